@@ -1,0 +1,22 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { connectBrowserPort } from '../platform/browser/index';
+import { installPort } from '../platform/port';
+import { AppRoot } from './core/app-root';
+import { installIconFont } from './fonts';
+import './base.css';
+
+document.documentElement.dir = 'rtl';
+document.documentElement.lang = 'ar';
+installIconFont();
+
+const { port, ready } = connectBrowserPort();
+installPort(port);
+// Tests and tools reach the port through the page once the host has said hello.
+void ready.then(() => Object.assign(window, { qalorPort: port }));
+
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <AppRoot port={port} />
+  </StrictMode>,
+);

@@ -1,0 +1,56 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import type { RunningHost } from '../host/server';
+import type { Port } from '../platform/port';
+import { launchBrowser, openApp, screenshotPath, startTestHost } from './harness';
+
+let host: RunningHost;
+let browser: Browser;
+
+beforeAll(async () => {
+  [host, browser] = await Promise.all([startTestHost(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.close();
+});
+
+describe('app boot', () => {
+  it('shows a right-to-left Arabic page connected to the host', async () => {
+    const page = await openApp(browser, host);
+    await page.getByRole('status').filter({ hasText: 'متصل بالجهاز' }).waitFor();
+    expect(await page.evaluate(() => document.dir)).toBe('rtl');
+    const text = await page.evaluate(() => document.body.innerText);
+    expect(text).toMatch(/[\u0600-\u06FF]/);
+    const fontReady = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return document.fonts.check('16px "IBM Plex Sans Arabic"', 'مرحبا');
+    });
+    expect(fontReady).toBe(true);
+    await page.screenshot({ path: screenshotPath('boot') });
+    await page.close();
+  });
+
+  it('reaches the data root through the port and reads back what it wrote', async () => {
+    const page = await openApp(browser, host);
+    const out = await page.evaluate(async () => {
+      const port = (window as unknown as { qalorPort: Port }).qalorPort;
+      const file = `${port.files.folders.documents}/e2e/hello.txt`;
+      await port.files.write(file, 'مرحبا من المتصفح');
+      const listed = await port.files.list(`${port.files.folders.documents}/e2e`);
+      const bytes = await port.files.readBytes(file);
+      let outside = '';
+      try {
+        await port.files.readText('/etc/passwd');
+      } catch (err) {
+        outside = (err as { code: string }).code;
+      }
+      return { text: await port.files.readText(file), names: listed.map((e) => e.name), size: bytes.length, outside };
+    });
+    expect(out).toEqual({ text: 'مرحبا من المتصفح', names: ['hello.txt'], size: Buffer.byteLength('مرحبا من المتصفح'), outside: 'outside_root' });
+    const onDisk = await host.nodePort.files.readText(`${host.nodePort.files.folders.documents}/e2e/hello.txt`);
+    expect(onDisk).toBe('مرحبا من المتصفح');
+    await page.close();
+  });
+});

@@ -1,0 +1,31 @@
+import { promises as fs } from 'node:fs';
+import * as path from 'node:path';
+
+const SOURCES = ['app', 'platform', 'vite.config.ts', 'package-lock.json'];
+
+async function newestMtime(target: string): Promise<number> {
+  let stat;
+  try {
+    stat = await fs.stat(target);
+  } catch {
+    return 0;
+  }
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of await fs.readdir(target)) {
+    if (entry === 'node' || entry === 'node_modules') continue;
+    newest = Math.max(newest, await newestMtime(path.join(target, entry)));
+  }
+  return newest;
+}
+
+/** Builds the browser app when it is missing or older than its sources. */
+export async function buildAppIfNeeded(projectDir: string, appDir: string): Promise<boolean> {
+  const built = await newestMtime(path.join(appDir, 'index.html'));
+  let sources = 0;
+  for (const s of SOURCES) sources = Math.max(sources, await newestMtime(path.join(projectDir, s)));
+  if (built > sources) return false;
+  const { build } = await import('vite');
+  await build({ configFile: path.join(projectDir, 'vite.config.ts'), logLevel: 'warn' });
+  return true;
+}

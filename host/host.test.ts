@@ -1,0 +1,162 @@
+import { mkdtemp, writeFile } from 'node:fs/promises';
+import { request } from 'node:http';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { decodeMessage, encodeMessage } from '../platform/wire';
+import { parseRange } from './files-route';
+import { startHost, type RunningHost } from './server';
+
+let host: RunningHost;
+let origin: string;
+
+interface Reply {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}
+
+/** A raw request: the path goes out exactly as written, ".." and all. */
+function get(rawPath: string, headers: Record<string, string> = {}, method = 'GET'): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      { host: '127.0.0.1', port: host.port, path: rawPath, method, headers: { host: `127.0.0.1:${host.port}`, ...headers } },
+      (res) => {
+        let body = '';
+        res.setEncoding('latin1');
+        res.on('data', (c: string) => (body += c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const withToken = (p: string) => `${p}${p.includes('?') ? '&' : '?'}token=${host.token}`;
+
+beforeAll(async () => {
+  const dataRoot = await mkdtemp(path.join(os.tmpdir(), 'qalor-host-'));
+  const appDir = await mkdtemp(path.join(os.tmpdir(), 'qalor-app-'));
+  await writeFile(path.join(appDir, 'index.html'), '<html><head></head><body>مرحبا</body></html>');
+  host = await startHost({ port: 0, dataRoot, appDir });
+  origin = `http://127.0.0.1:${host.port}`;
+  await host.nodePort.files.write(path.join(host.nodePort.files.folders.documents, 'clip.bin'), new Uint8Array([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]));
+});
+
+afterAll(() => host.close());
+
+describe('host requests', () => {
+  it('serves the page with its token and sets the cookie', async () => {
+    const res = await get(withToken('/'));
+    expect(res.status).toBe(200);
+    expect(res.body).toContain(`<meta name="qalor-token" content="${host.token}">`);
+    expect(String(res.headers['set-cookie'])).toContain('HttpOnly');
+    const byCookie = await get('/dev/gallery', { cookie: `qalor_token=${host.token}` });
+    expect(byCookie.status).toBe(200);
+  });
+
+  it.each([
+    ['no token', '/', {}, 401],
+    ['a wrong token', '/?token=nope', {}, 401],
+    ['a file without token', '/files/documents/clip.bin', {}, 401],
+    ['another Origin', '/?token=TOKEN', { origin: 'http://evil.example' }, 403],
+    ['another Host', '/?token=TOKEN', { host: 'evil.example' }, 403],
+    ['a rebinding Host with our port', '/?token=TOKEN', { host: `evil.example:PORT` }, 403],
+  ] as const)('refuses %s', async (_label, p, headers, status) => {
+    const h: Record<string, string> = {};
+    for (const [k, v] of Object.entries(headers)) h[k] = v.replace('PORT', String(host.port));
+    const res = await get(p.replace('TOKEN', host.token), h);
+    expect(res.status).toBe(status);
+  });
+
+  it.each([
+    '/files/../../etc/passwd',
+    '/files/..%2F..%2F..%2Fetc%2Fpasswd',
+    '/files//etc/passwd',
+    '/files/%2Fetc%2Fpasswd',
+    '/files/documents/../../../etc/passwd',
+  ])('refuses the way out %s', async (p) => {
+    const res = await get(withToken(p));
+    expect(res.status).toBe(403);
+    expect(res.body).not.toContain('root:');
+  });
+
+  it('serves data-root files by relative or absolute path, with ranges', async () => {
+    const abs = encodeURIComponent(path.join(host.nodePort.files.folders.documents, 'clip.bin'));
+    for (const p of ['/files/documents/clip.bin', `/files/${abs}`]) {
+      const full = await get(withToken(p));
+      expect(full.status).toBe(200);
+      expect(full.headers['accept-ranges']).toBe('bytes');
+      expect(full.body.length).toBe(10);
+    }
+    const part = await get(withToken('/files/documents/clip.bin'), { range: 'bytes=2-4' });
+    expect(part.status).toBe(206);
+    expect(part.headers['content-range']).toBe('bytes 2-4/10');
+    expect([...part.body].map((c) => c.charCodeAt(0))).toEqual([2, 3, 4]);
+    expect((await get(withToken('/files/documents/clip.bin'), { range: 'bytes=20-' })).status).toBe(416);
+    expect((await get(withToken('/files/documents/none.bin'))).status).toBe(404);
+  });
+
+  it.each([
+    ['bytes=0-0', 10, { start: 0, end: 0 }],
+    ['bytes=5-', 10, { start: 5, end: 9 }],
+    ['bytes=-3', 10, { start: 7, end: 9 }],
+    ['bytes=8-100', 10, { start: 8, end: 9 }],
+    ['bytes=10-', 10, null],
+    ['bytes=4-2', 10, null],
+    ['bytes=-0', 10, null],
+    ['bytes=1-2,4-5', 10, null],
+    ['items=1-2', 10, null],
+  ])('parses range %s of %i bytes', (header, size, out) => expect(parseRange(header, size)).toEqual(out));
+});
+
+function openSocket(query: string, wsOrigin: string): Promise<{ ws: WebSocket; first: unknown } | number> {
+  return new Promise((resolve) => {
+    const ws = new WebSocket(`ws://127.0.0.1:${host.port}/ws${query}`, { origin: wsOrigin });
+    ws.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+    ws.once('message', (data, isBinary) => resolve({ ws, first: decodeMessage(isBinary ? new Uint8Array(data as Buffer) : String(data)) }));
+    ws.once('error', () => undefined);
+  });
+}
+
+describe('host port over WebSocket', () => {
+  it.each([
+    ['no token', '', () => origin, 401],
+    ['another origin', '?token=TOKEN', () => 'http://evil.example', 403],
+    ['no origin', '?token=TOKEN', () => '', 403],
+  ])('refuses a socket with %s', async (_label, q, o, status) => {
+    expect(await openSocket(q.replace('TOKEN', host.token), o())).toBe(status);
+  });
+
+  it('says hello and answers file calls, refusing paths outside the root', async () => {
+    const opened = await openSocket(`?token=${host.token}`, origin);
+    if (typeof opened === 'number') throw new Error(`refused ${opened}`);
+    const { ws, first } = opened;
+    const hello = (first as { hello: { folders: { documents: string } } }).hello;
+    expect(hello.folders.documents).toContain('documents');
+    const replies = new Map<number, { ok: boolean; result?: unknown; error?: { code: string } }>();
+    const call = (id: number, method: string, args: unknown[]) =>
+      new Promise<{ ok: boolean; result?: unknown; error?: { code: string } }>((resolve) => {
+        const onMessage = (data: Buffer, isBinary: boolean) => {
+          const msg = decodeMessage(isBinary ? new Uint8Array(data) : String(data)) as { id: number };
+          if (msg.id === id) {
+            ws.off('message', onMessage);
+            replies.set(id, msg as never);
+            resolve(msg as never);
+          }
+        };
+        ws.on('message', onMessage);
+        ws.send(encodeMessage({ id, method, args }));
+      });
+    const file = `${hello.folders.documents}/ws.bin`;
+    expect((await call(1, 'files.write', [file, new Uint8Array([7, 8, 9])])).ok).toBe(true);
+    const back = await call(2, 'files.readBytes', [file]);
+    expect(Array.from(back.result as Uint8Array)).toEqual([7, 8, 9]);
+    expect((await call(3, 'files.readText', ['/etc/passwd'])).error?.code).toBe('outside_root');
+    expect((await call(4, 'process.run', ['sh', ['-c', 'id']])).error?.code).toBe('refused');
+    expect((await call(5, 'nope.method', [])).error?.code).toBe('not_found');
+    ws.close();
+  });
+});

@@ -1,0 +1,118 @@
+import type { NodePort } from '../platform/node/index';
+import { cellOf, freeCell, loadNativeModule, newCell, setCell, type NativeModule } from '../platform/node/native';
+import { PortError, type HttpRequest, type NativeValue } from '../platform/port';
+
+type Emit = (data: unknown) => void;
+type Handler = (args: unknown[], emit: Emit) => Promise<unknown> | unknown;
+
+function text(v: unknown, what: string): string {
+  if (typeof v !== 'string') throw new PortError('bad_request', `${what} must be a text`);
+  return v;
+}
+
+function bytesOrText(v: unknown): string | Uint8Array {
+  if (typeof v === 'string' || v instanceof Uint8Array) return v;
+  throw new PortError('bad_request', 'data must be a text or bytes');
+}
+
+function httpRequest(v: unknown): HttpRequest {
+  if (!v || typeof v !== 'object') throw new PortError('bad_request', 'bad request');
+  const r = v as Record<string, unknown>;
+  const url = text(r.url, 'url');
+  if (!/^https?:\/\//i.test(url)) throw new PortError('bad_request', 'only http and https addresses');
+  return {
+    url,
+    method: typeof r.method === 'string' ? r.method : undefined,
+    headers: r.headers && typeof r.headers === 'object' ? (r.headers as Record<string, string>) : undefined,
+    body: r.body === undefined ? undefined : bytesOrText(r.body),
+    timeoutMs: typeof r.timeoutMs === 'number' ? r.timeoutMs : undefined,
+  };
+}
+
+/**
+ * The port's calls as the host answers them for one page. Paths are confined by the Node files
+ * adapter itself; this table only checks the shape of what arrives.
+ */
+export interface Dispatcher {
+  dispatch(method: string, args: unknown[], emit: Emit): Promise<unknown>;
+  /** Frees what the page left behind when its connection closes. */
+  close(): void;
+}
+
+export function createDispatcher(port: NodePort): Dispatcher {
+  const modules = new Map<string, NativeModule>();
+  const cells = new Set<number>();
+  const f = port.files;
+  const moduleOf = async (name: string) => {
+    const cached = modules.get(name);
+    if (cached) return cached;
+    const mod = await loadNativeModule(name);
+    if (mod) modules.set(name, mod);
+    return mod;
+  };
+
+  const table: Record<string, Handler> = {
+    'files.readBytes': ([p]) => f.readBytes(text(p, 'path')),
+    'files.readText': ([p]) => f.readText(text(p, 'path')),
+    'files.write': ([p, d]) => f.write(text(p, 'path'), bytesOrText(d)),
+    'files.rename': ([a, b]) => f.rename(text(a, 'path'), text(b, 'path')),
+    'files.copy': ([a, b]) => f.copy(text(a, 'path'), text(b, 'path')),
+    'files.list': ([p]) => f.list(text(p, 'path')),
+    'files.stat': ([p]) => f.stat(text(p, 'path')),
+    'files.delete': ([p]) => f.delete(text(p, 'path')),
+    'files.deleteRecursive': ([p]) => f.deleteRecursive(text(p, 'path')),
+    'files.makeFolders': ([p]) => f.makeFolders(text(p, 'path')),
+    'process.run': ([program, args, opts]) => {
+      if (!Array.isArray(args)) throw new PortError('bad_request', 'arguments must be a list');
+      const timeoutMs = (opts as { timeoutMs?: unknown } | undefined)?.timeoutMs;
+      return port.process.run(text(program, 'program'), args as string[], {
+        timeoutMs: typeof timeoutMs === 'number' ? timeoutMs : undefined,
+      });
+    },
+    'native.open': async ([name]) => {
+      const mod = await moduleOf(text(name, 'library'));
+      return mod ? { symbols: Object.keys(mod.symbols) } : null;
+    },
+    'native.call': async ([name, symbol, args], emit) => {
+      const mod = await moduleOf(text(name, 'library'));
+      const fn = mod?.symbols[text(symbol, 'symbol')];
+      if (!fn) throw new PortError('not_found', `no symbol ${String(symbol)}`);
+      if (!Array.isArray(args)) throw new PortError('bad_request', 'arguments must be a list');
+      return fn(args as NativeValue[], {
+        emit,
+        cell: (id) => {
+          if (!cells.has(id)) throw new PortError('bad_request', `no native cell ${id}`);
+          return cellOf(id);
+        },
+      });
+    },
+    'native.newCell': () => {
+      const id = newCell();
+      cells.add(id);
+      return id;
+    },
+    'native.setCell': ([id, value]) => {
+      if (typeof id === 'number' && cells.has(id) && typeof value === 'number') setCell(id, value);
+    },
+    'native.freeCell': ([id]) => {
+      if (typeof id === 'number' && cells.delete(id)) freeCell(id);
+    },
+    'http.request': ([req]) => port.http.request(httpRequest(req)),
+    'http.download': ([req, to]) => port.http.download(httpRequest(req), text(to, 'path')),
+    'credentials.get': ([k]) => port.credentials.get(text(k, 'key')),
+    'credentials.set': ([k, v]) => port.credentials.set(text(k, 'key'), text(v, 'value')),
+    'credentials.delete': ([k]) => port.credentials.delete(text(k, 'key')),
+  };
+
+  return {
+    async dispatch(method, args, emit) {
+      const handler = Object.hasOwn(table, method) ? table[method] : undefined;
+      if (!handler) throw new PortError('not_found', `no method ${method}`);
+      return handler(args, emit);
+    },
+    close() {
+      for (const id of cells) freeCell(id);
+      cells.clear();
+    },
+  };
+}

@@ -1,0 +1,131 @@
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import * as path from 'node:path';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { createNodePort, type NodePort } from '../platform/node/index';
+import { PortError } from '../platform/port';
+import { decodeMessage, encodeMessage, type WireRequest } from '../platform/wire';
+import { startServer, type RunningServer } from '../server/index';
+import { FILES_PREFIX, serveFile } from './files-route';
+import { createDispatcher } from './rpc';
+import { headersAreOwn, makeToken, requestToken, TOKEN_COOKIE, tokenMatches } from './security';
+import { serveApp } from './static';
+
+export interface HostOptions {
+  /** 0 picks a free port. */
+  readonly port: number;
+  readonly dataRoot: string;
+  readonly appDir: string;
+  readonly token?: string;
+}
+
+export interface RunningHost {
+  readonly port: number;
+  readonly token: string;
+  /** The address to open, with the token. */
+  readonly url: string;
+  readonly nodePort: NodePort;
+  close(): Promise<void>;
+}
+
+function replyError(err: unknown): { code: string; message: string } {
+  if (err instanceof PortError) return { code: err.code, message: err.message };
+  return { code: 'io', message: err instanceof Error ? err.message : String(err) };
+}
+
+export async function startHost(options: HostOptions): Promise<RunningHost> {
+  const token = options.token ?? makeToken();
+  const appDir = path.resolve(options.appDir);
+  const server: RunningServer = await startServer({ port: 0, dataDir: path.join(options.dataRoot, 'server') });
+  const nodePort = await createNodePort({ dataRoot: options.dataRoot, serverUrl: server.url });
+  const rootReal = nodePort.dataRoot;
+  let listenPort = 0;
+
+  const authorise = (req: IncomingMessage, url: URL, requireOrigin: boolean): number => {
+    if (!headersAreOwn(req, listenPort, requireOrigin)) return 403;
+    if (!tokenMatches(token, requestToken(req, url))) return 401;
+    return 0;
+  };
+
+  const http: Server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://host');
+    const refused = authorise(req, url, false);
+    if (refused) {
+      res.writeHead(refused, { 'Content-Type': 'text/plain; charset=utf-8' }).end(refused === 401 ? 'unauthorised' : 'forbidden');
+      return;
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405).end();
+      return;
+    }
+    if (url.searchParams.has('token')) {
+      res.setHeader('Set-Cookie', `${TOKEN_COOKIE}=${token}; HttpOnly; SameSite=Strict; Path=/`);
+    }
+    // Take the raw path: URL parsing would already have folded "..", hiding an escape attempt.
+    const rawPath = (req.url ?? '/').split('?')[0];
+    const task = rawPath.startsWith(FILES_PREFIX)
+      ? serveFile(req, res, rawPath.slice(FILES_PREFIX.length), rootReal)
+      : serveApp(res, appDir, url.pathname, token);
+    task.catch(() => {
+      if (!res.headersSent) res.writeHead(500);
+      res.end();
+    });
+  });
+
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 * 1024 });
+  http.on('upgrade', (req, socket, head) => {
+    const url = new URL(req.url ?? '/', 'http://host');
+    const refused = url.pathname === '/ws' ? authorise(req, url, true) : 404;
+    if (refused) {
+      socket.end(`HTTP/1.1 ${refused} ${refused === 401 ? 'Unauthorized' : 'Forbidden'}\r\nConnection: close\r\n\r\n`);
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => serveConnection(ws));
+  });
+
+  const serveConnection = (ws: WebSocket) => {
+    const dispatcher = createDispatcher(nodePort);
+    const send = (msg: unknown) => {
+      if (ws.readyState === ws.OPEN) ws.send(encodeMessage(msg));
+    };
+    send({ hello: { folders: nodePort.files.folders, serverUrl: server.url } });
+    ws.on('message', (data, isBinary) => {
+      let request: WireRequest;
+      try {
+        const frame = isBinary ? new Uint8Array(data as Buffer) : (data as Buffer).toString('utf8');
+        request = decodeMessage(frame) as WireRequest;
+      } catch {
+        return;
+      }
+      if (!request || typeof request.id !== 'number' || typeof request.method !== 'string') return;
+      const args = Array.isArray(request.args) ? [...request.args] : [];
+      dispatcher
+        .dispatch(request.method, args, (event) => send({ event: request.id, data: event }))
+        .then(
+          (result) => send({ id: request.id, ok: true, result: result ?? null }),
+          (err: unknown) => send({ id: request.id, ok: false, error: replyError(err) }),
+        );
+    });
+    ws.on('close', () => dispatcher.close());
+  };
+
+  await new Promise<void>((resolve, reject) => {
+    http.once('error', reject);
+    http.listen(options.port, '127.0.0.1', () => resolve());
+  });
+  listenPort = (http.address() as AddressInfo).port;
+
+  return {
+    port: listenPort,
+    token,
+    url: `http://127.0.0.1:${listenPort}/?token=${token}`,
+    nodePort,
+    async close() {
+      for (const c of wss.clients) c.terminate();
+      wss.close();
+      http.closeAllConnections();
+      await new Promise<void>((resolve) => http.close(() => resolve()));
+      await server.close();
+    },
+  };
+}

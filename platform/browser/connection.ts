@@ -1,0 +1,96 @@
+import { PortError, type ConnectionStatus, type PortErrorCode } from '../port';
+import { decodeMessage, encodeMessage, type WireHello, type WireReply, type WireEvent } from '../wire';
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(err: unknown): void;
+  onEvent?: (data: unknown) => void;
+}
+
+const RECONNECT_MS = 1000;
+
+/** One WebSocket to the device host: requests by id, replies and events back, reconnecting. */
+export class HostConnection implements ConnectionStatus {
+  private socket: WebSocket | null = null;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private readonly listeners = new Set<() => void>();
+  private isOpen = false;
+  private helloWaiters: ((hello: WireHello['hello']) => void)[] = [];
+  hello: WireHello['hello'] | null = null;
+
+  constructor(private readonly url: string) {
+    this.open();
+  }
+
+  connected(): boolean {
+    return this.isOpen;
+  }
+
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Resolves once the host has said hello (after the first connection). */
+  ready(): Promise<WireHello['hello']> {
+    if (this.hello) return Promise.resolve(this.hello);
+    return new Promise((resolve) => this.helloWaiters.push(resolve));
+  }
+
+  call(method: string, args: readonly unknown[], onEvent?: (data: unknown) => void): Promise<unknown> {
+    if (!this.isOpen || !this.socket) {
+      return Promise.reject(new PortError('offline', 'the device host is not connected'));
+    }
+    const id = this.nextId++;
+    const socket = this.socket;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject, onEvent });
+      socket.send(encodeMessage({ id, method, args }));
+    });
+  }
+
+  /** Sends without waiting for the answer (fire-and-forget calls such as destroys). */
+  post(method: string, args: readonly unknown[]): void {
+    this.call(method, args).catch(() => undefined);
+  }
+
+  private setOpen(open: boolean) {
+    if (this.isOpen === open) return;
+    this.isOpen = open;
+    this.listeners.forEach((l) => l());
+  }
+
+  private open() {
+    const socket = new WebSocket(this.url);
+    socket.binaryType = 'arraybuffer';
+    this.socket = socket;
+    socket.onmessage = (ev) => {
+      const frame = typeof ev.data === 'string' ? ev.data : new Uint8Array(ev.data as ArrayBuffer);
+      const msg = decodeMessage(frame) as Partial<WireReply & WireEvent & WireHello>;
+      if (msg.hello) {
+        this.hello = msg.hello;
+        this.setOpen(true);
+        this.helloWaiters.splice(0).forEach((w) => w(msg.hello!));
+        return;
+      }
+      if (typeof msg.event === 'number') {
+        this.pending.get(msg.event)?.onEvent?.(msg.data);
+        return;
+      }
+      if (typeof msg.id !== 'number') return;
+      const waiter = this.pending.get(msg.id);
+      if (!waiter) return;
+      this.pending.delete(msg.id);
+      if (msg.ok) waiter.resolve(msg.result);
+      else waiter.reject(new PortError((msg.error?.code ?? 'io') as PortErrorCode, msg.error?.message ?? 'host error'));
+    };
+    socket.onclose = () => {
+      this.socket = null;
+      this.setOpen(false);
+      for (const [, w] of this.pending) w.reject(new PortError('offline', 'the device host went away'));
+      this.pending.clear();
+      setTimeout(() => this.open(), RECONNECT_MS);
+    };
+  }
+}

@@ -1,0 +1,21 @@
+import type { DevicePort, LifecycleState } from '../port';
+
+export function createBrowserDevice(): DevicePort {
+  return {
+    clipboardWrite: (text) => navigator.clipboard.writeText(text),
+    clipboardRead: () => navigator.clipboard.readText(),
+    prefersReducedMotion: () => window.matchMedia('(prefers-reduced-motion: reduce)').matches,
+    haptic: (kind = 'light') => {
+      navigator.vibrate?.(kind === 'medium' ? 20 : 8);
+    },
+    openUrl: async (url) => {
+      if (!/^https?:\/\//i.test(url)) return false;
+      return window.open(url, '_blank', 'noopener,noreferrer') !== null;
+    },
+    onLifecycle(listener) {
+      const handler = () => listener((document.visibilityState === 'visible' ? 'resumed' : 'paused') as LifecycleState);
+      document.addEventListener('visibilitychange', handler);
+      return () => document.removeEventListener('visibilitychange', handler);
+    },
+  };
+}

@@ -1,0 +1,36 @@
+import { PortError, type GraphicsPort, type PortCanvas, type PortImage } from '../port';
+
+const MIME = { png: 'image/png', jpeg: 'image/jpeg', webp: 'image/webp' } as const;
+
+export function createBrowserGraphics(): GraphicsPort {
+  return {
+    createCanvas(width, height): PortCanvas {
+      const canvas = new OffscreenCanvas(Math.max(1, Math.round(width)), Math.max(1, Math.round(height)));
+      return {
+        get width() {
+          return canvas.width;
+        },
+        get height() {
+          return canvas.height;
+        },
+        getContext: () => canvas.getContext('2d') as unknown as CanvasRenderingContext2D,
+        async encode(format, quality) {
+          const blob = await canvas.convertToBlob({ type: MIME[format], quality });
+          return new Uint8Array(await blob.arrayBuffer());
+        },
+      };
+    },
+    async decodeImage(bytes): Promise<PortImage> {
+      try {
+        return await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+      } catch (err) {
+        throw new PortError('bad_request', `not a picture: ${(err as Error).message}`);
+      }
+    },
+    async registerFont(bytes, family) {
+      const face = new FontFace(family, bytes as Uint8Array<ArrayBuffer>);
+      await face.load();
+      document.fonts.add(face);
+    },
+  };
+}

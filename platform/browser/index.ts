@@ -1,0 +1,97 @@
+// The port in the browser: device calls go to the host over one WebSocket; pictures and the
+// device's own features use browser APIs.
+import { runJob } from '../jobs';
+import type {
+  DirEntry,
+  FileStat,
+  HttpResponse,
+  NativeLibrary,
+  NativeValue,
+  Port,
+  RunResult,
+} from '../port';
+import { HostConnection } from './connection';
+import { createBrowserDevice } from './device';
+import { createBrowserGraphics } from './graphics';
+
+export interface BrowserPort extends Port {
+  /** The address of a data-root file for `<video>` and `<img>` (Range requests work). */
+  fileUrl(path: string): string;
+}
+
+/** The token the host put into the page. */
+export function pageToken(): string {
+  return document.querySelector<HTMLMetaElement>('meta[name="qalor-token"]')?.content ?? '';
+}
+
+export function connectBrowserPort(token: string = pageToken()): { port: BrowserPort; ready: Promise<void> } {
+  const wsUrl = `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/ws?token=${encodeURIComponent(token)}`;
+  const host = new HostConnection(wsUrl);
+  const c = <T>(method: string, ...args: unknown[]) => host.call(method, args) as Promise<T>;
+  const folders = { documents: '', support: '', temp: '' };
+  let serverUrl = '';
+
+  const openLibrary = async (name: string): Promise<NativeLibrary | null> => {
+    const info = await c<{ symbols: string[] } | null>('native.open', name);
+    if (!info) return null;
+    return {
+      name,
+      symbols: info.symbols,
+      has: (symbol) => info.symbols.includes(symbol),
+      call: (symbol, args, onEvent) =>
+        host.call('native.call', [name, symbol, args], onEvent as (d: unknown) => void) as Promise<NativeValue>,
+      newCell: async () => {
+        const id = await c<number>('native.newCell');
+        return {
+          id,
+          set: (value) => host.post('native.setCell', [id, value]),
+          free: () => host.post('native.freeCell', [id]),
+        };
+      },
+    };
+  };
+
+  const port: BrowserPort = {
+    files: {
+      folders,
+      readBytes: (p) => c<Uint8Array>('files.readBytes', p),
+      readText: (p) => c<string>('files.readText', p),
+      write: (p, d) => c<void>('files.write', p, d),
+      rename: (a, b) => c<void>('files.rename', a, b),
+      copy: (a, b) => c<void>('files.copy', a, b),
+      list: (p) => c<DirEntry[]>('files.list', p),
+      stat: (p) => c<FileStat | null>('files.stat', p),
+      delete: (p) => c<void>('files.delete', p),
+      deleteRecursive: (p) => c<void>('files.deleteRecursive', p),
+      makeFolders: (p) => c<void>('files.makeFolders', p),
+    },
+    process: {
+      run: (program, args, options) =>
+        c<RunResult>('process.run', program, args, { timeoutMs: options?.timeoutMs }),
+    },
+    native: { open: openLibrary },
+    workers: { run: (job, input, options) => runJob(port, job, input, options) },
+    graphics: createBrowserGraphics(),
+    http: {
+      request: (req) => c<HttpResponse>('http.request', req),
+      download: (req, to) => c<{ status: number; bytes: number }>('http.download', req, to),
+    },
+    credentials: {
+      get: (k) => c<string | null>('credentials.get', k),
+      set: (k, v) => c<void>('credentials.set', k, v),
+      delete: (k) => c<void>('credentials.delete', k),
+    },
+    device: createBrowserDevice(),
+    connection: host,
+    get serverUrl() {
+      return serverUrl;
+    },
+    fileUrl: (path) => `/files/${encodeURIComponent(path)}?token=${encodeURIComponent(token)}`,
+  };
+
+  const ready = host.ready().then((hello) => {
+    Object.assign(folders, hello.folders);
+    serverUrl = hello.serverUrl;
+  });
+  return { port, ready };
+}

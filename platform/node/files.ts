@@ -1,0 +1,148 @@
+import { promises as fs, constants as fsConstants } from 'node:fs';
+import * as path from 'node:path';
+import { PortError, type DirEntry, type FileStat, type FilesPort, type Folders } from '../port';
+
+export function foldersOf(dataRoot: string): Folders {
+  return {
+    documents: path.join(dataRoot, 'documents'),
+    support: path.join(dataRoot, 'support'),
+    temp: path.join(dataRoot, 'tmp'),
+  };
+}
+
+function ioError(err: unknown, target: string): PortError {
+  const code = (err as NodeJS.ErrnoException | undefined)?.code;
+  if (code === 'ENOENT') return new PortError('not_found', `no file at ${target}`);
+  return new PortError('io', `${code ?? 'error'} at ${target}`);
+}
+
+/**
+ * Resolves `target` and refuses anything outside the data root, following links that already
+ * exist so a link inside the root cannot lead out of it.
+ */
+export async function confine(rootReal: string, target: string): Promise<string> {
+  if (typeof target !== 'string' || target.length === 0 || target.includes('\0')) {
+    throw new PortError('bad_request', 'bad path');
+  }
+  const resolved = path.resolve(rootReal, target);
+  let probe = resolved;
+  const rest: string[] = [];
+  // Walk up to the nearest existing ancestor, then re-attach the parts that do not exist yet.
+  for (;;) {
+    try {
+      const real = await fs.realpath(probe);
+      const full = rest.length ? path.join(real, ...rest.reverse()) : real;
+      if (full !== rootReal && !full.startsWith(rootReal + path.sep)) {
+        throw new PortError('outside_root', 'path is outside the data folder');
+      }
+      return full;
+    } catch (err) {
+      if (err instanceof PortError) throw err;
+      const parent = path.dirname(probe);
+      if (parent === probe) throw new PortError('outside_root', 'path is outside the data folder');
+      rest.push(path.basename(probe));
+      probe = parent;
+    }
+  }
+}
+
+export async function createNodeFiles(dataRoot: string): Promise<FilesPort> {
+  const folders = foldersOf(path.resolve(dataRoot));
+  await Promise.all(Object.values(folders).map((f) => fs.mkdir(f, { recursive: true, mode: 0o700 })));
+  const rootReal = await fs.realpath(path.resolve(dataRoot));
+  const inRoot = (p: string) => confine(rootReal, p);
+
+  const write = async (target: string, data: string | Uint8Array) => {
+    const p = await inRoot(target);
+    await fs.mkdir(path.dirname(p), { recursive: true });
+    let handle: fs.FileHandle | undefined;
+    try {
+      handle = await fs.open(p, 'w');
+      await handle.writeFile(data);
+      await handle.sync();
+    } catch (err) {
+      throw ioError(err, target);
+    } finally {
+      await handle?.close();
+    }
+  };
+
+  return {
+    folders: {
+      documents: path.join(rootReal, 'documents'),
+      support: path.join(rootReal, 'support'),
+      temp: path.join(rootReal, 'tmp'),
+    },
+    async readBytes(target) {
+      const p = await inRoot(target);
+      try {
+        return new Uint8Array(await fs.readFile(p));
+      } catch (err) {
+        throw ioError(err, target);
+      }
+    },
+    async readText(target) {
+      const p = await inRoot(target);
+      try {
+        return await fs.readFile(p, 'utf8');
+      } catch (err) {
+        throw ioError(err, target);
+      }
+    },
+    write,
+    async rename(from, to) {
+      const [a, b] = await Promise.all([inRoot(from), inRoot(to)]);
+      try {
+        await fs.mkdir(path.dirname(b), { recursive: true });
+        await fs.rename(a, b);
+      } catch (err) {
+        throw ioError(err, from);
+      }
+    },
+    async copy(from, to) {
+      const [a, b] = await Promise.all([inRoot(from), inRoot(to)]);
+      try {
+        await fs.mkdir(path.dirname(b), { recursive: true });
+        await fs.copyFile(a, b, fsConstants.COPYFILE_FICLONE);
+      } catch (err) {
+        throw ioError(err, from);
+      }
+    },
+    async list(dir): Promise<DirEntry[]> {
+      const p = await inRoot(dir);
+      try {
+        const entries = await fs.readdir(p, { withFileTypes: true });
+        return entries.map((e) => ({ name: e.name, isDirectory: e.isDirectory() }));
+      } catch (err) {
+        const code = (err as NodeJS.ErrnoException).code;
+        if (code === 'ENOENT' || code === 'ENOTDIR') return [];
+        throw ioError(err, dir);
+      }
+    },
+    async stat(target): Promise<FileStat | null> {
+      const p = await inRoot(target);
+      try {
+        const s = await fs.stat(p);
+        return { size: s.size, modifiedMs: s.mtimeMs, isDirectory: s.isDirectory() };
+      } catch {
+        return null;
+      }
+    },
+    async delete(target) {
+      const p = await inRoot(target);
+      try {
+        await fs.unlink(p);
+      } catch (err) {
+        if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw ioError(err, target);
+      }
+    },
+    async deleteRecursive(target) {
+      const p = await inRoot(target);
+      if (p === rootReal) throw new PortError('refused', 'the data folder itself cannot be deleted');
+      await fs.rm(p, { recursive: true, force: true });
+    },
+    async makeFolders(target) {
+      await fs.mkdir(await inRoot(target), { recursive: true });
+    },
+  };
+}

@@ -1,0 +1,243 @@
+// The one typed boundary between the app and the device. The app reaches files, processes,
+// the engine library, workers, pictures, the network and stored secrets only through a `Port`.
+
+/** Failure of a port call. `code` is machine-readable; `message` is for logs, never shown raw. */
+export type PortErrorCode =
+  | 'not_found'
+  | 'refused'
+  | 'outside_root'
+  | 'timeout'
+  | 'offline'
+  | 'io'
+  | 'bad_request'
+  | 'cancelled';
+
+export class PortError extends Error {
+  readonly code: PortErrorCode;
+  constructor(code: PortErrorCode, message: string) {
+    super(message);
+    this.name = 'PortError';
+    this.code = code;
+  }
+}
+
+// ---- files ----
+
+export interface Folders {
+  /** The app's documents folder (projects, exports, imported media). */
+  readonly documents: string;
+  /** The application-support folder (account file, packs). */
+  readonly support: string;
+  /** The temporary folder (thumbnails, export work folders). */
+  readonly temp: string;
+}
+
+export interface FileStat {
+  readonly size: number;
+  readonly modifiedMs: number;
+  readonly isDirectory: boolean;
+}
+
+export interface DirEntry {
+  readonly name: string;
+  readonly isDirectory: boolean;
+}
+
+export interface FilesPort {
+  readonly folders: Folders;
+  readBytes(path: string): Promise<Uint8Array>;
+  readText(path: string): Promise<string>;
+  /** Writes the whole file and flushes it to the disk before resolving. Parent folders are made. */
+  write(path: string, data: string | Uint8Array): Promise<void>;
+  rename(from: string, to: string): Promise<void>;
+  copy(from: string, to: string): Promise<void>;
+  /** Entries of a folder; an absent folder lists as empty. */
+  list(dir: string): Promise<DirEntry[]>;
+  /** null when nothing is at the path. */
+  stat(path: string): Promise<FileStat | null>;
+  /** Deletes a file; an absent file is not an error. */
+  delete(path: string): Promise<void>;
+  /** Deletes a file or a folder with everything in it; absent is not an error. */
+  deleteRecursive(path: string): Promise<void>;
+  makeFolders(path: string): Promise<void>;
+}
+
+// ---- child processes ----
+
+export interface RunOptions {
+  /** Kills the process after this long; the result then has `timedOut`. */
+  readonly timeoutMs?: number;
+  readonly signal?: AbortSignal;
+}
+
+export interface RunResult {
+  readonly exitCode: number;
+  readonly stdout: string;
+  readonly stderr: string;
+  readonly timedOut: boolean;
+}
+
+export interface ProcessPort {
+  /** Runs "ffmpeg" or "ffprobe" with an argument list (never a shell); other programs are refused. */
+  run(program: string, args: readonly string[], options?: RunOptions): Promise<RunResult>;
+}
+
+// ---- native libraries ----
+
+/** What crosses the native boundary: plain values and typed buffers, never references. */
+export type NativeValue =
+  | null
+  | boolean
+  | number
+  | string
+  | Uint8Array
+  | Float32Array
+  | Int32Array
+  | readonly NativeValue[]
+  | { readonly [key: string]: NativeValue };
+
+/** An int32 cell that lives beside the library (a cancel flag); pass `id` to the function. */
+export interface NativeCell {
+  readonly id: number;
+  set(value: number): void;
+  free(): void;
+}
+
+export interface NativeLibrary {
+  readonly name: string;
+  readonly symbols: readonly string[];
+  has(symbol: string): boolean;
+  /** Calls a symbol; `onEvent` receives what the function reports while it runs (progress). */
+  call(symbol: string, args: readonly NativeValue[], onEvent?: (data: NativeValue) => void): Promise<NativeValue>;
+  newCell(): Promise<NativeCell>;
+}
+
+export interface NativePort {
+  /** Opens a library by its file name; null when it cannot be loaded. */
+  open(name: string): Promise<NativeLibrary | null>;
+}
+
+// ---- background workers ----
+
+export interface JobContext {
+  readonly port: Port;
+  progress(value: NativeValue): void;
+  readonly signal: AbortSignal;
+}
+
+export type JobBody<I = unknown, O = unknown> = (input: I, context: JobContext) => Promise<O>;
+
+export interface WorkerRunOptions {
+  readonly onProgress?: (value: NativeValue) => void;
+  readonly signal?: AbortSignal;
+}
+
+export interface WorkersPort {
+  /** Runs a job registered with `defineJob` to completion; only plain values go in and out. */
+  run<I, O>(job: string, input: I, options?: WorkerRunOptions): Promise<O>;
+}
+
+// ---- pictures ----
+
+export type ImageFormat = 'png' | 'jpeg' | 'webp';
+
+export interface PortImage {
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface PortCanvas {
+  readonly width: number;
+  readonly height: number;
+  getContext(kind: '2d'): CanvasRenderingContext2D;
+  /** quality is 0..1 for jpeg and webp. */
+  encode(format: ImageFormat, quality?: number): Promise<Uint8Array>;
+}
+
+export interface GraphicsPort {
+  createCanvas(width: number, height: number): PortCanvas;
+  /** Decodes PNG, JPEG, WEBP or GIF bytes into something `drawImage` accepts. */
+  decodeImage(bytes: Uint8Array): Promise<PortImage>;
+  /** Registers a font at run time under a family name. */
+  registerFont(bytes: Uint8Array, family: string): Promise<void>;
+}
+
+// ---- network ----
+
+export interface HttpRequest {
+  readonly url: string;
+  readonly method?: string;
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly body?: string | Uint8Array;
+  readonly timeoutMs?: number;
+}
+
+export interface HttpResponse {
+  readonly status: number;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: Uint8Array;
+}
+
+export interface HttpPort {
+  /** A reply of any status resolves; no reply rejects with code "offline" or "timeout". */
+  request(request: HttpRequest): Promise<HttpResponse>;
+  /** Streams a response body into a file; resolves with the status and the bytes written. */
+  download(request: HttpRequest, toPath: string): Promise<{ status: number; bytes: number }>;
+}
+
+// ---- protected credential storage ----
+
+export interface CredentialsPort {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+// ---- device ----
+
+export type LifecycleState = 'resumed' | 'paused';
+
+export interface DevicePort {
+  clipboardWrite(text: string): Promise<void>;
+  clipboardRead(): Promise<string>;
+  prefersReducedMotion(): boolean;
+  haptic(kind?: 'light' | 'medium' | 'selection'): void;
+  openUrl(url: string): Promise<boolean>;
+  onLifecycle(listener: (state: LifecycleState) => void): () => void;
+}
+
+// ---- connection ----
+
+export interface ConnectionStatus {
+  connected(): boolean;
+  onChange(listener: () => void): () => void;
+}
+
+export interface Port {
+  readonly files: FilesPort;
+  readonly process: ProcessPort;
+  readonly native: NativePort;
+  readonly workers: WorkersPort;
+  readonly graphics: GraphicsPort;
+  readonly http: HttpPort;
+  readonly credentials: CredentialsPort;
+  readonly device: DevicePort;
+  /** Whether the device side answers (always true under Node). */
+  readonly connection: ConnectionStatus;
+  /** Address of the system's own server ("/v1/" lives under it). */
+  readonly serverUrl: string;
+}
+
+export const ALLOWED_PROGRAMS: readonly string[] = ['ffmpeg', 'ffprobe'];
+
+let installed: Port | null = null;
+
+/** Makes `port` the one the app uses; called once at start-up (and by tests). */
+export function installPort(port: Port): void {
+  installed = port;
+}
+
+export function port(): Port {
+  if (!installed) throw new PortError('offline', 'no port installed');
+  return installed;
+}
