@@ -21,7 +21,7 @@ export default tseslint.config(
   },
   {
     // The app and the browser side of the port reach the device only through the port.
-    files: ['app/**/*.{ts,tsx}', 'platform/browser/**/*.ts', 'platform/port.ts', 'platform/paths.ts', 'platform/wire.ts', 'platform/jobs.ts'],
+    files: ['app/**/*.{ts,tsx}', 'platform/browser/**/*.ts', 'platform/port.ts', 'platform/paths.ts', 'platform/wire.ts', 'platform/jobs.ts', 'platform/ve-engine-abi.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
