@@ -78,15 +78,12 @@ export async function exportWorker(input: ExportWorkerInput, context: JobContext
 
 defineJob(EXPORT_JOB, exportWorker);
 
-/** Progress that reaches the UI as ordinary events until the listener is closed. */
+/** Progress events reach the UI until the listener is closed; late ones are dropped. */
 function progressListener(onProgress: (progress: number) => void) {
   let open = true;
   return {
     post(value: NativeValue) {
-      if (typeof value !== 'number') return;
-      setTimeout(() => {
-        if (open) onProgress(value);
-      }, 0);
+      if (open && typeof value === 'number') onProgress(value);
     },
     close() {
       open = false;
