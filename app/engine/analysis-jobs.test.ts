@@ -2,15 +2,16 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { installPort } from '../../platform/port';
 import {
   analyzeShake,
+  CancelToken,
   detectSceneCuts,
+  EngineUnavailable,
   lottieSheet,
   reframeSubject,
+  runAutoMontage,
+  suggestMontage,
   syncOffset,
   trackRegion,
-} from './analysis-jobs';
-import { CancelToken } from './cancel-token';
-import { EngineUnavailable } from './engine-unavailable';
-import { runAutoMontage, suggestMontage } from './montage-jobs';
+} from './index';
 import { jobOf } from './testing/job-fixture';
 import { RecordingEngine, recordingPort } from './testing/recording-engine';
 

@@ -41,11 +41,7 @@ export class EngineBindings {
   }
 
   has(symbol: OptionalVeSymbol): boolean {
-    try {
-      return this.library.has(symbol);
-    } catch {
-      return false;
-    }
+    return this.library.has(symbol);
   }
 
   call<S extends VeSymbol>(symbol: S, ...args: Args<S>): Promise<Result<S>> {

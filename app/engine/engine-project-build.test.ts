@@ -131,18 +131,16 @@ describe('buildEngineProject', () => {
     expect(segment).toEqual({ op: 'add_segment', material: expect.stringMatching(/^m\d+$/), ...fields });
   });
 
-  it('applies a plan command leniently and ignores a plan without one', async () => {
+  it('applies a plan command leniently: an answer that is not JSON still counts', async () => {
     engine.script.ve_project_apply = () => ({ status: 0, out: engine.own('not json') });
     expect((await build(jobOf([], { plan: { command: { op: 'plan', cuts: [1] } } }))).error).toBeNull();
     expect(engine.applied()).toEqual([{ op: 'plan', cuts: [1] }]);
+    expect(engine.problems()).toEqual([]);
+  });
 
-    engine = new RecordingEngine();
-    installPort(recordingPort(engine).port);
-    bindings = (await EngineBindings.open())!;
-    engineHandle = await bindings.call('ve_engine_create', '{}');
+  it('ignores a plan whose command is not a map', async () => {
     await build(jobOf([], { plan: { command: 'cut' } }));
     expect(engine.applied()).toEqual([]);
-    expect(engine.problems()).toEqual([]);
   });
 
   it('ends the build on a refused command unless it is soft', async () => {
