@@ -1,6 +1,7 @@
 import { assignDefined, type Fields } from './assign-defined';
 import { newItemId } from './item-id';
-import { copyJsonMap, type JsonMap } from './json-value';
+import { argb } from './json-fields';
+import { copyJsonMap, type JsonMap, type JsonValue } from './json-value';
 
 /** A point of a speed curve: t a share 0..1 of the clip's length, v the relative speed there. */
 export type CurvePoint = [t: number, v: number];
@@ -78,7 +79,7 @@ export class Clip {
 
   constructor(init: ClipInit) {
     assignDefined<Clip>(this, init);
-    if (!init.id) this.id = newItemId('c');
+    if (init.id === undefined) this.id = newItemId('c');
   }
 
   /** A deep copy; nested clips keep their ids, the top clip takes `newId` when one is given. */
@@ -91,6 +92,55 @@ export class Clip {
     c.props = copyJsonMap(this.props);
     c.keyframes = copyKeyframeTracks(this.keyframes);
     return c;
+  }
+
+  /** The clip object of a project file; the track writer adds "ov" to overlay clips. */
+  toJson(): JsonMap {
+    const out: JsonMap = {
+      id: this.id,
+      start: this.start,
+      duration: this.duration,
+      thumb: argb(this.thumbColor),
+      name: this.name,
+      muted: this.muted,
+      speed: this.speed,
+      volume: this.volume,
+      path: this.path,
+      source_start: this.sourceStart,
+      thumb_path: this.thumbPath,
+      kind: this.kind,
+      source_len: this.sourceLen,
+    };
+    if (this.scale !== 1) out.scale = this.scale;
+    if (this.x !== 0) out.x = this.x;
+    if (this.y !== 0) out.y = this.y;
+    if (this.rotation !== 0) out.rotation = this.rotation;
+    if (this.opacity !== 1) out.opacity = this.opacity;
+    if (this.transitionOut !== null) out.transition_out = this.transitionOut;
+    if (this.transitionDur !== null) out.transition_dur = this.transitionDur;
+    if (this.lane >= 0) out.lane = this.lane;
+    if (this.reverse) out.reverse = true;
+    if (this.freeze) out.freeze = true;
+    if (this.curve !== null) out.curve = this.curve.map(([t, v]) => [t, v]);
+    if (this.curvePreset !== null) out.curve_preset = this.curvePreset;
+    if (this.nest !== null) out.nest = this.nest.map((c) => c.toJson());
+    if (Object.keys(this.props).length > 0) out.props = copyJsonMap(this.props);
+    if (this.mcGroup !== null) out.mc_group = this.mcGroup;
+    if (this.link !== null) out.link = this.link;
+    if (this.audioOnly) out.audio_only = true;
+    if (this.stab !== null) out.stab = { ...this.stab };
+    if (this.mcGroup !== null) out.mc_angle = this.mcAngle;
+    if (this.animIn !== null) out.anim_in = this.animIn;
+    if (this.animOut !== null) out.anim_out = this.animOut;
+    if (this.animCombo !== null) out.anim_combo = this.animCombo;
+    if (this.animInDur !== null) out.anim_in_dur = this.animInDur;
+    if (this.animOutDur !== null) out.anim_out_dur = this.animOutDur;
+    if (this.slotSpeed !== null) out.slot_speed = this.slotSpeed;
+    if (this.placeholder) out.placeholder = true;
+    if (this.fadeIn !== 0) out.fade_in = this.fadeIn;
+    if (this.fadeOut !== 0) out.fade_out = this.fadeOut;
+    if (this.hasKeyframes()) out.keyframes = keyframesToJson(this.keyframes);
+    return out;
   }
 
   hasKeyframes(): boolean {
@@ -127,6 +177,16 @@ export class Clip {
   nestLength(): number {
     return this.nest ? this.nest.reduce((sum, c) => sum + c.duration, 0) : 0;
   }
+}
+
+/** Non-empty tracks only; a "smooth" keyframe is stored as [t, value]. */
+function keyframesToJson(tracks: KeyframeTracks): JsonMap {
+  const out: JsonMap = {};
+  for (const [name, track] of Object.entries(tracks)) {
+    if (track.length === 0) continue;
+    out[name] = track.map((k): JsonValue => (k.easing === 'smooth' ? [k.t, k.value] : [k.t, k.value, k.easing]));
+  }
+  return out;
 }
 
 export function copyKeyframeTracks(tracks: KeyframeTracks): KeyframeTracks {

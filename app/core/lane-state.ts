@@ -1,4 +1,5 @@
 import { assignDefined, type Fields } from './assign-defined';
+import type { JsonMap } from './json-value';
 
 /** Display state of one timeline lane; an empty name means the lane's default name. */
 export class LaneState {
@@ -13,5 +14,15 @@ export class LaneState {
 
   copy(): LaneState {
     return new LaneState(this);
+  }
+
+  /** Only the flags that are on, then a name that is not empty. */
+  toJson(): JsonMap {
+    const out: JsonMap = {};
+    if (this.muted) out.muted = true;
+    if (this.hidden) out.hidden = true;
+    if (this.locked) out.locked = true;
+    if (this.name !== '') out.name = this.name;
+    return out;
   }
 }

@@ -1,4 +1,6 @@
 import { newItemId } from './item-id';
+import { argb } from './json-fields';
+import type { JsonMap } from './json-value';
 
 /** Grey of an angle tile when a file gives no colour. */
 export const DEFAULT_ANGLE_COLOR = 0xff555555;
@@ -24,6 +26,13 @@ export class CameraAngle {
   copy(): CameraAngle {
     return new CameraAngle(this);
   }
+
+  toJson(): JsonMap {
+    const out: JsonMap = { path: this.path, offset: this.offset, length: this.length, name: this.name };
+    if (this.thumbPath !== null) out.thumb_path = this.thumbPath;
+    out.color = argb(this.color);
+    return out;
+  }
 }
 
 export class MulticamGroup {
@@ -42,5 +51,12 @@ export class MulticamGroup {
 
   copy(): MulticamGroup {
     return new MulticamGroup({ id: this.id, name: this.name, audio: this.audio, angles: this.angles.map((a) => a.copy()) });
+  }
+
+  toJson(): JsonMap {
+    const out: JsonMap = { id: this.id, name: this.name };
+    if (this.audio >= 0) out.audio = this.audio;
+    out.angles = this.angles.map((a) => a.toJson());
+    return out;
   }
 }

@@ -1,6 +1,8 @@
 // The overlays a project carries besides its tracks: texts, captions, stickers and the watermark.
 import { assignDefined, type Fields } from './assign-defined';
 import { newItemId } from './item-id';
+import { argb } from './json-fields';
+import type { JsonMap } from './json-value';
 
 export const WHITE = 0xffffffff;
 
@@ -43,11 +45,48 @@ export class TextItem {
 
   constructor(init: TextItemInit) {
     assignDefined<TextItem>(this, init);
-    if (!init.id) this.id = newItemId('t');
+    if (init.id === undefined) this.id = newItemId('t');
   }
 
   copy(): TextItem {
     return new TextItem({ ...this, gradient: this.gradient && [...this.gradient] });
+  }
+
+  /** The box and outline keys appear only with their colour, right after it. */
+  toJson(): JsonMap {
+    const out: JsonMap = {
+      id: this.id,
+      text: this.text,
+      template: this.template,
+      font: this.font,
+      weight: this.weight,
+      size: this.size,
+      opacity: this.opacity,
+      color: argb(this.color),
+      effect: this.effect,
+      anim_in: this.animIn,
+      anim_loop: this.animLoop,
+      bubble: this.bubble,
+      x: this.x,
+      y: this.y,
+    };
+    if (this.animOut !== null) out.anim_out = this.animOut;
+    if (this.start !== 0) out.start = this.start;
+    if (this.duration !== null) out.duration = this.duration;
+    if (this.bg !== null) {
+      out.bg = argb(this.bg);
+      out.bg_opacity = this.bgOpacity;
+      out.bg_radius = this.bgRadius;
+      out.bg_pad = this.bgPad;
+    }
+    if (this.stroke !== null) {
+      out.stroke = argb(this.stroke);
+      out.stroke_width = this.strokeWidth;
+    }
+    if (this.gradient !== null) out.gradient = this.gradient.map(argb);
+    if (this.spacing !== 0) out.spacing = this.spacing;
+    if (this.shadow) out.shadow = true;
+    return out;
   }
 }
 
@@ -62,6 +101,10 @@ export class CaptionItem {
 
   copy(): CaptionItem {
     return new CaptionItem(this.start, this.end, this.text, this.style);
+  }
+
+  toJson(): JsonMap {
+    return { start: this.start, end: this.end, text: this.text, style: this.style };
   }
 }
 
@@ -104,11 +147,23 @@ export class Sticker {
 
   constructor(init: StickerInit) {
     assignDefined<Sticker>(this, init);
-    if (!init.id) this.id = newItemId('s');
+    if (init.id === undefined) this.id = newItemId('s');
   }
 
   copy(): Sticker {
     return new Sticker({ ...this });
+  }
+
+  /** Sheet keys only for image and sprite-sheet stickers; "ink" always, null for none. */
+  toJson(): JsonMap {
+    const out: JsonMap = { id: this.id, icon: this.icon, color: argb(this.color), x: this.x, y: this.y, scale: this.scale, ink_width: this.inkWidth };
+    if (this.asset !== null || this.file !== null) {
+      Object.assign(out, { asset: this.asset, file: this.file, frames: this.frames, cols: this.cols, rows: this.rows, fps: this.fps, aspect: this.aspect });
+    }
+    if (this.start !== 0) out.start = this.start;
+    if (this.duration !== null) out.duration = this.duration;
+    out.ink = this.ink && this.ink.map((stroke) => stroke.map(([x, y]) => [x, y]));
+    return out;
   }
 }
 
@@ -129,5 +184,9 @@ export class ProjectWatermark {
 
   copy(): ProjectWatermark {
     return new ProjectWatermark(this);
+  }
+
+  toJson(): JsonMap {
+    return { text: this.text, image: this.image, corner: this.corner, size: this.size, opacity: this.opacity, color: argb(this.color) };
   }
 }

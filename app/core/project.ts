@@ -11,6 +11,9 @@ import type { MulticamGroup } from './multicam-group';
 import type { CaptionItem, ProjectWatermark, Sticker, TextItem } from './overlay-records';
 import { Track } from './track';
 
+/** The project file format written; readers ignore the number. */
+export const PROJECT_SCHEMA = 3;
+
 /** A nest clip that spans its whole content within these margins keeps spanning it. */
 const NEST_START_EPSILON = 0.000001;
 const NEST_SPAN_EPSILON = 0.001;
@@ -60,7 +63,7 @@ export class Project {
 
   constructor(init: ProjectInit) {
     assignDefined<Project>(this, init);
-    if (!init.id) this.id = newItemId('p');
+    if (init.id === undefined) this.id = newItemId('p');
   }
 
   /** A deep copy (the undo, discard and nest snapshot); every id is kept unless a new one is given. */
@@ -93,6 +96,39 @@ export class Project {
     p.overlayLanes = this.overlayLanes.map((l) => l.copy());
     p.audioLanes = this.audioLanes.map((l) => l.copy());
     return p;
+  }
+
+  /** The project object of schema 3: optional keys left out at their defaults, keys in fixed order. */
+  toJson(): JsonMap {
+    const out: JsonMap = {
+      schema: PROJECT_SCHEMA,
+      id: this.id,
+      title: this.title,
+      resolution: this.resolution,
+      high_quality: this.highQuality,
+      aspect: this.aspect,
+      date: this.date,
+      tracks: this.tracks.map((t) => t.toJson()),
+      texts: this.texts.map((t) => t.toJson()),
+      captions: this.captions.map((c) => c.toJson()),
+      stickers: this.stickers.map((s) => s.toJson()),
+      look: this.look.toJson(),
+      look_fx: this.lookFx,
+    };
+    if (this.fxLayers.length > 0) out.fx_layers = this.fxLayers.map((f) => f.toJson());
+    if (this.watermark) out.watermark = this.watermark.toJson();
+    out.speakers = this.speakers.map((entry) => ({ ...entry }));
+    if (this.markers.length > 0) out.markers = this.markers.map((m) => m.toJson());
+    if (this.useProxies) out.use_proxies = true;
+    if (this.multicams.length > 0) out.multicams = this.multicams.map((g) => g.toJson());
+    out.main_lane = this.mainLane.toJson();
+    out.text_lane = this.textLane.toJson();
+    out.fx_lane = this.fxLane.toJson();
+    out.caption_lane = this.captionLane.toJson();
+    out.sticker_lane = this.stickerLane.toJson();
+    if (this.overlayLanes.length > 0) out.overlay_lanes = this.overlayLanes.map((l) => l.toJson());
+    if (this.audioLanes.length > 0) out.audio_lanes = this.audioLanes.map((l) => l.toJson());
+    return out;
   }
 
   trackOf(kind: TrackKind): Track {
