@@ -1,4 +1,4 @@
-import { assignDefined, type Fields } from './assign-defined';
+import { assignGiven, type RecordInit } from './assign-given';
 import { newItemId } from './item-id';
 import { argb } from './json-fields';
 import { copyJsonMap, type JsonMap, type JsonValue } from './json-value';
@@ -22,7 +22,7 @@ export class Keyframe {
 
 export type KeyframeTracks = Record<string, Keyframe[]>;
 
-export interface ClipInit extends Partial<Fields<Clip>> {
+export interface ClipInit extends RecordInit<Clip> {
   start: number;
   duration: number;
   thumbColor: number;
@@ -78,8 +78,8 @@ export class Clip {
   placeholder = false;
 
   constructor(init: ClipInit) {
-    assignDefined<Clip>(this, init);
-    if (init.id === undefined) this.id = newItemId('c');
+    assignGiven<Clip>(this, init);
+    if (init.id == null) this.id = newItemId('c');
   }
 
   /** A deep copy; nested clips keep their ids, the top clip takes `newId` when one is given. */

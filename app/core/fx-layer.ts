@@ -1,4 +1,4 @@
-import { assignDefined, type Fields } from './assign-defined';
+import { assignGiven, type RecordInit } from './assign-given';
 import { newItemId } from './item-id';
 import type { JsonMap } from './json-value';
 import { Look } from './look';
@@ -6,7 +6,7 @@ import type { FxKind } from './model-enums';
 
 const DEFAULT_ANIM_DUR = 0.5;
 
-export interface FxLayerInit extends Partial<Fields<FxLayer>> {
+export interface FxLayerInit extends RecordInit<FxLayer> {
   kind: FxKind;
   start: number;
   duration: number;
@@ -31,8 +31,8 @@ export class FxLayer {
   ease = 'smooth';
 
   constructor(init: FxLayerInit) {
-    assignDefined<FxLayer>(this, init);
-    if (init.id === undefined) this.id = newItemId('fx');
+    assignGiven<FxLayer>(this, init);
+    if (init.id == null) this.id = newItemId('fx');
   }
 
   copy(newId?: string): FxLayer {

@@ -48,18 +48,10 @@ export class FieldReader {
     return typeof v === 'string' ? v : this.wrong(key, 'a string');
   }
 
-  string(key: string, fallback: string): string {
-    return this.optString(key) ?? fallback;
-  }
-
   optNumber(key: string): number | null {
     const v = this.value(key);
     if (v === undefined) return null;
     return typeof v === 'number' ? v : this.wrong(key, 'a number');
-  }
-
-  number(key: string, fallback: number): number {
-    return this.optNumber(key) ?? fallback;
   }
 
   requiredNumber(key: string): number {
@@ -67,9 +59,9 @@ export class FieldReader {
   }
 
   /** Any number, its fraction dropped toward zero. */
-  truncated(key: string, fallback: number): number {
+  optTruncated(key: string): number | null {
     const v = this.optNumber(key);
-    return v === null ? fallback : Math.trunc(v);
+    return v === null ? null : Math.trunc(v);
   }
 
   optInteger(key: string): number | null {
@@ -82,17 +74,13 @@ export class FieldReader {
     return v === null ? null : argb(v);
   }
 
-  color(key: string, fallback: number): number {
-    return this.optColor(key) ?? fallback;
-  }
-
   requiredColor(key: string): number {
     return this.optColor(key) ?? this.wrong(key, 'present');
   }
 
-  bool(key: string, fallback: boolean): boolean {
+  optBool(key: string): boolean | null {
     const v = this.value(key);
-    if (v === undefined) return fallback;
+    if (v === undefined) return null;
     return typeof v === 'boolean' ? v : this.wrong(key, 'a boolean');
   }
 
@@ -102,13 +90,9 @@ export class FieldReader {
     return Array.isArray(v) ? v : this.wrong(key, 'an array');
   }
 
-  array(key: string): JsonValue[] {
-    return this.optArray(key) ?? [];
-  }
-
-  /** An array whose every element is an object. */
+  /** An array (empty when absent) whose every element is an object. */
   objects(key: string): JsonMap[] {
-    return this.array(key).map((e) => asObject(e, `an element of "${key}"`));
+    return (this.optArray(key) ?? []).map((e) => asObject(e, `an element of "${key}"`));
   }
 
   optObject(key: string): JsonMap | null {

@@ -1,4 +1,4 @@
-import { assignDefined, type Fields } from './assign-defined';
+import { assignGiven, type RecordInit } from './assign-given';
 import type { JsonMap } from './json-value';
 
 /** Display state of one timeline lane; an empty name means the lane's default name. */
@@ -8,8 +8,8 @@ export class LaneState {
   hidden = false;
   locked = false;
 
-  constructor(init: Partial<Fields<LaneState>> = {}) {
-    assignDefined<LaneState>(this, init);
+  constructor(init: RecordInit<LaneState> = {}) {
+    assignGiven<LaneState>(this, init);
   }
 
   copy(): LaneState {

@@ -1,4 +1,4 @@
-import { assignDefined, type Fields } from './assign-defined';
+import { assignGiven, type RecordInit } from './assign-given';
 import { argb } from './json-fields';
 import type { JsonMap } from './json-value';
 
@@ -27,8 +27,8 @@ export class Look {
   effect: string | null = null;
   transition: string | null = null;
 
-  constructor(init: Partial<Fields<Look>> = {}) {
-    assignDefined<Look>(this, init);
+  constructor(init: RecordInit<Look> = {}) {
+    assignGiven<Look>(this, init);
   }
 
   copy(): Look {

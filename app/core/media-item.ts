@@ -16,7 +16,7 @@ export class MediaItem {
   name: string;
   path: string | null;
 
-  constructor(init: { seconds: number; kind?: string; color?: number; name?: string; path?: string | null; thumbPath?: string | null; sourceStart?: number }) {
+  constructor(init: { seconds: number; kind?: string | null; color?: number | null; name?: string | null; path?: string | null; thumbPath?: string | null; sourceStart?: number }) {
     this.sourceStart = init.sourceStart ?? 0;
     this.thumbPath = init.thumbPath ?? null;
     this.kind = init.kind ?? 'video';
@@ -35,11 +35,11 @@ export class MediaItem {
 export function mediaItemFromJson(map: JsonMap): MediaItem {
   const r = new FieldReader(map);
   return new MediaItem({
-    color: r.color('color', DEFAULT_MEDIA_COLOR),
+    color: r.optColor('color'),
     seconds: r.requiredNumber('seconds'),
-    name: r.string('name', ''),
+    name: r.optString('name'),
     path: r.optString('path'),
     thumbPath: r.optString('thumb_path'),
-    kind: r.string('kind', 'video'),
+    kind: r.optString('kind'),
   });
 }

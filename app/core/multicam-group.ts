@@ -3,7 +3,7 @@ import { argb } from './json-fields';
 import type { JsonMap } from './json-value';
 
 /** Grey of an angle tile when a file gives no colour. */
-export const DEFAULT_ANGLE_COLOR = 0xff555555;
+const DEFAULT_ANGLE_COLOR = 0xff555555;
 
 /** One camera of a multicam group: its media and where that media sits in the group's time. */
 export class CameraAngle {
@@ -14,7 +14,7 @@ export class CameraAngle {
   thumbPath: string | null;
   color: number;
 
-  constructor(init: { path: string; offset: number; length: number; name: string; thumbPath?: string | null; color?: number }) {
+  constructor(init: { path: string; offset: number; length: number; name: string; thumbPath?: string | null; color?: number | null }) {
     this.path = init.path;
     this.offset = init.offset;
     this.length = init.length;
@@ -42,7 +42,7 @@ export class MulticamGroup {
   /** Index of the angle whose sound the whole group uses; -1 keeps each shot's own sound. */
   audio: number;
 
-  constructor(init: { name: string; angles: CameraAngle[]; id?: string; audio?: number }) {
+  constructor(init: { name: string; angles: CameraAngle[]; id?: string | null; audio?: number | null }) {
     this.id = init.id ?? newItemId('mc');
     this.name = init.name;
     this.angles = init.angles;

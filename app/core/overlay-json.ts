@@ -1,51 +1,53 @@
 // Readers of the overlay objects of a project file: texts, captions, stickers and the watermark.
-import { FieldReader, FormatError, isJsonObject, numberOrZero } from './json-fields';
+import { FieldReader, FormatError, argb, isJsonObject, numberOrZero } from './json-fields';
 import type { JsonMap, JsonValue } from './json-value';
-import { CaptionItem, ProjectWatermark, Sticker, TextItem, WHITE, type InkPoint, type InkStroke } from './overlay-records';
+import { CaptionItem, ProjectWatermark, Sticker, TextItem, type InkPoint, type InkStroke } from './overlay-records';
 import { KNOWN_STICKER_GLYPHS } from './sticker-catalogue';
 
 const FONT_WEIGHTS: ReadonlySet<JsonValue> = new Set([100, 200, 300, 400, 500, 600, 700, 800, 900]);
-const DEFAULT_WEIGHT = 600;
+export const DEFAULT_CAPTION_STYLE = 'default';
 
+/** Every key the file lacks keeps the record's default (see `assignGiven`). */
 export function textItemFromJson(map: JsonMap): TextItem {
   const r = new FieldReader(map);
   const weight = r.value('weight');
   return new TextItem({
-    id: r.optString('id') ?? undefined,
-    text: r.string('text', ''),
-    template: r.string('template', 'default'),
-    font: r.string('font', 'IBM Plex'),
-    weight: weight !== undefined && FONT_WEIGHTS.has(weight) ? (weight as number) : DEFAULT_WEIGHT,
-    size: r.number('size', 28),
-    opacity: r.number('opacity', 1),
-    color: r.color('color', WHITE),
+    id: r.optString('id'),
+    text: r.optString('text') ?? '',
+    template: r.optString('template'),
+    font: r.optString('font'),
+    // Any other weight, of any type, falls back to the default weight.
+    weight: weight !== undefined && FONT_WEIGHTS.has(weight) ? (weight as number) : null,
+    size: r.optNumber('size'),
+    opacity: r.optNumber('opacity'),
+    color: r.optColor('color'),
     effect: r.optString('effect'),
     animIn: r.optString('anim_in'),
     animLoop: r.optString('anim_loop'),
     bubble: r.optInteger('bubble'),
-    x: r.number('x', 0.5),
-    y: r.number('y', 0.5),
+    x: r.optNumber('x'),
+    y: r.optNumber('y'),
     animOut: r.optString('anim_out'),
-    start: r.number('start', 0),
+    start: r.optNumber('start'),
     duration: r.optNumber('duration'),
     bg: r.optColor('bg'),
-    bgOpacity: r.number('bg_opacity', 1),
-    bgRadius: r.number('bg_radius', 0.3),
-    bgPad: r.number('bg_pad', 0.35),
+    bgOpacity: r.optNumber('bg_opacity'),
+    bgRadius: r.optNumber('bg_radius'),
+    bgPad: r.optNumber('bg_pad'),
     stroke: r.optColor('stroke'),
-    strokeWidth: r.number('stroke_width', 0),
+    strokeWidth: r.optNumber('stroke_width'),
     gradient: r.optArray('gradient')?.map((c, i) => {
       if (typeof c !== 'number' || !Number.isInteger(c)) throw new FormatError(`gradient colour ${i} is not an integer`);
-      return c >>> 0;
-    }) ?? null,
-    spacing: r.number('spacing', 0),
-    shadow: r.bool('shadow', false),
+      return argb(c);
+    }),
+    spacing: r.optNumber('spacing'),
+    shadow: r.optBool('shadow'),
   });
 }
 
 export function captionFromJson(map: JsonMap): CaptionItem {
   const r = new FieldReader(map);
-  return new CaptionItem(r.number('start', 0), r.number('end', 0), r.string('text', ''), r.string('style', 'default'));
+  return new CaptionItem(r.optNumber('start') ?? 0, r.optNumber('end') ?? 0, r.optString('text') ?? '', r.optString('style') ?? DEFAULT_CAPTION_STYLE);
 }
 
 function inkFromJson(strokes: JsonValue[]): InkStroke[] {
@@ -62,25 +64,25 @@ function inkFromJson(strokes: JsonValue[]): InkStroke[] {
 export function stickerFromJson(map: JsonMap): Sticker | null {
   const r = new FieldReader(map);
   const icon = r.optInteger('icon');
-  const ink = r.optArray('ink');
   if (icon === null) throw new FormatError('a sticker has no "icon"');
   if (!KNOWN_STICKER_GLYPHS.has(icon)) return null;
+  const ink = r.optArray('ink');
   return new Sticker({
-    id: r.optString('id') ?? undefined,
+    id: r.optString('id'),
     icon,
     color: r.requiredColor('color'),
-    x: r.number('x', 0.5),
-    y: r.number('y', 0.35),
-    scale: r.number('scale', 1),
-    inkWidth: r.number('ink_width', 4),
+    x: r.optNumber('x'),
+    y: r.optNumber('y'),
+    scale: r.optNumber('scale'),
+    inkWidth: r.optNumber('ink_width'),
     asset: r.optString('asset'),
     file: r.optString('file'),
-    frames: r.truncated('frames', 1),
-    cols: r.truncated('cols', 1),
-    rows: r.truncated('rows', 1),
-    fps: r.number('fps', 0),
-    aspect: r.number('aspect', 1),
-    start: r.number('start', 0),
+    frames: r.optTruncated('frames'),
+    cols: r.optTruncated('cols'),
+    rows: r.optTruncated('rows'),
+    fps: r.optNumber('fps'),
+    aspect: r.optNumber('aspect'),
+    start: r.optNumber('start'),
     duration: r.optNumber('duration'),
     ink: ink && inkFromJson(ink),
   });
@@ -91,11 +93,11 @@ export function watermarkFromJson(value: JsonValue | undefined): ProjectWatermar
   if (!isJsonObject(value)) return null;
   const r = new FieldReader(value);
   return new ProjectWatermark({
-    text: r.string('text', ''),
+    text: r.optString('text'),
     image: r.optString('image'),
-    corner: r.string('corner', 'br'),
-    size: r.number('size', 0.22),
-    opacity: r.number('opacity', 0.75),
-    color: r.color('color', WHITE),
+    corner: r.optString('corner'),
+    size: r.optNumber('size'),
+    opacity: r.optNumber('opacity'),
+    color: r.optColor('color'),
   });
 }

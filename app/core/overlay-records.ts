@@ -1,12 +1,12 @@
 // The overlays a project carries besides its tracks: texts, captions, stickers and the watermark.
-import { assignDefined, type Fields } from './assign-defined';
+import { assignGiven, type RecordInit } from './assign-given';
 import { newItemId } from './item-id';
 import { argb } from './json-fields';
 import type { JsonMap } from './json-value';
 
 export const WHITE = 0xffffffff;
 
-export interface TextItemInit extends Partial<Fields<TextItem>> {
+export interface TextItemInit extends RecordInit<TextItem> {
   text: string;
 }
 
@@ -44,8 +44,8 @@ export class TextItem {
   shadow = false;
 
   constructor(init: TextItemInit) {
-    assignDefined<TextItem>(this, init);
-    if (init.id === undefined) this.id = newItemId('t');
+    assignGiven<TextItem>(this, init);
+    if (init.id == null) this.id = newItemId('t');
   }
 
   copy(): TextItem {
@@ -117,7 +117,7 @@ export const DRAWING_GLYPH = 58608;
 /** Marker glyph of an image sticker from the sticker library. */
 export const IMAGE_GLYPH = 58114;
 
-export interface StickerInit extends Partial<Fields<Sticker>> {
+export interface StickerInit extends RecordInit<Sticker> {
   color: number;
   icon: number;
 }
@@ -146,8 +146,8 @@ export class Sticker {
   scale = 1;
 
   constructor(init: StickerInit) {
-    assignDefined<Sticker>(this, init);
-    if (init.id === undefined) this.id = newItemId('s');
+    assignGiven<Sticker>(this, init);
+    if (init.id == null) this.id = newItemId('s');
   }
 
   copy(): Sticker {
@@ -178,8 +178,8 @@ export class ProjectWatermark {
   opacity = 0.75;
   color = WHITE;
 
-  constructor(init: Partial<Fields<ProjectWatermark>> = {}) {
-    assignDefined<ProjectWatermark>(this, init);
+  constructor(init: RecordInit<ProjectWatermark> = {}) {
+    assignGiven<ProjectWatermark>(this, init);
   }
 
   copy(): ProjectWatermark {

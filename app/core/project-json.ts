@@ -1,14 +1,14 @@
 // Reader of the project object of schema 3 (the writers are the records' `toJson`).
-import type { Fields } from './assign-defined';
+import type { RecordInit } from './assign-given';
 import { Clip, Keyframe, type CurvePoint, type KeyframeTracks } from './clip';
 import { FxLayer } from './fx-layer';
-import { FieldReader, FormatError, asObject, isJsonObject } from './json-fields';
+import { FieldReader, FormatError, argb, asObject, isJsonObject } from './json-fields';
 import type { JsonMap, JsonValue } from './json-value';
 import { LaneState } from './lane-state';
 import { Look } from './look';
 import { Marker } from './marker';
 import { ASPECT_PRESETS, FX_KINDS, TRACK_KINDS, type AspectPreset, type FxKind, type TrackKind } from './model-enums';
-import { CameraAngle, DEFAULT_ANGLE_COLOR, MulticamGroup } from './multicam-group';
+import { CameraAngle, MulticamGroup } from './multicam-group';
 import { captionFromJson, stickerFromJson, textItemFromJson, watermarkFromJson } from './overlay-json';
 import { Project } from './project';
 import { Track } from './track';
@@ -50,30 +50,30 @@ export function clipFromJson(map: JsonMap, placedByOv = false): Clip {
   const props = r.value('props');
   const stab = r.optObject('stab');
   const clip = new Clip({
-    id: r.optString('id') ?? undefined,
+    id: r.optString('id'),
     start: r.requiredNumber('start'),
     duration: r.requiredNumber('duration'),
     thumbColor: r.requiredColor('thumb'),
-    name: r.string('name', ''),
-    muted: r.bool('muted', false),
-    speed: r.number('speed', 1),
-    volume: r.number('volume', 1),
+    name: r.optString('name') ?? '',
+    muted: r.optBool('muted'),
+    speed: r.optNumber('speed'),
+    volume: r.optNumber('volume'),
     path: r.optString('path'),
-    sourceStart: r.number('source_start', 0),
+    sourceStart: r.optNumber('source_start'),
     thumbPath: r.optString('thumb_path'),
-    kind: r.string('kind', 'video'),
+    kind: r.optString('kind'),
     sourceLen: r.optNumber('source_len'),
-    scale: r.number('scale', 1),
-    x: r.number('x', 0),
-    y: r.number('y', 0),
-    rotation: r.number('rotation', 0),
-    opacity: r.number('opacity', 1),
+    scale: r.optNumber('scale'),
+    x: r.optNumber('x'),
+    y: r.optNumber('y'),
+    rotation: r.optNumber('rotation'),
+    opacity: r.optNumber('opacity'),
     transitionOut: r.optString('transition_out'),
     transitionDur: r.optNumber('transition_dur'),
-    lane: r.truncated('lane', -1),
-    reverse: r.bool('reverse', false),
-    freeze: r.bool('freeze', false),
-    curve: r.optArray('curve')?.map((p, i): CurvePoint => numberPair(p, `curve point ${i}`)) ?? null,
+    lane: r.optTruncated('lane'),
+    reverse: r.optBool('reverse'),
+    freeze: r.optBool('freeze'),
+    curve: r.optArray('curve')?.map((p, i): CurvePoint => numberPair(p, `curve point ${i}`)),
     curvePreset: r.optString('curve_preset'),
     nest: Array.isArray(nest) ? nest.map((c) => clipFromJson(asObject(c, 'a nested clip'))) : null,
     props: isJsonObject(props) ? { ...props } : {},
@@ -81,16 +81,16 @@ export function clipFromJson(map: JsonMap, placedByOv = false): Clip {
     link: r.optString('link'),
     audioOnly: map.audio_only === true,
     stab: stab && { ...stab },
-    mcAngle: r.truncated('mc_angle', 0),
+    mcAngle: r.optTruncated('mc_angle'),
     animIn: r.optString('anim_in'),
     animOut: r.optString('anim_out'),
     animCombo: r.optString('anim_combo'),
     animInDur: r.optNumber('anim_in_dur'),
     animOutDur: r.optNumber('anim_out_dur'),
     slotSpeed: r.optString('slot_speed'),
-    placeholder: r.bool('placeholder', false),
-    fadeIn: r.number('fade_in', 0),
-    fadeOut: r.number('fade_out', 0),
+    placeholder: r.optBool('placeholder'),
+    fadeIn: r.optNumber('fade_in'),
+    fadeOut: r.optNumber('fade_out'),
     keyframes: keyframesFromJson(r.optObject('keyframes')),
   });
   if (placedByOv && !r.has('ov') && clip.scale === 1 && clip.x === 0 && clip.y === 0) Object.assign(clip, LEGACY_OVERLAY);
@@ -106,23 +106,23 @@ function trackFromJson(map: JsonMap): Track {
   return new Track(kind, clips.map((c) => clipFromJson(asObject(c, 'a clip'), kind === 'overlay')));
 }
 
-function gradingFromJson(r: FieldReader): Partial<Fields<Look>> {
+function gradingFromJson(r: FieldReader): RecordInit<Look> {
   return {
-    brightness: r.number('brightness', 0),
-    contrast: r.number('contrast', 0),
-    saturation: r.number('saturation', 0),
-    warmth: r.number('warmth', 0),
-    highlights: r.number('highlights', 0),
-    shadows: r.number('shadows', 0),
-    fade: r.number('fade', 0),
-    clarity: r.number('clarity', 0),
-    hue: r.number('hue', 0),
-    tint: r.number('tint', 0),
-    splitTone: r.number('split_tone', 0),
-    vignette: r.number('vignette', 0),
-    grain: r.number('grain', 0),
+    brightness: r.optNumber('brightness'),
+    contrast: r.optNumber('contrast'),
+    saturation: r.optNumber('saturation'),
+    warmth: r.optNumber('warmth'),
+    highlights: r.optNumber('highlights'),
+    shadows: r.optNumber('shadows'),
+    fade: r.optNumber('fade'),
+    clarity: r.optNumber('clarity'),
+    hue: r.optNumber('hue'),
+    tint: r.optNumber('tint'),
+    splitTone: r.optNumber('split_tone'),
+    vignette: r.optNumber('vignette'),
+    grain: r.optNumber('grain'),
     packFilter: r.optString('pack_filter'),
-    packFilterAmount: r.number('pack_filter_amount', 1),
+    packFilterAmount: r.optNumber('pack_filter_amount'),
   };
 }
 
@@ -132,7 +132,7 @@ export function lookFromJson(map: JsonMap | null): Look {
   return new Look({
     ...gradingFromJson(r),
     filter: r.optString('filter'),
-    filterAmount: r.number('filter_amount', 0.8),
+    filterAmount: r.optNumber('filter_amount'),
     background: r.optColor('background'),
     effect: r.optString('effect'),
     transition: r.optString('transition'),
@@ -144,27 +144,27 @@ function fxLayerFromJson(map: JsonMap): FxLayer {
   const r = new FieldReader(map);
   const look = r.optObject('look');
   return new FxLayer({
-    id: r.optString('id') ?? undefined,
+    id: r.optString('id'),
     kind: oneOf<FxKind>(FX_KINDS, r.value('kind')) ?? 'effect',
     start: r.requiredNumber('start'),
     duration: r.requiredNumber('duration'),
-    label: r.string('label', ''),
-    enabled: r.bool('enabled', true),
+    label: r.optString('label') ?? '',
+    enabled: r.optBool('enabled'),
     effectId: r.optString('effect_id'),
-    intensity: r.number('intensity', 0.5),
+    intensity: r.optNumber('intensity'),
     look: new Look(look ? gradingFromJson(new FieldReader(look)) : {}),
     animIn: r.optString('anim_in'),
     animOut: r.optString('anim_out'),
     animCombo: r.optString('anim_combo'),
-    animDur: r.number('anim_dur', 0.5),
-    ease: r.string('ease', 'smooth'),
+    animDur: r.optNumber('anim_dur'),
+    ease: r.optString('ease'),
   });
 }
 
 function laneFromJson(value: JsonValue | undefined): LaneState {
   if (!isJsonObject(value)) return new LaneState();
   const r = new FieldReader(value);
-  return new LaneState({ muted: r.bool('muted', false), hidden: r.bool('hidden', false), locked: r.bool('locked', false), name: r.string('name', '') });
+  return new LaneState({ muted: r.optBool('muted'), hidden: r.optBool('hidden'), locked: r.optBool('locked'), name: r.optString('name') });
 }
 
 /** A bare number is a plain marker; entries of other types are skipped. */
@@ -172,26 +172,27 @@ function markerFromJson(value: JsonValue): Marker | null {
   if (typeof value === 'number') return new Marker(value);
   if (!isJsonObject(value)) return null;
   const r = new FieldReader(value);
-  return new Marker(r.number('t', 0), r.string('name', ''), r.truncated('color', 0));
+  return new Marker(r.optNumber('t') ?? 0, r.optString('name') ?? '', r.optTruncated('color') ?? 0);
 }
 
 function multicamFromJson(map: JsonMap): MulticamGroup {
   const r = new FieldReader(map);
   return new MulticamGroup({
-    id: r.optString('id') ?? undefined,
-    name: r.string('name', DEFAULT_GROUP_NAME),
-    audio: r.truncated('audio', -1),
+    id: r.optString('id'),
+    name: r.optString('name') ?? DEFAULT_GROUP_NAME,
+    audio: r.optTruncated('audio'),
     angles: r.objects('angles').map((a) => {
       const ar = new FieldReader(a);
       const path = ar.optString('path');
+      const angleColor = ar.optTruncated('color');
       if (path === null) throw new FormatError('a camera angle has no "path"');
       return new CameraAngle({
         path,
         offset: ar.requiredNumber('offset'),
         length: ar.requiredNumber('length'),
-        name: ar.string('name', ''),
+        name: ar.optString('name') ?? '',
         thumbPath: ar.optString('thumb_path'),
-        color: ar.truncated('color', DEFAULT_ANGLE_COLOR) >>> 0,
+        color: angleColor === null ? null : argb(angleColor),
       });
     }),
   });
@@ -206,11 +207,11 @@ export function projectFromJson(value: unknown): Project {
   const project = new Project({
     look,
     id,
-    title: r.string('title', 'بدون عنوان'),
-    resolution: r.string('resolution', 'فائق الدقة'),
-    highQuality: r.bool('high_quality', false),
-    aspect: oneOf<AspectPreset>(ASPECT_PRESETS, r.value('aspect')) ?? 'portrait',
-    date: r.string('date', ''),
+    title: r.optString('title'),
+    resolution: r.optString('resolution'),
+    highQuality: r.optBool('high_quality'),
+    aspect: oneOf<AspectPreset>(ASPECT_PRESETS, r.value('aspect')),
+    date: r.optString('date') ?? '',
     tracks: r.objects('tracks').map(trackFromJson),
     texts: r.objects('texts').map(textItemFromJson),
     captions: r.objects('captions').map(captionFromJson),
@@ -219,7 +220,7 @@ export function projectFromJson(value: unknown): Project {
   project.lookFx = r.optString('look_fx');
   project.watermark = watermarkFromJson(r.value('watermark'));
   project.speakers = r.objects('speakers').map((entry) => ({ ...entry }));
-  project.useProxies = r.bool('use_proxies', false);
+  project.useProxies = r.optBool('use_proxies') ?? false;
   project.multicams = r.objects('multicams').map(multicamFromJson);
   project.mainLane = laneFromJson(r.value('main_lane'));
   project.textLane = laneFromJson(r.value('text_lane'));
@@ -228,7 +229,7 @@ export function projectFromJson(value: unknown): Project {
   project.stickerLane = laneFromJson(r.value('sticker_lane'));
   project.overlayLanes = r.objects('overlay_lanes').map(laneFromJson);
   project.audioLanes = r.objects('audio_lanes').map(laneFromJson);
-  project.markers = r.array('markers').map(markerFromJson).filter((m) => m !== null);
+  project.markers = (r.optArray('markers') ?? []).map(markerFromJson).filter((m) => m !== null);
   project.fxLayers = r.objects('fx_layers').map(fxLayerFromJson);
   for (const kind of TRACK_KINDS) if (!project.tracks.some((t) => t.kind === kind)) project.tracks.push(new Track(kind));
   return project;

@@ -1,4 +1,4 @@
-import { assignDefined, type Fields } from './assign-defined';
+import { assignGiven, type RecordInit } from './assign-given';
 import { packClips, type Clip } from './clip';
 import type { FxLayer } from './fx-layer';
 import { newItemId } from './item-id';
@@ -23,7 +23,7 @@ const NEST_MIN_WINDOW = 0.2;
 /** The fields `Project.init` takes; the others always start at their defaults. */
 type ProjectInitFields = 'id' | 'title' | 'resolution' | 'highQuality' | 'aspect' | 'tracks' | 'texts' | 'captions' | 'stickers' | 'fxLayers' | 'look';
 
-export interface ProjectInit extends Partial<Pick<Fields<Project>, ProjectInitFields>> {
+export interface ProjectInit extends Pick<RecordInit<Project>, ProjectInitFields> {
   /** MMDD-HH-mm stamp of creation. */
   date: string;
 }
@@ -62,8 +62,8 @@ export class Project {
   stickerLane = new LaneState();
 
   constructor(init: ProjectInit) {
-    assignDefined<Project>(this, init);
-    if (init.id === undefined) this.id = newItemId('p');
+    assignGiven<Project>(this, init);
+    if (init.id == null) this.id = newItemId('p');
   }
 
   /** A deep copy (the undo, discard and nest snapshot); every id is kept unless a new one is given. */
