@@ -35,4 +35,9 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Tests of app code run under Node and may set up a real port on a temporary folder.
+    files: ['app/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
 );

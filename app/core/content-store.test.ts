@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest';
+import { packClips } from './clip';
+import { ContentStore, UNDO_LIMIT } from './content-store';
+import { Sticker } from './overlay-records';
+import { Project } from './project';
+import { clip } from './test-clips';
+
+function storeWith(project: Project | null): { store: ContentStore; notes: () => number } {
+  const store = new ContentStore();
+  store.project = project;
+  let count = 0;
+  store.addListener(() => count++);
+  return { store, notes: () => count };
+}
+
+describe('ContentStore.addSticker', () => {
+  it('adds one undo step per sticker; one undo removes the last only, redo brings it back', () => {
+    const project = new Project({ date: '' });
+    const { store, notes } = storeWith(project);
+    store.addSticker(new Sticker({ color: 1, icon: 57586 }));
+    store.addSticker(new Sticker({ color: 2, icon: 57718 }));
+    expect([store.undoSteps.length, notes(), store.dirty]).toEqual([2, 2, true]);
+    store.undoSteps[1].undo();
+    expect(store.project).toBe(project);
+    expect(project.stickers.map((s) => s.color)).toEqual([1]);
+    store.undoSteps[1].redo();
+    expect(project.stickers.map((s) => s.color)).toEqual([1, 2]);
+  });
+
+  it('does nothing without an open project', () => {
+    const { store, notes } = storeWith(null);
+    store.addSticker(new Sticker({ color: 1, icon: 57586 }));
+    expect([store.undoSteps.length, notes(), store.dirty]).toEqual([0, 0, false]);
+  });
+
+  it('keeps at most the undo limit and clears redo on a new edit', () => {
+    const { store } = storeWith(new Project({ date: '' }));
+    store.redoSteps.push({ undo: () => undefined, redo: () => undefined });
+    for (let i = 0; i < UNDO_LIMIT + 3; i++) store.addSticker(new Sticker({ color: i, icon: 57586 }));
+    expect([store.undoSteps.length, store.redoSteps.length]).toEqual([UNDO_LIMIT, 0]);
+  });
+});
+
+describe('ContentStore.canSlideClip', () => {
+  it('answers from a copy and leaves the open project untouched', () => {
+    const p = new Project({ date: '' });
+    const clips = [clip({ duration: 2, sourceLen: 5 }), clip({ duration: 2 }), clip({ duration: 2 })];
+    p.trackOf('video').clips.push(...clips);
+    packClips(clips);
+    const { store } = storeWith(p);
+    const before = JSON.stringify(p);
+    expect(store.canSlideClip(clips[1], 0.25)).toBe(true);
+    expect(store.canSlideClip(clips[0], 0.25)).toBe(false);
+    expect(JSON.stringify(p)).toBe(before);
+    expect(storeWith(null).store.canSlideClip(clips[1], 0.25)).toBe(false);
+  });
+});
+
+describe('ContentStore.rootProject', () => {
+  it('is the open project itself without nests', () => {
+    const p = new Project({ date: '' });
+    expect(storeWith(p).store.rootProject()).toBe(p);
+  });
+
+  it('folds two nest levels, innermost first, into copies of their parents', () => {
+    const root = new Project({ date: '', id: 'p-root' });
+    const outerNest = clip({ id: 'n1', duration: 4, kind: 'nest', nest: [clip({ id: 'n2', duration: 4, kind: 'nest', nest: [clip({ duration: 4 })] })] });
+    root.trackOf('video').clips.push(clip({ duration: 1 }), outerNest);
+    packClips(root.trackOf('video').clips);
+    const middle = new Project({ date: '', id: 'p-mid' });
+    middle.trackOf('video').clips.push(outerNest.nest![0].copy());
+    const inner = new Project({ date: '', id: 'p-in' });
+    inner.trackOf('video').clips.push(clip({ duration: 6 }), clip({ duration: 2 }));
+    const { store } = storeWith(inner);
+    store.nestStack.push(
+      { parent: root, nestClipId: 'n1', undoSteps: [], redoSteps: [], playhead: 0 },
+      { parent: middle, nestClipId: 'n2', undoSteps: [], redoSteps: [], playhead: 0 },
+    );
+    const rootBefore = JSON.stringify(root);
+    const folded = store.rootProject();
+    expect(folded).not.toBe(root);
+    expect(folded.id).toBe('p-root');
+    const n1 = folded.trackOf('video').clips[1];
+    expect([n1.id, n1.nest![0].id, n1.duration, n1.nest![0].duration]).toEqual(['n1', 'n2', 8, 8]);
+    expect(n1.nest![0].nest!.map((c) => c.duration)).toEqual([6, 2]);
+    expect(JSON.stringify(root)).toBe(rootBefore);
+    expect(middle.trackOf('video').clips[0].duration).toBe(4);
+  });
+});

@@ -1,0 +1,87 @@
+// The projects folder: one JSON file per project and the imported-media list, written atomically.
+import { joinPath } from '../../platform/paths';
+import type { FilesPort } from '../../platform/port';
+import { idFileStem } from './file-names';
+import { isJsonObject } from './json-fields';
+import type { JsonMap } from './json-value';
+
+export const PROJECTS_FOLDER = 'qalor_projects';
+export const IMPORTED_MEDIA_FILE = '_imported.json';
+const PROJECT_EXT = '.json';
+const TEMP_EXT = '.tmp';
+
+function projectsFolder(files: FilesPort): string {
+  return joinPath(files.folders.documents, PROJECTS_FOLDER);
+}
+
+/** The projects folder in the documents folder, made (with its parents) when missing. */
+export async function projectsDir(files: FilesPort): Promise<string> {
+  const dir = projectsFolder(files);
+  if (!(await files.stat(dir))?.isDirectory) await files.makeFolders(dir);
+  return dir;
+}
+
+export function projectFileName(id: string): string {
+  return idFileStem(id) + PROJECT_EXT;
+}
+
+/** The last write started for each path; later writes of that path wait for it. */
+const writeQueue = new Map<string, Promise<void>>();
+
+/**
+ * Writes the text to the path + ".tmp", flushed, then renames it onto the path (the port's write
+ * makes missing folders). Writes of one path run one after another in the order they were asked
+ * for, so two saves never share the temporary file and an older text never lands last.
+ */
+export function writeFileAtomically(files: FilesPort, path: string, text: string): Promise<void> {
+  const previous = writeQueue.get(path) ?? Promise.resolve();
+  const write = previous
+    .catch(() => undefined)
+    .then(async () => {
+      const temp = path + TEMP_EXT;
+      await files.write(temp, text);
+      await files.rename(temp, path);
+    });
+  writeQueue.set(path, write);
+  const forget = () => {
+    if (writeQueue.get(path) === write) writeQueue.delete(path);
+  };
+  write.then(forget, forget);
+  return write;
+}
+
+export function writeProjectFile(files: FilesPort, id: string, json: JsonMap): Promise<void> {
+  return writeFileAtomically(files, joinPath(projectsFolder(files), projectFileName(id)), JSON.stringify(json));
+}
+
+/** The decoded objects of the project files, in listing order; unreadable files are skipped. */
+export async function readProjectFiles(files: FilesPort): Promise<JsonMap[]> {
+  const dir = await projectsDir(files);
+  const out: JsonMap[] = [];
+  for (const entry of await files.list(dir)) {
+    if (entry.isDirectory || !entry.name.endsWith(PROJECT_EXT) || entry.name.endsWith(IMPORTED_MEDIA_FILE)) continue;
+    try {
+      const value: unknown = JSON.parse(await files.readText(joinPath(dir, entry.name)));
+      if (isJsonObject(value)) out.push(value);
+    } catch {
+      // A file that cannot be read or decoded is not a project.
+    }
+  }
+  return out;
+}
+
+/** The imported-media list; anything but an array of objects reads as empty. */
+export async function readImportedMedia(files: FilesPort): Promise<JsonMap[]> {
+  try {
+    const path = joinPath(await projectsDir(files), IMPORTED_MEDIA_FILE);
+    if (!(await files.stat(path))) return [];
+    const value: unknown = JSON.parse(await files.readText(path));
+    return Array.isArray(value) && value.every(isJsonObject) ? value : [];
+  } catch {
+    return [];
+  }
+}
+
+export function writeImportedMedia(files: FilesPort, items: readonly JsonMap[]): Promise<void> {
+  return writeFileAtomically(files, joinPath(projectsFolder(files), IMPORTED_MEDIA_FILE), JSON.stringify(items));
+}
