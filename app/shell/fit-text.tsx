@@ -23,8 +23,8 @@ export function FitText({ children, style, inset = 0 }: { children: ReactNode; s
   }, [inset]);
 
   return (
-    <span ref={box} style={{ display: 'block', width: '100%', padding: `0 ${inset}px`, textAlign: 'center', whiteSpace: 'nowrap' }}>
-      <span ref={line} data-scale={scale} style={{ ...style, display: 'inline-block', transform: scale < 1 ? `scale(${scale})` : undefined }}>
+    <span ref={box} style={{ display: 'flex', justifyContent: 'center', width: '100%', padding: `0 ${inset}px`, whiteSpace: 'nowrap' }}>
+      <span ref={line} data-scale={scale} style={{ ...style, flex: 'none', transform: scale < 1 ? `scale(${scale})` : undefined }}>
         {children}
       </span>
     </span>
