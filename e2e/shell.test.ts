@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import type { createElement } from 'react';
+import type * as Kit from '../app/shell/kit';
+import type { ViewContext } from '../app/shell/kit';
 import type { RunningHost } from '../host/server';
 import { launchBrowser, openApp, screenshotPath, startTestHost } from './harness';
 
@@ -19,9 +22,9 @@ const TAB_LABELS = ['تعديل', 'تصميم', 'القوالب', 'معمل ال
 
 /** The shell as the page exposes it to tools. */
 interface ShellHandle {
-  context: unknown;
-  showToast(context: unknown, text: string): void;
-  showAppSheet(context: unknown, content: () => unknown, options?: { dark?: boolean; heightFactor?: number }): Promise<unknown>;
+  context: ViewContext;
+  kit: typeof Kit;
+  createElement: typeof createElement;
 }
 declare global {
   interface Window {
@@ -136,9 +139,9 @@ describe('floating messages and sheets', () => {
   it('shows only the second of two quick messages, above the tab bar, gone 1.4 s later', async () => {
     const page = await openShell();
     await page.evaluate(() => {
-      const { context, showToast } = window.qalorShell;
-      showToast(context, 'الرسالة الأولى');
-      showToast(context, 'الرسالة الثانية');
+      const { context, kit } = window.qalorShell;
+      kit.showToast(context, 'الرسالة الأولى');
+      kit.showToast(context, 'الرسالة الثانية');
     });
     const toast = page.getByTestId('toast');
     await toast.filter({ hasText: 'الرسالة الثانية' }).waitFor();
@@ -158,8 +161,8 @@ describe('floating messages and sheets', () => {
   it('gives a sheet of a 0.5 height factor half of an 800 px screen over a 40 % black barrier', async () => {
     const page = await openShell();
     const result = page.evaluate(() => {
-      const { context, showAppSheet } = window.qalorShell;
-      return showAppSheet(context, () => 'محتوى قصير', { heightFactor: 0.5 });
+      const { context, kit } = window.qalorShell;
+      return kit.showAppSheet(context, () => 'محتوى قصير', { heightFactor: 0.5 });
     });
     const sheet = page.getByTestId('app-sheet');
     await sheet.waitFor();
@@ -188,8 +191,8 @@ describe('floating messages and sheets', () => {
     const page = await openShell();
     await page.getByRole('button', { name: 'مكتبة' }).click();
     const result = page.evaluate(() => {
-      const { context, showAppSheet } = window.qalorShell;
-      return showAppSheet(context, () => 'ورقة', { dark: false });
+      const { context, kit } = window.qalorShell;
+      return kit.showAppSheet(context, () => 'ورقة', { dark: false });
     });
     await page.getByTestId('app-sheet').waitFor();
     expect(await page.getByTestId('app-sheet').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(255, 255, 255)');
@@ -197,6 +200,35 @@ describe('floating messages and sheets', () => {
     expect(await result).toBeUndefined();
     expect(await page.getByTestId('app-sheet').count()).toBe(0);
     expect(await page.getByRole('button', { name: 'مكتبة' }).getAttribute('aria-pressed')).toBe('true');
+    await page.close();
+  });
+});
+
+describe('shared controls', () => {
+  it('keeps a disabled PrimaryButton inert at 40 % opacity while an enabled one answers', async () => {
+    const page = await openShell();
+    await page.evaluate(() => {
+      const { context, kit, createElement: h } = window.qalorShell;
+      const taps: string[] = [];
+      Object.assign(window, { taps });
+      void kit.showAppSheet(context, () =>
+        h('div', { style: { padding: 16, display: 'grid', gap: 12 } }, [
+          h(kit.PrimaryButton, { key: 'off', label: 'تصدير', icon: kit.icons.export, enabled: false, onTap: () => taps.push('off') }),
+          h(kit.PrimaryButton, { key: 'on', label: 'حفظ', onTap: () => taps.push('on') }),
+        ]),
+      );
+    });
+    const off = page.getByRole('button', { name: 'تصدير' });
+    const on = page.getByRole('button', { name: 'حفظ' });
+    await on.waitFor();
+    await off.click({ force: true });
+    await on.click();
+    expect(await page.evaluate(() => (window as unknown as { taps: string[] }).taps)).toEqual(['on']);
+    expect(await off.isDisabled()).toBe(true);
+    const look = await off.evaluate((e) => ({ opacity: getComputedStyle(e).opacity, transition: getComputedStyle(e).transition, height: e.getBoundingClientRect().height }));
+    expect(look).toEqual({ opacity: '0.4', transition: 'opacity 0.1s linear', height: 44 });
+    expect(await on.evaluate((e) => getComputedStyle(e).opacity)).toBe('1');
+    await page.screenshot({ path: screenshotPath('shell-primary-buttons') });
     await page.close();
   });
 });

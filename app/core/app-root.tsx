@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { createElement, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { Port } from '../../platform/port';
-import { darkTheme, APP_FONT_STACK, showAppSheet, showToast } from '../shell/kit';
+import * as kit from '../shell/kit';
 import { ToastQueue } from '../shell/kit/toast-queue';
 import { followHistory } from '../shell/history-sync';
 import { mainTabsRoute } from '../shell/main-tabs-screen';
@@ -49,7 +49,7 @@ export function AppRoot({ port, contentStore = null, accountStore = null, routes
   useEffect(() => {
     document.title = APP_TITLE;
     // Tests and tools reach the shell through the page, as they reach the port.
-    Object.assign(window, { qalorShell: { context, showToast, showAppSheet } });
+    Object.assign(window, { qalorShell: { context, kit, createElement } });
     return followHistory(stack);
   }, [stack, context]);
 
@@ -61,10 +61,10 @@ export function AppRoot({ port, contentStore = null, accountStore = null, routes
           lang="ar"
           style={{
             height: '100%',
-            background: darkTheme.pageBackground,
-            color: darkTheme.onSurface,
-            fontFamily: APP_FONT_STACK,
-            caretColor: darkTheme.cursor,
+            background: kit.darkTheme.pageBackground,
+            color: kit.darkTheme.onSurface,
+            fontFamily: kit.APP_FONT_STACK,
+            caretColor: kit.darkTheme.cursor,
             colorScheme: 'dark',
           }}
         >

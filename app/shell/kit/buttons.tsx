@@ -28,10 +28,10 @@ export function Pressable({
       type="button"
       className="q-button"
       aria-label={label}
-      aria-disabled={enabled ? undefined : true}
+      disabled={!enabled}
       aria-pressed={selected}
       data-selected={selected}
-      onClick={enabled ? onTap : undefined}
+      onClick={onTap}
       style={{ cursor: enabled ? 'pointer' : 'default', ...style }}
     >
       {children}
