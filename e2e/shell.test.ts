@@ -1,10 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import type { createElement } from 'react';
-import type * as Kit from '../app/shell/kit';
-import type { ViewContext } from '../app/shell/kit';
 import type { RunningHost } from '../host/server';
-import { launchBrowser, openApp, screenshotPath, startTestHost } from './harness';
+import { launchBrowser, screenshotPath, startTestHost } from './harness';
+import { openShell as openShellOn, seen } from './shell-page';
 
 let host: RunningHost;
 let browser: Browser;
@@ -20,24 +18,7 @@ afterAll(async () => {
 
 const TAB_LABELS = ['تعديل', 'تصميم', 'القوالب', 'معمل الذكاء الاصطناعي', 'مكتبة', 'أنا'];
 
-/** The shell as the page exposes it to tools. */
-interface ShellHandle {
-  context: ViewContext;
-  kit: typeof Kit;
-  createElement: typeof createElement;
-}
-declare global {
-  interface Window {
-    qalorShell: ShellHandle;
-  }
-}
-
-async function openShell(): Promise<Page> {
-  const page = await openApp(browser, host);
-  await page.waitForFunction(() => 'qalorShell' in window);
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  return page;
-}
+const openShell = () => openShellOn(browser, host);
 
 const tabBar = (page: Page) => page.getByRole('navigation');
 
@@ -209,8 +190,7 @@ describe('shared controls', () => {
     const page = await openShell();
     await page.evaluate(() => {
       const { context, kit, createElement: h } = window.qalorShell;
-      const taps: string[] = [];
-      Object.assign(window, { taps });
+      const taps = window.seen;
       void kit.showAppSheet(context, () =>
         h('div', { style: { padding: 16, display: 'grid', gap: 12 } }, [
           h(kit.PrimaryButton, { key: 'off', label: 'تصدير', icon: kit.icons.export, enabled: false, onTap: () => taps.push('off') }),
@@ -223,7 +203,7 @@ describe('shared controls', () => {
     await on.waitFor();
     await off.click({ force: true });
     await on.click();
-    expect(await page.evaluate(() => (window as unknown as { taps: string[] }).taps)).toEqual(['on']);
+    expect(await seen(page)).toEqual(['on']);
     expect(await off.isDisabled()).toBe(true);
     const look = await off.evaluate((e) => ({ opacity: getComputedStyle(e).opacity, transition: getComputedStyle(e).transition, height: e.getBoundingClientRect().height }));
     expect(look).toEqual({ opacity: '0.4', transition: 'opacity 0.1s linear', height: 44 });

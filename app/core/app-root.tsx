@@ -1,7 +1,8 @@
-import { createElement, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { createElement, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { Port } from '../../platform/port';
 import * as kit from '../shell/kit';
 import { ToastQueue } from '../shell/kit/toast-queue';
+import { enableDragScroll } from '../shell/drag-scroll';
 import { followHistory } from '../shell/history-sync';
 import { mainTabsRoute } from '../shell/main-tabs-screen';
 import { NavigatorView } from '../shell/navigator-view';
@@ -45,6 +46,7 @@ export function AppRoot({ port, contentStore = null, accountStore = null, routes
   const [stack] = useState(() => createNavigator(routes));
   const [messenger] = useState(() => new ToastQueue());
   const context = useMemo(() => ({ navigator: stack, messenger }), [stack, messenger]);
+  const root = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     document.title = APP_TITLE;
@@ -53,10 +55,13 @@ export function AppRoot({ port, contentStore = null, accountStore = null, routes
     return followHistory(stack);
   }, [stack, context]);
 
+  useEffect(() => enableDragScroll(root.current!), []);
+
   return (
     <SessionStoreScope.Provider value={accountStore}>
       <ContentStoreScope.Provider value={contentStore}>
         <div
+          ref={root}
           dir="rtl"
           lang="ar"
           style={{

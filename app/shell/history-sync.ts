@@ -2,9 +2,9 @@ import type { PageStack, RouteEntry } from './page-stack';
 
 const DEPTH_KEY = 'qalorDepth';
 
-function depthOf(state: unknown): number {
+function storedDepth(state: unknown): number | undefined {
   const depth = (state as Record<string, unknown> | null)?.[DEPTH_KEY];
-  return typeof depth === 'number' && depth >= 1 ? depth : 1;
+  return typeof depth === 'number' && depth >= 1 ? depth : undefined;
 }
 
 /**
@@ -20,11 +20,20 @@ export function followHistory(stack: PageStack, win: Window = window): () => voi
 
   const entryUrl = (entry: RouteEntry) => (entry.route.kind === 'page' ? entry.route.name : undefined);
 
-  const rest = stack.entries.slice(1);
-  history.replaceState({ [DEPTH_KEY]: 1 }, '', rest.length > 0 ? '/' : undefined);
-  rest.forEach((entry, i) => history.pushState({ [DEPTH_KEY]: i + 2 }, '', entryUrl(entry)));
+  // A history already at the stack's depth was set up by an earlier attachment (or a reload).
+  if (storedDepth(history.state) !== stack.depth) {
+    const rest = stack.entries.slice(1);
+    history.replaceState({ [DEPTH_KEY]: 1 }, '', rest.length > 0 ? '/' : undefined);
+    rest.forEach((entry, i) => history.pushState({ [DEPTH_KEY]: i + 2 }, '', entryUrl(entry)));
+  }
 
-  stack.onPush = (entry) => history.pushState({ [DEPTH_KEY]: stack.depth }, '', entryUrl(entry));
+  const record = (entry: RouteEntry) => {
+    const depth = stack.entries.findIndex((e) => e.key === entry.key) + 1;
+    if (depth > 0) history.pushState({ [DEPTH_KEY]: depth }, '', entryUrl(entry));
+  };
+  // A push made while the app's own step back is still travelling waits for it, or the step would undo the push.
+  let held: RouteEntry[] = [];
+  stack.onPush = (entry) => (ownSteps > 0 ? held.push(entry) : record(entry));
   stack.onRemove = () => {
     if (applyingBack) return;
     ownSteps++;
@@ -34,9 +43,14 @@ export function followHistory(stack: PageStack, win: Window = window): () => voi
   const onPopState = (event: PopStateEvent) => {
     if (ownSteps > 0) {
       ownSteps--;
+      if (ownSteps === 0) {
+        const waiting = held;
+        held = [];
+        waiting.forEach(record);
+      }
       return;
     }
-    const target = depthOf(event.state);
+    const target = storedDepth(event.state) ?? 1;
     if (target > stack.depth) {
       // Forward to a route that is gone: return to where the stack is.
       ownSteps++;

@@ -14,13 +14,15 @@ export function NavigatorView({ stack, messenger }: { stack: PageStack; messenge
   useNotifier(stack);
   const context = useMemo(() => ({ navigator: stack, messenger }), [stack, messenger]);
   const topPage = stack.topPage;
+  const covered = stack.top.route !== topPage;
   return (
     <ViewContextScope.Provider value={context}>
       {stack.entries.map((entry) => {
         const { route } = entry;
         if (route.kind === 'sheet') return <SheetView key={entry.key} route={route} close={(value) => stack.remove(entry, value)} />;
         return (
-          <div key={entry.key} style={{ position: 'fixed', inset: 0, display: route === topPage ? 'block' : 'none' }}>
+          // A page under a sheet stays drawn but out of reach of focus, taps and accessibility services.
+          <div key={entry.key} inert={covered && route === topPage} aria-hidden={covered && route === topPage} style={{ position: 'fixed', inset: 0, display: route === topPage ? 'block' : 'none' }}>
             {route.build()}
           </div>
         );

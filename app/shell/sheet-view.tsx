@@ -13,9 +13,12 @@ export function SheetView({ route, close }: { route: SheetRoute; close: (value?:
   const [offset, setOffset] = useState(0);
   const drag = useRef<{ startY: number; dragging: boolean } | null>(null);
   const sheet = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
 
   const onPointerDown = (e: PointerEvent) => {
     if ((e.target as HTMLElement).closest('input, textarea, select, [data-no-sheet-drag]')) return;
+    // Scrolled content scrolls back first; only content at its top drags the sheet.
+    if ((content.current?.scrollTop ?? 0) > 0) return;
     drag.current = { startY: e.clientY, dragging: false };
   };
   const onPointerMove = (e: PointerEvent) => {
@@ -71,6 +74,7 @@ export function SheetView({ route, close }: { route: SheetRoute; close: (value?:
         }}
       >
         <div
+          ref={content}
           data-testid="app-sheet-content"
           style={{
             overflowY: 'auto',

@@ -31,7 +31,7 @@ export function Pressable({
       disabled={!enabled}
       aria-pressed={selected}
       data-selected={selected}
-      onClick={onTap}
+      onClick={onTap && (() => onTap())}
       style={{ cursor: enabled ? 'pointer' : 'default', ...style }}
     >
       {children}
