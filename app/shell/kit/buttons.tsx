@@ -106,7 +106,7 @@ export function SheetHeader({ title, subtitle, icon }: { title: string; subtitle
         <CircleIconButton onTap={close} tooltip={TEXTS.close} />
       </div>
       <p style={{ ...textCss(typeScale.base, { color: colors.textMuted }), margin: '8px 0 16px' }}>{subtitle}</p>
-      <Pressable label={TEXTS.close} onTap={close} style={{ width: '100%', height: 44, borderRadius: radii.pill, background: colors.control }}>
+      <Pressable label={TEXTS.close} onTap={close} style={{ width: '100%', height: 44, borderRadius: radii.pill, background: colors.control, display: 'grid', placeItems: 'center' }}>
         <span style={textCss(typeScale.md, { color: colors.textMain })}>{TEXTS.close}</span>
       </Pressable>
     </div>
