@@ -1,20 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import type { RunningHost } from '../host/server';
-import { launchBrowser, screenshotPath, startTestHost } from './harness';
-import { openShell, seen } from './shell-page';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenshotPath } from './harness';
+import { hostAndBrowser, openShell, seen } from './shell-page';
 
-let host: RunningHost;
-let browser: Browser;
-
-beforeAll(async () => {
-  [host, browser] = await Promise.all([startTestHost(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await host?.close();
-});
+const live = hostAndBrowser();
 
 /** Shows the controls in the dark form in a dark sheet, or in the light form on a pushed light page. */
 async function showControls(page: Page, dark: boolean): Promise<void> {
@@ -63,7 +52,7 @@ const chipLook = (page: Page, name: string) =>
 
 describe('shared controls', () => {
   it('draws chips, tabs and badges in the dark form and reports taps by position', async () => {
-    const page = await openShell(browser, host);
+    const page = await openShell(live.browser, live.host);
     await showControls(page, true);
     await page.screenshot({ path: screenshotPath('shell-controls-dark'), fullPage: true });
 
@@ -95,7 +84,7 @@ describe('shared controls', () => {
   });
 
   it('keeps tool squares in place under the AI badge and cuts a long label at two lines', async () => {
-    const page = await openShell(browser, host);
+    const page = await openShell(live.browser, live.host);
     await showControls(page, true);
     const tiles = await page.getByRole('button', { name: /^(إزالة الخلفية|قص|اسم أداة)/ }).evaluateAll((els) =>
       els.map((e) => {
@@ -118,7 +107,7 @@ describe('shared controls', () => {
   });
 
   it('draws the light form on a light page whose back button closes it', async () => {
-    const page = await openShell(browser, host);
+    const page = await openShell(live.browser, live.host);
     await showControls(page, false);
     await page.screenshot({ path: screenshotPath('shell-controls-light'), fullPage: true });
     expect(await chipLook(page, 'الكل')).toEqual({ fill: 'rgb(255, 255, 255)', outline: 'rgb(232, 232, 236)', ink: 'rgb(17, 17, 20)', weight: '400', pressed: 'false' });
@@ -130,7 +119,7 @@ describe('shared controls', () => {
   });
 
   it('scrolls a chip bar by a mouse drag without tapping the chip under the pointer', async () => {
-    const page = await openShell(browser, host);
+    const page = await openShell(live.browser, live.host);
     await showControls(page, true);
     const bar = page.getByRole('button', { name: 'الكل', exact: true }).locator('..');
     const before = await bar.evaluate((e) => e.scrollLeft);
@@ -150,7 +139,7 @@ describe('shared controls', () => {
 
 describe('clearTextField', () => {
   it('empties a field with the caret at 0 and tells its listeners', async () => {
-    const page = await openShell(browser, host);
+    const page = await openShell(live.browser, live.host);
     const out = await page.evaluate(() => {
       const field = document.createElement('input');
       document.body.append(field);

@@ -1,20 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import type { RunningHost } from '../host/server';
-import { launchBrowser, screenshotPath, startTestHost } from './harness';
-import { openShell, seen } from './shell-page';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenshotPath } from './harness';
+import { hostAndBrowser, openShell, seen } from './shell-page';
 
-let host: RunningHost;
-let browser: Browser;
-
-beforeAll(async () => {
-  [host, browser] = await Promise.all([startTestHost(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await host?.close();
-});
+const live = hostAndBrowser();
 
 /** Pushes a light page titled `title`; its result lands in `window.seen`. */
 async function pushPage(page: Page, title: string, refuseBack = false): Promise<void> {
@@ -39,7 +28,7 @@ const onTabs = (page: Page) => page.getByRole('navigation').isVisible();
 
 describe('page stack and browser history', () => {
   it('closes a pushed page by its back button and by the browser back button, keeping history in step', async () => {
-    const page = await openShell(browser, host);
+    const page = await openShell(live.browser, live.host);
     await page.getByRole('button', { name: 'أنا' }).click();
     await pushPage(page, 'صفحة أولى');
     expect(await depth(page)).toBe(2);
@@ -60,7 +49,7 @@ describe('page stack and browser history', () => {
   });
 
   it('keeps a page that refuses to close, and its history entry', async () => {
-    const page = await openShell(browser, host);
+    const page = await openShell(live.browser, live.host);
     await pushPage(page, 'تعديلات غير محفوظة', true);
     await page.goBack();
     await page.waitForFunction(() => (history.state as { qalorDepth?: number })?.qalorDepth === 2);
@@ -72,7 +61,7 @@ describe('page stack and browser history', () => {
   });
 
   it('records a page pushed while a closing sheet is still stepping the history back', async () => {
-    const page = await openShell(browser, host);
+    const page = await openShell(live.browser, live.host);
     await page.evaluate(() => {
       const { context, kit, createElement: h } = window.qalorShell;
       void kit.showAppSheet(context, (close) =>
@@ -98,7 +87,7 @@ describe('page stack and browser history', () => {
 
 describe('app sheets', () => {
   it('gives the content exactly the fixed height whether it is shorter or longer', async () => {
-    const page = await openShell(browser, host);
+    const page = await openShell(live.browser, live.host);
     for (const lines of [1, 60]) {
       await page.evaluate((lines) => {
         const { context, kit, createElement: h } = window.qalorShell;
@@ -114,7 +103,7 @@ describe('app sheets', () => {
   });
 
   it('closes an information sheet from either close button, and by a drag down', async () => {
-    const page = await openShell(browser, host);
+    const page = await openShell(live.browser, live.host);
     const open = () =>
       page.evaluate(() => {
         const { context, kit, createElement: h } = window.qalorShell;
@@ -151,7 +140,7 @@ describe('app sheets', () => {
   });
 
   it('shows nothing and fails nothing without a floating-message host', async () => {
-    const page = await openShell(browser, host);
+    const page = await openShell(live.browser, live.host);
     const out = await page.evaluate(async () => {
       const { kit } = window.qalorShell;
       const bare = { navigator: null, messenger: null };

@@ -4,7 +4,8 @@ import type { Browser, Page } from 'playwright-core';
 import type * as Kit from '../app/shell/kit';
 import type { ViewContext } from '../app/shell/kit';
 import type { RunningHost } from '../host/server';
-import { openApp } from './harness';
+import { afterAll, beforeAll } from 'vitest';
+import { launchBrowser, openApp, startTestHost } from './harness';
 
 export interface ShellHandle {
   context: ViewContext;
@@ -18,6 +19,19 @@ declare global {
     /** What the controls under test reported. */
     seen: unknown[];
   }
+}
+
+/** Starts a host and a browser before the file's tests and stops both after them. */
+export function hostAndBrowser(): { readonly host: RunningHost; readonly browser: Browser } {
+  const live = {} as { host: RunningHost; browser: Browser };
+  beforeAll(async () => {
+    [live.host, live.browser] = await Promise.all([startTestHost(), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await live.browser?.close();
+    await live.host?.close();
+  });
+  return live;
 }
 
 /** Opens the app on its main tabs with the fonts loaded. */

@@ -1,24 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import type { RunningHost } from '../host/server';
-import { launchBrowser, screenshotPath, startTestHost } from './harness';
-import { openShell as openShellOn, seen } from './shell-page';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenshotPath } from './harness';
+import { hostAndBrowser, openShell as openShellOn, seen } from './shell-page';
 
-let host: RunningHost;
-let browser: Browser;
-
-beforeAll(async () => {
-  [host, browser] = await Promise.all([startTestHost(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await host?.close();
-});
+const live = hostAndBrowser();
 
 const TAB_LABELS = ['تعديل', 'تصميم', 'القوالب', 'معمل الذكاء الاصطناعي', 'مكتبة', 'أنا'];
 
-const openShell = () => openShellOn(browser, host);
+const openShell = () => openShellOn(live.browser, live.host);
 
 const tabBar = (page: Page) => page.getByRole('navigation');
 
