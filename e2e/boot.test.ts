@@ -1,24 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import type { RunningHost } from '../host/server';
+import { describe, expect, it } from 'vitest';
 import type { Port } from '../platform/port';
-import { launchBrowser, openApp, screenshotPath, startTestHost } from './harness';
+import { openApp, screenshotPath } from './harness';
+import { hostAndBrowser } from './shell-page';
 
-let host: RunningHost;
-let browser: Browser;
-
-beforeAll(async () => {
-  [host, browser] = await Promise.all([startTestHost(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await host?.close();
-});
+const live = hostAndBrowser();
 
 describe('app boot', () => {
   it('shows a right-to-left Arabic page connected to the host', async () => {
-    const page = await openApp(browser, host);
+    const page = await openApp(live.browser, live.host);
     await page.getByRole('status').filter({ hasText: 'متصل بالجهاز' }).waitFor();
     expect(await page.evaluate(() => document.dir)).toBe('rtl');
     const text = await page.evaluate(() => document.body.innerText);
@@ -33,7 +22,7 @@ describe('app boot', () => {
   });
 
   it('reaches the data root through the port and reads back what it wrote', async () => {
-    const page = await openApp(browser, host);
+    const page = await openApp(live.browser, live.host);
     const out = await page.evaluate(async () => {
       const port = (window as unknown as { qalorPort: Port }).qalorPort;
       const file = `${port.files.folders.documents}/e2e/hello.txt`;
@@ -49,7 +38,7 @@ describe('app boot', () => {
       return { text: await port.files.readText(file), names: listed.map((e) => e.name), size: bytes.length, outside };
     });
     expect(out).toEqual({ text: 'مرحبا من المتصفح', names: ['hello.txt'], size: Buffer.byteLength('مرحبا من المتصفح'), outside: 'outside_root' });
-    const onDisk = await host.nodePort.files.readText(`${host.nodePort.files.folders.documents}/e2e/hello.txt`);
+    const onDisk = await live.host.nodePort.files.readText(`${live.host.nodePort.files.folders.documents}/e2e/hello.txt`);
     expect(onDisk).toBe('مرحبا من المتصفح');
     await page.close();
   });

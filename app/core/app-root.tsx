@@ -1,50 +1,85 @@
+import { createElement, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { Port } from '../../platform/port';
-import { useCallback, useSyncExternalStore } from 'react';
-import { APP_FONT, ICON_FONT } from '../fonts';
+import * as kit from '../shell/kit';
+import { ToastQueue } from '../shell/kit/toast-queue';
+import { enableDragScroll } from '../shell/drag-scroll';
+import { followHistory } from '../shell/history-sync';
+import { mainTabsRoute } from '../shell/main-tabs-screen';
+import { NavigatorView } from '../shell/navigator-view';
+import { PageStack } from '../shell/page-stack';
+import { initialPages, type RouteTable } from '../shell/routes';
+import type { ChangeNotifier } from './change-notifier';
+import { ContentStoreScope, SessionStoreScope } from './scopes';
+
+const APP_TITLE = 'Qalor';
 
 const TEXTS = {
-  title: 'Qalor',
-  tagline: 'محرّر الفيديو والصور والتصاميم',
   connected: 'متصل بالجهاز',
   disconnected: 'غير متصل بالجهاز',
 } as const;
 
-const SEARCH_GLYPH = '\uE151';
+/** The app's named routes besides "/". */
+export const NAMED_ROUTES: RouteTable = {};
 
 function useConnected(port: Port): boolean {
   const subscribe = useCallback((cb: () => void) => port.connection.onChange(cb), [port]);
   return useSyncExternalStore(subscribe, () => port.connection.connected());
 }
 
-/** The app's root: right to left, the app font, and its first page. */
-export function AppRoot({ port }: { port: Port }) {
+function createNavigator(routes: RouteTable): PageStack {
+  const [first, ...rest] = initialPages(window.location, routes, mainTabsRoute);
+  const stack = new PageStack(first);
+  for (const page of rest) void stack.push(page);
+  return stack;
+}
+
+export interface AppRootProps {
+  readonly port: Port;
+  readonly contentStore?: ChangeNotifier | null;
+  readonly accountStore?: ChangeNotifier | null;
+  readonly routes?: RouteTable;
+}
+
+/** The root view: the two store scopes, the dark theme, right to left, and the navigator on the main tabs. */
+export function AppRoot({ port, contentStore = null, accountStore = null, routes = NAMED_ROUTES }: AppRootProps) {
   const connected = useConnected(port);
+  const [stack] = useState(() => createNavigator(routes));
+  const [messenger] = useState(() => new ToastQueue());
+  const context = useMemo(() => ({ navigator: stack, messenger }), [stack, messenger]);
+  const root = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+    // Tests and tools reach the shell through the page, as they reach the port.
+    Object.assign(window, { qalorShell: { context, kit, createElement } });
+    return followHistory(stack);
+  }, [stack, context]);
+
+  useEffect(() => enableDragScroll(root.current!), []);
+
   return (
-    <div
-      dir="rtl"
-      lang="ar"
-      style={{
-        fontFamily: `"${APP_FONT}", "Noto Sans Arabic", sans-serif`,
-        minHeight: '100vh',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 12,
-        background: '#F3F3F6',
-        color: '#111114',
-      }}
-    >
-      <span aria-hidden style={{ fontFamily: ICON_FONT, fontSize: 28, color: '#5E17EB' }}>
-        {SEARCH_GLYPH}
-      </span>
-      <h1 dir="ltr" style={{ margin: 0, fontSize: 32, fontWeight: 700 }}>
-        {TEXTS.title}
-      </h1>
-      <p style={{ margin: 0, fontSize: 16 }}>{TEXTS.tagline}</p>
-      <p role="status" data-connected={connected} style={{ margin: 0, fontSize: 14, color: connected ? '#1F8A4C' : '#B3261E' }}>
-        {connected ? TEXTS.connected : TEXTS.disconnected}
-      </p>
-    </div>
+    <SessionStoreScope.Provider value={accountStore}>
+      <ContentStoreScope.Provider value={contentStore}>
+        <div
+          ref={root}
+          dir="rtl"
+          lang="ar"
+          style={{
+            height: '100%',
+            background: kit.darkTheme.pageBackground,
+            color: kit.darkTheme.onSurface,
+            fontFamily: kit.APP_FONT_STACK,
+            caretColor: kit.darkTheme.cursor,
+            colorScheme: 'dark',
+          }}
+        >
+          {/* The server notices layer and the launch splash gate wrap the navigator here, in that order. */}
+          <NavigatorView stack={stack} messenger={messenger} />
+          <p role="status" className="q-visually-hidden" data-connected={connected}>
+            {connected ? TEXTS.connected : TEXTS.disconnected}
+          </p>
+        </div>
+      </ContentStoreScope.Provider>
+    </SessionStoreScope.Provider>
   );
 }

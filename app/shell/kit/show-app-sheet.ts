@@ -1,0 +1,33 @@
+import type { ReactNode } from 'react';
+import type { ViewContext } from '../view-context';
+
+export const SHEET_BARRIER = 'rgba(0, 0, 0, 0.4)';
+export const SHEET_DARK = '#15151A';
+export const SHEET_LIGHT = '#FFFFFF';
+export const SHEET_RADIUS = 20;
+
+export interface AppSheetOptions {
+  readonly dark?: boolean;
+  /** A fixed content height as a fraction of the screen height. */
+  readonly heightFactor?: number;
+  readonly barrierColor?: string;
+}
+
+/**
+ * Shows a modal bottom sheet over the current page. The content gets `close`, which closes the sheet
+ * with a value; a tap on the barrier, a drag down or the back button close it without one.
+ */
+export function showAppSheet<T>(
+  context: ViewContext,
+  content: (close: (value?: T) => void) => ReactNode,
+  { dark = true, heightFactor, barrierColor = SHEET_BARRIER }: AppSheetOptions = {},
+): Promise<T | undefined> {
+  if (!context.navigator) return Promise.resolve(undefined);
+  return context.navigator.push<T>({
+    kind: 'sheet',
+    build: (close) => content(close as (value?: T) => void),
+    dark,
+    heightFactor,
+    barrierColor,
+  });
+}

@@ -1,0 +1,21 @@
+import type { ComponentType } from 'react';
+import { icons } from './kit/icons';
+import { AiLabScreen, DesignsHomeScreen, HomeScreen, LibraryScreen, MeScreen, TemplateGalleryScreen } from './tab-placeholders';
+
+export interface MainTab {
+  readonly label: string;
+  readonly icon: number;
+  readonly page: ComponentType;
+}
+
+/** The bottom tabs in bar order; the first sits at the start (the right, right to left). */
+export const mainTabs: readonly MainTab[] = [
+  { label: 'تعديل', icon: icons.edit, page: HomeScreen },
+  { label: 'تصميم', icon: icons.design, page: DesignsHomeScreen },
+  { label: 'القوالب', icon: icons.templates, page: TemplateGalleryScreen },
+  { label: 'معمل الذكاء الاصطناعي', icon: icons.effects, page: AiLabScreen },
+  { label: 'مكتبة', icon: icons.library, page: LibraryScreen },
+  { label: 'أنا', icon: icons.user, page: MeScreen },
+];
+
+export const TAB_BAR_HEIGHT = 62;

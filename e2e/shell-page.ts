@@ -1,0 +1,48 @@
+// The shell as the page exposes it to browser tests: the root view context, the kit and createElement.
+import type { createElement } from 'react';
+import type { Browser, Page } from 'playwright-core';
+import type * as Kit from '../app/shell/kit';
+import type { ViewContext } from '../app/shell/kit';
+import type { RunningHost } from '../host/server';
+import { afterAll, beforeAll } from 'vitest';
+import { launchBrowser, openApp, startTestHost } from './harness';
+
+export interface ShellHandle {
+  context: ViewContext;
+  kit: typeof Kit;
+  createElement: typeof createElement;
+}
+
+declare global {
+  interface Window {
+    qalorShell: ShellHandle;
+    /** What the controls under test reported. */
+    seen: unknown[];
+  }
+}
+
+/** Starts a host and a browser before the file's tests and stops both after them. */
+export function hostAndBrowser(): { readonly host: RunningHost; readonly browser: Browser } {
+  const live = {} as { host: RunningHost; browser: Browser };
+  beforeAll(async () => {
+    [live.host, live.browser] = await Promise.all([startTestHost(), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await live.browser?.close();
+    await live.host?.close();
+  });
+  return live;
+}
+
+/** Opens the app on its main tabs with the fonts loaded. */
+export async function openShell(browser: Browser, host: RunningHost, route = '/'): Promise<Page> {
+  const page = await openApp(browser, host, route);
+  await page.waitForFunction(() => 'qalorShell' in window);
+  await page.evaluate(() => {
+    window.seen = [];
+    return document.fonts.ready.then(() => undefined);
+  });
+  return page;
+}
+
+export const seen = (page: Page) => page.evaluate(() => window.seen);
