@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshotPath } from './harness';
-import { hostAndBrowser, openShell as openShellOn, seen } from './shell-page';
+import { hostAndBrowser, openShell as openShellOn, seen, settled } from './shell-page';
 
 const live = hostAndBrowser();
 
@@ -136,7 +136,7 @@ describe('floating messages and sheets', () => {
     });
     const sheet = page.getByTestId('app-sheet');
     await sheet.waitFor();
-    await page.waitForTimeout(250);
+    await settled(page);
     const look = await page.evaluate(() => {
       const s = document.querySelector('[data-testid="app-sheet"]')!;
       const css = getComputedStyle(s);
