@@ -1,0 +1,158 @@
+// The only place that touches "libve_engine.so". Values cross the port by copy; whatever the
+// engine keeps for an answer comes back as `Owned` and is released here with `ve_free`.
+import { port, type NativeCell, type NativeLibrary, type NativeValue, type Port } from '../../platform/port';
+import {
+  VE_LIBRARY,
+  type Handle,
+  type Owned,
+  type VeEngineAbi,
+  type VeSymbol,
+} from '../../platform/ve-engine-abi';
+import { isJsonMap, type EngineCommand, type JsonMap, type JsonValue } from './engine-job';
+import { EngineUnavailable } from './engine-unavailable';
+
+type Args<S extends VeSymbol> = Parameters<VeEngineAbi[S]>;
+type Result<S extends VeSymbol> = ReturnType<VeEngineAbi[S]>;
+
+/** Symbols a library may lack and still count as usable; callers test `has` first. */
+export type OptionalVeSymbol = 've_export_peek' | 've_hdr_caps' | 've_lottie_sheet';
+
+const UNKNOWN_ENGINE_ERROR = 'unknown engine error';
+
+export class EngineBindings {
+  private readonly resolved = new Set<VeSymbol>();
+
+  private constructor(readonly library: NativeLibrary) {}
+
+  /**
+   * Opens the library afresh (the loader hands back the one already loaded) and keeps it only
+   * when it reports a version above 0. Every failure on the way gives null.
+   */
+  static async open(from: Port = port()): Promise<EngineBindings | null> {
+    try {
+      const library = await from.native.open(VE_LIBRARY);
+      if (!library) return null;
+      const bindings = new EngineBindings(library);
+      const version = await bindings.call('ve_api_version');
+      return typeof version === 'number' && version > 0 ? bindings : null;
+    } catch {
+      return null;
+    }
+  }
+
+  has(symbol: OptionalVeSymbol): boolean {
+    try {
+      return this.library.has(symbol);
+    } catch {
+      return false;
+    }
+  }
+
+  call<S extends VeSymbol>(symbol: S, ...args: Args<S>): Promise<Result<S>> {
+    return this.callWithEvents(symbol, undefined, ...args);
+  }
+
+  /** A call whose progress callback reports through `onEvent`. */
+  async callWithEvents<S extends VeSymbol>(
+    symbol: S,
+    onEvent: ((data: NativeValue) => void) | undefined,
+    ...args: Args<S>
+  ): Promise<Result<S>> {
+    this.resolve(symbol);
+    return (await this.library.call(symbol, args as readonly NativeValue[], onEvent)) as Result<S>;
+  }
+
+  async free(ptr: number): Promise<void> {
+    await this.call('ve_free', ptr);
+  }
+
+  /** A zero int32 cell beside the library: a cancel flag. */
+  newCell(): Promise<NativeCell> {
+    return this.library.newCell();
+  }
+
+  /** Looked up on first use and kept; a missing symbol is a lookup error, not `EngineUnavailable`. */
+  private resolve(symbol: VeSymbol): void {
+    if (this.resolved.has(symbol)) return;
+    if (!this.library.has(symbol)) throw new Error(`${this.library.name} has no symbol ${symbol}`);
+    this.resolved.add(symbol);
+  }
+}
+
+/** True when the library opens and reports a usable version; asked again each time. */
+export async function engineAvailable(from: Port = port()): Promise<boolean> {
+  return (await EngineBindings.open(from)) !== null;
+}
+
+/** The engine keeps its last-error text; it is read and never freed. */
+export async function engineLastError(bindings: EngineBindings): Promise<string> {
+  const text = await bindings.call('ve_last_error');
+  return typeof text === 'string' ? text : UNKNOWN_ENGINE_ERROR;
+}
+
+/** Reads what the engine retained for an answer, then releases it, also when reading fails. */
+export async function readOwned<T, R>(bindings: EngineBindings, owned: Owned<T>, read: (value: T) => R): Promise<R> {
+  try {
+    return read(owned.value);
+  } finally {
+    await bindings.free(owned.ptr);
+  }
+}
+
+export function parseJson(text: unknown): JsonValue {
+  if (typeof text !== 'string') throw new Error('the engine answered without a text');
+  return JSON.parse(text) as JsonValue;
+}
+
+export function parseJsonMap(text: unknown): JsonMap {
+  const value = parseJson(text);
+  if (!isJsonMap(value)) throw new Error('the engine answer is not a JSON object');
+  return value;
+}
+
+/** Releases an owned answer without reading it. */
+export async function releaseOwned(bindings: EngineBindings, owned: Owned<unknown> | null): Promise<void> {
+  if (owned) await bindings.free(owned.ptr);
+}
+
+/** Destroys in the one order the engine allows: preview, then project, then engine (0 skipped). */
+export async function destroyHandles(
+  bindings: EngineBindings,
+  handles: { preview?: Handle; project?: Handle; engine?: Handle },
+): Promise<void> {
+  if (handles.preview) await bindings.call('ve_preview_destroy', handles.preview);
+  if (handles.project) await bindings.call('ve_project_destroy', handles.project);
+  if (handles.engine) await bindings.call('ve_engine_destroy', handles.engine);
+}
+
+/** Applies one command to a native project and gives the engine's answer ({} when it wrote none). */
+export async function applyCommand(bindings: EngineBindings, project: Handle, command: EngineCommand): Promise<JsonMap> {
+  return applyWith(bindings, project, command, parseJsonMap);
+}
+
+export async function applyWith(
+  bindings: EngineBindings,
+  project: Handle,
+  command: EngineCommand,
+  readAnswer: (text: string) => JsonMap,
+): Promise<JsonMap> {
+  const { status, out } = await bindings.call('ve_project_apply', project, JSON.stringify(command));
+  const answer = out ? await readOwned(bindings, out, readAnswer) : {};
+  if (status !== 0) throw new EngineUnavailable(`فشل الأمر ${String(command.op ?? '')}: ${await engineLastError(bindings)}`);
+  return answer;
+}
+
+/** Replaces every "@name" text whose name is bound, through maps and lists; the rest stays. */
+export function resolveAliases(value: JsonValue, aliases: ReadonlyMap<string, string>): JsonValue {
+  if (typeof value === 'string') {
+    if (!value.startsWith('@')) return value;
+    return aliases.get(value.slice(1)) ?? value;
+  }
+  if (Array.isArray(value)) return value.map((v) => resolveAliases(v, aliases));
+  if (isJsonMap(value)) {
+    const out: JsonMap = {};
+    for (const [k, v] of Object.entries(value)) out[k] = resolveAliases(v, aliases);
+    return out;
+  }
+  return value;
+}

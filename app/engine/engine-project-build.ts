@@ -1,0 +1,105 @@
+// Turns a compiled job into a native project inside its background worker: names bound by "as",
+// "@" references resolved, media commands turned into the engine's own, soft failures forgiven.
+import type { Handle } from '../../platform/ve-engine-abi';
+import {
+  applyCommand,
+  applyWith,
+  destroyHandles,
+  engineLastError,
+  parseJsonMap,
+  readOwned,
+  releaseOwned,
+  resolveAliases,
+  type EngineBindings,
+} from './engine-bindings';
+import { isJsonMap, type EngineCommand, type EngineJob, type JsonMap } from './engine-job';
+import { EngineUnavailable } from './engine-unavailable';
+
+/** Like `applyCommand`, but an answer that is not a JSON object counts as {}. */
+export function applyCommandLenient(bindings: EngineBindings, project: Handle, command: EngineCommand): Promise<JsonMap> {
+  return applyWith(bindings, project, command, (text) => {
+    try {
+      return parseJsonMap(text);
+    } catch {
+      return {};
+    }
+  });
+}
+
+/** The segment keys an "add_clip" hands on; null values are left out. */
+const SEGMENT_KEYS = ['at_us', 'source_start_us', 'source_dur_us'] as const;
+
+export function segmentCommand(clip: EngineCommand, material: JsonMap): EngineCommand {
+  const segment: EngineCommand = {
+    op: 'add_segment',
+    material: material.material ?? null,
+    track: clip.track ?? 'main',
+  };
+  for (const key of SEGMENT_KEYS) {
+    if (clip[key] !== undefined && clip[key] !== null) segment[key] = clip[key];
+  }
+  if (clip.audio_only === true) segment.audio_only = true;
+  return segment;
+}
+
+async function addMaterial(bindings: EngineBindings, engine: Handle, project: Handle, command: EngineCommand): Promise<JsonMap> {
+  const path = typeof command.path === 'string' ? command.path : '';
+  const probe = await bindings.call('ve_media_probe', engine, path);
+  if (!probe) throw new EngineUnavailable(`تعذّر قراءة ${path}: ${await engineLastError(bindings)}`);
+  const material = await readOwned(bindings, probe, parseJsonMap);
+  material.op = 'add_material';
+  return applyCommand(bindings, project, material);
+}
+
+/** Applies one resolved command; gives the id its "as" name binds to, if any. */
+async function applyOne(bindings: EngineBindings, engine: Handle, project: Handle, command: EngineCommand): Promise<unknown> {
+  switch (command.op) {
+    case 'add_media':
+      return (await addMaterial(bindings, engine, project, command)).material;
+    case 'add_clip': {
+      const material = await addMaterial(bindings, engine, project, command);
+      return (await applyCommand(bindings, project, segmentCommand(command, material))).segment;
+    }
+    default:
+      return (await applyCommand(bindings, project, command)).segment;
+  }
+}
+
+async function addTalkingHead(bindings: EngineBindings, project: Handle, request: JsonMap): Promise<void> {
+  const { status, out } = await bindings.call('ve_talking_head', project, JSON.stringify(request));
+  await releaseOwned(bindings, out);
+  if (status !== 0) throw new EngineUnavailable(`تعذّر إضافة المتكلّم: ${await engineLastError(bindings)}`);
+}
+
+/**
+ * Creates the job's native project and fills it. On failure the project is destroyed before the
+ * failure leaves, so the caller only destroys its engine; on success the caller owns the handle.
+ */
+export async function buildEngineProject(bindings: EngineBindings, engine: Handle, job: EngineJob): Promise<Handle> {
+  const settings = { width: job.width, height: job.height, fps: job.fps, ratio: `${job.width}:${job.height}` };
+  const project = await bindings.call('ve_project_new', engine, JSON.stringify(settings));
+  if (!project) throw new EngineUnavailable(await engineLastError(bindings));
+  try {
+    const planCommand = job.plan?.command;
+    if (isJsonMap(planCommand)) await applyCommandLenient(bindings, project, structuredClone(planCommand));
+
+    const names = new Map<string, string>();
+    for (const original of job.commands) {
+      const command = resolveAliases(original, names) as EngineCommand;
+      const name = typeof command.as === 'string' ? command.as : null;
+      try {
+        const id = await applyOne(bindings, engine, project, command);
+        if (name !== null && typeof id === 'string') names.set(name, id);
+      } catch (err) {
+        if (command.soft === true && err instanceof EngineUnavailable) continue;
+        throw err;
+      }
+    }
+
+    for (const request of job.talkingHeads) await addTalkingHead(bindings, project, request);
+    return project;
+  } catch (err) {
+    await destroyHandles(bindings, { project });
+    throw err;
+  }
+}

@@ -1,0 +1,151 @@
+// The engine bridge against the real engine library, through the host's WebSocket exactly as the
+// page reaches it. The tests that need a working engine skip while the library reports version 0.
+import { execFile } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { copyFile, mkdir, mkdtemp, readFile, rename } from 'node:fs/promises';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import {
+  CancelToken,
+  EngineUnavailable,
+  probeMedia,
+  runEngineExport,
+  runEngineJob,
+  runThumbnailJob,
+  type EngineJob,
+} from '../app/engine/index';
+import { startHost, type RunningHost } from '../host/server';
+import { connectBrowserPort } from '../platform/browser/index';
+import { loadNativeModule } from '../platform/node/native';
+import { runJob } from '../platform/jobs';
+import { createNodeGraphics } from '../platform/node/graphics';
+import { installPort, type Port } from '../platform/port';
+import { VE_LIBRARY } from '../platform/ve-engine-abi';
+
+const run = promisify(execFile);
+
+async function engineVersion(): Promise<number> {
+  const mod = await loadNativeModule(VE_LIBRARY);
+  const version = await mod?.symbols.ve_api_version?.([], { emit: () => undefined, cell: () => new Int32Array(1) });
+  return typeof version === 'number' ? version : 0;
+}
+
+const version = await engineVersion();
+const SKIP_REASON = '(skipped: libve_engine.so reports ve_api_version 0, the engine is not built yet)';
+const withEngine = (name: string) => `${name}${version > 0 ? '' : ` ${SKIP_REASON}`}`;
+
+/** A test video made once per machine with ffmpeg's lavfi sources. */
+async function fixtureVideo(seconds: number): Promise<string> {
+  const dir = path.join(os.tmpdir(), 'qalor-fixtures');
+  const file = path.join(dir, `testsrc2-${seconds}s-320x240.mp4`);
+  if (existsSync(file)) return file;
+  await mkdir(dir, { recursive: true });
+  const tmp = `${file}.${process.pid}.tmp.mp4`;
+  await run('ffmpeg', [
+    '-v', 'error', '-y',
+    '-f', 'lavfi', '-i', `testsrc2=size=320x240:rate=30:duration=${seconds}`,
+    '-f', 'lavfi', '-i', `sine=frequency=440:duration=${seconds}`,
+    '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest', tmp,
+  ]);
+  await rename(tmp, file);
+  return file;
+}
+
+let host: RunningHost;
+let documents: string;
+
+beforeAll(async () => {
+  const dataRoot = await mkdtemp(path.join(os.tmpdir(), 'qalor-bridge-'));
+  const appDir = await mkdtemp(path.join(os.tmpdir(), 'qalor-bridge-app-'));
+  host = await startHost({ port: 0, dataRoot, appDir });
+  const own = `127.0.0.1:${host.port}`;
+  // The page's client, run under Node: its WebSocket carries the page's own origin.
+  Object.assign(globalThis, {
+    location: { protocol: 'http:', host: own },
+    WebSocket: class extends WebSocket {
+      constructor(url: string) {
+        super(url, { origin: `http://${own}` });
+      }
+    },
+  });
+  const { port: page, ready } = connectBrowserPort(host.token);
+  await ready;
+  // Pictures are drawn with the Node canvas here, where the page would use OffscreenCanvas.
+  const port: Port = { ...page, graphics: createNodeGraphics(), workers: { run: (j, i, o) => runJob(port, j, i, o) } };
+  installPort(port);
+  documents = port.files.folders.documents;
+});
+
+afterAll(() => host?.close());
+
+function exportJob(source: string, outputPath: string): EngineJob {
+  return {
+    plan: null,
+    talkingHeads: [],
+    commands: [{ op: 'add_clip', path: source, track: 'main', as: 'v0' }],
+    outputPath,
+    width: 320,
+    height: 240,
+    fps: 30,
+    codec: 'h264',
+    bitrate: 0,
+    peekSize: 0,
+    hdrMode: null,
+  };
+}
+
+async function sourceInDocuments(seconds: number): Promise<string> {
+  const target = path.join(documents, `source-${seconds}s.mp4`);
+  if (!existsSync(target)) await copyFile(await fixtureVideo(seconds), target);
+  return target;
+}
+
+describe('engine bridge through the host', () => {
+  it.runIf(version <= 0)('fails a job at once while the library reports version 0', async () => {
+    const started = Date.now();
+    const err = await runEngineJob(async () => 'ran').catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(EngineUnavailable);
+    expect((err as Error).message).toBe('محرّك الفيديو غير مضمّن في هذه النسخة');
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect(await probeMedia(path.join(documents, 'x.mp4'))).toBeNull();
+  });
+
+  it.skipIf(version <= 0)(withEngine('exports a short clip and reports what it wrote'), async () => {
+    const output = path.join(documents, 'exports', 'qalor_short.mp4');
+    const seen: number[] = [];
+    const result = await runEngineExport(exportJob(await sourceInDocuments(1), output), null, (p) => seen.push(p));
+    expect(result.outputPath).toBe(output);
+    expect(result.frames).toBeGreaterThan(0);
+    expect(existsSync(output)).toBe(true);
+    expect(seen.every((p) => p >= 0 && p <= 1)).toBe(true);
+  }, 60_000);
+
+  it.skipIf(version <= 0)(withEngine('ends a running export within about 120 ms of the cancel'), async () => {
+    const token = new CancelToken();
+    let running!: () => void;
+    const started = new Promise<void>((resolve) => (running = resolve));
+    const output = path.join(documents, 'exports', 'qalor_cancelled.mp4');
+    const job = runEngineExport(exportJob(await sourceInDocuments(30), output), token, () => running()).catch(
+      (e: unknown) => e,
+    );
+    await started;
+    const cancelAt = Date.now();
+    token.cancel();
+    const err = await job;
+    const elapsed = Date.now() - cancelAt;
+    expect(err).toBeInstanceOf(EngineUnavailable);
+    expect((err as Error).message).toContain('cancelled');
+    // One 120 ms tick, the engine's 50 ms poll and the round trip through the host.
+    expect(elapsed).toBeLessThan(400);
+  }, 60_000);
+
+  it.skipIf(version <= 0)(withEngine('writes a JPEG thumbnail under qalor_thumbs'), async () => {
+    const target = path.join(host.nodePort.files.folders.temp, 'qalor_thumbs', 'bridge_5_160.jpg');
+    expect(await runThumbnailJob({ path: await sourceInDocuments(1), timeSeconds: 0.5, width: 160, target })).toBe(target);
+    const bytes = await readFile(target);
+    expect([bytes[0], bytes[1]]).toEqual([0xff, 0xd8]);
+  }, 60_000);
+});
