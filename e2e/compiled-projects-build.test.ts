@@ -8,24 +8,17 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { promisify } from 'node:util';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { EngineBindings, buildEngineProject, compileProject } from '../app/engine/index';
+import { EngineBindings, buildEngineProject, compileProject, engineAvailable } from '../app/engine/index';
 import { GOLDEN_BASE, GOLDEN_OPTIONS, goldenProjects, type GoldenMedia } from '../app/engine/testing/golden-projects';
 import { createNodePort } from '../platform/node/index';
-import { loadNativeModule } from '../platform/node/native';
 import { installPort, type NativeLibrary, type Port } from '../platform/port';
-import { VE_LIBRARY } from '../platform/ve-engine-abi';
 
 const run = promisify(execFile);
 
-async function engineVersion(): Promise<number> {
-  const mod = await loadNativeModule(VE_LIBRARY);
-  const version = await mod?.symbols.ve_api_version?.([], { emit: () => undefined, cell: () => new Int32Array(1) });
-  return typeof version === 'number' ? version : 0;
-}
-
-const version = await engineVersion();
+const nodePort = await createNodePort({ dataRoot: await mkdtemp(path.join(os.tmpdir(), 'qalor-compiled-')) });
+const available = await engineAvailable(nodePort);
 const SKIP_REASON = '(skipped: libve_engine.so reports ve_api_version 0, the engine is not built yet)';
-const title = (name: string) => `${name}${version > 0 ? '' : ` ${SKIP_REASON}`}`;
+const title = (name: string) => `${name}${available ? '' : ` ${SKIP_REASON}`}`;
 
 /** Small media made once per machine with ffmpeg's lavfi sources. */
 async function fixture(name: string, args: string[]): Promise<string> {
@@ -71,8 +64,7 @@ let media: GoldenMedia;
 let exportsDir: string;
 
 beforeAll(async () => {
-  if (version <= 0) return;
-  const nodePort = await createNodePort({ dataRoot: await mkdtemp(path.join(os.tmpdir(), 'qalor-compiled-')) });
+  if (!available) return;
   const port: Port = {
     ...nodePort,
     native: { open: async (name) => ((library) => library && noteRefusals(library))(await nodePort.native.open(name)) },
@@ -89,7 +81,7 @@ beforeAll(async () => {
 
 describe('golden projects in the real engine', () => {
   for (const name of Object.keys(goldenProjects({ video: '', otherVideo: '', photo: '', audio: '' }))) {
-    it.skipIf(version <= 0)(title(`builds "${name}" without a refused command`), async () => {
+    it.skipIf(!available)(title(`builds "${name}" without a refused command`), async () => {
       const { job } = await compileProject(goldenProjects(media)[name], GOLDEN_BASE, path.join(exportsDir, `${name}.mp4`), GOLDEN_OPTIONS);
       // The fixture's talking head is no real request; only the commands are under test.
       const commandsOnly = { ...job, talkingHeads: [] };

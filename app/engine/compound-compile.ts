@@ -4,7 +4,7 @@ import type { Clip } from '../core/clip';
 import { Project } from '../core/project';
 import type { CompileRun } from './compile-run';
 import { isJsonMap, type EngineCommand, type JsonValue } from './engine-job';
-import { toMicros } from './engine-units';
+import { curvePoints, toMicros } from './engine-units';
 import { EngineUnavailable } from './engine-unavailable';
 
 export const NESTED_EMPTY_WARNING = 'تداخل فارغ';
@@ -55,7 +55,7 @@ export async function compileNestedClip(run: CompileRun, clip: Clip, name: strin
   const rest = clip.nestLength() - clip.sourceStart - clip.duration * clip.speed;
   if (rest > NESTED_EPSILON) run.commands.push({ op: 'trim', segment, side: 'end', delta_us: -toMicros(rest) });
   if (clip.curve) {
-    run.commands.push({ op: 'set_speed_curve', segment, points: clip.curve.map(([t, v]) => [t, v]) });
+    run.commands.push({ op: 'set_speed_curve', segment, points: curvePoints(clip.curve) });
   } else if (Math.abs(clip.speed - 1) > NESTED_EPSILON) {
     run.commands.push({ op: 'set_speed', segment, rate: clip.speed });
   }

@@ -8,7 +8,7 @@ import type { Look } from '../core/look';
 import type { CompileRun } from './compile-run';
 import { compileNestedClip } from './compound-compile';
 import type { EngineCommand } from './engine-job';
-import { toMicros } from './engine-units';
+import { curvePoints, toMicros } from './engine-units';
 import { emitKeyframes, UNIT_EPSILON, volumeOf } from './main-lane-compile';
 import { proxiedPath } from './proxy-map';
 
@@ -180,7 +180,7 @@ export function compileAudioLanes(run: CompileRun): void {
     };
     if (clip.audioOnly) add.audio_only = true;
     run.commands.push(add);
-    if (clip.curve) run.commands.push({ op: 'set_speed_curve', segment, points: clip.curve.map(([t, v]) => [t, v]), soft: true });
+    if (clip.curve) run.commands.push({ op: 'set_speed_curve', segment, points: curvePoints(clip.curve), soft: true });
     else if (Math.abs(clip.speed - 1) > UNIT_EPSILON) run.commands.push({ op: 'set_speed', segment, rate: clip.speed, soft: true });
     if (clip.reverse && !clip.freeze) run.commands.push({ op: 'reverse', segment, on: true, soft: true });
     if (clip.muted || Math.abs(clip.volume - 1) > UNIT_EPSILON) {

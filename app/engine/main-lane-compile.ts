@@ -5,7 +5,7 @@ import type { JsonMap } from '../core/json-value';
 import type { CompileRun } from './compile-run';
 import { compileNestedClip } from './compound-compile';
 import { isJsonMap, type EngineCommand } from './engine-job';
-import { colorHex, toMicros } from './engine-units';
+import { colorHex, curvePoints, toMicros } from './engine-units';
 import { EngineUnavailable } from './engine-unavailable';
 import { proxiedPath } from './proxy-map';
 
@@ -88,7 +88,7 @@ function emitTiming(run: CompileRun, clip: Clip, segment: string): void {
   if (clip.freeze) {
     run.commands.push({ op: 'make_freeze', segment, dur_us: toMicros(clip.duration) });
   } else if (clip.curve) {
-    run.commands.push({ op: 'set_speed_curve', segment, points: clip.curve.map(([t, v]) => [t, v]) });
+    run.commands.push({ op: 'set_speed_curve', segment, points: curvePoints(clip.curve) });
   } else if (Math.abs(clip.speed - 1) > UNIT_EPSILON) {
     run.commands.push({ op: 'set_speed', segment, rate: clip.speed });
   }
