@@ -132,6 +132,7 @@ describe('compileProject', () => {
     ['rgb-split', ['fx:chroma'], []],
     ['grain', [], []],
     ['sparkle', [], ['تأثير «sparkle»']],
+    ['constructor', [], ['تأثير «constructor»']],
   ])('sends the look effect %s as %j with warnings %j, and nothing of it in lite mode', async (effect, sent, warned) => {
     const p = projectOf([clip({ duration: 2, path: '/m/a.mp4' })], new Look({ effect }));
     const exported = await compile(p);

@@ -13,16 +13,16 @@ import { emitKeyframes, UNIT_EPSILON, volumeOf } from './main-lane-compile';
 import { proxiedPath } from './proxy-map';
 
 /** The look's effect to the engine's effect id. */
-const LOOK_EFFECTS: Readonly<Record<string, string>> = {
-  vignette: 'fx:vignette',
-  glow: 'fx:glow-soft',
-  bars: 'fx:bars',
-  flash: 'fx:flash',
-  'leak-warm': 'fx:leak-warm',
-  'leak-cool': 'fx:leak-cool',
-  'rgb-split': 'fx:chroma',
-  'night-glow': 'fx:glow',
-};
+const LOOK_EFFECTS: ReadonlyMap<string, string> = new Map([
+  ['vignette', 'fx:vignette'],
+  ['glow', 'fx:glow-soft'],
+  ['bars', 'fx:bars'],
+  ['flash', 'fx:flash'],
+  ['leak-warm', 'fx:leak-warm'],
+  ['leak-cool', 'fx:leak-cool'],
+  ['rgb-split', 'fx:chroma'],
+  ['night-glow', 'fx:glow'],
+]);
 /** A look effect the engine draws without a command of its own. */
 const SILENT_LOOK_EFFECT = 'grain';
 
@@ -152,7 +152,7 @@ export async function compileOverlayLanes(run: CompileRun): Promise<void> {
 export function compileLookEffect(run: CompileRun): void {
   const effect = run.project.look.effect;
   if (effect === null) return;
-  const engineEffect = LOOK_EFFECTS[effect];
+  const engineEffect = LOOK_EFFECTS.get(effect);
   if (engineEffect !== undefined) {
     run.commands.push({ op: 'add_effect', effect: engineEffect, at_us: 0, dur_us: toMicros(run.total), soft: true });
   } else if (effect !== SILENT_LOOK_EFFECT) {
