@@ -17,7 +17,7 @@ import {
 import { writeLookCube } from './look-cube';
 import { compileClipAnimations, compileMainLane, compileTransitions } from './main-lane-compile';
 import { outputSize } from './output-size';
-import { safeFileStem } from './safe-file-stem';
+import { idFileStem } from '../core/file-names';
 
 export type { CompiledProject } from './compile-run';
 
@@ -59,7 +59,7 @@ const EXPORT_STAGES: readonly Stage[] = [compileLookEffect, compileAudioLanes];
  * form: a project id read from a file or an archive never reaches the path as it stands.
  */
 export function exportWorkFolder(projectId: string): string {
-  return joinPath(port().files.folders.temp, EXPORT_WORK_PREFIX + safeFileStem(projectId));
+  return joinPath(port().files.folders.temp, EXPORT_WORK_PREFIX + idFileStem(projectId));
 }
 
 async function compileRun(project: Project, base: number, outputPath: string, options: CompileOptions): Promise<CompiledContents> {
