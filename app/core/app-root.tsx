@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 
 import type { Port } from '../../platform/port';
 import { darkTheme, APP_FONT_STACK, showAppSheet, showToast } from '../shell/kit';
 import { ToastQueue } from '../shell/kit/toast-queue';
+import { devGalleryRoute } from '../shell/gallery/dev-gallery-page';
 import { followHistory } from '../shell/history-sync';
 import { mainTabsRoute } from '../shell/main-tabs-screen';
 import { NavigatorView } from '../shell/navigator-view';
@@ -18,7 +19,7 @@ const TEXTS = {
 } as const;
 
 /** The app's named routes besides "/". */
-export const NAMED_ROUTES: RouteTable = {};
+export const NAMED_ROUTES: RouteTable = { '/dev/gallery': devGalleryRoute };
 
 function useConnected(port: Port): boolean {
   const subscribe = useCallback((cb: () => void) => port.connection.onChange(cb), [port]);

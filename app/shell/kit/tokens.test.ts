@@ -21,7 +21,7 @@ describe('design tokens', () => {
     ['mono', 16],
   ] as const)('lays out %s lines %i px apart', (name, px) => {
     const style = typeScale[name];
-    expect(Math.round(style.fontSize * style.lineHeight)).toBe(px);
+    expect(Math.round(style.fontSize * (style.lineHeight ?? 0))).toBe(px);
   });
 
   it('quotes named families and leaves generic ones bare', () => {
