@@ -196,8 +196,10 @@ function PreviewPanel() {
     <div style={{ ...panelStyle, flex: 1 }}>
       <PortraitPicture thumb={0} radius={radii.badge} />
       <div style={{ height: TRANSPORT_ROW, flex: 'none', display: 'flex', alignItems: 'center', padding: '0 8px' }}>
-        <span style={textCss(typeScale.mono)}>00:00:03:12</span>
-        <span style={textCss(typeScale.mono, { color: colors.textMuted })}>&nbsp;/ 00:00:24:00</span>
+        <span dir="ltr">
+          <span style={textCss(typeScale.mono)}>00:00:03:12</span>
+          <span style={textCss(typeScale.mono, { color: colors.textMuted })}> / 00:00:24:00</span>
+        </span>
         {spacer}
         <VeIconButton icon={icons.play} label="Play (Space)" onTap={nothing} size={controlHeights.dense} />
         {spacer}
@@ -293,33 +295,37 @@ function LanesArea() {
 
 const HEADER_INSET = 6;
 const HEADER_ICON = 14;
+const HEADER_GAP = 6;
 const COVER = { width: 28, shorter: 12, fontSize: 8 } as const;
 
 /** The still header of a lane: its icon, then lock, visibility and sound, and the cover box on the main lane. */
 export function VeLaneHeader({ icon, height, main }: { icon: number; height: number; main: boolean }) {
   return (
-    <div style={{ width: LANE_HEADER_WIDTH, height, flex: 'none', display: 'flex', alignItems: 'center', padding: `0 ${HEADER_INSET}px`, gap: 6 }}>
+    // Its icons need more than 78 px on the main lane; the header clips them rather than cover the clips.
+    <div style={{ width: LANE_HEADER_WIDTH, height, flex: 'none', display: 'flex', alignItems: 'center', padding: `0 ${HEADER_INSET}px`, overflow: 'hidden' }}>
       <Icon code={icon} size={HEADER_ICON} color={colors.textFaint} />
       <span style={{ flex: 1 }} />
-      {[icons.laneLock, icons.laneVisibility, icons.laneSound].map((code) => (
-        <Icon key={code} code={code} size={HEADER_ICON} color={colors.textFaint} />
-      ))}
-      {main && (
-        <span
-          style={{
-            width: COVER.width,
-            height: height - COVER.shorter,
-            flex: 'none',
-            borderRadius: radii.badge,
-            background: colors.control,
-            display: 'grid',
-            placeItems: 'center',
-            ...textCss(typeScale.xxs, { fontSize: COVER.fontSize }),
-          }}
-        >
-          Cover
-        </span>
-      )}
+      <span style={{ display: 'flex', alignItems: 'center', gap: HEADER_GAP, flex: 'none' }}>
+        {[icons.laneLock, icons.laneVisibility, icons.laneSound].map((code) => (
+          <Icon key={code} code={code} size={HEADER_ICON} color={colors.textFaint} />
+        ))}
+        {main && (
+          <span
+            style={{
+              width: COVER.width,
+              height: height - COVER.shorter,
+              flex: 'none',
+              borderRadius: radii.badge,
+              background: colors.control,
+              display: 'grid',
+              placeItems: 'center',
+              ...textCss(typeScale.xxs, { fontSize: COVER.fontSize }),
+            }}
+          >
+            Cover
+          </span>
+        )}
+      </span>
     </div>
   );
 }

@@ -102,7 +102,7 @@ export function DevGalleryStyles() {
       </Card>
       <Card title="Type scale">
         {TYPE_SAMPLES.map(([style, text, muted]) => (
-          <div key={style} data-style={style} style={textCss(typeScale[style], muted ? { color: colors.textMuted } : {})}>
+          <div key={style} data-style={style} dir={style === 'mono' ? 'ltr' : undefined} style={textCss(typeScale[style], muted ? { color: colors.textMuted } : {})}>
             {text}
           </div>
         ))}

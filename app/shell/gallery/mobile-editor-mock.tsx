@@ -57,7 +57,9 @@ export function MobileEditorMock({ framed }: { framed: boolean }) {
       </div>
       <PortraitPicture thumb={3} />
       <div style={{ height: TRANSPORT_ROW, flex: 'none', display: 'flex', alignItems: 'center', padding: '0 12px' }}>
-        <span style={textCss(typeScale.mono)}>00:03 / 00:24</span>
+        <span dir="ltr" style={textCss(typeScale.mono)}>
+          00:03 / 00:24
+        </span>
         <span style={{ flex: 1 }} />
         <VeIconButton icon={icons.play} label="Play" onTap={nothing} size={controlHeights.touch} />
         <span style={{ flex: 1 }} />

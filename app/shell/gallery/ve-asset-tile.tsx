@@ -2,10 +2,11 @@ import type { ReactNode } from 'react';
 import { Icon } from '../kit/icon';
 import { icons } from '../kit/icons';
 import { textCss } from '../kit/text-style';
-import { colors, MONO_FONT_STACK, motion, radii, typeScale } from '../kit/tokens';
+import { colors, MONO_FONT_STACK, outlines, radii, typeScale } from '../kit/tokens';
 import { assetTileOutline, assetTileShowsAdd } from './control-looks';
 import type { AssetState } from './gallery-kinds';
 import { HoverTile } from './hover-tile';
+import { OutlineOverlay } from './outline-overlay';
 
 const TILE = 88;
 const RING_SIZE = 28;
@@ -42,9 +43,6 @@ export function VeAssetTile({ label, thumbnail, state, progress = 0, duration, o
               borderRadius: radii.button,
               background: colors.raised,
               overflow: 'hidden',
-              outline: `2px solid ${assetTileOutline(state, focused, hovered)}`,
-              outlineOffset: -2,
-              transition: `outline-color ${motion.stateChangeMs}ms linear`,
             }}
           >
             <span style={{ position: 'absolute', inset: 0, borderRadius: radii.small, overflow: 'hidden' }}>{thumbnail}</span>
@@ -92,6 +90,7 @@ export function VeAssetTile({ label, thumbnail, state, progress = 0, duration, o
                 <Icon code={icons.add} size={16} color={colors.onAccent} />
               </span>
             )}
+            <OutlineOverlay width={outlines.tile} colour={assetTileOutline(state, focused, hovered)} radius={radii.button} />
           </span>
           <span style={{ ...textCss(typeScale.xs, { color: colors.textMuted }), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{label}</span>
         </span>

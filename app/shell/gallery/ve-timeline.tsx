@@ -5,6 +5,7 @@ import { textCss } from '../kit/text-style';
 import { colors, outlines, radii, typeScale } from '../kit/tokens';
 import { clipTileLabel, filmFrameColour, filmFrameCount, FILM_FRAME_GAP, FILM_FRAME_WIDTH, keyframeLeft } from './clip-tile-layout';
 import { clipColour, type ClipKind } from './gallery-kinds';
+import { OutlineOverlay } from './outline-overlay';
 import { PainterCanvas } from './painter-canvas';
 import { WaveDecorPainter } from './waveform-painters';
 
@@ -37,8 +38,6 @@ export function VeClipTile({ kind, label, width, height, selected = false, missi
         flex: 'none',
         borderRadius: radii.small,
         background: missingMedia ? colors.missingMedia : clipColour(kind),
-        outline: `${outlines.selection}px solid ${selected ? colors.white : 'transparent'}`,
-        outlineOffset: -outlines.selection,
       }}
     >
       {kind === 'audio' && <PainterCanvas width={width} height={height} paint={WaveDecorPainter} />}
@@ -56,6 +55,7 @@ export function VeClipTile({ kind, label, width, height, selected = false, missi
           style={{ position: 'absolute', left: keyframeLeft(f, width) + 1, bottom: 2 + 1, width: KEYFRAME_MARK, height: KEYFRAME_MARK, transform: 'rotate(45deg)', background: colors.accent }}
         />
       ))}
+      <OutlineOverlay width={outlines.selection} colour={selected ? colors.white : 'transparent'} radius={radii.small} />
       {selected && (
         <>
           <TrimHandle side="left" />
