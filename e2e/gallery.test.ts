@@ -217,12 +217,52 @@ describe('Components view', () => {
     const frames = (label: string) => page.getByRole('img', { name: label, exact: true }).getByTestId('film-frame').count();
     expect(await frames('video clip, video')).toBe(3);
     expect(await frames('video clip, Selected 2.0x')).toBe(5);
-    expect(await frames('video clip, Missing media')).toBe(3);
+    expect(await frames('video clip, Missing media')).toBe(0);
     const missing = page.getByRole('img', { name: 'video clip, Missing media' });
     expect(await css(missing, 'background-color')).toBe('rgba(255, 107, 107, 0.35)');
     expect(await page.getByRole('img', { name: 'video clip, Selected 2.0x' }).getAttribute('aria-selected')).toBe('true');
     await page.getByRole('img', { name: 'video clip, Selected 2.0x' }).scrollIntoViewIfNeeded();
     await page.screenshot({ path: screenshotPath('gallery-clips'), fullPage: true });
+    await page.close();
+  });
+
+  it('asset tiles: add badge on hover but not while downloading; focus outlines over the applied one', async () => {
+    const page = await openGallery();
+    const square = (name: string) => page.getByRole('button', { name, exact: true }).getByTestId('asset-square');
+    const outline = (name: string) => square(name).locator('> span:last-child').evaluate((e) => getComputedStyle(e).borderTopColor);
+    expect(await outline('Applied')).toBe('rgb(157, 140, 255)');
+    await page.getByRole('button', { name: 'Applied', exact: true }).focus();
+    // Outline colours fade over 100 ms.
+    await expect.poll(() => outline('Applied')).toBe('rgb(195, 184, 255)');
+
+    await page.getByRole('button', { name: 'Downloading', exact: true }).hover();
+    expect(await square('Downloading').getByTestId('add-badge').count()).toBe(0);
+    await page.getByRole('button', { name: 'Ready', exact: true }).hover();
+    await square('Ready').getByTestId('add-badge').waitFor();
+    await expect.poll(() => outline('Ready')).toBe('rgb(69, 69, 69)');
+    await page.getByRole('region', { name: 'Asset tile states' }).screenshot({ path: screenshotPath('gallery-asset-hover') });
+    await page.close();
+  });
+});
+
+describe('editor mock-ups', () => {
+  it('taps change nothing, while hover still fills an icon button and opens its tooltip', async () => {
+    const page = await openGallery('?view=desktop', { width: 1440, height: 900 });
+    const mock = page.getByTestId('desktop-editor-mock');
+    await mock.waitFor();
+    const before = await mock.innerHTML();
+    for (const name of ['Export', 'Audio', 'Library', 'clip_03.mp4', 'Undo', 'Reset Transform', 'Add keyframe: Rotate', 'Stabilize']) {
+      await page.getByRole(name === 'Stabilize' ? 'switch' : 'button', { name, exact: true }).click();
+    }
+    await page.mouse.move(700, 300);
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    expect(await mock.innerHTML()).toBe(before);
+
+    const split = page.getByRole('button', { name: 'Split (Ctrl+B)' });
+    await split.hover();
+    await page.getByRole('tooltip', { name: 'Split (Ctrl+B)' }).waitFor({ timeout: 1000 });
+    expect(await css(split.locator('> span'), 'background-color')).toBe('rgb(59, 59, 59)');
+    await page.screenshot({ path: screenshotPath('gallery-desktop-tooltip'), clip: { x: 1000, y: 520, width: 440, height: 100 } });
     await page.close();
   });
 });

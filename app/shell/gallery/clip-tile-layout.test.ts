@@ -29,9 +29,12 @@ describe('film strip of a video clip tile', () => {
     expect(new Set([0, 1, 2].map(filmFrameColour)).size).toBe(3);
   });
 
-  it('draws no film strip on other kinds', () => {
-    const html = renderToStaticMarkup(createElement(VeClipTile, { kind: 'text', label: 'Title', width: 200, height: 32 }));
-    expect(html).not.toContain('film-frame');
+  it('draws no film strip on other kinds, nor over missing media', () => {
+    const text = renderToStaticMarkup(createElement(VeClipTile, { kind: 'text', label: 'Title', width: 200, height: 32 }));
+    expect(text).not.toContain('film-frame');
+    const missing = renderToStaticMarkup(createElement(VeClipTile, { kind: 'video', label: 'gone', width: 200, height: 56, missingMedia: true }));
+    expect(missing).not.toContain('film-frame');
+    expect(missing).toContain('rgba(255, 107, 107, 0.35)');
   });
 });
 

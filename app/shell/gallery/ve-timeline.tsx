@@ -41,7 +41,8 @@ export function VeClipTile({ kind, label, width, height, selected = false, missi
       }}
     >
       {kind === 'audio' && <PainterCanvas width={width} height={height} paint={WaveDecorPainter} />}
-      {kind === 'video' && <FilmStrip width={width} height={height} />}
+      {/* The frames stand for the media's pictures; over missing media they would hide the warning fill. */}
+      {kind === 'video' && !missingMedia && <FilmStrip width={width} height={height} />}
       <div style={{ position: 'absolute', top: 0, insetInline: 0, padding: '2px 6px', display: 'flex', alignItems: 'center', minWidth: 0 }}>
         {speedText !== undefined && (
           <span style={{ padding: '0 3px', marginInlineEnd: 4, borderRadius: radii.badge, background: colors.scrim, flex: 'none', ...textCss(typeScale.xxs) }}>{speedText}</span>
