@@ -1,7 +1,7 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { createElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import { colors } from '../kit/tokens';
+import { colors, swatchRoles } from '../kit/tokens';
 import { clipTileLabel, filmFrameColour, filmFrameCount, keyframeLeft, mixColours } from './clip-tile-layout';
 import { clipColour, CLIP_KINDS } from './gallery-kinds';
 import { VeClipTile } from './ve-timeline';
@@ -51,17 +51,8 @@ describe('clip tile marks and names', () => {
     expect(mixColours('#2A4A63', '#2F5A78', 1)).toBe('#2F5A78');
   });
 
-  it('takes the clip colour by the position of the kind', () => {
-    expect(CLIP_KINDS.map(clipColour)).toEqual([
-      colors.clipVideo,
-      colors.clipAudio,
-      colors.clipText,
-      colors.clipCaption,
-      colors.clipSticker,
-      colors.clipEffect,
-      colors.clipFilter,
-      colors.clipAdjust,
-    ]);
+  it('takes the clip colour of a kind from the colour roles 14 to 21, by the position of the kind', () => {
+    expect(CLIP_KINDS.map(clipColour)).toEqual(Object.values(swatchRoles).slice(13));
   });
 
   it('announces the kind, then the label', () => {

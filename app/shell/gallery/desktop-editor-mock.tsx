@@ -4,7 +4,7 @@ import { Icon } from '../kit/icon';
 import { icons } from '../kit/icons';
 import { textCss } from '../kit/text-style';
 import { colors, controlHeights, MONO_FONT_STACK, outlines, radii, typeScale } from '../kit/tokens';
-import { galleryThumb, VeLogo } from './ve-marks';
+import { galleryThumb, PortraitPicture, VeLogo } from './ve-marks';
 import { VeAssetTile } from './ve-asset-tile';
 import { VeButton } from './ve-button';
 import { VeIconButton } from './ve-icon-button';
@@ -28,7 +28,7 @@ const TRANSPORT_ROW = 36;
 const TOOL_ROW = 32;
 const ZOOM_SLIDER = { width: 90, value: 0.4, thumbRadius: 5 } as const;
 
-const MEDIA_TABS: readonly [string, number][] = [
+export const MEDIA_TABS: readonly [string, number][] = [
   ['Media', icons.media],
   ['Audio', icons.audio],
   ['Text', icons.text],
@@ -178,15 +178,6 @@ function MediaPanel() {
           ))}
         </div>
       </div>
-    </div>
-  );
-}
-
-/** A 9:16 picture as large as fits, centred in its box. */
-export function PortraitPicture({ thumb, radius = 0 }: { thumb: number; radius?: number }) {
-  return (
-    <div style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', containerType: 'size' }}>
-      <div style={{ height: 'min(100cqh, 100cqw * 16 / 9)', aspectRatio: '9 / 16', borderRadius: radius, overflow: 'hidden' }}>{galleryThumb(thumb)}</div>
     </div>
   );
 }

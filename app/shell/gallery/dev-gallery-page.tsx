@@ -5,7 +5,7 @@ import { icons } from '../kit/icons';
 import { textCss } from '../kit/text-style';
 import { colors, controlHeights, outlines, radii, swatchRoles, typeScale, type TypeStyleName } from '../kit/tokens';
 import type { PageRoute } from '../page-stack';
-import { DesktopEditorMock } from './desktop-editor-mock';
+import { DesktopEditorMock, MEDIA_TABS } from './desktop-editor-mock';
 import { DevGalleryPageState, DevGalleryStylesState, GALLERY_VIEWS } from './dev-gallery-state';
 import { CLIP_KINDS } from './gallery-kinds';
 import { MobileEditorMock } from './mobile-editor-mock';
@@ -23,6 +23,8 @@ const TOP_BAR = 40;
 const SWATCH = { width: 72, height: 40 } as const;
 const PROPERTY_PANEL_WIDTH = 320;
 const TABS_ROW = 56;
+/** Media, Audio, Text, Stickers, Effects: the first tabs of the media panel. */
+const GALLERY_TAB_COUNT = 5;
 const RAIL_WIDTH = 96;
 const SCALE_MAX = 400;
 const OPACITY_MAX = 100;
@@ -126,15 +128,7 @@ export function DevGalleryStyles() {
       <Card title="Panel tabs & category rail">
         <div style={{ display: 'flex', alignItems: 'flex-start' }}>
           <div style={{ height: TABS_ROW, display: 'flex' }}>
-            {(
-              [
-                ['Media', icons.media],
-                ['Audio', icons.audio],
-                ['Text', icons.text],
-                ['Stickers', icons.stickers],
-                ['Effects', icons.effects],
-              ] as const
-            ).map(([label, icon], i) => (
+            {MEDIA_TABS.slice(0, GALLERY_TAB_COUNT).map(([label, icon], i) => (
               <VePanelTab key={label} icon={icon} label={label} selected={i === 0} onTap={nothing} />
             ))}
           </div>

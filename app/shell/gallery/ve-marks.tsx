@@ -80,3 +80,12 @@ export function galleryThumb(index: number) {
   const [from, to] = galleryThumbPair(index);
   return <span aria-hidden style={{ display: 'block', width: '100%', height: '100%', background: `linear-gradient(to bottom right, ${from}, ${to})` }} />;
 }
+
+/** A 9:16 picture as large as fits, centred in its box. */
+export function PortraitPicture({ thumb, radius = 0 }: { thumb: number; radius?: number }) {
+  return (
+    <div style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', containerType: 'size' }}>
+      <div style={{ height: 'min(100cqh, 100cqw * 16 / 9)', aspectRatio: '9 / 16', borderRadius: radius, overflow: 'hidden' }}>{galleryThumb(thumb)}</div>
+    </div>
+  );
+}
