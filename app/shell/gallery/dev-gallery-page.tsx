@@ -53,7 +53,7 @@ export function DevGalleryPage({ viewParameter }: { viewParameter: string | null
   if (state.mode === 'mobile') return <MobileEditorMock framed={false} />;
   if (state.mode === 'desktop') return <DesktopEditorMock />;
   return (
-    <div dir="rtl" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: colors.bg }}>
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: colors.bg }}>
       <header style={{ height: TOP_BAR, flex: 'none', display: 'flex', alignItems: 'center', padding: '0 12px' }}>
         <VeLogo size={20} />
         <span style={{ ...textCss(typeScale.md, { color: colors.textMuted }), marginInlineStart: 10 }}>· Design system</span>
