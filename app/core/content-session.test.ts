@@ -8,7 +8,8 @@ import { AUTOSAVE_DELAY_MS, ContentStore } from './content-store';
 import { MediaItem } from './media-item';
 import { Project } from './project';
 import { projectFileName, projectsDir } from './project-storage';
-import { closeProject, createProjectFromMedia, editProject, openProject } from './stand-ins/editor-session';
+import { editProject } from '../editor/edit-transactions';
+import { closeProject, createProjectFromMedia, openProject } from './stand-ins/editor-session';
 import { clip } from './test-clips';
 
 let files: FilesPort;

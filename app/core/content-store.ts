@@ -1,4 +1,5 @@
 import { useContext } from 'react';
+import { editProject } from '../editor/edit-transactions';
 import { port, type FilesPort } from '../../platform/port';
 import { DEFAULT_APP_SETTINGS, type AppSettings } from './app-settings';
 import { ChangeNotifier } from './change-notifier';
@@ -14,7 +15,6 @@ import { projectFromJson } from './project-json';
 import { readImportedMedia, readProjectFiles, writeImportedMedia, writeProjectFile } from './project-storage';
 import { ContentStoreScope } from './scopes';
 import { defaultSpaceFolders, spaceFoldersOf, type SpaceFile, type SpaceFolder } from './space-view';
-import { editProject } from './stand-ins/editor-session';
 import type { AiHistoryEntry, ExportedItem, NotificationItem, PublishedTemplate, TextPreset, UploadJob } from './stand-ins/local-records';
 import { useNotifier } from './use-notifier';
 

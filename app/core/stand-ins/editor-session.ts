@@ -1,13 +1,13 @@
 // Stand-ins for the editor's session operations on the content store (open, close, create,
-// snapshot edit, leaving nests) until the video editor workspace provides them.
+// leaving nests) until the video editor workspace provides them.
+import { editProject } from '../../editor/edit-transactions';
+import { normalize } from '../../editor/lane-normalize';
+import { restoreFrom } from '../../editor/project-restore';
 import { dateStamp } from '../../shell/kit/date-stamp';
 import { Clip } from '../clip';
 import type { ContentStore } from '../content-store';
 import type { MediaItem } from '../media-item';
 import { Project } from '../project';
-
-/** The undo list keeps at most this many steps. */
-export const UNDO_LIMIT = 20;
 
 const MUTE_CLIP_NAME = 'كتم صوت المقطع';
 /** The mute clip of a project started from a placeholder lasts this share of it, within bounds. */
@@ -15,28 +15,10 @@ const MUTE_CLIP_SHARE = 0.45;
 const MUTE_CLIP_MIN = 3;
 const MUTE_CLIP_MAX = 30;
 
-/** Puts copies of the snapshot's contents back into the project object the editor holds. */
-function restoreInto(project: Project, snapshot: Project): void {
-  Object.assign(project, snapshot.copy());
-}
-
-/** One undoable edit of the open project: snapshots before and after, one undo step. */
-export function editProject(store: ContentStore, edit: (project: Project) => void): void {
-  const project = store.project;
-  if (!project) return;
-  const before = project.copy();
-  edit(project);
-  const after = project.copy();
-  store.undoSteps.push({ redo: () => restoreInto(project, after), undo: () => restoreInto(project, before) });
-  if (store.undoSteps.length > UNDO_LIMIT) store.undoSteps.shift();
-  store.redoSteps = [];
-  store.dirty = true;
-  store.notifyChanged();
-}
-
 /** Makes the project the open one with a fresh session and moves it to the front of the drafts. */
 export function openProject(store: ContentStore, project: Project): void {
   store.nestStack = [];
+  normalize(project);
   store.project = project;
   store.snapshot = project.copy();
   store.dirty = false;
@@ -72,7 +54,7 @@ export function leaveNest(store: ContentStore): void {
 export function closeProject(store: ContentStore, discard = false): void {
   while (store.nestStack.length > 0) leaveNest(store);
   const project = store.project;
-  if (project && discard && store.snapshot) restoreInto(project, store.snapshot);
+  if (project && discard && store.snapshot) restoreFrom(project, store.snapshot);
   store.cancelAutosave();
   if (project) store.saveProject(project).catch(() => undefined);
   store.project = null;
