@@ -60,7 +60,7 @@ function linked(signedIn = true): { content: ContentStore; account: AccountStore
 }
 
 const settingsOf = (c: ContentStore) => [c.appLanguage, c.defaultEnding, c.autoDownloadWifi, c.autoDownloadCellular, c.desktopSync];
-const cloudFile = (id: string, folder: string, updatedAt: number, size = 0): JsonMap => ({ id, name: id, kind: 'draft', folder, size, updated_at: updatedAt });
+const cloudFile = (id: string, folder: string, updated: number, bytes = 0): JsonMap => ({ id, name: id, kind: 'draft', folder, bytes, updated });
 
 describe('linkStores: settings', () => {
   it('sends settings only after a sync reply, never echoes synced ones, and ignores the playhead', async () => {
@@ -131,7 +131,7 @@ describe('linkStores: cloud listing', () => {
     const { content, account } = linked();
     account.applyCloudListing({
       folders: ['مشاريع'],
-      files: [1, 2, 3, 4, 5].map((n) => cloudFile(`f${n}`, 'مشاريع', n, n * 1_048_576)),
+      files: [...[1, 2, 3, 4, 5].map((n) => cloudFile(`f${n}`, 'مشاريع', n, n * 1_048_576)), { name: 'بلا معرّف' }, 'x'],
       used: 524_288,
       quota: 2_147_483_648,
     });

@@ -20,10 +20,10 @@ export function mirrorCloudListing(content: ContentStore, account: AccountStore)
       color: SPACE_TILE_COLORS[i % SPACE_TILE_COLORS.length],
       kind: f.kind,
       folder: f.folder,
-      sizeMb: f.bytes / BYTES_PER_MB,
+      sizeMb: f.sizeBytes / BYTES_PER_MB,
     }),
   );
-  content.setSpaceListing(files, account.cloudFolders, account.quotaBytes / BYTES_PER_GB, account.usedBytes / BYTES_PER_MB);
+  content.setSpaceListing(files, account.cloudFolders, account.cloudQuotaBytes / BYTES_PER_GB, account.cloudUsedBytes / BYTES_PER_MB);
 }
 
 /** Installs the links; called once, before the root view exists. They are never removed. */

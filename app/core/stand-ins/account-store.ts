@@ -19,32 +19,29 @@ export interface AccountUser {
   name: string;
 }
 
+const textOr = (v: JsonValue | undefined, fallback: string) => (typeof v === 'string' ? v : fallback);
+const numberOr = (v: JsonValue | undefined, fallback: number) => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
+
 export interface CloudFile {
   id: string;
   name: string;
   kind: string;
   folder: string;
-  bytes: number;
-  /** Seconds since the epoch. */
-  updatedAt: number;
-  device: string;
-  contentType: string;
+  sizeBytes: number;
+  /** The server's time of the last change; only ordered by. */
+  updated: number;
 }
 
-const text = (v: JsonValue | undefined, fallback: string) => (typeof v === 'string' ? v : fallback);
-const number = (v: JsonValue | undefined, fallback: number) => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
-
-/** A cloud file of a server listing; a value of the wrong type takes its default. */
-export function cloudFileFromJson(map: JsonMap): CloudFile {
+/** A cloud file of a server listing, or none without a text id; other values of the wrong type take their defaults. */
+export function cloudFileFromJson(map: JsonMap): CloudFile | null {
+  if (typeof map.id !== 'string') return null;
   return {
-    id: text(map.id, ''),
-    name: text(map.name, 'ملف'),
-    kind: text(map.kind, 'draft'),
-    folder: text(map.folder, 'مشاريع'),
-    bytes: Math.trunc(number(map.size, 0)),
-    updatedAt: number(map.updated_at, 0),
-    device: text(map.device, ''),
-    contentType: text(map.content_type, ''),
+    id: map.id,
+    name: textOr(map.name, 'ملف'),
+    kind: textOr(map.kind, 'draft'),
+    folder: textOr(map.folder, 'مشاريع'),
+    sizeBytes: Math.trunc(numberOr(map.bytes, 0)),
+    updated: numberOr(map.updated, 0),
   };
 }
 
@@ -59,8 +56,8 @@ export class AccountStore extends ChangeNotifier {
   cloudFolders: string[] = [...DEFAULT_SPACE_FOLDERS];
   /** Newest first. */
   cloudFiles: CloudFile[] = [];
-  usedBytes = 0;
-  quotaBytes = DEFAULT_QUOTA_BYTES;
+  cloudUsedBytes = 0;
+  cloudQuotaBytes = DEFAULT_QUOTA_BYTES;
   favourites: JsonValue[] = [];
   downloads: JsonValue[] = [];
   syncLive = false;
@@ -93,16 +90,16 @@ export class AccountStore extends ChangeNotifier {
   applyCloudListing(listing: JsonMap): void {
     const folders = Array.isArray(listing.folders) ? listing.folders.filter((f): f is string => typeof f === 'string') : [];
     this.cloudFolders = folders.length > 0 ? folders : [...DEFAULT_SPACE_FOLDERS];
-    const files = Array.isArray(listing.files) ? listing.files.filter(isJsonObject).map(cloudFileFromJson) : [];
-    this.cloudFiles = files.sort((a, b) => b.updatedAt - a.updatedAt);
-    this.usedBytes = number(listing.used, this.usedBytes);
-    this.quotaBytes = number(listing.quota, this.quotaBytes);
+    const entries = Array.isArray(listing.files) ? listing.files.filter(isJsonObject) : [];
+    this.cloudFiles = entries.map(cloudFileFromJson).filter((f) => f !== null).sort((a, b) => b.updated - a.updated);
+    this.cloudUsedBytes = numberOr(listing.used, this.cloudUsedBytes);
+    this.cloudQuotaBytes = numberOr(listing.quota, this.cloudQuotaBytes);
     this.onCloudChanged?.();
   }
 
   /** Applies one sync document: version, downloads, favourites, settings, cloud index. */
   applySync(document: JsonMap): void {
-    this.syncVersion = Math.trunc(number(document.version, this.syncVersion));
+    this.syncVersion = Math.trunc(numberOr(document.version, this.syncVersion));
     const data = isJsonObject(document.data) ? document.data : {};
     if (Array.isArray(data.downloads)) this.downloads = [...data.downloads];
     if (Array.isArray(data.favorites)) this.favourites = [...data.favorites];
@@ -127,7 +124,7 @@ export class AccountStore extends ChangeNotifier {
       });
       if (reply.status < 200 || reply.status >= 300) return;
       const body: unknown = JSON.parse(new TextDecoder().decode(reply.body));
-      if (isJsonObject(body)) this.syncVersion = Math.max(this.syncVersion, Math.trunc(number(body.version, 0)));
+      if (isJsonObject(body)) this.syncVersion = Math.max(this.syncVersion, Math.trunc(numberOr(body.version, 0)));
       this.notifyListeners();
     } catch {
       // Not reported and not retried: the next change of a setting is sent.
