@@ -22,6 +22,6 @@ describe('store scopes', () => {
   });
 
   it('fail without a scope above the view', () => {
-    expect(() => renderToStaticMarkup(createElement(Probe))).toThrow('ContentStore.read needs a ContentStoreScope');
+    expect(() => renderToStaticMarkup(createElement(Probe))).toThrow('ContentStore.read needs its scope above the view');
   });
 });

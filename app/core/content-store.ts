@@ -1,6 +1,5 @@
-import { useContext } from 'react';
-import { editProject } from '../editor/edit-transactions';
 import { port, type FilesPort } from '../../platform/port';
+import { editProject } from '../editor/edit-transactions';
 import { DEFAULT_APP_SETTINGS, type AppSettings } from './app-settings';
 import { ChangeNotifier } from './change-notifier';
 import type { Clip, Keyframe } from './clip';
@@ -13,6 +12,7 @@ import type { Sticker, TextItem } from './overlay-records';
 import type { Project } from './project';
 import { projectFromJson } from './project-json';
 import { readImportedMedia, readProjectFiles, writeImportedMedia, writeProjectFile } from './project-storage';
+import { readScope } from './scoped-store';
 import { ContentStoreScope } from './scopes';
 import { defaultSpaceFolders, spaceFoldersOf, type SpaceFile, type SpaceFolder } from './space-view';
 import type { AiHistoryEntry, ExportedItem, NotificationItem, PublishedTemplate, TextPreset, UploadJob } from './stand-ins/local-records';
@@ -132,9 +132,7 @@ export class ContentStore extends ChangeNotifier implements AppSettings {
 
   /** The store provided above the calling view, without subscribing. */
   static read(): ContentStore {
-    const store = useContext(ContentStoreScope);
-    if (!(store instanceof ContentStore)) throw new Error('ContentStore.read needs a ContentStoreScope above the view');
-    return store;
+    return readScope(ContentStoreScope, ContentStore);
   }
 
   private get files(): FilesPort {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { clip } from '../core/test-clips';
-import { clipForTools, clipsAtPlayhead, setClipProp, unlinkAudio } from './clip-props';
+import { clipForTools, clipsAtPlayhead, setClipProp, setClipPropLive, unlinkAudio } from './clip-props';
 import { undo } from './edit-transactions';
 import { findClipById } from './keyframes';
 import { storeWith } from './test-store';
@@ -19,6 +19,14 @@ describe('clip property writes', () => {
     expect(o1().props.chroma).toEqual({ color: '#00ff00', intensity: 0.4 });
     setClipProp(store, 'gone', 'blend', 'screen');
     expect(store.undoSteps).toHaveLength(2);
+  });
+
+  it('change nothing without an open project', () => {
+    const store = storeWith(null);
+    const loose = clip({ duration: 1 });
+    setClipProp(store, loose.id, 'blend', 'screen');
+    setClipPropLive(store, loose, 'blend', 'screen');
+    expect([loose.props, store.renderRevision, store.dirty]).toEqual([{}, 0, false]);
   });
 
   it('unlinkAudio clears the link on the video and its audio, which then stays', () => {

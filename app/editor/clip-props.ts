@@ -15,6 +15,7 @@ function putProp(clip: Clip, key: string, value: JsonValue | null): void {
 
 /** One undoable write of a "props" entry (none removes it); the value is copied through JSON. */
 export function setClipProp(store: ContentStore, clipId: string, key: string, value: JsonValue | null): void {
+  if (!store.project) return;
   const copy = value === null ? null : (JSON.parse(JSON.stringify(value)) as JsonValue);
   editProject(store, (project) => {
     const c = findClipById(project, clipId);
@@ -26,6 +27,7 @@ export function setClipProp(store: ContentStore, clipId: string, key: string, va
 
 /** A live write of a "props" entry without an undo step; only between a gesture's begin and commit. */
 export function setClipPropLive(store: ContentStore, clip: Clip, key: string, value: JsonValue | null): void {
+  if (!store.project) return;
   putProp(clip, key, value);
   store.dirty = true;
   store.renderRevision += 1;

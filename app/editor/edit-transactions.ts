@@ -44,22 +44,22 @@ export function canRedo(store: ContentStore): boolean {
   return store.redoSteps.length > 0;
 }
 
-export function undo(store: ContentStore): void {
-  const step = store.undoSteps.pop();
+/** Moves the newest step of one list to the other after running it. */
+function replay(store: ContentStore, from: UndoStep[], to: UndoStep[], run: (step: UndoStep) => void): void {
+  const step = from.pop();
   if (!step) return;
-  step.undo();
-  store.redoSteps.push(step);
+  run(step);
+  to.push(step);
   store.dirty = true;
   store.notifyChanged();
 }
 
+export function undo(store: ContentStore): void {
+  replay(store, store.undoSteps, store.redoSteps, (step) => step.undo());
+}
+
 export function redo(store: ContentStore): void {
-  const step = store.redoSteps.pop();
-  if (!step) return;
-  step.redo();
-  store.undoSteps.push(step);
-  store.dirty = true;
-  store.notifyChanged();
+  replay(store, store.redoSteps, store.undoSteps, (step) => step.redo());
 }
 
 /** Marks the start of a continuous change; a begin while one is pending keeps the first snapshot. */

@@ -73,6 +73,7 @@ export function toggleTransformKeyframe(store: ContentStore, clip: Clip): void {
 
 /** A live write of a property at the playhead (inside a gesture): its key there, or its static value. */
 export function setAnimatedProp(store: ContentStore, clip: Clip, name: string, value: number): void {
+  if (!store.project) return;
   const keys = Object.hasOwn(clip.keyframes, name) ? clip.keyframes[name] : undefined;
   if (keys && keys.length > 0) {
     const t = localPlayhead(store, clip);

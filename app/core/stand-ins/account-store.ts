@@ -1,11 +1,11 @@
 // A stand-in of the account store with what the start-up links need: the session, the sync
 // document and the cloud listing. The server session subsystem replaces it; this one keeps
 // nothing on the device and signs no request.
-import { useContext } from 'react';
 import { port, type HttpPort } from '../../../platform/port';
 import { ChangeNotifier } from '../change-notifier';
 import { isJsonObject } from '../json-fields';
 import type { JsonMap, JsonValue } from '../json-value';
+import { readScope } from '../scoped-store';
 import { SessionStoreScope } from '../scopes';
 import { DEFAULT_SPACE_FOLDERS } from '../space-view';
 import { useNotifier } from '../use-notifier';
@@ -74,9 +74,7 @@ export class AccountStore extends ChangeNotifier {
   }
 
   static read(): AccountStore {
-    const store = useContext(SessionStoreScope);
-    if (!(store instanceof AccountStore)) throw new Error('AccountStore.read needs a SessionStoreScope above the view');
-    return store;
+    return readScope(SessionStoreScope, AccountStore);
   }
 
   get signedIn(): boolean {
