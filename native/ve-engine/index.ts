@@ -37,7 +37,7 @@ import { exportPeek, readExportOptions, runExport, SDR_ONLY_REASON } from './exp
 import { extractAudio } from './extract-audio';
 import { EngineError, errorText, lastError, setLastError } from './last-error';
 import { mediaPeaks } from './peaks';
-import { createPreview, previewFrame, type Preview } from './preview';
+import { createPreview, destroyPreview, previewFrame, type Preview } from './preview';
 import { probeMedia } from './probe';
 import { createProject, destroyProject } from './project-store';
 import type { EngineProject } from './project-model';
@@ -161,7 +161,8 @@ export const engineLibrary: NativeModule = {
     }),
     ve_preview_create: guarded(0, (args) => addHandle('preview', createPreview(getHandle<EngineProject>('project', args[0])))),
     ve_preview_destroy: (args) => {
-      dropHandle('preview', args[0]);
+      const preview = dropHandle<Preview>('preview', args[0]);
+      if (preview) destroyPreview(preview);
       return null;
     },
     ve_preview_frame: guarded(null, async (args) => {
