@@ -42,6 +42,10 @@ const OPTION_KEYS = ['path', 'width', 'height', 'fps', 'codec', 'audio', 'offscr
 const ENCODERS = { h264: 'libx264', hevc: 'libx265' } as const;
 /** One frame in this many goes to the peek output; the export sheet looks every 90 ms. */
 const PEEK_EVERY = 3;
+// Bounded threads: on a many-core machine the defaults start hundreds of threads, which makes
+// the export no faster and a killed run slow to exit (a cancel must end within 50 ms).
+const ENCODER_THREADS = 8;
+const FILTER_THREADS = 4;
 export const SDR_ONLY_REASON = 'this engine encodes 8-bit SDR only: its encoders get no HDR metadata or 10-bit pipeline here';
 
 function even(n: number): number {
@@ -74,7 +78,7 @@ export function readExportOptions(json: unknown, project: EngineProject): Export
 }
 
 function encoderArgs(options: ExportOptions): string[] {
-  const args = ['-c:v', ENCODERS[options.codec], '-preset', 'veryfast', '-pix_fmt', 'yuv420p'];
+  const args = ['-c:v', ENCODERS[options.codec], '-preset', 'veryfast', '-threads', String(ENCODER_THREADS), '-pix_fmt', 'yuv420p'];
   if (options.bitrate > 0) args.push('-b:v', String(options.bitrate), '-maxrate', String(Math.round(options.bitrate * 1.5)), '-bufsize', String(options.bitrate * 2));
   else args.push('-crf', '20');
   if (options.codec === 'hevc') args.push('-tag:v', 'hvc1', '-x265-params', 'log-level=error');
@@ -112,7 +116,8 @@ export async function runExport(
   const graph = graphArgs(filter);
   const partial = `${options.path}.part`;
   await mkdir(path.dirname(options.path), { recursive: true });
-  const args = ['-hide_banner', '-nostdin', '-y', '-v', 'error', '-progress', 'pipe:1', '-stats_period', '0.1', ...plan.inputArgs, ...graph.args];
+  const args = ['-hide_banner', '-nostdin', '-y', '-v', 'error', '-progress', 'pipe:1', '-stats_period', '0.1', '-filter_complex_threads', String(FILTER_THREADS)];
+  args.push(...plan.inputArgs, ...graph.args);
   args.push('-map', videoOut, ...encoderArgs(options), '-r', String(options.fps), '-frames:v', String(frames));
   if (plan.audio) args.push('-map', plan.audio, '-c:a', 'aac', '-b:a', '160k', '-ar', '48000', '-ac', '2');
   args.push('-movflags', '+faststart', '-f', 'mp4', partial);

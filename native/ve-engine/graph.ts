@@ -33,6 +33,8 @@ const AUDIO_RATE = 48000;
 /** Pieces a speed curve's sound is cut into; each piece plays at its own steady tempo. */
 const CURVE_AUDIO_PIECES = 8;
 const TRIM_SLACK = 0.25;
+/** Decoder threads per input; see the export's thread limits. */
+const DECODER_THREADS = 4;
 
 interface Placed {
   readonly segment: Segment;
@@ -151,7 +153,7 @@ function sourceFrames(b: Builder, seg: Segment, need: Need): string {
     const needToS = plain ? srcS + (need.toF / fps) * seg.rate : srcS + srcDurS;
     const seek = Math.max(0, needFromS - margin);
     const args = seek > 0 ? ['-ss', num(seek)] : [];
-    args.push('-t', num(needToS + margin - seek), '-i', material!.path);
+    args.push('-threads', String(DECODER_THREADS), '-t', num(needToS + margin - seek), '-i', material!.path);
     from = `[${b.input(args)}:v]`;
     offS = srcS - seek;
   }
