@@ -364,13 +364,12 @@ function segmentSound(b: Builder, seg: Segment, lenS: number): string | null {
   const srcDurS = seg.sourceDurUs / 1e6;
   let from: string;
   let offS: number;
-  if (seg.source.kind === 'compound') {
+  if (seg.source.kind === 'compound' && !seg.audioFrom) {
     from = sequenceSound(b, seg.source.children);
     offS = srcS;
   } else {
-    const own = materialOf(project, seg);
-    const material = seg.audioFrom ? project.materials.get(seg.audioFrom.materialId) : own;
-    if (!material || !material.has_audio || material.kind === 'photo') return null;
+    const material = seg.audioFrom ? project.materials.get(seg.audioFrom.materialId) : materialOf(project, seg);
+    if (!material || !material.has_audio || (!seg.audioFrom && material.kind === 'photo')) return null;
     const startS = srcS + (seg.audioFrom ? seg.audioFrom.shiftUs / 1e6 : 0);
     const seek = Math.max(0, startS - SEEK_MARGIN_S);
     const args = seek > 0 ? ['-ss', num(seek)] : [];
