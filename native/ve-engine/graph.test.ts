@@ -97,3 +97,30 @@ describe('expressions', () => {
     expect(piecewise(points as unknown as [number, number][], 't')).toBe(expected);
   });
 });
+
+describe('jobs of the other engine callers', () => {
+  it('exports a light copy of a turned clip, upright and contained, at a set bitrate', async () => {
+    const p = createProject({ width: 180, height: 320, fps: 30, ratio: '180:320' });
+    const { material } = await applyCommand(p, { ...(await probeMedia(await fixture('rotated.mp4'))), op: 'add_material' });
+    const { segment } = await applyCommand(p, { op: 'add_segment', material, track: 'main' });
+    await applyCommand(p, { op: 'set_props', segment, props: { fit: 'contain' } });
+    const out = path.join(await mkdtemp(path.join(os.tmpdir(), 'qalor-proxy-')), 'proxy.mp4');
+    const result = await runExport(p, readExportOptions({ path: out, width: 180, height: 320, fps: 30, codec: 'h264', audio: true, offscreen: true, bitrate: 2_500_000 }, p), null, null);
+    expect(result).toMatchObject({ width: 180, height: 320, frames: 30 });
+    const upright = await mediaThumbnail(await fixture('rotated.mp4'), 500_000, 180, 320);
+    expect([upright.width, upright.height]).toEqual([180, 320]);
+    const frame = await previewFrame(createPreview(p), 500_000, 180, 320);
+    expect(meanDiff(frame, upright.rgba)).toBeLessThan(3);
+  }, 60_000);
+
+  it('exports pages as stills of their own length at the project rate when the options give neither width nor fps', async () => {
+    const p = createProject({ width: 200, height: 100, fps: 15, ratio: '200:100' });
+    const page = await fixture('still.png');
+    const first = await applyCommand(p, { op: 'add_media', path: page });
+    await applyCommand(p, { op: 'add_media', path: page });
+    await applyCommand(p, { op: 'trim', segment: first.segment, side: 'end', delta_us: 400_000 - 3_000_000, link: false });
+    const out = path.join(await mkdtemp(path.join(os.tmpdir(), 'qalor-slides-')), 'pages.mp4');
+    const result = await runExport(p, readExportOptions({ path: out, height: 100, fps: 0, codec: 'h264', audio: true, offscreen: true }, p), null, null);
+    expect(result).toMatchObject({ width: 200, height: 100, frames: 51, seconds: 3.4 });
+  }, 60_000);
+});
