@@ -46,7 +46,7 @@ const PEEK_EVERY = 3;
 // the export no faster and a killed run slow to exit (a cancel must end within 50 ms).
 const ENCODER_THREADS = 8;
 const FILTER_THREADS = 4;
-export const SDR_ONLY_REASON = 'this engine encodes 8-bit SDR only: its encoders get no HDR metadata or 10-bit pipeline here';
+export const SDR_ONLY_REASON = 'exports are SDR only: this engine renders and encodes 8-bit yuv420p and writes no PQ or HLG transfer or HDR metadata';
 
 function even(n: number): number {
   return n - (n % 2);

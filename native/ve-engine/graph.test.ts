@@ -113,14 +113,15 @@ describe('jobs of the other engine callers', () => {
     expect(meanDiff(frame, upright.rgba)).toBeLessThan(3);
   }, 60_000);
 
-  it('exports pages as stills of their own length at the project rate when the options give neither width nor fps', async () => {
+  it('exports pages as stills of their own length at the project rate, in SDR, when the options give neither width nor fps', async () => {
     const p = createProject({ width: 200, height: 100, fps: 15, ratio: '200:100' });
     const page = await fixture('still.png');
     const first = await applyCommand(p, { op: 'add_media', path: page });
     await applyCommand(p, { op: 'add_media', path: page });
     await applyCommand(p, { op: 'trim', segment: first.segment, side: 'end', delta_us: 400_000 - 3_000_000, link: false });
     const out = path.join(await mkdtemp(path.join(os.tmpdir(), 'qalor-slides-')), 'pages.mp4');
-    const result = await runExport(p, readExportOptions({ path: out, height: 100, fps: 0, codec: 'h264', audio: true, offscreen: true }, p), null, null);
-    expect(result).toMatchObject({ width: 200, height: 100, frames: 51, seconds: 3.4 });
+    const result = await runExport(p, readExportOptions({ path: out, height: 100, fps: 0, codec: 'h264', audio: true, offscreen: true, hdr: 'hlg' }, p), null, null);
+    expect(result).toMatchObject({ width: 200, height: 100, frames: 51, seconds: 3.4, hdr: '' });
+    expect(result.hdr_fallback).toMatch(/SDR only/);
   }, 60_000);
 });

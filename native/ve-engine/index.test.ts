@@ -43,6 +43,7 @@ describe('engine library', () => {
     ['ve_talking_head', [1, '{}'], { status: 1, out: null }, /ve_talking_head is not built/],
     ['ve_assets', ['stickers'], null, /asset kind "stickers" is not built/],
     ['ve_export_run', [0, '{}', false, null, 0], null, /no project handle 0/],
+    ['ve_assets_set_dirs', ['{"packs":"/x"}'], -1, /list of texts/],
   ] as const)('%s %j fails with a clear last error', async (symbol, args, empty, message) => {
     expect(await call(symbol, ...(args as unknown as NativeValue[]))).toEqual(empty);
     expect(await call('ve_last_error')).toMatch(message);
@@ -63,6 +64,7 @@ describe('engine library', () => {
   it('says truthfully that it exports SDR only', async () => {
     const caps = (await call('ve_hdr_caps')) as { ptr: number; value: string };
     expect(JSON.parse(caps.value)).toMatchObject({ pq: false, hlg: false, encoder: 'libx264', reason: expect.stringMatching(/SDR only/) });
+    expect(await call('ve_assets_set_dirs', '["/packs"]')).toBe(0);
   });
 
   it('keeps each answer until it is freed', async () => {
@@ -79,6 +81,9 @@ describe('engine library over the port', () => {
   it('probes, builds a project, renders a preview frame and exports with progress and a cancel cell', async () => {
     const port = await createNodePort({ dataRoot: await mkdtemp(path.join(os.tmpdir(), 'qalor-engine-port-')) });
     const engine = (await port.native.open(VE_LIBRARY))!;
+    process.env.PATH = '/nonexistent';
+    expect(await engine.call('ve_api_version', [])).toBe(0);
+    process.env.PATH = savedPath;
     expect(await engine.call('ve_api_version', [])).toBe(API_VERSION);
     const handle = (await engine.call('ve_engine_create', ['{}'])) as number;
     expect(handle).toBeGreaterThan(0);

@@ -27,6 +27,9 @@
 // - `ve_export_peek` gives the latest frame of the running export (one in three frames is
 //   offered), its long side at most "peek"; { data: null, out: null } when none runs.
 // - `ve_media_peaks` gives perSecond values for each second of sound: the peak of each slice.
+// - `ve_media_thumbnail` fits the picture, shown upright, inside both limits; never enlarged.
+// - `ve_hdr_caps` answers {"pq": false, "hlg": false, ...}; an export asked for "hdr" is
+//   written in SDR with "hdr" "" and an "hdr_fallback" text in its result.
 // - `ve_media_extract_audio` writes a mono 16-bit WAV and answers {"path", "sample_rate",
 //   "duration_us"}.
 // - `ve_assets("transitions")` lists the transition ids that "set_transition" takes.
@@ -134,7 +137,7 @@ export const engineLibrary: NativeModule = {
     }),
     ve_project_destroy: (args) => {
       const project = dropHandle<EngineProject>('project', args[0]);
-      if (project) void destroyProject(project);
+      if (project) void destroyProject(project).catch(() => undefined);
       return null;
     },
     ve_project_apply: guarded({ status: 1, out: null }, async (args) => {
