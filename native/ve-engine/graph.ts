@@ -7,6 +7,7 @@ import {
   projectDurationUs,
   segmentDurationUs,
   segmentHasPicture,
+  sequenceDurationUs,
   type EngineProject,
   type Segment,
 } from './project-model';
@@ -145,7 +146,7 @@ function sourceFrames(b: Builder, seg: Segment, need: Need): string {
   let offS: number;
   let margin = SEEK_MARGIN_S;
   if (src.kind === 'compound') {
-    from = sequenceVideo(b, src.children, { from: 0, to: toFrames(sequenceUs(b.project, src.children), fps) });
+    from = sequenceVideo(b, src.children, { from: 0, to: toFrames(sequenceDurationUs(b.project, src.children), fps) });
     offS = srcS;
   } else {
     margin = Math.max(SEEK_MARGIN_S, material && material.fps > 0 ? 2 / material.fps : 0);
@@ -157,7 +158,7 @@ function sourceFrames(b: Builder, seg: Segment, need: Need): string {
     from = `[${b.input(args)}:v]`;
     offS = srcS - seek;
   }
-  const filters = [`setpts=PTS-${num(offS)}/TB`];
+  const filters = [shiftEarlier(offS)];
   if (seg.freezeUs !== null) {
     filters.push(`fps=${fps}:start_time=0`, 'trim=end_frame=1', `tpad=stop=${need.toF + 1}:stop_mode=clone`);
     return b.chain(from, filters);
@@ -171,14 +172,24 @@ function sourceFrames(b: Builder, seg: Segment, need: Need): string {
   return b.chain(from, filters);
 }
 
-function sequenceUs(project: EngineProject, segments: readonly Segment[]): number {
-  return segments.reduce((sum, s) => sum + segmentDurationUs(project, s), 0);
-}
-
 /** Size of the segment's picture before any fit. */
 function pictureSize(b: Builder, seg: Segment): { width: number; height: number } {
   const material = materialOf(b.project, seg);
   return material ? displaySize(material) : { width: b.project.width, height: b.project.height };
+}
+
+/** The picture's size at scale 1 under a fit (not rounded). */
+function fittedSize(b: Builder, seg: Segment, fit: string): { width: number; height: number } {
+  const { width: W, height: H } = b.project;
+  if (fit === 'fill') return { width: W, height: H };
+  const pic = pictureSize(b, seg);
+  const f = fit === 'cover' ? Math.max(W / pic.width, H / pic.height) : Math.min(W / pic.width, H / pic.height);
+  return { width: pic.width * f, height: pic.height * f };
+}
+
+/** A setpts that moves timestamps earlier by seconds (later when negative). */
+function shiftEarlier(seconds: number): string {
+  return seconds < 0 ? `setpts=PTS+${num(-seconds)}/TB` : `setpts=PTS-${num(seconds)}/TB`;
 }
 
 function isTransformed(seg: Segment): boolean {
@@ -189,11 +200,7 @@ function isTransformed(seg: Segment): boolean {
 
 /** Filters that turn a picture into its layer: fitted, scaled, turned and faded, with alpha. */
 function layerFilters(b: Builder, seg: Segment, fit: string): string[] {
-  const { width: W, height: H } = b.project;
-  const pic = pictureSize(b, seg);
-  const f = fit === 'cover' ? Math.max(W / pic.width, H / pic.height) : Math.min(W / pic.width, H / pic.height);
-  const fw = fit === 'fill' ? W : pic.width * f;
-  const fh = fit === 'fill' ? H : pic.height * f;
+  const { width: fw, height: fh } = fittedSize(b, seg, fit);
   const k = seg.keyframes;
   const p = seg.props;
   const filters: string[] = [];
@@ -243,15 +250,13 @@ function mainSegment(b: Builder, seg: Segment, need: Need, padBefore: number, pa
   const { width: W, height: H } = b.project;
   let full: string;
   if (!isTransformed(seg)) {
-    const pic = pictureSize(b, seg);
-    const f = fit === 'cover' ? Math.max(W / pic.width, H / pic.height) : Math.min(W / pic.width, H / pic.height);
-    const size = fit === 'fill' ? [W, H] : [Math.max(W, Math.round(pic.width * f)), Math.max(H, Math.round(pic.height * f))];
+    const size = fittedSize(b, seg, fit);
+    const w = Math.round(size.width);
+    const h = Math.round(size.height);
     const shaped =
-      fit === 'fill'
-        ? [`scale=${W}:${H}`]
-        : fit === 'cover'
-          ? [`scale=${size[0]}:${size[1]}`, `crop=${W}:${H}`]
-          : [`scale=${Math.round(pic.width * f)}:${Math.round(pic.height * f)}`, `pad=${W}:${H}:(ow-iw)/2:(oh-ih)/2:color=0x${b.project.background.slice(1)}`];
+      fit === 'cover'
+        ? [`scale=${Math.max(W, w)}:${Math.max(H, h)}`, `crop=${W}:${H}`]
+        : [`scale=${w}:${h}`, `pad=${W}:${H}:(ow-iw)/2:(oh-ih)/2:color=0x${b.project.background.slice(1)}`];
     full = b.chain(frames, [cut(b, need.fromF), ...shaped, 'setsar=1', 'format=yuv420p']);
   } else {
     const layer = b.chain(frames, [cut(b, need.fromF), ...layerFilters(b, seg, fit)]);
@@ -377,7 +382,7 @@ function segmentSound(b: Builder, seg: Segment, lenS: number): string | null {
     from = `[${b.input(args)}:a]`;
     offS = startS - seek;
   }
-  const filters = [AUDIO_FORMAT, `asetpts=PTS-${num(offS)}/TB`, `atrim=start=0:end=${num(srcDurS)}`, 'asetpts=PTS-STARTPTS'];
+  const filters = [AUDIO_FORMAT, `a${shiftEarlier(offS)}`, `atrim=start=0:end=${num(srcDurS)}`, 'asetpts=PTS-STARTPTS'];
   if (seg.reverse) filters.push('areverse');
   let sound = b.chain(from, filters, 'a');
   if (seg.curve) {
