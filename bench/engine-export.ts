@@ -1,6 +1,7 @@
 // Export time of the engine against a hand-written ffmpeg command doing the same edit (three
 // clips, one fade, an overlay moving on a smooth ease, music at half volume fading out), both
-// at 1080x1920 with the same encoder settings, measured here. Target: ratio at most 1.15.
+// at 1080x1920 with the same encoder and thread settings, measured here. Target: ratio at most
+// 1.15.
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { rm } from 'node:fs/promises';
@@ -35,8 +36,8 @@ async function handWritten(file: string): Promise<void> {
   ].join(';');
   await runTool(
     'ffmpeg',
-    ['-v', 'error', '-nostdin', '-y', '-i', a, '-i', b, '-i', c, '-i', badge, '-i', music, '-filter_complex', graph, '-map', '[v]', '-map', '[aout]',
-      '-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '-crf', '20', '-r', '30', '-c:a', 'aac', '-b:a', '160k', '-ar', '48000', '-ac', '2',
+    ['-v', 'error', '-nostdin', '-y', '-filter_complex_threads', '4', ...[a, b, c, badge, music].flatMap((f) => ['-threads', '4', '-i', f]),
+      '-filter_complex', graph, '-map', '[v]', '-map', '[aout]', '-c:v', 'libx264', '-preset', 'veryfast', '-threads', '8', '-pix_fmt', 'yuv420p', '-crf', '20', '-r', '30', '-c:a', 'aac', '-b:a', '160k', '-ar', '48000', '-ac', '2',
       '-movflags', '+faststart', file],
     'hand-written export',
   );

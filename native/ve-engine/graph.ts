@@ -82,14 +82,27 @@ export function layoutSequence(project: EngineProject, segments: readonly Segmen
 class Builder {
   readonly inputArgs: string[] = [];
   readonly chains: string[] = [];
-  private inputs = 0;
+  /** Inputs by their arguments: a clip's picture and sound come from one opened file. */
+  private readonly inputs = new Map<string, number>();
   private labels = 0;
 
   constructor(readonly project: EngineProject) {}
 
   input(args: string[]): number {
+    const key = args.join('\0');
+    const known = this.inputs.get(key);
+    if (known !== undefined) return known;
     this.inputArgs.push(...args);
-    return this.inputs++;
+    this.inputs.set(key, this.inputs.size);
+    return this.inputs.size - 1;
+  }
+
+  /** A media file opened from a source time to an end time, with some margin before. */
+  media(path: string, fromS: number, toS: number): number {
+    const seek = inputStart(fromS);
+    const args = seek > 0 ? ['-ss', num(seek)] : [];
+    args.push('-threads', String(DECODER_THREADS), '-t', num(toS + SEEK_MARGIN_S - seek), '-i', path);
+    return this.input(args);
   }
 
   label(prefix: string): string {
@@ -144,19 +157,16 @@ function sourceFrames(b: Builder, seg: Segment, need: Need): string {
   const plain = seg.freezeUs === null && !seg.reverse && !seg.curve;
   let from: string;
   let offS: number;
-  let margin = SEEK_MARGIN_S;
   if (src.kind === 'compound') {
     from = sequenceVideo(b, src.children, { from: 0, to: toFrames(sequenceDurationUs(b.project, src.children), fps) });
     offS = srcS;
   } else {
-    margin = Math.max(SEEK_MARGIN_S, material && material.fps > 0 ? 2 / material.fps : 0);
-    const needFromS = plain ? srcS + (need.fromF / fps) * seg.rate : srcS;
-    const needToS = plain ? srcS + (need.toF / fps) * seg.rate : srcS + srcDurS;
-    const seek = Math.max(0, needFromS - margin);
-    const args = seek > 0 ? ['-ss', num(seek)] : [];
-    args.push('-threads', String(DECODER_THREADS), '-t', num(needToS + margin - seek), '-i', material!.path);
-    from = `[${b.input(args)}:v]`;
-    offS = srcS - seek;
+    const whole = !plain || (need.fromF === 0 && need.toF === need.lenF);
+    const fromS = whole ? srcS : srcS + (need.fromF / fps) * seg.rate;
+    const toS = whole ? srcS + srcDurS : srcS + (need.toF / fps) * seg.rate;
+    const i = b.media(material!.path, fromS, toS);
+    from = `[${i}:v]`;
+    offS = srcS - inputStart(fromS);
   }
   const filters = [shiftEarlier(offS)];
   if (seg.freezeUs !== null) {
@@ -170,6 +180,11 @@ function sourceFrames(b: Builder, seg: Segment, need: Need): string {
   // A source a little shorter than its window shows its last frame to the end.
   filters.push(`fps=${fps}:start_time=${startTime}`, `tpad=stop_mode=clone:stop_duration=${num(lenS + 1)}`);
   return b.chain(from, filters);
+}
+
+/** Where an input opened by Builder.media for a source time starts. */
+function inputStart(fromS: number): number {
+  return Math.max(0, fromS - SEEK_MARGIN_S);
 }
 
 /** Size of the segment's picture before any fit. */
@@ -376,11 +391,8 @@ function segmentSound(b: Builder, seg: Segment, lenS: number): string | null {
     const material = seg.audioFrom ? project.materials.get(seg.audioFrom.materialId) : materialOf(project, seg);
     if (!material || !material.has_audio || (!seg.audioFrom && material.kind === 'photo')) return null;
     const startS = srcS + (seg.audioFrom ? seg.audioFrom.shiftUs / 1e6 : 0);
-    const seek = Math.max(0, startS - SEEK_MARGIN_S);
-    const args = seek > 0 ? ['-ss', num(seek)] : [];
-    args.push('-t', num(startS + srcDurS + SEEK_MARGIN_S - seek), '-i', material.path);
-    from = `[${b.input(args)}:a]`;
-    offS = startS - seek;
+    from = `[${b.media(material.path, startS, startS + srcDurS)}:a]`;
+    offS = startS - inputStart(startS);
   }
   const filters = [AUDIO_FORMAT, `a${shiftEarlier(offS)}`, `atrim=start=0:end=${num(srcDurS)}`, 'asetpts=PTS-STARTPTS'];
   if (seg.reverse) filters.push('areverse');
