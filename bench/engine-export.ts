@@ -10,7 +10,7 @@ import { fixture } from '../native/ve-engine/fixtures';
 import { sampleProject, SAMPLE_SIZE } from '../native/ve-engine/sample-project';
 import { runTool } from '../native/ve-engine/tools';
 
-const ROUNDS = 3;
+const ROUNDS = 5;
 const TARGET_RATIO = 1.15;
 const OUT = path.join(os.tmpdir(), 'qalor-bench-export');
 
@@ -43,6 +43,10 @@ async function handWritten(file: string): Promise<void> {
   );
 }
 
+function median(values: number[]): number {
+  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+}
+
 async function timed(body: () => Promise<unknown>): Promise<number> {
   const started = performance.now();
   await body();
@@ -52,17 +56,20 @@ async function timed(body: () => Promise<unknown>): Promise<number> {
 async function main(): Promise<void> {
   const project = (await sampleProject(lib)) as number;
   const options = { ...SAMPLE_SIZE, codec: 'h264', audio: true, offscreen: true, peek: 480 };
-  let engine = 0;
-  let hand = 0;
+  const engine: number[] = [];
+  const hand: number[] = [];
   for (let i = 0; i < ROUNDS; i++) {
-    engine += await timed(async () => {
+    engine.push(await timed(async () => {
       const out = await call('ve_export_run', project, JSON.stringify({ ...options, path: path.join(OUT, 'engine.mp4') }), false, null, 0);
       if (!out) throw new Error(String(await call('ve_last_error')));
-    });
-    hand += await timed(() => handWritten(path.join(OUT, 'hand.mp4')));
+    }));
+    hand.push(await timed(() => handWritten(path.join(OUT, 'hand.mp4'))));
   }
-  console.log(`engine export ${(engine / ROUNDS).toFixed(0)} ms, hand-written ffmpeg ${(hand / ROUNDS).toFixed(0)} ms`);
-  console.log(`ratio ${(engine / hand).toFixed(3)} (target <= ${TARGET_RATIO})`);
+  // Medians, since other work on the machine can slow any single run.
+  const e = median(engine);
+  const h = median(hand);
+  console.log(`engine export median ${e.toFixed(0)} ms, hand-written ffmpeg median ${h.toFixed(0)} ms (${ROUNDS} runs each)`);
+  console.log(`ratio ${(e / h).toFixed(3)} (target <= ${TARGET_RATIO})`);
   await call('ve_project_destroy', project);
   await rm(OUT, { recursive: true, force: true });
 }
