@@ -44,7 +44,7 @@ const ENCODERS = { h264: 'libx264', hevc: 'libx265' } as const;
 const PEEK_EVERY = 3;
 // Bounded threads: on a many-core machine the defaults start hundreds of threads, which makes
 // the export no faster and a killed run slow to exit (a cancel must end within 50 ms).
-const ENCODER_THREADS = 8;
+const ENCODER_THREADS = 4;
 const FILTER_THREADS = 4;
 export const SDR_ONLY_REASON = 'exports are SDR only: this engine renders and encodes 8-bit yuv420p and writes no PQ or HLG transfer or HDR metadata';
 
@@ -165,8 +165,10 @@ export async function runExport(
     });
   }
   try {
-    const { code, stderr } = await run.done;
+    // A cancelled run ends as soon as ffmpeg is gone; its last output no longer matters.
+    await run.exited;
     if (cancelled) throw new EngineError('export cancelled');
+    const { code, stderr } = await run.done;
     if (code !== 0) throw new EngineError(`export failed: ${logTail(stderr)}`);
     await rename(partial, options.path);
   } catch (err) {

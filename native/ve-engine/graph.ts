@@ -35,7 +35,7 @@ const AUDIO_RATE = 48000;
 const CURVE_AUDIO_PIECES = 8;
 const TRIM_SLACK = 0.25;
 /** Decoder threads per input; see the export's thread limits. */
-const DECODER_THREADS = 4;
+const DECODER_THREADS = 2;
 
 interface Placed {
   readonly segment: Segment;

@@ -35,8 +35,10 @@ export function liveToolCount(): number {
 
 export interface ToolRun {
   readonly child: ChildProcess;
-  /** Ends when the process has exited; rejects only when it could not be started. */
+  /** Ends when the process has exited and its output is read; rejects only when it could not be started. */
   readonly done: Promise<{ code: number | null; signal: NodeJS.Signals | null; stderr: string }>;
+  /** Ends as soon as the process is gone, before its pipes are drained. */
+  readonly exited: Promise<void>;
   kill(): void;
 }
 
@@ -53,15 +55,18 @@ export function startTool(tool: Tool, args: readonly string[], pipes = 0): ToolR
   });
   const done = new Promise<{ code: number | null; signal: NodeJS.Signals | null; stderr: string }>((resolve, reject) => {
     child.on('error', (err: NodeJS.ErrnoException) => {
-      live.delete(child);
       reject(new EngineError(err.code === 'ENOENT' ? `${tool} is not installed` : `${tool}: ${err.message}`));
     });
-    child.on('close', (code, signal) => {
-      live.delete(child);
-      resolve({ code, signal, stderr: stderr.slice(-STDERR_TAIL) });
-    });
+    child.on('close', (code, signal) => resolve({ code, signal, stderr: stderr.slice(-STDERR_TAIL) }));
   });
-  return { child, done, kill: () => void child.kill('SIGKILL') };
+  const exited = new Promise<void>((resolve) => {
+    child.on('exit', () => {
+      live.delete(child);
+      resolve();
+    });
+    child.on('error', () => resolve());
+  });
+  return { child, done, exited, kill: () => void child.kill('SIGKILL') };
 }
 
 /** The last meaningful line of a tool's error log, for a failure message. */
