@@ -36,8 +36,8 @@ async function handWritten(file: string): Promise<void> {
   ].join(';');
   await runTool(
     'ffmpeg',
-    ['-v', 'error', '-nostdin', '-y', '-filter_complex_threads', '4', ...[a, b, c, badge, music].flatMap((f) => ['-threads', '4', '-i', f]),
-      '-filter_complex', graph, '-map', '[v]', '-map', '[aout]', '-c:v', 'libx264', '-preset', 'veryfast', '-threads', '8', '-pix_fmt', 'yuv420p', '-crf', '20', '-r', '30', '-c:a', 'aac', '-b:a', '160k', '-ar', '48000', '-ac', '2',
+    ['-v', 'error', '-nostdin', '-y', '-filter_complex_threads', '4', ...[a, b, c, badge, music].flatMap((f) => ['-threads', '2', '-i', f]),
+      '-filter_complex', graph, '-map', '[v]', '-map', '[aout]', '-c:v', 'libx264', '-preset', 'veryfast', '-threads', '4', '-pix_fmt', 'yuv420p', '-crf', '20', '-r', '30', '-c:a', 'aac', '-b:a', '160k', '-ar', '48000', '-ac', '2',
       '-movflags', '+faststart', file],
     'hand-written export',
   );
