@@ -1,8 +1,7 @@
 // The export: the project's graph encoded to an MP4 (H.264 or HEVC with AAC), progress from
 // ffmpeg's progress report, the frame being encoded from a small side output, and a cancel
 // cell polled while it runs.
-import { rename, rm } from 'node:fs/promises';
-import { mkdir } from 'node:fs/promises';
+import { mkdir, rename, rm } from 'node:fs/promises';
 import * as path from 'node:path';
 import { EngineError } from './last-error';
 import { buildPlan, totalFrames } from './graph';
