@@ -60,7 +60,10 @@ export function readExportOptions(json: unknown, project: EngineProject): Export
     if (typeof v !== 'number' || !Number.isInteger(v) || v < 0) throw new EngineError(`export: "${key}" must be a whole number of 0 or more`);
     return v;
   };
-  if (typeof o.path !== 'string' || !o.path.toLowerCase().endsWith('.mp4')) throw new EngineError('export: "path" must be an .mp4 file path');
+  // An absolute path can never be taken by ffmpeg for one of its options.
+  if (typeof o.path !== 'string' || !path.isAbsolute(o.path) || !o.path.toLowerCase().endsWith('.mp4')) {
+    throw new EngineError('export: "path" must be an absolute .mp4 file path');
+  }
   const height = int('height', project.height) || project.height;
   const width = int('width', 0) || even(Math.round((height * project.width) / project.height));
   if (width < 2 || height < 2 || width % 2 || height % 2) throw new EngineError(`export: size ${width}x${height} must be even and at least 2x2`);

@@ -9,8 +9,9 @@ export async function extractAudio(input: string, output: string, sampleRate: nu
   if (!Number.isInteger(sampleRate) || sampleRate < 8000 || sampleRate > 192000) {
     throw new EngineError(`extract audio: sample rate ${sampleRate} is not between 8000 and 192000`);
   }
-  if (typeof output !== 'string' || !output.toLowerCase().endsWith('.wav')) {
-    throw new EngineError('extract audio: the output must be a .wav path');
+  // An absolute path can never be taken by ffmpeg for one of its options.
+  if (typeof output !== 'string' || !path.isAbsolute(output) || !output.toLowerCase().endsWith('.wav')) {
+    throw new EngineError('extract audio: the output must be an absolute .wav path');
   }
   const info = await probeMedia(input);
   if (!info.has_audio) throw new EngineError(`extract audio: ${input} has no sound`);

@@ -44,6 +44,7 @@ describe('engine library', () => {
     ['ve_assets', ['stickers'], null, /asset kind "stickers" is not built/],
     ['ve_export_run', [0, '{}', false, null, 0], null, /no project handle 0/],
     ['ve_assets_set_dirs', ['{"packs":"/x"}'], -1, /list of texts/],
+    ['ve_media_extract_audio', [0, '/in.mp4', '-y.wav', 16000], null, /absolute .wav path/],
   ] as const)('%s %j fails with a clear last error', async (symbol, args, empty, message) => {
     expect(await call(symbol, ...(args as unknown as NativeValue[]))).toEqual(empty);
     expect(await call('ve_last_error')).toMatch(message);
@@ -53,6 +54,8 @@ describe('engine library', () => {
     const project = (await call('ve_project_new', 0, '{"width":540,"height":960,"fps":30,"ratio":"540:960"}')) as number;
     expect(await call('ve_export_run', project, JSON.stringify({ path: '/tmp/x.mp4', lut: true }), false, null, 0)).toBeNull();
     expect(await call('ve_last_error')).toMatch(/option "lut" is not supported/);
+    expect(await call('ve_export_run', project, JSON.stringify({ path: '-f.mp4' }), false, null, 0)).toBeNull();
+    expect(await call('ve_last_error')).toMatch(/absolute .mp4/);
     expect(await call('ve_export_run', project, JSON.stringify({ path: '/tmp/x.mp4', codec: 'prores' }), false, null, 0)).toBeNull();
     expect(await call('ve_last_error')).toMatch(/encoder/);
     expect(await call('ve_export_run', project, JSON.stringify({ path: '/tmp/x.mp4' }), false, null, 0)).toBeNull();
