@@ -19,6 +19,7 @@ import {
 } from './project-model';
 import { probeMedia, type ProbeInfo } from './probe';
 import { drawShape } from './shapes';
+import { localPath } from './tools';
 import { DEFAULT_TRANSITION_US, xfadeOf } from './transitions';
 
 type Json = Record<string, unknown>;
@@ -111,7 +112,7 @@ function readMaterial(op: string, cmd: Json): ProbeInfo {
   if (hdr !== '' && hdr !== 'pq' && hdr !== 'hlg') throw new EngineError(`${op}: hdr "${hdr}" is not supported`);
   const hasVideo = f.bool('has_video', kind !== 'audio');
   return {
-    path: f.str('path'),
+    path: localPath(f.str('path'), op),
     kind,
     duration_us: f.us('duration_us', { min: 0, def: 0 }),
     width: f.us('width', { min: hasVideo ? 1 : 0, def: 0 }),

@@ -45,6 +45,8 @@ describe('engine library', () => {
     ['ve_export_run', [0, '{}', false, null, 0], null, /no project handle 0/],
     ['ve_assets_set_dirs', ['{"packs":"/x"}'], -1, /list of texts/],
     ['ve_media_extract_audio', [0, '/in.mp4', '-y.wav', 16000], null, /absolute .wav path/],
+    ['ve_media_probe', [0, 'http://example.com/a.mp4'], null, /"http:\/\/example.com\/a.mp4" is not an absolute file path/],
+    ['ve_media_peaks', [0, 'concat:/a.wav|/b.wav', 10], { data: null, count: 0 }, /not an absolute file path/],
   ] as const)('%s %j fails with a clear last error', async (symbol, args, empty, message) => {
     expect(await call(symbol, ...(args as unknown as NativeValue[]))).toEqual(empty);
     expect(await call('ve_last_error')).toMatch(message);

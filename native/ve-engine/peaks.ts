@@ -1,7 +1,7 @@
 // Loudness peaks: for each slice of 1/perSecond s of a file's sound, the largest absolute sample
 // (0..1). The timeline waveforms and the loudness tools read them.
 import { EngineError } from './last-error';
-import { runTool } from './tools';
+import { localPath, runTool } from './tools';
 
 /** Sound is measured at this rate; enough for peaks and cheap to decode. */
 const PEAKS_SAMPLE_RATE = 16000;
@@ -27,6 +27,7 @@ export async function mediaPeaks(path: string, perSecond: number): Promise<Float
   if (!Number.isInteger(perSecond) || perSecond < 1 || perSecond > 1000) {
     throw new EngineError(`peaks: ${perSecond} values a second is not between 1 and 1000`);
   }
+  localPath(path, 'peaks');
   const out = await runTool(
     'ffmpeg',
     ['-v', 'error', '-nostdin', '-i', path, '-vn', '-ac', '1', '-ar', String(PEAKS_SAMPLE_RATE), '-f', 'f32le', 'pipe:1'],

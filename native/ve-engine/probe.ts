@@ -2,7 +2,7 @@
 // "width", "height", "rotation", "fps", "hdr", "has_audio", "bit_depth") plus what the renderer
 // needs. The same object, with "op" set, comes back as "add_material".
 import { EngineError } from './last-error';
-import { runTool } from './tools';
+import { localPath, runTool } from './tools';
 
 export type MediaKind = 'video' | 'photo' | 'audio';
 
@@ -62,7 +62,7 @@ function bitDepth(stream: FfStream): number {
 }
 
 export async function probeMedia(path: string): Promise<ProbeInfo> {
-  if (typeof path !== 'string' || path === '') throw new EngineError('probe: no file path given');
+  localPath(path, 'probe');
   let parsed: { streams?: FfStream[]; format?: { duration?: string; format_name?: string } };
   try {
     const out = await runTool('ffprobe', ['-v', 'error', '-print_format', 'json', '-show_format', '-show_streams', '--', path], 'probe');

@@ -69,6 +69,15 @@ export function startTool(tool: Tool, args: readonly string[], pipes = 0): ToolR
   return { child, done, exited, kill: () => void child.kill('SIGKILL') };
 }
 
+/**
+ * A media path as the engine takes it: absolute, so that ffmpeg reads it as a local file and
+ * never as an option or a protocol address ("http:", "concat:", ...).
+ */
+export function localPath(value: unknown, what: string): string {
+  if (typeof value !== 'string' || !path.isAbsolute(value)) throw new EngineError(`${what}: ${JSON.stringify(value)} is not an absolute file path`);
+  return value;
+}
+
 /** The last meaningful line of a tool's error log, for a failure message. */
 export function logTail(stderr: string): string {
   const lines = stderr.split('\n').map((l) => l.trim()).filter(Boolean);
