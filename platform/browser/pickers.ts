@@ -1,0 +1,86 @@
+// The file picker in the browser: an <input type=file>, whose files are sent to the host in pieces
+// and come back as local paths of the documents folder.
+import { bareFileName } from '../paths';
+import type { PickedFile, PickersPort, PickOptions, PlayersPort, VideoMeasure } from '../port';
+import { PortError } from '../port';
+import type { HostConnection } from './connection';
+
+/** One WebSocket frame of file bytes. */
+const PIECE_BYTES = 4 * 1024 * 1024;
+const ACCEPT: Record<PickOptions['kind'], string> = { media: 'image/*,video/*' };
+/** A video whose metadata has not loaded by then counts as unreadable. */
+const MEASURE_TIMEOUT_MS = 15_000;
+
+function chooseFiles(options: PickOptions): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = ACCEPT[options.kind];
+    input.multiple = options.multiple;
+    input.style.display = 'none';
+    const done = (files: File[]) => {
+      input.remove();
+      resolve(files);
+    };
+    input.addEventListener('change', () => done(Array.from(input.files ?? [])), { once: true });
+    input.addEventListener('cancel', () => done([]), { once: true });
+    document.body.append(input);
+    input.click();
+  });
+}
+
+async function send(host: HostConnection, file: File): Promise<string> {
+  const id = (await host.call('pickers.begin', [file.name, file.size])) as number;
+  try {
+    for (let at = 0; at < file.size; at += PIECE_BYTES) {
+      const piece = new Uint8Array(await file.slice(at, at + PIECE_BYTES).arrayBuffer());
+      await host.call('pickers.append', [id, piece]);
+    }
+    return (await host.call('pickers.finish', [id])) as string;
+  } catch (err) {
+    host.post('pickers.abort', [id]);
+    throw err;
+  }
+}
+
+export function createBrowserPickers(host: HostConnection): PickersPort {
+  return {
+    async pickFiles(options) {
+      const out: PickedFile[] = [];
+      // One after another: a large video never holds more than one piece in memory.
+      for (const file of await chooseFiles(options)) {
+        out.push({ name: bareFileName(file.name), path: await send(host, file).catch(() => null) });
+      }
+      return out;
+    },
+  };
+}
+
+/** A <video> element reads the length; it is emptied afterwards so the browser drops the file. */
+export function createBrowserPlayers(fileUrl: (path: string) => string): PlayersPort {
+  return {
+    sourceUrl: fileUrl,
+    measure: (path) =>
+      new Promise<VideoMeasure>((resolve, reject) => {
+        const video = document.createElement('video');
+        const finish = (result: VideoMeasure | null) => {
+          clearTimeout(timer);
+          video.removeAttribute('src');
+          video.load();
+          if (result) resolve(result);
+          else reject(new PortError('io', 'the player cannot open this file'));
+        };
+        const timer = setTimeout(() => finish(null), MEASURE_TIMEOUT_MS);
+        video.preload = 'metadata';
+        video.muted = true;
+        video.onloadedmetadata = () =>
+          finish(
+            Number.isFinite(video.duration)
+              ? { durationMs: Math.round(video.duration * 1000), width: video.videoWidth, height: video.videoHeight }
+              : null,
+          );
+        video.onerror = () => finish(null);
+        video.src = fileUrl(path);
+      }),
+  };
+}
