@@ -219,6 +219,8 @@ export interface PickOptions {
   /** "media": photos and videos. */
   readonly kind: 'media';
   readonly multiple: boolean;
+  /** Told once the user has chosen, before the files are brought onto the device. */
+  readonly onChosen?: (count: number) => void;
 }
 
 export interface PickersPort {

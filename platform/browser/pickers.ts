@@ -47,8 +47,10 @@ export function createBrowserPickers(host: HostConnection): PickersPort {
   return {
     async pickFiles(options) {
       const out: PickedFile[] = [];
+      const files = await chooseFiles(options);
+      if (files.length > 0) options.onChosen?.(files.length);
       // One after another: a large video never holds more than one piece in memory.
-      for (const file of await chooseFiles(options)) {
+      for (const file of files) {
         out.push({ name: bareFileName(file.name), path: await send(host, file).catch(() => null) });
       }
       return out;
@@ -76,7 +78,7 @@ export function createBrowserPlayers(fileUrl: (path: string) => string): Players
         video.onloadedmetadata = () =>
           finish(
             Number.isFinite(video.duration)
-              ? { durationMs: Math.round(video.duration * 1000), width: video.videoWidth, height: video.videoHeight }
+              ? { durationMs: Math.floor(video.duration * 1000), width: video.videoWidth, height: video.videoHeight }
               : null,
           );
         video.onerror = () => finish(null);

@@ -14,7 +14,9 @@ export function createScriptedPickers(): ScriptedPickers {
   return {
     async pickFiles(options) {
       requests.push(options);
-      return answers.shift() ?? [];
+      const files = answers.shift() ?? [];
+      if (files.length > 0) options.onChosen?.(files.length);
+      return files;
     },
     answerNext: (files) => void answers.push([...files]),
     requests,
