@@ -4,6 +4,7 @@ import { connectBrowserPort } from '../platform/browser/index';
 import { installPort } from '../platform/port';
 import { AppRoot } from './core/app-root';
 import { installIconFont } from './fonts';
+import './shell/media/page-hooks';
 import './base.css';
 
 document.documentElement.dir = 'rtl';
