@@ -1,0 +1,54 @@
+// The camera screen in a headless browser, which has no camera: clips are counted lengths.
+import { readdir, readFile } from 'node:fs/promises';
+import * as path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { screenshotPath } from './harness';
+import { hostAndBrowser, openShell } from './shell-page';
+
+const live = hostAndBrowser();
+
+describe('camera screen', () => {
+  it('drops a recording under 0.3 s, and three clips with the check make a saved project of "تسجيل 1" to "تسجيل 3"', async () => {
+    const page = await openShell(live.browser, live.host);
+    await page.evaluate(() => void window.qalorMedia.openCamera(window.qalorShell.context.navigator!));
+    const status = page.getByTestId('camera-screen').getByRole('status');
+    expect(await status.textContent()).toBe('الكاميرا غير مفعّلة في هذا الإصدار؛ المعاينة مرسومة.');
+    const start = page.getByRole('button', { name: 'بدء التسجيل' });
+    const stop = page.getByRole('button', { name: 'إيقاف التسجيل' });
+
+    await start.click();
+    await stop.click();
+    await start.waitFor();
+    expect(await status.textContent()).toBe('الكاميرا غير مفعّلة في هذا الإصدار؛ المعاينة مرسومة.');
+    expect(await page.getByRole('button', { name: 'تم' }).count()).toBe(0);
+
+    for (let i = 0; i < 3; i++) {
+      await start.click();
+      await page.waitForTimeout(600);
+      await stop.click();
+    }
+    expect(await status.textContent()).toBe('3 مقاطع · اضغط ✓ لفتحها في المحرر');
+    expect(await page.getByTestId('recording-strip').locator('[data-kind="clip"]').count()).toBe(3);
+    expect(await page.getByRole('button', { name: '15 ث' }).count()).toBe(0);
+    await page.screenshot({ path: screenshotPath('camera-three-clips') });
+
+    await page.getByRole('button', { name: 'تم' }).click();
+    const clips = page.getByTestId('editor-clips').getByRole('listitem');
+    await clips.first().waitFor();
+    expect(await clips.allTextContents()).toEqual(['تسجيل 1', 'تسجيل 2', 'تسجيل 3']);
+    expect(await page.getByTestId('camera-screen').count()).toBe(0);
+
+    const folder = path.join(live.host.nodePort.files.folders.documents, 'qalor_projects');
+    await expect.poll(async () => (await readdir(folder).catch(() => [])).filter((f) => f.endsWith('.json') && f !== '_imported.json').length).toBe(1);
+    const [file] = (await readdir(folder)).filter((f) => f.endsWith('.json'));
+    const project = JSON.parse(await readFile(path.join(folder, file), 'utf8'));
+    const video = project.tracks.find((t: { kind: string }) => t.kind === 'video');
+    expect(video.clips.map((c: { name: string; path: string | null }) => [c.name, c.path])).toEqual([
+      ['تسجيل 1', null],
+      ['تسجيل 2', null],
+      ['تسجيل 3', null],
+    ]);
+    expect(video.clips.every((c: { duration: number }) => c.duration >= 0.3)).toBe(true);
+    await page.close();
+  });
+});
