@@ -49,7 +49,10 @@ export function CameraScreen() {
       }),
   );
   useNotifier(state);
-  useEffect(() => () => state.dispose(), [state]);
+  useEffect(() => {
+    state.shown = true;
+    return () => state.dispose();
+  }, [state]);
   const idleWithClips = state.clips.length > 0 && !state.recording;
   return (
     <div data-testid="camera-screen" style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden' }}>

@@ -10,8 +10,10 @@ describe('paintViewfinder', () => {
       paintViewfinder(ctx, 90, 160, 0, front);
       return Array.from(ctx.getImageData(88, 0, 1, 1).data.slice(0, 3));
     };
-    expect(top(true)).toEqual([0x5b, 0x4a, 0x6e]);
-    expect(top(false)).toEqual([0x29, 0x47, 0x5e]);
+    // The first row sits half a pixel into the gradient.
+    const near = (got: number[], want: number[]) => got.every((v, i) => Math.abs(v - want[i]) <= 2);
+    expect(near(top(true), [0x5b, 0x4a, 0x6e])).toBe(true);
+    expect(near(top(false), [0x29, 0x47, 0x5e])).toBe(true);
   });
 });
 

@@ -108,8 +108,11 @@ export async function importDeviceMedia(target: ImportTarget, store: ContentStor
     started = true;
     target.importStarted();
   };
-  const picked = await port().pickers.pickFiles({ kind: 'media', multiple: true, onChosen: start });
-  if (picked.length === 0 || !target.isOpen()) return;
+  const picked = await port()
+    .pickers.pickFiles({ kind: 'media', multiple: true, onChosen: start })
+    .catch((): PickedFile[] => []);
+  // A picker that failed after the choice still ends the import it started.
+  if (!target.isOpen() || (picked.length === 0 && !started)) return;
   start();
   const items: MediaItem[] = [];
   let failures = 0;

@@ -47,7 +47,10 @@ export function MediaPickerScreen({ photosOnly = false }: { photosOnly?: boolean
   const { navigator } = useViewContext();
   const [state] = useState(() => new MediaPickerScreenState(store!, photosOnly, (result?: MediaPickResult) => navigator?.pop(result)));
   useNotifier(state);
-  useEffect(() => () => state.dispose(), [state]);
+  useEffect(() => {
+    state.open = true;
+    return () => state.dispose();
+  }, [state]);
   return (
     <div
       data-testid="media-picker"
