@@ -13,7 +13,8 @@ import type {
 import { HostConnection } from './connection';
 import { createBrowserDevice } from './device';
 import { createBrowserGraphics } from './graphics';
-import { createBrowserPickers, createBrowserPlayers } from './pickers';
+import { createBrowserPickers } from './pickers';
+import { createBrowserPlayers } from './players';
 
 export interface BrowserPort extends Port {
   /** The address of a data-root file for `<video>` and `<img>` (Range requests work). */

@@ -1,15 +1,12 @@
 // The file picker in the browser: an <input type=file>, whose files are sent to the host in pieces
 // and come back as local paths of the documents folder.
 import { bareFileName } from '../paths';
-import type { PickedFile, PickersPort, PickOptions, PlayersPort, VideoMeasure } from '../port';
-import { PortError } from '../port';
+import type { PickedFile, PickersPort, PickOptions } from '../port';
 import type { HostConnection } from './connection';
 
 /** One WebSocket frame of file bytes. */
 const PIECE_BYTES = 4 * 1024 * 1024;
 const ACCEPT: Record<PickOptions['kind'], string> = { media: 'image/*,video/*' };
-/** A video whose metadata has not loaded by then counts as unreadable. */
-const MEASURE_TIMEOUT_MS = 15_000;
 
 function chooseFiles(options: PickOptions): Promise<File[]> {
   return new Promise((resolve) => {
@@ -55,34 +52,5 @@ export function createBrowserPickers(host: HostConnection): PickersPort {
       }
       return out;
     },
-  };
-}
-
-/** A <video> element reads the length; it is emptied afterwards so the browser drops the file. */
-export function createBrowserPlayers(fileUrl: (path: string) => string): PlayersPort {
-  return {
-    sourceUrl: fileUrl,
-    measure: (path) =>
-      new Promise<VideoMeasure>((resolve, reject) => {
-        const video = document.createElement('video');
-        const finish = (result: VideoMeasure | null) => {
-          clearTimeout(timer);
-          video.removeAttribute('src');
-          video.load();
-          if (result) resolve(result);
-          else reject(new PortError('io', 'the player cannot open this file'));
-        };
-        const timer = setTimeout(() => finish(null), MEASURE_TIMEOUT_MS);
-        video.preload = 'metadata';
-        video.muted = true;
-        video.onloadedmetadata = () =>
-          finish(
-            Number.isFinite(video.duration)
-              ? { durationMs: Math.floor(video.duration * 1000), width: video.videoWidth, height: video.videoHeight }
-              : null,
-          );
-        video.onerror = () => finish(null);
-        video.src = fileUrl(path);
-      }),
   };
 }

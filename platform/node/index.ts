@@ -9,7 +9,8 @@ import { createNodeGraphics } from './graphics';
 import { createNodeHttp } from './http';
 import { createNodeNative } from './native';
 import { createNodeProcess } from './process';
-import { createScriptedPickers, createScriptedPlayers, type ScriptedPickers, type ScriptedPlayers } from './pickers';
+import { createScriptedPickers, type ScriptedPickers } from './pickers';
+import { createScriptedPlayers, type ScriptedPlayers } from './players';
 import { realpath } from 'node:fs/promises';
 
 export interface NodePort extends Port {

@@ -60,8 +60,6 @@ export function PickedMediaPreview({ item }: { item: MediaItem }) {
   );
 }
 
-const BADGE_INK = '#0E0F12';
-
 /** A circle: empty when not selected, the 1-based place in the selection when selected. */
 export function SelectionBadge({ index, diameter }: { index: number; diameter: number }) {
   const selected = index >= 0;
@@ -76,7 +74,7 @@ export function SelectionBadge({ index, diameter }: { index: number; diameter: n
         placeItems: 'center',
         background: selected ? colors.accent : 'rgba(0, 0, 0, 0.26)',
         border: `1.5px solid ${selected ? colors.accent : colors.white}`,
-        ...textCss(typeScale.xs, { fontWeight: 700, color: BADGE_INK, lineHeight: 1 }),
+        ...textCss(typeScale.xs, { fontWeight: 700, color: colors.onAccent, lineHeight: 1 }),
       }}
     >
       {selected ? index + 1 : ''}
