@@ -124,6 +124,12 @@ describe('media picker with files from the device', () => {
     const page = await openShell(live.browser, live.host);
     await openPicker(page);
     await page.getByRole('button', { name: 'الصور' }).click();
+    // A photo's preview shows the picture and never makes a player.
+    await page.getByRole('button', { name: 'IMG.JPG' }).click();
+    await page.getByTestId('picker-preview').getByRole('img', { name: 'IMG.JPG' }).waitFor();
+    expect(await page.getByTestId('picker-preview').locator('video').count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'قص' }).count()).toBe(0);
+    await page.getByRole('button', { name: 'رجوع' }).click();
     await page.getByTestId('picker-tile').getByRole('button', { name: 'اختيار' }).click();
     await page.getByRole('button', { name: 'مقاطع الفيديو' }).click();
     const pick = (i: number) => page.getByTestId('picker-tile').nth(i).getByRole('button', { name: 'اختيار' }).click();

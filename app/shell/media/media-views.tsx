@@ -7,8 +7,6 @@ import { mediaIcons } from './media-icons';
 
 const EMPTY_TILE = '#2B2B2B';
 const EMPTY_ICON = 'rgba(255, 255, 255, 0.38)';
-/** Thumbnails are decoded at this width for the grid. */
-export const THUMB_DECODE_WIDTH = 300;
 
 /** The item's thumbnail covering its box; a dark box with a photo icon when it has none. */
 export function MediaThumbnail({ item }: { item: MediaItem }) {
@@ -27,7 +25,6 @@ export function MediaThumbnail({ item }: { item: MediaItem }) {
     <img
       alt=""
       src={port().players.sourceUrl(path)}
-      width={THUMB_DECODE_WIDTH}
       decoding="async"
       onError={() => setFailed(path)}
       style={{ ...box, objectFit: 'cover' }}

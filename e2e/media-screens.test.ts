@@ -1,4 +1,5 @@
-// The camera screen in a headless browser, which has no camera: clips are counted lengths.
+// The camera screen in a headless browser, which has no camera (clips are counted lengths), and
+// the progress dialog shown after media were picked, through its stand-in opener.
 import { readdir, readFile } from 'node:fs/promises';
 import * as path from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -10,6 +11,8 @@ const live = hostAndBrowser();
 describe('camera screen', () => {
   it('drops a recording under 0.3 s, and three clips with the check make a saved project of "تسجيل 1" to "تسجيل 3"', async () => {
     const page = await openShell(live.browser, live.host);
+    // The recorder counts 100 ms ticks; the page's clock moves only when the test moves it.
+    await page.clock.install();
     await page.evaluate(() => void window.qalorMedia.openCamera(window.qalorShell.context.navigator!));
     const status = page.getByTestId('camera-screen').getByRole('status');
     expect(await status.textContent()).toBe('الكاميرا غير مفعّلة في هذا الإصدار؛ المعاينة مرسومة.');
@@ -17,6 +20,7 @@ describe('camera screen', () => {
     const stop = page.getByRole('button', { name: 'إيقاف التسجيل' });
 
     await start.click();
+    await page.clock.runFor(200);
     await stop.click();
     await start.waitFor();
     expect(await status.textContent()).toBe('الكاميرا غير مفعّلة في هذا الإصدار؛ المعاينة مرسومة.');
@@ -24,7 +28,7 @@ describe('camera screen', () => {
 
     for (let i = 0; i < 3; i++) {
       await start.click();
-      await page.waitForTimeout(600);
+      await page.clock.runFor(1000 + 500 * i);
       await stop.click();
     }
     expect(await status.textContent()).toBe('3 مقاطع · اضغط ✓ لفتحها في المحرر');
@@ -48,7 +52,30 @@ describe('camera screen', () => {
       ['تسجيل 2', null],
       ['تسجيل 3', null],
     ]);
-    expect(video.clips.every((c: { duration: number }) => c.duration >= 0.3)).toBe(true);
+    expect(video.clips.map((c: { duration: number }) => c.duration)).toEqual([1, 1.5, 2]);
+    await page.close();
+  });
+});
+
+describe('import progress dialog', () => {
+  it('counts 5 items up and answers true about 1.2 s after it appeared; its × answers false', async () => {
+    const page = await openShell(live.browser, live.host);
+    const line = page.getByTestId('import-progress-line');
+    const answer = page.evaluate(() => {
+      const started = performance.now();
+      return window.qalorMedia.showImportProgressDialog(window.qalorShell.context, 5).then((ok) => ({ ok, ms: performance.now() - started }));
+    });
+    await line.waitFor();
+    expect(await line.textContent()).toMatch(/^\d+% {2}\(\d\/5\)$/);
+    const { ok, ms } = await answer;
+    expect(ok).toBe(true);
+    expect(ms).toBeGreaterThan(1150);
+    expect(ms).toBeLessThan(5000);
+    await line.waitFor({ state: 'detached' });
+
+    const closed = page.evaluate(() => window.qalorMedia.showImportProgressDialog(window.qalorShell.context, 2));
+    await page.getByRole('dialog', { name: 'جارٍ الضغط' }).getByRole('button', { name: 'إغلاق' }).click();
+    expect(await closed).toBe(false);
     await page.close();
   });
 });
