@@ -13,6 +13,7 @@ describe('camera screen', () => {
     const page = await openShell(live.browser, live.host);
     // The recorder counts 100 ms ticks; the page's clock moves only when the test moves it.
     await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
     await page.evaluate(() => void window.qalorMedia.openCamera(window.qalorShell.context.navigator!));
     const status = page.getByTestId('camera-screen').getByRole('status');
     expect(await status.textContent()).toBe('الكاميرا غير مفعّلة في هذا الإصدار؛ المعاينة مرسومة.');

@@ -153,6 +153,13 @@ describe('importDeviceMedia and the picker page', () => {
     expect([page.started, page.finished, store.importedMedia.length]).toEqual([0, null, 0]);
   });
 
+  it('ends the import it started when the file picker fails after the choice, counting the files it lost', async () => {
+    installPort({ ...node, pickers: { pickFiles: async (o) => (o.onChosen?.(2), Promise.reject(new Error('host went away'))) } });
+    const { page, target } = pickerPage();
+    await importDeviceMedia(target, new ContentStore());
+    expect([page.started, page.finished]).toEqual([1, { items: [], failures: 2 }]);
+  });
+
   it('hands nothing to the store when the page closed while the files were read', async () => {
     node.pickers.answerNext([local('a.png')]);
     const { page, target } = pickerPage();

@@ -103,19 +103,20 @@ async function readPickedFile(file: PickedFile): Promise<MediaItem | null> {
  */
 export async function importDeviceMedia(target: ImportTarget, store: ContentStore): Promise<void> {
   let started = false;
+  let chosen = 0;
   const start = () => {
     if (started || !target.isOpen()) return;
     started = true;
     target.importStarted();
   };
   const picked = await port()
-    .pickers.pickFiles({ kind: 'media', multiple: true, onChosen: start })
+    .pickers.pickFiles({ kind: 'media', multiple: true, onChosen: (count) => ((chosen = count), start()) })
     .catch((): PickedFile[] => []);
-  // A picker that failed after the choice still ends the import it started.
+  // A picker that failed after the choice still ends the import it started, counting what it lost.
   if (!target.isOpen() || (picked.length === 0 && !started)) return;
   start();
   const items: MediaItem[] = [];
-  let failures = 0;
+  let failures = Math.max(0, chosen - picked.length);
   for (const file of picked) {
     const item = await readPickedFile(file).catch(() => null);
     if (item) items.push(item);
