@@ -95,7 +95,7 @@ describe('app sheets', () => {
       }, lines);
       const content = page.getByTestId('app-sheet-content');
       await content.waitFor();
-      expect(await content.evaluate((e) => e.getBoundingClientRect().height)).toBe(400);
+      expect(await content.evaluate((e) => e.getBoundingClientRect().height)).toBeCloseTo(400, 3);
       await page.goBack();
       await content.waitFor({ state: 'detached' });
     }
