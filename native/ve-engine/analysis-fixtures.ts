@@ -1,0 +1,46 @@
+// Media for the analysis tests, made with ffmpeg's lavfi sources and cached in the temporary
+// folder: joined colour shots, a tone pattern and shifted copies of it, moving and shaking
+// pictures.
+import { existsSync } from 'node:fs';
+import { mkdir, rename } from 'node:fs/promises';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { runTool } from './tools';
+
+const DIR = path.join(os.tmpdir(), 'qalor-analysis-fixtures-v1');
+
+const shot = (color: string, d: number) => `color=c=${color}:s=160x90:r=30:d=${d},noise=alls=12:allf=t`;
+/** Bursts of a tone at irregular times: the gate of two sines of unrelated rates. */
+const pattern = (t: string) => `0.5*sin(2*PI*660*(${t}))*gt(sin(7.3*(${t}))+sin(3.1*(${t})),1)+0.01*random(0)`;
+
+export const SCENE_CUTS_S = [2, 3.5];
+export const SYNC_SHIFT_S = 1.5;
+
+const RECIPES: Readonly<Record<string, string[]>> = {
+  // Three shots of 2 s, 1.5 s and 2 s: cuts at 2 s and 3.5 s.
+  'shots.mp4': [
+    '-f', 'lavfi', '-i', shot('0xC03020', 2),
+    '-f', 'lavfi', '-i', shot('0x20A040', 1.5),
+    '-f', 'lavfi', '-i', shot('0x3040C0', 2),
+    '-filter_complex', '[0][1][2]concat=n=3:v=1:a=0', '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p',
+  ],
+  'pattern.wav': ['-f', 'lavfi', '-i', `aevalsrc='${pattern('t')}':s=16000:d=10`],
+  // Started recording 1.5 s after the reference.
+  'pattern-late.wav': ['-f', 'lavfi', '-i', `aevalsrc='${pattern(`t+${SYNC_SHIFT_S}`)}':s=22050:d=7`],
+  // Started 1.5 s before it: 1.5 s of its own quiet first.
+  'pattern-early.wav': ['-f', 'lavfi', '-i', `aevalsrc='if(lt(t,${SYNC_SHIFT_S}),0.01*random(0),${pattern(`t-${SYNC_SHIFT_S}`)})':s=44100:d=8`],
+  'noise.wav': ['-f', 'lavfi', '-i', `aevalsrc='0.3*random(0)':s=16000:d=6`],
+};
+
+/** The path of an analysis fixture, made on first use. */
+export async function analysisFixture(name: string): Promise<string> {
+  const file = path.join(DIR, name);
+  if (existsSync(file)) return file;
+  const args = RECIPES[name];
+  if (!args) throw new Error(`no analysis fixture ${name}`);
+  await mkdir(DIR, { recursive: true });
+  const part = `${file}.${process.pid}.part${path.extname(name)}`;
+  await runTool('ffmpeg', ['-v', 'error', '-nostdin', '-y', ...args, part], `fixture ${name}`);
+  await rename(part, file);
+  return file;
+}

@@ -1,0 +1,104 @@
+// Small raw samples of a media file for the analyses: tiny picture frames and mono sound at a
+// low rate, decoded by ffmpeg into memory. The maths is done on these in TypeScript.
+import { EngineError } from './last-error';
+import { logTail, startTool, watchCancel } from './tools';
+
+/** A cancel cell and a progress sink shared by the steps of one analysis. */
+export interface RunControl {
+  readonly cancel: Int32Array | null;
+  readonly onProgress: ((value: number) => void) | null;
+}
+
+export const NO_CONTROL: RunControl = { cancel: null, onProgress: null };
+
+export const CANCELLED = 'analysis cancelled';
+
+export function checkCancel(control: RunControl): void {
+  if (control.cancel && Atomics.load(control.cancel, 0) !== 0) throw new EngineError(CANCELLED);
+}
+
+/** Runs ffmpeg to its end with the cancel cell watched; gives standard output and the log. */
+async function runDecoder(args: readonly string[], what: string, control: RunControl): Promise<{ out: Buffer; log: string }> {
+  checkCancel(control);
+  const run = startTool('ffmpeg', ['-nostdin', '-hide_banner', ...args]);
+  const chunks: Buffer[] = [];
+  run.child.stdout?.on('data', (c: Buffer) => chunks.push(c));
+  let cancelled = false;
+  const stop = watchCancel(control.cancel, () => {
+    cancelled = true;
+    run.kill();
+  });
+  try {
+    const { code, stderr } = await run.done;
+    if (cancelled) throw new EngineError(CANCELLED);
+    if (code !== 0) throw new EngineError(`${what}: ${logTail(stderr)}`);
+    return { out: Buffer.concat(chunks), log: stderr };
+  } finally {
+    stop();
+  }
+}
+
+export interface FrameRequest {
+  readonly fromS: number;
+  /** Infinity for the end of the file. */
+  readonly toS: number;
+  /** Frames a second; 0 keeps every frame of the file. */
+  readonly fps: number;
+  readonly width: number;
+  readonly height: number;
+  readonly format: 'gray' | 'rgb24';
+}
+
+export interface Frames {
+  readonly width: number;
+  readonly height: number;
+  readonly channels: number;
+  /** Source time of each frame in seconds. */
+  readonly times: number[];
+  readonly data: Uint8Array[];
+}
+
+const PTS_TIME = /pts_time:\s*(-?[0-9.]+)/g;
+
+/**
+ * Frames of the shown picture (rotation applied) scaled to width x height. The times come from
+ * the decoder, so a file of changing frame rate still gives true source times.
+ */
+export async function decodeFrames(path: string, req: FrameRequest, control: RunControl): Promise<Frames> {
+  const from = Math.max(0, req.fromS);
+  const filters = [...(req.fps > 0 ? [`fps=${req.fps}`] : []), `scale=${req.width}:${req.height}:flags=area`, 'showinfo'];
+  const args = ['-v', 'info', ...(from > 0 ? ['-ss', from.toFixed(6)] : []), '-i', path];
+  if (Number.isFinite(req.toS)) args.push('-t', Math.max(0.001, req.toS - from).toFixed(6));
+  args.push('-an', '-sn', '-vf', filters.join(','), '-f', 'rawvideo', '-pix_fmt', req.format, 'pipe:1');
+  const { out, log } = await runDecoder(args, `cannot read the pictures of ${path}`, control);
+  const channels = req.format === 'gray' ? 1 : 3;
+  const size = req.width * req.height * channels;
+  const count = Math.floor(out.length / size);
+  if (count === 0) throw new EngineError(`${path} has no pictures between ${from.toFixed(2)} s and ${req.toS.toFixed(2)} s`);
+  const pts = [...log.matchAll(PTS_TIME)].map((m) => Number(m[1]));
+  const times: number[] = [];
+  const data: Uint8Array[] = [];
+  for (let i = 0; i < count; i++) {
+    times.push(from + (pts[i] ?? (req.fps > 0 ? i / req.fps : 0)));
+    data.push(new Uint8Array(out.buffer, out.byteOffset + i * size, size));
+  }
+  return { width: req.width, height: req.height, channels, times, data };
+}
+
+/** The whole sound of a file, mono, as floats at the given rate. */
+export async function decodeSound(path: string, sampleRate: number, control: RunControl): Promise<Float32Array> {
+  const args = ['-v', 'error', '-i', path, '-vn', '-sn', '-ac', '1', '-ar', String(sampleRate), '-f', 'f32le', 'pipe:1'];
+  const { out } = await runDecoder(args, `cannot read the sound of ${path}`, control);
+  if (out.length < 4) throw new EngineError(`${path} has no sound`);
+  const copy = out.buffer.slice(out.byteOffset, out.byteOffset + out.length - (out.length % 4));
+  return new Float32Array(copy);
+}
+
+/** Analysis size of a picture: the long side `longSide`, both sides even and at least 8. */
+export function analysisSize(width: number, height: number, longSide: number): { width: number; height: number } {
+  const w = Math.max(1, width);
+  const h = Math.max(1, height);
+  const k = longSide / Math.max(w, h);
+  const even = (v: number) => Math.max(8, 2 * Math.round((v * k) / 2));
+  return { width: even(w), height: even(h) };
+}
