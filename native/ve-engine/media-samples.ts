@@ -1,20 +1,34 @@
 // Small raw samples of a media file for the analyses: tiny picture frames and mono sound at a
 // low rate, decoded by ffmpeg into memory. The maths is done on these in TypeScript.
+import type { NativeCallContext } from '../../platform/node/native';
+import type { NativeValue } from '../../platform/port';
 import { EngineError } from './last-error';
 import { logTail, startTool, watchCancel } from './tools';
 
-/** A cancel cell and a progress sink shared by the steps of one analysis. */
+/** A cancel cell and a progress sink shared by the steps of one long call. */
 export interface RunControl {
   readonly cancel: Int32Array | null;
   readonly onProgress: ((value: number) => void) | null;
+  /** The last error of a cancelled run; it always holds "cancelled". */
+  readonly cancelled: string;
 }
 
-export const NO_CONTROL: RunControl = { cancel: null, onProgress: null };
+export const NO_CONTROL: RunControl = { cancel: null, onProgress: null, cancelled: 'cancelled' };
 
-export const CANCELLED = 'analysis cancelled';
+/** The control of a call given its progress flag and the id of its cancel cell (0 for none). */
+export function runControl(ctx: NativeCallContext, progress: NativeValue | undefined, cellId: NativeValue | undefined, cancelled: string): RunControl {
+  if (cellId !== 0 && cellId !== null && cellId !== undefined && (typeof cellId !== 'number' || !Number.isInteger(cellId))) {
+    throw new EngineError('the cancel flag must be a whole number');
+  }
+  return {
+    cancel: typeof cellId === 'number' && cellId !== 0 ? ctx.cell(cellId) : null,
+    onProgress: progress === true ? (value) => ctx.emit(value) : null,
+    cancelled,
+  };
+}
 
 export function checkCancel(control: RunControl): void {
-  if (control.cancel && Atomics.load(control.cancel, 0) !== 0) throw new EngineError(CANCELLED);
+  if (control.cancel && Atomics.load(control.cancel, 0) !== 0) throw new EngineError(control.cancelled);
 }
 
 /** Runs ffmpeg to its end with the cancel cell watched; gives standard output and the log. */
@@ -30,7 +44,7 @@ async function runDecoder(args: readonly string[], what: string, control: RunCon
   });
   try {
     const { code, stderr } = await run.done;
-    if (cancelled) throw new EngineError(CANCELLED);
+    if (cancelled) throw new EngineError(control.cancelled);
     if (code !== 0) throw new EngineError(`${what}: ${logTail(stderr)}`);
     return { out: Buffer.concat(chunks), log: stderr };
   } finally {

@@ -1,0 +1,356 @@
+// Analyses of movement in the picture, on small grey or colour frames of the shown picture:
+// following a rectangle (mask tracking), finding the subject (reframing) and measuring camera
+// shake (stabilising). Positions are fractions of the picture from its left and top edges.
+import { EngineError } from './last-error';
+import { analysisSize, checkCancel, decodeFrames, type Frames, type RunControl } from './media-samples';
+import { probeMedia } from './probe';
+
+/** Samples a second of each analysis (at most the file's own rate). */
+export const TRACK_FPS = 10;
+export const SUBJECT_FPS = 4;
+export const SHAKE_MAX_FPS = 30;
+
+/** The tracked patch is matched at about this many pixels on its long side. */
+const TRACK_PATCH_PX = 24;
+/** Below this match the target counts as lost for the sample. */
+const LOST_MATCH = 0.45;
+/** A confident match refreshes the patch by this share, so slow changes are followed. */
+const PATCH_REFRESH = 0.15;
+const REFRESH_MATCH = 0.75;
+/** A patch whose grey levels vary less than this has nothing to follow. */
+const FLAT_SPREAD = 3;
+const SUBJECT_LONG_SIDE = 64;
+/** How much movement adds to colour contrast when looking for the subject. */
+const MOTION_WEIGHT = 2;
+/** The subject path is averaged over this many seconds either side. */
+const SUBJECT_SMOOTH_S = 0.5;
+const SHAKE_LONG_SIDE = 160;
+/** Largest move between two frames that is looked for, as a share of the side. */
+const SHAKE_SEARCH = 0.12;
+
+export interface Rect {
+  /** Centre and size as fractions of the picture. */
+  readonly x: number;
+  readonly y: number;
+  readonly w: number;
+  readonly h: number;
+}
+
+export interface TrackSample extends Rect {
+  readonly t_us: number;
+  readonly lost: boolean;
+}
+
+export interface TrackAnswer {
+  readonly fps: number;
+  readonly samples: TrackSample[];
+}
+
+export interface SubjectAnswer {
+  readonly width: number;
+  readonly height: number;
+  readonly fps: number;
+  readonly samples: { t_us: number; x: number; y: number }[];
+}
+
+export interface ShakeAnswer {
+  readonly width: number;
+  readonly height: number;
+  /** Zoom that keeps the moved picture over the whole frame, 1..2. */
+  readonly zoom: number;
+  /** Root mean square of the corrections, in shares of the picture. */
+  readonly shake: number;
+  readonly fps: number;
+  /** Offsets that bring each frame back onto the smoothed camera path, in shares of the picture. */
+  readonly samples: { t_us: number; dx: number; dy: number }[];
+}
+
+export interface Span {
+  readonly fromS: number;
+  readonly toS: number;
+}
+
+/** The shown size and frame rate of a video. */
+async function shownVideo(path: string): Promise<{ width: number; height: number; fps: number }> {
+  const info = await probeMedia(path);
+  if (!info.has_video || info.width <= 0 || info.height <= 0) throw new EngineError(`${path} has no pictures to analyse`);
+  const turned = info.rotation === 90 || info.rotation === 270;
+  return { width: turned ? info.height : info.width, height: turned ? info.width : info.height, fps: info.fps };
+}
+
+const rateFor = (wanted: number, fileFps: number) => (fileFps > 0 ? Math.min(wanted, fileFps) : wanted);
+const round4 = (v: number) => Math.round(v * 10_000) / 10_000;
+const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+
+// ---- tracking ----
+
+interface Patch {
+  readonly w: number;
+  readonly h: number;
+  values: Float64Array;
+}
+
+function cutPatch(frame: Uint8Array, stride: number, left: number, top: number, w: number, h: number): Float64Array {
+  const out = new Float64Array(w * h);
+  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) out[y * w + x] = frame[(top + y) * stride + left + x];
+  return out;
+}
+
+function spread(values: Float64Array): number {
+  let sum = 0;
+  let sq = 0;
+  for (const v of values) {
+    sum += v;
+    sq += v * v;
+  }
+  const mean = sum / values.length;
+  return Math.sqrt(Math.max(0, sq / values.length - mean * mean));
+}
+
+/** Normalised cross-correlation of the patch with the frame at (left, top), -1..1. */
+function match(frame: Uint8Array, stride: number, patch: Patch, left: number, top: number): number {
+  const n = patch.w * patch.h;
+  let si = 0;
+  let sii = 0;
+  let sp = 0;
+  let spp = 0;
+  let sip = 0;
+  for (let y = 0; y < patch.h; y++) {
+    const row = (top + y) * stride + left;
+    for (let x = 0; x < patch.w; x++) {
+      const i = frame[row + x];
+      const p = patch.values[y * patch.w + x];
+      si += i;
+      sii += i * i;
+      sp += p;
+      spp += p * p;
+      sip += i * p;
+    }
+  }
+  const den = Math.sqrt(Math.max(0, sii - (si * si) / n) * Math.max(0, spp - (sp * sp) / n));
+  return den > 1e-9 ? (sip - (si * sp) / n) / den : 0;
+}
+
+/** Follows a rectangle through frames in the given order; its size stays as given. */
+export function trackFrames(frames: Frames, order: number[], rect: Rect): TrackSample[] {
+  const { width: W, height: H } = frames;
+  const pw = clamp(Math.round(rect.w * W), 4, W);
+  const ph = clamp(Math.round(rect.h * H), 4, H);
+  let left = clamp(Math.round(rect.x * W - pw / 2), 0, W - pw);
+  let top = clamp(Math.round(rect.y * H - ph / 2), 0, H - ph);
+  const first = frames.data[order[0]];
+  const patch: Patch = { w: pw, h: ph, values: cutPatch(first, W, left, top, pw, ph) };
+  if (spread(patch.values) < FLAT_SPREAD) throw new EngineError('the area under the rectangle is flat: it has no detail to follow');
+  const reach = Math.max(4, Math.round(0.6 * Math.max(pw, ph)));
+  const sample = (k: number, lost: boolean): TrackSample => ({
+    t_us: Math.round(frames.times[k] * 1_000_000),
+    x: round4((left + pw / 2) / W),
+    y: round4((top + ph / 2) / H),
+    w: round4(pw / W),
+    h: round4(ph / H),
+    lost,
+  });
+  const samples = [sample(order[0], false)];
+  for (const k of order.slice(1)) {
+    const frame = frames.data[k];
+    let best = -2;
+    let bestLeft = left;
+    let bestTop = top;
+    for (let y = Math.max(0, top - reach); y <= Math.min(H - ph, top + reach); y++) {
+      for (let x = Math.max(0, left - reach); x <= Math.min(W - pw, left + reach); x++) {
+        const m = match(frame, W, patch, x, y);
+        if (m > best) {
+          best = m;
+          bestLeft = x;
+          bestTop = y;
+        }
+      }
+    }
+    const lost = best < LOST_MATCH;
+    if (!lost) {
+      left = bestLeft;
+      top = bestTop;
+      if (best > REFRESH_MATCH) {
+        const fresh = cutPatch(frame, W, left, top, pw, ph);
+        for (let i = 0; i < fresh.length; i++) patch.values[i] = (1 - PATCH_REFRESH) * patch.values[i] + PATCH_REFRESH * fresh[i];
+      }
+    }
+    samples.push(sample(k, lost));
+  }
+  return samples;
+}
+
+/**
+ * Tracks the rectangle from `fromS` to `toS`, or from `toS` back to `fromS` when backward; the
+ * samples always come in ascending time.
+ */
+export async function trackRegion(path: string, rect: Rect, span: Span, backward: boolean, control: RunControl): Promise<TrackAnswer> {
+  const video = await shownVideo(path);
+  const fps = rateFor(TRACK_FPS, video.fps);
+  const aspect = Math.max(video.width, video.height);
+  const patchSide = Math.max((rect.w * video.width) / aspect, (rect.h * video.height) / aspect);
+  const longSide = clamp(Math.round(TRACK_PATCH_PX / Math.max(patchSide, 1e-3)), 64, 320);
+  const size = analysisSize(video.width, video.height, longSide);
+  const frames = await decodeFrames(path, { ...span, fps, ...size, format: 'gray' }, control);
+  checkCancel(control);
+  const order = frames.data.map((_, i) => i);
+  if (backward) order.reverse();
+  const samples = trackFrames(frames, order, rect);
+  if (backward) samples.reverse();
+  return { fps, samples };
+}
+
+// ---- subject ----
+
+/** Where the eye goes in each frame: colour far from the frame's mean, and movement. */
+export function subjectCentres(frames: Frames): { x: number; y: number }[] {
+  const { width: W, height: H } = frames;
+  const n = W * H;
+  let previous: Uint8Array | null = null;
+  return frames.data.map((frame) => {
+    const mean = [0, 0, 0];
+    for (let i = 0; i < n; i++) for (let c = 0; c < 3; c++) mean[c] += frame[i * 3 + c] / n;
+    const weight = new Float64Array(n);
+    for (let i = 0; i < n; i++) {
+      let w = 0;
+      for (let c = 0; c < 3; c++) w += Math.abs(frame[i * 3 + c] - mean[c]);
+      if (previous) for (let c = 0; c < 3; c++) w += (MOTION_WEIGHT * Math.abs(frame[i * 3 + c] - previous[i * 3 + c])) / 3;
+      weight[i] = w;
+    }
+    previous = frame;
+    // Only the strongest fifth counts, so a wide dull background does not pull to the middle.
+    const sorted = Float64Array.from(weight).sort();
+    const floor = sorted[Math.floor(n * 0.8)];
+    let sum = 0;
+    let sx = 0;
+    let sy = 0;
+    for (let i = 0; i < n; i++) {
+      const w = weight[i] - floor;
+      if (w <= 0) continue;
+      sum += w;
+      sx += w * ((i % W) + 0.5);
+      sy += w * (Math.floor(i / W) + 0.5);
+    }
+    return sum > 0 ? { x: sx / sum / W, y: sy / sum / H } : { x: 0.5, y: 0.5 };
+  });
+}
+
+function movingAverage(values: readonly number[], radius: number): number[] {
+  return values.map((_, i) => {
+    const part = values.slice(Math.max(0, i - radius), i + radius + 1);
+    return part.reduce((a, b) => a + b, 0) / part.length;
+  });
+}
+
+export async function reframeSubject(path: string, span: Span, control: RunControl): Promise<SubjectAnswer> {
+  const video = await shownVideo(path);
+  const fps = rateFor(SUBJECT_FPS, video.fps);
+  const frames = await decodeFrames(path, { ...span, fps, ...analysisSize(video.width, video.height, SUBJECT_LONG_SIDE), format: 'rgb24' }, control);
+  checkCancel(control);
+  const centres = subjectCentres(frames);
+  const radius = Math.round(SUBJECT_SMOOTH_S * fps);
+  const xs = movingAverage(centres.map((c) => c.x), radius);
+  const ys = movingAverage(centres.map((c) => c.y), radius);
+  return {
+    width: video.width,
+    height: video.height,
+    fps,
+    samples: frames.times.map((t, i) => ({ t_us: Math.round(t * 1_000_000), x: round4(xs[i]), y: round4(ys[i]) })),
+  };
+}
+
+// ---- shake ----
+
+/** Shift s (fractional) with b[i] close to a[i - s]: how far the content moved along a profile. */
+export function profileShift(a: Float64Array, b: Float64Array, reach: number): number {
+  const cost = (s: number) => {
+    let sum = 0;
+    let count = 0;
+    for (let i = Math.max(0, s); i < Math.min(a.length, a.length + s); i++) {
+      sum += Math.abs(b[i] - a[i - s]);
+      count++;
+    }
+    return count > 0 ? sum / count : Infinity;
+  };
+  let best = 0;
+  let bestCost = cost(0);
+  for (let s = -reach; s <= reach; s++) {
+    const c = cost(s);
+    if (c < bestCost - 1e-12) {
+      best = s;
+      bestCost = c;
+    }
+  }
+  if (Math.abs(best) === reach) return best;
+  const l = cost(best - 1);
+  const r = cost(best + 1);
+  const den = l - 2 * bestCost + r;
+  return den > 0 ? best + clamp((0.5 * (l - r)) / den, -0.5, 0.5) : best;
+}
+
+function profiles(frame: Uint8Array, W: number, H: number): { cols: Float64Array; rows: Float64Array } {
+  const cols = new Float64Array(W);
+  const rows = new Float64Array(H);
+  for (let y = 0; y < H; y++) {
+    for (let x = 0; x < W; x++) {
+      const v = frame[y * W + x];
+      cols[x] += v / H;
+      rows[y] += v / W;
+    }
+  }
+  return { cols, rows };
+}
+
+function gaussianSmooth(values: readonly number[], sigma: number): number[] {
+  const radius = Math.ceil(3 * sigma);
+  return values.map((_, i) => {
+    let sum = 0;
+    let weights = 0;
+    for (let j = Math.max(0, i - radius); j <= Math.min(values.length - 1, i + radius); j++) {
+      const w = Math.exp(-((j - i) ** 2) / (2 * sigma * sigma));
+      sum += w * values[j];
+      weights += w;
+    }
+    return sum / weights;
+  });
+}
+
+/** Seconds of camera path smoothed over for a strength 0..1: a light touch to a near tripod. */
+export function smoothingSeconds(strength: number): number {
+  return 0.15 + 1.85 * clamp(strength, 0, 1);
+}
+
+/** Corrections for frames of a shaking camera. */
+export function shakeOf(frames: Frames, fps: number, strength: number): Omit<ShakeAnswer, 'width' | 'height'> {
+  const { width: W, height: H } = frames;
+  const pathX = [0];
+  const pathY = [0];
+  let last = profiles(frames.data[0], W, H);
+  for (let k = 1; k < frames.data.length; k++) {
+    const next = profiles(frames.data[k], W, H);
+    pathX.push(pathX[k - 1] + profileShift(last.cols, next.cols, Math.round(SHAKE_SEARCH * W)) / W);
+    pathY.push(pathY[k - 1] + profileShift(last.rows, next.rows, Math.round(SHAKE_SEARCH * H)) / H);
+    last = next;
+  }
+  const sigma = Math.max(0.5, smoothingSeconds(strength) * fps);
+  const smoothX = gaussianSmooth(pathX, sigma);
+  const smoothY = gaussianSmooth(pathY, sigma);
+  const dx = pathX.map((p, k) => smoothX[k] - p);
+  const dy = pathY.map((p, k) => smoothY[k] - p);
+  const largest = dx.reduce((m, v, k) => Math.max(m, Math.abs(v), Math.abs(dy[k])), 0);
+  const shake = Math.sqrt(dx.reduce((s, v, k) => s + v * v + dy[k] * dy[k], 0) / Math.max(1, dx.length));
+  return {
+    zoom: round4(clamp(1 + 2 * largest, 1, 2)),
+    shake: Math.round(shake * 1e6) / 1e6,
+    fps,
+    samples: frames.times.map((t, k) => ({ t_us: Math.round(t * 1_000_000), dx: round4(dx[k]), dy: round4(dy[k]) })),
+  };
+}
+
+export async function analyzeShake(path: string, span: Span, strength: number, control: RunControl): Promise<ShakeAnswer> {
+  const video = await shownVideo(path);
+  const fps = rateFor(SHAKE_MAX_FPS, video.fps);
+  const frames = await decodeFrames(path, { ...span, fps, ...analysisSize(video.width, video.height, SHAKE_LONG_SIDE), format: 'gray' }, control);
+  checkCancel(control);
+  return { width: video.width, height: video.height, ...shakeOf(frames, fps, strength) };
+}
