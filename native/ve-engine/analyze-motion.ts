@@ -261,44 +261,66 @@ export async function reframeSubject(path: string, span: Span, control: RunContr
 
 // ---- shake ----
 
-/** Shift s (fractional) with b[i] close to a[i - s]: how far the content moved along a profile. */
-export function profileShift(a: Float64Array, b: Float64Array, reach: number): number {
-  const cost = (s: number) => {
-    let sum = 0;
-    let count = 0;
-    for (let i = Math.max(0, s); i < Math.min(a.length, a.length + s); i++) {
-      sum += Math.abs(b[i] - a[i - s]);
-      count++;
-    }
-    return count > 0 ? sum / count : Infinity;
-  };
-  let best = 0;
-  let bestCost = cost(0);
-  for (let s = -reach; s <= reach; s++) {
-    const c = cost(s);
-    if (c < bestCost - 1e-12) {
-      best = s;
-      bestCost = c;
-    }
-  }
-  if (Math.abs(best) === reach) return best;
-  const l = cost(best - 1);
-  const r = cost(best + 1);
-  const den = l - 2 * bestCost + r;
-  return den > 0 ? best + clamp((0.5 * (l - r)) / den, -0.5, 0.5) : best;
+interface Gray {
+  readonly data: ArrayLike<number>;
+  readonly w: number;
+  readonly h: number;
 }
 
-function profiles(frame: Uint8Array, W: number, H: number): { cols: Float64Array; rows: Float64Array } {
-  const cols = new Float64Array(W);
-  const rows = new Float64Array(H);
-  for (let y = 0; y < H; y++) {
-    for (let x = 0; x < W; x++) {
-      const v = frame[y * W + x];
-      cols[x] += v / H;
-      rows[y] += v / W;
+/** Mean absolute difference of b against a moved by (sx, sy), over where they overlap. */
+function shiftCost(a: Gray, b: Gray, sx: number, sy: number): number {
+  let sum = 0;
+  let count = 0;
+  for (let y = Math.max(0, sy); y < Math.min(a.h, a.h + sy); y++) {
+    const rb = y * b.w;
+    const ra = (y - sy) * a.w - sx;
+    for (let x = Math.max(0, sx); x < Math.min(a.w, a.w + sx); x++) {
+      sum += Math.abs(b.data[rb + x] - a.data[ra + x]);
+      count++;
     }
   }
-  return { cols, rows };
+  return count > 0 ? sum / count : Infinity;
+}
+
+function halve(g: Gray): Gray {
+  const w = g.w >> 1;
+  const h = g.h >> 1;
+  const data = new Float32Array(w * h);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const i = 2 * y * g.w + 2 * x;
+      data[y * w + x] = (g.data[i] + g.data[i + 1] + g.data[i + g.w] + g.data[i + g.w + 1]) / 4;
+    }
+  }
+  return { data, w, h };
+}
+
+function bestShift(a: Gray, b: Gray, cx: number, cy: number, rx: number, ry: number): [number, number, number] {
+  let best: [number, number, number] = [cx, cy, Infinity];
+  for (let sy = cy - ry; sy <= cy + ry; sy++) {
+    for (let sx = cx - rx; sx <= cx + rx; sx++) {
+      const c = shiftCost(a, b, sx, sy);
+      if (c < best[2] - 1e-12) best = [sx, sy, c];
+    }
+  }
+  return best;
+}
+
+/**
+ * How far the content moved from a to b, (sx, sy) in pixels with b(x, y) close to
+ * a(x - sx, y - sy): searched on half-size pictures first, then refined between pixels.
+ */
+export function imageShift(a: Gray, b: Gray, reachX: number, reachY: number): { x: number; y: number } {
+  const [hx, hy] = bestShift(halve(a), halve(b), 0, 0, Math.ceil(reachX / 2), Math.ceil(reachY / 2));
+  const [sx, sy, c] = bestShift(a, b, 2 * hx, 2 * hy, 1, 1);
+  const refine = (l: number, r: number) => {
+    const den = l - 2 * c + r;
+    return den > 0 ? clamp((0.5 * (l - r)) / den, -0.5, 0.5) : 0;
+  };
+  return {
+    x: sx + refine(shiftCost(a, b, sx - 1, sy), shiftCost(a, b, sx + 1, sy)),
+    y: sy + refine(shiftCost(a, b, sx, sy - 1), shiftCost(a, b, sx, sy + 1)),
+  };
 }
 
 function gaussianSmooth(values: readonly number[], sigma: number): number[] {
@@ -323,14 +345,19 @@ export function smoothingSeconds(strength: number): number {
 /** Corrections for frames of a shaking camera. */
 export function shakeOf(frames: Frames, fps: number, strength: number): Omit<ShakeAnswer, 'width' | 'height'> {
   const { width: W, height: H } = frames;
+  // Each frame is measured against a key frame rather than its neighbour, so small errors do
+  // not add up into a drift; the key moves on once the picture has travelled half the reach.
+  const reachX = Math.round(SHAKE_SEARCH * W);
+  const reachY = Math.round(SHAKE_SEARCH * H);
   const pathX = [0];
   const pathY = [0];
-  let last = profiles(frames.data[0], W, H);
+  const gray = (k: number): Gray => ({ data: frames.data[k], w: W, h: H });
+  let key = { frame: gray(0), x: 0, y: 0 };
   for (let k = 1; k < frames.data.length; k++) {
-    const next = profiles(frames.data[k], W, H);
-    pathX.push(pathX[k - 1] + profileShift(last.cols, next.cols, Math.round(SHAKE_SEARCH * W)) / W);
-    pathY.push(pathY[k - 1] + profileShift(last.rows, next.rows, Math.round(SHAKE_SEARCH * H)) / H);
-    last = next;
+    const shift = imageShift(key.frame, gray(k), reachX, reachY);
+    pathX.push(key.x + shift.x / W);
+    pathY.push(key.y + shift.y / H);
+    if (Math.abs(shift.x) > reachX / 2 || Math.abs(shift.y) > reachY / 2) key = { frame: gray(k), x: pathX[k], y: pathY[k] };
   }
   const sigma = Math.max(0.5, smoothingSeconds(strength) * fps);
   const smoothX = gaussianSmooth(pathX, sigma);
