@@ -5,6 +5,9 @@ import { EngineError } from './last-error';
 import { analysisSize, checkCancel, decodeFrames, type Frames, type RunControl } from './media-samples';
 import { probeMedia } from './probe';
 
+/** Frames of one analysis are kept in memory up to this size; longer spans are sampled less often. */
+const FRAME_BUDGET_BYTES = 96 * 1024 * 1024;
+const MIN_SAMPLE_FPS = 1;
 /** Samples a second of each analysis (at most the file's own rate). */
 export const TRACK_FPS = 10;
 export const SUBJECT_FPS = 4;
@@ -70,15 +73,31 @@ export interface Span {
   readonly toS: number;
 }
 
-/** The shown size and frame rate of a video. */
-async function shownVideo(path: string): Promise<{ width: number; height: number; fps: number }> {
+interface ShownVideo {
+  readonly width: number;
+  readonly height: number;
+  readonly fps: number;
+  readonly durationS: number;
+}
+
+/** The shown size, frame rate and length of a video. */
+async function shownVideo(path: string): Promise<ShownVideo> {
   const info = await probeMedia(path);
   if (!info.has_video || info.width <= 0 || info.height <= 0) throw new EngineError(`${path} has no pictures to analyse`);
   const turned = info.rotation === 90 || info.rotation === 270;
-  return { width: turned ? info.height : info.width, height: turned ? info.width : info.height, fps: info.fps };
+  return { width: turned ? info.height : info.width, height: turned ? info.width : info.height, fps: info.fps, durationS: info.duration_us / 1_000_000 };
 }
 
-const rateFor = (wanted: number, fileFps: number) => (fileFps > 0 ? Math.min(wanted, fileFps) : wanted);
+/**
+ * The sample rate of an analysis: the wanted one, at most the file's own, and lower for a long
+ * span so that its frames stay within the memory budget.
+ */
+export function sampleRate(wanted: number, video: ShownVideo, span: Span, frameBytes: number): number {
+  const seconds = Math.max(0.001, Math.min(span.toS, video.durationS > 0 ? video.durationS : span.toS) - span.fromS);
+  const budget = Number.isFinite(seconds) ? FRAME_BUDGET_BYTES / (frameBytes * seconds) : wanted;
+  const rate = Math.min(wanted, video.fps > 0 ? video.fps : wanted, Math.max(MIN_SAMPLE_FPS, budget));
+  return Math.floor(rate * 1000) / 1000;
+}
 const round4 = (v: number) => Math.round(v * 10_000) / 10_000;
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
@@ -186,11 +205,11 @@ export function trackFrames(frames: Frames, order: number[], rect: Rect): TrackS
  */
 export async function trackRegion(path: string, rect: Rect, span: Span, backward: boolean, control: RunControl): Promise<TrackAnswer> {
   const video = await shownVideo(path);
-  const fps = rateFor(TRACK_FPS, video.fps);
   const aspect = Math.max(video.width, video.height);
   const patchSide = Math.max((rect.w * video.width) / aspect, (rect.h * video.height) / aspect);
   const longSide = clamp(Math.round(TRACK_PATCH_PX / Math.max(patchSide, 1e-3)), 64, 320);
   const size = analysisSize(video.width, video.height, longSide);
+  const fps = sampleRate(TRACK_FPS, video, span, size.width * size.height);
   const frames = await decodeFrames(path, { ...span, fps, ...size, format: 'gray' }, control);
   checkCancel(control);
   const order = frames.data.map((_, i) => i);
@@ -244,8 +263,9 @@ function movingAverage(values: readonly number[], radius: number): number[] {
 
 export async function reframeSubject(path: string, span: Span, control: RunControl): Promise<SubjectAnswer> {
   const video = await shownVideo(path);
-  const fps = rateFor(SUBJECT_FPS, video.fps);
-  const frames = await decodeFrames(path, { ...span, fps, ...analysisSize(video.width, video.height, SUBJECT_LONG_SIDE), format: 'rgb24' }, control);
+  const size = analysisSize(video.width, video.height, SUBJECT_LONG_SIDE);
+  const fps = sampleRate(SUBJECT_FPS, video, span, size.width * size.height * 3);
+  const frames = await decodeFrames(path, { ...span, fps, ...size, format: 'rgb24' }, control);
   checkCancel(control);
   const centres = subjectCentres(frames);
   const radius = Math.round(SUBJECT_SMOOTH_S * fps);
@@ -376,8 +396,9 @@ export function shakeOf(frames: Frames, fps: number, strength: number): Omit<Sha
 
 export async function analyzeShake(path: string, span: Span, strength: number, control: RunControl): Promise<ShakeAnswer> {
   const video = await shownVideo(path);
-  const fps = rateFor(SHAKE_MAX_FPS, video.fps);
-  const frames = await decodeFrames(path, { ...span, fps, ...analysisSize(video.width, video.height, SHAKE_LONG_SIDE), format: 'gray' }, control);
+  const size = analysisSize(video.width, video.height, SHAKE_LONG_SIDE);
+  const fps = sampleRate(SHAKE_MAX_FPS, video, span, size.width * size.height);
+  const frames = await decodeFrames(path, { ...span, fps, ...size, format: 'gray' }, control);
   checkCancel(control);
   return { width: video.width, height: video.height, ...shakeOf(frames, fps, strength) };
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { NativeCallContext } from '../../platform/node/native';
 import type { NativeValue } from '../../platform/port';
 import { analysisFixture, SCENE_CUTS_S, SHAKE_PX, SYNC_SHIFT_S } from './analysis-fixtures';
-import { analyzeShake, reframeSubject, trackRegion } from './analyze-motion';
+import { analyzeShake, reframeSubject, sampleRate, trackRegion } from './analyze-motion';
 import { cutIndexes } from './analyze-scenes';
 import { engineLibrary } from './index';
 import { NO_CONTROL } from './media-samples';
@@ -105,6 +105,22 @@ describe('subject and shake', () => {
   });
 });
 
+describe('sample rate', () => {
+  const video = (durationS: number) => ({ width: 1920, height: 1080, fps: 25, durationS });
+  it.each([
+    ['a short clip gets the rate asked for, at most its own', video(5), { fromS: 0, toS: Infinity }, 30, 25],
+    ['a span of a long clip is all that counts', video(3600), { fromS: 10, toS: 20 }, 10, 10],
+  ])('%s', (_name, v, span, wanted, expected) => {
+    expect(sampleRate(wanted, v, span, 160 * 90)).toBe(expected);
+  });
+
+  it('keeps the frames of an hour within the memory budget', () => {
+    const rate = sampleRate(30, video(3600), { fromS: 0, toS: Infinity }, 160 * 90);
+    expect(rate).toBeGreaterThanOrEqual(1);
+    expect(rate * 3600 * 160 * 90).toBeLessThanOrEqual(96 * 1024 * 1024);
+  });
+});
+
 describe('the analysis call', () => {
   it('answers only the keys asked for and reports rising progress', async () => {
     const events: NativeValue[] = [];
@@ -117,6 +133,7 @@ describe('the analysis call', () => {
 
   it.each([
     ['an unknown key', { samples_per_sec: 8, colour: true }, /key "colour" is not supported/],
+    ['cuts on the music', { samples_per_sec: 8, music: true }, /"music" true is not supported/],
     ['an empty span', { samples_per_sec: 8, from_s: 2, to_s: 1 }, /"to_s" 1 must come after "from_s" 2/],
     ['a rectangle outside the picture', { track_rect: { x: 1.5, y: 0.5, w: 0.2, h: 0.2 } }, /"x" 1.5 is not between 0 and 1/],
   ])('refuses %s with a text naming it', async (_name, request, message) => {

@@ -70,7 +70,8 @@ export function readAnalyzeRequest(value: unknown): AnalyzeRequest {
   for (const key of Object.keys(req)) {
     if (!(KEYS as readonly string[]).includes(key)) throw new EngineError(`analyze: key "${key}" is not supported`);
   }
-  for (const key of ['backward', 'reframe_only', 'stabilize_only', 'sync_only', 'music']) flag(req, key);
+  for (const key of ['backward', 'reframe_only', 'stabilize_only', 'sync_only']) flag(req, key);
+  if (flag(req, 'music')) throw new EngineError('analyze: "music" true is not supported');
   const fromS = num(req, 'from_s', 0, 0, Number.MAX_SAFE_INTEGER);
   const toS = num(req, 'to_s', Infinity, 0, Infinity);
   if (!(toS > fromS)) throw new EngineError(`analyze: "to_s" ${toS} must come after "from_s" ${fromS}`);

@@ -12,7 +12,7 @@ import { addHandle, dropHandle } from './registry';
 
 type Json = Record<string, unknown>;
 
-async function call(symbol: string, args: unknown[], cell = new Int32Array(1)) {
+async function call(symbol: string, args: unknown[], cell: Int32Array = new Int32Array(1)) {
   const ctx: NativeCallContext = { emit: () => undefined, cell: () => cell };
   const answer = (await engineLibrary.symbols[symbol](args as never, ctx)) as { value: string } | null;
   return { answer: answer ? JSON.parse(answer.value) : null, error: (await engineLibrary.symbols.ve_last_error([], ctx)) as string };
