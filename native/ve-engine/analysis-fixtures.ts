@@ -43,6 +43,8 @@ const RECIPES: Readonly<Record<string, string[]>> = {
     '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p',
   ],
   'steady.mp4': ['-f', 'lavfi', '-i', 'testsrc=s=160x90:r=30:d=3', '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p'],
+  // Long enough that the decoder's log of frame times outgrows the kept tail of its log.
+  'long.mp4': ['-f', 'lavfi', '-i', 'testsrc2=s=64x36:r=30:d=40', '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p'],
   'noise.wav': ['-f', 'lavfi', '-i', `aevalsrc='0.3*random(0)':s=16000:d=6`],
 };
 

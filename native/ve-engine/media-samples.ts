@@ -31,12 +31,27 @@ export function checkCancel(control: RunControl): void {
   if (control.cancel && Atomics.load(control.cancel, 0) !== 0) throw new EngineError(control.cancelled);
 }
 
-/** Runs ffmpeg to its end with the cancel cell watched; gives standard output and the log. */
-async function runDecoder(args: readonly string[], what: string, control: RunControl): Promise<{ out: Buffer; log: string }> {
+const PTS_TIME = /pts_time:\s*(-?[0-9.]+)/;
+
+/**
+ * Runs ffmpeg to its end with the cancel cell watched; gives standard output and the frame
+ * times its showinfo filter logs (read line by line, since the kept log is only a tail).
+ */
+async function runDecoder(args: readonly string[], what: string, control: RunControl): Promise<{ out: Buffer; times: number[] }> {
   checkCancel(control);
   const run = startTool('ffmpeg', ['-nostdin', '-hide_banner', ...args]);
   const chunks: Buffer[] = [];
   run.child.stdout?.on('data', (c: Buffer) => chunks.push(c));
+  const times: number[] = [];
+  let partLine = '';
+  run.child.stderr?.on('data', (c: Buffer) => {
+    const lines = (partLine + c.toString('utf8')).split('\n');
+    partLine = lines.pop() ?? '';
+    for (const line of lines) {
+      const m = PTS_TIME.exec(line);
+      if (m) times.push(Number(m[1]));
+    }
+  });
   let cancelled = false;
   const stop = watchCancel(control.cancel, () => {
     cancelled = true;
@@ -46,7 +61,7 @@ async function runDecoder(args: readonly string[], what: string, control: RunCon
     const { code, stderr } = await run.done;
     if (cancelled) throw new EngineError(control.cancelled);
     if (code !== 0) throw new EngineError(`${what}: ${logTail(stderr)}`);
-    return { out: Buffer.concat(chunks), log: stderr };
+    return { out: Buffer.concat(chunks), times };
   } finally {
     stop();
   }
@@ -72,8 +87,6 @@ export interface Frames {
   readonly data: Uint8Array[];
 }
 
-const PTS_TIME = /pts_time:\s*(-?[0-9.]+)/g;
-
 /**
  * Frames of the shown picture (rotation applied) scaled to width x height. The times come from
  * the decoder, so a file of changing frame rate still gives true source times.
@@ -84,12 +97,11 @@ export async function decodeFrames(path: string, req: FrameRequest, control: Run
   const args = ['-v', 'info', ...(from > 0 ? ['-ss', from.toFixed(6)] : []), '-i', path];
   if (Number.isFinite(req.toS)) args.push('-t', Math.max(0.001, req.toS - from).toFixed(6));
   args.push('-an', '-sn', '-vf', filters.join(','), '-f', 'rawvideo', '-pix_fmt', req.format, 'pipe:1');
-  const { out, log } = await runDecoder(args, `cannot read the pictures of ${path}`, control);
+  const { out, times: pts } = await runDecoder(args, `cannot read the pictures of ${path}`, control);
   const channels = req.format === 'gray' ? 1 : 3;
   const size = req.width * req.height * channels;
   const count = Math.floor(out.length / size);
   if (count === 0) throw new EngineError(`${path} has no pictures between ${from.toFixed(2)} s and ${req.toS.toFixed(2)} s`);
-  const pts = [...log.matchAll(PTS_TIME)].map((m) => Number(m[1]));
   const times: number[] = [];
   const data: Uint8Array[] = [];
   for (let i = 0; i < count; i++) {
