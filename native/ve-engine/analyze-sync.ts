@@ -6,14 +6,12 @@
 // at clip time t is heard at reference time t + offset. A positive offset means the clip started
 // recording later than the reference (the reference is ahead); a negative one, earlier.
 import { crossCorrelate } from './fft';
-import { decodeSound, type RunControl } from './media-samples';
+import { soundEnergy, type RunControl } from './media-samples';
 
 /** Sound is compared at this rate: speech and music onsets survive, decoding stays cheap. */
 export const SYNC_SAMPLE_RATE = 8000;
-/** Envelope step: 5 ms. */
+/** Envelope step: 5 ms; each value measures two steps (10 ms). */
 const HOP = 40;
-/** Loudness window of one envelope value: 10 ms. */
-const WINDOW = 80;
 /** Peaks this near the best one belong to it and are not rivals. */
 const RIVAL_GAP_S = 0.1;
 /** Confidence when nothing else comes near the best peak. */
@@ -25,15 +23,13 @@ export interface SyncAnswer {
   readonly confidence: number;
 }
 
-/** Rectified rises of the log loudness, zero-mean. */
-export function onsetEnvelope(samples: Float32Array): Float64Array {
-  const count = Math.max(0, Math.floor((samples.length - WINDOW) / HOP) + 1);
+/** Rectified rises of the log loudness over windows of two blocks, zero-mean. */
+export function onsetEnvelope(energy: Float64Array): Float64Array {
+  const count = Math.max(0, energy.length - 1);
   const env = new Float64Array(count);
   let last = 0;
   for (let i = 0; i < count; i++) {
-    let sum = 0;
-    for (let j = i * HOP; j < i * HOP + WINDOW; j++) sum += samples[j] * samples[j];
-    const level = Math.log(1e-4 + Math.sqrt(sum / WINDOW));
+    const level = Math.log(1e-4 + Math.sqrt((energy[i] + energy[i + 1]) / (2 * HOP)));
     env[i] = i === 0 ? 0 : Math.max(0, level - last);
     last = level;
   }
@@ -69,9 +65,9 @@ export function alignEnvelopes(reference: Float64Array, clip: Float64Array): { l
 }
 
 export async function syncOffset(clipPath: string, referencePath: string, control: RunControl): Promise<SyncAnswer> {
-  const reference = onsetEnvelope(await decodeSound(referencePath, SYNC_SAMPLE_RATE, control));
+  const reference = onsetEnvelope(await soundEnergy(referencePath, SYNC_SAMPLE_RATE, HOP, control));
   control.onProgress?.(0.4);
-  const clip = onsetEnvelope(await decodeSound(clipPath, SYNC_SAMPLE_RATE, control));
+  const clip = onsetEnvelope(await soundEnergy(clipPath, SYNC_SAMPLE_RATE, HOP, control));
   control.onProgress?.(0.8);
   const { lag, confidence } = alignEnvelopes(reference, clip);
   return { offset_us: Math.round(((lag * HOP) / SYNC_SAMPLE_RATE) * 1_000_000), confidence: Math.round(confidence * 1000) / 1000 };

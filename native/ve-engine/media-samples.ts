@@ -37,11 +37,16 @@ const PTS_TIME = /pts_time:\s*(-?[0-9.]+)/;
  * Runs ffmpeg to its end with the cancel cell watched; gives standard output and the frame
  * times its showinfo filter logs (read line by line, since the kept log is only a tail).
  */
-async function runDecoder(args: readonly string[], what: string, control: RunControl): Promise<{ out: Buffer; times: number[] }> {
+async function runDecoder(
+  args: readonly string[],
+  what: string,
+  control: RunControl,
+  sink?: (chunk: Buffer) => void,
+): Promise<{ out: Buffer; times: number[] }> {
   checkCancel(control);
   const run = startTool('ffmpeg', ['-nostdin', '-hide_banner', ...args]);
   const chunks: Buffer[] = [];
-  run.child.stdout?.on('data', (c: Buffer) => chunks.push(c));
+  run.child.stdout?.on('data', sink ?? ((c: Buffer) => chunks.push(c)));
   const times: number[] = [];
   let partLine = '';
   run.child.stderr?.on('data', (c: Buffer) => {
@@ -111,13 +116,33 @@ export async function decodeFrames(path: string, req: FrameRequest, control: Run
   return { width: req.width, height: req.height, channels, times, data };
 }
 
-/** The whole sound of a file, mono, as floats at the given rate. */
-export async function decodeSound(path: string, sampleRate: number, control: RunControl): Promise<Float32Array> {
+/**
+ * The loudness of a file's sound, mono at the given rate, as the sum of squared samples of each
+ * run of `block` samples. Read as it is decoded, so a long recording is never held whole.
+ */
+export async function soundEnergy(path: string, sampleRate: number, block: number, control: RunControl): Promise<Float64Array> {
+  const sums: number[] = [];
+  let sum = 0;
+  let inBlock = 0;
+  let rest = Buffer.alloc(0);
+  const sink = (chunk: Buffer) => {
+    const bytes = rest.length ? Buffer.concat([rest, chunk]) : chunk;
+    const whole = bytes.length - (bytes.length % 4);
+    for (let i = 0; i < whole; i += 4) {
+      const v = bytes.readFloatLE(i);
+      sum += v * v;
+      if (++inBlock === block) {
+        sums.push(sum);
+        sum = 0;
+        inBlock = 0;
+      }
+    }
+    rest = Buffer.from(bytes.subarray(whole));
+  };
   const args = ['-v', 'error', '-i', path, '-vn', '-sn', '-ac', '1', '-ar', String(sampleRate), '-f', 'f32le', 'pipe:1'];
-  const { out } = await runDecoder(args, `cannot read the sound of ${path}`, control);
-  if (out.length < 4) throw new EngineError(`${path} has no sound`);
-  const copy = out.buffer.slice(out.byteOffset, out.byteOffset + out.length - (out.length % 4));
-  return new Float32Array(copy);
+  await runDecoder(args, `cannot read the sound of ${path}`, control, sink);
+  if (sums.length === 0) throw new EngineError(`${path} has no sound`);
+  return Float64Array.from(sums);
 }
 
 /** Analysis size of a picture: the long side `longSide`, both sides even and at least 8. */
