@@ -40,7 +40,7 @@ async function main(): Promise<void> {
     );
     // A fresh preview has nothing rendered yet: the first frame of an edit.
     const fresh = (await call('ve_preview_create', project)) as number;
-    cold.push(await timed(() => call('ve_preview_frame', fresh, us, SIZE.width, SIZE.height)));
+    cold.push(await timed(async () => call('ve_preview_frame', fresh, us, SIZE.width, SIZE.height)));
     await call('ve_preview_destroy', fresh);
     const seconds = ((us / 1e6) % 3.5).toFixed(3);
     bare.push(await timed(() => runTool('ffmpeg', ['-v', 'error', '-nostdin', '-ss', seconds, '-i', clip, '-frames:v', '1', '-f', 'rawvideo', '-pix_fmt', 'rgba', 'pipe:1'], 'bare seek')));

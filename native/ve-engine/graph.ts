@@ -280,7 +280,7 @@ function sequenceVideo(b: Builder, segments: readonly Segment[], win: FrameWindo
   const endF = placed.length ? placed[placed.length - 1].endF : 0;
   if (parts.length === 0) return b.canvas(win.to - win.from);
   let acc = parts[0].label;
-  let accStart = parts[0].startF;
+  const accStart = parts[0].startF;
   let accEnd = accStart + parts[0].frames;
   for (const part of parts.slice(1)) {
     if (part.xfadeIn) {
