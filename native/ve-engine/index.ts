@@ -51,7 +51,8 @@
 //   lower "fps" to at most 90 frames.
 // - `ve_automontage(engine, request, progress, null, cancel)` answers a montage plan ("style",
 //   "duration_us", "transitions", "clips", "reasons", "suggestions", "analysis", and "command":
-//   one "montage" command {"shots", "voices"} that builds it); a cancel gives "montage
+//   one "montage" command {"shots", "voices", "commands"} that builds it, the title and the
+//   voice's captions being ordinary "add_text" and "add_captions"); a cancel gives "montage
 //   cancelled". `ve_montage_suggest(project, {"lang", "analyze"})` answers a list of {"title",
 //   "why", "command"} whose commands apply to that project as it stands.
 import type { NativeCallContext, NativeFunction, NativeModule } from '../../platform/node/native';

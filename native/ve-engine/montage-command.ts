@@ -1,13 +1,14 @@
 // The one command that builds an automatic montage as a project: its shots end to end on the
-// main track with their transitions, and the voice-overs on tracks of their own. The project
-// build applies it before any other command of a montage's job.
+// main track with their transitions, the voice-overs on tracks of their own, then its ordinary
+// commands (the title, the captions of the voice). The project build applies it before any
+// other command of a montage's job.
 import { EngineError } from './last-error';
 import { probeMedia } from './probe';
 import type { EngineProject } from './project-model';
 
 export const MONTAGE_OP = 'montage';
 
-type Json = Record<string, unknown>;
+export type Json = Record<string, unknown>;
 export type Apply = (project: EngineProject, cmd: Json) => Promise<Record<string, string>> | Record<string, string>;
 
 export interface MontageShot {
@@ -28,12 +29,19 @@ export interface MontageCommand {
   readonly op: typeof MONTAGE_OP;
   readonly shots: MontageShot[];
   readonly voices: MontageVoice[];
+  /** Applied as they stand once the shots and voices are in place. */
+  readonly commands: Json[];
+}
+
+function map(what: string, value: unknown): Json {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) throw new EngineError(`${MONTAGE_OP}: ${what} must be a map`);
+  return value as Json;
 }
 
 function strict(what: string, value: unknown, keys: readonly string[]): Json {
-  if (!value || typeof value !== 'object' || Array.isArray(value)) throw new EngineError(`${MONTAGE_OP}: ${what} must be a map`);
-  for (const key of Object.keys(value)) if (!keys.includes(key)) throw new EngineError(`${MONTAGE_OP}: field "${key}" of ${what} is not supported`);
-  return value as Json;
+  const m = map(what, value);
+  for (const key of Object.keys(m)) if (!keys.includes(key)) throw new EngineError(`${MONTAGE_OP}: field "${key}" of ${what} is not supported`);
+  return m;
 }
 
 function list(cmd: Json, key: string): unknown[] {
@@ -44,7 +52,7 @@ function list(cmd: Json, key: string): unknown[] {
 
 /** Applies a montage command through the ordinary commands; answers the first shot's segment. */
 export async function applyMontage(project: EngineProject, cmd: Json, apply: Apply): Promise<Record<string, string>> {
-  strict('the command', cmd, ['op', 'as', 'soft', 'shots', 'voices']);
+  strict('the command', cmd, ['op', 'as', 'soft', 'shots', 'voices', 'commands']);
   const shots = list(cmd, 'shots');
   if (shots.length === 0) throw new EngineError(`${MONTAGE_OP}: "shots" is empty`);
   const materials = new Map<string, string>();
@@ -73,5 +81,6 @@ export async function applyMontage(project: EngineProject, cmd: Json, apply: App
     const voice = strict('a voice', value, ['path', 'at_us']);
     await apply(project, { op: 'add_segment', material: await material(voice.path), track: 'new', at_us: voice.at_us });
   }
+  for (const value of list(cmd, 'commands')) await apply(project, map('a command', value));
   return { segment: first };
 }

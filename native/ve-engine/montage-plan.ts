@@ -6,7 +6,7 @@ import * as path from 'node:path';
 import { sceneCuts } from './analyze-scenes';
 import { EngineError } from './last-error';
 import { checkCancel, type RunControl } from './media-samples';
-import { MONTAGE_OP, type MontageCommand, type MontageShot, type MontageVoice } from './montage-command';
+import { MONTAGE_OP, type Json, type MontageCommand, type MontageShot, type MontageVoice } from './montage-command';
 import { mediaPeaks } from './peaks';
 import { probeMedia, type ProbeInfo } from './probe';
 
@@ -37,6 +37,13 @@ const STYLES: Readonly<Record<string, Style>> = {
   promo: { label: 'إعلان', shot: 2.2, target: 15, order: 'shuffled', transition: (k) => (k % 2 === 0 ? WIPE : null) },
 };
 
+const DEFAULT_CANVAS_WIDTH = 1080;
+/** The title: its size in the app's text units, and how long it shows. */
+const TITLE_SIZE = 32;
+const TITLE_US = 2_500_000;
+const CAPTION_WORDS = 5;
+const SENTENCE_END = /[.!?؟،…]$/;
+const CAPTION_TEMPLATE = 'cap:yellow-word';
 /** Tile colours of the media, in turn. */
 const COLORS = [0xff5b7cfa, 0xfff59f00, 0xff37b24d, 0xfff03e3e, 0xffae3ec9, 0xff1098ad];
 /** A shot is never shorter than this, nor a medium's usable part. */
@@ -53,16 +60,24 @@ const MONTAGE_SCENE_SAMPLES = 4;
 const LOUDNESS_RATE = 10;
 const LOUD_SHARE = 0.35;
 
+export interface WordTiming {
+  readonly w: string;
+  /** Milliseconds from the start of its voice. */
+  readonly s: number;
+  readonly e: number;
+}
+
 export interface MontageRequest {
   readonly media: string[];
   readonly style: string;
   readonly seed: number;
   readonly targetS: number;
   readonly music: boolean;
-  readonly voices: MontageVoice[];
+  readonly voices: (MontageVoice & { readonly words: WordTiming[] })[];
+  readonly title: string;
+  readonly captions: boolean;
+  readonly canvasWidth: number;
 }
-
-type Json = Record<string, unknown>;
 
 const REQUEST_KEYS = ['media', 'lang', 'canvas', 'target_duration_us', 'auto_music', 'title', 'voice', 'captions', 'style', 'seed'];
 
@@ -85,9 +100,59 @@ export function readMontageRequest(value: unknown): MontageRequest {
   const voices = voiceList.map((v) => {
     const voice = (v && typeof v === 'object' ? v : {}) as Json;
     if (typeof voice.path !== 'string' || voice.path === '') throw new EngineError('automontage: every voice needs a "path"');
-    return { path: voice.path, at_us: typeof voice.at_us === 'number' ? Math.max(0, Math.round(voice.at_us)) : 0 };
+    const words = (Array.isArray(voice.words) ? voice.words : []).flatMap((w: unknown) => {
+      const word = (w && typeof w === 'object' ? w : {}) as Json;
+      return typeof word.s === 'number' && typeof word.e === 'number' && word.w !== undefined && word.w !== null ? [{ w: String(word.w), s: word.s, e: word.e }] : [];
+    });
+    return { path: voice.path, at_us: typeof voice.at_us === 'number' ? Math.max(0, Math.round(voice.at_us)) : 0, words };
   });
-  return { media: media as string[], style, seed: Math.floor(seed), targetS: target / 1_000_000, music: req.auto_music !== false, voices };
+  const canvas = (req.canvas && typeof req.canvas === 'object' ? req.canvas : {}) as Json;
+  return {
+    media: media as string[],
+    style,
+    seed: Math.floor(seed),
+    targetS: target / 1_000_000,
+    music: req.auto_music !== false,
+    voices,
+    title: typeof req.title === 'string' ? req.title.trim() : '',
+    captions: req.captions === true,
+    canvasWidth: typeof canvas.width === 'number' && canvas.width > 0 ? canvas.width : DEFAULT_CANVAS_WIDTH,
+  };
+}
+
+/** Words of a voice grouped into caption lines of at most five, ending early at a full stop. */
+export function captionLines(words: readonly WordTiming[], atUs: number): Json[] {
+  const lines: Json[] = [];
+  let group: WordTiming[] = [];
+  const close = () => {
+    if (group.length === 0) return;
+    const first = group[0].s;
+    lines.push({
+      start_us: atUs + Math.round(first * 1000),
+      dur_us: Math.max(1, Math.round((group[group.length - 1].e - first) * 1000)),
+      text: group.map((g) => g.w).join(' '),
+      words: group.map((g) => ({ w: g.w, s: Math.round((g.s - first) * 1000), e: Math.round((g.e - first) * 1000) })),
+    });
+    group = [];
+  };
+  for (const word of words) {
+    group.push(word);
+    if (group.length >= CAPTION_WORDS || SENTENCE_END.test(word.w)) close();
+  }
+  close();
+  return lines;
+}
+
+/** The title and the captions of the voices, as ordinary commands. */
+function overlayCommands(request: MontageRequest, totalUs: number): Json[] {
+  const commands: Json[] = [];
+  if (request.title !== '') {
+    const size = Math.min(400, Math.max(8, Math.round((TITLE_SIZE * request.canvasWidth) / 220)));
+    commands.push({ op: 'add_text', content: request.title, at_us: 0, dur_us: Math.min(TITLE_US, totalUs), style: { color: '#FFFFFF', size, weight: 700 } });
+  }
+  const lines = request.captions ? request.voices.flatMap((v) => captionLines(v.words, v.at_us)) : [];
+  if (lines.length > 0) commands.push({ op: 'add_captions', lines, template: CAPTION_TEMPLATE });
+  return commands;
 }
 
 /** A small seeded generator: the same request always gives the same plan. */
@@ -217,7 +282,8 @@ export async function autoMontage(request: MontageRequest, control: RunControl):
     const room = Math.min(shot.source_dur_us, shots[i + 1].source_dur_us) * 0.45;
     return { ...shot, transition: ENGINE_TRANSITION[id], transition_us: Math.round(Math.min(toUs(TRANSITION_S), room)) };
   });
-  const command: MontageCommand = { op: MONTAGE_OP, shots: withTransitions, voices: request.voices };
+  const voices = request.voices.map(({ path: p, at_us }) => ({ path: p, at_us }));
+  const command: MontageCommand = { op: MONTAGE_OP, shots: withTransitions, voices, commands: overlayCommands(request, toUs(total)) };
   const cutCount = media.reduce((n, m) => n + m.cuts.length, 0);
   const reasons = [
     { ar: `النمط: ${STYLES[request.style]?.label ?? request.style} — حلّل المحرك ${media.length} من ملفاتك` },

@@ -5,7 +5,7 @@ import { applyCommand } from './commands';
 import { fixture } from './fixtures';
 import { engineLibrary } from './index';
 import { applyMontage } from './montage-command';
-import { shotWindows } from './montage-plan';
+import { captionLines, shotWindows } from './montage-plan';
 import { sequenceDurationUs } from './project-model';
 import { createProject } from './project-store';
 import { addHandle, dropHandle } from './registry';
@@ -68,6 +68,25 @@ describe('automatic montage', () => {
     expect(main).toHaveLength(plan.clips.length);
     expect(Math.abs(sequenceDurationUs(project, main) - plan.duration_us)).toBeLessThan(plan.clips.length);
     expect(main.slice(0, -1).every((s) => s.transition?.id === 'dissolve')).toBe(true);
+  });
+
+  it('puts the title and the voice with its captions into the command', async () => {
+    const voice = { path: await analysisFixture('pattern.wav'), duration_us: 4_000_000, at_us: 0, words: [{ w: 'مرحبا', s: 0, e: 400 }, { w: 'بكم', s: 450, e: 900 }] };
+    const { answer: plan } = await montage({ title: '  رحلتي  ', voice: [voice], captions: true });
+    expect(plan.command.voices).toEqual([{ path: voice.path, at_us: 0 }]);
+    expect(plan.command.commands).toEqual([
+      { op: 'add_text', content: 'رحلتي', at_us: 0, dur_us: 2_500_000, style: { color: '#FFFFFF', size: 157, weight: 700 } },
+      { op: 'add_captions', template: 'cap:yellow-word', lines: [{ start_us: 0, dur_us: 900_000, text: 'مرحبا بكم', words: [{ w: 'مرحبا', s: 0, e: 400_000 }, { w: 'بكم', s: 450_000, e: 900_000 }] }] },
+    ]);
+    const { answer: quiet } = await montage({ voice: [voice], captions: false });
+    expect(quiet.command.commands).toEqual([]);
+  });
+
+  it('groups caption words by five and at the end of a sentence', () => {
+    const words = ['a', 'b.', 'c', 'd', 'e', 'f', 'g', 'h'].map((w, i) => ({ w, s: i * 100, e: i * 100 + 80 }));
+    const lines = captionLines(words, 2_000_000);
+    expect(lines.map((l) => l.text)).toEqual(['a b.', 'c d e f g', 'h']);
+    expect(lines[1]).toMatchObject({ start_us: 2_200_000, dur_us: 480_000 });
   });
 
   it.each([
