@@ -37,6 +37,13 @@ const RECIPES: Readonly<Record<string, string[]>> = {
     '-f', 'lavfi', '-i', 'testsrc2=s=24x24:r=30:d=2',
     '-filter_complex', "[0][1]overlay=x='30+50*t':y=33", '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p',
   ],
+  // A still test card growing from 24 to 48 px, centred at (80, 45).
+  'growing.mp4': [
+    '-f', 'lavfi', '-i', 'color=c=0x808080:s=160x90:r=30:d=2',
+    '-f', 'lavfi', '-i', 'testsrc=s=48x48:r=30:d=2',
+    '-filter_complex', "[1]scale=w='24+12*t':h='24+12*t':eval=frame[card];[0][card]overlay=x='80-overlay_w/2':y='45-overlay_h/2'",
+    '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p',
+  ],
   // A still test card seen through a window that shakes (3 Hz across, 2.3 Hz up and down).
   'shaky.mp4': [
     '-f', 'lavfi', '-i', `testsrc=s=200x120:r=30:d=3,crop=160:90:x='20+${SHAKE_PX}*sin(2*PI*3*t)':y='15+5*sin(2*PI*2.3*t+1)'`,

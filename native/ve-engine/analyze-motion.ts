@@ -20,6 +20,13 @@ const LOST_MATCH = 0.45;
 /** A confident match refreshes the patch by this share, so slow changes are followed. */
 const PATCH_REFRESH = 0.15;
 const REFRESH_MATCH = 0.75;
+/** The search around the last place reaches this share of the patch's long side. */
+const TRACK_REACH = 0.6;
+/** Sizes tried besides the last one, as factors of it... */
+const TRACK_SCALE_STEPS = [0.92, 0.96, 1.04, 1.08];
+/** ...kept when they match better by this much, within this range of the first size. */
+const SCALE_GAIN = 0.005;
+const TRACK_SCALE_RANGE: readonly [number, number] = [0.25, 4];
 /** A patch whose grey levels vary less than this has nothing to follow. */
 const FLAT_SPREAD = 3;
 const SUBJECT_LONG_SIDE = 64;
@@ -103,15 +110,27 @@ const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v
 
 // ---- tracking ----
 
-interface Patch {
-  readonly w: number;
-  readonly h: number;
-  values: Float64Array;
-}
-
-function cutPatch(frame: Uint8Array, stride: number, left: number, top: number, w: number, h: number): Float64Array {
+/**
+ * The frame under a rectangle of centre (cx, cy) and size (w x h) x scale, read on a w x h grid
+ * between pixels, so that small changes of place and size show.
+ */
+function readRegion(frames: Frames, frame: Uint8Array, cx: number, cy: number, w: number, h: number, scale: number): Float64Array {
+  const { width: W, height: H } = frames;
   const out = new Float64Array(w * h);
-  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) out[y * w + x] = frame[(top + y) * stride + left + x];
+  for (let gy = 0; gy < h; gy++) {
+    const y = clamp(cy + (gy + 0.5 - h / 2) * scale - 0.5, 0, H - 1);
+    const y0 = Math.min(H - 2, Math.floor(y));
+    const fy = y - y0;
+    for (let gx = 0; gx < w; gx++) {
+      const x = clamp(cx + (gx + 0.5 - w / 2) * scale - 0.5, 0, W - 1);
+      const x0 = Math.min(W - 2, Math.floor(x));
+      const fx = x - x0;
+      const i = y0 * W + x0;
+      const top = frame[i] + (frame[i + 1] - frame[i]) * fx;
+      const bottom = frame[i + W] + (frame[i + W + 1] - frame[i + W]) * fx;
+      out[gy * w + gx] = top + (bottom - top) * fy;
+    }
+  }
   return out;
 }
 
@@ -126,72 +145,72 @@ function spread(values: Float64Array): number {
   return Math.sqrt(Math.max(0, sq / values.length - mean * mean));
 }
 
-/** Normalised cross-correlation of the patch with the frame at (left, top), -1..1. */
-function match(frame: Uint8Array, stride: number, patch: Patch, left: number, top: number): number {
-  const n = patch.w * patch.h;
-  let si = 0;
-  let sii = 0;
-  let sp = 0;
-  let spp = 0;
-  let sip = 0;
-  for (let y = 0; y < patch.h; y++) {
-    const row = (top + y) * stride + left;
-    for (let x = 0; x < patch.w; x++) {
-      const i = frame[row + x];
-      const p = patch.values[y * patch.w + x];
-      si += i;
-      sii += i * i;
-      sp += p;
-      spp += p * p;
-      sip += i * p;
-    }
+/** Normalised cross-correlation of two value lists of one length, -1..1. */
+function correlation(a: Float64Array, b: Float64Array): number {
+  const n = a.length;
+  let sa = 0;
+  let saa = 0;
+  let sb = 0;
+  let sbb = 0;
+  let sab = 0;
+  for (let i = 0; i < n; i++) {
+    sa += a[i];
+    saa += a[i] * a[i];
+    sb += b[i];
+    sbb += b[i] * b[i];
+    sab += a[i] * b[i];
   }
-  const den = Math.sqrt(Math.max(0, sii - (si * si) / n) * Math.max(0, spp - (sp * sp) / n));
-  return den > 1e-9 ? (sip - (si * sp) / n) / den : 0;
+  const den = Math.sqrt(Math.max(0, saa - (sa * sa) / n) * Math.max(0, sbb - (sb * sb) / n));
+  return den > 1e-9 ? (sab - (sa * sb) / n) / den : 0;
 }
 
-/** Follows a rectangle through frames in the given order; its size stays as given. */
+/** Follows a rectangle through frames in the given order, its place and its size. */
 export function trackFrames(frames: Frames, order: number[], rect: Rect): TrackSample[] {
   const { width: W, height: H } = frames;
   const pw = clamp(Math.round(rect.w * W), 4, W);
   const ph = clamp(Math.round(rect.h * H), 4, H);
-  let left = clamp(Math.round(rect.x * W - pw / 2), 0, W - pw);
-  let top = clamp(Math.round(rect.y * H - ph / 2), 0, H - ph);
-  const first = frames.data[order[0]];
-  const patch: Patch = { w: pw, h: ph, values: cutPatch(first, W, left, top, pw, ph) };
-  if (spread(patch.values) < FLAT_SPREAD) throw new EngineError('the area under the rectangle is flat: it has no detail to follow');
-  const reach = Math.max(4, Math.round(0.6 * Math.max(pw, ph)));
+  let cx = rect.x * W;
+  let cy = rect.y * H;
+  let scale = 1;
+  const patch = readRegion(frames, frames.data[order[0]], cx, cy, pw, ph, 1);
+  if (spread(patch) < FLAT_SPREAD) throw new EngineError('the area under the rectangle is flat: it has no detail to follow');
   const sample = (k: number, lost: boolean): TrackSample => ({
     t_us: Math.round(frames.times[k] * 1_000_000),
-    x: round4((left + pw / 2) / W),
-    y: round4((top + ph / 2) / H),
-    w: round4(pw / W),
-    h: round4(ph / H),
+    x: round4(clamp(cx / W, 0, 1)),
+    y: round4(clamp(cy / H, 0, 1)),
+    w: round4(clamp((pw * scale) / W, 0, 1)),
+    h: round4(clamp((ph * scale) / H, 0, 1)),
     lost,
   });
   const samples = [sample(order[0], false)];
   for (const k of order.slice(1)) {
     const frame = frames.data[k];
-    let best = -2;
-    let bestLeft = left;
-    let bestTop = top;
-    for (let y = Math.max(0, top - reach); y <= Math.min(H - ph, top + reach); y++) {
-      for (let x = Math.max(0, left - reach); x <= Math.min(W - pw, left + reach); x++) {
-        const m = match(frame, W, patch, x, y);
-        if (m > best) {
-          best = m;
-          bestLeft = x;
-          bestTop = y;
+    const at = (x: number, y: number, s: number) => correlation(patch, readRegion(frames, frame, x, y, pw, ph, s));
+    const search = (x0: number, y0: number, s: number, reach: number, step = 1) => {
+      let best = { x: x0, y: y0, s, m: -2 };
+      for (let dy = -reach; dy <= reach; dy += step) {
+        for (let dx = -reach; dx <= reach; dx += step) {
+          const m = at(x0 + dx, y0 + dy, s);
+          if (m > best.m) best = { x: x0 + dx, y: y0 + dy, s, m };
         }
       }
+      return best;
+    };
+    // Every other pixel first, then the pixels around the best of those.
+    const wide = search(cx, cy, scale, Math.max(4, Math.round(TRACK_REACH * Math.max(pw, ph) * scale)), 2);
+    let best = search(wide.x, wide.y, scale, 1);
+    const still = best;
+    for (const step of TRACK_SCALE_STEPS) {
+      const s = clamp(still.s * step, TRACK_SCALE_RANGE[0], TRACK_SCALE_RANGE[1]);
+      const sized = search(still.x, still.y, s, 1);
+      if (sized.m > best.m + SCALE_GAIN) best = sized;
     }
-    const lost = best < LOST_MATCH;
+    const lost = best.m < LOST_MATCH;
     if (!lost) {
-      left = bestLeft;
-      top = bestTop;
-      if (best > REFRESH_MATCH) {
-        const fresh = cutPatch(frame, W, left, top, pw, ph);
-        for (let i = 0; i < fresh.length; i++) patch.values[i] = (1 - PATCH_REFRESH) * patch.values[i] + PATCH_REFRESH * fresh[i];
+      ({ x: cx, y: cy, s: scale } = best);
+      if (best.m > REFRESH_MATCH) {
+        const fresh = readRegion(frames, frame, cx, cy, pw, ph, scale);
+        for (let i = 0; i < fresh.length; i++) patch[i] = (1 - PATCH_REFRESH) * patch[i] + PATCH_REFRESH * fresh[i];
       }
     }
     samples.push(sample(k, lost));

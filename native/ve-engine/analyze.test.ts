@@ -73,6 +73,16 @@ describe('tracking', () => {
     });
   });
 
+  it('grows the rectangle with a card coming closer', async () => {
+    const { samples } = await trackRegion(await analysisFixture('growing.mp4'), { x: 0.5, y: 0.5, w: 24 / 160, h: 24 / 90 }, { fromS: 0, toS: 2 }, false, NO_CONTROL);
+    for (const s of samples) {
+      const side = 24 + 12 * (s.t_us / 1e6);
+      expect(Math.abs(s.w - side / 160)).toBeLessThan(0.012);
+      expect(Math.abs(s.h - side / 90)).toBeLessThan(0.02);
+      expect(Math.abs(s.x - 0.5)).toBeLessThan(0.02);
+    }
+  });
+
   it('refuses a flat area with "flat" in the last error', async () => {
     const { answer, error } = await analyze(await analysisFixture('moving.mp4'), { track_rect: { x: 0.1, y: 0.15, w: 0.1, h: 0.1 }, from_s: 0, to_s: 2, backward: false });
     expect(answer).toBeNull();
