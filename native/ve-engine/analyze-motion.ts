@@ -105,6 +105,7 @@ export function sampleRate(wanted: number, video: ShownVideo, span: Span, frameB
   const rate = Math.min(wanted, video.fps > 0 ? video.fps : wanted, Math.max(MIN_SAMPLE_FPS, budget));
   return Math.floor(rate * 1000) / 1000;
 }
+
 const round4 = (v: number) => Math.round(v * 10_000) / 10_000;
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 

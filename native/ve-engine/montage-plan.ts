@@ -73,7 +73,7 @@ export interface MontageRequest {
   readonly seed: number;
   readonly targetS: number;
   readonly music: boolean;
-  readonly voices: (MontageVoice & { readonly words: WordTiming[] })[];
+  readonly voices: (MontageVoice & { readonly duration_us: number; readonly words: WordTiming[] })[];
   readonly title: string;
   readonly captions: boolean;
   readonly canvasWidth: number;
@@ -104,7 +104,9 @@ export function readMontageRequest(value: unknown): MontageRequest {
       const word = (w && typeof w === 'object' ? w : {}) as Json;
       return typeof word.s === 'number' && typeof word.e === 'number' && word.w !== undefined && word.w !== null ? [{ w: String(word.w), s: word.s, e: word.e }] : [];
     });
-    return { path: voice.path, at_us: typeof voice.at_us === 'number' ? Math.max(0, Math.round(voice.at_us)) : 0, words };
+    const atUs = typeof voice.at_us === 'number' ? Math.max(0, Math.round(voice.at_us)) : 0;
+    const durationUs = typeof voice.duration_us === 'number' ? Math.max(0, Math.round(voice.duration_us)) : 0;
+    return { path: voice.path, at_us: atUs, duration_us: durationUs, words };
   });
   const canvas = (req.canvas && typeof req.canvas === 'object' ? req.canvas : {}) as Json;
   return {
@@ -246,7 +248,9 @@ export async function autoMontage(request: MontageRequest, control: RunControl):
   if (media.length === 0) throw new EngineError('automontage: none of the media has pictures that can be read');
   const lengthOf = (m: Medium) => (m.info.kind === 'photo' ? style.shot : m.info.duration_us / 1_000_000);
   const auto = style.target ?? Math.min(AUTO_MAX_S, media.reduce((sum, m) => sum + Math.min(AUTO_PER_MEDIUM_S[1], Math.max(AUTO_PER_MEDIUM_S[0], lengthOf(m))), 0));
-  const target = request.targetS > 0 ? request.targetS : auto;
+  // Without a length asked for, a voice-over is heard to its end.
+  const voiceEnd = Math.max(0, ...request.voices.map((v) => (v.at_us + v.duration_us) / 1_000_000));
+  const target = request.targetS > 0 ? request.targetS : voiceEnd > 0 ? voiceEnd : auto;
   const queue = ordered(media, style, random);
 
   const clips: Json[] = [];

@@ -78,8 +78,10 @@ describe('automatic montage', () => {
       { op: 'add_text', content: 'رحلتي', at_us: 0, dur_us: 2_500_000, style: { color: '#FFFFFF', size: 157, weight: 700 } },
       { op: 'add_captions', template: 'cap:yellow-word', lines: [{ start_us: 0, dur_us: 900_000, text: 'مرحبا بكم', words: [{ w: 'مرحبا', s: 0, e: 400_000 }, { w: 'بكم', s: 450_000, e: 900_000 }] }] },
     ]);
-    const { answer: quiet } = await montage({ voice: [voice], captions: false });
+    const { answer: quiet } = await montage({ voice: [voice], captions: false, target_duration_us: undefined });
     expect(quiet.command.commands).toEqual([]);
+    // Without a length asked for, the montage lasts as long as the voice.
+    expect(quiet.duration_us).toBe(voice.duration_us);
   });
 
   it('groups caption words by five and at the end of a sentence', () => {
