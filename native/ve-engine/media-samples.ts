@@ -1,5 +1,5 @@
-// Small raw samples of a media file for the analyses: tiny picture frames and mono sound at a
-// low rate, decoded by ffmpeg into memory. The maths is done on these in TypeScript.
+// Small raw samples of a media file for the analyses, decoded by ffmpeg: tiny picture frames,
+// and the loudness of its sound, mono at a low rate. The maths is done on these in TypeScript.
 import type { NativeCallContext } from '../../platform/node/native';
 import type { NativeValue } from '../../platform/port';
 import { EngineError } from './last-error';
