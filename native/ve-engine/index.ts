@@ -33,12 +33,42 @@
 // - `ve_media_extract_audio` writes a mono 16-bit WAV and answers {"path", "sample_rate",
 //   "duration_us"}.
 // - `ve_assets("transitions")` lists the transition ids that "set_transition" takes.
+// - `ve_media_analyze(engine, path, request, progress, null, cancel)` answers one key per
+//   analysis asked for: "track_rect" (+ "backward") gives "track" {"fps", "samples" of "t_us",
+//   "x", "y", "w", "h", "lost"}, ascending also when tracked backward, and fails with "flat" in
+//   the last error when the rectangle has no detail; "reframe" gives "subject" {"width",
+//   "height", "fps", "samples" of "t_us", "x", "y"}; "stabilize" (+ "strength" 0..1) gives
+//   "shake" {"width", "height", "zoom", "shake", "fps", "samples" of "t_us", "dx", "dy"};
+//   "sync_to" gives "sync" {"offset_us", "confidence"}; "samples_per_sec" (or a request asking
+//   for nothing else) gives "scene_cuts_us", each the time of the first frame of a new scene.
+//   "from_s" and "to_s" bound the pictures looked at; positions are shares of the shown picture.
+//   Unknown keys fail. A cancel gives the last error "analysis cancelled".
+// - Sync sign: "offset_us" is the reference time at which the analysed clip's time 0 falls (a
+//   sound at clip time t is at reference time t + offset). Positive: the clip started recording
+//   after the reference, the reference is ahead; negative: the clip started first. "confidence"
+//   is the best correlation peak over its best rival (about 1 for unrelated sound; 1.15 and up
+//   is taken as found).
+// - `ve_lottie_sheet(engine, lottie, png, {"max_side"})` writes the frames left to right, then
+//   top to bottom, each at most "max_side" (default 256) on its long side, and answers {"w",
+//   "h" (one frame), "file", "frames", "cols", "rows", "fps"}; long animations are sampled at a
+//   lower "fps" to at most 90 frames.
+// - `ve_automontage(engine, request, progress, null, cancel)` answers a montage plan ("style",
+//   "duration_us", "transitions", "clips", "reasons", "suggestions", "analysis", and "command":
+//   one "montage" command {"shots", "voices", "commands"} that builds it, the title and the
+//   voice's captions being ordinary "add_text" and "add_captions"); a cancel gives "montage
+//   cancelled". `ve_montage_suggest(project, {"lang", "analyze"})` answers a list of {"title",
+//   "why", "command"} whose commands apply to that project as it stands.
 import type { NativeCallContext, NativeFunction, NativeModule } from '../../platform/node/native';
 import type { NativeValue } from '../../platform/port';
+import { analyzeMedia, readAnalyzeRequest } from './analyze';
 import { applyCommand } from './commands';
 import { exportPeek, readExportOptions, runExport, SDR_ONLY_REASON } from './export-run';
 import { extractAudio } from './extract-audio';
 import { EngineError, errorText, lastError, setLastError } from './last-error';
+import { lottieSheet, readSheetOptions } from './lottie-sheet';
+import { runControl } from './media-samples';
+import { autoMontage, readMontageRequest } from './montage-plan';
+import { readSuggestRequest, suggestImprovements } from './montage-suggest';
 import { mediaPeaks } from './peaks';
 import { createPreview, destroyPreview, previewFrame, type Preview } from './preview';
 import { probeMedia } from './probe';
@@ -195,9 +225,27 @@ export const engineLibrary: NativeModule = {
       const result = await extractAudio(text(args, 1, 'the input path'), text(args, 2, 'the output path'), int(args, 3, 'the sample rate'));
       return owned(JSON.stringify(result));
     }),
-    ve_automontage: notBuilt('ve_automontage', null),
-    ve_media_analyze: notBuilt('ve_media_analyze', null),
-    ve_montage_suggest: notBuilt('ve_montage_suggest', null),
+    ve_automontage: guarded(null, async (args, ctx) => {
+      engineArg(args);
+      const request = readMontageRequest(json(args, 1, 'the montage request'));
+      return owned(JSON.stringify(await autoMontage(request, runControl(ctx, args[2], args[4], 'montage cancelled'))));
+    }),
+    ve_media_analyze: guarded(null, async (args, ctx) => {
+      engineArg(args);
+      const request = readAnalyzeRequest(json(args, 2, 'the analysis request'));
+      const control = runControl(ctx, args[3], args[5], 'analysis cancelled');
+      return owned(JSON.stringify(await analyzeMedia(text(args, 1, 'the path'), request, control)));
+    }),
+    ve_lottie_sheet: guarded(null, async (args) => {
+      engineArg(args);
+      const { maxSide } = readSheetOptions(args[3] === null || args[3] === undefined ? null : json(args, 3, 'the sheet options'));
+      return owned(JSON.stringify(await lottieSheet(text(args, 1, 'the Lottie path'), text(args, 2, 'the PNG path'), maxSide)));
+    }),
+    ve_montage_suggest: guarded(null, (args) => {
+      const project = getHandle<EngineProject>('project', args[0]);
+      const { analyze } = readSuggestRequest(json(args, 1, 'the suggestion request'));
+      return owned(JSON.stringify(suggestImprovements(project, analyze)));
+    }),
     ve_talking_head: notBuilt('ve_talking_head', { status: 1, out: null }),
   },
 };
