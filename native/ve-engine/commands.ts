@@ -19,6 +19,7 @@ import {
 } from './project-model';
 import { probeMedia, type ProbeInfo } from './probe';
 import { drawShape } from './shapes';
+import { applyMontage } from './montage-command';
 import { localPath } from './tools';
 import { DEFAULT_TRANSITION_US, xfadeOf } from './transitions';
 
@@ -387,6 +388,7 @@ const HANDLERS: Readonly<Record<string, Handler>> = {
     if (segment.sourceDurUs <= 0) throw new EngineError('trim: nothing of the segment would be left');
     return { segment: segment.id };
   },
+  montage: (project, cmd) => applyMontage(project, cmd, applyCommand),
 };
 
 /** Ops the compiler sends that this engine does not render yet. */

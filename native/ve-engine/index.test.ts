@@ -29,8 +29,8 @@ describe('engine library', () => {
     expect(await call('ve_api_version')).toBe(API_VERSION);
   });
 
-  it('has every symbol of the table but the optional Lottie sheet', () => {
-    expect(Object.keys(lib.symbols).sort()).toEqual(VE_SYMBOLS.filter((s) => s !== 've_lottie_sheet').sort());
+  it('has every symbol of the table', () => {
+    expect(Object.keys(lib.symbols).sort()).toEqual([...VE_SYMBOLS].sort());
   });
 
   it.each([
@@ -39,7 +39,7 @@ describe('engine library', () => {
     ['ve_preview_frame', [12345, 0, 10, 10], null, /no preview handle 12345/],
     ['ve_project_new', [0, '{"width":540,"height":960,"fps":30,"ratio":"1:1"}'], 0, /ratio "1:1" does not match 540x960/],
     ['ve_media_probe', [0, '/missing.mp4'], null, /cannot read \/missing.mp4/],
-    ['ve_automontage', [0, '{}', false, null, 0], null, /ve_automontage is not built in this engine yet/],
+    ['ve_automontage', [0, '{}', false, null, 0], null, /"media" must be a list/],
     ['ve_talking_head', [1, '{}'], { status: 1, out: null }, /ve_talking_head is not built/],
     ['ve_assets', ['stickers'], null, /asset kind "stickers" is not built/],
     ['ve_export_run', [0, '{}', false, null, 0], null, /no project handle 0/],
