@@ -31,11 +31,14 @@ export function textDirectionOf(text: string): 'rtl' | 'ltr' {
   return 'ltr';
 }
 
-/** The logo when its file is there; a missing file is no logo, an unreadable one a failure. */
+/**
+ * The logo when its file is there; a missing file, or one the device does not let the app reach,
+ * is no logo; a file that is there but does not decode is a failure.
+ */
 async function readLogo(path: string | null): Promise<PortImage | null> {
   if (path === null) return null;
   const files = port().files;
-  const stat = await files.stat(path);
+  const stat = await files.stat(path).catch(() => null);
   if (stat === null || stat.isDirectory) return null;
   try {
     return await port().graphics.decodeImage(await files.readBytes(path));
