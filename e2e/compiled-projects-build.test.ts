@@ -3,12 +3,13 @@
 // version 0.
 import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, rename } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rename } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { promisify } from 'node:util';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { EngineBindings, buildEngineProject, compileProject, engineAvailable } from '../app/engine/index';
+import { EngineBindings, buildEngineProject, compileProject, engineAvailable, setIconFontSource } from '../app/engine/index';
 import { GOLDEN_BASE, GOLDEN_OPTIONS, goldenProjects, type GoldenMedia } from '../app/engine/testing/golden-projects';
 import { createNodePort } from '../platform/node/index';
 import { installPort, type NativeLibrary, type Port } from '../platform/port';
@@ -74,6 +75,7 @@ beforeAll(async () => {
     native: { open: async (name) => ((library) => library && noteRefusals(library))(await nodePort.native.open(name)) },
   };
   installPort(port);
+  setIconFontSource(() => readFile(createRequire(import.meta.url).resolve('lucide-static/font/lucide.ttf')));
   exportsDir = path.join(port.files.folders.documents, 'exports');
   media = {
     video: await video(10),

@@ -186,6 +186,11 @@ export class ProjectWatermark {
     return new ProjectWatermark(this);
   }
 
+  /** Nothing to show: no text but white space and no logo. */
+  isEmpty(): boolean {
+    return this.text.trim() === '' && this.image === null;
+  }
+
   toJson(): JsonMap {
     return { text: this.text, image: this.image, corner: this.corner, size: this.size, opacity: this.opacity, color: argb(this.color) };
   }

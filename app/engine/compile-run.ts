@@ -26,6 +26,8 @@ export interface CompileRun {
   /** Where side files go; made on the first write. */
   readonly workFolder: string;
   readonly useProxies: boolean;
+  /** Font families the engine's asset library holds; a text names its font only when listed. */
+  readonly fontFamilies: ReadonlySet<string>;
   /** The 3D LUT of the project's grading, handed to every main-lane clip. */
   lutPath: string | null;
   /** The video track sorted by start. */

@@ -12,7 +12,8 @@ describe('golden command lists', () => {
   it.each(Object.entries(goldenProjects(GOLDEN_MEDIA)))('%s', async (name, project) => {
     const { job, warnings } = await compileProject(project, GOLDEN_BASE, GOLDEN_OUTPUT, GOLDEN_OPTIONS);
     const { commands, ...settings } = job;
-    const golden = `${JSON.stringify({ settings, warnings, commands }, null, 2)}\n`;
+    // The watermark's name holds the time it was painted.
+    const golden = `${JSON.stringify({ settings, warnings, commands }, null, 2)}\n`.replace(/watermark_\d+\.png/g, 'watermark_<time>.png');
     await expect(golden).toMatchFileSnapshot(`./golden/${name}.json`);
   });
 });

@@ -14,9 +14,13 @@ import {
   compileOverlayLanes,
   compilePackEffect,
 } from './layer-compile';
+import { compileCaptions } from './caption-compile';
 import { writeLookCube } from './look-cube';
 import { compileClipAnimations, compileMainLane, compileTransitions } from './main-lane-compile';
 import { outputSize } from './output-size';
+import { compileStickers } from './sticker-compile';
+import { compileTexts } from './text-compile';
+import { compileWatermark } from './watermark-compile';
 import { idFileStem } from '../core/file-names';
 
 export type { CompiledProject } from './compile-run';
@@ -33,6 +37,8 @@ export interface CompileOptions {
   readonly codec?: string | null;
   /** The editor's preview: no audio, texts, captions, stickers, watermark, look effect or talking heads. */
   readonly lite?: boolean;
+  /** The families of the asset library's font items (the engine knows no other fonts); none by default. */
+  readonly fontFamilies?: readonly string[];
 }
 
 export const DEFAULT_FPS = 30;
@@ -51,8 +57,15 @@ const SHARED_STAGES: readonly Stage[] = [
   compileOverlayLanes,
 ];
 
-/** Stages of an export only, after the shared ones. Texts, captions, stickers and the watermark follow the audio lanes. */
-const EXPORT_STAGES: readonly Stage[] = [compileLookEffect, compileAudioLanes];
+/** Stages of an export only, after the shared ones. */
+const EXPORT_STAGES: readonly Stage[] = [
+  compileLookEffect,
+  compileAudioLanes,
+  compileTexts,
+  compileCaptions,
+  compileStickers,
+  compileWatermark,
+];
 
 /**
  * The work folder of a project's side files in the temporary folder, named from the id's safe
@@ -77,6 +90,7 @@ async function compileRun(project: Project, base: number, outputPath: string, op
     total: project.duration(),
     workFolder,
     useProxies,
+    fontFamilies: new Set(options.fontFamilies ?? []),
     lutPath: null,
     main: [...project.trackOf('video').clips].sort((a, b) => a.start - b.start),
     mainNames: [],

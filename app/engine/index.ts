@@ -34,6 +34,19 @@ export { colorHex, toMicros } from './engine-units';
 export { outputSize, type FrameSize } from './output-size';
 export { writeLookCube } from './look-cube';
 export {
+  GRADING_LOOKS,
+  blendWithIdentity,
+  hueRotationMatrix,
+  lookColorMatrix,
+  lookSecondaryMatrix,
+  multiplyColorMatrices,
+  type ColorMatrix,
+  type GradingLook,
+} from './look-color-matrix';
+export { renderPngFile, type Painter } from './png-render';
+export { ensureIconFont, setIconFontSource, type FontBytesSource } from './icon-font';
+export { renderWatermarkPng, textDirectionOf } from './watermark-render';
+export {
   countProxiedClips,
   hasProxy,
   mediaFingerprint,

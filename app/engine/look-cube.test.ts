@@ -28,6 +28,12 @@ describe('writeLookCube', () => {
     expect(lines).toHaveLength(4 + 17 ** 3 + 1);
     expect(lines.at(-1)).toBe('');
   });
+
+  it('lifts the first data line above black for the named look "fade"', async () => {
+    const path = await writeLookCube(new Look({ filter: 'fade', filterAmount: 1 }), '/data/tmp/w');
+    const first = (files.get(path!) as string).split('\n')[4];
+    expect(first).toBe('0.09412 0.09412 0.09412');
+  });
 });
 
 describe('cubeText', () => {

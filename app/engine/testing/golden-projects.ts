@@ -174,7 +174,48 @@ export function goldenProjects(media: GoldenMedia): Record<string, Project> {
   layers.watermark = new ProjectWatermark({ text: 'قلم' });
   layers.speakers = [{ voice: 'ar-1', text: 'مرحبا' }];
 
+  const overlays = project('overlays', [clip({ duration: 6, path: video })]);
+  overlays.texts.push(
+    new TextItem({
+      id: 'tg1',
+      text: 'عنوان',
+      size: 40,
+      weight: 800,
+      x: 0.5,
+      y: 0.2,
+      start: 1,
+      duration: 3,
+      opacity: 0.9,
+      bg: 0xff000000,
+      bgOpacity: 1.5,
+      stroke: 0xffff0000,
+      strokeWidth: 0.1,
+      gradient: [0xffffcc00, 0xffff6600],
+      spacing: 0.05,
+      shadow: true,
+      animIn: 'anim:typewriter',
+      animOut: 'anim:fade',
+      animLoop: 'anim:pulse',
+    }),
+    new TextItem({ id: 'tg2', text: '   ' }),
+    new TextItem({ id: 'tg3', text: 'late', start: 9, animIn: 'zoom' }),
+  );
+  overlays.captions.push(
+    new CaptionItem(0, 2, 'مرحبا بكم', 'default'),
+    new CaptionItem(2, 3, ' \n ', 'default'),
+    new CaptionItem(3, 4.5, 'one two three', 'bold'),
+  );
+  overlays.stickers.push(
+    new Sticker({ id: 'sg1', color: 0xffff6b6b, icon: 57586, scale: 1.5, x: 0.3, y: 0.7, start: 2, duration: 1 }),
+    new Sticker({ id: 'sg2', color: 0xffffffff, icon: 58608, inkWidth: 6, ink: [[[0.1, 0.1], [0.5, 0.5], [0.9, 0.2]], [[0.4, 0.4]]] }),
+    new Sticker({ id: 'sg3', color: 0xffffffff, icon: 58114, file: photo, frames: 4, cols: 2, rows: 2, fps: 12, start: 5, duration: 4 }),
+    new Sticker({ id: 'sg4', color: 0xffffffff, icon: 58114, asset: 'st:party', file: photo, scale: 0.5, start: -1 }),
+    new Sticker({ id: '../sg5', color: 0xffffffff, icon: 57718 }),
+  );
+  overlays.watermark = new ProjectWatermark({ text: 'Qalor', corner: 'tl', size: 0.3, opacity: 0 });
+
   return {
+    overlays,
     order,
     speed,
     'speed-curve': speedCurve,

@@ -2,6 +2,7 @@
 // keeps account of handles, owned answers and cells, so a test can check that everything made
 // was released, and destroyed in the order preview, project, engine, on every path.
 import { runJob } from '../../../platform/jobs';
+import { setIconFontSource } from '../icon-font';
 import { dirName } from '../../../platform/paths';
 import type {
   NativeCell,
@@ -193,8 +194,12 @@ export interface RecordedCanvas {
   readonly encodes: { format: string; quality: number | undefined }[];
 }
 
-/** A port whose native side is `engine` (null: no library) and whose files live in memory. */
+/**
+ * A port whose native side is `engine` (null: no library) and whose files live in memory. Its
+ * canvases draw nothing and take any font, so the icon font's source is set to give no bytes.
+ */
 export function recordingPort(engine: RecordingEngine | null) {
+  setIconFontSource(async () => new Uint8Array(0));
   const files = new Map<string, string | Uint8Array>();
   const folders = new Set<string>();
   const canvases: RecordedCanvas[] = [];
@@ -205,10 +210,17 @@ export function recordingPort(engine: RecordingEngine | null) {
   const createCanvas = (width: number, height: number): PortCanvas => {
     const record: RecordedCanvas = { width, height, pixels: new Uint8ClampedArray(width * height * 4), encodes: [] };
     canvases.push(record);
-    const ctx = {
+    const known = {
       createImageData: (w: number, h: number) => ({ width: w, height: h, data: new Uint8ClampedArray(w * h * 4) }),
       putImageData: (image: { data: Uint8ClampedArray }) => record.pixels.set(image.data),
+      // Fixed metrics keep pictures laid out from text the same on every machine.
+      measureText: (text: string) => ({ width: 10 * text.length, fontBoundingBoxAscent: 8, fontBoundingBoxDescent: 4 }),
     };
+    // Other drawing calls are accepted and draw nothing.
+    const ctx = new Proxy(known, {
+      get: (target, key) => (key in target ? target[key as keyof typeof known] : () => undefined),
+      set: () => true,
+    });
     return {
       width,
       height,
@@ -246,7 +258,7 @@ export function recordingPort(engine: RecordingEngine | null) {
     },
     native: { open: async (name) => (name === VE_LIBRARY ? engine : null) },
     workers: { run: (job, input, options) => runJob(port, job, input, options) },
-    graphics: { createCanvas, decodeImage: unused, registerFont: unused },
+    graphics: { createCanvas, decodeImage: unused, registerFont: async () => undefined },
     http: { request: unused, download: unused },
     credentials: { get: unused, set: unused, delete: unused },
     device: {
