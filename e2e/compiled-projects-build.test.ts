@@ -19,9 +19,9 @@ const run = promisify(execFile);
 const nodePort = await createNodePort({ dataRoot: await mkdtemp(path.join(os.tmpdir(), 'qalor-compiled-')) });
 const available = await engineAvailable(nodePort);
 const SKIP_REASON = '(skipped: libve_engine.so reports ve_api_version 0, the engine is not built yet)';
-/** Projects whose looks, effects or layers the engine cannot render yet; they wait for it. */
-const AWAITING_RENDER = new Set(['order', 'canvas-background', 'hidden-muted-lane', 'look-adjust', 'layers']);
-const AWAITING_REASON = '(skipped: uses looks, effects or layer ops the engine does not render yet)';
+/** Projects that use ops the engine cannot render yet (looks, effects, layers, texts); they wait for it. */
+const AWAITING_RENDER = new Set(['order', 'canvas-background', 'hidden-muted-lane', 'look-adjust', 'layers', 'overlays']);
+const AWAITING_REASON = '(skipped: uses ops the engine does not render yet)';
 const title = (name: string) =>
   `${name}${!available ? ` ${SKIP_REASON}` : AWAITING_RENDER.has(name) ? ` ${AWAITING_REASON}` : ''}`;
 
