@@ -5,7 +5,8 @@ import { clip } from '../core/test-clips';
 import { TextItem } from '../core/overlay-records';
 import { ManualScheduler } from '../shell/kit/manual-scheduler';
 import type { CompiledProject } from './compile-run';
-import { EnginePreviewState, previewFrameSize, type FrameSource, type PreviewImage } from './engine-preview-state';
+import { EnginePreviewState, previewFrameSize, type FrameSource } from './engine-preview-state';
+import type { FrameImage } from './frame-image';
 import type { EngineJob } from './engine-job';
 import { jobOf } from './testing/job-fixture';
 
@@ -65,7 +66,7 @@ class FakeRenderer implements FrameSource {
   }
 }
 
-interface Image extends PreviewImage {
+interface Image extends FrameImage {
   readonly width: number;
   readonly height: number;
   released: boolean;

@@ -6,6 +6,7 @@ import { realScheduler, type Scheduler } from '../shell/kit/scheduler';
 import type { CompiledProject } from './compile-run';
 import { compileProject } from './compiler';
 import type { EngineJob } from './engine-job';
+import type { DecodeFrame, FrameImage } from './frame-image';
 import { createPreviewRenderer } from './preview-renderer';
 import { previewSignature } from './preview-signature';
 
@@ -33,17 +34,11 @@ export interface FrameSource {
   dispose(): void;
 }
 
-/** A decoded frame that must be released once it is no longer shown. */
-export interface PreviewImage {
-  release(): void;
-}
-
-export interface EnginePreviewDeps<I extends PreviewImage> {
+export interface EnginePreviewDeps<I extends FrameImage> {
   readonly scheduler?: Scheduler;
   readonly compile?: (project: Project) => Promise<CompiledProject>;
   readonly createRenderer?: (job: EngineJob) => Promise<FrameSource | null>;
-  /** Turns width x height RGBA bytes into something the view draws. */
-  readonly decode: (rgba: Uint8Array, width: number, height: number) => Promise<I>;
+  readonly decode: DecodeFrame<I>;
   /** Called after every change of what the view shows. */
   readonly onChange?: () => void;
 }
@@ -70,7 +65,7 @@ export function previewFrameSize(logicalWidth: number, logicalHeight: number, pi
 
 const litePreviewCompile = (project: Project) => compileProject(project, PREVIEW_BASE, '', { lite: true });
 
-export class EnginePreviewState<I extends PreviewImage> {
+export class EnginePreviewState<I extends FrameImage> {
   renderer: FrameSource | null = null;
   signature: string | null = null;
   pendingSignature: string | null = null;

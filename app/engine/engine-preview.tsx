@@ -1,10 +1,11 @@
 // The editor's engine preview: the monitor's own canvas underneath and, once the engine has
 // rendered one, the frame at the playhead stretched over the whole box.
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { EnginePreviewState, type PreviewImage, type PreviewStore } from './engine-preview-state';
+import { EnginePreviewState, type PreviewStore } from './engine-preview-state';
+import type { FrameImage } from './frame-image';
 
 /** A frame as raw pixels; nothing native to free. */
-interface FramePixels extends PreviewImage {
+interface FramePixels extends FrameImage {
   readonly data: ImageData;
 }
 
