@@ -196,6 +196,24 @@ describe('EnginePreviewState', () => {
     expect(winner.asked).toEqual([0]);
   });
 
+  it('draws the frame of the new renderer when a rebuild lands during a frame request', async () => {
+    const state = await readyState();
+    const old = renderers[0];
+    let answer!: () => void;
+    old.gate = () => new Promise<void>((resolve) => (answer = resolve));
+    store.seek(1);
+    await flush();
+    store.edit((p) => (p.aspect = 'square'));
+    clock.advance(250);
+    await flush();
+    expect([old.disposed, state.renderer]).toEqual([true, renderers[1]]);
+    answer();
+    await flush();
+    await flush();
+    expect(renderers[1].asked).toEqual([1]);
+    expect(images).toHaveLength(2);
+  });
+
   it('keeps the old renderer when a rebuild fails', async () => {
     const state = await readyState();
     makeRenderer = async () => {

@@ -7,6 +7,7 @@ import type { CompiledProject } from './compile-run';
 import { compileProject } from './compiler';
 import type { EngineJob } from './engine-job';
 import type { DecodeFrame, FrameImage } from './frame-image';
+import type { FrameSize } from './output-size';
 import { createPreviewRenderer } from './preview-renderer';
 import { previewSignature } from './preview-signature';
 
@@ -41,11 +42,6 @@ export interface EnginePreviewDeps<I extends FrameImage> {
   readonly decode: DecodeFrame<I>;
   /** Called after every change of what the view shows. */
   readonly onChange?: () => void;
-}
-
-export interface FrameSize {
-  readonly width: number;
-  readonly height: number;
 }
 
 /**
@@ -190,23 +186,10 @@ export class EnginePreviewState<I extends FrameImage> {
     let superseded = false;
     try {
       const rgba = await renderer.frame(width, height, t);
+      // A rebuild that replaced the renderer meanwhile draws its own frame instead.
       superseded = renderer !== this.renderer;
-      if (superseded) {
-        // A rebuild replaced the renderer meanwhile: its frame is drawn instead.
-      } else if (rgba && !this.gone) {
-        const image = await this.deps.decode(rgba, width, height);
-        if (this.gone) {
-          image.release();
-          return;
-        }
-        this.image?.release();
-        this.image = image;
-        this.lastTime = t;
-        this.emptyAt = null;
-        this.deps.onChange?.();
-      } else {
-        this.emptyAt = asked;
-      }
+      if (!superseded && rgba && !this.gone) await this.show(rgba, width, height, t);
+      else if (!superseded && !rgba) this.emptyAt = asked;
     } finally {
       this.busy = false;
     }
@@ -214,5 +197,18 @@ export class EnginePreviewState<I extends FrameImage> {
     if (superseded) return this.renderFrame(true);
     if (!this.store.playing && Math.abs(this.store.playhead - (this.lastTime ?? -1)) <= PREVIEW_TIME_EPSILON) return;
     await this.renderFrame();
+  }
+
+  private async show(rgba: Uint8Array, width: number, height: number, t: number): Promise<void> {
+    const image = await this.deps.decode(rgba, width, height);
+    if (this.gone) {
+      image.release();
+      return;
+    }
+    this.image?.release();
+    this.image = image;
+    this.lastTime = t;
+    this.emptyAt = null;
+    this.deps.onChange?.();
   }
 }
