@@ -10,7 +10,7 @@ import WebSocket from 'ws';
 import { ContentStore } from '../app/core/content-store';
 import { Project } from '../app/core/project';
 import { clip } from '../app/core/test-clips';
-import { engineAvailable } from '../app/engine/index';
+import { compileProject, createPreviewRenderer, engineAvailable, PREVIEW_BASE } from '../app/engine/index';
 import { exportPeek, type ExportPeekFrame } from '../app/engine/export-peek';
 import type { ExportedItem, ExportRecordStore } from '../app/engine/export-record';
 import { exportProject } from '../app/engine/export-run';
@@ -157,4 +157,17 @@ describe('export run through the host', () => {
     expect([sheet.exporting, sheet.progress, store.exports.length]).toEqual([false, null, 0]);
     expect(existsSync(exportsFolder()) ? await readdir(exportsFolder()) : []).toEqual(before);
   });
+});
+
+describe('preview renderer through the host', () => {
+  it.skipIf(!available)('renders the lite compile at the asked size, and nothing once disposed', async () => {
+    const store = storeWith(sources.map((p, i) => ({ duration: [2, 3, 1.5][i], path: p })), '1080p');
+    const compiled = await compileProject(store.project!, PREVIEW_BASE, '', { lite: true });
+    const renderer = (await createPreviewRenderer(compiled.job))!;
+    const rgba = await renderer.frame(360, 640, 2.5);
+    expect(rgba?.length).toBe(360 * 640 * 4);
+    expect(new Set(rgba).size).toBeGreaterThan(16);
+    renderer.dispose();
+    expect(await renderer.frame(360, 640, 2.5)).toBeNull();
+  }, 60_000);
 });
