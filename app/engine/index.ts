@@ -57,3 +57,34 @@ export {
   useProxiesNow,
   videoSourcePaths,
 } from './proxy-map';
+export { previewSignature } from './preview-signature';
+export { createPreviewRenderer, PreviewRenderer } from './preview-renderer';
+export {
+  EnginePreviewState,
+  previewFrameSize,
+  PREVIEW_BASE,
+  PREVIEW_MAX_SIDE,
+  PREVIEW_REBUILD_DELAY_MS,
+  type FrameSource,
+  type PreviewStore,
+} from './engine-preview-state';
+export { EnginePreview } from './engine-preview';
+export type { DecodeFrame, FrameImage } from './frame-image';
+export { exportPeek, type ExportPeekFrame } from './export-peek';
+export { exportBitrate, exportErrorText, resolutionHeight } from './export-settings';
+export { ExportSheetState, EXPORT_PEEK_SIZE, PEEK_POLL_MS } from './export-sheet-state';
+export { exportProject, transitionAfter, type ExportRunServices, type TransitionDownloads } from './export-run';
+export { projectAccentColor, recordExport, type ExportedItem, type ExportRecordStore } from './export-record';
+export { copyAndClose, copyComposed, copyLink, copyTitleAndLink, type CopyTarget } from './share-copy';
+export {
+  createProxies,
+  deleteProxies,
+  generateProxies,
+  proxiesDeletedMessage,
+  proxiesDir,
+  proxyPathOf,
+  refreshProxyMap,
+  setUseProxies,
+  type ProxyCounts,
+  type ProxyStore,
+} from './proxies';

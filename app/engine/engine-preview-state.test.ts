@@ -1,0 +1,292 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ChangeNotifier } from '../core/change-notifier';
+import { Project } from '../core/project';
+import { clip } from '../core/test-clips';
+import { TextItem } from '../core/overlay-records';
+import { ManualScheduler } from '../shell/kit/manual-scheduler';
+import type { CompiledProject } from './compile-run';
+import { EnginePreviewState, previewFrameSize, type FrameSource } from './engine-preview-state';
+import type { FrameImage } from './frame-image';
+import type { EngineJob } from './engine-job';
+import { jobOf } from './testing/job-fixture';
+
+class FakeStore extends ChangeNotifier {
+  project: Project | null = new Project({ date: '1226-10-00' });
+  playhead = 0;
+  playing = false;
+
+  constructor() {
+    super();
+    this.project!.trackOf('video').clips.push(clip({ duration: 4, path: '/m/a.mp4' }));
+  }
+
+  edit(change: (p: Project) => void): void {
+    change(this.project!);
+    this.notifyListeners();
+  }
+
+  seek(t: number): void {
+    this.playhead = t;
+    this.notifyListeners();
+  }
+}
+
+/** A promise with its resolver outside. */
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+class FakeRenderer implements FrameSource {
+  disposed = false;
+  readonly asked: number[] = [];
+  inFlight = 0;
+  maxInFlight = 0;
+  /** When set, each frame waits for the test to release it. */
+  gate: (() => Promise<void>) | null = null;
+  answer: Uint8Array | null = new Uint8Array(4);
+
+  constructor(readonly name: string) {}
+
+  async frame(_w: number, _h: number, t: number): Promise<Uint8Array | null> {
+    this.asked.push(t);
+    this.inFlight += 1;
+    this.maxInFlight = Math.max(this.maxInFlight, this.inFlight);
+    try {
+      if (this.gate) await this.gate();
+      return this.answer;
+    } finally {
+      this.inFlight -= 1;
+    }
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}
+
+interface Image extends FrameImage {
+  readonly width: number;
+  readonly height: number;
+  released: boolean;
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+let clock: ManualScheduler;
+let store: FakeStore;
+let compiles: number[];
+let renderers: FakeRenderer[];
+let makeRenderer: (job: EngineJob) => Promise<FrameSource | null>;
+let images: Image[];
+
+function newState(): EnginePreviewState<Image> {
+  const state = new EnginePreviewState<Image>(store, {
+    scheduler: clock,
+    compile: async (): Promise<CompiledProject> => {
+      compiles.push(clock.now);
+      return { job: jobOf([]), warnings: [] };
+    },
+    createRenderer: (job) => makeRenderer(job),
+    decode: async (_rgba, width, height) => {
+      const image: Image = { width, height, released: false, release: () => (image.released = true) };
+      images.push(image);
+      return image;
+    },
+  });
+  state.start();
+  return state;
+}
+
+/** A started state that has its first renderer and frame. */
+async function readyState(): Promise<EnginePreviewState<Image>> {
+  const state = newState();
+  state.layout(180, 320, 2);
+  clock.advance(0);
+  await flush();
+  return state;
+}
+
+beforeEach(() => {
+  clock = new ManualScheduler();
+  store = new FakeStore();
+  compiles = [];
+  renderers = [];
+  images = [];
+  makeRenderer = async () => {
+    const r = new FakeRenderer(`R${renderers.length + 1}`);
+    renderers.push(r);
+    return r;
+  };
+});
+
+describe('previewFrameSize', () => {
+  it.each([
+    [1080, 1920, 1, 404, 720],
+    [300, 500, 1, 300, 500],
+    [361, 641, 1, 360, 640],
+    [390, 800, 2, 350, 720],
+    [0, 0, 3, 0, 0],
+  ])('%i x %i at ratio %i gives %i x %i', (w, h, ratio, width, height) => {
+    expect(previewFrameSize(w, h, ratio)).toEqual({ width, height });
+  });
+});
+
+describe('EnginePreviewState', () => {
+  it('builds at once on the first layout and shows the first frame at the laid-out size', async () => {
+    const state = await readyState();
+    expect(compiles).toEqual([0]);
+    expect(state.signature).not.toBeNull();
+    expect([state.image?.width, state.image?.height]).toEqual([360, 640]);
+    expect(renderers[0].asked).toEqual([0]);
+  });
+
+  it('rebuilds once, 250 ms after the third of three clip edits 100 ms apart', async () => {
+    await readyState();
+    for (let i = 0; i < 3; i++) {
+      store.edit((p) => (p.trackOf('video').clips[0].duration += 0.5));
+      clock.advance(100);
+    }
+    clock.advance(149);
+    await flush();
+    expect(compiles).toEqual([0]);
+    clock.advance(1);
+    await flush();
+    expect(compiles).toEqual([0, 450]);
+    expect(renderers[0].disposed).toBe(true);
+    expect(renderers.length).toBe(2);
+  });
+
+  it('never rebuilds for a text edit or a playhead move', async () => {
+    await readyState();
+    store.edit((p) => p.texts.push(new TextItem({ text: 'عنوان' })));
+    store.seek(1.5);
+    clock.advance(1000);
+    await flush();
+    expect(compiles).toEqual([0]);
+    expect(renderers[0].asked).toEqual([0, 1.5]);
+  });
+
+  it('disposes a renderer whose rebuild was overtaken, and shows the newer one', async () => {
+    const state = await readyState();
+    const slow = deferred<FrameSource | null>();
+    makeRenderer = () => slow.promise;
+    store.edit((p) => (p.aspect = 'square'));
+    clock.advance(250);
+    await flush();
+    const pending = state.pendingSignature;
+    expect(pending).not.toBeNull();
+    const newest = deferred<FrameSource | null>();
+    makeRenderer = () => newest.promise;
+    store.edit((p) => (p.aspect = 'landscape'));
+    clock.advance(250);
+    await flush();
+    const late = new FakeRenderer('late');
+    slow.resolve(late);
+    await flush();
+    expect(late.disposed).toBe(true);
+    expect(late.asked).toEqual([]);
+    const winner = new FakeRenderer('winner');
+    newest.resolve(winner);
+    await flush();
+    expect(state.renderer).toBe(winner);
+    expect(state.pendingSignature).toBeNull();
+    expect(renderers[0].disposed).toBe(true);
+    expect(winner.asked).toEqual([0]);
+  });
+
+  it('draws the frame of the new renderer when a rebuild lands during a frame request', async () => {
+    const state = await readyState();
+    const old = renderers[0];
+    let answer!: () => void;
+    old.gate = () => new Promise<void>((resolve) => (answer = resolve));
+    store.seek(1);
+    await flush();
+    store.edit((p) => (p.aspect = 'square'));
+    clock.advance(250);
+    await flush();
+    expect([old.disposed, state.renderer]).toEqual([true, renderers[1]]);
+    answer();
+    await flush();
+    await flush();
+    expect(renderers[1].asked).toEqual([1]);
+    expect(images).toHaveLength(2);
+  });
+
+  it('keeps the old renderer when a rebuild fails', async () => {
+    const state = await readyState();
+    makeRenderer = async () => {
+      throw new Error('engine said no');
+    };
+    store.edit((p) => (p.aspect = 'square'));
+    clock.advance(250);
+    await flush();
+    expect(state.renderer).toBe(renderers[0]);
+    expect(renderers[0].disposed).toBe(false);
+    expect(state.pendingSignature).toBeNull();
+  });
+
+  it('asks one frame at a time while playing and catches up with the playhead', async () => {
+    const state = await readyState();
+    const r = renderers[0];
+    let release: (() => void)[] = [];
+    r.gate = () => new Promise<void>((resolve) => release.push(resolve));
+    store.playing = true;
+    for (let i = 1; i <= 5; i++) {
+      store.seek(i / 30);
+      await flush();
+    }
+    for (let round = 0; round < 4; round++) {
+      const open = release;
+      release = [];
+      open.forEach((go) => go());
+      await flush();
+      store.seek(store.playhead + 1 / 30);
+    }
+    store.playing = false;
+    r.gate = null;
+    release.forEach((go) => go());
+    await flush();
+    await flush();
+    expect(r.maxInFlight).toBe(1);
+    expect(state.lastTime).toBeCloseTo(store.playhead, 6);
+    expect(r.asked.length).toBeGreaterThan(3);
+    expect(r.asked.length).toBeLessThan(10);
+  });
+
+  it('skips a scrub of 0.0005 s unless forced, and asks a time with no frame only once', async () => {
+    const state = await readyState();
+    const r = renderers[0];
+    store.seek(0.0005);
+    await flush();
+    expect(r.asked).toEqual([0]);
+    await state.renderFrame(true);
+    expect(r.asked).toEqual([0, 0.0005]);
+    r.answer = null;
+    store.seek(2);
+    await flush();
+    store.seek(2);
+    await flush();
+    expect(r.asked).toEqual([0, 0.0005, 2]);
+  });
+
+  it('re-renders at a new size, and lets a disposal stop listening and release everything', async () => {
+    const state = await readyState();
+    state.layout(90, 160, 2);
+    clock.advance(0);
+    await flush();
+    expect(compiles).toEqual([0]);
+    expect([state.image?.width, state.image?.height]).toEqual([180, 320]);
+    expect(images[0].released).toBe(true);
+    store.edit((p) => (p.aspect = 'square'));
+    state.dispose();
+    clock.advance(1000);
+    await flush();
+    expect(compiles).toEqual([0]);
+    expect(renderers[0].disposed).toBe(true);
+    expect(images.every((i) => i.released)).toBe(true);
+    store.seek(3);
+    expect(renderers[0].asked.length).toBe(2);
+  });
+});

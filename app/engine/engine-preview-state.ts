@@ -1,0 +1,214 @@
+// The logic of the editor's engine preview: rebuilds the native preview 250 ms after the render
+// signature last changed, renders the frame at the playhead one request at a time, and keeps
+// the frame size within 720 px on its long side. The view only lays it out and draws `image`.
+import type { Project } from '../core/project';
+import { realScheduler, type Scheduler } from '../shell/kit/scheduler';
+import type { CompiledProject } from './compile-run';
+import { compileProject } from './compiler';
+import type { EngineJob } from './engine-job';
+import type { DecodeFrame, FrameImage } from './frame-image';
+import type { FrameSize } from './output-size';
+import { createPreviewRenderer } from './preview-renderer';
+import { previewSignature } from './preview-signature';
+
+export const PREVIEW_REBUILD_DELAY_MS = 250;
+/** The preview compiles at this shorter side, in lite mode. */
+export const PREVIEW_BASE = 540;
+/** Frames are rendered at most this many pixels on their long side. */
+export const PREVIEW_MAX_SIDE = 720;
+/** Playhead moves smaller than this render nothing new. */
+export const PREVIEW_TIME_EPSILON = 0.001;
+
+/** What the preview reads of the content store. */
+export interface PreviewStore {
+  readonly project: Project | null;
+  /** Seconds. */
+  readonly playhead: number;
+  readonly playing: boolean;
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+}
+
+/** The part of a `PreviewRenderer` the state uses. */
+export interface FrameSource {
+  frame(width: number, height: number, time: number): Promise<Uint8Array | null>;
+  dispose(): void;
+}
+
+export interface EnginePreviewDeps<I extends FrameImage> {
+  readonly scheduler?: Scheduler;
+  readonly compile?: (project: Project) => Promise<CompiledProject>;
+  readonly createRenderer?: (job: EngineJob) => Promise<FrameSource | null>;
+  readonly decode: DecodeFrame<I>;
+  /** Called after every change of what the view shows. */
+  readonly onChange?: () => void;
+}
+
+/**
+ * Physical pixels of a laid-out box, scaled so the long side is at most 720, then rounded down
+ * to even sides.
+ */
+export function previewFrameSize(logicalWidth: number, logicalHeight: number, pixelRatio: number): FrameSize {
+  let width = Math.round(logicalWidth * pixelRatio);
+  let height = Math.round(logicalHeight * pixelRatio);
+  const f = PREVIEW_MAX_SIDE / Math.max(width, height, 1);
+  if (f < 1) {
+    width = Math.round(width * f);
+    height = Math.round(height * f);
+  }
+  return { width: width & ~1, height: height & ~1 };
+}
+
+const litePreviewCompile = (project: Project) => compileProject(project, PREVIEW_BASE, '', { lite: true });
+
+export class EnginePreviewState<I extends FrameImage> {
+  renderer: FrameSource | null = null;
+  signature: string | null = null;
+  pendingSignature: string | null = null;
+  image: I | null = null;
+  busy = false;
+  lastTime: number | null = null;
+  width = 0;
+  height = 0;
+
+  private rebuildTimer: unknown = null;
+  private gone = false;
+  private started = false;
+  /** The time that last gave no frame, with the size and signature it was asked at. */
+  private emptyAt: string | null = null;
+  private readonly scheduler: Scheduler;
+  private readonly compile: (project: Project) => Promise<CompiledProject>;
+  private readonly createRenderer: (job: EngineJob) => Promise<FrameSource | null>;
+  private readonly listener = () => this.storeChanged();
+
+  constructor(
+    private store: PreviewStore,
+    private readonly deps: EnginePreviewDeps<I>,
+  ) {
+    this.scheduler = deps.scheduler ?? realScheduler;
+    this.compile = deps.compile ?? litePreviewCompile;
+    this.createRenderer = deps.createRenderer ?? createPreviewRenderer;
+  }
+
+  start(): void {
+    if (this.started || this.gone) return;
+    this.started = true;
+    this.store.addListener(this.listener);
+  }
+
+  /** Follows another store: the listener moves with it. */
+  setStore(store: PreviewStore): void {
+    if (store === this.store) return;
+    if (this.started) this.store.removeListener(this.listener);
+    this.store = store;
+    if (this.started) store.addListener(this.listener);
+  }
+
+  dispose(): void {
+    if (this.gone) return;
+    this.gone = true;
+    this.store.removeListener(this.listener);
+    if (this.rebuildTimer !== null) this.scheduler.clearTimeout(this.rebuildTimer);
+    this.rebuildTimer = null;
+    this.renderer?.dispose();
+    this.renderer = null;
+    this.image?.release();
+    this.image = null;
+  }
+
+  /** A new layout: keeps the frame size and, after this frame, builds or re-renders at it. */
+  layout(logicalWidth: number, logicalHeight: number, pixelRatio: number): void {
+    const size = previewFrameSize(logicalWidth, logicalHeight, pixelRatio);
+    if (size.width === this.width && size.height === this.height) return;
+    this.width = size.width;
+    this.height = size.height;
+    this.scheduler.setTimeout(() => {
+      if (this.gone) return;
+      const project = this.store.project;
+      if (this.signature === null && this.pendingSignature === null) {
+        if (project) void this.rebuild(previewSignature(project));
+      } else {
+        this.renderFrame(true).catch(() => undefined);
+      }
+    }, 0);
+  }
+
+  private storeChanged(): void {
+    const project = this.store.project;
+    if (!project || this.gone) return;
+    const signature = previewSignature(project);
+    if (signature === this.signature || signature === this.pendingSignature) {
+      this.renderFrame().catch(() => undefined);
+      return;
+    }
+    if (this.rebuildTimer !== null) this.scheduler.clearTimeout(this.rebuildTimer);
+    this.rebuildTimer = this.scheduler.setTimeout(() => {
+      this.rebuildTimer = null;
+      void this.rebuild(signature);
+    }, PREVIEW_REBUILD_DELAY_MS);
+  }
+
+  /** Builds a renderer for `signatureToBuild`; a newer rebuild or the view's end discards it. */
+  async rebuild(signatureToBuild: string): Promise<void> {
+    const project = this.store.project;
+    if (!project || this.gone) return;
+    this.pendingSignature = signatureToBuild;
+    try {
+      const compiled = await this.compile(project);
+      const renderer = await this.createRenderer(compiled.job);
+      if (this.gone || this.pendingSignature !== signatureToBuild) {
+        renderer?.dispose();
+      } else {
+        this.renderer?.dispose();
+        this.renderer = renderer;
+        this.signature = signatureToBuild;
+        this.lastTime = null;
+        this.emptyAt = null;
+        await this.renderFrame(true).catch(() => undefined);
+      }
+    } catch {
+      // The previous renderer, if any, keeps serving frames.
+    } finally {
+      if (this.pendingSignature === signatureToBuild) this.pendingSignature = null;
+    }
+  }
+
+  /** The frame at the playhead; while playing, or when the playhead moved meanwhile, the next one. */
+  async renderFrame(force = false): Promise<void> {
+    const renderer = this.renderer;
+    if (!renderer || this.busy || this.width === 0 || this.gone) return;
+    const t = this.store.playhead;
+    if (!force && this.lastTime !== null && Math.abs(t - this.lastTime) < PREVIEW_TIME_EPSILON) return;
+    const asked = `${t}@${this.width}x${this.height}#${this.signature}`;
+    if (!force && asked === this.emptyAt) return;
+    const { width, height } = this;
+    this.busy = true;
+    let superseded = false;
+    try {
+      const rgba = await renderer.frame(width, height, t);
+      // A rebuild that replaced the renderer meanwhile draws its own frame instead.
+      superseded = renderer !== this.renderer;
+      if (!superseded && rgba && !this.gone) await this.show(rgba, width, height, t);
+      else if (!superseded && !rgba) this.emptyAt = asked;
+    } finally {
+      this.busy = false;
+    }
+    if (this.gone) return;
+    if (superseded) return this.renderFrame(true);
+    if (!this.store.playing && Math.abs(this.store.playhead - (this.lastTime ?? -1)) <= PREVIEW_TIME_EPSILON) return;
+    await this.renderFrame();
+  }
+
+  private async show(rgba: Uint8Array, width: number, height: number, t: number): Promise<void> {
+    const image = await this.deps.decode(rgba, width, height);
+    if (this.gone) {
+      image.release();
+      return;
+    }
+    this.image?.release();
+    this.image = image;
+    this.lastTime = t;
+    this.emptyAt = null;
+    this.deps.onChange?.();
+  }
+}

@@ -1,0 +1,62 @@
+// The editor's engine preview: the monitor's own canvas underneath and, once the engine has
+// rendered one, the frame at the playhead stretched over the whole box.
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { EnginePreviewState, type PreviewStore } from './engine-preview-state';
+import type { FrameImage } from './frame-image';
+
+/** A frame as raw pixels; nothing native to free. */
+interface FramePixels extends FrameImage {
+  readonly data: ImageData;
+}
+
+async function decodeFrame(rgba: Uint8Array, width: number, height: number): Promise<FramePixels> {
+  const pixels = new Uint8ClampedArray(rgba.buffer as ArrayBuffer, rgba.byteOffset, width * height * 4);
+  return { data: new ImageData(pixels, width, height), release: () => undefined };
+}
+
+export function EnginePreview({ store, children }: { store: PreviewStore; children?: ReactNode }) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // Made by the effect, so a mount that is undone and redone gets a fresh state.
+  const [state, setState] = useState<EnginePreviewState<FramePixels> | null>(null);
+  const box = useRef<HTMLDivElement>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const storeRef = useRef(store);
+  storeRef.current = store;
+
+  useEffect(() => {
+    const made = new EnginePreviewState<FramePixels>(storeRef.current, { decode: decodeFrame, onChange: redraw });
+    made.start();
+    setState(made);
+    return () => made.dispose();
+  }, []);
+
+  useEffect(() => state?.setStore(store), [state, store]);
+
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element || !state) return;
+    const measure = () => state.layout(element.clientWidth, element.clientHeight, window.devicePixelRatio || 1);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [state]);
+
+  const image = state?.image ?? null;
+  useLayoutEffect(() => {
+    const target = canvas.current;
+    if (!target || !image) return;
+    target.width = image.data.width;
+    target.height = image.data.height;
+    target.getContext('2d')?.putImageData(image.data, 0, 0);
+  }, [image]);
+
+  return (
+    <div ref={box} data-testid="engine-preview" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+      <div style={{ position: 'absolute', inset: 0 }}>{children}</div>
+      {image && (
+        <canvas ref={canvas} aria-hidden style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', imageRendering: 'auto' }} />
+      )}
+    </div>
+  );
+}

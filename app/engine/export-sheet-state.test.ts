@@ -1,0 +1,130 @@
+import { describe, expect, it } from 'vitest';
+import { Project } from '../core/project';
+import { ManualScheduler } from '../shell/kit/manual-scheduler';
+import { EngineUnavailable } from './engine-unavailable';
+import type { ExportPeekFrame } from './export-peek';
+import { ExportSheetState, PEEK_POLL_MS } from './export-sheet-state';
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+function frame(frameIndex: number): ExportPeekFrame {
+  return { rgba: new Uint8Array(16), width: 2, height: 2, frameIndex, time: frameIndex / 30, elapsed: 1 };
+}
+
+interface Image {
+  readonly index: number;
+  released: boolean;
+  release(): void;
+}
+
+function setup() {
+  const clock = new ManualScheduler();
+  const answers: (ExportPeekFrame | null)[] = [];
+  const decodes: { index: number; finish: () => void }[] = [];
+  const images: Image[] = [];
+  let peeks = 0;
+  const project = new Project({ date: '1226-10-00' });
+  const sheet = new ExportSheetState<Image>({ project }, {
+    scheduler: clock,
+    peek: async () => {
+      peeks += 1;
+      return answers.shift() ?? null;
+    },
+    decode: (rgba) =>
+      new Promise<Image>((resolve) => {
+        const index = decodes.length;
+        decodes.push({
+          index,
+          finish: () => {
+            const image: Image = { index, released: false, release: () => (image.released = true) };
+            images.push(image);
+            resolve(image);
+          },
+        });
+        void rgba;
+      }),
+  });
+  const tick = async () => {
+    clock.advance(PEEK_POLL_MS);
+    await flush();
+  };
+  return { clock, answers, decodes, images, sheet, project, tick, peeks: () => peeks };
+}
+
+describe('ExportSheetState peek poll', () => {
+  it('decodes a new frame, skips a repeated index and skips while a decode runs', async () => {
+    const { answers, decodes, images, sheet, tick, peeks } = setup();
+    sheet.startPeekPoll();
+    answers.push(frame(3));
+    await tick();
+    expect(decodes).toHaveLength(1);
+    answers.push(frame(6));
+    await tick();
+    expect(peeks()).toBe(1);
+    decodes[0].finish();
+    await flush();
+    expect(sheet.peekFrame?.frameIndex).toBe(3);
+    await tick();
+    decodes[1].finish();
+    await flush();
+    answers.push(frame(6));
+    await tick();
+    expect([peeks(), decodes.length]).toEqual([3, 2]);
+    answers.push(frame(9));
+    await tick();
+    decodes[2].finish();
+    await flush();
+    expect([sheet.peekIndex, images.map((i) => i.released)]).toEqual([9, [true, true, false]]);
+  });
+
+  it('stops polling when stopped, and releases a frame that arrives after the sheet closed', async () => {
+    const { answers, decodes, images, sheet, tick, peeks } = setup();
+    sheet.startPeekPoll();
+    answers.push(frame(1));
+    await tick();
+    sheet.dispose();
+    decodes[0].finish();
+    await flush();
+    expect([images[0].released, sheet.peekImage]).toEqual([true, null]);
+    await tick();
+    await tick();
+    expect(peeks()).toBe(1);
+  });
+});
+
+describe('ExportSheetState', () => {
+  it('chooses HEVC for HDR, then the user, then large outputs, then the project quality', () => {
+    const { sheet, project } = setup();
+    expect([sheet.useHevc(1080), sheet.useHevc(1440)]).toEqual([false, true]);
+    project.highQuality = true;
+    expect(sheet.useHevc(720)).toBe(true);
+    sheet.hevcChoice = false;
+    expect(sheet.useHevc(2160)).toBe(false);
+    sheet.hdrMode = 'pq';
+    expect(sheet.useHevc(720)).toBe(true);
+    sheet.hdrMode = '';
+    expect(sheet.useHevc(2160)).toBe(false);
+  });
+
+  it('cancels at once in words, and a later engine cancel reads the same', () => {
+    const { sheet } = setup();
+    sheet.beginExport();
+    const token = sheet.cancelToken;
+    sheet.cancel();
+    expect([token.cancelled, sheet.exporting, sheet.progress, sheet.error]).toEqual([true, false, null, 'أُلغي التصدير']);
+    sheet.failWithEngineError(new EngineUnavailable('export cancelled'));
+    expect(sheet.error).toBe('أُلغي التصدير');
+    sheet.beginExport();
+    expect(sheet.cancelToken).not.toBe(token);
+    expect([sheet.cancelToken.cancelled, sheet.error, sheet.progress, sheet.peekIndex]).toEqual([false, null, 0, -1]);
+  });
+
+  it('keeps progress off the sheet once it has closed', () => {
+    const { sheet } = setup();
+    sheet.beginExport();
+    sheet.reportProgress(0.4);
+    sheet.dispose();
+    sheet.reportProgress(0.9);
+    expect(sheet.progress).toBe(0.4);
+  });
+});

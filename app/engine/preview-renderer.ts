@@ -1,0 +1,107 @@
+// One live native preview: engine, project and preview handles made on a background worker,
+// frames asked on workers one call at a time, destroyed once from the UI thread.
+import { defineJob } from '../../platform/jobs';
+import { port, type JobContext } from '../../platform/port';
+import type { Handle } from '../../platform/ve-engine-abi';
+import { destroyHandles, EngineBindings, engineAvailable, engineLastError, readOwned } from './engine-bindings';
+import type { EngineJob } from './engine-job';
+import { buildEngineProject } from './engine-project-build';
+import { EngineUnavailable } from './engine-unavailable';
+import { toMicros } from './engine-units';
+import { workerBindings } from './worker-engine';
+
+export const PREVIEW_CREATE_JOB = 'engine.previewCreate';
+export const PREVIEW_FRAME_JOB = 'engine.previewFrame';
+
+export interface PreviewHandles {
+  readonly engine: Handle;
+  readonly project: Handle;
+  readonly preview: Handle;
+}
+
+interface FrameInput {
+  readonly preview: Handle;
+  readonly timeUs: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Builds the native project and its preview; whatever was made is destroyed when a later step fails. */
+export async function previewCreateJob(job: EngineJob, context: JobContext): Promise<PreviewHandles> {
+  const bindings = await workerBindings(context.port);
+  const engine = await bindings.call('ve_engine_create', null);
+  if (!engine) throw new EngineUnavailable(await engineLastError(bindings));
+  let project: Handle = 0;
+  try {
+    project = await buildEngineProject(bindings, engine, job);
+    const preview = await bindings.call('ve_preview_create', project);
+    if (!preview) throw new EngineUnavailable(await engineLastError(bindings));
+    return { engine, project, preview };
+  } catch (err) {
+    await destroyHandles(bindings, { project, engine });
+    throw err;
+  }
+}
+
+/** Exactly width x height x 4 bytes, the size asked for, whatever the engine kept. */
+export async function previewFrameJob(input: FrameInput, context: JobContext): Promise<Uint8Array | null> {
+  const bindings = await workerBindings(context.port);
+  const answer = await bindings.call('ve_preview_frame', input.preview, input.timeUs, input.width, input.height);
+  if (!answer) return null;
+  const bytes = input.width * input.height * 4;
+  return readOwned(bindings, answer, (rgba) => {
+    const copy = new Uint8Array(bytes);
+    copy.set(rgba.subarray(0, bytes));
+    return copy;
+  });
+}
+
+defineJob(PREVIEW_CREATE_JOB, previewCreateJob);
+defineJob(PREVIEW_FRAME_JOB, previewFrameJob);
+
+export class PreviewRenderer {
+  private isDisposed = false;
+  /** Frame requests on a worker; the native objects are destroyed only once none runs. */
+  private running = 0;
+  private destroyed = false;
+
+  constructor(readonly handles: PreviewHandles) {}
+
+  get disposed(): boolean {
+    return this.isDisposed;
+  }
+
+  /** The RGBA frame at `time` seconds, or none when disposed or when the engine gives none. */
+  async frame(width: number, height: number, time: number): Promise<Uint8Array | null> {
+    if (this.isDisposed) return null;
+    this.running += 1;
+    try {
+      const input: FrameInput = { preview: this.handles.preview, timeUs: toMicros(time), width, height };
+      return await port().workers.run<FrameInput, Uint8Array | null>(PREVIEW_FRAME_JOB, input);
+    } finally {
+      this.running -= 1;
+      if (this.isDisposed && this.running === 0) void this.destroy();
+    }
+  }
+
+  /** Once; while a frame request runs the destroy waits for it to return. */
+  dispose(): void {
+    if (this.isDisposed) return;
+    this.isDisposed = true;
+    if (this.running === 0) void this.destroy();
+  }
+
+  private async destroy(): Promise<void> {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    const bindings = await EngineBindings.open();
+    if (bindings) await destroyHandles(bindings, this.handles).catch(() => undefined);
+  }
+}
+
+/** None without the engine; a failed build or preview fails with the engine's words. */
+export async function createPreviewRenderer(job: EngineJob): Promise<PreviewRenderer | null> {
+  if (!(await engineAvailable())) return null;
+  const handles = await port().workers.run<EngineJob, PreviewHandles>(PREVIEW_CREATE_JOB, job);
+  return new PreviewRenderer(handles);
+}
