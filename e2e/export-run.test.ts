@@ -12,7 +12,6 @@ import { Project } from '../app/core/project';
 import { clip } from '../app/core/test-clips';
 import { compileProject, createPreviewRenderer, engineAvailable, PREVIEW_BASE } from '../app/engine/index';
 import { exportPeek, type ExportPeekFrame } from '../app/engine/export-peek';
-import type { ExportedItem, ExportRecordStore } from '../app/engine/export-record';
 import { exportProject } from '../app/engine/export-run';
 import { ExportSheetState } from '../app/engine/export-sheet-state';
 import type { FrameImage } from '../app/engine/frame-image';
@@ -23,12 +22,6 @@ import { runJob } from '../platform/jobs';
 import { createNodeGraphics } from '../platform/node/graphics';
 import { installPort, type Port } from '../platform/port';
 import { fixtureVideo, probeVideo } from './export-fixtures';
-
-/** The content store with the export fields recording needs. */
-class ExportTestStore extends ContentStore implements ExportRecordStore {
-  exports: ExportedItem[] = [];
-  snapshot: Project | null = null;
-}
 
 interface Decoded extends FrameImage {
   readonly width: number;
@@ -68,20 +61,20 @@ beforeAll(async () => {
 
 afterAll(() => host?.close());
 
-function storeWith(clips: { duration: number; path: string | null }[], resolution: string): ExportTestStore {
+function storeWith(clips: { duration: number; path: string | null }[], resolution: string): ContentStore {
   const project = new Project({ date: '1226-10-00', aspect: 'portrait', resolution });
   let at = 0;
   for (const c of clips) {
     project.trackOf('video').clips.push(clip({ start: at, ...c }));
     at += c.duration;
   }
-  const store = new ExportTestStore();
+  const store = new ContentStore();
   store.project = project;
   store.dirty = true;
   return store;
 }
 
-function sheetFor(store: ExportTestStore, peeks: ExportPeekFrame[] = []) {
+function sheetFor(store: ContentStore, peeks: ExportPeekFrame[] = []) {
   return new ExportSheetState<Decoded>(store, {
     peek: async () => {
       const frame = await exportPeek();

@@ -9,7 +9,7 @@ import { ContentStore } from '../app/core/content-store';
 import { Project } from '../app/core/project';
 import { clip } from '../app/core/test-clips';
 import { compileProject, engineAvailable, mediaFingerprint, proxyMap, useProxiesNow } from '../app/engine/index';
-import { deleteProxies, generateProxies, proxiesDir, setUseProxies, type ProxyStore } from '../app/engine/proxies';
+import { deleteProxies, generateProxies, proxiesDir, setUseProxies } from '../app/engine/proxies';
 import { createNodePort } from '../platform/node/index';
 import { installPort, type Port } from '../platform/port';
 import { fixtureVideo, probeVideo } from './export-fixtures';
@@ -18,15 +18,8 @@ const nodePort = await createNodePort({ dataRoot: await mkdtemp(path.join(os.tmp
 const available = await engineAvailable(nodePort);
 const title = (name: string) => `${name}${available ? '' : ' (skipped: libve_engine.so reports ve_api_version 0)'}`;
 
-/** The content store with the proxy fields the operations need. */
-class ProxyTestStore extends ContentStore implements ProxyStore {
-  proxyBusy = false;
-  proxyProgress: readonly [number, number] | null = null;
-  renderRevision = 0;
-}
-
 const renames: [string, string][] = [];
-let store: ProxyTestStore;
+let store: ContentStore;
 let turned: string;
 let light: string;
 
@@ -51,7 +44,7 @@ beforeAll(async () => {
   const project = new Project({ date: '1226-10-00' });
   project.trackOf('video').clips.push(clip({ duration: 1, path: turned }), clip({ start: 1, duration: 1, path: turned, sourceStart: 0.5 }));
   project.trackOf('overlay').clips.push(clip({ duration: 1, path: light, lane: 0 }));
-  store = new ProxyTestStore();
+  store = new ContentStore();
   store.project = project;
 }, 120_000);
 

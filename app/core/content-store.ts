@@ -15,7 +15,8 @@ import { readImportedMedia, readProjectFiles, writeImportedMedia, writeProjectFi
 import { readScope } from './scoped-store';
 import { ContentStoreScope } from './scopes';
 import { defaultSpaceFolders, spaceFoldersOf, type SpaceFile, type SpaceFolder } from './space-view';
-import type { AiHistoryEntry, ExportedItem, NotificationItem, PublishedTemplate, TextPreset, UploadJob } from './stand-ins/local-records';
+import type { ExportedItem } from '../engine/export-record';
+import type { AiHistoryEntry, NotificationItem, PublishedTemplate, TextPreset, UploadJob } from './stand-ins/local-records';
 import { useNotifier } from './use-notifier';
 
 /** The imported-media list keeps this many newest entries. */

@@ -13,8 +13,8 @@ import { EXPORT_PEEK_SIZE, type ExportSheetState } from './export-sheet-state';
 import { runEngineExport } from './export-worker';
 import type { FrameImage } from './frame-image';
 import { outputSize } from './output-size';
+import { exportsDir } from '../shell/media/media-import';
 
-export const EXPORTS_FOLDER = 'exports';
 export const EXPORT_FILE_PREFIX = 'qalor_';
 export const NO_EXPORTS_FOLDER = 'لا يوجد مجلد للتصدير على هذا الجهاز';
 
@@ -40,13 +40,9 @@ export interface ExportRunServices {
   readonly engineAvailable?: () => Promise<boolean>;
 }
 
-/** The documents folder's "exports", made with its parents. */
+/** The documents folder's "exports", made with its parents; none while no documents folder is known. */
 export async function defaultExportsDir(): Promise<string | null> {
-  const files = port().files;
-  if (!files.folders.documents) return null;
-  const dir = joinPath(files.folders.documents, EXPORTS_FOLDER);
-  await files.makeFolders(dir);
-  return dir;
+  return port().files.folders.documents ? exportsDir() : null;
 }
 
 /** The transition after main clip i: its own, none when it is "", else the look's. */

@@ -1,6 +1,5 @@
 // Stand-ins for records that other subsystems own and the content store only holds in lists.
 // Each is replaced by its owner's record; the store reads none of their fields.
-import type { Look } from '../look';
 import type { TextItem } from '../overlay-records';
 
 /** One local notification of the community screens. */
@@ -34,16 +33,6 @@ export interface AiHistoryEntry {
   title: string;
   colors: readonly [number, number];
   dateLabel: string;
-}
-
-/** One exported video or photo. */
-export interface ExportedItem {
-  title: string;
-  color: number;
-  date: string;
-  quality: string;
-  photo: boolean;
-  look: Look | null;
 }
 
 /** A saved text preset: a copy of a text item. */

@@ -46,8 +46,8 @@ describe('picker entries', () => {
     long.trackOf('video').clips.push(clip({ duration: 1200, thumbColor: 0xff123456 }));
     const store = Object.assign(new ContentStore(), {
       exports: [
-        { title: 'عيد', color: 1, photo: false },
-        { title: 'عيد', color: 2, photo: true },
+        { title: 'عيد', colour: 1, photo: false },
+        { title: 'عيد', colour: 2, photo: true },
       ],
       spaceFolders: [{ name: 'وسائط', files: [{ name: 'صورة', kind: 'image', color: 3 }, { name: 'فيلم', kind: 'video', color: 4 }] }],
     });
@@ -84,7 +84,7 @@ describe('selection and finishing', () => {
   });
 
   it('returns placeholders of kind video for entries without a file, with the switch', () => {
-    const { state, closed } = picker(Object.assign(new ContentStore(), { exports: [{ title: 'صورة', color: 5, photo: true }] }));
+    const { state, closed } = picker(Object.assign(new ContentStore(), { exports: [{ title: 'صورة', colour: 5, photo: true, date: '', quality: 'صورة', look: null }] }));
     state.finish();
     expect(closed).toEqual([]);
     state.setSource(SOURCE_CREATED);

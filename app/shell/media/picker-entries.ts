@@ -2,6 +2,7 @@
 import type { ContentStore } from '../../core/content-store';
 import type { MediaItem } from '../../core/media-item';
 import type { Project } from '../../core/project';
+import { projectAccentColor, type ExportedItem } from '../../engine/export-record';
 
 /** One selectable tile; two entries are the same entry when their ids are equal. */
 export interface PickerEntry {
@@ -45,15 +46,9 @@ export const STOCK_ENTRIES: readonly PickerEntry[] = [
 const DRAFT_SECONDS = { min: 1, max: 600 } as const;
 const EXPORTED_SECONDS = { photo: 3, video: 15 } as const;
 const CLOUD_SECONDS = { image: 3, other: 20 } as const;
-/** The colour of a draft whose video track is empty. */
-const EMPTY_PROJECT_COLOR = 0xff3b3b3b;
 
 /** What the picker reads of an exported item and of the cloud space view. */
-export interface ExportedEntrySource {
-  readonly title: string;
-  readonly color: number;
-  readonly photo: boolean;
-}
+export type ExportedEntrySource = Pick<ExportedItem, 'title' | 'colour' | 'photo'>;
 export interface SpaceFolderSource {
   readonly name: string;
   readonly files: readonly { readonly name: string; readonly kind: string; readonly color: number }[];
@@ -68,13 +63,7 @@ export interface PickerSources {
 }
 
 export function pickerSourcesOf(store: ContentStore): PickerSources {
-  const lists = store as ContentStore & Partial<Pick<PickerSources, 'exports' | 'spaceFolders'>>;
-  return { importedMedia: store.importedMedia, projects: store.projects, exports: lists.exports ?? [], spaceFolders: lists.spaceFolders ?? [] };
-}
-
-/** The colour of the first clip of the project's video track. */
-export function projectAccentColor(project: Project): number {
-  return project.trackOf('video').clips[0]?.thumbColor ?? EMPTY_PROJECT_COLOR;
+  return { importedMedia: store.importedMedia, projects: store.projects, exports: store.exports, spaceFolders: store.spaceFolders };
 }
 
 export function entriesOf(sources: PickerSources, source: number, mediaTab: number, stockCategory: number): PickerEntry[] {
@@ -95,7 +84,7 @@ export function entriesOf(sources: PickerSources, source: number, mediaTab: numb
         })),
         ...sources.exports.map((e, i) => ({
           media: null,
-          colour: e.color,
+          colour: e.colour,
           seconds: e.photo ? EXPORTED_SECONDS.photo : EXPORTED_SECONDS.video,
           id: `export-${i}-${e.title}`,
           name: e.title,
