@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { connectBrowserPort } from '../platform/browser/index';
 import { installPort } from '../platform/port';
 import { AppRoot } from './core/app-root';
+import { ContentStore } from './core/content-store';
 import { installIconFont } from './fonts';
 import './base.css';
 
@@ -15,8 +16,12 @@ installPort(port);
 // Tests and tools reach the port through the page once the host has said hello.
 void ready.then(() => Object.assign(window, { qalorPort: port }));
 
+// Until the start-up lands: the content store with its saved projects.
+const contentStore = new ContentStore();
+void contentStore.load();
+
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <AppRoot port={port} />
+    <AppRoot port={port} contentStore={contentStore} />
   </StrictMode>,
 );

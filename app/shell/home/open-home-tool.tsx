@@ -1,0 +1,47 @@
+// What each home tool opens, and the photo flow of the photo tools.
+import type { ContentStore } from '../../core/content-store';
+import type { ViewContext } from '../kit';
+import type { PageRoute, PageStack } from '../page-stack';
+import { InfoPage } from '../stand-ins/info-page';
+import { AtelierFeaturesScreen, CameraScreen, CloudSpaceScreen, DesktopSyncPage, EdgeHundredScreen, PhotoEditorScreen, VideoTemplatesScreen } from '../stand-ins/later-screens';
+import { mediaPickerRoute, type MediaPickResult } from '../stand-ins/media-picker';
+import { openAiTool } from '../stand-ins/open-ai-tool';
+import type { HomeTool } from './home-tools';
+
+const SPACE_TITLE = 'المساحة';
+
+const PAGES: Readonly<Record<string, PageRoute['build']>> = {
+  atelierTemplates: () => <VideoTemplatesScreen />,
+  atelierFeatures: () => <AtelierFeaturesScreen />,
+  edgeHundred: () => <EdgeHundredScreen />,
+  space: () => <InfoPage title={SPACE_TITLE} child={<CloudSpaceScreen />} />,
+  desktop: () => <DesktopSyncPage />,
+  record: () => <CameraScreen />,
+};
+
+/** Opens the tool and returns at once; the opened page is not waited for. */
+export function openHomeTool(context: ViewContext, store: ContentStore | null, tool: HomeTool): void {
+  if (tool.key === 'photoTools') void editPhotoFromPicker(context);
+  else if (Object.hasOwn(PAGES, tool.key)) void context.navigator?.push({ kind: 'page', build: PAGES[tool.key] });
+  else void openAiTool(context, store, tool.key);
+}
+
+/** Whether the page that was on top when a wait began is still in the stack. */
+function stillShown(stack: PageStack, key: number): boolean {
+  return stack.entries.some((e) => e.key === key);
+}
+
+function argbCss(argb: number): string {
+  return '#' + ((argb >>> 0) & 0xffffff).toString(16).padStart(6, '0').toUpperCase();
+}
+
+/** Picks photos and edits the first one; ends quietly when nothing was picked or the caller has gone. */
+export async function editPhotoFromPicker(context: ViewContext): Promise<void> {
+  const stack = context.navigator;
+  if (!stack) return;
+  const caller = stack.top.key;
+  const result = await stack.push<MediaPickResult>(mediaPickerRoute(true));
+  if (!result || result.items.length === 0 || !stillShown(stack, caller)) return;
+  const baseColour = argbCss(result.items[0].color);
+  await stack.push({ kind: 'page', build: () => <PhotoEditorScreen baseColour={baseColour} backgroundRemoved={false} /> });
+}

@@ -1,0 +1,49 @@
+// Opens the AI and media tools by key; the editor tool panels will own this.
+import type { ReactNode } from 'react';
+import type { ContentStore } from '../../core/content-store';
+import type { ViewContext } from '../kit';
+import type { PageRoute } from '../page-stack';
+import { infoPageRoute } from './info-page';
+import { AiToolPage, AutoMontageScreen, BackgroundRemovalScreen, SmartRemoverScreen, WatermarkRemoverScreen } from './later-screens';
+import { createProjectFromMedia } from './start-new-video';
+import { openVideoEditor } from './video-editor';
+
+const NOTHING_YET = 'لا يوجد شيء هنا بعد';
+
+/** The tools of the AI tool page, with their titles. */
+export const AI_TOOL_TITLES: Readonly<Record<string, string>> = {
+  retouch: 'التنميق',
+  aiCreate: 'أداة الإنشاء المدعومة بالذكاء الاصطناعي',
+  audioTools: 'أدوات الصوت',
+  enhance: 'تحسين الجودة',
+  marketing: 'أدوات التسويق',
+  unlabeledSparkImage: 'أدوات الصورة',
+  avatar: 'أدوات الأفاتار',
+  mediaCreate: 'إنشاء وسائط',
+};
+
+const SCREENS: Readonly<Record<string, () => ReactNode>> = {
+  viruved: () => <AutoMontageScreen />,
+  removeWatermark: () => <WatermarkRemoverScreen />,
+  removeBg: () => <BackgroundRemovalScreen />,
+  smartRemover: () => <SmartRemoverScreen />,
+};
+
+/** The speech tools open the editor with this first tool. */
+const SPEECH_FIRST_TOOL: Readonly<Record<string, string>> = { stt: 'stt', autoCaption: 'stt', translate: 'translate' };
+const SPEECH_PROJECT_TITLE: Readonly<Record<string, string>> = { stt: 'تحويل كلام', autoCaption: 'تحويل كلام', translate: 'ترجمة تلقائية' };
+
+/** Opens the tool of `key`; the result is the push's, which nobody needs to wait for. Unknown keys open an empty page. */
+export function openAiTool(context: ViewContext, store: ContentStore | null, key: string): Promise<unknown> {
+  if (!context.navigator) return Promise.resolve(undefined);
+  if (Object.hasOwn(SPEECH_FIRST_TOOL, key)) {
+    if (!store) return Promise.resolve(undefined);
+    const project = store.project ?? createProjectFromMedia(store, [], false, SPEECH_PROJECT_TITLE[key]);
+    return openVideoEditor(context, store, project, SPEECH_FIRST_TOOL[key]);
+  }
+  let route: PageRoute;
+  if (Object.hasOwn(SCREENS, key)) route = { kind: 'page', build: SCREENS[key] };
+  else if (Object.hasOwn(AI_TOOL_TITLES, key)) route = { kind: 'page', build: () => <AiToolPage title={AI_TOOL_TITLES[key]} /> };
+  else route = infoPageRoute({ title: key, emptyText: NOTHING_YET });
+  return context.navigator.push(route);
+}

@@ -1,0 +1,25 @@
+// Stand-in of the video editor until the editor workspace lands: it makes the project the open one
+// and shows a page of its title and the first tool asked for.
+import type { ContentStore } from '../../core/content-store';
+import type { Project } from '../../core/project';
+import type { ViewContext } from '../kit';
+import { InfoPage } from './info-page';
+
+export const VIDEO_EDITOR_STAND_IN_TITLE = 'محرر الفيديو';
+
+/** Opens the editor on `project`; completes when the editor page is closed. */
+export async function openVideoEditor(context: ViewContext, store: ContentStore | null, project: Project, firstTool?: string): Promise<void> {
+  if (!context.navigator) return;
+  if (store) {
+    store.project = project;
+    store.notifyChanged();
+  }
+  await context.navigator.push({
+    kind: 'page',
+    build: () => (
+      <div data-stand-in="video-editor" data-project={project.id} data-first-tool={firstTool ?? ''} style={{ height: '100%' }}>
+        <InfoPage title={VIDEO_EDITOR_STAND_IN_TITLE} paragraphs={[project.title, ...(firstTool ? [firstTool] : [])]} />
+      </div>
+    ),
+  });
+}
