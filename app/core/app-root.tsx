@@ -8,6 +8,7 @@ import { mainTabsRoute } from '../shell/main-tabs-screen';
 import { NavigatorView } from '../shell/navigator-view';
 import { PageStack } from '../shell/page-stack';
 import { initialPages, type RouteTable } from '../shell/routes';
+import { SplashGate, splashPreviewRoute } from '../shell/splash/launch-splash';
 import type { ChangeNotifier } from './change-notifier';
 import { ContentStoreScope, SessionStoreScope } from './scopes';
 
@@ -19,7 +20,7 @@ const TEXTS = {
 } as const;
 
 /** The app's named routes besides "/". */
-export const NAMED_ROUTES: RouteTable = {};
+export const NAMED_ROUTES: RouteTable = { '/dev/splash': splashPreviewRoute };
 
 function useConnected(port: Port): boolean {
   const subscribe = useCallback((cb: () => void) => port.connection.onChange(cb), [port]);
@@ -73,8 +74,10 @@ export function AppRoot({ port, contentStore = null, accountStore = null, routes
             colorScheme: 'dark',
           }}
         >
-          {/* The server notices layer and the launch splash gate wrap the navigator here, in that order. */}
-          <NavigatorView stack={stack} messenger={messenger} />
+          {/* The server notices layer wraps the splash gate here. */}
+          <SplashGate>
+            <NavigatorView stack={stack} messenger={messenger} />
+          </SplashGate>
           <p role="status" className="q-visually-hidden" data-connected={connected}>
             {connected ? TEXTS.connected : TEXTS.disconnected}
           </p>
