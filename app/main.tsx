@@ -16,9 +16,9 @@ installPort(port);
 // Tests and tools reach the port through the page once the host has said hello.
 void ready.then(() => Object.assign(window, { qalorPort: port }));
 
-// Until the start-up lands: the content store with its saved projects.
+// Until the start-up lands: the content store, loading its saved projects once the host has said where they are.
 const contentStore = new ContentStore();
-void contentStore.load();
+void ready.then(() => contentStore.load());
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

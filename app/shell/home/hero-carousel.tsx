@@ -48,7 +48,8 @@ export function HeroCarousel() {
           </div>
         ))}
       </div>
-      <div aria-hidden style={{ position: 'absolute', insetInlineEnd: 20, bottom: 20, display: 'flex', direction: 'ltr' }}>
+      {/* The end edge, on the left of the right-to-left layout. */}
+      <div aria-hidden style={{ position: 'absolute', left: 20, bottom: 20, display: 'flex' }}>
         {heroSlides.map((_, i) => (
           <span
             key={i}

@@ -1,0 +1,124 @@
+import { mkdtemp } from 'node:fs/promises';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { renderToStaticMarkup } from 'react-dom/server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createNodePort } from '../../../platform/node';
+import { ContentStore } from '../../core/content-store';
+import { MediaItem } from '../../core/media-item';
+import { Project } from '../../core/project';
+import { PageStack, type PageRoute } from '../page-stack';
+import type { ViewContext } from '../view-context';
+import { homeToolByKey } from './home-tools';
+import { editPhotoFromPicker, openHomeTool } from './open-home-tool';
+
+const home: PageRoute = { kind: 'page', build: () => null };
+
+let stack: PageStack;
+let context: ViewContext;
+let store: ContentStore;
+
+beforeEach(async () => {
+  const port = await createNodePort({ dataRoot: await mkdtemp(path.join(os.tmpdir(), 'qalor-home-')) });
+  store = new ContentStore(port.files);
+  stack = new PageStack(home);
+  context = { navigator: stack, messenger: null };
+});
+
+/** The markup of the page on top of the stack. */
+const topMarkup = () => {
+  const route = stack.top.route;
+  return route.kind === 'page' ? renderToStaticMarkup(route.build()) : '';
+};
+const topHeading = () => /<h1[^>]*>([^<]*)<\/h1>/.exec(topMarkup())?.[1];
+const open = (key: string) => openHomeTool(context, store, homeToolByKey(key)!);
+const pick = (items: MediaItem[]) => stack.pop({ items, highResolution: false });
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('openHomeTool', () => {
+  it.each([
+    ['atelierTemplates', 'قوالب الفيديو'],
+    ['atelierFeatures', 'ميزات duzoda'],
+    ['edgeHundred', 'مئة الحافة'],
+    ['space', 'المساحة'],
+    ['desktop', 'أداة تعديل لسطح المكتب'],
+    ['record', 'تسجيل'],
+    ['viruved', 'مونتاج تلقائي'],
+    ['removeWatermark', 'مزيل العلامة المائية'],
+    ['smartRemover', 'المزيل الحر الذكي'],
+    ['removeBg', 'إزالة الخلفية'],
+    ['retouch', 'التنميق'],
+    ['mediaCreate', 'إنشاء وسائط'],
+  ])('pushes the page of %s', (key, heading) => {
+    open(key);
+    expect(stack.depth).toBe(2);
+    expect(topHeading()).toBe(heading);
+  });
+
+  it('shows the cloud space inside the space page', () => {
+    open('space');
+    expect(topMarkup()).toContain('data-stand-in="cloud-space"');
+  });
+
+  it('opens the picker in photos-only mode for the photo tools, not a tool page', () => {
+    open('photoTools');
+    expect(topMarkup()).toContain('data-photos-only="true"');
+  });
+
+  it.each([
+    ['stt', 'تحويل كلام', 'stt'],
+    ['autoCaption', 'تحويل كلام', 'stt'],
+    ['translate', 'ترجمة تلقائية', 'translate'],
+  ])('opens the editor for %s on a new empty project "%s" when none is open', (key, title, tool) => {
+    open(key);
+    expect(store.projects).toHaveLength(1);
+    const [made] = store.projects;
+    expect(made.title).toBe(title);
+    expect(made.trackOf('video').clips).toHaveLength(0);
+    expect(store.project).toBe(made);
+    expect(topMarkup()).toContain(`data-first-tool="${tool}"`);
+  });
+
+  it('opens the editor on the open project, making none', () => {
+    const openOne = new Project({ title: 'مفتوح', date: '0101-00-00' });
+    store.project = openOne;
+    open('stt');
+    expect(store.projects).toHaveLength(0);
+    expect(topMarkup()).toContain(`data-project="${openOne.id}"`);
+  });
+});
+
+describe('editPhotoFromPicker', () => {
+  const photo = (name: string, color: number) => new MediaItem({ seconds: 3, kind: 'photo', name, color });
+
+  it('edits the first of the picked photos, once', async () => {
+    const done = editPhotoFromPicker(context);
+    pick([photo('a', 0xff2a3e8c), photo('b', 0xffd9476b)]);
+    await settle();
+    expect(stack.depth).toBe(2);
+    expect(topMarkup()).toContain('data-base-colour="#2A3E8C"');
+    expect(topMarkup()).toContain('data-cutout="false"');
+    stack.pop();
+    await done;
+  });
+
+  it('ends when the picker closes without a pick, or with none', async () => {
+    for (const result of [undefined, { items: [], highResolution: false }]) {
+      const done = editPhotoFromPicker(context);
+      stack.pop(result);
+      await done;
+      expect(stack.depth).toBe(1);
+    }
+  });
+
+  it('ends when the calling page has gone meanwhile', async () => {
+    const caller = stack.push({ kind: 'page', build: () => null });
+    const callerEntry = stack.top;
+    const done = editPhotoFromPicker(context);
+    stack.remove(callerEntry);
+    pick([photo('a', 0xff000000)]);
+    await done;
+    await caller;
+    expect(stack.depth).toBe(1);
+  });
+});

@@ -1,0 +1,15 @@
+import { launchBrowser, startTestHost } from './e2e/harness';
+import { Project } from './app/core/project';
+import { writeProjectFile } from './app/core/project-storage';
+const host = await startTestHost();
+const p = new Project({ id: 'p1', title: 'x', date: '1201-10-00' });
+await writeProjectFile(host.nodePort.files, p.id, p.toJson());
+console.log(await host.nodePort.files.list(host.nodePort.files.folders.documents + '/qalor_projects'));
+const browser = await launchBrowser();
+const page = await browser.newPage();
+page.on('console', (m) => console.log('console', m.text()));
+await page.goto(`http://127.0.0.1:${host.port}/?token=${host.token}`);
+await page.waitForTimeout(5000);
+console.log(await page.evaluate(async () => { const port = (window as any).qalorPort; const d = port.files.folders.documents; return [d, await port.files.list(d + '/qalor_projects')]; }));
+console.log(await page.locator('[data-row="recent"] > button').count());
+await browser.close(); await host.close();
