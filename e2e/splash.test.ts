@@ -6,13 +6,15 @@ import { hostAndBrowser } from './shell-page';
 const live = hostAndBrowser();
 const SPLASH_MS = 3600;
 
-/** Opens the app on a fake clock, paused as soon as the launch splash is up. */
+const CLOCK_START = new Date('2026-03-05T09:00:00Z').getTime();
+
+/** Opens the app on a paused fake clock: the launch splash waits at its start until the clock runs. */
 async function openPaused(route: string, reducedMotion: 'reduce' | 'no-preference' = 'no-preference'): Promise<Page> {
   const page = await live.browser.newPage({ viewport: { width: 390, height: 800 }, reducedMotion });
-  await page.clock.install();
+  await page.clock.install({ time: CLOCK_START });
+  await page.clock.pauseAt(CLOCK_START + 1000);
   await page.goto(`http://127.0.0.1:${live.host.port}${route}?token=${live.host.token}`);
   await page.locator('[data-splash="launch"]').waitFor();
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 20);
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   return page;
 }
@@ -32,6 +34,7 @@ async function runTo(page: Page, t: number, which = 'launch'): Promise<void> {
 describe('launch splash', () => {
   it('draws the outline, then the frame, then the raised emblem with the wordmark, and leaves the live page', async () => {
     const page = await openPaused('/');
+    expect((await splashState(page))!.value).toBe(0);
     // The home screen is built beneath from the start.
     expect(await page.getByRole('heading', { name: 'أدوات الإنشاء' }).count()).toBe(1);
     const stages: [t: number, name: string, wordmark: boolean][] = [
@@ -58,7 +61,7 @@ describe('launch splash', () => {
 
   it('ends 0.36 s after a tap at 0.5 s, and the tap does not reach the page beneath', async () => {
     const page = await openPaused('/');
-    await runTo(page, 500 / SPLASH_MS);
+    await page.clock.runFor(500);
     const more = (await page.locator('[data-grid="tools"] button').last().boundingBox())!;
     await page.mouse.click(more.x + 20, Math.min(more.y + 20, 700));
     await page.clock.runFor(340);
@@ -75,7 +78,7 @@ describe('launch splash', () => {
     expect(start).toMatchObject({ wordmark: true, still: true });
     await page.waitForTimeout(100);
     await page.screenshot({ path: screenshotPath('splash-reduced') });
-    await page.clock.runFor(Math.round(880 - start.value * 900));
+    await page.clock.runFor(880);
     expect(await splashState(page)).not.toBeNull();
     await page.clock.runFor(40);
     await page.locator('[data-splash]').waitFor({ state: 'detached' });
