@@ -4,24 +4,37 @@ import { connectBrowserPort } from '../platform/browser/index';
 import { installPort } from '../platform/port';
 import { AppRoot } from './core/app-root';
 import { ContentStore } from './core/content-store';
+import { AccountStore } from './core/stand-ins/account-store';
+import { createProjectFromMedia } from './core/stand-ins/editor-session';
+import { linkStores } from './core/store-links';
 import { installIconFont } from './fonts';
 import './base.css';
 
-document.documentElement.dir = 'rtl';
-document.documentElement.lang = 'ar';
-installIconFont();
+/** Start-up in one pass that waits for nothing: stores, their loads, the links, the root view. */
+function main(): void {
+  document.documentElement.dir = 'rtl';
+  document.documentElement.lang = 'ar';
+  installIconFont();
 
-const { port, ready } = connectBrowserPort();
-installPort(port);
-// Tests and tools reach the port through the page once the host has said hello.
-void ready.then(() => Object.assign(window, { qalorPort: port }));
+  const { port, ready } = connectBrowserPort();
+  installPort(port);
 
-// Until the start-up lands: the content store, loading its saved projects once the host has said where they are.
-const contentStore = new ContentStore();
-void ready.then(() => contentStore.load());
+  const content = new ContentStore();
+  // The folders are known once the host has said hello.
+  content.beginLoad(ready);
+  const account = new AccountStore();
+  account.initDefaults();
+  linkStores(content, account);
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <AppRoot port={port} contentStore={contentStore} />
-  </StrictMode>,
-);
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <AppRoot port={port} contentStore={content} accountStore={account} />
+    </StrictMode>,
+  );
+
+  // Tests and tools reach the port and the stores through the page once the host has said hello.
+  const qalorStores = { content, account, newProject: () => createProjectFromMedia(content, [], false) };
+  void ready.then(() => Object.assign(window, { qalorPort: port, qalorStores }));
+}
+
+main();

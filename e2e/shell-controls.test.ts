@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshotPath } from './harness';
-import { hostAndBrowser, openShell, seen } from './shell-page';
+import { hostAndBrowser, openShell, seen, settled } from './shell-page';
 
 const live = hostAndBrowser();
 
@@ -41,7 +41,7 @@ async function showControls(page: Page, dark: boolean): Promise<void> {
     else void context.navigator!.push({ kind: 'page', build: () => h('div', { style: { height: '100%', overflowY: 'auto', background: kit.lightPage.page } }, [h(kit.BackAppBar, { key: 'bar', title: 'عناصر', subtitle: 'الشكل الفاتح' }), h('div', { key: 'b' }, body)]) });
   }, dark);
   await page.getByRole('button', { name: 'فيديو', exact: true }).waitFor();
-  await page.waitForTimeout(250);
+  await settled(page);
 }
 
 const chipLook = (page: Page, name: string) =>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshotPath } from './harness';
-import { hostAndBrowser, openShell, seen } from './shell-page';
+import { hostAndBrowser, openShell, seen, settled } from './shell-page';
 
 const live = hostAndBrowser();
 
@@ -95,6 +95,7 @@ describe('app sheets', () => {
       }, lines);
       const content = page.getByTestId('app-sheet-content');
       await content.waitFor();
+      await settled(page);
       expect(await content.evaluate((e) => e.getBoundingClientRect().height)).toBe(400);
       await page.goBack();
       await content.waitFor({ state: 'detached' });
@@ -115,7 +116,7 @@ describe('app sheets', () => {
 
     await open();
     await sheet.waitFor();
-    await page.waitForTimeout(250);
+    await settled(page);
     await page.screenshot({ path: screenshotPath('shell-sheet-header') });
     const buttons = sheet.getByRole('button', { name: 'إغلاق' });
     expect(await buttons.count()).toBe(2);
@@ -127,7 +128,7 @@ describe('app sheets', () => {
     await sheet.waitFor({ state: 'detached' });
 
     await open();
-    await page.waitForTimeout(250);
+    await settled(page);
     const box = (await sheet.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + 10);
     await page.mouse.down();

@@ -50,3 +50,7 @@ export async function openShell(browser: Browser, host: RunningHost, route = '/'
 }
 
 export const seen = (page: Page) => page.evaluate(() => window.seen);
+
+/** Waits until every animation that ends has ended (sheet entrances, fades). */
+export const settled = (page: Page) =>
+  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshotPath } from './harness';
-import { hostAndBrowser, openShell as openShellOn, seen } from './shell-page';
+import { hostAndBrowser, openShell as openShellOn, seen, settled } from './shell-page';
 
 const live = hostAndBrowser();
 
@@ -108,23 +108,40 @@ describe('fonts and icons', () => {
 describe('floating messages and sheets', () => {
   it('shows only the second of two quick messages, above the tab bar, gone 1.4 s later', async () => {
     const page = await openShell();
-    await page.evaluate(() => {
-      const { context, kit } = window.qalorShell;
-      kit.showToast(context, 'الرسالة الأولى');
-      kit.showToast(context, 'الرسالة الثانية');
-    });
+    // Timed inside the page, so a slow test process cannot blur the 1.4 s.
+    const timing = page.evaluate(
+      () =>
+        new Promise<{ shown: number; leaving: number; gone: number }>((resolve) => {
+          const t = { shown: 0, leaving: 0, gone: 0 };
+          const observer = new MutationObserver(() => {
+            const el = document.querySelector('[data-testid="toast"]');
+            const now = performance.now();
+            const second = el?.textContent?.includes('الرسالة الثانية');
+            if (second && !t.shown) t.shown = now;
+            if (second && el?.getAttribute('data-leaving') === 'true' && !t.leaving) t.leaving = now;
+            if (t.shown && !el) {
+              t.gone = now;
+              observer.disconnect();
+              resolve(t);
+            }
+          });
+          observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+          const { context, kit } = window.qalorShell;
+          kit.showToast(context, 'الرسالة الأولى');
+          kit.showToast(context, 'الرسالة الثانية');
+        }),
+    );
     const toast = page.getByTestId('toast');
     await toast.filter({ hasText: 'الرسالة الثانية' }).waitFor();
-    const shownAt = Date.now();
     expect(await page.getByText('الرسالة الأولى').count()).toBe(0);
     const box = await toast.boundingBox();
     expect(box!.y + box!.height).toBeLessThanOrEqual(800 - 62);
     expect(await toast.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(59, 59, 59)');
     await page.screenshot({ path: screenshotPath('shell-toast') });
-    await page.waitForTimeout(1100);
-    expect(await toast.getAttribute('data-leaving')).toBe('false');
-    await toast.waitFor({ state: 'detached', timeout: 1500 });
-    expect(Date.now() - shownAt).toBeGreaterThan(1300);
+    const t = await timing;
+    expect(t.leaving - t.shown).toBeGreaterThan(1350);
+    expect(t.leaving - t.shown).toBeLessThan(2000);
+    expect(t.gone).toBeGreaterThanOrEqual(t.leaving);
     await page.close();
   });
 
@@ -136,7 +153,7 @@ describe('floating messages and sheets', () => {
     });
     const sheet = page.getByTestId('app-sheet');
     await sheet.waitFor();
-    await page.waitForTimeout(250);
+    await settled(page);
     const look = await page.evaluate(() => {
       const s = document.querySelector('[data-testid="app-sheet"]')!;
       const css = getComputedStyle(s);

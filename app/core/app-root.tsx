@@ -1,11 +1,12 @@
-import { createElement, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { createElement, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Port } from '../../platform/port';
 import * as kit from '../shell/kit';
 import { ToastQueue } from '../shell/kit/toast-queue';
 import { enableDragScroll } from '../shell/drag-scroll';
+import { devGalleryRoute } from '../shell/gallery/dev-gallery-page';
 import { followHistory } from '../shell/history-sync';
 import { mainTabsRoute } from '../shell/main-tabs-screen';
-import { NavigatorView } from '../shell/navigator-view';
+import { NavigatorView, type ShellContext } from '../shell/navigator-view';
 import { PageStack } from '../shell/page-stack';
 import { initialPages, type RouteTable } from '../shell/routes';
 import { SplashGate, splashPreviewRoute } from '../shell/splash/launch-splash';
@@ -20,7 +21,7 @@ const TEXTS = {
 } as const;
 
 /** The app's named routes besides "/". */
-export const NAMED_ROUTES: RouteTable = { '/dev/splash': splashPreviewRoute };
+export const NAMED_ROUTES: RouteTable = { '/dev/gallery': devGalleryRoute, '/dev/splash': splashPreviewRoute };
 
 function useConnected(port: Port): boolean {
   const subscribe = useCallback((cb: () => void) => port.connection.onChange(cb), [port]);
@@ -38,23 +39,20 @@ export interface AppRootProps {
   readonly port: Port;
   readonly contentStore?: ChangeNotifier | null;
   readonly accountStore?: ChangeNotifier | null;
-  readonly routes?: RouteTable;
 }
 
 /** The root view: the two store scopes, the dark theme, right to left, and the navigator on the main tabs. */
-export function AppRoot({ port, contentStore = null, accountStore = null, routes = NAMED_ROUTES }: AppRootProps) {
+export function AppRoot({ port, contentStore = null, accountStore = null }: AppRootProps) {
   const connected = useConnected(port);
-  const [stack] = useState(() => createNavigator(routes));
-  const [messenger] = useState(() => new ToastQueue());
-  const context = useMemo(() => ({ navigator: stack, messenger }), [stack, messenger]);
+  const [context] = useState<ShellContext>(() => ({ navigator: createNavigator(NAMED_ROUTES), messenger: new ToastQueue() }));
   const root = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     document.title = APP_TITLE;
     // Tests and tools reach the shell through the page, as they reach the port.
     Object.assign(window, { qalorShell: { context, kit, createElement } });
-    return followHistory(stack);
-  }, [stack, context]);
+    return followHistory(context.navigator);
+  }, [context]);
 
   useEffect(() => enableDragScroll(root.current!), []);
 
@@ -76,7 +74,7 @@ export function AppRoot({ port, contentStore = null, accountStore = null, routes
         >
           {/* The server notices layer wraps the splash gate here. */}
           <SplashGate>
-            <NavigatorView stack={stack} messenger={messenger} />
+            <NavigatorView context={context} />
           </SplashGate>
           <p role="status" className="q-visually-hidden" data-connected={connected}>
             {connected ? TEXTS.connected : TEXTS.disconnected}

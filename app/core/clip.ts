@@ -84,7 +84,8 @@ export class Clip {
 
   /** A deep copy; nested clips keep their ids, the top clip takes `newId` when one is given. */
   copy(newId?: string): Clip {
-    const c: Clip = Object.assign(Object.create(Clip.prototype) as Clip, this);
+    // Built through the constructor so copies keep the fast object shape of new clips.
+    const c = new Clip(this);
     if (newId !== undefined) c.id = newId;
     c.curve = this.curve && this.curve.map(([t, v]): CurvePoint => [t, v]);
     c.nest = this.nest && this.nest.map((inner) => inner.copy());

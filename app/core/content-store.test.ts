@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { packClips } from './clip';
-import { ContentStore, UNDO_LIMIT } from './content-store';
+import { ContentStore } from './content-store';
+import { UNDO_LIMIT } from '../editor/edit-transactions';
 import { Sticker } from './overlay-records';
 import { Project } from './project';
 import { clip } from './test-clips';

@@ -1,22 +1,31 @@
 import { port, type FilesPort } from '../../platform/port';
+import { editProject } from '../editor/edit-transactions';
+import { DEFAULT_APP_SETTINGS, type AppSettings } from './app-settings';
 import { ChangeNotifier } from './change-notifier';
-import type { Clip } from './clip';
+import type { Clip, Keyframe } from './clip';
 import { slideClip } from './clip-timing';
+import { SAMPLE_BLOCKED, SAMPLE_COMMENTS, SAMPLE_FOLLOWING, sampleHandle, sampleNotifications } from './community-samples';
 import type { JsonMap } from './json-value';
 import { mediaItemFromJson, type MediaItem } from './media-item';
-import type { Sticker } from './overlay-records';
+import type { TrackKind } from './model-enums';
+import type { Sticker, TextItem } from './overlay-records';
 import type { Project } from './project';
 import { projectFromJson } from './project-json';
 import { readImportedMedia, readProjectFiles, writeImportedMedia, writeProjectFile } from './project-storage';
+import { readScope } from './scoped-store';
+import { ContentStoreScope } from './scopes';
+import { defaultSpaceFolders, spaceFoldersOf, type SpaceFile, type SpaceFolder } from './space-view';
+import type { AiHistoryEntry, ExportedItem, NotificationItem, PublishedTemplate, TextPreset, UploadJob } from './stand-ins/local-records';
+import { useNotifier } from './use-notifier';
 
-/** The undo list keeps at most this many steps. */
-export const UNDO_LIMIT = 20;
 /** The imported-media list keeps this many newest entries. */
 export const IMPORTED_MEDIA_LIMIT = 200;
+/** The open project is written this long after the last notification while it has edits. */
+export const AUTOSAVE_DELAY_MS = 600;
 
 export interface UndoStep {
-  undo(): void;
   redo(): void;
+  undo(): void;
 }
 
 /** One level of nested-clip editing: the level above and the nest clip being edited in it. */
@@ -29,11 +38,6 @@ export interface NestFrame {
   playhead: number;
 }
 
-/** Puts the contents of a snapshot back into the project object the editor holds. */
-function restoreInto(project: Project, snapshot: Project): void {
-  Object.assign(project, snapshot.copy());
-}
-
 /** The stored media list, or none at all when any entry is not a valid item. */
 function importedItemsOf(maps: readonly JsonMap[]): MediaItem[] {
   try {
@@ -43,43 +47,131 @@ function importedItemsOf(maps: readonly JsonMap[]): MediaItem[] {
   }
 }
 
-/** The app-wide store of the user's video work: the saved projects and the open project. */
-export class ContentStore extends ChangeNotifier {
+/** The app-wide store of the user's video work and of the app's local state. */
+export class ContentStore extends ChangeNotifier implements AppSettings {
+  // Storage and timers.
+  /** The start-up load, once `beginLoad` ran. */
+  loadTask: Promise<void> | null = null;
+  autosaveTimer: ReturnType<typeof setTimeout> | null = null;
+
+  // Library.
   /** Saved projects (drafts), newest first. */
   projects: Project[] = [];
+  /** Most recently trashed first; their files stay until deleted for ever. */
+  trash: Project[] = [];
   /** Imported media, newest first. */
   importedMedia: MediaItem[] = [];
+  exports: ExportedItem[] = [];
+  textPresets: TextPreset[] = [];
+  favourites = new Set<string>();
+
+  // The open project and its editing session.
   project: Project | null = null;
+  /** Taken on open and after each export; discarding restores it. */
+  snapshot: Project | null = null;
   /** Edits since the project was opened or last exported; saving does not clear it. */
   dirty = false;
+  playhead = 0;
+  selectedId: string | null = null;
+  playing = false;
+  editingText: TextItem | null = null;
+  renderRevision = 0;
   undoSteps: UndoStep[] = [];
   redoSteps: UndoStep[] = [];
+  gestureSnapshot: Project | null = null;
+  gestureLabel = '';
+  magnet = true;
   nestStack: NestFrame[] = [];
+  proxyBusy = false;
+  proxyProgress: readonly [done: number, total: number] | null = null;
+  multiSelect = false;
+  selectedIds = new Set<string>();
+  clipboard: [Clip, TrackKind][] = [];
+  targetLane: readonly [TrackKind, number] | null = null;
+  copiedKeyframes: Record<string, Keyframe[]> | null = null;
+  selectedCutId: string | null = null;
+
+  // The cloud space view.
+  quotaGb = 1;
+  usedMb = 0;
+  spaceFolders: SpaceFolder[] = defaultSpaceFolders();
+  uploadQueue: UploadJob[] = [];
+
+  // App settings.
+  appLanguage = DEFAULT_APP_SETTINGS.appLanguage;
+  defaultEnding = DEFAULT_APP_SETTINGS.defaultEnding;
+  autoDownloadWifi = DEFAULT_APP_SETTINGS.autoDownloadWifi;
+  autoDownloadCellular = DEFAULT_APP_SETTINGS.autoDownloadCellular;
+  desktopSync = DEFAULT_APP_SETTINGS.desktopSync;
+
+  // The local community.
+  userHandle = sampleHandle();
+  userBio = '';
+  following = new Set(SAMPLE_FOLLOWING);
+  liked = new Set<string>();
+  comments = new Map(Object.entries(SAMPLE_COMMENTS).map(([title, list]) => [title, [...list]]));
+  notifications: NotificationItem[] = sampleNotifications();
+  publishedTemplates: PublishedTemplate[] = [];
+  aiHistory: AiHistoryEntry[] = [];
+  blocked = new Set(SAMPLE_BLOCKED);
+  favouriteTextAnimations = new Set<string>();
+  templateCodeHistory: string[] = [];
+  creatorApplied = false;
+  joinedEvents = new Set<string>();
+  eventEntries = new Map<string, string>();
 
   /** `files` stands in for the port's files in tests; otherwise the installed port is used. */
   constructor(private readonly filesPort?: FilesPort) {
     super();
   }
 
+  /** The store provided above the calling view; the view re-renders on every notification. */
+  static watch(): ContentStore {
+    return useNotifier(ContentStore.read());
+  }
+
+  /** The store provided above the calling view, without subscribing. */
+  static read(): ContentStore {
+    return readScope(ContentStoreScope, ContentStore);
+  }
+
   private get files(): FilesPort {
     return this.filesPort ?? port().files;
   }
 
-  notifyChanged(): void {
-    this.notifyListeners();
+  /** Starts the start-up load once `after` (the device connection) is there; keeps its task. */
+  beginLoad(after: Promise<unknown> = Promise.resolve()): void {
+    this.loadTask = after.then(() => this.load());
   }
 
-  /** Runs one undoable edit on the open project: snapshots before and after, one undo step. */
-  editProject(action: (project: Project) => void): void {
-    const project = this.project;
-    if (!project) return;
-    const before = project.copy();
-    action(project);
-    const after = project.copy();
-    this.undoSteps.push({ undo: () => restoreInto(project, before), redo: () => restoreInto(project, after) });
-    if (this.undoSteps.length > UNDO_LIMIT) this.undoSteps.shift();
-    this.redoSteps = [];
-    this.dirty = true;
+  /** Every change of the store ends here: listeners first, then the autosave while there are edits. */
+  notifyChanged(): void {
+    this.notifyListeners();
+    if (this.dirty) this.scheduleAutosave();
+  }
+
+  /** (Re)arms the one autosave timer for the project open now. */
+  scheduleAutosave(): void {
+    const held = this.project;
+    if (!held) return;
+    this.cancelAutosave();
+    this.autosaveTimer = setTimeout(() => {
+      this.autosaveTimer = null;
+      this.saveProject(held).catch(() => undefined);
+    }, AUTOSAVE_DELAY_MS);
+  }
+
+  cancelAutosave(): void {
+    if (this.autosaveTimer !== null) clearTimeout(this.autosaveTimer);
+    this.autosaveTimer = null;
+  }
+
+  /** Clamped to the open project's length (0 without one); an equal value does not notify. */
+  setPlayhead(seconds: number): void {
+    const end = this.project ? this.project.duration() : 0;
+    const value = Math.min(Math.max(seconds, 0), end);
+    if (value === this.playhead) return;
+    this.playhead = value;
     this.notifyChanged();
   }
 
@@ -102,7 +194,37 @@ export class ContentStore extends ChangeNotifier {
   }
 
   addSticker(sticker: Sticker): void {
-    this.editProject((p) => p.stickers.push(sticker));
+    editProject(this, (p) => p.stickers.push(sticker));
+  }
+
+  setAppLanguage(name: string): void {
+    this.appLanguage = name;
+    this.notifyChanged();
+  }
+
+  setDefaultEnding(value: boolean): void {
+    this.defaultEnding = value;
+    this.notifyChanged();
+  }
+
+  /** An absent value keeps its setting; notifies also when nothing changed. */
+  setAutoDownload(wifi?: boolean, cellular?: boolean): void {
+    if (wifi !== undefined) this.autoDownloadWifi = wifi;
+    if (cellular !== undefined) this.autoDownloadCellular = cellular;
+    this.notifyChanged();
+  }
+
+  setDesktopSync(value: boolean): void {
+    this.desktopSync = value;
+    this.notifyChanged();
+  }
+
+  /** Rebuilds the space view from the mirrored cloud listing. */
+  setSpaceListing(files: readonly SpaceFile[], folderNames: readonly string[], quotaGb: number, usedMb: number): void {
+    this.usedMb = usedMb;
+    this.quotaGb = quotaGb;
+    this.spaceFolders = spaceFoldersOf(files, folderNames);
+    this.notifyChanged();
   }
 
   /** Writes a project (the open one by default; inside nests, the rebuilt root) to its file. */

@@ -29,3 +29,18 @@ export {
   type TrackRect,
 } from './analysis-jobs';
 export { runAutoMontage, suggestMontage } from './montage-jobs';
+export { compileProject, exportWorkFolder, type CompileOptions, type CompiledProject } from './compiler';
+export { colorHex, toMicros } from './engine-units';
+export { outputSize, type FrameSize } from './output-size';
+export { writeLookCube } from './look-cube';
+export {
+  countProxiedClips,
+  hasProxy,
+  mediaFingerprint,
+  proxyMap,
+  reportProxyProgress,
+  roundToEven,
+  setUseProxiesNow,
+  useProxiesNow,
+  videoSourcePaths,
+} from './proxy-map';

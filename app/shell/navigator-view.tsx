@@ -1,18 +1,23 @@
-import { useMemo } from 'react';
 import { useNotifier } from '../core/use-notifier';
 import type { ToastQueue } from './kit/toast-queue';
 import type { PageStack } from './page-stack';
 import { SheetView } from './sheet-view';
 import { ToastView } from './toast-view';
-import { ViewContextScope } from './view-context';
+import { ViewContextScope, type ViewContext } from './view-context';
+
+/** The root view context: the app's one navigator and one floating-message host. */
+export interface ShellContext extends ViewContext {
+  readonly navigator: PageStack;
+  readonly messenger: ToastQueue;
+}
 
 /**
  * Shows the page stack: the top page with the sheets over it. Pages under the top page stay
  * mounted but undrawn, so they keep their state while covered.
  */
-export function NavigatorView({ stack, messenger }: { stack: PageStack; messenger: ToastQueue }) {
+export function NavigatorView({ context }: { context: ShellContext }) {
+  const { navigator: stack, messenger } = context;
   useNotifier(stack);
-  const context = useMemo(() => ({ navigator: stack, messenger }), [stack, messenger]);
   const topPage = stack.topPage;
   const covered = stack.top.route !== topPage;
   return (

@@ -1,9 +1,9 @@
+import { ContentStore } from '../../core/content-store';
 import { BackAppBar, colors, Icon, icons, lightPage, Pressable, textCss, typeScale, useViewContext } from '../kit';
 import type { PageRoute } from '../page-stack';
 import { startNewVideo } from '../stand-ins/start-new-video';
 import { homeTools } from './home-tools';
 import { openHomeTool } from './open-home-tool';
-import { useWatchedContentStore } from './use-content-store';
 
 export const ALL_TOOLS_TITLE = 'كل الأدوات';
 const NEW_VIDEO = 'فيديو جديد';
@@ -21,7 +21,7 @@ function ToolRow({ icon, iconColour, title, onTap }: { icon: number; iconColour:
 /** Every tool of the table, after a row that starts a new video. */
 export function AllToolsPage() {
   const context = useViewContext();
-  const store = useWatchedContentStore();
+  const store = ContentStore.watch();
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: lightPage.page, colorScheme: 'light' }}>
       <BackAppBar title={ALL_TOOLS_TITLE} />

@@ -1,10 +1,10 @@
+import { ContentStore } from '../../core/content-store';
 import { useRef, useState } from 'react';
 import { colors, lightPage, Pressable, seededArtPair, textCss, typeScale, useViewContext } from '../kit';
 import { PatternArt } from '../stand-ins/pattern-art';
 import { homeToolByKey } from './home-tools';
 import { CARD_RADIUS } from './home-look';
 import { openHomeTool } from './open-home-tool';
-import { useWatchedContentStore } from './use-content-store';
 
 export interface HeroSlide {
   readonly tag: string;
@@ -29,7 +29,7 @@ export function HeroCarousel() {
   const [page, setPage] = useState(0);
   const pager = useRef<HTMLDivElement>(null);
   const context = useViewContext();
-  const store = useWatchedContentStore();
+  const store = ContentStore.watch();
 
   const onScroll = () => {
     const el = pager.current!;

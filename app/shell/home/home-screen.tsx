@@ -1,3 +1,4 @@
+import { ContentStore } from '../../core/content-store';
 import type { ReactNode } from 'react';
 import type { Project } from '../../core/project';
 import { colors, Icon, icons, lightPage, LogoMark, Pressable, SectionHeader, textCss, ToolTile, typeScale, useViewContext } from '../kit';
@@ -11,7 +12,6 @@ import { carriesAiBadge, HOME_GRID_TOOL_COUNT, homeTools, shortLabel, toolColour
 import { editPhotoFromPicker, openHomeTool } from './open-home-tool';
 import { ProjectTile } from './project-tile';
 import { RECENT_PROJECTS_TITLE, recentProjectsRoute } from './recent-projects-page';
-import { useWatchedContentStore } from './use-content-store';
 
 const TEXTS = {
   productName: 'Qalor',
@@ -124,8 +124,8 @@ function RecentProjectsRow({ projects, onOpen }: { projects: readonly Project[];
 /** The page of the edit tab: top bar, featured tools, the two main actions, recent projects and the tools grid. */
 export function HomeScreen() {
   const context = useViewContext();
-  const store = useWatchedContentStore();
-  const projects = store?.projects ?? [];
+  const store = ContentStore.watch();
+  const projects = store.projects;
   const openAllTools = () => void context.navigator?.push(allToolsRoute);
   const newVideo = () => void startNewVideo(context, store);
   return (

@@ -2,11 +2,13 @@ import { mkdtemp } from 'node:fs/promises';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createNodePort } from '../../../platform/node';
+import type { FilesPort } from '../../../platform/port';
 import { ContentStore } from '../../core/content-store';
 import { MediaItem } from '../../core/media-item';
 import { Project } from '../../core/project';
+import { readProjectFiles } from '../../core/project-storage';
 import { PageStack, type PageRoute } from '../page-stack';
 import type { ViewContext } from '../view-context';
 import { homeToolByKey } from './home-tools';
@@ -17,10 +19,11 @@ const home: PageRoute = { kind: 'page', build: () => null };
 let stack: PageStack;
 let context: ViewContext;
 let store: ContentStore;
+let files: FilesPort;
 
 beforeEach(async () => {
-  const port = await createNodePort({ dataRoot: await mkdtemp(path.join(os.tmpdir(), 'qalor-home-')) });
-  store = new ContentStore(port.files);
+  files = (await createNodePort({ dataRoot: await mkdtemp(path.join(os.tmpdir(), 'qalor-home-')) })).files;
+  store = new ContentStore(files);
   stack = new PageStack(home);
   context = { navigator: stack, messenger: null };
 });
@@ -69,7 +72,7 @@ describe('openHomeTool', () => {
     ['stt', 'تحويل كلام', 'stt'],
     ['autoCaption', 'تحويل كلام', 'stt'],
     ['translate', 'ترجمة تلقائية', 'translate'],
-  ])('opens the editor for %s on a new empty project "%s" when none is open', (key, title, tool) => {
+  ])('opens the editor for %s on a new empty project "%s" when none is open', async (key, title, tool) => {
     open(key);
     expect(store.projects).toHaveLength(1);
     const [made] = store.projects;
@@ -77,13 +80,15 @@ describe('openHomeTool', () => {
     expect(made.trackOf('video').clips).toHaveLength(0);
     expect(store.project).toBe(made);
     expect(topMarkup()).toContain(`data-first-tool="${tool}"`);
+    // Saved under its title, not the default one.
+    await vi.waitFor(async () => expect((await readProjectFiles(files)).map((m) => m.title)).toEqual([title]));
   });
 
   it('opens the editor on the open project, making none', () => {
     const openOne = new Project({ title: 'مفتوح', date: '0101-00-00' });
     store.project = openOne;
     open('stt');
-    expect(store.projects).toHaveLength(0);
+    expect(store.projects).toEqual([openOne]);
     expect(topMarkup()).toContain(`data-project="${openOne.id}"`);
   });
 });

@@ -20,7 +20,7 @@ const PAGES: Readonly<Record<string, PageRoute['build']>> = {
 };
 
 /** Opens the tool and returns at once; the opened page is not waited for. */
-export function openHomeTool(context: ViewContext, store: ContentStore | null, tool: HomeTool): void {
+export function openHomeTool(context: ViewContext, store: ContentStore, tool: HomeTool): void {
   if (tool.key === 'photoTools') void editPhotoFromPicker(context);
   else if (Object.hasOwn(PAGES, tool.key)) void context.navigator?.push({ kind: 'page', build: PAGES[tool.key] });
   else void openAiTool(context, store, tool.key);

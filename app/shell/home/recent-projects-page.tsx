@@ -1,9 +1,9 @@
+import { ContentStore } from '../../core/content-store';
 import { useViewContext } from '../kit';
 import type { PageRoute } from '../page-stack';
 import { InfoPage } from '../stand-ins/info-page';
 import { openVideoEditor } from '../stand-ins/video-editor';
 import { ProjectTile } from './project-tile';
-import { useWatchedContentStore } from './use-content-store';
 
 export const RECENT_PROJECTS_TITLE = 'مشاريع حديثة';
 const GRID_COLUMNS = 3;
@@ -13,8 +13,8 @@ const CELL_ASPECT = 0.8;
 /** Every saved project in a three-column grid, following the store while open. */
 export function RecentProjectsPage() {
   const context = useViewContext();
-  const store = useWatchedContentStore();
-  const projects = store?.projects ?? [];
+  const store = ContentStore.watch();
+  const projects = store.projects;
   const grid = (
     <div data-grid="recent" style={{ display: 'grid', gridTemplateColumns: `repeat(${GRID_COLUMNS}, minmax(0, 1fr))`, gap: 12, padding: 16 }}>
       {projects.map((p) => (

@@ -5,7 +5,7 @@ import type { ViewContext } from '../kit';
 import type { PageRoute } from '../page-stack';
 import { infoPageRoute } from './info-page';
 import { AiToolPage, AutoMontageScreen, BackgroundRemovalScreen, SmartRemoverScreen, WatermarkRemoverScreen } from './later-screens';
-import { createProjectFromMedia } from './start-new-video';
+import { createProjectFromMedia } from '../../core/stand-ins/editor-session';
 import { openVideoEditor } from './video-editor';
 
 const NOTHING_YET = 'لا يوجد شيء هنا بعد';
@@ -33,13 +33,19 @@ const SCREENS: Readonly<Record<string, () => ReactNode>> = {
 const SPEECH_FIRST_TOOL: Readonly<Record<string, string>> = { stt: 'stt', autoCaption: 'stt', translate: 'translate' };
 const SPEECH_PROJECT_TITLE: Readonly<Record<string, string>> = { stt: 'تحويل كلام', autoCaption: 'تحويل كلام', translate: 'ترجمة تلقائية' };
 
+/** A new empty project with its title, first among the drafts and saved under that title. */
+function newTitledProject(store: ContentStore, title: string) {
+  const project = createProjectFromMedia(store, [], false);
+  project.title = title;
+  store.saveProject(project).catch(() => undefined);
+  return project;
+}
+
 /** Opens the tool of `key`; the result is the push's, which nobody needs to wait for. Unknown keys open an empty page. */
-export function openAiTool(context: ViewContext, store: ContentStore | null, key: string): Promise<unknown> {
+export function openAiTool(context: ViewContext, store: ContentStore, key: string): Promise<unknown> {
   if (!context.navigator) return Promise.resolve(undefined);
   if (Object.hasOwn(SPEECH_FIRST_TOOL, key)) {
-    if (!store) return Promise.resolve(undefined);
-    const project = store.project ?? createProjectFromMedia(store, [], false, SPEECH_PROJECT_TITLE[key]);
-    return openVideoEditor(context, store, project, SPEECH_FIRST_TOOL[key]);
+    return openVideoEditor(context, store, store.project ?? newTitledProject(store, SPEECH_PROJECT_TITLE[key]), SPEECH_FIRST_TOOL[key]);
   }
   let route: PageRoute;
   if (Object.hasOwn(SCREENS, key)) route = { kind: 'page', build: SCREENS[key] };

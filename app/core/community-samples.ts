@@ -1,0 +1,23 @@
+// The sample state of the on-device community that a new content store starts with.
+import type { NotificationItem } from './stand-ins/local-records';
+
+const FOLLOWED = ['ليلى', 'عمر'] as const;
+const FOLLOWER = 'يوسف';
+
+export const SAMPLE_FOLLOWING: readonly string[] = FOLLOWED;
+export const SAMPLE_BLOCKED: readonly string[] = ['promo_deals_24', 'fastlikes_bot'];
+export const SAMPLE_COMMENTS: Readonly<Record<string, readonly string[]>> = { 'صباح هادئ': ['جميل جداً', 'كيف عملت الانتقال؟'] };
+
+export function sampleNotifications(): NotificationItem[] {
+  return [
+    { sender: 'Qalor', text: 'مرحباً بك في Qalor. ابدأ أول مشروع من «فيديو جديد».', timeLabel: '11-28', kind: 'system', read: false },
+    { sender: FOLLOWED[0], text: 'أعجبها قالبك «صباح هادئ».', timeLabel: '11-29', kind: 'like', read: false },
+    { sender: FOLLOWER, text: 'بدأ متابعتك.', timeLabel: '11-29', kind: 'follow', read: false },
+    { sender: FOLLOWED[1], text: 'علّق: «فكرة رائعة»', timeLabel: '11-30', kind: 'comment', read: false },
+  ];
+}
+
+/** "user" followed by 13 digits. */
+export function sampleHandle(): string {
+  return `user${String(Date.now()).padStart(13, '0').slice(-13)}`;
+}

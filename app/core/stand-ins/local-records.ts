@@ -1,0 +1,50 @@
+// Stand-ins for records that other subsystems own and the content store only holds in lists.
+// Each is replaced by its owner's record; the store reads none of their fields.
+import type { Look } from '../look';
+import type { TextItem } from '../overlay-records';
+
+/** One local notification of the community screens. */
+export interface NotificationItem {
+  sender: string;
+  text: string;
+  /** Month-day, e.g. "11-28". */
+  timeLabel: string;
+  kind: 'system' | 'like' | 'follow' | 'comment';
+  read: boolean;
+}
+
+/** A template published to the local profile. */
+export interface PublishedTemplate {
+  title: string;
+  clipCount: number;
+}
+
+/** One row of the upload queue. */
+export interface UploadJob {
+  title: string;
+  color: number;
+  /** 0..1. */
+  progress: number;
+  failed: boolean;
+}
+
+/** One AI creation of the history, newest first. */
+export interface AiHistoryEntry {
+  tool: string;
+  title: string;
+  colors: readonly [number, number];
+  dateLabel: string;
+}
+
+/** One exported video or photo. */
+export interface ExportedItem {
+  title: string;
+  color: number;
+  date: string;
+  quality: string;
+  photo: boolean;
+  look: Look | null;
+}
+
+/** A saved text preset: a copy of a text item. */
+export type TextPreset = TextItem;

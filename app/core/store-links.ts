@@ -1,0 +1,64 @@
+// The links between the two app-wide stores: app settings go out in the sync document, synced
+// settings come in, and the cloud listing is mirrored into the content store's space view.
+import { appSettingsMap } from './app-settings';
+import type { ContentStore } from './content-store';
+import type { JsonMap } from './json-value';
+import { SPACE_TILE_COLORS, type SpaceFile } from './space-view';
+import type { AccountStore } from './stand-ins/account-store';
+
+const BYTES_PER_MB = 1_048_576;
+const BYTES_PER_GB = 1_073_741_824;
+
+const boolOrAbsent = (v: unknown) => (typeof v === 'boolean' ? v : undefined);
+
+/** The space view of the account's cloud listing, handed to the content store. */
+export function mirrorCloudListing(content: ContentStore, account: AccountStore): void {
+  const files = account.cloudFiles.map(
+    (f, i): SpaceFile => ({
+      id: f.id,
+      name: f.name,
+      color: SPACE_TILE_COLORS[i % SPACE_TILE_COLORS.length],
+      kind: f.kind,
+      folder: f.folder,
+      sizeMb: f.sizeBytes / BYTES_PER_MB,
+    }),
+  );
+  content.setSpaceListing(files, account.cloudFolders, account.cloudQuotaBytes / BYTES_PER_GB, account.cloudUsedBytes / BYTES_PER_MB);
+}
+
+/** Installs the links; called once, before the root view exists. They are never removed. */
+export function linkStores(content: ContentStore, account: AccountStore): void {
+  // Set while synced settings are applied, so their notifications are not sent back.
+  let applying = false;
+
+  const applySyncedSettings = (settings: JsonMap): void => {
+    applying = true;
+    try {
+      if (typeof settings.appLanguage === 'string') content.appLanguage = settings.appLanguage;
+      const ending = boolOrAbsent(settings.defaultEnding);
+      if (ending !== undefined) content.defaultEnding = ending;
+      const desktop = boolOrAbsent(settings.desktopSync);
+      if (desktop !== undefined) content.setDesktopSync(desktop);
+      content.setAutoDownload(boolOrAbsent(settings.autoDownloadWifi), boolOrAbsent(settings.autoDownloadCellular));
+    } finally {
+      applying = false;
+    }
+  };
+
+  const pushSettingsIfChanged = (): void => {
+    if (applying || !account.signedIn) return;
+    const map = appSettingsMap(content);
+    // Settings go out only once a sync reply of this run has given a version.
+    if (account.syncVersion === 0) return;
+    if (JSON.stringify(map) === JSON.stringify(account.lastSyncedSettings)) return;
+    account.lastSyncedSettings = { ...map };
+    void account.pushSync({ settings: { ...map } });
+  };
+
+  account.onSettings = applySyncedSettings;
+  account.onCloudChanged = () => mirrorCloudListing(content, account);
+  account.addListener(() => {
+    if (account.signedIn) mirrorCloudListing(content, account);
+  });
+  content.addListener(pushSettingsIfChanged);
+}

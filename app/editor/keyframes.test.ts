@@ -1,0 +1,148 @@
+import { describe, expect, it } from 'vitest';
+import { Keyframe } from '../core/clip';
+import { clip } from '../core/test-clips';
+import { sourceTimeAt, valueAt } from './clip-values';
+import { undo } from './edit-transactions';
+import { currentMainClip, findClipById, hasKeyframeAt, keyframeTimes, setAnimatedProp, toggleKeyframe, toggleTransformKeyframe } from './keyframes';
+import { storeWith } from './test-store';
+
+const k = (t: number, value: number, easing = 'linear') => new Keyframe(t, value, easing);
+
+describe('valueAt', () => {
+  const at2 = clip({ start: 2, duration: 4, props: { crop: { l: 0.1 }, blur: 3, mask_w: 'wide' } });
+  it.each([
+    ['one key, before it', { opacity: [k(1, 0.3)] }, 'opacity', 2, 0.3],
+    ['one key, after it', { opacity: [k(1, 0.3)] }, 'opacity', 5.5, 0.3],
+    ['halfway, linear', { x: [k(0, 0), k(2, 1)] }, 'x', 3, 0.5],
+    ['halfway, eased by the earlier key', { x: [k(0, 0, 'hold'), k(2, 1)] }, 'x', 3, 0],
+    ['two keys at one time: the first pair holding the time', { x: [k(0, 0), k(1, 0.2), k(1, 0.8), k(3, 1)] }, 'x', 3, 0.2],
+    ['two keys at one time: after them, from the later', { x: [k(0, 0), k(1, 0.2), k(1, 0.8), k(3, 1)] }, 'x', 3.5, 0.85],
+    ['"mask_feather" without a key or keyframes', {}, 'mask_feather', 3, 0.05],
+    ['"crop_r" absent from the crop map', {}, 'crop_r', 3, 0],
+    ['"crop_l" from the crop map', {}, 'crop_l', 3, 0.1],
+    ['a number in props', {}, 'blur', 3, 3],
+    ['a text in props falls back to the default', {}, 'mask_w', 3, 0.5],
+    ['an unknown name', {}, 'constructor', 3, 0],
+    ['the scale field', {}, 'scale', 3, 1],
+  ])('%s', (_name, keyframes, prop, time, expected) => {
+    const c = at2.copy();
+    c.keyframes = keyframes;
+    expect(valueAt(c, prop, time)).toBeCloseTo(expected);
+  });
+});
+
+describe('sourceTimeAt', () => {
+  it.each([
+    ['forward', {}, 1, 5 + 1 * 2],
+    ['reversed at 0', { reverse: true }, 0, 5 + 4 * 2],
+    ['frozen', { freeze: true }, 3, 5],
+    ['past the end', {}, 9, 5 + 4 * 2],
+  ])('%s', (_name, extra, local, expected) => {
+    expect(sourceTimeAt(clip({ duration: 4, sourceStart: 5, speed: 2, ...extra }), local)).toBeCloseTo(expected);
+  });
+});
+
+describe('keyframe times', () => {
+  it('merges keys 1/100 s apart but not 1/50 s apart, sorted', () => {
+    const c = clip({ duration: 5, keyframes: { x: [k(2, 0), k(1, 0)], y: [k(1.01, 0)], scale: [k(2.02, 1)] } });
+    expect(keyframeTimes(c)).toEqual([1, 2, 2.02]);
+  });
+
+  it('finds a key 1/40 s away from the playhead but not 1/25 s away', () => {
+    const c = clip({ start: 10, duration: 5, keyframes: { opacity: [k(1, 0.5)] } });
+    expect([hasKeyframeAt(c, 11 + 1 / 40), hasKeyframeAt(c, 11 - 1 / 25), hasKeyframeAt(clip({ duration: 1 }), 0)]).toEqual([true, false, false]);
+  });
+});
+
+describe('transform keyframe toggle', () => {
+  it('at the clip end adds five keys there and a second toggle removes them, one step each', () => {
+    const store = storeWith();
+    const v1 = findClipById(store.project!, 'v1')!;
+    v1.x = 0.25;
+    store.playhead = 4;
+    toggleTransformKeyframe(store, v1);
+    const c = findClipById(store.project!, 'v1')!;
+    expect(Object.entries(c.keyframes).map(([name, keys]) => [name, keys.map((key) => [key.t, key.value, key.easing])])).toEqual([
+      ['scale', [[4, 1, 'smooth']]],
+      ['x', [[4, 0.25, 'smooth']]],
+      ['y', [[4, 0, 'smooth']]],
+      ['rotation', [[4, 0, 'smooth']]],
+      ['opacity', [[4, 1, 'smooth']]],
+    ]);
+    toggleTransformKeyframe(store, c);
+    expect(c.hasKeyframes()).toBe(false);
+    expect(store.undoSteps).toHaveLength(2);
+    undo(store);
+    expect(keyframeTimes(findClipById(store.project!, 'v1')!)).toEqual([4]);
+  });
+
+  it('keys the current values into sorted tracks, removes other properties at the playhead, ignores a playhead outside', () => {
+    const store = storeWith();
+    const v2 = findClipById(store.project!, 'v2')!;
+    v2.keyframes.volume = [k(1, 0.2)];
+    store.playhead = 5;
+    toggleTransformKeyframe(store, v2);
+    expect([v2.keyframes.volume, v2.keyframes.scale.map((key) => key.t)]).toEqual([[], [0, 2]]);
+    store.playhead = 4.5;
+    toggleTransformKeyframe(store, v2);
+    expect(v2.keyframes.scale.map((key) => [key.t, key.value])).toEqual([
+      [0, 1],
+      // The fixture's keys are "smooth": 1 + smooth(0.25).
+      [0.5, 1.15625],
+      [2, 2],
+    ]);
+    store.playhead = 11;
+    toggleTransformKeyframe(store, v2);
+    expect(store.undoSteps).toHaveLength(2);
+  });
+});
+
+describe('one property at the playhead', () => {
+  it('toggleKeyframe adds a key with the current value, then removes it and drops the empty track', () => {
+    const store = storeWith();
+    const o1 = findClipById(store.project!, 'o1')!;
+    o1.props.mask_w = 0.7;
+    store.playhead = 2;
+    toggleKeyframe(store, o1, 'mask_w');
+    expect(o1.keyframes.mask_w.map((key) => [key.t, key.value])).toEqual([[1, 0.7]]);
+    toggleKeyframe(store, o1, 'mask_w');
+    expect('mask_w' in o1.keyframes).toBe(false);
+    store.playhead = 9;
+    toggleKeyframe(store, o1, 'mask_w');
+    expect(store.undoSteps).toHaveLength(2);
+  });
+
+  it('setAnimatedProp writes the key at the playhead, adds one between keys, or sets the static value', () => {
+    const store = storeWith();
+    const v2 = findClipById(store.project!, 'v2')!;
+    store.playhead = 6.01;
+    setAnimatedProp(store, v2, 'scale', 3);
+    store.playhead = 5;
+    setAnimatedProp(store, v2, 'scale', 1.2);
+    expect(v2.keyframes.scale.map((key) => [key.t, key.value])).toEqual([
+      [0, 1],
+      [1, 1.2],
+      [2, 3],
+    ]);
+    setAnimatedProp(store, v2, 'crop_b', 0.2);
+    expect([v2.props.crop, store.dirty, store.undoSteps.length]).toEqual([{ l: 0, t: 0, r: 0, b: 0.2 }, true, 0]);
+  });
+});
+
+describe('currentMainClip', () => {
+  it.each([
+    ['the selected main clip', 'v2', 1, 'v2'],
+    ['with an overlay selected, the one under the playhead', 'o1', 1, 'v1'],
+    ['at the end of the last clip, the last clip', null, 10, 'v2'],
+    ['at a cut, the clip that starts there', null, 4, 'v2'],
+  ])('%s', (_name, selected, playhead, expected) => {
+    const store = storeWith();
+    store.selectedId = selected;
+    store.playhead = playhead;
+    expect(currentMainClip(store)?.id).toBe(expected);
+  });
+
+  it('is none without a project or main clips', () => {
+    expect(currentMainClip(storeWith(null))).toBeNull();
+  });
+});

@@ -1,0 +1,100 @@
+// Every golden fixture project, compiled for export with real media, builds in the real engine
+// library without one refused command (soft ones included). Skips while the library reports
+// version 0.
+import { execFile } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { mkdir, mkdtemp, rename } from 'node:fs/promises';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { promisify } from 'node:util';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { EngineBindings, buildEngineProject, compileProject, engineAvailable } from '../app/engine/index';
+import { GOLDEN_BASE, GOLDEN_OPTIONS, goldenProjects, type GoldenMedia } from '../app/engine/testing/golden-projects';
+import { createNodePort } from '../platform/node/index';
+import { installPort, type NativeLibrary, type Port } from '../platform/port';
+
+const run = promisify(execFile);
+
+const nodePort = await createNodePort({ dataRoot: await mkdtemp(path.join(os.tmpdir(), 'qalor-compiled-')) });
+const available = await engineAvailable(nodePort);
+const SKIP_REASON = '(skipped: libve_engine.so reports ve_api_version 0, the engine is not built yet)';
+const title = (name: string) => `${name}${available ? '' : ` ${SKIP_REASON}`}`;
+
+/** Small media made once per machine with ffmpeg's lavfi sources. */
+async function fixture(name: string, args: string[]): Promise<string> {
+  const dir = path.join(os.tmpdir(), 'qalor-fixtures');
+  const file = path.join(dir, name);
+  if (existsSync(file)) return file;
+  await mkdir(dir, { recursive: true });
+  const tmp = `${file}.${process.pid}.tmp${path.extname(name)}`;
+  await run('ffmpeg', ['-v', 'error', '-y', ...args, tmp]);
+  await rename(tmp, file);
+  return file;
+}
+
+const video = (seconds: number) =>
+  fixture(`testsrc2-${seconds}s-160x96.mp4`, [
+    '-f', 'lavfi', '-i', `testsrc2=size=160x96:rate=30:duration=${seconds}`,
+    '-f', 'lavfi', '-i', `sine=frequency=440:duration=${seconds}`,
+    '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest',
+  ]);
+
+/** Commands the engine refused, with its reason; soft refusals count too. */
+const refused: string[] = [];
+
+/** The library as the port gives it, noting every "ve_project_apply" answered with a non-zero status. */
+function noteRefusals(library: NativeLibrary): NativeLibrary {
+  return {
+    name: library.name,
+    symbols: library.symbols,
+    has: (symbol) => library.has(symbol),
+    newCell: () => library.newCell(),
+    async call(symbol, args, onEvent) {
+      const answer = await library.call(symbol, args, onEvent);
+      const status = (answer as { status?: unknown } | null)?.status;
+      if (symbol === 've_project_apply' && status !== 0) {
+        refused.push(`${String(JSON.parse(String(args[1])).op)}: ${String(await library.call('ve_last_error', []))}`);
+      }
+      return answer;
+    },
+  };
+}
+
+let media: GoldenMedia;
+let exportsDir: string;
+
+beforeAll(async () => {
+  if (!available) return;
+  const port: Port = {
+    ...nodePort,
+    native: { open: async (name) => ((library) => library && noteRefusals(library))(await nodePort.native.open(name)) },
+  };
+  installPort(port);
+  exportsDir = path.join(port.files.folders.documents, 'exports');
+  media = {
+    video: await video(10),
+    otherVideo: await video(4),
+    photo: await fixture('testsrc2-160x96.png', ['-f', 'lavfi', '-i', 'testsrc2=size=160x96', '-frames:v', '1']),
+    audio: await fixture('sine-8s.m4a', ['-f', 'lavfi', '-i', 'sine=frequency=330:duration=8', '-c:a', 'aac']),
+  };
+}, 120_000);
+
+describe('golden projects in the real engine', () => {
+  for (const name of Object.keys(goldenProjects({ video: '', otherVideo: '', photo: '', audio: '' }))) {
+    it.skipIf(!available)(title(`builds "${name}" without a refused command`), async () => {
+      const { job } = await compileProject(goldenProjects(media)[name], GOLDEN_BASE, path.join(exportsDir, `${name}.mp4`), GOLDEN_OPTIONS);
+      // The fixture's talking head is no real request; only the commands are under test.
+      const commandsOnly = { ...job, talkingHeads: [] };
+      const bindings = (await EngineBindings.open())!;
+      const engine = await bindings.call('ve_engine_create', '{}');
+      refused.length = 0;
+      try {
+        const project = await buildEngineProject(bindings, engine, commandsOnly);
+        await bindings.call('ve_project_destroy', project);
+      } finally {
+        await bindings.call('ve_engine_destroy', engine);
+      }
+      expect(refused).toEqual([]);
+    }, 60_000);
+  }
+});
