@@ -1,12 +1,10 @@
-// Opening the app for the home screen's browser checks: reduced motion keeps the launch splash short.
+// Opening the app on the home screen for its browser checks.
 import type { Browser, Page } from 'playwright-core';
 import type { RunningHost } from '../host/server';
+import { openApp } from './harness';
 
-export async function openHome(browser: Browser, host: RunningHost, route = '/'): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 390, height: 800 }, reducedMotion: 'reduce' });
-  await page.goto(`http://127.0.0.1:${host.port}${route}?token=${host.token}`);
-  await page.waitForFunction(() => 'qalorPort' in window);
-  await page.locator('[data-splash="launch"]').waitFor({ state: 'detached' });
+export async function openHome(browser: Browser, host: RunningHost): Promise<Page> {
+  const page = await openApp(browser, host);
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   return page;
 }

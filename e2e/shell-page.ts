@@ -38,10 +38,6 @@ export function hostAndBrowser(): { readonly host: RunningHost; readonly browser
 export async function openShell(browser: Browser, host: RunningHost, route = '/'): Promise<Page> {
   const page = await openApp(browser, host, route);
   await page.waitForFunction(() => 'qalorShell' in window);
-  // The launch splash covers the shell first; a tap skips to its final fade.
-  const splash = page.locator('[data-splash="launch"]');
-  await splash.click({ timeout: 2000 }).catch(() => undefined);
-  await splash.waitFor({ state: 'detached' });
   await page.evaluate(() => {
     window.seen = [];
     return document.fonts.ready.then(() => undefined);
