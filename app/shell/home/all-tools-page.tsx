@@ -21,7 +21,7 @@ function ToolRow({ icon, iconColour, title, onTap }: { icon: number; iconColour:
 /** Every tool of the table, after a row that starts a new video. */
 export function AllToolsPage() {
   const context = useViewContext();
-  const store = ContentStore.watch();
+  const store = ContentStore.read();
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: lightPage.page, colorScheme: 'light' }}>
       <BackAppBar title={ALL_TOOLS_TITLE} />

@@ -29,7 +29,7 @@ export function HeroCarousel() {
   const [page, setPage] = useState(0);
   const pager = useRef<HTMLDivElement>(null);
   const context = useViewContext();
-  const store = ContentStore.watch();
+  const store = ContentStore.read();
 
   const onScroll = () => {
     const el = pager.current!;

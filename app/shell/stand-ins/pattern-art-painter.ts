@@ -1,19 +1,8 @@
 // Placeholder artwork from two colours and a seed: one of six scenes, a vignette, an optional label shade.
+import { seededRandom } from '../gallery/seeded-random';
 import type { ColourPair } from '../kit';
 
 export const PATTERN_SCENE_COUNT = 6;
-
-/** A small deterministic random sequence, so one seed always paints the same picture. */
-function seededRandom(seed: number): () => number {
-  let s = (Math.trunc(seed) >>> 0) + 0x9e3779b9;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 type Scene = (ctx: CanvasRenderingContext2D, w: number, h: number, light: string, random: () => number) => void;
 
