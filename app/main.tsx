@@ -8,6 +8,7 @@ import { AccountStore } from './core/stand-ins/account-store';
 import { createProjectFromMedia } from './core/stand-ins/editor-session';
 import { linkStores } from './core/store-links';
 import { installIconFont } from './fonts';
+import './shell/media/page-hooks';
 import './base.css';
 
 /** Start-up in one pass that waits for nothing: stores, their loads, the links, the root view. */

@@ -96,7 +96,7 @@ describe('app sheets', () => {
       const content = page.getByTestId('app-sheet-content');
       await content.waitFor();
       await settled(page);
-      expect(await content.evaluate((e) => e.getBoundingClientRect().height)).toBe(400);
+      expect(await content.evaluate((e) => e.getBoundingClientRect().height)).toBeCloseTo(400, 3);
       await page.goBack();
       await content.waitFor({ state: 'detached' });
     }

@@ -1,4 +1,6 @@
+import * as path from 'node:path';
 import type { NodePort } from '../platform/node/index';
+import { PickedFileReceiver, PICKED_FOLDER } from '../platform/node/picked-files';
 import { cellOf, freeCell, loadNativeModule, newCell, setCell, type NativeModule } from '../platform/node/native';
 import { PortError, type HttpRequest, type NativeValue } from '../platform/port';
 
@@ -13,6 +15,11 @@ function text(v: unknown, what: string): string {
 function bytesOrText(v: unknown): string | Uint8Array {
   if (typeof v === 'string' || v instanceof Uint8Array) return v;
   throw new PortError('bad_request', 'data must be a text or bytes');
+}
+
+function bytes(v: unknown): Uint8Array {
+  if (v instanceof Uint8Array) return v;
+  throw new PortError('bad_request', 'data must be bytes');
 }
 
 function httpRequest(v: unknown): HttpRequest {
@@ -43,6 +50,7 @@ export function createDispatcher(port: NodePort): Dispatcher {
   const modules = new Map<string, NativeModule>();
   const cells = new Set<number>();
   const f = port.files;
+  const picked = new PickedFileReceiver(path.join(f.folders.documents, PICKED_FOLDER));
   const moduleOf = async (name: string) => {
     const cached = modules.get(name);
     if (cached) return cached;
@@ -102,6 +110,11 @@ export function createDispatcher(port: NodePort): Dispatcher {
     'credentials.get': ([k]) => port.credentials.get(text(k, 'key')),
     'credentials.set': ([k, v]) => port.credentials.set(text(k, 'key'), text(v, 'value')),
     'credentials.delete': ([k]) => port.credentials.delete(text(k, 'key')),
+    // The page's file picker sends each picked file in pieces; the host names and places it.
+    'pickers.begin': ([name, size]) => picked.begin(text(name, 'name'), typeof size === 'number' ? size : -1),
+    'pickers.append': ([id, data]) => picked.append(id as number, bytes(data)),
+    'pickers.finish': ([id]) => picked.finish(id as number),
+    'pickers.abort': ([id]) => picked.abort(id as number),
   };
 
   return {
@@ -113,6 +126,7 @@ export function createDispatcher(port: NodePort): Dispatcher {
     close() {
       for (const id of cells) freeCell(id);
       cells.clear();
+      picked.close().catch(() => undefined);
     },
   };
 }

@@ -46,3 +46,13 @@ export function isInside(root: string, path: string): boolean {
   const r = root.endsWith('/') ? root : `${root}/`;
   return path === root || path.startsWith(r);
 }
+
+/**
+ * The last segment of a name given from outside (a picked file's name, which may carry "/" or
+ * "\" folders), without control characters. Empty when nothing is left.
+ */
+export function bareFileName(given: string): string {
+  const last = given.split(/[/\\]/).pop() ?? '';
+  // eslint-disable-next-line no-control-regex
+  return last.replace(/[\u0000-\u001f\u007f]/g, '').trim();
+}

@@ -206,6 +206,43 @@ export interface DevicePort {
   onLifecycle(listener: (state: LifecycleState) => void): () => void;
 }
 
+// ---- file pickers ----
+
+export interface PickedFile {
+  /** The file's own name as the user saw it, without any folder. */
+  readonly name: string;
+  /** A local path the engine can read; null when the file could not be brought onto the device. */
+  readonly path: string | null;
+}
+
+export interface PickOptions {
+  /** "media": photos and videos. */
+  readonly kind: 'media';
+  readonly multiple: boolean;
+  /** Told once the user has chosen, before the files are brought onto the device. */
+  readonly onChosen?: (count: number) => void;
+}
+
+export interface PickersPort {
+  /** Lets the user choose files; an empty list when the picker is closed without a choice. */
+  pickFiles(options: PickOptions): Promise<PickedFile[]>;
+}
+
+// ---- video player ----
+
+export interface VideoMeasure {
+  readonly durationMs: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface PlayersPort {
+  /** An address a view can load a data-root file from (videos, pictures). */
+  sourceUrl(path: string): string;
+  /** Opens the file in the platform's video player and reads its length; rejects when it cannot. */
+  measure(path: string): Promise<VideoMeasure>;
+}
+
 // ---- connection ----
 
 export interface ConnectionStatus {
@@ -222,6 +259,8 @@ export interface Port {
   readonly http: HttpPort;
   readonly credentials: CredentialsPort;
   readonly device: DevicePort;
+  readonly pickers: PickersPort;
+  readonly players: PlayersPort;
   /** Whether the device side answers (always true under Node). */
   readonly connection: ConnectionStatus;
   /** Address of the system's own server ("/v1/" lives under it). */

@@ -1,10 +1,208 @@
-// The video engine library. It answers every call over the host's message boundary with plain
-// values; until its renderer is built it reports itself unusable.
-import type { NativeModule } from '../../platform/node/native';
+// The video engine library "libve_engine.so": the 25 functions of platform/ve-engine-abi.ts over
+// the host's message boundary, built on ffmpeg and ffprobe run as child processes.
+//
+// Calling convention, beyond the table in platform/ve-engine-abi.ts:
+// - Every function answers; none throws. A failure gives the function's empty answer (0, null,
+//   status 1, or { data: null, ... }) and sets the text that `ve_last_error` gives next.
+// - Handles are positive integers; a handle of the wrong kind or already destroyed fails with
+//   "no <kind> handle <n>". The engine argument of the media calls may be 0.
+// - `ve_api_version` is 0 (with a last error) while ffmpeg or ffprobe is not on PATH.
+// - `ve_project_new` settings: {"width", "height"} even, 2..8192; "fps" 1..240; "ratio" "W:H"
+//   of the same proportion. `ve_engine_create` takes null or a JSON object (its keys are unused).
+// - `ve_project_apply` answers {"segment"} for every op that makes or changes a segment,
+//   {"material"} for "add_material", and both for "add_media" of a picture. The ops built are
+//   set_canvas, add_material, add_segment (tracks "main", "new", "auto"), add_media, add_shape
+//   ("rect"), make_freeze, set_speed, set_speed_curve, reverse, set_props, set_keyframe,
+//   set_audio_from, set_transition, move, make_compound and trim; the props are fit ("cover",
+//   "contain", "fill"), volume, scale, x, y, rotation, opacity, fade_in_us and fade_out_us, and
+//   keyframes take volume, scale, x, y, rotation and opacity. Any other op, prop or field fails
+//   with a text naming it. "as" and "soft" may stay on a command; the engine ignores them.
+// - Main segments lie end to end; a transition is centred on its cut (half before, half after)
+//   and never changes the length of the timeline. Stills added without a length last 3 s.
+// - A preview frame at time t is the frame the export shows at t (frame floor(t x fps)).
+// - `ve_export_run` options: "path" (.mp4), "width" and "height" (even; a missing width follows
+//   the project's proportion), "fps" (0 or missing: the project's), "codec" "h264" or "hevc",
+//   "audio", "offscreen", "bitrate", "peek", "hdr". With progress true, numbers 0..1 arrive as
+//   call events. A cancel ends the run within 50 ms with the last error "export cancelled".
+// - `ve_export_peek` gives the latest frame of the running export (one in three frames is
+//   offered), its long side at most "peek"; { data: null, out: null } when none runs.
+// - `ve_media_peaks` gives perSecond values for each second of sound: the peak of each slice.
+// - `ve_media_thumbnail` fits the picture, shown upright, inside both limits; never enlarged.
+// - `ve_hdr_caps` answers {"pq": false, "hlg": false, ...}; an export asked for "hdr" is
+//   written in SDR with "hdr" "" and an "hdr_fallback" text in its result.
+// - `ve_media_extract_audio` writes a mono 16-bit WAV and answers {"path", "sample_rate",
+//   "duration_us"}.
+// - `ve_assets("transitions")` lists the transition ids that "set_transition" takes.
+import type { NativeCallContext, NativeFunction, NativeModule } from '../../platform/node/native';
+import type { NativeValue } from '../../platform/port';
+import { applyCommand } from './commands';
+import { exportPeek, readExportOptions, runExport, SDR_ONLY_REASON } from './export-run';
+import { extractAudio } from './extract-audio';
+import { EngineError, errorText, lastError, setLastError } from './last-error';
+import { mediaPeaks } from './peaks';
+import { createPreview, destroyPreview, previewFrame, type Preview } from './preview';
+import { probeMedia } from './probe';
+import { createProject, destroyProject } from './project-store';
+import type { EngineProject } from './project-model';
+import { addHandle, dropHandle, getHandle, release, retain } from './registry';
+import { mediaThumbnail } from './thumbnail';
+import { toolsOnPath } from './tools';
+import { DEFAULT_TRANSITION_US, TRANSITION_IDS } from './transitions';
+
+export const API_VERSION = 1;
+
+function text(args: readonly NativeValue[], i: number, what: string): string {
+  const v = args[i];
+  if (typeof v !== 'string') throw new EngineError(`${what} must be a text`);
+  return v;
+}
+
+function int(args: readonly NativeValue[], i: number, what: string): number {
+  const v = args[i];
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new EngineError(`${what} must be a whole number`);
+  return v;
+}
+
+function json(args: readonly NativeValue[], i: number, what: string): unknown {
+  try {
+    return JSON.parse(text(args, i, what));
+  } catch (err) {
+    throw err instanceof EngineError ? err : new EngineError(`${what} is not valid JSON`);
+  }
+}
+
+/** The engine argument of the media calls: 0 or a live engine. */
+function engineArg(args: readonly NativeValue[]): void {
+  const v = args[0];
+  if (v !== 0 && v !== null) getHandle('engine', v);
+}
+
+function requireTools(): void {
+  if (!toolsOnPath()) throw new EngineError('ffmpeg or ffprobe is not on PATH');
+}
+
+/** Runs a body and turns any failure into the last error and the function's empty answer. */
+function guarded(empty: NativeValue, body: (args: readonly NativeValue[], ctx: NativeCallContext) => NativeValue | Promise<NativeValue>): NativeFunction {
+  return async (args, ctx) => {
+    try {
+      return await body(args, ctx);
+    } catch (err) {
+      setLastError(errorText(err));
+      return empty;
+    }
+  };
+}
+
+const owned = (value: string | Uint8Array | Float32Array) => retain(value) as unknown as NativeValue;
+
+function notBuilt(name: string, empty: NativeValue): NativeFunction {
+  return guarded(empty, () => {
+    throw new EngineError(`${name} is not built in this engine yet`);
+  });
+}
+
+let assetDirs: string[] = [];
 
 export const engineLibrary: NativeModule = {
   symbols: {
-    ve_api_version: () => 0,
-    ve_last_error: () => 'engine not built yet',
+    ve_api_version: () => {
+      if (toolsOnPath()) return API_VERSION;
+      setLastError('ffmpeg or ffprobe is not on PATH');
+      return 0;
+    },
+    ve_engine_create: guarded(0, (args) => {
+      requireTools();
+      if (args[0] !== null && args[0] !== undefined) {
+        const config = json(args, 0, 'the engine configuration');
+        if (!config || typeof config !== 'object' || Array.isArray(config)) throw new EngineError('the engine configuration must be a JSON object');
+      }
+      return addHandle('engine', {});
+    }),
+    ve_engine_destroy: (args) => {
+      dropHandle('engine', args[0]);
+      return null;
+    },
+    ve_last_error: () => lastError(),
+    ve_free: (args) => {
+      release(args[0]);
+      return null;
+    },
+    ve_media_probe: guarded(null, async (args) => {
+      engineArg(args);
+      return owned(JSON.stringify(await probeMedia(text(args, 1, 'the path'))));
+    }),
+    ve_project_new: guarded(0, (args) => {
+      if (args[0] !== 0 && args[0] !== null) getHandle('engine', args[0]);
+      return addHandle('project', createProject(json(args, 1, 'the project settings')));
+    }),
+    ve_project_destroy: (args) => {
+      const project = dropHandle<EngineProject>('project', args[0]);
+      if (project) void destroyProject(project).catch(() => undefined);
+      return null;
+    },
+    ve_project_apply: guarded({ status: 1, out: null }, async (args) => {
+      const project = getHandle<EngineProject>('project', args[0]);
+      const answer = await applyCommand(project, json(args, 1, 'the command'));
+      project.revision++;
+      return { status: 0, out: owned(JSON.stringify(answer)) };
+    }),
+    ve_assets_set_dirs: guarded(-1, (args) => {
+      const dirs = json(args, 0, 'the folder list');
+      if (!Array.isArray(dirs) || !dirs.every((d) => typeof d === 'string')) throw new EngineError('the folder list must be a JSON list of texts');
+      assetDirs = dirs;
+      return 0;
+    }),
+    ve_media_peaks: guarded({ data: null, count: 0 }, async (args) => {
+      engineArg(args);
+      const peaks = await mediaPeaks(text(args, 1, 'the path'), int(args, 2, 'the values per second'));
+      return { data: owned(peaks), count: peaks.length };
+    }),
+    ve_assets: guarded(null, (args) => {
+      const kind = text(args, 0, 'the catalogue kind');
+      if (kind !== 'transitions') throw new EngineError(`asset kind "${kind}" is not built in this engine yet`);
+      return owned(JSON.stringify(TRANSITION_IDS.map((id) => ({ id, dur_us: DEFAULT_TRANSITION_US }))));
+    }),
+    ve_preview_create: guarded(0, (args) => addHandle('preview', createPreview(getHandle<EngineProject>('project', args[0])))),
+    ve_preview_destroy: (args) => {
+      const preview = dropHandle<Preview>('preview', args[0]);
+      if (preview) destroyPreview(preview);
+      return null;
+    },
+    ve_preview_frame: guarded(null, async (args) => {
+      const preview = getHandle<Preview>('preview', args[0]);
+      return owned(await previewFrame(preview, int(args, 1, 'the time'), int(args, 2, 'the width'), int(args, 3, 'the height')));
+    }),
+    ve_export_run: guarded(null, async (args, ctx) => {
+      const project = getHandle<EngineProject>('project', args[0]);
+      const options = readExportOptions(json(args, 1, 'the export options'), project);
+      const cellId = args[4] ?? 0;
+      const cancel = cellId === 0 || cellId === null ? null : ctx.cell(int(args, 4, 'the cancel flag'));
+      const onProgress = args[2] === true ? (value: number) => ctx.emit(value) : null;
+      return owned(JSON.stringify(await runExport(project, options, onProgress, cancel)));
+    }),
+    ve_export_peek: () => {
+      const peek = exportPeek();
+      return peek ? { data: owned(peek.rgba), out: owned(JSON.stringify(peek.info)) } : { data: null, out: null };
+    },
+    ve_hdr_caps: () => owned(JSON.stringify({ pq: false, hlg: false, encoder: 'libx264', reason: SDR_ONLY_REASON })),
+    ve_media_thumbnail: guarded({ data: null, width: 0, height: 0 }, async (args) => {
+      engineArg(args);
+      const thumb = await mediaThumbnail(text(args, 1, 'the path'), int(args, 2, 'the time'), int(args, 3, 'the largest width'), int(args, 4, 'the largest height'));
+      return { data: owned(thumb.rgba), width: thumb.width, height: thumb.height };
+    }),
+    ve_media_extract_audio: guarded(null, async (args) => {
+      engineArg(args);
+      const result = await extractAudio(text(args, 1, 'the input path'), text(args, 2, 'the output path'), int(args, 3, 'the sample rate'));
+      return owned(JSON.stringify(result));
+    }),
+    ve_automontage: notBuilt('ve_automontage', null),
+    ve_media_analyze: notBuilt('ve_media_analyze', null),
+    ve_montage_suggest: notBuilt('ve_montage_suggest', null),
+    ve_talking_head: notBuilt('ve_talking_head', { status: 1, out: null }),
   },
 };
+
+/** The asset folders last handed over (the catalogue of packs reads them). */
+export function engineAssetDirs(): readonly string[] {
+  return assetDirs;
+}

@@ -13,6 +13,8 @@ import type {
 import { HostConnection } from './connection';
 import { createBrowserDevice } from './device';
 import { createBrowserGraphics } from './graphics';
+import { createBrowserPickers } from './pickers';
+import { createBrowserPlayers } from './players';
 
 export interface BrowserPort extends Port {
   /** The address of a data-root file for `<video>` and `<img>` (Range requests work). */
@@ -51,6 +53,7 @@ export function connectBrowserPort(token: string = pageToken()): { port: Browser
     };
   };
 
+  const fileUrl = (path: string) => `/files/${encodeURIComponent(path)}?token=${encodeURIComponent(token)}`;
   const port: BrowserPort = {
     files: {
       folders,
@@ -82,11 +85,13 @@ export function connectBrowserPort(token: string = pageToken()): { port: Browser
       delete: (k) => c<void>('credentials.delete', k),
     },
     device: createBrowserDevice(),
+    pickers: createBrowserPickers(host),
+    players: createBrowserPlayers(fileUrl),
     connection: host,
     get serverUrl() {
       return serverUrl;
     },
-    fileUrl: (path) => `/files/${encodeURIComponent(path)}?token=${encodeURIComponent(token)}`,
+    fileUrl,
   };
 
   const ready = host.ready().then((hello) => {

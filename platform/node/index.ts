@@ -9,11 +9,15 @@ import { createNodeGraphics } from './graphics';
 import { createNodeHttp } from './http';
 import { createNodeNative } from './native';
 import { createNodeProcess } from './process';
+import { createScriptedPickers, type ScriptedPickers } from './pickers';
+import { createScriptedPlayers, type ScriptedPlayers } from './players';
 import { realpath } from 'node:fs/promises';
 
 export interface NodePort extends Port {
   readonly dataRoot: string;
   readonly device: ScriptedDevice;
+  readonly pickers: ScriptedPickers;
+  readonly players: ScriptedPlayers;
 }
 
 /** The data root: `QALOR_DATA`, or ~/.local/share/qalor. */
@@ -36,6 +40,8 @@ export async function createNodePort(
     http: createNodeHttp((p) => confine(dataRoot, p)),
     credentials: createNodeCredentials(dataRoot),
     device: createScriptedDevice(),
+    pickers: createScriptedPickers(),
+    players: createScriptedPlayers(),
     connection: { connected: () => true, onChange: () => () => undefined },
     serverUrl: options.serverUrl ?? 'http://127.0.0.1:0',
   };

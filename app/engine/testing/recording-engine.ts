@@ -257,6 +257,8 @@ export function recordingPort(engine: RecordingEngine | null) {
       openUrl: unused,
       onLifecycle: () => () => undefined,
     },
+    pickers: { pickFiles: unused },
+    players: { sourceUrl: unused, measure: unused },
     connection: { connected: () => true, onChange: () => () => undefined },
     serverUrl: 'http://127.0.0.1:0',
   };

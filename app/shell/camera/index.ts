@@ -1,0 +1,1 @@
+export { cameraRoute, CameraScreen } from './camera-screen';

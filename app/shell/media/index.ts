@@ -1,0 +1,8 @@
+// What other screens use of media import and the media picker.
+export { mediaPickerRoute, MediaPickerScreen } from './media-picker-screen';
+export type { MediaPickResult } from './media-picker-state';
+export type { PickerEntry } from './picker-entries';
+export { exportsDir, importDeviceMedia, loadImageFile, videoThumbnail, type ImportTarget } from './media-import';
+export { MediaThumbnail, PickedMediaPreview } from './media-views';
+export { ImportProgressDialog } from './import-progress-dialog';
+export { createProjectFromMedia, openVideoEditor, showImportProgressDialog, type EditorContext } from './editor-stand-ins';

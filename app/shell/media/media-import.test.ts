@@ -1,0 +1,179 @@
+import { mkdtemp, readFile } from 'node:fs/promises';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { runJob } from '../../../platform/jobs';
+import { createNodePort, type NodePort } from '../../../platform/node/index';
+import { installPort, type PickedFile, type Port } from '../../../platform/port';
+import { VE_LIBRARY } from '../../../platform/ve-engine-abi';
+import { ContentStore } from '../../core/content-store';
+import type { MediaItem } from '../../core/media-item';
+import { RecordingEngine } from '../../engine/testing/recording-engine';
+import { importDeviceMedia, pathHash, thumbnailPath, videoThumbnail, type ImportTarget } from './media-import';
+
+let node: NodePort;
+let engine: RecordingEngine;
+let docs: string;
+/** Probe answers by path; a path without one reads as a file the engine cannot open. */
+let probes: Map<string, object | 'malformed'>;
+
+async function setUp(withEngine: boolean) {
+  node = await createNodePort({ dataRoot: await mkdtemp(path.join(os.tmpdir(), 'qalor-import-')) });
+  engine = new RecordingEngine();
+  probes = new Map();
+  engine.script.ve_media_probe = ([, p]) => {
+    const answer = probes.get(p);
+    if (answer === undefined) return null;
+    return answer === 'malformed' ? engine.own('not json') : engine.ownJson(answer);
+  };
+  engine.script.ve_media_thumbnail = () => ({ data: engine.own(new Uint8Array(4 * 8 * 4).fill(200)), width: 4, height: 8 });
+  const port: Port = {
+    ...node,
+    native: { open: async (name) => (withEngine && name === VE_LIBRARY ? engine : null) },
+    workers: { run: (job, input, options) => runJob(port, job, input, options) },
+  };
+  installPort(port);
+  docs = node.files.folders.documents;
+}
+
+const local = (name: string): PickedFile => ({ name, path: path.join(docs, 'picked', name) });
+
+/** A picker page that records what the import told it. */
+function pickerPage() {
+  const page = { open: true, started: 0, finished: null as { items: readonly MediaItem[]; failures: number } | null };
+  const target: ImportTarget = {
+    isOpen: () => page.open,
+    importStarted: () => void page.started++,
+    importFinished: (items, failures) => void (page.finished = { items, failures }),
+  };
+  return { page, target };
+}
+
+async function importPick(files: PickedFile[], store = new ContentStore()) {
+  node.pickers.answerNext(files);
+  const { page, target } = pickerPage();
+  await importDeviceMedia(target, store);
+  return { page, store, summary: page.finished?.items.map((i) => [i.name, i.kind, i.seconds, i.thumbPath && path.basename(i.thumbPath)]) };
+}
+
+describe('importDeviceMedia with the engine', () => {
+  beforeEach(() => setUp(true));
+
+  it('imports photos and videos with their lengths and thumbnails, counts what is not media and writes the list', async () => {
+    const [photo, short, long, text] = [local('IMG.JPG'), local('short.mp4'), local('long.mp4'), local('notes.txt')];
+    probes.set(photo.path!, { kind: 'photo', duration_us: 0 });
+    probes.set(short.path!, { kind: 'video', duration_us: 1_500_000 });
+    probes.set(long.path!, { kind: 'video', duration_us: 10_000_000 });
+    const { page, store, summary } = await importPick([photo, short, text, long]);
+    expect(page.started).toBe(1);
+    expect(summary).toEqual([
+      ['IMG.JPG', 'photo', 3, 'IMG.JPG'],
+      ['short.mp4', 'video', 1.5, `${pathHash(short.path!)}_0_240.jpg`],
+      ['long.mp4', 'video', 10, `${pathHash(long.path!)}_10_240.jpg`],
+    ]);
+    expect(page.finished?.failures).toBe(1);
+    expect(store.importedMedia.map((m) => m.name)).toEqual(['IMG.JPG', 'short.mp4', 'long.mp4']);
+    const thumb = await readFile(store.importedMedia[2].thumbPath!);
+    expect([thumb[0], thumb[1]]).toEqual([0xff, 0xd8]);
+    expect(engine.callsOf('ve_media_thumbnail').map((c) => c.args.slice(2))).toEqual([
+      [0, 240, 480],
+      [1_000_000, 240, 480],
+    ]);
+    await expect
+      .poll(async () => JSON.parse(await readFile(path.join(docs, 'qalor_projects', '_imported.json'), 'utf8').catch(() => '[]')).length)
+      .toBe(3);
+    expect(engine.problems()).toEqual([]);
+  });
+
+  it.each([
+    ['a path without a dot that the engine reports as a video', { name: 'clip', path: '/x/clip' }, { kind: 'video', duration_us: 4_200_000 }, [['clip', 'video', 4.2]]],
+    ['an audio file', { name: 'song.mp3', path: '/x/song.mp3' }, { kind: 'audio', duration_us: 9_000_000 }, []],
+    ['a location that is not a local path', { name: 'cloud.mp4', path: 'content://media/7' }, { kind: 'video', duration_us: 1 }, []],
+    ['a file that could not be copied to the device', { name: 'huge.mp4', path: null }, null, []],
+  ])('handles %s', async (_what, file, probe, expected) => {
+    if (file.path && probe) probes.set(file.path, probe);
+    const { summary, page } = await importPick([file]);
+    expect(summary?.map((s) => s.slice(0, 3))).toEqual(expected);
+    expect(page.finished?.failures).toBe(1 - expected.length);
+  });
+
+  it('counts a file whose probe or thumbnail fails with an error as unreadable and goes on', async () => {
+    const [badProbe, badThumb, good] = [local('bad.mp4'), local('broken.mp4'), local('good.mp4')];
+    probes.set(badProbe.path!, 'malformed');
+    probes.set(badThumb.path!, { kind: 'video', duration_us: 3_000_000 });
+    probes.set(good.path!, { kind: 'video', duration_us: 2_000_000 });
+    engine.script.ve_media_thumbnail = ([, p]) => {
+      if (p === badThumb.path) throw new Error('decoder crashed');
+      return { data: null, width: 0, height: 0 };
+    };
+    const { page, summary } = await importPick([badProbe, badThumb, good]);
+    expect(summary).toEqual([['good.mp4', 'video', 2, null]]);
+    expect(page.finished?.failures).toBe(2);
+  });
+
+  it('makes a thumbnail once per path, tenth of a second and width', async () => {
+    const video = '/x/v.mp4';
+    const first = await videoThumbnail(video, 240, 1.04);
+    expect(first).toBe(thumbnailPath(node.files.folders.temp, video, 1, 240));
+    expect(path.basename(first!)).toMatch(/^[0-9a-f]+_10_240\.jpg$/);
+    expect(await videoThumbnail(video, 240, 0.96)).toBe(first);
+    expect(engine.callsOf('ve_media_thumbnail')).toHaveLength(1);
+    await videoThumbnail(video, 120, 1);
+    expect(engine.callsOf('ve_media_thumbnail')).toHaveLength(2);
+  });
+});
+
+describe('importDeviceMedia without the engine', () => {
+  beforeEach(() => setUp(false));
+
+  it('imports photos whole and videos the platform player can measure, without thumbnails', async () => {
+    const [photo, video, unplayable] = [local('a.png'), local('b.webm'), local('c.mov')];
+    node.players.setMeasure(video.path!, { durationMs: 1520, width: 320, height: 240 });
+    const { page, summary } = await importPick([photo, video, unplayable]);
+    expect(summary).toEqual([
+      ['a.png', 'photo', 3, 'a.png'],
+      ['b.webm', 'video', 1.52, null],
+    ]);
+    expect(page.finished?.failures).toBe(1);
+    expect(node.players.measured).toEqual([video.path, unplayable.path]);
+  });
+
+  it('gives no thumbnail, not even a cached file', async () => {
+    const target = thumbnailPath(node.files.folders.temp, '/x/v.mp4', 0, 240);
+    await node.files.write(target, new Uint8Array([0xff, 0xd8]));
+    expect(await videoThumbnail('/x/v.mp4', 240, 0)).toBeNull();
+  });
+});
+
+describe('importDeviceMedia and the picker page', () => {
+  beforeEach(() => setUp(false));
+
+  it('does nothing when the user closes the file picker', async () => {
+    const { page, store } = await importPick([]);
+    expect([page.started, page.finished, store.importedMedia.length]).toEqual([0, null, 0]);
+  });
+
+  it('ends the import it started when the file picker fails after the choice, counting the files it lost', async () => {
+    installPort({ ...node, pickers: { pickFiles: async (o) => (o.onChosen?.(2), Promise.reject(new Error('host went away'))) } });
+    const { page, target } = pickerPage();
+    await importDeviceMedia(target, new ContentStore());
+    expect([page.started, page.finished]).toEqual([1, { items: [], failures: 2 }]);
+  });
+
+  it('hands nothing to the store when the page closed while the files were read', async () => {
+    node.pickers.answerNext([local('a.png')]);
+    const { page, target } = pickerPage();
+    const store = new ContentStore();
+    const running = importDeviceMedia({ ...target, importStarted: () => void (page.open = false) }, store);
+    await running;
+    expect([page.finished, store.importedMedia.length]).toEqual([null, 0]);
+  });
+});
+
+describe('pathHash', () => {
+  it('is stable and tells paths apart', () => {
+    expect(pathHash('/a/b.mp4')).toBe(pathHash('/a/b.mp4'));
+    expect(pathHash('/a/b.mp4')).not.toBe(pathHash('/a/c.mp4'));
+    expect(pathHash('')).toBe('811c9dc5');
+  });
+});

@@ -1,0 +1,128 @@
+// Bringing the user's own media into the app: the device import, video thumbnails, the exports
+// folder and image loading.
+import { joinPath } from '../../../platform/paths';
+import { port, type PickedFile, type PortImage } from '../../../platform/port';
+import type { ContentStore } from '../../core/content-store';
+import { MediaItem } from '../../core/media-item';
+import { engineAvailable, probeMedia, runThumbnailJob } from '../../engine/index';
+
+const PHOTO_EXTENSIONS: ReadonlySet<string> = new Set(['jpg', 'jpeg', 'png', 'heic', 'heif', 'webp', 'gif', 'bmp']);
+/** A photo counts as a still of this length. */
+export const PHOTO_SECONDS = 3;
+/** The tile colour of an imported file. */
+export const IMPORTED_COLOR = 0xff2b2b2b;
+export const THUMBS_FOLDER = 'qalor_thumbs';
+export const EXPORTS_FOLDER = 'exports';
+/** Width of the thumbnail made for each imported video. */
+export const IMPORT_THUMB_WIDTH = 240;
+/** Videos longer than this get their frame at 1 s, shorter ones their first frame. */
+const LATE_FRAME_AFTER_SECONDS = 2;
+const LATE_FRAME_SECONDS = 1;
+
+/** What the import tells the picker page that started it. */
+export interface ImportTarget {
+  /** Whether the page is still open. */
+  isOpen(): boolean;
+  importStarted(): void;
+  importFinished(items: readonly MediaItem[], failures: number): void;
+}
+
+/** FNV-1a over the path's UTF-8 bytes: stable across runs, non-negative, lower-case hex. */
+export function pathHash(text: string): string {
+  let h = 0x811c9dc5;
+  for (const byte of new TextEncoder().encode(text)) {
+    h ^= byte;
+    h = Math.imul(h, 0x01000193);
+  }
+  return (h >>> 0).toString(16);
+}
+
+export function thumbnailPath(temp: string, path: string, seconds: number, width: number): string {
+  return joinPath(temp, THUMBS_FOLDER, `${pathHash(path)}_${Math.round(seconds * 10)}_${width}.jpg`);
+}
+
+/** A JPEG of the frame at `seconds`, made once per path, tenth of a second and width; none without the engine. */
+export async function videoThumbnail(path: string, width: number, seconds: number): Promise<string | null> {
+  if (!(await engineAvailable())) return null;
+  const target = thumbnailPath(port().files.folders.temp, path, seconds, width);
+  if (await port().files.stat(target)) return target;
+  return runThumbnailJob({ path, timeSeconds: seconds, width, target });
+}
+
+/** The exports folder of the documents folder, made when missing. */
+export async function exportsDir(): Promise<string> {
+  const dir = joinPath(port().files.folders.documents, EXPORTS_FOLDER);
+  await port().files.makeFolders(dir);
+  return dir;
+}
+
+/** The decoded picture of an image file; read and decoding failures reach the caller. */
+export async function loadImageFile(path: string): Promise<PortImage> {
+  return port().graphics.decodeImage(await port().files.readBytes(path));
+}
+
+/** The text after the path's last ".", lower-cased (the whole path when it has none). */
+function extensionOf(path: string): string {
+  return path.slice(path.lastIndexOf('.') + 1).toLowerCase();
+}
+
+/** The length the platform's video player finds; 0 when it cannot open the file. */
+async function playerSeconds(path: string): Promise<number> {
+  try {
+    return (await port().players.measure(path)).durationMs / 1000;
+  } catch {
+    return 0;
+  }
+}
+
+/** One picked file as an item, or null when it cannot be imported. */
+async function readPickedFile(file: PickedFile): Promise<MediaItem | null> {
+  const path = file.path;
+  if (path === null || !path.startsWith('/')) return null;
+  let kind = PHOTO_EXTENSIONS.has(extensionOf(path)) ? 'photo' : 'video';
+  let seconds = kind === 'photo' ? PHOTO_SECONDS : 0;
+  const info = await probeMedia(path);
+  if (info) {
+    kind = info.kind;
+    if (kind !== 'photo') seconds = info.durationUs / 1_000_000;
+  } else if (kind === 'video') {
+    seconds = await playerSeconds(path);
+  }
+  if (kind === 'audio' || (kind === 'video' && seconds <= 0)) return null;
+  const thumbPath =
+    kind === 'photo'
+      ? path
+      : await videoThumbnail(path, IMPORT_THUMB_WIDTH, seconds > LATE_FRAME_AFTER_SECONDS ? LATE_FRAME_SECONDS : 0);
+  return new MediaItem({ color: IMPORTED_COLOR, seconds, name: file.name, path, thumbPath, kind, sourceStart: 0 });
+}
+
+/**
+ * The picker's device import: the user picks photos and videos, each is read in turn (probe, or
+ * the platform player, then a thumbnail), and the readable ones go to the store. A file whose probe
+ * or thumbnail fails with an error counts as unreadable, so the import always finishes.
+ */
+export async function importDeviceMedia(target: ImportTarget, store: ContentStore): Promise<void> {
+  let started = false;
+  let chosen = 0;
+  const start = () => {
+    if (started || !target.isOpen()) return;
+    started = true;
+    target.importStarted();
+  };
+  const picked = await port()
+    .pickers.pickFiles({ kind: 'media', multiple: true, onChosen: (count) => ((chosen = count), start()) })
+    .catch((): PickedFile[] => []);
+  // A picker that failed after the choice still ends the import it started, counting what it lost.
+  if (!target.isOpen() || (picked.length === 0 && !started)) return;
+  start();
+  const items: MediaItem[] = [];
+  let failures = Math.max(0, chosen - picked.length);
+  for (const file of picked) {
+    const item = await readPickedFile(file).catch(() => null);
+    if (item) items.push(item);
+    else failures++;
+  }
+  if (!target.isOpen()) return;
+  store.addImportedMedia(items);
+  target.importFinished(items, failures);
+}

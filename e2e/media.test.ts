@@ -1,0 +1,158 @@
+// The media picker and the device import in the browser, with real files made by ffmpeg. The
+// lengths come from the engine or, while it is a stub, from the page's video player; thumbnails
+// need the engine and are checked only when it is built.
+import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import * as path from 'node:path';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { MediaPageHooks } from '../app/shell/media/page-hooks';
+import { pathHash } from '../app/shell/media/media-import';
+import { screenshotPath } from './harness';
+import { engineVersion, notMedia, testPhoto, testVideo } from './media-fixtures';
+import { hostAndBrowser, openShell } from './shell-page';
+
+declare global {
+  interface Window {
+    qalorMedia: MediaPageHooks;
+    pickResult: Promise<unknown>;
+  }
+}
+
+interface StoredItem {
+  name: string;
+  kind: string;
+  seconds: number;
+  path: string;
+  thumb_path: string | null;
+  source_start?: number;
+}
+
+const live = hostAndBrowser();
+const version = await engineVersion();
+const THUMBS_SKIPPED = '(skipped: libve_engine.so reports ve_api_version 0, so no thumbnails are made yet)';
+
+let files: { name: string; mimeType: string; buffer: Buffer }[];
+
+beforeAll(async () => {
+  const [short, long, photo, text] = await Promise.all([testVideo(1.5), testVideo(10), testPhoto(), notMedia()]);
+  const file = async (name: string, mimeType: string, from: string) => ({ name, mimeType, buffer: await readFile(from) });
+  files = await Promise.all([
+    file('short.mp4', 'video/mp4', short),
+    file('notes.txt', 'text/plain', text),
+    file('long.mp4', 'video/mp4', long),
+    file('IMG.JPG', 'image/jpeg', photo),
+  ]);
+});
+
+/** Opens the picker; its result lands in `window.pickResult`. */
+async function openPicker(page: Page) {
+  await page.evaluate(() => {
+    window.pickResult = window.qalorMedia.openPicker(window.qalorShell.context.navigator!);
+  });
+  await page.getByTestId('media-picker').waitFor();
+}
+
+const pickResult = (page: Page) => page.evaluate(() => window.pickResult) as Promise<{ items: StoredItem[]; highResolution: boolean } | undefined>;
+const badges = (page: Page) => page.getByTestId('picker-tile').evaluateAll((tiles) => tiles.map((t) => [t.getAttribute('data-id')!.split('/').pop(), t.querySelector('button:last-child')!.textContent]));
+const importedList = async (): Promise<StoredItem[]> =>
+  JSON.parse(await readFile(path.join(live.host.nodePort.files.folders.documents, 'qalor_projects', '_imported.json'), 'utf8'));
+
+describe('media picker with files from the device', () => {
+  it('imports two videos and a photo with their real lengths, reports the file that is not media and selects the videos', async () => {
+    const page = await openShell(live.browser, live.host);
+    await openPicker(page);
+    const importButton = page.getByRole('button', { name: 'استيراد من الجهاز' });
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), importButton.click()]);
+    expect(chooser.isMultiple()).toBe(true);
+    await chooser.setFiles(files);
+    await page.getByRole('alert').filter({ hasText: 'تعذّر قراءة 1 ملف' }).waitFor();
+    await expect.poll(() => importButton.isEnabled()).toBe(true);
+
+    const stored = await importedList();
+    expect(stored.map((i) => [i.name, i.kind])).toEqual([
+      ['short.mp4', 'video'],
+      ['long.mp4', 'video'],
+      ['IMG.JPG', 'photo'],
+    ]);
+    expect(stored[0].seconds).toBeCloseTo(1.5, 1);
+    expect(stored[1].seconds).toBeCloseTo(10, 1);
+    expect(stored[2].seconds).toBe(3);
+    expect(stored[2].thumb_path).toBe(stored[2].path);
+    const documents = live.host.nodePort.files.folders.documents;
+    for (const item of stored) expect(item.path.startsWith(`${documents}/picked/`) && existsSync(item.path)).toBe(true);
+
+    // The videos tab stays; only the new videos are selected, numbered in import order.
+    expect(await badges(page)).toEqual([
+      ['short.mp4', '1'],
+      ['long.mp4', '2'],
+    ]);
+    expect(await page.getByRole('button', { name: 'إضافة (2)' }).isEnabled()).toBe(true);
+    await page.screenshot({ path: screenshotPath('media-picker-imported') });
+
+    // Trimming the 10 s video to its middle half gives one 5 s item from 2.5 s.
+    await page.getByTestId('picker-tile').first().getByRole('button', { name: 'اختيار' }).click();
+    await page.getByRole('button', { name: 'long.mp4' }).click();
+    const preview = page.getByTestId('picker-preview');
+    await expect.poll(() => preview.locator('video').evaluate((v: HTMLVideoElement) => !v.paused && v.readyState >= 2)).toBe(true);
+    await preview.getByRole('button', { name: 'قص' }).click();
+    await preview.getByRole('slider', { name: 'بداية القص' }).fill('0.25');
+    await preview.getByRole('slider', { name: 'نهاية القص' }).fill('0.75');
+    expect(await preview.getByTestId('trim-times').textContent()).toBe('00:02 - 00:07');
+    await page.screenshot({ path: screenshotPath('media-picker-trim') });
+    await preview.getByRole('button', { name: 'إضافة', exact: true }).click();
+    const result = await pickResult(page);
+    expect(result?.items.map((i) => [i.name, i.kind, i.path, i.source_start])).toEqual([['long.mp4', 'video', stored[1].path, expect.closeTo(stored[1].seconds / 4, 2)]]);
+    expect(result?.items[0].seconds).toBeCloseTo(stored[1].seconds / 2, 2);
+    expect(result?.items[0].seconds).toBeCloseTo(5, 1);
+    expect(result?.highResolution).toBe(false);
+    await page.close();
+  }, 60_000);
+
+  it.skipIf(version <= 0)(`makes the thumbnails of the two videos under qalor_thumbs ${version > 0 ? '' : THUMBS_SKIPPED}`, async () => {
+    const [short, long] = await importedList();
+    const thumbs = path.join(live.host.nodePort.files.folders.temp, 'qalor_thumbs');
+    expect(short.thumb_path).toBe(path.join(thumbs, `${pathHash(short.path)}_0_240.jpg`));
+    expect(long.thumb_path).toBe(path.join(thumbs, `${pathHash(long.path)}_10_240.jpg`));
+    for (const item of [short, long]) {
+      const jpeg = await readFile(item.thumb_path!);
+      expect([jpeg[0], jpeg[1]]).toEqual([0xff, 0xd8]);
+    }
+  });
+
+  it('numbers the selection in the order picked, returns it with the switch, and returns nothing when closed', async () => {
+    const page = await openShell(live.browser, live.host);
+    await openPicker(page);
+    await page.getByRole('button', { name: 'الصور' }).click();
+    // A photo's preview shows the picture and never makes a player.
+    await page.getByRole('button', { name: 'IMG.JPG' }).click();
+    await page.getByTestId('picker-preview').getByRole('img', { name: 'IMG.JPG' }).waitFor();
+    expect(await page.getByTestId('picker-preview').locator('video').count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'قص' }).count()).toBe(0);
+    await page.getByRole('button', { name: 'رجوع' }).click();
+    await page.getByTestId('picker-tile').getByRole('button', { name: 'اختيار' }).click();
+    await page.getByRole('button', { name: 'مقاطع الفيديو' }).click();
+    const pick = (i: number) => page.getByTestId('picker-tile').nth(i).getByRole('button', { name: 'اختيار' }).click();
+    await pick(1);
+    await pick(0);
+    expect(await badges(page)).toEqual([
+      ['short.mp4', '3'],
+      ['long.mp4', '2'],
+    ]);
+    await page.getByRole('switch', { name: 'دقة عالية' }).click();
+    await page.getByRole('button', { name: 'إضافة (3)' }).click();
+    const result = await pickResult(page);
+    expect(result?.items.map((i) => i.name)).toEqual(['IMG.JPG', 'long.mp4', 'short.mp4']);
+    expect(result?.highResolution).toBe(true);
+
+    await openPicker(page);
+    await page.getByRole('button', { name: 'الفيديوهات الجاهزة' }).click();
+    await page.getByRole('button', { name: 'مدينة', exact: true }).click();
+    expect(await page.getByTestId('picker-tile').evaluateAll((t) => t.map((e) => e.getAttribute('data-id')))).toEqual(['stock-night', 'stock-street', 'stock-traffic']);
+    await page.getByTestId('picker-tile').first().getByRole('button', { name: 'اختيار' }).click();
+    await page.getByRole('button', { name: 'إغلاق' }).click();
+    expect(await pickResult(page)).toBeUndefined();
+    await page.getByTestId('media-picker').waitFor({ state: 'detached' });
+    await page.close();
+  });
+});

@@ -1,0 +1,45 @@
+// Small media made with ffmpeg's lavfi sources for the tests and benchmarks, cached in the
+// temporary folder so that a run makes each file once.
+import { existsSync } from 'node:fs';
+import { mkdir, rename } from 'node:fs/promises';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { runTool } from './tools';
+
+const DIR = path.join(os.tmpdir(), 'qalor-engine-fixtures-v1');
+
+const RECIPES: Readonly<Record<string, string[]>> = {
+  'plain.mp4': ['-f', 'lavfi', '-i', 'testsrc2=s=320x180:r=30:d=1', '-c:v', 'libx264', '-preset', 'ultrafast'],
+  // Tone 0-2 s, silence 2-2.5 s, tone 2.5-4 s.
+  'gap.wav': ['-f', 'lavfi', '-i', "aevalsrc='if(between(t,2,2.5),0,0.5*sin(2*PI*440*t))':s=16000:d=4", '-c:a', 'pcm_s16le'],
+  'wide.mp4': ['-f', 'lavfi', '-i', 'testsrc2=s=1920x1080:r=30:d=1', '-c:v', 'libx264', '-preset', 'ultrafast'],
+  'clip-a.mp4': clip('testsrc2=s=360x640:r=30:d=4', 330),
+  'clip-b.mp4': clip('smptebars=s=360x640:r=30:d=4', 550),
+  'clip-c.mp4': clip('rgbtestsrc=s=360x640:r=30:d=4', 770),
+  // A flat green square: easy to find in a frame.
+  'badge.mp4': ['-f', 'lavfi', '-i', 'color=c=0x00FF00:s=120x120:r=30:d=7', '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p'],
+  'music.wav': ['-f', 'lavfi', '-i', 'sine=f=220:r=48000:d=7', '-c:a', 'pcm_s16le'],
+  'still.png': ['-f', 'lavfi', '-i', 'testsrc2=s=200x100:d=1', '-frames:v', '1'],
+};
+
+function clip(video: string, tone: number): string[] {
+  return ['-f', 'lavfi', '-i', video, '-f', 'lavfi', '-i', `sine=f=${tone}:r=48000:d=4`, '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-g', '15', '-c:a', 'aac', '-shortest'];
+}
+
+/** The path of a fixture, made on first use. */
+export async function fixture(name: string): Promise<string> {
+  const file = path.join(DIR, name);
+  if (existsSync(file)) return file;
+  await mkdir(DIR, { recursive: true });
+  const part = `${file}.${process.pid}.part${path.extname(name)}`;
+  // A phone recording: stored landscape, shown turned a quarter clockwise. This ffmpeg writes
+  // the tag's angle the other way round, hence 270 for a display matrix of -90.
+  const args =
+    name === 'rotated.mp4'
+      ? ['-i', await fixture('plain.mp4'), '-c', 'copy', '-metadata:s:v:0', 'rotate=270']
+      : RECIPES[name];
+  if (!args) throw new Error(`no fixture ${name}`);
+  await runTool('ffmpeg', ['-v', 'error', '-nostdin', '-y', ...args, part], `fixture ${name}`);
+  await rename(part, file);
+  return file;
+}

@@ -1,0 +1,462 @@
+// The filter graph of a project over a window of frames. Export renders the whole project;
+// a preview frame renders a one-frame window through the very same builder, so both show the
+// same picture. Inside the graph every stream runs on the project's frame grid.
+import { curveTimePoints, num, piecewise, propExpr } from './expr';
+import {
+  materialOf,
+  projectDurationUs,
+  segmentDurationUs,
+  segmentHasPicture,
+  sequenceDurationUs,
+  type EngineProject,
+  type Segment,
+} from './project-model';
+import { displaySize } from './probe';
+import { xfadeOf } from './transitions';
+
+/** Global frames [from, to) of the project's timeline. */
+export interface FrameWindow {
+  readonly from: number;
+  readonly to: number;
+}
+
+export interface RenderPlan {
+  /** Input arguments ("-ss", "-i", ...) of every input, in order. */
+  readonly inputArgs: string[];
+  readonly filter: string;
+  readonly video: string;
+  readonly audio: string | null;
+}
+
+/** Source seconds decoded before the first frame needed, so frame choices match a full run. */
+const SEEK_MARGIN_S = 0.25;
+const AUDIO_RATE = 48000;
+/** Pieces a speed curve's sound is cut into; each piece plays at its own steady tempo. */
+const CURVE_AUDIO_PIECES = 8;
+const TRIM_SLACK = 0.25;
+/** Decoder threads per input; see the export's thread limits. */
+const DECODER_THREADS = 2;
+
+interface Placed {
+  readonly segment: Segment;
+  readonly startF: number;
+  readonly endF: number;
+  /** Frames cloned before the start and after the end for the transitions in and out. */
+  padBefore: number;
+  padAfter: number;
+  /** The transition into the next segment: its xfade and its first frame on the timeline. */
+  out: { xfade: string; startF: number; frames: number } | null;
+}
+
+export function toFrames(us: number, fps: number): number {
+  return Math.round((us * fps) / 1e6);
+}
+
+export function totalFrames(project: EngineProject): number {
+  return toFrames(projectDurationUs(project), project.fps);
+}
+
+/** The main segments end to end on the frame grid, with each transition centred on its cut. */
+export function layoutSequence(project: EngineProject, segments: readonly Segment[]): Placed[] {
+  let cumUs = 0;
+  const placed: Placed[] = segments.map((segment) => {
+    const startF = toFrames(cumUs, project.fps);
+    cumUs += segmentDurationUs(project, segment);
+    return { segment, startF, endF: toFrames(cumUs, project.fps), padBefore: 0, padAfter: 0, out: null };
+  });
+  for (let i = 0; i + 1 < placed.length; i++) {
+    const a = placed[i];
+    const b = placed[i + 1];
+    const t = a.segment.transition;
+    if (!t) continue;
+    const frames = Math.min(toFrames(t.durUs, project.fps), a.endF - a.startF, b.endF - b.startF);
+    if (frames < 1) continue;
+    const before = Math.floor(frames / 2);
+    a.padAfter = frames - before;
+    b.padBefore = before;
+    a.out = { xfade: xfadeOf(t.id) ?? 'fade', startF: a.endF - before, frames };
+  }
+  return placed;
+}
+
+class Builder {
+  readonly inputArgs: string[] = [];
+  readonly chains: string[] = [];
+  /** Inputs by their arguments: a clip's picture and sound come from one opened file. */
+  private readonly inputs = new Map<string, number>();
+  private labels = 0;
+
+  constructor(readonly project: EngineProject) {}
+
+  input(args: string[]): number {
+    const key = args.join('\0');
+    const known = this.inputs.get(key);
+    if (known !== undefined) return known;
+    this.inputArgs.push(...args);
+    this.inputs.set(key, this.inputs.size);
+    return this.inputs.size - 1;
+  }
+
+  /** A media file opened from a source time to an end time, with some margin before. */
+  media(path: string, fromS: number, toS: number): number {
+    const seek = inputStart(fromS);
+    const args = seek > 0 ? ['-ss', num(seek)] : [];
+    args.push('-threads', String(DECODER_THREADS), '-t', num(toS + SEEK_MARGIN_S - seek), '-i', path);
+    return this.input(args);
+  }
+
+  label(prefix: string): string {
+    return `[${prefix}${this.labels++}]`;
+  }
+
+  chain(from: string, filters: string[], prefix = 'c'): string {
+    const out = this.label(prefix);
+    this.chains.push(`${from}${filters.join(',')}${out}`);
+    return out;
+  }
+
+  get fps(): number {
+    return this.project.fps;
+  }
+
+  sec(frames: number): string {
+    return num(frames / this.fps);
+  }
+
+  canvas(frames: number): string {
+    const { width, height } = this.project;
+    const color = `0x${this.project.background.slice(1)}`;
+    return this.chain('', [`color=c=${color}:s=${width}x${height}:r=${this.fps}:d=${this.sec(frames)}`, 'format=yuv420p', 'setsar=1']);
+  }
+}
+
+/** Timeline frames of a segment that are needed, in its own frame count. */
+interface Need {
+  readonly lenF: number;
+  readonly fromF: number;
+  readonly toF: number;
+}
+
+/**
+ * A segment's pictures on its own frame grid, timestamps in segment seconds: frames from
+ * need.fromF (and a little before) up to need.toF at least.
+ */
+function sourceFrames(b: Builder, seg: Segment, need: Need): string {
+  const fps = b.fps;
+  const srcS = seg.sourceStartUs / 1e6;
+  const srcDurS = seg.sourceDurUs / 1e6;
+  const lenS = need.lenF / fps;
+  const startTime = num(Math.max(0, need.fromF - 1) / fps);
+  const src = seg.source;
+  const material = materialOf(b.project, seg);
+  if (src.kind === 'shape' || material?.kind === 'photo') {
+    const file = src.kind === 'shape' ? src.png : material!.path;
+    const i = b.input(['-i', file]);
+    return b.chain(`[${i}:v]`, [`loop=loop=${need.toF + 1}:size=1`, `setpts=N/(${fps}*TB)`, `fps=${fps}`]);
+  }
+  const plain = seg.freezeUs === null && !seg.reverse && !seg.curve;
+  let from: string;
+  let offS: number;
+  if (src.kind === 'compound') {
+    from = sequenceVideo(b, src.children, { from: 0, to: toFrames(sequenceDurationUs(b.project, src.children), fps) });
+    offS = srcS;
+  } else {
+    const whole = !plain || (need.fromF === 0 && need.toF === need.lenF);
+    const fromS = whole ? srcS : srcS + (need.fromF / fps) * seg.rate;
+    const toS = whole ? srcS + srcDurS : srcS + (need.toF / fps) * seg.rate;
+    const i = b.media(material!.path, fromS, toS);
+    from = `[${i}:v]`;
+    offS = srcS - inputStart(fromS);
+  }
+  const filters = [shiftEarlier(offS)];
+  if (seg.freezeUs !== null) {
+    filters.push(`fps=${fps}:start_time=0`, 'trim=end_frame=1', `tpad=stop=${need.toF + 1}:stop_mode=clone`);
+    return b.chain(from, filters);
+  }
+  if (!plain) filters.push(`trim=start=0:end=${num(srcDurS)}`);
+  if (seg.reverse) filters.push('reverse');
+  if (seg.curve) filters.push(`setpts='(${piecewise(curveTimePoints(seg.curve, srcDurS, lenS), 'T')})/TB'`);
+  else if (seg.rate !== 1) filters.push(`setpts=PTS/${num(seg.rate)}`);
+  // A source a little shorter than its window shows its last frame to the end.
+  filters.push(`fps=${fps}:start_time=${startTime}`, `tpad=stop_mode=clone:stop_duration=${num(lenS + 1)}`);
+  return b.chain(from, filters);
+}
+
+/** Where an input opened by Builder.media for a source time starts. */
+function inputStart(fromS: number): number {
+  return Math.max(0, fromS - SEEK_MARGIN_S);
+}
+
+/** Size of the segment's picture before any fit. */
+function pictureSize(b: Builder, seg: Segment): { width: number; height: number } {
+  const material = materialOf(b.project, seg);
+  return material ? displaySize(material) : { width: b.project.width, height: b.project.height };
+}
+
+/** The picture's size at scale 1 under a fit (not rounded). */
+function fittedSize(b: Builder, seg: Segment, fit: string): { width: number; height: number } {
+  const { width: W, height: H } = b.project;
+  if (fit === 'fill') return { width: W, height: H };
+  const pic = pictureSize(b, seg);
+  const f = fit === 'cover' ? Math.max(W / pic.width, H / pic.height) : Math.min(W / pic.width, H / pic.height);
+  return { width: pic.width * f, height: pic.height * f };
+}
+
+/** A setpts that moves timestamps earlier by seconds (later when negative). */
+function shiftEarlier(seconds: number): string {
+  return seconds < 0 ? `setpts=PTS+${num(-seconds)}/TB` : `setpts=PTS-${num(seconds)}/TB`;
+}
+
+function isTransformed(seg: Segment): boolean {
+  const p = seg.props;
+  const k = seg.keyframes;
+  return p.scale !== 1 || p.x !== 0 || p.y !== 0 || p.rotation !== 0 || p.opacity !== 1 || !!(k.scale || k.x || k.y || k.rotation || k.opacity);
+}
+
+/** Filters that turn a picture into its layer: fitted, scaled, turned and faded, with alpha. */
+function layerFilters(b: Builder, seg: Segment, fit: string): string[] {
+  const { width: fw, height: fh } = fittedSize(b, seg, fit);
+  const k = seg.keyframes;
+  const p = seg.props;
+  const filters: string[] = [];
+  if (k.scale) {
+    const s = propExpr(k.scale, p.scale, b.fps);
+    filters.push(`scale=w='max(1,round(${num(fw)}*(${s})))':h='max(1,round(${num(fh)}*(${s})))':eval=frame`);
+  } else {
+    filters.push(`scale=${Math.max(1, Math.round(fw * p.scale))}:${Math.max(1, Math.round(fh * p.scale))}`);
+  }
+  filters.push('setsar=1', 'format=rgba');
+  if (k.rotation || p.rotation !== 0) {
+    filters.push(`rotate=a='(${propExpr(k.rotation, p.rotation, b.fps)})*PI/180':ow='hypot(iw,ih)':oh='hypot(iw,ih)':c=none`);
+  }
+  if (k.opacity) {
+    filters.push(`geq=r='r(X,Y)':g='g(X,Y)':b='b(X,Y)':a='alpha(X,Y)*(${propExpr(k.opacity, p.opacity, b.fps, 'T')})'`);
+  } else if (p.opacity !== 1) {
+    filters.push(`colorchannelmixer=aa=${num(p.opacity)}`);
+  }
+  return filters;
+}
+
+function positionArgs(b: Builder, seg: Segment, shiftS: number): string {
+  const v = shiftS === 0 ? 't' : `(t-${num(shiftS)})`;
+  const x = propExpr(seg.keyframes.x, seg.props.x, b.fps, v);
+  const y = propExpr(seg.keyframes.y, seg.props.y, b.fps, v);
+  return `x='(W-w)/2+(${x})*W':y='(H-h)/2+(${y})*H'`;
+}
+
+/**
+ * Keeps frames [fromF, toF) of a stream on the grid. Times sit a quarter frame early: ffmpeg
+ * rounds trim times to its ticks, and a half frame could round either way.
+ */
+function cut(b: Builder, fromF: number, toF?: number): string {
+  const start = `trim=start=${num((fromF - TRIM_SLACK) / b.fps)}`;
+  return toF === undefined ? start : `${start}:end=${num((toF - TRIM_SLACK) / b.fps)}`;
+}
+
+/** Trims a stream on its own grid to frames [fromF, toF) and starts it at 0. */
+function window(b: Builder, fromF: number, toF: number): string[] {
+  return [cut(b, fromF, toF), 'setpts=PTS-STARTPTS'];
+}
+
+/** A main segment as a full frame, 0-based, with its transition pads. */
+function mainSegment(b: Builder, seg: Segment, need: Need, padBefore: number, padAfter: number): string {
+  const frames = sourceFrames(b, seg, need);
+  const fit = seg.props.fit ?? 'cover';
+  const { width: W, height: H } = b.project;
+  let full: string;
+  if (!isTransformed(seg)) {
+    const size = fittedSize(b, seg, fit);
+    const w = Math.round(size.width);
+    const h = Math.round(size.height);
+    const shaped =
+      fit === 'cover'
+        ? [`scale=${Math.max(W, w)}:${Math.max(H, h)}`, `crop=${W}:${H}`]
+        : [`scale=${w}:${h}`, `pad=${W}:${H}:(ow-iw)/2:(oh-ih)/2:color=0x${b.project.background.slice(1)}`];
+    full = b.chain(frames, [cut(b, need.fromF), ...shaped, 'setsar=1', 'format=yuv420p']);
+  } else {
+    const layer = b.chain(frames, [cut(b, need.fromF), ...layerFilters(b, seg, fit)]);
+    const canvas = b.chain(b.canvas(need.toF + 1), [cut(b, need.fromF)]);
+    full = b.chain(`${canvas}${layer}`, [`overlay=${positionArgs(b, seg, 0)}:eval=frame:shortest=1`, 'format=yuv420p']);
+  }
+  const filters = window(b, need.fromF, need.toF);
+  if (padBefore > 0 || padAfter > 0) filters.push(`tpad=start=${padBefore}:start_mode=clone:stop=${padAfter}:stop_mode=clone`);
+  return b.chain(full, filters);
+}
+
+/** The main sequence over a window, 0-based at window.from, filled with the canvas past its end. */
+function sequenceVideo(b: Builder, segments: readonly Segment[], win: FrameWindow): string {
+  const placed = layoutSequence(b.project, segments);
+  const parts: { label: string; startF: number; frames: number; xfadeIn: Placed['out'] }[] = [];
+  placed.forEach((p, i) => {
+    const g0 = Math.max(win.from, p.startF - p.padBefore);
+    const g1 = Math.min(win.to, p.endF + p.padAfter);
+    if (g1 <= g0) return;
+    const lenF = p.endF - p.startF;
+    const fromF = Math.max(0, g0 - p.startF);
+    const toF = Math.min(lenF, g1 - p.startF);
+    const padBefore = Math.max(0, p.startF - g0);
+    const padAfter = Math.max(0, g1 - p.endF);
+    const label = mainSegment(b, p.segment, { lenF, fromF, toF }, padBefore, padAfter);
+    parts.push({ label, startF: g0, frames: g1 - g0, xfadeIn: i > 0 && parts.length > 0 ? placed[i - 1].out : null });
+  });
+  const endF = placed.length ? placed[placed.length - 1].endF : 0;
+  if (parts.length === 0) return b.canvas(win.to - win.from);
+  let acc = parts[0].label;
+  const accStart = parts[0].startF;
+  let accEnd = accStart + parts[0].frames;
+  for (const part of parts.slice(1)) {
+    if (part.xfadeIn) {
+      const t = part.xfadeIn;
+      acc = b.chain(`${acc}${part.label}`, [`xfade=transition=${t.xfade}:duration=${b.sec(t.frames)}:offset=${b.sec(t.startF - accStart)}`, `settb=1/${b.fps}`]);
+    } else {
+      acc = b.chain(`${acc}${part.label}`, ['concat=n=2:v=1:a=0', `settb=1/${b.fps}`]);
+    }
+    accEnd = part.startF + part.frames;
+  }
+  if (win.to > Math.max(endF, accEnd)) {
+    acc = b.chain(`${acc}${b.canvas(win.to - accEnd)}`, ['concat=n=2:v=1:a=0', `settb=1/${b.fps}`]);
+  }
+  return acc;
+}
+
+/** Every picture of a window: the main sequence with the other tracks over it. */
+function windowVideo(b: Builder, win: FrameWindow): string {
+  const { project } = b;
+  const main = project.tracks[0].segments;
+  // A transition is rendered whole, or xfade could not place it; the window widens to hold it.
+  let from = win.from;
+  let to = win.to;
+  for (const p of layoutSequence(project, main)) {
+    if (p.out && p.out.startF < to && p.out.startF + p.out.frames > from) {
+      from = Math.min(from, p.out.startF);
+      to = Math.max(to, p.out.startF + p.out.frames);
+    }
+  }
+  let acc = b.chain(sequenceVideo(b, main, { from, to }), [`setpts=PTS-STARTPTS+${from}`]);
+  for (const track of project.tracks.slice(1)) {
+    for (const seg of track.segments) {
+      if (!segmentHasPicture(project, seg)) continue;
+      const atF = toFrames(seg.atUs, b.fps);
+      const lenF = toFrames(seg.atUs + segmentDurationUs(project, seg), b.fps) - atF;
+      const fromF = Math.max(0, from - atF);
+      const toF = Math.min(lenF, to - atF);
+      if (toF <= fromF) continue;
+      const frames = sourceFrames(b, seg, { lenF, fromF, toF });
+      const layer = b.chain(frames, [
+        cut(b, fromF),
+        ...layerFilters(b, seg, seg.props.fit ?? 'contain'),
+        ...window(b, fromF, toF),
+        `setpts=PTS+${atF + fromF}`,
+      ]);
+      acc = b.chain(`${acc}${layer}`, [`overlay=${positionArgs(b, seg, seg.atUs / 1e6)}:eval=frame:eof_action=pass:repeatlast=0`]);
+    }
+  }
+  return b.chain(acc, [cut(b, win.from, win.to), 'setpts=PTS-STARTPTS', 'format=yuv420p']);
+}
+
+function atempoChain(rate: number): string[] {
+  const out: string[] = [];
+  let r = rate;
+  while (r > 2) {
+    out.push('atempo=2');
+    r /= 2;
+  }
+  while (r < 0.5) {
+    out.push('atempo=0.5');
+    r /= 0.5;
+  }
+  if (Math.abs(r - 1) > 1e-9) out.push(`atempo=${num(r)}`);
+  return out;
+}
+
+const AUDIO_FORMAT = `aresample=${AUDIO_RATE},aformat=sample_fmts=fltp:channel_layouts=stereo`;
+
+function silence(b: Builder, seconds: number): string {
+  return b.chain('', [`anullsrc=r=${AUDIO_RATE}:cl=stereo`, `atrim=end=${num(seconds)}`], 'a');
+}
+
+/** A segment's sound over its whole length (lenS seconds), or null when it has none. */
+function segmentSound(b: Builder, seg: Segment, lenS: number): string | null {
+  const { project } = b;
+  if (seg.freezeUs !== null) return null;
+  if (seg.props.volume === 0 && !seg.keyframes.volume) return null;
+  const srcS = seg.sourceStartUs / 1e6;
+  const srcDurS = seg.sourceDurUs / 1e6;
+  let from: string;
+  let offS: number;
+  if (seg.source.kind === 'compound' && !seg.audioFrom) {
+    from = sequenceSound(b, seg.source.children);
+    offS = srcS;
+  } else {
+    const material = seg.audioFrom ? project.materials.get(seg.audioFrom.materialId) : materialOf(project, seg);
+    if (!material || !material.has_audio || (!seg.audioFrom && material.kind === 'photo')) return null;
+    const startS = srcS + (seg.audioFrom ? seg.audioFrom.shiftUs / 1e6 : 0);
+    from = `[${b.media(material.path, startS, startS + srcDurS)}:a]`;
+    offS = startS - inputStart(startS);
+  }
+  const filters = [AUDIO_FORMAT, `a${shiftEarlier(offS)}`, `atrim=start=0:end=${num(srcDurS)}`, 'asetpts=PTS-STARTPTS'];
+  if (seg.reverse) filters.push('areverse');
+  let sound = b.chain(from, filters, 'a');
+  if (seg.curve) {
+    // Each piece of the curve plays at the tempo that covers its source in its timeline time.
+    const points = curveTimePoints(seg.curve, srcDurS, lenS);
+    const step = points.length / CURVE_AUDIO_PIECES;
+    const cuts = Array.from({ length: CURVE_AUDIO_PIECES + 1 }, (_, i) => points[Math.min(points.length - 1, Math.round(i * step))]);
+    const split = Array.from({ length: CURVE_AUDIO_PIECES }, () => b.label('a'));
+    b.chains.push(`${sound}asplit=${CURVE_AUDIO_PIECES}${split.join('')}`);
+    const pieces = split.map((label, i) => {
+      const [s0, t0] = cuts[i];
+      const [s1, t1] = cuts[i + 1];
+      return b.chain(label, [`atrim=start=${num(s0)}:end=${num(s1)}`, 'asetpts=PTS-STARTPTS', ...atempoChain((s1 - s0) / Math.max(1e-6, t1 - t0))], 'a');
+    });
+    sound = b.chain(pieces.join(''), [`concat=n=${pieces.length}:v=0:a=1`], 'a');
+  }
+  const after: string[] = seg.curve ? [] : atempoChain(seg.rate);
+  const p = seg.props;
+  if (seg.keyframes.volume) after.push(`volume=volume='${propExpr(seg.keyframes.volume, p.volume, b.fps)}':eval=frame`);
+  else if (p.volume !== 1) after.push(`volume=${num(p.volume)}`);
+  const half = lenS / 2;
+  if (p.fadeInUs > 0) after.push(`afade=t=in:st=0:d=${num(Math.min(half, p.fadeInUs / 1e6))}`);
+  if (p.fadeOutUs > 0) {
+    const d = Math.min(half, p.fadeOutUs / 1e6);
+    after.push(`afade=t=out:st=${num(lenS - d)}:d=${num(d)}`);
+  }
+  after.push(`apad=whole_dur=${num(lenS)}`, `atrim=end=${num(lenS)}`);
+  return b.chain(sound, after, 'a');
+}
+
+/** The sound of a main sequence, each segment for exactly its frames. */
+function sequenceSound(b: Builder, segments: readonly Segment[]): string {
+  const placed = layoutSequence(b.project, segments);
+  if (placed.length === 0) return silence(b, 0.001);
+  const pieces = placed.map((p) => {
+    const lenS = (p.endF - p.startF) / b.fps;
+    return segmentSound(b, p.segment, lenS) ?? silence(b, lenS);
+  });
+  return pieces.length === 1 ? pieces[0] : b.chain(pieces.join(''), [`concat=n=${pieces.length}:v=0:a=1`], 'a');
+}
+
+function projectSound(b: Builder, totalF: number): string {
+  const { project } = b;
+  const totalS = totalF / b.fps;
+  const bed = b.chain(sequenceSound(b, project.tracks[0].segments), [`apad=whole_dur=${num(totalS)}`], 'a');
+  const layers: string[] = [];
+  for (const track of project.tracks.slice(1)) {
+    for (const seg of track.segments) {
+      const atF = toFrames(seg.atUs, b.fps);
+      const lenS = (toFrames(seg.atUs + segmentDurationUs(project, seg), b.fps) - atF) / b.fps;
+      const sound = segmentSound(b, seg, lenS);
+      if (sound) layers.push(b.chain(sound, [`adelay=delays=${Math.round((atF / b.fps) * 1000)}:all=1`], 'a'));
+    }
+  }
+  const mixed = layers.length ? b.chain(`${bed}${layers.join('')}`, [`amix=inputs=${layers.length + 1}:duration=first:normalize=0`], 'a') : bed;
+  return b.chain(mixed, [`atrim=end=${num(totalS)}`], 'a');
+}
+
+/** The plan of a window's pictures, and of the whole sound when asked. */
+export function buildPlan(project: EngineProject, win: FrameWindow, withSound: boolean): RenderPlan {
+  const b = new Builder(project);
+  const video = windowVideo(b, win);
+  const audio = withSound ? projectSound(b, win.to) : null;
+  return { inputArgs: b.inputArgs, filter: b.chains.join(';\n'), video, audio };
+}

@@ -1,0 +1,100 @@
+// Media probe over ffprobe: what a file holds, in the keys the app reads ("kind", "duration_us",
+// "width", "height", "rotation", "fps", "hdr", "has_audio", "bit_depth") plus what the renderer
+// needs. The same object, with "op" set, comes back as "add_material".
+import { EngineError } from './last-error';
+import { localPath, runTool } from './tools';
+
+export type MediaKind = 'video' | 'photo' | 'audio';
+
+export interface ProbeInfo {
+  readonly path: string;
+  readonly kind: MediaKind;
+  readonly duration_us: number;
+  /** Stored size of the picture, before the rotation is applied. */
+  readonly width: number;
+  readonly height: number;
+  /** Clockwise degrees the picture is turned when shown, 0..359. */
+  readonly rotation: number;
+  readonly fps: number;
+  readonly has_audio: boolean;
+  readonly has_video: boolean;
+  readonly bit_depth: number;
+  readonly hdr: '' | 'pq' | 'hlg';
+}
+
+interface FfStream {
+  codec_type?: string;
+  codec_name?: string;
+  width?: number;
+  height?: number;
+  avg_frame_rate?: string;
+  r_frame_rate?: string;
+  duration?: string;
+  pix_fmt?: string;
+  bits_per_raw_sample?: string;
+  color_transfer?: string;
+  disposition?: { attached_pic?: number };
+  tags?: Record<string, string>;
+  side_data_list?: { rotation?: number }[];
+}
+
+const STILL_FORMATS = /(^|,)(image2|png_pipe|jpeg_pipe|webp_pipe|bmp_pipe|tiff_pipe|gif_pipe|svg_pipe|jpegxl_pipe)(,|$)/;
+const STILL_CODECS = new Set(['png', 'mjpeg', 'webp', 'bmp', 'tiff', 'jpegxl', 'svg']);
+
+function rate(text: string | undefined): number {
+  if (!text) return 0;
+  const [n, d] = text.split('/').map(Number);
+  return d ? n / d : n || 0;
+}
+
+function rotationOf(stream: FfStream): number {
+  const side = stream.side_data_list?.find((s) => typeof s.rotation === 'number')?.rotation;
+  // The display matrix counts anticlockwise; the tag and our answer count clockwise.
+  const clockwise = side !== undefined ? -side : Number(stream.tags?.rotate ?? 0);
+  return ((Math.round(clockwise) % 360) + 360) % 360;
+}
+
+function bitDepth(stream: FfStream): number {
+  const raw = Number(stream.bits_per_raw_sample);
+  if (raw > 0) return raw;
+  const m = /p(\d+)(le|be)$/.exec(stream.pix_fmt ?? '');
+  return m ? Number(m[1]) : 8;
+}
+
+export async function probeMedia(path: string): Promise<ProbeInfo> {
+  localPath(path, 'probe');
+  let parsed: { streams?: FfStream[]; format?: { duration?: string; format_name?: string } };
+  try {
+    const out = await runTool('ffprobe', ['-v', 'error', '-print_format', 'json', '-show_format', '-show_streams', '--', path], 'probe');
+    parsed = JSON.parse(out.toString('utf8'));
+  } catch (err) {
+    throw new EngineError(`cannot read ${path}: ${err instanceof Error ? err.message : String(err)}`);
+  }
+  const streams = parsed.streams ?? [];
+  const video = streams.find((s) => s.codec_type === 'video' && !s.disposition?.attached_pic);
+  const audio = streams.find((s) => s.codec_type === 'audio');
+  if (!video && !audio) throw new EngineError(`cannot read ${path}: no picture and no sound`);
+  const formatName = parsed.format?.format_name ?? '';
+  const still = !!video && (STILL_FORMATS.test(formatName) || (STILL_CODECS.has(video.codec_name ?? '') && !audio && !Number(video.duration)));
+  const seconds = Number(parsed.format?.duration ?? video?.duration ?? 0) || 0;
+  const transfer = video?.color_transfer ?? '';
+  return {
+    path,
+    kind: still ? 'photo' : video ? 'video' : 'audio',
+    duration_us: still ? 0 : Math.round(seconds * 1e6),
+    width: video?.width ?? 0,
+    height: video?.height ?? 0,
+    rotation: video ? rotationOf(video) : 0,
+    fps: video && !still ? rate(video.avg_frame_rate) || rate(video.r_frame_rate) : 0,
+    has_audio: !!audio,
+    has_video: !!video,
+    bit_depth: video ? bitDepth(video) : 0,
+    hdr: transfer === 'smpte2084' ? 'pq' : transfer === 'arib-std-b67' ? 'hlg' : '',
+  };
+}
+
+/** The size the picture is shown at, after its rotation. */
+export function displaySize(info: Pick<ProbeInfo, 'width' | 'height' | 'rotation'>): { width: number; height: number } {
+  const turned = info.rotation % 180 === 90;
+  return turned ? { width: info.height, height: info.width } : { width: info.width, height: info.height };
+}

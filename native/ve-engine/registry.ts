@@ -1,0 +1,46 @@
+// Handles and retained answers of the whole host process. Handles are small integers so that a
+// handle made by one job can be used by the next; 0 is never a handle.
+import { EngineError } from './last-error';
+
+type Kind = 'engine' | 'project' | 'preview';
+
+const handles = new Map<number, { kind: Kind; value: unknown }>();
+let nextHandle = 1;
+
+export function addHandle(kind: Kind, value: unknown): number {
+  const id = nextHandle++;
+  handles.set(id, { kind, value });
+  return id;
+}
+
+export function getHandle<T>(kind: Kind, id: unknown): T {
+  const entry = typeof id === 'number' ? handles.get(id) : undefined;
+  if (!entry || entry.kind !== kind) throw new EngineError(`no ${kind} handle ${String(id)}`);
+  return entry.value as T;
+}
+
+/** Removes a handle and gives what it held (undefined for an unknown one). */
+export function dropHandle<T>(kind: Kind, id: unknown): T | undefined {
+  const entry = typeof id === 'number' ? handles.get(id) : undefined;
+  if (!entry || entry.kind !== kind) return undefined;
+  handles.delete(id as number);
+  return entry.value as T;
+}
+
+// What an answer handed out is kept under until the caller releases it with ve_free.
+const retained = new Map<number, unknown>();
+let nextPtr = 1;
+
+export function retain<T>(value: T): { ptr: number; value: T } {
+  const ptr = nextPtr++;
+  retained.set(ptr, value);
+  return { ptr, value };
+}
+
+export function release(ptr: unknown): void {
+  if (typeof ptr === 'number') retained.delete(ptr);
+}
+
+export function retainedCount(): number {
+  return retained.size;
+}

@@ -1,0 +1,56 @@
+// The file picker in the browser: an <input type=file>, whose files are sent to the host in pieces
+// and come back as local paths of the documents folder.
+import { bareFileName } from '../paths';
+import type { PickedFile, PickersPort, PickOptions } from '../port';
+import type { HostConnection } from './connection';
+
+/** One WebSocket frame of file bytes. */
+const PIECE_BYTES = 4 * 1024 * 1024;
+const ACCEPT: Record<PickOptions['kind'], string> = { media: 'image/*,video/*' };
+
+function chooseFiles(options: PickOptions): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = ACCEPT[options.kind];
+    input.multiple = options.multiple;
+    input.style.display = 'none';
+    const done = (files: File[]) => {
+      input.remove();
+      resolve(files);
+    };
+    input.addEventListener('change', () => done(Array.from(input.files ?? [])), { once: true });
+    input.addEventListener('cancel', () => done([]), { once: true });
+    document.body.append(input);
+    input.click();
+  });
+}
+
+async function send(host: HostConnection, file: File): Promise<string> {
+  const id = (await host.call('pickers.begin', [file.name, file.size])) as number;
+  try {
+    for (let at = 0; at < file.size; at += PIECE_BYTES) {
+      const piece = new Uint8Array(await file.slice(at, at + PIECE_BYTES).arrayBuffer());
+      await host.call('pickers.append', [id, piece]);
+    }
+    return (await host.call('pickers.finish', [id])) as string;
+  } catch (err) {
+    host.post('pickers.abort', [id]);
+    throw err;
+  }
+}
+
+export function createBrowserPickers(host: HostConnection): PickersPort {
+  return {
+    async pickFiles(options) {
+      const out: PickedFile[] = [];
+      const files = await chooseFiles(options);
+      if (files.length > 0) options.onChosen?.(files.length);
+      // One after another: a large video never holds more than one piece in memory.
+      for (const file of files) {
+        out.push({ name: bareFileName(file.name), path: await send(host, file).catch(() => null) });
+      }
+      return out;
+    },
+  };
+}
