@@ -49,9 +49,8 @@ describe('recent projects', () => {
     await page.screenshot({ path: screenshotPath('home-recent-all') });
 
     await grid.nth(2).click();
-    const editor = page.locator('[data-stand-in="video-editor"]');
-    await editor.waitFor();
-    expect(await editor.getAttribute('data-project')).toBe(`p-seed-${newestFirst[2]}`);
+    const editor = page.getByRole('region', { name: 'محرّر الفيديو' });
+    await editor.getByRole('heading', { name: `رحلة ${newestFirst[2] + 1}` }).waitFor();
     await page.close();
   });
 
@@ -59,14 +58,18 @@ describe('recent projects', () => {
     const page = await openHome(live.browser, live.host);
     await page.locator('[data-row="recent"] > button').first().waitFor();
     await page.getByRole('button', { name: 'فيديو جديد' }).first().click();
-    const picker = page.locator('[data-stand-in="media-picker"]');
-    await picker.getByRole('button', { name: 'مدينة' }).click();
-    await picker.getByRole('button', { name: 'تم' }).click();
-    await page.locator('[data-stand-in="video-editor"]').waitFor();
-    await page.getByRole('button', { name: 'رجوع' }).click();
+    const picker = page.getByTestId('media-picker');
+    await picker.getByRole('button', { name: 'الفيديوهات الجاهزة' }).click();
+    await picker.getByRole('button', { name: 'مدينة', exact: true }).click();
+    await picker.getByTestId('picker-tile').first().getByRole('button', { name: 'اختيار' }).click();
+    await picker.getByRole('button', { name: 'إضافة (1)' }).click();
+    const editor = page.getByRole('region', { name: 'محرّر الفيديو' });
+    await editor.waitFor();
+    await editor.getByRole('button', { name: 'رجوع' }).click();
     const row = page.locator('[data-row="recent"] > button');
     await page.waitForFunction((n) => document.querySelectorAll('[data-row="recent"] > button').length === n, COUNT + 1);
-    expect(await row.first().innerText()).toContain('00:08');
+    // The city night clip runs 12 s.
+    expect(await row.first().innerText()).toContain('00:12');
     await page.close();
   });
 });

@@ -1,10 +1,22 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { MediaItem } from '../app/core/media-item';
+import { writeImportedMedia } from '../app/core/project-storage';
 import { homeTools } from '../app/shell/home/home-tools';
 import { screenshotPath } from './harness';
 import { openHome, toolTileLabels, topHeading } from './home-page';
 import { hostAndBrowser } from './shell-page';
 
 const live = hostAndBrowser();
+
+beforeAll(async () => {
+  // Two photos among the imported media, for the photo tools to pick from.
+  const at = (name: string) => `${live.host.nodePort.files.folders.documents}/imported/${name}`;
+  const photos = [
+    new MediaItem({ seconds: 3, kind: 'photo', name: 'بحر', color: 0xff2a3e8c, path: at('sea.jpg') }),
+    new MediaItem({ seconds: 3, kind: 'photo', name: 'غروب', color: 0xffd9476b, path: at('sunset.jpg') }),
+  ];
+  await writeImportedMedia(live.host.nodePort.files, photos.map((p) => p.toJson()));
+});
 
 const GRID_LABELS = ['قوالب duzoda', 'ميزات duzoda', 'مئة الحافة', 'مزيل علامة', 'مزيل حر', 'مونتاج تلقائي', 'المساحة', 'التنميق', 'إنشاء بالذكاء', 'أدوات الصور', 'أدوات الصوت', 'المزيد'];
 const WITH_AI_BADGE = ['مئة الحافة', 'مونتاج تلقائي', 'التنميق', 'إنشاء بالذكاء', 'أدوات الصوت'];
@@ -35,7 +47,7 @@ describe('home screen', () => {
     await page.screenshot({ path: screenshotPath('home-all-tools') });
 
     await page.getByRole('button', { name: 'تسجيل', exact: true }).click();
-    expect(await topHeading(page)).toBe('تسجيل');
+    await page.getByTestId('camera-screen').waitFor();
     await page.close();
   });
 
@@ -47,7 +59,8 @@ describe('home screen', () => {
     const box = await empty.boundingBox();
     expect(box).toMatchObject({ width: 358, height: 168 });
     await empty.click();
-    await page.locator('[data-stand-in="media-picker"][data-photos-only="false"]').waitFor();
+    await page.getByTestId('media-picker').waitFor();
+    expect(await page.getByRole('button', { name: 'مقاطع الفيديو' }).getAttribute('aria-pressed')).toBe('true');
     await page.close();
   });
 
@@ -73,21 +86,26 @@ describe('home screen', () => {
 
   it('edits the first of two picked photos, and picking nothing leaves the home screen as it was', async () => {
     const page = await openHome(live.browser, live.host);
+    const picker = page.getByTestId('media-picker');
     await page.getByRole('button', { name: 'تعديل الصورة' }).click();
-    await page.locator('[data-stand-in="media-picker"][data-photos-only="true"]').waitFor();
-    await page.getByRole('button', { name: 'رجوع' }).click();
+    await picker.waitFor();
+    expect(await picker.getByRole('button', { name: 'الصور' }).getAttribute('aria-pressed')).toBe('true');
+    await picker.getByRole('button', { name: 'إغلاق' }).click();
+    await picker.waitFor({ state: 'detached' });
     await page.getByRole('heading', { name: 'أدوات الإنشاء' }).waitFor();
     expect(await page.locator('[data-stand-in]').count()).toBe(0);
 
     await page.locator('[data-grid="tools"]').getByRole('button', { name: 'أدوات الصور' }).click();
-    const picker = page.locator('[data-stand-in="media-picker"][data-photos-only="true"]');
-    await picker.getByRole('button', { name: 'بحر' }).click();
-    await picker.getByRole('button', { name: 'غروب' }).click();
-    await picker.getByRole('button', { name: 'تم' }).click();
+    const pick = (i: number) => picker.getByTestId('picker-tile').nth(i).getByRole('button', { name: 'اختيار' }).click();
+    await pick(1);
+    await pick(0);
+    await picker.getByRole('button', { name: 'إضافة (2)' }).click();
     const editor = page.locator('[data-stand-in="photo-editor"]');
     await editor.waitFor();
     expect(await editor.count()).toBe(1);
-    expect(await editor.getAttribute('data-base-colour')).toBe('#2A3E8C');
+    // The first photo chosen is the second tile, the older of the two.
+    expect(await editor.getAttribute('data-base-colour')).toBe('rgba(217, 71, 107, 1)');
+    await page.screenshot({ path: screenshotPath('home-photo-editor') });
     await page.close();
   });
 
@@ -112,10 +130,10 @@ describe('home screen', () => {
     await page.waitForTimeout(400);
     expect(await dotWidths()).toEqual([6, 6, 16]);
     await page.getByRole('button', { name: 'كلمات تظهر مع الصوت' }).click();
-    const editor = page.locator('[data-stand-in="video-editor"]');
+    const editor = page.getByRole('region', { name: 'محرّر الفيديو' });
     await editor.waitFor();
     expect(await editor.getAttribute('data-first-tool')).toBe('stt');
-    expect(await editor.getByText('تحويل كلام').isVisible()).toBe(true);
+    expect(await editor.getByRole('heading', { name: 'تحويل كلام' }).isVisible()).toBe(true);
     await page.close();
   });
 });

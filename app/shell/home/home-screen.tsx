@@ -4,7 +4,7 @@ import type { Project } from '../../core/project';
 import { colors, Icon, icons, lightPage, LogoMark, Pressable, SectionHeader, textCss, ToolTile, typeScale, useViewContext } from '../kit';
 import { startNewVideo } from '../stand-ins/start-new-video';
 import { TemplateShowcaseRow } from '../stand-ins/template-showcase-row';
-import { openVideoEditor } from '../stand-ins/video-editor';
+import { openVideoEditor } from '../media';
 import { allToolsRoute } from './all-tools-page';
 import { HeroCarousel } from './hero-carousel';
 import { CARD_RADIUS, CARD_SHADOW } from './home-look';
@@ -148,7 +148,7 @@ export function HomeScreen() {
       />
       <Gap px={8} />
       <div style={{ height: RECENT_BAND_HEIGHT }}>
-        {projects.length > 0 ? <RecentProjectsRow projects={projects} onOpen={(p) => void openVideoEditor(context, store, p)} /> : <RecentProjectsEmpty onTap={newVideo} />}
+        {projects.length > 0 ? <RecentProjectsRow projects={projects} onOpen={(p) => void openVideoEditor({ ...context, store }, p)} /> : <RecentProjectsEmpty onTap={newVideo} />}
       </div>
       <Gap px={24} />
       <SectionHeader title={TEXTS.tools} actionLabel={TEXTS.allTools} onAction={openAllTools} />

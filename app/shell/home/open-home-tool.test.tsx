@@ -1,6 +1,7 @@
 import { mkdtemp } from 'node:fs/promises';
 import * as os from 'node:os';
 import * as path from 'node:path';
+import type { ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createNodePort } from '../../../platform/node';
@@ -9,6 +10,8 @@ import { ContentStore } from '../../core/content-store';
 import { MediaItem } from '../../core/media-item';
 import { Project } from '../../core/project';
 import { readProjectFiles } from '../../core/project-storage';
+import { CameraScreen } from '../camera';
+import { MediaPickerScreen } from '../media';
 import { PageStack, type PageRoute } from '../page-stack';
 import type { ViewContext } from '../view-context';
 import { homeToolByKey } from './home-tools';
@@ -33,6 +36,7 @@ const topMarkup = () => {
   const route = stack.top.route;
   return route.kind === 'page' ? renderToStaticMarkup(route.build()) : '';
 };
+const topElement = () => (stack.top.route as PageRoute).build() as ReactElement;
 const topHeading = () => /<h1[^>]*>([^<]*)<\/h1>/.exec(topMarkup())?.[1];
 const open = (key: string) => openHomeTool(context, store, homeToolByKey(key)!);
 const pick = (items: MediaItem[]) => stack.pop({ items, highResolution: false });
@@ -45,7 +49,6 @@ describe('openHomeTool', () => {
     ['edgeHundred', 'مئة الحافة'],
     ['space', 'المساحة'],
     ['desktop', 'أداة تعديل لسطح المكتب'],
-    ['record', 'تسجيل'],
     ['viruved', 'مونتاج تلقائي'],
     ['removeWatermark', 'مزيل العلامة المائية'],
     ['smartRemover', 'المزيل الحر الذكي'],
@@ -65,7 +68,12 @@ describe('openHomeTool', () => {
 
   it('opens the picker in photos-only mode for the photo tools, not a tool page', () => {
     open('photoTools');
-    expect(topMarkup()).toContain('data-photos-only="true"');
+    expect(topElement()).toMatchObject({ type: MediaPickerScreen, props: { photosOnly: true } });
+  });
+
+  it('opens the camera for "record"', () => {
+    open('record');
+    expect(topElement().type).toBe(CameraScreen);
   });
 
   it.each([
@@ -79,7 +87,7 @@ describe('openHomeTool', () => {
     expect(made.title).toBe(title);
     expect(made.trackOf('video').clips).toHaveLength(0);
     expect(store.project).toBe(made);
-    expect(topMarkup()).toContain(`data-first-tool="${tool}"`);
+    expect(topElement().props).toMatchObject({ project: made, firstTool: tool });
     // Saved under its title, not the default one.
     await vi.waitFor(async () => expect((await readProjectFiles(files)).map((m) => m.title)).toEqual([title]));
   });
@@ -89,7 +97,7 @@ describe('openHomeTool', () => {
     store.project = openOne;
     open('stt');
     expect(store.projects).toEqual([openOne]);
-    expect(topMarkup()).toContain(`data-project="${openOne.id}"`);
+    expect(topElement().props).toMatchObject({ project: openOne, firstTool: 'stt' });
   });
 });
 
@@ -101,8 +109,7 @@ describe('editPhotoFromPicker', () => {
     pick([photo('a', 0xff2a3e8c), photo('b', 0xffd9476b)]);
     await settle();
     expect(stack.depth).toBe(2);
-    expect(topMarkup()).toContain('data-base-colour="#2A3E8C"');
-    expect(topMarkup()).toContain('data-cutout="false"');
+    expect(topElement().props).toEqual({ baseColour: 'rgba(42, 62, 140, 1)', backgroundRemoved: false });
     stack.pop();
     await done;
   });

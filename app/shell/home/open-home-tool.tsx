@@ -1,12 +1,15 @@
 // What each home tool opens, and the photo flow of the photo tools.
 import type { ContentStore } from '../../core/content-store';
 import type { ViewContext } from '../kit';
-import type { PageRoute, PageStack } from '../page-stack';
+import { cameraRoute } from '../camera';
+import { mediaPickerRoute, type MediaPickResult } from '../media';
+import { argbCss } from '../media/argb-css';
+import type { PageRoute } from '../page-stack';
 import { InfoPage } from '../stand-ins/info-page';
-import { AtelierFeaturesScreen, CameraScreen, CloudSpaceScreen, DesktopSyncPage, EdgeHundredScreen, PhotoEditorScreen, VideoTemplatesScreen } from '../stand-ins/later-screens';
-import { mediaPickerRoute, type MediaPickResult } from '../stand-ins/media-picker';
+import { AtelierFeaturesScreen, CloudSpaceScreen, DesktopSyncPage, EdgeHundredScreen, PhotoEditorScreen, VideoTemplatesScreen } from '../stand-ins/later-screens';
 import { openAiTool } from '../stand-ins/open-ai-tool';
 import type { HomeTool } from './home-tools';
+import { stillShown } from './still-shown';
 
 const SPACE_TITLE = 'المساحة';
 
@@ -16,7 +19,7 @@ const PAGES: Readonly<Record<string, PageRoute['build']>> = {
   edgeHundred: () => <EdgeHundredScreen />,
   space: () => <InfoPage title={SPACE_TITLE} child={<CloudSpaceScreen />} />,
   desktop: () => <DesktopSyncPage />,
-  record: () => <CameraScreen />,
+  record: cameraRoute.build,
 };
 
 /** Opens the tool and returns at once; the opened page is not waited for. */
@@ -24,15 +27,6 @@ export function openHomeTool(context: ViewContext, store: ContentStore, tool: Ho
   if (tool.key === 'photoTools') void editPhotoFromPicker(context);
   else if (Object.hasOwn(PAGES, tool.key)) void context.navigator?.push({ kind: 'page', build: PAGES[tool.key] });
   else void openAiTool(context, store, tool.key);
-}
-
-/** Whether the page that was on top when a wait began is still in the stack. */
-function stillShown(stack: PageStack, key: number): boolean {
-  return stack.entries.some((e) => e.key === key);
-}
-
-function argbCss(argb: number): string {
-  return '#' + ((argb >>> 0) & 0xffffff).toString(16).padStart(6, '0').toUpperCase();
 }
 
 /** Picks photos and edits the first one; ends quietly when nothing was picked or the caller has gone. */

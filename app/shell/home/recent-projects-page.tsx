@@ -2,7 +2,7 @@ import { ContentStore } from '../../core/content-store';
 import { useViewContext } from '../kit';
 import type { PageRoute } from '../page-stack';
 import { InfoPage } from '../stand-ins/info-page';
-import { openVideoEditor } from '../stand-ins/video-editor';
+import { openVideoEditor } from '../media';
 import { ProjectTile } from './project-tile';
 
 export const RECENT_PROJECTS_TITLE = 'مشاريع حديثة';
@@ -19,7 +19,7 @@ export function RecentProjectsPage() {
     <div data-grid="recent" style={{ display: 'grid', gridTemplateColumns: `repeat(${GRID_COLUMNS}, minmax(0, 1fr))`, gap: 12, padding: 16 }}>
       {projects.map((p) => (
         <div key={p.id} style={{ aspectRatio: String(CELL_ASPECT), minWidth: 0 }}>
-          <ProjectTile project={p} width="100%" onTap={() => void openVideoEditor(context, store, p)} />
+          <ProjectTile project={p} width="100%" onTap={() => void openVideoEditor({ ...context, store }, p)} />
         </div>
       ))}
     </div>

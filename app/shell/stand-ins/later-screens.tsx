@@ -14,7 +14,6 @@ export const VideoTemplatesScreen = standIn('قوالب الفيديو');
 export const AtelierFeaturesScreen = standIn('ميزات duzoda');
 export const EdgeHundredScreen = standIn('مئة الحافة');
 export const DesktopSyncPage = standIn('أداة تعديل لسطح المكتب');
-export const CameraScreen = standIn('تسجيل');
 export const AutoMontageScreen = standIn('مونتاج تلقائي');
 export const WatermarkRemoverScreen = standIn('مزيل العلامة المائية');
 export const SmartRemoverScreen = standIn('المزيل الحر الذكي');

@@ -6,7 +6,7 @@ import type { PageRoute } from '../page-stack';
 import { infoPageRoute } from './info-page';
 import { AiToolPage, AutoMontageScreen, BackgroundRemovalScreen, SmartRemoverScreen, WatermarkRemoverScreen } from './later-screens';
 import { createProjectFromMedia } from '../../core/stand-ins/editor-session';
-import { openVideoEditor } from './video-editor';
+import { openVideoEditor } from '../media';
 
 const NOTHING_YET = 'لا يوجد شيء هنا بعد';
 
@@ -45,7 +45,7 @@ function newTitledProject(store: ContentStore, title: string) {
 export function openAiTool(context: ViewContext, store: ContentStore, key: string): Promise<unknown> {
   if (!context.navigator) return Promise.resolve(undefined);
   if (Object.hasOwn(SPEECH_FIRST_TOOL, key)) {
-    return openVideoEditor(context, store, store.project ?? newTitledProject(store, SPEECH_PROJECT_TITLE[key]), SPEECH_FIRST_TOOL[key]);
+    return openVideoEditor({ ...context, store }, store.project ?? newTitledProject(store, SPEECH_PROJECT_TITLE[key]), SPEECH_FIRST_TOOL[key]);
   }
   let route: PageRoute;
   if (Object.hasOwn(SCREENS, key)) route = { kind: 'page', build: SCREENS[key] };

@@ -1,9 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Clip } from '../../core/clip';
-import { Project } from '../../core/project';
 import { patternFromColor } from './pattern-art';
 import { patternScene } from './pattern-art-painter';
-import { projectAccentColor } from './project-accent';
 
 describe('artwork of a base colour', () => {
   it('takes a lighter and a darker shade and the colour modulo 97 as its seed', () => {
@@ -17,12 +14,5 @@ describe('artwork of a base colour', () => {
   it('reads a negative 32-bit colour as unsigned and picks scenes by seed modulo 6', () => {
     expect(patternFromColor(-1).seed).toBe(0xffffffff % 97);
     expect([0, 5, 6, 13, -1].map(patternScene)).toEqual([0, 5, 0, 1, 5]);
-  });
-
-  it('takes a project accent from its first video clip, grey without one', () => {
-    const p = new Project({ date: '0101-00-00' });
-    expect(projectAccentColor(p)).toBe(0xff3b3b3b);
-    p.trackOf('video').clips.push(new Clip({ start: 0, duration: 2, thumbColor: 0xff112233, name: 'a' }));
-    expect(projectAccentColor(p)).toBe(0xff112233);
   });
 });
