@@ -1,5 +1,5 @@
-import { ContentStore } from '../../core/content-store';
 import { useRef, useState } from 'react';
+import { ContentStore } from '../../core/content-store';
 import { colors, lightPage, Pressable, seededArtPair, textCss, typeScale, useViewContext } from '../kit';
 import { PatternArt } from '../stand-ins/pattern-art';
 import { homeToolByKey } from './home-tools';

@@ -1,10 +1,10 @@
-import { ContentStore } from '../../core/content-store';
 import type { ReactNode } from 'react';
+import { ContentStore } from '../../core/content-store';
 import type { Project } from '../../core/project';
 import { colors, Icon, icons, lightPage, LogoMark, Pressable, SectionHeader, textCss, ToolTile, typeScale, useViewContext } from '../kit';
+import { openVideoEditor } from '../media';
 import { startNewVideo } from '../stand-ins/start-new-video';
 import { TemplateShowcaseRow } from '../stand-ins/template-showcase-row';
-import { openVideoEditor } from '../media';
 import { allToolsRoute } from './all-tools-page';
 import { HeroCarousel } from './hero-carousel';
 import { CARD_RADIUS, CARD_SHADOW } from './home-look';

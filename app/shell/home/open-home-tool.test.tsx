@@ -15,6 +15,7 @@ import { MediaPickerScreen } from '../media';
 import { PageStack, type PageRoute } from '../page-stack';
 import type { ViewContext } from '../view-context';
 import { homeToolByKey } from './home-tools';
+import { startNewVideo } from '../stand-ins/start-new-video';
 import { editPhotoFromPicker, openHomeTool } from './open-home-tool';
 
 const home: PageRoute = { kind: 'page', build: () => null };
@@ -131,6 +132,41 @@ describe('editPhotoFromPicker', () => {
     pick([photo('a', 0xff000000)]);
     await done;
     await caller;
+    expect(stack.depth).toBe(1);
+  });
+});
+
+describe('startNewVideo', () => {
+  const clip = (name: string) => new MediaItem({ seconds: 4, kind: 'video', name, path: `/media/${name}.mp4` });
+
+  it('makes a project of the picked media after the import progress and opens it first in the drafts', async () => {
+    const done = startNewVideo(context, store);
+    stack.pop({ items: [clip('a'), clip('b')], highResolution: true });
+    await settle();
+    stack.pop(true);
+    await settle();
+    const [made] = store.projects;
+    expect(made.highQuality).toBe(true);
+    expect(made.trackOf('video').clips.map((c) => [c.name, c.start])).toEqual([
+      ['a', 0],
+      ['b', 4],
+    ]);
+    expect(topElement().props).toMatchObject({ project: made });
+    stack.pop();
+    await done;
+  });
+
+  it.each([
+    ['the picker closes without a pick', [undefined]],
+    ['the import progress is cancelled', [{ items: [clip('a')], highResolution: false }, false]],
+  ])('makes nothing when %s', async (_, answers) => {
+    const done = startNewVideo(context, store);
+    for (const answer of answers) {
+      stack.pop(answer);
+      await settle();
+    }
+    await done;
+    expect(store.projects).toHaveLength(0);
     expect(stack.depth).toBe(1);
   });
 });

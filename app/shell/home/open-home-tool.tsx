@@ -1,7 +1,7 @@
 // What each home tool opens, and the photo flow of the photo tools.
 import type { ContentStore } from '../../core/content-store';
-import type { ViewContext } from '../kit';
 import { cameraRoute } from '../camera';
+import type { ViewContext } from '../kit';
 import { mediaPickerRoute, type MediaPickResult } from '../media';
 import { argbCss } from '../media/argb-css';
 import type { PageRoute } from '../page-stack';
@@ -13,19 +13,21 @@ import { stillShown } from './still-shown';
 
 const SPACE_TITLE = 'المساحة';
 
-const PAGES: Readonly<Record<string, PageRoute['build']>> = {
-  atelierTemplates: () => <VideoTemplatesScreen />,
-  atelierFeatures: () => <AtelierFeaturesScreen />,
-  edgeHundred: () => <EdgeHundredScreen />,
-  space: () => <InfoPage title={SPACE_TITLE} child={<CloudSpaceScreen />} />,
-  desktop: () => <DesktopSyncPage />,
-  record: cameraRoute.build,
+const page = (build: PageRoute['build']): PageRoute => ({ kind: 'page', build });
+
+const PAGES: Readonly<Record<string, PageRoute>> = {
+  atelierTemplates: page(() => <VideoTemplatesScreen />),
+  atelierFeatures: page(() => <AtelierFeaturesScreen />),
+  edgeHundred: page(() => <EdgeHundredScreen />),
+  space: page(() => <InfoPage title={SPACE_TITLE} child={<CloudSpaceScreen />} />),
+  desktop: page(() => <DesktopSyncPage />),
+  record: cameraRoute,
 };
 
 /** Opens the tool and returns at once; the opened page is not waited for. */
 export function openHomeTool(context: ViewContext, store: ContentStore, tool: HomeTool): void {
   if (tool.key === 'photoTools') void editPhotoFromPicker(context);
-  else if (Object.hasOwn(PAGES, tool.key)) void context.navigator?.push({ kind: 'page', build: PAGES[tool.key] });
+  else if (Object.hasOwn(PAGES, tool.key)) void context.navigator?.push(PAGES[tool.key]);
   else void openAiTool(context, store, tool.key);
 }
 

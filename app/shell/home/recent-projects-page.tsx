@@ -1,8 +1,8 @@
 import { ContentStore } from '../../core/content-store';
 import { useViewContext } from '../kit';
+import { openVideoEditor } from '../media';
 import type { PageRoute } from '../page-stack';
 import { InfoPage } from '../stand-ins/info-page';
-import { openVideoEditor } from '../media';
 import { ProjectTile } from './project-tile';
 
 export const RECENT_PROJECTS_TITLE = 'مشاريع حديثة';

@@ -1,5 +1,5 @@
 // The launch splash, the gate that shows it once over the app, and its looping preview page.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { port } from '../../../platform/port';
 import type { PageRoute } from '../page-stack';
 import { PaintedCanvas } from '../paint/painted-canvas';
@@ -20,7 +20,7 @@ function platformWantsReducedMotion(): boolean {
   }
 }
 
-function useBoxSize(ref: React.RefObject<HTMLElement | null>): { w: number; h: number } {
+function useBoxSize(ref: RefObject<HTMLElement | null>): { w: number; h: number } {
   const [size, setSize] = useState({ w: 0, h: 0 });
   useLayoutEffect(() => {
     const el = ref.current!;

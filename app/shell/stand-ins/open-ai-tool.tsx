@@ -1,26 +1,16 @@
 // Opens the AI and media tools by key; the editor tool panels will own this.
 import type { ReactNode } from 'react';
 import type { ContentStore } from '../../core/content-store';
+import { createProjectFromMedia } from '../../core/stand-ins/editor-session';
+import { homeToolByKey } from '../home/home-tools';
 import type { ViewContext } from '../kit';
+import { openVideoEditor } from '../media';
 import type { PageRoute } from '../page-stack';
 import { infoPageRoute } from './info-page';
 import { AiToolPage, AutoMontageScreen, BackgroundRemovalScreen, SmartRemoverScreen, WatermarkRemoverScreen } from './later-screens';
-import { createProjectFromMedia } from '../../core/stand-ins/editor-session';
-import { openVideoEditor } from '../media';
 
-const NOTHING_YET = 'لا يوجد شيء هنا بعد';
-
-/** The tools of the AI tool page, with their titles. */
-export const AI_TOOL_TITLES: Readonly<Record<string, string>> = {
-  retouch: 'التنميق',
-  aiCreate: 'أداة الإنشاء المدعومة بالذكاء الاصطناعي',
-  audioTools: 'أدوات الصوت',
-  enhance: 'تحسين الجودة',
-  marketing: 'أدوات التسويق',
-  unlabeledSparkImage: 'أدوات الصورة',
-  avatar: 'أدوات الأفاتار',
-  mediaCreate: 'إنشاء وسائط',
-};
+/** The tools of the AI tool page. */
+const AI_TOOLS = new Set(['retouch', 'aiCreate', 'audioTools', 'enhance', 'marketing', 'unlabeledSparkImage', 'avatar', 'mediaCreate']);
 
 const SCREENS: Readonly<Record<string, () => ReactNode>> = {
   viruved: () => <AutoMontageScreen />,
@@ -49,7 +39,7 @@ export function openAiTool(context: ViewContext, store: ContentStore, key: strin
   }
   let route: PageRoute;
   if (Object.hasOwn(SCREENS, key)) route = { kind: 'page', build: SCREENS[key] };
-  else if (Object.hasOwn(AI_TOOL_TITLES, key)) route = { kind: 'page', build: () => <AiToolPage title={AI_TOOL_TITLES[key]} /> };
-  else route = infoPageRoute({ title: key, emptyText: NOTHING_YET });
+  else if (AI_TOOLS.has(key)) route = { kind: 'page', build: () => <AiToolPage title={homeToolByKey(key)!.title} /> };
+  else route = infoPageRoute({ title: key });
   return context.navigator.push(route);
 }
