@@ -92,9 +92,24 @@ function strokePart(ctx: CanvasRenderingContext2D, contour: Contour, p1: number)
   ctx.filter = 'none';
 }
 
+const outlineLayers = new WeakMap<CanvasRenderingContext2D, CanvasRenderingContext2D>();
+
+/** The outline's layer for a context, kept from frame to frame while its size stays. */
+function outlineLayer(ctx: CanvasRenderingContext2D, layers: LayerFactory): CanvasRenderingContext2D {
+  const { width, height } = ctx.canvas;
+  let layer = outlineLayers.get(ctx);
+  if (!layer || layer.canvas.width !== width || layer.canvas.height !== height) {
+    layer = layers(width, height);
+    outlineLayers.set(ctx, layer);
+  }
+  layer.setTransform(1, 0, 0, 1, 0, 0);
+  layer.clearRect(0, 0, width, height);
+  return layer;
+}
+
 /** The outline being drawn, in a layer of its own that fades out as a whole while the frame comes in. */
 function paintOutline(ctx: CanvasRenderingContext2D, p1: number, p2: number, layers: LayerFactory): void {
-  const layer = layers(ctx.canvas.width, ctx.canvas.height);
+  const layer = outlineLayer(ctx, layers);
   layer.setTransform(ctx.getTransform());
   strokePart(layer, OUTER, p1);
   strokePart(layer, INNER, p1);

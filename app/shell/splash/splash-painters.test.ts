@@ -82,6 +82,16 @@ describe('splash emblem', () => {
     expect(pixel(300, 512)[3]).toBe(0);
   });
 
+  it('leaves nothing of an earlier frame in the outline drawing', () => {
+    const { ctx, pixel } = canvas(1024, 1024);
+    const drawing = (p1: number) => ({ p1, p2: 0, p3: 0, p4: 0, p5: 0, p6: 0, p7: 0 });
+    paintSplashEmblem(ctx, 1024, 1024, drawing(0.9), layers);
+    expect(pixel(252, 600)[3]).toBeGreaterThan(200);
+    ctx.clearRect(0, 0, 1024, 1024);
+    paintSplashEmblem(ctx, 1024, 1024, drawing(0.1), layers);
+    expect(pixel(252, 600)[3]).toBe(0);
+  });
+
   it('stays square and centred in a non-square area', () => {
     const { ctx, pixel } = canvas(300, 200);
     paintSplashEmblem(ctx, 300, 200, FINISHED_STAGES, layers);
