@@ -39,11 +39,15 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_FLAGS });
 }
 
-/** Opens the app and waits until the page is connected to the host. */
+/** Opens the app and waits until the page is connected to the host and the launch splash has gone. */
 export async function openApp(browser: Browser, host: RunningHost, route = '/'): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 390, height: 800 } });
   await page.goto(`http://127.0.0.1:${host.port}${route}${route.includes('?') ? '&' : '?'}token=${host.token}`);
   await page.waitForFunction(() => 'qalorPort' in window);
+  // A tap skips the splash to its final fade.
+  const splash = page.locator('[data-splash="launch"]');
+  await splash.click({ timeout: 2000 }).catch(() => undefined);
+  await splash.waitFor({ state: 'detached' });
   return page;
 }
 

@@ -40,7 +40,7 @@ async function showControls(page: Page, dark: boolean): Promise<void> {
     if (dark) void kit.showAppSheet(context, () => body);
     else void context.navigator!.push({ kind: 'page', build: () => h('div', { style: { height: '100%', overflowY: 'auto', background: kit.lightPage.page } }, [h(kit.BackAppBar, { key: 'bar', title: 'عناصر', subtitle: 'الشكل الفاتح' }), h('div', { key: 'b' }, body)]) });
   }, dark);
-  await page.getByRole('button', { name: 'فيديو' }).waitFor();
+  await page.getByRole('button', { name: 'فيديو', exact: true }).waitFor();
   await settled(page);
 }
 
@@ -113,7 +113,7 @@ describe('shared controls', () => {
     expect(await chipLook(page, 'الكل')).toEqual({ fill: 'rgb(255, 255, 255)', outline: 'rgb(232, 232, 236)', ink: 'rgb(17, 17, 20)', weight: '400', pressed: 'false' });
     expect(await chipLook(page, 'فيديو')).toMatchObject({ fill: 'rgb(157, 140, 255)', ink: 'rgb(14, 15, 18)' });
     await page.getByRole('button', { name: 'رجوع' }).click();
-    await page.getByRole('button', { name: 'فيديو' }).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'فيديو', exact: true }).waitFor({ state: 'detached' });
     expect(await page.getByRole('navigation').isVisible()).toBe(true);
     await page.close();
   });

@@ -9,6 +9,7 @@ import { mainTabsRoute } from '../shell/main-tabs-screen';
 import { NavigatorView, type ShellContext } from '../shell/navigator-view';
 import { PageStack } from '../shell/page-stack';
 import { initialPages, type RouteTable } from '../shell/routes';
+import { SplashGate, splashPreviewRoute } from '../shell/splash/launch-splash';
 import type { ChangeNotifier } from './change-notifier';
 import { ContentStoreScope, SessionStoreScope } from './scopes';
 
@@ -20,7 +21,7 @@ const TEXTS = {
 } as const;
 
 /** The app's named routes besides "/". */
-export const NAMED_ROUTES: RouteTable = { '/dev/gallery': devGalleryRoute };
+export const NAMED_ROUTES: RouteTable = { '/dev/gallery': devGalleryRoute, '/dev/splash': splashPreviewRoute };
 
 function useConnected(port: Port): boolean {
   const subscribe = useCallback((cb: () => void) => port.connection.onChange(cb), [port]);
@@ -71,8 +72,10 @@ export function AppRoot({ port, contentStore = null, accountStore = null }: AppR
             colorScheme: 'dark',
           }}
         >
-          {/* The server notices layer and the launch splash gate wrap the navigator here, in that order. */}
-          <NavigatorView context={context} />
+          {/* The server notices layer wraps the splash gate here. */}
+          <SplashGate>
+            <NavigatorView context={context} />
+          </SplashGate>
           <p role="status" className="q-visually-hidden" data-connected={connected}>
             {connected ? TEXTS.connected : TEXTS.disconnected}
           </p>

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { icons } from './kit/icons';
-import { AiLabScreen, DesignsHomeScreen, HomeScreen, LibraryScreen, MeScreen, TemplateGalleryScreen } from './tab-placeholders';
+import { HomeScreen } from './home/home-screen';
+import { AiLabScreen, DesignsHomeScreen, LibraryScreen, MeScreen, TemplateGalleryScreen } from './tab-placeholders';
 
 export interface MainTab {
   readonly label: string;

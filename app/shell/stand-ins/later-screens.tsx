@@ -1,0 +1,48 @@
+// Stand-ins for the screens of other subsystems that the home tools open, until those screens land.
+// Each is an `InfoPage` of its Arabic title, so the route a tool takes can be seen and tested.
+import { BackAppBar, colors, lightPage, textCss, typeScale } from '../kit';
+import { InfoPage } from './info-page';
+
+function standIn(title: string) {
+  const Screen = () => <InfoPage title={title} />;
+  Screen.displayName = title;
+  return Screen;
+}
+
+export const VideoTemplatesScreen = standIn('قوالب الفيديو');
+export const AtelierFeaturesScreen = standIn('ميزات duzoda');
+export const EdgeHundredScreen = standIn('مئة الحافة');
+export const DesktopSyncPage = standIn('أداة تعديل لسطح المكتب');
+export const AutoMontageScreen = standIn('مونتاج تلقائي');
+export const WatermarkRemoverScreen = standIn('مزيل العلامة المائية');
+export const SmartRemoverScreen = standIn('المزيل الحر الذكي');
+export const BackgroundRemovalScreen = standIn('إزالة الخلفية');
+
+/** The AI tool page of one tool of the AI tool table. */
+export function AiToolPage({ title }: { title: string }) {
+  return <InfoPage title={title} />;
+}
+
+/** The cloud space view ("مساحتي"); the "space" tool shows it inside its own `InfoPage`. */
+export function CloudSpaceScreen() {
+  return (
+    <p data-stand-in="cloud-space" style={{ ...textCss(typeScale.base, { color: lightPage.textSecondary }), textAlign: 'center', padding: 24, margin: 0 }}>
+      مساحتي
+    </p>
+  );
+}
+
+/** The photo editor on a placeholder photo of the base colour. */
+export function PhotoEditorScreen({ baseColour, backgroundRemoved = false }: { baseColour: string; backgroundRemoved?: boolean }) {
+  return (
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: lightPage.page }}>
+      <BackAppBar title="تعديل الصورة" />
+      <div
+        data-stand-in="photo-editor"
+        data-base-colour={baseColour}
+        data-cutout={backgroundRemoved}
+        style={{ flex: 1, margin: 16, borderRadius: 12, background: backgroundRemoved ? colors.control : baseColour }}
+      />
+    </div>
+  );
+}
