@@ -138,6 +138,13 @@ describe('duplicate, reverse', () => {
     const ids = store.project!.trackOf('video').clips.map((c) => c.id);
     expect([ids[0], ids[2], spans(store), store.selectedId]).toEqual(['v1', 'v2', [[0, 4], [4, 4], [8, 6]], 'v1']);
     expect(ids[1]).toMatch(/^c.+/);
+    // The copy keeps the link, so normalising gives it a link and an audio clip of its own.
+    const copy = store.project!.trackOf('video').clips[1];
+    expect(copy.link).not.toBe('L1');
+    expect(store.project!.trackOf('audio').clips.map((a) => [a.link, a.start])).toEqual([
+      ['L1', 0],
+      [copy.link, 4],
+    ]);
   });
 
   it('duplicates a selected effect layer after itself and selects the copy', () => {
