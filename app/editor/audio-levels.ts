@@ -3,9 +3,9 @@
 import type { Clip } from '../core/clip';
 import type { ContentStore } from '../core/content-store';
 import { audioPeaks, engineAvailable } from '../engine/index';
+import { OPEN_PROJECT_FIRST } from './edit-answers';
 import { currentMainClip, findClipById } from './keyframes';
 import { replaceClipWithRanges, setClipVolume, type SourceRange } from './ripple';
-import { OPEN_PROJECT_FIRST } from './markers';
 
 /** Peak entries per second of the file. */
 export const PEAKS_PER_SECOND = 10;

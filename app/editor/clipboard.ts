@@ -6,11 +6,10 @@ import { newItemId } from '../core/item-id';
 import type { Project } from '../core/project';
 import { heldClip, isClipLocked, selectedClip, selectionClips, trackKindOfClip } from './clip-selection';
 import { dropClips } from './clip-edits';
+import { LANE_LOCKED, PICK_CLIP_FIRST } from './edit-answers';
 import { editProject } from './edit-transactions';
 import { currentMainClip } from './keyframes';
 
-export const PICK_CLIP_FIRST = 'اختر مقطعاً أولاً';
-export const LANE_LOCKED = 'المسار مقفل';
 export const NOTHING_TO_PASTE = 'لا شيء للصق';
 export const NO_CONTINUATION = 'لا يمكن الدمج: المقطع التالي ليس تكملة لنفس الملف';
 export const MERGED = 'دُمج المقطعان';

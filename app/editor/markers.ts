@@ -1,6 +1,7 @@
 // Markers of the open project: the toggle at the playhead, names and colours, and jumps.
 import type { ContentStore } from '../core/content-store';
 import { Marker } from '../core/marker';
+import { OPEN_PROJECT_FIRST } from './edit-answers';
 import { editProject } from './edit-transactions';
 
 /** A marker lies at the playhead when it is closer than this. */
@@ -10,7 +11,6 @@ const JUMP_SKIP = 0.04;
 
 export const MARKER_COLOURS = ['#4FC3F7', '#FFB74D', '#E57373', '#81C784', '#BA68C8'] as const;
 
-export const OPEN_PROJECT_FIRST = 'افتح مشروعاً أولاً';
 export const MARKER_REMOVED = 'حُذفت العلامة';
 
 /** The colour of an index; one outside 0..4 takes the nearest end. */
