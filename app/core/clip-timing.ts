@@ -46,7 +46,7 @@ export function splitClipAt(clips: Clip[], index: number, x: number): void {
 }
 
 /** Moves every keyframe by `by` seconds and keeps those whose new time lies within lo..hi. */
-function shiftKeyframes(tracks: KeyframeTracks, by: number, lo: number, hi: number): void {
+export function shiftKeyframes(tracks: KeyframeTracks, by: number, lo: number, hi: number): void {
   for (const [name, track] of Object.entries(tracks)) {
     for (const k of track) k.t += by;
     tracks[name] = track.filter((k) => k.t >= lo && k.t <= hi);

@@ -1,0 +1,19 @@
+// The project's frame shape, changed as one command step.
+import type { ContentStore } from '../core/content-store';
+import type { AspectPreset } from '../core/model-enums';
+import { commitEdit } from './edit-transactions';
+
+/** Sets the open project's preset; choosing the current one records nothing. */
+export function setAspectPreset(store: ContentStore, preset: AspectPreset): void {
+  const project = store.project;
+  if (!project || project.aspect === preset) return;
+  const before = project.aspect;
+  commitEdit(store, {
+    redo: () => {
+      project.aspect = preset;
+    },
+    undo: () => {
+      project.aspect = before;
+    },
+  });
+}
