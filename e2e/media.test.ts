@@ -57,6 +57,11 @@ const pickResult = (page: Page) => page.evaluate(() => window.pickResult) as Pro
 const badges = (page: Page) => page.getByTestId('picker-tile').evaluateAll((tiles) => tiles.map((t) => [t.getAttribute('data-id')!.split('/').pop(), t.querySelector('button:last-child')!.textContent]));
 const importedList = async (): Promise<StoredItem[]> =>
   JSON.parse(await readFile(path.join(live.host.nodePort.files.folders.documents, 'qalor_projects', '_imported.json'), 'utf8'));
+/** The list once its write has landed: the store writes it after the screen updates. */
+const importedListOf = async (count: number): Promise<StoredItem[]> => {
+  await expect.poll(() => importedList().then((l) => l.length, () => 0), { timeout: 10_000 }).toBe(count);
+  return importedList();
+};
 
 describe('media picker with files from the device', () => {
   it('imports two videos and a photo with their real lengths, reports the file that is not media and selects the videos', async () => {
@@ -69,7 +74,7 @@ describe('media picker with files from the device', () => {
     await page.getByRole('alert').filter({ hasText: 'تعذّر قراءة 1 ملف' }).waitFor();
     await expect.poll(() => importButton.isEnabled()).toBe(true);
 
-    const stored = await importedList();
+    const stored = await importedListOf(3);
     expect(stored.map((i) => [i.name, i.kind])).toEqual([
       ['short.mp4', 'video'],
       ['long.mp4', 'video'],
