@@ -161,12 +161,16 @@ describe('the analysis call', () => {
   it('stops on the cancel flag with "cancelled" and leaves no ffmpeg running', async () => {
     const cell = new Int32Array(1);
     const clip = await analysisFixture('shaky.mp4');
-    const started = Date.now();
-    setTimeout(() => Atomics.store(cell, 0, 1), 30);
+    let cancelledAt = 0;
+    setTimeout(() => {
+      cancelledAt = Date.now();
+      Atomics.store(cell, 0, 1);
+    }, 30);
     const { answer, error } = await analyze(clip, { stabilize: true, stabilize_only: true, strength: 0.5 }, { cell: () => cell }, false, 7);
     expect(answer).toBeNull();
     expect(error).toMatch(/cancelled/);
-    expect(Date.now() - started).toBeLessThan(500);
+    expect(cancelledAt).toBeGreaterThan(0);
+    expect(Date.now() - cancelledAt).toBeLessThan(300);
     expect(liveToolCount()).toBe(0);
   });
 });
