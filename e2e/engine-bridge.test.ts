@@ -2,12 +2,11 @@
 // page reaches it. The tests that need a working engine skip while the library reports version 0.
 import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { copyFile, mkdir, mkdtemp, readFile, rename } from 'node:fs/promises';
+import { copyFile, mkdir, readFile, rename } from 'node:fs/promises';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 import {
   CancelToken,
   EngineUnavailable,
@@ -17,13 +16,11 @@ import {
   runThumbnailJob,
   type EngineJob,
 } from '../app/engine/index';
-import { startHost, type RunningHost } from '../host/server';
-import { connectBrowserPort } from '../platform/browser/index';
+import type { RunningHost } from '../host/server';
 import { loadNativeModule } from '../platform/node/native';
-import { runJob } from '../platform/jobs';
-import { createNodeGraphics } from '../platform/node/graphics';
-import { installPort, type Port } from '../platform/port';
+import type { Port } from '../platform/port';
 import { VE_LIBRARY } from '../platform/ve-engine-abi';
+import { startHostWithPagePort } from './harness';
 
 const run = promisify(execFile);
 
@@ -58,24 +55,8 @@ let host: RunningHost;
 let documents: string;
 
 beforeAll(async () => {
-  const dataRoot = await mkdtemp(path.join(os.tmpdir(), 'qalor-bridge-'));
-  const appDir = await mkdtemp(path.join(os.tmpdir(), 'qalor-bridge-app-'));
-  host = await startHost({ port: 0, dataRoot, appDir });
-  const own = `127.0.0.1:${host.port}`;
-  // The page's client, run under Node: its WebSocket carries the page's own origin.
-  Object.assign(globalThis, {
-    location: { protocol: 'http:', host: own },
-    WebSocket: class extends WebSocket {
-      constructor(url: string) {
-        super(url, { origin: `http://${own}` });
-      }
-    },
-  });
-  const { port: page, ready } = connectBrowserPort(host.token);
-  await ready;
-  // Pictures are drawn with the Node canvas here, where the page would use OffscreenCanvas.
-  const port: Port = { ...page, graphics: createNodeGraphics(), workers: { run: (j, i, o) => runJob(port, j, i, o) } };
-  installPort(port);
+  let port: Port;
+  ({ host, port } = await startHostWithPagePort('bridge'));
   documents = port.files.folders.documents;
 });
 

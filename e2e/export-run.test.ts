@@ -6,7 +6,6 @@ import { copyFile, mkdtemp, readdir } from 'node:fs/promises';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 import { ContentStore } from '../app/core/content-store';
 import { Project } from '../app/core/project';
 import { clip } from '../app/core/test-clips';
@@ -15,13 +14,11 @@ import { exportPeek, type ExportPeekFrame } from '../app/engine/export-peek';
 import { exportProject } from '../app/engine/export-run';
 import { ExportSheetState } from '../app/engine/export-sheet-state';
 import type { FrameImage } from '../app/engine/frame-image';
-import { startHost, type RunningHost } from '../host/server';
-import { connectBrowserPort } from '../platform/browser/index';
+import type { RunningHost } from '../host/server';
 import { createNodePort } from '../platform/node/index';
-import { runJob } from '../platform/jobs';
-import { createNodeGraphics } from '../platform/node/graphics';
-import { installPort, type Port } from '../platform/port';
+import type { Port } from '../platform/port';
 import { fixtureVideo, probeVideo } from './export-fixtures';
+import { startHostWithPagePort } from './harness';
 
 interface Decoded extends FrameImage {
   readonly width: number;
@@ -34,23 +31,8 @@ const available = await engineAvailable(await createNodePort({ dataRoot: await m
 const sources: string[] = [];
 
 beforeAll(async () => {
-  const dataRoot = await mkdtemp(path.join(os.tmpdir(), 'qalor-export-'));
-  const appDir = await mkdtemp(path.join(os.tmpdir(), 'qalor-export-app-'));
-  host = await startHost({ port: 0, dataRoot, appDir });
-  const own = `127.0.0.1:${host.port}`;
-  // The page's client, run under Node: its WebSocket carries the page's own origin.
-  Object.assign(globalThis, {
-    location: { protocol: 'http:', host: own },
-    WebSocket: class extends WebSocket {
-      constructor(url: string) {
-        super(url, { origin: `http://${own}` });
-      }
-    },
-  });
-  const { port: page, ready } = connectBrowserPort(host.token);
-  await ready;
-  const port: Port = { ...page, graphics: createNodeGraphics(), workers: { run: (j, i, o) => runJob(port, j, i, o) } };
-  installPort(port);
+  let port: Port;
+  ({ host, port } = await startHostWithPagePort('export'));
   documents = port.files.folders.documents;
   for (const seconds of [2, 3, 1.5]) {
     const target = path.join(documents, `clip-${seconds}s.mp4`);

@@ -6,7 +6,12 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { WebSocket as NodeWebSocket } from 'ws';
 import { startHost, type RunningHost } from '../host/server';
+import { connectBrowserPort } from '../platform/browser/index';
+import { runJob } from '../platform/jobs';
+import { createNodeGraphics } from '../platform/node/graphics';
+import { installPort, type Port } from '../platform/port';
 
 export const APP_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist', 'app');
 
@@ -54,4 +59,29 @@ export async function openApp(browser: Browser, host: RunningHost, route = '/'):
 /** Where screenshots go, for looking at them by eye. */
 export function screenshotPath(name: string): string {
   return path.join(os.tmpdir(), 'qalor-screens', `${name}.png`);
+}
+
+/**
+ * A host without a built app and the page's own port client, run under Node against it: the
+ * client's WebSocket carries the page's origin, and pictures use the Node canvas where the page
+ * would use OffscreenCanvas. The port is installed for the app code under test.
+ */
+export async function startHostWithPagePort(name: string): Promise<{ host: RunningHost; port: Port }> {
+  const dataRoot = await mkdtemp(path.join(os.tmpdir(), `qalor-${name}-`));
+  const appDir = await mkdtemp(path.join(os.tmpdir(), `qalor-${name}-app-`));
+  const host = await startHost({ port: 0, dataRoot, appDir });
+  const own = `127.0.0.1:${host.port}`;
+  Object.assign(globalThis, {
+    location: { protocol: 'http:', host: own },
+    WebSocket: class extends NodeWebSocket {
+      constructor(url: string) {
+        super(url, { origin: `http://${own}` });
+      }
+    },
+  });
+  const { port: page, ready } = connectBrowserPort(host.token);
+  await ready;
+  const port: Port = { ...page, graphics: createNodeGraphics(), workers: { run: (j, i, o) => runJob(port, j, i, o) } };
+  installPort(port);
+  return { host, port };
 }
