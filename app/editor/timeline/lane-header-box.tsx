@@ -107,6 +107,7 @@ export function AddLaneButton({ overlay, onTap }: { overlay: boolean; onTap?: ()
       onClick={onTap}
       style={{
         height: 24,
+        width: 'max-content',
         padding: '3px 8px',
         borderRadius: 12,
         background: 'rgba(26, 26, 32, 0.8)',

@@ -49,7 +49,7 @@ describe('timeline gestures', () => {
     const still = setup();
     still.gestures.down(1, 100, 100);
     vi.advanceTimersByTime(LONG_PRESS_MS);
-    expect(still.calls).toEqual(['pause', 'command bar']);
+    expect(still.calls).toEqual(['command bar']);
     const dragged = setup();
     dragged.gestures.down(1, 100, 100);
     dragged.gestures.move(1, 120, 100);

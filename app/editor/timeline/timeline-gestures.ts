@@ -36,11 +36,7 @@ export class TimelineGestures {
   ) {}
 
   down(id: number, x: number, y: number): void {
-    if (this.pointers.size === 0) {
-      this.state.zoomBase = this.target.pixelsPerSecond();
-      this.target.pausePlayback();
-      this.moved = false;
-    }
+    if (this.pointers.size === 0) this.moved = false;
     this.pointers.set(id, { x, y });
     this.origin.set(id, { x, y });
     this.cancelPress();
@@ -51,7 +47,7 @@ export class TimelineGestures {
       }, LONG_PRESS_MS);
     } else {
       // A new pinch measures its scale from the zoom it starts at.
-      this.state.zoomBase = this.target.pixelsPerSecond();
+      this.begin();
       const [a, b] = [...this.pointers.values()];
       this.pinchDistance = distance(a, b);
     }
@@ -61,9 +57,10 @@ export class TimelineGestures {
     const last = this.pointers.get(id);
     if (!last) return;
     const start = this.origin.get(id)!;
-    if (distance(start, { x, y }) >= PRESS_SLOP) {
+    if (!this.moved && distance(start, { x, y }) >= PRESS_SLOP) {
       this.moved = true;
       this.cancelPress();
+      if (this.pointers.size === 1) this.begin();
     }
     const dx = x - last.x;
     const dy = y - last.y;
@@ -98,6 +95,12 @@ export class TimelineGestures {
     this.cancelPress();
     this.pointers.clear();
     this.origin.clear();
+  }
+
+  /** The start of a scale gesture: the zoom it measures from, and playback stops. */
+  private begin(): void {
+    this.state.zoomBase = this.target.pixelsPerSecond();
+    this.target.pausePlayback();
   }
 
   private cancelPress(): void {

@@ -1,6 +1,7 @@
 // The multi-track timeline under the preview: rows laid out left to right around a fixed centre playhead.
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { useNotifier } from '../../core/use-notifier';
+import { formatMinSec } from '../../shell/kit/format-min-sec';
 import { Icon } from '../../shell/kit/icon';
 import { textCss } from '../../shell/kit/text-style';
 import { colors, motion, typeScale } from '../../shell/kit/tokens';
@@ -14,7 +15,7 @@ import { HEADER_COLUMN_WIDTH, HEADER_LEFT, LANE_ROW_HEIGHT, MAIN_ROW_HEIGHT, RUL
 import { timelineScene, TILE_COLOURS, type ClipPlacement, type LaneKind, type TimelineScene } from './timeline-layout';
 import { ACCENT, COVER_HIDDEN, GRADIENTS, HEADER_COLUMN_COLOUR, linearGradient, TILE_RADIUS, TIMELINE_ICONS } from './timeline-look';
 import type { FileUrl } from './timeline-media';
-import { TimelineRulerPainter } from './timeline-ruler-painter';
+import { rulerTicks, TimelineRulerPainter, type TimelineRuler } from './timeline-ruler-painter';
 import { TimelineViewState, type WatchedTimelineSource } from './timeline-source';
 
 /** What the editor screen hands the timeline. */
@@ -102,21 +103,17 @@ export function TimelineView(props: TimelineViewProps) {
   const project = source.project;
   const view = { width, height, pixelsPerSecond: props.pixelsPerSecond, playhead: source.playhead };
   const scene = project && width > 0 ? timelineScene(source, view) : null;
-  const pointer = (handler: (e: ReactPointerEvent) => void) => (e: ReactPointerEvent) => {
-    if (e.pointerType === 'mouse' && e.button !== 0 && e.type === 'pointerdown') return;
-    handler(e);
-  };
-
   return (
-    <div ref={outer} dir="ltr" data-testid="timeline" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', touchAction: 'none', userSelect: 'none' }}>
+    <div ref={outer} dir="ltr" data-testid="timeline" data-no-drag-scroll style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', touchAction: 'none', userSelect: 'none' }}>
       <div
         ref={scroller}
         data-testid="timeline-scroll"
-        onPointerDown={pointer((e) => {
-          e.currentTarget.setPointerCapture?.(e.pointerId);
-          gestures.down(e.pointerId, e.clientX, e.clientY);
-        })}
-        onPointerMove={(e) => gestures.move(e.pointerId, e.clientX, e.clientY)}
+        onPointerDown={(e) => e.button === 0 && gestures.down(e.pointerId, e.clientX, e.clientY)}
+        onPointerMove={(e) => {
+          gestures.move(e.pointerId, e.clientX, e.clientY);
+          // Only a drag keeps the pointer, so a tap still reaches the control under it.
+          if (gestures.wasDrag && !e.currentTarget.hasPointerCapture(e.pointerId)) e.currentTarget.setPointerCapture(e.pointerId);
+        }}
         onPointerUp={(e) => gestures.up(e.pointerId)}
         onPointerCancel={(e) => gestures.up(e.pointerId)}
         onClickCapture={(e) => {
@@ -155,6 +152,14 @@ function Playhead({ width, height, playhead }: { width: number; height: number; 
   );
 }
 
+/** The labels the ruler draws, for reading back what the canvas shows. */
+function rulerLabels(ruler: TimelineRuler, width: number): string {
+  return rulerTicks(ruler, width)
+    .filter((t) => t.major)
+    .map((t) => formatMinSec(t.t))
+    .join(' ');
+}
+
 function TimelineRows({ scene, props, width }: { scene: TimelineScene; props: TimelineViewProps; width: number }) {
   const { source, pixelsPerSecond: pps } = props;
   const project = source.project!;
@@ -165,7 +170,7 @@ function TimelineRows({ scene, props, width }: { scene: TimelineScene; props: Ti
 
   return (
     <div style={{ position: 'relative', width: '100%', height: scene.scrollHeight }}>
-      <div data-testid="ruler" style={abs(0, 0, width, RULER_HEIGHT)}>
+      <div data-testid="ruler" data-labels={rulerLabels(ruler, width)} style={abs(0, 0, width, RULER_HEIGHT)}>
         <Painted width={width} height={RULER_HEIGHT} paint={rulerPaint} />
       </div>
       {scene.mainClips.map((p) => (
