@@ -197,6 +197,44 @@ describe('ruler, tiles and badges', () => {
   });
 });
 
+describe('every row', () => {
+  it('effect rows, lanes, texts, captions and stickers; the add buttons stand side by side', async () => {
+    const { FxLayer } = await import('../app/core/fx-layer');
+    const { CaptionItem, Sticker, TextItem } = await import('../app/core/overlay-records');
+    const { Keyframe } = await import('../app/core/clip');
+    const p = new Project({ date: '' });
+    p.trackOf('video').clips.push(
+      mediaClip('m0', 0, 3, { keyframes: { scale: [new Keyframe(0.5, 1), new Keyframe(2, 1.5)] }, link: 'L1' }),
+      mediaClip('m1', 3, 3, { reverse: true, freeze: true, thumbPath: null }),
+    );
+    p.fxLayers = [
+      new FxLayer({ id: 'f0', kind: 'effect', start: 0, duration: 2, label: '', effectId: 'pack:glow' }),
+      new FxLayer({ id: 'f1', kind: 'adjustment', start: 1, duration: 3, label: '', enabled: false }),
+    ];
+    p.overlayLanes = [new LaneState()];
+    p.trackOf('overlay').clips.push(mediaClip('o0', 1, 3, { lane: 0, kind: 'photo' }));
+    p.audioLanes = [new LaneState({ muted: true })];
+    p.trackOf('audio').clips.push(mediaClip('a0', 0, 5, { lane: 0, kind: 'audio', link: 'L1', thumbPath: null }));
+    p.texts.push(new TextItem({ text: 'مرحباً بالعالم' }));
+    p.captions.push(new CaptionItem(0.5, 2.5, 'تعليق طويل جداً يمتد', 'default'));
+    p.stickers.push(new Sticker({ color: 0xffffffff, icon: 0xe164, start: 1, duration: 2, ink: [[[0, 0], [1, 1]]] }));
+    p.captionLane.hidden = true;
+    const page = await showTimeline(p, { playhead: 1, selectedId: 'm0', targetLane: ['overlay', 0], height: 400 });
+    expect(await topsIn(page, '[data-testid="lane-header"]')).toEqual({ V1: 28, FX1: 86, FX2: 120, V2: 154, A1: 218, T1: 282, CC: 316, ST: 350 });
+    expect(await page.getByTestId('add-buttons').evaluate((e) => getComputedStyle(e).flexDirection)).toBe('row');
+    expect(await page.getByTestId('keyframe-diamond').count()).toBe(2);
+    expect(await page.getByTestId('trim-handle').count()).toBe(2);
+    expect(await page.locator('[data-clip="m1"] [data-badge]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.badge))).toEqual(['freeze', 'reverse']);
+    const sticker = page.getByTestId('sticker-tile');
+    expect(await sticker.locator('span[dir="rtl"]').textContent()).toBe('رسم');
+    expect(await sticker.locator('[data-icon]').getAttribute('data-icon')).toBe('e12f');
+    await page.getByTestId('caption-tile').click();
+    expect(await calls(page)).toContain('openCaptionsBar');
+    await page.getByTestId('dev-timeline').screenshot({ path: screenshotPath('timeline-every-row') });
+    await page.close();
+  });
+});
+
 describe('gestures and lane toggles', () => {
   it('dragging the rows left moves the playhead later; the main lane lock toggles undoably', async () => {
     const p = new Project({ date: '' });
