@@ -2,11 +2,6 @@
 import { thumbnailFrames } from './clip-tile-layout';
 import { cssColour, lerpColour } from './photo-painters';
 
-/** An ARGB colour of the model as CSS #AARRGGBB text for the painters. */
-export function argbHex(argb: number): string {
-  return `#${(argb >>> 0).toString(16).padStart(8, '0')}`;
-}
-
 function argbChannels(argb: number): [number, number, number, number] {
   const v = argb >>> 0;
   return [(v >> 16) & 0xff, (v >> 8) & 0xff, v & 0xff, (v >>> 24) & 0xff];
