@@ -6,7 +6,6 @@ export const MAIN_ROW_HEIGHT = 52;
 export const FIRST_FX_ROW_TOP = 86;
 export const ROW_PITCH = 34;
 export const LANE_ROW_HEIGHT = 28;
-export const ADD_LANE_BUTTON_HEIGHT = 24;
 /** From an add-lane button's top to the next row. */
 export const AFTER_ADD_LANE_BUTTON = 30;
 /** Below the last row, when there is one. */

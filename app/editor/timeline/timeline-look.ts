@@ -1,5 +1,5 @@
 // The timeline's colours, icons and sizes that its views draw with.
-import { colors, MONO_FONT_STACK } from '../../shell/kit/tokens';
+import { colors } from '../../shell/kit/tokens';
 
 export const ACCENT = colors.accent;
 export const TILE_RADIUS = 7;
@@ -42,4 +42,3 @@ export const GRADIENTS = {
 export const linearGradient = ([from, to]: readonly [string, string]) => `linear-gradient(to right, ${from}, ${to})`;
 
 export const COVER_HIDDEN = 'rgba(0, 0, 0, 0.6)';
-export const TIMECODE_FONT = `bold 10px ${MONO_FONT_STACK}`;
