@@ -2,7 +2,7 @@
 // tiles with their thumbnails made at import, badges, waveforms, lane toggles and scrubbing.
 import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdir, rename } from 'node:fs/promises';
+import { copyFile, mkdir, rename } from 'node:fs/promises';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { promisify } from 'node:util';
@@ -55,7 +55,7 @@ beforeAll(async () => {
   const video = path.join(documents, 'red.mp4');
   const thumb = path.join(documents, 'thumbs', 'red.jpg');
   await mkdir(path.dirname(thumb), { recursive: true });
-  await run('cp', [await fixtureVideo(), video]);
+  await copyFile(await fixtureVideo(), video);
   // The import makes this frame; the timeline only reads the file the media item names.
   await run('ffmpeg', ['-v', 'error', '-y', '-i', video, '-frames:v', '1', '-vf', 'scale=160:-2', thumb]);
   media = { video, thumb };

@@ -4,7 +4,7 @@ import { Marker } from '../../core/marker';
 import { peakIndices, PeakWaveformPainter } from './peak-waveform-painter';
 import { CheckerboardPainter, PhotoPlaceholderPainter } from './photo-painters';
 import { gridLabel, SpeedCurvePainter, SpeedCurvePresetPainter, speedToGraphY } from './speed-curve-painters';
-import { markerColour, rulerSteps, rulerTicks, TimelineRulerPainter } from './timeline-ruler-painter';
+import { fitWithEllipsis, markerColour, rulerSteps, rulerTicks, TimelineRulerPainter } from './timeline-ruler-painter';
 import { ClipThumbnailStripPainter } from './thumbnail-strip-painter';
 
 function canvas(w: number, h: number) {
@@ -54,6 +54,16 @@ describe('ruler', () => {
     expect(pixel(200, 13)[3]).toBe(0);
     expect(hex(pixel(236, 8))).toBe('#E57373');
     expect(rulerTicks({ playhead: 0, pixelsPerSecond: 36, duration: 10, markers: [] }, 400).some((t) => t.x < 200)).toBe(false);
+  });
+
+  it('a marker name longer than 70 px is cut with an ellipsis', () => {
+    const { g } = canvas(10, 10);
+    g.font = '9px sans-serif';
+    const long = 'علامة طويلة جداً تتجاوز سبعين بكسلاً بكثير';
+    const cut = fitWithEllipsis(g, long, 70);
+    expect(cut.endsWith('…')).toBe(true);
+    expect(g.measureText(cut).width).toBeLessThanOrEqual(70);
+    expect(fitWithEllipsis(g, 'قصير', 70)).toBe('قصير');
   });
 });
 
