@@ -219,11 +219,11 @@ describe('every row', () => {
     p.captions.push(new CaptionItem(0.5, 2.5, 'تعليق طويل جداً يمتد', 'default'));
     p.stickers.push(new Sticker({ color: 0xffffffff, icon: 0xe164, start: 1, duration: 2, ink: [[[0, 0], [1, 1]]] }));
     p.captionLane.hidden = true;
-    const page = await showTimeline(p, { playhead: 1, selectedId: 'm0', targetLane: ['overlay', 0], height: 400 });
+    const page = await showTimeline(p, { playhead: 1, selectedId: 'f0', targetLane: ['overlay', 0], height: 400 });
     expect(await topsIn(page, '[data-testid="lane-header"]')).toEqual({ V1: 28, FX1: 86, FX2: 120, V2: 154, A1: 218, T1: 282, CC: 316, ST: 350 });
     expect(await page.getByTestId('add-buttons').evaluate((e) => getComputedStyle(e).flexDirection)).toBe('row');
     expect(await page.getByTestId('keyframe-diamond').count()).toBe(2);
-    expect(await page.getByTestId('trim-handle').count()).toBe(2);
+    expect(await page.locator('[data-testid="fx-tile"] [data-testid="trim-handle"]').count()).toBe(2);
     expect(await page.locator('[data-clip="m1"] [data-badge]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.badge))).toEqual(['freeze', 'reverse']);
     const sticker = page.getByTestId('sticker-tile');
     expect(await sticker.locator('span[dir="rtl"]').textContent()).toBe('رسم');

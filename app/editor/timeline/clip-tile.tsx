@@ -85,7 +85,7 @@ export function ClipBadges({ badges }: { badges: readonly ClipBadge[] }) {
   );
 }
 
-function TrimHandle({ side, height }: { side: 'left' | 'right'; height: number }) {
+export function TrimHandle({ side, height }: { side: 'left' | 'right'; height: number }) {
   return (
     <span aria-hidden data-testid="trim-handle" style={{ position: 'absolute', top: 0, [side]: 0, width: HANDLE_WIDTH, height, background: colors.white, display: 'grid', placeItems: 'center' }}>
       <span style={{ width: GRIP.width, height: height * GRIP.share, borderRadius: 1, background: 'rgba(0, 0, 0, 0.54)' }} />

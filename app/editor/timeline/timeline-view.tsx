@@ -1,11 +1,12 @@
 // The multi-track timeline under the preview: rows laid out left to right around a fixed centre playhead.
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { useNotifier } from '../../core/use-notifier';
+import { OutlineOverlay } from '../../shell/gallery/outline-overlay';
 import { formatMinSec } from '../../shell/kit/format-min-sec';
 import { Icon } from '../../shell/kit/icon';
 import { textCss } from '../../shell/kit/text-style';
 import { colors, motion, typeScale } from '../../shell/kit/tokens';
-import { ClipBadges, ClipThumbnailStrip, ClipTile, ClipWaveformStrip, TimelineAddButton } from './clip-tile';
+import { ClipBadges, ClipThumbnailStrip, ClipTile, ClipWaveformStrip, TimelineAddButton, TrimHandle } from './clip-tile';
 import { formatTimecode } from './format-timecode';
 import { AddLaneButton, LaneHeaderBox } from './lane-header-box';
 import type { FixedLaneKey, LaneFlag } from './lane-flag-toggles';
@@ -222,7 +223,6 @@ function TimelineRows({ scene, props, width }: { scene: TimelineScene; props: Ti
             background: f.colour,
             opacity: f.dimmed ? 0.4 : 1,
             transition: `opacity ${motion.stateChangeMs}ms linear`,
-            border: f.selected ? `2px solid ${colors.white}` : undefined,
             display: 'flex',
             alignItems: 'center',
             gap: 4,
@@ -232,6 +232,13 @@ function TimelineRows({ scene, props, width }: { scene: TimelineScene; props: Ti
         >
           <Icon code={TIMELINE_ICONS[f.layer.kind]} size={11} color={colors.white} />
           <span style={label()}>{f.label}</span>
+          {f.selected && (
+            <>
+              <OutlineOverlay width={2} colour={colors.white} radius={TILE_RADIUS} />
+              <TrimHandle side="left" height={f.box.height} />
+              <TrimHandle side="right" height={f.box.height} />
+            </>
+          )}
         </div>
       ))}
       {scene.laneStrips.map((s) => (
