@@ -58,14 +58,13 @@ const ADD_CLIP_SIZE = 38;
 const ADD_GAP = 4;
 
 const abs = (left: number, top: number, width: number, height: number): CSSProperties => ({ position: 'absolute', left, top, width, height });
-const label = (extra: CSSProperties = {}): CSSProperties => ({
+const LABEL_STYLE: CSSProperties = {
   ...textCss(typeScale.xxs, { color: colors.clipLabel }),
   whiteSpace: 'nowrap',
   overflow: 'hidden',
   textOverflow: 'ellipsis',
   minWidth: 0,
-  ...extra,
-});
+};
 
 function useBoxSize(ref: React.RefObject<HTMLDivElement | null>): { width: number; height: number } {
   const [size, setSize] = useState({ width: 0, height: 0 });
@@ -118,8 +117,8 @@ export function TimelineView(props: TimelineViewProps) {
         onPointerUp={(e) => gestures.up(e.pointerId)}
         onPointerCancel={(e) => gestures.up(e.pointerId)}
         onClickCapture={(e) => {
-          // A scrub that ends over a button is not a tap on it.
-          if (gestures.wasDrag) e.stopPropagation();
+          // A scrub that ends over a button is not a tap on it; a key press on a focused button still is.
+          if (gestures.wasDrag && e.detail > 0) e.stopPropagation();
         }}
         style={{ position: 'absolute', inset: 0, overflowX: 'hidden', overflowY: 'auto', scrollbarWidth: 'none' }}
       >
@@ -231,7 +230,7 @@ function TimelineRows({ scene, props, width }: { scene: TimelineScene; props: Ti
           }}
         >
           <Icon code={TIMELINE_ICONS[f.layer.kind]} size={11} color={colors.white} />
-          <span style={label()}>{f.label}</span>
+          <span style={LABEL_STYLE}>{f.label}</span>
           {f.selected && (
             <>
               <OutlineOverlay width={2} colour={colors.white} radius={TILE_RADIUS} />
@@ -311,7 +310,7 @@ function OverlayClipContent({ placement, fileUrl }: { placement: ClipPlacement; 
       <ClipThumbnailStrip baseColour={clip.thumbColor} thumbPath={clip.thumbPath} width={OVERLAY_STRIP.width} height={OVERLAY_STRIP.height} fileUrl={fileUrl} />
       <span style={{ position: 'absolute', left: OVERLAY_STRIP.width + 4, top: 0, right: 0, height: LANE_ROW_HEIGHT, display: 'flex', alignItems: 'center', gap: 4 }}>
         <Icon code={TIMELINE_ICONS.layers} size={11} color={colors.white} />
-        <span style={label()}>{clip.name}</span>
+        <span style={LABEL_STYLE}>{clip.name}</span>
       </span>
     </>
   );
@@ -324,7 +323,7 @@ function AudioClipContent({ placement }: { placement: ClipPlacement }) {
       <ClipWaveformStrip clip={clip} colour={AUDIO_WAVE_COLOUR} width={box.width} height={box.height} />
       <span style={{ position: 'absolute', left: 6, top: 0, right: 0, height: LANE_ROW_HEIGHT, display: 'flex', alignItems: 'center', gap: 4 }}>
         <Icon code={clip.muted ? TIMELINE_ICONS.speakerOff : TIMELINE_ICONS.speaker} size={11} color={colors.white} />
-        <span style={label()}>{clip.name}</span>
+        <span style={LABEL_STYLE}>{clip.name}</span>
       </span>
     </>
   );
@@ -356,7 +355,7 @@ function OverlayTile({
       style={{ ...abs(box.left, box.top, box.width, box.height), borderRadius: TILE_RADIUS, background: linearGradient(gradient), overflow: 'hidden', display: 'flex', alignItems: 'center', gap: 4, padding: '0 6px', cursor: onTap ? 'pointer' : 'default' }}
     >
       {icon !== undefined && <Icon code={icon} size={11} color={colors.white} />}
-      <span dir={rtl ? 'rtl' : undefined} style={label()}>
+      <span dir={rtl ? 'rtl' : undefined} style={LABEL_STYLE}>
         {text}
       </span>
       {covered && <span aria-hidden style={{ position: 'absolute', inset: 0, background: COVER_HIDDEN }} />}
