@@ -107,6 +107,22 @@ describe('rows', () => {
   });
 });
 
+describe('empty project', () => {
+  it('one labelled tick at 0, the add-clip button 6 px right of the playhead, the A1 placeholder and the T1 row', async () => {
+    const page = await showTimeline(new Project({ date: '' }));
+    expect(await page.getByTestId('ruler').getAttribute('data-labels')).toBe('00:00');
+    const rows = (await page.getByTestId('timeline-scroll').boundingBox())!;
+    const add = (await page.getByRole('button', { name: 'إضافة مقطع' }).boundingBox())!;
+    expect([add.x - rows.x, add.y - rows.y, add.width]).toEqual([206, 36, 38]);
+    expect(await topsIn(page, '[data-testid="lane-header"]')).toEqual({ V1: 28, A1: 116, T1: 180 });
+    expect(await page.getByTestId('clip-tile').count()).toBe(0);
+    await page.getByRole('button', { name: 'إضافة مقطع' }).click();
+    expect(await calls(page)).toEqual(['importMedia']);
+    await page.getByTestId('dev-timeline').screenshot({ path: screenshotPath('timeline-empty') });
+    await page.close();
+  });
+});
+
 describe('visibility and cuts', () => {
   function project(): Project {
     const p = new Project({ date: '' });
@@ -245,6 +261,13 @@ describe('gestures and lane toggles', () => {
     await page.mouse.down();
     await page.mouse.move(rows.x + 228, rows.y + 200, { steps: 6 });
     await page.mouse.up();
+    expect(await page.getByTestId('timecode-pill').textContent()).toBe('00:00:04:00');
+    // A vertical drag scrolls the rows and leaves the playhead.
+    await page.mouse.move(rows.x + 300, rows.y + 150);
+    await page.mouse.down();
+    await page.mouse.move(rows.x + 301, rows.y + 110, { steps: 6 });
+    await page.mouse.up();
+    expect(await page.getByTestId('timeline-scroll').evaluate((e) => e.scrollTop)).toBeGreaterThan(0);
     expect(await page.getByTestId('timecode-pill').textContent()).toBe('00:00:04:00');
     await page.locator('[data-label="V1"]').getByRole('button', { name: 'قفل' }).click();
     await page.locator('[data-label="V1"]').getByRole('button', { name: 'فتح القفل' }).waitFor();
