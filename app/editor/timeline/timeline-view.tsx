@@ -1,0 +1,443 @@
+// The multi-track timeline under the preview: rows laid out left to right around a fixed centre playhead.
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useNotifier } from '../../core/use-notifier';
+import { OutlineOverlay } from '../../shell/gallery/outline-overlay';
+import { formatMinSec } from '../../shell/kit/format-min-sec';
+import { Icon } from '../../shell/kit/icon';
+import { textCss } from '../../shell/kit/text-style';
+import { colors, motion, typeScale } from '../../shell/kit/tokens';
+import { ClipBadges, ClipThumbnailStrip, ClipTile, ClipWaveformStrip, TimelineAddButton, TrimHandle } from './clip-tile';
+import { formatTimecode } from './format-timecode';
+import { AddLaneButton, LaneHeaderBox } from './lane-header-box';
+import type { FixedLaneKey, LaneFlag } from './lane-flag-toggles';
+import { Painted } from './painted-canvas';
+import { TimelineGestures } from './timeline-gestures';
+import { HEADER_COLUMN_WIDTH, HEADER_LEFT, LANE_ROW_HEIGHT, MAIN_ROW_HEIGHT, RULER_HEIGHT } from './timeline-geometry';
+import { timelineScene, TILE_COLOURS, type ClipPlacement, type LaneKind, type TimelineScene } from './timeline-layout';
+import { ACCENT, COVER_HIDDEN, GRADIENTS, HEADER_COLUMN_COLOUR, linearGradient, TILE_RADIUS, TIMELINE_ICONS } from './timeline-look';
+import type { FileUrl } from './timeline-media';
+import { rulerTicks, TimelineRulerPainter, type TimelineRuler } from './timeline-ruler-painter';
+import { TimelineViewState, type WatchedTimelineSource } from './timeline-source';
+
+/** What the editor screen hands the timeline. */
+export interface TimelineViewProps {
+  readonly source: WatchedTimelineSource;
+  readonly pixelsPerSecond: number;
+  readonly onZoom: (pixelsPerSecond: number) => void;
+  readonly setPlayhead: (seconds: number) => void;
+  readonly pausePlayback: () => void;
+  readonly importMedia: () => void;
+  readonly openAddAudio: () => void;
+  readonly addText: () => void;
+  readonly openCaptionsBar: () => void;
+  readonly editTransitionAt: (clipId: string) => void;
+  readonly openCommandBar: () => void;
+  readonly lanes: TimelineLaneActions;
+  readonly fileUrl: FileUrl;
+}
+
+/** The lane controls of the header column; those left out draw their controls without an action. */
+export interface TimelineLaneActions {
+  readonly toggleMainLaneFlag: (flag: LaneFlag) => void;
+  readonly toggleFixedLaneFlag: (laneKey: FixedLaneKey, flag: LaneFlag) => void;
+  readonly toggleLaneFlag?: (kind: LaneKind, index: number, flag: LaneFlag) => void;
+  readonly setTargetLane?: (kind: LaneKind, index: number) => void;
+  readonly insertLane?: (kind: LaneKind) => void;
+  readonly showLaneMenu?: (kind: LaneKind, index: number) => void;
+}
+
+const TEXTS = { addClip: 'إضافة مقطع', addAudio: 'إضافة صوت', addText: 'إضافة نص' } as const;
+
+const MAIN_WAVE_HEIGHT = 12;
+const OVERLAY_STRIP = { width: 39.2, height: 28 } as const;
+const AUDIO_WAVE_COLOUR = 'rgba(85, 214, 168, 0.55)';
+const MAIN_WAVE_COLOUR = 'rgba(255, 255, 255, 0.8)';
+const PILL = { width: 88, height: 18 } as const;
+const TRANSITION_BUTTON = { size: 24, margin: 4, before: 12, top: 42 } as const;
+const ADD_CLIP_SIZE = 38;
+const ADD_GAP = 4;
+
+const abs = (left: number, top: number, width: number, height: number): CSSProperties => ({ position: 'absolute', left, top, width, height });
+const LABEL_STYLE: CSSProperties = {
+  ...textCss(typeScale.xxs, { color: colors.clipLabel }),
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  minWidth: 0,
+};
+
+function useBoxSize(ref: React.RefObject<HTMLDivElement | null>): { width: number; height: number } {
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const el = ref.current!;
+    const measure = () => setSize({ width: el.clientWidth, height: el.clientHeight });
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref]);
+  return size;
+}
+
+export function TimelineView(props: TimelineViewProps) {
+  const source = useNotifier(props.source);
+  const outer = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLDivElement>(null);
+  const { width, height } = useBoxSize(outer);
+  const latest = useRef(props);
+  latest.current = props;
+  const [gestures] = useState(
+    () =>
+      new TimelineGestures(new TimelineViewState(), {
+        pixelsPerSecond: () => latest.current.pixelsPerSecond,
+        playhead: () => latest.current.source.playhead,
+        setPlayhead: (t) => latest.current.setPlayhead(t),
+        scrollBy: (dy) => scroller.current?.scrollBy({ top: dy }),
+        onZoom: (z) => latest.current.onZoom(z),
+        pausePlayback: () => latest.current.pausePlayback(),
+        openCommandBar: () => latest.current.openCommandBar(),
+      }),
+  );
+  useEffect(() => () => gestures.dispose(), [gestures]);
+
+  const project = source.project;
+  const view = { width, height, pixelsPerSecond: props.pixelsPerSecond, playhead: source.playhead };
+  const scene = project && width > 0 ? timelineScene(source, view) : null;
+  return (
+    <div ref={outer} dir="ltr" data-testid="timeline" data-no-drag-scroll style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', touchAction: 'none', userSelect: 'none' }}>
+      <div
+        ref={scroller}
+        data-testid="timeline-scroll"
+        onPointerDown={(e) => e.button === 0 && gestures.down(e.pointerId, e.clientX, e.clientY)}
+        onPointerMove={(e) => {
+          gestures.move(e.pointerId, e.clientX, e.clientY);
+          // Only a drag keeps the pointer, so a tap still reaches the control under it.
+          if (gestures.wasDrag && !e.currentTarget.hasPointerCapture(e.pointerId)) e.currentTarget.setPointerCapture(e.pointerId);
+        }}
+        onPointerUp={(e) => gestures.up(e.pointerId)}
+        onPointerCancel={(e) => gestures.up(e.pointerId)}
+        onClickCapture={(e) => {
+          // A scrub that ends over a button is not a tap on it; a key press on a focused button still is.
+          if (gestures.wasDrag && e.detail > 0) e.stopPropagation();
+        }}
+        style={{ position: 'absolute', inset: 0, overflowX: 'hidden', overflowY: 'auto', scrollbarWidth: 'none' }}
+      >
+        {scene && <TimelineRows scene={scene} props={props} width={width} />}
+      </div>
+      <Playhead height={height} playhead={source.playhead} width={width} />
+    </div>
+  );
+}
+
+function Playhead({ width, height, playhead }: { width: number; height: number; playhead: number }) {
+  return (
+    <>
+      <span aria-hidden data-testid="playhead" style={{ ...abs(width / 2 - 1, 2, 2, Math.max(0, height - 2)), background: colors.white, pointerEvents: 'none' }} />
+      <span
+        data-testid="timecode-pill"
+        style={{
+          ...abs(width / 2 - PILL.width / 2, 0, PILL.width, PILL.height),
+          borderRadius: 9,
+          background: colors.white,
+          color: '#15151A',
+          display: 'grid',
+          placeItems: 'center',
+          ...textCss(typeScale.mono, { fontSize: 10, fontWeight: 700, color: '#15151A', lineHeight: 1 }),
+          pointerEvents: 'none',
+        }}
+      >
+        {formatTimecode(playhead)}
+      </span>
+    </>
+  );
+}
+
+/** The labels the ruler draws, for reading back what the canvas shows. */
+function rulerLabels(ruler: TimelineRuler, width: number): string {
+  return rulerTicks(ruler, width)
+    .filter((t) => t.major)
+    .map((t) => formatMinSec(t.t))
+    .join(' ');
+}
+
+function TimelineRows({ scene, props, width }: { scene: TimelineScene; props: TimelineViewProps; width: number }) {
+  const { source, pixelsPerSecond: pps } = props;
+  const project = source.project!;
+  const duration = project.duration();
+  // The ruler follows the playhead, so it repaints on every rebuild.
+  const ruler = { playhead: source.playhead, pixelsPerSecond: pps, duration, markers: project.markers };
+  const rulerPaint = (g: CanvasRenderingContext2D, w: number, h: number) => TimelineRulerPainter(g, w, h, ruler);
+
+  return (
+    <div style={{ position: 'relative', width: '100%', height: scene.scrollHeight }}>
+      <div data-testid="ruler" data-labels={rulerLabels(ruler, width)} style={abs(0, 0, width, RULER_HEIGHT)}>
+        <Painted width={width} height={RULER_HEIGHT} paint={rulerPaint} />
+      </div>
+      {scene.mainClips.map((p) => (
+        <ClipTile key={p.clip.id} placement={p} showKeyframes>
+          <MainClipContent placement={p} pps={pps} fileUrl={props.fileUrl} />
+        </ClipTile>
+      ))}
+      {scene.transitions.map((t) => (
+        <button
+          key={t.clipId}
+          type="button"
+          className="q-button"
+          aria-label={t.label}
+          data-testid="transition-button"
+          onClick={() => {
+            props.pausePlayback();
+            props.editTransitionAt(t.clipId);
+          }}
+          style={{
+            ...abs(t.x - TRANSITION_BUTTON.before + TRANSITION_BUTTON.margin, TRANSITION_BUTTON.top + TRANSITION_BUTTON.margin, TRANSITION_BUTTON.size, TRANSITION_BUTTON.size),
+            borderRadius: 6,
+            background: t.hasTransition ? ACCENT : colors.white,
+            border: t.selected ? `2px solid ${colors.white}` : '1px solid rgba(0, 0, 0, 0.26)',
+            display: 'grid',
+            placeItems: 'center',
+            transition: `background-color ${motion.stateChangeMs}ms linear, border-color ${motion.stateChangeMs}ms linear`,
+            cursor: 'pointer',
+          }}
+        >
+          <Icon code={t.hasTransition ? TIMELINE_ICONS.edit : TIMELINE_ICONS.add} size={14} color={t.hasTransition ? colors.white : '#15151A'} />
+        </button>
+      ))}
+      <button
+        type="button"
+        className="q-button"
+        aria-label={TEXTS.addClip}
+        onClick={props.importMedia}
+        style={{ ...abs(scene.addClip.left, scene.addClip.top, ADD_CLIP_SIZE, ADD_CLIP_SIZE), borderRadius: 10, background: colors.white, boxShadow: '0 2px 8px rgba(0, 0, 0, 0.35)', display: 'grid', placeItems: 'center', cursor: 'pointer' }}
+      >
+        <Icon code={TIMELINE_ICONS.add} size={20} color="#15151A" />
+      </button>
+      {scene.fxTiles.map((f) => (
+        <div
+          key={f.layer.id}
+          data-testid="fx-tile"
+          style={{
+            ...abs(f.box.left, f.box.top, f.box.width, f.box.height),
+            borderRadius: TILE_RADIUS,
+            background: f.colour,
+            opacity: f.dimmed ? 0.4 : 1,
+            transition: `opacity ${motion.stateChangeMs}ms linear`,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 4,
+            padding: '0 6px',
+            overflow: 'hidden',
+          }}
+        >
+          <Icon code={TIMELINE_ICONS[f.layer.kind]} size={11} color={colors.white} />
+          <span style={LABEL_STYLE}>{f.label}</span>
+          {f.selected && (
+            <>
+              <OutlineOverlay width={2} colour={colors.white} radius={TILE_RADIUS} />
+              <TrimHandle side="left" height={f.box.height} />
+              <TrimHandle side="right" height={f.box.height} />
+            </>
+          )}
+        </div>
+      ))}
+      {scene.laneStrips.map((s) => (
+        <div
+          key={`${s.kind}${s.lane}`}
+          data-testid="lane-strip"
+          data-targeted={s.targeted}
+          onClick={() => props.lanes.setTargetLane?.(s.kind, s.lane)}
+          style={{ ...abs(s.box.left, s.box.top, s.box.width, s.box.height), borderRadius: TILE_RADIUS, background: s.targeted ? 'rgba(157, 140, 255, 0.1)' : 'rgba(255, 255, 255, 0.05)' }}
+        />
+      ))}
+      {scene.laneClips.map((p) => (
+        <ClipTile key={p.clip.id} placement={p} showKeyframes={false}>
+          {p.laneKind === 'overlay' ? <OverlayClipContent placement={p} fileUrl={props.fileUrl} /> : <AudioClipContent placement={p} />}
+        </ClipTile>
+      ))}
+      {scene.audioPlaceholder && (
+        <div data-testid="audio-placeholder" style={{ ...abs(scene.audioPlaceholder.left, scene.audioPlaceholder.top, scene.audioPlaceholder.width, LANE_ROW_HEIGHT), borderRadius: TILE_RADIUS, background: 'rgba(255, 255, 255, 0.05)', pointerEvents: 'none' }} />
+      )}
+      {scene.texts.map((t) => (
+        <OverlayTile key={t.item.id} testId="text-tile" box={t.box} gradient={GRADIENTS.text} covered={t.covered} icon={TIMELINE_ICONS.text} text={t.item.text} rtl />
+      ))}
+      {scene.captions.map((c, i) => (
+        <OverlayTile key={i} testId="caption-tile" box={c.box} gradient={GRADIENTS.caption} covered={c.covered} text={c.item.text} onTap={props.openCaptionsBar} rtl />
+      ))}
+      {scene.stickers.map((s) => (
+        <OverlayTile
+          key={s.item.id}
+          testId="sticker-tile"
+          box={s.box}
+          gradient={GRADIENTS.sticker}
+          covered={s.covered}
+          icon={s.look === 'drawing' ? TIMELINE_ICONS.pen : s.look === 'animated' ? TIMELINE_ICONS.sticker : s.item.icon}
+          text={s.label}
+          rtl
+        />
+      ))}
+      <div
+        data-testid="add-buttons"
+        style={{ position: 'absolute', left: scene.addButtons.left, top: scene.addButtons.top, display: 'flex', flexDirection: scene.addButtons.sideBySide ? 'row' : 'column', alignItems: 'flex-start', gap: ADD_GAP }}
+      >
+        <TimelineAddButton icon={TIMELINE_ICONS.audio} label={TEXTS.addAudio} onTap={props.openAddAudio} />
+        <TimelineAddButton icon={TIMELINE_ICONS.text} label={TEXTS.addText} onTap={props.addText} />
+      </div>
+      <HeaderColumn scene={scene} props={props} />
+    </div>
+  );
+}
+
+function MainClipContent({ placement, pps, fileUrl }: { placement: ClipPlacement; pps: number; fileUrl: FileUrl }) {
+  const { clip } = placement;
+  const stripWidth = clip.duration * pps;
+  return (
+    <>
+      <ClipThumbnailStrip baseColour={clip.thumbColor} thumbPath={clip.thumbPath} width={stripWidth} height={MAIN_ROW_HEIGHT} fileUrl={fileUrl} />
+      {placement.mainWaveform && (
+        <div style={{ ...abs(0, MAIN_ROW_HEIGHT - MAIN_WAVE_HEIGHT, stripWidth, MAIN_WAVE_HEIGHT), background: 'rgba(0, 0, 0, 0.4)' }}>
+          <ClipWaveformStrip clip={clip} colour={MAIN_WAVE_COLOUR} width={stripWidth} height={MAIN_WAVE_HEIGHT} />
+        </div>
+      )}
+      {placement.badges.length > 0 && <ClipBadges badges={placement.badges} />}
+    </>
+  );
+}
+
+function OverlayClipContent({ placement, fileUrl }: { placement: ClipPlacement; fileUrl: FileUrl }) {
+  const { clip } = placement;
+  return (
+    <>
+      <ClipThumbnailStrip baseColour={clip.thumbColor} thumbPath={clip.thumbPath} width={OVERLAY_STRIP.width} height={OVERLAY_STRIP.height} fileUrl={fileUrl} />
+      <span style={{ position: 'absolute', left: OVERLAY_STRIP.width + 4, top: 0, right: 0, height: LANE_ROW_HEIGHT, display: 'flex', alignItems: 'center', gap: 4 }}>
+        <Icon code={TIMELINE_ICONS.layers} size={11} color={colors.white} />
+        <span style={LABEL_STYLE}>{clip.name}</span>
+      </span>
+    </>
+  );
+}
+
+function AudioClipContent({ placement }: { placement: ClipPlacement }) {
+  const { clip, box } = placement;
+  return (
+    <>
+      <ClipWaveformStrip clip={clip} colour={AUDIO_WAVE_COLOUR} width={box.width} height={box.height} />
+      <span style={{ position: 'absolute', left: 6, top: 0, right: 0, height: LANE_ROW_HEIGHT, display: 'flex', alignItems: 'center', gap: 4 }}>
+        <Icon code={clip.muted ? TIMELINE_ICONS.speakerOff : TIMELINE_ICONS.speaker} size={11} color={colors.white} />
+        <span style={LABEL_STYLE}>{clip.name}</span>
+      </span>
+    </>
+  );
+}
+
+function OverlayTile({
+  testId,
+  box,
+  gradient,
+  covered,
+  icon,
+  text,
+  onTap,
+  rtl,
+}: {
+  testId: string;
+  box: { left: number; top: number; width: number; height: number };
+  gradient: readonly [string, string];
+  covered: boolean;
+  icon?: number;
+  text: string;
+  onTap?: () => void;
+  rtl?: boolean;
+}) {
+  return (
+    <div
+      data-testid={testId}
+      onClick={onTap}
+      style={{ ...abs(box.left, box.top, box.width, box.height), borderRadius: TILE_RADIUS, background: linearGradient(gradient), overflow: 'hidden', display: 'flex', alignItems: 'center', gap: 4, padding: '0 6px', cursor: onTap ? 'pointer' : 'default' }}
+    >
+      {icon !== undefined && <Icon code={icon} size={11} color={colors.white} />}
+      <span dir={rtl ? 'rtl' : undefined} style={LABEL_STYLE}>
+        {text}
+      </span>
+      {covered && <span aria-hidden style={{ position: 'absolute', inset: 0, background: COVER_HIDDEN }} />}
+    </div>
+  );
+}
+
+function HeaderColumn({ scene, props }: { scene: TimelineScene; props: TimelineViewProps }) {
+  const project = props.source.project!;
+  const { rows } = scene;
+  const { lanes, source } = props;
+  const at = (top: number): CSSProperties => ({ position: 'absolute', left: HEADER_LEFT, top });
+  const fixed = (laneKey: FixedLaneKey, state: { locked: boolean; hidden: boolean }) => ({
+    locked: { value: state.locked, onTap: () => lanes.toggleFixedLaneFlag(laneKey, 'locked') },
+    hidden: { value: state.hidden, onTap: () => lanes.toggleFixedLaneFlag(laneKey, 'hidden') },
+  });
+  const laneHeader = (kind: LaneKind, index: number, top: number) => {
+    const state = (kind === 'overlay' ? project.overlayLanes : project.audioLanes)[index];
+    const flag = (f: LaneFlag) => (lanes.toggleLaneFlag ? () => lanes.toggleLaneFlag!(kind, index, f) : undefined);
+    const target = source.targetLane;
+    return (
+      <div key={`${kind}${index}`} style={at(top)}>
+        <LaneHeaderBox
+          icon={kind === 'overlay' ? TIMELINE_ICONS.overlayLane : TIMELINE_ICONS.audio}
+          iconColour={kind === 'overlay' ? '#5FB4DA' : TILE_COLOURS.audio}
+          label={kind === 'overlay' ? `V${index + 2}` : `A${index + 1}`}
+          name={state.name}
+          height={LANE_ROW_HEIGHT}
+          locked={{ value: state.locked, onTap: flag('locked') }}
+          hidden={kind === 'overlay' ? { value: state.hidden, onTap: flag('hidden') } : undefined}
+          muted={{ value: state.muted, onTap: flag('muted') }}
+          onTap={lanes.showLaneMenu && (() => lanes.showLaneMenu!(kind, index))}
+          highlighted={target !== null && target[0] === kind && target[1] === index}
+        />
+      </div>
+    );
+  };
+  return (
+    <>
+      <div aria-hidden style={{ ...abs(0, 0, HEADER_COLUMN_WIDTH, scene.scrollHeight), background: HEADER_COLUMN_COLOUR, pointerEvents: 'none' }} />
+      <div style={at(rows.mainTop)}>
+        <LaneHeaderBox
+          icon={TIMELINE_ICONS.video}
+          iconColour={TILE_COLOURS.main}
+          label="V1"
+          height={MAIN_ROW_HEIGHT}
+          locked={{ value: project.mainLane.locked, onTap: () => lanes.toggleMainLaneFlag('locked') }}
+          hidden={{ value: project.mainLane.hidden, onTap: () => lanes.toggleMainLaneFlag('hidden') }}
+          muted={{ value: project.mainLane.muted, onTap: () => lanes.toggleMainLaneFlag('muted') }}
+        />
+      </div>
+      {rows.fxTops.map((top, r) => (
+        <div key={`fx${r}`} style={at(top)}>
+          <LaneHeaderBox icon={TIMELINE_ICONS.effect} iconColour={TILE_COLOURS.fx.effect} label={`FX${r + 1}`} height={LANE_ROW_HEIGHT} {...fixed('fx', project.fxLane)} />
+        </div>
+      ))}
+      {rows.overlayTops.map((top, l) => laneHeader('overlay', l, top))}
+      <div style={at(rows.addOverlayTop)}>
+        <AddLaneButton overlay onTap={lanes.insertLane && (() => lanes.insertLane!('overlay'))} />
+      </div>
+      {rows.audioTops.map((top, l) => laneHeader('audio', l, top))}
+      {rows.audioPlaceholderTop !== null && (
+        <div style={at(rows.audioPlaceholderTop)}>
+          <LaneHeaderBox icon={TIMELINE_ICONS.audio} iconColour={TILE_COLOURS.audio} label="A1" height={LANE_ROW_HEIGHT} />
+        </div>
+      )}
+      <div style={at(rows.addAudioTop)}>
+        <AddLaneButton overlay={false} onTap={lanes.insertLane && (() => lanes.insertLane!('audio'))} />
+      </div>
+      <div style={at(rows.textsTop)}>
+        <LaneHeaderBox icon={TIMELINE_ICONS.text} iconColour="#6A4B1E" label="T1" height={LANE_ROW_HEIGHT} {...fixed('text', project.textLane)} />
+      </div>
+      {rows.captionsTop !== null && (
+        <div style={at(rows.captionsTop)}>
+          <LaneHeaderBox icon={TIMELINE_ICONS.captions} iconColour={colors.textMuted} label="CC" height={LANE_ROW_HEIGHT} {...fixed('cc', project.captionLane)} />
+        </div>
+      )}
+      {rows.stickersTop !== null && (
+        <div style={at(rows.stickersTop)}>
+          <LaneHeaderBox icon={TIMELINE_ICONS.sticker} iconColour={colors.textMuted} label="ST" height={LANE_ROW_HEIGHT} {...fixed('st', project.stickerLane)} />
+        </div>
+      )}
+    </>
+  );
+}
