@@ -9,6 +9,7 @@ import { mainTabsRoute } from '../shell/main-tabs-screen';
 import { NavigatorView, type ShellContext } from '../shell/navigator-view';
 import { PageStack } from '../shell/page-stack';
 import { initialPages, type RouteTable } from '../shell/routes';
+import { SETTINGS_ROUTES } from '../shell/settings/settings-routes';
 import type { ChangeNotifier } from './change-notifier';
 import { ContentStoreScope, SessionStoreScope } from './scopes';
 
@@ -20,7 +21,7 @@ const TEXTS = {
 } as const;
 
 /** The app's named routes besides "/". */
-export const NAMED_ROUTES: RouteTable = { '/dev/gallery': devGalleryRoute };
+export const NAMED_ROUTES: RouteTable = { '/dev/gallery': devGalleryRoute, ...SETTINGS_ROUTES };
 
 function useConnected(port: Port): boolean {
   const subscribe = useCallback((cb: () => void) => port.connection.onChange(cb), [port]);
