@@ -23,7 +23,23 @@ const VIDEO_MARK = 'rgba(255, 255, 255, 0.7)';
 const SHEET_PREVIEW_HEIGHT = 260;
 const PREVIEW_ASPECT = { photo: 0.75, video: 0.5625 } as const;
 
-const detailsOf = (item: ExportedItem) => `${item.quality} · ${formatDateStamp(item.date)}`;
+/** The quality and the date, each isolated so that Latin quality labels keep their place right to left. */
+function Details({ item }: { item: ExportedItem }) {
+  return (
+    <>
+      <bdi>{item.quality}</bdi> · <bdi>{formatDateStamp(item.date)}</bdi>
+    </>
+  );
+}
+
+/** The video mark over a picture that fills its box. */
+function VideoMark({ size, color }: { size: number; color: string }) {
+  return (
+    <span style={{ position: 'relative', display: 'grid' }}>
+      <Icon code={libraryIcons.play} size={size} color={color} />
+    </span>
+  );
+}
 
 /** A photo item's placeholder photo or a video item's artwork, seen through its look. */
 export function ExportedThumbnail({ item }: { item: ExportedItem }) {
@@ -45,10 +61,11 @@ export function ExportsTab({ store, account }: { store: ContentStore; account: A
         >
           <span style={{ position: 'relative', flex: 1, width: '100%', borderRadius: 12, overflow: 'hidden', display: 'grid', placeItems: 'center' }}>
             <ExportedThumbnail item={item} />
-            {!item.photo && <Icon code={libraryIcons.play} size={24} color={VIDEO_MARK} />}
+            {!item.photo && <VideoMark size={24} color={VIDEO_MARK} />}
           </span>
           <span style={{ ...textCss(typeScale.xs, { color: lightPage.text }), marginTop: 4, width: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{item.title}</span>
-          <span style={textCss(typeScale.xxs, { fontWeight: 400, color: lightPage.textSecondary })}>{detailsOf(item)}</span>
+          <span style={textCss(typeScale.xxs, { fontWeight: 400, color: lightPage.textSecondary })}><Details item={item} />
+          </span>
         </Pressable>
       ))}
     </div>
@@ -64,10 +81,11 @@ export async function showExportedItemSheet(context: ViewContext, store: Content
         <SheetHandle />
         <div style={{ position: 'relative', height: SHEET_PREVIEW_HEIGHT, aspectRatio: item.photo ? PREVIEW_ASPECT.photo : PREVIEW_ASPECT.video, margin: '0 auto', borderRadius: 12, overflow: 'hidden', display: 'grid', placeItems: 'center' }}>
           <ExportedThumbnail item={item} />
-          {!item.photo && <Icon code={libraryIcons.play} size={40} color={darkTheme.onBackground} />}
+          {!item.photo && <VideoMark size={40} color={darkTheme.onBackground} />}
         </div>
         <h2 style={{ ...textCss(typeScale.lg, { color: lightPage.text }), margin: '12px 0 0' }}>{item.title}</h2>
-        <p style={{ ...textCss(typeScale.xs, { fontWeight: 400, color: lightPage.textSecondary }), margin: 0 }}>{detailsOf(item)}</p>
+        <p style={{ ...textCss(typeScale.xs, { fontWeight: 400, color: lightPage.textSecondary }), margin: 0 }}><Details item={item} />
+        </p>
         <div style={{ marginTop: 12, display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)' }}>
           <SheetAction icon={libraryIcons.share} label={TEXTS.share} onTap={() => close('share')} />
           <SheetAction icon={libraryIcons.upload} label={TEXTS.upload} onTap={() => close('upload')} />
