@@ -101,6 +101,7 @@ describe('library drafts', () => {
     await page.getByText('لا توجد مسودات').waitFor();
     expect(await tab(page, 'المسودات (0)').count()).toBe(1);
     expect(await page.getByRole('button', { name: 'تحديد' }).count()).toBe(0);
+    await page.screenshot({ path: screenshotPath('library-no-drafts') });
     await page.getByRole('button', { name: 'فيديو جديد' }).click();
     await page.getByRole('button', { name: 'الفيديوهات الجاهزة' }).click();
     await page.getByRole('button', { name: 'اختيار' }).first().click();

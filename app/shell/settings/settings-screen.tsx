@@ -95,7 +95,11 @@ function SettingsRow({ row, onTap, onToggle }: { row: SettingsRowSpec; onTap: ()
     <div style={{ position: 'relative', height: ROW_HEIGHT, display: 'flex', alignItems: 'center', gap: 8, padding: '0 16px' }}>
       <Pressable label={row.label} onTap={onTap} style={{ position: 'absolute', inset: 0 }} />
       <span style={{ ...textCss(typeScale.md, { color: lightPage.text }), flex: 1, pointerEvents: 'none' }}>{row.label}</span>
-      {row.value !== undefined && <span style={{ ...textCss(typeScale.sm, { color: lightPage.textSecondary }), pointerEvents: 'none' }}>{row.value}</span>}
+      {row.value !== undefined && (
+        <span data-row-value style={{ ...textCss(typeScale.sm, { color: lightPage.textSecondary }), pointerEvents: 'none' }}>
+          {row.value}
+        </span>
+      )}
       {row.toggle !== undefined && (
         <span style={{ position: 'relative' }}>
           <ToggleSwitch value={row.toggle} onChanged={onToggle} label={row.label} />
