@@ -44,6 +44,14 @@ describe('library drafts', () => {
     await tab(page, 'المسودات (3)').waitFor();
     expect(await draftTitles(page)).toEqual(['رحلة (نسخة)', 'رحلة', 'قديم']);
     await expect.poll(async () => Object.entries(await projectsOnDisk(live.host)).filter(([id]) => id !== 'pnew' && id !== 'pold').map(([, t]) => t)).toEqual(['رحلة (نسخة)']);
+
+    // Signed out, uploading asks for a sign-in first and stops when that page closes.
+    await page.getByRole('button', { name: 'خيارات' }).nth(1).click();
+    await page.getByRole('button', { name: 'رفع إلى المساحة' }).click();
+    await page.getByRole('heading', { name: 'تسجيل الدخول' }).waitFor();
+    await page.getByRole('button', { name: 'رجوع' }).click();
+    await tab(page, 'المسودات (3)').waitFor();
+    expect(await page.getByRole('heading', { name: 'رفع إلى المساحة' }).count()).toBe(0);
     await page.close();
   });
 

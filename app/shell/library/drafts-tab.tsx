@@ -3,7 +3,6 @@ import { useRef, useState, type CSSProperties } from 'react';
 import type { ContentStore } from '../../core/content-store';
 import type { Project } from '../../core/project';
 import { AccountStore } from '../../core/stand-ins/account-store';
-import { useNotifier } from '../../core/use-notifier';
 import { colors, darkTheme, DurationBadge, EmptyState, Icon, lightPage, Pressable, PrimaryButton, textCss, typeScale, useViewContext, type ViewContext } from '../kit';
 import { openVideoEditor } from '../media';
 import { projectAccentColor } from '../media/picker-entries';
@@ -155,7 +154,7 @@ function menuEntries(context: ViewContext, store: ContentStore, account: Account
 /** The draft's options: a glyph button opening a pop-up menu of four entries. */
 function ProjectOptionsMenu({ project, store }: { project: Project; store: ContentStore }) {
   const context = useViewContext();
-  const account = useNotifier(AccountStore.read());
+  const account = AccountStore.read();
   const button = useRef<HTMLSpanElement>(null);
   const [at, setAt] = useState<{ top: number; left: number } | null>(null);
   const open = () => {

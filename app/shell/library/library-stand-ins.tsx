@@ -16,16 +16,20 @@ function shade(argb: number, towards: number, share: number): string {
   return `rgb(${mix((c >>> 16) & 0xff)}, ${mix((c >>> 8) & 0xff)}, ${mix(c & 0xff)})`;
 }
 
+/** The colour lightened, itself, then darkened, along the direction. */
+function gradientOf(argb: number, direction: string): string {
+  return `linear-gradient(${direction}, ${shade(argb, 255, LIGHTEN)}, ${argbCss(argb | 0xff000000)} 55%, ${shade(argb, 0, DARKEN)})`;
+}
+
 /** The artwork of one base colour: a lighter and a darker shade, with a band to read a label over. */
 export function PatternArtFromColor({ color, labelShade = false }: { color: number; labelShade?: boolean }) {
-  const fill = `linear-gradient(155deg, ${shade(color, 255, LIGHTEN)}, ${argbCss(color | 0xff000000)} 55%, ${shade(color, 0, DARKEN)})`;
+  const fill = gradientOf(color, '155deg');
   return <span aria-hidden style={{ position: 'absolute', inset: 0, background: labelShade ? `${LABEL_SHADE}, ${fill}` : fill }} />;
 }
 
 /** A placeholder photo of one colour: a sky from light to dark. */
 export function PlaceholderPhoto({ color }: { color: number }) {
-  const sky = `linear-gradient(to bottom, ${shade(color, 255, LIGHTEN)}, ${argbCss(color | 0xff000000)} 55%, ${shade(color, 0, DARKEN)})`;
-  return <span aria-hidden style={{ position: 'absolute', inset: 0, background: sky }} />;
+  return <span aria-hidden style={{ position: 'absolute', inset: 0, background: gradientOf(color, 'to bottom') }} />;
 }
 
 /** The picture seen through the look; unchanged until the looks' colour matrices are shown here. */

@@ -25,10 +25,13 @@ const TEXTS = {
   save: 'حفظ',
 } as const;
 
-function StandInPage({ title }: { title: string }) {
+/** `detail` records what the real page was opened with. */
+function StandInPage({ title, detail }: { title: string; detail?: string }) {
   return (
     <LightPage title={title}>
-      <EmptyState message={TEXTS.nothingYet} icon={icons.user} onDark={false} />
+      <div data-stand-in={detail ?? title}>
+        <EmptyState message={TEXTS.nothingYet} icon={icons.user} onDark={false} />
+      </div>
     </LightPage>
   );
 }
@@ -37,7 +40,7 @@ const page = (build: () => ReactNode): PageRoute => ({ kind: 'page', build });
 
 export const signInRoute = (register: boolean) => page(() => <StandInPage title={register ? TEXTS.register : TEXTS.signIn} />);
 export const devicesRoute = page(() => <StandInPage title={TEXTS.devices} />);
-export const effectsStoreRoute = (startTab: number) => page(() => <StandInPage key={startTab} title={TEXTS.effectsStore} />);
+export const effectsStoreRoute = (startTab: number) => page(() => <StandInPage title={TEXTS.effectsStore} detail={`tab ${startTab}`} />);
 export const editProfileRoute = page(() => <StandInPage title={TEXTS.editProfile} />);
 export const blockedUsersRoute = page(() => <StandInPage title={TEXTS.blocked} />);
 export const accountRoute = page(() => <AccountScreen />);
@@ -82,7 +85,7 @@ export async function showUploadToSpaceSheet(context: ViewContext, account: Acco
     await stack.push(signInRoute(false));
     if (!account.signedIn) return;
   }
-  await stack.push(page(() => <StandInPage key={`${name}-${colour}`} title={TEXTS.upload} />));
+  await stack.push(page(() => <StandInPage title={TEXTS.upload} detail={`${name} #${(colour >>> 0).toString(16)}`} />));
 }
 
 /** A sheet with one text field; the text as typed on "حفظ" or submit, nothing when dismissed. */
