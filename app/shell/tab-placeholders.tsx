@@ -16,5 +16,5 @@ export const HomeScreen = () => <PlaceholderPage title="تعديل" icon={icons.
 export const DesignsHomeScreen = () => <PlaceholderPage title="تصميم" icon={icons.design} />;
 export const TemplateGalleryScreen = () => <PlaceholderPage title="القوالب" icon={icons.templates} />;
 export const AiLabScreen = () => <PlaceholderPage title="معمل الذكاء الاصطناعي" icon={icons.effects} />;
-export { LibraryScreen } from './library/library-screen';
+export { LibraryScreen } from './library';
 export const MeScreen = () => <PlaceholderPage title="أنا" icon={icons.user} />;

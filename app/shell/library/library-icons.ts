@@ -8,7 +8,5 @@ export const libraryIcons = {
   upload: 0xe091,
   delete: 0xe18e,
   restore: 0xe148,
-  trash: 0xe18e,
-  empty: 0xe0f7,
   add: 0xe13d,
 } as const;

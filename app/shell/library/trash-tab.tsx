@@ -19,7 +19,7 @@ const TEXTS = {
 
 export function TrashTab({ store, state }: { store: ContentStore; state: LibraryScreenState }) {
   const context = useViewContext();
-  if (store.trash.length === 0) return <EmptyState message={TEXTS.none} icon={libraryIcons.trash} onDark={false} />;
+  if (store.trash.length === 0) return <EmptyState message={TEXTS.none} icon={libraryIcons.delete} onDark={false} />;
   return (
     <div style={{ padding: '8px 16px 16px' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>

@@ -14,7 +14,7 @@ import { languageRoute } from './language-sheet';
 import { LightPage } from './light-page';
 import { SETTINGS_TEXTS as T, settingsSections, type SettingsRowSpec, type SettingsTarget } from './settings-rows';
 
-export const ROW_HEIGHT = 52;
+const ROW_HEIGHT = 52;
 const CARD_SHADOW = '0 2px 10px rgba(0, 0, 0, 0.04)';
 const FIRST_STORE_TAB = 0;
 
@@ -72,7 +72,7 @@ async function signOut(context: ViewContext, account: AccountStore): Promise<voi
 }
 
 /** A titled white card of rows with indented dividers between them. */
-export function SettingsSection({ title, children }: { title: string; children: ReactNode }) {
+function SettingsSection({ title, children }: { title: string; children: ReactNode }) {
   const rows = Array.isArray(children) ? children : [children];
   return (
     <section aria-label={title || undefined} style={{ margin: '20px 16px 0' }}>
