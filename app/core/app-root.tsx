@@ -10,6 +10,7 @@ import { mainTabsRoute } from '../shell/main-tabs-screen';
 import { NavigatorView, type ShellContext } from '../shell/navigator-view';
 import { PageStack } from '../shell/page-stack';
 import { initialPages, type RouteTable } from '../shell/routes';
+import { SETTINGS_ROUTES } from '../shell/settings/settings-routes';
 import { SplashGate, splashPreviewRoute } from '../shell/splash/launch-splash';
 import type { ChangeNotifier } from './change-notifier';
 import { ContentStoreScope, SessionStoreScope } from './scopes';
@@ -26,6 +27,7 @@ export const NAMED_ROUTES: RouteTable = {
   '/dev/gallery': devGalleryRoute,
   '/dev/splash': splashPreviewRoute,
   '/dev/timeline': devTimelineRoute,
+  ...SETTINGS_ROUTES,
 };
 
 function useConnected(port: Port): boolean {

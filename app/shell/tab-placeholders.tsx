@@ -15,5 +15,5 @@ function PlaceholderPage({ title, icon }: { title: string; icon: number }) {
 export const DesignsHomeScreen = () => <PlaceholderPage title="تصميم" icon={icons.design} />;
 export const TemplateGalleryScreen = () => <PlaceholderPage title="القوالب" icon={icons.templates} />;
 export const AiLabScreen = () => <PlaceholderPage title="معمل الذكاء الاصطناعي" icon={icons.effects} />;
-export const LibraryScreen = () => <PlaceholderPage title="مكتبة" icon={icons.library} />;
+export { LibraryScreen } from './library';
 export const MeScreen = () => <PlaceholderPage title="أنا" icon={icons.user} />;

@@ -1,0 +1,162 @@
+import { mkdtemp } from 'node:fs/promises';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { joinPath } from '../../../platform/paths';
+import { createNodePort, type NodePort } from '../../../platform/node/index';
+import { installPort } from '../../../platform/port';
+import { ContentStore } from '../../core/content-store';
+import { Look } from '../../core/look';
+import { Project } from '../../core/project';
+import { PROJECTS_FOLDER, projectFileName } from '../../core/project-storage';
+import type { ExportedItem } from '../../engine/export-record';
+import { clip } from '../../core/test-clips';
+import { dateStamp } from '../kit/date-stamp';
+import { deleteForever, deleteProjectFile, duplicateProject, moveToTrash, removeExport, renameProject, restoreFromTrash } from './library-operations';
+import { LibraryScreenState } from './library-screen-state';
+
+let node: NodePort;
+
+beforeEach(async () => {
+  node = await createNodePort({ dataRoot: await mkdtemp(path.join(os.tmpdir(), 'qalor-library-')) });
+  installPort(node);
+});
+
+const fileOf = (id: string) => joinPath(node.files.folders.documents, PROJECTS_FOLDER, projectFileName(id));
+const onDisk = async (id: string) => (await node.files.stat(fileOf(id))) !== null;
+const titleOnDisk = async (id: string) => JSON.parse(await node.files.readText(fileOf(id))).title as string;
+
+/** A store holding saved drafts a, b, c (in this order) and counting its notifications. */
+async function storeWithDrafts(...titles: string[]) {
+  const store = new ContentStore(node.files);
+  store.projects = titles.map((title, i) => new Project({ id: `p${title}`, title, date: `010${i + 1}-10-00` }));
+  for (const p of store.projects) await store.saveProject(p);
+  let notes = 0;
+  store.addListener(() => notes++);
+  return { store, notes: () => notes, ids: (list: readonly Project[]) => list.map((p) => p.id) };
+}
+
+describe('the trash', () => {
+  it('moves drafts in their drafts order to the front of the trash and keeps their files', async () => {
+    const { store, notes, ids } = await storeWithDrafts('a', 'b', 'c', 'd');
+    moveToTrash(store, ['pd']);
+    moveToTrash(store, new Set(['pc', 'pa', 'unknown']));
+    expect([ids(store.projects), ids(store.trash), notes()]).toEqual([['pb'], ['pa', 'pc', 'pd'], 2]);
+    expect(await Promise.all(['pa', 'pc', 'pd'].map(onDisk))).toEqual([true, true, true]);
+    moveToTrash(store, []);
+    expect([ids(store.projects), ids(store.trash), notes()]).toEqual([['pb'], ['pa', 'pc', 'pd'], 3]);
+  });
+
+  it('restores a draft first among the drafts, whatever its date', async () => {
+    const { store, ids } = await storeWithDrafts('a', 'b', 'c');
+    moveToTrash(store, ['pa']);
+    store.projects[0].date = '1231-23-59';
+    restoreFromTrash(store, store.trash[0]);
+    expect([ids(store.projects), store.trash]).toEqual([['pa', 'pb', 'pc'], []]);
+  });
+
+  it('deletes one trashed project, then the whole trash, entries at once and files after', async () => {
+    const { store, ids } = await storeWithDrafts('a', 'b', 'c');
+    moveToTrash(store, ['pa', 'pb', 'pc']);
+    deleteForever(store, store.trash[1]);
+    expect(ids(store.trash)).toEqual(['pa', 'pc']);
+    await vi.waitFor(async () => expect(await onDisk('pb')).toBe(false));
+    expect([await onDisk('pa'), await onDisk('pc')]).toEqual([true, true]);
+    deleteForever(store, null);
+    expect(store.trash).toEqual([]);
+    await vi.waitFor(async () => expect([await onDisk('pa'), await onDisk('pc')]).toEqual([false, false]));
+  });
+
+  it('brings a trashed draft whose file stayed back among the drafts after a restart', async () => {
+    const { store } = await storeWithDrafts('a', 'b');
+    moveToTrash(store, ['pb']);
+    const restarted = new ContentStore(node.files);
+    await restarted.load();
+    expect([restarted.projects.map((p) => p.id), restarted.trash]).toEqual([['pb', 'pa'], []]);
+  });
+
+  it('deletes the very file that saving wrote, also for an id with unsafe characters; a missing file is no error', async () => {
+    const store = new ContentStore(node.files);
+    const odd = new Project({ id: 'p/../1', date: '' });
+    const plain = new Project({ id: 'p__1', date: '' });
+    await store.saveProject(odd);
+    await store.saveProject(plain);
+    await deleteProjectFile(odd.id);
+    expect([await onDisk(odd.id), await onDisk(plain.id)]).toEqual([false, true]);
+    await expect(deleteProjectFile('gone')).resolves.toBeUndefined();
+  });
+});
+
+describe('renaming and duplicating', () => {
+  it.each([
+    ['  رحلة  ', 'رحلة'],
+    ['   ', 'a'],
+    ['', 'a'],
+    ['\tرحلة البحر\n', 'رحلة البحر'],
+  ])('%j gives the title %j, written to the file; the draft keeps its place and date', async (text, title) => {
+    const { store, notes, ids } = await storeWithDrafts('b', 'a');
+    const project = store.projects[1];
+    renameProject(store, project, text);
+    expect([project.title, ids(store.projects), project.date, notes()]).toEqual([title, ['pb', 'pa'], '0102-10-00', 1]);
+    await vi.waitFor(async () => expect(await titleOnDisk('pa')).toBe(title));
+  });
+
+  it('duplicates into a new first draft with its own id, file and date, leaving the source as it was', async () => {
+    vi.useFakeTimers({ now: new Date(2026, 2, 15, 9, 5), toFake: ['Date'] });
+    try {
+      const { store, notes } = await storeWithDrafts('x', 'رحلة');
+      const source = store.projects[1];
+      source.trackOf('video').clips.push(clip({ duration: 4 }));
+      const before = JSON.stringify(source.toJson());
+      const copy = duplicateProject(store, source);
+      const again = duplicateProject(store, copy);
+      expect(store.projects.map((p) => p.title)).toEqual(['رحلة (نسخة) (نسخة)', 'رحلة (نسخة)', 'x', 'رحلة']);
+      expect([copy.date, new Set([source.id, copy.id, again.id]).size, notes()]).toEqual([dateStamp(new Date()), 3, 2]);
+      expect(copy.trackOf('video').clips[0]).not.toBe(source.trackOf('video').clips[0]);
+      expect(JSON.stringify(source.toJson())).toBe(before);
+      await vi.waitFor(async () => expect(await titleOnDisk(copy.id)).toBe('رحلة (نسخة)'));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('removeExport', () => {
+  it('removes only that item, touching no file', async () => {
+    const store = new ContentStore(node.files);
+    const item = (title: string): ExportedItem => ({ title, colour: 1, date: '0101-00-00', quality: '1080p', photo: false, look: new Look() });
+    const [a, b] = [item('a'), item('a')];
+    store.exports = [a, b];
+    removeExport(store, b);
+    expect(store.exports).toEqual([a]);
+    expect(store.exports[0]).toBe(a);
+  });
+});
+
+describe('LibraryScreenState', () => {
+  it('trashes the selection in drafts order and leaves selection mode', async () => {
+    const { store } = await storeWithDrafts('a', 'b', 'c');
+    const state = new LibraryScreenState();
+    state.longPressDraft('pc');
+    state.toggleDraft('pa');
+    state.longPressDraft('pa');
+    expect([state.selecting, [...state.selectedDraftIds]]).toEqual([true, ['pc', 'pa']]);
+    state.trashSelected(store);
+    expect([store.trash.map((p) => p.id), state.selecting, state.selectedDraftIds.size]).toEqual([['pa', 'pc'], false, 0]);
+  });
+
+  it('toggles drafts in and out, and ends selection mode empty on a change of tab or on cancel', () => {
+    const state = new LibraryScreenState();
+    state.setSelecting(true);
+    state.toggleDraft('pa');
+    state.toggleDraft('pb');
+    state.toggleDraft('pa');
+    expect([...state.selectedDraftIds]).toEqual(['pb']);
+    state.chooseTab(3);
+    expect([state.tab, state.selecting, state.selectedDraftIds.size]).toEqual([3, false, 0]);
+    state.chooseTab(0);
+    state.longPressDraft('pa');
+    state.setSelecting(false);
+    expect([state.selecting, state.selectedDraftIds.size]).toEqual([false, 0]);
+  });
+});

@@ -1,0 +1,119 @@
+// Stand-ins for the account screens and operations that the settings and the library open, until
+// the server session subsystem brings them. Each page shows its Arabic title, so the route a row
+// takes can be seen and tested.
+import { useState, type ReactNode } from 'react';
+import { ContentStore } from '../../core/content-store';
+import type { AccountStore } from '../../core/stand-ins/account-store';
+import { EmptyState, icons, lightPage, Pressable, PrimaryButton, SheetHandle, showAppSheet, textCss, typeScale, useViewContext, type ViewContext } from '../kit';
+import type { PageRoute } from '../page-stack';
+import { trashAllDrafts } from '../library/trash-all-drafts';
+import { LightPage } from './light-page';
+
+const TEXTS = {
+  nothingYet: 'لا يوجد شيء هنا بعد',
+  register: 'إنشاء حساب',
+  signIn: 'تسجيل الدخول',
+  devices: 'الأجهزة والمزامنة',
+  effectsStore: 'متجر المؤثرات والتنزيلات',
+  editProfile: 'تحرير الملف الشخصي',
+  account: 'إدارة الحساب',
+  blocked: 'مستخدمين محظورين',
+  clearData: 'مسح البيانات المحلية',
+  clearDataSubtitle: 'ينقل كل المسودات إلى المحذوفات',
+  upload: 'رفع إلى المساحة',
+  space: 'مساحتي',
+  save: 'حفظ',
+} as const;
+
+/** `detail` records what the real page was opened with. */
+function StandInPage({ title, detail }: { title: string; detail?: string }) {
+  return (
+    <LightPage title={title}>
+      <div data-stand-in={detail ?? title}>
+        <EmptyState message={TEXTS.nothingYet} icon={icons.user} onDark={false} />
+      </div>
+    </LightPage>
+  );
+}
+
+const page = (build: () => ReactNode): PageRoute => ({ kind: 'page', build });
+
+export const signInRoute = (register: boolean) => page(() => <StandInPage title={register ? TEXTS.register : TEXTS.signIn} />);
+export const devicesRoute = page(() => <StandInPage title={TEXTS.devices} />);
+export const effectsStoreRoute = (startTab: number) => page(() => <StandInPage title={TEXTS.effectsStore} detail={`tab ${startTab}`} />);
+export const editProfileRoute = page(() => <StandInPage title={TEXTS.editProfile} />);
+export const blockedUsersRoute = page(() => <StandInPage title={TEXTS.blocked} />);
+export const accountRoute = page(() => <AccountScreen />);
+
+/** The account page with the one row the library owns. */
+function AccountScreen() {
+  const context = useViewContext();
+  const store = ContentStore.read();
+  return (
+    <LightPage title={TEXTS.account}>
+      <Pressable
+        label={TEXTS.clearData}
+        onTap={() => void trashAllDrafts(context, store)}
+        style={{ display: 'block', width: 'calc(100% - 32px)', margin: 16, padding: '10px 16px', borderRadius: 18, background: lightPage.card, textAlign: 'start' }}
+      >
+        <div style={textCss(typeScale.md, { color: lightPage.text })}>{TEXTS.clearData}</div>
+        <div style={textCss(typeScale.xs, { fontWeight: 400, color: lightPage.textSecondary })}>{TEXTS.clearDataSubtitle}</div>
+      </Pressable>
+    </LightPage>
+  );
+}
+
+/** The cloud space view; the library embeds it whole as its space tab. */
+export function CloudSpaceScreen() {
+  return <EmptyState message={TEXTS.space} icon={icons.library} onDark={false} />;
+}
+
+/** Ends the session on the device; the server's sign-out request comes with the account subsystem. */
+export async function logout(account: AccountStore): Promise<void> {
+  account.sessionToken = null;
+  account.user = null;
+  account.syncLive = false;
+  account.cloudFiles = [];
+  account.notifyListeners();
+}
+
+/** Asks for a sign-in first when signed out; the upload sheet itself comes with the cloud space. */
+export async function showUploadToSpaceSheet(context: ViewContext, account: AccountStore, name: string, colour: number): Promise<void> {
+  const stack = context.navigator;
+  if (!stack) return;
+  if (!account.signedIn) {
+    await stack.push(signInRoute(false));
+    if (!account.signedIn) return;
+  }
+  await stack.push(page(() => <StandInPage title={TEXTS.upload} detail={`${name} #${(colour >>> 0).toString(16)}`} />));
+}
+
+/** A sheet with one text field; the text as typed on "حفظ" or submit, nothing when dismissed. */
+export function promptForName(context: ViewContext, title: string, initial: string): Promise<string | undefined> {
+  return showAppSheet<string>(context, (close) => <NameSheet title={title} initial={initial} close={close} />, { dark: false });
+}
+
+function NameSheet({ title, initial, close }: { title: string; initial: string; close: (text: string) => void }) {
+  const [text, setText] = useState(initial);
+  return (
+    <form
+      onSubmit={(e) => {
+        e.preventDefault();
+        close(text);
+      }}
+      style={{ padding: '8px 16px 16px' }}
+    >
+      <SheetHandle />
+      <h2 style={{ ...textCss(typeScale.lg, { color: lightPage.text }), margin: '0 0 12px' }}>{title}</h2>
+      <input
+        aria-label={title}
+        value={text}
+        autoFocus
+        onChange={(e) => setText(e.target.value)}
+        style={{ width: '100%', boxSizing: 'border-box', height: 44, padding: '0 12px', border: 'none', borderRadius: 8, background: lightPage.page, ...textCss(typeScale.md, { color: lightPage.text }) }}
+      />
+      <div style={{ height: 12 }} />
+      <PrimaryButton label={TEXTS.save} onTap={() => close(text)} />
+    </form>
+  );
+}

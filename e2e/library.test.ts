@@ -1,0 +1,163 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenshotPath } from './harness';
+import { projectsOnDisk, seedProjects, type StoresWindow } from './library-page';
+import { hostAndBrowser, openShell, settled } from './shell-page';
+
+const live = hostAndBrowser();
+
+async function openLibrary(): Promise<Page> {
+  const page = await openShell(live.browser, live.host);
+  await page.getByRole('navigation').getByRole('button', { name: 'مكتبة' }).click();
+  return page;
+}
+
+const tab = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
+const draftTitles = (page: Page) => page.locator('section[aria-label="مكتبة"] button[aria-label]').evaluateAll((els) =>
+  els.filter((e) => e.closest('[style*="aspect-ratio"]') && e.getAttribute('aria-label') !== 'خيارات').map((e) => e.getAttribute('aria-label')),
+);
+const toast = (page: Page) => page.getByTestId('toast');
+
+describe('library drafts', () => {
+  it('counts the drafts, renames one trimmed on disk and duplicates it at the front', async () => {
+    await seedProjects(live.host, [
+      ['pold', 'قديم', '0101-10-00'],
+      ['pnew', 'جديد', '0601-10-00'],
+    ]);
+    const page = await openLibrary();
+    await tab(page, 'المسودات (2)').waitFor();
+    expect(await draftTitles(page)).toEqual(['جديد', 'قديم']);
+    await page.screenshot({ path: screenshotPath('library-drafts') });
+
+    await page.getByRole('button', { name: 'خيارات' }).first().click();
+    await page.getByRole('menu').screenshot({ path: screenshotPath('library-draft-menu') });
+    await page.getByRole('button', { name: 'إعادة التسمية' }).click();
+    const field = page.getByRole('dialog').getByRole('textbox');
+    expect(await field.inputValue()).toBe('جديد');
+    await field.fill('  رحلة  ');
+    await page.getByRole('button', { name: 'حفظ' }).click();
+    await page.getByRole('button', { name: 'رحلة', exact: true }).waitFor();
+    await expect.poll(() => projectsOnDisk(live.host)).toEqual({ pold: 'قديم', pnew: 'رحلة' });
+
+    await page.getByRole('button', { name: 'خيارات' }).first().click();
+    await page.getByRole('button', { name: 'تكرار' }).click();
+    await tab(page, 'المسودات (3)').waitFor();
+    expect(await draftTitles(page)).toEqual(['رحلة (نسخة)', 'رحلة', 'قديم']);
+    await expect.poll(async () => Object.entries(await projectsOnDisk(live.host)).filter(([id]) => id !== 'pnew' && id !== 'pold').map(([, t]) => t)).toEqual(['رحلة (نسخة)']);
+
+    // Signed out, uploading asks for a sign-in first and stops when that page closes.
+    await page.getByRole('button', { name: 'خيارات' }).nth(1).click();
+    await page.getByRole('button', { name: 'رفع إلى المساحة' }).click();
+    await page.getByRole('heading', { name: 'تسجيل الدخول' }).waitFor();
+    await page.getByRole('button', { name: 'رجوع' }).click();
+    await tab(page, 'المسودات (3)').waitFor();
+    expect(await page.getByRole('heading', { name: 'رفع إلى المساحة' }).count()).toBe(0);
+    await page.close();
+  });
+
+  it('moves two selected drafts to the trash in drafts order, empties it for good and restores a draft first', async () => {
+    await seedProjects(live.host, [
+      ['pa', 'أول', '0301-10-00'],
+      ['pb', 'ثان', '0201-10-00'],
+      ['pc', 'ثالث', '0101-10-00'],
+      ['pd', 'رابع', '0001-10-00'],
+    ]);
+    const page = await openLibrary();
+    await tab(page, 'المسودات (4)').waitFor();
+    await page.getByRole('button', { name: 'تحديد' }).click();
+    const remove = page.getByRole('toolbar').getByRole('button', { name: 'حذف' });
+    expect(await remove.isDisabled()).toBe(true);
+    await page.getByRole('button', { name: 'ثالث' }).click();
+    await page.getByRole('button', { name: 'أول' }).click();
+    await page.getByText('محدد: 2').waitFor();
+    await page.screenshot({ path: screenshotPath('library-selecting') });
+    await remove.click();
+    expect(await toast(page).textContent()).toBe('نُقلت إلى المحذوفات');
+    await tab(page, 'المسودات (2)').waitFor();
+    expect(await page.getByRole('toolbar').count()).toBe(0);
+
+    await tab(page, 'المحذوفات').click();
+    const trashTitles = () => page.getByRole('list', { name: 'المحذوفات' }).getByRole('listitem').evaluateAll((els) => els.map((e) => e.querySelector('div')!.textContent));
+    expect(await trashTitles()).toEqual(['أول', 'ثالث']);
+    await page.screenshot({ path: screenshotPath('library-trash') });
+
+    await page.getByRole('button', { name: 'إفراغ' }).click();
+    await page.getByRole('dialog').getByText('إفراغ المحذوفات؟').waitFor();
+    await settled(page);
+    await page.getByRole('button', { name: 'إلغاء' }).click();
+    expect(await trashTitles()).toEqual(['أول', 'ثالث']);
+    await page.getByRole('button', { name: 'إفراغ' }).click();
+    await page.getByRole('button', { name: 'حذف نهائي' }).last().click();
+    await page.getByText('المحذوفات فارغة').waitFor();
+    await expect.poll(() => projectsOnDisk(live.host)).toEqual({ pb: 'ثان', pd: 'رابع' });
+
+    await tab(page, /^المسودات/).click();
+    await page.getByRole('button', { name: 'خيارات' }).last().click();
+    await page.getByRole('button', { name: 'حذف', exact: true }).click();
+    expect(await draftTitles(page)).toEqual(['ثان']);
+    await tab(page, 'المحذوفات').click();
+    await page.getByRole('button', { name: 'استعادة' }).click();
+    await tab(page, /^المسودات/).click();
+    expect(await draftTitles(page)).toEqual(['رابع', 'ثان']);
+    expect(await projectsOnDisk(live.host)).toEqual({ pb: 'ثان', pd: 'رابع' });
+    await page.close();
+  });
+
+  it('without drafts offers a new video and no selection', async () => {
+    await seedProjects(live.host, []);
+    const page = await openLibrary();
+    await page.getByText('لا توجد مسودات').waitFor();
+    expect(await tab(page, 'المسودات (0)').count()).toBe(1);
+    expect(await page.getByRole('button', { name: 'تحديد' }).count()).toBe(0);
+    await page.screenshot({ path: screenshotPath('library-no-drafts') });
+    await page.getByRole('button', { name: 'فيديو جديد' }).click();
+    await page.getByRole('button', { name: 'الفيديوهات الجاهزة' }).click();
+    await page.getByRole('button', { name: 'اختيار' }).first().click();
+    await page.getByRole('button', { name: 'إضافة (1)' }).click();
+    await page.getByRole('region', { name: 'محرّر الفيديو' }).waitFor();
+    expect(await page.getByTestId('editor-clips').textContent()).toBe('طبيعة · غابة');
+    await page.getByRole('button', { name: 'رجوع' }).click();
+    await tab(page, 'المسودات (1)').waitFor();
+    await expect.poll(async () => Object.keys(await projectsOnDisk(live.host)).length).toBe(1);
+    await page.close();
+  });
+
+});
+
+describe('library exports', () => {
+  it('opens an exported item in its sheet, shares it through the share sheet and removes it from the exports only', async () => {
+    await seedProjects(live.host, [['pa', 'أول', '0301-10-00']]);
+    const page = await openLibrary();
+    await page.evaluate(async () => {
+      const { content } = (window as unknown as StoresWindow).qalorStores;
+      await content.loadTask;
+      content.exports = [
+        { title: 'صورة الغروب', colour: 0xffc9803a, date: '1201-07-30', quality: 'عالية', photo: true, look: null },
+        { title: 'فيديو الرحلة', colour: 0xff3a7ca5, date: '0315-09-05', quality: '1080p', photo: false, look: null },
+      ];
+      content.notifyChanged();
+    });
+    await tab(page, 'المصدَّرة (2)').click();
+    await page.screenshot({ path: screenshotPath('library-exports') });
+    await page.getByRole('button', { name: 'فيديو الرحلة' }).click();
+    const sheet = page.getByRole('dialog');
+    await sheet.getByText('1080p · 15 مارس · 09:05').waitFor();
+    await settled(page);
+    await page.screenshot({ path: screenshotPath('library-exported-sheet') });
+    await sheet.getByRole('button', { name: 'مشاركة' }).click();
+    await page.locator('[data-stand-in="share-sheet"]').getByText('فيديو الرحلة').waitFor();
+    await page.getByTestId('sheet-barrier').click({ position: { x: 10, y: 10 } });
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: 'صورة الغروب' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'حذف' }).click();
+    expect(await toast(page).textContent()).toBe('حُذف من المصدَّرة');
+    await tab(page, 'المصدَّرة (1)').waitFor();
+    await page.getByRole('button', { name: 'فيديو الرحلة' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'حذف' }).click();
+    await page.getByText('لا توجد مقاطع مصدّرة بعد').waitFor();
+    expect(await tab(page, 'المسودات (1)').count()).toBe(1);
+    expect(await projectsOnDisk(live.host)).toEqual({ pa: 'أول' });
+    await page.close();
+  });
+});
