@@ -1,7 +1,7 @@
 // The help centre: searchable questions by category and the feedback note.
 import { useState } from 'react';
 import { ChipBar, colors, Icon, lightPage, Pressable, PrimaryButton, SheetHandle, showAppSheet, showToast, textCss, typeScale, useViewContext, type ViewContext } from '../kit';
-import { stillShown } from '../library/still-shown';
+import { stillShown } from '../still-shown';
 import type { PageRoute } from '../page-stack';
 import { LightPage } from '../settings/light-page';
 import { ALL_CATEGORIES, HELP_CATEGORIES, matchingEntries, type FaqEntry } from './faq';

@@ -1,7 +1,7 @@
 import { ContentStore } from '../../core/content-store';
 import { BackAppBar, colors, Icon, icons, lightPage, Pressable, textCss, typeScale, useViewContext } from '../kit';
 import type { PageRoute } from '../page-stack';
-import { startNewVideo } from '../stand-ins/start-new-video';
+import { startNewVideo } from '../library/start-new-video';
 import { homeTools } from './home-tools';
 import { openHomeTool } from './open-home-tool';
 

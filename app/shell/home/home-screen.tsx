@@ -3,7 +3,7 @@ import { ContentStore } from '../../core/content-store';
 import type { Project } from '../../core/project';
 import { colors, Icon, icons, lightPage, LogoMark, Pressable, SectionHeader, textCss, ToolTile, typeScale, useViewContext } from '../kit';
 import { openVideoEditor } from '../media';
-import { startNewVideo } from '../stand-ins/start-new-video';
+import { startNewVideo } from '../library/start-new-video';
 import { TemplateShowcaseRow } from '../stand-ins/template-showcase-row';
 import { allToolsRoute } from './all-tools-page';
 import { HeroCarousel } from './hero-carousel';

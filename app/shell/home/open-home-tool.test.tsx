@@ -15,7 +15,7 @@ import { MediaPickerScreen } from '../media';
 import { PageStack, type PageRoute } from '../page-stack';
 import type { ViewContext } from '../view-context';
 import { homeToolByKey } from './home-tools';
-import { startNewVideo } from '../stand-ins/start-new-video';
+import { startNewVideo } from '../library/start-new-video';
 import { editPhotoFromPicker, openHomeTool } from './open-home-tool';
 
 const home: PageRoute = { kind: 'page', build: () => null };

@@ -9,7 +9,7 @@ import { InfoPage } from '../stand-ins/info-page';
 import { AtelierFeaturesScreen, CloudSpaceScreen, DesktopSyncPage, EdgeHundredScreen, PhotoEditorScreen, VideoTemplatesScreen } from '../stand-ins/later-screens';
 import { openAiTool } from '../stand-ins/open-ai-tool';
 import type { HomeTool } from './home-tools';
-import { stillShown } from './still-shown';
+import { stillShown } from '../still-shown';
 
 const SPACE_TITLE = 'المساحة';
 

@@ -1,6 +1,6 @@
 import type { Project } from '../../core/project';
 import { DurationBadge, lightPage, Pressable, textCss, typeScale } from '../kit';
-import { formatDateStamp } from '../stand-ins/format-date-stamp';
+import { formatDateStamp } from '../library/format-date-stamp';
 import { PatternArtFromColor } from '../stand-ins/pattern-art';
 import { projectAccentColor } from '../../engine/export-record';
 import { CARD_SHADOW } from './home-look';

@@ -9,7 +9,8 @@ import { TILE_ASPECT, TILE_GRID } from './drafts-tab';
 import { formatDateStamp } from './format-date-stamp';
 import { libraryIcons } from './library-icons';
 import { removeExport } from './library-operations';
-import { PatternArtFromColor, PlaceholderPhoto, showShareSheet, withLookPreview } from './library-stand-ins';
+import { PatternArtFromColor } from '../stand-ins/pattern-art';
+import { PlaceholderPhoto, showShareSheet, withLookPreview } from './library-stand-ins';
 
 const TEXTS = {
   none: 'لا توجد مقاطع مصدّرة بعد',

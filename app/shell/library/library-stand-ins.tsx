@@ -1,5 +1,5 @@
-// Stand-ins for the pictures and the share sheet that other subsystems bring: the pattern artwork
-// of a colour, the placeholder photo, the look preview and the share sheet.
+// Stand-ins for the pictures and the share sheet that other subsystems bring: the placeholder
+// photo, the look preview and the share sheet.
 import type { ReactNode } from 'react';
 import type { Look } from '../../core/look';
 import { lightPage, SheetHandle, showAppSheet, textCss, typeScale, type ViewContext } from '../kit';
@@ -7,7 +7,6 @@ import { argbCss } from '../media/argb-css';
 
 const LIGHTEN = 0.35;
 const DARKEN = 0.45;
-const LABEL_SHADE = 'linear-gradient(to top, rgba(0, 0, 0, 0.45), transparent 40%)';
 const SHARE_TITLE = 'مشاركة';
 
 function shade(argb: number, towards: number, share: number): string {
@@ -19,12 +18,6 @@ function shade(argb: number, towards: number, share: number): string {
 /** The colour lightened, itself, then darkened, along the direction. */
 function gradientOf(argb: number, direction: string): string {
   return `linear-gradient(${direction}, ${shade(argb, 255, LIGHTEN)}, ${argbCss(argb | 0xff000000)} 55%, ${shade(argb, 0, DARKEN)})`;
-}
-
-/** The artwork of one base colour: a lighter and a darker shade, with a band to read a label over. */
-export function PatternArtFromColor({ color, labelShade = false }: { color: number; labelShade?: boolean }) {
-  const fill = gradientOf(color, '155deg');
-  return <span aria-hidden style={{ position: 'absolute', inset: 0, background: labelShade ? `${LABEL_SHADE}, ${fill}` : fill }} />;
 }
 
 /** A placeholder photo of one colour: a sky from light to dark. */

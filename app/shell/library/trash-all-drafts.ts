@@ -2,7 +2,7 @@ import type { ContentStore } from '../../core/content-store';
 import { showToast, type ViewContext } from '../kit';
 import { confirmInSheet } from './confirm-sheet';
 import { moveToTrash } from './library-operations';
-import { stillShown } from './still-shown';
+import { stillShown } from '../still-shown';
 
 const TEXTS = {
   title: 'نقل كل المسودات إلى المحذوفات؟',

@@ -6,7 +6,7 @@ import { darkTheme, Icon, icons, lightPage, Pressable, showToast, textCss, Toggl
 import { helpArticleRoute } from '../help/help-article-page';
 import { TERMS, TRUST_CENTRE } from '../help/help-articles';
 import { helpCenterRoute } from '../help/help-center-screen';
-import { stillShown } from '../library/still-shown';
+import { stillShown } from '../still-shown';
 import type { PageRoute } from '../page-stack';
 import { accountRoute, blockedUsersRoute, devicesRoute, editProfileRoute, effectsStoreRoute, logout, signInRoute } from './account-stand-ins';
 import { autoDownloadRoute } from './auto-download-page';
