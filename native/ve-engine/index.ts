@@ -61,6 +61,7 @@
 import type { NativeCallContext, NativeFunction, NativeModule } from '../../platform/node/native';
 import type { NativeValue } from '../../platform/port';
 import { analyzeMedia, readAnalyzeRequest } from './analyze';
+import { assetDirs, setAssetDirs } from './asset-dirs';
 import { applyCommand } from './commands';
 import { exportPeek, readExportOptions, runExport, SDR_ONLY_REASON } from './export-run';
 import { extractAudio } from './extract-audio';
@@ -131,8 +132,6 @@ function notBuilt(name: string, empty: NativeValue): NativeFunction {
   });
 }
 
-let assetDirs: string[] = [];
-
 export const engineLibrary: NativeModule = {
   symbols: {
     ve_api_version: () => {
@@ -179,7 +178,7 @@ export const engineLibrary: NativeModule = {
     ve_assets_set_dirs: guarded(-1, (args) => {
       const dirs = json(args, 0, 'the folder list');
       if (!Array.isArray(dirs) || !dirs.every((d) => typeof d === 'string')) throw new EngineError('the folder list must be a JSON list of texts');
-      assetDirs = dirs;
+      setAssetDirs(dirs);
       return 0;
     }),
     ve_media_peaks: guarded({ data: null, count: 0 }, async (args) => {
@@ -251,6 +250,4 @@ export const engineLibrary: NativeModule = {
 };
 
 /** The asset folders last handed over (the catalogue of packs reads them). */
-export function engineAssetDirs(): readonly string[] {
-  return assetDirs;
-}
+export const engineAssetDirs = assetDirs;
