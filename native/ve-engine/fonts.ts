@@ -96,8 +96,14 @@ export function ensureFonts(dirs: readonly string[]): Set<string> {
   return families;
 }
 
+let builtInsRegistered = false;
+
 /** The CSS font of a text: its weight, size and family with the fallback chain after it. */
 export function cssFont(family: string | null, weight: number, px: number): string {
+  if (!builtInsRegistered) {
+    ensureFonts([]);
+    builtInsRegistered = true;
+  }
   const chain = family ? [family, ...FALLBACK_CHAIN.filter((f) => f !== family)] : FALLBACK_CHAIN;
   return `${weight} ${px}px ${chain.map((f) => `"${f}"`).join(', ')}`;
 }

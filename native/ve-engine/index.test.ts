@@ -40,7 +40,7 @@ describe('engine library', () => {
     ['ve_project_new', [0, '{"width":540,"height":960,"fps":30,"ratio":"1:1"}'], 0, /ratio "1:1" does not match 540x960/],
     ['ve_media_probe', [0, '/missing.mp4'], null, /cannot read \/missing.mp4/],
     ['ve_automontage', [0, '{}', false, null, 0], null, /"media" must be a list/],
-    ['ve_talking_head', [1, '{}'], { status: 1, out: null }, /ve_talking_head is not built/],
+    ['ve_talking_head', [999, '{}'], { status: 1, out: null }, /no project handle 999/],
     ['ve_assets', ['stickers'], null, /asset kind "stickers" is not built/],
     ['ve_export_run', [0, '{}', false, null, 0], null, /no project handle 0/],
     ['ve_assets_set_dirs', ['{"packs":"/x"}'], -1, /list of texts/],
