@@ -32,7 +32,7 @@ const NOTO_WEIGHTS: readonly [number, string][] = [
   [400, 'Regular'],
   [700, 'Bold'],
 ];
-export const FONT_FILE = /\.(ttf|otf|woff2?)$/i;
+const FONT_FILE = /\.(ttf|otf|woff2?)$/i;
 
 function plexFaces(): FontFace[] {
   let dir: string;

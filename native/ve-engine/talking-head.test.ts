@@ -63,6 +63,7 @@ describe('talking heads', () => {
       ['picture', 500_000, false],
     ]);
     await expect(addTalkingHead(p, { at_us: 0, duration_us: 1, face: true, faces: { ...(await faces()), blink: '/missing.png' } })).rejects.toThrow(/face picture "blink" \(\/missing.png\) cannot be read/);
+    await expect(addTalkingHead(p, { at_us: 0, duration_us: 1, face: true, faces: { ...(await faces()), '1': 'http://example.com/face.png' } })).rejects.toThrow(/not an absolute file path/);
     await expect(addTalkingHead(p, { face: true })).rejects.toThrow(/"at_us" must be a time/);
   }, 30_000);
 });

@@ -9,6 +9,7 @@ import { writePicture } from './picture-file';
 import { newSegment, type EngineProject } from './project-model';
 import { newId, place } from './command-fields';
 import { probeMedia } from './probe';
+import { localPath } from './tools';
 
 /** The face sheet: cells 0, 1, 2 (mouth shapes, closed to open) and the blink. */
 const FACE_KEYS = ['0', '1', '2', 'blink'] as const;
@@ -105,6 +106,7 @@ async function faceSheet(project: EngineProject, faces: unknown): Promise<string
   for (const [i, key] of FACE_KEYS.entries()) {
     const file = (faces as Json)[key];
     if (typeof file !== 'string') fail(`face picture "${key}" is missing`);
+    localPath(file, `ve_talking_head: face picture "${key}"`);
     let image;
     try {
       image = await loadImage(file);
