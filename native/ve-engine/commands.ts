@@ -56,7 +56,6 @@ function readMaterial(op: string, cmd: Json): ProbeInfo {
   };
 }
 
-
 function addSegment(project: EngineProject, f: Fields, op: string, material: Material, track: string): Segment {
   if (track === 'main' && !material.has_video) throw new EngineError(`${op}: ${material.path} has no picture and cannot go on the main track`);
   const still = material.kind === 'photo';

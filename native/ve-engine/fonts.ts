@@ -83,9 +83,12 @@ export function fontFaces(dirs: readonly string[]): FontFace[] {
 }
 
 const registered = new Set<string>();
+/** The folders last read and their families: folders are read again only when they change. */
+let known: { dirs: readonly string[]; families: Set<string> } | null = null;
 
 /** Registers every face not yet registered and gives the families that can be drawn. */
 export function ensureFonts(dirs: readonly string[]): Set<string> {
+  if (known?.dirs === dirs) return known.families;
   const families = new Set<string>();
   for (const face of fontFaces(dirs)) {
     for (const file of face.files) {
@@ -93,6 +96,7 @@ export function ensureFonts(dirs: readonly string[]): Set<string> {
     }
     families.add(face.family);
   }
+  known = { dirs, families };
   return families;
 }
 

@@ -72,6 +72,17 @@ describe('engine library', () => {
     expect(await call('ve_assets_set_dirs', '["/packs"]')).toBe(0);
   });
 
+  it('lists its fonts and adds a talking head to a project', async () => {
+    const fonts = (await call('ve_assets', 'font')) as { ptr: number; value: string };
+    expect(JSON.parse(fonts.value).map((f: { data: { family: string } }) => f.data.family)).toContain('IBM Plex Sans Arabic');
+    expect(JSON.parse(((await call('ve_assets', 'audio')) as { value: string }).value)).toEqual([]);
+    const project = await call('ve_project_new', 0, '{"width":320,"height":180,"fps":30,"ratio":"320:180"}');
+    expect(await call('ve_talking_head', project, JSON.stringify({ at_us: 0, duration_us: 1_000_000, face: false, captions: true, audio: false, words: [{ w: 'مرحبا', s: 0, e: 500 }] }))).toEqual({ status: 0, out: null });
+    expect(await call('ve_talking_head', project, '{"face":true}')).toEqual({ status: 1, out: null });
+    expect(await call('ve_last_error')).toMatch(/"at_us" must be a time/);
+    await call('ve_project_destroy', project);
+  });
+
   it('keeps each answer until it is freed', async () => {
     const before = retainedCount();
     const probe = (await call('ve_media_probe', 0, await fixture('still.png'))) as { ptr: number; value: string };
