@@ -140,7 +140,6 @@ export function drawCaptionStates(line: CaptionLine, look: CaptionLook, frameWid
   const canvas = createCanvas(cellW, cellH * states);
   const ctx = canvas.getContext('2d');
   font(ctx, look, px);
-  ctx.textAlign = 'left';
   ctx.textBaseline = 'middle';
   ctx.lineJoin = 'round';
   ctx.lineWidth = px * look.strokeShare;

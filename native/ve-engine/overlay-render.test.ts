@@ -1,8 +1,9 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
-import { mkdtemp, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, writeFile } from 'node:fs/promises';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { setAssetDirs } from './asset-dirs';
 import { captionSteps, layoutWords } from './caption-render';
 import { applyCommand } from './commands';
 import { readExportOptions, runExport } from './export-run';
@@ -227,6 +228,23 @@ describe('stickers', () => {
     const p = await blackProject([{ op: 'add_sticker', path: file, at_us: 0, dur_us: 1_000_000, ...extra }]);
     const frame = await previewFrame(createPreview(p), t * 1e6, W, H);
     pixel(frame, Math.round(fx * W), Math.round(fy * H)).forEach((v, i) => expect(Math.abs(v - color[i])).toBeLessThan(40));
+  }, 30_000);
+
+  it('shows a sticker of a downloaded item folder by its id', async () => {
+    const root = await mkdtemp(path.join(os.tmpdir(), 'qalor-sticker-pack-'));
+    const folder = path.join(root, 'qalor.stickers.core_red');
+    await mkdir(folder);
+    await cellsPng(folder, ['#FF0000'], 32);
+    const item = { id: 'st:red', kind: 'sticker', file: 'FF0000.png' };
+    await writeFile(path.join(folder, 'item.json'), JSON.stringify({ ...item, pack: 'qalor.stickers.core' }));
+    await writeFile(path.join(folder, 'pack.json'), JSON.stringify({ schema: 1, id: 'dl.qalor.stickers.core_red', items: [item] }));
+    setAssetDirs([root]);
+    try {
+      const p = await blackProject([{ op: 'add_sticker', id: 'st:red', at_us: 0, dur_us: 1_000_000, scale: 0.3 }]);
+      expect(pixel(await previewFrame(createPreview(p), 0, W, H), W / 2, H / 2)[0]).toBeGreaterThan(200);
+    } finally {
+      setAssetDirs([]);
+    }
   }, 30_000);
 
   it('draws a catalogue sticker by its id', async () => {

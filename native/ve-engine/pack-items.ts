@@ -26,12 +26,14 @@ function readJson(file: string): unknown {
 const isMap = (v: unknown): v is PackJson => !!v && typeof v === 'object' && !Array.isArray(v);
 
 function collect(folder: string, depth: number, out: PackItem[]): void {
+  // A downloaded item's folder holds both; its manifest lists a copy of its "item.json".
   const pack = readJson(path.join(folder, 'pack.json'));
   if (isMap(pack) && Array.isArray(pack.items)) {
     for (const item of pack.items) if (isMap(item)) out.push({ item, folder });
+  } else {
+    const own = readJson(path.join(folder, 'item.json'));
+    if (isMap(own)) out.push({ item: own, folder });
   }
-  const own = readJson(path.join(folder, 'item.json'));
-  if (isMap(own)) out.push({ item: own, folder });
   if (depth >= MAX_DEPTH) return;
   let names: string[];
   try {
