@@ -19,8 +19,11 @@ const run = promisify(execFile);
 const nodePort = await createNodePort({ dataRoot: await mkdtemp(path.join(os.tmpdir(), 'qalor-compiled-')) });
 const available = await engineAvailable(nodePort);
 const SKIP_REASON = '(skipped: libve_engine.so reports ve_api_version 0, the engine is not built yet)';
-/** Projects that use ops the engine cannot render yet (looks, effects, layers, texts); they wait for it. */
-const AWAITING_RENDER = new Set(['order', 'canvas-background', 'hidden-muted-lane', 'look-adjust', 'layers', 'overlays']);
+/** Projects that use ops or props the engine cannot render yet (looks, effects, layers); they wait for it. */
+const AWAITING_RENDER = new Set(['order', 'canvas-background', 'hidden-muted-lane', 'look-adjust', 'layers']);
+/** Animations are not rendered yet: only this refusal of theirs is let through until they are. */
+const AWAITING_OPS = new Set(['set_animation']);
+const awaited = (refusal: string) => [...AWAITING_OPS].some((op) => refusal === `${op}: op "${op}" is not supported by this engine yet`);
 const AWAITING_REASON = '(skipped: uses ops the engine does not render yet)';
 const title = (name: string) =>
   `${name}${!available ? ` ${SKIP_REASON}` : AWAITING_RENDER.has(name) ? ` ${AWAITING_REASON}` : ''}`;
@@ -100,7 +103,7 @@ describe('golden projects in the real engine', () => {
       } finally {
         await bindings.call('ve_engine_destroy', engine);
       }
-      expect(refused).toEqual([]);
+      expect(refused.filter((r) => !awaited(r))).toEqual([]);
     }, 60_000);
   }
 });

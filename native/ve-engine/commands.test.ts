@@ -28,7 +28,14 @@ function duration(p: EngineProject, id: string): number {
 
 describe('project commands', () => {
   it.each([
-    [{ op: 'add_text', content: 'x' }, /op "add_text" is not supported by this engine yet/],
+    [{ op: 'add_text', content: 'x', dur_us: 1, style: { blink: true } }, /add_text: style "blink" is not supported/],
+    [{ op: 'add_text', content: 'x', dur_us: 1, style: { font: 'Comic Neue' } }, /font "Comic Neue" is not installed/],
+    [{ op: 'add_captions', lines: [], template: 'cap:rainbow' }, /template "cap:rainbow" is not supported/],
+    [{ op: 'add_captions', lines: [{ start_us: 0, dur_us: 1, words: [{ w: 'x' }] }] }, /word 0 needs "w", "s" and "e"/],
+    [{ op: 'add_sticker', id: 'st:party', path: '/a.png', dur_us: 1 }, /either "path" or "id"/],
+    [{ op: 'add_sticker', id: 'st:unicorn', dur_us: 1 }, /no sticker "st:unicorn" in the catalogue/],
+    [{ op: 'add_sticker', path: '/missing/a.png', dur_us: 1 }, /\/missing\/a.png is not a picture that can be read/],
+    [{ op: 'add_sticker', path: '/a.png', dur_us: 1, frames: 5, cols: 2, rows: 2, fps: 8 }, /2 x 2 cells cannot hold 5 frames/],
     [{ op: 'explode' }, /op "explode" is not supported/],
     [{ op: 'set_props', segment: 'SEG', props: { lut: { path: '/x.cube', amount: 1 } } }, /prop "lut" is not supported/],
     [{ op: 'set_props', segment: 'SEG', props: { mask_x: 0.5 } }, /prop "mask_x" is not supported/],

@@ -1,11 +1,10 @@
 // Applying one JSON command to a native project. Every op and every field is checked: what the
 // engine cannot render yet fails with a text naming it, so nothing is accepted and then ignored.
 import { EngineError } from './last-error';
+import { COLOR, Fields, newId, place, TRACKS, type Json } from './command-fields';
 import {
   ANIMATABLE,
-  findSegment,
   newSegment,
-  segmentDurationUs,
   sequenceDurationUs,
   STILL_DURATION_US,
   type AnimProp,
@@ -15,89 +14,19 @@ import {
   type Material,
   type Props,
   type Segment,
-  type Track,
 } from './project-model';
 import { probeMedia, type ProbeInfo } from './probe';
 import { drawShape } from './shapes';
 import { applyMontage } from './montage-command';
+import { OVERLAY_HANDLERS } from './overlay-commands';
 import { localPath } from './tools';
 import { DEFAULT_TRANSITION_US, xfadeOf } from './transitions';
 
-type Json = Record<string, unknown>;
 export type CommandAnswer = Record<string, string>;
 
-/** Keys the project build leaves on commands for itself; the engine reads nothing from them. */
-const BUILD_KEYS = ['op', 'as', 'soft'];
-const TRACKS = ['main', 'new', 'auto'];
 const FITS: readonly Fit[] = ['cover', 'contain', 'fill'];
 /** Volumes above this would only clip. */
 const MAX_VOLUME = 4;
-const COLOR = /^#[0-9A-Fa-f]{6}$/;
-
-class Fields {
-  constructor(
-    private readonly op: string,
-    private readonly cmd: Json,
-    allowed: readonly string[],
-  ) {
-    for (const key of Object.keys(cmd)) {
-      if (!BUILD_KEYS.includes(key) && !allowed.includes(key)) throw new EngineError(`${op}: field "${key}" is not supported`);
-    }
-  }
-
-  has(key: string): boolean {
-    return this.cmd[key] !== undefined && this.cmd[key] !== null;
-  }
-
-  num(key: string, opts: { min?: number; max?: number; def?: number } = {}): number {
-    const v = this.cmd[key];
-    if ((v === undefined || v === null) && opts.def !== undefined) return opts.def;
-    if (typeof v !== 'number' || !Number.isFinite(v)) throw new EngineError(`${this.op}: "${key}" must be a number`);
-    if (opts.min !== undefined && v < opts.min) throw new EngineError(`${this.op}: "${key}" ${v} is below ${opts.min}`);
-    if (opts.max !== undefined && v > opts.max) throw new EngineError(`${this.op}: "${key}" ${v} is above ${opts.max}`);
-    return v;
-  }
-
-  us(key: string, opts: { min?: number; def?: number } = {}): number {
-    return Math.round(this.num(key, opts));
-  }
-
-  str(key: string, def?: string): string {
-    const v = this.cmd[key];
-    if ((v === undefined || v === null) && def !== undefined) return def;
-    if (typeof v !== 'string') throw new EngineError(`${this.op}: "${key}" must be a text`);
-    return v;
-  }
-
-  bool(key: string, def: boolean): boolean {
-    const v = this.cmd[key];
-    if (v === undefined || v === null) return def;
-    if (typeof v !== 'boolean') throw new EngineError(`${this.op}: "${key}" must be true or false`);
-    return v;
-  }
-
-  segment(project: EngineProject, key = 'segment'): { track: Track; index: number; segment: Segment } {
-    const id = this.str(key);
-    const found = findSegment(project, id);
-    if (!found) throw new EngineError(`${this.op}: no segment "${id}"`);
-    return found;
-  }
-
-  material(project: EngineProject, key = 'material'): Material {
-    const id = this.str(key);
-    const m = project.materials.get(id);
-    if (!m) throw new EngineError(`${this.op}: no material "${id}"`);
-    return m;
-  }
-
-  value(key: string): unknown {
-    return this.cmd[key];
-  }
-}
-
-function newId(project: EngineProject, prefix: string): string {
-  return `${prefix}${project.nextId++}`;
-}
 
 function addMaterial(project: EngineProject, info: ProbeInfo): Material {
   const material: Material = { ...info, id: newId(project, 'm') };
@@ -125,22 +54,6 @@ function readMaterial(op: string, cmd: Json): ProbeInfo {
     bit_depth: f.us('bit_depth', { min: 0, def: 8 }),
     hdr,
   };
-}
-
-/** Puts a segment on the named track: main appends, new opens a track, auto finds room. */
-function place(project: EngineProject, segment: Segment, track: string): void {
-  if (track === 'main') {
-    project.tracks[0].segments.push(segment);
-    return;
-  }
-  const start = segment.atUs;
-  const end = start + segmentDurationUs(project, segment);
-  const free =
-    track === 'auto'
-      ? project.tracks.slice(1).find((t) => t.segments.every((s) => s.atUs >= end || s.atUs + segmentDurationUs(project, s) <= start))
-      : undefined;
-  if (free) free.segments.push(segment);
-  else project.tracks.push({ main: false, segments: [segment] });
 }
 
 function addSegment(project: EngineProject, f: Fields, op: string, material: Material, track: string): Segment {
@@ -368,7 +281,7 @@ const HANDLERS: Readonly<Record<string, Handler>> = {
     f.bool('link', false); // nothing is linked to a segment in this engine
     const delta = f.us('delta_us');
     const material = segment.source.kind === 'media' ? project.materials.get(segment.source.materialId) : undefined;
-    const still = segment.source.kind === 'shape' || material?.kind === 'photo';
+    const still = segment.source.kind === 'shape' || segment.source.kind === 'picture' || material?.kind === 'photo';
     // Timeline time becomes source time through the speed.
     const sourceDelta = still || segment.freezeUs !== null ? delta : Math.round(delta * segment.rate);
     if (segment.freezeUs !== null) {
@@ -389,10 +302,11 @@ const HANDLERS: Readonly<Record<string, Handler>> = {
     return { segment: segment.id };
   },
   montage: (project, cmd) => applyMontage(project, cmd, applyCommand),
+  ...OVERLAY_HANDLERS,
 };
 
 /** Ops the compiler sends that this engine does not render yet. */
-const NOT_YET = ['add_effect', 'add_adjustment', 'set_animation', 'add_text', 'add_captions', 'add_sticker'];
+const NOT_YET = ['add_effect', 'add_adjustment', 'set_animation'];
 
 export async function applyCommand(project: EngineProject, cmd: unknown): Promise<CommandAnswer> {
   if (!cmd || typeof cmd !== 'object' || Array.isArray(cmd)) throw new EngineError('a command must be a JSON object');

@@ -11,6 +11,7 @@ import {
   type EngineProject,
   type Segment,
 } from './project-model';
+import { cellFilters, cellSize } from './picture-cells';
 import { displaySize } from './probe';
 import { xfadeOf } from './transitions';
 
@@ -149,10 +150,11 @@ function sourceFrames(b: Builder, seg: Segment, need: Need): string {
   const startTime = num(Math.max(0, need.fromF - 1) / fps);
   const src = seg.source;
   const material = materialOf(b.project, seg);
-  if (src.kind === 'shape' || material?.kind === 'photo') {
-    const file = src.kind === 'shape' ? src.png : material!.path;
+  if (src.kind === 'shape' || src.kind === 'picture' || material?.kind === 'photo') {
+    const file = src.kind === 'shape' ? src.png : src.kind === 'picture' ? src.picture.png : material!.path;
     const i = b.input(['-i', file]);
-    return b.chain(`[${i}:v]`, [`loop=loop=${need.toF + 1}:size=1`, `setpts=N/(${fps}*TB)`, `fps=${fps}`]);
+    const cells = src.kind === 'picture' ? cellFilters(src.picture, fps) : [];
+    return b.chain(`[${i}:v]`, [`loop=loop=${need.toF + 1}:size=1`, `setpts=N/(${fps}*TB)`, `fps=${fps}`, ...cells]);
   }
   const plain = seg.freezeUs === null && !seg.reverse && !seg.curve;
   let from: string;
@@ -196,6 +198,7 @@ function pictureSize(b: Builder, seg: Segment): { width: number; height: number 
 /** The picture's size at scale 1 under a fit (not rounded). */
 function fittedSize(b: Builder, seg: Segment, fit: string): { width: number; height: number } {
   const { width: W, height: H } = b.project;
+  if (seg.source.kind === 'picture') return cellSize(seg.source.picture, W, H);
   if (fit === 'fill') return { width: W, height: H };
   const pic = pictureSize(b, seg);
   const f = fit === 'cover' ? Math.max(W / pic.width, H / pic.height) : Math.min(W / pic.width, H / pic.height);

@@ -40,7 +40,7 @@ describe('engine library', () => {
     ['ve_project_new', [0, '{"width":540,"height":960,"fps":30,"ratio":"1:1"}'], 0, /ratio "1:1" does not match 540x960/],
     ['ve_media_probe', [0, '/missing.mp4'], null, /cannot read \/missing.mp4/],
     ['ve_automontage', [0, '{}', false, null, 0], null, /"media" must be a list/],
-    ['ve_talking_head', [1, '{}'], { status: 1, out: null }, /ve_talking_head is not built/],
+    ['ve_talking_head', [999, '{}'], { status: 1, out: null }, /no project handle 999/],
     ['ve_assets', ['stickers'], null, /asset kind "stickers" is not built/],
     ['ve_export_run', [0, '{}', false, null, 0], null, /no project handle 0/],
     ['ve_assets_set_dirs', ['{"packs":"/x"}'], -1, /list of texts/],
@@ -70,6 +70,17 @@ describe('engine library', () => {
     const caps = (await call('ve_hdr_caps')) as { ptr: number; value: string };
     expect(JSON.parse(caps.value)).toMatchObject({ pq: false, hlg: false, encoder: 'libx264', reason: expect.stringMatching(/SDR only/) });
     expect(await call('ve_assets_set_dirs', '["/packs"]')).toBe(0);
+  });
+
+  it('lists its fonts and adds a talking head to a project', async () => {
+    const fonts = (await call('ve_assets', 'font')) as { ptr: number; value: string };
+    expect(JSON.parse(fonts.value).map((f: { data: { family: string } }) => f.data.family)).toContain('IBM Plex Sans Arabic');
+    expect(JSON.parse(((await call('ve_assets', 'audio')) as { value: string }).value)).toEqual([]);
+    const project = await call('ve_project_new', 0, '{"width":320,"height":180,"fps":30,"ratio":"320:180"}');
+    expect(await call('ve_talking_head', project, JSON.stringify({ at_us: 0, duration_us: 1_000_000, face: false, captions: true, audio: false, words: [{ w: 'مرحبا', s: 0, e: 500 }] }))).toEqual({ status: 0, out: null });
+    expect(await call('ve_talking_head', project, '{"face":true}')).toEqual({ status: 1, out: null });
+    expect(await call('ve_last_error')).toMatch(/"at_us" must be a time/);
+    await call('ve_project_destroy', project);
   });
 
   it('keeps each answer until it is freed', async () => {

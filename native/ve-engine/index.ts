@@ -17,6 +17,27 @@
 //   "contain", "fill"), volume, scale, x, y, rotation, opacity, fade_in_us and fade_out_us, and
 //   keyframes take volume, scale, x, y, rotation and opacity. Any other op, prop or field fails
 //   with a text naming it. "as" and "soft" may stay on a command; the engine ignores them.
+// - Texts, captions and stickers are pictures the engine draws with the canvas (shaped, each
+//   line in its reading direction, a fallback chain of fonts for Latin letters and digits) and
+//   lays over the video on a track of their own each; their centre is at "x", "y". "add_text"
+//   takes "content", "at_us", "dur_us" and "style" (color, size and letter_spacing in project
+//   pixels, weight, font, shadow, bg_color/opacity/radius/pad, stroke_color/width, gradient).
+//   "add_captions" takes "lines" of {"start_us", "dur_us", "text", "words" of {"w", "s", "e"}
+//   (µs from the line's start)} and "template" "cap:yellow-word": each line is wrapped to the
+//   frame and its words are lit one after another, in reading order (right to left in Arabic),
+//   and answers the first line's segment. "add_sticker" takes "path" (a picture, a sprite sheet
+//   with "frames", "cols", "rows", "fps", or a Lottie JSON) or a catalogue "id" (built in:
+//   st:party, st:heart, st:star; else a sticker item of the asset folders), "at_us", "dur_us",
+//   "scale" (its width in frame widths), "x", "y", and the drawn size "width", "height".
+// - `ve_talking_head(project, request)` lays the speaker's face pictures ("faces" "0", "1", "2",
+//   "blink") over the video from "at_us" for "duration_us" when "face" is true, its mouth
+//   following "mouth" cues ([ms, shape] or {"s", "e", "m"}), else the "words" ("s", "e" in ms),
+//   and blinking at "blinks" (ms), else every 4 s; "audio" true adds "audio_path" as sound and
+//   "captions" true the words as a caption line.
+// - `ve_assets("font")` lists the faces texts can use ("IBM Plex Sans Arabic", the Noto Arabic
+//   families, Noto Sans and the font items of the asset folders) with "data" {"family",
+//   "weight", "specimen"}; `ve_assets("audio")` the audio items of the asset folders, each with
+//   its "file". Asset folders hold item folders with "item.json", or "pack.json" with "items".
 // - Main segments lie end to end; a transition is centred on its cut (half before, half after)
 //   and never changes the length of the timeline. Stills added without a length last 3 s.
 // - A preview frame at time t is the frame the export shows at t (frame floor(t x fps)).
@@ -61,6 +82,8 @@
 import type { NativeCallContext, NativeFunction, NativeModule } from '../../platform/node/native';
 import type { NativeValue } from '../../platform/port';
 import { analyzeMedia, readAnalyzeRequest } from './analyze';
+import { assetDirs, setAssetDirs } from './asset-dirs';
+import { fontAudioCatalogue } from './catalogue-fonts';
 import { applyCommand } from './commands';
 import { exportPeek, readExportOptions, runExport, SDR_ONLY_REASON } from './export-run';
 import { extractAudio } from './extract-audio';
@@ -76,6 +99,7 @@ import { createProject, destroyProject } from './project-store';
 import type { EngineProject } from './project-model';
 import { addHandle, dropHandle, getHandle, release, retain } from './registry';
 import { mediaThumbnail } from './thumbnail';
+import { addTalkingHead } from './talking-head';
 import { toolsOnPath } from './tools';
 import { DEFAULT_TRANSITION_US, TRANSITION_IDS } from './transitions';
 
@@ -125,14 +149,6 @@ function guarded(empty: NativeValue, body: (args: readonly NativeValue[], ctx: N
 
 const owned = (value: string | Uint8Array | Float32Array) => retain(value) as unknown as NativeValue;
 
-function notBuilt(name: string, empty: NativeValue): NativeFunction {
-  return guarded(empty, () => {
-    throw new EngineError(`${name} is not built in this engine yet`);
-  });
-}
-
-let assetDirs: string[] = [];
-
 export const engineLibrary: NativeModule = {
   symbols: {
     ve_api_version: () => {
@@ -179,7 +195,7 @@ export const engineLibrary: NativeModule = {
     ve_assets_set_dirs: guarded(-1, (args) => {
       const dirs = json(args, 0, 'the folder list');
       if (!Array.isArray(dirs) || !dirs.every((d) => typeof d === 'string')) throw new EngineError('the folder list must be a JSON list of texts');
-      assetDirs = dirs;
+      setAssetDirs(dirs);
       return 0;
     }),
     ve_media_peaks: guarded({ data: null, count: 0 }, async (args) => {
@@ -189,6 +205,8 @@ export const engineLibrary: NativeModule = {
     }),
     ve_assets: guarded(null, (args) => {
       const kind = text(args, 0, 'the catalogue kind');
+      const fontsOrAudio = fontAudioCatalogue(kind, assetDirs());
+      if (fontsOrAudio) return owned(JSON.stringify(fontsOrAudio));
       if (kind !== 'transitions') throw new EngineError(`asset kind "${kind}" is not built in this engine yet`);
       return owned(JSON.stringify(TRANSITION_IDS.map((id) => ({ id, dur_us: DEFAULT_TRANSITION_US }))));
     }),
@@ -246,11 +264,14 @@ export const engineLibrary: NativeModule = {
       const { analyze } = readSuggestRequest(json(args, 1, 'the suggestion request'));
       return owned(JSON.stringify(suggestImprovements(project, analyze)));
     }),
-    ve_talking_head: notBuilt('ve_talking_head', { status: 1, out: null }),
+    ve_talking_head: guarded({ status: 1, out: null }, async (args) => {
+      const project = getHandle<EngineProject>('project', args[0]);
+      await addTalkingHead(project, json(args, 1, 'the talking-head request'));
+      project.revision++;
+      return { status: 0, out: null };
+    }),
   },
 };
 
 /** The asset folders last handed over (the catalogue of packs reads them). */
-export function engineAssetDirs(): readonly string[] {
-  return assetDirs;
-}
+export const engineAssetDirs = assetDirs;

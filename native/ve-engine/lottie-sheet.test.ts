@@ -4,8 +4,11 @@ import * as path from 'node:path';
 import { loadImage, createCanvas } from '@napi-rs/canvas';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { NativeCallContext } from '../../platform/node/native';
+import { applyCommand } from './commands';
 import { engineLibrary } from './index';
 import { MAX_SHEET_FRAMES, sheetLayout } from './lottie-sheet';
+import { createPreview, previewFrame } from './preview';
+import { createProject } from './project-store';
 
 const ctx: NativeCallContext = { emit: () => undefined, cell: () => new Int32Array(1) };
 
@@ -118,4 +121,21 @@ describe('lottie sheet', () => {
     expect(answer).toBeNull();
     expect(error).toMatch(/option "loop" is not supported/);
   });
+});
+
+describe('a Lottie sticker', () => {
+  it('plays over the video as a sheet of its frames', async () => {
+    const lottie = path.join(dir, 'sticker.json');
+    await writeFile(lottie, JSON.stringify(MOVING_DOT));
+    const project = createProject({ width: 320, height: 180, fps: 30, ratio: '320:180' });
+    await applyCommand(project, { op: 'add_shape', track: 'main', shape: 'rect', color: '#000000', dur_us: 1_000_000 });
+    await applyCommand(project, { op: 'add_sticker', path: lottie, at_us: 0, dur_us: 1_000_000, scale: 1 });
+    const preview = createPreview(project);
+    // At scale 1 the 200 x 100 animation spans the 320 wide frame: the dot goes from x 32 to 288.
+    const red = (frame: Uint8Array, x: number) => frame[(90 * 320 + x) * 4] > 150 && frame[(90 * 320 + x) * 4 + 1] < 90;
+    const first = await previewFrame(preview, 0, 320, 180);
+    const late = await previewFrame(preview, 900_000, 320, 180);
+    expect([red(first, 32), red(first, 270)]).toEqual([true, false]);
+    expect([red(late, 32), red(late, 270)]).toEqual([false, true]);
+  }, 30_000);
 });

@@ -35,7 +35,23 @@ export interface Material extends ProbeInfo {
 export type Source =
   | { readonly kind: 'media'; readonly materialId: string }
   | { readonly kind: 'shape'; readonly color: string; readonly png: string }
+  | { readonly kind: 'picture'; readonly picture: Picture }
   | { readonly kind: 'compound'; readonly children: Segment[] };
+
+/**
+ * A picture the engine drew or was given (texts, captions, stickers): a sheet of equal cells,
+ * one shown at a time. At scale 1 a cell spans wShare of the frame's width and hShare of its
+ * height, so it keeps its place and size at any output size.
+ */
+export interface Picture {
+  readonly png: string;
+  readonly cols: number;
+  readonly rows: number;
+  readonly wShare: number;
+  readonly hShare: number;
+  /** Which cell shows: a loop of frames at a rate, or steps of [first segment frame time in µs, cell]. */
+  readonly cells: { readonly loop: { readonly frames: number; readonly fps: number } } | { readonly steps: readonly (readonly [number, number])[] };
+}
 
 export interface Segment {
   readonly id: string;

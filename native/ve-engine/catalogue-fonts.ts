@@ -1,0 +1,47 @@
+// The catalogue kinds "font" and "audio": what the engine can draw text with and the sounds of
+// the asset folders, as the objects `ve_assets` answers.
+import { APP_FONT, fontFaces, type FontFace } from './fonts';
+import { itemFile, packItems, type PackJson } from './pack-items';
+
+const ARABIC_SPECIMEN = 'أبجد هوز 123';
+const LATIN_SPECIMEN = 'Aa Gg 123';
+const AUDIO_FILE_KEYS = ['file', 'audio', 'path'];
+
+const slug = (family: string) => family.toLowerCase().replace(/[^a-z0-9]+/g, '-');
+
+function fontItem(face: FontFace): PackJson {
+  return {
+    id: `font:${slug(face.family)}:${face.weight}`,
+    kind: 'font',
+    category: face.category,
+    name: { ar: face.arabicName, en: face.family },
+    file: face.files[0],
+    data: { family: face.family, weight: face.weight, specimen: face.category === 'arabic' ? ARABIC_SPECIMEN : LATIN_SPECIMEN },
+    tags: face.family === APP_FONT ? ['app'] : [],
+  };
+}
+
+function audioItems(dirs: readonly string[]): PackJson[] {
+  return packItems(dirs, 'audio').flatMap((entry) => {
+    const file = itemFile(entry, AUDIO_FILE_KEYS);
+    if (!file) return [];
+    const { item } = entry;
+    const out: PackJson = { id: item.id, kind: 'audio', category: typeof item.category === 'string' ? item.category : '', file };
+    if (item.name && typeof item.name === 'object' && !Array.isArray(item.name)) out.name = item.name;
+    if (item.data && typeof item.data === 'object' && !Array.isArray(item.data)) out.data = item.data;
+    if (Array.isArray(item.tags)) out.tags = item.tags.map(String);
+    const thumbnail = itemFile(entry, ['thumbnail']);
+    if (thumbnail) out.thumbnail = thumbnail;
+    return [out];
+  });
+}
+
+/** The catalogue of a font or audio kind; null for the other kinds. */
+export function fontAudioCatalogue(kind: string, dirs: readonly string[]): PackJson[] | null {
+  if (kind === 'font') {
+    const seen = new Set<string>();
+    return fontFaces(dirs).map(fontItem).filter((item) => !seen.has(item.id as string) && !!seen.add(item.id as string));
+  }
+  if (kind === 'audio') return audioItems(dirs);
+  return null;
+}
