@@ -18,6 +18,11 @@ import {
   type Track,
 } from './project-model';
 import { probeMedia, type ProbeInfo } from './probe';
+import { readAnimation } from './animations';
+import { VOICE_FX } from './audio-fx';
+import { effectOf, filterOf } from './catalogue';
+import { prepareRenderProps } from './masks';
+import { copyRenderProps, defaultRenderProps, readRenderProp, type RenderProps } from './render-props';
 import { drawShape } from './shapes';
 import { localPath } from './tools';
 import { DEFAULT_TRANSITION_US, xfadeOf } from './transitions';
@@ -273,18 +278,50 @@ const HANDLERS: Readonly<Record<string, Handler>> = {
     return { segment: segment.id };
   },
 
-  set_props(project, cmd) {
+  async set_props(project, cmd) {
     const f = new Fields('set_props', cmd, ['segment', 'props']);
-    const { segment } = f.segment(project);
     const props = f.value('props');
     if (!props || typeof props !== 'object' || Array.isArray(props)) throw new EngineError('set_props: "props" must be a map');
+    const layer = project.layers.find((l) => l.id === f.str('segment'));
+    if (layer) {
+      layer.render = readLayerProps(layer.kind, layer.render, props as Json);
+      return { segment: layer.id };
+    }
+    const { segment } = f.segment(project);
     const next = { ...segment.props };
+    const render = copyRenderProps(segment.render);
     for (const [key, value] of Object.entries(props)) {
       const read = Object.hasOwn(PROP_READERS, key) ? PROP_READERS[key] : undefined;
-      if (!read) throw new EngineError(`set_props: prop "${key}" is not supported`);
-      read(next, value);
+      if (read) read(next, value);
+      else if (!readRenderProp(render, key, value)) throw new EngineError(`set_props: prop "${key}" is not supported`);
     }
+    checkRenderIds(render);
+    await prepareRenderProps(project, segment, render);
     segment.props = next;
+    segment.render = render;
+    return { segment: segment.id };
+  },
+
+  add_effect(project, cmd) {
+    const f = new Fields('add_effect', cmd, ['effect', 'at_us', 'dur_us']);
+    const effect = f.str('effect');
+    if (!effectOf(effect)) throw new EngineError(`add_effect: effect "${effect}" is not supported`);
+    return { segment: addLayer(project, f, 'effect', effect).id };
+  },
+
+  add_adjustment(project, cmd) {
+    const f = new Fields('add_adjustment', cmd, ['at_us', 'dur_us']);
+    return { segment: addLayer(project, f, 'adjustment', '').id };
+  },
+
+  set_animation(project, cmd) {
+    const f = new Fields('set_animation', cmd, ['segment', 'slot', 'id', 'dur_us', 'ease']);
+    const { segment } = f.segment(project);
+    const slot = f.str('slot');
+    if (slot !== 'in' && slot !== 'out' && slot !== 'combo') throw new EngineError(`set_animation: slot "${slot}" is not supported`);
+    const id = f.str('id');
+    const durUs = f.has('dur_us') ? f.us('dur_us', { min: 1 }) : null;
+    segment.animations = { ...segment.animations, [slot]: readAnimation(slot, id, durUs, f.str('ease', 'smooth')) };
     return { segment: segment.id };
   },
 
@@ -390,7 +427,34 @@ const HANDLERS: Readonly<Record<string, Handler>> = {
 };
 
 /** Ops the compiler sends that this engine does not render yet. */
-const NOT_YET = ['add_effect', 'add_adjustment', 'set_animation', 'add_text', 'add_captions', 'add_sticker'];
+const NOT_YET = ['add_text', 'add_captions', 'add_sticker'];
+
+/** Keys an effect layer takes, and those of an adjustment layer. */
+const LAYER_KEYS = { effect: ['effect_intensity'], adjustment: ['adjust', 'filter', 'lut'] } as const;
+
+/** Catalogue ids in props must name something the engine renders. */
+function checkRenderIds(render: RenderProps): void {
+  if (render.filter && !filterOf(render.filter.id)) throw new EngineError(`set_props: filter "${render.filter.id}" is not supported`);
+  if (render.audio.voiceFx && !Object.hasOwn(VOICE_FX, render.audio.voiceFx.id)) throw new EngineError(`set_props: voice effect "${render.audio.voiceFx.id}" is not supported`);
+}
+
+function readLayerProps(kind: 'effect' | 'adjustment', current: RenderProps, props: Json): RenderProps {
+  const render = copyRenderProps(current);
+  for (const [key, value] of Object.entries(props)) {
+    if (!(LAYER_KEYS[kind] as readonly string[]).includes(key)) throw new EngineError(`set_props: an ${kind} layer has no prop "${key}"`);
+    readRenderProp(render, key, value);
+  }
+  checkRenderIds(render);
+  return render;
+}
+
+function addLayer(project: EngineProject, f: Fields, kind: 'effect' | 'adjustment', effect: string) {
+  const render = defaultRenderProps();
+  render.effectIntensity = effectOf(effect)?.intensity ?? render.effectIntensity;
+  const layer = { id: newId(project, 's'), kind, effect, atUs: f.us('at_us', { min: 0, def: 0 }), durUs: f.us('dur_us', { min: 1 }), render };
+  project.layers.push(layer);
+  return layer;
+}
 
 export async function applyCommand(project: EngineProject, cmd: unknown): Promise<CommandAnswer> {
   if (!cmd || typeof cmd !== 'object' || Array.isArray(cmd)) throw new EngineError('a command must be a JSON object');

@@ -47,7 +47,7 @@ import type { EngineProject } from './project-model';
 import { addHandle, dropHandle, getHandle, release, retain } from './registry';
 import { mediaThumbnail } from './thumbnail';
 import { toolsOnPath } from './tools';
-import { DEFAULT_TRANSITION_US, TRANSITION_IDS } from './transitions';
+import { catalogue, setAssetDirs } from './catalogue';
 
 export const API_VERSION = 1;
 
@@ -150,6 +150,7 @@ export const engineLibrary: NativeModule = {
       const dirs = json(args, 0, 'the folder list');
       if (!Array.isArray(dirs) || !dirs.every((d) => typeof d === 'string')) throw new EngineError('the folder list must be a JSON list of texts');
       assetDirs = dirs;
+      setAssetDirs(dirs);
       return 0;
     }),
     ve_media_peaks: guarded({ data: null, count: 0 }, async (args) => {
@@ -158,9 +159,7 @@ export const engineLibrary: NativeModule = {
       return { data: owned(peaks), count: peaks.length };
     }),
     ve_assets: guarded(null, (args) => {
-      const kind = text(args, 0, 'the catalogue kind');
-      if (kind !== 'transitions') throw new EngineError(`asset kind "${kind}" is not built in this engine yet`);
-      return owned(JSON.stringify(TRANSITION_IDS.map((id) => ({ id, dur_us: DEFAULT_TRANSITION_US }))));
+      return owned(JSON.stringify(catalogue(text(args, 0, 'the catalogue kind'))));
     }),
     ve_preview_create: guarded(0, (args) => addHandle('preview', createPreview(getHandle<EngineProject>('project', args[0])))),
     ve_preview_destroy: (args) => {
