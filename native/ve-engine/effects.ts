@@ -60,7 +60,7 @@ export function applyEffect(b: ChainBuilder, from: string, family: EffectFamily,
       return b.chain(from, ['format=gbrp', on(`rgbashift=rh=-${shift}:bh=${shift}`)]);
     }
     case 'blur':
-      return b.chain(from, [on(`gblur=sigma=${num(short * (0.004 + 0.02 * i))}`)]);
+      return b.chain(from, [on(`gblur=sigma=${num(short * (0.01 + 0.04 * i))}`)]);
     case 'grain':
       return b.chain(from, [on(`noise=alls=${Math.round(8 + 40 * i)}:allf=t`)]);
     case 'mono':

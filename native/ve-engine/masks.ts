@@ -166,5 +166,6 @@ export function applyAlpha(b: InputBuilder, from: string, p: RenderProps): strin
   if (c.r > 0) box(`iw-iw*${num(c.r)}`, '0', `iw*${num(c.r)}`, 'ih');
   if (c.t > 0) box('0', '0', 'iw', `ih*${num(c.t)}`);
   if (c.b > 0) box('0', `ih-ih*${num(c.b)}`, 'iw', `ih*${num(c.b)}`);
-  return boxes.length ? b.chain(label, boxes) : label;
+  // This ffmpeg's drawbox cannot clear RGBA pixels; it can clear YUVA ones.
+  return boxes.length ? b.chain(label, ['format=yuva444p', ...boxes, 'format=rgba']) : label;
 }
