@@ -22,7 +22,7 @@ import { readAnimation } from './animations';
 import { VOICE_FX } from './audio-fx';
 import { effectOf, filterOf } from './catalogue';
 import { prepareRenderProps } from './masks';
-import { copyRenderProps, defaultRenderProps, readRenderProp, type RenderProps } from './render-props';
+import { copyRenderProps, defaultRenderProps, KEYED_RANGES, readRenderProp, type KeyedProp, type RenderProps } from './render-props';
 import { drawShape } from './shapes';
 import { localPath } from './tools';
 import { DEFAULT_TRANSITION_US, xfadeOf } from './transitions';
@@ -329,13 +329,15 @@ const HANDLERS: Readonly<Record<string, Handler>> = {
     const f = new Fields('set_keyframe', cmd, ['segment', 'prop', 't_us', 'value', 'ease']);
     const { segment } = f.segment(project);
     const prop = f.str('prop');
-    if (!(ANIMATABLE as readonly string[]).includes(prop)) throw new EngineError(`set_keyframe: prop "${prop}" is not supported`);
-    const [min, max] = KEYFRAME_RANGE[prop as AnimProp];
+    const transform = (ANIMATABLE as readonly string[]).includes(prop);
+    if (!transform && !Object.hasOwn(KEYED_RANGES, prop)) throw new EngineError(`set_keyframe: prop "${prop}" is not supported`);
+    const [min, max] = transform ? KEYFRAME_RANGE[prop as AnimProp] : KEYED_RANGES[prop as KeyedProp];
     const key: Keyframe = { tUs: f.us('t_us', { min: 0 }), value: Math.min(max, Math.max(min, f.num('value'))), ease: f.str('ease', 'smooth') };
-    const list = (segment.keyframes[prop as AnimProp] ?? []).filter((k) => k.tUs !== key.tUs);
+    const tracks: Partial<Record<string, Keyframe[]>> = transform ? segment.keyframes : segment.render.keys;
+    const list = (tracks[prop] ?? []).filter((k) => k.tUs !== key.tUs);
     list.push(key);
     list.sort((a, b) => a.tUs - b.tUs);
-    segment.keyframes[prop as AnimProp] = list;
+    tracks[prop] = list;
     return { segment: segment.id };
   },
 

@@ -192,7 +192,7 @@ function sourceFrames(b: Builder, seg: Segment, need: Need): string {
 /** The segment's picture keyed, masked, cropped and graded; alpha survives the grading. */
 function picture(b: Builder, seg: Segment, frames: string): string {
   const r = seg.render;
-  const keyed = applyAlpha(b, frames, r);
+  const keyed = applyAlpha(b, frames, seg, b.fps);
   if (!hasLook(r)) return keyed;
   if (keyed === frames) return applyLook(b, frames, r, null);
   const [color, alpha] = [b.label('pc'), b.label('pa')];
@@ -234,7 +234,7 @@ function isTransformed(seg: Segment): boolean {
   const r = seg.render;
   return (
     p.scale !== 1 || p.x !== 0 || p.y !== 0 || p.rotation !== 0 || p.opacity !== 1 || !!(k.scale || k.x || k.y || k.rotation || k.opacity) ||
-    r.scaleX !== 1 || r.scaleY !== 1 || r.blend !== 'normal' || hasAlphaProps(r) || isAnimated(seg.animations)
+    r.scaleX !== 1 || r.scaleY !== 1 || !!(r.keys.scale_x || r.keys.scale_y) || r.blend !== 'normal' || hasAlphaProps(r) || isAnimated(seg.animations)
   );
 }
 
@@ -256,13 +256,16 @@ function animates(seg: Segment, prop: 'scale' | 'x' | 'y' | 'rotation' | 'opacit
 /** Filters that turn a picture into its layer: fitted, scaled, turned and faded, with alpha. */
 function layerFilters(b: Builder, seg: Segment, fit: string): string[] {
   const size = fittedSize(b, seg, fit);
-  const fw = size.width * seg.render.scaleX;
-  const fh = size.height * seg.render.scaleY;
+  const r = seg.render;
+  const fw = size.width * r.scaleX;
+  const fh = size.height * r.scaleY;
   const p = seg.props;
   const filters: string[] = [];
-  if (animates(seg, 'scale')) {
+  if (animates(seg, 'scale') || r.keys.scale_x || r.keys.scale_y) {
     const s = channel(b, seg, 'scale');
-    filters.push(`scale=w='max(1,round(${num(fw)}*(${s})))':h='max(1,round(${num(fh)}*(${s})))':eval=frame`);
+    const sx = propExpr(r.keys.scale_x, r.scaleX, b.fps);
+    const sy = propExpr(r.keys.scale_y, r.scaleY, b.fps);
+    filters.push(`scale=w='max(1,round(${num(size.width)}*(${sx})*(${s})))':h='max(1,round(${num(size.height)}*(${sy})*(${s})))':eval=frame`);
   } else {
     filters.push(`scale=${Math.max(1, Math.round(fw * p.scale))}:${Math.max(1, Math.round(fh * p.scale))}`);
   }

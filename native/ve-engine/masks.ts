@@ -6,11 +6,12 @@ import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
 import { mkdir, writeFile } from 'node:fs/promises';
 import * as path from 'node:path';
 import { createHash } from 'node:crypto';
-import { num } from './expr';
+import { easeByName } from './easing';
+import { num, propExpr } from './expr';
 import type { ChainBuilder } from './looks';
-import { materialOf, type EngineProject, type Segment } from './project-model';
+import { materialOf, segmentDurationUs, type EngineProject, type Keyframe, type Segment } from './project-model';
 import { displaySize } from './probe';
-import type { RenderProps } from './render-props';
+import { MASK_DEFAULTS, type MaskNumber, type RenderProps } from './render-props';
 import { mediaThumbnail } from './thumbnail';
 
 /** Long side of the frame the background key samples its colour from. */
@@ -26,11 +27,14 @@ export function pictureSizeOf(project: EngineProject, seg: Segment): { width: nu
 
 export function hasAlphaProps(p: RenderProps): boolean {
   const c = p.crop;
-  return !!p.chroma || !!p.removeBg || !!p.mask || c.l > 0 || c.t > 0 || c.r > 0 || c.b > 0;
+  const k = p.keys;
+  return !!p.chroma || !!p.removeBg || !!p.mask || c.l > 0 || c.t > 0 || c.r > 0 || c.b > 0 || !!(k.crop_l || k.crop_t || k.crop_r || k.crop_b);
 }
 
-/** Mask files and sampled key colours, kept beside the props they were made for. */
-const prepared = new WeakMap<RenderProps, { maskPng: string | null; bgColor: string | null }>();
+/** Sampled background colours, kept beside the props they were sampled for. */
+const bgColors = new WeakMap<RenderProps, string>();
+/** Mask pictures of each segment: what they were drawn for, and the input that reads them. */
+const maskFiles = new WeakMap<Segment, { spec: string; input: string[] }>();
 
 function heart(ctx: SKRSContext2D, w: number, h: number): void {
   ctx.moveTo(0, -h * 0.2);
@@ -51,11 +55,10 @@ function star(ctx: SKRSContext2D, w: number, h: number): void {
 }
 
 /** Draws the kept part of the picture in white on transparent. */
-function drawMask(p: RenderProps, width: number, height: number): Buffer {
+function drawMask(p: RenderProps, n: Record<MaskNumber, number>, width: number, height: number): Buffer {
   const canvas = createCanvas(width, height);
   const ctx = canvas.getContext('2d');
   const mask = p.mask!;
-  const n = p.maskNumbers;
   const short = Math.min(width, height);
   const feather = n.mask_feather * short * 0.25;
   if (feather > 0.5) ctx.filter = `blur(${num(feather)}px)`;
@@ -119,18 +122,56 @@ async function borderColor(project: EngineProject, seg: Segment): Promise<string
   return `0x${sum.map((s) => Math.round(s / Math.max(1, count)).toString(16).padStart(2, '0')).join('')}`;
 }
 
-/** Makes the files the props need (mask picture, background colour) before they are rendered. */
+/** Samples the colour the background key removes, when the props ask for one. */
 export async function prepareRenderProps(project: EngineProject, seg: Segment, p: RenderProps): Promise<void> {
-  let maskPng: string | null = null;
-  if (p.mask && (p.mask.type !== 'path' || (p.maskPath?.length ?? 0) > 2)) {
-    const { width, height } = pictureSizeOf(project, seg);
-    const png = drawMask(p, width, height);
-    maskPng = path.join(project.workDir, `mask_${createHash('sha1').update(png).digest('hex').slice(0, 16)}.png`);
-    await mkdir(project.workDir, { recursive: true });
-    await writeFile(maskPng, png);
+  if (p.removeBg) bgColors.set(p, await borderColor(project, seg));
+}
+
+/** A keyframed number at segment seconds t, eased as the editor eases it. */
+function valueAt(keys: readonly Keyframe[], t: number): number {
+  const us = t * 1e6;
+  if (us <= keys[0].tUs) return keys[0].value;
+  const last = keys[keys.length - 1];
+  if (us >= last.tUs) return last.value;
+  const i = keys.findIndex((k) => k.tUs >= us);
+  const [a, b] = [keys[i - 1], keys[i]];
+  const u = b.tUs === a.tUs ? 1 : (us - a.tUs) / (b.tUs - a.tUs);
+  return a.value + (b.value - a.value) * easeByName(a.ease, u);
+}
+
+function masksOf(segments: readonly Segment[], into: Segment[]): Segment[] {
+  for (const seg of segments) {
+    if (seg.render.mask) into.push(seg);
+    if (seg.source.kind === 'compound') masksOf(seg.source.children, into);
   }
-  const bgColor = p.removeBg ? await borderColor(project, seg) : null;
-  prepared.set(p, { maskPng, bgColor });
+  return into;
+}
+
+/**
+ * Draws the mask pictures a render needs: one PNG for a still mask, one per frame of the
+ * segment for a keyframed one. Pictures already drawn for the same mask are kept.
+ */
+export async function prepareMasks(project: EngineProject): Promise<void> {
+  const segments = masksOf(project.tracks.flatMap((t) => t.segments), []);
+  for (const seg of segments) {
+    const p = seg.render;
+    if (p.mask!.type === 'path' && (p.maskPath?.length ?? 0) < 3) continue;
+    const { width, height } = pictureSizeOf(project, seg);
+    const keyed = (Object.keys(MASK_DEFAULTS) as MaskNumber[]).filter((k) => p.keys[k]?.length);
+    const frames = keyed.length ? Math.ceil((segmentDurationUs(project, seg) / 1e6) * project.fps) + 1 : 1;
+    const spec = JSON.stringify([p.mask, p.maskPath, p.maskNumbers, keyed.map((k) => p.keys[k]), width, height, project.fps, frames]);
+    if (maskFiles.get(seg)?.spec === spec) continue;
+    const dir = path.join(project.workDir, `mask_${createHash('sha1').update(spec).digest('hex').slice(0, 16)}`);
+    await mkdir(dir, { recursive: true });
+    for (let f = 0; f < frames; f++) {
+      const n = { ...p.maskNumbers };
+      for (const k of keyed) n[k] = valueAt(p.keys[k]!, f / project.fps);
+      await writeFile(path.join(dir, `m_${String(f).padStart(6, '0')}.png`), drawMask(p, n, width, height));
+    }
+    const first = path.join(dir, 'm_000000.png');
+    const input = frames === 1 ? ['-i', first] : ['-framerate', String(project.fps), '-start_number', '0', '-i', path.join(dir, 'm_%06d.png')];
+    maskFiles.set(seg, { spec, input });
+  }
 }
 
 export interface InputBuilder extends ChainBuilder {
@@ -141,31 +182,32 @@ export interface InputBuilder extends ChainBuilder {
  * Keys, masks and crops a picture stream; it leaves as RGBA. A picture without any of these
  * passes unchanged.
  */
-export function applyAlpha(b: InputBuilder, from: string, p: RenderProps): string {
+export function applyAlpha(b: InputBuilder, from: string, seg: Segment, fps: number): string {
+  const p = seg.render;
   if (!hasAlphaProps(p)) return from;
   const filters = ['format=rgba'];
   if (p.chroma) {
     const hex = `0x${p.chroma.color.slice(1)}`;
     filters.push(`colorkey=color=${hex}:similarity=${num(0.08 + 0.4 * p.chroma.intensity)}:blend=${num(0.02 + 0.3 * p.chroma.shadow)}`);
   }
-  const files = prepared.get(p);
-  if (p.removeBg && files?.bgColor) {
-    filters.push(`colorkey=color=${files.bgColor}:similarity=${num(0.05 + 0.3 * p.removeBg.intensity)}:blend=${num(p.removeBg.feather)}`);
-  }
+  const bg = bgColors.get(p);
+  if (p.removeBg && bg) filters.push(`colorkey=color=${bg}:similarity=${num(0.05 + 0.3 * p.removeBg.intensity)}:blend=${num(p.removeBg.feather)}`);
   let label = b.chain(from, filters);
-  if (files?.maskPng) {
-    const i = b.input(['-i', files.maskPng]);
+  const files = p.mask ? maskFiles.get(seg) : undefined;
+  if (files) {
+    const i = b.input(files.input);
     const mask = b.chain(`[${i}:v]`, ['format=gbrap', 'setsar=1']);
     const pic = b.chain(label, ['format=gbrap']);
     label = b.chain(`${pic}${mask}`, ['blend=c0_mode=normal:c1_mode=normal:c2_mode=normal:c0_opacity=1:c1_opacity=1:c2_opacity=1:c3_mode=multiply', 'format=rgba']);
   }
-  const c = p.crop;
+  const share = (side: 'l' | 't' | 'r' | 'b') => propExpr(p.keys[`crop_${side}`], p.crop[side], fps);
+  const cut = (side: 'l' | 't' | 'r' | 'b') => p.crop[side] > 0 || !!p.keys[`crop_${side}`];
   const boxes: string[] = [];
-  const box = (x: string, y: string, w: string, h: string) => boxes.push(`drawbox=x=${x}:y=${y}:w=${w}:h=${h}:color=black@0:t=fill:replace=1`);
-  if (c.l > 0) box('0', '0', `iw*${num(c.l)}`, 'ih');
-  if (c.r > 0) box(`iw-iw*${num(c.r)}`, '0', `iw*${num(c.r)}`, 'ih');
-  if (c.t > 0) box('0', '0', 'iw', `ih*${num(c.t)}`);
-  if (c.b > 0) box('0', `ih-ih*${num(c.b)}`, 'iw', `ih*${num(c.b)}`);
+  const box = (x: string, y: string, w: string, h: string) => boxes.push(`drawbox=x='${x}':y='${y}':w='${w}':h='${h}':color=black@0:t=fill:replace=1`);
+  if (cut('l')) box('0', '0', `iw*(${share('l')})`, 'ih');
+  if (cut('r')) box(`iw-iw*(${share('r')})`, '0', `iw*(${share('r')})`, 'ih');
+  if (cut('t')) box('0', '0', 'iw', `ih*(${share('t')})`);
+  if (cut('b')) box('0', `ih-ih*(${share('b')})`, 'iw', `ih*(${share('b')})`);
   // This ffmpeg's drawbox cannot clear RGBA pixels; it can clear YUVA ones.
   return boxes.length ? b.chain(label, ['format=yuva444p', ...boxes, 'format=rgba']) : label;
 }

@@ -2,6 +2,7 @@
 // blend, keying, masks and audio effects. Each "set_props" key is read and checked here; the
 // graph modules (looks.ts, masks.ts, blend.ts, audio-fx.ts) render what these records hold.
 import { EngineError } from './last-error';
+import type { Keyframe } from './project-model';
 
 export const BLEND_MODES = ['normal', 'add', 'screen', 'multiply', 'overlay', 'soft-light', 'darken', 'lighten'] as const;
 export type BlendMode = (typeof BLEND_MODES)[number];
@@ -70,7 +71,27 @@ export interface RenderProps {
   /** An effect layer's strength, 0..1. */
   effectIntensity: number;
   audio: AudioFx;
+  /** Keyframes of the numbers above that change over the segment. */
+  keys: Partial<Record<KeyedProp, Keyframe[]>>;
 }
+
+/** Render numbers that take keyframes, with their ranges. */
+export const KEYED_RANGES = {
+  crop_l: [0, 0.95],
+  crop_t: [0, 0.95],
+  crop_r: [0, 0.95],
+  crop_b: [0, 0.95],
+  scale_x: [0.001, 100],
+  scale_y: [0.001, 100],
+  mask_x: [-360, 360],
+  mask_y: [-360, 360],
+  mask_w: [-360, 360],
+  mask_h: [-360, 360],
+  mask_rotation: [-360, 360],
+  mask_feather: [-360, 360],
+  mask_round: [-360, 360],
+} as const;
+export type KeyedProp = keyof typeof KEYED_RANGES;
 
 export function defaultRenderProps(): RenderProps {
   return {
@@ -90,6 +111,7 @@ export function defaultRenderProps(): RenderProps {
     scaleY: 1,
     effectIntensity: 0.5,
     audio: { eq: [], compressor: null, denoise: null, duck: null, duckMaster: false, voiceFx: null },
+    keys: {},
   };
 }
 

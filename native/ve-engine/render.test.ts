@@ -123,6 +123,19 @@ const CASES: readonly [string, string, () => Promise<Cmd[]>, Check][] = [
     expect(distance(mean(b, CENTRE), mean(a, CENTRE))).toBeLessThan(4);
     expect(distance(mean(b, CORNERS), CANVAS)).toBeLessThan(6);
   }],
+  ['a keyframed left crop has grown by its time', 'plain.mp4', async () => [
+    { op: 'set_keyframe', segment: '@main', prop: 'crop_l', t_us: 0, value: 0, ease: 'linear' },
+    { op: 'set_keyframe', segment: '@main', prop: 'crop_l', t_us: 1_000_000, value: 0.9, ease: 'linear' },
+  ], (_a, b) => expect(distance(mean(b, LEFT), CANVAS)).toBeLessThan(6)],
+  ['a keyframed circle mask has moved away from the centre by its time', 'plain.mp4', async () => [
+    { op: 'set_props', segment: '@main', props: { mask: { type: 'circle' }, mask_w: 0.3, mask_h: 0.3, mask_feather: 0 } },
+    { op: 'set_keyframe', segment: '@main', prop: 'mask_x', t_us: 0, value: 0, ease: 'linear' },
+    { op: 'set_keyframe', segment: '@main', prop: 'mask_x', t_us: 400_000, value: -0.3, ease: 'linear' },
+  ], (a, b) => {
+    expect(distance(mean(b, CENTRE), CANVAS)).toBeLessThan(6);
+    const kept = { x0: 0.17, y0: 0.45, x1: 0.23, y1: 0.55 };
+    expect(distance(mean(b, kept), mean(a, kept))).toBeLessThan(6);
+  }],
   ['a chroma key on green shows the canvas', 'badge.mp4', async () => [{ op: 'set_props', segment: '@main', props: { chroma: { color: '#00ff00', intensity: 0.5, shadow: 0 } } }], (_a, b) => {
     expect(distance(mean(b, WHOLE), CANVAS)).toBeLessThan(6);
   }],
