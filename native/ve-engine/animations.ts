@@ -69,7 +69,6 @@ export function isAnimated(a: Animations): boolean {
 }
 
 export type Channel = 'scale' | 'opacity' | 'x' | 'y' | 'rotation';
-const NEUTRAL: Readonly<Record<Channel, number>> = { scale: 1, opacity: 1, x: 0, y: 0, rotation: 0 };
 const FACTOR: ReadonlySet<Channel> = new Set(['scale', 'opacity']);
 
 /** Samples of a pose channel over an edge animation, as (segment seconds, value) points. */
@@ -113,5 +112,3 @@ export function withAnimation(base: string, a: Animations, channel: Channel, len
   if (anim === null) return base;
   return FACTOR.has(channel) ? `(${base})*(${anim})` : `(${base})+(${anim})`;
 }
-
-export { NEUTRAL as NEUTRAL_POSE };

@@ -114,7 +114,12 @@ function packItems(): Json[] {
         if (item && typeof item === 'object' && typeof (item as Json).id === 'string' && typeof (item as Json).kind === 'string') items.push(item as Json);
       }
     }
-    if (depth > 0) for (const sub of subfolders(dir)) if (!seen.has(sub)) (seen.add(sub), visit(sub, depth - 1));
+    if (depth === 0) return;
+    for (const sub of subfolders(dir)) {
+      if (seen.has(sub)) continue;
+      seen.add(sub);
+      visit(sub, depth - 1);
+    }
   };
   for (const dir of dirs) visit(dir, 2);
   return items;

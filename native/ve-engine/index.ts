@@ -9,14 +9,23 @@
 // - `ve_api_version` is 0 (with a last error) while ffmpeg or ffprobe is not on PATH.
 // - `ve_project_new` settings: {"width", "height"} even, 2..8192; "fps" 1..240; "ratio" "W:H"
 //   of the same proportion. `ve_engine_create` takes null or a JSON object (its keys are unused).
-// - `ve_project_apply` answers {"segment"} for every op that makes or changes a segment,
-//   {"material"} for "add_material", and both for "add_media" of a picture. The ops built are
-//   set_canvas, add_material, add_segment (tracks "main", "new", "auto"), add_media, add_shape
-//   ("rect"), make_freeze, set_speed, set_speed_curve, reverse, set_props, set_keyframe,
-//   set_audio_from, set_transition, move, make_compound and trim; the props are fit ("cover",
-//   "contain", "fill"), volume, scale, x, y, rotation, opacity, fade_in_us and fade_out_us, and
-//   keyframes take volume, scale, x, y, rotation and opacity. Any other op, prop or field fails
-//   with a text naming it. "as" and "soft" may stay on a command; the engine ignores them.
+// - `ve_project_apply` answers {"segment"} for every op that makes or changes a segment or a
+//   layer, {"material"} for "add_material", and both for "add_media" of a picture. The ops built
+//   are set_canvas, add_material, add_segment (tracks "main", "new", "auto"), add_media,
+//   add_shape ("rect"), make_freeze, set_speed, set_speed_curve, reverse, set_props,
+//   set_keyframe, set_audio_from, set_transition, move, make_compound, trim, add_effect (a
+//   catalogue effect over the whole picture for a span), add_adjustment (a span whose "adjust",
+//   "filter" and "lut" grade the whole picture) and set_animation (slots "in", "out", "combo";
+//   ids of `ve_assets("animation")`). The props are fit ("cover", "contain", "fill"), volume,
+//   scale, x, y, rotation, opacity, fade_in_us, fade_out_us and the render props of
+//   render-props.ts: lut {path, amount}, adjust (grading names, lift/gamma/gain), the grading
+//   names on their own, filter {id, intensity}, crop {l, t, r, b}, anchor_x, anchor_y, blend,
+//   chroma, remove_bg (keys out the colour of the picture's border), mask, mask_path, the
+//   mask_* numbers, scale_x, scale_y, effect_intensity (effect layers), eq (bands or a preset
+//   name), compressor, denoise, duck, duck_master and voice_fx. Keyframes take volume, scale,
+//   x, y, rotation, opacity, crop_l/t/r/b, scale_x, scale_y and the mask_* numbers. Any other
+//   op, prop, field or catalogue id fails with a text naming it. "as" and "soft" may stay on a
+//   command; the engine ignores them.
 // - Main segments lie end to end; a transition is centred on its cut (half before, half after)
 //   and never changes the length of the timeline. Stills added without a length last 3 s.
 // - A preview frame at time t is the frame the export shows at t (frame floor(t x fps)).
@@ -32,7 +41,10 @@
 //   written in SDR with "hdr" "" and an "hdr_fallback" text in its result.
 // - `ve_media_extract_audio` writes a mono 16-bit WAV and answers {"path", "sample_rate",
 //   "duration_us"}.
-// - `ve_assets("transitions")` lists the transition ids that "set_transition" takes.
+// - `ve_assets` lists, for "effect", "filter", "transition" (also "transitions"), "animation"
+//   and "voice_fx", what the engine renders: its built-in items followed by the renderable items
+//   of the "pack.json" files in the folders given to `ve_assets_set_dirs` (and two levels of
+//   their subfolders); unreadable manifests and items of unknown families are passed over.
 import type { NativeCallContext, NativeFunction, NativeModule } from '../../platform/node/native';
 import type { NativeValue } from '../../platform/port';
 import { applyCommand } from './commands';
