@@ -30,8 +30,9 @@ describe('project commands', () => {
   it.each([
     [{ op: 'add_text', content: 'x' }, /op "add_text" is not supported by this engine yet/],
     [{ op: 'explode' }, /op "explode" is not supported/],
-    [{ op: 'set_props', segment: 'SEG', props: { lut: { path: '/x.cube', amount: 1 } } }, /prop "lut" is not supported/],
-    [{ op: 'set_props', segment: 'SEG', props: { mask_x: 0.5 } }, /prop "mask_x" is not supported/],
+    [{ op: 'set_props', segment: 'SEG', props: { lut: { path: '/nowhere/x.cube', amount: 1 } } }, /"lut.path" \/nowhere\/x.cube does not exist/],
+    [{ op: 'set_props', segment: 'SEG', props: { mask: { type: 'blob' } } }, /"mask" type "blob" is not supported/],
+    [{ op: 'set_props', segment: 'SEG', props: { sparkle: 0.5 } }, /prop "sparkle" is not supported/],
     [{ op: 'set_keyframe', segment: 'SEG', prop: 'fit', t_us: 0, value: 1 }, /prop "fit" is not supported/],
     [{ op: 'set_transition', segment: 'SEG', id: 'spiral-of-doom' }, /transition "spiral-of-doom" is not supported/],
     [{ op: 'set_speed', segment: 'SEG', rate: 2, ramp: true }, /field "ramp" is not supported/],

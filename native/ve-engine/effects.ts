@@ -20,14 +20,15 @@ const FLASH_S = 0.35;
 function leak(b: ChainBuilder, from: string, color: [number, number, number], corner: 'tl' | 'br', i: number, span: EffectSpan, w: number, h: number, fps: number): string {
   const [cx, cy] = corner === 'tl' ? ['0', '0'] : ['W', 'H'];
   const fall = `clip(1-hypot(X-${cx},Y-${cy})/(0.9*hypot(W,H)),0,1)`;
+  // One frame: the blend repeats it, so nothing is made for the frames before the window.
   const glow = b.chain('', [
-    `color=c=black:s=64x64:r=${fps}`,
+    `color=c=black:s=64x64:r=${fps}:d=${num(1 / fps)}`,
     'format=rgb24',
     `geq=r='${color[0]}*${fall}':g='${color[1]}*${fall}':b='${color[2]}*${fall}'`,
     `scale=${w}:${h}:flags=bicubic`,
     'setsar=1',
   ]);
-  return b.chain(`${from}${glow}`, [`blend=all_mode=screen:all_opacity=${num(0.3 + 0.6 * i)}:shortest=1:enable='${span.enable}'`]);
+  return b.chain(`${from}${glow}`, [`blend=all_mode=screen:all_opacity=${num(0.3 + 0.6 * i)}:enable='${span.enable}'`]);
 }
 
 /** Applies one effect of a family at an intensity over its span. */

@@ -1,7 +1,9 @@
 // The picture and sound properties of a segment beyond its transform: looks, crop, anchor,
 // blend, keying, masks and audio effects. Each "set_props" key is read and checked here; the
 // graph modules (looks.ts, masks.ts, blend.ts, audio-fx.ts) render what these records hold.
+import { existsSync } from 'node:fs';
 import { EngineError } from './last-error';
+import { filterPath } from './looks';
 import type { Keyframe } from './project-model';
 
 export const BLEND_MODES = ['normal', 'add', 'screen', 'multiply', 'overlay', 'soft-light', 'darken', 'lighten'] as const;
@@ -234,6 +236,8 @@ const READERS: Readonly<Record<string, Reader>> = {
     const m = map('lut', v, ['path', 'amount']);
     if (typeof m.path !== 'string' || !m.path.startsWith('/')) fail('lut.path', 'must be an absolute file path');
     if (!m.path.toLowerCase().endsWith('.cube')) fail('lut.path', 'must name a .cube file');
+    filterPath(m.path, 'set_props: "lut.path"');
+    if (!existsSync(m.path)) fail('lut.path', `${m.path} does not exist`);
     p.lut = { path: m.path, amount: entry('lut', m, 'amount', 1, 0, 1) };
   },
   adjust: (p, v) => (v === null ? (p.adjust = defaultRenderProps().adjust) : readAdjust(v, p)),
