@@ -106,7 +106,8 @@ const cornersDarker: Check = (a, b) => {
   expect(Math.abs(luma(mean(a, CENTRE)) - luma(mean(b, CENTRE)))).toBeLessThan(6);
 };
 
-const CASES: readonly [string, string, () => Promise<Cmd[]>, Check][] = [
+/** Name, clip, commands, check, and the time of the frame when not 0.5 s. */
+const CASES: readonly [string, string, () => Promise<Cmd[]>, Check, number?][] = [
   ['a warm LUT raises red', 'plain.mp4', async () => [{ op: 'set_props', segment: '@main', props: { lut: { path: await warmCube(), amount: 1 } } }], redUp],
   ['exposure brightens', 'plain.mp4', async () => [{ op: 'set_props', segment: '@main', props: { adjust: { exposure: 0.5 } } }], brighter],
   ['saturation -1 greys', 'plain.mp4', async () => [{ op: 'set_props', segment: '@main', props: { adjust: { saturation: -1 } } }], greyer],
@@ -145,6 +146,14 @@ const CASES: readonly [string, string, () => Promise<Cmd[]>, Check][] = [
   ['half the width shows the canvas at the sides', 'plain.mp4', async () => [{ op: 'set_props', segment: '@main', props: { scale_x: 0.5 } }], (_a, b) => {
     expect(distance(mean(b, { x0: 0, y0: 0, x1: 0.2, y1: 1 }), CANVAS)).toBeLessThan(6);
   }],
+  ['scaled down about a left anchor, the picture keeps its left edge', 'plain.mp4', async () => [
+    { op: 'set_props', segment: '@main', props: { scale: 0.5, anchor_x: 0, anchor_y: 0.5 } },
+  ], (a, b) => {
+    const leftMiddle = { x0: 0.05, y0: 0.35, x1: 0.2, y1: 0.65 };
+    expect(distance(mean(b, leftMiddle), CANVAS)).toBeGreaterThan(20);
+    expect(distance(mean(b, RIGHT), CANVAS)).toBeLessThan(6);
+    expect(distance(mean(a, RIGHT), CANVAS)).toBeGreaterThan(20);
+  }],
   ['"blend" "multiply" darkens', 'plain.mp4', async () => [
     { op: 'add_segment', material: '@clip', track: 'new', at_us: 0, source_dur_us: 1_000_000 },
     { op: 'set_props', segment: '@last', props: { fit: 'cover', blend: 'multiply' } },
@@ -175,15 +184,18 @@ const CASES: readonly [string, string, () => Promise<Cmd[]>, Check][] = [
   ['a fade-in animation still shows mostly canvas early on', 'plain.mp4', async () => [
     { op: 'set_animation', segment: '@main', slot: 'in', id: 'fade-in', dur_us: 1_000_000, ease: 'linear' },
   ], (_a, b) => expect(distance(mean(b, WHOLE), CANVAS)).toBeLessThan(distance(mean(_a, WHOLE), CANVAS) * 0.7)],
+  ['a fade-out animation shows mostly canvas near the end', 'plain.mp4', async () => [
+    { op: 'set_animation', segment: '@main', slot: 'out', id: 'fade-out', dur_us: 1_000_000, ease: 'linear' },
+  ], (a, b) => expect(distance(mean(b, WHOLE), CANVAS)).toBeLessThan(distance(mean(a, WHOLE), CANVAS) * 0.7), 900_000],
   ['a zoom-in animation shows canvas at the corners early on', 'plain.mp4', async () => [
     { op: 'set_animation', segment: '@main', slot: 'in', id: 'zoom-in', dur_us: 1_000_000, ease: 'linear' },
   ], (_a, b) => expect(distance(mean(b, CORNERS), CANVAS)).toBeLessThan(8)],
 ];
 
 describe('one frame per look, key, mask, blend, effect and animation against the untouched frame', () => {
-  it.each(CASES)('%s', async (_name, clip, commands, check) => {
-    const plain = await frameOf(await project(clip, []));
-    const changed = await frameOf(await project(clip, await commands()));
+  it.each(CASES)('%s', async (_name, clip, commands, check, atUs = 500_000) => {
+    const plain = await frameOf(await project(clip, []), atUs);
+    const changed = await frameOf(await project(clip, await commands()), atUs);
     check(plain, changed);
   }, 30_000);
 });
