@@ -11,14 +11,18 @@ import { runTool } from './tools';
 
 type Props = Record<string, unknown>;
 
-/** Exports one second: a silent picture with the 220 Hz music under it, and speech when asked. */
-async function exportedSound(music: Props, speech: Props | null): Promise<Float32Array> {
+/**
+ * Exports one second: a silent picture (or, with `mainSpeech`, a speaking one) with the 220 Hz
+ * music under it, and speech on a track of its own when asked.
+ */
+async function exportedSound(music: Props, speech: Props | null, mainSpeech: Props | null = null): Promise<Float32Array> {
   const p = createProject({ width: 160, height: 96, fps: 30 });
   const add = async (name: string, track: string) => {
     const { material } = await applyCommand(p, { ...(await probeMedia(await fixture(name))), op: 'add_material' });
     return (await applyCommand(p, { op: 'add_segment', material, track, at_us: 0, source_dur_us: 1_000_000 })).segment;
   };
-  await add('plain.mp4', 'main');
+  const main = await add(mainSpeech ? 'clip-b.mp4' : 'plain.mp4', 'main');
+  if (mainSpeech) await applyCommand(p, { op: 'set_props', segment: main, props: mainSpeech });
   await applyCommand(p, { op: 'set_props', segment: await add('music.wav', 'new'), props: music });
   if (speech) await applyCommand(p, { op: 'set_props', segment: await add('clip-a.mp4', 'new'), props: { scale: 0.1, ...speech } });
   const out = path.join(await mkdtemp(path.join(os.tmpdir(), 'qalor-sound-')), 'sound.mp4');
@@ -46,5 +50,12 @@ describe('sound effects of a segment against its untouched sound', () => {
     const plain = await exportedSound({}, { duck_master: true });
     const ducked = await exportedSound({ duck: { amount: 1, attack_ms: 1, release_ms: 50 } }, { duck_master: true });
     expect(rms(ducked)).toBeLessThan(rms(plain) * 0.85);
+  }, 60_000);
+
+  it('music marked to duck is lowered under speech of the main track, which is still heard', async () => {
+    const plain = await exportedSound({}, null, { duck_master: true });
+    const ducked = await exportedSound({ duck: { amount: 1, attack_ms: 1, release_ms: 50 } }, null, { duck_master: true });
+    expect(rms(ducked)).toBeLessThan(rms(plain) * 0.85);
+    expect(rms(ducked)).toBeGreaterThan(rms(plain) * 0.3);
   }, 60_000);
 });

@@ -1,7 +1,7 @@
 // The filter graph of a project over a window of frames. Export renders the whole project;
 // a preview frame renders a one-frame window through the very same builder, so both show the
 // same picture. Inside the graph every stream runs on the project's frame grid.
-import { isAnimated, withAnimation } from './animations';
+import { animationExpr, isAnimated, withAnimation } from './animations';
 import { audioFxFilters, duckFilter } from './audio-fx';
 import { composite } from './blend';
 import { effectOf } from './catalogue';
@@ -86,7 +86,7 @@ export function layoutSequence(project: EngineProject, segments: readonly Segmen
   return placed;
 }
 
-export class Builder {
+class Builder {
   readonly inputArgs: string[] = [];
   readonly chains: string[] = [];
   /** Inputs by their arguments: a clip's picture and sound come from one opened file. */
@@ -249,8 +249,7 @@ function channel(b: Builder, seg: Segment, prop: 'scale' | 'x' | 'y' | 'rotation
 }
 
 function animates(seg: Segment, prop: 'scale' | 'x' | 'y' | 'rotation' | 'opacity'): boolean {
-  const a = seg.animations;
-  return !!seg.keyframes[prop] || withAnimation('1', a, prop, 1, 1, 't') !== '1';
+  return !!seg.keyframes[prop] || animationExpr(seg.animations, prop, 1, 1, 't') !== null;
 }
 
 /** Filters that turn a picture into its layer: fitted, scaled, turned and faded, with alpha. */
@@ -523,13 +522,13 @@ function voiced(b: Builder, sound: string, voice: { filters: string[]; mix: numb
   return b.chain(`${dry}${changed}`, [`amix=inputs=2:weights=${num(1 - voice.mix)} ${num(voice.mix)}:duration=first:normalize=0`], 'a');
 }
 
-/** The sound of a main sequence, each segment for exactly its frames. */
-function sequenceSound(b: Builder, segments: readonly Segment[]): string {
+/** The sound of a main sequence, each segment for exactly its frames; others than `only` are silent. */
+function sequenceSound(b: Builder, segments: readonly Segment[], only: (seg: Segment) => boolean = () => true): string {
   const placed = layoutSequence(b.project, segments);
   if (placed.length === 0) return silence(b, 0.001);
   const pieces = placed.map((p) => {
     const lenS = (p.endF - p.startF) / b.fps;
-    return segmentSound(b, p.segment, lenS) ?? silence(b, lenS);
+    return (only(p.segment) ? segmentSound(b, p.segment, lenS) : null) ?? silence(b, lenS);
   });
   return pieces.length === 1 ? pieces[0] : b.chain(pieces.join(''), [`concat=n=${pieces.length}:v=0:a=1`], 'a');
 }
@@ -547,7 +546,13 @@ function projectSound(b: Builder, totalF: number): string {
       if (sound) placed.push({ seg, sound: b.chain(sound, [`adelay=delays=${Math.round((atF / b.fps) * 1000)}:all=1`, `apad=whole_dur=${num(totalS)}`], 'a') });
     }
   }
-  const layers = duckUnderSpeech(b, placed);
+  const main = project.tracks[0].segments;
+  const speaks = (seg: Segment) => seg.render.audio.duckMaster;
+  // Speech of the main track drives the ducking as a sound of its own, silent between speakers.
+  const mainSpeech = main.some(speaks) && placed.some((p) => p.seg.render.audio.duck)
+    ? b.chain(sequenceSound(b, main, speaks), [`apad=whole_dur=${num(totalS)}`], 'a')
+    : null;
+  const layers = duckUnderSpeech(b, placed, mainSpeech);
   const mixed = layers.length ? b.chain(`${bed}${layers.join('')}`, [`amix=inputs=${layers.length + 1}:duration=first:normalize=0`], 'a') : bed;
   return b.chain(mixed, [`atrim=end=${num(totalS)}`], 'a');
 }
@@ -556,21 +561,26 @@ function projectSound(b: Builder, totalF: number): string {
  * Lowers every sound marked "duck" while the sounds marked as speech play: the speech, mixed,
  * drives a side-chain compressor on each of them. Without speech nothing is lowered.
  */
-function duckUnderSpeech(b: Builder, placed: readonly { sound: string; seg: Segment }[]): string[] {
-  const masters = placed.filter((p) => p.seg.render.audio.duckMaster);
+function duckUnderSpeech(b: Builder, placed: readonly { sound: string; seg: Segment }[], mainSpeech: string | null): string[] {
   const ducked = placed.filter((p) => p.seg.render.audio.duck && !p.seg.render.audio.duckMaster);
-  if (masters.length === 0 || ducked.length === 0) return placed.map((p) => p.sound);
-  const keys = new Map<string, string[]>();
-  for (const m of masters) {
-    const labels = Array.from({ length: ducked.length + 1 }, () => b.label('a'));
-    b.chains.push(`${m.sound}asplit=${labels.length}${labels.join('')}`);
-    keys.set(m.sound, labels);
-  }
+  const speech = placed.filter((p) => p.seg.render.audio.duckMaster);
+  if (ducked.length === 0 || (speech.length === 0 && !mainSpeech)) return placed.map((p) => p.sound);
+  const heard = new Map<string, string>();
+  /** Copies of each speech sound, one per ducked sound. */
+  const copies: string[][] = [];
+  const fan = (sound: string, keep: boolean) => {
+    const labels = Array.from({ length: ducked.length + (keep ? 1 : 0) }, () => b.label('a'));
+    b.chains.push(`${sound}asplit=${labels.length}${labels.join('')}`);
+    if (keep) heard.set(sound, labels.shift()!);
+    copies.push(labels);
+  };
+  for (const p of speech) fan(p.sound, true);
+  // The main track's speech is heard in the bed already; this copy only drives the ducking.
+  if (mainSpeech) fan(mainSpeech, false);
   return placed.map((p) => {
-    if (keys.has(p.sound)) return keys.get(p.sound)![0];
     const i = ducked.indexOf(p);
-    if (i < 0) return p.sound;
-    const parts = masters.map((m) => keys.get(m.sound)![i + 1]);
+    if (i < 0) return heard.get(p.sound) ?? p.sound;
+    const parts = copies.map((c) => c[i]);
     const key = parts.length === 1 ? parts[0] : b.chain(parts.join(''), [`amix=inputs=${parts.length}:duration=longest:normalize=0`], 'a');
     return b.chain(`${p.sound}${key}`, [duckFilter(p.seg.render.audio.duck!)], 'a');
   });
