@@ -106,6 +106,28 @@ export function animationExpr(a: Animations, channel: Channel, lenS: number, fps
   return FACTOR.has(channel) ? terms.join('*') : terms.join('+');
 }
 
+/** The value an animation gives a channel at segment seconds t (what `animationExpr` computes). */
+export function animationValueAt(a: Animations, channel: Channel, lenS: number, t: number): number {
+  const factor = FACTOR.has(channel);
+  let value = factor ? 1 : 0;
+  for (const slot of EDGE) {
+    const anim = a[slot];
+    const f = anim && ANIMATIONS[anim.id].pose?.[channel];
+    if (!anim || !f) continue;
+    const d = Math.min(lenS, anim.durUs / 1e6);
+    const share = d <= 0 ? 1 : Math.min(1, Math.max(0, (slot === 'in' ? t : lenS - t) / d));
+    const v = f(easeByName(anim.ease, share));
+    value = factor ? value * v : value + v;
+  }
+  const loop = a.combo && ANIMATIONS[a.combo.id].loop;
+  const amp = loop?.[channel as 'scale'];
+  if (loop && amp) {
+    const wave = amp * Math.sin((2 * Math.PI * t) / loop.period);
+    value = factor ? value * (1 + wave) : value + wave;
+  }
+  return value;
+}
+
 /** A channel's base expression with its animation applied. */
 export function withAnimation(base: string, a: Animations, channel: Channel, lenS: number, fps: number, v: string): string {
   const anim = animationExpr(a, channel, lenS, fps, v);

@@ -1,12 +1,12 @@
 // The filter graph of a project over a window of frames. Export renders the whole project;
 // a preview frame renders a one-frame window through the very same builder, so both show the
 // same picture. Inside the graph every stream runs on the project's frame grid.
-import { animationExpr, isAnimated, withAnimation } from './animations';
+import { animationExpr, animationValueAt, isAnimated, withAnimation } from './animations';
 import { audioFxFilters, duckFilter } from './audio-fx';
 import { composite } from './blend';
 import { effectOf } from './catalogue';
 import { applyEffect } from './effects';
-import { curveTimePoints, num, piecewise, propExpr } from './expr';
+import { curveTimePoints, keyframeValueAt, num, piecewise, propExpr } from './expr';
 import { applyLook, hasLook } from './looks';
 import { applyAlpha, hasAlphaProps } from './masks';
 import {
@@ -273,11 +273,39 @@ function layerFilters(b: Builder, seg: Segment, fit: string): string[] {
     filters.push(`rotate=a='(${channel(b, seg, 'rotation')})*PI/180':ow='hypot(iw,ih)':oh='hypot(iw,ih)':c=none`);
   }
   if (animates(seg, 'opacity')) {
-    filters.push(`geq=r='r(X,Y)':g='g(X,Y)':b='b(X,Y)':a='alpha(X,Y)*(${channel(b, seg, 'opacity', 'T')})'`);
+    filters.push(...opacityOverTime(b, seg));
   } else if (p.opacity !== 1) {
     filters.push(`colorchannelmixer=aa=${num(p.opacity)}`);
   }
   return filters;
+}
+
+/** Opacity steps smaller than this are not sent. */
+const OPACITY_STEP = 1 / 512;
+
+/**
+ * An opacity that changes over the segment: one alpha factor per frame, sent as commands to
+ * one channel mixer (a per-pixel expression would cost far more).
+ */
+function opacityOverTime(b: Builder, seg: Segment): string[] {
+  const lenS = lengthS(b, seg);
+  const name = `colorchannelmixer@${b.label('op').slice(1, -1)}`;
+  const at = (t: number) => {
+    const keyed = seg.keyframes.opacity ? keyframeValueAt(seg.keyframes.opacity, t) : seg.props.opacity;
+    return Math.min(1, Math.max(0, keyed * animationValueAt(seg.animations, 'opacity', lenS, t)));
+  };
+  const first = at(0);
+  const commands: string[] = [];
+  let last = first;
+  for (let f = 1; f <= Math.round(lenS * b.fps); f++) {
+    const v = at(f / b.fps);
+    if (Math.abs(v - last) < OPACITY_STEP && !(v === 1 && last !== 1) && !(v === 0 && last !== 0)) continue;
+    // A quarter frame early, so the frame at that time already takes the value.
+    commands.push(`${num((f - TRIM_SLACK) / b.fps)} ${name} aa ${num(v)}`);
+    last = v;
+  }
+  const mixer = `${name}=aa=${num(first)}`;
+  return commands.length ? [`sendcmd=c='${commands.join(';')}'`, mixer] : [mixer];
 }
 
 /**

@@ -6,10 +6,9 @@ import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
 import { mkdir, writeFile } from 'node:fs/promises';
 import * as path from 'node:path';
 import { createHash } from 'node:crypto';
-import { easeByName } from './easing';
-import { num, propExpr } from './expr';
+import { keyframeValueAt, num, propExpr } from './expr';
 import type { ChainBuilder } from './looks';
-import { materialOf, segmentDurationUs, type EngineProject, type Keyframe, type Segment } from './project-model';
+import { materialOf, segmentDurationUs, type EngineProject, type Segment } from './project-model';
 import { displaySize } from './probe';
 import { MASK_DEFAULTS, type MaskNumber, type RenderProps } from './render-props';
 import { mediaThumbnail } from './thumbnail';
@@ -127,18 +126,6 @@ export async function prepareRenderProps(project: EngineProject, seg: Segment, p
   if (p.removeBg) bgColors.set(p, await borderColor(project, seg));
 }
 
-/** A keyframed number at segment seconds t, eased as the editor eases it. */
-function valueAt(keys: readonly Keyframe[], t: number): number {
-  const us = t * 1e6;
-  if (us <= keys[0].tUs) return keys[0].value;
-  const last = keys[keys.length - 1];
-  if (us >= last.tUs) return last.value;
-  const i = keys.findIndex((k) => k.tUs >= us);
-  const [a, b] = [keys[i - 1], keys[i]];
-  const u = b.tUs === a.tUs ? 1 : (us - a.tUs) / (b.tUs - a.tUs);
-  return a.value + (b.value - a.value) * easeByName(a.ease, u);
-}
-
 function masksOf(segments: readonly Segment[], into: Segment[]): Segment[] {
   for (const seg of segments) {
     if (seg.render.mask) into.push(seg);
@@ -165,7 +152,7 @@ export async function prepareMasks(project: EngineProject): Promise<void> {
     await mkdir(dir, { recursive: true });
     for (let f = 0; f < frames; f++) {
       const n = { ...p.maskNumbers };
-      for (const k of keyed) n[k] = valueAt(p.keys[k]!, f / project.fps);
+      for (const k of keyed) n[k] = keyframeValueAt(p.keys[k]!, f / project.fps);
       await writeFile(path.join(dir, `m_${String(f).padStart(6, '0')}.png`), drawMask(p, n, width, height));
     }
     const first = path.join(dir, 'm_000000.png');

@@ -181,9 +181,9 @@ const CASES: readonly [string, string, () => Promise<Cmd[]>, Check, number?][] =
     { op: 'add_adjustment', at_us: 700_000, dur_us: 300_000 },
     { op: 'set_props', segment: '@last', props: { adjust: { exposure: 0.5 } } },
   ], (a, b) => expect(distance(mean(b, WHOLE), mean(a, WHOLE))).toBeLessThan(1)],
-  ['a fade-in animation still shows mostly canvas early on', 'plain.mp4', async () => [
+  ['a linear one-second fade-in is half way at 0.5 s', 'plain.mp4', async () => [
     { op: 'set_animation', segment: '@main', slot: 'in', id: 'fade-in', dur_us: 1_000_000, ease: 'linear' },
-  ], (_a, b) => expect(distance(mean(b, WHOLE), CANVAS)).toBeLessThan(distance(mean(_a, WHOLE), CANVAS) * 0.7)],
+  ], (a, b) => expect(distance(mean(b, WHOLE), mean(a, WHOLE).map((v, i) => (v + CANVAS[i]) / 2))).toBeLessThan(5)],
   ['a fade-out animation shows mostly canvas near the end', 'plain.mp4', async () => [
     { op: 'set_animation', segment: '@main', slot: 'out', id: 'fade-out', dur_us: 1_000_000, ease: 'linear' },
   ], (a, b) => expect(distance(mean(b, WHOLE), CANVAS)).toBeLessThan(distance(mean(a, WHOLE), CANVAS) * 0.7), 900_000],
