@@ -293,6 +293,7 @@ const HANDLERS: Readonly<Record<string, Handler>> = {
     for (const [key, value] of Object.entries(props)) {
       const read = Object.hasOwn(PROP_READERS, key) ? PROP_READERS[key] : undefined;
       if (read) read(next, value);
+      else if (key === 'effect_intensity') throw new EngineError('set_props: only an effect layer takes "effect_intensity"');
       else if (!readRenderProp(render, key, value)) throw new EngineError(`set_props: prop "${key}" is not supported`);
     }
     checkRenderIds(render);

@@ -209,6 +209,7 @@ describe('refusals', () => {
     [{ op: 'set_props', segment: '@main', props: { lut: { path: "/tmp/a'b.cube" } } }, 'characters'],
     [{ op: 'set_animation', segment: '@main', slot: 'combo', id: 'fade-in' }, 'slot "combo"'],
     [{ op: 'set_props', segment: '@main', props: { sparkle: 1 } }, 'prop "sparkle"'],
+    [{ op: 'set_props', segment: '@main', props: { effect_intensity: 0.2 } }, 'only an effect layer'],
   ])('%j fails naming %s', async (cmd, named) => {
     const p = await project('plain.mp4', []);
     const resolved = JSON.parse(JSON.stringify(cmd).replace('"@main"', JSON.stringify(p.tracks[0].segments[0].id)));
