@@ -1,5 +1,6 @@
 // What part of a segment's picture is shown: the chroma key, the background key, the mask
-// shapes (drawn once per change as a PNG at the picture's size) and the crop. All of it works
+// shapes (drawn as PNG pictures at the picture's size, one per frame when keyframed) and the
+// crop. All of it works
 // on the picture at its own size, before it is fitted and placed, so the shares the panels
 // write stay shares of the clip's picture.
 import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
@@ -142,7 +143,10 @@ export async function prepareMasks(project: EngineProject): Promise<void> {
   const segments = masksOf(project.tracks.flatMap((t) => t.segments), []);
   for (const seg of segments) {
     const p = seg.render;
-    if (p.mask!.type === 'path' && (p.maskPath?.length ?? 0) < 3) continue;
+    if (p.mask!.type === 'path' && (p.maskPath?.length ?? 0) < 3) {
+      maskFiles.delete(seg);
+      continue;
+    }
     const { width, height } = pictureSizeOf(project, seg);
     const keyed = (Object.keys(MASK_DEFAULTS) as MaskNumber[]).filter((k) => p.keys[k]?.length);
     const frames = keyed.length ? Math.ceil((segmentDurationUs(project, seg) / 1e6) * project.fps) + 1 : 1;
