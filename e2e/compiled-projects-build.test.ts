@@ -19,12 +19,9 @@ const run = promisify(execFile);
 const nodePort = await createNodePort({ dataRoot: await mkdtemp(path.join(os.tmpdir(), 'qalor-compiled-')) });
 const available = await engineAvailable(nodePort);
 const SKIP_REASON = '(skipped: libve_engine.so reports ve_api_version 0, the engine is not built yet)';
-/** Projects that use ops or props the engine cannot render yet (looks, effects, layers); they wait for it. */
-const AWAITING_RENDER = new Set(['order', 'canvas-background', 'hidden-muted-lane', 'look-adjust', 'layers']);
-/** Animations are not rendered yet: only this refusal of theirs is let through until they are. */
-const AWAITING_OPS = new Set(['set_animation']);
-const awaited = (refusal: string) => [...AWAITING_OPS].some((op) => refusal === `${op}: op "${op}" is not supported by this engine yet`);
-const AWAITING_REASON = '(skipped: uses ops the engine does not render yet)';
+/** Projects whose looks, effects or layers the engine cannot render yet; they wait for it. */
+const AWAITING_RENDER = new Set<string>([]);
+const AWAITING_REASON = '(skipped: uses looks, effects or layer ops the engine does not render yet)';
 const title = (name: string) =>
   `${name}${!available ? ` ${SKIP_REASON}` : AWAITING_RENDER.has(name) ? ` ${AWAITING_REASON}` : ''}`;
 
@@ -90,20 +87,28 @@ beforeAll(async () => {
 
 describe('golden projects in the real engine', () => {
   for (const name of Object.keys(goldenProjects({ video: '', otherVideo: '', photo: '', audio: '' }))) {
-    it.skipIf(!available || AWAITING_RENDER.has(name))(title(`builds "${name}" without a refused command`), async () => {
+    it.skipIf(!available || AWAITING_RENDER.has(name))(title(`builds and draws "${name}" without a refused command`), async () => {
       const { job } = await compileProject(goldenProjects(media)[name], GOLDEN_BASE, path.join(exportsDir, `${name}.mp4`), GOLDEN_OPTIONS);
       // The fixture's talking head is no real request; only the commands are under test.
       const commandsOnly = { ...job, talkingHeads: [] };
       const bindings = (await EngineBindings.open())!;
       const engine = await bindings.call('ve_engine_create', '{}');
       refused.length = 0;
+      let drawn: number | string = 0;
       try {
         const project = await buildEngineProject(bindings, engine, commandsOnly);
+        // And the engine draws what it took: one small frame from the middle of the timeline.
+        const preview = await bindings.call('ve_preview_create', project);
+        const frame = await bindings.call('ve_preview_frame', preview, 1_000_000, 54, 96);
+        drawn = frame ? frame.value.length : String(await bindings.call('ve_last_error'));
+        if (frame) await bindings.call('ve_free', frame.ptr);
+        await bindings.call('ve_preview_destroy', preview);
         await bindings.call('ve_project_destroy', project);
       } finally {
         await bindings.call('ve_engine_destroy', engine);
       }
-      expect(refused.filter((r) => !awaited(r))).toEqual([]);
+      expect(refused).toEqual([]);
+      expect(drawn).toBe(54 * 96 * 4);
     }, 60_000);
   }
 });

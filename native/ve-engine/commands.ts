@@ -16,6 +16,11 @@ import {
   type Segment,
 } from './project-model';
 import { probeMedia, type ProbeInfo } from './probe';
+import { readAnimation } from './animations';
+import { VOICE_FX } from './audio-fx';
+import { effectOf, filterOf } from './catalogue';
+import { prepareRenderProps } from './masks';
+import { copyRenderProps, defaultRenderProps, KEYED_RANGES, readRenderProp, type KeyedProp, type RenderProps } from './render-props';
 import { drawShape } from './shapes';
 import { applyMontage } from './montage-command';
 import { OVERLAY_HANDLERS } from './overlay-commands';
@@ -187,18 +192,51 @@ const HANDLERS: Readonly<Record<string, Handler>> = {
     return { segment: segment.id };
   },
 
-  set_props(project, cmd) {
+  async set_props(project, cmd) {
     const f = new Fields('set_props', cmd, ['segment', 'props']);
-    const { segment } = f.segment(project);
     const props = f.value('props');
     if (!props || typeof props !== 'object' || Array.isArray(props)) throw new EngineError('set_props: "props" must be a map');
+    const layer = project.layers.find((l) => l.id === f.str('segment'));
+    if (layer) {
+      layer.render = readLayerProps(layer.kind, layer.render, props as Json);
+      return { segment: layer.id };
+    }
+    const { segment } = f.segment(project);
     const next = { ...segment.props };
+    const render = copyRenderProps(segment.render);
     for (const [key, value] of Object.entries(props)) {
       const read = Object.hasOwn(PROP_READERS, key) ? PROP_READERS[key] : undefined;
-      if (!read) throw new EngineError(`set_props: prop "${key}" is not supported`);
-      read(next, value);
+      if (read) read(next, value);
+      else if (key === 'effect_intensity') throw new EngineError('set_props: only an effect layer takes "effect_intensity"');
+      else if (!readRenderProp(render, key, value)) throw new EngineError(`set_props: prop "${key}" is not supported`);
     }
+    checkRenderIds(render);
+    await prepareRenderProps(project, segment, render);
     segment.props = next;
+    segment.render = render;
+    return { segment: segment.id };
+  },
+
+  add_effect(project, cmd) {
+    const f = new Fields('add_effect', cmd, ['effect', 'at_us', 'dur_us']);
+    const effect = f.str('effect');
+    if (!effectOf(effect)) throw new EngineError(`add_effect: effect "${effect}" is not supported`);
+    return { segment: addLayer(project, f, 'effect', effect).id };
+  },
+
+  add_adjustment(project, cmd) {
+    const f = new Fields('add_adjustment', cmd, ['at_us', 'dur_us']);
+    return { segment: addLayer(project, f, 'adjustment', '').id };
+  },
+
+  set_animation(project, cmd) {
+    const f = new Fields('set_animation', cmd, ['segment', 'slot', 'id', 'dur_us', 'ease']);
+    const { segment } = f.segment(project);
+    const slot = f.str('slot');
+    if (slot !== 'in' && slot !== 'out' && slot !== 'combo') throw new EngineError(`set_animation: slot "${slot}" is not supported`);
+    const id = f.str('id');
+    const durUs = f.has('dur_us') ? f.us('dur_us', { min: 1 }) : null;
+    segment.animations = { ...segment.animations, [slot]: readAnimation(slot, id, durUs, f.str('ease', 'smooth')) };
     return { segment: segment.id };
   },
 
@@ -206,13 +244,15 @@ const HANDLERS: Readonly<Record<string, Handler>> = {
     const f = new Fields('set_keyframe', cmd, ['segment', 'prop', 't_us', 'value', 'ease']);
     const { segment } = f.segment(project);
     const prop = f.str('prop');
-    if (!(ANIMATABLE as readonly string[]).includes(prop)) throw new EngineError(`set_keyframe: prop "${prop}" is not supported`);
-    const [min, max] = KEYFRAME_RANGE[prop as AnimProp];
+    const transform = (ANIMATABLE as readonly string[]).includes(prop);
+    if (!transform && !Object.hasOwn(KEYED_RANGES, prop)) throw new EngineError(`set_keyframe: prop "${prop}" is not supported`);
+    const [min, max] = transform ? KEYFRAME_RANGE[prop as AnimProp] : KEYED_RANGES[prop as KeyedProp];
     const key: Keyframe = { tUs: f.us('t_us', { min: 0 }), value: Math.min(max, Math.max(min, f.num('value'))), ease: f.str('ease', 'smooth') };
-    const list = (segment.keyframes[prop as AnimProp] ?? []).filter((k) => k.tUs !== key.tUs);
+    const tracks: Partial<Record<string, Keyframe[]>> = transform ? segment.keyframes : segment.render.keys;
+    const list = (tracks[prop] ?? []).filter((k) => k.tUs !== key.tUs);
     list.push(key);
     list.sort((a, b) => a.tUs - b.tUs);
-    segment.keyframes[prop as AnimProp] = list;
+    tracks[prop] = list;
     return { segment: segment.id };
   },
 
@@ -306,7 +346,32 @@ const HANDLERS: Readonly<Record<string, Handler>> = {
 };
 
 /** Ops the compiler sends that this engine does not render yet. */
-const NOT_YET = ['add_effect', 'add_adjustment', 'set_animation'];
+/** Keys an effect layer takes, and those of an adjustment layer. */
+const LAYER_KEYS = { effect: ['effect_intensity'], adjustment: ['adjust', 'filter', 'lut'] } as const;
+
+/** Catalogue ids in props must name something the engine renders. */
+function checkRenderIds(render: RenderProps): void {
+  if (render.filter && !filterOf(render.filter.id)) throw new EngineError(`set_props: filter "${render.filter.id}" is not supported`);
+  if (render.audio.voiceFx && !Object.hasOwn(VOICE_FX, render.audio.voiceFx.id)) throw new EngineError(`set_props: voice effect "${render.audio.voiceFx.id}" is not supported`);
+}
+
+function readLayerProps(kind: 'effect' | 'adjustment', current: RenderProps, props: Json): RenderProps {
+  const render = copyRenderProps(current);
+  for (const [key, value] of Object.entries(props)) {
+    if (!(LAYER_KEYS[kind] as readonly string[]).includes(key)) throw new EngineError(`set_props: an ${kind} layer has no prop "${key}"`);
+    readRenderProp(render, key, value);
+  }
+  checkRenderIds(render);
+  return render;
+}
+
+function addLayer(project: EngineProject, f: Fields, kind: 'effect' | 'adjustment', effect: string) {
+  const render = defaultRenderProps();
+  render.effectIntensity = effectOf(effect)?.intensity ?? render.effectIntensity;
+  const layer = { id: newId(project, 's'), kind, effect, atUs: f.us('at_us', { min: 0, def: 0 }), durUs: f.us('dur_us', { min: 1 }), render };
+  project.layers.push(layer);
+  return layer;
+}
 
 export async function applyCommand(project: EngineProject, cmd: unknown): Promise<CommandAnswer> {
   if (!cmd || typeof cmd !== 'object' || Array.isArray(cmd)) throw new EngineError('a command must be a JSON object');
@@ -314,7 +379,7 @@ export async function applyCommand(project: EngineProject, cmd: unknown): Promis
   if (typeof op !== 'string') throw new EngineError('a command needs an "op" text');
   const handler = Object.hasOwn(HANDLERS, op) ? HANDLERS[op] : undefined;
   if (!handler) {
-    throw new EngineError(NOT_YET.includes(op) ? `op "${op}" is not supported by this engine yet` : `op "${op}" is not supported`);
+    throw new EngineError(`op "${op}" is not supported`);
   }
   return handler(project, cmd as Json);
 }

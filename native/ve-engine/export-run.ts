@@ -6,6 +6,7 @@ import * as path from 'node:path';
 import { EngineError } from './last-error';
 import { buildPlan, totalFrames } from './graph';
 import { graphArgs } from './graph-args';
+import { prepareMasks } from './masks';
 import type { EngineProject } from './project-model';
 import { logTail, startTool, watchCancel } from './tools';
 
@@ -105,6 +106,7 @@ export async function runExport(
   const frames = totalFrames(project);
   if (frames === 0) throw new EngineError('export: the project has nothing to show');
   if (cancel && Atomics.load(cancel, 0) !== 0) throw new EngineError('export cancelled');
+  await prepareMasks(project);
   const plan = buildPlan(project, { from: 0, to: frames }, options.audio);
   let filter = plan.filter;
   let videoOut = plan.video;

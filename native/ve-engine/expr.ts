@@ -54,6 +54,18 @@ export function keyframePoints(keys: readonly Keyframe[], fps: number): [number,
   return points;
 }
 
+/** A keyframed value at seconds t, eased between keys as the editor eases them. */
+export function keyframeValueAt(keys: readonly Keyframe[], t: number): number {
+  const us = t * 1e6;
+  if (us <= keys[0].tUs) return keys[0].value;
+  const last = keys[keys.length - 1];
+  if (us >= last.tUs) return last.value;
+  const i = keys.findIndex((k) => k.tUs >= us);
+  const [a, b] = [keys[i - 1], keys[i]];
+  const u = b.tUs === a.tUs ? 1 : (us - a.tUs) / (b.tUs - a.tUs);
+  return a.value + (b.value - a.value) * easeByName(a.ease, u);
+}
+
 /** A property's expression of time variable v: its keyframes when it has any, else its value. */
 export function propExpr(keys: readonly Keyframe[] | undefined, value: number, fps: number, v = 't'): string {
   return keys && keys.length > 0 ? piecewise(keyframePoints(keys, fps), v) : num(value);

@@ -1,7 +1,14 @@
 // The filter graph of a project over a window of frames. Export renders the whole project;
 // a preview frame renders a one-frame window through the very same builder, so both show the
 // same picture. Inside the graph every stream runs on the project's frame grid.
-import { curveTimePoints, num, piecewise, propExpr } from './expr';
+import { animationExpr, animationValueAt, isAnimated, withAnimation } from './animations';
+import { audioFxFilters, duckFilter } from './audio-fx';
+import { composite } from './blend';
+import { effectOf } from './catalogue';
+import { applyEffect } from './effects';
+import { curveTimePoints, keyframeValueAt, num, piecewise, propExpr } from './expr';
+import { applyLook, hasLook } from './looks';
+import { applyAlpha, hasAlphaProps } from './masks';
 import {
   materialOf,
   projectDurationUs,
@@ -184,6 +191,19 @@ function sourceFrames(b: Builder, seg: Segment, need: Need): string {
   return b.chain(from, filters);
 }
 
+/** The segment's picture keyed, masked, cropped and graded; alpha survives the grading. */
+function picture(b: Builder, seg: Segment, frames: string): string {
+  const r = seg.render;
+  const keyed = applyAlpha(b, frames, seg, b.fps);
+  if (!hasLook(r)) return keyed;
+  if (keyed === frames) return applyLook(b, frames, r, null);
+  const [color, alpha] = [b.label('pc'), b.label('pa')];
+  b.chains.push(`${keyed}split${color}${alpha}`);
+  const graded = b.chain(applyLook(b, color, r, null), ['format=rgb24']);
+  const mask = b.chain(alpha, ['alphaextract']);
+  return b.chain(`${graded}${mask}`, ['alphamerge']);
+}
+
 /** Where an input opened by Builder.media for a source time starts. */
 function inputStart(fromS: number): number {
   return Math.max(0, fromS - SEEK_MARGIN_S);
@@ -210,41 +230,109 @@ function shiftEarlier(seconds: number): string {
   return seconds < 0 ? `setpts=PTS+${num(-seconds)}/TB` : `setpts=PTS-${num(seconds)}/TB`;
 }
 
+/** Whether a main segment must be drawn as a layer over the canvas, not as the plain frame. */
 function isTransformed(seg: Segment): boolean {
   const p = seg.props;
   const k = seg.keyframes;
-  return p.scale !== 1 || p.x !== 0 || p.y !== 0 || p.rotation !== 0 || p.opacity !== 1 || !!(k.scale || k.x || k.y || k.rotation || k.opacity);
+  const r = seg.render;
+  return (
+    p.scale !== 1 || p.x !== 0 || p.y !== 0 || p.rotation !== 0 || p.opacity !== 1 || !!(k.scale || k.x || k.y || k.rotation || k.opacity) ||
+    r.scaleX !== 1 || r.scaleY !== 1 || !!(r.keys.scale_x || r.keys.scale_y) || r.blend !== 'normal' || hasAlphaProps(r) || isAnimated(seg.animations)
+  );
+}
+
+/** A segment's length on the frame grid, in seconds (the span its animations run over). */
+function lengthS(b: Builder, seg: Segment): number {
+  return toFrames(segmentDurationUs(b.project, seg), b.fps) / b.fps;
+}
+
+/** A transform channel's expression: keyframes or value, then the animations. */
+function channel(b: Builder, seg: Segment, prop: 'scale' | 'x' | 'y' | 'rotation' | 'opacity', v = 't'): string {
+  return withAnimation(propExpr(seg.keyframes[prop], seg.props[prop], b.fps, v), seg.animations, prop, lengthS(b, seg), b.fps, v);
+}
+
+function animates(seg: Segment, prop: 'scale' | 'x' | 'y' | 'rotation' | 'opacity'): boolean {
+  return !!seg.keyframes[prop] || animationExpr(seg.animations, prop, 1, 1, 't') !== null;
 }
 
 /** Filters that turn a picture into its layer: fitted, scaled, turned and faded, with alpha. */
 function layerFilters(b: Builder, seg: Segment, fit: string): string[] {
-  const { width: fw, height: fh } = fittedSize(b, seg, fit);
-  const k = seg.keyframes;
+  const size = fittedSize(b, seg, fit);
+  const r = seg.render;
+  const fw = size.width * r.scaleX;
+  const fh = size.height * r.scaleY;
   const p = seg.props;
   const filters: string[] = [];
-  if (k.scale) {
-    const s = propExpr(k.scale, p.scale, b.fps);
-    filters.push(`scale=w='max(1,round(${num(fw)}*(${s})))':h='max(1,round(${num(fh)}*(${s})))':eval=frame`);
+  if (animates(seg, 'scale') || r.keys.scale_x || r.keys.scale_y) {
+    const s = channel(b, seg, 'scale');
+    const sx = propExpr(r.keys.scale_x, r.scaleX, b.fps);
+    const sy = propExpr(r.keys.scale_y, r.scaleY, b.fps);
+    filters.push(`scale=w='max(1,round(${num(size.width)}*(${sx})*(${s})))':h='max(1,round(${num(size.height)}*(${sy})*(${s})))':eval=frame`);
   } else {
     filters.push(`scale=${Math.max(1, Math.round(fw * p.scale))}:${Math.max(1, Math.round(fh * p.scale))}`);
   }
   filters.push('setsar=1', 'format=rgba');
-  if (k.rotation || p.rotation !== 0) {
-    filters.push(`rotate=a='(${propExpr(k.rotation, p.rotation, b.fps)})*PI/180':ow='hypot(iw,ih)':oh='hypot(iw,ih)':c=none`);
+  if (animates(seg, 'rotation') || p.rotation !== 0) {
+    filters.push(`rotate=a='(${channel(b, seg, 'rotation')})*PI/180':ow='hypot(iw,ih)':oh='hypot(iw,ih)':c=none`);
   }
-  if (k.opacity) {
-    filters.push(`geq=r='r(X,Y)':g='g(X,Y)':b='b(X,Y)':a='alpha(X,Y)*(${propExpr(k.opacity, p.opacity, b.fps, 'T')})'`);
+  if (animates(seg, 'opacity')) {
+    filters.push(...opacityOverTime(b, seg));
   } else if (p.opacity !== 1) {
     filters.push(`colorchannelmixer=aa=${num(p.opacity)}`);
   }
   return filters;
 }
 
-function positionArgs(b: Builder, seg: Segment, shiftS: number): string {
+/** Opacity steps smaller than this are not sent. */
+const OPACITY_STEP = 1 / 512;
+
+/**
+ * An opacity that changes over the segment: one alpha factor per frame, sent as commands to
+ * one channel mixer (a per-pixel expression would cost far more).
+ */
+function opacityOverTime(b: Builder, seg: Segment): string[] {
+  const lenS = lengthS(b, seg);
+  const name = `colorchannelmixer@${b.label('op').slice(1, -1)}`;
+  const at = (t: number) => {
+    const keyed = seg.keyframes.opacity ? keyframeValueAt(seg.keyframes.opacity, t) : seg.props.opacity;
+    return Math.min(1, Math.max(0, keyed * animationValueAt(seg.animations, 'opacity', lenS, t)));
+  };
+  const first = at(0);
+  const commands: string[] = [];
+  let last = first;
+  for (let f = 1; f <= Math.round(lenS * b.fps); f++) {
+    const v = at(f / b.fps);
+    if (Math.abs(v - last) < OPACITY_STEP && !(v === 1 && last !== 1) && !(v === 0 && last !== 0)) continue;
+    // A quarter frame early, so the frame at that time already takes the value.
+    commands.push(`${num((f - TRIM_SLACK) / b.fps)} ${name} aa ${num(v)}`);
+    last = v;
+  }
+  const mixer = `${name}=aa=${num(first)}`;
+  return commands.length ? [`sendcmd=c='${commands.join(';')}'`, mixer] : [mixer];
+}
+
+/**
+ * The overlay position of a layer. Scale and rotation turn about the anchor: the centre moves
+ * by the anchor's offset minus that offset scaled and turned.
+ */
+function positionArgs(b: Builder, seg: Segment, fit: string, shiftS: number): string {
   const v = shiftS === 0 ? 't' : `(t-${num(shiftS)})`;
-  const x = propExpr(seg.keyframes.x, seg.props.x, b.fps, v);
-  const y = propExpr(seg.keyframes.y, seg.props.y, b.fps, v);
-  return `x='(W-w)/2+(${x})*W':y='(H-h)/2+(${y})*H'`;
+  const x = channel(b, seg, 'x', v);
+  const y = channel(b, seg, 'y', v);
+  const { anchorX, anchorY } = seg.render;
+  if (anchorX === 0.5 && anchorY === 0.5) return `x='(W-w)/2+(${x})*W':y='(H-h)/2+(${y})*H'`;
+  const size = fittedSize(b, seg, fit);
+  const ax = (anchorX - 0.5) * size.width * seg.render.scaleX;
+  const ay = (anchorY - 0.5) * size.height * seg.render.scaleY;
+  const s = channel(b, seg, 'scale', v);
+  const a = `(${channel(b, seg, 'rotation', v)})*PI/180`;
+  const dx = `${num(ax)}-(${s})*(${num(ax)}*cos(${a})-${num(ay)}*sin(${a}))`;
+  const dy = `${num(ay)}-(${s})*(${num(ax)}*sin(${a})+${num(ay)}*cos(${a}))`;
+  return `x='(W-w)/2+(${x})*W+${dx}':y='(H-h)/2+(${y})*H+${dy}'`;
+}
+
+function clearFrame(b: Builder, frames: number, startF: number) {
+  return { width: b.project.width, height: b.project.height, fps: b.fps, seconds: b.sec(frames + 1), startF };
 }
 
 /**
@@ -263,7 +351,7 @@ function window(b: Builder, fromF: number, toF: number): string[] {
 
 /** A main segment as a full frame, 0-based, with its transition pads. */
 function mainSegment(b: Builder, seg: Segment, need: Need, padBefore: number, padAfter: number): string {
-  const frames = sourceFrames(b, seg, need);
+  const frames = picture(b, seg, sourceFrames(b, seg, need));
   const fit = seg.props.fit ?? 'cover';
   const { width: W, height: H } = b.project;
   let full: string;
@@ -279,7 +367,8 @@ function mainSegment(b: Builder, seg: Segment, need: Need, padBefore: number, pa
   } else {
     const layer = b.chain(frames, [cut(b, need.fromF), ...layerFilters(b, seg, fit)]);
     const canvas = b.chain(b.canvas(need.toF + 1), [cut(b, need.fromF)]);
-    full = b.chain(`${canvas}${layer}`, [`overlay=${positionArgs(b, seg, 0)}:eval=frame:shortest=1`, 'format=yuv420p']);
+    const placed = composite(b, canvas, layer, positionArgs(b, seg, fit, 0), 'eval=frame:shortest=1', seg.render.blend, clearFrame(b, need.toF, 0));
+    full = b.chain(placed, ['format=yuv420p']);
   }
   const filters = window(b, need.fromF, need.toF);
   if (padBefore > 0 || padAfter > 0) filters.push(`tpad=start=${padBefore}:start_mode=clone:stop=${padAfter}:stop_mode=clone`);
@@ -344,17 +433,38 @@ function windowVideo(b: Builder, win: FrameWindow): string {
       const fromF = Math.max(0, from - atF);
       const toF = Math.min(lenF, to - atF);
       if (toF <= fromF) continue;
-      const frames = sourceFrames(b, seg, { lenF, fromF, toF });
+      const frames = picture(b, seg, sourceFrames(b, seg, { lenF, fromF, toF }));
+      const fit = seg.props.fit ?? 'contain';
       const layer = b.chain(frames, [
         cut(b, fromF),
-        ...layerFilters(b, seg, seg.props.fit ?? 'contain'),
+        ...layerFilters(b, seg, fit),
         ...window(b, fromF, toF),
         `setpts=PTS+${atF + fromF}`,
       ]);
-      acc = b.chain(`${acc}${layer}`, [`overlay=${positionArgs(b, seg, seg.atUs / 1e6)}:eval=frame:eof_action=pass:repeatlast=0`]);
+      acc = composite(b, acc, layer, positionArgs(b, seg, fit, seg.atUs / 1e6), 'eval=frame:eof_action=pass:repeatlast=0', seg.render.blend, clearFrame(b, to - from, from));
     }
   }
+  acc = applyLayers(b, acc, from, to);
   return b.chain(acc, [cut(b, win.from, win.to), 'setpts=PTS-STARTPTS', 'format=yuv420p']);
+}
+
+/** Effect and adjustment layers over the composed frames [from, to), in their order. */
+function applyLayers(b: Builder, from: string, fromF: number, toF: number): string {
+  let acc = from;
+  const { width, height } = b.project;
+  for (const layer of b.project.layers) {
+    const f0 = toFrames(layer.atUs, b.fps);
+    const f1 = toFrames(layer.atUs + layer.durUs, b.fps);
+    if (f1 <= Math.max(f0, fromF) || f0 >= toF) continue;
+    const enable = `between(t,${num((f0 - TRIM_SLACK) / b.fps)},${num((f1 - 1 + TRIM_SLACK) / b.fps)})`;
+    if (layer.kind === 'adjustment') {
+      acc = applyLook(b, acc, layer.render, enable);
+      continue;
+    }
+    const item = effectOf(layer.effect);
+    if (item) acc = applyEffect(b, acc, item.family, layer.render.effectIntensity, { startS: f0 / b.fps, enable }, width, height, b.fps);
+  }
+  return acc === from ? acc : b.chain(acc, ['format=yuv420p']);
 }
 
 function atempoChain(rate: number): string[] {
@@ -415,6 +525,12 @@ function segmentSound(b: Builder, seg: Segment, lenS: number): string | null {
     sound = b.chain(pieces.join(''), [`concat=n=${pieces.length}:v=0:a=1`], 'a');
   }
   const after: string[] = seg.curve ? [] : atempoChain(seg.rate);
+  const fx = audioFxFilters(seg.render.audio);
+  after.push(...fx.filters);
+  if (fx.voice) {
+    if (after.length) sound = b.chain(sound, after.splice(0), 'a');
+    sound = voiced(b, sound, fx.voice);
+  }
   const p = seg.props;
   if (seg.keyframes.volume) after.push(`volume=volume='${propExpr(seg.keyframes.volume, p.volume, b.fps)}':eval=frame`);
   else if (p.volume !== 1) after.push(`volume=${num(p.volume)}`);
@@ -428,13 +544,22 @@ function segmentSound(b: Builder, seg: Segment, lenS: number): string | null {
   return b.chain(sound, after, 'a');
 }
 
-/** The sound of a main sequence, each segment for exactly its frames. */
-function sequenceSound(b: Builder, segments: readonly Segment[]): string {
+/** A sound through a voice effect, mixed with the dry sound by `mix`. */
+function voiced(b: Builder, sound: string, voice: { filters: string[]; mix: number }): string {
+  if (voice.mix >= 1) return b.chain(sound, [...voice.filters, AUDIO_FORMAT], 'a');
+  const [dry, wet] = [b.label('a'), b.label('a')];
+  b.chains.push(`${sound}asplit${dry}${wet}`);
+  const changed = b.chain(wet, [...voice.filters, AUDIO_FORMAT], 'a');
+  return b.chain(`${dry}${changed}`, [`amix=inputs=2:weights=${num(1 - voice.mix)} ${num(voice.mix)}:duration=first:normalize=0`], 'a');
+}
+
+/** The sound of a main sequence, each segment for exactly its frames; others than `only` are silent. */
+function sequenceSound(b: Builder, segments: readonly Segment[], only: (seg: Segment) => boolean = () => true): string {
   const placed = layoutSequence(b.project, segments);
   if (placed.length === 0) return silence(b, 0.001);
   const pieces = placed.map((p) => {
     const lenS = (p.endF - p.startF) / b.fps;
-    return segmentSound(b, p.segment, lenS) ?? silence(b, lenS);
+    return (only(p.segment) ? segmentSound(b, p.segment, lenS) : null) ?? silence(b, lenS);
   });
   return pieces.length === 1 ? pieces[0] : b.chain(pieces.join(''), [`concat=n=${pieces.length}:v=0:a=1`], 'a');
 }
@@ -443,17 +568,53 @@ function projectSound(b: Builder, totalF: number): string {
   const { project } = b;
   const totalS = totalF / b.fps;
   const bed = b.chain(sequenceSound(b, project.tracks[0].segments), [`apad=whole_dur=${num(totalS)}`], 'a');
-  const layers: string[] = [];
+  const placed: { sound: string; seg: Segment }[] = [];
   for (const track of project.tracks.slice(1)) {
     for (const seg of track.segments) {
       const atF = toFrames(seg.atUs, b.fps);
       const lenS = (toFrames(seg.atUs + segmentDurationUs(project, seg), b.fps) - atF) / b.fps;
       const sound = segmentSound(b, seg, lenS);
-      if (sound) layers.push(b.chain(sound, [`adelay=delays=${Math.round((atF / b.fps) * 1000)}:all=1`], 'a'));
+      if (sound) placed.push({ seg, sound: b.chain(sound, [`adelay=delays=${Math.round((atF / b.fps) * 1000)}:all=1`, `apad=whole_dur=${num(totalS)}`], 'a') });
     }
   }
+  const main = project.tracks[0].segments;
+  const speaks = (seg: Segment) => seg.render.audio.duckMaster;
+  // Speech of the main track drives the ducking as a sound of its own, silent between speakers.
+  const mainSpeech = main.some(speaks) && placed.some((p) => p.seg.render.audio.duck)
+    ? b.chain(sequenceSound(b, main, speaks), [`apad=whole_dur=${num(totalS)}`], 'a')
+    : null;
+  const layers = duckUnderSpeech(b, placed, mainSpeech);
   const mixed = layers.length ? b.chain(`${bed}${layers.join('')}`, [`amix=inputs=${layers.length + 1}:duration=first:normalize=0`], 'a') : bed;
   return b.chain(mixed, [`atrim=end=${num(totalS)}`], 'a');
+}
+
+/**
+ * Lowers every sound marked "duck" while the sounds marked as speech play: the speech, mixed,
+ * drives a side-chain compressor on each of them. Without speech nothing is lowered.
+ */
+function duckUnderSpeech(b: Builder, placed: readonly { sound: string; seg: Segment }[], mainSpeech: string | null): string[] {
+  const ducked = placed.filter((p) => p.seg.render.audio.duck && !p.seg.render.audio.duckMaster);
+  const speech = placed.filter((p) => p.seg.render.audio.duckMaster);
+  if (ducked.length === 0 || (speech.length === 0 && !mainSpeech)) return placed.map((p) => p.sound);
+  const heard = new Map<string, string>();
+  /** Copies of each speech sound, one per ducked sound. */
+  const copies: string[][] = [];
+  const fan = (sound: string, keep: boolean) => {
+    const labels = Array.from({ length: ducked.length + (keep ? 1 : 0) }, () => b.label('a'));
+    b.chains.push(`${sound}asplit=${labels.length}${labels.join('')}`);
+    if (keep) heard.set(sound, labels.shift()!);
+    copies.push(labels);
+  };
+  for (const p of speech) fan(p.sound, true);
+  // The main track's speech is heard in the bed already; this copy only drives the ducking.
+  if (mainSpeech) fan(mainSpeech, false);
+  return placed.map((p) => {
+    const i = ducked.indexOf(p);
+    if (i < 0) return heard.get(p.sound) ?? p.sound;
+    const parts = copies.map((c) => c[i]);
+    const key = parts.length === 1 ? parts[0] : b.chain(parts.join(''), [`amix=inputs=${parts.length}:duration=longest:normalize=0`], 'a');
+    return b.chain(`${p.sound}${key}`, [duckFilter(p.seg.render.audio.duck!)], 'a');
+  });
 }
 
 /** The plan of a window's pictures, and of the whole sound when asked. */

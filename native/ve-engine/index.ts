@@ -9,14 +9,23 @@
 // - `ve_api_version` is 0 (with a last error) while ffmpeg or ffprobe is not on PATH.
 // - `ve_project_new` settings: {"width", "height"} even, 2..8192; "fps" 1..240; "ratio" "W:H"
 //   of the same proportion. `ve_engine_create` takes null or a JSON object (its keys are unused).
-// - `ve_project_apply` answers {"segment"} for every op that makes or changes a segment,
-//   {"material"} for "add_material", and both for "add_media" of a picture. The ops built are
-//   set_canvas, add_material, add_segment (tracks "main", "new", "auto"), add_media, add_shape
-//   ("rect"), make_freeze, set_speed, set_speed_curve, reverse, set_props, set_keyframe,
-//   set_audio_from, set_transition, move, make_compound and trim; the props are fit ("cover",
-//   "contain", "fill"), volume, scale, x, y, rotation, opacity, fade_in_us and fade_out_us, and
-//   keyframes take volume, scale, x, y, rotation and opacity. Any other op, prop or field fails
-//   with a text naming it. "as" and "soft" may stay on a command; the engine ignores them.
+// - `ve_project_apply` answers {"segment"} for every op that makes or changes a segment or a
+//   layer, {"material"} for "add_material", and both for "add_media" of a picture. The ops built
+//   are set_canvas, add_material, add_segment (tracks "main", "new", "auto"), add_media,
+//   add_shape ("rect"), make_freeze, set_speed, set_speed_curve, reverse, set_props,
+//   set_keyframe, set_audio_from, set_transition, move, make_compound, trim, add_effect (a
+//   catalogue effect over the whole picture for a span), add_adjustment (a span whose "adjust",
+//   "filter" and "lut" grade the whole picture) and set_animation (slots "in", "out", "combo";
+//   ids of `ve_assets("animation")`). The props are fit ("cover", "contain", "fill"), volume,
+//   scale, x, y, rotation, opacity, fade_in_us, fade_out_us and the render props of
+//   render-props.ts: lut {path, amount}, adjust (grading names, lift/gamma/gain), the grading
+//   names on their own, filter {id, intensity}, crop {l, t, r, b}, anchor_x, anchor_y, blend,
+//   chroma, remove_bg (keys out the colour of the picture's border), mask, mask_path, the
+//   mask_* numbers, scale_x, scale_y, effect_intensity (effect layers), eq (bands or a preset
+//   name), compressor, denoise, duck, duck_master and voice_fx. Keyframes take volume, scale,
+//   x, y, rotation, opacity, crop_l/t/r/b, scale_x, scale_y and the mask_* numbers. Any other
+//   op, prop, field or catalogue id fails with a text naming it. "as" and "soft" may stay on a
+//   command; the engine ignores them.
 // - Texts, captions and stickers are pictures the engine draws with the canvas (shaped, each
 //   line in its reading direction, a fallback chain of fonts for Latin letters and digits) and
 //   lays over the video on a track of their own each; their centre is at "x", "y". "add_text"
@@ -53,7 +62,10 @@
 //   written in SDR with "hdr" "" and an "hdr_fallback" text in its result.
 // - `ve_media_extract_audio` writes a mono 16-bit WAV and answers {"path", "sample_rate",
 //   "duration_us"}.
-// - `ve_assets("transitions")` lists the transition ids that "set_transition" takes.
+// - `ve_assets` lists, for "effect", "filter", "transition" (also "transitions"), "animation"
+//   and "voice_fx", what the engine renders: its built-in items followed by the renderable items
+//   of the "pack.json" files in the folders given to `ve_assets_set_dirs` (and two levels of
+//   their subfolders); unreadable manifests and items of unknown families are passed over.
 // - `ve_media_analyze(engine, path, request, progress, null, cancel)` answers one key per
 //   analysis asked for: "track_rect" (+ "backward") gives "track" {"fps", "samples" of "t_us",
 //   "x", "y", "w", "h", "lost"}, ascending also when tracked backward, and fails with "flat" in
@@ -101,7 +113,7 @@ import { addHandle, dropHandle, getHandle, release, retain } from './registry';
 import { mediaThumbnail } from './thumbnail';
 import { addTalkingHead } from './talking-head';
 import { toolsOnPath } from './tools';
-import { DEFAULT_TRANSITION_US, TRANSITION_IDS } from './transitions';
+import { catalogue } from './catalogue';
 
 export const API_VERSION = 1;
 
@@ -206,9 +218,7 @@ export const engineLibrary: NativeModule = {
     ve_assets: guarded(null, (args) => {
       const kind = text(args, 0, 'the catalogue kind');
       const fontsOrAudio = fontAudioCatalogue(kind, assetDirs());
-      if (fontsOrAudio) return owned(JSON.stringify(fontsOrAudio));
-      if (kind !== 'transitions') throw new EngineError(`asset kind "${kind}" is not built in this engine yet`);
-      return owned(JSON.stringify(TRANSITION_IDS.map((id) => ({ id, dur_us: DEFAULT_TRANSITION_US }))));
+      return owned(JSON.stringify(fontsOrAudio ?? catalogue(kind)));
     }),
     ve_preview_create: guarded(0, (args) => addHandle('preview', createPreview(getHandle<EngineProject>('project', args[0])))),
     ve_preview_destroy: (args) => {

@@ -6,6 +6,7 @@ import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { EngineError } from './last-error';
 import { buildPlan, totalFrames } from './graph';
 import { graphArgs } from './graph-args';
+import { prepareMasks } from './masks';
 import type { EngineProject } from './project-model';
 import { runTool, startTool, type ToolRun } from './tools';
 
@@ -113,6 +114,7 @@ export async function previewFrame(preview: Preview, timeUs: number, width: numb
   }
   if (typeof timeUs !== 'number' || !Number.isFinite(timeUs)) throw new EngineError('preview: the time must be a number');
   const n = frameAt(project, timeUs);
+  await prepareMasks(project);
   const sizeKey = `${project.revision}:${width}x${height}`;
   const key = `${sizeKey}:${n}`;
   const kept = preview.frames.get(key);

@@ -1,6 +1,7 @@
 // The native project: materials (probed files), tracks of segments and the canvas. Commands
 // change it (commands.ts); the graph builder reads it (graph.ts). Times are whole microseconds.
 import type { ProbeInfo } from './probe';
+import { defaultRenderProps, type RenderProps } from './render-props';
 
 export type Fit = 'cover' | 'contain' | 'fill';
 /** Properties that can carry keyframes. */
@@ -74,6 +75,33 @@ export interface Segment {
   transition: { id: string; durUs: number } | null;
   /** Sound taken from another material, shifted by shiftUs. */
   audioFrom: { materialId: string; shiftUs: number } | null;
+  /** Looks, crop, keying, masks, blend and sound effects (render-props.ts). */
+  render: RenderProps;
+  animations: Animations;
+}
+
+export interface Animation {
+  readonly id: string;
+  readonly durUs: number;
+  readonly ease: string;
+}
+
+/** The motion a segment enters with, leaves with, and loops through in between. */
+export interface Animations {
+  in: Animation | null;
+  out: Animation | null;
+  combo: Animation | null;
+}
+
+/** An effect or adjustment over the whole picture for a span of the timeline. */
+export interface Layer {
+  readonly id: string;
+  readonly kind: 'effect' | 'adjustment';
+  /** The catalogue id of an effect; "" for an adjustment. */
+  readonly effect: string;
+  readonly atUs: number;
+  readonly durUs: number;
+  render: RenderProps;
 }
 
 export interface Track {
@@ -89,6 +117,8 @@ export interface EngineProject {
   readonly materials: Map<string, Material>;
   /** tracks[0] is the main track; later tracks are drawn over earlier ones. */
   readonly tracks: Track[];
+  /** Effect and adjustment layers, applied in order over everything. */
+  readonly layers: Layer[];
   /** Folder for the pictures the engine draws itself (shapes). */
   readonly workDir: string;
   nextId: number;
@@ -119,6 +149,8 @@ export function newSegment(id: string, source: Source, sourceStartUs: number, so
     keyframes: {},
     transition: null,
     audioFrom: null,
+    render: defaultRenderProps(),
+    animations: { in: null, out: null, combo: null },
   };
 }
 
@@ -183,5 +215,6 @@ export function projectDurationUs(project: EngineProject): number {
   for (const track of project.tracks.slice(1)) {
     for (const s of track.segments) end = Math.max(end, s.atUs + segmentDurationUs(project, s));
   }
+  for (const layer of project.layers) end = Math.max(end, layer.atUs + layer.durUs);
   return end;
 }

@@ -37,6 +37,7 @@ export function createProject(settings: unknown): EngineProject {
     background: '#000000',
     materials: new Map(),
     tracks: [{ main: true, segments: [] }],
+    layers: [],
     workDir: path.join(os.tmpdir(), `qalor-engine-${process.pid}`, `project-${++made}`),
     nextId: 1,
     revision: 0,

@@ -1,0 +1,140 @@
+// Segment animations: an entrance, an exit and a looping combo, each a motion of the layer's
+// scale, opacity, position and rotation. An entrance runs its motion from "away" to rest over
+// its length; an exit runs the same motion backwards to its end; a combo repeats over the whole
+// segment. The results are ffmpeg expressions of the segment's own time, combined with the
+// segment's keyframes in graph.ts.
+import { easeByName } from '../../app/core/easing';
+import { num, piecewise } from './expr';
+import { EngineError } from './last-error';
+import type { Animation, Animations } from './project-model';
+
+type Slot = 'in' | 'out' | 'combo';
+
+/** The state at progress u (0 away, 1 at rest): scale and opacity factors, x/y offsets in frame shares, degrees. */
+interface Pose {
+  scale?: (u: number) => number;
+  opacity?: (u: number) => number;
+  x?: (u: number) => number;
+  y?: (u: number) => number;
+  rotation?: (u: number) => number;
+}
+
+interface AnimationDef {
+  readonly slots: readonly Slot[];
+  readonly category: string;
+  readonly name: { ar: string; en: string };
+  /** Entrance and exit motions. */
+  readonly pose?: Pose;
+  /** A combo: expressions of the time variable, one period every `period` seconds. */
+  readonly loop?: { period: number; scale?: number; rotation?: number; x?: number; y?: number };
+}
+
+const EDGE = ['in', 'out'] as const;
+const anim = (ar: string, en: string, pose: Pose, category = 'basic'): AnimationDef => ({ slots: EDGE, category, name: { ar, en }, pose });
+const combo = (ar: string, en: string, loop: NonNullable<AnimationDef['loop']>): AnimationDef => ({ slots: ['combo'], category: 'combo', name: { ar, en }, loop });
+
+export const ANIMATIONS: Readonly<Record<string, AnimationDef>> = {
+  'fade-in': anim('ظهور تدريجي', 'Fade in', { opacity: (u) => u }),
+  'fade-out': anim('اختفاء تدريجي', 'Fade out', { opacity: (u) => u }),
+  'zoom-in': anim('تكبير', 'Zoom in', { scale: (u) => 0.5 + 0.5 * u, opacity: (u) => Math.min(1, u * 2) }, 'zoom'),
+  'zoom-out': anim('تصغير', 'Zoom out', { scale: (u) => 1.5 - 0.5 * u, opacity: (u) => Math.min(1, u * 2) }, 'zoom'),
+  pop: anim('بروز', 'Pop', { scale: (u) => (u < 0.7 ? (u / 0.7) * 1.1 : 1.1 - ((u - 0.7) / 0.3) * 0.1), opacity: (u) => Math.min(1, u * 3) }, 'zoom'),
+  'slide-left': anim('انزلاق لليسار', 'Slide left', { x: (u) => 1 - u }, 'slide'),
+  'slide-right': anim('انزلاق لليمين', 'Slide right', { x: (u) => u - 1 }, 'slide'),
+  'slide-up': anim('انزلاق للأعلى', 'Slide up', { y: (u) => 1 - u }, 'slide'),
+  'slide-down': anim('انزلاق للأسفل', 'Slide down', { y: (u) => u - 1 }, 'slide'),
+  'spin-in': anim('دوران', 'Spin', { rotation: (u) => (1 - u) * -180, scale: (u) => 0.3 + 0.7 * u, opacity: (u) => u }),
+  drop: anim('سقوط', 'Drop', { y: (u) => (1 - u) * -0.3, opacity: (u) => u }, 'slide'),
+  wobble: combo('تمايل', 'Wobble', { period: 0.8, rotation: 4 }),
+  swing: combo('أرجحة', 'Swing', { period: 1.6, rotation: 8 }),
+  pulse: combo('نبض', 'Pulse', { period: 0.8, scale: 0.06 }),
+  shake: combo('اهتزاز', 'Shake', { period: 0.12, x: 0.01 }),
+  float: combo('طفو', 'Float', { period: 2, y: 0.02 }),
+};
+
+/** An entrance or exit given no length lasts this long. */
+export const DEFAULT_ANIMATION_US = 500_000;
+/** A combo given no length repeats for the whole segment. */
+const COMBO_WHOLE = 0;
+
+/** Text animations name a catalogue animation behind this mark ("anim:fade-in"). */
+const TEXT_ANIMATION_MARK = 'anim:';
+
+export function readAnimation(slot: Slot, given: string, durUs: number | null, ease: string): Animation {
+  const id = given.startsWith(TEXT_ANIMATION_MARK) ? given.slice(TEXT_ANIMATION_MARK.length) : given;
+  const def = Object.hasOwn(ANIMATIONS, id) ? ANIMATIONS[id] : undefined;
+  if (!def) throw new EngineError(`set_animation: animation "${given}" is not supported`);
+  if (!def.slots.includes(slot)) throw new EngineError(`set_animation: animation "${given}" cannot go in slot "${slot}"`);
+  return { id, durUs: durUs ?? (slot === 'combo' ? COMBO_WHOLE : DEFAULT_ANIMATION_US), ease };
+}
+
+export function isAnimated(a: Animations): boolean {
+  return a.in !== null || a.out !== null || a.combo !== null;
+}
+
+export type Channel = 'scale' | 'opacity' | 'x' | 'y' | 'rotation';
+const FACTOR: ReadonlySet<Channel> = new Set(['scale', 'opacity']);
+
+/** Samples of a pose channel over an edge animation, as (segment seconds, value) points. */
+function edgePoints(a: Animation, f: (u: number) => number, slot: 'in' | 'out', lenS: number, fps: number): [number, number][] {
+  const d = Math.min(lenS, a.durUs / 1e6);
+  const steps = Math.max(1, Math.ceil(d * fps));
+  const points: [number, number][] = [];
+  for (let i = 0; i <= steps; i++) {
+    const u = easeByName(a.ease, i / steps);
+    const t = (i / steps) * d;
+    points.push(slot === 'in' ? [t, f(u)] : [lenS - t, f(u)]);
+  }
+  if (slot === 'out') points.reverse();
+  return points;
+}
+
+/**
+ * The expression of a channel's animation in time variable v, or null when no animation moves
+ * it: a factor for scale and opacity, an offset for x, y and rotation.
+ */
+export function animationExpr(a: Animations, channel: Channel, lenS: number, fps: number, v: string): string | null {
+  const terms: string[] = [];
+  for (const slot of EDGE) {
+    const anim = a[slot];
+    const f = anim && ANIMATIONS[anim.id].pose?.[channel];
+    if (anim && f) terms.push(`(${piecewise(edgePoints(anim, f, slot, lenS, fps), v)})`);
+  }
+  const loop = a.combo && ANIMATIONS[a.combo.id].loop;
+  const amp = loop?.[channel as 'scale'];
+  if (loop && amp) {
+    const wave = `${num(amp)}*sin(2*PI*${v}/${num(loop.period)})`;
+    terms.push(FACTOR.has(channel) ? `(1+${wave})` : `(${wave})`);
+  }
+  if (terms.length === 0) return null;
+  return FACTOR.has(channel) ? terms.join('*') : terms.join('+');
+}
+
+/** The value an animation gives a channel at segment seconds t (what `animationExpr` computes). */
+export function animationValueAt(a: Animations, channel: Channel, lenS: number, t: number): number {
+  const factor = FACTOR.has(channel);
+  let value = factor ? 1 : 0;
+  for (const slot of EDGE) {
+    const anim = a[slot];
+    const f = anim && ANIMATIONS[anim.id].pose?.[channel];
+    if (!anim || !f) continue;
+    const d = Math.min(lenS, anim.durUs / 1e6);
+    const share = d <= 0 ? 1 : Math.min(1, Math.max(0, (slot === 'in' ? t : lenS - t) / d));
+    const v = f(easeByName(anim.ease, share));
+    value = factor ? value * v : value + v;
+  }
+  const loop = a.combo && ANIMATIONS[a.combo.id].loop;
+  const amp = loop?.[channel as 'scale'];
+  if (loop && amp) {
+    const wave = amp * Math.sin((2 * Math.PI * t) / loop.period);
+    value = factor ? value * (1 + wave) : value + wave;
+  }
+  return value;
+}
+
+/** A channel's base expression with its animation applied. */
+export function withAnimation(base: string, a: Animations, channel: Channel, lenS: number, fps: number, v: string): string {
+  const anim = animationExpr(a, channel, lenS, fps, v);
+  if (anim === null) return base;
+  return FACTOR.has(channel) ? `(${base})*(${anim})` : `(${base})+(${anim})`;
+}

@@ -1,0 +1,183 @@
+// The catalogue of what this engine renders, by kind: its own built-in items, and the items of
+// the packs in the folders handed over by "ve_assets_set_dirs". Pack folders are read
+// tolerantly: a "pack.json" that is missing, unreadable or malformed is skipped, and a pack
+// item is listed only when the engine can render it (an effect of a known family, a filter of
+// numbers, a known transition, animation or voice effect).
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import * as path from 'node:path';
+import { ANIMATIONS } from './animations';
+import { assetDirs } from './asset-dirs';
+import { EngineError } from './last-error';
+import { DEFAULT_TRANSITION_US, TRANSITION_IDS } from './transitions';
+import { VOICE_FX } from './audio-fx';
+import { EFFECT_FAMILIES, type EffectFamily } from './effects';
+
+type Json = Record<string, unknown>;
+
+export interface EffectItem {
+  readonly id: string;
+  readonly family: EffectFamily;
+  readonly category: string;
+  readonly name: { ar: string; en: string };
+  readonly intensity: number;
+}
+
+/** A filter: grading amounts at full intensity (the downloaded filters' numbers). */
+export interface FilterItem {
+  readonly id: string;
+  readonly category: string;
+  readonly name: { ar: string; en: string };
+  readonly data: Readonly<Record<string, number>>;
+}
+
+const effect = (id: string, family: EffectFamily, category: string, ar: string, en: string, intensity = 0.5): EffectItem => ({ id, family, category, name: { ar, en }, intensity });
+
+const BUILT_IN_EFFECTS: readonly EffectItem[] = [
+  effect('fx:vignette', 'vignette', 'lens', 'تظليل الأطراف', 'Vignette'),
+  effect('fx:glow-soft', 'glow', 'light', 'توهج ناعم', 'Soft glow', 0.35),
+  effect('fx:glow', 'glow', 'light', 'توهج', 'Glow', 0.7),
+  effect('fx:bars', 'bars', 'cinematic', 'أشرطة سينمائية', 'Cinema bars'),
+  effect('fx:flash', 'flash', 'light', 'وميض', 'Flash'),
+  effect('fx:leak-warm', 'leak_warm', 'light', 'تسريب دافئ', 'Warm leak'),
+  effect('fx:leak-cool', 'leak_cool', 'light', 'تسريب بارد', 'Cool leak'),
+  effect('fx:chroma', 'rgb_split', 'glitch', 'انفصال الألوان', 'RGB split'),
+  effect('fx:blur', 'blur', 'blur', 'تمويه', 'Blur'),
+  effect('fx:dust', 'grain', 'retro', 'غبار', 'Dust'),
+  effect('fx:mono', 'mono', 'stylized', 'أبيض وأسود', 'Mono'),
+  effect('fx:invert', 'invert', 'stylized', 'عكس الألوان', 'Invert'),
+  effect('fx:sharpen', 'sharpen', 'lens', 'حدة', 'Sharpen'),
+];
+
+const filter = (id: string, ar: string, en: string, data: Record<string, number>): FilterItem => ({ id, category: 'film', name: { ar, en }, data });
+
+const BUILT_IN_FILTERS: readonly FilterItem[] = [
+  filter('pf:warm-film', 'فيلم دافئ', 'Warm film', { temperature: 0.45, contrast: 0.1, fade: 0.15, saturation: 0.05 }),
+  filter('pf:cool-film', 'فيلم بارد', 'Cool film', { temperature: -0.45, contrast: 0.1, fade: 0.15 }),
+  filter('pf:mono', 'أحادي', 'Mono', { mono: 1, contrast: 0.1 }),
+  filter('pf:vivid', 'حيوي', 'Vivid', { saturation: 0.45, contrast: 0.15 }),
+  filter('pf:fade', 'باهت', 'Faded', { fade: 0.5, saturation: -0.2 }),
+  filter('pf:bright', 'مشرق', 'Bright', { exposure: 0.25, gain: 0.1 }),
+  filter('pf:night', 'ليلي', 'Night', { exposure: -0.2, temperature: -0.5, saturation: -0.15 }),
+];
+
+const FILTER_NUMBERS = ['exposure', 'gain', 'lift', 'contrast', 'fade', 'saturation', 'temperature', 'mono'];
+
+interface Packs {
+  effects: EffectItem[];
+  filters: FilterItem[];
+}
+
+let packs: Packs | null = null;
+/** The folder list the cached packs were read from; a new list reads them again. */
+let packsFrom: readonly string[] | null = null;
+
+function readJson(file: string): unknown {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+function subfolders(dir: string): string[] {
+  try {
+    return readdirSync(dir).map((n) => path.join(dir, n)).filter((p) => statSync(p).isDirectory());
+  } catch {
+    return [];
+  }
+}
+
+function nameOf(item: Json): { ar: string; en: string } {
+  const n = item.name;
+  const id = String(item.id);
+  if (typeof n === 'string') return { ar: n, en: n };
+  const m = n && typeof n === 'object' ? (n as Json) : {};
+  const en = typeof m.en === 'string' && m.en.trim() ? m.en : id;
+  return { ar: typeof m.ar === 'string' && m.ar.trim() ? m.ar : en, en };
+}
+
+function numberData(item: Json): Json {
+  return item.data && typeof item.data === 'object' && !Array.isArray(item.data) ? (item.data as Json) : {};
+}
+
+/** Every item of every "pack.json" in the folders, their subfolders and theirs. */
+function packItems(): Json[] {
+  const items: Json[] = [];
+  const seen = new Set<string>();
+  const visit = (dir: string, depth: number) => {
+    const manifest = readJson(path.join(dir, 'pack.json')) as Json | null;
+    if (manifest && Array.isArray(manifest.items)) {
+      for (const item of manifest.items) {
+        if (item && typeof item === 'object' && typeof (item as Json).id === 'string' && typeof (item as Json).kind === 'string') items.push(item as Json);
+      }
+    }
+    if (depth === 0) return;
+    for (const sub of subfolders(dir)) {
+      if (seen.has(sub)) continue;
+      seen.add(sub);
+      visit(sub, depth - 1);
+    }
+  };
+  for (const dir of assetDirs()) visit(dir, 2);
+  return items;
+}
+
+function loadPacks(): Packs {
+  if (packs && packsFrom === assetDirs()) return packs;
+  packsFrom = assetDirs();
+  const loaded: Packs = { effects: [], filters: [] };
+  for (const item of packItems()) {
+    const id = item.id as string;
+    const data = numberData(item);
+    const category = typeof item.category === 'string' ? item.category : '';
+    if (item.kind === 'effect') {
+      const family = data.family;
+      if (typeof family === 'string' && (EFFECT_FAMILIES as readonly string[]).includes(family)) {
+        const intensity = typeof data.intensity === 'number' && Number.isFinite(data.intensity) ? Math.min(1, Math.max(0, data.intensity)) : 0.5;
+        loaded.effects.push({ id, family: family as EffectFamily, category, name: nameOf(item), intensity });
+      }
+    } else if (item.kind === 'filter') {
+      const numbers: Record<string, number> = {};
+      for (const key of FILTER_NUMBERS) {
+        const v = data[key];
+        if (typeof v === 'number' && Number.isFinite(v)) numbers[key] = Math.min(4, Math.max(-4, v));
+        else if (v === true) numbers[key] = 1;
+      }
+      loaded.filters.push({ id, category, name: nameOf(item), data: numbers });
+    }
+  }
+  packs = loaded;
+  return loaded;
+}
+
+function firstById<T extends { id: string }>(lists: readonly (readonly T[])[], id: string): T | null {
+  for (const list of lists) for (const item of list) if (item.id === id) return item;
+  return null;
+}
+
+export function effectOf(id: string): EffectItem | null {
+  return firstById([BUILT_IN_EFFECTS, loadPacks().effects], id);
+}
+
+export function filterOf(id: string): FilterItem | null {
+  return firstById([BUILT_IN_FILTERS, loadPacks().filters], id);
+}
+
+/** The catalogue of one kind, as the asset library reads it. */
+export function catalogue(kind: string): Json[] {
+  switch (kind) {
+    case 'effect':
+      return [...BUILT_IN_EFFECTS, ...loadPacks().effects].map((e) => ({ id: e.id, kind, category: e.category, name: e.name, data: { family: e.family, intensity: e.intensity } }));
+    case 'filter':
+      return [...BUILT_IN_FILTERS, ...loadPacks().filters].map((f) => ({ id: f.id, kind, category: f.category, name: f.name, data: { ...f.data } }));
+    case 'transition':
+    case 'transitions':
+      return TRANSITION_IDS.map((id) => ({ id, kind: 'transition', category: 'basic', name: { ar: id, en: id }, dur_us: DEFAULT_TRANSITION_US, data: {} }));
+    case 'animation':
+      return Object.entries(ANIMATIONS).map(([id, a]) => ({ id, kind, category: a.category, name: a.name, data: { slots: [...a.slots] } }));
+    case 'voice_fx':
+      return Object.entries(VOICE_FX).map(([id, v]) => ({ id, kind, category: 'voice', name: v.name, data: {} }));
+    default:
+      throw new EngineError(`asset kind "${kind}" is not built in this engine yet`);
+  }
+}
