@@ -1,7 +1,7 @@
 // Starting a new video from picked media, until the library brings its own: pick, show the import
 // progress, make the project first in the drafts and open it in the editor.
 import type { ContentStore } from '../../core/content-store';
-import { createProjectFromMedia } from '../../core/stand-ins/editor-session';
+import { createProjectFromMedia } from '../../editor/open-project';
 import { stillShown } from '../home/still-shown';
 import type { ViewContext } from '../kit';
 import { mediaPickerRoute, openVideoEditor, showImportProgressDialog, type MediaPickResult } from '../media';
