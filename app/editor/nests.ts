@@ -171,14 +171,13 @@ const DROPPED_KINDS: readonly { noun: string; count: (p: Project) => number }[] 
   { noun: 'طبقة تأثير', count: (p) => p.fxLayers.length },
 ];
 
-/** The nest levels that leaving `levels` levels (all by default) would leave, innermost first. */
+/** The projects of the nest levels that leaving `levels` levels would leave. */
 function levelsLeft(store: ContentStore, levels: number): Project[] {
   const stack = store.nestStack;
   const n = Math.min(levels, stack.length);
   if (!store.project || n === 0) return [];
   // The parent of each frame above the one left last is itself a nest level.
-  const inner = stack.slice(stack.length - n + 1).map((f) => f.parent);
-  return [store.project, ...inner.reverse()];
+  return [store.project, ...stack.slice(stack.length - n + 1).map((f) => f.parent)];
 }
 
 /**
