@@ -23,6 +23,6 @@ export {
 } from './insert-media';
 export { closeProject, leaveEditor, type LeaveEditorScreen } from './leave-editor';
 export { enterNest, leaveAllNests, leaveNest, nestCandidates, nestDropSummary, nestSelection } from './nests';
-export { confirmNestDrop, mayLeaveNests } from './nest-leave-sheet';
+export { confirmNestDrop, leaveNestsAsking, mayLeaveNests } from './nest-leave-sheet';
 export { clipAtPlayheadOrSelected, multicamCandidates, placeMulticamClip } from './multicam';
 export { syncMulticamByAudio, type SyncOffset } from './multicam-sync';

@@ -1,7 +1,7 @@
 // The question asked before nest levels are left while they hold content off their main track.
 import type { ContentStore } from '../core/content-store';
 import { colors, Pressable, PrimaryButton, SheetHandle, showAppSheet, textCss, typeScale, type ViewContext } from '../shell/kit';
-import { nestDropSummary } from './nests';
+import { leaveNest, nestDropSummary } from './nests';
 
 export const LEAVE_NEST_TITLE = 'مغادرة التداخل';
 export const LEAVE_NEST_TEXT = 'ما أضفته داخل التداخل خارج المسار الرئيسي سيُحذف: ';
@@ -35,4 +35,11 @@ export async function confirmNestDrop(context: ViewContext, summary: string): Pr
 export async function mayLeaveNests(context: ViewContext, store: ContentStore, levels?: number): Promise<boolean> {
   const summary = nestDropSummary(store, levels);
   return summary === '' || confirmNestDrop(context, summary);
+}
+
+/** Leaves `levels` nest levels (all by default) once `mayLeaveNests` allows it; true when left. */
+export async function leaveNestsAsking(context: ViewContext, store: ContentStore, levels = store.nestStack.length): Promise<boolean> {
+  if (!(await mayLeaveNests(context, store, levels))) return false;
+  for (let i = 0; i < levels && store.nestStack.length > 0; i++) leaveNest(store);
+  return true;
 }

@@ -10,7 +10,7 @@ import { PageStack } from '../shell/page-stack';
 import { editProject, undo } from './edit-transactions';
 import { findClipById } from './keyframes';
 import { closeProject, leaveEditor } from './leave-editor';
-import { LEAVE_NEST_TEXT, LEAVE_NEST_TITLE, mayLeaveNests } from './nest-leave-sheet';
+import { LEAVE_NEST_TEXT, LEAVE_NEST_TITLE, leaveNestsAsking, mayLeaveNests } from './nest-leave-sheet';
 import { enterNest, leaveNest, NEST_CANDIDATES_MESSAGE, nestDropSummary, nestSelection } from './nests';
 import { storeWith } from './test-store';
 
@@ -209,12 +209,11 @@ describe('what leaving nests would drop', () => {
     expect(html).toContain('المغادرة');
     stack.pop(false);
     expect(await asked).toBe(false);
-    const again = mayLeaveNests(context, store);
+    expect(store.nestStack.length).toBe(2);
+    const left = leaveNestsAsking(context, store);
     stack.pop(true);
-    expect(await again).toBe(true);
-    stack.pop();
-    leaveNest(store);
-    leaveNest(store);
+    expect(await left).toBe(true);
+    expect([store.nestStack.length, store.project!.id]).toEqual([0, 'root']);
     expect(await mayLeaveNests(context, store)).toBe(true);
     expect(stack.depth).toBe(1);
   });
