@@ -3,6 +3,8 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createNodePort } from '../../platform/node/index';
+import { installPort } from '../../platform/port';
+import { proxyMap, useProxiesNow } from '../engine/proxy-map';
 import { ContentStore } from '../core/content-store';
 import { MediaItem } from '../core/media-item';
 import { Project } from '../core/project';
@@ -72,5 +74,22 @@ describe('openProject', () => {
     openProject(store, p);
     expect(p.trackOf('overlay').clips.map((c) => c.lane)).toEqual([0, 1]);
     expect(store.snapshot?.trackOf('overlay').clips.map((c) => c.lane)).toEqual([0, 1]);
+  });
+
+  it('follows the project\'s proxy switch and, when on, refreshes the map and notifies again', async () => {
+    const { store } = await diskStore();
+    installPort(await createNodePort({ dataRoot: await mkdtemp(path.join(os.tmpdir(), 'qalor-open-proxies-')) }));
+    proxyMap.set('/m/gone.mp4', '/stale-proxy.mp4');
+    let notes = 0;
+    store.addListener(() => notes++);
+    const p = new Project({ id: 'px', date: '' });
+    p.useProxies = true;
+    p.trackOf('video').clips.push(clip({ duration: 2, path: '/m/gone.mp4' }));
+    openProject(store, p);
+    expect([useProxiesNow(), notes]).toEqual([true, 1]);
+    await expect.poll(() => notes).toBe(2);
+    expect(proxyMap.has('/m/gone.mp4')).toBe(false);
+    openProject(store, new Project({ id: 'plain', date: '' }));
+    expect(useProxiesNow()).toBe(false);
   });
 });
