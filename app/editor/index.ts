@@ -25,4 +25,4 @@ export { closeProject, leaveEditor, type LeaveEditorScreen } from './leave-edito
 export { enterNest, leaveAllNests, leaveNest, nestCandidates, nestDropSummary, nestSelection } from './nests';
 export { confirmNestDrop, leaveNestsAsking, mayLeaveNests } from './nest-leave-sheet';
 export { clipAtPlayheadOrSelected, multicamCandidates, placeMulticamClip } from './multicam';
-export { syncMulticamByAudio, type SyncOffset } from './multicam-sync';
+export { syncMulticamByAudio, syncMulticamFromMenu, type SyncOffset } from './multicam-sync';

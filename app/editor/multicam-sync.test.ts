@@ -13,7 +13,7 @@ import { clip } from '../core/test-clips';
 import { engineAvailable } from '../engine/index';
 import { RecordingEngine, recordingPort } from '../engine/testing/recording-engine';
 import { undo } from './edit-transactions';
-import { MAIN_LANE_LOCKED, MULTICAM_CANDIDATES_MESSAGE, OTHER_PROJECT_OPENED, syncMulticamByAudio } from './multicam-sync';
+import { MAIN_LANE_LOCKED, MULTICAM_CANDIDATES_MESSAGE, OTHER_PROJECT_OPENED, syncMulticamByAudio, syncMulticamFromMenu } from './multicam-sync';
 import { openProject } from './open-project';
 import { storeWith } from './test-store';
 
@@ -118,13 +118,25 @@ describe('syncMulticamByAudio', () => {
     expect(store.undoSteps.length).toBe(0);
   });
 
-  it('answers the empty text when the project was closed meanwhile', async () => {
+  it('answers the empty text when the project was closed meanwhile, which the menu does not show', async () => {
     const store = selectingAll(recordings());
     engine.script.ve_media_analyze = () => {
       store.project = null;
       return null;
     };
     expect(await syncMulticamByAudio(store)).toBe('');
+    const shown: string[] = [];
+    const context = { navigator: null, messenger: { show: (text: string) => shown.push(text) } as never };
+    store.project = recordings();
+    await syncMulticamFromMenu(context, store);
+    expect(shown).toEqual(['جارٍ المزامنة بالصوت…']);
+  });
+
+  it('the menu entry says that it started, then what came of it', async () => {
+    const shown: string[] = [];
+    const context = { navigator: null, messenger: { show: (text: string) => shown.push(text) } as never };
+    await syncMulticamFromMenu(context, selectingAll(recordings()));
+    expect(shown).toEqual(['جارٍ المزامنة بالصوت…', 'زامنّا 3 كاميرات بالصوت']);
   });
 });
 

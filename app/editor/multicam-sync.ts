@@ -3,6 +3,8 @@ import type { Clip } from '../core/clip';
 import type { ContentStore } from '../core/content-store';
 import { CameraAngle, MulticamGroup } from '../core/multicam-group';
 import { syncOffset } from '../engine/analysis-jobs';
+import { showToast } from '../shell/kit/show-toast';
+import type { ViewContext } from '../shell/view-context';
 import { editProject } from './edit-transactions';
 import { multicamCandidates, placeMulticamClip } from './multicam';
 
@@ -58,4 +60,12 @@ export async function syncMulticamByAudio(store: ContentStore, offsetOf: SyncOff
   return unmatched === 0
     ? `زامنّا ${candidates.length} كاميرات بالصوت`
     : `أنشئت المجموعة؛ ${unmatched} من الكاميرات بلا صوت مشترك فوُضعت عند البداية`;
+}
+
+/** The clip menu's "كاميرات متعددة": says that it started, then what came of it. */
+export async function syncMulticamFromMenu(context: ViewContext, store: ContentStore, offsetOf?: SyncOffset): Promise<void> {
+  showToast(context, SYNC_STARTED);
+  const message = await syncMulticamByAudio(store, offsetOf);
+  // A run whose project was closed has nothing to say.
+  if (message !== '') showToast(context, message);
 }
