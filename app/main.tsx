@@ -5,7 +5,7 @@ import { installPort } from '../platform/port';
 import { AppRoot } from './core/app-root';
 import { ContentStore } from './core/content-store';
 import { AccountStore } from './core/stand-ins/account-store';
-import { createProjectFromMedia } from './core/stand-ins/editor-session';
+import { createProjectFromMedia } from './editor/open-project';
 import { linkStores } from './core/store-links';
 import { installIconFont } from './fonts';
 import './shell/media/page-hooks';

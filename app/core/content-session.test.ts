@@ -9,7 +9,8 @@ import { MediaItem } from './media-item';
 import { Project } from './project';
 import { projectFileName, projectsDir } from './project-storage';
 import { editProject } from '../editor/edit-transactions';
-import { closeProject, createProjectFromMedia, openProject } from './stand-ins/editor-session';
+import { closeProject } from '../editor/leave-editor';
+import { createProjectFromMedia, openProject } from '../editor/open-project';
 import { clip } from './test-clips';
 
 let files: FilesPort;

@@ -6,7 +6,7 @@ import { ContentStore } from './content-store';
 import type { JsonMap } from './json-value';
 import { Project } from './project';
 import { AccountStore } from './stand-ins/account-store';
-import { openProject } from './stand-ins/editor-session';
+import { openProject } from '../editor/open-project';
 import { linkStores, mirrorCloudListing } from './store-links';
 import { clip } from './test-clips';
 

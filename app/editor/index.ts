@@ -5,3 +5,24 @@ export { beginGesture, canRedo, canUndo, commitEdit, commitGesture, editProject,
 export { currentMainClip, findClipById, hasKeyframeAt, keyframeTimes, setAnimatedProp, toggleKeyframe, toggleTransformKeyframe } from './keyframes';
 export { laneStatesOf, normalize, syncLinkedAudio } from './lane-normalize';
 export { restoreFrom } from './project-restore';
+export { clipFromMedia, createProjectFromMedia, openProject } from './open-project';
+export {
+  addAudioClip,
+  addAudioPlaceholder,
+  addOverlayMedia,
+  appendMedia,
+  audioPlaceholders,
+  cutMainTrackAt,
+  ensureProxies,
+  importPositionWithoutAsking,
+  insertMedia,
+  insertPositions,
+  isLaneFree,
+  placeOnTargetLane,
+  type InsertPosition,
+} from './insert-media';
+export { closeProject, leaveEditor, type LeaveEditorScreen } from './leave-editor';
+export { enterNest, leaveAllNests, leaveNest, nestCandidates, nestDropSummary, nestSelection } from './nests';
+export { confirmNestDrop, leaveNestsAsking, mayLeaveNests } from './nest-leave-sheet';
+export { clipAtPlayheadOrSelected, multicamCandidates, placeMulticamClip } from './multicam';
+export { syncMulticamByAudio, syncMulticamFromMenu, type SyncOffset } from './multicam-sync';

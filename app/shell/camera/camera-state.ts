@@ -6,7 +6,7 @@ import type { ContentStore } from '../../core/content-store';
 import { MediaItem } from '../../core/media-item';
 import type { Project } from '../../core/project';
 import { realScheduler, type Scheduler } from '../kit/scheduler';
-import { createProjectFromMedia } from '../../core/stand-ins/editor-session';
+import { createProjectFromMedia } from '../../editor/open-project';
 import type { CameraRecorder } from './camera-recorder';
 
 export const LENGTH_LIMITS = [15, 60, 180] as const;

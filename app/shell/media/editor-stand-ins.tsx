@@ -2,7 +2,7 @@
 // page itself. They keep the contracts the callers rely on.
 import type { ContentStore } from '../../core/content-store';
 import type { Project } from '../../core/project';
-import { openProject } from '../../core/stand-ins/editor-session';
+import { openProject } from '../../editor/open-project';
 import { BackAppBar, colors, motion, textCss, typeScale, type ViewContext } from '../kit';
 import { ImportProgressDialog } from './import-progress-dialog';
 

@@ -5,5 +5,5 @@ export type { PickerEntry } from './picker-entries';
 export { exportsDir, importDeviceMedia, loadImageFile, videoThumbnail, type ImportTarget } from './media-import';
 export { MediaThumbnail, PickedMediaPreview } from './media-views';
 export { ImportProgressDialog } from './import-progress-dialog';
-export { createProjectFromMedia } from '../../core/stand-ins/editor-session';
+export { createProjectFromMedia } from '../../editor/open-project';
 export { openVideoEditor, showImportProgressDialog, type EditorContext } from './editor-stand-ins';

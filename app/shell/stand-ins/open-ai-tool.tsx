@@ -1,7 +1,7 @@
 // Opens the AI and media tools by key; the editor tool panels will own this.
 import type { ReactNode } from 'react';
 import type { ContentStore } from '../../core/content-store';
-import { createProjectFromMedia } from '../../core/stand-ins/editor-session';
+import { createProjectFromMedia } from '../../editor/open-project';
 import { homeToolByKey } from '../home/home-tools';
 import type { ViewContext } from '../kit';
 import { openVideoEditor } from '../media';

@@ -1,0 +1,183 @@
+// Putting picked media and audio placeholders on the open project: insert, overwrite and append on
+// the main track, overlay media, the target lane for new overlay and audio clips, and the proxies
+// that follow an import.
+import { Clip, packClips } from '../core/clip';
+import { splitClipAt } from '../core/clip-timing';
+import type { ContentStore } from '../core/content-store';
+import type { MediaItem } from '../core/media-item';
+import type { TrackKind } from '../core/model-enums';
+import type { Project } from '../core/project';
+import { generateProxies } from '../engine/proxies';
+import { proxyMap, videoSourcePaths } from '../engine/proxy-map';
+import { commitEdit, editProject } from './edit-transactions';
+import { laneStatesOf } from './lane-normalize';
+import { clipFromMedia } from './open-project';
+
+export type InsertPosition = 'insert' | 'overwrite' | 'end';
+
+/** The rows of the position sheet, in the order it shows them. */
+export const insertPositions: readonly { key: InsertPosition; title: string; subtitle: string }[] = [
+  { key: 'insert', title: 'إدراج عند المؤشر', subtitle: 'يدفع ما بعده إلى الأمام' },
+  { key: 'overwrite', title: 'استبدال من المؤشر', subtitle: 'يحل محل ما يغطيه بنفس المدة' },
+  { key: 'end', title: 'في النهاية', subtitle: 'بعد آخر مقطع' },
+];
+
+export const ADD_AUDIO_TITLE = 'إضافة صوت';
+/** The placeholders of the add-audio sheet: label (also the clip name) and tile colour. */
+export const audioPlaceholders: readonly { label: string; color: number }[] = [
+  { label: 'من الجهاز', color: 0xff1f5c4a },
+  { label: 'صامت', color: 0xff4f4f4f },
+];
+
+/** A time this near a clip boundary counts as on it. */
+const CUT_SLACK = 0.001;
+/** A playhead this near the end appends without asking. */
+const END_SLACK = 0.05;
+/** Overlay media lasts at least this long and at most what is left, within these bounds. */
+const OVERLAY_MIN = 1;
+const OVERLAY_MAX = 600;
+/** New overlay media: a small picture in the upper right part of the frame. */
+const OVERLAY_SCALE = 0.36;
+const OVERLAY_X = 0.27;
+const OVERLAY_Y = -0.28;
+/** An audio placeholder lasts what is left of the project within these bounds. */
+const AUDIO_PLACEHOLDER_MIN = 1;
+const AUDIO_PLACEHOLDER_MAX = 8;
+
+const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), hi);
+
+/** Where the editor's import puts media without asking, or null when it must ask. */
+export function importPositionWithoutAsking(store: ContentStore): InsertPosition | null {
+  const project = store.project;
+  if (!project || store.playhead >= project.duration() - END_SLACK || project.mainLane.locked) return 'end';
+  return null;
+}
+
+/** The index at which `t` falls, after splitting the clip that holds it. */
+export function cutMainTrackAt(clips: Clip[], t: number): number {
+  for (let k = 0; k < clips.length; k++) {
+    const { start, duration } = clips[k];
+    if (t <= start + CUT_SLACK) return k;
+    if (t < start + duration - CUT_SLACK) {
+      splitClipAt(clips, k, t - start);
+      return k + 1;
+    }
+  }
+  return clips.length;
+}
+
+/** Puts the media on the main track at the playhead, over what follows it, or at the end. */
+export function insertMedia(store: ContentStore, items: readonly MediaItem[], key: InsertPosition): void {
+  const project = store.project;
+  if (!project || items.length === 0) return;
+  if (key === 'end' || project.trackOf('video').clips.length === 0) {
+    appendMedia(store, items);
+    return;
+  }
+  if (project.mainLane.locked) return;
+  const t = clamp(store.playhead, 0, project.duration());
+  editProject(store, (p) => {
+    const main = p.trackOf('video').clips;
+    const added = items.map((item) => clipFromMedia(item, 0));
+    const total = added.reduce((sum, c) => sum + c.duration, 0);
+    const i = cutMainTrackAt(main, t);
+    if (key === 'overwrite') {
+      packClips(main);
+      const j = cutMainTrackAt(main, t + total);
+      main.splice(i, j - i);
+    }
+    main.splice(i, 0, ...added);
+    packClips(main);
+  });
+  ensureProxies(store);
+}
+
+/** Appends the media after the project's end as one step that removes exactly those clips again. */
+export function appendMedia(store: ContentStore, items: readonly MediaItem[]): void {
+  const project = store.project;
+  if (!project || items.length === 0) return;
+  let at = project.duration();
+  const added = items.map((item) => {
+    const c = clipFromMedia(item, at);
+    at += c.duration;
+    return c;
+  });
+  const main = project.trackOf('video');
+  commitEdit(store, {
+    redo: () => main.clips.push(...added),
+    undo: () => {
+      const kept = main.clips.filter((c) => !added.includes(c));
+      main.clips.splice(0, main.clips.length, ...kept);
+    },
+  });
+  ensureProxies(store);
+}
+
+/** Overlay media one after another from the playhead, as one edit. */
+export function addOverlayMedia(store: ContentStore, items: readonly MediaItem[]): void {
+  if (!store.project || items.length === 0) return;
+  editProject(store, (p) => {
+    let a = store.playhead;
+    for (const item of items) {
+      const room = clamp(p.duration() - a, OVERLAY_MIN, OVERLAY_MAX);
+      const c = clipFromMedia(item, a);
+      c.duration = clamp(item.seconds, OVERLAY_MIN, room);
+      c.scale = OVERLAY_SCALE;
+      c.x = OVERLAY_X;
+      c.y = OVERLAY_Y;
+      placeOnTargetLane(store, 'overlay', c, p);
+      p.trackOf('overlay').clips.push(c);
+      a += c.duration;
+    }
+  });
+  ensureProxies(store);
+}
+
+/** Whether no other clip of the track on lane `n` overlaps the clip. */
+export function isLaneFree(project: Project, kind: TrackKind, clip: Clip, n: number): boolean {
+  const end = (c: Clip) => c.start + c.duration;
+  return !project
+    .trackOf(kind)
+    .clips.some((o) => o !== clip && o.id !== clip.id && o.lane === n && o.start < end(clip) - CUT_SLACK && clip.start < end(o) - CUT_SLACK);
+}
+
+/** Gives the clip the target lane when it is of this kind, unlocked and free there. */
+export function placeOnTargetLane(store: ContentStore, kind: 'overlay' | 'audio', clip: Clip, project: Project | null = store.project): void {
+  const target = store.targetLane;
+  if (!project || !target || target[0] !== kind || clip.lane >= 0) return;
+  const n = target[1];
+  const lanes = laneStatesOf(project, kind);
+  if (n < lanes.length && !lanes[n].locked && isLaneFree(project, kind, clip, n)) clip.lane = n;
+}
+
+/** Appends an audio clip (on the target lane when that applies) as one step. */
+export function addAudioClip(store: ContentStore, clip: Clip): void {
+  const project = store.project;
+  if (!project) return;
+  placeOnTargetLane(store, 'audio', clip);
+  const audio = project.trackOf('audio');
+  commitEdit(store, {
+    redo: () => audio.clips.push(clip),
+    undo: () => {
+      const i = audio.clips.indexOf(clip);
+      if (i >= 0) audio.clips.splice(i, 1);
+    },
+  });
+}
+
+/** The placeholder clip the add-audio sheet adds for one of its rows: at the playhead, up to 8 s. */
+export function addAudioPlaceholder(store: ContentStore, placeholder: { label: string; color: number }): void {
+  const project = store.project;
+  if (!project) return;
+  const length = project.duration();
+  const start = clamp(store.playhead, 0, Math.max(0, length - 1));
+  const duration = clamp(length - start, AUDIO_PLACEHOLDER_MIN, AUDIO_PLACEHOLDER_MAX);
+  addAudioClip(store, new Clip({ start, duration, thumbColor: placeholder.color, name: placeholder.label, kind: 'audio' }));
+}
+
+/** Starts making the missing proxies of a project that uses them; the result is not shown. */
+export function ensureProxies(store: ContentStore): void {
+  const project = store.project;
+  if (!project || !project.useProxies || store.proxyBusy) return;
+  if ([...videoSourcePaths(project)].some((path) => !proxyMap.has(path))) generateProxies(store).catch(() => undefined);
+}

@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { Project } from '../core/project';
+import { clip } from '../core/test-clips';
+import { editProject } from './edit-transactions';
+import { leaveEditor, type LeaveEditorScreen } from './leave-editor';
+import { openProject } from './open-project';
+import { storeWith } from './test-store';
+
+function editedStore() {
+  const project = new Project({ id: 'p', date: '', title: 'قبل' });
+  project.trackOf('video').clips.push(clip({ duration: 4 }));
+  const store = storeWith(null);
+  const saved: string[] = [];
+  store.saveProject = async (p) => void saved.push(p!.title);
+  openProject(store, project);
+  store.playhead = 2;
+  editProject(store, (p) => (p.title = 'بعد'));
+  return { store, project, saved };
+}
+
+function screen(answer: boolean | undefined) {
+  const seen = { asked: 0, popped: 0, paused: 0 };
+  const ui: LeaveEditorScreen = {
+    pause: () => void seen.paused++,
+    confirmNestDrop: async () => true,
+    askDiscardEdits: async () => (seen.asked++, answer),
+    pop: () => void seen.popped++,
+  };
+  return { ui, seen };
+}
+
+describe('leaveEditor', () => {
+  it.each([
+    ['"البقاء"', false],
+    ['a dismissed sheet', undefined],
+  ])('with edits, %s keeps the editor, the project, the playhead and the undo list', async (_what, answer) => {
+    const { store, project, saved } = editedStore();
+    const { ui, seen } = screen(answer);
+    expect(await leaveEditor(store, ui)).toBe(false);
+    expect([store.project, project.title, store.playhead, store.undoSteps.length, saved, seen]).toEqual([project, 'بعد', 2, 1, [], { asked: 1, popped: 0, paused: 1 }]);
+  });
+
+  it('"تجاهل" saves the project as it was opened and pops the editor', async () => {
+    const { store, project, saved } = editedStore();
+    const { ui, seen } = screen(true);
+    expect(await leaveEditor(store, ui)).toBe(true);
+    expect([store.project, project.title, saved, store.undoSteps.length, seen.popped]).toEqual([null, 'قبل', ['قبل'], 0, 1]);
+  });
+
+  it('a project without edits since it was opened or exported pops at once, without the question', async () => {
+    const { store, saved } = editedStore();
+    store.dirty = false;
+    const { ui, seen } = screen(true);
+    expect(await leaveEditor(store, ui)).toBe(true);
+    expect([seen.asked, seen.popped, saved]).toEqual([0, 1, ['بعد']]);
+  });
+});
