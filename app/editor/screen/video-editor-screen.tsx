@@ -4,11 +4,11 @@ import { useEffect, useRef, useState } from 'react';
 import type { ContentStore } from '../../core/content-store';
 import { useNotifier } from '../../core/use-notifier';
 import { colors, Icon, Pressable, textCss, typeScale, useViewContext } from '../../shell/kit';
-import { resolutionHeight } from '../../engine';
 import { CommandMessage } from './command-message';
 import { editorIcons } from './editor-icons';
 import { editorOpeners } from './editor-openers-view';
 import { MonitorSlot } from './monitor-slot';
+import { resolutionLabel } from './resolution-label';
 import { TimelineSlot } from './timeline-slot';
 import { CaptionToolsBar, ToolsBar } from './tools-bar';
 import { TransportBar } from './transport-bar';
@@ -29,12 +29,6 @@ const TEXTS = {
   leaveNest: 'الخروج من التداخل',
   quality: 'الجودة',
 } as const;
-
-/** "720p", "2K", "4K" or "1080p" for a project's resolution label. */
-export function resolutionLabel(label: string | null): string {
-  const height = resolutionHeight(label);
-  return height === 720 ? '720p' : height === 1440 ? '2K' : height === 2160 ? '4K' : '1080p';
-}
 
 function TopBar({ state, store }: { state: VideoEditorScreenState; store: ContentStore }) {
   const project = store.project!;
