@@ -14,9 +14,13 @@ export interface TimelineSlotProps {
   readonly store: ContentStore;
   readonly pixelsPerSecond: number;
   readonly onPause: () => void;
+  /** The captions lane was tapped: the captions tool bar takes the tools bar's place. */
+  readonly onShowCaptions: () => void;
 }
 
-export function TimelineSlot({ store, pixelsPerSecond, onPause }: TimelineSlotProps) {
+const CAPTIONS_LANE = 'الشروحات';
+
+export function TimelineSlot({ store, pixelsPerSecond, onPause, onShowCaptions }: TimelineSlotProps) {
   const clips = store.project?.trackOf('video').clips ?? [];
   const shift = -store.playhead * pixelsPerSecond;
   const seek = (e: PointerEvent<HTMLDivElement>) => {
@@ -59,7 +63,17 @@ export function TimelineSlot({ store, pixelsPerSecond, onPause }: TimelineSlotPr
           );
         })}
       </ol>
-      <div data-testid="timeline-playhead" aria-hidden style={{ position: 'absolute', top: 12, bottom: 12, left: `${PLAYHEAD_X * 100}%`, width: 2, marginLeft: -1, background: colors.white, borderRadius: 1 }} />
+      <button
+        type="button"
+        className="q-button"
+        aria-label={CAPTIONS_LANE}
+        onPointerDown={(e) => e.stopPropagation()}
+        onClick={onShowCaptions}
+        style={{ position: 'absolute', top: 92, left: 8, right: 8, height: 28, borderRadius: 6, border: `1px dashed ${colors.lineStrong}`, background: 'transparent', ...textCss(typeScale.xs, { color: colors.textMuted }) }}
+      >
+        {CAPTIONS_LANE}
+      </button>
+      <div data-testid="timeline-playhead" aria-hidden style={{ position: 'absolute', top: 12, bottom: 12, left: `${PLAYHEAD_X * 100}%`, width: 2, marginLeft: -1, background: colors.white, borderRadius: 1, pointerEvents: 'none' }} />
     </div>
   );
 }

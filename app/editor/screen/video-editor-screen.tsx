@@ -145,7 +145,7 @@ function EditorBody({ state, store }: { state: VideoEditorScreenState; store: Co
       <div style={{ background: colors.panel, borderRadius: '16px 16px 0 0', display: 'flex', flexDirection: 'column', flex: 'none' }}>
         {store.nestStack.length > 0 && <NestBreadcrumb state={state} store={store} />}
         <TransportBar state={state} store={store} />
-        {!state.previewExpanded && <TimelineSlot store={store} pixelsPerSecond={state.pixelsPerSecond} onPause={() => state.pause()} />}
+        {!state.previewExpanded && <TimelineSlot store={store} pixelsPerSecond={state.pixelsPerSecond} onPause={() => state.pause()} onShowCaptions={() => state.showCaptionsBar(true)} />}
         {state.captionsBarShown ? (
           <CaptionToolsBar onAction={(key) => void state.runCaptionsAction(key)} />
         ) : (
