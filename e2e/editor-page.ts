@@ -1,13 +1,22 @@
 // The video editor as the browser tests reach it: the page's stores and the editor's regions.
 import type { Page } from 'playwright-core';
 import type { ContentStore } from '../app/core/content-store';
+import type { Project } from '../app/core/project';
 import type { AccountStore } from '../app/core/stand-ins/account-store';
 
 declare global {
   interface Window {
-    qalorStores: { content: ContentStore; account: AccountStore };
+    qalorStores: { content: ContentStore; newProject: () => Project };
   }
 }
+
+/** Gives the page's account store a remote list of hidden tools, as a server reply would. */
+export const setHiddenTools = (page: Page, keys: string[]) =>
+  page.evaluate((list) => {
+    const { account } = window.qalorStores as unknown as { account: AccountStore };
+    account.remoteConfig = { hidden_tools: list };
+    account.notifyListeners();
+  }, keys);
 
 export const editorRegion = (page: Page) => page.getByRole('region', { name: 'محرّر الفيديو' });
 

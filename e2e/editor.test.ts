@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { Project } from '../app/core/project';
 import { writeProjectFile } from '../app/core/project-storage';
 import { clip } from '../app/core/test-clips';
-import { barLabels, commandBarLabels, editorRegion, mainClipDurations, setPlayhead } from './editor-page';
+import { barLabels, commandBarLabels, editorRegion, mainClipDurations, setPlayhead, setHiddenTools } from './editor-page';
 import { screenshotPath } from './harness';
 import { openHome } from './home-page';
 import { hostAndBrowser, settled } from './shell-page';
@@ -71,11 +71,7 @@ describe('tools', () => {
     await editor.getByRole('textbox', { name: 'ابحث عن أداة' }).fill('');
     expect(await barLabels(page, 'tools-bar')).toContain('تحويل الكلام إلى نص');
 
-    await page.evaluate(() => {
-      const account = window.qalorStores.account;
-      account.remoteConfig = { hidden_tools: ['stt'] };
-      account.notifyListeners();
-    });
+    await setHiddenTools(page, ['stt']);
     expect(await barLabels(page, 'tools-bar')).not.toContain('تحويل الكلام إلى نص');
     await editor.getByRole('button', { name: 'الشروحات', exact: true }).first().click();
     expect(await barLabels(page, 'captions-bar')).toEqual(['رجوع', 'إدخال الشرح', 'شرح تلقائي', 'قوالب الشرح', 'ترجمة تلقائية', 'كلمات تلقائية', 'استيراد الشروحات']);

@@ -133,7 +133,9 @@ describe('home screen', () => {
     const editor = page.getByRole('region', { name: 'محرّر الفيديو' });
     await editor.waitFor();
     expect(await editor.getAttribute('data-first-tool')).toBe('stt');
-    expect(await editor.getByRole('heading', { name: 'تحويل كلام' }).isVisible()).toBe(true);
+    expect(await editor.locator('h1').textContent()).toBe('تحويل كلام');
+    // The editor opens its first tool after its first frame.
+    await page.getByTestId('app-sheet-content').getByRole('heading', { name: 'تحويل الكلام إلى نص' }).waitFor();
     await page.close();
   });
 });

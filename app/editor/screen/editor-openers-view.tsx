@@ -7,7 +7,7 @@ import type { TrackKind } from '../../core/model-enums';
 import { closeProject } from '../../core/stand-ins/editor-session';
 import { showAppSheet, type ViewContext } from '../../shell/kit';
 import { mediaPickerRoute, showImportProgressDialog, type MediaPickResult } from '../../shell/media';
-import { openAiTool } from '../../shell/stand-ins/open-ai-tool';
+import { openAiTool } from './open-ai-tool';
 import { AutoMontageScreen } from '../../shell/stand-ins/later-screens';
 import { editProject } from '../edit-transactions';
 import { openAspectRatioPanel } from './aspect-ratio-panel';

@@ -22,9 +22,10 @@ function projectOf(...durations: number[]): Project {
 function editor(project: Project | null = projectOf(4, 6)) {
   const store = storeWith(project);
   const ticker = new ManualTicker();
-  let state!: VideoEditorScreenState;
-  const rec = recordingOpeners(() => state.playing);
-  state = new VideoEditorScreenState(store, () => rec.openers, () => ticker);
+  const holder: { state?: VideoEditorScreenState } = {};
+  const rec = recordingOpeners(() => holder.state?.playing ?? false);
+  const state = new VideoEditorScreenState(store, () => rec.openers, () => ticker);
+  holder.state = state;
   return { store, ticker, state, ...rec };
 }
 

@@ -39,7 +39,7 @@ function TopBar({ state, store }: { state: VideoEditorScreenState; store: Conten
         <Icon code={editorIcons.close} size={18} color={colors.textMain} />
       </Pressable>
       {state.toolSearchOpen ? (
-        <label style={{ flex: 1, height: 34, borderRadius: 17, background: colors.raised, display: 'flex', alignItems: 'center', padding: '0 12px', gap: 6 }}>
+        <label style={{ flex: 1, minWidth: 0, height: 34, borderRadius: 17, background: colors.raised, display: 'flex', alignItems: 'center', padding: '0 12px', gap: 6 }}>
           <input
             autoFocus
             value={state.toolSearchText}
@@ -60,13 +60,15 @@ function TopBar({ state, store }: { state: VideoEditorScreenState; store: Conten
           <Pressable label={TEXTS.commands} onTap={() => void state.openCommandBar()} style={round}>
             <Icon code={editorIcons.command} size={18} color={colors.textMain} />
           </Pressable>
-          <Pressable label={TEXTS.quality} onTap={() => void state.openers.qualitySheet()} style={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
+          <div style={{ position: 'relative', flex: 1, minWidth: 0 }}>
             <h1 style={{ ...textCss(typeScale.md, { fontWeight: 700 }), margin: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{project.title}</h1>
             <span style={{ display: 'flex', alignItems: 'center', gap: 2, ...textCss(typeScale.xxs, { color: colors.textMuted }) }}>
               {resolutionLabel(project.resolution)}
               <Icon code={editorIcons.chevronDown} size={12} color={colors.textMuted} />
             </span>
-          </Pressable>
+            {/* Over the title, so the title stays a heading of its own. */}
+            <Pressable label={TEXTS.quality} onTap={() => void state.openers.qualitySheet()} style={{ position: 'absolute', inset: 0 }} />
+          </div>
         </>
       )}
       <Pressable label={TEXTS.export} onTap={() => void state.openExport()} style={{ height: 34, padding: '0 14px', borderRadius: 17, background: colors.accent, display: 'flex', alignItems: 'center', gap: 4, flex: 'none' }}>
