@@ -152,7 +152,8 @@ describe('startNewVideo', () => {
       ['a', 0],
       ['b', 4],
     ]);
-    expect(topElement().props).toMatchObject({ project: made });
+    expect(store.project).toBe(made);
+    expect(topElement().props).toMatchObject({ store });
     stack.pop();
     await done;
   });
