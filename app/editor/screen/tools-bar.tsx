@@ -25,7 +25,13 @@ function useHiddenTools(): ReadonlySet<string> {
 export function ToolBarButton({ icon, label, onTap, selected = false, ai = false }: { icon: number; label: string; onTap: () => void; selected?: boolean; ai?: boolean }) {
   const ink = selected ? colors.accent : colors.textMuted;
   return (
-    <Pressable label={label} onTap={onTap} selected={selected} style={{ position: 'relative', width: BUTTON_WIDTH, height: '100%', flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+    <Pressable
+      label={label}
+      onTap={onTap}
+      selected={selected}
+      // Buttons out of view are laid out but not drawn until they scroll in.
+      style={{ position: 'relative', width: BUTTON_WIDTH, height: '100%', flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', contentVisibility: 'auto', containIntrinsicSize: `${BUTTON_WIDTH}px ${TOOLS_BAR_HEIGHT}px` }}
+    >
       <span style={{ width: 40, height: 30, borderRadius: 15, display: 'grid', placeItems: 'center', background: selected ? SELECTED_FILL : 'transparent', transition: 'background 100ms linear' }}>
         <Icon code={icon} size={21} color={selected ? colors.accent : colors.textMain} />
       </span>

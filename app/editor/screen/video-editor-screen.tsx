@@ -96,7 +96,7 @@ function CommandSnack({ message }: { message: CommandMessage }) {
   useNotifier(message);
   if (message.text === null) return null;
   return (
-    <div role="status" data-testid="command-message" style={{ position: 'absolute', insetInline: 16, bottom: 88, padding: '10px 14px', borderRadius: 8, background: '#222228', zIndex: 5, ...textCss(typeScale.sm, { color: colors.white }) }}>
+    <div role="status" data-testid="command-message" style={{ position: 'absolute', insetInline: 16, bottom: 88, padding: '10px 14px', borderRadius: 8, background: '#2A2A31', boxShadow: '0 4px 16px rgba(0, 0, 0, 0.5)', zIndex: 5, ...textCss(typeScale.sm, { color: colors.white }) }}>
       {message.text}
     </div>
   );
