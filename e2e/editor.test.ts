@@ -93,6 +93,27 @@ describe('tools', () => {
   });
 });
 
+describe('more tools', () => {
+  it('pages the strip forward and wraps back to its start from the end', async () => {
+    const page = await openEditor();
+    const strip = page.getByTestId('tools-strip');
+    const offset = () => strip.evaluate((el) => [Math.abs(Math.round(el.scrollLeft)), el.scrollWidth - el.clientWidth]);
+    const more = page.getByRole('button', { name: 'المزيد من الأدوات' });
+    const seen: number[] = [];
+    for (let i = 0; i < 12; i++) {
+      await more.click();
+      await page.waitForTimeout(260);
+      const [at, max] = await offset();
+      seen.push(at);
+      if (at === 0) break;
+      expect(Math.abs(at - Math.min(seen.length * (390 - 28), max))).toBeLessThanOrEqual(1);
+    }
+    expect(seen.at(-1)).toBe(0);
+    expect(seen.length).toBeGreaterThan(2);
+    await page.close();
+  });
+});
+
 describe('command bar', () => {
   it('lists only the matching commands, and "سرعة ×2" halves the 4 s main clip with its answer', async () => {
     const page = await openEditor();

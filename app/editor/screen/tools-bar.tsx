@@ -1,11 +1,13 @@
 // The bottom row of the editor: the tools strip (or the captions actions) and its buttons.
 import { useRef } from 'react';
+import { cubicBezierEase } from '../../core/easing';
 import { AccountStore } from '../../core/stand-ins/account-store';
 import { colors, Icon, Pressable, textCss, typeScale } from '../../shell/kit';
 import { editorIcons } from './editor-icons';
 import { HIDDEN_TOOLS_KEY, shownCaptionActions, shownTools, type EditorTool } from './editor-tools';
 
 export const TOOLS_BAR_HEIGHT = 72;
+export const SCROLL_FORWARD_MS = 180;
 const MORE_WIDTH = 28;
 const BUTTON_WIDTH = 64;
 const SELECTED_FILL = '#2B2645';
@@ -16,6 +18,18 @@ const TEXTS = { none: 'لا توجد أداة بهذا الاسم', more: 'ال�
 export function scrollForwardTarget(offset: number, max: number, width: number): number {
   const target = Math.min(Math.max(offset + (width - MORE_WIDTH), 0), max);
   return target >= max && offset >= max ? 0 : target;
+}
+
+/** Moves a strip's scroll offset to `to` on the sheets' entrance curve. */
+function animateScroll(el: HTMLElement, to: number): void {
+  const from = el.scrollLeft;
+  const start = performance.now();
+  const step = (now: number) => {
+    const x = Math.min((now - start) / SCROLL_FORWARD_MS, 1);
+    el.scrollLeft = from + (to - from) * cubicBezierEase(0.2, 0.8, 0.2, 1, x);
+    if (x < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
 }
 
 function useHiddenTools(): ReadonlySet<string> {
@@ -70,7 +84,7 @@ export function ToolsBar({ selectedToolId, onTool, searchText }: { selectedToolI
     // The strip runs right to left, so its offsets count down from 0.
     const max = el.scrollWidth - el.clientWidth;
     const target = scrollForwardTarget(-el.scrollLeft, max, el.parentElement?.clientWidth ?? el.clientWidth);
-    el.scrollTo({ left: -target, behavior: 'smooth' });
+    animateScroll(el, -target);
   };
   return (
     <div data-testid="tools-bar" style={barStyle}>
