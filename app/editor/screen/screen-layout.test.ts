@@ -6,7 +6,9 @@ import { storeWith } from '../test-store';
 import { aspectTiles, aspectTileSize } from './aspect-tiles';
 import { COMMAND_MESSAGE_MS, CommandMessage } from './command-message';
 import { resolutionLabel } from './resolution-label';
+import { backgroundSwatches, setBackground } from './background-panel';
 import { scrollForwardTarget } from './tools-bar';
+import { nestBreadcrumbText } from './video-editor-screen';
 
 describe('aspect tiles', () => {
   it('draws each frame inside the 56 square, the wide one as wide as the square', () => {
@@ -66,5 +68,30 @@ describe('command message', () => {
     expect(message.text).toBe('السرعة ×2');
     clock.advance(1);
     expect(message.text).toBeNull();
+  });
+});
+
+describe('nest breadcrumb', () => {
+  it.each([
+    [1, 'داخل مقطع'],
+    [2, 'داخل مقطع (المستوى 2)'],
+    [3, 'داخل مقطع (المستوى 3)'],
+  ])('at depth %d reads "%s"', (depth, text) => {
+    expect(nestBreadcrumbText('مقطع', depth)).toBe(text);
+  });
+});
+
+describe('background colour', () => {
+  it('records a step for every tap, the current colour too, and clears back to none', () => {
+    const store = storeWith();
+    expect(store.project!.look.background).toBeNull();
+    const violet = backgroundSwatches[3];
+    setBackground(store, violet);
+    setBackground(store, violet);
+    expect(store.undoSteps.length).toBe(2);
+    setBackground(store, null);
+    expect(store.project!.look.background).toBeNull();
+    undo(store);
+    expect(store.project!.look.background).toBe(violet);
   });
 });

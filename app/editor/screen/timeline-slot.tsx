@@ -16,11 +16,13 @@ export interface TimelineSlotProps {
   readonly onPause: () => void;
   /** The captions lane was tapped: the captions tool bar takes the tools bar's place. */
   readonly onShowCaptions: () => void;
+  /** A long press. */
+  readonly onCommandBar: () => void;
 }
 
 const CAPTIONS_LANE = 'الشروحات';
 
-export function TimelineSlot({ store, pixelsPerSecond, onPause, onShowCaptions }: TimelineSlotProps) {
+export function TimelineSlot({ store, pixelsPerSecond, onPause, onShowCaptions, onCommandBar }: TimelineSlotProps) {
   const clips = store.project?.trackOf('video').clips ?? [];
   const shift = -store.playhead * pixelsPerSecond;
   const seek = (e: PointerEvent<HTMLDivElement>) => {
@@ -29,7 +31,15 @@ export function TimelineSlot({ store, pixelsPerSecond, onPause, onShowCaptions }
     store.setPlayhead(store.playhead + (e.clientX - box.left - box.width * PLAYHEAD_X) / pixelsPerSecond);
   };
   return (
-    <div dir="ltr" data-testid="timeline-slot" onPointerDown={seek} style={{ position: 'relative', height: TIMELINE_HEIGHT, overflow: 'hidden', flex: 'none', background: colors.bg, touchAction: 'none' }}>
+    <div
+      dir="ltr"
+      data-testid="timeline-slot"
+      onPointerDown={seek}
+      onContextMenu={(e) => {
+        e.preventDefault();
+        onCommandBar();
+      }}
+      style={{ position: 'relative', height: TIMELINE_HEIGHT, overflow: 'hidden', flex: 'none', background: colors.bg, touchAction: 'none' }}>
       <ol data-testid="editor-clips" style={{ listStyle: 'none', margin: 0, padding: 0, position: 'absolute', top: 24, left: `calc(${PLAYHEAD_X * 100}% + ${shift}px)`, height: 56 }}>
         {clips.map((c) => {
           const selected = c.id === store.selectedId;

@@ -79,9 +79,13 @@ function TopBar({ state, store }: { state: VideoEditorScreenState; store: Conten
   );
 }
 
+/** "داخل " and the title, with the level from two levels down. */
+export function nestBreadcrumbText(title: string, depth: number): string {
+  return TEXTS.inside + title + (depth >= 2 ? `${TEXTS.level}${depth})` : '');
+}
+
 function NestBreadcrumb({ state, store }: { state: VideoEditorScreenState; store: ContentStore }) {
-  const depth = store.nestStack.length;
-  const text = TEXTS.inside + (store.project?.title ?? '') + (depth >= 2 ? `${TEXTS.level}${depth})` : '');
+  const text = nestBreadcrumbText(store.project?.title ?? '', store.nestStack.length);
   return (
     <Pressable label={TEXTS.leaveNest} onTap={() => state.leaveOneNest()} style={{ margin: '8px 12px 0', height: 32, borderRadius: 16, background: colors.raised, display: 'flex', alignItems: 'center', gap: 6, padding: '0 12px' }}>
       <Icon code={editorIcons.layers} size={16} color={colors.textMain} />
@@ -147,7 +151,7 @@ function EditorBody({ state, store }: { state: VideoEditorScreenState; store: Co
       <div style={{ background: colors.panel, borderRadius: '16px 16px 0 0', display: 'flex', flexDirection: 'column', flex: 'none' }}>
         {store.nestStack.length > 0 && <NestBreadcrumb state={state} store={store} />}
         <TransportBar state={state} store={store} />
-        {!state.previewExpanded && <TimelineSlot store={store} pixelsPerSecond={state.pixelsPerSecond} onPause={() => state.pause()} onShowCaptions={() => state.showCaptionsBar(true)} />}
+        {!state.previewExpanded && <TimelineSlot store={store} pixelsPerSecond={state.pixelsPerSecond} onPause={() => state.pause()} onShowCaptions={() => state.showCaptionsBar(true)} onCommandBar={() => void state.openCommandBar()} />}
         {state.captionsBarShown ? (
           <CaptionToolsBar onAction={(key) => void state.runCaptionsAction(key)} />
         ) : (
