@@ -60,6 +60,32 @@ describe('transport and playback', () => {
   });
 });
 
+describe('transport buttons', () => {
+  it('sets a keyframe and opens the transform sheet, and the expanded preview keeps only the transport and the tools', async () => {
+    const page = await openEditor();
+    const editor = editorRegion(page);
+    await setPlayhead(page, 1);
+    const keyframe = editor.getByRole('button', { name: 'إطار مفتاحي' });
+    expect(await keyframe.getAttribute('aria-pressed')).toBe('false');
+    await keyframe.click();
+    const sheet = page.getByTestId('app-sheet-content');
+    await sheet.getByRole('heading', { name: 'تحريك وإطارات مفتاحية' }).waitFor();
+    await sheet.getByRole('button', { name: 'تم' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    expect(await keyframe.getAttribute('aria-pressed')).toBe('true');
+    expect(await keyframe.textContent()).toContain('ON');
+    expect(await editor.getByRole('button', { name: 'تراجع' }).isEnabled()).toBe(true);
+
+    await editor.getByRole('button', { name: 'توسيع المعاينة' }).click();
+    expect(await page.getByTestId('timeline-slot').count()).toBe(0);
+    expect(await page.getByTestId('transport').isVisible()).toBe(true);
+    expect(await page.getByTestId('tools-bar').isVisible()).toBe(true);
+    await settled(page);
+    await page.screenshot({ path: screenshotPath('editor-preview-expanded') });
+    await page.close();
+  });
+});
+
 describe('tools', () => {
   it('finds the sound tools, hides the remote list from both bars and opens the clip sound sheet at 66 %', async () => {
     const page = await openEditor();
