@@ -2,7 +2,7 @@
 import { useRef } from 'react';
 import { cubicBezierEase } from '../../core/easing';
 import { AccountStore } from '../../core/stand-ins/account-store';
-import { colors, Icon, Pressable, textCss, typeScale } from '../../shell/kit';
+import { colors, Icon, Pressable, textCss, TWO_LINE_CLAMP, typeScale } from '../../shell/kit';
 import { editorIcons } from './editor-icons';
 import { HIDDEN_TOOLS_KEY, shownCaptionActions, shownTools, type EditorTool } from './editor-tools';
 
@@ -55,10 +55,7 @@ export function ToolBarButton({ icon, label, onTap, selected = false, ai = false
           marginTop: 2,
           padding: '0 2px',
           textAlign: 'center',
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
+          ...TWO_LINE_CLAMP,
         }}
       >
         {label}
