@@ -65,7 +65,7 @@ describe('recent projects', () => {
     await picker.getByRole('button', { name: 'إضافة (1)' }).click();
     const editor = page.getByRole('region', { name: 'محرّر الفيديو' });
     await editor.waitFor();
-    await editor.getByRole('button', { name: 'رجوع' }).click();
+    await editor.getByRole('button', { name: 'إغلاق' }).click();
     const row = page.locator('[data-row="recent"] > button');
     await page.waitForFunction((n) => document.querySelectorAll('[data-row="recent"] > button').length === n, COUNT + 1);
     // The city night clip runs 12 s.

@@ -130,10 +130,13 @@ describe('home screen', () => {
     await page.waitForTimeout(400);
     expect(await dotWidths()).toEqual([6, 6, 16]);
     await page.getByRole('button', { name: 'كلمات تظهر مع الصوت' }).click();
-    const editor = page.getByRole('region', { name: 'محرّر الفيديو' });
+    // Found by its label: the speech sheet the editor opens first hides it from accessibility services.
+    const editor = page.locator('section[aria-label="محرّر الفيديو"]');
     await editor.waitFor();
     expect(await editor.getAttribute('data-first-tool')).toBe('stt');
-    expect(await editor.getByRole('heading', { name: 'تحويل كلام' }).isVisible()).toBe(true);
+    expect(await editor.locator('h1').textContent()).toBe('تحويل كلام');
+    // The editor opens its first tool after its first frame.
+    await page.getByTestId('app-sheet-content').getByRole('heading', { name: 'تحويل الكلام إلى نص' }).waitFor();
     await page.close();
   });
 });

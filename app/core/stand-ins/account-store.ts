@@ -5,6 +5,7 @@ import { port, type HttpPort } from '../../../platform/port';
 import { ChangeNotifier } from '../change-notifier';
 import { isJsonObject } from '../json-fields';
 import type { JsonMap, JsonValue } from '../json-value';
+import { useCallback, useContext, useSyncExternalStore } from 'react';
 import { readScope } from '../scoped-store';
 import { SessionStoreScope } from '../scopes';
 import { DEFAULT_SPACE_FOLDERS } from '../space-view';
@@ -61,6 +62,8 @@ export class AccountStore extends ChangeNotifier {
   favourites: JsonValue[] = [];
   downloads: JsonValue[] = [];
   syncLive = false;
+  /** The server's app configuration map. */
+  remoteConfig: JsonMap = {};
   onSettings: ((settings: JsonMap) => void) | null = null;
   onCloudChanged: (() => void) | null = null;
 
@@ -75,6 +78,28 @@ export class AccountStore extends ChangeNotifier {
 
   static read(): AccountStore {
     return readScope(SessionStoreScope, AccountStore);
+  }
+
+  /** The account store above the view, subscribed to; none when no scope provides one. */
+  static maybeWatch(): AccountStore | null {
+    const found = useContext(SessionStoreScope);
+    const store = found instanceof AccountStore ? found : null;
+    const subscribe = useCallback(
+      (onChange: () => void) => {
+        store?.addListener(onChange);
+        return () => store?.removeListener(onChange);
+      },
+      [store],
+    );
+    useSyncExternalStore(subscribe, () => store?.changeCount ?? 0);
+    return store;
+  }
+
+  /** The texts the remote configuration lists under `key`, other items in their text form; empty when absent. */
+  stringSet(key: string): Set<string> {
+    const list = this.remoteConfig[key];
+    if (!Array.isArray(list)) return new Set();
+    return new Set(list.map((item) => (typeof item === 'string' ? item : JSON.stringify(item))));
   }
 
   get signedIn(): boolean {

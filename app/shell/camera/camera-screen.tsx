@@ -6,7 +6,7 @@ import { ContentStoreScope } from '../../core/scopes';
 import { useNotifier } from '../../core/use-notifier';
 import { colors, formatMinSec, Icon, PillChip, Pressable, textCss, typeScale, useViewContext } from '../kit';
 import type { PageRoute } from '../page-stack';
-import { openVideoEditor } from '../media/editor-stand-ins';
+import { openVideoEditor } from '../media';
 import { mediaIcons } from '../media/media-icons';
 import { browserCameraRecorder } from './camera-recorder';
 import { CameraScreenState } from './camera-state';

@@ -88,7 +88,7 @@ describe('openHomeTool', () => {
     expect(made.title).toBe(title);
     expect(made.trackOf('video').clips).toHaveLength(0);
     expect(store.project).toBe(made);
-    expect(topElement().props).toMatchObject({ project: made, firstTool: tool });
+    expect(topElement().props).toMatchObject({ store, firstTool: tool });
     // Saved under its title, not the default one.
     await vi.waitFor(async () => expect((await readProjectFiles(files)).map((m) => m.title)).toEqual([title]));
   });
@@ -98,7 +98,8 @@ describe('openHomeTool', () => {
     store.project = openOne;
     open('stt');
     expect(store.projects).toEqual([openOne]);
-    expect(topElement().props).toMatchObject({ project: openOne, firstTool: 'stt' });
+    expect(store.project).toBe(openOne);
+    expect(topElement().props).toMatchObject({ store, firstTool: 'stt' });
   });
 });
 
@@ -151,7 +152,8 @@ describe('startNewVideo', () => {
       ['a', 0],
       ['b', 4],
     ]);
-    expect(topElement().props).toMatchObject({ project: made });
+    expect(store.project).toBe(made);
+    expect(topElement().props).toMatchObject({ store });
     stack.pop();
     await done;
   });

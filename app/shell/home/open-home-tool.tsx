@@ -7,7 +7,7 @@ import { argbCss } from '../media/argb-css';
 import type { PageRoute } from '../page-stack';
 import { InfoPage } from '../stand-ins/info-page';
 import { AtelierFeaturesScreen, CloudSpaceScreen, DesktopSyncPage, EdgeHundredScreen, PhotoEditorScreen, VideoTemplatesScreen } from '../stand-ins/later-screens';
-import { openAiTool } from '../stand-ins/open-ai-tool';
+import { openAiTool } from '../../editor/screen/open-ai-tool';
 import type { HomeTool } from './home-tools';
 import { stillShown } from '../still-shown';
 

@@ -4,7 +4,7 @@ export * from './icons';
 export * from './art-colours';
 export { dateStamp } from './date-stamp';
 export { formatMinSec } from './format-min-sec';
-export { appTextStyle, textCss, APP_TEXT_INK } from './text-style';
+export { appTextStyle, textCss, APP_TEXT_INK, TWO_LINE_CLAMP } from './text-style';
 export { showToast } from './show-toast';
 export { showAppSheet, type AppSheetOptions } from './show-app-sheet';
 export { clearTextField } from './clear-text-field';

@@ -21,3 +21,6 @@ export function textCss(style: TextStyle, changes: Partial<TextStyle> = {}): CSS
 export function appTextStyle(size: number, colour: string = APP_TEXT_INK, height?: number, weight = 400): CSSProperties {
   return { fontFamily: APP_FONT_STACK, fontSize: size, color: colour, fontWeight: weight, lineHeight: height ?? 'normal' };
 }
+
+/** Text cut after two lines with an ellipsis. */
+export const TWO_LINE_CLAMP: CSSProperties = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' };

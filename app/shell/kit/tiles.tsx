@@ -1,7 +1,7 @@
 import { avatarPair, type ColourPair } from './art-colours';
 import { Pressable } from './buttons';
 import { Icon } from './icon';
-import { textCss } from './text-style';
+import { textCss, TWO_LINE_CLAMP } from './text-style';
 import { APP_FONT_STACK, colors, lightPage, typeScale } from './tokens';
 
 const AI_BADGE = 'AI';
@@ -40,10 +40,7 @@ export function ToolTile({ icon, label, colours, onTap, ai }: { icon: number; la
           ...textCss(typeScale.xs, { fontWeight: 500, lineHeight: 1.25, color: lightPage.text }),
           marginTop: 6,
           textAlign: 'center',
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
+          ...TWO_LINE_CLAMP,
         }}
       >
         {label}

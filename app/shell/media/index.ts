@@ -6,4 +6,5 @@ export { exportsDir, importDeviceMedia, loadImageFile, videoThumbnail, type Impo
 export { MediaThumbnail, PickedMediaPreview } from './media-views';
 export { ImportProgressDialog } from './import-progress-dialog';
 export { createProjectFromMedia } from '../../editor/open-project';
-export { openVideoEditor, showImportProgressDialog, type EditorContext } from './editor-stand-ins';
+export { showImportProgressDialog } from './editor-stand-ins';
+export { openVideoEditor, type EditorContext } from '../../editor/screen/open-video-editor';

@@ -1,16 +1,14 @@
-// Opens the AI and media tools by key; the editor tool panels will own this.
+// The one entry to the AI tools: a tool's own screen, the editor with a speech tool, the AI tool
+// page of a descriptor, or an empty page titled with an unknown key.
 import type { ReactNode } from 'react';
 import type { ContentStore } from '../../core/content-store';
-import { createProjectFromMedia } from '../../editor/open-project';
-import { homeToolByKey } from '../home/home-tools';
-import type { ViewContext } from '../kit';
-import { openVideoEditor } from '../media';
-import type { PageRoute } from '../page-stack';
-import { infoPageRoute } from './info-page';
-import { AiToolPage, AutoMontageScreen, BackgroundRemovalScreen, SmartRemoverScreen, WatermarkRemoverScreen } from './later-screens';
-
-/** The tools of the AI tool page. */
-const AI_TOOLS = new Set(['retouch', 'aiCreate', 'audioTools', 'enhance', 'marketing', 'unlabeledSparkImage', 'avatar', 'mediaCreate']);
+import { createProjectFromMedia } from '../open-project';
+import type { ViewContext } from '../../shell/kit';
+import type { PageRoute } from '../../shell/page-stack';
+import { infoPageRoute } from '../../shell/stand-ins/info-page';
+import { AiToolPage, AutoMontageScreen, BackgroundRemovalScreen, SmartRemoverScreen, WatermarkRemoverScreen } from '../../shell/stand-ins/later-screens';
+import { aiToolByKey } from './ai-tools';
+import { openVideoEditor } from './open-video-editor';
 
 const SCREENS: Readonly<Record<string, () => ReactNode>> = {
   viruved: () => <AutoMontageScreen />,
@@ -31,15 +29,16 @@ function newTitledProject(store: ContentStore, title: string) {
   return project;
 }
 
-/** Opens the tool of `key`; the result is the push's, which nobody needs to wait for. Unknown keys open an empty page. */
+/** Opens the tool of `key`; the result is the pushed route's. */
 export function openAiTool(context: ViewContext, store: ContentStore, key: string): Promise<unknown> {
   if (!context.navigator) return Promise.resolve(undefined);
   if (Object.hasOwn(SPEECH_FIRST_TOOL, key)) {
     return openVideoEditor({ ...context, store }, store.project ?? newTitledProject(store, SPEECH_PROJECT_TITLE[key]), SPEECH_FIRST_TOOL[key]);
   }
+  const descriptor = aiToolByKey(key);
   let route: PageRoute;
   if (Object.hasOwn(SCREENS, key)) route = { kind: 'page', build: SCREENS[key] };
-  else if (AI_TOOLS.has(key)) route = { kind: 'page', build: () => <AiToolPage title={homeToolByKey(key)!.title} /> };
+  else if (descriptor) route = { kind: 'page', build: () => <AiToolPage title={descriptor.title} /> };
   else route = infoPageRoute({ title: key });
   return context.navigator.push(route);
 }

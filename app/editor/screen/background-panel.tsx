@@ -1,0 +1,42 @@
+// The colour around the clip: a clear swatch and ten colours, each tap one undo step.
+import { ContentStore } from '../../core/content-store';
+import { colors, Icon, Pressable, textCss, typeScale } from '../../shell/kit';
+import { argbCss } from '../../shell/media/argb-css';
+import { editProject } from '../edit-transactions';
+import { editorIcons } from './editor-icons';
+
+/** In display order, as opaque ARGB. */
+export const backgroundSwatches: readonly number[] = [0xff000000, 0xffffffff, 0xff1c1c1c, 0xff9d8cff, 0xfff5c451, 0xff55d6a8, 0xff6bb6ff, 0xffff7eb3, 0xffff6b6b, 0xff2b2645];
+
+const SWATCH = 40;
+const CLEAR_FILL = '#303030';
+const TEXTS = { caption: 'لون الخلفية حول المقطع', clear: 'بلا خلفية' } as const;
+
+/** Sets or clears the look's background; choosing the same colour again is still a step. */
+export function setBackground(store: ContentStore, colour: number | null): void {
+  editProject(store, (p) => {
+    p.look.background = colour;
+  });
+}
+
+const ring = (on: boolean, onWidth: number, offWidth: number) => `0 0 0 ${on ? onWidth : offWidth}px ${on ? colors.accent : colors.lineStrong}`;
+const hexOf = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
+
+export function BackgroundPanel() {
+  const store = ContentStore.watch();
+  const current = store.project?.look.background ?? null;
+  if (!store.project) return null;
+  return (
+    <div style={{ padding: '4px 16px' }}>
+      <p style={{ ...textCss(typeScale.sm, { color: colors.textMuted }), margin: '0 0 12px' }}>{TEXTS.caption}</p>
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, padding: 3 }}>
+        <Pressable label={TEXTS.clear} selected={current === null} onTap={() => setBackground(store, null)} style={{ width: SWATCH, height: SWATCH, borderRadius: '50%', background: CLEAR_FILL, boxShadow: ring(current === null, 2, 2), display: 'grid', placeItems: 'center' }}>
+          <Icon code={editorIcons.none} size={18} color={colors.textMuted} />
+        </Pressable>
+        {backgroundSwatches.map((c) => (
+          <Pressable key={c} label={hexOf(c)} selected={current === c} onTap={() => setBackground(store, c)} style={{ width: SWATCH, height: SWATCH, borderRadius: '50%', background: argbCss(c), boxShadow: ring(current === c, 3, 1) }} />
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest';
+import { redo, undo } from '../edit-transactions';
+import { storeWith } from '../test-store';
+import { commandMatches, editorCommands, PICK_EFFECT_FIRST, runCommand, type CommandHost } from './editor-commands';
+import { recordingOpeners } from './recording-openers';
+
+function host(store = storeWith()) {
+  const rec = recordingOpeners(() => false);
+  const screens: unknown[] = [];
+  const h: CommandHost & { mounted: boolean } = {
+    store,
+    openers: rec.openers,
+    mounted: true,
+    openScreen: async (show) => {
+      screens.push(await show());
+    },
+    openExport: async () => {
+      rec.calls.push({ name: 'openExport', args: [], playing: false });
+    },
+    togglePlay: () => rec.calls.push({ name: 'togglePlay', args: [], playing: false }),
+  };
+  return { host: h, calls: rec.calls, screens, commands: editorCommands(h) };
+}
+
+const matching = (query: string) => {
+  const { commands } = host();
+  return commands.filter((c) => commandMatches(c, query)).map((c) => c.label);
+};
+
+describe('command matching', () => {
+  it.each([
+    ['2x', ['سرعة ×2']],
+    ['1x', ['إعادة السرعة ×1']],
+    ['إزالة الصمت', ['إزالة الصمت']],
+    ['نص', ['تحويل الكلام إلى نص (١٠٠٠ قالب)', 'المزيل الحر الذكي', 'إضافة نص']],
+    ['ترجمة', ['ترجمة تلقائية (١٠٠٠ قالب)', 'إنهاء ذكي (صمت + تطبيع + ترجمة)']],
+    ['Undo', ['تراجع']],
+    ['please split here', ['قص عند رأس التشغيل']],
+  ])('"%s" lists %o', (query, expected) => {
+    expect(matching(query)).toEqual(expected);
+  });
+
+  it('lists all 29 commands for a blank query', () => {
+    const { commands } = host();
+    expect(commands.length).toBe(29);
+    expect(matching('   ')).toEqual(commands.map((c) => c.label));
+  });
+});
+
+describe('running commands', () => {
+  const byLabel = (commands: ReturnType<typeof host>['commands'], label: string) => commands.find((c) => c.label === label)!;
+
+  it('speeds the 4 s main clip up to 2 s and answers "السرعة ×2"', async () => {
+    const { host: h, commands } = host();
+    h.store.setPlayhead(1);
+    const shown: string[] = [];
+    await runCommand(byLabel(commands, 'سرعة ×2'), h, (m) => shown.push(m));
+    expect(shown).toEqual(['السرعة ×2']);
+    const [first, second] = h.store.project!.trackOf('video').clips;
+    expect([first.duration, first.speed, second.start]).toEqual([2, 2, 2]);
+  });
+
+  it('splits at the playhead as one undo step that undo and redo move', async () => {
+    const { host: h, commands } = host();
+    h.store.setPlayhead(2);
+    expect(await byLabel(commands, 'قص عند رأس التشغيل').action()).toBe('تم القص');
+    const count = () => h.store.project!.trackOf('video').clips.length;
+    expect(count()).toBe(3);
+    undo(h.store);
+    expect(count()).toBe(2);
+    redo(h.store);
+    expect(count()).toBe(3);
+  });
+
+  it('still answers when there is nothing to act on', async () => {
+    const { host: h, commands } = host(storeWith(null));
+    expect(await byLabel(commands, 'عكس المقطع').action()).toBe('عُكس المقطع');
+    expect(await byLabel(commands, 'إضافة طبقة مؤثر (آخر مؤثر)').action()).toBe(PICK_EFFECT_FIRST);
+    expect(h.store.project).toBeNull();
+  });
+
+  it('adds an effect layer of the look pack effect at the playhead', async () => {
+    const { host: h, commands } = host();
+    h.store.project!.look.packEffect = 'glow_02';
+    h.store.setPlayhead(3);
+    expect(await byLabel(commands, 'إضافة طبقة مؤثر (آخر مؤثر)').action()).toBe('أُضيفت طبقة مؤثر');
+    const [layer] = h.store.project!.fxLayers;
+    expect([layer.effectId, layer.start, h.store.selectedId]).toEqual(['glow_02', 3, layer.id]);
+  });
+
+  it('runs the editor actions and the speech screens through openScreen', async () => {
+    const { commands, calls, screens } = host();
+    for (const label of ['فتح التصدير', 'تشغيل / إيقاف', 'استيراد وسائط', 'ترجمة تلقائية (١٠٠٠ قالب)', 'مزيل العلامة المائية']) await byLabel(commands, label).action();
+    expect(calls.map((c) => [c.name, c.args])).toEqual([
+      ['openExport', []],
+      ['togglePlay', []],
+      ['importMedia', []],
+      ['translate', []],
+      ['aiTool', ['removeWatermark']],
+    ]);
+    expect(screens).toEqual([false]);
+  });
+
+  it('drops the message when the editor has gone meanwhile', async () => {
+    const { host: h, commands } = host();
+    h.mounted = false;
+    const shown: string[] = [];
+    await runCommand(byLabel(commands, 'سرعة ×2'), h, (m) => shown.push(m));
+    expect(shown).toEqual([]);
+  });
+});

@@ -1,0 +1,43 @@
+// What the editor screen opens: sheets, panels and screens, each returning when it closes. The
+// view builds the real ones over its view context; tests hand in a recording stand-in.
+import type { EditorTool } from './editor-tools';
+
+export interface EditorOpeners {
+  /** The text tool on a new pending text. */
+  textTool(): Promise<void>;
+  /** The talking-head screen; its result goes to the store there. */
+  talkingHead(): Promise<void>;
+  autoWordsFlow(): Promise<boolean>;
+  speechToText(): Promise<boolean>;
+  translate(): Promise<boolean>;
+  autoCaptions(): Promise<boolean>;
+  captionTemplates(): Promise<boolean>;
+  captionEntry(): Promise<void>;
+  subtitleImport(): Promise<void>;
+  audioPanel(): Promise<void>;
+  aspectRatioPanel(): Promise<void>;
+  editSheet(): Promise<void>;
+  transformSheet(): Promise<void>;
+  clipToolsSheet(): Promise<void>;
+  clipSoundSheet(): Promise<void>;
+  effectsSheet(): Promise<void>;
+  overlayPanel(): Promise<void>;
+  filtersPanel(): Promise<void>;
+  adjustPanel(): Promise<void>;
+  transitionsPanel(cutClipId?: string): Promise<void>;
+  watermarkPanel(): Promise<void>;
+  backgroundPanel(): Promise<void>;
+  stickersPanel(): Promise<void>;
+  drawPanel(): Promise<void>;
+  uploadToSpace(): Promise<void>;
+  aiTool(key: string): Promise<unknown>;
+  toolInfo(tool: EditorTool): Promise<void>;
+  exportSheet(): Promise<void>;
+  qualitySheet(): Promise<void>;
+  commandBar(): Promise<void>;
+  importMedia(): Promise<void>;
+  addAudio(): Promise<void>;
+  autoMontage(): Promise<void>;
+  /** Closes the editor page once the leave flow is done. */
+  leave(): Promise<void>;
+}

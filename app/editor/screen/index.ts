@@ -1,0 +1,6 @@
+// The video editor screen and what other screens use of it.
+export { openVideoEditor, type EditorContext } from './open-video-editor';
+export { VideoEditorScreen } from './video-editor-screen';
+export { VideoEditorScreenState } from './video-editor-screen-state';
+export { showToolSheet } from './tool-sheet';
+export { editorTools, type EditorTool } from './editor-tools';

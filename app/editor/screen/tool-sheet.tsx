@@ -1,0 +1,43 @@
+// The editor's tool sheet: an app sheet over an undimmed editor with a title, a done button and
+// a body; and the info sheet of a tool without a route.
+import type { ReactNode } from 'react';
+import { colors, Icon, Pressable, SheetHandle, SheetHeader, showAppSheet, textCss, typeScale, type ViewContext } from '../../shell/kit';
+import { editorIcons } from './editor-icons';
+import type { EditorTool } from './editor-tools';
+
+export const TOOL_SHEET_HEIGHT = 0.42;
+const TRANSPARENT = 'transparent';
+const DONE = 'تم';
+
+/** Shows `body` under `title`; returns when the sheet closes. */
+export async function showToolSheet(context: ViewContext, title: string, body: () => ReactNode, heightFactor = TOOL_SHEET_HEIGHT): Promise<void> {
+  await showAppSheet<void>(
+    context,
+    (close) => (
+      <div data-tool-sheet={title} style={{ display: 'flex', flexDirection: 'column', height: '100%', paddingTop: 8 }}>
+        <SheetHandle />
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '0 16px 8px' }}>
+          <h2 style={{ ...textCss(typeScale.lg, { fontWeight: 700 }), margin: 0, flex: 1 }}>{title}</h2>
+          <Pressable label={DONE} onTap={() => close()} style={{ width: 32, height: 32, borderRadius: '50%', background: colors.accent, display: 'grid', placeItems: 'center' }}>
+            <Icon code={editorIcons.check} size={18} color={colors.onAccent} />
+          </Pressable>
+        </div>
+        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{body()}</div>
+      </div>
+    ),
+    { heightFactor, barrierColor: TRANSPARENT },
+  );
+}
+
+/** The body of a panel that comes with a later part of the editor: what it will hold. */
+export function PanelPlaceholder({ text }: { text: string }) {
+  return (
+    <p data-panel-placeholder style={{ ...textCss(typeScale.base, { color: colors.textMuted }), margin: 0, padding: '8px 16px', textAlign: 'center' }}>
+      {text}
+    </p>
+  );
+}
+
+export async function showToolInfoSheet(context: ViewContext, tool: Pick<EditorTool, 'label' | 'description' | 'icon'>): Promise<void> {
+  await showAppSheet<void>(context, () => <SheetHeader title={tool.label} subtitle={tool.description} icon={tool.icon} />);
+}

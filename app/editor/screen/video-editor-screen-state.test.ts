@@ -1,0 +1,235 @@
+import { describe, expect, it } from 'vitest';
+import { Project } from '../../core/project';
+import { clip } from '../../core/test-clips';
+import { canUndo } from '../edit-transactions';
+import { storeWith } from '../test-store';
+import { editorTools, toolByKey } from './editor-tools';
+import { ManualTicker } from './playback-ticker';
+import { recordingOpeners } from './recording-openers';
+import { toolRoutes } from './tool-router';
+import { MAX_PIXELS_PER_SECOND, MIN_PIXELS_PER_SECOND, VideoEditorScreenState } from './video-editor-screen-state';
+
+function projectOf(...durations: number[]): Project {
+  const p = new Project({ id: 'p-screen', date: '1226-10-00' });
+  let at = 0;
+  for (const [i, d] of durations.entries()) {
+    p.trackOf('video').clips.push(clip({ id: `c${i}`, start: at, duration: d }));
+    at += d;
+  }
+  return p;
+}
+
+function editor(project: Project | null = projectOf(4, 6)) {
+  const store = storeWith(project);
+  const ticker = new ManualTicker();
+  const holder: { state?: VideoEditorScreenState } = {};
+  const rec = recordingOpeners(() => holder.state?.playing ?? false);
+  const state = new VideoEditorScreenState(store, () => rec.openers, () => ticker);
+  holder.state = state;
+  return { store, ticker, state, ...rec };
+}
+
+const tool = (key: string) => toolByKey(key)!;
+
+describe('playback', () => {
+  it('starts again from 0 at the end, and goes on from the middle', () => {
+    const { store, state, ticker } = editor();
+    store.setPlayhead(10);
+    state.togglePlay();
+    expect([state.playing, store.playing, store.playhead, ticker.running]).toEqual([true, true, 0, true]);
+    state.togglePlay();
+    store.setPlayhead(3);
+    state.togglePlay();
+    ticker.advance(500);
+    expect(store.playhead).toBeCloseTo(3.5, 6);
+  });
+
+  it('follows elapsed time, not the number of frames', () => {
+    const { store, state, ticker } = editor();
+    state.togglePlay();
+    ticker.advance(16);
+    ticker.advance(250);
+    ticker.advance(34);
+    expect(store.playhead).toBeCloseTo(0.3, 6);
+  });
+
+  it('stops exactly on the end with loop off and jumps to exactly 0 with loop on', () => {
+    const off = editor();
+    off.store.setPlayhead(9.9);
+    off.state.togglePlay();
+    off.ticker.advance(300);
+    expect([off.store.playhead, off.state.playing, off.store.playing, off.ticker.running]).toEqual([10, false, false, false]);
+
+    const on = editor();
+    on.state.toggleLoop();
+    on.store.setPlayhead(9.9);
+    on.state.togglePlay();
+    on.ticker.advance(300);
+    expect([on.store.playhead, on.state.playing]).toEqual([0, true]);
+    on.ticker.advance(100);
+    expect(on.store.playhead).toBeCloseTo(0.1, 6);
+  });
+
+  it('stops at once on a project of length 0, or stays at 0 with loop on', () => {
+    const off = editor(new Project({ id: 'p-empty', date: '1226-10-00' }));
+    off.state.togglePlay();
+    off.ticker.advance(16);
+    expect([off.store.playhead, off.state.playing]).toEqual([0, false]);
+    const on = editor(new Project({ id: 'p-empty', date: '1226-10-00' }));
+    on.state.toggleLoop();
+    on.state.togglePlay();
+    on.ticker.advance(16);
+    expect([on.store.playhead, on.state.playing]).toEqual([0, true]);
+  });
+
+  it('does nothing on a tick after the project has gone', () => {
+    const { store, state, ticker } = editor();
+    state.togglePlay();
+    store.project = null;
+    expect(() => ticker.advance(16)).not.toThrow();
+    expect(store.playhead).toBe(0);
+  });
+
+  it('notifies nothing while the playhead stays clamped, and stops the ticker on disposal', () => {
+    const { store, state, ticker } = editor();
+    state.togglePlay();
+    let notified = 0;
+    store.addListener(() => notified++);
+    ticker.advance(0);
+    expect(notified).toBe(0);
+    state.dispose();
+    expect([ticker.running, store.playing]).toEqual([false, false]);
+  });
+});
+
+describe('tool routing', () => {
+  it('routes every key of the tools table to its own route', () => {
+    expect(editorTools.filter((t) => !Object.hasOwn(toolRoutes, t.key)).map((t) => t.key)).toEqual([]);
+  });
+
+  it.each([
+    ['clipSound', 'clipSoundSheet', []],
+    ['effects', 'effectsSheet', []],
+    ['ratio', 'aspectRatioPanel', []],
+    ['fades', 'transitionsPanel', []],
+    ['aiVideo', 'aiTool', ['textToVideo']],
+    ['aiAvatar', 'aiTool', ['avatar']],
+    ['removeWatermark', 'aiTool', ['removeWatermark']],
+    ['textTemplate', 'textTool', []],
+  ])('"%s" opens %s', async (key, name, args) => {
+    const { state, calls } = editor();
+    await state.routeTool(tool(key));
+    expect(calls.map((c) => [c.name, c.args])).toEqual([[name, args]]);
+    expect(state.selectedToolId).toBe(tool(key).id);
+  });
+
+  it('gives a tool without a route its info sheet', async () => {
+    const { state, calls } = editor();
+    const future = { ...tool('edit'), id: 99, key: 'future' };
+    await state.routeTool(future);
+    expect(calls.map((c) => [c.name, c.args])).toEqual([['toolInfo', [future]]]);
+  });
+
+  it('pauses before the text tool and leaves playback running for the filters', async () => {
+    const { state, calls } = editor();
+    state.togglePlay();
+    await state.routeTool(tool('filters'));
+    expect(calls.at(-1)).toMatchObject({ name: 'filtersPanel', playing: true });
+    await state.routeTool(tool('text'));
+    expect(calls.at(-1)).toMatchObject({ name: 'textTool', playing: false });
+    expect(state.selectedToolId).toBe(tool('text').id);
+  });
+
+  it('shows the captions bar only after a captions screen answered true, and "back" takes it away', async () => {
+    const { state, calls, answer } = editor();
+    await state.routeTool(tool('captions'));
+    expect([calls.at(-1)?.name, state.captionsBarShown]).toEqual(['autoWordsFlow', false]);
+    answer.value = true;
+    await state.routeTool(tool('captions'));
+    expect(state.captionsBarShown).toBe(true);
+    await state.runCaptionsAction('back');
+    expect(state.captionsBarShown).toBe(false);
+    expect(state.selectedToolId).toBe(tool('captions').id);
+  });
+
+  it.each([
+    ['auto', 'autoCaptions'],
+    ['templates', 'captionTemplates'],
+    ['stt', 'speechToText'],
+    ['translate', 'translate'],
+    ['words', 'autoWordsFlow'],
+    ['enter', 'captionEntry'],
+    ['import', 'subtitleImport'],
+  ])('the captions action "%s" opens %s', async (key, name) => {
+    const { state, calls } = editor();
+    await state.runCaptionsAction(key);
+    expect(calls.map((c) => c.name)).toEqual([name]);
+  });
+
+  it('keeps the captions bar off when the screen has gone before the answer', async () => {
+    const { state, answer } = editor();
+    answer.value = true;
+    const pending = state.routeTool(tool('stt'));
+    state.dispose();
+    await pending;
+    expect(state.captionsBarShown).toBe(false);
+  });
+
+  it('opens only the speech tools as a first tool', async () => {
+    for (const [key, expected] of [['translate', ['translate']], ['stt', ['speechToText']], ['edit', []], [undefined, []]] as const) {
+      const { state, calls } = editor();
+      await state.openFirstTool(key);
+      expect(calls.map((c) => c.name)).toEqual(expected);
+    }
+  });
+});
+
+describe('editor actions', () => {
+  it('leaves every nest level before the export sheet shows', async () => {
+    const { store, state, calls } = editor();
+    const root = store.project!;
+    for (const id of ['n1', 'n2']) {
+      store.nestStack.push({ parent: store.project!, nestClipId: id, undoSteps: [], redoSteps: [], playhead: 0 });
+      store.project = projectOf(2);
+    }
+    state.togglePlay();
+    await state.openExport();
+    expect([store.nestStack.length, store.project, calls.at(-1)?.name, calls.at(-1)?.playing]).toEqual([0, root, 'exportSheet', false]);
+  });
+
+  it('clamps the zoom to its range', () => {
+    const { state } = editor();
+    for (const [given, kept] of [[4, MIN_PIXELS_PER_SECOND], [500, MAX_PIXELS_PER_SECOND], [60, 60]]) {
+      state.setZoom(given);
+      expect(state.pixelsPerSecond).toBe(kept);
+    }
+  });
+
+  it('toggles the transform keyframe of the current main clip and then opens the transform sheet', async () => {
+    const { store, state, calls } = editor();
+    store.setPlayhead(1);
+    await state.toggleKeyframe();
+    expect(Object.keys(store.project!.trackOf('video').clips[0].keyframes).length).toBeGreaterThan(0);
+    expect(canUndo(store)).toBe(true);
+    expect(calls.map((c) => c.name)).toEqual(['transformSheet']);
+
+    const empty = editor(new Project({ id: 'p-empty', date: '1226-10-00' }));
+    await empty.state.toggleKeyframe();
+    expect(empty.calls).toEqual([]);
+  });
+
+  it('moves the playhead to the end of a cut before its transitions panel opens', async () => {
+    const { store, state, calls } = editor();
+    await state.openCut('c0');
+    expect([store.playhead, calls[0].name, calls[0].args]).toEqual([4, 'transitionsPanel', ['c0']]);
+  });
+
+  it('empties the tool search when it closes', () => {
+    const { state } = editor();
+    state.openToolSearch();
+    state.setToolSearchText(' صوت ');
+    expect([state.toolSearchOpen, state.toolSearchText]).toEqual([true, ' صوت ']);
+    state.closeToolSearch();
+    expect([state.toolSearchOpen, state.toolSearchText]).toEqual([false, '']);
+  });
+});

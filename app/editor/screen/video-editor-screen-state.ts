@@ -1,0 +1,218 @@
+// The editor screen's state: playback on the display clock, the tool search, the captions bar,
+// the routed tool and the timeline zoom. The store holds the project, the playhead and the history.
+import { ChangeNotifier } from '../../core/change-notifier';
+import type { ContentStore } from '../../core/content-store';
+import { leaveNest } from '../nests';
+import { currentMainClip, toggleTransformKeyframe } from '../keyframes';
+import type { EditorOpeners } from './editor-openers';
+import type { EditorTool } from './editor-tools';
+import { animationFrameTicker, type PlaybackTicker, type TickerProvider } from './playback-ticker';
+import { openTool, type RouteHost } from './tool-router';
+
+export const DEFAULT_PIXELS_PER_SECOND = 36;
+export const MIN_PIXELS_PER_SECOND = 8;
+export const MAX_PIXELS_PER_SECOND = 160;
+const MICROS_PER_SECOND = 1_000_000;
+
+/** The first tools an editor can be opened with; others are ignored. */
+const FIRST_TOOLS: Readonly<Record<string, (o: EditorOpeners) => Promise<boolean>>> = {
+  stt: (o) => o.speechToText(),
+  translate: (o) => o.translate(),
+};
+
+/** Captions actions that open a screen, which shows the captions bar after a successful run. */
+const CAPTION_SCREENS: Readonly<Record<string, (o: EditorOpeners) => Promise<boolean>>> = {
+  auto: (o) => o.autoCaptions(),
+  templates: (o) => o.captionTemplates(),
+  stt: (o) => o.speechToText(),
+  translate: (o) => o.translate(),
+  words: (o) => o.autoWordsFlow(),
+};
+
+export class VideoEditorScreenState extends ChangeNotifier implements RouteHost {
+  lastTick = 0;
+  playing = false;
+  loop = false;
+  previewExpanded = false;
+  toolSearchOpen = false;
+  toolSearchText = '';
+  captionsBarShown = false;
+  selectedToolId: number | null = null;
+  pixelsPerSecond = DEFAULT_PIXELS_PER_SECOND;
+  /** False once the screen has gone; late results change nothing then. */
+  mounted = true;
+
+  readonly openers: EditorOpeners;
+  private ticker: PlaybackTicker | null = null;
+
+  /** The openers are made for this state, since the command bar and the routes call back into it. */
+  constructor(
+    readonly store: ContentStore,
+    makeOpeners: (state: VideoEditorScreenState) => EditorOpeners,
+    private readonly tickerProvider: TickerProvider = animationFrameTicker,
+  ) {
+    super();
+    this.openers = makeOpeners(this);
+  }
+
+  togglePlay(): void {
+    this.playing = !this.playing;
+    this.store.playing = this.playing;
+    this.notifyListeners();
+    if (!this.playing) {
+      this.ticker?.stop();
+      return;
+    }
+    const duration = this.store.project?.duration() ?? 0;
+    if (this.store.playhead >= duration) this.store.setPlayhead(0);
+    this.lastTick = 0;
+    this.ticker ??= this.tickerProvider();
+    this.ticker.start((elapsed) => this.onTick(elapsed));
+  }
+
+  pause(): void {
+    if (this.playing) this.togglePlay();
+  }
+
+  onTick(elapsedMicros: number): void {
+    const delta = elapsedMicros - this.lastTick;
+    this.lastTick = elapsedMicros;
+    const project = this.store.project;
+    if (!project) return;
+    const duration = project.duration();
+    let next = this.store.playhead + delta / MICROS_PER_SECOND;
+    if (duration <= next) {
+      if (!this.loop) {
+        this.store.setPlayhead(duration);
+        this.togglePlay();
+        return;
+      }
+      next = 0;
+    }
+    this.store.setPlayhead(next);
+  }
+
+  async openScreen(show: () => Promise<boolean>): Promise<void> {
+    this.pause();
+    const ok = await show();
+    if (ok && this.mounted) {
+      this.captionsBarShown = true;
+      this.notifyListeners();
+    }
+  }
+
+  routeTool(tool: EditorTool): Promise<unknown> {
+    this.selectedToolId = tool.id;
+    this.notifyListeners();
+    return openTool(this, tool);
+  }
+
+  async runCaptionsAction(key: string): Promise<void> {
+    if (key === 'back') {
+      this.showCaptionsBar(false);
+      return;
+    }
+    if (Object.hasOwn(CAPTION_SCREENS, key)) return this.openScreen(() => CAPTION_SCREENS[key](this.openers));
+    if (key === 'enter') return this.openers.captionEntry();
+    if (key === 'import') return this.openers.subtitleImport();
+  }
+
+  /** After the first frame: the speech tools the editor was opened for. */
+  openFirstTool(key: string | undefined): Promise<void> {
+    if (!key || !Object.hasOwn(FIRST_TOOLS, key) || !this.mounted) return Promise.resolve();
+    return this.openScreen(() => FIRST_TOOLS[key](this.openers));
+  }
+
+  showCaptionsBar(shown: boolean): void {
+    this.captionsBarShown = shown;
+    this.notifyListeners();
+  }
+
+  async openExport(): Promise<void> {
+    this.pause();
+    while (this.store.nestStack.length > 0) leaveNest(this.store);
+    await this.openers.exportSheet();
+  }
+
+  openCommandBar(): Promise<void> {
+    this.pause();
+    return this.openers.commandBar();
+  }
+
+  importMedia(): Promise<void> {
+    this.pause();
+    return this.openers.importMedia();
+  }
+
+  addText(): Promise<void> {
+    this.pause();
+    return this.openers.textTool();
+  }
+
+  /** The nest breadcrumb's tap: one level out. */
+  leaveOneNest(): void {
+    this.pause();
+    leaveNest(this.store);
+  }
+
+  leaveEditor(): Promise<void> {
+    this.pause();
+    return this.openers.leave();
+  }
+
+  /** A transition marker of the timeline: the playhead to the cut, then that cut's panel. */
+  openCut(clipId: string): Promise<void> {
+    const clip = this.store.project?.trackOf('video').clips.find((c) => c.id === clipId);
+    if (clip) this.store.setPlayhead(clip.start + clip.duration);
+    return this.openers.transitionsPanel(clipId);
+  }
+
+  /** The transport's keyframe button: toggle the transform keyframe, then its sheet. */
+  toggleKeyframe(): Promise<void> {
+    const clip = currentMainClip(this.store);
+    if (!clip) return Promise.resolve();
+    toggleTransformKeyframe(this.store, clip);
+    return this.openers.transformSheet();
+  }
+
+  setZoom(pixelsPerSecond: number): void {
+    this.pixelsPerSecond = Math.min(Math.max(pixelsPerSecond, MIN_PIXELS_PER_SECOND), MAX_PIXELS_PER_SECOND);
+    this.notifyListeners();
+  }
+
+  openToolSearch(): void {
+    this.toolSearchOpen = true;
+    this.notifyListeners();
+  }
+
+  setToolSearchText(text: string): void {
+    this.toolSearchText = text;
+    this.notifyListeners();
+  }
+
+  closeToolSearch(): void {
+    this.toolSearchOpen = false;
+    this.toolSearchText = '';
+    this.notifyListeners();
+  }
+
+  toggleLoop(): void {
+    this.loop = !this.loop;
+    this.notifyListeners();
+  }
+
+  togglePreviewExpanded(): void {
+    this.previewExpanded = !this.previewExpanded;
+    this.notifyListeners();
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this.ticker?.dispose();
+    this.ticker = null;
+    if (this.playing) {
+      this.playing = false;
+      this.store.playing = false;
+    }
+  }
+}

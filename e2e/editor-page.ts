@@ -1,0 +1,37 @@
+// The video editor as the browser tests reach it: the page's stores and the editor's regions.
+import type { Page } from 'playwright-core';
+import type { ContentStore } from '../app/core/content-store';
+import type { Project } from '../app/core/project';
+import type { AccountStore } from '../app/core/stand-ins/account-store';
+
+declare global {
+  interface Window {
+    qalorStores: { content: ContentStore; newProject: () => Project };
+  }
+}
+
+/** Gives the page's account store a remote list of hidden tools, as a server reply would. */
+export const setHiddenTools = (page: Page, keys: string[]) =>
+  page.evaluate((list) => {
+    const { account } = window.qalorStores as unknown as { account: AccountStore };
+    account.remoteConfig = { hidden_tools: list };
+    account.notifyListeners();
+  }, keys);
+
+export const editorRegion = (page: Page) => page.getByRole('region', { name: 'محرّر الفيديو' });
+
+/** Labels of the buttons of the tools bar, or of the captions bar, in order. */
+export const barLabels = (page: Page, testId: 'tools-bar' | 'captions-bar') =>
+  page.getByTestId(testId).getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+
+export const mainClipDurations = (page: Page) => page.evaluate(() => window.qalorStores.content.project!.trackOf('video').clips.map((c) => c.duration));
+
+export const setPlayhead = (page: Page, seconds: number) => page.evaluate((s) => window.qalorStores.content.setPlayhead(s), seconds);
+
+/** Opens the command bar, types `query` and answers the labels listed. */
+export async function commandBarLabels(page: Page, query: string): Promise<string[]> {
+  const bar = page.getByTestId('command-bar');
+  if (!(await bar.isVisible())) await editorRegion(page).getByRole('button', { name: 'أوامر' }).click();
+  await bar.getByRole('textbox').fill(query);
+  return bar.getByRole('listitem').allTextContents();
+}

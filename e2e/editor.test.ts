@@ -1,0 +1,183 @@
+// The editor screen on a 10 s project: transport and playback, the tool search and hidden tools,
+// a tool sheet's height, the command bar and the aspect panel.
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { Project } from '../app/core/project';
+import { writeProjectFile } from '../app/core/project-storage';
+import { clip } from '../app/core/test-clips';
+import { barLabels, commandBarLabels, editorRegion, mainClipDurations, setPlayhead, setHiddenTools } from './editor-page';
+import { screenshotPath } from './harness';
+import { openHome } from './home-page';
+import { hostAndBrowser, settled } from './shell-page';
+
+const live = hostAndBrowser();
+
+/** A 4 s and a 6 s clip without media. */
+function tenSeconds(): Project {
+  const p = new Project({ id: 'p-ten', title: 'عشر ثوانٍ', date: '1226-10-00' });
+  p.trackOf('video').clips.push(clip({ id: 'c1', start: 0, duration: 4, name: 'أول', thumbColor: 0xff2a4a63 }), clip({ id: 'c2', start: 4, duration: 6, name: 'ثانٍ', thumbColor: 0xff5b3a6e }));
+  return p;
+}
+
+beforeAll(async () => {
+  await writeProjectFile(live.host.nodePort.files, 'p-ten', tenSeconds().toJson());
+});
+
+async function openEditor(): Promise<Page> {
+  const page = await openHome(live.browser, live.host);
+  page.setDefaultTimeout(8000);
+  await page.locator('[data-row="recent"] > button').first().click();
+  await editorRegion(page).getByTestId('transport').waitFor();
+  return page;
+}
+
+describe('transport and playback', () => {
+  it('shows the time and the length, restarts from the end, advances on the frame clock and stops at the end', async () => {
+    const page = await openEditor();
+    const time = page.getByTestId('playhead-time');
+    expect(await time.textContent()).toBe('00:00:00:00');
+    expect(await page.getByTestId('duration-time').textContent()).toBe('/ 00:00:10:00');
+    await settled(page);
+    await page.screenshot({ path: screenshotPath('editor-opened') });
+
+    await setPlayhead(page, 10);
+    expect(await time.textContent()).toBe('00:00:10:00');
+    await page.getByRole('button', { name: 'تشغيل', exact: true }).click();
+    await page.getByRole('button', { name: 'إيقاف', exact: true }).waitFor();
+    await expect.poll(() => time.textContent()).toMatch(/^00:00:00:(0[1-9]|[12]\d)$/);
+    const before = await page.evaluate(() => window.qalorStores.content.playhead);
+    await page.waitForTimeout(300);
+    const after = await page.evaluate(() => window.qalorStores.content.playhead);
+    expect(after - before).toBeGreaterThan(0.15);
+    expect(after - before).toBeLessThan(1);
+
+    await setPlayhead(page, 9.6);
+    await page.getByRole('button', { name: 'تشغيل', exact: true }).waitFor({ timeout: 3000 });
+    expect(await time.textContent()).toBe('00:00:10:00');
+    expect(await page.evaluate(() => window.qalorStores.content.playing)).toBe(false);
+    await page.screenshot({ path: screenshotPath('editor-stopped-at-end') });
+    await page.close();
+  });
+});
+
+describe('transport buttons', () => {
+  it('sets a keyframe and opens the transform sheet, and the expanded preview keeps only the transport and the tools', async () => {
+    const page = await openEditor();
+    const editor = editorRegion(page);
+    await setPlayhead(page, 1);
+    const keyframe = editor.getByRole('button', { name: 'إطار مفتاحي' });
+    expect(await keyframe.getAttribute('aria-pressed')).toBe('false');
+    await keyframe.click();
+    const sheet = page.getByTestId('app-sheet-content');
+    await sheet.getByRole('heading', { name: 'تحريك وإطارات مفتاحية' }).waitFor();
+    await sheet.getByRole('button', { name: 'تم' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    expect(await keyframe.getAttribute('aria-pressed')).toBe('true');
+    expect(await keyframe.textContent()).toContain('ON');
+    expect(await editor.getByRole('button', { name: 'تراجع' }).isEnabled()).toBe(true);
+
+    await editor.getByRole('button', { name: 'توسيع المعاينة' }).click();
+    expect(await page.getByTestId('timeline-slot').count()).toBe(0);
+    expect(await page.getByTestId('transport').isVisible()).toBe(true);
+    expect(await page.getByTestId('tools-bar').isVisible()).toBe(true);
+    await settled(page);
+    await page.screenshot({ path: screenshotPath('editor-preview-expanded') });
+    await page.close();
+  });
+});
+
+describe('tools', () => {
+  it('finds the sound tools, hides the remote list from both bars and opens the clip sound sheet at 66 %', async () => {
+    const page = await openEditor();
+    const editor = editorRegion(page);
+    await editor.getByRole('button', { name: 'بحث' }).click();
+    await editor.getByRole('textbox', { name: 'ابحث عن أداة' }).fill('صوت');
+    expect(await barLabels(page, 'tools-bar')).toEqual(['صوت المقطع', 'الصوت', 'تحويل النص إلى صوت', 'المزيد من الأدوات']);
+    await page.screenshot({ path: screenshotPath('editor-tool-search') });
+    await editor.getByRole('textbox', { name: 'ابحث عن أداة' }).fill('');
+    expect(await barLabels(page, 'tools-bar')).toContain('تحويل الكلام إلى نص');
+
+    await setHiddenTools(page, ['stt']);
+    expect(await barLabels(page, 'tools-bar')).not.toContain('تحويل الكلام إلى نص');
+    await editor.getByRole('button', { name: 'الشروحات', exact: true }).first().click();
+    expect(await barLabels(page, 'captions-bar')).toEqual(['رجوع', 'إدخال الشرح', 'شرح تلقائي', 'قوالب الشرح', 'ترجمة تلقائية', 'كلمات تلقائية', 'استيراد الشروحات']);
+    await page.screenshot({ path: screenshotPath('editor-captions-bar') });
+    await page.getByTestId('captions-bar').getByRole('button', { name: 'رجوع' }).click();
+
+    await editor.getByRole('textbox', { name: 'ابحث عن أداة' }).fill('صوت المقطع');
+    await page.getByTestId('tools-bar').getByRole('button', { name: 'صوت المقطع' }).click();
+    const sheet = page.getByTestId('app-sheet-content');
+    await sheet.getByRole('heading', { name: 'صوت المقطع' }).waitFor();
+    await settled(page);
+    const box = await sheet.boundingBox();
+    expect(box!.height).toBeCloseTo(0.66 * 800, 0);
+    await page.screenshot({ path: screenshotPath('editor-clip-sound-sheet') });
+    await sheet.getByRole('button', { name: 'تم' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('tools-bar').getByRole('button', { name: 'صوت المقطع' }).getAttribute('aria-pressed')).toBe('true');
+    await page.close();
+  });
+});
+
+describe('more tools', () => {
+  it('pages the strip forward and wraps back to its start from the end', async () => {
+    const page = await openEditor();
+    const strip = page.getByTestId('tools-strip');
+    const offset = () => strip.evaluate((el) => [Math.abs(Math.round(el.scrollLeft)), el.scrollWidth - el.clientWidth]);
+    const more = page.getByRole('button', { name: 'المزيد من الأدوات' });
+    const seen: number[] = [];
+    for (let i = 0; i < 12; i++) {
+      await more.click();
+      await page.waitForTimeout(260);
+      const [at, max] = await offset();
+      seen.push(at);
+      if (at === 0) break;
+      expect(Math.abs(at - Math.min(seen.length * (390 - 28), max))).toBeLessThanOrEqual(1);
+    }
+    expect(seen.at(-1)).toBe(0);
+    expect(seen.length).toBeGreaterThan(2);
+    await page.close();
+  });
+});
+
+describe('command bar', () => {
+  it('lists only the matching commands, and "سرعة ×2" halves the 4 s main clip with its answer', async () => {
+    const page = await openEditor();
+    expect(await commandBarLabels(page, '2x')).toEqual(['سرعة ×2']);
+    await page.screenshot({ path: screenshotPath('editor-command-bar') });
+    expect((await commandBarLabels(page, '')).length).toBe(29);
+    await commandBarLabels(page, '2x');
+    await page.getByTestId('command-bar').getByRole('button', { name: 'سرعة ×2' }).click();
+    await page.getByTestId('command-message').filter({ hasText: 'السرعة ×2' }).waitFor();
+    expect(await mainClipDurations(page)).toEqual([2, 6]);
+    expect(await page.getByTestId('duration-time').textContent()).toBe('/ 00:00:08:00');
+    await page.screenshot({ path: screenshotPath('editor-command-answer') });
+    await page.close();
+  });
+});
+
+describe('aspect panel', () => {
+  it('draws the four tiles at their sizes, and the current preset adds no undo step', async () => {
+    const page = await openEditor();
+    await editorRegion(page).getByRole('button', { name: 'بحث' }).click();
+    await editorRegion(page).getByRole('textbox', { name: 'ابحث عن أداة' }).fill('نسبة');
+    await page.getByTestId('tools-bar').getByRole('button', { name: 'نسبة العرض إلى الارتفاع' }).click();
+    const panel = page.getByTestId('aspect-panel');
+    await panel.waitFor();
+    await settled(page);
+    const sizes = await panel.locator('[data-aspect-frame]').evaluateAll((els) => els.map((e) => [e.getBoundingClientRect().width, e.getBoundingClientRect().height]));
+    expect(sizes).toEqual([
+      [31.5, 56],
+      [expect.closeTo(44.8, 1), 56],
+      [56, 56],
+      [56, 31.5],
+    ]);
+    await page.screenshot({ path: screenshotPath('editor-aspect-panel') });
+    await panel.getByRole('button', { name: '9:16' }).click();
+    expect(await page.evaluate(() => window.qalorStores.content.undoSteps.length)).toBe(0);
+    await panel.getByRole('button', { name: '16:9' }).click();
+    expect(await page.evaluate(() => [window.qalorStores.content.project!.aspect, window.qalorStores.content.undoSteps.length])).toEqual(['landscape', 1]);
+    expect(await panel.getByRole('button', { name: '16:9' }).getAttribute('aria-pressed')).toBe('true');
+    await page.close();
+  });
+});
