@@ -116,7 +116,7 @@ describe('library drafts', () => {
     await page.getByRole('button', { name: 'إضافة (1)' }).click();
     await page.getByRole('region', { name: 'محرّر الفيديو' }).waitFor();
     expect(await page.getByTestId('editor-clips').textContent()).toBe('طبيعة · غابة');
-    await page.getByRole('button', { name: 'رجوع' }).click();
+    await page.getByRole('region', { name: 'محرّر الفيديو' }).getByRole('button', { name: 'إغلاق' }).click();
     await tab(page, 'المسودات (1)').waitFor();
     await expect.poll(async () => Object.keys(await projectsOnDisk(live.host)).length).toBe(1);
     await page.close();
