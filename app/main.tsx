@@ -8,6 +8,7 @@ import { AccountStore } from './core/stand-ins/account-store';
 import { createProjectFromMedia } from './core/stand-ins/editor-session';
 import { linkStores } from './core/store-links';
 import { installIconFont } from './fonts';
+import './engine/sheets/page-hooks';
 import './shell/media/page-hooks';
 import './base.css';
 
