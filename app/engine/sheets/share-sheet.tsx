@@ -2,7 +2,7 @@
 // Nothing leaves the device; the link names the system's own server.
 import { useEffect, useRef, useState } from 'react';
 import { port } from '../../../platform/port';
-import { ContentStore } from '../../core/content-store';
+import type { ContentStore } from '../../core/content-store';
 import { colors, MONO_FONT_STACK, PrimaryButton, SheetHandle, showAppSheet, showToast, textCss, typeScale, type ViewContext } from '../../shell/kit';
 import { exportedItemOf } from '../export-record';
 import { copyComposed, copyLink, copyTitleAndLink, COMPOSE_COPY_LABEL, COPY_LINK_LABEL, MORE_LABEL, type CopyTarget } from '../share-copy';
