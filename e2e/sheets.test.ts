@@ -119,22 +119,34 @@ describe('export sheet', () => {
     await page.close();
   }, 180_000);
 
-  it('"إلغاء" during a run shows "أُلغي التصدير", and it stays once the engine has stopped', async () => {
-    const { page } = await withProject({ resolution: '1080p', source: { width: 160, height: 96, seconds: 6 } });
+  it('"إلغاء" during a run shows "أُلغي التصدير", and an export started at once after it succeeds', async () => {
+    const { page } = await withProject({ resolution: '720p', source: { width: 160, height: 96, seconds: 6 } });
     await openExport(page);
     const before = await exportsCount(page);
-    await page.getByRole('button', { name: 'تصدير على هذا الهاتف' }).click();
+    const start = page.getByRole('button', { name: 'تصدير على هذا الهاتف' });
+    await start.click();
     await page.getByTestId('export-run').waitFor();
     await page.getByRole('button', { name: 'إلغاء' }).click();
     const alert = page.getByRole('alert');
     expect(await alert.textContent()).toBe('أُلغي التصدير');
-    await page.getByRole('button', { name: 'تصدير على هذا الهاتف' }).waitFor();
-    await page.waitForTimeout(1500);
-    expect(await alert.textContent()).toBe('أُلغي التصدير');
     expect(await exportsCount(page)).toBe(before);
     await page.screenshot({ path: screenshotPath('export-sheet-cancelled') });
+
+    // Again, starting anew within a frame of the cancel, while that run is still winding down in
+    // the engine: its late failure must not end the new one.
+    await start.click();
+    await page.getByTestId('export-run').waitFor();
+    await page.evaluate(async () => {
+      const button = (label: string) => document.querySelector<HTMLButtonElement>(`[aria-label="${label}"]`);
+      button('إلغاء')!.click();
+      await new Promise((r) => requestAnimationFrame(r));
+      button('تصدير على هذا الهاتف')!.click();
+    });
+    await page.getByTestId('export-result').waitFor({ timeout: 60_000 });
+    expect(await alert.count()).toBe(0);
+    expect(await exportsCount(page)).toBe(before + 1);
     await page.close();
-  }, 60_000);
+  }, 120_000);
 });
 
 describe('quality sheet', () => {

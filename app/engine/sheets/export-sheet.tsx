@@ -105,7 +105,12 @@ function ExportSheetBody({ state, store, context }: { state: ExportSheetState<Fr
   useNotifier(state);
   const project = store.project;
   const showOptions = !state.exporting && !state.done && project !== null;
-  const start = () => void exportProject(store, state);
+  // A cancelled run ends through its own failure a moment later; the next run starts after it,
+  // so that late failure cannot land on the new run.
+  const runs = useRef<Promise<void>>(Promise.resolve());
+  const start = () => {
+    runs.current = runs.current.then(() => exportProject(store, state).catch((err: unknown) => state.failWithError(err)));
+  };
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
       {showOptions && <ExportOptions state={state} store={store} context={context} />}

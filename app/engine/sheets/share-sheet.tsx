@@ -55,7 +55,7 @@ function ShareSheet({ share, close }: { share: ShareContext; close: () => void }
   const { view, store, title, link } = share;
   const openerShown = openerOf(view);
   const target = copyTarget(share, close, openerShown);
-  const then = (next: () => void) => () => {
+  const closeThen = (next: () => void) => () => {
     close();
     next();
   };
@@ -71,9 +71,9 @@ function ShareSheet({ share, close }: { share: ShareContext; close: () => void }
       },
     },
     { icon: sheetIcons.link, label: COPY_LINK_LABEL, onTap: () => void copyLink(link, target) },
-    { icon: sheetIcons.message, label: TEXTS.message, onTap: then(() => showComposer(share, 'message', openerShown)) },
-    { icon: sheetIcons.mail, label: TEXTS.email, onTap: then(() => showComposer(share, 'email', openerShown)) },
-    { icon: sheetIcons.code, label: TEXTS.code, onTap: then(() => showCodeSheet(share)) },
+    { icon: sheetIcons.message, label: TEXTS.message, onTap: closeThen(() => showComposer(share, 'message', openerShown)) },
+    { icon: sheetIcons.mail, label: TEXTS.email, onTap: closeThen(() => showComposer(share, 'email', openerShown)) },
+    { icon: sheetIcons.code, label: TEXTS.code, onTap: closeThen(() => showCodeSheet(share)) },
     { icon: sheetIcons.more, label: MORE_LABEL, onTap: () => void copyTitleAndLink(title, link, target) },
   ].filter((t) => !!t);
   return (
