@@ -174,6 +174,12 @@ describe('quality sheet', () => {
     expect(Math.min(info.width, info.height)).toBe(540);
     await page.screenshot({ path: screenshotPath('quality-sheet-proxied') });
 
+    await page.getByRole('button', { name: 'حذفها' }).click();
+    await page.getByTestId('toast').getByText(/^حُذفت النسخ الخفيفة \(\d+\.\d م\.ب\)$/).waitFor();
+    expect(await page.getByRole('switch', { name: 'معاينة خفيفة (بروكسي)' }).getAttribute('aria-checked')).toBe('false');
+    expect(await page.getByTestId('proxy-subtitle').textContent()).toBe('0 من 1 مقطع له نسخة خفيفة · التصدير بالجودة الأصلية دائماً');
+    expect(await readdir(folder)).toEqual([]);
+
     await page.getByRole('button', { name: '720p' }).click();
     expect(await sheet.locator('[aria-pressed="true"]').evaluateAll((b) => b.map((e) => e.getAttribute('aria-label')))).toEqual(['720p']);
     await page.close();
@@ -223,12 +229,21 @@ describe('share sheet', () => {
     await composer.getByRole('textbox').fill('نص بريد معدّل');
     await composer.getByRole('button', { name: 'نسخ' }).click();
     expect(await clipboard()).toBe('نص بريد معدّل');
-    expect(await page.getByTestId('toast').textContent()).toBe('نُسخ النص');
+    await page.getByTestId('toast').getByText('نُسخ النص', { exact: true }).waitFor();
 
     await open();
     await sheet.getByRole('button', { name: 'المزيد' }).click();
     await sheet.waitFor({ state: 'detached' });
     expect(await clipboard()).toBe(`رحلة البحر\n${link}`);
+
+    const kept = await page.evaluate(() => [window.qalorStores.content.exports.length, window.qalorStores.content.dirty]);
+    await open();
+    await sheet.getByRole('button', { name: 'حفظ في المعرض' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await page.getByTestId('toast').getByText('حُفظ في المصدَّرة').waitFor();
+    // Kept in the list without taking the place of an export: the edits stay unsaved edits.
+    expect(await page.evaluate(() => [window.qalorStores.content.exports.length, window.qalorStores.content.dirty])).toEqual([(kept[0] as number) + 1, kept[1]]);
+    expect(await page.evaluate(() => window.qalorStores.content.exports[0].title)).toBe('رحلة البحر');
 
     await open();
     await sheet.getByRole('button', { name: 'رمز QR' }).click();
@@ -237,6 +252,17 @@ describe('share sheet', () => {
     expect(await code.textContent()).toContain(link);
     await settled(page);
     await page.screenshot({ path: screenshotPath('share-code') });
+    await page.getByTestId('sheet-barrier').click({ position: { x: 20, y: 20 } });
+    await code.waitFor({ state: 'detached' });
+
+    // From a list with no project open: the given title, and nothing to keep.
+    await page.evaluate(() => {
+      window.qalorStores.content.project = null;
+      void window.qalorSheets.openShare(window.qalorShell.context, window.qalorStores.content, 'حفلة');
+    });
+    expect(await sheet.getByRole('button').evaluateAll((b) => b.map((e) => e.getAttribute('aria-label')))).toEqual(['نسخ الرابط', 'رسالة', 'بريد', 'رمز QR', 'المزيد']);
+    await sheet.getByRole('button', { name: 'المزيد' }).click();
+    expect(await clipboard()).toMatch(/^حفلة\n.+\/v\/[0-9a-z]+$/);
     await page.close();
   });
 });

@@ -26,7 +26,7 @@ export const NO_ENGINE_TO_EXPORT = 'محرّك الفيديو غير مضمّن 
 
 export interface ExportSheetDeps<I extends FrameImage> {
   readonly scheduler?: Scheduler;
-  /** What opening the sheet asks of the engine; none without it. */
+  /** What opening the sheet asks of the engine; the engine's own answers unless given. */
   readonly engineAvailable?: () => Promise<boolean>;
   readonly hdrCaps?: () => Promise<HdrCaps>;
   readonly probe?: (path: string) => Promise<MediaInfo | null>;
