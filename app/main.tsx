@@ -8,6 +8,7 @@ import { AccountStore } from './core/stand-ins/account-store';
 import { createProjectFromMedia } from './editor/open-project';
 import { linkStores } from './core/store-links';
 import { installIconFont } from './fonts';
+import './engine/sheets/page-hooks';
 import './shell/media/page-hooks';
 import './base.css';
 

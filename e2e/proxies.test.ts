@@ -30,7 +30,8 @@ beforeAll(async () => {
     files: {
       ...nodePort.files,
       rename: async (from, to) => {
-        renames.push([from, to]);
+        // Only video renames: the project's autosave renames its file too, when a slow run lets it fire.
+        if (to.endsWith('.mp4')) renames.push([from, to]);
         await nodePort.files.rename(from, to);
       },
     },

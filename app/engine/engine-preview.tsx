@@ -5,11 +5,11 @@ import { EnginePreviewState, type PreviewStore } from './engine-preview-state';
 import type { FrameImage } from './frame-image';
 
 /** A frame as raw pixels; nothing native to free. */
-interface FramePixels extends FrameImage {
+export interface FramePixels extends FrameImage {
   readonly data: ImageData;
 }
 
-async function decodeFrame(rgba: Uint8Array, width: number, height: number): Promise<FramePixels> {
+export async function decodeFrame(rgba: Uint8Array, width: number, height: number): Promise<FramePixels> {
   const pixels = new Uint8ClampedArray(rgba.buffer as ArrayBuffer, rgba.byteOffset, width * height * 4);
   return { data: new ImageData(pixels, width, height), release: () => undefined };
 }

@@ -33,18 +33,23 @@ export function projectAccentColor(project: Project): number {
   return project.trackOf('video').clips[0]?.thumbColor ?? NO_CLIP_COLOR;
 }
 
-/** Puts the open project first in the exports list; its state now is what discarding restores. */
-export function recordExport(store: ExportRecordStore, now: Date = new Date()): void {
-  const project = store.project;
-  if (!project) return;
-  store.exports.unshift({
+/** The exports-list entry of a project's video, recorded now. */
+export function exportedItemOf(project: Project, now: Date = new Date()): ExportedItem {
+  return {
     title: project.title,
     colour: projectAccentColor(project),
     date: dateStamp(now),
     quality: project.resolution,
     photo: false,
     look: project.look.copy(),
-  });
+  };
+}
+
+/** Puts the open project first in the exports list; its state now is what discarding restores. */
+export function recordExport(store: ExportRecordStore, now: Date = new Date()): void {
+  const project = store.project;
+  if (!project) return;
+  store.exports.unshift(exportedItemOf(project, now));
   store.snapshot = project.copy();
   store.dirty = false;
   store.notifyChanged();

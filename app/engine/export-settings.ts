@@ -36,3 +36,17 @@ export function resolutionHeight(label: string | null): number {
   if (text.includes('720')) return 720;
   return 1080;
 }
+
+/** The short label of a resolution label's base size. */
+export function resolutionLabel(label: string | null): string {
+  switch (resolutionHeight(label)) {
+    case 720:
+      return '720p';
+    case 1440:
+      return '2K';
+    case 2160:
+      return '4K';
+    default:
+      return '1080p';
+  }
+}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Project } from '../core/project';
+import { clip } from '../core/test-clips';
 import { ManualScheduler } from '../shell/kit/manual-scheduler';
 import { EngineUnavailable } from './engine-unavailable';
 import type { ExportPeekFrame } from './export-peek';
@@ -126,5 +127,43 @@ describe('ExportSheetState', () => {
     sheet.dispose();
     sheet.reportProgress(0.9);
     expect(sheet.progress).toBe(0.4);
+  });
+});
+
+describe('ExportSheetState opening', () => {
+  function opening(paths: (string | null)[], hdrPaths: string[], available = true) {
+    const project = new Project({ date: '1226-10-00' });
+    for (const path of paths) project.trackOf('video').clips.push(clip({ duration: 1, path }));
+    const probed: string[] = [];
+    let notified = 0;
+    const sheet = new ExportSheetState({ project }, {
+      decode: async () => ({ release: () => undefined }),
+      engineAvailable: async () => available,
+      hdrCaps: async () => ({ pq: true, hlg: false }),
+      probe: async (path) => {
+        probed.push(path);
+        return { kind: 'video', durationUs: 1, width: 2, height: 2, rotation: 0, fps: 30, hdr: hdrPaths.includes(path) ? 'pq' : '' };
+      },
+    });
+    sheet.addListener(() => (notified += 1));
+    return { sheet, probed, notified: () => notified };
+  }
+
+  it('takes the capabilities and stops probing at the first HDR clip, in one update', async () => {
+    const { sheet, probed, notified } = opening(['/a.mp4', null, '', '/b.mp4', '/c.mp4'], ['/b.mp4']);
+    await sheet.open();
+    expect([sheet.hdrCaps, sheet.sourceHdr, probed, notified()]).toEqual([{ pq: true, hlg: false }, true, ['/a.mp4', '/b.mp4'], 1]);
+  });
+
+  it('probes nothing without the engine, and changes nothing once the sheet has closed', async () => {
+    const absent = opening(['/a.mp4'], ['/a.mp4'], false);
+    await absent.sheet.open();
+    expect([absent.sheet.hdrCaps, absent.probed, absent.notified()]).toEqual([{ pq: false, hlg: false }, [], 0]);
+
+    const closed = opening(['/a.mp4'], ['/a.mp4']);
+    const opened = closed.sheet.open();
+    closed.sheet.dispose();
+    await opened;
+    expect([closed.sheet.hdrCaps.pq, closed.sheet.sourceHdr, closed.notified()]).toEqual([false, false, 0]);
   });
 });

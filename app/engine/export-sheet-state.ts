@@ -10,7 +10,8 @@ import type { EngineUnavailable } from './engine-unavailable';
 import { exportPeek, type ExportPeekFrame } from './export-peek';
 import { EXPORT_CANCELLED_TEXT, EXPORT_FAILED_PREFIX, exportErrorText } from './export-settings';
 import type { DecodeFrame, FrameImage } from './frame-image';
-import type { HdrCaps } from './media-probe';
+import { engineAvailable } from './engine-bindings';
+import { hdrCaps, probeMedia, type HdrCaps, type MediaInfo } from './media-probe';
 
 export const PEEK_POLL_MS = 90;
 /** Frames the engine shows while it encodes fit this long side. */
@@ -25,6 +26,10 @@ export const NO_ENGINE_TO_EXPORT = 'محرّك الفيديو غير مضمّن 
 
 export interface ExportSheetDeps<I extends FrameImage> {
   readonly scheduler?: Scheduler;
+  /** What opening the sheet asks of the engine; the engine's own answers unless given. */
+  readonly engineAvailable?: () => Promise<boolean>;
+  readonly hdrCaps?: () => Promise<HdrCaps>;
+  readonly probe?: (path: string) => Promise<MediaInfo | null>;
   readonly peek?: () => Promise<ExportPeekFrame | null>;
   readonly decode: DecodeFrame<I>;
 }
@@ -72,6 +77,49 @@ export class ExportSheetState<I extends FrameImage = FrameImage> extends ChangeN
     if (this.hevcChoice !== null) return this.hevcChoice;
     if (base >= HEVC_FROM_BASE) return true;
     return this.store.project?.highQuality ?? false;
+  }
+
+  /**
+   * Opening: the device's HDR capabilities and whether a main-track clip is HDR, probed one
+   * after another up to the first HDR one; both land together, and only while the sheet is shown.
+   */
+  async open(): Promise<void> {
+    const { engineAvailable: available = engineAvailable, hdrCaps: askCaps = hdrCaps, probe = probeMedia } = this.deps;
+    if (!(await available().catch(() => false))) return;
+    const caps = await askCaps().catch(() => this.hdrCaps);
+    let sourceHdr = false;
+    for (const clip of this.store.project?.trackOf('video').clips ?? []) {
+      if (!clip.path) continue;
+      const info = await probe(clip.path).catch(() => null);
+      if (info && info.hdr !== '') {
+        sourceHdr = true;
+        break;
+      }
+    }
+    if (!this.shown) return;
+    this.hdrCaps = caps;
+    this.sourceHdr = sourceHdr;
+    this.notifyListeners();
+  }
+
+  setFps(fps: number): void {
+    this.fps = fps;
+    this.notifyListeners();
+  }
+
+  setQuality(quality: number): void {
+    this.quality = quality;
+    this.notifyListeners();
+  }
+
+  setHevcChoice(hevc: boolean): void {
+    this.hevcChoice = hevc;
+    this.notifyListeners();
+  }
+
+  setHdrMode(mode: string): void {
+    this.hdrMode = mode;
+    this.notifyListeners();
   }
 
   reportNothingToExport(engineAvailable: boolean): void {
