@@ -2,7 +2,6 @@
 // through the shared player of its file.
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { port } from '../../../platform/port';
-import type { Clip } from '../../core/clip';
 import { argbCss } from '../../shell/media/argb-css';
 import { BrowserVideoPlayer, sharedClipPlayers } from './browser-video-player';
 import { ClipPlayerViewState, type ClipPlayerInput } from './clip-player-state';

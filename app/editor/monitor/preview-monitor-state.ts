@@ -55,6 +55,6 @@ export class PreviewMonitorState {
 
 /** How the selected text is drawn at highlight value v: looping texts pulse, others rise into place. */
 export function highlightStyle(v: number, hasLoop: boolean): { opacity: number; dy: number; scale: number } {
-  if (hasLoop) return { opacity: 1, dy: 0, scale: 1 + 0.08 * Math.sin(v * Math.PI) };
+  if (hasLoop) return { opacity: 1, dy: 0, scale: 1 + HIGHLIGHT_PULSE * Math.sin(v * Math.PI) };
   return { opacity: Math.min(Math.max(v, 0), 1), dy: (1 - v) * HIGHLIGHT_RISE_PX, scale: 1 };
 }

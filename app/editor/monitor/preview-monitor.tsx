@@ -66,6 +66,7 @@ const CAPTION_SIDE_INSET = 8;
 const CAPTION_BOTTOM = 0.12;
 const CAPTION_SIZE = 13;
 const WATERMARK_INSET = 0.04;
+const WATERMARK_TEXT_SIZE = 10;
 const NO_TRANSITIONS: TransitionCatalogue = new Map();
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
@@ -391,7 +392,7 @@ function WatermarkMark({ frame }: { frame: FrameContext }) {
   const inset = WATERMARK_INSET * frame.width;
   const [v, h] = [mark.corner[0] === 't' ? 'top' : 'bottom', mark.corner[1] === 'l' ? 'left' : 'right'];
   return (
-    <div style={{ position: 'absolute', [v]: inset, [h]: inset, width: mark.size * frame.width, opacity: mark.opacity, pointerEvents: 'none', color: argbCss(mark.color), fontSize: 10 * frame.k, textAlign: 'center' }}>
+    <div style={{ position: 'absolute', [v]: inset, [h]: inset, width: mark.size * frame.width, opacity: mark.opacity, pointerEvents: 'none', color: argbCss(mark.color), fontSize: WATERMARK_TEXT_SIZE * frame.k, textAlign: 'center' }}>
       {mark.text}
     </div>
   );
