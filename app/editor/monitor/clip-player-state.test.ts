@@ -4,7 +4,7 @@ import { proxyMap, setUseProxiesNow } from '../../engine/index';
 import { ManualScheduler } from '../../shell/kit/manual-scheduler';
 import { ClipPlayerViewState, playerTargetUs, playerVolume, resolvePlaybackPath } from './clip-player-state';
 import { SharedPlayers } from './shared-players';
-import { FakePlayer } from './shared-players.test';
+import { FakePlayer } from './fake-player';
 
 function setUp(now = { t: 10_000 }) {
   const made: FakePlayer[] = [];
