@@ -3,6 +3,7 @@ import type { Port } from '../../platform/port';
 import * as kit from '../shell/kit';
 import { ToastQueue } from '../shell/kit/toast-queue';
 import { enableDragScroll } from '../shell/drag-scroll';
+import { devMonitorRoute } from '../editor/monitor/monitor-dev-page';
 import { devGalleryRoute } from '../shell/gallery/dev-gallery-page';
 import { followHistory } from '../shell/history-sync';
 import { mainTabsRoute } from '../shell/main-tabs-screen';
@@ -21,7 +22,7 @@ const TEXTS = {
 } as const;
 
 /** The app's named routes besides "/". */
-export const NAMED_ROUTES: RouteTable = { '/dev/gallery': devGalleryRoute, '/dev/splash': splashPreviewRoute };
+export const NAMED_ROUTES: RouteTable = { '/dev/gallery': devGalleryRoute, '/dev/splash': splashPreviewRoute, '/dev/monitor': devMonitorRoute };
 
 function useConnected(port: Port): boolean {
   const subscribe = useCallback((cb: () => void) => port.connection.onChange(cb), [port]);

@@ -2,6 +2,7 @@
 // ratio, the engine's frame when the project needs the engine, the monitor's own composition
 // otherwise and under it, and the texts and stickers the user can drag.
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode, type PointerEvent } from 'react';
+import { port } from '../../../platform/port';
 import type { Clip } from '../../core/clip';
 import type { ContentStore } from '../../core/content-store';
 import type { Sticker, TextItem } from '../../core/overlay-records';
@@ -81,17 +82,21 @@ interface FrameContext {
   readonly k: number;
 }
 
-/** Whether the engine is there, asked once per monitor. */
+/** Whether the engine is there: asked when the monitor starts and again when the device connection changes. */
 function useEngineAvailable(): boolean {
   const [available, setAvailable] = useState(false);
   useEffect(() => {
     let shown = true;
-    engineAvailable().then(
-      (yes) => shown && setAvailable(yes),
-      () => undefined,
-    );
+    const ask = () =>
+      void engineAvailable().then(
+        (yes) => shown && setAvailable(yes),
+        () => undefined,
+      );
+    ask();
+    const stop = port().connection.onChange(ask);
     return () => {
       shown = false;
+      stop();
     };
   }, []);
   return available;
@@ -159,17 +164,19 @@ export function PreviewMonitor({ store, onLongPress, transitions = NO_TRANSITION
   const press = useLongPress(onLongPress);
   const project = store.project;
   const box = project ? fitFrame(areaSize.width, areaSize.height, FRAME_RATIOS[project.aspect]) : null;
+  const engine = project !== null && useEngine(project, engineThere);
 
   return (
     <div ref={area} data-testid="preview-monitor" {...press} style={{ position: 'relative', width: '100%', height: '100%', background: SURROUND, overflow: 'hidden', touchAction: 'none' }}>
       {project && box && box.width > 0 && (
         <div
           data-testid="monitor-frame"
+          data-engine={engine ? 'on' : 'off'}
           style={{ position: 'absolute', left: box.left, top: box.top, width: box.width, height: box.height, borderRadius: FRAME_RADIUS, overflow: 'hidden', boxShadow: FRAME_SHADOW, isolation: 'isolate' }}
         >
           <FrameLayers
             frame={{ store, project, playhead: store.playhead, playing: store.playing, width: box.width, height: box.height, k: frameScale(box.width) }}
-            engine={useEngine(project, engineThere)}
+            engine={engine}
             transition={transitionInView(project, transitions, store.playhead)}
             highlight={state.highlight()}
           />
