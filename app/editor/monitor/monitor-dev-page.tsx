@@ -4,12 +4,16 @@ import { useEffect } from 'react';
 import { ContentStore } from '../../core/content-store';
 import { projectFromJson } from '../../core/project-json';
 import type { PageRoute } from '../../shell/page-stack';
+import { sharedClipPlayers } from './browser-video-player';
 import { PreviewMonitor } from './preview-monitor';
 
 export interface MonitorDevHooks {
   /** Makes the project of `json` the open one, with the playhead at `playhead`. */
   open(json: unknown, playhead?: number): void;
   setPlayhead(seconds: number): void;
+  setPlaying(on: boolean): void;
+  /** The shared clip players alive now. */
+  players(): { path: string; uses: number; positionS: number; volume: number; speed: number }[];
 }
 
 declare global {
@@ -40,6 +44,18 @@ function MonitorDevPage({ width, height }: { width?: number; height?: number }) 
         store.notifyChanged();
       },
       setPlayhead: (seconds) => store.setPlayhead(seconds),
+      setPlaying(on) {
+        store.playing = on;
+        store.notifyChanged();
+      },
+      players: () =>
+        [...sharedClipPlayers().players].map(([path, player]) => ({
+          path,
+          uses: sharedClipPlayers().uses.get(path) ?? 0,
+          positionS: player.positionUs / 1_000_000,
+          volume: player.volume,
+          speed: player.speed,
+        })),
     };
     return () => {
       delete window.qalorMonitor;
