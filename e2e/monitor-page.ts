@@ -11,7 +11,7 @@ import type { Clip } from '../app/core/clip';
 import { Project } from '../app/core/project';
 import { clip } from '../app/core/test-clips';
 import type { RunningHost } from '../host/server';
-import '../app/editor/monitor/monitor-dev-page';
+import type {} from '../app/editor/monitor/monitor-dev-page';
 import { openApp } from './harness';
 
 const run = promisify(execFile);
