@@ -2,6 +2,7 @@
 import { copyFile, writeFile } from 'node:fs/promises';
 import * as path from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { ContentStore } from '../app/core/content-store';
 import { LaneState } from '../app/core/lane-state';
@@ -42,7 +43,7 @@ async function spriteSheet(): Promise<string> {
   return file;
 }
 
-const store = <T,>(page: import('playwright-core').Page, read: (s: ContentStore) => T) => page.evaluate(read as never) as Promise<T>;
+const store = <T,>(page: Page, read: (s: ContentStore) => T) => page.evaluate(read as never) as Promise<T>;
 
 describe('clip players in the monitor', () => {
   it('plays speed 2 from source start 4 s at 6 s one second in; a copy on an overlay shares the player, which goes 3 s after its last view', async () => {
@@ -88,7 +89,7 @@ describe('items on the frame', () => {
     return project;
   }
 
-  async function dragText(page: import('playwright-core').Page): Promise<void> {
+  async function dragText(page: Page): Promise<void> {
     const box = (await page.getByTestId('monitor-text').boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
