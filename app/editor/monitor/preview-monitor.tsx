@@ -342,7 +342,6 @@ function Draggable({ frame, kind, id, x, y, maxWidth, children }: { frame: Frame
       data-testid={`monitor-${kind}`}
       data-id={id}
       onPointerDown={(e) => {
-        e.stopPropagation();
         e.currentTarget.setPointerCapture?.(e.pointerId);
         drag.current = { drag: new ItemDrag(frame.store, kind, id), x: e.clientX, y: e.clientY };
       }}
