@@ -3,6 +3,7 @@ import type { Port } from '../../platform/port';
 import * as kit from '../shell/kit';
 import { ToastQueue } from '../shell/kit/toast-queue';
 import { enableDragScroll } from '../shell/drag-scroll';
+import { devMonitorRoute } from '../editor/monitor/monitor-dev-page';
 import { devTimelineRoute } from '../editor/timeline/dev-timeline-page';
 import { devGalleryRoute } from '../shell/gallery/dev-gallery-page';
 import { followHistory } from '../shell/history-sync';
@@ -27,6 +28,7 @@ export const NAMED_ROUTES: RouteTable = {
   '/dev/gallery': devGalleryRoute,
   '/dev/splash': splashPreviewRoute,
   '/dev/timeline': devTimelineRoute,
+  '/dev/monitor': devMonitorRoute,
   ...SETTINGS_ROUTES,
 };
 

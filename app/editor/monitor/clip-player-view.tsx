@@ -1,0 +1,67 @@
+// One clip in the monitor: its picture (video frame, photo, thumbnail or colour) and its sound,
+// through the shared player of its file.
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { port } from '../../../platform/port';
+import { argbCss } from '../../shell/media/argb-css';
+import { BrowserVideoPlayer, sharedClipPlayers } from './browser-video-player';
+import { ClipPlayerViewState, type ClipPlayerInput } from './clip-player-state';
+import { coverRect } from './cover-rect';
+
+export type ClipPlayerViewProps = ClipPlayerInput;
+
+const fill = { position: 'absolute', inset: 0, width: '100%', height: '100%' } as const;
+
+/** Paints the player's current frame over the whole canvas, covering it and centred. */
+function paintFrame(canvas: HTMLCanvasElement, player: BrowserVideoPlayer): void {
+  if (!player.hasFrame || player.width === 0) return;
+  const ratio = window.devicePixelRatio || 1;
+  const w = Math.round(canvas.clientWidth * ratio);
+  const h = Math.round(canvas.clientHeight * ratio);
+  if (w === 0 || h === 0) return;
+  if (canvas.width !== w || canvas.height !== h) [canvas.width, canvas.height] = [w, h];
+  const r = coverRect(player.width, player.height, w, h);
+  canvas.getContext('2d')?.drawImage(player.element, r.left, r.top, r.width, r.height);
+}
+
+export function ClipPlayerView(props: ClipPlayerViewProps) {
+  const { clip } = props;
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const [state, setState] = useState<ClipPlayerViewState | null>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const latest = useRef(props);
+  latest.current = props;
+
+  useEffect(() => {
+    const made = new ClipPlayerViewState(latest.current, sharedClipPlayers(), rerender);
+    setState(made);
+    return () => made.dispose();
+  }, []);
+
+  useEffect(() => state?.update(props), [state, props.clip, props.playhead, props.playing, props.muted]);
+
+  const player = state?.ready && state.player instanceof BrowserVideoPlayer ? state.player : null;
+  useLayoutEffect(() => {
+    const target = canvas.current;
+    if (!player || !target) return;
+    const paint = () => paintFrame(target, player);
+    paint();
+    player.addListener(paint);
+    // While it plays, every display frame shows the newest video frame.
+    let tick = requestAnimationFrame(function step() {
+      if (player.isPlaying) paint();
+      tick = requestAnimationFrame(step);
+    });
+    return () => {
+      player.removeListener(paint);
+      cancelAnimationFrame(tick);
+    };
+  }, [player]);
+
+  if (clip.kind === 'audio') return <div style={{ width: 0, height: 0 }} />;
+  if (clip.kind === 'photo' && clip.path) {
+    return <img alt="" src={port().players.sourceUrl(clip.path)} style={{ ...fill, objectFit: 'cover' }} />;
+  }
+  if (player) return <canvas ref={canvas} data-testid="clip-player" data-clip={clip.id} aria-hidden style={fill} />;
+  if (clip.thumbPath) return <img alt="" src={port().players.sourceUrl(clip.thumbPath)} style={{ ...fill, objectFit: 'cover' }} />;
+  return <div style={{ ...fill, background: argbCss(clip.thumbColor) }} />;
+}

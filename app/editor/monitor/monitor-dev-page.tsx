@@ -1,0 +1,69 @@
+// The developer page "/dev/monitor": the preview monitor of the open project in a box of the
+// address's size (w, h in logical pixels), with a page hook that opens a project file's JSON.
+import { useEffect } from 'react';
+import { ContentStore } from '../../core/content-store';
+import { projectFromJson } from '../../core/project-json';
+import type { PageRoute } from '../../shell/page-stack';
+import { sharedClipPlayers } from './browser-video-player';
+import { PreviewMonitor } from './preview-monitor';
+
+export interface MonitorDevHooks {
+  /** Makes the project of `json` the open one, with the playhead at `playhead`. */
+  open(json: unknown, playhead?: number): void;
+  setPlayhead(seconds: number): void;
+  setPlaying(on: boolean): void;
+  /** The shared clip players alive now. */
+  players(): { path: string; uses: number; positionS: number; volume: number; speed: number }[];
+}
+
+declare global {
+  interface Window {
+    qalorMonitor?: MonitorDevHooks;
+  }
+}
+
+function sizeOf(value: string | null): number | undefined {
+  const n = Number(value);
+  return value !== null && Number.isFinite(n) && n > 0 ? n : undefined;
+}
+
+export function devMonitorRoute(query: URLSearchParams): PageRoute {
+  const width = sizeOf(query.get('w'));
+  const height = sizeOf(query.get('h'));
+  return { kind: 'page', build: () => <MonitorDevPage width={width} height={height} /> };
+}
+
+function MonitorDevPage({ width, height }: { width?: number; height?: number }) {
+  const store = ContentStore.watch();
+  useEffect(() => {
+    window.qalorMonitor = {
+      open(json, playhead = 0) {
+        store.project = projectFromJson(json);
+        store.playhead = playhead;
+        store.renderRevision += 1;
+        store.notifyChanged();
+      },
+      setPlayhead: (seconds) => store.setPlayhead(seconds),
+      setPlaying(on) {
+        store.playing = on;
+        store.notifyChanged();
+      },
+      players: () =>
+        [...sharedClipPlayers().players].map(([path, player]) => ({
+          path,
+          uses: sharedClipPlayers().uses.get(path) ?? 0,
+          positionS: player.positionUs / 1_000_000,
+          volume: player.volume,
+          speed: player.speed,
+        })),
+    };
+    return () => {
+      delete window.qalorMonitor;
+    };
+  }, [store]);
+  return (
+    <div style={{ width: width ?? '100%', height: height ?? '100%' }}>
+      <PreviewMonitor store={store} />
+    </div>
+  );
+}

@@ -1,0 +1,405 @@
+// The picture area of the video editor: the open project at the playhead in a frame of its aspect
+// ratio, the engine's frame when the project needs the engine, the monitor's own composition
+// otherwise and under it, and the texts and stickers the user can drag.
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode, type PointerEvent } from 'react';
+import { port } from '../../../platform/port';
+import type { Clip } from '../../core/clip';
+import type { ContentStore } from '../../core/content-store';
+import type { Sticker, TextItem } from '../../core/overlay-records';
+import type { Project } from '../../core/project';
+import { useNotifier } from '../../core/use-notifier';
+import { EnginePreview, engineAvailable } from '../../engine/index';
+import { Icon } from '../../shell/kit/icon';
+import { MONO_FONT_STACK } from '../../shell/kit/tokens';
+import { argbCss } from '../../shell/media/argb-css';
+import { PatternArtFromColor } from '../../shell/stand-ins/pattern-art';
+import { CustomPaint } from '../painters/custom-paint';
+import { inkDrawingPainter } from '../painters/ink-drawing-painter';
+import { StickerSprite } from '../painters/sticker-sprite';
+import { ClipPlayerView } from './clip-player-view';
+import { ItemDrag, type DraggedKind } from './item-drag';
+import { audioAngleClip } from './audio-angle';
+import {
+  activeCaption,
+  drawingsOf,
+  FRAME_RATIOS,
+  fitFrame,
+  frameScale,
+  isIdentity,
+  monitorMainClip,
+  overlayBox,
+  overlaysInView,
+  placeholderZoom,
+  soundsInView,
+  speedLabel,
+  stickersInView,
+  transformAt,
+  useEngine,
+  type ClipTransform,
+} from './monitor-layout';
+import { highlightStyle, PreviewMonitorState } from './preview-monitor-state';
+import { transitionInView, type TransitionCatalogue, type TransitionInView } from './transition-in-view';
+
+export interface PreviewMonitorProps {
+  readonly store: ContentStore;
+  /** Run on a long press anywhere on the monitor (the editor opens its command bar). */
+  readonly onLongPress?: () => void;
+  /** The transitions the monitor previews at cuts; a cut whose transition is absent cuts hard. */
+  readonly transitions?: TransitionCatalogue;
+}
+
+const SURROUND = '#0A0A0C';
+const EMPTY_FRAME = '#3B3B3B';
+const FRAME_RADIUS = 10;
+const FRAME_SHADOW = '0 6px 20px rgba(0, 0, 0, 0.5)';
+const LONG_PRESS_MS = 500;
+/** A press that moves further than this is a drag, not a long press. */
+const LONG_PRESS_SLOP_PX = 8;
+const SPEED_LABEL_INSET = 6;
+const SPEED_LABEL_SIZE = 10;
+const GLYPH_STICKER_SIZE = 40;
+const GLYPH_SHADOW = '0 0 4px rgba(0, 0, 0, 0.45)';
+/** Texts are at most this share of the frame wide. */
+const TEXT_MAX_WIDTH = 0.9;
+/** A look's background shows this share of the frame width around the picture. */
+const LOOK_BACKGROUND_MARGIN = 0.07;
+const CAPTION_SIDE_INSET = 8;
+const CAPTION_BOTTOM = 0.12;
+const CAPTION_SIZE = 13;
+const WATERMARK_INSET = 0.04;
+const WATERMARK_TEXT_SIZE = 10;
+const NO_TRANSITIONS: TransitionCatalogue = new Map();
+
+const fill: CSSProperties = { position: 'absolute', inset: 0 };
+
+interface FrameContext {
+  readonly store: ContentStore;
+  readonly project: Project;
+  readonly playhead: number;
+  readonly playing: boolean;
+  readonly width: number;
+  readonly height: number;
+  readonly k: number;
+}
+
+/** Whether the engine is there: asked when the monitor starts and again when the device connection changes. */
+function useEngineAvailable(): boolean {
+  const [available, setAvailable] = useState(false);
+  useEffect(() => {
+    let shown = true;
+    const ask = () =>
+      void engineAvailable().then(
+        (yes) => shown && setAvailable(yes),
+        () => undefined,
+      );
+    ask();
+    const stop = port().connection.onChange(ask);
+    return () => {
+      shown = false;
+      stop();
+    };
+  }, []);
+  return available;
+}
+
+function useBoxSize(ref: React.RefObject<HTMLElement | null>): { width: number; height: number } {
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const element = ref.current!;
+    const measure = () =>
+      setSize((old) => (old.width === element.clientWidth && old.height === element.clientHeight ? old : { width: element.clientWidth, height: element.clientHeight }));
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return size;
+}
+
+function useLongPress(run: (() => void) | undefined) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const origin = useRef<[number, number]>([0, 0]);
+  const cancel = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  useEffect(() => cancel, []);
+  return {
+    onPointerDown: (e: PointerEvent) => {
+      cancel();
+      if (!run) return;
+      origin.current = [e.clientX, e.clientY];
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        run();
+      }, LONG_PRESS_MS);
+    },
+    onPointerMove: (e: PointerEvent) => {
+      if (Math.hypot(e.clientX - origin.current[0], e.clientY - origin.current[1]) > LONG_PRESS_SLOP_PX) cancel();
+    },
+    onPointerUp: cancel,
+    onPointerCancel: cancel,
+  };
+}
+
+export function PreviewMonitor({ store, onLongPress, transitions = NO_TRANSITIONS }: PreviewMonitorProps) {
+  useNotifier(store);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => new PreviewMonitorState(store.renderRevision, redraw));
+  useEffect(() => () => state.dispose(), [state]);
+  state.seeRevision(store.renderRevision);
+  const animating = state.animating;
+  useEffect(() => {
+    if (!animating) return;
+    let tick = requestAnimationFrame(function step() {
+      redraw();
+      tick = requestAnimationFrame(step);
+    });
+    return () => cancelAnimationFrame(tick);
+  }, [animating]);
+
+  const area = useRef<HTMLDivElement>(null);
+  const areaSize = useBoxSize(area);
+  const engineThere = useEngineAvailable();
+  const press = useLongPress(onLongPress);
+  const project = store.project;
+  const box = project ? fitFrame(areaSize.width, areaSize.height, FRAME_RATIOS[project.aspect]) : null;
+  const engine = project !== null && useEngine(project, engineThere);
+
+  return (
+    <div ref={area} data-testid="preview-monitor" {...press} style={{ position: 'relative', width: '100%', height: '100%', background: SURROUND, overflow: 'hidden', touchAction: 'none' }}>
+      {project && box && box.width > 0 && (
+        <div
+          data-testid="monitor-frame"
+          data-engine={engine ? 'on' : 'off'}
+          style={{ position: 'absolute', left: box.left, top: box.top, width: box.width, height: box.height, borderRadius: FRAME_RADIUS, overflow: 'hidden', boxShadow: FRAME_SHADOW, isolation: 'isolate' }}
+        >
+          <FrameLayers
+            frame={{ store, project, playhead: store.playhead, playing: store.playing, width: box.width, height: box.height, k: frameScale(box.width) }}
+            engine={engine}
+            transition={transitionInView(project, transitions, store.playhead)}
+            highlight={state.highlight()}
+          />
+        </div>
+      )}
+    </div>
+  );
+}
+
+function FrameLayers({ frame, engine, transition, highlight }: { frame: FrameContext; engine: boolean; transition: TransitionInView | null; highlight: number }) {
+  const { store, project, playhead, playing } = frame;
+  const look = project.look;
+  const margin = look.background !== null ? LOOK_BACKGROUND_MARGIN * frame.width : 0;
+  const main = <div style={{ position: 'absolute', inset: margin }}><MainLayer frame={frame} transition={transition} /></div>;
+  const pending = store.editingText;
+  const texts: [TextItem, boolean][] = project.textLane.hidden ? [] : project.texts.map((t, i, all) => [t, pending === null && i === all.length - 1]);
+  if (pending && pending.text !== '') texts.push([pending, true]);
+  const caption = activeCaption(project, playhead);
+
+  return (
+    <>
+      {soundsInView(project, playhead).map((c) => (
+        <ClipPlayerView key={`a${c.id}`} clip={c} playhead={playhead} playing={playing} muted={false} />
+      ))}
+      {engine ? (
+        <div style={fill}>
+          <EnginePreview store={store}>{main}</EnginePreview>
+        </div>
+      ) : (
+        <div style={{ ...fill, background: look.background !== null ? argbCss(look.background) : undefined }}>{main}</div>
+      )}
+      {overlaysInView(project, playhead).map((c) =>
+        engine ? (
+          c.path !== null && c.kind === 'video' && (
+            <HiddenPlayer key={`o${c.id}`} clip={c} frame={frame} muted={Boolean(project.laneStateOf(c)?.muted) || c.muted} />
+          )
+        ) : (
+          <OverlayClip key={`o${c.id}`} clip={c} frame={frame} />
+        ),
+      )}
+      {drawingsOf(project).map((s) => (
+        <div key={s.id} style={{ ...fill, pointerEvents: 'none' }}>
+          <CustomPaint painter={inkDrawingPainter(s)} />
+        </div>
+      ))}
+      {stickersInView(project, playhead).map((s) => (
+        <Draggable key={s.id} frame={frame} kind="sticker" id={s.id} x={s.x} y={s.y}>
+          <StickerContent sticker={s} frame={frame} />
+        </Draggable>
+      ))}
+      {project.watermark && <WatermarkMark frame={frame} />}
+      {texts.map(([t, selected]) => (
+        <Draggable key={t.id} frame={frame} kind="text" id={t.id} x={t.x} y={t.y} maxWidth={TEXT_MAX_WIDTH * frame.width}>
+          <TextCard text={t} k={frame.k} highlight={selected ? highlight : null} />
+        </Draggable>
+      ))}
+      {caption && (
+        <div
+          data-testid="monitor-caption"
+          style={{ position: 'absolute', left: CAPTION_SIDE_INSET, right: CAPTION_SIDE_INSET, bottom: CAPTION_BOTTOM * frame.height, textAlign: 'center', pointerEvents: 'none' }}
+        >
+          <span style={{ color: 'white', fontSize: CAPTION_SIZE * frame.k, fontWeight: 600, textShadow: GLYPH_SHADOW }}>{caption.text}</span>
+        </div>
+      )}
+    </>
+  );
+}
+
+function MainLayer({ frame, transition }: { frame: FrameContext; transition: TransitionInView | null }) {
+  const { project, playhead } = frame;
+  const current = monitorMainClip(project, playhead);
+  if (!current) return <div data-testid="monitor-empty" style={{ ...fill, background: EMPTY_FRAME }} />;
+  const labelled = transition ? transition.from : current;
+  const label = speedLabel(labelled);
+  let picture: ReactNode;
+  if (transition) {
+    // A cross-fade until the transitions library draws each family itself.
+    picture = (
+      <>
+        <div style={fill}><MainClipView clip={transition.from} frame={frame} inTransition /></div>
+        <div style={{ ...fill, opacity: transition.progress }}><MainClipView clip={transition.to} frame={frame} inTransition /></div>
+      </>
+    );
+  } else if (current.path === null) {
+    picture = <div style={{ ...fill, transform: `scale(${placeholderZoom(current, playhead)})` }}><MainClipView clip={current} frame={frame} /></div>;
+  } else {
+    picture = <MainClipView clip={current} frame={frame} />;
+  }
+  return (
+    <div data-testid="monitor-main" data-clip={labelled.id} style={fill}>
+      {picture}
+      {label && (
+        <span
+          style={{ position: 'absolute', left: SPEED_LABEL_INSET, top: SPEED_LABEL_INSET, fontFamily: MONO_FONT_STACK, fontSize: SPEED_LABEL_SIZE, fontVariantNumeric: 'tabular-nums', color: 'rgba(255, 255, 255, 0.7)', direction: 'ltr' }}
+        >
+          {label}
+        </span>
+      )}
+    </div>
+  );
+}
+
+function transformCss(t: ClipTransform, frame: FrameContext): CSSProperties {
+  return {
+    transform: `translate(${t.x * frame.width}px, ${t.y * frame.height}px) rotate(${t.rotation}deg) scale(${t.scale})`,
+    opacity: Math.min(Math.max(t.opacity, 0), 1),
+  };
+}
+
+function MainClipView({ clip, frame, inTransition = false }: { clip: Clip; frame: FrameContext; inTransition?: boolean }) {
+  const { project, playhead, playing } = frame;
+  const lane = project.mainLane;
+  const audio = audioAngleClip(project, clip);
+  let picture: ReactNode;
+  if (lane.hidden) picture = <div style={{ ...fill, background: 'black' }} />;
+  else if (clip.path === null) picture = <PatternArtFromColor color={clip.thumbColor} />;
+  else picture = <ClipPlayerView key={clip.id} clip={clip} playhead={playhead} playing={playing && !inTransition} muted={lane.muted || audio !== null} />;
+  const t = transformAt(clip, playhead);
+  return (
+    <>
+      {audio && <HiddenPlayer key={`mc${clip.id}`} clip={audio} frame={frame} muted={lane.muted || clip.muted} inTransition={inTransition} />}
+      <div style={{ ...fill, ...(isIdentity(t) ? null : transformCss(t, frame)) }}>{picture}</div>
+    </>
+  );
+}
+
+/** A 1 x 1 invisible player that carries a clip's sound only. */
+function HiddenPlayer({ clip, frame, muted, inTransition = false }: { clip: Clip; frame: FrameContext; muted: boolean; inTransition?: boolean }) {
+  return (
+    <div style={{ position: 'absolute', left: 0, top: 0, width: 1, height: 1, opacity: 0, overflow: 'hidden', pointerEvents: 'none' }}>
+      <ClipPlayerView clip={clip} playhead={frame.playhead} playing={frame.playing && !inTransition} muted={muted} />
+    </div>
+  );
+}
+
+function OverlayClip({ clip, frame }: { clip: Clip; frame: FrameContext }) {
+  const t = transformAt(clip, frame.playhead);
+  const b = overlayBox(t, frame.width, frame.height);
+  return (
+    <div
+      data-testid="monitor-overlay"
+      style={{ position: 'absolute', left: b.left, top: b.top, width: b.width, height: b.height, transform: `rotate(${t.rotation}deg)`, opacity: Math.min(Math.max(t.opacity, 0), 1), overflow: 'hidden' }}
+    >
+      {clip.path === null ? (
+        <PatternArtFromColor color={clip.thumbColor} />
+      ) : (
+        <ClipPlayerView clip={clip} playhead={frame.playhead} playing={frame.playing} muted={Boolean(frame.project.laneStateOf(clip)?.muted)} />
+      )}
+    </div>
+  );
+}
+
+/** An item centred on (x, y) of the frame that a pan moves, as one undoable step per drag. */
+function Draggable({ frame, kind, id, x, y, maxWidth, children }: { frame: FrameContext; kind: DraggedKind; id: string; x: number; y: number; maxWidth?: number; children: ReactNode }) {
+  const drag = useRef<{ drag: ItemDrag; x: number; y: number } | null>(null);
+  const finish = () => {
+    drag.current?.drag.end();
+    drag.current = null;
+  };
+  useEffect(() => finish, []);
+  return (
+    <div
+      data-testid={`monitor-${kind}`}
+      data-id={id}
+      onPointerDown={(e) => {
+        e.currentTarget.setPointerCapture?.(e.pointerId);
+        drag.current = { drag: new ItemDrag(frame.store, kind, id), x: e.clientX, y: e.clientY };
+      }}
+      onPointerMove={(e) => {
+        const held = drag.current;
+        if (!held) return;
+        held.drag.update(e.clientX - held.x, e.clientY - held.y, frame.width, frame.height);
+        held.x = e.clientX;
+        held.y = e.clientY;
+      }}
+      onPointerUp={finish}
+      onPointerCancel={finish}
+      style={{ position: 'absolute', left: x * frame.width, top: y * frame.height, transform: 'translate(-50%, -50%)', maxWidth, width: 'max-content', touchAction: 'none', cursor: 'grab' }}
+    >
+      {children}
+    </div>
+  );
+}
+
+function StickerContent({ sticker, frame }: { sticker: Sticker; frame: FrameContext }) {
+  if (sticker.file) return <StickerSprite key={sticker.id} sticker={sticker} width={sticker.scale * frame.width} />;
+  return <Icon code={sticker.icon} size={frame.k * GLYPH_STICKER_SIZE * sticker.scale} color={argbCss(sticker.color)} style={{ textShadow: GLYPH_SHADOW }} />;
+}
+
+/** The text as the monitor shows it until the text style cards take over. */
+function TextCard({ text, k, highlight }: { text: TextItem; k: number; highlight: number | null }) {
+  const h = highlight === null ? null : highlightStyle(highlight, text.animLoop !== null);
+  return (
+    <div
+      style={{
+        fontSize: text.size * k,
+        fontWeight: text.weight,
+        color: argbCss(text.color),
+        opacity: text.opacity * (h?.opacity ?? 1),
+        transform: h ? `translateY(${h.dy}px) scale(${h.scale})` : undefined,
+        background: text.bg !== null ? argbCss(text.bg) : undefined,
+        borderRadius: text.bg !== null ? text.bgRadius * text.size * k : undefined,
+        padding: text.bg !== null ? `0 ${text.bgPad * text.size * k}px` : undefined,
+        letterSpacing: text.spacing,
+        WebkitTextStroke: text.stroke !== null && text.strokeWidth > 0 ? `${text.strokeWidth * k}px ${argbCss(text.stroke)}` : undefined,
+        textShadow: text.shadow ? GLYPH_SHADOW : undefined,
+        textAlign: 'center',
+        whiteSpace: 'pre-wrap',
+        lineHeight: 1.25,
+      }}
+    >
+      {text.text}
+    </div>
+  );
+}
+
+function WatermarkMark({ frame }: { frame: FrameContext }) {
+  const mark = frame.project.watermark!;
+  const inset = WATERMARK_INSET * frame.width;
+  const [v, h] = [mark.corner[0] === 't' ? 'top' : 'bottom', mark.corner[1] === 'l' ? 'left' : 'right'];
+  return (
+    <div style={{ position: 'absolute', [v]: inset, [h]: inset, width: mark.size * frame.width, opacity: mark.opacity, pointerEvents: 'none', color: argbCss(mark.color), fontSize: WATERMARK_TEXT_SIZE * frame.k, textAlign: 'center' }}>
+      {mark.text}
+    </div>
+  );
+}
