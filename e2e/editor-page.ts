@@ -35,3 +35,12 @@ export async function commandBarLabels(page: Page, query: string): Promise<strin
   await bar.getByRole('textbox').fill(query);
   return bar.getByRole('listitem').allTextContents();
 }
+
+/** Names of the main-track clips the timeline shows as tiles, in track order, once a tile is drawn. */
+export async function mainTileNames(page: Page): Promise<string[]> {
+  await page.locator('[data-testid="clip-tile"][data-lane="main"]').first().waitFor();
+  return page.evaluate(() => {
+    const shown = new Set([...document.querySelectorAll('[data-testid="clip-tile"][data-lane="main"]')].map((e) => e.getAttribute('data-clip')));
+    return window.qalorStores.content.project!.trackOf('video').clips.filter((c) => shown.has(c.id)).map((c) => c.name);
+  });
+}

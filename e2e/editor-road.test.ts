@@ -3,7 +3,7 @@
 import { readFile, readdir } from 'node:fs/promises';
 import * as path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { barLabels, commandBarLabels, editorRegion, mainClipDurations, setPlayhead } from './editor-page';
+import { barLabels, commandBarLabels, editorRegion, mainClipDurations, mainTileNames, setPlayhead } from './editor-page';
 import { fixtureVideo, probeVideo } from './export-fixtures';
 import { screenshotPath } from './harness';
 import { openHome } from './home-page';
@@ -28,7 +28,7 @@ describe('main road', () => {
 
     const editor = editorRegion(page);
     await editor.getByTestId('transport').waitFor();
-    expect(await editor.getByTestId('editor-clips').getByRole('listitem').allTextContents()).toEqual(['first.mp4', 'second.mp4']);
+    expect(await mainTileNames(page)).toEqual(['first.mp4', 'second.mp4']);
     const lengths = await mainClipDurations(page);
     expect(lengths.map((s) => Math.round(s * 10) / 10)).toEqual([2, 3]);
     // The engine's frame of the playhead is drawn over the monitor.
@@ -41,17 +41,17 @@ describe('main road', () => {
     expect(await commandBarLabels(page, 'قص')).toContain('قص عند رأس التشغيل');
     await page.getByTestId('command-bar').getByRole('button', { name: 'قص عند رأس التشغيل' }).click();
     await page.getByTestId('command-message').filter({ hasText: 'تم القص' }).waitFor();
-    expect(await editor.getByTestId('editor-clips').getByRole('listitem').count()).toBe(3);
+    expect((await mainTileNames(page)).length).toBe(3);
     await page.screenshot({ path: screenshotPath('editor-road-split') });
 
     const undo = editor.getByRole('button', { name: 'تراجع' });
     const redo = editor.getByRole('button', { name: 'إعادة' });
     expect(await redo.isEnabled()).toBe(false);
     await undo.click();
-    expect(await editor.getByTestId('editor-clips').getByRole('listitem').count()).toBe(2);
+    expect((await mainTileNames(page)).length).toBe(2);
     expect([await undo.isEnabled(), await redo.isEnabled()]).toEqual([false, true]);
     await redo.click();
-    expect(await editor.getByTestId('editor-clips').getByRole('listitem').count()).toBe(3);
+    expect((await mainTileNames(page)).length).toBe(3);
 
     // Small output for a quick encode; the quality sheet sets this in the app.
     await page.evaluate(() => {

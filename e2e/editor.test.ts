@@ -77,7 +77,7 @@ describe('transport buttons', () => {
     expect(await editor.getByRole('button', { name: 'تراجع' }).isEnabled()).toBe(true);
 
     await editor.getByRole('button', { name: 'توسيع المعاينة' }).click();
-    expect(await page.getByTestId('timeline-slot').count()).toBe(0);
+    expect(await page.getByTestId('timeline').count()).toBe(0);
     expect(await page.getByTestId('transport').isVisible()).toBe(true);
     expect(await page.getByTestId('tools-bar').isVisible()).toBe(true);
     await settled(page);

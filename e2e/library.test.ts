@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshotPath } from './harness';
 import { projectsOnDisk, seedProjects, type StoresWindow } from './library-page';
+import { mainTileNames } from './editor-page';
 import { hostAndBrowser, openShell, settled } from './shell-page';
 
 const live = hostAndBrowser();
@@ -115,7 +116,7 @@ describe('library drafts', () => {
     await page.getByRole('button', { name: 'اختيار' }).first().click();
     await page.getByRole('button', { name: 'إضافة (1)' }).click();
     await page.getByRole('region', { name: 'محرّر الفيديو' }).waitFor();
-    expect(await page.getByTestId('editor-clips').textContent()).toBe('طبيعة · غابة');
+    expect(await mainTileNames(page)).toEqual(['طبيعة · غابة']);
     await page.getByRole('region', { name: 'محرّر الفيديو' }).getByRole('button', { name: 'إغلاق' }).click();
     await tab(page, 'المسودات (1)').waitFor();
     await expect.poll(async () => Object.keys(await projectsOnDisk(live.host)).length).toBe(1);

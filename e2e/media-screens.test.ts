@@ -4,6 +4,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import * as path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { screenshotPath } from './harness';
+import { mainTileNames } from './editor-page';
 import { hostAndBrowser, openShell } from './shell-page';
 
 const live = hostAndBrowser();
@@ -38,9 +39,7 @@ describe('camera screen', () => {
     await page.screenshot({ path: screenshotPath('camera-three-clips') });
 
     await page.getByRole('button', { name: 'تم' }).click();
-    const clips = page.getByTestId('editor-clips').getByRole('listitem');
-    await clips.first().waitFor();
-    expect(await clips.allTextContents()).toEqual(['تسجيل 1', 'تسجيل 2', 'تسجيل 3']);
+    expect(await mainTileNames(page)).toEqual(['تسجيل 1', 'تسجيل 2', 'تسجيل 3']);
     expect(await page.getByTestId('camera-screen').count()).toBe(0);
 
     const folder = path.join(live.host.nodePort.files.folders.documents, 'qalor_projects');

@@ -4,18 +4,20 @@ import { Clip } from '../../core/clip';
 import type { ContentStore } from '../../core/content-store';
 import type { MediaItem } from '../../core/media-item';
 import type { TrackKind } from '../../core/model-enums';
-import { closeProject } from '../leave-editor';
+import { leaveEditor } from '../leave-editor';
+import { confirmNestDrop, leaveNestsAsking } from '../nest-leave-sheet';
 import { showAppSheet, type ViewContext } from '../../shell/kit';
 import { mediaPickerRoute, showImportProgressDialog, type MediaPickResult } from '../../shell/media';
 import { openAiTool } from './open-ai-tool';
 import { AutoMontageScreen } from '../../shell/stand-ins/later-screens';
+import { showExportSheet, showQualitySheet } from '../../engine';
 import { editProject } from '../edit-transactions';
 import { openAspectRatioPanel } from './aspect-ratio-panel';
 import { BackgroundPanel } from './background-panel';
 import { showCommandBar } from './command-bar';
 import type { CommandMessage } from './command-message';
+import { askDiscardEdits } from './discard-edits-dialog';
 import type { EditorOpeners } from './editor-openers';
-import { showExportSheet } from './export-sheet-slot';
 import { OverlayPanel } from './overlay-panel';
 import { PanelPlaceholder, showToolInfoSheet, showToolSheet } from './tool-sheet';
 import type { VideoEditorScreenState } from './video-editor-screen-state';
@@ -49,7 +51,6 @@ const PANELS = {
   subtitleImport: ['استيراد الشروحات', 0.42, 'استيراد ملف ترجمة.'],
   talkingHead: ['تحويل النص إلى صوت', 0.62, 'تعليق صوتي من نص مكتوب.'],
   space: ['الفضاء', 0.42, 'حفظ المشروع في مساحتك.'],
-  quality: ['الجودة', 0.42, 'دقة التصدير ومعدل الإطارات.'],
 } as const satisfies Record<string, readonly [string, number, string]>;
 
 type PanelKey = keyof typeof PANELS;
@@ -132,8 +133,8 @@ export function editorOpeners(context: ViewContext, store: ContentStore, state: 
     uploadToSpace: () => panel('space'),
     aiTool: (key) => openAiTool(context, store, key),
     toolInfo: (tool) => showToolInfoSheet(context, tool),
-    exportSheet: () => showExportSheet(context, store),
-    qualitySheet: () => panel('quality'),
+    exportSheet: () => showExportSheet(context),
+    qualitySheet: () => showQualitySheet(context),
     commandBar: () => showCommandBar(context, { store, openers: state.openers, get mounted() { return state.mounted; }, openScreen: (s) => state.openScreen(s), openExport: () => state.openExport(), togglePlay: () => state.togglePlay() }, (m) => messages.show(m)),
     importMedia: async () => {
       const items = await pick();
@@ -144,9 +145,9 @@ export function editorOpeners(context: ViewContext, store: ContentStore, state: 
     autoMontage: async () => {
       await context.navigator?.push({ kind: 'page', build: () => <AutoMontageScreen /> });
     },
+    leaveNests: (levels) => leaveNestsAsking(context, store, levels),
     leave: async () => {
-      closeProject(store);
-      context.navigator?.pop();
+      await leaveEditor(store, { pause: () => state.pause(), confirmNestDrop: (s) => confirmNestDrop(context, s), askDiscardEdits: () => askDiscardEdits(context), pop: () => context.navigator?.pop() });
     },
   };
 }

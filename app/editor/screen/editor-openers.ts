@@ -38,6 +38,8 @@ export interface EditorOpeners {
   importMedia(): Promise<void>;
   addAudio(): Promise<void>;
   autoMontage(): Promise<void>;
-  /** Closes the editor page once the leave flow is done. */
+  /** Leaves `levels` nest levels (all by default), asking first when content would be dropped; true when left. */
+  leaveNests(levels?: number): Promise<boolean>;
+  /** The leave flow: the discard question or the nest question, then the editor page closes. */
   leave(): Promise<void>;
 }

@@ -7,7 +7,8 @@ import { editorTools, toolByKey } from './editor-tools';
 import { ManualTicker } from './playback-ticker';
 import { recordingOpeners } from './recording-openers';
 import { toolRoutes } from './tool-router';
-import { MAX_PIXELS_PER_SECOND, MIN_PIXELS_PER_SECOND, VideoEditorScreenState } from './video-editor-screen-state';
+import { MAX_PIXELS_PER_SECOND, MIN_PIXELS_PER_SECOND } from '../timeline';
+import { VideoEditorScreenState } from './video-editor-screen-state';
 
 function projectOf(...durations: number[]): Project {
   const p = new Project({ id: 'p-screen', date: '1226-10-00' });
@@ -185,16 +186,21 @@ describe('tool routing', () => {
 });
 
 describe('editor actions', () => {
-  it('leaves every nest level before the export sheet shows', async () => {
-    const { store, state, calls } = editor();
-    const root = store.project!;
-    for (const id of ['n1', 'n2']) {
-      store.nestStack.push({ parent: store.project!, nestClipId: id, undoSteps: [], redoSteps: [], playhead: 0 });
-      store.project = projectOf(2);
+  it('leaves the nests before the export sheet shows, and opens no sheet when the user stays', async () => {
+    for (const [left, expected] of [[true, ['leaveNests', 'exportSheet']], [false, ['leaveNests']]] as const) {
+      const { state, calls, answer } = editor();
+      answer.value = left;
+      state.togglePlay();
+      await state.openExport();
+      expect(calls.map((c) => [c.name, c.args, c.playing])).toEqual(expected.map((name) => [name, [], false]));
     }
+  });
+
+  it('leaves one nest level from the breadcrumb, paused', async () => {
+    const { state, calls } = editor();
     state.togglePlay();
-    await state.openExport();
-    expect([store.nestStack.length, store.project, calls.at(-1)?.name, calls.at(-1)?.playing]).toEqual([0, root, 'exportSheet', false]);
+    await state.leaveOneNest();
+    expect(calls.map((c) => [c.name, c.args, c.playing])).toEqual([['leaveNests', [1], false]]);
   });
 
   it('clamps the zoom to its range', () => {

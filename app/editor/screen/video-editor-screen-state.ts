@@ -2,16 +2,13 @@
 // the routed tool and the timeline zoom. The store holds the project, the playhead and the history.
 import { ChangeNotifier } from '../../core/change-notifier';
 import type { ContentStore } from '../../core/content-store';
-import { leaveNest } from '../nests';
+import { clampZoom, DEFAULT_PIXELS_PER_SECOND } from '../timeline';
 import { currentMainClip, toggleTransformKeyframe } from '../keyframes';
 import type { EditorOpeners } from './editor-openers';
 import type { EditorTool } from './editor-tools';
 import { animationFrameTicker, type PlaybackTicker, type TickerProvider } from './playback-ticker';
 import { openTool, type RouteHost } from './tool-router';
 
-export const DEFAULT_PIXELS_PER_SECOND = 36;
-export const MIN_PIXELS_PER_SECOND = 8;
-export const MAX_PIXELS_PER_SECOND = 160;
 const MICROS_PER_SECOND = 1_000_000;
 
 /** The first tools an editor can be opened with; others are ignored. */
@@ -128,9 +125,10 @@ export class VideoEditorScreenState extends ChangeNotifier implements RouteHost 
     this.notifyListeners();
   }
 
+  /** Every nest level is left first; the export waits while the user is asked about dropping content. */
   async openExport(): Promise<void> {
     this.pause();
-    while (this.store.nestStack.length > 0) leaveNest(this.store);
+    if (!(await this.openers.leaveNests())) return;
     await this.openers.exportSheet();
   }
 
@@ -150,9 +148,9 @@ export class VideoEditorScreenState extends ChangeNotifier implements RouteHost 
   }
 
   /** The nest breadcrumb's tap: one level out. */
-  leaveOneNest(): void {
+  leaveOneNest(): Promise<boolean> {
     this.pause();
-    leaveNest(this.store);
+    return this.openers.leaveNests(1);
   }
 
   leaveEditor(): Promise<void> {
@@ -176,7 +174,7 @@ export class VideoEditorScreenState extends ChangeNotifier implements RouteHost 
   }
 
   setZoom(pixelsPerSecond: number): void {
-    this.pixelsPerSecond = Math.min(Math.max(pixelsPerSecond, MIN_PIXELS_PER_SECOND), MAX_PIXELS_PER_SECOND);
+    this.pixelsPerSecond = clampZoom(pixelsPerSecond);
     this.notifyListeners();
   }
 

@@ -7,15 +7,17 @@ import { colors, Icon, Pressable, textCss, typeScale, useViewContext } from '../
 import { CommandMessage } from './command-message';
 import { editorIcons } from './editor-icons';
 import { editorOpeners } from './editor-openers-view';
-import { MonitorSlot } from './monitor-slot';
+import { PreviewMonitor } from '../monitor';
+import { TimelineView, toggleFixedLaneFlag, toggleMainLaneFlag, type TimelineLaneActions } from '../timeline';
+import { port } from '../../../platform/port';
 import { resolutionLabel } from './resolution-label';
-import { TimelineSlot } from './timeline-slot';
 import { CaptionToolsBar, ToolsBar } from './tools-bar';
 import { TransportBar } from './transport-bar';
 import { VideoEditorScreenState } from './video-editor-screen-state';
 
 export const EDITOR_TITLE = 'محرّر الفيديو';
 const TOP_BAR_HEIGHT = 52;
+const TIMELINE_HEIGHT = 220;
 const TEXTS = {
   close: 'إغلاق',
   search: 'بحث',
@@ -87,7 +89,7 @@ export function nestBreadcrumbText(title: string, depth: number): string {
 function NestBreadcrumb({ state, store }: { state: VideoEditorScreenState; store: ContentStore }) {
   const text = nestBreadcrumbText(store.project?.title ?? '', store.nestStack.length);
   return (
-    <Pressable label={TEXTS.leaveNest} onTap={() => state.leaveOneNest()} style={{ margin: '8px 12px 0', height: 32, borderRadius: 16, background: colors.raised, display: 'flex', alignItems: 'center', gap: 6, padding: '0 12px' }}>
+    <Pressable label={TEXTS.leaveNest} onTap={() => void state.leaveOneNest()} style={{ margin: '8px 12px 0', height: 32, borderRadius: 16, background: colors.raised, display: 'flex', alignItems: 'center', gap: 6, padding: '0 12px' }}>
       <Icon code={editorIcons.layers} size={16} color={colors.textMain} />
       <span style={{ ...textCss(typeScale.sm), flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', textAlign: 'start' }}>{text}</span>
       <span style={textCss(typeScale.sm, { color: colors.accent })}>{TEXTS.back}</span>
@@ -142,16 +144,46 @@ export function VideoEditorScreen({ store, firstTool, onLeaveRequest }: VideoEdi
   );
 }
 
+const fileUrl = (path: string) => port().players.sourceUrl(path);
+
+function EditorTimeline({ state, store }: { state: VideoEditorScreenState; store: ContentStore }) {
+  const [lanes] = useState<TimelineLaneActions>(() => ({
+    toggleMainLaneFlag: (flag) => toggleMainLaneFlag(store, flag),
+    toggleFixedLaneFlag: (key, flag) => toggleFixedLaneFlag(store, key, flag),
+  }));
+  return (
+    <div style={{ height: TIMELINE_HEIGHT, flex: 'none' }}>
+      <TimelineView
+        source={store}
+        pixelsPerSecond={state.pixelsPerSecond}
+        onZoom={(z) => state.setZoom(z)}
+        setPlayhead={(t) => store.setPlayhead(t)}
+        pausePlayback={() => state.pause()}
+        importMedia={() => void state.importMedia()}
+        openAddAudio={() => void state.openers.addAudio()}
+        addText={() => void state.addText()}
+        openCaptionsBar={() => state.showCaptionsBar(true)}
+        editTransitionAt={(id) => void state.openCut(id)}
+        openCommandBar={() => void state.openCommandBar()}
+        lanes={lanes}
+        fileUrl={fileUrl}
+      />
+    </div>
+  );
+}
+
 function EditorBody({ state, store }: { state: VideoEditorScreenState; store: ContentStore }) {
   useNotifier(state);
   return (
     <>
       <TopBar state={state} store={store} />
-      <MonitorSlot store={store} onCommandBar={() => void state.openCommandBar()} />
+      <div style={{ flex: 1, minHeight: 0, margin: '4px 8px 8px' }}>
+        <PreviewMonitor store={store} onLongPress={() => void state.openCommandBar()} />
+      </div>
       <div style={{ background: colors.panel, borderRadius: '16px 16px 0 0', display: 'flex', flexDirection: 'column', flex: 'none' }}>
         {store.nestStack.length > 0 && <NestBreadcrumb state={state} store={store} />}
         <TransportBar state={state} store={store} />
-        {!state.previewExpanded && <TimelineSlot store={store} pixelsPerSecond={state.pixelsPerSecond} onPause={() => state.pause()} onShowCaptions={() => state.showCaptionsBar(true)} onCommandBar={() => void state.openCommandBar()} />}
+        {!state.previewExpanded && <EditorTimeline state={state} store={store} />}
         {state.captionsBarShown ? (
           <CaptionToolsBar onAction={(key) => void state.runCaptionsAction(key)} />
         ) : (
