@@ -1,5 +1,6 @@
 // The main road in the browser: home, a new video of two generated clips, the editor with its
-// preview, a split at the playhead, undo, redo and an export whose MP4 lands in the exports.
+// preview, a split at the playhead, undo, redo and an export whose MP4 lands in the exports and
+// in the library's exports tab.
 import { readFile, readdir } from 'node:fs/promises';
 import * as path from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -31,8 +32,9 @@ describe('main road', () => {
     expect(await mainTileNames(page)).toEqual(['first.mp4', 'second.mp4']);
     const lengths = await mainClipDurations(page);
     expect(lengths.map((s) => Math.round(s * 10) / 10)).toEqual([2, 3]);
-    // The engine's frame of the playhead is drawn over the monitor.
-    await editor.getByTestId('engine-preview').locator('canvas').waitFor();
+    // Plain clips need no engine: the monitor shows the first clip through its clip player.
+    const firstId = await page.evaluate(() => window.qalorStores.content.project!.trackOf('video').clips[0].id);
+    await editor.getByTestId('monitor-main').locator(`[data-testid="clip-player"][data-clip="${firstId}"]`).waitFor();
     expect(await barLabels(page, 'tools-bar')).toContain('تعديل');
     await settled(page);
     await page.screenshot({ path: screenshotPath('editor-road-opened') });
@@ -53,23 +55,39 @@ describe('main road', () => {
     await redo.click();
     expect((await mainTileNames(page)).length).toBe(3);
 
-    // Small output for a quick encode; the quality sheet sets this in the app.
-    await page.evaluate(() => {
-      window.qalorStores.content.project!.resolution = '720p';
-    });
+    // Small output for a quick encode, chosen in the quality sheet under the title.
+    await editor.getByRole('button', { name: 'الجودة' }).click();
+    await page.getByRole('button', { name: '720p' }).click();
+    await page.getByTestId('sheet-barrier').click({ position: { x: 10, y: 10 } });
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => window.qalorStores.content.project!.resolution)).toBe('720p');
+    expect(await editor.getByRole('heading', { level: 1 }).locator('..').textContent()).toContain('720p');
+
     await editor.getByRole('button', { name: 'تصدير' }).click();
     const sheet = page.getByTestId('export-sheet');
-    await sheet.getByRole('button', { name: 'بدء التصدير' }).click();
-    await sheet.getByRole('status').filter({ hasText: 'تم التصدير' }).waitFor({ timeout: 90_000 });
+    await sheet.getByRole('button', { name: 'تصدير على هذا الهاتف' }).click();
+    await sheet.getByTestId('export-result').getByText('صُدِّر الفيديو بنجاح').waitFor({ timeout: 90_000 });
     await page.screenshot({ path: screenshotPath('editor-road-exported') });
 
-    expect(await page.evaluate(() => window.qalorStores.content.exports.map((e) => [e.title, e.quality, e.photo]))).toEqual([[expect.any(String), '720p', false]]);
+    const title = await page.evaluate(() => window.qalorStores.content.project!.title);
+    expect(await page.evaluate(() => window.qalorStores.content.exports.map((e) => [e.title, e.quality, e.photo]))).toEqual([[title, '720p', false]]);
     const folder = path.join(live.host.nodePort.files.folders.documents, 'exports');
     const files = (await readdir(folder)).filter((f) => /^qalor_\d+\.mp4$/.test(f));
     expect(files.length).toBe(1);
     const video = await probeVideo(path.join(folder, files[0]));
     expect(video.seconds).toBeCloseTo(5, 0);
     expect(video.height).toBe(1280);
+
+    // Just exported, so the editor closes without the discard question; the library lists the export.
+    await sheet.getByRole('button', { name: 'إغلاق' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await editor.getByRole('button', { name: 'إغلاق' }).click();
+    await editor.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('discard-edits').count()).toBe(0);
+    await page.getByRole('navigation').getByRole('button', { name: 'مكتبة' }).click();
+    await page.getByRole('button', { name: 'المصدَّرة (1)', exact: true }).click();
+    await page.getByRole('button', { name: title, exact: true }).waitFor();
+    await page.screenshot({ path: screenshotPath('editor-road-library-exports') });
     await page.close();
   }, 150_000);
 });
