@@ -2,6 +2,7 @@
 // a tool sheet's height, the command bar and the aspect panel.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { CaptionItem } from '../app/core/overlay-records';
 import { Project } from '../app/core/project';
 import { writeProjectFile } from '../app/core/project-storage';
 import { clip } from '../app/core/test-clips';
@@ -12,10 +13,11 @@ import { hostAndBrowser, settled } from './shell-page';
 
 const live = hostAndBrowser();
 
-/** A 4 s and a 6 s clip without media. */
+/** A 4 s and a 6 s clip without media, and a caption whose tile opens the captions bar. */
 function tenSeconds(): Project {
   const p = new Project({ id: 'p-ten', title: 'عشر ثوانٍ', date: '1226-10-00' });
   p.trackOf('video').clips.push(clip({ id: 'c1', start: 0, duration: 4, name: 'أول', thumbColor: 0xff2a4a63 }), clip({ id: 'c2', start: 4, duration: 6, name: 'ثانٍ', thumbColor: 0xff5b3a6e }));
+  p.captions.push(new CaptionItem(0.5, 2.5, 'شرح', 'default'));
   return p;
 }
 
@@ -99,7 +101,7 @@ describe('tools', () => {
 
     await setHiddenTools(page, ['stt']);
     expect(await barLabels(page, 'tools-bar')).not.toContain('تحويل الكلام إلى نص');
-    await editor.getByRole('button', { name: 'الشروحات', exact: true }).first().click();
+    await editor.getByTestId('caption-tile').click();
     expect(await barLabels(page, 'captions-bar')).toEqual(['رجوع', 'إدخال الشرح', 'شرح تلقائي', 'قوالب الشرح', 'ترجمة تلقائية', 'كلمات تلقائية', 'استيراد الشروحات']);
     await page.screenshot({ path: screenshotPath('editor-captions-bar') });
     await page.getByTestId('captions-bar').getByRole('button', { name: 'رجوع' }).click();

@@ -9,7 +9,7 @@ function DiscardEditsDialog({ close }: { close: (discard: boolean) => void }) {
       <span style={{ ...textCss(typeScale.lg), textAlign: 'center' }}>{DISCARD_EDITS_TITLE}</span>
       <p style={{ ...textCss(typeScale.base, { color: colors.textMuted }), textAlign: 'center', margin: '6px 0 16px' }}>{DISCARD_EDITS_TEXT}</p>
       <PrimaryButton label={DISCARD_EDITS_STAY} onTap={() => close(false)} />
-      <Pressable label={DISCARD_EDITS_DISCARD} onTap={() => close(true)} style={{ marginTop: 8, height: 40, background: 'none', border: 'none' }}>
+      <Pressable label={DISCARD_EDITS_DISCARD} onTap={() => close(true)} style={{ marginTop: 8, height: 40, display: 'grid', placeItems: 'center' }}>
         <span style={textCss(typeScale.md, { color: colors.danger })}>{DISCARD_EDITS_DISCARD}</span>
       </Pressable>
     </div>
