@@ -5,9 +5,8 @@ import type { Page } from 'playwright-core';
 import { Project } from '../app/core/project';
 import { writeProjectFile } from '../app/core/project-storage';
 import { clip } from '../app/core/test-clips';
-import { editorRegion, setPlayhead } from './editor-page';
+import { editorRegion, openRecentInEditor, setPlayhead } from './editor-page';
 import { screenshotPath } from './harness';
-import { openHome } from './home-page';
 import { hostAndBrowser, settled } from './shell-page';
 
 const live = hostAndBrowser();
@@ -18,13 +17,7 @@ beforeAll(async () => {
   await writeProjectFile(live.host.nodePort.files, 'p-leave', p.toJson());
 });
 
-async function openEditor(): Promise<Page> {
-  const page = await openHome(live.browser, live.host);
-  page.setDefaultTimeout(8000);
-  await page.locator('[data-row="recent"] > button').first().click();
-  await editorRegion(page).getByTestId('transport').waitFor();
-  return page;
-}
+const openEditor = () => openRecentInEditor(live.browser, live.host);
 
 /** One nest level over the open project whose inner level also holds an audio clip. */
 const enterNestWithAudio = (page: Page) =>

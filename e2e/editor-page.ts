@@ -1,8 +1,10 @@
 // The video editor as the browser tests reach it: the page's stores and the editor's regions.
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import type { RunningHost } from '../host/server';
 import type { ContentStore } from '../app/core/content-store';
 import type { Project } from '../app/core/project';
 import type { AccountStore } from '../app/core/stand-ins/account-store';
+import { openHome } from './home-page';
 
 declare global {
   interface Window {
@@ -19,6 +21,15 @@ export const setHiddenTools = (page: Page, keys: string[]) =>
   }, keys);
 
 export const editorRegion = (page: Page) => page.getByRole('region', { name: 'محرّر الفيديو' });
+
+/** Opens the app on the home screen and the first recent project in the editor. */
+export async function openRecentInEditor(browser: Browser, host: RunningHost): Promise<Page> {
+  const page = await openHome(browser, host);
+  page.setDefaultTimeout(8000);
+  await page.locator('[data-row="recent"] > button').first().click();
+  await editorRegion(page).getByTestId('transport').waitFor();
+  return page;
+}
 
 /** Labels of the buttons of the tools bar, or of the captions bar, in order. */
 export const barLabels = (page: Page, testId: 'tools-bar' | 'captions-bar') =>

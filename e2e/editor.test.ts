@@ -1,14 +1,12 @@
 // The editor screen on a 10 s project: transport and playback, the tool search and hidden tools,
 // a tool sheet's height, the command bar and the aspect panel.
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { CaptionItem } from '../app/core/overlay-records';
 import { Project } from '../app/core/project';
 import { writeProjectFile } from '../app/core/project-storage';
 import { clip } from '../app/core/test-clips';
-import { barLabels, commandBarLabels, editorRegion, mainClipDurations, setPlayhead, setHiddenTools } from './editor-page';
+import { barLabels, commandBarLabels, editorRegion, openRecentInEditor, mainClipDurations, setPlayhead, setHiddenTools } from './editor-page';
 import { screenshotPath } from './harness';
-import { openHome } from './home-page';
 import { hostAndBrowser, settled } from './shell-page';
 
 const live = hostAndBrowser();
@@ -25,13 +23,7 @@ beforeAll(async () => {
   await writeProjectFile(live.host.nodePort.files, 'p-ten', tenSeconds().toJson());
 });
 
-async function openEditor(): Promise<Page> {
-  const page = await openHome(live.browser, live.host);
-  page.setDefaultTimeout(8000);
-  await page.locator('[data-row="recent"] > button').first().click();
-  await editorRegion(page).getByTestId('transport').waitFor();
-  return page;
-}
+const openEditor = () => openRecentInEditor(live.browser, live.host);
 
 describe('transport and playback', () => {
   it('shows the time and the length, restarts from the end, advances on the frame clock and stops at the end', async () => {
