@@ -167,7 +167,7 @@ describe('effect layers', () => {
   it('a layer near the playhead at its start and a clip end at its end takes the later target', () => {
     const store = cutStore();
     store.playhead = 1;
-    const layer = new FxLayer({ id: 'f', start: 0, duration: 3.9 });
+    const layer = new FxLayer({ id: 'f', kind: 'effect', label: '', start: 0, duration: 3.9 });
     store.project!.fxLayers.push(layer);
     moveFxLayerLive(store, layer, 1.1, D);
     expect(layer.start).toBeCloseTo(5 - 3.9, 9);
@@ -176,7 +176,7 @@ describe('effect layers', () => {
   it('trims keep a frame and have no upper limit; a locked lane changes nothing', () => {
     const store = cutStore();
     store.magnet = false;
-    const layer = new FxLayer({ id: 'f', start: 2, duration: 2 });
+    const layer = new FxLayer({ id: 'f', kind: 'effect', label: '', start: 2, duration: 2 });
     store.project!.fxLayers.push(layer);
     trimFxLayerLive(store, layer, true, 10, D);
     expect(layer.duration).toBeCloseTo(1 / 30, 9);

@@ -8,6 +8,13 @@ import type { TrackKind } from '../../core/model-enums';
 import { projectFromJson } from '../../core/project-json';
 import { useNotifier } from '../../core/use-notifier';
 import type { PageRoute } from '../../shell/page-stack';
+import { showToast } from '../../shell/kit/show-toast';
+import { useViewContext } from '../../shell/view-context';
+import { ClipMenuBar } from '../clip-menu/clip-menu-bar';
+import { openMarkerSheet } from '../clip-menu/marker-sheet';
+import { undo } from '../edit-transactions';
+import { insertLane, moveLane, setTargetLane, toggleLaneFlag } from '../lanes/lane-edits';
+import { showLaneMenu } from '../lanes/lane-menu-sheet';
 import { toggleFixedLaneFlag, toggleMainLaneFlag } from './lane-flag-toggles';
 import { clampZoom, DEFAULT_PIXELS_PER_SECOND } from './timeline-source';
 import { TimelineView } from './timeline-view';
@@ -23,6 +30,10 @@ export interface DevTimelineOptions {
   readonly selectedId?: string | null;
   readonly selectedCutId?: string | null;
   readonly targetLane?: readonly [TrackKind, number] | null;
+  /** Snapping; on by default. */
+  readonly magnet?: boolean;
+  /** Shows the clip menu bar above the timeline. */
+  readonly clipMenu?: boolean;
 }
 
 /** What a test reaches through `window.qalorTimeline`. */
@@ -30,6 +41,7 @@ class DevTimelineState extends ContentStore {
   pixelsPerSecond = DEFAULT_PIXELS_PER_SECOND;
   width: number | null = null;
   height = TIMELINE_HEIGHT;
+  clipMenu = false;
   /** The editor requests the page received, in order. */
   readonly calls: string[] = [];
 
@@ -42,7 +54,20 @@ class DevTimelineState extends ContentStore {
     this.selectedId = options.selectedId ?? null;
     this.selectedCutId = options.selectedCutId ?? null;
     this.targetLane = options.targetLane ?? null;
+    this.magnet = options.magnet ?? true;
+    this.clipMenu = options.clipMenu ?? false;
+    this.undoSteps = [];
+    this.redoSteps = [];
     this.notifyChanged();
+  }
+
+  undo(): void {
+    undo(this);
+  }
+
+  /** The open project as its file holds it. */
+  projectJson(): JsonMap | null {
+    return this.project?.toJson() ?? null;
   }
 
   record(call: string): void {
@@ -57,17 +82,31 @@ function DevTimelinePage() {
     return s;
   });
   useNotifier(state);
+  const context = useViewContext();
   if (!state.project) return <div data-testid="dev-timeline-empty" />;
+  const onZoom = (z: number) => {
+    state.record(`zoom ${z}`);
+    state.pixelsPerSecond = clampZoom(z);
+    state.notifyChanged();
+  };
   return (
-    <div data-testid="dev-timeline" style={{ width: state.width ?? '100%', height: state.height, background: '#0E0F12' }}>
+    <div style={{ width: state.width ?? '100%', background: '#0E0F12' }}>
+      {state.clipMenu && (
+        <ClipMenuBar
+          store={state}
+          pixelsPerSecond={state.pixelsPerSecond}
+          onZoom={onZoom}
+          screenWidth={state.width ?? window.innerWidth}
+          toast={(text) => showToast(context, text)}
+          openMarkerSheet={() => void openMarkerSheet(context, state)}
+        />
+      )}
+    <div data-testid="dev-timeline" style={{ width: '100%', height: state.height }}>
       <TimelineView
+        store={state}
         source={state}
         pixelsPerSecond={state.pixelsPerSecond}
-        onZoom={(z) => {
-          state.record(`zoom ${z}`);
-          state.pixelsPerSecond = clampZoom(z);
-          state.notifyChanged();
-        }}
+        onZoom={onZoom}
         setPlayhead={(t) => state.setPlayhead(t)}
         pausePlayback={() => state.record('pause')}
         importMedia={() => state.record('importMedia')}
@@ -79,9 +118,15 @@ function DevTimelinePage() {
         lanes={{
           toggleMainLaneFlag: (flag) => toggleMainLaneFlag(state, flag),
           toggleFixedLaneFlag: (key, flag) => toggleFixedLaneFlag(state, key, flag),
+          toggleLaneFlag: (kind, index, flag) => toggleLaneFlag(state, kind, index, flag),
+          setTargetLane: (kind, index) => setTargetLane(state, kind, index),
+          insertLane: (kind) => insertLane(state, kind),
+          showLaneMenu: (kind, index) => void showLaneMenu(context, state, kind, index),
+          moveLane: (kind, from, to) => moveLane(state, kind, from, to),
         }}
         fileUrl={(path) => (port() as BrowserPort).fileUrl(path)}
       />
+    </div>
     </div>
   );
 }
