@@ -1,6 +1,11 @@
 // The one-row bar of clip commands between the transport and the timeline, laid out left to right.
 import { useRef } from 'react';
 import { Icon } from '../../shell/kit/icon';
+import { showToast } from '../../shell/kit/show-toast';
+import { useViewContext } from '../../shell/view-context';
+import { openMarkerSheet } from './marker-sheet';
+import { textCss } from '../../shell/kit/text-style';
+import { typeScale } from '../../shell/kit/tokens';
 import { ACCENT } from '../timeline/timeline-look';
 import { LONG_PRESS_MS } from '../timeline/timeline-gestures';
 import { clipMenuItems, type ClipMenuContext } from './clip-menu-model';
@@ -13,11 +18,19 @@ const LOOKS = {
   plain: { background: 'transparent', icon: '#DEDEDE' },
 } as const;
 
-export type ClipMenuBarProps = ClipMenuContext;
+type Defaulted = 'toast' | 'openMarkerSheet' | 'screenWidth';
+/** Toasts and the marker sheet default to the bar's own view context, the width to the window's. */
+export type ClipMenuBarProps = Omit<ClipMenuContext, Defaulted> & Partial<Pick<ClipMenuContext, Defaulted>>;
 
 export function ClipMenuBar(props: ClipMenuBarProps) {
+  const context = useViewContext();
   const press = useRef<{ timer: ReturnType<typeof setTimeout>; fired: boolean } | null>(null);
-  const items = clipMenuItems(props);
+  const items = clipMenuItems({
+    ...props,
+    toast: props.toast ?? ((text) => showToast(context, text)),
+    openMarkerSheet: props.openMarkerSheet ?? (() => void openMarkerSheet(context, props.store)),
+    screenWidth: props.screenWidth ?? window.innerWidth,
+  });
   return (
     <div dir="ltr" role="toolbar" data-testid="clip-menu-bar" style={{ height: BAR_HEIGHT, display: 'flex', alignItems: 'center', padding: '0 4px' }}>
       {items.map((item, i) => {
@@ -55,5 +68,36 @@ export function ClipMenuBar(props: ClipMenuBarProps) {
         );
       })}
     </div>
+  );
+}
+
+/** The labelled square button of the tool panels' clip actions. */
+export function ClipActionButton({ icon, label, onTap, enabled = true, active = false }: { icon: number; label: string; onTap: () => void; enabled?: boolean; active?: boolean }) {
+  const colour = !enabled ? LOOKS.disabled.icon : active ? ACCENT : LOOKS.plain.icon;
+  return (
+    <button
+      type="button"
+      className="q-button"
+      aria-label={label}
+      aria-pressed={active}
+      disabled={!enabled}
+      onClick={onTap}
+      style={{ width: 68, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4, cursor: enabled ? 'pointer' : 'default' }}
+    >
+      <span
+        style={{
+          width: 44,
+          height: 44,
+          borderRadius: 14,
+          display: 'grid',
+          placeItems: 'center',
+          background: active ? LOOKS.active.background : '#202027',
+          border: active ? `1px solid ${ACCENT}` : '1px solid rgba(255, 255, 255, 0.09)',
+        }}
+      >
+        <Icon code={icon} size={20} color={colour} />
+      </span>
+      <span style={{ ...textCss(typeScale.xxs, { color: colour }), textAlign: 'center', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{label}</span>
+    </button>
   );
 }

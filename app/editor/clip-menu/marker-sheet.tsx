@@ -9,7 +9,8 @@ import { colors, typeScale } from '../../shell/kit/tokens';
 import type { ViewContext } from '../../shell/view-context';
 import { MARKER_DELETE_COLOUR, MARKER_NAME_LIMIT, MARKER_SHEET_TEXTS, MarkerSheetState } from '../marker-sheet-model';
 
-const ICONS = { previous: 0xe06e, next: 0xe06f, delete: 0xe18e, flag: 0xe0d1 } as const;
+// Right to left: the previous marker lies to the right.
+const ICONS = { previous: 0xe06f, next: 0xe06e, delete: 0xe18e, flag: 0xe0d1 } as const;
 const SWATCH = 28;
 const LIST_MAX_HEIGHT = 220;
 

@@ -4,17 +4,19 @@ import type { ContentStore } from '../../core/content-store';
 import { useNotifier } from '../../core/use-notifier';
 import { Icon } from '../../shell/kit/icon';
 import { showAppSheet } from '../../shell/kit/show-app-sheet';
+import { showToast } from '../../shell/kit/show-toast';
 import { textCss } from '../../shell/kit/text-style';
 import { colors, typeScale } from '../../shell/kit/tokens';
 import type { ViewContext } from '../../shell/view-context';
 import { laneStatesOf, type LaneKind } from '../lane-normalize';
 import { clipsOnLane } from '../timeline/timeline-layout';
 import { ACCENT } from '../timeline/timeline-look';
-import { deleteLane, insertLane, setTargetLane, shiftLane, toggleLaneFlag } from './lane-edits';
+import { deleteLane, insertLane, renameLane, setTargetLane, shiftLane, toggleLaneFlag } from './lane-edits';
+import { askLaneName } from './lane-name-dialog';
 
 const DISABLED = '#4F4F4F';
 const DELETE = '#FF6B6B';
-const ICONS = { hide: 0xe0bb, mute: 0xe1ac, lock: 0xe10b, target: 0xe13d, back: 0xe4f3, forward: 0xe4ef, up: 0xe04a, down: 0xe042, insert: 0xe13d, delete: 0xe18e, check: 0xe06c } as const;
+const ICONS = { hide: 0xe0bb, mute: 0xe1ac, lock: 0xe10b, target: 0xe13d, back: 0xe4f3, forward: 0xe4ef, up: 0xe04a, down: 0xe042, insert: 0xe13d, delete: 0xe18e, check: 0xe06c, rename: 0xe1f9, add: 0xe13d } as const;
 
 interface MenuRow {
   readonly label: string;
@@ -26,7 +28,7 @@ interface MenuRow {
   readonly closes: boolean;
 }
 
-function laneRows(store: ContentStore, kind: LaneKind, index: number): MenuRow[] | null {
+function laneRows(context: ViewContext, store: ContentStore, kind: LaneKind, index: number): MenuRow[] | null {
   const project = store.project;
   const lanes = project ? laneStatesOf(project, kind) : [];
   const lane = lanes[index];
@@ -38,6 +40,7 @@ function laneRows(store: ContentStore, kind: LaneKind, index: number): MenuRow[]
   return [
     ...(overlay ? [row('إخفاء المسار', ICONS.hide, () => toggleLaneFlag(store, kind, index, 'hidden'), { ticked: lane.hidden, closes: false })] : []),
     row('كتم صوت المسار', ICONS.mute, () => toggleLaneFlag(store, kind, index, 'muted'), { ticked: lane.muted, closes: false }),
+    row(lane.name ? `تسمية المسار (${lane.name})` : 'تسمية المسار', ICONS.rename, () => void rename(context, store, kind, index, lane.name), { closes: false }),
     row('قفل المسار', ICONS.lock, () => toggleLaneFlag(store, kind, index, 'locked'), { ticked: lane.locked, closes: false }),
     row('الإضافة التالية إلى هذا المسار', ICONS.target, () => setTargetLane(store, kind, index), { ticked: target !== null && target[0] === kind && target[1] === index }),
     row(overlay ? 'إرسال للخلف (خلف الطبقات الأخرى)' : 'نقل المسار لأعلى', overlay ? ICONS.back : ICONS.up, () => shiftLane(store, kind, index, -1), { enabled: index > 0 }),
@@ -47,14 +50,27 @@ function laneRows(store: ContentStore, kind: LaneKind, index: number): MenuRow[]
   ];
 }
 
-export function LaneMenuSheet({ store, kind, index, close }: { store: ContentStore; kind: LaneKind; index: number; close: () => void }) {
+async function rename(context: ViewContext, store: ContentStore, kind: LaneKind, index: number, current: string): Promise<void> {
+  const name = await askLaneName(context, current, kind === 'overlay');
+  if (name !== undefined) renameLane(store, kind, index, name);
+}
+
+export const laneKindName = (kind: LaneKind) => (kind === 'overlay' ? 'مسار فيديو' : 'مسار صوت');
+
+/** The add-lane button's tap: a new last lane that the next addition goes to, and a toast saying so. */
+export function addLane(context: ViewContext, store: ContentStore, kind: LaneKind): void {
+  insertLane(store, kind);
+  showToast(context, `أُضيف ${laneKindName(kind)} — الإضافة التالية تذهب إليه`);
+}
+
+export function LaneMenuSheet({ context, store, kind, index, close }: { context: ViewContext; store: ContentStore; kind: LaneKind; index: number; close: () => void }) {
   useNotifier(store);
-  const rows = laneRows(store, kind, index);
+  const rows = laneRows(context, store, kind, index);
   if (!rows) return <div style={{ height: 40 }} />;
   const project = store.project!;
   const lane = laneStatesOf(project, kind)[index];
   const label = kind === 'overlay' ? `V${index + 2}` : `A${index + 1}`;
-  const name = lane.name || (kind === 'overlay' ? 'مسار فيديو' : 'مسار صوت');
+  const name = lane.name || laneKindName(kind);
   return (
     <div data-testid="lane-menu" style={{ display: 'flex', flexDirection: 'column', paddingBottom: 6 }}>
       <div style={{ ...textCss(typeScale.lg, { fontWeight: 700 }), margin: '8px 16px 6px' }}>
@@ -88,5 +104,5 @@ export function LaneMenuSheet({ store, kind, index, close }: { store: ContentSto
 
 /** Opens the lane's sheet without dimming the editor. */
 export function showLaneMenu(context: ViewContext, store: ContentStore, kind: LaneKind, index: number): Promise<unknown> {
-  return showAppSheet(context, (close) => <LaneMenuSheet store={store} kind={kind} index={index} close={() => close()} />, { barrierColor: 'transparent' });
+  return showAppSheet(context, (close) => <LaneMenuSheet context={context} store={store} kind={kind} index={index} close={() => close()} />, { barrierColor: 'transparent' });
 }

@@ -8,13 +8,11 @@ import type { TrackKind } from '../../core/model-enums';
 import { projectFromJson } from '../../core/project-json';
 import { useNotifier } from '../../core/use-notifier';
 import type { PageRoute } from '../../shell/page-stack';
-import { showToast } from '../../shell/kit/show-toast';
 import { useViewContext } from '../../shell/view-context';
 import { ClipMenuBar } from '../clip-menu/clip-menu-bar';
-import { openMarkerSheet } from '../clip-menu/marker-sheet';
 import { undo } from '../edit-transactions';
-import { insertLane, moveLane, setTargetLane, toggleLaneFlag } from '../lanes/lane-edits';
-import { showLaneMenu } from '../lanes/lane-menu-sheet';
+import { moveLane, setTargetLane, toggleLaneFlag } from '../lanes/lane-edits';
+import { addLane, showLaneMenu } from '../lanes/lane-menu-sheet';
 import { toggleFixedLaneFlag, toggleMainLaneFlag } from './lane-flag-toggles';
 import { clampZoom, DEFAULT_PIXELS_PER_SECOND } from './timeline-source';
 import { TimelineView } from './timeline-view';
@@ -97,8 +95,6 @@ function DevTimelinePage() {
           pixelsPerSecond={state.pixelsPerSecond}
           onZoom={onZoom}
           screenWidth={state.width ?? window.innerWidth}
-          toast={(text) => showToast(context, text)}
-          openMarkerSheet={() => void openMarkerSheet(context, state)}
         />
       )}
     <div data-testid="dev-timeline" style={{ width: '100%', height: state.height }}>
@@ -120,7 +116,7 @@ function DevTimelinePage() {
           toggleFixedLaneFlag: (key, flag) => toggleFixedLaneFlag(state, key, flag),
           toggleLaneFlag: (kind, index, flag) => toggleLaneFlag(state, kind, index, flag),
           setTargetLane: (kind, index) => setTargetLane(state, kind, index),
-          insertLane: (kind) => insertLane(state, kind),
+          insertLane: (kind) => addLane(context, state, kind),
           showLaneMenu: (kind, index) => void showLaneMenu(context, state, kind, index),
           moveLane: (kind, from, to) => moveLane(state, kind, from, to),
         }}
