@@ -140,4 +140,20 @@ describe('lane headers', () => {
     expect((await Promise.all(['a0', 'a1', 'a2'].map((id) => clipValues(page, id)))).map((c) => c?.lane)).toEqual([0, 0, 0]);
     await page.close();
   });
+
+  it('renaming from the menu takes a suggestion; the add-lane button adds a target lane and says so', async () => {
+    const page = await showTimeline(browser, host, fourLanes(), { pixelsPerSecond: PPS });
+    await page.getByRole('button', { name: 'V3', exact: true }).click();
+    await page.getByRole('button', { name: 'تسمية المسار (b)' }).click();
+    await page.getByRole('button', { name: 'شعار' }).waitFor();
+    await page.screenshot({ path: screenshotPath('gestures-lane-name') });
+    await page.getByRole('button', { name: 'شعار' }).click();
+    await page.getByRole('button', { name: 'تسمية المسار (شعار)' }).waitFor();
+    expect(await names(page)).toBe('aشعارcd');
+    await page.getByTestId('sheet-barrier').click({ position: { x: 5, y: 5 } });
+    await page.getByRole('button', { name: 'إضافة مسار فيديو' }).click();
+    await page.getByText('أُضيف مسار فيديو — الإضافة التالية تذهب إليه').waitFor();
+    expect(await storeValue(page, 's.targetLane')).toEqual(['overlay', 4]);
+    await page.close();
+  });
 });

@@ -1,14 +1,14 @@
 // The lane-name dialog: a name of at most 24 characters, suggestions by lane kind, the default name.
 import { useState } from 'react';
 import { textCss } from '../../shell/kit/text-style';
-import { colors, motion, typeScale } from '../../shell/kit/tokens';
+import { showAppSheet } from '../../shell/kit/show-app-sheet';
+import { colors, typeScale } from '../../shell/kit/tokens';
 import type { ViewContext } from '../../shell/view-context';
 import { ACCENT } from '../timeline/timeline-look';
 
 export const LANE_NAME_LIMIT = 24;
 const SUGGESTIONS = { overlay: ['تراكب', 'صور', 'مؤثرات', 'شعار'], audio: ['موسيقى', 'مؤثرات صوتية', 'تعليق صوتي'] } as const;
 const TEXTS = { title: 'اسم المسار', reset: 'الاسم الافتراضي', cancel: 'إلغاء', save: 'حفظ' } as const;
-const DIALOG_BARRIER = 'rgba(0, 0, 0, 0.667)';
 
 function LaneNameDialog({ current, overlay, close }: { current: string; overlay: boolean; close: (name?: string) => void }) {
   const [text, setText] = useState(current);
@@ -18,7 +18,7 @@ function LaneNameDialog({ current, overlay, close }: { current: string; overlay:
     </button>
   );
   return (
-    <div role="dialog" aria-label={TEXTS.title} dir="rtl" style={{ width: 300, padding: 20, borderRadius: 16, background: '#15151A', display: 'flex', flexDirection: 'column', gap: 12 }}>
+    <div aria-label={TEXTS.title} data-testid="lane-name-dialog" style={{ padding: '8px 20px 16px', display: 'flex', flexDirection: 'column', gap: 12 }}>
       <span style={textCss(typeScale.lg, { fontWeight: 600 })}>{TEXTS.title}</span>
       <input
         autoFocus
@@ -44,16 +44,7 @@ function LaneNameDialog({ current, overlay, close }: { current: string; overlay:
   );
 }
 
-/** Asks for a lane's name; nothing comes back when cancelled. */
-export async function askLaneName(context: ViewContext, current: string, overlay: boolean): Promise<string | undefined> {
-  const navigator = context.navigator;
-  if (!navigator) return undefined;
-  return navigator.push<string>({
-    kind: 'page',
-    build: () => (
-      <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', background: DIALOG_BARRIER, animation: `qalor-fade-in ${motion.sheetEntranceMs}ms linear` }}>
-        <LaneNameDialog current={current} overlay={overlay} close={(name) => navigator.pop(name)} />
-      </div>
-    ),
-  });
+/** Asks for a lane's name; nothing comes back when cancelled. Shown as a sheet, so it stacks over the lane menu. */
+export function askLaneName(context: ViewContext, current: string, overlay: boolean): Promise<string | undefined> {
+  return showAppSheet<string>(context, (close) => <LaneNameDialog current={current} overlay={overlay} close={close} />);
 }
