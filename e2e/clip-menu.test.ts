@@ -1,23 +1,11 @@
 // The clip menu bar above the timeline on its dev page: enablement, fit, the marker button and sheet.
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Clip } from '../app/core/clip';
 import { Project } from '../app/core/project';
-import type { RunningHost } from '../host/server';
-import { showTimeline, storeValue } from './gestures-page';
-import { launchBrowser, screenshotPath, startTestHost } from './harness';
+import { sharedHostAndBrowser, showTimeline, storeValue } from './gestures-page';
+import { screenshotPath } from './harness';
 
-let host: RunningHost;
-let browser: Browser;
-
-beforeAll(async () => {
-  [host, browser] = await Promise.all([startTestHost(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await host?.close();
-});
+const shared = sharedHostAndBrowser();
 
 function project(...lengths: number[]): Project {
   const p = new Project({ date: '' });
@@ -34,7 +22,7 @@ describe('clip menu bar', () => {
     [0.2, false],
     [0.4, true],
   ])('split with the playhead %f s into a 5 s clip: enabled %s', async (playhead, enabled) => {
-    const page = await showTimeline(browser, host, project(5), { clipMenu: true, playhead });
+    const page = await showTimeline(shared, project(5), { clipMenu: true, playhead });
     expect(await page.getByRole('button', { name: 'تقسيم عند المؤشر' }).isEnabled()).toBe(enabled);
     if (enabled) {
       await page.getByRole('button', { name: 'تقسيم عند المؤشر' }).click();
@@ -44,7 +32,7 @@ describe('clip menu bar', () => {
   });
 
   it('fit on a 20 s project in a 400 px window sets the zoom to about 14.7', async () => {
-    const page = await showTimeline(browser, host, project(8, 12), { clipMenu: true });
+    const page = await showTimeline(shared, project(8, 12), { clipMenu: true });
     await page.getByRole('button', { name: 'ملاءمة التايم لاين' }).click();
     expect(await storeValue<number>(page, 's.pixelsPerSecond')).toBeCloseTo(14.7, 6);
     expect(await storeValue<number>(page, 's.playhead')).toBeCloseTo(100 / 14.7, 6);
@@ -53,7 +41,7 @@ describe('clip menu bar', () => {
   });
 
   it('the marker button adds a marker and becomes "تعديل العلامة"; the name takes at most 30 characters', async () => {
-    const page = await showTimeline(browser, host, project(5), { clipMenu: true, playhead: 2 });
+    const page = await showTimeline(shared, project(5), { clipMenu: true, playhead: 2 });
     await page.getByRole('button', { name: 'علامة عند المؤشر' }).click();
     const edit = page.getByRole('button', { name: 'تعديل العلامة' });
     await edit.waitFor();

@@ -4,12 +4,27 @@ import type { Browser, Page } from 'playwright-core';
 import type { Project } from '../app/core/project';
 import type { DevTimelineOptions } from '../app/editor/timeline/dev-timeline-page';
 import type { RunningHost } from '../host/server';
-import { openApp } from './harness';
+import { afterAll, beforeAll } from 'vitest';
+import { launchBrowser, openApp, startTestHost } from './harness';
 
 export const VIEW_WIDTH = 400;
 
-export async function showTimeline(browser: Browser, host: RunningHost, project: Project, options: DevTimelineOptions = {}): Promise<Page> {
-  const page = await openApp(browser, host, '/dev/timeline');
+/** One host and one browser for a test file, started before its tests and closed after them. */
+export function sharedHostAndBrowser(): { host: () => RunningHost; browser: () => Browser } {
+  let host: RunningHost;
+  let browser: Browser;
+  beforeAll(async () => {
+    [host, browser] = await Promise.all([startTestHost(), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await host?.close();
+  });
+  return { host: () => host, browser: () => browser };
+}
+
+export async function showTimeline(shared: ReturnType<typeof sharedHostAndBrowser>, project: Project, options: DevTimelineOptions = {}): Promise<Page> {
+  const page = await openApp(shared.browser(), shared.host(), '/dev/timeline');
   await page.setViewportSize({ width: VIEW_WIDTH, height: 500 });
   await page.waitForFunction(() => 'qalorTimeline' in window);
   await page.evaluate(() => document.fonts.ready.then(() => undefined));

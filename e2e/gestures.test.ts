@@ -1,24 +1,12 @@
 // Moves, trims and lane reordering on the timeline's dev page, driven by real pointer drags.
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Clip } from '../app/core/clip';
 import { LaneState } from '../app/core/lane-state';
 import { Project } from '../app/core/project';
-import type { RunningHost } from '../host/server';
-import { clipValues, drag, rowsPoint, showTimeline, storeValue, undoOnce } from './gestures-page';
-import { launchBrowser, screenshotPath, startTestHost } from './harness';
+import { clipValues, drag, rowsPoint, sharedHostAndBrowser, showTimeline, storeValue, undoOnce } from './gestures-page';
+import { screenshotPath } from './harness';
 
-let host: RunningHost;
-let browser: Browser;
-
-beforeAll(async () => {
-  [host, browser] = await Promise.all([startTestHost(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await host?.close();
-});
+const shared = sharedHostAndBrowser();
 
 const PPS = 36;
 /** At playhead 0 in a 400 px view, time t lies at x = 200 + 36 t. */
@@ -45,7 +33,7 @@ describe('moving an overlay clip', () => {
     ['with snapping off it lands exactly', 4.8, false, 4.8],
     ['with snapping off it never goes below 0', -4, false, 0],
   ])('dragged to %s', async (_, to, magnet, start) => {
-    const page = await showTimeline(browser, host, cutProject(), { pixelsPerSecond: PPS, magnet });
+    const page = await showTimeline(shared, cutProject(), { pixelsPerSecond: PPS, magnet });
     await drag(page, await rowsPoint(page, xOf(1.5), OVERLAY_ROW_MIDDLE), (to - 1) * PPS, 0, true);
     const o = (await clipValues(page, 'o'))!;
     expect(o.start).toBeCloseTo(start, 6);
@@ -56,7 +44,7 @@ describe('moving an overlay clip', () => {
   });
 
   it('a drag one row down puts it on a new lane', async () => {
-    const page = await showTimeline(browser, host, cutProject(), { pixelsPerSecond: PPS });
+    const page = await showTimeline(shared, cutProject(), { pixelsPerSecond: PPS });
     await drag(page, await rowsPoint(page, xOf(1.5), OVERLAY_ROW_MIDDLE), 0, 34, true);
     expect([(await clipValues(page, 'o'))!.lane, await storeValue(page, 's.project.overlayLanes.length')]).toEqual([1, 2]);
     await page.getByTestId('dev-timeline').screenshot({ path: screenshotPath('gestures-lane-step') });
@@ -66,7 +54,7 @@ describe('moving an overlay clip', () => {
 
 describe('trimming', () => {
   const trim = async (project: Project, selectedId: string, x: number, y: number, dx: number, pps = PPS) => {
-    const page = await showTimeline(browser, host, project, { pixelsPerSecond: pps, magnet: false, selectedId });
+    const page = await showTimeline(shared, project, { pixelsPerSecond: pps, magnet: false, selectedId });
     await drag(page, await rowsPoint(page, x, y), dx, 0, false);
     return page;
   };
@@ -119,7 +107,7 @@ describe('lane headers', () => {
     [51, 'bcad'],
     [16, 'abcd'],
   ])('a header dragged %i px down gives the order %s', async (dy, order) => {
-    const page = await showTimeline(browser, host, fourLanes(), { pixelsPerSecond: PPS });
+    const page = await showTimeline(shared, fourLanes(), { pixelsPerSecond: PPS });
     await drag(page, await rowsPoint(page, 24, V2_MIDDLE), 0, dy, true);
     expect(await names(page)).toBe(order);
     if (dy > 17) expect((await clipValues(page, 'a1'))!.lane).toBe(2);
@@ -127,7 +115,7 @@ describe('lane headers', () => {
   });
 
   it('deleting a lane with 3 clips from its menu removes them; undo brings them back', async () => {
-    const page = await showTimeline(browser, host, fourLanes(), { pixelsPerSecond: PPS });
+    const page = await showTimeline(shared, fourLanes(), { pixelsPerSecond: PPS });
     await page.getByRole('button', { name: 'V2', exact: true }).click();
     const row = page.getByRole('button', { name: 'حذف المسار ومقاطعه (3)' });
     await row.waitFor();
@@ -142,7 +130,7 @@ describe('lane headers', () => {
   });
 
   it('renaming from the menu takes a suggestion; the add-lane button adds a target lane and says so', async () => {
-    const page = await showTimeline(browser, host, fourLanes(), { pixelsPerSecond: PPS });
+    const page = await showTimeline(shared, fourLanes(), { pixelsPerSecond: PPS });
     await page.getByRole('button', { name: 'V3', exact: true }).click();
     await page.getByRole('button', { name: 'تسمية المسار (b)' }).click();
     await page.getByRole('button', { name: 'شعار' }).waitFor();

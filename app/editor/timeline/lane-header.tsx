@@ -45,7 +45,8 @@ export function LaneHeader({ top, kind, index, reorder, children }: { top: numbe
         left: HEADER_LEFT,
         top,
         zIndex: drag ? 1 : undefined,
-        transform: drag ? `translateY(${drag.offset}px) scale(${LIFTED_SCALE})` : undefined,
+        translate: drag ? `0 ${drag.offset}px` : undefined,
+        scale: drag ? LIFTED_SCALE : 1,
         transition: `scale ${LIFT_MS}ms ease-out`,
       }}
     >

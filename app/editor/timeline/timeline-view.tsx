@@ -1,19 +1,19 @@
 // The multi-track timeline under the preview: rows laid out left to right around a fixed centre playhead.
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import type { ContentStore } from '../../core/content-store';
 import { useNotifier } from '../../core/use-notifier';
 import { OutlineOverlay } from '../../shell/gallery/outline-overlay';
 import { formatMinSec } from '../../shell/kit/format-min-sec';
 import { Icon } from '../../shell/kit/icon';
 import { textCss } from '../../shell/kit/text-style';
 import { colors, motion, typeScale } from '../../shell/kit/tokens';
+import { moveDrag, trimDrag, type DragView } from '../gestures/item-drags';
+import { tapItem } from '../gestures/selection-taps';
 import { ClipBadges, ClipThumbnailStrip, ClipTile, ClipWaveformStrip, TimelineAddButton, TrimHandle, type TileGestures } from './clip-tile';
 import { formatTimecode } from './format-timecode';
 import { AddLaneButton, LaneHeaderBox } from './lane-header-box';
 import type { FixedLaneKey, LaneFlag } from './lane-flag-toggles';
 import { Painted } from './painted-canvas';
-import type { ContentStore } from '../../core/content-store';
-import { moveDrag, trimDrag, type DragView } from '../gestures/item-drags';
-import { tapItem } from '../gestures/selection-taps';
 import { LaneHeader } from './lane-header';
 import { TimelineGestures, type LongPressItem } from './timeline-gestures';
 import { HEADER_COLUMN_WIDTH, HEADER_LEFT, LANE_ROW_HEIGHT, MAIN_ROW_HEIGHT, RULER_HEIGHT } from './timeline-geometry';
@@ -250,35 +250,35 @@ function TimelineRows({ scene, props, width, items }: { scene: TimelineScene; pr
       {scene.fxTiles.map((f) => {
         const fx = items?.tile(f.layer.id, false, true);
         return (
-        <div
-          key={f.layer.id}
-          data-testid="fx-tile"
-          data-layer={f.layer.id}
-          onPointerDown={fx && ((e) => e.button === 0 && fx.onPress?.())}
-          onClick={fx?.onTap}
-          style={{
-            ...abs(f.box.left, f.box.top, f.box.width, f.box.height),
-            borderRadius: TILE_RADIUS,
-            background: f.colour,
-            opacity: f.dimmed ? 0.4 : 1,
-            transition: `opacity ${motion.stateChangeMs}ms linear`,
-            display: 'flex',
-            alignItems: 'center',
-            gap: 4,
-            padding: '0 6px',
-            overflow: 'hidden',
-          }}
-        >
-          <Icon code={TIMELINE_ICONS[f.layer.kind]} size={11} color={colors.white} />
-          <span style={LABEL_STYLE}>{f.label}</span>
-          {f.selected && (
-            <>
-              <OutlineOverlay width={2} colour={colors.white} radius={TILE_RADIUS} />
-              <TrimHandle side="left" height={f.box.height} onDrag={fx?.onHandleDrag} />
-              <TrimHandle side="right" height={f.box.height} onDrag={fx?.onHandleDrag} />
-            </>
-          )}
-        </div>
+          <div
+            key={f.layer.id}
+            data-testid="fx-tile"
+            data-layer={f.layer.id}
+            onPointerDown={fx && ((e) => e.button === 0 && fx.onPress?.())}
+            onClick={fx?.onTap}
+            style={{
+              ...abs(f.box.left, f.box.top, f.box.width, f.box.height),
+              borderRadius: TILE_RADIUS,
+              background: f.colour,
+              opacity: f.dimmed ? 0.4 : 1,
+              transition: `opacity ${motion.stateChangeMs}ms linear`,
+              display: 'flex',
+              alignItems: 'center',
+              gap: 4,
+              padding: '0 6px',
+              overflow: 'hidden',
+            }}
+          >
+            <Icon code={TIMELINE_ICONS[f.layer.kind]} size={11} color={colors.white} />
+            <span style={LABEL_STYLE}>{f.label}</span>
+            {f.selected && (
+              <>
+                <OutlineOverlay width={2} colour={colors.white} radius={TILE_RADIUS} />
+                <TrimHandle side="left" height={f.box.height} onDrag={fx?.onHandleDrag} />
+                <TrimHandle side="right" height={f.box.height} onDrag={fx?.onHandleDrag} />
+              </>
+            )}
+          </div>
         );
       })}
       {scene.laneStrips.map((s) => (
@@ -421,19 +421,19 @@ function HeaderColumn({ scene, props, offer }: { scene: TimelineScene; props: Ti
     return (
       <LaneHeader key={`${kind}${index}`} top={top} kind={kind} index={index} reorder={reorder}>
         {(dragging) => (
-        <LaneHeaderBox
-          icon={kind === 'overlay' ? TIMELINE_ICONS.overlayLane : TIMELINE_ICONS.audio}
-          iconColour={kind === 'overlay' ? '#5FB4DA' : TILE_COLOURS.audio}
-          label={kind === 'overlay' ? `V${index + 2}` : `A${index + 1}`}
-          name={state.name}
-          height={LANE_ROW_HEIGHT}
-          locked={{ value: state.locked, onTap: flag('locked') }}
-          hidden={kind === 'overlay' ? { value: state.hidden, onTap: flag('hidden') } : undefined}
-          muted={{ value: state.muted, onTap: flag('muted') }}
-          onTap={lanes.showLaneMenu && (() => lanes.showLaneMenu!(kind, index))}
-          highlighted={dragging || (target !== null && target[0] === kind && target[1] === index)}
-        />
-        )}
+          <LaneHeaderBox
+            icon={kind === 'overlay' ? TIMELINE_ICONS.overlayLane : TIMELINE_ICONS.audio}
+            iconColour={kind === 'overlay' ? '#5FB4DA' : TILE_COLOURS.audio}
+            label={kind === 'overlay' ? `V${index + 2}` : `A${index + 1}`}
+            name={state.name}
+            height={LANE_ROW_HEIGHT}
+            locked={{ value: state.locked, onTap: flag('locked') }}
+            hidden={kind === 'overlay' ? { value: state.hidden, onTap: flag('hidden') } : undefined}
+            muted={{ value: state.muted, onTap: flag('muted') }}
+            onTap={lanes.showLaneMenu && (() => lanes.showLaneMenu!(kind, index))}
+            highlighted={dragging || (target !== null && target[0] === kind && target[1] === index)}
+          />
+          )}
       </LaneHeader>
     );
   };
