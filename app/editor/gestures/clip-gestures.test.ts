@@ -195,8 +195,8 @@ describe('taps', () => {
     expect(store.selectedId).toBe('o1');
     tapItem(store, 'o1');
     expect(store.selectedId).toBe(null);
-    tapItem(store, 'a1', true);
-    tapItem(store, 'a1', true);
+    tapItem(store, 'a1', 'audio');
+    tapItem(store, 'a1', 'audio');
     expect(store.project!.trackOf('audio').clips[0].muted).toBe(true);
     expect(store.undoSteps).toHaveLength(1);
     undo(store);
@@ -208,5 +208,7 @@ describe('taps', () => {
     expect(store.selectedId).toBe('v1');
     toggleMultiSelection(store, 'v1');
     expect(store.selectedId).toBe(null);
+    tapItem(store, 'fx1', 'layer');
+    expect([store.selectedId, store.selectedIds.size]).toEqual(['fx1', 0]);
   });
 });

@@ -26,9 +26,13 @@ export function toggleClipMuteStep(store: ContentStore, clipId: string): void {
   commitEdit(store, { redo: flip, undo: flip });
 }
 
-/** A tap on a clip or layer tile; audio tiles flip their mute when already selected. */
-export function tapItem(store: ContentStore, id: string, audio = false): void {
-  if (store.multiSelect) toggleMultiSelection(store, id);
+/** What a tile is, for its tap: effect layers stay out of the multi-selection, audio tiles flip their mute. */
+export type TapKind = 'clip' | 'audio' | 'layer';
+
+/** A tap on a clip or layer tile. */
+export function tapItem(store: ContentStore, id: string, kind: TapKind = 'clip'): void {
+  const audio = kind === 'audio';
+  if (store.multiSelect && kind !== 'layer') toggleMultiSelection(store, id);
   else if (audio && store.selectedId === id) toggleClipMuteStep(store, id);
   else if (audio) selectId(store, id);
   else selectId(store, store.selectedId === id ? null : id);

@@ -8,7 +8,7 @@ import { Icon } from '../../shell/kit/icon';
 import { textCss } from '../../shell/kit/text-style';
 import { colors, motion, typeScale } from '../../shell/kit/tokens';
 import { moveDrag, trimDrag, type DragView } from '../gestures/item-drags';
-import { tapItem } from '../gestures/selection-taps';
+import { tapItem, type TapKind } from '../gestures/selection-taps';
 import { ClipBadges, ClipThumbnailStrip, ClipTile, ClipWaveformStrip, TimelineAddButton, TrimHandle, type TileGestures } from './clip-tile';
 import { formatTimecode } from './format-timecode';
 import { AddLaneButton, LaneHeaderBox } from './lane-header-box';
@@ -55,7 +55,7 @@ export interface TimelineLaneActions {
 
 /** The tiles' gestures over the store, built once per view. */
 interface ItemGestures {
-  readonly tile: (id: string, audio: boolean, layer: boolean) => TileGestures;
+  readonly tile: (id: string, kind: TapKind) => TileGestures;
   readonly offer: (item: LongPressItem) => void;
 }
 
@@ -117,18 +117,18 @@ export function TimelineView(props: TimelineViewProps) {
     const view: DragView = { state: viewState, pixelsPerSecond: () => latest.current.pixelsPerSecond, pausePlayback: () => latest.current.pausePlayback() };
     const storeNow = () => latest.current.store;
     return {
-      tile: (id, audio, layer) => ({
+      tile: (id, kind) => ({
         onTap: () => {
           const store = storeNow();
-          if (store) tapItem(store, id, audio);
+          if (store) tapItem(store, id, kind);
         },
         onPress: () => {
           const store = storeNow();
-          if (store) gestures.offerItem(moveDrag(store, id, layer, view));
+          if (store) gestures.offerItem(moveDrag(store, id, kind === 'layer', view));
         },
         onHandleDrag: (side) => {
           const store = storeNow();
-          return store ? trimDrag(store, id, layer, side === 'left', view) : null;
+          return store ? trimDrag(store, id, kind === 'layer', side === 'left', view) : null;
         },
       }),
       offer: (item) => gestures.offerItem(item),
@@ -209,7 +209,7 @@ function TimelineRows({ scene, props, width, items }: { scene: TimelineScene; pr
         <Painted width={width} height={RULER_HEIGHT} paint={rulerPaint} />
       </div>
       {scene.mainClips.map((p) => (
-        <ClipTile key={p.clip.id} placement={p} showKeyframes gestures={items?.tile(p.clip.id, false, false)}>
+        <ClipTile key={p.clip.id} placement={p} showKeyframes gestures={items?.tile(p.clip.id, 'clip')}>
           <MainClipContent placement={p} pps={pps} fileUrl={props.fileUrl} />
         </ClipTile>
       ))}
@@ -248,7 +248,7 @@ function TimelineRows({ scene, props, width, items }: { scene: TimelineScene; pr
         <Icon code={TIMELINE_ICONS.add} size={20} color="#15151A" />
       </button>
       {scene.fxTiles.map((f) => {
-        const fx = items?.tile(f.layer.id, false, true);
+        const fx = items?.tile(f.layer.id, 'layer');
         return (
           <div
             key={f.layer.id}
@@ -291,7 +291,7 @@ function TimelineRows({ scene, props, width, items }: { scene: TimelineScene; pr
         />
       ))}
       {scene.laneClips.map((p) => (
-        <ClipTile key={p.clip.id} placement={p} showKeyframes={false} gestures={items?.tile(p.clip.id, p.laneKind === 'audio', false)}>
+        <ClipTile key={p.clip.id} placement={p} showKeyframes={false} gestures={items?.tile(p.clip.id, p.laneKind === 'audio' ? 'audio' : 'clip')}>
           {p.laneKind === 'overlay' ? <OverlayClipContent placement={p} fileUrl={props.fileUrl} /> : <AudioClipContent placement={p} />}
         </ClipTile>
       ))}
