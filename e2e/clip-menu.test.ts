@@ -28,7 +28,6 @@ describe('clip menu bar', () => {
       await page.getByRole('button', { name: 'تقسيم عند المؤشر' }).click();
       expect(await storeValue(page, "s.project.trackOf('video').clips.length")).toBe(2);
     }
-    await page.close();
   });
 
   it('fit on a 20 s project in a 400 px window sets the zoom to about 14.7', async () => {
@@ -37,7 +36,6 @@ describe('clip menu bar', () => {
     expect(await storeValue<number>(page, 's.pixelsPerSecond')).toBeCloseTo(14.7, 6);
     expect(await storeValue<number>(page, 's.playhead')).toBeCloseTo(100 / 14.7, 6);
     await page.screenshot({ path: screenshotPath('clip-menu-fit') });
-    await page.close();
   });
 
   it('the marker button adds a marker and becomes "تعديل العلامة"; the name takes at most 30 characters', async () => {
@@ -53,6 +51,6 @@ describe('clip menu bar', () => {
     expect([...(await field.inputValue())].length).toBe(30);
     expect([...(await storeValue<string>(page, 's.project.markers[0].name'))].length).toBe(30);
     await page.screenshot({ path: screenshotPath('clip-menu-marker-sheet') });
-    await page.close();
+    await shared.reset();
   });
 });

@@ -9,10 +9,20 @@ import { launchBrowser, openApp, startTestHost } from './harness';
 
 export const VIEW_WIDTH = 400;
 
-/** One host and one browser for a test file, started before its tests and closed after them. */
-export function sharedHostAndBrowser(): { host: () => RunningHost; browser: () => Browser } {
+export interface SharedPage {
+  readonly host: () => RunningHost;
+  readonly browser: () => Browser;
+  /** The file's one dev page, opened on first use, so each check costs a new project, not a new app. */
+  readonly page: () => Promise<Page>;
+  /** Closes the page (after a check that left a sheet open); the next check opens a fresh one. */
+  readonly reset: () => Promise<void>;
+}
+
+/** One host, one browser and one page for a test file, started before its tests and closed after them. */
+export function sharedHostAndBrowser(): SharedPage {
   let host: RunningHost;
   let browser: Browser;
+  let page: Promise<Page> | null = null;
   beforeAll(async () => {
     [host, browser] = await Promise.all([startTestHost(), launchBrowser()]);
   });
@@ -20,19 +30,33 @@ export function sharedHostAndBrowser(): { host: () => RunningHost; browser: () =
     await browser?.close();
     await host?.close();
   });
-  return { host: () => host, browser: () => browser };
+  const open = async () => {
+    const p = await openApp(browser, host, '/dev/timeline');
+    await p.setViewportSize({ width: VIEW_WIDTH, height: 500 });
+    await p.waitForFunction(() => 'qalorTimeline' in window);
+    await p.evaluate(() => document.fonts.ready.then(() => undefined));
+    return p;
+  };
+  return {
+    host: () => host,
+    browser: () => browser,
+    page: () => (page ??= open()),
+    reset: async () => {
+      const p = page;
+      page = null;
+      await (await p)?.close();
+    },
+  };
 }
 
-export async function showTimeline(shared: ReturnType<typeof sharedHostAndBrowser>, project: Project, options: DevTimelineOptions = {}): Promise<Page> {
-  const page = await openApp(shared.browser(), shared.host(), '/dev/timeline');
-  await page.setViewportSize({ width: VIEW_WIDTH, height: 500 });
-  await page.waitForFunction(() => 'qalorTimeline' in window);
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.evaluate(
-    ([json, opts]) => (window as unknown as { qalorTimeline: { show(j: unknown, o: unknown): void } }).qalorTimeline.show(JSON.parse(json), opts),
-    [JSON.stringify(project.toJson()), { width: VIEW_WIDTH, ...options }] as const,
-  );
-  await page.getByTestId('ruler').waitFor();
+export async function showTimeline(shared: SharedPage, project: Project, options: DevTimelineOptions = {}): Promise<Page> {
+  const page = await shared.page();
+  const shown = await page.evaluate(([json, opts]) => {
+    const s = (window as unknown as { qalorTimeline: { show(j: unknown, o: unknown): void; shown: number } }).qalorTimeline;
+    s.show(JSON.parse(json), opts);
+    return s.shown;
+  }, [JSON.stringify(project.toJson()), { width: VIEW_WIDTH, ...options }] as const);
+  await page.locator(`[data-testid="dev-timeline"][data-shown="${shown}"] [data-testid="ruler"]`).waitFor();
   return page;
 }
 

@@ -40,7 +40,6 @@ describe('moving an overlay clip', () => {
     expect([o.lane, await storeValue(page, 's.undoSteps.length'), await storeValue(page, 's.selectedId')]).toEqual([0, 1, 'o']);
     await undoOnce(page);
     expect((await clipValues(page, 'o'))!.start).toBe(1);
-    await page.close();
   });
 
   it('a drag one row down puts it on a new lane', async () => {
@@ -48,10 +47,10 @@ describe('moving an overlay clip', () => {
     await drag(page, await rowsPoint(page, xOf(1.5), OVERLAY_ROW_MIDDLE), 0, 34, true);
     expect([(await clipValues(page, 'o'))!.lane, await storeValue(page, 's.project.overlayLanes.length')]).toEqual([1, 2]);
     await page.getByTestId('dev-timeline').screenshot({ path: screenshotPath('gestures-lane-step') });
-    await page.close();
   });
 });
 
+// The page is shared, so each trim follows the drags of earlier checks, as a trim after a scrub does.
 describe('trimming', () => {
   const trim = async (project: Project, selectedId: string, x: number, y: number, dx: number, pps = PPS) => {
     const page = await showTimeline(shared, project, { pixelsPerSecond: pps, magnet: false, selectedId });
@@ -65,14 +64,12 @@ describe('trimming', () => {
     expect((await clipValues(page, 'o'))!.duration).toBeCloseTo(3.5, 6);
     expect(await storeValue(page, 's.undoSteps.length')).toBe(1);
     await page.getByTestId('dev-timeline').screenshot({ path: screenshotPath('gestures-trim-right') });
-    await page.close();
   });
 
   it('a photo stops at 600 s', async () => {
     const project = cutProject({ duration: 3, kind: 'photo' });
     const page = await trim(project, 'o', 200 + 8 * 4 - 2 - HANDLE_MIDDLE, OVERLAY_ROW_MIDDLE, 8 * 700, 8);
     expect((await clipValues(page, 'o'))!.duration).toBeCloseTo(600, 6);
-    await page.close();
   });
 
   it('a left trim of 1 s on an overlay at speed 2 raises its source start by 2 s', async () => {
@@ -80,14 +77,12 @@ describe('trimming', () => {
     const page = await trim(project, 'o', xOf(1) + HANDLE_MIDDLE, OVERLAY_ROW_MIDDLE, PPS);
     const o = (await clipValues(page, 'o'))!;
     expect([o.start, o.duration, o.sourceStart].map((v) => Math.round(v * 1000) / 1000)).toEqual([2, 2, 2]);
-    await page.close();
   });
 
   it('a right trim of a main clip by 1 s moves the later main clip 1 s earlier', async () => {
     const page = await trim(cutProject(), 'm1', xOf(5) - 2 - HANDLE_MIDDLE, MAIN_ROW_MIDDLE, -PPS);
     expect((await clipValues(page, 'm1'))!.duration).toBeCloseTo(4, 6);
     expect((await clipValues(page, 'm2'))!.start).toBeCloseTo(4, 6);
-    await page.close();
   });
 });
 
@@ -111,7 +106,6 @@ describe('lane headers', () => {
     await drag(page, await rowsPoint(page, 24, V2_MIDDLE), 0, dy, true);
     expect(await names(page)).toBe(order);
     if (dy > 17) expect((await clipValues(page, 'a1'))!.lane).toBe(2);
-    await page.close();
   });
 
   it('deleting a lane with 3 clips from its menu removes them; undo brings them back', async () => {
@@ -126,7 +120,7 @@ describe('lane headers', () => {
     await undoOnce(page);
     expect(await names(page)).toBe('abcd');
     expect((await Promise.all(['a0', 'a1', 'a2'].map((id) => clipValues(page, id)))).map((c) => c?.lane)).toEqual([0, 0, 0]);
-    await page.close();
+    await shared.reset();
   });
 
   it('renaming from the menu takes a suggestion; the add-lane button adds a target lane and says so', async () => {
@@ -142,6 +136,6 @@ describe('lane headers', () => {
     await page.getByRole('button', { name: 'إضافة مسار فيديو' }).click();
     await page.getByText('أُضيف مسار فيديو — الإضافة التالية تذهب إليه').waitFor();
     expect(await storeValue(page, 's.targetLane')).toEqual(['overlay', 4]);
-    await page.close();
+    await shared.reset();
   });
 });

@@ -1,5 +1,5 @@
 // A clip on the timeline with what it holds: thumbnail frames, waveform, badges, keyframe marks, handles.
-import { useCallback, useRef, type ReactNode } from 'react';
+import { useCallback, useRef, type PointerEvent, type ReactNode } from 'react';
 import type { Clip } from '../../core/clip';
 import { fnv1a32Hex } from '../../engine/fnv-hash';
 import { ClipWaveformPainter } from '../../shell/gallery/waveform-painters';
@@ -91,8 +91,11 @@ export type StartHandleDrag = (side: 'left' | 'right') => ItemDrag | null;
 
 export function TrimHandle({ side, height, onDrag }: { side: 'left' | 'right'; height: number; onDrag?: StartHandleDrag }) {
   const drag = useRef<ItemDrag | null>(null);
-  const finish = () => {
-    drag.current?.end();
+  // While the handle drags, its pointer events stay its own: the timeline would take the pointer over.
+  const finish = (e: PointerEvent) => {
+    if (!drag.current) return;
+    e.stopPropagation();
+    drag.current.end();
     drag.current = null;
   };
   return (
@@ -109,7 +112,11 @@ export function TrimHandle({ side, height, onDrag }: { side: 'left' | 'right'; h
         e.currentTarget.setPointerCapture(e.pointerId);
         drag.current.start(e.clientX, e.clientY);
       }}
-      onPointerMove={(e) => drag.current?.move(e.clientX, e.clientY)}
+      onPointerMove={(e) => {
+        if (!drag.current) return;
+        e.stopPropagation();
+        drag.current.move(e.clientX, e.clientY);
+      }}
       onPointerUp={finish}
       onPointerCancel={finish}
       onClick={(e) => e.stopPropagation()}

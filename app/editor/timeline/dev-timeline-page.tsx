@@ -40,11 +40,14 @@ class DevTimelineState extends ContentStore {
   width: number | null = null;
   height = TIMELINE_HEIGHT;
   clipMenu = false;
+  /** Counts the projects shown, so a test can wait until the page draws the newest. */
+  shown = 0;
   /** The editor requests the page received, in order. */
   readonly calls: string[] = [];
 
   show(projectJson: JsonMap, options: DevTimelineOptions = {}): void {
     this.project = projectFromJson(projectJson);
+    this.shown++;
     this.pixelsPerSecond = options.pixelsPerSecond ?? DEFAULT_PIXELS_PER_SECOND;
     this.width = options.width ?? null;
     this.height = options.height ?? TIMELINE_HEIGHT;
@@ -54,6 +57,9 @@ class DevTimelineState extends ContentStore {
     this.targetLane = options.targetLane ?? null;
     this.magnet = options.magnet ?? true;
     this.clipMenu = options.clipMenu ?? false;
+    this.multiSelect = false;
+    this.selectedIds.clear();
+    this.clipboard = [];
     this.undoSteps = [];
     this.redoSteps = [];
     this.notifyChanged();
@@ -97,7 +103,7 @@ function DevTimelinePage() {
           screenWidth={state.width ?? window.innerWidth}
         />
       )}
-    <div data-testid="dev-timeline" style={{ width: '100%', height: state.height }}>
+    <div data-testid="dev-timeline" data-shown={state.shown} style={{ width: '100%', height: state.height }}>
       <TimelineView
         store={state}
         source={state}
