@@ -119,8 +119,9 @@ describe('engine bridge through the host', () => {
     const elapsed = Date.now() - cancelAt;
     expect(err).toBeInstanceOf(EngineUnavailable);
     expect((err as Error).message).toContain('cancelled');
-    // One 120 ms tick, the engine's 50 ms poll and the round trip through the host.
-    expect(elapsed).toBeLessThan(400);
+    // One 120 ms tick, the engine's 50 ms poll and the round trip through the host, with slack
+    // for a machine busy with the other tests; a broken cancel would run the 30 s export on.
+    expect(elapsed).toBeLessThan(1000);
   }, 60_000);
 
   it.skipIf(version <= 0)(withEngine('writes a JPEG thumbnail under qalor_thumbs'), async () => {

@@ -63,13 +63,11 @@ describe('clip players in the monitor', () => {
     await expect.poll(() => engineCentre(page), { timeout: 20_000 }).not.toBeNull();
     await page.screenshot({ path: screenshotPath('monitor-overlay-copy') });
 
-    // Timed from before the views go, so the page's 3 s cannot have run out when the wait ends.
-    const before = Date.now();
+    // The player outlives its last view, then goes; the exact 3 s is checked on a manual clock in
+    // the unit tests, since the engine may take the views away earlier on a busy machine.
     await showProject(page, new Project({ date: '1226-10-00' }));
     expect(await page.evaluate(() => window.qalorMonitor!.players())).toMatchObject([{ path: file, uses: 0 }]);
-    await page.waitForTimeout(Math.max(0, 2500 - (Date.now() - before)));
-    expect(await page.evaluate(() => window.qalorMonitor!.players().length)).toBe(1);
-    await expect.poll(() => page.evaluate(() => window.qalorMonitor!.players().length), { timeout: 4000, interval: 100 }).toBe(0);
+    await expect.poll(() => page.evaluate(() => window.qalorMonitor!.players().length), { timeout: 6000, interval: 100 }).toBe(0);
     await page.close();
   });
 

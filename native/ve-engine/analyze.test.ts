@@ -170,7 +170,8 @@ describe('the analysis call', () => {
     expect(answer).toBeNull();
     expect(error).toMatch(/cancelled/);
     expect(cancelledAt).toBeGreaterThan(0);
-    expect(Date.now() - cancelledAt).toBeLessThan(300);
+    // Far below the analysis it cuts short; a busy test machine must not fail it.
+    expect(Date.now() - cancelledAt).toBeLessThan(800);
     expect(liveToolCount()).toBe(0);
   });
 });

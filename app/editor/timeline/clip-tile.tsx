@@ -1,5 +1,5 @@
 // A clip on the timeline with what it holds: thumbnail frames, waveform, badges, keyframe marks, handles.
-import { useCallback, type ReactNode } from 'react';
+import { useCallback, useRef, type PointerEvent, type ReactNode } from 'react';
 import type { Clip } from '../../core/clip';
 import { fnv1a32Hex } from '../../engine/fnv-hash';
 import { ClipWaveformPainter } from '../../shell/gallery/waveform-painters';
@@ -7,6 +7,7 @@ import { OutlineOverlay } from '../../shell/gallery/outline-overlay';
 import { Icon } from '../../shell/kit/icon';
 import { textCss } from '../../shell/kit/text-style';
 import { colors, motion, typeScale } from '../../shell/kit/tokens';
+import type { ItemDrag } from '../gestures/item-drags';
 import type { ClipBadge } from './clip-tile-layout';
 import { thumbnailFrameCount } from './clip-tile-layout';
 import { Painted, type Paint } from './painted-canvas';
@@ -85,22 +86,66 @@ export function ClipBadges({ badges }: { badges: readonly ClipBadge[] }) {
   );
 }
 
-export function TrimHandle({ side, height }: { side: 'left' | 'right'; height: number }) {
+/** Starts a handle's drag; the handle keeps the pointer until it lifts. */
+export type StartHandleDrag = (side: 'left' | 'right') => ItemDrag | null;
+
+export function TrimHandle({ side, height, onDrag }: { side: 'left' | 'right'; height: number; onDrag?: StartHandleDrag }) {
+  const drag = useRef<ItemDrag | null>(null);
+  // While the handle drags, its pointer events stay its own: the timeline would take the pointer over.
+  const finish = (e: PointerEvent) => {
+    if (!drag.current) return;
+    e.stopPropagation();
+    drag.current.end();
+    drag.current = null;
+  };
   return (
-    <span aria-hidden data-testid="trim-handle" style={{ position: 'absolute', top: 0, [side]: 0, width: HANDLE_WIDTH, height, background: colors.white, display: 'grid', placeItems: 'center' }}>
+    <span
+      aria-hidden
+      data-testid="trim-handle"
+      data-side={side}
+      onPointerDown={(e) => {
+        if (!onDrag || e.button !== 0) return;
+        // The handle's drag wins over the timeline's scrub and long press.
+        e.stopPropagation();
+        drag.current = onDrag(side);
+        if (!drag.current) return;
+        e.currentTarget.setPointerCapture(e.pointerId);
+        drag.current.start(e.clientX, e.clientY);
+      }}
+      onPointerMove={(e) => {
+        if (!drag.current) return;
+        e.stopPropagation();
+        drag.current.move(e.clientX, e.clientY);
+      }}
+      onPointerUp={finish}
+      onPointerCancel={finish}
+      onClick={(e) => e.stopPropagation()}
+      style={{ position: 'absolute', top: 0, [side]: 0, width: HANDLE_WIDTH, height, background: colors.white, display: 'grid', placeItems: 'center', cursor: onDrag ? 'ew-resize' : 'default', touchAction: 'none' }}
+    >
       <span style={{ width: GRIP.width, height: height * GRIP.share, borderRadius: 1, background: 'rgba(0, 0, 0, 0.54)' }} />
     </span>
   );
 }
 
-export function ClipTile({ placement, showKeyframes, children }: { placement: ClipPlacement; showKeyframes: boolean; children: ReactNode }) {
+/** What a tile does under the finger; a tile without them only draws. */
+export interface TileGestures {
+  readonly onTap: () => void;
+  /** Offers the tile's long-press move as the press reaches it; only movable tiles have one. */
+  readonly onPress?: () => void;
+  readonly onHandleDrag: StartHandleDrag;
+}
+
+export function ClipTile({ placement, showKeyframes, gestures, children }: { placement: ClipPlacement; showKeyframes: boolean; gestures?: TileGestures; children: ReactNode }) {
   const { clip, box, colour, selected, opacity, locked } = placement;
+  const onPress = placement.movable ? gestures?.onPress : undefined;
   return (
     <div
       data-testid="clip-tile"
       data-clip={clip.id}
       data-lane={placement.laneKind}
       data-selected={selected}
+      onPointerDown={onPress && ((e) => e.button === 0 && onPress())}
+      onClick={gestures?.onTap}
       style={{
         position: 'absolute',
         left: box.left,
@@ -138,8 +183,8 @@ export function ClipTile({ placement, showKeyframes, children }: { placement: Cl
       {selected && <OutlineOverlay width={SELECTED_BORDER} colour={colors.white} radius={TILE_RADIUS} />}
       {selected && !locked && (
         <>
-          <TrimHandle side="left" height={box.height} />
-          <TrimHandle side="right" height={box.height} />
+          <TrimHandle side="left" height={box.height} onDrag={gestures?.onHandleDrag} />
+          <TrimHandle side="right" height={box.height} onDrag={gestures?.onHandleDrag} />
         </>
       )}
     </div>

@@ -8,6 +8,11 @@ import type { TrackKind } from '../../core/model-enums';
 import { projectFromJson } from '../../core/project-json';
 import { useNotifier } from '../../core/use-notifier';
 import type { PageRoute } from '../../shell/page-stack';
+import { useViewContext } from '../../shell/view-context';
+import { ClipMenuBar } from '../clip-menu/clip-menu-bar';
+import { undo } from '../edit-transactions';
+import { moveLane, setTargetLane, toggleLaneFlag } from '../lanes/lane-edits';
+import { addLane, showLaneMenu } from '../lanes/lane-menu-sheet';
 import { toggleFixedLaneFlag, toggleMainLaneFlag } from './lane-flag-toggles';
 import { clampZoom, DEFAULT_PIXELS_PER_SECOND } from './timeline-source';
 import { TimelineView } from './timeline-view';
@@ -23,6 +28,10 @@ export interface DevTimelineOptions {
   readonly selectedId?: string | null;
   readonly selectedCutId?: string | null;
   readonly targetLane?: readonly [TrackKind, number] | null;
+  /** Snapping; on by default. */
+  readonly magnet?: boolean;
+  /** Shows the clip menu bar above the timeline. */
+  readonly clipMenu?: boolean;
 }
 
 /** What a test reaches through `window.qalorTimeline`. */
@@ -30,11 +39,15 @@ class DevTimelineState extends ContentStore {
   pixelsPerSecond = DEFAULT_PIXELS_PER_SECOND;
   width: number | null = null;
   height = TIMELINE_HEIGHT;
+  clipMenu = false;
+  /** Counts the projects shown, so a test can wait until the page draws the newest. */
+  shown = 0;
   /** The editor requests the page received, in order. */
   readonly calls: string[] = [];
 
   show(projectJson: JsonMap, options: DevTimelineOptions = {}): void {
     this.project = projectFromJson(projectJson);
+    this.shown++;
     this.pixelsPerSecond = options.pixelsPerSecond ?? DEFAULT_PIXELS_PER_SECOND;
     this.width = options.width ?? null;
     this.height = options.height ?? TIMELINE_HEIGHT;
@@ -42,7 +55,23 @@ class DevTimelineState extends ContentStore {
     this.selectedId = options.selectedId ?? null;
     this.selectedCutId = options.selectedCutId ?? null;
     this.targetLane = options.targetLane ?? null;
+    this.magnet = options.magnet ?? true;
+    this.clipMenu = options.clipMenu ?? false;
+    this.multiSelect = false;
+    this.selectedIds.clear();
+    this.clipboard = [];
+    this.undoSteps = [];
+    this.redoSteps = [];
     this.notifyChanged();
+  }
+
+  undo(): void {
+    undo(this);
+  }
+
+  /** The open project as its file holds it. */
+  projectJson(): JsonMap | null {
+    return this.project?.toJson() ?? null;
   }
 
   record(call: string): void {
@@ -57,17 +86,29 @@ function DevTimelinePage() {
     return s;
   });
   useNotifier(state);
+  const context = useViewContext();
   if (!state.project) return <div data-testid="dev-timeline-empty" />;
+  const onZoom = (z: number) => {
+    state.record(`zoom ${z}`);
+    state.pixelsPerSecond = clampZoom(z);
+    state.notifyChanged();
+  };
   return (
-    <div data-testid="dev-timeline" style={{ width: state.width ?? '100%', height: state.height, background: '#0E0F12' }}>
+    <div style={{ width: state.width ?? '100%', background: '#0E0F12' }}>
+      {state.clipMenu && (
+        <ClipMenuBar
+          store={state}
+          pixelsPerSecond={state.pixelsPerSecond}
+          onZoom={onZoom}
+          screenWidth={state.width ?? window.innerWidth}
+        />
+      )}
+    <div data-testid="dev-timeline" data-shown={state.shown} style={{ width: '100%', height: state.height }}>
       <TimelineView
+        store={state}
         source={state}
         pixelsPerSecond={state.pixelsPerSecond}
-        onZoom={(z) => {
-          state.record(`zoom ${z}`);
-          state.pixelsPerSecond = clampZoom(z);
-          state.notifyChanged();
-        }}
+        onZoom={onZoom}
         setPlayhead={(t) => state.setPlayhead(t)}
         pausePlayback={() => state.record('pause')}
         importMedia={() => state.record('importMedia')}
@@ -79,9 +120,15 @@ function DevTimelinePage() {
         lanes={{
           toggleMainLaneFlag: (flag) => toggleMainLaneFlag(state, flag),
           toggleFixedLaneFlag: (key, flag) => toggleFixedLaneFlag(state, key, flag),
+          toggleLaneFlag: (kind, index, flag) => toggleLaneFlag(state, kind, index, flag),
+          setTargetLane: (kind, index) => setTargetLane(state, kind, index),
+          insertLane: (kind) => addLane(context, state, kind),
+          showLaneMenu: (kind, index) => void showLaneMenu(context, state, kind, index),
+          moveLane: (kind, from, to) => moveLane(state, kind, from, to),
         }}
         fileUrl={(path) => (port() as BrowserPort).fileUrl(path)}
       />
+    </div>
     </div>
   );
 }

@@ -56,4 +56,21 @@ describe('timeline gestures', () => {
     vi.advanceTimersByTime(LONG_PRESS_MS);
     expect(dragged.calls).not.toContain('command bar');
   });
+
+  it('an item offered on the press takes the long press and every move until the lift, and the tap after it is held back', () => {
+    const { calls, gestures } = setup();
+    const seen: string[] = [];
+    gestures.offerItem({ start: (x, y) => seen.push(`start ${x},${y}`), move: (x, y) => seen.push(`move ${x},${y}`), end: () => seen.push('end') });
+    gestures.down(1, 100, 100);
+    vi.advanceTimersByTime(LONG_PRESS_MS);
+    gestures.move(1, 140, 134);
+    gestures.up(1);
+    expect(seen).toEqual(['start 100,100', 'move 140,134', 'end']);
+    expect(calls).toEqual([]);
+    expect(gestures.wasDrag).toBe(true);
+    // The offer lasts one press only.
+    gestures.down(1, 100, 100);
+    vi.advanceTimersByTime(LONG_PRESS_MS);
+    expect(calls).toEqual(['command bar']);
+  });
 });

@@ -16,6 +16,13 @@ export const LONG_PRESS_MS = 500;
 /** A finger that moves less than this is still pressing. */
 const PRESS_SLOP = 6;
 
+/** An item under the finger with a long-press drag of its own (a movable tile, a lane header). */
+export interface LongPressItem {
+  start(x: number, y: number): void;
+  move(x: number, y: number): void;
+  end(): void;
+}
+
 interface Point {
   x: number;
   y: number;
@@ -29,13 +36,22 @@ export class TimelineGestures {
   private pinchDistance = 0;
   private pressTimer: ReturnType<typeof setTimeout> | null = null;
   private moved = false;
+  private offered: LongPressItem | null = null;
+  private item: LongPressItem | null = null;
 
   constructor(
     private readonly state: TimelineViewState,
     private readonly target: TimelineGestureTarget,
   ) {}
 
+  /** Called by an item as the press reaches it, before the press reaches the timeline. */
+  offerItem(item: LongPressItem): void {
+    this.offered = item;
+  }
+
   down(id: number, x: number, y: number): void {
+    const offered = this.offered;
+    this.offered = null;
     if (this.pointers.size === 0) this.moved = false;
     this.pointers.set(id, { x, y });
     this.origin.set(id, { x, y });
@@ -43,7 +59,16 @@ export class TimelineGestures {
     if (this.pointers.size === 1) {
       this.pressTimer = setTimeout(() => {
         this.pressTimer = null;
-        if (!this.moved) this.target.openCommandBar();
+        if (this.moved) return;
+        // A long press is not a tap: the click that follows is held back.
+        this.moved = true;
+        const p = this.pointers.get(id)!;
+        if (offered) {
+          this.item = offered;
+          offered.start(p.x, p.y);
+        } else {
+          this.target.openCommandBar();
+        }
       }, LONG_PRESS_MS);
     } else {
       // A new pinch measures its scale from the zoom it starts at.
@@ -56,6 +81,11 @@ export class TimelineGestures {
   move(id: number, x: number, y: number): void {
     const last = this.pointers.get(id);
     if (!last) return;
+    if (this.item) {
+      this.pointers.set(id, { x, y });
+      this.item.move(x, y);
+      return;
+    }
     const start = this.origin.get(id)!;
     if (!this.moved && distance(start, { x, y }) >= PRESS_SLOP) {
       this.moved = true;
@@ -76,6 +106,9 @@ export class TimelineGestures {
   }
 
   up(id: number): void {
+    const item = this.item;
+    this.item = null;
+    item?.end();
     this.pointers.delete(id);
     this.origin.delete(id);
     this.cancelPress();
@@ -93,6 +126,8 @@ export class TimelineGestures {
 
   dispose(): void {
     this.cancelPress();
+    this.item?.end();
+    this.item = null;
     this.pointers.clear();
     this.origin.clear();
   }

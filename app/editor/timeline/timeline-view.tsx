@@ -1,17 +1,21 @@
 // The multi-track timeline under the preview: rows laid out left to right around a fixed centre playhead.
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import type { ContentStore } from '../../core/content-store';
 import { useNotifier } from '../../core/use-notifier';
 import { OutlineOverlay } from '../../shell/gallery/outline-overlay';
 import { formatMinSec } from '../../shell/kit/format-min-sec';
 import { Icon } from '../../shell/kit/icon';
 import { textCss } from '../../shell/kit/text-style';
 import { colors, motion, typeScale } from '../../shell/kit/tokens';
-import { ClipBadges, ClipThumbnailStrip, ClipTile, ClipWaveformStrip, TimelineAddButton, TrimHandle } from './clip-tile';
+import { moveDrag, trimDrag, type DragView } from '../gestures/item-drags';
+import { tapItem, type TapKind } from '../gestures/selection-taps';
+import { ClipBadges, ClipThumbnailStrip, ClipTile, ClipWaveformStrip, TimelineAddButton, TrimHandle, type TileGestures } from './clip-tile';
 import { formatTimecode } from './format-timecode';
 import { AddLaneButton, LaneHeaderBox } from './lane-header-box';
 import type { FixedLaneKey, LaneFlag } from './lane-flag-toggles';
 import { Painted } from './painted-canvas';
-import { TimelineGestures } from './timeline-gestures';
+import { LaneHeader } from './lane-header';
+import { TimelineGestures, type LongPressItem } from './timeline-gestures';
 import { HEADER_COLUMN_WIDTH, HEADER_LEFT, LANE_ROW_HEIGHT, MAIN_ROW_HEIGHT, RULER_HEIGHT } from './timeline-geometry';
 import { timelineScene, TILE_COLOURS, type ClipPlacement, type LaneKind, type TimelineScene } from './timeline-layout';
 import { ACCENT, COVER_HIDDEN, GRADIENTS, HEADER_COLUMN_COLOUR, linearGradient, TILE_RADIUS, TIMELINE_ICONS } from './timeline-look';
@@ -34,6 +38,8 @@ export interface TimelineViewProps {
   readonly openCommandBar: () => void;
   readonly lanes: TimelineLaneActions;
   readonly fileUrl: FileUrl;
+  /** The store the tiles' taps, moves and trims edit; without it the tiles only draw. */
+  readonly store?: ContentStore;
 }
 
 /** The lane controls of the header column; those left out draw their controls without an action. */
@@ -44,6 +50,13 @@ export interface TimelineLaneActions {
   readonly setTargetLane?: (kind: LaneKind, index: number) => void;
   readonly insertLane?: (kind: LaneKind) => void;
   readonly showLaneMenu?: (kind: LaneKind, index: number) => void;
+  readonly moveLane?: (kind: LaneKind, from: number, to: number) => void;
+}
+
+/** The tiles' gestures over the store, built once per view. */
+interface ItemGestures {
+  readonly tile: (id: string, kind: TapKind) => TileGestures;
+  readonly offer: (item: LongPressItem) => void;
 }
 
 const TEXTS = { addClip: 'إضافة مقطع', addAudio: 'إضافة صوت', addText: 'إضافة نص' } as const;
@@ -86,9 +99,10 @@ export function TimelineView(props: TimelineViewProps) {
   const { width, height } = useBoxSize(outer);
   const latest = useRef(props);
   latest.current = props;
+  const [viewState] = useState(() => new TimelineViewState());
   const [gestures] = useState(
     () =>
-      new TimelineGestures(new TimelineViewState(), {
+      new TimelineGestures(viewState, {
         pixelsPerSecond: () => latest.current.pixelsPerSecond,
         playhead: () => latest.current.source.playhead,
         setPlayhead: (t) => latest.current.setPlayhead(t),
@@ -99,6 +113,27 @@ export function TimelineView(props: TimelineViewProps) {
       }),
   );
   useEffect(() => () => gestures.dispose(), [gestures]);
+  const [items] = useState((): ItemGestures => {
+    const view: DragView = { state: viewState, pixelsPerSecond: () => latest.current.pixelsPerSecond, pausePlayback: () => latest.current.pausePlayback() };
+    const storeNow = () => latest.current.store;
+    return {
+      tile: (id, kind) => ({
+        onTap: () => {
+          const store = storeNow();
+          if (store) tapItem(store, id, kind);
+        },
+        onPress: () => {
+          const store = storeNow();
+          if (store) gestures.offerItem(moveDrag(store, id, kind === 'layer', view));
+        },
+        onHandleDrag: (side) => {
+          const store = storeNow();
+          return store ? trimDrag(store, id, kind === 'layer', side === 'left', view) : null;
+        },
+      }),
+      offer: (item) => gestures.offerItem(item),
+    };
+  });
 
   const project = source.project;
   const view = { width, height, pixelsPerSecond: props.pixelsPerSecond, playhead: source.playhead };
@@ -122,7 +157,7 @@ export function TimelineView(props: TimelineViewProps) {
         }}
         style={{ position: 'absolute', inset: 0, overflowX: 'hidden', overflowY: 'auto', scrollbarWidth: 'none' }}
       >
-        {scene && <TimelineRows scene={scene} props={props} width={width} />}
+        {scene && <TimelineRows scene={scene} props={props} width={width} items={props.store ? items : null} />}
       </div>
       <Playhead height={height} playhead={source.playhead} width={width} />
     </div>
@@ -160,7 +195,7 @@ function rulerLabels(ruler: TimelineRuler, width: number): string {
     .join(' ');
 }
 
-function TimelineRows({ scene, props, width }: { scene: TimelineScene; props: TimelineViewProps; width: number }) {
+function TimelineRows({ scene, props, width, items }: { scene: TimelineScene; props: TimelineViewProps; width: number; items: ItemGestures | null }) {
   const { source, pixelsPerSecond: pps } = props;
   const project = source.project!;
   const duration = project.duration();
@@ -174,7 +209,7 @@ function TimelineRows({ scene, props, width }: { scene: TimelineScene; props: Ti
         <Painted width={width} height={RULER_HEIGHT} paint={rulerPaint} />
       </div>
       {scene.mainClips.map((p) => (
-        <ClipTile key={p.clip.id} placement={p} showKeyframes>
+        <ClipTile key={p.clip.id} placement={p} showKeyframes gestures={items?.tile(p.clip.id, 'clip')}>
           <MainClipContent placement={p} pps={pps} fileUrl={props.fileUrl} />
         </ClipTile>
       ))}
@@ -212,34 +247,40 @@ function TimelineRows({ scene, props, width }: { scene: TimelineScene; props: Ti
       >
         <Icon code={TIMELINE_ICONS.add} size={20} color="#15151A" />
       </button>
-      {scene.fxTiles.map((f) => (
-        <div
-          key={f.layer.id}
-          data-testid="fx-tile"
-          style={{
-            ...abs(f.box.left, f.box.top, f.box.width, f.box.height),
-            borderRadius: TILE_RADIUS,
-            background: f.colour,
-            opacity: f.dimmed ? 0.4 : 1,
-            transition: `opacity ${motion.stateChangeMs}ms linear`,
-            display: 'flex',
-            alignItems: 'center',
-            gap: 4,
-            padding: '0 6px',
-            overflow: 'hidden',
-          }}
-        >
-          <Icon code={TIMELINE_ICONS[f.layer.kind]} size={11} color={colors.white} />
-          <span style={LABEL_STYLE}>{f.label}</span>
-          {f.selected && (
-            <>
-              <OutlineOverlay width={2} colour={colors.white} radius={TILE_RADIUS} />
-              <TrimHandle side="left" height={f.box.height} />
-              <TrimHandle side="right" height={f.box.height} />
-            </>
-          )}
-        </div>
-      ))}
+      {scene.fxTiles.map((f) => {
+        const fx = items?.tile(f.layer.id, 'layer');
+        return (
+          <div
+            key={f.layer.id}
+            data-testid="fx-tile"
+            data-layer={f.layer.id}
+            onPointerDown={fx && ((e) => e.button === 0 && fx.onPress?.())}
+            onClick={fx?.onTap}
+            style={{
+              ...abs(f.box.left, f.box.top, f.box.width, f.box.height),
+              borderRadius: TILE_RADIUS,
+              background: f.colour,
+              opacity: f.dimmed ? 0.4 : 1,
+              transition: `opacity ${motion.stateChangeMs}ms linear`,
+              display: 'flex',
+              alignItems: 'center',
+              gap: 4,
+              padding: '0 6px',
+              overflow: 'hidden',
+            }}
+          >
+            <Icon code={TIMELINE_ICONS[f.layer.kind]} size={11} color={colors.white} />
+            <span style={LABEL_STYLE}>{f.label}</span>
+            {f.selected && (
+              <>
+                <OutlineOverlay width={2} colour={colors.white} radius={TILE_RADIUS} />
+                <TrimHandle side="left" height={f.box.height} onDrag={fx?.onHandleDrag} />
+                <TrimHandle side="right" height={f.box.height} onDrag={fx?.onHandleDrag} />
+              </>
+            )}
+          </div>
+        );
+      })}
       {scene.laneStrips.map((s) => (
         <div
           key={`${s.kind}${s.lane}`}
@@ -250,7 +291,7 @@ function TimelineRows({ scene, props, width }: { scene: TimelineScene; props: Ti
         />
       ))}
       {scene.laneClips.map((p) => (
-        <ClipTile key={p.clip.id} placement={p} showKeyframes={false}>
+        <ClipTile key={p.clip.id} placement={p} showKeyframes={false} gestures={items?.tile(p.clip.id, p.laneKind === 'audio' ? 'audio' : 'clip')}>
           {p.laneKind === 'overlay' ? <OverlayClipContent placement={p} fileUrl={props.fileUrl} /> : <AudioClipContent placement={p} />}
         </ClipTile>
       ))}
@@ -282,7 +323,7 @@ function TimelineRows({ scene, props, width }: { scene: TimelineScene; props: Ti
         <TimelineAddButton icon={TIMELINE_ICONS.audio} label={TEXTS.addAudio} onTap={props.openAddAudio} />
         <TimelineAddButton icon={TIMELINE_ICONS.text} label={TEXTS.addText} onTap={props.addText} />
       </div>
-      <HeaderColumn scene={scene} props={props} />
+      <HeaderColumn scene={scene} props={props} offer={items?.offer} />
     </div>
   );
 }
@@ -363,7 +404,7 @@ function OverlayTile({
   );
 }
 
-function HeaderColumn({ scene, props }: { scene: TimelineScene; props: TimelineViewProps }) {
+function HeaderColumn({ scene, props, offer }: { scene: TimelineScene; props: TimelineViewProps; offer?: (item: LongPressItem) => void }) {
   const project = props.source.project!;
   const { rows } = scene;
   const { lanes, source } = props;
@@ -376,21 +417,24 @@ function HeaderColumn({ scene, props }: { scene: TimelineScene; props: TimelineV
     const state = (kind === 'overlay' ? project.overlayLanes : project.audioLanes)[index];
     const flag = (f: LaneFlag) => (lanes.toggleLaneFlag ? () => lanes.toggleLaneFlag!(kind, index, f) : undefined);
     const target = source.targetLane;
+    const reorder = lanes.moveLane && offer ? { offer, moveLane: lanes.moveLane } : undefined;
     return (
-      <div key={`${kind}${index}`} style={at(top)}>
-        <LaneHeaderBox
-          icon={kind === 'overlay' ? TIMELINE_ICONS.overlayLane : TIMELINE_ICONS.audio}
-          iconColour={kind === 'overlay' ? '#5FB4DA' : TILE_COLOURS.audio}
-          label={kind === 'overlay' ? `V${index + 2}` : `A${index + 1}`}
-          name={state.name}
-          height={LANE_ROW_HEIGHT}
-          locked={{ value: state.locked, onTap: flag('locked') }}
-          hidden={kind === 'overlay' ? { value: state.hidden, onTap: flag('hidden') } : undefined}
-          muted={{ value: state.muted, onTap: flag('muted') }}
-          onTap={lanes.showLaneMenu && (() => lanes.showLaneMenu!(kind, index))}
-          highlighted={target !== null && target[0] === kind && target[1] === index}
-        />
-      </div>
+      <LaneHeader key={`${kind}${index}`} top={top} kind={kind} index={index} reorder={reorder}>
+        {(dragging) => (
+          <LaneHeaderBox
+            icon={kind === 'overlay' ? TIMELINE_ICONS.overlayLane : TIMELINE_ICONS.audio}
+            iconColour={kind === 'overlay' ? '#5FB4DA' : TILE_COLOURS.audio}
+            label={kind === 'overlay' ? `V${index + 2}` : `A${index + 1}`}
+            name={state.name}
+            height={LANE_ROW_HEIGHT}
+            locked={{ value: state.locked, onTap: flag('locked') }}
+            hidden={kind === 'overlay' ? { value: state.hidden, onTap: flag('hidden') } : undefined}
+            muted={{ value: state.muted, onTap: flag('muted') }}
+            onTap={lanes.showLaneMenu && (() => lanes.showLaneMenu!(kind, index))}
+            highlighted={dragging || (target !== null && target[0] === kind && target[1] === index)}
+          />
+          )}
+      </LaneHeader>
     );
   };
   return (
