@@ -10,6 +10,8 @@ import { editorOpeners } from './editor-openers-view';
 import { PreviewMonitor } from '../monitor';
 import { TimelineView, toggleFixedLaneFlag, toggleMainLaneFlag, type TimelineLaneActions } from '../timeline';
 import { port } from '../../../platform/port';
+import { moveLane, setTargetLane, toggleLaneFlag } from '../lanes/lane-edits';
+import { addLane, showLaneMenu } from '../lanes/lane-menu-sheet';
 import { resolutionLabel } from './resolution-label';
 import { CaptionToolsBar, ToolsBar } from './tools-bar';
 import { TransportBar } from './transport-bar';
@@ -147,13 +149,20 @@ export function VideoEditorScreen({ store, firstTool, onLeaveRequest }: VideoEdi
 const fileUrl = (path: string) => port().players.sourceUrl(path);
 
 function EditorTimeline({ state, store }: { state: VideoEditorScreenState; store: ContentStore }) {
+  const context = useViewContext();
   const [lanes] = useState<TimelineLaneActions>(() => ({
     toggleMainLaneFlag: (flag) => toggleMainLaneFlag(store, flag),
     toggleFixedLaneFlag: (key, flag) => toggleFixedLaneFlag(store, key, flag),
+    toggleLaneFlag: (kind, index, flag) => toggleLaneFlag(store, kind, index, flag),
+    setTargetLane: (kind, index) => setTargetLane(store, kind, index),
+    insertLane: (kind) => addLane(context, store, kind),
+    showLaneMenu: (kind, index) => void showLaneMenu(context, store, kind, index),
+    moveLane: (kind, from, to) => moveLane(store, kind, from, to),
   }));
   return (
     <div style={{ height: TIMELINE_HEIGHT, flex: 'none' }}>
       <TimelineView
+        store={store}
         source={store}
         pixelsPerSecond={state.pixelsPerSecond}
         onZoom={(z) => state.setZoom(z)}
