@@ -7,6 +7,10 @@ import { colors, Icon, Pressable, textCss, typeScale, useViewContext } from '../
 import { CommandMessage } from './command-message';
 import { editorIcons } from './editor-icons';
 import { editorOpeners } from './editor-openers-view';
+import { ClipMenuBar } from '../clip-menu';
+import { clipAtPlayheadOrSelected, multicamCandidates } from '../multicam';
+import { syncMulticamByAudio } from '../multicam-sync';
+import { nestCandidates, nestSelection } from '../nests';
 import { PreviewMonitor } from '../monitor';
 import { TimelineView, toggleFixedLaneFlag, toggleMainLaneFlag, type TimelineLaneActions } from '../timeline';
 import { port } from '../../../platform/port';
@@ -192,6 +196,18 @@ function EditorBody({ state, store }: { state: VideoEditorScreenState; store: Co
       <div style={{ background: colors.panel, borderRadius: '16px 16px 0 0', display: 'flex', flexDirection: 'column', flex: 'none' }}>
         {store.nestStack.length > 0 && <NestBreadcrumb state={state} store={store} />}
         <TransportBar state={state} store={store} />
+        {!state.previewExpanded && (
+          <ClipMenuBar
+            store={store}
+            pixelsPerSecond={state.pixelsPerSecond}
+            onZoom={(z) => state.setZoom(z)}
+            multicamCandidates={multicamCandidates}
+            syncMulticamByAudio={(s) => syncMulticamByAudio(s)}
+            multicamClipAtPlayhead={clipAtPlayheadOrSelected}
+            nestCandidates={nestCandidates}
+            nestSelection={nestSelection}
+          />
+        )}
         {!state.previewExpanded && <EditorTimeline state={state} store={store} />}
         {state.captionsBarShown ? (
           <CaptionToolsBar onAction={(key) => void state.runCaptionsAction(key)} />
