@@ -24,6 +24,13 @@ describe('lane packing', () => {
     expect(p.trackOf('overlay').clips.map((c) => c.id)).toEqual(['b', 'a']);
   });
 
+  it('puts a clip from a damaged file, on a lane far past every other, on a free lane', () => {
+    const p = overlays(['a', 0, 2, 0], ['far', 0, 1, 1e9]);
+    normalize(p);
+    expect(lanesOf(p)).toEqual({ a: 0, far: 1 });
+    expect(p.overlayLanes).toHaveLength(2);
+  });
+
   it('searches upward from above a taken lane, from 0 without a lane, and grows the lane list', () => {
     const p = overlays(['low', 0, 5, 3], ['taken', 1, 2, 3], ['free', 0, 1, -1], ['far', 0, 1, 5]);
     p.overlayLanes.push(new LaneState({ name: 'أ' }), new LaneState({ locked: true }));

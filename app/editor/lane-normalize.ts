@@ -5,6 +5,8 @@ import { newItemId } from '../core/item-id';
 import { LaneState } from '../core/lane-state';
 import type { Project } from '../core/project';
 
+/** How far past its lanes and clips a project file may place a clip. */
+const LANE_SLACK = 64;
 /** Clips on one lane may overlap by this much. */
 const LANE_OVERLAP = 0.001;
 
@@ -55,7 +57,12 @@ export function syncLinkedAudio(project: Project): void {
 /** Clips with a lane keep it unless an earlier one took it; the rest search upward for a free lane. */
 function packLanes(project: Project, kind: LaneKind): void {
   const lanes = laneStatesOf(project, kind);
-  const order = [...project.trackOf(kind).clips].sort((a, b) => Number(a.lane < 0) - Number(b.lane < 0) || a.start - b.start);
+  const clips = project.trackOf(kind).clips;
+  // A lane far beyond every lane state and every clip comes from a damaged file; growing the lane
+  // list up to it would stall the app, so such a clip looks for a free lane instead.
+  const farthest = Math.max(lanes.length, clips.length) + LANE_SLACK;
+  for (const c of clips) if (c.lane > farthest) c.lane = -1;
+  const order = [...clips].sort((a, b) => Number(a.lane < 0) - Number(b.lane < 0) || a.start - b.start);
   const placed: Clip[][] = [];
   const collides = (c: Clip, lane: number) =>
     (placed[lane] ?? []).some((o) => o.start < c.start + c.duration - LANE_OVERLAP && c.start < o.start + o.duration - LANE_OVERLAP);
