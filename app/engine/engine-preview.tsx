@@ -1,6 +1,6 @@
 // The editor's engine preview: the monitor's own canvas underneath and, once the engine has
 // rendered one, the frame at the playhead stretched over the whole box.
-import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { EnginePreviewState, type PreviewStore } from './engine-preview-state';
 import type { FrameImage } from './frame-image';
 
@@ -12,6 +12,17 @@ export interface FramePixels extends FrameImage {
 export async function decodeFrame(rgba: Uint8Array, width: number, height: number): Promise<FramePixels> {
   const pixels = new Uint8ClampedArray(rgba.buffer as ArrayBuffer, rgba.byteOffset, width * height * 4);
   return { data: new ImageData(pixels, width, height), release: () => undefined };
+}
+
+/** Puts the latest frame onto the canvas, sized to it, whenever the frame changes. */
+export function useFrameOnCanvas(canvas: RefObject<HTMLCanvasElement | null>, image: FramePixels | null): void {
+  useLayoutEffect(() => {
+    const target = canvas.current;
+    if (!target || !image) return;
+    target.width = image.data.width;
+    target.height = image.data.height;
+    target.getContext('2d')?.putImageData(image.data, 0, 0);
+  }, [canvas, image]);
 }
 
 export function EnginePreview({ store, children }: { store: PreviewStore; children?: ReactNode }) {
@@ -43,13 +54,7 @@ export function EnginePreview({ store, children }: { store: PreviewStore; childr
   }, [state]);
 
   const image = state?.image ?? null;
-  useLayoutEffect(() => {
-    const target = canvas.current;
-    if (!target || !image) return;
-    target.width = image.data.width;
-    target.height = image.data.height;
-    target.getContext('2d')?.putImageData(image.data, 0, 0);
-  }, [image]);
+  useFrameOnCanvas(canvas, image);
 
   return (
     <div ref={box} data-testid="engine-preview" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>

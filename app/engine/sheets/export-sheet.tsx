@@ -1,6 +1,6 @@
 // The export sheet: options with a live estimate, the run with the frame being encoded, and the
 // result with its share, publish and upload tiles. It renders from `ExportSheetState`.
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { ContentStore } from '../../core/content-store';
 import { useNotifier } from '../../core/use-notifier';
 import {
@@ -19,7 +19,7 @@ import {
 import { exportProject } from '../export-run';
 import { resolutionHeight, resolutionLabel } from '../export-settings';
 import { ExportSheetState, type ExportSheetDeps } from '../export-sheet-state';
-import { decodeFrame, type FramePixels } from '../engine-preview';
+import { decodeFrame, useFrameOnCanvas, type FramePixels } from '../engine-preview';
 import { textDirectionOf } from '../watermark-render';
 import { ActionTile } from './action-tile';
 import { ProgressBar } from './progress-bar';
@@ -203,13 +203,7 @@ function FrameBox({ state, store }: { state: ExportSheetState<FramePixels>; stor
   const ratio = frameBoxRatio(project?.aspect ?? 'portrait');
   const canvas = useRef<HTMLCanvasElement>(null);
   const image = state.peekImage;
-  useLayoutEffect(() => {
-    const target = canvas.current;
-    if (!target || !image) return;
-    target.width = image.data.width;
-    target.height = image.data.height;
-    target.getContext('2d')?.putImageData(image.data, 0, 0);
-  }, [image]);
+  useFrameOnCanvas(canvas, image);
   const frame = state.peekFrame;
   const label: CSSProperties = {
     ...textCss(typeScale.xxs, { color: colors.white, fontFeatureSettings: '"tnum" 1' }),
