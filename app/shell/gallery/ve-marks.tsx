@@ -1,5 +1,6 @@
 // The static pieces of the gallery: toasts, the logo mark and the sample thumbnails.
 import { Icon } from '../kit/icon';
+import { LogoMark } from '../kit/tiles';
 import { textCss } from '../kit/text-style';
 import { colors, radii, typeScale } from '../kit/tokens';
 
@@ -39,20 +40,7 @@ const LOGO_NAME = 'Qalor';
 export function VeLogo({ size }: { size: number }) {
   return (
     <span role="img" aria-label={LOGO_NAME} style={{ display: 'inline-flex', alignItems: 'center', gap: 0.36 * size, flex: 'none' }}>
-      <span
-        aria-hidden
-        style={{
-          width: size,
-          height: size,
-          borderRadius: 0.28 * size,
-          background: colors.accent,
-          display: 'grid',
-          placeItems: 'center',
-          ...textCss(typeScale.lg, { fontSize: 0.62 * size, fontWeight: 700, lineHeight: 1, color: colors.onAccent }),
-        }}
-      >
-        Q
-      </span>
+      <LogoMark size={size} letterShare={0.62} />
       <span aria-hidden style={textCss(typeScale.lg, { fontSize: 0.72 * size, fontWeight: 700, lineHeight: typeScale.lg.lineHeight })}>
         {LOGO_NAME}
       </span>

@@ -49,7 +49,8 @@ export function ToolTile({ icon, label, colours, onTap, ai }: { icon: number; la
   );
 }
 
-export function LogoMark({ size }: { size: number }) {
+/** The app's mark; `letterShare` is the letter's size as a share of the side. */
+export function LogoMark({ size, letterShare = 0.55 }: { size: number; letterShare?: number }) {
   return (
     <span
       aria-hidden
@@ -63,7 +64,7 @@ export function LogoMark({ size }: { size: number }) {
         placeItems: 'center',
         fontFamily: APP_FONT_STACK,
         fontWeight: 700,
-        fontSize: 0.55 * size,
+        fontSize: letterShare * size,
         lineHeight: 1,
       }}
     >
