@@ -2,11 +2,13 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { connectBrowserPort } from '../platform/browser/index';
 import { installPort } from '../platform/port';
-import { AppRoot } from './core/app-root';
+import { AppRoot } from './app-root';
 import { ContentStore } from './core/content-store';
 import { AccountStore } from './core/stand-ins/account-store';
-import { createProjectFromMedia } from './editor/open-project';
+import { createProjectFromMedia } from './core/new-project';
 import { linkStores } from './core/store-links';
+import { openAiTool, openVideoEditor } from './editor/screen';
+import { provideEditorEntry } from './shell/editor-entry';
 import { installIconFont } from './fonts';
 import './engine/sheets/page-hooks';
 import './shell/media/page-hooks';
@@ -20,6 +22,7 @@ function main(): void {
 
   const { port, ready } = connectBrowserPort();
   installPort(port);
+  provideEditorEntry({ openVideoEditor, openAiTool });
 
   const content = new ContentStore();
   // The folders are known once the host has said hello.

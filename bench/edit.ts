@@ -3,7 +3,7 @@
 import { Clip, Keyframe, packClips } from '../app/core/clip';
 import { ContentStore } from '../app/core/content-store';
 import { Project } from '../app/core/project';
-import { editProject, undo } from '../app/editor/edit-transactions';
+import { editProject, undo } from '../app/core/edit-transactions';
 
 const MAIN_CLIPS = 600;
 const OVERLAY_CLIPS = 250;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { packClips } from './clip';
 import { ContentStore } from './content-store';
-import { UNDO_LIMIT } from '../editor/edit-transactions';
+import { UNDO_LIMIT } from './edit-transactions';
 import { Sticker } from './overlay-records';
 import { Project } from './project';
 import { clip } from './test-clips';

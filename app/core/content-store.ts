@@ -1,5 +1,5 @@
 import { port, type FilesPort } from '../../platform/port';
-import { editProject } from '../editor/edit-transactions';
+import { editProject } from './edit-transactions';
 import { DEFAULT_APP_SETTINGS, type AppSettings } from './app-settings';
 import { ChangeNotifier } from './change-notifier';
 import type { Clip, Keyframe } from './clip';
@@ -15,7 +15,7 @@ import { readImportedMedia, readProjectFiles, writeImportedMedia, writeProjectFi
 import { readScope } from './scoped-store';
 import { ContentStoreScope } from './scopes';
 import { defaultSpaceFolders, spaceFoldersOf, type SpaceFile, type SpaceFolder } from './space-view';
-import type { ExportedItem } from '../engine/export-record';
+import type { ExportedItem } from './export-record';
 import type { AiHistoryEntry, NotificationItem, PublishedTemplate, TextPreset, UploadJob } from './stand-ins/local-records';
 import { useNotifier } from './use-notifier';
 

@@ -6,6 +6,7 @@ import { isJsonObject } from './json-fields';
 import type { JsonMap } from './json-value';
 
 export const PROJECTS_FOLDER = 'qalor_projects';
+export const EXPORTS_FOLDER = 'exports';
 export const IMPORTED_MEDIA_FILE = '_imported.json';
 const PROJECT_EXT = '.json';
 const TEMP_EXT = '.tmp';
@@ -84,4 +85,11 @@ export async function readImportedMedia(files: FilesPort): Promise<JsonMap[]> {
 
 export function writeImportedMedia(files: FilesPort, items: readonly JsonMap[]): Promise<void> {
   return writeFileAtomically(files, joinPath(projectsFolder(files), IMPORTED_MEDIA_FILE), JSON.stringify(items));
+}
+
+/** The exports folder in the documents folder, made when missing. */
+export async function exportsDir(files: FilesPort): Promise<string> {
+  const dir = joinPath(files.folders.documents, EXPORTS_FOLDER);
+  await files.makeFolders(dir);
+  return dir;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { setAspectPreset } from './aspect';
-import { redo, undo } from './edit-transactions';
+import { redo, undo } from '../core/edit-transactions';
 import { storeWith } from './test-store';
 
 describe('setAspectPreset', () => {

@@ -1,7 +1,7 @@
 // The project's frame shape, changed as one command step.
 import type { ContentStore } from '../core/content-store';
 import type { AspectPreset } from '../core/model-enums';
-import { commitEdit } from './edit-transactions';
+import { commitEdit } from '../core/edit-transactions';
 
 /** Sets the open project's preset; choosing the current one records nothing. */
 export function setAspectPreset(store: ContentStore, preset: AspectPreset): void {

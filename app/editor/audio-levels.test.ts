@@ -21,7 +21,7 @@ import {
   smartFinish,
   type SoundMeter,
 } from './audio-levels';
-import { editProject } from './edit-transactions';
+import { editProject } from '../core/edit-transactions';
 import { findClipById } from './keyframes';
 import { storeWith } from './test-store';
 

@@ -24,7 +24,7 @@ import {
   splitTarget,
   toggleReverse,
 } from './clip-edits';
-import { undo } from './edit-transactions';
+import { undo } from '../core/edit-transactions';
 import { findClipById } from './keyframes';
 import { fixtureProject, storeWith } from './test-store';
 

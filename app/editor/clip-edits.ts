@@ -9,7 +9,7 @@ import { Look } from '../core/look';
 import type { Project } from '../core/project';
 import { curveProgress } from '../core/speed-curve';
 import { isClipLocked, linkedPartner, selectedClip, selectedFxLayer, selectionClips, trackKindOfClip } from './clip-selection';
-import { editProject } from './edit-transactions';
+import { editProject } from '../core/edit-transactions';
 import { currentMainClip, findClipById } from './keyframes';
 
 /** A split this close to either end of the clip is refused. */

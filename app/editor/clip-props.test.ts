@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { clip } from '../core/test-clips';
 import { clipForTools, clipsAtPlayhead, setClipProp, setClipPropLive, unlinkAudio } from './clip-props';
-import { undo } from './edit-transactions';
+import { undo } from '../core/edit-transactions';
 import { findClipById } from './keyframes';
 import { storeWith } from './test-store';
 

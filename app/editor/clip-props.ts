@@ -2,7 +2,7 @@
 import type { Clip } from '../core/clip';
 import type { ContentStore } from '../core/content-store';
 import type { JsonValue } from '../core/json-value';
-import { editProject } from './edit-transactions';
+import { editProject } from '../core/edit-transactions';
 import { currentMainClip, findClipById } from './keyframes';
 
 /** Overlays count as under the playhead from their start up to, not at, their end, within this. */

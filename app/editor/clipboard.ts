@@ -7,7 +7,7 @@ import type { Project } from '../core/project';
 import { heldClip, isClipLocked, selectedClip, selectionClips, trackKindOfClip } from './clip-selection';
 import { dropClips } from './clip-edits';
 import { LANE_LOCKED, PICK_CLIP_FIRST } from './edit-answers';
-import { editProject } from './edit-transactions';
+import { editProject } from '../core/edit-transactions';
 import { currentMainClip } from './keyframes';
 
 export const NOTHING_TO_PASTE = 'لا شيء للصق';

@@ -1,11 +1,11 @@
 // The editor core that screens and panels use.
 export { clipForTools, clipsAtPlayhead, setClipProp, setClipPropLive, unlinkAudio } from './clip-props';
 export { KEY_TOLERANCE, sourceTimeAt, TRANSFORM_PROPS, valueAt } from './clip-values';
-export { beginGesture, canRedo, canUndo, commitEdit, commitGesture, editProject, redo, undo, UNDO_LIMIT } from './edit-transactions';
+export { beginGesture, canRedo, canUndo, commitEdit, commitGesture, editProject, redo, undo, UNDO_LIMIT } from '../core/edit-transactions';
 export { currentMainClip, findClipById, hasKeyframeAt, keyframeTimes, setAnimatedProp, toggleKeyframe, toggleTransformKeyframe } from './keyframes';
-export { laneStatesOf, normalize, syncLinkedAudio } from './lane-normalize';
-export { restoreFrom } from './project-restore';
-export { clipFromMedia, createProjectFromMedia, openProject } from './open-project';
+export { laneStatesOf, normalize, syncLinkedAudio } from '../core/lane-normalize';
+export { restoreFrom } from '../core/project-restore';
+export { openProject } from './open-project';
 export {
   addAudioClip,
   addAudioPlaceholder,

@@ -3,7 +3,7 @@ import { LaneState } from '../core/lane-state';
 import { MediaItem } from '../core/media-item';
 import { Project } from '../core/project';
 import { clip } from '../core/test-clips';
-import { undo } from './edit-transactions';
+import { undo } from '../core/edit-transactions';
 import { addAudioPlaceholder, addOverlayMedia, appendMedia, audioPlaceholders, importPositionWithoutAsking, insertMedia } from './insert-media';
 import { storeWith } from './test-store';
 

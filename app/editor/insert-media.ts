@@ -9,9 +9,9 @@ import type { TrackKind } from '../core/model-enums';
 import type { Project } from '../core/project';
 import { generateProxies } from '../engine/proxies';
 import { proxyMap, videoSourcePaths } from '../engine/proxy-map';
-import { commitEdit, editProject } from './edit-transactions';
-import { laneStatesOf } from './lane-normalize';
-import { clipFromMedia } from './open-project';
+import { commitEdit, editProject } from '../core/edit-transactions';
+import { laneStatesOf } from '../core/lane-normalize';
+import { clipFromMedia } from '../core/new-project';
 
 export type InsertPosition = 'insert' | 'overwrite' | 'end';
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Keyframe } from '../core/clip';
 import { clip } from '../core/test-clips';
 import { sourceTimeAt, valueAt } from './clip-values';
-import { undo } from './edit-transactions';
+import { undo } from '../core/edit-transactions';
 import { currentMainClip, findClipById, hasKeyframeAt, keyframeTimes, setAnimatedProp, toggleKeyframe, toggleTransformKeyframe } from './keyframes';
 import { storeWith } from './test-store';
 

@@ -4,7 +4,7 @@ import { Keyframe, type Clip } from '../core/clip';
 import type { ContentStore } from '../core/content-store';
 import type { Project } from '../core/project';
 import { KEY_TOLERANCE, TRANSFORM_PROPS, valueAt } from './clip-values';
-import { editProject } from './edit-transactions';
+import { editProject } from '../core/edit-transactions';
 
 /** Keys closer than this count as one time. */
 const SAME_TIME = 1 / 60;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Project } from '../core/project';
 import { clip } from '../core/test-clips';
-import { editProject } from './edit-transactions';
+import { editProject } from '../core/edit-transactions';
 import { leaveEditor, type LeaveEditorScreen } from './leave-editor';
 import { openProject } from './open-project';
 import { storeWith } from './test-store';

@@ -2,7 +2,7 @@
 // questions (dropping what nest levels hold off their main track, discarding unexported edits).
 import type { ContentStore } from '../core/content-store';
 import { leaveAllNests, nestDropSummary } from './nests';
-import { restoreFrom } from './project-restore';
+import { restoreFrom } from '../core/project-restore';
 
 export const DISCARD_EDITS_TITLE = 'تجاهل التعديلات؟';
 export const DISCARD_EDITS_TEXT = 'لم تُصدَّر التعديلات الأخيرة على هذا المشروع.';

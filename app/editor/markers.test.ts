@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Marker } from '../core/marker';
-import { undo } from './edit-transactions';
+import { undo } from '../core/edit-transactions';
 import { jumpToMarker, markerAtPlayhead, markerColour, removeMarkerAt, toggleMarker, updateMarker } from './markers';
 import { storeWith } from './test-store';
 

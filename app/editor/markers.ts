@@ -2,7 +2,7 @@
 import type { ContentStore } from '../core/content-store';
 import { Marker } from '../core/marker';
 import { OPEN_PROJECT_FIRST } from './edit-answers';
-import { editProject } from './edit-transactions';
+import { editProject } from '../core/edit-transactions';
 
 /** A marker lies at the playhead when it is closer than this. */
 export const MARKER_AT_PLAYHEAD = 0.08;

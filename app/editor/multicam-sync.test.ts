@@ -12,7 +12,7 @@ import { Project } from '../core/project';
 import { clip } from '../core/test-clips';
 import { engineAvailable } from '../engine/index';
 import { RecordingEngine, recordingPort } from '../engine/testing/recording-engine';
-import { undo } from './edit-transactions';
+import { undo } from '../core/edit-transactions';
 import { MAIN_LANE_LOCKED, MULTICAM_CANDIDATES_MESSAGE, OTHER_PROJECT_OPENED, syncMulticamByAudio, syncMulticamFromMenu } from './multicam-sync';
 import { openProject } from './open-project';
 import { storeWith } from './test-store';

@@ -4,8 +4,8 @@ import type { ContentStore } from '../core/content-store';
 import { CameraAngle, MulticamGroup } from '../core/multicam-group';
 import { syncOffset } from '../engine/analysis-jobs';
 import { showToast } from '../shell/kit/show-toast';
-import type { ViewContext } from '../shell/view-context';
-import { editProject } from './edit-transactions';
+import type { ViewContext } from '../shell/kit/view-context';
+import { editProject } from '../core/edit-transactions';
 import { multicamCandidates, placeMulticamClip } from './multicam';
 
 export const SYNC_STARTED = 'جارٍ المزامنة بالصوت…';

@@ -6,7 +6,7 @@ import { Project } from '../core/project';
 import { dropClips } from './clip-edits';
 import { isClipLocked } from './clip-selection';
 import { LANE_LOCKED } from './edit-answers';
-import { editProject } from './edit-transactions';
+import { editProject } from '../core/edit-transactions';
 import { findClipById } from './keyframes';
 
 export const NEST_CANDIDATES_MESSAGE = 'اختر مقطعين متجاورين أو أكثر من المسار الرئيسي، أو تراكبات متتالية على نفس الطبقة وبنفس المكان';

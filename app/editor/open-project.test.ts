@@ -10,8 +10,9 @@ import { MediaItem } from '../core/media-item';
 import { Project } from '../core/project';
 import { projectFileName, projectsDir } from '../core/project-storage';
 import { clip } from '../core/test-clips';
-import { editProject } from './edit-transactions';
-import { createProjectFromMedia, MUTE_CLIP_NAME, openProject } from './open-project';
+import { editProject } from '../core/edit-transactions';
+import { createProjectFromMedia, MUTE_CLIP_NAME } from '../core/new-project';
+import { openProject } from './open-project';
 
 async function diskStore() {
   const files = (await createNodePort({ dataRoot: await mkdtemp(path.join(os.tmpdir(), 'qalor-open-')) })).files;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Keyframe, type Clip } from '../core/clip';
 import { Project } from '../core/project';
 import { clip } from '../core/test-clips';
-import { undo } from './edit-transactions';
+import { undo } from '../core/edit-transactions';
 import { findClipById } from './keyframes';
 import { replaceClipWithRanges, rippleDelete, setClipVolume } from './ripple';
 import { storeWith } from './test-store';

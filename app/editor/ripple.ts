@@ -4,7 +4,7 @@ import { packClips, type Clip } from '../core/clip';
 import { shiftKeyframes } from '../core/clip-timing';
 import type { ContentStore } from '../core/content-store';
 import { newItemId } from '../core/item-id';
-import { editProject } from './edit-transactions';
+import { editProject } from '../core/edit-transactions';
 
 /** A clip starting this little before the removed end still counts as after it. */
 const AFTER_SLACK = 0.001;

@@ -3,7 +3,7 @@ import { ChangeNotifier } from '../core/change-notifier';
 import { Project } from '../core/project';
 import { clip } from '../core/test-clips';
 import { TextItem } from '../core/overlay-records';
-import { ManualScheduler } from '../shell/kit/manual-scheduler';
+import { ManualScheduler } from '../core/manual-scheduler';
 import type { CompiledProject } from './compile-run';
 import { EnginePreviewState, previewFrameSize, type FrameSource } from './engine-preview-state';
 import type { FrameImage } from './frame-image';

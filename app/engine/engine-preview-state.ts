@@ -2,7 +2,7 @@
 // signature last changed, renders the frame at the playhead one request at a time, and keeps
 // the frame size within 720 px on its long side. The view only lays it out and draws `image`.
 import type { Project } from '../core/project';
-import { realScheduler, type Scheduler } from '../shell/kit/scheduler';
+import { realScheduler, type Scheduler } from '../core/scheduler';
 import type { CompiledProject } from './compile-run';
 import { compileProject } from './compiler';
 import type { EngineJob } from './engine-job';

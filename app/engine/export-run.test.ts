@@ -3,7 +3,7 @@ import { Look } from '../core/look';
 import { Project } from '../core/project';
 import { clip } from '../core/test-clips';
 import { installPort } from '../../platform/port';
-import type { ExportedItem, ExportRecordStore } from './export-record';
+import type { ExportedItem, ExportRecordStore } from '../core/export-record';
 import { exportProject, transitionsUsed, type TransitionDownloads } from './export-run';
 import { ExportSheetState } from './export-sheet-state';
 import { proxyMap, setUseProxiesNow } from './proxy-map';

@@ -7,13 +7,13 @@ import type { Project } from '../core/project';
 import { compileProject } from './compiler';
 import { engineAvailable } from './engine-bindings';
 import { EngineUnavailable } from './engine-unavailable';
-import { recordExport, type ExportRecordStore } from './export-record';
+import { recordExport, type ExportRecordStore } from '../core/export-record';
 import { exportBitrate, resolutionHeight } from './export-settings';
 import { EXPORT_PEEK_SIZE, type ExportSheetState } from './export-sheet-state';
 import { runEngineExport } from './export-worker';
 import type { FrameImage } from './frame-image';
 import { outputSize } from './output-size';
-import { exportsDir } from '../shell/media/media-import';
+import { exportsDir } from '../core/project-storage';
 
 export const EXPORT_FILE_PREFIX = 'qalor_';
 export const NO_EXPORTS_FOLDER = 'لا يوجد مجلد للتصدير على هذا الجهاز';
@@ -42,7 +42,7 @@ export interface ExportRunServices {
 
 /** The documents folder's "exports", made with its parents; none while no documents folder is known. */
 export async function defaultExportsDir(): Promise<string | null> {
-  return port().files.folders.documents ? exportsDir() : null;
+  return port().files.folders.documents ? exportsDir(port().files) : null;
 }
 
 /** The transition after main clip i: its own, none when it is "", else the look's. */

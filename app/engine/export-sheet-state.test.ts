@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Project } from '../core/project';
 import { clip } from '../core/test-clips';
-import { ManualScheduler } from '../shell/kit/manual-scheduler';
+import { ManualScheduler } from '../core/manual-scheduler';
 import { EngineUnavailable } from './engine-unavailable';
 import type { ExportPeekFrame } from './export-peek';
 import { ExportSheetState, PEEK_POLL_MS } from './export-sheet-state';

@@ -3,7 +3,7 @@
 // engine is encoding.
 import { ChangeNotifier } from '../core/change-notifier';
 import type { Project } from '../core/project';
-import { realScheduler, type Scheduler } from '../shell/kit/scheduler';
+import { realScheduler, type Scheduler } from '../core/scheduler';
 import { CancelToken } from './cancel-token';
 import type { ExportResult } from './engine-job';
 import type { EngineUnavailable } from './engine-unavailable';

@@ -2,7 +2,7 @@
 import { joinPath } from '../../platform/paths';
 import { port } from '../../platform/port';
 import type { Look } from '../core/look';
-import { fnv1a32Hex } from './fnv-hash';
+import { fnv1a32Hex } from '../core/fnv-hash';
 import { lookColorMatrix, type ColorMatrix } from './look-color-matrix';
 
 export const CUBE_POINTS = 17;

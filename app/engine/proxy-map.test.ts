@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Clip } from '../core/clip';
 import { Project } from '../core/project';
 import { installPort, type FileStat } from '../../platform/port';
-import { fnv1a32Hex } from './fnv-hash';
+import { fnv1a32Hex } from '../core/fnv-hash';
 import {
   countProxiedClips,
   mediaFingerprint,

@@ -2,7 +2,7 @@
 // quality sheet read, and the small helpers the proxy machinery rests on.
 import type { Project } from '../core/project';
 import { port } from '../../platform/port';
-import { fnv1a32Hex } from './fnv-hash';
+import { fnv1a32Hex } from '../core/fnv-hash';
 
 /** Source video path to the path of its proxy file, for the whole app run. */
 export const proxyMap = new Map<string, string>();

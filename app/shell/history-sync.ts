@@ -1,4 +1,4 @@
-import type { PageStack, RouteEntry } from './page-stack';
+import type { PageStack, RouteEntry } from './kit/page-stack';
 
 const DEPTH_KEY = 'qalorDepth';
 

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { FitText } from './fit-text';
 import { colors, EASE_OUT_SOFT, Icon, lightPage, Pressable, textCss, typeScale } from './kit';
 import { mainTabs, TAB_BAR_HEIGHT, type MainTab } from './main-tabs';
-import type { PageRoute } from './page-stack';
+import type { PageRoute } from './kit/page-stack';
 
 const SELECTED_PILL = 'rgba(157, 140, 255, 0.16)';
 const PILL_FADE_MS = 180;

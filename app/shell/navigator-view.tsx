@@ -1,9 +1,9 @@
 import { useNotifier } from '../core/use-notifier';
 import type { ToastQueue } from './kit/toast-queue';
-import type { PageStack } from './page-stack';
+import type { PageStack } from './kit/page-stack';
 import { SheetView } from './sheet-view';
 import { ToastView } from './toast-view';
-import { ViewContextScope, type ViewContext } from './view-context';
+import { ViewContextScope, type ViewContext } from './kit/view-context';
 
 /** The root view context: the app's one navigator and one floating-message host. */
 export interface ShellContext extends ViewContext {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PageStack, type PageRoute } from './page-stack';
+import { PageStack, type PageRoute } from './kit/page-stack';
 import { initialPages, pushNamed, type RouteTable } from './routes';
 
 const first: PageRoute = { kind: 'page', build: () => null };

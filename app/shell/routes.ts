@@ -1,4 +1,4 @@
-import type { PageRoute, PageStack } from './page-stack';
+import type { PageRoute, PageStack } from './kit/page-stack';
 
 /** Builds the page of a named route from the query of its address. */
 export type RouteBuilder = (query: URLSearchParams) => PageRoute;

@@ -1,7 +1,7 @@
 import { useRef, useState, type PointerEvent } from 'react';
 import { SHEET_DARK, SHEET_LIGHT, SHEET_RADIUS } from './kit/show-app-sheet';
 import { EASE_OUT_SOFT, motion } from './kit/tokens';
-import type { SheetRoute } from './page-stack';
+import type { SheetRoute } from './kit/page-stack';
 
 /** A drag down by more than this share of the sheet's height closes it. */
 const DRAG_CLOSE_SHARE = 0.25;

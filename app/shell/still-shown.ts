@@ -1,4 +1,4 @@
-import type { PageStack } from './page-stack';
+import type { PageStack } from './kit/page-stack';
 
 /** Whether the page that was on top when a wait began (its entry key) is still in the stack. */
 export function stillShown(stack: PageStack, key: number): boolean {

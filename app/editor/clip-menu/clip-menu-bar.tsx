@@ -2,7 +2,7 @@
 import { useRef } from 'react';
 import { Icon } from '../../shell/kit/icon';
 import { showToast } from '../../shell/kit/show-toast';
-import { useViewContext } from '../../shell/view-context';
+import { useViewContext } from '../../shell/kit/view-context';
 import { openMarkerSheet } from './marker-sheet';
 import { textCss } from '../../shell/kit/text-style';
 import { typeScale } from '../../shell/kit/tokens';

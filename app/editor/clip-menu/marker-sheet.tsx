@@ -6,7 +6,7 @@ import { Icon } from '../../shell/kit/icon';
 import { showAppSheet } from '../../shell/kit/show-app-sheet';
 import { textCss } from '../../shell/kit/text-style';
 import { colors, typeScale } from '../../shell/kit/tokens';
-import type { ViewContext } from '../../shell/view-context';
+import type { ViewContext } from '../../shell/kit/view-context';
 import { MARKER_DELETE_COLOUR, MARKER_NAME_LIMIT, MARKER_SHEET_TEXTS, MarkerSheetState } from '../marker-sheet-model';
 
 // Right to left: the previous marker lies to the right.

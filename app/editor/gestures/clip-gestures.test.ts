@@ -5,7 +5,7 @@ import { LaneState } from '../../core/lane-state';
 import { Marker } from '../../core/marker';
 import { Project } from '../../core/project';
 import { clip } from '../../core/test-clips';
-import { beginGesture, commitGesture, undo } from '../edit-transactions';
+import { beginGesture, commitGesture, undo } from '../../core/edit-transactions';
 import { storeWith } from '../test-store';
 import { laneStepTarget, moveClipLive, moveClipToLane } from './clip-moves';
 import { leftTrimEdge, trimClipLive, trimMaxLength } from './clip-trims';

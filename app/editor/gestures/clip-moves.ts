@@ -4,7 +4,7 @@ import type { ContentStore } from '../../core/content-store';
 import { LaneState } from '../../core/lane-state';
 import type { Project } from '../../core/project';
 import { isClipLocked } from '../clip-selection';
-import { laneStatesOf, type LaneKind } from '../lane-normalize';
+import { laneStatesOf, type LaneKind } from '../../core/lane-normalize';
 import { snapTarget } from './snapping';
 
 /** Vertical pixels from one lane to the next. */

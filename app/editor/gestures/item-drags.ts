@@ -2,8 +2,8 @@
 // between one gesture begin and commit, so a whole drag is one undo step.
 import type { ContentStore } from '../../core/content-store';
 import { heldClip } from '../clip-selection';
-import { beginGesture, commitGesture } from '../edit-transactions';
-import { laneStatesOf } from '../lane-normalize';
+import { beginGesture, commitGesture } from '../../core/edit-transactions';
+import { laneStatesOf } from '../../core/lane-normalize';
 import type { TimelineViewState } from '../timeline/timeline-source';
 import { laneKindOfClip, laneStepTarget, moveClipLive, moveClipToLane } from './clip-moves';
 import { leftTrimEdge, trimClipLive, trimMaxLength } from './clip-trims';

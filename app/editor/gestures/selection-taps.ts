@@ -1,7 +1,7 @@
 // What a tap on a timeline item does: select it, clear it, toggle it in the multi-selection, or
 // flip the mute of an audio clip that is already selected.
 import type { ContentStore } from '../../core/content-store';
-import { commitEdit } from '../edit-transactions';
+import { commitEdit } from '../../core/edit-transactions';
 import { findClipById } from '../keyframes';
 
 export function selectId(store: ContentStore, id: string | null): void {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { LaneState } from '../../core/lane-state';
 import { Project } from '../../core/project';
 import { clip } from '../../core/test-clips';
-import { undo } from '../edit-transactions';
+import { undo } from '../../core/edit-transactions';
 import { storeWith } from '../test-store';
 import { deleteLane, insertLane, laneDragRows, moveLane, renameLane, shiftLane } from './lane-edits';
 

@@ -2,8 +2,8 @@
 // the target lane that the next addition goes to.
 import type { ContentStore } from '../../core/content-store';
 import { LaneState } from '../../core/lane-state';
-import { editProject } from '../edit-transactions';
-import { laneStatesOf, type LaneKind } from '../lane-normalize';
+import { editProject } from '../../core/edit-transactions';
+import { laneStatesOf, type LaneKind } from '../../core/lane-normalize';
 import type { LaneFlag } from '../timeline/lane-flag-toggles';
 import { LANE_PITCH, roundAway } from '../gestures/clip-moves';
 

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { textCss } from '../../shell/kit/text-style';
 import { showAppSheet } from '../../shell/kit/show-app-sheet';
 import { colors, typeScale } from '../../shell/kit/tokens';
-import type { ViewContext } from '../../shell/view-context';
+import type { ViewContext } from '../../shell/kit/view-context';
 import { ACCENT } from '../timeline/timeline-look';
 
 export const LANE_NAME_LIMIT = 24;

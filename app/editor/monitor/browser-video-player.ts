@@ -2,7 +2,7 @@
 // paint its current frame, so one element serves every view of the file.
 import { ChangeNotifier } from '../../core/change-notifier';
 import { port } from '../../../platform/port';
-import { realScheduler } from '../../shell/kit/scheduler';
+import { realScheduler } from '../../core/scheduler';
 import { SharedPlayers } from './shared-players';
 import type { VideoPlayer } from './video-player';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { clip } from '../../core/test-clips';
 import { proxyMap, setUseProxiesNow } from '../../engine/index';
-import { ManualScheduler } from '../../shell/kit/manual-scheduler';
+import { ManualScheduler } from '../../core/manual-scheduler';
 import { ClipPlayerViewState, playerTargetUs, playerVolume, resolvePlaybackPath } from './clip-player-state';
 import { SharedPlayers } from './shared-players';
 import { FakePlayer } from './fake-player';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Sticker, TextItem } from '../../core/overlay-records';
 import { Project } from '../../core/project';
-import { undo } from '../edit-transactions';
+import { undo } from '../../core/edit-transactions';
 import { storeWith } from '../test-store';
 import { ItemDrag } from './item-drag';
 

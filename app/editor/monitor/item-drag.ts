@@ -2,7 +2,7 @@
 // undo step and marks the project changed, like every other edit of the open project.
 import type { ContentStore } from '../../core/content-store';
 import type { Project } from '../../core/project';
-import { beginGesture, commitGesture } from '../edit-transactions';
+import { beginGesture, commitGesture } from '../../core/edit-transactions';
 
 /** Dragged items stay this far inside the frame's edges, as a share of its sides. */
 export const DRAG_EDGE = 0.05;

@@ -3,7 +3,7 @@
 import { useEffect } from 'react';
 import { ContentStore } from '../../core/content-store';
 import { projectFromJson } from '../../core/project-json';
-import type { PageRoute } from '../../shell/page-stack';
+import type { PageRoute } from '../../shell/kit/page-stack';
 import { sharedClipPlayers } from './browser-video-player';
 import { PreviewMonitor } from './preview-monitor';
 

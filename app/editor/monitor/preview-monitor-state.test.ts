@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ManualScheduler } from '../../shell/kit/manual-scheduler';
+import { ManualScheduler } from '../../core/manual-scheduler';
 import { highlightStyle, PreviewMonitorState } from './preview-monitor-state';
 
 describe('selected text highlight', () => {

@@ -1,6 +1,6 @@
 // The monitor's own state: after every change of the render revision the selected text replays its
 // entrance, repeating every 280 ms for 1.2 s.
-import { realScheduler, type Scheduler } from '../../shell/kit/scheduler';
+import { realScheduler, type Scheduler } from '../../core/scheduler';
 
 export const HIGHLIGHT_PERIOD_MS = 280;
 export const HIGHLIGHT_SPAN_MS = 1200;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ManualScheduler } from '../../shell/kit/manual-scheduler';
+import { ManualScheduler } from '../../core/manual-scheduler';
 import { PLAYER_RELEASE_DELAY_MS, SharedPlayers } from './shared-players';
 import { FakePlayer } from './fake-player';
 

@@ -1,6 +1,6 @@
 // One player per media file for every clip player view; a player outlives its last view by 3 s,
 // so scrubbing across a cut and back reuses it without reopening the file.
-import { realScheduler, type Scheduler } from '../../shell/kit/scheduler';
+import { realScheduler, type Scheduler } from '../../core/scheduler';
 import type { VideoPlayer, VideoPlayerFactory } from './video-player';
 
 export const PLAYER_RELEASE_DELAY_MS = 3000;

@@ -2,7 +2,7 @@
 import { ContentStore } from '../../core/content-store';
 import { colors, Icon, Pressable, textCss, typeScale } from '../../shell/kit';
 import { argbCss } from '../../shell/media/argb-css';
-import { editProject } from '../edit-transactions';
+import { editProject } from '../../core/edit-transactions';
 import { editorIcons } from './editor-icons';
 
 /** In display order, as opaque ARGB. */

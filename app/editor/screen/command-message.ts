@@ -1,6 +1,6 @@
 // The floating snack bar of command answers: one text at a time, for 4 s, a new one replacing it.
 import { ChangeNotifier } from '../../core/change-notifier';
-import { realScheduler, type Scheduler } from '../../shell/kit/scheduler';
+import { realScheduler, type Scheduler } from '../../core/scheduler';
 
 export const COMMAND_MESSAGE_MS = 4000;
 

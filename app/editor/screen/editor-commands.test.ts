@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { redo, undo } from '../edit-transactions';
+import { redo, undo } from '../../core/edit-transactions';
 import { storeWith } from '../test-store';
 import { commandMatches, editorCommands, PICK_EFFECT_FIRST, runCommand, type CommandHost } from './editor-commands';
 import { recordingOpeners } from './recording-openers';

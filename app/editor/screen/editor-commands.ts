@@ -5,7 +5,7 @@ import { FxLayer } from '../../core/fx-layer';
 import { normalizeCommand, removeSilenceCommand, smartFinish } from '../audio-levels';
 import { addAdjustmentLayer, deleteSelected, duplicateSelected, freezeFrame, newFxLayerLength, setClipSpeed, splitAtPlayhead, toggleReverse } from '../clip-edits';
 import { selectedFxLayer } from '../clip-selection';
-import { editProject, redo, undo } from '../edit-transactions';
+import { editProject, redo, undo } from '../../core/edit-transactions';
 import { currentMainClip } from '../keyframes';
 import { toggleMarker } from '../markers';
 import { rippleDelete } from '../ripple';

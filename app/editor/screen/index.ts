@@ -1,5 +1,6 @@
 // The video editor screen and what other screens use of it.
-export { openVideoEditor, type EditorContext } from './open-video-editor';
+export { openVideoEditor } from './open-video-editor';
+export { openAiTool } from './open-ai-tool';
 export { VideoEditorScreen } from './video-editor-screen';
 export { VideoEditorScreenState } from './video-editor-screen-state';
 export { showToolSheet } from './tool-sheet';

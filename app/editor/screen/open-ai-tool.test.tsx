@@ -1,6 +1,6 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { PageStack, type PageRoute } from '../../shell/page-stack';
+import { PageStack, type PageRoute } from '../../shell/kit/page-stack';
 import { storeWith } from '../test-store';
 import { aiToolDescriptors } from './ai-tools';
 import { openAiTool } from './open-ai-tool';

@@ -2,9 +2,9 @@
 // page of a descriptor, or an empty page titled with an unknown key.
 import type { ReactNode } from 'react';
 import type { ContentStore } from '../../core/content-store';
-import { createProjectFromMedia } from '../open-project';
+import { createProjectFromMedia } from '../../core/new-project';
 import type { ViewContext } from '../../shell/kit';
-import type { PageRoute } from '../../shell/page-stack';
+import type { PageRoute } from '../../shell/kit/page-stack';
 import { infoPageRoute } from '../../shell/stand-ins/info-page';
 import { AiToolPage, AutoMontageScreen, BackgroundRemovalScreen, SmartRemoverScreen, WatermarkRemoverScreen } from '../../shell/stand-ins/later-screens';
 import { aiToolByKey } from './ai-tools';

@@ -1,15 +1,9 @@
 // Opening a project in the editor: the store makes it the open project, then the editor page is
 // pushed. A back action never pops the page directly; it runs the editor's own leave.
-import type { ContentStore } from '../../core/content-store';
 import type { Project } from '../../core/project';
 import { openProject } from '../open-project';
-import type { ViewContext } from '../../shell/kit';
+import type { EditorContext } from '../../shell/editor-entry';
 import { VideoEditorScreen } from './video-editor-screen';
-
-/** What the editor needs from the screen that opens it. */
-export interface EditorContext extends ViewContext {
-  readonly store: ContentStore;
-}
 
 /** Opens the project and shows it until the editor is left; `firstTool` "stt" or "translate" opens that screen first. */
 export async function openVideoEditor(context: EditorContext, project: Project, firstTool?: string): Promise<void> {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ManualScheduler } from '../../shell/kit/manual-scheduler';
+import { ManualScheduler } from '../../core/manual-scheduler';
 import { setAspectPreset } from '../aspect';
-import { canRedo, canUndo, undo } from '../edit-transactions';
+import { canRedo, canUndo, undo } from '../../core/edit-transactions';
 import { storeWith } from '../test-store';
 import { aspectTiles, aspectTileSize } from './aspect-tiles';
 import { COMMAND_MESSAGE_MS, CommandMessage } from './command-message';

@@ -2,7 +2,7 @@
 // laid out left to right whatever the page's direction.
 import type { ContentStore } from '../../core/content-store';
 import { colors, Icon, Pressable, textCss, typeScale } from '../../shell/kit';
-import { canRedo, canUndo, redo, undo } from '../edit-transactions';
+import { canRedo, canUndo, redo, undo } from '../../core/edit-transactions';
 import { currentMainClip, hasKeyframeAt, keyframeTimes } from '../keyframes';
 import { formatTimecode } from '../timecode';
 import { editorIcons } from './editor-icons';

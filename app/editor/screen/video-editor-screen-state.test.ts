@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Project } from '../../core/project';
 import { clip } from '../../core/test-clips';
-import { canUndo } from '../edit-transactions';
+import { canUndo } from '../../core/edit-transactions';
 import { storeWith } from '../test-store';
 import { editorTools, toolByKey } from './editor-tools';
 import { ManualTicker } from './playback-ticker';

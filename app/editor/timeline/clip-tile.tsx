@@ -1,7 +1,7 @@
 // A clip on the timeline with what it holds: thumbnail frames, waveform, badges, keyframe marks, handles.
 import { useCallback, useRef, type PointerEvent, type ReactNode } from 'react';
 import type { Clip } from '../../core/clip';
-import { fnv1a32Hex } from '../../engine/fnv-hash';
+import { fnv1a32Hex } from '../../core/fnv-hash';
 import { ClipWaveformPainter } from '../../shell/gallery/waveform-painters';
 import { OutlineOverlay } from '../../shell/gallery/outline-overlay';
 import { Icon } from '../../shell/kit/icon';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { canUndo, undo } from '../edit-transactions';
+import { canUndo, undo } from '../../core/edit-transactions';
 import { storeWith } from '../test-store';
 import { toggleFixedLaneFlag, toggleMainLaneFlag } from './lane-flag-toggles';
 

@@ -2,7 +2,7 @@
 import type { ContentStore } from '../../core/content-store';
 import type { LaneState } from '../../core/lane-state';
 import type { Project } from '../../core/project';
-import { editProject } from '../edit-transactions';
+import { editProject } from '../../core/edit-transactions';
 
 export type LaneFlag = 'muted' | 'hidden' | 'locked';
 /** "fx" effect lane, "cc" captions, "st" stickers; anything else is the text lane. */

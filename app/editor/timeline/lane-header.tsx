@@ -2,7 +2,7 @@
 // by the whole rows it was dragged.
 import { useRef, useState, type ReactNode } from 'react';
 import { laneDragRows } from '../lanes/lane-edits';
-import type { LaneKind } from '../lane-normalize';
+import type { LaneKind } from '../../core/lane-normalize';
 import { HEADER_LEFT } from './timeline-geometry';
 import type { LongPressItem } from './timeline-gestures';
 

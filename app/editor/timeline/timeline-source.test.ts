@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { normalize } from '../lane-normalize';
+import { normalize } from '../../core/lane-normalize';
 import { storeWith } from '../test-store';
 import { timelineScene } from './timeline-layout';
 import { clampZoom, type WatchedTimelineSource } from './timeline-source';

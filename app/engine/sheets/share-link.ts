@@ -1,7 +1,7 @@
 // The share sheet's texts made on the device: the title, the link from it, the composed message
 // and e-mail texts, and the decorative code pattern drawn from the link.
 import type { Project } from '../../core/project';
-import { fnv1a32Hex } from '../fnv-hash';
+import { fnv1a32Hex } from '../../core/fnv-hash';
 
 export const DEFAULT_SHARE_TITLE = 'فيديو';
 const LINK_PATH = '/v/';

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { port } from '../../../platform/port';
 import type { ContentStore } from '../../core/content-store';
 import { colors, MONO_FONT_STACK, PrimaryButton, SheetHandle, showAppSheet, showToast, textCss, typeScale, type ViewContext } from '../../shell/kit';
-import { exportedItemOf } from '../export-record';
+import { exportedItemOf } from '../../core/export-record';
 import { copyComposed, copyLink, copyTitleAndLink, COMPOSE_COPY_LABEL, COPY_LINK_LABEL, MORE_LABEL, type CopyTarget } from '../share-copy';
 import { ActionTile } from './action-tile';
 import { composedText, paintSharePattern, shareHost, shareLink, shareTitle, type ComposeForm } from './share-link';

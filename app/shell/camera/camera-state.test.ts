@@ -6,7 +6,7 @@ import { createNodePort } from '../../../platform/node/index';
 import { installPort } from '../../../platform/port';
 import { ContentStore } from '../../core/content-store';
 import type { Project } from '../../core/project';
-import { ManualScheduler } from '../kit/manual-scheduler';
+import { ManualScheduler } from '../../core/manual-scheduler';
 import type { CameraRecorder } from './camera-recorder';
 import { noCamera } from './camera-recorder';
 import { CameraScreenState, darken } from './camera-state';

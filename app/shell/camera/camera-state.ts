@@ -5,8 +5,8 @@ import { ChangeNotifier } from '../../core/change-notifier';
 import type { ContentStore } from '../../core/content-store';
 import { MediaItem } from '../../core/media-item';
 import type { Project } from '../../core/project';
-import { realScheduler, type Scheduler } from '../kit/scheduler';
-import { createProjectFromMedia } from '../../editor/open-project';
+import { realScheduler, type Scheduler } from '../../core/scheduler';
+import { createProjectFromMedia } from '../../core/new-project';
 import type { CameraRecorder } from './camera-recorder';
 
 export const LENGTH_LIMITS = [15, 60, 180] as const;

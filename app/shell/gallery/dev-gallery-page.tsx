@@ -4,7 +4,7 @@ import { useNotifier } from '../../core/use-notifier';
 import { icons } from '../kit/icons';
 import { textCss } from '../kit/text-style';
 import { colors, controlHeights, outlines, radii, swatchRoles, typeScale, type TypeStyleName } from '../kit/tokens';
-import type { PageRoute } from '../page-stack';
+import type { PageRoute } from '../kit/page-stack';
 import { DesktopEditorMock, MEDIA_TABS } from './desktop-editor-mock';
 import { DevGalleryPageState, DevGalleryStylesState, GALLERY_VIEWS } from './dev-gallery-state';
 import { CLIP_KINDS } from './gallery-kinds';

@@ -1,5 +1,5 @@
 import { lightPage, textCss, typeScale } from '../kit';
-import type { PageRoute } from '../page-stack';
+import type { PageRoute } from '../kit/page-stack';
 import { LightPage } from '../settings/light-page';
 import type { HelpArticle } from './help-articles';
 

@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { ChipBar, colors, Icon, lightPage, Pressable, PrimaryButton, SheetHandle, showAppSheet, showToast, textCss, typeScale, useViewContext, type ViewContext } from '../kit';
 import { stillShown } from '../still-shown';
-import type { PageRoute } from '../page-stack';
+import type { PageRoute } from '../kit/page-stack';
 import { LightPage } from '../settings/light-page';
 import { ALL_CATEGORIES, HELP_CATEGORIES, matchingEntries, type FaqEntry } from './faq';
 import { keepFeedbackNote } from './feedback-notes';

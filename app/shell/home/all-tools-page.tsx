@@ -1,6 +1,6 @@
 import { ContentStore } from '../../core/content-store';
 import { BackAppBar, colors, Icon, icons, lightPage, Pressable, textCss, typeScale, useViewContext } from '../kit';
-import type { PageRoute } from '../page-stack';
+import type { PageRoute } from '../kit/page-stack';
 import { startNewVideo } from '../library/start-new-video';
 import { homeTools } from './home-tools';
 import { openHomeTool } from './open-home-tool';

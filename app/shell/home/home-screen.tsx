@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ContentStore } from '../../core/content-store';
 import type { Project } from '../../core/project';
 import { colors, Icon, icons, lightPage, LogoMark, Pressable, SectionHeader, textCss, ToolTile, typeScale, useViewContext } from '../kit';
-import { openVideoEditor } from '../media';
+import { openVideoEditor } from '../editor-entry';
 import { startNewVideo } from '../library/start-new-video';
 import { TemplateShowcaseRow } from '../stand-ins/template-showcase-row';
 import { allToolsRoute } from './all-tools-page';

@@ -12,11 +12,16 @@ import { Project } from '../../core/project';
 import { readProjectFiles } from '../../core/project-storage';
 import { CameraScreen } from '../camera';
 import { MediaPickerScreen } from '../media';
-import { PageStack, type PageRoute } from '../page-stack';
-import type { ViewContext } from '../view-context';
+import { PageStack, type PageRoute } from '../kit/page-stack';
+import type { ViewContext } from '../kit/view-context';
 import { homeToolByKey } from './home-tools';
 import { startNewVideo } from '../library/start-new-video';
 import { editPhotoFromPicker, openHomeTool } from './open-home-tool';
+import { openAiTool, openVideoEditor } from '../../editor/screen';
+import { provideEditorEntry } from '../editor-entry';
+
+// The shell reaches the real editor through the seam that start-up fills.
+provideEditorEntry({ openVideoEditor, openAiTool });
 
 const home: PageRoute = { kind: 'page', build: () => null };
 

@@ -4,10 +4,10 @@ import { cameraRoute } from '../camera';
 import type { ViewContext } from '../kit';
 import { mediaPickerRoute, type MediaPickResult } from '../media';
 import { argbCss } from '../media/argb-css';
-import type { PageRoute } from '../page-stack';
+import type { PageRoute } from '../kit/page-stack';
 import { InfoPage } from '../stand-ins/info-page';
 import { AtelierFeaturesScreen, CloudSpaceScreen, DesktopSyncPage, EdgeHundredScreen, PhotoEditorScreen, VideoTemplatesScreen } from '../stand-ins/later-screens';
-import { openAiTool } from '../../editor/screen/open-ai-tool';
+import { openAiTool } from '../editor-entry';
 import type { HomeTool } from './home-tools';
 import { stillShown } from '../still-shown';
 

@@ -2,7 +2,7 @@ import type { Project } from '../../core/project';
 import { DurationBadge, lightPage, Pressable, textCss, typeScale } from '../kit';
 import { formatDateStamp } from '../library/format-date-stamp';
 import { PatternArtFromColor } from '../stand-ins/pattern-art';
-import { projectAccentColor } from '../../engine/export-record';
+import { projectAccentColor } from '../../core/export-record';
 import { CARD_SHADOW } from './home-look';
 
 const TILE_LABEL_PREFIX = 'مشروع ';

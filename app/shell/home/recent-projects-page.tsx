@@ -1,7 +1,7 @@
 import { ContentStore } from '../../core/content-store';
 import { useViewContext } from '../kit';
-import { openVideoEditor } from '../media';
-import type { PageRoute } from '../page-stack';
+import { openVideoEditor } from '../editor-entry';
+import type { PageRoute } from '../kit/page-stack';
 import { InfoPage } from '../stand-ins/info-page';
 import { ProjectTile } from './project-tile';
 

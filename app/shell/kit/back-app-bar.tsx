@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useViewContext } from '../view-context';
+import { useViewContext } from './view-context';
 import { Pressable } from './buttons';
 import { Icon } from './icon';
 import { icons } from './icons';

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { useViewContext } from '../view-context';
+import { useViewContext } from './view-context';
 import { Icon } from './icon';
 import { icons } from './icons';
 import { textCss } from './text-style';

@@ -2,7 +2,7 @@
 export * from './tokens';
 export * from './icons';
 export * from './art-colours';
-export { dateStamp } from './date-stamp';
+export { dateStamp } from '../../core/date-stamp';
 export { formatMinSec } from './format-min-sec';
 export { appTextStyle, textCss, APP_TEXT_INK, TWO_LINE_CLAMP } from './text-style';
 export { showToast } from './show-toast';
@@ -15,4 +15,4 @@ export { TagBadge, DurationBadge, SectionHeader, EmptyState } from './labels';
 export { BackAppBar } from './back-app-bar';
 export { ToggleSwitch } from './toggle-switch';
 export { ToolTile, LogoMark, LogoSpinner, InitialAvatar } from './tiles';
-export { useViewContext, type ViewContext } from '../view-context';
+export { useViewContext, type ViewContext } from './view-context';

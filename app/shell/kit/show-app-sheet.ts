@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { ViewContext } from '../view-context';
+import type { ViewContext } from './view-context';
 
 export const SHEET_BARRIER = 'rgba(0, 0, 0, 0.4)';
 export const SHEET_DARK = '#15151A';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ManualScheduler } from './manual-scheduler';
+import { ManualScheduler } from '../../core/manual-scheduler';
 import { TOAST_DISPLAY_MS, TOAST_EXIT_MS, ToastQueue } from './toast-queue';
 
 function setUp() {

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../core/change-notifier';
-import { realScheduler, type Scheduler } from './scheduler';
+import { realScheduler, type Scheduler } from '../../core/scheduler';
 
 export const TOAST_DISPLAY_MS = 1400;
 /** How long a hidden message takes to animate out before the next one shows. */

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import type { ContentStore } from '../../core/content-store';
 import type { AccountStore } from '../../core/stand-ins/account-store';
-import type { ExportedItem } from '../../engine/export-record';
+import type { ExportedItem } from '../../core/export-record';
 import { darkTheme, EmptyState, Icon, lightPage, Pressable, SheetHandle, showAppSheet, showToast, textCss, typeScale, useViewContext, type ViewContext } from '../kit';
 import { showUploadToSpaceSheet } from '../settings/account-stand-ins';
 import { TILE_ASPECT, TILE_GRID } from './drafts-tab';

@@ -9,9 +9,9 @@ import { ContentStore } from '../../core/content-store';
 import { Look } from '../../core/look';
 import { Project } from '../../core/project';
 import { PROJECTS_FOLDER, projectFileName } from '../../core/project-storage';
-import type { ExportedItem } from '../../engine/export-record';
+import type { ExportedItem } from '../../core/export-record';
 import { clip } from '../../core/test-clips';
-import { dateStamp } from '../kit/date-stamp';
+import { dateStamp } from '../../core/date-stamp';
 import { deleteForever, deleteProjectFile, duplicateProject, moveToTrash, removeExport, renameProject, restoreFromTrash } from './library-operations';
 import { LibraryScreenState } from './library-screen-state';
 

@@ -6,8 +6,8 @@ import type { ContentStore } from '../../core/content-store';
 import { newItemId } from '../../core/item-id';
 import type { Project } from '../../core/project';
 import { projectFileName, projectsDir } from '../../core/project-storage';
-import type { ExportedItem } from '../../engine/export-record';
-import { dateStamp } from '../kit/date-stamp';
+import type { ExportedItem } from '../../core/export-record';
+import { dateStamp } from '../../core/date-stamp';
 
 export const COPY_SUFFIX = ' (نسخة)';
 

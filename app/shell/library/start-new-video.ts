@@ -1,6 +1,8 @@
 import type { ContentStore } from '../../core/content-store';
 import type { ViewContext } from '../kit';
-import { createProjectFromMedia, mediaPickerRoute, openVideoEditor, showImportProgressDialog, type MediaPickResult } from '../media';
+import { createProjectFromMedia } from '../../core/new-project';
+import { openVideoEditor } from '../editor-entry';
+import { mediaPickerRoute, showImportProgressDialog, type MediaPickResult } from '../media';
 import { stillShown } from '../still-shown';
 
 /** Picks media, shows the import progress, makes the project first in the drafts and opens it; stops quietly at any wait the caller did not outlive. */

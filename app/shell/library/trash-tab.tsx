@@ -2,7 +2,7 @@
 import type { ContentStore } from '../../core/content-store';
 import type { Project } from '../../core/project';
 import { colors, darkTheme, EmptyState, Icon, lightPage, Pressable, textCss, typeScale, useViewContext } from '../kit';
-import { projectAccentColor } from '../../engine/export-record';
+import { projectAccentColor } from '../../core/export-record';
 import { formatDateStamp } from './format-date-stamp';
 import { libraryIcons } from './library-icons';
 import { restoreFromTrash } from './library-operations';

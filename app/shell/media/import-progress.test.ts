@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ManualScheduler } from '../kit/manual-scheduler';
+import { ManualScheduler } from '../../core/manual-scheduler';
 import { FakeProgressDialog, progressLine } from './import-progress';
 
 function dialog() {

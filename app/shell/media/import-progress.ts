@@ -1,7 +1,7 @@
 // The count-up of the progress dialog shown after media were picked: 2 % every 20 ms, then it
 // closes itself with true 200 ms after reaching 100 %.
 import { ChangeNotifier } from '../../core/change-notifier';
-import { realScheduler, type Scheduler } from '../kit/scheduler';
+import { realScheduler, type Scheduler } from '../../core/scheduler';
 
 export const PROGRESS_TICK_MS = 20;
 export const PROGRESS_STEP = 2;

@@ -2,9 +2,7 @@
 export { mediaPickerRoute, MediaPickerScreen } from './media-picker-screen';
 export type { MediaPickResult } from './media-picker-state';
 export type { PickerEntry } from './picker-entries';
-export { exportsDir, importDeviceMedia, loadImageFile, videoThumbnail, type ImportTarget } from './media-import';
+export { importDeviceMedia, loadImageFile, videoThumbnail, type ImportTarget } from './media-import';
 export { MediaThumbnail, PickedMediaPreview } from './media-views';
 export { ImportProgressDialog } from './import-progress-dialog';
-export { createProjectFromMedia } from '../../editor/open-project';
-export { showImportProgressDialog } from './editor-stand-ins';
-export { openVideoEditor, type EditorContext } from '../../editor/screen/open-video-editor';
+export { showImportProgressDialog } from './show-import-progress';

@@ -1,5 +1,4 @@
-// Bringing the user's own media into the app: the device import, video thumbnails, the exports
-// folder and image loading.
+// Bringing the user's own media into the app: the device import, video thumbnails and image loading.
 import { joinPath } from '../../../platform/paths';
 import { port, type PickedFile, type PortImage } from '../../../platform/port';
 import type { ContentStore } from '../../core/content-store';
@@ -12,7 +11,6 @@ export const PHOTO_SECONDS = 3;
 /** The tile colour of an imported file. */
 export const IMPORTED_COLOR = 0xff2b2b2b;
 export const THUMBS_FOLDER = 'qalor_thumbs';
-export const EXPORTS_FOLDER = 'exports';
 /** Width of the thumbnail made for each imported video. */
 export const IMPORT_THUMB_WIDTH = 240;
 /** Videos longer than this get their frame at 1 s, shorter ones their first frame. */
@@ -47,13 +45,6 @@ export async function videoThumbnail(path: string, width: number, seconds: numbe
   const target = thumbnailPath(port().files.folders.temp, path, seconds, width);
   if (await port().files.stat(target)) return target;
   return runThumbnailJob({ path, timeSeconds: seconds, width, target });
-}
-
-/** The exports folder of the documents folder, made when missing. */
-export async function exportsDir(): Promise<string> {
-  const dir = joinPath(port().files.folders.documents, EXPORTS_FOLDER);
-  await port().files.makeFolders(dir);
-  return dir;
 }
 
 /** The decoded picture of an image file; read and decoding failures reach the caller. */

@@ -4,7 +4,7 @@ import type { ContentStore } from '../../core/content-store';
 import { ContentStoreScope } from '../../core/scopes';
 import { useNotifier } from '../../core/use-notifier';
 import { ChipBar, CircleIconButton, colors, EASE_OUT_SOFT, EmptyState, formatMinSec, Icon, motion, Pressable, PrimaryButton, textCss, ToggleSwitch, typeScale, UnderlineTabs, useViewContext } from '../kit';
-import type { PageRoute } from '../page-stack';
+import type { PageRoute } from '../kit/page-stack';
 import { argbCss } from './argb-css';
 import { mediaIcons } from './media-icons';
 import { MediaPickerScreenState, type MediaPickResult } from './media-picker-state';

@@ -4,9 +4,9 @@ import { useContext, type ReactNode } from 'react';
 import { ContentStore } from '../../core/content-store';
 import { ContentStoreScope } from '../../core/scopes';
 import { cameraRoute } from '../camera/camera-screen';
-import type { PageRoute, PageStack } from '../page-stack';
+import type { PageRoute, PageStack } from '../kit/page-stack';
 import { mediaPickerRoute } from './media-picker-screen';
-import { showImportProgressDialog } from './editor-stand-ins';
+import { showImportProgressDialog } from './show-import-progress';
 
 let pageStore: ContentStore | null = null;
 

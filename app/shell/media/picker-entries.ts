@@ -2,7 +2,7 @@
 import type { ContentStore } from '../../core/content-store';
 import type { MediaItem } from '../../core/media-item';
 import type { Project } from '../../core/project';
-import { projectAccentColor, type ExportedItem } from '../../engine/export-record';
+import { projectAccentColor, type ExportedItem } from '../../core/export-record';
 
 /** One selectable tile; two entries are the same entry when their ids are equal. */
 export interface PickerEntry {

@@ -5,7 +5,7 @@ import { useState, type ReactNode } from 'react';
 import { ContentStore } from '../../core/content-store';
 import type { AccountStore } from '../../core/stand-ins/account-store';
 import { EmptyState, icons, lightPage, Pressable, PrimaryButton, SheetHandle, showAppSheet, textCss, typeScale, useViewContext, type ViewContext } from '../kit';
-import type { PageRoute } from '../page-stack';
+import type { PageRoute } from '../kit/page-stack';
 import { trashAllDrafts } from '../library/trash-all-drafts';
 import { LightPage } from './light-page';
 

@@ -1,6 +1,6 @@
 import { ContentStore } from '../../core/content-store';
 import { colors, Icon, lightPage, Pressable, textCss, typeScale, useViewContext } from '../kit';
-import type { PageRoute } from '../page-stack';
+import type { PageRoute } from '../kit/page-stack';
 import { LightPage } from './light-page';
 import { SETTINGS_TEXTS } from './settings-rows';
 

@@ -7,7 +7,7 @@ import { helpArticleRoute } from '../help/help-article-page';
 import { TERMS, TRUST_CENTRE } from '../help/help-articles';
 import { helpCenterRoute } from '../help/help-center-screen';
 import { stillShown } from '../still-shown';
-import type { PageRoute } from '../page-stack';
+import type { PageRoute } from '../kit/page-stack';
 import { accountRoute, blockedUsersRoute, devicesRoute, editProfileRoute, effectsStoreRoute, logout, signInRoute } from './account-stand-ins';
 import { autoDownloadRoute } from './auto-download-page';
 import { languageRoute } from './language-sheet';

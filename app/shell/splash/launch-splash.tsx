@@ -1,7 +1,7 @@
 // The launch splash, the gate that shows it once over the app, and its looping preview page.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { port } from '../../../platform/port';
-import type { PageRoute } from '../page-stack';
+import type { PageRoute } from '../kit/page-stack';
 import { PaintedCanvas } from '../paint/painted-canvas';
 import { paintSplashBackdrop } from './splash-backdrop-painter';
 import { SplashController } from './splash-controller';

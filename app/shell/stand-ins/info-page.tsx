@@ -1,7 +1,7 @@
 // A light page of a title over a child, paragraphs or an empty state; the account screens will own it.
 import type { ReactNode } from 'react';
 import { BackAppBar, EmptyState, icons, lightPage, textCss, typeScale } from '../kit';
-import type { PageRoute } from '../page-stack';
+import type { PageRoute } from '../kit/page-stack';
 
 const NOTHING_YET = 'لا يوجد شيء هنا بعد';
 

@@ -1,9 +1,9 @@
 // Puts a project back into the shape every edit relies on: linked audio in step with its clip,
 // overlay and audio clips on lanes where they overlap nothing, a lane state for every lane.
-import type { Clip } from '../core/clip';
-import { newItemId } from '../core/item-id';
-import { LaneState } from '../core/lane-state';
-import type { Project } from '../core/project';
+import type { Clip } from './clip';
+import { newItemId } from './item-id';
+import { LaneState } from './lane-state';
+import type { Project } from './project';
 
 /** How far past its lanes and clips a project file may place a clip. */
 const LANE_SLACK = 64;

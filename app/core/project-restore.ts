@@ -1,4 +1,4 @@
-import type { Project } from '../core/project';
+import type { Project } from './project';
 
 function refill<T>(list: T[], items: readonly T[]): void {
   list.length = 0;

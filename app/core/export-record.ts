@@ -1,7 +1,7 @@
 // The exports list entry of a finished export and the store operation that records it.
-import type { Look } from '../core/look';
-import type { Project } from '../core/project';
-import { dateStamp } from '../shell/kit/date-stamp';
+import type { Look } from './look';
+import type { Project } from './project';
+import { dateStamp } from './date-stamp';
 
 /** Tile grey of a project without clips. */
 const NO_CLIP_COLOR = 0xff3b3b3b;

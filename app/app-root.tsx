@@ -1,20 +1,20 @@
 import { createElement, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { Port } from '../../platform/port';
-import * as kit from '../shell/kit';
-import { ToastQueue } from '../shell/kit/toast-queue';
-import { enableDragScroll } from '../shell/drag-scroll';
-import { devMonitorRoute } from '../editor/monitor/monitor-dev-page';
-import { devTimelineRoute } from '../editor/timeline/dev-timeline-page';
-import { devGalleryRoute } from '../shell/gallery/dev-gallery-page';
-import { followHistory } from '../shell/history-sync';
-import { mainTabsRoute } from '../shell/main-tabs-screen';
-import { NavigatorView, type ShellContext } from '../shell/navigator-view';
-import { PageStack } from '../shell/page-stack';
-import { initialPages, type RouteTable } from '../shell/routes';
-import { SETTINGS_ROUTES } from '../shell/settings/settings-routes';
-import { SplashGate, splashPreviewRoute } from '../shell/splash/launch-splash';
-import type { ChangeNotifier } from './change-notifier';
-import { ContentStoreScope, SessionStoreScope } from './scopes';
+import type { Port } from '../platform/port';
+import * as kit from './shell/kit';
+import { ToastQueue } from './shell/kit/toast-queue';
+import { enableDragScroll } from './shell/drag-scroll';
+import { devMonitorRoute } from './editor/monitor/monitor-dev-page';
+import { devTimelineRoute } from './editor/timeline/dev-timeline-page';
+import { devGalleryRoute } from './shell/gallery/dev-gallery-page';
+import { followHistory } from './shell/history-sync';
+import { mainTabsRoute } from './shell/main-tabs-screen';
+import { NavigatorView, type ShellContext } from './shell/navigator-view';
+import { PageStack } from './shell/kit/page-stack';
+import { initialPages, type RouteTable } from './shell/routes';
+import { SETTINGS_ROUTES } from './shell/settings/settings-routes';
+import { SplashGate, splashPreviewRoute } from './shell/splash/launch-splash';
+import type { ChangeNotifier } from './core/change-notifier';
+import { ContentStoreScope, SessionStoreScope } from './core/scopes';
 
 const APP_TITLE = 'Qalor';
 

@@ -1,6 +1,6 @@
 // The three ways the open project changes undoably: a snapshot edit, a command step and a gesture.
-import type { ContentStore, UndoStep } from '../core/content-store';
-import type { Project } from '../core/project';
+import type { ContentStore, UndoStep } from './content-store';
+import type { Project } from './project';
 import { normalize } from './lane-normalize';
 import { restoreFrom } from './project-restore';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { splitClipAt } from '../core/clip-timing';
-import { LaneState } from '../core/lane-state';
-import { Project } from '../core/project';
-import { clip } from '../core/test-clips';
+import { splitClipAt } from './clip-timing';
+import { LaneState } from './lane-state';
+import { Project } from './project';
+import { clip } from './test-clips';
 import { normalize } from './lane-normalize';
 
 function overlays(...specs: [id: string, start: number, duration: number, lane: number][]): Project {

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ChangeNotifier } from '../core/change-notifier';
+import { ChangeNotifier } from '../../core/change-notifier';
 
 /** A full page of the stack. */
 export interface PageRoute {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { beginGesture, canRedo, canUndo, commitEdit, commitGesture, editProject, redo, undo, UNDO_LIMIT } from './edit-transactions';
-import { setClipPropLive } from './clip-props';
-import { findClipById } from './keyframes';
-import { fixtureProject, storeWith } from './test-store';
+import { setClipPropLive } from '../editor/clip-props';
+import { findClipById } from '../editor/keyframes';
+import { fixtureProject, storeWith } from '../editor/test-store';
 
 const json = (store: ReturnType<typeof storeWith>) => JSON.stringify(store.project!.toJson());
 

@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { ToastQueue } from './kit/toast-queue';
+import type { ToastQueue } from './toast-queue';
 import type { PageStack } from './page-stack';
 
 /** What a view finds above itself: the navigator that shows it and the floating-message host. */

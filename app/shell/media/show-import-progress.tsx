@@ -1,5 +1,4 @@
-// Stand-in for what the video editor will provide: the import progress dialog. It keeps the
-// contract the callers rely on.
+// The import progress dialog over the page that asked for it.
 import { motion, type ViewContext } from '../kit';
 import { ImportProgressDialog } from './import-progress-dialog';
 
