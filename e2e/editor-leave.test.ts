@@ -27,7 +27,7 @@ const enterNestWithAudio = (page: Page) =>
     const inner = new (parent.constructor as typeof Project)({ title: 'داخلي', date: parent.date });
     inner.trackOf('video').clips.push(parent.trackOf('video').clips[0].copy());
     inner.trackOf('audio').clips.push(parent.trackOf('video').clips[1].copy());
-    store.nestStack.push({ parent, nestClipId: 'absent', undoSteps: [...store.undoSteps], redoSteps: [], playhead: store.playhead });
+    store.history.pushNestFrame(parent, 'absent', store.playhead);
     store.project = inner;
     store.notifyChanged();
   });

@@ -52,7 +52,7 @@ function storeWith(clips: { duration: number; path: string | null }[], resolutio
   }
   const store = new ContentStore();
   store.project = project;
-  store.dirty = true;
+  store.history.markChanged();
   return store;
 }
 

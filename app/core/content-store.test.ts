@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { packClips } from './clip';
 import { ContentStore } from './content-store';
-import { UNDO_LIMIT } from './edit-transactions';
+import { UNDO_LIMIT } from './history';
 import { Sticker } from './overlay-records';
 import { Project } from './project';
 import { clip } from './test-clips';
@@ -36,7 +36,8 @@ describe('ContentStore.addSticker', () => {
 
   it('keeps at most the undo limit and clears redo on a new edit', () => {
     const { store } = storeWith(new Project({ date: '' }));
-    store.redoSteps.push({ undo: () => undefined, redo: () => undefined });
+    store.addSticker(new Sticker({ color: -1, icon: 57586 }));
+    store.history.undo();
     for (let i = 0; i < UNDO_LIMIT + 3; i++) store.addSticker(new Sticker({ color: i, icon: 57586 }));
     expect([store.undoSteps.length, store.redoSteps.length]).toEqual([UNDO_LIMIT, 0]);
   });
@@ -73,10 +74,8 @@ describe('ContentStore.rootProject', () => {
     const inner = new Project({ date: '', id: 'p-in' });
     inner.trackOf('video').clips.push(clip({ duration: 6 }), clip({ duration: 2 }));
     const { store } = storeWith(inner);
-    store.nestStack.push(
-      { parent: root, nestClipId: 'n1', undoSteps: [], redoSteps: [], playhead: 0 },
-      { parent: middle, nestClipId: 'n2', undoSteps: [], redoSteps: [], playhead: 0 },
-    );
+    store.history.pushNestFrame(root, 'n1', 0);
+    store.history.pushNestFrame(middle, 'n2', 0);
     const rootBefore = JSON.stringify(root);
     const folded = store.rootProject();
     expect(folded).not.toBe(root);

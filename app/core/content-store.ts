@@ -1,5 +1,4 @@
 import { port, type FilesPort } from '../../platform/port';
-import { editProject } from './edit-transactions';
 import { DEFAULT_APP_SETTINGS, type AppSettings } from './app-settings';
 import { ChangeNotifier } from './change-notifier';
 import type { Clip, Keyframe } from './clip';
@@ -16,6 +15,7 @@ import { readScope } from './scoped-store';
 import { ContentStoreScope } from './scopes';
 import { defaultSpaceFolders, spaceFoldersOf, type SpaceFile, type SpaceFolder } from './space-view';
 import type { ExportedItem } from './export-record';
+import { History, type NestFrame, type UndoStep } from './history';
 import type { AiHistoryEntry, NotificationItem, PublishedTemplate, TextPreset, UploadJob } from './stand-ins/local-records';
 import { useNotifier } from './use-notifier';
 
@@ -23,21 +23,6 @@ import { useNotifier } from './use-notifier';
 export const IMPORTED_MEDIA_LIMIT = 200;
 /** The open project is written this long after the last notification while it has edits. */
 export const AUTOSAVE_DELAY_MS = 600;
-
-export interface UndoStep {
-  redo(): void;
-  undo(): void;
-}
-
-/** One level of nested-clip editing: the level above and the nest clip being edited in it. */
-export interface NestFrame {
-  /** The very project that was open when the nest was entered. */
-  parent: Project;
-  nestClipId: string;
-  undoSteps: UndoStep[];
-  redoSteps: UndoStep[];
-  playhead: number;
-}
 
 /** The stored media list, or none at all when any entry is not a valid item. */
 function importedItemsOf(maps: readonly JsonMap[]): MediaItem[] {
@@ -68,21 +53,14 @@ export class ContentStore extends ChangeNotifier implements AppSettings {
 
   // The open project and its editing session.
   project: Project | null = null;
-  /** Taken on open and after each export; discarding restores it. */
-  snapshot: Project | null = null;
-  /** Edits since the project was opened or last exported; saving does not clear it. */
-  dirty = false;
+  /** Its steps, gesture, changed mark, discard snapshot and nest levels. */
+  readonly history = new History(this);
   playhead = 0;
   selectedId: string | null = null;
   playing = false;
   editingText: TextItem | null = null;
   renderRevision = 0;
-  undoSteps: UndoStep[] = [];
-  redoSteps: UndoStep[] = [];
-  gestureSnapshot: Project | null = null;
-  gestureLabel = '';
   magnet = true;
-  nestStack: NestFrame[] = [];
   proxyBusy = false;
   proxyProgress: readonly [done: number, total: number] | null = null;
   multiSelect = false;
@@ -134,6 +112,28 @@ export class ContentStore extends ChangeNotifier implements AppSettings {
   /** The store provided above the calling view, without subscribing. */
   static read(): ContentStore {
     return readScope(ContentStoreScope, ContentStore);
+  }
+
+  /** Taken on open and after each export; discarding restores it. */
+  get snapshot(): Project | null {
+    return this.history.snapshot;
+  }
+
+  /** Edits since the project was opened or last exported; saving does not clear it. */
+  get dirty(): boolean {
+    return this.history.dirty;
+  }
+
+  get undoSteps(): readonly UndoStep[] {
+    return this.history.undoSteps;
+  }
+
+  get redoSteps(): readonly UndoStep[] {
+    return this.history.redoSteps;
+  }
+
+  get nestStack(): readonly NestFrame[] {
+    return this.history.nestStack;
   }
 
   private get files(): FilesPort {
@@ -195,7 +195,7 @@ export class ContentStore extends ChangeNotifier implements AppSettings {
   }
 
   addSticker(sticker: Sticker): void {
-    editProject(this, (p) => p.stickers.push(sticker));
+    this.history.editProject((p) => p.stickers.push(sticker));
   }
 
   setAppLanguage(name: string): void {

@@ -1,4 +1,5 @@
 // The exports list entry of a finished export and the store operation that records it.
+import type { History } from './history';
 import type { Look } from './look';
 import type { Project } from './project';
 import { dateStamp } from './date-stamp';
@@ -22,10 +23,7 @@ export interface ExportedItem {
 export interface ExportRecordStore {
   readonly project: Project | null;
   exports: ExportedItem[];
-  /** The copy that discarding restores. */
-  snapshot: Project | null;
-  dirty: boolean;
-  notifyChanged(): void;
+  readonly history: Pick<History, 'markExported'>;
 }
 
 /** The colour of the first main-track clip, or grey. */
@@ -50,7 +48,5 @@ export function recordExport(store: ExportRecordStore, now: Date = new Date()): 
   const project = store.project;
   if (!project) return;
   store.exports.unshift(exportedItemOf(project, now));
-  store.snapshot = project.copy();
-  store.dirty = false;
-  store.notifyChanged();
+  store.history.markExported();
 }

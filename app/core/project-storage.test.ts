@@ -82,7 +82,7 @@ describe('project storage', () => {
     inner.trackOf('video').clips.push(clip({ duration: 5 }));
     const { store } = countingStore();
     store.project = inner;
-    store.nestStack.push({ parent: root, nestClipId: 'n', undoSteps: [], redoSteps: [], playhead: 0 });
+    store.history.pushNestFrame(root, 'n', 0);
     await store.saveProject();
     expect(await files.stat(path.join(dir, 'inner.json'))).toBeNull();
     const saved = JSON.parse(await files.readText(path.join(dir, 'root.json')));

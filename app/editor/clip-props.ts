@@ -29,9 +29,8 @@ export function setClipProp(store: ContentStore, clipId: string, key: string, va
 export function setClipPropLive(store: ContentStore, clip: Clip, key: string, value: JsonValue | null): void {
   if (!store.project) return;
   putProp(clip, key, value);
-  store.dirty = true;
   store.renderRevision += 1;
-  store.notifyChanged();
+  store.history.markChanged();
 }
 
 /** The selected overlay clip, else the main clip of the transport. */

@@ -141,9 +141,8 @@ describe('opening and creating projects', () => {
     const [a, b] = [new Project({ id: 'a', date: '' }), new Project({ id: 'b', date: '' })];
     store.projects = [a, b];
     store.playhead = 4;
-    store.dirty = true;
     store.selectedId = 'x';
-    store.undoSteps.push({ undo: () => undefined, redo: () => undefined });
+    store.history.commit({ undo: () => undefined, redo: () => undefined });
     openProject(store, b);
     expect(store.projects).toEqual([b, a]);
     expect([store.project, store.dirty, store.playhead, store.selectedId, store.undoSteps.length]).toEqual([b, false, 0, null, 0]);

@@ -86,8 +86,7 @@ export function setAnimatedProp(store: ContentStore, clip: Clip, name: string, v
   } else {
     clip.setStaticProperty(name, value);
   }
-  store.dirty = true;
-  store.notifyChanged();
+  store.history.markChanged();
 }
 
 /** A key button of one property: removes its keys at the playhead, or adds one with the current value. */

@@ -49,7 +49,7 @@ describe('leaveEditor', () => {
 
   it('a project without edits since it was opened or exported pops at once, without the question', async () => {
     const { store, saved } = editedStore();
-    store.dirty = false;
+    store.history.markExported();
     const { ui, seen } = screen(true);
     expect(await leaveEditor(store, ui)).toBe(true);
     expect([seen.asked, seen.popped, saved]).toEqual([0, 1, ['بعد']]);

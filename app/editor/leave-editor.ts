@@ -17,12 +17,8 @@ export function closeProject(store: ContentStore, discard = false): void {
   store.cancelAutosave();
   if (project) store.saveProject(project).catch(() => undefined);
   store.project = null;
-  store.snapshot = null;
   store.editingText = null;
-  store.dirty = false;
-  store.undoSteps = [];
-  store.redoSteps = [];
-  store.notifyChanged();
+  store.history.reset();
 }
 
 /** What the leave flow needs of the editor screen. */

@@ -220,7 +220,7 @@ describe('what leaving nests would drop', () => {
 
   it('the leave flow asks before dropping nest content and stays when refused', async () => {
     const store = twoLevelsWithExtras();
-    store.dirty = false;
+    store.history.markExported();
     const asked: string[] = [];
     let popped = 0;
     const screen = (leave: boolean) => ({

@@ -124,10 +124,8 @@ export function enterNest(store: ContentStore, nestClip: Clip): void {
   if (!parent || !nestClip.nest || findClipById(parent, nestClip.id) === null) return;
   const inner = new Project({ title: nestClip.name, date: parent.date, aspect: parent.aspect, resolution: parent.resolution, highQuality: parent.highQuality });
   inner.trackOf('video').clips.push(...nestClip.nest.map((c) => c.copy()));
-  store.nestStack.push({ parent, nestClipId: nestClip.id, undoSteps: [...store.undoSteps], redoSteps: [...store.redoSteps], playhead: store.playhead });
+  store.history.pushNestFrame(parent, nestClip.id, store.playhead);
   store.project = inner;
-  store.undoSteps = [];
-  store.redoSteps = [];
   store.playhead = 0;
   store.selectedId = null;
   store.multiSelect = false;
@@ -140,12 +138,10 @@ const clipsText = (list: readonly Clip[]) => JSON.stringify(list.map((c) => c.to
 
 /** Pops one nest level; changed main-track content goes back into the parent as one edit. */
 export function leaveNest(store: ContentStore): void {
-  const frame = store.nestStack.pop();
+  const frame = store.history.popNestFrame();
   if (!frame || !store.project) return;
   const clips = store.project.trackOf('video').clips.map((c) => c.copy());
   store.project = frame.parent;
-  store.undoSteps = frame.undoSteps;
-  store.redoSteps = frame.redoSteps;
   store.playhead = frame.playhead;
   const nestClip = findClipById(frame.parent, frame.nestClipId);
   if (nestClip && clips.length > 0 && clipsText(clips) !== clipsText(nestClip.nest ?? [])) {

@@ -10,7 +10,7 @@ import { MediaItem } from '../core/media-item';
 import { Project } from '../core/project';
 import { projectFileName, projectsDir } from '../core/project-storage';
 import { clip } from '../core/test-clips';
-import { editProject } from '../core/edit-transactions';
+import { editProject, undo } from '../core/edit-transactions';
 import { createProjectFromMedia, MUTE_CLIP_NAME } from '../core/new-project';
 import { openProject } from './open-project';
 
@@ -57,10 +57,10 @@ describe('openProject', () => {
     a.trackOf('video').clips.push(clip({ duration: 4 }));
     store.projects = [a, b];
     openProject(store, a);
+    store.history.pushNestFrame(b, 'n', 0);
     editProject(store, (p) => p.markers.splice(0));
     editProject(store, (p) => (p.title = 'ب'));
-    store.redoSteps.push(store.undoSteps.pop()!);
-    store.nestStack.push({ parent: b, nestClipId: 'n', undoSteps: [], redoSteps: [], playhead: 0 });
+    undo(store);
     openProject(store, a);
     expect([store.undoSteps.length, store.redoSteps.length, store.nestStack.length, store.dirty]).toEqual([0, 0, 0, false]);
     expect(store.projects).toEqual([a, b]);

@@ -7,8 +7,6 @@ import { setUseProxiesNow, videoSourcePaths } from '../engine/proxy-map';
 
 /** Makes the project the open one with a fresh session and moves it to the front of the drafts. */
 export function openProject(store: ContentStore, project: Project): void {
-  // A nest being edited is abandoned without writing back.
-  store.nestStack = [];
   normalize(project);
   store.project = project;
   setUseProxiesNow(project.useProxies);
@@ -18,13 +16,10 @@ export function openProject(store: ContentStore, project: Project): void {
       () => undefined,
     );
   }
-  store.snapshot = project.copy();
-  store.dirty = false;
   store.playhead = 0;
   store.selectedId = null;
   store.editingText = null;
-  store.undoSteps = [];
-  store.redoSteps = [];
   store.projects = [project, ...store.projects.filter((p) => p !== project)];
-  store.notifyChanged();
+  // A nest being edited is abandoned without writing back.
+  store.history.reset();
 }

@@ -4,6 +4,7 @@ import { Project } from '../core/project';
 import { clip } from '../core/test-clips';
 import { installPort } from '../../platform/port';
 import type { ExportedItem, ExportRecordStore } from '../core/export-record';
+import { History } from '../core/history';
 import { exportProject, transitionsUsed, type TransitionDownloads } from './export-run';
 import { ExportSheetState } from './export-sheet-state';
 import { proxyMap, setUseProxiesNow } from './proxy-map';
@@ -11,15 +12,20 @@ import { RecordingEngine, recordingPort } from './testing/recording-engine';
 
 let engine: RecordingEngine;
 
+/** A store whose project has edits that no export has recorded yet. */
 class Store implements ExportRecordStore {
   project: Project | null;
   exports: ExportedItem[] = [];
-  snapshot: Project | null = null;
-  dirty = true;
+  readonly history = new History(this);
   notified = 0;
 
   constructor(project: Project | null) {
     this.project = project;
+    this.history.markChanged();
+  }
+
+  get dirty(): boolean {
+    return this.history.dirty;
   }
 
   notifyChanged(): void {
@@ -152,12 +158,13 @@ describe('exportProject', () => {
     engine.script.ve_export_run = () => new Promise((r) => (finish = () => r(engine.ownJson({ frames: 3 }))));
     const store = new Store(project());
     const sheet = sheetOf(store);
+    const notified = store.notified;
     const run = exportProject(store, sheet);
     await new Promise((r) => setTimeout(r, 20));
     sheet.dispose();
     finish();
     await run;
-    expect([sheet.done, sheet.error, store.exports.length, store.notified]).toEqual([false, null, 0, 0]);
+    expect([sheet.done, sheet.error, store.exports.length, store.notified]).toEqual([false, null, 0, notified]);
     expect(sheet.cancelToken.cancelled).toBe(true);
   });
 });

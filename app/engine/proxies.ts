@@ -2,6 +2,7 @@
 // deleting of them, and the project's proxy switch. Exports always read the sources.
 import { joinPath } from '../../platform/paths';
 import { port } from '../../platform/port';
+import type { History } from '../core/history';
 import type { Project } from '../core/project';
 import type { EngineJob } from './engine-job';
 import { runEngineExport } from './export-worker';
@@ -42,7 +43,7 @@ export interface ProxyCounts {
 export interface ProxyStore extends ProxyProgressHolder {
   readonly project: Project | null;
   proxyBusy: boolean;
-  dirty: boolean;
+  readonly history: Pick<History, 'markChanged'>;
   renderRevision: number;
 }
 
@@ -162,7 +163,7 @@ export async function setUseProxies(store: ProxyStore, on: boolean): Promise<voi
   if (!project) return;
   project.useProxies = on;
   setUseProxiesNow(on);
-  store.dirty = true;
+  store.history.markChanged();
   if (on) await refreshProxyMap(videoSourcePaths(project));
   store.renderRevision += 1;
   store.notifyChanged();

@@ -14,8 +14,7 @@ const LANE_OVERLAP = 0.001;
 
 /** Marks a live change: dirty and notified, without an undo step. */
 export function liveChanged(store: ContentStore): void {
-  store.dirty = true;
-  store.notifyChanged();
+  store.history.markChanged();
 }
 
 /** The first of the overlay and audio tracks that holds the clip. */

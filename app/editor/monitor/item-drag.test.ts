@@ -83,6 +83,6 @@ describe('dragging texts and stickers', () => {
     const { store } = storeWithItems();
     new ItemDrag(store, 'text', 't1').end();
     expect(store.undoSteps).toHaveLength(0);
-    expect(store.gestureSnapshot).toBeNull();
+    expect(store.history.gesturePending).toBe(false);
   });
 });

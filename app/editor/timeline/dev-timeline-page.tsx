@@ -60,9 +60,7 @@ class DevTimelineState extends ContentStore {
     this.multiSelect = false;
     this.selectedIds.clear();
     this.clipboard = [];
-    this.undoSteps = [];
-    this.redoSteps = [];
-    this.notifyChanged();
+    this.history.reset();
   }
 
   undo(): void {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { History } from '../../core/history';
 import { Project } from '../../core/project';
 import { currentResolutionRow, proxyProgressView, proxySubtitle } from './quality-texts';
 import { setResolution } from './set-resolution';
@@ -27,15 +28,18 @@ describe('quality sheet texts', () => {
 });
 
 describe('setResolution', () => {
+  function resolutionStore(project: Project | null) {
+    const owner = { project, notified: 0, notifyChanged: () => void (owner.notified += 1) };
+    return Object.assign(owner, { history: new History(owner) });
+  }
+
   it('sets the open project label as an edit, and notifies even without a project', () => {
     const project = new Project({ date: '1226-10-00', resolution: '1080p' });
-    let notified = 0;
-    const store = { project: project as Project | null, dirty: false, notifyChanged: () => void (notified += 1) };
+    const store = resolutionStore(project);
     setResolution(store, '4K');
-    expect([project.resolution, store.dirty, notified]).toEqual(['4K', true, 1]);
-    store.project = null;
-    store.dirty = false;
-    setResolution(store, '720p');
-    expect([store.dirty, notified]).toEqual([false, 2]);
+    expect([project.resolution, store.history.dirty, store.notified]).toEqual(['4K', true, 1]);
+    const closed = resolutionStore(null);
+    setResolution(closed, '720p');
+    expect([closed.history.dirty, closed.notified]).toEqual([false, 1]);
   });
 });

@@ -1,9 +1,10 @@
 // The store operation behind the resolution choices of the quality and export sheets.
+import type { History } from '../../core/history';
 import type { Project } from '../../core/project';
 
 export interface ResolutionStore {
   readonly project: Project | null;
-  dirty: boolean;
+  readonly history: Pick<History, 'markChanged'>;
   notifyChanged(): void;
 }
 
@@ -12,7 +13,8 @@ export function setResolution(store: ResolutionStore, label: string): void {
   const project = store.project;
   if (project && project.resolution !== label) {
     project.resolution = label;
-    store.dirty = true;
+    store.history.markChanged();
+  } else {
+    store.notifyChanged();
   }
-  store.notifyChanged();
 }
