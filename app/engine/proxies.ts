@@ -163,10 +163,9 @@ export async function setUseProxies(store: ProxyStore, on: boolean): Promise<voi
   if (!project) return;
   project.useProxies = on;
   setUseProxiesNow(on);
-  store.history.markChanged();
   if (on) await refreshProxyMap(videoSourcePaths(project));
   store.renderRevision += 1;
-  store.notifyChanged();
+  store.history.markChanged();
 }
 
 export function proxySummary({ created, alreadyLight, failed }: ProxyCounts): string {
