@@ -58,7 +58,7 @@ export interface ClipMenuContext extends ClipMenuCommands {
   readonly openMarkerSheet: () => void;
 }
 
-export interface ActionContexts {
+interface ActionContexts {
   readonly toolsBar: EditorHost;
   readonly commandBar: EditorHost;
   readonly clipMenu: ClipMenuContext;
@@ -81,8 +81,8 @@ interface ActionBase<C> {
   run(context: C): ActionAnswer | Promise<ActionAnswer>;
 }
 
-/** A tools bar button: its id, icon, the info text and the "Ai" badge. */
-export interface ToolFacts {
+/** A tools bar button: its id, icon, description and the "Ai" badge. */
+interface ToolFacts {
   readonly id: number;
   readonly icon: number;
   readonly description: string;
@@ -90,24 +90,24 @@ export interface ToolFacts {
 }
 
 /** Words the command bar matches besides the label. */
-export interface CommandFacts {
+interface CommandFacts {
   readonly keywords: readonly string[];
 }
 
 /** The clip menu's stretches, with a separator between two. */
 export type ClipMenuSection = 'clips' | 'marks' | 'zoom';
 
-export interface ClipMenuFacts {
+interface ClipMenuFacts {
   readonly icon: number;
   readonly section: ClipMenuSection;
 }
 
 /** What each view needs of an action, beyond what every action has. */
-export type FactsOf<K extends ActionKind> = ('toolsBar' extends K ? ToolFacts : unknown) &
+type FactsOf<K extends ActionKind> = ('toolsBar' extends K ? ToolFacts : unknown) &
   ('commandBar' extends K ? CommandFacts : unknown) &
   ('clipMenu' extends K ? ClipMenuFacts : unknown);
 
-/** An action as its group writes it: its run gets the context of every view among its kinds. */
+/** An action as its group writes it: what it does must work in the context of each view it appears in. */
 export type ActionSpec<K extends ActionKind> = ActionBase<ActionContexts[K]> & FactsOf<K> & { readonly kinds: readonly K[] };
 
 /** An action of a group, before the registry gives it its key. */
