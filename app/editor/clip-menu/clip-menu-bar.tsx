@@ -8,7 +8,7 @@ import { textCss } from '../../shell/kit/text-style';
 import { typeScale } from '../../shell/kit/tokens';
 import { ACCENT } from '../timeline/timeline-look';
 import { LONG_PRESS_MS } from '../timeline/timeline-gestures';
-import { clipMenuItems, type ClipMenuContext } from './clip-menu-model';
+import { clipMenuItems, type ClipMenuContext } from '../actions';
 
 const BAR_HEIGHT = 38;
 const BUTTON_HEIGHT = 34;

@@ -1,7 +1,7 @@
 // The command palette: one field and the commands that match it; a tap closes it and runs one.
 import { useMemo, useState } from 'react';
 import { colors, Icon, Pressable, SheetHandle, showAppSheet, textCss, typeScale, type ViewContext } from '../../shell/kit';
-import { commandMatches, editorCommands, runCommand, type CommandHost, type EditorCommand } from './editor-commands';
+import { actionsIn, commandMatches, runCommand, type EditorCommand, type EditorHost } from '../actions';
 import { editorIcons } from './editor-icons';
 
 export const COMMAND_BAR_HEIGHT = 0.62;
@@ -38,8 +38,8 @@ function CommandList({ commands, pick }: { commands: readonly EditorCommand[]; p
 }
 
 /** Shows the sheet; the picked command runs after it closes, and its message goes to `show`. */
-export async function showCommandBar(context: ViewContext, host: CommandHost, show: (message: string) => void): Promise<void> {
-  const commands = editorCommands(host);
+export async function showCommandBar(context: ViewContext, host: EditorHost, show: (message: string) => void): Promise<void> {
+  const commands = actionsIn('commandBar');
   const picked = await showAppSheet<EditorCommand>(context, (close) => <CommandList commands={commands} pick={close} />, { heightFactor: COMMAND_BAR_HEIGHT });
   if (picked) await runCommand(picked, host, show);
 }

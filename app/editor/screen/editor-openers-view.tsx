@@ -19,7 +19,7 @@ import type { CommandMessage } from './command-message';
 import { askDiscardEdits } from './discard-edits-dialog';
 import type { EditorOpeners } from './editor-openers';
 import { OverlayPanel } from './overlay-panel';
-import { PanelPlaceholder, showToolInfoSheet, showToolSheet } from './tool-sheet';
+import { PanelPlaceholder, showToolSheet } from './tool-sheet';
 import type { VideoEditorScreenState } from './video-editor-screen-state';
 
 /** Speech and caption sheets stand this high. */
@@ -132,10 +132,9 @@ export function editorOpeners(context: ViewContext, store: ContentStore, state: 
     drawPanel: () => panel('draw'),
     uploadToSpace: () => panel('space'),
     aiTool: (key) => openAiTool(context, store, key),
-    toolInfo: (tool) => showToolInfoSheet(context, tool),
     exportSheet: () => showExportSheet(context),
     qualitySheet: () => showQualitySheet(context),
-    commandBar: () => showCommandBar(context, { store, openers: state.openers, get mounted() { return state.mounted; }, openScreen: (s) => state.openScreen(s), openExport: () => state.openExport(), togglePlay: () => state.togglePlay() }, (m) => messages.show(m)),
+    commandBar: () => showCommandBar(context, state, (m) => messages.show(m)),
     importMedia: async () => {
       const items = await pick();
       if (!items || !state.mounted || !(await showImportProgressDialog(context, items.length)) || !state.mounted) return;

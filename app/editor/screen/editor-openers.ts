@@ -1,6 +1,5 @@
 // What the editor screen opens: sheets, panels and screens, each returning when it closes. The
 // view builds the real ones over its view context; tests hand in a recording stand-in.
-import type { EditorTool } from './editor-tools';
 
 export interface EditorOpeners {
   /** The text tool on a new pending text. */
@@ -31,7 +30,6 @@ export interface EditorOpeners {
   drawPanel(): Promise<void>;
   uploadToSpace(): Promise<void>;
   aiTool(key: string): Promise<unknown>;
-  toolInfo(tool: EditorTool): Promise<void>;
   exportSheet(): Promise<void>;
   qualitySheet(): Promise<void>;
   commandBar(): Promise<void>;

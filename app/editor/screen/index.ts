@@ -4,4 +4,3 @@ export { openAiTool } from './open-ai-tool';
 export { VideoEditorScreen } from './video-editor-screen';
 export { VideoEditorScreenState } from './video-editor-screen-state';
 export { showToolSheet } from './tool-sheet';
-export { editorTools, type EditorTool } from './editor-tools';

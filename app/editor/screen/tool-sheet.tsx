@@ -1,9 +1,8 @@
 // The editor's tool sheet: an app sheet over an undimmed editor with a title, a done button and
-// a body; and the info sheet of a tool without a route.
+// a body.
 import type { ReactNode } from 'react';
-import { colors, Icon, Pressable, SheetHandle, SheetHeader, showAppSheet, textCss, typeScale, type ViewContext } from '../../shell/kit';
+import { colors, Icon, Pressable, SheetHandle, showAppSheet, textCss, typeScale, type ViewContext } from '../../shell/kit';
 import { editorIcons } from './editor-icons';
-import type { EditorTool } from './editor-tools';
 
 export const TOOL_SHEET_HEIGHT = 0.42;
 const TRANSPARENT = 'transparent';
@@ -36,8 +35,4 @@ export function PanelPlaceholder({ text }: { text: string }) {
       {text}
     </p>
   );
-}
-
-export async function showToolInfoSheet(context: ViewContext, tool: Pick<EditorTool, 'label' | 'description' | 'icon'>): Promise<void> {
-  await showAppSheet<void>(context, () => <SheetHeader title={tool.label} subtitle={tool.description} icon={tool.icon} />);
 }

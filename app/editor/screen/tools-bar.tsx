@@ -3,8 +3,9 @@ import { useRef } from 'react';
 import { cubicBezierEase } from '../../core/easing';
 import { AccountStore } from '../../core/stand-ins/account-store';
 import { colors, Icon, Pressable, textCss, TWO_LINE_CLAMP, typeScale } from '../../shell/kit';
+import { HIDDEN_TOOLS_KEY, shownTools, type EditorTool } from '../actions';
+import { shownCaptionActions } from './caption-actions';
 import { editorIcons } from './editor-icons';
-import { HIDDEN_TOOLS_KEY, shownCaptionActions, shownTools, type EditorTool } from './editor-tools';
 
 export const TOOLS_BAR_HEIGHT = 72;
 export const SCROLL_FORWARD_MS = 180;

@@ -3,10 +3,9 @@ import { Project } from '../../core/project';
 import { clip } from '../../core/test-clips';
 import { canUndo } from '../../core/edit-transactions';
 import { storeWith } from '../test-store';
-import { editorTools, toolByKey } from './editor-tools';
+import { actionsIn } from '../actions';
 import { ManualTicker } from './playback-ticker';
 import { recordingOpeners } from './recording-openers';
-import { toolRoutes } from './tool-router';
 import { MAX_PIXELS_PER_SECOND, MIN_PIXELS_PER_SECOND } from '../timeline';
 import { VideoEditorScreenState } from './video-editor-screen-state';
 
@@ -30,7 +29,7 @@ function editor(project: Project | null = projectOf(4, 6)) {
   return { store, ticker, state, ...rec };
 }
 
-const tool = (key: string) => toolByKey(key)!;
+const tool = (key: string) => actionsIn('toolsBar').find((t) => t.key === key)!;
 
 describe('playback', () => {
   it('starts again from 0 at the end, and goes on from the middle', () => {
@@ -104,8 +103,12 @@ describe('playback', () => {
 });
 
 describe('tool routing', () => {
-  it('routes every key of the tools table to its own route', () => {
-    expect(editorTools.filter((t) => !Object.hasOwn(toolRoutes, t.key)).map((t) => t.key)).toEqual([]);
+  it('opens one sheet, panel or screen for every tool of the tools bar', async () => {
+    for (const t of actionsIn('toolsBar')) {
+      const { state, calls } = editor();
+      await state.routeTool(t);
+      expect([t.key, calls.length]).toEqual([t.key, 1]);
+    }
   });
 
   it.each([
@@ -122,13 +125,6 @@ describe('tool routing', () => {
     await state.routeTool(tool(key));
     expect(calls.map((c) => [c.name, c.args])).toEqual([[name, args]]);
     expect(state.selectedToolId).toBe(tool(key).id);
-  });
-
-  it('gives a tool without a route its info sheet', async () => {
-    const { state, calls } = editor();
-    const future = { ...tool('edit'), id: 99, key: 'future' };
-    await state.routeTool(future);
-    expect(calls.map((c) => [c.name, c.args])).toEqual([['toolInfo', [future]]]);
   });
 
   it('pauses before the text tool and leaves playback running for the filters', async () => {

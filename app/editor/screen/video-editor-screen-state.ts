@@ -4,10 +4,9 @@ import { ChangeNotifier } from '../../core/change-notifier';
 import type { ContentStore } from '../../core/content-store';
 import { clampZoom, DEFAULT_PIXELS_PER_SECOND } from '../timeline';
 import { currentMainClip, toggleTransformKeyframe } from '../keyframes';
+import type { EditorHost, EditorTool } from '../actions';
 import type { EditorOpeners } from './editor-openers';
-import type { EditorTool } from './editor-tools';
 import { animationFrameTicker, type PlaybackTicker, type TickerProvider } from './playback-ticker';
-import { openTool, type RouteHost } from './tool-router';
 
 const MICROS_PER_SECOND = 1_000_000;
 
@@ -26,7 +25,7 @@ const CAPTION_SCREENS: Readonly<Record<string, (o: EditorOpeners) => Promise<boo
   words: (o) => o.autoWordsFlow(),
 };
 
-export class VideoEditorScreenState extends ChangeNotifier implements RouteHost {
+export class VideoEditorScreenState extends ChangeNotifier implements EditorHost {
   lastTick = 0;
   playing = false;
   loop = false;
@@ -98,10 +97,10 @@ export class VideoEditorScreenState extends ChangeNotifier implements RouteHost 
     }
   }
 
-  routeTool(tool: EditorTool): Promise<unknown> {
+  async routeTool(tool: EditorTool): Promise<void> {
     this.selectedToolId = tool.id;
     this.notifyListeners();
-    return openTool(this, tool);
+    await tool.run(this);
   }
 
   async runCaptionsAction(key: string): Promise<void> {

@@ -1,16 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { redo, undo } from '../../core/edit-transactions';
 import { storeWith } from '../test-store';
-import { commandMatches, editorCommands, PICK_EFFECT_FIRST, runCommand, type CommandHost } from './editor-commands';
-import { recordingOpeners } from './recording-openers';
+import { recordingOpeners } from '../screen/recording-openers';
+import type { EditorHost } from './action-types';
+import { actionsIn, commandMatches, runCommand } from './action-views';
+import { PICK_EFFECT_FIRST } from './command-actions';
 
 function host(store = storeWith()) {
   const rec = recordingOpeners(() => false);
   const screens: unknown[] = [];
-  const h: CommandHost & { mounted: boolean } = {
+  const h: EditorHost & { mounted: boolean } = {
     store,
     openers: rec.openers,
     mounted: true,
+    pause: () => rec.calls.push({ name: 'pause', args: [], playing: false }),
     openScreen: async (show) => {
       screens.push(await show());
     },
@@ -19,7 +22,7 @@ function host(store = storeWith()) {
     },
     togglePlay: () => rec.calls.push({ name: 'togglePlay', args: [], playing: false }),
   };
-  return { host: h, calls: rec.calls, screens, commands: editorCommands(h) };
+  return { host: h, calls: rec.calls, screens, commands: actionsIn('commandBar') };
 }
 
 const matching = (query: string) => {
@@ -63,7 +66,7 @@ describe('running commands', () => {
   it('splits at the playhead as one undo step that undo and redo move', async () => {
     const { host: h, commands } = host();
     h.store.setPlayhead(2);
-    expect(await byLabel(commands, 'قص عند رأس التشغيل').action()).toBe('تم القص');
+    expect(await byLabel(commands, 'قص عند رأس التشغيل').run(h)).toBe('تم القص');
     const count = () => h.store.project!.trackOf('video').clips.length;
     expect(count()).toBe(3);
     undo(h.store);
@@ -74,8 +77,8 @@ describe('running commands', () => {
 
   it('still answers when there is nothing to act on', async () => {
     const { host: h, commands } = host(storeWith(null));
-    expect(await byLabel(commands, 'عكس المقطع').action()).toBe('عُكس المقطع');
-    expect(await byLabel(commands, 'إضافة طبقة مؤثر (آخر مؤثر)').action()).toBe(PICK_EFFECT_FIRST);
+    expect(await byLabel(commands, 'عكس المقطع').run(h)).toBe('عُكس المقطع');
+    expect(await byLabel(commands, 'إضافة طبقة مؤثر (آخر مؤثر)').run(h)).toBe(PICK_EFFECT_FIRST);
     expect(h.store.project).toBeNull();
   });
 
@@ -83,14 +86,14 @@ describe('running commands', () => {
     const { host: h, commands } = host();
     h.store.project!.look.packEffect = 'glow_02';
     h.store.setPlayhead(3);
-    expect(await byLabel(commands, 'إضافة طبقة مؤثر (آخر مؤثر)').action()).toBe('أُضيفت طبقة مؤثر');
+    expect(await byLabel(commands, 'إضافة طبقة مؤثر (آخر مؤثر)').run(h)).toBe('أُضيفت طبقة مؤثر');
     const [layer] = h.store.project!.fxLayers;
     expect([layer.effectId, layer.start, h.store.selectedId]).toEqual(['glow_02', 3, layer.id]);
   });
 
   it('runs the editor actions and the speech screens through openScreen', async () => {
-    const { commands, calls, screens } = host();
-    for (const label of ['فتح التصدير', 'تشغيل / إيقاف', 'استيراد وسائط', 'ترجمة تلقائية (١٠٠٠ قالب)', 'مزيل العلامة المائية']) await byLabel(commands, label).action();
+    const { host: h, commands, calls, screens } = host();
+    for (const label of ['فتح التصدير', 'تشغيل / إيقاف', 'استيراد وسائط', 'ترجمة تلقائية (١٠٠٠ قالب)', 'مزيل العلامة المائية']) await byLabel(commands, label).run(h);
     expect(calls.map((c) => [c.name, c.args])).toEqual([
       ['openExport', []],
       ['togglePlay', []],

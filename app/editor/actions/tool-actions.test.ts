@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { AccountStore } from '../../core/stand-ins/account-store';
-import { editorTools, HIDDEN_TOOLS_KEY, shownCaptionActions, shownTools } from './editor-tools';
+import { actionsIn, HIDDEN_TOOLS_KEY, shownTools } from './action-views';
+
+const editorTools = actionsIn('toolsBar');
 
 const labels = (list: readonly { label: string }[]) => list.map((t) => t.label);
 const none = new Set<string>();
@@ -26,17 +28,6 @@ describe('tools table filter', () => {
     expect(editorTools.length).toBe(30);
     expect(new Set(editorTools.map((t) => t.id)).size).toBe(30);
     expect(new Set(editorTools.map((t) => t.key)).size).toBe(30);
-  });
-});
-
-describe('captions actions filter', () => {
-  it.each([
-    [new Set(['autoWords']), ['إدخال الشرح', 'شرح تلقائي', 'قوالب الشرح', 'تحويل كلام', 'ترجمة تلقائية', 'استيراد الشروحات']],
-    [new Set(['words']), ['إدخال الشرح', 'شرح تلقائي', 'قوالب الشرح', 'تحويل كلام', 'ترجمة تلقائية', 'كلمات تلقائية', 'استيراد الشروحات']],
-    [new Set(['stt', 'translate']), ['إدخال الشرح', 'شرح تلقائي', 'قوالب الشرح', 'كلمات تلقائية', 'استيراد الشروحات']],
-    [new Set(['enter', 'auto', 'templates', 'stt', 'translate', 'autoWords', 'import']), []],
-  ])('with %o hidden shows %o', (hidden, expected) => {
-    expect(labels(shownCaptionActions(hidden))).toEqual(expected);
   });
 });
 

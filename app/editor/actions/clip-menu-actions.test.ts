@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { Project } from '../../core/project';
 import { clip } from '../../core/test-clips';
 import { storeWith } from '../test-store';
-import { clipMenuItems, fitTimeline, setMultiSelect, type ClipMenuButton, type ClipMenuContext } from './clip-menu-model';
+import type { ClipMenuContext } from './action-types';
+import { clipMenuItems, type ClipMenuButton } from './action-views';
+import { fitTimeline, setMultiSelect } from './clip-menu-actions';
 
 function menu(store = storeWith(), more: Partial<ClipMenuContext> = {}) {
   const toasts: string[] = [];
