@@ -1,7 +1,7 @@
 // The picture area of the video editor: the open project at the playhead in a frame of its aspect
 // ratio, the engine's frame when the project needs the engine, the monitor's own composition
 // otherwise and under it, and the texts and stickers the user can drag.
-import { useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode, type PointerEvent } from 'react';
+import { useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode, type PointerEvent } from 'react';
 import { port } from '../../../platform/port';
 import type { Clip } from '../../core/clip';
 import type { ContentStore } from '../../core/content-store';
@@ -11,7 +11,8 @@ import { useNotifier } from '../../core/use-notifier';
 import { EnginePreview, engineAvailable } from '../../engine/index';
 import { Icon } from '../../shell/kit/icon';
 import { MONO_FONT_STACK } from '../../shell/kit/tokens';
-import { argbCss } from '../../shell/media/argb-css';
+import { useBoxSize } from '../../shell/paint/box-size';
+import { argbCss } from '../../core/colour-text';
 import { PatternArtFromColor } from '../../shell/stand-ins/pattern-art';
 import { CustomPaint } from '../painters/custom-paint';
 import { inkDrawingPainter } from '../painters/ink-drawing-painter';
@@ -100,20 +101,6 @@ function useEngineAvailable(): boolean {
     };
   }, []);
   return available;
-}
-
-function useBoxSize(ref: React.RefObject<HTMLElement | null>): { width: number; height: number } {
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const element = ref.current!;
-    const measure = () =>
-      setSize((old) => (old.width === element.clientWidth && old.height === element.clientHeight ? old : { width: element.clientWidth, height: element.clientHeight }));
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref]);
-  return size;
 }
 
 function useLongPress(run: (() => void) | undefined) {

@@ -1,7 +1,7 @@
 // The colour around the clip: a clear swatch and ten colours, each tap one undo step.
 import { ContentStore } from '../../core/content-store';
 import { colors, Icon, Pressable, textCss, typeScale } from '../../shell/kit';
-import { argbCss } from '../../shell/media/argb-css';
+import { argbCss, colorHex } from '../../core/colour-text';
 import { editProject } from '../../core/edit-transactions';
 import { editorIcons } from './editor-icons';
 
@@ -20,7 +20,6 @@ export function setBackground(store: ContentStore, colour: number | null): void 
 }
 
 const ring = (on: boolean, onWidth: number, offWidth: number) => `0 0 0 ${on ? onWidth : offWidth}px ${on ? colors.accent : colors.lineStrong}`;
-const hexOf = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
 
 export function BackgroundPanel() {
   const store = ContentStore.watch();
@@ -34,7 +33,7 @@ export function BackgroundPanel() {
           <Icon code={editorIcons.none} size={18} color={colors.textMuted} />
         </Pressable>
         {backgroundSwatches.map((c) => (
-          <Pressable key={c} label={hexOf(c)} selected={current === c} onTap={() => setBackground(store, c)} style={{ width: SWATCH, height: SWATCH, borderRadius: '50%', background: argbCss(c), boxShadow: ring(current === c, 3, 1) }} />
+          <Pressable key={c} label={colorHex(c)} selected={current === c} onTap={() => setBackground(store, c)} style={{ width: SWATCH, height: SWATCH, borderRadius: '50%', background: argbCss(c), boxShadow: ring(current === c, 3, 1) }} />
         ))}
       </div>
     </div>

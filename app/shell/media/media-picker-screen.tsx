@@ -5,7 +5,7 @@ import { ContentStoreScope } from '../../core/scopes';
 import { useNotifier } from '../../core/use-notifier';
 import { ChipBar, CircleIconButton, colors, EASE_OUT_SOFT, EmptyState, formatMinSec, Icon, motion, Pressable, PrimaryButton, textCss, ToggleSwitch, typeScale, UnderlineTabs, useViewContext } from '../kit';
 import type { PageRoute } from '../kit/page-stack';
-import { argbCss } from './argb-css';
+import { argbCss } from '../../core/colour-text';
 import { mediaIcons } from './media-icons';
 import { MediaPickerScreenState, type MediaPickResult } from './media-picker-state';
 import { MediaThumbnail, PickedMediaPreview, SelectionBadge } from './media-views';
