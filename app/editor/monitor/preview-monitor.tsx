@@ -10,7 +10,7 @@ import type { Project } from '../../core/project';
 import { useNotifier } from '../../core/use-notifier';
 import { EnginePreview, engineAvailable } from '../../engine/index';
 import { Icon } from '../../shell/kit/icon';
-import { MONO_FONT_STACK } from '../../shell/kit/tokens';
+import { colors, MONO_FONT_STACK } from '../../shell/kit/tokens';
 import { useBoxSize } from '../../shell/paint/box-size';
 import { argbCss } from '../../core/colour-text';
 import { PatternArtFromColor } from '../../shell/stand-ins/pattern-art';
@@ -50,7 +50,7 @@ export interface PreviewMonitorProps {
 }
 
 const SURROUND = '#0A0A0C';
-const EMPTY_FRAME = '#3B3B3B';
+const EMPTY_FRAME = colors.control;
 const FRAME_RADIUS = 10;
 const FRAME_SHADOW = '0 6px 20px rgba(0, 0, 0, 0.5)';
 const LONG_PRESS_MS = 500;

@@ -9,7 +9,7 @@ import { editorIcons } from './editor-icons';
 export const backgroundSwatches: readonly number[] = [0xff000000, 0xffffffff, 0xff1c1c1c, 0xff9d8cff, 0xfff5c451, 0xff55d6a8, 0xff6bb6ff, 0xffff7eb3, 0xffff6b6b, 0xff2b2645];
 
 const SWATCH = 40;
-const CLEAR_FILL = '#303030';
+const CLEAR_FILL = colors.raised;
 const TEXTS = { caption: 'لون الخلفية حول المقطع', clear: 'بلا خلفية' } as const;
 
 /** Sets or clears the look's background; choosing the same colour again is still a step. */

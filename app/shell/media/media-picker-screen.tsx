@@ -28,7 +28,7 @@ const TEXTS = {
   trimEnd: 'نهاية القص',
 } as const;
 
-const PAGE = { background: '#1C1C1C', light: '#DEDEDE', grey: '#A7A7A7', track: '#3B3B3B', error: '#FF6B6B' } as const;
+const PAGE = { background: colors.bg, light: colors.textMain, grey: colors.textMuted, track: colors.control, error: colors.danger } as const;
 const SELECTED_WASH = 'rgba(157, 140, 255, 0.18)';
 const HEADER_HEIGHT = 48;
 const PREVIEW_HEADER_HEIGHT = 52;
