@@ -4,14 +4,15 @@ import { defineConfig } from 'vite';
 
 const root = fileURLToPath(new URL('./app', import.meta.url));
 
-export default defineConfig({
+// `--mode test` builds the bundle the browser tests serve, with the page hooks, beside the production one.
+export default defineConfig(({ mode }) => ({
   root,
   base: '/',
   plugins: [react()],
   build: {
-    outDir: fileURLToPath(new URL('./dist/app', import.meta.url)),
+    outDir: fileURLToPath(new URL(mode === 'test' ? './dist/app-test' : './dist/app', import.meta.url)),
     emptyOutDir: true,
     chunkSizeWarningLimit: 2000,
   },
   server: { host: '127.0.0.1' },
-});
+}));

@@ -15,6 +15,7 @@ import { SETTINGS_ROUTES } from './shell/settings/settings-routes';
 import { SplashGate, splashPreviewRoute } from './shell/splash/launch-splash';
 import type { ChangeNotifier } from './core/change-notifier';
 import { ContentStoreScope, SessionStoreScope } from './core/scopes';
+import { PAGE_HOOKS_ENABLED } from './core/page-hooks';
 
 const APP_TITLE = 'Qalor';
 
@@ -59,7 +60,7 @@ export function AppRoot({ port, contentStore = null, accountStore = null }: AppR
   useEffect(() => {
     document.title = APP_TITLE;
     // Tests and tools reach the shell through the page, as they reach the port.
-    Object.assign(window, { qalorShell: { context, kit, createElement } });
+    if (PAGE_HOOKS_ENABLED) Object.assign(window, { qalorShell: { context, kit, createElement } });
     return followHistory(context.navigator);
   }, [context]);
 

@@ -10,8 +10,9 @@ import { linkStores } from './core/store-links';
 import { openAiTool, openVideoEditor } from './editor/screen';
 import { provideEditorEntry } from './shell/editor-entry';
 import { installIconFont } from './fonts';
-import './engine/sheets/page-hooks';
-import './shell/media/page-hooks';
+import { PAGE_HOOKS_ENABLED } from './core/page-hooks';
+import { sheetPageHooks } from './engine/sheets/page-hooks';
+import { mediaPageHooks } from './shell/media/page-hooks';
 import './base.css';
 
 /** Start-up in one pass that waits for nothing: stores, their loads, the links, the root view. */
@@ -37,9 +38,11 @@ function main(): void {
     </StrictMode>,
   );
 
-  // Tests and tools reach the port and the stores through the page once the host has said hello.
-  const qalorStores = { content, account, newProject: () => createProjectFromMedia(content, [], false) };
-  void ready.then(() => Object.assign(window, { qalorPort: port, qalorStores }));
+  // Tests and tools reach the port, the stores and the screens through the page once the host has said hello.
+  if (PAGE_HOOKS_ENABLED) {
+    const qalorStores = { content, account, newProject: () => createProjectFromMedia(content, [], false) };
+    void ready.then(() => Object.assign(window, { qalorPort: port, qalorStores, qalorMedia: mediaPageHooks, qalorSheets: sheetPageHooks }));
+  }
 }
 
 main();

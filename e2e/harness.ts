@@ -13,7 +13,8 @@ import { runJob } from '../platform/jobs';
 import { createNodeGraphics } from '../platform/node/graphics';
 import { installPort, type Port } from '../platform/port';
 
-export const APP_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist', 'app');
+/** The test build of the app (`vite build --mode test`), which carries the page hooks. */
+export const APP_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist', 'app-test');
 
 const CHROMIUM_FLAGS = [
   '--disable-gpu',
@@ -35,7 +36,7 @@ export function findChromium(): string {
 }
 
 export async function startTestHost(): Promise<RunningHost> {
-  if (!existsSync(path.join(APP_DIR, 'index.html'))) throw new Error('the app is not built: run vite build');
+  if (!existsSync(path.join(APP_DIR, 'index.html'))) throw new Error('the app is not built: run vite build --mode test');
   const dataRoot = await mkdtemp(path.join(os.tmpdir(), 'qalor-e2e-'));
   return startHost({ port: 0, dataRoot, appDir: APP_DIR });
 }

@@ -1,18 +1,9 @@
 // File and folder names made from ids, safe on every file system and never shared by two ids.
+import { fnv1a64Base36 } from './fnv-hash';
 
 const SAFE_ID = /^[A-Za-z0-9_-]*$/;
 /** Not a character of a safe id, so a hashed name never equals the name of a safe id. */
 const HASH_SEPARATOR = '~';
-
-/** FNV-1a over the UTF-16 code units, 64 bits, in base 36. */
-function shortHash(text: string): string {
-  let h = 0xcbf29ce484222325n;
-  for (let i = 0; i < text.length; i++) {
-    h ^= BigInt(text.charCodeAt(i));
-    h = BigInt.asUintN(64, h * 0x100000001b3n);
-  }
-  return h.toString(36);
-}
 
 /**
  * The name an id gives a file or folder: the id itself when it holds only ASCII letters, digits,
@@ -21,5 +12,5 @@ function shortHash(text: string): string {
  */
 export function idFileStem(id: string): string {
   if (SAFE_ID.test(id)) return id;
-  return `${id.replace(/[^A-Za-z0-9_-]/g, '_')}${HASH_SEPARATOR}${shortHash(id)}`;
+  return `${id.replace(/[^A-Za-z0-9_-]/g, '_')}${HASH_SEPARATOR}${fnv1a64Base36(id)}`;
 }

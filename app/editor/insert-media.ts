@@ -12,6 +12,7 @@ import { proxyMap, videoSourcePaths } from '../engine/proxy-map';
 import { commitEdit, editProject } from '../core/edit-transactions';
 import { laneStatesOf } from '../core/lane-normalize';
 import { clipFromMedia } from '../core/new-project';
+import { clamp } from '../core/numbers';
 
 export type InsertPosition = 'insert' | 'overwrite' | 'end';
 
@@ -43,8 +44,6 @@ const OVERLAY_Y = -0.28;
 /** An audio placeholder lasts what is left of the project within these bounds. */
 const AUDIO_PLACEHOLDER_MIN = 1;
 const AUDIO_PLACEHOLDER_MAX = 8;
-
-const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), hi);
 
 /** Where the editor's import puts media without asking, or null when it must ask. */
 export function importPositionWithoutAsking(store: ContentStore): InsertPosition | null {

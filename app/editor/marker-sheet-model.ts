@@ -1,12 +1,13 @@
 // The marker sheet without its view: what it shows, rebuilt from the store, and what its controls do.
 import type { ContentStore } from '../core/content-store';
 import type { Marker } from '../core/marker';
+import { colors } from '../shell/kit/tokens';
 import { jumpToMarker, MARKER_COLOURS, markerAtPlayhead, markerColour, markerIndexAtPlayhead, removeMarkerAt, updateMarker } from './markers';
 import { formatTimecode } from './timecode';
 
 /** The name field takes at most this many characters. */
 export const MARKER_NAME_LIMIT = 30;
-export const MARKER_DELETE_COLOUR = '#FF6B6B';
+export const MARKER_DELETE_COLOUR = colors.danger;
 export const MARKER_SHEET_TEXTS = {
   previous: 'العلامة السابقة',
   next: 'العلامة التالية',

@@ -1,12 +1,12 @@
 // Turns a `Project` into an engine job: the ordered command list that the build applies to a
 // native project, with the warnings met on the way. Lite mode is the editor's preview.
+import { colorHex } from '../core/colour-text';
 import { copyJsonMap } from '../core/json-value';
 import type { Project } from '../core/project';
 import { joinPath } from '../../platform/paths';
 import { port } from '../../platform/port';
 import type { CompiledContents, CompiledProject, CompileRun } from './compile-run';
 import type { EngineJob } from './engine-job';
-import { colorHex } from './engine-units';
 import {
   compileAudioLanes,
   compileEffectLayers,

@@ -1,6 +1,7 @@
 // The editor's engine preview: the monitor's own canvas underneath and, once the engine has
 // rendered one, the frame at the playhead stretched over the whole box.
-import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useOnResize } from '../shell/paint/box-size';
 import { EnginePreviewState, type PreviewStore } from './engine-preview-state';
 import type { FrameImage } from './frame-image';
 
@@ -43,15 +44,8 @@ export function EnginePreview({ store, children }: { store: PreviewStore; childr
 
   useEffect(() => state?.setStore(store), [state, store]);
 
-  useLayoutEffect(() => {
-    const element = box.current;
-    if (!element || !state) return;
-    const measure = () => state.layout(element.clientWidth, element.clientHeight, window.devicePixelRatio || 1);
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [state]);
+  const layout = useCallback(() => state?.layout(box.current!.clientWidth, box.current!.clientHeight, window.devicePixelRatio || 1), [state]);
+  useOnResize(state && layout, box);
 
   const image = state?.image ?? null;
   useFrameOnCanvas(canvas, image);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { colorHex, toMicros } from './engine-units';
+import { toMicros } from './engine-units';
 
 describe('engine units', () => {
   it.each([
@@ -11,14 +11,5 @@ describe('engine units', () => {
     [0, 0],
   ])('%d s is %i µs, halves away from zero', (seconds, micros) => {
     expect(toMicros(seconds)).toBe(micros);
-  });
-
-  it.each([
-    [0xff1a2b3c, '#1A2B3C'],
-    [0xff0000ff, '#0000FF'],
-    [0x80ffffff, '#FFFFFF'],
-    [0x00000000, '#000000'],
-  ])('colour %i is %s with alpha dropped', (color, hex) => {
-    expect(colorHex(color)).toBe(hex);
   });
 });

@@ -1,14 +1,9 @@
-// Values at the engine boundary: whole microseconds, "#RRGGBB" colours, speed-curve points.
+// Values at the engine boundary: whole microseconds and speed-curve points.
 import type { CurvePoint } from '../core/clip';
 
 /** Seconds as whole microseconds, halves rounded away from zero. */
 export function toMicros(seconds: number): number {
   return Math.sign(seconds) * Math.round(Math.abs(seconds) * 1_000_000);
-}
-
-/** The 24-bit RGB of an ARGB colour as "#RRGGBB" in upper case; alpha is dropped. */
-export function colorHex(color: number): string {
-  return `#${(color & 0xffffff).toString(16).toUpperCase().padStart(6, '0')}`;
 }
 
 /** A speed curve's points as kept in the clip, copied so the job shares nothing with the model. */

@@ -30,7 +30,7 @@ export {
 } from './analysis-jobs';
 export { runAutoMontage, suggestMontage } from './montage-jobs';
 export { compileProject, exportWorkFolder, type CompileOptions, type CompiledProject } from './compiler';
-export { colorHex, toMicros } from './engine-units';
+export { toMicros } from './engine-units';
 export { outputSize, type FrameSize } from './output-size';
 export { writeLookCube } from './look-cube';
 export {

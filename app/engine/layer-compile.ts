@@ -5,6 +5,7 @@ import type { Clip } from '../core/clip';
 import type { FxLayer } from '../core/fx-layer';
 import type { JsonMap } from '../core/json-value';
 import type { Look } from '../core/look';
+import { clamp } from '../core/numbers';
 import type { CompileRun } from './compile-run';
 import { compileNestedClip } from './compound-compile';
 import type { EngineCommand } from './engine-job';
@@ -45,8 +46,6 @@ const DEFAULT_INTENSITY = 0.5;
 
 export const lookEffectWarning = (effect: string) => `تأثير «${effect}»`;
 
-const clamp01 = (v: number) => Math.min(Math.max(v, 0), 1);
-
 export function compilePackEffect(run: CompileRun): void {
   const effect = run.project.look.packEffect;
   if (effect !== null) run.commands.push({ op: 'add_effect', effect, at_us: 0, dur_us: toMicros(run.total), soft: true });
@@ -76,7 +75,7 @@ function compileAdjustmentLayer(run: CompileRun, layer: FxLayer): void {
       op: 'set_props',
       segment: `@${name}`,
       soft: true,
-      props: { filter: { id: look.packFilter, intensity: clamp01(look.packFilterAmount) } },
+      props: { filter: { id: look.packFilter, intensity: clamp(look.packFilterAmount, 0, 1) } },
     });
   }
 }

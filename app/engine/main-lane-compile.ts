@@ -1,11 +1,13 @@
 // The main lane (the video track) as engine commands. Main-lane commands carry no time: the engine
 // lays the main track's segments end to end in the order they are added.
 import type { Clip } from '../core/clip';
+import { colorHex } from '../core/colour-text';
 import type { JsonMap } from '../core/json-value';
+import { clamp } from '../core/numbers';
 import type { CompileRun } from './compile-run';
 import { compileNestedClip } from './compound-compile';
 import { isJsonMap, type EngineCommand } from './engine-job';
-import { colorHex, curvePoints, toMicros } from './engine-units';
+import { curvePoints, toMicros } from './engine-units';
 import { EngineUnavailable } from './engine-unavailable';
 import { proxiedPath } from './proxy-map';
 
@@ -19,8 +21,6 @@ const CANVAS_SCALE = 0.86;
 export const MAX_VOLUME = 4;
 /** A freeze frame reads this much of its source, ending no later than the source does. */
 const FREEZE_SOURCE_SECONDS = 0.1;
-
-const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), hi);
 
 /** The volume key of a clip: 0 when silenced, the clamped volume when changed, else none. */
 export function volumeOf(clip: Clip, silenced: boolean): number | null {

@@ -8,12 +8,6 @@ export const PNG_ENCODE_FAILED_MESSAGE = 'تعذّر حفظ صورة جانبي�
 /** Draws on a fully transparent canvas of the given size. */
 export type Painter = (ctx: CanvasRenderingContext2D, width: number, height: number) => void | Promise<void>;
 
-/** An ARGB colour as a canvas colour text, alpha included. */
-export function argbCss(color: number): string {
-  const c = color >>> 0;
-  return `rgba(${(c >>> 16) & 255}, ${(c >>> 8) & 255}, ${c & 255}, ${((c >>> 24) / 255).toFixed(4)})`;
-}
-
 /**
  * Paints a width x height picture and writes it as the folder + "/" + name + ".png", made when
  * missing and replacing a file of that name; gives the path. The name must already be safe.

@@ -2,6 +2,7 @@
 // sprite-sheet files and catalogue stickers sent by reference.
 import type { JsonMap } from '../core/json-value';
 import type { Sticker } from '../core/overlay-records';
+import { clamp } from '../core/numbers';
 import type { CompileRun } from './compile-run';
 import type { EngineCommand } from './engine-job';
 import { toMicros } from './engine-units';
@@ -19,8 +20,6 @@ const MIN_ICON_SCALE = 0.05;
 const MIN_STICKER_SECONDS = 1 / 30;
 /** Lets a sticker reach the very end despite rounding. */
 const END_SLACK_SECONDS = 0.000001;
-
-const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), hi);
 
 /** The time of a file or catalogue sticker: from its start, to its own end or the project's. */
 function timing(run: CompileRun, sticker: Sticker): { at_us: number; dur_us: number } {

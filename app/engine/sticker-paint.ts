@@ -1,8 +1,9 @@
 // The painters of the sticker side pictures: an icon glyph and an ink drawing.
+import { argbCssFixed } from '../core/colour-text';
 import type { Sticker } from '../core/overlay-records';
 import { ICON_FONT } from '../shell/kit/tokens';
 import { fillLine, measureLine } from './line-layout';
-import { argbCss, type Painter } from './png-render';
+import type { Painter } from './png-render';
 
 export const ICON_PICTURE_SIZE = 256;
 const ICON_FONT_SIZE = 220;
@@ -17,7 +18,7 @@ export function paintIconSticker(sticker: Sticker): Painter {
     const glyph = String.fromCodePoint(sticker.icon);
     ctx.font = `${ICON_FONT_SIZE}px "${ICON_FONT}"`;
     ctx.direction = 'ltr';
-    ctx.fillStyle = argbCss(sticker.color);
+    ctx.fillStyle = argbCssFixed(sticker.color);
     ctx.shadowColor = ICON_SHADOW;
     ctx.shadowBlur = ICON_SHADOW_BLUR;
     ctx.shadowOffsetX = 0;
@@ -30,7 +31,7 @@ export function paintIconSticker(sticker: Sticker): Painter {
 /** Every stroke of two points or more as straight segments; points are fractions of the picture. */
 export function paintInkSticker(sticker: Sticker): Painter {
   return (ctx, width, height) => {
-    ctx.strokeStyle = argbCss(sticker.color);
+    ctx.strokeStyle = argbCssFixed(sticker.color);
     ctx.lineWidth = (sticker.inkWidth * width) / INK_WIDTH_UNITS;
     ctx.lineCap = 'round';
     ctx.lineJoin = 'round';

@@ -1,8 +1,10 @@
 // The project's texts as engine text commands with their style, place and animations.
 import type { JsonMap } from '../core/json-value';
 import type { TextItem } from '../core/overlay-records';
+import { colorHex } from '../core/colour-text';
+import { clamp } from '../core/numbers';
 import type { CompileRun } from './compile-run';
-import { colorHex, toMicros } from './engine-units';
+import { toMicros } from './engine-units';
 
 /** Text sizes are in 1/220 of the frame width. */
 export const TEXT_SIZE_UNITS = 220;
@@ -19,7 +21,6 @@ const IN_TYPING_SHARE = 0.5;
 const MAX_ANIM = 0.45;
 const ANIM_SHARE = 0.4;
 
-const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), hi);
 const twoDecimals = (v: number) => Math.round(v * 100) / 100;
 
 function textStyle(run: CompileRun, item: TextItem, px: number): JsonMap {

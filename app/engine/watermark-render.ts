@@ -1,10 +1,11 @@
 // The watermark picture: the logo above one line of text shrunk to the mark's width.
+import { argbCssFixed } from '../core/colour-text';
 import type { ProjectWatermark } from '../core/overlay-records';
 import { port, type PortImage } from '../../platform/port';
 import { APP_FONT } from '../shell/kit/tokens';
 import { EngineUnavailable } from './engine-unavailable';
 import { measureLine, fillLine, type LineBox } from './line-layout';
-import { argbCss, renderPngFile } from './png-render';
+import { renderPngFile } from './png-render';
 
 export const LOGO_UNREADABLE_MESSAGE = 'تعذّرت قراءة صورة شعار العلامة المائية.';
 
@@ -58,7 +59,7 @@ interface TextLine {
 function setTextPaint(ctx: CanvasRenderingContext2D, watermark: ProjectWatermark, line: { text: string; font: string }): void {
   ctx.font = line.font;
   ctx.direction = textDirectionOf(line.text);
-  ctx.fillStyle = argbCss(watermark.color);
+  ctx.fillStyle = argbCssFixed(watermark.color);
 }
 
 function layoutText(watermark: ProjectWatermark, width: number, withLogo: boolean): TextLine | null {

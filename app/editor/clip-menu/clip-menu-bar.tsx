@@ -5,7 +5,7 @@ import { showToast } from '../../shell/kit/show-toast';
 import { useViewContext } from '../../shell/kit/view-context';
 import { openMarkerSheet } from './marker-sheet';
 import { textCss } from '../../shell/kit/text-style';
-import { typeScale } from '../../shell/kit/tokens';
+import { colors, typeScale } from '../../shell/kit/tokens';
 import { ACCENT } from '../timeline/timeline-look';
 import { LONG_PRESS_MS } from '../timeline/timeline-gestures';
 import { clipMenuItems, type ClipMenuContext } from '../actions';
@@ -13,9 +13,9 @@ import { clipMenuItems, type ClipMenuContext } from '../actions';
 const BAR_HEIGHT = 38;
 const BUTTON_HEIGHT = 34;
 const LOOKS = {
-  active: { background: '#2B2645', icon: ACCENT },
+  active: { background: colors.accentSoft, icon: ACCENT },
   disabled: { background: 'transparent', icon: '#4F4F4F' },
-  plain: { background: 'transparent', icon: '#DEDEDE' },
+  plain: { background: 'transparent', icon: colors.textMain },
 } as const;
 
 type Defaulted = 'toast' | 'openMarkerSheet' | 'screenWidth';

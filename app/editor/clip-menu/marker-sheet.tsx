@@ -73,7 +73,7 @@ export function MarkerSheet({ store }: { store: ContentStore }) {
               className="q-button"
               aria-pressed={r.selected}
               onClick={() => state.tapRow(r.time)}
-              style={{ width: '100%', display: 'flex', alignItems: 'center', gap: 10, padding: '8px 4px', borderRadius: 8, background: r.selected ? '#2B2645' : 'transparent', cursor: 'pointer' }}
+              style={{ width: '100%', display: 'flex', alignItems: 'center', gap: 10, padding: '8px 4px', borderRadius: 8, background: r.selected ? colors.accentSoft : 'transparent', cursor: 'pointer' }}
             >
               <Icon code={ICONS.flag} size={16} color={r.colour} />
               <span style={{ ...textCss(typeScale.base), flex: 1, textAlign: 'start' }}>{r.name}</span>

@@ -15,7 +15,7 @@ import { deleteLane, insertLane, renameLane, setTargetLane, shiftLane, toggleLan
 import { askLaneName } from './lane-name-dialog';
 
 const DISABLED = '#4F4F4F';
-const DELETE = '#FF6B6B';
+const DELETE = colors.danger;
 const ICONS = { hide: 0xe0bb, mute: 0xe1ac, lock: 0xe10b, target: 0xe13d, back: 0xe4f3, forward: 0xe4ef, up: 0xe04a, down: 0xe042, insert: 0xe13d, delete: 0xe18e, check: 0xe06c, rename: 0xe1f9, add: 0xe13d } as const;
 
 interface MenuRow {

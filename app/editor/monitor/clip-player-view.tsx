@@ -2,7 +2,7 @@
 // through the shared player of its file.
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { port } from '../../../platform/port';
-import { argbCss } from '../../shell/media/argb-css';
+import { argbCss } from '../../core/colour-text';
 import { BrowserVideoPlayer, sharedClipPlayers } from './browser-video-player';
 import { ClipPlayerViewState, type ClipPlayerInput } from './clip-player-state';
 import { coverRect } from './cover-rect';

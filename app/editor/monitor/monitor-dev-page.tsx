@@ -2,6 +2,7 @@
 // address's size (w, h in logical pixels), with a page hook that opens a project file's JSON.
 import { useEffect } from 'react';
 import { ContentStore } from '../../core/content-store';
+import { PAGE_HOOKS_ENABLED } from '../../core/page-hooks';
 import { projectFromJson } from '../../core/project-json';
 import type { PageRoute } from '../../shell/kit/page-stack';
 import { sharedClipPlayers } from './browser-video-player';
@@ -36,6 +37,7 @@ export function devMonitorRoute(query: URLSearchParams): PageRoute {
 function MonitorDevPage({ width, height }: { width?: number; height?: number }) {
   const store = ContentStore.watch();
   useEffect(() => {
+    if (!PAGE_HOOKS_ENABLED) return;
     window.qalorMonitor = {
       open(json, playhead = 0) {
         store.project = projectFromJson(json);

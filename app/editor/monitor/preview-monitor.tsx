@@ -1,7 +1,7 @@
 // The picture area of the video editor: the open project at the playhead in a frame of its aspect
 // ratio, the engine's frame when the project needs the engine, the monitor's own composition
 // otherwise and under it, and the texts and stickers the user can drag.
-import { useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode, type PointerEvent } from 'react';
+import { useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode, type PointerEvent } from 'react';
 import { port } from '../../../platform/port';
 import type { Clip } from '../../core/clip';
 import type { ContentStore } from '../../core/content-store';
@@ -10,8 +10,9 @@ import type { Project } from '../../core/project';
 import { useNotifier } from '../../core/use-notifier';
 import { EnginePreview, engineAvailable } from '../../engine/index';
 import { Icon } from '../../shell/kit/icon';
-import { MONO_FONT_STACK } from '../../shell/kit/tokens';
-import { argbCss } from '../../shell/media/argb-css';
+import { colors, MONO_FONT_STACK } from '../../shell/kit/tokens';
+import { useBoxSize } from '../../shell/paint/box-size';
+import { argbCss } from '../../core/colour-text';
 import { PatternArtFromColor } from '../../shell/stand-ins/pattern-art';
 import { CustomPaint } from '../painters/custom-paint';
 import { inkDrawingPainter } from '../painters/ink-drawing-painter';
@@ -49,7 +50,7 @@ export interface PreviewMonitorProps {
 }
 
 const SURROUND = '#0A0A0C';
-const EMPTY_FRAME = '#3B3B3B';
+const EMPTY_FRAME = colors.control;
 const FRAME_RADIUS = 10;
 const FRAME_SHADOW = '0 6px 20px rgba(0, 0, 0, 0.5)';
 const LONG_PRESS_MS = 500;
@@ -100,20 +101,6 @@ function useEngineAvailable(): boolean {
     };
   }, []);
   return available;
-}
-
-function useBoxSize(ref: React.RefObject<HTMLElement | null>): { width: number; height: number } {
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const element = ref.current!;
-    const measure = () =>
-      setSize((old) => (old.width === element.clientWidth && old.height === element.clientHeight ? old : { width: element.clientWidth, height: element.clientHeight }));
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref]);
-  return size;
 }
 
 function useLongPress(run: (() => void) | undefined) {

@@ -1,6 +1,6 @@
 // A finished drawing (an ink sticker) over the whole frame; its points are fractions of the frame.
 import type { Sticker } from '../../core/overlay-records';
-import { argbCss } from '../../shell/media/argb-css';
+import { argbCss } from '../../core/colour-text';
 import type { CustomPainter } from './custom-painter';
 import { strokePath } from './drawing-strokes-painter';
 

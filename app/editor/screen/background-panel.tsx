@@ -1,7 +1,7 @@
 // The colour around the clip: a clear swatch and ten colours, each tap one undo step.
 import { ContentStore } from '../../core/content-store';
 import { colors, Icon, Pressable, textCss, typeScale } from '../../shell/kit';
-import { argbCss } from '../../shell/media/argb-css';
+import { argbCss, colorHex } from '../../core/colour-text';
 import { editProject } from '../../core/edit-transactions';
 import { editorIcons } from './editor-icons';
 
@@ -9,7 +9,7 @@ import { editorIcons } from './editor-icons';
 export const backgroundSwatches: readonly number[] = [0xff000000, 0xffffffff, 0xff1c1c1c, 0xff9d8cff, 0xfff5c451, 0xff55d6a8, 0xff6bb6ff, 0xffff7eb3, 0xffff6b6b, 0xff2b2645];
 
 const SWATCH = 40;
-const CLEAR_FILL = '#303030';
+const CLEAR_FILL = colors.raised;
 const TEXTS = { caption: 'لون الخلفية حول المقطع', clear: 'بلا خلفية' } as const;
 
 /** Sets or clears the look's background; choosing the same colour again is still a step. */
@@ -20,7 +20,6 @@ export function setBackground(store: ContentStore, colour: number | null): void 
 }
 
 const ring = (on: boolean, onWidth: number, offWidth: number) => `0 0 0 ${on ? onWidth : offWidth}px ${on ? colors.accent : colors.lineStrong}`;
-const hexOf = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
 
 export function BackgroundPanel() {
   const store = ContentStore.watch();
@@ -34,7 +33,7 @@ export function BackgroundPanel() {
           <Icon code={editorIcons.none} size={18} color={colors.textMuted} />
         </Pressable>
         {backgroundSwatches.map((c) => (
-          <Pressable key={c} label={hexOf(c)} selected={current === c} onTap={() => setBackground(store, c)} style={{ width: SWATCH, height: SWATCH, borderRadius: '50%', background: argbCss(c), boxShadow: ring(current === c, 3, 1) }} />
+          <Pressable key={c} label={colorHex(c)} selected={current === c} onTap={() => setBackground(store, c)} style={{ width: SWATCH, height: SWATCH, borderRadius: '50%', background: argbCss(c), boxShadow: ring(current === c, 3, 1) }} />
         ))}
       </div>
     </div>

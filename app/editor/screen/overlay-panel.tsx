@@ -1,7 +1,7 @@
 // The overlay clips with their spans, a ripple delete each, and the button that adds more.
 import { ContentStore } from '../../core/content-store';
 import { colors, EmptyState, formatMinSec, Icon, Pressable, textCss, typeScale } from '../../shell/kit';
-import { argbCss } from '../../shell/media/argb-css';
+import { argbCss } from '../../core/colour-text';
 import { rippleDelete } from '../ripple';
 import { editorIcons } from './editor-icons';
 

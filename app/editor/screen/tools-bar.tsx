@@ -11,8 +11,8 @@ export const TOOLS_BAR_HEIGHT = 72;
 export const SCROLL_FORWARD_MS = 180;
 const MORE_WIDTH = 28;
 const BUTTON_WIDTH = 64;
-const SELECTED_FILL = '#2B2645';
-const AI_BADGE = '#F5C451';
+const SELECTED_FILL = colors.accentSoft;
+const AI_BADGE = colors.gold;
 const TEXTS = { none: 'لا توجد أداة بهذا الاسم', more: 'المزيد من الأدوات', back: 'رجوع' } as const;
 
 /** Where the more-tools button moves the strip: a page on, wrapping to the start from the end. */

@@ -1,16 +1,16 @@
 // A clip on the timeline with what it holds: thumbnail frames, waveform, badges, keyframe marks, handles.
 import { useCallback, useRef, type PointerEvent, type ReactNode } from 'react';
 import type { Clip } from '../../core/clip';
-import { fnv1a32Hex } from '../../core/fnv-hash';
-import { ClipWaveformPainter } from '../../shell/gallery/waveform-painters';
-import { OutlineOverlay } from '../../shell/gallery/outline-overlay';
+import { fnv1a32 } from '../../core/fnv-hash';
+import { OutlineOverlay } from '../../shell/paint/outline-overlay';
+import { PaintedCanvas, type Paint } from '../../shell/paint/painted-canvas';
+import { ClipWaveformPainter } from '../../shell/paint/waveform-painters';
 import { Icon } from '../../shell/kit/icon';
 import { textCss } from '../../shell/kit/text-style';
 import { colors, motion, typeScale } from '../../shell/kit/tokens';
 import type { ItemDrag } from '../gestures/item-drags';
 import type { ClipBadge } from './clip-tile-layout';
 import { thumbnailFrameCount } from './clip-tile-layout';
-import { Painted, type Paint } from './painted-canvas';
 import { PeakWaveformPainter } from './peak-waveform-painter';
 import { ClipThumbnailStripPainter } from './thumbnail-strip-painter';
 import { ACCENT, TILE_RADIUS, TIMELINE_ICONS } from './timeline-look';
@@ -29,14 +29,9 @@ export function ClipThumbnailStrip({ baseColour, thumbPath, width, height, fileU
   const paint = useCallback<Paint>((g, w, h) => ClipThumbnailStripPainter(g, w, h, { picture: picture ?? null, baseColour }), [picture, baseColour]);
   return (
     <div data-testid="thumbnail-strip" data-frames={thumbnailFrameCount(width, height)} data-picture={picture ? 'shown' : 'pattern'} style={{ position: 'absolute', left: 0, top: 0, width, height }}>
-      <Painted width={width} height={height} paint={paint} />
+      <PaintedCanvas width={width} height={height} paint={paint} style={{ position: 'absolute', inset: 0 }} />
     </div>
   );
-}
-
-/** A seed for the placeholder bars from the clip's id. */
-function seedOf(id: string): number {
-  return Number.parseInt(fnv1a32Hex(id), 16);
 }
 
 export function ClipWaveformStrip({ clip, colour, width, height }: { clip: Clip; colour: string; width: number; height: number }) {
@@ -47,12 +42,12 @@ export function ClipWaveformStrip({ clip, colour, width, height }: { clip: Clip;
     (g, w, h) =>
       peaks
         ? PeakWaveformPainter(g, w, h, { peaks, sourceStart: clip.sourceStart, sourceLength, colour })
-        : ClipWaveformPainter(g, w, h, { seed: seedOf(clip.id), colour, flat: state === 'loading' }),
+        : ClipWaveformPainter(g, w, h, { seed: fnv1a32(clip.id), colour, flat: state === 'loading' }),
     [peaks, clip.sourceStart, clip.id, sourceLength, colour, state],
   );
   return (
     <div data-testid="waveform-strip" data-waveform={state} style={{ position: 'absolute', left: 0, bottom: 0, width, height }}>
-      <Painted width={width} height={height} paint={paint} />
+      <PaintedCanvas width={width} height={height} paint={paint} style={{ position: 'absolute', inset: 0 }} />
     </div>
   );
 }

@@ -4,6 +4,7 @@ import type { BrowserPort } from '../../../platform/browser/index';
 import { port } from '../../../platform/port';
 import { ContentStore } from '../../core/content-store';
 import type { JsonMap } from '../../core/json-value';
+import { PAGE_HOOKS_ENABLED } from '../../core/page-hooks';
 import type { TrackKind } from '../../core/model-enums';
 import { projectFromJson } from '../../core/project-json';
 import { useNotifier } from '../../core/use-notifier';
@@ -80,7 +81,7 @@ class DevTimelineState extends ContentStore {
 function DevTimelinePage() {
   const [state] = useState(() => {
     const s = new DevTimelineState();
-    Object.assign(window, { qalorTimeline: s });
+    if (PAGE_HOOKS_ENABLED) Object.assign(window, { qalorTimeline: s });
     return s;
   });
   useNotifier(state);

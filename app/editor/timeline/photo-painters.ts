@@ -1,4 +1,5 @@
 // Painters that stand in for a photo: a placeholder landscape with a figure, and the transparency checkerboard.
+import { colors } from '../../shell/kit/tokens';
 
 /** A colour as the four channels 0..255. */
 type Rgba = readonly [r: number, g: number, b: number, a: number];
@@ -70,7 +71,7 @@ export function PhotoPlaceholderPainter(g: CanvasRenderingContext2D, w: number, 
 }
 
 export const CHECKER_SQUARE = 14;
-export const CHECKER_DARK = '#3B3B3B';
+export const CHECKER_DARK = colors.control;
 export const CHECKER_LIGHT = '#4F4F4F';
 
 /** 14 px squares from the top-left, the top-left one dark; the canvas cuts those at the edges. */

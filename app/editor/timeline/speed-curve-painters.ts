@@ -1,6 +1,6 @@
 // The logarithmic speed scale of speed curves, and the curve's preset thumbnail and editor graph.
 import type { CurvePoint } from '../../core/clip';
-import { MONO_FONT_STACK } from '../../shell/kit/tokens';
+import { colors, MONO_FONT_STACK } from '../../shell/kit/tokens';
 
 const MIN_SPEED = 0.1;
 const MAX_SPEED = 10;
@@ -11,7 +11,7 @@ export function speedToGraphY(speed: number): number {
   return 1 - (Math.log10(s) + 1) / 2;
 }
 
-const ACCENT = '#9D8CFF';
+const ACCENT = colors.accent;
 const PANEL = '#202027';
 
 export interface SpeedCurvePreset {
@@ -112,7 +112,7 @@ export function SpeedCurvePainter(g: CanvasRenderingContext2D, w: number, h: num
 
     points.forEach(([t, v], i) => {
       const [outer, inner] = i === selected ? POINT.selected : POINT.other;
-      const [outerFill, innerFill] = i === selected ? [ACCENT, '#FFFFFF'] : ['#FFFFFF', ACCENT];
+      const [outerFill, innerFill] = i === selected ? [ACCENT, colors.white] : [colors.white, ACCENT];
       for (const [r, fill] of [[outer, outerFill], [inner, innerFill]] as const) {
         g.fillStyle = fill;
         g.beginPath();
@@ -122,7 +122,7 @@ export function SpeedCurvePainter(g: CanvasRenderingContext2D, w: number, h: num
     });
   }
 
-  g.fillStyle = '#FFFFFF';
+  g.fillStyle = colors.white;
   g.fillRect(playhead * a - 1, 0, 2, e);
   g.restore();
 }

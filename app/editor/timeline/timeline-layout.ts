@@ -5,6 +5,7 @@ import type { LaneState } from '../../core/lane-state';
 import type { FxKind } from '../../core/model-enums';
 import type { Project } from '../../core/project';
 import type { CaptionItem, Sticker, TextItem } from '../../core/overlay-records';
+import { colors } from '../../shell/kit/tokens';
 import {
   clipBadges,
   clipOpacity,
@@ -131,10 +132,10 @@ export function scrollHeight(rows: TimelineRows, viewHeight: number): number {
 }
 
 export const TILE_COLOURS = {
-  main: '#2A4A63',
+  main: colors.clipVideo,
   overlay: '#2F6F8F',
-  audio: '#1F5C4A',
-  fx: { effect: '#4A3A8C', adjustment: '#3E5B2C', animation: '#6B4A8C' } satisfies Record<FxKind, string>,
+  audio: colors.clipAudio,
+  fx: { effect: colors.clipEffect, adjustment: colors.clipAdjust, animation: '#6B4A8C' } satisfies Record<FxKind, string>,
 } as const;
 
 export interface ClipPlacement {

@@ -34,8 +34,8 @@ export const TIMELINE_ICONS = {
 } as const;
 
 export const GRADIENTS = {
-  text: ['#8A5F22', '#6A4B1E'],
-  caption: ['#74499A', '#5B3A6E'],
+  text: ['#8A5F22', colors.clipText],
+  caption: ['#74499A', colors.clipCaption],
   sticker: ['#8C3A62', '#B8527F'],
 } as const;
 

@@ -1,7 +1,7 @@
 // The ruler on top of the timeline: second ticks with their labels, and the marker flags.
 import type { Marker } from '../../core/marker';
 import { formatMinSec } from '../../shell/kit/format-min-sec';
-import { APP_FONT_STACK, MONO_FONT_STACK } from '../../shell/kit/tokens';
+import { APP_FONT_STACK, colors, MONO_FONT_STACK } from '../../shell/kit/tokens';
 
 export interface TimelineRuler {
   readonly playhead: number;
@@ -43,7 +43,7 @@ export function rulerTicks({ playhead, pixelsPerSecond: pps, duration }: Timelin
 }
 
 const TICK_COLOUR = '#4F4F4F';
-const LABEL_COLOUR = '#9A9A9A';
+const LABEL_COLOUR = colors.textFaint;
 const MAJOR_TICK = 8;
 const MINOR_TICK = 4;
 const LABEL_FONT = `9px ${MONO_FONT_STACK}`;

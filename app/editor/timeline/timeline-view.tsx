@@ -1,8 +1,10 @@
 // The multi-track timeline under the preview: rows laid out left to right around a fixed centre playhead.
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { ContentStore } from '../../core/content-store';
 import { useNotifier } from '../../core/use-notifier';
-import { OutlineOverlay } from '../../shell/gallery/outline-overlay';
+import { useBoxSize } from '../../shell/paint/box-size';
+import { OutlineOverlay } from '../../shell/paint/outline-overlay';
+import { PaintedCanvas } from '../../shell/paint/painted-canvas';
 import { formatMinSec } from '../../shell/kit/format-min-sec';
 import { Icon } from '../../shell/kit/icon';
 import { textCss } from '../../shell/kit/text-style';
@@ -13,7 +15,6 @@ import { ClipBadges, ClipThumbnailStrip, ClipTile, ClipWaveformStrip, TimelineAd
 import { formatTimecode } from './format-timecode';
 import { AddLaneButton, LaneHeaderBox } from './lane-header-box';
 import type { FixedLaneKey, LaneFlag } from './lane-flag-toggles';
-import { Painted } from './painted-canvas';
 import { LaneHeader } from './lane-header';
 import { TimelineGestures, type LongPressItem } from './timeline-gestures';
 import { HEADER_COLUMN_WIDTH, HEADER_LEFT, LANE_ROW_HEIGHT, MAIN_ROW_HEIGHT, RULER_HEIGHT } from './timeline-geometry';
@@ -78,19 +79,6 @@ const LABEL_STYLE: CSSProperties = {
   textOverflow: 'ellipsis',
   minWidth: 0,
 };
-
-function useBoxSize(ref: React.RefObject<HTMLDivElement | null>): { width: number; height: number } {
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const el = ref.current!;
-    const measure = () => setSize({ width: el.clientWidth, height: el.clientHeight });
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [ref]);
-  return size;
-}
 
 export function TimelineView(props: TimelineViewProps) {
   const source = useNotifier(props.source);
@@ -206,7 +194,7 @@ function TimelineRows({ scene, props, width, items }: { scene: TimelineScene; pr
   return (
     <div style={{ position: 'relative', width: '100%', height: scene.scrollHeight }}>
       <div data-testid="ruler" data-labels={rulerLabels(ruler, width)} style={abs(0, 0, width, RULER_HEIGHT)}>
-        <Painted width={width} height={RULER_HEIGHT} paint={rulerPaint} />
+        <PaintedCanvas width={width} height={RULER_HEIGHT} paint={rulerPaint} style={{ position: 'absolute', inset: 0 }} />
       </div>
       {scene.mainClips.map((p) => (
         <ClipTile key={p.clip.id} placement={p} showKeyframes gestures={items?.tile(p.clip.id, 'clip')}>

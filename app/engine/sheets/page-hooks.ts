@@ -7,7 +7,7 @@ import { showExportSheet } from './export-sheet';
 import { showQualitySheet } from './quality-sheet';
 import { showShareSheet } from './share-sheet';
 
-const hooks = {
+export const sheetPageHooks = {
   openExport(context: ViewContext, caps?: HdrCaps) {
     return showExportSheet(context, caps ? { engineAvailable: async () => true, hdrCaps: async () => caps } : {});
   },
@@ -15,6 +15,4 @@ const hooks = {
   openShare: (context: ViewContext, store: ContentStore, title?: string) => showShareSheet(context, store, title),
 };
 
-export type SheetPageHooks = typeof hooks;
-
-Object.assign(window, { qalorSheets: hooks });
+export type SheetPageHooks = typeof sheetPageHooks;

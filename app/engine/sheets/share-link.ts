@@ -1,7 +1,7 @@
 // The share sheet's texts made on the device: the title, the link from it, the composed message
 // and e-mail texts, and the decorative code pattern drawn from the link.
 import type { Project } from '../../core/project';
-import { fnv1a32Hex } from '../../core/fnv-hash';
+import { fnv1a32 } from '../../core/fnv-hash';
 
 export const DEFAULT_SHARE_TITLE = 'فيديو';
 const LINK_PATH = '/v/';
@@ -13,8 +13,6 @@ export function shareTitle(given: string | undefined, project: Project | null): 
   return given ?? project?.title ?? DEFAULT_SHARE_TITLE;
 }
 
-const hash32 = (text: string) => parseInt(fnv1a32Hex(text), 16);
-
 /** The host part of the system's own server address, without its scheme. */
 export function shareHost(serverUrl: string): string {
   try {
@@ -25,7 +23,7 @@ export function shareHost(serverUrl: string): string {
 }
 
 export function shareLink(host: string, title: string): string {
-  return `${host}${LINK_PATH}${hash32(title).toString(36)}`;
+  return `${host}${LINK_PATH}${fnv1a32(title).toString(36)}`;
 }
 
 export function composedText(form: ComposeForm, title: string, link: string): string {
@@ -61,7 +59,7 @@ function inFinderZone(k: number, r: number): boolean {
 /** The illustrative code of a link on a white square of the given side: random cells, then three finder marks. */
 export function paintSharePattern(ctx: CanvasRenderingContext2D, side: number, link: string): void {
   const c = side / PATTERN_CELLS;
-  const next = randomFrom(hash32(link));
+  const next = randomFrom(fnv1a32(link));
   ctx.fillStyle = '#000000';
   for (let r = 0; r < PATTERN_CELLS; r++) {
     for (let k = 0; k < PATTERN_CELLS; k++) {

@@ -1,10 +1,11 @@
 // The share sheet: keep the video in the exports list, or put a link or a text on the clipboard.
 // Nothing leaves the device; the link names the system's own server.
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { port } from '../../../platform/port';
 import type { ContentStore } from '../../core/content-store';
 import { colors, MONO_FONT_STACK, PrimaryButton, SheetHandle, showAppSheet, showToast, textCss, typeScale, type ViewContext } from '../../shell/kit';
 import { exportedItemOf } from '../../core/export-record';
+import { PaintedCanvas } from '../../shell/paint/painted-canvas';
 import { copyComposed, copyLink, copyTitleAndLink, COMPOSE_COPY_LABEL, COPY_LINK_LABEL, MORE_LABEL, type CopyTarget } from '../share-copy';
 import { ActionTile } from './action-tile';
 import { composedText, paintSharePattern, shareHost, shareLink, shareTitle, type ComposeForm } from './share-link';
@@ -124,24 +125,14 @@ function showCodeSheet(share: ShareContext): void {
 }
 
 function CodeSheet({ share }: { share: ShareContext }) {
-  const canvas = useRef<HTMLCanvasElement>(null);
   const side = CODE_BOX - 2 * CODE_INSET;
-  useEffect(() => {
-    const target = canvas.current;
-    const ctx = target?.getContext('2d');
-    if (!target || !ctx) return;
-    const scale = window.devicePixelRatio || 1;
-    target.width = Math.round(side * scale);
-    target.height = Math.round(side * scale);
-    ctx.scale(scale, scale);
-    paintSharePattern(ctx, side, share.link);
-  }, [share.link, side]);
+  const paint = useCallback((ctx: CanvasRenderingContext2D, w: number) => paintSharePattern(ctx, w, share.link), [share.link]);
   return (
     <div data-testid="share-code" style={{ padding: '8px 16px 24px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
       <SheetHandle />
       <h2 style={{ ...textCss(typeScale.lg), margin: 0 }}>{`رمز «${share.title}»`}</h2>
       <div style={{ width: CODE_BOX, height: CODE_BOX, borderRadius: 12, background: colors.white, padding: CODE_INSET, boxSizing: 'border-box' }}>
-        <canvas ref={canvas} aria-hidden style={{ width: side, height: side, display: 'block' }} />
+        <PaintedCanvas width={side} height={side} paint={paint} />
       </div>
       <p dir="ltr" style={{ ...textCss(typeScale.mono), margin: 0, fontFamily: MONO_FONT_STACK }}>{share.link}</p>
       <p style={{ ...textCss(typeScale.sm, { color: colors.textMuted }), margin: 0, textAlign: 'center' }}>{TEXTS.codeNote}</p>

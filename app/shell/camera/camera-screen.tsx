@@ -26,7 +26,7 @@ const TEXTS = {
   limits: ['15 ث', '60 ث', '3 د'],
 } as const;
 
-const RED = '#FF6B6B';
+const RED = colors.danger;
 const STRIP_TRACK = 'rgba(255, 255, 255, 0.24)';
 const FLASH_VEIL = 'rgba(255, 255, 255, 0.08)';
 const STATUS_INK = 'rgba(255, 255, 255, 0.7)';

@@ -3,7 +3,8 @@ import { createElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { colors, swatchRoles } from '../kit/tokens';
 import { clipTileLabel, filmFrameColour, filmFrameCount, keyframeLeft, mixColours } from './clip-tile-layout';
-import { clipColour, CLIP_KINDS } from './gallery-kinds';
+import { CLIP_KINDS } from '../../core/model-enums';
+import { clipColour } from './gallery-kinds';
 import { VeClipTile } from './ve-timeline';
 
 describe('film strip of a video clip tile', () => {

@@ -1,6 +1,6 @@
 // The geometry of a timeline clip tile, apart from its view.
 import { colors } from '../kit/tokens';
-import type { ClipKind } from './gallery-kinds';
+import type { ClipKind } from '../../core/model-enums';
 
 /** Each film-strip frame is 38 px wide with 2 px after it. */
 export const FILM_FRAME_WIDTH = 38;

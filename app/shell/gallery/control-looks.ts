@@ -1,6 +1,7 @@
 // Which token each control state draws with; the views only apply these.
 import { colors } from '../kit/tokens';
-import type { AssetState, KeyState, VeButtonKind } from './gallery-kinds';
+import type { KeyState } from '../../core/model-enums';
+import type { AssetState, VeButtonKind } from './gallery-kinds';
 
 interface ButtonPalette {
   readonly fill: string;

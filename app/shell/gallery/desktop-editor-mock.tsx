@@ -11,7 +11,7 @@ import { VeIconButton } from './ve-icon-button';
 import { TrackSlider, VePropertySection, VePropertySlider } from './ve-property';
 import { VePanelTab, VeRailItem } from './ve-tabs';
 import { VeClipTile, VeTransitionMarker } from './ve-timeline';
-import type { ClipKind } from './gallery-kinds';
+import type { ClipKind } from '../../core/model-enums';
 
 const nothing = () => {};
 

@@ -7,7 +7,7 @@ import { colors, controlHeights, outlines, radii, swatchRoles, typeScale, type T
 import type { PageRoute } from '../kit/page-stack';
 import { DesktopEditorMock, MEDIA_TABS } from './desktop-editor-mock';
 import { DevGalleryPageState, DevGalleryStylesState, GALLERY_VIEWS } from './dev-gallery-state';
-import { CLIP_KINDS } from './gallery-kinds';
+import { CLIP_KINDS } from '../../core/model-enums';
 import { MobileEditorMock } from './mobile-editor-mock';
 import { VeAssetTile } from './ve-asset-tile';
 import { VeButton } from './ve-button';

@@ -1,12 +1,10 @@
-// The enumerations of the gallery's editor controls.
+// The enumerations of the gallery's editor controls; its clip kinds and keyframe states are the model's.
+import { CLIP_KINDS, type ClipKind } from '../../core/model-enums';
 import { colors } from '../kit/tokens';
 
 export type VeButtonKind = 'primary' | 'secondary' | 'ghost' | 'danger';
 
-/** In declaration order: a kind's position picks its clip colour. */
-export const CLIP_KINDS = ['video', 'audio', 'text', 'caption', 'sticker', 'effect', 'filter', 'adjust'] as const;
-export type ClipKind = (typeof CLIP_KINDS)[number];
-
+/** In the order of `CLIP_KINDS`: a kind's position picks its clip colour. */
 const CLIP_COLOURS: readonly string[] = [
   colors.clipVideo,
   colors.clipAudio,
@@ -23,6 +21,3 @@ export function clipColour(kind: ClipKind): string {
 }
 
 export type AssetState = 'ready' | 'downloading' | 'failed' | 'applied' | 'added';
-
-/** The keyframe state of a property at the playhead. */
-export type KeyState = 'none' | 'animated' | 'onKey';

@@ -6,7 +6,7 @@ import { colors, MONO_FONT_STACK, outlines, radii, typeScale } from '../kit/toke
 import { assetTileOutline, assetTileShowsAdd } from './control-looks';
 import type { AssetState } from './gallery-kinds';
 import { HoverTile } from './hover-tile';
-import { OutlineOverlay } from './outline-overlay';
+import { OutlineOverlay } from '../paint/outline-overlay';
 
 const TILE = 88;
 const RING_SIZE = 28;

@@ -5,7 +5,7 @@ import { icons } from '../kit/icons';
 import { textCss } from '../kit/text-style';
 import { colors, controlHeights, DISABLED_OPACITY, motion, outlines, radii, typeScale } from '../kit/tokens';
 import { focusOutline, keyframeButtonLabel, keyframeDiamondLook } from './control-looks';
-import type { KeyState } from './gallery-kinds';
+import type { KeyState } from '../../core/model-enums';
 import { HoverTile } from './hover-tile';
 import { SLIDER_HALO_RADIUS, SLIDER_THUMB_RADIUS, sliderFraction, sliderValueAt, sliderValueText } from './slider-track';
 import { VeIconButton } from './ve-icon-button';

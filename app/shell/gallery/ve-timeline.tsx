@@ -4,10 +4,11 @@ import { icons } from '../kit/icons';
 import { textCss } from '../kit/text-style';
 import { colors, outlines, radii, typeScale } from '../kit/tokens';
 import { clipTileLabel, filmFrameColour, filmFrameCount, FILM_FRAME_GAP, FILM_FRAME_WIDTH, keyframeLeft } from './clip-tile-layout';
-import { clipColour, type ClipKind } from './gallery-kinds';
-import { OutlineOverlay } from './outline-overlay';
-import { PainterCanvas } from './painter-canvas';
-import { WaveDecorPainter } from './waveform-painters';
+import type { ClipKind } from '../../core/model-enums';
+import { clipColour } from './gallery-kinds';
+import { OutlineOverlay } from '../paint/outline-overlay';
+import { PaintedCanvas } from '../paint/painted-canvas';
+import { WaveDecorPainter } from '../paint/waveform-painters';
 
 export interface VeClipTileProps {
   readonly kind: ClipKind;
@@ -40,7 +41,7 @@ export function VeClipTile({ kind, label, width, height, selected = false, missi
         background: missingMedia ? colors.missingMedia : clipColour(kind),
       }}
     >
-      {kind === 'audio' && <PainterCanvas width={width} height={height} paint={WaveDecorPainter} />}
+      {kind === 'audio' && <PaintedCanvas width={width} height={height} paint={WaveDecorPainter} style={{ position: 'absolute', inset: 0 }} />}
       {/* The frames stand for the media's pictures; over missing media they would hide the warning fill. */}
       {kind === 'video' && !missingMedia && <FilmStrip width={width} height={height} />}
       <div style={{ position: 'absolute', top: 0, insetInline: 0, padding: '2px 6px', display: 'flex', alignItems: 'center', minWidth: 0 }}>

@@ -3,7 +3,7 @@ import type { ContentStore } from '../../core/content-store';
 import { cameraRoute } from '../camera';
 import type { ViewContext } from '../kit';
 import { mediaPickerRoute, type MediaPickResult } from '../media';
-import { argbCss } from '../media/argb-css';
+import { argbCss } from '../../core/colour-text';
 import type { PageRoute } from '../kit/page-stack';
 import { InfoPage } from '../stand-ins/info-page';
 import { AtelierFeaturesScreen, CloudSpaceScreen, DesktopSyncPage, EdgeHundredScreen, PhotoEditorScreen, VideoTemplatesScreen } from '../stand-ins/later-screens';

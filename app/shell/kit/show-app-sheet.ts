@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
+import { lightPage } from './tokens';
 import type { ViewContext } from './view-context';
 
 export const SHEET_BARRIER = 'rgba(0, 0, 0, 0.4)';
 export const SHEET_DARK = '#15151A';
-export const SHEET_LIGHT = '#FFFFFF';
+export const SHEET_LIGHT = lightPage.card;
 export const SHEET_RADIUS = 20;
 
 export interface AppSheetOptions {

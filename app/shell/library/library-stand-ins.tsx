@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import type { Look } from '../../core/look';
 import { lightPage, SheetHandle, showAppSheet, textCss, typeScale, type ViewContext } from '../kit';
-import { argbCss } from '../media/argb-css';
+import { argbCss } from '../../core/colour-text';
 
 const LIGHTEN = 0.35;
 const DARKEN = 0.45;

@@ -5,7 +5,7 @@ import { FakeProgressDialog, progressLine } from './import-progress';
 import { mediaIcons } from './media-icons';
 
 const TEXTS = { title: 'جارٍ الضغط', close: 'إغلاق' } as const;
-const CARD = '#262626';
+const CARD = colors.panel;
 
 /** The progress card; it closes itself with true when the count-up ends, with false from its ×. */
 export function ImportProgressDialog({ count, close }: { count: number; close: (value: boolean) => void }) {
@@ -28,7 +28,7 @@ export function ImportProgressDialog({ count, close }: { count: number; close: (
         {progressLine(state.percent, count)}
       </span>
       <span style={{ height: 8 }} />
-      <span style={{ width: '100%', height: 3, borderRadius: 2, background: '#3B3B3B', overflow: 'hidden' }}>
+      <span style={{ width: '100%', height: 3, borderRadius: 2, background: colors.control, overflow: 'hidden' }}>
         <span style={{ display: 'block', height: '100%', borderRadius: 2, width: `${state.percent}%`, background: colors.accent }} />
       </span>
     </div>

@@ -2,6 +2,7 @@
 import { joinPath } from '../../../platform/paths';
 import { port, type PickedFile, type PortImage } from '../../../platform/port';
 import type { ContentStore } from '../../core/content-store';
+import { fnv1a32Utf8 } from '../../core/fnv-hash';
 import { MediaItem } from '../../core/media-item';
 import { engineAvailable, probeMedia, runThumbnailJob } from '../../engine/index';
 
@@ -25,14 +26,9 @@ export interface ImportTarget {
   importFinished(items: readonly MediaItem[], failures: number): void;
 }
 
-/** FNV-1a over the path's UTF-8 bytes: stable across runs, non-negative, lower-case hex. */
+/** The hash in a thumbnail's name: FNV-1a over the path's UTF-8 bytes, lower-case hex. */
 export function pathHash(text: string): string {
-  let h = 0x811c9dc5;
-  for (const byte of new TextEncoder().encode(text)) {
-    h ^= byte;
-    h = Math.imul(h, 0x01000193);
-  }
-  return (h >>> 0).toString(16);
+  return fnv1a32Utf8(text).toString(16);
 }
 
 export function thumbnailPath(temp: string, path: string, seconds: number, width: number): string {

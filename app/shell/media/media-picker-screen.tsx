@@ -5,7 +5,7 @@ import { ContentStoreScope } from '../../core/scopes';
 import { useNotifier } from '../../core/use-notifier';
 import { ChipBar, CircleIconButton, colors, EASE_OUT_SOFT, EmptyState, formatMinSec, Icon, motion, Pressable, PrimaryButton, textCss, ToggleSwitch, typeScale, UnderlineTabs, useViewContext } from '../kit';
 import type { PageRoute } from '../kit/page-stack';
-import { argbCss } from './argb-css';
+import { argbCss } from '../../core/colour-text';
 import { mediaIcons } from './media-icons';
 import { MediaPickerScreenState, type MediaPickResult } from './media-picker-state';
 import { MediaThumbnail, PickedMediaPreview, SelectionBadge } from './media-views';
@@ -28,7 +28,7 @@ const TEXTS = {
   trimEnd: 'نهاية القص',
 } as const;
 
-const PAGE = { background: '#1C1C1C', light: '#DEDEDE', grey: '#A7A7A7', track: '#3B3B3B', error: '#FF6B6B' } as const;
+const PAGE = { background: colors.bg, light: colors.textMain, grey: colors.textMuted, track: colors.control, error: colors.danger } as const;
 const SELECTED_WASH = 'rgba(157, 140, 255, 0.18)';
 const HEADER_HEIGHT = 48;
 const PREVIEW_HEADER_HEIGHT = 52;

@@ -1,37 +1,33 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, type CSSProperties } from 'react';
+import { useBoxSize } from './box-size';
 
 /** Draws on a context whose units are CSS pixels of a w × h area. */
 export type Paint = (ctx: CanvasRenderingContext2D, w: number, h: number) => void;
 
 /**
- * A canvas filling its box, drawn by `paint` at the screen's pixel density. It repaints when its
- * size changes and whenever it is given a new `paint`.
+ * A canvas drawn by `paint` at the screen's pixel density: `width` × `height` when both are given,
+ * else filling its box as measured. It repaints when its size changes and whenever it is given a
+ * new `paint`.
  */
-export function PaintedCanvas({ paint, style, label }: { paint: Paint; style?: CSSProperties; label?: string }) {
+export function PaintedCanvas({ paint, style, label, width, height }: { paint: Paint; style?: CSSProperties; label?: string; width?: number; height?: number }) {
   const ref = useRef<HTMLCanvasElement>(null);
-  const [size, setSize] = useState<{ w: number; h: number } | null>(null);
-
-  useLayoutEffect(() => {
-    const canvas = ref.current!;
-    const measure = () => setSize((old) => (old && old.w === canvas.clientWidth && old.h === canvas.clientHeight ? old : { w: canvas.clientWidth, h: canvas.clientHeight }));
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(canvas);
-    return () => observer.disconnect();
-  }, []);
+  const fixed = width !== undefined && height !== undefined;
+  const measured = useBoxSize(ref, !fixed);
+  const [w, h] = fixed ? [width, height] : [measured.width, measured.height];
 
   useEffect(() => {
     const canvas = ref.current;
-    if (!canvas || !size || size.w === 0 || size.h === 0) return;
+    if (!canvas || w === 0 || h === 0) return;
     const ratio = window.devicePixelRatio || 1;
-    const [pw, ph] = [Math.round(size.w * ratio), Math.round(size.h * ratio)];
+    const [pw, ph] = [Math.round(w * ratio), Math.round(h * ratio)];
     if (canvas.width !== pw || canvas.height !== ph) [canvas.width, canvas.height] = [pw, ph];
     const ctx = canvas.getContext('2d')!;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, pw, ph);
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    paint(ctx, size.w, size.h);
-  }, [paint, size]);
+    paint(ctx, w, h);
+  }, [paint, w, h]);
 
-  return <canvas ref={ref} role={label ? 'img' : undefined} aria-label={label} aria-hidden={label ? undefined : true} style={{ display: 'block', width: '100%', height: '100%', ...style }} />;
+  const box: CSSProperties = fixed ? { width, height } : { width: '100%', height: '100%' };
+  return <canvas ref={ref} role={label ? 'img' : undefined} aria-label={label} aria-hidden={label ? undefined : true} style={{ display: 'block', ...box, ...style }} />;
 }

@@ -1,7 +1,8 @@
 // The launch splash, the gate that shows it once over the app, and its looping preview page.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { port } from '../../../platform/port';
 import type { PageRoute } from '../kit/page-stack';
+import { useBoxSize } from '../paint/box-size';
 import { PaintedCanvas } from '../paint/painted-canvas';
 import { paintSplashBackdrop } from './splash-backdrop-painter';
 import { SplashController } from './splash-controller';
@@ -20,19 +21,6 @@ function platformWantsReducedMotion(): boolean {
   }
 }
 
-function useBoxSize(ref: RefObject<HTMLElement | null>): { w: number; h: number } {
-  const [size, setSize] = useState({ w: 0, h: 0 });
-  useLayoutEffect(() => {
-    const el = ref.current!;
-    const measure = () => setSize((old) => (old.w === el.clientWidth && old.h === el.clientHeight ? old : { w: el.clientWidth, h: el.clientHeight }));
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [ref]);
-  return size;
-}
-
 /** The full-area splash: backdrop, emblem and wordmark; a tap jumps to the final fade. */
 export function LaunchSplash({ done, loop }: { done: () => void; loop: boolean }) {
   const doneRef = useRef(done);
@@ -40,7 +28,7 @@ export function LaunchSplash({ done, loop }: { done: () => void; loop: boolean }
   const [controller] = useState(() => new SplashController(loop, () => doneRef.current()));
   const [, rebuild] = useState(0);
   const box = useRef<HTMLDivElement>(null);
-  const { w, h } = useBoxSize(box);
+  const { width: w, height: h } = useBoxSize(box);
 
   useEffect(() => {
     let frame = 0;

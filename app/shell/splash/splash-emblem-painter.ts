@@ -1,5 +1,6 @@
 // The splash's animated emblem: the letter drawn as an outline, its frame revealed and cut, a light
 // streak and sweep, the play triangle, the sparkle and a burst, each driven by its own stage.
+import { colors } from '../kit/tokens';
 import { INNER, OUTER, TRIANGLE, contourPart, traceFrame, tracePolyline, traceSparkle, type Contour } from './emblem-shapes';
 import { easeInOutSine, easeOutBack, easeOutCubic, easeOutQuart, elasticOut } from './splash-curves';
 import type { SplashEmblemStages } from './splash-timeline';
@@ -85,7 +86,7 @@ function strokePart(ctx: CanvasRenderingContext2D, contour: Contour, p1: number)
     circle(ctx, tip[0], tip[1], 22);
     ctx.fill();
     ctx.filter = 'none';
-    ctx.fillStyle = '#FFFFFF';
+    ctx.fillStyle = colors.white;
     circle(ctx, tip[0], tip[1], 7);
     ctx.fill();
   }
@@ -190,9 +191,9 @@ function paintTriangle(ctx: CanvasRenderingContext2D, p4: number): void {
   ctx.translate(-480, -512);
   ctx.beginPath();
   tracePolyline(ctx, TRIANGLE, true);
-  ctx.fillStyle = '#FFFFFF';
+  ctx.fillStyle = colors.white;
   ctx.fill();
-  ctx.strokeStyle = '#FFFFFF';
+  ctx.strokeStyle = colors.white;
   ctx.lineWidth = 36;
   ctx.lineJoin = 'round';
   ctx.stroke();

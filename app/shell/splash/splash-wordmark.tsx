@@ -1,6 +1,6 @@
 // The product's wordmark and tagline under the emblem: still, or letter by letter with a shimmer.
 import type { CSSProperties } from 'react';
-import { APP_FONT_STACK } from '../kit';
+import { APP_FONT_STACK, colors } from '../kit';
 
 const WORD = 'Qalor';
 const TAGLINE = 'فيديو  •  صور  •  تصميم';
@@ -24,7 +24,7 @@ const KEYFRAMES = `
 
 export function SplashWordmark({ size, still }: { size: number; still: boolean }) {
   const wordStyle: CSSProperties = {
-    color: '#FFFFFF',
+    color: colors.white,
     fontFamily: APP_FONT_STACK,
     fontSize: 0.22 * size,
     fontWeight: 700,

@@ -1,5 +1,5 @@
 // Placeholder artwork from two colours and a seed: one of six scenes, a vignette, an optional label shade.
-import { seededRandom } from '../gallery/seeded-random';
+import { seededRandom } from '../../core/seeded-random';
 import type { ColourPair } from '../kit';
 
 export const PATTERN_SCENE_COUNT = 6;

@@ -1,5 +1,5 @@
 // Painters of the placeholder and decorative waveforms, over a standard 2D context.
-import { seededRandom } from './seeded-random';
+import { seededRandom } from '../../core/seeded-random';
 
 /** The part of a 2D context the painters draw with, so they run on any canvas. */
 export type PaintContext = Pick<CanvasRenderingContext2D, 'beginPath' | 'moveTo' | 'lineTo' | 'stroke' | 'save' | 'restore'> & {

@@ -1,0 +1,17 @@
+import { describe, expect, it } from 'vitest';
+import { argbCss, argbCssFixed, colorHex } from './colour-text';
+
+describe('colour text of an ARGB colour', () => {
+  it.each([
+    [0xff2a3e8c, 'rgba(42, 62, 140, 1)', 'rgba(42, 62, 140, 1.0000)', '#2A3E8C'],
+    [0x80ffffff, 'rgba(255, 255, 255, 0.502)', 'rgba(255, 255, 255, 0.5020)', '#FFFFFF'],
+    [0x00000000, 'rgba(0, 0, 0, 0)', 'rgba(0, 0, 0, 0.0000)', '#000000'],
+    [0xff0000ff, 'rgba(0, 0, 255, 1)', 'rgba(0, 0, 255, 1.0000)', '#0000FF'],
+    // A colour read as a signed 32-bit number.
+    [-1, 'rgba(255, 255, 255, 1)', 'rgba(255, 255, 255, 1.0000)', '#FFFFFF'],
+  ])('%i is %s for views, %s for the engine, %s without alpha', (argb, css, fixed, hex) => {
+    expect(argbCss(argb)).toBe(css);
+    expect(argbCssFixed(argb)).toBe(fixed);
+    expect(colorHex(argb)).toBe(hex);
+  });
+});

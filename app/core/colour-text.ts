@@ -1,0 +1,23 @@
+// A 32-bit ARGB colour as colour text for CSS and the canvas.
+
+function channels(argb: number): [number, number, number, number] {
+  const c = argb >>> 0;
+  return [(c >>> 16) & 0xff, (c >>> 8) & 0xff, c & 0xff, (c >>> 24) / 255];
+}
+
+/** "rgba(r, g, b, a)" with the alpha to three places, no trailing zeros: what the views set as CSS. */
+export function argbCss(argb: number): string {
+  const [r, g, b, a] = channels(argb);
+  return `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(3))})`;
+}
+
+/** "rgba(r, g, b, a)" with the alpha at four fixed places: what the engine's side pictures paint with. */
+export function argbCssFixed(argb: number): string {
+  const [r, g, b, a] = channels(argb);
+  return `rgba(${r}, ${g}, ${b}, ${a.toFixed(4)})`;
+}
+
+/** The 24-bit RGB as "#RRGGBB" in upper case; alpha is dropped. */
+export function colorHex(argb: number): string {
+  return `#${(argb & 0xffffff).toString(16).toUpperCase().padStart(6, '0')}`;
+}
