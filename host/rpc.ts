@@ -1,7 +1,8 @@
 import * as path from 'node:path';
 import type { NodePort } from '../platform/node/index';
 import { PickedFileReceiver, PICKED_FOLDER } from '../platform/node/picked-files';
-import { cellOf, freeCell, loadNativeModule, newCell, setCell, type NativeModule } from '../platform/node/native';
+import type { NativeModule } from '../platform/native-module';
+import { cellOf, freeCell, loadNativeModule, newCell, setCell } from '../platform/node/native';
 import { PortError, type HttpRequest, type NativeValue } from '../platform/port';
 
 type Emit = (data: unknown) => void;

@@ -91,7 +91,7 @@
 //   voice's captions being ordinary "add_text" and "add_captions"); a cancel gives "montage
 //   cancelled". `ve_montage_suggest(project, {"lang", "analyze"})` answers a list of {"title",
 //   "why", "command"} whose commands apply to that project as it stands.
-import type { NativeCallContext, NativeFunction, NativeModule } from '../../platform/node/native';
+import type { NativeCallContext, NativeFunction, NativeModule } from '../../platform/native-module';
 import type { NativeValue } from '../../platform/port';
 import { analyzeMedia, readAnalyzeRequest } from './analyze';
 import { assetDirs, setAssetDirs } from './asset-dirs';

@@ -1,21 +1,5 @@
-import { PortError, type NativeCell, type NativeLibrary, type NativePort, type NativeValue } from '../port';
-
-export interface NativeCallContext {
-  /** Reports a value while the function runs (a progress callback). */
-  emit(data: NativeValue): void;
-  /** The int32 cell with this id (a cancel flag the app writes while the call runs). */
-  cell(id: number): Int32Array;
-}
-
-export type NativeFunction = (
-  args: readonly NativeValue[],
-  context: NativeCallContext,
-) => NativeValue | Promise<NativeValue>;
-
-/** A library as the host process holds it: its exported functions by symbol. */
-export interface NativeModule {
-  readonly symbols: Readonly<Record<string, NativeFunction>>;
-}
+import type { NativeModule } from '../native-module';
+import { PortError, type NativeCell, type NativeLibrary, type NativePort } from '../port';
 
 const LIBRARIES: Readonly<Record<string, () => Promise<NativeModule>>> = {
   'libve_engine.so': async () => (await import('../../native/ve-engine/index')).engineLibrary,
