@@ -2,7 +2,7 @@ import { mkdtemp, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { decodeMessage, encodeMessage } from '../platform/wire';
 import { parseRange } from './files-route';
@@ -157,6 +157,60 @@ describe('host port over WebSocket', () => {
     expect((await call(3, 'files.readText', ['/etc/passwd'])).error?.code).toBe('outside_root');
     expect((await call(4, 'process.run', ['sh', ['-c', 'id']])).error?.code).toBe('refused');
     expect((await call(5, 'nope.method', [])).error?.code).toBe('not_found');
+    ws.close();
+  });
+});
+
+/** The next message on the socket that `pick` accepts. */
+function nextMessage(ws: WebSocket, pick: (msg: Record<string, unknown>) => boolean): Promise<Record<string, unknown>> {
+  return new Promise((resolve) => {
+    const onMessage = (data: Buffer, isBinary: boolean) => {
+      const msg = decodeMessage(isBinary ? new Uint8Array(data) : String(data)) as Record<string, unknown>;
+      if (!pick(msg)) return;
+      ws.off('message', onMessage);
+      resolve(msg);
+    };
+    ws.on('message', onMessage);
+  });
+}
+
+async function connect(): Promise<{ ws: WebSocket; hello: { engine: unknown } }> {
+  const opened = await openSocket(`?token=${host.token}`, origin);
+  if (typeof opened === 'number') throw new Error(`refused ${opened}`);
+  return { ws: opened.ws, hello: (opened.first as { hello: { engine: unknown } }).hello };
+}
+
+describe("the engine's availability over WebSocket", () => {
+  const savedPath = process.env.PATH;
+  const toolsMissing = { available: false, lastError: 'ffmpeg or ffprobe is not on PATH' };
+  afterEach(() => {
+    process.env.PATH = savedPath;
+  });
+
+  it('comes in the hello and is looked at again for each new connection', async ({ skip }) => {
+    if (!host.nodePort.native.engine.current().available) skip();
+    process.env.PATH = '/nonexistent';
+    const without = await connect();
+    expect(without.hello.engine).toEqual(toolsMissing);
+    process.env.PATH = savedPath;
+    const pushed = nextMessage(without.ws, (m) => 'engine' in m);
+    const again = await connect();
+    expect(again.hello.engine).toEqual({ available: true, lastError: null });
+    // The page still open hears of the change too.
+    expect(await pushed).toEqual({ engine: { available: true, lastError: null } });
+    without.ws.close();
+    again.ws.close();
+  });
+
+  it('is pushed when an engine call fails because ffmpeg has gone', async ({ skip }) => {
+    if (!host.nodePort.native.engine.current().available) skip();
+    const { ws } = await connect();
+    const pushed = nextMessage(ws, (m) => 'engine' in m);
+    const reply = nextMessage(ws, (m) => m.id === 1);
+    process.env.PATH = '/nonexistent';
+    ws.send(encodeMessage({ id: 1, method: 'native.call', args: ['libve_engine.so', 've_engine_create', ['{}']] }));
+    expect(await reply).toMatchObject({ ok: true, result: 0 });
+    expect(await pushed).toEqual({ engine: toolsMissing });
     ws.close();
   });
 });
