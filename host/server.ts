@@ -29,7 +29,7 @@ export interface RunningHost {
 }
 
 /** How often the host looks for ffmpeg and ffprobe while the engine cannot work and a page is open. */
-const ENGINE_RECHECK_MS = 5000;
+export const ENGINE_RECHECK_MS = 5000;
 
 function replyError(err: unknown): { code: string; message: string } {
   if (err instanceof PortError) return { code: err.code, message: err.message };
