@@ -30,7 +30,7 @@ export class EngineStateCell implements EngineAvailability {
   /** Keeps `next`; listeners hear only of a real change. */
   set(next: EngineState): void {
     if (next.available === this.state.available && next.lastError === this.state.lastError) return;
-    this.state = { available: next.available, lastError: next.lastError };
+    this.state = next;
     for (const listener of [...this.listeners]) listener();
   }
 }

@@ -65,13 +65,14 @@ export function wrapNativeModule(name: string, mod: NativeModule): NativeLibrary
   };
 }
 
-const NO_CELLS: NativeCallContext = { emit: () => undefined, cell: cellOf };
+/** How the version symbols are called: they report nothing while they run. */
+const QUIET_CALL: NativeCallContext = { emit: () => undefined, cell: cellOf };
 
 /** Asks the engine library in this process whether it can work: its version, else its last error. */
 async function checkEngine(): Promise<EngineState> {
   const mod = await loadEngineVersion().catch(() => null);
   if (!mod) return libraryMissing(VE_LIBRARY);
-  const call = async (symbol: string) => (await mod.symbols[symbol]?.([], NO_CELLS)) ?? null;
+  const call = async (symbol: string) => (await mod.symbols[symbol]?.([], QUIET_CALL)) ?? null;
   const state = engineStateOf(await call('ve_api_version'), null);
   return state.available ? state : engineStateOf(0, await call('ve_last_error'));
 }
