@@ -72,7 +72,7 @@ beforeAll(async () => {
   if (!available) return;
   const port: Port = {
     ...nodePort,
-    native: { open: async (name) => ((library) => library && noteRefusals(library))(await nodePort.native.open(name)) },
+    native: { ...nodePort.native, open: async (name) => ((library) => library && noteRefusals(library))(await nodePort.native.open(name)) },
   };
   installPort(port);
   setIconFontSource(() => readFile(createRequire(import.meta.url).resolve('lucide-static/font/lucide.ttf')));

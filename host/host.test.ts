@@ -2,11 +2,11 @@ import { mkdtemp, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { decodeMessage, encodeMessage } from '../platform/wire';
 import { parseRange } from './files-route';
-import { startHost, type RunningHost } from './server';
+import { ENGINE_RECHECK_MS, startHost, type RunningHost } from './server';
 
 let host: RunningHost;
 let origin: string;
@@ -112,9 +112,9 @@ describe('host requests', () => {
   ])('parses range %s of %i bytes', (header, size, out) => expect(parseRange(header, size)).toEqual(out));
 });
 
-function openSocket(query: string, wsOrigin: string): Promise<{ ws: WebSocket; first: unknown } | number> {
+function openSocket(query: string, wsOrigin: string, to = host): Promise<{ ws: WebSocket; first: unknown } | number> {
   return new Promise((resolve) => {
-    const ws = new WebSocket(`ws://127.0.0.1:${host.port}/ws${query}`, { origin: wsOrigin });
+    const ws = new WebSocket(`ws://127.0.0.1:${to.port}/ws${query}`, { origin: wsOrigin });
     ws.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
     ws.once('message', (data, isBinary) => resolve({ ws, first: decodeMessage(isBinary ? new Uint8Array(data as Buffer) : String(data)) }));
     ws.once('error', () => undefined);
@@ -157,6 +157,79 @@ describe('host port over WebSocket', () => {
     expect((await call(3, 'files.readText', ['/etc/passwd'])).error?.code).toBe('outside_root');
     expect((await call(4, 'process.run', ['sh', ['-c', 'id']])).error?.code).toBe('refused');
     expect((await call(5, 'nope.method', [])).error?.code).toBe('not_found');
+    ws.close();
+  });
+});
+
+/** The next message on the socket that `pick` accepts. */
+function nextMessage(ws: WebSocket, pick: (msg: Record<string, unknown>) => boolean): Promise<Record<string, unknown>> {
+  return new Promise((resolve) => {
+    const onMessage = (data: Buffer, isBinary: boolean) => {
+      const msg = decodeMessage(isBinary ? new Uint8Array(data) : String(data)) as Record<string, unknown>;
+      if (!pick(msg)) return;
+      ws.off('message', onMessage);
+      resolve(msg);
+    };
+    ws.on('message', onMessage);
+  });
+}
+
+async function connect(to = host): Promise<{ ws: WebSocket; hello: { engine: unknown } }> {
+  const opened = await openSocket(`?token=${to.token}`, `http://127.0.0.1:${to.port}`, to);
+  if (typeof opened === 'number') throw new Error(`refused ${opened}`);
+  return { ws: opened.ws, hello: (opened.first as { hello: { engine: unknown } }).hello };
+}
+
+describe("the engine's availability over WebSocket", () => {
+  const savedPath = process.env.PATH;
+  const toolsMissing = { available: false, lastError: 'ffmpeg or ffprobe is not on PATH' };
+  afterEach(() => {
+    process.env.PATH = savedPath;
+  });
+
+  it('comes in the hello and is looked at again for each new connection', async ({ skip }) => {
+    if (!host.nodePort.native.engine.current().available) skip();
+    process.env.PATH = '/nonexistent';
+    const without = await connect();
+    expect(without.hello.engine).toEqual(toolsMissing);
+    process.env.PATH = savedPath;
+    const pushed = nextMessage(without.ws, (m) => 'engine' in m);
+    const again = await connect();
+    expect(again.hello.engine).toEqual({ available: true, lastError: null });
+    // The page still open hears of the change too.
+    expect(await pushed).toEqual({ engine: { available: true, lastError: null } });
+    without.ws.close();
+    again.ws.close();
+  });
+
+  it('is looked at again every few seconds while the engine cannot work, so ffmpeg installed meanwhile is pushed', async ({ skip }) => {
+    if (!host.nodePort.native.engine.current().available) skip();
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const own = await startHost({ port: 0, dataRoot: await mkdtemp(path.join(os.tmpdir(), 'qalor-host-')), appDir: await mkdtemp(path.join(os.tmpdir(), 'qalor-app-')) });
+    try {
+      process.env.PATH = '/nonexistent';
+      const { ws, hello } = await connect(own);
+      expect(hello.engine).toEqual(toolsMissing);
+      process.env.PATH = savedPath;
+      const pushed = nextMessage(ws, (m) => 'engine' in m);
+      vi.advanceTimersByTime(ENGINE_RECHECK_MS);
+      expect(await pushed).toEqual({ engine: { available: true, lastError: null } });
+      ws.close();
+    } finally {
+      vi.useRealTimers();
+      await own.close();
+    }
+  });
+
+  it('is pushed when an engine call fails because ffmpeg has gone', async ({ skip }) => {
+    if (!host.nodePort.native.engine.current().available) skip();
+    const { ws } = await connect();
+    const pushed = nextMessage(ws, (m) => 'engine' in m);
+    const reply = nextMessage(ws, (m) => m.id === 1);
+    process.env.PATH = '/nonexistent';
+    ws.send(encodeMessage({ id: 1, method: 'native.call', args: ['libve_engine.so', 've_engine_create', ['{}']] }));
+    expect(await reply).toMatchObject({ ok: true, result: 0 });
+    expect(await pushed).toEqual({ engine: toolsMissing });
     ws.close();
   });
 });

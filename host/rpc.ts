@@ -1,8 +1,10 @@
 import * as path from 'node:path';
 import type { NodePort } from '../platform/node/index';
 import { PickedFileReceiver, PICKED_FOLDER } from '../platform/node/picked-files';
-import { cellOf, freeCell, loadNativeModule, newCell, setCell, type NativeModule } from '../platform/node/native';
+import type { NativeModule } from '../platform/native-module';
+import { cellOf, freeCell, loadNativeModule, newCell, setCell } from '../platform/node/native';
 import { PortError, type HttpRequest, type NativeValue } from '../platform/port';
+import { VE_LIBRARY } from '../platform/ve-engine-abi';
 
 type Emit = (data: unknown) => void;
 type Handler = (args: unknown[], emit: Emit) => Promise<unknown> | unknown;
@@ -34,6 +36,18 @@ function httpRequest(v: unknown): HttpRequest {
     body: r.body === undefined ? undefined : bytesOrText(r.body),
     timeoutMs: typeof r.timeoutMs === 'number' ? r.timeoutMs : undefined,
   };
+}
+
+/** Engine functions whose answer is null whatever happened. */
+const ALWAYS_NULL: ReadonlySet<string> = new Set(['ve_engine_destroy', 've_free', 've_project_destroy', 've_preview_destroy']);
+
+/** The empty answer a failed engine call gives (0, null, a non-zero status, no data); a few calls give one when they have nothing to say. */
+function failedAnswer(symbol: string, answer: NativeValue): boolean {
+  if (ALWAYS_NULL.has(symbol)) return false;
+  if (answer === 0 || answer === null) return true;
+  if (typeof answer !== 'object' || ArrayBuffer.isView(answer) || Array.isArray(answer)) return false;
+  const fields = answer as { readonly [key: string]: NativeValue };
+  return (typeof fields.status === 'number' && fields.status !== 0) || fields.data === null;
 }
 
 /**
@@ -86,13 +100,18 @@ export function createDispatcher(port: NodePort): Dispatcher {
       const fn = mod?.symbols[text(symbol, 'symbol')];
       if (!fn) throw new PortError('not_found', `no symbol ${String(symbol)}`);
       if (!Array.isArray(args)) throw new PortError('bad_request', 'arguments must be a list');
-      return fn(args as NativeValue[], {
+      const answer = await fn(args as NativeValue[], {
         emit,
         cell: (id) => {
           if (!cells.has(id)) throw new PortError('bad_request', `no native cell ${id}`);
           return cellOf(id);
         },
       });
+      // A failed call may mean ffmpeg has gone; looking costs a PATH lookup, and only a change is pushed.
+      if (name === VE_LIBRARY && port.native.engine.current().available && failedAnswer(String(symbol), answer)) {
+        void port.native.recheck();
+      }
+      return answer;
     },
     'native.newCell': () => {
       const id = newCell();

@@ -28,6 +28,9 @@ export interface RunningHost {
   close(): Promise<void>;
 }
 
+/** How often the host looks for ffmpeg and ffprobe while the engine cannot work and a page is open. */
+export const ENGINE_RECHECK_MS = 5000;
+
 function replyError(err: unknown): { code: string; message: string } {
   if (err instanceof PortError) return { code: err.code, message: err.message };
   return { code: 'io', message: err instanceof Error ? err.message : String(err) };
@@ -83,12 +86,25 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     wss.handleUpgrade(req, socket, head, (ws) => serveConnection(ws));
   });
 
+  const engine = nodePort.native.engine;
+  // While the engine cannot work, look again now and then: ffmpeg may be installed meanwhile.
+  const recheckTimer = setInterval(() => {
+    if (wss.clients.size > 0 && !engine.current().available) void nodePort.native.recheck();
+  }, ENGINE_RECHECK_MS);
+  recheckTimer.unref();
+
   const serveConnection = (ws: WebSocket) => {
     const dispatcher = createDispatcher(nodePort);
     const send = (msg: unknown) => {
       if (ws.readyState === ws.OPEN) ws.send(encodeMessage(msg));
     };
-    send({ hello: { folders: nodePort.files.folders, serverUrl: server.url } });
+    let stopPush: () => void = () => undefined;
+    // A new connection (a reload, a reconnect) looks at the engine again before the hello.
+    void nodePort.native.recheck().then((state) => {
+      if (ws.readyState !== ws.OPEN) return;
+      send({ hello: { folders: nodePort.files.folders, serverUrl: server.url, engine: state } });
+      stopPush = engine.onChange(() => send({ engine: engine.current() }));
+    });
     ws.on('message', (data, isBinary) => {
       let request: WireRequest;
       try {
@@ -106,7 +122,10 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
           (err: unknown) => send({ id: request.id, ok: false, error: replyError(err) }),
         );
     });
-    ws.on('close', () => dispatcher.close());
+    ws.on('close', () => {
+      stopPush();
+      dispatcher.close();
+    });
   };
 
   await new Promise<void>((resolve, reject) => {
@@ -121,6 +140,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     url: `http://127.0.0.1:${listenPort}/?token=${token}`,
     nodePort,
     async close() {
+      clearInterval(recheckTimer);
       for (const c of wss.clients) c.terminate();
       wss.close();
       http.closeAllConnections();

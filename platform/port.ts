@@ -112,9 +112,25 @@ export interface NativeLibrary {
   newCell(): Promise<NativeCell>;
 }
 
+/** Whether the engine library can work: it reports a version above 0 (ffmpeg and ffprobe found). */
+export interface EngineState {
+  readonly available: boolean;
+  /** Why it cannot work (the engine's last error); null while it can. */
+  readonly lastError: string | null;
+}
+
+/** The engine's availability as the device side last reported it; reading it calls nothing. */
+export interface EngineAvailability {
+  current(): EngineState;
+  /** Told after each change of `current()`. */
+  onChange(listener: () => void): () => void;
+}
+
 export interface NativePort {
   /** Opens a library by its file name; null when it cannot be loaded. */
   open(name: string): Promise<NativeLibrary | null>;
+  /** Whether "libve_engine.so" can work, kept up to date by the device side. */
+  readonly engine: EngineAvailability;
 }
 
 // ---- background workers ----

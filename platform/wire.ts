@@ -1,6 +1,6 @@
 // The message codec of the host connection. A message without buffers is one JSON text frame;
 // one with buffers is a binary frame: a 4-byte header length, the JSON header, then the bytes.
-import type { NativeValue } from './port';
+import type { EngineState, NativeValue } from './port';
 
 type Typed = Uint8Array | Float32Array | Int32Array;
 const KINDS = { u8: Uint8Array, f32: Float32Array, i32: Int32Array } as const;
@@ -104,5 +104,11 @@ export interface WireHello {
   readonly hello: {
     readonly folders: { documents: string; support: string; temp: string };
     readonly serverUrl: string;
+    readonly engine: EngineState;
   };
+}
+
+/** Pushed by the host when the engine's availability changes after the hello. */
+export interface WireEngineState {
+  readonly engine: EngineState;
 }

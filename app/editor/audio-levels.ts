@@ -37,7 +37,7 @@ export interface SoundMeter {
   peaks(path: string, perSecond: number): Promise<ArrayLike<number> | null>;
 }
 
-export const engineMeter: SoundMeter = { available: () => engineAvailable(), peaks: audioPeaks };
+export const engineMeter: SoundMeter = { available: async () => engineAvailable(), peaks: audioPeaks };
 
 const ANSWERS = {
   measureFailed: 'تعذّر قياس الصوت: ',

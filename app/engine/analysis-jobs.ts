@@ -36,7 +36,7 @@ defineJob(ANALYZE_JOB, async ({ path, options }: AnalyzeInput, context: JobConte
 });
 
 async function analyze(path: string, options: JsonMap): Promise<JsonMap | null> {
-  if (!(await engineAvailable())) return null;
+  if (!engineAvailable()) return null;
   return port().workers.run<AnalyzeInput, JsonMap | null>(ANALYZE_JOB, { path, options });
 }
 
@@ -127,6 +127,6 @@ defineJob(LOTTIE_SHEET_JOB, async ({ lottiePath, pngPath }: LottieInput, context
 
 /** The sheet's description ("w", "h", "file", "frames", "cols", "rows", "fps"); null without the engine. */
 export async function lottieSheet(lottiePath: string, pngPath: string): Promise<JsonMap | null> {
-  if (!(await engineAvailable())) return null;
+  if (!engineAvailable()) return null;
   return port().workers.run<LottieInput, JsonMap>(LOTTIE_SHEET_JOB, { lottiePath, pngPath });
 }

@@ -28,7 +28,7 @@ export function setEnginePacksDir(dir: string): void {
 
 /** Remembers the folders; they reach the engine only once the packs folder is known. */
 export async function setEngineAssetDirs(dirs: readonly string[]): Promise<void> {
-  if (!(await engineAvailable())) return;
+  if (!engineAvailable()) return;
   assetDirs = [...dirs];
   if (packsDir === null) return;
   await port().workers.run(ASSET_DIRS_JOB, { dirs: [packsDir, ...assetDirs] });

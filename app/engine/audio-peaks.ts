@@ -22,7 +22,7 @@ defineJob(AUDIO_PEAKS_JOB, audioPeaksJob);
 
 async function computeAudioPeaks(path: string, perSecond: number): Promise<Float32Array | null> {
   try {
-    if (!(await engineAvailable())) return null;
+    if (!engineAvailable()) return null;
     return await port().workers.run<PeaksInput, Float32Array | null>(AUDIO_PEAKS_JOB, { path, perSecond });
   } catch {
     return null;

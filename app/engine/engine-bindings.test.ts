@@ -12,6 +12,23 @@ async function bindingsOf(engine: RecordingEngine): Promise<EngineBindings> {
   return b;
 }
 
+/** A connection the test drops and makes again, as the browser's host connection does. */
+function switchableConnection() {
+  const listeners = new Set<() => void>();
+  let connected = true;
+  return {
+    connected: () => connected,
+    onChange(listener: () => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    toggle() {
+      connected = !connected;
+      listeners.forEach((l) => l());
+    },
+  };
+}
+
 describe('engine availability', () => {
   beforeEach(() => installPort(recordingPort(null).port));
 
@@ -19,33 +36,72 @@ describe('engine availability', () => {
     ['version 0', () => Object.assign(new RecordingEngine(), { version: 0 })],
     ['a negative version', () => Object.assign(new RecordingEngine(), { version: -3 })],
     ['no version symbol', () => new RecordingEngine({ without: ['ve_api_version'] })],
-  ])('counts a library with %s as missing', async (_what, make) => {
-    installPort(recordingPort(make()).port);
-    expect(await engineAvailable()).toBe(false);
+  ])('counts a library with %s as missing, without opening it', async (_what, make) => {
+    const { port, opens } = recordingPort(make());
+    installPort(port);
+    expect(engineAvailable()).toBe(false);
+    expect(await EngineBindings.open()).toBeNull();
+    expect(opens.count).toBe(0);
+  });
+
+  it('counts an absent library as missing', async () => {
+    expect(engineAvailable()).toBe(false);
     expect(await EngineBindings.open()).toBeNull();
   });
 
-  it('counts an absent library, or one that fails to open, as missing', async () => {
-    expect(await engineAvailable()).toBe(false);
-    const broken = recordingPort(null).port;
-    installPort({ ...broken, native: { open: () => Promise.reject(new Error('dlopen failed')) } });
-    expect(await engineAvailable()).toBe(false);
+  it('reads the pushed state without a call and opens the library once per connection', async () => {
+    const engine = new RecordingEngine();
+    const { port, opens } = recordingPort(engine);
+    installPort(port);
+    expect([engineAvailable(), engineAvailable()]).toEqual([true, true]);
+    const first = await EngineBindings.open();
+    expect(first).not.toBeNull();
+    expect(await EngineBindings.open()).toBe(first);
+    expect(await EngineBindings.open(port)).toBe(first);
+    expect(opens.count).toBe(1);
+    expect(engine.calls).toEqual([]);
+  });
+
+  it.each([
+    ['the engine becomes unavailable and comes back', (engine: RecordingEngine) => ((engine.version = 0), (engine.version = 1))],
+    ['the connection drops and comes back', (_engine: RecordingEngine, connection: ReturnType<typeof switchableConnection>) => (connection.toggle(), connection.toggle())],
+  ])('opens the library afresh once %s', async (_what, change) => {
+    const engine = new RecordingEngine();
+    const connection = switchableConnection();
+    const recorded = recordingPort(engine);
+    installPort({ ...recorded.port, connection });
+    const first = await EngineBindings.open();
+    change(engine, connection);
+    const second = await EngineBindings.open();
+    expect(second).not.toBeNull();
+    expect(second).not.toBe(first);
+    expect(await EngineBindings.open()).toBe(second);
+    expect(recorded.opens.count).toBe(2);
+  });
+
+  it('gives none from a library that fails to open, until the engine\'s state changes', async () => {
+    const engine = new RecordingEngine();
+    const recorded = recordingPort(engine);
+    let failing = true;
+    installPort({
+      ...recorded.port,
+      native: { ...recorded.port.native, open: (name) => (failing ? Promise.reject(new Error('dlopen failed')) : recorded.port.native.open(name)) },
+    });
+    expect(await EngineBindings.open()).toBeNull();
+    failing = false;
+    // The failure stands for the connection until something changes.
+    expect(await EngineBindings.open()).toBeNull();
+    engine.version = 0;
+    expect(await EngineBindings.open()).toBeNull();
+    engine.version = 2;
+    expect(await EngineBindings.open()).not.toBeNull();
   });
 
   it('keeps a library without the optional symbols, which then read as absent', async () => {
     const engine = new RecordingEngine({ without: ['ve_hdr_caps', 've_export_peek', 've_lottie_sheet'] });
     const b = await bindingsOf(engine);
-    expect(await engineAvailable()).toBe(true);
+    expect(engineAvailable()).toBe(true);
     expect([b.has('ve_hdr_caps'), b.has('ve_export_peek'), b.has('ve_lottie_sheet')]).toEqual([false, false, false]);
-  });
-
-  it('asks the version again on every check', async () => {
-    const engine = new RecordingEngine();
-    installPort(recordingPort(engine).port);
-    await engineAvailable();
-    engine.version = 0;
-    expect(await engineAvailable()).toBe(false);
-    expect(engine.callsOf('ve_api_version')).toHaveLength(2);
   });
 
   it('fails a call of a missing required symbol with a lookup error, not EngineUnavailable', async () => {

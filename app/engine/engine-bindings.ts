@@ -19,25 +19,34 @@ export type OptionalVeSymbol = 've_export_peek' | 've_hdr_caps' | 've_lottie_she
 
 const UNKNOWN_ENGINE_ERROR = 'unknown engine error';
 
+/** The bindings of each port connection: opened on first use, dropped when the connection or the engine's availability changes. */
+const kept = new WeakMap<Port, Promise<EngineBindings | null>>();
+
 export class EngineBindings {
   private readonly resolved = new Set<VeSymbol>();
 
   private constructor(readonly library: NativeLibrary) {}
 
   /**
-   * Opens the library afresh (the loader hands back the one already loaded) and keeps it only
-   * when it reports a version above 0. Every failure on the way gives null.
+   * The connection's bindings, null while the device reports the engine unavailable. The library
+   * is opened once per connection; a failure to open gives null until the next change.
    */
-  static async open(from: Port = port()): Promise<EngineBindings | null> {
-    try {
-      const library = await from.native.open(VE_LIBRARY);
-      if (!library) return null;
-      const bindings = new EngineBindings(library);
-      const version = await bindings.call('ve_api_version');
-      return typeof version === 'number' && version > 0 ? bindings : null;
-    } catch {
-      return null;
-    }
+  static open(from: Port = port()): Promise<EngineBindings | null> {
+    if (!engineAvailable(from)) return Promise.resolve(null);
+    const known = kept.get(from);
+    if (known) return known;
+    const opened = from.native.open(VE_LIBRARY).then(
+      (library) => (library ? new EngineBindings(library) : null),
+      () => null,
+    );
+    kept.set(from, opened);
+    const stops: (() => void)[] = [];
+    const drop = () => {
+      kept.delete(from);
+      for (const stop of stops) stop();
+    };
+    stops.push(from.connection.onChange(drop), from.native.engine.onChange(drop));
+    return opened;
   }
 
   has(symbol: OptionalVeSymbol): boolean {
@@ -75,9 +84,9 @@ export class EngineBindings {
   }
 }
 
-/** True when the library opens and reports a usable version; asked again each time. */
-export async function engineAvailable(from: Port = port()): Promise<boolean> {
-  return (await EngineBindings.open(from)) !== null;
+/** Whether the device reports the engine usable (ffmpeg and ffprobe found); a read, no call. */
+export function engineAvailable(from: Port = port()): boolean {
+  return from.native.engine.current().available;
 }
 
 /** The engine keeps its last-error text; it is read and never freed. */

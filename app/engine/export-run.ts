@@ -37,7 +37,7 @@ export interface ExportRunServices {
   /** The exports folder, made when missing; none when the device has no documents folder. */
   readonly exportsDir?: () => Promise<string | null>;
   readonly now?: () => number;
-  readonly engineAvailable?: () => Promise<boolean>;
+  readonly engineAvailable?: () => boolean;
 }
 
 /** The documents folder's "exports", made with its parents; none while no documents folder is known. */
@@ -84,7 +84,7 @@ export async function exportProject<I extends FrameImage>(
   services: ExportRunServices = {},
 ): Promise<void> {
   const project = store.project;
-  const available = await (services.engineAvailable ?? engineAvailable)();
+  const available = (services.engineAvailable ?? engineAvailable)();
   const real = project ? project.trackOf('video').clips.filter((c) => typeof c.path === 'string' && c.path !== '') : [];
   if (!project || !available || real.length === 0) {
     sheet.reportNothingToExport(available);

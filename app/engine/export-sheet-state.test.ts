@@ -138,7 +138,7 @@ describe('ExportSheetState opening', () => {
     let notified = 0;
     const sheet = new ExportSheetState({ project }, {
       decode: async () => ({ release: () => undefined }),
-      engineAvailable: async () => available,
+      engineAvailable: () => available,
       hdrCaps: async () => ({ pq: true, hlg: false }),
       probe: async (path) => {
         probed.push(path);

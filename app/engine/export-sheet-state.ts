@@ -27,7 +27,7 @@ export const NO_ENGINE_TO_EXPORT = 'محرّك الفيديو غير مضمّن 
 export interface ExportSheetDeps<I extends FrameImage> {
   readonly scheduler?: Scheduler;
   /** What opening the sheet asks of the engine; the engine's own answers unless given. */
-  readonly engineAvailable?: () => Promise<boolean>;
+  readonly engineAvailable?: () => boolean;
   readonly hdrCaps?: () => Promise<HdrCaps>;
   readonly probe?: (path: string) => Promise<MediaInfo | null>;
   readonly peek?: () => Promise<ExportPeekFrame | null>;
@@ -85,7 +85,7 @@ export class ExportSheetState<I extends FrameImage = FrameImage> extends ChangeN
    */
   async open(): Promise<void> {
     const { engineAvailable: available = engineAvailable, hdrCaps: askCaps = hdrCaps, probe = probeMedia } = this.deps;
-    if (!(await available().catch(() => false))) return;
+    if (!available()) return;
     const caps = await askCaps().catch(() => this.hdrCaps);
     let sourceHdr = false;
     for (const clip of this.store.project?.trackOf('video').clips ?? []) {

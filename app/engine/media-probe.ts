@@ -48,7 +48,7 @@ defineJob(PROBE_JOB, async ({ path }: { path: string }, context: JobContext): Pr
 
 /** null without the engine or when the engine cannot read the file; a malformed answer fails. */
 export async function probeMedia(path: string): Promise<MediaInfo | null> {
-  if (!(await engineAvailable())) return null;
+  if (!engineAvailable()) return null;
   return port().workers.run<{ path: string }, MediaInfo | null>(PROBE_JOB, { path });
 }
 

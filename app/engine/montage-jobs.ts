@@ -32,7 +32,7 @@ export async function suggestMontageJob(job: EngineJob, context: JobContext): Pr
 defineJob(SUGGEST_MONTAGE_JOB, suggestMontageJob);
 
 export async function suggestMontage(job: EngineJob): Promise<JsonMap[]> {
-  if (!(await engineAvailable())) return [];
+  if (!engineAvailable()) return [];
   return port().workers.run<EngineJob, JsonMap[]>(SUGGEST_MONTAGE_JOB, job);
 }
 

@@ -101,7 +101,7 @@ export class PreviewRenderer {
 
 /** None without the engine; a failed build or preview fails with the engine's words. */
 export async function createPreviewRenderer(job: EngineJob): Promise<PreviewRenderer | null> {
-  if (!(await engineAvailable())) return null;
+  if (!engineAvailable()) return null;
   const handles = await port().workers.run<EngineJob, PreviewHandles>(PREVIEW_CREATE_JOB, job);
   return new PreviewRenderer(handles);
 }

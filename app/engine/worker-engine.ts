@@ -1,10 +1,11 @@
-// What every job body does first on its background worker: its own bindings, its own engine.
+// What every job body does first on its background worker: the bindings of its port connection,
+// then an engine of its own.
 import type { Port } from '../../platform/port';
 import type { Handle } from '../../platform/ve-engine-abi';
 import { destroyHandles, EngineBindings, engineLastError } from './engine-bindings';
 import { ENGINE_MISSING_MESSAGE, EngineUnavailable } from './engine-unavailable';
 
-/** The UI thread has checked the library already; a worker that still cannot open it fails. */
+/** The UI thread has read the engine's availability already; a worker that still finds none fails. */
 export async function workerBindings(from: Port): Promise<EngineBindings> {
   const bindings = await EngineBindings.open(from);
   if (!bindings) throw new EngineUnavailable(ENGINE_MISSING_MESSAGE);

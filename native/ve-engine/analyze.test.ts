@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { NativeCallContext } from '../../platform/node/native';
+import type { NativeCallContext } from '../../platform/native-module';
 import type { NativeValue } from '../../platform/port';
 import { analysisFixture, SCENE_CUTS_S, SHAKE_PX, SYNC_SHIFT_S } from './analysis-fixtures';
 import { analyzeShake, reframeSubject, sampleRate, trackRegion } from './analyze-motion';

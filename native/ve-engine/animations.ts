@@ -3,7 +3,7 @@
 // its length; an exit runs the same motion backwards to its end; a combo repeats over the whole
 // segment. The results are ffmpeg expressions of the segment's own time, combined with the
 // segment's keyframes in graph.ts.
-import { easeByName } from '../../app/core/easing';
+import { easeByName } from './easing';
 import { num, piecewise } from './expr';
 import { EngineError } from './last-error';
 import type { Animation, Animations } from './project-model';

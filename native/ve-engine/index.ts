@@ -91,7 +91,7 @@
 //   voice's captions being ordinary "add_text" and "add_captions"); a cancel gives "montage
 //   cancelled". `ve_montage_suggest(project, {"lang", "analyze"})` answers a list of {"title",
 //   "why", "command"} whose commands apply to that project as it stands.
-import type { NativeCallContext, NativeFunction, NativeModule } from '../../platform/node/native';
+import type { NativeCallContext, NativeFunction, NativeModule } from '../../platform/native-module';
 import type { NativeValue } from '../../platform/port';
 import { analyzeMedia, readAnalyzeRequest } from './analyze';
 import { assetDirs, setAssetDirs } from './asset-dirs';
@@ -99,7 +99,7 @@ import { fontAudioCatalogue } from './catalogue-fonts';
 import { applyCommand } from './commands';
 import { exportPeek, readExportOptions, runExport, SDR_ONLY_REASON } from './export-run';
 import { extractAudio } from './extract-audio';
-import { EngineError, errorText, lastError, setLastError } from './last-error';
+import { EngineError, errorText, setLastError } from './last-error';
 import { lottieSheet, readSheetOptions } from './lottie-sheet';
 import { runControl } from './media-samples';
 import { autoMontage, readMontageRequest } from './montage-plan';
@@ -114,8 +114,9 @@ import { mediaThumbnail } from './thumbnail';
 import { addTalkingHead } from './talking-head';
 import { toolsOnPath } from './tools';
 import { catalogue } from './catalogue';
+import { TOOLS_MISSING, versionLibrary } from './version';
 
-export const API_VERSION = 1;
+export { API_VERSION } from './version';
 
 function text(args: readonly NativeValue[], i: number, what: string): string {
   const v = args[i];
@@ -144,7 +145,7 @@ function engineArg(args: readonly NativeValue[]): void {
 }
 
 function requireTools(): void {
-  if (!toolsOnPath()) throw new EngineError('ffmpeg or ffprobe is not on PATH');
+  if (!toolsOnPath()) throw new EngineError(TOOLS_MISSING);
 }
 
 /** Runs a body and turns any failure into the last error and the function's empty answer. */
@@ -163,11 +164,7 @@ const owned = (value: string | Uint8Array | Float32Array) => retain(value) as un
 
 export const engineLibrary: NativeModule = {
   symbols: {
-    ve_api_version: () => {
-      if (toolsOnPath()) return API_VERSION;
-      setLastError('ffmpeg or ffprobe is not on PATH');
-      return 0;
-    },
+    ...versionLibrary.symbols,
     ve_engine_create: guarded(0, (args) => {
       requireTools();
       if (args[0] !== null && args[0] !== undefined) {
@@ -180,7 +177,6 @@ export const engineLibrary: NativeModule = {
       dropHandle('engine', args[0]);
       return null;
     },
-    ve_last_error: () => lastError(),
     ve_free: (args) => {
       release(args[0]);
       return null;

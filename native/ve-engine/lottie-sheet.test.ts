@@ -3,7 +3,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { loadImage, createCanvas } from '@napi-rs/canvas';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { NativeCallContext } from '../../platform/node/native';
+import type { NativeCallContext } from '../../platform/native-module';
 import { applyCommand } from './commands';
 import { engineLibrary } from './index';
 import { MAX_SHEET_FRAMES, sheetLayout } from './lottie-sheet';

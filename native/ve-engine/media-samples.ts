@@ -1,6 +1,6 @@
 // Small raw samples of a media file for the analyses, decoded by ffmpeg: tiny picture frames,
 // and the loudness of its sound, mono at a low rate. The maths is done on these in TypeScript.
-import type { NativeCallContext } from '../../platform/node/native';
+import type { NativeCallContext } from '../../platform/native-module';
 import type { NativeValue } from '../../platform/port';
 import { EngineError } from './last-error';
 import { logTail, startTool, watchCancel } from './tools';

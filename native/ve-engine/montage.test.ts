@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { NativeCallContext } from '../../platform/node/native';
+import type { NativeCallContext } from '../../platform/native-module';
 import { analysisFixture, SCENE_CUTS_S } from './analysis-fixtures';
 import { applyCommand } from './commands';
 import { fixture } from './fixtures';

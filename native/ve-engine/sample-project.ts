@@ -1,7 +1,7 @@
 // The edit the tests and benchmarks share: three clips with one transition, an overlay whose x
 // is keyframed, and music under it. Commands go through the library the way the app's project
 // build sends them: "add_clip" becomes "add_material" plus "add_segment", names become ids.
-import type { NativeModule } from '../../platform/node/native';
+import type { NativeModule } from '../../platform/native-module';
 import type { NativeValue } from '../../platform/port';
 import { fixture } from './fixtures';
 

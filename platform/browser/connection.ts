@@ -1,5 +1,6 @@
-import { PortError, type ConnectionStatus, type PortErrorCode } from '../port';
-import { decodeMessage, encodeMessage, type WireHello, type WireReply, type WireEvent } from '../wire';
+import { EngineStateCell } from '../engine-state';
+import { PortError, type ConnectionStatus, type EngineState, type PortErrorCode } from '../port';
+import { decodeMessage, encodeMessage, type WireEngineState, type WireHello, type WireReply, type WireEvent } from '../wire';
 
 interface Pending {
   resolve(value: unknown): void;
@@ -8,6 +9,8 @@ interface Pending {
 }
 
 const RECONNECT_MS = 1000;
+/** Without a host nothing can reach the engine. */
+const DISCONNECTED: EngineState = { available: false, lastError: 'the device host is not connected' };
 
 /** One WebSocket to the device host: requests by id, replies and events back, reconnecting. */
 export class HostConnection implements ConnectionStatus {
@@ -18,6 +21,8 @@ export class HostConnection implements ConnectionStatus {
   private isOpen = false;
   private helloWaiters: ((hello: WireHello['hello']) => void)[] = [];
   hello: WireHello['hello'] | null = null;
+  /** What the host last said of the engine: in its hello, then whenever it changes. */
+  readonly engine = new EngineStateCell(DISCONNECTED);
 
   constructor(private readonly url: string) {
     this.open();
@@ -67,11 +72,16 @@ export class HostConnection implements ConnectionStatus {
     this.socket = socket;
     socket.onmessage = (ev) => {
       const frame = typeof ev.data === 'string' ? ev.data : new Uint8Array(ev.data as ArrayBuffer);
-      const msg = decodeMessage(frame) as Partial<WireReply & WireEvent & WireHello>;
+      const msg = decodeMessage(frame) as Partial<WireReply & WireEvent & WireHello & WireEngineState>;
       if (msg.hello) {
         this.hello = msg.hello;
+        this.engine.set(msg.hello.engine);
         this.setOpen(true);
         this.helloWaiters.splice(0).forEach((w) => w(msg.hello!));
+        return;
+      }
+      if (msg.engine) {
+        this.engine.set(msg.engine);
         return;
       }
       if (typeof msg.event === 'number') {
@@ -87,6 +97,7 @@ export class HostConnection implements ConnectionStatus {
     };
     socket.onclose = () => {
       this.socket = null;
+      this.engine.set(DISCONNECTED);
       this.setOpen(false);
       for (const [, w] of this.pending) w.reject(new PortError('offline', 'the device host went away'));
       this.pending.clear();

@@ -72,7 +72,7 @@ export function connectBrowserPort(token: string = pageToken()): { port: Browser
       run: (program, args, options) =>
         c<RunResult>('process.run', program, args, { timeoutMs: options?.timeoutMs }),
     },
-    native: { open: openLibrary },
+    native: { open: openLibrary, engine: host.engine },
     workers: { run: (job, input, options) => runJob(port, job, input, options) },
     graphics: createBrowserGraphics(),
     http: {

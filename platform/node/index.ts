@@ -7,7 +7,7 @@ import { createScriptedDevice, type ScriptedDevice } from './device';
 import { confine, createNodeFiles } from './files';
 import { createNodeGraphics } from './graphics';
 import { createNodeHttp } from './http';
-import { createNodeNative } from './native';
+import { createNodeNative, type NodeNative } from './native';
 import { createNodeProcess } from './process';
 import { createScriptedPickers, type ScriptedPickers } from './pickers';
 import { createScriptedPlayers, type ScriptedPlayers } from './players';
@@ -15,6 +15,7 @@ import { realpath } from 'node:fs/promises';
 
 export interface NodePort extends Port {
   readonly dataRoot: string;
+  readonly native: NodeNative;
   readonly device: ScriptedDevice;
   readonly pickers: ScriptedPickers;
   readonly players: ScriptedPlayers;
@@ -34,7 +35,7 @@ export async function createNodePort(
     dataRoot,
     files,
     process: createNodeProcess(),
-    native: createNodeNative(),
+    native: await createNodeNative(),
     workers: { run: (job, input, opts) => runJob(port, job, input, opts) },
     graphics: createNodeGraphics(),
     http: createNodeHttp((p) => confine(dataRoot, p)),

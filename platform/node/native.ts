@@ -1,25 +1,15 @@
-import { PortError, type NativeCell, type NativeLibrary, type NativePort, type NativeValue } from '../port';
-
-export interface NativeCallContext {
-  /** Reports a value while the function runs (a progress callback). */
-  emit(data: NativeValue): void;
-  /** The int32 cell with this id (a cancel flag the app writes while the call runs). */
-  cell(id: number): Int32Array;
-}
-
-export type NativeFunction = (
-  args: readonly NativeValue[],
-  context: NativeCallContext,
-) => NativeValue | Promise<NativeValue>;
-
-/** A library as the host process holds it: its exported functions by symbol. */
-export interface NativeModule {
-  readonly symbols: Readonly<Record<string, NativeFunction>>;
-}
+import { EngineStateCell, engineStateOf, libraryMissing } from '../engine-state';
+import type { NativeCallContext, NativeModule } from '../native-module';
+import { PortError, type EngineState, type NativeCell, type NativeLibrary, type NativePort } from '../port';
+import { VE_LIBRARY } from '../ve-engine-abi';
 
 const LIBRARIES: Readonly<Record<string, () => Promise<NativeModule>>> = {
-  'libve_engine.so': async () => (await import('../../native/ve-engine/index')).engineLibrary,
+  [VE_LIBRARY]: async () => (await import('../../native/ve-engine/index')).engineLibrary,
 };
+
+// The engine's version and last error load on their own: a port learns whether the engine can
+// work without loading its renderers, which only the first real call needs.
+const loadEngineVersion = async () => (await import('../../native/ve-engine/version')).versionLibrary;
 
 // One cell registry for the whole process, so a flag made by one connection's call can be
 // written by another call of the same app.
@@ -75,11 +65,34 @@ export function wrapNativeModule(name: string, mod: NativeModule): NativeLibrary
   };
 }
 
-export function createNodeNative(): NativePort {
+/** How the version symbols are called: they report nothing while they run. */
+const QUIET_CALL: NativeCallContext = { emit: () => undefined, cell: cellOf };
+
+/** Asks the engine library in this process whether it can work: its version, else its last error. */
+async function checkEngine(): Promise<EngineState> {
+  const mod = await loadEngineVersion().catch(() => null);
+  if (!mod) return libraryMissing(VE_LIBRARY);
+  const call = async (symbol: string) => (await mod.symbols[symbol]?.([], QUIET_CALL)) ?? null;
+  const state = engineStateOf(await call('ve_api_version'), null);
+  return state.available ? state : engineStateOf(0, await call('ve_last_error'));
+}
+
+/** The native port of the device process; `recheck` looks at the engine again and keeps the answer. */
+export interface NodeNative extends NativePort {
+  recheck(): Promise<EngineState>;
+}
+
+export async function createNodeNative(): Promise<NodeNative> {
+  const engine = new EngineStateCell(await checkEngine());
   return {
     async open(name) {
       const mod = await loadNativeModule(name);
       return mod ? wrapNativeModule(name, mod) : null;
+    },
+    engine,
+    async recheck() {
+      engine.set(await checkEngine());
+      return engine.current();
     },
   };
 }

@@ -1,7 +1,7 @@
 // The picture area of the video editor: the open project at the playhead in a frame of its aspect
 // ratio, the engine's frame when the project needs the engine, the monitor's own composition
 // otherwise and under it, and the texts and stickers the user can drag.
-import { useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode, type PointerEvent } from 'react';
+import { useEffect, useReducer, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type PointerEvent } from 'react';
 import { port } from '../../../platform/port';
 import type { Clip } from '../../core/clip';
 import type { ContentStore } from '../../core/content-store';
@@ -83,24 +83,9 @@ interface FrameContext {
   readonly k: number;
 }
 
-/** Whether the engine is there: asked when the monitor starts and again when the device connection changes. */
+/** Whether the engine is there, as the device last reported it. */
 function useEngineAvailable(): boolean {
-  const [available, setAvailable] = useState(false);
-  useEffect(() => {
-    let shown = true;
-    const ask = () =>
-      void engineAvailable().then(
-        (yes) => shown && setAvailable(yes),
-        () => undefined,
-      );
-    ask();
-    const stop = port().connection.onChange(ask);
-    return () => {
-      shown = false;
-      stop();
-    };
-  }, []);
-  return available;
+  return useSyncExternalStore((onChange) => port().native.engine.onChange(onChange), () => engineAvailable());
 }
 
 function useLongPress(run: (() => void) | undefined) {

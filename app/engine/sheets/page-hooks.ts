@@ -9,7 +9,7 @@ import { showShareSheet } from './share-sheet';
 
 export const sheetPageHooks = {
   openExport(context: ViewContext, caps?: HdrCaps) {
-    return showExportSheet(context, caps ? { engineAvailable: async () => true, hdrCaps: async () => caps } : {});
+    return showExportSheet(context, caps ? { engineAvailable: () => true, hdrCaps: async () => caps } : {});
   },
   openQuality: (context: ViewContext) => showQualitySheet(context),
   openShare: (context: ViewContext, store: ContentStore, title?: string) => showShareSheet(context, store, title),

@@ -1,6 +1,7 @@
 // A stand-in of "libve_engine.so" for tests: it records every call, answers from a script and
 // keeps account of handles, owned answers and cells, so a test can check that everything made
 // was released, and destroyed in the order preview, project, engine, on every path.
+import { EngineStateCell, engineStateOf, libraryMissing } from '../../../platform/engine-state';
 import { runJob } from '../../../platform/jobs';
 import { setIconFontSource } from '../icon-font';
 import { dirName } from '../../../platform/paths';
@@ -35,8 +36,10 @@ export interface Call {
 
 export class RecordingEngine implements NativeLibrary {
   readonly name = VE_LIBRARY;
-  version = 1;
   lastError: string | null = 'engine said no';
+  /** What the host would push of this engine; a test changes it through `version`. */
+  readonly availability: EngineStateCell;
+  private apiVersion = 1;
   readonly calls: Call[] = [];
   /** Destroys as "project 2", "engine 1", in call order. */
   readonly destroys: string[] = [];
@@ -50,6 +53,21 @@ export class RecordingEngine implements NativeLibrary {
 
   constructor(options: { without?: readonly VeSymbol[] } = {}) {
     for (const s of options.without ?? []) this.absent.add(s);
+    this.availability = new EngineStateCell(this.state());
+  }
+
+  get version(): number {
+    return this.apiVersion;
+  }
+
+  /** A new version is pushed at once, as the host pushes a change of the engine's availability. */
+  set version(value: number) {
+    this.apiVersion = value;
+    this.availability.set(this.state());
+  }
+
+  private state() {
+    return engineStateOf(this.has('ve_api_version') ? this.apiVersion : 0, this.lastError);
   }
 
   get symbols(): string[] {
@@ -142,7 +160,7 @@ export class RecordingEngine implements NativeLibrary {
   private standard(symbol: VeSymbol, args: readonly NativeValue[]): unknown {
     switch (symbol) {
       case 've_api_version':
-        return this.version;
+        return this.apiVersion;
       case 've_last_error':
         return this.lastError;
       case 've_free': {
@@ -204,6 +222,8 @@ export function recordingPort(engine: RecordingEngine | null) {
   const folders = new Set<string>();
   const canvases: RecordedCanvas[] = [];
   const runs: { program: string; args: readonly string[] }[] = [];
+  /** How often the library was opened. */
+  const opens = { count: 0 };
   const unused = () => {
     throw new Error('not used by the engine bridge');
   };
@@ -256,7 +276,13 @@ export function recordingPort(engine: RecordingEngine | null) {
         return { exitCode: 0, stdout: 'out', stderr: 'err', timedOut: false };
       },
     },
-    native: { open: async (name) => (name === VE_LIBRARY ? engine : null) },
+    native: {
+      open: async (name) => {
+        opens.count++;
+        return name === VE_LIBRARY ? engine : null;
+      },
+      engine: engine?.availability ?? new EngineStateCell(libraryMissing(VE_LIBRARY)),
+    },
     workers: { run: (job, input, options) => runJob(port, job, input, options) },
     graphics: { createCanvas, decodeImage: unused, registerFont: async () => undefined },
     http: { request: unused, download: unused },
@@ -274,5 +300,5 @@ export function recordingPort(engine: RecordingEngine | null) {
     connection: { connected: () => true, onChange: () => () => undefined },
     serverUrl: 'http://127.0.0.1:0',
   };
-  return { port, files, canvases, runs };
+  return { port, files, canvases, runs, opens };
 }

@@ -2,6 +2,7 @@ import { mkdtemp, readFile } from 'node:fs/promises';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { EngineStateCell, libraryMissing } from '../../../platform/engine-state';
 import { runJob } from '../../../platform/jobs';
 import { createNodePort, type NodePort } from '../../../platform/node/index';
 import { installPort, type PickedFile, type Port } from '../../../platform/port';
@@ -16,11 +17,13 @@ let engine: RecordingEngine;
 let docs: string;
 /** Probe answers by path; a path without one reads as a file the engine cannot open. */
 let probes: Map<string, object | 'malformed'>;
+let opens: number;
 
 async function setUp(withEngine: boolean) {
   node = await createNodePort({ dataRoot: await mkdtemp(path.join(os.tmpdir(), 'qalor-import-')) });
   engine = new RecordingEngine();
   probes = new Map();
+  opens = 0;
   engine.script.ve_media_probe = ([, p]) => {
     const answer = probes.get(p);
     if (answer === undefined) return null;
@@ -29,7 +32,13 @@ async function setUp(withEngine: boolean) {
   engine.script.ve_media_thumbnail = () => ({ data: engine.own(new Uint8Array(4 * 8 * 4).fill(200)), width: 4, height: 8 });
   const port: Port = {
     ...node,
-    native: { open: async (name) => (withEngine && name === VE_LIBRARY ? engine : null) },
+    native: {
+      open: async (name) => {
+        opens++;
+        return withEngine && name === VE_LIBRARY ? engine : null;
+      },
+      engine: withEngine ? engine.availability : new EngineStateCell(libraryMissing(VE_LIBRARY)),
+    },
     workers: { run: (job, input, options) => runJob(port, job, input, options) },
   };
   installPort(port);
@@ -85,6 +94,15 @@ describe('importDeviceMedia with the engine', () => {
     expect(engine.problems()).toEqual([]);
   });
 
+  it('opens the library once for a file and never asks its version', async () => {
+    const video = local('clip.mp4');
+    probes.set(video.path!, { kind: 'video', duration_us: 3_000_000 });
+    const { summary } = await importPick([video]);
+    expect(summary).toEqual([['clip.mp4', 'video', 3, `${pathHash(video.path!)}_10_240.jpg`]]);
+    expect(opens).toBe(1);
+    expect(engine.calls.map((c) => c.symbol)).toEqual(['ve_media_probe', 've_free', 've_media_thumbnail', 've_free']);
+  });
+
   it.each([
     ['a path without a dot that the engine reports as a video', { name: 'clip', path: '/x/clip' }, { kind: 'video', duration_us: 4_200_000 }, [['clip', 'video', 4.2]]],
     ['an audio file', { name: 'song.mp3', path: '/x/song.mp3' }, { kind: 'audio', duration_us: 9_000_000 }, []],
@@ -126,7 +144,7 @@ describe('importDeviceMedia with the engine', () => {
 describe('importDeviceMedia without the engine', () => {
   beforeEach(() => setUp(false));
 
-  it('imports photos whole and videos the platform player can measure, without thumbnails', async () => {
+  it('imports photos whole and videos the platform player can measure, without thumbnails or opening the library', async () => {
     const [photo, video, unplayable] = [local('a.png'), local('b.webm'), local('c.mov')];
     node.players.setMeasure(video.path!, { durationMs: 1520, width: 320, height: 240 });
     const { page, summary } = await importPick([photo, video, unplayable]);
@@ -136,6 +154,7 @@ describe('importDeviceMedia without the engine', () => {
     ]);
     expect(page.finished?.failures).toBe(1);
     expect(node.players.measured).toEqual([video.path, unplayable.path]);
+    expect(opens).toBe(0);
   });
 
   it('gives no thumbnail, not even a cached file', async () => {

@@ -37,7 +37,7 @@ export function thumbnailPath(temp: string, path: string, seconds: number, width
 
 /** A JPEG of the frame at `seconds`, made once per path, tenth of a second and width; none without the engine. */
 export async function videoThumbnail(path: string, width: number, seconds: number): Promise<string | null> {
-  if (!(await engineAvailable())) return null;
+  if (!engineAvailable()) return null;
   const target = thumbnailPath(port().files.folders.temp, path, seconds, width);
   if (await port().files.stat(target)) return target;
   return runThumbnailJob({ path, timeSeconds: seconds, width, target });
