@@ -1,7 +1,7 @@
 // The multi-track timeline under the preview: rows laid out left to right around a fixed centre playhead.
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import type { ContentStore } from '../../core/content-store';
-import { useStore, useStoreEffect } from '../../core/use-store';
+import { shallowEqual, useStore, useStoreEffect } from '../../core/use-store';
 import { OutlineOverlay } from '../../shell/gallery/outline-overlay';
 import { formatMinSec } from '../../shell/kit/format-min-sec';
 import { Icon } from '../../shell/kit/icon';
@@ -10,13 +10,12 @@ import { colors, motion, typeScale } from '../../shell/kit/tokens';
 import { moveDrag, trimDrag, type DragView } from '../gestures/item-drags';
 import { tapItem, type TapKind } from '../gestures/selection-taps';
 import { ClipBadges, ClipThumbnailStrip, ClipTile, ClipWaveformStrip, TimelineAddButton, TrimHandle, type TileGestures } from './clip-tile';
-import { keyframeDiamonds } from './clip-tile-layout';
 import { formatTimecode } from './format-timecode';
 import { AddLaneButton, LaneHeaderBox } from './lane-header-box';
 import type { FixedLaneKey, LaneFlag } from './lane-flag-toggles';
 import { LaneHeader } from './lane-header';
 import { TimelineGestures, type LongPressItem } from './timeline-gestures';
-import { HEADER_COLUMN_WIDTH, HEADER_LEFT, LANE_ROW_HEIGHT, MAIN_ROW_HEIGHT, RULER_HEIGHT, timeToX, VISIBILITY_MARGIN } from './timeline-geometry';
+import { HEADER_COLUMN_WIDTH, HEADER_LEFT, LANE_ROW_HEIGHT, MAIN_ROW_HEIGHT, RULER_HEIGHT, timeToX, type TimelineViewport } from './timeline-geometry';
 import { timelineScene, TILE_COLOURS, type ClipPlacement, type LaneKind, type TimelineScene } from './timeline-layout';
 import { ACCENT, COVER_HIDDEN, GRADIENTS, HEADER_COLUMN_COLOUR, linearGradient, TILE_RADIUS, TIMELINE_ICONS } from './timeline-look';
 import type { FileUrl } from './timeline-media';
@@ -69,21 +68,24 @@ const PILL = { width: 88, height: 18 } as const;
 const TRANSITION_BUTTON = { size: 24, margin: 4, before: 12, top: 42 } as const;
 const ADD_CLIP_SIZE = 38;
 const ADD_GAP = 4;
+
 /**
- * The rows are laid out at the playhead rounded down to this many pixels and shifted the rest of
- * the way, so playback rebuilds them only this often. Within the margin, nothing shifted in is missing.
+ * What of the rows depends on the playhead other than x: the items built near the window and the
+ * keyframes at the playhead. The rows rebuild when this changes; in between, a move only shifts them.
  */
-const ROWS_STEP_PX = VISIBILITY_MARGIN;
-
-/** The playhead the rows are laid out at. */
-function rowsPlayhead(playhead: number, pixelsPerSecond: number): number {
-  return (Math.floor((playhead * pixelsPerSecond) / ROWS_STEP_PX) * ROWS_STEP_PX) / pixelsPerSecond;
-}
-
-/** Where the main track's keyframes at the playhead are, so the rows rebuild when that changes. */
-function keysAtPlayhead(source: TimelineSource, pixelsPerSecond: number): string {
-  const clips = source.project?.trackOf('video').clips ?? [];
-  return clips.flatMap((c) => keyframeDiamonds(c, pixelsPerSecond, source.playhead).flatMap((k) => (k.atPlayhead ? [`${c.id}@${k.left}`] : []))).join(' ');
+function rowsBuiltAt(source: TimelineSource, view: TimelineViewport): unknown[] {
+  if (!source.project || view.width <= 0) return [];
+  const scene = timelineScene(source, view);
+  const parts: unknown[][] = [
+    scene.mainClips.map((p) => p.clip),
+    scene.mainClips.flatMap((p) => p.keyframes.map((k) => k.atPlayhead)),
+    scene.transitions.map((t) => t.clipId),
+    scene.fxTiles.map((f) => f.layer),
+    scene.laneClips.map((p) => p.clip),
+    scene.captions.map((c) => c.item),
+    scene.stickers.map((c) => c.item),
+  ];
+  return parts.flatMap((part) => [part.length, ...part]);
 }
 
 const abs = (left: number, top: number, width: number, height: number): CSSProperties => ({ position: 'absolute', left, top, width, height });
@@ -110,12 +112,11 @@ function useBoxSize(ref: React.RefObject<HTMLDivElement | null>): { width: numbe
 
 export function TimelineView(props: TimelineViewProps) {
   const { source, pixelsPerSecond } = props;
-  useStore(source, (s) => s.editRevision);
-  const rowsAt = useStore(source, (s) => rowsPlayhead(s.playhead, pixelsPerSecond));
-  useStore(source, (s) => keysAtPlayhead(s, pixelsPerSecond));
   const outer = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
   const { width, height } = useBoxSize(outer);
+  useStore(source, (s) => s.editRevision);
+  useStore(source, (s) => rowsBuiltAt(s, { width, height, pixelsPerSecond, playhead: s.playhead }), shallowEqual);
   const latest = useRef(props);
   latest.current = props;
   const [viewState] = useState(() => new TimelineViewState());
@@ -155,7 +156,7 @@ export function TimelineView(props: TimelineViewProps) {
   });
 
   const project = source.project;
-  const view = { width, height, pixelsPerSecond, playhead: rowsAt };
+  const view = { width, height, pixelsPerSecond, playhead: source.playhead };
   const scene = project && width > 0 ? timelineScene(source, view) : null;
   return (
     <div ref={outer} dir="ltr" data-testid="timeline" data-no-drag-scroll style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', touchAction: 'none', userSelect: 'none' }}>
@@ -176,7 +177,7 @@ export function TimelineView(props: TimelineViewProps) {
         }}
         style={{ position: 'absolute', inset: 0, overflowX: 'hidden', overflowY: 'auto', scrollbarWidth: 'none' }}
       >
-        {scene && <TimelineRows scene={scene} rowsAt={rowsAt} props={props} width={width} items={props.store ? items : null} />}
+        {scene && <TimelineRows scene={scene} builtAt={view.playhead} props={props} width={width} items={props.store ? items : null} />}
       </div>
       <Playhead height={height} source={source} width={width} />
     </div>
@@ -229,10 +230,10 @@ function paintRuler(box: HTMLDivElement, canvas: HTMLCanvasElement, width: numbe
 }
 
 /**
- * The scene is laid out with the playhead at `rowsAt`; every playhead move shifts it, moves the lane
- * strips' start and repaints the ruler straight in the page, so playback renders only at each rows step.
+ * The scene is laid out with the playhead at `builtAt`; every playhead move shifts it, moves the lane
+ * strips' start and repaints the ruler straight in the page, so playback renders only when items come and go.
  */
-function TimelineRows({ scene, rowsAt, props, width, items }: { scene: TimelineScene; rowsAt: number; props: TimelineViewProps; width: number; items: ItemGestures | null }) {
+function TimelineRows({ scene, builtAt, props, width, items }: { scene: TimelineScene; builtAt: number; props: TimelineViewProps; width: number; items: ItemGestures | null }) {
   const { source, pixelsPerSecond: pps } = props;
   const project = source.project!;
   const duration = project.duration();
@@ -245,7 +246,7 @@ function TimelineRows({ scene, rowsAt, props, width, items }: { scene: TimelineS
     (s) => s.playhead,
     (playhead) => {
       paintRuler(ruler.current!, rulerCanvas.current!, width, { playhead, pixelsPerSecond: pps, duration, markers: project.markers });
-      const shift = (rowsAt - playhead) * pps;
+      const shift = (builtAt - playhead) * pps;
       moving.current!.style.transform = `translateX(${shift}px)`;
       const stripLeft = Math.max(0, timeToX({ width, height: 0, pixelsPerSecond: pps, playhead }, 0));
       for (const strip of strips.current!.children as HTMLCollectionOf<HTMLElement>) {
@@ -262,7 +263,7 @@ function TimelineRows({ scene, rowsAt, props, width, items }: { scene: TimelineS
       </div>
       <div ref={moving} style={{ position: 'absolute', inset: 0 }}>
         {scene.mainClips.map((p) => (
-          <ClipTile key={p.clip.id} placement={{ ...p, keyframes: keyframeDiamonds(p.clip, pps, source.playhead) }} showKeyframes gestures={items?.tile(p.clip.id, 'clip')}>
+          <ClipTile key={p.clip.id} placement={p} showKeyframes gestures={items?.tile(p.clip.id, 'clip')}>
             <MainClipContent placement={p} pps={pps} fileUrl={props.fileUrl} />
           </ClipTile>
         ))}
