@@ -17,7 +17,7 @@ import { defaultSpaceFolders, spaceFoldersOf, type SpaceFile, type SpaceFolder }
 import type { ExportedItem } from './export-record';
 import { History, type NestFrame, type UndoStep } from './history';
 import type { AiHistoryEntry, NotificationItem, PublishedTemplate, TextPreset, UploadJob } from './stand-ins/local-records';
-import { useNotifier } from './use-notifier';
+import { useStore, type Equality } from './use-store';
 
 /** The imported-media list keeps this many newest entries. */
 export const IMPORTED_MEDIA_LIMIT = 200;
@@ -69,6 +69,8 @@ export class ContentStore extends ChangeNotifier implements AppSettings {
   targetLane: readonly [TrackKind, number] | null = null;
   copiedKeyframes: Record<string, Keyframe[]> | null = null;
   selectedCutId: string | null = null;
+  /** Notifications that only moved the playhead. */
+  private playheadMoves = 0;
 
   // The cloud space view.
   quotaGb = 1;
@@ -104,9 +106,16 @@ export class ContentStore extends ChangeNotifier implements AppSettings {
     super();
   }
 
-  /** The store provided above the calling view; the view re-renders on every notification. */
-  static watch(): ContentStore {
-    return useNotifier(ContentStore.read());
+  /**
+   * The store provided above the calling view, re-rendering it on every notification; with a
+   * selector, the selected value, re-rendering only when it changes.
+   */
+  static watch(): ContentStore;
+  static watch<T>(selector: (store: ContentStore) => T, equal?: Equality<T>): T;
+  static watch<T>(selector?: (store: ContentStore) => T, equal?: Equality<T>): ContentStore | T {
+    const store = ContentStore.read();
+    const value = useStore(store, selector ?? ((s) => s.changeCount), equal as Equality<unknown>);
+    return selector ? (value as T) : store;
   }
 
   /** The store provided above the calling view, without subscribing. */
@@ -167,12 +176,21 @@ export class ContentStore extends ChangeNotifier implements AppSettings {
     this.autosaveTimer = null;
   }
 
+  /**
+   * Grows at every notification but a playhead move. The project and the session change in place,
+   * so a view that draws them and not the playhead selects this.
+   */
+  get editRevision(): number {
+    return this.changeCount - this.playheadMoves;
+  }
+
   /** Clamped to the open project's length (0 without one); an equal value does not notify. */
   setPlayhead(seconds: number): void {
     const end = this.project ? this.project.duration() : 0;
     const value = Math.min(Math.max(seconds, 0), end);
     if (value === this.playhead) return;
     this.playhead = value;
+    this.playheadMoves++;
     this.notifyChanged();
   }
 

@@ -1,15 +1,8 @@
-import { useCallback, useSyncExternalStore } from 'react';
 import type { ChangeNotifier } from './change-notifier';
+import { useStore } from './use-store';
 
-/** Re-renders the calling view whenever `notifier` notifies. */
+/** Re-renders the calling view whenever `notifier` notifies: for views that show all of it. */
 export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      notifier.addListener(onChange);
-      return () => notifier.removeListener(onChange);
-    },
-    [notifier],
-  );
-  useSyncExternalStore(subscribe, () => notifier.changeCount);
+  useStore(notifier, (n) => n.changeCount);
   return notifier;
 }

@@ -3,11 +3,18 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { port } from '../../../platform/port';
 import { argbCss } from '../../core/colour-text';
+import type { ChangeNotifier } from '../../core/change-notifier';
+import { useStoreEffect } from '../../core/use-store';
 import { BrowserVideoPlayer, sharedClipPlayers } from './browser-video-player';
 import { ClipPlayerViewState, type ClipPlayerInput } from './clip-player-state';
 import { coverRect } from './cover-rect';
 
-export type ClipPlayerViewProps = ClipPlayerInput;
+/** The store whose playhead the player follows. */
+export type PlayheadClock = ChangeNotifier & { readonly playhead: number };
+
+export interface ClipPlayerViewProps extends Omit<ClipPlayerInput, 'playhead'> {
+  readonly clock: PlayheadClock;
+}
 
 const fill = { position: 'absolute', inset: 0, width: '100%', height: '100%' } as const;
 
@@ -30,14 +37,16 @@ export function ClipPlayerView(props: ClipPlayerViewProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const latest = useRef(props);
   latest.current = props;
+  const input = (playhead: number): ClipPlayerInput => ({ clip: latest.current.clip, playhead, playing: latest.current.playing, muted: latest.current.muted });
 
   useEffect(() => {
-    const made = new ClipPlayerViewState(latest.current, sharedClipPlayers(), rerender);
+    const made = new ClipPlayerViewState(input(latest.current.clock.playhead), sharedClipPlayers(), rerender);
     setState(made);
     return () => made.dispose();
   }, []);
 
-  useEffect(() => state?.update(props), [state, props.clip, props.playhead, props.playing, props.muted]);
+  // Every playhead move reaches the player without a new render.
+  useStoreEffect(props.clock, (c) => c.playhead, (playhead) => state?.update(input(playhead)));
 
   const player = state?.ready && state.player instanceof BrowserVideoPlayer ? state.player : null;
   useLayoutEffect(() => {

@@ -7,7 +7,7 @@ import type { Clip } from '../../core/clip';
 import type { ContentStore } from '../../core/content-store';
 import type { Sticker, TextItem } from '../../core/overlay-records';
 import type { Project } from '../../core/project';
-import { useNotifier } from '../../core/use-notifier';
+import { shallowEqual, useStore, useStoreEffect, useStoreShallow } from '../../core/use-store';
 import { EnginePreview, engineAvailable } from '../../engine/index';
 import { Icon } from '../../shell/kit/icon';
 import { colors, MONO_FONT_STACK } from '../../shell/kit/tokens';
@@ -39,7 +39,7 @@ import {
   type ClipTransform,
 } from './monitor-layout';
 import { highlightStyle, PreviewMonitorState } from './preview-monitor-state';
-import { transitionInView, type TransitionCatalogue, type TransitionInView } from './transition-in-view';
+import { transitionInView, type TransitionCatalogue } from './transition-in-view';
 
 export interface PreviewMonitorProps {
   readonly store: ContentStore;
@@ -114,8 +114,22 @@ function useLongPress(run: (() => void) | undefined) {
   };
 }
 
+/**
+ * What the frame shows at a playhead, less what follows it smoothly (the main picture's zoom, move
+ * and fade, and the players' time, which are written straight into the page): it changes only when
+ * an item comes into view or leaves, or an overlay's keyframes move it.
+ */
+function shownAt(project: Project, transitions: TransitionCatalogue, playhead: number): unknown[] {
+  const transition = transitionInView(project, transitions, playhead);
+  const sounds = soundsInView(project, playhead);
+  const stickers = stickersInView(project, playhead);
+  const overlays = overlaysInView(project, playhead).flatMap((c) => [c, ...Object.values(transformAt(c, playhead))]);
+  return [monitorMainClip(project, playhead), transition?.from, transition?.to, activeCaption(project, playhead), sounds.length, ...sounds, stickers.length, ...stickers, ...overlays];
+}
+
 export function PreviewMonitor({ store, onLongPress, transitions = NO_TRANSITIONS }: PreviewMonitorProps) {
-  useNotifier(store);
+  useStore(store, (s) => s.editRevision);
+  useStoreShallow(store, (s) => (s.project ? shownAt(s.project, transitions, s.playhead) : []));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new PreviewMonitorState(store.renderRevision, redraw));
   useEffect(() => () => state.dispose(), [state]);
@@ -149,7 +163,7 @@ export function PreviewMonitor({ store, onLongPress, transitions = NO_TRANSITION
           <FrameLayers
             frame={{ store, project, playhead: store.playhead, playing: store.playing, width: box.width, height: box.height, k: frameScale(box.width) }}
             engine={engine}
-            transition={transitionInView(project, transitions, store.playhead)}
+            transitions={transitions}
             highlight={state.highlight()}
           />
         </div>
@@ -158,11 +172,11 @@ export function PreviewMonitor({ store, onLongPress, transitions = NO_TRANSITION
   );
 }
 
-function FrameLayers({ frame, engine, transition, highlight }: { frame: FrameContext; engine: boolean; transition: TransitionInView | null; highlight: number }) {
-  const { store, project, playhead, playing } = frame;
+function FrameLayers({ frame, engine, transitions, highlight }: { frame: FrameContext; engine: boolean; transitions: TransitionCatalogue; highlight: number }) {
+  const { store, project, playhead } = frame;
   const look = project.look;
   const margin = look.background !== null ? LOOK_BACKGROUND_MARGIN * frame.width : 0;
-  const main = <div style={{ position: 'absolute', inset: margin }}><MainLayer frame={frame} transition={transition} /></div>;
+  const main = <div style={{ position: 'absolute', inset: margin }}><MainLayer frame={frame} transitions={transitions} /></div>;
   const pending = store.editingText;
   const texts: [TextItem, boolean][] = project.textLane.hidden ? [] : project.texts.map((t, i, all) => [t, pending === null && i === all.length - 1]);
   if (pending && pending.text !== '') texts.push([pending, true]);
@@ -171,7 +185,7 @@ function FrameLayers({ frame, engine, transition, highlight }: { frame: FrameCon
   return (
     <>
       {soundsInView(project, playhead).map((c) => (
-        <ClipPlayerView key={`a${c.id}`} clip={c} playhead={playhead} playing={playing} muted={false} />
+        <ClipPlayerView key={`a${c.id}`} clip={c} clock={store} playing={frame.playing} muted={false} />
       ))}
       {engine ? (
         <div style={fill}>
@@ -217,9 +231,10 @@ function FrameLayers({ frame, engine, transition, highlight }: { frame: FrameCon
   );
 }
 
-function MainLayer({ frame, transition }: { frame: FrameContext; transition: TransitionInView | null }) {
+function MainLayer({ frame, transitions }: { frame: FrameContext; transitions: TransitionCatalogue }) {
   const { project, playhead } = frame;
   const current = monitorMainClip(project, playhead);
+  const transition = transitionInView(project, transitions, playhead);
   if (!current) return <div data-testid="monitor-empty" style={{ ...fill, background: EMPTY_FRAME }} />;
   const labelled = transition ? transition.from : current;
   const label = speedLabel(labelled);
@@ -229,11 +244,17 @@ function MainLayer({ frame, transition }: { frame: FrameContext; transition: Tra
     picture = (
       <>
         <div style={fill}><MainClipView clip={transition.from} frame={frame} inTransition /></div>
-        <div style={{ ...fill, opacity: transition.progress }}><MainClipView clip={transition.to} frame={frame} inTransition /></div>
+        <FollowingPlayhead frame={frame} styleAt={(t) => ({ opacity: String(transitionInView(project, transitions, t)?.progress ?? 1) })}>
+          <MainClipView clip={transition.to} frame={frame} inTransition />
+        </FollowingPlayhead>
       </>
     );
   } else if (current.path === null) {
-    picture = <div style={{ ...fill, transform: `scale(${placeholderZoom(current, playhead)})` }}><MainClipView clip={current} frame={frame} /></div>;
+    picture = (
+      <FollowingPlayhead frame={frame} styleAt={(t) => ({ transform: `scale(${placeholderZoom(current, t)})` })}>
+        <MainClipView clip={current} frame={frame} />
+      </FollowingPlayhead>
+    );
   } else {
     picture = <MainClipView clip={current} frame={frame} />;
   }
@@ -251,26 +272,42 @@ function MainLayer({ frame, transition }: { frame: FrameContext; transition: Tra
   );
 }
 
-function transformCss(t: ClipTransform, frame: FrameContext): CSSProperties {
+type PlayheadStyle = Partial<Record<'transform' | 'opacity', string>>;
+
+/** A layer over the whole frame that keeps the style `styleAt` gives for the playhead, written on every move without a render. */
+function FollowingPlayhead({ frame, styleAt, children }: { frame: FrameContext; styleAt: (playhead: number) => PlayheadStyle; children: ReactNode }) {
+  const layer = useRef<HTMLDivElement>(null);
+  useStoreEffect(frame.store, (s) => styleAt(s.playhead), (style) => Object.assign(layer.current!.style, style), shallowEqual);
+  return (
+    <div ref={layer} style={fill}>
+      {children}
+    </div>
+  );
+}
+
+/** The clip's keyframed move; none at all for the identity. */
+function transformStyle(t: ClipTransform, frame: FrameContext): PlayheadStyle {
+  if (isIdentity(t)) return { transform: '', opacity: '' };
   return {
     transform: `translate(${t.x * frame.width}px, ${t.y * frame.height}px) rotate(${t.rotation}deg) scale(${t.scale})`,
-    opacity: Math.min(Math.max(t.opacity, 0), 1),
+    opacity: String(Math.min(Math.max(t.opacity, 0), 1)),
   };
 }
 
 function MainClipView({ clip, frame, inTransition = false }: { clip: Clip; frame: FrameContext; inTransition?: boolean }) {
-  const { project, playhead, playing } = frame;
+  const { project, playing } = frame;
   const lane = project.mainLane;
   const audio = audioAngleClip(project, clip);
   let picture: ReactNode;
   if (lane.hidden) picture = <div style={{ ...fill, background: 'black' }} />;
   else if (clip.path === null) picture = <PatternArtFromColor color={clip.thumbColor} />;
-  else picture = <ClipPlayerView key={clip.id} clip={clip} playhead={playhead} playing={playing && !inTransition} muted={lane.muted || audio !== null} />;
-  const t = transformAt(clip, playhead);
+  else picture = <ClipPlayerView key={clip.id} clip={clip} clock={frame.store} playing={playing && !inTransition} muted={lane.muted || audio !== null} />;
   return (
     <>
       {audio && <HiddenPlayer key={`mc${clip.id}`} clip={audio} frame={frame} muted={lane.muted || clip.muted} inTransition={inTransition} />}
-      <div style={{ ...fill, ...(isIdentity(t) ? null : transformCss(t, frame)) }}>{picture}</div>
+      <FollowingPlayhead frame={frame} styleAt={(t) => transformStyle(transformAt(clip, t), frame)}>
+        {picture}
+      </FollowingPlayhead>
     </>
   );
 }
@@ -279,7 +316,7 @@ function MainClipView({ clip, frame, inTransition = false }: { clip: Clip; frame
 function HiddenPlayer({ clip, frame, muted, inTransition = false }: { clip: Clip; frame: FrameContext; muted: boolean; inTransition?: boolean }) {
   return (
     <div style={{ position: 'absolute', left: 0, top: 0, width: 1, height: 1, opacity: 0, overflow: 'hidden', pointerEvents: 'none' }}>
-      <ClipPlayerView clip={clip} playhead={frame.playhead} playing={frame.playing && !inTransition} muted={muted} />
+      <ClipPlayerView clip={clip} clock={frame.store} playing={frame.playing && !inTransition} muted={muted} />
     </div>
   );
 }
@@ -295,7 +332,7 @@ function OverlayClip({ clip, frame }: { clip: Clip; frame: FrameContext }) {
       {clip.path === null ? (
         <PatternArtFromColor color={clip.thumbColor} />
       ) : (
-        <ClipPlayerView clip={clip} playhead={frame.playhead} playing={frame.playing} muted={Boolean(frame.project.laneStateOf(clip)?.muted)} />
+        <ClipPlayerView clip={clip} clock={frame.store} playing={frame.playing} muted={Boolean(frame.project.laneStateOf(clip)?.muted)} />
       )}
     </div>
   );

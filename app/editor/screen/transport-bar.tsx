@@ -1,6 +1,8 @@
 // The transport: time on the left, play in the middle, history and view buttons on the right,
 // laid out left to right whatever the page's direction.
+import { useRef } from 'react';
 import type { ContentStore } from '../../core/content-store';
+import { useStoreEffect, useStoreShallow } from '../../core/use-store';
 import { colors, Icon, Pressable, textCss, typeScale } from '../../shell/kit';
 import { canRedo, canUndo, redo, undo } from '../../core/edit-transactions';
 import { currentMainClip, hasKeyframeAt, keyframeTimes } from '../keyframes';
@@ -27,16 +29,19 @@ function TransportButton({ label, icon, onTap, enabled = true, active = false, b
 }
 
 export function TransportBar({ state, store }: { state: VideoEditorScreenState; store: ContentStore }) {
-  const clip = currentMainClip(store);
-  const atKey = clip !== null && hasKeyframeAt(clip, store.playhead);
+  const [clip, atKey] = useStoreShallow(store, (s) => {
+    const current = currentMainClip(s);
+    return [current, current !== null && hasKeyframeAt(current, s.playhead)] as const;
+  });
+  // The time follows every playhead move straight into the page, without a new render.
+  const time = useRef<HTMLSpanElement>(null);
+  useStoreEffect(store, (s) => formatTimecode(s.playhead), (text) => void (time.current!.textContent = text));
   const keyed = clip !== null && keyframeTimes(clip).length > 0;
   const duration = store.project?.duration() ?? 0;
   return (
     <div dir="ltr" data-testid="transport" style={{ position: 'relative', height: TRANSPORT_HEIGHT, display: 'flex', alignItems: 'center', flex: 'none' }}>
       <div style={{ position: 'absolute', left: 16, display: 'flex', flexDirection: 'column' }}>
-        <span data-testid="playhead-time" style={textCss(typeScale.mono, { fontSize: 13, color: colors.white })}>
-          {formatTimecode(store.playhead)}
-        </span>
+        <span ref={time} data-testid="playhead-time" style={textCss(typeScale.mono, { fontSize: 13, color: colors.white })} />
         <span data-testid="duration-time" style={textCss(typeScale.mono, { fontSize: 10, color: colors.textMuted })}>
           {`/ ${formatTimecode(duration)}`}
         </span>

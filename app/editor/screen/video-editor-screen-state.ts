@@ -55,6 +55,8 @@ export class VideoEditorScreenState extends ChangeNotifier implements EditorHost
     this.playing = !this.playing;
     this.store.playing = this.playing;
     this.notifyListeners();
+    // The monitor and the players follow the store's own flag.
+    this.store.notifyListeners();
     if (!this.playing) {
       this.ticker?.stop();
       return;

@@ -3,11 +3,15 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ContentStore } from '../../core/content-store';
 import { useNotifier } from '../../core/use-notifier';
+import { useStore, useStoreShallow } from '../../core/use-store';
 import { colors, Icon, Pressable, textCss, typeScale, useViewContext } from '../../shell/kit';
 import { CommandMessage } from './command-message';
 import { editorIcons } from './editor-icons';
 import { editorOpeners } from './editor-openers-view';
 import { ClipMenuBar } from '../clip-menu';
+import { splitTarget } from '../clip-edits';
+import { currentMainClip } from '../keyframes';
+import { markerAtPlayhead } from '../markers';
 import { clipAtPlayheadOrSelected, multicamCandidates } from '../multicam';
 import { syncMulticamByAudio } from '../multicam-sync';
 import { nestCandidates, nestSelection } from '../nests';
@@ -127,7 +131,7 @@ export function VideoEditorScreen({ store, firstTool, onLeaveRequest }: VideoEdi
   const [state, setState] = useState<VideoEditorScreenState | null>(null);
   const firstToolRef = useRef(firstTool);
   const leaveRef = useRef(onLeaveRequest);
-  useNotifier(store);
+  const hasProject = useStore(store, (s) => s.project !== null);
 
   useEffect(() => {
     const made = new VideoEditorScreenState(store, (s) => editorOpeners(context, store, s, message));
@@ -144,7 +148,7 @@ export function VideoEditorScreen({ store, firstTool, onLeaveRequest }: VideoEdi
 
   return (
     <section aria-label={EDITOR_TITLE} data-first-tool={firstTool} style={{ position: 'absolute', inset: 0, background: colors.bg, display: 'flex', flexDirection: 'column', paddingTop: 'env(safe-area-inset-top)', paddingBottom: 'env(safe-area-inset-bottom)' }}>
-      {state && store.project && <EditorBody state={state} store={store} />}
+      {state && hasProject && <EditorBody state={state} store={store} />}
       <CommandSnack message={message} />
     </section>
   );
@@ -185,8 +189,27 @@ function EditorTimeline({ state, store }: { state: VideoEditorScreenState; store
   );
 }
 
+/** The clip menu's buttons follow what lies under the playhead, not each move of it. */
+function EditorClipMenu({ state, store }: { state: VideoEditorScreenState; store: ContentStore }) {
+  useStoreShallow(store, (s) => [splitTarget(s), markerAtPlayhead(s), clipAtPlayheadOrSelected(s), currentMainClip(s)]);
+  return (
+    <ClipMenuBar
+      store={store}
+      pixelsPerSecond={state.pixelsPerSecond}
+      onZoom={(z) => state.setZoom(z)}
+      multicamCandidates={multicamCandidates}
+      syncMulticamByAudio={(s) => syncMulticamByAudio(s)}
+      multicamClipAtPlayhead={clipAtPlayheadOrSelected}
+      nestCandidates={nestCandidates}
+      nestSelection={nestSelection}
+    />
+  );
+}
+
+/** Rebuilt on every change of the store but a playhead move; the views that show the playhead follow it themselves. */
 function EditorBody({ state, store }: { state: VideoEditorScreenState; store: ContentStore }) {
   useNotifier(state);
+  useStore(store, (s) => s.editRevision);
   return (
     <>
       <TopBar state={state} store={store} />
@@ -196,18 +219,7 @@ function EditorBody({ state, store }: { state: VideoEditorScreenState; store: Co
       <div style={{ background: colors.panel, borderRadius: '16px 16px 0 0', display: 'flex', flexDirection: 'column', flex: 'none' }}>
         {store.nestStack.length > 0 && <NestBreadcrumb state={state} store={store} />}
         <TransportBar state={state} store={store} />
-        {!state.previewExpanded && (
-          <ClipMenuBar
-            store={store}
-            pixelsPerSecond={state.pixelsPerSecond}
-            onZoom={(z) => state.setZoom(z)}
-            multicamCandidates={multicamCandidates}
-            syncMulticamByAudio={(s) => syncMulticamByAudio(s)}
-            multicamClipAtPlayhead={clipAtPlayheadOrSelected}
-            nestCandidates={nestCandidates}
-            nestSelection={nestSelection}
-          />
-        )}
+        {!state.previewExpanded && <EditorClipMenu state={state} store={store} />}
         {!state.previewExpanded && <EditorTimeline state={state} store={store} />}
         {state.captionsBarShown ? (
           <CaptionToolsBar onAction={(key) => void state.runCaptionsAction(key)} />

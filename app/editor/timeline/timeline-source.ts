@@ -17,8 +17,8 @@ export interface TimelineSource {
   readonly selectedIds: ReadonlySet<string>;
 }
 
-/** A source the view can subscribe to. */
-export type WatchedTimelineSource = TimelineSource & ChangeNotifier;
+/** A source the view can subscribe to; `editRevision` grows at every notification but a playhead move. */
+export type WatchedTimelineSource = TimelineSource & ChangeNotifier & { readonly editRevision: number };
 
 /** The view's own per-gesture values; zoomBase is the zoom when the current pinch began. */
 export class TimelineViewState {

@@ -1,10 +1,9 @@
 // The multi-track timeline under the preview: rows laid out left to right around a fixed centre playhead.
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { ContentStore } from '../../core/content-store';
-import { useNotifier } from '../../core/use-notifier';
+import { shallowEqual, useStore, useStoreEffect } from '../../core/use-store';
 import { useBoxSize } from '../../shell/paint/box-size';
 import { OutlineOverlay } from '../../shell/paint/outline-overlay';
-import { PaintedCanvas } from '../../shell/paint/painted-canvas';
 import { formatMinSec } from '../../shell/kit/format-min-sec';
 import { Icon } from '../../shell/kit/icon';
 import { textCss } from '../../shell/kit/text-style';
@@ -17,12 +16,12 @@ import { AddLaneButton, LaneHeaderBox } from './lane-header-box';
 import type { FixedLaneKey, LaneFlag } from './lane-flag-toggles';
 import { LaneHeader } from './lane-header';
 import { TimelineGestures, type LongPressItem } from './timeline-gestures';
-import { HEADER_COLUMN_WIDTH, HEADER_LEFT, LANE_ROW_HEIGHT, MAIN_ROW_HEIGHT, RULER_HEIGHT } from './timeline-geometry';
+import { HEADER_COLUMN_WIDTH, HEADER_LEFT, LANE_ROW_HEIGHT, MAIN_ROW_HEIGHT, RULER_HEIGHT, timeToX, type TimelineViewport } from './timeline-geometry';
 import { timelineScene, TILE_COLOURS, type ClipPlacement, type LaneKind, type TimelineScene } from './timeline-layout';
 import { ACCENT, COVER_HIDDEN, GRADIENTS, HEADER_COLUMN_COLOUR, linearGradient, TILE_RADIUS, TIMELINE_ICONS } from './timeline-look';
 import type { FileUrl } from './timeline-media';
 import { rulerTicks, TimelineRulerPainter, type TimelineRuler } from './timeline-ruler-painter';
-import { TimelineViewState, type WatchedTimelineSource } from './timeline-source';
+import { TimelineViewState, type TimelineSource, type WatchedTimelineSource } from './timeline-source';
 
 /** What the editor screen hands the timeline. */
 export interface TimelineViewProps {
@@ -71,6 +70,25 @@ const TRANSITION_BUTTON = { size: 24, margin: 4, before: 12, top: 42 } as const;
 const ADD_CLIP_SIZE = 38;
 const ADD_GAP = 4;
 
+/**
+ * What of the rows depends on the playhead other than x: the items built near the window and the
+ * keyframes at the playhead. The rows rebuild when this changes; in between, a move only shifts them.
+ */
+function rowsBuiltAt(source: TimelineSource, view: TimelineViewport): unknown[] {
+  if (!source.project || view.width <= 0) return [];
+  const scene = timelineScene(source, view);
+  const parts: unknown[][] = [
+    scene.mainClips.map((p) => p.clip),
+    scene.mainClips.flatMap((p) => p.keyframes.map((k) => k.atPlayhead)),
+    scene.transitions.map((t) => t.clipId),
+    scene.fxTiles.map((f) => f.layer),
+    scene.laneClips.map((p) => p.clip),
+    scene.captions.map((c) => c.item),
+    scene.stickers.map((c) => c.item),
+  ];
+  return parts.flatMap((part) => [part.length, ...part]);
+}
+
 const abs = (left: number, top: number, width: number, height: number): CSSProperties => ({ position: 'absolute', left, top, width, height });
 const LABEL_STYLE: CSSProperties = {
   ...textCss(typeScale.xxs, { color: colors.clipLabel }),
@@ -81,10 +99,12 @@ const LABEL_STYLE: CSSProperties = {
 };
 
 export function TimelineView(props: TimelineViewProps) {
-  const source = useNotifier(props.source);
+  const { source, pixelsPerSecond } = props;
   const outer = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
   const { width, height } = useBoxSize(outer);
+  useStore(source, (s) => s.editRevision);
+  useStore(source, (s) => rowsBuiltAt(s, { width, height, pixelsPerSecond, playhead: s.playhead }), shallowEqual);
   const latest = useRef(props);
   latest.current = props;
   const [viewState] = useState(() => new TimelineViewState());
@@ -124,7 +144,7 @@ export function TimelineView(props: TimelineViewProps) {
   });
 
   const project = source.project;
-  const view = { width, height, pixelsPerSecond: props.pixelsPerSecond, playhead: source.playhead };
+  const view = { width, height, pixelsPerSecond, playhead: source.playhead };
   const scene = project && width > 0 ? timelineScene(source, view) : null;
   return (
     <div ref={outer} dir="ltr" data-testid="timeline" data-no-drag-scroll style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', touchAction: 'none', userSelect: 'none' }}>
@@ -145,18 +165,21 @@ export function TimelineView(props: TimelineViewProps) {
         }}
         style={{ position: 'absolute', inset: 0, overflowX: 'hidden', overflowY: 'auto', scrollbarWidth: 'none' }}
       >
-        {scene && <TimelineRows scene={scene} props={props} width={width} items={props.store ? items : null} />}
+        {scene && <TimelineRows scene={scene} builtAt={view.playhead} props={props} width={width} items={props.store ? items : null} />}
       </div>
-      <Playhead height={height} playhead={source.playhead} width={width} />
+      <Playhead height={height} source={source} width={width} />
     </div>
   );
 }
 
-function Playhead({ width, height, playhead }: { width: number; height: number; playhead: number }) {
+function Playhead({ width, height, source }: { width: number; height: number; source: WatchedTimelineSource }) {
+  const pill = useRef<HTMLSpanElement>(null);
+  useStoreEffect(source, (s) => formatTimecode(s.playhead), (text) => void (pill.current!.textContent = text));
   return (
     <>
       <span aria-hidden data-testid="playhead" style={{ ...abs(width / 2 - 1, 2, 2, Math.max(0, height - 2)), background: colors.white, pointerEvents: 'none' }} />
       <span
+        ref={pill}
         data-testid="timecode-pill"
         style={{
           ...abs(width / 2 - PILL.width / 2, 0, PILL.width, PILL.height),
@@ -168,9 +191,7 @@ function Playhead({ width, height, playhead }: { width: number; height: number; 
           ...textCss(typeScale.mono, { fontSize: 10, fontWeight: 700, color: '#15151A', lineHeight: 1 }),
           pointerEvents: 'none',
         }}
-      >
-        {formatTimecode(playhead)}
-      </span>
+      />
     </>
   );
 }
@@ -183,127 +204,163 @@ function rulerLabels(ruler: TimelineRuler, width: number): string {
     .join(' ');
 }
 
-function TimelineRows({ scene, props, width, items }: { scene: TimelineScene; props: TimelineViewProps; width: number; items: ItemGestures | null }) {
+/** Paints the ruler at the screen's pixel density and says its labels. */
+function paintRuler(box: HTMLDivElement, canvas: HTMLCanvasElement, width: number, ruler: TimelineRuler): void {
+  const ratio = window.devicePixelRatio || 1;
+  const [w, h] = [Math.round(width * ratio), Math.round(RULER_HEIGHT * ratio)];
+  if (canvas.width !== w || canvas.height !== h) [canvas.width, canvas.height] = [w, h];
+  box.dataset.labels = rulerLabels(ruler, width);
+  const g = canvas.getContext('2d');
+  if (!g) return;
+  g.setTransform(ratio, 0, 0, ratio, 0, 0);
+  g.clearRect(0, 0, width, RULER_HEIGHT);
+  TimelineRulerPainter(g, width, RULER_HEIGHT, ruler);
+}
+
+/**
+ * The scene is laid out with the playhead at `builtAt`; every playhead move shifts it, moves the lane
+ * strips' start and repaints the ruler straight in the page, so playback renders only when items come and go.
+ */
+function TimelineRows({ scene, builtAt, props, width, items }: { scene: TimelineScene; builtAt: number; props: TimelineViewProps; width: number; items: ItemGestures | null }) {
   const { source, pixelsPerSecond: pps } = props;
   const project = source.project!;
   const duration = project.duration();
-  // The ruler follows the playhead, so it repaints on every rebuild.
-  const ruler = { playhead: source.playhead, pixelsPerSecond: pps, duration, markers: project.markers };
-  const rulerPaint = (g: CanvasRenderingContext2D, w: number, h: number) => TimelineRulerPainter(g, w, h, ruler);
+  const ruler = useRef<HTMLDivElement>(null);
+  const rulerCanvas = useRef<HTMLCanvasElement>(null);
+  const moving = useRef<HTMLDivElement>(null);
+  const strips = useRef<HTMLDivElement>(null);
+  useStoreEffect(
+    source,
+    (s) => s.playhead,
+    (playhead) => {
+      paintRuler(ruler.current!, rulerCanvas.current!, width, { playhead, pixelsPerSecond: pps, duration, markers: project.markers });
+      const shift = (builtAt - playhead) * pps;
+      moving.current!.style.transform = `translateX(${shift}px)`;
+      const stripLeft = Math.max(0, timeToX({ width, height: 0, pixelsPerSecond: pps, playhead }, 0));
+      for (const strip of strips.current!.children as HTMLCollectionOf<HTMLElement>) {
+        strip.style.left = `${stripLeft - shift}px`;
+        strip.style.width = `${width - stripLeft}px`;
+      }
+    },
+  );
 
   return (
     <div style={{ position: 'relative', width: '100%', height: scene.scrollHeight }}>
-      <div data-testid="ruler" data-labels={rulerLabels(ruler, width)} style={abs(0, 0, width, RULER_HEIGHT)}>
-        <PaintedCanvas width={width} height={RULER_HEIGHT} paint={rulerPaint} style={{ position: 'absolute', inset: 0 }} />
+      <div ref={ruler} data-testid="ruler" style={abs(0, 0, width, RULER_HEIGHT)}>
+        <canvas ref={rulerCanvas} aria-hidden style={{ position: 'absolute', inset: 0, width, height: RULER_HEIGHT }} />
       </div>
-      {scene.mainClips.map((p) => (
-        <ClipTile key={p.clip.id} placement={p} showKeyframes gestures={items?.tile(p.clip.id, 'clip')}>
-          <MainClipContent placement={p} pps={pps} fileUrl={props.fileUrl} />
-        </ClipTile>
-      ))}
-      {scene.transitions.map((t) => (
-        <button
-          key={t.clipId}
-          type="button"
-          className="q-button"
-          aria-label={t.label}
-          data-testid="transition-button"
-          onClick={() => {
-            props.pausePlayback();
-            props.editTransitionAt(t.clipId);
-          }}
-          style={{
-            ...abs(t.x - TRANSITION_BUTTON.before + TRANSITION_BUTTON.margin, TRANSITION_BUTTON.top + TRANSITION_BUTTON.margin, TRANSITION_BUTTON.size, TRANSITION_BUTTON.size),
-            borderRadius: 6,
-            background: t.hasTransition ? ACCENT : colors.white,
-            border: t.selected ? `2px solid ${colors.white}` : '1px solid rgba(0, 0, 0, 0.26)',
-            display: 'grid',
-            placeItems: 'center',
-            transition: `background-color ${motion.stateChangeMs}ms linear, border-color ${motion.stateChangeMs}ms linear`,
-            cursor: 'pointer',
-          }}
-        >
-          <Icon code={t.hasTransition ? TIMELINE_ICONS.edit : TIMELINE_ICONS.add} size={14} color={t.hasTransition ? colors.white : '#15151A'} />
-        </button>
-      ))}
-      <button
-        type="button"
-        className="q-button"
-        aria-label={TEXTS.addClip}
-        onClick={props.importMedia}
-        style={{ ...abs(scene.addClip.left, scene.addClip.top, ADD_CLIP_SIZE, ADD_CLIP_SIZE), borderRadius: 10, background: colors.white, boxShadow: '0 2px 8px rgba(0, 0, 0, 0.35)', display: 'grid', placeItems: 'center', cursor: 'pointer' }}
-      >
-        <Icon code={TIMELINE_ICONS.add} size={20} color="#15151A" />
-      </button>
-      {scene.fxTiles.map((f) => {
-        const fx = items?.tile(f.layer.id, 'layer');
-        return (
-          <div
-            key={f.layer.id}
-            data-testid="fx-tile"
-            data-layer={f.layer.id}
-            onPointerDown={fx && ((e) => e.button === 0 && fx.onPress?.())}
-            onClick={fx?.onTap}
+      <div ref={moving} style={{ position: 'absolute', inset: 0 }}>
+        {scene.mainClips.map((p) => (
+          <ClipTile key={p.clip.id} placement={p} showKeyframes gestures={items?.tile(p.clip.id, 'clip')}>
+            <MainClipContent placement={p} pps={pps} fileUrl={props.fileUrl} />
+          </ClipTile>
+        ))}
+        {scene.transitions.map((t) => (
+          <button
+            key={t.clipId}
+            type="button"
+            className="q-button"
+            aria-label={t.label}
+            data-testid="transition-button"
+            onClick={() => {
+              props.pausePlayback();
+              props.editTransitionAt(t.clipId);
+            }}
             style={{
-              ...abs(f.box.left, f.box.top, f.box.width, f.box.height),
-              borderRadius: TILE_RADIUS,
-              background: f.colour,
-              opacity: f.dimmed ? 0.4 : 1,
-              transition: `opacity ${motion.stateChangeMs}ms linear`,
-              display: 'flex',
-              alignItems: 'center',
-              gap: 4,
-              padding: '0 6px',
-              overflow: 'hidden',
+              ...abs(t.x - TRANSITION_BUTTON.before + TRANSITION_BUTTON.margin, TRANSITION_BUTTON.top + TRANSITION_BUTTON.margin, TRANSITION_BUTTON.size, TRANSITION_BUTTON.size),
+              borderRadius: 6,
+              background: t.hasTransition ? ACCENT : colors.white,
+              border: t.selected ? `2px solid ${colors.white}` : '1px solid rgba(0, 0, 0, 0.26)',
+              display: 'grid',
+              placeItems: 'center',
+              transition: `background-color ${motion.stateChangeMs}ms linear, border-color ${motion.stateChangeMs}ms linear`,
+              cursor: 'pointer',
             }}
           >
-            <Icon code={TIMELINE_ICONS[f.layer.kind]} size={11} color={colors.white} />
-            <span style={LABEL_STYLE}>{f.label}</span>
-            {f.selected && (
-              <>
-                <OutlineOverlay width={2} colour={colors.white} radius={TILE_RADIUS} />
-                <TrimHandle side="left" height={f.box.height} onDrag={fx?.onHandleDrag} />
-                <TrimHandle side="right" height={f.box.height} onDrag={fx?.onHandleDrag} />
-              </>
-            )}
-          </div>
-        );
-      })}
-      {scene.laneStrips.map((s) => (
-        <div
-          key={`${s.kind}${s.lane}`}
-          data-testid="lane-strip"
-          data-targeted={s.targeted}
-          onClick={() => props.lanes.setTargetLane?.(s.kind, s.lane)}
-          style={{ ...abs(s.box.left, s.box.top, s.box.width, s.box.height), borderRadius: TILE_RADIUS, background: s.targeted ? 'rgba(157, 140, 255, 0.1)' : 'rgba(255, 255, 255, 0.05)' }}
-        />
-      ))}
-      {scene.laneClips.map((p) => (
-        <ClipTile key={p.clip.id} placement={p} showKeyframes={false} gestures={items?.tile(p.clip.id, p.laneKind === 'audio' ? 'audio' : 'clip')}>
-          {p.laneKind === 'overlay' ? <OverlayClipContent placement={p} fileUrl={props.fileUrl} /> : <AudioClipContent placement={p} />}
-        </ClipTile>
-      ))}
-      {scene.audioPlaceholder && (
-        <div data-testid="audio-placeholder" style={{ ...abs(scene.audioPlaceholder.left, scene.audioPlaceholder.top, scene.audioPlaceholder.width, LANE_ROW_HEIGHT), borderRadius: TILE_RADIUS, background: 'rgba(255, 255, 255, 0.05)', pointerEvents: 'none' }} />
-      )}
-      {scene.texts.map((t) => (
-        <OverlayTile key={t.item.id} testId="text-tile" box={t.box} gradient={GRADIENTS.text} covered={t.covered} icon={TIMELINE_ICONS.text} text={t.item.text} rtl />
-      ))}
-      {scene.captions.map((c, i) => (
-        <OverlayTile key={i} testId="caption-tile" box={c.box} gradient={GRADIENTS.caption} covered={c.covered} text={c.item.text} onTap={props.openCaptionsBar} rtl />
-      ))}
-      {scene.stickers.map((s) => (
-        <OverlayTile
-          key={s.item.id}
-          testId="sticker-tile"
-          box={s.box}
-          gradient={GRADIENTS.sticker}
-          covered={s.covered}
-          icon={s.look === 'drawing' ? TIMELINE_ICONS.pen : s.look === 'animated' ? TIMELINE_ICONS.sticker : s.item.icon}
-          text={s.label}
-          rtl
-        />
-      ))}
+            <Icon code={t.hasTransition ? TIMELINE_ICONS.edit : TIMELINE_ICONS.add} size={14} color={t.hasTransition ? colors.white : '#15151A'} />
+          </button>
+        ))}
+        <button
+          type="button"
+          className="q-button"
+          aria-label={TEXTS.addClip}
+          onClick={props.importMedia}
+          style={{ ...abs(scene.addClip.left, scene.addClip.top, ADD_CLIP_SIZE, ADD_CLIP_SIZE), borderRadius: 10, background: colors.white, boxShadow: '0 2px 8px rgba(0, 0, 0, 0.35)', display: 'grid', placeItems: 'center', cursor: 'pointer' }}
+        >
+          <Icon code={TIMELINE_ICONS.add} size={20} color="#15151A" />
+        </button>
+        {scene.fxTiles.map((f) => {
+          const fx = items?.tile(f.layer.id, 'layer');
+          return (
+            <div
+              key={f.layer.id}
+              data-testid="fx-tile"
+              data-layer={f.layer.id}
+              onPointerDown={fx && ((e) => e.button === 0 && fx.onPress?.())}
+              onClick={fx?.onTap}
+              style={{
+                ...abs(f.box.left, f.box.top, f.box.width, f.box.height),
+                borderRadius: TILE_RADIUS,
+                background: f.colour,
+                opacity: f.dimmed ? 0.4 : 1,
+                transition: `opacity ${motion.stateChangeMs}ms linear`,
+                display: 'flex',
+                alignItems: 'center',
+                gap: 4,
+                padding: '0 6px',
+                overflow: 'hidden',
+              }}
+            >
+              <Icon code={TIMELINE_ICONS[f.layer.kind]} size={11} color={colors.white} />
+              <span style={LABEL_STYLE}>{f.label}</span>
+              {f.selected && (
+                <>
+                  <OutlineOverlay width={2} colour={colors.white} radius={TILE_RADIUS} />
+                  <TrimHandle side="left" height={f.box.height} onDrag={fx?.onHandleDrag} />
+                  <TrimHandle side="right" height={f.box.height} onDrag={fx?.onHandleDrag} />
+                </>
+              )}
+            </div>
+          );
+        })}
+        <div ref={strips} style={{ display: 'contents' }}>
+          {scene.laneStrips.map((s) => (
+            <div
+              key={`${s.kind}${s.lane}`}
+              data-testid="lane-strip"
+              data-targeted={s.targeted}
+              onClick={() => props.lanes.setTargetLane?.(s.kind, s.lane)}
+              style={{ ...abs(s.box.left, s.box.top, s.box.width, s.box.height), borderRadius: TILE_RADIUS, background: s.targeted ? 'rgba(157, 140, 255, 0.1)' : 'rgba(255, 255, 255, 0.05)' }}
+            />
+          ))}
+        </div>
+        {scene.laneClips.map((p) => (
+          <ClipTile key={p.clip.id} placement={p} showKeyframes={false} gestures={items?.tile(p.clip.id, p.laneKind === 'audio' ? 'audio' : 'clip')}>
+            {p.laneKind === 'overlay' ? <OverlayClipContent placement={p} fileUrl={props.fileUrl} /> : <AudioClipContent placement={p} />}
+          </ClipTile>
+        ))}
+        {scene.audioPlaceholder && (
+          <div data-testid="audio-placeholder" style={{ ...abs(scene.audioPlaceholder.left, scene.audioPlaceholder.top, scene.audioPlaceholder.width, LANE_ROW_HEIGHT), borderRadius: TILE_RADIUS, background: 'rgba(255, 255, 255, 0.05)', pointerEvents: 'none' }} />
+        )}
+        {scene.texts.map((t) => (
+          <OverlayTile key={t.item.id} testId="text-tile" box={t.box} gradient={GRADIENTS.text} covered={t.covered} icon={TIMELINE_ICONS.text} text={t.item.text} rtl />
+        ))}
+        {scene.captions.map((c, i) => (
+          <OverlayTile key={i} testId="caption-tile" box={c.box} gradient={GRADIENTS.caption} covered={c.covered} text={c.item.text} onTap={props.openCaptionsBar} rtl />
+        ))}
+        {scene.stickers.map((s) => (
+          <OverlayTile
+            key={s.item.id}
+            testId="sticker-tile"
+            box={s.box}
+            gradient={GRADIENTS.sticker}
+            covered={s.covered}
+            icon={s.look === 'drawing' ? TIMELINE_ICONS.pen : s.look === 'animated' ? TIMELINE_ICONS.sticker : s.item.icon}
+            text={s.label}
+            rtl
+          />
+        ))}
+      </div>
       <div
         data-testid="add-buttons"
         style={{ position: 'absolute', left: scene.addButtons.left, top: scene.addButtons.top, display: 'flex', flexDirection: scene.addButtons.sideBySide ? 'row' : 'column', alignItems: 'flex-start', gap: ADD_GAP }}

@@ -124,7 +124,9 @@ function RecentProjectsRow({ projects, onOpen }: { projects: readonly Project[];
 /** The page of the edit tab: top bar, featured tools, the two main actions, recent projects and the tools grid. */
 export function HomeScreen() {
   const context = useViewContext();
-  const store = ContentStore.watch();
+  const store = ContentStore.read();
+  // The editor opens above this page, which stays mounted: it follows the store but not the playhead.
+  ContentStore.watch((s) => s.editRevision);
   const projects = store.projects;
   const openAllTools = () => void context.navigator?.push(allToolsRoute);
   const newVideo = () => void startNewVideo(context, store);

@@ -13,7 +13,9 @@ const CELL_ASPECT = 0.8;
 /** Every saved project in a three-column grid, following the store while open. */
 export function RecentProjectsPage() {
   const context = useViewContext();
-  const store = ContentStore.watch();
+  const store = ContentStore.read();
+  // The editor opens above this page, which stays mounted: it follows the store but not the playhead.
+  ContentStore.watch((s) => s.editRevision);
   const projects = store.projects;
   const grid = (
     <div data-grid="recent" style={{ display: 'grid', gridTemplateColumns: `repeat(${GRID_COLUMNS}, minmax(0, 1fr))`, gap: 12, padding: 16 }}>

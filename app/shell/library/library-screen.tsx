@@ -27,7 +27,9 @@ const TEXTS = {
 const BAR_SHADOW = '0 -2px 12px rgba(0, 0, 0, 0.06)';
 
 export function LibraryScreen() {
-  const store = ContentStore.watch();
+  const store = ContentStore.read();
+  // The editor opens above this page, which stays mounted: it follows the store but not the playhead.
+  ContentStore.watch((s) => s.editRevision);
   const account = AccountStore.read();
   const [state] = useState(() => new LibraryScreenState());
   useNotifier(state);
