@@ -9,7 +9,7 @@ import { LaneState } from '../app/core/lane-state';
 import { DRAWING_GLYPH, IMAGE_GLYPH, Sticker, TextItem } from '../app/core/overlay-records';
 import { Project } from '../app/core/project';
 import { clip } from '../app/core/test-clips';
-import { fixtureVideo } from './export-fixtures';
+import { fixtureVideo } from './media-fixtures';
 import { screenshotPath } from './harness';
 import { engineCentre, frameCentre, mainTrackProject, near, openMonitor, setPlayhead, showProject, type Rgb } from './monitor-page';
 import { hostAndBrowser } from './shell-page';
