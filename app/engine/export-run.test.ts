@@ -153,7 +153,7 @@ describe('exportProject', () => {
     const store = new Store(project());
     const sheet = sheetOf(store);
     const run = exportProject(store, sheet);
-    await new Promise((r) => setTimeout(r, 20));
+    await expect.poll(() => finish).toBeDefined();
     sheet.dispose();
     finish();
     await run;
