@@ -4,7 +4,7 @@
 import { copyFile } from 'node:fs/promises';
 import * as path from 'node:path';
 import { engineLibrary as lib } from '../native/ve-engine/index';
-import { fixtureVideo } from '../e2e/export-fixtures';
+import { fixtureVideo } from '../e2e/media-fixtures';
 import { launchBrowser, startTestHost } from '../e2e/harness';
 import { mainTrackProject, openMonitor, showProject } from '../e2e/monitor-page';
 

@@ -1,20 +1,16 @@
 // Every golden fixture project, compiled for export with real media, builds in the real engine
 // library without one refused command (soft ones included). Skips while the library reports
 // version 0.
-import { execFile } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, readFile, rename } from 'node:fs/promises';
+import { mkdtemp, readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { promisify } from 'node:util';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { EngineBindings, buildEngineProject, compileProject, engineAvailable, setIconFontSource } from '../app/engine/index';
 import { GOLDEN_BASE, GOLDEN_OPTIONS, goldenProjects, type GoldenMedia } from '../app/engine/testing/golden-projects';
 import { createNodePort } from '../platform/node/index';
 import { installPort, type NativeLibrary, type Port } from '../platform/port';
-
-const run = promisify(execFile);
+import { fixtureVideo, testStill, testTone } from './media-fixtures';
 
 const nodePort = await createNodePort({ dataRoot: await mkdtemp(path.join(os.tmpdir(), 'qalor-compiled-')) });
 const available = await engineAvailable(nodePort);
@@ -24,25 +20,6 @@ const AWAITING_RENDER = new Set<string>([]);
 const AWAITING_REASON = '(skipped: uses looks, effects or layer ops the engine does not render yet)';
 const title = (name: string) =>
   `${name}${!available ? ` ${SKIP_REASON}` : AWAITING_RENDER.has(name) ? ` ${AWAITING_REASON}` : ''}`;
-
-/** Small media made once per machine with ffmpeg's lavfi sources. */
-async function fixture(name: string, args: string[]): Promise<string> {
-  const dir = path.join(os.tmpdir(), 'qalor-fixtures');
-  const file = path.join(dir, name);
-  if (existsSync(file)) return file;
-  await mkdir(dir, { recursive: true });
-  const tmp = `${file}.${process.pid}.tmp${path.extname(name)}`;
-  await run('ffmpeg', ['-v', 'error', '-y', ...args, tmp]);
-  await rename(tmp, file);
-  return file;
-}
-
-const video = (seconds: number) =>
-  fixture(`testsrc2-${seconds}s-160x96.mp4`, [
-    '-f', 'lavfi', '-i', `testsrc2=size=160x96:rate=30:duration=${seconds}`,
-    '-f', 'lavfi', '-i', `sine=frequency=440:duration=${seconds}`,
-    '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest',
-  ]);
 
 /** Commands the engine refused, with its reason; soft refusals count too. */
 const refused: string[] = [];
@@ -78,10 +55,10 @@ beforeAll(async () => {
   setIconFontSource(() => readFile(createRequire(import.meta.url).resolve('lucide-static/font/lucide.ttf')));
   exportsDir = path.join(port.files.folders.documents, 'exports');
   media = {
-    video: await video(10),
-    otherVideo: await video(4),
-    photo: await fixture('testsrc2-160x96.png', ['-f', 'lavfi', '-i', 'testsrc2=size=160x96', '-frames:v', '1']),
-    audio: await fixture('sine-8s.m4a', ['-f', 'lavfi', '-i', 'sine=frequency=330:duration=8', '-c:a', 'aac']),
+    video: await fixtureVideo(160, 96, 10),
+    otherVideo: await fixtureVideo(160, 96, 4),
+    photo: await testStill(),
+    audio: await testTone(8),
   };
 }, 120_000);
 

@@ -5,7 +5,7 @@ import { readFile, readdir } from 'node:fs/promises';
 import * as path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { barLabels, commandBarLabels, editorRegion, mainClipDurations, mainTileNames, setPlayhead } from './editor-page';
-import { fixtureVideo, probeVideo } from './export-fixtures';
+import { fixtureVideo, probeVideo } from './media-fixtures';
 import { screenshotPath } from './harness';
 import { openHome } from './home-page';
 import { hostAndBrowser, settled } from './shell-page';

@@ -39,11 +39,13 @@ describe('transport and playback', () => {
     await page.getByRole('button', { name: 'تشغيل', exact: true }).click();
     await page.getByRole('button', { name: 'إيقاف', exact: true }).waitFor();
     await expect.poll(() => time.textContent()).toMatch(/^00:00:00:(0[1-9]|[12]\d)$/);
-    const before = await page.evaluate(() => window.qalorStores.content.playhead);
-    await page.waitForTimeout(300);
-    const after = await page.evaluate(() => window.qalorStores.content.playhead);
-    expect(after - before).toBeGreaterThan(0.15);
-    expect(after - before).toBeLessThan(1);
+    // The playhead's pace against the page's own clock: 0.15 s to 1 s of it in 0.3 s.
+    const sample = () => page.evaluate(() => [window.qalorStores.content.playhead, performance.now() / 1000] as const);
+    const [before, from] = await sample();
+    await page.waitForFunction((p) => window.qalorStores.content.playhead - p >= 0.3, before);
+    const [after, to] = await sample();
+    expect((after - before) / (to - from)).toBeGreaterThan(0.15 / 0.3);
+    expect((after - before) / (to - from)).toBeLessThan(1 / 0.3);
 
     await setPlayhead(page, 9.6);
     await page.getByRole('button', { name: 'تشغيل', exact: true }).waitFor({ timeout: 3000 });
@@ -121,8 +123,15 @@ describe('more tools', () => {
     const more = page.getByRole('button', { name: 'المزيد من الأدوات' });
     const seen: number[] = [];
     for (let i = 0; i < 12; i++) {
+      const [from] = await offset();
       await more.click();
-      await page.waitForTimeout(260);
+      // Until the strip has eased onto its next page, or back to its start from the end.
+      await expect
+        .poll(async () => {
+          const [at, max] = await offset();
+          return at !== from && (at === 0 || Math.abs(at - Math.min((seen.length + 1) * (390 - 28), max)) <= 1);
+        })
+        .toBe(true);
       const [at, max] = await offset();
       seen.push(at);
       if (at === 0) break;

@@ -1,11 +1,8 @@
 // The engine bridge against the real engine library, through the host's WebSocket exactly as the
 // page reaches it. The tests that need a working engine skip while the library reports version 0.
-import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { copyFile, mkdir, readFile, rename } from 'node:fs/promises';
-import * as os from 'node:os';
+import { copyFile, readFile } from 'node:fs/promises';
 import * as path from 'node:path';
-import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   CancelToken,
@@ -17,39 +14,13 @@ import {
   type EngineJob,
 } from '../app/engine/index';
 import type { RunningHost } from '../host/server';
-import { loadNativeModule } from '../platform/node/native';
 import type { Port } from '../platform/port';
-import { VE_LIBRARY } from '../platform/ve-engine-abi';
 import { startHostWithPagePort } from './harness';
-
-const run = promisify(execFile);
-
-async function engineVersion(): Promise<number> {
-  const mod = await loadNativeModule(VE_LIBRARY);
-  const version = await mod?.symbols.ve_api_version?.([], { emit: () => undefined, cell: () => new Int32Array(1) });
-  return typeof version === 'number' ? version : 0;
-}
+import { engineVersion, fixtureVideo } from './media-fixtures';
 
 const version = await engineVersion();
 const SKIP_REASON = '(skipped: libve_engine.so reports ve_api_version 0, the engine is not built yet)';
 const withEngine = (name: string) => `${name}${version > 0 ? '' : ` ${SKIP_REASON}`}`;
-
-/** A test video made once per machine with ffmpeg's lavfi sources. */
-async function fixtureVideo(seconds: number): Promise<string> {
-  const dir = path.join(os.tmpdir(), 'qalor-fixtures');
-  const file = path.join(dir, `testsrc2-${seconds}s-320x240.mp4`);
-  if (existsSync(file)) return file;
-  await mkdir(dir, { recursive: true });
-  const tmp = `${file}.${process.pid}.tmp.mp4`;
-  await run('ffmpeg', [
-    '-v', 'error', '-y',
-    '-f', 'lavfi', '-i', `testsrc2=size=320x240:rate=30:duration=${seconds}`,
-    '-f', 'lavfi', '-i', `sine=frequency=440:duration=${seconds}`,
-    '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest', tmp,
-  ]);
-  await rename(tmp, file);
-  return file;
-}
 
 let host: RunningHost;
 let documents: string;
@@ -80,7 +51,7 @@ function exportJob(source: string, outputPath: string): EngineJob {
 
 async function sourceInDocuments(seconds: number): Promise<string> {
   const target = path.join(documents, `source-${seconds}s.mp4`);
-  if (!existsSync(target)) await copyFile(await fixtureVideo(seconds), target);
+  if (!existsSync(target)) await copyFile(await fixtureVideo(320, 240, seconds), target);
   return target;
 }
 

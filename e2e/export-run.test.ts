@@ -17,7 +17,7 @@ import type { FrameImage } from '../app/engine/frame-image';
 import type { RunningHost } from '../host/server';
 import { createNodePort } from '../platform/node/index';
 import type { Port } from '../platform/port';
-import { fixtureVideo, probeVideo } from './export-fixtures';
+import { fixtureVideo, probeVideo } from './media-fixtures';
 import { startHostWithPagePort } from './harness';
 
 interface Decoded extends FrameImage {

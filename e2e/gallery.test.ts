@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import type { RunningHost } from '../host/server';
 import { launchBrowser, openApp, screenshotPath, startTestHost } from './harness';
+import { drawn, settled } from './shell-page';
 
 let host: RunningHost;
 let browser: Browser;
@@ -175,7 +176,8 @@ describe('Components view', () => {
     const exporting = page.getByRole('button', { name: 'Exporting' });
     const face = exporting.locator('> span');
     await exporting.hover();
-    await page.waitForTimeout(150);
+    await drawn(page);
+    await settled(page);
     expect(await exporting.getAttribute('aria-disabled')).toBe('true');
     expect(await exporting.getAttribute('tabindex')).toBeNull();
     expect(await css(exporting, 'cursor')).toBe('default');
@@ -191,20 +193,31 @@ describe('Components view', () => {
     // An enabled one shows the pointer and its hover fill.
     const exportButton = page.getByRole('button', { name: 'Export', exact: true });
     await exportButton.hover();
-    await page.waitForTimeout(150);
+    await expect.poll(() => css(exportButton.locator('> span'), 'background-color')).toBe('rgb(178, 165, 255)');
     expect(await css(exportButton, 'cursor')).toBe('pointer');
-    expect(await css(exportButton.locator('> span'), 'background-color')).toBe('rgb(178, 165, 255)');
     await page.close();
   });
 
   it('an icon button without an action still opens its tooltip after 400 ms', async () => {
     const page = await openGallery();
     const freeze = page.getByRole('button', { name: 'Freeze (no selection)' });
+    // From the pointer's arrival to the tooltip's, on the page's clock.
+    await freeze.evaluate((el) => {
+      (window as unknown as { tooltipDelay: Promise<number> }).tooltipDelay = new Promise((resolve) => {
+        let entered = NaN;
+        el.addEventListener('pointerenter', (e) => (entered = e.timeStamp), { once: true });
+        new MutationObserver((_, observer) => {
+          if (!document.querySelector('[role="tooltip"]')) return;
+          observer.disconnect();
+          resolve(performance.now() - entered);
+        }).observe(document.body, { childList: true, subtree: true });
+      });
+    });
     await freeze.hover();
-    await page.waitForTimeout(200);
     expect(await page.getByRole('tooltip').count()).toBe(0);
     const tooltip = page.getByRole('tooltip', { name: 'Freeze (no selection)' });
     await tooltip.waitFor({ timeout: 1000 });
+    expect(await page.evaluate(() => (window as unknown as { tooltipDelay: Promise<number> }).tooltipDelay)).toBeGreaterThanOrEqual(390);
     expect(await css(freeze.locator('[data-icon]'), 'opacity')).toBe('0.5');
     await page.getByRole('region', { name: 'Buttons' }).screenshot({ path: screenshotPath('gallery-tooltip') });
     await page.close();

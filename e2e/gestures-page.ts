@@ -70,7 +70,12 @@ export async function rowsPoint(page: Page, x: number, y: number): Promise<[numb
 export async function drag(page: Page, [x, y]: [number, number], dx: number, dy: number, longPress: boolean): Promise<void> {
   await page.mouse.move(x, y);
   await page.mouse.down();
-  if (longPress) await page.waitForTimeout(650);
+  // Held until the long press has taken the item: a clip opens its gesture, a lane header lifts.
+  if (longPress) {
+    await page.waitForFunction(
+      () => (window as unknown as { qalorTimeline: { gestureSnapshot: unknown } }).qalorTimeline.gestureSnapshot !== null || document.querySelector('[data-dragging="true"]') !== null,
+    );
+  }
   await page.mouse.move(x + dx, y + dy, { steps: 8 });
   await page.mouse.up();
 }

@@ -42,6 +42,7 @@ describe('help centre', () => {
     await note.fill('   ');
     await page.getByRole('button', { name: 'حفظ الملاحظة' }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
+    // Nothing to wait for when nothing is saved: give a wrong toast the time a kept note's write takes.
     await page.waitForTimeout(300);
     expect(await page.getByTestId('toast').count()).toBe(0);
 

@@ -123,12 +123,10 @@ describe('home screen', () => {
       await page.mouse.up();
     };
     await swipe();
-    await page.waitForTimeout(400);
-    expect(await dotWidths()).toEqual([6, 16, 6]);
+    await expect.poll(dotWidths).toEqual([6, 16, 6]);
     await page.screenshot({ path: screenshotPath('home-hero-second') });
     await swipe();
-    await page.waitForTimeout(400);
-    expect(await dotWidths()).toEqual([6, 6, 16]);
+    await expect.poll(dotWidths).toEqual([6, 6, 16]);
     await page.getByRole('button', { name: 'كلمات تظهر مع الصوت' }).click();
     // Found by its label: the speech sheet the editor opens first hides it from accessibility services.
     const editor = page.locator('section[aria-label="محرّر الفيديو"]');

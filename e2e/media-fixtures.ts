@@ -1,41 +1,72 @@
-// Media files for the media browser tests, made once per machine with ffmpeg's lavfi sources.
+// Media files for the browser and integration tests, made with ffmpeg's lavfi sources by the shared
+// fixture maker.
 import { execFile } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { mkdir, rename, writeFile } from 'node:fs/promises';
+import { mkdir, writeFile } from 'node:fs/promises';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { promisify } from 'node:util';
 import { loadNativeModule } from '../platform/node/native';
 import { VE_LIBRARY } from '../platform/ve-engine-abi';
+import { mediaFixture } from '../test-support/media-fixtures';
 
 const run = promisify(execFile);
-const FIXTURES = path.join(os.tmpdir(), 'qalor-fixtures');
+const H264 = ['-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p'];
 
-/** `name` under the fixtures folder, made by ffmpeg with `args` (input and codec options) when missing. */
-async function made(name: string, args: readonly string[]): Promise<string> {
-  const file = path.join(FIXTURES, name);
-  if (existsSync(file)) return file;
-  await mkdir(FIXTURES, { recursive: true });
-  const tmp = `${file}.${process.pid}.tmp${path.extname(name)}`;
-  await run('ffmpeg', ['-v', 'error', '-y', ...args, tmp]);
-  await rename(tmp, file);
-  return file;
+/** A video of the lavfi picture `source` with a 440 Hz tone of `seconds`. */
+function withTone(name: string, source: string, seconds: number): Promise<string> {
+  return mediaFixture(name, ['-f', 'lavfi', '-i', source, '-f', 'lavfi', '-i', `sine=frequency=440:duration=${seconds}`, ...H264, '-c:a', 'aac', '-shortest']);
 }
 
 /** A small H.264 video without sound of exactly `seconds`. */
 export function testVideo(seconds: number): Promise<string> {
-  return made(`media-${seconds}s-160x120.mp4`, ['-f', 'lavfi', '-i', `testsrc2=size=160x120:rate=20:duration=${seconds}`, '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p']);
+  return mediaFixture(`media-${seconds}s-160x120.mp4`, ['-f', 'lavfi', '-i', `testsrc2=size=160x120:rate=20:duration=${seconds}`, ...H264]);
 }
 
 export function testPhoto(): Promise<string> {
-  return made('media-photo-IMG.JPG', ['-f', 'lavfi', '-i', 'testsrc2=size=320x240', '-frames:v', '1', '-f', 'mjpeg']);
+  return mediaFixture('media-photo-IMG.JPG', ['-f', 'lavfi', '-i', 'testsrc2=size=320x240', '-frames:v', '1', '-f', 'mjpeg']);
+}
+
+/** A testsrc2 still of 160 x 96. */
+export function testStill(): Promise<string> {
+  return mediaFixture('testsrc2-160x96.png', ['-f', 'lavfi', '-i', 'testsrc2=size=160x96', '-frames:v', '1']);
+}
+
+/** A 330 Hz tone of `seconds` in AAC. */
+export function testTone(seconds: number): Promise<string> {
+  return mediaFixture(`sine-${seconds}s.m4a`, ['-f', 'lavfi', '-i', `sine=frequency=330:duration=${seconds}`, '-c:a', 'aac']);
 }
 
 export async function notMedia(): Promise<string> {
-  const file = path.join(FIXTURES, 'media-notes.txt');
-  await mkdir(FIXTURES, { recursive: true });
+  const dir = path.join(os.tmpdir(), 'qalor-fixtures');
+  const file = path.join(dir, 'media-notes.txt');
+  await mkdir(dir, { recursive: true });
   await writeFile(file, 'ليس ملف وسائط\n');
   return file;
+}
+
+/** A testsrc2 video with a sine tone; `rotate` writes the rotation a phone would record. */
+export async function fixtureVideo(width: number, height: number, seconds: number, options: { rotate?: number; fps?: number } = {}): Promise<string> {
+  const fps = options.fps ?? 30;
+  const plain = await withTone(`testsrc2-${seconds}s-${width}x${height}-${fps}fps.mp4`, `testsrc2=size=${width}x${height}:rate=${fps}:duration=${seconds}`, seconds);
+  if (!options.rotate) return plain;
+  // The rotation tag is kept only when the streams are copied.
+  return mediaFixture(`testsrc2-${seconds}s-${width}x${height}-${fps}fps-r${options.rotate}.mp4`, ['-i', plain, '-c', 'copy', '-metadata:s:v:0', `rotate=${options.rotate}`]);
+}
+
+/** A video of one colour (a lavfi colour such as `red` or `0xDC1E1E`) with a tone. */
+export function colourVideo(colour: string, width: number, height: number, seconds: number): Promise<string> {
+  return withTone(`colour-${colour}-${seconds}s-${width}x${height}.mp4`, `color=c=${colour}:size=${width}x${height}:rate=30:duration=${seconds}`, seconds);
+}
+
+/** Width, height, codec and duration of a video file, as ffprobe reads them (rotation applied to nothing). */
+export async function probeVideo(file: string): Promise<{ width: number; height: number; codec: string; seconds: number }> {
+  const { stdout } = await run('ffprobe', [
+    '-v', 'error', '-select_streams', 'v:0',
+    '-show_entries', 'stream=width,height,codec_name:format=duration', '-of', 'json', file,
+  ]);
+  const info = JSON.parse(stdout) as { streams: { width: number; height: number; codec_name: string }[]; format: { duration: string } };
+  const [stream] = info.streams;
+  return { width: stream.width, height: stream.height, codec: stream.codec_name, seconds: Number(info.format.duration) };
 }
 
 /** The version the engine library reports; 0 while it is a stub. */

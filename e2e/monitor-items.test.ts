@@ -9,10 +9,10 @@ import { LaneState } from '../app/core/lane-state';
 import { DRAWING_GLYPH, IMAGE_GLYPH, Sticker, TextItem } from '../app/core/overlay-records';
 import { Project } from '../app/core/project';
 import { clip } from '../app/core/test-clips';
-import { fixtureVideo } from './export-fixtures';
+import { fixtureVideo } from './media-fixtures';
 import { screenshotPath } from './harness';
 import { engineCentre, frameCentre, mainTrackProject, near, openMonitor, setPlayhead, showProject, type Rgb } from './monitor-page';
-import { hostAndBrowser } from './shell-page';
+import { drawn, hostAndBrowser } from './shell-page';
 
 const live = hostAndBrowser();
 const MONITOR = { w: 390, h: 700 };
@@ -149,7 +149,10 @@ describe('items on the frame', () => {
     await showProject(page, project, 0.5);
     await setPlayhead(page, 0.6);
     await expect.poll(() => frameCentre(page).then((c) => near(c, [255, 32, 32], 8))).toBe(true);
-    await page.waitForTimeout(1500);
+    // The picture under the items and the glyph's font, for the screenshot.
+    await page.getByTestId('clip-player').waitFor();
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await drawn(page);
     await page.screenshot({ path: screenshotPath('monitor-ink-text-glyph') });
     await page.close();
   });

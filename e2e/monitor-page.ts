@@ -1,10 +1,6 @@
 // The preview monitor on its developer page, with solid-colour clips made once per machine.
-import { execFile } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { copyFile, mkdir, rename } from 'node:fs/promises';
-import * as os from 'node:os';
+import { copyFile } from 'node:fs/promises';
 import * as path from 'node:path';
-import { promisify } from 'node:util';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Browser, Page } from 'playwright-core';
 import type { Clip } from '../app/core/clip';
@@ -13,8 +9,7 @@ import { clip } from '../app/core/test-clips';
 import type { RunningHost } from '../host/server';
 import type {} from '../app/editor/monitor/monitor-dev-page';
 import { openApp } from './harness';
-
-const run = promisify(execFile);
+import { colourVideo } from './media-fixtures';
 
 export type Rgb = readonly [number, number, number];
 
@@ -26,19 +21,7 @@ const hex = (c: Rgb) => c.map((v) => v.toString(16).padStart(2, '0')).join('');
 
 /** A clip of one colour with a tone, 160 x 90, copied into the host's documents folder. */
 export async function colourClip(host: RunningHost, colour: Rgb, seconds: number): Promise<string> {
-  const dir = path.join(os.tmpdir(), 'qalor-fixtures');
-  const file = path.join(dir, `colour-${hex(colour)}-${seconds}s-160x90.mp4`);
-  if (!existsSync(file)) {
-    await mkdir(dir, { recursive: true });
-    const tmp = `${file}.${process.pid}.tmp.mp4`;
-    await run('ffmpeg', [
-      '-v', 'error', '-y',
-      '-f', 'lavfi', '-i', `color=c=0x${hex(colour)}:size=160x90:rate=30:duration=${seconds}`,
-      '-f', 'lavfi', '-i', `sine=frequency=440:duration=${seconds}`,
-      '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest', tmp,
-    ]);
-    await rename(tmp, file);
-  }
+  const file = await colourVideo(`0x${hex(colour)}`, 160, 90, seconds);
   const target = path.join(host.nodePort.files.folders.documents, path.basename(file));
   await copyFile(file, target);
   return target;

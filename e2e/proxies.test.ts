@@ -12,7 +12,7 @@ import { compileProject, engineAvailable, mediaFingerprint, proxyMap, useProxies
 import { deleteProxies, generateProxies, proxiesDir, setUseProxies } from '../app/engine/proxies';
 import { createNodePort } from '../platform/node/index';
 import { installPort, type Port } from '../platform/port';
-import { fixtureVideo, probeVideo } from './export-fixtures';
+import { fixtureVideo, probeVideo } from './media-fixtures';
 
 const nodePort = await createNodePort({ dataRoot: await mkdtemp(path.join(os.tmpdir(), 'qalor-proxies-')) });
 const available = await engineAvailable(nodePort);

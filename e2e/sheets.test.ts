@@ -10,7 +10,7 @@ import { clip } from '../app/core/test-clips';
 import type { ContentStore } from '../app/core/content-store';
 import type { Port } from '../platform/port';
 import type { SheetPageHooks } from '../app/engine/sheets/page-hooks';
-import { fixtureVideo, probeVideo } from './export-fixtures';
+import { fixtureVideo, probeVideo } from './media-fixtures';
 import { screenshotPath } from './harness';
 import { hostAndBrowser, openShell, settled } from './shell-page';
 

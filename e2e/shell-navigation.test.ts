@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshotPath } from './harness';
-import { hostAndBrowser, openShell, seen, settled } from './shell-page';
+import { drawn, hostAndBrowser, openShell, seen, settled } from './shell-page';
 
 const live = hostAndBrowser();
 
@@ -149,7 +149,7 @@ describe('app sheets', () => {
       return kit.showAppSheet(bare, () => 'لن تظهر');
     });
     expect(out).toBeUndefined();
-    await page.waitForTimeout(100);
+    await drawn(page);
     expect(await page.getByText('لن تظهر').count()).toBe(0);
     await page.close();
   });

@@ -47,6 +47,9 @@ export async function openShell(browser: Browser, host: RunningHost, route = '/'
 
 export const seen = (page: Page) => page.evaluate(() => window.seen);
 
+/** Waits until the page has drawn two more frames: what the last input changed is rendered by then. */
+export const drawn = (page: Page) => page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+
 /** Waits until every animation that ends has ended (sheet entrances, fades). */
 export const settled = (page: Page) =>
   page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));

@@ -50,7 +50,7 @@ describe('main tabs', () => {
   it('shrinks only the long label to fit a narrow item', async () => {
     const page = await openShell();
     await page.setViewportSize({ width: 320, height: 640 });
-    await page.waitForTimeout(100);
+    await expect.poll(() => tabBar(page).getByRole('button').nth(3).locator('[data-scale]').getAttribute('data-scale').then(Number)).toBeLessThan(1);
     const labels = await tabBar(page)
       .getByRole('button')
       .evaluateAll((els) =>

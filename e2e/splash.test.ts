@@ -31,6 +31,11 @@ async function runTo(page: Page, t: number, which = 'launch'): Promise<void> {
   await page.clock.runFor(Math.max(0, Math.round((t - now) * SPLASH_MS)));
 }
 
+/** Waits until the page shows the splash's frame at about `t`: the clock's frames come 16 ms apart. */
+async function shownAt(page: Page, t: number, which = 'launch'): Promise<void> {
+  await expect.poll(async () => (await splashState(page, which))!.value).toBeGreaterThanOrEqual(t - 0.01);
+}
+
 describe('launch splash', () => {
   it('draws the outline, then the frame, then the raised emblem with the wordmark, and leaves the live page', async () => {
     const page = await openPaused('/');
@@ -45,7 +50,7 @@ describe('launch splash', () => {
     let emblemTop = 0;
     for (const [t, name, wordmark] of stages) {
       await runTo(page, t);
-      await page.waitForTimeout(200);
+      await shownAt(page, t);
       expect((await splashState(page))!.wordmark).toBe(wordmark);
       const top = (await page.locator('[data-splash] canvas[aria-label="Qalor"]').boundingBox())!.y;
       // Raised by 0.2·s while shrinking to 82 % about its centre: its top rises by 0.11·s (s = 195).
@@ -76,7 +81,11 @@ describe('launch splash', () => {
     const page = await openPaused('/', 'reduce');
     const start = (await splashState(page))!;
     expect(start).toMatchObject({ wordmark: true, still: true });
-    await page.waitForTimeout(100);
+    // The emblem is drawn once its canvas has taken the size of its box.
+    await page.waitForFunction(() => {
+      const canvas = document.querySelector<HTMLCanvasElement>('[data-splash] canvas[aria-label="Qalor"]');
+      return !!canvas && canvas.clientWidth > 0 && canvas.width === Math.round(canvas.clientWidth * devicePixelRatio);
+    });
     await page.screenshot({ path: screenshotPath('splash-reduced') });
     await page.clock.runFor(880);
     expect(await splashState(page)).not.toBeNull();
@@ -100,7 +109,7 @@ describe('launch splash', () => {
     expect(again.value).toBeLessThan(0.1);
     expect(again.wordmark).toBe(false);
     await runTo(page, 0.3, 'preview');
-    await page.waitForTimeout(100);
+    await shownAt(page, 0.3, 'preview');
     await page.screenshot({ path: screenshotPath('splash-preview-again') });
     await page.close();
   });

@@ -1,9 +1,7 @@
 // The timeline on its dev page: rows, the visibility window, transition buttons, ruler labels, clip
 // tiles with their thumbnails made at import, badges, waveforms, lane toggles and scrubbing.
 import { execFile } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { copyFile, mkdir, rename } from 'node:fs/promises';
-import * as os from 'node:os';
+import { copyFile, mkdir } from 'node:fs/promises';
 import * as path from 'node:path';
 import { promisify } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
@@ -14,36 +12,13 @@ import { Marker } from '../app/core/marker';
 import { Project } from '../app/core/project';
 import type { DevTimelineOptions } from '../app/editor/timeline/dev-timeline-page';
 import type { RunningHost } from '../host/server';
-import { loadNativeModule } from '../platform/node/native';
-import { VE_LIBRARY } from '../platform/ve-engine-abi';
 import { launchBrowser, openApp, screenshotPath, startTestHost } from './harness';
+import { colourVideo, engineVersion } from './media-fixtures';
 
 const run = promisify(execFile);
 
-async function engineVersion(): Promise<number> {
-  const mod = await loadNativeModule(VE_LIBRARY);
-  const version = await mod?.symbols.ve_api_version?.([], { emit: () => undefined, cell: () => new Int32Array(1) });
-  return typeof version === 'number' ? version : 0;
-}
 const engineReady = (await engineVersion()) > 0;
 const ENGINE_SKIP = '(skipped: libve_engine.so reports ve_api_version 0, so audioPeaks gives no peaks yet)';
-
-/** A red 160 x 120 picture with a 440 Hz tone, made once per machine. */
-async function fixtureVideo(): Promise<string> {
-  const dir = path.join(os.tmpdir(), 'qalor-fixtures');
-  const file = path.join(dir, 'red-tone-10s-160x120.mp4');
-  if (existsSync(file)) return file;
-  await mkdir(dir, { recursive: true });
-  const tmp = `${file}.${process.pid}.tmp.mp4`;
-  await run('ffmpeg', [
-    '-v', 'error', '-y',
-    '-f', 'lavfi', '-i', 'color=c=red:size=160x120:rate=30:duration=10',
-    '-f', 'lavfi', '-i', 'sine=frequency=440:duration=10',
-    '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest', tmp,
-  ]);
-  await rename(tmp, file);
-  return file;
-}
 
 let host: RunningHost;
 let browser: Browser;
@@ -55,7 +30,7 @@ beforeAll(async () => {
   const video = path.join(documents, 'red.mp4');
   const thumb = path.join(documents, 'thumbs', 'red.jpg');
   await mkdir(path.dirname(thumb), { recursive: true });
-  await copyFile(await fixtureVideo(), video);
+  await copyFile(await colourVideo('red', 160, 120, 10), video);
   // The import makes this frame; the timeline only reads the file the media item names.
   await run('ffmpeg', ['-v', 'error', '-y', '-i', video, '-frames:v', '1', '-vf', 'scale=160:-2', thumb]);
   media = { video, thumb };

@@ -1,12 +1,10 @@
-import { execFile } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, rename } from 'node:fs/promises';
+import { mkdtemp } from 'node:fs/promises';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { promisify } from 'node:util';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createNodePort } from '../../platform/node/index';
 import { installPort } from '../../platform/port';
+import { mediaFixture } from '../../test-support/media-fixtures';
 import { MulticamGroup } from '../core/multicam-group';
 import { Project } from '../core/project';
 import { clip } from '../core/test-clips';
@@ -147,29 +145,17 @@ const CUTS = [
   { name: 'reference', from: 2, length: 7 },
   { name: 'late', from: 4, length: 6 },
 ] as const;
-const FIXTURES = path.join(os.tmpdir(), 'qalor-multicam-fixtures-v1');
-const run = promisify(execFile);
 /** Bursts of a tone at irregular times: the gate of two sines of unrelated rates. */
 const PATTERN = '0.5*sin(2*PI*660*t)*gt(sin(7.3*t)+sin(3.1*t),1)';
 
-async function made(name: string, args: readonly string[]): Promise<string> {
-  const file = path.join(FIXTURES, name);
-  if (existsSync(file)) return file;
-  await mkdir(FIXTURES, { recursive: true });
-  const part = `${file}.${process.pid}.part.mp4`;
-  await run('ffmpeg', ['-v', 'error', '-nostdin', '-y', ...args, part]);
-  await rename(part, file);
-  return file;
-}
-
 async function cutRecordings(): Promise<string[]> {
-  const whole = await made('pattern.mp4', [
+  const whole = await mediaFixture('pattern.mp4', [
     ...['-f', 'lavfi', '-i', 'color=c=0x406080:s=64x36:r=10:d=10', '-f', 'lavfi', '-i', `aevalsrc='${PATTERN}':s=16000:d=10`],
     ...['-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest'],
   ]);
   return Promise.all(
     CUTS.map(({ name, from, length }) =>
-      made(`${name}.mp4`, ['-ss', `${from}`, '-t', `${length}`, '-i', whole, '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'aac']),
+      mediaFixture(`${name}.mp4`, ['-ss', `${from}`, '-t', `${length}`, '-i', whole, '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'aac']),
     ),
   );
 }

@@ -160,7 +160,7 @@ describe('exportProject', () => {
     const sheet = sheetOf(store);
     const notified = store.notified;
     const run = exportProject(store, sheet);
-    await new Promise((r) => setTimeout(r, 20));
+    await expect.poll(() => finish).toBeDefined();
     sheet.dispose();
     finish();
     await run;

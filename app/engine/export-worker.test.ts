@@ -54,7 +54,7 @@ describe('runEngineJob', () => {
     token.cancel();
     const values = await runEngineJob(async (f) => {
       const early = engine.cellValue(f);
-      await sleep(CANCEL_TICK_MS + 40);
+      await expect.poll(() => engine.cellValue(f), { timeout: CANCEL_TICK_MS + 40, interval: 5 }).toBe(1);
       return [early, engine.cellValue(f)];
     }, token);
     expect(values).toEqual([0, 1]);
@@ -62,6 +62,7 @@ describe('runEngineJob', () => {
 
   it('leaves the flag at 0 without a token', async () => {
     const value = await runEngineJob(async (f) => {
+      // Nothing should happen: two ticks give a wrong write its chance.
       await sleep(CANCEL_TICK_MS * 2);
       return engine.cellValue(f);
     });
@@ -140,6 +141,7 @@ describe('runEngineExport', () => {
     const seen: number[] = [];
     await runEngineExport(jobOf([]), null, (p) => seen.push(p));
     late!(0.9);
+    // Nothing should arrive: a late report would be delivered within this time.
     await sleep(20);
     expect(seen).toEqual([0.25, 0.5]);
     expect(engine.callsOf('ve_export_run')[0].args[2]).toBe(true);
@@ -149,7 +151,7 @@ describe('runEngineExport', () => {
     const seen = exportUntilCancelled();
     const token = new CancelToken();
     const run = runEngineExport(jobOf([]), token).catch((e: unknown) => e);
-    await sleep(200);
+    await expect.poll(() => seen.flag).toBeGreaterThan(0);
     const cancelAt = Date.now();
     token.cancel();
     const err = await run;
@@ -164,6 +166,7 @@ describe('runEngineExport', () => {
     const token = new CancelToken();
     await runEngineExport(jobOf([]), token);
     token.cancel();
+    // Nothing should happen: a tick gives a wrong write its chance.
     await sleep(CANCEL_TICK_MS + 20);
     expect(engine.problems()).toEqual([]);
   });

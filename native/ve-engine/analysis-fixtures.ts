@@ -1,13 +1,6 @@
-// Media for the analysis tests, made with ffmpeg's lavfi sources and cached in the temporary
-// folder: joined colour shots, a tone pattern and shifted copies of it, moving and shaking
+// Media for the analysis tests, made with ffmpeg's lavfi sources by the shared fixture maker: joined colour shots, a tone pattern and shifted copies of it, moving and shaking
 // pictures.
-import { existsSync } from 'node:fs';
-import { mkdir, rename } from 'node:fs/promises';
-import * as os from 'node:os';
-import * as path from 'node:path';
-import { runTool } from './tools';
-
-const DIR = path.join(os.tmpdir(), 'qalor-analysis-fixtures-v1');
+import { mediaFixture } from '../../test-support/media-fixtures';
 
 const shot = (color: string, d: number) => `color=c=${color}:s=160x90:r=30:d=${d},noise=alls=12:allf=t`;
 /** Bursts of a tone at irregular times: the gate of two sines of unrelated rates. */
@@ -57,13 +50,7 @@ const RECIPES: Readonly<Record<string, string[]>> = {
 
 /** The path of an analysis fixture, made on first use. */
 export async function analysisFixture(name: string): Promise<string> {
-  const file = path.join(DIR, name);
-  if (existsSync(file)) return file;
   const args = RECIPES[name];
   if (!args) throw new Error(`no analysis fixture ${name}`);
-  await mkdir(DIR, { recursive: true });
-  const part = `${file}.${process.pid}.part${path.extname(name)}`;
-  await runTool('ffmpeg', ['-v', 'error', '-nostdin', '-y', ...args, part], `fixture ${name}`);
-  await rename(part, file);
-  return file;
+  return mediaFixture(name, args);
 }

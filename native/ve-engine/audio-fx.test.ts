@@ -35,7 +35,8 @@ async function exportedSound(music: Props, speech: Props | null, mainSpeech: Pro
 const rms = (s: Float32Array) => Math.sqrt(s.reduce((a, v) => a + v * v, 0) / s.length);
 const crossings = (s: Float32Array) => s.reduce((n, v, i) => n + (i > 0 && v >= 0 !== s[i - 1] >= 0 ? 1 : 0), 0);
 
-describe('sound effects of a segment against its untouched sound', () => {
+// Every export writes a folder of its own, so the cases run side by side.
+describe.concurrent('sound effects of a segment against its untouched sound', () => {
   it.each([
     ['a 2 kHz high-pass takes the 220 Hz tone away', { eq: [{ type: 'highpass', freq: 2000 }] }, (a: Float32Array, b: Float32Array) => expect(rms(b)).toBeLessThan(rms(a) * 0.3)],
     ['the bass preset raises it a little above its 120 Hz corner', { eq: 'bass' }, (a: Float32Array, b: Float32Array) => expect(rms(b)).toBeGreaterThan(rms(a) * 1.1)],
@@ -43,18 +44,23 @@ describe('sound effects of a segment against its untouched sound', () => {
     ['a gate above its level shuts it', { denoise: { threshold_db: -10, reduction_db: 40 } }, (a: Float32Array, b: Float32Array) => expect(rms(b)).toBeLessThan(rms(a) * 0.3)],
     ['the deep voice lowers its pitch', { voice_fx: { id: 'vfx:deep', mix: 1 } }, (a: Float32Array, b: Float32Array) => expect(crossings(b)).toBeLessThan(crossings(a) * 0.85)],
   ])('%s', async (_name, props, check) => {
-    check(await exportedSound({}, null), await exportedSound(props, null));
+    const [plain, changed] = await Promise.all([exportedSound({}, null), exportedSound(props, null)]);
+    check(plain, changed);
   }, 60_000);
 
   it('music marked to duck is lowered under speech', async () => {
-    const plain = await exportedSound({}, { duck_master: true });
-    const ducked = await exportedSound({ duck: { amount: 1, attack_ms: 1, release_ms: 50 } }, { duck_master: true });
+    const [plain, ducked] = await Promise.all([
+      exportedSound({}, { duck_master: true }),
+      exportedSound({ duck: { amount: 1, attack_ms: 1, release_ms: 50 } }, { duck_master: true }),
+    ]);
     expect(rms(ducked)).toBeLessThan(rms(plain) * 0.85);
   }, 60_000);
 
   it('music marked to duck is lowered under speech of the main track, which is still heard', async () => {
-    const plain = await exportedSound({}, null, { duck_master: true });
-    const ducked = await exportedSound({ duck: { amount: 1, attack_ms: 1, release_ms: 50 } }, null, { duck_master: true });
+    const [plain, ducked] = await Promise.all([
+      exportedSound({}, null, { duck_master: true }),
+      exportedSound({ duck: { amount: 1, attack_ms: 1, release_ms: 50 } }, null, { duck_master: true }),
+    ]);
     expect(rms(ducked)).toBeLessThan(rms(plain) * 0.85);
     expect(rms(ducked)).toBeGreaterThan(rms(plain) * 0.3);
   }, 60_000);

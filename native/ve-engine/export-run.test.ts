@@ -17,10 +17,14 @@ function call(symbol: string, args: NativeValue[], opts: { emit?: (v: NativeValu
   return Promise.resolve(lib.symbols[symbol](args, { emit: opts.emit ?? (() => undefined), cell: () => opts.cell ?? new Int32Array(1) }));
 }
 
-async function frameOf(file: string, n: number, width: number, height: number): Promise<Uint8Array> {
-  const out = await runTool('ffmpeg', ['-v', 'error', '-i', file, '-vf', `select=eq(n\\,${n})`, '-fps_mode', 'passthrough', '-frames:v', '1', '-f', 'rawvideo', '-pix_fmt', 'rgba', 'pipe:1'], 'decode');
-  expect(out.length).toBe(width * height * 4);
-  return new Uint8Array(out);
+/** Frames `ns` of a file, decoded in one pass (each decode starts from the file's first frame). */
+async function framesOf(file: string, ns: readonly number[], width: number, height: number): Promise<Uint8Array[]> {
+  const wanted = [...new Set(ns)].sort((a, b) => a - b);
+  const select = wanted.map((n) => `eq(n\\,${n})`).join('+');
+  const out = await runTool('ffmpeg', ['-v', 'error', '-i', file, '-vf', `select=${select}`, '-fps_mode', 'passthrough', '-f', 'rawvideo', '-pix_fmt', 'rgba', 'pipe:1'], 'decode');
+  const size = width * height * 4;
+  expect(out.length).toBe(wanted.length * size);
+  return ns.map((n) => new Uint8Array(out.buffer, out.byteOffset + wanted.indexOf(n) * size, size));
 }
 
 function meanDiff(a: Uint8Array, b: Uint8Array): number {
@@ -75,7 +79,7 @@ describe('export of three clips with a transition, an overlay and music', () => 
   });
 
   it('shows the overlay where its keyframe puts it', async () => {
-    const frame = await frameOf(exported, (OVERLAY_KEY.atUs / 1e6) * FPS, W, H);
+    const [frame] = await framesOf(exported, [(OVERLAY_KEY.atUs / 1e6) * FPS], W, H);
     let sx = 0;
     let sy = 0;
     let count = 0;
@@ -93,19 +97,24 @@ describe('export of three clips with a transition, an overlay and music', () => 
   });
 
   it('gives preview frames equal to the exported frames, before and after the background render', async () => {
+    const first = 1_900_000;
+    const later = [0, 500_000, 1_950_000, 3_000_000, 4_999_000, 6_466_000];
+    const times = [first, ...later];
+    // Decoded while the preview renders.
+    const decoded = framesOf(exported, times.map((t) => Math.floor((t * FPS) / 1e6)), W, H);
     const preview = (await call('ve_preview_create', [project])) as number;
     const compare = async (timeUs: number) => {
       const shown = (await call('ve_preview_frame', [preview, timeUs, W, H])) as { ptr: number; value: Uint8Array } | null;
       expect(shown, String(await call('ve_last_error', []))).not.toBeNull();
-      const diff = meanDiff(shown!.value, await frameOf(exported, Math.floor((timeUs * FPS) / 1e6), W, H));
+      const diff = meanDiff(shown!.value, (await decoded)[times.indexOf(timeUs)]);
       await call('ve_free', [shown!.ptr]);
       return diff;
     };
-    expect(await compare(1_900_000)).toBeLessThan(3);
+    expect(await compare(first)).toBeLessThan(3);
     const state = getHandle<Preview>('preview', preview);
     while (state.warm?.run) await new Promise((r) => setTimeout(r, 50));
     expect(state.warm?.jpegs.length).toBe(195);
-    for (const t of [0, 500_000, 1_950_000, 3_000_000, 4_999_000, 6_466_000]) expect(await compare(t)).toBeLessThan(3);
+    for (const t of later) expect(await compare(t)).toBeLessThan(3);
     await call('ve_preview_destroy', [preview]);
   }, 60_000);
 });

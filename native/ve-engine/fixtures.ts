@@ -1,12 +1,6 @@
-// Small media made with ffmpeg's lavfi sources for the tests and benchmarks, cached in the
-// temporary folder so that a run makes each file once.
-import { existsSync } from 'node:fs';
-import { mkdir, rename } from 'node:fs/promises';
-import * as os from 'node:os';
-import * as path from 'node:path';
-import { runTool } from './tools';
-
-const DIR = path.join(os.tmpdir(), 'qalor-engine-fixtures-v1');
+// Small media for the engine's tests and benchmarks, made with ffmpeg's lavfi sources by the
+// shared fixture maker.
+import { mediaFixture } from '../../test-support/media-fixtures';
 
 const RECIPES: Readonly<Record<string, string[]>> = {
   'plain.mp4': ['-f', 'lavfi', '-i', 'testsrc2=s=320x180:r=30:d=1', '-c:v', 'libx264', '-preset', 'ultrafast'],
@@ -28,10 +22,6 @@ function clip(video: string, tone: number): string[] {
 
 /** The path of a fixture, made on first use. */
 export async function fixture(name: string): Promise<string> {
-  const file = path.join(DIR, name);
-  if (existsSync(file)) return file;
-  await mkdir(DIR, { recursive: true });
-  const part = `${file}.${process.pid}.part${path.extname(name)}`;
   // A phone recording: stored landscape, shown turned a quarter clockwise. This ffmpeg writes
   // the tag's angle the other way round, hence 270 for a display matrix of -90.
   const args =
@@ -39,7 +29,5 @@ export async function fixture(name: string): Promise<string> {
       ? ['-i', await fixture('plain.mp4'), '-c', 'copy', '-metadata:s:v:0', 'rotate=270']
       : RECIPES[name];
   if (!args) throw new Error(`no fixture ${name}`);
-  await runTool('ffmpeg', ['-v', 'error', '-nostdin', '-y', ...args, part], `fixture ${name}`);
-  await rename(part, file);
-  return file;
+  return mediaFixture(name, args);
 }

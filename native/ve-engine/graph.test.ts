@@ -38,7 +38,7 @@ async function sourceFrame(seconds: number): Promise<Uint8Array> {
   return (await mediaThumbnail(await fixture('clip-a.mp4'), Math.round(seconds * 1e6), SIZE.width, SIZE.height)).rgba;
 }
 
-describe('timing of main segments', () => {
+describe.concurrent('timing of main segments', () => {
   it.each([
     ['reversed', [{ op: 'reverse', segment: '@0', on: true }], 0.5, 1.5 - 1 / 30],
     ['at double speed', [{ op: 'set_speed', segment: '@0', rate: 2 }], 0.5, 1.0],

@@ -192,15 +192,24 @@ const CASES: readonly [string, string, () => Promise<Cmd[]>, Check, number?][] =
   ], (_a, b) => expect(distance(mean(b, CORNERS), CANVAS)).toBeLessThan(8)],
 ];
 
-describe('one frame per look, key, mask, blend, effect and animation against the untouched frame', () => {
+/** The untouched frame of a clip at a time, rendered once for all the cases that compare with it. */
+const plainFrames = new Map<string, Promise<Uint8Array>>();
+function plainFrame(clip: string, atUs: number): Promise<Uint8Array> {
+  const key = `${clip}@${atUs}`;
+  let frame = plainFrames.get(key);
+  if (!frame) plainFrames.set(key, (frame = project(clip, []).then((p) => frameOf(p, atUs))));
+  return frame;
+}
+
+// Each case builds its own project and preview, so the cases run side by side.
+describe.concurrent('one frame per look, key, mask, blend, effect and animation against the untouched frame', () => {
   it.each(CASES)('%s', async (_name, clip, commands, check, atUs = 500_000) => {
-    const plain = await frameOf(await project(clip, []), atUs);
-    const changed = await frameOf(await project(clip, await commands()), atUs);
+    const [plain, changed] = await Promise.all([plainFrame(clip, atUs), commands().then((cmds) => project(clip, cmds)).then((p) => frameOf(p, atUs))]);
     check(plain, changed);
   }, 30_000);
 });
 
-describe('refusals', () => {
+describe.concurrent('refusals', () => {
   it.each([
     [{ op: 'add_effect', effect: 'fx:nothing', at_us: 0, dur_us: 1 }, 'effect "fx:nothing"'],
     [{ op: 'set_props', segment: '@main', props: { blend: 'glitter' } }, '"glitter"'],
