@@ -6,7 +6,7 @@ import * as path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { writeProjectFile } from '../app/core/project-storage';
 import { editorRegion, openRecentInEditor } from '../e2e/editor-page';
-import { fixtureVideo } from '../e2e/export-fixtures';
+import { fixtureVideo } from '../e2e/media-fixtures';
 import { launchBrowser, startTestHost } from '../e2e/harness';
 import { mainTrackProject } from '../e2e/monitor-page';
 
