@@ -73,7 +73,7 @@ export async function drag(page: Page, [x, y]: [number, number], dx: number, dy:
   // Held until the long press has taken the item: a clip opens its gesture, a lane header lifts.
   if (longPress) {
     await page.waitForFunction(
-      () => (window as unknown as { qalorTimeline: { gestureSnapshot: unknown } }).qalorTimeline.gestureSnapshot !== null || document.querySelector('[data-dragging="true"]') !== null,
+      () => (window as unknown as { qalorTimeline: { history: { gesturePending: boolean } } }).qalorTimeline.history.gesturePending || document.querySelector('[data-dragging="true"]') !== null,
     );
   }
   await page.mouse.move(x + dx, y + dy, { steps: 8 });
