@@ -1,10 +1,15 @@
 // The layer map of app/: each floor lists the floors below it that it may import. Relative
 // specifiers of `import`, `export … from`, `import()` and `import('…')` types are resolved to the
 // folder they land in; a floor reaching up or sideways into one it does not list is refused.
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const self = fileURLToPath(import.meta.url);
+const repoRoot = path.resolve(path.dirname(self), '..');
+// ESLint's cache keys on the plugin's name and version; the source's hash drops stale results when the map changes.
+const version = createHash('sha256').update(readFileSync(self)).digest('hex').slice(0, 12);
 
 const CORE = 'app/core/';
 const KIT = 'app/shell/kit/';
@@ -132,4 +137,4 @@ const layers = {
   },
 };
 
-export default { meta: { name: 'qalor-layers' }, rules: { layers } };
+export default { meta: { name: 'qalor-layers', version }, rules: { layers } };
