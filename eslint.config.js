@@ -21,6 +21,7 @@ function importExpressionOf(pattern) {
 
 // The app and the browser side of the port (tests aside).
 const browserSide = ['app/**/*.{ts,tsx}', 'platform/browser/**/*.ts', 'platform/port.ts', 'platform/paths.ts', 'platform/wire.ts', 'platform/jobs.ts', 'platform/ve-engine-abi.ts'];
+// Tests of app code run under Node and may set up a real port on a temporary folder.
 const tests = ['**/*.test.{ts,tsx}'];
 
 export default tseslint.config(
@@ -61,7 +62,7 @@ export default tseslint.config(
     },
   },
   {
-    // Tests and their helpers may wire real higher floors; the layer map holds for the rest of app/.
+    // Tests and their helpers may wire real higher floors together; the rest of app/ keeps to the layer map.
     files: ['app/**/*.{ts,tsx}'],
     ignores: [...tests, 'app/**/testing/**'],
     plugins: { qalor: qalorLayers },

@@ -28,7 +28,7 @@ const PHOTO = 'app/photo/';
 const ROOT = 'app/';
 
 // Floors in the Overview's order of building; later subsystems need the ones their step names.
-export const LAYER_MAP = {
+const LAYER_MAP = {
   [CORE]: [],
   [KIT]: [CORE],
   [ENGINE]: [CORE, KIT],
@@ -47,7 +47,7 @@ export const LAYER_MAP = {
 // The browser-safe side of the port, open to every floor; platform/browser/ is the root's alone.
 const PORT_FILES = ['platform/port', 'platform/paths', 'platform/jobs', 'platform/ve-engine-abi', 'platform/wire'];
 const BROWSER_PORT = 'platform/browser/';
-// The device side (platform/node/, host/, native/, server/) is refused by the device rule.
+// The device side (platform/node/, host/, native/, server/) is refused by the config's device rules.
 const DEVICE_PLATFORM = 'platform/node/';
 
 const FLOORS = Object.keys(LAYER_MAP).sort((a, b) => b.length - a.length);
