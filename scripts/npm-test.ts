@@ -11,15 +11,17 @@ interface Step {
   readonly name: string;
   readonly bin: string;
   readonly args: readonly string[];
+  /** Runs under `nice`, so that it takes no cores from the build and the tests, which take longer. */
+  readonly yields?: boolean;
 }
 
 // Under node_modules so that a fresh clone starts without one and nothing is committed.
 const CACHE = 'node_modules/.cache/qalor';
 
 const CHECKS: readonly Step[] = [
-  { name: 'eslint .', bin: 'eslint', args: ['.', '--cache', '--cache-location', `${CACHE}/eslint/`] },
-  { name: 'tsc --noEmit', bin: 'tsc', args: ['--noEmit', '--incremental', '--tsBuildInfoFile', `${CACHE}/tsc.tsbuildinfo`] },
-  { name: 'tsc --noEmit -p tsconfig.app.json', bin: 'tsc', args: ['--noEmit', '-p', 'tsconfig.app.json', '--incremental', '--tsBuildInfoFile', `${CACHE}/tsc-app.tsbuildinfo`] },
+  { name: 'eslint .', bin: 'eslint', args: ['.', '--cache', '--cache-location', `${CACHE}/eslint/`], yields: true },
+  { name: 'tsc --noEmit', bin: 'tsc', args: ['--noEmit', '--incremental', '--tsBuildInfoFile', `${CACHE}/tsc.tsbuildinfo`], yields: true },
+  { name: 'tsc --noEmit -p tsconfig.app.json', bin: 'tsc', args: ['--noEmit', '-p', 'tsconfig.app.json', '--incremental', '--tsBuildInfoFile', `${CACHE}/tsc-app.tsbuildinfo`], yields: true },
 ];
 const BUILD: Step = { name: 'vite build', bin: 'vite', args: ['build'] };
 const TESTS: Step = { name: 'vitest run', bin: 'vitest', args: ['run'] };
@@ -28,7 +30,9 @@ const env = process.stdout.isTTY ? { ...process.env, FORCE_COLOR: '1' } : proces
 
 function run(step: Step, output: (chunk: Buffer) => void): Promise<boolean> {
   return new Promise((resolve) => {
-    const child = spawn(path.join('node_modules', '.bin', step.bin), step.args, { stdio: ['ignore', 'pipe', 'pipe'], env });
+    const bin = path.join('node_modules', '.bin', step.bin);
+    const [command, args] = step.yields ? ['nice', [bin, ...step.args]] : [bin, step.args];
+    const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], env });
     child.stdout.on('data', output);
     child.stderr.on('data', output);
     child.on('error', (error) => {
