@@ -1,5 +1,5 @@
-// The test command after the system check: lint, both type checks and the app build run side by
-// side, and the tests start as soon as the app is built (the browser tests load it). Each check's
+// The test command after the system check: lint and both type checks run under nice beside the app
+// build, and the tests start as soon as the app is built (the browser tests load it). Each check's
 // output is printed whole when it ends; the tests' output comes after all of them, live from then
 // on, so the run still ends with the tests' line "N passed, N failed".
 import { spawn } from 'node:child_process';
