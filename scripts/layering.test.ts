@@ -2,10 +2,12 @@ import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 
 const eslint = new ESLint();
+const LAYERING_RULES = new Set(['no-restricted-imports', 'no-restricted-syntax', 'no-restricted-globals', 'no-restricted-properties', 'qalor/layers']);
 
-async function messagesFor(filePath: string, code: string): Promise<string[]> {
+/** The layering rules that refuse `code` at `filePath` (samples leave their imports unused). */
+async function rulesFor(filePath: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath });
-  return result.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
+  return result.messages.map((m) => m.ruleId ?? `fatal: ${m.message}`).filter((rule) => LAYERING_RULES.has(rule) || rule.startsWith('fatal'));
 }
 
 describe('layering lint', () => {
@@ -16,12 +18,67 @@ describe('layering lint', () => {
     "import { engineLibrary } from '../../native/ve-engine/index';",
     "import { startServer } from '../../server/index';",
     "import { createNodePort } from '../../platform/node/index';",
+    "export { createNodePort } from '../../platform/node';",
   ])('keeps app code from %s', async (line) => {
-    expect(await messagesFor('app/core/sample.ts', `${line}\nexport {};\n`)).toHaveLength(1);
+    expect(await rulesFor('app/core/sample.ts', `${line}\nexport {};\n`)).toEqual(['no-restricted-imports']);
   });
 
-  it('lets app code use the port and the device side use node', async () => {
-    expect(await messagesFor('app/core/sample.ts', "import { port } from '../../platform/port';\nexport const p = port;\n")).toEqual([]);
-    expect(await messagesFor('host/sample.ts', "import { readFile } from 'node:fs/promises';\nexport const r = readFile;\n")).toEqual([]);
+  it.each([
+    ["await import('node:fs');", 'no-restricted-syntax'],
+    ["await import('fs/promises');", 'no-restricted-syntax'],
+    ['await import(`child_process`);', 'no-restricted-syntax'],
+    ["const name = 'fs';\nawait import(name);", 'no-restricted-syntax'],
+    ["await import('../../host/server');", 'no-restricted-syntax'],
+    ["await import('../../platform/node/index');", 'no-restricted-syntax'],
+    ["Buffer.from('x');", 'no-restricted-globals'],
+    ['console.log(process.env.HOME);', 'no-restricted-globals'],
+    ['console.log(__dirname, require);', 'no-restricted-globals'],
+    ['console.log(globalThis.process);', 'no-restricted-properties'],
+  ])('keeps app code from the device at run time: %s', async (line, rule) => {
+    expect(new Set(await rulesFor('app/engine/sample.ts', `${line}\nexport {};\n`))).toEqual(new Set([rule]));
+  });
+
+  it.each([
+    ['app/core/sample.ts', "import { openProject } from '../editor/open-project';"],
+    ['app/core/sample.ts', "export * from '../editor';"],
+    ['app/core/sample.ts', "export const load = () => import('../editor/index');"],
+    ['app/core/sample.ts', "export type Screen = import('../shell/kit/page-stack').PageRoute;"],
+    ['app/shell/kit/sample.ts', "import { compileProject } from '../../engine/compiler';"],
+    ['app/engine/sample.ts', "import { showToast } from '../shell/kit/show-toast';\nimport { homeRoute } from '../shell/home/home-screen';"],
+    ['app/engine/sheets/sample.ts', "import { openProject } from '../../editor/open-project';"],
+    ['app/editor/sample.ts', "import { mount } from '../app-root';"],
+    ['app/editor/sample.ts', "import type { BrowserPort } from '../../platform/browser';"],
+    ['app/editor/sample.ts', "import { pathTo } from '../../platform/unlisted';"],
+    ['app/account/sample.ts', "import { compileProject } from '../engine/compiler';"],
+    ['app/design/model/sample.ts', "import { DesignCanvas } from '../screens/design-canvas';"],
+    ['app/design/sample.ts', "import { Project } from '../core/project';"],
+  ])('refuses what the layer map does not list from %s: %s', async (file, code) => {
+    expect(await rulesFor(file, `${code}\nexport {};\n`)).toEqual(['qalor/layers']);
+  });
+
+  it('says which floors a floor may import', async () => {
+    const [result] = await eslint.lintText("import { homeRoute } from '../home/home-screen';\nexport { homeRoute };\n", { filePath: 'app/shell/kit/sample.ts' });
+    expect(result.messages.map((m) => m.message)).toEqual(["'../home/home-screen': shell/kit may not import shell (only core)"]);
+  });
+
+  it.each([
+    ['app/core/sample.ts', "import { port } from '../../platform/port';\nimport { jobs } from '../../platform/jobs.ts';\nimport { Clip } from './clip';"],
+    ['app/engine/sample.ts', "import { Project } from '../core';\nimport { showToast } from '../shell/kit/show-toast';"],
+    ['app/editor/sample.ts', "import { showExportSheet } from '../engine/sheets';\nexport const load = () => import('../shell/routes');"],
+    ['app/photo/sample.ts', "import { DesignCanvas } from '../design/screens/design-canvas';\nimport { Design } from '../design/model/design';"],
+    ['app/main.tsx', "import { connectBrowserPort } from '../platform/browser/index';\nimport { VideoEditorScreen } from './editor';"],
+    ['app/editor/sample.ts', "import { useState } from 'react';"],
+  ])('lets %s import downwards: %s', async (file, code) => {
+    expect(await rulesFor(file, `${code}\nexport {};\n`)).toEqual([]);
+  });
+
+  it('lets tests wire higher floors and use node, and helpers wire floors but not node', async () => {
+    const wiring = "import { readFile } from 'node:fs/promises';\nimport { openProject } from '../editor/open-project';\n";
+    expect(await rulesFor('app/core/sample.test.ts', `${wiring}await import('node:fs');\nBuffer.from('x');\n`)).toEqual([]);
+    expect(await rulesFor('app/core/testing/sample.ts', wiring)).toEqual(['no-restricted-imports']);
+  });
+
+  it('lets the device side use node', async () => {
+    expect(await rulesFor('host/sample.ts', "import { readFile } from 'node:fs/promises';\nawait import('node:fs');\nBuffer.from(process.env.X ?? '');\n")).toEqual([]);
   });
 });

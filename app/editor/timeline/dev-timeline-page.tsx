@@ -1,6 +1,5 @@
 // "/dev/timeline": the timeline over a project the page is given, for browser checks and by-eye review.
 import { useState } from 'react';
-import type { BrowserPort } from '../../../platform/browser/index';
 import { port } from '../../../platform/port';
 import { ContentStore } from '../../core/content-store';
 import type { JsonMap } from '../../core/json-value';
@@ -125,7 +124,7 @@ function DevTimelinePage() {
           showLaneMenu: (kind, index) => void showLaneMenu(context, state, kind, index),
           moveLane: (kind, from, to) => moveLane(state, kind, from, to),
         }}
-        fileUrl={(path) => (port() as BrowserPort).fileUrl(path)}
+        fileUrl={(path) => port().players.sourceUrl(path)}
       />
     </div>
     </div>
