@@ -20,7 +20,7 @@ function importExpressionOf(pattern) {
 }
 
 // The app and the browser side of the port (tests aside).
-const browserSide = ['app/**/*.{ts,tsx}', 'platform/browser/**/*.ts', 'platform/port.ts', 'platform/paths.ts', 'platform/wire.ts', 'platform/jobs.ts', 'platform/ve-engine-abi.ts'];
+const browserSide = ['app/**/*.{ts,tsx}', 'platform/browser/**/*.ts', 'platform/port.ts', 'platform/paths.ts', 'platform/wire.ts', 'platform/jobs.ts', 'platform/ve-engine-abi.ts', 'platform/engine-state.ts', 'platform/native-module.ts'];
 // Tests of app code run under Node and may set up a real port on a temporary folder.
 const tests = ['**/*.test.{ts,tsx}'];
 

@@ -13,6 +13,8 @@ const version = createHash('sha256').update(readFileSync(self)).digest('hex').sl
 
 const CORE = 'app/core/';
 const KIT = 'app/shell/kit/';
+// The paint and measure toolkit stands beside the kit: shared drawing that the engine's views use too.
+const PAINT = 'app/shell/paint/';
 const ENGINE = 'app/engine/';
 const SHELL = 'app/shell/';
 const SHEETS = 'app/engine/sheets/';
@@ -31,21 +33,22 @@ const ROOT = 'app/';
 const LAYER_MAP = {
   [CORE]: [],
   [KIT]: [CORE],
-  [ENGINE]: [CORE, KIT],
-  [SHELL]: [CORE, KIT, ENGINE],
-  [SHEETS]: [CORE, KIT, ENGINE, SHELL],
-  [EDITOR]: [CORE, KIT, ENGINE, SHELL, SHEETS],
-  [PANELS]: [CORE, KIT, ENGINE, SHELL, SHEETS, EDITOR],
-  [ACCOUNT]: [CORE, KIT, SHELL],
-  [PACKS]: [CORE, KIT, ENGINE, SHELL, ACCOUNT],
-  [SPEECH]: [CORE, KIT, ENGINE, SHELL, SHEETS, EDITOR, PANELS, ACCOUNT],
-  [DESIGN_MODEL]: [CORE, KIT, ENGINE],
-  [DESIGN_SCREENS]: [CORE, KIT, ENGINE, SHELL, DESIGN_MODEL],
-  [PHOTO]: [CORE, KIT, ENGINE, SHELL, DESIGN_MODEL, DESIGN_SCREENS],
+  [PAINT]: [CORE, KIT],
+  [ENGINE]: [CORE, KIT, PAINT],
+  [SHELL]: [CORE, KIT, PAINT, ENGINE],
+  [SHEETS]: [CORE, KIT, PAINT, ENGINE, SHELL],
+  [EDITOR]: [CORE, KIT, PAINT, ENGINE, SHELL, SHEETS],
+  [PANELS]: [CORE, KIT, PAINT, ENGINE, SHELL, SHEETS, EDITOR],
+  [ACCOUNT]: [CORE, KIT, PAINT, SHELL],
+  [PACKS]: [CORE, KIT, PAINT, ENGINE, SHELL, ACCOUNT],
+  [SPEECH]: [CORE, KIT, PAINT, ENGINE, SHELL, SHEETS, EDITOR, PANELS, ACCOUNT],
+  [DESIGN_MODEL]: [CORE, KIT, PAINT, ENGINE],
+  [DESIGN_SCREENS]: [CORE, KIT, PAINT, ENGINE, SHELL, DESIGN_MODEL],
+  [PHOTO]: [CORE, KIT, PAINT, ENGINE, SHELL, DESIGN_MODEL, DESIGN_SCREENS],
 };
 
 // The browser-safe side of the port, open to every floor; platform/browser/ is the root's alone.
-const PORT_FILES = ['platform/port', 'platform/paths', 'platform/jobs', 'platform/ve-engine-abi', 'platform/wire'];
+const PORT_FILES = ['platform/port', 'platform/paths', 'platform/jobs', 'platform/ve-engine-abi', 'platform/wire', 'platform/engine-state'];
 const BROWSER_PORT = 'platform/browser/';
 // The device side (platform/node/, host/, native/, server/) is refused by the config's device rules.
 const DEVICE_PLATFORM = 'platform/node/';
