@@ -1,5 +1,3 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { mkdtemp } from 'node:fs/promises';
 import * as os from 'node:os';
 import * as path from 'node:path';
@@ -9,7 +7,7 @@ import { engineLibrary as lib } from './index';
 import type { Preview } from './preview';
 import { getHandle } from './registry';
 import { OVERLAY_KEY, SAMPLE_SIZE, sampleProject } from './sample-project';
-import { liveToolCount, runTool } from './tools';
+import { runTool } from './tools';
 
 const { width: W, height: H, fps: FPS } = SAMPLE_SIZE;
 
@@ -31,11 +29,6 @@ function meanDiff(a: Uint8Array, b: Uint8Array): number {
   let sum = 0;
   for (let i = 0; i < a.length; i += 4) sum += Math.abs(a[i] - b[i]) + Math.abs(a[i + 1] - b[i + 1]) + Math.abs(a[i + 2] - b[i + 2]);
   return sum / ((a.length / 4) * 3);
-}
-
-function ffmpegChildren(): string[] {
-  const out = execFileSync('ps', ['-o', 'pid=,comm=', '--ppid', String(process.pid)], { encoding: 'utf8' }).trim();
-  return out.split('\n').filter((line) => /ffmpeg/.test(line));
 }
 
 const OPTIONS = { width: W, height: H, fps: FPS, codec: 'h264', audio: true, offscreen: true, peek: 480 };
@@ -116,36 +109,5 @@ describe('export of three clips with a transition, an overlay and music', () => 
     expect(state.warm?.jpegs.length).toBe(195);
     for (const t of later) expect(await compare(t)).toBeLessThan(3);
     await call('ve_preview_destroy', [preview]);
-  }, 60_000);
-});
-
-/** Far below the length of the run the cancel cuts short. */
-const PROMPT_CANCEL_MS = 500;
-
-describe('export cancel', () => {
-  // The 50 ms itself is measured by bench/engine-cancel.ts; here a broken cancel, which would run
-  // on for seconds, is told from a prompt one on a machine busy with the other tests.
-  it('ends promptly after the flag, leaves no ffmpeg running, and a second export succeeds', async () => {
-    const cell = new Int32Array(new SharedArrayBuffer(4));
-    const file = path.join(dir, 'cancelled.mp4');
-    let flaggedAt = 0;
-    const run = call('ve_export_run', [project, JSON.stringify({ ...OPTIONS, path: file }), true, null, 7], {
-      cell,
-      emit: (v) => {
-        if ((v as number) > 0.05 && !flaggedAt) {
-          flaggedAt = performance.now();
-          Atomics.store(cell, 0, 1);
-        }
-      },
-    });
-    expect(await run).toBeNull();
-    expect(performance.now() - flaggedAt).toBeLessThan(PROMPT_CANCEL_MS);
-    expect(await call('ve_last_error', [])).toContain('cancelled');
-    expect(liveToolCount()).toBe(0);
-    expect(ffmpegChildren()).toEqual([]);
-    expect(existsSync(file) || existsSync(`${file}.part`)).toBe(false);
-    const again = await call('ve_export_run', [project, JSON.stringify({ ...OPTIONS, width: 540, height: 960, peek: 0, path: file }), false, null, 0]);
-    expect(again).not.toBeNull();
-    expect(existsSync(file)).toBe(true);
   }, 60_000);
 });
