@@ -21,8 +21,8 @@ const AWAITING_REASON = '(skipped: uses looks, effects or layer ops the engine d
 const title = (name: string) =>
   `${name}${!available ? ` ${SKIP_REASON}` : AWAITING_RENDER.has(name) ? ` ${AWAITING_REASON}` : ''}`;
 
-/** Commands the engine refused, with its reason; soft refusals count too. */
-const refused: string[] = [];
+/** Commands the engine refused, with its reason, by engine project; soft refusals count too. */
+const refused = new Map<number, string[]>();
 
 /** The library as the port gives it, noting every "ve_project_apply" answered with a non-zero status. */
 function noteRefusals(library: NativeLibrary): NativeLibrary {
@@ -35,7 +35,9 @@ function noteRefusals(library: NativeLibrary): NativeLibrary {
       const answer = await library.call(symbol, args, onEvent);
       const status = (answer as { status?: unknown } | null)?.status;
       if (symbol === 've_project_apply' && status !== 0) {
-        refused.push(`${String(JSON.parse(String(args[1])).op)}: ${String(await library.call('ve_last_error', []))}`);
+        const project = Number(args[0]);
+        const reason = `${String(JSON.parse(String(args[1])).op)}: ${String(await library.call('ve_last_error', []))}`;
+        refused.set(project, [...(refused.get(project) ?? []), reason]);
       }
       return answer;
     },
@@ -62,7 +64,8 @@ beforeAll(async () => {
   };
 }, 120_000);
 
-describe('golden projects in the real engine', () => {
+// Each case builds its own engine and project, so the cases run side by side.
+describe.concurrent('golden projects in the real engine', () => {
   for (const name of Object.keys(goldenProjects({ video: '', otherVideo: '', photo: '', audio: '' }))) {
     it.skipIf(!available || AWAITING_RENDER.has(name))(title(`builds and draws "${name}" without a refused command`), async () => {
       const { job } = await compileProject(goldenProjects(media)[name], GOLDEN_BASE, path.join(exportsDir, `${name}.mp4`), GOLDEN_OPTIONS);
@@ -70,10 +73,10 @@ describe('golden projects in the real engine', () => {
       const commandsOnly = { ...job, talkingHeads: [] };
       const bindings = (await EngineBindings.open())!;
       const engine = await bindings.call('ve_engine_create', '{}');
-      refused.length = 0;
       let drawn: number | string = 0;
+      let project = 0;
       try {
-        const project = await buildEngineProject(bindings, engine, commandsOnly);
+        project = await buildEngineProject(bindings, engine, commandsOnly);
         // And the engine draws what it took: one small frame from the middle of the timeline.
         const preview = await bindings.call('ve_preview_create', project);
         const frame = await bindings.call('ve_preview_frame', preview, 1_000_000, 54, 96);
@@ -84,7 +87,7 @@ describe('golden projects in the real engine', () => {
       } finally {
         await bindings.call('ve_engine_destroy', engine);
       }
-      expect(refused).toEqual([]);
+      expect(refused.get(project) ?? []).toEqual([]);
       expect(drawn).toBe(54 * 96 * 4);
     }, 60_000);
   }
