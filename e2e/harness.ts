@@ -1,7 +1,7 @@
 // Browser tests: a host on a free port with a fresh data root, driven by Debian's Chromium.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdtemp } from 'node:fs/promises';
+import { mkdtemp, readFile } from 'node:fs/promises';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -35,7 +35,22 @@ export function findChromium(): string {
   }
 }
 
+/** The test command builds the app while the tests start; it writes this file's answer when the build ends. */
+const BUILD_OUTCOME = process.env.QALOR_APP_BUILD_OUTCOME;
+const BUILD_WAIT_MS = 120_000;
+
+async function appBuilt(): Promise<void> {
+  if (!BUILD_OUTCOME) return;
+  const until = Date.now() + BUILD_WAIT_MS;
+  while (!existsSync(BUILD_OUTCOME)) {
+    if (Date.now() > until) throw new Error('the app build did not end in time');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  if ((await readFile(BUILD_OUTCOME, 'utf8')) !== 'built') throw new Error('the app build failed');
+}
+
 export async function startTestHost(): Promise<RunningHost> {
+  await appBuilt();
   if (!existsSync(path.join(APP_DIR, 'index.html'))) throw new Error('the app is not built: run vite build --mode test');
   const dataRoot = await mkdtemp(path.join(os.tmpdir(), 'qalor-e2e-'));
   return startHost({ port: 0, dataRoot, appDir: APP_DIR });

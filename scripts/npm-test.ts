@@ -1,9 +1,10 @@
 // The test command after the system check: lint and both type checks run under nice beside the app
-// build, and the tests start as soon as the app is built (the browser tests load it). Each check's
+// build and the tests; the browser tests wait for the build (it writes its outcome to a file they
+// poll). Each check's
 // output is printed whole when it ends; the tests' output comes after all of them, live from then
 // on, so the run still ends with the tests' line "N passed, N failed".
 import { spawn } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -26,7 +27,8 @@ const CHECKS: readonly Step[] = [
 const BUILD: Step = { name: 'vite build --mode test', bin: 'vite', args: ['build', '--mode', 'test'] };
 const TESTS: Step = { name: 'vitest run', bin: 'vitest', args: ['run'] };
 
-const env = process.stdout.isTTY ? { ...process.env, FORCE_COLOR: '1' } : process.env;
+const BUILD_OUTCOME = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', CACHE, 'app-build-outcome');
+const env = { ...process.env, ...(process.stdout.isTTY ? { FORCE_COLOR: '1' } : {}), QALOR_APP_BUILD_OUTCOME: BUILD_OUTCOME };
 
 function run(step: Step, output: (chunk: Buffer) => void): Promise<boolean> {
   return new Promise((resolve) => {
@@ -61,12 +63,16 @@ async function runHeld(step: Step): Promise<boolean> {
 async function main(): Promise<boolean> {
   process.chdir(path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..'));
   mkdirSync(CACHE, { recursive: true });
+  rmSync(BUILD_OUTCOME, { force: true });
 
   let live = false;
   const held: Buffer[] = [];
   const testOutput = (chunk: Buffer) => (live ? process.stdout.write(chunk) : held.push(chunk));
-  const built = runHeld(BUILD);
-  const tested = built.then((ok) => ok && run(TESTS, testOutput));
+  const built = runHeld(BUILD).then((ok) => {
+    writeFileSync(BUILD_OUTCOME, ok ? 'built' : 'failed');
+    return ok;
+  });
+  const tested = run(TESTS, testOutput);
   const checked = await Promise.all([...CHECKS.map(runHeld), built]);
 
   const failed = [...CHECKS, BUILD].filter((_, i) => !checked[i]).map((step) => step.name);
