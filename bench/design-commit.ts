@@ -29,14 +29,10 @@ function median(samples: number[]): number {
   return sorted[sorted.length >> 1];
 }
 
-function medianMs(run: (i: number) => void): number {
-  const samples: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
-    const t0 = performance.now();
-    run(i);
-    samples.push(performance.now() - t0);
-  }
-  return median(samples);
+function timed(run: () => void): number {
+  const t0 = performance.now();
+  run();
+  return performance.now() - t0;
 }
 
 // The end of a drag: one element moved, then one commit.
@@ -51,8 +47,15 @@ for (let i = 0; i < 30; i++) {
   plain();
 }
 
-const stringifyMs = medianMs(plain);
-const commitMs = medianMs(oneCommit);
+// The two are sampled in turn, so a busy machine slows both alike.
+const reference: number[] = [];
+const commits: number[] = [];
+for (let i = 0; i < ROUNDS; i++) {
+  reference.push(timed(plain));
+  commits.push(timed(() => oneCommit(i)));
+}
+const stringifyMs = median(reference);
+const commitMs = median(commits);
 const ratio = commitMs / stringifyMs;
 console.log(`JSON.stringify of the stored design (reference): median ${stringifyMs.toFixed(2)} ms, ${(plain().length / 1e6).toFixed(2)} MB`);
 console.log(`commit: median ${commitMs.toFixed(2)} ms, ratio ${ratio.toFixed(2)} stringifies (target <= ${TARGET_STRINGIFIES})`);
