@@ -4,7 +4,7 @@ let runStamp: string | null = null;
 let counter = 0;
 
 /** Microseconds since the epoch; `performance.timeOrigin` carries the fraction `Date.now` drops. */
-function nowMicros(): number {
+export function nowMicros(): number {
   return Math.floor((performance.timeOrigin + performance.now()) * 1000);
 }
 

@@ -1,0 +1,231 @@
+// The editing state of one open design: current page, selection, tool, brush settings, the undo
+// and redo snapshots of the whole design and the autosave. Every edit changes the design's records
+// in place and then calls `commit`.
+import { ChangeNotifier } from '../../core/change-notifier';
+import { FormatError, isJsonObject } from '../../core/json-fields';
+import { clamp } from '../../core/numbers';
+import { realScheduler, type Scheduler } from '../../core/scheduler';
+import type { Design } from './design';
+import type { DesignElement } from './design-element';
+import { DesignPage } from './design-page';
+import { DesignStore } from './stand-ins/design-store';
+
+export const TOOLS = ['select', 'text', 'draw'] as const;
+export type Tool = (typeof TOOLS)[number];
+
+export const PROPS = ['color', 'bgColor', 'strokeColor', 'effects', 'position', 'photo', 'animate', 'font', 'chart'] as const;
+export type Prop = (typeof PROPS)[number];
+
+export const AUTOSAVE_DELAY_MS = 700;
+export const UNDO_LIMIT = 150;
+export const SAVE_FAILED_PREFIX = 'تعذّر حفظ التصميم: ';
+
+/** What the controller needs of the studio store: a save that throws, or rejects, when the write fails. */
+export interface DesignSaver {
+  saveDesign(design: Design): Promise<void> | void;
+}
+
+export interface DesignControllerOptions {
+  store?: DesignSaver;
+  scheduler?: Scheduler;
+}
+
+/** The editor needs a page to show: a design without pages gets one blank page. */
+function ensurePage(design: Design): void {
+  if (design.pages.length === 0) design.pages.push(new DesignPage());
+}
+
+function reasonOf(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+export class DesignController extends ChangeNotifier {
+  pageIndex = 0;
+  readonly selection = new Set<string>();
+  heldId: string | null = null;
+  tool: Tool = 'select';
+  pendingSave = false;
+  dirty = false;
+  brush = 0;
+  drawColor = 0xff5e17eb;
+  drawSize = 8;
+  drawOpacity = 1;
+  /** Snapshot texts; the last is always the current state, the first the state at opening. */
+  readonly undoSnapshots: string[];
+  /** Undone snapshot texts, the most recent last. */
+  redoSnapshots: string[] = [];
+  autosaveTimer: unknown = null;
+  multiSelect = false;
+  /** Why the last save failed, for the editor to show; none once a save succeeds. */
+  saveError: string | null = null;
+
+  private readonly store: DesignSaver;
+  private readonly scheduler: Scheduler;
+
+  constructor(
+    readonly design: Design,
+    options: DesignControllerOptions = {},
+  ) {
+    super();
+    this.store = options.store ?? DesignStore.instance;
+    this.scheduler = options.scheduler ?? realScheduler;
+    ensurePage(design);
+    this.undoSnapshots = [this.snapshot()];
+  }
+
+  get canUndo(): boolean {
+    return this.undoSnapshots.length >= 2;
+  }
+
+  get canRedo(): boolean {
+    return this.redoSnapshots.length > 0;
+  }
+
+  get currentPage(): DesignPage {
+    const pages = this.design.pages;
+    if (pages.length === 0) throw new Error('a design being edited has at least one page');
+    return pages[clamp(this.pageIndex, 0, pages.length - 1)];
+  }
+
+  /** The selected elements of the current page in page order; ids not on it are ignored. */
+  get selectedElements(): DesignElement[] {
+    return this.currentPage.elements.filter((e) => this.selection.has(e.id));
+  }
+
+  get singleSelection(): DesignElement | null {
+    if (this.selection.size !== 1) return null;
+    return this.selectedElements[0] ?? null;
+  }
+
+  /** Title, size and pages as one JSON text; id, kind, star and update time are not part of it. */
+  snapshot(): string {
+    const d = this.design;
+    return JSON.stringify({ t: d.title, w: d.w, h: d.h, p: d.pages.map((p) => p.toJson()) });
+  }
+
+  /** Records the current state as one undo step; an unchanged state only notifies. */
+  commit(): void {
+    const snapshot = this.snapshot();
+    if (this.undoSnapshots[this.undoSnapshots.length - 1] === snapshot) {
+      this.notifyListeners();
+      return;
+    }
+    this.undoSnapshots.push(snapshot);
+    if (this.undoSnapshots.length > UNDO_LIMIT) this.undoSnapshots.shift();
+    this.redoSnapshots = [];
+    this.scheduleAutosave();
+    this.notifyListeners();
+  }
+
+  scheduleAutosave(): void {
+    this.dirty = true;
+    this.pendingSave = true;
+    this.cancelAutosave();
+    this.autosaveTimer = this.scheduler.setTimeout(() => {
+      this.autosaveTimer = null;
+      void this.saveNow();
+    }, AUTOSAVE_DELAY_MS);
+  }
+
+  private cancelAutosave(): void {
+    if (this.autosaveTimer !== null) this.scheduler.clearTimeout(this.autosaveTimer);
+    this.autosaveTimer = null;
+  }
+
+  /**
+   * Hands the design to the store when it has unsaved changes. A failed write keeps the design
+   * dirty, so the next change or leaving the editor tries again, and keeps its reason in
+   * `saveError`. The promise settles when the write has, and never rejects.
+   */
+  saveNow(): Promise<void> {
+    this.cancelAutosave();
+    if (!this.dirty) return Promise.resolve();
+    this.dirty = false;
+    this.pendingSave = false;
+    let saving: Promise<void>;
+    try {
+      saving = Promise.resolve(this.store.saveDesign(this.design));
+    } catch (err) {
+      saving = Promise.reject(err);
+    }
+    this.notifyListeners();
+    return saving.then(
+      () => {
+        if (this.saveError === null) return;
+        this.saveError = null;
+        this.notifyListeners();
+      },
+      (err: unknown) => {
+        this.dirty = true;
+        this.saveError = SAVE_FAILED_PREFIX + reasonOf(err);
+        this.notifyListeners();
+      },
+    );
+  }
+
+  undo(): void {
+    if (this.undoSnapshots.length < 2) return;
+    this.redoSnapshots.push(this.undoSnapshots.pop()!);
+    this.restoreSnapshot(this.undoSnapshots[this.undoSnapshots.length - 1]);
+    this.scheduleAutosave();
+    this.notifyListeners();
+  }
+
+  redo(): void {
+    const snapshot = this.redoSnapshots.pop();
+    if (snapshot === undefined) return;
+    this.undoSnapshots.push(snapshot);
+    this.restoreSnapshot(snapshot);
+    this.scheduleAutosave();
+    this.notifyListeners();
+  }
+
+  /** Puts back the title, size and pages of a snapshot; the pages are new records. */
+  restoreSnapshot(text: string): void {
+    const value: unknown = JSON.parse(text);
+    if (!isJsonObject(value)) throw new FormatError('a snapshot is an object');
+    const { t, w, h, p } = value;
+    if (typeof t !== 'string' || typeof w !== 'number' || typeof h !== 'number' || !Array.isArray(p) || !p.every(isJsonObject)) {
+      throw new FormatError('a snapshot holds "t", "w", "h" and a list of pages "p"');
+    }
+    const design = this.design;
+    design.title = t;
+    design.w = w;
+    design.h = h;
+    design.pages = p.map(DesignPage.fromJson);
+    ensurePage(design);
+    this.pageIndex = clamp(this.pageIndex, 0, design.pages.length - 1);
+    const onPage = new Set(this.currentPage.elements.map((e) => e.id));
+    for (const id of [...this.selection]) if (!onPage.has(id)) this.selection.delete(id);
+    this.heldId = null;
+  }
+
+  /** Makes the selection exactly these ids; a held id no longer among them is dropped. */
+  private replaceSelection(ids: readonly string[]): void {
+    this.selection.clear();
+    for (const id of ids) this.selection.add(id);
+    if (this.heldId !== null && !this.selection.has(this.heldId)) this.heldId = null;
+  }
+
+  /** Puts the element on top of the current page (centred on the page unless told not to), selects it and commits. */
+  addElement(element: DesignElement, { center = true }: { center?: boolean } = {}): void {
+    if (center) {
+      element.x = (this.design.w - element.w) / 2;
+      element.y = (this.design.h - element.h) / 2;
+    }
+    this.currentPage.elements.push(element);
+    this.replaceSelection([element.id]);
+    this.tool = 'select';
+    this.commit();
+  }
+
+  /** Inserts the page (a blank one unless given) after the current one or at the index, clamped; it becomes current. */
+  addPage({ page, index }: { page?: DesignPage; index?: number } = {}): void {
+    const pages = this.design.pages;
+    const at = clamp(index ?? this.pageIndex + 1, 0, pages.length);
+    pages.splice(at, 0, page ?? new DesignPage());
+    this.pageIndex = at;
+    this.replaceSelection([]);
+    this.commit();
+  }
+}

@@ -1,0 +1,9 @@
+// Ids of designs, pages, elements and comments, and the names of generated files.
+import { nowMicros } from '../../core/item-id';
+
+const RANDOM_RANGE = 1 << 20;
+
+/** The microsecond clock in base 36, then a random number below 2^20 in base 36; no separator, no fixed width. */
+export function newDesignId(): string {
+  return nowMicros().toString(36) + Math.floor(Math.random() * RANDOM_RANGE).toString(36);
+}
