@@ -124,7 +124,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     });
     ws.on('close', () => {
       stopPush();
-      dispatcher.close();
+      void dispatcher.close();
     });
   };
 
