@@ -82,6 +82,7 @@ function ConnectionBanner({ connected, unsaved }: { connected: boolean; unsaved:
               insetInline: 0,
               top: 0,
               zIndex: BANNER_LAYER,
+              pointerEvents: 'none',
               margin: 0,
               padding: '8px 12px',
               textAlign: 'center',
