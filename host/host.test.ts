@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, stat, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import * as os from 'node:os';
 import * as path from 'node:path';
@@ -265,5 +265,17 @@ describe("the host's token", () => {
     expect(res.status).toBe(401);
     expect(res.headers['content-type']).toContain('text/html');
     expect(Buffer.from(res.body, 'latin1').toString('utf8')).toContain('افتح العنوان الذي طبعه الأمر');
+  });
+});
+
+describe('a host start', () => {
+  it('removes the ".part" files a stopped export left in the exports folder, and nothing else', async () => {
+    const dataRoot = await mkdtemp(path.join(os.tmpdir(), 'qalor-host-'));
+    const exportsDir = path.join(dataRoot, 'documents', 'exports');
+    await mkdir(exportsDir, { recursive: true });
+    for (const name of ['done.mp4', 'cut.mp4.part']) await writeFile(path.join(exportsDir, name), 'x');
+    const own = await startHost({ port: 0, dataRoot, appDir: await mkdtemp(path.join(os.tmpdir(), 'qalor-app-')) });
+    await own.close();
+    expect(await readdir(exportsDir)).toEqual(['done.mp4']);
   });
 });

@@ -1,9 +1,11 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { readdir, rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { createNodePort, type NodePort } from '../platform/node/index';
 import { PortError } from '../platform/port';
+import { EXPORTS_FOLDER } from '../app/core/project-storage';
 import { decodeMessage, encodeMessage, type WireRequest } from '../platform/wire';
 import { startServer, type RunningServer } from '../server/index';
 import { FILES_PREFIX, serveFile } from './files-route';
@@ -31,6 +33,12 @@ export interface RunningHost {
   close(): Promise<void>;
 }
 
+/** Removes the ".part" files a host stopped mid-export left in the exports folder. */
+async function removeLeftoverParts(exportsDir: string): Promise<void> {
+  const names = await readdir(exportsDir).catch(() => [] as string[]);
+  await Promise.all(names.filter((n) => n.endsWith('.part')).map((n) => rm(path.join(exportsDir, n), { force: true })));
+}
+
 /** How often the host looks for ffmpeg and ffprobe while the engine cannot work and a page is open. */
 export const ENGINE_RECHECK_MS = 5000;
 
@@ -45,6 +53,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const nodePort = await createNodePort({ dataRoot: options.dataRoot, serverUrl: server.url });
   const rootReal = nodePort.dataRoot;
   const token = options.token ?? (await keptToken(nodePort.files.folders.support, options.newToken));
+  await removeLeftoverParts(path.join(nodePort.files.folders.documents, EXPORTS_FOLDER));
   let listenPort = 0;
 
   const authorise = (req: IncomingMessage, url: URL, requireOrigin: boolean): number => {
