@@ -14,6 +14,7 @@ import { initialPages, type RouteTable } from './shell/routes';
 import { SETTINGS_ROUTES } from './shell/settings/settings-routes';
 import { SplashGate, splashPreviewRoute } from './shell/splash/launch-splash';
 import type { ChangeNotifier } from './core/change-notifier';
+import type { ContentStore } from './core/content-store';
 import { ContentStoreScope, SessionStoreScope } from './core/scopes';
 import { PAGE_HOOKS_ENABLED } from './core/page-hooks';
 
@@ -21,8 +22,12 @@ const APP_TITLE = 'Qalor';
 
 const TEXTS = {
   connected: 'متصل بالجهاز',
-  disconnected: 'غير متصل بالجهاز',
+  disconnected: 'غير متصل بالجهاز، ستُحفظ تعديلاتك عند عودة الاتصال',
+  unsaved: 'لم تُحفظ آخر تعديلاتك بعد، ستُحفظ عند عودة الاتصال',
 } as const;
+
+/** Above the screens and their sheets, below the launch splash. */
+const BANNER_LAYER = 4000;
 
 /** The app's named routes besides "/". */
 export const NAMED_ROUTES: RouteTable = {
@@ -38,6 +43,61 @@ function useConnected(port: Port): boolean {
   return useSyncExternalStore(subscribe, () => port.connection.connected());
 }
 
+/** Saves that failed and wait for the device; 0 without a content store. */
+function useUnsavedCount(store: ContentStore | null): number {
+  const subscribe = useCallback(
+    (cb: () => void) => {
+      store?.addListener(cb);
+      return () => store?.removeListener(cb);
+    },
+    [store],
+  );
+  return useSyncExternalStore(subscribe, () => store?.unsavedCount ?? 0);
+}
+
+/** Whether the content store's start-up load has ended (at once without a store). */
+function useContentLoaded(store: ContentStore | null): boolean {
+  const subscribe = useCallback(
+    (cb: () => void) => {
+      store?.addListener(cb);
+      return () => store?.removeListener(cb);
+    },
+    [store],
+  );
+  return useSyncExternalStore(subscribe, () => store?.loaded ?? true);
+}
+
+/** The connection line: visible while the device is away or edits wait to be saved. */
+function ConnectionBanner({ connected, unsaved }: { connected: boolean; unsaved: number }) {
+  const shown = !connected || unsaved > 0;
+  return (
+    <p
+      role="status"
+      data-connected={connected}
+      className={shown ? undefined : 'q-visually-hidden'}
+      style={
+        shown
+          ? {
+              position: 'fixed',
+              insetInline: 0,
+              top: 0,
+              zIndex: BANNER_LAYER,
+              pointerEvents: 'none',
+              margin: 0,
+              padding: '8px 12px',
+              textAlign: 'center',
+              ...kit.typeScale.md,
+              color: kit.colors.onAccent,
+              background: kit.colors.danger,
+            }
+          : undefined
+      }
+    >
+      {!connected ? TEXTS.disconnected : unsaved > 0 ? TEXTS.unsaved : TEXTS.connected}
+    </p>
+  );
+}
+
 function createNavigator(routes: RouteTable): PageStack {
   const [first, ...rest] = initialPages(window.location, routes, mainTabsRoute);
   const stack = new PageStack(first);
@@ -47,13 +107,15 @@ function createNavigator(routes: RouteTable): PageStack {
 
 export interface AppRootProps {
   readonly port: Port;
-  readonly contentStore?: ChangeNotifier | null;
+  readonly contentStore?: ContentStore | null;
   readonly accountStore?: ChangeNotifier | null;
 }
 
 /** The root view: the two store scopes, the dark theme, right to left, and the navigator on the main tabs. */
 export function AppRoot({ port, contentStore = null, accountStore = null }: AppRootProps) {
   const connected = useConnected(port);
+  const unsaved = useUnsavedCount(contentStore);
+  const loaded = useContentLoaded(contentStore);
   const [context] = useState<ShellContext>(() => ({ navigator: createNavigator(NAMED_ROUTES), messenger: new ToastQueue() }));
   const root = useRef<HTMLDivElement>(null);
 
@@ -83,12 +145,10 @@ export function AppRoot({ port, contentStore = null, accountStore = null }: AppR
           }}
         >
           {/* The server notices layer wraps the splash gate here. */}
-          <SplashGate>
+          <SplashGate held={!loaded}>
             <NavigatorView context={context} />
           </SplashGate>
-          <p role="status" className="q-visually-hidden" data-connected={connected}>
-            {connected ? TEXTS.connected : TEXTS.disconnected}
-          </p>
+          <ConnectionBanner connected={connected} unsaved={unsaved} />
         </div>
       </ContentStoreScope.Provider>
     </SessionStoreScope.Provider>

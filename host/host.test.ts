@@ -1,4 +1,4 @@
-import { mkdtemp, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import * as os from 'node:os';
 import * as path from 'node:path';
@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import WebSocket from 'ws';
 import { decodeMessage, encodeMessage } from '../platform/wire';
 import { parseRange } from './files-route';
+import { TOKEN_FILE } from './security';
 import { ENGINE_RECHECK_MS, startHost, type RunningHost } from './server';
 
 let host: RunningHost;
@@ -231,5 +232,50 @@ describe("the engine's availability over WebSocket", () => {
     expect(await reply).toMatchObject({ ok: true, result: 0 });
     expect(await pushed).toEqual({ engine: toolsMissing });
     ws.close();
+  });
+});
+
+describe("the host's token", () => {
+  const fresh = async () => ({ dataRoot: await mkdtemp(path.join(os.tmpdir(), 'qalor-host-')), appDir: await mkdtemp(path.join(os.tmpdir(), 'qalor-app-')) });
+  const tokenFile = (dataRoot: string) => path.join(dataRoot, 'support', TOKEN_FILE);
+
+  it('is kept for its owner alone across restarts, and made anew on request or when damaged', async () => {
+    const dirs = await fresh();
+    const tokens: string[] = [];
+    for (const step of [{}, {}, { newToken: true }, {}, 'damage', {}] as const) {
+      if (step === 'damage') {
+        await writeFile(tokenFile(dirs.dataRoot), 'not a token');
+        continue;
+      }
+      const own = await startHost({ port: 0, ...dirs, ...step });
+      tokens.push(own.token);
+      await own.close();
+    }
+    const [first, again, renewed, kept, afterDamage] = tokens;
+    expect(again).toBe(first);
+    expect(renewed).not.toBe(first);
+    expect(kept).toBe(renewed);
+    expect(afterDamage).not.toBe(renewed);
+    expect((await stat(tokenFile(dirs.dataRoot))).mode & 0o777).toBe(0o600);
+    expect((await readFile(tokenFile(dirs.dataRoot), 'utf8')).trim()).toBe(afterDamage);
+  });
+
+  it('is asked for by an Arabic page when the address is wrong or old', async () => {
+    const res = await get('/?token=old');
+    expect(res.status).toBe(401);
+    expect(res.headers['content-type']).toContain('text/html');
+    expect(Buffer.from(res.body, 'latin1').toString('utf8')).toContain('افتح العنوان الذي طبعه الأمر');
+  });
+});
+
+describe('a host start', () => {
+  it('removes the ".part" files a stopped export left in the exports folder, and nothing else', async () => {
+    const dataRoot = await mkdtemp(path.join(os.tmpdir(), 'qalor-host-'));
+    const exportsDir = path.join(dataRoot, 'documents', 'exports');
+    await mkdir(exportsDir, { recursive: true });
+    for (const name of ['done.mp4', 'cut.mp4.part']) await writeFile(path.join(exportsDir, name), 'x');
+    const own = await startHost({ port: 0, dataRoot, appDir: await mkdtemp(path.join(os.tmpdir(), 'qalor-app-')) });
+    await own.close();
+    expect(await readdir(exportsDir)).toEqual(['done.mp4']);
   });
 });

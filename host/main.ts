@@ -14,7 +14,7 @@ async function main(): Promise<void> {
   const port = process.env.PORT ? Number(process.env.PORT) : DEFAULT_PORT;
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port: ${process.env.PORT}`);
   const dataRoot = defaultDataRoot();
-  const host = await startHost({ port, dataRoot, appDir });
+  const host = await startHost({ port, dataRoot, appDir, newToken: process.argv.includes('--new-token') });
   console.log(`Qalor is running. Open: ${host.url}`);
   console.log(`Data folder: ${host.nodePort.dataRoot}`);
   const stop = () => void host.close().then(() => process.exit(0));

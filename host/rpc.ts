@@ -5,6 +5,7 @@ import type { NativeModule } from '../platform/native-module';
 import { cellOf, freeCell, loadNativeModule, newCell, setCell } from '../platform/node/native';
 import { PortError, type HttpRequest, type NativeValue } from '../platform/port';
 import { VE_LIBRARY } from '../platform/ve-engine-abi';
+import { confineEngineCall, confineProgramArgs } from './confinement';
 
 type Emit = (data: unknown) => void;
 type Handler = (args: unknown[], emit: Emit) => Promise<unknown> | unknown;
@@ -51,18 +52,25 @@ function failedAnswer(symbol: string, answer: NativeValue): boolean {
 }
 
 /**
- * The port's calls as the host answers them for one page. Paths are confined by the Node files
- * adapter itself; this table only checks the shape of what arrives.
+ * The port's calls as the host answers them for one page. The Node files adapter confines its own
+ * paths; the paths that ffmpeg and the engine open are confined here before the call.
  */
 export interface Dispatcher {
   dispatch(method: string, args: unknown[], emit: Emit): Promise<unknown>;
-  /** Frees what the page left behind when its connection closes. */
-  close(): void;
+  /**
+   * Frees what the page left behind when its connection closes: its running engine jobs are
+   * cancelled and, once its calls have ended, the engine drops its handles and answers.
+   */
+  close(): Promise<void>;
 }
 
+let nextConnection = 1;
+
 export function createDispatcher(port: NodePort): Dispatcher {
+  const connection = nextConnection++;
   const modules = new Map<string, NativeModule>();
   const cells = new Set<number>();
+  const running = new Set<Promise<unknown>>();
   const f = port.files;
   const picked = new PickedFileReceiver(path.join(f.folders.documents, PICKED_FOLDER));
   const moduleOf = async (name: string) => {
@@ -84,10 +92,12 @@ export function createDispatcher(port: NodePort): Dispatcher {
     'files.delete': ([p]) => f.delete(text(p, 'path')),
     'files.deleteRecursive': ([p]) => f.deleteRecursive(text(p, 'path')),
     'files.makeFolders': ([p]) => f.makeFolders(text(p, 'path')),
-    'process.run': ([program, args, opts]) => {
+    'process.run': async ([program, args, opts]) => {
       if (!Array.isArray(args)) throw new PortError('bad_request', 'arguments must be a list');
       const timeoutMs = (opts as { timeoutMs?: unknown } | undefined)?.timeoutMs;
-      return port.process.run(text(program, 'program'), args as string[], {
+      if (!args.every((a) => typeof a === 'string')) throw new PortError('bad_request', 'arguments must be texts');
+      await confineProgramArgs(port.dataRoot, f.folders.temp, args);
+      return port.process.run(text(program, 'program'), args, {
         timeoutMs: typeof timeoutMs === 'number' ? timeoutMs : undefined,
       });
     },
@@ -95,17 +105,20 @@ export function createDispatcher(port: NodePort): Dispatcher {
       const mod = await moduleOf(text(name, 'library'));
       return mod ? { symbols: Object.keys(mod.symbols) } : null;
     },
-    'native.call': async ([name, symbol, args], emit) => {
+    'native.call': async ([name, symbol, args, job], emit) => {
       const mod = await moduleOf(text(name, 'library'));
       const fn = mod?.symbols[text(symbol, 'symbol')];
       if (!fn) throw new PortError('not_found', `no symbol ${String(symbol)}`);
       if (!Array.isArray(args)) throw new PortError('bad_request', 'arguments must be a list');
+      if (name === VE_LIBRARY) await confineEngineCall(port.dataRoot, String(symbol), args);
       const answer = await fn(args as NativeValue[], {
         emit,
         cell: (id) => {
           if (!cells.has(id)) throw new PortError('bad_request', `no native cell ${id}`);
           return cellOf(id);
         },
+        connection,
+        job: typeof job === 'number' ? job : 0,
       });
       // A failed call may mean ffmpeg has gone; looking costs a PATH lookup, and only a change is pushed.
       if (name === VE_LIBRARY && port.native.engine.current().available && failedAnswer(String(symbol), answer)) {
@@ -140,12 +153,22 @@ export function createDispatcher(port: NodePort): Dispatcher {
     async dispatch(method, args, emit) {
       const handler = Object.hasOwn(table, method) ? table[method] : undefined;
       if (!handler) throw new PortError('not_found', `no method ${method}`);
-      return handler(args, emit);
+      const call = Promise.resolve().then(() => handler(args, emit));
+      running.add(call);
+      call.then(
+        () => running.delete(call),
+        () => running.delete(call),
+      );
+      return call;
     },
-    close() {
+    async close() {
+      // A raised flag ends the page's exports and analyses; nobody is left to hear their answers.
+      for (const id of cells) setCell(id, 1);
+      await picked.close().catch(() => undefined);
+      await Promise.allSettled([...running]);
       for (const id of cells) freeCell(id);
       cells.clear();
-      picked.close().catch(() => undefined);
+      for (const mod of modules.values()) await mod.releaseConnection?.(connection);
     },
   };
 }

@@ -1,14 +1,16 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { readdir, rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { createNodePort, type NodePort } from '../platform/node/index';
 import { PortError } from '../platform/port';
+import { EXPORTS_FOLDER } from '../app/core/project-storage';
 import { decodeMessage, encodeMessage, type WireRequest } from '../platform/wire';
 import { startServer, type RunningServer } from '../server/index';
 import { FILES_PREFIX, serveFile } from './files-route';
 import { createDispatcher } from './rpc';
-import { headersAreOwn, makeToken, requestToken, TOKEN_COOKIE, tokenMatches } from './security';
+import { headersAreOwn, keptToken, requestToken, TOKEN_COOKIE, tokenMatches, WRONG_TOKEN_PAGE } from './security';
 import { serveApp } from './static';
 
 export interface HostOptions {
@@ -16,7 +18,10 @@ export interface HostOptions {
   readonly port: number;
   readonly dataRoot: string;
   readonly appDir: string;
+  /** Without one, the token kept in the application-support folder. */
   readonly token?: string;
+  /** Replaces the kept token with a new one. */
+  readonly newToken?: boolean;
 }
 
 export interface RunningHost {
@@ -28,6 +33,12 @@ export interface RunningHost {
   close(): Promise<void>;
 }
 
+/** Removes the ".part" files a host stopped mid-export left in the exports folder. */
+async function removeLeftoverParts(exportsDir: string): Promise<void> {
+  const names = await readdir(exportsDir).catch(() => [] as string[]);
+  await Promise.all(names.filter((n) => n.endsWith('.part')).map((n) => rm(path.join(exportsDir, n), { force: true })));
+}
+
 /** How often the host looks for ffmpeg and ffprobe while the engine cannot work and a page is open. */
 export const ENGINE_RECHECK_MS = 5000;
 
@@ -37,11 +48,12 @@ function replyError(err: unknown): { code: string; message: string } {
 }
 
 export async function startHost(options: HostOptions): Promise<RunningHost> {
-  const token = options.token ?? makeToken();
   const appDir = path.resolve(options.appDir);
   const server: RunningServer = await startServer({ port: 0, dataDir: path.join(options.dataRoot, 'server') });
   const nodePort = await createNodePort({ dataRoot: options.dataRoot, serverUrl: server.url });
   const rootReal = nodePort.dataRoot;
+  const token = options.token ?? (await keptToken(nodePort.files.folders.support, options.newToken));
+  await removeLeftoverParts(path.join(nodePort.files.folders.documents, EXPORTS_FOLDER));
   let listenPort = 0;
 
   const authorise = (req: IncomingMessage, url: URL, requireOrigin: boolean): number => {
@@ -53,8 +65,12 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const http: Server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://host');
     const refused = authorise(req, url, false);
+    if (refused === 401) {
+      res.writeHead(401, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' }).end(WRONG_TOKEN_PAGE);
+      return;
+    }
     if (refused) {
-      res.writeHead(refused, { 'Content-Type': 'text/plain; charset=utf-8' }).end(refused === 401 ? 'unauthorised' : 'forbidden');
+      res.writeHead(refused, { 'Content-Type': 'text/plain; charset=utf-8' }).end('forbidden');
       return;
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -124,7 +140,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     });
     ws.on('close', () => {
       stopPush();
-      dispatcher.close();
+      void dispatcher.close();
     });
   };
 

@@ -7,6 +7,10 @@ export interface NativeCallContext {
   emit(data: NativeValue): void;
   /** The int32 cell with this id (a cancel flag the app writes while the call runs). */
   cell(id: number): Int32Array;
+  /** The host connection the call came over; absent in the device process itself. */
+  readonly connection?: number;
+  /** The calling job of that connection: its last error is its own. */
+  readonly job?: number;
 }
 
 export type NativeFunction = (
@@ -17,4 +21,6 @@ export type NativeFunction = (
 /** A library as the host process holds it: its exported functions by symbol. */
 export interface NativeModule {
   readonly symbols: Readonly<Record<string, NativeFunction>>;
+  /** Frees what the calls of a closed connection left open (handles, retained answers, errors). */
+  releaseConnection?(connection: number): Promise<void>;
 }

@@ -107,8 +107,11 @@ export interface NativeLibrary {
   readonly name: string;
   readonly symbols: readonly string[];
   has(symbol: string): boolean;
-  /** Calls a symbol; `onEvent` receives what the function reports while it runs (progress). */
-  call(symbol: string, args: readonly NativeValue[], onEvent?: (data: NativeValue) => void): Promise<NativeValue>;
+  /**
+   * Calls a symbol; `onEvent` receives what the function reports while it runs (progress). `job`
+   * names the calling job, whose last error the library keeps apart from other jobs'.
+   */
+  call(symbol: string, args: readonly NativeValue[], onEvent?: (data: NativeValue) => void, job?: number): Promise<NativeValue>;
   newCell(): Promise<NativeCell>;
 }
 

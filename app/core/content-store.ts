@@ -38,7 +38,12 @@ export class ContentStore extends ChangeNotifier implements AppSettings {
   // Storage and timers.
   /** The start-up load, once `beginLoad` ran. */
   loadTask: Promise<void> | null = null;
+  /** Whether the start-up load has ended: until then an empty list says nothing. */
+  loaded = false;
   autosaveTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Projects whose last save failed, in the order they failed; saved again when the device returns. */
+  private unsavedProjects: Project[] = [];
+  private savesRunning = 0;
 
   // Library.
   /** Saved projects (drafts), newest first. */
@@ -152,6 +157,34 @@ export class ContentStore extends ChangeNotifier implements AppSettings {
   /** Starts the start-up load once `after` (the device connection) is there; keeps its task. */
   beginLoad(after: Promise<unknown> = Promise.resolve()): void {
     this.loadTask = after.then(() => this.load());
+    const connection = port().connection;
+    connection.onChange(() => {
+      if (connection.connected()) void this.saveUnsaved();
+    });
+  }
+
+  /** Saves that failed and wait for the device, one per project. */
+  get unsavedCount(): number {
+    return this.unsavedProjects.length;
+  }
+
+  /** Whether edits are not yet on disk: an autosave waits, runs or failed. */
+  get savePending(): boolean {
+    return this.autosaveTimer !== null || this.savesRunning > 0 || this.unsavedProjects.length > 0;
+  }
+
+  /** Saves the failed projects again, oldest failure first, each in its newest state; stops at a failure. */
+  async saveUnsaved(): Promise<void> {
+    // A project deleted for ever meanwhile is not written back.
+    const gone = (p: Project) => p !== this.project && !this.projects.some((q) => q.id === p.id) && !this.trash.some((q) => q.id === p.id);
+    this.unsavedProjects = this.unsavedProjects.filter((p) => !gone(p));
+    for (const project of [...this.unsavedProjects]) {
+      try {
+        await this.saveProject(project);
+      } catch {
+        return;
+      }
+    }
   }
 
   /** Every change of the store ends here: listeners first, then the autosave while there are edits. */
@@ -248,10 +281,23 @@ export class ContentStore extends ChangeNotifier implements AppSettings {
 
   /** Writes a project (the open one by default; inside nests, the rebuilt root) to its file. */
   async saveProject(project?: Project): Promise<void> {
-    const inNest = this.nestStack.length > 0 && (project === undefined || project === this.project);
-    const target = inNest ? this.rootProject() : (project ?? this.project);
-    if (!target) return;
-    await writeProjectFile(this.files, target.id, target.toJson());
+    const held = project ?? this.project;
+    const inNest = this.nestStack.length > 0 && held === this.project;
+    const target = inNest ? this.rootProject() : held;
+    if (!held || !target) return;
+    const waiting = this.unsavedProjects.length;
+    this.unsavedProjects = this.unsavedProjects.filter((p) => p.id !== held.id);
+    this.savesRunning++;
+    try {
+      await writeProjectFile(this.files, target.id, target.toJson());
+    } catch (err) {
+      // Kept for the device's return; the newest failure goes last.
+      this.unsavedProjects = [...this.unsavedProjects.filter((p) => p.id !== held.id), held];
+      throw err;
+    } finally {
+      this.savesRunning--;
+      if (waiting !== this.unsavedProjects.length) this.notifyListeners();
+    }
   }
 
   /** The start-up load: saved projects newest first, then the imported media; never throws. */
@@ -268,10 +314,11 @@ export class ContentStore extends ChangeNotifier implements AppSettings {
       loaded.sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
       for (const p of loaded) if (!this.projects.some((q) => q.id === p.id)) this.projects.push(p);
       this.importedMedia.push(...importedItemsOf(await readImportedMedia(this.files)));
-      this.notifyChanged();
     } catch {
       // Nothing to show: screens keep what the run created.
     }
+    this.loaded = true;
+    this.notifyChanged();
   }
 
   /**

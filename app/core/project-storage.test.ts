@@ -133,12 +133,13 @@ describe('project storage', () => {
     expect(JSON.parse(await files.readText(path.join(dir, 'x.json'))).title).toBe('ب');
   });
 
-  it('loads nothing and does not notify when the folder cannot be listed', async () => {
+  it('loads nothing when the folder cannot be listed, and still tells that the load has ended', async () => {
     await put('a.json', projectText('a', ''));
     await put(IMPORTED_MEDIA_FILE, JSON.stringify([{ seconds: 1 }]));
     const { store, notes } = countingStore({ ...files, list: () => Promise.reject(new Error('denied')) });
+    expect(store.loaded).toBe(false);
     await store.load();
-    expect([store.projects.length, store.importedMedia.length, notes()]).toEqual([0, 0, 0]);
+    expect([store.projects.length, store.importedMedia.length, notes(), store.loaded]).toEqual([0, 0, 1, true]);
   });
 });
 

@@ -56,8 +56,10 @@ describe('engine availability', () => {
     expect([engineAvailable(), engineAvailable()]).toEqual([true, true]);
     const first = await EngineBindings.open();
     expect(first).not.toBeNull();
-    expect(await EngineBindings.open()).toBe(first);
-    expect(await EngineBindings.open(port)).toBe(first);
+    const again = await EngineBindings.open(port);
+    expect(again?.library).toBe(first?.library);
+    // Each opening is a job of its own, whose last error the engine keeps apart.
+    expect(again?.job).not.toBe(first?.job);
     expect(opens.count).toBe(1);
     expect(engine.calls).toEqual([]);
   });
@@ -70,12 +72,11 @@ describe('engine availability', () => {
     const connection = switchableConnection();
     const recorded = recordingPort(engine);
     installPort({ ...recorded.port, connection });
-    const first = await EngineBindings.open();
+    await EngineBindings.open();
     change(engine, connection);
     const second = await EngineBindings.open();
     expect(second).not.toBeNull();
-    expect(second).not.toBe(first);
-    expect(await EngineBindings.open()).toBe(second);
+    await EngineBindings.open();
     expect(recorded.opens.count).toBe(2);
   });
 

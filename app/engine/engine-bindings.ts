@@ -19,26 +19,34 @@ export type OptionalVeSymbol = 've_export_peek' | 've_hdr_caps' | 've_lottie_she
 
 const UNKNOWN_ENGINE_ERROR = 'unknown engine error';
 
-/** The bindings of each port connection: opened on first use, dropped when the connection or the engine's availability changes. */
-const kept = new WeakMap<Port, Promise<EngineBindings | null>>();
+/** The library of each port connection: opened on first use, dropped when the connection or the engine's availability changes. */
+const kept = new WeakMap<Port, Promise<NativeLibrary | null>>();
+let nextJob = 1;
 
 export class EngineBindings {
   private readonly resolved = new Set<VeSymbol>();
 
-  private constructor(readonly library: NativeLibrary) {}
+  private constructor(
+    readonly library: NativeLibrary,
+    /** The calling job these bindings stand for: the engine keeps its last error apart. */
+    readonly job: number,
+  ) {}
 
   /**
-   * The connection's bindings, null while the device reports the engine unavailable. The library
-   * is opened once per connection; a failure to open gives null until the next change.
+   * Bindings of a job of its own over the connection's library, null while the device reports
+   * the engine unavailable. The library is opened once per connection; a failure to open gives
+   * null until the next change.
    */
-  static open(from: Port = port()): Promise<EngineBindings | null> {
-    if (!engineAvailable(from)) return Promise.resolve(null);
+  static async open(from: Port = port()): Promise<EngineBindings | null> {
+    if (!engineAvailable(from)) return null;
+    const library = await EngineBindings.libraryOf(from);
+    return library ? new EngineBindings(library, nextJob++) : null;
+  }
+
+  private static libraryOf(from: Port): Promise<NativeLibrary | null> {
     const known = kept.get(from);
     if (known) return known;
-    const opened = from.native.open(VE_LIBRARY).then(
-      (library) => (library ? new EngineBindings(library) : null),
-      () => null,
-    );
+    const opened = from.native.open(VE_LIBRARY).catch(() => null);
     kept.set(from, opened);
     const stops: (() => void)[] = [];
     const drop = () => {
@@ -64,7 +72,7 @@ export class EngineBindings {
     ...args: Args<S>
   ): Promise<Result<S>> {
     this.resolve(symbol);
-    return (await this.library.call(symbol, args as readonly NativeValue[], onEvent)) as Result<S>;
+    return (await this.library.call(symbol, args as readonly NativeValue[], onEvent, this.job)) as Result<S>;
   }
 
   async free(ptr: number): Promise<void> {
@@ -89,7 +97,7 @@ export function engineAvailable(from: Port = port()): boolean {
   return from.native.engine.current().available;
 }
 
-/** The engine keeps its last-error text; it is read and never freed. */
+/** The engine keeps the last-error text of each job; it is read and never freed. */
 export async function engineLastError(bindings: EngineBindings): Promise<string> {
   const text = await bindings.call('ve_last_error');
   return typeof text === 'string' ? text : UNKNOWN_ENGINE_ERROR;

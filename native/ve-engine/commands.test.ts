@@ -54,6 +54,20 @@ describe('project commands', () => {
     await expect(apply(p, fixed)).rejects.toThrow(message);
   });
 
+  it.each([
+    ['a start before the source begins', { source_start_us: 1_000_000 }, false, { side: 'start', delta_us: -2_000_000 }],
+    ['a start past the end', {}, false, { side: 'start', delta_us: 3_000_000 }],
+    ['an end before the start', {}, false, { side: 'end', delta_us: -3_000_000 }],
+    ['a freeze trimmed to nothing', {}, true, { side: 'end', delta_us: -5_000_000 }],
+  ])('leaves the project exactly as it was after refusing %s', async (_what, fields, freeze, trim) => {
+    const p = project();
+    const seg = await segment(p, VIDEO, { source_dur_us: 3_000_000, ...fields });
+    if (freeze) await apply(p, { op: 'make_freeze', segment: seg, dur_us: 1_000_000 });
+    const before = structuredClone(p);
+    await expect(apply(p, { op: 'trim', segment: seg, ...trim })).rejects.toThrow(/trim:/);
+    expect(p).toEqual(before);
+  });
+
   it('keeps "as" and "soft" for the build and answers the segment', async () => {
     const p = project();
     const seg = await segment(p, VIDEO, { source_dur_us: 2_000_000 });

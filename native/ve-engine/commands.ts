@@ -324,21 +324,19 @@ const HANDLERS: Readonly<Record<string, Handler>> = {
     const still = segment.source.kind === 'shape' || segment.source.kind === 'picture' || material?.kind === 'photo';
     // Timeline time becomes source time through the speed.
     const sourceDelta = still || segment.freezeUs !== null ? delta : Math.round(delta * segment.rate);
+    // Everything is checked before anything changes: a refused trim leaves the segment as it was.
     if (segment.freezeUs !== null) {
-      segment.freezeUs += side === 'start' ? -delta : delta;
-      if (segment.freezeUs <= 0) throw new EngineError('trim: nothing of the segment would be left');
+      const freezeUs = segment.freezeUs + (side === 'start' ? -delta : delta);
+      if (freezeUs <= 0) throw new EngineError('trim: nothing of the segment would be left');
+      segment.freezeUs = freezeUs;
       return { segment: segment.id };
     }
-    if (side === 'start') {
-      if (!still) {
-        if (segment.sourceStartUs + sourceDelta < 0) throw new EngineError('trim: the start would go before the source begins');
-        segment.sourceStartUs += sourceDelta;
-      }
-      segment.sourceDurUs -= sourceDelta;
-    } else {
-      segment.sourceDurUs += sourceDelta;
-    }
-    if (segment.sourceDurUs <= 0) throw new EngineError('trim: nothing of the segment would be left');
+    const startUs = side === 'start' && !still ? segment.sourceStartUs + sourceDelta : segment.sourceStartUs;
+    if (startUs < 0) throw new EngineError('trim: the start would go before the source begins');
+    const durUs = segment.sourceDurUs + (side === 'start' ? -sourceDelta : sourceDelta);
+    if (durUs <= 0) throw new EngineError('trim: nothing of the segment would be left');
+    segment.sourceStartUs = startUs;
+    segment.sourceDurUs = durUs;
     return { segment: segment.id };
   },
   montage: (project, cmd) => applyMontage(project, cmd, applyCommand),

@@ -99,7 +99,8 @@ import { fontAudioCatalogue } from './catalogue-fonts';
 import { applyCommand } from './commands';
 import { exportPeek, readExportOptions, runExport, SDR_ONLY_REASON } from './export-run';
 import { extractAudio } from './extract-audio';
-import { EngineError, errorText, setLastError } from './last-error';
+import { asCaller } from './caller';
+import { EngineError, errorText, forgetLastErrors, setLastError } from './last-error';
 import { lottieSheet, readSheetOptions } from './lottie-sheet';
 import { runControl } from './media-samples';
 import { autoMontage, readMontageRequest } from './montage-plan';
@@ -109,7 +110,7 @@ import { createPreview, destroyPreview, previewFrame, type Preview } from './pre
 import { probeMedia } from './probe';
 import { createProject, destroyProject } from './project-store';
 import type { EngineProject } from './project-model';
-import { addHandle, dropHandle, getHandle, release, retain } from './registry';
+import { addHandle, dropConnection, dropHandle, getHandle, release, retain } from './registry';
 import { mediaThumbnail } from './thumbnail';
 import { addTalkingHead } from './talking-head';
 import { toolsOnPath } from './tools';
@@ -162,8 +163,23 @@ function guarded(empty: NativeValue, body: (args: readonly NativeValue[], ctx: N
 
 const owned = (value: string | Uint8Array | Float32Array) => retain(value) as unknown as NativeValue;
 
+/** Each function runs as its caller, so what it opens, retains or fails with is that caller's. */
+function asCallers(symbols: Record<string, NativeFunction>): Record<string, NativeFunction> {
+  return Object.fromEntries(Object.entries(symbols).map(([name, fn]) => [name, (args, ctx) => asCaller(ctx, () => fn(args, ctx))]));
+}
+
+/** Destroys a closed connection's previews (and their renders), projects and engines. */
+async function releaseConnection(connection: number): Promise<void> {
+  forgetLastErrors(connection);
+  for (const { kind, value } of dropConnection(connection)) {
+    if (kind === 'preview') destroyPreview(value as Preview);
+    else if (kind === 'project') await destroyProject(value as EngineProject).catch(() => undefined);
+  }
+}
+
 export const engineLibrary: NativeModule = {
-  symbols: {
+  releaseConnection,
+  symbols: asCallers({
     ...versionLibrary.symbols,
     ve_engine_create: guarded(0, (args) => {
       requireTools();
@@ -276,7 +292,7 @@ export const engineLibrary: NativeModule = {
       project.revision++;
       return { status: 0, out: null };
     }),
-  },
+  }),
 };
 
 /** The asset folders last handed over (the catalogue of packs reads them). */

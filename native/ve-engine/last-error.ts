@@ -1,5 +1,6 @@
-// The engine's one last-error text, as the library table has it: every failing call sets it and
-// callers read it right after the failure.
+// The engine's last-error text, kept per calling job: every failing call sets its caller's, and
+// that caller reads it right after the failure, whatever other jobs failed meanwhile.
+import { currentCaller, type Caller } from './caller';
 
 /** A failure the engine reports to its caller through the last error. */
 export class EngineError extends Error {
@@ -9,14 +10,20 @@ export class EngineError extends Error {
   }
 }
 
-let last: string | null = null;
+const last = new Map<string, string>();
+const keyOf = (caller: Caller) => `${caller.connection}:${caller.job}`;
 
 export function setLastError(message: string): void {
-  last = message;
+  last.set(keyOf(currentCaller()), message);
 }
 
 export function lastError(): string | null {
-  return last;
+  return last.get(keyOf(currentCaller())) ?? null;
+}
+
+/** Drops the texts of a connection's jobs once it has closed. */
+export function forgetLastErrors(connection: number): void {
+  for (const key of last.keys()) if (key.startsWith(`${connection}:`)) last.delete(key);
 }
 
 /** The text to keep for any thrown value. */

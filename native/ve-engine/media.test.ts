@@ -1,7 +1,8 @@
-import { mkdtemp } from 'node:fs/promises';
+import { mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { mediaFixture } from '../../test-support/media-fixtures';
 import { extractAudio } from './extract-audio';
 import { fixture } from './fixtures';
 import { mediaPeaks, peaksOf } from './peaks';
@@ -22,6 +23,23 @@ describe('probe', () => {
     ['clip-a.mp4', { kind: 'video', has_audio: true, width: 360, height: 640, rotation: 0 }],
   ] as const)('reads %s', async (name, expected) => {
     expect(await probeMedia(await fixture(name))).toMatchObject(expected);
+  });
+
+  it('gives a cut-off file with its index at the front the length that can be read', async () => {
+    const whole = await mediaFixture('front-index.mp4', [
+      '-f', 'lavfi', '-i', 'testsrc2=s=160x90:r=30:d=6', '-f', 'lavfi', '-i', 'sine=d=6',
+      '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest', '-movflags', '+faststart',
+    ]);
+    const bytes = await readFile(whole);
+    const half = path.join(await mkdtemp(path.join(os.tmpdir(), 'qalor-cut-')), 'half.mp4');
+    await writeFile(half, bytes.subarray(0, bytes.length >> 1));
+    expect((await probeMedia(whole)).duration_us).toBe(6_000_000);
+    const cut = await probeMedia(half);
+    // Its samples are about evenly sized, so half the bytes hold about half the time.
+    expect(cut.duration_us).toBeGreaterThan(2_000_000);
+    expect(cut.duration_us).toBeLessThan(4_000_000);
+    // The last whole picture ends the clip: its end is a frame boundary.
+    expect(Math.abs((cut.duration_us * 30) / 1e6 - Math.round((cut.duration_us * 30) / 1e6))).toBeLessThan(0.01);
   });
 
   it('fails clearly on a file it cannot read', async () => {

@@ -1,6 +1,7 @@
 // Media probe over ffprobe: what a file holds, in the keys the app reads ("kind", "duration_us",
 // "width", "height", "rotation", "fps", "hdr", "has_audio", "bit_depth") plus what the renderer
 // needs. The same object, with "op" set, comes back as "add_material".
+import { open, stat } from 'node:fs/promises';
 import { EngineError } from './last-error';
 import { localPath, runTool } from './tools';
 
@@ -61,6 +62,47 @@ function bitDepth(stream: FfStream): number {
   return m ? Number(m[1]) : 8;
 }
 
+const MP4_FORMATS = /(^|,)(mov|mp4)(,|$)/;
+
+/**
+ * Whether an MP4 file ends before its media data does: a cut-off copy whose index, at the front,
+ * still names the samples that are missing. Only the top-level box headers are read.
+ */
+async function cutOffMp4(path: string): Promise<boolean> {
+  const file = await open(path, 'r');
+  try {
+    const { size } = await file.stat();
+    const header = Buffer.alloc(16);
+    for (let at = 0; at + 8 <= size; ) {
+      const { bytesRead } = await file.read(header, 0, 16, at);
+      let length = header.readUInt32BE(0);
+      if (length === 1 && bytesRead === 16) length = Number(header.readBigUInt64BE(8));
+      // A box "to the end of the file" or a broken header says nothing of what is missing.
+      if (length < 8) return false;
+      if (header.toString('latin1', 4, 8) === 'mdat') return at + length > size;
+      at += length;
+    }
+    return false;
+  } finally {
+    await file.close();
+  }
+}
+
+/** The end, in seconds, of the last sample of the stream that lies wholly inside the file. */
+async function readableSeconds(path: string, stream: 'v:0' | 'a:0'): Promise<number> {
+  const { size } = await stat(path);
+  // A cut-off file makes ffprobe complain of the partial last sample; the list before it stands.
+  const out = await runTool('ffprobe', ['-v', 'quiet', '-select_streams', stream, '-show_entries', 'packet=pts_time,duration_time,pos,size', '-of', 'json', '--', path], 'probe').catch(() => null);
+  if (!out) return 0;
+  const packets = (JSON.parse(out.toString('utf8')) as { packets?: { pts_time?: string; duration_time?: string; pos?: string; size?: string }[] }).packets ?? [];
+  let end = 0;
+  for (const p of packets) {
+    if (Number(p.pos) + Number(p.size) >= size) continue;
+    end = Math.max(end, Number(p.pts_time ?? 0) + Number(p.duration_time ?? 0));
+  }
+  return end;
+}
+
 export async function probeMedia(path: string): Promise<ProbeInfo> {
   localPath(path, 'probe');
   let parsed: { streams?: FfStream[]; format?: { duration?: string; format_name?: string } };
@@ -76,7 +118,9 @@ export async function probeMedia(path: string): Promise<ProbeInfo> {
   if (!video && !audio) throw new EngineError(`cannot read ${path}: no picture and no sound`);
   const formatName = parsed.format?.format_name ?? '';
   const still = !!video && (STILL_FORMATS.test(formatName) || (STILL_CODECS.has(video.codec_name ?? '') && !audio && !Number(video.duration)));
-  const seconds = Number(parsed.format?.duration ?? video?.duration ?? 0) || 0;
+  const indexed = Number(parsed.format?.duration ?? video?.duration ?? 0) || 0;
+  const cut = !still && MP4_FORMATS.test(formatName) && (await cutOffMp4(path));
+  const seconds = cut ? Math.min(indexed, await readableSeconds(path, video ? 'v:0' : 'a:0')) : indexed;
   const transfer = video?.color_transfer ?? '';
   return {
     path,

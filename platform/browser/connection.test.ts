@@ -48,7 +48,7 @@ describe('HostConnection and the engine state the host pushes', () => {
     socket.receive({ engine: WORKS });
     expect(seen).toEqual([MISSING, WORKS]);
     socket.onclose?.();
-    expect(connection.engine.current()).toEqual({ available: false, lastError: 'the device host is not connected' });
+    expect(connection.engine.current()).toEqual({ available: false, lastError: 'غير متصل بالجهاز' });
     expect(connection.connected()).toBe(false);
     vi.runOnlyPendingTimers();
     ScriptedSocket.made[1].receive(hello(WORKS));
@@ -62,5 +62,18 @@ describe('HostConnection and the engine state the host pushes', () => {
     connection.onChange(() => atConnect.push(connection.engine.current().available));
     ScriptedSocket.made[0].receive(hello(WORKS));
     expect(atConnect).toEqual([true]);
+  });
+
+  it('gives failed calls Arabic texts by their code, keeping the English for the console', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const connection = new HostConnection('ws://host/ws');
+    await expect(connection.call('files.readText', ['/x'])).rejects.toMatchObject({ code: 'offline', message: 'غير متصل بالجهاز' });
+    const [socket] = ScriptedSocket.made;
+    socket.receive(hello(WORKS));
+    const refused = connection.call('process.run', ['ffmpeg', ['-i', '/etc/hostname']]);
+    socket.receive({ id: 1, ok: false, error: { code: 'outside_root', message: 'path is outside the data folder' } });
+    await expect(refused).rejects.toMatchObject({ code: 'outside_root', message: 'الملف خارج مجلد التطبيق' });
+    expect(debug.mock.calls.flat().join(' ')).toContain('path is outside the data folder');
+    debug.mockRestore();
   });
 });

@@ -9,8 +9,26 @@ interface Pending {
 }
 
 const RECONNECT_MS = 1000;
+const NOT_CONNECTED = 'غير متصل بالجهاز';
 /** Without a host nothing can reach the engine. */
-const DISCONNECTED: EngineState = { available: false, lastError: 'the device host is not connected' };
+const DISCONNECTED: EngineState = { available: false, lastError: NOT_CONNECTED };
+
+/** What the user may read of a failed host call, by its code; the host's English goes to the console. */
+const USER_TEXTS: Readonly<Record<PortErrorCode, string>> = {
+  not_found: 'الملف غير موجود على الجهاز',
+  refused: 'رفض الجهاز هذا الطلب',
+  outside_root: 'الملف خارج مجلد التطبيق',
+  timeout: 'انتهت مهلة الجهاز',
+  offline: NOT_CONNECTED,
+  io: 'تعذّرت العملية على الجهاز',
+  bad_request: 'طلب غير صالح',
+  cancelled: 'أُلغيت العملية',
+};
+
+function hostError(code: PortErrorCode, detail: string): PortError {
+  console.debug(`device host: ${code}: ${detail}`);
+  return new PortError(code, Object.hasOwn(USER_TEXTS, code) ? USER_TEXTS[code] : USER_TEXTS.io);
+}
 
 /** One WebSocket to the device host: requests by id, replies and events back, reconnecting. */
 export class HostConnection implements ConnectionStatus {
@@ -45,7 +63,7 @@ export class HostConnection implements ConnectionStatus {
 
   call(method: string, args: readonly unknown[], onEvent?: (data: unknown) => void): Promise<unknown> {
     if (!this.isOpen || !this.socket) {
-      return Promise.reject(new PortError('offline', 'the device host is not connected'));
+      return Promise.reject(hostError('offline', 'the device host is not connected'));
     }
     const id = this.nextId++;
     const socket = this.socket;
@@ -93,13 +111,13 @@ export class HostConnection implements ConnectionStatus {
       if (!waiter) return;
       this.pending.delete(msg.id);
       if (msg.ok) waiter.resolve(msg.result);
-      else waiter.reject(new PortError((msg.error?.code ?? 'io') as PortErrorCode, msg.error?.message ?? 'host error'));
+      else waiter.reject(hostError((msg.error?.code ?? 'io') as PortErrorCode, msg.error?.message ?? 'host error'));
     };
     socket.onclose = () => {
       this.socket = null;
       this.engine.set(DISCONNECTED);
       this.setOpen(false);
-      for (const [, w] of this.pending) w.reject(new PortError('offline', 'the device host went away'));
+      for (const [, w] of this.pending) w.reject(hostError('offline', 'the device host went away'));
       this.pending.clear();
       setTimeout(() => this.open(), RECONNECT_MS);
     };

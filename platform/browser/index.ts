@@ -40,8 +40,8 @@ export function connectBrowserPort(token: string = pageToken()): { port: Browser
       name,
       symbols: info.symbols,
       has: (symbol) => info.symbols.includes(symbol),
-      call: (symbol, args, onEvent) =>
-        host.call('native.call', [name, symbol, args], onEvent as (d: unknown) => void) as Promise<NativeValue>,
+      call: (symbol, args, onEvent, job) =>
+        host.call('native.call', [name, symbol, args, job ?? 0], onEvent as (d: unknown) => void) as Promise<NativeValue>,
       newCell: async () => {
         const id = await c<number>('native.newCell');
         return {

@@ -34,7 +34,7 @@ export async function createNodePort(
   const port: NodePort = {
     dataRoot,
     files,
-    process: createNodeProcess(),
+    process: createNodeProcess(files.folders.temp),
     native: await createNodeNative(),
     workers: { run: (job, input, opts) => runJob(port, job, input, opts) },
     graphics: createNodeGraphics(),

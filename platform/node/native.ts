@@ -53,10 +53,10 @@ export function wrapNativeModule(name: string, mod: NativeModule): NativeLibrary
     name,
     symbols,
     has: (symbol) => Object.hasOwn(mod.symbols, symbol),
-    async call(symbol, args, onEvent) {
+    async call(symbol, args, onEvent, job) {
       const fn = mod.symbols[symbol];
       if (!fn) throw new PortError('not_found', `${name} has no symbol ${symbol}`);
-      return fn(args, { emit: (data) => onEvent?.(data), cell: cellOf });
+      return fn(args, { emit: (data) => onEvent?.(data), cell: cellOf, job });
     },
     async newCell(): Promise<NativeCell> {
       const id = newCell();

@@ -4,7 +4,8 @@ import { ALLOWED_PROGRAMS, PortError, type ProcessPort, type RunResult } from '.
 /** Output kept per stream; ffmpeg's log can be long and only its tail matters. */
 const MAX_OUTPUT = 4 * 1024 * 1024;
 
-export function createNodeProcess(): ProcessPort {
+/** Runs the programs in `cwd` (the data root's temporary folder), so a bare file name lands there. */
+export function createNodeProcess(cwd?: string): ProcessPort {
   return {
     run(program, args, options = {}) {
       if (!ALLOWED_PROGRAMS.includes(program)) {
@@ -14,7 +15,7 @@ export function createNodeProcess(): ProcessPort {
         return Promise.reject(new PortError('bad_request', 'arguments must be a list of texts'));
       }
       return new Promise<RunResult>((resolve, reject) => {
-        const child = spawn(program, args, { shell: false, stdio: ['ignore', 'pipe', 'pipe'] });
+        const child = spawn(program, args, { shell: false, cwd, stdio: ['ignore', 'pipe', 'pipe'] });
         let stdout = '';
         let stderr = '';
         let timedOut = false;

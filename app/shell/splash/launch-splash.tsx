@@ -2,6 +2,7 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { port } from '../../../platform/port';
 import type { PageRoute } from '../kit/page-stack';
+import { darkTheme } from '../kit';
 import { useBoxSize } from '../paint/box-size';
 import { PaintedCanvas } from '../paint/painted-canvas';
 import { paintSplashBackdrop } from './splash-backdrop-painter';
@@ -75,8 +76,12 @@ export function LaunchSplash({ done, loop }: { done: () => void; loop: boolean }
   );
 }
 
-/** Shows the splash once over the page, which is live beneath it all along, then removes it for good. */
-export function SplashGate({ children }: { children: ReactNode }) {
+/**
+ * Shows the splash once over the page, which is live beneath it all along, then removes it for
+ * good. While `held` (the drafts are still loading, so empty lists would say nothing is there)
+ * the page stays covered after the splash has ended.
+ */
+export function SplashGate({ children, held = false }: { children: ReactNode; held?: boolean }) {
   const [done, setDone] = useState(false);
   return (
     <>
@@ -86,6 +91,7 @@ export function SplashGate({ children }: { children: ReactNode }) {
           <LaunchSplash done={() => setDone(true)} loop={false} />
         </div>
       )}
+      {done && held && <div data-splash="launch" aria-busy="true" style={{ position: 'fixed', inset: 0, zIndex: SPLASH_LAYER, background: darkTheme.pageBackground }} />}
     </>
   );
 }

@@ -1,0 +1,73 @@
+// The device host stops and starts again while the editor is open: the page says so, keeps the
+// edit made meanwhile and saves it once it is connected again, without a reload.
+import { readFile } from 'node:fs/promises';
+import * as path from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Project } from '../app/core/project';
+import { PROJECTS_FOLDER, projectFileName, writeProjectFile } from '../app/core/project-storage';
+import { clip } from '../app/core/test-clips';
+import { startHost, type RunningHost } from '../host/server';
+import { editorRegion, openRecentInEditor } from './editor-page';
+import { APP_DIR, launchBrowser, screenshotPath, startTestHost } from './harness';
+
+const DISCONNECTED = 'غير متصل بالجهاز، ستُحفظ تعديلاتك عند عودة الاتصال';
+
+let host: RunningHost;
+let browser: Browser;
+
+beforeAll(async () => {
+  [host, browser] = await Promise.all([startTestHost(), launchBrowser()]);
+  const p = new Project({ id: 'p-two', title: 'مقطعان', date: '1226-10-00' });
+  p.trackOf('video').clips.push(clip({ id: 'c1', start: 0, duration: 4, name: 'أول' }), clip({ id: 'c2', start: 4, duration: 6, name: 'ثانٍ' }));
+  await writeProjectFile(host.nodePort.files, 'p-two', p.toJson());
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.close();
+});
+
+/** The main-track clip ids of the project file on disk. */
+async function savedClipIds(dataRoot: string): Promise<string[]> {
+  const file = path.join(dataRoot, 'documents', PROJECTS_FOLDER, projectFileName('p-two'));
+  const json = JSON.parse(await readFile(file, 'utf8')) as { tracks: { kind: string; clips: { id: string }[] }[] };
+  return json.tracks.find((t) => t.kind === 'video')!.clips.map((c) => c.id);
+}
+
+async function until(check: () => Promise<boolean>, what: string): Promise<void> {
+  const end = Date.now() + 20_000;
+  while (!(await check().catch(() => false))) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+describe('a host restart while the editor is open', () => {
+  it('keeps a clip deleted while the host was down and saves it after reconnecting, without a reload', async () => {
+    const page = await openRecentInEditor(browser, host);
+    const dataRoot = host.nodePort.dataRoot;
+    const port = host.port;
+    const banner = page.getByRole('status').filter({ hasText: DISCONNECTED });
+    let reloads = 0;
+    page.on('load', () => reloads++);
+
+    await host.close();
+    await banner.waitFor();
+    await page.screenshot({ path: screenshotPath('reconnect-banner') });
+
+    await page.locator('[data-testid="clip-tile"][data-clip="c1"]').click();
+    await editorRegion(page).getByRole('button', { name: 'حذف', exact: true }).click();
+    expect(await page.evaluate(() => window.qalorStores.content.project!.trackOf('video').clips.map((c) => c.id))).toEqual(['c2']);
+    // The autosave fails while the host is away and is kept.
+    await page.waitForFunction(() => (window.qalorStores.content as unknown as { unsavedCount: number }).unsavedCount > 0);
+    expect(await savedClipIds(dataRoot)).toEqual(['c1', 'c2']);
+
+    // Same port, same data root: the kept token still opens the page's address.
+    host = await startHost({ port, dataRoot, appDir: APP_DIR });
+    await until(async () => (await savedClipIds(dataRoot)).join() === 'c2', 'the deletion to be saved');
+    await banner.waitFor({ state: 'hidden' });
+    expect(reloads).toBe(0);
+    await page.close();
+  });
+});
