@@ -28,6 +28,10 @@ function main(): void {
   const content = new ContentStore();
   // The folders are known once the host has said hello.
   content.beginLoad(ready);
+  // Saves that failed while the host was away go out again once it is back.
+  port.connection.onChange(() => {
+    if (port.connection.connected()) void content.saveUnsaved();
+  });
   const account = new AccountStore();
   account.initDefaults();
   linkStores(content, account);

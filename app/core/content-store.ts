@@ -157,10 +157,6 @@ export class ContentStore extends ChangeNotifier implements AppSettings {
   /** Starts the start-up load once `after` (the device connection) is there; keeps its task. */
   beginLoad(after: Promise<unknown> = Promise.resolve()): void {
     this.loadTask = after.then(() => this.load());
-    const connection = port().connection;
-    connection.onChange(() => {
-      if (connection.connected()) void this.saveUnsaved();
-    });
   }
 
   /** Saves that failed and wait for the device, one per project. */
