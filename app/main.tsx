@@ -7,6 +7,7 @@ import { ContentStore } from './core/content-store';
 import { AccountStore } from './core/stand-ins/account-store';
 import { createProjectFromMedia } from './core/new-project';
 import { linkStores } from './core/store-links';
+import { Design, DesignStore } from './design/model';
 import { openAiTool, openVideoEditor } from './editor/screen';
 import { provideEditorEntry } from './shell/editor-entry';
 import { installIconFont } from './fonts';
@@ -35,6 +36,8 @@ function main(): void {
   const account = new AccountStore();
   account.initDefaults();
   linkStores(content, account);
+  // The designs home starts its load; until it lands only the page hooks reach the store.
+  const design = DesignStore.instance;
 
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
@@ -44,7 +47,7 @@ function main(): void {
 
   // Tests and tools reach the port, the stores and the screens through the page once the host has said hello.
   if (PAGE_HOOKS_ENABLED) {
-    const qalorStores = { content, account, newProject: () => createProjectFromMedia(content, [], false) };
+    const qalorStores = { content, account, design, newProject: () => createProjectFromMedia(content, [], false), newDesign: (title: string) => new Design(title) };
     void ready.then(() => Object.assign(window, { qalorPort: port, qalorStores, qalorMedia: mediaPageHooks, qalorSheets: sheetPageHooks }));
   }
 }

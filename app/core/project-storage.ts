@@ -9,7 +9,7 @@ export const PROJECTS_FOLDER = 'qalor_projects';
 export const EXPORTS_FOLDER = 'exports';
 export const IMPORTED_MEDIA_FILE = '_imported.json';
 const PROJECT_EXT = '.json';
-const TEMP_EXT = '.tmp';
+export const TEMP_EXT = '.tmp';
 
 function projectsFolder(files: FilesPort): string {
   return joinPath(files.folders.documents, PROJECTS_FOLDER);
@@ -30,17 +30,17 @@ export function projectFileName(id: string): string {
 const writeQueue = new Map<string, Promise<void>>();
 
 /**
- * Writes the text to the path + ".tmp", flushed, then renames it onto the path (the port's write
+ * Writes the text or bytes to the path + ".tmp", flushed, then renames it onto the path (the port's write
  * makes missing folders). Writes of one path run one after another in the order they were asked
  * for, so two saves never share the temporary file and an older text never lands last.
  */
-export function writeFileAtomically(files: FilesPort, path: string, text: string): Promise<void> {
+export function writeFileAtomically(files: FilesPort, path: string, data: string | Uint8Array): Promise<void> {
   const previous = writeQueue.get(path) ?? Promise.resolve();
   const write = previous
     .catch(() => undefined)
     .then(async () => {
       const temp = path + TEMP_EXT;
-      await files.write(temp, text);
+      await files.write(temp, data);
       await files.rename(temp, path);
     });
   writeQueue.set(path, write);
@@ -49,6 +49,13 @@ export function writeFileAtomically(files: FilesPort, path: string, text: string
   };
   write.then(forget, forget);
   return write;
+}
+
+/** Copies a file to the path + ".tmp", then renames it onto the path: no half copy ever carries the name. */
+export async function copyFileAtomically(files: FilesPort, from: string, to: string): Promise<void> {
+  const temp = to + TEMP_EXT;
+  await files.copy(from, temp);
+  await files.rename(temp, to);
 }
 
 export function writeProjectFile(files: FilesPort, id: string, json: JsonMap): Promise<void> {

@@ -10,7 +10,7 @@ import { DesignController, SAVE_FAILED_PREFIX, UNDO_LIMIT, type DesignSaver } fr
 import { DesignElement } from './design-element';
 import { DesignPage } from './design-page';
 import { readDesignText } from './design-file';
-import { DesignStore } from './stand-ins/design-store';
+import { DesignStore } from './design-store';
 
 /** A store that notes what it was handed, as the text of the design at that moment. */
 class NotingStore implements DesignSaver {
@@ -223,6 +223,7 @@ async function studio(wrap: (files: FilesPort) => FilesPort = (f) => f) {
   const files = wrap((await createNodePort({ dataRoot: root })).files);
   const clock = new ManualScheduler();
   const store = new DesignStore(files);
+  await store.load();
   return { files, clock, store };
 }
 
@@ -247,7 +248,8 @@ describe('design controller: saving to the studio folder', () => {
     const { files, clock, store } = await studio((f) => ({
       ...f,
       write: (p, data) => {
-        attempts++;
+        // The automatic version is written too; only the design file's writes count.
+        if (p.includes('/designs/')) attempts++;
         return refuse ? Promise.reject(new PortError('io', 'no space left on device')) : f.write(p, data);
       },
     }));

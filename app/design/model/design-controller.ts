@@ -8,7 +8,7 @@ import { realScheduler, type Scheduler } from '../../core/scheduler';
 import type { Design } from './design';
 import type { DesignElement } from './design-element';
 import { DesignPage } from './design-page';
-import { DesignStore } from './stand-ins/design-store';
+import { DesignStore } from './design-store';
 
 export const TOOLS = ['select', 'text', 'draw'] as const;
 export type Tool = (typeof TOOLS)[number];

@@ -7,3 +7,10 @@ const RANDOM_RANGE = 1 << 20;
 export function newDesignId(): string {
   return nowMicros().toString(36) + Math.floor(Math.random() * RANDOM_RANGE).toString(36);
 }
+
+const FILE_ID = /^[0-9a-z]+$/;
+
+/** Whether an id may name a studio file or folder: only the characters `newDesignId` makes. */
+export function isDesignFileId(id: string): boolean {
+  return FILE_ID.test(id);
+}

@@ -10,7 +10,11 @@ const MICROS_PER_MINUTE = 60_000_000;
 
 /** The local time now, to the microsecond. */
 export function designTimeNow(): DesignTime {
-  const micros = nowMicros();
+  return designTimeAt(nowMicros());
+}
+
+/** The local time of an instant given in microseconds since the epoch. */
+export function designTimeAt(micros: number): DesignTime {
   const offsetMinutes = new Date(Math.floor(micros / MICROS_PER_MS)).getTimezoneOffset();
   return micros - offsetMinutes * MICROS_PER_MINUTE;
 }

@@ -1,4 +1,6 @@
-// The design document model and its editing controller.
+// The design document model, its editing controller and the studio store.
+export { DEFAULT_BRAND_COLORS, DEFAULT_BRAND_FONT, DEFAULT_KIT_NAME, defaultBrandKit } from './brand-kits';
+export type { BrandKit } from './brand-kits';
 export { parseColorText } from './color-text';
 export { Design, CUSTOM_SIZE_KIND, UNTITLED_DESIGN } from './design';
 export type { DesignInit } from './design';
@@ -9,8 +11,11 @@ export type { DesignPoint } from './design-element';
 export { CHART_TYPES, EL_KINDS, enumText, LINE_ENDS, SHAPE_TYPES, TEXT_ALIGNS, TEXT_EFFECTS } from './design-enums';
 export type { ChartType, ElKind, LineEnd, ShapeType, TextAlign, TextEffect } from './design-enums';
 export { DESIGN_FILE_UNREADABLE, DesignReadError, readDesignText } from './design-file';
-export { newDesignId } from './design-id';
+export { isDesignFileId, newDesignId } from './design-id';
 export { DesignPage, PageComment } from './design-page';
-export { designTimeNow, formatDesignTime, parseDesignTime } from './design-time';
+export { designTimeAt, designTimeNow, formatDesignTime, parseDesignTime } from './design-time';
 export type { DesignTime } from './design-time';
-export { DesignStore } from './stand-ins/design-store';
+export { BAD_SETTINGS_FILE, BRAND_FILE, DesignStore, SETTINGS_FILE, STUDIO_FOLDER } from './design-store';
+export type { DesignStoreOptions } from './design-store';
+export { AUTO_VERSION_LABEL, BEFORE_RESTORE_LABEL, MANUAL_VERSION_LABEL, readDesignFile, VERSIONS_KEPT } from './design-versions';
+export type { DesignVersion } from './design-versions';
