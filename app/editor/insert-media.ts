@@ -25,8 +25,12 @@ export const insertPositions: readonly { key: InsertPosition; title: string; sub
 ];
 
 export const ADD_AUDIO_TITLE = 'إضافة صوت';
-/** The placeholders of the add-audio sheet: label (also the clip name) and tile colour. */
-export const audioPlaceholders: readonly { label: string; color: number }[] = [
+/** A row of the add-audio sheet: its label (also the clip name) and tile colour. */
+export interface AudioPlaceholder {
+  readonly label: string;
+  readonly color: number;
+}
+export const audioPlaceholders: readonly AudioPlaceholder[] = [
   { label: 'من الجهاز', color: 0xff1f5c4a },
   { label: 'صامت', color: 0xff4f4f4f },
 ];
@@ -170,7 +174,7 @@ export function addAudioClip(store: ContentStore, clip: Clip): void {
 }
 
 /** The placeholder clip the add-audio sheet adds for one of its rows: at the playhead, up to 8 s. */
-export function addAudioPlaceholder(store: ContentStore, placeholder: { label: string; color: number }): void {
+export function addAudioPlaceholder(store: ContentStore, placeholder: AudioPlaceholder): void {
   const project = store.project;
   if (!project) return;
   const length = project.duration();

@@ -3,7 +3,7 @@ import { useContext, useEffect, useState, type ReactNode } from 'react';
 import type { ContentStore } from '../../core/content-store';
 import { ContentStoreScope } from '../../core/scopes';
 import { useNotifier } from '../../core/use-notifier';
-import { ChipBar, CircleIconButton, colors, EASE_OUT_SOFT, EmptyState, formatMinSec, Icon, motion, Pressable, PrimaryButton, textCss, ToggleSwitch, typeScale, UnderlineTabs, useViewContext } from '../kit';
+import { ChipBar, CircleIconButton, colors, EmptyState, formatMinSec, Icon, Pressable, PrimaryButton, textCss, ToggleSwitch, typeScale, UnderlineTabs, useViewContext } from '../kit';
 import type { PageRoute } from '../kit/page-stack';
 import { argbCss } from '../../core/colour-text';
 import { mediaIcons } from './media-icons';
@@ -39,7 +39,7 @@ const PREVIEW_BADGE_SIZE = 26;
 
 /** The picker as a page sliding up from the bottom; whoever pushes it gets a result or nothing. */
 export function mediaPickerRoute(photosOnly = false): PageRoute {
-  return { kind: 'page', build: () => <MediaPickerScreen photosOnly={photosOnly} /> };
+  return { kind: 'page', slide: true, build: () => <MediaPickerScreen photosOnly={photosOnly} /> };
 }
 
 export function MediaPickerScreen({ photosOnly = false }: { photosOnly?: boolean }) {
@@ -61,7 +61,6 @@ export function MediaPickerScreen({ photosOnly = false }: { photosOnly?: boolean
         flexDirection: 'column',
         background: PAGE.background,
         padding: 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
-        animation: `qalor-slide-up ${motion.sheetEntranceMs}ms ${EASE_OUT_SOFT}`,
       }}
     >
       <Header state={state} />
