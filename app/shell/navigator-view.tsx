@@ -41,6 +41,7 @@ export function NavigatorView({ context }: { context: ShellContext }) {
   const page = (entry: RouteEntry, route: PageRoute, layer: number, drawn: boolean, inert: boolean, slide?: { animation: string; end: () => void }) => (
     <div
       key={entry.key}
+      data-page={entry.key}
       inert={inert}
       aria-hidden={inert}
       onAnimationEnd={slide && ((e) => ownEnd(e, slide.end))}

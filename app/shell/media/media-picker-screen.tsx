@@ -36,6 +36,7 @@ const BOTTOM_BAR_HEIGHT = 64;
 const GRID_GAP = 2;
 const BADGE_SIZE = 22;
 const PREVIEW_BADGE_SIZE = 26;
+const PREVIEW_MARGIN = 16;
 
 /** The picker as a page sliding up from the bottom; whoever pushes it gets a result or nothing. */
 export function mediaPickerRoute(photosOnly = false): PageRoute {
@@ -223,12 +224,11 @@ function Preview({ state, entry }: { state: MediaPickerScreenState; entry: Picke
         </Pressable>
         <CircleIconButton icon={mediaIcons.back} tooltip={TEXTS.back} onTap={state.closePreview} />
       </div>
-      <div style={{ flex: 1, minHeight: 0, display: 'grid', placeItems: 'center' }}>
-        <div style={{ height: '100%', aspectRatio: '9 / 16', maxWidth: '100%', position: 'relative' }}>
+      {/* The largest 9:16 box that fits inside the margin, centred. */}
+      <div style={{ flex: 1, minHeight: 0, padding: PREVIEW_MARGIN, containerType: 'size', display: 'grid', placeItems: 'center' }}>
+        <div data-testid="preview-body" style={{ width: 'min(100cqw, 100cqh * 9 / 16)', aspectRatio: '9 / 16', position: 'relative' }}>
           {entry.media ? (
-            <div style={{ position: 'absolute', inset: 16 }}>
-              <PickedMediaPreview item={entry.media} />
-            </div>
+            <PickedMediaPreview item={entry.media} />
           ) : (
             <div style={{ position: 'absolute', inset: 0, borderRadius: 8, background: argbCss(entry.colour) }}>
               {videos && (
