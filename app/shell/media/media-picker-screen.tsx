@@ -6,6 +6,8 @@ import { useNotifier } from '../../core/use-notifier';
 import { ChipBar, CircleIconButton, colors, EmptyState, formatMinSec, Icon, Pressable, PrimaryButton, textCss, ToggleSwitch, typeScale, UnderlineTabs, useViewContext } from '../kit';
 import type { PageRoute } from '../kit/page-stack';
 import { argbCss } from '../../core/colour-text';
+import { PlaceholderPhoto } from '../paint/placeholder-photo';
+import { PatternArtFromColor } from '../stand-ins/pattern-art';
 import { mediaIcons } from './media-icons';
 import { MediaPickerScreenState, type MediaPickResult } from './media-picker-state';
 import { MediaThumbnail, PickedMediaPreview, SelectionBadge } from './media-views';
@@ -156,10 +158,10 @@ function Grid({ state }: { state: MediaPickerScreenState }) {
   );
 }
 
-/** The picture of an entry: its thumbnail, or a box of its colour. */
+/** The picture of an entry: its thumbnail, or a placeholder photo or artwork of its colour. */
 function EntryPicture({ entry }: { entry: PickerEntry }) {
   if (entry.media) return <MediaThumbnail item={entry.media} />;
-  return <span style={{ position: 'absolute', inset: 0, background: argbCss(entry.colour) }} />;
+  return entry.isPhoto ? <PlaceholderPhoto color={entry.colour} /> : <PatternArtFromColor color={entry.colour} labelShade />;
 }
 
 function Tile({ state, entry }: { state: MediaPickerScreenState; entry: PickerEntry }) {
