@@ -12,6 +12,7 @@ import { openAiTool, openVideoEditor } from './editor/screen';
 import { provideEditorEntry } from './shell/editor-entry';
 import { installIconFont } from './fonts';
 import { PAGE_HOOKS_ENABLED } from './core/page-hooks';
+import { showShareSheet } from './engine/sheets';
 import { sheetPageHooks } from './engine/sheets/page-hooks';
 import { mediaPageHooks } from './shell/media/page-hooks';
 import './base.css';
@@ -24,7 +25,7 @@ function main(): void {
 
   const { port, ready } = connectBrowserPort();
   installPort(port);
-  provideEditorEntry({ openVideoEditor, openAiTool });
+  provideEditorEntry({ openVideoEditor, openAiTool, showShareSheet });
 
   const content = new ContentStore();
   // The folders are known once the host has said hello.

@@ -278,4 +278,27 @@ describe('editor mock-ups', () => {
     await page.screenshot({ path: screenshotPath('gallery-desktop-tooltip'), clip: { x: 1000, y: 520, width: 440, height: 100 } });
     await page.close();
   });
+
+  it('lay their rows out from the right edge: lane headers at the right, each gap measured leftwards; the playhead 408 px from the left', async () => {
+    const page = await openGallery('?view=desktop', { width: 1440, height: 900 });
+    const area = (await page.getByTestId('lanes-area').boundingBox())!;
+    const right = (sel: string) => page.locator(sel).first().evaluate((e) => e.getBoundingClientRect().right);
+    expect(area.x + area.width - (await right('[data-lane="captions"] > :first-child'))).toBe(0);
+    const header = await page.locator('[data-lane="captions"] > :first-child').evaluate((e) => e.getBoundingClientRect().left);
+    expect(header - (await right('[data-lane="captions"] [data-lane-item="0"]'))).toBe(40);
+    const playhead = await page.getByTestId('lanes-area').locator('> div[aria-hidden]').evaluate((e) => e.getBoundingClientRect().left);
+    expect(playhead - area.x).toBe(408);
+    await page.screenshot({ path: screenshotPath('gallery-desktop-rtl') });
+    await page.close();
+
+    const phone = await openGallery('?view=mobile', { width: 390, height: 800 });
+    const timeline = phone.getByTestId('mobile-timeline');
+    await timeline.waitFor();
+    const edge = await timeline.evaluate((e) => e.getBoundingClientRect().right);
+    const title = await timeline.locator('[data-kind="text"]').evaluate((e) => e.getBoundingClientRect().right);
+    expect(edge - title).toBe(140);
+    await phone.screenshot({ path: screenshotPath('gallery-mobile-rtl') });
+    await phone.close();
+  });
 });
+

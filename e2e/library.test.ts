@@ -146,10 +146,26 @@ describe('library exports', () => {
     await settled(page);
     await page.screenshot({ path: screenshotPath('library-exported-sheet') });
     await sheet.getByRole('button', { name: 'مشاركة' }).click();
-    await page.locator('[data-stand-in="share-sheet"]').getByText('فيديو الرحلة').waitFor();
+    // The export's own share sheet, for the item: no project is open, so there is nothing to keep.
+    const share = page.getByTestId('share-sheet');
+    await share.getByRole('heading', { name: 'مشاركة' }).waitFor();
+    expect(await share.getByRole('button').evaluateAll((b) => b.map((e) => e.getAttribute('aria-label')))).toEqual(['نسخ الرابط', 'رسالة', 'بريد', 'رمز QR', 'المزيد']);
+    await settled(page);
+    await page.screenshot({ path: screenshotPath('library-share-sheet') });
+    await share.getByRole('button', { name: 'رسالة' }).click();
+    expect(await page.getByTestId('share-composer').getByRole('textbox').inputValue()).toMatch(/^شاهد «فيديو الرحلة» 🎬 /);
     await page.getByTestId('sheet-barrier').click({ position: { x: 10, y: 10 } });
     await page.getByRole('dialog').waitFor({ state: 'detached' });
 
+    // The photo's tile is the painted placeholder photo: the head at half the width and 0.48 of the height is the darkest part.
+    const photo = page.getByRole('button', { name: 'صورة الغروب' }).locator('canvas');
+    await expect.poll(() => photo.evaluate((c: HTMLCanvasElement) => c.width)).toBeGreaterThan(0);
+    const [head, sky] = await photo.evaluate((c: HTMLCanvasElement) => {
+      const g = c.getContext('2d')!;
+      const at = (fx: number, fy: number) => Array.from(g.getImageData(Math.round(fx * c.width), Math.round(fy * c.height), 1, 1).data);
+      return [at(0.5, 0.48), at(0.1, 0.1)];
+    });
+    expect(head[0]).toBeLessThan(sky[0] / 2);
     await page.getByRole('button', { name: 'صورة الغروب' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'حذف' }).click();
     expect(await toast(page).textContent()).toBe('حُذف من المصدَّرة');

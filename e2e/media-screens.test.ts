@@ -1,4 +1,4 @@
-// The camera screen in a headless browser, which has no camera (clips are counted lengths), and
+// The camera screen, a simulated recorder whose clips are counted lengths, and
 // the progress dialog shown after media were picked, through its stand-in opener.
 import { readdir, readFile } from 'node:fs/promises';
 import * as path from 'node:path';

@@ -45,8 +45,9 @@ beforeAll(async () => {
   ]);
 });
 
-/** Opens the picker; its result lands in `window.pickResult`. */
+/** Opens the picker once the last one has slid away; its result lands in `window.pickResult`. */
 async function openPicker(page: Page) {
+  await page.getByTestId('media-picker').waitFor({ state: 'detached' });
   await page.evaluate(() => {
     window.pickResult = window.qalorMedia.openPicker(window.qalorShell.context.navigator!);
   });

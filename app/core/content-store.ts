@@ -63,7 +63,7 @@ export class ContentStore extends ChangeNotifier implements AppSettings {
   playhead = 0;
   selectedId: string | null = null;
   playing = false;
-  editingText: TextItem | null = null;
+  pendingText: TextItem | null = null;
   renderRevision = 0;
   magnet = true;
   proxyBusy = false;

@@ -3,8 +3,8 @@ import { LaneState } from '../core/lane-state';
 import { MediaItem } from '../core/media-item';
 import { Project } from '../core/project';
 import { clip } from '../core/test-clips';
-import { undo } from '../core/edit-transactions';
-import { addAudioPlaceholder, addOverlayMedia, appendMedia, audioPlaceholders, importPositionWithoutAsking, insertMedia } from './insert-media';
+import { editProject, undo } from '../core/edit-transactions';
+import { addAudioPlaceholder, addOverlayMedia, appendMedia, audioPlaceholders, cutMainTrackAt, importPositionWithoutAsking, insertMedia } from './insert-media';
 import { storeWith } from './test-store';
 
 /** A project of main clips with the given lengths, end to end. */
@@ -93,11 +93,33 @@ describe('appendMedia', () => {
       ['أ', 5, 1, 0],
       ['ب', 6, 2, 0],
     ]);
-    const undoAppend = store.undoSteps[0];
     store.playhead = 1;
     insertMedia(store, [media(1, 'ج')], 'insert');
-    undoAppend.undo();
-    expect(p.trackOf('video').clips.map((c) => c.name)).toEqual(['مقطع', 'ج', 'مقطع']);
+    store.history.undo();
+    expect(p.trackOf('video').clips.map((c) => c.name)).toEqual(['مقطع', 'أ', 'ب']);
+    store.history.undo();
+    expect(layout(p)).toEqual([['m0', 0, 2, 0]]);
+    store.history.redo();
+    store.history.redo();
+    expect(p.trackOf('video').clips.map((c) => c.name)).toEqual(['مقطع', 'ج', 'مقطع', 'أ', 'ب']);
+    store.history.undo();
+    store.history.undo();
+    expect(layout(p)).toEqual([['m0', 0, 2, 0]]);
+  });
+
+  it('a redo after undone later edits brings the appended clip back as it was appended', () => {
+    const store = storeWith(mainOf(2));
+    appendMedia(store, [media(1, 'أ')]);
+    editProject(store, (p) => {
+      p.trackOf('video').clips[1].volume = 0.2;
+    });
+    store.history.undo();
+    store.history.undo();
+    store.history.redo();
+    expect(store.project!.trackOf('video').clips.map((c) => [c.name, c.volume])).toEqual([
+      ['مقطع', 1],
+      ['أ', 1],
+    ]);
   });
 
   it('one undo after an append leaves the main track as it was', () => {
@@ -143,6 +165,21 @@ describe('overlay media and target lanes', () => {
     store.targetLane = ['audio', 2];
     addAudioPlaceholder(store, audioPlaceholders[1]);
     expect(p.trackOf('audio').clips.map((c) => [c.name, c.start, c.duration, c.lane, c.thumbColor])).toEqual([['صامت', 0, 8, lane, 0xff4f4f4f]]);
+  });
+
+  it('an audio placeholder is undone after a split was undone before it', () => {
+    const store = storeWith(mainOf(10));
+    store.playhead = 3;
+    addAudioPlaceholder(store, audioPlaceholders[1]);
+    editProject(store, (p) => {
+      cutMainTrackAt(p.trackOf('video').clips, 5);
+    });
+    expect(store.project!.trackOf('video').clips.length).toBe(2);
+    store.history.undo();
+    store.history.undo();
+    expect(store.project!.trackOf('audio').clips).toEqual([]);
+    store.history.redo();
+    expect(store.project!.trackOf('audio').clips.map((c) => [c.name, c.start, c.duration])).toEqual([['صامت', 3, 7]]);
   });
 
   it('a target lane taken where the clip falls sends it to normal packing', () => {

@@ -7,6 +7,7 @@ import type { ContentStore } from '../core/content-store';
 import type { MediaItem } from '../core/media-item';
 import type { TrackKind } from '../core/model-enums';
 import type { Project } from '../core/project';
+import type { UndoStep } from '../core/history';
 import { generateProxies } from '../engine/proxies';
 import { proxyMap, videoSourcePaths } from '../engine/proxy-map';
 import { commitEdit, editProject } from '../core/edit-transactions';
@@ -24,8 +25,12 @@ export const insertPositions: readonly { key: InsertPosition; title: string; sub
 ];
 
 export const ADD_AUDIO_TITLE = 'إضافة صوت';
-/** The placeholders of the add-audio sheet: label (also the clip name) and tile colour. */
-export const audioPlaceholders: readonly { label: string; color: number }[] = [
+/** A row of the add-audio sheet: its label (also the clip name) and tile colour. */
+export interface AudioPlaceholder {
+  readonly label: string;
+  readonly color: number;
+}
+export const audioPlaceholders: readonly AudioPlaceholder[] = [
   { label: 'من الجهاز', color: 0xff1f5c4a },
   { label: 'صامت', color: 0xff4f4f4f },
 ];
@@ -91,7 +96,11 @@ export function insertMedia(store: ContentStore, items: readonly MediaItem[], ke
   ensureProxies(store);
 }
 
-/** Appends the media after the project's end as one step that removes exactly those clips again. */
+/**
+ * Appends the media after the project's end as one step that removes exactly those clips again. The
+ * step finds the track and the clips (by id) in the project as it is when it runs, since a snapshot
+ * undo in between puts copies in place of both.
+ */
 export function appendMedia(store: ContentStore, items: readonly MediaItem[]): void {
   const project = store.project;
   if (!project || items.length === 0) return;
@@ -101,15 +110,23 @@ export function appendMedia(store: ContentStore, items: readonly MediaItem[]): v
     at += c.duration;
     return c;
   });
-  const main = project.trackOf('video');
-  commitEdit(store, {
-    redo: () => main.clips.push(...added),
-    undo: () => {
-      const kept = main.clips.filter((c) => !added.includes(c));
-      main.clips.splice(0, main.clips.length, ...kept);
-    },
-  });
+  commitEdit(store, trackStep(store, 'video', added));
   ensureProxies(store);
+}
+
+/** A step that appends copies of `clips` to the open project's track of `kind` and removes them by id. */
+function trackStep(store: ContentStore, kind: TrackKind, clips: readonly Clip[]): UndoStep {
+  const ids = new Set(clips.map((c) => c.id));
+  const track = () => store.project?.trackOf(kind).clips;
+  return {
+    redo: () => track()?.push(...clips.map((c) => c.copy())),
+    undo: () => {
+      const list = track();
+      if (!list) return;
+      const kept = list.filter((c) => !ids.has(c.id));
+      list.splice(0, list.length, ...kept);
+    },
+  };
 }
 
 /** Overlay media one after another from the playhead, as one edit. */
@@ -151,21 +168,13 @@ export function placeOnTargetLane(store: ContentStore, kind: 'overlay' | 'audio'
 
 /** Appends an audio clip (on the target lane when that applies) as one step. */
 export function addAudioClip(store: ContentStore, clip: Clip): void {
-  const project = store.project;
-  if (!project) return;
+  if (!store.project) return;
   placeOnTargetLane(store, 'audio', clip);
-  const audio = project.trackOf('audio');
-  commitEdit(store, {
-    redo: () => audio.clips.push(clip),
-    undo: () => {
-      const i = audio.clips.indexOf(clip);
-      if (i >= 0) audio.clips.splice(i, 1);
-    },
-  });
+  commitEdit(store, trackStep(store, 'audio', [clip]));
 }
 
 /** The placeholder clip the add-audio sheet adds for one of its rows: at the playhead, up to 8 s. */
-export function addAudioPlaceholder(store: ContentStore, placeholder: { label: string; color: number }): void {
+export function addAudioPlaceholder(store: ContentStore, placeholder: AudioPlaceholder): void {
   const project = store.project;
   if (!project) return;
   const length = project.duration();

@@ -17,7 +17,7 @@ export function closeProject(store: ContentStore, discard = false): void {
   store.cancelAutosave();
   if (project) store.saveProject(project).catch(() => undefined);
   store.project = null;
-  store.editingText = null;
+  store.pendingText = null;
   store.history.reset();
 }
 

@@ -18,7 +18,7 @@ export function openProject(store: ContentStore, project: Project): void {
   }
   store.playhead = 0;
   store.selectedId = null;
-  store.editingText = null;
+  store.pendingText = null;
   store.projects = [project, ...store.projects.filter((p) => p !== project)];
   // A nest being edited is abandoned without writing back.
   store.history.reset();

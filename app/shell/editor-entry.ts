@@ -1,4 +1,5 @@
-// The shell opens the video editor, which stands above it: the composition root fills this seam.
+// The shell opens the video editor and the export's share sheet, which stand above it: the
+// composition root fills this seam.
 import type { ContentStore } from '../core/content-store';
 import type { Project } from '../core/project';
 import type { ViewContext } from './kit/view-context';
@@ -13,6 +14,8 @@ export interface EditorEntry {
   openVideoEditor(context: EditorContext, project: Project, firstTool?: string): Promise<void>;
   /** Opens the AI tool of `key`; the result is the pushed route's. */
   openAiTool(context: ViewContext, store: ContentStore, key: string): Promise<unknown>;
+  /** The share sheet of an item titled `title`; returns when it closes. */
+  showShareSheet(context: ViewContext, store: ContentStore, title: string): Promise<void>;
 }
 
 let entry: EditorEntry | null = null;
@@ -32,4 +35,8 @@ export function openVideoEditor(context: EditorContext, project: Project, firstT
 
 export function openAiTool(context: ViewContext, store: ContentStore, key: string): Promise<unknown> {
   return editorEntry().openAiTool(context, store, key);
+}
+
+export function showShareSheet(context: ViewContext, store: ContentStore, title: string): Promise<void> {
+  return editorEntry().showShareSheet(context, store, title);
 }

@@ -9,7 +9,7 @@ const DRAG_CLOSE_SHARE = 0.25;
 const DRAG_SLOP_PX = 8;
 
 /** One modal bottom sheet: its barrier and the sheet, entering from below. */
-export function SheetView({ route, close }: { route: SheetRoute; close: (value?: unknown) => void }) {
+export function SheetView({ route, layer, close }: { route: SheetRoute; layer: number; close: (value?: unknown) => void }) {
   const [offset, setOffset] = useState(0);
   const drag = useRef<{ startY: number; dragging: boolean } | null>(null);
   const sheet = useRef<HTMLDivElement>(null);
@@ -41,7 +41,7 @@ export function SheetView({ route, close }: { route: SheetRoute; close: (value?:
   };
 
   return (
-    <div style={{ position: 'fixed', inset: 0, zIndex: 100 }}>
+    <div style={{ position: 'fixed', inset: 0, zIndex: layer }}>
       <div
         data-testid="sheet-barrier"
         aria-hidden
@@ -66,7 +66,7 @@ export function SheetView({ route, close }: { route: SheetRoute; close: (value?:
           display: 'flex',
           flexDirection: 'column',
           paddingBottom: 'env(safe-area-inset-bottom)',
-          background: route.dark ? SHEET_DARK : SHEET_LIGHT,
+          background: route.background ?? (route.dark ? SHEET_DARK : SHEET_LIGHT),
           borderRadius: `${SHEET_RADIUS}px ${SHEET_RADIUS}px 0 0`,
           transform: offset > 0 ? `translateY(${offset}px)` : undefined,
           animation: `qalor-slide-up ${motion.sheetEntranceMs}ms ${EASE_OUT_SOFT}`,

@@ -34,15 +34,18 @@ export interface EditorHost {
   /** Pauses, shows the screen and, when it answers true, the captions tool bar. */
   openScreen(show: () => Promise<boolean>): Promise<void>;
   openExport(): Promise<void>;
+  /** The media import: picker, progress, insert position, then the media on the main track. */
+  importMedia(): Promise<void>;
   togglePlay(): void;
 }
 
 /** What the clip menu needs from the multicam and nest commands; without them their buttons are off. */
 export interface ClipMenuCommands {
   readonly multicamCandidates?: (store: ContentStore) => unknown;
-  readonly syncMulticamByAudio?: (store: ContentStore) => Promise<string>;
+  /** Runs the audio sync and shows its own messages. */
+  readonly syncMulticamFromMenu?: (store: ContentStore) => Promise<void>;
   readonly multicamClipAtPlayhead?: (store: ContentStore) => Clip | null;
-  readonly openMulticamPanel?: () => void;
+  readonly openMulticamPanel?: () => Promise<void>;
   readonly nestCandidates?: (store: ContentStore) => unknown;
   readonly nestSelection?: (store: ContentStore) => string;
 }

@@ -89,4 +89,33 @@ describe('clip menu', () => {
     expect(fitTimeline(400, 3600).zoom).toBe(8);
     expect(menu(storeWith(new Project({ id: 'e', date: '' }))).find('fit').enabled).toBe(false);
   });
+
+  it('"تبديل الكاميرا" opens the multicam panel, and is off without one', () => {
+    const store = fiveSecondStore();
+    const clipAt = () => store.project!.trackOf('video').clips[0];
+    let opened = 0;
+    const panel = async () => {
+      opened++;
+    };
+    expect(menu(store, { multicamClipAtPlayhead: clipAt }).find('switchCamera').enabled).toBe(false);
+    const m = menu(store, { multicamClipAtPlayhead: clipAt, openMulticamPanel: panel });
+    m.find('switchCamera').run();
+    expect([opened, m.toasts]).toEqual([1, []]);
+  });
+
+  it('"كاميرات متعددة" leaves its messages to the sync run and toasts nothing itself', async () => {
+    const store = storeWith();
+    store.selectedId = 'v1';
+    let synced = 0;
+    const m = menu(store, {
+      multicamCandidates: () => [],
+      syncMulticamFromMenu: async () => {
+        synced++;
+      },
+    });
+    m.find('multiSelect').run();
+    m.find('multicam').run();
+    await Promise.resolve();
+    expect([synced, m.toasts]).toEqual([1, []]);
+  });
 });

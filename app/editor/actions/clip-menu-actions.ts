@@ -37,8 +37,6 @@ const ICONS = {
   zoomIn: 0xe1b6,
 } as const satisfies Record<ClipMenuActionKey, number>;
 
-export const SYNCING = 'جارٍ المزامنة بالصوت…';
-
 export function setMultiSelect(store: ContentStore, on: boolean): void {
   store.multiSelect = on;
   store.selectedIds.clear();
@@ -76,18 +74,14 @@ export const clipMenuActions: Readonly<Record<ClipMenuActionKey, DefinedAction>>
   copy: button('clips', 'نسخ', ICONS.copy, { enabled: ({ store }) => selectionClips(store).length > 0, run: ({ store }) => copyClips(store) }),
   multicam: button('clips', 'كاميرات متعددة', ICONS.multicam, {
     shown: ({ store }) => store.multiSelect,
-    enabled: (ctx) => !!ctx.syncMulticamByAudio && ctx.multicamCandidates?.(ctx.store) != null,
-    run: (ctx) => {
-      ctx.toast(SYNCING);
-      return ctx.syncMulticamByAudio!(ctx.store);
-    },
+    enabled: (ctx) => !!ctx.syncMulticamFromMenu && ctx.multicamCandidates?.(ctx.store) != null,
+    run: (ctx) => ctx.syncMulticamFromMenu!(ctx.store),
   }),
   switchCamera: button('clips', 'تبديل الكاميرا', ICONS.switchCamera, {
     shown: (ctx) => !ctx.store.multiSelect && multicamClipAt(ctx) !== null,
     active: () => true,
-    run: (ctx) => {
-      ctx.openMulticamPanel?.();
-    },
+    enabled: (ctx) => !!ctx.openMulticamPanel,
+    run: (ctx) => ctx.openMulticamPanel!(),
   }),
   paste: button('clips', 'لصق عند المؤشر', ICONS.paste, {
     shown: (ctx) => !ctx.store.multiSelect && multicamClipAt(ctx) === null,

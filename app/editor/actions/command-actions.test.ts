@@ -20,6 +20,9 @@ function host(store = storeWith()) {
     openExport: async () => {
       rec.calls.push({ name: 'openExport', args: [], playing: false });
     },
+    importMedia: async () => {
+      rec.calls.push({ name: 'importMedia', args: [], playing: false });
+    },
     togglePlay: () => rec.calls.push({ name: 'togglePlay', args: [], playing: false }),
   };
   return { host: h, calls: rec.calls, screens, commands: actionsIn('commandBar') };

@@ -79,7 +79,7 @@ export const commandActions: Readonly<Record<CommandActionKey, DefinedAction>> =
     redo(store);
   }),
   openExport: cmd(['تصدير', 'صدّر', 'export'], 'فتح التصدير', (h) => h.openExport()),
-  importMedia: cmd(['استيراد', 'أضف وسائط', 'import'], 'استيراد وسائط', (h) => h.openers.importMedia()),
+  importMedia: cmd(['استيراد', 'أضف وسائط', 'import'], 'استيراد وسائط', (h) => h.importMedia()),
   togglePlay: cmd(['تشغيل', 'إيقاف', 'play', 'pause'], 'تشغيل / إيقاف', (h) => {
     h.togglePlay();
   }),

@@ -177,7 +177,7 @@ function FrameLayers({ frame, engine, transitions, highlight }: { frame: FrameCo
   const look = project.look;
   const margin = look.background !== null ? LOOK_BACKGROUND_MARGIN * frame.width : 0;
   const main = <div style={{ position: 'absolute', inset: margin }}><MainLayer frame={frame} transitions={transitions} /></div>;
-  const pending = store.editingText;
+  const pending = store.pendingText;
   const texts: [TextItem, boolean][] = project.textLane.hidden ? [] : project.texts.map((t, i, all) => [t, pending === null && i === all.length - 1]);
   if (pending && pending.text !== '') texts.push([pending, true]);
   const caption = activeCaption(project, playhead);

@@ -3,10 +3,8 @@ import { ContentStore } from '../../core/content-store';
 import { colors, Pressable, SheetHandle, showAppSheet, textCss, typeScale, type ViewContext } from '../../shell/kit';
 import { setAspectPreset } from '../aspect';
 import { aspectTiles, aspectTileSize } from './aspect-tiles';
-import { PanelPlaceholder } from './tool-sheet';
 
 const TITLE = 'نسبة العرض إلى الارتفاع';
-const AUTO_REFRAME = 'إعادة التأطير التلقائي تصل مع أدوات المقطع.';
 
 export function AspectRatioPanel() {
   const store = ContentStore.watch();
@@ -27,9 +25,7 @@ export function AspectRatioPanel() {
           );
         })}
       </div>
-      <div style={{ marginTop: 12, marginBottom: 8 }}>
-        <PanelPlaceholder text={AUTO_REFRAME} />
-      </div>
+      <div style={{ height: 20 }} />
     </div>
   );
 }

@@ -1,9 +1,7 @@
 // The editor's openers over its view context. Panels that come with later parts of the editor
-// open as tool sheets with their real titles and heights around a short placeholder.
-import { Clip } from '../../core/clip';
+// open as tool sheets with their real titles and heights around a placeholder.
+import { TextItem } from '../../core/overlay-records';
 import type { ContentStore } from '../../core/content-store';
-import type { MediaItem } from '../../core/media-item';
-import type { TrackKind } from '../../core/model-enums';
 import { leaveEditor } from '../leave-editor';
 import { confirmNestDrop, leaveNestsAsking } from '../nest-leave-sheet';
 import { showAppSheet, type ViewContext } from '../../shell/kit';
@@ -11,13 +9,14 @@ import { mediaPickerRoute, showImportProgressDialog, type MediaPickResult } from
 import { openAiTool } from './open-ai-tool';
 import { AutoMontageScreen } from '../../shell/stand-ins/later-screens';
 import { showExportSheet, showQualitySheet } from '../../engine/sheets';
-import { editProject } from '../../core/edit-transactions';
+import { addOverlayMedia } from '../insert-media';
 import { openAspectRatioPanel } from './aspect-ratio-panel';
 import { BackgroundPanel } from './background-panel';
 import { showCommandBar } from './command-bar';
 import type { CommandMessage } from './command-message';
 import { askDiscardEdits } from './discard-edits-dialog';
 import type { EditorOpeners } from './editor-openers';
+import { showAddAudioSheet, showInsertPositionSheet } from './insert-sheets';
 import { OverlayPanel } from './overlay-panel';
 import { PanelPlaceholder, showToolSheet } from './tool-sheet';
 import type { VideoEditorScreenState } from './video-editor-screen-state';
@@ -27,51 +26,41 @@ const SPEECH_SHEET_HEIGHT = 0.72;
 const TEXT_TOOL_HEIGHT = 0.58;
 const WATERMARK_HEIGHT = 0.62;
 
-/** Titles, heights and what each placeholder says the panel will hold. */
+/** Titles and heights of the panels still to come. */
 const PANELS = {
-  transform: ['تحريك وإطارات مفتاحية', 0.62, 'خانات الحركة والإطارات المفتاحية للمقطع عند رأس التشغيل.'],
-  clipTools: ['أدوات المقطع', 0.62, 'قناع، كروما، مزج، قص، نقطة ارتكاز، وحركة الإطارات المفتاحية.'],
-  clipSound: ['صوت المقطع', 0.66, 'معادِل، ضاغط، تقليل ضوضاء، خفض تلقائي، وتغيير الصوت.'],
-  edit: ['تعديل', 0.5, 'قص المقطع وتقسيمه وتغيير سرعته وصوته وعكسه وتجميده.'],
-  effects: ['المؤثرات', 0.42, 'مكتبة المؤثرات البصرية.'],
-  draw: ['رسم', 0.62, 'لوحة رسم بالإصبع بلون وسماكة.'],
-  stickers: ['ملصقات', 0.5, 'ملصقات فوق المقطع.'],
-  adjust: ['ضبط', 0.42, 'السطوع والتباين والتشبع.'],
-  filters: ['الفلاتر', 0.55, 'فلاتر لونية جاهزة.'],
-  audio: ['الصوت', 0.55, 'موسيقى ومؤثرات صوتية وتسجيل.'],
-  transitionsAll: ['انتقالات', 0.52, 'انتقال واحد لكل القطعات.'],
-  transitionsCut: ['انتقال', 0.52, 'انتقال هذا القطع.'],
-  textTool: ['النص', TEXT_TOOL_HEIGHT, 'محرر النص: الكتابة والخط والألوان والحركة.'],
-  speechToText: ['تحويل الكلام إلى نص', SPEECH_SHEET_HEIGHT, 'تعرّف على الكلام وتحويله إلى شروحات.'],
-  translate: ['ترجمة تلقائية', SPEECH_SHEET_HEIGHT, 'ترجمة الشروحات إلى لغة أخرى.'],
-  autoWords: ['كلمات تلقائية', SPEECH_SHEET_HEIGHT, 'كلمات تظهر مع الصوت.'],
-  autoCaptions: ['شرح تلقائي', SPEECH_SHEET_HEIGHT, 'شروحات من صوت المقطع.'],
-  captionTemplates: ['قوالب الشرح', SPEECH_SHEET_HEIGHT, 'قوالب جاهزة لشكل الشروحات.'],
-  captionEntry: ['إدخال الشرح', 0.42, 'كتابة الشروحات يدوياً.'],
-  subtitleImport: ['استيراد الشروحات', 0.42, 'استيراد ملف ترجمة.'],
-  talkingHead: ['تحويل النص إلى صوت', 0.62, 'تعليق صوتي من نص مكتوب.'],
-  space: ['الفضاء', 0.42, 'حفظ المشروع في مساحتك.'],
-} as const satisfies Record<string, readonly [string, number, string]>;
+  transform: ['تحريك وإطارات مفتاحية', 0.62],
+  clipTools: ['أدوات المقطع', 0.62],
+  clipSound: ['صوت المقطع', 0.66],
+  edit: ['تعديل', 0.5],
+  effects: ['المؤثرات', 0.42],
+  draw: ['رسم', 0.62],
+  stickers: ['ملصقات', 0.5],
+  adjust: ['ضبط', 0.42],
+  filters: ['الفلاتر', 0.55],
+  audio: ['الصوت', 0.55],
+  transitionsAll: ['انتقالات', 0.52],
+  transitionsCut: ['انتقال', 0.52],
+  textTool: ['النص', TEXT_TOOL_HEIGHT],
+  speechToText: ['تحويل الكلام إلى نص', SPEECH_SHEET_HEIGHT],
+  translate: ['ترجمة تلقائية', SPEECH_SHEET_HEIGHT],
+  autoWords: ['كلمات تلقائية', SPEECH_SHEET_HEIGHT],
+  autoCaptions: ['شرح تلقائي', SPEECH_SHEET_HEIGHT],
+  captionTemplates: ['قوالب الشرح', SPEECH_SHEET_HEIGHT],
+  captionEntry: ['إدخال الشرح', 0.42],
+  subtitleImport: ['استيراد الشروحات', 0.42],
+  talkingHead: ['تحويل النص إلى صوت', 0.62],
+  space: ['الفضاء', 0.42],
+  multicam: ['كاميرات متعددة', 0.42],
+} as const satisfies Record<string, readonly [string, number]>;
+
+const WATERMARK_TITLE = 'علامة مائية';
 
 type PanelKey = keyof typeof PANELS;
 
-/** Picked media laid end to end from `at` on one track, as one edit. */
-function placeMedia(store: ContentStore, items: readonly MediaItem[], kind: TrackKind, at: number): void {
-  editProject(store, (project) => {
-    let start = at;
-    for (const item of items) {
-      project.trackOf(kind).clips.push(
-        new Clip({ start, duration: item.seconds, thumbColor: item.color, name: item.name, path: item.path, thumbPath: item.thumbPath, kind: item.kind, sourceStart: item.sourceStart, sourceLen: item.kind === 'photo' ? null : item.sourceStart + item.seconds }),
-      );
-      start += item.seconds;
-    }
-  });
-}
-
 export function editorOpeners(context: ViewContext, store: ContentStore, state: VideoEditorScreenState, messages: CommandMessage): EditorOpeners {
   const panel = (key: PanelKey) => {
-    const [title, height, text] = PANELS[key];
-    return showToolSheet(context, title, () => <PanelPlaceholder text={text} />, height);
+    const [title, height] = PANELS[key];
+    return showToolSheet(context, title, () => <PanelPlaceholder />, height);
   };
   /** A sheet of a later part that answers whether it applied anything; the placeholder applies nothing. */
   const answering = async (key: PanelKey) => {
@@ -83,7 +72,13 @@ export function editorOpeners(context: ViewContext, store: ContentStore, state: 
     return result && result.items.length > 0 ? result.items : null;
   };
   return {
-    textTool: () => panel('textTool'),
+    textTool: async () => {
+      store.pendingText = new TextItem({ text: '' });
+      store.notifyChanged();
+      await panel('textTool');
+      store.pendingText = null;
+      store.notifyChanged();
+    },
     talkingHead: () => panel('talkingHead'),
     autoWordsFlow: () => answering('autoWords'),
     speechToText: () => answering('speechToText'),
@@ -107,7 +102,7 @@ export function editorOpeners(context: ViewContext, store: ContentStore, state: 
           <OverlayPanel
             onAdd={() =>
               void pick().then((items) => {
-                if (items) placeMedia(store, items, 'overlay', store.playhead);
+                if (items) addOverlayMedia(store, items);
               })
             }
           />
@@ -125,7 +120,7 @@ export function editorOpeners(context: ViewContext, store: ContentStore, state: 
       }
     },
     watermarkPanel: async () => {
-      await showAppSheet<void>(context, () => <PanelPlaceholder text="اسمك أو شعارك على الفيديو." />, { heightFactor: WATERMARK_HEIGHT, barrierColor: 'transparent' });
+      await showAppSheet<void>(context, () => <PanelPlaceholder title={WATERMARK_TITLE} />, { heightFactor: WATERMARK_HEIGHT, barrierColor: 'transparent' });
     },
     backgroundPanel: () => showToolSheet(context, 'الخلفية', () => <BackgroundPanel />),
     stickersPanel: () => panel('stickers'),
@@ -135,12 +130,11 @@ export function editorOpeners(context: ViewContext, store: ContentStore, state: 
     exportSheet: () => showExportSheet(context),
     qualitySheet: () => showQualitySheet(context),
     commandBar: () => showCommandBar(context, state, (m) => messages.show(m)),
-    importMedia: async () => {
-      const items = await pick();
-      if (!items || !state.mounted || !(await showImportProgressDialog(context, items.length)) || !state.mounted) return;
-      placeMedia(store, items, 'video', store.project?.duration() ?? 0);
-    },
-    addAudio: () => panel('audio'),
+    pickMedia: pick,
+    importProgress: (count) => showImportProgressDialog(context, count),
+    insertPositionSheet: () => showInsertPositionSheet(context),
+    addAudioSheet: () => showAddAudioSheet(context),
+    multicamPanel: () => panel('multicam'),
     autoMontage: async () => {
       await context.navigator?.push({ kind: 'page', build: () => <AutoMontageScreen /> });
     },

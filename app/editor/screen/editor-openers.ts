@@ -1,5 +1,7 @@
 // What the editor screen opens: sheets, panels and screens, each returning when it closes. The
 // view builds the real ones over its view context; tests hand in a recording stand-in.
+import type { MediaItem } from '../../core/media-item';
+import type { AudioPlaceholder, InsertPosition } from '../insert-media';
 
 export interface EditorOpeners {
   /** The text tool on a new pending text. */
@@ -33,8 +35,16 @@ export interface EditorOpeners {
   exportSheet(): Promise<void>;
   qualitySheet(): Promise<void>;
   commandBar(): Promise<void>;
-  importMedia(): Promise<void>;
-  addAudio(): Promise<void>;
+  /** The media picker: the picked items, or null when nothing was picked. */
+  pickMedia(): Promise<readonly MediaItem[] | null>;
+  /** The import progress dialog for that many items; true when the import may go on. */
+  importProgress(count: number): Promise<boolean>;
+  /** The insert position sheet: the chosen key, or undefined when dismissed. */
+  insertPositionSheet(): Promise<InsertPosition | undefined>;
+  /** The add-audio sheet: the chosen placeholder, or undefined when dismissed. */
+  addAudioSheet(): Promise<AudioPlaceholder | undefined>;
+  /** The multicam panel of the clip at the playhead. */
+  multicamPanel(): Promise<void>;
   autoMontage(): Promise<void>;
   /** Leaves `levels` nest levels (all by default), asking first when content would be dropped; true when left. */
   leaveNests(levels?: number): Promise<boolean>;

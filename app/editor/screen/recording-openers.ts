@@ -1,5 +1,5 @@
 // An openers stand-in for tests: every call is recorded by name, with the playing flag at the
-// time; the answering sheets answer `answer`.
+// time; an opener named in `answers` answers that, the others answer `answer`.
 import type { EditorOpeners } from './editor-openers';
 
 export interface OpenerCall {
@@ -8,15 +8,23 @@ export interface OpenerCall {
   readonly playing: boolean;
 }
 
-export function recordingOpeners(playing: () => boolean): { openers: EditorOpeners; calls: OpenerCall[]; answer: { value: boolean } } {
+export interface RecordingOpeners {
+  readonly openers: EditorOpeners;
+  readonly calls: OpenerCall[];
+  readonly answer: { value: boolean };
+  readonly answers: Partial<Record<keyof EditorOpeners, unknown>>;
+}
+
+export function recordingOpeners(playing: () => boolean): RecordingOpeners {
   const calls: OpenerCall[] = [];
   const answer = { value: false };
+  const answers: RecordingOpeners['answers'] = {};
   const openers = new Proxy({} as EditorOpeners, {
     get: (_, name) =>
       async (...args: unknown[]) => {
         calls.push({ name: String(name), args, playing: playing() });
-        return answer.value;
+        return Object.hasOwn(answers, name) ? answers[name as keyof EditorOpeners] : answer.value;
       },
   });
-  return { openers, calls, answer };
+  return { openers, calls, answer, answers };
 }

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { Project } from '../../core/project';
 import { clip } from '../../core/test-clips';
 import { canUndo } from '../../core/edit-transactions';
+import { MediaItem } from '../../core/media-item';
+import { audioPlaceholders } from '../insert-media';
 import { storeWith } from '../test-store';
 import { actionsIn } from '../actions';
 import { ManualTicker } from './playback-ticker';
@@ -233,5 +235,60 @@ describe('editor actions', () => {
     expect([state.toolSearchOpen, state.toolSearchText]).toEqual([true, ' صوت ']);
     state.closeToolSearch();
     expect([state.toolSearchOpen, state.toolSearchText]).toEqual([false, '']);
+  });
+});
+
+describe('adding media and audio', () => {
+  const picked = [new MediaItem({ seconds: 2, name: 'جديد', path: '/m/new.mp4' })];
+  const names = (p: Project | null) => p!.trackOf('video').clips.map((c) => [c.name === 'جديد' ? c.name : c.id, c.start, c.duration]);
+
+  it.each([
+    ['insert', 1, [['c0', 0, 1], ['جديد', 1, 2], [expect.any(String), 3, 3], ['c1', 6, 6]]],
+    ['overwrite', 1, [['c0', 0, 1], ['جديد', 1, 2], [expect.any(String), 3, 1], ['c1', 4, 6]]],
+    ['end', 1, [['c0', 0, 4], ['c1', 4, 6], ['جديد', 10, 2]]],
+  ])('asks where, paused, after the progress dialog: "%s" at %s s', async (key, playhead, layout) => {
+    const { store, state, calls, answers } = editor();
+    Object.assign(answers, { pickMedia: picked, importProgress: true, insertPositionSheet: key });
+    store.setPlayhead(playhead);
+    state.togglePlay();
+    await state.importMedia();
+    expect(calls.map((c) => [c.name, c.args, c.playing])).toEqual([
+      ['pickMedia', [], false],
+      ['importProgress', [1], false],
+      ['insertPositionSheet', [], false],
+    ]);
+    expect(names(store.project)).toEqual(layout);
+  });
+
+  it('appends without asking at the end, and adds nothing when a step is turned down', async () => {
+    const atEnd = editor();
+    Object.assign(atEnd.answers, { pickMedia: picked, importProgress: true });
+    atEnd.store.setPlayhead(9.97);
+    await atEnd.state.importMedia();
+    expect(atEnd.calls.map((c) => c.name)).toEqual(['pickMedia', 'importProgress']);
+    expect(names(atEnd.store.project).at(-1)).toEqual(['جديد', 10, 2]);
+
+    for (const turnedDown of [{ pickMedia: null }, { importProgress: false }, { insertPositionSheet: undefined }]) {
+      const { store, state, answers } = editor();
+      Object.assign(answers, { pickMedia: picked, importProgress: true, insertPositionSheet: 'insert' }, turnedDown);
+      store.setPlayhead(1);
+      await state.importMedia();
+      expect(store.undoSteps.length).toBe(0);
+    }
+  });
+
+  it('adds the chosen audio placeholder, and nothing when the sheet is dismissed or the editor has gone', async () => {
+    const { store, state, answers } = editor();
+    answers.addAudioSheet = audioPlaceholders[1];
+    store.setPlayhead(7);
+    await state.showAddAudioSheet();
+    expect(store.project!.trackOf('audio').clips.map((c) => [c.name, c.start, c.duration])).toEqual([['صامت', 7, 3]]);
+
+    answers.addAudioSheet = undefined;
+    await state.showAddAudioSheet();
+    answers.addAudioSheet = audioPlaceholders[0];
+    state.dispose();
+    await state.showAddAudioSheet();
+    expect(store.project!.trackOf('audio').clips.length).toBe(1);
   });
 });

@@ -5,6 +5,7 @@ import type { ContentStore } from '../../core/content-store';
 import { clampZoom, DEFAULT_PIXELS_PER_SECOND } from '../timeline';
 import { currentMainClip, toggleTransformKeyframe } from '../keyframes';
 import type { EditorHost, EditorTool } from '../actions';
+import { addAudioPlaceholder, importPositionWithoutAsking, insertMedia, type InsertPosition } from '../insert-media';
 import type { EditorOpeners } from './editor-openers';
 import { animationFrameTicker, type PlaybackTicker, type TickerProvider } from './playback-ticker';
 
@@ -138,9 +139,23 @@ export class VideoEditorScreenState extends ChangeNotifier implements EditorHost
     return this.openers.commandBar();
   }
 
-  importMedia(): Promise<void> {
+  /** The editor's media import: the picker, the progress dialog, the position (asked unless it must be the end), the insert. */
+  async importMedia(): Promise<void> {
     this.pause();
-    return this.openers.importMedia();
+    const items = await this.openers.pickMedia();
+    if (!items || !this.mounted || !(await this.openers.importProgress(items.length)) || !this.mounted) return;
+    const key = importPositionWithoutAsking(this.store) ?? (await this.askInsertPosition());
+    if (key && this.mounted) insertMedia(this.store, items, key);
+  }
+
+  askInsertPosition(): Promise<InsertPosition | undefined> {
+    return this.openers.insertPositionSheet();
+  }
+
+  /** The add-audio sheet; the chosen placeholder becomes an audio clip at the playhead. */
+  async showAddAudioSheet(): Promise<void> {
+    const chosen = await this.openers.addAudioSheet();
+    if (chosen && this.mounted) addAudioPlaceholder(this.store, chosen);
   }
 
   addText(): Promise<void> {

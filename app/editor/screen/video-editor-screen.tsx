@@ -13,7 +13,7 @@ import { splitTarget } from '../clip-edits';
 import { currentMainClip } from '../keyframes';
 import { markerAtPlayhead } from '../markers';
 import { clipAtPlayheadOrSelected, multicamCandidates } from '../multicam';
-import { syncMulticamByAudio } from '../multicam-sync';
+import { syncMulticamFromMenu } from '../multicam-sync';
 import { nestCandidates, nestSelection } from '../nests';
 import { PreviewMonitor } from '../monitor';
 import { TimelineView, toggleFixedLaneFlag, toggleMainLaneFlag, type TimelineLaneActions } from '../timeline';
@@ -177,7 +177,7 @@ function EditorTimeline({ state, store }: { state: VideoEditorScreenState; store
         setPlayhead={(t) => store.setPlayhead(t)}
         pausePlayback={() => state.pause()}
         importMedia={() => void state.importMedia()}
-        openAddAudio={() => void state.openers.addAudio()}
+        openAddAudio={() => void state.showAddAudioSheet()}
         addText={() => void state.addText()}
         openCaptionsBar={() => state.showCaptionsBar(true)}
         editTransitionAt={(id) => void state.openCut(id)}
@@ -191,6 +191,7 @@ function EditorTimeline({ state, store }: { state: VideoEditorScreenState; store
 
 /** The clip menu's buttons follow what lies under the playhead, not each move of it. */
 function EditorClipMenu({ state, store }: { state: VideoEditorScreenState; store: ContentStore }) {
+  const context = useViewContext();
   useStoreShallow(store, (s) => [splitTarget(s), markerAtPlayhead(s), clipAtPlayheadOrSelected(s), currentMainClip(s)]);
   return (
     <ClipMenuBar
@@ -198,8 +199,9 @@ function EditorClipMenu({ state, store }: { state: VideoEditorScreenState; store
       pixelsPerSecond={state.pixelsPerSecond}
       onZoom={(z) => state.setZoom(z)}
       multicamCandidates={multicamCandidates}
-      syncMulticamByAudio={(s) => syncMulticamByAudio(s)}
+      syncMulticamFromMenu={(s) => syncMulticamFromMenu(context, s)}
       multicamClipAtPlayhead={clipAtPlayheadOrSelected}
+      openMulticamPanel={() => state.openers.multicamPanel()}
       nestCandidates={nestCandidates}
       nestSelection={nestSelection}
     />

@@ -7,7 +7,7 @@ export { toggleFixedLaneFlag, toggleMainLaneFlag, type FixedLaneKey, type LaneFl
 export { formatTimecode } from './format-timecode';
 export { TimelineRulerPainter, markerColour } from './timeline-ruler-painter';
 export { PeakWaveformPainter, PEAKS_PER_SECOND } from './peak-waveform-painter';
-export { CheckerboardPainter, PhotoPlaceholderPainter } from './photo-painters';
+export { CheckerboardPainter, PhotoPlaceholderPainter } from '../../shell/paint/photo-painters';
 export { SpeedCurvePainter, SpeedCurvePresetPainter, speedToGraphY } from './speed-curve-painters';
 export { LaneHeaderBox, AddLaneButton } from './lane-header-box';
 export { ClipTile, ClipThumbnailStrip, ClipWaveformStrip, ClipBadges, TimelineAddButton } from './clip-tile';

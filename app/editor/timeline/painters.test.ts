@@ -2,7 +2,7 @@ import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { Marker } from '../../core/marker';
 import { peakIndices, PeakWaveformPainter } from './peak-waveform-painter';
-import { CheckerboardPainter, PhotoPlaceholderPainter } from './photo-painters';
+import { CheckerboardPainter, PhotoPlaceholderPainter } from '../../shell/paint/photo-painters';
 import { gridLabel, SpeedCurvePainter, SpeedCurvePresetPainter, speedToGraphY } from './speed-curve-painters';
 import { fitWithEllipsis, markerColour, rulerSteps, rulerTicks, TimelineRulerPainter } from './timeline-ruler-painter';
 import { ClipThumbnailStripPainter } from './thumbnail-strip-painter';

@@ -1,6 +1,6 @@
 // A clip's row of thumbnail frames, and the pattern a frame shows when there is no picture.
 import { thumbnailFrames } from './clip-tile-layout';
-import { cssColour, lerpColour } from './photo-painters';
+import { cssColour, lerpColour } from '../../shell/paint/photo-painters';
 
 function argbChannels(argb: number): [number, number, number, number] {
   const v = argb >>> 0;

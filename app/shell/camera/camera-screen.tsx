@@ -8,7 +8,6 @@ import { colors, formatMinSec, Icon, PillChip, Pressable, textCss, typeScale, us
 import type { PageRoute } from '../kit/page-stack';
 import { openVideoEditor } from '../editor-entry';
 import { mediaIcons } from '../media/media-icons';
-import { browserCameraRecorder } from './camera-recorder';
 import { CameraScreenState } from './camera-state';
 import { paintViewfinder, stripSegments, VIEWFINDER_PERIOD_MS } from './viewfinder-painter';
 
@@ -41,7 +40,6 @@ export function CameraScreen() {
     () =>
       new CameraScreenState({
         store: store!,
-        recorder: browserCameraRecorder(),
         openProject: async (project) => {
           navigator?.pop();
           await openVideoEditor({ navigator, messenger, store: store! }, project);

@@ -7,19 +7,17 @@ import { installPort } from '../../../platform/port';
 import { ContentStore } from '../../core/content-store';
 import type { Project } from '../../core/project';
 import { ManualScheduler } from '../../core/manual-scheduler';
-import type { CameraRecorder } from './camera-recorder';
-import { noCamera } from './camera-recorder';
 import { CameraScreenState, darken } from './camera-state';
 
 beforeEach(async () => {
   installPort(await createNodePort({ dataRoot: await mkdtemp(path.join(os.tmpdir(), 'qalor-camera-')) }));
 });
 
-function camera(recorder: CameraRecorder = noCamera) {
+function camera() {
   const clock = new ManualScheduler();
   const store = new ContentStore();
   const opened: Project[] = [];
-  const state = new CameraScreenState({ store, recorder, scheduler: clock, openProject: async (p) => void opened.push(p) });
+  const state = new CameraScreenState({ store, scheduler: clock, openProject: async (p) => void opened.push(p) });
   /** Records for `seconds` of ticks, then taps stop. */
   const record = (seconds: number) => {
     state.onRecordTap();
@@ -102,18 +100,6 @@ describe('CameraScreenState', () => {
     ]);
     expect(project.highQuality).toBe(false);
     expect(project.trackOf('audio').clips.map((c) => [c.name, c.duration])).toEqual([['كتم صوت المقطع', 3]]);
-  });
-
-  it('keeps the files a camera captured with their clips, and drops the capture of a short clip', async () => {
-    const stops: boolean[] = [];
-    let n = 0;
-    const recorder: CameraRecorder = { start: async () => true, stop: async (keep) => (stops.push(keep), keep ? `/rec/${++n}.webm` : null) };
-    const { state, record, opened } = camera(recorder);
-    record(0.1);
-    record(1);
-    await state.useRecordings();
-    expect(stops).toEqual([false, true]);
-    expect(opened[0].trackOf('video').clips.map((c) => [c.name, c.path])).toEqual([['تسجيل 1', '/rec/1.webm']]);
   });
 
   it('stops its ticker when the screen goes away and opens nothing afterwards', async () => {

@@ -1,13 +1,11 @@
-// The camera screen's recorder: a self-timer, clips counted in 0.1 s ticks up to a length limit,
-// and the clips turned into a new project. Where the device has a camera the recorder seam also
-// captures each clip to a file; without one the clips stay placeholders of their length.
+// The camera screen's simulated recorder: a self-timer, clips counted in 0.1 s ticks up to a
+// length limit, and the clips turned into a new project of placeholder clips of those lengths.
 import { ChangeNotifier } from '../../core/change-notifier';
 import type { ContentStore } from '../../core/content-store';
 import { MediaItem } from '../../core/media-item';
 import type { Project } from '../../core/project';
 import { realScheduler, type Scheduler } from '../../core/scheduler';
 import { createProjectFromMedia } from '../../core/new-project';
-import type { CameraRecorder } from './camera-recorder';
 
 export const LENGTH_LIMITS = [15, 60, 180] as const;
 export const SELF_TIMER_DELAYS = [0, 3, 10] as const;
@@ -40,7 +38,6 @@ export interface CameraDeps {
   readonly store: ContentStore;
   /** Closes the camera screen and opens the editor on the project. */
   readonly openProject: (project: Project) => Promise<void>;
-  readonly recorder: CameraRecorder;
   readonly scheduler?: Scheduler;
 }
 
@@ -53,11 +50,7 @@ export class CameraScreenState extends ChangeNotifier {
   countdown = 0;
   elapsed = 0;
   clips: number[] = [];
-  /** The recorded file of each kept clip; none without a camera. */
-  private clipFiles: Promise<string | null>[] = [];
   private ticker: unknown = null;
-  /** Whether the recorder is capturing the clip being recorded. */
-  private capturing: Promise<boolean> = Promise.resolve(false);
   /** False once the screen has gone. */
   shown = true;
   private readonly scheduler: Scheduler;
@@ -141,7 +134,6 @@ export class CameraScreenState extends ChangeNotifier {
       this.recording = true;
       this.elapsed = 0;
     });
-    this.capturing = this.deps.recorder.start(this.frontCamera).catch(() => false);
     this.startTicker(RECORD_TICK_MS, () => {
       // Whole tenths, so the total meets the limit exactly.
       this.redraw(() => (this.elapsed = Math.round(this.elapsed * 10 + 1) / 10));
@@ -151,35 +143,24 @@ export class CameraScreenState extends ChangeNotifier {
 
   stopRecording = () => {
     this.cancelTicker();
-    const keep = this.elapsed >= MIN_CLIP_SECONDS;
-    const file = this.capturing.then((on) => (on ? this.deps.recorder.stop(keep) : null)).catch(() => null);
     this.redraw(() => {
       this.recording = false;
-      if (keep) {
-        this.clips = [...this.clips, this.elapsed];
-        this.clipFiles = [...this.clipFiles, file];
-      }
+      if (this.elapsed >= MIN_CLIP_SECONDS) this.clips = [...this.clips, this.elapsed];
       this.elapsed = 0;
     });
   };
 
   deleteLastClip = () => {
     if (this.clips.length === 0 || this.recording) return;
-    this.redraw(() => {
-      this.clips = this.clips.slice(0, -1);
-      this.clipFiles = this.clipFiles.slice(0, -1);
-    });
+    this.redraw(() => (this.clips = this.clips.slice(0, -1)));
   };
 
   /** The clips as a new project of clips "تسجيل 1", "تسجيل 2" ..., opened in the editor. */
   useRecordings = async () => {
     if (this.clips.length === 0) return;
     const base = this.frontCamera ? FRONT_BASE_COLOR : BACK_BASE_COLOR;
-    const clips = this.clips;
-    const files = await Promise.all(this.clipFiles);
-    const items = clips.map(
-      (seconds, j) =>
-        new MediaItem({ color: darken(base, CLIP_DARKEN_STEP * j), seconds, name: `${CLIP_NAME_PREFIX}${j + 1}`, kind: 'video', path: files[j] ?? null, thumbPath: null, sourceStart: 0 }),
+    const items = this.clips.map(
+      (seconds, j) => new MediaItem({ color: darken(base, CLIP_DARKEN_STEP * j), seconds, name: `${CLIP_NAME_PREFIX}${j + 1}`, kind: 'video', path: null, thumbPath: null, sourceStart: 0 }),
     );
     const project = createProjectFromMedia(this.deps.store, items, false);
     if (this.shown) await this.deps.openProject(project);
@@ -189,6 +170,5 @@ export class CameraScreenState extends ChangeNotifier {
   dispose(): void {
     this.shown = false;
     this.cancelTicker();
-    if (this.recording) this.capturing.then((on) => (on ? this.deps.recorder.stop(false) : null)).catch(() => undefined);
   }
 }

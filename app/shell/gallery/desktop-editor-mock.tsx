@@ -258,7 +258,7 @@ function TimelinePanel() {
 
 function LanesArea() {
   return (
-    <div data-testid="lanes-area" dir="ltr" style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+    <div data-testid="lanes-area" style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
       <div style={{ height: RULER.height, display: 'flex', alignItems: 'center' }}>
         <span style={{ width: LANE_HEADER_WIDTH, flex: 'none' }} />
         {Array.from({ length: RULER.cells }, (_, i) => (
@@ -271,7 +271,7 @@ function LanesArea() {
         <div key={lane.name} data-lane={lane.name} style={{ height: lane.height, marginBottom: LANE_GAP, display: 'flex', alignItems: 'center' }}>
           <VeLaneHeader icon={lane.icon} height={lane.height} main={lane.main ?? false} />
           {lane.items.map(({ gap, item }, i) => (
-            <span key={i} style={{ marginLeft: gap, display: 'flex', flex: 'none' }}>
+            <span key={i} data-lane-item={i} style={{ marginInlineStart: gap, display: 'flex', flex: 'none' }}>
               {item}
             </span>
           ))}

@@ -81,11 +81,10 @@ export function MobileEditorMock({ framed }: { framed: boolean }) {
 }
 
 function MobileTimeline() {
-  const row = (offset: number, children: ReactNode) => <div style={{ display: 'flex', alignItems: 'center', paddingLeft: offset }}>{children}</div>;
+  const row = (offset: number, children: ReactNode) => <div style={{ display: 'flex', alignItems: 'center', paddingInlineStart: offset }}>{children}</div>;
   return (
     <div
       data-testid="mobile-timeline"
-      dir="ltr"
       style={{ position: 'relative', height: TIMELINE.height, flex: 'none', overflow: 'hidden', display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: TIMELINE.rowGap }}
     >
       {row(140, <VeClipTile kind="text" label="Title" width={120} height={28} />)}

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { ContentStore } from '../../core/content-store';
-import { colors, lightPage, Pressable, seededArtPair, textCss, typeScale, useViewContext } from '../kit';
-import { PatternArt } from '../stand-ins/pattern-art';
+import { colors, lightPage, Pressable, textCss, typeScale, useViewContext } from '../kit';
+import { SeededArtTile } from '../stand-ins/pattern-art';
 import { homeToolByKey } from './home-tools';
 import { CARD_RADIUS } from './home-look';
 import { openHomeTool } from './open-home-tool';
@@ -77,7 +77,7 @@ function Slide({ slide, index, onTap }: { slide: HeroSlide; index: number; onTap
       style={{ position: 'relative', display: 'block', width: '100%', height: '100%', borderRadius: CARD_RADIUS, overflow: 'hidden', textAlign: 'start' }}
     >
       <span data-slide={index} style={{ position: 'absolute', inset: 0 }}>
-        <PatternArt colours={seededArtPair(slide.seed)} seed={slide.seed} />
+        <SeededArtTile seed={slide.seed} radius={CARD_RADIUS} />
       </span>
       <span style={{ position: 'absolute', inset: 0, background: 'linear-gradient(to left, rgba(0, 0, 0, 0.7), rgba(0, 0, 0, 0))' }} />
       <span style={{ position: 'absolute', inset: 20, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>

@@ -19,9 +19,10 @@ import { startNewVideo } from '../library/start-new-video';
 import { editPhotoFromPicker, openHomeTool } from './open-home-tool';
 import { openAiTool, openVideoEditor } from '../../editor/screen';
 import { provideEditorEntry } from '../editor-entry';
+import { showShareSheet } from '../../engine/sheets';
 
 // The shell reaches the real editor through the seam that start-up fills.
-provideEditorEntry({ openVideoEditor, openAiTool });
+provideEditorEntry({ openVideoEditor, openAiTool, showShareSheet });
 
 const home: PageRoute = { kind: 'page', build: () => null };
 

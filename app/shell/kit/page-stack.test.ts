@@ -57,4 +57,21 @@ describe('PageStack', () => {
     expect(removed).toEqual([covered.key]);
     expect(names(stack)).toEqual(['/', '/b']);
   });
+
+  it('keeps a closed sliding page drawn until the view says its slide ended; other pages leave at once', async () => {
+    const stack = new PageStack(page('/'));
+    const answer = stack.push<string>(page('/picker', { slide: true }));
+    void stack.push(page('/plain'));
+    stack.pop();
+    expect(stack.closing).toEqual([]);
+    stack.pop('picked');
+    expect(await answer).toBe('picked');
+    expect(names(stack)).toEqual(['/']);
+    const [closing] = stack.closing;
+    expect(closing.route.kind === 'page' && closing.route.name).toBe('/picker');
+    stack.closed(closing);
+    stack.closed(closing);
+    expect(stack.closing).toEqual([]);
+  });
 });
+

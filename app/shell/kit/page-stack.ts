@@ -11,6 +11,11 @@ export interface PageRoute {
   readonly bottomInset?: number;
   /** Asked before the page is closed by a back action; false keeps it open. */
   readonly willPop?: () => boolean;
+  /**
+   * Slides up from below to open and back down to close, over the page below, which stays drawn
+   * while it slides; taps reach the page only once it is in place.
+   */
+  readonly slide?: boolean;
 }
 
 /** A modal bottom sheet shown over the current page. */
@@ -18,6 +23,8 @@ export interface SheetRoute {
   readonly kind: 'sheet';
   readonly build: (close: (value?: unknown) => void) => ReactNode;
   readonly dark: boolean;
+  /** Replaces the dark or light form's fill when given. */
+  readonly background?: string;
   readonly heightFactor?: number;
   readonly barrierColor: string;
 }
@@ -37,6 +44,7 @@ interface Pending {
 /** The navigator's one stack: pages and the sheets over them, newest last. The first page never leaves. */
 export class PageStack extends ChangeNotifier {
   private items: Pending[] = [];
+  private leaving: RouteEntry[] = [];
   private nextKey = 1;
   /** Told of every push and of every removal, so the browser history can follow. */
   onPush: ((entry: RouteEntry) => void) | null = null;
@@ -62,6 +70,19 @@ export class PageStack extends ChangeNotifier {
       if (route.kind === 'page') return route;
     }
     throw new Error('the stack has no page');
+  }
+
+  /** Sliding pages already closed whose slide out is still drawn, oldest first. */
+  get closing(): readonly RouteEntry[] {
+    return this.leaving;
+  }
+
+  /** The view's word that a closed page's slide out has ended. */
+  closed(entry: RouteEntry): void {
+    const at = this.leaving.indexOf(entry);
+    if (at < 0) return;
+    this.leaving.splice(at, 1);
+    this.notifyListeners();
   }
 
   get depth(): number {
@@ -97,6 +118,7 @@ export class PageStack extends ChangeNotifier {
     const at = this.items.findIndex((p) => p.entry.key === entry.key);
     if (at <= 0) return false;
     const [gone] = this.items.splice(at, 1);
+    if (gone.entry.route.kind === 'page' && gone.entry.route.slide) this.leaving.push(gone.entry);
     this.notifyListeners();
     this.onRemove?.(gone.entry);
     gone.complete(value);

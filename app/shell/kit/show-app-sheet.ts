@@ -9,6 +9,8 @@ export const SHEET_RADIUS = 20;
 
 export interface AppSheetOptions {
   readonly dark?: boolean;
+  /** A fill of the sheet's own instead of the dark or light form's. */
+  readonly background?: string;
   /** A fixed content height as a fraction of the screen height. */
   readonly heightFactor?: number;
   readonly barrierColor?: string;
@@ -21,13 +23,14 @@ export interface AppSheetOptions {
 export function showAppSheet<T>(
   context: ViewContext,
   content: (close: (value?: T) => void) => ReactNode,
-  { dark = true, heightFactor, barrierColor = SHEET_BARRIER }: AppSheetOptions = {},
+  { dark = true, background, heightFactor, barrierColor = SHEET_BARRIER }: AppSheetOptions = {},
 ): Promise<T | undefined> {
   if (!context.navigator) return Promise.resolve(undefined);
   return context.navigator.push<T>({
     kind: 'sheet',
     build: (close) => content(close as (value?: T) => void),
     dark,
+    background,
     heightFactor,
     barrierColor,
   });

@@ -10,7 +10,9 @@ import { formatDateStamp } from './format-date-stamp';
 import { libraryIcons } from './library-icons';
 import { removeExport } from './library-operations';
 import { PatternArtFromColor } from '../stand-ins/pattern-art';
-import { PlaceholderPhoto, showShareSheet, withLookPreview } from './library-stand-ins';
+import { showShareSheet } from '../editor-entry';
+import { withLookPreview } from './library-stand-ins';
+import { PlaceholderPhoto } from '../paint/placeholder-photo';
 
 const TEXTS = {
   none: 'لا توجد مقاطع مصدّرة بعد',
@@ -105,7 +107,7 @@ export async function showExportedItemSheet(context: ViewContext, store: Content
     ),
     { dark: false },
   );
-  if (chosen === 'share') await showShareSheet(context, item.title);
+  if (chosen === 'share') await showShareSheet(context, store, item.title);
   if (chosen === 'upload') await showUploadToSpaceSheet(context, account, item.title, item.colour);
 }
 

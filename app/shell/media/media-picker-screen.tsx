@@ -3,9 +3,11 @@ import { useContext, useEffect, useState, type ReactNode } from 'react';
 import type { ContentStore } from '../../core/content-store';
 import { ContentStoreScope } from '../../core/scopes';
 import { useNotifier } from '../../core/use-notifier';
-import { ChipBar, CircleIconButton, colors, EASE_OUT_SOFT, EmptyState, formatMinSec, Icon, motion, Pressable, PrimaryButton, textCss, ToggleSwitch, typeScale, UnderlineTabs, useViewContext } from '../kit';
+import { ChipBar, CircleIconButton, colors, EmptyState, formatMinSec, Icon, Pressable, PrimaryButton, textCss, ToggleSwitch, typeScale, UnderlineTabs, useViewContext } from '../kit';
 import type { PageRoute } from '../kit/page-stack';
 import { argbCss } from '../../core/colour-text';
+import { PlaceholderPhoto } from '../paint/placeholder-photo';
+import { PatternArtFromColor } from '../stand-ins/pattern-art';
 import { mediaIcons } from './media-icons';
 import { MediaPickerScreenState, type MediaPickResult } from './media-picker-state';
 import { MediaThumbnail, PickedMediaPreview, SelectionBadge } from './media-views';
@@ -36,10 +38,11 @@ const BOTTOM_BAR_HEIGHT = 64;
 const GRID_GAP = 2;
 const BADGE_SIZE = 22;
 const PREVIEW_BADGE_SIZE = 26;
+const PREVIEW_MARGIN = 16;
 
 /** The picker as a page sliding up from the bottom; whoever pushes it gets a result or nothing. */
 export function mediaPickerRoute(photosOnly = false): PageRoute {
-  return { kind: 'page', build: () => <MediaPickerScreen photosOnly={photosOnly} /> };
+  return { kind: 'page', slide: true, build: () => <MediaPickerScreen photosOnly={photosOnly} /> };
 }
 
 export function MediaPickerScreen({ photosOnly = false }: { photosOnly?: boolean }) {
@@ -61,7 +64,6 @@ export function MediaPickerScreen({ photosOnly = false }: { photosOnly?: boolean
         flexDirection: 'column',
         background: PAGE.background,
         padding: 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
-        animation: `qalor-slide-up ${motion.sheetEntranceMs}ms ${EASE_OUT_SOFT}`,
       }}
     >
       <Header state={state} />
@@ -156,10 +158,10 @@ function Grid({ state }: { state: MediaPickerScreenState }) {
   );
 }
 
-/** The picture of an entry: its thumbnail, or a box of its colour. */
+/** The picture of an entry: its thumbnail, or a placeholder photo or artwork of its colour. */
 function EntryPicture({ entry }: { entry: PickerEntry }) {
   if (entry.media) return <MediaThumbnail item={entry.media} />;
-  return <span style={{ position: 'absolute', inset: 0, background: argbCss(entry.colour) }} />;
+  return entry.isPhoto ? <PlaceholderPhoto color={entry.colour} /> : <PatternArtFromColor color={entry.colour} labelShade />;
 }
 
 function Tile({ state, entry }: { state: MediaPickerScreenState; entry: PickerEntry }) {
@@ -224,12 +226,11 @@ function Preview({ state, entry }: { state: MediaPickerScreenState; entry: Picke
         </Pressable>
         <CircleIconButton icon={mediaIcons.back} tooltip={TEXTS.back} onTap={state.closePreview} />
       </div>
-      <div style={{ flex: 1, minHeight: 0, display: 'grid', placeItems: 'center' }}>
-        <div style={{ height: '100%', aspectRatio: '9 / 16', maxWidth: '100%', position: 'relative' }}>
+      {/* The largest 9:16 box that fits inside the margin, centred. */}
+      <div style={{ flex: 1, minHeight: 0, padding: PREVIEW_MARGIN, containerType: 'size', display: 'grid', placeItems: 'center' }}>
+        <div data-testid="preview-body" style={{ width: 'min(100cqw, 100cqh * 9 / 16)', aspectRatio: '9 / 16', position: 'relative' }}>
           {entry.media ? (
-            <div style={{ position: 'absolute', inset: 16 }}>
-              <PickedMediaPreview item={entry.media} />
-            </div>
+            <PickedMediaPreview item={entry.media} />
           ) : (
             <div style={{ position: 'absolute', inset: 0, borderRadius: 8, background: argbCss(entry.colour) }}>
               {videos && (

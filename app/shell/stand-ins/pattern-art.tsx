@@ -1,6 +1,6 @@
 // The placeholder artwork of tiles and slides; the captions subsystem will own it.
 import { useCallback } from 'react';
-import type { ColourPair } from '../kit';
+import { colors, seededArtPair, textCss, typeScale, type ColourPair } from '../kit';
 import { PaintedCanvas } from '../paint/painted-canvas';
 import { paintPatternArt } from './pattern-art-painter';
 
@@ -32,4 +32,20 @@ export function patternFromColor(argb: number): { colours: ColourPair; seed: num
 export function PatternArtFromColor({ color, labelShade = false }: { color: number; labelShade?: boolean }) {
   const { colours, seed } = patternFromColor(color);
   return <PatternArt colours={colours} seed={seed} labelShade={labelShade} />;
+}
+
+const LABEL_SHADOW = '0 0 6px rgba(0, 0, 0, 0.333)';
+
+/** A picture tile clipped to `radius`, painted from the seed's colour pair; a label is centred over a shaded band. */
+export function SeededArtTile({ seed, label, radius }: { seed: number; label?: string; radius: number }) {
+  return (
+    <span style={{ position: 'absolute', inset: 0, borderRadius: radius, overflow: 'hidden' }}>
+      <PatternArt colours={seededArtPair(seed)} seed={seed} labelShade={label !== undefined} />
+      {label !== undefined && (
+        <span style={{ position: 'absolute', inset: 0, padding: 6, display: 'grid', placeItems: 'center', textAlign: 'center', textShadow: LABEL_SHADOW, ...textCss(typeScale.lg, { fontWeight: 700, color: colors.white }) }}>
+          {label}
+        </span>
+      )}
+    </span>
+  );
 }

@@ -1,5 +1,5 @@
 // Painters that stand in for a photo: a placeholder landscape with a figure, and the transparency checkerboard.
-import { colors } from '../../shell/kit/tokens';
+import { colors } from '../kit/tokens';
 
 /** A colour as the four channels 0..255. */
 type Rgba = readonly [r: number, g: number, b: number, a: number];
