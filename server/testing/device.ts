@@ -20,6 +20,8 @@ export interface SignParts {
 export class TestDevice {
   token: string | null = null;
   sigKey: string | null = null;
+  /** The device's clock, in milliseconds. */
+  now: () => number = Date.now;
 
   constructor(
     readonly baseUrl: string,
@@ -33,7 +35,7 @@ export class TestDevice {
 
   /** The signing headers over the given parts, with the session's key. */
   sign(parts: SignParts): Record<string, string> {
-    const timestamp = parts.timestamp ?? (Date.now() / 1000).toFixed(3);
+    const timestamp = parts.timestamp ?? (this.now() / 1000).toFixed(3);
     const nonce = parts.nonce ?? randomBytes(12).toString('base64url');
     const bodyHash = createHash('sha256').update(parts.body).digest('hex');
     const text = [parts.method.toUpperCase(), parts.path, timestamp, nonce, bodyHash].join('\n');
