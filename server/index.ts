@@ -30,6 +30,8 @@ export interface ServerOptions {
   /** 0 picks a free port. */
   readonly port: number;
   readonly dataDir: string;
+  /** Where the drawn packs live; the data folder's "packs" unless tests share one. */
+  readonly packsDir?: string;
   readonly settings?: Partial<ServerSettings>;
 }
 
@@ -80,7 +82,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const archivesDir = path.join(dataDir, 'archives');
   await mkdir(archivesDir, { recursive: true, mode: 0o700 });
   await removeUnfinished(archivesDir);
-  const packs = loadPacks(path.join(dataDir, 'packs'));
+  const packs = loadPacks(options.packsDir ?? path.join(dataDir, 'packs'));
   // Routes that need the packs get the failure; nobody else waits for them.
   packs.catch((err: unknown) => console.error('server: the packs could not be drawn:', err));
   const app: ServerContext = {

@@ -1,6 +1,7 @@
 // The drawn packs on disk: each pack's folder holds its sheets, thumbnails and an index of its
 // items. A folder is drawn under a temporary name and renamed when complete, so a start cut
 // short draws it again.
+import { randomBytes } from 'node:crypto';
 import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import * as path from 'node:path';
 import { drawSheet, drawThumbnail, FRAME_SIZE, PACKS, type PackDef, sheetCols, sheetRows, type StickerDef } from './catalogue';
@@ -65,8 +66,8 @@ async function ensurePack(root: string, pack: PackDef): Promise<PackItemRecord[]
   } catch {
     // Not drawn yet, or cut short: drawn below.
   }
-  const work = `${folder}.tmp`;
-  await rm(work, { recursive: true, force: true });
+  // A name of its own, so two servers drawing into one shared folder do not meet.
+  const work = `${folder}.tmp-${process.pid}-${randomBytes(4).toString('hex')}`;
   await mkdir(work, { recursive: true });
   const items: PackItemRecord[] = [];
   for (let i = 0; i < pack.stickers.length; i += DRAWN_AT_ONCE) {
@@ -74,7 +75,12 @@ async function ensurePack(root: string, pack: PackDef): Promise<PackItemRecord[]
   }
   await writeFile(path.join(work, INDEX_FILE), JSON.stringify({ stamp: DRAWING_STAMP, items }));
   await rm(folder, { recursive: true, force: true });
-  await rename(work, folder);
+  try {
+    await rename(work, folder);
+  } catch {
+    // Another server put the same drawing in place first.
+    await rm(work, { recursive: true, force: true });
+  }
   return items;
 }
 

@@ -17,8 +17,11 @@ export interface FreshServer {
   dispose(): Promise<void>;
 }
 
+/** Drawn once and shared by the test servers, like the media fixtures. */
+const SHARED_PACKS = path.join(os.tmpdir(), 'qalor-server-packs');
+
 async function over(dir: string, settings: Partial<ServerSettings>): Promise<FreshServer> {
-  const server = await startServer({ port: 0, dataDir: dir, settings });
+  const server = await startServer({ port: 0, dataDir: dir, packsDir: SHARED_PACKS, settings });
   return {
     dir,
     server,
