@@ -96,7 +96,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   };
   const router = new Router(ROUTES);
   const server = createServer((req, res) => void answer(app, router, req, res));
-  server.on('clientError', (_err, socket) => socket.destroy());
+  // A request the HTTP parser cannot read still gets a JSON answer.
+  server.on('clientError', (_err, socket) => {
+    if (!socket.writable) return void socket.destroy();
+    const body = JSON.stringify({ error: 'bad_request', message: messageOf('bad_json') });
+    socket.end(`HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`);
+  });
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
