@@ -17,6 +17,10 @@ export interface HostOptions {
   readonly dataRoot: string;
   readonly appDir: string;
   readonly token?: string;
+  /** The embedded server's port, and the port of the app's default server address; 0 (the default) picks a free one. */
+  readonly serverPort?: number;
+  /** False starts no server: the app's default address still names 127.0.0.1 at `serverPort`. */
+  readonly embeddedServer?: boolean;
 }
 
 export interface RunningHost {
@@ -39,8 +43,10 @@ function replyError(err: unknown): { code: string; message: string } {
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   const token = options.token ?? makeToken();
   const appDir = path.resolve(options.appDir);
-  const server: RunningServer = await startServer({ port: 0, dataDir: path.join(options.dataRoot, 'server') });
-  const nodePort = await createNodePort({ dataRoot: options.dataRoot, serverUrl: server.url });
+  const server: RunningServer | null =
+    options.embeddedServer === false ? null : await startServer({ port: options.serverPort ?? 0, dataDir: path.join(options.dataRoot, 'server') });
+  const serverUrl = server?.url ?? `http://127.0.0.1:${options.serverPort ?? 0}`;
+  const nodePort = await createNodePort({ dataRoot: options.dataRoot, serverUrl });
   const rootReal = nodePort.dataRoot;
   let listenPort = 0;
 
@@ -102,7 +108,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     // A new connection (a reload, a reconnect) looks at the engine again before the hello.
     void nodePort.native.recheck().then((state) => {
       if (ws.readyState !== ws.OPEN) return;
-      send({ hello: { folders: nodePort.files.folders, serverUrl: server.url, engine: state } });
+      send({ hello: { folders: nodePort.files.folders, serverUrl, engine: state } });
       stopPush = engine.onChange(() => send({ engine: engine.current() }));
     });
     ws.on('message', (data, isBinary) => {
@@ -145,7 +151,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       wss.close();
       http.closeAllConnections();
       await new Promise<void>((resolve) => http.close(() => resolve()));
-      await server.close();
+      await server?.close();
     },
   };
 }
