@@ -56,6 +56,10 @@ describe('cloud space', () => {
     expect(over.json.message).toBe('لا تتسع مساحتك السحابية لهذا الملف');
     expect((await phone.call('GET', '/v1/cloud')).json).toEqual(listing);
     expect(await stored()).toEqual(files);
+    // Sent without a length, it is cut off once it passes the free space.
+    const streamed = await phone.call('POST', '/v1/cloud', archive(120_000), { ...uploadHeaders('مشروع 3', 'مشاريع'), 'Transfer-Encoding': 'chunked' });
+    expect(streamed.json.error).toBe('quota_exceeded');
+    expect(await stored()).toEqual(files);
   });
 
   it('refuses a body that is not a zip, or names that do not decode, storing nothing', async () => {

@@ -59,12 +59,12 @@ export class TestDevice {
     return this.send(method, pathAndQuery, bytes, { ...this.headers(method, pathAndQuery.split('?')[0], bytes), ...extra });
   }
 
-  /** Sends exactly these headers and bytes on the path as written (no normalising of "..", unlike fetch). */
+  /** Sends exactly these headers and bytes on the path as written (no normalising of "..", unlike fetch); chunked when the headers say so. */
   send(method: string, pathAndQuery: string, body: Uint8Array, headers: Record<string, string>): Promise<Reply> {
     const url = new URL(this.baseUrl);
     return new Promise((resolve, reject) => {
       const req = httpRequest(
-        { host: url.hostname, port: url.port, method, path: pathAndQuery, headers: { ...headers, 'Content-Length': String(body.byteLength) }, agent: false },
+        { host: url.hostname, port: url.port, method, path: pathAndQuery, headers: 'Transfer-Encoding' in headers ? headers : { ...headers, 'Content-Length': String(body.byteLength) }, agent: false },
         (res) => {
           const chunks: Buffer[] = [];
           res.on('data', (c: Buffer) => chunks.push(c));
