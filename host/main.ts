@@ -6,15 +6,24 @@ import { buildAppIfNeeded } from './build';
 import { startHost } from './server';
 
 const DEFAULT_PORT = 5170;
+/** The embedded server's port, the app's default server address; "QALOR_SERVER=off" starts none. */
+const DEFAULT_SERVER_PORT = 5171;
+
+function portSetting(name: string, fallback: number): number {
+  const text = process.env[name];
+  const port = text ? Number(text) : fallback;
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`${name} is not a port: ${text}`);
+  return port;
+}
 
 async function main(): Promise<void> {
   const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
   const appDir = path.join(projectDir, 'dist', 'app');
   if (await buildAppIfNeeded(projectDir, appDir)) console.log('Qalor: app built');
-  const port = process.env.PORT ? Number(process.env.PORT) : DEFAULT_PORT;
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port: ${process.env.PORT}`);
+  const port = portSetting('PORT', DEFAULT_PORT);
+  const serverPort = portSetting('QALOR_SERVER_PORT', DEFAULT_SERVER_PORT);
   const dataRoot = defaultDataRoot();
-  const host = await startHost({ port, dataRoot, appDir, newToken: process.argv.includes('--new-token') });
+  const host = await startHost({ port, dataRoot, appDir, serverPort, embeddedServer: process.env.QALOR_SERVER !== 'off', newToken: process.argv.includes('--new-token') });
   console.log(`Qalor is running. Open: ${host.url}`);
   console.log(`Data folder: ${host.nodePort.dataRoot}`);
   const stop = () => void host.close().then(() => process.exit(0));
@@ -24,6 +33,6 @@ async function main(): Promise<void> {
 
 main().catch((err: unknown) => {
   const code = (err as NodeJS.ErrnoException).code;
-  console.error(code === 'EADDRINUSE' ? 'Qalor: the port is in use; set PORT to another one.' : err);
+  console.error(code === 'EADDRINUSE' ? 'Qalor: a port is in use; set PORT (the app) or QALOR_SERVER_PORT (the server) to another one.' : err);
   process.exit(1);
 });

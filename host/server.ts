@@ -22,6 +22,10 @@ export interface HostOptions {
   readonly token?: string;
   /** Replaces the kept token with a new one. */
   readonly newToken?: boolean;
+  /** The embedded server's port, and the port of the app's default server address; 0 (the default) picks a free one. */
+  readonly serverPort?: number;
+  /** False starts no server: the app's default address still names 127.0.0.1 at `serverPort`. */
+  readonly embeddedServer?: boolean;
 }
 
 export interface RunningHost {
@@ -49,8 +53,10 @@ function replyError(err: unknown): { code: string; message: string } {
 
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   const appDir = path.resolve(options.appDir);
-  const server: RunningServer = await startServer({ port: 0, dataDir: path.join(options.dataRoot, 'server') });
-  const nodePort = await createNodePort({ dataRoot: options.dataRoot, serverUrl: server.url });
+  const server: RunningServer | null =
+    options.embeddedServer === false ? null : await startServer({ port: options.serverPort ?? 0, dataDir: path.join(options.dataRoot, 'server') });
+  const serverUrl = server?.url ?? `http://127.0.0.1:${options.serverPort ?? 0}`;
+  const nodePort = await createNodePort({ dataRoot: options.dataRoot, serverUrl });
   const rootReal = nodePort.dataRoot;
   const token = options.token ?? (await keptToken(nodePort.files.folders.support, options.newToken));
   await removeLeftoverParts(path.join(nodePort.files.folders.documents, EXPORTS_FOLDER));
@@ -118,7 +124,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     // A new connection (a reload, a reconnect) looks at the engine again before the hello.
     void nodePort.native.recheck().then((state) => {
       if (ws.readyState !== ws.OPEN) return;
-      send({ hello: { folders: nodePort.files.folders, serverUrl: server.url, engine: state } });
+      send({ hello: { folders: nodePort.files.folders, serverUrl, engine: state } });
       stopPush = engine.onChange(() => send({ engine: engine.current() }));
     });
     ws.on('message', (data, isBinary) => {
@@ -161,7 +167,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       wss.close();
       http.closeAllConnections();
       await new Promise<void>((resolve) => http.close(() => resolve()));
-      await server.close();
+      await server?.close();
     },
   };
 }

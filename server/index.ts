@@ -1,36 +1,126 @@
-// The stand-in of the system's own server. It answers under "/v1/"; its endpoints arrive with
-// the account, pack and speech work.
-import { mkdir } from 'node:fs/promises';
-import { createServer, type ServerResponse } from 'node:http';
+// The stand-in of the system's own server: the "/v1/" calls of sessions, devices, configuration,
+// notices, sync, cloud space and sticker packs, kept in SQLite with archives beside it.
+import { mkdir, readdir, rm } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import * as path from 'node:path';
+import { loadSecret, type ServerContext, SyncWaits } from './context';
+import { isObject } from './http/body';
+import { messageOf } from './http/messages';
+import { ApiFailure, sendFailure, sendJson } from './http/reply';
+import { type Route, Router } from './http/router';
+import { Operator } from './operator';
+import { loadPacks } from './packs/library';
+import { accountRoutes } from './routes/account';
+import { cloudRoutes } from './routes/cloud';
+import { configRoutes } from './routes/config';
+import { packRoutes } from './routes/packs';
+import { syncRoutes } from './routes/sync';
+import { DEFAULT_SETTINGS, type ServerSettings } from './settings';
+import { readConfig } from './store/config';
+import { openDb } from './store/db';
 
 export interface RunningServer {
   readonly url: string;
+  readonly operator: Operator;
   close(): Promise<void>;
 }
 
-function json(res: ServerResponse, status: number, body: unknown): void {
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' }).end(JSON.stringify(body));
+export interface ServerOptions {
+  /** 0 picks a free port. */
+  readonly port: number;
+  readonly dataDir: string;
+  /** Where the drawn packs live; the data folder's "packs" unless tests share one. */
+  readonly packsDir?: string;
+  readonly settings?: Partial<ServerSettings>;
 }
 
-export async function startServer(options: { port: number; dataDir: string }): Promise<RunningServer> {
-  await mkdir(options.dataDir, { recursive: true });
-  const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://server');
-    if (url.pathname === '/v1/health') return json(res, 200, { ok: true });
-    json(res, 404, { error: { code: 'not_found', message: 'غير موجود' } });
+const healthRoute: Route = { method: 'GET', pattern: '/v1/health', duringMaintenance: true, handle: () => ({ ok: true }) };
+const ROUTES: readonly Route[] = [healthRoute, ...accountRoutes, ...configRoutes, ...syncRoutes, ...cloudRoutes, ...packRoutes];
+
+/** Maintenance and switched-off areas refuse before the route runs. */
+function refusal(app: ServerContext, route: Route): ApiFailure | null {
+  const config = readConfig(app.db);
+  const maintenance = config.maintenance;
+  if (!route.duringMaintenance && isObject(maintenance) && maintenance.on === true) {
+    const message = typeof maintenance.message === 'string' && maintenance.message !== '' ? maintenance.message : messageOf('maintenance');
+    return new ApiFailure(503, 'maintenance', message);
+  }
+  if (route.area && Array.isArray(config.features_off) && config.features_off.includes(route.area)) return new ApiFailure(403, 'feature_off');
+  return null;
+}
+
+async function answer(app: ServerContext, router: Router, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const url = req.url ?? '/';
+  const queryAt = url.indexOf('?');
+  const rawPath = queryAt < 0 ? url : url.slice(0, queryAt);
+  try {
+    const { route, params, rest } = router.find(req.method ?? '', rawPath);
+    const refused = refusal(app, route);
+    if (refused) throw refused;
+    const result = await route.handle({ app, req, res, rawPath, params, rest, query: new URLSearchParams(queryAt < 0 ? '' : url.slice(queryAt + 1)) });
+    if (result && !res.headersSent) sendJson(res, 200, result);
+  } catch (err) {
+    if (res.headersSent) {
+      res.destroy();
+      return;
+    }
+    if (!(err instanceof ApiFailure)) console.error('server:', err);
+    // A refusal before the body was read: close rather than read what is left of it.
+    if (!req.complete) res.setHeader('Connection', 'close');
+    sendFailure(res, err instanceof ApiFailure ? err : new ApiFailure(500, 'server_error'));
+  }
+}
+
+/** Archives whose upload never finished. */
+async function removeUnfinished(archivesDir: string): Promise<void> {
+  for (const name of await readdir(archivesDir)) if (name.endsWith('.tmp')) await rm(path.join(archivesDir, name), { force: true });
+}
+
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const dataDir = path.resolve(options.dataDir);
+  const archivesDir = path.join(dataDir, 'archives');
+  await mkdir(archivesDir, { recursive: true, mode: 0o700 });
+  await removeUnfinished(archivesDir);
+  const packs = loadPacks(options.packsDir ?? path.join(dataDir, 'packs'));
+  // Routes that need the packs get the failure; nobody else waits for them.
+  packs.catch((err: unknown) => console.error('server: the packs could not be drawn:', err));
+  const app: ServerContext = {
+    db: openDb(dataDir),
+    settings: { ...DEFAULT_SETTINGS, ...options.settings },
+    dataDir,
+    archivesDir,
+    secret: loadSecret(dataDir),
+    syncWaits: new SyncWaits(),
+    packs,
+  };
+  const router = new Router(ROUTES);
+  const server = createServer((req, res) => void answer(app, router, req, res));
+  // A request the HTTP parser cannot read still gets a JSON answer.
+  server.on('clientError', (_err, socket) => {
+    if (!socket.writable) return void socket.destroy();
+    const body = JSON.stringify({ error: 'bad_request', message: messageOf('bad_json') });
+    socket.end(`HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`);
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port, '127.0.0.1', () => resolve());
-  });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(options.port, '127.0.0.1', () => resolve());
+    });
+  } catch (err) {
+    await packs.catch(() => undefined);
+    app.db.close();
+    throw err;
+  }
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    operator: new Operator(app),
+    async close() {
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await packs.catch(() => undefined);
+      app.db.close();
+    },
   };
 }

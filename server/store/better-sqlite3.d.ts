@@ -1,0 +1,23 @@
+// The part of better-sqlite3's API this server uses (the package ships no types).
+declare module 'better-sqlite3' {
+  namespace Database {
+    interface RunResult {
+      changes: number;
+      lastInsertRowid: number | bigint;
+    }
+    interface Statement<Row = unknown> {
+      run(...params: unknown[]): RunResult;
+      get(...params: unknown[]): Row | undefined;
+      all(...params: unknown[]): Row[];
+    }
+    interface Database {
+      prepare<Row = unknown>(sql: string): Statement<Row>;
+      exec(sql: string): this;
+      pragma(source: string): unknown;
+      transaction<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R;
+      close(): void;
+    }
+  }
+  const Database: new (file: string) => Database.Database;
+  export default Database;
+}
