@@ -66,6 +66,7 @@ function ShareSheet({ share, close }: { share: ShareContext; close: () => void }
       label: TEXTS.save,
       onTap: () => {
         store.exports.unshift(exportedItemOf(store.project!));
+        store.saveExports();
         store.notifyChanged();
         close();
         if (openerShown()) showToast(view, TEXTS.saved);
