@@ -50,6 +50,15 @@ async function withProject({ resolution, title = 'رحلة البحر', source =
 
 const openExport = (page: Page, caps?: { pq: boolean; hlg: boolean }) =>
   page.evaluate((c) => void window.qalorSheets.openExport(window.qalorShell.context, c ?? undefined), caps ?? null);
+/** Taps "إلغاء" until it takes the tap: it ignores taps for half a second after it appears. */
+async function cancelWhenArmed(page: Page): Promise<void> {
+  const cancel = page.getByRole('button', { name: 'إلغاء' });
+  await expect.poll(async () => {
+    if (await cancel.count()) await cancel.click();
+    return page.getByRole('alert').count();
+  }).toBe(1);
+}
+
 const exportsCount = (page: Page) => page.evaluate(() => window.qalorStores.content.exports.length);
 const groupLabels = (page: Page, name: string) => page.getByRole('group', { name, exact: true }).getByRole('button').evaluateAll((b) => b.map((e) => e.getAttribute('aria-label')));
 
@@ -126,7 +135,7 @@ describe('export sheet', () => {
     const start = page.getByRole('button', { name: 'تصدير على هذا الهاتف' });
     await start.click();
     await page.getByTestId('export-run').waitFor();
-    await page.getByRole('button', { name: 'إلغاء' }).click();
+    await cancelWhenArmed(page);
     const alert = page.getByRole('alert');
     expect(await alert.textContent()).toBe('أُلغي التصدير');
     expect(await exportsCount(page)).toBe(before);
@@ -138,13 +147,36 @@ describe('export sheet', () => {
     await page.getByTestId('export-run').waitFor();
     await page.evaluate(async () => {
       const button = (label: string) => document.querySelector<HTMLButtonElement>(`[aria-label="${label}"]`);
-      button('إلغاء')!.click();
-      await new Promise((r) => requestAnimationFrame(r));
+      // The cancel button takes taps from half a second after it appears.
+      while (!document.querySelector('[role="alert"]')) {
+        button('إلغاء')?.click();
+        await new Promise((r) => requestAnimationFrame(r));
+      }
       button('تصدير على هذا الهاتف')!.click();
     });
     await page.getByTestId('export-result').waitFor({ timeout: 60_000 });
     expect(await alert.count()).toBe(0);
     expect(await exportsCount(page)).toBe(before + 1);
+    await page.close();
+  }, 120_000);
+
+  it.each([40, 200])('a second tap %i ms after "تصدير على هذا الهاتف" lands on "إلغاء" and the export runs to the end', async (gap) => {
+    const { page } = await withProject({ resolution: '720p' });
+    await openExport(page);
+    const before = await exportsCount(page);
+    await page.getByRole('button', { name: 'تصدير على هذا الهاتف' }).waitFor();
+    const tapped = await page.evaluate(async (ms) => {
+      const button = (label: string) => document.querySelector<HTMLButtonElement>(`[aria-label="${label}"]`);
+      const first = performance.now();
+      button('تصدير على هذا الهاتف')!.click();
+      while (!button('إلغاء')) await new Promise((r) => requestAnimationFrame(r));
+      await new Promise((r) => setTimeout(r, Math.max(0, first + ms - performance.now())));
+      button('إلغاء')!.click();
+      return performance.now() - first;
+    }, gap);
+    expect(tapped).toBeLessThan(500);
+    await page.getByTestId('export-result').waitFor({ timeout: 60_000 });
+    expect([await page.getByRole('alert').count(), await exportsCount(page)]).toEqual([0, before + 1]);
     await page.close();
   }, 120_000);
 });
