@@ -232,6 +232,8 @@ export interface PickedFile {
   readonly name: string;
   /** A local path the engine can read; null when the file could not be brought onto the device. */
   readonly path: string | null;
+  /** Whether the path is a copy the picker made in the documents folder, the app's to delete. */
+  readonly copied?: boolean;
 }
 
 export interface PickOptions {

@@ -48,7 +48,8 @@ export function createBrowserPickers(host: HostConnection): PickersPort {
       if (files.length > 0) options.onChosen?.(files.length);
       // One after another: a large video never holds more than one piece in memory.
       for (const file of files) {
-        out.push({ name: bareFileName(file.name), path: await send(host, file).catch(() => null) });
+        const path = await send(host, file).catch(() => null);
+        out.push({ name: bareFileName(file.name), path, copied: path !== null });
       }
       return out;
     },
