@@ -1,6 +1,6 @@
 // The export, quality and share sheets in the browser against a host with the real engine: the
 // estimate line, a run with its frame and result, a cancel, the proxies and the share actions.
-import { copyFile, readdir } from 'node:fs/promises';
+import { copyFile, readdir, stat } from 'node:fs/promises';
 import * as path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -125,6 +125,15 @@ describe('export sheet', () => {
       'رفع إلى المساحة',
     ]);
     await page.screenshot({ path: screenshotPath('export-sheet-done') });
+
+    // Saving to the gallery downloads that file under its name, and the list keeps one entry of it.
+    await page.getByTestId('export-result').getByRole('button', { name: 'مشاركة' }).click();
+    const [download] = await Promise.all([page.waitForEvent('download'), page.getByTestId('share-sheet').getByRole('button', { name: 'حفظ في المعرض' }).click()]);
+    expect(download.suggestedFilename()).toBe(name);
+    const saved = path.join(live.host.nodePort.files.folders.temp, `downloaded-${name}`);
+    await download.saveAs(saved);
+    expect((await stat(saved)).size).toBe((await stat(path.join(live.host.nodePort.files.folders.documents, 'exports', name))).size);
+    expect(await exportsCount(page)).toBe(before + 1);
     await page.close();
   }, 180_000);
 

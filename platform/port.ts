@@ -247,6 +247,8 @@ export interface PickOptions {
 export interface PickersPort {
   /** Lets the user choose files; an empty list when the picker is closed without a choice. */
   pickFiles(options: PickOptions): Promise<PickedFile[]>;
+  /** Puts a copy of a data-root file among the user's own pictures and videos, under this name. */
+  saveToGallery(path: string, name: string): Promise<void>;
 }
 
 // ---- video player ----

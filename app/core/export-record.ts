@@ -22,6 +22,8 @@ export interface ExportedItem {
   readonly look: Look | null;
   /** The exported file; absent for an entry that names none. */
   readonly path?: string;
+  /** The project exported, when known. */
+  readonly projectId?: string;
 }
 
 /** What recording an export changes in the content store. */
@@ -47,6 +49,7 @@ export function exportedItemOf(project: Project, path?: string, now: Date = new 
     quality: project.resolution,
     photo: false,
     look: project.look.copy(),
+    projectId: project.id,
     ...(path === undefined ? {} : { path }),
   };
 }
@@ -70,6 +73,7 @@ export function exportedItemToJson(item: ExportedItem): JsonMap {
     photo: item.photo,
     look: item.look ? item.look.toJson() : null,
     path: item.path ?? null,
+    project_id: item.projectId ?? null,
   };
 }
 
@@ -82,6 +86,7 @@ export function exportedItemFromJson(map: JsonMap): ExportedItem {
   };
   const look = r.optObject('look');
   const path = r.optString('path');
+  const projectId = r.optString('project_id');
   return {
     title: required(r.optString('title'), 'title'),
     colour: r.requiredColor('colour'),
@@ -90,5 +95,6 @@ export function exportedItemFromJson(map: JsonMap): ExportedItem {
     photo: required(r.optBool('photo'), 'photo'),
     look: look ? lookFromJson(look) : null,
     ...(path === null ? {} : { path }),
+    ...(projectId === null ? {} : { projectId }),
   };
 }

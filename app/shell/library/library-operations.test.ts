@@ -135,7 +135,7 @@ describe('renaming and duplicating', () => {
 });
 
 describe('the exports list after a restart', () => {
-  const item = (title: string, path?: string): ExportedItem => ({ title, colour: 0xff3a7ca5, date: '0315-09-05', quality: '1080p', photo: false, look: new Look({ brightness: 0.2 }), path });
+  const item = (title: string, path?: string): ExportedItem => ({ title, colour: 0xff3a7ca5, date: '0315-09-05', quality: '1080p', photo: false, look: new Look({ brightness: 0.2 }), path, projectId: 'pa' });
 
   it('keeps the exports whose files remain, drops the others and writes the list without them', async () => {
     const exported = async (name: string) => {

@@ -190,7 +190,7 @@ describe('importDeviceMedia and the picker page', () => {
   });
 
   it('ends the import it started when the file picker fails after the choice, counting the files it lost', async () => {
-    installPort({ ...node, pickers: { pickFiles: async (o) => (o.onChosen?.(2), Promise.reject(new Error('host went away'))) } });
+    installPort({ ...node, pickers: { ...node.pickers, pickFiles: async (o) => (o.onChosen?.(2), Promise.reject(new Error('host went away'))) } });
     const { page, target } = pickerPage();
     await importDeviceMedia(target, new ContentStore());
     expect([page.started, page.finished]).toEqual([1, { items: [], failures: 2 }]);
