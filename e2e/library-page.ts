@@ -2,17 +2,18 @@
 import type { ContentStore } from '../app/core/content-store';
 import { Project } from '../app/core/project';
 import type { AccountStore } from '../app/core/stand-ins/account-store';
-import { PROJECTS_FOLDER, projectFileName } from '../app/core/project-storage';
+import { PROJECTS_FOLDER, projectFileName, TRASH_FILE } from '../app/core/project-storage';
 import type { RunningHost } from '../host/server';
 
 export function projectsFolderOf(host: RunningHost): string {
   return `${host.nodePort.files.folders.documents}/${PROJECTS_FOLDER}`;
 }
 
-/** Replaces the saved projects with these (id, title, date stamp), written as the app writes them. */
+/** Replaces the saved projects with these (id, title, date stamp), written as the app writes them, none trashed. */
 export async function seedProjects(host: RunningHost, drafts: readonly (readonly [id: string, title: string, date: string])[]): Promise<void> {
   const files = host.nodePort.files;
   await files.deleteRecursive(projectsFolderOf(host));
+  await files.delete(`${files.folders.support}/${TRASH_FILE}`);
   for (const [id, title, date] of drafts) {
     await files.write(`${projectsFolderOf(host)}/${projectFileName(id)}`, JSON.stringify(new Project({ id, title, date }).toJson()));
   }

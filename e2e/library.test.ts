@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshotPath } from './harness';
+import { EXPORTS_FILE } from '../app/core/project-storage';
 import { projectsOnDisk, seedProjects, type StoresWindow } from './library-page';
 import { mainTileNames } from './editor-page';
 import { hostAndBrowser, openShell, settled } from './shell-page';
@@ -63,7 +64,7 @@ describe('library drafts', () => {
       ['pc', 'ثالث', '0101-10-00'],
       ['pd', 'رابع', '0001-10-00'],
     ]);
-    const page = await openLibrary();
+    let page = await openLibrary();
     await tab(page, 'المسودات (4)').waitFor();
     await page.getByRole('button', { name: 'تحديد' }).click();
     const remove = page.getByRole('toolbar').getByRole('button', { name: 'حذف' });
@@ -77,6 +78,10 @@ describe('library drafts', () => {
     await tab(page, 'المسودات (2)').waitFor();
     expect(await page.getByRole('toolbar').count()).toBe(0);
 
+    // A new page loads the same trash: the trashed drafts are not back among the drafts.
+    await page.close();
+    page = await openLibrary();
+    await tab(page, 'المسودات (2)').waitFor();
     await tab(page, 'المحذوفات').click();
     const trashTitles = () => page.getByRole('list', { name: 'المحذوفات' }).getByRole('listitem').evaluateAll((els) => els.map((e) => e.querySelector('div')!.textContent));
     expect(await trashTitles()).toEqual(['أول', 'ثالث']);
@@ -175,6 +180,19 @@ describe('library exports', () => {
     await page.getByText('لا توجد مقاطع مصدّرة بعد').waitFor();
     expect(await tab(page, 'المسودات (1)').count()).toBe(1);
     expect(await projectsOnDisk(live.host)).toEqual({ pa: 'أول' });
+    await page.close();
+  });
+
+  it('lists at start the stored exports whose files remain', async () => {
+    await seedProjects(live.host, []);
+    const files = live.host.nodePort.files;
+    const kept = `${files.folders.documents}/exports/qalor_1.mp4`;
+    await files.write(kept, 'mp4');
+    const entry = (title: string, path: string) => ({ title, colour: 0xff3a7ca5, date: '0315-09-05', quality: '1080p', photo: false, look: null, path });
+    await files.write(`${files.folders.support}/${EXPORTS_FILE}`, JSON.stringify([entry('فيديو الرحلة', kept), entry('محذوف', `${kept}.gone`)]));
+    const page = await openLibrary();
+    await tab(page, 'المصدَّرة (1)').click();
+    await page.getByRole('button', { name: 'فيديو الرحلة' }).waitFor();
     await page.close();
   });
 });

@@ -2,7 +2,7 @@
 // lengths come from the engine or, while it is a stub, from the page's video player; thumbnails
 // need the engine and are checked only when it is built.
 import { existsSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import * as path from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -87,6 +87,8 @@ describe('media picker with files from the device', () => {
     expect(stored[2].thumb_path).toBe(stored[2].path);
     const documents = live.host.nodePort.files.folders.documents;
     for (const item of stored) expect(item.path.startsWith(`${documents}/picked/`) && existsSync(item.path)).toBe(true);
+    // The copy of the file that is not media is gone.
+    expect((await readdir(`${documents}/picked`)).sort()).toEqual(stored.map((i) => path.basename(i.path)).sort());
 
     // The videos tab stays; only the new videos are selected, numbered in import order.
     expect(await badges(page)).toEqual([

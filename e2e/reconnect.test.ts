@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Project } from '../app/core/project';
 import { PROJECTS_FOLDER, projectFileName, writeProjectFile } from '../app/core/project-storage';
 import { clip } from '../app/core/test-clips';
+import { UNSAVED_ON_LEAVE_TEXT } from '../app/editor/leave-editor';
 import { startHost, type RunningHost } from '../host/server';
 import { editorRegion, openRecentInEditor } from './editor-page';
 import { APP_DIR, launchBrowser, screenshotPath, startTestHost } from './harness';
@@ -28,11 +29,17 @@ afterAll(async () => {
   await host?.close();
 });
 
+interface SavedProject {
+  readonly title: string;
+  readonly tracks: { kind: string; clips: { id: string }[] }[];
+}
+
+const savedProject = async (dataRoot: string): Promise<SavedProject> =>
+  JSON.parse(await readFile(path.join(dataRoot, 'documents', PROJECTS_FOLDER, projectFileName('p-two')), 'utf8')) as SavedProject;
+
 /** The main-track clip ids of the project file on disk. */
 async function savedClipIds(dataRoot: string): Promise<string[]> {
-  const file = path.join(dataRoot, 'documents', PROJECTS_FOLDER, projectFileName('p-two'));
-  const json = JSON.parse(await readFile(file, 'utf8')) as { tracks: { kind: string; clips: { id: string }[] }[] };
-  return json.tracks.find((t) => t.kind === 'video')!.clips.map((c) => c.id);
+  return (await savedProject(dataRoot)).tracks.find((t) => t.kind === 'video')!.clips.map((c) => c.id);
 }
 
 async function until(check: () => Promise<boolean>, what: string): Promise<void> {
@@ -68,6 +75,28 @@ describe('a host restart while the editor is open', () => {
     await until(async () => (await savedClipIds(dataRoot)).join() === 'c2', 'the deletion to be saved');
     await banner.waitFor({ state: 'hidden' });
     expect(reloads).toBe(0);
+    await page.close();
+  });
+
+  it('says on closing the editor that an edit made while the host is down is not saved yet, and saves it later', async () => {
+    const page = await openRecentInEditor(browser, host);
+    const dataRoot = host.nodePort.dataRoot;
+    const port = host.port;
+    await host.close();
+    await page.getByRole('status').filter({ hasText: DISCONNECTED }).waitFor();
+    // An edit already exported, so closing asks nothing and goes to save it.
+    await page.evaluate(() => {
+      const store = window.qalorStores.content;
+      store.history.editProject((p) => (p.title = 'بعد الانقطاع'));
+      store.history.markExported();
+    });
+    await editorRegion(page).getByRole('button', { name: 'إغلاق' }).click();
+    await page.getByTestId('toast').filter({ hasText: UNSAVED_ON_LEAVE_TEXT }).waitFor();
+    await editorRegion(page).waitFor({ state: 'detached' });
+    await page.screenshot({ path: screenshotPath('reconnect-unsaved-on-leave') });
+
+    host = await startHost({ port, dataRoot, appDir: APP_DIR });
+    await until(async () => (await savedProject(dataRoot)).title === 'بعد الانقطاع', 'the closed project to be saved');
     await page.close();
   });
 });

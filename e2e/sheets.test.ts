@@ -1,6 +1,6 @@
 // The export, quality and share sheets in the browser against a host with the real engine: the
 // estimate line, a run with its frame and result, a cancel, the proxies and the share actions.
-import { copyFile, readdir } from 'node:fs/promises';
+import { copyFile, readdir, stat } from 'node:fs/promises';
 import * as path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -50,6 +50,15 @@ async function withProject({ resolution, title = 'رحلة البحر', source =
 
 const openExport = (page: Page, caps?: { pq: boolean; hlg: boolean }) =>
   page.evaluate((c) => void window.qalorSheets.openExport(window.qalorShell.context, c ?? undefined), caps ?? null);
+/** Taps "إلغاء" until it takes the tap: it ignores taps for half a second after it appears. */
+async function cancelWhenArmed(page: Page): Promise<void> {
+  const cancel = page.getByRole('button', { name: 'إلغاء' });
+  await expect.poll(async () => {
+    if (await cancel.count()) await cancel.click();
+    return page.getByRole('alert').count();
+  }).toBe(1);
+}
+
 const exportsCount = (page: Page) => page.evaluate(() => window.qalorStores.content.exports.length);
 const groupLabels = (page: Page, name: string) => page.getByRole('group', { name, exact: true }).getByRole('button').evaluateAll((b) => b.map((e) => e.getAttribute('aria-label')));
 
@@ -116,6 +125,15 @@ describe('export sheet', () => {
       'رفع إلى المساحة',
     ]);
     await page.screenshot({ path: screenshotPath('export-sheet-done') });
+
+    // Saving to the gallery downloads that file under its name, and the list keeps one entry of it.
+    await page.getByTestId('export-result').getByRole('button', { name: 'مشاركة' }).click();
+    const [download] = await Promise.all([page.waitForEvent('download'), page.getByTestId('share-sheet').getByRole('button', { name: 'حفظ في المعرض' }).click()]);
+    expect(download.suggestedFilename()).toBe(name);
+    const saved = path.join(live.host.nodePort.files.folders.temp, `downloaded-${name}`);
+    await download.saveAs(saved);
+    expect((await stat(saved)).size).toBe((await stat(path.join(live.host.nodePort.files.folders.documents, 'exports', name))).size);
+    expect(await exportsCount(page)).toBe(before + 1);
     await page.close();
   }, 180_000);
 
@@ -126,7 +144,7 @@ describe('export sheet', () => {
     const start = page.getByRole('button', { name: 'تصدير على هذا الهاتف' });
     await start.click();
     await page.getByTestId('export-run').waitFor();
-    await page.getByRole('button', { name: 'إلغاء' }).click();
+    await cancelWhenArmed(page);
     const alert = page.getByRole('alert');
     expect(await alert.textContent()).toBe('أُلغي التصدير');
     expect(await exportsCount(page)).toBe(before);
@@ -138,13 +156,36 @@ describe('export sheet', () => {
     await page.getByTestId('export-run').waitFor();
     await page.evaluate(async () => {
       const button = (label: string) => document.querySelector<HTMLButtonElement>(`[aria-label="${label}"]`);
-      button('إلغاء')!.click();
-      await new Promise((r) => requestAnimationFrame(r));
+      // The cancel button takes taps from half a second after it appears.
+      while (!document.querySelector('[role="alert"]')) {
+        button('إلغاء')?.click();
+        await new Promise((r) => requestAnimationFrame(r));
+      }
       button('تصدير على هذا الهاتف')!.click();
     });
     await page.getByTestId('export-result').waitFor({ timeout: 60_000 });
     expect(await alert.count()).toBe(0);
     expect(await exportsCount(page)).toBe(before + 1);
+    await page.close();
+  }, 120_000);
+
+  it.each([40, 200])('a second tap %i ms after "تصدير على هذا الهاتف" lands on "إلغاء" and the export runs to the end', async (gap) => {
+    const { page } = await withProject({ resolution: '720p' });
+    await openExport(page);
+    const before = await exportsCount(page);
+    await page.getByRole('button', { name: 'تصدير على هذا الهاتف' }).waitFor();
+    const tapped = await page.evaluate(async (ms) => {
+      const button = (label: string) => document.querySelector<HTMLButtonElement>(`[aria-label="${label}"]`);
+      const first = performance.now();
+      button('تصدير على هذا الهاتف')!.click();
+      while (!button('إلغاء')) await new Promise((r) => requestAnimationFrame(r));
+      await new Promise((r) => setTimeout(r, Math.max(0, first + ms - performance.now())));
+      button('إلغاء')!.click();
+      return performance.now() - first;
+    }, gap);
+    expect(tapped).toBeLessThan(500);
+    await page.getByTestId('export-result').waitFor({ timeout: 60_000 });
+    expect([await page.getByRole('alert').count(), await exportsCount(page)]).toEqual([0, before + 1]);
     await page.close();
   }, 120_000);
 });

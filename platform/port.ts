@@ -232,6 +232,8 @@ export interface PickedFile {
   readonly name: string;
   /** A local path the engine can read; null when the file could not be brought onto the device. */
   readonly path: string | null;
+  /** Whether the path is a copy the picker made in the documents folder, the app's to delete. */
+  readonly copied?: boolean;
 }
 
 export interface PickOptions {
@@ -245,6 +247,8 @@ export interface PickOptions {
 export interface PickersPort {
   /** Lets the user choose files; an empty list when the picker is closed without a choice. */
   pickFiles(options: PickOptions): Promise<PickedFile[]>;
+  /** Puts a copy of a data-root file among the user's own pictures and videos, under this name. */
+  saveToGallery(path: string, name: string): Promise<void>;
 }
 
 // ---- video player ----

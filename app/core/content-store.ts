@@ -4,17 +4,27 @@ import { ChangeNotifier } from './change-notifier';
 import type { Clip, Keyframe } from './clip';
 import { slideClip } from './clip-timing';
 import { SAMPLE_BLOCKED, SAMPLE_COMMENTS, SAMPLE_FOLLOWING, sampleHandle, sampleNotifications } from './community-samples';
+import { isJsonObject } from './json-fields';
 import type { JsonMap } from './json-value';
 import { mediaItemFromJson, type MediaItem } from './media-item';
 import type { TrackKind } from './model-enums';
 import type { Sticker, TextItem } from './overlay-records';
 import type { Project } from './project';
 import { projectFromJson } from './project-json';
-import { readImportedMedia, readProjectFiles, writeImportedMedia, writeProjectFile } from './project-storage';
+import {
+  EXPORTS_FILE,
+  readImportedMedia,
+  readProjectFiles,
+  readSupportJson,
+  TRASH_FILE,
+  writeImportedMedia,
+  writeProjectFile,
+  writeSupportJson,
+} from './project-storage';
 import { readScope } from './scoped-store';
 import { ContentStoreScope } from './scopes';
 import { defaultSpaceFolders, spaceFoldersOf, type SpaceFile, type SpaceFolder } from './space-view';
-import type { ExportedItem } from './export-record';
+import { exportedItemFromJson, exportedItemToJson, type ExportedItem } from './export-record';
 import { History, type NestFrame, type UndoStep } from './history';
 import type { AiHistoryEntry, NotificationItem, PublishedTemplate, TextPreset, UploadJob } from './stand-ins/local-records';
 import { useStore, type Equality } from './use-store';
@@ -31,6 +41,25 @@ function importedItemsOf(maps: readonly JsonMap[]): MediaItem[] {
   } catch {
     return [];
   }
+}
+
+/** The stored trash: its project ids, most recently trashed first; anything else reads as empty. */
+function trashIdsOf(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((id): id is string => typeof id === 'string') : [];
+}
+
+/** The stored exports list; entries that do not read are skipped, anything but an array reads as empty. */
+function exportedItemsOf(value: unknown): ExportedItem[] {
+  if (!Array.isArray(value)) return [];
+  const items: ExportedItem[] = [];
+  for (const map of value) {
+    try {
+      if (isJsonObject(map)) items.push(exportedItemFromJson(map));
+    } catch {
+      // A damaged entry is dropped; the others stay.
+    }
+  }
+  return items;
 }
 
 /** The app-wide store of the user's video work and of the app's local state. */
@@ -296,9 +325,23 @@ export class ContentStore extends ChangeNotifier implements AppSettings {
     }
   }
 
-  /** The start-up load: saved projects newest first, then the imported media; never throws. */
+  /** Writes the ids of the trash after a change; a failed write is replaced by the next one. */
+  saveTrash(): void {
+    writeSupportJson(this.files, TRASH_FILE, this.trash.map((p) => p.id)).catch(() => undefined);
+  }
+
+  /** Writes the exports list after a change; a failed write is replaced by the next one. */
+  saveExports(): void {
+    writeSupportJson(this.files, EXPORTS_FILE, this.exports.map(exportedItemToJson)).catch(() => undefined);
+  }
+
+  /**
+   * The start-up load: saved projects newest first, the trashed ones into the trash in its stored
+   * order, then the imported media and the exports whose files remain; never throws.
+   */
   async load(): Promise<void> {
     try {
+      const trashIds = trashIdsOf(await readSupportJson(this.files, TRASH_FILE));
       const loaded: Project[] = [];
       for (const map of await readProjectFiles(this.files)) {
         try {
@@ -308,13 +351,28 @@ export class ContentStore extends ChangeNotifier implements AppSettings {
         }
       }
       loaded.sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
-      for (const p of loaded) if (!this.projects.some((q) => q.id === p.id)) this.projects.push(p);
+      const known = (p: Project) => this.projects.some((q) => q.id === p.id) || this.trash.some((q) => q.id === p.id);
+      for (const p of loaded) if (!trashIds.includes(p.id) && !known(p)) this.projects.push(p);
+      for (const id of trashIds) {
+        const p = loaded.find((q) => q.id === id);
+        if (p && !known(p)) this.trash.push(p);
+      }
       this.importedMedia.push(...importedItemsOf(await readImportedMedia(this.files)));
+      await this.loadExports();
     } catch {
       // Nothing to show: screens keep what the run created.
     }
     this.loaded = true;
     this.notifyChanged();
+  }
+
+  /** Appends the stored exports whose files remain; the list is written again when some were gone. */
+  private async loadExports(): Promise<void> {
+    const stored = exportedItemsOf(await readSupportJson(this.files, EXPORTS_FILE));
+    const kept: ExportedItem[] = [];
+    for (const item of stored) if (item.path === undefined || (await this.files.stat(item.path))) kept.push(item);
+    this.exports.push(...kept);
+    if (kept.length < stored.length) this.saveExports();
   }
 
   /**

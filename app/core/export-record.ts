@@ -1,7 +1,10 @@
 // The exports list entry of a finished export and the store operation that records it.
 import type { History } from './history';
+import { FieldReader, FormatError } from './json-fields';
+import type { JsonMap } from './json-value';
 import type { Look } from './look';
 import type { Project } from './project';
+import { lookFromJson } from './project-json';
 import { dateStamp } from './date-stamp';
 
 /** Tile grey of a project without clips. */
@@ -17,6 +20,10 @@ export interface ExportedItem {
   readonly quality: string;
   readonly photo: boolean;
   readonly look: Look | null;
+  /** The exported file; absent for an entry that names none. */
+  readonly path?: string;
+  /** The project exported, when known. */
+  readonly projectId?: string;
 }
 
 /** What recording an export changes in the content store. */
@@ -24,6 +31,8 @@ export interface ExportRecordStore {
   readonly project: Project | null;
   exports: ExportedItem[];
   readonly history: Pick<History, 'markExported'>;
+  /** Writes the exports list after a change. */
+  saveExports(): void;
 }
 
 /** The colour of the first main-track clip, or grey. */
@@ -31,8 +40,8 @@ export function projectAccentColor(project: Project): number {
   return project.trackOf('video').clips[0]?.thumbColor ?? NO_CLIP_COLOR;
 }
 
-/** The exports-list entry of a project's video, recorded now. */
-export function exportedItemOf(project: Project, now: Date = new Date()): ExportedItem {
+/** The exports-list entry of a project's video (written to the path, if given), recorded now. */
+export function exportedItemOf(project: Project, path?: string, now: Date = new Date()): ExportedItem {
   return {
     title: project.title,
     colour: projectAccentColor(project),
@@ -40,13 +49,52 @@ export function exportedItemOf(project: Project, now: Date = new Date()): Export
     quality: project.resolution,
     photo: false,
     look: project.look.copy(),
+    projectId: project.id,
+    ...(path === undefined ? {} : { path }),
   };
 }
 
-/** Puts the open project first in the exports list; its state now is what discarding restores. */
-export function recordExport(store: ExportRecordStore, now: Date = new Date()): void {
+/** Puts the open project's file first in the exports list; its state now is what discarding restores. */
+export function recordExport(store: ExportRecordStore, path: string, now: Date = new Date()): void {
   const project = store.project;
   if (!project) return;
-  store.exports.unshift(exportedItemOf(project, now));
+  store.exports.unshift(exportedItemOf(project, path, now));
+  store.saveExports();
   store.history.markExported();
+}
+
+/** The stored form of an entry of the exports list. */
+export function exportedItemToJson(item: ExportedItem): JsonMap {
+  return {
+    title: item.title,
+    colour: item.colour,
+    date: item.date,
+    quality: item.quality,
+    photo: item.photo,
+    look: item.look ? item.look.toJson() : null,
+    path: item.path ?? null,
+    project_id: item.projectId ?? null,
+  };
+}
+
+/** An entry of the exports list from its stored form; a missing or mistyped field fails the read. */
+export function exportedItemFromJson(map: JsonMap): ExportedItem {
+  const r = new FieldReader(map);
+  const required = <T>(value: T | null, key: string): T => {
+    if (value === null) throw new FormatError(`an exported item has no "${key}"`);
+    return value;
+  };
+  const look = r.optObject('look');
+  const path = r.optString('path');
+  const projectId = r.optString('project_id');
+  return {
+    title: required(r.optString('title'), 'title'),
+    colour: r.requiredColor('colour'),
+    date: required(r.optString('date'), 'date'),
+    quality: required(r.optString('quality'), 'quality'),
+    photo: required(r.optBool('photo'), 'photo'),
+    look: look ? lookFromJson(look) : null,
+    ...(path === null ? {} : { path }),
+    ...(projectId === null ? {} : { projectId }),
+  };
 }

@@ -3,11 +3,14 @@ import { joinPath } from '../../platform/paths';
 import type { FilesPort } from '../../platform/port';
 import { idFileStem } from './file-names';
 import { isJsonObject } from './json-fields';
-import type { JsonMap } from './json-value';
+import type { JsonMap, JsonValue } from './json-value';
 
 export const PROJECTS_FOLDER = 'qalor_projects';
 export const EXPORTS_FOLDER = 'exports';
 export const IMPORTED_MEDIA_FILE = '_imported.json';
+/** The application-support folder's lists: the trashed project ids and the exports list. */
+export const TRASH_FILE = 'trash.json';
+export const EXPORTS_FILE = 'exports.json';
 const PROJECT_EXT = '.json';
 export const TEMP_EXT = '.tmp';
 
@@ -92,6 +95,20 @@ export async function readImportedMedia(files: FilesPort): Promise<JsonMap[]> {
 
 export function writeImportedMedia(files: FilesPort, items: readonly JsonMap[]): Promise<void> {
   return writeFileAtomically(files, joinPath(projectsFolder(files), IMPORTED_MEDIA_FILE), JSON.stringify(items));
+}
+
+/** The decoded JSON of a file of the application-support folder; null when it is missing or damaged. */
+export async function readSupportJson(files: FilesPort, name: string): Promise<unknown> {
+  try {
+    const path = joinPath(files.folders.support, name);
+    return (await files.stat(path)) ? (JSON.parse(await files.readText(path)) as unknown) : null;
+  } catch {
+    return null;
+  }
+}
+
+export function writeSupportJson(files: FilesPort, name: string, value: JsonValue): Promise<void> {
+  return writeFileAtomically(files, joinPath(files.folders.support, name), JSON.stringify(value));
 }
 
 /** The exports folder in the documents folder, made when missing. */

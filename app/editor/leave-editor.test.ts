@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { Project } from '../core/project';
 import { clip } from '../core/test-clips';
 import { editProject } from '../core/edit-transactions';
-import { leaveEditor, type LeaveEditorScreen } from './leave-editor';
+import { ContentStore } from '../core/content-store';
+import { leaveEditor, UNSAVED_ON_LEAVE_TEXT, type LeaveEditorScreen } from './leave-editor';
 import { openProject } from './open-project';
 import { storeWith } from './test-store';
 
@@ -20,13 +21,15 @@ function editedStore() {
 
 function screen(answer: boolean | undefined) {
   const seen = { asked: 0, popped: 0, paused: 0 };
+  const told: string[] = [];
   const ui: LeaveEditorScreen = {
     pause: () => void seen.paused++,
     confirmNestDrop: async () => true,
     askDiscardEdits: async () => (seen.asked++, answer),
     pop: () => void seen.popped++,
+    tell: (message) => void told.push(`${message} (after ${seen.popped} pop)`),
   };
-  return { ui, seen };
+  return { ui, seen, told };
 }
 
 describe('leaveEditor', () => {
@@ -47,11 +50,26 @@ describe('leaveEditor', () => {
     expect([store.project, project.title, saved, store.undoSteps.length, seen.popped]).toEqual([null, 'قبل', ['قبل'], 0, 1]);
   });
 
+  it.each([
+    ['discarding the edits', false],
+    ['leaving an exported project', true],
+  ])('%s while the device is away says the edits are not saved yet, after the editor has gone', async (_what, exported) => {
+    const { store, project } = editedStore();
+    // The real save, over files that refuse every call.
+    store.saveProject = ContentStore.prototype.saveProject.bind(store);
+    if (exported) store.history.markExported();
+    const { ui, seen, told } = screen(true);
+    expect(await leaveEditor(store, ui)).toBe(true);
+    expect([store.project, seen.popped, store.unsavedCount, told]).toEqual([null, 1, 1, [`${UNSAVED_ON_LEAVE_TEXT} (after 1 pop)`]]);
+    expect(project.title).toBe(exported ? 'بعد' : 'قبل');
+  });
+
   it('a project without edits since it was opened or exported pops at once, without the question', async () => {
     const { store, saved } = editedStore();
     store.history.markExported();
-    const { ui, seen } = screen(true);
+    const { ui, seen, told } = screen(true);
     expect(await leaveEditor(store, ui)).toBe(true);
     expect([seen.asked, seen.popped, saved]).toEqual([0, 1, ['بعد']]);
+    expect(told).toEqual([]);
   });
 });

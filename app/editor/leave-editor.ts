@@ -9,16 +9,23 @@ export const DISCARD_EDITS_TEXT = 'لم تُصدَّر التعديلات الأ
 export const DISCARD_EDITS_STAY = 'البقاء';
 export const DISCARD_EDITS_DISCARD = 'تجاهل';
 
-/** Leaves every nest, optionally goes back to the snapshot, starts the save and clears the session. */
-export function closeProject(store: ContentStore, discard = false): void {
+/** Said on leaving while edits wait for the device to be saved. */
+export const UNSAVED_ON_LEAVE_TEXT = 'لم تُحفظ تعديلاتك بعد، ستُحفظ عند عودة الاتصال بالجهاز';
+
+/**
+ * Leaves every nest, optionally goes back to the snapshot, starts the save and clears the session;
+ * the save ends the promise (failing, the store keeps the project for the device's return).
+ */
+export function closeProject(store: ContentStore, discard = false): Promise<void> {
   leaveAllNests(store);
   const project = store.project;
   if (project && discard && store.snapshot) restoreFrom(project, store.snapshot);
   store.cancelAutosave();
-  if (project) store.saveProject(project).catch(() => undefined);
+  const saved = project ? store.saveProject(project).catch(() => undefined) : Promise.resolve();
   store.project = null;
   store.pendingText = null;
   store.history.reset();
+  return saved;
 }
 
 /** What the leave flow needs of the editor screen. */
@@ -30,20 +37,26 @@ export interface LeaveEditorScreen {
   askDiscardEdits(): Promise<boolean | undefined>;
   /** Pops the editor route. */
   pop(): void;
+  /** Shows a short message on the screen shown now. */
+  tell(message: string): void;
 }
 
 /** The editor's way out; false when the user chose to stay and nothing changed. */
 export async function leaveEditor(store: ContentStore, screen: LeaveEditorScreen): Promise<boolean> {
   screen.pause();
+  let saved: Promise<void>;
   if (store.dirty) {
     // Discarding throws away everything edited, nest content included, so there is nothing to warn of.
     if ((await screen.askDiscardEdits()) !== true) return false;
-    closeProject(store, true);
+    saved = closeProject(store, true);
   } else {
     const summary = nestDropSummary(store);
     if (summary !== '' && !(await screen.confirmNestDrop(summary))) return false;
-    closeProject(store);
+    saved = closeProject(store);
   }
   screen.pop();
+  // A save that failed waits for the device: the user must not take the edits for safe.
+  await saved;
+  if (store.unsavedCount > 0) screen.tell(UNSAVED_ON_LEAVE_TEXT);
   return true;
 }

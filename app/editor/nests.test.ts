@@ -228,6 +228,7 @@ describe('what leaving nests would drop', () => {
       confirmNestDrop: async (summary: string) => (asked.push(summary), leave),
       askDiscardEdits: async () => true,
       pop: () => void popped++,
+      tell: () => undefined,
     });
     store.saveProject = async () => undefined;
     expect(await leaveEditor(store, screen(false))).toBe(false);

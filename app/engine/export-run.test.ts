@@ -31,6 +31,12 @@ class Store implements ExportRecordStore {
   notifyChanged(): void {
     this.notified += 1;
   }
+
+  saved = 0;
+
+  saveExports(): void {
+    this.saved += 1;
+  }
 }
 
 function project(transitions: (string | null)[] = [null, null], init: { look?: Look; resolution?: string } = {}): Project {
@@ -85,7 +91,13 @@ describe('exportProject', () => {
       bitrate: 6_842_880,
       peek: 480,
     });
-    expect([sheet.done, sheet.outputPath, store.exports.length, store.dirty]).toEqual([true, '/data/documents/exports/qalor_42.mp4', 1, false]);
+    expect([sheet.done, sheet.outputPath, store.exports.map((e) => e.path), store.saved, store.dirty]).toEqual([
+      true,
+      '/data/documents/exports/qalor_42.mp4',
+      ['/data/documents/exports/qalor_42.mp4'],
+      1,
+      false,
+    ]);
     expect(engine.problems()).toEqual([]);
   });
 

@@ -114,7 +114,7 @@ export async function exportProject<I extends FrameImage>(
     const result = await runEngineExport(compiled.job, sheet.cancelToken, (p) => sheet.reportProgress(p));
     sheet.stopPeekPoll();
     if (!sheet.shown) return;
-    recordExport(store);
+    recordExport(store, result.outputPath);
     sheet.finishExport(result);
   } catch (err) {
     sheet.stopPeekPoll();

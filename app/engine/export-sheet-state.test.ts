@@ -4,7 +4,7 @@ import { clip } from '../core/test-clips';
 import { ManualScheduler } from '../core/manual-scheduler';
 import { EngineUnavailable } from './engine-unavailable';
 import type { ExportPeekFrame } from './export-peek';
-import { ExportSheetState, PEEK_POLL_MS } from './export-sheet-state';
+import { CANCEL_GUARD_MS, ExportSheetState, PEEK_POLL_MS } from './export-sheet-state';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -27,6 +27,7 @@ function setup() {
   const project = new Project({ date: '1226-10-00' });
   const sheet = new ExportSheetState<Image>({ project }, {
     scheduler: clock,
+    now: () => clock.now,
     peek: async () => {
       peeks += 1;
       return answers.shift() ?? null;
@@ -118,6 +119,22 @@ describe('ExportSheetState', () => {
     sheet.beginExport();
     expect(sheet.cancelToken).not.toBe(token);
     expect([sheet.cancelToken.cancelled, sheet.error, sheet.progress, sheet.peekIndex]).toEqual([false, null, 0, -1]);
+  });
+
+  it.each([
+    [40, false],
+    [200, false],
+    [CANCEL_GUARD_MS, true],
+  ])('a tap on cancel %i ms after the start tap cancels: %s; otherwise the export runs to the end', (gap, cancels) => {
+    const { sheet, clock } = setup();
+    sheet.beginExport();
+    const token = sheet.cancelToken;
+    clock.advance(gap);
+    sheet.tapCancel();
+    expect([token.cancelled, sheet.exporting, sheet.error]).toEqual(cancels ? [true, false, 'أُلغي التصدير'] : [false, true, null]);
+    if (cancels) return;
+    sheet.finishExport({ outputPath: '/e/qalor_1.mp4', encoder: 'libx264', width: 720, height: 1280, frames: 60, seconds: 1, hdr: '', hdrFallback: null });
+    expect([sheet.done, sheet.error]).toEqual([true, null]);
   });
 
   it('keeps progress off the sheet once it has closed', () => {

@@ -18,6 +18,8 @@ export const PEEK_POLL_MS = 90;
 export const EXPORT_PEEK_SIZE = 480;
 export const DEFAULT_EXPORT_FPS = 30;
 export const DEFAULT_EXPORT_QUALITY = 1;
+/** The cancel button ignores taps this long after it appears: a quick second tap on the start button lands there. */
+export const CANCEL_GUARD_MS = 500;
 /** From this output height up an export encodes HEVC unless the user chose. */
 const HEVC_FROM_BASE = 1440;
 
@@ -32,6 +34,8 @@ export interface ExportSheetDeps<I extends FrameImage> {
   readonly probe?: (path: string) => Promise<MediaInfo | null>;
   readonly peek?: () => Promise<ExportPeekFrame | null>;
   readonly decode: DecodeFrame<I>;
+  /** Milliseconds of a steady clock; `performance.now` unless given. */
+  readonly now?: () => number;
 }
 
 export class ExportSheetState<I extends FrameImage = FrameImage> extends ChangeNotifier {
@@ -59,6 +63,8 @@ export class ExportSheetState<I extends FrameImage = FrameImage> extends ChangeN
   shown = true;
 
   private peekTimer: unknown = null;
+  /** When the running export's cancel button appeared. */
+  private cancelShownAt = -Infinity;
   private readonly scheduler: Scheduler;
   private readonly peek: () => Promise<ExportPeekFrame | null>;
 
@@ -69,6 +75,10 @@ export class ExportSheetState<I extends FrameImage = FrameImage> extends ChangeN
     super();
     this.scheduler = deps.scheduler ?? realScheduler;
     this.peek = deps.peek ?? (() => exportPeek());
+  }
+
+  private now(): number {
+    return (this.deps.now ?? performance.now.bind(performance))();
   }
 
   /** HDR forces HEVC; else the user's choice; else large outputs and high-quality projects. */
@@ -134,6 +144,7 @@ export class ExportSheetState<I extends FrameImage = FrameImage> extends ChangeN
     this.error = null;
     this.progress = 0;
     this.peekIndex = -1;
+    this.cancelShownAt = this.now();
     this.notifyListeners();
   }
 
@@ -167,6 +178,11 @@ export class ExportSheetState<I extends FrameImage = FrameImage> extends ChangeN
     this.exporting = false;
     this.error = EXPORT_FAILED_PREFIX + (error instanceof Error ? error.message : String(error));
     this.notifyListeners();
+  }
+
+  /** A tap on the cancel button: it cancels once the button has been shown for the guard time. */
+  tapCancel(): void {
+    if (this.now() - this.cancelShownAt >= CANCEL_GUARD_MS) this.cancel();
   }
 
   /** The sheet's cancel button; the run then ends through its own failure. */

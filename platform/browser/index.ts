@@ -85,7 +85,7 @@ export function connectBrowserPort(token: string = pageToken()): { port: Browser
       delete: (k) => c<void>('credentials.delete', k),
     },
     device: createBrowserDevice(),
-    pickers: createBrowserPickers(host),
+    pickers: createBrowserPickers(host, fileUrl),
     players: createBrowserPlayers(fileUrl),
     connection: host,
     get serverUrl() {

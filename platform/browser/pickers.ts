@@ -1,5 +1,5 @@
 // The file picker in the browser: an <input type=file>, whose files are sent to the host in pieces
-// and come back as local paths of the documents folder.
+// and come back as local paths of the documents folder; the gallery is the browser's downloads.
 import { bareFileName } from '../paths';
 import type { PickedFile, PickersPort, PickOptions } from '../port';
 import type { HostConnection } from './connection';
@@ -40,7 +40,7 @@ async function send(host: HostConnection, file: File): Promise<string> {
   }
 }
 
-export function createBrowserPickers(host: HostConnection): PickersPort {
+export function createBrowserPickers(host: HostConnection, fileUrl: (path: string) => string): PickersPort {
   return {
     async pickFiles(options) {
       const out: PickedFile[] = [];
@@ -48,9 +48,19 @@ export function createBrowserPickers(host: HostConnection): PickersPort {
       if (files.length > 0) options.onChosen?.(files.length);
       // One after another: a large video never holds more than one piece in memory.
       for (const file of files) {
-        out.push({ name: bareFileName(file.name), path: await send(host, file).catch(() => null) });
+        const path = await send(host, file).catch(() => null);
+        out.push({ name: bareFileName(file.name), path, copied: path !== null });
       }
       return out;
+    },
+    async saveToGallery(path, name) {
+      const link = document.createElement('a');
+      link.href = fileUrl(path);
+      link.download = name;
+      link.style.display = 'none';
+      document.body.append(link);
+      link.click();
+      link.remove();
     },
   };
 }

@@ -4,7 +4,7 @@ import { TextItem } from '../../core/overlay-records';
 import type { ContentStore } from '../../core/content-store';
 import { leaveEditor } from '../leave-editor';
 import { confirmNestDrop, leaveNestsAsking } from '../nest-leave-sheet';
-import { showAppSheet, type ViewContext } from '../../shell/kit';
+import { showAppSheet, showToast, type ViewContext } from '../../shell/kit';
 import { mediaPickerRoute, showImportProgressDialog, type MediaPickResult } from '../../shell/media';
 import { openAiTool } from './open-ai-tool';
 import { AutoMontageScreen } from '../../shell/stand-ins/later-screens';
@@ -140,7 +140,7 @@ export function editorOpeners(context: ViewContext, store: ContentStore, state: 
     },
     leaveNests: (levels) => leaveNestsAsking(context, store, levels),
     leave: async () => {
-      await leaveEditor(store, { pause: () => state.pause(), confirmNestDrop: (s) => confirmNestDrop(context, s), askDiscardEdits: () => askDiscardEdits(context), pop: () => context.navigator?.pop() });
+      await leaveEditor(store, { pause: () => state.pause(), confirmNestDrop: (s) => confirmNestDrop(context, s), askDiscardEdits: () => askDiscardEdits(context), pop: () => context.navigator?.pop(), tell: (m) => showToast(context, m) });
     },
   };
 }

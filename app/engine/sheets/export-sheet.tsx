@@ -258,7 +258,7 @@ function RunView({ state, store }: { state: ExportSheetState<FramePixels>; store
       <span data-testid="export-status" style={textCss(typeScale.sm, { color: colors.textMuted, fontFeatureSettings: '"tnum" 1' })}>
         {statusLine(progress)}
       </span>
-      <Pressable label={TEXTS.cancel} onTap={() => state.cancel()} style={{ alignSelf: 'center', height: 36, padding: '0 16px' }}>
+      <Pressable label={TEXTS.cancel} onTap={() => state.tapCancel()} style={{ alignSelf: 'center', height: 36, padding: '0 16px' }}>
         <span style={textCss(typeScale.md, { color: colors.accent })}>{TEXTS.cancel}</span>
       </Pressable>
     </div>

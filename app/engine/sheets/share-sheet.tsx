@@ -1,8 +1,10 @@
-// The share sheet: keep the video in the exports list, or put a link or a text on the clipboard.
-// Nothing leaves the device; the link names the system's own server.
+// The share sheet: save the exported video to the gallery (or, never exported, keep it in the
+// exports list), or put a link or a text on the clipboard. The link names the system's own server.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { bareFileName } from '../../../platform/paths';
 import { port } from '../../../platform/port';
 import type { ContentStore } from '../../core/content-store';
+import type { Project } from '../../core/project';
 import { colors, MONO_FONT_STACK, PrimaryButton, SheetHandle, showAppSheet, showToast, textCss, typeScale, type ViewContext } from '../../shell/kit';
 import { exportedItemOf } from '../../core/export-record';
 import { PaintedCanvas } from '../../shell/paint/painted-canvas';
@@ -35,6 +37,11 @@ interface ShareContext {
   readonly link: string;
 }
 
+/** The file of the project's newest export that names one. */
+function exportedFileOf(store: ContentStore, project: Project): string | null {
+  return store.exports.find((e) => e.projectId === project.id && e.path !== undefined)?.path ?? null;
+}
+
 /** Whether the page that opened a sheet is still in the stack. */
 function openerOf(view: ViewContext): () => boolean {
   const opener = view.navigator?.topPage;
@@ -65,9 +72,15 @@ function ShareSheet({ share, close }: { share: ShareContext; close: () => void }
       icon: sheetIcons.save,
       label: TEXTS.save,
       onTap: () => {
-        store.exports.unshift(exportedItemOf(store.project!));
-        store.notifyChanged();
+        const file = exportedFileOf(store, store.project!);
         close();
+        if (file !== null) {
+          port().pickers.saveToGallery(file, bareFileName(file)).catch(() => undefined);
+          return;
+        }
+        store.exports.unshift(exportedItemOf(store.project!));
+        store.saveExports();
+        store.notifyChanged();
         if (openerShown()) showToast(view, TEXTS.saved);
       },
     },

@@ -8,7 +8,7 @@ import { installPort } from '../../../platform/port';
 import { ContentStore } from '../../core/content-store';
 import { Look } from '../../core/look';
 import { Project } from '../../core/project';
-import { PROJECTS_FOLDER, projectFileName } from '../../core/project-storage';
+import { EXPORTS_FILE, PROJECTS_FOLDER, projectFileName, TRASH_FILE } from '../../core/project-storage';
 import type { ExportedItem } from '../../core/export-record';
 import { clip } from '../../core/test-clips';
 import { dateStamp } from '../../core/date-stamp';
@@ -24,6 +24,14 @@ beforeEach(async () => {
 
 const fileOf = (id: string) => joinPath(node.files.folders.documents, PROJECTS_FOLDER, projectFileName(id));
 const onDisk = async (id: string) => (await node.files.stat(fileOf(id))) !== null;
+const supportFile = (name: string) => joinPath(node.files.folders.support, name);
+
+/** A new store loading the same data root, as the app does at start. */
+async function restart(): Promise<ContentStore> {
+  const store = new ContentStore(node.files);
+  await store.load();
+  return store;
+}
 const titleOnDisk = async (id: string) => JSON.parse(await node.files.readText(fileOf(id))).title as string;
 
 /** A store holding saved drafts a, b, c (in this order) and counting its notifications. */
@@ -67,12 +75,17 @@ describe('the trash', () => {
     await vi.waitFor(async () => expect([await onDisk('pa'), await onDisk('pc')]).toEqual([false, false]));
   });
 
-  it('brings a trashed draft whose file stayed back among the drafts after a restart', async () => {
-    const { store } = await storeWithDrafts('a', 'b');
+  it('keeps the trash across a restart, in its order, with the restored and deleted drafts where they went', async () => {
+    const { store, ids } = await storeWithDrafts('a', 'b', 'c', 'd');
     moveToTrash(store, ['pb']);
-    const restarted = new ContentStore(node.files);
-    await restarted.load();
-    expect([restarted.projects.map((p) => p.id), restarted.trash]).toEqual([['pb', 'pa'], []]);
+    moveToTrash(store, ['pd', 'pc', 'pa']);
+    restoreFromTrash(store, store.trash.find((p) => p.id === 'pc')!);
+    deleteForever(store, store.trash.find((p) => p.id === 'pd')!);
+    expect([ids(store.projects), ids(store.trash)]).toEqual([['pc'], ['pa', 'pb']]);
+    await vi.waitFor(async () => {
+      const restarted = await restart();
+      expect([ids(restarted.projects), ids(restarted.trash)]).toEqual([['pc'], ['pa', 'pb']]);
+    });
   });
 
   it('deletes the very file that saving wrote, also for an id with unsafe characters; a missing file is no error', async () => {
@@ -118,6 +131,45 @@ describe('renaming and duplicating', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('the exports list after a restart', () => {
+  const item = (title: string, path?: string): ExportedItem => ({ title, colour: 0xff3a7ca5, date: '0315-09-05', quality: '1080p', photo: false, look: new Look({ brightness: 0.2 }), path, projectId: 'pa' });
+
+  it('keeps the exports whose files remain, drops the others and writes the list without them', async () => {
+    const exported = async (name: string) => {
+      const file = joinPath(node.files.folders.documents, 'exports', name);
+      await node.files.write(file, 'mp4');
+      return file;
+    };
+    const [kept, gone] = [item('رحلة', await exported('qalor_1.mp4')), item('غروب', await exported('qalor_2.mp4'))];
+    const noFile = { ...item('صورة'), photo: true, look: null };
+    const store = new ContentStore(node.files);
+    store.exports = [kept, gone, noFile, item('محذوف')];
+    removeExport(store, store.exports[3]);
+    await vi.waitFor(async () => expect((await restart()).exports).toEqual([kept, gone, noFile]));
+    await node.files.delete(gone.path!);
+    expect((await restart()).exports).toEqual([kept, noFile]);
+    await vi.waitFor(async () => expect(JSON.parse(await node.files.readText(supportFile(EXPORTS_FILE)))).toHaveLength(2));
+  });
+
+  it.each([
+    ['missing', null],
+    ['not JSON', '{"title": "رحلة"'],
+    ['an object', '{"title": "رحلة"}'],
+    ['entries of the wrong type', '[{"title": 5}, 7]'],
+  ])('reads a %s trash and exports file as empty; the next change replaces it', async (_what, text) => {
+    const { store, ids } = await storeWithDrafts('a', 'b');
+    if (text !== null) for (const name of [TRASH_FILE, EXPORTS_FILE]) await node.files.write(supportFile(name), text);
+    const restarted = await restart();
+    expect([ids(restarted.projects), restarted.trash, restarted.exports]).toEqual([['pb', 'pa'], [], []]);
+    moveToTrash(store, ['pa']);
+    store.exports = [item('رحلة')];
+    removeExport(store, store.exports[0]);
+    await vi.waitFor(async () => {
+      expect([await node.files.readText(supportFile(TRASH_FILE)), await node.files.readText(supportFile(EXPORTS_FILE))]).toEqual(['["pa"]', '[]']);
+    });
   });
 });
 

@@ -17,6 +17,7 @@ export function moveToTrash(store: ContentStore, ids: Iterable<string>): void {
   const moved = store.projects.filter((p) => wanted.has(p.id));
   store.projects = store.projects.filter((p) => !wanted.has(p.id));
   store.trash = [...moved, ...store.trash];
+  store.saveTrash();
   store.notifyChanged();
 }
 
@@ -24,6 +25,7 @@ export function moveToTrash(store: ContentStore, ids: Iterable<string>): void {
 export function restoreFromTrash(store: ContentStore, project: Project): void {
   store.trash = store.trash.filter((p) => p !== project);
   store.projects = [project, ...store.projects.filter((p) => p !== project)];
+  store.saveTrash();
   store.notifyChanged();
 }
 
@@ -32,6 +34,7 @@ export function deleteForever(store: ContentStore, project: Project | null): voi
   const gone = project ? [project] : [...store.trash];
   for (const p of gone) deleteProjectFile(p.id).catch(() => undefined);
   store.trash = project ? store.trash.filter((p) => p !== project) : [];
+  store.saveTrash();
   store.notifyChanged();
 }
 
@@ -59,8 +62,9 @@ export function renameProject(store: ContentStore, project: Project, text: strin
   store.notifyChanged();
 }
 
-/** Removes an exported item from the list; it holds no file. */
+/** Removes an exported item from the list; its file stays. */
 export function removeExport(store: ContentStore, item: ExportedItem): void {
   store.exports = store.exports.filter((e) => e !== item);
+  store.saveExports();
   store.notifyChanged();
 }

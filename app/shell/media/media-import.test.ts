@@ -129,6 +129,23 @@ describe('importDeviceMedia with the engine', () => {
     expect(page.finished?.failures).toBe(2);
   });
 
+  it("deletes the picker's copies of the files it could not read and keeps the rest", async () => {
+    const copy = async (name: string): Promise<PickedFile> => {
+      const file = { ...local(name), copied: true };
+      await node.files.write(file.path!, 'bytes');
+      return file;
+    };
+    const [good, unreadable, audio] = [await copy('good.mp4'), await copy('notes.txt'), await copy('song.mp3')];
+    const own = { name: 'own.txt', path: path.join(docs, 'own.txt') };
+    await node.files.write(own.path, 'the user file');
+    probes.set(good.path!, { kind: 'video', duration_us: 2_000_000 });
+    probes.set(audio.path!, { kind: 'audio', duration_us: 2_000_000 });
+    const { page } = await importPick([good, unreadable, audio, own]);
+    expect(page.finished?.failures).toBe(3);
+    const present = async (file: PickedFile) => (await node.files.stat(file.path!)) !== null;
+    expect(await Promise.all([good, unreadable, audio, own].map(present))).toEqual([true, false, false, true]);
+  });
+
   it('makes a thumbnail once per path, tenth of a second and width', async () => {
     const video = '/x/v.mp4';
     const first = await videoThumbnail(video, 240, 1.04);
@@ -173,7 +190,7 @@ describe('importDeviceMedia and the picker page', () => {
   });
 
   it('ends the import it started when the file picker fails after the choice, counting the files it lost', async () => {
-    installPort({ ...node, pickers: { pickFiles: async (o) => (o.onChosen?.(2), Promise.reject(new Error('host went away'))) } });
+    installPort({ ...node, pickers: { ...node.pickers, pickFiles: async (o) => (o.onChosen?.(2), Promise.reject(new Error('host went away'))) } });
     const { page, target } = pickerPage();
     await importDeviceMedia(target, new ContentStore());
     expect([page.started, page.finished]).toEqual([1, { items: [], failures: 2 }]);

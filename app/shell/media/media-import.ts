@@ -86,7 +86,8 @@ async function readPickedFile(file: PickedFile): Promise<MediaItem | null> {
 /**
  * The picker's device import: the user picks photos and videos, each is read in turn (probe, or
  * the platform player, then a thumbnail), and the readable ones go to the store. A file whose probe
- * or thumbnail fails with an error counts as unreadable, so the import always finishes.
+ * or thumbnail fails with an error counts as unreadable, so the import always finishes; the
+ * picker's copy of an unreadable file is deleted.
  */
 export async function importDeviceMedia(target: ImportTarget, store: ContentStore): Promise<void> {
   let started = false;
@@ -108,6 +109,8 @@ export async function importDeviceMedia(target: ImportTarget, store: ContentStor
     const item = await readPickedFile(file).catch(() => null);
     if (item) items.push(item);
     else failures++;
+    // A copy that cannot be used would stay in the documents folder for ever.
+    if (!item && file.copied && file.path !== null) await port().files.delete(file.path).catch(() => undefined);
   }
   if (!target.isOpen()) return;
   store.addImportedMedia(items);
