@@ -1,66 +1,14 @@
 // The export, quality and share sheets in the browser against a host with the real engine: the
-// estimate line, a run with its frame and result, a cancel, the proxies and the share actions.
-import { copyFile, readdir, stat } from 'node:fs/promises';
+// estimate line, the proxies and the share actions.
+import { readdir } from 'node:fs/promises';
 import * as path from 'node:path';
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { Project } from '../app/core/project';
-import { writeProjectFile } from '../app/core/project-storage';
-import { clip } from '../app/core/test-clips';
-import type { ContentStore } from '../app/core/content-store';
-import type { Port } from '../platform/port';
-import type { SheetPageHooks } from '../app/engine/sheets/page-hooks';
-import { fixtureVideo, probeVideo } from './media-fixtures';
+import { probeVideo } from './media-fixtures';
 import { screenshotPath } from './harness';
-import { hostAndBrowser, openShell, settled } from './shell-page';
+import { settled } from './shell-page';
+import { sheetsPage } from './sheets-page';
 
-declare global {
-  interface Window {
-    qalorSheets: SheetPageHooks;
-    qalorStores: { content: ContentStore; newProject: () => Project };
-    qalorPort: Port;
-  }
-}
-
-const live = hostAndBrowser();
-
-interface Setup {
-  readonly resolution: string;
-  readonly title?: string;
-  readonly source?: { width: number; height: number; seconds: number };
-}
-
-/** Saves a portrait project of one generated clip, opens the app and makes that project the open one. */
-async function withProject({ resolution, title = 'رحلة البحر', source = { width: 160, height: 96, seconds: 2 } }: Setup): Promise<{ page: Page; id: string }> {
-  const files = live.host.nodePort.files;
-  const media = path.join(files.folders.documents, `clip-${source.width}x${source.height}-${source.seconds}s.mp4`);
-  await copyFile(await fixtureVideo(source.width, source.height, source.seconds), media);
-  const project = new Project({ date: '1226-10-00', aspect: 'portrait', resolution, title });
-  project.trackOf('video').clips.push(clip({ duration: source.seconds, path: media, kind: 'video', sourceLen: source.seconds }));
-  await writeProjectFile(files, project.id, project.toJson());
-  const page = await openShell(live.browser, live.host);
-  await page.evaluate(async (id) => {
-    const store = window.qalorStores.content;
-    await store.loadTask;
-    store.project = store.projects.find((p) => p.id === id) ?? null;
-    store.notifyChanged();
-  }, project.id);
-  return { page, id: project.id };
-}
-
-const openExport = (page: Page, caps?: { pq: boolean; hlg: boolean }) =>
-  page.evaluate((c) => void window.qalorSheets.openExport(window.qalorShell.context, c ?? undefined), caps ?? null);
-/** Taps "إلغاء" until it takes the tap: it ignores taps for half a second after it appears. */
-async function cancelWhenArmed(page: Page): Promise<void> {
-  const cancel = page.getByRole('button', { name: 'إلغاء' });
-  await expect.poll(async () => {
-    if (await cancel.count()) await cancel.click();
-    return page.getByRole('alert').count();
-  }).toBe(1);
-}
-
-const exportsCount = (page: Page) => page.evaluate(() => window.qalorStores.content.exports.length);
-const groupLabels = (page: Page, name: string) => page.getByRole('group', { name, exact: true }).getByRole('button').evaluateAll((b) => b.map((e) => e.getAttribute('aria-label')));
+const { live, withProject, openExport, groupLabels } = sheetsPage();
 
 describe('export sheet', () => {
   it('gives the estimate of a portrait 1080p project, warns at 4K above 60 fps, and shows no dynamic range without HDR', async () => {
@@ -99,95 +47,6 @@ describe('export sheet', () => {
     await page.screenshot({ path: screenshotPath('export-sheet-hdr') });
     await page.close();
   });
-
-  it('runs an export with progress and the frame being encoded, then shows the size and file name and records it', async () => {
-    const { page } = await withProject({ resolution: '720p', source: { width: 160, height: 96, seconds: 4 } });
-    await openExport(page);
-    const before = await exportsCount(page);
-    await page.getByRole('button', { name: 'تصدير على هذا الهاتف' }).click();
-    await page.getByTestId('export-run').waitFor();
-    expect(await page.getByTestId('export-run').getByRole('progressbar').count()).toBeGreaterThan(0);
-    await page.getByTestId('export-peek').waitFor({ timeout: 60_000 });
-    expect(await page.getByTestId('export-clip-label').textContent()).toBe('اللقطة 1 من 1');
-    expect(await page.getByTestId('export-status').textContent()).toMatch(/^(يُرندر على هاتفك… \d+%|يجهّز المشروع…)$/);
-    await page.screenshot({ path: screenshotPath('export-sheet-run') });
-
-    await page.getByTestId('export-result').waitFor({ timeout: 120_000 });
-    expect(await page.getByTestId('export-details').textContent()).toMatch(/^\u2066720×1280\u2069 · 30 إطار\/ث · \d+ إطار في \d+\.\d ث( · \S+)?$/);
-    const name = (await page.getByTestId('export-file-name').textContent())!;
-    expect(name).toMatch(/^qalor_\d+\.mp4$/);
-    const written = await probeVideo(path.join(live.host.nodePort.files.folders.documents, 'exports', name));
-    expect([written.width, written.height]).toEqual([720, 1280]);
-    expect(await exportsCount(page)).toBe(before + 1);
-    expect(await page.getByTestId('export-result').getByRole('button').evaluateAll((b) => b.map((e) => e.getAttribute('aria-label')))).toEqual([
-      'مشاركة',
-      'نشر كقالب',
-      'رفع إلى المساحة',
-    ]);
-    await page.screenshot({ path: screenshotPath('export-sheet-done') });
-
-    // Saving to the gallery downloads that file under its name, and the list keeps one entry of it.
-    await page.getByTestId('export-result').getByRole('button', { name: 'مشاركة' }).click();
-    const [download] = await Promise.all([page.waitForEvent('download'), page.getByTestId('share-sheet').getByRole('button', { name: 'حفظ في المعرض' }).click()]);
-    expect(download.suggestedFilename()).toBe(name);
-    const saved = path.join(live.host.nodePort.files.folders.temp, `downloaded-${name}`);
-    await download.saveAs(saved);
-    expect((await stat(saved)).size).toBe((await stat(path.join(live.host.nodePort.files.folders.documents, 'exports', name))).size);
-    expect(await exportsCount(page)).toBe(before + 1);
-    await page.close();
-  }, 180_000);
-
-  it('"إلغاء" during a run shows "أُلغي التصدير", and an export started at once after it succeeds', async () => {
-    const { page } = await withProject({ resolution: '720p', source: { width: 160, height: 96, seconds: 6 } });
-    await openExport(page);
-    const before = await exportsCount(page);
-    const start = page.getByRole('button', { name: 'تصدير على هذا الهاتف' });
-    await start.click();
-    await page.getByTestId('export-run').waitFor();
-    await cancelWhenArmed(page);
-    const alert = page.getByRole('alert');
-    expect(await alert.textContent()).toBe('أُلغي التصدير');
-    expect(await exportsCount(page)).toBe(before);
-    await page.screenshot({ path: screenshotPath('export-sheet-cancelled') });
-
-    // Again, starting anew within a frame of the cancel, while that run is still winding down in
-    // the engine: its late failure must not end the new one.
-    await start.click();
-    await page.getByTestId('export-run').waitFor();
-    await page.evaluate(async () => {
-      const button = (label: string) => document.querySelector<HTMLButtonElement>(`[aria-label="${label}"]`);
-      // The cancel button takes taps from half a second after it appears.
-      while (!document.querySelector('[role="alert"]')) {
-        button('إلغاء')?.click();
-        await new Promise((r) => requestAnimationFrame(r));
-      }
-      button('تصدير على هذا الهاتف')!.click();
-    });
-    await page.getByTestId('export-result').waitFor({ timeout: 60_000 });
-    expect(await alert.count()).toBe(0);
-    expect(await exportsCount(page)).toBe(before + 1);
-    await page.close();
-  }, 120_000);
-
-  it.each([40, 200])('a second tap %i ms after "تصدير على هذا الهاتف" lands on "إلغاء" and the export runs to the end', async (gap) => {
-    const { page } = await withProject({ resolution: '720p' });
-    await openExport(page);
-    const before = await exportsCount(page);
-    await page.getByRole('button', { name: 'تصدير على هذا الهاتف' }).waitFor();
-    const tapped = await page.evaluate(async (ms) => {
-      const button = (label: string) => document.querySelector<HTMLButtonElement>(`[aria-label="${label}"]`);
-      const first = performance.now();
-      button('تصدير على هذا الهاتف')!.click();
-      while (!button('إلغاء')) await new Promise((r) => requestAnimationFrame(r));
-      await new Promise((r) => setTimeout(r, Math.max(0, first + ms - performance.now())));
-      button('إلغاء')!.click();
-      return performance.now() - first;
-    }, gap);
-    expect(tapped).toBeLessThan(500);
-    await page.getByTestId('export-result').waitFor({ timeout: 60_000 });
-    expect([await page.getByRole('alert').count(), await exportsCount(page)]).toEqual([0, before + 1]);
-    await page.close();
-  }, 120_000);
 });
 
 describe('quality sheet', () => {
