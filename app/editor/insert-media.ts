@@ -166,11 +166,25 @@ export function placeOnTargetLane(store: ContentStore, kind: 'overlay' | 'audio'
   if (n < lanes.length && !lanes[n].locked && isLaneFree(project, kind, clip, n)) clip.lane = n;
 }
 
-/** Appends an audio clip (on the target lane when that applies) as one step. */
-export function addAudioClip(store: ContentStore, clip: Clip): void {
+/** Appends an audio clip (on the target lane when that applies) as one step; `alongside` is done and undone with it. */
+export function addAudioClip(store: ContentStore, clip: Clip, alongside?: UndoStep): void {
   if (!store.project) return;
   placeOnTargetLane(store, 'audio', clip);
-  commitEdit(store, trackStep(store, 'audio', [clip]));
+  const step = trackStep(store, 'audio', [clip]);
+  if (!alongside) {
+    commitEdit(store, step);
+    return;
+  }
+  commitEdit(store, {
+    redo: () => {
+      step.redo();
+      alongside.redo();
+    },
+    undo: () => {
+      alongside.undo();
+      step.undo();
+    },
+  });
 }
 
 /** The placeholder clip the add-audio sheet adds for one of its rows: at the playhead, up to 8 s. */
