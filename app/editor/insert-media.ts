@@ -114,17 +114,27 @@ export function appendMedia(store: ContentStore, items: readonly MediaItem[]): v
   ensureProxies(store);
 }
 
-/** A step that appends copies of `clips` to the open project's track of `kind` and removes them by id. */
+/**
+ * A step that appends copies of `clips` to the open project's track of `kind` and removes them by id,
+ * with the blank lanes that placing them opened, so that its undo leaves the project as it was.
+ */
 function trackStep(store: ContentStore, kind: TrackKind, clips: readonly Clip[]): UndoStep {
   const ids = new Set(clips.map((c) => c.id));
   const track = () => store.project?.trackOf(kind).clips;
+  const lanes = () => (store.project && (kind === 'overlay' || kind === 'audio') ? laneStatesOf(store.project, kind) : []);
+  let lanesBefore = 0;
   return {
-    redo: () => track()?.push(...clips.map((c) => c.copy())),
+    redo: () => {
+      lanesBefore = lanes().length;
+      track()?.push(...clips.map((c) => c.copy()));
+    },
     undo: () => {
       const list = track();
       if (!list) return;
       const kept = list.filter((c) => !ids.has(c.id));
       list.splice(0, list.length, ...kept);
+      const states = lanes();
+      while (states.length > lanesBefore && Object.keys(states[states.length - 1].toJson()).length === 0) states.pop();
     },
   };
 }
