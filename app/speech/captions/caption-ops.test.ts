@@ -14,7 +14,7 @@ import { recordingPort } from '../../engine/testing/recording-engine';
 import { createNodePort } from '../../../platform/node/index';
 import { installPort, type Port } from '../../../platform/port';
 import { storeWith } from '../../editor/test-store';
-import { addCaptionsFromScript, addManualCaption, applyCaptionStyle, captionsOrDemo, insertVoiceOver, setCaptions, type SpeechResult } from './caption-ops';
+import { addCaptionsFromScript, addManualCaption, applyCaptionStyle, captionsOrDemo, insertVoiceOver, setCaptions, startCaptions, type SpeechResult } from './caption-ops';
 
 beforeEach(() => installPort(recordingPort(null).port));
 
@@ -205,6 +205,16 @@ describe('captionsOrDemo', () => {
     expect(times(demo)).toEqual(spans);
     expect(demo.map((c) => c.text)).toEqual(['مرحباً بكم في Qalor', 'هذه شروحات تلقائية تجريبية', 'عدّل النص من شريط الشروحات']);
     expect([store.project!.captions.length, store.undoSteps.length]).toEqual([0, 0]);
+  });
+
+  it("the smart finish's start stores them as one step, and nothing on a locked lane", () => {
+    const store = storeWith(lasting(30));
+    startCaptions(store);
+    expect([times(store.project!.captions), store.undoSteps.length]).toEqual([[[0, 6], [6, 12], [12, 18]], 1]);
+    const locked = storeWith(lasting(30));
+    locked.project!.captionLane.locked = true;
+    startCaptions(locked);
+    expect([locked.project!.captions.length, locked.undoSteps.length]).toEqual([0, 0]);
   });
 
   it('gives the project its own captions when it has some', () => {

@@ -72,7 +72,7 @@ function CaptionEntrySheet({ store, close }: { store: ContentStore; close: () =>
           onKeyDown={(e) => {
             if (e.key === 'Enter') add();
           }}
-          style={{ ...fieldStyle, flex: 1, height: ENTRY_HEIGHT, boxSizing: 'border-box' }}
+          style={{ ...fieldStyle, flex: 1, minWidth: 0, height: ENTRY_HEIGHT, boxSizing: 'border-box' }}
         />
         <div style={{ width: ADD_BUTTON_WIDTH, flex: 'none' }}>
           <PrimaryButton label={TEXTS.add} icon={ICONS.plus} height={ENTRY_HEIGHT} onTap={add} />
