@@ -9,6 +9,8 @@ import { createProjectFromMedia } from './core/new-project';
 import { linkStores } from './core/store-links';
 import { Design, DesignStore } from './design/model';
 import { openAiTool, openVideoEditor } from './editor/screen';
+import { provideSpeechEntry } from './editor';
+import { openCaptionEntrySheet, openSrtImportSheet, startCaptions } from './speech/captions';
 import { provideEditorEntry } from './shell/editor-entry';
 import { installIconFont } from './fonts';
 import { PAGE_HOOKS_ENABLED } from './core/page-hooks';
@@ -26,6 +28,7 @@ function main(): void {
   const { port, ready } = connectBrowserPort();
   installPort(port);
   provideEditorEntry({ openVideoEditor, openAiTool, showShareSheet });
+  provideSpeechEntry({ startCaptions, openSrtImportSheet, openCaptionEntrySheet });
 
   const content = new ContentStore();
   // The folders are known once the host has said hello.

@@ -26,3 +26,4 @@ export { enterNest, leaveAllNests, leaveNest, nestCandidates, nestDropSummary, n
 export { confirmNestDrop, leaveNestsAsking, mayLeaveNests } from './nest-leave-sheet';
 export { clipAtPlayheadOrSelected, multicamCandidates, placeMulticamClip } from './multicam';
 export { syncMulticamByAudio, syncMulticamFromMenu, type SyncOffset } from './multicam-sync';
+export { provideSpeechEntry, type SpeechEntry } from './speech-entry';

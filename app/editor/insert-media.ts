@@ -114,17 +114,27 @@ export function appendMedia(store: ContentStore, items: readonly MediaItem[]): v
   ensureProxies(store);
 }
 
-/** A step that appends copies of `clips` to the open project's track of `kind` and removes them by id. */
+/**
+ * A step that appends copies of `clips` to the open project's track of `kind` and removes them by id,
+ * with the blank lanes that placing them opened, so that its undo leaves the project as it was.
+ */
 function trackStep(store: ContentStore, kind: TrackKind, clips: readonly Clip[]): UndoStep {
   const ids = new Set(clips.map((c) => c.id));
   const track = () => store.project?.trackOf(kind).clips;
+  const lanes = () => (store.project && (kind === 'overlay' || kind === 'audio') ? laneStatesOf(store.project, kind) : []);
+  let lanesBefore = 0;
   return {
-    redo: () => track()?.push(...clips.map((c) => c.copy())),
+    redo: () => {
+      lanesBefore = lanes().length;
+      track()?.push(...clips.map((c) => c.copy()));
+    },
     undo: () => {
       const list = track();
       if (!list) return;
       const kept = list.filter((c) => !ids.has(c.id));
       list.splice(0, list.length, ...kept);
+      const states = lanes();
+      while (states.length > lanesBefore && Object.keys(states[states.length - 1].toJson()).length === 0) states.pop();
     },
   };
 }
@@ -166,11 +176,25 @@ export function placeOnTargetLane(store: ContentStore, kind: 'overlay' | 'audio'
   if (n < lanes.length && !lanes[n].locked && isLaneFree(project, kind, clip, n)) clip.lane = n;
 }
 
-/** Appends an audio clip (on the target lane when that applies) as one step. */
-export function addAudioClip(store: ContentStore, clip: Clip): void {
+/** Appends an audio clip (on the target lane when that applies) as one step; `alongside` is done and undone with it. */
+export function addAudioClip(store: ContentStore, clip: Clip, alongside?: UndoStep): void {
   if (!store.project) return;
   placeOnTargetLane(store, 'audio', clip);
-  commitEdit(store, trackStep(store, 'audio', [clip]));
+  const step = trackStep(store, 'audio', [clip]);
+  if (!alongside) {
+    commitEdit(store, step);
+    return;
+  }
+  commitEdit(store, {
+    redo: () => {
+      step.redo();
+      alongside.redo();
+    },
+    undo: () => {
+      alongside.undo();
+      step.undo();
+    },
+  });
 }
 
 /** The placeholder clip the add-audio sheet adds for one of its rows: at the playhead, up to 8 s. */

@@ -6,6 +6,7 @@ import { FxLayer } from '../../core/fx-layer';
 import { normalizeCommand, removeSilenceCommand, smartFinish } from '../audio-levels';
 import { addAdjustmentLayer, deleteSelected, duplicateSelected, freezeFrame, newFxLayerLength, setClipSpeed, splitAtPlayhead, toggleReverse } from '../clip-edits';
 import { selectedFxLayer } from '../clip-selection';
+import { speechEntry } from '../speech-entry';
 import { currentMainClip } from '../keyframes';
 import { toggleMarker } from '../markers';
 import { rippleDelete } from '../ripple';
@@ -85,8 +86,7 @@ export const commandActions: Readonly<Record<CommandActionKey, DefinedAction>> =
   }),
   autoMontage: cmd(['مونتاج', 'تلقائي', 'automontage'], 'مونتاج تلقائي', (h) => (h.mounted ? h.openers.autoMontage() : undefined)),
   smartFinish: cmd(['إنهاء', 'إنهاء ذكي', 'smart', 'finish', 'خلّص', 'جهز'], 'إنهاء ذكي (صمت + تطبيع + ترجمة)', async (h) => {
-    // The starting captions come with the speech subsystem; until then the words flow follows.
-    const answer = await smartFinish(h.store, () => undefined);
+    const answer = await smartFinish(h.store, (store) => speechEntry().startCaptions(store));
     if (h.mounted) void words(h);
     return answer;
   }),

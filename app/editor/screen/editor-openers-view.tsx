@@ -18,6 +18,7 @@ import { askDiscardEdits } from './discard-edits-dialog';
 import type { EditorOpeners } from './editor-openers';
 import { showAddAudioSheet, showInsertPositionSheet } from './insert-sheets';
 import { OverlayPanel } from './overlay-panel';
+import { speechEntry } from '../speech-entry';
 import { PanelPlaceholder, showToolSheet } from './tool-sheet';
 import type { VideoEditorScreenState } from './video-editor-screen-state';
 
@@ -46,8 +47,6 @@ const PANELS = {
   autoWords: ['كلمات تلقائية', SPEECH_SHEET_HEIGHT],
   autoCaptions: ['شرح تلقائي', SPEECH_SHEET_HEIGHT],
   captionTemplates: ['قوالب الشرح', SPEECH_SHEET_HEIGHT],
-  captionEntry: ['إدخال الشرح', 0.42],
-  subtitleImport: ['استيراد الشروحات', 0.42],
   talkingHead: ['تحويل النص إلى صوت', 0.62],
   space: ['الفضاء', 0.42],
   multicam: ['كاميرات متعددة', 0.42],
@@ -85,8 +84,8 @@ export function editorOpeners(context: ViewContext, store: ContentStore, state: 
     translate: () => answering('translate'),
     autoCaptions: () => answering('autoCaptions'),
     captionTemplates: () => answering('captionTemplates'),
-    captionEntry: () => panel('captionEntry'),
-    subtitleImport: () => panel('subtitleImport'),
+    captionEntry: () => speechEntry().openCaptionEntrySheet(context, store),
+    subtitleImport: () => speechEntry().openSrtImportSheet(context, store),
     audioPanel: () => panel('audio'),
     aspectRatioPanel: () => openAspectRatioPanel(context),
     editSheet: () => panel('edit'),

@@ -1,0 +1,22 @@
+// The captions the editor starts and the caption sheets it opens come with the speech tools, which
+// stand above it: the composition root fills this seam.
+import type { ContentStore } from '../core/content-store';
+import type { ViewContext } from '../shell/kit';
+
+export interface SpeechEntry {
+  /** Puts the starting captions in place (the smart finish's last step). */
+  startCaptions(store: ContentStore): void;
+  openSrtImportSheet(context: ViewContext, store: ContentStore): Promise<void>;
+  openCaptionEntrySheet(context: ViewContext, store: ContentStore): Promise<void>;
+}
+
+let entry: SpeechEntry | null = null;
+
+export function provideSpeechEntry(value: SpeechEntry): void {
+  entry = value;
+}
+
+export function speechEntry(): SpeechEntry {
+  if (!entry) throw new Error('the speech entry is provided at start-up');
+  return entry;
+}
