@@ -122,7 +122,8 @@ export async function runExport(
   await mkdir(path.dirname(options.path), { recursive: true });
   const args = ['-hide_banner', '-nostdin', '-y', '-v', 'error', '-progress', 'pipe:1', '-stats_period', '0.1', '-filter_complex_threads', String(FILTER_THREADS)];
   args.push(...plan.inputArgs, ...graph.args);
-  args.push('-map', videoOut, ...encoderArgs(options), '-r', String(options.fps), '-frames:v', String(frames));
+  // The graph trims both streams to the timeline; a frame limit here would cut the sound short.
+  args.push('-map', videoOut, ...encoderArgs(options), '-r', String(options.fps));
   if (plan.audio) args.push('-map', plan.audio, '-c:a', 'aac', '-b:a', '160k', '-ar', '48000', '-ac', '2');
   args.push('-movflags', '+faststart', '-f', 'mp4', partial);
   if (peekSize) args.push('-map', '[peekout]', '-fps_mode', 'passthrough', '-f', 'rawvideo', 'pipe:3');
@@ -174,6 +175,7 @@ export async function runExport(
     if (cancelled) throw new EngineError('export cancelled');
     const { code, stderr } = await run.done;
     if (code !== 0) throw new EngineError(`export failed: ${logTail(stderr)}`);
+    if (done < frames) throw new EngineError(`export failed: the sources end after ${done} of ${frames} frames`);
     await rename(partial, options.path);
   } catch (err) {
     await rm(partial, { force: true });

@@ -42,6 +42,8 @@ const AUDIO_RATE = 48000;
 /** Pieces a speed curve's sound is cut into; each piece plays at its own steady tempo. */
 const CURVE_AUDIO_PIECES = 8;
 const TRIM_SLACK = 0.25;
+/** Frames a source may fall short of its segment by rounding alone. */
+const GRID_SLACK_FRAMES = 1;
 /** Decoder threads per input; see the export's thread limits. */
 const DECODER_THREADS = 2;
 
@@ -186,8 +188,9 @@ function sourceFrames(b: Builder, seg: Segment, need: Need): string {
   if (seg.reverse) filters.push('reverse');
   if (seg.curve) filters.push(`setpts='(${piecewise(curveTimePoints(seg.curve, srcDurS, lenS), 'T')})/TB'`);
   else if (seg.rate !== 1) filters.push(`setpts=PTS/${num(seg.rate)}`);
-  // A source a little shorter than its window shows its last frame to the end.
-  filters.push(`fps=${fps}:start_time=${startTime}`, `tpad=stop_mode=clone:stop_duration=${num(lenS + 1)}`);
+  // A source ends where its frames end: a file cut short fails instead of freezing. Only the
+  // rounding of its length to the frame grid is covered, by holding the last frame that long.
+  filters.push(`fps=${fps}:start_time=${startTime}`, `tpad=stop_mode=clone:stop=${GRID_SLACK_FRAMES}`);
   return b.chain(from, filters);
 }
 
