@@ -421,22 +421,30 @@ function sequenceVideo(b: Builder, segments: readonly Segment[], win: FrameWindo
   });
   const endF = placed.length ? placed[placed.length - 1].endF : 0;
   if (parts.length === 0) return b.canvas(win.to - win.from);
-  let acc = parts[0].label;
+  // Parts with no transition between them join in one concat; a transition joins what came before.
+  let acc: string | null = null;
   const accStart = parts[0].startF;
-  let accEnd = accStart + parts[0].frames;
-  for (const part of parts.slice(1)) {
-    if (part.xfadeIn) {
+  let run: string[] = [];
+  const flush = () => {
+    if (run.length === 0) return;
+    const labels = acc ? [acc, ...run] : run;
+    acc = labels.length === 1 ? labels[0] : b.chain(labels.join(''), [`concat=n=${labels.length}:v=1:a=0`, `settb=1/${b.fps}`]);
+    run = [];
+  };
+  let accEnd = accStart;
+  for (const part of parts) {
+    if (part.xfadeIn && (acc || run.length)) {
+      flush();
       const t = part.xfadeIn;
       acc = b.chain(`${acc}${part.label}`, [`xfade=transition=${t.xfade}:duration=${b.sec(t.frames)}:offset=${b.sec(t.startF - accStart)}`, `settb=1/${b.fps}`]);
     } else {
-      acc = b.chain(`${acc}${part.label}`, ['concat=n=2:v=1:a=0', `settb=1/${b.fps}`]);
+      run.push(part.label);
     }
     accEnd = part.startF + part.frames;
   }
-  if (win.to > Math.max(endF, accEnd)) {
-    acc = b.chain(`${acc}${b.canvas(win.to - accEnd)}`, ['concat=n=2:v=1:a=0', `settb=1/${b.fps}`]);
-  }
-  return acc;
+  if (win.to > Math.max(endF, accEnd)) run.push(b.canvas(win.to - accEnd));
+  flush();
+  return acc!;
 }
 
 /** Every picture of a window: the main sequence with the other tracks over it. */
@@ -643,6 +651,13 @@ function duckUnderSpeech(b: Builder, placed: readonly { sound: string; seg: Segm
     const key = parts.length === 1 ? parts[0] : b.chain(parts.join(''), [`amix=inputs=${parts.length}:duration=longest:normalize=0`], 'a');
     return b.chain(`${p.sound}${key}`, [duckFilter(p.seg.render.audio.duck!)], 'a');
   });
+}
+
+/** The plan of the whole timeline's sound alone. */
+export function buildSoundPlan(project: EngineProject, totalF: number): { inputArgs: string[]; filter: string; audio: string } {
+  const b = new Builder(project);
+  const audio = projectSound(b, totalF);
+  return { inputArgs: b.inputArgs, filter: b.chains.join(';\n'), audio };
 }
 
 /** The plan of a window's pictures, and of the whole sound when asked. */
