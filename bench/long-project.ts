@@ -85,7 +85,7 @@ export async function handWrittenLong(file: string, threadArgs: string[] = []): 
   ];
 }
 
-/** The processes under this one (pid, resident kB, command), from ps, run without blocking the event loop. */
+/** The engine's processes (ffmpeg, ffprobe) under this one, from ps, run without blocking the event loop. */
 export async function childProcesses(): Promise<{ pid: number; rssKb: number; comm: string }[]> {
   const { stdout } = await run('ps', ['-e', '-o', 'pid=,ppid=,rss=,comm=']);
   const rows = stdout.trim().split('\n').map((l) => l.trim().split(/\s+/)).map(([pid, ppid, rss, comm]) => ({ pid: Number(pid), ppid: Number(ppid), rssKb: Number(rss), comm }));
@@ -95,14 +95,14 @@ export async function childProcesses(): Promise<{ pid: number; rssKb: number; co
     grew = false;
     for (const r of rows) if (mine.has(r.ppid) && !mine.has(r.pid)) {
       mine.add(r.pid);
-      if (r.comm !== 'ps') found.push(r);
+      if (r.comm === 'ffmpeg' || r.comm === 'ffprobe') found.push(r);
       grew = true;
     }
   }
   return found;
 }
 
-/** Samples the summed resident memory of this process's children while `body` runs; gives the peak in MB. */
+/** Samples the summed resident memory of the engine's processes while `body` runs; gives the peak in MB. */
 export async function peakChildMemory<T>(body: () => Promise<T>, everyMs = 50): Promise<{ value: T; peakMb: number }> {
   let peak = 0;
   let sampling = true;
