@@ -58,8 +58,7 @@ async function main(): Promise<void> {
   console.log(`engine peak ${engine.value.peakMb.toFixed(0)} MB (target <= ${TARGET_PEAK_MB}), hand-written peak ${hand.value.peakMb.toFixed(0)} MB`);
   console.log(`PSNR engine vs hand-written at ${times.map((t) => t.toFixed(1)).join(', ')} s: ${psnrs.map((p) => p.toFixed(1)).join(', ')} dB (min ${Math.min(...psnrs).toFixed(1)}, target >= ${TARGET_PSNR_DB})`);
   await call('ve_project_destroy', project);
-  if (!process.env.KEEP) await rm(dir, { recursive: true, force: true });
-  else console.log(dir);
+  await rm(dir, { recursive: true, force: true });
 }
 
 void main();
