@@ -1,37 +1,85 @@
 // How quickly a running export ends after its cancel flag is set, against the 50 ms the engine
-// promises, over several runs of the sample project at 540x960. Prints the median and the ratio.
-import { mkdtemp } from 'node:fs/promises';
+// promises: the sample project at 540x960 over several runs, the long edit (bench/long-project.ts,
+// 90 s at 1080x1920) cancelled 1 s, 3 s and 6 s into its run, and a 4K HEVC export. After each
+// cancel no process of the engine may be left and no file of the export. Prints each time and
+// its ratio to the target. Run: npx tsx bench/engine-cancel.ts
+import { existsSync, readdirSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { engineLibrary as lib } from '../native/ve-engine/index';
 import { sampleProject } from '../native/ve-engine/sample-project';
+import { childProcesses, longProject } from './long-project';
 
 const ROUNDS = 7;
 const TARGET_MS = 50;
-/** Progress at which the flag is set: the run is well under way. */
+/** Progress at which the flag is set in the sample runs: the run is well under way. */
 const CANCEL_AT = 0.05;
+/** How long the killed processes and their files may take to be gone after the answer. */
+const CLEANUP_LIMIT_MS = 3_000;
 
-async function cancelOnce(project: number, file: string): Promise<number> {
+type When = { progress: number } | { afterMs: number };
+
+/** Runs an export, sets its cancel flag when `when` says, and gives the time from the flag to the answer. */
+async function cancelOnce(project: number, dir: string, options: Record<string, unknown>, when: When): Promise<{ ms: number; leftProcesses: number; leftFiles: string[]; goneMs: number }> {
   const cell = new Int32Array(new SharedArrayBuffer(4));
   let flaggedAt = 0;
-  const options = { path: file, width: 540, height: 960, fps: 30, codec: 'h264', audio: true, peek: 0 };
-  await lib.symbols.ve_export_run([project, JSON.stringify(options), true, null, 1], {
+  const flag = () => {
+    if (flaggedAt) return;
+    flaggedAt = performance.now();
+    Atomics.store(cell, 0, 1);
+  };
+  const file = path.join(dir, 'cancelled.mp4');
+  const timer = 'afterMs' in when ? setTimeout(flag, when.afterMs) : null;
+  const answer = await lib.symbols.ve_export_run([project, JSON.stringify({ ...options, path: file }), true, null, 1], {
     cell: () => cell,
     emit: (v) => {
-      if ((v as number) > CANCEL_AT && !flaggedAt) {
-        flaggedAt = performance.now();
-        Atomics.store(cell, 0, 1);
-      }
+      if ('progress' in when && (v as number) > when.progress) flag();
     },
   });
-  return performance.now() - flaggedAt;
+  const answeredAt = performance.now();
+  if (timer) clearTimeout(timer);
+  if (answer !== null || !flaggedAt) throw new Error('the export ended before its cancel');
+  // What is left once the killed processes have had time to go.
+  let left = await childProcesses();
+  let files = readdirSync(dir);
+  while ((left.length > 0 || files.length > 0) && performance.now() - answeredAt < CLEANUP_LIMIT_MS) {
+    await new Promise((r) => setTimeout(r, 5));
+    left = await childProcesses();
+    files = readdirSync(dir);
+  }
+  return { ms: answeredAt - flaggedAt, leftProcesses: left.length, leftFiles: files.filter((f) => existsSync(path.join(dir, f))), goneMs: performance.now() - answeredAt };
 }
 
-const dir = await mkdtemp(path.join(os.tmpdir(), 'qalor-bench-cancel-'));
-const project = await sampleProject(lib);
-const times: number[] = [];
-for (let i = 0; i < ROUNDS; i++) times.push(await cancelOnce(project, path.join(dir, `run-${i}.mp4`)));
-times.sort((a, b) => a - b);
-const median = times[Math.floor(times.length / 2)];
-console.log(`cancel to end: median ${median.toFixed(1)} ms (runs ${times.map((t) => t.toFixed(0)).join(', ')} ms)`);
-console.log(`ratio to the ${TARGET_MS} ms target: ${(median / TARGET_MS).toFixed(2)} (target at most 1)`);
+function report(name: string, runs: Awaited<ReturnType<typeof cancelOnce>>[]): void {
+  const times = runs.map((r) => r.ms).sort((a, b) => a - b);
+  const median = times[Math.floor(times.length / 2)];
+  const worst = times[times.length - 1];
+  const left = runs.reduce((n, r) => n + r.leftProcesses + r.leftFiles.length, 0);
+  console.log(`${name}: cancel to answer median ${median.toFixed(1)} ms, worst ${worst.toFixed(1)} ms (runs ${times.map((t) => t.toFixed(0)).join(', ')} ms); ` +
+    `ratio to the ${TARGET_MS} ms target ${(worst / TARGET_MS).toFixed(2)} (target at most 1); processes or files left ${left}; all gone within ${Math.max(...runs.map((r) => r.goneMs)).toFixed(0)} ms`);
+}
+
+async function main(): Promise<void> {
+  const root = await mkdtemp(path.join(os.tmpdir(), 'qalor-bench-cancel-'));
+  const fresh = () => mkdtemp(path.join(root, 'run-'));
+
+  const sample = await sampleProject(lib);
+  const small = { width: 540, height: 960, fps: 30, codec: 'h264', audio: true, peek: 0 };
+  const sampleRuns = [];
+  for (let i = 0; i < ROUNDS; i++) sampleRuns.push(await cancelOnce(sample, await fresh(), small, { progress: CANCEL_AT }));
+  report('sample at 540x960', sampleRuns);
+
+  const long = await longProject(lib);
+  const full = { width: 1080, height: 1920, fps: 30, codec: 'h264', audio: true, peek: 480 };
+  for (const afterMs of [1000, 3000, 6000]) report(`long edit at 1080x1920, ${afterMs / 1000} s in`, [await cancelOnce(long, await fresh(), full, { afterMs })]);
+
+  const uhd = { width: 2160, height: 3840, fps: 30, codec: 'hevc', audio: true, peek: 480 };
+  const uhdRuns = [];
+  for (let i = 0; i < 3; i++) uhdRuns.push(await cancelOnce(sample, await fresh(), uhd, { afterMs: 1500 }));
+  report('sample at 4K HEVC, 1.5 s in', uhdRuns);
+  await rm(root, { recursive: true, force: true });
+  process.exit(0);
+}
+
+void main();

@@ -1,17 +1,21 @@
 // Export time of the engine against a hand-written ffmpeg command doing the same edit (three
 // clips, one fade, an overlay moving on a smooth ease, music at half volume fading out), both
 // at 1080x1920 with the same encoder and thread settings, measured here. Target: ratio at most
-// 1.15.
+// 1.15. Then 60 clips of one second each against one hand-written concat of the 60: ratio at
+// most 1.0. Run: npx tsx bench/engine-export.ts
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { rm } from 'node:fs/promises';
 import { engineLibrary as lib } from '../native/ve-engine/index';
 import { fixture } from '../native/ve-engine/fixtures';
-import { sampleProject, SAMPLE_SIZE } from '../native/ve-engine/sample-project';
+import { applyAll, sampleProject, SAMPLE_SIZE } from '../native/ve-engine/sample-project';
 import { runTool } from '../native/ve-engine/tools';
 
 const ROUNDS = 5;
 const TARGET_RATIO = 1.15;
+const MANY = 60;
+const MANY_ROUNDS = 2;
+const MANY_TARGET_RATIO = 1.0;
 const OUT = path.join(os.tmpdir(), 'qalor-bench-export');
 
 const call = (symbol: string, ...args: unknown[]) => lib.symbols[symbol](args as never, { emit: () => undefined, cell: () => new Int32Array(1) });
@@ -43,6 +47,34 @@ async function handWritten(file: string): Promise<void> {
   );
 }
 
+/** 60 one-second clips, cycling over the three sample clips, each from its start. */
+async function manyClips(): Promise<string[]> {
+  const clips = await Promise.all(['clip-a.mp4', 'clip-b.mp4', 'clip-c.mp4'].map((f) => fixture(f)));
+  return Array.from({ length: MANY }, (_, i) => clips[i % 3]);
+}
+
+async function manyProject(): Promise<number> {
+  const project = (await call('ve_project_new', 0, JSON.stringify({ ...SAMPLE_SIZE, ratio: '1080:1920' }))) as number;
+  const clips = await manyClips();
+  await applyAll(lib, project, clips.flatMap((clip, i) => [
+    { op: 'add_clip', path: clip, track: 'main', as: `v${i}`, source_start_us: 0, source_dur_us: 1_000_000 },
+    { op: 'set_props', segment: `@v${i}`, props: { fit: 'cover' } },
+  ]));
+  return project;
+}
+
+async function handWrittenMany(file: string): Promise<void> {
+  const clips = await manyClips();
+  const graph = clips.map((_, i) => `[${i}:v]trim=0:1,setpts=PTS-STARTPTS,scale=1080:1920,setsar=1,format=yuv420p[v${i}];[${i}:a]atrim=0:1,asetpts=PTS-STARTPTS[a${i}]`);
+  graph.push(`${clips.map((_, i) => `[v${i}][a${i}]`).join('')}concat=n=${clips.length}:v=1:a=1[v][aout]`);
+  await runTool(
+    'ffmpeg',
+    ['-v', 'error', '-nostdin', '-y', ...clips.flatMap((f) => ['-i', f]), '-filter_complex', graph.join(';'), '-map', '[v]', '-map', '[aout]',
+      '-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '-crf', '20', '-r', '30', '-c:a', 'aac', '-b:a', '160k', '-ar', '48000', '-ac', '2', '-movflags', '+faststart', file],
+    'hand-written export of 60 clips',
+  );
+}
+
 function median(values: number[]): number {
   return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 }
@@ -53,24 +85,29 @@ async function timed(body: () => Promise<unknown>): Promise<number> {
   return performance.now() - started;
 }
 
-async function main(): Promise<void> {
-  const project = (await sampleProject(lib)) as number;
+/** Exports a project with the engine and runs the hand-written command in turn; prints both medians and their ratio. */
+async function compare(name: string, project: number, rounds: number, target: number, hand: (file: string) => Promise<void>): Promise<void> {
   const options = { ...SAMPLE_SIZE, codec: 'h264', audio: true, offscreen: true, peek: 480 };
   const engine: number[] = [];
-  const hand: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
+  const handRuns: number[] = [];
+  for (let i = 0; i < rounds; i++) {
     engine.push(await timed(async () => {
       const out = await call('ve_export_run', project, JSON.stringify({ ...options, path: path.join(OUT, 'engine.mp4') }), false, null, 0);
       if (!out) throw new Error(String(await call('ve_last_error')));
     }));
-    hand.push(await timed(() => handWritten(path.join(OUT, 'hand.mp4'))));
+    handRuns.push(await timed(() => hand(path.join(OUT, 'hand.mp4'))));
   }
   // Medians, since other work on the machine can slow any single run.
   const e = median(engine);
-  const h = median(hand);
-  console.log(`engine export median ${e.toFixed(0)} ms, hand-written ffmpeg median ${h.toFixed(0)} ms (${ROUNDS} runs each)`);
-  console.log(`ratio ${(e / h).toFixed(3)} (target <= ${TARGET_RATIO})`);
+  const h = median(handRuns);
+  console.log(`${name}: engine export median ${e.toFixed(0)} ms, hand-written ffmpeg median ${h.toFixed(0)} ms (${rounds} runs each)`);
+  console.log(`ratio ${(e / h).toFixed(3)} (target <= ${target})`);
   await call('ve_project_destroy', project);
+}
+
+async function main(): Promise<void> {
+  await compare('sample edit', (await sampleProject(lib)) as number, ROUNDS, TARGET_RATIO, handWritten);
+  await compare(`${MANY} one-second clips`, await manyProject(), MANY_ROUNDS, MANY_TARGET_RATIO, handWrittenMany);
   await rm(OUT, { recursive: true, force: true });
 }
 

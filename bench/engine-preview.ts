@@ -1,14 +1,72 @@
 // Seek-and-frame time of the engine's preview at 540x960 against a bare ffmpeg seek of one
-// clip, both measured here. Targets: median under 150 ms, ratio under 2.
+// clip, both measured here. Targets: median under 150 ms, ratio under 2. Then scrub frames over
+// the long edit (bench/long-project.ts, 90 s at 1080x1920): median under 150 ms; and frames that
+// come from the background render against the exact one-frame path: 45 dB PSNR or more.
+// Run: npx tsx bench/engine-preview.ts
 import { engineLibrary as lib } from '../native/ve-engine/index';
 import { fixture } from '../native/ve-engine/fixtures';
 import { sampleProject } from '../native/ve-engine/sample-project';
+import type { Preview } from '../native/ve-engine/preview';
+import { getHandle } from '../native/ve-engine/registry';
 import { runTool } from '../native/ve-engine/tools';
+import { LONG_S, longProject } from './long-project';
 
 const SIZE = { width: 540, height: 960, fps: 30 };
 const ROUNDS = 15;
 const TARGET_MEDIAN_MS = 150;
 const TARGET_RATIO = 2;
+const TARGET_PSNR_DB = 45;
+const LONG_ROUNDS = 15;
+
+type Frame = { value: Uint8Array; ptr: number } | null;
+
+function psnr(a: Uint8Array, b: Uint8Array): number {
+  let sum = 0;
+  let n = 0;
+  for (let i = 0; i < a.length; i += 4) for (let c = 0; c < 3; c++, n++) sum += (a[i + c] - b[i + c]) ** 2;
+  return sum === 0 ? Infinity : 10 * Math.log10((255 * 255) / (sum / n));
+}
+
+/** The exact frame at a time: the first frame of a fresh preview never comes from a background render. */
+async function exactFrame(project: number, us: number): Promise<Uint8Array> {
+  const fresh = (await call('ve_preview_create', project)) as number;
+  const frame = (await call('ve_preview_frame', fresh, us, SIZE.width, SIZE.height)) as Frame;
+  await call('ve_preview_destroy', fresh);
+  if (!frame) throw new Error(String(await call('ve_last_error')));
+  return frame.value;
+}
+
+async function longScrub(): Promise<void> {
+  const project = (await longProject(lib)) as number;
+  const preview = (await call('ve_preview_create', project)) as number;
+  const scrub: number[] = [];
+  for (let i = 0; i < LONG_ROUNDS; i++) {
+    const us = Math.round(((i + 0.5) / LONG_ROUNDS) * LONG_S * 1e6);
+    scrub.push(await timed(async () => {
+      if (!(await call('ve_preview_frame', preview, us, SIZE.width, SIZE.height))) throw new Error(String(await call('ve_last_error')));
+    }));
+  }
+  const m = median(scrub);
+  console.log(`long edit scrub: median ${m.toFixed(1)} ms (target < ${TARGET_MEDIAN_MS}), slowest ${Math.max(...scrub).toFixed(0)} ms`);
+  // Stay near one place until its windows are rendered, then take frames from them.
+  const at = 40_000_000;
+  await call('ve_preview_frame', preview, at, SIZE.width, SIZE.height);
+  const state = getHandle<Preview>('preview', preview);
+  while (state.warm?.run) await new Promise((r) => setTimeout(r, 20));
+  const psnrs: number[] = [];
+  const warmTimes: number[] = [];
+  for (let k = 1; k <= 5; k++) {
+    const us = at + k * 433_333;
+    let frame: Frame = null;
+    warmTimes.push(await timed(async () => {
+      frame = (await call('ve_preview_frame', preview, us, SIZE.width, SIZE.height)) as Frame;
+    }));
+    psnrs.push(psnr(frame!.value, await exactFrame(project, us)));
+  }
+  console.log(`frames from the background render: median ${median(warmTimes).toFixed(1)} ms; PSNR against the exact path ${psnrs.map((p) => (p === Infinity ? 'inf' : p.toFixed(1))).join(', ')} dB (target >= ${TARGET_PSNR_DB})`);
+  await call('ve_preview_destroy', preview);
+  await call('ve_project_destroy', project);
+}
 
 const call = (symbol: string, ...args: unknown[]) => lib.symbols[symbol](args as never, { emit: () => undefined, cell: () => new Int32Array(1) });
 
@@ -52,6 +110,8 @@ async function main(): Promise<void> {
   console.log(`first frame of a fresh preview: median ${median(cold).toFixed(1)} ms, ratio ${(median(cold) / median(bare)).toFixed(2)}`);
   await call('ve_preview_destroy', preview);
   await call('ve_project_destroy', project);
+  await longScrub();
+  process.exit(0);
 }
 
 void main();

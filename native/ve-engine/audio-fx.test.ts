@@ -3,6 +3,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { applyCommand } from './commands';
+import { expectEndsTogether } from './export-check';
 import { readExportOptions, runExport } from './export-run';
 import { fixture } from './fixtures';
 import { probeMedia } from './probe';
@@ -15,7 +16,7 @@ type Props = Record<string, unknown>;
  * Exports one second: a silent picture (or, with `mainSpeech`, a speaking one) with the 220 Hz
  * music under it, and speech on a track of its own when asked.
  */
-async function exportedSound(music: Props, speech: Props | null, mainSpeech: Props | null = null): Promise<Float32Array> {
+async function exportedSound(music: Props, speech: Props | null, mainSpeech: Props | null = null, musicFile = 'music.wav'): Promise<Float32Array> {
   const p = createProject({ width: 160, height: 96, fps: 30 });
   const add = async (name: string, track: string) => {
     const { material } = await applyCommand(p, { ...(await probeMedia(await fixture(name))), op: 'add_material' });
@@ -23,10 +24,11 @@ async function exportedSound(music: Props, speech: Props | null, mainSpeech: Pro
   };
   const main = await add(mainSpeech ? 'clip-b.mp4' : 'plain.mp4', 'main');
   if (mainSpeech) await applyCommand(p, { op: 'set_props', segment: main, props: mainSpeech });
-  await applyCommand(p, { op: 'set_props', segment: await add('music.wav', 'new'), props: music });
+  await applyCommand(p, { op: 'set_props', segment: await add(musicFile, 'new'), props: music });
   if (speech) await applyCommand(p, { op: 'set_props', segment: await add('clip-a.mp4', 'new'), props: { scale: 0.1, ...speech } });
   const out = path.join(await mkdtemp(path.join(os.tmpdir(), 'qalor-sound-')), 'sound.mp4');
   await runExport(p, readExportOptions({ path: out, audio: true }, p), null, null);
+  await expectEndsTogether(out);
   const raw = await runTool('ffmpeg', ['-v', 'error', '-i', out, '-f', 'f32le', '-ac', '1', '-ar', '48000', 'pipe:1'], 'sound');
   // The first and last tenth hold the encoder's ramps.
   return new Float32Array(raw.buffer, raw.byteOffset, raw.length / 4).subarray(4800, 43200);
@@ -46,6 +48,13 @@ describe.concurrent('sound effects of a segment against its untouched sound', ()
   ])('%s', async (_name, props, check) => {
     const [plain, changed] = await Promise.all([exportedSound({}, null), exportedSound(props, null)]);
     check(plain, changed);
+  }, 60_000);
+
+  it('the noise gate lowers a hum under its threshold by the reduction asked for', async () => {
+    const gate = { threshold_db: -45, reduction_db: 24 };
+    const [plain, gated] = await Promise.all([exportedSound({}, null, null, 'hum.wav'), exportedSound({ denoise: gate }, null, null, 'hum.wav')]);
+    const reductionDb = -20 * Math.log10(rms(gated) / rms(plain));
+    expect(Math.abs(reductionDb - gate.reduction_db), `${reductionDb.toFixed(1)} dB`).toBeLessThan(2);
   }, 60_000);
 
   it('music marked to duck is lowered under speech', async () => {

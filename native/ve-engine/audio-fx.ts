@@ -15,6 +15,9 @@ export const VOICE_FX: Readonly<Record<string, { name: { ar: string; en: string 
   'vfx:vibrato': { name: { ar: 'اهتزاز', en: 'Vibrato' }, filters: ['vibrato=f=6:d=0.4'] },
 };
 
+/** agate's largest ratio. */
+const GATE_RATIO = 9000;
+
 const db = (v: number) => num(10 ** (v / 20));
 
 function band(b: AudioFx['eq'][number]): string {
@@ -34,7 +37,8 @@ function band(b: AudioFx['eq'][number]): string {
 export function audioFxFilters(fx: AudioFx): { filters: string[]; voice: { filters: string[]; mix: number } | null } {
   const filters: string[] = [];
   if (fx.denoise) {
-    filters.push(`agate=threshold=${db(fx.denoise.thresholdDb)}:range=${db(-fx.denoise.reductionDb)}:attack=5:release=120`);
+    // The steepest ratio: under the threshold the sound drops by the whole reduction at once.
+    filters.push(`agate=threshold=${db(fx.denoise.thresholdDb)}:range=${db(-fx.denoise.reductionDb)}:ratio=${GATE_RATIO}:attack=5:release=120`);
   }
   filters.push(...fx.eq.map(band));
   const c = fx.compressor;

@@ -70,6 +70,42 @@ describe('the catalogue of what the engine renders', () => {
     await expect(applyCommand(p, { op: 'add_effect', effect: 'dl.glow', at_us: 0, dur_us: 1000 })).rejects.toThrow('effect "dl.glow" is not supported');
   });
 
+  it('names every transition in Arabic', async () => {
+    for (const t of await assets('transition')) expect((t.name as { ar: string }).ar).toMatch(/^[\u0600-\u06FF ]+$/);
+  });
+
+  it('lists and renders pack transitions, animations and voice effects drawn as the built-in item their family names', async () => {
+    const root = await mkdtemp(path.join(os.tmpdir(), 'qalor-packs-'));
+    await mkdir(path.join(root, 'dl.motion'));
+    await writeFile(path.join(root, 'dl.motion', 'pack.json'), JSON.stringify({
+      schema: 1,
+      items: [
+        { id: 'dl.melt', kind: 'transition', name: { ar: 'ذوبان ناعم', en: 'Soft melt' }, family: 'dissolve', category: 'soft', dur_us: 800_000 },
+        { id: 'dl.spiral', kind: 'transition', family: 'spiral' },
+        { id: 'dl.rise', kind: 'animation', name: { ar: 'صعود', en: 'Rise' }, data: { family: 'zoom-in' } },
+        { id: 'dl.twirl', kind: 'animation', data: { family: 'twirl' } },
+        { id: 'dl.cave', kind: 'voice_fx', name: { ar: 'كهف', en: 'Cave' }, data: { family: 'vfx:echo' } },
+        { id: 'dl.alien', kind: 'voice_fx', data: { family: 'vfx:alien' } },
+      ],
+    }));
+    await call('ve_assets_set_dirs', JSON.stringify([root]));
+    const transitions = await assets('transition');
+    expect(transitions.find((t) => t.id === 'dl.melt')).toMatchObject({ kind: 'transition', category: 'soft', name: { ar: 'ذوبان ناعم' }, dur_us: 800_000, data: { family: 'dissolve' } });
+    expect((await assets('animation')).find((a) => a.id === 'dl.rise')).toMatchObject({ name: { ar: 'صعود' }, data: { family: 'zoom-in', slots: ['in', 'out'] } });
+    expect((await assets('voice_fx')).find((v) => v.id === 'dl.cave')).toMatchObject({ name: { ar: 'كهف' }, data: { family: 'vfx:echo' } });
+    for (const kind of ['transition', 'animation', 'voice_fx']) expect(ids(await assets(kind))).not.toEqual(expect.arrayContaining([expect.stringMatching(/spiral|twirl|alien/)]));
+
+    const p = createProject({ width: 16, height: 16, fps: 30 });
+    const { segment } = await applyCommand(p, { op: 'add_shape', shape: 'rect', color: '#FF0000', track: 'main', dur_us: 1_000_000 });
+    await applyCommand(p, { op: 'add_shape', shape: 'rect', color: '#00FF00', track: 'main', dur_us: 1_000_000 });
+    await applyCommand(p, { op: 'set_transition', segment, id: 'dl.melt' });
+    await applyCommand(p, { op: 'set_animation', segment, slot: 'in', id: 'dl.rise' });
+    await applyCommand(p, { op: 'set_props', segment, props: { voice_fx: { id: 'dl.cave', mix: 1 } } });
+    const seg = p.tracks[0].segments[0];
+    expect([seg.transition?.id, seg.animations.in?.id, seg.render.audio.voiceFx?.id]).toEqual(['dissolve', 'zoom-in', 'vfx:echo']);
+    await expect(applyCommand(p, { op: 'set_transition', segment, id: 'dl.spiral' })).rejects.toThrow('transition "dl.spiral" is not supported');
+  });
+
   it('refuses a kind it does not know, naming it', async () => {
     expect(await call('ve_assets', 'stickers')).toBeNull();
     expect(await call('ve_last_error')).toMatch(/asset kind "stickers"/);

@@ -2,13 +2,13 @@
 // the packs in the folders handed over by "ve_assets_set_dirs". Pack folders are read
 // tolerantly: a "pack.json" that is missing, unreadable or malformed is skipped, and a pack
 // item is listed only when the engine can render it (an effect of a known family, a filter of
-// numbers, a known transition, animation or voice effect).
+// numbers, a transition, animation or voice effect whose "family" names a built-in one).
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import * as path from 'node:path';
 import { ANIMATIONS } from './animations';
 import { assetDirs } from './asset-dirs';
 import { EngineError } from './last-error';
-import { DEFAULT_TRANSITION_US, TRANSITION_IDS } from './transitions';
+import { DEFAULT_TRANSITION_US, TRANSITIONS, TRANSITION_IDS } from './transitions';
 import { VOICE_FX } from './audio-fx';
 import { EFFECT_FAMILIES, type EffectFamily } from './effects';
 
@@ -62,9 +62,30 @@ const BUILT_IN_FILTERS: readonly FilterItem[] = [
 
 const FILTER_NUMBERS = ['exposure', 'gain', 'lift', 'contrast', 'fade', 'saturation', 'temperature', 'mono'];
 
+/** Kinds whose pack items are built-in items under a name of their own. */
+type AliasKind = 'transition' | 'animation' | 'voice_fx';
+
+/** A pack item drawn as the built-in item its "family" names. */
+interface AliasItem {
+  readonly id: string;
+  readonly base: string;
+  readonly category: string;
+  readonly name: { ar: string; en: string };
+  readonly durUs: number;
+}
+
 interface Packs {
   effects: EffectItem[];
   filters: FilterItem[];
+  aliases: Record<AliasKind, AliasItem[]>;
+}
+
+/** The built-in id a family names: an id of its kind, or for transitions also an xfade name. */
+function familyBase(kind: AliasKind, family: string): string | null {
+  if (kind === 'animation') return Object.hasOwn(ANIMATIONS, family) ? family : null;
+  if (kind === 'voice_fx') return Object.hasOwn(VOICE_FX, family) ? family : null;
+  if (Object.hasOwn(TRANSITIONS, family)) return family;
+  return TRANSITION_IDS.find((id) => TRANSITIONS[id].xfade === family) ?? null;
 }
 
 let packs: Packs | null = null;
@@ -125,7 +146,7 @@ function packItems(): Json[] {
 function loadPacks(): Packs {
   if (packs && packsFrom === assetDirs()) return packs;
   packsFrom = assetDirs();
-  const loaded: Packs = { effects: [], filters: [] };
+  const loaded: Packs = { effects: [], filters: [], aliases: { transition: [], animation: [], voice_fx: [] } };
   for (const item of packItems()) {
     const id = item.id as string;
     const data = numberData(item);
@@ -144,6 +165,12 @@ function loadPacks(): Packs {
         else if (v === true) numbers[key] = 1;
       }
       loaded.filters.push({ id, category, name: nameOf(item), data: numbers });
+    } else if (item.kind === 'transition' || item.kind === 'animation' || item.kind === 'voice_fx') {
+      const kind = item.kind;
+      const family = typeof data.family === 'string' ? data.family : item.family;
+      const base = typeof family === 'string' ? familyBase(kind, family) : null;
+      const durUs = [item.dur_us, item.durUs, data.dur_us].find((v): v is number => typeof v === 'number' && Number.isFinite(v) && v > 0);
+      if (base) loaded.aliases[kind].push({ id, base, category, name: nameOf(item), durUs: Math.round(durUs ?? DEFAULT_TRANSITION_US) });
     }
   }
   packs = loaded;
@@ -163,6 +190,12 @@ export function filterOf(id: string): FilterItem | null {
   return firstById([BUILT_IN_FILTERS, loadPacks().filters], id);
 }
 
+/** The built-in item an id of a kind is drawn as: itself, or what a pack item's family names. */
+export function builtInOf(kind: AliasKind, id: string): string | null {
+  if (familyBase(kind, id) === id) return id;
+  return loadPacks().aliases[kind].find((a) => a.id === id)?.base ?? null;
+}
+
 /** The catalogue of one kind, as the asset library reads it. */
 export function catalogue(kind: string): Json[] {
   switch (kind) {
@@ -172,11 +205,20 @@ export function catalogue(kind: string): Json[] {
       return [...BUILT_IN_FILTERS, ...loadPacks().filters].map((f) => ({ id: f.id, kind, category: f.category, name: f.name, data: { ...f.data } }));
     case 'transition':
     case 'transitions':
-      return TRANSITION_IDS.map((id) => ({ id, kind: 'transition', category: 'basic', name: { ar: id, en: id }, dur_us: DEFAULT_TRANSITION_US, data: {} }));
+      return [
+        ...TRANSITION_IDS.map((id) => ({ id, kind: 'transition', category: 'basic', name: TRANSITIONS[id].name, dur_us: DEFAULT_TRANSITION_US, data: {} })),
+        ...loadPacks().aliases.transition.map((a) => ({ id: a.id, kind: 'transition', category: a.category, name: a.name, dur_us: a.durUs, data: { family: a.base } })),
+      ];
     case 'animation':
-      return Object.entries(ANIMATIONS).map(([id, a]) => ({ id, kind, category: a.category, name: a.name, data: { slots: [...a.slots] } }));
+      return [
+        ...Object.entries(ANIMATIONS).map(([id, a]) => ({ id, kind, category: a.category, name: a.name, data: { slots: [...a.slots] } })),
+        ...loadPacks().aliases.animation.map((a) => ({ id: a.id, kind, category: a.category, name: a.name, data: { family: a.base, slots: [...ANIMATIONS[a.base].slots] } })),
+      ];
     case 'voice_fx':
-      return Object.entries(VOICE_FX).map(([id, v]) => ({ id, kind, category: 'voice', name: v.name, data: {} }));
+      return [
+        ...Object.entries(VOICE_FX).map(([id, v]) => ({ id, kind, category: 'voice', name: v.name, data: {} })),
+        ...loadPacks().aliases.voice_fx.map((a) => ({ id: a.id, kind, category: a.category || 'voice', name: a.name, data: { family: a.base } })),
+      ];
     default:
       throw new EngineError(`asset kind "${kind}" is not built in this engine yet`);
   }

@@ -17,15 +17,14 @@ import {
 } from './project-model';
 import { probeMedia, type ProbeInfo } from './probe';
 import { readAnimation } from './animations';
-import { VOICE_FX } from './audio-fx';
-import { effectOf, filterOf } from './catalogue';
+import { builtInOf, effectOf, filterOf } from './catalogue';
 import { prepareRenderProps } from './masks';
 import { copyRenderProps, defaultRenderProps, KEYED_RANGES, readRenderProp, type KeyedProp, type RenderProps } from './render-props';
 import { drawShape } from './shapes';
 import { applyMontage } from './montage-command';
 import { OVERLAY_HANDLERS } from './overlay-commands';
 import { localPath } from './tools';
-import { DEFAULT_TRANSITION_US, xfadeOf } from './transitions';
+import { DEFAULT_TRANSITION_US } from './transitions';
 
 export type CommandAnswer = Record<string, string>;
 
@@ -236,7 +235,7 @@ const HANDLERS: Readonly<Record<string, Handler>> = {
     if (slot !== 'in' && slot !== 'out' && slot !== 'combo') throw new EngineError(`set_animation: slot "${slot}" is not supported`);
     const id = f.str('id');
     const durUs = f.has('dur_us') ? f.us('dur_us', { min: 1 }) : null;
-    segment.animations = { ...segment.animations, [slot]: readAnimation(slot, id, durUs, f.str('ease', 'smooth')) };
+    segment.animations = { ...segment.animations, [slot]: readAnimation(slot, builtInOf('animation', id) ?? id, durUs, f.str('ease', 'smooth')) };
     return { segment: segment.id };
   },
 
@@ -270,8 +269,9 @@ const HANDLERS: Readonly<Record<string, Handler>> = {
     const { track, segment } = f.segment(project);
     if (!track.main) throw new EngineError('set_transition: only main segments have transitions');
     const id = f.str('id');
-    if (!xfadeOf(id)) throw new EngineError(`set_transition: transition "${id}" is not supported`);
-    segment.transition = { id, durUs: f.us('dur_us', { min: 1, def: DEFAULT_TRANSITION_US }) };
+    const base = builtInOf('transition', id);
+    if (!base) throw new EngineError(`set_transition: transition "${id}" is not supported`);
+    segment.transition = { id: base, durUs: f.us('dur_us', { min: 1, def: DEFAULT_TRANSITION_US }) };
     return { segment: segment.id };
   },
 
@@ -350,7 +350,12 @@ const LAYER_KEYS = { effect: ['effect_intensity'], adjustment: ['adjust', 'filte
 /** Catalogue ids in props must name something the engine renders. */
 function checkRenderIds(render: RenderProps): void {
   if (render.filter && !filterOf(render.filter.id)) throw new EngineError(`set_props: filter "${render.filter.id}" is not supported`);
-  if (render.audio.voiceFx && !Object.hasOwn(VOICE_FX, render.audio.voiceFx.id)) throw new EngineError(`set_props: voice effect "${render.audio.voiceFx.id}" is not supported`);
+  const voice = render.audio.voiceFx;
+  if (voice) {
+    const base = builtInOf('voice_fx', voice.id);
+    if (!base) throw new EngineError(`set_props: voice effect "${voice.id}" is not supported`);
+    voice.id = base;
+  }
 }
 
 function readLayerProps(kind: 'effect' | 'adjustment', current: RenderProps, props: Json): RenderProps {

@@ -33,7 +33,8 @@ function leak(b: ChainBuilder, from: string, color: [number, number, number], co
 
 /** Applies one effect of a family at an intensity over its span. */
 export function applyEffect(b: ChainBuilder, from: string, family: EffectFamily, i: number, span: EffectSpan, w: number, h: number, fps: number): string {
-  const on = (f: string) => `${f}:enable='${span.enable}'`;
+  // A filter written without options takes its first one after "=".
+  const on = (f: string) => `${f}${f.includes('=') ? ':' : '='}enable='${span.enable}'`;
   const short = Math.min(w, h);
   switch (family) {
     case 'vignette':

@@ -32,6 +32,13 @@ beforeAll(async () => {
 
 /** Far below the length of the run the cancel cuts short. */
 const PROMPT_CANCEL_MS = 500;
+/** How long the killed processes may take to be gone, and their files removed, after the answer. */
+const CLEANUP_MS = 5_000;
+
+/** Polls until `done` holds or the time is up. */
+async function until(done: () => boolean, ms: number): Promise<void> {
+  for (const end = performance.now() + ms; !done() && performance.now() < end; ) await new Promise((r) => setTimeout(r, 10));
+}
 
 describe('export cancel', () => {
   // The 50 ms itself is measured by bench/engine-cancel.ts; here a broken cancel, which would run
@@ -52,6 +59,8 @@ describe('export cancel', () => {
     expect(await run).toBeNull();
     expect(performance.now() - flaggedAt).toBeLessThan(PROMPT_CANCEL_MS);
     expect(await call('ve_last_error', [])).toContain('cancelled');
+    // The answer comes at once; the killed processes and what they wrote go right after.
+    await until(() => liveToolCount() === 0 && ffmpegChildren().length === 0 && !existsSync(`${file}.part`), CLEANUP_MS);
     expect(liveToolCount()).toBe(0);
     expect(ffmpegChildren()).toEqual([]);
     expect(existsSync(file) || existsSync(`${file}.part`)).toBe(false);

@@ -3,6 +3,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { NativeValue } from '../../platform/port';
+import { expectEndsTogether } from './export-check';
 import { engineLibrary as lib } from './index';
 import type { Preview } from './preview';
 import { getHandle } from './registry';
@@ -57,6 +58,7 @@ describe('export of three clips with a transition, an overlay and music', () => 
     expect(video).toMatchObject({ codec_name: 'h264', width: 1080, height: 1920, r_frame_rate: '30/1', nb_frames: '195' });
     expect(audio).toMatchObject({ codec_name: 'aac', channels: 2 });
     expect(Number(probe.format.duration)).toBeCloseTo(6.5, 1);
+    await expectEndsTogether(exported);
   });
 
   it('reports progress from 0 to 1 and offers the frame being encoded', () => {
@@ -106,7 +108,7 @@ describe('export of three clips with a transition, an overlay and music', () => 
     expect(await compare(first)).toBeLessThan(3);
     const state = getHandle<Preview>('preview', preview);
     while (state.warm?.run) await new Promise((r) => setTimeout(r, 50));
-    expect(state.warm?.jpegs.length).toBe(195);
+    expect(state.warm?.frames.length).toBe(195);
     for (const t of later) expect(await compare(t)).toBeLessThan(3);
     await call('ve_preview_destroy', [preview]);
   }, 60_000);

@@ -10,9 +10,17 @@ const RECIPES: Readonly<Record<string, string[]>> = {
   'clip-a.mp4': clip('testsrc2=s=360x640:r=30:d=4', 330),
   'clip-b.mp4': clip('smptebars=s=360x640:r=30:d=4', 550),
   'clip-c.mp4': clip('rgbtestsrc=s=360x640:r=30:d=4', 770),
+  // Its index first, so that a copy cut off half way still opens.
+  'indexed.mp4': [...clip('testsrc2=s=160x96:r=30:d=2', 440), '-movflags', '+faststart'],
   // A flat green square: easy to find in a frame.
   'badge.mp4': ['-f', 'lavfi', '-i', 'color=c=0x00FF00:s=120x120:r=30:d=7', '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p'],
   'music.wav': ['-f', 'lavfi', '-i', 'sine=f=220:r=48000:d=7', '-c:a', 'pcm_s16le'],
+  // A 2:1 green card: its size and angle are easy to measure in a frame.
+  'card.mp4': ['-f', 'lavfi', '-i', 'color=c=0x00FF00:s=128x64:r=30:d=2', '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p'],
+  // A hum at -55 dBFS, under a noise gate's usual threshold.
+  'hum.wav': ['-f', 'lavfi', '-i', "aevalsrc='0.0025*sin(2*PI*220*t)':s=48000:d=2", '-c:a', 'pcm_s16le'],
+  // Pure red at half opacity.
+  'half-red.png': ['-f', 'lavfi', '-i', 'color=c=red@0.5:s=64x64,format=rgba', '-frames:v', '1'],
   'still.png': ['-f', 'lavfi', '-i', 'testsrc2=s=200x100:d=1', '-frames:v', '1'],
 };
 

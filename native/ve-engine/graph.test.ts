@@ -3,6 +3,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { applyCommand } from './commands';
+import { expectEndsTogether } from './export-check';
 import { readExportOptions, runExport } from './export-run';
 import { fixture } from './fixtures';
 import { piecewise } from './expr';
@@ -79,6 +80,7 @@ describe('rendering every part-one command', () => {
     ]);
     const out = path.join(await mkdtemp(path.join(os.tmpdir(), 'qalor-graph-')), 'all.mp4');
     const result = await runExport(p, readExportOptions({ path: out, audio: true }, p), null, null);
+    await expectEndsTogether(out);
     // 0.5 s shape + 1.8 s compound + 1 s still, the transition inside them.
     expect(result).toMatchObject({ frames: 99, width: 360, height: 640 });
     const counts = (await runTool('ffprobe', ['-v', 'error', '-count_frames', '-show_entries', 'stream=nb_read_frames', '-of', 'csv=p=0', out], 'count')).toString();
@@ -106,6 +108,7 @@ describe('jobs of the other engine callers', () => {
     await applyCommand(p, { op: 'set_props', segment, props: { fit: 'contain' } });
     const out = path.join(await mkdtemp(path.join(os.tmpdir(), 'qalor-proxy-')), 'proxy.mp4');
     const result = await runExport(p, readExportOptions({ path: out, width: 180, height: 320, fps: 30, codec: 'h264', audio: true, offscreen: true, bitrate: 2_500_000 }, p), null, null);
+    await expectEndsTogether(out);
     expect(result).toMatchObject({ width: 180, height: 320, frames: 30 });
     const upright = await mediaThumbnail(await fixture('rotated.mp4'), 500_000, 180, 320);
     expect([upright.width, upright.height]).toEqual([180, 320]);
@@ -121,6 +124,7 @@ describe('jobs of the other engine callers', () => {
     await applyCommand(p, { op: 'trim', segment: first.segment, side: 'end', delta_us: 400_000 - 3_000_000, link: false });
     const out = path.join(await mkdtemp(path.join(os.tmpdir(), 'qalor-slides-')), 'pages.mp4');
     const result = await runExport(p, readExportOptions({ path: out, height: 100, fps: 0, codec: 'h264', audio: true, offscreen: true, hdr: 'hlg' }, p), null, null);
+    await expectEndsTogether(out);
     expect(result).toMatchObject({ width: 200, height: 100, frames: 51, seconds: 3.4, hdr: '' });
     expect(result.hdr_fallback).toMatch(/SDR only/);
   }, 60_000);

@@ -42,6 +42,8 @@ const AUDIO_RATE = 48000;
 /** Pieces a speed curve's sound is cut into; each piece plays at its own steady tempo. */
 const CURVE_AUDIO_PIECES = 8;
 const TRIM_SLACK = 0.25;
+/** Frames a source may fall short of its segment by rounding alone. */
+const GRID_SLACK_FRAMES = 1;
 /** Decoder threads per input; see the export's thread limits. */
 const DECODER_THREADS = 2;
 
@@ -157,7 +159,7 @@ function sourceFrames(b: Builder, seg: Segment, need: Need): string {
   const startTime = num(Math.max(0, need.fromF - 1) / fps);
   const src = seg.source;
   const material = materialOf(b.project, seg);
-  if (src.kind === 'shape' || src.kind === 'picture' || material?.kind === 'photo') {
+  if (isStill(b, seg)) {
     const file = src.kind === 'shape' ? src.png : src.kind === 'picture' ? src.picture.png : material!.path;
     const i = b.input(['-i', file]);
     const cells = src.kind === 'picture' ? cellFilters(src.picture, fps) : [];
@@ -186,8 +188,9 @@ function sourceFrames(b: Builder, seg: Segment, need: Need): string {
   if (seg.reverse) filters.push('reverse');
   if (seg.curve) filters.push(`setpts='(${piecewise(curveTimePoints(seg.curve, srcDurS, lenS), 'T')})/TB'`);
   else if (seg.rate !== 1) filters.push(`setpts=PTS/${num(seg.rate)}`);
-  // A source a little shorter than its window shows its last frame to the end.
-  filters.push(`fps=${fps}:start_time=${startTime}`, `tpad=stop_mode=clone:stop_duration=${num(lenS + 1)}`);
+  // A source ends where its frames end: a file cut short fails instead of freezing. Only the
+  // rounding of its length to the frame grid is covered, by holding the last frame that long.
+  filters.push(`fps=${fps}:start_time=${startTime}`, `tpad=stop_mode=clone:stop=${GRID_SLACK_FRAMES}`);
   return b.chain(from, filters);
 }
 
@@ -230,6 +233,11 @@ function shiftEarlier(seconds: number): string {
   return seconds < 0 ? `setpts=PTS+${num(-seconds)}/TB` : `setpts=PTS-${num(seconds)}/TB`;
 }
 
+/** Whether a segment shows one picture (a photo, a shape, a drawn picture) for its whole length. */
+function isStill(b: Builder, seg: Segment): boolean {
+  return seg.source.kind === 'shape' || seg.source.kind === 'picture' || materialOf(b.project, seg)?.kind === 'photo';
+}
+
 /** Whether a main segment must be drawn as a layer over the canvas, not as the plain frame. */
 function isTransformed(seg: Segment): boolean {
   const p = seg.props;
@@ -255,30 +263,49 @@ function animates(seg: Segment, prop: 'scale' | 'x' | 'y' | 'rotation' | 'opacit
   return !!seg.keyframes[prop] || animationExpr(seg.animations, prop, 1, 1, 't') !== null;
 }
 
-/** Filters that turn a picture into its layer: fitted, scaled, turned and faded, with alpha. */
+/** The largest width and height factors a layer's scale reaches over the segment. */
+function peakScale(b: Builder, seg: Segment): { x: number; y: number } {
+  const lenS = lengthS(b, seg);
+  const r = seg.render;
+  const at = (keys: Segment['keyframes']['scale'], value: number, t: number) => (keys ? keyframeValueAt(keys, t) : value);
+  let x = 0;
+  let y = 0;
+  for (let f = 0; f <= Math.round(lenS * b.fps); f++) {
+    const t = f / b.fps;
+    const s = Math.abs(at(seg.keyframes.scale, seg.props.scale, t) * animationValueAt(seg.animations, 'scale', lenS, t));
+    x = Math.max(x, s * Math.abs(at(r.keys.scale_x, r.scaleX, t)));
+    y = Math.max(y, s * Math.abs(at(r.keys.scale_y, r.scaleY, t)));
+  }
+  return { x: x || 1, y: y || 1 };
+}
+
+/**
+ * Filters that turn a picture into its layer: fitted, scaled, turned and faded, with alpha. A
+ * scale that changes is drawn at its largest and shrunk per frame by the last filter of the
+ * chain: a frame that changes size keeps it only when no later conversion scales it back.
+ */
 function layerFilters(b: Builder, seg: Segment, fit: string): string[] {
   const size = fittedSize(b, seg, fit);
   const r = seg.render;
-  const fw = size.width * r.scaleX;
-  const fh = size.height * r.scaleY;
   const p = seg.props;
   const filters: string[] = [];
-  if (animates(seg, 'scale') || r.keys.scale_x || r.keys.scale_y) {
-    const s = channel(b, seg, 'scale');
-    const sx = propExpr(r.keys.scale_x, r.scaleX, b.fps);
-    const sy = propExpr(r.keys.scale_y, r.scaleY, b.fps);
-    filters.push(`scale=w='max(1,round(${num(size.width)}*(${sx})*(${s})))':h='max(1,round(${num(size.height)}*(${sy})*(${s})))':eval=frame`);
-  } else {
-    filters.push(`scale=${Math.max(1, Math.round(fw * p.scale))}:${Math.max(1, Math.round(fh * p.scale))}`);
-  }
-  filters.push('setsar=1', 'format=rgba');
+  const scaling = animates(seg, 'scale') || !!r.keys.scale_x || !!r.keys.scale_y;
+  const peak = scaling ? peakScale(b, seg) : { x: r.scaleX * p.scale, y: r.scaleY * p.scale };
+  filters.push(`scale=${Math.max(1, Math.round(size.width * peak.x))}:${Math.max(1, Math.round(size.height * peak.y))}`, 'setsar=1', 'format=rgba');
   if (animates(seg, 'rotation') || p.rotation !== 0) {
-    filters.push(`rotate=a='(${channel(b, seg, 'rotation')})*PI/180':ow='hypot(iw,ih)':oh='hypot(iw,ih)':c=none`);
+    // Uncovered corners are cleared: "none" would keep the pixels of earlier frames there.
+    filters.push(`rotate=a='(${channel(b, seg, 'rotation')})*PI/180':ow='hypot(iw,ih)':oh='hypot(iw,ih)':c=black@0`);
   }
   if (animates(seg, 'opacity')) {
     filters.push(...opacityOverTime(b, seg));
   } else if (p.opacity !== 1) {
     filters.push(`colorchannelmixer=aa=${num(p.opacity)}`);
+  }
+  if (scaling) {
+    const s = channel(b, seg, 'scale');
+    const sx = propExpr(r.keys.scale_x, r.scaleX, b.fps);
+    const sy = propExpr(r.keys.scale_y, r.scaleY, b.fps);
+    filters.push(`scale=w='max(1,round(iw*(${sx})*(${s})/${num(peak.x)}))':h='max(1,round(ih*(${sy})*(${s})/${num(peak.y)}))':eval=frame`);
   }
   return filters;
 }
@@ -355,7 +382,8 @@ function mainSegment(b: Builder, seg: Segment, need: Need, padBefore: number, pa
   const fit = seg.props.fit ?? 'cover';
   const { width: W, height: H } = b.project;
   let full: string;
-  if (!isTransformed(seg)) {
+  // A still may be transparent: it is laid over the canvas like a layer.
+  if (!isTransformed(seg) && !isStill(b, seg)) {
     const size = fittedSize(b, seg, fit);
     const w = Math.round(size.width);
     const h = Math.round(size.height);
@@ -393,22 +421,30 @@ function sequenceVideo(b: Builder, segments: readonly Segment[], win: FrameWindo
   });
   const endF = placed.length ? placed[placed.length - 1].endF : 0;
   if (parts.length === 0) return b.canvas(win.to - win.from);
-  let acc = parts[0].label;
+  // Parts with no transition between them join in one concat; a transition joins what came before.
+  let acc: string | null = null;
   const accStart = parts[0].startF;
-  let accEnd = accStart + parts[0].frames;
-  for (const part of parts.slice(1)) {
-    if (part.xfadeIn) {
+  let run: string[] = [];
+  const flush = () => {
+    if (run.length === 0) return;
+    const labels = acc ? [acc, ...run] : run;
+    acc = labels.length === 1 ? labels[0] : b.chain(labels.join(''), [`concat=n=${labels.length}:v=1:a=0`, `settb=1/${b.fps}`]);
+    run = [];
+  };
+  let accEnd = accStart;
+  for (const part of parts) {
+    if (part.xfadeIn && (acc || run.length)) {
+      flush();
       const t = part.xfadeIn;
       acc = b.chain(`${acc}${part.label}`, [`xfade=transition=${t.xfade}:duration=${b.sec(t.frames)}:offset=${b.sec(t.startF - accStart)}`, `settb=1/${b.fps}`]);
     } else {
-      acc = b.chain(`${acc}${part.label}`, ['concat=n=2:v=1:a=0', `settb=1/${b.fps}`]);
+      run.push(part.label);
     }
     accEnd = part.startF + part.frames;
   }
-  if (win.to > Math.max(endF, accEnd)) {
-    acc = b.chain(`${acc}${b.canvas(win.to - accEnd)}`, ['concat=n=2:v=1:a=0', `settb=1/${b.fps}`]);
-  }
-  return acc;
+  if (win.to > Math.max(endF, accEnd)) run.push(b.canvas(win.to - accEnd));
+  flush();
+  return acc!;
 }
 
 /** Every picture of a window: the main sequence with the other tracks over it. */
@@ -615,6 +651,13 @@ function duckUnderSpeech(b: Builder, placed: readonly { sound: string; seg: Segm
     const key = parts.length === 1 ? parts[0] : b.chain(parts.join(''), [`amix=inputs=${parts.length}:duration=longest:normalize=0`], 'a');
     return b.chain(`${p.sound}${key}`, [duckFilter(p.seg.render.audio.duck!)], 'a');
   });
+}
+
+/** The plan of the whole timeline's sound alone. */
+export function buildSoundPlan(project: EngineProject, totalF: number): { inputArgs: string[]; filter: string; audio: string } {
+  const b = new Builder(project);
+  const audio = projectSound(b, totalF);
+  return { inputArgs: b.inputArgs, filter: b.chains.join(';\n'), audio };
 }
 
 /** The plan of a window's pictures, and of the whole sound when asked. */

@@ -65,6 +65,11 @@ describe('peaks', () => {
   it('refuses a rate it cannot slice by', async () => {
     await expect(mediaPeaks(await fixture('gap.wav'), 0)).rejects.toThrow(/values a second/);
   });
+
+  it('fails on a file without sound in its own words', async () => {
+    const file = await fixture('plain.mp4');
+    await expect(mediaPeaks(file, 10)).rejects.toThrow(`peaks: ${file} has no sound`);
+  });
 });
 
 describe('thumbnail', () => {

@@ -91,6 +91,7 @@ export function readMontageRequest(value: unknown): MontageRequest {
   }
   const style = req.style ?? 'auto';
   if (typeof style !== 'string') throw new EngineError('automontage: "style" must be a text');
+  if (!Object.hasOwn(STYLES, style)) throw new EngineError(`automontage: style "${style}" is not supported`);
   const seed = req.seed ?? 1;
   if (typeof seed !== 'number' || !Number.isFinite(seed)) throw new EngineError('automontage: "seed" must be a number');
   const target = req.target_duration_us ?? 0;
@@ -242,7 +243,7 @@ function ordered(media: Medium[], style: Style, random: () => number): Medium[] 
 const toUs = (s: number) => Math.round(s * 1_000_000);
 
 export async function autoMontage(request: MontageRequest, control: RunControl): Promise<Json> {
-  const style = STYLES[request.style] ?? STYLES.auto;
+  const style = STYLES[request.style];
   const random = seededRandom(request.seed);
   const { media, skipped } = await lookInto(request.media, style, request.style === 'vlog', control);
   if (media.length === 0) throw new EngineError('automontage: none of the media has pictures that can be read');
@@ -290,7 +291,7 @@ export async function autoMontage(request: MontageRequest, control: RunControl):
   const command: MontageCommand = { op: MONTAGE_OP, shots: withTransitions, voices, commands: overlayCommands(request, toUs(total)) };
   const cutCount = media.reduce((n, m) => n + m.cuts.length, 0);
   const reasons = [
-    { ar: `النمط: ${STYLES[request.style]?.label ?? request.style} — حلّل المحرك ${media.length} من ملفاتك` },
+    { ar: `النمط: ${STYLES[request.style].label} — حلّل المحرك ${media.length} من ملفاتك` },
     ...(cutCount > 0 ? [{ ar: `قُصّت اللقطات داخل المشاهد (${cutCount} تغيّر مشهد)` }] : []),
     ...(request.style === 'vlog' ? [{ ar: 'اختيرت الأجزاء التي فيها كلام' }] : []),
     ...(skipped.length > 0 ? [{ ar: `تعذّرت قراءة ${skipped.length} من الملفات فتُركت` }] : []),

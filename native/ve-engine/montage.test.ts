@@ -94,6 +94,7 @@ describe('automatic montage', () => {
   it.each([
     ['an unknown key', { music: true }, /key "music" is not supported/],
     ['media that cannot be read', { media: ['/nonexistent/a.mp4'] }, /none of the media/],
+    ['a style it does not know, by name', { style: 'glitter' }, /style "glitter" is not supported/],
   ])('refuses %s', async (_name, extra, message) => {
     const { answer, error } = await montage(extra);
     expect(answer).toBeNull();

@@ -1,6 +1,7 @@
 // Loudness peaks: for each slice of 1/perSecond s of a file's sound, the largest absolute sample
 // (0..1). The timeline waveforms and the loudness tools read them.
 import { EngineError } from './last-error';
+import { probeMedia } from './probe';
 import { localPath, runTool } from './tools';
 
 /** Sound is measured at this rate; enough for peaks and cheap to decode. */
@@ -28,6 +29,8 @@ export async function mediaPeaks(path: string, perSecond: number): Promise<Float
     throw new EngineError(`peaks: ${perSecond} values a second is not between 1 and 1000`);
   }
   localPath(path, 'peaks');
+  // Asked of a file without sound, ffmpeg would only say that its output has no stream.
+  if (!(await probeMedia(path)).has_audio) throw new EngineError(`peaks: ${path} has no sound`);
   const out = await runTool(
     'ffmpeg',
     ['-v', 'error', '-nostdin', '-i', path, '-vn', '-ac', '1', '-ar', String(PEAKS_SAMPLE_RATE), '-f', 'f32le', 'pipe:1'],

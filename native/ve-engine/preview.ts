@@ -1,26 +1,32 @@
 // Preview frames: the export's graph over a one-frame window, as raw RGBA at the asked size.
 // Starting ffmpeg costs most of a frame's time, so after the first frame of a size the preview
-// renders the whole project at that size in the background and keeps it as JPEG frames;
-// later requests decode those instead of starting ffmpeg again.
+// renders the windows of the timeline around that frame (windows.ts) in the background, at that
+// size, and keeps them as lossless PNG frames; later requests near it decode those instead of
+// starting ffmpeg again. A jump elsewhere starts the windows around the new frame.
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { EngineError } from './last-error';
-import { buildPlan, totalFrames } from './graph';
+import { buildPlan, totalFrames, type FrameWindow } from './graph';
 import { graphArgs } from './graph-args';
 import { prepareMasks } from './masks';
 import type { EngineProject } from './project-model';
 import { runTool, startTool, type ToolRun } from './tools';
+import { renderLayout } from './windows';
 
 /** Exact frames kept per preview: enough for scrubbing back and forth over a few positions. */
 const FRAME_CACHE = 12;
 const MAX_SIDE = 8192;
 /** Memory the background render may fill; past it the rest is rendered frame by frame. */
 const WARM_BUDGET_BYTES = 256 * 1024 * 1024;
-/** JPEG quality of the background render (ffmpeg's scale: 2 is near lossless). */
-const WARM_QUALITY = 2;
+/** Windows rendered in the background: the playhead's and the ones after it. */
+const WARM_WINDOWS = 2;
+/** zlib's fastest level: the frames stay lossless, and the background render keeps ahead. */
+const PNG_LEVEL = 1;
 
 interface Warm {
   readonly key: string;
-  readonly jpegs: Buffer[];
+  /** Timeline frames [from, to) the render covers; frames[i] is frame from + i, as PNG. */
+  readonly span: FrameWindow;
+  readonly frames: Buffer[];
   run: ToolRun | null;
 }
 
@@ -47,28 +53,54 @@ export function frameAt(project: EngineProject, timeUs: number): number {
   return Math.min(total - 1, Math.max(0, Math.floor((timeUs * project.fps) / 1e6 + 1e-6)));
 }
 
-function sizeFilter(project: EngineProject, width: number, height: number, format: string): string {
-  return width === project.width && height === project.height ? `format=${format}` : `scale=${width}:${height}:flags=bicubic,format=${format}`;
+/**
+ * The project as the graph is built for a size: at that size when it keeps the proportion (positions
+ * are shares of the frame, as an export at that size draws it), else at its own size, scaled after.
+ */
+function atSize(project: EngineProject, width: number, height: number): EngineProject {
+  const same = width * project.height === height * project.width && width % 2 === 0 && height % 2 === 0;
+  return same ? { ...project, width, height } : project;
 }
 
-/** Renders the whole project at one size into JPEG frames, split at their end markers. */
-function startWarm(project: EngineProject, key: string, width: number, height: number): Warm {
-  const plan = buildPlan(project, { from: 0, to: totalFrames(project) }, false);
-  const graph = graphArgs(`${plan.filter};\n${plan.video}${sizeFilter(project, width, height, 'yuvj420p')}[preview]`);
-  const run = startTool('ffmpeg', ['-v', 'error', '-nostdin', ...plan.inputArgs, ...graph.args, '-map', '[preview]', '-c:v', 'mjpeg', '-q:v', String(WARM_QUALITY), '-f', 'image2pipe', 'pipe:1']);
-  const warm: Warm = { key, jpegs: [], run };
+function sizeFilter(project: EngineProject, width: number, height: number): string {
+  return width === project.width && height === project.height ? 'format=rgba' : `scale=${width}:${height}:flags=bicubic,format=rgba`;
+}
+
+/** Splits PNG files written one after another at the end of each one's IEND chunk; gives the rest. */
+function splitPngs(data: Buffer, out: Buffer[]): Buffer {
+  let start = 0;
+  let at = 8;
+  while (at + 8 <= data.length) {
+    const length = data.readUInt32BE(at);
+    const type = data.toString('latin1', at + 4, at + 8);
+    const next = at + 12 + length;
+    if (next > data.length) break;
+    at = next;
+    if (type === 'IEND') {
+      out.push(Buffer.from(data.subarray(start, next)));
+      start = next;
+      at = next + 8;
+    }
+  }
+  return data.subarray(start);
+}
+
+/** Renders the timeline's windows around frame n at one size into PNG frames. */
+function startWarm(project: EngineProject, key: string, n: number, width: number, height: number): Warm {
+  const sized = atSize(project, width, height);
+  const { windows } = renderLayout(sized, totalFrames(sized));
+  const first = windows.findIndex((w) => n < w.to);
+  const span = { from: windows[first].from, to: windows[Math.min(windows.length, first + WARM_WINDOWS) - 1].to };
+  const plan = buildPlan(sized, span, false);
+  const graph = graphArgs(`${plan.filter};\n${plan.video}${sizeFilter(sized, width, height)}[preview]`);
+  const run = startTool('ffmpeg', ['-v', 'error', '-nostdin', ...plan.inputArgs, ...graph.args, '-map', '[preview]', '-c:v', 'png', '-compression_level', String(PNG_LEVEL), '-f', 'image2pipe', 'pipe:1']);
+  const warm: Warm = { key, span, frames: [], run };
   let pending: Buffer = Buffer.alloc(0);
   let bytes = 0;
   run.child.stdout?.on('data', (chunk: Buffer) => {
-    pending = pending.length ? Buffer.concat([pending, chunk]) : chunk;
-    let end = pending.indexOf(JPEG_END);
-    while (end >= 0) {
-      const frame = Buffer.from(pending.subarray(0, end + 2));
-      warm.jpegs.push(frame);
-      bytes += frame.length;
-      pending = pending.subarray(end + 2);
-      end = pending.indexOf(JPEG_END);
-    }
+    const had = warm.frames.length;
+    pending = splitPngs(pending.length ? Buffer.concat([pending, chunk]) : chunk, warm.frames);
+    for (const frame of warm.frames.slice(had)) bytes += frame.length;
     if (bytes > WARM_BUDGET_BYTES) run.kill();
   });
   void run.done.finally(() => {
@@ -78,10 +110,8 @@ function startWarm(project: EngineProject, key: string, width: number, height: n
   return warm;
 }
 
-const JPEG_END = Buffer.from([0xff, 0xd9]);
-
-async function decodeJpeg(jpeg: Buffer, width: number, height: number): Promise<Uint8Array | null> {
-  const image = await loadImage(jpeg);
+async function decodePng(png: Buffer, width: number, height: number): Promise<Uint8Array | null> {
+  const image = await loadImage(png);
   if (image.width !== width || image.height !== height) return null;
   const canvas = createCanvas(width, height);
   const ctx = canvas.getContext('2d');
@@ -91,8 +121,9 @@ async function decodeJpeg(jpeg: Buffer, width: number, height: number): Promise<
 }
 
 async function renderOne(project: EngineProject, n: number, width: number, height: number): Promise<Uint8Array> {
-  const plan = buildPlan(project, { from: n, to: n + 1 }, false);
-  const graph = graphArgs(`${plan.filter};\n${plan.video}${sizeFilter(project, width, height, 'rgba')}[preview]`);
+  const sized = atSize(project, width, height);
+  const plan = buildPlan(sized, { from: n, to: n + 1 }, false);
+  const graph = graphArgs(`${plan.filter};\n${plan.video}${sizeFilter(sized, width, height)}[preview]`);
   try {
     const out = await runTool(
       'ffmpeg',
@@ -119,14 +150,16 @@ export async function previewFrame(preview: Preview, timeUs: number, width: numb
   const key = `${sizeKey}:${n}`;
   const kept = preview.frames.get(key);
   if (kept) return kept;
-  const warm = preview.warm?.key === sizeKey ? preview.warm : null;
-  const jpeg = warm?.jpegs[n];
-  const frame = (jpeg && (await decodeJpeg(jpeg, width, height))) || (await renderOne(project, n, width, height));
-  preview.frames.set(key, frame);
-  if (preview.frames.size > FRAME_CACHE) preview.frames.delete(preview.frames.keys().next().value as string);
+  const warm = preview.warm?.key === sizeKey && n >= preview.warm.span.from && n < preview.warm.span.to ? preview.warm : null;
+  // Windows elsewhere are of no more use, and would slow the frame asked for now.
   if (!warm) {
     preview.warm?.run?.kill();
-    preview.warm = startWarm(project, sizeKey, width, height);
+    preview.warm = null;
   }
+  const png = warm?.frames[n - warm.span.from];
+  const frame = (png && (await decodePng(png, width, height))) || (await renderOne(project, n, width, height));
+  preview.frames.set(key, frame);
+  if (preview.frames.size > FRAME_CACHE) preview.frames.delete(preview.frames.keys().next().value as string);
+  if (!preview.warm) preview.warm = startWarm(project, sizeKey, n, width, height);
   return frame;
 }

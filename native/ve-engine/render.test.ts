@@ -1,8 +1,10 @@
-import { mkdtemp, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { catalogue } from './catalogue';
 import { applyCommand } from './commands';
+import { expectEndsTogether } from './export-check';
 import { readExportOptions, runExport } from './export-run';
 import { fixture } from './fixtures';
 import { createPreview, destroyPreview, previewFrame } from './preview';
@@ -209,6 +211,13 @@ describe.concurrent('one frame per look, key, mask, blend, effect and animation 
   }, 30_000);
 });
 
+describe.concurrent('every effect the catalogue lists renders', () => {
+  it.each(catalogue('effect').map((e) => e.id as string))('%s', async (effect) => {
+    const frame = await frameOf(await project('plain.mp4', [{ op: 'add_effect', effect, at_us: 0, dur_us: 1_000_000 }]));
+    expect(frame.length).toBe(W * H * 4);
+  }, 30_000);
+});
+
 describe.concurrent('refusals', () => {
   it.each([
     [{ op: 'add_effect', effect: 'fx:nothing', at_us: 0, dur_us: 1 }, 'effect "fx:nothing"'],
@@ -231,7 +240,7 @@ describe.concurrent('refusals', () => {
   }, 30_000);
 });
 
-describe('exports', () => {
+describe.concurrent('exports', () => {
   it('shows at a time the frame the preview shows, with looks, masks, blends, layers, animations and sound effects', async () => {
     const p = await project('clip-a.mp4', [
       { op: 'set_props', segment: '@main', props: { adjust: { contrast: 0.3, lift: [0.05, 0, 0] }, mask: { type: 'star', invert: true }, crop: { l: 0.1, t: 0, r: 0, b: 0.1 }, anchor_x: 0, rotation: 5, eq: 'voice', compressor: { threshold_db: -18, ratio: 4, attack_ms: 10, release_ms: 100, makeup_db: 3 }, denoise: { threshold_db: -45, reduction_db: 24 }, voice_fx: { id: 'vfx:deep', mix: 0.5 }, duck_master: true } },
@@ -245,8 +254,34 @@ describe('exports', () => {
     const out = path.join(await mkdtemp(path.join(os.tmpdir(), 'qalor-render-')), 'all.mp4');
     const result = await runExport(p, readExportOptions({ path: out, audio: true }, p), null, null);
     expect(result.frames).toBe(30);
+    await expectEndsTogether(out);
     const exported = await mediaThumbnail(out, 500_000, W, H);
     const shown = await frameOf(p, 500_000);
     expect(distance(mean(exported.rgba, WHOLE), mean(shown, WHOLE))).toBeLessThan(3);
+  }, 60_000);
+
+  it('lays a half-transparent photo on the main track over the canvas', async () => {
+    const p = createProject({ width: W, height: H, fps: 30 });
+    await applyCommand(p, { op: 'set_canvas', background: '#000000' });
+    const { material } = await applyCommand(p, { ...(await probeMedia(await fixture('half-red.png'))), op: 'add_material' });
+    await applyCommand(p, { op: 'add_segment', material, track: 'main', source_dur_us: 1_000_000 });
+    const out = path.join(await mkdtemp(path.join(os.tmpdir(), 'qalor-render-')), 'photo.mp4');
+    await runExport(p, readExportOptions({ path: out, audio: true }, p), null, null);
+    await expectEndsTogether(out);
+    const exported = await mediaThumbnail(out, 500_000, W, H);
+    expect(distance(mean(exported.rgba, CENTRE), [128, 0, 0])).toBeLessThan(10);
+  }, 60_000);
+
+  it('fails on a source cut off after its import instead of holding its last frame', async () => {
+    const whole = await fixture('indexed.mp4');
+    const cut = path.join(await mkdtemp(path.join(os.tmpdir(), 'qalor-render-')), 'cut.mp4');
+    const bytes = await readFile(whole);
+    await writeFile(cut, bytes.subarray(0, Math.floor(bytes.length / 2)));
+    const p = createProject({ width: W, height: H, fps: 30 });
+    const { material } = await applyCommand(p, { ...(await probeMedia(whole)), path: cut, op: 'add_material' });
+    await applyCommand(p, { op: 'add_segment', material, track: 'main', source_dur_us: 2_000_000 });
+    const out = path.join(path.dirname(cut), 'out.mp4');
+    await expect(runExport(p, readExportOptions({ path: out, audio: true }, p), null, null)).rejects.toThrow(/sources end after \d+ of 60 frames/);
+    await expect(frameOf(p, 1_900_000)).rejects.toThrow(/no frame 57/);
   }, 60_000);
 });
