@@ -10,6 +10,7 @@ import { CameraAngle, MulticamGroup } from './multicam-group';
 import { CaptionItem, DRAWING_GLYPH, IMAGE_GLYPH, ProjectWatermark, Sticker, TextItem } from './overlay-records';
 import { Project } from './project';
 import { projectFromJson } from './project-json';
+import { mutations } from '../../test-support/json-mutations';
 
 const text = (p: Project) => JSON.stringify(p.toJson());
 
@@ -202,16 +203,6 @@ describe('project file: reading', () => {
 });
 
 describe('project file: damaged input', () => {
-  /** Every copy of the value with one node replaced by `replacement`. */
-  function* mutations(value: JsonValue, replacement: JsonValue): Generator<JsonValue> {
-    yield replacement;
-    if (Array.isArray(value)) {
-      for (let i = 0; i < value.length; i++) for (const m of mutations(value[i], replacement)) yield value.map((v, j) => (j === i ? m : v));
-    } else if (value !== null && typeof value === 'object') {
-      for (const key of Object.keys(value)) for (const m of mutations(value[key], replacement)) yield { ...value, [key]: m };
-    }
-  }
-
   it('gives a project or a format error, never another failure, whatever node is damaged', () => {
     const source = richProject().toJson();
     let tried = 0;

@@ -9,6 +9,7 @@ import { DESIGN_FILE_UNREADABLE, DesignReadError, readDesignText } from './desig
 import { newDesignId } from './design-id';
 import { DesignPage, PageComment } from './design-page';
 import { formatDesignTime, parseDesignTime } from './design-time';
+import { mutations } from '../../../test-support/json-mutations';
 
 const text = (d: Design) => JSON.stringify(d.toJson());
 const AT = parseDesignTime('2024-05-01T14:03:22.123')!;
@@ -245,16 +246,6 @@ describe('design files', () => {
 });
 
 describe('design JSON: damaged input', () => {
-  /** Every copy of the value with one node replaced by `replacement`. */
-  function* mutations(value: JsonValue, replacement: JsonValue): Generator<JsonValue> {
-    yield replacement;
-    if (Array.isArray(value)) {
-      for (let i = 0; i < value.length; i++) for (const m of mutations(value[i], replacement)) yield value.map((v, j) => (j === i ? m : v));
-    } else if (value !== null && typeof value === 'object') {
-      for (const key of Object.keys(value)) for (const m of mutations(value[key], replacement)) yield { ...value, [key]: m };
-    }
-  }
-
   it('gives a design or a read error, never another failure, whatever node is damaged', () => {
     const source = richDesign().toJson();
     let tried = 0;
