@@ -4,7 +4,7 @@ import { connectBrowserPort } from '../platform/browser/index';
 import { installPort } from '../platform/port';
 import { AppRoot } from './app-root';
 import { ContentStore } from './core/content-store';
-import { AccountStore } from './core/stand-ins/account-store';
+import { AccountStore } from './account';
 import { createProjectFromMedia } from './core/new-project';
 import { linkStores } from './core/store-links';
 import { Design, DesignStore } from './design/model';
