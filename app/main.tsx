@@ -35,7 +35,8 @@ function main(): void {
     if (port.connection.connected()) void content.saveUnsaved();
   });
   const account = new AccountStore();
-  account.initDefaults();
+  // The device side holds the account file, the secrets and the default server address.
+  account.initDefaults(ready);
   linkStores(content, account);
   // The designs home starts its load; until it lands only the page hooks reach the store.
   const design = DesignStore.instance;

@@ -115,10 +115,10 @@ export class AccountStore extends AccountSession {
     return this.downloaded.size;
   }
 
-  /** Called once by start-up: the fields hold their defaults; starts the load. */
-  initDefaults(): void {
+  /** Called once by start-up: the fields hold their defaults; starts the load once the device side is there. */
+  initDefaults(deviceReady: Promise<void> = Promise.resolve()): void {
     if (this.loaded) throw new Error('AccountStore.ready is set once');
-    this.loaded = this.load();
+    this.loaded = deviceReady.then(() => this.load());
   }
 
   stringSet(key: string): Set<string> {
