@@ -4,7 +4,7 @@ import { connectBrowserPort } from '../platform/browser/index';
 import { installPort } from '../platform/port';
 import { AppRoot } from './app-root';
 import { ContentStore } from './core/content-store';
-import { AccountStore } from './core/stand-ins/account-store';
+import { AccountStore } from './account';
 import { createProjectFromMedia } from './core/new-project';
 import { linkStores } from './core/store-links';
 import { Design, DesignStore } from './design/model';
@@ -38,7 +38,8 @@ function main(): void {
     if (port.connection.connected()) void content.saveUnsaved();
   });
   const account = new AccountStore();
-  account.initDefaults();
+  // The device side holds the account file, the secrets and the default server address.
+  account.initDefaults(ready);
   linkStores(content, account);
   // The designs home starts its load; until it lands only the page hooks reach the store.
   const design = DesignStore.instance;

@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { RunningHost } from '../host/server';
 import type { ContentStore } from '../app/core/content-store';
 import type { Project } from '../app/core/project';
-import type { AccountStore } from '../app/core/stand-ins/account-store';
+import type { AccountStore } from '../app/account';
 import { openHome } from './home-page';
 
 declare global {
@@ -16,7 +16,7 @@ declare global {
 export const setHiddenTools = (page: Page, keys: string[]) =>
   page.evaluate((list) => {
     const { account } = window.qalorStores as unknown as { account: AccountStore };
-    account.remoteConfig = { hidden_tools: list };
+    account.config = { hidden_tools: list };
     account.notifyListeners();
   }, keys);
 

@@ -1,7 +1,7 @@
 // Seeding and reading the projects folder of a test host, for the library's browser tests.
 import type { ContentStore } from '../app/core/content-store';
 import { Project } from '../app/core/project';
-import type { AccountStore } from '../app/core/stand-ins/account-store';
+import type { AccountStore } from '../app/account';
 import { PROJECTS_FOLDER, projectFileName, TRASH_FILE } from '../app/core/project-storage';
 import type { RunningHost } from '../host/server';
 

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Page } from 'playwright-core';
+import { accountFileOf, sessionOnDevice, signInThroughHost } from './account-page';
 import { screenshotPath } from './harness';
 import { seedProjects, type StoresWindow } from './library-page';
 import { hostAndBrowser, openShell, settled } from './shell-page';
@@ -53,23 +54,30 @@ describe('settings', () => {
     await page.close();
   });
 
-  it('signed in shows the sync state and signs out with a message', async () => {
-    const page = await openShell(live.browser, live.host, '/settings');
-    await page.evaluate(() => {
-      const { account } = (window as unknown as StoresWindow).qalorStores;
-      account.sessionToken = 'token';
-      account.user = { id: 'u1', name: 'سارة' };
-      account.downloads = [1, 2, 3];
-      account.notifyListeners();
-    });
+  it('signed in on the server stays signed in over a reload, and signing out ends the session there and on the device', async () => {
+    let page = await openShell(live.browser, live.host, '/settings');
+    await signInThroughHost(page, 'settings@b.co');
+    await row(page, 'تسجيل الخروج').waitFor();
+    await page.close();
+
+    page = await openShell(live.browser, live.host, '/settings');
     await row(page, 'تسجيل الخروج').waitFor();
     expect((await accountRows(page))[0]).toBe('الأجهزة والمزامنة');
-    expect([await rowValue(page, 'الأجهزة والمزامنة'), await rowValue(page, 'متجر المؤثرات والتنزيلات')]).toEqual(['غير متصل', '3']);
+    expect(await rowValue(page, 'الأجهزة والمزامنة')).toBe('غير متصل');
     await page.screenshot({ path: screenshotPath('settings-signed-in'), fullPage: true });
+    const session = await sessionOnDevice(live.host);
+    expect((await session.call('GET', '/v1/me')).status).toBe(200);
+
     await row(page, 'تسجيل الخروج').click();
     expect(await page.getByTestId('toast').textContent()).toBe('سُجّل الخروج من هذا الجهاز');
     expect(await row(page, 'تسجيل الخروج').count()).toBe(0);
     expect((await accountRows(page))[0]).toBe('إنشاء حساب');
+    const ended = await session.call('GET', '/v1/me');
+    expect([ended.status, ended.json.error]).toEqual([401, 'session_ended']);
+    await vi.waitFor(async () => expect((await accountFileOf(live.host)).user).toBeNull());
+    expect(await live.host.nodePort.credentials.get('token')).toBeNull();
+    const file = await accountFileOf(live.host);
+    expect([file.user, 'token' in file, 'sig_key' in file, JSON.stringify(file).includes(session.token!)]).toEqual([null, false, false, false]);
     await page.close();
   });
 

@@ -124,7 +124,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     // A new connection (a reload, a reconnect) looks at the engine again before the hello.
     void nodePort.native.recheck().then((state) => {
       if (ws.readyState !== ws.OPEN) return;
-      send({ hello: { folders: nodePort.files.folders, serverUrl, engine: state } });
+      send({ hello: { folders: nodePort.files.folders, serverUrl, hostName: nodePort.device.hostName, engine: state } });
       stopPush = engine.onChange(() => send({ engine: engine.current() }));
     });
     ws.on('message', (data, isBinary) => {

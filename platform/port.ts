@@ -217,6 +217,8 @@ export interface CredentialsPort {
 export type LifecycleState = 'resumed' | 'paused';
 
 export interface DevicePort {
+  /** The device's network host name; empty when it has none. */
+  readonly hostName: string;
   clipboardWrite(text: string): Promise<void>;
   clipboardRead(): Promise<string>;
   prefersReducedMotion(): boolean;

@@ -104,6 +104,8 @@ export interface WireHello {
   readonly hello: {
     readonly folders: { documents: string; support: string; temp: string };
     readonly serverUrl: string;
+    /** The device's network host name. */
+    readonly hostName: string;
     readonly engine: EngineState;
   };
 }

@@ -3,12 +3,12 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import { ContentStore } from './content-store';
 import { ContentStoreScope, SessionStoreScope } from './scopes';
-import { AccountStore } from './stand-ins/account-store';
+import { AccountStore } from '../account';
 
 function Probe() {
   const content = ContentStore.read();
   const account = AccountStore.read();
-  return createElement('p', null, `${content.appLanguage} ${account.signedIn}`);
+  return createElement('p', null, `${content.appLanguage} ${account.isSignedIn}`);
 }
 
 describe('store scopes', () => {

@@ -5,7 +5,7 @@ import { createNodeHttp } from '../../platform/node/http';
 import { ContentStore } from './content-store';
 import type { JsonMap } from './json-value';
 import { Project } from './project';
-import { AccountStore } from './stand-ins/account-store';
+import { AccountStore, AccountUser } from '../account';
 import { openProject } from '../editor/open-project';
 import { linkStores, mirrorCloudListing } from './store-links';
 import { clip } from './test-clips';
@@ -52,8 +52,8 @@ function linked(signedIn = true): { content: ContentStore; account: AccountStore
   const account = new AccountStore(createNodeHttp(async (p) => p));
   account.serverUrl = serverUrl;
   if (signedIn) {
-    account.sessionToken = 'tok-1';
-    account.user = { id: 'u1', name: 'سارة' };
+    account.token = 'tok-1';
+    account.user = AccountUser.fromJson({ id: 'u1', email: 'a@b.co', name: 'سارة' });
   }
   linkStores(content, account);
   return { content, account };
@@ -172,8 +172,8 @@ describe('linkStores: cloud listing', () => {
     account.cloudFolders = ['آخر'];
     account.notifyListeners();
     expect(content.spaceFolders.map((f) => f.name)).toEqual(['خاص']);
-    account.sessionToken = 't';
-    account.user = { id: 'u', name: 'u' };
+    account.token = 't';
+    account.user = AccountUser.fromJson({ id: 'u', email: 'u@b.co', name: 'u' });
     account.notifyListeners();
     expect(content.spaceFolders.map((f) => f.name)).toEqual(['آخر']);
     mirrorCloudListing(content, account);

@@ -4,7 +4,7 @@ import { appSettingsMap } from './app-settings';
 import type { ContentStore } from './content-store';
 import type { JsonMap } from './json-value';
 import { SPACE_TILE_COLORS, type SpaceFile } from './space-view';
-import type { AccountStore } from './stand-ins/account-store';
+import type { AccountSession } from './account-session';
 
 const BYTES_PER_MB = 1_048_576;
 const BYTES_PER_GB = 1_073_741_824;
@@ -12,7 +12,7 @@ const BYTES_PER_GB = 1_073_741_824;
 const boolOrAbsent = (v: unknown) => (typeof v === 'boolean' ? v : undefined);
 
 /** The space view of the account's cloud listing, handed to the content store. */
-export function mirrorCloudListing(content: ContentStore, account: AccountStore): void {
+export function mirrorCloudListing(content: ContentStore, account: AccountSession): void {
   const files = account.cloudFiles.map(
     (f, i): SpaceFile => ({
       id: f.id,
@@ -27,7 +27,7 @@ export function mirrorCloudListing(content: ContentStore, account: AccountStore)
 }
 
 /** Installs the links; called once, before the root view exists. They are never removed. */
-export function linkStores(content: ContentStore, account: AccountStore): void {
+export function linkStores(content: ContentStore, account: AccountSession): void {
   // Set while synced settings are applied, so their notifications are not sent back.
   let applying = false;
 
@@ -46,7 +46,7 @@ export function linkStores(content: ContentStore, account: AccountStore): void {
   };
 
   const pushSettingsIfChanged = (): void => {
-    if (applying || !account.signedIn) return;
+    if (applying || !account.isSignedIn) return;
     const map = appSettingsMap(content);
     // Settings go out only once a sync reply of this run has given a version.
     if (account.syncVersion === 0) return;
@@ -55,10 +55,10 @@ export function linkStores(content: ContentStore, account: AccountStore): void {
     void account.pushSync({ settings: { ...map } });
   };
 
-  account.onSettings = applySyncedSettings;
+  account.onSettingsSynced = applySyncedSettings;
   account.onCloudChanged = () => mirrorCloudListing(content, account);
   account.addListener(() => {
-    if (account.signedIn) mirrorCloudListing(content, account);
+    if (account.isSignedIn) mirrorCloudListing(content, account);
   });
   content.addListener(pushSettingsIfChanged);
 }

@@ -21,7 +21,7 @@ class ScriptedSocket {
   }
 }
 
-const hello = (engine: EngineState) => ({ hello: { folders: { documents: '/d', support: '/s', temp: '/t' }, serverUrl: '', engine } });
+const hello = (engine: EngineState) => ({ hello: { folders: { documents: '/d', support: '/s', temp: '/t' }, serverUrl: '', hostName: '', engine } });
 const WORKS: EngineState = { available: true, lastError: null };
 const MISSING: EngineState = { available: false, lastError: 'ffmpeg or ffprobe is not on PATH' };
 

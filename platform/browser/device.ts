@@ -1,7 +1,11 @@
 import type { DevicePort, LifecycleState } from '../port';
 
-export function createBrowserDevice(): DevicePort {
+/** `hostName` reads the name the host gave in its hello. */
+export function createBrowserDevice(hostName: () => string): DevicePort {
   return {
+    get hostName() {
+      return hostName();
+    },
     clipboardWrite: (text) => navigator.clipboard.writeText(text),
     clipboardRead: () => navigator.clipboard.readText(),
     prefersReducedMotion: () => window.matchMedia('(prefers-reduced-motion: reduce)').matches,

@@ -32,6 +32,7 @@ export function connectBrowserPort(token: string = pageToken()): { port: Browser
   const c = <T>(method: string, ...args: unknown[]) => host.call(method, args) as Promise<T>;
   const folders = { documents: '', support: '', temp: '' };
   let serverUrl = '';
+  let hostName = '';
 
   const openLibrary = async (name: string): Promise<NativeLibrary | null> => {
     const info = await c<{ symbols: string[] } | null>('native.open', name);
@@ -84,7 +85,7 @@ export function connectBrowserPort(token: string = pageToken()): { port: Browser
       set: (k, v) => c<void>('credentials.set', k, v),
       delete: (k) => c<void>('credentials.delete', k),
     },
-    device: createBrowserDevice(),
+    device: createBrowserDevice(() => hostName),
     pickers: createBrowserPickers(host, fileUrl),
     players: createBrowserPlayers(fileUrl),
     connection: host,
@@ -97,6 +98,7 @@ export function connectBrowserPort(token: string = pageToken()): { port: Browser
   const ready = host.ready().then((hello) => {
     Object.assign(folders, hello.folders);
     serverUrl = hello.serverUrl;
+    hostName = hello.hostName;
   });
   return { port, ready };
 }

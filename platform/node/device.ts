@@ -1,7 +1,9 @@
+import { hostname } from 'node:os';
 import type { DevicePort, LifecycleState } from '../port';
 
 /** A device for Node: the clipboard and the lifecycle are scripted by tests. */
 export interface ScriptedDevice extends DevicePort {
+  hostName: string;
   setReducedMotion(value: boolean): void;
   emitLifecycle(state: LifecycleState): void;
   readonly openedUrls: readonly string[];
@@ -13,6 +15,7 @@ export function createScriptedDevice(): ScriptedDevice {
   const listeners = new Set<(state: LifecycleState) => void>();
   const openedUrls: string[] = [];
   return {
+    hostName: hostname(),
     clipboardWrite: async (text) => void (clipboard = text),
     clipboardRead: async () => clipboard,
     prefersReducedMotion: () => reducedMotion,

@@ -7,21 +7,64 @@ import type { ReadableStream as WebReadableStream } from 'node:stream/web';
 import { PortError, type HttpPort, type HttpRequest, type HttpResponse } from '../port';
 
 const DEFAULT_TIMEOUT_MS = 30_000;
+const MAX_REDIRECTS = 5;
+// Headers that belong to the server the request was addressed to, never to another origin.
+const OWN_ORIGIN_HEADERS = ['authorization', 'x-timestamp', 'x-nonce', 'x-signature'];
 
+/** Refuses a header value with a character outside 32..127 and the tab before anything is sent. */
+function checkHeaders(headers: Readonly<Record<string, string>>): void {
+  for (const [name, value] of Object.entries(headers)) {
+    for (let i = 0; i < value.length; i++) {
+      const c = value.charCodeAt(i);
+      if (c !== 9 && (c < 32 || c > 127)) throw new PortError('offline', `the header ${name} holds a character that cannot be sent`);
+    }
+  }
+}
+
+function withoutOwnOriginHeaders(headers: Readonly<Record<string, string>>): Record<string, string> {
+  return Object.fromEntries(Object.entries(headers).filter(([name]) => !OWN_ORIGIN_HEADERS.includes(name.toLowerCase())));
+}
+
+/** The reply's head, following at most 5 redirects; the time-out covers the head alone, never the body. */
 async function send(request: HttpRequest): Promise<Response> {
   const timeoutMs = request.timeoutMs ?? DEFAULT_TIMEOUT_MS;
-  const signal = AbortSignal.timeout(timeoutMs);
+  const headers = request.headers ?? {};
+  checkHeaders(headers);
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+  const origin = new URL(request.url).origin;
+  let url = request.url;
+  let method = request.method ?? 'GET';
+  let body = request.body as BodyInit | undefined;
   try {
-    return await fetch(request.url, {
-      method: request.method ?? 'GET',
-      headers: request.headers,
-      body: request.body as BodyInit | undefined,
-      signal,
-      redirect: 'follow',
-    });
+    for (let hop = 0; ; hop++) {
+      const res = await fetch(url, {
+        method,
+        headers: new URL(url).origin === origin ? headers : withoutOwnOriginHeaders(headers),
+        body,
+        signal: controller.signal,
+        redirect: 'manual',
+      });
+      const location = res.headers.get('location');
+      if (res.status < 300 || res.status > 399 || res.status === 304 || location === null) return res;
+      await res.body?.cancel();
+      if (hop === MAX_REDIRECTS) throw new PortError('offline', `more than ${MAX_REDIRECTS} redirects`);
+      url = new URL(location, url).href;
+      if (res.status === 303 || ((res.status === 301 || res.status === 302) && method === 'POST')) {
+        method = 'GET';
+        body = undefined;
+      }
+    }
   } catch (err) {
-    if (signal.aborted) throw new PortError('timeout', `no reply within ${timeoutMs} ms`);
+    if (timedOut) throw new PortError('timeout', `no reply within ${timeoutMs} ms`);
+    if (err instanceof PortError) throw err;
     throw new PortError('offline', (err as Error).message);
+  } finally {
+    clearTimeout(timer);
   }
 }
 

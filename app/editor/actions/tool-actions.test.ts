@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AccountStore } from '../../core/stand-ins/account-store';
+import { AccountStore } from '../../account';
 import { actionsIn, HIDDEN_TOOLS_KEY, shownTools } from './action-views';
 
 const editorTools = actionsIn('toolsBar');
@@ -35,9 +35,9 @@ describe('hidden tools of the remote configuration', () => {
   it('reads texts as they are and other items in their text form; nothing when absent or not a list', () => {
     const account = new AccountStore();
     expect(account.stringSet(HIDDEN_TOOLS_KEY)).toEqual(new Set());
-    account.remoteConfig = { hidden_tools: ['stt', 7, true] };
+    account.config = { hidden_tools: ['stt', 7, true] };
     expect(account.stringSet(HIDDEN_TOOLS_KEY)).toEqual(new Set(['stt', '7', 'true']));
-    account.remoteConfig = { hidden_tools: 'stt' };
+    account.config = { hidden_tools: 'stt' };
     expect(account.stringSet(HIDDEN_TOOLS_KEY)).toEqual(new Set());
   });
 });

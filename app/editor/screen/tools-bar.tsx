@@ -1,7 +1,7 @@
 // The bottom row of the editor: the tools strip (or the captions actions) and its buttons.
 import { useRef } from 'react';
 import { cubicBezierEase } from '../../core/easing';
-import { AccountStore } from '../../core/stand-ins/account-store';
+import { AccountSession } from '../../core/account-session';
 import { colors, Icon, Pressable, textCss, TWO_LINE_CLAMP, typeScale } from '../../shell/kit';
 import { HIDDEN_TOOLS_KEY, shownTools, type EditorTool } from '../actions';
 import { shownCaptionActions } from './caption-actions';
@@ -34,7 +34,7 @@ function animateScroll(el: HTMLElement, to: number): void {
 }
 
 function useHiddenTools(): ReadonlySet<string> {
-  return AccountStore.maybeWatch()?.stringSet(HIDDEN_TOOLS_KEY) ?? new Set();
+  return AccountSession.maybeWatch()?.stringSet(HIDDEN_TOOLS_KEY) ?? new Set();
 }
 
 export function ToolBarButton({ icon, label, onTap, selected = false, ai = false }: { icon: number; label: string; onTap: () => void; selected?: boolean; ai?: boolean }) {

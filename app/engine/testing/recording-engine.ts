@@ -288,6 +288,7 @@ export function recordingPort(engine: RecordingEngine | null) {
     http: { request: unused, download: unused },
     credentials: { get: unused, set: unused, delete: unused },
     device: {
+      hostName: '',
       clipboardWrite: unused,
       clipboardRead: unused,
       prefersReducedMotion: () => false,

@@ -2,7 +2,7 @@
 import { useRef, useState, type CSSProperties } from 'react';
 import type { ContentStore } from '../../core/content-store';
 import type { Project } from '../../core/project';
-import { AccountStore } from '../../core/stand-ins/account-store';
+import { AccountSession } from '../../core/account-session';
 import { colors, darkTheme, DurationBadge, EmptyState, Icon, lightPage, Pressable, PrimaryButton, textCss, typeScale, useViewContext, type ViewContext } from '../kit';
 import { openVideoEditor } from '../editor-entry';
 import { projectAccentColor } from '../../core/export-record';
@@ -135,7 +135,7 @@ interface MenuEntry {
   readonly run: () => void;
 }
 
-function menuEntries(context: ViewContext, store: ContentStore, account: AccountStore, project: Project): MenuEntry[] {
+function menuEntries(context: ViewContext, store: ContentStore, account: AccountSession, project: Project): MenuEntry[] {
   return [
     {
       key: 'rename',
@@ -154,7 +154,7 @@ function menuEntries(context: ViewContext, store: ContentStore, account: Account
 /** The draft's options: a glyph button opening a pop-up menu of four entries. */
 function ProjectOptionsMenu({ project, store }: { project: Project; store: ContentStore }) {
   const context = useViewContext();
-  const account = AccountStore.read();
+  const account = AccountSession.read();
   const button = useRef<HTMLSpanElement>(null);
   const [at, setAt] = useState<{ top: number; left: number } | null>(null);
   const open = () => {

@@ -1,7 +1,7 @@
 // The exports tab: a grid of the exported items, each opening its own sheet.
 import type { ReactNode } from 'react';
 import type { ContentStore } from '../../core/content-store';
-import type { AccountStore } from '../../core/stand-ins/account-store';
+import type { AccountSession } from '../../core/account-session';
 import type { ExportedItem } from '../../core/export-record';
 import { darkTheme, EmptyState, Icon, lightPage, Pressable, SheetHandle, showAppSheet, showToast, textCss, typeScale, useViewContext, type ViewContext } from '../kit';
 import { showUploadToSpaceSheet } from '../settings/account-stand-ins';
@@ -50,7 +50,7 @@ export function ExportedThumbnail({ item }: { item: ExportedItem }) {
   return <>{item.look ? withLookPreview(item.look, picture) : picture}</>;
 }
 
-export function ExportsTab({ store, account }: { store: ContentStore; account: AccountStore }) {
+export function ExportsTab({ store, account }: { store: ContentStore; account: AccountSession }) {
   const context = useViewContext();
   if (store.exports.length === 0) return <EmptyState message={TEXTS.none} icon={libraryIcons.film} onDark={false} />;
   return (
@@ -76,7 +76,7 @@ export function ExportsTab({ store, account }: { store: ContentStore; account: A
 }
 
 /** The light sheet of one exported item: its preview, title and details, then share, upload and delete. */
-export async function showExportedItemSheet(context: ViewContext, store: ContentStore, account: AccountStore, item: ExportedItem): Promise<void> {
+export async function showExportedItemSheet(context: ViewContext, store: ContentStore, account: AccountSession, item: ExportedItem): Promise<void> {
   const chosen = await showAppSheet<'share' | 'upload'>(
     context,
     (close) => (

@@ -1,7 +1,7 @@
 // The library tab: drafts, the cloud space, exported items and the trash.
 import { useState } from 'react';
 import { ContentStore } from '../../core/content-store';
-import { AccountStore } from '../../core/stand-ins/account-store';
+import { AccountSession } from '../../core/account-session';
 import { useNotifier } from '../../core/use-notifier';
 import { darkTheme, DISABLED_OPACITY, Icon, lightPage, Pressable, showToast, textCss, typeScale, UnderlineTabs, useViewContext } from '../kit';
 import { CloudSpaceScreen } from '../settings/account-stand-ins';
@@ -30,7 +30,7 @@ export function LibraryScreen() {
   const store = ContentStore.read();
   // The editor opens above this page, which stays mounted: it follows the store but not the playhead.
   ContentStore.watch((s) => s.editRevision);
-  const account = AccountStore.read();
+  const account = AccountSession.read();
   const [state] = useState(() => new LibraryScreenState());
   useNotifier(state);
   const context = useViewContext();

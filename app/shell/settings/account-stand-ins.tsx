@@ -3,7 +3,7 @@
 // takes can be seen and tested.
 import { useState, type ReactNode } from 'react';
 import { ContentStore } from '../../core/content-store';
-import type { AccountStore } from '../../core/stand-ins/account-store';
+import type { AccountSession } from '../../core/account-session';
 import { EmptyState, icons, lightPage, Pressable, PrimaryButton, SheetHandle, showAppSheet, textCss, typeScale, useViewContext, type ViewContext } from '../kit';
 import type { PageRoute } from '../kit/page-stack';
 import { trashAllDrafts } from '../library/trash-all-drafts';
@@ -68,22 +68,13 @@ export function CloudSpaceScreen() {
   return <EmptyState message={TEXTS.space} icon={icons.library} onDark={false} />;
 }
 
-/** Ends the session on the device; the server's sign-out request comes with the account subsystem. */
-export async function logout(account: AccountStore): Promise<void> {
-  account.sessionToken = null;
-  account.user = null;
-  account.syncLive = false;
-  account.cloudFiles = [];
-  account.notifyListeners();
-}
-
 /** Asks for a sign-in first when signed out; the upload sheet itself comes with the cloud space. */
-export async function showUploadToSpaceSheet(context: ViewContext, account: AccountStore, name: string, colour: number): Promise<void> {
+export async function showUploadToSpaceSheet(context: ViewContext, account: AccountSession, name: string, colour: number): Promise<void> {
   const stack = context.navigator;
   if (!stack) return;
-  if (!account.signedIn) {
+  if (!account.isSignedIn) {
     await stack.push(signInRoute(false));
-    if (!account.signedIn) return;
+    if (!account.isSignedIn) return;
   }
   await stack.push(page(() => <StandInPage title={TEXTS.upload} detail={`${name} #${(colour >>> 0).toString(16)}`} />));
 }

@@ -3,7 +3,7 @@ import { DEFAULT_APP_SETTINGS } from '../../core/app-settings';
 import { settingsSections, type SettingsSource } from './settings-rows';
 
 const store = (over: Partial<SettingsSource> = {}): SettingsSource => ({ ...DEFAULT_APP_SETTINGS, blocked: new Set(), ...over });
-const account = (signedIn: boolean, over: { syncLive?: boolean; downloads?: unknown[] } = {}) => ({ signedIn, syncLive: false, downloads: [], ...over }) as Parameters<typeof settingsSections>[1];
+const account = (isSignedIn: boolean, over: { syncLive?: boolean; downloadCount?: number } = {}) => ({ isSignedIn, syncLive: false, downloadCount: 0, ...over }) as Parameters<typeof settingsSections>[1];
 
 const rowsOf = (...args: Parameters<typeof settingsSections>) => settingsSections(...args).flatMap((s) => s.rows.map((r) => [r.label, r.value ?? null]));
 const valueOf = (label: string, ...args: Parameters<typeof settingsSections>) => rowsOf(...args).find(([l]) => l === label)?.[1];
@@ -34,7 +34,7 @@ describe('settingsSections', () => {
   });
 
   it.each([
-    ['downloads', store(), account(false, { downloads: [1, 2, 3] }), 'متجر المؤثرات والتنزيلات', '3'],
+    ['downloads', store(), account(false, { downloadCount: 3 }), 'متجر المؤثرات والتنزيلات', '3'],
     ['blocked', store({ blocked: new Set(['a', 'b']) }), account(false), 'مستخدمين محظورين', '2'],
     ['language', store({ appLanguage: 'English' }), account(false), 'لغة التطبيق', 'English'],
     ['wifi off', store({ autoDownloadWifi: false }), account(false), 'التحميل التلقائي', 'إيقاف'],

@@ -1,6 +1,6 @@
 // The settings list as data: its sections and rows, from the two stores.
 import type { AppSettings } from '../../core/app-settings';
-import type { AccountStore } from '../../core/stand-ins/account-store';
+import type { AccountSession } from '../../core/account-session';
 
 /** Where a row leads; the screen turns each into a page. */
 export type SettingsTarget =
@@ -61,9 +61,9 @@ export interface SettingsSource extends Pick<AppSettings, 'appLanguage' | 'defau
   readonly blocked: ReadonlySet<string>;
 }
 
-export function settingsSections(store: SettingsSource, account: Pick<AccountStore, 'signedIn' | 'syncLive' | 'downloads'>): SettingsSectionSpec[] {
-  const signedIn = account.signedIn;
-  const downloads = account.downloads.length;
+export function settingsSections(store: SettingsSource, account: Pick<AccountSession, 'isSignedIn' | 'syncLive' | 'downloadCount'>): SettingsSectionSpec[] {
+  const signedIn = account.isSignedIn;
+  const downloads = account.downloadCount;
   const accountRows: SettingsRowSpec[] = [
     ...(signedIn ? [] : [{ label: T.register, target: 'register' } as const]),
     { label: T.devices, value: signedIn ? (account.syncLive ? T.online : T.offline) : undefined, target: 'devices' },

@@ -1,14 +1,14 @@
 // The settings screen: account rows, the three preferences and the help pages.
 import { Fragment, type ReactNode } from 'react';
 import { ContentStore } from '../../core/content-store';
-import { AccountStore } from '../../core/stand-ins/account-store';
+import { AccountSession } from '../../core/account-session';
 import { darkTheme, Icon, icons, lightPage, Pressable, showToast, textCss, ToggleSwitch, typeScale, useViewContext, type ViewContext } from '../kit';
 import { helpArticleRoute } from '../help/help-article-page';
 import { TERMS, TRUST_CENTRE } from '../help/help-articles';
 import { helpCenterRoute } from '../help/help-center-screen';
 import { stillShown } from '../still-shown';
 import type { PageRoute } from '../kit/page-stack';
-import { accountRoute, blockedUsersRoute, devicesRoute, editProfileRoute, effectsStoreRoute, logout, signInRoute } from './account-stand-ins';
+import { accountRoute, blockedUsersRoute, devicesRoute, editProfileRoute, effectsStoreRoute, signInRoute } from './account-stand-ins';
 import { autoDownloadRoute } from './auto-download-page';
 import { languageRoute } from './language-sheet';
 import { LightPage } from './light-page';
@@ -34,7 +34,7 @@ const targets: Record<SettingsTarget, () => PageRoute> = {
 
 export function SettingsScreen() {
   const store = ContentStore.watch();
-  const account = AccountStore.watch();
+  const account = AccountSession.watch();
   const context = useViewContext();
   const sections = settingsSections(store, account);
   return (
@@ -46,7 +46,7 @@ export function SettingsScreen() {
           ))}
         </SettingsSection>
       ))}
-      {account.signedIn && (
+      {account.isSignedIn && (
         <SettingsSection title="">
           <Pressable label={T.signOut} onTap={() => void signOut(context, account)} style={{ width: '100%', height: ROW_HEIGHT, display: 'grid', placeItems: 'center' }}>
             <span style={textCss(typeScale.md, { color: darkTheme.error })}>{T.signOut}</span>
@@ -63,11 +63,11 @@ function tapRow(context: ViewContext, store: ContentStore, row: SettingsRowSpec)
   else if (row.target) void context.navigator?.push(targets[row.target]());
 }
 
-async function signOut(context: ViewContext, account: AccountStore): Promise<void> {
+async function signOut(context: ViewContext, account: AccountSession): Promise<void> {
   const stack = context.navigator;
   if (!stack) return;
   const caller = stack.top.key;
-  await logout(account);
+  await account.logout();
   if (stillShown(stack, caller)) showToast(context, T.signedOut);
 }
 

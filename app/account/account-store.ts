@@ -1,0 +1,471 @@
+// The app-wide holder of everything that concerns the system's server: its address, this
+// installation's device id, the session, the cached configuration, favourites, use counts,
+// downloaded items, devices, sync state, notices and the cloud listing. Every request to the
+// server goes through `request` (or `apiUri` and `requestHeaders`), with one mapping of failures.
+import { port, PortError, type HttpPort } from '../../platform/port';
+import { AccountSession, type CloudFile } from '../core/account-session';
+import { isJsonObject } from '../core/json-fields';
+import type { JsonMap, JsonValue } from '../core/json-value';
+import { readScope } from '../core/scoped-store';
+import { SessionStoreScope } from '../core/scopes';
+import { DEFAULT_SPACE_FOLDERS } from '../core/space-view';
+import { useNotifier } from '../core/use-notifier';
+import { readAccountFile, readStoredAccount, writeAccountFile } from './account-file';
+import { AccountUser, accountDeviceFromJson, cloudFileFromJson, type AccountDevice, type DownloadedItem } from './account-records';
+import { ApiError, BAD_RESPONSE_MESSAGE, offlineMessage, SERVER_ERROR_MESSAGE, TIMEOUT_MESSAGE } from './api-error';
+import { cachePackDirs, installDownloadedPacks } from './pack-stand-ins';
+import { newDeviceId, RequestSigner, signRequest, webCryptoRandom } from './request-signing';
+
+export const DEFAULT_QUOTA_BYTES = 1_073_741_824;
+const DEFAULT_TIMEOUT_MS = 15_000;
+const HEALTH_TIMEOUT_MS = 4_000;
+const NOTICE_POLL_MS = 60_000;
+const MAX_NOTICES = 50;
+const APP_BUILD = '2026.12.16';
+const PLATFORM = 'android';
+const TOKEN_KEY = 'token';
+const SIGNING_KEY = 'sig_key';
+
+const encoder = new TextEncoder();
+const numberOr = (v: JsonValue | undefined, fallback: number) => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
+
+export interface RequestOptions {
+  readonly body?: JsonValue;
+  readonly query?: Readonly<Record<string, string>>;
+  readonly timeoutMs?: number;
+}
+
+/** A reply of a good status that lacks what the call needs. */
+const badReply = () => new ApiError(200, 'bad_response', BAD_RESPONSE_MESSAGE);
+
+function replyUser(reply: JsonMap): AccountUser {
+  if (!isJsonObject(reply.user)) throw badReply();
+  try {
+    return AccountUser.fromJson(reply.user);
+  } catch {
+    throw badReply();
+  }
+}
+
+export class AccountStore extends AccountSession {
+  private loaded: Promise<void> | null = null;
+  serverUrl = '';
+  deviceId = '';
+  token: string | null = null;
+  signingKey: string | null = null;
+  noticeTimer: ReturnType<typeof setInterval> | null = null;
+  signer = new RequestSigner(webCryptoRandom);
+  user: AccountUser | null = null;
+  devices: AccountDevice[] = [];
+  maxDevices = 2;
+  sessionEndMessage: string | null = null;
+  config: JsonMap = {};
+  announcementSeen = '';
+  downloaded = new Map<string, DownloadedItem>();
+  downloadProgress = new Map<string, number>();
+  downloadErrors = new Map<string, string>();
+  syncedDownloads = new Set<string>();
+  favorites = new Set<string>();
+  usage = new Map<string, number>();
+  lastSyncedSettings: JsonMap = {};
+  onSettingsSynced: ((settings: JsonMap) => void) | null = null;
+  cloudFolders: string[] = [...DEFAULT_SPACE_FOLDERS];
+  cloudFiles: CloudFile[] = [];
+  cloudUsedBytes = 0;
+  cloudQuotaBytes = DEFAULT_QUOTA_BYTES;
+  onCloudChanged: (() => void) | null = null;
+  syncVersion = 0;
+  syncLive = false;
+  updateInfo: JsonMap | null = null;
+  configInFlight = false;
+  notices: JsonMap[] = [];
+  noticesSince = 0;
+  syncGeneration = 0;
+  // Saves run one after another, each writing the state at the time it runs.
+  private saveChain: Promise<void> = Promise.resolve();
+
+  /** `httpPort` stands in for the port's client in tests; otherwise the installed port is used. */
+  constructor(private readonly httpPort?: HttpPort) {
+    super();
+  }
+
+  static override watch(): AccountStore {
+    return useNotifier(AccountStore.read());
+  }
+
+  static override read(): AccountStore {
+    return readScope(SessionStoreScope, AccountStore);
+  }
+
+  private get http(): HttpPort {
+    return this.httpPort ?? port().http;
+  }
+
+  /** Completes when the start-up load has finished. */
+  get ready(): Promise<void> {
+    if (!this.loaded) throw new Error('AccountStore.initDefaults has not run');
+    return this.loaded;
+  }
+
+  get isSignedIn(): boolean {
+    return this.token !== null && this.user !== null;
+  }
+
+  get downloadCount(): number {
+    return this.downloaded.size;
+  }
+
+  /** Called once by start-up: the fields hold their defaults; starts the load once the device side is there. */
+  initDefaults(deviceReady: Promise<void> = Promise.resolve()): void {
+    if (this.loaded) throw new Error('AccountStore.ready is set once');
+    this.loaded = deviceReady.then(() => this.load());
+  }
+
+  stringSet(key: string): Set<string> {
+    const list = this.config[key];
+    if (!Array.isArray(list)) return new Set();
+    return new Set(list.map((item) => (typeof item === 'string' ? item : JSON.stringify(item))));
+  }
+
+  // ---- the account file ----
+
+  async load(): Promise<void> {
+    const { files, credentials } = port();
+    const stored = readStoredAccount(await readAccountFile(files));
+    this.serverUrl = stored.server ?? port().serverUrl;
+    this.deviceId = stored.deviceId ?? newDeviceId(this.signer.random);
+    // A file of an earlier version still holds the secrets: they move to the credential storage.
+    this.token = stored.token ?? (await credentials.get(TOKEN_KEY).catch(() => null));
+    this.signingKey = stored.signingKey ?? (await credentials.get(SIGNING_KEY).catch(() => null));
+    this.user = stored.user;
+    if (stored.config) {
+      const { maintenance: _maintenance, ...config } = stored.config;
+      this.config = config;
+    }
+    this.announcementSeen = stored.announcementSeen;
+    this.favorites = new Set(stored.favorites);
+    this.usage = stored.usage;
+    this.downloaded = stored.downloaded;
+    await cachePackDirs([...this.downloaded.keys()]);
+    void installDownloadedPacks([...this.downloaded.values()]).catch(() => undefined);
+    await this.save();
+    this.notifyListeners();
+    if (this.token !== null) {
+      void this.refreshMe();
+      if (this.signingKey !== null) this.startTimers();
+      this.restartSync();
+    }
+  }
+
+  save(): Promise<void> {
+    const next = this.saveChain.catch(() => undefined).then(() => this.writeNow());
+    this.saveChain = next;
+    return next;
+  }
+
+  private async writeNow(): Promise<void> {
+    const { files, credentials } = port();
+    // The secrets first: a file written without them never stands beside a store that lost them.
+    await (this.token === null ? credentials.delete(TOKEN_KEY) : credentials.set(TOKEN_KEY, this.token));
+    await (this.signingKey === null ? credentials.delete(SIGNING_KEY) : credentials.set(SIGNING_KEY, this.signingKey));
+    const downloaded: JsonMap = {};
+    for (const [key, d] of this.downloaded) downloaded[key] = { item: d.item, bytes: d.bytes };
+    await writeAccountFile(files, {
+      server: this.serverUrl,
+      device_id: this.deviceId,
+      user: this.user ? AccountUser.toJson(this.user) : null,
+      config: this.config,
+      announcement_seen: this.announcementSeen,
+      favorites: [...this.favorites],
+      usage: Object.fromEntries(this.usage),
+      downloaded,
+    });
+  }
+
+  // ---- the request layer ----
+
+  /** The server address without its trailing slashes, the path, and the query when one is given. */
+  apiUri(path: string, query?: Readonly<Record<string, string>>): string {
+    const url = new URL(this.serverUrl.replace(/\/+$/, '') + path);
+    if (query) url.search = new URLSearchParams(query).toString();
+    return url.href;
+  }
+
+  async requestHeaders(method: string, path: string, body: Uint8Array): Promise<Record<string, string>> {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json', 'X-HWID': this.deviceId };
+    if (this.token === null) return headers;
+    headers.Authorization = `Bearer ${this.token}`;
+    if (this.signingKey !== null) Object.assign(headers, await signRequest(this.signer, method, path, body, this.signingKey));
+    return headers;
+  }
+
+  /** A JSON request under "/v1/"; the reply's object, or an `ApiError`. */
+  async request(method: string, path: string, options: RequestOptions = {}): Promise<JsonMap> {
+    const hasBody = options.body !== undefined;
+    const bytes = hasBody ? encoder.encode(JSON.stringify(options.body)) : new Uint8Array(0);
+    const offline = () => new ApiError(0, 'offline', offlineMessage(this.serverUrl));
+    let url: string;
+    try {
+      url = this.apiUri(path, options.query);
+    } catch {
+      throw offline();
+    }
+    const headers = await this.requestHeaders(method, path, bytes);
+    let reply;
+    try {
+      reply = await this.http.request({ url, method, headers, body: hasBody ? bytes : undefined, timeoutMs: options.timeoutMs ?? DEFAULT_TIMEOUT_MS });
+    } catch (err) {
+      if (err instanceof PortError && err.code === 'timeout') throw new ApiError(0, 'timeout', TIMEOUT_MESSAGE);
+      throw offline();
+    }
+    let body: unknown;
+    try {
+      body = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(reply.body));
+    } catch {
+      body = null;
+    }
+    if (!isJsonObject(body)) throw new ApiError(reply.status, 'bad_response', BAD_RESPONSE_MESSAGE);
+    if (reply.status < 400) return body;
+    const error = new ApiError(reply.status, typeof body.error === 'string' ? body.error : 'error', typeof body.message === 'string' ? body.message : SERVER_ERROR_MESSAGE);
+    this.handleServerError(error, body);
+    throw error;
+  }
+
+  handleServerError(error: ApiError, body: JsonMap): void {
+    if (error.code === 'banned' || error.code === 'session_ended') {
+      if (isJsonObject(body.user)) {
+        try {
+          this.user = AccountUser.fromJson(body.user);
+        } catch {
+          // An unreadable user keeps the one held.
+        }
+      }
+      this.sessionEndMessage = error.message;
+      this.signOut(error.code === 'banned');
+    } else if (error.code === 'maintenance' || error.code === 'feature_off') {
+      void this.refreshAppConfig();
+    }
+  }
+
+  // ---- the session ----
+
+  get deviceInfo(): JsonMap {
+    const host = port().device.hostName;
+    return { id: this.deviceId, name: host === '' ? 'Android' : `Android · ${host}`, platform: PLATFORM, hwid: this.deviceId };
+  }
+
+  async login(email: string, password: string): Promise<void> {
+    await this.acceptSession(await this.request('POST', '/v1/auth/login', { body: { email, password, device: this.deviceInfo } }));
+  }
+
+  async register(email: string, name: string, password: string): Promise<void> {
+    await this.acceptSession(await this.request('POST', '/v1/auth/register', { body: { name, email, password, device: this.deviceInfo } }));
+  }
+
+  async claimLink(code: string): Promise<void> {
+    await this.acceptSession(await this.request('POST', '/v1/link/claim', { body: { code: code.trim(), device: this.deviceInfo } }));
+  }
+
+  async acceptSession(reply: JsonMap): Promise<void> {
+    if (typeof reply.token !== 'string') throw badReply();
+    const user = replyUser(reply);
+    this.token = reply.token;
+    this.signingKey = typeof reply.sig_key === 'string' ? reply.sig_key : null;
+    this.user = user;
+    this.sessionEndMessage = null;
+    await this.save();
+    this.notifyListeners();
+    this.startTimers();
+    void this.refreshAppConfig();
+    void this.pollNotifications();
+    this.restartSync();
+    void this.refreshDevices().catch(() => undefined);
+    void this.refreshCloud().catch(() => undefined);
+  }
+
+  /** Ends the session on the server; this device signs out whatever the server says. */
+  async logout(): Promise<void> {
+    try {
+      await this.request('POST', '/v1/auth/logout');
+    } catch {
+      // Offline or refused: the device signs out all the same.
+    }
+    this.signOut();
+  }
+
+  signOut(keepUser = false): void {
+    this.token = null;
+    this.signingKey = null;
+    if (this.noticeTimer !== null) clearInterval(this.noticeTimer);
+    this.noticeTimer = null;
+    if (!keepUser) this.user = null;
+    this.devices = [];
+    this.cloudFiles = [];
+    this.cloudUsedBytes = 0;
+    this.stopSync();
+    void this.save().catch(() => undefined);
+    this.notifyListeners();
+  }
+
+  private async replaceUser(reply: JsonMap): Promise<void> {
+    this.user = replyUser(reply);
+    await this.save();
+    this.notifyListeners();
+  }
+
+  async refreshMe(): Promise<void> {
+    try {
+      await this.replaceUser(await this.request('GET', '/v1/me'));
+    } catch (err) {
+      if (!(err instanceof ApiError)) throw err;
+    }
+  }
+
+  async verifyEmail(code: string): Promise<void> {
+    await this.replaceUser(await this.request('POST', '/v1/auth/verify', { body: { code: code.trim() } }));
+  }
+
+  resendVerification(): Promise<JsonMap> {
+    return this.request('POST', '/v1/auth/verify/resend');
+  }
+
+  forgotPassword(email: string): Promise<JsonMap> {
+    return this.request('POST', '/v1/auth/password/forgot', { body: { email: email.trim() } });
+  }
+
+  resetPassword(email: string, code: string, password: string): Promise<JsonMap> {
+    return this.request('POST', '/v1/auth/password/reset', { body: { email: email.trim(), code: code.trim(), password } });
+  }
+
+  async checkHealth(): Promise<boolean> {
+    try {
+      await this.request('GET', '/v1/health', { timeoutMs: HEALTH_TIMEOUT_MS });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async setServer(address: string): Promise<void> {
+    const trimmed = address.trim();
+    if (trimmed === '' || trimmed === this.serverUrl) return;
+    if (this.isSignedIn) await this.logout();
+    this.serverUrl = trimmed;
+    await this.save();
+    this.notifyListeners();
+  }
+
+  async refreshDevices(): Promise<void> {
+    const reply = await this.request('GET', '/v1/devices');
+    if (typeof reply.max !== 'number' || !Array.isArray(reply.devices) || !reply.devices.every(isJsonObject)) throw badReply();
+    const devices = reply.devices.map(accountDeviceFromJson);
+    this.maxDevices = Math.trunc(reply.max);
+    this.devices = devices;
+    this.notifyListeners();
+  }
+
+  async removeDevice(id: string): Promise<void> {
+    await this.request('DELETE', `/v1/devices/${id}`);
+    if (id === this.deviceId) this.signOut();
+    else await this.refreshDevices();
+  }
+
+  // ---- configuration and notices ----
+
+  /** Fetches the app configuration; a failure keeps the one held. */
+  async refreshAppConfig(): Promise<void> {
+    if (this.configInFlight) return;
+    this.configInFlight = true;
+    try {
+      const config = await this.request('GET', '/v1/app/config', { query: { platform: PLATFORM, build: APP_BUILD } });
+      this.config = config;
+      if (isJsonObject(config.update)) this.updateInfo = { ...config.update };
+      void this.save().catch(() => undefined);
+      this.notifyListeners();
+    } catch {
+      // A background refresh: the previous configuration stays.
+    } finally {
+      this.configInFlight = false;
+    }
+  }
+
+  /** The notices poll while the session has a signing key. */
+  startTimers(): void {
+    if (this.noticeTimer !== null) clearInterval(this.noticeTimer);
+    this.noticeTimer = setInterval(() => void this.pollNotifications(), NOTICE_POLL_MS);
+  }
+
+  async pollNotifications(): Promise<void> {
+    try {
+      const reply = await this.request('GET', '/v1/notifications', { query: { since: String(this.noticesSince) } });
+      const fresh = Array.isArray(reply.notifications) ? reply.notifications.filter(isJsonObject) : [];
+      if (fresh.length === 0) return;
+      this.notices = [...fresh, ...this.notices].slice(0, MAX_NOTICES);
+      this.noticesSince = numberOr(reply.now, this.noticesSince);
+      this.notifyListeners();
+    } catch {
+      // A background refresh: the notices held stay.
+    }
+  }
+
+  // ---- sync and the cloud listing ----
+
+  /** Starts a new generation of the sync: the document is fetched and applied. */
+  restartSync(): void {
+    const generation = ++this.syncGeneration;
+    void this.request('GET', '/v1/sync').then(
+      (document) => {
+        if (generation === this.syncGeneration) this.applySync(document);
+      },
+      () => undefined,
+    );
+  }
+
+  stopSync(): void {
+    this.syncGeneration++;
+    this.syncLive = false;
+  }
+
+  /** Applies one sync document: version, downloads, favourites, settings, cloud index. */
+  applySync(document: JsonMap): void {
+    this.syncVersion = Math.trunc(numberOr(document.version, this.syncVersion));
+    const data = isJsonObject(document.data) ? document.data : {};
+    const texts = (list: JsonValue[]) => list.filter((v): v is string => typeof v === 'string');
+    if (Array.isArray(data.downloads)) this.syncedDownloads = new Set(texts(data.downloads));
+    if (Array.isArray(data.favorites)) this.favorites = new Set(texts(data.favorites));
+    if (isJsonObject(data.settings)) {
+      this.lastSyncedSettings = { ...data.settings };
+      this.onSettingsSynced?.({ ...data.settings });
+    }
+    if (isJsonObject(data.cloud_index)) this.applyCloudListing(data.cloud_index);
+    this.notifyListeners();
+  }
+
+  async pushSync(patch: JsonMap): Promise<void> {
+    if (this.token === null) return;
+    try {
+      const reply = await this.request('PUT', '/v1/sync', { body: { patch } });
+      this.syncVersion = Math.max(this.syncVersion, Math.trunc(numberOr(reply.version, 0)));
+      this.notifyListeners();
+    } catch {
+      // Not reported and not retried: the next change of a setting is sent.
+    }
+  }
+
+  /** Applies a listing: folders (the defaults when none), files newest first, used and quota. */
+  applyCloudListing(listing: JsonMap): void {
+    const folders = Array.isArray(listing.folders) ? listing.folders.filter((f): f is string => typeof f === 'string') : [];
+    this.cloudFolders = folders.length > 0 ? folders : [...DEFAULT_SPACE_FOLDERS];
+    const entries = Array.isArray(listing.files) ? listing.files.filter(isJsonObject) : [];
+    this.cloudFiles = entries.map(cloudFileFromJson).filter((f) => f !== null).sort((a, b) => b.updated - a.updated);
+    this.cloudUsedBytes = numberOr(listing.used, this.cloudUsedBytes);
+    this.cloudQuotaBytes = numberOr(listing.quota, this.cloudQuotaBytes);
+    this.onCloudChanged?.();
+  }
+
+  async refreshCloud(): Promise<void> {
+    if (!this.isSignedIn) return;
+    this.applyCloudListing(await this.request('GET', '/v1/cloud'));
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,6 @@
+export { AccountStore, DEFAULT_QUOTA_BYTES, type RequestOptions } from './account-store';
+export { AccountUser, accountDeviceFromJson, cloudFileFromJson, type AccountDevice, type DownloadedItem } from './account-records';
+export { ApiError } from './api-error';
+export { ACCOUNT_FILE, readAccountFile, writeAccountFile } from './account-file';
+export { appFolder } from './pack-stand-ins';
+export { makeNonce, newDeviceId, RequestSigner, signRequest } from './request-signing';
