@@ -4,7 +4,7 @@ import { connectBrowserPort } from '../platform/browser/index';
 import { installPort } from '../platform/port';
 import { AppRoot } from './app-root';
 import { ContentStore } from './core/content-store';
-import { AccountStore } from './account';
+import { AccountStore, providePackServices } from './account';
 import { createProjectFromMedia } from './core/new-project';
 import { linkStores } from './core/store-links';
 import { Design, DesignStore } from './design/model';
@@ -14,12 +14,14 @@ import { openCaptionEntrySheet, openSrtImportSheet, startCaptions } from './spee
 import { provideEditorEntry } from './shell/editor-entry';
 import { installIconFont } from './fonts';
 import { PAGE_HOOKS_ENABLED } from './core/page-hooks';
+import { provideFontFamilies } from './engine';
 import { showShareSheet } from './engine/sheets';
+import { AssetLibrary, cachePackDirs, installDownloadedPacks } from './packs';
 import { sheetPageHooks } from './engine/sheets/page-hooks';
 import { mediaPageHooks } from './shell/media/page-hooks';
 import './base.css';
 
-/** Start-up in one pass that waits for nothing: stores, their loads, the links, the root view. */
+/** Start-up in one pass that waits for nothing: stores, their loads, the links, the root view, the asset library. */
 function main(): void {
   document.documentElement.dir = 'rtl';
   document.documentElement.lang = 'ar';
@@ -29,6 +31,8 @@ function main(): void {
   installPort(port);
   provideEditorEntry({ openVideoEditor, openAiTool, showShareSheet });
   provideSpeechEntry({ startCaptions, openSrtImportSheet, openCaptionEntrySheet });
+  providePackServices({ cachePackDirs, installDownloadedPacks });
+  provideFontFamilies(() => AssetLibrary.instance.fontFamilies());
 
   const content = new ContentStore();
   // The folders are known once the host has said hello.
@@ -49,10 +53,12 @@ function main(): void {
       <AppRoot port={port} contentStore={content} accountStore={account} />
     </StrictMode>,
   );
+  // The engine's presence is known once the host has said hello; the library waits for nothing else.
+  void ready.then(() => AssetLibrary.instance.ensureReady());
 
   // Tests and tools reach the port, the stores and the screens through the page once the host has said hello.
   if (PAGE_HOOKS_ENABLED) {
-    const qalorStores = { content, account, design, newProject: () => createProjectFromMedia(content, [], false), newDesign: (title: string) => new Design(title) };
+    const qalorStores = { content, account, design, assets: AssetLibrary.instance, newProject: () => createProjectFromMedia(content, [], false), newDesign: (title: string) => new Design(title) };
     void ready.then(() => Object.assign(window, { qalorPort: port, qalorStores, qalorMedia: mediaPageHooks, qalorSheets: sheetPageHooks }));
   }
 }

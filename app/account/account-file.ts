@@ -7,7 +7,7 @@ import { isJsonObject } from '../core/json-fields';
 import type { JsonMap, JsonValue } from '../core/json-value';
 import { writeFileAtomically } from '../core/project-storage';
 import { AccountUser, downloadedItemFromJson, type DownloadedItem } from './account-records';
-import { appFolder } from './pack-stand-ins';
+import { appFolder } from './pack-services';
 
 export const ACCOUNT_FILE = 'account.json';
 

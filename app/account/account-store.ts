@@ -13,7 +13,7 @@ import { useNotifier } from '../core/use-notifier';
 import { readAccountFile, readStoredAccount, writeAccountFile } from './account-file';
 import { AccountUser, accountDeviceFromJson, cloudFileFromJson, type AccountDevice, type DownloadedItem } from './account-records';
 import { ApiError, BAD_RESPONSE_MESSAGE, offlineMessage, SERVER_ERROR_MESSAGE, TIMEOUT_MESSAGE } from './api-error';
-import { cachePackDirs, installDownloadedPacks } from './pack-stand-ins';
+import { cachePackDirs, installDownloadedPacks } from './pack-services';
 import { newDeviceId, RequestSigner, signRequest, webCryptoRandom } from './request-signing';
 
 export const DEFAULT_QUOTA_BYTES = 1_073_741_824;

@@ -2,5 +2,5 @@ export { AccountStore, DEFAULT_QUOTA_BYTES, type RequestOptions } from './accoun
 export { AccountUser, accountDeviceFromJson, cloudFileFromJson, type AccountDevice, type DownloadedItem } from './account-records';
 export { ApiError } from './api-error';
 export { ACCOUNT_FILE, readAccountFile, writeAccountFile } from './account-file';
-export { appFolder } from './pack-stand-ins';
+export { appFolder, providePackServices, type PackServices } from './pack-services';
 export { makeNonce, newDeviceId, RequestSigner, signRequest } from './request-signing';

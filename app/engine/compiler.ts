@@ -37,8 +37,15 @@ export interface CompileOptions {
   readonly codec?: string | null;
   /** The editor's preview: no audio, texts, captions, stickers, watermark, look effect or talking heads. */
   readonly lite?: boolean;
-  /** The families of the asset library's font items (the engine knows no other fonts); none by default. */
+  /** The families of the asset library's font items (the engine knows no other fonts); the provided ones by default. */
   readonly fontFamilies?: readonly string[];
+}
+
+let fontFamilySource: () => readonly string[] = () => [];
+
+/** Where the compiler learns the families of the asset library's font items; none until the root provides them. */
+export function provideFontFamilies(source: () => readonly string[]): void {
+  fontFamilySource = source;
 }
 
 export const DEFAULT_FPS = 30;
@@ -90,7 +97,7 @@ async function compileRun(project: Project, base: number, outputPath: string, op
     total: project.duration(),
     workFolder,
     useProxies,
-    fontFamilies: new Set(options.fontFamilies ?? []),
+    fontFamilies: new Set(options.fontFamilies ?? fontFamilySource()),
     lutPath: null,
     main: [...project.trackOf('video').clips].sort((a, b) => a.start - b.start),
     mainNames: [],

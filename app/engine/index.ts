@@ -17,7 +17,7 @@ export { hdrCaps, probeMedia, type HdrCaps, type MediaInfo } from './media-probe
 export { audioPeaks } from './audio-peaks';
 export { runThumbnailJob, type ThumbnailInput } from './thumbnail-job';
 export { extractSpeechAudio } from './speech-audio';
-export { engineAssetDirs, setEngineAssetDirs, setEnginePacksDir } from './asset-dirs';
+export { enginePacksDir, engineAssetDirs, sendPackDirsToEngine, setEngineAssetDirs, setEnginePacksDir } from './asset-dirs';
 export { runFfmpeg, type FfmpegRun } from './ffmpeg-runner';
 export {
   analyzeShake,
@@ -29,7 +29,7 @@ export {
   type TrackRect,
 } from './analysis-jobs';
 export { runAutoMontage, suggestMontage } from './montage-jobs';
-export { compileProject, exportWorkFolder, type CompileOptions, type CompiledProject } from './compiler';
+export { compileProject, exportWorkFolder, provideFontFamilies, type CompileOptions, type CompiledProject } from './compiler';
 export { toMicros } from './engine-units';
 export { outputSize, type FrameSize } from './output-size';
 export { writeLookCube } from './look-cube';

@@ -16,7 +16,7 @@ function fontItem(face: FontFace): PackJson {
     category: face.category,
     name: { ar: face.arabicName, en: face.family },
     file: face.files[0],
-    data: { family: face.family, weight: face.weight, specimen: face.category === 'arabic' ? ARABIC_SPECIMEN : LATIN_SPECIMEN },
+    data: { family: face.family, weight: face.weight, specimen: face.category === 'en-form' ? LATIN_SPECIMEN : ARABIC_SPECIMEN },
     tags: face.family === APP_FONT ? ['app'] : [],
   };
 }

@@ -1,13 +1,11 @@
 // The catalogue of what this engine renders, by kind: its own built-in items, and the items of
-// the packs in the folders handed over by "ve_assets_set_dirs". Pack folders are read
-// tolerantly: a "pack.json" that is missing, unreadable or malformed is skipped, and a pack
+// the packs in the folders handed over by "ve_assets_set_dirs" (read by pack-items.ts). A pack
 // item is listed only when the engine can render it (an effect of a known family, a filter of
 // numbers, a transition, animation or voice effect whose "family" names a built-in one).
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import * as path from 'node:path';
 import { ANIMATIONS } from './animations';
 import { assetDirs } from './asset-dirs';
 import { EngineError } from './last-error';
+import { packItems } from './pack-items';
 import { DEFAULT_TRANSITION_US, TRANSITIONS, TRANSITION_IDS } from './transitions';
 import { VOICE_FX } from './audio-fx';
 import { EFFECT_FAMILIES, type EffectFamily } from './effects';
@@ -92,22 +90,6 @@ let packs: Packs | null = null;
 /** The folder list the cached packs were read from; a new list reads them again. */
 let packsFrom: readonly string[] | null = null;
 
-function readJson(file: string): unknown {
-  try {
-    return JSON.parse(readFileSync(file, 'utf8'));
-  } catch {
-    return null;
-  }
-}
-
-function subfolders(dir: string): string[] {
-  try {
-    return readdirSync(dir).map((n) => path.join(dir, n)).filter((p) => statSync(p).isDirectory());
-  } catch {
-    return [];
-  }
-}
-
 function nameOf(item: Json): { ar: string; en: string } {
   const n = item.name;
   const id = String(item.id);
@@ -121,33 +103,11 @@ function numberData(item: Json): Json {
   return item.data && typeof item.data === 'object' && !Array.isArray(item.data) ? (item.data as Json) : {};
 }
 
-/** Every item of every "pack.json" in the folders, their subfolders and theirs. */
-function packItems(): Json[] {
-  const items: Json[] = [];
-  const seen = new Set<string>();
-  const visit = (dir: string, depth: number) => {
-    const manifest = readJson(path.join(dir, 'pack.json')) as Json | null;
-    if (manifest && Array.isArray(manifest.items)) {
-      for (const item of manifest.items) {
-        if (item && typeof item === 'object' && typeof (item as Json).id === 'string' && typeof (item as Json).kind === 'string') items.push(item as Json);
-      }
-    }
-    if (depth === 0) return;
-    for (const sub of subfolders(dir)) {
-      if (seen.has(sub)) continue;
-      seen.add(sub);
-      visit(sub, depth - 1);
-    }
-  };
-  for (const dir of assetDirs()) visit(dir, 2);
-  return items;
-}
-
 function loadPacks(): Packs {
   if (packs && packsFrom === assetDirs()) return packs;
   packsFrom = assetDirs();
   const loaded: Packs = { effects: [], filters: [], aliases: { transition: [], animation: [], voice_fx: [] } };
-  for (const item of packItems()) {
+  for (const { item } of packItems(assetDirs())) {
     const id = item.id as string;
     const data = numberData(item);
     const category = typeof item.category === 'string' ? item.category : '';

@@ -12,7 +12,8 @@ export interface FontFace {
   readonly weight: number;
   /** The files of the face (subsets of one face are several files). */
   readonly files: readonly string[];
-  readonly category: 'arabic' | 'en-form';
+  /** The engine's own Arabic faces are "ar-form", its Latin ones "en-form"; pack fonts keep their own. */
+  readonly category: string;
   readonly arabicName: string;
 }
 
@@ -23,9 +24,9 @@ const PLEX_WEIGHTS = [100, 200, 300, 400, 500, 600, 700];
 const PLEX_SUBSETS = ['arabic', 'latin'];
 const NOTO_DIR = '/usr/share/fonts/truetype/noto';
 const NOTO_FAMILIES: readonly { family: string; file: string; category: FontFace['category']; arabicName: string }[] = [
-  { family: 'Noto Sans Arabic', file: 'NotoSansArabic', category: 'arabic', arabicName: 'نوتو سانس عربي' },
-  { family: 'Noto Naskh Arabic', file: 'NotoNaskhArabic', category: 'arabic', arabicName: 'نوتو نسخ عربي' },
-  { family: 'Noto Kufi Arabic', file: 'NotoKufiArabic', category: 'arabic', arabicName: 'نوتو كوفي عربي' },
+  { family: 'Noto Sans Arabic', file: 'NotoSansArabic', category: 'ar-form', arabicName: 'نوتو سانس عربي' },
+  { family: 'Noto Naskh Arabic', file: 'NotoNaskhArabic', category: 'ar-form', arabicName: 'نوتو نسخ عربي' },
+  { family: 'Noto Kufi Arabic', file: 'NotoKufiArabic', category: 'ar-form', arabicName: 'نوتو كوفي عربي' },
   { family: 'Noto Sans', file: 'NotoSans', category: 'en-form', arabicName: 'نوتو سانس' },
 ];
 const NOTO_WEIGHTS: readonly [number, string][] = [
@@ -45,7 +46,7 @@ function plexFaces(): FontFace[] {
     family: APP_FONT,
     weight,
     files: PLEX_SUBSETS.map((subset) => path.join(dir, `ibm-plex-sans-arabic-${subset}-${weight}-normal.woff2`)).filter((f) => existsSync(f)),
-    category: 'arabic' as const,
+    category: 'ar-form',
     arabicName: 'بلكس سانس عربي',
   })).filter((face) => face.files.length > 0);
 }
@@ -73,7 +74,7 @@ function packFaces(dirs: readonly string[]): FontFace[] {
     const weight = typeof data?.weight === 'number' ? Math.min(900, Math.max(100, Math.trunc(data.weight))) : 400;
     const name = entry.item.name as Record<string, unknown> | undefined;
     const family = packFontFamily(entry);
-    return [{ family, weight, files: [file], category: entry.item.category === 'en-form' ? 'en-form' : 'arabic', arabicName: typeof name?.ar === 'string' ? name.ar : family }];
+    return [{ family, weight, files: [file], category: typeof entry.item.category === 'string' ? entry.item.category : '', arabicName: typeof name?.ar === 'string' ? name.ar : family }];
   });
 }
 

@@ -46,7 +46,8 @@
 // - `ve_assets("font")` lists the faces texts can use ("IBM Plex Sans Arabic", the Noto Arabic
 //   families, Noto Sans and the font items of the asset folders) with "data" {"family",
 //   "weight", "specimen"}; `ve_assets("audio")` the audio items of the asset folders, each with
-//   its "file". Asset folders hold item folders with "item.json", or "pack.json" with "items".
+//   its "file". Each folder given holds pack folders, each with a "pack.json" whose "items" name
+//   their files relative to the pack folder; an item naming a file outside it is not listed.
 // - Main segments lie end to end; a transition is centred on its cut (half before, half after)
 //   and never changes the length of the timeline. Stills added without a length last 3 s.
 // - A preview frame at time t is the frame the export shows at t (frame floor(t x fps)).
@@ -64,8 +65,8 @@
 //   "duration_us"}.
 // - `ve_assets` lists, for "effect", "filter", "transition" (also "transitions"), "animation"
 //   and "voice_fx", what the engine renders: its built-in items followed by the renderable items
-//   of the "pack.json" files in the folders given to `ve_assets_set_dirs` (and two levels of
-//   their subfolders); unreadable manifests and items of unknown families are passed over.
+//   of the pack folders in the folders given to `ve_assets_set_dirs`; unreadable manifests and
+//   items of unknown families are passed over.
 // - `ve_media_analyze(engine, path, request, progress, null, cancel)` answers one key per
 //   analysis asked for: "track_rect" (+ "backward") gives "track" {"fps", "samples" of "t_us",
 //   "x", "y", "w", "h", "lost"}, ascending also when tracked backward, and fails with "flat" in

@@ -1,0 +1,159 @@
+import { copyFile, mkdir, mkdtemp } from 'node:fs/promises';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { runJob } from '../../../platform/jobs';
+import { createNodePort } from '../../../platform/node/index';
+import { EngineStateCell, libraryMissing } from '../../../platform/engine-state';
+import { installPort, type Port } from '../../../platform/port';
+import { VE_LIBRARY } from '../../../platform/ve-engine-abi';
+import { RecordingEngine } from '../../engine/testing/recording-engine';
+import { AssetLibrary } from './asset-library';
+import { assetItemFromJson } from './asset-item';
+import { setPackAssetSource } from './pack-assets';
+
+const KUFI = '/usr/share/fonts/truetype/noto/NotoKufiArabic-Bold.ttf';
+
+/** Node files under a fresh data root, with the recording engine as the device's engine. */
+async function withEngine(engine: RecordingEngine | null, catalogue: Record<string, unknown[]> = {}) {
+  const node = await createNodePort({ dataRoot: await mkdtemp(path.join(os.tmpdir(), 'qalor-library-')) });
+  const port: Port = {
+    ...node,
+    native: { open: async () => engine, engine: engine?.availability ?? new EngineStateCell(libraryMissing(VE_LIBRARY)) },
+    workers: { run: (job, input, options) => runJob(port, job, input, options) },
+  };
+  installPort(port);
+  setPackAssetSource({ text: async () => '{"packs": []}', bytes: async () => new Uint8Array() });
+  if (engine) engine.script.ve_assets = ([kind]) => engine.ownJson(catalogue[kind] ?? []);
+  return port;
+}
+
+const item = (json: Record<string, unknown>) => assetItemFromJson({ id: 'x', ...json });
+
+describe('catalogue entries', () => {
+  it('names an item in Arabic when it has a non-blank Arabic name, else in English, else by its id', () => {
+    expect(item({ name: { ar: '  ', en: 'Glow' } })).toMatchObject({ name: 'Glow', englishName: 'Glow' });
+    expect(item({ name: { ar: 'توهج', en: 'Glow' } })).toMatchObject({ name: 'توهج', englishName: 'Glow' });
+    expect(item({})).toMatchObject({ name: 'x', englishName: 'x', category: '', thumbnail: null, file: null, data: {}, tags: [] });
+    expect(item({ tags: ['a', 3] }).tags).toEqual(['a', '3']);
+  });
+
+  it.each([
+    ['no id', { id: undefined }],
+    ['a number as id', { id: 3 }],
+    ['a number as kind', { kind: 1 }],
+    ['a list as data', { data: [] }],
+    ['a text as name', { name: 'Glow' }],
+    ['an object as tags', { tags: {} }],
+    ['a number as file', { file: 1 }],
+  ])('refuses an entry with %s', (_, json) => {
+    expect(() => item(json)).toThrow();
+  });
+
+  it.each([
+    [undefined, 400, 400],
+    [950, 900, 900],
+    [50, 100, 100],
+    [450, 450, 500],
+    [449, 449, 400],
+    [700.9, 700, 700],
+  ])('weight %j gives weight value %i and font weight %i', (weight, value, font) => {
+    const it = item({ kind: 'font', data: weight === undefined ? {} : { weight } });
+    expect([it.weightValue, it.fontWeight]).toEqual([value, font]);
+  });
+
+  it('shows a Latin specimen only for "en-form" fonts without one', () => {
+    expect([item({ category: 'en-form' }), item({ category: 'ar-form' }), item({ data: { specimen: 'س' } })].map((i) => i.specimenText)).toEqual(['Aa Gg', 'أبجد هوز', 'س']);
+  });
+});
+
+describe('AssetLibrary', () => {
+  it('reads every kind once ready, with categories in first-seen order and fonts ordered by family then weight', async () => {
+    const engine = new RecordingEngine();
+    const font = (family: string, weight: number) => ({ id: `${family}-${weight}`, kind: 'font', category: 'ar-form', data: { family, weight } });
+    await withEngine(engine, {
+      effect: ['', 'blur', 'light', 'blur'].map((category, i) => ({ id: `e${i}`, kind: 'effect', category })),
+      font: [font('beta', 400), font('Alpha', 700), font('Alpha', 300), { id: 'latin', category: 'en-form', data: { family: 'Latin' } }],
+    });
+    const library = new AssetLibrary();
+    const notes: boolean[] = [];
+    library.addListener(() => notes.push(library.loading));
+    await library.ensureReady();
+    expect([library.ready, notes]).toEqual([true, [true, false]]);
+    expect(engine.callsOf('ve_assets').map((c) => c.args[0])).toEqual(['effect', 'filter', 'transition', 'audio', 'font', 'animation', 'voice_fx']);
+    expect(library.categoriesOf('effect')).toEqual(['blur', 'light']);
+    expect(library.fontsInCategory('ar-form').map((f) => f.id)).toEqual(['Alpha-300', 'Alpha-700', 'beta-400']);
+    expect(library.hasFontFamily('Latin')).toBe(true);
+    expect(library.itemsOfKind('stickers')).toEqual([]);
+    expect(engine.problems()).toEqual([]);
+    await library.ensureReady();
+    expect(engine.callsOf('ve_assets')).toHaveLength(7);
+  });
+
+  it('stays not ready and keeps its catalogue when an entry is malformed', async () => {
+    const engine = new RecordingEngine();
+    await withEngine(engine, { effect: [{ id: 'e', data: [] }] });
+    const library = new AssetLibrary();
+    await library.ensureReady();
+    expect([library.ready, library.loading, library.itemsOfKind('effect')]).toEqual([false, false, []]);
+    expect(engine.problems()).toEqual([]);
+  });
+
+  it('without the engine stays empty and not ready', async () => {
+    await withEngine(null);
+    const library = new AssetLibrary();
+    await library.ensureReady();
+    expect([library.ready, library.itemsOfKind('font'), library.hasFontFamily('Noto Sans')]).toEqual([false, [], false]);
+  });
+
+  it('rescans exactly once, right after the start-up task, when the packs folder arrives during it', async () => {
+    const engine = new RecordingEngine();
+    const port = await withEngine(engine);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    setPackAssetSource({ text: async () => (await held, '{"packs": []}'), bytes: async () => new Uint8Array() });
+    const library = new AssetLibrary();
+    const notes: string[] = [];
+    library.addListener(() => notes.push(library.loading ? 'loading' : library.ready ? 'ready' : 'idle'));
+    const start = library.ensureReady();
+    const downloads = path.join(port.files.folders.support, 'qalor', 'packs');
+    await library.setPacksDir(downloads);
+    expect(library.pending).toBe(true);
+    release();
+    await start;
+    const dirs = engine.callsOf('ve_assets_set_dirs').map((c) => JSON.parse(c.args[0] as string));
+    const builtIn = path.join(port.files.folders.support, 'packs');
+    expect(dirs).toEqual([[builtIn], [builtIn, downloads], [builtIn, downloads]]);
+    expect(engine.callsOf('ve_assets')).toHaveLength(14);
+    expect(notes).toEqual(['loading', 'ready', 'ready']);
+    expect(library.pending).toBe(false);
+  });
+
+  it('registers a family from the files of its font items once, and answers false for one it has no file of', async () => {
+    const engine = new RecordingEngine();
+    const port = await withEngine(engine);
+    const dir = path.join(port.files.folders.support, 'fonts');
+    await mkdir(dir, { recursive: true });
+    const file = path.join(dir, 'kufi.ttf');
+    await copyFile(KUFI, file);
+    engine.script.ve_assets = ([kind]) => engine.ownJson(kind === 'font' ? [
+      { id: 'k', kind: 'font', file, data: { family: 'Fixture Kufi', qt_family: 'FK' } },
+      { id: 'gone', kind: 'font', file: path.join(dir, 'missing.ttf'), data: { family: 'Gone Sans' } },
+    ] : []);
+    const library = new AssetLibrary();
+    await library.ensureReady();
+    const canvas = port.graphics.createCanvas(400, 80);
+    const ctx = canvas.getContext('2d');
+    const width = (family: string) => {
+      ctx.font = `40px "${family}", monospace`;
+      return ctx.measureText('كوفي كوفي').width;
+    };
+    const fallBack = width('Fixture Kufi');
+    expect(await library.loadFontFamily('Fixture Kufi')).toBe(true);
+    expect(width('Fixture Kufi')).not.toBe(fallBack);
+    expect(library.isFontLoaded('Fixture Kufi')).toBe(true);
+    expect(await library.loadFontFamily('FK')).toBe(true);
+    expect(await library.loadFontFamily('Gone Sans')).toBe(false);
+    expect(await library.loadFontFamily('Unknown')).toBe(false);
+  });
+});

@@ -1,0 +1,138 @@
+// The app's view of the engine's asset catalogue: one change notifier, ready once the built-in
+// packs are installed and the catalogue of every kind has been read.
+import { port } from '../../../platform/port';
+import { ChangeNotifier } from '../../core/change-notifier';
+import { EngineBindings, engineAvailable, enginePacksDir, setEngineAssetDirs } from '../../engine';
+import { assetItemFromJson, fontFamilyOf, fontNameOrder, type AssetItem } from './asset-item';
+import { installBundledPacks } from './built-in-packs';
+
+/** The asset kinds, always read in this order. */
+export const ASSET_KINDS = ['effect', 'filter', 'transition', 'audio', 'font', 'animation', 'voice_fx'] as const;
+
+const isMap = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** One engine catalogue call for one kind: empty without the engine or before the built-in packs are in place. */
+export async function readEngineAssets(kind: string): Promise<Record<string, unknown>[]> {
+  const bindings = await EngineBindings.open();
+  if (!bindings || enginePacksDir() === null) return [];
+  const answer = await bindings.call('ve_assets', kind);
+  if (answer === null) return [];
+  try {
+    const parsed: unknown = JSON.parse(answer.value);
+    if (!Array.isArray(parsed) || !parsed.every(isMap)) throw new Error(`the catalogue of "${kind}" is not a list of objects`);
+    return parsed.map((item) => ({ ...item }));
+  } finally {
+    await bindings.free(answer.ptr);
+  }
+}
+
+export class AssetLibrary extends ChangeNotifier {
+  private static one: AssetLibrary | null = null;
+
+  /** The one library, made on first access. */
+  static get instance(): AssetLibrary {
+    return (AssetLibrary.one ??= new AssetLibrary());
+  }
+
+  ready = false;
+  loading = false;
+  packsDir: string | null = null;
+  pending = false;
+  private itemsByKind = new Map<string, readonly AssetItem[]>();
+  private readonly loadedFonts = new Set<string>();
+  private rescan: Promise<void> | null = null;
+
+  /** Start-up: install the built-in packs, hand over the folders, read the catalogue; failures are dropped. */
+  async ensureReady(): Promise<void> {
+    if (this.ready || this.loading || !engineAvailable()) return;
+    this.loading = true;
+    this.notifyListeners();
+    try {
+      await installBundledPacks();
+      if (this.packsDir !== null) await setEngineAssetDirs([this.packsDir]);
+      await this.loadCatalog();
+      this.ready = true;
+    } catch {
+      // Without the packs the app runs on; a later call starts over.
+    }
+    this.loading = false;
+    this.notifyListeners();
+    if (this.ready && this.pending && this.packsDir !== null) {
+      this.pending = false;
+      await this.setPacksDir(this.packsDir);
+    }
+  }
+
+  /** Reads every kind; the lists are replaced only once all of them have been read. */
+  async loadCatalog(): Promise<void> {
+    const next = new Map<string, readonly AssetItem[]>();
+    for (const kind of ASSET_KINDS) next.set(kind, (await readEngineAssets(kind)).map(assetItemFromJson));
+    this.itemsByKind = next;
+  }
+
+  /** Records the downloaded-packs folder; once ready, rescans after the previous rescan. */
+  setPacksDir(folder: string): Promise<void> {
+    this.packsDir = folder;
+    if (!this.ready) {
+      this.pending = this.loading;
+      return Promise.resolve();
+    }
+    const previous = this.rescan;
+    const rescan = (async () => {
+      await previous?.catch(() => undefined);
+      await setEngineAssetDirs([folder]);
+      await this.loadCatalog();
+      this.notifyListeners();
+    })();
+    this.rescan = rescan;
+    return rescan;
+  }
+
+  itemsOfKind(kind: string): readonly AssetItem[] {
+    return this.itemsByKind.get(kind) ?? [];
+  }
+
+  /** The distinct non-empty categories of a kind, in the order they first appear. */
+  categoriesOf(kind: string): string[] {
+    const out: string[] = [];
+    for (const { category } of this.itemsOfKind(kind)) if (category !== '' && !out.includes(category)) out.push(category);
+    return out;
+  }
+
+  isFontLoaded(family: string): boolean {
+    return this.loadedFonts.has(family);
+  }
+
+  hasFontFamily(family: string): boolean {
+    return this.itemsOfKind('font').some((item) => fontFamilyOf(item) === family);
+  }
+
+  /** The families of the font items, each once, for the compiler. */
+  fontFamilies(): string[] {
+    return [...new Set(this.itemsOfKind('font').map(fontFamilyOf))];
+  }
+
+  fontsInCategory(category: string): AssetItem[] {
+    return this.itemsOfKind('font').filter((item) => item.category === category).sort(fontNameOrder);
+  }
+
+  /** Registers the font files of a family with the text renderer once; false when no file of it can be read. */
+  async loadFontFamily(family: string): Promise<boolean> {
+    if (this.loadedFonts.has(family)) return true;
+    const { files, graphics } = port();
+    let registered = false;
+    for (const item of this.itemsOfKind('font')) {
+      if (item.file === null || (fontFamilyOf(item) !== family && item.data.qt_family !== family)) continue;
+      try {
+        await graphics.registerFont(await files.readBytes(item.file), family);
+        registered = true;
+      } catch {
+        // A missing or unreadable file is passed over.
+      }
+    }
+    if (!registered) return false;
+    this.loadedFonts.add(family);
+    this.notifyListeners();
+    return true;
+  }
+}

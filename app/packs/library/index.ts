@@ -1,0 +1,15 @@
+// The asset library and the pack folders it reads.
+export { AssetLibrary, ASSET_KINDS, readEngineAssets } from './asset-library';
+export { AssetItem, assetItemFromJson, fontFamilyOf, fontFamilyOrder, fontNameOrder, regularWeightOrder } from './asset-item';
+export { BUNDLED_LIST, installBundledPacks, STAMP_FILE, UNPACK_JOB, unpackBuiltInPack } from './built-in-packs';
+export { setPackAssetSource, type PackAssetSource } from './pack-assets';
+export {
+  cachedPackDir,
+  cachePackDirs,
+  deletePackDir,
+  installDownloadedPacks,
+  packDirPath,
+  packFolderName,
+  packsRootPath,
+  writePackManifest,
+} from './pack-folders';
