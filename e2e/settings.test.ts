@@ -63,7 +63,8 @@ describe('settings', () => {
     page = await openShell(live.browser, live.host, '/settings');
     await row(page, 'تسجيل الخروج').waitFor();
     expect((await accountRows(page))[0]).toBe('الأجهزة والمزامنة');
-    expect(await rowValue(page, 'الأجهزة والمزامنة')).toBe('غير متصل');
+    // The sync loop's long poll is answered after the reload.
+    await vi.waitFor(async () => expect(await rowValue(page, 'الأجهزة والمزامنة')).toBe('متصل'), { timeout: 30_000, interval: 200 });
     await page.screenshot({ path: screenshotPath('settings-signed-in'), fullPage: true });
     const session = await sessionOnDevice(live.host);
     expect((await session.call('GET', '/v1/me')).status).toBe(200);

@@ -50,7 +50,7 @@ async function loadedStore(): Promise<AccountStore> {
   return store;
 }
 
-const FOLLOW_UPS = ['/v1/app/config', '/v1/notifications', '/v1/sync', '/v1/devices', '/v1/cloud'];
+const FOLLOW_UPS = ['/v1/app/config', '/v1/notifications', '/v1/sync', '/v1/sync/wait', '/v1/devices', '/v1/cloud'];
 let emails = 0;
 async function signedInStore(): Promise<AccountStore> {
   const store = await loadedStore();
@@ -271,7 +271,7 @@ describe('session and device calls', () => {
   it('follows a sign-in with the configuration, notices, sync, devices and cloud requests', async () => {
     node.device.hostName = 'box';
     const store = await signedInStore();
-    expect(pathsSent().slice(1).sort()).toEqual([...FOLLOW_UPS].sort());
+    expect(new Set(pathsSent().slice(1))).toEqual(new Set(FOLLOW_UPS));
     expect(store.devices[0]).toMatchObject({ id: store.deviceId, name: 'Android · box', platform: 'android', current: true });
     expect(store.config.poll_seconds).toBeTypeOf('number');
     expect([await node.credentials.get('token'), await node.credentials.get('sig_key')]).toEqual([store.token, store.signingKey]);

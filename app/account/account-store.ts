@@ -2,7 +2,7 @@
 // installation's device id, the session, the cached configuration, favourites, use counts,
 // downloaded items, devices, sync state, notices and the cloud listing. Every request to the
 // server goes through `request` (or `apiUri` and `requestHeaders`), with one mapping of failures.
-import { port, PortError, type HttpPort } from '../../platform/port';
+import { port, PortError, type HttpPort, type HttpResponse } from '../../platform/port';
 import { AccountSession, type CloudFile } from '../core/account-session';
 import { isJsonObject } from '../core/json-fields';
 import type { JsonMap, JsonValue } from '../core/json-value';
@@ -26,13 +26,49 @@ const PLATFORM = 'android';
 const TOKEN_KEY = 'token';
 const SIGNING_KEY = 'sig_key';
 
+const FIRST_BACKOFF_MS = 2_000;
+const MAX_BACKOFF_MS = 60_000;
+const SYNC_WAIT_TIMEOUT_MS = 40_000;
+const CLOUD_TIMEOUT_MS = 120_000;
+
+/** The data keys this device patches in the sync document. */
+const PATCHED_KEYS = ['favorites', 'downloads', 'settings'] as const;
+type PatchedKey = (typeof PATCHED_KEYS)[number];
+interface UnsentPatch {
+  readonly value: JsonValue;
+  /** A request with this value is out and unanswered. */
+  sending: boolean;
+}
+
 const encoder = new TextEncoder();
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Folder names of a reply; an element that is not a text is taken in its text form. */
+const folderNames = (list: JsonValue | undefined): string[] => (Array.isArray(list) ? list.map((f) => (typeof f === 'string' ? f : JSON.stringify(f))) : []);
 const numberOr = (v: JsonValue | undefined, fallback: number) => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
+
+interface SendOptions {
+  readonly query?: Readonly<Record<string, string>>;
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly sendBody: boolean;
+  readonly timeoutMs: number;
+  readonly timeoutMessage?: string;
+}
 
 export interface RequestOptions {
   readonly body?: JsonValue;
   readonly query?: Readonly<Record<string, string>>;
   readonly timeoutMs?: number;
+}
+
+/** The reply body as a JSON object (strict UTF-8), or none. */
+function jsonObjectOf(bytes: Uint8Array): JsonMap | null {
+  try {
+    const body: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+    return isJsonObject(body) ? body : null;
+  } catch {
+    return null;
+  }
 }
 
 /** A reply of a good status that lacks what the call needs. */
@@ -45,6 +81,13 @@ function replyUser(reply: JsonMap): AccountUser {
   } catch {
     throw badReply();
   }
+}
+
+/** The reply's "file" as a cloud file. */
+function replyFile(reply: JsonMap): CloudFile {
+  const file = isJsonObject(reply.file) ? cloudFileFromJson(reply.file) : null;
+  if (file === null) throw badReply();
+  return file;
 }
 
 export class AccountStore extends AccountSession {
@@ -81,6 +124,7 @@ export class AccountStore extends AccountSession {
   notices: JsonMap[] = [];
   noticesSince = 0;
   syncGeneration = 0;
+  private readonly unsentPatches = new Map<PatchedKey, UnsentPatch>();
   // Saves run one after another, each writing the state at the time it runs.
   private saveChain: Promise<void> = Promise.resolve();
 
@@ -203,6 +247,15 @@ export class AccountStore extends AccountSession {
   async request(method: string, path: string, options: RequestOptions = {}): Promise<JsonMap> {
     const hasBody = options.body !== undefined;
     const bytes = hasBody ? encoder.encode(JSON.stringify(options.body)) : new Uint8Array(0);
+    const reply = await this.send(method, path, bytes, { query: options.query, sendBody: hasBody, timeoutMs: options.timeoutMs ?? DEFAULT_TIMEOUT_MS });
+    const body = jsonObjectOf(reply.body);
+    if (body === null) throw new ApiError(reply.status, 'bad_response', BAD_RESPONSE_MESSAGE);
+    if (reply.status < 400) return body;
+    throw this.serverError(reply.status, body);
+  }
+
+  /** Sends a signed request of raw bytes; a reply of any status, or an offline or time-out `ApiError`. */
+  private async send(method: string, path: string, bytes: Uint8Array, options: SendOptions): Promise<HttpResponse> {
     const offline = () => new ApiError(0, 'offline', offlineMessage(this.serverUrl));
     let url: string;
     try {
@@ -210,25 +263,20 @@ export class AccountStore extends AccountSession {
     } catch {
       throw offline();
     }
-    const headers = await this.requestHeaders(method, path, bytes);
-    let reply;
+    const headers = { ...(await this.requestHeaders(method, path, bytes)), ...options.headers };
     try {
-      reply = await this.http.request({ url, method, headers, body: hasBody ? bytes : undefined, timeoutMs: options.timeoutMs ?? DEFAULT_TIMEOUT_MS });
+      return await this.http.request({ url, method, headers, body: options.sendBody ? bytes : undefined, timeoutMs: options.timeoutMs });
     } catch (err) {
-      if (err instanceof PortError && err.code === 'timeout') throw new ApiError(0, 'timeout', TIMEOUT_MESSAGE);
+      if (err instanceof PortError && err.code === 'timeout') throw new ApiError(0, 'timeout', options.timeoutMessage ?? TIMEOUT_MESSAGE);
       throw offline();
     }
-    let body: unknown;
-    try {
-      body = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(reply.body));
-    } catch {
-      body = null;
-    }
-    if (!isJsonObject(body)) throw new ApiError(reply.status, 'bad_response', BAD_RESPONSE_MESSAGE);
-    if (reply.status < 400) return body;
-    const error = new ApiError(reply.status, typeof body.error === 'string' ? body.error : 'error', typeof body.message === 'string' ? body.message : SERVER_ERROR_MESSAGE);
+  }
+
+  /** The `ApiError` of a refusal, after the session-wide reactions to it. */
+  private serverError(status: number, body: JsonMap): ApiError {
+    const error = new ApiError(status, typeof body.error === 'string' ? body.error : 'error', typeof body.message === 'string' ? body.message : SERVER_ERROR_MESSAGE);
     this.handleServerError(error, body);
-    throw error;
+    return error;
   }
 
   handleServerError(error: ApiError, body: JsonMap): void {
@@ -302,6 +350,7 @@ export class AccountStore extends AccountSession {
     this.devices = [];
     this.cloudFiles = [];
     this.cloudUsedBytes = 0;
+    this.unsentPatches.clear();
     this.stopSync();
     void this.save().catch(() => undefined);
     this.notifyListeners();
@@ -408,17 +457,11 @@ export class AccountStore extends AccountSession {
     }
   }
 
-  // ---- sync and the cloud listing ----
+  // ---- sync ----
 
-  /** Starts a new generation of the sync: the document is fetched and applied. */
+  /** Starts a new generation of the sync loop; the one running ends at its next check. */
   restartSync(): void {
-    const generation = ++this.syncGeneration;
-    void this.request('GET', '/v1/sync').then(
-      (document) => {
-        if (generation === this.syncGeneration) this.applySync(document);
-      },
-      () => undefined,
-    );
+    void this.runSyncLoop(++this.syncGeneration);
   }
 
   stopSync(): void {
@@ -426,40 +469,136 @@ export class AccountStore extends AccountSession {
     this.syncLive = false;
   }
 
-  /** Applies one sync document: version, downloads, favourites, settings, cloud index. */
-  applySync(document: JsonMap): void {
-    this.syncVersion = Math.trunc(numberOr(document.version, this.syncVersion));
-    const data = isJsonObject(document.data) ? document.data : {};
-    const texts = (list: JsonValue[]) => list.filter((v): v is string => typeof v === 'string');
-    if (Array.isArray(data.downloads)) this.syncedDownloads = new Set(texts(data.downloads));
-    if (Array.isArray(data.favorites)) this.favorites = new Set(texts(data.favorites));
-    if (isJsonObject(data.settings)) {
-      this.lastSyncedSettings = { ...data.settings };
-      this.onSettingsSynced?.({ ...data.settings });
+  /** One fetch of the sync document, then long polls until the generation changes or the session ends. */
+  async runSyncLoop(generation: number): Promise<void> {
+    try {
+      const document = await this.request('GET', '/v1/sync');
+      if (generation !== this.syncGeneration) return;
+      this.applySync(document);
+      this.saveDownloadsList();
+      this.resendUnsent();
+    } catch {
+      // The first wait brings the document instead.
     }
-    if (isJsonObject(data.cloud_index)) this.applyCloudListing(data.cloud_index);
+    let delayMs = FIRST_BACKOFF_MS;
+    while (generation === this.syncGeneration && this.token !== null) {
+      try {
+        const reply = await this.request('GET', '/v1/sync/wait', { query: { since: String(this.syncVersion) }, timeoutMs: SYNC_WAIT_TIMEOUT_MS });
+        if (generation !== this.syncGeneration) return;
+        this.syncLive = true;
+        if (reply.unchanged !== true) this.applySync(reply);
+        this.notifyListeners();
+        delayMs = FIRST_BACKOFF_MS;
+        this.resendUnsent();
+      } catch (err) {
+        if (!(err instanceof ApiError) || generation !== this.syncGeneration) return;
+        // The session has already been closed by the request layer.
+        if (err.code === 'banned' || err.code === 'session_ended') return;
+        this.syncLive = false;
+        this.notifyListeners();
+        await sleep(delayMs);
+        delayMs = Math.min(2 * delayMs, MAX_BACKOFF_MS);
+      }
+    }
+  }
+
+  /**
+   * Applies one sync document: version, downloads, favourites, settings, cloud index. A key whose
+   * local change the server has not yet accepted keeps its local value. A document of the wrong
+   * form changes nothing and fails as a bad reply.
+   */
+  applySync(document: JsonMap): void {
+    const { version, data } = document;
+    if (typeof version !== 'number' || !Number.isFinite(version) || (data !== undefined && data !== null && !isJsonObject(data))) throw badReply();
+    this.syncVersion = Math.trunc(version);
+    const fields = data ?? {};
+    const texts = (list: JsonValue[]) => list.filter((v): v is string => typeof v === 'string');
+    const incoming = (key: PatchedKey) => !this.unsentPatches.has(key);
+    if (Array.isArray(fields.downloads) && incoming('downloads')) this.syncedDownloads = new Set(texts(fields.downloads));
+    if (Array.isArray(fields.favorites) && incoming('favorites')) this.favorites = new Set(texts(fields.favorites));
+    if (isJsonObject(fields.settings) && incoming('settings')) {
+      this.lastSyncedSettings = { ...fields.settings };
+      this.onSettingsSynced?.({ ...fields.settings });
+    }
+    if (isJsonObject(fields.cloud_index)) this.applyCloudListing(fields.cloud_index);
+    void this.save().catch(() => undefined);
     this.notifyListeners();
   }
 
+  /**
+   * Sends a patch while a token is held; never fails. The latest value of each patched key is
+   * kept until a reply accepts it and sent again after the loop's next answered request, so a
+   * change made while the server is out of reach is not lost.
+   */
   async pushSync(patch: JsonMap): Promise<void> {
     if (this.token === null) return;
+    const entries: [PatchedKey, UnsentPatch][] = [];
+    for (const key of PATCHED_KEYS) {
+      const value = patch[key];
+      if (value === undefined) continue;
+      const entry = { value, sending: true };
+      this.unsentPatches.set(key, entry);
+      entries.push([key, entry]);
+    }
+    const settle = (accepted: boolean) => {
+      for (const [key, entry] of entries) {
+        if (this.unsentPatches.get(key) !== entry) continue;
+        if (accepted) this.unsentPatches.delete(key);
+        else entry.sending = false;
+      }
+    };
     try {
       const reply = await this.request('PUT', '/v1/sync', { body: { patch } });
+      settle(true);
       this.syncVersion = Math.max(this.syncVersion, Math.trunc(numberOr(reply.version, 0)));
       this.notifyListeners();
-    } catch {
-      // Not reported and not retried: the next change of a setting is sent.
+    } catch (err) {
+      // A refusal will not change on a second try; anything else is sent again later.
+      settle(err instanceof ApiError && err.status >= 400 && err.status < 500);
     }
   }
 
+  private resendUnsent(): void {
+    const patch: JsonMap = {};
+    for (const [key, entry] of this.unsentPatches) if (!entry.sending) patch[key] = entry.value;
+    if (Object.keys(patch).length > 0) void this.pushSync(patch);
+  }
+
+  toggleFavorite(id: string): void {
+    if (!this.favorites.delete(id)) this.favorites.add(id);
+    void this.save().catch(() => undefined);
+    this.notifyListeners();
+    void this.pushSync({ favorites: [...this.favorites] });
+  }
+
+  /** Merges this device's downloads into the synced ones and sends them all. */
+  saveDownloadsList(): void {
+    this.syncedDownloads = new Set([...this.syncedDownloads, ...this.downloaded.keys()]);
+    void this.pushSync({ downloads: [...this.syncedDownloads].sort() });
+  }
+
+  // ---- the cloud space ----
+
   /** Applies a listing: folders (the defaults when none), files newest first, used and quota. */
   applyCloudListing(listing: JsonMap): void {
-    const folders = Array.isArray(listing.folders) ? listing.folders.filter((f): f is string => typeof f === 'string') : [];
+    const folders = folderNames(listing.folders);
     this.cloudFolders = folders.length > 0 ? folders : [...DEFAULT_SPACE_FOLDERS];
     const entries = Array.isArray(listing.files) ? listing.files.filter(isJsonObject) : [];
-    this.cloudFiles = entries.map(cloudFileFromJson).filter((f) => f !== null).sort((a, b) => b.updated - a.updated);
-    this.cloudUsedBytes = numberOr(listing.used, this.cloudUsedBytes);
-    this.cloudQuotaBytes = numberOr(listing.quota, this.cloudQuotaBytes);
+    this.cloudFiles = entries
+      .map(cloudFileFromJson)
+      .filter((f) => f !== null)
+      .sort((a, b) => b.updated - a.updated);
+    this.takeSpace(listing);
+    this.onCloudChanged?.();
+  }
+
+  private takeSpace(reply: JsonMap): void {
+    this.cloudUsedBytes = Math.trunc(numberOr(reply.used, this.cloudUsedBytes));
+    this.cloudQuotaBytes = Math.trunc(numberOr(reply.quota, this.cloudQuotaBytes));
+  }
+
+  private cloudChanged(): void {
+    this.notifyListeners();
     this.onCloudChanged?.();
   }
 
@@ -467,5 +606,61 @@ export class AccountStore extends AccountSession {
     if (!this.isSignedIn) return;
     this.applyCloudListing(await this.request('GET', '/v1/cloud'));
     this.notifyListeners();
+  }
+
+  /** Uploads an archive into a folder; the new file stands first in the listing. */
+  async uploadToCloud(bytes: Uint8Array, folder: string, kind: string, name: string, onProgress: (p: number) => void = () => undefined): Promise<CloudFile> {
+    if (!this.isSignedIn) throw new ApiError(401, 'unauthorized', 'سجّل الدخول لمزامنة السحابة');
+    onProgress(0.05);
+    const headers = { 'Content-Type': 'application/octet-stream', 'X-Cloud-Name': encodeURIComponent(name), 'X-Cloud-Kind': kind, 'X-Cloud-Folder': encodeURIComponent(folder) };
+    const reply = await this.send('POST', '/v1/cloud', bytes, { headers, sendBody: true, timeoutMs: CLOUD_TIMEOUT_MS, timeoutMessage: 'انتهت مهلة رفع السحابة' });
+    onProgress(0.9);
+    const body = jsonObjectOf(reply.body);
+    if (body === null) throw new ApiError(reply.status, 'bad_response', BAD_RESPONSE_MESSAGE);
+    if (reply.status >= 400) throw this.serverError(reply.status, body);
+    const file = replyFile(body);
+    this.takeSpace(body);
+    this.cloudFiles = [file, ...this.cloudFiles.filter((f) => f.id !== file.id)];
+    this.addFolderOf(file);
+    onProgress(1);
+    this.cloudChanged();
+    return file;
+  }
+
+  /** The archive bytes of a cloud file. */
+  async downloadFromCloud(id: string): Promise<Uint8Array> {
+    if (!this.isSignedIn) throw new ApiError(401, 'unauthorized', 'سجّل الدخول');
+    const reply = await this.send('GET', `/v1/cloud/${id}`, new Uint8Array(0), { sendBody: false, timeoutMs: CLOUD_TIMEOUT_MS, timeoutMessage: 'انتهت مهلة تنزيل السحابة' });
+    if (reply.status < 400) return reply.body;
+    throw this.serverError(reply.status, jsonObjectOf(reply.body) ?? {});
+  }
+
+  async deleteCloudFile(id: string): Promise<void> {
+    const reply = await this.request('DELETE', `/v1/cloud/${id}`);
+    this.cloudFiles = this.cloudFiles.filter((f) => f.id !== id);
+    this.takeSpace(reply);
+    this.cloudChanged();
+  }
+
+  async renameCloudFile(id: string, name: string): Promise<void> {
+    const file = replyFile(await this.request('PATCH', `/v1/cloud/${id}`, { body: { name } }));
+    const at = this.cloudFiles.findIndex((f) => f.id === id);
+    this.cloudFiles = at < 0 ? [file, ...this.cloudFiles] : this.cloudFiles.with(at, file);
+    this.addFolderOf(file);
+    this.cloudChanged();
+  }
+
+  async createCloudFolder(name: string): Promise<void> {
+    this.cloudFolders = folderNames((await this.request('POST', '/v1/cloud/folders', { body: { name } })).folders);
+    this.cloudChanged();
+  }
+
+  async deleteCloudFolder(name: string): Promise<void> {
+    this.cloudFolders = folderNames((await this.request('DELETE', `/v1/cloud/folders/${encodeURIComponent(name)}`)).folders);
+    this.cloudChanged();
+  }
+
+  private addFolderOf(file: CloudFile): void {
+    if (!this.cloudFolders.includes(file.folder)) this.cloudFolders = [...this.cloudFolders, file.folder];
   }
 }

@@ -11,7 +11,7 @@ export interface FreshServer {
   readonly dir: string;
   readonly server: RunningServer;
   readonly url: string;
-  /** Stops and starts again over the same folder. */
+  /** Stops and starts again over the same folder, on the same port. */
   restart(): Promise<FreshServer>;
   /** Stops and removes the folder. */
   dispose(): Promise<void>;
@@ -20,15 +20,15 @@ export interface FreshServer {
 /** Drawn once and shared by the test servers, like the media fixtures. */
 const SHARED_PACKS = path.join(os.tmpdir(), 'qalor-server-packs');
 
-async function over(dir: string, settings: Partial<ServerSettings>): Promise<FreshServer> {
-  const server = await startServer({ port: 0, dataDir: dir, packsDir: SHARED_PACKS, settings });
+async function over(dir: string, settings: Partial<ServerSettings>, port = 0): Promise<FreshServer> {
+  const server = await startServer({ port, dataDir: dir, packsDir: SHARED_PACKS, settings });
   return {
     dir,
     server,
     url: server.url,
     restart: async () => {
       await server.close();
-      return over(dir, settings);
+      return over(dir, settings, Number(new URL(server.url).port));
     },
     dispose: async () => {
       await server.close();
