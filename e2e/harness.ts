@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { startHost, type RunningHost } from '../host/server';
+import { SHARED_PACKS } from '../server/testing/fresh-server';
 import { connectBrowserPort } from '../platform/browser/index';
 import { runJob } from '../platform/jobs';
 import { createNodeGraphics } from '../platform/node/graphics';
@@ -53,7 +54,7 @@ export async function startTestHost(): Promise<RunningHost> {
   await appBuilt();
   if (!existsSync(path.join(APP_DIR, 'index.html'))) throw new Error('the app is not built: run vite build --mode test');
   const dataRoot = await mkdtemp(path.join(os.tmpdir(), 'qalor-e2e-'));
-  return startHost({ port: 0, dataRoot, appDir: APP_DIR });
+  return startHost({ port: 0, dataRoot, appDir: APP_DIR, serverPacksDir: SHARED_PACKS });
 }
 
 export function launchBrowser(): Promise<Browser> {
@@ -85,7 +86,7 @@ export function screenshotPath(name: string): string {
 export async function startHostWithPagePort(name: string): Promise<{ host: RunningHost; port: Port }> {
   const dataRoot = await mkdtemp(path.join(os.tmpdir(), `qalor-${name}-`));
   const appDir = await mkdtemp(path.join(os.tmpdir(), `qalor-${name}-app-`));
-  const host = await startHost({ port: 0, dataRoot, appDir });
+  const host = await startHost({ port: 0, dataRoot, appDir, serverPacksDir: SHARED_PACKS });
   const own = `127.0.0.1:${host.port}`;
   Object.assign(globalThis, {
     location: { protocol: 'http:', host: own },

@@ -26,6 +26,8 @@ export interface HostOptions {
   readonly serverPort?: number;
   /** False starts no server: the app's default address still names 127.0.0.1 at `serverPort`. */
   readonly embeddedServer?: boolean;
+  /** Where the embedded server keeps its drawn sticker packs; its own folder by default (tests share one). */
+  readonly serverPacksDir?: string;
 }
 
 export interface RunningHost {
@@ -54,7 +56,7 @@ function replyError(err: unknown): { code: string; message: string } {
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   const appDir = path.resolve(options.appDir);
   const server: RunningServer | null =
-    options.embeddedServer === false ? null : await startServer({ port: options.serverPort ?? 0, dataDir: path.join(options.dataRoot, 'server') });
+    options.embeddedServer === false ? null : await startServer({ port: options.serverPort ?? 0, dataDir: path.join(options.dataRoot, 'server'), packsDir: options.serverPacksDir });
   const serverUrl = server?.url ?? `http://127.0.0.1:${options.serverPort ?? 0}`;
   const nodePort = await createNodePort({ dataRoot: options.dataRoot, serverUrl });
   const rootReal = nodePort.dataRoot;

@@ -18,7 +18,7 @@ export interface FreshServer {
 }
 
 /** Drawn once and shared by the test servers, like the media fixtures. */
-const SHARED_PACKS = path.join(os.tmpdir(), 'qalor-server-packs');
+export const SHARED_PACKS = path.join(os.tmpdir(), 'qalor-server-packs');
 
 async function over(dir: string, settings: Partial<ServerSettings>, port = 0): Promise<FreshServer> {
   const server = await startServer({ port, dataDir: dir, packsDir: SHARED_PACKS, settings });
