@@ -12,6 +12,8 @@ import { openAiTool, openVideoEditor } from './editor/screen';
 import { provideSpeechEntry } from './editor';
 import { openCaptionEntrySheet, openSrtImportSheet, startCaptions } from './speech/captions';
 import { provideEditorEntry } from './shell/editor-entry';
+import { provideTemplateEntry } from './shell/template-entry';
+import { VideoTemplatesScreen } from './packs/templates';
 import { installIconFont } from './fonts';
 import { PAGE_HOOKS_ENABLED } from './core/page-hooks';
 import { provideFontFamilies } from './engine';
@@ -32,6 +34,7 @@ function main(): void {
   provideEditorEntry({ openVideoEditor, openAiTool, showShareSheet });
   provideSpeechEntry({ startCaptions, openSrtImportSheet, openCaptionEntrySheet });
   providePackServices({ cachePackDirs, installDownloadedPacks });
+  provideTemplateEntry({ VideoTemplatesScreen });
   provideFontFamilies(() => AssetLibrary.instance.fontFamilies());
 
   const content = new ContentStore();
