@@ -10,7 +10,7 @@ import { linkStores } from './core/store-links';
 import { Design, DesignStore } from './design/model';
 import { openAiTool, openVideoEditor } from './editor/screen';
 import { provideSpeechEntry } from './editor';
-import { openCaptionEntrySheet, openSrtImportSheet, startCaptions } from './speech/captions';
+import { CaptionOverlay, openCaptionEntrySheet, openSrtImportSheet, startCaptions } from './speech/captions';
 import { provideEditorEntry } from './shell/editor-entry';
 import { provideTemplateEntry } from './shell/template-entry';
 import { VideoTemplatesScreen } from './packs/templates';
@@ -32,7 +32,7 @@ function main(): void {
   const { port, ready } = connectBrowserPort();
   installPort(port);
   provideEditorEntry({ openVideoEditor, openAiTool, showShareSheet });
-  provideSpeechEntry({ startCaptions, openSrtImportSheet, openCaptionEntrySheet });
+  provideSpeechEntry({ startCaptions, openSrtImportSheet, openCaptionEntrySheet, CaptionOverlay });
   providePackServices({ cachePackDirs, installDownloadedPacks });
   provideTemplateEntry({ VideoTemplatesScreen });
   provideFontFamilies(() => AssetLibrary.instance.fontFamilies());
