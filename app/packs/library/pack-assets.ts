@@ -1,19 +1,16 @@
 // The app assets of the built-in packs ("assets/packs/bundled.json" and one zip per pack). In the
-// browser they are files of the app's bundle; under Node the caller names a source.
+// browser they are files served with the app; under Node the caller names a source.
 
 export interface PackAssetSource {
   text(name: string): Promise<string>;
   bytes(name: string): Promise<Uint8Array>;
 }
 
-const ASSET_PREFIX = 'assets/packs/';
-
+// Made at build time into the app's public folder, so they are served beside the page. The list
+// and the archives keep their names across versions, so the browser asks each time whether they changed.
 function bundleAssets(): PackAssetSource {
-  const urls = import.meta.glob('../../assets/packs/*', { query: '?url', import: 'default', eager: true }) as Record<string, string>;
   const fetched = async (name: string) => {
-    const url = name.startsWith(ASSET_PREFIX) ? urls[`../../${name}`] : undefined;
-    if (url === undefined) throw new Error(`no app asset ${name}`);
-    const answer = await fetch(url);
+    const answer = await fetch(`${import.meta.env.BASE_URL}${name}`, { cache: 'no-cache' });
     if (!answer.ok) throw new Error(`app asset ${name}: HTTP ${answer.status}`);
     return answer;
   };
