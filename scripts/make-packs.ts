@@ -245,7 +245,12 @@ interface Cache {
 const defaultCacheFile = (outDir: string) => path.join(ROOT, 'node_modules', '.cache', 'qalor', `packs-${sha(path.resolve(outDir)).slice(0, 12)}.json`);
 
 async function unchanged(cacheFile: string, inputs: string, outDir: string): Promise<Cache | null> {
-  const cache = JSON.parse(await fs.readFile(cacheFile, 'utf8').catch(() => 'null')) as Cache | null;
+  let cache: Cache | null;
+  try {
+    cache = JSON.parse(await fs.readFile(cacheFile, 'utf8')) as Cache;
+  } catch {
+    return null;
+  }
   if (cache?.inputs !== inputs) return null;
   for (const [name, digest] of Object.entries(cache.outputs)) {
     const bytes = await fs.readFile(path.join(outDir, name)).catch(() => null);
@@ -277,8 +282,7 @@ export async function makePacks(options: MakePacksOptions): Promise<MakePacksRes
   for (const [name, bytes] of outputs) if (await writeIfChanged(path.join(options.outDir, name), bytes)) written.push(name);
   await prune(options.outDir, new Set(outputs.keys()));
   const cache: Cache = { inputs, outputs: Object.fromEntries([...outputs].map(([name, bytes]) => [name, sha(bytes)])), packs: bundled };
-  await fs.mkdir(path.dirname(cacheFile), { recursive: true });
-  await fs.writeFile(cacheFile, JSON.stringify(cache));
+  await writeIfChanged(cacheFile, Buffer.from(JSON.stringify(cache)));
   return { skipped: false, written, packs: bundled };
 }
 
