@@ -286,12 +286,12 @@ export async function makePacks(options: MakePacksOptions): Promise<MakePacksRes
   return { skipped: false, written, packs: bundled };
 }
 
-/** The app's public folder, where the built app's packs are made. */
+/** The app's public folder, where the built app's packs are made unless a folder is named. */
 export const APP_PUBLIC = path.join(ROOT, 'app', 'public');
 
 if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
   try {
-    const result = await makePacks({ outDir: APP_PUBLIC });
+    const result = await makePacks({ outDir: process.argv[2] ? path.resolve(process.argv[2]) : APP_PUBLIC });
     const total = result.packs.reduce((sum, p) => sum + p.bytes, 0);
     const what = result.skipped ? 'unchanged' : `${result.written.length} files written`;
     console.log(`packs: ${result.packs.length} packs, ${(total / 1024).toFixed(0)} KB, ${what}`);

@@ -4,11 +4,11 @@ import { execFile } from 'node:child_process';
 import { mkdtemp, readFile } from 'node:fs/promises';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { createCanvas, GlobalFonts } from '@napi-rs/canvas';
+import { createCanvas, GlobalFonts, loadImage } from '@napi-rs/canvas';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { NativeValue } from '../../platform/port';
 import { builtPacks, type BuiltPacks } from '../../scripts/built-packs';
-import { AUDIO_ROWS, EFFECT_ROWS, FILTER_ROWS, FONT_SPECIMEN, TRANSITION_ROWS } from '../../scripts/pack-tables';
+import { AUDIO_ROWS, EFFECT_ROWS, FILTER_ROWS, FONT_SPECIMEN, FONTS_PACK, TRANSITION_ROWS } from '../../scripts/pack-tables';
 import { fixture } from './fixtures';
 import { engineLibrary as lib } from './index';
 import { release } from './registry';
@@ -84,6 +84,23 @@ beforeAll(async () => {
   await call('ve_assets_set_dirs', JSON.stringify([built.packsDir]));
 }, 60_000);
 
+describe('the catalogue with the built-in packs', () => {
+  it.each(['animation', 'voice_fx', 'effect', 'filter', 'transition', 'audio', 'font'])('lists each %s once, a pack item with its thumbnail', async (kind) => {
+    const items = await assets(kind);
+    const ids = items.map((i) => i.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    const fromPacks = items.filter((i) => typeof i.thumbnail === 'string');
+    if (kind !== 'font') expect(fromPacks.length).toBeGreaterThan(0);
+    for (const item of fromPacks) expect(String(item.thumbnail)).toMatch(new RegExp(`^${built.packsDir}/.+\\.png$`));
+  });
+
+  it('lists the engine\'s animations and voice effects where they stand, drawn as themselves', async () => {
+    for (const kind of ['animation', 'voice_fx']) {
+      for (const item of await assets(kind)) expect(item, String(item.id)).toMatchObject({ thumbnail: expect.any(String), data: { family: item.id } });
+    }
+  });
+});
+
 describe('the built-in transitions', () => {
   let plainCut: Uint8Array[];
   beforeAll(async () => {
@@ -155,4 +172,62 @@ describe('the built-in sounds', () => {
     const peak = Number(/max_volume: (-?[\d.]+) dB/.exec(stderr)?.[1]);
     expect(peak).toBeGreaterThan(-30);
   }, 60_000);
+});
+
+const FONT_GOLDEN = path.join(import.meta.dirname, 'golden', 'pack-fonts-abjad.png');
+const LINE = { width: 240, height: 56, px: 30 };
+/** A zero-width non-joiner between every letter: the same letters, each drawn on its own. */
+const UNJOINED = [...FONT_SPECIMEN].join('\u200C');
+
+/** The specimen in every family of the font pack, one line each, from the pack's own files. */
+function drawSpecimens(faces: readonly { family: string; file: string }[], text: string): Uint8Array {
+  const canvas = createCanvas(LINE.width, LINE.height * faces.length);
+  const g = canvas.getContext('2d');
+  g.fillStyle = '#FFFFFF';
+  g.fillRect(0, 0, canvas.width, canvas.height);
+  g.fillStyle = '#000000';
+  g.textAlign = 'center';
+  g.textBaseline = 'middle';
+  g.direction = 'rtl';
+  faces.forEach((face, i) => {
+    const alias = `pack test ${face.family}`;
+    expect(GlobalFonts.registerFromPath(face.file, alias), face.file).toBeTruthy();
+    g.font = `${LINE.px}px "${alias}"`;
+    g.fillText(text, LINE.width / 2, LINE.height * (i + 0.5));
+  });
+  return canvas.data();
+}
+
+describe('the built-in fonts', () => {
+  let regular: { family: string; file: string }[];
+  beforeAll(async () => {
+    const fonts = (await assets('font')).filter((f) => f.category === 'ar-form' && String(f.file).startsWith(built.packsDir));
+    regular = fonts.filter((f) => (f.data as Json).weight === 400).map((f) => ({ family: (f.data as Json).family as string, file: f.file as string }));
+  });
+
+  it('lists each face of the pack once, filed under ar-form, with the file of the pack', async () => {
+    const fonts = await assets('font');
+    const ids = fonts.map((f) => f.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    const pack = JSON.parse(await readFile(path.join(built.packsDir, FONTS_PACK, 'pack.json'), 'utf8')) as { items: { data: Json }[] };
+    for (const { data } of pack.items) {
+      const listed = fonts.filter((f) => (f.data as Json).family === data.family && (f.data as Json).weight === data.weight);
+      expect(listed, `${String(data.family)} ${String(data.weight)}`).toEqual([expect.objectContaining({ category: 'ar-form', file: expect.stringContaining(built.packsDir) })]);
+    }
+    expect(regular.map((f) => f.family).sort()).toEqual(['IBM Plex Sans Arabic', 'Noto Kufi Arabic', 'Noto Naskh Arabic', 'Noto Sans Arabic']);
+  });
+
+  it('draws the specimen joined in every family, as in the golden picture', async () => {
+    const joined = drawSpecimens(regular, FONT_SPECIMEN);
+    const apart = drawSpecimens(regular, UNJOINED);
+    const rows = LINE.width * LINE.height * 4;
+    for (let i = 0; i < regular.length; i++) {
+      expect(meanDiff(joined.subarray(i * rows, (i + 1) * rows), apart.subarray(i * rows, (i + 1) * rows)), `${regular[i].family} joins its letters`).toBeGreaterThan(2);
+    }
+    const canvas = createCanvas(LINE.width, LINE.height * regular.length);
+    const golden = await loadImage(await readFile(FONT_GOLDEN));
+    const g = canvas.getContext('2d');
+    g.drawImage(golden, 0, 0);
+    expect(meanDiff(joined, canvas.data())).toBeLessThan(1);
+  });
 });
