@@ -40,7 +40,7 @@ describe('asset library at start-up', () => {
     const seen = await page.evaluate((kinds) => {
       const assets = (window as unknown as { qalorStores: { assets: PageLibrary } }).qalorStores.assets;
       const byKind = Object.fromEntries(kinds.map((kind) => [kind, assets.itemsOfKind(kind).map((i) => ({ id: i.id, thumbnail: i.thumbnail }))]));
-      const arabic = assets.fontsInCategory('ar-form').map((f) => [f.data.family, f.data.weight]);
+      const arabic = assets.fontsInCategory('ar-form').map((f) => [String(f.data.family), Number(f.data.weight)] as const);
       return { byKind, arabic };
     }, KINDS);
     for (const kind of KINDS) expect(seen.byKind[kind].length, kind).toBeGreaterThan(0);
@@ -52,7 +52,7 @@ describe('asset library at start-up', () => {
     const families = [...new Set(seen.arabic.map(([family]) => family))];
     expect(families).toEqual(['IBM Plex Sans Arabic', 'Noto Kufi Arabic', 'Noto Naskh Arabic', 'Noto Sans Arabic']);
     for (const family of families) {
-      const weights = seen.arabic.filter(([f]) => f === family).map(([, w]) => w as number);
+      const weights = seen.arabic.filter(([f]) => f === family).map(([, w]) => w);
       expect(weights, family).toEqual([...weights].sort((a, b) => a - b));
     }
 

@@ -4,14 +4,18 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { unzipSync } from 'fflate';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { makePacks, PACKS_ASSETS, PackSourceError, STUDIO_ASSETS, type MakePacksOptions } from './make-packs';
 import { THUMB_H, THUMB_W } from './pack-thumbnails';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+const made: string[] = [];
+afterAll(() => Promise.all(made.map((dir) => rm(dir, { recursive: true, force: true }))));
+
 async function fresh(): Promise<MakePacksOptions> {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'qalor-make-packs-'));
+  made.push(dir);
   return { outDir: path.join(dir, 'public'), cacheFile: path.join(dir, 'inputs.json') };
 }
 

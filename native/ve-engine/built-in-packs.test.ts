@@ -1,11 +1,11 @@
 // The built-in packs through the engine: every item the generator makes is something the engine
 // renders the way the item says.
 import { execFile } from 'node:child_process';
-import { mkdtemp, readFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { createCanvas, GlobalFonts, loadImage } from '@napi-rs/canvas';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { NativeValue } from '../../platform/port';
 import { builtPacks, type BuiltPacks } from '../../scripts/built-packs';
 import { AUDIO_ROWS, EFFECT_ROWS, FILTER_ROWS, FONT_SPECIMEN, FONTS_PACK, TRANSITION_ROWS } from '../../scripts/pack-tables';
@@ -42,12 +42,14 @@ async function exported(clips: readonly string[], commands: readonly Json[], ns:
     { op: 'set_props', segment: `@v${i}`, props: { fit: 'cover' } },
   ]);
   await applyAll(lib, project, [...adds, ...commands]);
-  const file = path.join(await mkdtemp(path.join(os.tmpdir(), 'qalor-pack-render-')), 'out.mp4');
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'qalor-pack-render-'));
+  const file = path.join(dir, 'out.mp4');
   const answer = await call('ve_export_run', project, JSON.stringify({ ...SIZE, path: file, audio: false }), true, null, 0);
   expect(answer, String(await call('ve_last_error'))).not.toBeNull();
   await call('ve_project_destroy', project);
   const select = ns.map((n) => `eq(n\\,${n})`).join('+');
   const out = await runTool('ffmpeg', ['-v', 'error', '-i', file, '-vf', `select=${select}`, '-fps_mode', 'passthrough', '-f', 'rawvideo', '-pix_fmt', 'rgb24', 'pipe:1'], 'decode');
+  await rm(dir, { recursive: true, force: true });
   const size = SIZE.width * SIZE.height * 3;
   return ns.map((_, i) => new Uint8Array(out.buffer, out.byteOffset + i * size, size));
 }
@@ -83,6 +85,11 @@ beforeAll(async () => {
   studio = JSON.parse(await readFile(path.join(built.publicDir, 'assets/studio/transitions.json'), 'utf8'));
   await call('ve_assets_set_dirs', JSON.stringify([built.packsDir]));
 }, 60_000);
+
+afterAll(async () => {
+  await call('ve_assets_set_dirs', '[]');
+  await rm(built.packsDir, { recursive: true, force: true });
+});
 
 describe('the catalogue with the built-in packs', () => {
   it.each(['animation', 'voice_fx', 'effect', 'filter', 'transition', 'audio', 'font'])('lists each %s once, a pack item with its thumbnail', async (kind) => {
