@@ -141,7 +141,9 @@ export function fontSources(fontsourceDir: string, notoDir: string, notoLicense:
 }
 
 export const ANIMATIONS_PACK = 'qalor.animations.core';
-export const ANIMATION_ROWS: readonly Named[] = Object.entries(ANIMATIONS).map(([id, def]) => ({ id, category: def.category, ar: def.name.ar, en: def.name.en }));
+/** The engine's own category names that the category label tables name otherwise. */
+const LABELLED_CATEGORY: Readonly<Record<string, string>> = { combo: 'loop' };
+export const ANIMATION_ROWS: readonly Named[] = Object.entries(ANIMATIONS).map(([id, def]) => ({ id, category: LABELLED_CATEGORY[def.category] ?? def.category, ar: def.name.ar, en: def.name.en }));
 
 export const VOICE_PACK = 'qalor.voice.core';
-export const VOICE_ROWS: readonly Named[] = Object.entries(VOICE_FX).map(([id, v]) => ({ id, category: 'voice', ar: v.name.ar, en: v.name.en }));
+export const VOICE_ROWS: readonly Named[] = Object.entries(VOICE_FX).map(([id, v]) => ({ id, category: 'sfx', ar: v.name.ar, en: v.name.en }));
