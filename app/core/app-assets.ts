@@ -1,5 +1,5 @@
-// The app's packaged assets under app/assets/ (the built-in pack list and archives, the studio
-// catalogues), read by name. In the browser they are files of the app's bundle; under Node the
+// The app's packaged assets (the built-in pack list and archives, the studio catalogues), read by
+// name. In the browser they are files served with the app from its public folder; under Node the
 // caller names a source.
 
 export interface AppAssetSource {
@@ -7,14 +7,11 @@ export interface AppAssetSource {
   bytes(name: string): Promise<Uint8Array>;
 }
 
-const ASSET_PREFIX = 'assets/';
-
-function bundleAssets(): AppAssetSource {
-  const urls = import.meta.glob('../assets/**/*', { query: '?url', import: 'default', eager: true }) as Record<string, string>;
+// Some are made at build time and keep their names across versions, so the browser asks each time
+// whether they changed.
+function servedAssets(): AppAssetSource {
   const fetched = async (name: string) => {
-    const url = name.startsWith(ASSET_PREFIX) ? urls[`../${name}`] : undefined;
-    if (url === undefined) throw new Error(`no app asset ${name}`);
-    const answer = await fetch(url);
+    const answer = await fetch(`${import.meta.env.BASE_URL}${name}`, { cache: 'no-cache' });
     if (!answer.ok) throw new Error(`app asset ${name}: HTTP ${answer.status}`);
     return answer;
   };
@@ -32,5 +29,5 @@ export function setAppAssetSource(next: AppAssetSource): void {
 }
 
 export function appAssets(): AppAssetSource {
-  return (source ??= bundleAssets());
+  return (source ??= servedAssets());
 }

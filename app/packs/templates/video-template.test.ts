@@ -166,7 +166,7 @@ describe('home row picks and categories', () => {
 
 describe('the shipped catalogue files', () => {
   it('load without a failure and hold every template their files list', async () => {
-    const root = path.resolve(__dirname, '../../');
+    const root = path.resolve(__dirname, '../../public');
     const read = (name: string) => readFile(path.join(root, name), 'utf8');
     const expected = JSON.parse(await read(COMPACT_CATALOG)).length + (await Promise.all(FULL_CATALOGS.map(async (f) => JSON.parse(await read(f)).templates.length))).reduce((a, b) => a + b, 0);
     const catalog = new TemplateCatalog(read);
