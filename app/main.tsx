@@ -12,7 +12,8 @@ import { openAiTool, openVideoEditor } from './editor/screen';
 import { provideSpeechEntry } from './editor';
 import { CaptionOverlay, openCaptionEntrySheet, openSrtImportSheet, startCaptions } from './speech/captions';
 import { provideEditorEntry } from './shell/editor-entry';
-import { provideTemplateEntry } from './shell/template-entry';
+import { provideScreenEntries } from './shell/screen-entries';
+import { openPublishTemplateScreen, TemplateGalleryScreen } from './account/community';
 import { VideoTemplatesScreen } from './packs/templates';
 import { installIconFont } from './fonts';
 import { PAGE_HOOKS_ENABLED } from './core/page-hooks';
@@ -34,7 +35,7 @@ function main(): void {
   provideEditorEntry({ openVideoEditor, openAiTool, showShareSheet });
   provideSpeechEntry({ startCaptions, openSrtImportSheet, openCaptionEntrySheet, CaptionOverlay });
   providePackServices({ cachePackDirs, installDownloadedPacks });
-  provideTemplateEntry({ VideoTemplatesScreen });
+  provideScreenEntries({ VideoTemplatesScreen, TemplateGalleryScreen, openPublishTemplateScreen });
   provideFontFamilies(() => AssetLibrary.instance.fontFamilies());
 
   const content = new ContentStore();
