@@ -161,3 +161,17 @@ describe('the volume drag', () => {
     expect([target(store).volume, target(store).muted]).toEqual([0, true]);
   });
 });
+
+describe('a locked lane', () => {
+  it('every tile that edits the lane answers "المسار مقفل" and changes nothing', () => {
+    const store = between({});
+    store.project!.mainLane.locked = true;
+    const host = hostOf(store);
+    const before = JSON.stringify(store.project!.toJson());
+    const edits: EditTileKey[] = ['split', 'nudgeBack', 'nudgeForward', 'slideBack', 'slideForward', 'rippleDelete', 'reverse', 'freeze', 'extractAudio', 'duplicate', 'delete'];
+    for (const tile of new EditPanelState().tiles(host, target(store))) if (edits.includes(tile.key)) tile.run();
+    expect(host.toast).toHaveBeenCalledTimes(edits.length);
+    expect(new Set((host.toast as ReturnType<typeof vi.fn>).mock.calls.map(([text]) => text))).toEqual(new Set(['المسار مقفل']));
+    expect([JSON.stringify(store.project!.toJson()), store.undoSteps.length]).toEqual([before, 0]);
+  });
+});

@@ -6,6 +6,8 @@ import type { ContentStore } from '../../core/content-store';
 import { formatMinSec } from '../../shell/kit';
 import { deleteSelected, duplicateSelected, freezeFrame, SPLIT_MARGIN, splitAtPlayhead, toggleReverse } from '../clip-edits';
 import { unlinkAudio } from '../clip-props';
+import { isClipLocked } from '../clip-selection';
+import { LANE_LOCKED } from '../edit-answers';
 import { enterNest } from '../nests';
 import { rippleDelete, setClipVolume } from '../ripple';
 import { extractAudio, nudgeClipSource, reframeBlocker, slideClipBy, stabilizationBlocker, unnest } from './clip-edit-ops';
@@ -91,6 +93,11 @@ const ICONS = {
   delete: 0xe18e,
 } as const satisfies Record<EditTileKey, number>;
 
+/** The tiles that change the clip's lane; on a locked lane they answer "المسار مقفل" instead. */
+const LANE_EDITS: ReadonlySet<EditTileKey> = new Set<EditTileKey>([
+  'split', 'nudgeBack', 'nudgeForward', 'slideBack', 'slideForward', 'rippleDelete', 'reverse', 'freeze', 'extractAudio', 'unlinkAudio', 'unnest', 'duplicate', 'delete',
+]);
+
 /** The state of one opening of the panel; closing the sheet discards it. */
 export class EditPanelState extends ChangeNotifier {
   section: EditPanelSection = 'actions';
@@ -133,7 +140,8 @@ export class EditPanelState extends ChangeNotifier {
     const hasPath = clip.path !== null;
     const t = store.playhead;
     const say = (answer: string) => answer !== '' && host.toast(answer);
-    const tile = (key: EditTileKey, label: string, enabled: boolean, run: () => void, highlighted = false): EditTile => ({ key, label, icon: ICONS[key], enabled, highlighted, run });
+    const guarded = (key: EditTileKey, run: () => void) => () => (LANE_EDITS.has(key) && isClipLocked(store, clip) ? host.toast(LANE_LOCKED) : run());
+    const tile = (key: EditTileKey, label: string, enabled: boolean, run: () => void, highlighted = false): EditTile => ({ key, label, icon: ICONS[key], enabled, highlighted, run: guarded(key, run) });
     const list: (EditTile | null)[] = [
       tile('split', 'تقسيم', t > clip.start + SPLIT_MARGIN && t < clip.start + clip.duration - SPLIT_MARGIN, () => splitAtPlayhead(store)),
       tile('nudgeBack', 'إزاحة −', video && clip.sourceStart > NUDGE_ROOM, () => say(nudgeClipSource(store, clip, -NUDGE_STEP))),
