@@ -4,16 +4,17 @@ import { useState } from 'react';
 import { argbCss } from '../../core/colour-text';
 import { ContentStore } from '../../core/content-store';
 import { useNotifier } from '../../core/use-notifier';
-import { colors, EmptyState, Pressable, showToast, textCss, typeScale, useViewContext, type ViewContext } from '../../shell/kit';
+import { colors, EmptyState, showToast, textCss, typeScale, useViewContext, type ViewContext } from '../../shell/kit';
 import { ClipActionButton } from '../clip-menu';
 import { currentMainClip } from '../keyframes';
 import type { EditPanelOpeners } from '../edit-panel-entry';
 import { clipHeader, EditPanelState, NO_CLIP, VOLUME_MAX_PERCENT, type EditPanelHost } from './edit-panel-state';
 import { PropertySliderRow } from './property-slider-row';
 import { showToolSheet } from '../screen';
-import { PanelPlaceholder } from '../screen/tool-sheet';
+import { PanelBackButton } from './panel-back-button';
+import { SpeedPanel } from './speed-panel';
 
-const TEXTS = { volume: 'مستوى الصوت', back: 'رجوع' } as const;
+const VOLUME_LABEL = 'مستوى الصوت';
 const SWATCH = 28;
 const EMPTY_ICON = 0xe14e;
 const EDIT_TITLE = 'تعديل';
@@ -62,33 +63,20 @@ export function EditPanel({ openers }: { openers: EditPanelOpeners }) {
           ))}
         </div>
       )}
-      {state.section === 'speed' && (
-        <div>
-          <PanelPlaceholder />
-          <BackButton onTap={() => state.setSection('actions')} />
-        </div>
-      )}
+      {state.section === 'speed' && <SpeedPanel onBack={() => state.setSection('actions')} />}
       {state.section === 'volume' && (
         <div>
           <PropertySliderRow
-            label={TEXTS.volume}
+            label={VOLUME_LABEL}
             value={clip.volume * 100}
             min={0}
             max={VOLUME_MAX_PERCENT}
             onChanged={(v) => state.volumeChanged(store, clip, v)}
             onChangeEnd={(v) => state.volumeChangeEnd(store, clip, v)}
           />
-          <BackButton onTap={() => state.setSection('actions')} />
+          <PanelBackButton onTap={() => state.setSection('actions')} />
         </div>
       )}
     </div>
-  );
-}
-
-function BackButton({ onTap }: { onTap: () => void }) {
-  return (
-    <Pressable label={TEXTS.back} onTap={onTap} style={{ display: 'block', margin: '8px auto 0', padding: '6px 16px' }}>
-      <span style={textCss(typeScale.sm, { color: colors.textMuted })}>{TEXTS.back}</span>
-    </Pressable>
   );
 }
