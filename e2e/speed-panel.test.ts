@@ -75,6 +75,9 @@ describe('the speed section', () => {
     const page = await openSpeed();
     const panel = page.getByTestId('speed-panel');
     await panel.getByRole('button', { name: 'منحنى' }).click();
+    await panel.getByTestId('preset-row').waitFor();
+    await settled(page);
+    await page.screenshot({ path: screenshotPath('speed-presets') });
     await panel.getByRole('button', { name: 'مخصص' }).click();
     const graph = panel.getByTestId('speed-graph');
     await graph.waitFor();

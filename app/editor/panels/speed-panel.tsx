@@ -204,7 +204,6 @@ export function SpeedChoiceChip({ label, selected, onTap }: { label: string; sel
         borderRadius: 20,
         background: selected ? SELECTED_FILL : 'transparent',
         border: `1px solid ${selected ? colors.accent : FAINT_BORDER}`,
-        color: selected ? colors.accent : colors.textMain,
         transition: 'background-color 100ms, border-color 100ms, color 100ms',
         cursor: 'pointer',
         ...textCss(typeScale.sm, { color: selected ? colors.accent : colors.textMain }),
