@@ -6,6 +6,7 @@ import { editProject } from '../../core/edit-transactions';
 import { curveMeanSpeed } from '../../core/speed-curve';
 import { scaleKeyframeTimes } from '../clip-edits';
 import { currentMainClip } from '../keyframes';
+import { speedToGraphY } from '../timeline';
 
 export interface SpeedCurvePresetEntry {
   readonly key: string;
@@ -28,9 +29,6 @@ export const flatSpeedCurve: readonly CurvePoint[] = [[0, 1], [0.25, 1], [0.5, 1
 export const CUSTOM_PRESET = 'custom';
 /** A curve change never leaves a clip shorter than this. */
 const MIN_CURVED_LENGTH = 0.1;
-
-export const MIN_SPEED = 0.1;
-export const MAX_SPEED = 10;
 
 export function presetPoints(key: string | null): readonly CurvePoint[] | null {
   return speedCurvePresets.find((p) => p.key === key)?.points ?? null;
@@ -62,11 +60,9 @@ export function setClipSpeedCurve(store: ContentStore, points?: readonly CurvePo
   store.setPlayhead(store.playhead);
 }
 
-const clampSpeed = (v: number) => Math.min(MAX_SPEED, Math.max(MIN_SPEED, v));
-
-/** Where a speed sits on a left-to-right track of 0..1: 0.1x at 0, 1x at 0.5, 10x at 1. */
+/** Where a speed sits on a left-to-right track of 0..1: 0.1x at 0, 1x at 0.5, 10x at 1, as on the graphs. */
 export function speedSliderPosition(speed: number): number {
-  return (Math.log10(clampSpeed(speed)) + 1) / 2;
+  return 1 - speedToGraphY(speed);
 }
 
 /** A slider within this of 1x snaps to it. */
