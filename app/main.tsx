@@ -11,8 +11,10 @@ import { Design, DesignStore } from './design/model';
 import { openAiTool, openVideoEditor } from './editor/screen';
 import { provideEditPanelEntry, provideSpeechEntry } from './editor';
 import { openEditPanel, openMulticamPanel } from './editor/panels';
-import { openCaptionEntrySheet, openSrtImportSheet, startCaptions } from './speech/captions';
+import { CaptionOverlay, openCaptionEntrySheet, openSrtImportSheet, startCaptions } from './speech/captions';
 import { provideEditorEntry } from './shell/editor-entry';
+import { provideTemplateEntry } from './shell/template-entry';
+import { VideoTemplatesScreen } from './packs/templates';
 import { installIconFont } from './fonts';
 import { PAGE_HOOKS_ENABLED } from './core/page-hooks';
 import { provideFontFamilies } from './engine';
@@ -31,9 +33,10 @@ function main(): void {
   const { port, ready } = connectBrowserPort();
   installPort(port);
   provideEditorEntry({ openVideoEditor, openAiTool, showShareSheet });
-  provideSpeechEntry({ startCaptions, openSrtImportSheet, openCaptionEntrySheet });
+  provideSpeechEntry({ startCaptions, openSrtImportSheet, openCaptionEntrySheet, CaptionOverlay });
   provideEditPanelEntry({ openEditPanel, openMulticamPanel });
   providePackServices({ cachePackDirs, installDownloadedPacks });
+  provideTemplateEntry({ VideoTemplatesScreen });
   provideFontFamilies(() => AssetLibrary.instance.fontFamilies());
 
   const content = new ContentStore();

@@ -10,7 +10,7 @@ import { strToU8, zipSync } from 'fflate';
 import { createNodePort } from '../platform/node/index';
 import { installPort } from '../platform/port';
 import { BUNDLED_LIST, installBundledPacks, STAMP_FILE } from '../app/packs/library/built-in-packs';
-import { setPackAssetSource } from '../app/packs/library/pack-assets';
+import { setAppAssetSource } from '../app/core/app-assets';
 
 const PACKS = 12;
 const FILES_PER_PACK = 40;
@@ -22,7 +22,7 @@ const archives = new Map(packs.map((p) => [
   `assets/packs/${p.id}.zip`,
   zipSync(Object.fromEntries(Array.from({ length: FILES_PER_PACK }, (_, f) => [`${p.id}/items/${f}.json`, strToU8(JSON.stringify({ id: `${p.id}.${f}` }))]))),
 ]));
-setPackAssetSource({
+setAppAssetSource({
   text: async (name) => {
     if (name !== BUNDLED_LIST) throw new Error(`no ${name}`);
     return JSON.stringify({ packs });

@@ -1,5 +1,6 @@
 import { promises as fs } from 'node:fs';
 import * as path from 'node:path';
+import { makePacks } from '../scripts/make-packs';
 
 const SOURCES = ['app', 'platform', 'vite.config.ts', 'package-lock.json'];
 
@@ -19,8 +20,10 @@ async function newestMtime(target: string): Promise<number> {
   return newest;
 }
 
-/** Builds the browser app when it is missing or older than its sources. */
+/** Builds the browser app when it is missing or older than its sources (the built-in packs among them). */
 export async function buildAppIfNeeded(projectDir: string, appDir: string): Promise<boolean> {
+  // Rewrites only the pack files whose bytes change, so unchanged packs leave the build alone.
+  await makePacks({ outDir: path.join(projectDir, 'app', 'public') });
   const built = await newestMtime(path.join(appDir, 'index.html'));
   let sources = 0;
   for (const s of SOURCES) sources = Math.max(sources, await newestMtime(path.join(projectDir, s)));

@@ -24,6 +24,8 @@ const CHECKS: readonly Step[] = [
   { name: 'tsc --noEmit', bin: 'tsc', args: ['--noEmit', '--incremental', '--tsBuildInfoFile', `${CACHE}/tsc.tsbuildinfo`], yields: true },
   { name: 'tsc --noEmit -p tsconfig.app.json', bin: 'tsc', args: ['--noEmit', '-p', 'tsconfig.app.json', '--incremental', '--tsBuildInfoFile', `${CACHE}/tsc-app.tsbuildinfo`], yields: true },
 ];
+// The built-in packs go into the app's public folder before the build copies it.
+const PACKS: Step = { name: 'make packs', bin: 'tsx', args: ['scripts/make-packs.ts'] };
 const BUILD: Step = { name: 'vite build --mode test', bin: 'vite', args: ['build', '--mode', 'test'] };
 const TESTS: Step = { name: 'vitest run', bin: 'vitest', args: ['run'] };
 
@@ -68,7 +70,8 @@ async function main(): Promise<boolean> {
   let live = false;
   const held: Buffer[] = [];
   const testOutput = (chunk: Buffer) => (live ? process.stdout.write(chunk) : held.push(chunk));
-  const built = runHeld(BUILD).then((ok) => {
+  const built = runHeld(PACKS).then(async (made) => {
+    const ok = made && (await runHeld(BUILD));
     writeFileSync(BUILD_OUTCOME, ok ? 'built' : 'failed');
     return ok;
   });

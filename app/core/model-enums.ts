@@ -16,5 +16,5 @@ export type ClipKind = (typeof CLIP_KINDS)[number];
 export const KEY_STATES = ['none', 'animated', 'onKey'] as const;
 export type KeyState = (typeof KEY_STATES)[number];
 
-export const LIVE_TYPE_MOTIONS = ['karaoke', 'pop', 'pulse', 'slideUp'] as const;
+export const LIVE_TYPE_MOTIONS = ['pop', 'slideUp', 'pulse', 'karaoke'] as const;
 export type LiveTypeMotion = (typeof LIVE_TYPE_MOTIONS)[number];

@@ -1,6 +1,8 @@
-// The captions the editor starts and the caption sheets it opens come with the speech tools, which
-// stand above it: the composition root fills this seam.
+// The captions the editor starts, the caption sheets it opens and the caption overlay come with
+// the speech tools, which stand above it: the composition root fills this seam.
+import type { ComponentType } from 'react';
 import type { ContentStore } from '../core/content-store';
+import type { CaptionItem } from '../core/overlay-records';
 import type { ViewContext } from '../shell/kit';
 
 export interface SpeechEntry {
@@ -8,6 +10,8 @@ export interface SpeechEntry {
   startCaptions(store: ContentStore): void;
   openSrtImportSheet(context: ViewContext, store: ContentStore): Promise<void>;
   openCaptionEntrySheet(context: ViewContext, store: ContentStore): Promise<void>;
+  /** The caption at the playhead over the preview, at `scale` times its base size. */
+  readonly CaptionOverlay: ComponentType<{ caption: CaptionItem; scale: number }>;
 }
 
 let entry: SpeechEntry | null = null;

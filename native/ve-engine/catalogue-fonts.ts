@@ -30,6 +30,7 @@ function audioItems(dirs: readonly string[]): PackJson[] {
     if (item.name && typeof item.name === 'object' && !Array.isArray(item.name)) out.name = item.name;
     if (item.data && typeof item.data === 'object' && !Array.isArray(item.data)) out.data = item.data;
     if (Array.isArray(item.tags)) out.tags = item.tags.map(String);
+    if (typeof item.dur_us === 'number' && Number.isFinite(item.dur_us)) out.dur_us = item.dur_us;
     const thumbnail = itemFile(entry, ['thumbnail']);
     if (thumbnail) out.thumbnail = thumbnail;
     return [out];
@@ -39,8 +40,11 @@ function audioItems(dirs: readonly string[]): PackJson[] {
 /** The catalogue of a font or audio kind; null for the other kinds. */
 export function fontAudioCatalogue(kind: string, dirs: readonly string[]): PackJson[] | null {
   if (kind === 'font') {
-    const seen = new Set<string>();
-    return fontFaces(dirs).map(fontItem).filter((item) => !seen.has(item.id as string) && !!seen.add(item.id as string));
+    // A face both built in and in a pack is listed once, where the built-in one stands, with the
+    // pack's file: that one lies in the data root, where the page can read it.
+    const byId = new Map<string, PackJson>();
+    for (const item of fontFaces(dirs).map(fontItem)) byId.set(item.id as string, item);
+    return [...byId.values()];
   }
   if (kind === 'audio') return audioItems(dirs);
   return null;

@@ -5,7 +5,7 @@
 import { ANIMATIONS } from './animations';
 import { assetDirs } from './asset-dirs';
 import { EngineError } from './last-error';
-import { packItems } from './pack-items';
+import { itemFile, packItems } from './pack-items';
 import { DEFAULT_TRANSITION_US, TRANSITIONS, TRANSITION_IDS } from './transitions';
 import { VOICE_FX } from './audio-fx';
 import { EFFECT_FAMILIES, type EffectFamily } from './effects';
@@ -18,6 +18,8 @@ export interface EffectItem {
   readonly category: string;
   readonly name: { ar: string; en: string };
   readonly intensity: number;
+  /** A pack item's thumbnail file. */
+  readonly thumbnail?: string;
 }
 
 /** A filter: grading amounts at full intensity (the downloaded filters' numbers). */
@@ -26,6 +28,7 @@ export interface FilterItem {
   readonly category: string;
   readonly name: { ar: string; en: string };
   readonly data: Readonly<Record<string, number>>;
+  readonly thumbnail?: string;
 }
 
 const effect = (id: string, family: EffectFamily, category: string, ar: string, en: string, intensity = 0.5): EffectItem => ({ id, family, category, name: { ar, en }, intensity });
@@ -70,6 +73,7 @@ interface AliasItem {
   readonly category: string;
   readonly name: { ar: string; en: string };
   readonly durUs: number;
+  readonly thumbnail?: string;
 }
 
 interface Packs {
@@ -107,15 +111,17 @@ function loadPacks(): Packs {
   if (packs && packsFrom === assetDirs()) return packs;
   packsFrom = assetDirs();
   const loaded: Packs = { effects: [], filters: [], aliases: { transition: [], animation: [], voice_fx: [] } };
-  for (const { item } of packItems(assetDirs())) {
+  for (const entry of packItems(assetDirs())) {
+    const { item } = entry;
     const id = item.id as string;
+    const thumbnail = itemFile(entry, ['thumbnail']) ?? undefined;
     const data = numberData(item);
     const category = typeof item.category === 'string' ? item.category : '';
     if (item.kind === 'effect') {
       const family = data.family;
       if (typeof family === 'string' && (EFFECT_FAMILIES as readonly string[]).includes(family)) {
         const intensity = typeof data.intensity === 'number' && Number.isFinite(data.intensity) ? Math.min(1, Math.max(0, data.intensity)) : 0.5;
-        loaded.effects.push({ id, family: family as EffectFamily, category, name: nameOf(item), intensity });
+        loaded.effects.push({ id, family: family as EffectFamily, category, name: nameOf(item), intensity, thumbnail });
       }
     } else if (item.kind === 'filter') {
       const numbers: Record<string, number> = {};
@@ -124,13 +130,13 @@ function loadPacks(): Packs {
         if (typeof v === 'number' && Number.isFinite(v)) numbers[key] = Math.min(4, Math.max(-4, v));
         else if (v === true) numbers[key] = 1;
       }
-      loaded.filters.push({ id, category, name: nameOf(item), data: numbers });
+      loaded.filters.push({ id, category, name: nameOf(item), data: numbers, thumbnail });
     } else if (item.kind === 'transition' || item.kind === 'animation' || item.kind === 'voice_fx') {
       const kind = item.kind;
       const family = typeof data.family === 'string' ? data.family : item.family;
       const base = typeof family === 'string' ? familyBase(kind, family) : null;
       const durUs = [item.dur_us, item.durUs, data.dur_us].find((v): v is number => typeof v === 'number' && Number.isFinite(v) && v > 0);
-      if (base) loaded.aliases[kind].push({ id, base, category, name: nameOf(item), durUs: Math.round(durUs ?? DEFAULT_TRANSITION_US) });
+      if (base) loaded.aliases[kind].push({ id, base, category, name: nameOf(item), durUs: Math.round(durUs ?? DEFAULT_TRANSITION_US), thumbnail });
     }
   }
   packs = loaded;
@@ -156,29 +162,38 @@ export function builtInOf(kind: AliasKind, id: string): string | null {
   return loadPacks().aliases[kind].find((a) => a.id === id)?.base ?? null;
 }
 
+const withThumbnail = (row: Json, thumbnail: string | undefined): Json => (thumbnail ? { ...row, thumbnail } : row);
+
+/** The built-in rows, each replaced where it stands by a pack row of the same id, then the other pack rows. */
+function withPackRows(builtIn: readonly Json[], pack: readonly Json[]): Json[] {
+  const packRow = new Map(pack.map((row) => [row.id, row]));
+  const builtInIds = new Set(builtIn.map((row) => row.id));
+  return [...builtIn.map((row) => packRow.get(row.id) ?? row), ...pack.filter((row) => !builtInIds.has(row.id))];
+}
+
 /** The catalogue of one kind, as the asset library reads it. */
 export function catalogue(kind: string): Json[] {
   switch (kind) {
     case 'effect':
-      return [...BUILT_IN_EFFECTS, ...loadPacks().effects].map((e) => ({ id: e.id, kind, category: e.category, name: e.name, data: { family: e.family, intensity: e.intensity } }));
+      return [...BUILT_IN_EFFECTS, ...loadPacks().effects].map((e) => withThumbnail({ id: e.id, kind, category: e.category, name: e.name, data: { family: e.family, intensity: e.intensity } }, e.thumbnail));
     case 'filter':
-      return [...BUILT_IN_FILTERS, ...loadPacks().filters].map((f) => ({ id: f.id, kind, category: f.category, name: f.name, data: { ...f.data } }));
+      return [...BUILT_IN_FILTERS, ...loadPacks().filters].map((f) => withThumbnail({ id: f.id, kind, category: f.category, name: f.name, data: { ...f.data } }, f.thumbnail));
     case 'transition':
     case 'transitions':
-      return [
-        ...TRANSITION_IDS.map((id) => ({ id, kind: 'transition', category: 'basic', name: TRANSITIONS[id].name, dur_us: DEFAULT_TRANSITION_US, data: {} })),
-        ...loadPacks().aliases.transition.map((a) => ({ id: a.id, kind: 'transition', category: a.category, name: a.name, dur_us: a.durUs, data: { family: a.base } })),
-      ];
+      return withPackRows(
+        TRANSITION_IDS.map((id) => ({ id, kind: 'transition', category: 'basic', name: TRANSITIONS[id].name, dur_us: DEFAULT_TRANSITION_US, data: {} })),
+        loadPacks().aliases.transition.map((a) => withThumbnail({ id: a.id, kind: 'transition', category: a.category, name: a.name, dur_us: a.durUs, data: { family: a.base } }, a.thumbnail)),
+      );
     case 'animation':
-      return [
-        ...Object.entries(ANIMATIONS).map(([id, a]) => ({ id, kind, category: a.category, name: a.name, data: { slots: [...a.slots] } })),
-        ...loadPacks().aliases.animation.map((a) => ({ id: a.id, kind, category: a.category, name: a.name, data: { family: a.base, slots: [...ANIMATIONS[a.base].slots] } })),
-      ];
+      return withPackRows(
+        Object.entries(ANIMATIONS).map(([id, a]) => ({ id, kind, category: a.category, name: a.name, data: { slots: [...a.slots] } })),
+        loadPacks().aliases.animation.map((a) => withThumbnail({ id: a.id, kind, category: a.category, name: a.name, data: { family: a.base, slots: [...ANIMATIONS[a.base].slots] } }, a.thumbnail)),
+      );
     case 'voice_fx':
-      return [
-        ...Object.entries(VOICE_FX).map(([id, v]) => ({ id, kind, category: 'voice', name: v.name, data: {} })),
-        ...loadPacks().aliases.voice_fx.map((a) => ({ id: a.id, kind, category: a.category || 'voice', name: a.name, data: { family: a.base } })),
-      ];
+      return withPackRows(
+        Object.entries(VOICE_FX).map(([id, v]) => ({ id, kind, category: 'voice', name: v.name, data: {} })),
+        loadPacks().aliases.voice_fx.map((a) => withThumbnail({ id: a.id, kind, category: a.category || 'voice', name: a.name, data: { family: a.base } }, a.thumbnail)),
+      );
     default:
       throw new EngineError(`asset kind "${kind}" is not built in this engine yet`);
   }

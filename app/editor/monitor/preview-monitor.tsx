@@ -5,7 +5,7 @@ import { useEffect, useReducer, useRef, useState, useSyncExternalStore, type CSS
 import { port } from '../../../platform/port';
 import type { Clip } from '../../core/clip';
 import type { ContentStore } from '../../core/content-store';
-import type { Sticker, TextItem } from '../../core/overlay-records';
+import type { CaptionItem, Sticker, TextItem } from '../../core/overlay-records';
 import type { Project } from '../../core/project';
 import { shallowEqual, useStore, useStoreEffect, useStoreShallow } from '../../core/use-store';
 import { EnginePreview, engineAvailable } from '../../engine/index';
@@ -17,6 +17,7 @@ import { PatternArtFromColor } from '../../shell/stand-ins/pattern-art';
 import { CustomPaint } from '../painters/custom-paint';
 import { inkDrawingPainter } from '../painters/ink-drawing-painter';
 import { StickerSprite } from '../painters/sticker-sprite';
+import { speechEntry } from '../speech-entry';
 import { ClipPlayerView } from './clip-player-view';
 import { ItemDrag, type DraggedKind } from './item-drag';
 import { audioAngleClip } from './audio-angle';
@@ -66,7 +67,6 @@ const TEXT_MAX_WIDTH = 0.9;
 const LOOK_BACKGROUND_MARGIN = 0.07;
 const CAPTION_SIDE_INSET = 8;
 const CAPTION_BOTTOM = 0.12;
-const CAPTION_SIZE = 13;
 const WATERMARK_INSET = 0.04;
 const WATERMARK_TEXT_SIZE = 10;
 const NO_TRANSITIONS: TransitionCatalogue = new Map();
@@ -224,11 +224,17 @@ function FrameLayers({ frame, engine, transitions, highlight }: { frame: FrameCo
           data-testid="monitor-caption"
           style={{ position: 'absolute', left: CAPTION_SIDE_INSET, right: CAPTION_SIDE_INSET, bottom: CAPTION_BOTTOM * frame.height, textAlign: 'center', pointerEvents: 'none' }}
         >
-          <span style={{ color: 'white', fontSize: CAPTION_SIZE * frame.k, fontWeight: 600, textShadow: GLYPH_SHADOW }}>{caption.text}</span>
+          <SpeechCaption caption={caption} scale={frame.k} />
         </div>
       )}
     </>
   );
+}
+
+/** The caption overlay of the speech tools, which stand above the editor. */
+function SpeechCaption({ caption, scale }: { caption: CaptionItem; scale: number }) {
+  const { CaptionOverlay } = speechEntry();
+  return <CaptionOverlay caption={caption} scale={scale} />;
 }
 
 function MainLayer({ frame, transitions }: { frame: FrameContext; transitions: TransitionCatalogue }) {

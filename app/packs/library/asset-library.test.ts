@@ -10,7 +10,7 @@ import { VE_LIBRARY } from '../../../platform/ve-engine-abi';
 import { RecordingEngine } from '../../engine/testing/recording-engine';
 import { AssetLibrary } from './asset-library';
 import { assetItemFromJson } from './asset-item';
-import { setPackAssetSource } from './pack-assets';
+import { setAppAssetSource } from '../../core/app-assets';
 
 const KUFI = '/usr/share/fonts/truetype/noto/NotoKufiArabic-Bold.ttf';
 
@@ -23,7 +23,7 @@ async function withEngine(engine: RecordingEngine | null, catalogue: Record<stri
     workers: { run: (job, input, options) => runJob(port, job, input, options) },
   };
   installPort(port);
-  setPackAssetSource({ text: async () => '{"packs": []}', bytes: async () => new Uint8Array() });
+  setAppAssetSource({ text: async () => '{"packs": []}', bytes: async () => new Uint8Array() });
   if (engine) engine.script.ve_assets = ([kind]) => engine.ownJson(catalogue[kind] ?? []);
   return port;
 }
@@ -111,7 +111,7 @@ describe('AssetLibrary', () => {
     const port = await withEngine(engine);
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    setPackAssetSource({ text: async () => (await held, '{"packs": []}'), bytes: async () => new Uint8Array() });
+    setAppAssetSource({ text: async () => (await held, '{"packs": []}'), bytes: async () => new Uint8Array() });
     const library = new AssetLibrary();
     const notes: string[] = [];
     library.addListener(() => notes.push(library.loading ? 'loading' : library.ready ? 'ready' : 'idle'));

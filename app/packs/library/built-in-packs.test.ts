@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { createNodePort } from '../../../platform/node/index';
 import { installPort } from '../../../platform/port';
 import { BUNDLED_LIST, entryTarget, installBundledPacks } from './built-in-packs';
-import { setPackAssetSource } from './pack-assets';
+import { setAppAssetSource } from '../../core/app-assets';
 
 const PACK = 'qalor.effects.core';
 const ESCAPES = ['../x.json', `${PACK}/../x.json`, '/x.json', 'a\\..\\x.json', 'C:x.json'];
@@ -14,7 +14,7 @@ const ESCAPES = ['../x.json', `${PACK}/../x.json`, '/x.json', 'a\\..\\x.json', '
 /** Serves a pack list and archives by name, counting the archives read. */
 function serve(packs: readonly Record<string, unknown>[], archives: Record<string, Uint8Array>) {
   const reads: string[] = [];
-  setPackAssetSource({
+  setAppAssetSource({
     text: async (name) => {
       if (name !== BUNDLED_LIST) throw new Error(`no ${name}`);
       return JSON.stringify({ packs });
@@ -97,7 +97,7 @@ describe('installBundledPacks', () => {
     await newRun(await mkdtemp(path.join(os.tmpdir(), 'qalor-bundled-')));
     serve([], {});
     const dir = await installBundledPacks();
-    setPackAssetSource({ text: async () => { throw new Error('read again'); }, bytes: async () => { throw new Error('read again'); } });
+    setAppAssetSource({ text: async () => { throw new Error('read again'); }, bytes: async () => { throw new Error('read again'); } });
     expect(await installBundledPacks()).toBe(dir);
   });
 
@@ -122,7 +122,7 @@ describe('installBundledPacks', () => {
     ['an entry without a text id', '{"packs": [{"id": 7}]}'],
   ])('fails on %s', async (_, text) => {
     await newRun(await mkdtemp(path.join(os.tmpdir(), 'qalor-bundled-')));
-    setPackAssetSource({ text: async () => text, bytes: async () => new Uint8Array() });
+    setAppAssetSource({ text: async () => text, bytes: async () => new Uint8Array() });
     await expect(installBundledPacks()).rejects.toThrow();
   });
 });

@@ -6,7 +6,7 @@ import { isInside, joinPath } from '../../../platform/paths';
 import { port, type FilesPort, type JobContext } from '../../../platform/port';
 import { writeFileAtomically } from '../../core/project-storage';
 import { enginePacksDir, engineAvailable, sendPackDirsToEngine, setEnginePacksDir } from '../../engine';
-import { packAssets } from './pack-assets';
+import { appAssets } from '../../core/app-assets';
 
 export const BUILT_IN_PACKS_FOLDER = 'packs';
 export const BUNDLED_LIST = 'assets/packs/bundled.json';
@@ -81,13 +81,13 @@ export async function installBundledPacks(): Promise<string | null> {
   if (!files.folders.support) throw new Error(NO_SUPPORT_FOLDER);
   const packsDir = joinPath(files.folders.support, BUILT_IN_PACKS_FOLDER);
   await files.makeFolders(packsDir);
-  const list: unknown = JSON.parse(await packAssets().text(BUNDLED_LIST));
+  const list: unknown = JSON.parse(await appAssets().text(BUNDLED_LIST));
   if (!isMap(list) || !Array.isArray(list.packs) || !list.packs.every(isMap)) throw new Error(`${BUNDLED_LIST}: "packs" is not a list of objects`);
   for (const entry of list.packs) {
     if (typeof entry.id !== 'string') throw new Error(`${BUNDLED_LIST}: a pack without a text id`);
     const stamp = stampOf(entry);
     if ((await readStamp(files, joinPath(packsDir, entry.id, STAMP_FILE))) === stamp) continue;
-    const archive = await packAssets().bytes(`assets/packs/${entry.id}.zip`);
+    const archive = await appAssets().bytes(`assets/packs/${entry.id}.zip`);
     await workers.run(UNPACK_JOB, { packsDir, id: entry.id, stamp, archive } satisfies UnpackInput);
   }
   setEnginePacksDir(packsDir);

@@ -2,7 +2,6 @@
 export { AssetLibrary, ASSET_KINDS, readEngineAssets } from './asset-library';
 export { AssetItem, assetItemFromJson, fontFamilyOf, fontFamilyOrder, fontNameOrder, regularWeightOrder } from './asset-item';
 export { BUNDLED_LIST, installBundledPacks, STAMP_FILE, UNPACK_JOB, unpackBuiltInPack } from './built-in-packs';
-export { setPackAssetSource, type PackAssetSource } from './pack-assets';
 export {
   cachedPackDir,
   cachePackDirs,

@@ -9,7 +9,7 @@ import { installPort } from '../../../platform/port';
 import { AccountStore, providePackServices } from '../../account';
 import { writeAccountFile } from '../../account/account-file';
 import { AssetLibrary } from './asset-library';
-import { setPackAssetSource } from './pack-assets';
+import { setAppAssetSource } from '../../core/app-assets';
 import { cachedPackDir, cachePackDirs, installDownloadedPacks, packDirPath } from './pack-folders';
 
 const STICKER_KEY = 'qalor.stickers.core/cat 01';
@@ -18,7 +18,7 @@ const sticker = { id: 'cat 01', kind: 'sticker', pack: 'qalor.stickers.core', fi
 async function freshRun() {
   const port = await createNodePort({ dataRoot: await mkdtemp(path.join(os.tmpdir(), 'qalor-downloads-')) });
   installPort(port);
-  setPackAssetSource({ text: async () => '{"packs": []}', bytes: async () => new Uint8Array() });
+  setAppAssetSource({ text: async () => '{"packs": []}', bytes: async () => new Uint8Array() });
   return port;
 }
 

@@ -19,10 +19,13 @@ import { startNewVideo } from '../library/start-new-video';
 import { editPhotoFromPicker, openHomeTool } from './open-home-tool';
 import { openAiTool, openVideoEditor } from '../../editor/screen';
 import { provideEditorEntry } from '../editor-entry';
+import { provideTemplateEntry } from '../template-entry';
+import { VideoTemplatesScreen } from '../../packs/templates';
 import { showShareSheet } from '../../engine/sheets';
 
-// The shell reaches the real editor through the seam that start-up fills.
+// The shell reaches the real editor and template screens through the seams that start-up fills.
 provideEditorEntry({ openVideoEditor, openAiTool, showShareSheet });
+provideTemplateEntry({ VideoTemplatesScreen });
 
 const home: PageRoute = { kind: 'page', build: () => null };
 

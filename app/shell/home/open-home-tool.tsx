@@ -6,7 +6,8 @@ import { mediaPickerRoute, type MediaPickResult } from '../media';
 import { argbCss } from '../../core/colour-text';
 import type { PageRoute } from '../kit/page-stack';
 import { InfoPage } from '../stand-ins/info-page';
-import { AtelierFeaturesScreen, CloudSpaceScreen, DesktopSyncPage, EdgeHundredScreen, PhotoEditorScreen, VideoTemplatesScreen } from '../stand-ins/later-screens';
+import { AtelierFeaturesScreen, CloudSpaceScreen, DesktopSyncPage, EdgeHundredScreen, PhotoEditorScreen } from '../stand-ins/later-screens';
+import { templateEntry } from '../template-entry';
 import { openAiTool } from '../editor-entry';
 import type { HomeTool } from './home-tools';
 import { stillShown } from '../still-shown';
@@ -16,7 +17,10 @@ const SPACE_TITLE = 'المساحة';
 const page = (build: PageRoute['build']): PageRoute => ({ kind: 'page', build });
 
 const PAGES: Readonly<Record<string, PageRoute>> = {
-  atelierTemplates: page(() => <VideoTemplatesScreen />),
+  atelierTemplates: page(() => {
+    const { VideoTemplatesScreen } = templateEntry();
+    return <VideoTemplatesScreen />;
+  }),
   atelierFeatures: page(() => <AtelierFeaturesScreen />),
   edgeHundred: page(() => <EdgeHundredScreen />),
   space: page(() => <InfoPage title={SPACE_TITLE} child={<CloudSpaceScreen />} />),

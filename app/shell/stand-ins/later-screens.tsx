@@ -9,7 +9,6 @@ function standIn(title: string) {
   return Screen;
 }
 
-export const VideoTemplatesScreen = standIn('قوالب الفيديو');
 export const AtelierFeaturesScreen = standIn('ميزات duzoda');
 export const EdgeHundredScreen = standIn('مئة الحافة');
 export const DesktopSyncPage = standIn('أداة تعديل لسطح المكتب');

@@ -1,4 +1,5 @@
-// Caption operations of the content store, the SRT reader and the captions tool's entry sheets.
+// Caption operations of the content store, the SRT reader, the captions tool's entry sheets, the
+// caption style catalogues and the views that draw captions.
 export {
   addCaptionsFromScript,
   addManualCaption,
@@ -14,3 +15,18 @@ export {
 } from './caption-ops';
 export { importSrt, parseSrt, parseSrtTime } from './srt';
 export { openCaptionEntrySheet, openSrtImportSheet } from './caption-sheets';
+export {
+  captionStyleCatalog,
+  findCaptionStyle,
+  findSpeechTemplate,
+  findTranslateTemplate,
+  resolveCaptionPaint,
+  speechTemplateCatalog,
+  translateTemplateCatalog,
+  type CaptionPaint,
+  type CaptionStyle,
+  type SpeechTemplate,
+  type TranslateTemplate,
+} from './caption-styles';
+export { CaptionOverlay, CaptionStyleCard, CaptionStylePreview, CaptionText, SpeechTemplateCard, TranslateTemplateCard } from './caption-views';
+export { cardTime, usePreviewTime } from './preview-clock';

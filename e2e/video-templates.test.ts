@@ -1,0 +1,97 @@
+// Video templates from the home: the templates page, the template sheet, picked clips filling the
+// slots in the editor, and a project of empty slots.
+import { readdir, readFile } from 'node:fs/promises';
+import * as path from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { editorRegion } from './editor-page';
+import { screenshotPath } from './harness';
+import { openHome } from './home-page';
+import { fixtureVideo } from './media-fixtures';
+import { hostAndBrowser } from './shell-page';
+
+const live = hostAndBrowser();
+const CAFE = 'صباح المقهى';
+
+async function openTemplateSheet(page: Page, title: string) {
+  await page.locator('[data-grid="tools"]').getByRole('button', { name: 'قوالب duzoda', exact: true }).click();
+  const screen = page.locator('[data-screen="video-templates"]');
+  await screen.waitFor();
+  await screen.getByRole('button', { name: title }).click();
+  const sheet = page.locator('[data-sheet="video-template"]');
+  await sheet.waitFor();
+  return sheet;
+}
+
+const projectFiles = async () => (await readdir(path.join(live.host.nodePort.files.folders.documents, 'qalor_projects'))).filter((f) => f.endsWith('.json') && f.startsWith('p'));
+
+describe('video templates', () => {
+  it('fills the first slots with the picked videos, shortening one to its video, and keeps the last slot empty in its colour', async () => {
+    const [short, long] = await Promise.all([fixtureVideo(160, 96, 1.2), fixtureVideo(160, 96, 4)]);
+    const page = await openHome(live.browser, live.host);
+    page.setDefaultTimeout(15_000);
+    const sheet = await openTemplateSheet(page, CAFE);
+    expect(await sheet.getByTestId('template-summary').textContent()).toBe('3 خانات · 00:09 · 9:16');
+    await page.screenshot({ path: screenshotPath('video-template-sheet') });
+    await sheet.getByRole('button', { name: 'اختر مقاطع' }).click();
+
+    const picker = page.getByTestId('media-picker');
+    await picker.waitFor();
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), picker.getByRole('button', { name: 'استيراد من الجهاز' }).click()]);
+    await chooser.setFiles([
+      { name: 'short.mp4', mimeType: 'video/mp4', buffer: await readFile(short) },
+      { name: 'long.mp4', mimeType: 'video/mp4', buffer: await readFile(long) },
+    ]);
+    await picker.getByRole('button', { name: 'إضافة (2)' }).click();
+
+    const editor = editorRegion(page);
+    await editor.getByTestId('transport').waitFor();
+    const clips = await page.evaluate(() =>
+      window.qalorStores.content.project!.trackOf('video').clips.map((c) => ({ id: c.id, name: c.name, start: c.start, duration: c.duration, path: c.path, kind: c.kind, thumb: c.thumbPath, in: c.sourceStart, colour: c.thumbColor })),
+    );
+    expect(clips.map((c) => c.name)).toEqual(['مقطع 1', 'مقطع 2', 'صورة 3']);
+    expect(clips.map((c) => [Math.round(c.start * 10) / 10, Math.round(c.duration * 10) / 10])).toEqual([
+      [0, 1.2],
+      [1.2, 3],
+      [4.2, 3],
+    ]);
+    expect(clips.map((c) => [c.path !== null, c.kind, c.thumb !== null, c.in])).toEqual([
+      [true, 'video', true, 0],
+      [true, 'video', true, 0],
+      [false, 'video', false, 0],
+    ]);
+    expect(clips[0].path).toMatch(/short/);
+    expect(clips[2].colour).toBe(0xffd9b48f);
+    expect(await page.evaluate(() => window.qalorStores.content.project!.look.filter)).toBe('warm');
+
+    const monitor = editor.getByTestId('monitor-main');
+    for (const [at, clip] of [[0.5, clips[0]], [2, clips[1]]] as const) {
+      await page.evaluate((s) => window.qalorStores.content.setPlayhead(s), at);
+      await monitor.locator(`[data-testid="clip-player"][data-clip="${clip.id}"]`).waitFor();
+    }
+    await page.evaluate(() => window.qalorStores.content.setPlayhead(5));
+    await page.locator(`[data-testid="monitor-main"][data-clip="${clips[2].id}"]`).waitFor();
+    expect(await monitor.locator('[data-testid="clip-player"]').count()).toBe(0);
+    await page.screenshot({ path: screenshotPath('video-template-empty-slot') });
+    await page.close();
+  });
+
+  it('opens a new project of empty slots, saved in the projects folder; dismissing the sheet opens nothing', async () => {
+    const page = await openHome(live.browser, live.host);
+    page.setDefaultTimeout(15_000);
+    const before = await projectFiles();
+    const sheet = await openTemplateSheet(page, CAFE);
+    await page.getByTestId('sheet-barrier').click({ position: { x: 10, y: 10 } });
+    await sheet.waitFor({ state: 'detached' });
+    expect(await editorRegion(page).count()).toBe(0);
+    expect(await page.evaluate(() => window.qalorStores.content.project)).toBeNull();
+
+    await page.locator('[data-screen="video-templates"]').getByRole('button', { name: CAFE }).click();
+    await page.locator('[data-sheet="video-template"]').getByRole('button', { name: 'ابدأ بخانات فارغة' }).click();
+    await editorRegion(page).getByTestId('transport').waitFor();
+    const id = await page.evaluate(() => window.qalorStores.content.project!.id);
+    expect(await page.evaluate(() => window.qalorStores.content.project!.trackOf('video').clips.map((c) => c.path))).toEqual([null, null, null]);
+    await expect.poll(async () => (await projectFiles()).filter((f) => !before.includes(f))).toEqual([`${id}.json`]);
+    await page.close();
+  });
+});
