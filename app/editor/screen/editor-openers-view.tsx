@@ -19,6 +19,7 @@ import type { EditorOpeners } from './editor-openers';
 import { showAddAudioSheet, showInsertPositionSheet } from './insert-sheets';
 import { OverlayPanel } from './overlay-panel';
 import { speechEntry } from '../speech-entry';
+import { editPanelEntry } from '../edit-panel-entry';
 import { PanelPlaceholder, showToolSheet } from './tool-sheet';
 import type { VideoEditorScreenState } from './video-editor-screen-state';
 
@@ -32,7 +33,6 @@ const PANELS = {
   transform: ['تحريك وإطارات مفتاحية', 0.62],
   clipTools: ['أدوات المقطع', 0.62],
   clipSound: ['صوت المقطع', 0.66],
-  edit: ['تعديل', 0.5],
   effects: ['المؤثرات', 0.42],
   draw: ['رسم', 0.62],
   stickers: ['ملصقات', 0.5],
@@ -49,7 +49,6 @@ const PANELS = {
   captionTemplates: ['قوالب الشرح', SPEECH_SHEET_HEIGHT],
   talkingHead: ['تحويل النص إلى صوت', 0.62],
   space: ['الفضاء', 0.42],
-  multicam: ['كاميرات متعددة', 0.42],
 } as const satisfies Record<string, readonly [string, number]>;
 
 const WATERMARK_TITLE = 'علامة مائية';
@@ -70,7 +69,7 @@ export function editorOpeners(context: ViewContext, store: ContentStore, state: 
     const result = await context.navigator?.push<MediaPickResult>(mediaPickerRoute(false));
     return result && result.items.length > 0 ? result.items : null;
   };
-  return {
+  const openers: EditorOpeners = {
     textTool: async () => {
       store.pendingText = new TextItem({ text: '' });
       store.notifyChanged();
@@ -88,7 +87,7 @@ export function editorOpeners(context: ViewContext, store: ContentStore, state: 
     subtitleImport: () => speechEntry().openSrtImportSheet(context, store),
     audioPanel: () => panel('audio'),
     aspectRatioPanel: () => openAspectRatioPanel(context),
-    editSheet: () => panel('edit'),
+    editSheet: () => editPanelEntry().openEditPanel(context, openers),
     transformSheet: () => panel('transform'),
     clipToolsSheet: () => panel('clipTools'),
     clipSoundSheet: () => panel('clipSound'),
@@ -133,7 +132,7 @@ export function editorOpeners(context: ViewContext, store: ContentStore, state: 
     importProgress: (count) => showImportProgressDialog(context, count),
     insertPositionSheet: () => showInsertPositionSheet(context),
     addAudioSheet: () => showAddAudioSheet(context),
-    multicamPanel: () => panel('multicam'),
+    multicamPanel: () => editPanelEntry().openMulticamPanel(context),
     autoMontage: async () => {
       await context.navigator?.push({ kind: 'page', build: () => <AutoMontageScreen /> });
     },
@@ -142,4 +141,5 @@ export function editorOpeners(context: ViewContext, store: ContentStore, state: 
       await leaveEditor(store, { pause: () => state.pause(), confirmNestDrop: (s) => confirmNestDrop(context, s), askDiscardEdits: () => askDiscardEdits(context), pop: () => context.navigator?.pop(), tell: (m) => showToast(context, m) });
     },
   };
+  return openers;
 }
