@@ -19,3 +19,8 @@ export { BAD_SETTINGS_FILE, BRAND_FILE, DesignStore, SETTINGS_FILE, STUDIO_FOLDE
 export type { DesignStoreOptions } from './design-store';
 export { AUTO_VERSION_LABEL, BEFORE_RESTORE_LABEL, MANUAL_VERSION_LABEL, readDesignFile, VERSIONS_KEPT } from './design-versions';
 export type { DesignVersion } from './design-versions';
+export { CURVED_LINE_HEIGHT, designTextDirection, FALLBACK_FAMILIES } from './element-text';
+export type { CurvedTextLayout, CurvedTextSlice } from './element-text';
+export { cssFont, ELLIPSIS, layoutParagraph, Paragraph } from './paragraph';
+export type { ParagraphLine, ParagraphOptions, TextDirection, TextStyle } from './paragraph';
+export { TextEffectPainter, withAlpha } from './text-effect-painter';
