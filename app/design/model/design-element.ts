@@ -18,6 +18,8 @@ import {
   type CurvedTextLayout,
 } from './element-text';
 import type { Paragraph, TextStyle } from './paragraph';
+import { vectorPathOf } from './path-element';
+import type { VectorPath } from './vector-path';
 
 export interface DesignPoint {
   x: number;
@@ -164,6 +166,11 @@ export class DesignElement {
   /** Fits a text element's box to its text; other kinds stay. Records no step. */
   autoSize(): void {
     autoSizeOf(this);
+  }
+
+  /** A path element's outline in its own box, before rotation and flips. */
+  vectorPath(): VectorPath {
+    return vectorPathOf(this);
   }
 
   /** A copy read back from the element's own JSON; it keeps the id. */

@@ -24,3 +24,8 @@ export type { CurvedTextLayout, CurvedTextSlice } from './element-text';
 export { cssFont, ELLIPSIS, layoutParagraph, Paragraph } from './paragraph';
 export type { ParagraphLine, ParagraphOptions, TextDirection, TextStyle } from './paragraph';
 export { TextEffectPainter, withAlpha } from './text-effect-painter';
+export { formatSvgNumber, parsePathData, PATH_CACHE_LIMIT, pathDataCache, writePathData } from './path-data';
+export { PathElementPainter } from './path-element';
+export { DASHED, dashPath, DOTTED, DrawingPainter, HIGHLIGHTER_DASH, LineElementPainter, regularPolygon, ShapeClipper, ShapePainter, shapeOutline } from './shape-painters';
+export { AffineMatrix, PathBuilder, PathContour, VectorPath } from './vector-path';
+export type { FillRule, PathPoint, PathSegment } from './vector-path';
