@@ -87,7 +87,8 @@ export function shapeOutline(type: ShapeType, w: number, h: number, radius: numb
     case 'bubble':
       return b
         .roundedRect(0, 0, w, BUBBLE_BODY * h, BUBBLE_RADIUS * s)
-        .polygon(scaled(w, h, [[0.2, 0.78], [0.15, 1], [0.4, 0.78]]))
+        // The tail runs the body's way round, so the strip where they overlap stays filled under non-zero.
+        .polygon(scaled(w, h, [[0.2, 0.78], [0.4, 0.78], [0.15, 1]]))
         .build();
     case 'cross': {
       const [m, o] = [0.33 * w, 0.33 * h];
