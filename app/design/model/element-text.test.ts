@@ -1,17 +1,10 @@
-import { mkdtemp } from 'node:fs/promises';
-import * as os from 'node:os';
-import * as path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { createNodePort } from '../../../platform/node/index';
-import { installPort } from '../../../platform/port';
-import { registerPlex } from '../../../test-support/design-fonts';
+import { installDesignPort } from '../../../test-support/design-fonts';
 import { DesignElement } from './design-element';
 import { designTextDirection } from './element-text';
 
 beforeAll(async () => {
-  const port = await createNodePort({ dataRoot: await mkdtemp(path.join(os.tmpdir(), 'qalor-text-')) });
-  installPort(port);
-  await registerPlex(port.graphics);
+  await installDesignPort();
 });
 
 const text = (fields: ConstructorParameters<typeof DesignElement>[1] = {}) => new DesignElement('text', { text: 'نص', size: 40, ...fields });

@@ -1,18 +1,12 @@
-import { mkdtemp } from 'node:fs/promises';
-import * as os from 'node:os';
-import * as path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { createNodePort } from '../../../platform/node/index';
-import { installPort, type Port } from '../../../platform/port';
-import { PLEX_FAMILY, registerPlex } from '../../../test-support/design-fonts';
+import type { Port } from '../../../platform/port';
+import { installDesignPort, PLEX_FAMILY } from '../../../test-support/design-fonts';
 import { ELLIPSIS, layoutParagraph, type TextStyle } from './paragraph';
 import { recordingContext } from './testing/recording-context';
 
 let port: Port;
 beforeAll(async () => {
-  port = await createNodePort({ dataRoot: await mkdtemp(path.join(os.tmpdir(), 'qalor-paragraph-')) });
-  installPort(port);
-  await registerPlex(port.graphics);
+  port = await installDesignPort();
 });
 
 const style = (change: Partial<TextStyle> = {}): TextStyle => ({

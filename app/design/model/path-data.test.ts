@@ -1,10 +1,7 @@
-import { mkdtemp } from 'node:fs/promises';
-import * as os from 'node:os';
-import * as path from 'node:path';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createNodePort } from '../../../platform/node/index';
-import { installPort, type Port } from '../../../platform/port';
+import type { Port } from '../../../platform/port';
 import { FormatError } from '../../core/json-fields';
+import { installDesignPort } from '../../../test-support/design-fonts';
 import { DesignElement } from './design-element';
 import { formatSvgNumber, parsePathData, pathDataCache, writePathData } from './path-data';
 import { PathElementPainter } from './path-element';
@@ -14,8 +11,7 @@ import { PathBuilder, type PathPoint, type VectorPath } from './vector-path';
 
 let port: Port;
 beforeAll(async () => {
-  port = await createNodePort({ dataRoot: await mkdtemp(path.join(os.tmpdir(), 'qalor-paths-')) });
-  installPort(port);
+  port = await installDesignPort();
 });
 beforeEach(() => pathDataCache.clear());
 

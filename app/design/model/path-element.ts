@@ -4,7 +4,7 @@ import type { DesignElement } from './design-element';
 import { FormatError } from '../../core/json-fields';
 import { parsePathData } from './path-data';
 import { boxFill, hasArea } from './shape-painters';
-import { AffineMatrix, VectorPath } from './vector-path';
+import { AffineMatrix, type VectorPath } from './vector-path';
 
 /** The stored matrix, identity when absent or not six numbers. */
 function pathMatrix(el: DesignElement): AffineMatrix {

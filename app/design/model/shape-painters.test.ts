@@ -1,9 +1,6 @@
-import { mkdtemp } from 'node:fs/promises';
-import * as os from 'node:os';
-import * as path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { createNodePort } from '../../../platform/node/index';
-import { installPort, type Port } from '../../../platform/port';
+import type { Port } from '../../../platform/port';
+import { installDesignPort } from '../../../test-support/design-fonts';
 import { DesignElement } from './design-element';
 import { SHAPE_TYPES } from './design-enums';
 import { dashPath, DrawingPainter, LineElementPainter, ShapeClipper, ShapePainter, shapeOutline } from './shape-painters';
@@ -12,8 +9,7 @@ import { PathBuilder } from './vector-path';
 
 let port: Port;
 beforeAll(async () => {
-  port = await createNodePort({ dataRoot: await mkdtemp(path.join(os.tmpdir(), 'qalor-shapes-')) });
-  installPort(port);
+  port = await installDesignPort();
 });
 
 /** A w × h canvas painted by `paint`, read back as RGBA at a point. */
@@ -211,6 +207,14 @@ describe('LineElementPainter', () => {
       [196.8, 20 - 2.24],
       [196.8, 20 + 2.24],
     ]);
+  });
+
+  it.each([
+    [0, 40, 2],
+    [200, 0, 2],
+    [200, 40, Number.NaN],
+  ])('draws nothing in a %d × %d box or with a stroke width of %d', (w, h, strokeW) => {
+    expect(lineCalls({ strokeW, startEnd: 'arrow' }, w, h).calls).toEqual([]);
   });
 
   it('dots a line with round caps for dash 2', () => {

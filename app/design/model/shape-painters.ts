@@ -4,7 +4,7 @@
 import { argbCss } from '../../core/colour-text';
 import type { DesignElement, DesignPoint } from './design-element';
 import type { LineEnd, ShapeType } from './design-enums';
-import { PathBuilder, VectorPath, type PathPoint } from './vector-path';
+import { PathBuilder, type PathPoint, type VectorPath } from './vector-path';
 
 /** Corner radius of "rounded" at least, as a share of the shorter side. */
 const ROUNDED_SHARE = 0.18;
@@ -167,7 +167,7 @@ export class LineElementPainter {
 
   paint(ctx: CanvasRenderingContext2D, width: number, height: number): void {
     const el = this.element;
-    if (!usable(width, height, el.strokeW) || width < 0 || height < 0) return;
+    if (!hasArea(width, height) || !usable(el.strokeW)) return;
     const w = Math.max(1, el.strokeW);
     const y = height / 2;
     const from = el.startEnd === 'none' ? 0 : CAP_INSET * w;

@@ -1,15 +1,13 @@
 // The curved text golden picture: after a deliberate change of the painter, rewrite it with
 // UPDATE_GOLDEN=1 and look at it.
 import { existsSync } from 'node:fs';
-import { mkdtemp, readFile, writeFile } from 'node:fs/promises';
-import * as os from 'node:os';
+import { readFile, writeFile } from 'node:fs/promises';
 import * as path from 'node:path';
 import { loadImage, createCanvas } from '@napi-rs/canvas';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { createNodePort } from '../../../platform/node/index';
-import { installPort, type Port } from '../../../platform/port';
+import type { Port } from '../../../platform/port';
 import { argbCss } from '../../core/colour-text';
-import { registerPlex } from '../../../test-support/design-fonts';
+import { installDesignPort } from '../../../test-support/design-fonts';
 import { DesignElement } from './design-element';
 import type { TextEffect } from './design-enums';
 import { TextEffectPainter, withAlpha } from './text-effect-painter';
@@ -17,9 +15,7 @@ import { recordingContext } from './testing/recording-context';
 
 let port: Port;
 beforeAll(async () => {
-  port = await createNodePort({ dataRoot: await mkdtemp(path.join(os.tmpdir(), 'qalor-curved-')) });
-  installPort(port);
-  await registerPlex(port.graphics);
+  port = await installDesignPort();
 });
 
 const TEXT = 0xff223344;
