@@ -2,7 +2,6 @@ import { readFile, writeFile, mkdir } from 'node:fs/promises';
 import * as path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { ParagraphOptions, TextStyle } from '../app/design/model';
-import type { JsonMap } from '../app/core/json-value';
 import { designPageHooks, type DesignPageHooks } from '../app/design/model/page-hooks';
 import { installPort, type Port } from '../platform/port';
 import { plexFiles } from '../test-support/design-fonts';
@@ -23,7 +22,7 @@ const OPTIONS: ParagraphOptions = { maxWidth: 170, direction: 'rtl', align: 'rig
 const [W, H] = [320, 240];
 
 /** Elements as stored JSON, each with its painter and box. */
-const SCENE: readonly { painter: string; x: number; y: number; w: number; h: number; json: JsonMap }[] = [
+const SCENE: readonly { painter: string; x: number; y: number; w: number; h: number; json: Record<string, string | number | boolean | number[]> }[] = [
   { painter: 'ShapePainter', x: 10, y: 10, w: 90, h: 70, json: { k: 1, shp: 4, fl: 0xffff5500, fl2: 0xff0033ff, sk: 0xff111111, sw: 4, da: 1 } },
   { painter: 'ShapePainter', x: 110, y: 10, w: 90, h: 70, json: { k: 1, shp: 9, fl: 0xff8c52ff, sk: 0xff000000, sw: 3, da: 2 } },
   { painter: 'PathElementPainter', x: 210, y: 10, w: 100, h: 100, json: { k: 9, d: 'M10 50A40 40 0 1 0 90 50A40 40 0 1 0 10 50ZM30 50A20 20 0 1 0 70 50A20 20 0 1 0 30 50Z', eo: true, bw: 100, bh: 100, fl: 0xff00aa66, sw: 2, sk: 0xff000000 } },
