@@ -169,7 +169,12 @@ export class Paragraph {
         }
         // A word wider than the limit is cut between letters.
         while (measure(block.slice(start, point).trimEnd()) > limit) {
-          const cut = graphemeEnds(block.slice(start, point)).findLast((e, k) => k === 0 || measure(block.slice(start, start + e)) <= limit)!;
+          const ends = graphemeEnds(block.slice(start, point));
+          let cut = ends[0];
+          for (const e of ends.slice(1)) {
+            if (measure(block.slice(start, start + e)) > limit) break;
+            cut = e;
+          }
           lines.push([start, start + cut]);
           start += cut;
         }
