@@ -91,9 +91,10 @@ describe('paragraph layout', () => {
     expect(p.lines.at(-1)!.wordSpacing).toBe(0);
   });
 
-  it('adds the letter spacing to every letter of the width', () => {
-    const plain = layoutParagraph('abcd', style()).width;
-    expect(layoutParagraph('abcd', style({ letterSpacing: 3 })).width).toBeCloseTo(plain + 12, 6);
+  it('measures letter spacing as the canvas draws it: after every Latin letter and digit, not between joined Arabic ones', () => {
+    const width = (text: string, letterSpacing: number) => layoutParagraph(text, style({ letterSpacing })).width;
+    expect(width('abcd', 3)).toBeCloseTo(width('abcd', 0) + 12, 3);
+    expect(width('تصميم', 3)).toBeCloseTo(width('تصميم', 0), 3);
   });
 
   it('draws each line whole at its baseline, its decorations under it in the decoration colour', () => {

@@ -79,11 +79,7 @@ function graphemeEnds(text: string): number[] {
   return [...graphemes.segment(text)].map((s) => s.index + s.segment.length);
 }
 
-function codePoints(text: string): number {
-  let n = 0;
-  for (const _ of text) n++;
-  return n;
-}
+const letterSpacingCss = (style: TextStyle) => `${Number.isFinite(style.letterSpacing) ? style.letterSpacing : 0}px`;
 
 /** The places a line may end: after each run of spaces, and at the text's end. */
 function breakPoints(text: string): number[] {
@@ -110,8 +106,9 @@ export class Paragraph {
     const ctx = measuringContext();
     this.font = cssFont(style);
     ctx.font = this.font;
-    const spacing = Number.isFinite(style.letterSpacing) ? style.letterSpacing : 0;
-    const measure = (s: string) => (s === '' ? 0 : ctx.measureText(s).width + spacing * codePoints(s));
+    // Measured as drawn: the canvases space Latin letters and digits, never joined Arabic ones.
+    ctx.letterSpacing = letterSpacingCss(style);
+    const measure = (s: string) => (s === '' ? 0 : ctx.measureText(s).width);
     const limit = options.maxWidth !== undefined && options.maxWidth >= 0 ? options.maxWidth : Infinity;
 
     const ranges = this.wrap(measure, limit);
@@ -195,7 +192,7 @@ export class Paragraph {
     ctx.direction = this.options.direction ?? 'ltr';
     ctx.textAlign = 'left';
     ctx.textBaseline = 'alphabetic';
-    ctx.letterSpacing = `${Number.isFinite(style.letterSpacing) ? style.letterSpacing : 0}px`;
+    ctx.letterSpacing = letterSpacingCss(style);
     const colour = argbCss(style.color);
     const outline = style.outlineWidth;
     if (outline !== undefined) {
