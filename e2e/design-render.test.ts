@@ -52,6 +52,10 @@ const drawScene = ({ scene, width, height }: { scene: typeof SCENE; width: numbe
   return Array.from(ctx.getImageData(0, 0, width, height).data);
 };
 
+/** The lines of a paragraph laid out where it runs. */
+const linesOf = ({ text, style, options }: { text: string; style: TextStyle; options: ParagraphOptions }) =>
+  (globalThis as unknown as DrawingGlobals).qalorDesign.layoutParagraph(text, style, options).lines.map(({ start, end, text, width, left, baseline }) => ({ start, end, text, width, left, baseline }));
+
 const registerFonts = async ({ fonts, family }: { fonts: number[][]; family: string }) => {
   const g = globalThis as unknown as DrawingGlobals;
   for (const bytes of fonts) await g.qalorPort.graphics.registerFont(new Uint8Array(bytes), family, { weight: 400 });
@@ -70,19 +74,22 @@ async function pagePort() {
 }
 
 describe('design rendering in both backends', () => {
-  it('breaks an Arabic paragraph with Latin digits into the same lines in Chromium and under Node from the same font files', async () => {
+  it.each([
+    ['at a fixed width', TEXT, STYLE, OPTIONS],
+    ['justified', `${TEXT} وألوان 12 زاهية`, STYLE, { ...OPTIONS, align: 'justify' }],
+    // The two canvases space joined Arabic letters differently, Latin ones alike.
+    ['in Latin with letter spacing', 'Clear type 2026 for every poster', { ...STYLE, letterSpacing: 2 }, { ...OPTIONS, direction: 'ltr', align: 'end' }],
+    ['cut to two lines ending in "…"', `${TEXT} وألوان 12 زاهية`, STYLE, { ...OPTIONS, maxLines: 2 }],
+  ] as const)('breaks a paragraph into the same lines in Chromium and under Node, %s', async (_, text, style, options) => {
     const page = await pagePort();
-    const lines = (hooks: DesignPageHooks, { text, style, options }: { text: string; style: TextStyle; options: ParagraphOptions }) =>
-      hooks.layoutParagraph(text, style, options).lines.map((l) => ({ start: l.start, end: l.end, width: l.width, baseline: l.baseline }));
-    const underNode = lines(designPageHooks, { text: TEXT, style: STYLE, options: OPTIONS });
-    const inBrowser = await page.evaluate(
-      (args) => (window as unknown as DrawingGlobals).qalorDesign.layoutParagraph(args.text, args.style, args.options).lines.map((l) => ({ start: l.start, end: l.end, width: l.width, baseline: l.baseline })),
-      { text: TEXT, style: STYLE, options: OPTIONS },
-    );
+    const args = { text, style, options };
+    const underNode = linesOf(args);
+    const inBrowser = await page.evaluate(linesOf, args);
     expect(underNode.length).toBeGreaterThan(1);
-    expect(inBrowser.map((l) => [l.start, l.end])).toEqual(underNode.map((l) => [l.start, l.end]));
+    expect(inBrowser.map((l) => [l.start, l.end, l.text])).toEqual(underNode.map((l) => [l.start, l.end, l.text]));
     inBrowser.forEach((line, i) => {
       expect(line.width).toBeCloseTo(underNode[i].width, 0);
+      expect(line.left).toBeCloseTo(underNode[i].left, 0);
       expect(line.baseline).toBeCloseTo(underNode[i].baseline, 0);
     });
     await page.close();
