@@ -1,6 +1,5 @@
 // The curved text golden picture: after a deliberate change of the painter, rewrite it with
 // UPDATE_GOLDEN=1 and look at it.
-import { existsSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import * as path from 'node:path';
 import { loadImage, createCanvas } from '@napi-rs/canvas';
@@ -102,7 +101,7 @@ describe('TextEffectPainter', () => {
     new TextEffectPainter(el).paint(ctx, 360, 220);
     const png = await canvas.encode('png');
     const file = path.join(import.meta.dirname, 'golden', 'curved-text.png');
-    if (process.env.UPDATE_GOLDEN || !existsSync(file)) await writeFile(file, png);
+    if (process.env.UPDATE_GOLDEN) await writeFile(file, png);
     const [golden, drawn] = await Promise.all([pixels(await readFile(file)), pixels(Buffer.from(png))]);
     expect([drawn.width, drawn.height]).toEqual([golden.width, golden.height]);
     let diff = 0;
