@@ -2,22 +2,12 @@
 // the matrix applied), against reading the same path data afresh.
 // Run: npx tsx bench/path-repaint.ts
 import { DesignElement, parsePathData, pathDataCache, shapeOutline, writePathData } from '../app/design/model/index';
+import { median, timed } from './sampling';
 
 const ROUNDS = 400;
 // An imported outline of some size: a heart sampled as the SVG writer writes it.
 const DATA = writePathData(shapeOutline('heart', 900, 800, 0));
 const element = new DesignElement('path', { d: DATA, pm: [1, 0, 0.2, 1, 10, 5], bw: 900, bh: 800, w: 450, h: 400 });
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[sorted.length >> 1];
-}
-
-function timed(run: () => void): number {
-  const t0 = performance.now();
-  run();
-  return performance.now() - t0;
-}
 
 const fresh = () => {
   pathDataCache.clear();
