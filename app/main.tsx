@@ -8,6 +8,7 @@ import { AccountStore, providePackServices } from './account';
 import { createProjectFromMedia } from './core/new-project';
 import { linkStores } from './core/store-links';
 import { Design, DesignStore } from './design/model';
+import { designPageHooks } from './design/model/page-hooks';
 import { openAiTool, openVideoEditor } from './editor/screen';
 import { provideEditPanelEntry, provideSpeechEntry } from './editor';
 import { openEditPanel, openMulticamPanel } from './editor/panels';
@@ -65,7 +66,7 @@ function main(): void {
   // Tests and tools reach the port, the stores and the screens through the page once the host has said hello.
   if (PAGE_HOOKS_ENABLED) {
     const qalorStores = { content, account, design, assets: AssetLibrary.instance, newProject: () => createProjectFromMedia(content, [], false), newDesign: (title: string) => new Design(title) };
-    void ready.then(() => Object.assign(window, { qalorPort: port, qalorStores, qalorMedia: mediaPageHooks, qalorSheets: sheetPageHooks }));
+    void ready.then(() => Object.assign(window, { qalorPort: port, qalorStores, qalorMedia: mediaPageHooks, qalorSheets: sheetPageHooks, qalorDesign: designPageHooks }));
   }
 }
 

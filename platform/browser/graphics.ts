@@ -27,10 +27,10 @@ export function createBrowserGraphics(): GraphicsPort {
         throw new PortError('bad_request', `not a picture: ${(err as Error).message}`);
       }
     },
-    async registerFont(bytes, family) {
-      const face = new FontFace(family, bytes as Uint8Array<ArrayBuffer>);
-      await face.load();
-      document.fonts.add(face);
+    async registerFont(bytes, family, face = {}) {
+      const font = new FontFace(family, bytes as Uint8Array<ArrayBuffer>, { weight: String(face.weight ?? 400) });
+      await font.load();
+      document.fonts.add(font);
     },
   };
 }

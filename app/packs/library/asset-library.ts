@@ -2,6 +2,7 @@
 // packs are installed and the catalogue of every kind has been read.
 import { port } from '../../../platform/port';
 import { ChangeNotifier } from '../../core/change-notifier';
+import { readFileBytes } from '../../core/file-bytes';
 import { EngineBindings, engineAvailable, enginePacksDir, setEngineAssetDirs } from '../../engine';
 import { assetItemFromJson, fontFamilyOf, fontNameOrder, type AssetItem } from './asset-item';
 import { installBundledPacks } from './built-in-packs';
@@ -116,18 +117,28 @@ export class AssetLibrary extends ChangeNotifier {
     return this.itemsOfKind('font').filter((item) => item.category === category).sort(fontNameOrder);
   }
 
-  /** Registers the font files of a family with the text renderer once; false when no file of it can be read. */
+  /**
+   * Registers the font files of a family with the text renderer, each file one face of it; true
+   * once registered, false when no file of it is there. A file that is there but cannot be read
+   * fails the call and leaves the family as it was.
+   */
   async loadFontFamily(family: string): Promise<boolean> {
     if (this.loadedFonts.has(family)) return true;
-    const { files, graphics } = port();
+    const items = this.itemsOfKind('font').filter((item) => item.file !== null && (fontFamilyOf(item) === family || item.data.qt_family === family));
+    if (items.length === 0) return false;
+    const faces: { bytes: Uint8Array; weight: number }[] = [];
+    for (const item of items) {
+      const bytes = await readFileBytes(item.file!);
+      if (bytes) faces.push({ bytes, weight: item.fontWeight });
+    }
+    const { graphics } = port();
     let registered = false;
-    for (const item of this.itemsOfKind('font')) {
-      if (item.file === null || (fontFamilyOf(item) !== family && item.data.qt_family !== family)) continue;
+    for (const { bytes, weight } of faces) {
       try {
-        await graphics.registerFont(await files.readBytes(item.file), family);
+        await graphics.registerFont(bytes, family, { weight });
         registered = true;
       } catch {
-        // A missing or unreadable file is passed over.
+        // Bytes that are no font add no face; the family's other files still count.
       }
     }
     if (!registered) return false;
