@@ -9,7 +9,8 @@ import { createProjectFromMedia } from './core/new-project';
 import { linkStores } from './core/store-links';
 import { Design, DesignStore } from './design/model';
 import { openAiTool, openVideoEditor } from './editor/screen';
-import { provideSpeechEntry } from './editor';
+import { provideSpeechEntry, provideTextToolEntry } from './editor';
+import { showTextToolSheet } from './editor/panels';
 import { openCaptionEntrySheet, openSrtImportSheet, startCaptions } from './speech/captions';
 import { provideEditorEntry } from './shell/editor-entry';
 import { installIconFont } from './fonts';
@@ -31,6 +32,7 @@ function main(): void {
   installPort(port);
   provideEditorEntry({ openVideoEditor, openAiTool, showShareSheet });
   provideSpeechEntry({ startCaptions, openSrtImportSheet, openCaptionEntrySheet });
+  provideTextToolEntry({ showTextToolSheet });
   providePackServices({ cachePackDirs, installDownloadedPacks });
   provideFontFamilies(() => AssetLibrary.instance.fontFamilies());
 

@@ -1,0 +1,2 @@
+// The editor's tool panels.
+export * from './text';
