@@ -156,4 +156,26 @@ describe('AssetLibrary', () => {
     expect(await library.loadFontFamily('Gone Sans')).toBe(false);
     expect(await library.loadFontFamily('Unknown')).toBe(false);
   });
+
+  it('registers each face at its own weight once, however many callers wait for the load', async () => {
+    const engine = new RecordingEngine();
+    const port = await withEngine(engine);
+    const dir = path.join(port.files.folders.support, 'fonts');
+    await mkdir(dir, { recursive: true });
+    const faces = [['regular.ttf', 400], ['bold.ttf', 650]] as const;
+    for (const [name] of faces) await copyFile(KUFI, path.join(dir, name));
+    engine.script.ve_assets = ([kind]) =>
+      engine.ownJson(kind === 'font' ? faces.map(([name, weight]) => ({ id: name, kind: 'font', file: path.join(dir, name), data: { family: 'Twin Kufi', weight } })) : []);
+    const registered: [string, number | undefined][] = [];
+    const register = port.graphics.registerFont;
+    port.graphics.registerFont = (bytes, family, weight) => {
+      registered.push([family, weight]);
+      return register(bytes, family, weight);
+    };
+    const library = new AssetLibrary();
+    await library.ensureReady();
+    expect(await Promise.all([library.loadFontFamily('Twin Kufi'), library.loadFontFamily('Twin Kufi')])).toEqual([true, true]);
+    expect(await library.loadFontFamily('Twin Kufi')).toBe(true);
+    expect(registered).toEqual([['Twin Kufi', 400], ['Twin Kufi', 700]]);
+  });
 });

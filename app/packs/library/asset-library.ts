@@ -40,6 +40,7 @@ export class AssetLibrary extends ChangeNotifier {
   pending = false;
   private itemsByKind = new Map<string, readonly AssetItem[]>();
   private readonly loadedFonts = new Set<string>();
+  private readonly fontLoads = new Map<string, Promise<boolean>>();
   private rescan: Promise<void> | null = null;
 
   /** Start-up: install the built-in packs, hand over the folders, read the catalogue; failures are dropped. */
@@ -117,14 +118,24 @@ export class AssetLibrary extends ChangeNotifier {
   }
 
   /** Registers the font files of a family with the text renderer once; false when no file of it can be read. */
-  async loadFontFamily(family: string): Promise<boolean> {
-    if (this.loadedFonts.has(family)) return true;
+  loadFontFamily(family: string): Promise<boolean> {
+    if (this.loadedFonts.has(family)) return Promise.resolve(true);
+    // Tiles ask again at every rebuild while a load runs: they all wait for the one load.
+    let load = this.fontLoads.get(family);
+    if (!load) {
+      load = this.registerFamily(family).finally(() => this.fontLoads.delete(family));
+      this.fontLoads.set(family, load);
+    }
+    return load;
+  }
+
+  private async registerFamily(family: string): Promise<boolean> {
     const { files, graphics } = port();
     let registered = false;
     for (const item of this.itemsOfKind('font')) {
       if (item.file === null || (fontFamilyOf(item) !== family && item.data.qt_family !== family)) continue;
       try {
-        await graphics.registerFont(await files.readBytes(item.file), family);
+        await graphics.registerFont(await files.readBytes(item.file), family, item.fontWeight);
         registered = true;
       } catch {
         // A missing or unreadable file is passed over.

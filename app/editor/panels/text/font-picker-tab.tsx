@@ -55,7 +55,7 @@ export function TextFontsTab({ sheet, library = AssetLibrary.instance }: { sheet
           overflowY: 'auto',
           padding: 12,
           display: 'grid',
-          gridTemplateColumns: `repeat(${listing.faces ? 3 : 2}, 1fr)`,
+          gridTemplateColumns: `repeat(${listing.faces ? 3 : 2}, minmax(0, 1fr))`,
           gap: 8,
           alignContent: 'start',
         }}

@@ -115,13 +115,15 @@ describe('font tiles', () => {
     expect([item.font, loaded.size]).toEqual(['Ghost', 0]);
   });
 
-  it('a registered family is not loaded again when its tile is built', async () => {
-    const { tab, loads } = tabOver([font('k', 'ar-form', { family: 'Kufi' })], true, new Set(['Kufi']));
-    const [item] = tab.listing().fonts;
-    tab.buildFontTile(item, 0);
+  it('a tile rebuilt again and again starts its family\'s load once; a tap still asks for it', async () => {
+    const { tab, loads } = tabOver([font('g', 'ar-form', { family: 'Ghost' }), font('k', 'ar-form', { family: 'Kufi' })], true, new Set(['Kufi']));
+    const [ghost, kufi] = tab.listing().fonts;
+    for (let i = 0; i < 3; i++) [ghost, kufi].forEach((item, g) => tab.buildFontTile(item, g));
     await Promise.resolve();
-    tab.buildFontTile(item, 0);
-    expect(loads).toEqual(['Kufi']);
+    tab.buildFontTile(kufi, 1);
+    expect(loads).toEqual(['Ghost', 'Kufi']);
+    await tab.applyFontTile(tab.buildFontTile(ghost, 0));
+    expect(loads).toEqual(['Ghost', 'Kufi', 'Ghost']);
   });
 });
 

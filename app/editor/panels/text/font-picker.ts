@@ -104,6 +104,8 @@ export function applyFontFace(sheet: TextToolSheetState, sample: FontFaceSample)
 export class TextFontsTabState {
   group = 0;
   search = '';
+  /** Families whose load a tile has started; a tile rebuilt 20 times a second starts it once. */
+  private readonly started = new Set<string>();
 
   constructor(
     readonly sheet: TextToolSheetState,
@@ -125,7 +127,10 @@ export class TextFontsTabState {
   /** The tile of the listed font at position g; a family not registered yet starts loading. */
   buildFontTile(item: AssetItem, g: number): FontTile {
     const family = fontFamilyOf(item);
-    if (!this.library.isFontLoaded(family)) void this.library.loadFontFamily(family).catch(() => false);
+    if (!this.library.isFontLoaded(family) && !this.started.has(family)) {
+      this.started.add(family);
+      void this.library.loadFontFamily(family).catch(() => false);
+    }
     const all = this.group === ALL_GROUP;
     const weight = all ? ALL_WEIGHT : item.fontWeight;
     const current = this.sheet.currentItem;

@@ -52,6 +52,7 @@ function TextToolSheet({ store, close }: { store: ContentStore; close: (confirme
           data-shaking={shake !== null}
           style={{
             flex: 1,
+            minWidth: 0,
             height: 40,
             boxSizing: 'border-box',
             background: FIELD_BACKGROUND,
