@@ -31,10 +31,6 @@ export const FONT_FACE_SAMPLES: readonly FontFaceSample[] = [
   face('العين البهية', 'Rg', 400, 1.2),
 ];
 
-export function fontFaceSample(name: string): FontFaceSample | undefined {
-  return FONT_FACE_SAMPLES.find((f) => f.name === name);
-}
-
 export const FONT_GROUP_LABELS = ['عربي', 'إنجليزي', 'الكل'] as const;
 export const ALL_GROUP = 2;
 const GROUP_CATEGORIES = ['ar-form', 'en-form'] as const;

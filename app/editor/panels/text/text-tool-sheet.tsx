@@ -9,7 +9,7 @@ import { PanelPlaceholder } from '../../screen/tool-sheet';
 import { TextFontsTab } from './font-picker-tab';
 import { shakeOffset, TEXT_TOOL_TABS, TextToolSheetState } from './text-tool-sheet-state';
 
-export const TEXT_TOOL_HEIGHT = 0.58;
+const TEXT_TOOL_HEIGHT = 0.58;
 const TEXTS = { hint: 'أدخل النص', field: 'النص', undo: 'تراجع داخل الورقة', confirm: 'تأكيد' } as const;
 const FIELD_BACKGROUND = '#303030';
 const SHAKE_BORDER = '#FF6B6B';
