@@ -1,11 +1,11 @@
 // The fonts tab: search, the group chips and the grid of specimen faces or of font tiles, each an
 // animated preview card; a font tile registers its family when it first comes into view.
-import { useEffect, useReducer, useRef, useState, type CSSProperties } from 'react';
+import { useReducer, useState, type CSSProperties } from 'react';
 import { useStore } from '../../../core/use-store';
 import { AssetLibrary, type AssetItem } from '../../../packs';
 import { APP_FONT_STACK, ChipBar, colors, fontOrAppFont, Icon, icons, radii } from '../../../shell/kit';
 import { applyFontFace, FONT_GROUP_LABELS, TextFontsTabState, type FontFaceSample } from './font-picker';
-import { CaptionStylePreview, SelectableTile } from './preview-cards';
+import { CaptionStylePreview, SelectableTile, useSeen } from './preview-cards';
 import { usePreviewPhase } from './preview-phase';
 import type { TextToolSheetState } from './text-tool-sheet-state';
 
@@ -76,22 +76,6 @@ function FaceTile({ face, time, sheet }: { face: FontFaceSample; time: number; s
       </CaptionStylePreview>
     </SelectableTile>
   );
-}
-
-/** True once the element has come into view. */
-function useSeen<T extends Element>(): [React.RefObject<T | null>, boolean] {
-  const ref = useRef<T>(null);
-  const [seen, setSeen] = useState(false);
-  useEffect(() => {
-    const element = ref.current;
-    if (seen || !element) return;
-    const watch = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) setSeen(true);
-    });
-    watch.observe(element);
-    return () => watch.disconnect();
-  }, [seen]);
-  return [ref, seen];
 }
 
 function FontTileView({ tab, item, g, phase }: { tab: TextFontsTabState; item: AssetItem; g: number; phase: number }) {

@@ -7,6 +7,7 @@ import { colors, Icon, icons, Pressable, showAppSheet, textCss, typeScale, Under
 import { editorIcons } from '../../screen/editor-icons';
 import { PanelPlaceholder } from '../../screen/tool-sheet';
 import { TextFontsTab } from './font-picker-tab';
+import { TextStylesTab, TextTemplatesTab } from './text-gallery-tabs';
 import { shakeOffset, TEXT_TOOL_TABS, TextToolSheetState } from './text-tool-sheet-state';
 
 const TEXT_TOOL_HEIGHT = 0.58;
@@ -15,7 +16,9 @@ const FIELD_BACKGROUND = '#303030';
 const SHAKE_BORDER = '#FF6B6B';
 const ICON_ON = '#DEDEDE';
 const ICON_OFF = '#4F4F4F';
+const TEMPLATES_TAB = 0;
 const FONTS_TAB = 1;
+const STYLES_TAB = 2;
 
 /** Shows the sheet over the store's pending text; resolves when it closes, confirmed or not. */
 export async function showTextToolSheet(context: ViewContext, store: ContentStore): Promise<void> {
@@ -86,8 +89,22 @@ function TextToolSheet({ store, close }: { store: ContentStore; close: (confirme
       <UnderlineTabs labels={TEXT_TOOL_TABS} selectedIndex={state.selectedTab} onSelect={(i) => state.selectTab(i)} dark />
       <div style={{ height: 1, background: colors.line, flex: 'none' }} />
       <div data-testid="text-tool-tab" data-tab={state.selectedTab} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {state.selectedTab === FONTS_TAB ? <TextFontsTab key={FONTS_TAB} sheet={state} /> : <PanelPlaceholder key={state.selectedTab} />}
+        <SheetTab state={state} />
       </div>
     </div>
   );
+}
+
+/** The selected tab's content, made anew each time the tab is chosen; the later tabs are still to come. */
+function SheetTab({ state }: { state: TextToolSheetState }) {
+  switch (state.selectedTab) {
+    case TEMPLATES_TAB:
+      return <TextTemplatesTab key={TEMPLATES_TAB} sheet={state} />;
+    case FONTS_TAB:
+      return <TextFontsTab key={FONTS_TAB} sheet={state} />;
+    case STYLES_TAB:
+      return <TextStylesTab key={STYLES_TAB} sheet={state} />;
+    default:
+      return <PanelPlaceholder key={state.selectedTab} />;
+  }
 }
