@@ -128,26 +128,26 @@ let arabic: TextTemplate[] | null = null;
 let english: TextTemplate[] | null = null;
 let styles: TextStyleEntry[] | null = null;
 
-/** The 100 Arabic templates, ten a category in table order; built on first use. */
-export function arabicTextTemplates(): readonly TextTemplate[] {
-  return (arabic ??= ARABIC_TEMPLATE_CATEGORIES.flatMap((c, j) =>
+/** The 100 Arabic templates, ten a category in table order. */
+export function buildArabicTemplates(): TextTemplate[] {
+  return ARABIC_TEMPLATE_CATEGORIES.flatMap((c, j) =>
     c.words.map((phrase, l) => {
       const d = 10 * j + l;
       const [family, weight] = ARABIC_FONTS[d % 4];
       return new TextTemplate(`ar-${c.key}-${two(l)}`, phrase, phrase, c.label, family, weight, generatedLook(d % 10, Math.floor(d / 10) % 10, ARABIC_VARIANT_SPACING));
     }),
-  ));
+  );
 }
 
-/** The 1000 English templates: the first word changes fastest; built on first use. */
-export function englishTextTemplates(): readonly TextTemplate[] {
-  return (english ??= ENGLISH_TEMPLATE_CATEGORIES.flatMap((c, j) =>
+/** The 1000 English templates: the first word changes fastest. */
+export function buildEnglishTemplates(): TextTemplate[] {
+  return ENGLISH_TEMPLATE_CATEGORIES.flatMap((c, j) =>
     Array.from({ length: 100 }, (_, l) => {
       const text = `${c.words[l % 10]} ${c.secondWords![Math.floor(l / 10)]}`;
       const [family, weight] = LATIN_FONTS[(j + l) % 4];
       return new TextTemplate(`en-${c.key}-${two(l)}`, text, text, c.label, family, weight, generatedLook((3 * j + l) % 10, (j + Math.floor(l / 10)) % 10, ENGLISH_VARIANT_SPACING));
     }),
-  ));
+  );
 }
 
 interface StyleCategory extends CatalogueCategory {
@@ -190,7 +190,12 @@ export function buildStyleEntry(category: StyleCategory, l: number, j: number): 
   );
 }
 
-/** The 1000 styles, a hundred a category in table order; built on first use. */
-export function textStyleTable(): readonly TextStyleEntry[] {
-  return (styles ??= TEXT_STYLE_CATEGORIES.flatMap((c, j) => Array.from({ length: 100 }, (_, l) => buildStyleEntry(c, l, j))));
+/** The 1000 styles, a hundred a category in table order. */
+export function buildTextStyleTable(): TextStyleEntry[] {
+  return TEXT_STYLE_CATEGORIES.flatMap((c, j) => Array.from({ length: 100 }, (_, l) => buildStyleEntry(c, l, j)));
 }
+
+// Each catalogue is built the first time it is asked for and kept for the run.
+export const arabicTextTemplates = (): readonly TextTemplate[] => (arabic ??= buildArabicTemplates());
+export const englishTextTemplates = (): readonly TextTemplate[] => (english ??= buildEnglishTemplates());
+export const textStyleTable = (): readonly TextStyleEntry[] => (styles ??= buildTextStyleTable());

@@ -50,10 +50,12 @@ export const isVeryDark = (colour: number) => luminance(colour) < VERY_DARK;
 
 const wrap10 = (i: number) => ((Math.trunc(i) % 10) + 10) % 10;
 
+// The accents' luminance is worked out once, not for each of the two thousand entries.
+const DERIVED = PALETTES.map(([accent, dark, light]) => ({ base: isVeryDark(accent) ? light : accent, contrast: luminance(accent) < DARK_FOR_CONTRAST ? light : dark }));
+
 /** The base and contrast colours of a palette. */
 export function paletteColours(palette: number): { base: number; contrast: number } {
-  const [accent, dark, light] = PALETTES[wrap10(palette)];
-  return { base: isVeryDark(accent) ? light : accent, contrast: luminance(accent) < DARK_FOR_CONTRAST ? light : dark };
+  return DERIVED[wrap10(palette)];
 }
 
 const PLAIN: TextLook = { color: WHITE, bg: null, bgOpacity: 1, bgPad: 0.32, bgRadius: 0.3, stroke: null, strokeWidth: 0, gradient: null, spacing: 0, shadow: false };
@@ -61,7 +63,7 @@ const PLAIN: TextLook = { color: WHITE, bg: null, bgOpacity: 1, bgPad: 0.32, bgR
 /** The look of a palette and a variant; `variantSpacing` is the letter spacing variant 6 uses. */
 export function generatedLook(palette: number, variant: number, variantSpacing: number): TextLook {
   const [accent, dark, light, soft] = PALETTES[wrap10(palette)];
-  const { base, contrast } = paletteColours(palette);
+  const { base, contrast } = DERIVED[wrap10(palette)];
   switch (wrap10(variant)) {
     case 0:
       return { ...PLAIN, stroke: INK, strokeWidth: 0.09, shadow: true };
