@@ -172,6 +172,16 @@ describe('taps', () => {
     expect(notified).toBe(4);
   });
 
+  it('tiles rebuilt again and again start a provided family\'s load once', async () => {
+    const { templates, styles, loads } = tabs();
+    const montserrat = englishTextTemplates()[0];
+    for (let i = 0; i < 3; i++) templates.buildTile(montserrat, 0);
+    styles.buildTile(textStyleTable()[0], 0);
+    templates.buildTile(englishTextTemplates().find((t) => t.font === 'Anton')!, 1);
+    await Promise.resolve();
+    expect(loads).toEqual(['Montserrat', 'Montserrat']);
+  });
+
   it('a long press twice leaves the favourites as they were and the item unchanged', () => {
     const { store, sheet, templates } = tabs();
     store.favourites.add('fx:x');

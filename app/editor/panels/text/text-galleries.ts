@@ -47,6 +47,8 @@ abstract class GalleryTabState {
   search = '';
   /** False once the tab is gone: a load finishing later tells no one. */
   shown = true;
+  /** Families a tile has started loading; tiles rebuilt 20 times a second start each once. */
+  private readonly started = new Set<string>();
 
   constructor(
     readonly sheet: TextToolSheetState,
@@ -55,6 +57,12 @@ abstract class GalleryTabState {
 
   setSearch(text: string): void {
     this.search = text.trim();
+  }
+
+  protected startLoad(family: string | null): void {
+    if (family === null || this.started.has(family)) return;
+    this.started.add(family);
+    void loadIfProvided(this.library, family);
   }
 
   /** After a tap: once the entry's family has loaded, the monitor is told while the tab is shown. */
@@ -95,7 +103,7 @@ export class TextTemplatesTabState extends GalleryTabState {
 
   /** The tile of the template at position i; a family the library has starts loading. */
   buildTile(template: TextTemplate, i: number): { selected: boolean; outlined: boolean; favourite: boolean; motion: LiveTypeMotion; timeOffset: number } {
-    void loadIfProvided(this.library, template.font);
+    this.startLoad(template.font);
     const selected = this.sheet.currentItem.template === template.id;
     return {
       selected,
@@ -138,7 +146,7 @@ export class TextStylesTabState extends GalleryTabState {
   }
 
   buildTile(entry: TextStyleEntry, a: number): { selected: boolean; theme: string; motion: LiveTypeMotion; timeOffset: number } {
-    void loadIfProvided(this.library, entry.font);
+    this.startLoad(entry.font);
     return { selected: this.sheet.currentItem.template === entry.id, theme: styleTheme(entry.category), motion: STYLE_MOTIONS[a % 3], timeOffset: STYLE_STAGGER_S * a };
   }
 
