@@ -10,8 +10,8 @@ import { linkStores } from './core/store-links';
 import { Design, DesignStore } from './design/model';
 import { designPageHooks } from './design/model/page-hooks';
 import { openAiTool, openVideoEditor } from './editor/screen';
-import { provideEditPanelEntry, provideSpeechEntry } from './editor';
-import { openEditPanel, openMulticamPanel } from './editor/panels';
+import { provideEditPanelEntry, provideSpeechEntry, provideTextToolEntry } from './editor';
+import { openEditPanel, openMulticamPanel, showTextToolSheet } from './editor/panels';
 import { CaptionOverlay, openCaptionEntrySheet, openSrtImportSheet, startCaptions } from './speech/captions';
 import { provideEditorEntry } from './shell/editor-entry';
 import { provideScreenEntries } from './shell/screen-entries';
@@ -37,6 +37,7 @@ function main(): void {
   provideEditorEntry({ openVideoEditor, openAiTool, showShareSheet });
   provideSpeechEntry({ startCaptions, openSrtImportSheet, openCaptionEntrySheet, CaptionOverlay });
   provideEditPanelEntry({ openEditPanel, openMulticamPanel });
+  provideTextToolEntry({ showTextToolSheet });
   providePackServices({ cachePackDirs, installDownloadedPacks });
   provideScreenEntries({ VideoTemplatesScreen, TemplateGalleryScreen, openPublishTemplateScreen });
   provideFontFamilies(() => AssetLibrary.instance.fontFamilies());

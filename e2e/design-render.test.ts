@@ -58,7 +58,7 @@ const linesOf = ({ text, style, options }: { text: string; style: TextStyle; opt
 
 const registerFonts = async ({ fonts, family }: { fonts: number[][]; family: string }) => {
   const g = globalThis as unknown as DrawingGlobals;
-  for (const bytes of fonts) await g.qalorPort.graphics.registerFont(new Uint8Array(bytes), family, { weight: 400 });
+  for (const bytes of fonts) await g.qalorPort.graphics.registerFont(new Uint8Array(bytes), family, 400);
 };
 
 async function pagePort() {

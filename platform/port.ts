@@ -173,19 +173,12 @@ export interface PortCanvas {
   encode(format: ImageFormat, quality?: number): Promise<Uint8Array>;
 }
 
-export interface FontFaceWeight {
-  readonly weight?: number;
-}
-
 export interface GraphicsPort {
   createCanvas(width: number, height: number): PortCanvas;
   /** Decodes PNG, JPEG, WEBP or GIF bytes into something `drawImage` accepts. */
   decodeImage(bytes: Uint8Array): Promise<PortImage>;
-  /**
-   * Registers a font at run time under a family name; several files of one family are its faces,
-   * each filed under the weight given (400 without one), as an `@font-face` rule would.
-   */
-  registerFont(bytes: Uint8Array, family: string, face?: FontFaceWeight): Promise<void>;
+  /** Registers a font at run time under a family name, as the face of one weight (100..900) when given. */
+  registerFont(bytes: Uint8Array, family: string, weight?: number): Promise<void>;
 }
 
 // ---- network ----

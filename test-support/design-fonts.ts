@@ -16,7 +16,7 @@ export function plexFiles(weight: number): string[] {
 
 /** Registers the regular and bold faces under a family name (the app's own by default). */
 export async function registerPlex(graphics: GraphicsPort, family = PLEX_FAMILY): Promise<void> {
-  for (const weight of [400, 700]) for (const file of plexFiles(weight)) await graphics.registerFont(await readFile(file), family, { weight });
+  for (const weight of [400, 700]) for (const file of plexFiles(weight)) await graphics.registerFont(await readFile(file), family, weight);
 }
 
 /** A Node port over a fresh data root, installed, with the app's Arabic face registered. */

@@ -28,3 +28,4 @@ export { clipAtPlayheadOrSelected, multicamCandidates, placeMulticamClip } from 
 export { syncMulticamByAudio, syncMulticamFromMenu, type SyncOffset } from './multicam-sync';
 export { provideSpeechEntry, type SpeechEntry } from './speech-entry';
 export { provideEditPanelEntry, type EditPanelEntry, type EditPanelOpeners } from './edit-panel-entry';
+export { provideTextToolEntry, textToolEntry, type TextToolEntry } from './text-tool-entry';

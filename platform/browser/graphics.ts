@@ -27,10 +27,11 @@ export function createBrowserGraphics(): GraphicsPort {
         throw new PortError('bad_request', `not a picture: ${(err as Error).message}`);
       }
     },
-    async registerFont(bytes, family, face = {}) {
-      const font = new FontFace(family, bytes as Uint8Array<ArrayBuffer>, { weight: String(face.weight ?? 400) });
-      await font.load();
-      document.fonts.add(font);
+    async registerFont(bytes, family, weight) {
+      // Without the weight every face of a family would claim the regular one and replace it.
+      const face = new FontFace(family, bytes as Uint8Array<ArrayBuffer>, weight === undefined ? {} : { weight: String(weight) });
+      await face.load();
+      document.fonts.add(face);
     },
   };
 }

@@ -33,8 +33,8 @@ export function createNodeGraphics(): GraphicsPort {
         throw new PortError('bad_request', `not a picture: ${(err as Error).message}`);
       }
     },
-    async registerFont(bytes, family, face = {}) {
-      const ok = GlobalFonts.register(Buffer.from(bytes), family, { weight: face.weight ?? 400 });
+    async registerFont(bytes, family, weight) {
+      const ok = GlobalFonts.register(Buffer.from(bytes), family, { weight: weight ?? 400 });
       if (!ok) throw new PortError('bad_request', `not a font: ${family}`);
     },
   };

@@ -1,4 +1,4 @@
-// The editor's clip panels and the openers the composition root hands the editor.
+// The editor's tool panels and the openers the composition root hands the editor.
 export { EditPanel, openEditPanel } from './edit-panel';
 export { MulticamPanel, openMulticamPanel } from './multicam-panel';
 export { PropertySliderRow, type PropertySliderRowProps } from './property-slider-row';
@@ -8,3 +8,4 @@ export { setMulticamAudio, shiftCameraOffset, switchCamera } from './multicam-op
 export { flatSpeedCurve, setClipSpeedCurve, speedCurvePresets } from './speed-curves';
 export { SpeedPanel } from './speed-panel';
 export { SpeedCurveEditor } from './speed-curve-editor';
+export * from './text';

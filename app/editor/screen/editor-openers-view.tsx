@@ -20,12 +20,12 @@ import { showAddAudioSheet, showInsertPositionSheet } from './insert-sheets';
 import { OverlayPanel } from './overlay-panel';
 import { speechEntry } from '../speech-entry';
 import { editPanelEntry } from '../edit-panel-entry';
+import { textToolEntry } from '../text-tool-entry';
 import { PanelPlaceholder, showToolSheet } from './tool-sheet';
 import type { VideoEditorScreenState } from './video-editor-screen-state';
 
 /** Speech and caption sheets stand this high. */
 const SPEECH_SHEET_HEIGHT = 0.72;
-const TEXT_TOOL_HEIGHT = 0.58;
 const WATERMARK_HEIGHT = 0.62;
 
 /** Titles and heights of the panels still to come. */
@@ -41,7 +41,6 @@ const PANELS = {
   audio: ['الصوت', 0.55],
   transitionsAll: ['انتقالات', 0.52],
   transitionsCut: ['انتقال', 0.52],
-  textTool: ['النص', TEXT_TOOL_HEIGHT],
   speechToText: ['تحويل الكلام إلى نص', SPEECH_SHEET_HEIGHT],
   translate: ['ترجمة تلقائية', SPEECH_SHEET_HEIGHT],
   autoWords: ['كلمات تلقائية', SPEECH_SHEET_HEIGHT],
@@ -73,7 +72,7 @@ export function editorOpeners(context: ViewContext, store: ContentStore, state: 
     textTool: async () => {
       store.pendingText = new TextItem({ text: '' });
       store.notifyChanged();
-      await panel('textTool');
+      await textToolEntry().showTextToolSheet(context, store);
       store.pendingText = null;
       store.notifyChanged();
     },

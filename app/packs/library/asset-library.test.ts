@@ -13,6 +13,8 @@ import { assetItemFromJson } from './asset-item';
 import { setAppAssetSource } from '../../core/app-assets';
 import { plexFiles } from '../../../test-support/design-fonts';
 
+const KUFI = '/usr/share/fonts/truetype/noto/NotoKufiArabic-Bold.ttf';
+
 /** Node files under a fresh data root, with the recording engine as the device's engine. */
 async function withEngine(engine: RecordingEngine | null, catalogue: Record<string, unknown[]> = {}) {
   const node = await createNodePort({ dataRoot: await mkdtemp(path.join(os.tmpdir(), 'qalor-library-')) });
@@ -201,5 +203,27 @@ describe('loadFontFamily', () => {
     await expect(library.loadFontFamily('Folder Font')).rejects.toThrow();
     expect(library.isFontLoaded('Folder Font')).toBe(false);
     expect(notes()).toBe(0);
+  });
+
+  it('registers each face at its own weight once, however many callers wait for the load', async () => {
+    const engine = new RecordingEngine();
+    const port = await withEngine(engine);
+    const dir = path.join(port.files.folders.support, 'fonts');
+    await mkdir(dir, { recursive: true });
+    const faces = [['regular.ttf', 400], ['bold.ttf', 650]] as const;
+    for (const [name] of faces) await copyFile(KUFI, path.join(dir, name));
+    engine.script.ve_assets = ([kind]) =>
+      engine.ownJson(kind === 'font' ? faces.map(([name, weight]) => ({ id: name, kind: 'font', file: path.join(dir, name), data: { family: 'Twin Kufi', weight } })) : []);
+    const registered: [string, number | undefined][] = [];
+    const register = port.graphics.registerFont;
+    port.graphics.registerFont = (bytes, family, weight) => {
+      registered.push([family, weight]);
+      return register(bytes, family, weight);
+    };
+    const library = new AssetLibrary();
+    await library.ensureReady();
+    expect(await Promise.all([library.loadFontFamily('Twin Kufi'), library.loadFontFamily('Twin Kufi')])).toEqual([true, true]);
+    expect(await library.loadFontFamily('Twin Kufi')).toBe(true);
+    expect(registered).toEqual([['Twin Kufi', 400], ['Twin Kufi', 700]]);
   });
 });

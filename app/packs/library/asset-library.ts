@@ -41,6 +41,7 @@ export class AssetLibrary extends ChangeNotifier {
   pending = false;
   private itemsByKind = new Map<string, readonly AssetItem[]>();
   private readonly loadedFonts = new Set<string>();
+  private readonly fontLoads = new Map<string, Promise<boolean>>();
   private rescan: Promise<void> | null = null;
 
   /** Start-up: install the built-in packs, hand over the folders, read the catalogue; failures are dropped. */
@@ -118,12 +119,22 @@ export class AssetLibrary extends ChangeNotifier {
   }
 
   /**
-   * Registers the font files of a family with the text renderer, each file one face of it; true
+   * Registers the font files of a family with the text renderer once, each file one face of it; true
    * once registered, false when no file of it is there. A file that is there but cannot be read
    * fails the call and leaves the family as it was.
    */
-  async loadFontFamily(family: string): Promise<boolean> {
-    if (this.loadedFonts.has(family)) return true;
+  loadFontFamily(family: string): Promise<boolean> {
+    if (this.loadedFonts.has(family)) return Promise.resolve(true);
+    // Tiles ask again at every rebuild while a load runs: they all wait for the one load.
+    let load = this.fontLoads.get(family);
+    if (!load) {
+      load = this.registerFamily(family).finally(() => this.fontLoads.delete(family));
+      this.fontLoads.set(family, load);
+    }
+    return load;
+  }
+
+  private async registerFamily(family: string): Promise<boolean> {
     const items = this.itemsOfKind('font').filter((item) => item.file !== null && (fontFamilyOf(item) === family || item.data.qt_family === family));
     if (items.length === 0) return false;
     const faces: { bytes: Uint8Array; weight: number }[] = [];
@@ -135,7 +146,7 @@ export class AssetLibrary extends ChangeNotifier {
     let registered = false;
     for (const { bytes, weight } of faces) {
       try {
-        await graphics.registerFont(bytes, family, { weight });
+        await graphics.registerFont(bytes, family, weight);
         registered = true;
       } catch {
         // Bytes that are no font add no face; the family's other files still count.
