@@ -16,7 +16,7 @@ import { installIconFont } from './fonts';
 import { PAGE_HOOKS_ENABLED } from './core/page-hooks';
 import { provideFontFamilies } from './engine';
 import { showShareSheet } from './engine/sheets';
-import { AssetLibrary, cachePackDirs, installDownloadedPacks } from './packs';
+import { AssetLibrary, cachePackDirs, deletePackDir, installDownloadedPacks } from './packs';
 import { sheetPageHooks } from './engine/sheets/page-hooks';
 import { mediaPageHooks } from './shell/media/page-hooks';
 import './base.css';
@@ -31,7 +31,7 @@ function main(): void {
   installPort(port);
   provideEditorEntry({ openVideoEditor, openAiTool, showShareSheet });
   provideSpeechEntry({ startCaptions, openSrtImportSheet, openCaptionEntrySheet });
-  providePackServices({ cachePackDirs, installDownloadedPacks });
+  providePackServices({ cachePackDirs, installDownloadedPacks, deletePackDir });
   provideFontFamilies(() => AssetLibrary.instance.fontFamilies());
 
   const content = new ContentStore();

@@ -4,3 +4,4 @@ export { ApiError } from './api-error';
 export { ACCOUNT_FILE, readAccountFile, writeAccountFile } from './account-file';
 export { appFolder, providePackServices, type PackServices } from './pack-services';
 export { makeNonce, newDeviceId, RequestSigner, signRequest } from './request-signing';
+export { launchExternalUrl, noticeToneColour, openServerLink, ServerNoticeLayer, ServerNoticeLayerState } from './server-notice-layer';
