@@ -206,7 +206,7 @@ describe('the notices poll', () => {
     for (let i = 0; i < 3; i++) await store.pollNotifications();
     const polls = server.requestsTo('/v1/notifications');
     expect(polls.map((r) => new URL(r.url).search)).toEqual(['?since=0.0', '?since=1766800000.0', '?since=1766800000.0']);
-    const h = polls[0].headers;
+    const h = polls[0].headers ?? {};
     const text = ['GET', '/v1/notifications', h['X-Timestamp'], h['X-Nonce'], createHash('sha256').update('').digest('hex')].join('\n');
     expect(h['X-Signature']).toBe(createHmac('sha256', 'K').update(text).digest('base64url'));
     expect([store.notices.map((n) => n.id), store.noticesSince]).toEqual([['n2', 'n1'], 1766900000.25]);

@@ -33,7 +33,7 @@ describe('opening a server link', () => {
     ['a path on the server, opened', '/dl', true, 'http://notices.test/dl', ''],
     ['an upper-case https link, opened', 'HTTPS://get.test/a', true, 'https://get.test/a', ''],
     ['a path on the server, refused: the full link is copied', '/dl', false, 'http://notices.test/dl', 'http://notices.test/dl'],
-    ['a launcher that fails on the platform: copied', 'http://get.test/x', new PortError('failed', 'no browser'), 'http://get.test/x', 'http://get.test/x'],
+    ['a launcher that fails on the platform: copied', 'http://get.test/x', new PortError('refused', 'no browser'), 'http://get.test/x', 'http://get.test/x'],
     ['another scheme: nothing', 'ftp://get.test/x', true, null, ''],
     ['script: nothing', 'javascript:alert(1)', true, null, ''],
     ['not a link: nothing', 'get update', true, null, ''],
