@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Page } from 'playwright-core';
-import { operatorOf, signInThroughHost } from './account-page';
+import { accountFileOf, operatorOf, signInThroughHost } from './account-page';
 import { screenshotPath } from './harness';
 import type { StoresWindow } from './library-page';
 import { hostAndBrowser, openShell } from './shell-page';
@@ -36,13 +36,19 @@ async function comeBack(page: Page): Promise<void> {
   });
 }
 
-/** A launcher that refuses every link and a clipboard that records, both seen from the test. */
+/** A clipboard that records what it was given. */
+async function recordingClipboard(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    window.copied = [];
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText: async (text: string) => void window.copied.push(text) } });
+  });
+}
+
+/** A browser that refuses every new tab, recording what it was asked to open. */
 async function refusingLauncher(page: Page): Promise<void> {
   await page.evaluate(() => {
     window.opened = [];
-    window.copied = [];
     window.open = (url) => (window.opened.push(String(url)), null);
-    Object.defineProperty(navigator, 'clipboard', { value: { writeText: async (text: string) => void window.copied.push(text) } });
   });
 }
 
@@ -87,13 +93,21 @@ describe('the server notice layer', () => {
   it('an optional update to "/dl" refused by the launcher copies the server address + "/dl"; "لاحقاً" holds until another build; other schemes do nothing', async () => {
     admin.operator.setUpdate({ latest_build: '2027.02.01', notes: 'ملصقات جديدة', url: '/dl' });
     const page = await openShell(live.browser, live.host);
-    await refusingLauncher(page);
+    await recordingClipboard(page);
     const banner = page.getByRole('status', { name: 'تحديث متوفّر' });
     await banner.waitFor();
     expect(await banner.textContent()).toContain('تحديث متوفّر · 2027.02.01');
     await page.screenshot({ path: screenshotPath('notices-update-banner') });
-    await button(page, 'تحديث').click();
     const serverUrl = live.host.nodePort.serverUrl;
+    // A tab the browser opens counts as opened: nothing is copied.
+    const [tab] = await Promise.all([page.context().waitForEvent('page'), button(page, 'تحديث').click()]);
+    await vi.waitFor(() => expect(tab.url()).toBe(`${serverUrl}/dl`));
+    expect(await tab.evaluate(() => window.opener)).toBeNull();
+    await tab.close();
+    expect(await page.evaluate(() => window.copied)).toEqual([]);
+
+    await refusingLauncher(page);
+    await button(page, 'تحديث').click();
     await vi.waitFor(async () => expect(await page.evaluate(() => window.copied)).toEqual([`${serverUrl}/dl`]));
     expect(await page.evaluate(() => window.opened)).toEqual([`${serverUrl}/dl`]);
     expect(await page.getByTestId('toast').textContent()).toBe('نُسخ رابط التحميل');
@@ -124,6 +138,7 @@ describe('the server notice layer', () => {
     await page.screenshot({ path: screenshotPath('notices-announcement') });
     await card.getByRole('button', { name: 'إغلاق' }).click();
     expect(await card.count()).toBe(0);
+    await vi.waitFor(async () => expect((await accountFileOf(live.host)).announcement_seen).toBe('a1'));
     await page.close();
 
     page = await openShell(live.browser, live.host);
