@@ -5,3 +5,6 @@ export { ACCOUNT_FILE, readAccountFile, writeAccountFile } from './account-file'
 export { appFolder, providePackServices, type PackServices } from './pack-services';
 export { makeNonce, newDeviceId, RequestSigner, signRequest } from './request-signing';
 export { launchExternalUrl, noticeToneColour, openServerLink, ServerNoticeLayer, ServerNoticeLayerState } from './server-notice-layer';
+export { SignInScreen, SignInScreenState, signInRoute } from './sign-in-screen';
+export { VerifyEmailScreen, VerifyEmailScreenState, verifyEmailRoute } from './verify-email-screen';
+export { PasswordResetScreen, PasswordResetScreenState, passwordResetRoute } from './password-reset-screen';

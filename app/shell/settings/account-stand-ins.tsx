@@ -6,13 +6,12 @@ import { ContentStore } from '../../core/content-store';
 import type { AccountSession } from '../../core/account-session';
 import { EmptyState, icons, lightPage, Pressable, PrimaryButton, SheetHandle, showAppSheet, textCss, typeScale, useViewContext, type ViewContext } from '../kit';
 import type { PageRoute } from '../kit/page-stack';
+import { signInRoute } from '../account-entry';
 import { trashAllDrafts } from '../library/trash-all-drafts';
 import { LightPage } from './light-page';
 
 const TEXTS = {
   nothingYet: 'لا يوجد شيء هنا بعد',
-  register: 'إنشاء حساب',
-  signIn: 'تسجيل الدخول',
   devices: 'الأجهزة والمزامنة',
   effectsStore: 'متجر المؤثرات والتنزيلات',
   editProfile: 'تحرير الملف الشخصي',
@@ -38,7 +37,6 @@ function StandInPage({ title, detail }: { title: string; detail?: string }) {
 
 const page = (build: () => ReactNode): PageRoute => ({ kind: 'page', build });
 
-export const signInRoute = (register: boolean) => page(() => <StandInPage title={register ? TEXTS.register : TEXTS.signIn} />);
 export const devicesRoute = page(() => <StandInPage title={TEXTS.devices} />);
 export const effectsStoreRoute = (startTab: number) => page(() => <StandInPage title={TEXTS.effectsStore} detail={`tab ${startTab}`} />);
 export const editProfileRoute = page(() => <StandInPage title={TEXTS.editProfile} />);
