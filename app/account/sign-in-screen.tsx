@@ -101,7 +101,7 @@ export class SignInScreenState extends ChangeNotifier {
       showToast(this.page.context, creating ? TEXTS.created : TEXTS.welcomeBack);
     } catch (err) {
       if (!(err instanceof ApiError)) throw err;
-      this.error = err.message;
+      if (this.page.shown) this.error = err.message;
     } finally {
       if (this.page.shown) {
         this.busy = false;

@@ -88,7 +88,7 @@ export class VerifyEmailScreenState extends ChangeNotifier {
       if (this.page.shown) this.done();
     } catch (err) {
       if (!(err instanceof ApiError)) throw err;
-      this.error = err.message;
+      if (this.page.shown) this.error = err.message;
     } finally {
       if (this.page.shown) {
         this.busy = false;
