@@ -3,7 +3,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createNodePort } from '../../platform/node/index';
-import { installPort, type HttpPort, type HttpRequest, type HttpResponse } from '../../platform/port';
+import { installPort, PortError, type HttpPort, type HttpRequest, type HttpResponse } from '../../platform/port';
 import type { JsonMap } from '../core/json-value';
 import { PageStack, type PageRoute } from '../shell/kit/page-stack';
 import { ToastQueue } from '../shell/kit/toast-queue';
@@ -41,7 +41,7 @@ class Server implements HttpPort {
 }
 
 /** A stack with the page under test pushed on a first page; the state is made while it is on top. */
-function onPage<S>(make: (store: AccountStore, context: { navigator: PageStack; messenger: ToastQueue }) => S, server: Server) {
+function onPage<S>(make: (store: AccountStore, context: { navigator: PageStack; messenger: ToastQueue }) => S, server: HttpPort) {
   const store = new AccountStore(server);
   Object.assign(store, { serverUrl: 'http://pages.test', deviceId: 'd'.repeat(32) });
   const context = { navigator: new PageStack(page()), messenger: new ToastQueue() };
@@ -148,6 +148,14 @@ describe('the sign-in page', () => {
     expect([state.busy, state.error, state.texts.email]).toEqual([false, 'held', 'a@b.co']);
     state.switchTo({ codeMode: true });
     expect([state.codeMode, state.error, state.texts.email]).toEqual([true, null, 'a@b.co']);
+  });
+
+  it('shows "الخادم لا يستجيب" when the server does not answer in time, and stays open', async () => {
+    const late: HttpPort = { request: () => Promise.reject(new PortError('timeout', 'late')), download: () => Promise.reject(new Error('unused')) };
+    const { state, context } = onPage((store, c) => new SignInScreenState(store, c, false), late);
+    state.type('email', 'a@b.co');
+    await state.submit();
+    expect([state.error, state.busy, state.texts.email, context.navigator.depth]).toEqual(['الخادم لا يستجيب', false, 'a@b.co', 2]);
   });
 
   it('with sign-ups closed only "false" counts', () => {
