@@ -8,3 +8,4 @@ export { launchExternalUrl, noticeToneColour, openServerLink, ServerNoticeLayer,
 export { SignInScreen, SignInScreenState, signInRoute } from './sign-in-screen';
 export { VerifyEmailScreen, VerifyEmailScreenState, verifyEmailRoute } from './verify-email-screen';
 export { PasswordResetScreen, PasswordResetScreenState, passwordResetRoute } from './password-reset-screen';
+export { AccountScreen, accountRoute, copyUserName, usedSpaceLabel } from './account-screen';

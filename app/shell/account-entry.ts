@@ -5,6 +5,8 @@ import type { PageRoute } from './kit/page-stack';
 export interface AccountEntry {
   /** The sign-in page, opened in account-creation mode or in sign-in mode. */
   signInRoute(startInCreateMode: boolean): PageRoute;
+  /** The page "إدارة الحساب". */
+  accountRoute(): PageRoute;
 }
 
 let entry: AccountEntry | null = null;
@@ -13,7 +15,15 @@ export function provideAccountEntry(value: AccountEntry): void {
   entry = value;
 }
 
-export function signInRoute(startInCreateMode: boolean): PageRoute {
+function accountEntry(): AccountEntry {
   if (!entry) throw new Error('the account entry is provided at start-up');
-  return entry.signInRoute(startInCreateMode);
+  return entry;
+}
+
+export function signInRoute(startInCreateMode: boolean): PageRoute {
+  return accountEntry().signInRoute(startInCreateMode);
+}
+
+export function accountRoute(): PageRoute {
+  return accountEntry().accountRoute();
 }

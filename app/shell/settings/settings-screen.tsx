@@ -8,8 +8,8 @@ import { TERMS, TRUST_CENTRE } from '../help/help-articles';
 import { helpCenterRoute } from '../help/help-center-screen';
 import { stillShown } from '../still-shown';
 import type { PageRoute } from '../kit/page-stack';
-import { signInRoute } from '../account-entry';
-import { accountRoute, blockedUsersRoute, devicesRoute, editProfileRoute, effectsStoreRoute } from './account-stand-ins';
+import { accountRoute, signInRoute } from '../account-entry';
+import { blockedUsersRoute, devicesRoute, editProfileRoute, effectsStoreRoute } from './account-stand-ins';
 import { autoDownloadRoute } from './auto-download-page';
 import { languageRoute } from './language-sheet';
 import { LightPage } from './light-page';
@@ -24,7 +24,7 @@ const targets: Record<SettingsTarget, () => PageRoute> = {
   devices: () => devicesRoute,
   effectsStore: () => effectsStoreRoute(FIRST_STORE_TAB),
   editProfile: () => editProfileRoute,
-  account: () => accountRoute,
+  account: accountRoute,
   blocked: () => blockedUsersRoute,
   language: () => languageRoute,
   autoDownload: () => autoDownloadRoute,
