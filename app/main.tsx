@@ -4,7 +4,7 @@ import { connectBrowserPort } from '../platform/browser/index';
 import { installPort } from '../platform/port';
 import { AppRoot } from './app-root';
 import { ContentStore } from './core/content-store';
-import { AccountStore, accountRoute, providePackServices, signInRoute } from './account';
+import { AccountStore, accountRoute, devicesRoute, providePackServices, signInRoute } from './account';
 import { createProjectFromMedia } from './core/new-project';
 import { linkStores } from './core/store-links';
 import { Design, DesignStore } from './design/model';
@@ -33,7 +33,7 @@ function main(): void {
   provideEditorEntry({ openVideoEditor, openAiTool, showShareSheet });
   provideSpeechEntry({ startCaptions, openSrtImportSheet, openCaptionEntrySheet });
   providePackServices({ cachePackDirs, installDownloadedPacks, deletePackDir });
-  provideAccountEntry({ signInRoute, accountRoute });
+  provideAccountEntry({ signInRoute, accountRoute, devicesRoute });
   provideFontFamilies(() => AssetLibrary.instance.fontFamilies());
 
   const content = new ContentStore();

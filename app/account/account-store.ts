@@ -25,6 +25,7 @@ const DEFAULT_POLL_SECONDS = 60;
 const MIN_POLL_SECONDS = 15;
 const MAX_POLL_SECONDS = 3600;
 const REMOTE_SIGNOUT_MESSAGE = 'سُجّل خروجك من لوحة الإدارة';
+const DOWNLOAD_FAILED_MESSAGE = 'فشل التنزيل';
 const APP_BUILD = '2026.12.16';
 const PLATFORM = 'android';
 const TOKEN_KEY = 'token';
@@ -571,6 +572,33 @@ export class AccountStore extends AccountSession {
     } catch (err) {
       if (!(err instanceof ApiError)) throw err;
     }
+  }
+
+  /**
+   * Downloads one store item. The item download (its archive unpacked into the item's folder) is
+   * not on this device yet: every call fails with the download message, kept for the item.
+   */
+  async downloadItem(packId: string, itemId: string): Promise<void> {
+    const key = `${packId}/${itemId}`;
+    this.downloadErrors.set(key, DOWNLOAD_FAILED_MESSAGE);
+    this.notifyListeners();
+    throw new ApiError(0, 'download', DOWNLOAD_FAILED_MESSAGE);
+  }
+
+  /** Downloads what the account's other devices downloaded; the number that succeeded. */
+  async downloadSyncedItems(): Promise<number> {
+    let done = 0;
+    for (const key of [...this.syncedDownloads].filter((k) => !this.downloaded.has(k))) {
+      const at = key.indexOf('/');
+      if (at < 0) continue;
+      try {
+        await this.downloadItem(key.slice(0, at), key.slice(at + 1));
+        done++;
+      } catch {
+        // One failed item leaves the others to go ahead.
+      }
+    }
+    return done;
   }
 
   /** Deletes every downloaded item's folder and forgets the items, here and in the synced list. */

@@ -9,3 +9,4 @@ export { SignInScreen, SignInScreenState, signInRoute } from './sign-in-screen';
 export { VerifyEmailScreen, VerifyEmailScreenState, verifyEmailRoute } from './verify-email-screen';
 export { PasswordResetScreen, PasswordResetScreenState, passwordResetRoute } from './password-reset-screen';
 export { AccountScreen, accountRoute, copyUserName, usedSpaceLabel } from './account-screen';
+export { AccountCard, DevicesScreen, DevicesScreenState, devicesRoute, lastActiveLabel, ServerAddressCard, ServerAddressCardState } from './devices-screen';

@@ -7,6 +7,8 @@ export interface AccountEntry {
   signInRoute(startInCreateMode: boolean): PageRoute;
   /** The page "إدارة الحساب". */
   accountRoute(): PageRoute;
+  /** The page "الأجهزة والمزامنة". */
+  devicesRoute(): PageRoute;
 }
 
 let entry: AccountEntry | null = null;
@@ -26,4 +28,8 @@ export function signInRoute(startInCreateMode: boolean): PageRoute {
 
 export function accountRoute(): PageRoute {
   return accountEntry().accountRoute();
+}
+
+export function devicesRoute(): PageRoute {
+  return accountEntry().devicesRoute();
 }

@@ -10,7 +10,6 @@ import { LightPage } from './light-page';
 
 const TEXTS = {
   nothingYet: 'لا يوجد شيء هنا بعد',
-  devices: 'الأجهزة والمزامنة',
   effectsStore: 'متجر المؤثرات والتنزيلات',
   editProfile: 'تحرير الملف الشخصي',
   blocked: 'مستخدمين محظورين',
@@ -32,7 +31,6 @@ function StandInPage({ title, detail }: { title: string; detail?: string }) {
 
 const page = (build: () => ReactNode): PageRoute => ({ kind: 'page', build });
 
-export const devicesRoute = page(() => <StandInPage title={TEXTS.devices} />);
 export const effectsStoreRoute = (startTab: number) => page(() => <StandInPage title={TEXTS.effectsStore} detail={`tab ${startTab}`} />);
 export const editProfileRoute = page(() => <StandInPage title={TEXTS.editProfile} />);
 export const blockedUsersRoute = page(() => <StandInPage title={TEXTS.blocked} />);
