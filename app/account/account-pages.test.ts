@@ -11,6 +11,7 @@ import { AccountStore } from './index';
 import { PasswordResetScreenState } from './password-reset-screen';
 import { SignInScreenState } from './sign-in-screen';
 import { VerifyEmailScreenState } from './verify-email-screen';
+import { lastActiveLabel } from './devices-screen';
 
 const USER = { id: 'u1', email: 'a@b.co', name: 'سارة' };
 const page = (): PageRoute => ({ kind: 'page', build: () => null });
@@ -185,5 +186,34 @@ describe('the password reset page', () => {
     expect(server.sent[2].body).toEqual({ email: 'a@b.co', code: '123456', password: 'new-password' });
     expect(await closed).toBe(true);
     expect(context.messenger.current?.text).toBe('تغيّرت كلمة المرور. سجّل الدخول بها الآن.');
+  });
+});
+
+describe('the devices page', () => {
+  it.each([
+    [-60, 'نشط الآن'],
+    [119, 'نشط الآن'],
+    [120, 'منذ 2 دقيقة'],
+    [3599, 'منذ 59 دقيقة'],
+    [3600, 'منذ 1 ساعة'],
+    [86399, 'منذ 23 ساعة'],
+    [86400, 'منذ 1 يوم'],
+    [3 * 86400 + 7200, 'منذ 3 يوم'],
+  ])('%i s ago reads "%s"', (seconds, label) => {
+    const now = 1_800_000_000_000;
+    expect(lastActiveLabel(now - seconds * 1000, now)).toBe(label);
+  });
+
+  it('asks only for the well-formed synced keys missing here and counts the downloads that succeeded', async () => {
+    const store = new AccountStore(new Server());
+    store.syncedDownloads = new Set(['p/here', 'p/missing', 'no-slash', 'q/other']);
+    store.downloaded.set('p/here', { key: 'p/here', item: {}, bytes: 1 });
+    const asked: string[] = [];
+    store.downloadItem = async (pack, item) => {
+      asked.push(`${pack}|${item}`);
+      if (item === 'other') throw new Error('failed');
+    };
+    expect(await store.downloadSyncedItems()).toBe(1);
+    expect(asked).toEqual(['p|missing', 'q|other']);
   });
 });
