@@ -113,6 +113,26 @@ describe('the sign-in page', () => {
     await page.close();
   });
 
+  it('a blank or malformed e-mail or a short password shows the server\'s message in red, keeps the texts and creates nothing', async () => {
+    const page = await openShell(live.browser, live.host, '/settings');
+    await openCreateAccount(page);
+    await field(page, 'الاسم').fill('سارة');
+    for (const [email, password, message] of [
+      ['', TEST_PASSWORD, 'البريد الإلكتروني غير صالح'],
+      ['not-an-address', TEST_PASSWORD, 'البريد الإلكتروني غير صالح'],
+      ['short@b.co', 'short', 'كلمة المرور 8 أحرف على الأقل'],
+    ]) {
+      await field(page, 'البريد الإلكتروني').fill(email);
+      await field(page, 'كلمة المرور (8 أحرف على الأقل)').fill(password);
+      await button(page, 'إنشاء الحساب').click();
+      await vi.waitFor(async () => expect(await errorLine(page).textContent()).toBe(message));
+      expect([await field(page, 'الاسم').inputValue(), await field(page, 'البريد الإلكتروني').inputValue(), await field(page, 'كلمة المرور (8 أحرف على الأقل)').inputValue()]).toEqual(['سارة', email, password]);
+    }
+    expect(await signedIn(page)).toBe(false);
+    expect(outbox(serverDir(), 'short@b.co')).toEqual([]);
+    await page.close();
+  });
+
   it('registering opens "توثيق البريد"; five digits ask for six and send nothing; the sixth digit verifies; then the account-created message', async () => {
     const page = await openShell(live.browser, live.host, '/settings');
     await openCreateAccount(page);
