@@ -33,12 +33,15 @@ async function accountOnServer(email: string): Promise<void> {
   expect((await other.register(email, TEST_PASSWORD)).status).toBe(200);
 }
 
-/** The settings' "إنشاء حساب" row opens the sign-in page in account-creation mode, once the configuration is in. */
+/** The settings' "إنشاء حساب" row opens the sign-in page in account-creation mode, once the server's configuration of now is in. */
 async function openCreateAccount(page: Page): Promise<void> {
-  await page.waitForFunction(() => Object.keys((window as unknown as StoresWindow).qalorStores.account.config).length > 0);
-  // A test that failed may have left the host signed in.
   await page.evaluate(async () => {
     const { account } = (window as unknown as StoresWindow).qalorStores;
+    await account.ready;
+    // The saved configuration is an earlier test's: a fetch that starts now brings the server's.
+    while (account.configInFlight) await new Promise((r) => setTimeout(r, 20));
+    await account.refreshAppConfig();
+    // A test that failed may have left the host signed in.
     if (account.isSignedIn) await account.logout();
   });
   await button(page, 'إنشاء حساب').click();
