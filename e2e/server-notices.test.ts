@@ -65,6 +65,8 @@ describe('the server notice layer', () => {
       return hit?.closest('[role="dialog"]')?.getAttribute('aria-label');
     });
     expect(onTop).toBe('نعود قريباً');
+    const pagesInert = () => page.evaluate(() => document.querySelector('[data-page]')?.closest('[inert]') !== null);
+    expect(await pagesInert()).toBe(true);
     await page.screenshot({ path: screenshotPath('notices-maintenance') });
 
     // The retry's fetch is held until the test lets it go.
@@ -86,6 +88,7 @@ describe('the server notice layer', () => {
     await screen(page, 'نعود قريباً').waitFor({ state: 'detached' });
     await screen(page, 'تحديث مطلوب للمتابعة').waitFor();
     expect(await screen(page, 'تحديث مطلوب للمتابعة').textContent()).toContain('الإصدار 2027.01.01 متاح الآن، وهو مطلوب لمواصلة استخدام التطبيق.');
+    expect(await pagesInert()).toBe(true);
     await page.screenshot({ path: screenshotPath('notices-update-required') });
     await page.close();
   });
@@ -97,6 +100,7 @@ describe('the server notice layer', () => {
     const banner = page.getByRole('status', { name: 'تحديث متوفّر' });
     await banner.waitFor();
     expect(await banner.textContent()).toContain('تحديث متوفّر · 2027.02.01');
+    expect(await page.evaluate(() => document.querySelector('[data-page]')?.closest('[inert]') === null)).toBe(true);
     await page.screenshot({ path: screenshotPath('notices-update-banner') });
     const serverUrl = live.host.nodePort.serverUrl;
     // A tab the browser opens counts as opened: nothing is copied.

@@ -195,9 +195,13 @@ export function ServerNoticeLayer({ messenger, children }: { messenger: ViewCont
   const drawn = drawnOf(layer);
   const link = textOf(layer.store?.updateInfo?.url);
   const openUpdate = () => void openServerLink(layer, link);
+  const blocked = drawn.required !== null || drawn.maintenance !== null;
   return (
     <>
-      {children}
+      {/* Under a blocking screen the pages take no focus or taps. */}
+      <div inert={blocked} style={{ display: 'contents' }}>
+        {children}
+      </div>
       {drawn.cards.length > 0 && (
         <div
           data-notices=""
