@@ -171,6 +171,30 @@ describe('the sign-in page', () => {
     await page.close();
   });
 
+  it('the resend link counts down to "إعادة إرسال الرمز"; a resend the server refuses shows its message and leaves the link', async () => {
+    const page = await openShell(live.browser, live.host, '/settings');
+    await openCreateAccount(page);
+    await field(page, 'الاسم').fill('سارة');
+    await field(page, 'البريد الإلكتروني').fill('countdown@b.co');
+    await field(page, 'كلمة المرور (8 أحرف على الأقل)').fill(TEST_PASSWORD);
+    // The page's clock moves only when the test moves it; the server keeps its own.
+    await page.clock.install();
+    await button(page, 'إنشاء الحساب').click();
+    await heading(page, 'توثيق البريد').waitFor();
+    await button(page, 'إعادة الإرسال بعد 60 ث').waitFor();
+    await page.clock.runFor(1_000);
+    await button(page, 'إعادة الإرسال بعد 59 ث').waitFor();
+    await page.clock.runFor(59_000);
+    const resend = button(page, 'إعادة إرسال الرمز');
+    await resend.waitFor();
+    expect(await resend.isDisabled()).toBe(false);
+    await resend.click();
+    await vi.waitFor(async () => expect(await errorLine(page).textContent()).toBe('انتظر دقيقة قبل طلب رمز جديد'));
+    expect(await resend.isDisabled()).toBe(false);
+    expect(outbox(serverDir(), 'countdown@b.co')).toHaveLength(1);
+    await page.close();
+  });
+
   it('"لاحقاً" on the verification page still closes the sign-in page with the account-created message', async () => {
     const page = await openShell(live.browser, live.host, '/settings');
     await openCreateAccount(page);
