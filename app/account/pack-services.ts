@@ -23,6 +23,7 @@ export function appFolder(files: FilesPort): Promise<string> {
 export interface PackServices {
   cachePackDirs(keys: readonly string[]): Promise<void>;
   installDownloadedPacks(items: readonly DownloadedItem[]): Promise<void>;
+  deletePackDir(key: string): Promise<void>;
 }
 
 let services: PackServices | null = null;
@@ -39,4 +40,9 @@ export async function cachePackDirs(keys: readonly string[]): Promise<void> {
 /** Writes the downloaded items' pack files and has the asset library rescan; nothing until provided. */
 export async function installDownloadedPacks(items: readonly DownloadedItem[]): Promise<void> {
   await services?.installDownloadedPacks(items);
+}
+
+/** Deletes a downloaded item's folder; nothing until provided. */
+export async function deletePackDir(key: string): Promise<void> {
+  await services?.deletePackDir(key);
 }
