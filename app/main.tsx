@@ -8,7 +8,8 @@ import { AccountStore, providePackServices } from './account';
 import { createProjectFromMedia } from './core/new-project';
 import { linkStores } from './core/store-links';
 import { Design, DesignStore } from './design/model';
-import { openAiTool, openVideoEditor } from './editor/screen';
+import { openAiTool, openVideoEditor, providePanelBodies } from './editor/screen';
+import { AnimationPanel, TransitionCutPanel } from './editor/panels';
 import { provideSpeechEntry } from './editor';
 import { openCaptionEntrySheet, openSrtImportSheet, startCaptions } from './speech/captions';
 import { provideEditorEntry } from './shell/editor-entry';
@@ -33,6 +34,10 @@ function main(): void {
   provideSpeechEntry({ startCaptions, openSrtImportSheet, openCaptionEntrySheet });
   providePackServices({ cachePackDirs, installDownloadedPacks });
   provideFontFamilies(() => AssetLibrary.instance.fontFamilies());
+  providePanelBodies({
+    animation: () => <AnimationPanel assets={AssetLibrary.instance} />,
+    transitions: ({ tell }) => <TransitionCutPanel assets={AssetLibrary.instance} tell={tell} />,
+  });
 
   const content = new ContentStore();
   // The folders are known once the host has said hello.

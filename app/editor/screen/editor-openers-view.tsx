@@ -19,6 +19,7 @@ import type { EditorOpeners } from './editor-openers';
 import { showAddAudioSheet, showInsertPositionSheet } from './insert-sheets';
 import { OverlayPanel } from './overlay-panel';
 import { speechEntry } from '../speech-entry';
+import { panelBody } from './panel-bodies';
 import { PanelPlaceholder, showToolSheet } from './tool-sheet';
 import type { VideoEditorScreenState } from './video-editor-screen-state';
 
@@ -26,10 +27,12 @@ import type { VideoEditorScreenState } from './video-editor-screen-state';
 const SPEECH_SHEET_HEIGHT = 0.72;
 const TEXT_TOOL_HEIGHT = 0.58;
 const WATERMARK_HEIGHT = 0.62;
+const ANIMATION_SHEET = ['تحريك وإطارات مفتاحية', 0.62] as const;
+const TRANSITIONS_HEIGHT = 0.52;
+const TRANSITIONS_TITLES = { all: 'انتقالات', cut: 'انتقال' } as const;
 
 /** Titles and heights of the panels still to come. */
 const PANELS = {
-  transform: ['تحريك وإطارات مفتاحية', 0.62],
   clipTools: ['أدوات المقطع', 0.62],
   clipSound: ['صوت المقطع', 0.66],
   edit: ['تعديل', 0.5],
@@ -39,8 +42,6 @@ const PANELS = {
   adjust: ['ضبط', 0.42],
   filters: ['الفلاتر', 0.55],
   audio: ['الصوت', 0.55],
-  transitionsAll: ['انتقالات', 0.52],
-  transitionsCut: ['انتقال', 0.52],
   textTool: ['النص', TEXT_TOOL_HEIGHT],
   speechToText: ['تحويل الكلام إلى نص', SPEECH_SHEET_HEIGHT],
   translate: ['ترجمة تلقائية', SPEECH_SHEET_HEIGHT],
@@ -66,6 +67,7 @@ export function editorOpeners(context: ViewContext, store: ContentStore, state: 
     await panel(key);
     return false;
   };
+  const tell = (text: string) => messages.show(text);
   const pick = async () => {
     const result = await context.navigator?.push<MediaPickResult>(mediaPickerRoute(false));
     return result && result.items.length > 0 ? result.items : null;
@@ -89,7 +91,7 @@ export function editorOpeners(context: ViewContext, store: ContentStore, state: 
     audioPanel: () => panel('audio'),
     aspectRatioPanel: () => openAspectRatioPanel(context),
     editSheet: () => panel('edit'),
-    transformSheet: () => panel('transform'),
+    transformSheet: () => showToolSheet(context, ANIMATION_SHEET[0], () => panelBody('animation')({ tell }), ANIMATION_SHEET[1]),
     clipToolsSheet: () => panel('clipTools'),
     clipSoundSheet: () => panel('clipSound'),
     effectsSheet: () => panel('effects'),
@@ -112,7 +114,7 @@ export function editorOpeners(context: ViewContext, store: ContentStore, state: 
     transitionsPanel: async (cut) => {
       store.selectedCutId = cut ?? null;
       store.notifyChanged();
-      await panel(cut === undefined ? 'transitionsAll' : 'transitionsCut');
+      await showToolSheet(context, cut === undefined ? TRANSITIONS_TITLES.all : TRANSITIONS_TITLES.cut, () => panelBody('transitions')({ tell }), TRANSITIONS_HEIGHT);
       if (state.mounted) {
         store.selectedCutId = null;
         store.notifyChanged();

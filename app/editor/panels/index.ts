@@ -1,0 +1,4 @@
+// The editor's tool panels, opened by the editor screen through its panel seam.
+export { AnimationPanel } from './animation-panel';
+export { TransitionCutPanel } from './transition-cut-panel';
+export type { PanelAsset, PanelAssetSource } from './panel-assets';
