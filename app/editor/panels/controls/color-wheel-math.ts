@@ -53,3 +53,14 @@ export function mapDrag(scale: WheelScale, side: number, touchX: number, touchY:
   const { x, y } = wheelPointAt(side, touchX, touchY);
   return valuesAt(scale, x, y, offset);
 }
+
+/** A double tap: the colour back to neutral, the brightness kept. */
+export function recentred(scale: WheelScale, values: Triple): [number, number, number] {
+  return valuesAt(scale, 0, 0, positionOf(scale, values).offset);
+}
+
+/** The brightness slider moved: the handle kept, the offset replaced. */
+export function withOffset(scale: WheelScale, values: Triple, offset: number): [number, number, number] {
+  const { x, y } = positionOf(scale, values);
+  return valuesAt(scale, x, y, offset);
+}

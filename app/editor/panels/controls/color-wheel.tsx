@@ -2,7 +2,7 @@
 import { useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
 import { colors, textCss, typeScale } from '../../../shell/kit';
 import { ColorWheelPainter } from './color-wheel-painter';
-import { mapDrag, positionOf, valuesAt, type Triple, type WheelScale } from './color-wheel-math';
+import { mapDrag, positionOf, recentred, withOffset, type Triple, type WheelScale } from './color-wheel-math';
 import { PanelSlider } from './panel-slider';
 
 const MAX_SIDE = 96;
@@ -22,6 +22,8 @@ export interface ColorWheelProps extends WheelScale {
 }
 
 const clampUnit = (v: number) => Math.min(1, Math.max(-1, v));
+// Adding 0 turns a negative zero positive.
+const thousandths = (v: number) => Math.round(v * 1000) / 1000 + 0;
 
 export function ColorWheel({ label, values, neutral, range, onChange, onStart, onEnd }: ColorWheelProps) {
   const scale = { neutral, range };
@@ -72,7 +74,7 @@ export function ColorWheel({ label, values, neutral, range, onChange, onStart, o
         height={side}
         role="img"
         aria-label={WHEEL_PREFIX + label}
-        data-handle={`${hx.toFixed(3)},${hy.toFixed(3)}`}
+        data-handle={`${thousandths(hx)},${thousandths(hy)}`}
         style={{ width: side, height: side, touchAction: 'none', cursor: 'pointer' }}
         onPointerDown={(e) => {
           e.currentTarget.setPointerCapture(e.pointerId);
@@ -84,7 +86,7 @@ export function ColorWheel({ label, values, neutral, range, onChange, onStart, o
         onLostPointerCapture={end}
         onDoubleClick={() => {
           onStart();
-          onChange(valuesAt(scale, 0, 0, offset));
+          onChange(recentred(scale, values));
           onEnd();
         }}
       />
@@ -96,7 +98,7 @@ export function ColorWheel({ label, values, neutral, range, onChange, onStart, o
           max={OFFSET_MAX}
           track={OFFSET_TRACK}
           onChangeStart={onStart}
-          onChange={(o) => onChange(valuesAt(scale, x, y, o))}
+          onChange={(o) => onChange(withOffset(scale, values, o))}
           onChangeEnd={onEnd}
         />
       </div>
