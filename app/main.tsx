@@ -9,7 +9,7 @@ import { createProjectFromMedia } from './core/new-project';
 import { linkStores } from './core/store-links';
 import { Design, DesignStore } from './design/model';
 import { openAiTool, openVideoEditor, providePanelBodies } from './editor/screen';
-import { AnimationPanel, TransitionCutPanel } from './editor/panels';
+import { AnimationPanel, ClipToolsPanel, TransitionCutPanel } from './editor/panels';
 import { provideSpeechEntry } from './editor';
 import { openCaptionEntrySheet, openSrtImportSheet, startCaptions } from './speech/captions';
 import { provideEditorEntry } from './shell/editor-entry';
@@ -37,6 +37,7 @@ function main(): void {
   providePanelBodies({
     animation: () => <AnimationPanel assets={AssetLibrary.instance} />,
     transitions: ({ tell }) => <TransitionCutPanel assets={AssetLibrary.instance} tell={tell} />,
+    clipTools: () => <ClipToolsPanel />,
   });
 
   const content = new ContentStore();

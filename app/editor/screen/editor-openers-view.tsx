@@ -28,12 +28,12 @@ const SPEECH_SHEET_HEIGHT = 0.72;
 const TEXT_TOOL_HEIGHT = 0.58;
 const WATERMARK_HEIGHT = 0.62;
 const ANIMATION_SHEET = ['تحريك وإطارات مفتاحية', 0.62] as const;
+const CLIP_TOOLS_SHEET = ['أدوات المقطع', 0.62] as const;
 const TRANSITIONS_HEIGHT = 0.52;
 const TRANSITIONS_TITLES = { all: 'انتقالات', cut: 'انتقال' } as const;
 
 /** Titles and heights of the panels still to come. */
 const PANELS = {
-  clipTools: ['أدوات المقطع', 0.62],
   clipSound: ['صوت المقطع', 0.66],
   edit: ['تعديل', 0.5],
   effects: ['المؤثرات', 0.42],
@@ -92,7 +92,7 @@ export function editorOpeners(context: ViewContext, store: ContentStore, state: 
     aspectRatioPanel: () => openAspectRatioPanel(context),
     editSheet: () => panel('edit'),
     transformSheet: () => showToolSheet(context, ANIMATION_SHEET[0], () => panelBody('animation')({ tell }), ANIMATION_SHEET[1]),
-    clipToolsSheet: () => panel('clipTools'),
+    clipToolsSheet: () => showToolSheet(context, CLIP_TOOLS_SHEET[0], () => panelBody('clipTools')({ tell }), CLIP_TOOLS_SHEET[1]),
     clipSoundSheet: () => panel('clipSound'),
     effectsSheet: () => panel('effects'),
     overlayPanel: () =>

@@ -12,6 +12,8 @@ export interface PanelBodies {
   readonly animation: (context: PanelBodyContext) => ReactNode;
   /** The transitions sheet; the cut it shows is the store's selected cut. */
   readonly transitions: (context: PanelBodyContext) => ReactNode;
+  /** "أدوات المقطع" */
+  readonly clipTools: (context: PanelBodyContext) => ReactNode;
 }
 
 let bodies: Partial<PanelBodies> = {};
