@@ -5,7 +5,7 @@ import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { writeProjectFile } from '../app/core/project-storage';
-import { editorRegion, openRecentInEditor, setPlayhead } from './editor-page';
+import { editorRegion, openRecentInEditor, openToolSheet, setPlayhead, toolSheet as sheet } from './editor-page';
 import { screenshotPath } from './harness';
 import { colourClip, mainTrackProject, near, RED, type Rgb } from './monitor-page';
 import { hostAndBrowser, settled } from './shell-page';
@@ -22,16 +22,6 @@ beforeAll(async () => {
   project.useProxies = false;
   await writeProjectFile(live.host.nodePort.files, 'p-anim', project.toJson());
 });
-
-const sheet = (page: Page) => page.getByTestId('app-sheet-content');
-
-async function openTool(page: Page, name: string): Promise<void> {
-  const editor = editorRegion(page);
-  await editor.getByRole('button', { name: 'بحث' }).click();
-  await editor.getByRole('textbox', { name: 'ابحث عن أداة' }).fill(name);
-  await page.getByTestId('tools-bar').getByRole('button', { name, exact: true }).click();
-  await sheet(page).getByRole('heading').first().waitFor();
-}
 
 /** Presses the slider and drags it past one end: the right end is its minimum. */
 async function dragToEnd(page: Page, slider: Locator, end: 'min' | 'max'): Promise<void> {
@@ -63,9 +53,8 @@ const firstClip = (page: Page) =>
 describe('animation sheet', () => {
   it('a key added with ◆ and "الحجم" dragged at a later playhead animate the clip in the preview', async () => {
     const page = await openRecentInEditor(live.browser, live.host);
-    await openTool(page, 'تحريك');
+    await openToolSheet(page, 'تحريك', 'تحريك وإطارات مفتاحية');
     const panel = sheet(page);
-    await panel.getByRole('heading', { name: 'تحريك وإطارات مفتاحية' }).waitFor();
     await expect.poll(() => frameCorner(page).then((c) => near(c, RED)), { timeout: 25_000 }).toBe(true);
 
     await panel.getByRole('button', { name: 'إضافة إطار مفتاحي' }).click();
@@ -90,7 +79,7 @@ describe('animation sheet', () => {
   it('a clip animation tapped twice is removed; an animation layer is added at the playhead, selected and on the timeline', async () => {
     const page = await openRecentInEditor(live.browser, live.host);
     await setPlayhead(page, 1);
-    await openTool(page, 'تحريك');
+    await openToolSheet(page, 'تحريك', 'تحريك وإطارات مفتاحية');
     const panel = sheet(page);
     await panel.getByRole('button', { name: 'تحريك المقطع' }).click();
     const fadeIn = panel.getByRole('button', { name: 'ظهور تدريجي' });
@@ -121,7 +110,7 @@ describe('animation sheet', () => {
 describe('transitions sheet', () => {
   it('shows all cuts from the tools, one cut from the timeline with its duration, whose drag undo takes back, and applies it to all', async () => {
     const page = await openRecentInEditor(live.browser, live.host);
-    await openTool(page, 'انتقالات');
+    await openToolSheet(page, 'انتقالات');
     const panel = sheet(page);
     await panel.getByText('يُطبَّق على كل نقاط القطع (1).', { exact: false }).waitFor();
     await panel.getByRole('button', { name: 'تم', exact: true }).click();

@@ -1,0 +1,38 @@
+// The clip tools sheet on a host that finds no ffmpeg: the tools say they need the engine.
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { writeProjectFile } from '../app/core/project-storage';
+import { clip } from '../app/core/test-clips';
+import { Project } from '../app/core/project';
+import type { RunningHost } from '../host/server';
+import { openRecentInEditor, openToolSheet, toolSheet } from './editor-page';
+import { launchBrowser, startTestHost } from './harness';
+
+const savedPath = process.env.PATH;
+let browser: Browser;
+let host: RunningHost;
+
+beforeAll(async () => {
+  // The browser starts with the real PATH; the host, and its later looks for ffmpeg, without one.
+  browser = await launchBrowser();
+  process.env.PATH = '/nonexistent';
+  host = await startTestHost();
+  const p = new Project({ id: 'p-no-engine', title: 'بلا محرك', date: '1226-10-00' });
+  p.trackOf('video').clips.push(clip({ id: 'c1', duration: 4, path: '/m/a.mp4', name: 'أول' }));
+  await writeProjectFile(host.nodePort.files, 'p-no-engine', p.toJson());
+});
+
+afterAll(async () => {
+  process.env.PATH = savedPath;
+  await browser?.close();
+  await host?.close();
+});
+
+it('a host without ffmpeg shows "هذه الأدوات تحتاج محرك الفيديو على هذا الجهاز" in place of the tools', async () => {
+  const page = await openRecentInEditor(browser, host);
+  expect(await page.evaluate(() => window.qalorPort.native.engine.current().available)).toBe(false);
+  await openToolSheet(page, 'أدوات المقطع');
+  await toolSheet(page).getByText('هذه الأدوات تحتاج محرك الفيديو على هذا الجهاز').waitFor();
+  expect(await toolSheet(page).locator('[data-panel="clip-tools"]').count()).toBe(0);
+  await page.close();
+});
