@@ -70,8 +70,22 @@ describe('clip tools sheet', () => {
     const panel = sheet(page);
     await panel.getByRole('button', { name: 'تقسيم الشاشة' }).click();
     await panel.getByText('عند المؤشر 2 مقاطع: المقطع الرئيسي ثم التراكبات بالترتيب').waitFor();
-    expect(await panel.getByRole('button', { name: 'شبكة 4' }).isDisabled()).toBe(true);
-    expect(await panel.getByRole('button', { name: '3 أعمدة' }).isDisabled()).toBe(true);
+    const enabled = () => Promise.all(['عمودان', '3 أعمدة', 'شبكة 4'].map(async (name) => !(await panel.getByRole('button', { name }).isDisabled())));
+    expect(await enabled()).toEqual([true, false, false]);
+    // A third clip at the playhead for a moment: three columns open, the grid of four stays shut.
+    const third = (add: boolean) =>
+      page.evaluate((on) => {
+        const s = window.qalorStores.content;
+        const overlays = s.project!.trackOf('overlay').clips;
+        if (on) overlays.push(Object.assign(overlays[0].copy('o1'), { lane: 1 }));
+        else overlays.splice(1, 1);
+        s.notifyChanged();
+      }, add);
+    await third(true);
+    await panel.getByText('عند المؤشر 3 مقاطع', { exact: false }).waitFor();
+    expect(await enabled()).toEqual([true, true, false]);
+    await third(false);
+    await panel.getByText('عند المؤشر 2 مقاطع', { exact: false }).waitFor();
     await panel.getByRole('button', { name: 'عمودان' }).click();
     await page.getByText('قُسّمت الشاشة إلى 2').waitFor();
     const overlay = await page.evaluate(() => {
