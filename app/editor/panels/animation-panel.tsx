@@ -4,7 +4,7 @@ import { useState, type ReactNode } from 'react';
 import type { Clip } from '../../core/clip';
 import { ContentStore } from '../../core/content-store';
 import { beginGesture, commitGesture } from '../../core/edit-transactions';
-import { useStore } from '../../core/use-store';
+import { useStoreShallow } from '../../core/use-store';
 import { colors, DISABLED_OPACITY, EmptyState, Icon, Pressable, textCss, typeScale } from '../../shell/kit';
 import { clipForTools } from '../clip-props';
 import { valueAt } from '../clip-values';
@@ -53,7 +53,8 @@ export function AnimationPanel({ assets }: { assets: PanelAssetSource }) {
   const store = ContentStore.watch();
   const [mode, setMode] = useState(0);
   const [slot, setSlot] = useState<AnimationSlot>('in');
-  const items = useStore(assets, (a) => a.itemsOfKind('animation'));
+  // A library not read yet answers a new empty list each time.
+  const items = useStoreShallow(assets, (a) => a.itemsOfKind('animation'));
   const clip = clipForTools(store);
   const slotAssets = animationAssetsOf(items, slot);
   const slotChips = (

@@ -1,7 +1,7 @@
 // The transitions sheet: the header of the selected cut (or of all cuts) over the transitions.
 import { useState } from 'react';
 import { ContentStore } from '../../core/content-store';
-import { useStore } from '../../core/use-store';
+import { useStoreShallow } from '../../core/use-store';
 import { colors, Icon, Pressable, textCss, typeScale } from '../../shell/kit';
 import { setClipTransition, setTransitionOnAllCuts } from '../clip-edits';
 import { editorIcons } from '../screen/editor-icons';
@@ -17,7 +17,8 @@ const noteCss = { ...textCss(typeScale.xs, { color: colors.textMuted }), margin:
 
 export function TransitionCutPanel({ assets, tell }: { assets: PanelAssetSource; tell: (text: string) => void }) {
   const store = ContentStore.watch();
-  useStore(assets, (a) => a.itemsOfKind('transition'));
+  // A library not read yet answers a new empty list each time.
+  useStoreShallow(assets, (a) => a.itemsOfKind('transition'));
   const [drag] = useState(() => new TransitionDurationDrag(store));
   const project = store.project;
   if (!project) return null;
