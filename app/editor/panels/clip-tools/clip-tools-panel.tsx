@@ -1,10 +1,9 @@
 // "أدوات المقطع": eight tabs of tools for one clip, the clip line, and each tab's content.
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { port } from '../../../../platform/port';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { Clip } from '../../../core/clip';
 import { ContentStore } from '../../../core/content-store';
 import { beginGesture, commitGesture } from '../../../core/edit-transactions';
-import { engineAvailable } from '../../../engine';
+import { useEngineAvailable } from '../../../engine';
 import { colors, DISABLED_OPACITY, EmptyState, Icon, Pressable, showToast, textCss, TWO_LINE_CLAMP, typeScale, useViewContext } from '../../../shell/kit';
 import { clipForTools, clipsAtPlayhead, setClipPropLive } from '../../clip-props';
 import { editorIcons } from '../../screen/editor-icons';
@@ -73,13 +72,9 @@ const CROP_ROWS = [
 const CROP_MAX = 0.9;
 const CURVE_HEIGHT = 70;
 
-function useEngineThere(): boolean {
-  return useSyncExternalStore((onChange) => port().native.engine.onChange(onChange), () => engineAvailable());
-}
-
 export function ClipToolsPanel() {
   const store = ContentStore.watch();
-  const engine = useEngineThere();
+  const engine = useEngineAvailable();
   const [tab, setTab] = useState<TabId>('mask');
   const clip = clipForTools(store);
   if (!clip || clip.kind === 'audio') return <EmptyState message={TEXTS.noClip} icon={editorIcons.video} onDark />;
