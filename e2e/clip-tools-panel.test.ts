@@ -35,7 +35,7 @@ const enginePixel = (page: Page, fx: number, fy: number) =>
   );
 
 describe('clip tools sheet', () => {
-  it('opens on "قناع" with the eight tabs in order and the clip line; the highlights wheel dragged to its rim is one step', async () => {
+  it('opens on "قناع" with the eight tabs in order and the clip line; the highlights wheel dragged to its rim and double-tapped back is one step each', async () => {
     const page = await openRecentInEditor(live.browser, live.host);
     await openToolSheet(page, 'أدوات المقطع');
     const panel = sheet(page);
@@ -59,6 +59,11 @@ describe('clip tools sheet', () => {
     expect(await reset.isDisabled()).toBe(false);
     await settled(page);
     await page.screenshot({ path: screenshotPath('clip-tools-wheels') });
+    // A double tap centres the handle as one more step; its two presses drag nothing.
+    await wheel.dblclick();
+    expect(await graded()).toEqual([undefined, 2]);
+    await page.evaluate(() => window.qalorStores.content.history.undo());
+    expect(await graded()).toEqual([{ gain: [1.6, 0.7, 0.7] }, 1]);
     await reset.click();
     expect(await graded()).toEqual([undefined, 2]);
     await page.close();
