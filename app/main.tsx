@@ -9,9 +9,9 @@ import { createProjectFromMedia } from './core/new-project';
 import { linkStores } from './core/store-links';
 import { Design, DesignStore } from './design/model';
 import { designPageHooks } from './design/model/page-hooks';
-import { openAiTool, openVideoEditor } from './editor/screen';
+import { openAiTool, openVideoEditor, providePanelBodies } from './editor/screen';
 import { provideEditPanelEntry, provideSpeechEntry, provideTextToolEntry } from './editor';
-import { openEditPanel, openMulticamPanel, showTextToolSheet } from './editor/panels';
+import { AnimationPanel, ClipToolsPanel, openEditPanel, openMulticamPanel, showTextToolSheet, TransitionCutPanel } from './editor/panels';
 import { CaptionOverlay, openCaptionEntrySheet, openSrtImportSheet, startCaptions } from './speech/captions';
 import { provideEditorEntry } from './shell/editor-entry';
 import { provideScreenEntries } from './shell/screen-entries';
@@ -43,6 +43,11 @@ function main(): void {
   provideScreenEntries({ VideoTemplatesScreen, TemplateGalleryScreen, openPublishTemplateScreen });
   provideAccountEntry({ signInRoute, accountRoute, devicesRoute });
   provideFontFamilies(() => AssetLibrary.instance.fontFamilies());
+  providePanelBodies({
+    animation: () => <AnimationPanel assets={AssetLibrary.instance} />,
+    transitions: ({ tell }) => <TransitionCutPanel assets={AssetLibrary.instance} tell={tell} />,
+    clipTools: () => <ClipToolsPanel />,
+  });
 
   const content = new ContentStore();
   // The folders are known once the host has said hello.

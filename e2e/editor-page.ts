@@ -55,3 +55,14 @@ export async function mainTileNames(page: Page): Promise<string[]> {
     return window.qalorStores.content.project!.trackOf('video').clips.filter((c) => shown.has(c.id)).map((c) => c.name);
   });
 }
+
+export const toolSheet = (page: Page) => page.getByTestId('app-sheet-content');
+
+/** Finds a tool with the search, opens its sheet and waits for the sheet's title. */
+export async function openToolSheet(page: Page, name: string, title = name): Promise<void> {
+  const editor = editorRegion(page);
+  await editor.getByRole('button', { name: 'بحث' }).click();
+  await editor.getByRole('textbox', { name: 'ابحث عن أداة' }).fill(name);
+  await page.getByTestId('tools-bar').getByRole('button', { name, exact: true }).click();
+  await toolSheet(page).getByRole('heading', { name: title, exact: true }).waitFor();
+}

@@ -226,8 +226,8 @@ export function addAdjustmentLayer(store: ContentStore, look?: Look): FxLayer | 
   return layer;
 }
 
-/** The look's transition on every cut: clip transitions cleared, one duration for all. */
-export function setTransitionOnAllCuts(store: ContentStore, transitionId: string, duration?: number): void {
+/** The look's transition (none: no transition) on every cut: clip transitions cleared, one duration for all. */
+export function setTransitionOnAllCuts(store: ContentStore, transitionId: string | null, duration?: number | null): void {
   editProject(store, (project) => {
     project.look.transition = transitionId;
     for (const c of project.trackOf('video').clips) {

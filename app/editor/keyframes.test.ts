@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Keyframe } from '../core/clip';
 import { clip } from '../core/test-clips';
 import { sourceTimeAt, valueAt } from './clip-values';
-import { undo } from '../core/edit-transactions';
+import { beginGesture, commitGesture, undo } from '../core/edit-transactions';
 import { currentMainClip, findClipById, hasKeyframeAt, keyframeTimes, setAnimatedProp, toggleKeyframe, toggleTransformKeyframe } from './keyframes';
 import { storeWith } from './test-store';
 
@@ -126,6 +126,40 @@ describe('one property at the playhead', () => {
     ]);
     setAnimatedProp(store, v2, 'crop_b', 0.2);
     expect([v2.props.crop, store.dirty, store.undoSteps.length]).toEqual([{ l: 0, t: 0, r: 0, b: 0.2 }, true, 0]);
+  });
+});
+
+describe('setAnimatedProp on a keyframed track', () => {
+  // v2 runs from 4 s for 6 s with scale keys at 0 s and 2 s.
+  it.each([
+    ['0.02 s after a key changes that key', 6.02, [[0, 1, 'smooth'], [2, 5, 'smooth']]],
+    ['0.04 s after a key adds a "smooth" key after it', 6.04, [[0, 1, 'smooth'], [2, 2, 'smooth'], [2.04, 5, 'smooth']]],
+    ['between the keys adds one in time order', 5, [[0, 1, 'smooth'], [1, 5, 'smooth'], [2, 2, 'smooth']]],
+    ['before the clip writes at its start', 3, [[0, 5, 'smooth'], [2, 2, 'smooth']]],
+    ['after the clip adds a key at its end', 11, [[0, 1, 'smooth'], [2, 2, 'smooth'], [6, 5, 'smooth']]],
+  ])('%s', (_, playhead, keys) => {
+    const store = storeWith();
+    const v2 = findClipById(store.project!, 'v2')!;
+    store.playhead = playhead;
+    setAnimatedProp(store, v2, 'scale', 5);
+    expect(v2.keyframes.scale.map((key) => [+key.t.toFixed(6), key.value, key.easing])).toEqual(keys);
+    expect([v2.scale, store.undoSteps.length]).toEqual([1, 0]);
+  });
+
+  it('one drag is one undo step back to the values before it, on a track or on the static value', () => {
+    const store = storeWith();
+    const v2 = findClipById(store.project!, 'v2')!;
+    store.playhead = 7;
+    beginGesture(store, 'الحجم');
+    for (const v of [1.5, 2.5, 2.8]) setAnimatedProp(store, v2, 'scale', v);
+    setAnimatedProp(store, findClipById(store.project!, 'o2')!, 'opacity', 0.3);
+    commitGesture(store);
+    expect(store.undoSteps).toHaveLength(1);
+    expect(v2.keyframes.scale.map((key) => [key.t, key.value])).toEqual([[0, 1], [2, 2], [3, 2.8]]);
+    expect(findClipById(store.project!, 'o2')!.opacity).toBe(0.3);
+    undo(store);
+    expect(findClipById(store.project!, 'v2')!.keyframes.scale.map((key) => [key.t, key.value])).toEqual([[0, 1], [2, 2]]);
+    expect(findClipById(store.project!, 'o2')!.opacity).toBe(1);
   });
 });
 

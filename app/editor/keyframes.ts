@@ -86,6 +86,7 @@ export function setAnimatedProp(store: ContentStore, clip: Clip, name: string, v
   } else {
     clip.setStaticProperty(name, value);
   }
+  store.renderRevision += 1;
   store.history.markChanged();
 }
 

@@ -1,6 +1,8 @@
 // The editor's engine preview: the monitor's own canvas underneath and, once the engine has
 // rendered one, the frame at the playhead stretched over the whole box.
-import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { port } from '../../platform/port';
+import { engineAvailable } from './engine-bindings';
 import { useOnResize } from '../shell/paint/box-size';
 import { EnginePreviewState, type PreviewStore } from './engine-preview-state';
 import type { FrameImage } from './frame-image';
@@ -24,6 +26,11 @@ export function useFrameOnCanvas(canvas: RefObject<HTMLCanvasElement | null>, im
     target.height = image.data.height;
     target.getContext('2d')?.putImageData(image.data, 0, 0);
   }, [canvas, image]);
+}
+
+/** Whether the engine is there, as the device last reported it; re-renders when that changes. */
+export function useEngineAvailable(): boolean {
+  return useSyncExternalStore((onChange) => port().native.engine.onChange(onChange), () => engineAvailable());
 }
 
 export function EnginePreview({ store, children }: { store: PreviewStore; children?: ReactNode }) {

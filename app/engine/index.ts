@@ -68,7 +68,7 @@ export {
   type FrameSource,
   type PreviewStore,
 } from './engine-preview-state';
-export { EnginePreview } from './engine-preview';
+export { EnginePreview, useEngineAvailable } from './engine-preview';
 export type { DecodeFrame, FrameImage } from './frame-image';
 export { exportPeek, type ExportPeekFrame } from './export-peek';
 export { exportBitrate, exportErrorText, resolutionHeight } from './export-settings';

@@ -8,4 +8,8 @@ export { setMulticamAudio, shiftCameraOffset, switchCamera } from './multicam-op
 export { flatSpeedCurve, setClipSpeedCurve, speedCurvePresets } from './speed-curves';
 export { SpeedPanel } from './speed-panel';
 export { SpeedCurveEditor } from './speed-curve-editor';
+export { AnimationPanel } from './animation-panel';
+export { TransitionCutPanel } from './transition-cut-panel';
+export { ClipToolsPanel } from './clip-tools/clip-tools-panel';
+export type { PanelAsset, PanelAssetSource } from './panel-assets';
 export * from './text';

@@ -21,17 +21,20 @@ import { OverlayPanel } from './overlay-panel';
 import { speechEntry } from '../speech-entry';
 import { editPanelEntry } from '../edit-panel-entry';
 import { textToolEntry } from '../text-tool-entry';
+import { panelBody } from './panel-bodies';
 import { PanelPlaceholder, showToolSheet } from './tool-sheet';
 import type { VideoEditorScreenState } from './video-editor-screen-state';
 
 /** Speech and caption sheets stand this high. */
 const SPEECH_SHEET_HEIGHT = 0.72;
 const WATERMARK_HEIGHT = 0.62;
+const ANIMATION_SHEET = ['تحريك وإطارات مفتاحية', 0.62] as const;
+const CLIP_TOOLS_SHEET = ['أدوات المقطع', 0.62] as const;
+const TRANSITIONS_HEIGHT = 0.52;
+const TRANSITIONS_TITLES = { all: 'انتقالات', cut: 'انتقال' } as const;
 
 /** Titles and heights of the panels still to come. */
 const PANELS = {
-  transform: ['تحريك وإطارات مفتاحية', 0.62],
-  clipTools: ['أدوات المقطع', 0.62],
   clipSound: ['صوت المقطع', 0.66],
   effects: ['المؤثرات', 0.42],
   draw: ['رسم', 0.62],
@@ -39,8 +42,6 @@ const PANELS = {
   adjust: ['ضبط', 0.42],
   filters: ['الفلاتر', 0.55],
   audio: ['الصوت', 0.55],
-  transitionsAll: ['انتقالات', 0.52],
-  transitionsCut: ['انتقال', 0.52],
   speechToText: ['تحويل الكلام إلى نص', SPEECH_SHEET_HEIGHT],
   translate: ['ترجمة تلقائية', SPEECH_SHEET_HEIGHT],
   autoWords: ['كلمات تلقائية', SPEECH_SHEET_HEIGHT],
@@ -64,6 +65,7 @@ export function editorOpeners(context: ViewContext, store: ContentStore, state: 
     await panel(key);
     return false;
   };
+  const tell = (text: string) => messages.show(text);
   const pick = async () => {
     const result = await context.navigator?.push<MediaPickResult>(mediaPickerRoute(false));
     return result && result.items.length > 0 ? result.items : null;
@@ -87,8 +89,8 @@ export function editorOpeners(context: ViewContext, store: ContentStore, state: 
     audioPanel: () => panel('audio'),
     aspectRatioPanel: () => openAspectRatioPanel(context),
     editSheet: () => editPanelEntry().openEditPanel(context, openers),
-    transformSheet: () => panel('transform'),
-    clipToolsSheet: () => panel('clipTools'),
+    transformSheet: () => showToolSheet(context, ANIMATION_SHEET[0], () => panelBody('animation')({ tell }), ANIMATION_SHEET[1]),
+    clipToolsSheet: () => showToolSheet(context, CLIP_TOOLS_SHEET[0], () => panelBody('clipTools')({ tell }), CLIP_TOOLS_SHEET[1]),
     clipSoundSheet: () => panel('clipSound'),
     effectsSheet: () => panel('effects'),
     overlayPanel: () =>
@@ -110,7 +112,7 @@ export function editorOpeners(context: ViewContext, store: ContentStore, state: 
     transitionsPanel: async (cut) => {
       store.selectedCutId = cut ?? null;
       store.notifyChanged();
-      await panel(cut === undefined ? 'transitionsAll' : 'transitionsCut');
+      await showToolSheet(context, cut === undefined ? TRANSITIONS_TITLES.all : TRANSITIONS_TITLES.cut, () => panelBody('transitions')({ tell }), TRANSITIONS_HEIGHT);
       if (state.mounted) {
         store.selectedCutId = null;
         store.notifyChanged();
