@@ -13,7 +13,7 @@ import { Icon } from '../../shell/kit/icon';
 import { colors, MONO_FONT_STACK } from '../../shell/kit/tokens';
 import { useBoxSize } from '../../shell/paint/box-size';
 import { argbCss } from '../../core/colour-text';
-import { PatternArtFromColor } from '../../shell/stand-ins/pattern-art';
+import { PatternArtFromColor } from '../../shell/paint/pattern-art';
 import { CustomPaint } from '../painters/custom-paint';
 import { inkDrawingPainter } from '../painters/ink-drawing-painter';
 import { StickerSprite } from '../painters/sticker-sprite';
