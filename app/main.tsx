@@ -9,14 +9,14 @@ import { createProjectFromMedia } from './core/new-project';
 import { linkStores } from './core/store-links';
 import { Design, DesignStore } from './design/model';
 import { openAiTool, openVideoEditor } from './editor/screen';
-import { provideSpeechEntry } from './editor';
+import { providePackViews, provideSpeechEntry } from './editor';
 import { openCaptionEntrySheet, openSrtImportSheet, startCaptions } from './speech/captions';
 import { provideEditorEntry } from './shell/editor-entry';
 import { installIconFont } from './fonts';
 import { PAGE_HOOKS_ENABLED } from './core/page-hooks';
 import { provideFontFamilies } from './engine';
 import { showShareSheet } from './engine/sheets';
-import { AssetLibrary, cachePackDirs, installDownloadedPacks } from './packs';
+import { AssetLibrary, cachePackDirs, EffectPreviewOverlay, installDownloadedPacks } from './packs';
 import { sheetPageHooks } from './engine/sheets/page-hooks';
 import { mediaPageHooks } from './shell/media/page-hooks';
 import './base.css';
@@ -32,6 +32,7 @@ function main(): void {
   provideEditorEntry({ openVideoEditor, openAiTool, showShareSheet });
   provideSpeechEntry({ startCaptions, openSrtImportSheet, openCaptionEntrySheet });
   providePackServices({ cachePackDirs, installDownloadedPacks });
+  providePackViews({ EffectPreviewOverlay });
   provideFontFamilies(() => AssetLibrary.instance.fontFamilies());
 
   const content = new ContentStore();

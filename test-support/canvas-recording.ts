@@ -62,3 +62,6 @@ export async function pngPixels(file: string): Promise<{ width: number; height: 
   ctx.drawImage(image, 0, 0);
   return { width: image.width, height: image.height, data: ctx.getImageData(0, 0, image.width, image.height).data };
 }
+
+/** Offscreen layers for painters that keep some of their drawing in layers. */
+export const napiLayers = (w: number, h: number) => createCanvas(w, h).getContext('2d') as unknown as CanvasRenderingContext2D;

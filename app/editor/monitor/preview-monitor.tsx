@@ -14,6 +14,7 @@ import { colors, MONO_FONT_STACK } from '../../shell/kit/tokens';
 import { useBoxSize } from '../../shell/paint/box-size';
 import { argbCss } from '../../core/colour-text';
 import { PatternArtFromColor } from '../../shell/paint/pattern-art';
+import { packViews } from '../pack-views';
 import { CustomPaint } from '../painters/custom-paint';
 import { inkDrawingPainter } from '../painters/ink-drawing-painter';
 import { StickerSprite } from '../painters/sticker-sprite';
@@ -203,6 +204,7 @@ function FrameLayers({ frame, engine, transitions, highlight }: { frame: FrameCo
           <OverlayClip key={`o${c.id}`} clip={c} frame={frame} />
         ),
       )}
+      <LookEffect frame={frame} />
       {drawingsOf(project).map((s) => (
         <div key={s.id} style={{ ...fill, pointerEvents: 'none' }}>
           <CustomPaint painter={inkDrawingPainter(s)} />
@@ -229,6 +231,14 @@ function FrameLayers({ frame, engine, transitions, highlight }: { frame: FrameCo
       )}
     </>
   );
+}
+
+/** The look's effect over the whole frame at the playhead; it follows the playhead on its own. */
+function LookEffect({ frame }: { frame: FrameContext }) {
+  const { effect, vignette, grain } = frame.project.look;
+  const playhead = useStore(frame.store, (s) => s.playhead);
+  const Overlay = packViews()?.EffectPreviewOverlay;
+  return Overlay ? <Overlay effectId={effect} t={playhead} vignette={vignette} grain={grain} /> : null;
 }
 
 function MainLayer({ frame, transitions }: { frame: FrameContext; transitions: TransitionCatalogue }) {

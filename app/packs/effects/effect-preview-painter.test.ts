@@ -3,16 +3,17 @@ import * as path from 'node:path';
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { meanDifference, pngPixels, recordedCanvas, type RecordedCanvas } from '../../../test-support/canvas-recording';
+import { meanDifference, napiLayers, pngPixels, recordedCanvas, type RecordedCanvas } from '../../../test-support/canvas-recording';
 import { EffectPreviewOverlay } from './effect-preview-overlay';
 import { EFFECT_FAMILIES, EffectPreviewPainter, effectPreviewFamily, grainDotCount, type EffectFamily, type EffectPreview } from './effect-preview-painter';
 
 const W = 300;
 const H = 600;
 
+/** Painted without layers, so that every gradient is a call on the recorded context. */
 function overlay(effectId: string | null, { t = 0, vignette = 0, grain = 0, w = W, h = H } = {}): RecordedCanvas {
   const c = recordedCanvas(w, h);
-  EffectPreviewPainter(c.g, w, h, { family: effectPreviewFamily(effectId), t, vignette, grain });
+  EffectPreviewPainter(c.g, w, h, { family: effectPreviewFamily(effectId), t, vignette, grain }, null);
   return c;
 }
 
@@ -109,16 +110,37 @@ describe('EffectPreviewPainter', () => {
     ['NaN', NaN, 100],
   ])('draws nothing on a %s width', (_, w, h) => {
     const c = recordedCanvas(50, 50);
-    EffectPreviewPainter(c.g, w, h, { family: 'snow', t: 0, vignette: 1, grain: 1 });
+    EffectPreviewPainter(c.g, w, h, { family: 'snow', t: 0, vignette: 1, grain: 1 }, napiLayers);
     expect(drawing(c)).toEqual([]);
   });
 
   it('keeps its drawing inside the frame', () => {
     const c = recordedCanvas(200, 200);
     c.g.translate(50, 50);
-    EffectPreviewPainter(c.g, 100, 100, { family: 'rays', t: 0, vignette: 0, grain: 1 });
+    EffectPreviewPainter(c.g, 100, 100, { family: 'film-burn', t: 0, vignette: 1, grain: 1 }, napiLayers);
     expect(c.pixel(20, 20)[3]).toBe(0);
     expect(c.pixel(170, 20)[3]).toBe(0);
+  });
+
+  it.each([
+    ['vignette', 0, 1],
+    ['glow', 0, 1],
+    ['leak-warm', 0.4, 1],
+    ['leak-cool', 2.9, 2],
+    ['film-burn', 4.4, 1],
+    ['film-burn', 7.1, 3],
+  ])('draws "%s" at t = %f through its layers as it draws it directly, at a pixel ratio of %i', (family, t, ratio) => {
+    const [w, h] = [90, 160];
+    const paintAt = (layers: typeof napiLayers | null) => {
+      // Over a picture, as the overlay is shown: on a clear canvas the 8-bit layer's rounding would show in faint pixels.
+      const c = recordedCanvas(w * ratio, h * ratio);
+      c.g.fillStyle = '#4A5A6A';
+      c.g.fillRect(0, 0, w * ratio, h * ratio);
+      c.g.scale(ratio, ratio);
+      for (let i = 0; i < 2; i++) EffectPreviewPainter(c.g, w, h, { family: family as EffectFamily, t, vignette: 0.4, grain: 0 }, layers);
+      return c.pixels();
+    };
+    expect(meanDifference(paintAt(napiLayers), paintAt(null))).toBeLessThan(1);
   });
 
   it('paints every family as the golden picture shows it', async () => {
@@ -130,7 +152,7 @@ describe('EffectPreviewPainter', () => {
       const inputs: EffectPreview = { family, t: 0.7, vignette: 0, grain: 0 };
       sheet.g.save();
       sheet.g.translate((i % 6) * w, Math.floor(i / 6) * h);
-      EffectPreviewPainter(sheet.g, w, h, inputs);
+      EffectPreviewPainter(sheet.g, w, h, inputs, napiLayers);
       sheet.g.restore();
     });
     const file = path.join(import.meta.dirname, 'golden', 'effect-families.png');

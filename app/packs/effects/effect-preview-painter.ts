@@ -1,6 +1,7 @@
 // The animated look of an effect drawn on the device over a picture: 18 families, each a pure
 // function of the time, plus an optional vignette and grain. Nothing survives between frames; the
 // particle fields and the grain restart their generators from fixed seeds on every paint.
+import { port } from '../../../platform/port';
 import { seededRandom } from '../../core/seeded-random';
 import { cssColour, parseColour } from '../../shell/paint/photo-painters';
 
@@ -89,17 +90,62 @@ interface Frame {
   readonly s: number;
   readonly short: number;
   readonly long: number;
+  readonly layers: LayerFactory | null;
 }
 
 /** The point of alignment (x, y): (−1, −1) is the top-left corner. */
 const align = (f: Frame, x: number, y: number): [number, number] => [f.w / 2 + (x * f.w) / 2, f.h / 2 + (y * f.h) / 2];
 
-/** Fills the frame with a radial gradient of radius `radius` shorter sides through the given stops. */
-function radialFill(f: Frame, [cx, cy]: [number, number], radius: number, stops: readonly [number, string][]): void {
-  const gradient = f.g.createRadialGradient(cx, cy, 0, cx, cy, radius * f.short);
+type Stops = readonly [number, string][];
+
+/** Makes an offscreen 2D context of a size in device pixels. */
+export type LayerFactory = (width: number, height: number) => CanvasRenderingContext2D;
+
+const portLayers: LayerFactory = (width, height) => port().graphics.createCanvas(width, height).getContext('2d');
+
+/** Gradient pictures kept by what they show, so a moving gradient is one blit a frame; the oldest goes first. */
+const layerCache = new Map<string, CanvasRenderingContext2D>();
+const LAYER_CACHE_SIZE = 8;
+
+/** The centre's range in alignment units, for a gradient that moves with t. */
+type Span = readonly [xMin: number, xMax: number, yMin: number, yMax: number];
+
+/**
+ * Fills the frame with a radial gradient of radius `radius` shorter sides through `stops`, centred
+ * at alignment `centre` that lies within `span`. Where the context only scales and moves, the
+ * gradient is drawn once into a layer that covers the frame for every centre of the span, and each
+ * paint blits it at whole device pixels.
+ */
+function radialFill(f: Frame, centre: readonly [number, number], radius: number, stops: Stops, span: Span = [centre[0], centre[0], centre[1], centre[1]]): void {
+  const [cx, cy] = align(f, centre[0], centre[1]);
+  const m = f.g.getTransform();
+  if (!f.layers || m.b !== 0 || m.c !== 0 || !(m.a > 0 && m.d > 0)) {
+    paintRadial(f.g, cx, cy, radius * f.short, stops, f.w, f.h);
+    return;
+  }
+  const [xMin, yMin] = align(f, span[0], span[2]);
+  const [xMax, yMax] = align(f, span[1], span[3]);
+  const key = [f.w, f.h, m.a, m.d, radius * f.short, xMax - xMin, yMax - yMin, ...stops.flat()].join(' ');
+  let layer = layerCache.get(key);
+  if (layer) layerCache.delete(key);
+  else {
+    layer = f.layers(Math.ceil((f.w + xMax - xMin) * m.a), Math.ceil((f.h + yMax - yMin) * m.d));
+    layer.setTransform(m.a, 0, 0, m.d, 0, 0);
+    paintRadial(layer, xMax, yMax, radius * f.short, stops, f.w + xMax - xMin, f.h + yMax - yMin);
+    if (layerCache.size >= LAYER_CACHE_SIZE) layerCache.delete(layerCache.keys().next().value!);
+  }
+  layerCache.set(key, layer);
+  f.g.save();
+  f.g.setTransform(1, 0, 0, 1, 0, 0);
+  f.g.drawImage(layer.canvas, Math.round(m.e - m.a * (xMax - cx)), Math.round(m.f - m.d * (yMax - cy)));
+  f.g.restore();
+}
+
+function paintRadial(g: CanvasRenderingContext2D, cx: number, cy: number, r: number, stops: Stops, w: number, h: number): void {
+  const gradient = g.createRadialGradient(cx, cy, 0, cx, cy, r);
   for (const [at, colour] of stops) gradient.addColorStop(at, colour);
-  f.g.fillStyle = gradient;
-  f.g.fillRect(0, 0, f.w, f.h);
+  g.fillStyle = gradient;
+  g.fillRect(0, 0, w, h);
 }
 
 function disc(g: CanvasRenderingContext2D, x: number, y: number, r: number, colour: string): void {
@@ -110,11 +156,10 @@ function disc(g: CanvasRenderingContext2D, x: number, y: number, r: number, colo
 }
 
 function drawVignette(f: Frame, v: number): void {
-  const gradient = f.g.createRadialGradient(f.w / 2, f.h / 2, 0, f.w / 2, f.h / 2, 0.72 * f.long);
-  gradient.addColorStop(clamp01(0.62 - 0.2 * v), fade('#000000', 0));
-  gradient.addColorStop(1, fade('#000000', Math.min(0.85 * v, 1)));
-  f.g.fillStyle = gradient;
-  f.g.fillRect(0, 0, f.w, f.h);
+  radialFill(f, [0, 0], (0.72 * f.long) / f.short, [
+    [clamp01(0.62 - 0.2 * v), fade('#000000', 0)],
+    [1, fade('#000000', Math.min(0.85 * v, 1))],
+  ]);
 }
 
 const GRAIN_MIN = 100;
@@ -280,10 +325,11 @@ function drawParticles(f: Frame, field: ParticleField, t: number): void {
 function drawLightLeak(f: Frame, family: EffectFamily, t: number): void {
   const a = 0.8 * Math.sin(0.7 * t);
   const b = Math.cos(0.5 * t);
-  const centre = align(f, 0.25 * a - 0.65, 0.15 * b - 0.55);
-  if (family === 'leak-cool') radialFill(f, centre, 1.3, [[0, fade('#4FB3FF', 0.55)], [0.45, fade('#B28BFF', 0.22)], [1, fade('#B28BFF', 0)]]);
-  else radialFill(f, centre, 1.3, [[0, fade('#FF8A3D', family === 'film-burn' ? 0.7 : 0.55)], [0.45, fade('#FFD36B', 0.22)], [1, fade('#FFD36B', 0)]]);
-  if (family === 'film-burn') radialFill(f, align(f, 1 - 0.2 * a, 1), 0.9, [[0, fade('#FF3D1F', 0.6)], [1, fade('#FF3D1F', 0)]]);
+  const centre = [0.25 * a - 0.65, 0.15 * b - 0.55] as const;
+  const span: Span = [-0.85, -0.45, -0.7, -0.4];
+  if (family === 'leak-cool') radialFill(f, centre, 1.3, [[0, fade('#4FB3FF', 0.55)], [0.45, fade('#B28BFF', 0.22)], [1, fade('#B28BFF', 0)]], span);
+  else radialFill(f, centre, 1.3, [[0, fade('#FF8A3D', family === 'film-burn' ? 0.7 : 0.55)], [0.45, fade('#FFD36B', 0.22)], [1, fade('#FFD36B', 0)]], span);
+  if (family === 'film-burn') radialFill(f, [1 - 0.2 * a, 1], 0.9, [[0, fade('#FF3D1F', 0.6)], [1, fade('#FF3D1F', 0)]], [0.84, 1.16, 1, 1]);
 }
 
 function drawRays(f: Frame, t: number): void {
@@ -343,7 +389,7 @@ function drawFamily(f: Frame, family: EffectFamily, t: number): void {
     case 'grain':
       return drawGrain(f, 0.8, t);
     case 'glow':
-      return radialFill(f, align(f, 0.6, -0.7), 0.5, [[0, fade('#F5C451', 0.45)], [1, fade('#F5C451', 0)]]);
+      return radialFill(f, [0.6, -0.7], 0.5, [[0, fade('#F5C451', 0.45)], [1, fade('#F5C451', 0)]]);
     case 'bars':
       g.fillStyle = '#000000';
       g.fillRect(0, 0, w, 0.1 * h);
@@ -381,11 +427,14 @@ function drawFamily(f: Frame, family: EffectFamily, t: number): void {
   }
 }
 
-/** Paints the overlay over (0, 0)–(w, h); a size that is not a positive finite number draws nothing. */
-export function EffectPreviewPainter(g: CanvasRenderingContext2D, w: number, h: number, { family, t, vignette, grain }: EffectPreview): void {
+/**
+ * Paints the overlay over (0, 0)–(w, h); a size that is not a positive finite number draws nothing.
+ * `layers` makes the offscreen layers of the gradients; without it every gradient is drawn afresh.
+ */
+export function EffectPreviewPainter(g: CanvasRenderingContext2D, w: number, h: number, { family, t, vignette, grain }: EffectPreview, layers: LayerFactory | null = portLayers): void {
   if (!(w > 0 && h > 0 && Number.isFinite(w) && Number.isFinite(h)) || !Number.isFinite(t)) return;
   const short = Math.min(w, h);
-  const f: Frame = { g, w, h, s: short / 300, short, long: Math.max(w, h) };
+  const f: Frame = { g, w, h, s: short / 300, short, long: Math.max(w, h), layers };
   g.save();
   g.beginPath();
   g.rect(0, 0, w, h);
