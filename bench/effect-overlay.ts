@@ -3,7 +3,8 @@
 // preview monitor keeps its frame rate with an effect on.
 // Run: npx tsx bench/effect-overlay.ts
 import { createCanvas } from '@napi-rs/canvas';
-import { EFFECT_FAMILIES, EffectPreviewPainter, type LayerFactory } from '../app/packs/effects/effect-preview-painter';
+import { EFFECT_FAMILIES, EffectPreviewPainter } from '../app/packs/effects/effect-preview-painter';
+import type { LayerFactory } from '../app/shell/paint/layers';
 
 const W = 540;
 const H = 960;

@@ -1,8 +1,8 @@
 // The animated look of an effect drawn on the device over a picture: 18 families, each a pure
 // function of the time, plus an optional vignette and grain. Nothing survives between frames; the
 // particle fields and the grain restart their generators from fixed seeds on every paint.
-import { port } from '../../../platform/port';
 import { seededRandom } from '../../core/seeded-random';
+import { portLayers, type LayerFactory } from '../../shell/paint/layers';
 import { cssColour, parseColour } from '../../shell/paint/photo-painters';
 
 export const EFFECT_FAMILIES = [
@@ -97,11 +97,6 @@ interface Frame {
 const align = (f: Frame, x: number, y: number): [number, number] => [f.w / 2 + (x * f.w) / 2, f.h / 2 + (y * f.h) / 2];
 
 type Stops = readonly [number, string][];
-
-/** Makes an offscreen 2D context of a size in device pixels. */
-export type LayerFactory = (width: number, height: number) => CanvasRenderingContext2D;
-
-const portLayers: LayerFactory = (width, height) => port().graphics.createCanvas(width, height).getContext('2d');
 
 /** Gradient pictures kept by what they show, so a moving gradient is one blit a frame; the oldest goes first. */
 const layerCache = new Map<string, CanvasRenderingContext2D>();
