@@ -16,7 +16,7 @@ import { installIconFont } from './fonts';
 import { PAGE_HOOKS_ENABLED } from './core/page-hooks';
 import { provideFontFamilies } from './engine';
 import { showShareSheet } from './engine/sheets';
-import { AssetLibrary, cachePackDirs, EffectPreviewOverlay, installDownloadedPacks } from './packs';
+import { AssetLibrary, cachePackDirs, EffectPreviewOverlay, installDownloadedPacks, TransitionPreviewPainter } from './packs';
 import { sheetPageHooks } from './engine/sheets/page-hooks';
 import { mediaPageHooks } from './shell/media/page-hooks';
 import './base.css';
@@ -32,7 +32,7 @@ function main(): void {
   provideEditorEntry({ openVideoEditor, openAiTool, showShareSheet });
   provideSpeechEntry({ startCaptions, openSrtImportSheet, openCaptionEntrySheet });
   providePackServices({ cachePackDirs, installDownloadedPacks });
-  providePackViews({ EffectPreviewOverlay });
+  providePackViews({ EffectPreviewOverlay, TransitionPreviewPainter });
   provideFontFamilies(() => AssetLibrary.instance.fontFamilies());
 
   const content = new ContentStore();

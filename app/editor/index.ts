@@ -27,4 +27,4 @@ export { confirmNestDrop, leaveNestsAsking, mayLeaveNests } from './nest-leave-s
 export { clipAtPlayheadOrSelected, multicamCandidates, placeMulticamClip } from './multicam';
 export { syncMulticamByAudio, syncMulticamFromMenu, type SyncOffset } from './multicam-sync';
 export { provideSpeechEntry, type SpeechEntry } from './speech-entry';
-export { providePackViews, type EffectOverlayProps, type PackViews } from './pack-views';
+export { providePackViews, type EffectOverlayProps, type PackViews, type TransitionFrame, type TransitionPaint } from './pack-views';

@@ -2,3 +2,4 @@
 export * from './library';
 export * from './effects';
 export * from './views';
+export * from './transitions';

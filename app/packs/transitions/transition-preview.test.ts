@@ -14,7 +14,7 @@ function solid(colour: string, w = 64, h = 48): FrameImage {
   const g = c.getContext('2d');
   g.fillStyle = colour;
   g.fillRect(0, 0, w, h);
-  return c as unknown as FrameImage;
+  return { source: c as unknown as CanvasImageSource, width: w, height: h };
 }
 
 const RED = solid('#FF0000');

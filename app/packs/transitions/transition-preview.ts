@@ -8,8 +8,12 @@ import { portLayers, type LayerFactory } from '../../shell/paint/layers';
 import { PixelBlocksPainter, RippleRingsPainter, WipeEdgePainter } from '../views/preview-painters';
 import { axisBlur } from './axis-blur';
 
-/** A picture that `drawImage` accepts, with its size. */
-export type FrameImage = CanvasImageSource & { readonly width: number; readonly height: number };
+/** A picture that `drawImage` accepts, with its size in its own pixels. */
+export interface FrameImage {
+  readonly source: CanvasImageSource;
+  readonly width: number;
+  readonly height: number;
+}
 
 export interface TransitionPreviewInputs {
   readonly family: string;
@@ -80,7 +84,7 @@ function drawFrame(g: CanvasRenderingContext2D, frame: FrameImage | null, box: B
     return;
   }
   const [sx, sy, sw, sh] = coverCrop(frame, box.w, box.h);
-  g.drawImage(frame, sx, sy, sw, sh, box.x, box.y, box.w, box.h);
+  g.drawImage(frame.source, sx, sy, sw, sh, box.x, box.y, box.w, box.h);
 }
 
 /** The part of the frame that covers a w × h box, centred. */
@@ -174,8 +178,8 @@ function drawTurned(s: Scene, frame: FrameImage | null, box: Box, vertical: bool
       continue;
     }
     const [sx, sy, sw, sh] = crop;
-    if (vertical) g.drawImage(frame!, sx + Math.min(k * sw, sw - 1e-3), sy, Math.max(sw / along, 1e-3), sh, c, start, 1, extent);
-    else g.drawImage(frame!, sx, sy + Math.min(k * sh, sh - 1e-3), sw, Math.max(sh / along, 1e-3), start, c, extent, 1);
+    if (vertical) g.drawImage(frame!.source, sx + Math.min(k * sw, sw - 1e-3), sy, Math.max(sw / along, 1e-3), sh, c, start, 1, extent);
+    else g.drawImage(frame!.source, sx, sy + Math.min(k * sh, sh - 1e-3), sw, Math.max(sh / along, 1e-3), start, c, extent, 1);
   }
 }
 
