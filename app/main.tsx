@@ -60,7 +60,7 @@ function main(): void {
   // Tests and tools reach the port, the stores and the screens through the page once the host has said hello.
   if (PAGE_HOOKS_ENABLED) {
     const qalorStores = { content, account, design, assets: AssetLibrary.instance, newProject: () => createProjectFromMedia(content, [], false), newDesign: (title: string) => new Design(title) };
-    void ready.then(() => Object.assign(window, { qalorPort: port, qalorStores, qalorMedia: mediaPageHooks, qalorSheets: sheetPageHooks }));
+    void ready.then(() => Object.assign(window, { qalorPort: port, qalorStores, qalorMedia: mediaPageHooks, qalorSheets: sheetPageHooks, qalorPainters: { TransitionPreviewPainter } }));
   }
 }
 

@@ -1,5 +1,5 @@
 // A Gaussian blur with its own sigma along each axis, over the pixels of an opaque layer: three box
-// passes per axis, in plain arithmetic, so Node and the browser blur alike.
+// passes per axis, in plain arithmetic, so Node and the browser blur alike. Alpha stays as it is.
 
 /** Box radii of three passes whose sum approximates a Gaussian of `sigma` (in pixels). */
 function boxRadii(sigma: number): number[] {
@@ -11,21 +11,25 @@ function boxRadii(sigma: number): number[] {
   return [0, 1, 2].map((i) => ((i < m ? lower : upper) - 1) / 2);
 }
 
-/** One box pass of radius r along rows (step 4) or columns (step 4·width), edges held. */
+/** One box pass of radius r along rows (alongX) or columns, the edge pixels held beyond the ends. */
 function boxPass(src: Uint8ClampedArray, dst: Uint8ClampedArray, width: number, height: number, r: number, alongX: boolean): void {
   const lines = alongX ? height : width;
   const length = alongX ? width : height;
   const stride = alongX ? 4 : 4 * width;
-  const span = 2 * r + 1;
-  for (let line = 0; line < lines; line++) {
-    const base = alongX ? line * width * 4 : line * 4;
-    for (let c = 0; c < 4; c++) {
-      const at = (k: number) => src[base + Math.min(Math.max(k, 0), length - 1) * stride + c];
-      let sum = 0;
-      for (let k = -r; k <= r; k++) sum += at(k);
-      for (let k = 0; k < length; k++) {
-        dst[base + k * stride + c] = sum / span;
-        sum += at(k + r + 1) - at(k - r);
+  const lineStep = alongX ? 4 * width : 4;
+  const last = (length - 1) * stride;
+  const scale = 1 / (2 * r + 1);
+  for (let line = 0, base = 0; line < lines; line++, base += lineStep) {
+    for (let c = base; c < base + 3; c++) {
+      const first = src[c];
+      const end = src[c + last];
+      let sum = first * (r + 1);
+      for (let k = 1; k <= r; k++) sum += src[c + Math.min(k, length - 1) * stride];
+      for (let k = 0, at = c; k < length; k++, at += stride) {
+        dst[at] = sum * scale;
+        const enter = k + r + 1;
+        const leave = k - r;
+        sum += (enter < length ? src[c + enter * stride] : end) - (leave > 0 ? src[c + leave * stride] : first);
       }
     }
   }
@@ -33,23 +37,20 @@ function boxPass(src: Uint8ClampedArray, dst: Uint8ClampedArray, width: number, 
 
 const NO_BLUR = 0.05;
 
-/** Blurs the whole layer in place with sigma `sx` along x and `sy` along y, in device pixels. */
+/** Blurs the colours of an opaque layer in place with sigma `sx` along x and `sy` along y, in device pixels. */
 export function axisBlur(layer: CanvasRenderingContext2D, sx: number, sy: number): void {
-  if (sx < NO_BLUR && sy < NO_BLUR) return;
+  const passes = [
+    [sx, true],
+    [sy, false],
+  ].flatMap(([sigma, alongX]) => (sigma as number) < NO_BLUR ? [] : boxRadii(sigma as number).filter((r) => r > 0).map((r) => [r, alongX as boolean] as const));
+  if (passes.length === 0) return;
   const { width, height } = layer.canvas;
   const image = layer.getImageData(0, 0, width, height);
   let a = image.data;
-  let b = new Uint8ClampedArray(a.length);
-  for (const [sigma, alongX] of [
-    [sx, true],
-    [sy, false],
-  ] as const) {
-    if (sigma < NO_BLUR) continue;
-    for (const r of boxRadii(sigma)) {
-      if (r <= 0) continue;
-      boxPass(a, b, width, height, r, alongX);
-      [a, b] = [b, a];
-    }
+  let b = new Uint8ClampedArray(a);
+  for (const [r, alongX] of passes) {
+    boxPass(a, b, width, height, r, alongX);
+    [a, b] = [b, a];
   }
   image.data.set(a);
   layer.putImageData(image, 0, 0);

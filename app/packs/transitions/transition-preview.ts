@@ -33,6 +33,7 @@ export const UNBOUNDED_SIDE = 300;
 const PLACEHOLDER = colors.control;
 const PERSPECTIVE = 0.0015;
 const CUBE_PERSPECTIVE = 0.0018;
+const SLICE_PX = 3;
 
 export function easeInOut(x: number): number {
   return x < 0.5 ? 4 * x ** 3 : 1 - (2 - 2 * x) ** 3 / 2;
@@ -117,22 +118,52 @@ function masked(s: Scene, mask: (g: CanvasRenderingContext2D) => void): void {
   s.g.restore();
 }
 
-/** A clear layer of the box at the canvas's pixel density, drawn on in the box's units. */
-function layerOf(s: Scene): { layer: CanvasRenderingContext2D; kx: number; ky: number } {
-  const m = s.g.getTransform();
-  const [kx, ky] = [Math.hypot(m.a, m.b), Math.hypot(m.c, m.d)];
-  const layer = s.layers(Math.max(1, Math.ceil(s.w * kx)), Math.max(1, Math.ceil(s.h * ky)));
-  layer.setTransform(kx, 0, 0, ky, 0, 0);
-  return { layer, kx, ky };
+/** Scratch layers by size: a paint uses one at a time and leaves nothing in it that the next paint sees. */
+const scratch = new Map<string, CanvasRenderingContext2D>();
+const SCRATCH_SIZES = 4;
+
+/** A clear scratch layer of pw × ph device pixels. */
+function scratchLayer(s: Scene, pw: number, ph: number): CanvasRenderingContext2D {
+  const key = `${pw} ${ph}`;
+  let layer = scratch.get(key);
+  if (!layer) {
+    layer = s.layers(pw, ph);
+    if (scratch.size >= SCRATCH_SIZES) scratch.delete(scratch.keys().next().value!);
+    scratch.set(key, layer);
+  }
+  layer.setTransform(1, 0, 0, 1, 0, 0);
+  layer.globalCompositeOperation = 'source-over';
+  layer.globalAlpha = 1;
+  layer.clearRect(0, 0, pw, ph);
+  return layer;
 }
 
-/** Draws `paint` into a layer over black, blurs it, and lays it on the canvas. */
+/** A clear layer of the box at the canvas's pixel density, drawn on in the box's units. */
+function layerOf(s: Scene): CanvasRenderingContext2D {
+  const m = s.g.getTransform();
+  const [kx, ky] = [Math.hypot(m.a, m.b), Math.hypot(m.c, m.d)];
+  const layer = scratchLayer(s, Math.max(1, Math.ceil(s.w * kx)), Math.max(1, Math.ceil(s.h * ky)));
+  layer.setTransform(kx, 0, 0, ky, 0, 0);
+  return layer;
+}
+
+/** Blurred pictures keep 1.5 samples a sigma: a wide blur works on a layer that many times smaller. */
+const SAMPLES_PER_SIGMA = 1.5;
+
+/**
+ * Draws `paint` into a layer over black, blurs it with a sigma per axis, and lays it on the canvas.
+ * Along an axis with a wide blur the layer is coarser, as the blur leaves no detail finer than that.
+ */
 function blurred(s: Scene, sigmaX: number, sigmaY: number, paint: (g: CanvasRenderingContext2D) => void): void {
-  const { layer, kx, ky } = layerOf(s);
+  const m = s.g.getTransform();
+  const [kx, ky] = [Math.hypot(m.a, m.b), Math.hypot(m.c, m.d)];
+  const [fx, fy] = [Math.max(1, (sigmaX * kx) / SAMPLES_PER_SIGMA), Math.max(1, (sigmaY * ky) / SAMPLES_PER_SIGMA)];
+  const layer = scratchLayer(s, Math.max(1, Math.ceil((s.w * kx) / fx)), Math.max(1, Math.ceil((s.h * ky) / fy)));
+  layer.setTransform(kx / fx, 0, 0, ky / fy, 0, 0);
   layer.fillStyle = '#000000';
   layer.fillRect(0, 0, s.w, s.h);
   paint(layer);
-  axisBlur(layer, sigmaX * kx, sigmaY * ky);
+  axisBlur(layer, (sigmaX * kx) / fx, (sigmaY * ky) / fy);
   s.g.drawImage(layer.canvas, 0, 0, s.w, s.h);
 }
 
@@ -159,27 +190,41 @@ function drawTurned(s: Scene, frame: FrameImage | null, box: Box, vertical: bool
   const across = vertical ? box.h : box.w;
   const crop = frame && frame.width > 0 && frame.height > 0 ? coverCrop(frame, box.w, box.h) : null;
   const ends = [project(-pivot).at, project(along - pivot).at].map((v) => v + origin);
-  const from = Math.floor(Math.min(...ends));
-  const to = Math.ceil(Math.max(...ends));
-  for (let c = from; c < to; c++) {
-    // Invert the projection at the slice's middle: which point of the frame lands there.
-    const t = c + 0.5 - origin;
+  const m = g.getTransform();
+  // Slices of SLICE_PX device pixels; the frame's height changes by well under a pixel across one.
+  const step = SLICE_PX / (vertical ? Math.hypot(m.a, m.b) : Math.hypot(m.c, m.d));
+  const inverse = (screen: number) => {
+    const t = screen - origin;
     const u = vertical ? t / (cos + p * t * sin) : t / (cos - p * t * sin);
-    if (!Number.isFinite(u) || u < -pivot || u > along - pivot) continue;
-    const { scale } = project(u);
+    return Number.isFinite(u) ? clamp(u, -pivot, along - pivot) : NaN;
+  };
+  for (let c = Math.floor(Math.min(...ends) / step) * step; c < Math.max(...ends); c += step) {
+    const [u0, u1] = [inverse(c), inverse(c + step)];
+    if (!(Math.abs(u1 - u0) > 0)) continue;
+    const { scale } = project((u0 + u1) / 2);
     if (!(scale > 0)) continue;
+    const [x0, x1] = [project(u0).at + origin, project(u1).at + origin];
+    const [lo, size] = [Math.min(x0, x1), Math.abs(x1 - x0)];
     const extent = across * scale;
     const start = middle - (middle - (vertical ? box.y : box.x)) * scale;
-    const k = (u + pivot) / along;
     if (!crop) {
       g.fillStyle = PLACEHOLDER;
-      if (vertical) g.fillRect(c, start, 1, extent);
-      else g.fillRect(start, c, extent, 1);
+      if (vertical) g.fillRect(lo, start, size, extent);
+      else g.fillRect(start, lo, extent, size);
       continue;
     }
     const [sx, sy, sw, sh] = crop;
-    if (vertical) g.drawImage(frame!.source, sx + Math.min(k * sw, sw - 1e-3), sy, Math.max(sw / along, 1e-3), sh, c, start, 1, extent);
-    else g.drawImage(frame!.source, sx, sy + Math.min(k * sh, sh - 1e-3), sw, Math.max(sh / along, 1e-3), start, c, extent, 1);
+    const [k0, k1] = [(Math.min(u0, u1) + pivot) / along, (Math.max(u0, u1) + pivot) / along];
+    // A frame turned past a quarter shows its back: the strip is read mirrored.
+    const mirrored = x1 < x0;
+    if (mirrored) {
+      g.save();
+      if (vertical) g.transform(-1, 0, 0, 1, 2 * lo + size, 0);
+      else g.transform(1, 0, 0, -1, 0, 2 * lo + size);
+    }
+    if (vertical) g.drawImage(frame!.source, sx + k0 * sw, sy, (k1 - k0) * sw, sh, lo, start, size, extent);
+    else g.drawImage(frame!.source, sx, sy + k0 * sh, sw, (k1 - k0) * sh, start, lo, extent, size);
+    if (mirrored) g.restore();
   }
 }
 
@@ -187,7 +232,7 @@ function wipe(s: Scene): void {
   const { g, w, h, e, dx, dy, id } = s;
   drawFrame(g, s.a, full(s));
   if (id.includes('soft')) {
-    const { layer } = layerOf(s);
+    const layer = layerOf(s);
     drawFrame(layer, s.b, full(s));
     const [x0, y0] = [w / 2 - (dx * w) / 2, h / 2 - (dy * h) / 2];
     const [x1, y1] = [w / 2 + (dx * w) / 2, h / 2 + (dy * h) / 2];
@@ -493,7 +538,7 @@ function burnOrLeak(s: Scene, family: string): void {
 
 /** The frame multiplied channel by channel by an ARGB colour, moved and at an opacity. */
 function tinted(s: Scene, frame: FrameImage | null, argb: number, shift: number, alpha: number): void {
-  const { layer } = layerOf(s);
+  const layer = layerOf(s);
   drawFrame(layer, frame, full(s));
   layer.globalCompositeOperation = 'multiply';
   layer.fillStyle = `rgb(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff})`;
