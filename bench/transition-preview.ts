@@ -30,17 +30,23 @@ const layers: LayerFactory = (w, h) => createCanvas(w, h).getContext('2d') as un
 const canvas = createCanvas(W, H);
 const g = canvas.getContext('2d') as unknown as CanvasRenderingContext2D;
 
-function median(paint: (progress: number) => void): number {
-  const times: number[] = [];
+/** Medians of the two paints, measured in alternation so that both meet the same load of the machine. */
+function medians(paintA: (progress: number) => void, paintB: (progress: number) => void): [number, number] {
+  const [a, b]: number[][] = [[], []];
   for (let i = 0; i < ROUNDS; i++) {
-    const t0 = performance.now();
-    paint((i % 30) / 29);
-    // Skia defers its drawing; reading one pixel makes it land inside the timing.
-    g.getImageData(0, 0, 1, 1);
-    times.push(performance.now() - t0);
+    for (const [paint, times] of [
+      [paintA, a],
+      [paintB, b],
+    ] as const) {
+      const t0 = performance.now();
+      paint((i % 30) / 29);
+      // Skia defers its drawing; reading one pixel makes it land inside the timing.
+      g.getImageData(0, 0, 1, 1);
+      times.push(performance.now() - t0);
+    }
   }
-  times.sort((a, b) => a - b);
-  return times[times.length >> 1];
+  const mid = (t: number[]) => t.sort((x, y) => x - y)[t.length >> 1];
+  return [mid(a), mid(b)];
 }
 
 const crossFade = (progress: number) => {
@@ -50,14 +56,13 @@ const crossFade = (progress: number) => {
   g.globalAlpha = 1;
 };
 for (let i = 0; i < 20; i++) crossFade(0.5);
-const reference = median(crossFade);
-console.log(`reference: a plain cross-fade of two frames on ${W} x ${H}, median ${reference.toFixed(3)} ms`);
+console.log(`reference: a plain cross-fade of two frames on ${W} x ${H}, measured beside each family`);
 const byFamily = new Map<string, number>();
 for (const c of transitionCases) {
-  const ms = median((progress) => TransitionPreviewPainter(g, W, H, { family: c.family, progress, first, second, transitionId: c.id, overlay }, layers));
-  byFamily.set(c.family, Math.max(byFamily.get(c.family) ?? 0, ms));
-  console.log(`${c.family.padEnd(9)} ${c.id.padEnd(24)} ${ms.toFixed(3)} ms  ${(ms / reference).toFixed(2)}x`);
+  const [reference, ms] = medians(crossFade, (progress) => TransitionPreviewPainter(g, W, H, { family: c.family, progress, first, second, transitionId: c.id, overlay }, layers));
+  const ratio = ms / reference;
+  byFamily.set(c.family, Math.max(byFamily.get(c.family) ?? 0, ratio));
+  console.log(`${c.family.padEnd(9)} ${c.id.padEnd(24)} ${ms.toFixed(3)} ms against ${reference.toFixed(3)} ms  ${ratio.toFixed(2)}x`);
 }
-const [slowest, worst] = [...byFamily].reduce((a, b) => (b[1] > a[1] ? b : a));
-const ratio = worst / reference;
-console.log(`slowest family "${slowest}" ${ratio.toFixed(2)}x the cross-fade (target under ${TARGET}x): ${ratio < TARGET ? 'met' : 'not met'}`);
+const [slowest, worst] = [...byFamily].reduce((x, y) => (y[1] > x[1] ? y : x));
+console.log(`slowest family "${slowest}" ${worst.toFixed(2)}x the cross-fade (target under ${TARGET}x): ${worst < TARGET ? 'met' : 'not met'}`);

@@ -127,6 +127,16 @@ describe('TransitionPreviewPainter', () => {
     expect(meanDifference(soft.pixels(), preview('wipe', 0.5, 'trans:wipe-soft').pixels())).toBe(0);
   });
 
+  it.each(['blur', 'dreamy', 'whip'])('"%s" blurs without pulling black in at the box edges', (family) => {
+    for (const ratio of [1, 2]) {
+      const c = recordedCanvas(W * ratio, H * ratio);
+      c.g.scale(ratio, ratio);
+      TransitionPreviewPainter(c.g, W, H, { family, progress: 0.5, first: RED, second: RED, transitionId: 'trans:x', overlay: null }, napiLayers);
+      const [r] = c.pixel(W * ratio - 1, (H * ratio) / 2);
+      expect(r).toBeGreaterThan(240);
+    }
+  });
+
   it('blurs "whip" along its motion only', () => {
     const c = preview('whip', 0.5, 'trans:whip', { w: 120, h: 154 });
     // Across the seam in x the colours mix; along y each column stays one colour.

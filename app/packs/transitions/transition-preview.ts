@@ -33,7 +33,7 @@ export const UNBOUNDED_SIDE = 300;
 const PLACEHOLDER = colors.control;
 const PERSPECTIVE = 0.0015;
 const CUBE_PERSPECTIVE = 0.0018;
-const SLICE_PX = 3;
+const SLICE_PX = 4;
 
 export function easeInOut(x: number): number {
   return x < 0.5 ? 4 * x ** 3 : 1 - (2 - 2 * x) ** 3 / 2;
@@ -147,8 +147,8 @@ function layerOf(s: Scene): CanvasRenderingContext2D {
   return layer;
 }
 
-/** Blurred pictures keep 1.5 samples a sigma: a wide blur works on a layer that many times smaller. */
-const SAMPLES_PER_SIGMA = 1.5;
+/** Blurred pictures keep one sample a sigma: a wide blur works on a layer that many times smaller. */
+const SAMPLES_PER_SIGMA = 1;
 
 /**
  * Draws `paint` into a layer over black, blurs it with a sigma per axis, and lays it on the canvas.
@@ -157,13 +157,15 @@ const SAMPLES_PER_SIGMA = 1.5;
 function blurred(s: Scene, sigmaX: number, sigmaY: number, paint: (g: CanvasRenderingContext2D) => void): void {
   const m = s.g.getTransform();
   const [kx, ky] = [Math.hypot(m.a, m.b), Math.hypot(m.c, m.d)];
-  const [fx, fy] = [Math.max(1, (sigmaX * kx) / SAMPLES_PER_SIGMA), Math.max(1, (sigmaY * ky) / SAMPLES_PER_SIGMA)];
-  const layer = scratchLayer(s, Math.max(1, Math.ceil((s.w * kx) / fx)), Math.max(1, Math.ceil((s.h * ky) / fy)));
-  layer.setTransform(kx / fx, 0, 0, ky / fy, 0, 0);
+  // Whole layer pixels, each as many device pixels of the box as the blur allows.
+  const pw = Math.max(1, Math.round((s.w * kx) / Math.max(1, (sigmaX * kx) / SAMPLES_PER_SIGMA)));
+  const ph = Math.max(1, Math.round((s.h * ky) / Math.max(1, (sigmaY * ky) / SAMPLES_PER_SIGMA)));
+  const layer = scratchLayer(s, pw, ph);
+  layer.setTransform(pw / s.w, 0, 0, ph / s.h, 0, 0);
   layer.fillStyle = '#000000';
   layer.fillRect(0, 0, s.w, s.h);
   paint(layer);
-  axisBlur(layer, (sigmaX * kx) / fx, (sigmaY * ky) / fy);
+  axisBlur(layer, (sigmaX * pw) / s.w, (sigmaY * ph) / s.h);
   s.g.drawImage(layer.canvas, 0, 0, s.w, s.h);
 }
 
@@ -191,7 +193,7 @@ function drawTurned(s: Scene, frame: FrameImage | null, box: Box, vertical: bool
   const crop = frame && frame.width > 0 && frame.height > 0 ? coverCrop(frame, box.w, box.h) : null;
   const ends = [project(-pivot).at, project(along - pivot).at].map((v) => v + origin);
   const m = g.getTransform();
-  // Slices of SLICE_PX device pixels; the frame's height changes by well under a pixel across one.
+  // Slices of SLICE_PX device pixels; the frame's height changes by under a pixel across one.
   const step = SLICE_PX / (vertical ? Math.hypot(m.a, m.b) : Math.hypot(m.c, m.d));
   const inverse = (screen: number) => {
     const t = screen - origin;
@@ -448,20 +450,13 @@ function ink(s: Scene): void {
       m.arc(bx, by, r, 0, 2 * Math.PI);
     }
   });
-  if (smoke) blurredWhite(s, 0.25 * s.sin, 6);
-}
-
-/** A white layer at an opacity, blurred with a round sigma: its edges fade in from the frame's. */
-function blurredWhite(s: Scene, alpha: number, sigma: number): void {
-  if (alpha <= 0) return;
-  const { g, w, h } = s;
-  g.save();
-  g.filter = `blur(${sigma}px)`;
-  withAlpha(g, alpha, () => {
-    g.fillStyle = '#FFFFFF';
-    g.fillRect(0, 0, w, h);
-  });
-  g.restore();
+  // The smoke is a white layer blurred with sigma 6; a blur with its edges held leaves a uniform layer as it is.
+  if (smoke) {
+    withAlpha(g, 0.25 * s.sin, () => {
+      g.fillStyle = '#FFFFFF';
+      g.fillRect(0, 0, w, h);
+    });
+  }
 }
 
 function ripple(s: Scene): void {
