@@ -24,28 +24,33 @@ const layers: LayerFactory = (w, h) => createCanvas(w, h).getContext('2d') as un
 const canvas = createCanvas(W, H);
 const g = canvas.getContext('2d') as unknown as CanvasRenderingContext2D;
 
-function median(paint: (i: number) => void): number {
-  const times: number[] = [];
+/** Medians of the two paints, measured in alternation so that both meet the same load of the machine. */
+function medians(paintA: (i: number) => void, paintB: (i: number) => void): [number, number] {
+  const [a, b]: number[][] = [[], []];
   for (let i = 0; i < ROUNDS; i++) {
-    const t0 = performance.now();
-    paint(i);
-    // Skia defers its drawing; reading one pixel makes it land inside the timing.
-    g.getImageData(0, 0, 1, 1);
-    times.push(performance.now() - t0);
+    for (const [paint, times] of [
+      [paintA, a],
+      [paintB, b],
+    ] as const) {
+      const t0 = performance.now();
+      paint(i);
+      // Skia defers its drawing; reading one pixel makes it land inside the timing.
+      g.getImageData(0, 0, 1, 1);
+      times.push(performance.now() - t0);
+    }
   }
-  times.sort((a, b) => a - b);
-  return times[times.length >> 1];
+  const mid = (t: number[]) => t.sort((x, y) => x - y)[t.length >> 1];
+  return [mid(a), mid(b)];
 }
 
 const drawPicture = () => g.drawImage(picture as unknown as CanvasImageSource, 0, 0);
 for (let i = 0; i < 10; i++) drawPicture();
-const reference = median(drawPicture);
-console.log(`reference: one ${W} x ${H} picture drawn, median ${reference.toFixed(3)} ms`);
+console.log(`reference: one ${W} x ${H} picture drawn, measured beside each family`);
 let worst = 0;
 for (const family of EFFECT_FAMILIES) {
-  const ms = median((i) => EffectPreviewPainter(g, W, H, { family, t: i / 30, vignette: 0, grain: 0 }, layers));
+  const [reference, ms] = medians(drawPicture, (i) => EffectPreviewPainter(g, W, H, { family, t: i / 30, vignette: 0, grain: 0 }, layers));
   const ratio = ms / reference;
   worst = Math.max(worst, ratio);
-  console.log(`${family.padEnd(12)} ${ms.toFixed(3)} ms  ${ratio.toFixed(2)}x${ratio < TARGET ? '' : '  over the target'}`);
+  console.log(`${family.padEnd(12)} ${ms.toFixed(3)} ms against ${reference.toFixed(3)} ms  ${ratio.toFixed(2)}x${ratio < TARGET ? '' : '  over the target'}`);
 }
 console.log(`slowest family ${worst.toFixed(2)}x the picture (target under ${TARGET}x): ${worst < TARGET ? 'met' : 'not met'}`);
