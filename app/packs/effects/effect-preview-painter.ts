@@ -100,7 +100,7 @@ type Stops = readonly [number, string][];
 
 /** Gradient pictures kept by what they show, so a moving gradient is one blit a frame; the oldest goes first. */
 const layerCache = new Map<string, CanvasRenderingContext2D>();
-const LAYER_CACHE_SIZE = 8;
+const LAYER_CACHE_SIZE = 4;
 
 /** The centre's range in alignment units, for a gradient that moves with t. */
 type Span = readonly [xMin: number, xMax: number, yMin: number, yMax: number];

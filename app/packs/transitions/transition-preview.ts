@@ -120,7 +120,7 @@ function masked(s: Scene, mask: (g: CanvasRenderingContext2D) => void): void {
 
 /** Scratch layers by size: a paint uses one at a time and leaves nothing in it that the next paint sees. */
 const scratch = new Map<string, CanvasRenderingContext2D>();
-const SCRATCH_SIZES = 4;
+const SCRATCH_SIZES = 3;
 
 /** A clear scratch layer of pw × ph device pixels. */
 function scratchLayer(s: Scene, pw: number, ph: number): CanvasRenderingContext2D {
