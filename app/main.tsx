@@ -10,7 +10,7 @@ import { linkStores } from './core/store-links';
 import { Design, DesignStore } from './design/model';
 import { designPageHooks } from './design/model/page-hooks';
 import { openAiTool, openVideoEditor, providePanelBodies } from './editor/screen';
-import { provideEditPanelEntry, provideSpeechEntry, provideTextToolEntry } from './editor';
+import { provideEditPanelEntry, providePackViews, provideSpeechEntry, provideTextToolEntry } from './editor';
 import { AnimationPanel, ClipToolsPanel, openEditPanel, openMulticamPanel, showTextToolSheet, TransitionCutPanel } from './editor/panels';
 import { CaptionOverlay, openCaptionEntrySheet, openSrtImportSheet, startCaptions } from './speech/captions';
 import { provideEditorEntry } from './shell/editor-entry';
@@ -22,7 +22,7 @@ import { installIconFont } from './fonts';
 import { PAGE_HOOKS_ENABLED } from './core/page-hooks';
 import { provideFontFamilies } from './engine';
 import { showShareSheet } from './engine/sheets';
-import { AssetLibrary, cachePackDirs, deletePackDir, installDownloadedPacks } from './packs';
+import { AssetLibrary, cachePackDirs, deletePackDir, EffectPreviewOverlay, installDownloadedPacks, TransitionPreviewPainter } from './packs';
 import { sheetPageHooks } from './engine/sheets/page-hooks';
 import { mediaPageHooks } from './shell/media/page-hooks';
 import './base.css';
@@ -40,6 +40,7 @@ function main(): void {
   provideEditPanelEntry({ openEditPanel, openMulticamPanel });
   provideTextToolEntry({ showTextToolSheet });
   providePackServices({ cachePackDirs, installDownloadedPacks, deletePackDir });
+  providePackViews({ EffectPreviewOverlay, TransitionPreviewPainter });
   provideScreenEntries({ VideoTemplatesScreen, TemplateGalleryScreen, openPublishTemplateScreen });
   provideAccountEntry({ signInRoute, accountRoute, devicesRoute });
   provideFontFamilies(() => AssetLibrary.instance.fontFamilies());
@@ -74,7 +75,9 @@ function main(): void {
   // Tests and tools reach the port, the stores and the screens through the page once the host has said hello.
   if (PAGE_HOOKS_ENABLED) {
     const qalorStores = { content, account, design, assets: AssetLibrary.instance, newProject: () => createProjectFromMedia(content, [], false), newDesign: (title: string) => new Design(title) };
-    void ready.then(() => Object.assign(window, { qalorPort: port, qalorStores, qalorMedia: mediaPageHooks, qalorSheets: sheetPageHooks, qalorDesign: designPageHooks }));
+    void ready.then(() =>
+      Object.assign(window, { qalorPort: port, qalorStores, qalorMedia: mediaPageHooks, qalorSheets: sheetPageHooks, qalorDesign: designPageHooks, qalorPainters: { TransitionPreviewPainter } }),
+    );
   }
 }
 

@@ -1,2 +1,5 @@
 // What the rest of the app uses of the asset packs.
 export * from './library';
+export * from './effects';
+export * from './views';
+export * from './transitions';

@@ -3,7 +3,7 @@
 import { ContentStore } from '../../core/content-store';
 import { BackAppBar, colors, EmptyState, Icon, InfoPage, lightPage, Pressable, textCss, typeScale, useViewContext } from '../../shell/kit';
 import type { PageRoute } from '../../shell/kit/page-stack';
-import { SeededArtTile } from '../../shell/stand-ins/pattern-art';
+import { SeededArtTile } from '../../shell/paint/pattern-art';
 import { templateKey, toggleFollow } from './community-ops';
 import { communityIcons } from './community-icons';
 import { sampleCommunityTemplates, type CommunityTemplate } from './community-templates';

@@ -9,7 +9,7 @@ import { openVideoEditor, showShareSheet } from '../../shell/editor-entry';
 import { CircleIconButton, colors, EmptyState, Icon, icons, InfoPage, InitialAvatar, NetworkImage, PrimaryButton, Pressable, showAppSheet, showToast, textCss, typeScale, useViewContext, type ViewContext } from '../../shell/kit';
 import type { PageRoute } from '../../shell/kit/page-stack';
 import { mediaPickerRoute, showImportProgressDialog, type MediaPickResult } from '../../shell/media';
-import { SeededArtTile } from '../../shell/stand-ins/pattern-art';
+import { SeededArtTile } from '../../shell/paint/pattern-art';
 import { stillShown } from '../../shell/still-shown';
 import { sampleCoverUrl } from './sample-covers';
 import { addTemplateComment, templateKey, toggleTemplateLike } from './community-ops';

@@ -5,7 +5,7 @@ import { ContentStore } from '../../core/content-store';
 import { artColourPairs, ChipBar, colors, DurationBadge, EmptyState, Icon, icons, InitialAvatar, lightPage, NetworkImage, PillChip, PrimaryButton, Pressable, SheetHandle, showAppSheet, textCss, TWO_LINE_CLAMP, typeScale, useViewContext, type ViewContext } from '../../shell/kit';
 import { homeToolByKey } from '../../shell/home/home-tools';
 import { openHomeTool } from '../../shell/home/open-home-tool';
-import { PatternArt } from '../../shell/stand-ins/pattern-art';
+import { PatternArt } from '../../shell/paint/pattern-art';
 import { sampleCoverUrl } from './sample-covers';
 import { communityIcons } from './community-icons';
 import { coverKey, durationSeconds, sampleCommunityTemplates, TemplateFilter, type CommunityTemplate } from './community-templates';

@@ -1,18 +1,21 @@
 // The developer page "/dev/monitor": the preview monitor of the open project in a box of the
 // address's size (w, h in logical pixels), with a page hook that opens a project file's JSON.
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { ContentStore } from '../../core/content-store';
 import { PAGE_HOOKS_ENABLED } from '../../core/page-hooks';
 import { projectFromJson } from '../../core/project-json';
 import type { PageRoute } from '../../shell/kit/page-stack';
 import { sharedClipPlayers } from './browser-video-player';
 import { PreviewMonitor } from './preview-monitor';
+import type { TransitionCatalogue, TransitionEntry } from './transition-in-view';
 
 export interface MonitorDevHooks {
   /** Makes the project of `json` the open one, with the playhead at `playhead`. */
   open(json: unknown, playhead?: number): void;
   setPlayhead(seconds: number): void;
   setPlaying(on: boolean): void;
+  /** The transitions catalogue the monitor looks its cuts up in. */
+  setTransitions(entries: TransitionEntry[]): void;
   /** The shared clip players alive now. */
   players(): { path: string; uses: number; positionS: number; volume: number; speed: number }[];
 }
@@ -36,6 +39,7 @@ export function devMonitorRoute(query: URLSearchParams): PageRoute {
 
 function MonitorDevPage({ width, height }: { width?: number; height?: number }) {
   const store = ContentStore.watch();
+  const [transitions, setTransitions] = useState<TransitionCatalogue>(new Map());
   useEffect(() => {
     if (!PAGE_HOOKS_ENABLED) return;
     window.qalorMonitor = {
@@ -50,6 +54,7 @@ function MonitorDevPage({ width, height }: { width?: number; height?: number }) 
         store.playing = on;
         store.notifyChanged();
       },
+      setTransitions: (entries) => setTransitions(new Map(entries.map((e) => [e.id, e]))),
       players: () =>
         [...sharedClipPlayers().players].map(([path, player]) => ({
           path,
@@ -65,7 +70,7 @@ function MonitorDevPage({ width, height }: { width?: number; height?: number }) 
   }, [store]);
   return (
     <div style={{ width: width ?? '100%', height: height ?? '100%' }}>
-      <PreviewMonitor store={store} />
+      <PreviewMonitor store={store} transitions={transitions} />
     </div>
   );
 }

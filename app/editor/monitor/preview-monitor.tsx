@@ -1,7 +1,7 @@
 // The picture area of the video editor: the open project at the playhead in a frame of its aspect
 // ratio, the engine's frame when the project needs the engine, the monitor's own composition
 // otherwise and under it, and the texts and stickers the user can drag.
-import { useEffect, useReducer, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type PointerEvent } from 'react';
+import { useEffect, useReducer, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type PointerEvent, type RefObject } from 'react';
 import { port } from '../../../platform/port';
 import type { Clip } from '../../core/clip';
 import type { ContentStore } from '../../core/content-store';
@@ -13,7 +13,8 @@ import { Icon } from '../../shell/kit/icon';
 import { colors, fontOrAppFont, MONO_FONT_STACK } from '../../shell/kit/tokens';
 import { useBoxSize } from '../../shell/paint/box-size';
 import { argbCss } from '../../core/colour-text';
-import { PatternArtFromColor } from '../../shell/stand-ins/pattern-art';
+import { PatternArtFromColor } from '../../shell/paint/pattern-art';
+import { packViews, type TransitionFrame } from '../pack-views';
 import { CustomPaint } from '../painters/custom-paint';
 import { inkDrawingPainter } from '../painters/ink-drawing-painter';
 import { StickerSprite } from '../painters/sticker-sprite';
@@ -203,6 +204,7 @@ function FrameLayers({ frame, engine, transitions, highlight }: { frame: FrameCo
           <OverlayClip key={`o${c.id}`} clip={c} frame={frame} />
         ),
       )}
+      <LookEffect frame={frame} />
       {drawingsOf(project).map((s) => (
         <div key={s.id} style={{ ...fill, pointerEvents: 'none' }}>
           <CustomPaint painter={inkDrawingPainter(s)} />
@@ -237,8 +239,17 @@ function SpeechCaption({ caption, scale }: { caption: CaptionItem; scale: number
   return <CaptionOverlay caption={caption} scale={scale} />;
 }
 
+/** The look's effect over the whole frame at the playhead; it follows the playhead on its own. */
+function LookEffect({ frame }: { frame: FrameContext }) {
+  const { effect, vignette, grain } = frame.project.look;
+  const playhead = useStore(frame.store, (s) => s.playhead);
+  const Overlay = packViews()?.EffectPreviewOverlay;
+  return Overlay ? <Overlay effectId={effect} t={playhead} vignette={vignette} grain={grain} /> : null;
+}
+
 function MainLayer({ frame, transitions }: { frame: FrameContext; transitions: TransitionCatalogue }) {
   const { project, playhead } = frame;
+  const sources = useRef<HTMLDivElement>(null);
   const current = monitorMainClip(project, playhead);
   const transition = transitionInView(project, transitions, playhead);
   if (!current) return <div data-testid="monitor-empty" style={{ ...fill, background: EMPTY_FRAME }} />;
@@ -246,13 +257,14 @@ function MainLayer({ frame, transitions }: { frame: FrameContext; transitions: T
   const label = speedLabel(labelled);
   let picture: ReactNode;
   if (transition) {
-    // A cross-fade until the transitions library draws each family itself.
+    // The two clips' pictures stay in the page, unseen; the transition is painted from them.
     picture = (
       <>
-        <div style={fill}><MainClipView clip={transition.from} frame={frame} inTransition /></div>
-        <FollowingPlayhead frame={frame} styleAt={(t) => ({ opacity: String(transitionInView(project, transitions, t)?.progress ?? 1) })}>
-          <MainClipView clip={transition.to} frame={frame} inTransition />
-        </FollowingPlayhead>
+        <div ref={sources} style={{ ...fill, opacity: 0 }}>
+          <div data-frame="from" style={fill}><MainClipView clip={transition.from} frame={frame} inTransition /></div>
+          <div data-frame="to" style={fill}><MainClipView clip={transition.to} frame={frame} inTransition /></div>
+        </div>
+        <TransitionLayer frame={frame} transitions={transitions} sources={sources} />
       </>
     );
   } else if (current.path === null) {
@@ -276,6 +288,47 @@ function MainLayer({ frame, transitions }: { frame: FrameContext; transitions: T
       )}
     </div>
   );
+}
+
+/** What a clip's unseen picture holds now: its player's canvas, its artwork or its photo. */
+function frameIn(holder: Element | null | undefined): TransitionFrame | null {
+  const canvas = holder?.querySelector('canvas');
+  if (canvas && canvas.width > 0) return { source: canvas, width: canvas.width, height: canvas.height };
+  const image = holder?.querySelector('img');
+  if (image?.complete && image.naturalWidth > 0) return { source: image, width: image.naturalWidth, height: image.naturalHeight };
+  return null;
+}
+
+/** The transition under the playhead painted between the two clips' pictures, on every display frame. */
+function TransitionLayer({ frame, transitions, sources }: { frame: FrameContext; transitions: TransitionCatalogue; sources: RefObject<HTMLDivElement | null> }) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const paint = packViews()?.TransitionPreviewPainter;
+  useEffect(() => {
+    const target = canvas.current;
+    if (!paint || !target) return;
+    let tick = requestAnimationFrame(function step() {
+      const at = transitionInView(frame.project, transitions, frame.store.playhead);
+      const ratio = window.devicePixelRatio || 1;
+      const [w, h] = [target.clientWidth, target.clientHeight];
+      if (at && w > 0 && h > 0) {
+        if (target.width !== Math.round(w * ratio) || target.height !== Math.round(h * ratio)) [target.width, target.height] = [Math.round(w * ratio), Math.round(h * ratio)];
+        const g = target.getContext('2d')!;
+        g.setTransform(ratio, 0, 0, ratio, 0, 0);
+        const holders = sources.current;
+        paint(g, w, h, {
+          family: at.entry.family,
+          progress: at.progress,
+          first: frameIn(holders?.querySelector('[data-frame="from"]')),
+          second: frameIn(holders?.querySelector('[data-frame="to"]')),
+          transitionId: at.entry.id,
+          overlay: null,
+        });
+      }
+      tick = requestAnimationFrame(step);
+    });
+    return () => cancelAnimationFrame(tick);
+  }, [paint, frame.project, frame.store, transitions, sources]);
+  return <canvas ref={canvas} data-testid="monitor-transition" aria-hidden style={{ ...fill, width: '100%', height: '100%' }} />;
 }
 
 type PlayheadStyle = Partial<Record<'transform' | 'opacity', string>>;

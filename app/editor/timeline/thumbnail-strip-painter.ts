@@ -1,43 +1,6 @@
-// A clip's row of thumbnail frames, and the pattern a frame shows when there is no picture.
+// A clip's row of thumbnail frames; a frame without a picture shows the artwork of the clip's colour.
 import { thumbnailFrames } from './clip-tile-layout';
-import { cssColour, lerpColour } from '../../shell/paint/photo-painters';
-
-function argbChannels(argb: number): [number, number, number, number] {
-  const v = argb >>> 0;
-  return [(v >> 16) & 0xff, (v >> 8) & 0xff, v & 0xff, (v >>> 24) & 0xff];
-}
-
-const PATTERN_SEED_MODULUS = 97;
-const PATTERN_BANDS = 3;
-
-/** The placeholder art of a clip without a picture: two colours derived from the base, in diagonal bands. */
-export function PatternArtPainter(g: CanvasRenderingContext2D, x: number, w: number, h: number, argb: number): void {
-  const base = argbChannels(argb);
-  const opaque = [base[0], base[1], base[2], 255] as const;
-  const light = cssColour(lerpColour(opaque, [255, 255, 255, 255], 0.22));
-  const dark = cssColour(lerpColour(opaque, [0, 0, 0, 255], 0.3));
-  const seed = (argb >>> 0) % PATTERN_SEED_MODULUS;
-  g.save();
-  g.beginPath();
-  g.rect(x, 0, w, h);
-  g.clip();
-  g.fillStyle = dark;
-  g.fillRect(x, 0, w, h);
-  g.fillStyle = light;
-  const pitch = (w + h) / PATTERN_BANDS;
-  const shift = (seed / PATTERN_SEED_MODULUS) * pitch;
-  for (let k = -1; k <= PATTERN_BANDS; k++) {
-    const from = x + k * pitch + shift;
-    g.beginPath();
-    g.moveTo(from, 0);
-    g.lineTo(from + pitch / 2, 0);
-    g.lineTo(from + pitch / 2 - h, h);
-    g.lineTo(from - h, h);
-    g.closePath();
-    g.fill();
-  }
-  g.restore();
-}
+import { PatternArtPainter, patternArtFromColor } from '../../shell/paint/pattern-art-painter';
 
 /** A decoded picture with its size. */
 export interface StripPicture {
@@ -60,7 +23,10 @@ export function ClipThumbnailStripPainter(g: CanvasRenderingContext2D, width: nu
   g.imageSmoothingQuality = 'medium';
   for (const frame of thumbnailFrames(width, height)) {
     if (!picture || picture.width <= 0 || picture.height <= 0) {
-      PatternArtPainter(g, frame.left, frame.width, height, baseColour);
+      g.save();
+      g.translate(frame.left, 0);
+      PatternArtPainter(g, frame.width, height, patternArtFromColor(baseColour));
+      g.restore();
       continue;
     }
     const scale = Math.max(frame.width / picture.width, height / picture.height);

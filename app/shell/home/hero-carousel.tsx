@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { ContentStore } from '../../core/content-store';
 import { colors, lightPage, Pressable, textCss, typeScale, useViewContext } from '../kit';
-import { SeededArtTile } from '../stand-ins/pattern-art';
+import { SeededArtTile } from '../paint/pattern-art';
 import { homeToolByKey } from './home-tools';
 import { CARD_RADIUS } from './home-look';
 import { openHomeTool } from './open-home-tool';

@@ -1,7 +1,7 @@
 import type { Project } from '../../core/project';
 import { DurationBadge, lightPage, Pressable, textCss, typeScale } from '../kit';
 import { formatDateStamp } from '../library/format-date-stamp';
-import { PatternArtFromColor } from '../stand-ins/pattern-art';
+import { PatternArtFromColor } from '../paint/pattern-art';
 import { projectAccentColor } from '../../core/export-record';
 import { CARD_SHADOW } from './home-look';
 

@@ -11,7 +11,7 @@ import { formatDateStamp } from './format-date-stamp';
 import { libraryIcons } from './library-icons';
 import { duplicateProject, moveToTrash, renameProject } from './library-operations';
 import type { LibraryScreenState } from './library-screen-state';
-import { PatternArtFromColor } from '../stand-ins/pattern-art';
+import { PatternArtFromColor } from '../paint/pattern-art';
 import { startNewVideo } from './start-new-video';
 
 const TEXTS = {

@@ -9,7 +9,7 @@ import { TILE_ASPECT, TILE_GRID } from './drafts-tab';
 import { formatDateStamp } from './format-date-stamp';
 import { libraryIcons } from './library-icons';
 import { removeExport } from './library-operations';
-import { PatternArtFromColor } from '../stand-ins/pattern-art';
+import { PatternArtFromColor } from '../paint/pattern-art';
 import { showShareSheet } from '../editor-entry';
 import { withLookPreview } from './library-stand-ins';
 import { PlaceholderPhoto } from '../paint/placeholder-photo';

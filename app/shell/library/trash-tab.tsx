@@ -7,7 +7,7 @@ import { formatDateStamp } from './format-date-stamp';
 import { libraryIcons } from './library-icons';
 import { restoreFromTrash } from './library-operations';
 import type { LibraryScreenState } from './library-screen-state';
-import { PatternArtFromColor } from '../stand-ins/pattern-art';
+import { PatternArtFromColor } from '../paint/pattern-art';
 
 const TEXTS = {
   none: 'المحذوفات فارغة',

@@ -7,7 +7,7 @@ import { ChipBar, CircleIconButton, colors, EmptyState, formatMinSec, Icon, Pres
 import type { PageRoute } from '../kit/page-stack';
 import { argbCss } from '../../core/colour-text';
 import { PlaceholderPhoto } from '../paint/placeholder-photo';
-import { PatternArtFromColor } from '../stand-ins/pattern-art';
+import { PatternArtFromColor } from '../paint/pattern-art';
 import { mediaIcons } from './media-icons';
 import { MediaPickerScreenState, type MediaPickResult } from './media-picker-state';
 import { MediaThumbnail, PickedMediaPreview, SelectionBadge } from './media-views';

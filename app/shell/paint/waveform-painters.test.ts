@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ClipWaveformPainter, clipWaveformNeedsRepaint, WaveDecorPainter, type PaintContext } from './waveform-painters';
+import { ClipWaveformPainter, clipWaveformNeedsRepaint, WaveDecorPainter, WaveformPainter, type PaintContext } from './waveform-painters';
 
 type Line = [x: number, top: number, bottom: number];
 
@@ -85,5 +85,47 @@ describe('WaveDecorPainter', () => {
     expect(r.lines[0][1]).toBeCloseTo(60 - half);
     expect(r.lines[0][2]).toBeCloseTo(60 + half);
     expect(r.strokes).toEqual([{ style: '#55D6A8', width: 1.5, alpha: 1 }]);
+  });
+});
+
+describe('WaveDecorPainter and WaveformPainter on narrow or bad widths', () => {
+  it.each([
+    ['decor', 2, []],
+    ['decor', NaN, []],
+    ['decor', Infinity, []],
+    ['waveform', 0, []],
+    ['waveform', -3, []],
+    ['waveform', Infinity, []],
+    ['waveform', 1, [0]],
+    ['waveform', 9, [0, 4, 8]],
+  ] as const)('%s on a width of %f draws bars at %j', (painter, width, xs) => {
+    const r = recorder();
+    if (painter === 'decor') WaveDecorPainter(r.g, width, 50);
+    else WaveformPainter(r.g, width, 50, { seed: 3, processed: false });
+    expect(r.lines.map(([x]) => x)).toEqual(xs);
+  });
+});
+
+describe('WaveformPainter', () => {
+  it('draws centred bars from its seed: 35..65 % of the height once processed, 15..100 % before', () => {
+    for (const [processed, lo, hi, colour] of [
+      [true, 0.35, 0.65, '#55D6A8'],
+      [false, 0.15, 1, '#A7A7A7'],
+    ] as const) {
+      const r = recorder();
+      WaveformPainter(r.g, 400, 100, { seed: 42, processed });
+      expect(r.lines.length).toBe(100);
+      for (const [, top, bottom] of r.lines) {
+        expect(top + bottom).toBeCloseTo(100);
+        expect(bottom - top).toBeGreaterThanOrEqual(lo * 100 - 1e-9);
+        expect(bottom - top).toBeLessThanOrEqual(hi * 100 + 1e-9);
+      }
+      expect(r.strokes).toEqual([{ style: colour, width: 2, alpha: 1 }]);
+    }
+    // The first bar of seed 42: v = (42 × 9301 + 49297) mod 233280.
+    const r = recorder();
+    WaveformPainter(r.g, 1, 100, { seed: 42, processed: true });
+    const f = ((42 * 9301 + 49297) % 233280) / 233280;
+    expect(r.lines[0][2] - r.lines[0][1]).toBeCloseTo(100 * (f * 0.3 + 0.35));
   });
 });

@@ -48,6 +48,7 @@ const DECOR_STEP = 3;
 
 /** The decorative waveform of an audio clip tile: the same lines on every paint. */
 export function WaveDecorPainter(g: PaintContext, width: number, height: number): void {
+  if (!Number.isFinite(width)) return;
   g.save();
   g.lineWidth = STROKE_WIDTH;
   g.strokeStyle = DECOR_COLOUR;
@@ -58,6 +59,30 @@ export function WaveDecorPainter(g: PaintContext, width: number, height: number)
     const half = (height * 0.35 * ((m * 0.7) / 97 + 0.3)) / 2;
     g.moveTo(x, middle - half);
     g.lineTo(x, middle + half);
+  }
+  g.stroke();
+  g.restore();
+}
+
+const WAVEFORM_BAR_STEP = 4;
+const WAVEFORM_BAR_WIDTH = 2;
+const PROCESSED_COLOUR = DECOR_COLOUR;
+const ORIGINAL_COLOUR = '#A7A7A7';
+
+/** A seeded waveform: even bars (35..65 % of the height) once processed, ragged ones (15..100 %) before. */
+export function WaveformPainter(g: PaintContext, width: number, height: number, { seed, processed }: { seed: number; processed: boolean }): void {
+  if (!Number.isFinite(width)) return;
+  g.save();
+  g.lineWidth = WAVEFORM_BAR_WIDTH;
+  g.strokeStyle = processed ? PROCESSED_COLOUR : ORIGINAL_COLOUR;
+  g.beginPath();
+  let v = seed;
+  for (let x = 0; x < width; x += WAVEFORM_BAR_STEP) {
+    v = (((v * 9301 + 49297) % 233280) + 233280) % 233280;
+    const f = v / 233280;
+    const share = processed ? f * 0.3 + 0.35 : f * 0.85 + 0.15;
+    g.moveTo(x, (height * (1 - share)) / 2);
+    g.lineTo(x, (height * (1 + share)) / 2);
   }
   g.stroke();
   g.restore();

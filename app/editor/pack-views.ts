@@ -1,0 +1,44 @@
+// The effect overlay the monitor lays over its picture and the painter of the transition under the
+// playhead come with the asset packs, which stand above the editor: the composition root fills this
+// seam. Until it does the monitor draws no overlay and cuts hard.
+import type { ComponentType } from 'react';
+
+export interface EffectOverlayProps {
+  /** The look's effect: a family name, a downloaded effect's id, or anything else. */
+  readonly effectId: string | null;
+  /** Seconds. */
+  readonly t: number;
+  readonly vignette: number;
+  readonly grain: number;
+}
+
+/** A picture `drawImage` accepts, with its size in its own pixels. */
+export interface TransitionFrame {
+  readonly source: CanvasImageSource;
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface TransitionPaint {
+  readonly family: string;
+  readonly progress: number;
+  readonly first: TransitionFrame | null;
+  readonly second: TransitionFrame | null;
+  readonly transitionId: string;
+  readonly overlay: TransitionFrame | null;
+}
+
+export interface PackViews {
+  readonly EffectPreviewOverlay: ComponentType<EffectOverlayProps>;
+  readonly TransitionPreviewPainter: (g: CanvasRenderingContext2D, w: number, h: number, inputs: TransitionPaint) => void;
+}
+
+let views: PackViews | null = null;
+
+export function providePackViews(value: PackViews): void {
+  views = value;
+}
+
+export function packViews(): PackViews | null {
+  return views;
+}

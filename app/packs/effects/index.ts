@@ -1,0 +1,3 @@
+// The effect preview: the overlay families and the view that lays them over a picture.
+export { EffectPreviewOverlay, type EffectPreviewOverlayProps } from './effect-preview-overlay';
+export { EffectPreviewPainter, effectPreviewFamily, downloadedEffectFamily, EFFECT_FAMILIES, type EffectFamily } from './effect-preview-painter';
