@@ -9,6 +9,7 @@ import type { CaptionItem, Sticker, TextItem } from '../../core/overlay-records'
 import type { Project } from '../../core/project';
 import { shallowEqual, useStore, useStoreEffect, useStoreShallow } from '../../core/use-store';
 import { EnginePreview, engineAvailable } from '../../engine/index';
+import { withLookPreview } from '../../engine/look-preview';
 import { Icon } from '../../shell/kit/icon';
 import { colors, fontOrAppFont, MONO_FONT_STACK } from '../../shell/kit/tokens';
 import { useBoxSize } from '../../shell/paint/box-size';
@@ -177,7 +178,8 @@ function FrameLayers({ frame, engine, transitions, highlight }: { frame: FrameCo
   const { store, project, playhead } = frame;
   const look = project.look;
   const margin = look.background !== null ? LOOK_BACKGROUND_MARGIN * frame.width : 0;
-  const main = <div style={{ position: 'absolute', inset: margin }}><MainLayer frame={frame} transitions={transitions} /></div>;
+  // The clip players show the project's grade through the look's colour matrix; the engine grades its own frames.
+  const main = <div style={{ position: 'absolute', inset: margin }}>{withLookPreview(look, <MainLayer frame={frame} transitions={transitions} />)}</div>;
   const pending = store.pendingText;
   const texts: [TextItem, boolean][] = project.textLane.hidden ? [] : project.texts.map((t, i, all) => [t, pending === null && i === all.length - 1]);
   if (pending && pending.text !== '') texts.push([pending, true]);

@@ -11,7 +11,7 @@ import { libraryIcons } from './library-icons';
 import { removeExport } from './library-operations';
 import { PatternArtFromColor } from '../paint/pattern-art';
 import { showShareSheet } from '../editor-entry';
-import { withLookPreview } from './library-stand-ins';
+import { withLookPreview } from '../../engine/look-preview';
 import { PlaceholderPhoto } from '../paint/placeholder-photo';
 
 const TEXTS = {
