@@ -18,7 +18,7 @@ import { installIconFont } from './fonts';
 import { PAGE_HOOKS_ENABLED } from './core/page-hooks';
 import { provideFontFamilies } from './engine';
 import { showShareSheet } from './engine/sheets';
-import { AssetLibrary, cachePackDirs, installDownloadedPacks } from './packs';
+import { AssetLibrary, packServices } from './packs';
 import { sheetPageHooks } from './engine/sheets/page-hooks';
 import { mediaPageHooks } from './shell/media/page-hooks';
 import './base.css';
@@ -33,7 +33,7 @@ function main(): void {
   installPort(port);
   provideEditorEntry({ openVideoEditor, openAiTool, showShareSheet });
   provideSpeechEntry({ startCaptions, openSrtImportSheet, openCaptionEntrySheet, CaptionOverlay });
-  providePackServices({ cachePackDirs, installDownloadedPacks });
+  providePackServices(packServices);
   provideTemplateEntry({ VideoTemplatesScreen });
   provideFontFamilies(() => AssetLibrary.instance.fontFamilies());
 

@@ -11,9 +11,9 @@ import { SessionStoreScope } from '../core/scopes';
 import { DEFAULT_SPACE_FOLDERS } from '../core/space-view';
 import { useNotifier } from '../core/use-notifier';
 import { readAccountFile, readStoredAccount, writeAccountFile } from './account-file';
-import { AccountUser, accountDeviceFromJson, cloudFileFromJson, type AccountDevice, type DownloadedItem } from './account-records';
+import { AccountUser, accountDeviceFromJson, cloudFileFromJson, type AccountDevice, type DownloadedItem, type DownloadState } from './account-records';
 import { ApiError, BAD_RESPONSE_MESSAGE, offlineMessage, SERVER_ERROR_MESSAGE, TIMEOUT_MESSAGE } from './api-error';
-import { cachePackDirs, installDownloadedPacks } from './pack-services';
+import { cachePackDirs, installDownloadedPacks, itemServices } from './pack-services';
 import { newDeviceId, RequestSigner, signRequest, webCryptoRandom } from './request-signing';
 
 export const DEFAULT_QUOTA_BYTES = 1_073_741_824;
@@ -562,6 +562,59 @@ export class AccountStore extends AccountSession {
     const patch: JsonMap = {};
     for (const [key, entry] of this.unsentPatches) if (!entry.sending) patch[key] = entry.value;
     if (Object.keys(patch).length > 0) void this.pushSync(patch);
+  }
+
+  // ---- store items ----
+
+  /** Downloads an item into its own folder; nothing while it is downloaded or downloading. Fails with `ApiError`. */
+  downloadItem(pack: string, item: string): Promise<void> {
+    return itemServices().downloadItem(this, pack, item);
+  }
+
+  deleteDownload(key: string): Promise<void> {
+    return itemServices().deleteDownload(this, key);
+  }
+
+  deleteAllDownloads(): Promise<void> {
+    return itemServices().deleteAllDownloads(this);
+  }
+
+  downloadStateOf(key: string): DownloadState {
+    if (this.downloaded.has(key)) return 'done';
+    if (this.downloadProgress.has(key)) return 'downloading';
+    return this.downloadErrors.has(key) ? 'failed' : 'none';
+  }
+
+  *downloadsOfKind(kind: string): Generator<DownloadedItem> {
+    for (const d of this.downloaded.values()) if ((typeof d.item.kind === 'string' ? d.item.kind : '') === kind) yield d;
+  }
+
+  get downloadedBytes(): number {
+    let sum = 0;
+    for (const d of this.downloaded.values()) sum += d.bytes;
+    return sum;
+  }
+
+  /** Downloads every synced key not on this device, one after another; answers how many arrived. */
+  async downloadSyncedItems(): Promise<number> {
+    let arrived = 0;
+    for (const key of [...this.syncedDownloads]) {
+      const slash = key.indexOf('/');
+      if (this.downloaded.has(key) || slash < 0) continue;
+      try {
+        await this.downloadItem(key.slice(0, slash), key.slice(slash + 1));
+      } catch {
+        // A failed item is skipped; its tile shows the failure.
+      }
+      if (this.downloaded.has(key)) arrived++;
+    }
+    return arrived;
+  }
+
+  countUse(id: string): void {
+    this.usage.set(id, (this.usage.get(id) ?? 0) + 1);
+    void this.save().catch(() => undefined);
+    this.notifyListeners();
   }
 
   toggleFavorite(id: string): void {
