@@ -91,31 +91,35 @@ async function readBody(res: Response, request: HttpRequest, take: (piece: Uint8
   }
   if (!res.body) return 0;
   const reader = res.body.getReader();
+  // One timer for the whole body, pushed back by every piece; firing cancels the read under way.
+  let stalled = false;
   const stallMs = request.stallTimeoutMs;
-  const next = (): Promise<ReadableStreamReadResult<Uint8Array>> => {
-    if (stallMs === undefined) return reader.read();
-    return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => reject(new PortError('stalled', `no byte of the body for ${stallMs} ms`)), stallMs);
-      reader.read().then(
-        (result) => (clearTimeout(timer), resolve(result)),
-        (err: unknown) => (clearTimeout(timer), reject(err as Error)),
-      );
-    });
-  };
+  const timer =
+    stallMs === undefined
+      ? null
+      : setTimeout(() => {
+          stalled = true;
+          void reader.cancel().catch(() => undefined);
+        }, stallMs);
   let received = 0;
   try {
     for (;;) {
-      const { done, value } = await next();
+      const { done, value } = await reader.read();
+      if (stalled) throw new PortError('stalled', `no byte of the body for ${stallMs} ms`);
       if (done) return received;
       received += value.byteLength;
       if (received > limit) throw new PortError('too_large', `the body passed the limit of ${limit} bytes`);
       await take(value);
       onProgress?.(received, stated ?? 0);
+      timer?.refresh();
     }
   } catch (err) {
     void reader.cancel().catch(() => undefined);
+    if (stalled) throw new PortError('stalled', `no byte of the body for ${stallMs} ms`);
     if (err instanceof PortError) throw err;
     throw new PortError('offline', (err as Error).message);
+  } finally {
+    if (timer) clearTimeout(timer);
   }
 }
 

@@ -112,16 +112,19 @@ export async function downloadItem(account: AccountStore, pack: string, id: stri
     const downloaded: DownloadedItem = { key, item: read.item, bytes };
     account.downloaded.set(key, downloaded);
     recorded = true;
-    await installDownloadedPacks([downloaded]);
-    await account.save();
+    // The manifest and rescan and the account file do not wait for each other.
+    await Promise.all([installDownloadedPacks([downloaded]), account.save()]);
     account.saveDownloadsList();
   } catch (err) {
     const failure = err instanceof ApiError ? err : failed();
     account.downloaded.delete(key);
     account.downloadErrors.set(key, failure.message);
     await deletePackDir(key).catch(() => undefined);
-    // The library may have read the folder already.
-    if (recorded) void installDownloadedPacks([]).catch(() => undefined);
+    if (recorded) {
+      // The account file and the library may hold the item already.
+      await account.save().catch(() => undefined);
+      void installDownloadedPacks([]).catch(() => undefined);
+    }
     throw failure;
   } finally {
     account.downloadProgress.delete(key);
