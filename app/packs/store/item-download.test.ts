@@ -171,6 +171,19 @@ describe('downloadItem', () => {
     await expect(store.downloadItem('qalor.test', id)).rejects.toMatchObject({ code: failure.code });
   });
 
+  it('takes the record back when the account file cannot be written, so the item never shows done', async () => {
+    const store = await account();
+    const [item] = (await fetchPackItems(store, 'qalor.transitions.pro', 1, 0)).items;
+    const key = `${item.pack}/${item.id}`;
+    const states: string[] = [];
+    store.addListener(() => states.push(store.downloadStateOf(key)));
+    store.save = () => Promise.reject(new Error('disk full'));
+    await expect(store.downloadItem(item.pack, item.id)).rejects.toMatchObject({ status: 0, code: 'download', message: 'فشل التنزيل' });
+    expect(states).not.toContain('done');
+    expect(store.downloadStateOf(key)).toBe('failed');
+    expect(existsSync(await packDirPath(key))).toBe(false);
+  });
+
   it('fails on an unknown item with the server\'s status, code and Arabic message', async () => {
     const store = await account();
     const error = await store.downloadItem('qalor.effects.core', 'no-such-item').catch((e: unknown) => e);

@@ -112,8 +112,10 @@ export async function downloadItem(account: AccountStore, pack: string, id: stri
     const downloaded: DownloadedItem = { key, item: read.item, bytes };
     account.downloaded.set(key, downloaded);
     recorded = true;
-    // The manifest and rescan and the account file do not wait for each other.
-    await Promise.all([installDownloadedPacks([downloaded]), account.save()]);
+    // The manifest and rescan and the account file do not wait for each other; a failure is
+    // taken back only once both have ended, so nothing writes into the folder after it is gone.
+    const written = await Promise.allSettled([installDownloadedPacks([downloaded]), account.save()]);
+    for (const step of written) if (step.status === 'rejected') throw step.reason;
     account.saveDownloadsList();
   } catch (err) {
     const failure = err instanceof ApiError ? err : failed();
