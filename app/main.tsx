@@ -8,11 +8,14 @@ import { AccountStore, providePackServices } from './account';
 import { createProjectFromMedia } from './core/new-project';
 import { linkStores } from './core/store-links';
 import { Design, DesignStore } from './design/model';
+import { designPageHooks } from './design/model/page-hooks';
 import { openAiTool, openVideoEditor } from './editor/screen';
-import { provideSpeechEntry } from './editor';
+import { provideEditPanelEntry, provideSpeechEntry, provideTextToolEntry } from './editor';
+import { openEditPanel, openMulticamPanel, showTextToolSheet } from './editor/panels';
 import { CaptionOverlay, openCaptionEntrySheet, openSrtImportSheet, startCaptions } from './speech/captions';
 import { provideEditorEntry } from './shell/editor-entry';
-import { provideTemplateEntry } from './shell/template-entry';
+import { provideScreenEntries } from './shell/screen-entries';
+import { openPublishTemplateScreen, TemplateGalleryScreen } from './account/community';
 import { VideoTemplatesScreen } from './packs/templates';
 import { installIconFont } from './fonts';
 import { PAGE_HOOKS_ENABLED } from './core/page-hooks';
@@ -33,8 +36,10 @@ function main(): void {
   installPort(port);
   provideEditorEntry({ openVideoEditor, openAiTool, showShareSheet });
   provideSpeechEntry({ startCaptions, openSrtImportSheet, openCaptionEntrySheet, CaptionOverlay });
+  provideEditPanelEntry({ openEditPanel, openMulticamPanel });
+  provideTextToolEntry({ showTextToolSheet });
   providePackServices(packServices);
-  provideTemplateEntry({ VideoTemplatesScreen });
+  provideScreenEntries({ VideoTemplatesScreen, TemplateGalleryScreen, openPublishTemplateScreen });
   provideFontFamilies(() => AssetLibrary.instance.fontFamilies());
 
   const content = new ContentStore();
@@ -62,7 +67,7 @@ function main(): void {
   // Tests and tools reach the port, the stores and the screens through the page once the host has said hello.
   if (PAGE_HOOKS_ENABLED) {
     const qalorStores = { content, account, design, assets: AssetLibrary.instance, newProject: () => createProjectFromMedia(content, [], false), newDesign: (title: string) => new Design(title) };
-    void ready.then(() => Object.assign(window, { qalorPort: port, qalorStores, qalorMedia: mediaPageHooks, qalorSheets: sheetPageHooks }));
+    void ready.then(() => Object.assign(window, { qalorPort: port, qalorStores, qalorMedia: mediaPageHooks, qalorSheets: sheetPageHooks, qalorDesign: designPageHooks }));
   }
 }
 

@@ -3,6 +3,7 @@
 // Run: npx tsx bench/design-commit.ts
 import { ManualScheduler } from '../app/core/manual-scheduler';
 import { Design, DesignController, DesignElement, DesignPage, EL_KINDS } from '../app/design/model/index';
+import { median, timed } from './sampling';
 
 const PAGES = 20;
 const ELEMENTS_PER_PAGE = 50;
@@ -23,17 +24,6 @@ const pages = Array.from({ length: PAGES }, (_, p) => new DesignPage({ elements:
 const design = new Design('مقياس', 1080, 1920, { pages });
 const controller = new DesignController(design, { store: { saveDesign: () => undefined }, scheduler: new ManualScheduler() });
 const elements = pages.flatMap((p) => p.elements);
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[sorted.length >> 1];
-}
-
-function timed(run: () => void): number {
-  const t0 = performance.now();
-  run();
-  return performance.now() - t0;
-}
 
 // The end of a drag: one element moved, then one commit.
 const oneCommit = (i: number) => {

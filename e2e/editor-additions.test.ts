@@ -1,7 +1,7 @@
 // Adding to the open project from inside the editor, as a user would: media from the picker at the
 // cursor, over it and at the end (each asked first), an audio placeholder that undo takes back
-// after a split was undone, an overlay in its small corner frame on the target lane, and the text
-// tool's pending text.
+// after a split was undone, an overlay in its small corner frame on the target lane, and the
+// aspect panel.
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Project } from '../app/core/project';
@@ -127,20 +127,8 @@ describe('audio and overlays', () => {
 });
 
 describe('panels still to come', () => {
-  it('the text tool holds a pending text while its sheet is open; the placeholders say only "قريباً"', async () => {
+  it('the aspect panel says nothing of what is still to come', async () => {
     const page = await openRecentInEditor(live.browser, live.host);
-    const pending = () => page.evaluate(() => window.qalorStores.content.pendingText?.text ?? null);
-    await editorRegion(page).getByRole('button', { name: 'إضافة نص' }).click();
-    const sheet = page.getByTestId('app-sheet-content');
-    await sheet.getByRole('heading', { name: 'النص' }).waitFor();
-    expect(await pending()).toBe('');
-    expect(await sheet.locator('[data-panel-placeholder]').textContent()).toBe('قريباً');
-    await settled(page);
-    await page.screenshot({ path: screenshotPath('editor-text-tool') });
-    await sheet.getByRole('button', { name: 'تم' }).click();
-    await sheet.waitFor({ state: 'detached' });
-    expect(await pending()).toBeNull();
-
     await page.getByTestId('tools-bar').getByRole('button', { name: 'نسبة العرض إلى الارتفاع' }).click();
     const panel = page.getByTestId('aspect-panel');
     await panel.waitFor();

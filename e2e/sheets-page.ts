@@ -24,6 +24,7 @@ export interface Setup {
   readonly resolution: string;
   readonly title?: string;
   readonly source?: { width: number; height: number; seconds: number };
+  readonly clips?: number;
 }
 
 const exportsCount = (page: Page) => page.evaluate(() => window.qalorStores.content.exports.length);
@@ -44,13 +45,13 @@ async function cancelWhenArmed(page: Page): Promise<void> {
 export function sheetsPage() {
   const live = hostAndBrowser();
 
-  /** Saves a portrait project of one generated clip, opens the app and makes that project the open one. */
-  async function withProject({ resolution, title = 'رحلة البحر', source = { width: 160, height: 96, seconds: 2 } }: Setup): Promise<{ page: Page; id: string }> {
+  /** Saves a portrait project of `clips` copies of one generated clip, opens the app and makes that project the open one. */
+  async function withProject({ resolution, title = 'رحلة البحر', source = { width: 160, height: 96, seconds: 2 }, clips = 1 }: Setup): Promise<{ page: Page; id: string }> {
     const files = live.host.nodePort.files;
     const media = path.join(files.folders.documents, `clip-${source.width}x${source.height}-${source.seconds}s.mp4`);
     await copyFile(await fixtureVideo(source.width, source.height, source.seconds), media);
     const project = new Project({ date: '1226-10-00', aspect: 'portrait', resolution, title });
-    project.trackOf('video').clips.push(clip({ duration: source.seconds, path: media, kind: 'video', sourceLen: source.seconds }));
+    for (let i = 0; i < clips; i += 1) project.trackOf('video').clips.push(clip({ start: i * source.seconds, duration: source.seconds, path: media, kind: 'video', sourceLen: source.seconds }));
     await writeProjectFile(files, project.id, project.toJson());
     const page = await openShell(live.browser, live.host);
     await page.evaluate(async (id) => {

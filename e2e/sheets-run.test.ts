@@ -98,4 +98,19 @@ describe('export sheet runs', () => {
     expect([await page.getByRole('alert').count(), await exportsCount(page)]).toEqual([0, before + 1]);
     await page.close();
   }, 120_000);
+
+  it('publishes the exported project of three clips as a template titled like it, with the toast', async () => {
+    const { page } = await withProject({ resolution: '720p', title: 'ثلاث لقطات', clips: 3, source: { width: 160, height: 96, seconds: 1 } });
+    await openExport(page);
+    await page.getByRole('button', { name: 'تصدير على هذا الهاتف' }).click();
+    await page.getByTestId('export-result').waitFor({ timeout: 120_000 });
+    await page.getByTestId('export-result').getByRole('button', { name: 'نشر كقالب' }).click();
+    expect(await page.getByTestId('replaceable-clips').textContent()).toBe('3 مقاطع قابلة للاستبدال');
+    await page.getByRole('textbox', { name: 'عنوان القالب' }).fill('   ');
+    await page.getByRole('button', { name: 'نشر', exact: true }).click();
+    await page.getByText('نُشر القالب في ملفك (محلياً)').waitFor();
+    await page.getByTestId('replaceable-clips').waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => window.qalorStores.content.publishedTemplates)).toEqual([{ title: 'ثلاث لقطات', clipCount: 3 }]);
+    await page.close();
+  }, 180_000);
 });

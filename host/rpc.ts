@@ -1,4 +1,6 @@
+import { readFile } from 'node:fs/promises';
 import * as path from 'node:path';
+import { fontFaces } from '../native/ve-engine/fonts';
 import type { NodePort } from '../platform/node/index';
 import { PickedFileReceiver, PICKED_FOLDER } from '../platform/node/picked-files';
 import type { NativeModule } from '../platform/native-module';
@@ -68,6 +70,17 @@ export interface Dispatcher {
 
 let nextConnection = 1;
 
+let engineFontFiles: ReadonlySet<string> | null = null;
+
+/**
+ * The engine's own faces lie outside the data root (system and bundled fonts); the page reads
+ * exactly these files, to register the families it draws with, and no other file beside them.
+ */
+async function readEngineFont(target: string): Promise<Uint8Array | null> {
+  engineFontFiles ??= new Set(fontFaces([]).flatMap((face) => face.files));
+  return engineFontFiles.has(target) ? new Uint8Array(await readFile(target)) : null;
+}
+
 export function createDispatcher(port: NodePort): Dispatcher {
   const connection = nextConnection++;
   const modules = new Map<string, NativeModule>();
@@ -84,7 +97,10 @@ export function createDispatcher(port: NodePort): Dispatcher {
   };
 
   const table: Record<string, Handler> = {
-    'files.readBytes': ([p]) => f.readBytes(text(p, 'path')),
+    'files.readBytes': async ([p]) => {
+      const target = text(p, 'path');
+      return (await readEngineFont(target)) ?? f.readBytes(target);
+    },
     'files.readText': ([p]) => f.readText(text(p, 'path')),
     'files.write': ([p, d]) => f.write(text(p, 'path'), bytesOrText(d)),
     'files.rename': ([a, b]) => f.rename(text(a, 'path'), text(b, 'path')),

@@ -179,8 +179,8 @@ export interface GraphicsPort {
   createCanvas(width: number, height: number): PortCanvas;
   /** Decodes PNG, JPEG, WEBP or GIF bytes into something `drawImage` accepts. */
   decodeImage(bytes: Uint8Array): Promise<PortImage>;
-  /** Registers a font at run time under a family name. */
-  registerFont(bytes: Uint8Array, family: string): Promise<void>;
+  /** Registers a font at run time under a family name, as the face of one weight (100..900) when given. */
+  registerFont(bytes: Uint8Array, family: string, weight?: number): Promise<void>;
 }
 
 // ---- network ----

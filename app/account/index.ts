@@ -4,4 +4,3 @@ export { ApiError } from './api-error';
 export { ACCOUNT_FILE, readAccountFile, writeAccountFile } from './account-file';
 export { appFolder, providePackServices, type PackServices } from './pack-services';
 export { makeNonce, newDeviceId, RequestSigner, signRequest } from './request-signing';
-export { sampleCoverUrl } from './community/sample-covers';

@@ -1,8 +1,11 @@
 // The sample state of the on-device community that a new content store starts with.
 import type { NotificationItem } from './stand-ins/local-records';
 
-const FOLLOWED = ['ليلى', 'عمر'] as const;
-const FOLLOWER = 'يوسف';
+/** The authors of the sample community templates, A to G. */
+export const COMMUNITY_AUTHORS = ['ليلى', 'يوسف', 'عمر', 'سارة', 'مريم', 'خالد', 'نور'] as const;
+const [A, B, C] = COMMUNITY_AUTHORS;
+const FOLLOWED = [A, C] as const;
+const FOLLOWER = B;
 
 export const SAMPLE_FOLLOWING: readonly string[] = FOLLOWED;
 export const SAMPLE_BLOCKED: readonly string[] = ['promo_deals_24', 'fastlikes_bot'];

@@ -26,7 +26,8 @@ import { ContentStoreScope } from './scopes';
 import { defaultSpaceFolders, spaceFoldersOf, type SpaceFile, type SpaceFolder } from './space-view';
 import { exportedItemFromJson, exportedItemToJson, type ExportedItem } from './export-record';
 import { History, type NestFrame, type UndoStep } from './history';
-import type { AiHistoryEntry, NotificationItem, PublishedTemplate, TextPreset, UploadJob } from './stand-ins/local-records';
+import type { PublishedTemplate } from './community-records';
+import type { AiHistoryEntry, NotificationItem, TextPreset, UploadJob } from './stand-ins/local-records';
 import { useStore, type Equality } from './use-store';
 
 /** The imported-media list keeps this many newest entries. */
@@ -122,13 +123,16 @@ export class ContentStore extends ChangeNotifier implements AppSettings {
   // The local community.
   userHandle = sampleHandle();
   userBio = '';
-  following = new Set(SAMPLE_FOLLOWING);
-  liked = new Set<string>();
-  comments = new Map(Object.entries(SAMPLE_COMMENTS).map(([title, list]) => [title, [...list]]));
+  /** Author names the user follows. */
+  follows = new Set(SAMPLE_FOLLOWING);
+  /** "tpl:" and a community template's title. */
+  likedTemplates = new Set<string>();
+  /** Comment texts by template title, oldest first. */
+  templateComments = new Map(Object.entries(SAMPLE_COMMENTS).map(([title, list]) => [title, [...list]]));
   notifications: NotificationItem[] = sampleNotifications();
   publishedTemplates: PublishedTemplate[] = [];
   aiHistory: AiHistoryEntry[] = [];
-  blocked = new Set(SAMPLE_BLOCKED);
+  blockedUsers = new Set(SAMPLE_BLOCKED);
   favouriteTextAnimations = new Set<string>();
   templateCodeHistory: string[] = [];
   creatorApplied = false;

@@ -27,6 +27,10 @@ export class CameraAngle {
     return new CameraAngle(this);
   }
 
+  withOffset(offset: number): CameraAngle {
+    return new CameraAngle({ ...this, offset });
+  }
+
   toJson(): JsonMap {
     const out: JsonMap = { path: this.path, offset: this.offset, length: this.length, name: this.name };
     if (this.thumbPath !== null) out.thumb_path = this.thumbPath;

@@ -182,7 +182,7 @@ export function freezeFrame(store: ContentStore, length = FREEZE_LENGTH): void {
 }
 
 /** Multiplies every keyframe time by the factor, for a clip whose length was scaled by it. */
-function scaleKeyframeTimes(clip: Clip, factor: number): void {
+export function scaleKeyframeTimes(clip: Clip, factor: number): void {
   for (const keys of Object.values(clip.keyframes)) for (const k of keys) k.t *= factor;
 }
 

@@ -27,3 +27,5 @@ export { confirmNestDrop, leaveNestsAsking, mayLeaveNests } from './nest-leave-s
 export { clipAtPlayheadOrSelected, multicamCandidates, placeMulticamClip } from './multicam';
 export { syncMulticamByAudio, syncMulticamFromMenu, type SyncOffset } from './multicam-sync';
 export { provideSpeechEntry, type SpeechEntry } from './speech-entry';
+export { provideEditPanelEntry, type EditPanelEntry, type EditPanelOpeners } from './edit-panel-entry';
+export { provideTextToolEntry, textToolEntry, type TextToolEntry } from './text-tool-entry';

@@ -123,6 +123,7 @@ export function enterNest(store: ContentStore, nestClip: Clip): void {
   const parent = store.project;
   if (!parent || !nestClip.nest || findClipById(parent, nestClip.id) === null) return;
   const inner = new Project({ title: nestClip.name, date: parent.date, aspect: parent.aspect, resolution: parent.resolution, highQuality: parent.highQuality });
+  inner.useProxies = parent.useProxies;
   inner.trackOf('video').clips.push(...nestClip.nest.map((c) => c.copy()));
   store.history.pushNestFrame(parent, nestClip.id, store.playhead);
   store.project = inner;

@@ -76,9 +76,15 @@ export function replaceClipWithRanges(store: ContentStore, clip: Clip, ranges: r
   });
 }
 
-/** Sets the volume of every clip with the id, on every track. */
+/** Sets the volume of every clip with the id, on every track; exactly 0 mutes it, anything above unmutes it. */
 export function setClipVolume(store: ContentStore, clipId: string, volume: number): void {
   editProject(store, (project) => {
-    for (const track of project.tracks) for (const c of track.clips) if (c.id === clipId) c.volume = volume;
+    for (const track of project.tracks) {
+      for (const c of track.clips) {
+        if (c.id !== clipId) continue;
+        c.volume = volume;
+        c.muted = volume === 0;
+      }
+    }
   });
 }

@@ -1,7 +1,8 @@
 import type { ComponentType } from 'react';
 import { icons } from './kit/icons';
 import { HomeScreen } from './home/home-screen';
-import { AiLabScreen, DesignsHomeScreen, LibraryScreen, MeScreen, TemplateGalleryScreen } from './tab-placeholders';
+import { entryScreen } from './screen-entries';
+import { AiLabScreen, DesignsHomeScreen, LibraryScreen, MeScreen } from './tab-placeholders';
 
 export interface MainTab {
   readonly label: string;
@@ -13,7 +14,7 @@ export interface MainTab {
 export const mainTabs: readonly MainTab[] = [
   { label: 'تعديل', icon: icons.edit, page: HomeScreen },
   { label: 'تصميم', icon: icons.design, page: DesignsHomeScreen },
-  { label: 'القوالب', icon: icons.templates, page: TemplateGalleryScreen },
+  { label: 'القوالب', icon: icons.templates, page: entryScreen('TemplateGalleryScreen') },
   { label: 'معمل الذكاء الاصطناعي', icon: icons.effects, page: AiLabScreen },
   { label: 'مكتبة', icon: icons.library, page: LibraryScreen },
   { label: 'أنا', icon: icons.user, page: MeScreen },

@@ -24,7 +24,6 @@ function PlaceholderPage({ title, icon }: { title: string; icon: number }) {
 }
 
 export const DesignsHomeScreen = () => <PlaceholderPage title="تصميم" icon={icons.design} />;
-export const TemplateGalleryScreen = () => <PlaceholderPage title="القوالب" icon={icons.templates} />;
 export const AiLabScreen = () => <PlaceholderPage title="معمل الذكاء الاصطناعي" icon={icons.effects} />;
 export { LibraryScreen } from './library';
 

@@ -27,8 +27,9 @@ export function createBrowserGraphics(): GraphicsPort {
         throw new PortError('bad_request', `not a picture: ${(err as Error).message}`);
       }
     },
-    async registerFont(bytes, family) {
-      const face = new FontFace(family, bytes as Uint8Array<ArrayBuffer>);
+    async registerFont(bytes, family, weight) {
+      // Without the weight every face of a family would claim the regular one and replace it.
+      const face = new FontFace(family, bytes as Uint8Array<ArrayBuffer>, weight === undefined ? {} : { weight: String(weight) });
       await face.load();
       document.fonts.add(face);
     },

@@ -33,8 +33,8 @@ export function createNodeGraphics(): GraphicsPort {
         throw new PortError('bad_request', `not a picture: ${(err as Error).message}`);
       }
     },
-    async registerFont(bytes, family) {
-      const ok = GlobalFonts.register(Buffer.from(bytes), family);
+    async registerFont(bytes, family, weight) {
+      const ok = GlobalFonts.register(Buffer.from(bytes), family, { weight: weight ?? 400 });
       if (!ok) throw new PortError('bad_request', `not a font: ${family}`);
     },
   };

@@ -12,12 +12,6 @@ export interface NotificationItem {
   read: boolean;
 }
 
-/** A template published to the local profile. */
-export interface PublishedTemplate {
-  title: string;
-  clipCount: number;
-}
-
 /** One row of the upload queue. */
 export interface UploadJob {
   title: string;

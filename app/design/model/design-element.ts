@@ -6,6 +6,20 @@ import { CHART_TYPES, EL_KINDS, LINE_ENDS, SHAPE_TYPES, TEXT_ALIGNS, TEXT_EFFECT
 import type { ChartType, ElKind, LineEnd, ShapeType, TextAlign, TextEffect } from './design-enums';
 import { DesignFields, jsonTextForm } from './design-fields';
 import { newDesignId } from './design-id';
+import {
+  autoSizeOf,
+  displayTextOf,
+  fontWeightOf,
+  isCurvedTextOf,
+  layoutCurvedTextOf,
+  measureTextHeightOf,
+  singleLineOf,
+  textStyleOf,
+  type CurvedTextLayout,
+} from './element-text';
+import type { Paragraph, TextStyle } from './paragraph';
+import { vectorPathOf } from './path-element';
+import type { VectorPath } from './vector-path';
 
 export interface DesignPoint {
   x: number;
@@ -118,6 +132,45 @@ export class DesignElement {
   hitTest(point: DesignPoint, tolerance = 0): boolean {
     const p = this.toLocal(point);
     return Math.abs(p.x) <= this.w / 2 + tolerance && Math.abs(p.y) <= this.h / 2 + tolerance;
+  }
+
+  fontWeight(): number {
+    return fontWeightOf(this);
+  }
+
+  textStyle(): TextStyle {
+    return textStyleOf(this);
+  }
+
+  displayText(): string {
+    return displayTextOf(this);
+  }
+
+  isCurvedText(): boolean {
+    return isCurvedTextOf(this);
+  }
+
+  /** The single line curved text is cut from. */
+  curvedLinePainter(): Paragraph {
+    return singleLineOf(this);
+  }
+
+  layoutCurvedText(): CurvedTextLayout {
+    return layoutCurvedTextOf(this);
+  }
+
+  measureTextHeight(): number {
+    return measureTextHeightOf(this);
+  }
+
+  /** Fits a text element's box to its text; other kinds stay. Records no step. */
+  autoSize(): void {
+    autoSizeOf(this);
+  }
+
+  /** A path element's outline in its own box, before rotation and flips. */
+  vectorPath(): VectorPath {
+    return vectorPathOf(this);
   }
 
   /** A copy read back from the element's own JSON; it keeps the id. */

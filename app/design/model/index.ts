@@ -19,3 +19,13 @@ export { BAD_SETTINGS_FILE, BRAND_FILE, DesignStore, SETTINGS_FILE, STUDIO_FOLDE
 export type { DesignStoreOptions } from './design-store';
 export { AUTO_VERSION_LABEL, BEFORE_RESTORE_LABEL, MANUAL_VERSION_LABEL, readDesignFile, VERSIONS_KEPT } from './design-versions';
 export type { DesignVersion } from './design-versions';
+export { CURVED_LINE_HEIGHT, designTextDirection, FALLBACK_FAMILIES } from './element-text';
+export type { CurvedTextLayout, CurvedTextSlice } from './element-text';
+export { cssFont, ELLIPSIS, layoutParagraph, Paragraph } from './paragraph';
+export type { ParagraphLine, ParagraphOptions, TextDirection, TextStyle } from './paragraph';
+export { TextEffectPainter, withAlpha } from './text-effect-painter';
+export { formatSvgNumber, parsePathData, PATH_CACHE_LIMIT, pathDataCache, writePathData } from './path-data';
+export { PathElementPainter } from './path-element';
+export { DASHED, dashPath, DOTTED, DrawingPainter, HIGHLIGHTER_DASH, LineElementPainter, regularPolygon, ShapeClipper, ShapePainter, shapeOutline } from './shape-painters';
+export { AffineMatrix, PathBuilder, PathContour, VectorPath } from './vector-path';
+export type { FillRule, PathPoint, PathSegment } from './vector-path';

@@ -10,7 +10,7 @@ import type { Project } from '../../core/project';
 import { shallowEqual, useStore, useStoreEffect, useStoreShallow } from '../../core/use-store';
 import { EnginePreview, engineAvailable } from '../../engine/index';
 import { Icon } from '../../shell/kit/icon';
-import { colors, MONO_FONT_STACK } from '../../shell/kit/tokens';
+import { colors, fontOrAppFont, MONO_FONT_STACK } from '../../shell/kit/tokens';
 import { useBoxSize } from '../../shell/paint/box-size';
 import { argbCss } from '../../core/colour-text';
 import { PatternArtFromColor } from '../../shell/stand-ins/pattern-art';
@@ -387,6 +387,7 @@ function TextCard({ text, k, highlight }: { text: TextItem; k: number; highlight
   return (
     <div
       style={{
+        fontFamily: fontOrAppFont(text.font),
         fontSize: text.size * k,
         fontWeight: text.weight,
         color: argbCss(text.color),

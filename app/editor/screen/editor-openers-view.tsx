@@ -19,12 +19,13 @@ import type { EditorOpeners } from './editor-openers';
 import { showAddAudioSheet, showInsertPositionSheet } from './insert-sheets';
 import { OverlayPanel } from './overlay-panel';
 import { speechEntry } from '../speech-entry';
+import { editPanelEntry } from '../edit-panel-entry';
+import { textToolEntry } from '../text-tool-entry';
 import { PanelPlaceholder, showToolSheet } from './tool-sheet';
 import type { VideoEditorScreenState } from './video-editor-screen-state';
 
 /** Speech and caption sheets stand this high. */
 const SPEECH_SHEET_HEIGHT = 0.72;
-const TEXT_TOOL_HEIGHT = 0.58;
 const WATERMARK_HEIGHT = 0.62;
 
 /** Titles and heights of the panels still to come. */
@@ -32,7 +33,6 @@ const PANELS = {
   transform: ['تحريك وإطارات مفتاحية', 0.62],
   clipTools: ['أدوات المقطع', 0.62],
   clipSound: ['صوت المقطع', 0.66],
-  edit: ['تعديل', 0.5],
   effects: ['المؤثرات', 0.42],
   draw: ['رسم', 0.62],
   stickers: ['ملصقات', 0.5],
@@ -41,7 +41,6 @@ const PANELS = {
   audio: ['الصوت', 0.55],
   transitionsAll: ['انتقالات', 0.52],
   transitionsCut: ['انتقال', 0.52],
-  textTool: ['النص', TEXT_TOOL_HEIGHT],
   speechToText: ['تحويل الكلام إلى نص', SPEECH_SHEET_HEIGHT],
   translate: ['ترجمة تلقائية', SPEECH_SHEET_HEIGHT],
   autoWords: ['كلمات تلقائية', SPEECH_SHEET_HEIGHT],
@@ -49,7 +48,6 @@ const PANELS = {
   captionTemplates: ['قوالب الشرح', SPEECH_SHEET_HEIGHT],
   talkingHead: ['تحويل النص إلى صوت', 0.62],
   space: ['الفضاء', 0.42],
-  multicam: ['كاميرات متعددة', 0.42],
 } as const satisfies Record<string, readonly [string, number]>;
 
 const WATERMARK_TITLE = 'علامة مائية';
@@ -70,11 +68,11 @@ export function editorOpeners(context: ViewContext, store: ContentStore, state: 
     const result = await context.navigator?.push<MediaPickResult>(mediaPickerRoute(false));
     return result && result.items.length > 0 ? result.items : null;
   };
-  return {
+  const openers: EditorOpeners = {
     textTool: async () => {
       store.pendingText = new TextItem({ text: '' });
       store.notifyChanged();
-      await panel('textTool');
+      await textToolEntry().showTextToolSheet(context, store);
       store.pendingText = null;
       store.notifyChanged();
     },
@@ -88,7 +86,7 @@ export function editorOpeners(context: ViewContext, store: ContentStore, state: 
     subtitleImport: () => speechEntry().openSrtImportSheet(context, store),
     audioPanel: () => panel('audio'),
     aspectRatioPanel: () => openAspectRatioPanel(context),
-    editSheet: () => panel('edit'),
+    editSheet: () => editPanelEntry().openEditPanel(context, openers),
     transformSheet: () => panel('transform'),
     clipToolsSheet: () => panel('clipTools'),
     clipSoundSheet: () => panel('clipSound'),
@@ -133,7 +131,7 @@ export function editorOpeners(context: ViewContext, store: ContentStore, state: 
     importProgress: (count) => showImportProgressDialog(context, count),
     insertPositionSheet: () => showInsertPositionSheet(context),
     addAudioSheet: () => showAddAudioSheet(context),
-    multicamPanel: () => panel('multicam'),
+    multicamPanel: () => editPanelEntry().openMulticamPanel(context),
     autoMontage: async () => {
       await context.navigator?.push({ kind: 'page', build: () => <AutoMontageScreen /> });
     },
@@ -142,4 +140,5 @@ export function editorOpeners(context: ViewContext, store: ContentStore, state: 
       await leaveEditor(store, { pause: () => state.pause(), confirmNestDrop: (s) => confirmNestDrop(context, s), askDiscardEdits: () => askDiscardEdits(context), pop: () => context.navigator?.pop(), tell: (m) => showToast(context, m) });
     },
   };
+  return openers;
 }

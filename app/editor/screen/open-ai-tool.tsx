@@ -5,7 +5,7 @@ import type { ContentStore } from '../../core/content-store';
 import { createProjectFromMedia } from '../../core/new-project';
 import type { ViewContext } from '../../shell/kit';
 import type { PageRoute } from '../../shell/kit/page-stack';
-import { infoPageRoute } from '../../shell/stand-ins/info-page';
+import { infoPageRoute } from '../../shell/kit/info-page';
 import { AiToolPage, AutoMontageScreen, BackgroundRemovalScreen, SmartRemoverScreen, WatermarkRemoverScreen } from '../../shell/stand-ins/later-screens';
 import { aiToolByKey } from './ai-tools';
 import { openVideoEditor } from './open-video-editor';

@@ -11,6 +11,7 @@ import { RecordingEngine } from '../../engine/testing/recording-engine';
 import { AssetLibrary } from './asset-library';
 import { assetItemFromJson } from './asset-item';
 import { setAppAssetSource } from '../../core/app-assets';
+import { plexFiles } from '../../../test-support/design-fonts';
 
 const KUFI = '/usr/share/fonts/truetype/noto/NotoKufiArabic-Bold.ttf';
 
@@ -128,32 +129,101 @@ describe('AssetLibrary', () => {
     expect(notes).toEqual(['loading', 'ready', 'ready']);
     expect(library.pending).toBe(false);
   });
+});
 
-  it('registers a family from the files of its font items once, and answers false for one it has no file of', async () => {
+describe('loadFontFamily', () => {
+  /** A library whose font catalogue is the given items, their files copied from the app's Arabic face. */
+  async function fontLibrary(items: { id: string; weight?: number; data: Record<string, unknown>; present: boolean }[]) {
     const engine = new RecordingEngine();
     const port = await withEngine(engine);
     const dir = path.join(port.files.folders.support, 'fonts');
     await mkdir(dir, { recursive: true });
-    const file = path.join(dir, 'kufi.ttf');
-    await copyFile(KUFI, file);
-    engine.script.ve_assets = ([kind]) => engine.ownJson(kind === 'font' ? [
-      { id: 'k', kind: 'font', file, data: { family: 'Fixture Kufi', qt_family: 'FK' } },
-      { id: 'gone', kind: 'font', file: path.join(dir, 'missing.ttf'), data: { family: 'Gone Sans' } },
-    ] : []);
+    const entries: Record<string, unknown>[] = [];
+    for (const { id, weight = 400, data, present } of items) {
+      const file = path.join(dir, `${id}.woff2`);
+      if (present) await copyFile(plexFiles(weight)[0], file);
+      entries.push({ id, kind: 'font', file, data: { weight, ...data } });
+    }
+    engine.script.ve_assets = ([kind]) => engine.ownJson(kind === 'font' ? entries : []);
     const library = new AssetLibrary();
     await library.ensureReady();
-    const canvas = port.graphics.createCanvas(400, 80);
-    const ctx = canvas.getContext('2d');
-    const width = (family: string) => {
-      ctx.font = `40px "${family}", monospace`;
+    const reads: string[] = [];
+    const readBytes = port.files.readBytes.bind(port.files);
+    port.files.readBytes = (p) => (reads.push(p), readBytes(p));
+    let notes = 0;
+    library.addListener(() => notes++);
+    const ctx = port.graphics.createCanvas(400, 80).getContext('2d');
+    const width = (family: string, weight = 400) => {
+      ctx.font = `${weight} 40px "${family}", monospace`;
       return ctx.measureText('كوفي كوفي').width;
     };
-    const fallBack = width('Fixture Kufi');
-    expect(await library.loadFontFamily('Fixture Kufi')).toBe(true);
-    expect(width('Fixture Kufi')).not.toBe(fallBack);
-    expect(library.isFontLoaded('Fixture Kufi')).toBe(true);
-    expect(await library.loadFontFamily('FK')).toBe(true);
-    expect(await library.loadFontFamily('Gone Sans')).toBe(false);
+    return { library, reads, notes: () => notes, width, dir };
+  }
+
+  it('registers a family of three weight files of which one is missing, once, then answers from its set', async () => {
+    const { library, reads, notes, width } = await fontLibrary([
+      { id: 'r', weight: 400, data: { family: 'Fixture Plex' }, present: true },
+      { id: 'm', weight: 500, data: { family: 'Fixture Plex' }, present: false },
+      { id: 'b', weight: 700, data: { family: 'Fixture Plex' }, present: true },
+    ]);
+    const fallBack = width('Fixture Plex');
+    expect(await library.loadFontFamily('Fixture Plex')).toBe(true);
+    expect(reads).toHaveLength(3);
+    expect(notes()).toBe(1);
+    expect(width('Fixture Plex')).not.toBe(fallBack);
+    expect(width('Fixture Plex', 700)).not.toBe(width('Fixture Plex', 400));
+
+    expect(await library.loadFontFamily('Fixture Plex')).toBe(true);
+    expect(reads).toHaveLength(3);
+    expect(notes()).toBe(1);
+  });
+
+  it('finds a family that only an item\'s "qt_family" names and registers it under the asked name', async () => {
+    const { library, width } = await fontLibrary([{ id: 'q', data: { family: 'Long Family Name', qt_family: 'Short Plex' }, present: true }]);
+    const fallBack = width('Short Plex');
+    expect(await library.loadFontFamily('Short Plex')).toBe(true);
+    expect(library.isFontLoaded('Short Plex')).toBe(true);
+    expect(library.isFontLoaded('Long Family Name')).toBe(false);
+    expect(width('Short Plex')).not.toBe(fallBack);
+  });
+
+  it('answers false without notifying for an unknown family and for one whose files are all missing, and tries again later', async () => {
+    const { library, notes, dir } = await fontLibrary([{ id: 'gone', data: { family: 'Gone Sans' }, present: false }]);
     expect(await library.loadFontFamily('Unknown')).toBe(false);
+    expect(await library.loadFontFamily('Gone Sans')).toBe(false);
+    expect(notes()).toBe(0);
+    await copyFile(plexFiles(400)[0], path.join(dir, 'gone.woff2'));
+    expect(await library.loadFontFamily('Gone Sans')).toBe(true);
+    expect(notes()).toBe(1);
+  });
+
+  it('fails with the file system\'s error for a file that is there but cannot be read, registering nothing', async () => {
+    const { library, notes, dir } = await fontLibrary([{ id: 'dir', data: { family: 'Folder Font' }, present: false }]);
+    await mkdir(path.join(dir, 'dir.woff2'));
+    await expect(library.loadFontFamily('Folder Font')).rejects.toThrow();
+    expect(library.isFontLoaded('Folder Font')).toBe(false);
+    expect(notes()).toBe(0);
+  });
+
+  it('registers each face at its own weight once, however many callers wait for the load', async () => {
+    const engine = new RecordingEngine();
+    const port = await withEngine(engine);
+    const dir = path.join(port.files.folders.support, 'fonts');
+    await mkdir(dir, { recursive: true });
+    const faces = [['regular.ttf', 400], ['bold.ttf', 650]] as const;
+    for (const [name] of faces) await copyFile(KUFI, path.join(dir, name));
+    engine.script.ve_assets = ([kind]) =>
+      engine.ownJson(kind === 'font' ? faces.map(([name, weight]) => ({ id: name, kind: 'font', file: path.join(dir, name), data: { family: 'Twin Kufi', weight } })) : []);
+    const registered: [string, number | undefined][] = [];
+    const register = port.graphics.registerFont;
+    port.graphics.registerFont = (bytes, family, weight) => {
+      registered.push([family, weight]);
+      return register(bytes, family, weight);
+    };
+    const library = new AssetLibrary();
+    await library.ensureReady();
+    expect(await Promise.all([library.loadFontFamily('Twin Kufi'), library.loadFontFamily('Twin Kufi')])).toEqual([true, true]);
+    expect(await library.loadFontFamily('Twin Kufi')).toBe(true);
+    expect(registered).toEqual([['Twin Kufi', 400], ['Twin Kufi', 700]]);
   });
 });

@@ -2,6 +2,7 @@
 // packs are installed and the catalogue of every kind has been read.
 import { port } from '../../../platform/port';
 import { ChangeNotifier } from '../../core/change-notifier';
+import { readFileBytes } from '../../core/file-bytes';
 import { EngineBindings, engineAvailable, enginePacksDir, setEngineAssetDirs } from '../../engine';
 import { assetItemFromJson, fontFamilyOf, fontNameOrder, type AssetItem } from './asset-item';
 import { installBundledPacks } from './built-in-packs';
@@ -40,6 +41,7 @@ export class AssetLibrary extends ChangeNotifier {
   pending = false;
   private itemsByKind = new Map<string, readonly AssetItem[]>();
   private readonly loadedFonts = new Set<string>();
+  private readonly fontLoads = new Map<string, Promise<boolean>>();
   private rescan: Promise<void> | null = null;
 
   /** Start-up: install the built-in packs, hand over the folders, read the catalogue; failures are dropped. */
@@ -116,18 +118,38 @@ export class AssetLibrary extends ChangeNotifier {
     return this.itemsOfKind('font').filter((item) => item.category === category).sort(fontNameOrder);
   }
 
-  /** Registers the font files of a family with the text renderer once; false when no file of it can be read. */
-  async loadFontFamily(family: string): Promise<boolean> {
-    if (this.loadedFonts.has(family)) return true;
-    const { files, graphics } = port();
+  /**
+   * Registers the font files of a family with the text renderer once, each file one face of it; true
+   * once registered, false when no file of it is there. A file that is there but cannot be read
+   * fails the call and leaves the family as it was.
+   */
+  loadFontFamily(family: string): Promise<boolean> {
+    if (this.loadedFonts.has(family)) return Promise.resolve(true);
+    // Tiles ask again at every rebuild while a load runs: they all wait for the one load.
+    let load = this.fontLoads.get(family);
+    if (!load) {
+      load = this.registerFamily(family).finally(() => this.fontLoads.delete(family));
+      this.fontLoads.set(family, load);
+    }
+    return load;
+  }
+
+  private async registerFamily(family: string): Promise<boolean> {
+    const items = this.itemsOfKind('font').filter((item) => item.file !== null && (fontFamilyOf(item) === family || item.data.qt_family === family));
+    if (items.length === 0) return false;
+    const faces: { bytes: Uint8Array; weight: number }[] = [];
+    for (const item of items) {
+      const bytes = await readFileBytes(item.file!);
+      if (bytes) faces.push({ bytes, weight: item.fontWeight });
+    }
+    const { graphics } = port();
     let registered = false;
-    for (const item of this.itemsOfKind('font')) {
-      if (item.file === null || (fontFamilyOf(item) !== family && item.data.qt_family !== family)) continue;
+    for (const { bytes, weight } of faces) {
       try {
-        await graphics.registerFont(await files.readBytes(item.file), family);
+        await graphics.registerFont(bytes, family, weight);
         registered = true;
       } catch {
-        // A missing or unreadable file is passed over.
+        // Bytes that are no font add no face; the family's other files still count.
       }
     }
     if (!registered) return false;

@@ -5,9 +5,9 @@ import type { ViewContext } from '../kit';
 import { mediaPickerRoute, type MediaPickResult } from '../media';
 import { argbCss } from '../../core/colour-text';
 import type { PageRoute } from '../kit/page-stack';
-import { InfoPage } from '../stand-ins/info-page';
+import { InfoPage } from '../kit/info-page';
 import { AtelierFeaturesScreen, CloudSpaceScreen, DesktopSyncPage, EdgeHundredScreen, PhotoEditorScreen } from '../stand-ins/later-screens';
-import { templateEntry } from '../template-entry';
+import { entryScreen } from '../screen-entries';
 import { openAiTool } from '../editor-entry';
 import type { HomeTool } from './home-tools';
 import { stillShown } from '../still-shown';
@@ -16,11 +16,10 @@ const SPACE_TITLE = 'المساحة';
 
 const page = (build: PageRoute['build']): PageRoute => ({ kind: 'page', build });
 
+const VideoTemplatesScreen = entryScreen('VideoTemplatesScreen');
+
 const PAGES: Readonly<Record<string, PageRoute>> = {
-  atelierTemplates: page(() => {
-    const { VideoTemplatesScreen } = templateEntry();
-    return <VideoTemplatesScreen />;
-  }),
+  atelierTemplates: page(() => <VideoTemplatesScreen />),
   atelierFeatures: page(() => <AtelierFeaturesScreen />),
   edgeHundred: page(() => <EdgeHundredScreen />),
   space: page(() => <InfoPage title={SPACE_TITLE} child={<CloudSpaceScreen />} />),

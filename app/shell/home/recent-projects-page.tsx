@@ -2,7 +2,7 @@ import { ContentStore } from '../../core/content-store';
 import { useViewContext } from '../kit';
 import { openVideoEditor } from '../editor-entry';
 import type { PageRoute } from '../kit/page-stack';
-import { InfoPage } from '../stand-ins/info-page';
+import { InfoPage } from '../kit/info-page';
 import { ProjectTile } from './project-tile';
 
 export const RECENT_PROJECTS_TITLE = 'مشاريع حديثة';

@@ -16,3 +16,5 @@ export { BackAppBar } from './back-app-bar';
 export { ToggleSwitch } from './toggle-switch';
 export { ToolTile, LogoMark, LogoSpinner, InitialAvatar } from './tiles';
 export { useViewContext, type ViewContext } from './view-context';
+export { InfoPage, infoPageRoute, type InfoPageProps } from './info-page';
+export { NetworkImage } from './network-image';

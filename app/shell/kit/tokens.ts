@@ -85,6 +85,9 @@ export function fontStack(first: string, fallbacks: readonly string[]): string {
 export const APP_FONT_STACK = fontStack(APP_FONT, APP_FONT_FALLBACKS);
 export const MONO_FONT_STACK = fontStack(MONO_FONT, MONO_FONT_FALLBACKS);
 
+/** A family drawn when registered, the app font standing in for it otherwise. */
+export const fontOrAppFont = (family: string) => fontStack(family, [APP_FONT, ...APP_FONT_FALLBACKS]);
+
 export interface TextStyle {
   readonly fontFamily: string;
   readonly fontSize: number;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DEFAULT_APP_SETTINGS } from '../../core/app-settings';
 import { settingsSections, type SettingsSource } from './settings-rows';
 
-const store = (over: Partial<SettingsSource> = {}): SettingsSource => ({ ...DEFAULT_APP_SETTINGS, blocked: new Set(), ...over });
+const store = (over: Partial<SettingsSource> = {}): SettingsSource => ({ ...DEFAULT_APP_SETTINGS, blockedUsers: new Set(), ...over });
 const account = (isSignedIn: boolean, over: { syncLive?: boolean; downloadCount?: number } = {}) => ({ isSignedIn, syncLive: false, downloadCount: 0, ...over }) as Parameters<typeof settingsSections>[1];
 
 const rowsOf = (...args: Parameters<typeof settingsSections>) => settingsSections(...args).flatMap((s) => s.rows.map((r) => [r.label, r.value ?? null]));
@@ -35,7 +35,7 @@ describe('settingsSections', () => {
 
   it.each([
     ['downloads', store(), account(false, { downloadCount: 3 }), 'متجر المؤثرات والتنزيلات', '3'],
-    ['blocked', store({ blocked: new Set(['a', 'b']) }), account(false), 'مستخدمين محظورين', '2'],
+    ['blocked', store({ blockedUsers: new Set(['a', 'b']) }), account(false), 'مستخدمين محظورين', '2'],
     ['language', store({ appLanguage: 'English' }), account(false), 'لغة التطبيق', 'English'],
     ['wifi off', store({ autoDownloadWifi: false }), account(false), 'التحميل التلقائي', 'إيقاف'],
   ])('%s', (_name, s, a, label, value) => {

@@ -58,7 +58,7 @@ const T = SETTINGS_TEXTS;
 
 /** What the rows read of the content store. */
 export interface SettingsSource extends Pick<AppSettings, 'appLanguage' | 'defaultEnding' | 'autoDownloadWifi'> {
-  readonly blocked: ReadonlySet<string>;
+  readonly blockedUsers: ReadonlySet<string>;
 }
 
 export function settingsSections(store: SettingsSource, account: Pick<AccountSession, 'isSignedIn' | 'syncLive' | 'downloadCount'>): SettingsSectionSpec[] {
@@ -70,7 +70,7 @@ export function settingsSections(store: SettingsSource, account: Pick<AccountSes
     { label: T.effectsStore, value: downloads > 0 ? String(downloads) : undefined, target: 'effectsStore' },
     { label: T.editProfile, target: 'editProfile' },
     { label: T.manageAccount, target: 'account' },
-    { label: T.blocked, value: String(store.blocked.size), target: 'blocked' },
+    { label: T.blocked, value: String(store.blockedUsers.size), target: 'blocked' },
   ];
   return [
     { title: T.account, rows: accountRows },

@@ -1,7 +1,7 @@
 // Stand-ins for the screens of other subsystems that the home tools open, until those screens land.
 // Each is an `InfoPage` of its Arabic title, so the route a tool takes can be seen and tested.
 import { BackAppBar, colors, lightPage, textCss, typeScale } from '../kit';
-import { InfoPage } from './info-page';
+import { InfoPage } from '../kit/info-page';
 
 function standIn(title: string) {
   const Screen = () => <InfoPage title={title} />;

@@ -5,8 +5,9 @@ import { argbCss } from '../../core/colour-text';
 import { fnv1a32 } from '../../core/fnv-hash';
 import type { LiveTypeMotion } from '../../core/model-enums';
 import type { CaptionItem } from '../../core/overlay-records';
+import { NetworkImage } from '../../shell/kit/network-image';
 import { PaintedCanvas } from '../../shell/paint/painted-canvas';
-import { sampleCoverUrl } from '../../account';
+import { sampleCoverUrl } from '../../account/community';
 import { currentWordIndex, karaokeWords, motionFrame, previewPhase } from './caption-motion';
 import { resolveCaptionPaint, type CaptionPaint, type CaptionStyle, type SpeechTemplate, type TranslateTemplate } from './caption-styles';
 import { captionBox, captionFont, measureCaptionText, paintCaptionText } from './caption-text-painter';
@@ -61,18 +62,7 @@ export function CaptionOverlay({ caption, scale }: { caption: CaptionItem; scale
 
 /** The photo of the group behind a preview, the fallback fill until it shows and when it fails. */
 function Backdrop({ styleId, group }: { styleId: string; group: string }) {
-  const [shown, setShown] = useState(false);
-  return (
-    <div style={{ position: 'absolute', inset: 0, background: argbCss(BACKDROP_FALLBACK) }}>
-      <img
-        src={sampleCoverUrl(fnv1a32(styleId), group)}
-        alt=""
-        decoding="async"
-        onLoad={() => setShown(true)}
-        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', opacity: shown ? 1 : 0 }}
-      />
-    </div>
-  );
+  return <NetworkImage src={sampleCoverUrl(fnv1a32(styleId), group)} placeholder={<span style={{ position: 'absolute', inset: 0, background: argbCss(BACKDROP_FALLBACK) }} />} />;
 }
 
 /** A row scaled down as a whole to fit its card, never enlarged. */

@@ -1,7 +1,11 @@
-// A light page of a title over a child, paragraphs or an empty state; the account screens will own it.
+// A light page of a title over a child, paragraphs or an empty state, which several pages reuse.
 import type { ReactNode } from 'react';
-import { BackAppBar, EmptyState, icons, lightPage, textCss, typeScale } from '../kit';
-import type { PageRoute } from '../kit/page-stack';
+import { BackAppBar } from './back-app-bar';
+import { icons } from './icons';
+import { EmptyState } from './labels';
+import { textCss } from './text-style';
+import { lightPage, typeScale } from './tokens';
+import type { PageRoute } from './page-stack';
 
 const NOTHING_YET = 'لا يوجد شيء هنا بعد';
 

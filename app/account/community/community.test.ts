@@ -1,0 +1,131 @@
+import { mkdtemp } from 'node:fs/promises';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createNodePort } from '../../../platform/node';
+import { ContentStore } from '../../core/content-store';
+import { MediaItem } from '../../core/media-item';
+import { createProjectFromMedia } from '../../core/new-project';
+import { addTemplateComment, publishTemplate, toggleFollow } from './community-ops';
+import { durationSeconds, formatLikeCount, sampleCommunityTemplates, TemplateFilter, templateMatchesQuery, type CommunityTemplate } from './community-templates';
+import { DEFAULT_COVERS, SAMPLE_COVERS, sampleCoverUrl } from './sample-covers';
+import { afterSearch } from './search-screen';
+import { commentAuthor } from './template-feed-screen';
+import { galleryColumns, showCountLabel } from './template-gallery-screen';
+
+const titles = (list: readonly CommunityTemplate[]) => list.map((t) => t.title);
+const withLength = (durationLabel: string | null, clipCount = 3): CommunityTemplate => ({ ...sampleCommunityTemplates[0], durationLabel, clipCount });
+
+describe('community tables', () => {
+  it.each([
+    [999, '999'],
+    [1000, '1.0 ألف'],
+    [1200, '1.2 ألف'],
+    [5201, '5.2 ألف'],
+    [9999, '10.0 ألف'],
+    [48000, '48 ألف'],
+  ])('formats %s likes as %j', (count, text) => expect(formatLikeCount(count)).toBe(text));
+
+  it('gives the samples lengths of 15, 6, 15, 9, 9, 12, 9 and 20 s', () => {
+    expect(sampleCommunityTemplates.map(durationSeconds)).toEqual([15, 6, 15, 9, 9, 12, 9, 20]);
+  });
+
+  it('files 20 s in the middle length group and 21 s in the last; five clips without a label count 15 s', () => {
+    const [middle, last] = [new TemplateFilter(2, 0, 0), new TemplateFilter(3, 0, 0)];
+    expect([middle.matches(withLength('00:20')), last.matches(withLength('00:20'))]).toEqual([true, false]);
+    expect([middle.matches(withLength('00:21')), last.matches(withLength('00:21'))]).toEqual([false, true]);
+    expect(durationSeconds(withLength(null, 5))).toBe(15);
+  });
+
+  it.each([
+    [new TemplateFilter(1, 0, 0), ['لحظات البحر', 'يوم مختلف', 'ذكريات الصيف', 'Qalor']],
+    [new TemplateFilter(2, 0, 0), ['صباح هادئ', 'رحلة قصيرة', 'إطلالة اليوم', 'خطوة بخطوة']],
+    [new TemplateFilter(3, 0, 0), []],
+    [new TemplateFilter(0, 3, 1), ['رحلة قصيرة']],
+    [new TemplateFilter(0, 1, 2), ['لحظات البحر']],
+  ])('filter %o keeps %j', (filter, kept) => {
+    expect(titles(sampleCommunityTemplates.filter((t) => filter.matches(t)))).toEqual(kept);
+  });
+
+  it('counts the set groups and words the apply button by its count', () => {
+    expect([TemplateFilter.none.activeCount, TemplateFilter.none.with('duration', 1).with('kind', 2).activeCount]).toEqual([0, 2]);
+    expect([showCountLabel(0), showCountLabel(1), showCountLabel(4)]).toEqual(['عرض 0 قوالب', 'عرض 1 قالب', 'عرض 4 قوالب']);
+  });
+
+  it('picks covers by |id| modulo the list of the key, the default list for an unknown key', () => {
+    expect(sampleCoverUrl(7, 'travel')).toBe(SAMPLE_COVERS.travel[1]);
+    expect(sampleCoverUrl(-5, 'no-such-key')).toBe(DEFAULT_COVERS[1]);
+    expect(Object.keys(SAMPLE_COVERS)).toHaveLength(40);
+  });
+
+  it('matches a query case-sensitively in the title, author or category, never an empty one', () => {
+    const qalor = sampleCommunityTemplates[6];
+    expect([templateMatchesQuery(qalor, 'Qalor'), templateMatchesQuery(qalor, 'qalor'), templateMatchesQuery(qalor, '')]).toEqual([true, false, false]);
+    expect(titles(sampleCommunityTemplates.filter((t) => templateMatchesQuery(t, 'سفر')))).toEqual(['لحظات البحر', 'رحلة قصيرة', 'ذكريات الصيف']);
+  });
+});
+
+describe('gallery columns', () => {
+  const none = new Set<string>();
+
+  it('deals the shown templates alternately, the first column first', () => {
+    const [first, second] = galleryColumns(TemplateFilter.none, 1, none, none);
+    expect(titles(first)).toEqual(['صباح هادئ', 'رحلة قصيرة', 'ذكريات الصيف', 'Qalor']);
+    expect(titles(second)).toEqual(['لحظات البحر', 'يوم مختلف', 'إطلالة اليوم', 'خطوة بخطوة']);
+  });
+
+  it('keeps only followed authors under "أتابعه" and drops blocked authors under every chip', () => {
+    const author = sampleCommunityTemplates[0].author;
+    expect(galleryColumns(TemplateFilter.none, 0, new Set([author]), none).flat().map((t) => t.author)).toEqual([author]);
+    for (const chip of [0, 1, 2, 3]) expect(galleryColumns(TemplateFilter.none, chip, new Set([author]), new Set([author])).flat().some((t) => t.author === author)).toBe(false);
+  });
+});
+
+describe('community operations', () => {
+  let store: ContentStore;
+  beforeEach(async () => {
+    store = new ContentStore((await createNodePort({ dataRoot: await mkdtemp(path.join(os.tmpdir(), 'qalor-community-')) })).files);
+  });
+
+  it('starts following authors A and C, and two taps bring the set back', () => {
+    const [a, b, c] = [0, 1, 2].map((i) => sampleCommunityTemplates[i].author);
+    expect([...store.follows]).toEqual([a, c]);
+    toggleFollow(store, b);
+    toggleFollow(store, b);
+    toggleFollow(store, 'فريق Qalor');
+    expect([...store.follows]).toEqual([a, c, 'فريق Qalor']);
+  });
+
+  it('adds trimmed comments, nothing for a blank one; the newest of more than two is the user\'s own', () => {
+    addTemplateComment(store, 'صباح هادئ', '  رائع  ');
+    addTemplateComment(store, 'صباح هادئ', '   ');
+    addTemplateComment(store, 'لحظات البحر', 'أول');
+    expect(store.templateComments.get('صباح هادئ')).toEqual(['جميل جداً', 'كيف عملت الانتقال؟', 'رائع']);
+    expect([0, 1, 2].map((i) => commentAuthor(i, 3))).toEqual(['مستخدم 1', 'مستخدم 2', 'أنت']);
+    expect([0, 1].map((i) => commentAuthor(i, 2))).toEqual(['مستخدم 1', 'مستخدم 2']);
+    expect(store.templateComments.get('لحظات البحر')).toEqual(['أول']);
+  });
+
+  it('publishes the open project under the trimmed title or its own, newest first, and nothing without a project', () => {
+    publishTemplate(store, 'لا مشروع');
+    expect(store.publishedTemplates).toEqual([]);
+    const project = createProjectFromMedia(store, [1, 2, 3].map((s) => new MediaItem({ seconds: s, path: `/m/${s}.mp4` })));
+    store.project = project;
+    publishTemplate(store, '   ');
+    publishTemplate(store, '  قالبي  ');
+    expect(store.publishedTemplates).toEqual([
+      { title: 'قالبي', clipCount: 3 },
+      { title: project.title, clipCount: 3 },
+    ]);
+  });
+});
+
+describe('recent searches', () => {
+  it.each([
+    [' بحر ', 'بحر', ['بحر', 'سفر', 'صباح']],
+    ['سفر', 'سفر', ['سفر', 'صباح']],
+    ['   ', '', ['سفر', 'صباح']],
+  ])('searching %j sets the query %j and the recent list %j', (text, query, recent) => {
+    expect(afterSearch(['سفر', 'صباح'], text)).toEqual({ query, recent });
+  });
+});

@@ -1,0 +1,152 @@
+// The one way a text element is styled, shown, measured, bent along an arc and sized.
+import type { DesignElement } from './design-element';
+import { layoutParagraph, type Paragraph, type TextDirection, type TextStyle } from './paragraph';
+
+/** Tried after the element's own family, in this order. */
+export const FALLBACK_FAMILIES = ['IBM Plex Sans Arabic', 'Geeza Pro', 'Helvetica Neue', 'Arial'] as const;
+/** The line height of the single line curved text is cut from. */
+export const CURVED_LINE_HEIGHT = 1.15;
+const MIN_SLICES = 8;
+const MAX_SLICES = 140;
+/** Of the line's width per slice before the count is bounded. */
+const SLICE_WIDTH = 3;
+/** At a curve of 100 the text spans 1.9 π. */
+const FULL_ARC = 1.9 * Math.PI;
+/** The background effect pads the text by 0.2 × size above and below. */
+const BACKGROUND_PAD = 0.4;
+
+export interface CurvedTextSlice {
+  readonly sourceX: number;
+  readonly sourceWidth: number;
+  readonly centerX: number;
+  readonly centerY: number;
+  readonly angle: number;
+}
+
+export interface CurvedTextLayout {
+  readonly slices: readonly CurvedTextSlice[];
+  readonly width: number;
+  readonly height: number;
+  readonly linePainter: Paragraph;
+  readonly stretch: number;
+}
+
+/** Right to left from the first Hebrew or Arabic letter, left to right from the first Latin one; right to left when there is neither. */
+export function designTextDirection(text: string): TextDirection {
+  for (const ch of text) {
+    const c = ch.codePointAt(0)!;
+    if ((c >= 0x0590 && c <= 0x08ff) || (c >= 0xfb1d && c <= 0xfeff)) return 'rtl';
+    if ((c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a)) return 'ltr';
+  }
+  return 'rtl';
+}
+
+/** One of the nine weights: the stored one to the nearest hundred, or bold's 700 and regular's 400 when none is stored. */
+export function fontWeightOf(el: DesignElement): number {
+  if (!(el.weight >= 100 && el.weight <= 900)) return el.bold ? 700 : 400;
+  return Math.min(9, Math.max(1, Math.round(el.weight / 100))) * 100;
+}
+
+export function textStyleOf(el: DesignElement): TextStyle {
+  return {
+    families: [...new Set([el.font, ...FALLBACK_FAMILIES])],
+    size: el.size,
+    color: el.color,
+    weight: fontWeightOf(el),
+    italic: el.italic,
+    letterSpacing: el.spacing,
+    height: el.lineHeight,
+    underline: el.underline,
+    lineThrough: el.strike,
+    decorationColor: el.color,
+  };
+}
+
+/** The raw text, upper-cased when asked, with a list marker and a space before every line. */
+export function displayTextOf(el: DesignElement): string {
+  const text = el.upper ? el.text.toUpperCase() : el.text;
+  if (el.list === 0) return text;
+  return text
+    .split('\n')
+    .map((line, i) => `${el.list === 1 ? '•' : `${i + 1}.`} ${line}`)
+    .join('\n');
+}
+
+export function isCurvedTextOf(el: DesignElement): boolean {
+  return el.kind === 'text' && Math.abs(el.curve) >= 1;
+}
+
+/** The displayed text on one line with no width limit, in a style changed by `change`. */
+export function singleLineOf(el: DesignElement, change: Partial<TextStyle> = {}): Paragraph {
+  const style = { ...textStyleOf(el), height: CURVED_LINE_HEIGHT, ...change };
+  return layoutParagraph(displayTextOf(el).replaceAll('\n', ' '), style, { direction: designTextDirection(el.text) });
+}
+
+/** The single line cut into slices and bent along an arc over the top (curve above 0) or along the bottom. */
+export function layoutCurvedTextOf(el: DesignElement): CurvedTextLayout {
+  const line = singleLineOf(el);
+  const w = Math.max(1, line.width);
+  const h = line.height;
+  const n = Math.max(MIN_SLICES, Math.min(MAX_SLICES, Math.ceil(w / SLICE_WIDTH)));
+  const s = w / n;
+  const half = s / 2;
+  const arc = (Math.abs(el.curve) / 100) * FULL_ARC;
+  const r = w / Math.max(arc, 0.0001);
+  const d = r + h / 2;
+  const arch = el.curve > 0;
+  const corners = [
+    [-(half + 0.5), -h / 2],
+    [half + 0.5, -h / 2],
+    [half + 0.5, h / 2],
+    [-(half + 0.5), h / 2],
+  ];
+  let [minX, minY, maxX, maxY] = [1e9, 1e9, -1e9, -1e9];
+  const placed: { x: number; y: number; angle: number }[] = [];
+  for (let j = 0; j < n; j++) {
+    const theta = (j * s + half - w / 2) / r;
+    const x = d * Math.sin(theta);
+    const y = arch ? -d * Math.cos(theta) : d * Math.cos(theta);
+    const angle = arch ? theta : -theta;
+    const [cos, sin] = [Math.cos(angle), Math.sin(angle)];
+    for (const [cx, cy] of corners) {
+      const px = x + cx * cos - cy * sin;
+      const py = y + cx * sin + cy * cos;
+      [minX, maxX, minY, maxY] = [Math.min(minX, px), Math.max(maxX, px), Math.min(minY, py), Math.max(maxY, py)];
+    }
+    placed.push({ x, y, angle });
+  }
+  return {
+    slices: placed.map((p, j) => ({ sourceX: j * s, sourceWidth: s + 1, centerX: p.x - minX, centerY: p.y - minY, angle: p.angle })),
+    width: maxX - minX,
+    height: maxY - minY,
+    linePainter: line,
+    stretch: d / r,
+  };
+}
+
+/** The height the text needs at the box's width; a curved text's is its layout's. */
+export function measureTextHeightOf(el: DesignElement): number {
+  if (isCurvedTextOf(el)) return layoutCurvedTextOf(el).height;
+  const text = displayTextOf(el);
+  const paragraph = layoutParagraph(text === '' ? ' ' : text, textStyleOf(el), {
+    align: el.align,
+    direction: designTextDirection(el.text),
+    maxWidth: Math.max(1, el.w),
+  });
+  return paragraph.height + (el.effect === 'background' ? BACKGROUND_PAD * el.size : 0);
+}
+
+/** Fits a text element's box to its text: a curved one around its old centre, a straight one in height. */
+export function autoSizeOf(el: DesignElement): void {
+  if (el.kind !== 'text') return;
+  if (!isCurvedTextOf(el)) {
+    el.h = measureTextHeightOf(el);
+    return;
+  }
+  const layout = layoutCurvedTextOf(el);
+  const { x, y } = el.center();
+  el.w = layout.width;
+  el.h = layout.height;
+  el.x = x - el.w / 2;
+  el.y = y - el.h / 2;
+}

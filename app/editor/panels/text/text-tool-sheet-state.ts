@@ -1,0 +1,143 @@
+// The text tool sheet's state: the pending text it composes, the text field kept in step with it,
+// the in-sheet undo of the tabs' edits, the shake of a blank confirm, and the confirm itself.
+import { ChangeNotifier } from '../../../core/change-notifier';
+import type { ContentStore } from '../../../core/content-store';
+import type { TextItem } from '../../../core/overlay-records';
+import { commitEdit } from '../../index';
+
+/** The tabs' labels, in their order. */
+export const TEXT_TOOL_TABS = ['القوالب', 'الخطوط', 'الأنماط', 'المؤثرات', 'الرسوم المتحركة', 'فقاعات', 'الإعدادات المسبقة'] as const;
+
+/** The in-sheet undo list keeps at most this many copies. */
+export const SHEET_UNDO_LIMIT = 20;
+export const SHAKE_MS = 360;
+const SHAKE_TURNS = 3;
+const SHAKE_AMPLITUDE_PX = 8;
+
+/** Adds a text to the open project as one undoable step; the undo removes that same object. */
+export function addText(store: ContentStore, item: TextItem): void {
+  const project = store.project;
+  if (!project) return;
+  commitEdit(store, {
+    redo: () => project.texts.push(item),
+    undo: () => {
+      const at = project.texts.indexOf(item);
+      if (at >= 0) project.texts.splice(at, 1);
+    },
+  });
+}
+
+/** The field's sideways offset at shake progress v (0..1): three decaying swings of at most 8 px. */
+export function shakeOffset(v: number): number {
+  return Math.sin(v * SHAKE_TURNS * 2 * Math.PI) * SHAKE_AMPLITUDE_PX * (1 - v);
+}
+
+export class TextToolSheetState extends ChangeNotifier {
+  selectedTab = 0;
+  /** The text field's text. */
+  field = '';
+  private readonly undoList: TextItem[] = [];
+  private cached: TextItem | null = null;
+  private shakeStartedAt: number | null = null;
+
+  constructor(
+    readonly store: ContentStore,
+    private readonly close: (confirmed: boolean) => void,
+    private readonly now: () => number = () => performance.now(),
+  ) {
+    super();
+  }
+
+  /** The store's pending text, else the last one seen (the store's is gone while the sheet closes). */
+  get currentItem(): TextItem {
+    const item = this.store.pendingText ?? this.cached;
+    if (!item) throw new Error('the text tool sheet opens over a pending text');
+    this.cached = item;
+    return item;
+  }
+
+  get undoCount(): number {
+    return this.undoList.length;
+  }
+
+  get canUndo(): boolean {
+    return this.undoList.length > 0;
+  }
+
+  selectTab(index: number): void {
+    this.selectedTab = index;
+    this.notifyListeners();
+  }
+
+  /** Typing: the pending text follows the field without an undo entry. */
+  setField(text: string): void {
+    this.field = text;
+    const item = this.currentItem;
+    if (item.text !== text) {
+      item.text = text;
+      this.store.notifyChanged();
+    }
+    this.notifyListeners();
+  }
+
+  /** After the first frame: a pending text that already has words fills an empty field. */
+  syncField(): void {
+    const pending = this.store.pendingText;
+    if (pending && pending.text !== '' && this.field === '') {
+      this.field = pending.text;
+      this.notifyListeners();
+    }
+  }
+
+  pushUndoCopy(): void {
+    if (this.undoList.length >= SHEET_UNDO_LIMIT) this.undoList.shift();
+    this.undoList.push(this.currentItem.copy());
+  }
+
+  /** The one way a tab changes the item: one undo entry; a new plain colour drops a gradient it did not set. */
+  applyEdit(edit: (item: TextItem) => void): void {
+    this.pushUndoCopy();
+    const item = this.currentItem;
+    const [colour, gradient] = [item.color, item.gradient];
+    edit(item);
+    if (item.color !== colour && item.gradient === gradient) item.gradient = null;
+    this.changed(item);
+  }
+
+  /** Writes the newest copy back into the same item object, its id kept. */
+  undo(): void {
+    const entry = this.undoList.pop();
+    if (!entry) return;
+    const item = this.currentItem;
+    Object.assign(item, entry, { id: item.id, gradient: entry.gradient && [...entry.gradient] });
+    this.changed(item);
+  }
+
+  /** A blank text shakes the field; any other is added to the project and the sheet closes. */
+  confirm(): void {
+    if (this.field.trim() === '') {
+      this.shakeStartedAt = this.now();
+      this.notifyListeners();
+      return;
+    }
+    const copy = this.currentItem.copy();
+    this.store.pendingText = null;
+    addText(this.store, copy);
+    this.close(true);
+  }
+
+  /** The shake's progress 0..1 while it runs, else null. */
+  shakeProgress(): number | null {
+    if (this.shakeStartedAt === null) return null;
+    const v = (this.now() - this.shakeStartedAt) / SHAKE_MS;
+    if (v < 1) return Math.max(0, v);
+    this.shakeStartedAt = null;
+    return null;
+  }
+
+  private changed(item: TextItem): void {
+    if (this.field !== item.text) this.field = item.text;
+    this.store.notifyChanged();
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,31 @@
+// Screens of the subsystems that stand above the shell (the asset packs' templates, the community)
+// which the shell's own screens and tabs open: the composition root fills this seam.
+import { createElement, type ComponentType } from 'react';
+import type { ViewContext } from './kit/view-context';
+
+export interface ScreenEntries {
+  /** The video templates page the home tool "atelierTemplates" opens. */
+  readonly VideoTemplatesScreen: ComponentType;
+  /** The page of the templates tab. */
+  readonly TemplateGalleryScreen: ComponentType;
+  /** The export sheet's "نشر كقالب". */
+  openPublishTemplateScreen(context: ViewContext): void;
+}
+
+let entries: ScreenEntries | null = null;
+
+export function provideScreenEntries(value: ScreenEntries): void {
+  entries = value;
+}
+
+export function screenEntries(): ScreenEntries {
+  if (!entries) throw new Error('the screen entries are provided at start-up');
+  return entries;
+}
+
+/** A view of the screen the seam holds under `name`, looked up when it is drawn. */
+export function entryScreen(name: 'VideoTemplatesScreen' | 'TemplateGalleryScreen'): ComponentType {
+  const Screen = () => createElement(screenEntries()[name]);
+  Screen.displayName = name;
+  return Screen;
+}

@@ -1,0 +1,32 @@
+// Median time of a path element's outline as every repaint asks for it (path data from the cache,
+// the matrix applied), against reading the same path data afresh.
+// Run: npx tsx bench/path-repaint.ts
+import { DesignElement, parsePathData, pathDataCache, shapeOutline, writePathData } from '../app/design/model/index';
+import { median, timed } from './sampling';
+
+const ROUNDS = 400;
+// An imported outline of some size: a heart sampled as the SVG writer writes it.
+const DATA = writePathData(shapeOutline('heart', 900, 800, 0));
+const element = new DesignElement('path', { d: DATA, pm: [1, 0, 0.2, 1, 10, 5], bw: 900, bh: 800, w: 450, h: 400 });
+
+const fresh = () => {
+  pathDataCache.clear();
+  parsePathData(DATA);
+};
+const repaint = () => element.vectorPath();
+for (let i = 0; i < 30; i++) {
+  fresh();
+  repaint();
+}
+
+// Sampled in turn, so a busy machine slows both alike.
+const reference: number[] = [];
+const repaints: number[] = [];
+for (let i = 0; i < ROUNDS; i++) {
+  reference.push(timed(fresh));
+  repaints.push(timed(repaint));
+}
+const parseMs = median(reference);
+const repaintMs = median(repaints);
+console.log(`reading ${DATA.length} characters of path data afresh (reference): median ${parseMs.toFixed(3)} ms`);
+console.log(`outline of a repaint: median ${repaintMs.toFixed(3)} ms, ratio ${(repaintMs / parseMs).toFixed(2)} fresh reads`);

@@ -1,0 +1,124 @@
+import { readFile, writeFile, mkdir } from 'node:fs/promises';
+import * as path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { ParagraphOptions, TextStyle } from '../app/design/model';
+import { designPageHooks, type DesignPageHooks } from '../app/design/model/page-hooks';
+import { installPort, type Port } from '../platform/port';
+import { plexFiles } from '../test-support/design-fonts';
+import { openApp, screenshotPath } from './harness';
+import { hostAndBrowser } from './shell-page';
+
+/** What the page and Node both offer the drawing below: the design hooks and the port. */
+interface DrawingGlobals {
+  qalorDesign: DesignPageHooks;
+  qalorPort: Pick<Port, 'graphics'>;
+}
+
+const live = hostAndBrowser();
+const FAMILY = 'Layout Probe';
+const TEXT = 'تصميم عربي 2026 بخط واضح';
+const STYLE: TextStyle = { families: [FAMILY], size: 32, color: 0xff000000, weight: 400, italic: false, letterSpacing: 0, height: 1.3, underline: false, lineThrough: false, decorationColor: 0xff000000 };
+const OPTIONS: ParagraphOptions = { maxWidth: 170, direction: 'rtl', align: 'right' };
+const [W, H] = [320, 240];
+
+/** Elements as stored JSON, each with its painter and box. */
+const SCENE: readonly { painter: string; x: number; y: number; w: number; h: number; json: Record<string, string | number | boolean | number[]> }[] = [
+  { painter: 'ShapePainter', x: 10, y: 10, w: 90, h: 70, json: { k: 1, shp: 4, fl: 0xffff5500, fl2: 0xff0033ff, sk: 0xff111111, sw: 4, da: 1 } },
+  { painter: 'ShapePainter', x: 110, y: 10, w: 90, h: 70, json: { k: 1, shp: 9, fl: 0xff8c52ff, sk: 0xff000000, sw: 3, da: 2 } },
+  { painter: 'PathElementPainter', x: 210, y: 10, w: 100, h: 100, json: { k: 9, d: 'M10 50A40 40 0 1 0 90 50A40 40 0 1 0 10 50ZM30 50A20 20 0 1 0 70 50A20 20 0 1 0 30 50Z', eo: true, bw: 100, bh: 100, fl: 0xff00aa66, sw: 2, sk: 0xff000000 } },
+  { painter: 'LineElementPainter', x: 10, y: 100, w: 190, h: 24, json: { k: 2, sk: 0xff0066cc, sw: 4, se: 1, ee: 2 } },
+  { painter: 'DrawingPainter', x: 0, y: 0, w: W, h: H, json: { k: 5, pt: [20, 150, 60, 130, 100, 170, 150, 140], sk: 0xffcc3300, sw: 6 } },
+  { painter: 'TextEffectPainter', x: 160, y: 110, w: 160, h: 130, json: { k: 0, tx: 'نص منحني', f: FAMILY, sz: 28, cv: 60, ef: 1, efc: 0xff8b3dff } },
+];
+
+/** Draws the scene on a canvas of the port and gives its pixels; runs in the page and under Node alike. */
+const drawScene = ({ scene, width, height }: { scene: typeof SCENE; width: number; height: number }) => {
+  const g = globalThis as unknown as DrawingGlobals;
+  const { DesignElement, ShapePainter, PathElementPainter, LineElementPainter, DrawingPainter, TextEffectPainter } = g.qalorDesign;
+  const ctx = g.qalorPort.graphics.createCanvas(width, height).getContext('2d');
+  ctx.fillStyle = '#ffffff';
+  ctx.fillRect(0, 0, width, height);
+  for (const item of scene) {
+    const el = DesignElement.fromJson({ ...item.json });
+    ctx.save();
+    ctx.translate(item.x, item.y);
+    if (item.painter === 'ShapePainter') new ShapePainter(el).paint(ctx, item.w, item.h);
+    else if (item.painter === 'PathElementPainter') new PathElementPainter(Object.assign(el, { w: item.w, h: item.h })).paint(ctx, item.w, item.h);
+    else if (item.painter === 'LineElementPainter') new LineElementPainter(el).paint(ctx, item.w, item.h);
+    else if (item.painter === 'DrawingPainter') DrawingPainter.of(el).paint(ctx);
+    else new TextEffectPainter(el).paint(ctx, item.w, item.h);
+    ctx.restore();
+  }
+  return Array.from(ctx.getImageData(0, 0, width, height).data);
+};
+
+/** The lines of a paragraph laid out where it runs. */
+const linesOf = ({ text, style, options }: { text: string; style: TextStyle; options: ParagraphOptions }) =>
+  (globalThis as unknown as DrawingGlobals).qalorDesign.layoutParagraph(text, style, options).lines.map(({ start, end, text, width, left, baseline }) => ({ start, end, text, width, left, baseline }));
+
+const registerFonts = async ({ fonts, family }: { fonts: number[][]; family: string }) => {
+  const g = globalThis as unknown as DrawingGlobals;
+  for (const bytes of fonts) await g.qalorPort.graphics.registerFont(new Uint8Array(bytes), family, 400);
+};
+
+async function pagePort() {
+  const fonts = (await Promise.all(plexFiles(400).map((f) => readFile(f)))).map((b) => [...b]);
+  const node = live.host.nodePort;
+  installPort(node);
+  Object.assign(globalThis, { qalorDesign: designPageHooks, qalorPort: node });
+  await registerFonts({ fonts, family: FAMILY });
+  const page = await openApp(live.browser, live.host);
+  await page.waitForFunction(() => 'qalorDesign' in window);
+  await page.evaluate(registerFonts, { fonts, family: FAMILY });
+  return page;
+}
+
+describe('design rendering in both backends', () => {
+  it.each([
+    ['at a fixed width', TEXT, STYLE, OPTIONS],
+    ['justified', `${TEXT} وألوان 12 زاهية`, STYLE, { ...OPTIONS, align: 'justify' }],
+    // The two canvases space joined Arabic letters differently, Latin ones alike.
+    ['in Latin with letter spacing', 'Clear type 2026 for every poster', { ...STYLE, letterSpacing: 2 }, { ...OPTIONS, direction: 'ltr', align: 'end' }],
+    ['cut to two lines ending in "…"', `${TEXT} وألوان 12 زاهية`, STYLE, { ...OPTIONS, maxLines: 2 }],
+  ] as const)('breaks a paragraph into the same lines in Chromium and under Node, %s', async (_, text, style, options) => {
+    const page = await pagePort();
+    const args = { text, style, options };
+    const underNode = linesOf(args);
+    const inBrowser = await page.evaluate(linesOf, args);
+    expect(underNode.length).toBeGreaterThan(1);
+    expect(inBrowser.map((l) => [l.start, l.end, l.text])).toEqual(underNode.map((l) => [l.start, l.end, l.text]));
+    inBrowser.forEach((line, i) => {
+      expect(line.width).toBeCloseTo(underNode[i].width, 0);
+      expect(line.left).toBeCloseTo(underNode[i].left, 0);
+      expect(line.baseline).toBeCloseTo(underNode[i].baseline, 0);
+    });
+    await page.close();
+  });
+
+  it('paints shapes, a path, a line, a drawing and curved text alike on the browser canvas and under Node', async () => {
+    const page = await pagePort();
+    const args = { scene: SCENE, width: W, height: H };
+    const underNode = drawScene(args);
+    const inBrowser = await page.evaluate(drawScene, args);
+    expect(inBrowser).toHaveLength(underNode.length);
+    let diff = 0;
+    let far = 0;
+    for (let i = 0; i < underNode.length; i++) {
+      const d = Math.abs(underNode[i] - inBrowser[i]);
+      diff += d;
+      if (d > 96) far++;
+    }
+    // Anti-aliased edges may differ a little; no region may.
+    expect(diff / underNode.length).toBeLessThan(1.5);
+    expect(far / underNode.length).toBeLessThan(0.002);
+    const shot = screenshotPath('design-render-browser');
+    await mkdir(path.dirname(shot), { recursive: true });
+    const canvas = live.host.nodePort.graphics.createCanvas(W, H);
+    const ctx = canvas.getContext('2d');
+    const image = ctx.createImageData(W, H);
+    image.data.set(inBrowser);
+    ctx.putImageData(image, 0, 0);
+    await writeFile(shot, await canvas.encode('png'));
+    await page.close();
+  });
+});
