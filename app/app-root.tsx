@@ -17,6 +17,7 @@ import type { ChangeNotifier } from './core/change-notifier';
 import type { ContentStore } from './core/content-store';
 import { ContentStoreScope, SessionStoreScope } from './core/scopes';
 import { PAGE_HOOKS_ENABLED } from './core/page-hooks';
+import { ServerNoticeLayer } from './account';
 
 const APP_TITLE = 'Qalor';
 
@@ -144,10 +145,11 @@ export function AppRoot({ port, contentStore = null, accountStore = null }: AppR
             colorScheme: 'dark',
           }}
         >
-          {/* The server notices layer wraps the splash gate here. */}
-          <SplashGate held={!loaded}>
-            <NavigatorView context={context} />
-          </SplashGate>
+          <ServerNoticeLayer messenger={context.messenger}>
+            <SplashGate held={!loaded}>
+              <NavigatorView context={context} />
+            </SplashGate>
+          </ServerNoticeLayer>
           <ConnectionBanner connected={connected} unsaved={unsaved} />
         </div>
       </ContentStoreScope.Provider>

@@ -4,7 +4,7 @@ import { connectBrowserPort } from '../platform/browser/index';
 import { installPort } from '../platform/port';
 import { AppRoot } from './app-root';
 import { ContentStore } from './core/content-store';
-import { AccountStore, providePackServices } from './account';
+import { AccountStore, accountRoute, devicesRoute, providePackServices, signInRoute } from './account';
 import { createProjectFromMedia } from './core/new-project';
 import { linkStores } from './core/store-links';
 import { Design, DesignStore } from './design/model';
@@ -17,6 +17,7 @@ import { provideEditorEntry } from './shell/editor-entry';
 import { provideScreenEntries } from './shell/screen-entries';
 import { openPublishTemplateScreen, TemplateGalleryScreen } from './account/community';
 import { VideoTemplatesScreen } from './packs/templates';
+import { provideAccountEntry } from './shell/account-entry';
 import { installIconFont } from './fonts';
 import { PAGE_HOOKS_ENABLED } from './core/page-hooks';
 import { provideFontFamilies } from './engine';
@@ -40,6 +41,7 @@ function main(): void {
   provideTextToolEntry({ showTextToolSheet });
   providePackServices(packServices);
   provideScreenEntries({ VideoTemplatesScreen, TemplateGalleryScreen, openPublishTemplateScreen });
+  provideAccountEntry({ signInRoute, accountRoute, devicesRoute });
   provideFontFamilies(() => AssetLibrary.instance.fontFamilies());
 
   const content = new ContentStore();

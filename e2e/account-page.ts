@@ -1,9 +1,13 @@
 // Helpers for browser tests of the account: a sign-in through the host until the sign-in screen
-// exists, and the device's session as the server stand-in sees it.
+// exists, the device's session as the server stand-in sees it, and the server's operator surface.
 import { readFile } from 'node:fs/promises';
 import * as path from 'node:path';
 import type { Page } from 'playwright-core';
 import type { RunningHost } from '../host/server';
+import { loadSecret } from '../server/context';
+import { Operator } from '../server/operator';
+import { DEFAULT_SETTINGS } from '../server/settings';
+import { openDb } from '../server/store/db';
 import { TestDevice } from '../server/testing/device';
 import type { StoresWindow } from './library-page';
 
@@ -33,4 +37,11 @@ export async function sessionOnDevice(host: RunningHost): Promise<TestDevice> {
   device.token = await host.nodePort.credentials.get('token');
   device.sigKey = await host.nodePort.credentials.get('sig_key');
   return device;
+}
+
+/** The operator's surface over the embedded server's folder, as `npm run server:admin` has it; the server reads it on its next call. */
+export function operatorOf(host: RunningHost): { operator: Operator; close(): void } {
+  const dir = path.join(host.nodePort.dataRoot, 'server');
+  const db = openDb(dir);
+  return { operator: new Operator({ db, secret: loadSecret(dir), settings: DEFAULT_SETTINGS }), close: () => db.close() };
 }

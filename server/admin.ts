@@ -9,7 +9,7 @@ import { openDb } from './store/db';
 
 const USAGE = `commands:
   notice <title> <body> [severity] [email]     a notice for everyone, or for one account
-  announce <id> <title> <body> | announce off
+  announce <id> <title> <body> [tone] [url] [cta] | announce off
   maintenance <message> | maintenance off
   update <latest build> [notes] [url] [mandatory] | update off
   command <email> <kind> [device id]           refresh, clear_downloads, signout, ...
@@ -31,7 +31,7 @@ function run(operator: Operator, [command, ...args]: string[]): string | void {
     case 'announce':
       if (args[0] === 'off') return operator.setAnnouncement(null);
       need(3);
-      return operator.setAnnouncement({ id: args[0], title: args[1], body: args[2] });
+      return operator.setAnnouncement({ id: args[0], title: args[1], body: args[2], tone: args[3], url: args[4], cta: args[5] });
     case 'maintenance':
       need(1);
       return operator.setMaintenance(args[0] === 'off' ? null : args.join(' '));

@@ -21,6 +21,10 @@ const DEFAULT_TIMEOUT_MS = 15_000;
 const HEALTH_TIMEOUT_MS = 4_000;
 const NOTICE_POLL_MS = 60_000;
 const MAX_NOTICES = 50;
+const DEFAULT_POLL_SECONDS = 60;
+const MIN_POLL_SECONDS = 15;
+const MAX_POLL_SECONDS = 3600;
+const REMOTE_SIGNOUT_MESSAGE = 'سُجّل خروجك من لوحة الإدارة';
 const APP_BUILD = '2026.12.16';
 const PLATFORM = 'android';
 const TOKEN_KEY = 'token';
@@ -46,6 +50,12 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 /** Folder names of a reply; an element that is not a text is taken in its text form. */
 const folderNames = (list: JsonValue | undefined): string[] => (Array.isArray(list) ? list.map((f) => (typeof f === 'string' ? f : JSON.stringify(f))) : []);
 const numberOr = (v: JsonValue | undefined, fallback: number) => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
+const textOf = (v: JsonValue | undefined) => (typeof v === 'string' ? v : '');
+
+/** The shortest decimal form of a real number, always with a point ("0.0", "1766.5"). */
+const realText = (n: number) => (Number.isInteger(n) && !String(n).includes('e') ? `${n}.0` : String(n));
+
+const isShowableNotice = (n: JsonValue): n is JsonMap => isJsonObject(n) && typeof n.id === 'string' && n.id !== '' && (textOf(n.title) !== '' || textOf(n.body) !== '');
 
 interface SendOptions {
   readonly query?: Readonly<Record<string, string>>;
@@ -121,6 +131,8 @@ export class AccountStore extends AccountSession {
   syncLive = false;
   updateInfo: JsonMap | null = null;
   configInFlight = false;
+  configPolling = false;
+  configTimer: ReturnType<typeof setTimeout> | null = null;
   notices: JsonMap[] = [];
   noticesSince = 0;
   syncGeneration = 0;
@@ -291,7 +303,7 @@ export class AccountStore extends AccountSession {
       this.sessionEndMessage = error.message;
       this.signOut(error.code === 'banned');
     } else if (error.code === 'maintenance' || error.code === 'feature_off') {
-      void this.refreshAppConfig();
+      void this.refreshAppConfig().catch(() => undefined);
     }
   }
 
@@ -324,7 +336,7 @@ export class AccountStore extends AccountSession {
     await this.save();
     this.notifyListeners();
     this.startTimers();
-    void this.refreshAppConfig();
+    void this.refreshAppConfig().catch(() => undefined);
     void this.pollNotifications();
     this.restartSync();
     void this.refreshDevices().catch(() => undefined);
@@ -421,21 +433,123 @@ export class AccountStore extends AccountSession {
 
   // ---- configuration and notices ----
 
-  /** Fetches the app configuration; a failure keeps the one held. */
+  /** Account creation is open unless the configuration's "signups" is false. */
+  get signupsOpen(): boolean {
+    return this.config.signups !== false;
+  }
+
+  /**
+   * Fetches the app configuration, applies and saves it, then runs its commands in order; a failure
+   * keeps what is held. While polling is on, the next fetch is armed whatever happened.
+   */
   async refreshAppConfig(): Promise<void> {
     if (this.configInFlight) return;
     this.configInFlight = true;
     try {
-      const config = await this.request('GET', '/v1/app/config', { query: { platform: PLATFORM, build: APP_BUILD } });
-      this.config = config;
-      if (isJsonObject(config.update)) this.updateInfo = { ...config.update };
-      void this.save().catch(() => undefined);
-      this.notifyListeners();
-    } catch {
-      // A background refresh: the previous configuration stays.
+      const reply = await this.request('GET', '/v1/app/config', { query: { platform: PLATFORM, build: APP_BUILD } });
+      if (this.isSignedIn && isJsonObject(reply.user)) {
+        try {
+          this.user = AccountUser.fromJson(reply.user);
+        } catch {
+          // An unreadable user keeps the one held.
+        }
+      }
+      const { commands, user: _user, ...config } = reply;
+      this.applyConfig(config);
+      await this.save();
+      for (const command of Array.isArray(commands) ? commands : []) {
+        // The commands after one that cannot be read do not run.
+        if (!isJsonObject(command)) throw badReply();
+        await this.runRemoteCommand(textOf(command.kind));
+      }
+    } catch (err) {
+      if (!(err instanceof ApiError)) throw err;
+      // A server without the configuration call still answers the update check.
+      if (err.status === 404) await this.checkUpdate();
     } finally {
       this.configInFlight = false;
+      this.armConfigTimer();
     }
+  }
+
+  private armConfigTimer(): void {
+    if (this.configTimer !== null) clearTimeout(this.configTimer);
+    this.configTimer = null;
+    if (!this.configPolling) return;
+    const seconds = this.config.poll_seconds;
+    const whole = typeof seconds === 'number' && Number.isFinite(seconds) ? Math.trunc(seconds) : DEFAULT_POLL_SECONDS;
+    const delay = Math.min(MAX_POLL_SECONDS, Math.max(MIN_POLL_SECONDS, whole));
+    this.configTimer = setTimeout(() => void this.refreshAppConfig().catch(() => undefined), delay * 1000);
+  }
+
+  applyConfig(config: JsonMap): void {
+    this.config = config;
+    if (isJsonObject(config.update)) this.updateInfo = { ...config.update };
+    this.notifyListeners();
+  }
+
+  async checkUpdate(): Promise<void> {
+    try {
+      this.updateInfo = await this.request('GET', '/v1/update/check', { query: { build: APP_BUILD, platform: PLATFORM } });
+      this.notifyListeners();
+    } catch (err) {
+      if (!(err instanceof ApiError)) throw err;
+    }
+  }
+
+  async runRemoteCommand(kind: string): Promise<void> {
+    switch (kind) {
+      case 'refresh':
+        await this.refreshMe();
+        await this.pollNotifications();
+        void this.refreshCloud().catch(() => undefined);
+        return;
+      case 'clear_downloads':
+        await this.deleteAllDownloads();
+        return;
+      case 'signout':
+        this.sessionEndMessage = REMOTE_SIGNOUT_MESSAGE;
+        this.signOut();
+        return;
+    }
+  }
+
+  /** Turned on by the notice layer while it is attached: a first fetch once the load has ended. */
+  async startConfigPolling(): Promise<void> {
+    this.configPolling = true;
+    await this.ready;
+    if (this.configPolling) await this.refreshAppConfig();
+  }
+
+  /** A fetch that is running finishes without arming the next. */
+  stopConfigPolling(): void {
+    this.configPolling = false;
+    if (this.configTimer !== null) clearTimeout(this.configTimer);
+    this.configTimer = null;
+  }
+
+  get activeAnnouncement(): JsonMap | null {
+    const announcement = this.config.announcement;
+    if (!isJsonObject(announcement) || announcement.on !== true || announcement.id === this.announcementSeen) return null;
+    return { ...announcement };
+  }
+
+  get maintenanceMessage(): string | null {
+    const maintenance = this.config.maintenance;
+    if (!isJsonObject(maintenance) || maintenance.on !== true) return null;
+    return textOf(maintenance.message);
+  }
+
+  /** Hides the current announcement for good, across runs. */
+  dismissAnnouncement(): void {
+    this.announcementSeen = textOf(this.activeAnnouncement?.id);
+    void this.save().catch(() => undefined);
+    this.notifyListeners();
+  }
+
+  dismissNotice(id: string): void {
+    this.notices = this.notices.filter((n) => n.id !== id);
+    this.notifyListeners();
   }
 
   /** The notices poll while the session has a signing key. */
@@ -444,16 +558,18 @@ export class AccountStore extends AccountSession {
     this.noticeTimer = setInterval(() => void this.pollNotifications(), NOTICE_POLL_MS);
   }
 
+  /** Prepends the notices given since the last poll; a notice without an id, or with neither title nor body, is skipped. */
   async pollNotifications(): Promise<void> {
+    if (this.token === null) return;
     try {
-      const reply = await this.request('GET', '/v1/notifications', { query: { since: String(this.noticesSince) } });
-      const fresh = Array.isArray(reply.notifications) ? reply.notifications.filter(isJsonObject) : [];
+      const reply = await this.request('GET', '/v1/notifications', { query: { since: realText(this.noticesSince) } });
+      const fresh = Array.isArray(reply.notifications) ? reply.notifications.filter(isShowableNotice) : [];
       if (fresh.length === 0) return;
       this.notices = [...fresh, ...this.notices].slice(0, MAX_NOTICES);
       this.noticesSince = numberOr(reply.now, this.noticesSince);
       this.notifyListeners();
-    } catch {
-      // A background refresh: the notices held stay.
+    } catch (err) {
+      if (!(err instanceof ApiError)) throw err;
     }
   }
 
@@ -603,10 +719,11 @@ export class AccountStore extends AccountSession {
       if (this.downloaded.has(key) || slash < 0) continue;
       try {
         await this.downloadItem(key.slice(0, slash), key.slice(slash + 1));
+        // A call that found the item already downloading has not brought it.
+        if (!this.downloadProgress.has(key)) arrived++;
       } catch {
         // A failed item is skipped; its tile shows the failure.
       }
-      if (this.downloaded.has(key)) arrived++;
     }
     return arrived;
   }

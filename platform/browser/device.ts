@@ -14,7 +14,11 @@ export function createBrowserDevice(hostName: () => string): DevicePort {
     },
     openUrl: async (url) => {
       if (!/^https?:\/\//i.test(url)) return false;
-      return window.open(url, '_blank', 'noopener,noreferrer') !== null;
+      // With "noopener" the browser answers null even when the tab opened, so the tab's link back is cut here.
+      const opened = window.open(url, '_blank');
+      if (opened === null) return false;
+      opened.opener = null;
+      return true;
     },
     onLifecycle(listener) {
       const handler = () => listener((document.visibilityState === 'visible' ? 'resumed' : 'paused') as LifecycleState);

@@ -10,6 +10,7 @@ export interface ToastMessage {
   readonly text: string;
   /** Set once the message is hiding; it is gone TOAST_EXIT_MS later. */
   readonly leaving: boolean;
+  readonly displayMs: number;
 }
 
 /**
@@ -30,9 +31,9 @@ export class ToastQueue extends ChangeNotifier {
     return this.shown;
   }
 
-  show(text: string): void {
+  show(text: string, displayMs = TOAST_DISPLAY_MS): void {
     this.hideCurrent();
-    this.waiting.push({ id: this.nextId++, text, leaving: false });
+    this.waiting.push({ id: this.nextId++, text, leaving: false, displayMs });
     if (!this.shown) this.showNext();
   }
 
@@ -50,7 +51,7 @@ export class ToastQueue extends ChangeNotifier {
 
   private showNext(): void {
     this.shown = this.waiting.shift() ?? null;
-    this.timer = this.shown ? this.scheduler.setTimeout(() => this.hideCurrent(), TOAST_DISPLAY_MS) : null;
+    this.timer = this.shown ? this.scheduler.setTimeout(() => this.hideCurrent(), this.shown.displayMs) : null;
     this.notifyListeners();
   }
 }

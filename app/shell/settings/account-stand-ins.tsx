@@ -2,24 +2,17 @@
 // the server session subsystem brings them. Each page shows its Arabic title, so the route a row
 // takes can be seen and tested.
 import { useState, type ReactNode } from 'react';
-import { ContentStore } from '../../core/content-store';
 import type { AccountSession } from '../../core/account-session';
-import { EmptyState, icons, lightPage, Pressable, PrimaryButton, SheetHandle, showAppSheet, textCss, typeScale, useViewContext, type ViewContext } from '../kit';
+import { EmptyState, icons, lightPage, PrimaryButton, SheetHandle, showAppSheet, textCss, typeScale, type ViewContext } from '../kit';
 import type { PageRoute } from '../kit/page-stack';
-import { trashAllDrafts } from '../library/trash-all-drafts';
+import { signInRoute } from '../account-entry';
 import { LightPage } from './light-page';
 
 const TEXTS = {
   nothingYet: 'لا يوجد شيء هنا بعد',
-  register: 'إنشاء حساب',
-  signIn: 'تسجيل الدخول',
-  devices: 'الأجهزة والمزامنة',
   effectsStore: 'متجر المؤثرات والتنزيلات',
   editProfile: 'تحرير الملف الشخصي',
-  account: 'إدارة الحساب',
   blocked: 'مستخدمين محظورين',
-  clearData: 'مسح البيانات المحلية',
-  clearDataSubtitle: 'ينقل كل المسودات إلى المحذوفات',
   upload: 'رفع إلى المساحة',
   space: 'مساحتي',
   save: 'حفظ',
@@ -38,30 +31,9 @@ function StandInPage({ title, detail }: { title: string; detail?: string }) {
 
 const page = (build: () => ReactNode): PageRoute => ({ kind: 'page', build });
 
-export const signInRoute = (register: boolean) => page(() => <StandInPage title={register ? TEXTS.register : TEXTS.signIn} />);
-export const devicesRoute = page(() => <StandInPage title={TEXTS.devices} />);
 export const effectsStoreRoute = (startTab: number) => page(() => <StandInPage title={TEXTS.effectsStore} detail={`tab ${startTab}`} />);
 export const editProfileRoute = page(() => <StandInPage title={TEXTS.editProfile} />);
 export const blockedUsersRoute = page(() => <StandInPage title={TEXTS.blocked} />);
-export const accountRoute = page(() => <AccountScreen />);
-
-/** The account page with the one row the library owns. */
-function AccountScreen() {
-  const context = useViewContext();
-  const store = ContentStore.read();
-  return (
-    <LightPage title={TEXTS.account}>
-      <Pressable
-        label={TEXTS.clearData}
-        onTap={() => void trashAllDrafts(context, store)}
-        style={{ display: 'block', width: 'calc(100% - 32px)', margin: 16, padding: '10px 16px', borderRadius: 18, background: lightPage.card, textAlign: 'start' }}
-      >
-        <div style={textCss(typeScale.md, { color: lightPage.text })}>{TEXTS.clearData}</div>
-        <div style={textCss(typeScale.xs, { fontWeight: 400, color: lightPage.textSecondary })}>{TEXTS.clearDataSubtitle}</div>
-      </Pressable>
-    </LightPage>
-  );
-}
 
 /** The cloud space view; the library embeds it whole as its space tab. */
 export function CloudSpaceScreen() {

@@ -8,7 +8,8 @@ import { TERMS, TRUST_CENTRE } from '../help/help-articles';
 import { helpCenterRoute } from '../help/help-center-screen';
 import { stillShown } from '../still-shown';
 import type { PageRoute } from '../kit/page-stack';
-import { accountRoute, blockedUsersRoute, devicesRoute, editProfileRoute, effectsStoreRoute, signInRoute } from './account-stand-ins';
+import { accountRoute, devicesRoute, signInRoute } from '../account-entry';
+import { blockedUsersRoute, editProfileRoute, effectsStoreRoute } from './account-stand-ins';
 import { autoDownloadRoute } from './auto-download-page';
 import { languageRoute } from './language-sheet';
 import { LightPage } from './light-page';
@@ -20,10 +21,10 @@ const FIRST_STORE_TAB = 0;
 
 const targets: Record<SettingsTarget, () => PageRoute> = {
   register: () => signInRoute(true),
-  devices: () => devicesRoute,
+  devices: devicesRoute,
   effectsStore: () => effectsStoreRoute(FIRST_STORE_TAB),
   editProfile: () => editProfileRoute,
-  account: () => accountRoute,
+  account: accountRoute,
   blocked: () => blockedUsersRoute,
   language: () => languageRoute,
   autoDownload: () => autoDownloadRoute,

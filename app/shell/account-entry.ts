@@ -1,0 +1,35 @@
+// The shell's rows and flows open the account pages, which stand above it: the composition root
+// fills this seam.
+import type { PageRoute } from './kit/page-stack';
+
+export interface AccountEntry {
+  /** The sign-in page, opened in account-creation mode or in sign-in mode. */
+  signInRoute(startInCreateMode: boolean): PageRoute;
+  /** The page "إدارة الحساب". */
+  accountRoute(): PageRoute;
+  /** The page "الأجهزة والمزامنة". */
+  devicesRoute(): PageRoute;
+}
+
+let entry: AccountEntry | null = null;
+
+export function provideAccountEntry(value: AccountEntry): void {
+  entry = value;
+}
+
+function accountEntry(): AccountEntry {
+  if (!entry) throw new Error('the account entry is provided at start-up');
+  return entry;
+}
+
+export function signInRoute(startInCreateMode: boolean): PageRoute {
+  return accountEntry().signInRoute(startInCreateMode);
+}
+
+export function accountRoute(): PageRoute {
+  return accountEntry().accountRoute();
+}
+
+export function devicesRoute(): PageRoute {
+  return accountEntry().devicesRoute();
+}
