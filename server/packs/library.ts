@@ -86,13 +86,17 @@ async function ensurePack(root: string, id: string, stamp: string, make: (work: 
   await mkdir(work, { recursive: true });
   const items = await make(work);
   await writeFile(path.join(work, INDEX_FILE), JSON.stringify({ stamp, items }));
-  await rm(folder, { recursive: true, force: true });
+  // The out-of-date folder is moved aside under a name of its own, never removed in place where
+  // another server may be putting its own.
+  const stale = `${folder}.old-${process.pid}-${randomBytes(4).toString('hex')}`;
+  await rename(folder, stale).catch(() => undefined);
   try {
     await rename(work, folder);
   } catch {
     // Another server put the same pack in place first.
     await rm(work, { recursive: true, force: true });
   }
+  await rm(stale, { recursive: true, force: true });
   return items;
 }
 
