@@ -215,7 +215,7 @@ describe('downloadItem', () => {
 });
 
 describe('downloaded items, favourites and use counts', () => {
-  it('deletes one item\'s folder and record while the synced downloads keep its key, and deletes all', async () => {
+  it('deletes one item\'s folder and record while the synced downloads keep its key, and "clear_downloads" deletes all', async () => {
     const store = await account();
     const { items } = await fetchPackItems(store, 'qalor.filters.core', 2, 0);
     for (const item of items) await store.downloadItem(item.pack, item.id);
@@ -228,7 +228,7 @@ describe('downloaded items, favourites and use counts', () => {
     expect([...store.syncedDownloads].sort()).toEqual([first, second].sort());
     await vi.waitFor(() => expect(AssetLibrary.instance.itemsOfKind('filter').map((i) => i.id)).not.toContain(items[0].id), WAIT);
 
-    await store.deleteAllDownloads();
+    await store.runRemoteCommand('clear_downloads');
     expect(store.downloaded.size).toBe(0);
     expect(existsSync(await packDirPath(second))).toBe(false);
     expect((await accountFile()).downloaded).toEqual({});
