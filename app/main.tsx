@@ -22,7 +22,7 @@ import { installIconFont } from './fonts';
 import { PAGE_HOOKS_ENABLED } from './core/page-hooks';
 import { provideFontFamilies } from './engine';
 import { showShareSheet } from './engine/sheets';
-import { AssetLibrary, cachePackDirs, deletePackDir, EffectPreviewOverlay, installDownloadedPacks, TransitionPreviewPainter } from './packs';
+import { AssetLibrary, EffectPreviewOverlay, packServices, TransitionPreviewPainter } from './packs';
 import { sheetPageHooks } from './engine/sheets/page-hooks';
 import { mediaPageHooks } from './shell/media/page-hooks';
 import './base.css';
@@ -39,7 +39,7 @@ function main(): void {
   provideSpeechEntry({ startCaptions, openSrtImportSheet, openCaptionEntrySheet, CaptionOverlay });
   provideEditPanelEntry({ openEditPanel, openMulticamPanel });
   provideTextToolEntry({ showTextToolSheet });
-  providePackServices({ cachePackDirs, installDownloadedPacks, deletePackDir });
+  providePackServices(packServices);
   providePackViews({ EffectPreviewOverlay, TransitionPreviewPainter });
   provideScreenEntries({ VideoTemplatesScreen, TemplateGalleryScreen, openPublishTemplateScreen });
   provideAccountEntry({ signInRoute, accountRoute, devicesRoute });

@@ -38,6 +38,8 @@ function httpRequest(v: unknown): HttpRequest {
     headers: r.headers && typeof r.headers === 'object' ? (r.headers as Record<string, string>) : undefined,
     body: r.body === undefined ? undefined : bytesOrText(r.body),
     timeoutMs: typeof r.timeoutMs === 'number' ? r.timeoutMs : undefined,
+    stallTimeoutMs: typeof r.stallTimeoutMs === 'number' ? r.stallTimeoutMs : undefined,
+    maxBytes: typeof r.maxBytes === 'number' ? r.maxBytes : undefined,
   };
 }
 
@@ -153,8 +155,10 @@ export function createDispatcher(port: NodePort): Dispatcher {
     'native.freeCell': ([id]) => {
       if (typeof id === 'number' && cells.delete(id)) freeCell(id);
     },
-    'http.request': ([req]) => port.http.request(httpRequest(req)),
-    'http.download': ([req, to]) => port.http.download(httpRequest(req), text(to, 'path')),
+    // Progress goes back only to a page that asked for it.
+    'http.request': ([req, progress], emit) => port.http.request(httpRequest(req), progress === true ? (received, total) => emit([received, total]) : undefined),
+    'http.download': ([req, to, progress], emit) =>
+      port.http.download(httpRequest(req), text(to, 'path'), progress === true ? (received, total) => emit([received, total]) : undefined),
     'credentials.get': ([k]) => port.credentials.get(text(k, 'key')),
     'credentials.set': ([k, v]) => port.credentials.set(text(k, 'key'), text(v, 'value')),
     'credentials.delete': ([k]) => port.credentials.delete(text(k, 'key')),

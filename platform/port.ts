@@ -10,7 +10,9 @@ export type PortErrorCode =
   | 'offline'
   | 'io'
   | 'bad_request'
-  | 'cancelled';
+  | 'cancelled'
+  | 'stalled'
+  | 'too_large';
 
 export class PortError extends Error {
   readonly code: PortErrorCode;
@@ -188,8 +190,16 @@ export interface HttpRequest {
   readonly method?: string;
   readonly headers?: Readonly<Record<string, string>>;
   readonly body?: string | Uint8Array;
+  /** Covers the reply's head alone, never its body. */
   readonly timeoutMs?: number;
+  /** Fails the reply ("stalled") when its body brings no byte for this long. */
+  readonly stallTimeoutMs?: number;
+  /** Fails the reply ("too_large") when its body grows past its stated length or this many bytes. */
+  readonly maxBytes?: number;
 }
+
+/** Told after every piece of a body: the bytes so far and the stated length (0 when none is stated). */
+export type HttpProgress = (received: number, total: number) => void;
 
 export interface HttpResponse {
   readonly status: number;
@@ -199,9 +209,9 @@ export interface HttpResponse {
 
 export interface HttpPort {
   /** A reply of any status resolves; no reply rejects with code "offline" or "timeout". */
-  request(request: HttpRequest): Promise<HttpResponse>;
+  request(request: HttpRequest, onProgress?: HttpProgress): Promise<HttpResponse>;
   /** Streams a response body into a file; resolves with the status and the bytes written. */
-  download(request: HttpRequest, toPath: string): Promise<{ status: number; bytes: number }>;
+  download(request: HttpRequest, toPath: string, onProgress?: HttpProgress): Promise<{ status: number; bytes: number }>;
 }
 
 // ---- protected credential storage ----

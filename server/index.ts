@@ -33,6 +33,8 @@ export interface ServerOptions {
   /** Where the drawn packs live; the data folder's "packs" unless tests share one. */
   readonly packsDir?: string;
   readonly settings?: Partial<ServerSettings>;
+  /** Told the method and the address as sent (path and query) of every request, before it is answered. */
+  readonly onRequest?: (method: string, url: string) => void;
 }
 
 const healthRoute: Route = { method: 'GET', pattern: '/v1/health', duringMaintenance: true, handle: () => ({ ok: true }) };
@@ -95,7 +97,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     packs,
   };
   const router = new Router(ROUTES);
-  const server = createServer((req, res) => void answer(app, router, req, res));
+  const server = createServer((req, res) => {
+    options.onRequest?.(req.method ?? '', req.url ?? '/');
+    void answer(app, router, req, res);
+  });
   // A request the HTTP parser cannot read still gets a JSON answer.
   server.on('clientError', (_err, socket) => {
     if (!socket.writable) return void socket.destroy();

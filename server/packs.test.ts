@@ -2,6 +2,7 @@ import { execFile } from 'node:child_process';
 import { writeFile } from 'node:fs/promises';
 import * as path from 'node:path';
 import { promisify } from 'node:util';
+import { strFromU8, unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CORE_PACK, LIBRARY_PACK } from './packs/catalogue';
 import { type FreshServer, freshServer } from './testing/fresh-server';
@@ -75,6 +76,87 @@ describe('sticker packs', () => {
   it('refuses paging out of bounds', async () => {
     for (const q of ['limit=0', 'limit=201', 'offset=-1', 'offset=x', 'limit=2.5']) {
       expect((await visitor.call('GET', `/v1/packs/${CORE_PACK}?${q}`)).json.error).toBe('bad_query');
+    }
+  });
+});
+
+const SECTION_PACKS = [
+  'qalor.effects.core',
+  'qalor.filters.core',
+  'qalor.transitions.core',
+  'qalor.stickers.core',
+  'qalor.text.styles',
+  'qalor.text.effects',
+  'qalor.titles.core',
+  'qalor.titles.motion',
+  'qalor.titles.bubbles',
+  'qalor.animations.core',
+  'qalor.animations.pro',
+  'qalor.captions.core',
+  'qalor.fonts.core',
+  'qalor.fonts.display',
+  'qalor.fonts.pro',
+  'qalor.audio.sfx',
+  'qalor.audio.music',
+  'qalor.audio.ambience',
+];
+const KIND_OF_SECTION: Readonly<Record<string, string>> = { effects: 'effect', filters: 'filter', transitions: 'transition', stickers: 'sticker', text: 'text', titles: 'title', animations: 'animation', captions: 'caption', fonts: 'font', audio: 'audio' };
+
+type Pack = { id: string; name: { ar: string }; categories: string[] };
+
+describe('store packs', () => {
+  it('lists every section pack and the remote transitions in the catalogue, each with real items of its kind whose archives hold their files', async () => {
+    const { packs } = (await visitor.call('GET', '/v1/catalog')).json as { packs: Pack[] };
+    const ids = packs.map((p) => p.id);
+    for (const id of [...SECTION_PACKS, 'qalor.transitions.pro']) expect(ids).toContain(id);
+    for (const id of [...SECTION_PACKS, 'qalor.transitions.pro']) {
+      const listing = await visitor.call('GET', `/v1/packs/${id}?limit=200`);
+      const listed = items(listing) as (Item & { kind: string })[];
+      expect(listed.length, id).toBeGreaterThan(0);
+      expect(new Set(listed.map((i) => i.kind)), id).toEqual(new Set([KIND_OF_SECTION[id.split('.')[1]]]));
+      expect(packs.find((p) => p.id === id)!.categories).toEqual([...new Set(listed.map((i) => i.category))]);
+      const zip = await visitor.call('GET', `/v1/items/${id}/${encodeURIComponent(listed[0].id)}`);
+      const files = unzipSync(zip.bytes);
+      const described = JSON.parse(strFromU8(files['item.json'])) as { id: string; pack: string; kind: string };
+      expect(described).toMatchObject({ id: listed[0].id, pack: id, kind: listed[0].kind });
+      const sizes = Object.entries(files).filter(([name]) => name !== 'item.json').reduce((n, [, bytes]) => n + bytes.byteLength, 0);
+      expect(sizes, id).toBe(listed[0].size);
+      expect(Object.keys(files), id).toContain(listed[0].thumbnail);
+    }
+    const remote = items(await visitor.call('GET', '/v1/packs/qalor.transitions.pro')).map((i) => i.id);
+    expect(remote.sort()).toEqual(['trans:cube-left', 'trans:doors', 'trans:flip-v', 'trans:ink-smoke', 'trans:kaleido-4', 'trans:ripple']);
+  });
+
+  it('filters a listing by category and by "q", and answers an unknown item with 404 and an Arabic message', async () => {
+    const all = items(await visitor.call('GET', '/v1/packs/qalor.audio.sfx'));
+    const music = items(await visitor.call('GET', '/v1/packs/qalor.audio.music?category=music'));
+    expect(music.length).toBeGreaterThan(0);
+    expect(items(await visitor.call('GET', '/v1/packs/qalor.audio.music?category=sfx'))).toEqual([]);
+    const [one] = all;
+    const found = items(await visitor.call('GET', `/v1/packs/qalor.audio.sfx?q=${encodeURIComponent(one.id)}`));
+    expect(found.map((i) => i.id)).toEqual([one.id]);
+    const missing = await visitor.call('GET', '/v1/items/qalor.effects.core/no-such-item');
+    expect([missing.status, missing.json.error]).toEqual([404, 'not_found']);
+    expect(missing.json.message).toMatch(/[\u0600-\u06FF]/);
+  });
+
+  it('ranks the most downloaded items by their real counts, each with its pack, and leaves out items never downloaded', async () => {
+    const own = await freshServer();
+    try {
+      const device = new TestDevice(own.url);
+      expect((await device.call('GET', '/v1/top?limit=24')).json.items).toEqual([]);
+      const [effect] = items(await device.call('GET', '/v1/packs/qalor.effects.core'));
+      const [font] = items(await device.call('GET', '/v1/packs/qalor.fonts.pro'));
+      for (let i = 0; i < 2; i++) await device.call('GET', `/v1/items/qalor.fonts.pro/${encodeURIComponent(font.id)}`);
+      await device.call('GET', `/v1/items/qalor.effects.core/${encodeURIComponent(effect.id)}`);
+      const ranked = (await device.call('GET', '/v1/top?limit=24')).json.items as (Item & { pack: string })[];
+      expect(ranked.map((i) => [i.pack, i.id, i.downloads])).toEqual([
+        ['qalor.fonts.pro', font.id, 2],
+        ['qalor.effects.core', effect.id, 1],
+      ]);
+      expect(((await device.call('GET', '/v1/top?limit=1')).json.items as unknown[]).length).toBe(1);
+    } finally {
+      await own.dispose();
     }
   });
 });

@@ -83,6 +83,9 @@ export interface DownloadedItem {
   bytes: number;
 }
 
+/** Where an item key stands on this device. */
+export type DownloadState = 'none' | 'downloading' | 'done' | 'failed';
+
 /** A downloaded entry of the account file, or none when it lacks its "item" object or its "bytes". */
 export function downloadedItemFromJson(key: string, value: JsonValue): DownloadedItem | null {
   if (!isJsonObject(value) || !isJsonObject(value.item) || typeof value.bytes !== 'number' || !Number.isFinite(value.bytes)) return null;

@@ -11,9 +11,9 @@ import { SessionStoreScope } from '../core/scopes';
 import { DEFAULT_SPACE_FOLDERS } from '../core/space-view';
 import { useNotifier } from '../core/use-notifier';
 import { readAccountFile, readStoredAccount, writeAccountFile } from './account-file';
-import { AccountUser, accountDeviceFromJson, cloudFileFromJson, type AccountDevice, type DownloadedItem } from './account-records';
+import { AccountUser, accountDeviceFromJson, cloudFileFromJson, type AccountDevice, type DownloadedItem, type DownloadState } from './account-records';
 import { ApiError, BAD_RESPONSE_MESSAGE, offlineMessage, SERVER_ERROR_MESSAGE, TIMEOUT_MESSAGE } from './api-error';
-import { cachePackDirs, deletePackDir, installDownloadedPacks } from './pack-services';
+import { cachePackDirs, installDownloadedPacks, itemServices } from './pack-services';
 import { newDeviceId, RequestSigner, signRequest, webCryptoRandom } from './request-signing';
 
 export const DEFAULT_QUOTA_BYTES = 1_073_741_824;
@@ -25,7 +25,6 @@ const DEFAULT_POLL_SECONDS = 60;
 const MIN_POLL_SECONDS = 15;
 const MAX_POLL_SECONDS = 3600;
 const REMOTE_SIGNOUT_MESSAGE = 'سُجّل خروجك من لوحة الإدارة';
-const DOWNLOAD_FAILED_MESSAGE = 'فشل التنزيل';
 const APP_BUILD = '2026.12.16';
 const PLATFORM = 'android';
 const TOKEN_KEY = 'token';
@@ -574,43 +573,6 @@ export class AccountStore extends AccountSession {
     }
   }
 
-  /**
-   * Downloads one store item. The item download (its archive unpacked into the item's folder) is
-   * not on this device yet: every call fails with the download message, kept for the item.
-   */
-  async downloadItem(packId: string, itemId: string): Promise<void> {
-    const key = `${packId}/${itemId}`;
-    this.downloadErrors.set(key, DOWNLOAD_FAILED_MESSAGE);
-    this.notifyListeners();
-    throw new ApiError(0, 'download', DOWNLOAD_FAILED_MESSAGE);
-  }
-
-  /** Downloads what the account's other devices downloaded; the number that succeeded. */
-  async downloadSyncedItems(): Promise<number> {
-    let done = 0;
-    for (const key of [...this.syncedDownloads].filter((k) => !this.downloaded.has(k))) {
-      const at = key.indexOf('/');
-      if (at < 0) continue;
-      try {
-        await this.downloadItem(key.slice(0, at), key.slice(at + 1));
-        done++;
-      } catch {
-        // One failed item leaves the others to go ahead.
-      }
-    }
-    return done;
-  }
-
-  /** Deletes every downloaded item's folder and forgets the items, here and in the synced list. */
-  async deleteAllDownloads(): Promise<void> {
-    for (const key of this.downloaded.keys()) await deletePackDir(key).catch(() => undefined);
-    this.downloaded.clear();
-    await this.save();
-    this.saveDownloadsList();
-    await installDownloadedPacks([]);
-    this.notifyListeners();
-  }
-
   // ---- sync ----
 
   /** Starts a new generation of the sync loop; the one running ends at its next check. */
@@ -716,6 +678,60 @@ export class AccountStore extends AccountSession {
     const patch: JsonMap = {};
     for (const [key, entry] of this.unsentPatches) if (!entry.sending) patch[key] = entry.value;
     if (Object.keys(patch).length > 0) void this.pushSync(patch);
+  }
+
+  // ---- store items ----
+
+  /** Downloads an item into its own folder; nothing while it is downloaded or downloading. Fails with `ApiError`. */
+  downloadItem(pack: string, item: string): Promise<void> {
+    return itemServices().downloadItem(this, pack, item);
+  }
+
+  deleteDownload(key: string): Promise<void> {
+    return itemServices().deleteDownload(this, key);
+  }
+
+  deleteAllDownloads(): Promise<void> {
+    return itemServices().deleteAllDownloads(this);
+  }
+
+  downloadStateOf(key: string): DownloadState {
+    if (this.downloaded.has(key)) return 'done';
+    if (this.downloadProgress.has(key)) return 'downloading';
+    return this.downloadErrors.has(key) ? 'failed' : 'none';
+  }
+
+  *downloadsOfKind(kind: string): Generator<DownloadedItem> {
+    for (const d of this.downloaded.values()) if ((typeof d.item.kind === 'string' ? d.item.kind : '') === kind) yield d;
+  }
+
+  get downloadedBytes(): number {
+    let sum = 0;
+    for (const d of this.downloaded.values()) sum += d.bytes;
+    return sum;
+  }
+
+  /** Downloads every synced key not on this device, one after another; answers how many arrived. */
+  async downloadSyncedItems(): Promise<number> {
+    let arrived = 0;
+    for (const key of [...this.syncedDownloads]) {
+      const slash = key.indexOf('/');
+      if (this.downloaded.has(key) || slash < 0) continue;
+      try {
+        await this.downloadItem(key.slice(0, slash), key.slice(slash + 1));
+        // A call that found the item already downloading has not brought it.
+        if (!this.downloadProgress.has(key)) arrived++;
+      } catch {
+        // A failed item is skipped; its tile shows the failure.
+      }
+    }
+    return arrived;
+  }
+
+  countUse(id: string): void {
+    this.usage.set(id, (this.usage.get(id) ?? 0) + 1);
+    void this.save().catch(() => undefined);
+    this.notifyListeners();
   }
 
   toggleFavorite(id: string): void {

@@ -7,7 +7,8 @@ import { createNodePort, type NodePort } from '../../platform/node/index';
 import { installPort, PortError, type HttpPort, type HttpRequest, type HttpResponse } from '../../platform/port';
 import { freshServer, type FreshServer } from '../../server/testing/fresh-server';
 import type { JsonMap } from '../core/json-value';
-import { AccountStore, AccountUser } from './index';
+import { packServices } from '../packs/store/pack-services';
+import { AccountStore, AccountUser, providePackServices } from './index';
 
 /** One scripted answer: a reply, a reply of another status, a lost connection, or one that comes later. */
 type Answer = JsonMap | { status: number; body: JsonMap } | 'offline' | Promise<JsonMap>;
@@ -267,6 +268,7 @@ describe('remote commands against the server', () => {
 
   it('"refresh" reloads the user and the notices; "clear_downloads" forgets the downloaded items', async () => {
     const store = await loadedStore(await mkdtemp(path.join(os.tmpdir(), 'qalor-config-')));
+    providePackServices(packServices);
     await store.register('refresh@b.co', 'سارة', PASSWORD);
     await vi.waitFor(() => expect(store.configInFlight).toBe(false));
     store.downloaded.set('p/1', { key: 'p/1', item: { id: '1' }, bytes: 3 });

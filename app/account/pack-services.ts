@@ -1,9 +1,10 @@
-// The asset-pack services the account store's load uses: the app folder, and the seam through
-// which the pack subsystem (a floor above) caches the folders of downloaded items and writes their
-// pack files. The composition root provides them.
+// The asset-pack services the account store uses: the app folder, and the seam through which the
+// pack subsystem (a floor above) caches the folders of downloaded items, writes their pack files,
+// downloads items and removes them. The composition root provides them.
 import { joinPath } from '../../platform/paths';
 import type { FilesPort } from '../../platform/port';
 import type { DownloadedItem } from './account-records';
+import type { AccountStore } from './account-store';
 
 const APP_FOLDER = 'qalor';
 const appFolders = new WeakMap<FilesPort, Promise<string>>();
@@ -23,7 +24,9 @@ export function appFolder(files: FilesPort): Promise<string> {
 export interface PackServices {
   cachePackDirs(keys: readonly string[]): Promise<void>;
   installDownloadedPacks(items: readonly DownloadedItem[]): Promise<void>;
-  deletePackDir(key: string): Promise<void>;
+  downloadItem(account: AccountStore, pack: string, item: string): Promise<void>;
+  deleteDownload(account: AccountStore, key: string): Promise<void>;
+  deleteAllDownloads(account: AccountStore): Promise<void>;
 }
 
 let services: PackServices | null = null;
@@ -42,7 +45,8 @@ export async function installDownloadedPacks(items: readonly DownloadedItem[]): 
   await services?.installDownloadedPacks(items);
 }
 
-/** Deletes a downloaded item's folder; nothing until provided. */
-export async function deletePackDir(key: string): Promise<void> {
-  await services?.deletePackDir(key);
+/** The services that only the pack subsystem can give; a missing one is a start-up fault. */
+export function itemServices(): PackServices {
+  if (!services) throw new Error('the pack services have not been provided');
+  return services;
 }

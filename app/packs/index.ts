@@ -3,3 +3,4 @@ export * from './library';
 export * from './effects';
 export * from './views';
 export * from './transitions';
+export * from './store';

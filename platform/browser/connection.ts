@@ -23,6 +23,8 @@ const USER_TEXTS: Readonly<Record<PortErrorCode, string>> = {
   io: 'تعذّرت العملية على الجهاز',
   bad_request: 'طلب غير صالح',
   cancelled: 'أُلغيت العملية',
+  stalled: 'توقّف وصول البيانات',
+  too_large: 'البيانات أكبر من المسموح',
 };
 
 function hostError(code: PortErrorCode, detail: string): PortError {

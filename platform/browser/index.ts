@@ -4,6 +4,7 @@ import { runJob } from '../jobs';
 import type {
   DirEntry,
   FileStat,
+  HttpProgress,
   HttpResponse,
   NativeLibrary,
   NativeValue,
@@ -19,6 +20,14 @@ import { createBrowserPlayers } from './players';
 export interface BrowserPort extends Port {
   /** The address of a data-root file for `<video>` and `<img>` (Range requests work). */
   fileUrl(path: string): string;
+}
+
+/** The host's progress events of a reply, [received, total], handed to the caller. */
+function progressEvents(onProgress: HttpProgress | undefined): ((data: unknown) => void) | undefined {
+  if (!onProgress) return undefined;
+  return (data) => {
+    if (Array.isArray(data) && typeof data[0] === 'number' && typeof data[1] === 'number') onProgress(data[0], data[1]);
+  };
 }
 
 /** The token the host put into the page. */
@@ -77,8 +86,8 @@ export function connectBrowserPort(token: string = pageToken()): { port: Browser
     workers: { run: (job, input, options) => runJob(port, job, input, options) },
     graphics: createBrowserGraphics(),
     http: {
-      request: (req) => c<HttpResponse>('http.request', req),
-      download: (req, to) => c<{ status: number; bytes: number }>('http.download', req, to),
+      request: (req, onProgress) => host.call('http.request', [req, onProgress !== undefined], progressEvents(onProgress)) as Promise<HttpResponse>,
+      download: (req, to, onProgress) => host.call('http.download', [req, to, onProgress !== undefined], progressEvents(onProgress)) as Promise<{ status: number; bytes: number }>,
     },
     credentials: {
       get: (k) => c<string | null>('credentials.get', k),

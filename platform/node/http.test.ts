@@ -1,4 +1,9 @@
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import { existsSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { gzipSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createNodeHttp } from './http';
@@ -76,5 +81,78 @@ describe('node http redirects and headers', () => {
     const value = `a\t${Array.from({ length: 95 }, (_, i) => String.fromCharCode(32 + i)).join('')}z`;
     await http.request({ url: `${home}/x`, headers: { 'X-Name': value } });
     expect(seen[0].headers['x-name']).toBe(value);
+  });
+});
+
+describe('node http bodies', () => {
+  let body = '';
+  let open: Server;
+  const pieces = (res: ServerResponse, count: number, everyMs: number) => {
+    let sent = 0;
+    const timer = setInterval(() => {
+      res.write('x');
+      if (++sent === count) {
+        clearInterval(timer);
+        res.end();
+      }
+    }, everyMs);
+    res.on('close', () => clearInterval(timer));
+  };
+  beforeAll(async () => {
+    open = createServer((req, res) => {
+      const [, route, n] = /^\/(\w+)\/(\d+)$/.exec(req.url ?? '') ?? [];
+      const size = Number(n);
+      if (route === 'stated') res.writeHead(200, { 'Content-Length': size }).end('y'.repeat(size));
+      else if (route === 'chunked') res.writeHead(200).end('y'.repeat(size));
+      else if (route === 'gzip') res.writeHead(200, { 'Content-Encoding': 'gzip' }).end(gzipSync('y'.repeat(size)));
+      else if (route === 'stall') res.writeHead(200, { 'Content-Length': size * 2 }).write('z'.repeat(size));
+      else if (route === 'trickle') pieces(res.writeHead(200, { 'Content-Length': size }), size, 40);
+      else res.writeHead(404).end();
+    });
+    await new Promise<void>((r) => open.listen(0, '127.0.0.1', r));
+    body = `http://127.0.0.1:${(open.address() as AddressInfo).port}`;
+  });
+  afterAll(() => {
+    open.closeAllConnections();
+    return new Promise<void>((r) => open.close(() => r()));
+  });
+
+  it('ends a body that brings no byte within the stall time, and never one that keeps bringing bytes over a longer whole', async () => {
+    await expect(http.request({ url: `${body}/stall/1024`, stallTimeoutMs: 150 })).rejects.toMatchObject({ code: 'stalled' });
+    const slow = await http.request({ url: `${body}/trickle/8`, stallTimeoutMs: 150 });
+    expect(new TextDecoder().decode(slow.body)).toBe('x'.repeat(8));
+  });
+
+  it.each([
+    ['a stated length over the limit', 'stated/2000', 1000, 'too_large'],
+    ['an unstated length that grows past the limit', 'chunked/2000', 1000, 'too_large'],
+    ['an encoded body that unpacks past the limit', 'gzip/5000', 4000, 'too_large'],
+    ['a stated length at the limit', 'stated/1000', 1000, 1000],
+    ['an encoded body within the limit', 'gzip/3000', 4000, 3000],
+  ])('%s', async (_name, route, maxBytes, outcome) => {
+    const reply = http.request({ url: `${body}/${route}`, maxBytes });
+    if (typeof outcome === 'string') await expect(reply).rejects.toMatchObject({ code: outcome });
+    else expect((await reply).body.byteLength).toBe(outcome);
+  });
+
+  it('tells the bytes so far against the stated length, or against 0 when none is stated', async () => {
+    const told: [number, number][] = [];
+    await http.request({ url: `${body}/trickle/3` }, (received, total) => told.push([received, total]));
+    expect(told).toEqual([[1, 3], [2, 3], [3, 3]]);
+    const unstated: number[] = [];
+    await http.request({ url: `${body}/chunked/10` }, (_received, total) => unstated.push(total));
+    expect(new Set(unstated)).toEqual(new Set([0]));
+  });
+
+  it('leaves no half file when a download stalls', async () => {
+    const dir = await mkdtemp(path.join(os.tmpdir(), 'qalor-http-'));
+    try {
+      const target = path.join(dir, 'part.bin');
+      await expect(http.download({ url: `${body}/stall/1024`, stallTimeoutMs: 150 }, target)).rejects.toMatchObject({ code: 'stalled' });
+      expect(existsSync(target)).toBe(false);
+      expect(await http.download({ url: `${body}/stated/64`, maxBytes: 64 }, target)).toEqual({ status: 200, bytes: 64 });
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -1,10 +1,6 @@
-import { createWriteStream } from 'node:fs';
-import { mkdir } from 'node:fs/promises';
+import { mkdir, open, rm } from 'node:fs/promises';
 import * as path from 'node:path';
-import { Readable } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
-import type { ReadableStream as WebReadableStream } from 'node:stream/web';
-import { PortError, type HttpPort, type HttpRequest, type HttpResponse } from '../port';
+import { PortError, type HttpPort, type HttpProgress, type HttpRequest, type HttpResponse } from '../port';
 
 const DEFAULT_TIMEOUT_MS = 30_000;
 const MAX_REDIRECTS = 5;
@@ -74,19 +70,79 @@ function headersOf(res: Response): Record<string, string> {
   return out;
 }
 
+/** The body's length as the head states it; none when it states none or the body comes encoded. */
+function statedLength(res: Response): number | null {
+  const text = res.headers.get('content-length');
+  if (text === null || !/^\d+$/.test(text.trim()) || res.headers.get('content-encoding') !== null) return null;
+  return Number(text.trim());
+}
+
+/**
+ * Reads the body piece by piece into `take`, within the request's limits: a body that brings no
+ * byte for `stallTimeoutMs` ends as "stalled", one that grows past its stated length or
+ * `maxBytes` as "too_large". The whole transfer has no time limit.
+ */
+async function readBody(res: Response, request: HttpRequest, take: (piece: Uint8Array) => unknown, onProgress?: HttpProgress): Promise<number> {
+  const stated = statedLength(res);
+  const limit = Math.min(stated ?? Infinity, request.maxBytes ?? Infinity);
+  if (stated !== null && stated > limit) {
+    await res.body?.cancel().catch(() => undefined);
+    throw new PortError('too_large', `the reply states ${stated} bytes, over the limit of ${limit}`);
+  }
+  if (!res.body) return 0;
+  const reader = res.body.getReader();
+  // One timer for the whole body, pushed back by every piece; firing cancels the read under way.
+  let stalled = false;
+  const stallMs = request.stallTimeoutMs;
+  const timer =
+    stallMs === undefined
+      ? null
+      : setTimeout(() => {
+          stalled = true;
+          void reader.cancel().catch(() => undefined);
+        }, stallMs);
+  let received = 0;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (stalled) throw new PortError('stalled', `no byte of the body for ${stallMs} ms`);
+      if (done) return received;
+      received += value.byteLength;
+      if (received > limit) throw new PortError('too_large', `the body passed the limit of ${limit} bytes`);
+      await take(value);
+      onProgress?.(received, stated ?? 0);
+      timer?.refresh();
+    }
+  } catch (err) {
+    void reader.cancel().catch(() => undefined);
+    if (stalled) throw new PortError('stalled', `no byte of the body for ${stallMs} ms`);
+    if (err instanceof PortError) throw err;
+    throw new PortError('offline', (err as Error).message);
+  } finally {
+    if (timer) clearTimeout(timer);
+  }
+}
+
 /** `confine` maps a download target into the data root. */
 export function createNodeHttp(confine: (p: string) => Promise<string>): HttpPort {
   return {
-    async request(request): Promise<HttpResponse> {
+    async request(request, onProgress): Promise<HttpResponse> {
       const res = await send(request);
-      try {
-        const body = new Uint8Array(await res.arrayBuffer());
-        return { status: res.status, headers: headersOf(res), body };
-      } catch (err) {
-        throw new PortError('offline', (err as Error).message);
-      }
+      // A stated length is filled in place (the body may not pass it); otherwise the pieces are joined once.
+      const stated = statedLength(res);
+      const whole = stated === null ? null : new Uint8Array(Math.min(stated, request.maxBytes ?? stated));
+      const pieces: Uint8Array[] = [];
+      let at = 0;
+      const take = (piece: Uint8Array) => {
+        if (whole) whole.set(piece, at);
+        else pieces.push(piece);
+        at += piece.byteLength;
+      };
+      const received = await readBody(res, request, take, onProgress);
+      const body = whole ? whole.subarray(0, received) : joinPieces(pieces, received);
+      return { status: res.status, headers: headersOf(res), body };
     },
-    async download(request, toPath) {
+    async download(request, toPath, onProgress) {
       const target = await confine(toPath);
       const res = await send(request);
       if (!res.ok || !res.body) {
@@ -94,15 +150,28 @@ export function createNodeHttp(confine: (p: string) => Promise<string>): HttpPor
         return { status: res.status, bytes: 0 };
       }
       await mkdir(path.dirname(target), { recursive: true });
-      let bytes = 0;
-      const counted = Readable.fromWeb(res.body as WebReadableStream<Uint8Array>);
-      counted.on('data', (c: Buffer) => (bytes += c.length));
+      const file = await open(target, 'w');
+      let bytes: number;
       try {
-        await pipeline(counted, createWriteStream(target));
+        bytes = await readBody(res, request, (piece) => file.write(piece), onProgress);
       } catch (err) {
-        throw new PortError('offline', (err as Error).message);
+        // A body cut short leaves no half file behind.
+        await file.close();
+        await rm(target, { force: true });
+        throw err;
       }
+      await file.close();
       return { status: res.status, bytes };
     },
   };
+}
+
+function joinPieces(pieces: readonly Uint8Array[], length: number): Uint8Array {
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (const piece of pieces) {
+    out.set(piece, at);
+    at += piece.byteLength;
+  }
+  return out;
 }

@@ -11,6 +11,8 @@ export interface FreshServer {
   readonly dir: string;
   readonly server: RunningServer;
   readonly url: string;
+  /** "METHOD /path?query" of every request this server was sent, oldest first; kept across restarts. */
+  readonly requests: string[];
   /** Stops and starts again over the same folder, on the same port. */
   restart(): Promise<FreshServer>;
   /** Stops and removes the folder. */
@@ -20,15 +22,16 @@ export interface FreshServer {
 /** Drawn once and shared by the test servers, like the media fixtures. */
 export const SHARED_PACKS = path.join(os.tmpdir(), 'qalor-server-packs');
 
-async function over(dir: string, settings: Partial<ServerSettings>, port = 0): Promise<FreshServer> {
-  const server = await startServer({ port, dataDir: dir, packsDir: SHARED_PACKS, settings });
+async function over(dir: string, settings: Partial<ServerSettings>, port = 0, requests: string[] = []): Promise<FreshServer> {
+  const server = await startServer({ port, dataDir: dir, packsDir: SHARED_PACKS, settings, onRequest: (method, url) => requests.push(`${method} ${url}`) });
   return {
     dir,
     server,
     url: server.url,
+    requests,
     restart: async () => {
       await server.close();
-      return over(dir, settings, Number(new URL(server.url).port));
+      return over(dir, settings, Number(new URL(server.url).port), requests);
     },
     dispose: async () => {
       await server.close();

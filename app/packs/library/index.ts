@@ -8,6 +8,7 @@ export {
   deletePackDir,
   installDownloadedPacks,
   packDirPath,
+  PACK_MANIFEST,
   packFolderName,
   packsRootPath,
   writePackManifest,

@@ -8,9 +8,10 @@ import { createNodePort } from '../../../platform/node/index';
 import { installPort } from '../../../platform/port';
 import { AccountStore, providePackServices } from '../../account';
 import { writeAccountFile } from '../../account/account-file';
+import { packServices } from '../store/pack-services';
 import { AssetLibrary } from './asset-library';
 import { setAppAssetSource } from '../../core/app-assets';
-import { cachedPackDir, cachePackDirs, deletePackDir, installDownloadedPacks, packDirPath } from './pack-folders';
+import { cachedPackDir, installDownloadedPacks, packDirPath } from './pack-folders';
 
 const STICKER_KEY = 'qalor.stickers.core/cat 01';
 const sticker = { id: 'cat 01', kind: 'sticker', pack: 'qalor.stickers.core', file: 'cat.png' };
@@ -74,7 +75,7 @@ describe('installDownloadedPacks', () => {
 
   it('runs from the account store\'s load, which caches the folders of its downloaded items', async () => {
     const port = await freshRun();
-    providePackServices({ cachePackDirs, installDownloadedPacks, deletePackDir });
+    providePackServices(packServices);
     const dir = await itemFolder(STICKER_KEY, { 'cat.png': 'png' });
     await writeAccountFile(port.files, { downloaded: { [STICKER_KEY]: { item: sticker, bytes: 10 } } });
     const account = new AccountStore();
