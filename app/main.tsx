@@ -11,7 +11,7 @@ import { Design, DesignStore } from './design/model';
 import { designPageHooks } from './design/model/page-hooks';
 import { openAiTool, openVideoEditor, providePanelBodies } from './editor/screen';
 import { provideEditPanelEntry, providePackViews, provideSpeechEntry, provideTextToolEntry } from './editor';
-import { AnimationPanel, ClipToolsPanel, openEditPanel, openMulticamPanel, showTextToolSheet, TransitionCutPanel } from './editor/panels';
+import { AdjustPanel, AnimationPanel, ClipToolsPanel, DrawingPanel, FiltersPanel, openEditPanel, openMulticamPanel, openWatermarkPanel, showTextToolSheet, TransitionCutPanel, WatermarkPanel } from './editor/panels';
 import { CaptionOverlay, openCaptionEntrySheet, openSrtImportSheet, startCaptions } from './speech/captions';
 import { provideEditorEntry } from './shell/editor-entry';
 import { provideScreenEntries } from './shell/screen-entries';
@@ -41,13 +41,17 @@ function main(): void {
   provideTextToolEntry({ showTextToolSheet });
   providePackServices(packServices);
   providePackViews({ EffectPreviewOverlay, TransitionPreviewPainter });
-  provideScreenEntries({ VideoTemplatesScreen, TemplateGalleryScreen, openPublishTemplateScreen });
+  provideScreenEntries({ VideoTemplatesScreen, TemplateGalleryScreen, openPublishTemplateScreen, openWatermarkPanel });
   provideAccountEntry({ signInRoute, accountRoute, devicesRoute });
   provideFontFamilies(() => AssetLibrary.instance.fontFamilies());
   providePanelBodies({
     animation: () => <AnimationPanel assets={AssetLibrary.instance} />,
     transitions: ({ tell }) => <TransitionCutPanel assets={AssetLibrary.instance} tell={tell} />,
     clipTools: () => <ClipToolsPanel />,
+    filters: () => <FiltersPanel />,
+    adjust: () => <AdjustPanel />,
+    draw: ({ close }) => <DrawingPanel close={close} />,
+    watermark: ({ close }) => <WatermarkPanel close={close} />,
   });
 
   const content = new ContentStore();

@@ -249,8 +249,8 @@ export interface PickedFile {
 }
 
 export interface PickOptions {
-  /** "media": photos and videos. */
-  readonly kind: 'media';
+  /** "media": photos and videos; "image": pictures only. */
+  readonly kind: 'media' | 'image';
   readonly multiple: boolean;
   /** Told once the user has chosen, before the files are brought onto the device. */
   readonly onChosen?: (count: number) => void;

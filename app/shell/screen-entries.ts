@@ -1,4 +1,5 @@
-// Screens of the subsystems that stand above the shell (the asset packs' templates, the community)
+// Screens of the subsystems that stand above the shell (the asset packs' templates, the community,
+// the editor's panels)
 // which the shell's own screens and tabs open: the composition root fills this seam.
 import { createElement, type ComponentType } from 'react';
 import type { ViewContext } from './kit/view-context';
@@ -10,6 +11,8 @@ export interface ScreenEntries {
   readonly TemplateGalleryScreen: ComponentType;
   /** The export sheet's "نشر كقالب". */
   openPublishTemplateScreen(context: ViewContext): void;
+  /** The export sheet's watermark button. */
+  openWatermarkPanel(context: ViewContext): Promise<void>;
 }
 
 let entries: ScreenEntries | null = null;

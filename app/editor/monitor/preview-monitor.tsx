@@ -21,6 +21,7 @@ import { inkDrawingPainter } from '../painters/ink-drawing-painter';
 import { StickerSprite } from '../painters/sticker-sprite';
 import { speechEntry } from '../speech-entry';
 import { ClipPlayerView } from './clip-player-view';
+import { WatermarkOverlay } from './watermark-overlay';
 import { ItemDrag, type DraggedKind } from './item-drag';
 import { audioAngleClip } from './audio-angle';
 import {
@@ -69,8 +70,6 @@ const TEXT_MAX_WIDTH = 0.9;
 const LOOK_BACKGROUND_MARGIN = 0.07;
 const CAPTION_SIDE_INSET = 8;
 const CAPTION_BOTTOM = 0.12;
-const WATERMARK_INSET = 0.04;
-const WATERMARK_TEXT_SIZE = 10;
 const NO_TRANSITIONS: TransitionCatalogue = new Map();
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
@@ -217,7 +216,7 @@ function FrameLayers({ frame, engine, transitions, highlight }: { frame: FrameCo
           <StickerContent sticker={s} frame={frame} />
         </Draggable>
       ))}
-      {project.watermark && <WatermarkMark frame={frame} />}
+      <WatermarkOverlay watermark={project.watermark} frameWidth={frame.width} />
       {texts.map(([t, selected]) => (
         <Draggable key={t.id} frame={frame} kind="text" id={t.id} x={t.x} y={t.y} maxWidth={TEXT_MAX_WIDTH * frame.width}>
           <TextCard text={t} k={frame.k} highlight={selected ? highlight : null} />
@@ -464,13 +463,3 @@ function TextCard({ text, k, highlight }: { text: TextItem; k: number; highlight
   );
 }
 
-function WatermarkMark({ frame }: { frame: FrameContext }) {
-  const mark = frame.project.watermark!;
-  const inset = WATERMARK_INSET * frame.width;
-  const [v, h] = [mark.corner[0] === 't' ? 'top' : 'bottom', mark.corner[1] === 'l' ? 'left' : 'right'];
-  return (
-    <div style={{ position: 'absolute', [v]: inset, [h]: inset, width: mark.size * frame.width, opacity: mark.opacity, pointerEvents: 'none', color: argbCss(mark.color), fontSize: WATERMARK_TEXT_SIZE * frame.k, textAlign: 'center' }}>
-      {mark.text}
-    </div>
-  );
-}

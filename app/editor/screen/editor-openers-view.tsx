@@ -51,8 +51,6 @@ const PANELS = {
   space: ['الفضاء', 0.42],
 } as const satisfies Record<string, readonly [string, number]>;
 
-const WATERMARK_TITLE = 'علامة مائية';
-
 type PanelKey = keyof typeof PANELS;
 
 export function editorOpeners(context: ViewContext, store: ContentStore, state: VideoEditorScreenState, messages: CommandMessage): EditorOpeners {
@@ -89,8 +87,8 @@ export function editorOpeners(context: ViewContext, store: ContentStore, state: 
     audioPanel: () => panel('audio'),
     aspectRatioPanel: () => openAspectRatioPanel(context),
     editSheet: () => editPanelEntry().openEditPanel(context, openers),
-    transformSheet: () => showToolSheet(context, ANIMATION_SHEET[0], () => panelBody('animation')({ tell }), ANIMATION_SHEET[1]),
-    clipToolsSheet: () => showToolSheet(context, CLIP_TOOLS_SHEET[0], () => panelBody('clipTools')({ tell }), CLIP_TOOLS_SHEET[1]),
+    transformSheet: () => showToolSheet(context, ANIMATION_SHEET[0], (close) => panelBody('animation')({ tell, close }), ANIMATION_SHEET[1]),
+    clipToolsSheet: () => showToolSheet(context, CLIP_TOOLS_SHEET[0], (close) => panelBody('clipTools')({ tell, close }), CLIP_TOOLS_SHEET[1]),
     clipSoundSheet: () => panel('clipSound'),
     effectsSheet: () => panel('effects'),
     overlayPanel: () =>
@@ -107,23 +105,23 @@ export function editorOpeners(context: ViewContext, store: ContentStore, state: 
           />
         ),
       ),
-    filtersPanel: () => panel('filters'),
-    adjustPanel: () => panel('adjust'),
+    filtersPanel: () => showToolSheet(context, PANELS.filters[0], (close) => panelBody('filters')({ tell, close }), PANELS.filters[1]),
+    adjustPanel: () => showToolSheet(context, PANELS.adjust[0], (close) => panelBody('adjust')({ tell, close }), PANELS.adjust[1]),
     transitionsPanel: async (cut) => {
       store.selectedCutId = cut ?? null;
       store.notifyChanged();
-      await showToolSheet(context, cut === undefined ? TRANSITIONS_TITLES.all : TRANSITIONS_TITLES.cut, () => panelBody('transitions')({ tell }), TRANSITIONS_HEIGHT);
+      await showToolSheet(context, cut === undefined ? TRANSITIONS_TITLES.all : TRANSITIONS_TITLES.cut, (close) => panelBody('transitions')({ tell, close }), TRANSITIONS_HEIGHT);
       if (state.mounted) {
         store.selectedCutId = null;
         store.notifyChanged();
       }
     },
     watermarkPanel: async () => {
-      await showAppSheet<void>(context, () => <PanelPlaceholder title={WATERMARK_TITLE} />, { heightFactor: WATERMARK_HEIGHT, barrierColor: 'transparent' });
+      await showAppSheet<void>(context, (close) => panelBody('watermark')({ tell, close: () => close() }), { heightFactor: WATERMARK_HEIGHT, barrierColor: 'transparent' });
     },
     backgroundPanel: () => showToolSheet(context, 'الخلفية', () => <BackgroundPanel />),
     stickersPanel: () => panel('stickers'),
-    drawPanel: () => panel('draw'),
+    drawPanel: () => showToolSheet(context, PANELS.draw[0], (close) => panelBody('draw')({ tell, close }), PANELS.draw[1]),
     uploadToSpace: () => panel('space'),
     aiTool: (key) => openAiTool(context, store, key),
     exportSheet: () => showExportSheet(context),

@@ -5,6 +5,8 @@ import type { ReactNode } from 'react';
 export interface PanelBodyContext {
   /** The editor's floating snack bar. */
   readonly tell: (text: string) => void;
+  /** Closes the panel's sheet. */
+  readonly close: () => void;
 }
 
 export interface PanelBodies {
@@ -14,6 +16,14 @@ export interface PanelBodies {
   readonly transitions: (context: PanelBodyContext) => ReactNode;
   /** "أدوات المقطع" */
   readonly clipTools: (context: PanelBodyContext) => ReactNode;
+  /** "الفلاتر" */
+  readonly filters: (context: PanelBodyContext) => ReactNode;
+  /** "ضبط" */
+  readonly adjust: (context: PanelBodyContext) => ReactNode;
+  /** "رسم" */
+  readonly draw: (context: PanelBodyContext) => ReactNode;
+  /** "علامة مائية", a sheet with its own header. */
+  readonly watermark: (context: PanelBodyContext) => ReactNode;
 }
 
 let bodies: Partial<PanelBodies> = {};

@@ -9,7 +9,7 @@ const TRANSPARENT = 'transparent';
 const DONE = 'تم';
 
 /** Shows `body` under `title`; returns when the sheet closes. */
-export async function showToolSheet(context: ViewContext, title: string, body: () => ReactNode, heightFactor = TOOL_SHEET_HEIGHT): Promise<void> {
+export async function showToolSheet(context: ViewContext, title: string, body: (close: () => void) => ReactNode, heightFactor = TOOL_SHEET_HEIGHT): Promise<void> {
   await showAppSheet<void>(
     context,
     (close) => (
@@ -21,7 +21,7 @@ export async function showToolSheet(context: ViewContext, title: string, body: (
             <Icon code={editorIcons.check} size={18} color={colors.onAccent} />
           </Pressable>
         </div>
-        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{body()}</div>
+        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{body(() => close())}</div>
       </div>
     ),
     { heightFactor, barrierColor: TRANSPARENT },

@@ -45,7 +45,7 @@ import {
   type SheetLine,
 } from './export-sheet-texts';
 import { screenEntries } from '../../shell/screen-entries';
-import { openWatermarkPanel, showUploadToSpaceSheet } from './neighbour-stand-ins';
+import { showUploadToSpaceSheet } from './neighbour-stand-ins';
 import { setResolution } from './set-resolution';
 import { showShareSheet } from './share-sheet';
 import { sheetIcons } from './sheet-icons';
@@ -188,7 +188,7 @@ function ExportOptions({ state, store, context }: { state: ExportSheetState<Fram
         </>
       )}
       <Line line={estimateLine(project, state.fps, state.quality, hevc)} testId="export-estimate" />
-      <Pressable label={TEXTS.watermark} onTap={() => openWatermarkPanel(context)} style={{ display: 'flex', alignItems: 'center', gap: 8, height: 40 }}>
+      <Pressable label={TEXTS.watermark} onTap={() => void screenEntries().openWatermarkPanel(context)} style={{ display: 'flex', alignItems: 'center', gap: 8, height: 40 }}>
         <Icon code={sheetIcons.watermark} size={18} color={colors.textMuted} />
         <span style={{ ...textCss(typeScale.md), flex: 1 }}>{TEXTS.watermark}</span>
         <span dir={watermarkText !== null ? textDirectionOf(watermarkText) : undefined} style={textCss(typeScale.sm, { color: colors.textMuted })}>

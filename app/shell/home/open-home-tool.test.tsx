@@ -21,12 +21,13 @@ import { openAiTool, openVideoEditor } from '../../editor/screen';
 import { provideEditorEntry } from '../editor-entry';
 import { provideScreenEntries } from '../screen-entries';
 import { VideoTemplatesScreen } from '../../packs/templates';
+import { openWatermarkPanel } from '../../editor/panels';
 import { openPublishTemplateScreen, TemplateGalleryScreen } from '../../account/community';
 import { showShareSheet } from '../../engine/sheets';
 
 // The shell reaches the real editor and template screens through the seams that start-up fills.
 provideEditorEntry({ openVideoEditor, openAiTool, showShareSheet });
-provideScreenEntries({ VideoTemplatesScreen, TemplateGalleryScreen, openPublishTemplateScreen });
+provideScreenEntries({ VideoTemplatesScreen, TemplateGalleryScreen, openPublishTemplateScreen, openWatermarkPanel });
 
 const home: PageRoute = { kind: 'page', build: () => null };
 

@@ -18,3 +18,4 @@ export { ToolTile, LogoMark, LogoSpinner, InitialAvatar } from './tiles';
 export { useViewContext, type ViewContext } from './view-context';
 export { InfoPage, infoPageRoute, type InfoPageProps } from './info-page';
 export { NetworkImage } from './network-image';
+export { ShrinkToWidth } from './shrink-to-width';

@@ -6,6 +6,7 @@ import { fnv1a32 } from '../../core/fnv-hash';
 import type { LiveTypeMotion } from '../../core/model-enums';
 import type { CaptionItem } from '../../core/overlay-records';
 import { NetworkImage } from '../../shell/kit/network-image';
+import { ShrinkToWidth } from '../../shell/kit/shrink-to-width';
 import { PaintedCanvas } from '../../shell/paint/painted-canvas';
 import { sampleCoverUrl } from '../../account/community';
 import { currentWordIndex, karaokeWords, motionFrame, previewPhase } from './caption-motion';
@@ -65,26 +66,6 @@ function Backdrop({ styleId, group }: { styleId: string; group: string }) {
   return <NetworkImage src={sampleCoverUrl(fnv1a32(styleId), group)} placeholder={<span style={{ position: 'absolute', inset: 0, background: argbCss(BACKDROP_FALLBACK) }} />} />;
 }
 
-/** A row scaled down as a whole to fit its card, never enlarged. */
-function FitWidth({ children }: { children: ReactNode }) {
-  const [box, setBox] = useState<HTMLDivElement | null>(null);
-  const [scale, setScale] = useState(1);
-  useEffect(() => {
-    if (!box) return;
-    const fit = () => setScale(Math.min(1, box.parentElement!.clientWidth / Math.max(1, box.scrollWidth)));
-    fit();
-    const observer = new ResizeObserver(fit);
-    observer.observe(box.parentElement!);
-    observer.observe(box);
-    return () => observer.disconnect();
-  }, [box]);
-  return (
-    <div ref={setBox} style={{ transform: `scale(${scale})`, transformOrigin: 'center', whiteSpace: 'nowrap', width: 'max-content' }}>
-      {children}
-    </div>
-  );
-}
-
 function DefaultKaraokeWord({ word, current }: { word: string; current: boolean }) {
   return <span style={{ fontWeight: 800, fontSize: 14, color: current ? '#9D8CFF' : 'rgba(255, 255, 255, 0.55)', textShadow: '0 0 6px rgba(0, 0, 0, 0.54)' }}>{word}</span>;
 }
@@ -108,13 +89,13 @@ export function CaptionStylePreview({ time, styleId, content, motion, shade, kar
     const words = karaokeWords(karaokeText);
     const lit = words.length > 0 ? currentWordIndex(p, words.length) : -1;
     foreground = words.length > 0 && (
-      <FitWidth>
+      <ShrinkToWidth>
         <div dir="rtl" data-karaoke-lit={lit} style={{ display: 'flex', gap: KARAOKE_GAP, alignItems: 'center' }}>
           {words.map((word, i) => (
             <span key={i}>{wordBuilder?.(word, i === lit) ?? <DefaultKaraokeWord word={word} current={i === lit} />}</span>
           ))}
         </div>
-      </FitWidth>
+      </ShrinkToWidth>
     );
   } else if (content !== undefined) {
     const frame = motionFrame(motion, p);
@@ -140,7 +121,7 @@ function SampleCard({ id, motion, group, paint, sample, size, time, content }: {
   return motion === 'karaoke' ? (
     <CaptionStylePreview time={time} styleId={id} motion={motion} shade={PREVIEW_SHADE} karaokeText={sample} wordBuilder={karaokeBuilder(paint, size)} group={group} />
   ) : (
-    <CaptionStylePreview time={time} styleId={id} motion={motion} shade={PREVIEW_SHADE} group={group} content={<FitWidth>{content ?? <CaptionText text={sample} paint={paint} size={size} />}</FitWidth>} />
+    <CaptionStylePreview time={time} styleId={id} motion={motion} shade={PREVIEW_SHADE} group={group} content={<ShrinkToWidth>{content ?? <CaptionText text={sample} paint={paint} size={size} />}</ShrinkToWidth>} />
   );
 }
 

@@ -1,0 +1,22 @@
+// The tile of the library grids (filters, effects, animations): a picture above its label, with a
+// border when selected; and the picture of a thumbnail file.
+import type { ReactNode } from 'react';
+import { port } from '../../../platform/port';
+import { colors, Pressable, textCss, typeScale } from '../../shell/kit';
+
+const EMPTY_TILE = '#2B2B2B';
+
+export function LibraryItemTile({ label, selected, onTap, picture, aspect }: { label: string; selected: boolean; onTap: () => void; picture: ReactNode; aspect: number }) {
+  return (
+    <Pressable label={label} selected={selected} onTap={onTap} style={{ display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0 }}>
+      <span style={{ position: 'relative', width: '100%', aspectRatio: `${aspect}`, borderRadius: 8, overflow: 'hidden', outline: selected ? `2px solid ${colors.accent}` : 'none', outlineOffset: -2 }}>{picture}</span>
+      <span style={{ ...textCss(typeScale.xxs, { color: selected ? colors.accent : colors.textMuted }), textAlign: 'center', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{label}</span>
+    </Pressable>
+  );
+}
+
+/** A thumbnail file filling its box; a dark box without one. */
+export function fileThumbnail(path: string | null): ReactNode {
+  const box = { position: 'absolute', inset: 0, width: '100%', height: '100%', background: EMPTY_TILE } as const;
+  return path === null ? <span style={box} /> : <img alt="" src={port().players.sourceUrl(path)} decoding="async" style={{ ...box, objectFit: 'cover' }} />;
+}
