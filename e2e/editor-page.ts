@@ -61,8 +61,10 @@ export const toolSheet = (page: Page) => page.getByTestId('app-sheet-content');
 /** Finds a tool with the search, opens its sheet and waits for the sheet's title. */
 export async function openToolSheet(page: Page, name: string, title = name): Promise<void> {
   const editor = editorRegion(page);
-  await editor.getByRole('button', { name: 'بحث' }).click();
-  await editor.getByRole('textbox', { name: 'ابحث عن أداة' }).fill(name);
+  const search = editor.getByRole('textbox', { name: 'ابحث عن أداة' });
+  // The search stays open after a tool is chosen; tapping "بحث" again would close it.
+  if (!(await search.isVisible())) await editor.getByRole('button', { name: 'بحث' }).click();
+  await search.fill(name);
   await page.getByTestId('tools-bar').getByRole('button', { name, exact: true }).click();
   await toolSheet(page).getByRole('heading', { name: title, exact: true }).waitFor();
 }

@@ -47,6 +47,7 @@ export function DrawingPanel({ close }: { close: () => void }) {
       <div
         ref={canvas}
         data-testid="drawing-canvas"
+        data-no-sheet-drag
         onPointerDown={onDown}
         onPointerMove={onMove}
         onPointerUp={onUp}

@@ -61,7 +61,7 @@ export function FiltersPanel({ library = AssetLibrary.instance }: { library?: As
   return (
     <div data-panel="filters" style={{ display: 'flex', flexDirection: 'column', gap: 8, paddingBottom: 12 }}>
       <ChipBar labels={categories.map((c) => (c === '' ? QUICK : categoryLabel(c)))} selectedIndex={Math.max(0, categories.indexOf(category))} onSelect={(i) => setCategory(categories[i])} dark />
-      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(5, 1fr)', gap: 8, padding: '0 12px' }}>
+      <div data-grid="filters" style={{ display: 'grid', gridTemplateColumns: 'repeat(5, 1fr)', gap: 8, padding: '0 12px' }}>
         <LibraryItemTile label={ORIGINAL} aspect={TILE_ASPECT} selected={look.filter === null && look.packFilter === null} onTap={() => clearLookFilters(store)} picture={<AccentGradient accent={accent} />} />
         {category === ''
           ? GRADING_LOOKS.map((g) => (
