@@ -1,6 +1,8 @@
 // Media probe over ffprobe: what a file holds, in the keys the app reads ("kind", "duration_us",
 // "width", "height", "rotation", "fps", "hdr", "has_audio", "bit_depth") plus what the renderer
 // needs. The same object, with "op" set, comes back as "add_material".
+// A file is probed once while it stays the same (path, size, modification time): previews,
+// exports and imports all ask of one cache.
 import { open, stat } from 'node:fs/promises';
 import { EngineError } from './last-error';
 import { localPath, runTool } from './tools';
@@ -103,8 +105,44 @@ async function readableSeconds(path: string, stream: 'v:0' | 'a:0'): Promise<num
   return end;
 }
 
+/** Files whose answers are kept; past it the oldest is forgotten. */
+const PROBE_CACHE = 4096;
+
+interface Probed {
+  /** Size, modification and change times and inode: a rewritten file differs in one of them. */
+  readonly stamp: string;
+  readonly info: Promise<ProbeInfo>;
+}
+
+const probed = new Map<string, Probed>();
+
+async function fileStamp(path: string): Promise<string | null> {
+  const s = await stat(path).catch(() => null);
+  return s ? `${s.size}:${s.mtimeMs}:${s.ctimeMs}:${s.ino}` : null;
+}
+
 export async function probeMedia(path: string): Promise<ProbeInfo> {
   localPath(path, 'probe');
+  const stamp = await fileStamp(path);
+  // A file that cannot be seen is not kept: it may appear later.
+  if (stamp === null) return readProbe(path);
+  const known = probed.get(path);
+  if (known?.stamp === stamp) {
+    probed.delete(path);
+    probed.set(path, known);
+    return known.info;
+  }
+  const info = readProbe(path);
+  probed.set(path, { stamp, info });
+  if (probed.size > PROBE_CACHE) probed.delete(probed.keys().next().value as string);
+  // A failed probe is asked again next time: the failure may be passing (a busy machine).
+  info.catch(() => {
+    if (probed.get(path)?.info === info) probed.delete(path);
+  });
+  return info;
+}
+
+async function readProbe(path: string): Promise<ProbeInfo> {
   let parsed: { streams?: FfStream[]; format?: { duration?: string; format_name?: string } };
   try {
     const out = await runTool('ffprobe', ['-v', 'error', '-print_format', 'json', '-show_format', '-show_streams', '--', path], 'probe');
