@@ -15,14 +15,17 @@ export async function decodeFrame(rgba: Uint8Array, width: number, height: numbe
   return { data: new ImageData(pixels, width, height), release: () => undefined };
 }
 
+/** Puts a frame onto a canvas; the canvas is resized (and so cleared) only when the size changes. */
+function drawFrame(target: HTMLCanvasElement, image: FramePixels): void {
+  if (target.width !== image.data.width) target.width = image.data.width;
+  if (target.height !== image.data.height) target.height = image.data.height;
+  target.getContext('2d')?.putImageData(image.data, 0, 0);
+}
+
 /** Puts the latest frame onto the canvas, sized to it, whenever the frame changes. */
 export function useFrameOnCanvas(canvas: RefObject<HTMLCanvasElement | null>, image: FramePixels | null): void {
   useLayoutEffect(() => {
-    const target = canvas.current;
-    if (!target || !image) return;
-    target.width = image.data.width;
-    target.height = image.data.height;
-    target.getContext('2d')?.putImageData(image.data, 0, 0);
+    if (canvas.current && image) drawFrame(canvas.current, image);
   }, [canvas, image]);
 }
 
@@ -36,7 +39,12 @@ export function EnginePreview({ store, children }: { store: PreviewStore; childr
   storeRef.current = store;
 
   useEffect(() => {
-    const made = new EnginePreviewState<FramePixels>(storeRef.current, { decode: decodeFrame, onChange: redraw });
+    // Once the canvas is up, a new frame goes straight onto it, without a render of the view.
+    const onChange = () => {
+      if (canvas.current && made.image) drawFrame(canvas.current, made.image);
+      else redraw();
+    };
+    const made = new EnginePreviewState<FramePixels>(storeRef.current, { decode: decodeFrame, onChange });
     made.start();
     setState(made);
     return () => made.dispose();
