@@ -8,6 +8,7 @@ import { EngineError } from './last-error';
 import { buildPlan, totalFrames, type FrameWindow } from './graph';
 import { graphArgs } from './graph-args';
 import { prepareMasks } from './masks';
+import { holdStandby, releaseStandby, standbyFrame, standbyGraph } from './preview-standby';
 import type { EngineProject } from './project-model';
 import { runTool, startTool, type ToolRun } from './tools';
 import { renderLayout } from './windows';
@@ -34,13 +35,20 @@ export interface Preview {
   readonly project: EngineProject;
   readonly frames: Map<string, Uint8Array>;
   warm: Warm | null;
+  /** Whether standby processes wait for this preview's frames (from its first frame on). */
+  standby: boolean;
+  /** Destroyed: a frame still being made starts nothing more. */
+  gone: boolean;
 }
 
 export function createPreview(project: EngineProject): Preview {
-  return { project, frames: new Map(), warm: null };
+  return { project, frames: new Map(), warm: null, standby: false, gone: false };
 }
 
 export function destroyPreview(preview: Preview): void {
+  if (preview.standby) releaseStandby();
+  preview.standby = false;
+  preview.gone = true;
   preview.warm?.run?.kill();
   preview.warm = null;
   preview.frames.clear();
@@ -123,14 +131,19 @@ async function decodePng(png: Buffer, width: number, height: number): Promise<Ui
 async function renderOne(project: EngineProject, n: number, width: number, height: number): Promise<Uint8Array> {
   const sized = atSize(project, width, height);
   const plan = buildPlan(sized, { from: n, to: n + 1 }, false);
-  const graph = graphArgs(`${plan.filter};\n${plan.video}${sizeFilter(sized, width, height)}[preview]`);
+  const filter = `${plan.filter};\n${plan.video}${sizeFilter(sized, width, height)}[preview]`;
+  const bytes = width * height * 4;
+  const standby = await standbyGraph(plan.inputArgs, filter);
+  // A standby run that fails is tried again the ordinary way, which says why if it fails too.
+  const quick = standby === null ? null : await standbyFrame(standby).catch(() => null);
+  if (quick && quick.length >= bytes) return new Uint8Array(quick.buffer, quick.byteOffset, bytes);
+  const graph = graphArgs(filter);
   try {
     const out = await runTool(
       'ffmpeg',
       ['-v', 'error', '-nostdin', ...plan.inputArgs, ...graph.args, '-map', '[preview]', '-frames:v', '1', '-f', 'rawvideo', 'pipe:1'],
       'preview frame',
     );
-    const bytes = width * height * 4;
     if (out.length < bytes) throw new EngineError(`preview: no frame ${n}`);
     return new Uint8Array(out.buffer, out.byteOffset, bytes);
   } finally {
@@ -145,6 +158,10 @@ export async function previewFrame(preview: Preview, timeUs: number, width: numb
   }
   if (typeof timeUs !== 'number' || !Number.isFinite(timeUs)) throw new EngineError('preview: the time must be a number');
   const n = frameAt(project, timeUs);
+  if (!preview.standby && !preview.gone) {
+    preview.standby = true;
+    holdStandby();
+  }
   await prepareMasks(project);
   const sizeKey = `${project.revision}:${width}x${height}`;
   const key = `${sizeKey}:${n}`;
@@ -160,6 +177,6 @@ export async function previewFrame(preview: Preview, timeUs: number, width: numb
   const frame = (png && (await decodePng(png, width, height))) || (await renderOne(project, n, width, height));
   preview.frames.set(key, frame);
   if (preview.frames.size > FRAME_CACHE) preview.frames.delete(preview.frames.keys().next().value as string);
-  if (!preview.warm) preview.warm = startWarm(project, sizeKey, n, width, height);
+  if (!preview.warm && !preview.gone) preview.warm = startWarm(project, sizeKey, n, width, height);
   return frame;
 }

@@ -111,7 +111,13 @@ const PROBE_CACHE = 4096;
 interface Probed {
   /** Size, modification and change times and inode: a rewritten file differs in one of them. */
   readonly stamp: string;
-  readonly info: Promise<ProbeInfo>;
+  readonly read: Promise<ProbeRead>;
+}
+
+interface ProbeRead {
+  readonly info: ProbeInfo;
+  /** Seconds of the container's first timestamp: ffmpeg counts an input's times from it. */
+  readonly startS: number;
 }
 
 const probed = new Map<string, Probed>();
@@ -121,7 +127,7 @@ async function fileStamp(path: string): Promise<string | null> {
   return s ? `${s.size}:${s.mtimeMs}:${s.ctimeMs}:${s.ino}` : null;
 }
 
-export async function probeMedia(path: string): Promise<ProbeInfo> {
+async function probedOnce(path: string): Promise<ProbeRead> {
   localPath(path, 'probe');
   const stamp = await fileStamp(path);
   // A file that cannot be seen is not kept: it may appear later.
@@ -130,20 +136,29 @@ export async function probeMedia(path: string): Promise<ProbeInfo> {
   if (known?.stamp === stamp) {
     probed.delete(path);
     probed.set(path, known);
-    return known.info;
+    return known.read;
   }
-  const info = readProbe(path);
-  probed.set(path, { stamp, info });
+  const read = readProbe(path);
+  probed.set(path, { stamp, read });
   if (probed.size > PROBE_CACHE) probed.delete(probed.keys().next().value as string);
   // A failed probe is asked again next time: the failure may be passing (a busy machine).
-  info.catch(() => {
-    if (probed.get(path)?.info === info) probed.delete(path);
+  read.catch(() => {
+    if (probed.get(path)?.read === read) probed.delete(path);
   });
-  return info;
+  return read;
 }
 
-async function readProbe(path: string): Promise<ProbeInfo> {
-  let parsed: { streams?: FfStream[]; format?: { duration?: string; format_name?: string } };
+export async function probeMedia(path: string): Promise<ProbeInfo> {
+  return (await probedOnce(path)).info;
+}
+
+/** When the container's timestamps start, in seconds (0 for most files). */
+export async function mediaStartSeconds(path: string): Promise<number> {
+  return (await probedOnce(path)).startS;
+}
+
+async function readProbe(path: string): Promise<ProbeRead> {
+  let parsed: { streams?: FfStream[]; format?: { duration?: string; format_name?: string; start_time?: string } };
   try {
     const out = await runTool('ffprobe', ['-v', 'error', '-print_format', 'json', '-show_format', '-show_streams', '--', path], 'probe');
     parsed = JSON.parse(out.toString('utf8'));
@@ -160,7 +175,7 @@ async function readProbe(path: string): Promise<ProbeInfo> {
   const cut = !still && MP4_FORMATS.test(formatName) && (await cutOffMp4(path));
   const seconds = cut ? Math.min(indexed, await readableSeconds(path, video ? 'v:0' : 'a:0')) : indexed;
   const transfer = video?.color_transfer ?? '';
-  return {
+  const info: ProbeInfo = {
     path,
     kind: still ? 'photo' : video ? 'video' : 'audio',
     duration_us: still ? 0 : Math.round(seconds * 1e6),
@@ -173,6 +188,7 @@ async function readProbe(path: string): Promise<ProbeInfo> {
     bit_depth: video ? bitDepth(video) : 0,
     hdr: transfer === 'smpte2084' ? 'pq' : transfer === 'arib-std-b67' ? 'hlg' : '',
   };
+  return { info, startS: Number(parsed.format?.start_time ?? 0) || 0 };
 }
 
 /** The size the picture is shown at, after its rotation. */
