@@ -3,11 +3,12 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { fixture } from './fixtures';
+import type * as Tools from './tools';
 
 const ffprobeRuns = vi.hoisted(() => ({ count: 0 }));
 
 vi.mock('./tools', async (original) => {
-  const tools = await original<typeof import('./tools')>();
+  const tools = await original<typeof Tools>();
   return {
     ...tools,
     runTool: (tool: string, ...rest: [readonly string[], string]) => {
