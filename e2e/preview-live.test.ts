@@ -31,7 +31,7 @@ function ffmpegChildren(): string[] {
 
 /** The engine's whole frame on the page, as RGBA, read back losslessly. */
 async function engineFrame(page: Page): Promise<{ width: number; height: number; rgba: Uint8ClampedArray }> {
-  const png = await page.evaluate(() => document.querySelector<HTMLCanvasElement>('[data-testid="engine-preview"] canvas')!.toDataURL('image/png'));
+  const png = await page.evaluate(() => document.querySelector<HTMLCanvasElement>('[data-testid="engine-frame"]')!.toDataURL('image/png'));
   const image = await loadImage(Buffer.from(png.split(',')[1], 'base64'));
   const ctx = createCanvas(image.width, image.height).getContext('2d');
   ctx.drawImage(image, 0, 0);

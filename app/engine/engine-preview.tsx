@@ -16,7 +16,9 @@ export async function decodeFrame(rgba: Uint8Array, width: number, height: numbe
 }
 
 /** Puts a frame onto a canvas; the canvas is resized (and so cleared) only when the size changes. */
-function drawFrame(target: HTMLCanvasElement, image: FramePixels): void {
+function drawFrame(target: HTMLCanvasElement, image: FramePixels, time: number | null = null): void {
+  // The time shown, for whoever reads the canvas (benchmarks, tests).
+  if (time !== null) target.dataset.time = String(time);
   if (target.width !== image.data.width) target.width = image.data.width;
   if (target.height !== image.data.height) target.height = image.data.height;
   target.getContext('2d')?.putImageData(image.data, 0, 0);
@@ -41,7 +43,7 @@ export function EnginePreview({ store, children }: { store: PreviewStore; childr
   useEffect(() => {
     // Once the canvas is up, a new frame goes straight onto it, without a render of the view.
     const onChange = () => {
-      if (canvas.current && made.image) drawFrame(canvas.current, made.image);
+      if (canvas.current && made.image) drawFrame(canvas.current, made.image, made.lastTime);
       else redraw();
     };
     const made = new EnginePreviewState<FramePixels>(storeRef.current, { decode: decodeFrame, onChange });
@@ -56,13 +58,15 @@ export function EnginePreview({ store, children }: { store: PreviewStore; childr
   useOnResize(state && layout, box);
 
   const image = state?.image ?? null;
-  useFrameOnCanvas(canvas, image);
+  useLayoutEffect(() => {
+    if (canvas.current && image) drawFrame(canvas.current, image, state?.lastTime ?? null);
+  }, [image, state]);
 
   return (
     <div ref={box} data-testid="engine-preview" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       <div style={{ position: 'absolute', inset: 0 }}>{children}</div>
       {image && (
-        <canvas ref={canvas} aria-hidden style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', imageRendering: 'auto' }} />
+        <canvas ref={canvas} data-testid="engine-frame" aria-hidden style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', imageRendering: 'auto' }} />
       )}
     </div>
   );
