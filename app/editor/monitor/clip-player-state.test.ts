@@ -98,6 +98,25 @@ describe('clip player view state', () => {
     expect(made[0].seeks).toEqual([500_000, 600_000]);
   });
 
+  it.each([
+    ['an audio clip', { clip: clip({ ...c, kind: 'audio' }) }, 0],
+    ['a sound-only view of a video', { clip: c, soundOnly: true }, 0],
+    ['a video shown by its player', { clip: c }, 6],
+  ])('a paused scrub of 6 steps seeks %s %i times; playing then seeks it once, to the playhead', (_what, view0, scrubSeeks) => {
+    const { view, made, now } = setUp();
+    const s = view({ ...view0, playhead: 0, playing: false, muted: false });
+    made[0].open();
+    const before = made[0].seeks.length;
+    for (let i = 1; i <= 6; i++) {
+      now.t += 100;
+      s.update({ ...view0, playhead: i * 0.5, playing: false, muted: false });
+    }
+    expect(made[0].seeks.length - before).toBe(scrubSeeks);
+    s.update({ ...view0, playhead: 3, playing: true, muted: false });
+    expect(made[0].seeks.at(-1)).toBe(playerTargetUs(view0.clip, 3));
+    expect(made[0].isPlaying).toBe(true);
+  });
+
   it('while playing, drifts under 301 ms are left to the player', () => {
     const { view, made, now } = setUp();
     const s = view({ clip: c, playhead: 0, playing: true, muted: false });

@@ -21,6 +21,11 @@ export interface ClipPlayerInput {
   readonly playing: boolean;
   /** The caller's own mute (lane muted, or sound taken from elsewhere). */
   readonly muted: boolean;
+  /**
+   * Only the sound is wanted (the engine draws the picture): while paused the player is not
+   * seeked at every scrub step, only once when playing starts. Audio clips are always so.
+   */
+  readonly soundOnly?: boolean;
 }
 
 /** The proxy of a file while proxies are in use and one exists, else the file itself. */
@@ -102,7 +107,7 @@ export class ClipPlayerViewState {
       interval = PLAYING_SEEK_INTERVAL_MS;
     } else {
       if (player.isPlaying) player.pause();
-      if (drift < PAUSED_DRIFT_MS) return;
+      if (this.input.soundOnly || clip.kind === 'audio' || drift < PAUSED_DRIFT_MS) return;
       interval = PAUSED_SEEK_INTERVAL_MS;
     }
     const now = this.now();
