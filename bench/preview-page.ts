@@ -38,7 +38,7 @@ export async function watchPaints(page: Page): Promise<void> {
 export const paintCount = (page: Page) => page.evaluate(() => window.previewWatch!.paints.length);
 export const longTasks = (page: Page) => page.evaluate(() => window.previewWatch!.longTasks);
 
-/** Milliseconds from a playhead change to the next engine frame on the canvas. */
+/** Milliseconds from a playhead change to the engine's frame of that time on the canvas. */
 export function scrubTo(page: Page, seconds: number): Promise<number> {
   return page.evaluate(
     (t) =>
@@ -48,8 +48,9 @@ export function scrubTo(page: Page, seconds: number): Promise<number> {
         const started = performance.now();
         window.qalorMonitor!.setPlayhead(t);
         const wait = () => {
-          if (watch.paints.length > before) resolve(watch.paints[before] - started);
-          else requestAnimationFrame(wait);
+          const shown = watch.times.findIndex((time, i) => i >= before && time === t);
+          if (shown >= 0) resolve(watch.paints[shown] - started);
+          else setTimeout(wait, 0);
         };
         wait();
       }),

@@ -39,18 +39,25 @@ export function EnginePreview({ store, children }: { store: PreviewStore; childr
   const canvas = useRef<HTMLCanvasElement>(null);
   const storeRef = useRef(store);
   storeRef.current = store;
+  /** The frame on the canvas: each is drawn once, however often the view renders. */
+  const drawn = useRef<FramePixels | null>(null);
+  const paint = useCallback((image: FramePixels, time: number | null) => {
+    if (!canvas.current || drawn.current === image) return;
+    drawn.current = image;
+    drawFrame(canvas.current, image, time);
+  }, []);
 
   useEffect(() => {
     // Once the canvas is up, a new frame goes straight onto it, without a render of the view.
     const onChange = () => {
-      if (canvas.current && made.image) drawFrame(canvas.current, made.image, made.lastTime);
+      if (canvas.current && made.image) paint(made.image, made.lastTime);
       else redraw();
     };
     const made = new EnginePreviewState<FramePixels>(storeRef.current, { decode: decodeFrame, onChange });
     made.start();
     setState(made);
     return () => made.dispose();
-  }, []);
+  }, [paint]);
 
   useEffect(() => state?.setStore(store), [state, store]);
 
@@ -59,8 +66,8 @@ export function EnginePreview({ store, children }: { store: PreviewStore; childr
 
   const image = state?.image ?? null;
   useLayoutEffect(() => {
-    if (canvas.current && image) drawFrame(canvas.current, image, state?.lastTime ?? null);
-  }, [image, state]);
+    if (image) paint(image, state?.lastTime ?? null);
+  }, [image, state, paint]);
 
   return (
     <div ref={box} data-testid="engine-preview" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>

@@ -15,7 +15,7 @@ function setUp(now = { t: 10_000 }) {
     return p;
   }, scheduler);
   let readies = 0;
-  const view = (input: ConstructorParameters<typeof ClipPlayerViewState>[0]) => new ClipPlayerViewState(input, shared, () => readies++, () => now.t);
+  const view = (input: ConstructorParameters<typeof ClipPlayerViewState>[0]) => new ClipPlayerViewState(input, shared, () => readies++, () => now.t, scheduler);
   return { made, shared, scheduler, view, now, readies: () => readies };
 }
 
@@ -115,6 +115,29 @@ describe('clip player view state', () => {
     s.update({ ...view0, playhead: 3, playing: true, muted: false });
     expect(made[0].seeks.at(-1)).toBe(playerTargetUs(view0.clip, 3));
     expect(made[0].isPlaying).toBe(true);
+  });
+
+  it('a paused step held back by the interval is seeked when the interval ends, to the newest playhead', () => {
+    const { view, made, now, scheduler } = setUp();
+    const still = clip({ ...c, speed: 1, sourceStart: 0 });
+    const s = view({ clip: still, playhead: 0, playing: false, muted: false });
+    made[0].open();
+    const at = (playhead: number, dt: number) => {
+      now.t += dt;
+      scheduler.advance(dt);
+      s.update({ clip: still, playhead, playing: false, muted: false });
+    };
+    at(1, 100);
+    at(2, 10);
+    at(3, 10);
+    expect(made[0].seeks).toEqual([1_000_000]);
+    now.t += 41;
+    scheduler.advance(41);
+    expect(made[0].seeks).toEqual([1_000_000, 3_000_000]);
+    at(3.5, 10);
+    s.dispose();
+    scheduler.advance(1000);
+    expect(made[0].seeks).toEqual([1_000_000, 3_000_000]);
   });
 
   it('while playing, drifts under 301 ms are left to the player', () => {
