@@ -86,35 +86,38 @@ async function apply(project: number, command: Record<string, unknown>): Promise
 
 /** The first frame at the playhead after each kind of edit of the live project, and after an uncached seek. */
 async function editFrames(): Promise<void> {
-  const project = (await sampleProject(lib, TALL)) as number;
-  const model = getHandle<EngineProject>('project', project);
-  const preview = (await call('ve_preview_create', project)) as number;
   const at = 2_400_000;
-  const edits: [string, (round: number) => Record<string, unknown>][] = [
-    ['trim of the clip under the playhead', (k) => ({ op: 'trim', segment: model.tracks[0].segments[1].id, side: 'end', delta_us: k % 2 === 0 ? -100_000 : 100_000 })],
-    ['text', (k) => ({ op: 'add_text', content: `عنوان ${k}`, at_us: 0, dur_us: 6_000_000 })],
+  const [w, h] = [TALL.width / 2, TALL.height / 2];
+  const seekProject = (await sampleProject(lib, TALL)) as number;
+  const seeks: number[] = [];
+  for (let k = 0; k < EDIT_ROUNDS; k++) {
+    // A fresh preview keeps nothing: every time is uncached.
+    const fresh = (await call('ve_preview_create', seekProject)) as number;
+    seeks.push(await timed(async () => call('ve_preview_frame', fresh, 500_000 + k * 1_100_000, w, h)));
+    await call('ve_preview_destroy', fresh);
+  }
+  await call('ve_project_destroy', seekProject);
+  console.log(`frame after a seek to an uncached time, ${w}x${h} of 1080x1920: median ${median(seeks).toFixed(1)} ms (target < ${TARGET_MEDIAN_MS})`);
+  const edits: [string, (model: EngineProject) => Record<string, unknown>][] = [
+    ['trim of the clip under the playhead', (model) => ({ op: 'trim', segment: model.tracks[0].segments[1].id, side: 'end', delta_us: -100_000 })],
+    ['text', () => ({ op: 'add_text', content: 'عنوان', at_us: 0, dur_us: 6_000_000 })],
     ['effect', () => ({ op: 'add_effect', effect: 'fx:invert', at_us: 0, dur_us: 6_000_000 })],
   ];
   for (const [name, edit] of edits) {
     const times: number[] = [];
     for (let k = 0; k < EDIT_ROUNDS; k++) {
-      await call('ve_preview_frame', preview, at, TALL.width / 2, TALL.height / 2);
+      // Each round edits a fresh copy whose playhead frame and background render are ready.
+      const project = (await sampleProject(lib, TALL)) as number;
+      const preview = (await call('ve_preview_create', project)) as number;
+      await call('ve_preview_frame', preview, at, w, h);
       await warmDone(preview);
-      await apply(project, edit(k));
-      times.push(await timed(async () => call('ve_preview_frame', preview, at, TALL.width / 2, TALL.height / 2)));
+      await apply(project, edit(getHandle<EngineProject>('project', project)));
+      times.push(await timed(async () => call('ve_preview_frame', preview, at, w, h)));
+      await call('ve_preview_destroy', preview);
+      await call('ve_project_destroy', project);
     }
-    console.log(`first frame after an edit (${name}), 540x960 of 1080x1920: median ${median(times).toFixed(1)} ms (target < ${TARGET_MEDIAN_MS})`);
+    console.log(`first frame after an edit (${name}), ${w}x${h} of 1080x1920: median ${median(times).toFixed(1)} ms (target < ${TARGET_MEDIAN_MS})`);
   }
-  const seeks: number[] = [];
-  for (let k = 0; k < EDIT_ROUNDS; k++) {
-    // A fresh preview keeps nothing: every time is uncached.
-    const fresh = (await call('ve_preview_create', project)) as number;
-    seeks.push(await timed(async () => call('ve_preview_frame', fresh, 500_000 + k * 1_100_000, TALL.width / 2, TALL.height / 2)));
-    await call('ve_preview_destroy', fresh);
-  }
-  console.log(`frame after a seek to an uncached time: median ${median(seeks).toFixed(1)} ms (target < ${TARGET_MEDIAN_MS})`);
-  await call('ve_preview_destroy', preview);
-  await call('ve_project_destroy', project);
 }
 
 const call = (symbol: string, ...args: unknown[]) => lib.symbols[symbol](args as never, { emit: () => undefined, cell: () => new Int32Array(1) });
