@@ -55,7 +55,8 @@ async function measure(page: Page, p: Project, blue: string): Promise<Figures> {
   const editMs = await untilCentre(page, () => page.evaluate((file) => window.qalorMonitor!.setClipPath('v0', file), blue), (c) => near(c as never, BLUE));
   const tasksBefore = await longTasks(page);
   const scrub: number[] = [];
-  for (let i = 0; i < SCRUBS; i++) scrub.push(await scrubTo(page, (((i * 7) % SCRUBS) + 0.5) * (total / SCRUBS)));
+  // None of the times is the playhead's already (1 s), whose frame is on the canvas.
+  for (let i = 0; i < SCRUBS; i++) scrub.push(await scrubTo(page, (((i * 7) % SCRUBS) + 0.25) * (total / SCRUBS)));
   const tasks = (await longTasks(page)) - tasksBefore;
   const paintsBefore = await paintCount(page);
   await page.evaluate(

@@ -39,10 +39,10 @@ export const paintCount = (page: Page) => page.evaluate(() => window.previewWatc
 export const longTasks = (page: Page) => page.evaluate(() => window.previewWatch!.longTasks);
 
 /** Milliseconds from a playhead change to the engine's frame of that time on the canvas. */
-export function scrubTo(page: Page, seconds: number): Promise<number> {
+export function scrubTo(page: Page, seconds: number, timeoutMs = 60_000): Promise<number> {
   return page.evaluate(
-    (t) =>
-      new Promise<number>((resolve) => {
+    ([t, limit]) =>
+      new Promise<number>((resolve, reject) => {
         const watch = window.previewWatch!;
         const before = watch.paints.length;
         const started = performance.now();
@@ -50,11 +50,12 @@ export function scrubTo(page: Page, seconds: number): Promise<number> {
         const wait = () => {
           const shown = watch.times.findIndex((time, i) => i >= before && time === t);
           if (shown >= 0) resolve(watch.paints[shown] - started);
+          else if (performance.now() - started > limit) reject(new Error(`no frame of ${t} s came`));
           else setTimeout(wait, 0);
         };
         wait();
       }),
-    seconds,
+    [seconds, timeoutMs] as const,
   );
 }
 
