@@ -1,12 +1,16 @@
 // Seek-and-frame time of the engine's preview at 540x960 against a bare ffmpeg seek of one
-// clip, both measured here. Targets: median under 150 ms, ratio under 2. Then scrub frames over
-// the long edit (bench/long-project.ts, 90 s at 1080x1920): median under 150 ms; and frames that
-// come from the background render against the exact one-frame path: 45 dB PSNR or more.
+// clip, both measured here. Targets: median under 150 ms, ratio under 2. The first frame after an
+// edit applied to the live project (a trim of the clip under the playhead, a text, an effect) and
+// after a seek to an uncached time, on the three-clip project at 1080x1920: medians under 150 ms.
+// Then scrub frames over the long edit (bench/long-project.ts, 90 s at 1080x1920): median under
+// 150 ms; and frames that come from the background render against the exact one-frame path: 45 dB
+// PSNR or more.
 // Run: npx tsx bench/engine-preview.ts
 import { engineLibrary as lib } from '../native/ve-engine/index';
 import { fixture } from '../native/ve-engine/fixtures';
 import { sampleProject } from '../native/ve-engine/sample-project';
 import type { Preview } from '../native/ve-engine/preview';
+import type { EngineProject } from '../native/ve-engine/project-model';
 import { getHandle } from '../native/ve-engine/registry';
 import { runTool } from '../native/ve-engine/tools';
 import { LONG_S, longProject } from './long-project';
@@ -17,6 +21,8 @@ const TARGET_MEDIAN_MS = 150;
 const TARGET_RATIO = 2;
 const TARGET_PSNR_DB = 45;
 const LONG_ROUNDS = 15;
+const EDIT_ROUNDS = 5;
+const TALL = { width: 1080, height: 1920, fps: 30 };
 
 type Frame = { value: Uint8Array; ptr: number } | null;
 
@@ -51,8 +57,7 @@ async function longScrub(): Promise<void> {
   // Stay near one place until its windows are rendered, then take frames from them.
   const at = 40_000_000;
   await call('ve_preview_frame', preview, at, SIZE.width, SIZE.height);
-  const state = getHandle<Preview>('preview', preview);
-  while (state.warm?.run) await new Promise((r) => setTimeout(r, 20));
+  await warmDone(preview);
   const psnrs: number[] = [];
   const warmTimes: number[] = [];
   for (let k = 1; k <= 5; k++) {
@@ -66,6 +71,53 @@ async function longScrub(): Promise<void> {
   console.log(`frames from the background render: median ${median(warmTimes).toFixed(1)} ms; PSNR against the exact path ${psnrs.map((p) => (p === Infinity ? 'inf' : p.toFixed(1))).join(', ')} dB (target >= ${TARGET_PSNR_DB})`);
   await call('ve_preview_destroy', preview);
   await call('ve_project_destroy', project);
+}
+
+/** Waits while the preview's background render runs. */
+async function warmDone(preview: number): Promise<void> {
+  const state = getHandle<Preview>('preview', preview);
+  while (state.warm?.run) await new Promise((r) => setTimeout(r, 20));
+}
+
+async function apply(project: number, command: Record<string, unknown>): Promise<void> {
+  const answer = (await call('ve_project_apply', project, JSON.stringify(command))) as { status: number };
+  if (answer.status !== 0) throw new Error(String(await call('ve_last_error')));
+}
+
+/** The first frame at the playhead after each kind of edit of the live project, and after an uncached seek. */
+async function editFrames(): Promise<void> {
+  const at = 2_400_000;
+  const [w, h] = [TALL.width / 2, TALL.height / 2];
+  const seekProject = (await sampleProject(lib, TALL)) as number;
+  const seeks: number[] = [];
+  for (let k = 0; k < EDIT_ROUNDS; k++) {
+    // A fresh preview keeps nothing: every time is uncached.
+    const fresh = (await call('ve_preview_create', seekProject)) as number;
+    seeks.push(await timed(async () => call('ve_preview_frame', fresh, 500_000 + k * 1_100_000, w, h)));
+    await call('ve_preview_destroy', fresh);
+  }
+  await call('ve_project_destroy', seekProject);
+  console.log(`frame after a seek to an uncached time, ${w}x${h} of 1080x1920: median ${median(seeks).toFixed(1)} ms (target < ${TARGET_MEDIAN_MS})`);
+  const edits: [string, (model: EngineProject) => Record<string, unknown>][] = [
+    ['trim of the clip under the playhead', (model) => ({ op: 'trim', segment: model.tracks[0].segments[1].id, side: 'end', delta_us: -100_000 })],
+    ['text', () => ({ op: 'add_text', content: 'عنوان', at_us: 0, dur_us: 6_000_000 })],
+    ['effect', () => ({ op: 'add_effect', effect: 'fx:invert', at_us: 0, dur_us: 6_000_000 })],
+  ];
+  for (const [name, edit] of edits) {
+    const times: number[] = [];
+    for (let k = 0; k < EDIT_ROUNDS; k++) {
+      // Each round edits a fresh copy whose playhead frame and background render are ready.
+      const project = (await sampleProject(lib, TALL)) as number;
+      const preview = (await call('ve_preview_create', project)) as number;
+      await call('ve_preview_frame', preview, at, w, h);
+      await warmDone(preview);
+      await apply(project, edit(getHandle<EngineProject>('project', project)));
+      times.push(await timed(async () => call('ve_preview_frame', preview, at, w, h)));
+      await call('ve_preview_destroy', preview);
+      await call('ve_project_destroy', project);
+    }
+    console.log(`first frame after an edit (${name}), ${w}x${h} of 1080x1920: median ${median(times).toFixed(1)} ms (target < ${TARGET_MEDIAN_MS})`);
+  }
 }
 
 const call = (symbol: string, ...args: unknown[]) => lib.symbols[symbol](args as never, { emit: () => undefined, cell: () => new Int32Array(1) });
@@ -110,6 +162,7 @@ async function main(): Promise<void> {
   console.log(`first frame of a fresh preview: median ${median(cold).toFixed(1)} ms, ratio ${(median(cold) / median(bare)).toFixed(2)}`);
   await call('ve_preview_destroy', preview);
   await call('ve_project_destroy', project);
+  await editFrames();
   await longScrub();
   process.exit(0);
 }

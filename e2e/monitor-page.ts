@@ -65,10 +65,10 @@ export async function frameCentre(page: Page): Promise<Rgb> {
   return [r, g, b];
 }
 
-/** The centre pixel of the engine's own frame, or none before it has drawn one. */
+/** The centre pixel of the engine's own frame (not a clip player's canvas beneath it), or none before it has drawn one. */
 export function engineCentre(page: Page): Promise<Rgb | null> {
   return page.evaluate(() => {
-    const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="engine-preview"] canvas');
+    const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="engine-frame"]');
     if (!canvas || canvas.width === 0) return null;
     const [r, g, b] = canvas.getContext('2d')!.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data;
     return [r, g, b] as const;

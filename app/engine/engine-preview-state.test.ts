@@ -5,7 +5,7 @@ import { clip } from '../core/test-clips';
 import { TextItem } from '../core/overlay-records';
 import { ManualScheduler } from '../core/manual-scheduler';
 import type { CompiledProject } from './compile-run';
-import { EnginePreviewState, previewFrameSize, type FrameSource } from './engine-preview-state';
+import { EnginePreviewState, PREVIEW_RETRIES, PREVIEW_RETRY_MS, previewFrameSize, type FrameSource } from './engine-preview-state';
 import type { FrameImage } from './frame-image';
 import type { EngineJob } from './engine-job';
 import { jobOf } from './testing/job-fixture';
@@ -46,6 +46,8 @@ class FakeRenderer implements FrameSource {
   /** When set, each frame waits for the test to release it. */
   gate: (() => Promise<void>) | null = null;
   answer: Uint8Array | null = new Uint8Array(4);
+  /** Requests that fail before the answer comes: an empty answer or a thrown error. */
+  failures: ('empty' | 'throw')[] = [];
 
   constructor(readonly name: string) {}
 
@@ -55,7 +57,9 @@ class FakeRenderer implements FrameSource {
     this.maxInFlight = Math.max(this.maxInFlight, this.inFlight);
     try {
       if (this.gate) await this.gate();
-      return this.answer;
+      const failure = this.failures.shift();
+      if (failure === 'throw') throw new Error('the engine is busy');
+      return failure === 'empty' ? null : this.answer;
     } finally {
       this.inFlight -= 1;
     }
@@ -269,6 +273,62 @@ describe('EnginePreviewState', () => {
     store.seek(2);
     await flush();
     expect(r.asked).toEqual([0, 0.0005, 2]);
+  });
+
+  it.each([
+    ['an empty answer', ['empty'] as const],
+    ['a thrown error', ['throw'] as const],
+    ['three failures in a row', ['empty', 'throw', 'empty'] as const],
+  ])('asks again after %s until the frame comes, with no playhead move', async (_name, failures) => {
+    const state = await readyState();
+    const r = renderers[0];
+    r.failures = [...failures];
+    store.seek(2);
+    await flush();
+    expect(state.lastTime).toBe(0);
+    for (let i = 0; i < failures.length; i++) {
+      clock.advance(PREVIEW_RETRY_MS * 2 ** i);
+      await flush();
+    }
+    expect(r.asked).toEqual([0, ...failures.map(() => 2), 2]);
+    expect(state.lastTime).toBe(2);
+    expect(images).toHaveLength(2);
+  });
+
+  it('asks a failing time a few times, then no more; a frame in flight when the retry falls due asks it after itself', async () => {
+    const state = await readyState();
+    const r = renderers[0];
+    r.answer = null;
+    store.seek(2);
+    await flush();
+    const waitLong = async () => {
+      for (let i = 0; i < PREVIEW_RETRIES + 2; i++) {
+        clock.advance(10_000);
+        await flush();
+      }
+    };
+    await waitLong();
+    expect(r.asked.filter((t) => t === 2)).toHaveLength(1 + PREVIEW_RETRIES);
+    await waitLong();
+    expect(r.asked.filter((t) => t === 2)).toHaveLength(1 + PREVIEW_RETRIES);
+
+    r.answer = new Uint8Array(4);
+    r.failures = ['empty'];
+    let release!: () => void;
+    store.seek(3);
+    await flush();
+    r.gate = () => new Promise<void>((resolve) => (release = resolve));
+    store.seek(3.5);
+    await flush();
+    store.seek(3);
+    clock.advance(PREVIEW_RETRY_MS);
+    await flush();
+    r.gate = null;
+    release();
+    await flush();
+    await flush();
+    expect(r.asked.slice(-3)).toEqual([3, 3.5, 3]);
+    expect(state.lastTime).toBe(3);
   });
 
   it('re-renders at a new size, and lets a disposal stop listening and release everything', async () => {

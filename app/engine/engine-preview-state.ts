@@ -1,6 +1,8 @@
 // The logic of the editor's engine preview: rebuilds the native preview 250 ms after the render
 // signature last changed, renders the frame at the playhead one request at a time, and keeps
 // the frame size within 720 px on its long side. The view only lays it out and draws `image`.
+// A frame that does not come (a busy engine, a render cut short) is asked again a few times
+// while the playhead stays, so one failure never leaves an old frame up.
 import type { Project } from '../core/project';
 import { realScheduler, type Scheduler } from '../core/scheduler';
 import type { CompiledProject } from './compile-run';
@@ -18,6 +20,10 @@ export const PREVIEW_BASE = 540;
 export const PREVIEW_MAX_SIDE = 720;
 /** Playhead moves smaller than this render nothing new. */
 export const PREVIEW_TIME_EPSILON = 0.001;
+/** A time that gave no frame is asked again after this, doubling each time. */
+export const PREVIEW_RETRY_MS = 100;
+/** Asks again at most this many times before the time counts as having no frame. */
+export const PREVIEW_RETRIES = 4;
 
 /** What the preview reads of the content store. */
 export interface PreviewStore {
@@ -76,6 +82,10 @@ export class EnginePreviewState<I extends FrameImage> {
   private started = false;
   /** The time that last gave no frame, with the size and signature it was asked at. */
   private emptyAt: string | null = null;
+  /** The time that last failed, how often in a row, and the timer that asks it again. */
+  private missedAt: string | null = null;
+  private misses = 0;
+  private retryTimer: unknown = null;
   private readonly scheduler: Scheduler;
   private readonly compile: (project: Project) => Promise<CompiledProject>;
   private readonly createRenderer: (job: EngineJob) => Promise<FrameSource | null>;
@@ -110,6 +120,7 @@ export class EnginePreviewState<I extends FrameImage> {
     this.store.removeListener(this.listener);
     if (this.rebuildTimer !== null) this.scheduler.clearTimeout(this.rebuildTimer);
     this.rebuildTimer = null;
+    this.cancelRetry();
     this.renderer?.dispose();
     this.renderer = null;
     this.image?.release();
@@ -164,6 +175,7 @@ export class EnginePreviewState<I extends FrameImage> {
         this.signature = signatureToBuild;
         this.lastTime = null;
         this.emptyAt = null;
+        this.cancelRetry();
         await this.renderFrame(true).catch(() => undefined);
       }
     } catch {
@@ -179,17 +191,17 @@ export class EnginePreviewState<I extends FrameImage> {
     if (!renderer || this.busy || this.width === 0 || this.gone) return;
     const t = this.store.playhead;
     if (!force && this.lastTime !== null && Math.abs(t - this.lastTime) < PREVIEW_TIME_EPSILON) return;
-    const asked = `${t}@${this.width}x${this.height}#${this.signature}`;
+    const asked = this.askedKey(t);
     if (!force && asked === this.emptyAt) return;
     const { width, height } = this;
     this.busy = true;
     let superseded = false;
     try {
-      const rgba = await renderer.frame(width, height, t);
+      const rgba = await renderer.frame(width, height, t).catch(() => null);
       // A rebuild that replaced the renderer meanwhile draws its own frame instead.
       superseded = renderer !== this.renderer;
       if (!superseded && rgba && !this.gone) await this.show(rgba, width, height, t);
-      else if (!superseded && !rgba) this.emptyAt = asked;
+      else if (!superseded && !rgba) this.missed(asked);
     } finally {
       this.busy = false;
     }
@@ -197,6 +209,30 @@ export class EnginePreviewState<I extends FrameImage> {
     if (superseded) return this.renderFrame(true);
     if (!this.store.playing && Math.abs(this.store.playhead - (this.lastTime ?? -1)) <= PREVIEW_TIME_EPSILON) return;
     await this.renderFrame();
+  }
+
+  private askedKey(t: number): string {
+    return `${t}@${this.width}x${this.height}#${this.signature}`;
+  }
+
+  private missed(asked: string): void {
+    this.misses = asked === this.missedAt ? this.misses + 1 : 1;
+    this.missedAt = asked;
+    this.emptyAt = asked;
+    this.cancelRetry();
+    if (this.misses > PREVIEW_RETRIES || this.gone) return;
+    this.retryTimer = this.scheduler.setTimeout(() => {
+      this.retryTimer = null;
+      // A playhead move meanwhile has asked its own frame; a request in flight asks this one after it.
+      if (this.askedKey(this.store.playhead) !== asked) return;
+      this.emptyAt = null;
+      this.renderFrame(true).catch(() => undefined);
+    }, PREVIEW_RETRY_MS * 2 ** (this.misses - 1));
+  }
+
+  private cancelRetry(): void {
+    if (this.retryTimer !== null) this.scheduler.clearTimeout(this.retryTimer);
+    this.retryTimer = null;
   }
 
   private async show(rgba: Uint8Array, width: number, height: number, t: number): Promise<void> {
@@ -209,6 +245,8 @@ export class EnginePreviewState<I extends FrameImage> {
     this.image = image;
     this.lastTime = t;
     this.emptyAt = null;
+    this.missedAt = null;
+    this.cancelRetry();
     this.deps.onChange?.();
   }
 }

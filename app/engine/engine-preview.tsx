@@ -17,14 +17,19 @@ export async function decodeFrame(rgba: Uint8Array, width: number, height: numbe
   return { data: new ImageData(pixels, width, height), release: () => undefined };
 }
 
+/** Puts a frame onto a canvas; the canvas is resized (and so cleared) only when the size changes. */
+function drawFrame(target: HTMLCanvasElement, image: FramePixels, time: number | null = null): void {
+  // The time shown, for whoever reads the canvas (benchmarks, tests).
+  if (time !== null) target.dataset.time = String(time);
+  if (target.width !== image.data.width) target.width = image.data.width;
+  if (target.height !== image.data.height) target.height = image.data.height;
+  target.getContext('2d')?.putImageData(image.data, 0, 0);
+}
+
 /** Puts the latest frame onto the canvas, sized to it, whenever the frame changes. */
 export function useFrameOnCanvas(canvas: RefObject<HTMLCanvasElement | null>, image: FramePixels | null): void {
   useLayoutEffect(() => {
-    const target = canvas.current;
-    if (!target || !image) return;
-    target.width = image.data.width;
-    target.height = image.data.height;
-    target.getContext('2d')?.putImageData(image.data, 0, 0);
+    if (canvas.current && image) drawFrame(canvas.current, image);
   }, [canvas, image]);
 }
 
@@ -41,13 +46,25 @@ export function EnginePreview({ store, children }: { store: PreviewStore; childr
   const canvas = useRef<HTMLCanvasElement>(null);
   const storeRef = useRef(store);
   storeRef.current = store;
+  /** The frame on the canvas: each is drawn once, however often the view renders. */
+  const drawn = useRef<FramePixels | null>(null);
+  const paint = useCallback((image: FramePixels, time: number | null) => {
+    if (!canvas.current || drawn.current === image) return;
+    drawn.current = image;
+    drawFrame(canvas.current, image, time);
+  }, []);
 
   useEffect(() => {
-    const made = new EnginePreviewState<FramePixels>(storeRef.current, { decode: decodeFrame, onChange: redraw });
+    // Once the canvas is up, a new frame goes straight onto it, without a render of the view.
+    const onChange = () => {
+      if (canvas.current && made.image) paint(made.image, made.lastTime);
+      else redraw();
+    };
+    const made = new EnginePreviewState<FramePixels>(storeRef.current, { decode: decodeFrame, onChange });
     made.start();
     setState(made);
     return () => made.dispose();
-  }, []);
+  }, [paint]);
 
   useEffect(() => state?.setStore(store), [state, store]);
 
@@ -55,13 +72,15 @@ export function EnginePreview({ store, children }: { store: PreviewStore; childr
   useOnResize(state && layout, box);
 
   const image = state?.image ?? null;
-  useFrameOnCanvas(canvas, image);
+  useLayoutEffect(() => {
+    if (image) paint(image, state?.lastTime ?? null);
+  }, [image, state, paint]);
 
   return (
     <div ref={box} data-testid="engine-preview" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       <div style={{ position: 'absolute', inset: 0 }}>{children}</div>
       {image && (
-        <canvas ref={canvas} aria-hidden style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', imageRendering: 'auto' }} />
+        <canvas ref={canvas} data-testid="engine-frame" aria-hidden style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', imageRendering: 'auto' }} />
       )}
     </div>
   );

@@ -131,6 +131,24 @@ describe('buildEngineProject', () => {
     expect(segment).toEqual({ op: 'add_segment', material: expect.stringMatching(/^m\d+$/), ...fields });
   });
 
+  it('probes and adds each file once, however many clips and media commands name it', async () => {
+    const { error } = await build(
+      jobOf([
+        { op: 'add_clip', path: '/a.mp4', as: 'v0' },
+        { op: 'add_clip', path: '/b.mp4', as: 'v1' },
+        { op: 'add_clip', path: '/a.mp4', as: 'v2', track: 'new', at_us: 0 },
+        { op: 'add_media', path: '/a.mp4', as: 'm' },
+      ]),
+    );
+    expect(error).toBeNull();
+    expect(engine.callsOf('ve_media_probe').map((c) => c.args[1])).toEqual(['/a.mp4', '/b.mp4']);
+    const ops = engine.applied();
+    expect(ops.map((c) => c.op)).toEqual(['add_material', 'add_segment', 'add_material', 'add_segment', 'add_segment']);
+    expect(ops[4].material).toBe(ops[1].material);
+    expect(ops[3].material).not.toBe(ops[1].material);
+    expect(engine.problems()).toEqual([]);
+  });
+
   it('applies a plan command leniently: an answer that is not JSON still counts', async () => {
     engine.script.ve_project_apply = () => ({ status: 0, out: engine.own('not json') });
     expect((await build(jobOf([], { plan: { command: { op: 'plan', cuts: [1] } } }))).error).toBeNull();

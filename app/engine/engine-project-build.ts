@@ -1,5 +1,6 @@
 // Turns a compiled job into a native project inside its background worker: names bound by "as",
 // "@" references resolved, media commands turned into the engine's own, soft failures forgiven.
+// A file is probed and added as a material once per build, however many clips play it.
 import type { Handle } from '../../platform/ve-engine-abi';
 import {
   applyCommand,
@@ -42,26 +43,39 @@ export function segmentCommand(clip: EngineCommand, material: JsonMap): EngineCo
   return segment;
 }
 
-async function addMaterial(bindings: EngineBindings, engine: Handle, project: Handle, command: EngineCommand): Promise<JsonMap> {
+/** One build's native project, with the materials added to it by file path. */
+interface Target {
+  readonly bindings: EngineBindings;
+  readonly engine: Handle;
+  readonly project: Handle;
+  readonly materials: Map<string, JsonMap>;
+}
+
+async function addMaterial(target: Target, command: EngineCommand): Promise<JsonMap> {
+  const { bindings, engine, project, materials } = target;
   const path = typeof command.path === 'string' ? command.path : '';
+  const known = materials.get(path);
+  if (known) return known;
   const probe = await bindings.call('ve_media_probe', engine, path);
   if (!probe) throw new EngineUnavailable(`تعذّر قراءة ${path}: ${await engineLastError(bindings)}`);
   const material = await readOwned(bindings, probe, parseJsonMap);
   material.op = 'add_material';
-  return applyCommand(bindings, project, material);
+  const added = await applyCommand(bindings, project, material);
+  materials.set(path, added);
+  return added;
 }
 
 /** Applies one resolved command; gives the id its "as" name binds to, if any. */
-async function applyOne(bindings: EngineBindings, engine: Handle, project: Handle, command: EngineCommand): Promise<unknown> {
+async function applyOne(target: Target, command: EngineCommand): Promise<unknown> {
   switch (command.op) {
     case 'add_media':
-      return (await addMaterial(bindings, engine, project, command)).material;
+      return (await addMaterial(target, command)).material;
     case 'add_clip': {
-      const material = await addMaterial(bindings, engine, project, command);
-      return (await applyCommand(bindings, project, segmentCommand(command, material))).segment;
+      const material = await addMaterial(target, command);
+      return (await applyCommand(target.bindings, target.project, segmentCommand(command, material))).segment;
     }
     default:
-      return (await applyCommand(bindings, project, command)).segment;
+      return (await applyCommand(target.bindings, target.project, command)).segment;
   }
 }
 
@@ -84,11 +98,12 @@ export async function buildEngineProject(bindings: EngineBindings, engine: Handl
     if (isJsonMap(planCommand)) await applyCommandLenient(bindings, project, structuredClone(planCommand));
 
     const names = new Map<string, string>();
+    const target: Target = { bindings, engine, project, materials: new Map() };
     for (const original of job.commands) {
       const command = resolveAliases(original, names) as EngineCommand;
       const name = typeof command.as === 'string' ? command.as : null;
       try {
-        const id = await applyOne(bindings, engine, project, command);
+        const id = await applyOne(target, command);
         if (name !== null && typeof id === 'string') names.set(name, id);
       } catch (err) {
         if (command.soft === true && err instanceof EngineUnavailable) continue;

@@ -3,7 +3,7 @@
 import { defineJob } from '../../platform/jobs';
 import { port, type JobContext } from '../../platform/port';
 import type { Handle } from '../../platform/ve-engine-abi';
-import { destroyHandles, EngineBindings, engineAvailable, engineLastError, readOwned } from './engine-bindings';
+import { destroyHandles, EngineBindings, engineAvailable, engineLastError } from './engine-bindings';
 import type { EngineJob } from './engine-job';
 import { buildEngineProject } from './engine-project-build';
 import { EngineUnavailable } from './engine-unavailable';
@@ -43,17 +43,21 @@ export async function previewCreateJob(job: EngineJob, context: JobContext): Pro
   }
 }
 
-/** Exactly width x height x 4 bytes, the size asked for, whatever the engine kept. */
+/**
+ * Exactly width x height x 4 bytes, the size asked for, whatever the engine kept. The frame has
+ * crossed to this side already, so its free is not waited for: a frame costs one round trip.
+ */
 export async function previewFrameJob(input: FrameInput, context: JobContext): Promise<Uint8Array | null> {
   const bindings = await workerBindings(context.port);
   const answer = await bindings.call('ve_preview_frame', input.preview, input.timeUs, input.width, input.height);
   if (!answer) return null;
+  bindings.free(answer.ptr).catch(() => undefined);
   const bytes = input.width * input.height * 4;
-  return readOwned(bindings, answer, (rgba) => {
-    const copy = new Uint8Array(bytes);
-    copy.set(rgba.subarray(0, bytes));
-    return copy;
-  });
+  const rgba = answer.value;
+  if (rgba.byteLength === bytes) return rgba;
+  const copy = new Uint8Array(bytes);
+  copy.set(rgba.subarray(0, bytes));
+  return copy;
 }
 
 defineJob(PREVIEW_CREATE_JOB, previewCreateJob);

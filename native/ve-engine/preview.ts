@@ -2,12 +2,14 @@
 // Starting ffmpeg costs most of a frame's time, so after the first frame of a size the preview
 // renders the windows of the timeline around that frame (windows.ts) in the background, at that
 // size, and keeps them as lossless PNG frames; later requests near it decode those instead of
-// starting ffmpeg again. A jump elsewhere starts the windows around the new frame.
+// starting ffmpeg again. A jump elsewhere starts the windows around the new frame: its own and
+// the next one in the direction the playhead went.
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { EngineError } from './last-error';
 import { buildPlan, totalFrames, type FrameWindow } from './graph';
 import { graphArgs } from './graph-args';
 import { prepareMasks } from './masks';
+import { holdStandby, releaseStandby, standbyFrame, standbyGraph } from './preview-standby';
 import type { EngineProject } from './project-model';
 import { runTool, startTool, type ToolRun } from './tools';
 import { renderLayout } from './windows';
@@ -17,7 +19,7 @@ const FRAME_CACHE = 12;
 const MAX_SIDE = 8192;
 /** Memory the background render may fill; past it the rest is rendered frame by frame. */
 const WARM_BUDGET_BYTES = 256 * 1024 * 1024;
-/** Windows rendered in the background: the playhead's and the ones after it. */
+/** Windows rendered in the background: the playhead's and the ones beyond it in its direction. */
 const WARM_WINDOWS = 2;
 /** zlib's fastest level: the frames stay lossless, and the background render keeps ahead. */
 const PNG_LEVEL = 1;
@@ -34,13 +36,22 @@ export interface Preview {
   readonly project: EngineProject;
   readonly frames: Map<string, Uint8Array>;
   warm: Warm | null;
+  /** Whether standby processes wait for this preview's frames (from its first frame on). */
+  standby: boolean;
+  /** Destroyed: a frame still being made starts nothing more. */
+  gone: boolean;
+  /** The frame asked last, which tells whether the playhead goes forward or back. */
+  lastFrame: number | null;
 }
 
 export function createPreview(project: EngineProject): Preview {
-  return { project, frames: new Map(), warm: null };
+  return { project, frames: new Map(), warm: null, standby: false, gone: false, lastFrame: null };
 }
 
 export function destroyPreview(preview: Preview): void {
+  if (preview.standby) releaseStandby();
+  preview.standby = false;
+  preview.gone = true;
   preview.warm?.run?.kill();
   preview.warm = null;
   preview.frames.clear();
@@ -85,12 +96,13 @@ function splitPngs(data: Buffer, out: Buffer[]): Buffer {
   return data.subarray(start);
 }
 
-/** Renders the timeline's windows around frame n at one size into PNG frames. */
-function startWarm(project: EngineProject, key: string, n: number, width: number, height: number): Warm {
+/** Renders the timeline's windows around frame n at one size into PNG frames; `back` when the playhead went back. */
+function startWarm(project: EngineProject, key: string, n: number, width: number, height: number, back: boolean): Warm {
   const sized = atSize(project, width, height);
   const { windows } = renderLayout(sized, totalFrames(sized));
-  const first = windows.findIndex((w) => n < w.to);
-  const span = { from: windows[first].from, to: windows[Math.min(windows.length, first + WARM_WINDOWS) - 1].to };
+  const at = windows.findIndex((w) => n < w.to);
+  const [first, last] = back ? [Math.max(0, at - WARM_WINDOWS + 1), at] : [at, Math.min(windows.length, at + WARM_WINDOWS) - 1];
+  const span = { from: windows[first].from, to: windows[last].to };
   const plan = buildPlan(sized, span, false);
   const graph = graphArgs(`${plan.filter};\n${plan.video}${sizeFilter(sized, width, height)}[preview]`);
   const run = startTool('ffmpeg', ['-v', 'error', '-nostdin', ...plan.inputArgs, ...graph.args, '-map', '[preview]', '-c:v', 'png', '-compression_level', String(PNG_LEVEL), '-f', 'image2pipe', 'pipe:1']);
@@ -123,14 +135,19 @@ async function decodePng(png: Buffer, width: number, height: number): Promise<Ui
 async function renderOne(project: EngineProject, n: number, width: number, height: number): Promise<Uint8Array> {
   const sized = atSize(project, width, height);
   const plan = buildPlan(sized, { from: n, to: n + 1 }, false);
-  const graph = graphArgs(`${plan.filter};\n${plan.video}${sizeFilter(sized, width, height)}[preview]`);
+  const filter = `${plan.filter};\n${plan.video}${sizeFilter(sized, width, height)}[preview]`;
+  const bytes = width * height * 4;
+  const standby = await standbyGraph(plan.inputArgs, filter);
+  // A standby run that fails is tried again the ordinary way, which says why if it fails too.
+  const quick = standby === null ? null : await standbyFrame(standby).catch(() => null);
+  if (quick && quick.length >= bytes) return new Uint8Array(quick.buffer, quick.byteOffset, bytes);
+  const graph = graphArgs(filter);
   try {
     const out = await runTool(
       'ffmpeg',
       ['-v', 'error', '-nostdin', ...plan.inputArgs, ...graph.args, '-map', '[preview]', '-frames:v', '1', '-f', 'rawvideo', 'pipe:1'],
       'preview frame',
     );
-    const bytes = width * height * 4;
     if (out.length < bytes) throw new EngineError(`preview: no frame ${n}`);
     return new Uint8Array(out.buffer, out.byteOffset, bytes);
   } finally {
@@ -145,6 +162,12 @@ export async function previewFrame(preview: Preview, timeUs: number, width: numb
   }
   if (typeof timeUs !== 'number' || !Number.isFinite(timeUs)) throw new EngineError('preview: the time must be a number');
   const n = frameAt(project, timeUs);
+  const back = preview.lastFrame !== null && n < preview.lastFrame;
+  preview.lastFrame = n;
+  if (!preview.standby && !preview.gone) {
+    preview.standby = true;
+    holdStandby();
+  }
   await prepareMasks(project);
   const sizeKey = `${project.revision}:${width}x${height}`;
   const key = `${sizeKey}:${n}`;
@@ -160,6 +183,6 @@ export async function previewFrame(preview: Preview, timeUs: number, width: numb
   const frame = (png && (await decodePng(png, width, height))) || (await renderOne(project, n, width, height));
   preview.frames.set(key, frame);
   if (preview.frames.size > FRAME_CACHE) preview.frames.delete(preview.frames.keys().next().value as string);
-  if (!preview.warm) preview.warm = startWarm(project, sizeKey, n, width, height);
+  if (!preview.warm && !preview.gone) preview.warm = startWarm(project, sizeKey, n, width, height, back);
   return frame;
 }

@@ -1,6 +1,8 @@
 // Media probe over ffprobe: what a file holds, in the keys the app reads ("kind", "duration_us",
 // "width", "height", "rotation", "fps", "hdr", "has_audio", "bit_depth") plus what the renderer
 // needs. The same object, with "op" set, comes back as "add_material".
+// A file is probed once while it stays the same (path, size, modification time): previews,
+// exports and imports all ask of one cache.
 import { open, stat } from 'node:fs/promises';
 import { EngineError } from './last-error';
 import { localPath, runTool } from './tools';
@@ -103,9 +105,60 @@ async function readableSeconds(path: string, stream: 'v:0' | 'a:0'): Promise<num
   return end;
 }
 
-export async function probeMedia(path: string): Promise<ProbeInfo> {
+/** Files whose answers are kept; past it the oldest is forgotten. */
+const PROBE_CACHE = 4096;
+
+interface Probed {
+  /** Size, modification and change times and inode: a rewritten file differs in one of them. */
+  readonly stamp: string;
+  readonly read: Promise<ProbeRead>;
+}
+
+interface ProbeRead {
+  readonly info: ProbeInfo;
+  /** Seconds of the container's first timestamp: ffmpeg counts an input's times from it. */
+  readonly startS: number;
+}
+
+const probed = new Map<string, Probed>();
+
+async function fileStamp(path: string): Promise<string | null> {
+  const s = await stat(path).catch(() => null);
+  return s ? `${s.size}:${s.mtimeMs}:${s.ctimeMs}:${s.ino}` : null;
+}
+
+async function probedOnce(path: string): Promise<ProbeRead> {
   localPath(path, 'probe');
-  let parsed: { streams?: FfStream[]; format?: { duration?: string; format_name?: string } };
+  const stamp = await fileStamp(path);
+  // A file that cannot be seen is not kept: it may appear later.
+  if (stamp === null) return readProbe(path);
+  const known = probed.get(path);
+  if (known?.stamp === stamp) {
+    probed.delete(path);
+    probed.set(path, known);
+    return known.read;
+  }
+  const read = readProbe(path);
+  probed.set(path, { stamp, read });
+  if (probed.size > PROBE_CACHE) probed.delete(probed.keys().next().value as string);
+  // A failed probe is asked again next time: the failure may be passing (a busy machine).
+  read.catch(() => {
+    if (probed.get(path)?.read === read) probed.delete(path);
+  });
+  return read;
+}
+
+export async function probeMedia(path: string): Promise<ProbeInfo> {
+  return (await probedOnce(path)).info;
+}
+
+/** When the container's timestamps start, in seconds (0 for most files). */
+export async function mediaStartSeconds(path: string): Promise<number> {
+  return (await probedOnce(path)).startS;
+}
+
+async function readProbe(path: string): Promise<ProbeRead> {
+  let parsed: { streams?: FfStream[]; format?: { duration?: string; format_name?: string; start_time?: string } };
   try {
     const out = await runTool('ffprobe', ['-v', 'error', '-print_format', 'json', '-show_format', '-show_streams', '--', path], 'probe');
     parsed = JSON.parse(out.toString('utf8'));
@@ -122,7 +175,7 @@ export async function probeMedia(path: string): Promise<ProbeInfo> {
   const cut = !still && MP4_FORMATS.test(formatName) && (await cutOffMp4(path));
   const seconds = cut ? Math.min(indexed, await readableSeconds(path, video ? 'v:0' : 'a:0')) : indexed;
   const transfer = video?.color_transfer ?? '';
-  return {
+  const info: ProbeInfo = {
     path,
     kind: still ? 'photo' : video ? 'video' : 'audio',
     duration_us: still ? 0 : Math.round(seconds * 1e6),
@@ -135,6 +188,7 @@ export async function probeMedia(path: string): Promise<ProbeInfo> {
     bit_depth: video ? bitDepth(video) : 0,
     hdr: transfer === 'smpte2084' ? 'pq' : transfer === 'arib-std-b67' ? 'hlg' : '',
   };
+  return { info, startS: Number(parsed.format?.start_time ?? 0) || 0 };
 }
 
 /** The size the picture is shown at, after its rotation. */

@@ -15,7 +15,7 @@ function setUp(now = { t: 10_000 }) {
     return p;
   }, scheduler);
   let readies = 0;
-  const view = (input: ConstructorParameters<typeof ClipPlayerViewState>[0]) => new ClipPlayerViewState(input, shared, () => readies++, () => now.t);
+  const view = (input: ConstructorParameters<typeof ClipPlayerViewState>[0]) => new ClipPlayerViewState(input, shared, () => readies++, () => now.t, scheduler);
   return { made, shared, scheduler, view, now, readies: () => readies };
 }
 
@@ -96,6 +96,48 @@ describe('clip player view state', () => {
     expect(made[0].seeks).toEqual([500_000]);
     at(0.6, 10_161);
     expect(made[0].seeks).toEqual([500_000, 600_000]);
+  });
+
+  it.each([
+    ['an audio clip', { clip: clip({ ...c, kind: 'audio' }) }, 0],
+    ['a sound-only view of a video', { clip: c, soundOnly: true }, 0],
+    ['a video shown by its player', { clip: c }, 6],
+  ])('a paused scrub of 6 steps seeks %s %i times; playing then seeks it once, to the playhead', (_what, view0, scrubSeeks) => {
+    const { view, made, now } = setUp();
+    const s = view({ ...view0, playhead: 0, playing: false, muted: false });
+    made[0].open();
+    const before = made[0].seeks.length;
+    for (let i = 1; i <= 6; i++) {
+      now.t += 100;
+      s.update({ ...view0, playhead: i * 0.5, playing: false, muted: false });
+    }
+    expect(made[0].seeks.length - before).toBe(scrubSeeks);
+    s.update({ ...view0, playhead: 3, playing: true, muted: false });
+    expect(made[0].seeks.at(-1)).toBe(playerTargetUs(view0.clip, 3));
+    expect(made[0].isPlaying).toBe(true);
+  });
+
+  it('a paused step held back by the interval is seeked when the interval ends, to the newest playhead', () => {
+    const { view, made, now, scheduler } = setUp();
+    const still = clip({ ...c, speed: 1, sourceStart: 0 });
+    const s = view({ clip: still, playhead: 0, playing: false, muted: false });
+    made[0].open();
+    const at = (playhead: number, dt: number) => {
+      now.t += dt;
+      scheduler.advance(dt);
+      s.update({ clip: still, playhead, playing: false, muted: false });
+    };
+    at(1, 100);
+    at(2, 10);
+    at(3, 10);
+    expect(made[0].seeks).toEqual([1_000_000]);
+    now.t += 41;
+    scheduler.advance(41);
+    expect(made[0].seeks).toEqual([1_000_000, 3_000_000]);
+    at(3.5, 10);
+    s.dispose();
+    scheduler.advance(1000);
+    expect(made[0].seeks).toEqual([1_000_000, 3_000_000]);
   });
 
   it('while playing, drifts under 301 ms are left to the player', () => {

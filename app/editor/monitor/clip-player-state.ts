@@ -1,6 +1,7 @@
 // Keeps one shared video player on the editor's playhead for one clip: attaches to the player of
 // the clip's file, seeks where the clip's source stands and plays or pauses with the editor.
 import type { Clip } from '../../core/clip';
+import { realScheduler, type Scheduler } from '../../core/scheduler';
 import { proxyMap, useProxiesNow } from '../../engine/index';
 import type { SharedPlayers } from './shared-players';
 import type { VideoPlayer } from './video-player';
@@ -21,6 +22,11 @@ export interface ClipPlayerInput {
   readonly playing: boolean;
   /** The caller's own mute (lane muted, or sound taken from elsewhere). */
   readonly muted: boolean;
+  /**
+   * Only the sound is wanted (the engine draws the picture): while paused the player is not
+   * seeked at every scrub step, only once when playing starts. Audio clips are always so.
+   */
+  readonly soundOnly?: boolean;
 }
 
 /** The proxy of a file while proxies are in use and one exists, else the file itself. */
@@ -46,6 +52,8 @@ export class ClipPlayerViewState {
   lastSeek = 0;
   ready = false;
   private shown = true;
+  /** A seek held back by the interval is made when the interval ends, so the last step is never lost. */
+  private catchUp: unknown = null;
   private readonly listener = () => this.sync();
 
   constructor(
@@ -54,6 +62,7 @@ export class ClipPlayerViewState {
     /** Asked when the picture changes from the placeholder to the video. */
     private readonly onReady: () => void,
     private readonly now: () => number = Date.now,
+    private readonly scheduler: Scheduler = realScheduler,
   ) {
     this.attach();
   }
@@ -102,11 +111,19 @@ export class ClipPlayerViewState {
       interval = PLAYING_SEEK_INTERVAL_MS;
     } else {
       if (player.isPlaying) player.pause();
-      if (drift < PAUSED_DRIFT_MS) return;
+      if (this.input.soundOnly || clip.kind === 'audio' || drift < PAUSED_DRIFT_MS) return;
       interval = PAUSED_SEEK_INTERVAL_MS;
     }
     const now = this.now();
-    if (now - this.lastSeek < interval) return;
+    if (now - this.lastSeek < interval) {
+      if (this.catchUp === null) {
+        this.catchUp = this.scheduler.setTimeout(() => {
+          this.catchUp = null;
+          this.sync();
+        }, interval - (now - this.lastSeek));
+      }
+      return;
+    }
     this.lastSeek = now;
     player.seekTo(target);
   }
@@ -115,6 +132,8 @@ export class ClipPlayerViewState {
   dispose(): void {
     if (!this.shown) return;
     this.shown = false;
+    if (this.catchUp !== null) this.scheduler.clearTimeout(this.catchUp);
+    this.catchUp = null;
     this.player?.removeListener(this.listener);
     this.player?.pause();
     if (this.playerPath !== null) this.shared.release(this.playerPath);

@@ -37,7 +37,13 @@ export function ClipPlayerView(props: ClipPlayerViewProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const latest = useRef(props);
   latest.current = props;
-  const input = (playhead: number): ClipPlayerInput => ({ clip: latest.current.clip, playhead, playing: latest.current.playing, muted: latest.current.muted });
+  const input = (playhead: number): ClipPlayerInput => ({
+    clip: latest.current.clip,
+    playhead,
+    playing: latest.current.playing,
+    muted: latest.current.muted,
+    soundOnly: latest.current.soundOnly,
+  });
 
   useEffect(() => {
     const made = new ClipPlayerViewState(input(latest.current.clock.playhead), sharedClipPlayers(), rerender);

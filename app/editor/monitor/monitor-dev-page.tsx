@@ -2,6 +2,7 @@
 // address's size (w, h in logical pixels), with a page hook that opens a project file's JSON.
 import { useEffect, useState } from 'react';
 import { ContentStore } from '../../core/content-store';
+import { exportProject, ExportSheetState } from '../../engine/index';
 import { PAGE_HOOKS_ENABLED } from '../../core/page-hooks';
 import { projectFromJson } from '../../core/project-json';
 import type { PageRoute } from '../../shell/kit/page-stack';
@@ -16,6 +17,10 @@ export interface MonitorDevHooks {
   setPlaying(on: boolean): void;
   /** The transitions catalogue the monitor looks its cuts up in. */
   setTransitions(entries: TransitionEntry[]): void;
+  /** An edit through the history: the main clip `id` plays the file at `path`. */
+  setClipPath(id: string, path: string): void;
+  /** Exports the open project; gives the written file, or the sheet's error. */
+  exportNow(): Promise<{ path: string | null; error: string | null }>;
   /** The shared clip players alive now. */
   players(): { path: string; uses: number; positionS: number; volume: number; speed: number }[];
 }
@@ -50,6 +55,17 @@ function MonitorDevPage({ width, height }: { width?: number; height?: number }) 
         store.notifyChanged();
       },
       setPlayhead: (seconds) => store.setPlayhead(seconds),
+      setClipPath(id, path) {
+        store.history.editProject((project) => {
+          const clip = project.trackOf('video').clips.find((c) => c.id === id);
+          if (clip) clip.path = path;
+        });
+      },
+      async exportNow() {
+        const sheet = new ExportSheetState(store, { decode: async () => ({ release: () => undefined }) });
+        await exportProject(store, sheet);
+        return { path: sheet.outputPath, error: sheet.error };
+      },
       setPlaying(on) {
         store.playing = on;
         store.notifyChanged();

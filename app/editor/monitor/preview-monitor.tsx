@@ -376,7 +376,7 @@ function MainClipView({ clip, frame, inTransition = false }: { clip: Clip; frame
 function HiddenPlayer({ clip, frame, muted, inTransition = false }: { clip: Clip; frame: FrameContext; muted: boolean; inTransition?: boolean }) {
   return (
     <div style={{ position: 'absolute', left: 0, top: 0, width: 1, height: 1, opacity: 0, overflow: 'hidden', pointerEvents: 'none' }}>
-      <ClipPlayerView clip={clip} clock={frame.store} playing={frame.playing && !inTransition} muted={muted} />
+      <ClipPlayerView clip={clip} clock={frame.store} playing={frame.playing && !inTransition} muted={muted} soundOnly />
     </div>
   );
 }

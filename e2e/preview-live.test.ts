@@ -1,0 +1,109 @@
+// The engine preview on the monitor's developer page while the user works: an edit landing in the
+// middle of a scrub, the frames on screen against the export, and a reload in the middle of a
+// scrub leaving no preview process behind.
+import { execFile, execFileSync } from 'node:child_process';
+import { promisify } from 'node:util';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { handleCount } from '../native/ve-engine/registry';
+import { BLUE, colourClip, engineCentre, GREEN, mainTrackProject, near, openMonitor, RED, setPlayhead, showProject } from './monitor-page';
+import { hostAndBrowser } from './shell-page';
+
+const run = promisify(execFile);
+const live = hostAndBrowser();
+// At a pixel ratio of 1 the engine's frame is exactly 9:16, as the export is.
+const MONITOR = { w: 360, h: 640 };
+const MIN_PSNR_DB = 45;
+
+/** Reversed clips are drawn by the engine only. */
+async function engineProject() {
+  const [red, green, blue] = await Promise.all([RED, GREEN, BLUE].map((c) => colourClip(live.host, c, 2)));
+  const project = mainTrackProject('portrait', [red, green, blue].map((path) => ({ path, duration: 2 })), { reverse: true });
+  return { project, blue };
+}
+
+/** The ffmpeg processes this test process started (the host runs inside it). */
+function ffmpegChildren(): string[] {
+  const out = execFileSync('ps', ['-o', 'args=', '--ppid', String(process.pid)], { encoding: 'utf8' });
+  return out.split('\n').filter((line) => line.startsWith('ffmpeg'));
+}
+
+/** The engine's whole frame on the page, as RGBA, read back losslessly. */
+async function engineFrame(page: Page): Promise<{ width: number; height: number; rgba: Uint8ClampedArray }> {
+  const png = await page.evaluate(() => document.querySelector<HTMLCanvasElement>('[data-testid="engine-frame"]')!.toDataURL('image/png'));
+  const image = await loadImage(Buffer.from(png.split(',')[1], 'base64'));
+  const ctx = createCanvas(image.width, image.height).getContext('2d');
+  ctx.drawImage(image, 0, 0);
+  return { width: image.width, height: image.height, rgba: ctx.getImageData(0, 0, image.width, image.height).data };
+}
+
+function psnr(a: ArrayLike<number>, b: ArrayLike<number>): number {
+  let sum = 0;
+  let n = 0;
+  for (let i = 0; i < a.length; i += 4) for (let c = 0; c < 3; c++, n++) sum += (a[i + c] - b[i + c]) ** 2;
+  return sum === 0 ? Infinity : 10 * Math.log10((255 * 255) / (sum / n));
+}
+
+/** A monitor page for `body`, closed however the body ends (an open page keeps its preview). */
+async function withMonitor(body: (page: Page) => Promise<void>): Promise<void> {
+  const page = await openMonitor(live.browser, live.host, MONITOR.w, MONITOR.h);
+  try {
+    await body(page);
+  } finally {
+    await page.close();
+  }
+}
+
+describe('the engine preview while the user works', () => {
+  it('shows an edit that lands in the middle of a scrub on the next frame', async () => {
+    await withMonitor(async (page) => {
+      const { project, blue } = await engineProject();
+      await showProject(page, project, 0.5);
+      await expect.poll(() => engineCentre(page).then((c) => near(c, RED)), { timeout: 20_000 }).toBe(true);
+      for (const t of [1.2, 2.4, 3.1]) await setPlayhead(page, t);
+      await expect.poll(() => engineCentre(page).then((c) => near(c, GREEN)), { timeout: 20_000 }).toBe(true);
+      // The middle clip now plays the blue file; the scrub goes on inside it.
+      await page.evaluate((path) => window.qalorMonitor!.setClipPath('v1', path), blue);
+      await setPlayhead(page, 3.4);
+      await expect.poll(() => engineCentre(page).then((c) => near(c, BLUE)), { timeout: 20_000 }).toBe(true);
+      await setPlayhead(page, 0.8);
+      await expect.poll(() => engineCentre(page).then((c) => near(c, RED)), { timeout: 20_000 }).toBe(true);
+    });
+  });
+
+  it(`shows the frames the export holds at the same times, ${MIN_PSNR_DB} dB or closer`, async () => {
+    await withMonitor(async (page) => {
+      const { project } = await engineProject();
+      await showProject(page, project, 0);
+      const exported = await page.evaluate(() => window.qalorMonitor!.exportNow());
+      expect(exported.error).toBeNull();
+      for (const [t, colour] of [[0.5, RED], [2.5, GREEN], [5.5, BLUE]] as const) {
+        await setPlayhead(page, t);
+        await expect.poll(() => engineCentre(page).then((c) => near(c, colour)), { timeout: 20_000 }).toBe(true);
+        const shown = await engineFrame(page);
+        const { stdout } = await run(
+          'ffmpeg',
+          ['-v', 'error', '-ss', String(t), '-i', exported.path!, '-frames:v', '1', '-vf', `scale=${shown.width}:${shown.height}:flags=bicubic+accurate_rnd+full_chroma_int,format=rgba`, '-f', 'rawvideo', 'pipe:1'],
+          { encoding: 'buffer', maxBuffer: 64 << 20 },
+        );
+        expect(stdout.length).toBe(shown.rgba.length);
+        expect(psnr(shown.rgba, stdout)).toBeGreaterThanOrEqual(MIN_PSNR_DB);
+      }
+    });
+  }, 120_000);
+
+  it('leaves no preview process and no engine handle after a reload in the middle of a scrub', async () => {
+    await withMonitor(async (page) => {
+      const { project } = await engineProject();
+      await showProject(page, project, 0.5);
+      await expect.poll(() => engineCentre(page).then((c) => near(c, RED)), { timeout: 20_000 }).toBe(true);
+      await expect.poll(() => ffmpegChildren().length, { timeout: 20_000 }).toBeGreaterThan(0);
+      // Frames asked one after another, none waited for.
+      for (const t of [1.1, 2.3, 4.7, 5.2, 3.3]) await setPlayhead(page, t);
+      await page.reload();
+      await page.waitForFunction(() => 'qalorMonitor' in window);
+      await expect.poll(() => ffmpegChildren().length === 0 && handleCount() === 0, { timeout: 20_000 }).toBe(true);
+    });
+  });
+});

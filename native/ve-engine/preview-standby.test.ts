@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import { mediaFixture } from '../../test-support/media-fixtures';
+import { fixture } from './fixtures';
+import { holdStandby, releaseStandby, standbyFrame, standbyGraph } from './preview-standby';
+import { liveToolCount, runTool } from './tools';
+
+const OUT = (size: string) => `scale=${size}:flags=bicubic,format=rgba[preview]`;
+
+/** The frame ffmpeg gives for the graph with its inputs opened on its command line. */
+async function ordinaryFrame(inputArgs: string[], filter: string): Promise<Buffer> {
+  return runTool('ffmpeg', ['-v', 'error', '-nostdin', ...inputArgs, '-filter_complex', filter, '-map', '[preview]', '-frames:v', '1', '-f', 'rawvideo', 'pipe:1'], 'ordinary');
+}
+
+/** Waits until `check` holds; a busy machine may take a while to end processes. */
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 500 && !check(); i++) await new Promise((r) => setTimeout(r, 20));
+  expect(check()).toBe(true);
+}
+
+// A transport stream's times start past zero, as some recorders' files do.
+const lateStart = () =>
+  mediaFixture('late-start.ts', ['-f', 'lavfi', '-i', 'testsrc2=s=160x90:r=30:d=3', '-c:v', 'libx264', '-preset', 'ultrafast', '-g', '20', '-output_ts_offset', '1.4']);
+
+describe('standby frames', () => {
+  it.each([
+    ['a seek inside a GOP with a length', async () => [['-ss', '1.7', '-threads', '2', '-t', '0.6', '-i', await fixture('clip-a.mp4')], `[0:v]fps=30:start_time=0.1,trim=start_frame=9:end_frame=10,${OUT('90x160')}`]],
+    ['the start of a file without a seek', async () => [['-threads', '2', '-t', '1', '-i', await fixture('clip-b.mp4')], `[0:v]fps=30,trim=start_frame=3:end_frame=4,${OUT('90x160')}`]],
+    ['a photo', async () => [['-i', await fixture('still.png')], `[0:v]loop=loop=5:size=1,setpts=N/(30*TB),fps=30,trim=start_frame=2:end_frame=3,${OUT('100x50')}`]],
+    ['a file whose times start past zero', async () => [['-ss', '0.9', '-t', '1', '-i', await lateStart()], `[0:v]fps=30:start_time=0,trim=start_frame=20:end_frame=21,${OUT('160x90')}`]],
+    [
+      'one input used twice and a second file',
+      async () => [
+        ['-ss', '0.5', '-t', '1', '-i', await fixture('clip-a.mp4'), '-ss', '2', '-t', '1', '-i', await fixture('clip-c.mp4')],
+        `[0:v]fps=30,trim=start_frame=4:end_frame=5,setpts=PTS-STARTPTS[a];[0:v]fps=30,trim=start_frame=8:end_frame=9,setpts=PTS-STARTPTS,hflip[b];[1:v]fps=30,trim=start_frame=2:end_frame=3,setpts=PTS-STARTPTS[c];[a][b]blend=all_mode=average[ab];[ab][c]blend=all_mode=difference,${OUT('90x160')}`,
+      ],
+    ],
+  ] as const)('gives the frame of the ordinary run for %s', async (_name, make) => {
+    const [inputArgs, filter] = (await make()) as [string[], string];
+    holdStandby();
+    try {
+      const graph = await standbyGraph(inputArgs, filter);
+      expect(graph).not.toBeNull();
+      const [quick, ordinary] = await Promise.all([standbyFrame(graph!), ordinaryFrame(inputArgs, filter)]);
+      expect(quick).not.toBeNull();
+      expect(quick!.length).toBe(ordinary.length);
+      expect(quick!.equals(ordinary)).toBe(true);
+    } finally {
+      releaseStandby();
+    }
+  });
+
+  it.each([
+    ['a turned phone clip', async () => [['-i', await fixture('rotated.mp4')], `[0:v]${OUT('90x160')}`]],
+    ['a path a filter option would misread', async () => [['-i', '/tmp/a:b,c.mp4'], `[0:v]${OUT('90x160')}`]],
+    ['an input option it does not know', async () => [['-framerate', '30', '-i', await fixture('still.png')], `[0:v]${OUT('90x160')}`]],
+    ['the sound of an input', async () => [['-i', await fixture('clip-a.mp4')], `[0:a]anull[s];[0:v]${OUT('90x160')}`]],
+  ] as const)('leaves %s to the ordinary run', async (_name, make) => {
+    const [inputArgs, filter] = (await make()) as [string[], string];
+    expect(await standbyGraph(inputArgs, filter)).toBeNull();
+  });
+
+  it('fails with ffmpeg’s words, has no process without a holder, and stops its waiting ones with the last holder', async () => {
+    const before = liveToolCount();
+    expect(await standbyFrame('nullsrc[preview]')).toBeNull();
+    holdStandby();
+    holdStandby();
+    await until(() => liveToolCount() === before + 2);
+    await expect(standbyFrame('nosuchfilter[preview]')).rejects.toThrow(/^preview frame: Error initializing complex filters/);
+    await until(() => liveToolCount() === before + 2);
+    releaseStandby();
+    expect(liveToolCount()).toBe(before + 2);
+    releaseStandby();
+    await until(() => liveToolCount() === before);
+  });
+});

@@ -1,0 +1,129 @@
+// ffmpeg processes started ahead of need, each waiting for its graph on a pipe. Loading ffmpeg
+// costs about half of a far-off preview frame; a standby process has paid it already, so the
+// frame pays only for opening its sources and decoding from their keyframes. The graph's file
+// inputs become "movie" sources, read exactly as the inputs would be (same seek, same start of
+// time, same length); a graph whose inputs cannot be read that way renders the ordinary way.
+import { EngineError } from './last-error';
+import { mediaStartSeconds, probeMedia } from './probe';
+import { logTail, startTool, type ToolRun } from './tools';
+
+/** Processes kept waiting while any preview lives: one for the next frame, one started behind it. */
+const SPARES = 2;
+const OUTPUT_ARGS = ['-map', '[preview]', '-frames:v', '1', '-f', 'rawvideo', 'pipe:1'];
+/** File paths a filter option takes as they stand, with no escaping. */
+const PLAIN_PATH = /^\/[\p{L}\p{N}_./ -]*[\p{L}\p{N}_]$/u;
+
+const spares: ToolRun[] = [];
+let holders = 0;
+
+/** A preview starts using standby processes; they are started now. */
+export function holdStandby(): void {
+  holders += 1;
+  fill();
+}
+
+/** A preview no longer needs them; the last one gone stops every waiting process. */
+export function releaseStandby(): void {
+  holders = Math.max(0, holders - 1);
+  if (holders === 0) for (const run of spares.splice(0)) run.kill();
+}
+
+function fill(): void {
+  while (holders > 0 && spares.length < SPARES) {
+    const run = startTool('ffmpeg', ['-v', 'error', '-nostdin', '-filter_complex_script', 'pipe:3', ...OUTPUT_ARGS], 1);
+    spares.push(run);
+    void run.exited.then(() => {
+      const at = spares.indexOf(run);
+      if (at >= 0) spares.splice(at, 1);
+    });
+    run.done.catch(() => undefined);
+  }
+}
+
+interface FileInput {
+  readonly path: string;
+  readonly seekS: number;
+  readonly lengthS: number | null;
+  readonly threads: number | null;
+}
+
+/** The file inputs of an argument list, or null when one takes an option a movie source cannot. */
+function fileInputs(inputArgs: readonly string[]): FileInput[] | null {
+  const inputs: FileInput[] = [];
+  let seekS = 0;
+  let lengthS: number | null = null;
+  let threads: number | null = null;
+  for (let i = 0; i < inputArgs.length; i += 2) {
+    const [option, value] = [inputArgs[i], inputArgs[i + 1]];
+    if (value === undefined) return null;
+    if (option === '-ss') seekS = Number(value);
+    else if (option === '-t') lengthS = Number(value);
+    else if (option === '-threads') threads = Number(value);
+    else if (option === '-i') {
+      if (!PLAIN_PATH.test(value)) return null;
+      inputs.push({ path: value, seekS, lengthS, threads });
+      seekS = 0;
+      lengthS = null;
+      threads = null;
+    } else return null;
+    if (!Number.isFinite(seekS) || (lengthS !== null && !Number.isFinite(lengthS))) return null;
+  }
+  return inputs;
+}
+
+const secs = (s: number) => s.toFixed(6);
+
+/**
+ * The graph with its file inputs read by movie sources: the seek goes to the keyframe before it,
+ * times count from the seek point past the container's start, frames before it are dropped and
+ * the length is cut, as ffmpeg does for an input. Null when that cannot be said of every input.
+ */
+export async function standbyGraph(inputArgs: readonly string[], filter: string): Promise<string | null> {
+  const inputs = fileInputs(inputArgs);
+  if (!inputs) return null;
+  const sources: string[] = [];
+  let graph = filter;
+  for (const [i, input] of inputs.entries()) {
+    // Another stream of the file, or a turned picture (an input is turned upright by ffmpeg).
+    if (new RegExp(`\\[${i}(:[^v\\]]|\\])`).test(filter)) return null;
+    const info = await probeMedia(input.path).catch(() => null);
+    if (!info || !info.has_video || info.rotation !== 0) return null;
+    const startS = await mediaStartSeconds(input.path);
+    const uses = graph.split(`[${i}:v]`).length - 1;
+    if (uses === 0) continue;
+    const labels = Array.from({ length: uses }, (_, k) => `[standby${i}_${k}]`);
+    let k = 0;
+    graph = graph.replaceAll(`[${i}:v]`, () => labels[k++]);
+    const chain = [`movie=filename=${input.path}:s=v:sp=${secs(input.seekS)}${input.threads ? `:dec_threads=${input.threads}` : ''}`];
+    chain.push(`setpts=PTS-${secs(input.seekS + startS)}/TB`);
+    const trim = [input.seekS > 0 ? 'start=0' : '', input.lengthS !== null ? `duration=${secs(input.lengthS)}` : ''].filter(Boolean);
+    if (trim.length) chain.push(`trim=${trim.join(':')}`);
+    if (uses > 1) chain.push(`split=${uses}`);
+    sources.push(`${chain.join(',')}${labels.join('')}`);
+  }
+  return [...sources, graph].join(';\n');
+}
+
+/**
+ * One frame of a graph whose output is "[preview]", from a waiting process; null when no process
+ * waits (the caller renders it the ordinary way). Fails with ffmpeg's words as a run would.
+ */
+export async function standbyFrame(graph: string): Promise<Buffer | null> {
+  let run = spares.shift();
+  // One that ended meanwhile (killed, or ffmpeg failed to start) is passed over.
+  while (run && run.child.exitCode !== null) run = spares.shift();
+  if (!run) return null;
+  fill();
+  const chunks: Buffer[] = [];
+  run.child.stdout?.on('data', (c: Buffer) => chunks.push(c));
+  const script = run.child.stdio[3] as NodeJS.WritableStream | null;
+  if (!script) {
+    run.kill();
+    return null;
+  }
+  script.on('error', () => undefined);
+  script.end(graph);
+  const { code, stderr } = await run.done;
+  if (code !== 0) throw new EngineError(`preview frame: ${logTail(stderr)}`);
+  return Buffer.concat(chunks);
+}
