@@ -8,3 +8,30 @@ export { setMulticamAudio, shiftCameraOffset, switchCamera } from './multicam-op
 export { flatSpeedCurve, setClipSpeedCurve, speedCurvePresets } from './speed-curves';
 export { SpeedPanel } from './speed-panel';
 export { SpeedCurveEditor } from './speed-curve-editor';
+export { AutoReframeChip, AutoReframeChipState } from './auto-reframe-chip';
+export {
+  autoReframeAll,
+  clearStabilization,
+  frameAspect,
+  reframeClip,
+  reframeKeyframes,
+  setKeyframeTrack,
+  setStabilization,
+  splitAtSceneChanges,
+  stabilizationKeyframes,
+  stabilizeClip,
+  STABILIZE_STRENGTHS,
+} from './analysis-runs';
+export { applySplitLayout, fitClipsToLayout, SPLIT_LAYOUTS, type LayoutCell, type SplitLayoutKey } from './split-layouts';
+export { MASK_KEYS, redrawFreeMask, setMaskType, trackMaskAcrossClip, type EditFreeMask, type MaskType } from './mask-tracking';
+export {
+  addKeyframeTracks,
+  isLostSample,
+  maskTrackingBlocker,
+  maskTrackToKeyframes,
+  nearestTrackSample,
+  readTrackSamples,
+  samplesToTrack,
+  simplifyTrack,
+  trackMaskRect,
+} from './track-samples';
