@@ -65,15 +65,14 @@ export function frameAspect(project: Project): number {
 const numberOr = (v: unknown, fallback: number): number => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
 const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), hi);
 const zoomOf = (answer: JsonMap) => clamp(numberOr(answer.zoom, 1), 1, MAX_ZOOM);
+const hasSize = (answer: JsonMap) => numberOr(answer.width, 0) > 0 && numberOr(answer.height, 0) > 0;
 const sourceEnd = (clip: Clip) => clip.sourceStart + clip.duration * clip.speed;
 
 /** "x" and "y" tracks against the measured shake and one "scale" key that hides the edges. */
 export function stabilizationKeyframes(answer: JsonMap, clip: Clip, a: number, scale: number, x0: number, y0: number): KeyframeTracks | null {
-  const w = numberOr(answer.width, 0);
-  const h = numberOr(answer.height, 0);
-  if (w <= 0 || h <= 0) return null;
+  if (!hasSize(answer)) return null;
   const s = scale * zoomOf(answer);
-  const v = w / h;
+  const v = numberOr(answer.width, 0) / numberOr(answer.height, 0);
   // The video's shown width and height in frame widths and heights when it fills the frame.
   const [kx, ky] = a < v ? [(v / a) * s, s] : [s, (a / v) * s];
   const samples = readTrackSamples(answer, clip, ['dx', 'dy']);
@@ -138,10 +137,8 @@ export interface ReframeTrack {
 
 /** The pan that brings the subject to the frame's centre, within what still fills the frame. */
 export function reframeKeyframes(answer: JsonMap, clip: Clip, a: number): ReframeTrack | null {
-  const w = numberOr(answer.width, 0);
-  const h = numberOr(answer.height, 0);
-  if (w <= 0 || h <= 0) return null;
-  const v = w / h;
+  if (!hasSize(answer)) return null;
+  const v = numberOr(answer.width, 0) / numberOr(answer.height, 0);
   const wide = v > a * SHAPE_SLACK;
   const tall = v < a / SHAPE_SLACK;
   if (!wide && !tall) return null;
@@ -167,7 +164,7 @@ export async function reframeClip(store: ContentStore, clip: Clip): Promise<stri
   const blocked = reframeBlocker(clip);
   if (blocked !== null || clip.path === null) return blocked ?? '';
   const answer = await reframeSubject(clip.path, clip.sourceStart, reframeSpan(clip));
-  if (!answer || !store.project) return ANALYSIS_FAILED;
+  if (!answer || !hasSize(answer) || !store.project) return ANALYSIS_FAILED;
   const track = reframeKeyframes(answer, clip, frameAspect(store.project));
   if (!track) return SAME_SHAPE;
   setKeyframeTrack(store, clip.id, track);
