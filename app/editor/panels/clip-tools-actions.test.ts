@@ -8,7 +8,7 @@ import { installPort } from '../../../platform/port';
 import { EngineUnavailable } from '../../engine/index';
 import { RecordingEngine, recordingPort } from '../../engine/testing/recording-engine';
 import { storeWith } from '../test-store';
-import { setMaskType, redrawFreeMask, trackMaskAcrossClip, type EditFreeMask } from './mask-tracking';
+import { MaskTrackingRun, setMaskType, redrawFreeMask, trackMaskAcrossClip, type EditFreeMask } from './mask-tracking';
 import { applySplitLayout } from './split-layouts';
 
 let engine: RecordingEngine;
@@ -106,6 +106,24 @@ describe('trackMaskAcrossClip', () => {
     const store = storeOf([video({ props: { mask: { type: 'circle' } } })]);
     store.playhead = 2;
     expect(await trackMaskAcrossClip(store, held(store))).toBe('تعذّر تحليل المقطع');
+  });
+
+  it('a failing run clears the tracking flag and tells why; a closed sheet keeps quiet', async () => {
+    engine.script.ve_media_analyze = () => {
+      throw new Error('worker lost');
+    };
+    const store = storeOf([video({ props: { mask: { type: 'circle' } } })]);
+    store.playhead = 2;
+    const run = new MaskTrackingRun();
+    run.mounted = true;
+    const tell = vi.fn();
+    const running = run.run(store, held(store), tell);
+    expect(run.tracking).toBe(true);
+    await running;
+    expect([run.tracking, tell.mock.calls]).toEqual([false, [['تعذّر التتبع: worker lost']]]);
+    const closed = new MaskTrackingRun();
+    await closed.run(store, held(store), tell);
+    expect(tell).toHaveBeenCalledTimes(1);
   });
 
   it('refuses a clip without a shape mask before asking the engine', async () => {

@@ -23,7 +23,7 @@ export {
   STABILIZE_STRENGTHS,
 } from './analysis-runs';
 export { applySplitLayout, fitClipsToLayout, SPLIT_LAYOUTS, type LayoutCell, type SplitLayoutKey } from './split-layouts';
-export { MASK_KEYS, redrawFreeMask, setMaskType, trackMaskAcrossClip, type EditFreeMask, type MaskType } from './mask-tracking';
+export { MASK_KEYS, MaskTrackingRun, redrawFreeMask, setMaskType, trackMaskAcrossClip, type EditFreeMask, type MaskType } from './mask-tracking';
 export {
   addKeyframeTracks,
   isLostSample,

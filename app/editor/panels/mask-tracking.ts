@@ -1,5 +1,6 @@
 // The clip tools' mask actions: following what lies under a shape mask through the clip with the
 // engine, redrawing a free-hand mask, and changing the mask's type.
+import { ChangeNotifier } from '../../core/change-notifier';
 import type { Clip } from '../../core/clip';
 import type { ContentStore } from '../../core/content-store';
 import { beginGesture, commitGesture, editProject } from '../../core/edit-transactions';
@@ -82,6 +83,25 @@ export async function trackMaskAcrossClip(store: ContentStore, clip: Clip): Prom
   store.notifyChanged();
   const lost = samples.filter(isLostSample).length;
   return lost > samples.length / 4 ? MASK_TRACKED_LOST : MASK_TRACKED;
+}
+
+/**
+ * The clip tools sheet's tracking flag: set for one run, its button disabled meanwhile, cleared with
+ * the run's message whatever ended it, as long as the sheet is still on screen.
+ */
+export class MaskTrackingRun extends ChangeNotifier {
+  tracking = false;
+  mounted = false;
+
+  async run(store: ContentStore, clip: Clip, tell: (message: string) => void): Promise<void> {
+    this.tracking = true;
+    this.notifyListeners();
+    const message = await trackMaskAcrossClip(store, clip).catch(failureText);
+    if (!this.mounted) return;
+    this.tracking = false;
+    this.notifyListeners();
+    tell(message);
+  }
 }
 
 const asPairs = (points: readonly (readonly [number, number])[]) => points.map(([x, y]) => [x, y]);
