@@ -10,7 +10,7 @@ import { linkStores } from './core/store-links';
 import { Design, DesignStore } from './design/model';
 import { openAiTool, openVideoEditor } from './editor/screen';
 import { provideEditPanelEntry, provideSpeechEntry } from './editor';
-import { AutoReframeChip, openEditPanel, openMulticamPanel } from './editor/panels';
+import { AutoReframeChip, openClipSoundSheet, openEditPanel, openMulticamPanel } from './editor/panels';
 import { CaptionOverlay, openCaptionEntrySheet, openSrtImportSheet, startCaptions } from './speech/captions';
 import { provideEditorEntry } from './shell/editor-entry';
 import { provideScreenEntries } from './shell/screen-entries';
@@ -35,7 +35,12 @@ function main(): void {
   installPort(port);
   provideEditorEntry({ openVideoEditor, openAiTool, showShareSheet });
   provideSpeechEntry({ startCaptions, openSrtImportSheet, openCaptionEntrySheet, CaptionOverlay });
-  provideEditPanelEntry({ openEditPanel, openMulticamPanel, AutoReframeChip });
+  provideEditPanelEntry({
+    openEditPanel,
+    openMulticamPanel,
+    AutoReframeChip,
+    openClipSoundSheet: (context) => openClipSoundSheet(context, () => AssetLibrary.instance.itemsOfKind('voice_fx').map(({ id, name }) => ({ id, name }))),
+  });
   providePackServices({ cachePackDirs, installDownloadedPacks });
   provideScreenEntries({ VideoTemplatesScreen, TemplateGalleryScreen, openPublishTemplateScreen });
   provideFontFamilies(() => AssetLibrary.instance.fontFamilies());

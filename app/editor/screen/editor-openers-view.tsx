@@ -32,7 +32,6 @@ const WATERMARK_HEIGHT = 0.62;
 const PANELS = {
   transform: ['تحريك وإطارات مفتاحية', 0.62],
   clipTools: ['أدوات المقطع', 0.62],
-  clipSound: ['صوت المقطع', 0.66],
   effects: ['المؤثرات', 0.42],
   draw: ['رسم', 0.62],
   stickers: ['ملصقات', 0.5],
@@ -90,7 +89,7 @@ export function editorOpeners(context: ViewContext, store: ContentStore, state: 
     editSheet: () => editPanelEntry().openEditPanel(context, openers),
     transformSheet: () => panel('transform'),
     clipToolsSheet: () => panel('clipTools'),
-    clipSoundSheet: () => panel('clipSound'),
+    clipSoundSheet: () => editPanelEntry().openClipSoundSheet(context),
     effectsSheet: () => panel('effects'),
     overlayPanel: () =>
       showToolSheet(
