@@ -185,6 +185,15 @@ export function auditionCommands(clip: Clip, offset: number, length: number): En
   return commands;
 }
 
+/** A sample cut short is not left to be played later; a sample that was never written is no fault. */
+async function dropSample(path: string): Promise<void> {
+  try {
+    await port().files.delete(path);
+  } catch {
+    // Nothing was written.
+  }
+}
+
 /** The panel's busy flag and its latest sample; the sample's path changes revision on each render. */
 export class ClipSoundPanelState extends ChangeNotifier {
   busy = false;
@@ -214,8 +223,7 @@ export class ClipSoundPanelState extends ChangeNotifier {
       const result = await runEngineExport(job);
       if (this.mounted) this.sample = { path: result.outputPath, revision: (this.sample?.revision ?? 0) + 1 };
     } catch (error) {
-      // A sample cut short is not played later.
-      await port().files.delete(outputPath).catch(() => undefined);
+      await dropSample(outputPath);
       this.sample = null;
       if (this.mounted) tell(AUDITION_FAILED + (error instanceof Error ? error.message : String(error)));
     } finally {
