@@ -39,7 +39,8 @@ function main(): void {
     openEditPanel,
     openMulticamPanel,
     AutoReframeChip,
-    openClipSoundSheet: (context) => openClipSoundSheet(context, () => AssetLibrary.instance.itemsOfKind('voice_fx').map(({ id, name }) => ({ id, name }))),
+    openClipSoundSheet: (context) =>
+      openClipSoundSheet(context, { notifier: AssetLibrary.instance, list: () => AssetLibrary.instance.itemsOfKind('voice_fx').map(({ id, name }) => ({ id, name })) }),
   });
   providePackServices({ cachePackDirs, installDownloadedPacks });
   provideScreenEntries({ VideoTemplatesScreen, TemplateGalleryScreen, openPublishTemplateScreen });

@@ -2,6 +2,7 @@
 // effect, its link to its video, and a short sample rendered with these settings to listen to.
 import { useEffect, useState } from 'react';
 import { port } from '../../../platform/port';
+import type { ChangeNotifier } from '../../core/change-notifier';
 import type { Clip } from '../../core/clip';
 import { ContentStore } from '../../core/content-store';
 import { beginGesture, commitGesture } from '../../core/edit-transactions';
@@ -66,8 +67,14 @@ export interface VoiceEffect {
   readonly name: string;
 }
 
-export function openClipSoundSheet(context: ViewContext, voiceEffects: () => readonly VoiceEffect[]): Promise<void> {
-  return showToolSheet(context, TEXTS.title, () => <ClipSoundPanel voiceEffects={voiceEffects()} />, SHEET_HEIGHT);
+/** The voice effects of the asset library, which notifies when its catalogue is read. */
+export interface VoiceEffectSource {
+  readonly notifier: ChangeNotifier;
+  list(): readonly VoiceEffect[];
+}
+
+export function openClipSoundSheet(context: ViewContext, voiceEffects: VoiceEffectSource): Promise<void> {
+  return showToolSheet(context, TEXTS.title, () => <ClipSoundPanel voiceEffects={voiceEffects} />, SHEET_HEIGHT);
 }
 
 const heading = (text: string) => (
@@ -106,8 +113,10 @@ function SwitchRow({ label, line, on, onChanged }: { label: string; line?: strin
 
 const members = (store: ContentStore, clip: Clip, key: SoundMapKey) => MEMBER_SLIDERS[key].map((s) => <MemberRow key={`${key}.${s.member}`} store={store} clip={clip} slider={s} />);
 
-export function ClipSoundPanel({ voiceEffects }: { voiceEffects: readonly VoiceEffect[] }) {
+export function ClipSoundPanel({ voiceEffects: source }: { voiceEffects: VoiceEffectSource }) {
   const store = ContentStore.watch();
+  useNotifier(source.notifier);
+  const voiceEffects = source.list();
   const context = useViewContext();
   const [state] = useState(() => new ClipSoundPanelState());
   useNotifier(state);

@@ -35,5 +35,5 @@ export {
   simplifyTrack,
   trackMaskRect,
 } from './track-samples';
-export { ClipSoundPanel, openClipSoundSheet, type VoiceEffect } from './clip-sound-panel';
+export { ClipSoundPanel, openClipSoundSheet, type VoiceEffect, type VoiceEffectSource } from './clip-sound-panel';
 export { ClipSoundPanelState, EQ_PRESETS, eqBandGain, isEqPreset, setEqBand, targetClip } from './clip-sound';
