@@ -11,7 +11,21 @@ import { Design, DesignStore } from './design/model';
 import { designPageHooks } from './design/model/page-hooks';
 import { openAiTool, openVideoEditor, providePanelBodies } from './editor/screen';
 import { provideEditPanelEntry, providePackViews, provideSpeechEntry, provideTextToolEntry } from './editor';
-import { AdjustPanel, AnimationPanel, ClipToolsPanel, DrawingPanel, FiltersPanel, openEditPanel, openMulticamPanel, openWatermarkPanel, showTextToolSheet, TransitionCutPanel, WatermarkPanel } from './editor/panels';
+import {
+  AdjustPanel,
+  AnimationPanel,
+  AutoReframeChip,
+  ClipToolsPanel,
+  DrawingPanel,
+  FiltersPanel,
+  openClipSoundSheet,
+  openEditPanel,
+  openMulticamPanel,
+  openWatermarkPanel,
+  showTextToolSheet,
+  TransitionCutPanel,
+  WatermarkPanel,
+} from './editor/panels';
 import { CaptionOverlay, openCaptionEntrySheet, openSrtImportSheet, startCaptions } from './speech/captions';
 import { provideEditorEntry } from './shell/editor-entry';
 import { provideScreenEntries } from './shell/screen-entries';
@@ -37,7 +51,13 @@ function main(): void {
   installPort(port);
   provideEditorEntry({ openVideoEditor, openAiTool, showShareSheet });
   provideSpeechEntry({ startCaptions, openSrtImportSheet, openCaptionEntrySheet, CaptionOverlay });
-  provideEditPanelEntry({ openEditPanel, openMulticamPanel });
+  provideEditPanelEntry({
+    openEditPanel,
+    openMulticamPanel,
+    AutoReframeChip,
+    openClipSoundSheet: (context) =>
+      openClipSoundSheet(context, { notifier: AssetLibrary.instance, list: () => AssetLibrary.instance.itemsOfKind('voice_fx').map(({ id, name }) => ({ id, name })) }),
+  });
   provideTextToolEntry({ showTextToolSheet });
   providePackServices(packServices);
   providePackViews({ EffectPreviewOverlay, TransitionPreviewPainter });

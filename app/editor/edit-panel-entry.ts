@@ -1,4 +1,5 @@
 // The edit and multicam panels stand above the editor: the composition root fills this seam.
+import type { ComponentType } from 'react';
 import type { ViewContext } from '../shell/kit';
 import type { EditorOpeners } from './screen/editor-openers';
 
@@ -10,6 +11,10 @@ export interface EditPanelEntry {
   openEditPanel(context: ViewContext, openers: EditPanelOpeners): Promise<void>;
   /** The cameras of the multicam clip at the playhead; returns when the sheet closes. */
   openMulticamPanel(context: ViewContext): Promise<void>;
+  /** The "صوت المقطع" sheet over the clip the panel edits; returns when it closes. */
+  openClipSoundSheet(context: ViewContext): Promise<void>;
+  /** The aspect sheet's chip that reframes every main clip to the frame. */
+  readonly AutoReframeChip: ComponentType;
 }
 
 let entry: EditPanelEntry | null = null;

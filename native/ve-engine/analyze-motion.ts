@@ -348,10 +348,26 @@ function bestShift(a: Gray, b: Gray, cx: number, cy: number, rx: number, ry: num
 
 /**
  * How far the content moved from a to b, (sx, sy) in pixels with b(x, y) close to
- * a(x - sx, y - sy): searched on half-size pictures first, then refined between pixels.
+ * a(x - sx, y - sy): searched on quarter-size pictures first, then refined at half and full size
+ * and between pixels.
  */
 export function imageShift(a: Gray, b: Gray, reachX: number, reachY: number): { x: number; y: number } {
-  const [hx, hy] = bestShift(halve(a), halve(b), 0, 0, Math.ceil(reachX / 2), Math.ceil(reachY / 2));
+  return pyramidShift(pyramid(a), pyramid(b), reachX, reachY);
+}
+
+/** A picture at full, half and quarter size. */
+type Pyramid = readonly [Gray, Gray, Gray];
+
+function pyramid(g: Gray): Pyramid {
+  // One array type at every level keeps the cost loop's reads monomorphic.
+  const full = { data: Float32Array.from(g.data), w: g.w, h: g.h };
+  const half = halve(full);
+  return [full, half, halve(half)];
+}
+
+function pyramidShift([a, ha, qa]: Pyramid, [b, hb, qb]: Pyramid, reachX: number, reachY: number): { x: number; y: number } {
+  const [qx, qy] = bestShift(qa, qb, 0, 0, Math.ceil(reachX / 4), Math.ceil(reachY / 4));
+  const [hx, hy] = bestShift(ha, hb, 2 * qx, 2 * qy, 1, 1);
   const [sx, sy, c] = bestShift(a, b, 2 * hx, 2 * hy, 1, 1);
   const refine = (l: number, r: number) => {
     const den = l - 2 * c + r;
@@ -391,13 +407,14 @@ export function shakeOf(frames: Frames, fps: number, strength: number): Omit<Sha
   const reachY = Math.round(SHAKE_SEARCH * H);
   const pathX = [0];
   const pathY = [0];
-  const gray = (k: number): Gray => ({ data: frames.data[k], w: W, h: H });
-  let key = { frame: gray(0), x: 0, y: 0 };
+  const levels = (k: number): Pyramid => pyramid({ data: frames.data[k], w: W, h: H });
+  let key = { frame: levels(0), x: 0, y: 0 };
   for (let k = 1; k < frames.data.length; k++) {
-    const shift = imageShift(key.frame, gray(k), reachX, reachY);
+    const frame = levels(k);
+    const shift = pyramidShift(key.frame, frame, reachX, reachY);
     pathX.push(key.x + shift.x / W);
     pathY.push(key.y + shift.y / H);
-    if (Math.abs(shift.x) > reachX / 2 || Math.abs(shift.y) > reachY / 2) key = { frame: gray(k), x: pathX[k], y: pathY[k] };
+    if (Math.abs(shift.x) > reachX / 2 || Math.abs(shift.y) > reachY / 2) key = { frame, x: pathX[k], y: pathY[k] };
   }
   const sigma = Math.max(0.5, smoothingSeconds(strength) * fps);
   const smoothX = gaussianSmooth(pathX, sigma);

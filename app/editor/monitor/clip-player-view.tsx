@@ -18,16 +18,21 @@ export interface ClipPlayerViewProps extends Omit<ClipPlayerInput, 'playhead'> {
 
 const fill = { position: 'absolute', inset: 0, width: '100%', height: '100%' } as const;
 
-/** Paints the player's current frame over the whole canvas, covering it and centred. */
+/**
+ * Paints the player's current frame whole on a canvas laid over the box it covers, centred; the
+ * overflow stays on the canvas, so a clip moved across the frame brings its hidden sides in view.
+ */
 function paintFrame(canvas: HTMLCanvasElement, player: BrowserVideoPlayer): void {
-  if (!player.hasFrame || player.width === 0) return;
+  const box = canvas.parentElement;
+  if (!player.hasFrame || player.width === 0 || !box) return;
+  const r = coverRect(player.width, player.height, box.clientWidth, box.clientHeight);
+  if (r.width === 0 || r.height === 0) return;
+  Object.assign(canvas.style, { left: `${r.left}px`, top: `${r.top}px`, width: `${r.width}px`, height: `${r.height}px` });
   const ratio = window.devicePixelRatio || 1;
-  const w = Math.round(canvas.clientWidth * ratio);
-  const h = Math.round(canvas.clientHeight * ratio);
-  if (w === 0 || h === 0) return;
+  const w = Math.round(r.width * ratio);
+  const h = Math.round(r.height * ratio);
   if (canvas.width !== w || canvas.height !== h) [canvas.width, canvas.height] = [w, h];
-  const r = coverRect(player.width, player.height, w, h);
-  canvas.getContext('2d')?.drawImage(player.element, r.left, r.top, r.width, r.height);
+  canvas.getContext('2d')?.drawImage(player.element, 0, 0, w, h);
 }
 
 export function ClipPlayerView(props: ClipPlayerViewProps) {
@@ -76,7 +81,7 @@ export function ClipPlayerView(props: ClipPlayerViewProps) {
   if (clip.kind === 'photo' && clip.path) {
     return <img alt="" src={port().players.sourceUrl(clip.path)} style={{ ...fill, objectFit: 'cover' }} />;
   }
-  if (player) return <canvas ref={canvas} data-testid="clip-player" data-clip={clip.id} aria-hidden style={fill} />;
+  if (player) return <canvas ref={canvas} data-testid="clip-player" data-clip={clip.id} aria-hidden style={{ position: 'absolute' }} />;
   if (clip.thumbPath) return <img alt="" src={port().players.sourceUrl(clip.thumbPath)} style={{ ...fill, objectFit: 'cover' }} />;
   return <div style={{ ...fill, background: argbCss(clip.thumbColor) }} />;
 }

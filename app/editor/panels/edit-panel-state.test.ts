@@ -39,7 +39,7 @@ function alone(): ContentStore {
 const twoX = () => ({ x: [new Keyframe(0, 0), new Keyframe(1, 1)] });
 
 function hostOf(store: ContentStore): EditPanelHost {
-  return { store, toast: vi.fn(), closeThen: vi.fn(), openClipTools: vi.fn(), openClipSound: vi.fn(), openMulticam: vi.fn() };
+  return { store, toast: vi.fn(), closeThen: vi.fn(), openClipTools: vi.fn(), openClipSound: vi.fn(), openMulticam: vi.fn(), chooseStrength: vi.fn(async () => 0.6) };
 }
 
 const target = (store: ContentStore) => store.project!.trackOf('video').clips.find((c) => c.id === 'k')!;

@@ -10,6 +10,8 @@ import { isClipLocked } from '../clip-selection';
 import { LANE_LOCKED } from '../edit-answers';
 import { enterNest } from '../nests';
 import { rippleDelete, setClipVolume } from '../ripple';
+import { detectSceneCuts, engineAvailable } from '../../engine/index';
+import { ANALYSIS_FAILED, clearStabilization, NO_SCENE_CHANGE, reframeClip, SCENES_NEED_MEDIA, scenesText, splitAtSceneChanges, stabilizeClip, STABILIZATION_REMOVED } from './analysis-runs';
 import { extractAudio, nudgeClipSource, reframeBlocker, slideClipBy, stabilizationBlocker, unnest } from './clip-edit-ops';
 
 export type EditPanelSection = 'actions' | 'speed' | 'volume';
@@ -22,7 +24,6 @@ const NUDGE_ROOM = 0.01;
 export const VOLUME_MAX_PERCENT = 200;
 
 export const NO_CLIP = 'لا يوجد مقطع لتعديله';
-const COMING = 'قريباً';
 
 export const TAGS = { frozen: 'مجمّد', reversed: 'معكوس', curve: 'منحنى سرعة' } as const;
 
@@ -52,7 +53,11 @@ export interface EditPanelHost {
   openClipTools(): Promise<void>;
   openClipSound(): Promise<void>;
   openMulticam(): Promise<void>;
+  /** The strength chooser; null when it is dismissed. */
+  chooseStrength(): Promise<number | null>;
 }
+
+type BusyFlag = 'scanningScenes' | 'reframing' | 'stabilizing';
 
 export type EditTileKey =
   | 'split' | 'nudgeBack' | 'nudgeForward' | 'slideBack' | 'slideForward' | 'rippleDelete' | 'speed' | 'volume' | 'reverse' | 'freeze'
@@ -104,6 +109,8 @@ export class EditPanelState extends ChangeNotifier {
   scanningScenes = false;
   reframing = false;
   stabilizing = false;
+  /** Whether the panel is on screen; a run that ends after it closed leaves the state alone. */
+  mounted = false;
   /** The clip's sound as it was when the volume drag began; null between drags. */
   private volumeBefore: { clipId: string; volume: number; muted: boolean } | null = null;
 
@@ -131,6 +138,49 @@ export class EditPanelState extends ChangeNotifier {
     setClipVolume(store, clip.id, percent / 100);
   }
 
+  /** Runs one analysis under its busy flag; a run that fails answers that the clip could not be analysed. */
+  private async busy(flag: BusyFlag, host: EditPanelHost, run: () => Promise<string>): Promise<void> {
+    this[flag] = true;
+    this.notifyListeners();
+    const message = await run().catch(() => ANALYSIS_FAILED);
+    if (!this.mounted) return;
+    this[flag] = false;
+    this.notifyListeners();
+    host.toast(message);
+  }
+
+  /** The stabilise tile: a stabilised clip loses its stabilisation, another one is analysed at a chosen strength. */
+  async stabilize(host: EditPanelHost, clip: Clip): Promise<void> {
+    if (clip.stab !== null) {
+      clearStabilization(host.store, clip);
+      host.toast(STABILIZATION_REMOVED);
+      return;
+    }
+    const strength = await host.chooseStrength();
+    if (strength === null || !this.mounted) return;
+    await this.busy('stabilizing', host, () => stabilizeClip(host.store, clip, strength));
+  }
+
+  reframe(host: EditPanelHost, clip: Clip): Promise<void> {
+    return this.busy('reframing', host, () => reframeClip(host.store, clip));
+  }
+
+  /** The scenes tile: the cuts are made only while the panel is still on screen. */
+  async splitAtScenes(host: EditPanelHost, clip: Clip): Promise<void> {
+    if (clip.path === null || !engineAvailable()) {
+      host.toast(SCENES_NEED_MEDIA);
+      return;
+    }
+    this.scanningScenes = true;
+    this.notifyListeners();
+    const cuts = await detectSceneCuts(clip.path).catch(() => []);
+    if (!this.mounted) return;
+    this.scanningScenes = false;
+    this.notifyListeners();
+    const n = splitAtSceneChanges(host.store, clip.id, cuts);
+    host.toast(n > 0 ? scenesText(n + 1) : NO_SCENE_CHANGE);
+  }
+
   /** The tiles for the clip as the store stands now, in their order, the hidden ones left out. */
   tiles(host: EditPanelHost, clip: Clip): EditTile[] {
     const { store } = host;
@@ -155,14 +205,14 @@ export class EditPanelState extends ChangeNotifier {
       tile('volume', 'مستوى الصوت', !clip.freeze, () => this.setSection('volume')),
       tile('reverse', 'عكس', video, () => toggleReverse(store), clip.reverse),
       tile('freeze', 'تجميد', video && hasPath, () => freezeFrame(store)),
-      tile('scenes', this.scanningScenes ? 'جارٍ الفحص…' : 'المشاهد', video && !this.scanningScenes, () => host.toast(COMING)),
-      tile('reframe', this.reframing ? 'جارٍ التحليل…' : 'تأطير تلقائي', reframeBlocker(clip) === null && !this.reframing, () => host.toast(COMING)),
+      tile('scenes', this.scanningScenes ? 'جارٍ الفحص…' : 'المشاهد', video && !this.scanningScenes, () => void this.splitAtScenes(host, clip)),
+      tile('reframe', this.reframing ? 'جارٍ التحليل…' : 'تأطير تلقائي', reframeBlocker(clip) === null && !this.reframing, () => void this.reframe(host, clip)),
       clip.link === null
         ? tile('extractAudio', 'استخراج الصوت', video && hasPath && clip.mcGroup === null && !nested, () => host.toast(extractAudio(store, clip)))
         : tile('unlinkAudio', 'فك ربط الصوت', true, () => unlinkAudio(store, clip), true),
       tile('clipTools', 'أدوات المقطع', true, () => host.closeThen(() => host.openClipTools())),
       tile('clipSound', 'صوت المقطع', hasPath && clip.kind !== 'photo', () => host.closeThen(() => host.openClipSound())),
-      tile('stabilize', this.stabilizing ? 'جارٍ التثبيت…' : 'تثبيت', stabilizationBlocker(clip) === null && !this.stabilizing, () => host.toast(COMING), clip.stab !== null),
+      tile('stabilize', this.stabilizing ? 'جارٍ التثبيت…' : 'تثبيت', stabilizationBlocker(clip) === null && !this.stabilizing, () => void this.stabilize(host, clip), clip.stab !== null),
       clip.mcGroup !== null ? tile('cameras', 'الكاميرات', true, () => host.closeThen(() => host.openMulticam())) : null,
       nested ? tile('openNest', 'فتح التداخل', true, () => host.closeThen(() => enterNest(store, clip))) : null,
       nested ? tile('unnest', 'فك التداخل', true, () => host.toast(unnest(store, clip))) : null,

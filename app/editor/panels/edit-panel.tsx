@@ -1,6 +1,6 @@
 // The editor's "تعديل" sheet: the clip header over the clip tiles, the speed section or the volume
 // section. It redraws from the store on every change.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { argbCss } from '../../core/colour-text';
 import { ContentStore } from '../../core/content-store';
 import { useNotifier } from '../../core/use-notifier';
@@ -13,6 +13,7 @@ import { PropertySliderRow } from './property-slider-row';
 import { showToolSheet } from '../screen';
 import { PanelBackButton } from './panel-back-button';
 import { SpeedPanel } from './speed-panel';
+import { chooseStabilizeStrength } from './stabilize-strength-sheet';
 
 const VOLUME_LABEL = 'مستوى الصوت';
 const SWATCH = 28;
@@ -29,6 +30,12 @@ export function EditPanel({ openers }: { openers: EditPanelOpeners }) {
   const context = useViewContext();
   const [state] = useState(() => new EditPanelState());
   useNotifier(state);
+  useEffect(() => {
+    state.mounted = true;
+    return () => {
+      state.mounted = false;
+    };
+  }, [state]);
   const clip = currentMainClip(store);
   if (!clip) return <EmptyState message={NO_CLIP} icon={EMPTY_ICON} onDark />;
   const host: EditPanelHost = {
@@ -41,6 +48,7 @@ export function EditPanel({ openers }: { openers: EditPanelOpeners }) {
     openClipTools: () => openers.clipToolsSheet(),
     openClipSound: () => openers.clipSoundSheet(),
     openMulticam: () => openers.multicamPanel(),
+    chooseStrength: () => chooseStabilizeStrength(context),
   };
   const header = clipHeader(store, clip);
   return (

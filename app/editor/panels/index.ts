@@ -19,3 +19,32 @@ export { DrawingPanel } from './drawing-panel';
 export { WatermarkPanel, openWatermarkPanel } from './watermark-panel';
 export { editLookLive } from './look-edits';
 export { categoryLabel, categoryLabels } from './category-labels';
+export { AutoReframeChip, AutoReframeChipState } from './auto-reframe-chip';
+export {
+  autoReframeAll,
+  clearStabilization,
+  frameAspect,
+  reframeClip,
+  reframeKeyframes,
+  setKeyframeTrack,
+  setStabilization,
+  splitAtSceneChanges,
+  stabilizationKeyframes,
+  stabilizeClip,
+  STABILIZE_STRENGTHS,
+} from './analysis-runs';
+export { applySplitLayout, fitClipsToLayout, SPLIT_LAYOUTS, type LayoutCell, type SplitLayoutKey } from './split-layouts';
+export { MASK_KEYS, MaskTrackingRun, redrawFreeMask, setMaskType, trackMaskAcrossClip, type EditFreeMask, type MaskType } from './mask-tracking';
+export {
+  addKeyframeTracks,
+  isLostSample,
+  maskTrackingBlocker,
+  maskTrackToKeyframes,
+  nearestTrackSample,
+  readTrackSamples,
+  samplesToTrack,
+  simplifyTrack,
+  trackMaskRect,
+} from './track-samples';
+export { ClipSoundPanel, openClipSoundSheet, type VoiceEffect, type VoiceEffectSource } from './clip-sound-panel';
+export { ClipSoundPanelState, EQ_PRESETS, eqBandGain, isEqPreset, setEqBand, targetClip } from './clip-sound';

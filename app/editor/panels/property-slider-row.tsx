@@ -21,9 +21,11 @@ export interface PropertySliderRowProps {
   readonly max: number;
   readonly onChanged: (value: number) => void;
   readonly onChangeEnd: (value: number) => void;
+  /** The text beside the slider; the rounded value by default. */
+  readonly valueText?: (value: number) => string;
 }
 
-export function PropertySliderRow({ label, value, min, max, onChanged, onChangeEnd }: PropertySliderRowProps) {
+export function PropertySliderRow({ label, value, min, max, onChanged, onChangeEnd, valueText = (v) => String(Math.round(v)) }: PropertySliderRowProps) {
   const box = useRef<HTMLDivElement>(null);
   const last = useRef(value);
   const [dragging, setDragging] = useState(false);
@@ -85,8 +87,8 @@ export function PropertySliderRow({ label, value, min, max, onChanged, onChangeE
           style={{ position: 'absolute', top: '50%', right: thumbAt, width: 2 * THUMB_RADIUS, height: 2 * THUMB_RADIUS, margin: `${-THUMB_RADIUS}px ${-THUMB_RADIUS}px 0 0`, borderRadius: '50%', background: '#FFFFFF' }}
         />
       </div>
-      <span data-testid="slider-value" style={{ ...textCss(typeScale.mono), width: VALUE_WIDTH, flex: 'none', textAlign: 'end', fontSize: 12 }}>
-        {Math.round(value)}
+      <span data-testid="slider-value" style={{ ...textCss(typeScale.mono), minWidth: VALUE_WIDTH, flex: 'none', textAlign: 'left', direction: 'ltr', unicodeBidi: 'isolate', fontSize: 12 }}>
+        {valueText(value)}
       </span>
     </div>
   );

@@ -2,12 +2,14 @@
 import { ContentStore } from '../../core/content-store';
 import { colors, Pressable, SheetHandle, showAppSheet, textCss, typeScale, type ViewContext } from '../../shell/kit';
 import { setAspectPreset } from '../aspect';
+import { editPanelEntry } from '../edit-panel-entry';
 import { aspectTiles, aspectTileSize } from './aspect-tiles';
 
 const TITLE = 'نسبة العرض إلى الارتفاع';
 
 export function AspectRatioPanel() {
   const store = ContentStore.watch();
+  const { AutoReframeChip } = editPanelEntry();
   const current = store.project?.aspect ?? null;
   return (
     <div data-testid="aspect-panel" style={{ padding: 12 }}>
@@ -24,6 +26,9 @@ export function AspectRatioPanel() {
             </Pressable>
           );
         })}
+      </div>
+      <div style={{ marginTop: 16 }}>
+        <AutoReframeChip />
       </div>
       <div style={{ height: 20 }} />
     </div>

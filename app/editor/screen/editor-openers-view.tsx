@@ -35,7 +35,6 @@ const TRANSITIONS_TITLES = { all: 'انتقالات', cut: 'انتقال' } as c
 
 /** Titles and heights of the panels still to come. */
 const PANELS = {
-  clipSound: ['صوت المقطع', 0.66],
   effects: ['المؤثرات', 0.42],
   draw: ['رسم', 0.62],
   stickers: ['ملصقات', 0.5],
@@ -89,7 +88,7 @@ export function editorOpeners(context: ViewContext, store: ContentStore, state: 
     editSheet: () => editPanelEntry().openEditPanel(context, openers),
     transformSheet: () => showToolSheet(context, ANIMATION_SHEET[0], (close) => panelBody('animation')({ tell, close }), ANIMATION_SHEET[1]),
     clipToolsSheet: () => showToolSheet(context, CLIP_TOOLS_SHEET[0], (close) => panelBody('clipTools')({ tell, close }), CLIP_TOOLS_SHEET[1]),
-    clipSoundSheet: () => panel('clipSound'),
+    clipSoundSheet: () => editPanelEntry().openClipSoundSheet(context),
     effectsSheet: () => panel('effects'),
     overlayPanel: () =>
       showToolSheet(
