@@ -17,6 +17,7 @@ import {
   textStyleOf,
   type CurvedTextLayout,
 } from './element-text';
+import { colorMatrixOf, imageLookOf, type ImageLook } from './image-look';
 import type { Paragraph, TextStyle } from './paragraph';
 import { vectorPathOf } from './path-element';
 import type { VectorPath } from './vector-path';
@@ -166,6 +167,16 @@ export class DesignElement {
   /** Fits a text element's box to its text; other kinds stay. Records no step. */
   autoSize(): void {
     autoSizeOf(this);
+  }
+
+  /** The effective look; with a preset index, that preset at full strength without own adjustments. */
+  imageLook(preset?: number): ImageLook {
+    return imageLookOf(this, preset);
+  }
+
+  /** The look's 4 × 5 colour matrix, or null when it changes no colour. */
+  colorMatrix(preset?: number): number[] | null {
+    return colorMatrixOf(this, preset);
   }
 
   /** A path element's outline in its own box, before rotation and flips. */
