@@ -61,6 +61,19 @@ const registerFonts = async ({ fonts, family }: { fonts: number[][]; family: str
   for (const bytes of fonts) await g.qalorPort.graphics.registerFont(new Uint8Array(bytes), family, 400);
 };
 
+/** A generated picture through an element's colour matrix, put on a canvas and read back; runs in the page and under Node alike. */
+const filterPicture = ({ look, width, height }: { look: Record<string, number>; width: number; height: number }) => {
+  const g = globalThis as unknown as DrawingGlobals;
+  const ctx = g.qalorPort.graphics.createCanvas(width, height).getContext('2d');
+  const picture = ctx.createImageData(width, height);
+  for (let i = 0; i < width * height; i++) picture.data.set([(i * 7) % 256, (i * 13) % 256, (i >> 3) % 256, 255], i * 4);
+  ctx.putImageData(picture, 0, 0);
+  const pixels = ctx.getImageData(0, 0, width, height);
+  g.qalorDesign.applyColorMatrix(pixels.data, g.qalorDesign.DesignElement.fromJson({ k: 3, ...look }).colorMatrix()!);
+  ctx.putImageData(pixels, 0, 0);
+  return Array.from(ctx.getImageData(0, 0, width, height).data);
+};
+
 async function pagePort() {
   const fonts = (await Promise.all(plexFiles(400).map((f) => readFile(f)))).map((b) => [...b]);
   const node = live.host.nodePort;
@@ -92,6 +105,17 @@ describe('design rendering in both backends', () => {
       expect(line.left).toBeCloseTo(underNode[i].left, 0);
       expect(line.baseline).toBeCloseTo(underNode[i].baseline, 0);
     });
+    await page.close();
+  });
+
+  it('filters a picture by a colour matrix to the same pixels within one level in Chromium and under Node', async () => {
+    const page = await pagePort();
+    const args = { look: { fi: 12, fa: 80, br: 20, ct: 30, sa: -40, te: 25, tn: 10, hl: -30, sd: 20 }, width: 64, height: 48 };
+    const underNode = filterPicture(args);
+    const inBrowser = await page.evaluate(filterPicture, args);
+    expect(inBrowser).toHaveLength(underNode.length);
+    expect(Math.max(...underNode.map((v, i) => Math.abs(v - inBrowser[i])))).toBeLessThanOrEqual(1);
+    expect(new Set(underNode).size).toBeGreaterThan(200);
     await page.close();
   });
 
