@@ -17,6 +17,7 @@ import {
   textStyleOf,
   type CurvedTextLayout,
 } from './element-text';
+import { buildViewOf, hasImageFillOf, imageContentOf, videoViewOf, type DesignView } from './element-views';
 import { colorMatrixOf, imageLookOf, type ImageLook } from './image-look';
 import type { Paragraph, TextStyle } from './paragraph';
 import { vectorPathOf } from './path-element';
@@ -167,6 +168,25 @@ export class DesignElement {
   /** Fits a text element's box to its text; other kinds stay. Records no step. */
   autoSize(): void {
     autoSizeOf(this);
+  }
+
+  /** The view of the element by its kind, filling its box; `hideText` empties a text's. */
+  buildView(hideText = false): DesignView {
+    return buildViewOf(this, hideText);
+  }
+
+  /** The picture of an image, an image-filled shape or a poster, with focus point and crop zoom. */
+  imageContent(): DesignView {
+    return imageContentOf(this);
+  }
+
+  videoView(): DesignView {
+    return videoViewOf(this);
+  }
+
+  /** A shape showing a picture or generated art inside its outline. */
+  hasImageFill(): boolean {
+    return hasImageFillOf(this);
   }
 
   /** The effective look; with a preset index, that preset at full strength without own adjustments. */
