@@ -101,7 +101,9 @@ export function placeElement(el: DesignElement, hideText = false, wrapper?: Elem
     paint(ctx) {
       const { w, h } = el;
       if (![el.x, el.y, w, h, el.rot].every(Number.isFinite)) return;
-      const height = el.kind === 'text' && !el.isCurvedText() ? el.measureTextHeight() : h;
+      // A straight text runs on below its box at its laid-out height; only flips and motions need that height.
+      const ownHeight = el.kind === 'text' && !el.isCurvedText() && (el.flipH || el.flipV || wrapper !== undefined);
+      const height = ownHeight ? el.measureTextHeight() : h;
       ctx.save();
       ctx.translate(el.x + w / 2, el.y + h / 2);
       ctx.rotate(el.rot);
