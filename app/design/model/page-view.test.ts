@@ -9,8 +9,8 @@ import { ArtPainter } from './art-painters';
 import { DesignElement } from './design-element';
 import { designImages } from './design-images';
 import { DesignPage } from './design-page';
-import { DEFAULT_ICON, iconForCodePoint, type DesignView } from './element-views';
-import { pageTransition, placeElement, renderDesignPage } from './page-view';
+import { DEFAULT_ICON, iconForCodePoint, setElementViewOverride, setUnfilteredElement, type DesignView } from './element-views';
+import { DesignThumbnail, pageTransition, placeElement, renderDesignPage } from './page-view';
 import { recordingContext } from './testing/recording-context';
 
 const iconFontFile = createRequire(import.meta.url).resolve('lucide-static/font/lucide.ttf');
@@ -268,5 +268,31 @@ describe('pageTransition', () => {
     const { rec } = drawn(5, 0.25);
     expect(rec.of('rect')[0].args).toEqual([150, 0, 50, 100]);
     expect(drawn(5, 0).rec.of('rect')[0].args[2]).toBeCloseTo(0.2, 9);
+  });
+});
+
+describe('DesignThumbnail and the filters panel comparison', () => {
+  it('fits a tall page whole into a square box, centred', () => {
+    const ctx = port.graphics.createCanvas(100, 100).getContext('2d');
+    new DesignThumbnail(onPage([], { bg: 0xff0000ff }), 1080, 1920).paint(ctx, 100, 100);
+    const at = (x: number, y: number) => [...ctx.getImageData(x, y, 1, 1).data];
+    // 1080 × 1920 at 100 / 1920 is 56.25 wide, from x = 21.9.
+    expect([at(10, 50), at(50, 0), at(50, 99), at(90, 50)]).toEqual([[0, 0, 0, 0], [0, 0, 255, 255], [0, 0, 255, 255], [0, 0, 0, 0]]);
+  });
+
+  it('draws the element the filters panel compares without its look', async () => {
+    const el = element('image', { src: quadrants, brightness: -100 });
+    setUnfilteredElement(el.id);
+    const plain = await rendered(onPage([el]), 100, 100);
+    setUnfilteredElement(null);
+    const looked = await rendered(onPage([el]), 100, 100);
+    expect([plain.at(20, 20), looked.at(20, 20)]).toEqual([[255, 0, 0, 255], [201, 0, 0, 255]]);
+  });
+
+  it('uses the editor\'s video view while one is set', async () => {
+    setElementViewOverride((el) => (el.kind === 'video' ? { paint: (ctx, w, h) => ((ctx.fillStyle = '#00ff00'), ctx.fillRect(0, 0, w, h)) } : null));
+    const overridden = await rendered(onPage([element('video', { src: 'clip.mp4' })]), 100, 100);
+    setElementViewOverride(null);
+    expect(overridden.at(50, 50)).toEqual([0, 255, 0, 255]);
   });
 });
