@@ -105,9 +105,13 @@ export function placeElement(el: DesignElement, hideText = false, wrapper?: Elem
       const ownHeight = el.kind === 'text' && !el.isCurvedText() && (el.flipH || el.flipV || wrapper !== undefined);
       const height = ownHeight ? el.measureTextHeight() : h;
       ctx.save();
-      ctx.translate(el.x + w / 2, el.y + h / 2);
-      ctx.rotate(el.rot);
-      ctx.translate(-w / 2, -h / 2);
+      if (el.rot === 0) {
+        ctx.translate(el.x, el.y);
+      } else {
+        ctx.translate(el.x + w / 2, el.y + h / 2);
+        ctx.rotate(el.rot);
+        ctx.translate(-w / 2, -h / 2);
+      }
       view.paint(ctx, w, height);
       ctx.restore();
     },
