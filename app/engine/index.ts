@@ -35,6 +35,7 @@ export { outputSize, type FrameSize } from './output-size';
 export { writeLookCube } from './look-cube';
 export {
   GRADING_LOOKS,
+  IDENTITY_MATRIX,
   blendWithIdentity,
   hueRotationMatrix,
   lookColorMatrix,

@@ -93,7 +93,7 @@ export function ensureFonts(dirs: readonly string[]): Set<string> {
   const families = new Set<string>();
   for (const face of fontFaces(dirs)) {
     for (const file of face.files) {
-      if (!registered.has(file) && GlobalFonts.registerFromPath(file, face.family)) registered.add(file);
+      if (!registered.has(file) && GlobalFonts.registerFromPath(file, face.family, { weight: face.weight })) registered.add(file);
     }
     families.add(face.family);
   }

@@ -17,6 +17,8 @@ import {
   textStyleOf,
   type CurvedTextLayout,
 } from './element-text';
+import { buildViewOf, hasImageFillOf, imageContentOf, videoViewOf, type DesignView } from './element-views';
+import { colorMatrixOf, imageLookOf, type ImageLook } from './image-look';
 import type { Paragraph, TextStyle } from './paragraph';
 import { vectorPathOf } from './path-element';
 import type { VectorPath } from './vector-path';
@@ -166,6 +168,35 @@ export class DesignElement {
   /** Fits a text element's box to its text; other kinds stay. Records no step. */
   autoSize(): void {
     autoSizeOf(this);
+  }
+
+  /** The view of the element by its kind, filling its box; `hideText` empties a text's. */
+  buildView(hideText = false): DesignView {
+    return buildViewOf(this, hideText);
+  }
+
+  /** The picture of an image, an image-filled shape or a poster, with focus point and crop zoom. */
+  imageContent(): DesignView {
+    return imageContentOf(this);
+  }
+
+  videoView(): DesignView {
+    return videoViewOf(this);
+  }
+
+  /** A shape showing a picture or generated art inside its outline. */
+  hasImageFill(): boolean {
+    return hasImageFillOf(this);
+  }
+
+  /** The effective look; with a preset index, that preset at full strength without own adjustments. */
+  imageLook(preset?: number): ImageLook {
+    return imageLookOf(this, preset);
+  }
+
+  /** The look's 4 × 5 colour matrix, or null when it changes no colour. */
+  colorMatrix(preset?: number): number[] | null {
+    return colorMatrixOf(this, preset);
   }
 
   /** A path element's outline in its own box, before rotation and flips. */

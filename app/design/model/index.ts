@@ -24,6 +24,42 @@ export type { CurvedTextLayout, CurvedTextSlice } from './element-text';
 export { cssFont, ELLIPSIS, layoutParagraph, Paragraph } from './paragraph';
 export type { ParagraphLine, ParagraphOptions, TextDirection, TextStyle } from './paragraph';
 export { TextEffectPainter, withAlpha } from './text-effect-painter';
+export { ArtPainter, hslCss, VignetteGrainPainter } from './art-painters';
+export { CHART_LABEL_FAMILY, ChartPainter, SAMPLE_CHART_VALUES } from './chart-painter';
+export { DEFAULT_TABLE_CELLS, TableElementPainter } from './table-painter';
+export {
+  applyColorMatrix,
+  colorMatrixOf,
+  FILTER_PRESETS,
+  FILTERS_SETTING,
+  grainSeedOf,
+  imageLookOf,
+  SAVED_FILTER_KEYS,
+  saveCustomFilter,
+  savedFilterJson,
+  savedFilterOf,
+  savedFiltersOf,
+} from './image-look';
+export type { FilterPreset, ImageLook, SavedFilter } from './image-look';
+export { DesignImageCache, designImages } from './design-images';
+export type { PictureState, SourceResolver } from './design-images';
+export {
+  brokenImagePlaceholder,
+  DEFAULT_ICON,
+  elementViewOverride,
+  EXTRA_ICONS,
+  ICON_CATALOGUE,
+  iconForCodePoint,
+  imageSourceView,
+  PLACEHOLDER_FILL,
+  setElementViewOverride,
+  setUnfilteredElement,
+  VIDEO_FILL,
+  zoomedImageContent,
+} from './element-views';
+export type { Alignment, DesignView, IconEntry } from './element-views';
+export { DesignPageView, DesignThumbnail, pageBackgroundDecoration, pageBackgroundSource, pageTransition, placeElement, renderDesignPage } from './page-view';
+export type { ElementWrapper, PageViewOptions, PlacedView } from './page-view';
 export { formatSvgNumber, parsePathData, PATH_CACHE_LIMIT, pathDataCache, writePathData } from './path-data';
 export { PathElementPainter } from './path-element';
 export { DASHED, dashPath, DOTTED, DrawingPainter, HIGHLIGHTER_DASH, LineElementPainter, regularPolygon, ShapeClipper, ShapePainter, shapeOutline } from './shape-painters';

@@ -1,9 +1,13 @@
 // What browser tests reach of the design rendering through the page, in the test build.
 import { DesignElement } from './design-element';
+import { designImages } from './design-images';
+import { DesignPage } from './design-page';
+import { applyColorMatrix } from './image-look';
+import { renderDesignPage } from './page-view';
 import { layoutParagraph } from './paragraph';
 import { PathElementPainter } from './path-element';
 import { DrawingPainter, LineElementPainter, ShapePainter } from './shape-painters';
 import { TextEffectPainter } from './text-effect-painter';
 
-export const designPageHooks = { DesignElement, layoutParagraph, ShapePainter, LineElementPainter, DrawingPainter, PathElementPainter, TextEffectPainter };
+export const designPageHooks = { DesignElement, layoutParagraph, ShapePainter, LineElementPainter, DrawingPainter, PathElementPainter, TextEffectPainter, applyColorMatrix, DesignPage, renderDesignPage, designImages };
 export type DesignPageHooks = typeof designPageHooks;

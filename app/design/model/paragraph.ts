@@ -73,6 +73,16 @@ function measuringContext(): CanvasRenderingContext2D {
   return (measurer ??= port().graphics.createCanvas(1, 1).getContext('2d'));
 }
 
+/** The font and spacing last given to the measuring context: the canvases parse a font on every assignment. */
+let measuring = { font: '', spacing: '' };
+
+function measuringFont(ctx: CanvasRenderingContext2D, font: string, spacing: string): void {
+  if (measuring.font === font && measuring.spacing === spacing) return;
+  ctx.font = font;
+  ctx.letterSpacing = spacing;
+  measuring = { font, spacing };
+}
+
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
 function graphemeEnds(text: string): number[] {
@@ -105,9 +115,8 @@ export class Paragraph {
   ) {
     const ctx = measuringContext();
     this.font = cssFont(style);
-    ctx.font = this.font;
     // Measured as drawn: the canvases space Latin letters and digits, never joined Arabic ones.
-    ctx.letterSpacing = letterSpacingCss(style);
+    measuringFont(ctx, this.font, letterSpacingCss(style));
     const measure = (s: string) => (s === '' ? 0 : ctx.measureText(s).width);
     const limit = options.maxWidth !== undefined && options.maxWidth >= 0 ? options.maxWidth : Infinity;
 
@@ -192,7 +201,9 @@ export class Paragraph {
     ctx.direction = this.options.direction ?? 'ltr';
     ctx.textAlign = 'left';
     ctx.textBaseline = 'alphabetic';
-    ctx.letterSpacing = letterSpacingCss(style);
+    // Set only when they change: the canvases resolve the font again on every spacing they are given.
+    const spacing = letterSpacingCss(style);
+    if (ctx.letterSpacing !== spacing) ctx.letterSpacing = spacing;
     const colour = argbCss(style.color);
     const outline = style.outlineWidth;
     if (outline !== undefined) {
@@ -203,7 +214,8 @@ export class Paragraph {
       ctx.fillStyle = colour;
     }
     for (const line of this.lines) {
-      ctx.wordSpacing = `${line.wordSpacing}px`;
+      const words = `${line.wordSpacing}px`;
+      if (ctx.wordSpacing !== words) ctx.wordSpacing = words;
       if (outline !== undefined) ctx.strokeText(line.text, x + line.left, y + line.baseline);
       else ctx.fillText(line.text, x + line.left, y + line.baseline);
     }

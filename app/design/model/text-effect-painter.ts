@@ -23,7 +23,7 @@ interface EffectCopy {
 }
 
 /** The copies drawn under the main text, in order. */
-const EFFECT_COPIES: Readonly<Record<TextEffect, readonly EffectCopy[]>> = {
+export const EFFECT_COPIES: Readonly<Record<TextEffect, readonly EffectCopy[]>> = {
   none: [],
   shadow: [{ color: (el) => withAlpha(el.effectColor, 0.6), dx: 0.06, dy: 0.06 }],
   lift: [{ color: () => withAlpha(LIFT_SHADE, 0.35), dx: 0, dy: 0.06 }],

@@ -9,6 +9,7 @@ export interface RecordedCall {
   readonly lineWidth: number;
   readonly lineCap: CanvasLineCap;
   readonly font: string;
+  readonly direction: CanvasDirection;
   readonly globalAlpha: number;
   /** The current transform as [a, b, c, d, e, f]. */
   readonly transform: readonly number[];
@@ -37,6 +38,7 @@ export function recordingContext(inner: CanvasRenderingContext2D): RecordingCont
           lineWidth: target.lineWidth,
           lineCap: target.lineCap,
           font: target.font,
+          direction: target.direction,
           globalAlpha: target.globalAlpha,
           transform: [m.a, m.b, m.c, m.d, m.e, m.f],
         });
