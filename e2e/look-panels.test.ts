@@ -80,7 +80,8 @@ describe('adjust and filters in the preview', () => {
 
     await openToolSheet(page, 'الفلاتر');
     const chips = toolSheet(page).locator('[data-panel="filters"] > div').first().getByRole('button');
-    expect((await chips.count()) > 1).toBe(true);
+    // The catalogue's filter categories come once the asset library has read the engine's catalogue.
+    await expect.poll(() => chips.count(), { timeout: 30_000 }).toBeGreaterThan(1);
     await chips.nth(1).click();
     // The first tile is "الأصلي"; the next is the chosen category's first filter.
     await toolSheet(page).locator('[data-grid="filters"] > button').nth(1).click();

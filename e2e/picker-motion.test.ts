@@ -20,6 +20,15 @@ const holdSlide = (page: Page, ms: number) =>
     return true;
   }, ms);
 
+/** From now on every slide of a route is paused as it starts, so a busy machine cannot finish it before it is held. */
+const pauseSlidesAtStart = (page: Page) =>
+  page.evaluate(() =>
+    document.addEventListener('animationstart', (e) => {
+      if (!e.animationName.startsWith('qalor-slide')) return;
+      for (const a of document.getAnimations()) if (a instanceof CSSAnimation && a.animationName === e.animationName) a.pause();
+    }),
+  );
+
 const finishSlides = (page: Page) => page.evaluate(() => document.getAnimations().forEach((a) => a instanceof CSSAnimation && a.animationName.startsWith('qalor-slide') && a.finish()));
 
 /** Whether the home page (the first page of the stack) is drawn. */
@@ -36,15 +45,16 @@ async function seedImported(page: Page): Promise<void> {
 describe('media picker route', () => {
   it('slides up over the home page, which stays drawn until the slide ends, and slides back down when closed', async () => {
     const page = await openHome(live.browser, live.host);
+    await pauseSlidesAtStart(page);
     await page.getByRole('button', { name: 'فيديو جديد' }).first().click();
-    expect(await holdSlide(page, 90)).toBe(true);
+    await expect.poll(() => holdSlide(page, 90)).toBe(true);
     expect(await homeDrawn(page)).toBe(true);
     await page.screenshot({ path: screenshotPath('picker-sliding-up') });
     await finishSlides(page);
     await expect.poll(() => homeDrawn(page)).toBe(false);
 
     await page.getByTestId('media-picker').getByRole('button', { name: 'إغلاق' }).click();
-    expect(await holdSlide(page, 90)).toBe(true);
+    await expect.poll(() => holdSlide(page, 90)).toBe(true);
     expect(await homeDrawn(page)).toBe(true);
     const box = (await page.getByTestId('media-picker').boundingBox())!;
     expect(box.y).toBeGreaterThan(100);

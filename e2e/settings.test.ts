@@ -76,7 +76,7 @@ describe('settings', () => {
     const ended = await session.call('GET', '/v1/me');
     expect([ended.status, ended.json.error]).toEqual([401, 'session_ended']);
     await vi.waitFor(async () => expect((await accountFileOf(live.host)).user).toBeNull());
-    expect(await live.host.nodePort.credentials.get('token')).toBeNull();
+    await vi.waitFor(async () => expect(await live.host.nodePort.credentials.get('token')).toBeNull(), { timeout: 10_000 });
     const file = await accountFileOf(live.host);
     expect([file.user, 'token' in file, 'sig_key' in file, JSON.stringify(file).includes(session.token!)]).toEqual([null, false, false, false]);
     await page.close();
