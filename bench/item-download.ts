@@ -1,6 +1,6 @@
 // Downloading and installing a 20 MB store item (`AccountStore.downloadItem`: the request, the
-// body read within its limits with progress, the archive decoded, its file written into the
-// item's folder, the account file saved) against a plain fetch of the same bytes, measured here
+// body read within its limits with progress and unpacked as it arrives, its file written while
+// it arrives and flushed, the account file saved) against a plain fetch of the same bytes, measured here
 // against one local server. Target: ratio under 1.5. Run: npx vite-node -c
 // bench/vite-node.config.ts bench/item-download.ts (app modules import assets by URL)
 import { randomBytes } from 'node:crypto';

@@ -1,5 +1,6 @@
 import { mkdir, mkdtemp, readdir, readFile, stat, writeFile } from 'node:fs/promises';
-import { request } from 'node:http';
+import { createServer, request } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -165,6 +166,45 @@ describe('host port over WebSocket', () => {
     expect((await call(4, 'process.run', ['sh', ['-c', 'id']])).error?.code).toBe('refused');
     expect((await call(5, 'nope.method', [])).error?.code).toBe('not_found');
     ws.close();
+  });
+});
+
+describe('streamed bodies and appended files over WebSocket', () => {
+  it('sends a body\'s pieces as events ahead of the reply, and appends to a file and flushes it', async () => {
+    const { ws, hello } = await connect();
+    const documents = (hello as unknown as { folders: { documents: string } }).folders.documents;
+    const source = createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Length': 6 }).write('abc');
+      setTimeout(() => res.end('def'), 20);
+    });
+    await new Promise<void>((r) => source.listen(0, '127.0.0.1', r));
+    try {
+      const events: unknown[] = [];
+      const onMessage = (data: Buffer, isBinary: boolean) => {
+        const msg = decodeMessage(isBinary ? new Uint8Array(data) : String(data)) as { event?: number; data?: unknown };
+        if (msg.event === 1) events.push(msg.data);
+      };
+      ws.on('message', onMessage);
+      const url = `http://127.0.0.1:${(source.address() as AddressInfo).port}/item`;
+      const replied = nextMessage(ws, (msg) => msg.id === 1);
+      ws.send(encodeMessage({ id: 1, method: 'http.stream', args: [{ url }, true] }));
+      const reply = (await replied) as { ok: boolean; result: { status: number; body: Uint8Array } };
+      ws.off('message', onMessage);
+      expect([reply.ok, reply.result.status, reply.result.body.byteLength]).toEqual([true, 200, 0]);
+      const pieces = events.filter((e): e is Uint8Array => e instanceof Uint8Array);
+      expect(new TextDecoder().decode(Buffer.concat(pieces))).toBe('abcdef');
+      expect(events.filter((e) => Array.isArray(e)).at(-1)).toEqual([6, 6]);
+
+      const file = `${documents}/grown/a.bin`;
+      ws.send(encodeMessage({ id: 2, method: 'files.append', args: [file, pieces] }));
+      expect((await nextMessage(ws, (msg) => msg.id === 2)).ok).toBe(true);
+      ws.send(encodeMessage({ id: 3, method: 'files.flush', args: [file] }));
+      expect((await nextMessage(ws, (msg) => msg.id === 3)).ok).toBe(true);
+      expect(await readFile(file, 'utf8')).toBe('abcdef');
+    } finally {
+      ws.close();
+      await new Promise<void>((r) => source.close(() => r()));
+    }
   });
 });
 

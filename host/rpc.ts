@@ -103,6 +103,8 @@ export function createDispatcher(port: NodePort): Dispatcher {
     },
     'files.readText': ([p]) => f.readText(text(p, 'path')),
     'files.write': ([p, d]) => f.write(text(p, 'path'), bytesOrText(d)),
+    'files.append': ([p, pieces]) => f.append(text(p, 'path'), Array.isArray(pieces) ? pieces.map(bytes) : [bytes(pieces)]),
+    'files.flush': ([p]) => f.flush(text(p, 'path')),
     'files.rename': ([a, b]) => f.rename(text(a, 'path'), text(b, 'path')),
     'files.copy': ([a, b]) => f.copy(text(a, 'path'), text(b, 'path')),
     'files.list': ([p]) => f.list(text(p, 'path')),
@@ -159,6 +161,8 @@ export function createDispatcher(port: NodePort): Dispatcher {
     'http.request': ([req, progress], emit) => port.http.request(httpRequest(req), progress === true ? (received, total) => emit([received, total]) : undefined),
     'http.download': ([req, to, progress], emit) =>
       port.http.download(httpRequest(req), text(to, 'path'), progress === true ? (received, total) => emit([received, total]) : undefined),
+    'http.stream': ([req, progress], emit) =>
+      port.http.stream(httpRequest(req), (piece) => emit(piece), progress === true ? (received, total) => emit([received, total]) : undefined),
     'credentials.get': ([k]) => port.credentials.get(text(k, 'key')),
     'credentials.set': ([k, v]) => port.credentials.set(text(k, 'key'), text(v, 'value')),
     'credentials.delete': ([k]) => port.credentials.delete(text(k, 'key')),

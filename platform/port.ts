@@ -51,6 +51,10 @@ export interface FilesPort {
   readText(path: string): Promise<string>;
   /** Writes the whole file and flushes it to the disk before resolving. Parent folders are made. */
   write(path: string, data: string | Uint8Array): Promise<void>;
+  /** Adds the pieces at the file's end, making the file and its parent folders when missing; nothing is flushed. */
+  append(path: string, pieces: readonly Uint8Array[]): Promise<void>;
+  /** Flushes what was written to the file to the disk. */
+  flush(path: string): Promise<void>;
   rename(from: string, to: string): Promise<void>;
   copy(from: string, to: string): Promise<void>;
   /** Entries of a folder; an absent folder lists as empty. */
@@ -212,6 +216,12 @@ export interface HttpPort {
   request(request: HttpRequest, onProgress?: HttpProgress): Promise<HttpResponse>;
   /** Streams a response body into a file; resolves with the status and the bytes written. */
   download(request: HttpRequest, toPath: string, onProgress?: HttpProgress): Promise<{ status: number; bytes: number }>;
+  /**
+   * Hands a 2xx body to `onPiece` piece by piece as it arrives, within the request's limits, and
+   * resolves with an empty body once it has ended; any other status's body comes whole. Only a
+   * port that reads the body itself waits for `onPiece` and ends the transfer when it throws.
+   */
+  stream(request: HttpRequest, onPiece: (piece: Uint8Array) => void | Promise<void>, onProgress?: HttpProgress): Promise<HttpResponse>;
 }
 
 // ---- protected credential storage ----

@@ -39,6 +39,9 @@ class Server implements HttpPort {
   download(): Promise<{ status: number; bytes: number }> {
     throw new Error('unused');
   }
+  stream(): Promise<HttpResponse> {
+    throw new Error('unused');
+  }
 }
 
 /** A stack with the page under test pushed on a first page; the state is made while it is on top. */
@@ -152,7 +155,7 @@ describe('the sign-in page', () => {
   });
 
   it('shows "الخادم لا يستجيب" when the server does not answer in time, and stays open', async () => {
-    const late: HttpPort = { request: () => Promise.reject(new PortError('timeout', 'late')), download: () => Promise.reject(new Error('unused')) };
+    const late: HttpPort = { request: () => Promise.reject(new PortError('timeout', 'late')), download: () => Promise.reject(new Error('unused')), stream: () => Promise.reject(new Error('unused')) };
     const { state, context } = onPage((store, c) => new SignInScreenState(store, c, false), late);
     state.type('email', 'a@b.co');
     await state.submit();

@@ -38,6 +38,7 @@ async function freshPort(serverUrl = fresh.url): Promise<NodePort> {
 const recording = (inner: HttpPort): HttpPort => ({
   request: (r) => (sent.push(r), inner.request(r)),
   download: inner.download,
+  stream: inner.stream,
 });
 
 const accountFile = () => path.join(node.files.folders.support, 'qalor', 'account.json');

@@ -219,11 +219,20 @@ export class AccountStore extends AccountSession {
     return next;
   }
 
+  /** The token and signing key as this store last wrote them; none before its first save. */
+  private storedSecrets: { token: string | null; signingKey: string | null } | null = null;
+
   private async writeNow(): Promise<void> {
     const { files, credentials } = port();
     // The secrets first: a file written without them never stands beside a store that lost them.
-    await (this.token === null ? credentials.delete(TOKEN_KEY) : credentials.set(TOKEN_KEY, this.token));
-    await (this.signingKey === null ? credentials.delete(SIGNING_KEY) : credentials.set(SIGNING_KEY, this.signingKey));
+    // Unchanged since this store last wrote them, they are not written again.
+    const secrets = { token: this.token, signingKey: this.signingKey };
+    if (this.storedSecrets?.token !== secrets.token || this.storedSecrets.signingKey !== secrets.signingKey) {
+      this.storedSecrets = null;
+      await (secrets.token === null ? credentials.delete(TOKEN_KEY) : credentials.set(TOKEN_KEY, secrets.token));
+      await (secrets.signingKey === null ? credentials.delete(SIGNING_KEY) : credentials.set(SIGNING_KEY, secrets.signingKey));
+      this.storedSecrets = secrets;
+    }
     const downloaded: JsonMap = {};
     for (const [key, d] of this.downloaded) downloaded[key] = { item: d.item, bytes: d.bytes };
     await writeAccountFile(files, {

@@ -39,6 +39,9 @@ class ScriptedServer implements HttpPort {
   download(): Promise<{ status: number; bytes: number }> {
     throw new Error('not scripted');
   }
+  stream(): Promise<HttpResponse> {
+    throw new Error('not scripted');
+  }
 }
 
 const settle = async () => {

@@ -23,6 +23,7 @@ let emails = 0;
 const http: HttpPort = {
   request: (r) => (sent.push(r), scripted ? scripted(r) : node.http.request(r)),
   download: (r, to) => node.http.download(r, to),
+  stream: (r, onPiece) => node.http.stream(r, onPiece),
 };
 const jsonReply = (status: number, body: JsonMap): HttpResponse => ({ status, headers: {}, body: strToU8(JSON.stringify(body)) });
 const archive = (title: string) => zipSync({ 'project.json': strToU8(JSON.stringify({ title })) });

@@ -19,7 +19,7 @@ beforeAll(async () => {
   node = await createNodePort({ dataRoot: await mkdtemp(path.join(os.tmpdir(), 'qalor-notices-')), serverUrl: 'http://notices.test' });
 });
 
-function layerOn(http: HttpPort = { request: async () => reply({}), download: () => Promise.reject(new Error('unused')) }): { layer: ServerNoticeLayerState; store: AccountStore; messages: ToastQueue } {
+function layerOn(http: HttpPort = { request: async () => reply({}), download: () => Promise.reject(new Error('unused')), stream: () => Promise.reject(new Error('unused')) }): { layer: ServerNoticeLayerState; store: AccountStore; messages: ToastQueue } {
   const store = new AccountStore(http);
   store.serverUrl = 'http://notices.test';
   const messages = new ToastQueue();
@@ -54,7 +54,7 @@ describe('the layer state', () => {
   it('fetches once when the page comes back, and not while a fetch runs', async () => {
     let answer: ((r: HttpResponse) => void) | null = null;
     let fetches = 0;
-    const { layer, store } = layerOn({ request: () => (fetches++, new Promise((r) => (answer = r))), download: () => Promise.reject(new Error('unused')) });
+    const { layer, store } = layerOn({ request: () => (fetches++, new Promise((r) => (answer = r))), download: () => Promise.reject(new Error('unused')), stream: () => Promise.reject(new Error('unused')) });
     layer.onAppResumed();
     layer.onAppResumed();
     await settle();
@@ -68,7 +68,7 @@ describe('the layer state', () => {
 
   it('reads "checking" while the retry runs; the maintenance goes with the fresh configuration', async () => {
     let answer: ((r: HttpResponse) => void) | null = null;
-    const { layer, store } = layerOn({ request: () => new Promise((r) => (answer = r)), download: () => Promise.reject(new Error('unused')) });
+    const { layer, store } = layerOn({ request: () => new Promise((r) => (answer = r)), download: () => Promise.reject(new Error('unused')), stream: () => Promise.reject(new Error('unused')) });
     store.applyConfig({ maintenance: { on: true, message: '' } });
     const retry = layer.retryConfig();
     await settle();

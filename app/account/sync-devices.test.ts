@@ -44,6 +44,7 @@ async function device(signIn: (a: AccountStore) => Promise<void>, ownFile = true
         .finally(() => r.method === 'PUT' && putsOut--);
     },
     download: node.http.download,
+    stream: node.http.stream,
   };
   const account = new AccountStore(http);
   account.initDefaults();

@@ -41,6 +41,9 @@ class ScriptedServer implements HttpPort {
   download(): Promise<{ status: number; bytes: number }> {
     throw new Error('not scripted');
   }
+  stream(): Promise<HttpResponse> {
+    throw new Error('not scripted');
+  }
 }
 
 /** Lets every pending reply and continuation run; timers are fake, so no time passes. */

@@ -70,6 +70,8 @@ export function connectBrowserPort(token: string = pageToken()): { port: Browser
       readBytes: (p) => c<Uint8Array>('files.readBytes', p),
       readText: (p) => c<string>('files.readText', p),
       write: (p, d) => c<void>('files.write', p, d),
+      append: (p, pieces) => c<void>('files.append', p, [...pieces]),
+      flush: (p) => c<void>('files.flush', p),
       rename: (a, b) => c<void>('files.rename', a, b),
       copy: (a, b) => c<void>('files.copy', a, b),
       list: (p) => c<DirEntry[]>('files.list', p),
@@ -88,6 +90,18 @@ export function connectBrowserPort(token: string = pageToken()): { port: Browser
     http: {
       request: (req, onProgress) => host.call('http.request', [req, onProgress !== undefined], progressEvents(onProgress)) as Promise<HttpResponse>,
       download: (req, to, onProgress) => host.call('http.download', [req, to, onProgress !== undefined], progressEvents(onProgress)) as Promise<{ status: number; bytes: number }>,
+      // The host sends the pieces as events ahead of its reply; nothing here can hold the transfer back.
+      stream: (req, onPiece, onProgress) => {
+        const progress = progressEvents(onProgress);
+        return host.call('http.stream', [req, onProgress !== undefined], (data) => {
+          if (!(data instanceof Uint8Array)) return progress?.(data);
+          try {
+            void Promise.resolve(onPiece(data)).catch(() => undefined);
+          } catch {
+            // The caller keeps its own failure; the host's transfer runs on.
+          }
+        }) as Promise<HttpResponse>;
+      },
     },
     credentials: {
       get: (k) => c<string | null>('credentials.get', k),

@@ -45,6 +45,17 @@ describe('node files', () => {
     expect(await files.list(path.join(files.folders.temp, 'x'))).toEqual([]);
   });
 
+  it('appends pieces at the end of a file, making it and its folders first, and flushes it', async () => {
+    const p = path.join(files.folders.temp, 'grown', 'deep', 'c.bin');
+    await files.append(p, [new Uint8Array([1, 2]), new Uint8Array([3])]);
+    await files.append(p, []);
+    await files.append(p, [new Uint8Array([4])]);
+    await files.flush(p);
+    expect(await files.readBytes(p)).toEqual(new Uint8Array([1, 2, 3, 4]));
+    await expect(files.flush(path.join(files.folders.temp, 'grown', 'none.bin'))).rejects.toMatchObject({ code: 'not_found' });
+    await expect(files.append('/etc/x', [new Uint8Array([1])])).rejects.toMatchObject({ code: 'outside_root' });
+  });
+
   it('reports a missing file as not_found', async () => {
     await expect(files.readText(path.join(root, 'nope.json'))).rejects.toMatchObject({ code: 'not_found' });
   });

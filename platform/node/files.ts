@@ -90,6 +90,38 @@ export async function createNodeFiles(dataRoot: string): Promise<FilesPort> {
       }
     },
     write,
+    async append(target, pieces) {
+      const p = await inRoot(target);
+      let handle: fs.FileHandle;
+      try {
+        handle = await fs.open(p, 'a').catch(async (err: NodeJS.ErrnoException) => {
+          if (err.code !== 'ENOENT') throw err;
+          await fs.mkdir(path.dirname(p), { recursive: true });
+          return fs.open(p, 'a');
+        });
+      } catch (err) {
+        throw ioError(err, target);
+      }
+      try {
+        if (pieces.length) await handle.writev(pieces);
+      } catch (err) {
+        throw ioError(err, target);
+      } finally {
+        await handle.close();
+      }
+    },
+    async flush(target) {
+      const p = await inRoot(target);
+      let handle: fs.FileHandle | undefined;
+      try {
+        handle = await fs.open(p, 'r+');
+        await handle.sync();
+      } catch (err) {
+        throw ioError(err, target);
+      } finally {
+        await handle?.close();
+      }
+    },
     async rename(from, to) {
       const [a, b] = await Promise.all([inRoot(from), inRoot(to)]);
       try {

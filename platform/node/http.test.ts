@@ -144,6 +144,21 @@ describe('node http bodies', () => {
     expect(new Set(unstated)).toEqual(new Set([0]));
   });
 
+  it('streams a 2xx body piece by piece within the limits, hands back any other body whole, and ends with what the taker threw', async () => {
+    const taken: string[] = [];
+    const told: number[] = [];
+    const ok = await http.stream({ url: `${body}/trickle/3` }, (piece) => void taken.push(new TextDecoder().decode(piece)), (received) => told.push(received));
+    expect([ok.status, ok.body.byteLength, taken, told]).toEqual([200, 0, ['x', 'x', 'x'], [1, 2, 3]]);
+
+    const missing = await http.stream({ url: `${body}/none/0` }, () => void taken.push('unexpected'));
+    expect([missing.status, taken.length]).toEqual([404, 3]);
+
+    await expect(http.stream({ url: `${body}/stated/2000`, maxBytes: 1000 }, () => undefined)).rejects.toMatchObject({ code: 'too_large' });
+    await expect(http.stream({ url: `${body}/stall/1024`, stallTimeoutMs: 150 }, () => undefined)).rejects.toMatchObject({ code: 'stalled' });
+    const refusal = new Error('not an archive');
+    await expect(http.stream({ url: `${body}/trickle/3` }, () => Promise.reject(refusal))).rejects.toBe(refusal);
+  });
+
   it('leaves no half file when a download stalls', async () => {
     const dir = await mkdtemp(path.join(os.tmpdir(), 'qalor-http-'));
     try {

@@ -77,12 +77,17 @@ function statedLength(res: Response): number | null {
   return Number(text.trim());
 }
 
+/** What the taker of a streamed body threw, handed back to the caller unchanged. */
+class TakeFailed {
+  constructor(readonly reason: unknown) {}
+}
+
 /**
  * Reads the body piece by piece into `take`, within the request's limits: a body that brings no
  * byte for `stallTimeoutMs` ends as "stalled", one that grows past its stated length or
  * `maxBytes` as "too_large". The whole transfer has no time limit.
  */
-async function readBody(res: Response, request: HttpRequest, take: (piece: Uint8Array) => unknown, onProgress?: HttpProgress): Promise<number> {
+async function readBody(res: Response, request: HttpRequest, take: (piece: Uint8Array) => unknown, onProgress?: HttpProgress, takeErrorsThrough = false): Promise<number> {
   const stated = statedLength(res);
   const limit = Math.min(stated ?? Infinity, request.maxBytes ?? Infinity);
   if (stated !== null && stated > limit) {
@@ -109,12 +114,17 @@ async function readBody(res: Response, request: HttpRequest, take: (piece: Uint8
       if (done) return received;
       received += value.byteLength;
       if (received > limit) throw new PortError('too_large', `the body passed the limit of ${limit} bytes`);
-      await take(value);
+      try {
+        await take(value);
+      } catch (err) {
+        throw takeErrorsThrough ? new TakeFailed(err) : err;
+      }
       onProgress?.(received, stated ?? 0);
       timer?.refresh();
     }
   } catch (err) {
     void reader.cancel().catch(() => undefined);
+    if (err instanceof TakeFailed) throw err.reason;
     if (stalled) throw new PortError('stalled', `no byte of the body for ${stallMs} ms`);
     if (err instanceof PortError) throw err;
     throw new PortError('offline', (err as Error).message);
@@ -128,19 +138,13 @@ export function createNodeHttp(confine: (p: string) => Promise<string>): HttpPor
   return {
     async request(request, onProgress): Promise<HttpResponse> {
       const res = await send(request);
-      // A stated length is filled in place (the body may not pass it); otherwise the pieces are joined once.
-      const stated = statedLength(res);
-      const whole = stated === null ? null : new Uint8Array(Math.min(stated, request.maxBytes ?? stated));
-      const pieces: Uint8Array[] = [];
-      let at = 0;
-      const take = (piece: Uint8Array) => {
-        if (whole) whole.set(piece, at);
-        else pieces.push(piece);
-        at += piece.byteLength;
-      };
-      const received = await readBody(res, request, take, onProgress);
-      const body = whole ? whole.subarray(0, received) : joinPieces(pieces, received);
-      return { status: res.status, headers: headersOf(res), body };
+      return { status: res.status, headers: headersOf(res), body: await readWhole(res, request, onProgress) };
+    },
+    async stream(request, onPiece, onProgress): Promise<HttpResponse> {
+      const res = await send(request);
+      if (res.status < 200 || res.status > 299) return { status: res.status, headers: headersOf(res), body: await readWhole(res, request, onProgress) };
+      await readBody(res, request, onPiece, onProgress, true);
+      return { status: res.status, headers: headersOf(res), body: new Uint8Array(0) };
     },
     async download(request, toPath, onProgress) {
       const target = await confine(toPath);
@@ -164,6 +168,21 @@ export function createNodeHttp(confine: (p: string) => Promise<string>): HttpPor
       return { status: res.status, bytes };
     },
   };
+}
+
+/** The whole body: a stated length is filled in place (the body may not pass it); otherwise the pieces are joined once. */
+async function readWhole(res: Response, request: HttpRequest, onProgress?: HttpProgress): Promise<Uint8Array> {
+  const stated = statedLength(res);
+  const whole = stated === null ? null : new Uint8Array(Math.min(stated, request.maxBytes ?? stated));
+  const pieces: Uint8Array[] = [];
+  let at = 0;
+  const take = (piece: Uint8Array) => {
+    if (whole) whole.set(piece, at);
+    else pieces.push(piece);
+    at += piece.byteLength;
+  };
+  const received = await readBody(res, request, take, onProgress);
+  return whole ? whole.subarray(0, received) : joinPieces(pieces, received);
 }
 
 function joinPieces(pieces: readonly Uint8Array[], length: number): Uint8Array {

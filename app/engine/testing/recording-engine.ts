@@ -260,6 +260,8 @@ export function recordingPort(engine: RecordingEngine | null) {
         if (!folders.has(dirName(path))) throw new Error(`no folder for ${path}`);
         files.set(path, data);
       },
+      append: unused,
+      flush: unused,
       rename: unused,
       copy: unused,
       list: unused,
@@ -285,7 +287,7 @@ export function recordingPort(engine: RecordingEngine | null) {
     },
     workers: { run: (job, input, options) => runJob(port, job, input, options) },
     graphics: { createCanvas, decodeImage: unused, registerFont: async () => undefined },
-    http: { request: unused, download: unused },
+    http: { request: unused, download: unused, stream: unused },
     credentials: { get: unused, set: unused, delete: unused },
     device: {
       hostName: '',

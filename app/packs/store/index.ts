@@ -1,6 +1,6 @@
 // The store: its requests and listed items, and item downloads into pack folders.
 export { fullId, packItemFromJson, type PackItem } from './pack-item';
 export { fetchCatalog, fetchPackItems, fetchTopItems, type PackPage } from './store-requests';
-export { readItemArchive, safeEntryName, ITEM_FILE } from './item-archive';
-export { BAD_ITEM, deleteAllDownloads, deleteDownload, DOWNLOAD_FAILED, downloadItem, itemDownloadLimits, saveItemFiles, STALLED, type ItemDownloadLimits } from './item-download';
+export { safeEntryName, ITEM_FILE } from './item-archive';
+export { BAD_ITEM, deleteAllDownloads, deleteDownload, DOWNLOAD_FAILED, downloadItem, itemDownloadLimits, STALLED, type ItemDownloadLimits } from './item-download';
 export { packServices } from './pack-services';

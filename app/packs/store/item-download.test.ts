@@ -24,6 +24,9 @@ let scripted: Server;
 let scriptedUrl = '';
 const limits = { ...itemDownloadLimits };
 
+/** Over two of the download's writes, and not the same from one write to the next. */
+const LONG = Uint8Array.from({ length: 5 << 20 }, (_, i) => (i * 7) % 251);
+
 /** Replies of the scripted server by item id. */
 const REPLIES: Record<string, (res: ServerResponse) => void> = {
   html: (res) => res.writeHead(500, { 'Content-Type': 'text/html' }).end('<html><body>oops</body></html>'),
@@ -45,6 +48,13 @@ const REPLIES: Record<string, (res: ServerResponse) => void> = {
       'pack.json': strToU8('{"items":[]}'),
       'sub/deep/kept.txt': strToU8('in'),
     }),
+  // Deflated entries over several writes, sent in small pieces.
+  deflated: (res) => {
+    const bytes = zipSync({ 'item.json': strToU8('{"id":"deflated","kind":"audio"}'), 'a/long.bin': LONG, 'short.txt': strToU8('short') }, { level: 6 });
+    res.writeHead(200, { 'Content-Length': bytes.byteLength });
+    for (let at = 0; at < bytes.byteLength; at += 1000) res.write(bytes.subarray(at, at + 1000));
+    res.end();
+  },
   'only-item': (res) => zipReply(res, { 'item.json': strToU8('{"id":"only-item","kind":"audio"}') }),
 };
 
@@ -198,6 +208,16 @@ describe('downloadItem', () => {
     await store.downloadItem('qalor.test', 'trickle');
     expect(performance.now() - t0).toBeGreaterThan(200);
     expect(store.downloadStateOf('qalor.test/trickle')).toBe('done');
+  });
+
+  it('unpacks deflated entries arriving in small pieces into whole files', async () => {
+    const store = await account(scriptedUrl);
+    await store.downloadItem('qalor.test', 'deflated');
+    const dir = await packDirPath('qalor.test/deflated');
+    // Compared as one buffer: element by element takes seconds at this size.
+    expect((await readFile(path.join(dir, 'a', 'long.bin'))).equals(LONG)).toBe(true);
+    expect(await readFile(path.join(dir, 'short.txt'), 'utf8')).toBe('short');
+    expect(store.downloaded.get('qalor.test/deflated')?.bytes).toBe(LONG.byteLength + 5);
   });
 
   it('writes only the entries that stay inside the item\'s folder, making sub-folders on the way', async () => {

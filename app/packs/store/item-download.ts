@@ -6,7 +6,7 @@ import { ApiError, type AccountStore, type DownloadedItem } from '../../account'
 import { isJsonObject } from '../../core/json-fields';
 import type { JsonMap } from '../../core/json-value';
 import { cachePackDirs, deletePackDir, installDownloadedPacks, packDirPath } from '../library';
-import { MissingItemFile, readItemArchive } from './item-archive';
+import { ItemUnpacker, MissingItemFile } from './item-archive';
 
 export const DOWNLOAD_FAILED = 'فشل التنزيل';
 export const BAD_ITEM = 'ملف العنصر تالف';
@@ -36,8 +36,12 @@ function errorBody(bytes: Uint8Array): JsonMap {
   }
 }
 
-/** The archive of an item; progress is the share of the stated length received. */
-async function fetchArchive(account: AccountStore, key: string, pack: string, id: string): Promise<Uint8Array> {
+/**
+ * Requests an item's archive and hands its body to `onPiece` as it arrives; progress is the share
+ * of the stated length received. `pieceFailure` gives what `onPiece` failed on, which outranks the
+ * transfer's own error.
+ */
+async function fetchItem(account: AccountStore, key: string, pack: string, id: string, onPiece: (piece: Uint8Array) => void | Promise<void>, pieceFailure: () => ApiError | null): Promise<void> {
   // Ids come from the server and from other devices' documents: each is one escaped segment.
   const path = `/v1/items/${encodeURIComponent(pack)}/${encodeURIComponent(id)}`;
   let url: string;
@@ -55,8 +59,10 @@ async function fetchArchive(account: AccountStore, key: string, pack: string, id
   const { headMs, stallMs, maxBytes } = itemDownloadLimits;
   let reply;
   try {
-    reply = await port().http.request({ url, method: 'GET', headers, timeoutMs: headMs, stallTimeoutMs: stallMs, maxBytes }, onProgress);
+    reply = await port().http.stream({ url, method: 'GET', headers, timeoutMs: headMs, stallTimeoutMs: stallMs, maxBytes }, onPiece, onProgress);
   } catch (err) {
+    const own = pieceFailure();
+    if (own) throw own;
     if (err instanceof PortError && err.code === 'stalled') throw new ApiError(0, 'timeout', STALLED);
     throw failed();
   }
@@ -66,27 +72,91 @@ async function fetchArchive(account: AccountStore, key: string, pack: string, id
     account.handleServerError(error, body);
     throw error;
   }
-  return reply.body;
 }
 
-/** Writes an item's files into its folder, each under its entry name, making sub-folders on the way. */
-export async function saveItemFiles(key: string, files: ReadonlyMap<string, Uint8Array>): Promise<void> {
-  const { files: fs } = port();
-  const dir = await packDirPath(key);
-  await fs.makeFolders(dir);
-  for (const [name, bytes] of files) {
-    const target = joinPath(dir, name);
-    if (!target.startsWith(`${dir}/`)) throw new Error(`the entry ${name} lies outside the item's folder`);
-    await fs.makeFolders(target.slice(0, target.lastIndexOf('/')));
-    await fs.write(target, bytes);
+const archiveFailure = (err: unknown) => (err instanceof MissingItemFile ? new ApiError(0, 'bad_item', BAD_ITEM) : failed());
+
+/** Small pieces are gathered into writes of about this size. */
+const WRITE_BATCH = 2 << 20;
+
+/**
+ * Appends each entry's pieces to its own file in the item's folder while the body is still
+ * arriving, one write at a time; a second entry of the same name is left out.
+ */
+class ItemFileWriter {
+  /** The files written, in archive order. */
+  readonly targets: string[] = [];
+  /** The bytes of the files written. */
+  bytes = 0;
+  private current: string | null = null;
+  private skipping = false;
+  private pending: Uint8Array[] = [];
+  private pendingBytes = 0;
+  private readonly writes: Promise<void>[];
+  private readonly early: Promise<void>[] = [];
+
+  /** `ready` ends once the folder may be written into; writes wait for it. */
+  constructor(
+    private readonly dir: string,
+    ready: Promise<void>,
+  ) {
+    ready.catch(() => undefined);
+    this.writes = [ready];
+  }
+
+  take(name: string, piece: Uint8Array, last: boolean): void {
+    if (this.current === null) {
+      const target = joinPath(this.dir, name);
+      if (!target.startsWith(`${this.dir}/`)) throw new Error(`the entry ${name} lies outside the item's folder`);
+      this.current = target;
+      this.skipping = this.targets.includes(target);
+      if (!this.skipping) this.targets.push(target);
+    }
+    const target = this.current;
+    if (last) this.current = null;
+    if (this.skipping) return;
+    this.bytes += piece.byteLength;
+    this.pending.push(piece);
+    this.pendingBytes += piece.byteLength;
+    if (last || this.pendingBytes >= WRITE_BATCH) this.write(target, last);
+  }
+
+  /** The write before the newest, so a caller that waits on it keeps one write queued at most. */
+  behind(): Promise<void> | undefined {
+    return this.writes.at(-2);
+  }
+
+  /** Ends when every write has; rejects with the first that failed. */
+  done(): Promise<void> {
+    return this.writes.at(-1) ?? Promise.resolve();
+  }
+
+  private write(target: string, last: boolean): void {
+    const pieces = this.pending;
+    this.pending = [];
+    this.pendingBytes = 0;
+    const previous = this.done();
+    const next = previous.then(() => port().files.append(target, pieces));
+    next.catch(() => undefined);
+    this.writes.push(next);
+    // Flushing what is written so far lets the disk catch up while the body still arrives, so
+    // the flush at the end has little left to wait for.
+    if (!last) this.early.push(next.then(() => port().files.flush(target)).catch(() => undefined));
+  }
+
+  /** Flushes every file written to the disk, once every write has ended. */
+  async flush(): Promise<void> {
+    await this.done();
+    await Promise.all([...this.early, ...this.targets.map((target) => port().files.flush(target))]);
   }
 }
 
 /**
- * Downloads an item into its own folder, records it, writes its manifest and has the library
- * rescan. Nothing while it is downloaded or downloading. Any failure leaves no folder and no
- * record, sets the item's error, and reaches the caller as an `ApiError` once the progress is
- * gone and listeners were told.
+ * Downloads an item into its own folder, its files written as the archive arrives and flushed
+ * together before the item is recorded, then writes its manifest and has the library rescan.
+ * Nothing while it is downloaded or downloading. Any failure leaves no folder and no record, sets
+ * the item's error, and reaches the caller as an `ApiError` once the progress is gone and
+ * listeners were told.
  */
 export async function downloadItem(account: AccountStore, pack: string, id: string): Promise<void> {
   const key = `${pack}/${id}`;
@@ -95,21 +165,36 @@ export async function downloadItem(account: AccountStore, pack: string, id: stri
   account.downloadProgress.set(key, 0);
   account.notifyListeners();
   let recorded = false;
+  let writer: ItemFileWriter | null = null;
   try {
-    const archive = await fetchArchive(account, key, pack, id);
-    let read;
+    const dir = await packDirPath(key);
+    // What an earlier run left of the folder goes first, while the request is on its way.
+    const fileWriter = (writer = new ItemFileWriter(
+      dir,
+      deletePackDir(key).then(() => port().files.makeFolders(dir)),
+    ));
+    const unpacker = new ItemUnpacker(itemDownloadLimits.maxBytes, (name, piece, last) => fileWriter.take(name, piece, last));
+    let unpackFailure: ApiError | null = null;
+    const onPiece = (piece: Uint8Array) => {
+      if (unpackFailure) throw unpackFailure;
+      try {
+        unpacker.push(piece);
+      } catch (err) {
+        throw (unpackFailure = archiveFailure(err));
+      }
+      return fileWriter.behind();
+    };
+    await fetchItem(account, key, pack, id, onPiece, () => unpackFailure);
+    if (unpackFailure) throw unpackFailure;
+    let item;
     try {
-      read = readItemArchive(archive, itemDownloadLimits.maxBytes);
+      item = unpacker.finish();
     } catch (err) {
-      throw err instanceof MissingItemFile ? new ApiError(0, 'bad_item', BAD_ITEM) : failed();
+      throw archiveFailure(err);
     }
-    // What an earlier run left of the folder goes first.
-    await deletePackDir(key);
-    await saveItemFiles(key, read.files);
+    await fileWriter.flush();
     await cachePackDirs([key]);
-    let bytes = 0;
-    for (const data of read.files.values()) bytes += data.byteLength;
-    const downloaded: DownloadedItem = { key, item: read.item, bytes };
+    const downloaded: DownloadedItem = { key, item, bytes: fileWriter.bytes };
     account.downloaded.set(key, downloaded);
     recorded = true;
     // The manifest and rescan and the account file do not wait for each other; a failure is
@@ -121,6 +206,8 @@ export async function downloadItem(account: AccountStore, pack: string, id: stri
     const failure = err instanceof ApiError ? err : failed();
     account.downloaded.delete(key);
     account.downloadErrors.set(key, failure.message);
+    // Writes still under way would make the folder again after it is deleted.
+    await writer?.done().catch(() => undefined);
     await deletePackDir(key).catch(() => undefined);
     if (recorded) {
       // The account file and the library may hold the item already.
