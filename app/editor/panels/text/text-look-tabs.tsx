@@ -82,7 +82,9 @@ export function TextEffectsTab({ sheet }: { sheet: TextToolSheetState }) {
         onScroll={(e) => {
           const box = e.currentTarget;
           const p = Math.round(Math.abs(box.scrollLeft) / Math.max(1, box.clientWidth));
-          if (p !== tab.page) ((tab.page = p), rebuild());
+          if (p === tab.page) return;
+          tab.page = p;
+          rebuild();
         }}
         style={{ flex: 1, minHeight: 0, display: 'flex', overflowX: 'auto', scrollSnapType: 'x mandatory' }}
       >
