@@ -87,3 +87,4 @@ export {
   type ProxyCounts,
   type ProxyStore,
 } from './proxies';
+export { TEXT_ANIMATIONS, type TextAnimationSlot } from './text-animations';

@@ -1,18 +1,19 @@
 import { describe, expect, it } from 'vitest';
+import type { JsonMap } from '../../core/json-value';
 import { atelierFeatureOf, edgeHundredItemOf, PresetCatalogue } from './preset-catalogues';
 
 const feature = (id: string, extra: object = {}) => ({ id, kind: 'effect', cat: 'حركة', ar: `أ${id}`, en: `E${id}`, ...extra });
 const hundred = (id: string, extra: object = {}) => ({ id, kind: 'filter', cat: 'look', catAr: 'مظهر', ar: `أ${id}`, en: `E${id}`, edge: 'ملاحظة', ...extra });
 
 /** A catalogue over one fixture file that counts its reads. */
-function catalogueOf<T>(readItem: (map: never) => T, body: unknown) {
+function catalogueOf<T>(readItem: (map: JsonMap) => T, body: unknown) {
   const reads: string[] = [];
-  const catalogue = new PresetCatalogue('assets/studio/x.json', readItem as never, async (name) => {
+  const catalogue = new PresetCatalogue('assets/studio/x.json', readItem, async (name) => {
     reads.push(name);
     if (body instanceof Error) throw body;
     return typeof body === 'string' ? body : JSON.stringify(body);
   });
-  return { catalogue: catalogue as PresetCatalogue<T>, reads };
+  return { catalogue, reads };
 }
 
 describe('catalogue loading', () => {
@@ -45,7 +46,7 @@ describe('catalogue loading', () => {
     ['malformed JSON', atelierFeatureOf, '{"items": [', []],
     ['a missing file', atelierFeatureOf, new Error('HTTP 404'), []],
   ] as const)('%s stops the load without an error', async (_, readItem, body, ids) => {
-    const { catalogue } = catalogueOf(readItem, body);
+    const { catalogue } = catalogueOf<{ id: string }>(readItem, body);
     await expect(catalogue.load()).resolves.toBeUndefined();
     expect([catalogue.items.map((i) => i.id), catalogue.loaded]).toEqual([ids, true]);
   });

@@ -1,6 +1,7 @@
 // The effects, animations, bubbles and presets tabs' rules: their tiles, filters and selections, and
 // the taps that change the text under edit through the sheet's undoable edit.
 import { toggleFavourite } from '../../../core/favourites';
+import { TEXT_ANIMATIONS, type TextAnimationSlot } from '../../../engine';
 import type { TextItem } from '../../../core/overlay-records';
 import type { TextToolSheetState } from './text-tool-sheet-state';
 
@@ -69,18 +70,14 @@ export class TextEffectsTabState {
 
 type AnimationField = 'animIn' | 'animOut' | 'animLoop';
 
-export const ANIMATION_SEGMENTS: readonly { label: string; field: AnimationField }[] = [
-  { label: 'للداخل', field: 'animIn' },
-  { label: 'للخارج', field: 'animOut' },
-  { label: 'تكرار', field: 'animLoop' },
+export const ANIMATION_SEGMENTS: readonly { label: string; field: AnimationField; slot: TextAnimationSlot }[] = [
+  { label: 'للداخل', field: 'animIn', slot: 'in' },
+  { label: 'للخارج', field: 'animOut', slot: 'out' },
+  { label: 'تكرار', field: 'animLoop', slot: 'combo' },
 ];
 
 /** The names a text stores, per segment, in display order. */
-export const TEXT_ANIMATION_NAMES: readonly (readonly string[])[] = [
-  ['ظهور تدريجي بسيط', 'ظهور الحروف النابض', 'ظهور تدريجي', 'نوع انعكاسية', 'سطر الكتابة', 'الظهور إلى الأعلى', 'غبار غامض', 'ظهور تدريجي للنص', 'ظهور ضبابي صاعد', 'محو لأسفل', 'كشف تدريجي'],
-  ['اختفاء تدريجي', 'محو للأعلى', 'كشف عكسي', 'تلاشي ضبابي', 'انزلاق للخارج', 'تصغير'],
-  ['ارتعاش خفيف', 'دخول مذهل', 'تناثر سائل', 'حظر اللمعة', 'ظهور كرومي وامض', 'فحص أخضر', 'تبديل دوامي', 'تأخير المضيء', 'متردد', 'قلب بنمط تلفزيون', 'قلب لامع'],
-];
+export const TEXT_ANIMATION_NAMES: readonly (readonly string[])[] = ANIMATION_SEGMENTS.map((s) => TEXT_ANIMATIONS[s.slot].map(([name]) => name));
 
 export const ANIMATION_TEXTS = {
   noSaved: 'لا توجد حركات محفوظة. اضغط مطولاً على حركة لحفظها.',
