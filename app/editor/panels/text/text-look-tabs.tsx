@@ -36,7 +36,7 @@ const TEXTS = {
 } as const;
 const FIELD_BACKGROUND = '#303030';
 const BUBBLE_COLOUR = '#DEDEDE';
-const SAVED_ICON = 0xe0a3;
+const SAVED_ICON = 0xe176;
 const PRESET_ICON = 0xe198;
 const LOADING_SIZE = 32;
 
