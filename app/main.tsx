@@ -11,7 +11,7 @@ import { Design, DesignStore } from './design/model';
 import { designPageHooks } from './design/model/page-hooks';
 import { openAiTool, openVideoEditor, providePanelBodies } from './editor/screen';
 import { provideEditPanelEntry, provideSpeechEntry, provideTextToolEntry } from './editor';
-import { AnimationPanel, ClipToolsPanel, openEditPanel, openMulticamPanel, showTextToolSheet, TransitionCutPanel } from './editor/panels';
+import { AnimationPanel, AtelierFeaturesScreen, ClipToolsPanel, EdgeHundredScreen, openEditPanel, openMulticamPanel, showTextToolSheet, TransitionCutPanel } from './editor/panels';
 import { CaptionOverlay, openCaptionEntrySheet, openSrtImportSheet, startCaptions } from './speech/captions';
 import { provideEditorEntry } from './shell/editor-entry';
 import { provideScreenEntries } from './shell/screen-entries';
@@ -40,7 +40,7 @@ function main(): void {
   provideEditPanelEntry({ openEditPanel, openMulticamPanel });
   provideTextToolEntry({ showTextToolSheet });
   providePackServices({ cachePackDirs, installDownloadedPacks, deletePackDir });
-  provideScreenEntries({ VideoTemplatesScreen, TemplateGalleryScreen, openPublishTemplateScreen });
+  provideScreenEntries({ VideoTemplatesScreen, TemplateGalleryScreen, AtelierFeaturesScreen, EdgeHundredScreen, openPublishTemplateScreen });
   provideAccountEntry({ signInRoute, accountRoute, devicesRoute });
   provideFontFamilies(() => AssetLibrary.instance.fontFamilies());
   providePanelBodies({

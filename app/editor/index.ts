@@ -29,3 +29,4 @@ export { syncMulticamByAudio, syncMulticamFromMenu, type SyncOffset } from './mu
 export { provideSpeechEntry, type SpeechEntry } from './speech-entry';
 export { provideEditPanelEntry, type EditPanelEntry, type EditPanelOpeners } from './edit-panel-entry';
 export { provideTextToolEntry, textToolEntry, type TextToolEntry } from './text-tool-entry';
+export { addFxLayer } from './clip-edits';
