@@ -52,9 +52,9 @@ describe('text tool looks tabs', () => {
     const before = await pending(page);
 
     await tab(page, 'المؤثرات');
-    await sheet(page).getByRole('button', { name: 'توهج fx:glow:2:0' }).click();
+    await sheet(page).locator('button:has([data-fx="fx:glow:2:0"])').click();
     await expect.poll(() => page.getByTestId('monitor-frame').getByText('مرحبا', { exact: true }).evaluate((e) => getComputedStyle(e).color)).toBe('rgb(85, 214, 168)');
-    expect(await sheet(page).getByRole('button', { name: 'توهج fx:glow:2:0' }).getAttribute('aria-pressed')).toBe('true');
+    expect(await sheet(page).locator('button:has([data-fx="fx:glow:2:0"])').getAttribute('aria-pressed')).toBe('true');
     await screenshotAfter(page, 'text-looks-effect');
 
     await tab(page, 'الرسوم المتحركة');

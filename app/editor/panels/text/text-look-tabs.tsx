@@ -102,7 +102,7 @@ function EffectTileView({ tab, tile }: { tab: TextEffectsTabState; tile: EffectT
   const sample = new TextItem({ text: EFFECT_SAMPLE_TEXT, size: EFFECT_SAMPLE_SIZE, color: tile.colour, effect: tile.effect });
   return (
     <SelectableTile
-      label={`${tile.label} ${tile.key}`}
+      label={tile.label}
       selected={tab.isSelected(tile)}
       favourite={tab.isFavourite(tile)}
       onTap={() => tab.applyTile(tile)}
