@@ -357,10 +357,17 @@ export class ContentStore extends ChangeNotifier implements AppSettings {
     this.notifyChanged();
   }
 
-  /** Writes the presets and saved names after a change; a failed write is replaced by the next one. */
+  /**
+   * Writes the presets and saved names after a change, once the start-up load has read the stored
+   * ones (so they are never written over); a failed write is replaced by the next one.
+   */
   private saveTextTool(): void {
-    const [presets, names] = [[...this.textPresets], [...this.favouriteTextAnimations]];
-    this.textToolWrites = this.textToolWrites.then(() => writeTextToolFile(this.files, presets, names)).catch(() => undefined);
+    this.textToolWrites = this.textToolWrites
+      .then(async () => {
+        await this.loadTask;
+        await writeTextToolFile(this.files, this.textPresets, this.favouriteTextAnimations);
+      })
+      .catch(() => undefined);
   }
 
   /** Writes the exports list after a change; a failed write is replaced by the next one. */

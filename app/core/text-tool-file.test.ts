@@ -52,6 +52,20 @@ describe('text_tool.json', () => {
     await vi.waitFor(async () => expect(JSON.parse(await readFile(file, 'utf8'))).toEqual({ presets: [], saved_animations: ['متردد'] }));
   });
 
+  it('a preset saved while the start-up load still runs keeps the stored ones in the file', async () => {
+    const { files, file } = await dataRoot();
+    await mkdir(path.dirname(file), { recursive: true });
+    await writeFile(file, JSON.stringify({ presets: [new TextItem({ text: 'قديم' }).toJson()], saved_animations: ['متردد'] }));
+    const store = new ContentStore(files);
+    let connect = () => {};
+    store.beginLoad(new Promise<void>((resolve) => (connect = resolve)));
+    store.saveTextPreset(new TextItem({ text: 'جديد' }));
+    connect();
+    await store.loadTask;
+    await vi.waitFor(async () => expect(JSON.parse(await readFile(file, 'utf8')).presets.map((p: { text: string }) => p.text)).toEqual(['جديد', 'قديم']));
+    expect([...(await restarted(files)).favouriteTextAnimations]).toEqual(['متردد']);
+  });
+
   it('a damaged preset is dropped and the others load', async () => {
     const { files, file } = await dataRoot();
     await mkdir(path.dirname(file), { recursive: true });
