@@ -14,9 +14,11 @@ import { provideEditPanelEntry, providePackViews, provideSpeechEntry, provideTex
 import {
   AdjustPanel,
   AnimationPanel,
+  AtelierFeaturesScreen,
   AutoReframeChip,
   ClipToolsPanel,
   DrawingPanel,
+  EdgeHundredScreen,
   FiltersPanel,
   openClipSoundSheet,
   openEditPanel,
@@ -61,7 +63,7 @@ function main(): void {
   provideTextToolEntry({ showTextToolSheet });
   providePackServices(packServices);
   providePackViews({ EffectPreviewOverlay, TransitionPreviewPainter });
-  provideScreenEntries({ VideoTemplatesScreen, TemplateGalleryScreen, openPublishTemplateScreen, openWatermarkPanel });
+  provideScreenEntries({ VideoTemplatesScreen, TemplateGalleryScreen, AtelierFeaturesScreen, EdgeHundredScreen, openPublishTemplateScreen, openWatermarkPanel });
   provideAccountEntry({ signInRoute, accountRoute, devicesRoute });
   provideFontFamilies(() => AssetLibrary.instance.fontFamilies());
   providePanelBodies({

@@ -1,25 +1,10 @@
 // The asset-pack services the account store uses: the app folder, and the seam through which the
 // pack subsystem (a floor above) caches the folders of downloaded items, writes their pack files,
 // downloads items and removes them. The composition root provides them.
-import { joinPath } from '../../platform/paths';
-import type { FilesPort } from '../../platform/port';
 import type { DownloadedItem } from './account-records';
 import type { AccountStore } from './account-store';
 
-const APP_FOLDER = 'qalor';
-const appFolders = new WeakMap<FilesPort, Promise<string>>();
-
-/** The folder "qalor" in the application-support folder, made with its parents on first use and kept for the run. */
-export function appFolder(files: FilesPort): Promise<string> {
-  let folder = appFolders.get(files);
-  if (!folder) {
-    const path = joinPath(files.folders.support, APP_FOLDER);
-    folder = files.makeFolders(path).then(() => path);
-    folder.catch(() => appFolders.delete(files));
-    appFolders.set(files, folder);
-  }
-  return folder;
-}
+export { appFolder } from '../core/project-storage';
 
 export interface PackServices {
   cachePackDirs(keys: readonly string[]): Promise<void>;

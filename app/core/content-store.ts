@@ -22,6 +22,7 @@ import {
   writeSupportJson,
 } from './project-storage';
 import { readScope } from './scoped-store';
+import { readTextToolFile, writeTextToolFile } from './text-tool-file';
 import { ContentStoreScope } from './scopes';
 import { defaultSpaceFolders, spaceFoldersOf, type SpaceFile, type SpaceFolder } from './space-view';
 import { exportedItemFromJson, exportedItemToJson, type ExportedItem } from './export-record';
@@ -74,6 +75,8 @@ export class ContentStore extends ChangeNotifier implements AppSettings {
   /** Projects whose last save failed, in the order they failed; saved again when the device returns. */
   private unsavedProjects: Project[] = [];
   private savesRunning = 0;
+  /** Writes of "text_tool.json", one after the other so the newest lands last. */
+  private textToolWrites: Promise<void> = Promise.resolve();
 
   // Library.
   /** Saved projects (drafts), newest first. */
@@ -334,6 +337,39 @@ export class ContentStore extends ChangeNotifier implements AppSettings {
     writeSupportJson(this.files, TRASH_FILE, this.trash.map((p) => p.id)).catch(() => undefined);
   }
 
+  /** A copy of the item goes first among the text presets; the file is written and the store notifies. */
+  saveTextPreset(item: TextItem): void {
+    this.textPresets.unshift(item.copy());
+    this.saveTextTool();
+    this.notifyChanged();
+  }
+
+  /** Saves the animation name, or takes it out when it was saved; the file is written and the store notifies. */
+  toggleSavedTextAnimation(name: string): void {
+    if (!this.favouriteTextAnimations.delete(name)) this.favouriteTextAnimations.add(name);
+    this.saveTextTool();
+    this.notifyChanged();
+  }
+
+  /** The preview renders again. */
+  bumpRenderRevision(): void {
+    this.renderRevision += 1;
+    this.notifyChanged();
+  }
+
+  /**
+   * Writes the presets and saved names after a change, once the start-up load has read the stored
+   * ones (so they are never written over); a failed write is replaced by the next one.
+   */
+  private saveTextTool(): void {
+    this.textToolWrites = this.textToolWrites
+      .then(async () => {
+        await this.loadTask;
+        await writeTextToolFile(this.files, this.textPresets, this.favouriteTextAnimations);
+      })
+      .catch(() => undefined);
+  }
+
   /** Writes the exports list after a change; a failed write is replaced by the next one. */
   saveExports(): void {
     writeSupportJson(this.files, EXPORTS_FILE, this.exports.map(exportedItemToJson)).catch(() => undefined);
@@ -366,8 +402,16 @@ export class ContentStore extends ChangeNotifier implements AppSettings {
     } catch {
       // Nothing to show: screens keep what the run created.
     }
+    await this.loadTextTool();
     this.loaded = true;
     this.notifyChanged();
+  }
+
+  /** The stored presets and names follow any saved in this run before the load ended; never throws. */
+  private async loadTextTool(): Promise<void> {
+    const stored = await readTextToolFile(this.files);
+    this.textPresets.push(...stored.presets);
+    for (const name of stored.savedAnimations) this.favouriteTextAnimations.add(name);
   }
 
   /** Appends the stored exports whose files remain; the list is written again when some were gone. */

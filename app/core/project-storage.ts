@@ -6,6 +6,8 @@ import { isJsonObject } from './json-fields';
 import type { JsonMap, JsonValue } from './json-value';
 
 export const PROJECTS_FOLDER = 'qalor_projects';
+const APP_FOLDER = 'qalor';
+const appFolders = new WeakMap<FilesPort, Promise<string>>();
 export const EXPORTS_FOLDER = 'exports';
 export const IMPORTED_MEDIA_FILE = '_imported.json';
 /** The application-support folder's lists: the trashed project ids and the exports list. */
@@ -116,4 +118,16 @@ export async function exportsDir(files: FilesPort): Promise<string> {
   const dir = joinPath(files.folders.documents, EXPORTS_FOLDER);
   await files.makeFolders(dir);
   return dir;
+}
+
+/** The folder "qalor" in the application-support folder, made with its parents on first use and kept for the run. */
+export function appFolder(files: FilesPort): Promise<string> {
+  let folder = appFolders.get(files);
+  if (!folder) {
+    const path = joinPath(files.folders.support, APP_FOLDER);
+    folder = files.makeFolders(path).then(() => path);
+    folder.catch(() => appFolders.delete(files));
+    appFolders.set(files, folder);
+  }
+  return folder;
 }

@@ -211,6 +211,13 @@ export function newFxLayerLength(store: ContentStore): number {
   return Math.min(Math.max(rest, FX_LAYER_MIN), FX_LAYER_MAX);
 }
 
+/** Adds a layer of the effect at the playhead and selects it, as one undoable edit. */
+export function addFxLayer(store: ContentStore, effectId: string, label: string): void {
+  const layer = new FxLayer({ kind: 'effect', label, start: store.playhead, duration: newFxLayerLength(store), effectId });
+  store.selectedId = layer.id;
+  editProject(store, (project) => project.fxLayers.push(layer));
+}
+
 /** Adds an adjustment layer at the playhead with a copy of the look (a neutral one without) and selects it. */
 export function addAdjustmentLayer(store: ContentStore, look?: Look): FxLayer | null {
   if (!store.project) return null;

@@ -88,3 +88,4 @@ export {
   type ProxyCounts,
   type ProxyStore,
 } from './proxies';
+export { TEXT_ANIMATIONS, type TextAnimationSlot } from './text-animations';

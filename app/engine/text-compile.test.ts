@@ -5,7 +5,9 @@ import { Project } from '../core/project';
 import { installPort } from '../../platform/port';
 import { compileProject, type CompileOptions } from './compiler';
 import type { EngineCommand } from './engine-job';
+import { ANIMATIONS } from '../../native/ve-engine/animations';
 import { recordingPort } from './testing/recording-engine';
+import { TEXT_ANIMATIONS } from './text-animations';
 
 beforeEach(() => installPort(recordingPort(null).port));
 
@@ -91,6 +93,26 @@ describe('text compile', () => {
       ['@t2', 'in', 250_000],
       ['@t2', 'out', 200_000],
     ]);
+  });
+
+  it('sends a text tool name as its engine id; a name the catalogue lacks sends no animation', async () => {
+    const animations = (await compileTexts([
+      { text: 'a', duration: 4, animIn: 'الظهور إلى الأعلى', animOut: 'تصغير', animLoop: 'متردد' },
+      { text: 'b', duration: 4, animIn: 'سطر الكتابة', animOut: 'حركة لا وجود لها', animLoop: 'ظهور تدريجي' },
+    ])).filter((c) => c.op === 'set_animation');
+    expect(animations.map((c) => [c.segment, c.slot, c.id, c.dur_us ?? null])).toEqual([
+      ['@t0', 'in', 'anim:text-rise-up', 450_000],
+      ['@t0', 'out', 'anim:text-shrink-out', 450_000],
+      ['@t0', 'combo', 'anim:text-hesitate', null],
+      ['@t1', 'in', 'anim:text-typewriter', 1_200_000],
+    ]);
+  });
+
+  it('every text tool name plays an engine animation of its own slot, named alike', () => {
+    const rows = Object.entries(TEXT_ANIMATIONS).flatMap(([slot, list]) => list.map(([name, id]) => [name, slot, id]));
+    expect(rows).toHaveLength(28);
+    expect(new Set(rows.map(([, , id]) => id)).size).toBe(28);
+    for (const [name, slot, id] of rows) expect([ANIMATIONS[id]?.name.ar, ANIMATIONS[id]?.slots]).toEqual([name, [slot]]);
   });
 
   it('sends no text of a hidden lane, nor in the preview', async () => {

@@ -5,6 +5,7 @@ import { colorHex } from '../core/colour-text';
 import { clamp } from '../core/numbers';
 import type { CompileRun } from './compile-run';
 import { toMicros } from './engine-units';
+import { textAnimationId } from './text-animations';
 
 /** Text sizes are in 1/220 of the frame width. */
 export const TEXT_SIZE_UNITS = 220;
@@ -13,7 +14,6 @@ const MAX_TEXT_PX = 400;
 const MAX_STROKE_PX = 40;
 /** The shortest a text lasts, also how far before the end a late text is moved. */
 export const MIN_TEXT_SECONDS = 0.05;
-const ANIM_PREFIX = 'anim:';
 /** A typing in-animation takes longer than the others. */
 const TYPING_MARK = 'type';
 const MAX_IN_TYPING = 1.2;
@@ -44,12 +44,12 @@ function textStyle(run: CompileRun, item: TextItem, px: number): JsonMap {
 }
 
 function compileAnimations(run: CompileRun, item: TextItem, segment: string, dur: number): void {
+  const [animIn, animOut, animLoop] = [textAnimationId('in', item.animIn), textAnimationId('out', item.animOut), textAnimationId('combo', item.animLoop)];
   const outDur = Math.min(MAX_ANIM, dur * ANIM_SHARE);
-  const inDur = item.animIn?.includes(TYPING_MARK) ? Math.min(MAX_IN_TYPING, dur * IN_TYPING_SHARE) : outDur;
-  const animated = (id: string | null): id is string => id !== null && id.startsWith(ANIM_PREFIX);
-  if (animated(item.animIn)) run.commands.push({ op: 'set_animation', segment, slot: 'in', id: item.animIn, dur_us: toMicros(inDur), soft: true });
-  if (animated(item.animOut)) run.commands.push({ op: 'set_animation', segment, slot: 'out', id: item.animOut, dur_us: toMicros(outDur), soft: true });
-  if (animated(item.animLoop)) run.commands.push({ op: 'set_animation', segment, slot: 'combo', id: item.animLoop, soft: true });
+  const inDur = animIn?.includes(TYPING_MARK) ? Math.min(MAX_IN_TYPING, dur * IN_TYPING_SHARE) : outDur;
+  if (animIn) run.commands.push({ op: 'set_animation', segment, slot: 'in', id: animIn, dur_us: toMicros(inDur), soft: true });
+  if (animOut) run.commands.push({ op: 'set_animation', segment, slot: 'out', id: animOut, dur_us: toMicros(outDur), soft: true });
+  if (animLoop) run.commands.push({ op: 'set_animation', segment, slot: 'combo', id: animLoop, soft: true });
 }
 
 /** Each text that shows something, named "t" + its index in the list; a hidden lane sends none. */

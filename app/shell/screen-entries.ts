@@ -9,6 +9,10 @@ export interface ScreenEntries {
   readonly VideoTemplatesScreen: ComponentType;
   /** The page of the templates tab. */
   readonly TemplateGalleryScreen: ComponentType;
+  /** The feature catalogue page the home tool "atelierFeatures" opens. */
+  readonly AtelierFeaturesScreen: ComponentType;
+  /** The hundred presets page the home tool "edgeHundred" opens. */
+  readonly EdgeHundredScreen: ComponentType;
   /** The export sheet's "نشر كقالب". */
   openPublishTemplateScreen(context: ViewContext): void;
   /** The export sheet's watermark button. */
@@ -27,7 +31,7 @@ export function screenEntries(): ScreenEntries {
 }
 
 /** A view of the screen the seam holds under `name`, looked up when it is drawn. */
-export function entryScreen(name: 'VideoTemplatesScreen' | 'TemplateGalleryScreen'): ComponentType {
+export function entryScreen(name: 'VideoTemplatesScreen' | 'TemplateGalleryScreen' | 'AtelierFeaturesScreen' | 'EdgeHundredScreen'): ComponentType {
   const Screen = () => createElement(screenEntries()[name]);
   Screen.displayName = name;
   return Screen;

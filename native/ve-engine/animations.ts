@@ -31,7 +31,12 @@ interface AnimationDef {
 
 const EDGE = ['in', 'out'] as const;
 const anim = (ar: string, en: string, pose: Pose, category = 'basic'): AnimationDef => ({ slots: EDGE, category, name: { ar, en }, pose });
-const combo = (ar: string, en: string, loop: NonNullable<AnimationDef['loop']>): AnimationDef => ({ slots: ['combo'], category: 'combo', name: { ar, en }, loop });
+const combo = (ar: string, en: string, loop: NonNullable<AnimationDef['loop']>, category = 'combo'): AnimationDef => ({ slots: ['combo'], category, name: { ar, en }, loop });
+// The text tool's named animations, each in the one slot its tab lists it under.
+const textIn = (ar: string, en: string, pose: Pose): AnimationDef => ({ slots: ['in'], category: 'text', name: { ar, en }, pose });
+const textOut = (ar: string, en: string, pose: Pose): AnimationDef => ({ slots: ['out'], category: 'text', name: { ar, en }, pose });
+const textLoop = (ar: string, en: string, loop: NonNullable<AnimationDef['loop']>): AnimationDef => combo(ar, en, loop, 'text');
+const appear = (u: number) => u;
 
 export const ANIMATIONS: Readonly<Record<string, AnimationDef>> = {
   'fade-in': anim('ظهور تدريجي', 'Fade in', { opacity: (u) => u }),
@@ -50,6 +55,34 @@ export const ANIMATIONS: Readonly<Record<string, AnimationDef>> = {
   pulse: combo('نبض', 'Pulse', { period: 0.8, scale: 0.06 }),
   shake: combo('اهتزاز', 'Shake', { period: 0.12, x: 0.01 }),
   float: combo('طفو', 'Float', { period: 2, y: 0.02 }),
+  'text-fade-soft': textIn('ظهور تدريجي بسيط', 'Soft fade in', { opacity: (u) => u * u }),
+  'text-letters-pop': textIn('ظهور الحروف النابض', 'Pulsing letters', { scale: (u) => (u < 0.6 ? (u / 0.6) * 1.15 : 1.15 - ((u - 0.6) / 0.4) * 0.15), opacity: (u) => Math.min(1, u * 3) }),
+  'text-fade-in': textIn('ظهور تدريجي', 'Fade in', { opacity: appear }),
+  'text-flip-in': textIn('نوع انعكاسية', 'Flip in', { rotation: (u) => (1 - u) * 25, scale: (u) => 0.4 + 0.6 * u, opacity: appear }),
+  'text-typewriter': textIn('سطر الكتابة', 'Typing line', { x: (u) => (1 - u) * -0.06, opacity: (u) => Math.floor(u * 6) / 6 }),
+  'text-rise-up': textIn('الظهور إلى الأعلى', 'Rise up', { y: (u) => (1 - u) * 0.15, opacity: appear }),
+  'text-dust-in': textIn('غبار غامض', 'Mystic dust', { scale: (u) => 1.3 - 0.3 * u, opacity: appear }),
+  'text-fade-words': textIn('ظهور تدريجي للنص', 'Text fade in', { y: (u) => (1 - u) * 0.03, opacity: appear }),
+  'text-mist-rise': textIn('ظهور ضبابي صاعد', 'Misty rise', { y: (u) => (1 - u) * 0.08, scale: (u) => 1.1 - 0.1 * u, opacity: appear }),
+  'text-wipe-down': textIn('محو لأسفل', 'Wipe down', { y: (u) => (u - 1) * 0.1, opacity: appear }),
+  'text-reveal': textIn('كشف تدريجي', 'Gradual reveal', { scale: (u) => 0.8 + 0.2 * u, opacity: appear }),
+  'text-fade-out': textOut('اختفاء تدريجي', 'Fade out', { opacity: appear }),
+  'text-wipe-up': textOut('محو للأعلى', 'Wipe up', { y: (u) => (u - 1) * 0.1, opacity: appear }),
+  'text-reveal-out': textOut('كشف عكسي', 'Reverse reveal', { scale: (u) => 0.8 + 0.2 * u, opacity: appear }),
+  'text-mist-out': textOut('تلاشي ضبابي', 'Misty fade', { scale: (u) => 1.2 - 0.2 * u, opacity: appear }),
+  'text-slide-out': textOut('انزلاق للخارج', 'Slide out', { x: (u) => 1 - u }),
+  'text-shrink-out': textOut('تصغير', 'Shrink', { scale: appear, opacity: (u) => Math.min(1, u * 2) }),
+  'text-jitter': textLoop('ارتعاش خفيف', 'Light jitter', { period: 0.1, x: 0.005 }),
+  'text-dazzle': textLoop('دخول مذهل', 'Dazzle', { period: 1.2, scale: 0.08 }),
+  'text-liquid': textLoop('تناثر سائل', 'Liquid splash', { period: 1.6, y: 0.015 }),
+  'text-shine': textLoop('حظر اللمعة', 'Shine', { period: 0.9, scale: 0.04 }),
+  'text-chrome-blink': textLoop('ظهور كرومي وامض', 'Chrome blink', { period: 0.5, scale: 0.05 }),
+  'text-scan': textLoop('فحص أخضر', 'Green scan', { period: 2, x: 0.02 }),
+  'text-swirl': textLoop('تبديل دوامي', 'Swirl', { period: 1.4, rotation: 10 }),
+  'text-glow-delay': textLoop('تأخير المضيء', 'Glow delay', { period: 2.4, scale: 0.05 }),
+  'text-hesitate': textLoop('متردد', 'Hesitant', { period: 0.7, x: 0.012 }),
+  'text-tv-flip': textLoop('قلب بنمط تلفزيون', 'TV flip', { period: 0.3, y: 0.01 }),
+  'text-shiny-flip': textLoop('قلب لامع', 'Shiny flip', { period: 1, rotation: 6 }),
 };
 
 /** An entrance or exit given no length lasts this long. */

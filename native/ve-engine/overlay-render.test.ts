@@ -117,6 +117,33 @@ describe('texts', () => {
     expect(bestOverBlack(frame, swapped, Math.round((W - swapped.width) / 2), y)).toBeGreaterThan(diff + 10);
   }, 60_000);
 
+  it('exports a text tool entrance: lower and fainter at 0.1 s than at rest at 1 s', async () => {
+    const p = await blackProject([
+      { op: 'add_text', content: 'مرحبا', at_us: 0, dur_us: 2_000_000, style: { color: '#FFFFFF', size: 40, weight: 700 } },
+      { op: 'set_animation', segment: '@last', slot: 'in', id: 'anim:text-rise-up', dur_us: 450_000, soft: true },
+    ], 2);
+    const out = path.join(await mkdtemp(path.join(os.tmpdir(), 'qalor-text-anim-')), 'rise.mp4');
+    await runExport(p, readExportOptions({ path: out, width: W, height: H, audio: false }, p), null, null);
+    const at = async (seconds: string) => {
+      const png = `${out}.${seconds}.png`;
+      await runTool('ffmpeg', ['-v', 'error', '-y', '-ss', seconds, '-i', out, '-frames:v', '1', png], 'frame');
+      const { data } = await decode(png);
+      let [peak, sy, n] = [0, 0, 0];
+      for (let y = 0; y < H; y++) {
+        for (let x = 0; x < W; x++) {
+          const g = data[(y * W + x) * 4 + 1];
+          peak = Math.max(peak, g);
+          if (g > 30) [sy, n] = [sy + y, n + 1];
+        }
+      }
+      return { peak, centreY: sy / n };
+    };
+    const [early, rest] = [await at('0.1'), await at('1')];
+    expect(rest.centreY).toBeCloseTo(H / 2, -1);
+    expect(early.centreY - rest.centreY).toBeGreaterThan(H * 0.05);
+    expect(early.peak).toBeLessThan(rest.peak * 0.7);
+  }, 60_000);
+
   it('places, scales and fades a text with the segment props', async () => {
     const p = await blackProject([
       { op: 'add_text', content: 'مرحبا', at_us: 0, dur_us: 1_000_000, style: { color: '#FFFFFF', size: 40, weight: 700 } },

@@ -1,10 +1,9 @@
 // The command bar's commands, in display order: keywords, the label shown and the action, which
 // answers with the message to show (none for commands that only move or open something).
 import type { ContentStore } from '../../core/content-store';
-import { editProject, redo, undo } from '../../core/edit-transactions';
-import { FxLayer } from '../../core/fx-layer';
+import { redo, undo } from '../../core/edit-transactions';
 import { normalizeCommand, removeSilenceCommand, smartFinish } from '../audio-levels';
-import { addAdjustmentLayer, deleteSelected, duplicateSelected, freezeFrame, newFxLayerLength, setClipSpeed, splitAtPlayhead, toggleReverse } from '../clip-edits';
+import { addAdjustmentLayer, addFxLayer, deleteSelected, duplicateSelected, freezeFrame, setClipSpeed, splitAtPlayhead, toggleReverse } from '../clip-edits';
 import { selectedFxLayer } from '../clip-selection';
 import { speechEntry } from '../speech-entry';
 import { currentMainClip } from '../keyframes';
@@ -14,13 +13,6 @@ import { defineAction, type ActionAnswer, type CommandActionKey, type DefinedAct
 
 export const PICK_EFFECT_FIRST = 'اختر مؤثراً من لوحة المؤثرات أولاً';
 const FX_LAYER_LABEL = 'مؤثر';
-
-/** A layer of the effect at the playhead, selected. */
-function addFxLayer(store: ContentStore, effectId: string): void {
-  const layer = new FxLayer({ kind: 'effect', label: FX_LAYER_LABEL, start: store.playhead, duration: newFxLayerLength(store), effectId });
-  store.selectedId = layer.id;
-  editProject(store, (project) => project.fxLayers.push(layer));
-}
 
 const cmd = (keywords: readonly string[], label: string, run: (host: EditorHost) => ActionAnswer | Promise<ActionAnswer>) => defineAction({ kinds: ['commandBar'], keywords, label, run });
 
@@ -54,7 +46,7 @@ export const commandActions: Readonly<Record<CommandActionKey, DefinedAction>> =
   addFxLayer: cmd(['مؤثر', 'طبقة مؤثر', 'effect', 'تأثير'], 'إضافة طبقة مؤثر (آخر مؤثر)', ({ store }) => {
     const effectId = store.project?.look.packEffect ?? selectedFxLayer(store)?.effectId ?? null;
     if (!effectId) return PICK_EFFECT_FIRST;
-    addFxLayer(store, effectId);
+    addFxLayer(store, effectId, FX_LAYER_LABEL);
     return 'أُضيفت طبقة مؤثر';
   }),
   openRemoveWatermark: cmd(['مزيل', 'إزالة علامة', 'علامة مائية', 'watermark', 'delogo', 'شعار'], 'مزيل العلامة المائية', async (h) => {

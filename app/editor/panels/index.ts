@@ -12,6 +12,7 @@ export { AnimationPanel } from './animation-panel';
 export { TransitionCutPanel } from './transition-cut-panel';
 export { ClipToolsPanel } from './clip-tools/clip-tools-panel';
 export type { PanelAsset, PanelAssetSource } from './panel-assets';
+export { AtelierFeaturesScreen, EdgeHundredScreen } from './catalogue-pages';
 export * from './text';
 export { FiltersPanel } from './filters-panel';
 export { AdjustPanel } from './adjust-panel';

@@ -6,6 +6,7 @@ import { useNotifier } from '../../core/use-notifier';
 import { useStore, useStoreShallow } from '../../core/use-store';
 import { colors, Icon, Pressable, textCss, typeScale, useViewContext } from '../../shell/kit';
 import { CommandMessage } from './command-message';
+import { CommandSnack } from './command-snack';
 import { editorIcons } from './editor-icons';
 import { editorOpeners } from './editor-openers-view';
 import { ClipMenuBar } from '../clip-menu';
@@ -105,16 +106,6 @@ function NestBreadcrumb({ state, store }: { state: VideoEditorScreenState; store
       <span style={textCss(typeScale.sm, { color: colors.accent })}>{TEXTS.back}</span>
       <Icon code={editorIcons.forward} size={16} color={colors.accent} />
     </Pressable>
-  );
-}
-
-function CommandSnack({ message }: { message: CommandMessage }) {
-  useNotifier(message);
-  if (message.text === null) return null;
-  return (
-    <div role="status" data-testid="command-message" style={{ position: 'absolute', insetInline: 16, bottom: 88, padding: '10px 14px', borderRadius: 8, background: '#2A2A31', boxShadow: '0 4px 16px rgba(0, 0, 0, 0.5)', zIndex: 5, ...textCss(typeScale.sm, { color: colors.white }) }}>
-      {message.text}
-    </div>
   );
 }
 

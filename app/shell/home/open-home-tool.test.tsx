@@ -20,14 +20,15 @@ import { editPhotoFromPicker, openHomeTool } from './open-home-tool';
 import { openAiTool, openVideoEditor } from '../../editor/screen';
 import { provideEditorEntry } from '../editor-entry';
 import { provideScreenEntries } from '../screen-entries';
+import { ContentStoreScope } from '../../core/scopes';
 import { VideoTemplatesScreen } from '../../packs/templates';
-import { openWatermarkPanel } from '../../editor/panels';
 import { openPublishTemplateScreen, TemplateGalleryScreen } from '../../account/community';
 import { showShareSheet } from '../../engine/sheets';
+import { AtelierFeaturesScreen, EdgeHundredScreen, openWatermarkPanel } from '../../editor/panels';
 
 // The shell reaches the real editor and template screens through the seams that start-up fills.
 provideEditorEntry({ openVideoEditor, openAiTool, showShareSheet });
-provideScreenEntries({ VideoTemplatesScreen, TemplateGalleryScreen, openPublishTemplateScreen, openWatermarkPanel });
+provideScreenEntries({ VideoTemplatesScreen, TemplateGalleryScreen, AtelierFeaturesScreen, EdgeHundredScreen, openPublishTemplateScreen, openWatermarkPanel });
 
 const home: PageRoute = { kind: 'page', build: () => null };
 
@@ -46,7 +47,7 @@ beforeEach(async () => {
 /** The markup of the page on top of the stack. */
 const topMarkup = () => {
   const route = stack.top.route;
-  return route.kind === 'page' ? renderToStaticMarkup(route.build()) : '';
+  return route.kind === 'page' ? renderToStaticMarkup(<ContentStoreScope.Provider value={store}>{route.build()}</ContentStoreScope.Provider>) : '';
 };
 const topElement = () => (stack.top.route as PageRoute).build() as ReactElement;
 const topHeading = () => /<h1[^>]*>([^<]*)<\/h1>/.exec(topMarkup())?.[1];
@@ -57,8 +58,8 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 describe('openHomeTool', () => {
   it.each([
     ['atelierTemplates', 'قوالب الفيديو'],
-    ['atelierFeatures', 'ميزات duzoda'],
-    ['edgeHundred', 'مئة الحافة'],
+    ['atelierFeatures', 'ميزات duzoda · 0'],
+    ['edgeHundred', 'مئة الحافة · 0'],
     ['space', 'المساحة'],
     ['desktop', 'أداة تعديل لسطح المكتب'],
     ['viruved', 'مونتاج تلقائي'],

@@ -9,8 +9,6 @@ function standIn(title: string) {
   return Screen;
 }
 
-export const AtelierFeaturesScreen = standIn('ميزات duzoda');
-export const EdgeHundredScreen = standIn('مئة الحافة');
 export const DesktopSyncPage = standIn('أداة تعديل لسطح المكتب');
 export const AutoMontageScreen = standIn('مونتاج تلقائي');
 export const WatermarkRemoverScreen = standIn('مزيل العلامة المائية');

@@ -102,7 +102,23 @@ const BASIC_LOOKS: Readonly<Record<string, CSSProperties>> = {
   frame: { border: '2px solid currentColor', padding: '0 0.4em' },
 };
 
-/** A text item drawn as a card: its font, weight, size × scale, colours, box, outline, gradient, spacing and shadow. */
+/** How the effects tab's four effects look on a card, in the text's colour. */
+function effectLook(effect: string | null, colour: string): CSSProperties {
+  switch (effect) {
+    case 'shadow':
+      return { textShadow: `0.08em 0.08em 0 ${colour}`, color: colors.textMain };
+    case 'stroke':
+      return { WebkitTextStroke: `1px ${colour}`, color: 'transparent' };
+    case 'glow':
+      return { textShadow: `0 0 6px ${colour}, 0 0 12px ${colour}` };
+    case 'paper':
+      return { background: colour, color: '#1B1B1F', padding: '0 0.3em', transform: 'rotate(-3deg)', display: 'inline-block' };
+    default:
+      return {};
+  }
+}
+
+/** A text item drawn as a card: its font, weight, size × scale, colours, effect, box, outline, gradient, spacing and shadow. */
 export function TextStyleCard({ item, scale }: { item: TextItem; scale: number }) {
   const face = FONT_FACE_SAMPLES.find((f) => f.name === item.font);
   const size = item.size * scale;
@@ -115,6 +131,7 @@ export function TextStyleCard({ item, scale }: { item: TextItem; scale: number }
     color: argbCss(item.color),
     WebkitTextStroke: item.stroke !== null && item.strokeWidth > 0 ? `${item.strokeWidth * size}px ${argbCss(item.stroke)}` : undefined,
     textShadow: item.shadow ? '0 1px 4px rgba(0, 0, 0, 0.6)' : undefined,
+    ...effectLook(item.effect, argbCss(item.color)),
     ...(gradient ? { backgroundImage: gradient, WebkitBackgroundClip: 'text', backgroundClip: 'text', color: 'transparent' } : {}),
   };
   const box: CSSProperties =

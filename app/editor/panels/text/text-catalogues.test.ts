@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { toggleFavourite } from '../../../core/favourites';
 import { TextItem } from '../../../core/overlay-records';
 import { Project } from '../../../core/project';
 import { clip } from '../../../core/test-clips';
 import { storeWith } from '../../test-store';
 import { arabicTextTemplates, basicTextTemplates, englishTextTemplates, textStyleTable } from './text-catalogues';
-import { BASIC_GROUP, clipColourChoices, styleTheme, TextStylesTabState, TextTemplatesTabState, toggleFavourite } from './text-galleries';
+import { BASIC_GROUP, clipColourChoices, styleTheme, TextStylesTabState, TextTemplatesTabState } from './text-galleries';
 import { generatedLook, luminance, paletteColours } from './text-looks';
 import { TextToolSheetState } from './text-tool-sheet-state';
 

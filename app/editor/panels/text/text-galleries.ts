@@ -1,6 +1,6 @@
 // The templates and styles tabs' rules: their groups, chips and searches, each tile's motion and
 // theme, the taps that apply an entry, and the colours the eyedropper offers.
-import type { ContentStore } from '../../../core/content-store';
+import { toggleFavourite } from '../../../core/favourites';
 import type { LiveTypeMotion } from '../../../core/model-enums';
 import type { Project } from '../../../core/project';
 import type { AssetLibrary } from '../../../packs';
@@ -34,12 +34,6 @@ export type FamilySource = Pick<AssetLibrary, 'hasFontFamily' | 'isFontLoaded' |
 function loadIfProvided(library: FamilySource, family: string | null): Promise<boolean> | null {
   if (family === null || !library.hasFontFamily(family) || library.isFontLoaded(family)) return null;
   return library.loadFontFamily(family).catch(() => false);
-}
-
-/** Adds an id to the favourites, or takes it out when it is there; the store notifies. */
-export function toggleFavourite(store: ContentStore, id: string): void {
-  if (!store.favourites.delete(id)) store.favourites.add(id);
-  store.notifyChanged();
 }
 
 abstract class GalleryTabState {
@@ -157,6 +151,12 @@ export class TextStylesTabState extends GalleryTabState {
 
   setColour(colour: number): void {
     this.sheet.applyEdit((item) => void (item.color = colour));
+  }
+
+  /** The eyedropper: waits for the picker; a colour is one edit, a dismissal changes nothing. */
+  async runEyedropper(pick: () => Promise<number | undefined>): Promise<void> {
+    const colour = await pick();
+    if (colour !== undefined) this.setColour(colour);
   }
 
   /** An opaque colour drawn uniformly below white. */

@@ -167,11 +167,7 @@ export function TextStylesTab({ sheet, library = AssetLibrary.instance }: { shee
           label={TEXTS.eyedropper}
           fill={colors.control}
           icon={EYEDROPPER_ICON}
-          onTap={() =>
-            void pickProjectClipColour(context, sheet.store).then((c) => {
-              if (c !== undefined) tab.setColour(c);
-            })
-          }
+          onTap={() => void tab.runEyedropper(() => pickProjectClipColour(context, sheet.store))}
         />
       </div>
       <SliderRow label={TEXTS.size} value={item.size} min={SIZE_RANGE[0]} max={SIZE_RANGE[1]} onStart={() => sheet.pushUndoCopy()} onChange={(v) => slid(() => (item.size = v))} />

@@ -5,9 +5,9 @@ import type { ContentStore } from '../../../core/content-store';
 import { useStore } from '../../../core/use-store';
 import { colors, Icon, icons, Pressable, showAppSheet, textCss, typeScale, UnderlineTabs, type ViewContext } from '../../../shell/kit';
 import { editorIcons } from '../../screen/editor-icons';
-import { PanelPlaceholder } from '../../screen/tool-sheet';
 import { TextFontsTab } from './font-picker-tab';
 import { TextStylesTab, TextTemplatesTab } from './text-gallery-tabs';
+import { TextAnimationsTab, TextBubblesTab, TextEffectsTab, TextPresetsTab } from './text-look-tabs';
 import { shakeOffset, TEXT_TOOL_TABS, TextToolSheetState } from './text-tool-sheet-state';
 
 const TEXT_TOOL_HEIGHT = 0.58;
@@ -19,6 +19,10 @@ const ICON_OFF = '#4F4F4F';
 const TEMPLATES_TAB = 0;
 const FONTS_TAB = 1;
 const STYLES_TAB = 2;
+const EFFECTS_TAB = 3;
+const ANIMATIONS_TAB = 4;
+const BUBBLES_TAB = 5;
+const PRESETS_TAB = 6;
 
 /** Shows the sheet over the store's pending text; resolves when it closes, confirmed or not. */
 export async function showTextToolSheet(context: ViewContext, store: ContentStore): Promise<void> {
@@ -95,7 +99,7 @@ function TextToolSheet({ store, close }: { store: ContentStore; close: (confirme
   );
 }
 
-/** The selected tab's content, made anew each time the tab is chosen; the later tabs are still to come. */
+/** The selected tab's content, made anew each time the tab is chosen; any other index shows the presets. */
 function SheetTab({ state }: { state: TextToolSheetState }) {
   switch (state.selectedTab) {
     case TEMPLATES_TAB:
@@ -104,7 +108,13 @@ function SheetTab({ state }: { state: TextToolSheetState }) {
       return <TextFontsTab key={FONTS_TAB} sheet={state} />;
     case STYLES_TAB:
       return <TextStylesTab key={STYLES_TAB} sheet={state} />;
+    case EFFECTS_TAB:
+      return <TextEffectsTab key={EFFECTS_TAB} sheet={state} />;
+    case ANIMATIONS_TAB:
+      return <TextAnimationsTab key={ANIMATIONS_TAB} sheet={state} />;
+    case BUBBLES_TAB:
+      return <TextBubblesTab key={BUBBLES_TAB} sheet={state} />;
     default:
-      return <PanelPlaceholder key={state.selectedTab} />;
+      return <TextPresetsTab key={PRESETS_TAB} sheet={state} />;
   }
 }
