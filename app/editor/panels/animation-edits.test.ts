@@ -80,9 +80,9 @@ describe('clip animations and animation layers', () => {
     expect([store.selectedId, store.project!.fxLayers.map((l) => l.id), store.undoSteps.length]).toEqual([layer.id, [layer.id], 1]);
   });
 
-  it('lists the assets of a slot in library order; one without a slot shows in none', () => {
-    const asset = (id: string, data: PanelAsset['data']): PanelAsset => ({ id, name: id, data });
-    const items = [asset('a', { slot: 'out' }), asset('b', { slots: ['in', 'out'] }), asset('c', {}), asset('d', { slot: 'in' }), asset('e', { slots: ['combo'] })];
+  it('lists the assets of a slot in library order; one without a slot shows in none, a text animation in none', () => {
+    const asset = (id: string, data: PanelAsset['data'], category = 'basic'): PanelAsset => ({ id, name: id, category, data });
+    const items = [asset('a', { slot: 'out' }), asset('b', { slots: ['in', 'out'] }), asset('c', {}), asset('d', { slot: 'in' }), asset('e', { slots: ['combo'] }), asset('t', { slots: ['in'] }, 'text')];
     expect((['in', 'out', 'combo'] as const).map((slot) => animationAssetsOf(items, slot).map((a) => a.id))).toEqual([['b', 'd'], ['a', 'b'], ['e']]);
   });
 });

@@ -7,8 +7,12 @@ import type { AnimationSlot } from './animation-edits';
 export interface PanelAsset {
   readonly id: string;
   readonly name: string;
+  readonly category: string;
   readonly data: Readonly<Record<string, unknown>>;
 }
+
+/** The category of the animations made for texts, which the text tool lists and the clip panels leave out. */
+export const TEXT_ANIMATION_CATEGORY = 'text';
 
 export interface PanelAssetSource extends ChangeNotifier {
   itemsOfKind(kind: string): readonly PanelAsset[];
@@ -25,9 +29,9 @@ export type TransitionEntryOf = (id: string | null) => TransitionEntry | null;
 /** The engine's built-in transitions last this long unless a cut says otherwise. */
 const ENGINE_TRANSITION_SECONDS = 0.5;
 
-/** Animation assets for a slot, in library order: data "slot" names it, or the engine's "slots" list holds it. */
+/** A clip's animation assets for a slot, in library order: data "slot" names it, or the engine's "slots" list holds it. */
 export function animationAssetsOf(items: readonly PanelAsset[], slot: AnimationSlot): PanelAsset[] {
-  return items.filter(({ data }) => data.slot === slot || (Array.isArray(data.slots) && data.slots.includes(slot)));
+  return items.filter(({ data, category }) => category !== TEXT_ANIMATION_CATEGORY && (data.slot === slot || (Array.isArray(data.slots) && data.slots.includes(slot))));
 }
 
 export function transitionEntries(source: PanelAssetSource): TransitionEntryOf {
