@@ -6,6 +6,8 @@ import type { ViewContext } from './kit/view-context';
 export interface ScreenEntries {
   /** The video templates page the home tool "atelierTemplates" opens. */
   readonly VideoTemplatesScreen: ComponentType;
+  /** The home's row of featured video templates. */
+  readonly TemplateShowcaseRow: ComponentType;
   /** The page of the templates tab. */
   readonly TemplateGalleryScreen: ComponentType;
   /** The export sheet's "نشر كقالب". */
@@ -24,7 +26,7 @@ export function screenEntries(): ScreenEntries {
 }
 
 /** A view of the screen the seam holds under `name`, looked up when it is drawn. */
-export function entryScreen(name: 'VideoTemplatesScreen' | 'TemplateGalleryScreen'): ComponentType {
+export function entryScreen(name: 'VideoTemplatesScreen' | 'TemplateGalleryScreen' | 'TemplateShowcaseRow'): ComponentType {
   const Screen = () => createElement(screenEntries()[name]);
   Screen.displayName = name;
   return Screen;
