@@ -4,6 +4,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import * as path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { TemplateCatalog } from '../app/packs/templates/video-template-catalog';
 import { editorRegion } from './editor-page';
 import { screenshotPath } from './harness';
 import { openHome } from './home-page';
@@ -26,6 +27,25 @@ async function openTemplateSheet(page: Page, title: string) {
 const projectFiles = async () => (await readdir(path.join(live.host.nodePort.files.folders.documents, 'qalor_projects'))).filter((f) => f.endsWith('.json') && f.startsWith('p'));
 
 describe('video templates', () => {
+  it('shows the home row of picks, 112-wide cards in a 188-high row, whose "عرض الكل" opens the templates page', async () => {
+    const page = await openHome(live.browser, live.host);
+    page.setDefaultTimeout(15_000);
+    const row = page.locator('[data-row="template-showcase"]');
+    await row.getByRole('heading', { name: 'قوالب duzoda والاحترافية' }).waitFor();
+    const shipped = new TemplateCatalog((name) => readFile(path.resolve(import.meta.dirname, '../app/public', name), 'utf8'));
+    await shipped.load();
+    const cards = row.locator('.q-scroll-x > button');
+    await expect.poll(() => cards.evaluateAll((all) => all.map((c) => c.getAttribute('aria-label')))).toEqual(shipped.showcasePicks.map((t) => t.title));
+    for (const box of await cards.evaluateAll((all) => all.map((c) => c.getBoundingClientRect().width))) expect(box).toBeCloseTo(112, 0);
+    expect((await row.locator('.q-scroll-x').boundingBox())!.height).toBeCloseTo(188, 0);
+    await page.screenshot({ path: screenshotPath('home-template-row') });
+    await row.getByRole('button', { name: 'عرض الكل' }).click();
+    await page.locator('[data-screen="video-templates"]').waitFor();
+    await page.getByRole('heading', { name: 'قوالب الفيديو' }).waitFor();
+    await page.close();
+  });
+
+
   it('fills the first slots with the picked videos, shortening one to its video, and keeps the last slot empty in its colour', async () => {
     const [short, long] = await Promise.all([fixtureVideo(160, 96, 1.2), fixtureVideo(160, 96, 4)]);
     const page = await openHome(live.browser, live.host);

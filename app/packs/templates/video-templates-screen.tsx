@@ -44,7 +44,7 @@ export function VideoTemplateCard({ template, width }: { template: VideoTemplate
     <Pressable
       label={template.title}
       onTap={() => void useVideoTemplate(context, store, template)}
-      style={{ width, aspectRatio: width === undefined ? `${CARD_ASPECT}` : undefined, display: 'flex', flexDirection: 'column', gap: 6, textAlign: 'start' }}
+      style={{ width, flexShrink: width === undefined ? undefined : 0, aspectRatio: width === undefined ? `${CARD_ASPECT}` : undefined, display: 'flex', flexDirection: 'column', gap: 6, textAlign: 'start' }}
     >
       <SlotCollage template={template} />
       <span style={{ ...textCss(typeScale.md, { color: lightPage.text }), ...TWO_LINE_CLAMP }}>{template.title}</span>
