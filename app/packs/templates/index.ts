@@ -5,3 +5,4 @@ export { templateToProject, lookFilter, lookTransition, lookEffect, musicLabel }
 export { useVideoTemplate } from './use-video-template';
 export { VideoTemplatesScreen, VideoTemplateCard } from './video-templates-screen';
 export { TemplateShowcaseRow } from './template-showcase-row';
+export { TemplateThumbnail, templateIdHash, templateStockPhotos, collageRects, thumbnailTintOf } from './template-thumbnail';

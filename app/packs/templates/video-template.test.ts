@@ -1,8 +1,11 @@
-import { readFile } from 'node:fs/promises';
+import { mkdtemp, readFile } from 'node:fs/promises';
+import * as os from 'node:os';
 import * as path from 'node:path';
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createNodePort } from '../../../platform/node';
+import { installPort } from '../../../platform/port';
 import { ContentStore } from '../../core/content-store';
 import { ContentStoreScope } from '../../core/scopes';
 import { ShowcaseRowOf } from './template-showcase-row';
@@ -170,6 +173,7 @@ describe('home row picks and categories', () => {
 });
 
 describe('the home row of templates', () => {
+  beforeAll(async () => installPort(await createNodePort({ dataRoot: await mkdtemp(path.join(os.tmpdir(), 'qalor-row-')) })));
   const rowOf = async (given: Record<string, unknown>) => {
     const catalog = catalogOf(given);
     await catalog.load();
