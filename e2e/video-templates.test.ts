@@ -38,10 +38,26 @@ describe('video templates', () => {
     await expect.poll(() => cards.evaluateAll((all) => all.map((c) => c.getAttribute('aria-label')))).toEqual(shipped.showcasePicks.map((t) => t.title));
     for (const box of await cards.evaluateAll((all) => all.map((c) => c.getBoundingClientRect().width))) expect(box).toBeCloseTo(112, 0);
     expect((await row.locator('.q-scroll-x').boundingBox())!.height).toBeCloseTo(188, 0);
+    // The first card's photos come from the stand-in server, in place of its slot colours.
+    const first = row.locator('[data-thumbnail]').first();
+    await expect.poll(() => first.locator('img').evaluateAll((all) => all.map((i) => (i as HTMLImageElement).naturalWidth))).toEqual(
+      Array(await first.locator('[data-pane]').count()).fill(540),
+    );
+    await expect.poll(() => first.locator('[data-placeholder]').count()).toBe(0);
     await page.screenshot({ path: screenshotPath('home-template-row') });
+
+    // Photos that cannot be fetched leave their panes in the slot colours.
+    await page.route('**/qalor.stock/photos/**', (route) => route.abort());
     await row.getByRole('button', { name: 'عرض الكل' }).click();
-    await page.locator('[data-screen="video-templates"]').waitFor();
+    const screen = page.locator('[data-screen="video-templates"]');
+    await screen.waitFor();
     await page.getByRole('heading', { name: 'قوالب الفيديو' }).waitFor();
+    const cafe = screen.getByRole('button', { name: CAFE }).locator('[data-thumbnail]');
+    await expect.poll(() => cafe.locator('img').evaluateAll((all) => all.every((i) => (i as HTMLImageElement).complete))).toBe(true);
+    const template = shipped.templates.find((t) => t.title === CAFE)!;
+    const colours = await cafe.locator('[data-placeholder]').evaluateAll((all) => all.map((p) => getComputedStyle(p).backgroundColor));
+    expect(colours).toEqual(template.slots.slice(0, 4).map((slot) => `rgb(${(slot.color >> 16) & 255}, ${(slot.color >> 8) & 255}, ${slot.color & 255})`));
+    await page.screenshot({ path: screenshotPath('video-templates-offline') });
     await page.close();
   });
 
