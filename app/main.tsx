@@ -16,7 +16,7 @@ import { CaptionOverlay, openCaptionEntrySheet, openSrtImportSheet, startCaption
 import { provideEditorEntry } from './shell/editor-entry';
 import { provideScreenEntries } from './shell/screen-entries';
 import { openPublishTemplateScreen, TemplateGalleryScreen } from './account/community';
-import { TemplateShowcaseRow, VideoTemplatesScreen } from './packs/templates';
+import { TemplateCodeScreen, TemplateShowcaseRow, VideoTemplatesScreen } from './packs/templates';
 import { provideAccountEntry } from './shell/account-entry';
 import { installIconFont } from './fonts';
 import { PAGE_HOOKS_ENABLED } from './core/page-hooks';
@@ -41,7 +41,7 @@ function main(): void {
   provideTextToolEntry({ showTextToolSheet });
   providePackServices({ cachePackDirs, installDownloadedPacks, deletePackDir });
   providePackViews({ EffectPreviewOverlay, TransitionPreviewPainter });
-  provideScreenEntries({ VideoTemplatesScreen, TemplateShowcaseRow, TemplateGalleryScreen, openPublishTemplateScreen });
+  provideScreenEntries({ VideoTemplatesScreen, TemplateShowcaseRow, TemplateCodeScreen, TemplateGalleryScreen, openPublishTemplateScreen });
   provideAccountEntry({ signInRoute, accountRoute, devicesRoute });
   provideFontFamilies(() => AssetLibrary.instance.fontFamilies());
   providePanelBodies({

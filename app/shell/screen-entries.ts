@@ -8,6 +8,8 @@ export interface ScreenEntries {
   readonly VideoTemplatesScreen: ComponentType;
   /** The home's row of featured video templates. */
   readonly TemplateShowcaseRow: ComponentType;
+  /** The Me tab's "مسح ضوئي": a community template opened by its code or title. */
+  readonly TemplateCodeScreen: ComponentType;
   /** The page of the templates tab. */
   readonly TemplateGalleryScreen: ComponentType;
   /** The export sheet's "نشر كقالب". */
@@ -26,7 +28,7 @@ export function screenEntries(): ScreenEntries {
 }
 
 /** A view of the screen the seam holds under `name`, looked up when it is drawn. */
-export function entryScreen(name: 'VideoTemplatesScreen' | 'TemplateGalleryScreen' | 'TemplateShowcaseRow'): ComponentType {
+export function entryScreen(name: 'VideoTemplatesScreen' | 'TemplateGalleryScreen' | 'TemplateShowcaseRow' | 'TemplateCodeScreen'): ComponentType {
   const Screen = () => createElement(screenEntries()[name]);
   Screen.displayName = name;
   return Screen;

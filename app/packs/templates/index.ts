@@ -6,3 +6,4 @@ export { useVideoTemplate } from './use-video-template';
 export { VideoTemplatesScreen, VideoTemplateCard } from './video-templates-screen';
 export { TemplateShowcaseRow } from './template-showcase-row';
 export { TemplateThumbnail, templateIdHash, templateStockPhotos, collageRects, thumbnailTintOf } from './template-thumbnail';
+export { TemplateCodeScreen } from './template-code-screen';

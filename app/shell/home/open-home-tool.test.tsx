@@ -20,13 +20,13 @@ import { editPhotoFromPicker, openHomeTool } from './open-home-tool';
 import { openAiTool, openVideoEditor } from '../../editor/screen';
 import { provideEditorEntry } from '../editor-entry';
 import { provideScreenEntries } from '../screen-entries';
-import { TemplateShowcaseRow, VideoTemplatesScreen } from '../../packs/templates';
+import { TemplateCodeScreen, TemplateShowcaseRow, VideoTemplatesScreen } from '../../packs/templates';
 import { openPublishTemplateScreen, TemplateGalleryScreen } from '../../account/community';
 import { showShareSheet } from '../../engine/sheets';
 
 // The shell reaches the real editor and template screens through the seams that start-up fills.
 provideEditorEntry({ openVideoEditor, openAiTool, showShareSheet });
-provideScreenEntries({ VideoTemplatesScreen, TemplateShowcaseRow, TemplateGalleryScreen, openPublishTemplateScreen });
+provideScreenEntries({ VideoTemplatesScreen, TemplateShowcaseRow, TemplateCodeScreen, TemplateGalleryScreen, openPublishTemplateScreen });
 
 const home: PageRoute = { kind: 'page', build: () => null };
 
