@@ -32,7 +32,7 @@ import { CaptionOverlay, openCaptionEntrySheet, openSrtImportSheet, startCaption
 import { provideEditorEntry } from './shell/editor-entry';
 import { provideScreenEntries } from './shell/screen-entries';
 import { openPublishTemplateScreen, TemplateGalleryScreen } from './account/community';
-import { VideoTemplatesScreen } from './packs/templates';
+import { TemplateCodeScreen, TemplateShowcaseRow, VideoTemplatesScreen } from './packs/templates';
 import { provideAccountEntry } from './shell/account-entry';
 import { installIconFont } from './fonts';
 import { PAGE_HOOKS_ENABLED } from './core/page-hooks';
@@ -63,7 +63,16 @@ function main(): void {
   provideTextToolEntry({ showTextToolSheet });
   providePackServices(packServices);
   providePackViews({ EffectPreviewOverlay, TransitionPreviewPainter });
-  provideScreenEntries({ VideoTemplatesScreen, TemplateGalleryScreen, AtelierFeaturesScreen, EdgeHundredScreen, openPublishTemplateScreen, openWatermarkPanel });
+  provideScreenEntries({
+    VideoTemplatesScreen,
+    TemplateShowcaseRow,
+    TemplateCodeScreen,
+    TemplateGalleryScreen,
+    AtelierFeaturesScreen,
+    EdgeHundredScreen,
+    openPublishTemplateScreen,
+    openWatermarkPanel,
+  });
   provideAccountEntry({ signInRoute, accountRoute, devicesRoute });
   provideFontFamilies(() => AssetLibrary.instance.fontFamilies());
   providePanelBodies({

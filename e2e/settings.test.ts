@@ -117,11 +117,11 @@ describe('settings', () => {
 });
 
 describe('the "أنا" tab', () => {
-  it('opens the settings and the help centre from its two rows', async () => {
+  it('opens the settings and the help centre from its rows', async () => {
     const page = await openShell(live.browser, live.host);
     await page.getByRole('navigation', { name: 'التبويبات الرئيسية' }).getByRole('button', { name: 'أنا' }).click();
     const me = page.getByRole('region', { name: 'أنا' });
-    expect(await me.getByRole('button').evaluateAll((b) => b.map((e) => e.getAttribute('aria-label')))).toEqual(['الإعدادات', 'مركز المساعدة']);
+    expect(await me.getByRole('button').evaluateAll((b) => b.map((e) => e.getAttribute('aria-label')))).toEqual(['مسح ضوئي', 'الإعدادات', 'مركز المساعدة']);
     expect(await me.textContent()).not.toContain('لا يوجد شيء هنا بعد');
     await page.screenshot({ path: screenshotPath('me-tab') });
     await me.getByRole('button', { name: 'الإعدادات' }).click();

@@ -4,6 +4,8 @@ import { readdir, readFile } from 'node:fs/promises';
 import * as path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { TemplateCatalog } from '../app/packs/templates/video-template-catalog';
+import { matchingTemplates } from '../app/packs/templates/video-templates-screen';
 import { editorRegion } from './editor-page';
 import { screenshotPath } from './harness';
 import { openHome } from './home-page';
@@ -12,6 +14,12 @@ import { hostAndBrowser } from './shell-page';
 
 const live = hostAndBrowser();
 const CAFE = 'صباح المقهى';
+
+async function shippedCatalog(): Promise<TemplateCatalog> {
+  const catalog = new TemplateCatalog((name) => readFile(path.resolve(import.meta.dirname, '../app/public', name), 'utf8'));
+  await catalog.load();
+  return catalog;
+}
 
 async function openTemplateSheet(page: Page, title: string) {
   await page.locator('[data-grid="tools"]').getByRole('button', { name: 'قوالب duzoda', exact: true }).click();
@@ -26,6 +34,76 @@ async function openTemplateSheet(page: Page, title: string) {
 const projectFiles = async () => (await readdir(path.join(live.host.nodePort.files.folders.documents, 'qalor_projects'))).filter((f) => f.endsWith('.json') && f.startsWith('p'));
 
 describe('video templates', () => {
+  it('shows the home row of picks, 112-wide cards in a 188-high row, whose "عرض الكل" opens the templates page', async () => {
+    const page = await openHome(live.browser, live.host);
+    page.setDefaultTimeout(15_000);
+    const row = page.locator('[data-row="template-showcase"]');
+    await row.getByRole('heading', { name: 'قوالب duzoda والاحترافية' }).waitFor();
+    const shipped = await shippedCatalog();
+    const cards = row.locator('.q-scroll-x > button');
+    await expect.poll(() => cards.evaluateAll((all) => all.map((c) => c.getAttribute('aria-label')))).toEqual(shipped.showcasePicks.map((t) => t.title));
+    for (const box of await cards.evaluateAll((all) => all.map((c) => c.getBoundingClientRect().width))) expect(box).toBeCloseTo(112, 0);
+    expect((await row.locator('.q-scroll-x').boundingBox())!.height).toBeCloseTo(188, 0);
+    // The first card's photos come from the stand-in server, in place of its slot colours.
+    const first = row.locator('[data-thumbnail]').first();
+    await expect.poll(() => first.locator('img').evaluateAll((all) => all.map((i) => (i as HTMLImageElement).naturalWidth))).toEqual(
+      Array(await first.locator('[data-pane]').count()).fill(540),
+    );
+    await expect.poll(() => first.locator('[data-placeholder]').count()).toBe(0);
+    await page.screenshot({ path: screenshotPath('home-template-row') });
+
+    // Photos that cannot be fetched leave their panes in the slot colours.
+    await page.route('**/qalor.stock/photos/**', (route) => route.abort());
+    await row.getByRole('button', { name: 'عرض الكل' }).click();
+    const screen = page.locator('[data-screen="video-templates"]');
+    await screen.waitFor();
+    await page.getByRole('heading', { name: 'قوالب الفيديو' }).waitFor();
+    const cafe = screen.getByRole('button', { name: CAFE }).locator('[data-thumbnail]');
+    await expect.poll(() => cafe.locator('img').evaluateAll((all) => all.every((i) => (i as HTMLImageElement).complete))).toBe(true);
+    const template = shipped.templates.find((t) => t.title === CAFE)!;
+    const colours = await cafe.locator('[data-placeholder]').evaluateAll((all) => all.map((p) => getComputedStyle(p).backgroundColor));
+    expect(colours).toEqual(template.slots.slice(0, 4).map((slot) => `rgb(${(slot.color >> 16) & 255}, ${(slot.color >> 8) & 255}, ${slot.color & 255})`));
+    await page.screenshot({ path: screenshotPath('video-templates-offline') });
+    await page.close();
+  });
+
+
+  it('searches by trimmed words, slot labels too, within the chosen category', async () => {
+    const shipped = await shippedCatalog();
+    const page = await openHome(live.browser, live.host);
+    page.setDefaultTimeout(15_000);
+    await page.locator('[data-grid="tools"]').getByRole('button', { name: 'قوالب duzoda', exact: true }).click();
+    const screen = page.locator('[data-screen="video-templates"]');
+    await screen.waitFor();
+    const search = screen.getByRole('searchbox');
+    const shown = () => screen.locator('[data-thumbnail]').evaluateAll((all) => all.map((t) => t.closest('button')!.getAttribute('aria-label')));
+    const expectMatching = async (category: string, query: string) => {
+      const expected = matchingTemplates(shipped, category, query).map((t) => t.title);
+      await expect.poll(shown).toEqual(expected);
+      expect(await screen.getByTestId('template-count').textContent()).toBe(`${expected.length} قالب`);
+      return expected;
+    };
+
+    await search.fill('  زفاف  ');
+    expect(await expectMatching('', 'زفاف')).toEqual(['دعوة زفاف']);
+    // A word of a slot label that no title or category label holds.
+    const onlyInSlot = shipped.templates
+      .flatMap((t) => t.slots.map((slot) => slot.label))
+      .find((label) => !shipped.templates.some((t) => t.title.includes(label) || shipped.categoryLabel(t.category).includes(label)))!;
+    await search.fill(onlyInSlot);
+    expect((await expectMatching('', onlyInSlot)).length).toBeGreaterThan(0);
+
+    await search.fill('');
+    const category = shipped.categories[1];
+    await screen.getByRole('button', { name: shipped.categoryLabel(category), exact: true }).click();
+    await expectMatching(category, '');
+    const word = shipped.templates.find((t) => t.category === category)!.title.split(' ')[0];
+    await search.fill(word);
+    await expectMatching(category, word);
+    await page.screenshot({ path: screenshotPath('video-templates-search') });
+    await page.close();
+  });
+
   it('fills the first slots with the picked videos, shortening one to its video, and keeps the last slot empty in its colour', async () => {
     const [short, long] = await Promise.all([fixtureVideo(160, 96, 1.2), fixtureVideo(160, 96, 4)]);
     const page = await openHome(live.browser, live.host);

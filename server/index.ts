@@ -15,6 +15,7 @@ import { accountRoutes } from './routes/account';
 import { cloudRoutes } from './routes/cloud';
 import { configRoutes } from './routes/config';
 import { packRoutes } from './routes/packs';
+import { stockPhotoRoutes } from './routes/stock-photos';
 import { syncRoutes } from './routes/sync';
 import { DEFAULT_SETTINGS, type ServerSettings } from './settings';
 import { readConfig } from './store/config';
@@ -38,7 +39,7 @@ export interface ServerOptions {
 }
 
 const healthRoute: Route = { method: 'GET', pattern: '/v1/health', duringMaintenance: true, handle: () => ({ ok: true }) };
-const ROUTES: readonly Route[] = [healthRoute, ...accountRoutes, ...configRoutes, ...syncRoutes, ...cloudRoutes, ...packRoutes];
+const ROUTES: readonly Route[] = [healthRoute, ...accountRoutes, ...configRoutes, ...syncRoutes, ...cloudRoutes, ...stockPhotoRoutes, ...packRoutes];
 
 /** Maintenance and switched-off areas refuse before the route runs. */
 function refusal(app: ServerContext, route: Route): ApiFailure | null {

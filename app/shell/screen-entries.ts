@@ -7,6 +7,10 @@ import type { ViewContext } from './kit/view-context';
 export interface ScreenEntries {
   /** The video templates page the home tool "atelierTemplates" opens. */
   readonly VideoTemplatesScreen: ComponentType;
+  /** The home's row of featured video templates. */
+  readonly TemplateShowcaseRow: ComponentType;
+  /** The Me tab's "مسح ضوئي": a community template opened by its code or title. */
+  readonly TemplateCodeScreen: ComponentType;
   /** The page of the templates tab. */
   readonly TemplateGalleryScreen: ComponentType;
   /** The feature catalogue page the home tool "atelierFeatures" opens. */
@@ -31,7 +35,7 @@ export function screenEntries(): ScreenEntries {
 }
 
 /** A view of the screen the seam holds under `name`, looked up when it is drawn. */
-export function entryScreen(name: 'VideoTemplatesScreen' | 'TemplateGalleryScreen' | 'AtelierFeaturesScreen' | 'EdgeHundredScreen'): ComponentType {
+export function entryScreen(name: 'VideoTemplatesScreen' | 'TemplateGalleryScreen' | 'TemplateShowcaseRow' | 'TemplateCodeScreen' | 'AtelierFeaturesScreen' | 'EdgeHundredScreen'): ComponentType {
   const Screen = () => createElement(screenEntries()[name]);
   Screen.displayName = name;
   return Screen;

@@ -3,6 +3,7 @@ import { EmptyState, Icon, icons, lightPage, Pressable, textCss, typeScale, useV
 import type { PageRoute } from './kit/page-stack';
 import { helpCenterRoute } from './help/help-center-screen';
 import { settingsRoute } from './settings/settings-screen';
+import { entryScreen } from './screen-entries';
 
 const TEXTS = { nothingYet: 'لا يوجد شيء هنا بعد' } as const;
 
@@ -27,8 +28,11 @@ export const DesignsHomeScreen = () => <PlaceholderPage title="تصميم" icon=
 export const AiLabScreen = () => <PlaceholderPage title="معمل الذكاء الاصطناعي" icon={icons.effects} />;
 export { LibraryScreen } from './library';
 
-/** Until the Me tab lands, the two of its rows whose pages are here already. */
+const TemplateCodeScreen = entryScreen('TemplateCodeScreen');
+
+/** Until the Me tab lands, the rows of it whose pages are here already. */
 const ME_ROWS: readonly { label: string; icon: number; route: PageRoute }[] = [
+  { label: 'مسح ضوئي', icon: icons.search, route: { kind: 'page', build: () => <TemplateCodeScreen /> } },
   { label: 'الإعدادات', icon: 0xe154, route: settingsRoute },
   { label: 'مركز المساعدة', icon: 0xe082, route: helpCenterRoute },
 ];

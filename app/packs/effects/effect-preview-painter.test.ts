@@ -18,7 +18,8 @@ function overlay(effectId: string | null, { t = 0, vignette = 0, grain = 0, w = 
 }
 
 const drawing = (c: RecordedCanvas) => c.calls.filter((x) => /^(fill|stroke)\w*$/.test(x.name));
-const grainDots = (c: RecordedCanvas) => c.named('fillRect').filter((x) => x.args[2] === 1.1 && x.args[3] === 1.1).length;
+/** Drawn without layers, grain fills its dots' cells one by one. */
+const grainDots = (c: RecordedCanvas) => c.named('fillRect').filter((x) => x.args[2] === 1 && x.args[3] === 1).length;
 
 describe('effectPreviewFamily', () => {
   it.each<[string | null, EffectFamily | null]>([
@@ -122,14 +123,49 @@ describe('EffectPreviewPainter', () => {
     expect(c.pixel(170, 20)[3]).toBe(0);
   });
 
-  it.each([
-    ['vignette', 0, 1],
-    ['glow', 0, 1],
-    ['leak-warm', 0.4, 1],
-    ['leak-cool', 2.9, 2],
-    ['film-burn', 4.4, 1],
-    ['film-burn', 7.1, 3],
-  ])('draws "%s" at t = %f through its layers as it draws it directly, at a pixel ratio of %i', (family, t, ratio) => {
+  it('screens both shifted colours of "rgb-split" where they overlap', () => {
+    const [w, h, t] = [120, 200, 0.05];
+    const onPicture = () => {
+      const c = recordedCanvas(w, h);
+      c.g.fillStyle = '#4A5A6A';
+      c.g.fillRect(0, 0, w, h);
+      return c;
+    };
+    const painted = onPicture();
+    EffectPreviewPainter(painted.g, w, h, { family: 'rgb-split', t, vignette: 0, grain: 0 }, napiLayers);
+    const shifted = onPicture();
+    const d = (2 + 4 * Math.abs(Math.sin(9 * t))) * (w / 300);
+    shifted.g.globalCompositeOperation = 'screen';
+    shifted.g.fillStyle = 'rgba(255, 0, 64, 0.1333)';
+    shifted.g.fillRect(-d, 0, w, h);
+    shifted.g.fillStyle = 'rgba(0, 229, 255, 0.1333)';
+    shifted.g.fillRect(d, 0, w, h);
+    // Rows away from the three white bands, which take at most three of these.
+    const rows = Array.from({ length: 9 }, (_, i) => 10 + 20 * i);
+    for (const x of [0, 1, w / 2, w - 1]) {
+      const differing = rows.filter((y) => painted.pixel(x, y).some((v, i) => Math.abs(v - shifted.pixel(x, y)[i]) > 1));
+      expect(differing.length).toBeLessThanOrEqual(3);
+    }
+  });
+
+  it.each<[EffectFamily, number, number, number]>([
+    ['vignette', 0, 1, 1],
+    ['glow', 0, 1, 1],
+    ['leak-warm', 0.4, 1, 1],
+    ['leak-cool', 2.9, 2, 1],
+    ['film-burn', 4.4, 1, 1],
+    ['film-burn', 7.1, 3, 1],
+    ['night-glow', 0, 2, 1],
+    ['rays', 1.1, 2, 1],
+    ['dust-gold', 1.7, 1, 1],
+    ['snow', 0.4, 2, 1],
+    ['bokeh', 2.2, 1, 1],
+    ['confetti', 0.9, 2, 1],
+    ['hearts', 3.1, 3, 1],
+    // Grain's cells are the same either way: only the vignette's layer differs.
+    ['grain', 0.3, 1, 0.4],
+    ['grain', 0.3, 2, 0.4],
+  ])('draws "%s" at t = %f through its layers and sprites as it draws it directly, at a pixel ratio of %i', (family, t, ratio, tolerance) => {
     const [w, h] = [90, 160];
     const paintAt = (layers: typeof napiLayers | null) => {
       // Over a picture, as the overlay is shown: on a clear canvas the 8-bit layer's rounding would show in faint pixels.
@@ -137,10 +173,11 @@ describe('EffectPreviewPainter', () => {
       c.g.fillStyle = '#4A5A6A';
       c.g.fillRect(0, 0, w * ratio, h * ratio);
       c.g.scale(ratio, ratio);
-      for (let i = 0; i < 2; i++) EffectPreviewPainter(c.g, w, h, { family: family as EffectFamily, t, vignette: 0.4, grain: 0 }, layers);
+      // Twice, from fresh and from cached layers; the vignette after the family must find the frame's transform and alpha as they were.
+      for (let i = 0; i < 2; i++) EffectPreviewPainter(c.g, w, h, { family, t, vignette: 0.4, grain: 0 }, layers);
       return c.pixels();
     };
-    expect(meanDifference(paintAt(napiLayers), paintAt(null))).toBeLessThan(1);
+    expect(meanDifference(paintAt(napiLayers), paintAt(null))).toBeLessThan(tolerance);
   });
 
   it('paints every family as the golden picture shows it', async () => {

@@ -98,9 +98,43 @@ const align = (f: Frame, x: number, y: number): [number, number] => [f.w / 2 + (
 
 type Stops = readonly [number, string][];
 
-/** Gradient pictures kept by what they show, so a moving gradient is one blit a frame; the oldest goes first. */
-const layerCache = new Map<string, CanvasRenderingContext2D>();
-const LAYER_CACHE_SIZE = 4;
+/**
+ * Pictures drawn apart once and blitted on every paint, kept by what they show. The oldest goes
+ * first once they hold more than a budget of device pixels.
+ */
+class LayerCache {
+  private readonly layers = new Map<string, CanvasRenderingContext2D>();
+  private pixels = 0;
+
+  constructor(private readonly budget: number) {}
+
+  get(make: LayerFactory, key: string, width: number, height: number, paint: (layer: CanvasRenderingContext2D) => void): CanvasRenderingContext2D {
+    let layer = this.layers.get(key);
+    if (layer) this.layers.delete(key);
+    else {
+      layer = make(width, height);
+      paint(layer);
+      this.pixels += width * height;
+      for (const [oldKey, old] of this.layers) {
+        if (this.pixels <= this.budget) break;
+        this.layers.delete(oldKey);
+        this.pixels -= old.canvas.width * old.canvas.height;
+      }
+    }
+    this.layers.set(key, layer);
+    return layer;
+  }
+}
+
+/** Gradients that cover the frame: a few frames' worth at a high pixel density. */
+const frameLayers = new LayerCache(8_000_000);
+/** The particles' sprites, one a size and colour. */
+const sprites = new LayerCache(3_000_000);
+
+/** The context's scale where it only scales (by the same positive factor both ways) and moves; none otherwise. */
+function uniformScale(m: DOMMatrix): number | null {
+  return m.b === 0 && m.c === 0 && m.a > 0 && m.a === m.d ? m.a : null;
+}
 
 /** The centre's range in alignment units, for a gradient that moves with t. */
 type Span = readonly [xMin: number, xMax: number, yMin: number, yMax: number];
@@ -120,16 +154,11 @@ function radialFill(f: Frame, centre: readonly [number, number], radius: number,
   }
   const [xMin, yMin] = align(f, span[0], span[2]);
   const [xMax, yMax] = align(f, span[1], span[3]);
-  const key = [f.w, f.h, m.a, m.d, radius * f.short, xMax - xMin, yMax - yMin, ...stops.flat()].join(' ');
-  let layer = layerCache.get(key);
-  if (layer) layerCache.delete(key);
-  else {
-    layer = f.layers(Math.ceil((f.w + xMax - xMin) * m.a), Math.ceil((f.h + yMax - yMin) * m.d));
-    layer.setTransform(m.a, 0, 0, m.d, 0, 0);
-    paintRadial(layer, xMax, yMax, radius * f.short, stops, f.w + xMax - xMin, f.h + yMax - yMin);
-    if (layerCache.size >= LAYER_CACHE_SIZE) layerCache.delete(layerCache.keys().next().value!);
-  }
-  layerCache.set(key, layer);
+  const key = ['radial', f.w, f.h, m.a, m.d, radius * f.short, xMax - xMin, yMax - yMin, ...stops.flat()].join(' ');
+  const layer = frameLayers.get(f.layers, key, Math.ceil((f.w + xMax - xMin) * m.a), Math.ceil((f.h + yMax - yMin) * m.d), (l) => {
+    l.setTransform(m.a, 0, 0, m.d, 0, 0);
+    paintRadial(l, xMax, yMax, radius * f.short, stops, f.w + xMax - xMin, f.h + yMax - yMin);
+  });
   f.g.save();
   f.g.setTransform(1, 0, 0, 1, 0, 0);
   f.g.drawImage(layer.canvas, Math.round(m.e - m.a * (xMax - cx)), Math.round(m.f - m.d * (yMax - cy)));
@@ -159,7 +188,6 @@ function drawVignette(f: Frame, v: number): void {
 
 const GRAIN_MIN = 100;
 const GRAIN_MAX = 4000;
-const GRAIN_DOT = 1.1;
 /** The grain pattern changes this many times a second. */
 const GRAIN_RATE = 12;
 
@@ -168,17 +196,54 @@ export function grainDotCount(w: number, h: number, g: number): number {
   return Math.trunc(Math.min(Math.max(((w * h) / 60) * g, GRAIN_MIN), GRAIN_MAX));
 }
 
+/** One grain layer a frame size, with the pixels it is written from afresh on every paint. */
+const grainLayers = new LayerCache(4_000_000);
+const grainPixels = new WeakMap<CanvasRenderingContext2D, ImageData>();
+
+/**
+ * Grain: n dots at (a·w, b·h), alternately light and dark. Each dot is the unit cell that holds
+ * that corner, written as a pixel of a layer at the frame's size, and the layer is laid over the
+ * frame in one blit, since thousands of separate fills cost far more than one picture; without
+ * layers the cells are filled one by one.
+ */
 function drawGrain(f: Frame, strength: number, t: number): void {
   const rnd = seededRandom(Math.floor(GRAIN_RATE * t) + 7);
   const n = grainDotCount(f.w, f.h, strength);
   const light = fade(WHITE, 0.1 + 0.08 * strength);
   const dark = fade('#000000', 0.12 + 0.08 * strength);
+  const [cols, rows] = [Math.ceil(f.w), Math.ceil(f.h)];
+  if (!f.layers) {
+    for (let i = 0; i < n; i++) {
+      const a = rnd();
+      const b = rnd();
+      f.g.fillStyle = i % 2 === 0 ? light : dark;
+      f.g.fillRect(Math.floor(a * f.w), Math.floor(b * f.h), 1, 1);
+    }
+    return;
+  }
+  const layer = grainLayers.get(f.layers, `${cols} ${rows}`, cols, rows, () => {});
+  let image = grainPixels.get(layer);
+  if (!image) grainPixels.set(layer, (image = layer.createImageData(cols, rows)));
+  const cells = new Uint32Array(image.data.buffer);
+  cells.fill(0);
+  const [lightCell, darkCell] = [light, dark].map(rgbaWord);
   for (let i = 0; i < n; i++) {
     const a = rnd();
     const b = rnd();
-    f.g.fillStyle = i % 2 === 0 ? light : dark;
-    f.g.fillRect(a * f.w, b * f.h, GRAIN_DOT, GRAIN_DOT);
+    cells[Math.floor(b * f.h) * cols + Math.floor(a * f.w)] = i % 2 === 0 ? lightCell : darkCell;
   }
+  layer.putImageData(image, 0, 0);
+  f.g.save();
+  // Nearest cells, so that a dot stays a sharp square at any pixel density.
+  f.g.imageSmoothingEnabled = false;
+  f.g.drawImage(layer.canvas, 0, 0);
+  f.g.restore();
+}
+
+/** The 32-bit word of a css colour's pixel in an ImageData of a little-endian machine. */
+function rgbaWord(colour: string): number {
+  const [r, g, b, a] = colour.match(/[\d.]+/g)!.map(Number);
+  return ((Math.round(a * 255) << 24) | (b << 16) | (g << 8) | r) >>> 0;
 }
 
 interface Particle {
@@ -190,29 +255,104 @@ interface Particle {
   readonly k: number;
 }
 
+type Shape = (g: CanvasRenderingContext2D, x: number, y: number, colour: string) => void;
+
+/**
+ * Draws particles' shapes. Where the context only scales and moves, each shape comes from a
+ * sprite drawn once at device pixels for its size and colour and blitted at the particle's alpha.
+ */
+class Stamper {
+  private readonly base: DOMMatrix;
+  private readonly k: number | null;
+  /** Whether the frame's transform is set aside for blits or changed for a turned piece. */
+  private moved = false;
+
+  constructor(private readonly f: Frame) {
+    this.base = f.g.getTransform();
+    this.k = f.layers ? uniformScale(this.base) : null;
+  }
+
+  /** `shape` in `colour` at alpha `alpha` centred on (x, y); `name` and `extent` (how far it reaches from its centre) tell the sprites apart. */
+  stamp(name: string, extent: number, colour: string, alpha: number, x: number, y: number, shape: Shape): void {
+    const { g, layers } = this.f;
+    const k = this.k;
+    if (k === null || !layers) {
+      shape(g, x, y, fade(colour, alpha));
+      return;
+    }
+    if (!this.moved) g.setTransform(1, 0, 0, 1, 0, 0);
+    this.moved = true;
+    const half = Math.ceil(extent * k) + SPRITE_PAD;
+    const sprite = sprites.get(layers, `${name} ${colour} ${extent * k}`, 2 * half, 2 * half, (l) => {
+      l.setTransform(k, 0, 0, k, half, half);
+      shape(l, 0, 0, colour);
+    });
+    g.globalAlpha = clamp01(alpha);
+    // At whole device pixels: a blit between pixels would resample the whole sprite.
+    g.drawImage(sprite.canvas, Math.round(this.base.e + k * x) - half, Math.round(this.base.f + k * y) - half);
+  }
+
+  /** Sets the frame's transform moved to (x, y), turned by `angle` and then squeezed by `squeeze` along the turned height. */
+  turn(x: number, y: number, angle: number, squeeze: number): void {
+    const { a, b, c, d, e, f } = this.base;
+    const [cos, sin] = [Math.cos(angle), Math.sin(angle)];
+    this.f.g.setTransform(a * cos + c * sin, b * cos + d * sin, squeeze * (c * cos - a * sin), squeeze * (d * cos - b * sin), a * x + c * y + e, b * x + d * y + f);
+    this.moved = true;
+  }
+
+  /** Gives the frame its transform and full alpha back. */
+  done(): void {
+    if (!this.moved) return;
+    const { a, b, c, d, e, f } = this.base;
+    this.f.g.setTransform(a, b, c, d, e, f);
+    this.f.g.globalAlpha = 1;
+  }
+}
+
+/** Clear device pixels round a sprite's shape, so that its antialiased edge is whole. */
+const SPRITE_PAD = 2;
+
 interface ParticleField {
   readonly n: number;
   readonly seed: number;
   readonly speed: number;
   readonly rising: boolean;
-  draw(f: Frame, p: Particle, t: number): void;
+  draw(f: Frame, p: Particle, t: number, stamper: Stamper): void;
 }
 
 const BOKEH_COLOURS = ['#FFB86B', '#FF7AA8', '#8EC5FF', '#FFF1A8'];
 const CONFETTI_COLOURS = ['#FF5A7A', '#FFD34D', '#4DD6FF', '#7CFF6B', '#B57BFF'];
 
-function heart(g: CanvasRenderingContext2D, cx: number, cy: number, size: number): void {
-  g.beginPath();
-  for (let j = 0; j <= 40; j++) {
-    const th = (2 * Math.PI * j) / 40;
-    const x = cx + (16 * Math.sin(th) ** 3 * size) / 32;
-    const y = cy - ((13 * Math.cos(th) - 5 * Math.cos(2 * th) - 2 * Math.cos(3 * th) - Math.cos(4 * th)) * size) / 32;
-    if (j === 0) g.moveTo(x, y);
-    else g.lineTo(x, y);
-  }
-  g.closePath();
-  g.fill();
-}
+const discOf =
+  (r: number): Shape =>
+  (g, x, y, colour) =>
+    disc(g, x, y, r, colour);
+
+const ringOf =
+  (r: number, width: number): Shape =>
+  (g, x, y, colour) => {
+    g.strokeStyle = colour;
+    g.lineWidth = width;
+    g.beginPath();
+    g.arc(x, y, r, 0, 2 * Math.PI);
+    g.stroke();
+  };
+
+const heartOf =
+  (size: number): Shape =>
+  (g, cx, cy, colour) => {
+    g.fillStyle = colour;
+    g.beginPath();
+    for (let j = 0; j <= 40; j++) {
+      const th = (2 * Math.PI * j) / 40;
+      const x = cx + (16 * Math.sin(th) ** 3 * size) / 32;
+      const y = cy - ((13 * Math.cos(th) - 5 * Math.cos(2 * th) - 2 * Math.cos(3 * th) - Math.cos(4 * th)) * size) / 32;
+      if (j === 0) g.moveTo(x, y);
+      else g.lineTo(x, y);
+    }
+    g.closePath();
+    g.fill();
+  };
 
 const FIELDS: Partial<Record<EffectFamily, ParticleField>> = {
   'dust-gold': {
@@ -220,10 +360,10 @@ const FIELDS: Partial<Record<EffectFamily, ParticleField>> = {
     seed: 11,
     speed: 0.05,
     rising: true,
-    draw({ g, s }, { x, y, z, k }) {
+    draw({ s }, { x, y, z, k }, _t, stamper) {
       const r = (1 + 2.4 * z) * s;
-      disc(g, x, y, 4 * r, fade('#FFC857', 0.1 * k));
-      disc(g, x, y, r, fade('#FFE7A8', 0.35 + 0.6 * k));
+      stamper.stamp('disc', 4 * r, '#FFC857', 0.1 * k, x, y, discOf(4 * r));
+      stamper.stamp('disc', r, '#FFE7A8', 0.35 + 0.6 * k, x, y, discOf(r));
     },
   },
   snow: {
@@ -231,8 +371,9 @@ const FIELDS: Partial<Record<EffectFamily, ParticleField>> = {
     seed: 23,
     speed: 0.12,
     rising: false,
-    draw({ g, s }, { x, y, z }) {
-      disc(g, x, y, (1 + 2.8 * z) * s, fade(WHITE, 0.55 + 0.4 * z));
+    draw({ s }, { x, y, z }, _t, stamper) {
+      const r = (1 + 2.8 * z) * s;
+      stamper.stamp('disc', r, WHITE, 0.55 + 0.4 * z, x, y, discOf(r));
     },
   },
   bokeh: {
@@ -240,15 +381,11 @@ const FIELDS: Partial<Record<EffectFamily, ParticleField>> = {
     seed: 5,
     speed: 0.02,
     rising: true,
-    draw({ g, s }, { x, y, z, i, k }) {
+    draw({ s }, { x, y, z, i, k }, _t, stamper) {
       const c = BOKEH_COLOURS[i % 4];
       const r = (14 + 26 * z) * s;
-      disc(g, x, y, r, fade(c, 0.1 + 0.14 * k));
-      g.strokeStyle = fade(c, 0.18 * k);
-      g.lineWidth = 1.2 * s;
-      g.beginPath();
-      g.arc(x, y, r, 0, 2 * Math.PI);
-      g.stroke();
+      stamper.stamp('disc', r, c, 0.1 + 0.14 * k, x, y, discOf(r));
+      stamper.stamp(`ring ${1.2 * s}`, r + 0.6 * s, c, 0.18 * k, x, y, ringOf(r, 1.2 * s));
     },
   },
   confetti: {
@@ -256,14 +393,10 @@ const FIELDS: Partial<Record<EffectFamily, ParticleField>> = {
     seed: 31,
     speed: 0.18,
     rising: false,
-    draw({ g, s }, { x, y, z, i, k }, t) {
-      g.save();
-      g.translate(x, y);
-      g.rotate(t * (2 + 4 * z) + i);
-      g.scale(1, 0.4 + 0.6 * k);
+    draw({ g, s }, { x, y, z, i, k }, t, stamper) {
+      stamper.turn(x, y, t * (2 + 4 * z) + i, 0.4 + 0.6 * k);
       g.fillStyle = CONFETTI_COLOURS[i % 5];
       g.fillRect(-1.75 * s, -3.5 * s, 3.5 * s, 7 * s);
-      g.restore();
     },
   },
   sparkle: {
@@ -293,9 +426,9 @@ const FIELDS: Partial<Record<EffectFamily, ParticleField>> = {
     seed: 61,
     speed: 0.08,
     rising: true,
-    draw({ g, s }, { x, y, z, k }) {
-      g.fillStyle = fade('#FF5C8A', 0.5 + 0.45 * k);
-      heart(g, x, y, (10 + 14 * z) * s);
+    draw({ s }, { x, y, z, k }, _t, stamper) {
+      const size = (10 + 14 * z) * s;
+      stamper.stamp('heart', 0.55 * size, '#FF5C8A', 0.5 + 0.45 * k, x, y, heartOf(size));
     },
   },
 };
@@ -303,6 +436,7 @@ const FIELDS: Partial<Record<EffectFamily, ParticleField>> = {
 function drawParticles(f: Frame, field: ParticleField, t: number): void {
   const rnd = seededRandom(field.seed);
   const d = field.rising ? -1 : 1;
+  const stamper = new Stamper(f);
   for (let i = 0; i < field.n; i++) {
     const x0 = rnd();
     const y0 = rnd();
@@ -313,8 +447,9 @@ function drawParticles(f: Frame, field: ParticleField, t: number): void {
     const y = wrap(y0 + d * t * field.speed * (0.4 + 0.8 * v), 1);
     const x = wrap(x0 + 0.025 * Math.sin(1.3 * t + phi), 1);
     const k = (Math.sin(2.2 * t + phi) + 1) / 2;
-    field.draw(f, { x: x * f.w, y: y * f.h, z, i, k }, t);
+    field.draw(f, { x: x * f.w, y: y * f.h, z, i, k }, t, stamper);
   }
+  stamper.done();
 }
 
 function drawLightLeak(f: Frame, family: EffectFamily, t: number): void {
@@ -346,24 +481,40 @@ function drawRays(f: Frame, t: number): void {
   }
   g.restore();
   const r = 0.35 * f.short;
-  const gradient = g.createRadialGradient(ox, oy, 0, ox, oy, r);
-  gradient.addColorStop(0, fade('#FFF3D0', 0.45));
-  gradient.addColorStop(1, fade('#FFF3D0', 0));
-  g.fillStyle = gradient;
-  g.beginPath();
-  g.arc(ox, oy, r, 0, 2 * Math.PI);
-  g.fill();
+  const stamper = new Stamper(f);
+  stamper.stamp('sun', r, '#FFF3D0', 1, ox, oy, (l, x, y) => {
+    const gradient = l.createRadialGradient(x, y, 0, x, y, r);
+    gradient.addColorStop(0, fade('#FFF3D0', 0.45));
+    gradient.addColorStop(1, fade('#FFF3D0', 0));
+    l.fillStyle = gradient;
+    l.beginPath();
+    l.arc(x, y, r, 0, 2 * Math.PI);
+    l.fill();
+  });
+  stamper.done();
 }
+
+const SPLIT_LEFT = parseColour('#22FF0040');
+const SPLIT_RIGHT = parseColour('#2200E5FF');
+/** Screen is associative, so where the two shifted fills overlap one fill of their screened colours draws the same. */
+const SPLIT_BOTH = ((): Rgba => {
+  const pre = ([r, g, b, a]: Rgba) => [r / 255, g / 255, b / 255].map((c) => (c * a) / 255).concat(a / 255);
+  const [p, q] = [pre(SPLIT_LEFT), pre(SPLIT_RIGHT)];
+  const [r, g, b, a] = p.map((x, i) => x + q[i] - x * q[i]);
+  return [(255 * r) / a, (255 * g) / a, (255 * b) / a, 255 * a];
+})();
 
 function drawColourSplit(f: Frame, t: number): void {
   const { g, w, h, s } = f;
   const d = (2 + 4 * Math.abs(Math.sin(9 * t))) * s;
   g.save();
   g.globalCompositeOperation = 'screen';
-  g.fillStyle = cssColour(parseColour('#22FF0040'));
-  g.fillRect(-d, 0, w, h);
-  g.fillStyle = cssColour(parseColour('#2200E5FF'));
-  g.fillRect(d, 0, w, h);
+  g.fillStyle = cssColour(SPLIT_LEFT);
+  g.fillRect(0, 0, Math.min(d, w - d), h);
+  g.fillStyle = cssColour(SPLIT_BOTH);
+  if (w - d > d) g.fillRect(d, 0, w - 2 * d, h);
+  g.fillStyle = cssColour(SPLIT_RIGHT);
+  g.fillRect(Math.max(d, w - d), 0, w - Math.max(d, w - d), h);
   g.restore();
   const rnd = seededRandom(Math.floor(8 * t));
   g.fillStyle = fade(WHITE, 0.08);
@@ -408,18 +559,34 @@ function drawFamily(f: Frame, family: EffectFamily, t: number): void {
       return drawRays(f, t);
     case 'rgb-split':
       return drawColourSplit(f, t);
-    case 'night-glow': {
-      const gradient = g.createLinearGradient(w / 2, h, w / 2, 0);
-      gradient.addColorStop(0, fade('#3B5BFF', 0.28));
-      gradient.addColorStop(1, fade('#3B5BFF', 0));
-      g.save();
-      g.globalCompositeOperation = 'screen';
-      g.fillStyle = gradient;
-      g.fillRect(0, 0, w, h);
-      g.restore();
-      return;
-    }
+    case 'night-glow':
+      return drawNightGlow(f);
   }
+}
+
+function drawNightGlow(f: Frame): void {
+  const { g, w, h } = f;
+  const paint = (l: CanvasRenderingContext2D) => {
+    const gradient = l.createLinearGradient(w / 2, h, w / 2, 0);
+    gradient.addColorStop(0, fade('#3B5BFF', 0.28));
+    gradient.addColorStop(1, fade('#3B5BFF', 0));
+    l.fillStyle = gradient;
+    l.fillRect(0, 0, w, h);
+  };
+  const m = g.getTransform();
+  const k = f.layers ? uniformScale(m) : null;
+  g.save();
+  g.globalCompositeOperation = 'screen';
+  if (k === null || !f.layers) paint(g);
+  else {
+    const layer = frameLayers.get(f.layers, `night-glow ${w} ${h} ${k}`, Math.ceil(w * k), Math.ceil(h * k), (l) => {
+      l.setTransform(k, 0, 0, k, 0, 0);
+      paint(l);
+    });
+    g.setTransform(1, 0, 0, 1, 0, 0);
+    g.drawImage(layer.canvas, Math.round(m.e), Math.round(m.f));
+  }
+  g.restore();
 }
 
 /**

@@ -4,3 +4,6 @@ export { VideoTemplateCatalog, loadVideoTemplateCatalogs, loadFullTemplateCatalo
 export { templateToProject, lookFilter, lookTransition, lookEffect, musicLabel } from './template-to-project';
 export { useVideoTemplate } from './use-video-template';
 export { VideoTemplatesScreen, VideoTemplateCard } from './video-templates-screen';
+export { TemplateShowcaseRow } from './template-showcase-row';
+export { TemplateThumbnail, templateIdHash, templateStockPhotos, collageRects, thumbnailTintOf } from './template-thumbnail';
+export { TemplateCodeScreen } from './template-code-screen';

@@ -1,6 +1,14 @@
-import { readFile } from 'node:fs/promises';
+import { mkdtemp, readFile } from 'node:fs/promises';
+import * as os from 'node:os';
 import * as path from 'node:path';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createNodePort } from '../../../platform/node';
+import { installPort } from '../../../platform/port';
+import { ContentStore } from '../../core/content-store';
+import { ContentStoreScope } from '../../core/scopes';
+import { ShowcaseRowOf } from './template-showcase-row';
 import { VideoTemplate, localizeSlotLabel, templateColor } from './video-template';
 import { COMPACT_CATALOG, FULL_CATALOGS, TemplateCatalog } from './video-template-catalog';
 
@@ -161,6 +169,29 @@ describe('home row picks and categories', () => {
     const catalog = await loaded(3, 7);
     expect(ids(catalog)).toEqual([0, 1, 2, 3, 4, 5, 6]);
     expect(catalog.categories).toEqual(['c0', 'c1', 'c2']);
+  });
+});
+
+describe('the home row of templates', () => {
+  beforeAll(async () => installPort(await createNodePort({ dataRoot: await mkdtemp(path.join(os.tmpdir(), 'qalor-row-')) })));
+  const rowOf = async (given: Record<string, unknown>) => {
+    const catalog = catalogOf(given);
+    await catalog.load();
+    return renderToStaticMarkup(createElement(ContentStoreScope.Provider, { value: new ContentStore() }, createElement(ShowcaseRowOf, { catalog })));
+  };
+
+  it('shows its header, "عرض الكل" and exactly the one card of a one-template catalogue, 112 wide', async () => {
+    const markup = await rowOf({ [COMPACT_CATALOG]: [compact('solo')] });
+    expect(markup).toContain('قوالب duzoda والاحترافية');
+    expect(markup).toContain('عرض الكل');
+    expect(markup.match(/aria-label="قالب solo"/g)).toHaveLength(1);
+    expect(markup.match(/width:112px/g)).toHaveLength(1);
+  });
+
+  it('takes no space with an empty catalogue, nor with files that cannot be read', async () => {
+    expect(await rowOf({})).toBe('');
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(await rowOf({ [COMPACT_CATALOG]: 'not json', [FULL_CATALOGS[0]]: '{' })).toBe('');
   });
 });
 

@@ -1,9 +1,9 @@
 // The video templates page: search, category chips and a grid of template cards.
 import { useEffect, useState } from 'react';
-import { argbCss } from '../../core/colour-text';
 import { ContentStore } from '../../core/content-store';
 import { ChipBar, formatMinSec, Icon, lightPage, Pressable, textCss, TWO_LINE_CLAMP, typeScale, useViewContext } from '../../shell/kit';
 import { LightPage } from '../../shell/settings/light-page';
+import { TemplateThumbnail } from './template-thumbnail';
 import { useVideoTemplate } from './use-video-template';
 import type { VideoTemplate } from './video-template';
 import { VideoTemplateCatalog, type TemplateCatalog } from './video-template-catalog';
@@ -13,8 +13,6 @@ const SEARCH_HINT = 'ابحث: عرس، مقهى، رمضان…';
 const ALL = 'الكل';
 const SEARCH_GLYPH = 0xe151;
 const CARD_ASPECT = 0.62;
-/** Panes of the collage: the slots, within 1..4. */
-const MAX_PANES = 4;
 
 /** The templates of `category` ("" for all) whose title, category label or a slot label holds `query`. */
 export function matchingTemplates(catalog: TemplateCatalog, category: string, query: string): VideoTemplate[] {
@@ -25,18 +23,6 @@ export function matchingTemplates(catalog: TemplateCatalog, category: string, qu
   );
 }
 
-/** Until photos of the categories arrive, each pane shows the colour of its slot. */
-function SlotCollage({ template }: { template: VideoTemplate }) {
-  const panes = template.slots.slice(0, MAX_PANES);
-  return (
-    <div style={{ flex: 1, minHeight: 0, borderRadius: 12, overflow: 'hidden', display: 'flex', flexDirection: 'column', background: '#1A1A22' }}>
-      {(panes.length > 0 ? panes : [{ color: 0xff2a2a35 }]).map((slot, i) => (
-        <div key={i} style={{ flex: 1, background: argbCss(slot.color) }} />
-      ))}
-    </div>
-  );
-}
-
 export function VideoTemplateCard({ template, width }: { template: VideoTemplate; width?: number }) {
   const context = useViewContext();
   const store = ContentStore.read();
@@ -44,9 +30,11 @@ export function VideoTemplateCard({ template, width }: { template: VideoTemplate
     <Pressable
       label={template.title}
       onTap={() => void useVideoTemplate(context, store, template)}
-      style={{ width, aspectRatio: width === undefined ? `${CARD_ASPECT}` : undefined, display: 'flex', flexDirection: 'column', gap: 6, textAlign: 'start' }}
+      style={{ width, flexShrink: width === undefined ? undefined : 0, aspectRatio: width === undefined ? `${CARD_ASPECT}` : undefined, display: 'flex', flexDirection: 'column', gap: 6, textAlign: 'start' }}
     >
-      <SlotCollage template={template} />
+      <div style={{ position: 'relative', flex: 1, minHeight: 0, borderRadius: 12, overflow: 'hidden' }}>
+        <TemplateThumbnail template={template} />
+      </div>
       <span style={{ ...textCss(typeScale.md, { color: lightPage.text }), ...TWO_LINE_CLAMP }}>{template.title}</span>
       <span style={{ ...textCss(typeScale.sm, { color: lightPage.textSecondary }), ...TWO_LINE_CLAMP }}>
         {`${VideoTemplateCatalog.categoryLabel(template.category)} · ${formatMinSec(template.duration)}`}

@@ -102,20 +102,20 @@ describe('TemplateThumbnailPainter', () => {
 
   it('draws the same grain and particles for the same id and fx, others for another id', () => {
     for (const fx of ['fx:grain', 'particles-confetti', 'a:b:particles-gold']) {
-      const one = thumbnail({ id: 'tpl:a', fx, slots: [] }).pixels();
-      expect(meanDifference(thumbnail({ id: 'tpl:a', fx, slots: [] }).pixels(), one)).toBe(0);
-      expect(meanDifference(thumbnail({ id: 'tpl:b', fx, slots: [] }).pixels(), one)).toBeGreaterThan(0);
+      const one = thumbnail({ id: 'tpl:a', effect: fx, slots: [] }).pixels();
+      expect(meanDifference(thumbnail({ id: 'tpl:a', effect: fx, slots: [] }).pixels(), one)).toBe(0);
+      expect(meanDifference(thumbnail({ id: 'tpl:b', effect: fx, slots: [] }).pixels(), one)).toBeGreaterThan(0);
     }
-    expect(thumbnail({ id: 'tpl:a', fx: 'bars', slots: [] }).pixel(70, 5)).toEqual([0, 0, 0, 255]);
-    expect(thumbnail({ id: 'tpl:a', fx: 'look:bars', slots: [] }).pixel(70, 5)).toEqual([0, 0, 0, 255]);
-    expect(thumbnail({ id: 'tpl:a', fx: 'glitter', slots: [] }).named('fillRect')).toEqual([]);
+    expect(thumbnail({ id: 'tpl:a', effect: 'bars', slots: [] }).pixel(70, 5)).toEqual([0, 0, 0, 255]);
+    expect(thumbnail({ id: 'tpl:a', effect: 'look:bars', slots: [] }).pixel(70, 5)).toEqual([0, 0, 0, 255]);
+    expect(thumbnail({ id: 'tpl:a', effect: 'glitter', slots: [] }).named('fillRect')).toEqual([]);
   });
 
   it.each([
     ['three slots of 0 s', [0, 0, 0], [1 / 3, 1 / 3, 1 / 3]],
     ['slots of 1, 2 and 1 s', [1, 2, 1], [1 / 4, 1 / 2, 1 / 4]],
   ])('shares the strip by length: %s', (_, seconds, shares) => {
-    const c = thumbnail({ id: 't', fx: '', slots: seconds.map((s) => ({ seconds: s })) }, 140, 180);
+    const c = thumbnail({ id: 't', effect: '', slots: seconds.map((s) => ({ seconds: s })) }, 140, 180);
     const bars = c.named('roundRect').map((x) => x.args as number[]);
     // u = 1: the strip starts at 8 and spans 124; each bar is its share less 2, 3.2 high at y = 168.
     expect(bars.length).toBe(shares.length);

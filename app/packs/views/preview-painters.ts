@@ -87,7 +87,8 @@ export function PixelBlocksPainter(g: CanvasRenderingContext2D, w: number, h: nu
 /** What the thumbnail reads of a video template. */
 export interface TemplateThumbnail {
   readonly id: string;
-  readonly fx: string;
+  /** The template's effect word. */
+  readonly effect: string;
   readonly slots: readonly { readonly seconds: number }[];
 }
 
@@ -169,11 +170,11 @@ function templateEffect(g: CanvasRenderingContext2D, w: number, h: number, word:
   }
 }
 
-/** The effect hint of the template's fx word, then the strip of its slots along the bottom. */
-export function TemplateThumbnailPainter(g: CanvasRenderingContext2D, w: number, h: number, { id, fx, slots }: TemplateThumbnail): void {
+/** The effect hint of the template's effect word, then the strip of its slots along the bottom. */
+export function TemplateThumbnailPainter(g: CanvasRenderingContext2D, w: number, h: number, { id, effect, slots }: TemplateThumbnail): void {
   if (!validSize(w, h)) return;
   clipTo(g, w, h);
-  templateEffect(g, w, h, fx.slice(fx.lastIndexOf(':') + 1), seededRandom(templateSeed(id)));
+  templateEffect(g, w, h, effect.slice(effect.lastIndexOf(':') + 1), seededRandom(templateSeed(id)));
   const u = Math.min(w, h) / 140;
   const total = slots.reduce((sum, s) => sum + s.seconds, 0);
   const span = w - 16 * u;

@@ -3,8 +3,8 @@ import { ContentStore } from '../../core/content-store';
 import type { Project } from '../../core/project';
 import { colors, Icon, icons, lightPage, LogoMark, Pressable, SectionHeader, textCss, ToolTile, typeScale, useViewContext } from '../kit';
 import { openVideoEditor } from '../editor-entry';
+import { entryScreen } from '../screen-entries';
 import { startNewVideo } from '../library/start-new-video';
-import { TemplateShowcaseRow } from '../stand-ins/template-showcase-row';
 import { allToolsRoute } from './all-tools-page';
 import { HeroCarousel } from './hero-carousel';
 import { CARD_RADIUS, CARD_SHADOW } from './home-look';
@@ -28,6 +28,8 @@ const TEXTS = {
 } as const;
 
 const MEDIA_GLYPH = 0xe29b;
+/** With its gap below it; nothing at all when there is no template to show. */
+const TemplateShowcaseRow = entryScreen('TemplateShowcaseRow');
 const MORE_GLYPH = 0xe0ff;
 const MORE_COLOURS = ['#EDEDF1', lightPage.text] as const;
 const RECENT_BAND_HEIGHT = 168;
@@ -142,7 +144,6 @@ export function HomeScreen() {
       </div>
       <Gap px={24} />
       <TemplateShowcaseRow />
-      <Gap px={24} />
       <SectionHeader
         title={RECENT_PROJECTS_TITLE}
         actionLabel={projects.length > 0 ? TEXTS.seeAll : undefined}

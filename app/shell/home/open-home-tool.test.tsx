@@ -21,14 +21,23 @@ import { openAiTool, openVideoEditor } from '../../editor/screen';
 import { provideEditorEntry } from '../editor-entry';
 import { provideScreenEntries } from '../screen-entries';
 import { ContentStoreScope } from '../../core/scopes';
-import { VideoTemplatesScreen } from '../../packs/templates';
+import { TemplateCodeScreen, TemplateShowcaseRow, VideoTemplatesScreen } from '../../packs/templates';
 import { openPublishTemplateScreen, TemplateGalleryScreen } from '../../account/community';
 import { showShareSheet } from '../../engine/sheets';
 import { AtelierFeaturesScreen, EdgeHundredScreen, openWatermarkPanel } from '../../editor/panels';
 
 // The shell reaches the real editor and template screens through the seams that start-up fills.
 provideEditorEntry({ openVideoEditor, openAiTool, showShareSheet });
-provideScreenEntries({ VideoTemplatesScreen, TemplateGalleryScreen, AtelierFeaturesScreen, EdgeHundredScreen, openPublishTemplateScreen, openWatermarkPanel });
+provideScreenEntries({
+  VideoTemplatesScreen,
+  TemplateShowcaseRow,
+  TemplateCodeScreen,
+  TemplateGalleryScreen,
+  AtelierFeaturesScreen,
+  EdgeHundredScreen,
+  openPublishTemplateScreen,
+  openWatermarkPanel,
+});
 
 const home: PageRoute = { kind: 'page', build: () => null };
 
