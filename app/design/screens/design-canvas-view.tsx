@@ -4,12 +4,10 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import { PaintedCanvas } from '../../shell/paint/painted-canvas';
 import { useBoxSize } from '../../shell/paint/box-size';
-import { DesignPageView, type DesignController } from '../model/index';
-import { DesignCanvas, type CanvasCallbacks, type CanvasOptions } from './design-canvas';
+import type { DesignController } from '../model/index';
+import { DesignCanvas, paintPageLayer, type CanvasCallbacks, type CanvasOptions } from './design-canvas';
 import { ScaleRecognizer, type PointerKind } from './scale-recognizer';
 import { SelectionOutlinePainter } from './selection-painter';
-
-const SHADOW = 'rgba(0, 0, 0, 0.133)';
 
 export interface DesignCanvasViewProps extends CanvasCallbacks {
   controller: DesignController;
@@ -60,24 +58,10 @@ export function DesignCanvasView({ controller, onEditText, onCrop, onEditTable, 
     (ctx: CanvasRenderingContext2D) => {
       pagePaints.current += 1;
       if (box.current) box.current.dataset.pagePaints = String(pagePaints.current);
-      const { w: W, h: H } = controller.design;
-      const o = canvas.pageOrigin;
-      const s = canvas.scale;
-      ctx.save();
-      ctx.shadowColor = SHADOW;
-      ctx.shadowOffsetY = 4;
-      ctx.shadowBlur = 14;
-      ctx.fillStyle = '#ffffff';
-      ctx.fillRect(o.x, o.y, W * s, H * s);
-      ctx.restore();
-      ctx.save();
-      ctx.translate(o.x, o.y);
-      ctx.scale(s, s);
-      new DesignPageView(controller.currentPage, W, H).paint(ctx);
-      ctx.restore();
+      paintPageLayer(ctx, canvas);
     },
     // Repainted for the document, the view's size, zoom and pan, never for the live stroke.
-    [canvas, controller, docTick, zoom, pan, width, height],
+    [canvas, docTick, zoom, pan, width, height],
   );
   const paintOverlay = useCallback(
     (ctx: CanvasRenderingContext2D) => new SelectionOutlinePainter(canvas, [...canvas.strokePoints]).paint(ctx),

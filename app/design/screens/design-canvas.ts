@@ -2,7 +2,7 @@
 // pan, the handles of the selection, and the gestures that turn taps and drags into edits. Every
 // element gesture works from snapshots taken at its start and records one undo step at its end.
 import { clamp } from '../../core/numbers';
-import { DesignElement, withAlpha, type DesignController, type DesignPoint, type DesignRect } from '../model/index';
+import { DesignElement, DesignPageView, withAlpha, type DesignController, type DesignPoint, type DesignRect } from '../model/index';
 
 export const MIN_ZOOM = 0.5;
 export const MAX_ZOOM = 6;
@@ -544,4 +544,25 @@ export class DesignCanvas {
     c.currentPage.elements.push(el);
     c.commit();
   }
+}
+
+const PAGE_SHADOW = 'rgba(0, 0, 0, 0.133)';
+
+/** The page layer: the current page at the canvas's origin and scale, over its drop shadow. */
+export function paintPageLayer(ctx: CanvasRenderingContext2D, canvas: DesignCanvas): void {
+  const { w: W, h: H } = canvas.controller.design;
+  const o = canvas.pageOrigin;
+  const s = canvas.scale;
+  ctx.save();
+  ctx.shadowColor = PAGE_SHADOW;
+  ctx.shadowOffsetY = 4;
+  ctx.shadowBlur = 14;
+  ctx.fillStyle = '#ffffff';
+  ctx.fillRect(o.x, o.y, W * s, H * s);
+  ctx.restore();
+  ctx.save();
+  ctx.translate(o.x, o.y);
+  ctx.scale(s, s);
+  new DesignPageView(canvas.controller.currentPage, W, H).paint(ctx);
+  ctx.restore();
 }
