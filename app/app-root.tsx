@@ -6,6 +6,7 @@ import { enableDragScroll } from './shell/drag-scroll';
 import { devMonitorRoute } from './editor/monitor/monitor-dev-page';
 import { devTimelineRoute } from './editor/timeline/dev-timeline-page';
 import { devGalleryRoute } from './shell/gallery/dev-gallery-page';
+import { devCanvasRoute } from './design/screens/dev-canvas-page';
 import { followHistory } from './shell/history-sync';
 import { mainTabsRoute } from './shell/main-tabs-screen';
 import { NavigatorView, type ShellContext } from './shell/navigator-view';
@@ -36,6 +37,7 @@ export const NAMED_ROUTES: RouteTable = {
   '/dev/splash': splashPreviewRoute,
   '/dev/timeline': devTimelineRoute,
   '/dev/monitor': devMonitorRoute,
+  '/dev/design-canvas': devCanvasRoute,
   ...SETTINGS_ROUTES,
 };
 

@@ -290,3 +290,31 @@ describe('design controller: saving to the studio folder', () => {
     expect(readDesignText(await files.readText(file)).title).toBe('بعد');
   });
 });
+
+describe('design controller: selecting by id', () => {
+  const grouped = () => {
+    const design = new Design('ملصق', 1080, 1920);
+    design.pages[0].elements = [new DesignElement('shape', { id: 'a', group: 'g' }), new DesignElement('shape', { id: 'b', group: 'g' }), new DesignElement('shape', { id: 'c' })];
+    return setUp(design);
+  };
+
+  it('selects a group whole, toggles it off when adding, and clears with no id', () => {
+    const { controller, notes } = grouped();
+    controller.selectById('b');
+    expect([[...controller.selection], controller.isWholeGroupSelected]).toEqual([['a', 'b'], true]);
+    controller.selectById('c', true);
+    expect([controller.selection.size, controller.isWholeGroupSelected]).toEqual([3, false]);
+    controller.heldId = 'a';
+    controller.selectById('a', true);
+    expect([[...controller.selection], controller.heldId]).toEqual([['c'], null]);
+    controller.selectById(null);
+    expect([controller.selection.size, notes()]).toEqual([0, 4]);
+  });
+
+  it('takes an id that is not on the page alone', () => {
+    const { controller } = grouped();
+    controller.selectById('gone');
+    expect([...controller.selection]).toEqual(['gone']);
+    expect(controller.isWholeGroupSelected).toBe(false);
+  });
+});

@@ -97,6 +97,37 @@ export class DesignController extends ChangeNotifier {
     return this.selectedElements[0] ?? null;
   }
 
+  /** The element alone, or every element of the current page in its group, in page order. */
+  groupMembers(element: DesignElement): DesignElement[] {
+    if (element.group === '') return [element];
+    return this.currentPage.elements.filter((e) => e.group === element.group);
+  }
+
+  /** Whether the selection is exactly one group of two or more. */
+  get isWholeGroupSelected(): boolean {
+    if (this.selection.size < 2) return false;
+    const selected = this.selectedElements;
+    const group = selected[0]?.group ?? '';
+    if (group === '' || !selected.every((e) => e.group === group)) return false;
+    return this.groupMembers(selected[0]).length === this.selection.size;
+  }
+
+  /** Selects the element of the id with its group, replacing the selection or, when adding, toggling the group; none clears. */
+  selectById(id: string | null, add = false): void {
+    if (!add) this.selection.clear();
+    if (id !== null) {
+      const element = this.currentPage.elements.find((e) => e.id === id);
+      const ids = element ? this.groupMembers(element).map((e) => e.id) : [id];
+      const removing = add && this.selection.has(id);
+      for (const each of ids) {
+        if (removing) this.selection.delete(each);
+        else this.selection.add(each);
+      }
+    }
+    if (this.heldId !== null && !this.selection.has(this.heldId)) this.heldId = null;
+    this.notifyListeners();
+  }
+
   /** Title, size and pages as one JSON text; id, kind, star and update time are not part of it. */
   snapshot(): string {
     const d = this.design;

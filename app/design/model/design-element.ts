@@ -28,6 +28,13 @@ export interface DesignPoint {
   y: number;
 }
 
+export interface DesignRect {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
 /** Below this an explicit weight is not written: the bold flag decides. */
 const MIN_WEIGHT = 100;
 
@@ -130,6 +137,21 @@ export class DesignElement {
     return { x: dx * cos - dy * sin, y: dx * sin + dy * cos };
   }
 
+  /** The axis-aligned page rectangle around the turned box. */
+  rotatedBounds(): DesignRect {
+    if (this.rot === 0) return { left: this.x, top: this.y, right: this.x + this.w, bottom: this.y + this.h };
+    const c = this.center();
+    const [cos, sin] = [Math.cos(this.rot), Math.sin(this.rot)];
+    const xs: number[] = [];
+    const ys: number[] = [];
+    for (const [vx, vy] of [[-1, -1], [1, -1], [1, 1], [-1, 1]]) {
+      const [dx, dy] = [(vx * this.w) / 2, (vy * this.h) / 2];
+      xs.push(c.x + dx * cos - dy * sin);
+      ys.push(c.y + dx * sin + dy * cos);
+    }
+    return { left: Math.min(...xs), top: Math.min(...ys), right: Math.max(...xs), bottom: Math.max(...ys) };
+  }
+
   /** Whether the point lies in the turned box widened by the tolerance on every side. */
   hitTest(point: DesignPoint, tolerance = 0): boolean {
     const p = this.toLocal(point);
@@ -159,6 +181,11 @@ export class DesignElement {
 
   layoutCurvedText(): CurvedTextLayout {
     return layoutCurvedTextOf(this);
+  }
+
+  /** The displayed text's width on one line with no width limit, plus 2. */
+  measureTextWidth(): number {
+    return singleLineOf(this).width + 2;
   }
 
   measureTextHeight(): number {

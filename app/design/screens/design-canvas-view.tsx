@@ -1,0 +1,96 @@
+// The design canvas on screen: the page in a layer of its own, the selection overlay above it, and
+// the pointers over both fed to the scale recogniser and from it to the canvas's gesture rules.
+// A stroke in progress repaints only the overlay.
+import { useCallback, useEffect, useMemo, useReducer, useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import { PaintedCanvas } from '../../shell/paint/painted-canvas';
+import { useBoxSize } from '../../shell/paint/box-size';
+import type { DesignController } from '../model/index';
+import { DesignCanvas, paintPageLayer, type CanvasCallbacks, type CanvasOptions } from './design-canvas';
+import { ScaleRecognizer, type PointerKind } from './scale-recognizer';
+import { SelectionOutlinePainter } from './selection-painter';
+
+export interface DesignCanvasViewProps extends CanvasCallbacks {
+  controller: DesignController;
+  options?: Omit<CanvasOptions, 'onRebuild'>;
+  /** Given the canvas once it exists, for the screen around it. */
+  onCanvas?: (canvas: DesignCanvas) => void;
+}
+
+export function DesignCanvasView({ controller, onEditText, onCrop, onEditTable, options, onCanvas }: DesignCanvasViewProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const { width, height } = useBoxSize(box);
+  const [viewTick, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [docTick, documentChanged] = useReducer((n: number) => n + 1, 0);
+  const callbacks = useRef<CanvasCallbacks>({ onEditText, onCrop, onEditTable });
+  callbacks.current = { onEditText, onCrop, onEditTable };
+  const canvas = useMemo(
+    () =>
+      new DesignCanvas(
+        controller,
+        { onEditText: (e) => callbacks.current.onEditText(e), onCrop: (e) => callbacks.current.onCrop(e), onEditTable: (e) => callbacks.current.onEditTable(e) },
+        { ...options, onRebuild: rebuild },
+      ),
+    // The canvas keeps its zoom and pan for as long as it shows the same controller.
+    [controller],
+  );
+  canvas.layout(width, height);
+  useEffect(() => onCanvas?.(canvas), [canvas, onCanvas]);
+  useEffect(() => {
+    controller.addListener(documentChanged);
+    return () => controller.removeListener(documentChanged);
+  }, [controller]);
+
+  const recognizer = useMemo(
+    () =>
+      new ScaleRecognizer({
+        onPointerDown: (p) => (canvas.lastPointerDown = p),
+        onTapUp: (p) => canvas.onTapUp(p),
+        onScaleStart: (focal, pointers) => canvas.onPanStart(focal, pointers),
+        onScaleUpdate: (focal, scale, rotation) => canvas.onPanUpdate(focal, scale, rotation),
+        onScaleEnd: () => canvas.onPanEnd(),
+      }),
+    [canvas],
+  );
+
+  const pagePaints = useRef(0);
+  const { zoom, pan } = canvas;
+  const paintPage = useCallback(
+    (ctx: CanvasRenderingContext2D) => {
+      pagePaints.current += 1;
+      if (box.current) box.current.dataset.pagePaints = String(pagePaints.current);
+      paintPageLayer(ctx, canvas);
+    },
+    // Repainted for the document, the view's size, zoom and pan, never for the live stroke.
+    [canvas, docTick, zoom, pan, width, height],
+  );
+  const paintOverlay = useCallback(
+    (ctx: CanvasRenderingContext2D) => new SelectionOutlinePainter(canvas, [...canvas.strokePoints]).paint(ctx),
+    [canvas, docTick, viewTick, width, height],
+  );
+
+  const local = (e: ReactPointerEvent) => {
+    const r = box.current!.getBoundingClientRect();
+    return { x: e.clientX - r.left, y: e.clientY - r.top };
+  };
+  const onPointerDown = (e: ReactPointerEvent) => {
+    box.current?.setPointerCapture?.(e.pointerId);
+    recognizer.down(e.pointerId, local(e), e.pointerType as PointerKind);
+  };
+
+  return (
+    <div
+      ref={box}
+      data-testid="design-canvas"
+      data-zoom={canvas.zoom}
+      data-mode={canvas.mode}
+      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', touchAction: 'none', userSelect: 'none' }}
+      onPointerDown={onPointerDown}
+      onPointerMove={(e) => recognizer.move(e.pointerId, local(e))}
+      onPointerUp={(e) => recognizer.up(e.pointerId, local(e))}
+      onPointerCancel={(e) => recognizer.cancel(e.pointerId)}
+    >
+      <PaintedCanvas paint={paintPage} style={{ position: 'absolute', inset: 0 }} />
+      <PaintedCanvas paint={paintOverlay} style={{ position: 'absolute', inset: 0 }} />
+    </div>
+  );
+}
