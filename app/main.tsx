@@ -4,7 +4,7 @@ import { connectBrowserPort } from '../platform/browser/index';
 import { installPort } from '../platform/port';
 import { AppRoot } from './app-root';
 import { ContentStore } from './core/content-store';
-import { AccountStore, accountRoute, devicesRoute, providePackServices, signInRoute } from './account';
+import { AccountStore, accountRoute, devicesRoute, MeScreen, providePackServices, signInRoute } from './account';
 import { createProjectFromMedia } from './core/new-project';
 import { linkStores } from './core/store-links';
 import { Design, DesignStore } from './design/model';
@@ -15,7 +15,7 @@ import { AnimationPanel, ClipToolsPanel, openEditPanel, openMulticamPanel, showT
 import { CaptionOverlay, openCaptionEntrySheet, openSrtImportSheet, startCaptions } from './speech/captions';
 import { provideEditorEntry } from './shell/editor-entry';
 import { provideScreenEntries } from './shell/screen-entries';
-import { openPublishTemplateScreen, TemplateGalleryScreen } from './account/community';
+import { blockedUsersRoute, editProfileRoute, openPublishTemplateScreen, TemplateGalleryScreen } from './account/community';
 import { VideoTemplatesScreen } from './packs/templates';
 import { provideAccountEntry } from './shell/account-entry';
 import { installIconFont } from './fonts';
@@ -40,8 +40,8 @@ function main(): void {
   provideEditPanelEntry({ openEditPanel, openMulticamPanel });
   provideTextToolEntry({ showTextToolSheet });
   providePackServices({ cachePackDirs, installDownloadedPacks, deletePackDir });
-  provideScreenEntries({ VideoTemplatesScreen, TemplateGalleryScreen, openPublishTemplateScreen });
-  provideAccountEntry({ signInRoute, accountRoute, devicesRoute });
+  provideScreenEntries({ VideoTemplatesScreen, TemplateGalleryScreen, MeScreen, openPublishTemplateScreen });
+  provideAccountEntry({ signInRoute, accountRoute, devicesRoute, blockedUsersRoute: () => blockedUsersRoute, editProfileRoute: () => editProfileRoute });
   provideFontFamilies(() => AssetLibrary.instance.fontFamilies());
   providePanelBodies({
     animation: () => <AnimationPanel assets={AssetLibrary.instance} />,

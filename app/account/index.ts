@@ -10,3 +10,4 @@ export { VerifyEmailScreen, VerifyEmailScreenState, verifyEmailRoute } from './v
 export { PasswordResetScreen, PasswordResetScreenState, passwordResetRoute } from './password-reset-screen';
 export { AccountScreen, accountRoute, copyUserName, usedSpaceLabel } from './account-screen';
 export { AccountCard, DevicesScreen, DevicesScreenState, devicesRoute, lastActiveLabel, ServerAddressCard, ServerAddressCardState } from './devices-screen';
+export { MeScreen, meIdentity, meMenuRows } from './me-screen';

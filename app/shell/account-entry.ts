@@ -9,6 +9,10 @@ export interface AccountEntry {
   accountRoute(): PageRoute;
   /** The page "الأجهزة والمزامنة". */
   devicesRoute(): PageRoute;
+  /** The page "مستخدمين محظورين". */
+  blockedUsersRoute(): PageRoute;
+  /** The page "تحرير الملف الشخصي". */
+  editProfileRoute(): PageRoute;
 }
 
 let entry: AccountEntry | null = null;
@@ -32,4 +36,12 @@ export function accountRoute(): PageRoute {
 
 export function devicesRoute(): PageRoute {
   return accountEntry().devicesRoute();
+}
+
+export function blockedUsersRoute(): PageRoute {
+  return accountEntry().blockedUsersRoute();
+}
+
+export function editProfileRoute(): PageRoute {
+  return accountEntry().editProfileRoute();
 }

@@ -1,4 +1,4 @@
-// Screens of the subsystems that stand above the shell (the asset packs' templates, the community)
+// Screens of the subsystems that stand above the shell (the asset packs' templates, the community, the Me tab)
 // which the shell's own screens and tabs open: the composition root fills this seam.
 import { createElement, type ComponentType } from 'react';
 import type { ViewContext } from './kit/view-context';
@@ -8,6 +8,8 @@ export interface ScreenEntries {
   readonly VideoTemplatesScreen: ComponentType;
   /** The page of the templates tab. */
   readonly TemplateGalleryScreen: ComponentType;
+  /** The page of the Me tab. */
+  readonly MeScreen: ComponentType;
   /** The export sheet's "نشر كقالب". */
   openPublishTemplateScreen(context: ViewContext): void;
 }
@@ -24,7 +26,7 @@ export function screenEntries(): ScreenEntries {
 }
 
 /** A view of the screen the seam holds under `name`, looked up when it is drawn. */
-export function entryScreen(name: 'VideoTemplatesScreen' | 'TemplateGalleryScreen'): ComponentType {
+export function entryScreen(name: 'VideoTemplatesScreen' | 'TemplateGalleryScreen' | 'MeScreen'): ComponentType {
   const Screen = () => createElement(screenEntries()[name]);
   Screen.displayName = name;
   return Screen;

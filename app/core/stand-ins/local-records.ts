@@ -6,7 +6,7 @@ import type { TextItem } from '../overlay-records';
 export interface NotificationItem {
   sender: string;
   text: string;
-  /** Month-day, e.g. "11-28". */
+  /** A MMDD-HH-mm stamp, or a month-day label such as "11-28" for the samples. */
   timeLabel: string;
   kind: 'system' | 'like' | 'follow' | 'comment';
   read: boolean;
