@@ -118,7 +118,7 @@ export function MeScreen() {
           )}
         </div>
         <div style={{ height: 1, background: lightPage.divider, margin: '14px 0' }} />
-        <div style={{ display: 'flex' }}>
+        <div data-testid="me-counts" style={{ display: 'flex' }}>
           {counts.map(([count, label]) => (
             <CountTile key={label} count={String(count)} label={label} />
           ))}
