@@ -1,4 +1,5 @@
 // The Me tab: who is signed in, the user's counters, the account reminders and the menu of pages.
+import { Fragment } from 'react';
 import { ContentStore } from '../core/content-store';
 import { colors, Icon, icons, infoPageRoute, InitialAvatar, lightPage, Pressable, textCss, typeScale, useViewContext } from '../shell/kit';
 import type { PageRoute } from '../shell/kit/page-stack';
@@ -24,6 +25,8 @@ import { verifyEmailRoute } from './verify-email-screen';
 const NO_NAME_LETTER = 'م';
 const FIRST_STORE_TAB = 0;
 const ROW_HEIGHT = 56;
+/** Past the row's padding, icon tile and gap. */
+const DIVIDER_INDENT = 60;
 const CARD_CSS = { background: lightPage.card, borderRadius: 16, boxShadow: '0 2px 10px rgba(0, 0, 0, 0.05)', overflow: 'hidden', marginBottom: 12 } as const;
 const WARNING_TINT = 'rgba(255, 194, 75, 0.16)';
 const DANGER_TINT = 'rgba(255, 107, 107, 0.12)';
@@ -39,12 +42,12 @@ const TILE_PAIRS: readonly (readonly [string, string])[] = [
 
 /** The menu's rows in order; the pages of later subsystems stand in as plain pages. */
 export const meMenuRows: readonly { label: string; icon: number; route: () => PageRoute }[] = [
-  { label: 'متجر المؤثرات', icon: icons.effects, route: () => effectsStoreRoute(FIRST_STORE_TAB) },
-  { label: 'الأجهزة والمزامنة', icon: icons.linkage, route: devicesRoute },
-  { label: 'قدّم طلباً لتصبح منشئ محتوى', icon: icons.edit, route: () => creatorApplicationRoute },
+  { label: 'متجر المؤثرات', icon: communityIcons.store, route: () => effectsStoreRoute(FIRST_STORE_TAB) },
+  { label: 'الأجهزة والمزامنة', icon: communityIcons.devices, route: devicesRoute },
+  { label: 'قدّم طلباً لتصبح منشئ محتوى', icon: communityIcons.creator, route: () => creatorApplicationRoute },
   { label: 'الأحداث', icon: communityIcons.event, route: () => eventsRoute },
   { label: 'الإعجابات والمفضلات', icon: communityIcons.like, route: () => likesAndFavouritesRoute },
-  { label: 'عرض السجل', icon: icons.library, route: () => infoPageRoute({ title: 'عرض السجل' }) },
+  { label: 'عرض السجل', icon: communityIcons.history, route: () => infoPageRoute({ title: 'عرض السجل' }) },
   { label: 'مركز المساعدة', icon: communityIcons.help, route: () => helpCenterRoute },
   { label: 'مسح ضوئي', icon: communityIcons.scan, route: () => infoPageRoute({ title: 'مسح ضوئي' }) },
 ];
@@ -128,18 +131,20 @@ export function MeScreen() {
         {meMenuRows.map((row, i) => {
           const [background, ink] = TILE_PAIRS[i % TILE_PAIRS.length];
           return (
-            <Pressable
-              key={row.label}
-              label={row.label}
-              onTap={() => push(row.route())}
-              style={{ width: '100%', height: ROW_HEIGHT, display: 'flex', alignItems: 'center', gap: 12, padding: '0 14px', borderTop: i > 0 ? `1px solid ${lightPage.divider}` : undefined }}
-            >
-              <span style={{ width: 34, height: 34, borderRadius: 10, background, display: 'grid', placeItems: 'center', flex: 'none' }}>
-                <Icon code={row.icon} size={18} color={ink} />
-              </span>
-              <span style={{ ...textCss(typeScale.md, { color: lightPage.text }), flex: 1, textAlign: 'start' }}>{row.label}</span>
-              <Icon code={icons.forward} size={18} color={lightPage.textSecondary} />
-            </Pressable>
+            <Fragment key={row.label}>
+              {i > 0 && <div style={{ height: 1, background: lightPage.divider, marginInlineStart: DIVIDER_INDENT }} />}
+              <Pressable
+                label={row.label}
+                onTap={() => push(row.route())}
+                style={{ width: '100%', height: ROW_HEIGHT, display: 'flex', alignItems: 'center', gap: 12, padding: '0 14px' }}
+              >
+                <span style={{ width: 34, height: 34, borderRadius: 10, background, display: 'grid', placeItems: 'center', flex: 'none' }}>
+                  <Icon code={row.icon} size={18} color={ink} />
+                </span>
+                <span style={{ ...textCss(typeScale.md, { color: lightPage.text }), flex: 1, textAlign: 'start' }}>{row.label}</span>
+                <Icon code={icons.forward} size={18} color={lightPage.textSecondary} />
+              </Pressable>
+            </Fragment>
           );
         })}
       </nav>
