@@ -42,7 +42,8 @@ export function NotificationsScreen() {
       label="تحديد الكل كمقروء"
       enabled={unread}
       onTap={() => markAllNotificationsRead(store)}
-      style={{ whiteSpace: 'nowrap', padding: '0 8px', ...textCss(typeScale.xs, { color: unread ? colors.accent : lightPage.textSecondary }) }}
+      // Wider than the bar's action cell: it grows from the page's edge toward the title.
+      style={{ justifySelf: 'end', marginInlineEnd: 8, whiteSpace: 'nowrap', ...textCss(typeScale.xs, { color: unread ? colors.accent : lightPage.textSecondary }) }}
     >
       تحديد الكل كمقروء
     </Pressable>
