@@ -11,3 +11,4 @@ export { PasswordResetScreen, PasswordResetScreenState, passwordResetRoute } fro
 export { AccountScreen, accountRoute, copyUserName, usedSpaceLabel } from './account-screen';
 export { AccountCard, DevicesScreen, DevicesScreenState, devicesRoute, lastActiveLabel, ServerAddressCard, ServerAddressCardState } from './devices-screen';
 export { MeScreen, meIdentity, meMenuRows } from './me-screen';
+export { archiveMediaName, importDesignArchive, importProjectArchive, IMPORTS_FOLDER, packDesignArchive, packProjectArchive } from './cloud-archives';
