@@ -25,6 +25,7 @@ export function notificationsOfTab(items: readonly NotificationItem[], tab: numb
 
 const AVATAR = 40;
 const UNREAD_DOT = 10;
+const ACTION_CELL = 48;
 
 export function NotificationsScreen() {
   ContentStore.watch((s) => s.editRevision);
@@ -37,16 +38,18 @@ export function NotificationsScreen() {
     markNotificationRead(store, item);
     if (item.kind !== 'system') void context.navigator?.push(profileRoute(item.sender, false));
   };
+  // Wider than the bar's action cell: it is pinned to the page's edge and grows toward the title.
   const action = (
-    <Pressable
-      label="تحديد الكل كمقروء"
-      enabled={unread}
-      onTap={() => markAllNotificationsRead(store)}
-      // Wider than the bar's action cell: it grows from the page's edge toward the title.
-      style={{ justifySelf: 'end', marginInlineEnd: 8, whiteSpace: 'nowrap', ...textCss(typeScale.xs, { color: unread ? colors.accent : lightPage.textSecondary }) }}
-    >
-      تحديد الكل كمقروء
-    </Pressable>
+    <span style={{ position: 'relative', display: 'block', width: ACTION_CELL, height: ACTION_CELL }}>
+      <Pressable
+        label="تحديد الكل كمقروء"
+        enabled={unread}
+        onTap={() => markAllNotificationsRead(store)}
+        style={{ position: 'absolute', insetInlineEnd: 8, top: 0, height: ACTION_CELL, whiteSpace: 'nowrap', ...textCss(typeScale.xs, { color: unread ? colors.accent : lightPage.textSecondary }) }}
+      >
+        تحديد الكل كمقروء
+      </Pressable>
+    </span>
   );
   return (
     <section aria-label="الإشعارات" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: lightPage.page, colorScheme: 'light' }}>
