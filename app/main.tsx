@@ -4,7 +4,7 @@ import { connectBrowserPort } from '../platform/browser/index';
 import { installPort } from '../platform/port';
 import { AppRoot } from './app-root';
 import { ContentStore } from './core/content-store';
-import { AccountStore, accountRoute, devicesRoute, MeScreen, providePackServices, signInRoute } from './account';
+import { AccountStore, accountRoute, devicesRoute, MeScreen, providePackServices, showUploadToSpaceSheet, signInRoute } from './account';
 import { createProjectFromMedia } from './core/new-project';
 import { linkStores } from './core/store-links';
 import { Design, DesignStore } from './design/model';
@@ -41,7 +41,14 @@ function main(): void {
   provideTextToolEntry({ showTextToolSheet });
   providePackServices({ cachePackDirs, installDownloadedPacks, deletePackDir });
   provideScreenEntries({ VideoTemplatesScreen, TemplateGalleryScreen, MeScreen, openPublishTemplateScreen });
-  provideAccountEntry({ signInRoute, accountRoute, devicesRoute, blockedUsersRoute: () => blockedUsersRoute, editProfileRoute: () => editProfileRoute });
+  provideAccountEntry({
+    signInRoute,
+    accountRoute,
+    devicesRoute,
+    blockedUsersRoute: () => blockedUsersRoute,
+    editProfileRoute: () => editProfileRoute,
+    showUploadToSpaceSheet: (context, name, colour) => showUploadToSpaceSheet(context, content, account, name, colour),
+  });
   provideFontFamilies(() => AssetLibrary.instance.fontFamilies());
   providePanelBodies({
     animation: () => <AnimationPanel assets={AssetLibrary.instance} />,

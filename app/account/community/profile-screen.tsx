@@ -122,7 +122,7 @@ export const profileRoute = (name: string, own: boolean): PageRoute => ({ kind: 
 
 export function EditProfileScreen() {
   const context = useViewContext();
-  const [store] = useState(() => ContentStore.read());
+  const store = ContentStore.read();
   const [name, setName] = useState(store.userHandle);
   const [bio, setBio] = useState(store.userBio);
   const save = () => {

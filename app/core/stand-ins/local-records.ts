@@ -18,7 +18,8 @@ export interface UploadJob {
   color: number;
   /** 0..1. */
   progress: number;
-  failed: boolean;
+  /** Set when the job is cancelled or its upload fails; it has then left the queue. */
+  cancelled: boolean;
 }
 
 /** One AI creation of the history, newest first. */
