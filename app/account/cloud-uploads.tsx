@@ -1,9 +1,10 @@
-// Uploads to the cloud space: the queue of jobs in the content store, the open project's upload
-// flow and the sheet that picks its folder.
-import type { ContentStore } from '../core/content-store';
+// Uploads to the cloud space: the queue of jobs in the content store and its page, the open
+// project's upload flow and the sheet that picks its folder.
+import { ContentStore } from '../core/content-store';
 import { projectAccentColor } from '../core/export-record';
 import type { UploadJob } from '../core/stand-ins/local-records';
-import { Icon, icons, lightPage, Pressable, SheetHandle, showAppSheet, showToast, textCss, typeScale, type ViewContext } from '../shell/kit';
+import { BackAppBar, colors, EmptyState, Icon, icons, lightPage, Pressable, SheetHandle, showAppSheet, showToast, textCss, typeScale, type ViewContext } from '../shell/kit';
+import type { PageRoute } from '../shell/kit/page-stack';
 import { stillShown } from '../shell/still-shown';
 import type { AccountStore } from './account-store';
 import { ApiError } from './api-error';
@@ -105,3 +106,44 @@ function UploadToSpaceSheet({ content, name, close }: { content: ContentStore; n
     </div>
   );
 }
+
+export function UploadQueueScreen() {
+  ContentStore.watch((s) => s.editRevision);
+  const content = ContentStore.read();
+  const action = (
+    <Pressable label="مسح المنتهية" onTap={() => clearFinishedUploads(content)} style={{ whiteSpace: 'nowrap', ...textCss(typeScale.xs, { color: colors.accent }) }}>
+      مسح المنتهية
+    </Pressable>
+  );
+  return (
+    <section aria-label="قائمة الرفع" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: lightPage.page, colorScheme: 'light' }}>
+      <BackAppBar title="قائمة الرفع" action={action} />
+      {content.uploadQueue.length === 0 ? (
+        <EmptyState message="لا توجد عمليات رفع." icon={icons.library} onDark={false} />
+      ) : (
+        <ul style={{ listStyle: 'none', margin: 0, padding: 16, flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 6 }}>
+          {content.uploadQueue.map((job, i) => (
+            <li key={i} data-job={job.title} style={{ display: 'flex', alignItems: 'center', gap: 12, background: lightPage.card, borderRadius: 10, padding: 10 }}>
+              <span style={{ width: 36, height: 36, borderRadius: 8, flex: 'none', background: `#${(job.color & 0xffffff).toString(16).padStart(6, '0')}` }} />
+              <span style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 4 }}>
+                <span style={textCss(typeScale.md, { color: lightPage.text })}>{job.title}</span>
+                {job.progress >= 1 ? (
+                  <span style={textCss(typeScale.xs, { color: colors.success })}>تم</span>
+                ) : (
+                  <progress value={job.progress} max={1} style={{ width: '100%', height: 6, accentColor: colors.accent }} />
+                )}
+              </span>
+              {job.progress < 1 && (
+                <Pressable label="إلغاء" onTap={() => dropUploadJob(content, job)} style={{ width: 32, height: 32, display: 'grid', placeItems: 'center' }}>
+                  <Icon code={icons.close} size={18} color={lightPage.textSecondary} />
+                </Pressable>
+              )}
+            </li>
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+}
+
+export const uploadQueueRoute: PageRoute = { kind: 'page', build: () => <UploadQueueScreen /> };

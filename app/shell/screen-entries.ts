@@ -8,6 +8,8 @@ export interface ScreenEntries {
   readonly VideoTemplatesScreen: ComponentType;
   /** The page of the templates tab. */
   readonly TemplateGalleryScreen: ComponentType;
+  /** The My space view: the library's space tab and the home tool's page. */
+  readonly CloudSpaceScreen: ComponentType;
   /** The page of the Me tab. */
   readonly MeScreen: ComponentType;
   /** The export sheet's "نشر كقالب". */
@@ -26,7 +28,7 @@ export function screenEntries(): ScreenEntries {
 }
 
 /** A view of the screen the seam holds under `name`, looked up when it is drawn. */
-export function entryScreen(name: 'VideoTemplatesScreen' | 'TemplateGalleryScreen' | 'MeScreen'): ComponentType {
+export function entryScreen(name: 'VideoTemplatesScreen' | 'TemplateGalleryScreen' | 'MeScreen' | 'CloudSpaceScreen'): ComponentType {
   const Screen = () => createElement(screenEntries()[name]);
   Screen.displayName = name;
   return Screen;

@@ -26,7 +26,7 @@ import { showShareSheet } from '../../engine/sheets';
 
 // The shell reaches the real editor and template screens through the seams that start-up fills.
 provideEditorEntry({ openVideoEditor, openAiTool, showShareSheet });
-provideScreenEntries({ VideoTemplatesScreen, TemplateGalleryScreen, MeScreen: () => null, openPublishTemplateScreen });
+provideScreenEntries({ VideoTemplatesScreen, TemplateGalleryScreen, MeScreen: () => null, CloudSpaceScreen: () => null, openPublishTemplateScreen });
 
 const home: PageRoute = { kind: 'page', build: () => null };
 

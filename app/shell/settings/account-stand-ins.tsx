@@ -9,7 +9,6 @@ import { LightPage } from './light-page';
 const TEXTS = {
   nothingYet: 'لا يوجد شيء هنا بعد',
   effectsStore: 'متجر المؤثرات والتنزيلات',
-  space: 'مساحتي',
   save: 'حفظ',
 } as const;
 
@@ -28,10 +27,6 @@ const page = (build: () => ReactNode): PageRoute => ({ kind: 'page', build });
 
 export const effectsStoreRoute = (startTab: number) => page(() => <StandInPage title={TEXTS.effectsStore} detail={`tab ${startTab}`} />);
 
-/** The cloud space view; the library embeds it whole as its space tab. */
-export function CloudSpaceScreen() {
-  return <EmptyState message={TEXTS.space} icon={icons.library} onDark={false} />;
-}
 
 /** A sheet with one text field; the text as typed on "حفظ" or submit, nothing when dismissed. */
 export function promptForName(context: ViewContext, title: string, initial: string): Promise<string | undefined> {
