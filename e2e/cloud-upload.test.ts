@@ -1,15 +1,16 @@
-// Uploading the open project to the cloud space from the editor, as a signed-in user would.
+// The cloud space in the browser: uploading the open project from the editor, the queue, a folder and
+// opening its draft, as a signed-in user would; and My space signed out.
 import { describe, expect, it } from 'vitest';
 import { signInThroughHost } from './account-page';
 import { openRecentInEditor, openToolSheet } from './editor-page';
 import { screenshotPath } from './harness';
 import { seedProjects, type StoresWindow } from './library-page';
-import { hostAndBrowser } from './shell-page';
+import { hostAndBrowser, openShell } from './shell-page';
 
 const live = hostAndBrowser();
 
 describe('uploading to the space', () => {
-  it('packs the open project into the chosen folder, the queue row passing through its progress to the end', async () => {
+  it('uploads the open project into a folder through its progress, lists it in the folder and opens it again as a second draft', async () => {
     await seedProjects(live.host, [['p1', 'رحلة', '1201-10-00']]);
     const page = await openRecentInEditor(live.browser, live.host);
     page.setDefaultTimeout(15_000);
@@ -37,6 +38,55 @@ describe('uploading to the space', () => {
     });
     expect(state.queue).toEqual([state.title]);
     expect(state.files).toEqual([[state.title, 'draft', 'مشاريع']]);
+
+    // The folder page lists the draft; opening it here asks first, as its id is saved on this device.
+    await page.goBack();
+    await page.getByRole('navigation', { name: 'التبويبات الرئيسية' }).waitFor();
+    await page.getByRole('navigation', { name: 'التبويبات الرئيسية' }).getByRole('button', { name: 'مكتبة' }).click();
+    await page.getByRole('button', { name: 'المساحة', exact: true }).click();
+    const space = page.locator('[data-screen="cloud-space"]');
+    await space.getByRole('button', { name: 'قائمة الرفع' }).getByText('1 عنصر').waitFor();
+    await space.getByRole('button', { name: 'قائمة الرفع' }).click();
+    const queue = page.getByRole('region', { name: 'قائمة الرفع' });
+    await queue.locator(`li[data-job="${state.title}"]`).getByText('تم').waitFor();
+    await queue.getByRole('button', { name: 'مسح المنتهية' }).click();
+    await queue.getByText('لا توجد عمليات رفع.').waitFor();
+    await page.getByRole('button', { name: 'رجوع' }).click();
+
+    await space.getByRole('button', { name: 'مشاريع' }).click();
+    const folder = page.getByRole('region', { name: 'مشاريع' });
+    expect(await folder.getByTestId('file-line').textContent()).toMatch(/^draft · \d+\.\d MB$/);
+    await page.screenshot({ path: screenshotPath('cloud-folder') });
+    await folder.getByRole('button', { name: state.title, exact: true }).click();
+    const ask = page.locator('[data-sheet="draft-exists"]');
+    await ask.getByText('هذه المسودة موجودة على جهازك').waitFor();
+    await ask.getByRole('button', { name: 'الاحتفاظ بالاثنين' }).click();
+    await page.getByRole('region', { name: 'محرّر الفيديو' }).getByTestId('transport').waitFor();
+    const drafts = await page.evaluate(() => (window as unknown as StoresWindow).qalorStores.content.projects.map((p) => p.id));
+    expect(drafts).toHaveLength(2);
+    expect(drafts[0]).not.toBe('p1');
+    expect(drafts[0].startsWith('p')).toBe(true);
+    expect(drafts[1]).toBe('p1');
+    await page.close();
+  });
+
+  it('signed out reads "سجّل الدخول للمزامنة", keeps "مجلد جديد" disabled and shows an empty bar for a quota of 0', async () => {
+    const page = await openShell(live.browser, live.host);
+    page.setDefaultTimeout(15_000);
+    await page.evaluate(async () => {
+      const { account, content } = (window as unknown as StoresWindow).qalorStores;
+      await account.ready;
+      if (account.isSignedIn) await account.logout();
+      content.quotaGb = 0;
+      content.usedMb = 5;
+      content.notifyChanged();
+    });
+    await page.getByRole('navigation', { name: 'التبويبات الرئيسية' }).getByRole('button', { name: 'مكتبة' }).click();
+    await page.getByRole('button', { name: 'المساحة', exact: true }).click();
+    const space = page.locator('[data-screen="cloud-space"]');
+    expect(await space.getByTestId('space-title').textContent()).toBe('مساحتي · سجّل الدخول للمزامنة');
+    expect(await space.getByRole('button', { name: 'مجلد جديد' }).isDisabled()).toBe(true);
+    expect(await space.getByTestId('space-bar').evaluate((e) => (e as HTMLElement).style.width)).toBe('0%');
     await page.close();
   });
 });
