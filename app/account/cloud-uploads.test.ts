@@ -13,6 +13,7 @@ import type { ViewContext } from '../shell/kit';
 import { PageStack } from '../shell/kit/page-stack';
 import type { ToastQueue } from '../shell/kit/toast-queue';
 import { addUploadTask, clearFinishedUploads, dropUploadJob, setUploadProgress, uploadOpenProjectToCloud } from './cloud-uploads';
+import { queueSubtitle, spaceTitle, usedShare } from './cloud-space-screen';
 import { AccountStore } from './index';
 
 let fresh: FreshServer;
@@ -107,4 +108,25 @@ describe('the upload queue', () => {
     clearFinishedUploads(content);
     expect(content.uploadQueue.map((j) => j.title)).toEqual(['ج', 'ب']);
   });
+});
+
+describe('My space lines', () => {
+  it.each([
+    [false, true, 'مساحتي · سجّل الدخول للمزامنة'],
+    [true, true, 'مساحتي · متزامنة'],
+    [true, false, 'مساحتي'],
+  ])('signed in %s, sync live %s: %j', (signedIn, live, title) => expect(spaceTitle(signedIn, live)).toBe(title));
+
+  it.each([
+    [512, 1, 0.5],
+    [5000, 1, 1],
+    [5, 0, 0],
+    [5, -1, 0],
+  ])('%s MB of %s GB fills %s of the bar', (used, quota, share) => expect(usedShare(used, quota)).toBe(share));
+
+  it.each([
+    [[1, 1], '2 عنصر'],
+    [[0.5], 'جارٍ رفع 1'],
+    [[], '0 عنصر'],
+  ])('a queue at %j reads %j', (progress, text) => expect(queueSubtitle(progress)).toBe(text));
 });
