@@ -4,7 +4,7 @@ import { connectBrowserPort } from '../platform/browser/index';
 import { installPort } from '../platform/port';
 import { AppRoot } from './app-root';
 import { ContentStore } from './core/content-store';
-import { AccountStore, accountRoute, CloudSpaceScreen, devicesRoute, MeScreen, providePackServices, showUploadToSpaceSheet, signInRoute } from './account';
+import { AccountStore, accountRoute, CloudSpaceScreen, DesktopSyncPage, devicesRoute, MeScreen, providePackServices, showUploadToSpaceSheet, signInRoute } from './account';
 import { createProjectFromMedia } from './core/new-project';
 import { linkStores } from './core/store-links';
 import { Design, DesignStore } from './design/model';
@@ -40,7 +40,7 @@ function main(): void {
   provideEditPanelEntry({ openEditPanel, openMulticamPanel });
   provideTextToolEntry({ showTextToolSheet });
   providePackServices({ cachePackDirs, installDownloadedPacks, deletePackDir });
-  provideScreenEntries({ VideoTemplatesScreen, TemplateGalleryScreen, MeScreen, CloudSpaceScreen, openPublishTemplateScreen });
+  provideScreenEntries({ VideoTemplatesScreen, TemplateGalleryScreen, MeScreen, CloudSpaceScreen, DesktopSyncPage, openPublishTemplateScreen });
   provideAccountEntry({
     signInRoute,
     accountRoute,

@@ -2,6 +2,7 @@
 // project's upload flow and the sheet that picks its folder.
 import { ContentStore } from '../core/content-store';
 import { projectAccentColor } from '../core/export-record';
+import type { Project } from '../core/project';
 import type { UploadJob } from '../core/stand-ins/local-records';
 import { BackAppBar, colors, EmptyState, Icon, icons, lightPage, Pressable, SheetHandle, showAppSheet, showToast, textCss, typeScale, type ViewContext } from '../shell/kit';
 import type { PageRoute } from '../shell/kit/page-stack';
@@ -43,29 +44,44 @@ export function clearFinishedUploads(store: ContentStore): void {
 
 const failureText = (err: unknown) => (err instanceof ApiError || err instanceof Error ? err.message : String(err));
 
-/** Packs the open project and sends it into the folder as a draft, one queue row following it. */
-export async function uploadOpenProjectToCloud(context: ViewContext, content: ContentStore, account: AccountStore, title: string, color: number, folder: string): Promise<void> {
+/** Whether the page that started a flow is still on screen. */
+function shownCheck(context: ViewContext): () => boolean {
   const stack = context.navigator;
   const caller = stack?.top.key;
-  const shown = () => stack !== null && stack !== undefined && caller !== undefined && stillShown(stack, caller);
+  return () => stack !== null && stack !== undefined && caller !== undefined && stillShown(stack, caller);
+}
+
+/**
+ * Packs a project and sends it into the folder as a draft, one queue row following it; true once sent.
+ * A failure drops the row and is told while the calling page is shown.
+ */
+export async function uploadProjectToCloud(context: ViewContext, content: ContentStore, account: AccountStore, project: Project, title: string, color: number, folder: string): Promise<boolean> {
+  const shown = shownCheck(context);
+  const job = addUploadTask(content, title, color);
+  try {
+    setUploadProgress(content, job, PACKING);
+    const archive = await packProjectArchive(project);
+    if (job.cancelled) return false;
+    setUploadProgress(content, job, SENDING);
+    await account.uploadToCloud(archive, folder, DRAFT_KIND, title, (p) => setUploadProgress(content, job, SENDING + (1 - SENDING) * p));
+    setUploadProgress(content, job, 1);
+    return true;
+  } catch (err) {
+    dropUploadJob(content, job);
+    if (shown()) showToast(context, failureText(err));
+    return false;
+  }
+}
+
+/** The open project into the folder, announced when sent. */
+export async function uploadOpenProjectToCloud(context: ViewContext, content: ContentStore, account: AccountStore, title: string, color: number, folder: string): Promise<void> {
+  const shown = shownCheck(context);
   const project = content.project;
   if (!project) {
     showToast(context, 'افتح مشروعاً أولاً');
     return;
   }
-  const job = addUploadTask(content, title, color);
-  try {
-    setUploadProgress(content, job, PACKING);
-    const archive = await packProjectArchive(project);
-    if (job.cancelled) return;
-    setUploadProgress(content, job, SENDING);
-    await account.uploadToCloud(archive, folder, DRAFT_KIND, title, (p) => setUploadProgress(content, job, SENDING + (1 - SENDING) * p));
-    setUploadProgress(content, job, 1);
-    if (shown()) showToast(context, `رُفع إلى السحابة: ${folder}`);
-  } catch (err) {
-    dropUploadJob(content, job);
-    if (shown()) showToast(context, failureText(err));
-  }
+  if ((await uploadProjectToCloud(context, content, account, project, title, color, folder)) && shown()) showToast(context, `رُفع إلى السحابة: ${folder}`);
 }
 
 /** Signs in when needed, then asks for the folder and uploads the open project into it. */

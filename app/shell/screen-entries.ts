@@ -10,6 +10,8 @@ export interface ScreenEntries {
   readonly TemplateGalleryScreen: ComponentType;
   /** The My space view: the library's space tab and the home tool's page. */
   readonly CloudSpaceScreen: ComponentType;
+  /** The desktop page the home tool "desktop" opens. */
+  readonly DesktopSyncPage: ComponentType;
   /** The page of the Me tab. */
   readonly MeScreen: ComponentType;
   /** The export sheet's "نشر كقالب". */
@@ -28,7 +30,7 @@ export function screenEntries(): ScreenEntries {
 }
 
 /** A view of the screen the seam holds under `name`, looked up when it is drawn. */
-export function entryScreen(name: 'VideoTemplatesScreen' | 'TemplateGalleryScreen' | 'MeScreen' | 'CloudSpaceScreen'): ComponentType {
+export function entryScreen(name: 'VideoTemplatesScreen' | 'TemplateGalleryScreen' | 'MeScreen' | 'CloudSpaceScreen' | 'DesktopSyncPage'): ComponentType {
   const Screen = () => createElement(screenEntries()[name]);
   Screen.displayName = name;
   return Screen;

@@ -26,7 +26,15 @@ import { showShareSheet } from '../../engine/sheets';
 
 // The shell reaches the real editor and template screens through the seams that start-up fills.
 provideEditorEntry({ openVideoEditor, openAiTool, showShareSheet });
-provideScreenEntries({ VideoTemplatesScreen, TemplateGalleryScreen, MeScreen: () => null, CloudSpaceScreen: () => null, openPublishTemplateScreen });
+// The account's space and desktop pages need the stores' scopes; marks of them show which one a tool opens.
+provideScreenEntries({
+  VideoTemplatesScreen,
+  TemplateGalleryScreen,
+  MeScreen: () => null,
+  CloudSpaceScreen: () => <p data-screen="cloud-space" />,
+  DesktopSyncPage: () => <h1>أداة تعديل لسطح المكتب</h1>,
+  openPublishTemplateScreen,
+});
 
 const home: PageRoute = { kind: 'page', build: () => null };
 
@@ -74,7 +82,7 @@ describe('openHomeTool', () => {
 
   it('shows the cloud space inside the space page', () => {
     open('space');
-    expect(topMarkup()).toContain('data-stand-in="cloud-space"');
+    expect(topMarkup()).toContain('data-screen="cloud-space"');
   });
 
   it('opens the picker in photos-only mode for the photo tools, not a tool page', () => {

@@ -11,7 +11,6 @@ function standIn(title: string) {
 
 export const AtelierFeaturesScreen = standIn('ميزات duzoda');
 export const EdgeHundredScreen = standIn('مئة الحافة');
-export const DesktopSyncPage = standIn('أداة تعديل لسطح المكتب');
 export const AutoMontageScreen = standIn('مونتاج تلقائي');
 export const WatermarkRemoverScreen = standIn('مزيل العلامة المائية');
 export const SmartRemoverScreen = standIn('المزيل الحر الذكي');
