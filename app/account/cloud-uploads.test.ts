@@ -13,7 +13,9 @@ import type { ViewContext } from '../shell/kit';
 import { PageStack } from '../shell/kit/page-stack';
 import type { ToastQueue } from '../shell/kit/toast-queue';
 import { addUploadTask, clearFinishedUploads, dropUploadJob, setUploadProgress, uploadOpenProjectToCloud } from './cloud-uploads';
+import { importProjectArchive } from './cloud-archives';
 import { queueSubtitle, spaceTitle, usedShare } from './cloud-space-screen';
+import { setDraftsSync } from './desktop-sync-page';
 import { AccountStore } from './index';
 
 let fresh: FreshServer;
@@ -129,4 +131,33 @@ describe('My space lines', () => {
     [[0.5], 'جارٍ رفع 1'],
     [[], '0 عنصر'],
   ])('a queue at %j reads %j', (progress, text) => expect(queueSubtitle(progress)).toBe(text));
+});
+
+describe('the drafts sync of the desktop page', () => {
+  it('signed in, uploads every saved draft into the first folder, and their downloads unpack to those drafts', async () => {
+    const { account, content } = await signedInWithProject();
+    content.projects = ['أول', 'ثان'].map((title, i) => Object.assign(createProjectFromMedia(content, []), { id: `pd${i}`, title }));
+    await setDraftsSync(context(), content, account, true);
+    expect(toasts).toEqual(['بدأ رفع 2 مسودة إلى «مشاريع»']);
+    expect(content.uploadQueue.map((j) => [j.title, j.progress])).toEqual([
+      ['ثان', 1],
+      ['أول', 1],
+    ]);
+    const drafts = account.cloudFiles.filter((f) => f.kind === 'draft' && f.folder === 'مشاريع');
+    const unpacked = await Promise.all(drafts.map(async (f) => (await importProjectArchive(await account.downloadFromCloud(f.id))).id));
+    expect(unpacked.sort()).toEqual(['pd0', 'pd1']);
+    expect(content.desktopSync).toBe(true);
+  });
+
+  it.each([
+    ['signed out, turned on', true, false, ['سجّل الدخول لمزامنة السحابة']],
+    ['turned off', false, true, []],
+  ])('%s, changes the setting only', async (_, on, signedIn, said) => {
+    const { account, content } = await signedInWithProject();
+    if (!signedIn) account.signOut();
+    content.projects = [createProjectFromMedia(content, [])];
+    sent = [];
+    await setDraftsSync(context(), content, account, on);
+    expect([content.desktopSync, content.uploadQueue, uploads(), toasts]).toEqual([on, [], [], said]);
+  });
 });
