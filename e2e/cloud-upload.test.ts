@@ -70,9 +70,10 @@ describe('uploading to the space', () => {
     await page.close();
   });
 
-  it('signed out reads "سجّل الدخول للمزامنة", keeps "مجلد جديد" disabled and shows an empty bar for a quota of 0', async () => {
+  it('signed out: My space asks for a sign-in with "مجلد جديد" disabled and an empty bar for a quota of 0; the desktop switch changes the setting only', async () => {
     const page = await openShell(live.browser, live.host);
     page.setDefaultTimeout(15_000);
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: `http://127.0.0.1:${live.host.port}` });
     await page.evaluate(async () => {
       const { account, content } = (window as unknown as StoresWindow).qalorStores;
       await account.ready;
@@ -87,6 +88,20 @@ describe('uploading to the space', () => {
     expect(await space.getByTestId('space-title').textContent()).toBe('مساحتي · سجّل الدخول للمزامنة');
     expect(await space.getByRole('button', { name: 'مجلد جديد' }).isDisabled()).toBe(true);
     expect(await space.getByTestId('space-bar').evaluate((e) => (e as HTMLElement).style.width)).toBe('0%');
+
+    // The desktop page signed out: the switch changes the setting only, and "نسخ" copies the link.
+    await page.getByRole('navigation', { name: 'التبويبات الرئيسية' }).getByRole('button', { name: 'تعديل' }).click();
+    await page.locator('[data-grid="tools"] button').last().click();
+    await page.getByRole('list').getByRole('button', { name: 'أداة تعديل لسطح المكتب' }).click();
+    const desktop = page.getByRole('region', { name: 'أداة تعديل لسطح المكتب' });
+    expect(await desktop.getByTestId('drafts-sync-status').textContent()).toBe('متوقفة');
+    await desktop.getByRole('switch', { name: 'مزامنة المسودات' }).click();
+    await page.getByText('سجّل الدخول لمزامنة السحابة').first().waitFor();
+    await expect.poll(() => desktop.getByTestId('drafts-sync-status').textContent()).toMatch(/^مفعّلة · \d+ مسودة$/);
+    expect(await page.evaluate(() => (window as unknown as StoresWindow).qalorStores.content.uploadQueue.length)).toBe(0);
+    await desktop.getByRole('button', { name: 'نسخ' }).click();
+    await page.getByText('نُسخ الرابط').first().waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(await desktop.getByTestId('desktop-link').textContent());
     await page.close();
   });
 });
