@@ -53,6 +53,15 @@ describe('uploading to the space', () => {
     await queue.getByText('لا توجد عمليات رفع.').waitFor();
     await page.getByRole('button', { name: 'رجوع' }).click();
 
+    // A blank name makes no folder.
+    const cards = () => space.getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+    const before = await cards();
+    await space.getByRole('button', { name: 'مجلد جديد' }).click();
+    await page.getByRole('textbox', { name: 'مجلد جديد' }).fill('   ');
+    await page.getByRole('button', { name: 'حفظ' }).click();
+    await page.getByRole('textbox', { name: 'مجلد جديد' }).waitFor({ state: 'detached' });
+    expect(await cards()).toEqual(before);
+
     await space.getByRole('button', { name: 'مشاريع' }).click();
     const folder = page.getByRole('region', { name: 'مشاريع' });
     expect(await folder.getByTestId('file-line').textContent()).toMatch(/^draft · \d+\.\d MB$/);
