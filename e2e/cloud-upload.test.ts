@@ -113,4 +113,37 @@ describe('uploading to the space', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(await desktop.getByTestId('desktop-link').textContent());
     await page.close();
   });
+
+  it('signed in, the desktop switch uploads both saved drafts into "مشاريع" as two finished rows', async () => {
+    await seedProjects(live.host, [
+      ['pa', 'أول', '1202-10-00'],
+      ['pb', 'ثان', '1201-10-00'],
+    ]);
+    const page = await openShell(live.browser, live.host);
+    page.setDefaultTimeout(15_000);
+    await signInThroughHost(page, `desktop${Date.now()}@example.com`);
+    await page.evaluate(() => (window as unknown as StoresWindow).qalorStores.content.setDesktopSync(false));
+    await page.locator('[data-grid="tools"] button').last().click();
+    await page.getByRole('list').getByRole('button', { name: 'أداة تعديل لسطح المكتب' }).click();
+    const desktop = page.getByRole('region', { name: 'أداة تعديل لسطح المكتب' });
+    await desktop.getByRole('switch', { name: 'مزامنة المسودات' }).click();
+    await page.getByText('بدأ رفع 2 مسودة إلى «مشاريع»').first().waitFor();
+    const state = () =>
+      page.evaluate(() => {
+        const { content, account } = (window as unknown as StoresWindow).qalorStores;
+        return { rows: content.uploadQueue.map((j) => [j.title, j.progress]), files: account.cloudFiles.map((f) => [f.name, f.kind, f.folder]).sort() };
+      });
+    await expect.poll(state).toEqual({
+      rows: [
+        ['ثان', 1],
+        ['أول', 1],
+      ],
+      files: [
+        ['أول', 'draft', 'مشاريع'],
+        ['ثان', 'draft', 'مشاريع'],
+      ],
+    });
+    expect(await desktop.getByTestId('drafts-sync-status').textContent()).toBe('مفعّلة · 2 مسودة');
+    await page.close();
+  });
 });
