@@ -4,7 +4,7 @@ import { connectBrowserPort } from '../platform/browser/index';
 import { installPort } from '../platform/port';
 import { AppRoot } from './app-root';
 import { ContentStore } from './core/content-store';
-import { AccountStore, accountRoute, devicesRoute, providePackServices, signInRoute } from './account';
+import { AccountStore, accountRoute, CloudSpaceScreen, DesktopSyncPage, devicesRoute, MeScreen, providePackServices, showUploadToSpaceSheet, signInRoute } from './account';
 import { createProjectFromMedia } from './core/new-project';
 import { linkStores } from './core/store-links';
 import { Design, DesignStore } from './design/model';
@@ -31,7 +31,7 @@ import {
 import { CaptionOverlay, openCaptionEntrySheet, openSrtImportSheet, startCaptions } from './speech/captions';
 import { provideEditorEntry } from './shell/editor-entry';
 import { provideScreenEntries } from './shell/screen-entries';
-import { openPublishTemplateScreen, TemplateGalleryScreen } from './account/community';
+import { blockedUsersRoute, editProfileRoute, openPublishTemplateScreen, TemplateGalleryScreen } from './account/community';
 import { TemplateCodeScreen, TemplateShowcaseRow, VideoTemplatesScreen } from './packs/templates';
 import { provideAccountEntry } from './shell/account-entry';
 import { installIconFont } from './fonts';
@@ -70,10 +70,20 @@ function main(): void {
     TemplateGalleryScreen,
     AtelierFeaturesScreen,
     EdgeHundredScreen,
+    MeScreen,
+    CloudSpaceScreen,
+    DesktopSyncPage,
     openPublishTemplateScreen,
     openWatermarkPanel,
   });
-  provideAccountEntry({ signInRoute, accountRoute, devicesRoute });
+  provideAccountEntry({
+    signInRoute,
+    accountRoute,
+    devicesRoute,
+    blockedUsersRoute: () => blockedUsersRoute,
+    editProfileRoute: () => editProfileRoute,
+    showUploadToSpaceSheet: (context, name, colour) => showUploadToSpaceSheet(context, content, account, name, colour),
+  });
   provideFontFamilies(() => AssetLibrary.instance.fontFamilies());
   providePanelBodies({
     animation: () => <AnimationPanel assets={AssetLibrary.instance} />,

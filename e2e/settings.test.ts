@@ -116,19 +116,3 @@ describe('settings', () => {
   });
 });
 
-describe('the "أنا" tab', () => {
-  it('opens the settings and the help centre from its rows', async () => {
-    const page = await openShell(live.browser, live.host);
-    await page.getByRole('navigation', { name: 'التبويبات الرئيسية' }).getByRole('button', { name: 'أنا' }).click();
-    const me = page.getByRole('region', { name: 'أنا' });
-    expect(await me.getByRole('button').evaluateAll((b) => b.map((e) => e.getAttribute('aria-label')))).toEqual(['مسح ضوئي', 'الإعدادات', 'مركز المساعدة']);
-    expect(await me.textContent()).not.toContain('لا يوجد شيء هنا بعد');
-    await page.screenshot({ path: screenshotPath('me-tab') });
-    await me.getByRole('button', { name: 'الإعدادات' }).click();
-    await page.getByRole('heading', { name: 'الإعدادات' }).waitFor();
-    await back(page);
-    await me.getByRole('button', { name: 'مركز المساعدة' }).click();
-    await page.getByRole('heading', { name: 'مركز المساعدة' }).waitFor();
-    await page.close();
-  });
-});

@@ -265,6 +265,14 @@ describe('the reply table', () => {
     expect([banned.isSignedIn, banned.token, banned.user?.name, banned.user?.banned, banned.user?.banReason, banned.sessionEndMessage]).toEqual([false, null, 'سارة', true, 'r', 'محظور']);
     await banned.save();
     expect((await readAccount()).user).toMatchObject({ banned: true });
+
+    // Dismissing the message drops a banned user only, and the file follows.
+    ended.user = AccountUser.fromJson({ id: 'u2', email: 'b@b.co', name: 'باق' });
+    ended.dismissSessionMessage();
+    banned.dismissSessionMessage();
+    expect([ended.sessionEndMessage, ended.user?.name, banned.sessionEndMessage, banned.user]).toEqual([null, 'باق', null, null]);
+    await banned.save();
+    expect((await readAccount()).user).toBeNull();
   });
 });
 

@@ -377,6 +377,14 @@ export class AccountStore extends AccountSession {
     this.notifyListeners();
   }
 
+  /** Clears the session-end message; a banned user held for it goes with it. */
+  dismissSessionMessage(): void {
+    this.sessionEndMessage = null;
+    if (this.user?.banned) this.user = null;
+    void this.save().catch(() => undefined);
+    this.notifyListeners();
+  }
+
   private async replaceUser(reply: JsonMap): Promise<void> {
     this.user = replyUser(reply);
     await this.save();

@@ -10,3 +10,8 @@ export { VerifyEmailScreen, VerifyEmailScreenState, verifyEmailRoute } from './v
 export { PasswordResetScreen, PasswordResetScreenState, passwordResetRoute } from './password-reset-screen';
 export { AccountScreen, accountRoute, copyUserName, usedSpaceLabel } from './account-screen';
 export { AccountCard, DevicesScreen, DevicesScreenState, devicesRoute, lastActiveLabel, ServerAddressCard, ServerAddressCardState } from './devices-screen';
+export { MeScreen, meIdentity, meMenuRows } from './me-screen';
+export { archiveMediaName, importDesignArchive, importProjectArchive, IMPORTS_FOLDER, packDesignArchive, packProjectArchive } from './cloud-archives';
+export { addUploadTask, clearFinishedUploads, dropUploadJob, setUploadProgress, showUploadToSpaceSheet, uploadOpenProjectToCloud, uploadProjectToCloud, UploadQueueScreen, uploadQueueRoute } from './cloud-uploads';
+export { CloudSpaceScreen, CloudFolderScreen, cloudFolderRoute, openCloudItem, showCloudFileActions, addImportedProject } from './cloud-space-screen';
+export { DesktopSyncPage, DESKTOP_LINK, draftsSyncStatus, setDraftsSync } from './desktop-sync-page';

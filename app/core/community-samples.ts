@@ -8,7 +8,7 @@ const FOLLOWED = [A, C] as const;
 const FOLLOWER = B;
 
 export const SAMPLE_FOLLOWING: readonly string[] = FOLLOWED;
-export const SAMPLE_BLOCKED: readonly string[] = ['promo_deals_24', 'fastlikes_bot'];
+export const SAMPLE_BLOCKED: readonly string[] = ['عروض_يومية', 'promo_deals_24'];
 export const SAMPLE_COMMENTS: Readonly<Record<string, readonly string[]>> = { 'صباح هادئ': ['جميل جداً', 'كيف عملت الانتقال؟'] };
 
 export function sampleNotifications(): NotificationItem[] {

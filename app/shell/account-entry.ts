@@ -1,6 +1,7 @@
 // The shell's rows and flows open the account pages, which stand above it: the composition root
 // fills this seam.
 import type { PageRoute } from './kit/page-stack';
+import type { ViewContext } from './kit/view-context';
 
 export interface AccountEntry {
   /** The sign-in page, opened in account-creation mode or in sign-in mode. */
@@ -9,6 +10,12 @@ export interface AccountEntry {
   accountRoute(): PageRoute;
   /** The page "الأجهزة والمزامنة". */
   devicesRoute(): PageRoute;
+  /** The page "مستخدمين محظورين". */
+  blockedUsersRoute(): PageRoute;
+  /** The page "تحرير الملف الشخصي". */
+  editProfileRoute(): PageRoute;
+  /** Signs in when needed, asks for a space folder and uploads the open project into it. */
+  showUploadToSpaceSheet(context: ViewContext, name?: string, colour?: number): Promise<void>;
 }
 
 let entry: AccountEntry | null = null;
@@ -32,4 +39,16 @@ export function accountRoute(): PageRoute {
 
 export function devicesRoute(): PageRoute {
   return accountEntry().devicesRoute();
+}
+
+export function blockedUsersRoute(): PageRoute {
+  return accountEntry().blockedUsersRoute();
+}
+
+export function editProfileRoute(): PageRoute {
+  return accountEntry().editProfileRoute();
+}
+
+export function showUploadToSpaceSheet(context: ViewContext, name?: string, colour?: number): Promise<void> {
+  return accountEntry().showUploadToSpaceSheet(context, name, colour);
 }

@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 import { icons } from './kit/icons';
 import { HomeScreen } from './home/home-screen';
 import { entryScreen } from './screen-entries';
-import { AiLabScreen, DesignsHomeScreen, LibraryScreen, MeScreen } from './tab-placeholders';
+import { AiLabScreen, DesignsHomeScreen, LibraryScreen } from './tab-placeholders';
 
 export interface MainTab {
   readonly label: string;
@@ -17,7 +17,7 @@ export const mainTabs: readonly MainTab[] = [
   { label: 'القوالب', icon: icons.templates, page: entryScreen('TemplateGalleryScreen') },
   { label: 'معمل الذكاء الاصطناعي', icon: icons.effects, page: AiLabScreen },
   { label: 'مكتبة', icon: icons.library, page: LibraryScreen },
-  { label: 'أنا', icon: icons.user, page: MeScreen },
+  { label: 'أنا', icon: icons.user, page: entryScreen('MeScreen') },
 ];
 
 export const TAB_BAR_HEIGHT = 62;

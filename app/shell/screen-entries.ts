@@ -1,5 +1,5 @@
 // Screens of the subsystems that stand above the shell (the asset packs' templates, the community,
-// the editor's panels)
+// the Me tab, the editor's panels)
 // which the shell's own screens and tabs open: the composition root fills this seam.
 import { createElement, type ComponentType } from 'react';
 import type { ViewContext } from './kit/view-context';
@@ -17,6 +17,12 @@ export interface ScreenEntries {
   readonly AtelierFeaturesScreen: ComponentType;
   /** The hundred presets page the home tool "edgeHundred" opens. */
   readonly EdgeHundredScreen: ComponentType;
+  /** The My space view: the library's space tab and the home tool's page. */
+  readonly CloudSpaceScreen: ComponentType;
+  /** The desktop page the home tool "desktop" opens. */
+  readonly DesktopSyncPage: ComponentType;
+  /** The page of the Me tab. */
+  readonly MeScreen: ComponentType;
   /** The export sheet's "نشر كقالب". */
   openPublishTemplateScreen(context: ViewContext): void;
   /** The export sheet's watermark button. */
@@ -35,7 +41,9 @@ export function screenEntries(): ScreenEntries {
 }
 
 /** A view of the screen the seam holds under `name`, looked up when it is drawn. */
-export function entryScreen(name: 'VideoTemplatesScreen' | 'TemplateGalleryScreen' | 'TemplateShowcaseRow' | 'TemplateCodeScreen' | 'AtelierFeaturesScreen' | 'EdgeHundredScreen'): ComponentType {
+export function entryScreen(
+  name: 'VideoTemplatesScreen' | 'TemplateGalleryScreen' | 'TemplateShowcaseRow' | 'TemplateCodeScreen' | 'AtelierFeaturesScreen' | 'EdgeHundredScreen' | 'MeScreen' | 'CloudSpaceScreen' | 'DesktopSyncPage',
+): ComponentType {
   const Screen = () => createElement(screenEntries()[name]);
   Screen.displayName = name;
   return Screen;

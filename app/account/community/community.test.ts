@@ -6,7 +6,23 @@ import { createNodePort } from '../../../platform/node';
 import { ContentStore } from '../../core/content-store';
 import { MediaItem } from '../../core/media-item';
 import { createProjectFromMedia } from '../../core/new-project';
-import { addTemplateComment, publishTemplate, toggleFollow } from './community-ops';
+import {
+  addTemplateComment,
+  markAllNotificationsRead,
+  publishTemplate,
+  saveProfile,
+  setEventEntry,
+  submitCreatorApplication,
+  toggleBlocked,
+  toggleEventJoin,
+  toggleFollow,
+  unreadNotificationCount,
+} from './community-ops';
+import { creatorRequirements } from './creator-application-screen';
+import { eventsOfTab } from './events-screen';
+import { notificationsOfTab } from './notifications-screen';
+import { likedSamples, profileTemplates } from './profile-screen';
+import { Project } from '../../core/project';
 import { durationSeconds, formatLikeCount, sampleCommunityTemplates, TemplateFilter, templateMatchesQuery, type CommunityTemplate } from './community-templates';
 import { DEFAULT_COVERS, SAMPLE_COVERS, sampleCoverUrl } from './sample-covers';
 import { afterSearch } from './search-screen';
@@ -117,6 +133,87 @@ describe('community operations', () => {
       { title: 'قالبي', clipCount: 3 },
       { title: project.title, clipCount: 3 },
     ]);
+  });
+});
+
+describe('profiles, blocks, notifications, events and the creator application', () => {
+  let store: ContentStore;
+  const [a, , c] = [0, 1, 2].map((i) => sampleCommunityTemplates[i].author);
+  beforeEach(async () => {
+    store = new ContentStore((await createNodePort({ dataRoot: await mkdtemp(path.join(os.tmpdir(), 'qalor-profiles-')) })).files);
+  });
+
+  it('blocks and unblocks a followed name, which is followed by neither; a name blocked again goes last', () => {
+    const [first, second] = store.blockedUsers;
+    toggleBlocked(store, a);
+    expect([[...store.blockedUsers], [...store.follows]]).toEqual([[first, second, a], [c]]);
+    toggleBlocked(store, a);
+    expect([[...store.blockedUsers], [...store.follows]]).toEqual([[first, second], [c]]);
+    toggleBlocked(store, first);
+    toggleBlocked(store, first);
+    expect([...store.blockedUsers]).toEqual([second, first]);
+  });
+
+  it.each([
+    ['  نادية  ', '  مرحباً  ', 'نادية', 'مرحباً'],
+    ['   ', ' نبذة ', 'user0000000000001', 'نبذة'],
+    ['اسم', '   ', 'اسم', ''],
+  ])('saving the name %j and bio %j keeps the handle %j and the bio %j', (name, bio, handle, savedBio) => {
+    store.userHandle = 'user0000000000001';
+    store.userBio = 'قديمة';
+    saveProfile(store, name, bio);
+    expect([store.userHandle, store.userBio]).toEqual([handle, savedBio]);
+  });
+
+  it('lists the own published templates as "أنت" from id 2, an author\'s samples by exact name, and the same likes everywhere', () => {
+    store.publishedTemplates.unshift({ title: 'أول', clipCount: 2 }, { title: 'ثان', clipCount: 4 });
+    expect(profileTemplates(store, 'أي اسم', true).map((t) => [t.id, t.title, t.author, t.likesLabel, t.clipCount, t.durationLabel])).toEqual([
+      [2, 'أول', 'أنت', '0', 2, null],
+      [3, 'ثان', 'أنت', '0', 4, null],
+    ]);
+    expect(titles(profileTemplates(store, a, false))).toEqual(['صباح هادئ']);
+    expect(profileTemplates(store, ` ${a}`, false)).toEqual([]);
+    store.likedTemplates.add('tpl:رحلة قصيرة');
+    store.favourites.add('tpl:صباح هادئ');
+    expect(titles(likedSamples(store))).toEqual(['رحلة قصيرة']);
+  });
+
+  it('counts the four unread samples, shows each kind under its tab and marks all read', () => {
+    expect(unreadNotificationCount(store)).toBe(4);
+    expect([0, 1, 2, 3, 4].map((tab) => notificationsOfTab(store.notifications, tab).map((n) => n.kind))).toEqual([
+      ['system', 'like', 'follow', 'comment'],
+      ['like'],
+      ['comment'],
+      ['follow'],
+      ['system'],
+    ]);
+    markAllNotificationsRead(store);
+    expect(unreadNotificationCount(store)).toBe(0);
+  });
+
+  it('joins and leaves with the entry dropped; an entry joins the event and keeps the title it was given', () => {
+    toggleEventJoin(store, 'travel');
+    expect(eventsOfTab(1, store.joinedEvents).map((e) => e.id)).toEqual(['travel']);
+    const draft = new Project({ id: 'p1', title: 'رحلتي', date: '1201-10-00' });
+    setEventEntry(store, 'oneMinute', draft);
+    draft.title = 'اسم جديد';
+    expect([[...store.joinedEvents], store.eventEntries.get('oneMinute')]).toEqual([['travel', 'oneMinute'], 'رحلتي']);
+    toggleEventJoin(store, 'oneMinute');
+    toggleEventJoin(store, 'oneMinute');
+    expect(store.eventEntries.has('oneMinute')).toBe(false);
+    expect([0, 2].map((tab) => eventsOfTab(tab, store.joinedEvents).map((e) => e.id))).toEqual([['pioneers', 'oneMinute', 'travel'], ['captions']]);
+  });
+
+  it('meets the requirements by a published template, a bio and the agreement; sending adds one unread stamped system item on top', () => {
+    const statuses = () => creatorRequirements(store, false).map((r) => [r.met, r.status]);
+    expect(statuses()).toEqual([[false, '0 منشور'], [false, 'أضف نبذة'], [false, '']]);
+    store.publishedTemplates.unshift({ title: 'قالب', clipCount: 1 });
+    saveProfile(store, '', 'نبذة');
+    expect(statuses()).toEqual([[true, '1 منشور'], [true, 'مكتمل'], [false, '']]);
+    expect(creatorRequirements(store, true)[2].met).toBe(true);
+    submitCreatorApplication(store, new Date(2026, 11, 3, 9, 5));
+    expect([store.creatorApplied, store.notifications.length, unreadNotificationCount(store)]).toEqual([true, 5, 5]);
+    expect(store.notifications[0]).toMatchObject({ sender: 'Qalor', kind: 'system', read: false, timeLabel: '1203-09-05' });
   });
 });
 

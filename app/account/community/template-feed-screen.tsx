@@ -6,7 +6,7 @@ import { toggleFavourite } from '../../core/favourites';
 import { createProjectFromMedia } from '../../core/new-project';
 import { TextItem } from '../../core/overlay-records';
 import { openVideoEditor, showShareSheet } from '../../shell/editor-entry';
-import { CircleIconButton, colors, EmptyState, Icon, icons, InfoPage, InitialAvatar, NetworkImage, PrimaryButton, Pressable, showAppSheet, showToast, textCss, typeScale, useViewContext, type ViewContext } from '../../shell/kit';
+import { CircleIconButton, colors, EmptyState, Icon, icons, InitialAvatar, NetworkImage, PrimaryButton, Pressable, showAppSheet, showToast, textCss, typeScale, useViewContext, type ViewContext } from '../../shell/kit';
 import type { PageRoute } from '../../shell/kit/page-stack';
 import { mediaPickerRoute, showImportProgressDialog, type MediaPickResult } from '../../shell/media';
 import { SeededArtTile } from '../../shell/paint/pattern-art';
@@ -16,6 +16,7 @@ import { addTemplateComment, templateKey, toggleTemplateLike } from './community
 import { communityIcons } from './community-icons';
 import { coverKey, formatLikeCount, type CommunityTemplate } from './community-templates';
 import { FeedActionButton, FollowButton } from './community-views';
+import { profileRoute } from './profile-screen';
 import { searchRoute } from './search-screen';
 
 const COMMENTS_HEIGHT = 0.6;
@@ -27,9 +28,6 @@ export function firstGrapheme(name: string): string {
   const [first] = new Intl.Segmenter('ar', { granularity: 'grapheme' }).segment(name);
   return first?.segment ?? '';
 }
-
-/** The author's page, until the profiles arrive with their own screen. */
-const profileRoute = (author: string): PageRoute => ({ kind: 'page', build: () => <InfoPage title={author} /> });
 
 /** Picks media for the template, then opens a project of them titled like it with its title as text. */
 export async function useCommunityTemplate(context: ViewContext, store: ContentStore, t: CommunityTemplate): Promise<void> {
@@ -64,7 +62,7 @@ function FeedPage({ t }: { t: CommunityTemplate }) {
       </div>
       <div style={{ position: 'absolute', insetInline: 0, bottom: 0, padding: '24px 16px calc(16px + env(safe-area-inset-bottom))', background: 'linear-gradient(rgba(0, 0, 0, 0), rgba(0, 0, 0, 0.8))', color: colors.white }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <Pressable label={t.author} onTap={() => void context.navigator?.push(profileRoute(t.author))} style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <Pressable label={t.author} onTap={() => void context.navigator?.push(profileRoute(t.author, false))} style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
             <InitialAvatar letter={firstGrapheme(t.author)} diameter={32} />
             <span style={textCss(typeScale.md, { color: colors.white })}>{t.author}</span>
           </Pressable>

@@ -6,7 +6,7 @@ import type { TextItem } from '../overlay-records';
 export interface NotificationItem {
   sender: string;
   text: string;
-  /** Month-day, e.g. "11-28". */
+  /** A MMDD-HH-mm stamp, or a month-day label such as "11-28" for the samples. */
   timeLabel: string;
   kind: 'system' | 'like' | 'follow' | 'comment';
   read: boolean;
@@ -18,7 +18,8 @@ export interface UploadJob {
   color: number;
   /** 0..1. */
   progress: number;
-  failed: boolean;
+  /** Set when the job is cancelled or its upload fails; it has then left the queue. */
+  cancelled: boolean;
 }
 
 /** One AI creation of the history, newest first. */

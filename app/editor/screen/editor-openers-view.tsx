@@ -4,6 +4,7 @@ import { TextItem } from '../../core/overlay-records';
 import type { ContentStore } from '../../core/content-store';
 import { leaveEditor } from '../leave-editor';
 import { confirmNestDrop, leaveNestsAsking } from '../nest-leave-sheet';
+import { showUploadToSpaceSheet } from '../../shell/account-entry';
 import { showAppSheet, showToast, type ViewContext } from '../../shell/kit';
 import { mediaPickerRoute, showImportProgressDialog, type MediaPickResult } from '../../shell/media';
 import { openAiTool } from './open-ai-tool';
@@ -47,7 +48,6 @@ const PANELS = {
   autoCaptions: ['شرح تلقائي', SPEECH_SHEET_HEIGHT],
   captionTemplates: ['قوالب الشرح', SPEECH_SHEET_HEIGHT],
   talkingHead: ['تحويل النص إلى صوت', 0.62],
-  space: ['الفضاء', 0.42],
 } as const satisfies Record<string, readonly [string, number]>;
 
 type PanelKey = keyof typeof PANELS;
@@ -121,7 +121,7 @@ export function editorOpeners(context: ViewContext, store: ContentStore, state: 
     backgroundPanel: () => showToolSheet(context, 'الخلفية', () => <BackgroundPanel />),
     stickersPanel: () => panel('stickers'),
     drawPanel: () => showToolSheet(context, PANELS.draw[0], (close) => panelBody('draw')({ tell, close }), PANELS.draw[1]),
-    uploadToSpace: () => panel('space'),
+    uploadToSpace: () => showUploadToSpaceSheet(context),
     aiTool: (key) => openAiTool(context, store, key),
     exportSheet: () => showExportSheet(context),
     qualitySheet: () => showQualitySheet(context),

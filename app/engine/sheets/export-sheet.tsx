@@ -45,7 +45,7 @@ import {
   type SheetLine,
 } from './export-sheet-texts';
 import { screenEntries } from '../../shell/screen-entries';
-import { showUploadToSpaceSheet } from './neighbour-stand-ins';
+import { showUploadToSpaceSheet } from '../../shell/account-entry';
 import { setResolution } from './set-resolution';
 import { showShareSheet } from './share-sheet';
 import { sheetIcons } from './sheet-icons';
@@ -293,7 +293,7 @@ function ResultView({ state, store, context }: { state: ExportSheetState<FramePi
       <div style={{ display: 'flex', justifyContent: 'space-evenly', alignSelf: 'stretch', marginTop: 12 }}>
         <ActionTile icon={sheetIcons.share} label={TEXTS.share} onTap={() => void showShareSheet(context, store)} />
         <ActionTile icon={sheetIcons.template} label={TEXTS.publish} onTap={() => screenEntries().openPublishTemplateScreen(context)} />
-        <ActionTile icon={sheetIcons.upload} label={TEXTS.upload} onTap={() => showUploadToSpaceSheet(context)} />
+        <ActionTile icon={sheetIcons.upload} label={TEXTS.upload} onTap={() => void showUploadToSpaceSheet(context)} />
       </div>
     </div>
   );

@@ -28,6 +28,7 @@ import { AtelierFeaturesScreen, EdgeHundredScreen, openWatermarkPanel } from '..
 
 // The shell reaches the real editor and template screens through the seams that start-up fills.
 provideEditorEntry({ openVideoEditor, openAiTool, showShareSheet });
+// The account's space and desktop pages need the stores' scopes; marks of them show which one a tool opens.
 provideScreenEntries({
   VideoTemplatesScreen,
   TemplateShowcaseRow,
@@ -35,6 +36,9 @@ provideScreenEntries({
   TemplateGalleryScreen,
   AtelierFeaturesScreen,
   EdgeHundredScreen,
+  MeScreen: () => null,
+  CloudSpaceScreen: () => <p data-screen="cloud-space" />,
+  DesktopSyncPage: () => <h1>أداة تعديل لسطح المكتب</h1>,
   openPublishTemplateScreen,
   openWatermarkPanel,
 });
@@ -85,7 +89,7 @@ describe('openHomeTool', () => {
 
   it('shows the cloud space inside the space page', () => {
     open('space');
-    expect(topMarkup()).toContain('data-stand-in="cloud-space"');
+    expect(topMarkup()).toContain('data-screen="cloud-space"');
   });
 
   it('opens the picker in photos-only mode for the photo tools, not a tool page', () => {

@@ -6,7 +6,7 @@ import { mediaPickerRoute, type MediaPickResult } from '../media';
 import { argbCss } from '../../core/colour-text';
 import type { PageRoute } from '../kit/page-stack';
 import { InfoPage } from '../kit/info-page';
-import { CloudSpaceScreen, DesktopSyncPage, PhotoEditorScreen } from '../stand-ins/later-screens';
+import { PhotoEditorScreen } from '../stand-ins/later-screens';
 import { entryScreen } from '../screen-entries';
 import { openAiTool } from '../editor-entry';
 import type { HomeTool } from './home-tools';
@@ -19,6 +19,8 @@ const page = (build: PageRoute['build']): PageRoute => ({ kind: 'page', build })
 const VideoTemplatesScreen = entryScreen('VideoTemplatesScreen');
 const AtelierFeaturesScreen = entryScreen('AtelierFeaturesScreen');
 const EdgeHundredScreen = entryScreen('EdgeHundredScreen');
+const CloudSpaceScreen = entryScreen('CloudSpaceScreen');
+const DesktopSyncPage = entryScreen('DesktopSyncPage');
 
 const PAGES: Readonly<Record<string, PageRoute>> = {
   atelierTemplates: page(() => <VideoTemplatesScreen />),

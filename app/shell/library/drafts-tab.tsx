@@ -6,7 +6,8 @@ import { AccountSession } from '../../core/account-session';
 import { colors, darkTheme, DurationBadge, EmptyState, Icon, lightPage, Pressable, PrimaryButton, textCss, typeScale, useViewContext, type ViewContext } from '../kit';
 import { openVideoEditor } from '../editor-entry';
 import { projectAccentColor } from '../../core/export-record';
-import { promptForName, showUploadToSpaceSheet } from '../settings/account-stand-ins';
+import { showUploadToSpaceSheet } from '../account-entry';
+import { promptForName } from '../settings/account-stand-ins';
 import { formatDateStamp } from './format-date-stamp';
 import { libraryIcons } from './library-icons';
 import { duplicateProject, moveToTrash, renameProject } from './library-operations';
@@ -146,7 +147,7 @@ function menuEntries(context: ViewContext, store: ContentStore, account: Account
         }),
     },
     { key: 'dup', label: TEXTS.duplicate, run: () => duplicateProject(store, project) },
-    { key: 'upload', label: TEXTS.upload, run: () => void showUploadToSpaceSheet(context, account, project.title, projectAccentColor(project)) },
+    { key: 'upload', label: TEXTS.upload, run: () => void showUploadToSpaceSheet(context, project.title, projectAccentColor(project)) },
     { key: 'delete', label: TEXTS.delete, run: () => moveToTrash(store, [project.id]) },
   ];
 }

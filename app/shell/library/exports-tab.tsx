@@ -4,7 +4,7 @@ import type { ContentStore } from '../../core/content-store';
 import type { AccountSession } from '../../core/account-session';
 import type { ExportedItem } from '../../core/export-record';
 import { darkTheme, EmptyState, Icon, lightPage, Pressable, SheetHandle, showAppSheet, showToast, textCss, typeScale, useViewContext, type ViewContext } from '../kit';
-import { showUploadToSpaceSheet } from '../settings/account-stand-ins';
+import { showUploadToSpaceSheet } from '../account-entry';
 import { TILE_ASPECT, TILE_GRID } from './drafts-tab';
 import { formatDateStamp } from './format-date-stamp';
 import { libraryIcons } from './library-icons';
@@ -108,7 +108,7 @@ export async function showExportedItemSheet(context: ViewContext, store: Content
     { dark: false },
   );
   if (chosen === 'share') await showShareSheet(context, store, item.title);
-  if (chosen === 'upload') await showUploadToSpaceSheet(context, account, item.title, item.colour);
+  if (chosen === 'upload') await showUploadToSpaceSheet(context, item.title, item.colour);
 }
 
 function SheetAction({ icon, label, onTap, danger = false }: { icon: number; label: string; onTap: () => void; danger?: boolean }) {

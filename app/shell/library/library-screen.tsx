@@ -4,7 +4,7 @@ import { ContentStore } from '../../core/content-store';
 import { AccountSession } from '../../core/account-session';
 import { useNotifier } from '../../core/use-notifier';
 import { darkTheme, DISABLED_OPACITY, Icon, lightPage, Pressable, showToast, textCss, typeScale, UnderlineTabs, useViewContext } from '../kit';
-import { CloudSpaceScreen } from '../settings/account-stand-ins';
+import { entryScreen } from '../screen-entries';
 import { DraftsTab } from './drafts-tab';
 import { ExportsTab } from './exports-tab';
 import { libraryIcons } from './library-icons';
@@ -25,6 +25,7 @@ const TEXTS = {
 } as const;
 
 const BAR_SHADOW = '0 -2px 12px rgba(0, 0, 0, 0.06)';
+const CloudSpaceScreen = entryScreen('CloudSpaceScreen');
 
 export function LibraryScreen() {
   const store = ContentStore.read();

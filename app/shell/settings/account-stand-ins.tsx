@@ -2,19 +2,13 @@
 // the server session subsystem brings them. Each page shows its Arabic title, so the route a row
 // takes can be seen and tested.
 import { useState, type ReactNode } from 'react';
-import type { AccountSession } from '../../core/account-session';
 import { EmptyState, icons, lightPage, PrimaryButton, SheetHandle, showAppSheet, textCss, typeScale, type ViewContext } from '../kit';
 import type { PageRoute } from '../kit/page-stack';
-import { signInRoute } from '../account-entry';
 import { LightPage } from './light-page';
 
 const TEXTS = {
   nothingYet: 'لا يوجد شيء هنا بعد',
   effectsStore: 'متجر المؤثرات والتنزيلات',
-  editProfile: 'تحرير الملف الشخصي',
-  blocked: 'مستخدمين محظورين',
-  upload: 'رفع إلى المساحة',
-  space: 'مساحتي',
   save: 'حفظ',
 } as const;
 
@@ -32,24 +26,7 @@ function StandInPage({ title, detail }: { title: string; detail?: string }) {
 const page = (build: () => ReactNode): PageRoute => ({ kind: 'page', build });
 
 export const effectsStoreRoute = (startTab: number) => page(() => <StandInPage title={TEXTS.effectsStore} detail={`tab ${startTab}`} />);
-export const editProfileRoute = page(() => <StandInPage title={TEXTS.editProfile} />);
-export const blockedUsersRoute = page(() => <StandInPage title={TEXTS.blocked} />);
 
-/** The cloud space view; the library embeds it whole as its space tab. */
-export function CloudSpaceScreen() {
-  return <EmptyState message={TEXTS.space} icon={icons.library} onDark={false} />;
-}
-
-/** Asks for a sign-in first when signed out; the upload sheet itself comes with the cloud space. */
-export async function showUploadToSpaceSheet(context: ViewContext, account: AccountSession, name: string, colour: number): Promise<void> {
-  const stack = context.navigator;
-  if (!stack) return;
-  if (!account.isSignedIn) {
-    await stack.push(signInRoute(false));
-    if (!account.isSignedIn) return;
-  }
-  await stack.push(page(() => <StandInPage title={TEXTS.upload} detail={`${name} #${(colour >>> 0).toString(16)}`} />));
-}
 
 /** A sheet with one text field; the text as typed on "حفظ" or submit, nothing when dismissed. */
 export function promptForName(context: ViewContext, title: string, initial: string): Promise<string | undefined> {

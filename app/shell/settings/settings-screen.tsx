@@ -8,8 +8,8 @@ import { TERMS, TRUST_CENTRE } from '../help/help-articles';
 import { helpCenterRoute } from '../help/help-center-screen';
 import { stillShown } from '../still-shown';
 import type { PageRoute } from '../kit/page-stack';
-import { accountRoute, devicesRoute, signInRoute } from '../account-entry';
-import { blockedUsersRoute, editProfileRoute, effectsStoreRoute } from './account-stand-ins';
+import { accountRoute, blockedUsersRoute, devicesRoute, editProfileRoute, signInRoute } from '../account-entry';
+import { effectsStoreRoute } from './account-stand-ins';
 import { autoDownloadRoute } from './auto-download-page';
 import { languageRoute } from './language-sheet';
 import { LightPage } from './light-page';
@@ -23,9 +23,9 @@ const targets: Record<SettingsTarget, () => PageRoute> = {
   register: () => signInRoute(true),
   devices: devicesRoute,
   effectsStore: () => effectsStoreRoute(FIRST_STORE_TAB),
-  editProfile: () => editProfileRoute,
+  editProfile: editProfileRoute,
   account: accountRoute,
-  blocked: () => blockedUsersRoute,
+  blocked: blockedUsersRoute,
   language: () => languageRoute,
   autoDownload: () => autoDownloadRoute,
   helpCentre: () => helpCenterRoute,

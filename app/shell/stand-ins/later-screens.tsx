@@ -1,6 +1,6 @@
 // Stand-ins for the screens of other subsystems that the home tools open, until those screens land.
 // Each is an `InfoPage` of its Arabic title, so the route a tool takes can be seen and tested.
-import { BackAppBar, colors, lightPage, textCss, typeScale } from '../kit';
+import { BackAppBar, colors, lightPage } from '../kit';
 import { InfoPage } from '../kit/info-page';
 
 function standIn(title: string) {
@@ -9,7 +9,6 @@ function standIn(title: string) {
   return Screen;
 }
 
-export const DesktopSyncPage = standIn('أداة تعديل لسطح المكتب');
 export const AutoMontageScreen = standIn('مونتاج تلقائي');
 export const WatermarkRemoverScreen = standIn('مزيل العلامة المائية');
 export const SmartRemoverScreen = standIn('المزيل الحر الذكي');
@@ -21,14 +20,6 @@ export function AiToolPage({ title }: { title: string }) {
 }
 
 /** The cloud space view ("مساحتي"); the "space" tool shows it inside its own `InfoPage`. */
-export function CloudSpaceScreen() {
-  return (
-    <p data-stand-in="cloud-space" style={{ ...textCss(typeScale.base, { color: lightPage.textSecondary }), textAlign: 'center', padding: 24, margin: 0 }}>
-      مساحتي
-    </p>
-  );
-}
-
 /** The photo editor on a placeholder photo of the base colour. */
 export function PhotoEditorScreen({ baseColour, backgroundRemoved = false }: { baseColour: string; backgroundRemoved?: boolean }) {
   return (

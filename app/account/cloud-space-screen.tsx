@@ -1,0 +1,282 @@
+// The user's views of the cloud space: My space with the quota, folders and the upload queue entry,
+// one folder's page with its files and their actions, and opening a cloud file on this device.
+import { useEffect, useState } from 'react';
+import { ContentStore } from '../core/content-store';
+import { newItemId } from '../core/item-id';
+import type { Project } from '../core/project';
+import type { SpaceFile, SpaceFolder } from '../core/space-view';
+import { openVideoEditor } from '../shell/editor-entry';
+import { BackAppBar, colors, EmptyState, Icon, icons, lightPage, PrimaryButton, Pressable, SheetHandle, showAppSheet, showToast, textCss, typeScale, useViewContext, type ViewContext } from '../shell/kit';
+import type { PageRoute } from '../shell/kit/page-stack';
+import { promptForName } from '../shell/settings/account-stand-ins';
+import { stillShown } from '../shell/still-shown';
+import { AccountStore } from './account-store';
+import { importProjectArchive } from './cloud-archives';
+import { uploadQueueRoute } from './cloud-uploads';
+import { communityIcons } from './community';
+import { signInRoute } from './sign-in-screen';
+
+const MB_PER_GB = 1024;
+const CARD_CSS = { background: lightPage.card, borderRadius: 12, padding: 14, marginBottom: 8 } as const;
+const pageCss = { height: '100%', display: 'flex', flexDirection: 'column', background: lightPage.page, colorScheme: 'light' } as const;
+
+export function spaceTitle(signedIn: boolean, live: boolean): string {
+  if (!signedIn) return 'مساحتي · سجّل الدخول للمزامنة';
+  return live ? 'مساحتي · متزامنة' : 'مساحتي';
+}
+
+/** The used share of the quota, 0..1; an empty bar for a quota of 0 or less. */
+export function usedShare(usedMb: number, quotaGb: number): number {
+  if (quotaGb <= 0) return 0;
+  return Math.min(1, Math.max(0, usedMb / MB_PER_GB / quotaGb));
+}
+
+export function queueSubtitle(progress: readonly number[]): string {
+  const running = progress.filter((p) => p < 1).length;
+  return running > 0 ? `جارٍ رفع ${running}` : `${progress.length} عنصر`;
+}
+
+const named = (text: string | undefined) => text?.trim() || null;
+
+export function CloudSpaceScreen() {
+  ContentStore.watch((s) => s.editRevision);
+  const content = ContentStore.read();
+  const account = AccountStore.watch();
+  const context = useViewContext();
+  useEffect(() => {
+    if (account.isSignedIn) account.refreshCloud().catch(() => undefined);
+  }, [account]);
+  const push = (route: PageRoute) => void context.navigator?.push(route);
+  const newFolder = async () => {
+    const stack = context.navigator;
+    const caller = stack?.top.key;
+    const name = named(await promptForName(context, 'مجلد جديد', ''));
+    if (!name) return;
+    try {
+      await account.createCloudFolder(name);
+    } catch (err) {
+      if (stack && caller !== undefined && stillShown(stack, caller)) showToast(context, (err as Error).message);
+    }
+  };
+  return (
+    <div data-screen="cloud-space" style={{ padding: 16 }}>
+      <div style={CARD_CSS}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <Icon code={account.syncLive ? communityIcons.check : communityIcons.unmet} size={18} color={account.syncLive ? colors.success : lightPage.textSecondary} />
+          <span data-testid="space-title" style={textCss(typeScale.lg, { color: lightPage.text })}>
+            {spaceTitle(account.isSignedIn, account.syncLive)}
+          </span>
+        </div>
+        <div dir="ltr" data-testid="space-usage" style={{ ...textCss(typeScale.sm, { color: lightPage.textSecondary }), textAlign: 'end', margin: '6px 0' }}>
+          {`${(content.usedMb / MB_PER_GB).toFixed(2)} / ${content.quotaGb.toFixed(0)} GB`}
+        </div>
+        <div style={{ height: 6, borderRadius: 3, background: lightPage.divider, overflow: 'hidden' }}>
+          <div data-testid="space-bar" style={{ height: '100%', width: `${usedShare(content.usedMb, content.quotaGb) * 100}%`, background: colors.accent }} />
+        </div>
+        {!account.isSignedIn && (
+          <div style={{ marginTop: 12 }}>
+            <PrimaryButton label="تسجيل الدخول" onTap={() => push(signInRoute(false))} />
+          </div>
+        )}
+      </div>
+      <div style={{ display: 'flex', alignItems: 'center', margin: '12px 0 8px' }}>
+        <span style={{ ...textCss(typeScale.md, { color: lightPage.text }), flex: 1 }}>المجلدات</span>
+        <Pressable label="مجلد جديد" enabled={account.isSignedIn} onTap={() => void newFolder()} style={textCss(typeScale.sm, { color: account.isSignedIn ? colors.accent : lightPage.textSecondary })}>
+          مجلد جديد
+        </Pressable>
+      </div>
+      {content.spaceFolders.map((folder) => (
+        <NavCard key={folder.name} title={folder.name} subtitle={`${folder.files.length} ملف`} onTap={() => push(cloudFolderRoute(folder))} />
+      ))}
+      <NavCard title="قائمة الرفع" subtitle={queueSubtitle(content.uploadQueue.map((j) => j.progress))} onTap={() => push(uploadQueueRoute)} />
+    </div>
+  );
+}
+
+function NavCard({ title, subtitle, onTap }: { title: string; subtitle: string; onTap: () => void }) {
+  return (
+    <Pressable label={title} onTap={onTap} style={{ ...CARD_CSS, width: '100%', display: 'flex', alignItems: 'center', gap: 12, textAlign: 'start' }}>
+      <Icon code={icons.library} size={22} color={colors.accent} />
+      <span style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+        <span style={textCss(typeScale.md, { color: lightPage.text })}>{title}</span>
+        <span style={textCss(typeScale.xs, { fontWeight: 400, color: lightPage.textSecondary })}>{subtitle}</span>
+      </span>
+      <Icon code={icons.forward} size={18} color={lightPage.textSecondary} />
+    </Pressable>
+  );
+}
+
+export const sizeLine = (file: SpaceFile) => `${file.kind} · ${file.sizeMb.toFixed(1)} MB`;
+
+export function CloudFolderScreen({ opened }: { opened: SpaceFolder }) {
+  ContentStore.watch((s) => s.editRevision);
+  const content = ContentStore.read();
+  const account = AccountStore.watch();
+  const context = useViewContext();
+  const [menu, setMenu] = useState(false);
+  const folder = content.spaceFolders.find((f) => f.name === opened.name) ?? opened;
+  const rename = async () => {
+    setMenu(false);
+    const name = named(await promptForName(context, 'إعادة تسمية المجلد', folder.name));
+    if (!name) return;
+    content.spaceFolders = content.spaceFolders.map((f) => (f === folder ? { ...f, name } : f));
+    content.notifyChanged();
+  };
+  const remove = async () => {
+    setMenu(false);
+    const stack = context.navigator;
+    if (!account.isSignedIn || !stack) return;
+    const caller = stack.top.key;
+    try {
+      await account.deleteCloudFolder(folder.name);
+      if (stillShown(stack, caller)) stack.maybePop();
+    } catch (err) {
+      if (stillShown(stack, caller)) showToast(context, (err as Error).message);
+    }
+  };
+  const action = (
+    <span style={{ position: 'relative' }}>
+      <Pressable label="خيارات" onTap={() => setMenu(!menu)} style={{ width: 48, height: 48, display: 'grid', placeItems: 'center' }}>
+        <Icon code={communityIcons.more} size={22} color={lightPage.text} />
+      </Pressable>
+      {menu && (
+        <span role="menu" style={{ position: 'absolute', insetInlineEnd: 8, top: 44, zIndex: 2, minWidth: 150, background: lightPage.card, borderRadius: 8, boxShadow: '0 4px 16px rgba(0, 0, 0, 0.16)', display: 'flex', flexDirection: 'column' }}>
+          <Pressable label="إعادة التسمية" onTap={() => void rename()} style={{ height: 48, padding: '0 16px', textAlign: 'start', ...textCss(typeScale.md, { color: lightPage.text }) }}>
+            إعادة التسمية
+          </Pressable>
+          <Pressable label="حذف المجلد" onTap={() => void remove()} style={{ height: 48, padding: '0 16px', textAlign: 'start', ...textCss(typeScale.md, { color: colors.danger }) }}>
+            حذف المجلد
+          </Pressable>
+        </span>
+      )}
+    </span>
+  );
+  return (
+    <section aria-label={folder.name} style={pageCss}>
+      <BackAppBar title={folder.name} action={action} />
+      {folder.files.length === 0 ? (
+        <EmptyState message="المجلد فارغ — ارفع مشروعاً من المحرّر." icon={icons.library} onDark={false} />
+      ) : (
+        <ul style={{ listStyle: 'none', margin: 0, padding: 16, flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 6 }}>
+          {folder.files.map((file, i) => (
+            <li key={`${file.id}-${i}`} data-file={file.name} style={{ display: 'flex', alignItems: 'center', gap: 12, background: lightPage.card, borderRadius: 10, padding: 10 }}>
+              <Pressable label={file.name} onTap={() => void openCloudItem(context, content, account, file)} style={{ flex: 1, display: 'flex', alignItems: 'center', gap: 12, textAlign: 'start' }}>
+                <span style={{ width: 40, height: 40, borderRadius: 8, flex: 'none', background: `#${(file.color & 0xffffff).toString(16).padStart(6, '0')}`, display: 'grid', placeItems: 'center' }}>
+                  <Icon code={kindIcon(file.kind)} size={20} color={colors.white} />
+                </span>
+                <span style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+                  <span style={textCss(typeScale.md, { color: lightPage.text })}>{file.name}</span>
+                  <span data-testid="file-line" style={textCss(typeScale.xs, { fontWeight: 400, color: lightPage.textSecondary })}>
+                    {sizeLine(file)}
+                  </span>
+                </span>
+              </Pressable>
+              <Pressable label="المزيد" onTap={() => void showCloudFileActions(context, content, account, folder, file)} style={{ width: 36, height: 36, display: 'grid', placeItems: 'center' }}>
+                <Icon code={communityIcons.more} size={20} color={lightPage.textSecondary} />
+              </Pressable>
+            </li>
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+}
+
+const KIND_ICONS: Readonly<Record<string, number>> = { design: icons.design, image: icons.media, audio: icons.audio, media: icons.videoLane };
+const kindIcon = (kind: string) => (Object.hasOwn(KIND_ICONS, kind) ? KIND_ICONS[kind] : icons.library);
+
+export const cloudFolderRoute = (folder: SpaceFolder): PageRoute => ({ kind: 'page', build: () => <CloudFolderScreen opened={folder} /> });
+
+/** Replaces a file of the folder in the device's view only. */
+function replaceInView(content: ContentStore, folder: SpaceFolder, file: SpaceFile, next: SpaceFile | null): void {
+  content.spaceFolders = content.spaceFolders.map((f) =>
+    f.name === folder.name ? { ...f, files: f.files.flatMap((x) => (x === file ? (next ? [next] : []) : [x])) } : f,
+  );
+  content.notifyChanged();
+}
+
+export async function showCloudFileActions(context: ViewContext, content: ContentStore, account: AccountStore, folder: SpaceFolder, file: SpaceFile): Promise<void> {
+  const chosen = await showAppSheet<'open' | 'rename' | 'delete'>(
+    context,
+    (close) => (
+      <div data-sheet="cloud-file-actions" style={{ padding: '8px 16px 16px' }}>
+        <SheetHandle />
+        {(
+          [
+            ['open', 'فتح / تنزيل', lightPage.text],
+            ['rename', 'إعادة التسمية', lightPage.text],
+            ['delete', 'حذف من السحابة', colors.danger],
+          ] as const
+        ).map(([key, label, ink]) => (
+          <Pressable key={key} label={label} onTap={() => close(key)} style={{ width: '100%', height: 48, textAlign: 'start', ...textCss(typeScale.md, { color: ink }) }}>
+            {label}
+          </Pressable>
+        ))}
+      </div>
+    ),
+    { dark: false },
+  );
+  const local = file.id === '' || !account.isSignedIn;
+  const failed = (err: unknown) => showToast(context, (err as Error).message);
+  if (chosen === 'open') await openCloudItem(context, content, account, file);
+  if (chosen === 'rename') {
+    const name = named(await promptForName(context, 'إعادة التسمية', file.name));
+    if (!name) return;
+    if (local) replaceInView(content, folder, file, { ...file, name });
+    else await account.renameCloudFile(file.id, name).catch(failed);
+  }
+  if (chosen === 'delete') {
+    if (local) replaceInView(content, folder, file, null);
+    else await account.deleteCloudFile(file.id).catch(failed);
+  }
+}
+
+/** Saves the imported project first among the drafts, in place of any with its id. */
+export async function addImportedProject(content: ContentStore, project: Project): Promise<void> {
+  content.projects = [project, ...content.projects.filter((p) => p.id !== project.id)];
+  await content.saveProject(project);
+  content.notifyChanged();
+}
+
+/** Asks what to do with a download whose draft is on this device: "replace", "both", or nothing when dismissed. */
+function askAboutSavedDraft(context: ViewContext): Promise<'replace' | 'both' | undefined> {
+  return showAppSheet<'replace' | 'both'>(
+    context,
+    (close) => (
+      <div data-sheet="draft-exists" style={{ padding: '8px 16px 16px', display: 'flex', flexDirection: 'column', gap: 8 }}>
+        <SheetHandle />
+        <h2 style={{ ...textCss(typeScale.lg, { color: lightPage.text }), margin: '0 0 8px' }}>هذه المسودة موجودة على جهازك</h2>
+        <PrimaryButton label="استبدال" onTap={() => close('replace')} />
+        <Pressable label="الاحتفاظ بالاثنين" onTap={() => close('both')} style={{ height: 44, ...textCss(typeScale.md, { color: colors.accent }) }}>
+          الاحتفاظ بالاثنين
+        </Pressable>
+      </div>
+    ),
+    { dark: false },
+  );
+}
+
+/** Downloads a cloud draft and opens it in the editor; a draft saved here asks first. */
+export async function openCloudItem(context: ViewContext, content: ContentStore, account: AccountStore, file: SpaceFile): Promise<void> {
+  const stack = context.navigator;
+  if (!stack) return;
+  const caller = stack.top.key;
+  const shown = () => stillShown(stack, caller);
+  if (file.id === '') {
+    showToast(context, 'ملف محلي قديم — ارفعه من جديد');
+    return;
+  }
+  showToast(context, 'جارٍ التنزيل…');
+  try {
+    const project = await importProjectArchive(await account.downloadFromCloud(file.id));
+    if (content.projects.some((p) => p.id === project.id)) {
+      const choice = shown() ? await askAboutSavedDraft(context) : undefined;
+      if (choice === undefined) return;
+      if (choice === 'both') project.id = newItemId('p');
+    }
+    await addImportedProject(content, project);
+    if (shown()) await openVideoEditor({ ...context, store: content }, project);
+  } catch (err) {
+    if (shown()) showToast(context, (err as Error).message);
+  }
+}

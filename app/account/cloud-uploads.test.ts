@@ -1,0 +1,164 @@
+import { mkdtemp } from 'node:fs/promises';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createNodePort, type NodePort } from '../../platform/node/index';
+import { installPort, PortError, type HttpPort, type HttpRequest, type HttpResponse } from '../../platform/port';
+import { freshServer, type FreshServer } from '../../server/testing/fresh-server';
+import { ContentStore } from '../core/content-store';
+import { MediaItem } from '../core/media-item';
+import { createProjectFromMedia } from '../core/new-project';
+import { linkStores } from '../core/store-links';
+import type { ViewContext } from '../shell/kit';
+import { PageStack } from '../shell/kit/page-stack';
+import type { ToastQueue } from '../shell/kit/toast-queue';
+import { addUploadTask, clearFinishedUploads, dropUploadJob, setUploadProgress, uploadOpenProjectToCloud } from './cloud-uploads';
+import { importProjectArchive } from './cloud-archives';
+import { queueSubtitle, spaceTitle, usedShare } from './cloud-space-screen';
+import { setDraftsSync } from './desktop-sync-page';
+import { AccountStore } from './index';
+
+let fresh: FreshServer;
+let node: NodePort;
+let sent: HttpRequest[];
+/** Replaces the stand-in's answer while set. */
+let scripted: ((r: HttpRequest) => Promise<HttpResponse>) | null;
+let emails = 0;
+let toasts: string[];
+
+const http: HttpPort = {
+  request: (r) => (sent.push(r), scripted ? scripted(r) : node.http.request(r)),
+  download: (r, to) => node.http.download(r, to),
+  stream: (r, onPiece, onProgress) => node.http.stream(r, onPiece, onProgress),
+};
+const context = (): ViewContext => ({ navigator: new PageStack({ kind: 'page', build: () => null }), messenger: { show: (t: string) => toasts.push(t) } as unknown as ToastQueue });
+
+beforeAll(async () => {
+  fresh = await freshServer();
+  node = await createNodePort({ dataRoot: await mkdtemp(path.join(os.tmpdir(), 'qalor-uploads-')), serverUrl: fresh.url });
+  installPort(node);
+  await node.files.write(`${node.files.folders.documents}/m/a.mp4`, new Uint8Array([1, 2, 3]));
+});
+afterAll(() => fresh.dispose());
+beforeEach(() => {
+  sent = [];
+  scripted = null;
+  toasts = [];
+});
+
+async function signedInWithProject(): Promise<{ account: AccountStore; content: ContentStore; progress: number[] }> {
+  const account = new AccountStore(http);
+  account.initDefaults();
+  await account.ready;
+  const content = new ContentStore(node.files);
+  linkStores(content, account);
+  await account.register(`up${++emails}@b.co`, 'سارة', 'long-password');
+  account.stopSync();
+  sent = [];
+  content.project = createProjectFromMedia(content, [new MediaItem({ seconds: 2, path: `${node.files.folders.documents}/m/a.mp4` })]);
+  const progress: number[] = [];
+  content.addListener(() => {
+    const job = content.uploadQueue[0];
+    if (job && progress.at(-1) !== job.progress) progress.push(job.progress);
+  });
+  return { account, content, progress };
+}
+
+const uploads = () => sent.filter((r) => r.method === 'POST' && new URL(r.url).pathname === '/v1/cloud');
+
+describe('the project upload flow', () => {
+  it('passes 0.1, 0.4, 0.43, 0.94 and 1, ends finished with its toast, and the draft is on the server', async () => {
+    const { account, content, progress } = await signedInWithProject();
+    await uploadOpenProjectToCloud(context(), content, account, 'رحلة', 0xff112233, 'مشاريع');
+    expect(progress.map((p) => Math.round(p * 100) / 100)).toEqual([0, 0.1, 0.4, 0.43, 0.94, 1]);
+    expect(toasts).toEqual(['رُفع إلى السحابة: مشاريع']);
+    expect(content.uploadQueue.map((j) => [j.title, j.progress, j.cancelled])).toEqual([['رحلة', 1, false]]);
+    expect(account.cloudFiles.map((f) => [f.name, f.kind, f.folder])).toEqual([['رحلة', 'draft', 'مشاريع']]);
+  });
+
+  it('stops after packing without sending when the job is cancelled meanwhile', async () => {
+    const { account, content } = await signedInWithProject();
+    const running = uploadOpenProjectToCloud(context(), content, account, 'ملغى', 0, 'مشاريع');
+    const [job] = content.uploadQueue;
+    dropUploadJob(content, job);
+    await running;
+    expect([content.uploadQueue, uploads(), toasts]).toEqual([[], [], []]);
+  });
+
+  it('drops the row and says so when the upload times out', async () => {
+    const { account, content } = await signedInWithProject();
+    scripted = () => Promise.reject(new PortError('timeout', 'late'));
+    await uploadOpenProjectToCloud(context(), content, account, 'بطيء', 0, 'مشاريع');
+    expect([content.uploadQueue, toasts]).toEqual([[], ['انتهت مهلة رفع السحابة']]);
+  });
+
+  it('asks for an open project first and adds no row', async () => {
+    const { account, content } = await signedInWithProject();
+    content.project = null;
+    await uploadOpenProjectToCloud(context(), content, account, 'لا شيء', 0, 'مشاريع');
+    expect([content.uploadQueue, toasts, uploads()]).toEqual([[], ['افتح مشروعاً أولاً'], []]);
+  });
+});
+
+describe('the upload queue', () => {
+  it('clamps progress and clears only the finished jobs', () => {
+    const content = new ContentStore(node.files);
+    const [a, b, c] = ['أ', 'ب', 'ج'].map((t) => addUploadTask(content, t, 0));
+    setUploadProgress(content, a, 1.5);
+    setUploadProgress(content, b, -1);
+    setUploadProgress(content, c, 0.99);
+    expect([a.progress, b.progress]).toEqual([1, 0]);
+    clearFinishedUploads(content);
+    expect(content.uploadQueue.map((j) => j.title)).toEqual(['ج', 'ب']);
+  });
+});
+
+describe('My space lines', () => {
+  it.each([
+    [false, true, 'مساحتي · سجّل الدخول للمزامنة'],
+    [true, true, 'مساحتي · متزامنة'],
+    [true, false, 'مساحتي'],
+  ])('signed in %s, sync live %s: %j', (signedIn, live, title) => expect(spaceTitle(signedIn, live)).toBe(title));
+
+  it.each([
+    [512, 1, 0.5],
+    [5000, 1, 1],
+    [5, 0, 0],
+    [5, -1, 0],
+  ])('%s MB of %s GB fills %s of the bar', (used, quota, share) => expect(usedShare(used, quota)).toBe(share));
+
+  it.each([
+    [[1, 1], '2 عنصر'],
+    [[0.5], 'جارٍ رفع 1'],
+    [[], '0 عنصر'],
+  ])('a queue at %j reads %j', (progress, text) => expect(queueSubtitle(progress)).toBe(text));
+});
+
+describe('the drafts sync of the desktop page', () => {
+  it('signed in, uploads every saved draft into the first folder, and their downloads unpack to those drafts', async () => {
+    const { account, content } = await signedInWithProject();
+    content.projects = ['أول', 'ثان'].map((title, i) => Object.assign(createProjectFromMedia(content, []), { id: `pd${i}`, title }));
+    await setDraftsSync(context(), content, account, true);
+    expect(toasts).toEqual(['بدأ رفع 2 مسودة إلى «مشاريع»']);
+    expect(content.uploadQueue.map((j) => [j.title, j.progress])).toEqual([
+      ['ثان', 1],
+      ['أول', 1],
+    ]);
+    const drafts = account.cloudFiles.filter((f) => f.kind === 'draft' && f.folder === 'مشاريع');
+    const unpacked = await Promise.all(drafts.map(async (f) => (await importProjectArchive(await account.downloadFromCloud(f.id))).id));
+    expect(unpacked.sort()).toEqual(['pd0', 'pd1']);
+    expect(content.desktopSync).toBe(true);
+  });
+
+  it.each([
+    ['signed out, turned on', true, false, ['سجّل الدخول لمزامنة السحابة']],
+    ['turned off', false, true, []],
+  ])('%s, changes the setting only', async (_, on, signedIn, said) => {
+    const { account, content } = await signedInWithProject();
+    if (!signedIn) account.signOut();
+    content.projects = [createProjectFromMedia(content, [])];
+    sent = [];
+    await setDraftsSync(context(), content, account, on);
+    expect([content.desktopSync, content.uploadQueue, uploads(), toasts]).toEqual([on, [], [], said]);
+  });
+});
