@@ -6,6 +6,7 @@ import type { PageRoute } from '../shell/kit/page-stack';
 import { helpCenterRoute } from '../shell/help/help-center-screen';
 import { effectsStoreRoute } from '../shell/settings/account-stand-ins';
 import { settingsRoute } from '../shell/settings/settings-screen';
+import { entryScreen } from '../shell/screen-entries';
 import { AccountStore } from './account-store';
 import {
   communityIcons,
@@ -40,6 +41,8 @@ const TILE_PAIRS: readonly (readonly [string, string])[] = [
   ['rgba(255, 140, 200, 0.16)', '#C2408A'],
 ];
 
+const TemplateCodeScreen = entryScreen('TemplateCodeScreen');
+
 /** The menu's rows in order; the pages of later subsystems stand in as plain pages. */
 export const meMenuRows: readonly { label: string; icon: number; route: () => PageRoute }[] = [
   { label: 'متجر المؤثرات', icon: communityIcons.store, route: () => effectsStoreRoute(FIRST_STORE_TAB) },
@@ -49,7 +52,7 @@ export const meMenuRows: readonly { label: string; icon: number; route: () => Pa
   { label: 'الإعجابات والمفضلات', icon: communityIcons.like, route: () => likesAndFavouritesRoute },
   { label: 'عرض السجل', icon: communityIcons.history, route: () => infoPageRoute({ title: 'عرض السجل' }) },
   { label: 'مركز المساعدة', icon: communityIcons.help, route: () => helpCenterRoute },
-  { label: 'مسح ضوئي', icon: communityIcons.scan, route: () => infoPageRoute({ title: 'مسح ضوئي' }) },
+  { label: 'مسح ضوئي', icon: communityIcons.scan, route: () => ({ kind: 'page', build: () => <TemplateCodeScreen /> }) },
 ];
 
 /** What the profile card shows: the signed-in user's name, else the local handle. */
