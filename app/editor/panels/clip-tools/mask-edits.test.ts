@@ -6,7 +6,6 @@ import { findClipById } from '../../keyframes';
 import { storeWith } from '../../test-store';
 import {
   CHROMA_ON,
-  clearMask,
   hueOf,
   KEY_COLORS,
   keyColorHex,
