@@ -2,7 +2,7 @@
 // tapped point by point, the rows of each shape, the mask text, and a chroma key and a circle mask
 // seen in the engine's frame.
 import type { Page } from 'playwright-core';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { clip } from '../app/core/test-clips';
 import { writeProjectFile } from '../app/core/project-storage';
 import { openRecentInEditor, openToolSheet, toolSheet as sheet } from './editor-page';
@@ -13,8 +13,14 @@ import { hostAndBrowser, settled } from './shell-page';
 const live = hostAndBrowser();
 const KEY_GREEN: Rgb = [0, 255, 0];
 
+let files: [string, string];
 beforeAll(async () => {
-  const [red, green] = await Promise.all([colourClip(live.host, RED, 4), colourClip(live.host, KEY_GREEN, 4)]);
+  files = await Promise.all([colourClip(live.host, RED, 4), colourClip(live.host, KEY_GREEN, 4)]);
+});
+
+/** Each test opens the project as first written, whatever an earlier one saved. */
+beforeEach(async () => {
+  const [red, green] = files;
   const project = mainTrackProject('landscape', [{ path: red, duration: 4 }], { name: 'أحمر' });
   project.id = 'p-masks';
   project.useProxies = false;
@@ -138,7 +144,7 @@ describe('mask tab', () => {
 });
 
 describe('background tab and the engine frame', () => {
-  it('a chroma key on the green overlay shows the red main clip, and switching it off and on starts again from green', async () => {
+  it('background removal and a chroma key on the green overlay each show the red main clip; the key switched off and on starts again from green', async () => {
     const page = await openRecentInEditor(live.browser, live.host);
     await openToolSheet(page, 'أدوات المقطع');
     await page.evaluate(() => {
@@ -147,6 +153,14 @@ describe('background tab and the engine frame', () => {
     });
     const panel = sheet(page);
     await panel.getByRole('button', { name: 'إزالة الخلفية' }).click();
+    await expect.poll(async () => near(await enginePixel(page, 0.5, 0.5), KEY_GREEN, 40), { timeout: 30_000 }).toBe(true);
+    // The plain overlay's colour lies at its border, so the automatic removal takes it all away too.
+    const removeBg = panel.getByRole('switch', { name: 'إزالة الخلفية تلقائياً (الأشخاص)' });
+    await removeBg.click();
+    expect(await page.evaluate(() => window.qalorStores.content.project!.trackOf('overlay').clips[0].props.remove_bg)).toEqual({ feather: 0.08, intensity: 1 });
+    expect(await rowLabels(page)).toEqual(['إزالة الخلفية تلقائياً (الأشخاص)', 'نعومة الحافة', 'القوة', 'إزالة لون الخلفية (كروما)']);
+    await expect.poll(async () => near(await enginePixel(page, 0.5, 0.5), RED), { timeout: 30_000 }).toBe(true);
+    await removeBg.click();
     await expect.poll(async () => near(await enginePixel(page, 0.5, 0.5), KEY_GREEN, 40), { timeout: 30_000 }).toBe(true);
     const chroma = panel.getByRole('switch', { name: 'إزالة لون الخلفية (كروما)' });
     await chroma.click();
