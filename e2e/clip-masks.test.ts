@@ -1,12 +1,15 @@
 // The clip tools' mask and background tabs against the host with the engine: the free-mask dialog
 // tapped point by point, the rows of each shape, the mask text, and a chroma key and a circle mask
 // seen in the engine's frame.
+import { copyFile } from 'node:fs/promises';
+import * as path from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { clip } from '../app/core/test-clips';
 import { writeProjectFile } from '../app/core/project-storage';
 import { openRecentInEditor, openToolSheet, toolSheet as sheet } from './editor-page';
 import { screenshotPath } from './harness';
+import { crossingSquareVideo } from './media-fixtures';
 import { colourClip, mainTrackProject, near, RED, type Rgb } from './monitor-page';
 import { hostAndBrowser, settled } from './shell-page';
 
@@ -14,8 +17,11 @@ const live = hostAndBrowser();
 const KEY_GREEN: Rgb = [0, 255, 0];
 
 let files: [string, string];
+let square: string;
 beforeAll(async () => {
   files = await Promise.all([colourClip(live.host, RED, 4), colourClip(live.host, KEY_GREEN, 4)]);
+  square = path.join(live.host.nodePort.files.folders.documents, 'crossing-square.mp4');
+  await copyFile(await crossingSquareVideo(), square);
 });
 
 /** Each test opens the project as first written, whatever an earlier one saved. */
@@ -196,6 +202,38 @@ describe('background tab and the engine frame', () => {
       .toBe(true);
     await settled(page);
     await page.screenshot({ path: screenshotPath('clip-tools-circle-mask') });
+    await page.close();
+  });
+});
+
+describe('mask tracking from the button', () => {
+  it('follows the square under a circle mask and writes rising "mask_x" keys in one step', { timeout: 60_000 }, async () => {
+    const page = await openRecentInEditor(live.browser, live.host);
+    // The main clip becomes 2 s of the crossing square with a circle over the square at 0 s, 4 px of black around it.
+    await page.evaluate((file) => {
+      const s = window.qalorStores.content;
+      const c = s.project!.trackOf('video').clips[0];
+      Object.assign(c, { path: file, duration: 2, sourceLen: 2.2 });
+      c.props = { mask: { type: 'circle' }, mask_x: 40 / 320 - 0.5, mask_w: 48 / 320, mask_h: 48 / 180 };
+      s.project!.trackOf('overlay').clips.length = 0;
+      s.notifyChanged();
+    }, square);
+    await openMaskTab(page);
+    const steps = (await mainClip(page)).steps;
+    await sheet(page).getByRole('button', { name: 'تتبّع القناع (يتبع ما تحته)' }).click();
+    await page.getByText('تُتبّع القناع عبر المقطع').waitFor({ timeout: 40_000 });
+    const keys = await page.evaluate(() => {
+      const c = window.qalorStores.content.project!.trackOf('video').clips[0];
+      return { x: c.keyframes.mask_x.map((k) => [k.t, k.value]), y: c.keyframes.mask_y.length, w: c.keyframes.mask_w.map((k) => k.value) };
+    });
+    const [first, last] = [keys.x[0], keys.x[keys.x.length - 1]];
+    expect([first[0], last[0]]).toEqual([0, 2]);
+    expect(Math.abs(first[1] + 0.375)).toBeLessThan(0.03);
+    // The engine's last sample lies one of its steps (0.1 s, 0.0375 of the picture here) before the window's end.
+    expect(Math.abs(last[1] - 0.375)).toBeLessThanOrEqual(0.0375 + 0.005);
+    expect(keys.y).toBe(1);
+    for (const w of keys.w) expect(w).toBeCloseTo(48 / 320, 2);
+    expect((await mainClip(page)).steps).toBe(steps + 1);
     await page.close();
   });
 });

@@ -205,7 +205,7 @@ export function MaskTab({ store, clip, flag }: { store: ContentStore; clip: Clip
           )}
           {type !== 'path' && type !== 'text' && clip.kind === 'video' && (
             <Pressable label={flag.tracking ? TEXTS.tracking : TEXTS.track} enabled={!flag.tracking} onTap={startTracking} style={{ ...chipButtonStyle, opacity: flag.tracking ? DISABLED_OPACITY : 1 }}>
-              {flag.tracking ? <span className="q-spinner" aria-hidden style={{ width: 12, height: 12, borderRadius: '50%', border: `2px solid ${colors.textMain}`, borderTopColor: 'transparent' }} /> : <Icon code={editorIcons.move} size={14} color={colors.textMain} />}
+              {flag.tracking ? <span role="progressbar" style={{ width: 12, height: 12, borderRadius: '50%', border: `2px solid ${colors.textMain}`, borderTopColor: 'transparent', animation: 'qalor-turn 900ms linear infinite' }} /> : <Icon code={editorIcons.move} size={14} color={colors.textMain} />}
               <span style={textCss(typeScale.sm, { color: colors.textMain })}>{flag.tracking ? TEXTS.tracking : TEXTS.track}</span>
             </Pressable>
           )}

@@ -4,7 +4,7 @@ import * as path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createNodePort } from '../../../../platform/node/index';
 import { installPort } from '../../../../platform/port';
-import { mediaFixture } from '../../../../test-support/media-fixtures';
+import { crossingSquareVideo } from '../../../../e2e/media-fixtures';
 import { Keyframe, type Clip } from '../../../core/clip';
 import type { JsonMap } from '../../../core/json-value';
 import { Project } from '../../../core/project';
@@ -202,13 +202,7 @@ const realEngine = await engineAvailable(nodePort);
 describe('with the real engine library', () => {
   it.skipIf(!realEngine)('follows a white square crossing a black frame with rising linear "mask_x" keys', { timeout: 60_000 }, async () => {
     installPort(nodePort);
-    // A 40 px square whose left edge runs from 20 px at 0 s to 260 px at 2 s, centred at y 90 of 180; the file runs
-    // on past the 2 s clip so that the engine has a frame at its end.
-    const file = await mediaFixture('crossing-square.mp4', [
-      '-f', 'lavfi', '-i', 'color=c=black:s=320x180:r=30:d=2.2',
-      '-f', 'lavfi', '-i', 'color=c=white:s=40x40:r=30:d=2.2',
-      '-filter_complex', "[0][1]overlay=x='20+120*t':y=70", '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p',
-    ]);
+    const file = await crossingSquareVideo();
     const c = clip({ duration: 2, path: file });
     // The square's rectangle with its edges inside: 4 px of the black around it.
     const rect = { x: 40 / 320, y: 0.5, w: 48 / 320, h: 48 / 180 };
