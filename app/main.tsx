@@ -11,7 +11,7 @@ import { Design, DesignStore } from './design/model';
 import { designPageHooks } from './design/model/page-hooks';
 import { openAiTool, openVideoEditor, providePanelBodies } from './editor/screen';
 import { provideEditPanelEntry, provideSpeechEntry, provideTextToolEntry } from './editor';
-import { AnimationPanel, ClipToolsPanel, openEditPanel, openMulticamPanel, showTextToolSheet, TransitionCutPanel } from './editor/panels';
+import { AnimationPanel, AudioPanel, ClipToolsPanel, openEditPanel, openMulticamPanel, showTextToolSheet, TransitionCutPanel } from './editor/panels';
 import { CaptionOverlay, openCaptionEntrySheet, openSrtImportSheet, startCaptions } from './speech/captions';
 import { provideEditorEntry } from './shell/editor-entry';
 import { provideScreenEntries } from './shell/screen-entries';
@@ -47,6 +47,7 @@ function main(): void {
     animation: () => <AnimationPanel assets={AssetLibrary.instance} />,
     transitions: ({ tell }) => <TransitionCutPanel assets={AssetLibrary.instance} tell={tell} />,
     clipTools: () => <ClipToolsPanel />,
+    audio: () => <AudioPanel assets={AssetLibrary.instance} />,
   });
 
   const content = new ContentStore();

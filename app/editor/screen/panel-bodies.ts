@@ -14,6 +14,8 @@ export interface PanelBodies {
   readonly transitions: (context: PanelBodyContext) => ReactNode;
   /** "أدوات المقطع" */
   readonly clipTools: (context: PanelBodyContext) => ReactNode;
+  /** "الصوت" */
+  readonly audio: (context: PanelBodyContext) => ReactNode;
 }
 
 let bodies: Partial<PanelBodies> = {};

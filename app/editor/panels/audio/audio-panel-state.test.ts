@@ -28,6 +28,7 @@ describe('where a sound lands', () => {
     ['music without "duration_us"', 20, 2, sound('amb:rain'), [2, 3]],
     ['an effect without "duration_us" near the end', 20, 19.8, sound('sfx:x'), [19.5, 3]],
     ['music longer than the room left', 20, 5, sound('music:a', { us: 30e6 }), [5, 15]],
+    ['a pack sound that states "seconds"', 20, 0, new AssetItem('sfx:s', '', 's', 's', null, '/s.m4a', { seconds: 6 }, []), [0, 6]],
   ])('%s', (_, length, playhead, item, [start, duration]) => {
     const c = librarySoundClip(length, playhead, item);
     expect([c.start, c.duration, c.kind, c.path]).toEqual([start, duration, 'audio', item.file]);

@@ -34,9 +34,12 @@ const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), h
 /** The part of the id before the first ":", "" without one. */
 export const groupOf = (item: AssetItem): string => (item.id.includes(':') ? item.id.slice(0, item.id.indexOf(':')) : '');
 
+/** Data "duration_us" in seconds; the built-in pack states its length as data "seconds"; 0 without either. */
 export function durationSeconds(item: AssetItem): number {
   const us = item.data.duration_us;
-  return typeof us === 'number' && Number.isFinite(us) ? us / 1_000_000 : 0;
+  if (typeof us === 'number' && Number.isFinite(us)) return us / 1_000_000;
+  const s = item.data.seconds;
+  return typeof s === 'number' && Number.isFinite(s) ? s : 0;
 }
 
 export function tabItems(items: readonly AssetItem[], tab: number): AssetItem[] {
