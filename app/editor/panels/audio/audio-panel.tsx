@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ChangeNotifier } from '../../../core/change-notifier';
 import { ContentStore } from '../../../core/content-store';
-import { useStoreShallow } from '../../../core/use-store';
+import { useStore, useStoreShallow } from '../../../core/use-store';
 import { port } from '../../../../platform/port';
 import type { AssetItem } from '../../../packs/library';
 import { colors, EmptyState, formatMinSec, Icon, Pressable, showToast, textCss, typeScale, useViewContext } from '../../../shell/kit';
@@ -122,7 +122,8 @@ function usePreview(): Preview {
 function SoundLibrary({ tab, assets, preview }: { tab: number; assets: AudioAssetSource; preview: Preview }) {
   const store = ContentStore.read();
   const context = useViewContext();
-  const [all, loading] = useStoreShallow(assets, (a) => [a.itemsOfKind('audio'), a.loading] as const);
+  const all = useStoreShallow(assets, (a) => a.itemsOfKind('audio'));
+  const loading = useStore(assets, (a) => a.loading);
   const [search, setSearch] = useState('');
   const [category, setCategory] = useState('');
   const items = tabItems(all, tab);
