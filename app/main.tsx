@@ -15,6 +15,7 @@ import {
   AdjustPanel,
   AnimationPanel,
   AtelierFeaturesScreen,
+  AudioPanel,
   AutoReframeChip,
   ClipToolsPanel,
   DrawingPanel,
@@ -93,6 +94,7 @@ function main(): void {
     adjust: () => <AdjustPanel />,
     draw: ({ close }) => <DrawingPanel close={close} />,
     watermark: ({ close }) => <WatermarkPanel close={close} />,
+    audio: () => <AudioPanel assets={AssetLibrary.instance} />,
   });
 
   const content = new ContentStore();

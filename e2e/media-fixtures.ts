@@ -58,6 +58,18 @@ export function colourVideo(colour: string, width: number, height: number, secon
   return withTone(`colour-${colour}-${seconds}s-${width}x${height}.mp4`, `color=c=${colour}:size=${width}x${height}:rate=30:duration=${seconds}`, seconds);
 }
 
+/**
+ * A 40 px white square crossing a 320 x 180 black frame, centred at y 90: its left edge at 20 px at 0 s and
+ * 260 px at 2 s. The file runs 2.2 s so that a 2 s clip of it has a frame at its end.
+ */
+export function crossingSquareVideo(): Promise<string> {
+  return mediaFixture('crossing-square.mp4', [
+    '-f', 'lavfi', '-i', 'color=c=black:s=320x180:r=30:d=2.2',
+    '-f', 'lavfi', '-i', 'color=c=white:s=40x40:r=30:d=2.2',
+    '-filter_complex', "[0][1]overlay=x='20+120*t':y=70", ...H264,
+  ]);
+}
+
 /** Width, height, codec and duration of a video file, as ffprobe reads them (rotation applied to nothing). */
 export async function probeVideo(file: string): Promise<{ width: number; height: number; codec: string; seconds: number }> {
   const { stdout } = await run('ffprobe', [

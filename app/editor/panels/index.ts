@@ -11,6 +11,7 @@ export { SpeedCurveEditor } from './speed-curve-editor';
 export { AnimationPanel } from './animation-panel';
 export { TransitionCutPanel } from './transition-cut-panel';
 export { ClipToolsPanel } from './clip-tools/clip-tools-panel';
+export { AudioPanel } from './audio/audio-panel';
 export type { PanelAsset, PanelAssetSource } from './panel-assets';
 export { AtelierFeaturesScreen, EdgeHundredScreen } from './catalogue-pages';
 export * from './text';

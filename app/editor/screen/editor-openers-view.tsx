@@ -31,6 +31,7 @@ const SPEECH_SHEET_HEIGHT = 0.72;
 const WATERMARK_HEIGHT = 0.62;
 const ANIMATION_SHEET = ['تحريك وإطارات مفتاحية', 0.62] as const;
 const CLIP_TOOLS_SHEET = ['أدوات المقطع', 0.62] as const;
+const AUDIO_SHEET = ['الصوت', 0.55] as const;
 const TRANSITIONS_HEIGHT = 0.52;
 const TRANSITIONS_TITLES = { all: 'انتقالات', cut: 'انتقال' } as const;
 
@@ -41,7 +42,6 @@ const PANELS = {
   stickers: ['ملصقات', 0.5],
   adjust: ['ضبط', 0.42],
   filters: ['الفلاتر', 0.55],
-  audio: ['الصوت', 0.55],
   speechToText: ['تحويل الكلام إلى نص', SPEECH_SHEET_HEIGHT],
   translate: ['ترجمة تلقائية', SPEECH_SHEET_HEIGHT],
   autoWords: ['كلمات تلقائية', SPEECH_SHEET_HEIGHT],
@@ -83,7 +83,7 @@ export function editorOpeners(context: ViewContext, store: ContentStore, state: 
     captionTemplates: () => answering('captionTemplates'),
     captionEntry: () => speechEntry().openCaptionEntrySheet(context, store),
     subtitleImport: () => speechEntry().openSrtImportSheet(context, store),
-    audioPanel: () => panel('audio'),
+    audioPanel: () => showToolSheet(context, AUDIO_SHEET[0], (close) => panelBody('audio')({ tell, close }), AUDIO_SHEET[1]),
     aspectRatioPanel: () => openAspectRatioPanel(context),
     editSheet: () => editPanelEntry().openEditPanel(context, openers),
     transformSheet: () => showToolSheet(context, ANIMATION_SHEET[0], (close) => panelBody('animation')({ tell, close }), ANIMATION_SHEET[1]),

@@ -24,6 +24,8 @@ export interface PanelBodies {
   readonly draw: (context: PanelBodyContext) => ReactNode;
   /** "علامة مائية", a sheet with its own header. */
   readonly watermark: (context: PanelBodyContext) => ReactNode;
+  /** "الصوت" */
+  readonly audio: (context: PanelBodyContext) => ReactNode;
 }
 
 let bodies: Partial<PanelBodies> = {};

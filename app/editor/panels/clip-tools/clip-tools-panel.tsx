@@ -7,7 +7,6 @@ import { useEngineAvailable } from '../../../engine';
 import { colors, DISABLED_OPACITY, EmptyState, Icon, Pressable, showToast, textCss, TWO_LINE_CLAMP, typeScale, useViewContext } from '../../../shell/kit';
 import { clipForTools, clipsAtPlayhead, setClipPropLive } from '../../clip-props';
 import { editorIcons } from '../../screen/editor-icons';
-import { PanelPlaceholder } from '../../screen/tool-sheet';
 import { formatTimecode } from '../../timecode';
 import { ColorWheel, InspectorSection, KeyframeRow, keyValueText, ValueSliderRow } from '../controls';
 import {
@@ -31,6 +30,7 @@ import {
   WHEELS_GESTURE,
 } from './clip-tools-edits';
 import { EASINGS, EasingCurvePainter } from './easing-curve-painter';
+import { ChromaTab, MaskTab, type TrackingFlag } from './mask-tabs';
 import { applySplitLayout, frameAspectOf, SPLIT_LAYOUTS } from './split-layout';
 
 const TABS = [
@@ -76,6 +76,7 @@ export function ClipToolsPanel() {
   const store = ContentStore.watch();
   const engine = useEngineAvailable();
   const [tab, setTab] = useState<TabId>('mask');
+  const [tracking, setTracking] = useState(false);
   const clip = clipForTools(store);
   if (!clip || clip.kind === 'audio') return <EmptyState message={TEXTS.noClip} icon={editorIcons.video} onDark />;
   if (!engine) return <EmptyState message={TEXTS.noEngine} icon={editorIcons.info} onDark />;
@@ -90,17 +91,18 @@ export function ClipToolsPanel() {
         {`${clip.name} · ${formatTimecode(store.playhead)}`}
       </p>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 16px 16px' }}>
-        <TabContent tab={tab} store={store} clip={clip} />
+        <TabContent tab={tab} store={store} clip={clip} flag={{ tracking, setTracking }} />
       </div>
     </div>
   );
 }
 
-function TabContent({ tab, store, clip }: { tab: TabId; store: ContentStore; clip: Clip }) {
+function TabContent({ tab, store, clip, flag }: { tab: TabId; store: ContentStore; clip: Clip; flag: TrackingFlag }) {
   switch (tab) {
     case 'mask':
+      return <MaskTab store={store} clip={clip} flag={flag} />;
     case 'chroma':
-      return <PanelPlaceholder />;
+      return <ChromaTab store={store} clip={clip} />;
     case 'blend':
       return <BlendTab store={store} clip={clip} />;
     case 'crop':
