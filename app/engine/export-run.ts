@@ -45,21 +45,12 @@ export async function defaultExportsDir(): Promise<string | null> {
   return port().files.folders.documents ? exportsDir(port().files) : null;
 }
 
-/** The transition after main clip i: its own, none when it is "", else the look's. */
-export function transitionAfter(project: Project, i: number): string | null {
-  const clips = project.trackOf('video').clips;
-  if (i < 0 || i >= clips.length - 1) return null;
-  const own = clips[i].transitionOut;
-  if (own === '') return null;
-  return own ?? project.look.transition;
-}
-
 /** Each transition a cut of the main track uses, in order of first use. */
 export function transitionsUsed(project: Project): string[] {
   const ids = new Set<string>();
   const count = project.trackOf('video').clips.length;
   for (let i = 0; i <= count - 2; i++) {
-    const id = transitionAfter(project, i);
+    const id = project.transitionAfter(i);
     if (id) ids.add(id);
   }
   return [...ids];

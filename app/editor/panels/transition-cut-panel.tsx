@@ -5,7 +5,6 @@ import { useStoreShallow } from '../../core/use-store';
 import { colors, Icon, Pressable, textCss, typeScale } from '../../shell/kit';
 import { setClipTransition, setTransitionOnAllCuts } from '../clip-edits';
 import { editorIcons } from '../screen/editor-icons';
-import { transitionAfter } from '../timeline';
 import { InspectorSection, PanelSlider } from './controls';
 import { transitionEntries, type PanelAssetSource } from './panel-assets';
 import { applyTransitionToAllCuts, cutHeader, durationText, MIN_TRANSITION_SECONDS, TransitionDurationDrag } from './transition-cut';
@@ -77,7 +76,7 @@ export function TransitionCutPanel({ assets, tell }: { assets: PanelAssetSource;
 function TransitionChoices({ store, assets, clipId }: { store: ContentStore; assets: PanelAssetSource; clipId: string | null }) {
   const project = store.project!;
   const clips = project.trackOf('video').clips;
-  const current = clipId === null ? (project.look.transition || null) : transitionAfter(project, clips.findIndex((c) => c.id === clipId));
+  const current = clipId === null ? (project.look.transition || null) : project.transitionAfter(clips.findIndex((c) => c.id === clipId));
   const choose = (id: string | null) => (clipId === null ? setTransitionOnAllCuts(store, id) : setClipTransition(store, clipId, id));
   return (
     <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 12px', display: 'flex', flexWrap: 'wrap', gap: 8, alignContent: 'flex-start' }}>
