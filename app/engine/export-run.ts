@@ -40,6 +40,13 @@ export interface ExportRunServices {
   readonly engineAvailable?: () => boolean;
 }
 
+// The catalogue stands above the engine: start-up hands it in for the export sheet's runs.
+let providedTransitions: TransitionDownloads | null = null;
+
+export function provideTransitionDownloads(value: TransitionDownloads): void {
+  providedTransitions = value;
+}
+
 /** The documents folder's "exports", made with its parents; none while no documents folder is known. */
 export async function defaultExportsDir(): Promise<string | null> {
   return port().files.folders.documents ? exportsDir(port().files) : null;
@@ -85,7 +92,8 @@ export async function exportProject<I extends FrameImage>(
   try {
     const dir = await (services.exportsDir ?? defaultExportsDir)();
     if (dir === null) throw new EngineUnavailable(NO_EXPORTS_FOLDER);
-    const warnings = services.transitions ? await fetchTransitions(project, sheet, services.transitions) : [];
+    const transitions = services.transitions === undefined ? providedTransitions : services.transitions;
+    const warnings = transitions ? await fetchTransitions(project, sheet, transitions) : [];
 
     const base = resolutionHeight(project.resolution);
     const { width, height } = outputSize(project, base);
