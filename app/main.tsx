@@ -66,7 +66,7 @@ function main(): void {
   provideFontFamilies(() => AssetLibrary.instance.fontFamilies());
   providePanelBodies({
     animation: () => <AnimationPanel assets={AssetLibrary.instance} />,
-    transitions: ({ tell }) => <TransitionCutPanel assets={AssetLibrary.instance} tell={tell} />,
+    transitions: ({ tell }) => <TransitionCutPanel tell={tell} />,
     clipTools: () => <ClipToolsPanel />,
     filters: () => <FiltersPanel />,
     adjust: () => <AdjustPanel />,
