@@ -1,0 +1,90 @@
+// The transitions library in the editor's transitions sheet, against the stand-in server: the
+// selected tile of a cut, the sync growing the search hint, a server transition downloaded before
+// it applies, and a refused download applying nothing.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { writeProjectFile } from '../app/core/project-storage';
+import { openRecentInEditor, toolSheet as sheet } from './editor-page';
+import { screenshotPath } from './harness';
+import { colourClip, mainTrackProject, RED } from './monitor-page';
+import { hostAndBrowser, settled } from './shell-page';
+
+const live = hostAndBrowser();
+let refusing: Server;
+let refusingUrl: string;
+
+beforeAll(async () => {
+  const red = await colourClip(live.host, RED, 2);
+  const project = mainTrackProject('landscape', [
+    { path: red, duration: 2 },
+    { path: red, duration: 2 },
+    { path: red, duration: 2 },
+  ]);
+  project.id = 'p-trans';
+  project.look.transition = 'trans:dissolve';
+  project.trackOf('video').clips[1].transitionOut = '';
+  await writeProjectFile(live.host.nodePort.files, 'p-trans', project.toJson());
+  refusing = createServer((_, res) => {
+    res.writeHead(500, { 'Content-Type': 'application/json' });
+    res.end(JSON.stringify({ error: 'busy', message: 'الخادم مشغول' }));
+  });
+  await new Promise<void>((resolve) => refusing.listen(0, '127.0.0.1', resolve));
+  refusingUrl = `http://127.0.0.1:${(refusing.address() as AddressInfo).port}`;
+});
+afterAll(() => new Promise<void>((resolve) => refusing.close(() => resolve())));
+
+const hintCount = async (page: import('playwright-core').Page) => Number((await sheet(page).getByRole('textbox').getAttribute('placeholder'))!.match(/\d+/)![0]);
+
+describe('transitions library', () => {
+  it('selects the cut\'s transition, grows with the sync, downloads a server transition before applying it and reports a refusal', async () => {
+    const page = await openRecentInEditor(live.browser, live.host);
+    const panel = sheet(page);
+    await page.getByTestId('transition-button').first().click();
+    await panel.getByRole('button', { name: 'ذوبان', exact: true }).and(panel.locator('[aria-pressed="true"]')).waitFor();
+    expect(await panel.getByRole('button', { name: 'بلا', exact: true }).getAttribute('aria-pressed')).toBe('false');
+
+    // The sync after the first frame adds the server's transitions to the hint's count.
+    const builtIn = await page.evaluate(() => fetch('/assets/studio/transitions.json').then((r) => r.json() as Promise<unknown[]>).then((rows) => rows.length));
+    await expect.poll(() => hintCount(page), { timeout: 15_000 }).toBeGreaterThan(builtIn);
+
+    await panel.getByRole('button', { name: '♡ المفضلة' }).click();
+    await panel.getByText('اضغط مطوّلاً على انتقال ثم ♡ لإضافته للمفضلة.').waitFor();
+    await panel.getByRole('button', { name: 'الكل', exact: true }).click();
+
+    // A server transition carries the download badge until it is on the device.
+    const badged = panel.locator('button:has([data-badge="download"])');
+    await badged.first().waitFor();
+    const [first, second] = [await badged.nth(0).getAttribute('aria-label'), await badged.nth(1).getAttribute('aria-label')];
+    const listing = await page.evaluate(() => window.qalorStores.account.apiUri('/v1/packs/qalor.transitions.pro', { offset: '0', limit: '200' }));
+    const { items } = (await (await fetch(listing)).json()) as { items: { id: string; name: { ar: string } }[] };
+    const id = items.find((i) => i.name.ar === first)!.id;
+    await badged.nth(0).click();
+    const clip0 = () => page.evaluate(() => window.qalorStores.content.project!.trackOf('video').clips[0].transitionOut);
+    await expect.poll(clip0, { timeout: 15_000 }).toBe(id);
+    const account = await page.evaluate((key) => {
+      const a = window.qalorStores.account;
+      return { downloaded: a.downloaded.has(`qalor.transitions.pro/${key}`), uses: a.usage.get(`transition:${key}`) };
+    }, id);
+    expect(account).toEqual({ downloaded: true, uses: 1 });
+    await panel.getByRole('button', { name: first!, exact: true }).and(panel.locator('[aria-pressed="true"]')).waitFor();
+
+    // The next download is refused: its message shows in red and the cut keeps its transition.
+    await page.evaluate((url) => (window.qalorStores.account.serverUrl = url), refusingUrl);
+    await panel.getByRole('button', { name: second!, exact: true }).click();
+    const alert = panel.getByRole('alert');
+    await alert.waitFor();
+    expect(await alert.textContent()).toBe(`تعذّر تنزيل «${second}»: الخادم مشغول`);
+    expect(await alert.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 107, 107)');
+    expect(await clip0()).toBe(id);
+    await settled(page);
+    await page.screenshot({ path: screenshotPath('transition-library') });
+    await panel.getByRole('button', { name: 'تم', exact: true }).click();
+    await panel.waitFor({ state: 'detached' });
+
+    // The cut set to no transition shows "بلا".
+    await page.getByTestId('transition-button').nth(1).click();
+    await panel.getByRole('button', { name: 'بلا', exact: true }).and(panel.locator('[aria-pressed="true"]')).waitFor();
+    await page.close();
+  });
+});
