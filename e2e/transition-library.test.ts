@@ -3,8 +3,10 @@
 // it applies, and a refused download applying nothing.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeProjectFile } from '../app/core/project-storage';
+import type { StoresWindow } from './library-page';
 import { openRecentInEditor, toolSheet as sheet } from './editor-page';
 import { screenshotPath } from './harness';
 import { colourClip, mainTrackProject, RED } from './monitor-page';
@@ -34,7 +36,7 @@ beforeAll(async () => {
 });
 afterAll(() => new Promise<void>((resolve) => refusing.close(() => resolve())));
 
-const hintCount = async (page: import('playwright-core').Page) => Number((await sheet(page).getByRole('textbox').getAttribute('placeholder'))!.match(/\d+/)![0]);
+const hintCount = async (page: Page) => Number((await sheet(page).getByRole('textbox').getAttribute('placeholder'))!.match(/\d+/)![0]);
 
 describe('transitions library', () => {
   it('selects the cut\'s transition, grows with the sync, downloads a server transition before applying it and reports a refusal', async () => {
@@ -56,21 +58,46 @@ describe('transitions library', () => {
     const badged = panel.locator('button:has([data-badge="download"])');
     await badged.first().waitFor();
     const [first, second] = [await badged.nth(0).getAttribute('aria-label'), await badged.nth(1).getAttribute('aria-label')];
-    const listing = await page.evaluate(() => window.qalorStores.account.apiUri('/v1/packs/qalor.transitions.pro', { offset: '0', limit: '200' }));
-    const { items } = (await (await fetch(listing)).json()) as { items: { id: string; name: { ar: string } }[] };
-    const id = items.find((i) => i.name.ar === first)!.id;
-    await badged.nth(0).click();
+    const listing = await page.evaluate(() => (window as unknown as StoresWindow).qalorStores.account.apiUri('/v1/packs/qalor.transitions.pro', { offset: '0', limit: '200' }));
+    const { items } = (await (await fetch(listing)).json()) as { items: { id: string; name: { ar: string }; dur_us: number }[] };
+    const { id, dur_us: durUs } = items.find((i) => i.name.ar === first)!;
+
+    // A long press opens the detail sheet; its button downloads, then applies.
+    await badged.nth(0).scrollIntoViewIfNeeded();
+    const tile = (await badged.nth(0).boundingBox())!;
+    await page.mouse.move(tile.x + tile.width / 2, tile.y + tile.height / 3);
+    await page.mouse.down();
+    const detail = page.locator('[data-sheet="transition-detail"]');
+    await detail.waitFor();
+    await page.mouse.up();
+    // The transition's length plus 600 ms.
+    expect(Number(await detail.getAttribute('data-cycle-ms'))).toBe(durUs / 1000 + 600);
+    await detail.getByRole('button', { name: 'إضافة للمفضلة' }).click();
+    await detail.getByRole('button', { name: 'إزالة من المفضلة' }).waitFor();
+    await detail.getByRole('button', { name: 'تحميل واستخدام' }).click();
+    await detail.waitFor({ state: 'detached' });
     const clip0 = () => page.evaluate(() => window.qalorStores.content.project!.trackOf('video').clips[0].transitionOut);
     await expect.poll(clip0, { timeout: 15_000 }).toBe(id);
     const account = await page.evaluate((key) => {
-      const a = window.qalorStores.account;
+      const a = (window as unknown as StoresWindow).qalorStores.account;
       return { downloaded: a.downloaded.has(`qalor.transitions.pro/${key}`), uses: a.usage.get(`transition:${key}`) };
     }, id);
     expect(account).toEqual({ downloaded: true, uses: 1 });
     await panel.getByRole('button', { name: first!, exact: true }).and(panel.locator('[aria-pressed="true"]')).waitFor();
+    await panel.getByRole('button', { name: '♡ المفضلة' }).click();
+    expect(await panel.locator('[aria-pressed]').filter({ has: page.locator('canvas') }).count()).toBe(1);
+    await panel.getByRole('button', { name: 'الكل', exact: true }).click();
+    await panel.getByRole('button', { name: first!, exact: true }).scrollIntoViewIfNeeded();
+    const downloadedTile = (await panel.getByRole('button', { name: first!, exact: true }).boundingBox())!;
+    await page.mouse.move(downloadedTile.x + downloadedTile.width / 2, downloadedTile.y + downloadedTile.height / 3);
+    await page.mouse.down();
+    await detail.getByRole('button', { name: 'استخدام الانتقال' }).waitFor();
+    await page.mouse.up();
+    await detail.getByRole('button', { name: 'استخدام الانتقال' }).click();
+    await detail.waitFor({ state: 'detached' });
 
     // The next download is refused: its message shows in red and the cut keeps its transition.
-    await page.evaluate((url) => (window.qalorStores.account.serverUrl = url), refusingUrl);
+    await page.evaluate((url) => ((window as unknown as StoresWindow).qalorStores.account.serverUrl = url), refusingUrl);
     await panel.getByRole('button', { name: second!, exact: true }).click();
     const alert = panel.getByRole('alert');
     await alert.waitFor();

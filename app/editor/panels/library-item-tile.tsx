@@ -22,6 +22,8 @@ export function LibraryItemTile({ label, selected, onTap, onLongPress, picture, 
       onLongPress();
     }, LONG_PRESS_MS);
     press.current = state;
+    // The sheet may capture the pointer, so its release is heard wherever it lands.
+    window.addEventListener('pointerup', release, { once: true });
   };
   // The tap that ends a long press is not a tap.
   const tap = () => {
@@ -31,7 +33,7 @@ export function LibraryItemTile({ label, selected, onTap, onLongPress, picture, 
   };
   return (
     <Pressable label={label} selected={selected} onTap={tap} style={{ display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0 }}>
-      <span onPointerDown={down} onPointerLeave={release} onPointerCancel={release} style={{ display: 'contents' }}>
+      <span onPointerDown={down} style={{ display: 'contents' }}>
       <span style={{ position: 'relative', width: '100%', aspectRatio: `${aspect}`, borderRadius: 8, overflow: 'hidden', outline: selected ? `2px solid ${colors.accent}` : 'none', outlineOffset: -2 }}>{picture}</span>
       <span style={{ ...textCss(typeScale.xxs, { color: selected ? colors.accent : colors.textMuted }), textAlign: 'center', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{label}</span>
       </span>
