@@ -1,18 +1,24 @@
 // The transitions library in the editor's transitions sheet, against the stand-in server: the
 // selected tile of a cut, the sync growing the search hint, a server transition downloaded before
-// it applies, and a refused download applying nothing.
+// it applies, a refused download applying nothing, and an export fetching the transition it uses.
+import { execFile } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { readdir } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import * as path from 'node:path';
+import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeProjectFile } from '../app/core/project-storage';
 import type { StoresWindow } from './library-page';
-import { openRecentInEditor, toolSheet as sheet } from './editor-page';
+import { editorRegion, openRecentInEditor, toolSheet as sheet } from './editor-page';
 import { screenshotPath } from './harness';
 import { colourClip, mainTrackProject, RED } from './monitor-page';
 import { hostAndBrowser, settled } from './shell-page';
 
 const live = hostAndBrowser();
+const run = promisify(execFile);
 let refusing: Server;
 let refusingUrl: string;
 
@@ -112,6 +118,36 @@ describe('transitions library', () => {
     // The cut set to no transition shows "بلا".
     await page.getByTestId('transition-button').nth(1).click();
     await panel.getByRole('button', { name: 'بلا', exact: true }).and(panel.locator('[aria-pressed="true"]')).waitFor();
+    await page.close();
+  });
+
+  it('downloads a server transition the project uses before exporting, in a run that never opened the panel', async () => {
+    const page = await openRecentInEditor(live.browser, live.host);
+    const key = 'qalor.transitions.pro/trans:ink-smoke';
+    await page.evaluate((k) => {
+      const { account, content } = (window as unknown as StoresWindow).qalorStores;
+      // The earlier run pointed the account at the refusing server.
+      account.serverUrl = (window as unknown as { qalorPort: { serverUrl: string } }).qalorPort.serverUrl;
+      if (account.downloaded.has(k)) throw new Error('already downloaded');
+      content.project!.trackOf('video').clips[0].transitionOut = 'trans:ink-smoke';
+      content.history.markChanged();
+    }, key);
+    const folder = path.join(live.host.nodePort.files.folders.documents, 'exports');
+    const before = existsSync(folder) ? await readdir(folder) : [];
+    await editorRegion(page).getByRole('button', { name: 'تصدير' }).click();
+    const exportSheet = page.getByTestId('export-sheet');
+    await exportSheet.getByRole('button', { name: 'تصدير على هذا الهاتف' }).click();
+    await exportSheet.getByTestId('export-result').waitFor({ timeout: 120_000 });
+    expect(await page.evaluate((k) => (window as unknown as StoresWindow).qalorStores.account.downloaded.has(k), key)).toBe(true);
+    const file = path.join(folder, (await readdir(folder)).find((f) => !before.includes(f) && f.endsWith('.mp4'))!);
+    const brightnessAt = async (at: number) => {
+      const { stdout } = await run('ffmpeg', ['-v', 'error', '-ss', String(at), '-i', file, '-frames:v', '1', '-vf', 'scale=16:9', '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-'], { encoding: 'buffer' });
+      const data = stdout as unknown as Buffer;
+      return data.reduce((sum, v) => sum + v, 0) / data.length;
+    };
+    // The dip to black darkens the frame at the cut; away from it the clip is red.
+    const [away, cut] = [await brightnessAt(0.5), await brightnessAt(2)];
+    expect(cut).toBeLessThan(away / 3);
     await page.close();
   });
 });
