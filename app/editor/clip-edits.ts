@@ -226,6 +226,16 @@ export function addAdjustmentLayer(store: ContentStore, look?: Look): FxLayer | 
   return layer;
 }
 
+/** Adds a layer of the effect at the playhead in one step and selects it; none without a project. */
+export function addFxLayer(store: ContentStore, effectId: string, label = '', intensity = 0.5): FxLayer | null {
+  if (!store.project) return null;
+  const layer = new FxLayer({ kind: 'effect', label, start: store.playhead, duration: newFxLayerLength(store), effectId, intensity });
+  editProject(store, (project) => project.fxLayers.push(layer));
+  store.selectedId = layer.id;
+  store.notifyChanged();
+  return layer;
+}
+
 /** The look's transition (none: no transition) on every cut: clip transitions cleared, one duration for all. */
 export function setTransitionOnAllCuts(store: ContentStore, transitionId: string | null, duration?: number | null): void {
   editProject(store, (project) => {

@@ -1,10 +1,9 @@
 // The command bar's commands, in display order: keywords, the label shown and the action, which
 // answers with the message to show (none for commands that only move or open something).
 import type { ContentStore } from '../../core/content-store';
-import { editProject, redo, undo } from '../../core/edit-transactions';
-import { FxLayer } from '../../core/fx-layer';
+import { redo, undo } from '../../core/edit-transactions';
 import { normalizeCommand, removeSilenceCommand, smartFinish } from '../audio-levels';
-import { addAdjustmentLayer, deleteSelected, duplicateSelected, freezeFrame, newFxLayerLength, setClipSpeed, splitAtPlayhead, toggleReverse } from '../clip-edits';
+import { addAdjustmentLayer, addFxLayer, deleteSelected, duplicateSelected, freezeFrame, setClipSpeed, splitAtPlayhead, toggleReverse } from '../clip-edits';
 import { selectedFxLayer } from '../clip-selection';
 import { speechEntry } from '../speech-entry';
 import { currentMainClip } from '../keyframes';
@@ -13,14 +12,6 @@ import { rippleDelete } from '../ripple';
 import { defineAction, type ActionAnswer, type CommandActionKey, type DefinedAction, type EditorHost } from './action-types';
 
 export const PICK_EFFECT_FIRST = 'اختر مؤثراً من لوحة المؤثرات أولاً';
-const FX_LAYER_LABEL = 'مؤثر';
-
-/** A layer of the effect at the playhead, selected. */
-function addFxLayer(store: ContentStore, effectId: string): void {
-  const layer = new FxLayer({ kind: 'effect', label: FX_LAYER_LABEL, start: store.playhead, duration: newFxLayerLength(store), effectId });
-  store.selectedId = layer.id;
-  editProject(store, (project) => project.fxLayers.push(layer));
-}
 
 const cmd = (keywords: readonly string[], label: string, run: (host: EditorHost) => ActionAnswer | Promise<ActionAnswer>) => defineAction({ kinds: ['commandBar'], keywords, label, run });
 
