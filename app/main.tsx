@@ -37,9 +37,9 @@ import { TemplateCodeScreen, TemplateShowcaseRow, VideoTemplatesScreen } from '.
 import { provideAccountEntry } from './shell/account-entry';
 import { installIconFont } from './fonts';
 import { PAGE_HOOKS_ENABLED } from './core/page-hooks';
-import { provideFontFamilies } from './engine';
+import { provideFontFamilies, provideTransitionDownloads } from './engine';
 import { showShareSheet } from './engine/sheets';
-import { AssetLibrary, EffectPreviewOverlay, packServices, TransitionPreviewPainter } from './packs';
+import { AssetLibrary, catalogDownloads, EffectPreviewOverlay, loadTransitionCatalog, monitorCatalogue, packServices, TransitionCatalog, TransitionPreviewPainter } from './packs';
 import { sheetPageHooks } from './engine/sheets/page-hooks';
 import { mediaPageHooks } from './shell/media/page-hooks';
 import './base.css';
@@ -63,7 +63,7 @@ function main(): void {
   });
   provideTextToolEntry({ showTextToolSheet });
   providePackServices(packServices);
-  providePackViews({ EffectPreviewOverlay, TransitionPreviewPainter });
+  providePackViews({ EffectPreviewOverlay, TransitionPreviewPainter, transitions: { changes: TransitionCatalog.changes, load: loadTransitionCatalog, catalogue: monitorCatalogue } });
   provideScreenEntries({
     VideoTemplatesScreen,
     TemplateShowcaseRow,
@@ -88,7 +88,7 @@ function main(): void {
   provideFontFamilies(() => AssetLibrary.instance.fontFamilies());
   providePanelBodies({
     animation: () => <AnimationPanel assets={AssetLibrary.instance} />,
-    transitions: ({ tell }) => <TransitionCutPanel assets={AssetLibrary.instance} tell={tell} />,
+    transitions: ({ tell }) => <TransitionCutPanel tell={tell} />,
     clipTools: () => <ClipToolsPanel />,
     filters: () => <FiltersPanel />,
     adjust: () => <AdjustPanel />,
@@ -108,6 +108,7 @@ function main(): void {
   // The device side holds the account file, the secrets and the default server address.
   account.initDefaults(ready);
   linkStores(content, account);
+  provideTransitionDownloads(catalogDownloads(account));
   // The designs home starts its load; until it lands only the page hooks reach the store.
   const design = DesignStore.instance;
 

@@ -123,7 +123,7 @@ describe('transitions sheet', () => {
     expect(await panel.getByTestId('duration-text').count()).toBe(0);
     await panel.getByRole('button', { name: 'ذوبان' }).click();
     await panel.getByTestId('duration-text').waitFor();
-    expect(await panel.getByTestId('duration-text').textContent()).toBe('0.5 ث');
+    expect(await panel.getByTestId('duration-text').textContent()).toBe('0.6 ث');
 
     const duration = () => page.evaluate(() => window.qalorStores.content.project!.trackOf('video').clips[0].transitionDur);
     await dragToEnd(page, panel.getByRole('slider', { name: 'المدة' }), 'max');
@@ -136,10 +136,10 @@ describe('transitions sheet', () => {
     await editorRegion(page).getByRole('button', { name: 'تراجع' }).click();
     expect(await duration()).toBeNull();
     await page.getByTestId('transition-button').first().click();
-    expect(await panel.getByTestId('duration-text').textContent()).toBe('0.5 ث');
+    expect(await panel.getByTestId('duration-text').textContent()).toBe('0.6 ث');
     await panel.getByRole('button', { name: 'تطبيق على الكل' }).click();
     await page.getByText('طُبّق «ذوبان» على 1 قطع').waitFor();
-    expect(await page.evaluate(() => window.qalorStores.content.project!.look.transition)).toBe('dissolve');
+    expect(await page.evaluate(() => window.qalorStores.content.project!.look.transition)).toBe('trans:dissolve');
     await page.close();
   });
 });

@@ -193,3 +193,29 @@ describe('Project.putNestContent', () => {
     expect(v.map((c) => c.start)).toEqual([0, 1]);
   });
 });
+
+describe('Project.transitionAfter', () => {
+  const withClips = (outs: (string | null)[], look: string | null) => {
+    const p = new Project({ date: '' });
+    p.look.transition = look;
+    outs.forEach((out, i) => {
+      const c = clip({ id: `m${i}`, start: i * 2, duration: 2 });
+      c.transitionOut = out;
+      p.trackOf('video').clips.push(c);
+    });
+    return p;
+  };
+  it.each([
+    ['the last clip has no cut after it', [null, 'wipe'], 'trans:dissolve', 1, null],
+    ['a negative index', ['wipe', null], 'trans:dissolve', -1, null],
+    ['a one-clip project', ['wipe'], 'trans:dissolve', 0, null],
+    ['a clip without its own takes the look\'s', [null, null], 'trans:dissolve', 0, 'trans:dissolve'],
+    ['its own wins over the look\'s', ['wipe', null], 'trans:dissolve', 0, 'wipe'],
+    ['"" is no transition for that cut', ['', null, null], 'trans:dissolve', 0, null],
+    ['"" leaves the other cuts on the look\'s', ['', null, null], 'trans:dissolve', 1, 'trans:dissolve'],
+    ['no own and no look is none', [null, null], null, 0, null],
+    ['an empty look is none', [null, null], '', 0, null],
+  ] as const)('%s', (_, outs, look, i, expected) => {
+    expect(withClips([...outs], look).transitionAfter(i)).toBe(expected);
+  });
+});

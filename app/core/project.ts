@@ -137,6 +137,15 @@ export class Project {
     return track;
   }
 
+  /** The transition after main clip i: its own, none when it is "", else the look's; none after the last clip. */
+  transitionAfter(i: number): string | null {
+    const clips = this.trackOf('video').clips;
+    if (i < 0 || i >= clips.length - 1) return null;
+    const own = clips[i].transitionOut;
+    if (own === '') return null;
+    return own ?? (this.look.transition || null);
+  }
+
   /** The latest end over every clip and every effect layer (enabled or not). */
   duration(): number {
     let end = 0;

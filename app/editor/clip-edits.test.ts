@@ -13,6 +13,7 @@ import { readProjectFiles } from '../core/project-storage';
 import { clip } from '../core/test-clips';
 import {
   addAdjustmentLayer,
+  addFxLayer,
   deleteSelected,
   duplicateSelected,
   freezeFrame,
@@ -27,6 +28,8 @@ import {
 import { undo } from '../core/edit-transactions';
 import { findClipById } from './keyframes';
 import { fixtureProject, storeWith } from './test-store';
+import { Project } from '../core/project';
+import { projectAccentColor } from '../core/export-record';
 
 const spans = (store: ContentStore, kind: 'video' | 'audio' | 'overlay' = 'video') =>
   store.project!.trackOf(kind).clips.map((c) => [c.start, c.duration]);
@@ -229,6 +232,41 @@ describe('constant speed', () => {
     setClipSpeed(store, 1);
     const c = findClipById(store.project!, 'v1')!;
     expect([c.curve, c.curvePreset, c.duration]).toEqual([null, null, 4]);
+  });
+});
+
+describe('effect layers', () => {
+  const tenSeconds = () => {
+    const project = new Project({ date: '' });
+    project.trackOf('video').clips.push(clip({ id: 'v', start: 0, duration: 10 }));
+    return storeWith(project);
+  };
+
+  it.each([
+    [9, 1],
+    [2, 3],
+    [10, 0.5],
+  ])('at playhead %f of a 10 s project adds a selected %f s layer in one undo step', (playhead, length) => {
+    const store = tenSeconds();
+    store.playhead = playhead;
+    const layer = addFxLayer(store, 'fx:sparkle')!;
+    expect(layer.id).toMatch(/^fx/);
+    expect([layer.kind, layer.label, layer.start, layer.duration, layer.effectId, layer.intensity, store.selectedId]).toEqual(['effect', '', playhead, length, 'fx:sparkle', 0.5, layer.id]);
+    expect(store.project!.fxLayers).toEqual([layer]);
+    undo(store);
+    expect(store.project!.fxLayers).toEqual([]);
+  });
+
+  it('keeps a given label and intensity, and adds nothing without a project', () => {
+    expect(addFxLayer(tenSeconds(), 'dl:grade:warm', 'دافئ', 0.8)).toMatchObject({ label: 'دافئ', intensity: 0.8 });
+    const none = storeWith(null);
+    expect([addFxLayer(none, 'fx:sparkle'), none.selectedId]).toEqual([null, null]);
+  });
+
+  it('a project whose video track is empty has the grey accent, even with other clips', () => {
+    const project = new Project({ date: '' });
+    project.trackOf('audio').clips.push(clip({ id: 'a', start: 0, duration: 2, thumbColor: 0xffff0000 }));
+    expect(projectAccentColor(project)).toBe(0xff3b3b3b);
   });
 });
 

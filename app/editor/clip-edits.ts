@@ -212,12 +212,6 @@ export function newFxLayerLength(store: ContentStore): number {
 }
 
 /** Adds a layer of the effect at the playhead and selects it, as one undoable edit. */
-export function addFxLayer(store: ContentStore, effectId: string, label: string): void {
-  const layer = new FxLayer({ kind: 'effect', label, start: store.playhead, duration: newFxLayerLength(store), effectId });
-  store.selectedId = layer.id;
-  editProject(store, (project) => project.fxLayers.push(layer));
-}
-
 /** Adds an adjustment layer at the playhead with a copy of the look (a neutral one without) and selects it. */
 export function addAdjustmentLayer(store: ContentStore, look?: Look): FxLayer | null {
   if (!store.project) return null;
@@ -230,6 +224,16 @@ export function addAdjustmentLayer(store: ContentStore, look?: Look): FxLayer | 
   });
   store.selectedId = layer.id;
   editProject(store, (project) => project.fxLayers.push(layer));
+  return layer;
+}
+
+/** Adds a layer of the effect at the playhead in one step and selects it; none without a project. */
+export function addFxLayer(store: ContentStore, effectId: string, label = '', intensity = 0.5): FxLayer | null {
+  if (!store.project) return null;
+  const layer = new FxLayer({ kind: 'effect', label, start: store.playhead, duration: newFxLayerLength(store), effectId, intensity });
+  editProject(store, (project) => project.fxLayers.push(layer));
+  store.selectedId = layer.id;
+  store.notifyChanged();
   return layer;
 }
 

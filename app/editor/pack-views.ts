@@ -2,6 +2,8 @@
 // playhead come with the asset packs, which stand above the editor: the composition root fills this
 // seam. Until it does the monitor draws no overlay and cuts hard.
 import type { ComponentType } from 'react';
+import type { ChangeNotifier } from '../core/change-notifier';
+import type { TransitionCatalogue } from './monitor/transition-in-view';
 
 export interface EffectOverlayProps {
   /** The look's effect: a family name, a downloaded effect's id, or anything else. */
@@ -31,6 +33,15 @@ export interface TransitionPaint {
 export interface PackViews {
   readonly EffectPreviewOverlay: ComponentType<EffectOverlayProps>;
   readonly TransitionPreviewPainter: (g: CanvasRenderingContext2D, w: number, h: number, inputs: TransitionPaint) => void;
+  /** The transitions catalogue the monitor looks cuts up in; it notifies as it grows. */
+  readonly transitions?: TransitionSource;
+}
+
+export interface TransitionSource {
+  readonly changes: ChangeNotifier;
+  load(): Promise<void>;
+  /** The same map until the catalogue changes. */
+  catalogue(): TransitionCatalogue;
 }
 
 let views: PackViews | null = null;

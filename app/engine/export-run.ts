@@ -40,18 +40,16 @@ export interface ExportRunServices {
   readonly engineAvailable?: () => boolean;
 }
 
+// The catalogue stands above the engine: start-up hands it in for the export sheet's runs.
+let providedTransitions: TransitionDownloads | null = null;
+
+export function provideTransitionDownloads(value: TransitionDownloads): void {
+  providedTransitions = value;
+}
+
 /** The documents folder's "exports", made with its parents; none while no documents folder is known. */
 export async function defaultExportsDir(): Promise<string | null> {
   return port().files.folders.documents ? exportsDir(port().files) : null;
-}
-
-/** The transition after main clip i: its own, none when it is "", else the look's. */
-export function transitionAfter(project: Project, i: number): string | null {
-  const clips = project.trackOf('video').clips;
-  if (i < 0 || i >= clips.length - 1) return null;
-  const own = clips[i].transitionOut;
-  if (own === '') return null;
-  return own ?? project.look.transition;
 }
 
 /** Each transition a cut of the main track uses, in order of first use. */
@@ -59,7 +57,7 @@ export function transitionsUsed(project: Project): string[] {
   const ids = new Set<string>();
   const count = project.trackOf('video').clips.length;
   for (let i = 0; i <= count - 2; i++) {
-    const id = transitionAfter(project, i);
+    const id = project.transitionAfter(i);
     if (id) ids.add(id);
   }
   return [...ids];
@@ -94,7 +92,8 @@ export async function exportProject<I extends FrameImage>(
   try {
     const dir = await (services.exportsDir ?? defaultExportsDir)();
     if (dir === null) throw new EngineUnavailable(NO_EXPORTS_FOLDER);
-    const warnings = services.transitions ? await fetchTransitions(project, sheet, services.transitions) : [];
+    const transitions = services.transitions === undefined ? providedTransitions : services.transitions;
+    const warnings = transitions ? await fetchTransitions(project, sheet, transitions) : [];
 
     const base = resolutionHeight(project.resolution);
     const { width, height } = outputSize(project, base);

@@ -74,7 +74,7 @@ export type { DecodeFrame, FrameImage } from './frame-image';
 export { exportPeek, type ExportPeekFrame } from './export-peek';
 export { exportBitrate, exportErrorText, resolutionHeight } from './export-settings';
 export { ExportSheetState, EXPORT_PEEK_SIZE, PEEK_POLL_MS } from './export-sheet-state';
-export { exportProject, transitionAfter, type ExportRunServices, type TransitionDownloads } from './export-run';
+export { exportProject, provideTransitionDownloads, type ExportRunServices, type TransitionDownloads } from './export-run';
 export { copyAndClose, copyComposed, copyLink, copyTitleAndLink, type CopyTarget } from './share-copy';
 export {
   createProxies,

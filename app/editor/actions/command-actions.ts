@@ -12,7 +12,6 @@ import { rippleDelete } from '../ripple';
 import { defineAction, type ActionAnswer, type CommandActionKey, type DefinedAction, type EditorHost } from './action-types';
 
 export const PICK_EFFECT_FIRST = 'اختر مؤثراً من لوحة المؤثرات أولاً';
-const FX_LAYER_LABEL = 'مؤثر';
 
 const cmd = (keywords: readonly string[], label: string, run: (host: EditorHost) => ActionAnswer | Promise<ActionAnswer>) => defineAction({ kinds: ['commandBar'], keywords, label, run });
 
@@ -46,7 +45,7 @@ export const commandActions: Readonly<Record<CommandActionKey, DefinedAction>> =
   addFxLayer: cmd(['مؤثر', 'طبقة مؤثر', 'effect', 'تأثير'], 'إضافة طبقة مؤثر (آخر مؤثر)', ({ store }) => {
     const effectId = store.project?.look.packEffect ?? selectedFxLayer(store)?.effectId ?? null;
     if (!effectId) return PICK_EFFECT_FIRST;
-    addFxLayer(store, effectId, FX_LAYER_LABEL);
+    addFxLayer(store, effectId);
     return 'أُضيفت طبقة مؤثر';
   }),
   openRemoveWatermark: cmd(['مزيل', 'إزالة علامة', 'علامة مائية', 'watermark', 'delogo', 'شعار'], 'مزيل العلامة المائية', async (h) => {

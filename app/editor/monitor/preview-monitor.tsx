@@ -8,6 +8,7 @@ import type { ContentStore } from '../../core/content-store';
 import type { CaptionItem, Sticker, TextItem } from '../../core/overlay-records';
 import type { Project } from '../../core/project';
 import { shallowEqual, useStore, useStoreEffect, useStoreShallow } from '../../core/use-store';
+import { ChangeNotifier } from '../../core/change-notifier';
 import { EnginePreview, engineAvailable } from '../../engine/index';
 import { withLookPreview } from '../../engine/look-preview';
 import { Icon } from '../../shell/kit/icon';
@@ -128,7 +129,18 @@ function shownAt(project: Project, transitions: TransitionCatalogue, playhead: n
   return [monitorMainClip(project, playhead), transition?.from, transition?.to, activeCaption(project, playhead), sounds.length, ...sounds, stickers.length, ...stickers, ...overlays];
 }
 
-export function PreviewMonitor({ store, onLongPress, transitions = NO_TRANSITIONS }: PreviewMonitorProps) {
+const UNFED = new ChangeNotifier();
+
+/** The given catalogue, else the one start-up fed in, loaded once and followed as it grows. */
+function useTransitions(given: TransitionCatalogue | undefined): TransitionCatalogue {
+  const source = given ? null : (packViews()?.transitions ?? null);
+  useEffect(() => void source?.load(), [source]);
+  const fed = useStore(source?.changes ?? UNFED, () => source?.catalogue() ?? NO_TRANSITIONS);
+  return given ?? fed;
+}
+
+export function PreviewMonitor({ store, onLongPress, transitions: given }: PreviewMonitorProps) {
+  const transitions = useTransitions(given);
   useStore(store, (s) => s.editRevision);
   useStoreShallow(store, (s) => (s.project ? shownAt(s.project, transitions, s.playhead) : []));
   const [, redraw] = useReducer((n: number) => n + 1, 0);

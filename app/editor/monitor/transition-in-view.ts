@@ -1,7 +1,6 @@
 // The transition the playhead stands in: a window of the transition's length centred on a cut.
 import type { Clip } from '../../core/clip';
 import type { Project } from '../../core/project';
-import { transitionAfter } from '../../engine/index';
 
 /** What the monitor reads of a transition of the catalogue. */
 export interface TransitionEntry {
@@ -26,7 +25,7 @@ export interface TransitionInView {
 export function transitionInView(project: Project, catalogue: TransitionCatalogue, playhead: number): TransitionInView | null {
   const clips = project.trackOf('video').clips;
   for (let j = 0; j <= clips.length - 2; j++) {
-    const id = transitionAfter(project, j);
+    const id = project.transitionAfter(j);
     const entry = id === null ? undefined : catalogue.get(id);
     if (!entry) continue;
     const a = clips[j];

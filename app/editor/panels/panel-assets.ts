@@ -1,6 +1,5 @@
 // What the panels read of the asset catalogue, which stands above them: the composition root hands
-// the library in. Until the transitions catalogue lands, an entry is the library's name with the
-// engine's default length.
+// the library in.
 import type { ChangeNotifier } from '../../core/change-notifier';
 import type { AnimationSlot } from './animation-edits';
 
@@ -26,17 +25,7 @@ export interface TransitionEntry {
 
 export type TransitionEntryOf = (id: string | null) => TransitionEntry | null;
 
-/** The engine's built-in transitions last this long unless a cut says otherwise. */
-const ENGINE_TRANSITION_SECONDS = 0.5;
-
 /** A clip's animation assets for a slot, in library order: data "slot" names it, or the engine's "slots" list holds it. */
 export function animationAssetsOf(items: readonly PanelAsset[], slot: AnimationSlot): PanelAsset[] {
   return items.filter(({ data, category }) => category !== TEXT_ANIMATION_CATEGORY && (data.slot === slot || (Array.isArray(data.slots) && data.slots.includes(slot))));
-}
-
-export function transitionEntries(source: PanelAssetSource): TransitionEntryOf {
-  return (id) => {
-    const item = id === null ? undefined : source.itemsOfKind('transition').find((t) => t.id === id);
-    return item ? { name: item.name, duration: ENGINE_TRANSITION_SECONDS } : null;
-  };
 }

@@ -1,28 +1,35 @@
 // The transitions sheet: the header of the selected cut (or of all cuts) over the transitions.
 import { useState } from 'react';
 import { ContentStore } from '../../core/content-store';
-import { useStoreShallow } from '../../core/use-store';
+import { useStore } from '../../core/use-store';
 import { colors, Icon, Pressable, textCss, typeScale } from '../../shell/kit';
 import { setClipTransition, setTransitionOnAllCuts } from '../clip-edits';
 import { editorIcons } from '../screen/editor-icons';
-import { transitionAfter } from '../timeline';
-import { InspectorSection, PanelSlider } from './controls';
-import { transitionEntries, type PanelAssetSource } from './panel-assets';
+import { PanelSlider } from './controls';
+import { TransitionCatalog, TransitionLibraryPanel } from '../../packs';
+import { LibraryItemTile } from './library-item-tile';
+import type { TransitionEntryOf } from './panel-assets';
 import { applyTransitionToAllCuts, cutHeader, durationText, MIN_TRANSITION_SECONDS, TransitionDurationDrag } from './transition-cut';
 
-const TEXTS = { applyAll: 'تطبيق على الكل', duration: 'المدة', none: 'بلا' } as const;
+const TEXTS = { applyAll: 'تطبيق على الكل', duration: 'المدة' } as const;
 const DURATION_BOX = 44;
 
 const noteCss = { ...textCss(typeScale.xs, { color: colors.textMuted }), margin: 0 } as const;
 
-export function TransitionCutPanel({ assets, tell }: { assets: PanelAssetSource; tell: (text: string) => void }) {
+/** The catalogue's name and default length of a transition. */
+const entryOf: TransitionEntryOf = (id) => {
+  const entry = id === null ? undefined : TransitionCatalog.byId.get(id);
+  return entry ? { name: entry.name, duration: entry.seconds } : null;
+};
+
+const applyChoice = (store: ContentStore) => (clipId: string | null, id: string | null) => (clipId === null ? setTransitionOnAllCuts(store, id) : setClipTransition(store, clipId, id));
+
+export function TransitionCutPanel({ tell }: { tell: (text: string) => void }) {
   const store = ContentStore.watch();
-  // A library not read yet answers a new empty list each time.
-  useStoreShallow(assets, (a) => a.itemsOfKind('transition'));
+  useStore(TransitionCatalog.changes, (c) => c.changeCount);
   const [drag] = useState(() => new TransitionDurationDrag(store));
   const project = store.project;
   if (!project) return null;
-  const entryOf = transitionEntries(assets);
   const header = cutHeader(project, store.selectedCutId, entryOf);
   const count = project.trackOf('video').clips.length;
   return (
@@ -68,23 +75,7 @@ export function TransitionCutPanel({ assets, tell }: { assets: PanelAssetSource;
           </>
         )}
       </div>
-      <TransitionChoices store={store} assets={assets} clipId={header.kind === 'cut' ? header.clipId : null} />
-    </div>
-  );
-}
-
-/** Stands in for the transitions browser until it lands: one pill per transition, "بلا" first. */
-function TransitionChoices({ store, assets, clipId }: { store: ContentStore; assets: PanelAssetSource; clipId: string | null }) {
-  const project = store.project!;
-  const clips = project.trackOf('video').clips;
-  const current = clipId === null ? (project.look.transition || null) : transitionAfter(project, clips.findIndex((c) => c.id === clipId));
-  const choose = (id: string | null) => (clipId === null ? setTransitionOnAllCuts(store, id) : setClipTransition(store, clipId, id));
-  return (
-    <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 12px', display: 'flex', flexWrap: 'wrap', gap: 8, alignContent: 'flex-start' }}>
-      <InspectorSection label={TEXTS.none} selected={current === null} onTap={() => choose(null)} />
-      {assets.itemsOfKind('transition').map((t) => (
-        <InspectorSection key={t.id} label={t.name} selected={current === t.id} onTap={() => choose(t.id)} />
-      ))}
+      <TransitionLibraryPanel cutClipId={header.kind === 'cut' ? header.clipId : null} apply={applyChoice(store)} Tile={LibraryItemTile} />
     </div>
   );
 }

@@ -4,7 +4,6 @@ import type { ContentStore } from '../../core/content-store';
 import { editProject } from '../../core/edit-transactions';
 import type { Project } from '../../core/project';
 import { setTransitionOnAllCuts } from '../clip-edits';
-import { transitionAfter } from '../timeline';
 import type { TransitionEntry, TransitionEntryOf } from './panel-assets';
 
 export const MIN_TRANSITION_SECONDS = 0.1;
@@ -43,7 +42,7 @@ export function cutHeader(project: Project, clipId: string | null, entryOf: Tran
   const cuts = clips.length - 1;
   const i = clipId === null ? -1 : clips.findIndex((c) => c.id === clipId);
   if (i < 0 || i >= cuts) return { kind: 'note', text: clips.length < 2 ? TEXTS.oneClip : TEXTS.allCuts(cuts) };
-  const name = transitionAfter(project, i);
+  const name = project.transitionAfter(i);
   const entry = entryOf(name);
   const maxDuration = maxTransitionDuration(clips[i].duration, clips[i + 1].duration);
   const wanted = clips[i].transitionDur ?? entry?.duration ?? FALLBACK_SECONDS;
@@ -63,7 +62,7 @@ export function applyTransitionToAllCuts(store: ContentStore, clipId: string, en
   const clips = project.trackOf('video').clips;
   const i = clips.findIndex((c) => c.id === clipId);
   if (i < 0) return null;
-  const name = transitionAfter(project, i);
+  const name = project.transitionAfter(i);
   setTransitionOnAllCuts(store, name, clips[i].transitionDur);
   const cuts = clips.length - 1;
   return name === null ? TEXTS.removed : TEXTS.applied(entryOf(name)?.name ?? name, cuts);

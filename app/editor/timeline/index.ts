@@ -2,7 +2,7 @@
 export { TimelineView, type TimelineLaneActions, type TimelineViewProps } from './timeline-view';
 export { clampZoom, DEFAULT_PIXELS_PER_SECOND, MAX_PIXELS_PER_SECOND, MIN_PIXELS_PER_SECOND, TimelineViewState, type TimelineSource, type WatchedTimelineSource } from './timeline-source';
 export { timeToX, type TimelineViewport } from './timeline-geometry';
-export { clipsOnLane, fxLayerLabel, packFxRows, timelineScene, transitionAfter } from './timeline-layout';
+export { clipsOnLane, fxLayerLabel, packFxRows, timelineScene } from './timeline-layout';
 export { toggleFixedLaneFlag, toggleMainLaneFlag, type FixedLaneKey, type LaneFlag } from './lane-flag-toggles';
 export { formatTimecode } from './format-timecode';
 export { TimelineRulerPainter, markerColour } from './timeline-ruler-painter';

@@ -5,7 +5,7 @@ import { Project } from '../../core/project';
 import { CaptionItem, Sticker, TextItem } from '../../core/overlay-records';
 import { clip } from '../../core/test-clips';
 import type { TimelineViewport } from './timeline-geometry';
-import { fxLayerLabel, packFxRows, timelineRows, timelineScene, transitionAfter } from './timeline-layout';
+import { fxLayerLabel, packFxRows, timelineRows, timelineScene } from './timeline-layout';
 import type { TimelineSource } from './timeline-source';
 
 function sourceOf(project: Project, changes: Partial<TimelineSource> = {}): TimelineSource {
@@ -127,14 +127,6 @@ describe('transition buttons', () => {
     p.trackOf('video').clips[0].transitionOut = 'fade';
     const [first] = timelineScene(sourceOf(p, { selectedCutId: 'm0' }), view()).transitions;
     expect(first).toMatchObject({ label: 'تعديل الانتقال 1', hasTransition: true, selected: true, clipId: 'm0' });
-  });
-
-  it('the look gives the default transition; the empty text means none', () => {
-    const p = new Project({ date: '' });
-    mainClips(p, [2, 2, 2]);
-    p.look.transition = 'wipe';
-    p.trackOf('video').clips[1].transitionOut = '';
-    expect([0, 1, 2, -1].map((i) => transitionAfter(p, i))).toEqual(['wipe', null, null, null]);
   });
 });
 

@@ -62,14 +62,6 @@ export function fxLayerLabel(layer: FxLayer): string {
   return layer.effectId.slice(layer.effectId.lastIndexOf(':') + 1);
 }
 
-/** The transition after main-track clip i: its own, else the look's; none for the empty text or a last clip. */
-export function transitionAfter(project: Project, i: number): string | null {
-  const clips = project.trackOf('video').clips;
-  if (i < 0 || i >= clips.length - 1) return null;
-  const id = clips[i].transitionOut ?? project.look.transition;
-  return id === null || id === '' ? null : id;
-}
-
 export type LaneKind = 'overlay' | 'audio';
 
 /** The clips of a lane by start time. */
@@ -259,7 +251,7 @@ export function timelineScene(source: TimelineSource, view: TimelineViewport): T
   for (let i = 0; i + 1 < main.length; i++) {
     const x = timeToX(view, main[i + 1].start);
     if (!spanVisible(view, x, x)) continue;
-    const hasTransition = transitionAfter(project, i) !== null;
+    const hasTransition = project.transitionAfter(i) !== null;
     transitions.push({
       number: i + 1,
       clipId: main[i].id,
