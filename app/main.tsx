@@ -38,7 +38,7 @@ import { installIconFont } from './fonts';
 import { PAGE_HOOKS_ENABLED } from './core/page-hooks';
 import { provideFontFamilies } from './engine';
 import { showShareSheet } from './engine/sheets';
-import { AssetLibrary, EffectPreviewOverlay, packServices, TransitionPreviewPainter } from './packs';
+import { AssetLibrary, EffectPreviewOverlay, effectsStoreRoute, packServices, TransitionPreviewPainter } from './packs';
 import { sheetPageHooks } from './engine/sheets/page-hooks';
 import { mediaPageHooks } from './shell/media/page-hooks';
 import './base.css';
@@ -64,7 +64,7 @@ function main(): void {
   providePackServices(packServices);
   providePackViews({ EffectPreviewOverlay, TransitionPreviewPainter });
   provideScreenEntries({ VideoTemplatesScreen, TemplateGalleryScreen, AtelierFeaturesScreen, EdgeHundredScreen, openPublishTemplateScreen, openWatermarkPanel });
-  provideAccountEntry({ signInRoute, accountRoute, devicesRoute });
+  provideAccountEntry({ signInRoute, accountRoute, devicesRoute, effectsStoreRoute });
   provideFontFamilies(() => AssetLibrary.instance.fontFamilies());
   providePanelBodies({
     animation: () => <AnimationPanel assets={AssetLibrary.instance} />,

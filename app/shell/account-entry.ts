@@ -9,6 +9,8 @@ export interface AccountEntry {
   accountRoute(): PageRoute;
   /** The page "الأجهزة والمزامنة". */
   devicesRoute(): PageRoute;
+  /** The page "متجر المؤثرات", opened on a tab: 0 the most requested items, 1 the effects section. */
+  effectsStoreRoute(startTab: number): PageRoute;
 }
 
 let entry: AccountEntry | null = null;
@@ -32,4 +34,8 @@ export function accountRoute(): PageRoute {
 
 export function devicesRoute(): PageRoute {
   return accountEntry().devicesRoute();
+}
+
+export function effectsStoreRoute(startTab: number): PageRoute {
+  return accountEntry().effectsStoreRoute(startTab);
 }

@@ -10,7 +10,6 @@ import { LightPage } from './light-page';
 
 const TEXTS = {
   nothingYet: 'لا يوجد شيء هنا بعد',
-  effectsStore: 'متجر المؤثرات والتنزيلات',
   editProfile: 'تحرير الملف الشخصي',
   blocked: 'مستخدمين محظورين',
   upload: 'رفع إلى المساحة',
@@ -31,7 +30,6 @@ function StandInPage({ title, detail }: { title: string; detail?: string }) {
 
 const page = (build: () => ReactNode): PageRoute => ({ kind: 'page', build });
 
-export const effectsStoreRoute = (startTab: number) => page(() => <StandInPage title={TEXTS.effectsStore} detail={`tab ${startTab}`} />);
 export const editProfileRoute = page(() => <StandInPage title={TEXTS.editProfile} />);
 export const blockedUsersRoute = page(() => <StandInPage title={TEXTS.blocked} />);
 
