@@ -70,7 +70,8 @@ describe('the effects store', () => {
     const page = await openStore();
     expect(await tabs(page).allTextContents()).toEqual(TABS);
     expect(await tab(page, 'الأكثر طلباً').getAttribute('aria-selected')).toBe('true');
-    await page.locator('[data-most-requested] [data-item]').first().waitFor();
+    // Nothing has been downloaded from this server yet.
+    await page.getByText('لا تنزيلات بعد. اختر قسماً وابدأ التنزيل.').waitFor();
 
     await tab(page, 'المؤثرات').click();
     const keys = await tileKeys(page);
