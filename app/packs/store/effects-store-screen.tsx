@@ -85,7 +85,7 @@ export function EffectsStoreScreen({ startTab }: { startTab: number }) {
       </div>
       <div style={{ flex: 1, minHeight: 0 }}>
         {error !== null && selectedTab !== LAST_TAB ? (
-          <div data-store-error>
+          <div data-store-error style={{ whiteSpace: 'pre-line' }}>
             <EmptyState message={`${error}\n${T.serverHint}`} icon={icons.downloadFailed} onDark={false} action={<PrimaryButton label={T.retry} height={44} onTap={() => void loadCatalog()} />} />
           </div>
         ) : selectedTab === 0 ? (

@@ -22,6 +22,8 @@ const T = {
 
 const DANGER = '#E5484D';
 const LONG_PRESS_MS = 500;
+// The share arrow turned over is the download mark.
+const DOWN: CSSProperties = { transform: 'rotate(180deg)' };
 
 /** A server file of a pack, fitted or cropped into its box; a spinner disc while loading, the broken-image mark when it fails. */
 export function StoreImage({ src, fit = 'cover' }: { src: string; fit?: 'cover' | 'contain' }) {
@@ -86,7 +88,7 @@ function Badge({ state, onOtherDevice }: { state: DownloadState; onOtherDevice: 
     state === 'done' ? [icons.done, colors.accent, 'done'] : state === 'failed' ? [icons.downloadFailed, DANGER, 'failed'] : onOtherDevice ? [icons.library, '#000000B3', 'other-device'] : [icons.export, '#000000B3', 'download'];
   return (
     <span data-badge={mark} style={{ position: 'absolute', top: 6, insetInlineEnd: 6, width: 22, height: 22, borderRadius: 11, background, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <Icon code={code} size={14} color="#FFFFFF" />
+      <Icon code={code} size={14} color="#FFFFFF" style={mark === 'download' ? DOWN : undefined} />
     </span>
   );
 }
@@ -184,7 +186,7 @@ function RowMark({ state, progress }: { state: DownloadState; progress: number |
   const [code, color] = state === 'failed' ? [icons.downloadFailed, DANGER] : state === 'done' ? [icons.done, colors.accent] : [icons.export, lightPage.textSecondary];
   return (
     <span data-badge={state === 'none' ? 'download' : state}>
-      <Icon code={code} size={22} color={color} />
+      <Icon code={code} size={22} color={color} style={state === 'none' ? DOWN : undefined} />
     </span>
   );
 }
