@@ -1,5 +1,6 @@
 // The effects store against a stand-in server of its own: the tabs, a section's real items, a
 // download through a tile and its sheet, the downloads tab, and the server stopped and started again.
+import { createServer, type Server } from 'node:http';
 import { mkdtemp, rm } from 'node:fs/promises';
 import * as os from 'node:os';
 import * as path from 'node:path';
@@ -200,5 +201,60 @@ describe('the effects store', () => {
     expect(await tabs(page).last().textContent()).toBe('تنزيلاتي');
     await page.getByText('لم تنزّل شيئاً بعد. اضغط أي عنصر في المتجر لتنزيله.').waitFor();
     await page.close();
+  });
+});
+
+/** A server of one pack of 120 items in one category, paged as asked and a little late; it logs each listing request. */
+async function bigPackServer(log: string[]): Promise<{ server: Server; port: number }> {
+  const items = Array.from({ length: 120 }, (_, i) => ({ id: `fx-${i}`, kind: 'effect', category: 'blur', name: { ar: `مؤثر ${i}` }, size: 2048 }));
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    const reply = (body: unknown, status = 200) => {
+      res.writeHead(status, { 'content-type': 'application/json' });
+      res.end(JSON.stringify(body));
+    };
+    if (url.pathname === '/v1/catalog') return reply({ packs: [{ id: 'qalor.effects.core', name: { ar: 'كبيرة' }, categories: ['blur'] }] });
+    if (url.pathname === '/v1/packs/qalor.effects.core') {
+      log.push(url.search);
+      const offset = Number(url.searchParams.get('offset'));
+      // Slow enough that the test's scrolls land while a page loads.
+      return void setTimeout(() => reply({ items: items.slice(offset, offset + Number(url.searchParams.get('limit'))), total: items.length }), 400);
+    }
+    if (url.pathname === '/v1/top') return reply({ items: [] });
+    reply({ error: 'not_found', message: 'غير موجود' }, 404);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { server, port: (server.address() as { port: number }).port };
+}
+
+describe('a pack of 120 items', () => {
+  it('loads a page of 48 each time the list is scrolled to its end, and nothing after the last; one category shows no chips', async () => {
+    const log: string[] = [];
+    const big = await bigPackServer(log);
+    const bigHost = await startHost({ port: 0, dataRoot: await mkdtemp(path.join(os.tmpdir(), 'qalor-e2e-store-big-')), appDir: APP_DIR, embeddedServer: false, serverPort: big.port });
+    try {
+      const page = await openShell(browser, bigHost, '/settings');
+      await page.getByRole('button', { name: 'متجر المؤثرات والتنزيلات' }).click();
+      await tab(page, 'المؤثرات').click();
+      const list = page.locator('[data-items]');
+      for (const count of [48, 96, 120]) {
+        await expect.poll(() => tiles(page).count()).toBe(count);
+        // Several scrolls to the end while the next page loads ask for it once.
+        for (let i = 0; i < 3; i++) {
+          await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+          await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+        }
+      }
+      await page.locator('[data-page-spinner]').waitFor({ state: 'detached' });
+      await list.evaluate((el) => el.scrollTo({ top: 0 }));
+      await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      expect(log.map((q) => new URLSearchParams(q).get('offset'))).toEqual(['0', '48', '96']);
+      expect(await page.locator('[data-chips]').count()).toBe(0);
+      await page.close();
+    } finally {
+      await bigHost.close();
+      await new Promise((r) => big.server.close(r));
+    }
   });
 });
