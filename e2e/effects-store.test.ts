@@ -221,6 +221,10 @@ async function bigPackServer(log: string[]): Promise<{ server: Server; port: num
       return void setTimeout(() => reply({ items: items.slice(offset, offset + Number(url.searchParams.get('limit'))), total: items.length }), 400);
     }
     if (url.pathname === '/v1/top') return reply({ items: [] });
+    if (url.pathname.startsWith('/v1/items/')) {
+      log.push(url.pathname);
+      return void setTimeout(() => reply({ error: 'not_found', message: 'العنصر غير موجود' }, 404), 600);
+    }
     reply({ error: 'not_found', message: 'غير موجود' }, 404);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -228,7 +232,7 @@ async function bigPackServer(log: string[]): Promise<{ server: Server; port: num
 }
 
 describe('a pack of 120 items', () => {
-  it('loads a page of 48 each time the list is scrolled to its end, and nothing after the last; one category shows no chips', async () => {
+  it('loads a page of 48 each time the list is scrolled to its end, and nothing after the last; one category shows no chips; a downloading tile ignores taps and a failure shows its message', async () => {
     const log: string[] = [];
     const big = await bigPackServer(log);
     const bigHost = await startHost({ port: 0, dataRoot: await mkdtemp(path.join(os.tmpdir(), 'qalor-e2e-store-big-')), appDir: APP_DIR, embeddedServer: false, serverPort: big.port });
@@ -251,6 +255,16 @@ describe('a pack of 120 items', () => {
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
       expect(log.map((q) => new URLSearchParams(q).get('offset'))).toEqual(['0', '48', '96']);
       expect(await page.locator('[data-chips]').count()).toBe(0);
+
+      // A downloading tile ignores taps; the failure shows the server's message and the alert badge.
+      const tile = tiles(page).first();
+      await tile.click();
+      await tile.locator('[data-veil]').waitFor();
+      await tile.click();
+      await tile.click();
+      await tile.locator('[data-badge="failed"]').waitFor();
+      await toast(page, 'العنصر غير موجود').waitFor();
+      expect(log.filter((entry) => entry.startsWith('/v1/items/'))).toEqual(['/v1/items/qalor.effects.core/fx-0']);
       await page.close();
     } finally {
       await bigHost.close();
