@@ -13,11 +13,8 @@ import { SHARED_PACKS } from '../server/testing/fresh-server';
 import { APP_DIR, launchBrowser, screenshotPath } from './harness';
 import { openShell } from './shell-page';
 
-declare global {
-  interface Window {
-    qalorStores: { account: AccountStore };
-  }
-}
+/** The test build's hook to the page's stores. */
+type StoreWindow = { qalorStores: { account: AccountStore } };
 
 const TABS = ['الأكثر طلباً', 'المؤثرات', 'الفلاتر', 'الانتقالات', 'الملصقات', 'أنماط النص', 'العناوين', 'الحركات', 'الشروحات', 'الخطوط', 'الصوت', 'تنزيلاتي'];
 
@@ -111,7 +108,7 @@ describe('the effects store', () => {
     const tile = page.locator(`[data-section] [data-item="${key}"]`);
     // Another device of the account has this item, so deleting it here leaves the other-device mark.
     await page.evaluate((k) => {
-      const { account } = window.qalorStores;
+      const { account } = (window as unknown as StoreWindow).qalorStores;
       account.applySync({ version: account.syncVersion, data: { downloads: [k] } });
       account.notifyListeners();
     }, key);
@@ -146,7 +143,7 @@ describe('the effects store', () => {
     await otherTile.click();
     await otherTile.locator('[data-badge="failed"]').waitFor();
     await page.getByRole('status').first().waitFor();
-    expect(await page.evaluate((k) => window.qalorStores.account.downloaded.has(k), other)).toBe(false);
+    expect(await page.evaluate((k) => (window as unknown as StoreWindow).qalorStores.account.downloaded.has(k), other)).toBe(false);
     await startStoreServer();
     await page.close();
   });
@@ -183,7 +180,7 @@ describe('the effects store', () => {
 
     // Two more items are on another device of the account.
     await page.evaluate((k) => {
-      const { account } = window.qalorStores;
+      const { account } = (window as unknown as StoreWindow).qalorStores;
       account.applySync({ version: account.syncVersion, data: { downloads: k } });
       account.notifyListeners();
     }, keys.slice(3, 5));
