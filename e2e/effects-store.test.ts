@@ -201,9 +201,9 @@ describe('the effects store', () => {
   });
 });
 
-/** A server of one pack of 120 items in one category, paged as asked and a little late; it logs each listing request. */
+/** A server of one pack of 120 items in one category, without their thumbnails, paged as asked and a little late; it logs each listing and download request. */
 async function bigPackServer(log: string[]): Promise<{ server: Server; port: number }> {
-  const items = Array.from({ length: 120 }, (_, i) => ({ id: `fx-${i}`, kind: 'effect', category: 'blur', name: { ar: `مؤثر ${i}` }, size: 2048 }));
+  const items = Array.from({ length: 120 }, (_, i) => ({ id: `fx-${i}`, kind: 'effect', category: 'blur', name: { ar: `مؤثر ${i}` }, size: 2048, thumbnail: 'thumbs/gone.png' }));
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
     const reply = (body: unknown, status = 200) => {
@@ -238,6 +238,8 @@ describe('a pack of 120 items', () => {
       await page.getByRole('button', { name: 'متجر المؤثرات والتنزيلات' }).click();
       await tab(page, 'المؤثرات').click();
       const list = page.locator('[data-items]');
+      // The pack's thumbnails are missing on its server.
+      await tiles(page).first().locator('[data-image="failed"]').waitFor();
       for (const count of [48, 96, 120]) {
         await expect.poll(() => tiles(page).count()).toBe(count);
         // Several scrolls to the end while the next page loads ask for it once.

@@ -5,6 +5,7 @@ import { AccountStore, ApiError, type DownloadedItem, type DownloadState } from 
 import { isJsonObject } from '../../core/json-fields';
 import type { JsonMap } from '../../core/json-value';
 import { colors, Icon, icons, lightPage, PrimaryButton, SheetHandle, showAppSheet, showToast, textCss, TWO_LINE_CLAMP, typeScale, useViewContext, type ViewContext } from '../../shell/kit';
+import { port } from '../../../platform/port';
 import { fullId, type PackItem } from './pack-item';
 import { formatByteSize, kindIcon, packFileUrl } from './store-sections';
 
@@ -25,21 +26,43 @@ const LONG_PRESS_MS = 500;
 // The share arrow turned over is the download mark.
 const DOWN: CSSProperties = { transform: 'rotate(180deg)' };
 
-/** A server file of a pack, fitted or cropped into its box; a spinner disc while loading, the broken-image mark when it fails. */
+const IMAGE_TIMEOUT_MS = 15_000;
+const IMAGE_MAX_BYTES = 8 * 1024 * 1024;
+
+/**
+ * A server file of a pack, fitted or cropped into its box: fetched through the port's client and
+ * decoded at the box's pixel width; a grey box while loading, the broken-image mark when it fails.
+ */
 export function StoreImage({ src, fit = 'cover' }: { src: string; fit?: 'cover' | 'contain' }) {
+  const canvas = useRef<HTMLCanvasElement>(null);
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  useEffect(() => setState('loading'), [src]);
+  useEffect(() => {
+    const el = canvas.current;
+    if (!el) return;
+    let live = true;
+    setState('loading');
+    const width = Math.max(1, Math.round(el.clientWidth * (globalThis.devicePixelRatio || 1)));
+    void (async () => {
+      const reply = await port().http.request({ url: src, timeoutMs: IMAGE_TIMEOUT_MS, maxBytes: IMAGE_MAX_BYTES });
+      if (reply.status !== 200) throw new Error(`status ${reply.status}`);
+      const bitmap = await createImageBitmap(new Blob([reply.body as BlobPart]), { resizeWidth: width, resizeQuality: 'medium' });
+      if (!live) return bitmap.close();
+      el.width = bitmap.width;
+      el.height = bitmap.height;
+      el.getContext('2d')?.drawImage(bitmap, 0, 0);
+      bitmap.close();
+      setState('loaded');
+    })().catch(() => {
+      if (live) setState('failed');
+    });
+    return () => {
+      live = false;
+    };
+  }, [src]);
   return (
     <span data-image={state} style={{ position: 'absolute', inset: 0, overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center', background: lightPage.divider }}>
       {state === 'failed' && <Icon code={icons.tileFailed} size={24} color={lightPage.textSecondary} />}
-      <img
-        src={src}
-        alt=""
-        decoding="async"
-        onLoad={() => setState('loaded')}
-        onError={() => setState('failed')}
-        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: fit, opacity: state === 'loaded' ? 1 : 0 }}
-      />
+      <canvas ref={canvas} aria-hidden style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: fit, opacity: state === 'loaded' ? 1 : 0 }} />
     </span>
   );
 }
