@@ -3,8 +3,8 @@
 import { useEffect, useRef } from 'react';
 import { AccountStore } from '../../account';
 import { colors, EmptyState, Icon, icons, lightPage, showToast, textCss, typeScale, useViewContext } from '../../shell/kit';
-import { downloadedKind, downloadedLabel, ItemGrid, showPackItemSheet, StoreImage, TextButton } from './item-views';
-import { formatByteSize, kindIcon, packFileUrl } from './store-sections';
+import { ByteSize, downloadedKind, downloadedLabel, ItemGrid, showPackItemSheet, StoreImage, TextButton } from './item-views';
+import { kindIcon, packFileUrl } from './store-sections';
 
 const T = {
   items: ' عنصراً · ',
@@ -31,7 +31,12 @@ export function DownloadsTab() {
     <div data-downloads style={{ height: '100%', overflowY: 'auto', paddingBottom: 16 }}>
       <div data-summary style={{ ...card, background: lightPage.card }}>
         <Icon code={icons.library} size={24} color={colors.accent} />
-        <span style={{ flex: 1, ...textCss(typeScale.md, { color: lightPage.text }) }}>{`${downloaded.length}${T.items}${formatByteSize(account.downloadedBytes)}${T.here}`}</span>
+        <span style={{ flex: 1, ...textCss(typeScale.md, { color: lightPage.text }) }}>
+          {downloaded.length}
+          {T.items}
+          <ByteSize bytes={account.downloadedBytes} />
+          {T.here}
+        </span>
         {downloaded.length >= 1 && (
           <TextButton
             label={T.deleteAll}

@@ -197,7 +197,10 @@ export function PackItemRow({ item }: { item: PackItem }) {
       <Icon code={kindIcon(item.kind)} size={24} color={colors.accent} />
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2, textAlign: 'start' }}>
         <span style={{ ...textCss(typeScale.md, { color: lightPage.text }), ...TWO_LINE_CLAMP }}>{item.name}</span>
-        <span style={textCss(typeScale.sm, { color: lightPage.textSecondary })}>{`${formatByteSize(item.size)} · ${item.downloads}${T.downloadsWord}`}</span>
+        <span style={textCss(typeScale.sm, { color: lightPage.textSecondary })}>
+          <ByteSize bytes={item.size} />
+          {` · ${item.downloads}${T.downloadsWord}`}
+        </span>
       </span>
       <RowMark state={state} progress={account.downloadProgress.get(key)} />
     </button>
@@ -249,7 +252,7 @@ function PackItemSheet({ opener, itemKey, item, close }: { opener: ViewContext; 
   const thumbnailFile = (downloaded && textOf(downloaded.item, 'thumbnail')) ?? item?.thumbnail ?? null;
   const imageFile = previewFile ?? thumbnailFile;
   const title = downloaded ? downloadedLabel(downloaded) : (item?.name ?? itemKey);
-  const info = downloaded ? T.onThisDevice + formatByteSize(downloaded.bytes) : item ? formatByteSize(item.size) : null;
+  const size = downloaded ? downloaded.bytes : item ? item.size : null;
   const favourite = account.favorites.has(itemKey);
   const state = account.downloadStateOf(itemKey);
   return (
@@ -261,7 +264,12 @@ function PackItemSheet({ opener, itemKey, item, close }: { opener: ViewContext; 
         </span>
       )}
       <h2 style={{ ...textCss(typeScale.lg, { color: lightPage.text }), margin: 0, textAlign: 'center' }}>{title}</h2>
-      {info !== null && <p style={{ ...textCss(typeScale.base, { color: lightPage.textSecondary }), margin: 0 }}>{info}</p>}
+      {size !== null && (
+        <p style={{ ...textCss(typeScale.base, { color: lightPage.textSecondary }), margin: 0 }}>
+          {downloaded && T.onThisDevice}
+          <ByteSize bytes={size} />
+        </p>
+      )}
       {downloaded ? (
         <>
           <PrimaryButton label={T.doneButton} onTap={close} />
@@ -288,6 +296,11 @@ function PackItemSheet({ opener, itemKey, item, close }: { opener: ViewContext; 
       <TextButton label={favourite ? T.removeFavourite : T.addFavourite} color={colors.accent} onTap={() => account.toggleFavorite(itemKey)} />
     </div>
   );
+}
+
+/** A byte size kept left to right inside Arabic text. */
+export function ByteSize({ bytes }: { bytes: number }) {
+  return <bdi dir="ltr">{formatByteSize(bytes)}</bdi>;
 }
 
 export function TextButton({ label, color, onTap }: { label: string; color: string; onTap: () => void }) {
