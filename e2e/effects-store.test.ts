@@ -101,7 +101,7 @@ describe('the effects store', () => {
     await page.close();
   });
 
-  it('downloads through a tile, opens the sheet of a done tile, deletes from it and shows a failure', async () => {
+  it('downloads through a tile, opens the sheet of a done tile, deletes from it, downloads from a long-pressed sheet and shows a failure', async () => {
     const page = await openStore();
     await tab(page, 'المؤثرات').click();
     const [key, other] = await tileKeys(page);
@@ -135,6 +135,16 @@ describe('the effects store', () => {
     await sheet.waitFor({ state: 'detached' });
     await tile.locator('[data-badge="other-device"]').waitFor();
     expect(await tile.getAttribute('data-state')).toBe('none');
+
+    // A long press opens the sheet of an item not on this device; its "تنزيل" closes it and downloads.
+    await tile.hover();
+    await page.mouse.down();
+    await sheet.getByRole('button', { name: 'تنزيل' }).waitFor();
+    await page.mouse.up();
+    expect(await sheet.getByText(/^\d+ KB$/).count()).toBe(1);
+    await sheet.getByRole('button', { name: 'تنزيل' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await tile.locator('[data-badge="done"]').waitFor();
 
     // The server gone, a download fails with its Arabic message and the alert badge, and nothing is recorded.
     await server!.close();
