@@ -160,6 +160,8 @@ describe('the effects store', () => {
 
   it('counts the downloads on its tab, downloads what other devices hold, deletes them all, and keeps the tab while the server is off', async () => {
     const page = await openStore();
+    // Nothing from the tests before stays on the device.
+    await page.evaluate(() => (window as unknown as StoreWindow).qalorStores.account.deleteAllDownloads());
     await tab(page, 'المؤثرات').click();
     const keys = await tileKeys(page);
     for (const key of keys.slice(0, 3)) {
