@@ -39,7 +39,7 @@ import { installIconFont } from './fonts';
 import { PAGE_HOOKS_ENABLED } from './core/page-hooks';
 import { provideFontFamilies, provideTransitionDownloads } from './engine';
 import { showShareSheet } from './engine/sheets';
-import { AssetLibrary, catalogDownloads, EffectPreviewOverlay, loadTransitionCatalog, monitorCatalogue, packServices, TransitionCatalog, TransitionPreviewPainter } from './packs';
+import { AssetLibrary, catalogDownloads, EffectPreviewOverlay, effectsStoreRoute, loadTransitionCatalog, monitorCatalogue, packServices, TransitionCatalog, TransitionPreviewPainter } from './packs';
 import { sheetPageHooks } from './engine/sheets/page-hooks';
 import { mediaPageHooks } from './shell/media/page-hooks';
 import './base.css';
@@ -84,6 +84,7 @@ function main(): void {
     blockedUsersRoute: () => blockedUsersRoute,
     editProfileRoute: () => editProfileRoute,
     showUploadToSpaceSheet: (context, name, colour) => showUploadToSpaceSheet(context, content, account, name, colour),
+    effectsStoreRoute,
   });
   provideFontFamilies(() => AssetLibrary.instance.fontFamilies());
   providePanelBodies({

@@ -8,7 +8,7 @@ import type { SpaceFile, SpaceFolder } from '../core/space-view';
 import { openVideoEditor } from '../shell/editor-entry';
 import { BackAppBar, colors, EmptyState, Icon, icons, lightPage, PrimaryButton, Pressable, SheetHandle, showAppSheet, showToast, textCss, typeScale, useViewContext, type ViewContext } from '../shell/kit';
 import type { PageRoute } from '../shell/kit/page-stack';
-import { promptForName } from '../shell/settings/account-stand-ins';
+import { promptForName } from '../shell/settings/name-sheet';
 import { stillShown } from '../shell/still-shown';
 import { AccountStore } from './account-store';
 import { importProjectArchive } from './cloud-archives';

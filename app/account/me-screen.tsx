@@ -4,7 +4,7 @@ import { ContentStore } from '../core/content-store';
 import { colors, Icon, icons, infoPageRoute, InitialAvatar, lightPage, Pressable, textCss, typeScale, useViewContext } from '../shell/kit';
 import type { PageRoute } from '../shell/kit/page-stack';
 import { helpCenterRoute } from '../shell/help/help-center-screen';
-import { effectsStoreRoute } from '../shell/settings/account-stand-ins';
+import { effectsStoreRoute } from '../shell/account-entry';
 import { settingsRoute } from '../shell/settings/settings-screen';
 import { entryScreen } from '../shell/screen-entries';
 import { AccountStore } from './account-store';

@@ -16,6 +16,8 @@ export interface AccountEntry {
   editProfileRoute(): PageRoute;
   /** Signs in when needed, asks for a space folder and uploads the open project into it. */
   showUploadToSpaceSheet(context: ViewContext, name?: string, colour?: number): Promise<void>;
+  /** The page "متجر المؤثرات", opened on a tab: 0 the most requested items, 1 the effects section. */
+  effectsStoreRoute(startTab: number): PageRoute;
 }
 
 let entry: AccountEntry | null = null;
@@ -51,4 +53,8 @@ export function editProfileRoute(): PageRoute {
 
 export function showUploadToSpaceSheet(context: ViewContext, name?: string, colour?: number): Promise<void> {
   return accountEntry().showUploadToSpaceSheet(context, name, colour);
+}
+
+export function effectsStoreRoute(startTab: number): PageRoute {
+  return accountEntry().effectsStoreRoute(startTab);
 }

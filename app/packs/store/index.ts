@@ -4,3 +4,8 @@ export { fetchCatalog, fetchPackItems, fetchTopItems, type PackPage } from './st
 export { safeEntryName, ITEM_FILE } from './item-archive';
 export { BAD_ITEM, deleteAllDownloads, deleteDownload, DOWNLOAD_FAILED, downloadItem, itemDownloadLimits, STALLED, type ItemDownloadLimits } from './item-download';
 export { packServices } from './pack-services';
+export { effectsStoreRoute, EffectsStoreScreen, MostRequestedTab } from './effects-store-screen';
+export { PackBrowserScreen, StoreChipRow } from './pack-browser';
+export { downloadPackItem, PackItemRow, PackItemTile, showPackItemSheet } from './item-views';
+export { DownloadsTab } from './downloads-tab';
+export { formatByteSize, packFileUrl, STORE_SECTIONS, type StoreSection } from './store-sections';

@@ -7,7 +7,7 @@ import { colors, darkTheme, DurationBadge, EmptyState, Icon, lightPage, Pressabl
 import { openVideoEditor } from '../editor-entry';
 import { projectAccentColor } from '../../core/export-record';
 import { showUploadToSpaceSheet } from '../account-entry';
-import { promptForName } from '../settings/account-stand-ins';
+import { promptForName } from '../settings/name-sheet';
 import { formatDateStamp } from './format-date-stamp';
 import { libraryIcons } from './library-icons';
 import { duplicateProject, moveToTrash, renameProject } from './library-operations';

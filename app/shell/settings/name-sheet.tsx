@@ -1,32 +1,8 @@
-// Stand-ins for the account screens and operations that the settings and the library open, until
-// the server session subsystem brings them. Each page shows its Arabic title, so the route a row
-// takes can be seen and tested.
-import { useState, type ReactNode } from 'react';
-import { EmptyState, icons, lightPage, PrimaryButton, SheetHandle, showAppSheet, textCss, typeScale, type ViewContext } from '../kit';
-import type { PageRoute } from '../kit/page-stack';
-import { LightPage } from './light-page';
+// The one-field name sheet that the settings and the library ask names with.
+import { useState } from 'react';
+import { lightPage, PrimaryButton, SheetHandle, showAppSheet, textCss, typeScale, type ViewContext } from '../kit';
 
-const TEXTS = {
-  nothingYet: 'لا يوجد شيء هنا بعد',
-  effectsStore: 'متجر المؤثرات والتنزيلات',
-  save: 'حفظ',
-} as const;
-
-/** `detail` records what the real page was opened with. */
-function StandInPage({ title, detail }: { title: string; detail?: string }) {
-  return (
-    <LightPage title={title}>
-      <div data-stand-in={detail ?? title}>
-        <EmptyState message={TEXTS.nothingYet} icon={icons.user} onDark={false} />
-      </div>
-    </LightPage>
-  );
-}
-
-const page = (build: () => ReactNode): PageRoute => ({ kind: 'page', build });
-
-export const effectsStoreRoute = (startTab: number) => page(() => <StandInPage title={TEXTS.effectsStore} detail={`tab ${startTab}`} />);
-
+const TEXTS = { save: 'حفظ' } as const;
 
 /** A sheet with one text field; the text as typed on "حفظ" or submit, nothing when dismissed. */
 export function promptForName(context: ViewContext, title: string, initial: string): Promise<string | undefined> {
