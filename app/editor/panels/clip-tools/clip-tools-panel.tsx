@@ -10,6 +10,7 @@ import { clipForTools, clipsAtPlayhead, setClipPropLive } from '../../clip-props
 import { editorIcons } from '../../screen/editor-icons';
 import { formatTimecode } from '../../timecode';
 import { ColorWheel, InspectorSection, KeyframeRow, keyValueText, ValueSliderRow } from '../controls';
+import { MaskTrackingRun } from '../mask-tracking';
 import {
   ANCHOR_GESTURE,
   ANCHORS,
@@ -31,7 +32,6 @@ import {
   WHEELS_GESTURE,
 } from './clip-tools-edits';
 import { EASINGS, EasingCurvePainter } from './easing-curve-painter';
-import { MaskTrackingRun } from '../mask-tracking';
 import { ChromaTab, MaskTab } from './mask-tabs';
 import { applySplitLayout, frameAspectOf, SPLIT_LAYOUTS } from './split-layout';
 
