@@ -13,7 +13,7 @@ import { analyzeShake, reframeSubject } from '../../engine/index';
 import { sourceTimeAtProjectTime } from '../clip-edits';
 import { heldClip } from '../clip-selection';
 import { reframeBlocker, stabilizationBlocker } from './clip-edit-ops';
-import { readTrackSamples, simplifyTrack } from './track-samples';
+import { readTrackSamples, simplifyTrack } from './clip-tools/mask-tracking';
 
 export const ANALYSIS_FAILED = 'تعذّر تحليل المقطع';
 export const ALREADY_STEADY = 'المقطع ثابت أصلاً تقريباً';

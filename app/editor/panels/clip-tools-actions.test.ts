@@ -59,9 +59,25 @@ describe('trackMaskAcrossClip', () => {
     expect(store.undoSteps.length).toBe(1);
   });
 
-  it('at the clip start runs only forward; a linear mask follows a 0.2 square and gets no size tracks', async () => {
+  it('scales "mask_w" by the tracked width over the width at the playhead, and one undo takes every track off', async () => {
+    // The target grows from 0.2 wide at source 0 s to 0.4 at 2 s.
+    engine.script.ve_media_analyze = ([, , options]) => {
+      const { from_s: from, to_s: to } = JSON.parse(options as string) as { from_s: number; to_s: number };
+      const samples = [from, (from + to) / 2, to].map((s) => ({ t_us: s * 1e6, x: 0.3 + 0.2 * s, y: 0.5, w: 0.2 + 0.1 * s, h: 0.3, lost: false }));
+      return engine.ownJson({ track: { fps: 4, samples } });
+    };
+    const store = storeOf([video({ duration: 2, props: { mask: { type: 'circle' }, mask_w: 0.5 } })]);
+    store.playhead = 1;
+    await trackMaskAcrossClip(store, held(store));
+    // At the playhead the target is 0.3 wide, so the 0.5 mask stays 0.5 there and grows with the target.
+    expect(held(store).keyframes.mask_w.map((k) => +k.value.toFixed(4))).toEqual([+((0.5 * 0.2) / 0.3).toFixed(4), +((0.5 * 0.4) / 0.3).toFixed(4)]);
+    undo(store);
+    expect(held(store).keyframes).toEqual({});
+  });
+
+  it.each(['linear', 'mirror'])('at the clip start runs only forward; a %s mask follows a 0.2 square and gets no size tracks', async (type) => {
     movingSquare();
-    const store = storeOf([video({ props: { mask: { type: 'linear' }, mask_w: 0.9 }, keyframes: { mask_w: [new Keyframe(0, 0.9), new Keyframe(1, 0.5)] } })]);
+    const store = storeOf([video({ props: { mask: { type }, mask_w: 0.9 }, keyframes: { mask_w: [new Keyframe(0, 0.9), new Keyframe(1, 0.5)] } })]);
     store.playhead = 0;
     await trackMaskAcrossClip(store, held(store));
     expect(tracked()).toEqual([{ track_rect: { x: 0.5, y: 0.5, w: 0.2, h: 0.2 }, from_s: 0, to_s: 4, backward: false }]);
@@ -84,14 +100,23 @@ describe('trackMaskAcrossClip', () => {
     expect(await trackMaskAcrossClip(store, held(store))).toBe('تُتبّع القناع (فُقد الهدف في بعض اللحظات)');
   });
 
+  const throwing = (failure: Error) => () => {
+    throw failure;
+  };
+  /** The engine's own way of failing: no answer, and the reason in its last error. */
+  const refusing = (reason: string) => () => {
+    engine.lastError = reason;
+    return null;
+  };
+
   it.each([
-    ['the area is flat', new EngineUnavailable('the area under the rectangle is flat: it has no detail to follow'), 'المنطقة تحت القناع بلا تفاصيل يمكن تتبعها'],
-    ['the file cannot be read', new EngineUnavailable('cannot open /m/a.mp4'), 'تعذّر التتبع: cannot open /m/a.mp4'],
-    ['the worker fails otherwise', new Error('worker lost'), 'تعذّر التتبع: worker lost'],
-  ])('answers when %s and changes nothing', async (_what, failure, message) => {
-    engine.script.ve_media_analyze = () => {
-      throw failure;
-    };
+    ['the area is flat', throwing(new EngineUnavailable('the area under the rectangle is flat: it has no detail to follow')), 'المنطقة تحت القناع بلا تفاصيل يمكن تتبعها'],
+    ['the file cannot be read', throwing(new EngineUnavailable('cannot open /m/a.mp4')), 'تعذّر التتبع: cannot open /m/a.mp4'],
+    ['the worker fails otherwise', throwing(new Error('worker lost')), 'تعذّر التتبع: worker lost'],
+    ['the engine reports a flat region', refusing('target region is flat'), 'المنطقة تحت القناع بلا تفاصيل يمكن تتبعها'],
+    ['the engine reports another failure', refusing('cannot open /m/a.mp4'), 'تعذّر التتبع: cannot open /m/a.mp4'],
+  ])('answers when %s and changes nothing', async (_what, answer, message) => {
+    engine.script.ve_media_analyze = answer;
     const store = storeOf([video({ props: { mask: { type: 'circle' } } })]);
     store.playhead = 2;
     expect(await trackMaskAcrossClip(store, held(store))).toBe(message);
@@ -126,9 +151,12 @@ describe('trackMaskAcrossClip', () => {
     expect(tell).toHaveBeenCalledTimes(1);
   });
 
-  it('refuses a clip without a shape mask before asking the engine', async () => {
-    const store = storeOf([video()]);
-    expect(await trackMaskAcrossClip(store, held(store))).toBe('أضف قناعاً أولاً ثم تتبّعه');
+  it.each([
+    ['a clip without a shape mask', video(), 'أضف قناعاً أولاً ثم تتبّعه'],
+    ['a clip without media', video({ path: null, props: { mask: { type: 'circle' } } }), 'التتبع للفيديو فقط'],
+  ])('refuses %s before asking the engine', async (_what, c, message) => {
+    const store = storeOf([c]);
+    expect(await trackMaskAcrossClip(store, held(store))).toBe(message);
     expect(tracked()).toEqual([]);
   });
 });
@@ -152,6 +180,19 @@ describe('mask types and the free-hand mask', () => {
     expect([held(store).props.mask, held(store).props.mask_x, store.undoSteps.length]).toEqual([{ type: 'heart', invert: true }, 0.1, 1]);
   });
 
+  it('"بلا" takes an overlay\'s mask, free mask and every mask number, static and keyed, off at once in one step', () => {
+    const numbers = ['mask_x', 'mask_y', 'mask_w', 'mask_h', 'mask_rotation', 'mask_feather', 'mask_round'];
+    const store = storeOf([video()], [video({ id: 'o', lane: 0 })]);
+    const c = held(store, 'o');
+    c.props = { mask: { type: 'rect' }, mask_path: [[0, 0], [1, 0], [1, 1]], blend: 'add', ...Object.fromEntries(numbers.map((k) => [k, 0.3])) };
+    c.keyframes = { opacity: [new Keyframe(0, 1)], ...Object.fromEntries(numbers.map((k) => [k, [new Keyframe(0, 0.1), new Keyframe(1, 0.2)]])) };
+    // Not awaited: taking the mask off asks for no drawing.
+    void setMaskType(store, c, null, () => Promise.reject(new Error('no drawing')));
+    expect([held(store, 'o').props, Object.keys(held(store, 'o').keyframes), store.undoSteps.length]).toEqual([{ blend: 'add' }, ['opacity'], 1]);
+    undo(store);
+    expect(Object.keys(held(store, 'o').keyframes)).toHaveLength(8);
+  });
+
   it('"بلا" removes every mask prop and mask track in one step', async () => {
     const keys = { mask_x: [new Keyframe(0, 0), new Keyframe(1, 0.2)], mask_w: [new Keyframe(0, 0.3)], x: [new Keyframe(0, 0)] };
     const store = storeOf([video({ props: { mask: { type: 'circle' }, mask_y: 0.1, mask_path: [[0, 0]], mask_round: 0.2, fit: 'cover' }, keyframes: keys })]);
@@ -169,6 +210,12 @@ describe('mask types and the free-hand mask', () => {
     await setMaskType(store, held(store), 'path', drawing(points));
     await redrawFreeMask(store, held(store), drawing(points));
     expect([held(store).props, store.undoSteps.length]).toEqual([{ mask: { type: 'circle' } }, 0]);
+  });
+
+  it('a redraw of exactly three points is stored', async () => {
+    const store = storeOf([video({ props: { mask: { type: 'path' } } })]);
+    await redrawFreeMask(store, held(store), drawing([[0, 0.5], [0.1, 0.5], [0.2, 0.5]]));
+    expect([held(store).props.mask_path, store.undoSteps.length]).toEqual([[[0, 0.5], [0.1, 0.5], [0.2, 0.5]], 1]);
   });
 
   it('a free-hand mask of three points is one step of type and points; a redraw replaces the points', async () => {

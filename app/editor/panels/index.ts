@@ -47,6 +47,6 @@ export {
   samplesToTrack,
   simplifyTrack,
   trackMaskRect,
-} from './track-samples';
+} from './clip-tools/mask-tracking';
 export { ClipSoundPanel, openClipSoundSheet, type VoiceEffect, type VoiceEffectSource } from './clip-sound-panel';
 export { ClipSoundPanelState, EQ_PRESETS, eqBandGain, isEqPreset, setEqBand, targetClip } from './clip-sound';

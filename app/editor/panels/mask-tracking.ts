@@ -11,7 +11,7 @@ import { setClipProp, setClipPropLive } from '../clip-props';
 import { heldClip } from '../clip-selection';
 import { sourceTimeAt, valueAt } from '../clip-values';
 import { ANALYSIS_FAILED } from './analysis-runs';
-import { addKeyframeTracks, isLostSample, maskTrackingBlocker, maskTrackToKeyframes, maskTypeOf, nearestTrackSample, trackMaskRect } from './track-samples';
+import { addKeyframeTracks, isLostSample, maskTrackingBlocker, maskTrackToKeyframes, maskTypeOf, nearestTrackSample, trackMaskRect } from './clip-tools/mask-tracking';
 
 export const MASK_TRACKED = 'تُتبّع القناع عبر المقطع';
 export const MASK_TRACKED_LOST = 'تُتبّع القناع (فُقد الهدف في بعض اللحظات)';
@@ -78,9 +78,7 @@ export async function trackMaskAcrossClip(store: ContentStore, clip: Clip): Prom
   const fps = forward?.fps ?? backward?.fps ?? null;
   const tracks = maskTrackToKeyframes({ fps, samples }, clip, { w: size(reference.w), h: size(reference.h) }, sized ? { w: mw, h: mh } : null);
   if (!tracks) return ANALYSIS_FAILED;
-  editProject(store, (project) => addKeyframeTracks(project, clip.id, tracks));
-  store.renderRevision += 1;
-  store.notifyChanged();
+  addKeyframeTracks(store, clip, tracks);
   const lost = samples.filter(isLostSample).length;
   return lost > samples.length / 4 ? MASK_TRACKED_LOST : MASK_TRACKED;
 }

@@ -3,12 +3,14 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import type { Clip } from '../../../core/clip';
 import { ContentStore } from '../../../core/content-store';
 import { beginGesture, commitGesture } from '../../../core/edit-transactions';
+import { useNotifier } from '../../../core/use-notifier';
 import { useEngineAvailable } from '../../../engine';
 import { colors, DISABLED_OPACITY, EmptyState, Icon, Pressable, showToast, textCss, TWO_LINE_CLAMP, typeScale, useViewContext } from '../../../shell/kit';
 import { clipForTools, clipsAtPlayhead, setClipPropLive } from '../../clip-props';
 import { editorIcons } from '../../screen/editor-icons';
 import { formatTimecode } from '../../timecode';
 import { ColorWheel, InspectorSection, KeyframeRow, keyValueText, ValueSliderRow } from '../controls';
+import { MaskTrackingRun } from '../mask-tracking';
 import {
   ANCHOR_GESTURE,
   ANCHORS,
@@ -30,7 +32,7 @@ import {
   WHEELS_GESTURE,
 } from './clip-tools-edits';
 import { EASINGS, EasingCurvePainter } from './easing-curve-painter';
-import { ChromaTab, MaskTab, type TrackingFlag } from './mask-tabs';
+import { ChromaTab, MaskTab } from './mask-tabs';
 import { applySplitLayout, frameAspectOf, SPLIT_LAYOUTS } from './split-layout';
 
 const TABS = [
@@ -76,7 +78,14 @@ export function ClipToolsPanel() {
   const store = ContentStore.watch();
   const engine = useEngineAvailable();
   const [tab, setTab] = useState<TabId>('mask');
-  const [tracking, setTracking] = useState(false);
+  const [tracking] = useState(() => new MaskTrackingRun());
+  useNotifier(tracking);
+  useEffect(() => {
+    tracking.mounted = true;
+    return () => {
+      tracking.mounted = false;
+    };
+  }, [tracking]);
   const clip = clipForTools(store);
   if (!clip || clip.kind === 'audio') return <EmptyState message={TEXTS.noClip} icon={editorIcons.video} onDark />;
   if (!engine) return <EmptyState message={TEXTS.noEngine} icon={editorIcons.info} onDark />;
@@ -91,16 +100,16 @@ export function ClipToolsPanel() {
         {`${clip.name} · ${formatTimecode(store.playhead)}`}
       </p>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 16px 16px' }}>
-        <TabContent tab={tab} store={store} clip={clip} flag={{ tracking, setTracking }} />
+        <TabContent tab={tab} store={store} clip={clip} tracking={tracking} />
       </div>
     </div>
   );
 }
 
-function TabContent({ tab, store, clip, flag }: { tab: TabId; store: ContentStore; clip: Clip; flag: TrackingFlag }) {
+function TabContent({ tab, store, clip, tracking }: { tab: TabId; store: ContentStore; clip: Clip; tracking: MaskTrackingRun }) {
   switch (tab) {
     case 'mask':
-      return <MaskTab store={store} clip={clip} flag={flag} />;
+      return <MaskTab store={store} clip={clip} tracking={tracking} />;
     case 'chroma':
       return <ChromaTab store={store} clip={clip} />;
     case 'blend':

@@ -1,5 +1,5 @@
 // The "إزالة الخلفية" and "قناع" tabs of the clip tools and the free-mask dialog.
-import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import type { Clip } from '../../../core/clip';
 import { argbCss } from '../../../core/colour-text';
 import type { ContentStore } from '../../../core/content-store';
@@ -11,6 +11,7 @@ import { editorIcons } from '../../screen/editor-icons';
 import { useThumbnailPicture } from '../../timeline/timeline-media';
 import type { StripPicture } from '../../timeline/thumbnail-strip-painter';
 import { InspectorSection, KeyframeRow, ValueSliderRow } from '../controls';
+import { redrawFreeMask, setMaskType, type MaskTrackingRun } from '../mask-tracking';
 import { FreeMaskPainter, FREE_MASK_MAX_POINTS } from './free-mask-painter';
 import {
   CHROMA_ON,
@@ -23,15 +24,12 @@ import {
   MASK_SHAPES,
   maskPathOf,
   parseKeyColor,
-  redrawFreeMask,
   REMOVE_BG_ON,
-  selectMaskShape,
   setKeyColor,
   setKeyHueLive,
   setMapPropLive,
   setMaskField,
   storedKeyColor,
-  trackClipMask,
   type MaskPoint,
 } from './mask-edits';
 
@@ -150,12 +148,6 @@ export function ChromaTab({ store, clip }: { store: ContentStore; clip: Clip }) 
   );
 }
 
-/** The tracking flag outlives a switch of tab, as the panel's state does. */
-export interface TrackingFlag {
-  readonly tracking: boolean;
-  readonly setTracking: (on: boolean) => void;
-}
-
 const SIZED_ROWS = (type: string): (readonly [string, string])[] => {
   if (type === 'mirror') return [['mask_w', 'السُمك']];
   if (type === 'linear' || type === 'path') return [];
@@ -167,30 +159,19 @@ const SIZED_ROWS = (type: string): (readonly [string, string])[] => {
 
 const chipButtonStyle = { height: 32, padding: '0 12px', borderRadius: 16, background: colors.control, display: 'inline-flex', alignItems: 'center', gap: 6, marginTop: 8 } as const;
 
-export function MaskTab({ store, clip, flag }: { store: ContentStore; clip: Clip; flag: TrackingFlag }) {
+/** `tracking` is the panel's, so a run outlives a switch of tab. */
+export function MaskTab({ store, clip, tracking }: { store: ContentStore; clip: Clip; tracking: MaskTrackingRun }) {
   const context = useViewContext();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
   const mask = mapOf(clip, 'mask') ?? {};
   const type = typeof mask.type === 'string' ? mask.type : null;
   const editor = (c: Clip) => editFreeMask(context, c);
-  const startTracking = () => {
-    flag.setTracking(true);
-    void trackClipMask(store, clip).then((text) => {
-      flag.setTracking(false);
-      if (shown.current) showToast(context, text);
-    });
-  };
+  const startTracking = () => void tracking.run(store, clip, (message) => showToast(context, message));
+  const busy = tracking.tracking;
   return (
     <>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginTop: 8 }}>
         {MASK_SHAPES.map(([id, label]) => (
-          <InspectorSection key={label} label={label} icon={SHAPE_ICONS[id ?? 'none']} selected={type === id} onTap={() => void selectMaskShape(store, clip, id, editor)} />
+          <InspectorSection key={label} label={label} icon={SHAPE_ICONS[id ?? 'none']} selected={type === id} onTap={() => void setMaskType(store, clip, id, editor)} />
         ))}
       </div>
       {type !== null && (
@@ -204,9 +185,9 @@ export function MaskTab({ store, clip, flag }: { store: ContentStore; clip: Clip
             </Pressable>
           )}
           {type !== 'path' && type !== 'text' && clip.kind === 'video' && (
-            <Pressable label={flag.tracking ? TEXTS.tracking : TEXTS.track} enabled={!flag.tracking} onTap={startTracking} style={{ ...chipButtonStyle, opacity: flag.tracking ? DISABLED_OPACITY : 1 }}>
-              {flag.tracking ? <span role="progressbar" style={{ width: 12, height: 12, borderRadius: '50%', border: `2px solid ${colors.textMain}`, borderTopColor: 'transparent', animation: 'qalor-turn 900ms linear infinite' }} /> : <Icon code={editorIcons.move} size={14} color={colors.textMain} />}
-              <span style={textCss(typeScale.sm, { color: colors.textMain })}>{flag.tracking ? TEXTS.tracking : TEXTS.track}</span>
+            <Pressable label={busy ? TEXTS.tracking : TEXTS.track} enabled={!busy} onTap={startTracking} style={{ ...chipButtonStyle, opacity: busy ? DISABLED_OPACITY : 1 }}>
+              {busy ? <span role="progressbar" style={{ width: 12, height: 12, borderRadius: '50%', border: `2px solid ${colors.textMain}`, borderTopColor: 'transparent', animation: 'qalor-turn 900ms linear infinite' }} /> : <Icon code={editorIcons.move} size={14} color={colors.textMain} />}
+              <span style={textCss(typeScale.sm, { color: colors.textMain })}>{busy ? TEXTS.tracking : TEXTS.track}</span>
             </Pressable>
           )}
           <KeyframeRow clip={clip} property="mask_x" label="أفقي" min={-1} max={1} />

@@ -1,19 +1,14 @@
 import { mkdtemp } from 'node:fs/promises';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createNodePort } from '../../../../platform/node/index';
 import { installPort } from '../../../../platform/port';
 import { crossingSquareVideo } from '../../../../e2e/media-fixtures';
-import { Keyframe, type Clip } from '../../../core/clip';
+import type { Clip } from '../../../core/clip';
 import type { JsonMap } from '../../../core/json-value';
-import { Project } from '../../../core/project';
 import { clip } from '../../../core/test-clips';
-import { undo } from '../../../core/edit-transactions';
 import { engineAvailable, trackRegion } from '../../../engine/index';
-import { RecordingEngine, recordingPort } from '../../../engine/testing/recording-engine';
-import { storeWith } from '../../test-store';
-import { trackClipMask } from './mask-edits';
 import { maskTrackingBlocker, maskTrackToKeyframes, readTrackSamples, simplifyTrack, TRACKING_TEXTS } from './mask-tracking';
 
 /** Engine samples at the given source seconds with x = the time (so reading x shows which moment was read). */
@@ -55,8 +50,14 @@ describe('readTrackSamples', () => {
     expect(xs(reversed)).toEqual([4, 3.5, 3, 2.5, 2]);
   });
 
-  it('is empty without samples, and equal sample times give a value rather than NaN', () => {
-    expect(readTrackSamples({ fps: 6 }, clip({ duration: 1 }), ['x'])).toEqual([]);
+  it('holds the one sample over the whole clip and reads a missing key as 0', () => {
+    const held = readTrackSamples({ samples: [{ t_us: 5_000_000, x: 0.4, y: 0.1 }] }, clip({ duration: 1, path: '/v.mp4' }), ['x', 'y', 'w']);
+    expect(held.length).toBeGreaterThan(1);
+    expect(held.every((s) => s.values.join() === '0.4,0.1,0')).toBe(true);
+  });
+
+  it('is empty without samples, however the answer is broken, and equal sample times give a value rather than NaN', () => {
+    for (const answer of [{ fps: 6 }, { samples: [] }, { samples: 'x' }, { samples: [{ x: 1 }, null, 3] }]) expect(readTrackSamples(answer as never, clip({ duration: 1 }), ['x'])).toEqual([]);
     const twice = [...timed([0.5]), { t_us: 500_000, x: 0.9, y: 0, w: 0, h: 0 }, ...timed([1])];
     const values = readTrackSamples({ fps: 6, samples: twice }, clip({ duration: 1, path: '/v.mp4' }), ['x']).flatMap((s) => s.values);
     expect(values.every(Number.isFinite)).toBe(true);
@@ -70,6 +71,8 @@ describe('simplifyTrack', () => {
     ['a straight ramp keeps its ends', pts([0, 0.1, 0.2, 0.3, 0.4]), 0.002, [{ t: 0, value: 0 }, { t: 4, value: 0.4 }]],
     ['a peak between two ramps stays', pts([0, 0.5, 1, 0.5, 0]), 0.002, [{ t: 0, value: 0 }, { t: 2, value: 1 }, { t: 4, value: 0 }]],
     ['a step keeps both its corners', pts([0, 0, 1, 1]), 0.002, pts([0, 0, 1, 1])],
+    ['two bends are each kept by their own split', pts([0, 1, 1, 1, 0]), 0.1, [{ t: 0, value: 0 }, { t: 1, value: 1 }, { t: 3, value: 1 }, { t: 4, value: 0 }]],
+    ['a peak within the tolerance goes with the rest of a still track', pts([0, 0, 0.05, 0, 0]), 0.1, [{ t: 0, value: 0 }]],
     ['a still track becomes its first point', pts([0.1, 0.1015, 0.0995, 0.101]), 0.002, [{ t: 0, value: 0.1 }]],
     ['a deviation equal to the tolerance is dropped', pts([0, 1.5, 2]), 0.5, [{ t: 0, value: 0 }, { t: 2, value: 2 }]],
   ])('%s', (_, points, tolerance, expected) => {
@@ -116,83 +119,14 @@ describe('maskTrackingBlocker', () => {
   it.each([
     ['a clip without media', { path: null, props: { mask: { type: 'circle' } } }, TRACKING_TEXTS.videoOnly],
     ['a photo', { kind: 'photo', path: '/p.png', props: { mask: { type: 'circle' } } }, TRACKING_TEXTS.videoOnly],
+    ['a video without a mask', { path: '/v.mp4' }, TRACKING_TEXTS.noMask],
     ['a video without a mask type', { path: '/v.mp4', props: { mask: { invert: true } } }, TRACKING_TEXTS.noMask],
     ['a free mask', { path: '/v.mp4', props: { mask: { type: 'path' } } }, TRACKING_TEXTS.shapesOnly],
     ['a text mask', { path: '/v.mp4', props: { mask: { type: 'text' } } }, TRACKING_TEXTS.shapesOnly],
     ['a circle on a video', { path: '/v.mp4', props: { mask: { type: 'circle' } } }, null],
+    ['a mirror on a video', { path: '/v.mp4', props: { mask: { type: 'mirror' } } }, null],
   ])('%s: %s', (_, init, expected) => {
     expect(maskTrackingBlocker(clip({ duration: 2, ...init }))).toBe(expected);
-  });
-});
-
-describe('trackClipMask with a scripted engine', () => {
-  let engine: RecordingEngine;
-  beforeEach(() => {
-    engine = new RecordingEngine();
-    installPort(recordingPort(engine).port);
-  });
-
-  /** A 2 s clip on the main track with the playhead at 1 s; the engine answers each run from its range. */
-  function tracked(mask: JsonMap, keyframes: Record<string, Keyframe[]> = {}, lost = false) {
-    const p = new Project({ id: 'p', date: '' });
-    const c = clip({ id: 'm', duration: 2, path: '/v.mp4', props: { mask, mask_w: 0.5 }, keyframes });
-    p.trackOf('video').clips.push(c);
-    const store = storeWith(p);
-    store.playhead = 1;
-    engine.script.ve_media_analyze = ([, , options]) => {
-      const o = JSON.parse(options as string) as { from_s: number; to_s: number };
-      const times = [o.from_s, (o.from_s + o.to_s) / 2, o.to_s];
-      return engine.ownJson({ track: { fps: 4, samples: times.map((t) => ({ t_us: t * 1e6, x: 0.3 + 0.2 * t, y: 0.5, w: 0.2 + 0.1 * t, h: 0.3, lost })) } });
-    };
-    return { store, c };
-  }
-  const options = () => engine.callsOf('ve_media_analyze').map((call) => JSON.parse(call.args[2] as string));
-
-  it('runs backward then forward from the playhead and writes rising position keys in one step', async () => {
-    const { store, c } = tracked({ type: 'circle' });
-    expect(await trackClipMask(store, c)).toBe('تُتبّع القناع عبر المقطع');
-    expect(options()).toEqual([
-      { track_rect: { x: 0.5, y: 0.5, w: 0.5, h: 0.5 }, from_s: 1, to_s: 2, backward: false },
-      { track_rect: { x: 0.5, y: 0.5, w: 0.5, h: 0.5 }, from_s: 0, to_s: 1, backward: true },
-    ]);
-    const held = store.project!.trackOf('video').clips[0];
-    expect(held.keyframes.mask_x.map((k) => [k.t, +k.value.toFixed(6)])).toEqual([
-      [0, -0.2],
-      [2, 0.2],
-    ]);
-    // The reference at the playhead is 0.3 wide, so the 0.5 mask is 0.5 there and grows with the target.
-    expect(held.keyframes.mask_w.map((k) => +k.value.toFixed(4))).toEqual([+((0.5 * 0.2) / 0.3).toFixed(4), +((0.5 * 0.4) / 0.3).toFixed(4)]);
-    expect(store.undoSteps).toHaveLength(1);
-    undo(store);
-    expect(store.project!.trackOf('video').clips[0].keyframes).toEqual({});
-  });
-
-  it('tracks a mirror with a 0.2 square and leaves its own "mask_w" track in place', async () => {
-    const own = [new Keyframe(0, 0.3), new Keyframe(2, 0.6)];
-    const { store, c } = tracked({ type: 'mirror' }, { mask_w: own });
-    await trackClipMask(store, c);
-    expect(options()[0].track_rect).toEqual({ x: 0.5, y: 0.5, w: 0.2, h: 0.2 });
-    const held = store.project!.trackOf('video').clips[0];
-    expect(Object.keys(held.keyframes).sort()).toEqual(['mask_w', 'mask_x', 'mask_y']);
-    expect(held.keyframes.mask_w.map((k) => k.value)).toEqual([0.3, 0.6]);
-  });
-
-  it('answers the lost message when more than a quarter of samples were lost, and the blocker for a clip without media', async () => {
-    const { store, c } = tracked({ type: 'rect' }, {}, true);
-    expect(await trackClipMask(store, c)).toBe('تُتبّع القناع (فُقد الهدف في بعض اللحظات)');
-    c.path = null;
-    expect(await trackClipMask(store, c)).toBe(TRACKING_TEXTS.videoOnly);
-  });
-
-  it.each([
-    ['a flat region', 'target region is flat', 'المنطقة تحت القناع بلا تفاصيل يمكن تتبعها'],
-    ['another failure', 'cannot open /v.mp4', 'تعذّر التتبع: cannot open /v.mp4'],
-  ])('answers %s of the engine with its message and writes nothing', async (_, error, answer) => {
-    const { store, c } = tracked({ type: 'circle' });
-    engine.script.ve_media_analyze = () => null;
-    engine.lastError = error;
-    expect(await trackClipMask(store, c)).toBe(answer);
-    expect(store.undoSteps).toHaveLength(0);
   });
 });
 

@@ -5,7 +5,7 @@ import { editProject } from '../../../core/edit-transactions';
 import { isJsonObject } from '../../../core/json-fields';
 import type { JsonMap, JsonValue } from '../../../core/json-value';
 import { trackRegion, type TrackRect } from '../../../engine';
-import { trackKindOfClip } from '../../clip-selection';
+import { heldClip } from '../../clip-selection';
 import { sourceTimeAt } from '../../clip-values';
 
 const DEFAULT_RATE = 6;
@@ -56,12 +56,13 @@ export function maskTrackingBlocker(clip: Clip): string | null {
   return null;
 }
 
-const sampleList = (result: JsonMap): JsonMap[] => {
-  const samples = result.samples;
-  return Array.isArray(samples) ? samples.filter(isJsonObject) : [];
-};
-
 const numberOr0 = (v: JsonValue | undefined): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+/** The engine's samples in source seconds; those without a time are left out. */
+function sourceSamples(result: JsonMap, keys: readonly string[]): SourceSample[] {
+  const list = Array.isArray(result.samples) ? result.samples.filter(isJsonObject) : [];
+  return list.filter((s) => typeof s.t_us === 'number').map((s) => ({ t: numberOr0(s.t_us) / US_PER_S, values: keys.map((k) => numberOr0(s[k])) }));
+}
 
 /** The values at a source time: held beyond the ends, linear between samples. */
 export function interpolateTrackSample(samples: readonly SourceSample[], time: number): readonly number[] {
@@ -78,14 +79,15 @@ export function interpolateTrackSample(samples: readonly SourceSample[], time: n
 
 /** The engine's samples resampled evenly in clip time, denser on a fast clip, the clip's end included. */
 export function readTrackSamples(result: JsonMap, clip: Clip, keys: readonly string[]): TrackSample[] {
-  const source: SourceSample[] = sampleList(result).map((s) => ({ t: numberOr0(s.t_us) / US_PER_S, values: keys.map((k) => numberOr0(s[k])) }));
+  const source = sourceSamples(result, keys);
   if (source.length === 0) return [];
   const fps = typeof result.fps === 'number' && Number.isFinite(result.fps) ? result.fps : DEFAULT_RATE;
   const rate = Math.min(Math.max(fps, MIN_RATE), MAX_RATE);
   const step = Math.max(MIN_STEP, 1 / (rate * Math.max(1, clip.speed)));
   const out: TrackSample[] = [];
   const at = (t: number) => out.push({ t, values: interpolateTrackSample(source, sourceTimeAt(clip, t)) });
-  for (let t = 0; t < clip.duration - TIME_EPSILON; t += step) at(t);
+  // Times as multiples of the step, so no rounding gathers over a long clip.
+  for (let i = 0; i * step < clip.duration - TIME_EPSILON; i++) at(i * step);
   at(clip.duration);
   return out;
 }
@@ -169,10 +171,10 @@ export const isLostSample = (sample: JsonMap): boolean => sample.lost === true;
 /** One step: each track replaces the clip's track of that name; other tracks stay. */
 export function addKeyframeTracks(store: ContentStore, clip: Clip, tracks: KeyframeTracks): void {
   editProject(store, (project) => {
-    const kind = trackKindOfClip(project, clip.id);
-    const c = kind && project.trackOf(kind).clips.find((m) => m.id === clip.id);
+    const c = heldClip(project, clip.id);
     if (!c) return;
     for (const [name, keys] of Object.entries(tracks)) c.keyframes[name] = keys.map((k) => k.copy());
   });
   store.renderRevision += 1;
+  store.notifyChanged();
 }
