@@ -3,6 +3,7 @@
 // clip's scene changes; and the auto-reframe of every main clip. Each change is one undoable edit
 // against the project as it stands when the engine answers.
 import { Keyframe, type Clip, type KeyframeTracks } from '../../core/clip';
+import { clamp } from '../../core/numbers';
 import { splitClipAt, writeKeyframeTrack } from '../../core/clip-timing';
 import type { ContentStore } from '../../core/content-store';
 import { editProject } from '../../core/edit-transactions';
@@ -63,7 +64,6 @@ export function frameAspect(project: Project): number {
 }
 
 const numberOr = (v: unknown, fallback: number): number => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
-const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), hi);
 const zoomOf = (answer: JsonMap) => clamp(numberOr(answer.zoom, 1), 1, MAX_ZOOM);
 const hasSize = (answer: JsonMap) => numberOr(answer.width, 0) > 0 && numberOr(answer.height, 0) > 0;
 const sourceEnd = (clip: Clip) => clip.sourceStart + clip.duration * clip.speed;

@@ -9,7 +9,7 @@ import { EngineUnavailable } from '../../engine/index';
 import { RecordingEngine, recordingPort } from '../../engine/testing/recording-engine';
 import { storeWith } from '../test-store';
 import { MaskTrackingRun, setMaskType, redrawFreeMask, trackMaskAcrossClip, type EditFreeMask } from './mask-tracking';
-import { applySplitLayout } from './split-layouts';
+import { applySplitLayout } from './clip-tools/split-layout';
 
 let engine: RecordingEngine;
 

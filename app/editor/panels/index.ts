@@ -35,7 +35,7 @@ export {
   stabilizeClip,
   STABILIZE_STRENGTHS,
 } from './analysis-runs';
-export { applySplitLayout, fitClipsToLayout, SPLIT_LAYOUTS, type LayoutCell, type SplitLayoutKey } from './split-layouts';
+export { applySplitLayout, fitClipsToLayout, frameAspectOf, SPLIT_LAYOUTS, type Cell } from './clip-tools/split-layout';
 export { MASK_KEYS, MaskTrackingRun, redrawFreeMask, setMaskType, trackMaskAcrossClip, type EditFreeMask, type MaskType } from './mask-tracking';
 export {
   addKeyframeTracks,
