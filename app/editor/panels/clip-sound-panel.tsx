@@ -22,11 +22,11 @@ import {
   EQ_GAIN_RANGE,
   EQ_GESTURE,
   EQ_PRESETS,
-  eqBandGain,
+  bandGain,
   isSwitchOn,
   MEMBER_SLIDERS,
   memberValue,
-  setEqBand,
+  setBandGain,
   setMember,
   setSwitch,
   targetClip,
@@ -173,13 +173,13 @@ export function ClipSoundPanel({ voiceEffects: source }: { voiceEffects: VoiceEf
         <PropertySliderRow
           key={b.type}
           label={b.label}
-          value={eqBandGain(clip, b.type)}
+          value={bandGain(clip, b.type)}
           min={-EQ_GAIN_RANGE}
           max={EQ_GAIN_RANGE}
           valueText={bandGainText}
           onChanged={(v) => {
             beginGesture(store, EQ_GESTURE);
-            setEqBand(store, clip, b.type, b.freq, v);
+            setBandGain(store, clip, b.type, b.freq, v);
           }}
           onChangeEnd={() => commitGesture(store)}
         />

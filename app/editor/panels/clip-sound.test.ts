@@ -20,14 +20,17 @@ import {
   chooseEqPreset,
   ClipSoundPanelState,
   currentEqPreset,
+  bandGain,
   EQ_BANDS,
   EQ_PRESETS,
-  eqBandGain,
+  isEqPreset,
   isSwitchOn,
   MEMBER_SLIDERS,
   memberValue,
-  setEqBand,
+  setBandGain,
+  setMember,
   setSwitch,
+  SOUND_DEFAULTS,
   targetClip,
 } from './clip-sound';
 
@@ -47,7 +50,7 @@ function slide(store: ContentStore, label: string, ...values: number[]) {
   const b = bandOf(label);
   for (const v of values) {
     beginGesture(store, 'المعادل');
-    setEqBand(store, held(store), b.type, b.freq, v);
+    setBandGain(store, held(store), b.type, b.freq, v);
   }
   commitGesture(store);
 }
@@ -68,19 +71,29 @@ describe('the equaliser', () => {
     chooseEqPreset(store, held(store), preset('warm'));
     slide(store, 'حدة', -1, 0);
     expect(held(store).props.eq).toEqual([{ type: 'lowshelf', freq: 200, gain_db: 3 }]);
-    expect(eqBandGain(held(store), 'highshelf')).toBe(0);
+    expect(bandGain(held(store), 'highshelf')).toBe(0);
   });
 
   it('after "وضوح الكلام" "وسط" reads -3 dB, and moving it replaces both peaks with one at 1000 Hz', () => {
     const store = storeOf();
     chooseEqPreset(store, held(store), preset('voice'));
-    expect(eqBandGain(held(store), 'peak')).toBe(-3);
+    expect(bandGain(held(store), 'peak')).toBe(-3);
     slide(store, 'وسط', 2);
     expect(held(store).props.eq).toEqual([
       { type: 'highpass', freq: 90 },
       { type: 'highshelf', freq: 9000, gain_db: 2 },
       { type: 'peak', freq: 1000, gain_db: 2, q: 1 },
     ]);
+    expect(currentEqPreset(held(store))).toBe('custom');
+  });
+
+  it('reads every preset back as itself; "بلا" is never a chosen preset', () => {
+    const store = storeOf();
+    for (const p of EQ_PRESETS.slice(1)) {
+      chooseEqPreset(store, held(store), p);
+      expect([currentEqPreset(held(store)), isEqPreset(held(store), preset('none'))]).toEqual([p.id, false]);
+    }
+    expect([bandGain(held(store), 'lowshelf'), bandGain(held(store), 'highshelf'), bandGain(held(store), 'peak')]).toEqual([3, -3, 0]);
   });
 
   it('bands set only by sliders and moved back to 0 remove "eq", and "بلا" is chosen again', () => {
@@ -136,6 +149,31 @@ describe('switches and member sliders', () => {
     expect(MEMBER_SLIDERS.voice_fx.map((s) => s.text(memberValue(held(store), s)))).toEqual(['100%']);
   });
 
+  it('a member drag writes the whole map live and is one step that undo takes back', () => {
+    const store = storeOf();
+    setSwitch(store, held(store), 'compressor', true);
+    const ratio = MEMBER_SLIDERS.compressor.find((s) => s.member === 'ratio')!;
+    for (const v of [5, 7.25, 9]) {
+      beginGesture(store, ratio.label);
+      setMember(store, held(store), ratio, v);
+    }
+    commitGesture(store);
+    expect([held(store).props.compressor, ratio.text(memberValue(held(store), ratio))]).toEqual([{ ...SOUND_DEFAULTS.compressor, ratio: 9 }, '9.0:1']);
+    expect(store.undoSteps.length).toBe(2);
+    undo(store);
+    expect(held(store).props.compressor).toEqual(SOUND_DEFAULTS.compressor);
+  });
+
+  it.each([
+    ['compressor', 'makeup_db', { threshold_db: -18 }, '+0 dB'],
+    ['denoise', 'threshold_db', { reduction_db: 30 }, '-45 dB'],
+    ['duck', 'amount', undefined, '70%'],
+    ['voice_fx', 'mix', { id: 'vfx:robot' }, '100%'],
+  ] as const)('%s %s shows its default %s while missing', (key, member, map, text) => {
+    const s = MEMBER_SLIDERS[key].find((m) => m.member === member)!;
+    expect(s.text(memberValue(clip({ duration: 1, props: map ? { [key]: { ...map } } : {} }), s))).toBe(text);
+  });
+
   it('edits the selected clip of any track, else the current main clip', () => {
     const store = storeOf();
     store.project!.trackOf('audio').clips.push(clip({ id: 'au', kind: 'audio', start: 0, duration: 3, path: '/m/s.m4a' }));
@@ -151,11 +189,16 @@ describe('the listening sample', () => {
     ['the playhead 7 s in', {}, 7, { start: 9, dur: 3 }],
     ['the playhead past the clip', {}, 30, { start: 12, dur: 0.5 }],
     ['a clip at speed 2', { speed: 2 }, 0, { start: 2, dur: 12 }],
-  ])('%s', (_what, fields: Partial<Clip>, playhead, expected) => {
-    const c = clip({ id: 'k', start: 0, duration: 10, path: '/m/a.mp4', sourceStart: 2, ...fields });
-    const offset = Math.min(Math.max(playhead, 0), c.duration);
-    const length = Math.min(Math.max(c.duration - offset, 0.5), 6);
-    const [add] = auditionCommands(c, offset, length);
+    ['a clip starting at 2 s with the playhead at 5 s', { start: 2, duration: 20 }, 5, { start: 5, dur: 6 }],
+    ['the playhead before the clip', { start: 4 }, 1, { start: 2, dur: 6 }],
+  ])('%s is heard from the playhead', async (_what, fields: Partial<Clip>, playhead, expected) => {
+    const engine = new RecordingEngine();
+    installPort(recordingPort(engine).port);
+    const store = storeOf({ sourceStart: 2, ...fields });
+    store.playhead = playhead;
+    const state = new ClipSoundPanelState();
+    await state.renderAudition(store, held(store), () => undefined);
+    const add = engine.applied().find((c) => c.op === 'add_segment')!;
     expect([add.source_start_us, add.source_dur_us]).toEqual([expected.start * 1e6, expected.dur * 1e6]);
   });
 
@@ -168,6 +211,22 @@ describe('the listening sample', () => {
     ]);
     c.muted = true;
     expect(auditionCommands(c, 0, 4)[2].props).toMatchObject({ volume: 0 });
+  });
+
+  it('puts the volume before every prop and sends no speed change within 0.001 of 1', () => {
+    const c = clip({ duration: 4, path: '/m/a.mp4', speed: 1.0005, props: { eq: [{ type: 'highpass', freq: 120 }], duck_master: true } });
+    const commands = auditionCommands(c, 0, 4);
+    expect(commands.map((x) => x.op)).toEqual(['add_clip', 'set_props']);
+    expect(Object.keys(commands[1].props as object)).toEqual(['volume', 'eq', 'duck_master']);
+  });
+
+  it.each([
+    ['an extracted sound clip', { kind: 'audio', audioOnly: true }, 'auto', true],
+    ['a video clip', { kind: 'video' }, 'main', undefined],
+    ['a photo', { kind: 'photo' }, 'auto', undefined],
+  ] as const)('%s goes on track %s', (_, fields, track, audioOnly) => {
+    const [add] = auditionCommands(clip({ duration: 2, path: '/m/a.mp4', ...fields }), 0, 2);
+    expect([add.track, add.audio_only]).toEqual([track, audioOnly]);
   });
 
   it('a failed render says why, keeps no sample and frees the button', async () => {

@@ -99,7 +99,7 @@ export function targetClip(store: ContentStore): Clip | null {
 const bandsOf = (clip: Clip): JsonMap[] => (Array.isArray(clip.props.eq) ? clip.props.eq.filter(isJsonObject) : []);
 
 /** The gain of the first band of the type, 0 without one. */
-export function eqBandGain(clip: Clip, type: EqBandType): number {
+export function bandGain(clip: Clip, type: EqBandType): number {
   const found = bandsOf(clip).find((b) => b.type === type);
   return typeof found?.gain_db === 'number' ? found.gain_db : 0;
 }
@@ -112,7 +112,7 @@ export function bandsWithGain(clip: Clip, type: EqBandType, freq: number, gain: 
 }
 
 /** A live write of one band; the slider's gesture makes the drag one step. */
-export function setEqBand(store: ContentStore, clip: Clip, type: EqBandType, freq: number, gain: number): void {
+export function setBandGain(store: ContentStore, clip: Clip, type: EqBandType, freq: number, gain: number): void {
   setClipPropLive(store, clip, 'eq', bandsWithGain(clip, type, freq, gain));
 }
 

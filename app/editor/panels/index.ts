@@ -49,4 +49,4 @@ export {
   trackMaskRect,
 } from './clip-tools/mask-tracking';
 export { ClipSoundPanel, openClipSoundSheet, type VoiceEffect, type VoiceEffectSource } from './clip-sound-panel';
-export { ClipSoundPanelState, EQ_PRESETS, eqBandGain, isEqPreset, setEqBand, targetClip } from './clip-sound';
+export { ClipSoundPanelState, EQ_PRESETS, bandGain, isEqPreset, setBandGain, targetClip } from './clip-sound';
