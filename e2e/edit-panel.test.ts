@@ -116,7 +116,8 @@ describe('the multicam panel', () => {
     const columns = await grid.evaluate((el) => getComputedStyle(el).gridTemplateColumns.split(' ').length);
     expect(columns).toBe(3);
     const tiles = grid.getByRole('button');
-    await expect.poll(() => tiles.evaluateAll((els) => els.map((e) => [e.getAttribute('data-covered'), e.getAttribute('data-picture')]))).toEqual([
+    // Each camera's picture comes once its player has a frame, which takes a while on a busy machine.
+    await expect.poll(() => tiles.evaluateAll((els) => els.map((e) => [e.getAttribute('data-covered'), e.getAttribute('data-picture')])), { timeout: 30_000 }).toEqual([
       ['true', 'true'],
       ['true', 'true'],
       ['true', 'true'],

@@ -38,7 +38,8 @@ describe('recent projects', () => {
     await page.getByRole('heading', { name: 'مشاريع حديثة' }).scrollIntoViewIfNeeded();
     await page.screenshot({ path: screenshotPath('home-recent') });
 
-    await page.getByRole('button', { name: 'عرض الكل' }).click();
+    // The templates row has its own "عرض الكل".
+    await page.getByRole('heading', { name: 'مشاريع حديثة' }).locator('..').getByRole('button', { name: 'عرض الكل' }).click();
     await page.getByRole('heading', { name: 'مشاريع حديثة', level: 1 }).waitFor();
     const grid = page.locator('[data-grid="recent"] button');
     expect(await grid.count()).toBe(COUNT);

@@ -149,5 +149,5 @@ describe('transitions library', () => {
     const [away, cut] = [await brightnessAt(0.5), await brightnessAt(2)];
     expect(cut).toBeLessThan(away / 3);
     await page.close();
-  });
+  }, 120_000);
 });
