@@ -79,7 +79,7 @@ describe('POST /v1/ai/transcribe', () => {
   it('refuses a device without a session and one whose signature does not cover the body', async () => {
     const stranger = new TestDevice(fresh.url);
     expect((await transcribe('en', tone, stranger)).status).toBe(401);
-    const reply = await fetch(`${fresh.url}/v1/ai/transcribe?lang=en`, { method: 'POST', headers: { Authorization: `Bearer ${phone.token}`, 'X-HWID': phone.id }, body: tone });
+    const reply = await fetch(`${fresh.url}/v1/ai/transcribe?lang=en`, { method: 'POST', headers: { Authorization: `Bearer ${phone.token}`, 'X-HWID': phone.id }, body: new Uint8Array(tone) });
     expect(reply.status).toBe(401);
   });
 });
