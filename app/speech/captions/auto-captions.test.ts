@@ -7,6 +7,7 @@ import { promisify } from 'node:util';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createNodePort } from '../../../platform/node/index';
 import { installPort, PortError, type HttpPort, type HttpRequest, type HttpResponse } from '../../../platform/port';
+import { freshServer } from '../../../server/testing/fresh-server';
 import { mediaFixture } from '../../../test-support/media-fixtures';
 import { AccountStore } from '../../account';
 import type { ContentStore } from '../../core/content-store';
@@ -27,6 +28,8 @@ import type { TranslateTemplate } from './caption-styles';
 const nodePort = await createNodePort({ dataRoot: await mkdtemp(path.join(os.tmpdir(), 'qalor-auto-captions-')) });
 const realEngine = await engineAvailable(nodePort);
 installPort(nodePort);
+const run = promisify(execFile);
+const speechTools = await Promise.all(['espeak-ng', 'pocketsphinx_continuous'].map((p) => run(p, ['--help']).then(() => true, (err: { code?: unknown }) => err.code !== 'ENOENT')));
 
 const TINY = ['-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest'];
 let talk = '';
@@ -119,7 +122,7 @@ describe.skipIf(!realEngine)('autoCaptions over the real extraction', () => {
     expect(sent[0].headers['Content-Type']).toBe('audio/wav');
     const wav = path.join(nodePort.files.folders.temp, 'sent.wav');
     await writeFile(wav, sent[0].body);
-    const { stdout } = await promisify(execFile)('ffprobe', ['-v', 'error', '-show_entries', 'stream=codec_name,sample_rate', '-of', 'csv=p=0', wav]);
+    const { stdout } = await run('ffprobe', ['-v', 'error', '-show_entries', 'stream=codec_name,sample_rate', '-of', 'csv=p=0', wav]);
     expect(stdout.trim()).toBe('pcm_s16le,16000');
     expect(captionRows(store)).toEqual([
       [0, 0.4, 'أهلاً', 'default'],
@@ -216,5 +219,41 @@ describe('autoCaptions from voice-overs', () => {
     const store = storeWith(p);
     expect(await autoCaptions(runContext(store, account).context, { source: 2, styleId: 'neon' })).toBe(true);
     expect(captionRows(store)).toEqual([[0, 0.6, 'one two', 'neon']]);
+  });
+});
+
+describe.skipIf(!realEngine || !speechTools.every(Boolean))('autoCaptions with the real server', () => {
+  it('hears an English sentence of a video in order inside its clip, and refuses Arabic with the server\'s message', { timeout: 120_000 }, async () => {
+    const fresh = await freshServer();
+    try {
+      const spoken = path.join(fresh.dir, 'spoken.wav');
+      await run('espeak-ng', ['-s', '130', '-w', spoken, 'hello world, this is a test of the speech']);
+      const video = path.join(fresh.dir, 'spoken.mp4');
+      await run('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'testsrc=s=64x36:r=10:d=6', '-i', spoken, ...TINY, video]);
+      const account = new AccountStore(nodePort.http);
+      account.initDefaults();
+      await account.ready;
+      account.serverUrl = fresh.url;
+      accounts.push(account);
+      await account.register('speech@b.co', 'سارة', 'long-password-1');
+      const p = new Project({ id: 'e', date: '' });
+      p.trackOf('video').clips.push(clip({ id: 'v', start: 1, duration: 5, sourceLen: 6, path: video }));
+      const store = storeWith(p);
+      const { context, toasts } = runContext(store, account);
+      expect(await autoCaptions(context, { spokenLanguageName: 'English' })).toBe(true);
+      const captions = store.project!.captions;
+      expect(captions.length).toBeGreaterThan(0);
+      for (const [i, c] of captions.entries()) {
+        expect(c.start).toBeGreaterThanOrEqual(1);
+        expect(c.end).toBeLessThanOrEqual(6);
+        if (i > 0) expect(c.start).toBeGreaterThanOrEqual(captions[i - 1].end);
+      }
+      const before = projectJson(store);
+      expect(await autoCaptions(context, { spokenLanguageName: 'العربية' })).toBe(false);
+      expect(toasts).toEqual(['التعرّف على الكلام متاح بالإنجليزية فقط على هذا الخادم']);
+      expect(projectJson(store)).toBe(before);
+    } finally {
+      await fresh.dispose();
+    }
   });
 });
