@@ -10,6 +10,8 @@ export interface SpeechEntry {
   startCaptions(store: ContentStore): void;
   openSrtImportSheet(context: ViewContext, store: ContentStore): Promise<void>;
   openCaptionEntrySheet(context: ViewContext, store: ContentStore): Promise<void>;
+  /** The auto-captions sheet; true when captions were made. Its two picker tiles open `pickers`. */
+  openAutoCaptionsSheet(context: ViewContext, store: ContentStore, pickers: { speechToText(): Promise<boolean>; translate(): Promise<boolean> }): Promise<boolean>;
   /** The caption at the playhead over the preview, at `scale` times its base size. */
   readonly CaptionOverlay: ComponentType<{ caption: CaptionItem; scale: number }>;
 }

@@ -1,0 +1,115 @@
+// The auto-captions sheet as a user meets it: a style chosen, "إنشاء" against a scripted server
+// that hears Arabic, the embedded server's Arabic refusal, a locked caption lane and "إغلاق".
+import { copyFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import * as path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CaptionItem } from '../app/core/overlay-records';
+import { Project } from '../app/core/project';
+import { writeProjectFile } from '../app/core/project-storage';
+import { clip } from '../app/core/test-clips';
+import { mediaFixture } from '../test-support/media-fixtures';
+import { signInThroughHost } from './account-page';
+import { editorRegion, openRecentInEditor } from './editor-page';
+import { screenshotPath } from './harness';
+import type { StoresWindow } from './library-page';
+import { hostAndBrowser, settled } from './shell-page';
+
+const live = hostAndBrowser();
+/** "METHOD /path?query" of every recognition the scripted server was sent. */
+const heard: string[] = [];
+let scripted: Server;
+let scriptedUrl = '';
+
+beforeAll(async () => {
+  const fixture = await mediaFixture('talk-4s.mp4', ['-f', 'lavfi', '-i', 'testsrc=s=64x36:r=10:d=4', '-f', 'lavfi', '-i', 'sine=f=300:d=4', '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest']);
+  // The host reads media only inside its data folder.
+  const talk = path.join(live.host.nodePort.files.folders.documents, 'talk-4s.mp4');
+  await copyFile(fixture, talk);
+  const p = new Project({ id: 'p-auto', title: 'شرح', date: '1226-10-00' });
+  p.useProxies = false;
+  p.trackOf('video').clips.push(clip({ id: 'c1', start: 0, duration: 4, sourceLen: 4, name: 'كلام', path: talk }));
+  p.captions.push(new CaptionItem(1, 2, 'قائم', 'default'));
+  await writeProjectFile(live.host.nodePort.files, 'p-auto', p.toJson());
+  scripted = createServer((req, res) => {
+    req.resume();
+    req.on('end', () => {
+      const transcribe = req.url?.startsWith('/v1/ai/transcribe') === true;
+      if (transcribe) heard.push(`${req.method} ${req.url}`);
+      const body = transcribe ? { words: [{ s: 200, e: 600, w: 'أهلاً' }, { s: 700, e: 1100, w: 'بكم' }] } : { error: 'not_found' };
+      res.writeHead(transcribe ? 200 : 404, { 'Content-Type': 'application/json' }).end(JSON.stringify(body));
+    });
+  });
+  await new Promise<void>((resolve) => scripted.listen(0, '127.0.0.1', resolve));
+  scriptedUrl = `http://127.0.0.1:${(scripted.address() as AddressInfo).port}`;
+});
+afterAll(() => new Promise<void>((resolve) => scripted.close(() => resolve())));
+
+const captions = (page: Page) => page.evaluate(() => window.qalorStores.content.project!.captions.map((c) => [c.start, c.end, c.text, c.style]));
+const toast = (page: Page) => page.getByTestId('toast');
+const EXISTING = [1, 2, 'قائم', 'default'];
+
+async function openSheet(page: Page) {
+  await editorRegion(page).getByTestId('caption-tile').click();
+  await page.getByTestId('captions-bar').getByRole('button', { name: 'شرح تلقائي' }).click();
+  const sheet = page.getByTestId('auto-captions-sheet');
+  await sheet.waitFor();
+  return sheet;
+}
+
+describe('auto-captions sheet', () => {
+  it('"نيون" then "إنشاء" makes captions all in neon from the clip\'s Arabic speech; one undo brings the old ones back', async () => {
+    const page = await openRecentInEditor(live.browser, live.host);
+    await page.evaluate(async (url) => {
+      const { account } = (window as unknown as StoresWindow).qalorStores;
+      await account.ready;
+      account.serverUrl = url;
+      await account.acceptSession({ token: 't-auto', sig_key: 'k-auto', user: { id: 'u1', email: 'a@b.co', name: 'سارة' } });
+    }, scriptedUrl);
+    const sheet = await openSheet(page);
+    await sheet.getByRole('button', { name: 'نيون' }).click();
+    expect(await sheet.getByRole('button', { name: 'نيون' }).getAttribute('aria-pressed')).toBe('true');
+    await settled(page);
+    await page.screenshot({ path: screenshotPath('auto-captions-sheet') });
+    await sheet.getByRole('button', { name: 'إنشاء' }).click();
+    await sheet.waitFor({ state: 'detached', timeout: 30_000 });
+    expect(heard).toEqual(['POST /v1/ai/transcribe?lang=ar']);
+    expect(await captions(page)).toEqual([[0.2, 1.1, 'أهلاً بكم', 'neon']]);
+    await editorRegion(page).getByRole('button', { name: 'تراجع' }).click();
+    await expect.poll(() => captions(page)).toEqual([EXISTING]);
+    await page.close();
+  });
+
+  it('a refused run keeps the sheet open with its style chosen; a locked lane says so; "إغلاق" changes nothing', async () => {
+    const page = await openRecentInEditor(live.browser, live.host);
+    await page.evaluate(async (url) => {
+      const { account } = (window as unknown as StoresWindow).qalorStores;
+      await account.ready;
+      account.signOut();
+      account.serverUrl = url;
+    }, live.host.nodePort.serverUrl);
+    await signInThroughHost(page, 'auto-captions@b.co');
+    const sheet = await openSheet(page);
+    await sheet.getByRole('button', { name: 'نيون' }).click();
+    await sheet.getByRole('button', { name: 'إنشاء' }).click();
+    await expect.poll(() => toast(page).textContent(), { timeout: 30_000 }).toBe('التعرّف على الكلام متاح بالإنجليزية فقط على هذا الخادم');
+    expect(await sheet.isVisible()).toBe(true);
+    expect(await sheet.getByRole('button', { name: 'نيون' }).getAttribute('aria-pressed')).toBe('true');
+    expect(await captions(page)).toEqual([EXISTING]);
+
+    await page.evaluate(() => {
+      window.qalorStores.content.project!.captionLane.locked = true;
+    });
+    await sheet.getByRole('button', { name: 'إنشاء' }).click();
+    await expect.poll(() => toast(page).textContent()).toBe('مسار الشروحات مقفل');
+    expect(await sheet.isVisible()).toBe(true);
+
+    await sheet.getByRole('button', { name: 'إغلاق' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    expect(await captions(page)).toEqual([EXISTING]);
+    expect(await page.evaluate(() => window.qalorStores.content.undoSteps.length)).toBe(0);
+    await page.close();
+  });
+});
