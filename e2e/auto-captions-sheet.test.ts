@@ -1,5 +1,6 @@
-// The auto-captions sheet as a user meets it: a style chosen, "إنشاء" against a scripted server
-// that hears Arabic, the embedded server's Arabic refusal, a locked caption lane and "إغلاق".
+// The auto-captions sheet as a user meets it (a style chosen, "إنشاء" against a scripted server
+// that hears Arabic, the embedded server's Arabic refusal, a locked caption lane and "إغلاق"), and
+// the caption templates picker's search, count and restyling tap.
 import { copyFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -31,7 +32,7 @@ beforeAll(async () => {
   const p = new Project({ id: 'p-auto', title: 'شرح', date: '1226-10-00' });
   p.useProxies = false;
   p.trackOf('video').clips.push(clip({ id: 'c1', start: 0, duration: 4, sourceLen: 4, name: 'كلام', path: talk }));
-  p.captions.push(new CaptionItem(1, 2, 'قائم', 'default'));
+  p.captions.push(new CaptionItem(1, 2, 'قائم', 'default'), new CaptionItem(3, 4, 'ثانٍ', 'box'));
   await writeProjectFile(live.host.nodePort.files, 'p-auto', p.toJson());
   scripted = createServer((req, res) => {
     req.resume();
@@ -49,12 +50,15 @@ afterAll(() => new Promise<void>((resolve) => scripted.close(() => resolve())));
 
 const captions = (page: Page) => page.evaluate(() => window.qalorStores.content.project!.captions.map((c) => [c.start, c.end, c.text, c.style]));
 const toast = (page: Page) => page.getByTestId('toast');
-const EXISTING = [1, 2, 'قائم', 'default'];
+const EXISTING = [
+  [1, 2, 'قائم', 'default'],
+  [3, 4, 'ثانٍ', 'box'],
+];
 
-async function openSheet(page: Page) {
-  await editorRegion(page).getByTestId('caption-tile').click();
-  await page.getByTestId('captions-bar').getByRole('button', { name: 'شرح تلقائي' }).click();
-  const sheet = page.getByTestId('auto-captions-sheet');
+async function openSheet(page: Page, action = 'شرح تلقائي', testId = 'auto-captions-sheet') {
+  await editorRegion(page).getByTestId('caption-tile').first().click();
+  await page.getByTestId('captions-bar').getByRole('button', { name: action }).click();
+  const sheet = page.getByTestId(testId);
   await sheet.waitFor();
   return sheet;
 }
@@ -78,7 +82,7 @@ describe('auto-captions sheet', () => {
     expect(heard).toEqual(['POST /v1/ai/transcribe?lang=ar']);
     expect(await captions(page)).toEqual([[0.2, 1.1, 'أهلاً بكم', 'neon']]);
     await editorRegion(page).getByRole('button', { name: 'تراجع' }).click();
-    await expect.poll(() => captions(page)).toEqual([EXISTING]);
+    await expect.poll(() => captions(page)).toEqual(EXISTING);
     await page.close();
   });
 
@@ -97,7 +101,7 @@ describe('auto-captions sheet', () => {
     await expect.poll(() => toast(page).textContent(), { timeout: 30_000 }).toBe('التعرّف على الكلام متاح بالإنجليزية فقط على هذا الخادم');
     expect(await sheet.isVisible()).toBe(true);
     expect(await sheet.getByRole('button', { name: 'نيون' }).getAttribute('aria-pressed')).toBe('true');
-    expect(await captions(page)).toEqual([EXISTING]);
+    expect(await captions(page)).toEqual(EXISTING);
 
     await page.evaluate(() => {
       window.qalorStores.content.project!.captionLane.locked = true;
@@ -108,8 +112,52 @@ describe('auto-captions sheet', () => {
 
     await sheet.getByRole('button', { name: 'إغلاق' }).click();
     await sheet.waitFor({ state: 'detached' });
-    expect(await captions(page)).toEqual([EXISTING]);
+    expect(await captions(page)).toEqual(EXISTING);
     expect(await page.evaluate(() => window.qalorStores.content.undoSteps.length)).toBe(0);
+    await page.close();
+  });
+});
+
+describe('caption templates picker', () => {
+  const openPicker = async (page: Page) => openSheet(page, 'قوالب الشرح', 'caption-templates-sheet');
+  const count = (page: Page) => page.getByTestId('caption-templates-count').textContent();
+
+  it('searches the 1012 styles, marks the first caption\'s style and restyles every caption without an undo step', async () => {
+    const page = await openRecentInEditor(live.browser, live.host);
+    const sheet = await openPicker(page);
+    expect((await page.getByTestId('app-sheet-content').boundingBox())!.height).toBeCloseTo(0.6 * 800, 0);
+    const field = sheet.getByRole('searchbox');
+    expect(await field.getAttribute('placeholder')).toBe('ابحث في 1012 كابشن');
+    expect(await count(page)).toBe('1012 كابشن · ١٠٠٠ احترافي + كلاسيكي');
+    expect(await sheet.getByTestId('caption-templates-grid').locator('[aria-pressed="true"]').count()).toBe(1);
+    expect(await sheet.getByRole('button', { name: 'افتراضي', exact: true }).getAttribute('aria-pressed')).toBe('true');
+    await sheet.getByRole('button', { name: 'عربي', exact: true }).click();
+    await field.fill('نيون');
+    await expect.poll(() => count(page)).toBe('52 كابشن · ١٠٠٠ احترافي + كلاسيكي');
+    await settled(page);
+    await page.screenshot({ path: screenshotPath('caption-templates-picker') });
+    await field.fill('zzzz');
+    await sheet.getByText('لا كابشن مطابق').waitFor();
+    await field.fill('نيون');
+    await sheet.getByTestId('caption-templates-grid').getByRole('button').first().click();
+    await sheet.waitFor({ state: 'detached' });
+    const styles = await captions(page);
+    expect(new Set(styles.map((c) => c[3])).size).toBe(1);
+    expect(styles[0][3]).not.toBe('default');
+    expect(await page.evaluate(() => window.qalorStores.content.undoSteps.length)).toBe(0);
+    await page.close();
+  });
+
+  it('on a locked caption lane a tap leaves every style as it was and closes', async () => {
+    const page = await openRecentInEditor(live.browser, live.host);
+    await page.evaluate(() => {
+      window.qalorStores.content.project!.captionLane.locked = true;
+    });
+    const before = await captions(page);
+    const sheet = await openPicker(page);
+    await sheet.getByTestId('caption-templates-grid').getByRole('button').nth(5).click();
+    await sheet.waitFor({ state: 'detached' });
+    expect(await captions(page)).toEqual(before);
     await page.close();
   });
 });

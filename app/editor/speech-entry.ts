@@ -13,6 +13,8 @@ export interface SpeechEntry {
   /** The auto-captions sheet; true when captions were made. Its two picker tiles open `pickers`. */
   openAutoCaptionsSheet(context: ViewContext, store: ContentStore, pickers: { speechToText(): Promise<boolean>; translate(): Promise<boolean> }): Promise<boolean>;
   /** The caption at the playhead over the preview, at `scale` times its base size. */
+  /** The caption templates picker; true when a style was applied or captions were made. */
+  openCaptionTemplatesSheet(context: ViewContext, store: ContentStore): Promise<boolean>;
   readonly CaptionOverlay: ComponentType<{ caption: CaptionItem; scale: number }>;
 }
 

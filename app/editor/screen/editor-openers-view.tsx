@@ -44,7 +44,6 @@ const PANELS = {
   speechToText: ['تحويل الكلام إلى نص', SPEECH_SHEET_HEIGHT],
   translate: ['ترجمة تلقائية', SPEECH_SHEET_HEIGHT],
   autoWords: ['كلمات تلقائية', SPEECH_SHEET_HEIGHT],
-  captionTemplates: ['قوالب الشرح', SPEECH_SHEET_HEIGHT],
   talkingHead: ['تحويل النص إلى صوت', 0.62],
   space: ['الفضاء', 0.42],
 } as const satisfies Record<string, readonly [string, number]>;
@@ -79,7 +78,7 @@ export function editorOpeners(context: ViewContext, store: ContentStore, state: 
     speechToText: () => answering('speechToText'),
     translate: () => answering('translate'),
     autoCaptions: () => speechEntry().openAutoCaptionsSheet(context, store, { speechToText: () => openers.speechToText(), translate: () => openers.translate() }),
-    captionTemplates: () => answering('captionTemplates'),
+    captionTemplates: () => speechEntry().openCaptionTemplatesSheet(context, store),
     captionEntry: () => speechEntry().openCaptionEntrySheet(context, store),
     subtitleImport: () => speechEntry().openSrtImportSheet(context, store),
     audioPanel: () => panel('audio'),
