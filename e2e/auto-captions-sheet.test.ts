@@ -129,7 +129,7 @@ describe('caption templates picker', () => {
     const field = sheet.getByRole('searchbox');
     expect(await field.getAttribute('placeholder')).toBe('ابحث في 1012 كابشن');
     expect(await count(page)).toBe('1012 كابشن · ١٠٠٠ احترافي + كلاسيكي');
-    expect(await sheet.getByTestId('caption-templates-grid').locator('[aria-pressed="true"]').count()).toBe(1);
+    expect(await sheet.getByTestId('card-grid').locator('[aria-pressed="true"]').count()).toBe(1);
     expect(await sheet.getByRole('button', { name: 'افتراضي', exact: true }).getAttribute('aria-pressed')).toBe('true');
     await sheet.getByRole('button', { name: 'عربي', exact: true }).click();
     await field.fill('نيون');
@@ -139,7 +139,7 @@ describe('caption templates picker', () => {
     await field.fill('zzzz');
     await sheet.getByText('لا كابشن مطابق').waitFor();
     await field.fill('نيون');
-    await sheet.getByTestId('caption-templates-grid').getByRole('button').first().click();
+    await sheet.getByTestId('card-grid').getByRole('button').first().click();
     await sheet.waitFor({ state: 'detached' });
     const styles = await captions(page);
     expect(new Set(styles.map((c) => c[3])).size).toBe(1);
@@ -155,7 +155,7 @@ describe('caption templates picker', () => {
     });
     const before = await captions(page);
     const sheet = await openPicker(page);
-    await sheet.getByTestId('caption-templates-grid').getByRole('button').nth(5).click();
+    await sheet.getByTestId('card-grid').getByRole('button').nth(5).click();
     await sheet.waitFor({ state: 'detached' });
     expect(await captions(page)).toEqual(before);
     await page.close();
