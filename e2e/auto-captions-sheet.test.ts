@@ -11,6 +11,7 @@ import { CaptionItem } from '../app/core/overlay-records';
 import { Project } from '../app/core/project';
 import { writeProjectFile } from '../app/core/project-storage';
 import { clip } from '../app/core/test-clips';
+import { findSpeechTemplate } from '../app/speech/captions/caption-styles';
 import { mediaFixture } from '../test-support/media-fixtures';
 import { signInThroughHost } from './account-page';
 import { editorRegion, openRecentInEditor } from './editor-page';
@@ -158,6 +159,52 @@ describe('caption templates picker', () => {
     await sheet.getByTestId('card-grid').getByRole('button').nth(5).click();
     await sheet.waitFor({ state: 'detached' });
     expect(await captions(page)).toEqual(before);
+    await page.close();
+  });
+});
+
+const MEETING_14_NAME = findSpeechTemplate('stt:en-meeting-14')!.name;
+
+describe('speech-to-text and translate pickers', () => {
+  const count = (page: Page) => page.getByTestId('picker-count').textContent();
+  const useScripted = (page: Page) =>
+    page.evaluate(async (url) => {
+      const { account } = (window as unknown as StoresWindow).qalorStores;
+      await account.ready;
+      account.serverUrl = url;
+      await account.acceptSession({ token: 't-pick', sig_key: 'k-pick', user: { id: 'u1', email: 'a@b.co', name: 'سارة' } });
+    }, scriptedUrl);
+
+  it('a speech template sends its language and styles every new caption with its id', async () => {
+    const page = await openRecentInEditor(live.browser, live.host);
+    await useScripted(page);
+    const sheet = await openSheet(page, 'تحويل كلام', 'speech-to-text-sheet');
+    expect((await page.getByTestId('app-sheet-content').boundingBox())!.height).toBeCloseTo(0.72 * 800, 0);
+    await sheet.getByRole('searchbox').fill('podcast');
+    await expect.poll(() => count(page)).toBe('5 قالب تحويل كلام · ١٠ فئات');
+    heard.length = 0;
+    await sheet.getByRole('searchbox').fill(MEETING_14_NAME);
+    await sheet.getByRole('button', { name: 'stt:en-meeting-14', exact: true }).click();
+    await sheet.waitFor({ state: 'detached', timeout: 30_000 });
+    expect(heard).toEqual(['POST /v1/ai/transcribe?lang=en']);
+    expect(new Set((await captions(page)).map((c) => c[3]))).toEqual(new Set(['stt:en-meeting-14']));
+    await page.close();
+  });
+
+  it('the translate picker filters by pair text and a French source sends lang=fr', async () => {
+    const page = await openRecentInEditor(live.browser, live.host);
+    await useScripted(page);
+    const sheet = await openSheet(page, 'ترجمة تلقائية', 'translate-sheet');
+    await sheet.getByRole('searchbox').fill('english');
+    await expect.poll(() => count(page)).toBe('100 قالب ترجمة · ١٠ أزواج لغات');
+    await settled(page);
+    await page.screenshot({ path: screenshotPath('translate-picker') });
+    await sheet.getByRole('searchbox').fill('فرنسي→عربي');
+    await expect.poll(() => count(page)).toBe('100 قالب ترجمة · ١٠ أزواج لغات');
+    heard.length = 0;
+    await sheet.getByTestId('card-grid').getByRole('button').first().click();
+    await sheet.waitFor({ state: 'detached', timeout: 30_000 });
+    expect(heard).toEqual(['POST /v1/ai/transcribe?lang=fr']);
     await page.close();
   });
 });
