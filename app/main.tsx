@@ -26,7 +26,7 @@ import {
   TransitionCutPanel,
   WatermarkPanel,
 } from './editor/panels';
-import { CaptionOverlay, openAutoCaptionsSheet, openCaptionEntrySheet, openCaptionTemplatesSheet, openSpeechToTextSheet, openSrtImportSheet, openTranslateSheet, startCaptions } from './speech/captions';
+import { CaptionOverlay, openAutoCaptionsSheet, openAutoWordsSheet, openCaptionEntrySheet, openCaptionTemplatesSheet, openSpeechToTextSheet, openSrtImportSheet, openTranslateSheet, startCaptions } from './speech/captions';
 import { provideEditorEntry } from './shell/editor-entry';
 import { provideScreenEntries } from './shell/screen-entries';
 import { openPublishTemplateScreen, TemplateGalleryScreen } from './account/community';
@@ -50,7 +50,7 @@ function main(): void {
   const { port, ready } = connectBrowserPort();
   installPort(port);
   provideEditorEntry({ openVideoEditor, openAiTool, showShareSheet });
-  provideSpeechEntry({ startCaptions, openSrtImportSheet, openCaptionEntrySheet, openAutoCaptionsSheet, openCaptionTemplatesSheet, openSpeechToTextSheet, openTranslateSheet, CaptionOverlay });
+  provideSpeechEntry({ startCaptions, openSrtImportSheet, openCaptionEntrySheet, openAutoCaptionsSheet, openCaptionTemplatesSheet, openSpeechToTextSheet, openTranslateSheet, openAutoWordsSheet, CaptionOverlay });
   provideEditPanelEntry({
     openEditPanel,
     openMulticamPanel,

@@ -1,6 +1,7 @@
-// The auto-captions sheet as a user meets it (a style chosen, "إنشاء" against a scripted server
-// that hears Arabic, the embedded server's Arabic refusal, a locked caption lane and "إغلاق"), and
-// the caption templates picker's search, count and restyling tap.
+// The captions bar's sheets as a user meets them: the auto-captions sheet (a style chosen, "إنشاء"
+// against a scripted server that hears Arabic, the embedded server's Arabic refusal, a locked lane,
+// "إغلاق"), the caption templates picker, the speech-to-text and translate pickers, and the auto
+// words sheet followed by the templates picker.
 import { copyFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -205,6 +206,36 @@ describe('speech-to-text and translate pickers', () => {
     await sheet.getByTestId('card-grid').getByRole('button').first().click();
     await sheet.waitFor({ state: 'detached', timeout: 30_000 });
     expect(heard).toEqual(['POST /v1/ai/transcribe?lang=fr']);
+    await page.close();
+  });
+});
+
+describe('auto words sheet', () => {
+  it('opens on "فيديو" and Arabic, "Français" sends lang=fr, and the templates picker follows the run', async () => {
+    const page = await openRecentInEditor(live.browser, live.host);
+    await page.evaluate(async (url) => {
+      const { account } = (window as unknown as StoresWindow).qalorStores;
+      await account.ready;
+      account.serverUrl = url;
+      await account.acceptSession({ token: 't-words', sig_key: 'k-words', user: { id: 'u1', email: 'a@b.co', name: 'سارة' } });
+    }, scriptedUrl);
+    const sheet = await openSheet(page, 'كلمات تلقائية', 'auto-words-sheet');
+    expect(await sheet.getByRole('button', { name: 'فيديو', exact: true }).getAttribute('aria-pressed')).toBe('true');
+    await sheet.getByRole('button', { name: 'اللغة: العربية' }).click();
+    await sheet.getByRole('menu').getByRole('button', { name: 'Français' }).click();
+    await sheet.getByRole('button', { name: 'تعليق صوتي' }).click();
+    await sheet.getByRole('button', { name: 'إنشاء', exact: true }).click();
+    await expect.poll(() => toast(page).textContent()).toBe('لم يُعثر على كلام في المقاطع');
+    await sheet.getByRole('button', { name: 'فيديو', exact: true }).click();
+    heard.length = 0;
+    await sheet.getByRole('button', { name: 'إنشاء', exact: true }).click();
+    const picker = page.getByTestId('caption-templates-sheet');
+    await picker.waitFor({ timeout: 30_000 });
+    expect(heard).toEqual(['POST /v1/ai/transcribe?lang=fr']);
+    expect(await captions(page)).toEqual([[0.2, 1.1, 'أهلاً بكم', 'default']]);
+    await picker.getByRole('button', { name: 'إغلاق' }).click();
+    await picker.waitFor({ state: 'detached' });
+    expect(await captions(page)).toEqual([[0.2, 1.1, 'أهلاً بكم', 'default']]);
     await page.close();
   });
 });

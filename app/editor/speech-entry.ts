@@ -15,6 +15,8 @@ export interface SpeechEntry {
   /** The caption at the playhead over the preview, at `scale` times its base size. */
   /** The caption templates picker; true when a style was applied or captions were made. */
   openCaptionTemplatesSheet(context: ViewContext, store: ContentStore): Promise<boolean>;
+  /** The auto words sheet and the templates picker after it; true when captions were made. */
+  openAutoWordsSheet(context: ViewContext, store: ContentStore): Promise<boolean>;
   /** The speech-to-text and translate pickers; true when captions were made. */
   openSpeechToTextSheet(context: ViewContext, store: ContentStore): Promise<boolean>;
   openTranslateSheet(context: ViewContext, store: ContentStore): Promise<boolean>;

@@ -25,8 +25,6 @@ import { panelBody } from './panel-bodies';
 import { PanelPlaceholder, showToolSheet } from './tool-sheet';
 import type { VideoEditorScreenState } from './video-editor-screen-state';
 
-/** Speech and caption sheets stand this high. */
-const SPEECH_SHEET_HEIGHT = 0.72;
 const WATERMARK_HEIGHT = 0.62;
 const ANIMATION_SHEET = ['تحريك وإطارات مفتاحية', 0.62] as const;
 const CLIP_TOOLS_SHEET = ['أدوات المقطع', 0.62] as const;
@@ -41,7 +39,6 @@ const PANELS = {
   adjust: ['ضبط', 0.42],
   filters: ['الفلاتر', 0.55],
   audio: ['الصوت', 0.55],
-  autoWords: ['كلمات تلقائية', SPEECH_SHEET_HEIGHT],
   talkingHead: ['تحويل النص إلى صوت', 0.62],
   space: ['الفضاء', 0.42],
 } as const satisfies Record<string, readonly [string, number]>;
@@ -52,11 +49,6 @@ export function editorOpeners(context: ViewContext, store: ContentStore, state: 
   const panel = (key: PanelKey) => {
     const [title, height] = PANELS[key];
     return showToolSheet(context, title, () => <PanelPlaceholder />, height);
-  };
-  /** A sheet of a later part that answers whether it applied anything; the placeholder applies nothing. */
-  const answering = async (key: PanelKey) => {
-    await panel(key);
-    return false;
   };
   const tell = (text: string) => messages.show(text);
   const pick = async () => {
@@ -72,7 +64,7 @@ export function editorOpeners(context: ViewContext, store: ContentStore, state: 
       store.notifyChanged();
     },
     talkingHead: () => panel('talkingHead'),
-    autoWordsFlow: () => answering('autoWords'),
+    autoWordsFlow: () => speechEntry().openAutoWordsSheet(context, store),
     speechToText: () => speechEntry().openSpeechToTextSheet(context, store),
     translate: () => speechEntry().openTranslateSheet(context, store),
     autoCaptions: () => speechEntry().openAutoCaptionsSheet(context, store, { speechToText: () => openers.speechToText(), translate: () => openers.translate() }),

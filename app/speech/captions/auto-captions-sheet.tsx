@@ -29,7 +29,6 @@ const TEXTS = {
 } as const;
 
 const ICONS = { info: 0xe0f9, video: 0xe1a5, languages: 0xe0fe, templates: 0xe207, chevronDown: 0xe06d, chevronUp: 0xe070 } as const;
-const SHEET_HEIGHT = 0.72;
 const STYLE_IDS = ['default', 'box', 'yellow', 'neon', 'pill', 'mint', 'rose', 'gold'] as const;
 /** Neighbouring tiles of the strip run this far apart. */
 const TILE_TIME_OFFSET = 0.2;
@@ -46,7 +45,7 @@ export interface AutoCaptionsSheetPickers {
 
 /** True when captions were made. */
 export async function openAutoCaptionsSheet(context: ViewContext, store: ContentStore, pickers: AutoCaptionsSheetPickers): Promise<boolean> {
-  const made = await showAppSheet<boolean>(context, (close) => <AutoCaptionsSheet context={context} store={store} pickers={pickers} close={close} />, { heightFactor: SHEET_HEIGHT });
+  const made = await showAppSheet<boolean>(context, (close) => <AutoCaptionsSheet context={context} store={store} pickers={pickers} close={close} />);
   return made === true;
 }
 

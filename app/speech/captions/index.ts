@@ -15,6 +15,7 @@ export {
 } from './caption-ops';
 export { autoCaptions, extractSpeechWav, languageCodeOf, type AutoCaptionOptions, type CaptionRunContext } from './auto-captions';
 export { openAutoCaptionsSheet } from './auto-captions-sheet';
+export { openAutoWordsSheet } from './auto-words-sheet';
 export { filteredSpeechTemplates, filteredTranslateTemplates, openSpeechToTextSheet, openTranslateSheet, spokenLanguageName } from './speech-pickers';
 export { filteredCaptionStyles, openCaptionTemplatesSheet } from './caption-templates-sheet';
 export { captionPhraseTable, translateCaption } from './caption-translate';
