@@ -12,6 +12,7 @@ import { type Route, Router } from './http/router';
 import { Operator } from './operator';
 import { loadPacks } from './packs/library';
 import { accountRoutes } from './routes/account';
+import { aiRoutes } from './routes/ai';
 import { cloudRoutes } from './routes/cloud';
 import { configRoutes } from './routes/config';
 import { packRoutes } from './routes/packs';
@@ -39,7 +40,7 @@ export interface ServerOptions {
 }
 
 const healthRoute: Route = { method: 'GET', pattern: '/v1/health', duringMaintenance: true, handle: () => ({ ok: true }) };
-const ROUTES: readonly Route[] = [healthRoute, ...accountRoutes, ...configRoutes, ...syncRoutes, ...cloudRoutes, ...stockPhotoRoutes, ...packRoutes];
+const ROUTES: readonly Route[] = [healthRoute, ...accountRoutes, ...configRoutes, ...syncRoutes, ...cloudRoutes, ...stockPhotoRoutes, ...packRoutes, ...aiRoutes];
 
 /** Maintenance and switched-off areas refuse before the route runs. */
 function refusal(app: ServerContext, route: Route): ApiFailure | null {

@@ -34,6 +34,11 @@ const FIRST_BACKOFF_MS = 2_000;
 const MAX_BACKOFF_MS = 60_000;
 const SYNC_WAIT_TIMEOUT_MS = 40_000;
 const CLOUD_TIMEOUT_MS = 120_000;
+const TRANSCRIBE_PATH = '/v1/ai/transcribe';
+/** Recognition of a long clip takes a while before the reply starts. */
+const TRANSCRIBE_TIMEOUT_MS = 600_000;
+const SIGN_IN_FOR_CAPTIONS = 'سجّل الدخول لاستخدام الشرح التلقائي';
+const NO_AUDIO_MESSAGE = 'تعذّر قراءة صوت المقطع';
 
 /** The data keys this device patches in the sync document. */
 const PATCHED_KEYS = ['favorites', 'downloads', 'settings'] as const;
@@ -273,6 +278,31 @@ export class AccountStore extends AccountSession {
     if (body === null) throw new ApiError(reply.status, 'bad_response', BAD_RESPONSE_MESSAGE);
     if (reply.status < 400) return body;
     throw this.serverError(reply.status, body);
+  }
+
+  /** The timed words the server hears in a WAV file: "s" and "e" in milliseconds from its start, "w" the word. */
+  async transcribe(wavPath: string, language: string): Promise<JsonMap[]> {
+    if (this.token === null || this.user === null) throw new ApiError(401, 'unauthorized', SIGN_IN_FOR_CAPTIONS);
+    let bytes: Uint8Array;
+    try {
+      bytes = await port().files.readBytes(wavPath);
+    } catch {
+      throw new ApiError(0, 'no_audio', NO_AUDIO_MESSAGE);
+    }
+    const reply = await this.send('POST', TRANSCRIBE_PATH, bytes, {
+      query: { lang: language },
+      headers: { 'Content-Type': 'audio/wav' },
+      sendBody: true,
+      timeoutMs: TRANSCRIBE_TIMEOUT_MS,
+      timeoutMessage: offlineMessage(this.serverUrl),
+    });
+    const body = jsonObjectOf(reply.body);
+    if (body === null) throw new ApiError(reply.status, 'bad_response', BAD_RESPONSE_MESSAGE);
+    if (reply.status >= 400) throw this.serverError(reply.status, body);
+    const words = body.words;
+    if (words === undefined || words === null) return [];
+    if (!Array.isArray(words) || !words.every(isJsonObject)) throw new ApiError(reply.status, 'bad_response', BAD_RESPONSE_MESSAGE);
+    return words;
   }
 
   /** Sends a signed request of raw bytes; a reply of any status, or an offline or time-out `ApiError`. */

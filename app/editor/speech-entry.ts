@@ -10,7 +10,16 @@ export interface SpeechEntry {
   startCaptions(store: ContentStore): void;
   openSrtImportSheet(context: ViewContext, store: ContentStore): Promise<void>;
   openCaptionEntrySheet(context: ViewContext, store: ContentStore): Promise<void>;
+  /** The auto-captions sheet; true when captions were made. Its two picker tiles open `pickers`. */
+  openAutoCaptionsSheet(context: ViewContext, store: ContentStore, pickers: { speechToText(): Promise<boolean>; translate(): Promise<boolean> }): Promise<boolean>;
   /** The caption at the playhead over the preview, at `scale` times its base size. */
+  /** The caption templates picker; true when a style was applied or captions were made. */
+  openCaptionTemplatesSheet(context: ViewContext, store: ContentStore): Promise<boolean>;
+  /** The auto words sheet and the templates picker after it; true when captions were made. */
+  openAutoWordsSheet(context: ViewContext, store: ContentStore): Promise<boolean>;
+  /** The speech-to-text and translate pickers; true when captions were made. */
+  openSpeechToTextSheet(context: ViewContext, store: ContentStore): Promise<boolean>;
+  openTranslateSheet(context: ViewContext, store: ContentStore): Promise<boolean>;
   readonly CaptionOverlay: ComponentType<{ caption: CaptionItem; scale: number }>;
 }
 

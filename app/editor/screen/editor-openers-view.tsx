@@ -26,8 +26,6 @@ import { panelBody } from './panel-bodies';
 import { PanelPlaceholder, showToolSheet } from './tool-sheet';
 import type { VideoEditorScreenState } from './video-editor-screen-state';
 
-/** Speech and caption sheets stand this high. */
-const SPEECH_SHEET_HEIGHT = 0.72;
 const WATERMARK_HEIGHT = 0.62;
 const ANIMATION_SHEET = ['تحريك وإطارات مفتاحية', 0.62] as const;
 const CLIP_TOOLS_SHEET = ['أدوات المقطع', 0.62] as const;
@@ -42,11 +40,6 @@ const PANELS = {
   stickers: ['ملصقات', 0.5],
   adjust: ['ضبط', 0.42],
   filters: ['الفلاتر', 0.55],
-  speechToText: ['تحويل الكلام إلى نص', SPEECH_SHEET_HEIGHT],
-  translate: ['ترجمة تلقائية', SPEECH_SHEET_HEIGHT],
-  autoWords: ['كلمات تلقائية', SPEECH_SHEET_HEIGHT],
-  autoCaptions: ['شرح تلقائي', SPEECH_SHEET_HEIGHT],
-  captionTemplates: ['قوالب الشرح', SPEECH_SHEET_HEIGHT],
   talkingHead: ['تحويل النص إلى صوت', 0.62],
 } as const satisfies Record<string, readonly [string, number]>;
 
@@ -56,11 +49,6 @@ export function editorOpeners(context: ViewContext, store: ContentStore, state: 
   const panel = (key: PanelKey) => {
     const [title, height] = PANELS[key];
     return showToolSheet(context, title, () => <PanelPlaceholder />, height);
-  };
-  /** A sheet of a later part that answers whether it applied anything; the placeholder applies nothing. */
-  const answering = async (key: PanelKey) => {
-    await panel(key);
-    return false;
   };
   const tell = (text: string) => messages.show(text);
   const pick = async () => {
@@ -76,11 +64,11 @@ export function editorOpeners(context: ViewContext, store: ContentStore, state: 
       store.notifyChanged();
     },
     talkingHead: () => panel('talkingHead'),
-    autoWordsFlow: () => answering('autoWords'),
-    speechToText: () => answering('speechToText'),
-    translate: () => answering('translate'),
-    autoCaptions: () => answering('autoCaptions'),
-    captionTemplates: () => answering('captionTemplates'),
+    autoWordsFlow: () => speechEntry().openAutoWordsSheet(context, store),
+    speechToText: () => speechEntry().openSpeechToTextSheet(context, store),
+    translate: () => speechEntry().openTranslateSheet(context, store),
+    autoCaptions: () => speechEntry().openAutoCaptionsSheet(context, store, { speechToText: () => openers.speechToText(), translate: () => openers.translate() }),
+    captionTemplates: () => speechEntry().openCaptionTemplatesSheet(context, store),
     captionEntry: () => speechEntry().openCaptionEntrySheet(context, store),
     subtitleImport: () => speechEntry().openSrtImportSheet(context, store),
     audioPanel: () => showToolSheet(context, AUDIO_SHEET[0], (close) => panelBody('audio')({ tell, close }), AUDIO_SHEET[1]),

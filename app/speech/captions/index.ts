@@ -1,5 +1,5 @@
 // Caption operations of the content store, the SRT reader, the captions tool's entry sheets, the
-// caption style catalogues and the views that draw captions.
+// caption style catalogues, the automatic caption run and the views that draw captions.
 export {
   addCaptionsFromScript,
   addManualCaption,
@@ -13,6 +13,12 @@ export {
   type SpeechResult,
   type WordTiming,
 } from './caption-ops';
+export { autoCaptions, extractSpeechWav, languageCodeOf, type AutoCaptionOptions, type CaptionRunContext } from './auto-captions';
+export { openAutoCaptionsSheet } from './auto-captions-sheet';
+export { openAutoWordsSheet } from './auto-words-sheet';
+export { filteredSpeechTemplates, filteredTranslateTemplates, openSpeechToTextSheet, openTranslateSheet, spokenLanguageName } from './speech-pickers';
+export { filteredCaptionStyles, openCaptionTemplatesSheet } from './caption-templates-sheet';
+export { captionPhraseTable, translateCaption } from './caption-translate';
 export { importSrt, parseSrt, parseSrtTime } from './srt';
 export { openCaptionEntrySheet, openSrtImportSheet } from './caption-sheets';
 export {
