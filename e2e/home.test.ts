@@ -134,7 +134,7 @@ describe('home screen', () => {
     expect(await editor.getAttribute('data-first-tool')).toBe('stt');
     expect(await editor.locator('h1').textContent()).toBe('تحويل كلام');
     // The editor opens its first tool after its first frame.
-    await page.getByTestId('app-sheet-content').getByRole('heading', { name: 'تحويل الكلام إلى نص' }).waitFor();
+    await page.getByTestId('speech-to-text-sheet').getByText('تحويل الكلام إلى نص', { exact: true }).waitFor();
     await page.close();
   });
 });

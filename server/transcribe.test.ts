@@ -1,6 +1,5 @@
 import { execFile } from 'node:child_process';
 import { readdir, readFile } from 'node:fs/promises';
-import * as os from 'node:os';
 import * as path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -37,7 +36,7 @@ beforeAll(async () => {
 afterAll(() => fresh.dispose());
 
 const transcribe = (lang: string, body: Buffer, device = phone) => device.call('POST', `/v1/ai/transcribe?lang=${lang}`, body, { 'Content-Type': 'audio/wav' });
-const leftovers = async () => (await readdir(os.tmpdir())).filter((n) => n.startsWith('qalor-transcribe-'));
+const leftovers = () => readdir(path.join(fresh.dir, 'work')).catch(() => [] as string[]);
 
 describe('POST /v1/ai/transcribe', () => {
   it.skipIf(!hasRecogniser || !hasVoice)('hears English words with times inside the sound, in order, and leaves no work folder', { timeout: 120_000 }, async () => {

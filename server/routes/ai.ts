@@ -2,14 +2,15 @@
 // read by pocketsphinx's English model. Both run as child processes with an argument list, over
 // files in a folder of this request's own, each within a time limit.
 import { execFile } from 'node:child_process';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import * as os from 'node:os';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import * as path from 'node:path';
 import { readBody } from '../http/body';
 import { ApiFailure } from '../http/reply';
 import type { Call, Route } from '../http/router';
 import { openSession } from '../http/session';
 import { sha256Hex } from '../crypto';
+
+const WORK_FOLDER = 'work';
 
 /** Ten minutes of 48 kHz stereo 16-bit sound, and a little more. */
 const AUDIO_BODY_LIMIT = 128 * 1024 * 1024;
@@ -75,7 +76,10 @@ async function transcribe(call: Call) {
   const lang = call.query.get('lang') ?? 'auto';
   if (!KNOWN_LANGUAGES.has(lang)) throw new ApiFailure(400, 'bad_query');
   if (!RECOGNISED_LANGUAGES.has(lang)) throw new ApiFailure(422, 'lang_unsupported', ENGLISH_ONLY_MESSAGE);
-  const workDir = await mkdtemp(path.join(os.tmpdir(), 'qalor-transcribe-'));
+  // Each request works in a folder of its own under the server's data, removed when it ends.
+  const workRoot = path.join(call.app.dataDir, WORK_FOLDER);
+  await mkdir(workRoot, { recursive: true });
+  const workDir = await mkdtemp(path.join(workRoot, 'transcribe-'));
   try {
     const input = path.join(workDir, 'upload.wav');
     await writeFile(input, body, { mode: 0o600 });

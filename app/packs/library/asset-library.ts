@@ -43,10 +43,19 @@ export class AssetLibrary extends ChangeNotifier {
   private readonly loadedFonts = new Set<string>();
   private readonly fontLoads = new Map<string, Promise<boolean>>();
   private rescan: Promise<void> | null = null;
+  private starting: Promise<void> | null = null;
 
-  /** Start-up: install the built-in packs, hand over the folders, read the catalogue; failures are dropped. */
-  async ensureReady(): Promise<void> {
-    if (this.ready || this.loading || !engineAvailable()) return;
+  /**
+   * Start-up: install the built-in packs, hand over the folders, read the catalogue; failures are
+   * dropped. A call during a start-up that is under way waits for it.
+   */
+  ensureReady(): Promise<void> {
+    if (this.ready || !engineAvailable()) return Promise.resolve();
+    this.starting ??= this.start().finally(() => (this.starting = null));
+    return this.starting;
+  }
+
+  private async start(): Promise<void> {
     this.loading = true;
     this.notifyListeners();
     try {

@@ -1,12 +1,18 @@
 // The catalogue as the export run and the preview monitor read it.
 import { ApiError, type AccountStore } from '../../account';
 import type { TransitionDownloads } from '../../engine';
+import { AssetLibrary } from '../library';
 import { loadTransitionCatalog, TransitionCatalog, transitionPack, type TransitionEntry } from './transition-catalog';
 
 /** Downloads the project's server transitions through the account; a refusal is the server's message. */
 export function catalogDownloads(account: AccountStore): TransitionDownloads {
   return {
-    load: loadTransitionCatalog,
+    // The engine knows pack transitions once the built-in packs are in place: an export started
+    // right at start-up waits for them rather than cutting hard.
+    load: async () => {
+      await AssetLibrary.instance.ensureReady();
+      await loadTransitionCatalog();
+    },
     packOf: transitionPack,
     nameOf: (id) => TransitionCatalog.byId.get(id)?.name ?? null,
     isDownloaded: (key) => account.downloaded.has(key),
