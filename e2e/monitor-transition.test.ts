@@ -38,13 +38,14 @@ describe('transition on the monitor', () => {
       .poll(async () => {
         const [left, right] = await middleRow(page, [0.25, 0.75]);
         return near(left, RED) && near(right, BLUE);
-      }, { timeout: 15_000 })
+        // The two clips' players must each have a frame first, which is slow on a busy machine.
+      }, { timeout: 45_000 })
       .toBe(true);
     await page.screenshot({ path: screenshotPath('monitor-transition-slide') });
 
     // A quarter into the window the slide has moved B in by e(0.25) = 1/16 of the width only.
     await page.evaluate(() => window.qalorMonitor!.setPlayhead(1.75));
-    await expect.poll(async () => middleRow(page, [0.5, 0.99]).then(([mid, edge]) => near(mid, RED) && near(edge, BLUE)), { timeout: 10_000 }).toBe(true);
+    await expect.poll(async () => middleRow(page, [0.5, 0.99]).then(([mid, edge]) => near(mid, RED) && near(edge, BLUE)), { timeout: 30_000 }).toBe(true);
     await page.close();
-  });
+  }, 120_000);
 });
