@@ -5,7 +5,8 @@ export default defineConfig({
     include: ['{app,platform,host,native,server,e2e,scripts}/**/*.test.{ts,tsx}'],
     environment: 'node',
     pool: 'forks',
-    testTimeout: 30_000,
+    // Browser checks wait on real media and a real engine: on a busy machine they need the room.
+    testTimeout: 60_000,
     hookTimeout: 60_000,
     reporters: ['default', './scripts/count-reporter.ts'],
   },

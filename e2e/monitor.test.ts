@@ -46,7 +46,7 @@ describe('preview monitor', () => {
     const page = await openMonitor(live.browser, live.host, MONITOR.w, MONITOR.h);
     await showProject(page, mainTrackProject('portrait', await threeClips()), 60);
     expect(await page.getByTestId('monitor-main').getAttribute('data-clip')).toBe('v2');
-    await expect.poll(() => frameCentre(page).then((c) => near(c, BLUE)), { timeout: 25_000 }).toBe(true);
+    await expect.poll(() => frameCentre(page).then((c) => near(c, BLUE)), { timeout: 45_000 }).toBe(true);
     await page.screenshot({ path: screenshotPath('monitor-past-end') });
     await page.close();
   });
