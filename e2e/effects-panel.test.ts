@@ -8,15 +8,17 @@ import { clip } from '../app/core/test-clips';
 import { Project } from '../app/core/project';
 import { openRecentInEditor, openToolSheet, toolSheet } from './editor-page';
 import { screenshotPath } from './harness';
+import { colourClip } from './monitor-page';
 import { hostAndBrowser } from './shell-page';
 
 const live = hostAndBrowser();
 let opened = 0;
 
-async function openEffects(): Promise<Page> {
+/** Opens a fresh project of one 10 s clip (a real coloured video when `media` is given) on the effects sheet. */
+async function openEffects(media?: string): Promise<Page> {
   opened += 1;
-  const p = new Project({ id: `p-effects-${opened}`, title: 'مؤثرات', date: `1230-10-0${opened}` });
-  p.trackOf('video').clips.push(clip({ id: 'c1', duration: 10, thumbColor: 0xff2e7dc0 }));
+  const p = new Project({ id: `p-effects-${opened}`, title: 'مؤثرات', date: `1230-10-0${opened}`, resolution: '720p', useProxies: false });
+  p.trackOf('video').clips.push(clip({ id: 'c1', duration: 10, thumbColor: 0xff2e7dc0, ...(media === undefined ? {} : { path: media, sourceLen: 10 }) }));
   await writeProjectFile(live.host.nodePort.files, p.id, p.toJson());
   const page = await openRecentInEditor(live.browser, live.host);
   await expect.poll(() => page.evaluate(() => window.qalorStores.content.project?.id)).toBe(p.id);
@@ -108,6 +110,22 @@ describe('the effects sheet with the catalogue', () => {
     await page.screenshot({ path: screenshotPath('effects-panel-downloaded') });
     await toolSheet(page).getByRole('button', { name: 'سطوع' }).click();
     await expect.poll(async () => (await look()).vignette).toBe(0);
+    await page.close();
+  });
+
+  it('a project with "لمعان" exports, and the result names the overlay the export does not render', async () => {
+    const page = await openEffects(await colourClip(live.host, [90, 120, 160], 10));
+    await chips(page).filter({ hasText: 'متحركة' }).click();
+    await toolSheet(page).getByRole('button', { name: 'لمعان' }).click();
+    await expect.poll(async () => (await project(page)).look_fx).toBe('fx:sparkle');
+    await page.locator('[data-tool-sheet="المؤثرات"]').getByRole('button', { name: 'تم' }).first().click();
+    await toolSheet(page).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'تصدير', exact: true }).first().click();
+    const sheet = page.getByTestId('export-sheet');
+    await sheet.getByRole('button', { name: 'تصدير على هذا الهاتف' }).click();
+    await sheet.getByTestId('export-result').waitFor({ timeout: 120_000 });
+    await sheet.getByText('لم يُضمَّن: تأثير «sparkle»').waitFor();
+    await page.screenshot({ path: screenshotPath('effects-panel-export') });
     await page.close();
   });
 });
