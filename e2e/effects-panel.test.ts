@@ -1,6 +1,8 @@
 // The effects sheet with the engine's catalogue: category tabs, effects as layers at the playhead
 // with their intensity slider, effects on the whole video, and a downloaded filter against a preset.
 import type { Page } from 'playwright-core';
+import type { AccountStore } from '../app/account';
+import type { AssetLibrary } from '../app/packs';
 import { describe, expect, it } from 'vitest';
 import { categoryLabel } from '../app/editor/panels/category-labels';
 import { writeProjectFile } from '../app/core/project-storage';
@@ -11,13 +13,16 @@ import { screenshotPath } from './harness';
 import { colourClip } from './monitor-page';
 import { hostAndBrowser } from './shell-page';
 
+type PanelWindow = { qalorStores: { assets: AssetLibrary; account: AccountStore } };
+
 const live = hostAndBrowser();
 let opened = 0;
 
 /** Opens a fresh project of one 10 s clip (a real coloured video when `media` is given) on the effects sheet. */
 async function openEffects(media?: string): Promise<Page> {
   opened += 1;
-  const p = new Project({ id: `p-effects-${opened}`, title: 'مؤثرات', date: `1230-10-0${opened}`, resolution: '720p', useProxies: false });
+  const p = new Project({ id: `p-effects-${opened}`, title: 'مؤثرات', date: `1230-10-0${opened}`, resolution: '720p' });
+  p.useProxies = false;
   p.trackOf('video').clips.push(clip({ id: 'c1', duration: 10, thumbColor: 0xff2e7dc0, ...(media === undefined ? {} : { path: media, sourceLen: 10 }) }));
   await writeProjectFile(live.host.nodePort.files, p.id, p.toJson());
   const page = await openRecentInEditor(live.browser, live.host);
@@ -33,9 +38,9 @@ const project = (page: Page) => page.evaluate(() => window.qalorStores.content.p
 /** Opens the first catalogue tab once the library has read the engine's catalogue; gives its category. */
 async function firstCatalogueTab(page: Page): Promise<string> {
   await expect.poll(() => chips(page).count(), { timeout: 30_000 }).toBeGreaterThan(4);
-  const category = await page.evaluate(() => window.qalorStores.assets.categoriesOf('effect')[0]);
+  const category = await page.evaluate(() => (window as unknown as PanelWindow).qalorStores.assets.categoriesOf('effect')[0]);
   const labels = await chips(page).allTextContents();
-  const expected = await page.evaluate(() => window.qalorStores.assets.categoriesOf('effect'));
+  const expected = await page.evaluate(() => (window as unknown as PanelWindow).qalorStores.assets.categoriesOf('effect'));
   expect(labels).toEqual(['ضبط', 'تحسين', 'ألوان', 'متحركة', ...expected.map(categoryLabel)]);
   await chips(page).nth(4).click();
   return category;
@@ -51,7 +56,7 @@ describe('the effects sheet with the catalogue', () => {
     });
     const category = await firstCatalogueTab(page);
     await toolSheet(page).getByText('يُضاف كطبقة على الخط الزمني عند المؤشر — قصّها أو انقلها أو كدّس عدة مؤثرات.').waitFor();
-    const item = await page.evaluate((c) => window.qalorStores.assets.itemsOfKind('effect').find((i) => i.category === c)!.id, category);
+    const item = await page.evaluate((c) => (window as unknown as PanelWindow).qalorStores.assets.itemsOfKind('effect').find((i) => i.category === c)!.id, category);
     await tiles(page).nth(1).click();
     await tiles(page).nth(1).click();
     await expect.poll(async () => ((await project(page)).fx_layers as unknown[]).length).toBe(2);
@@ -95,7 +100,7 @@ describe('the effects sheet with the catalogue', () => {
     await expect.poll(packEffect).toBeNull();
 
     await page.evaluate(() => {
-      const account = window.qalorStores.account;
+      const account = (window as unknown as PanelWindow).qalorStores.account;
       account.downloaded.set('qalor.filters/warm', { key: 'qalor.filters/warm', bytes: 10, item: { id: 'warm', kind: 'filter', name: { ar: 'دافئ منزّل' }, data: { temperature: 0.5 } } });
       account.notifyListeners();
     });
