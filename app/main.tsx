@@ -21,6 +21,7 @@ import {
   DrawingPanel,
   EdgeHundredScreen,
   FiltersPanel,
+  EffectsLibraryPanel,
   openClipSoundSheet,
   openEditPanel,
   openMulticamPanel,
@@ -96,6 +97,7 @@ function main(): void {
     draw: ({ close }) => <DrawingPanel close={close} />,
     watermark: ({ close }) => <WatermarkPanel close={close} />,
     audio: () => <AudioPanel assets={AssetLibrary.instance} />,
+    effects: () => <EffectsLibraryPanel />,
   });
 
   const content = new ContentStore();

@@ -7,7 +7,7 @@ import { clip } from '../app/core/test-clips';
 import { Project } from '../app/core/project';
 import type { RunningHost } from '../host/server';
 import { editorRegion, openRecentInEditor, openToolSheet, toolSheet } from './editor-page';
-import { launchBrowser, startTestHost } from './harness';
+import { launchBrowser, screenshotPath, startTestHost } from './harness';
 
 const savedPath = process.env.PATH;
 let browser: Browser;
@@ -51,5 +51,30 @@ it('the animation and transitions sheets open with no animation or transition to
   await openToolSheet(page, 'انتقالات');
   await sheet.getByText('قسّم المقطع أو أضف مقطعاً ثانياً لإضافة انتقال.').waitFor();
   expect(await sheet.getByRole('button', { name: 'تطبيق على الكل' }).count()).toBe(0);
+  await page.close();
+});
+
+it('"المؤثرات" with an empty library and no downloads: "بلا", "المزيد" and the presets of each group; "المزيد" opens the store on its effects', async () => {
+  const page = await openRecentInEditor(browser, host);
+  await openToolSheet(page, 'المؤثرات');
+  const sheet = toolSheet(page);
+  const chips = sheet.locator('[data-panel="effects"] > div').nth(1).getByRole('button');
+  expect(await chips.allTextContents()).toEqual(['ضبط', 'تحسين', 'ألوان', 'متحركة']);
+  const tiles = sheet.locator('[data-grid="effects"] > button');
+  const labels = () => tiles.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+  for (const [group, count, first] of [['ضبط', 11, 'سطوع'], ['تحسين', 6, 'تحسين تلقائي'], ['ألوان', 8, 'أبيض وأسود'], ['متحركة', 12, 'غبار ذهبي']] as const) {
+    await chips.filter({ hasText: group }).click();
+    await expect.poll(async () => (await labels())[2]).toBe(first);
+    const shown = await labels();
+    expect([shown.length, ...shown.slice(0, 2)]).toEqual([count + 2, 'بلا', 'المزيد']);
+    await page.screenshot({ path: screenshotPath(`effects-panel-${count}`) });
+  }
+  await sheet.getByRole('button', { name: 'لمعان' }).click();
+  await expect.poll(() => page.evaluate(() => [window.qalorStores.content.project!.lookFx, window.qalorStores.content.project!.look.effect])).toEqual(['fx:sparkle', 'sparkle']);
+  expect(await sheet.getByRole('button', { name: 'لمعان' }).getAttribute('aria-pressed')).toBe('true');
+  expect(await sheet.getByRole('button', { name: 'بلا' }).getAttribute('aria-pressed')).toBe('false');
+  await sheet.getByRole('button', { name: 'المزيد' }).click();
+  const storeTab = page.getByRole('tablist', { name: 'متجر المؤثرات' }).getByRole('tab', { name: 'المؤثرات', exact: true });
+  await expect.poll(() => storeTab.getAttribute('aria-selected')).toBe('true');
   await page.close();
 });

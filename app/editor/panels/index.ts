@@ -16,6 +16,7 @@ export type { PanelAsset, PanelAssetSource } from './panel-assets';
 export { AtelierFeaturesScreen, EdgeHundredScreen } from './catalogue-pages';
 export * from './text';
 export { FiltersPanel } from './filters-panel';
+export { EffectsLibraryPanel } from './effects-library-panel';
 export { AdjustPanel } from './adjust-panel';
 export { DrawingPanel } from './drawing-panel';
 export { WatermarkPanel, openWatermarkPanel } from './watermark-panel';

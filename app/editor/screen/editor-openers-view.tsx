@@ -30,12 +30,12 @@ const WATERMARK_HEIGHT = 0.62;
 const ANIMATION_SHEET = ['تحريك وإطارات مفتاحية', 0.62] as const;
 const CLIP_TOOLS_SHEET = ['أدوات المقطع', 0.62] as const;
 const AUDIO_SHEET = ['الصوت', 0.55] as const;
+const EFFECTS_SHEET = ['المؤثرات', 0.42] as const;
 const TRANSITIONS_HEIGHT = 0.52;
 const TRANSITIONS_TITLES = { all: 'انتقالات', cut: 'انتقال' } as const;
 
 /** Titles and heights of the panels still to come. */
 const PANELS = {
-  effects: ['المؤثرات', 0.42],
   draw: ['رسم', 0.62],
   stickers: ['ملصقات', 0.5],
   adjust: ['ضبط', 0.42],
@@ -77,7 +77,7 @@ export function editorOpeners(context: ViewContext, store: ContentStore, state: 
     transformSheet: () => showToolSheet(context, ANIMATION_SHEET[0], (close) => panelBody('animation')({ tell, close }), ANIMATION_SHEET[1]),
     clipToolsSheet: () => showToolSheet(context, CLIP_TOOLS_SHEET[0], (close) => panelBody('clipTools')({ tell, close }), CLIP_TOOLS_SHEET[1]),
     clipSoundSheet: () => editPanelEntry().openClipSoundSheet(context),
-    effectsSheet: () => panel('effects'),
+    effectsSheet: () => showToolSheet(context, EFFECTS_SHEET[0], (close) => panelBody('effects')({ tell, close }), EFFECTS_SHEET[1]),
     overlayPanel: () =>
       showToolSheet(
         context,

@@ -26,6 +26,8 @@ export interface PanelBodies {
   readonly watermark: (context: PanelBodyContext) => ReactNode;
   /** "الصوت" */
   readonly audio: (context: PanelBodyContext) => ReactNode;
+  /** "المؤثرات" */
+  readonly effects: (context: PanelBodyContext) => ReactNode;
 }
 
 let bodies: Partial<PanelBodies> = {};
