@@ -409,7 +409,7 @@ function pointsOf(flat: number[] | null): DesignPoint[] | null {
   return points;
 }
 
-function cellsOf(f: DesignFields): string[][] | null {
+export function cellsOf(f: DesignFields): string[][] | null {
   const rows = f.list('cells');
   return rows && rows.map((row) => (Array.isArray(row) ? row.map(jsonTextForm) : f.fail('cells', 'a list of rows')));
 }
