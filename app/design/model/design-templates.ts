@@ -4,7 +4,7 @@ import { appAssets } from '../../core/app-assets';
 import { FormatError, isJsonObject } from '../../core/json-fields';
 import type { JsonMap, JsonValue } from '../../core/json-value';
 import { port } from '../../../platform/port';
-import { Design, UNTITLED_DESIGN } from './design';
+import { Design } from './design';
 import { DesignElement } from './design-element';
 import type { ShapeType, TextAlign, TextEffect } from './design-enums';
 import { jsonTextForm } from './design-fields';
@@ -33,7 +33,8 @@ export const LAYOUT_NAMES = ['عنوان عريض', 'نصف صورة', 'إطار
 export const LAYOUTS_CATEGORY = 'تخطيطات بسيطة';
 export const DESIGNED_TAG = ' مصمم';
 export const PRO_TAG = 'احترافي';
-export const UNTITLED_PREFIX = `${UNTITLED_DESIGN} - `;
+// Spelt out: the store reads this module while the design module may still be loading.
+export const UNTITLED_PREFIX = 'تصميم بلا عنوان - ';
 export const CATALOGUE_FILES = ['assets/studio/designed_templates.json', 'assets/studio/design_pro.json', 'assets/studio/design_catalog.json'] as const;
 export const TEXT_LOOKS_FILE = 'assets/studio/text_looks.json';
 export const UNREADABLE_IMAGE_SIZE = { width: 800, height: 600 } as const;
