@@ -21,6 +21,7 @@ import { buildViewOf, hasImageFillOf, imageContentOf, videoViewOf, type DesignVi
 import { colorMatrixOf, imageLookOf, type ImageLook } from './image-look';
 import type { Paragraph, TextStyle } from './paragraph';
 import { vectorPathOf } from './path-element';
+import { elementFromPortableJson, fitTextToWidth, type LineMeasurer } from './portable-design';
 import type { VectorPath } from './vector-path';
 
 export interface DesignPoint {
@@ -317,6 +318,15 @@ export class DesignElement {
       o.eo = this.evenOdd;
     }
     return o;
+  }
+
+  static fromPortableJson(map: JsonMap): DesignElement {
+    return elementFromPortableJson(map);
+  }
+
+  /** Shrinks a straight one-line text until its line fits the box's width. */
+  fitTextToWidth(lineWidth?: LineMeasurer): void {
+    fitTextToWidth(this, lineWidth);
   }
 
   static fromJson(map: JsonMap): DesignElement {
