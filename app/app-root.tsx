@@ -7,6 +7,7 @@ import { devMonitorRoute } from './editor/monitor/monitor-dev-page';
 import { devTimelineRoute } from './editor/timeline/dev-timeline-page';
 import { devGalleryRoute } from './shell/gallery/dev-gallery-page';
 import { devCanvasRoute } from './design/screens/dev-canvas-page';
+import { devDesignFilesRoute } from './design/screens/dev-design-files-page';
 import { followHistory } from './shell/history-sync';
 import { mainTabsRoute } from './shell/main-tabs-screen';
 import { NavigatorView, type ShellContext } from './shell/navigator-view';
@@ -38,6 +39,7 @@ export const NAMED_ROUTES: RouteTable = {
   '/dev/timeline': devTimelineRoute,
   '/dev/monitor': devMonitorRoute,
   '/dev/design-canvas': devCanvasRoute,
+  '/dev/design-files': devDesignFilesRoute,
   ...SETTINGS_ROUTES,
 };
 

@@ -21,6 +21,7 @@ import { buildViewOf, hasImageFillOf, imageContentOf, videoViewOf, type DesignVi
 import { colorMatrixOf, imageLookOf, type ImageLook } from './image-look';
 import type { Paragraph, TextStyle } from './paragraph';
 import { vectorPathOf } from './path-element';
+import { elementFromPortableJson, fitTextToWidth, type LineMeasurer } from './portable-design';
 import type { VectorPath } from './vector-path';
 
 export interface DesignPoint {
@@ -319,6 +320,15 @@ export class DesignElement {
     return o;
   }
 
+  static fromPortableJson(map: JsonMap): DesignElement {
+    return elementFromPortableJson(map);
+  }
+
+  /** Shrinks a straight one-line text until its line fits the box's width. */
+  fitTextToWidth(lineWidth?: LineMeasurer): void {
+    fitTextToWidth(this, lineWidth);
+  }
+
   static fromJson(map: JsonMap): DesignElement {
     const f = new DesignFields(map);
     return new DesignElement(f.member('k', EL_KINDS) ?? 'text', {
@@ -409,7 +419,7 @@ function pointsOf(flat: number[] | null): DesignPoint[] | null {
   return points;
 }
 
-function cellsOf(f: DesignFields): string[][] | null {
+export function cellsOf(f: DesignFields): string[][] | null {
   const rows = f.list('cells');
   return rows && rows.map((row) => (Array.isArray(row) ? row.map(jsonTextForm) : f.fail('cells', 'a list of rows')));
 }

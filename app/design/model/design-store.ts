@@ -13,6 +13,7 @@ import { appliedKit, DEFAULT_BRAND_COLORS, DEFAULT_BRAND_FONT, DEFAULT_KIT_NAME,
 import type { Design } from './design';
 import { readDesignText } from './design-file';
 import { isDesignFileId, newDesignId } from './design-id';
+import { loadCatalogues } from './design-templates';
 import { designTimeAt } from './design-time';
 import { AUTO_VERSION_LABEL, listVersionFiles, versionText, writeVersionFile, type DesignVersion } from './design-versions';
 
@@ -113,6 +114,7 @@ export class DesignStore extends ChangeNotifier {
     } catch {
       // What was read so far stays; without a studio folder every later write does nothing.
     }
+    await loadCatalogues();
     this.loaded = true;
     this.notifyListeners();
   }

@@ -65,3 +65,34 @@ export { PathElementPainter } from './path-element';
 export { DASHED, dashPath, DOTTED, DrawingPainter, HIGHLIGHTER_DASH, LineElementPainter, regularPolygon, ShapeClipper, ShapePainter, shapeOutline } from './shape-painters';
 export { AffineMatrix, PathBuilder, PathContour, VectorPath } from './vector-path';
 export type { FillRule, PathPoint, PathSegment } from './vector-path';
+export {
+  DESIGN_FILE_WITHOUT_PAGES,
+  DesignImportError,
+  importDesignFile,
+  INVALID_DESIGN_FILE,
+  INVALID_SVG_FILE,
+  setSvgImporter,
+  UNSUPPORTED_DESIGN_FILE,
+} from './design-import';
+export type { SvgImporter } from './design-import';
+export {
+  allDesignTemplates,
+  artShape,
+  artText,
+  buildArtLayoutPage,
+  DESIGN_PALETTES,
+  DesignSize,
+  DesignTemplate,
+  designTemplates,
+  generatedLayoutTemplates,
+  imageSizeOfFile,
+  loadCatalogues,
+  loadTextLooks,
+  measureTextHeights,
+  parseHexColor,
+  readCompactElement,
+  readCompactPages,
+  rescalePages,
+} from './design-templates';
+export type { DesignPalette } from './design-templates';
+export { designFromPortableJson, elementFromPortableJson, fitTextToWidth, isPortableDesignJson, pageFromPortableJson } from './portable-design';
