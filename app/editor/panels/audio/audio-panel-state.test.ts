@@ -51,15 +51,17 @@ describe('where a sound lands', () => {
     expect(recordingSeconds(elapsed)).toBe(seconds);
   });
 
-  it('adds a library sound in one step with its toast, and a picked clip plays its own file', () => {
+  it('adds a library sound in one step with its toast; a picked clip plays its own file, a picked picture adds nothing', () => {
     const store = storeWith(new Project({ id: 'p', date: '' }));
     store.project!.trackOf('video').clips.push(clip({ id: 'v', duration: 8, path: '/m/v.mp4' }));
     store.playhead = 2;
     expect(addLibrarySound(store, sound('music:calm', { name: 'هدوء', us: 4e6 }))).toBe('أُضيف «هدوء»');
-    addPickedSounds(store, [
-      { name: 'رحلة', path: '/m/trip.mp4', seconds: 5, colour: 0xff112233 },
-      { name: 'بلا ملف', path: null, seconds: 3, colour: 0xff445566 },
+    const said = addPickedSounds(store, [
+      { name: 'رحلة', path: '/m/trip.mp4', seconds: 5, colour: 0xff112233, kind: 'video' },
+      { name: 'شاطئ', path: '/m/beach.jpg', seconds: 3, colour: 0xff778899, kind: 'photo' },
+      { name: 'بلا ملف', path: null, seconds: 3, colour: 0xff445566, kind: 'video' },
     ]);
+    expect(said).toBe('لا صوت في «شاطئ»');
     const audio = store.project!.trackOf('audio').clips.map((c) => [c.name, c.start, c.duration, c.path]);
     expect(audio).toEqual([
       ['هدوء', 2, 4, '/packs/music:calm.m4a'],

@@ -97,13 +97,23 @@ export interface PickedMedia {
   readonly path: string | null;
   readonly seconds: number;
   readonly colour: number;
+  /** "video", "photo" or "audio". */
+  readonly kind: string;
 }
 
-/** Each picked item's sound at the playhead, the file itself playing it; an item without a file as a placeholder. */
-export function addPickedSounds(store: ContentStore, picked: readonly PickedMedia[]): void {
+export const noSound = (names: readonly string[]) => `لا صوت في ${names.map((n) => `«${n}»`).join('، ')}`;
+
+/**
+ * Each picked item's sound at the playhead, the file itself playing it; an item without a file as a
+ * placeholder. A picture has no sound: it adds nothing, and the message names it.
+ */
+export function addPickedSounds(store: ContentStore, picked: readonly PickedMedia[]): string | null {
+  const silent: string[] = [];
   for (const m of picked) {
     const name = `صوت ${m.name}`;
     if (m.path === null) addPlaceholderAudio(store, name, m.seconds, m.colour);
+    else if (m.kind === 'photo') silent.push(m.name);
     else addAudioClip(store, new Clip({ name, thumbColor: m.colour, duration: m.seconds, start: store.playhead, kind: 'audio', path: m.path }));
   }
+  return silent.length > 0 ? noSound(silent) : null;
 }
