@@ -81,9 +81,10 @@ describe('the library lists', () => {
     sound('sfx:c', { name: 'انفجار', en: 'Boom', cat: 'my-new-cat' }),
     sound('loose', { name: 'بلا مجموعة' }),
   ];
+  const fileless = new AssetItem('music:none', 'calm', 'بلا ملف', 'No file', null, null, {}, []);
 
-  it('puts music and ambience in the first tab, effects in the second, and an id without ":" in none', () => {
-    expect([0, 1, 2, 3].map((t) => tabItems(items, t).map((i) => i.id))).toEqual([['music:a', 'amb:b'], ['sfx:c'], [], []]);
+  it('puts music and ambience in the first tab, effects in the second, and an id without ":" or an item without a file in none', () => {
+    expect([0, 1, 2, 3].map((t) => tabItems([...items, fileless], t).map((i) => i.id))).toEqual([['music:a', 'amb:b'], ['sfx:c'], [], []]);
     expect(categoriesOf(tabItems(items, 0)).map(categoryLabel)).toEqual(['فيلم', 'فيلم']);
     expect(categoryLabel('my-new-cat')).toBe('my new cat');
   });

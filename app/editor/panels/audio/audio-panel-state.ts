@@ -42,9 +42,10 @@ export function durationSeconds(item: AssetItem): number {
   return typeof s === 'number' && Number.isFinite(s) ? s : 0;
 }
 
+/** The sounds of the tab's groups; an item without a file has nothing to play or add, so it is not listed. */
 export function tabItems(items: readonly AssetItem[], tab: number): AssetItem[] {
   const groups = AUDIO_TABS[tab][1];
-  return items.filter((item) => groups.includes(groupOf(item)));
+  return items.filter((item) => item.file && groups.includes(groupOf(item)));
 }
 
 /** Distinct categories in first-seen order. */
