@@ -77,7 +77,7 @@ describe('audio panel', () => {
     await page.close();
   });
 
-  it('"اختيار مقطع" adds the sound of a picked video at the playhead, played from that file', { timeout: 60_000 }, async () => {
+  it('"اختيار مقطع" adds the sound of a picked video at the playhead, played from that file, and nothing for a silent one', { timeout: 60_000 }, async () => {
     const trip = await fixtureVideo(160, 96, 2);
     const page = await openRecentInEditor(live.browser, live.host);
     await setPlayhead(page, 1);
@@ -88,10 +88,16 @@ describe('audio panel', () => {
     const picker = page.getByTestId('media-picker');
     await picker.waitFor();
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), picker.getByRole('button', { name: 'استيراد من الجهاز' }).click()]);
-    await chooser.setFiles([{ name: 'trip.mp4', mimeType: 'video/mp4', buffer: await readFile(trip) }]);
-    await picker.getByRole('button', { name: 'إضافة (1)' }).click();
+    await chooser.setFiles([
+      { name: 'trip.mp4', mimeType: 'video/mp4', buffer: await readFile(trip) },
+      { name: 'quiet.mp4', mimeType: 'video/mp4', buffer: await readFile(await testVideo(2)) },
+    ]);
+    await picker.getByRole('button', { name: 'إضافة (2)' }).click();
     await picker.waitFor({ state: 'detached' });
-    await expect.poll(() => audioTrack(page).then((clips) => clips.find((c) => c.name === 'صوت trip.mp4')), { timeout: 15_000 }).toBeTruthy();
+    // The video without sound says so and adds nothing.
+    await page.getByText('لا صوت في «quiet.mp4»').waitFor({ timeout: 15_000 });
+    const names = (await audioTrack(page)).map((c) => c.name);
+    expect(names.filter((n) => n.startsWith('صوت '))).toEqual(['صوت trip.mp4']);
     const picked = (await audioTrack(page)).find((c) => c.name === 'صوت trip.mp4')!;
     expect([picked.start, Math.round(picked.duration * 10) / 10]).toEqual([1, 2]);
     // The clip plays the picked file itself: the imported copy, with its tone.

@@ -18,6 +18,7 @@ import {
   categoriesOf,
   durationSeconds,
   groupOf,
+  hasSoundStream,
   RECORDING_COLOUR,
   RECORDING_NAME,
   RECORDING_TICK_MS,
@@ -217,10 +218,11 @@ function ExtractTab() {
   const pick = async () => {
     const result = await context.navigator?.push<MediaPickResult>(mediaPickerRoute(false));
     if (!result || !shown.current) return;
-    const silent = addPickedSounds(
-      store,
-      result.items.map((m) => ({ name: m.name, path: m.path, seconds: m.seconds, colour: m.color, kind: m.kind })),
+    const picked = await Promise.all(
+      result.items.map(async (m) => ({ name: m.name, path: m.path, seconds: m.seconds, colour: m.color, silent: m.path !== null && (m.kind === 'photo' || !(await hasSoundStream(m.path))) })),
     );
+    if (!shown.current) return;
+    const silent = addPickedSounds(store, picked);
     if (silent !== null) showToast(context, silent);
   };
   return (
