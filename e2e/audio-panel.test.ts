@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { writeProjectFile } from '../app/core/project-storage';
 import { editorRegion, openRecentInEditor, openToolSheet, setPlayhead, toolSheet as sheet } from './editor-page';
+import { screenshotPath } from './harness';
 import { fixtureVideo, testVideo } from './media-fixtures';
 import { mainTrackProject } from './monitor-page';
 import { hostAndBrowser } from './shell-page';
@@ -51,6 +52,7 @@ describe('audio panel', () => {
     await calm.getByRole('button', { name: 'هدوء' }).click();
     await expect.poll(() => previewPlaying(page), { timeout: 15_000 }).toEqual([{ id: 'music:calm', src: expect.stringContaining('calm'), moving: true }]);
     expect(await calm.getByRole('button', { name: 'هدوء' }).getAttribute('aria-pressed')).toBe('true');
+    await page.screenshot({ path: screenshotPath('audio-panel-preview') });
     await panel.getByRole('button', { name: 'المؤثرات الصوتية' }).click();
     await panel.locator('[data-sound="sfx:ding"]').waitFor();
     expect(await previewPlaying(page)).toEqual([]);
