@@ -145,6 +145,14 @@ describe('the clip sound sheet', () => {
     expect(await player.getAttribute('src')).toContain('qalor_audition.mp4');
     await expect.poll(() => player.evaluate((v) => (v as HTMLVideoElement).readyState >= 1 && (v as HTMLVideoElement).duration), { timeout: 15_000 }).toBeCloseTo(6, 0);
     expect(await panel.getByRole('button', { name: 'استمع للنتيجة' }).isEnabled()).toBe(true);
+
+    // From 7 s in, 3 s are left: a second sample replaces the first player with a fresh one.
+    const first = await player.elementHandle();
+    await select(page, 'a1', 7);
+    await panel.getByRole('button', { name: 'استمع للنتيجة' }).click();
+    await expect.poll(() => first!.evaluate((v) => v.isConnected), { timeout: 30_000 }).toBe(false);
+    await expect.poll(() => player.evaluate((v) => (v as HTMLVideoElement).readyState >= 1 && (v as HTMLVideoElement).duration), { timeout: 15_000 }).toBeCloseTo(3, 0);
+    expect(await player.count()).toBe(1);
     await page.close();
   });
 });

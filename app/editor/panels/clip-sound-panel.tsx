@@ -77,6 +77,9 @@ export function openClipSoundSheet(context: ViewContext, voiceEffects: VoiceEffe
   return showToolSheet(context, TEXTS.title, () => <ClipSoundPanel voiceEffects={voiceEffects} />, SHEET_HEIGHT);
 }
 
+/** Every sample is written to the same file; a new address keeps the browser from playing its copy of the last one. */
+const freshUrl = (url: string, revision: number) => `${url}${url.includes('?') ? '&' : '?'}sample=${revision}`;
+
 const heading = (text: string) => (
   <h3 style={{ ...textCss(typeScale.sm, { fontWeight: 600 }), margin: '12px 12px 6px', fontSize: 13 }}>{text}</h3>
 );
@@ -150,7 +153,15 @@ export function ClipSoundPanel({ voiceEffects: source }: { voiceEffects: VoiceEf
         </Pressable>
       </div>
       {state.sample && (
-        <video key={state.sample.revision} data-testid="audition-player" src={port().players.sourceUrl(state.sample.path)} autoPlay playsInline style={{ display: 'none' }} />
+        <video
+          key={state.sample.revision}
+          data-testid="audition-player"
+          src={freshUrl(port().players.sourceUrl(state.sample.path), state.sample.revision)}
+          autoPlay
+          playsInline
+          onError={(e) => state.playbackFailed(e.currentTarget.error?.message ?? '', (m) => showToast(context, m))}
+          style={{ display: 'none' }}
+        />
       )}
       {clip.link !== null && (
         <div data-testid="link-row" style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 12px' }}>

@@ -12,7 +12,7 @@ import type { ContentStore } from '../../core/content-store';
 import { beginGesture, commitGesture, undo } from '../../core/edit-transactions';
 import { Project } from '../../core/project';
 import { clip } from '../../core/test-clips';
-import { engineAvailable } from '../../engine/index';
+import { ENGINE_MISSING_MESSAGE, engineAvailable } from '../../engine/index';
 import { RecordingEngine, recordingPort } from '../../engine/testing/recording-engine';
 import { storeWith } from '../test-store';
 import {
@@ -229,10 +229,17 @@ describe('the listening sample', () => {
     expect([add.track, add.audio_only]).toEqual([track, audioOnly]);
   });
 
-  it('a failed render says why, keeps no sample and frees the button', async () => {
+  const failing = (): RecordingEngine => {
     const engine = new RecordingEngine();
     engine.script.ve_export_run = () => null;
     engine.lastError = 'cannot open /m/a.mp4';
+    return engine;
+  };
+  it.each([
+    ['the engine fails', failing, /^تعذّرت المعاينة: .*cannot open/],
+    ['there is no engine', () => null, new RegExp(`^تعذّرت المعاينة: ${ENGINE_MISSING_MESSAGE}`)],
+  ])('when %s the toast says why, no sample is kept, the clip is as it was and the button is free', async (_what, engineOf, said) => {
+    const engine = engineOf();
     installPort(recordingPort(engine).port);
     const store = storeOf();
     const state = new ClipSoundPanelState();
@@ -242,8 +249,26 @@ describe('the listening sample', () => {
     const running = state.renderAudition(store, held(store), tell);
     expect(state.busy).toBe(true);
     await running;
-    expect([state.busy, state.sample, tell.mock.calls[0][0]]).toEqual([false, null, expect.stringMatching(/^تعذّرت المعاينة: .*cannot open/)]);
+    expect([state.busy, state.sample, tell.mock.calls]).toEqual([false, null, [[expect.stringMatching(said)]]]);
     expect(JSON.stringify(held(store).toJson())).toBe(before);
+  });
+
+  it.each([
+    ['with the player\'s reason', 'MEDIA_ERR_SRC_NOT_SUPPORTED', 'تعذّرت المعاينة: MEDIA_ERR_SRC_NOT_SUPPORTED'],
+    ['without one', '', 'تعذّرت المعاينة: تعذّر تشغيل العيّنة'],
+  ])('a sample the player cannot play is dropped and the toast says why, %s', async (_what, reason, said) => {
+    installPort(recordingPort(new RecordingEngine()).port);
+    const store = storeOf();
+    const state = new ClipSoundPanelState();
+    state.mounted = true;
+    await state.renderAudition(store, held(store), () => undefined);
+    expect(state.sample).not.toBeNull();
+    const tell = vi.fn();
+    state.playbackFailed(reason, tell);
+    expect([state.sample, tell.mock.calls]).toEqual([null, [[said]]]);
+    state.mounted = false;
+    state.playbackFailed(reason, tell);
+    expect(tell).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -164,6 +164,7 @@ export function chooseVoiceEffect(store: ContentStore, clip: Clip, id: string | 
 
 export const AUDITION_FILE = 'qalor_audition.mp4';
 export const AUDITION_FAILED = 'تعذّرت المعاينة: ';
+const UNPLAYABLE = 'تعذّر تشغيل العيّنة';
 const AUDITION_SIZE = { width: 320, height: 180, fps: 15 } as const;
 const MIN_SAMPLE = 0.5;
 const MAX_SAMPLE = 6;
@@ -232,5 +233,13 @@ export class ClipSoundPanelState extends ChangeNotifier {
         this.notifyListeners();
       }
     }
+  }
+
+  /** The player could not open or play the sample: it is dropped, and the toast says why. */
+  playbackFailed(reason: string, tell: (message: string) => void): void {
+    this.sample = null;
+    if (!this.mounted) return;
+    tell(AUDITION_FAILED + (reason || UNPLAYABLE));
+    this.notifyListeners();
   }
 }

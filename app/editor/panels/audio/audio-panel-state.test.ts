@@ -1,4 +1,10 @@
+import { mkdtemp, writeFile } from 'node:fs/promises';
+import * as os from 'node:os';
+import * as path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { createNodePort } from '../../../../platform/node/index';
+import { installPort } from '../../../../platform/port';
+import { mediaFixture } from '../../../../test-support/media-fixtures';
 import { Project } from '../../../core/project';
 import { clip } from '../../../core/test-clips';
 import { undo } from '../../../core/edit-transactions';
@@ -9,6 +15,7 @@ import {
   addLibrarySound,
   addPickedSounds,
   categoriesOf,
+  hasSoundStream,
   librarySoundClip,
   placeholderAudioClip,
   RECORDING_COLOUR,
@@ -51,15 +58,17 @@ describe('where a sound lands', () => {
     expect(recordingSeconds(elapsed)).toBe(seconds);
   });
 
-  it('adds a library sound in one step with its toast, and a picked clip plays its own file', () => {
+  it('adds a library sound in one step with its toast; a picked clip plays its own file, a silent one adds nothing', () => {
     const store = storeWith(new Project({ id: 'p', date: '' }));
     store.project!.trackOf('video').clips.push(clip({ id: 'v', duration: 8, path: '/m/v.mp4' }));
     store.playhead = 2;
     expect(addLibrarySound(store, sound('music:calm', { name: 'هدوء', us: 4e6 }))).toBe('أُضيف «هدوء»');
-    addPickedSounds(store, [
-      { name: 'رحلة', path: '/m/trip.mp4', seconds: 5, colour: 0xff112233 },
-      { name: 'بلا ملف', path: null, seconds: 3, colour: 0xff445566 },
+    const said = addPickedSounds(store, [
+      { name: 'رحلة', path: '/m/trip.mp4', seconds: 5, colour: 0xff112233, silent: false },
+      { name: 'شاطئ', path: '/m/beach.jpg', seconds: 3, colour: 0xff778899, silent: true },
+      { name: 'بلا ملف', path: null, seconds: 3, colour: 0xff445566, silent: false },
     ]);
+    expect(said).toBe('لا صوت في «شاطئ»');
     const audio = store.project!.trackOf('audio').clips.map((c) => [c.name, c.start, c.duration, c.path]);
     expect(audio).toEqual([
       ['هدوء', 2, 4, '/packs/music:calm.m4a'],
@@ -79,9 +88,10 @@ describe('the library lists', () => {
     sound('sfx:c', { name: 'انفجار', en: 'Boom', cat: 'my-new-cat' }),
     sound('loose', { name: 'بلا مجموعة' }),
   ];
+  const fileless = new AssetItem('music:none', 'calm', 'بلا ملف', 'No file', null, null, {}, []);
 
-  it('puts music and ambience in the first tab, effects in the second, and an id without ":" in none', () => {
-    expect([0, 1, 2, 3].map((t) => tabItems(items, t).map((i) => i.id))).toEqual([['music:a', 'amb:b'], ['sfx:c'], [], []]);
+  it('puts music and ambience in the first tab, effects in the second, and an id without ":" or an item without a file in none', () => {
+    expect([0, 1, 2, 3].map((t) => tabItems([...items, fileless], t).map((i) => i.id))).toEqual([['music:a', 'amb:b'], ['sfx:c'], [], []]);
     expect(categoriesOf(tabItems(items, 0)).map(categoryLabel)).toEqual(['فيلم', 'فيلم']);
     expect(categoryLabel('my-new-cat')).toBe('my new cat');
   });
@@ -104,5 +114,22 @@ describe('the library lists', () => {
   it('labels every key of the table in Arabic, "k-liquid2" included', () => {
     for (const [key, label] of Object.entries(categoryLabels)) expect([key, /[\u0600-\u06FF]/.test(label)]).toEqual([key, true]);
     expect(categoryLabel('k-liquid2')).not.toBe('k liquid2');
+  });
+});
+
+describe('whether a picked file has sound', () => {
+  const picture = ['-f', 'lavfi', '-i', 'testsrc2=s=64x36:r=10:d=1'];
+  const h264 = ['-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p'];
+  it.each([
+    ['a video with a tone', () => mediaFixture('audio-panel-tone.mp4', [...picture, '-f', 'lavfi', '-i', 'sine=frequency=440:duration=1', ...h264, '-c:a', 'aac', '-shortest']), true],
+    ['a video without sound', () => mediaFixture('audio-panel-quiet.mp4', [...picture, ...h264]), false],
+    ['a file the probe cannot read', async () => {
+      const file = path.join(await mkdtemp(path.join(os.tmpdir(), 'qalor-audio-')), 'not-media.mp4');
+      await writeFile(file, 'not a video');
+      return file;
+    }, true],
+  ])('%s', { timeout: 30_000 }, async (_what, make, expected) => {
+    installPort(await createNodePort({ dataRoot: await mkdtemp(path.join(os.tmpdir(), 'qalor-audio-root-')) }));
+    expect(await hasSoundStream(await make())).toBe(expected);
   });
 });

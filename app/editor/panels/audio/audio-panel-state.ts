@@ -1,5 +1,6 @@
 // The audio panel's rules: which library sounds each tab lists, the search, and where and how long
 // an added sound, recording or picked clip's sound lies on the audio track.
+import { port } from '../../../../platform/port';
 import { Clip } from '../../../core/clip';
 import type { ContentStore } from '../../../core/content-store';
 import type { AssetItem } from '../../../packs/library';
@@ -42,9 +43,10 @@ export function durationSeconds(item: AssetItem): number {
   return typeof s === 'number' && Number.isFinite(s) ? s : 0;
 }
 
+/** The sounds of the tab's groups; an item without a file has nothing to play or add, so it is not listed. */
 export function tabItems(items: readonly AssetItem[], tab: number): AssetItem[] {
   const groups = AUDIO_TABS[tab][1];
-  return items.filter((item) => groups.includes(groupOf(item)));
+  return items.filter((item) => item.file && groups.includes(groupOf(item)));
 }
 
 /** Distinct categories in first-seen order. */
@@ -97,13 +99,35 @@ export interface PickedMedia {
   readonly path: string | null;
   readonly seconds: number;
   readonly colour: number;
+  /** A picture, or a video without a sound stream. */
+  readonly silent: boolean;
 }
 
-/** Each picked item's sound at the playhead, the file itself playing it; an item without a file as a placeholder. */
-export function addPickedSounds(store: ContentStore, picked: readonly PickedMedia[]): void {
+export const noSound = (names: readonly string[]) => `لا صوت في ${names.map((n) => `«${n}»`).join('، ')}`;
+
+const PROBE_TIMEOUT_MS = 15_000;
+
+/** Whether the file holds a sound stream; a file the probe cannot read counts as having one, so nothing is lost. */
+export async function hasSoundStream(path: string): Promise<boolean> {
+  try {
+    const probe = await port().process.run('ffprobe', ['-v', 'error', '-select_streams', 'a', '-show_entries', 'stream=index', '-of', 'csv=p=0', '--', path], { timeoutMs: PROBE_TIMEOUT_MS });
+    return probe.exitCode !== 0 || probe.timedOut || probe.stdout.trim() !== '';
+  } catch {
+    return true;
+  }
+}
+
+/**
+ * Each picked item's sound at the playhead, the file itself playing it; an item without a file as a
+ * placeholder. A silent item adds nothing, and the message names it.
+ */
+export function addPickedSounds(store: ContentStore, picked: readonly PickedMedia[]): string | null {
+  const silent: string[] = [];
   for (const m of picked) {
     const name = `صوت ${m.name}`;
     if (m.path === null) addPlaceholderAudio(store, name, m.seconds, m.colour);
+    else if (m.silent) silent.push(m.name);
     else addAudioClip(store, new Clip({ name, thumbColor: m.colour, duration: m.seconds, start: store.playhead, kind: 'audio', path: m.path }));
   }
+  return silent.length > 0 ? noSound(silent) : null;
 }

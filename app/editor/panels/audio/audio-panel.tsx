@@ -1,5 +1,5 @@
 // "الصوت": music and effects from the sound library, a simulated recording, and the sound of gallery clips.
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ChangeNotifier } from '../../../core/change-notifier';
 import { ContentStore } from '../../../core/content-store';
 import { useStore, useStoreShallow } from '../../../core/use-store';
@@ -18,6 +18,7 @@ import {
   categoriesOf,
   durationSeconds,
   groupOf,
+  hasSoundStream,
   RECORDING_COLOUR,
   RECORDING_NAME,
   RECORDING_TICK_MS,
@@ -69,6 +70,7 @@ export function AudioPanel({ assets }: { assets: AudioAssetSource }) {
         {tab === 2 && <RecordingTab />}
         {tab === 3 && <ExtractTab />}
       </div>
+      {preview.playing && <PreviewPlayer key={preview.playing.id} id={preview.playing.id} file={preview.playing.file} onFailed={preview.stop} />}
     </div>
   );
 }
@@ -79,44 +81,34 @@ interface Preview {
   stop(): void;
 }
 
-/** One sound plays at a time; the player is released with the panel. */
-function usePreview(): Preview {
-  const player = useRef<HTMLAudioElement | null>(null);
-  const [id, setId] = useState<string | null>(null);
-  const live = useRef(true);
-  const release = () => {
-    player.current?.pause();
-    player.current = null;
-  };
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-      release();
-    };
-  }, []);
-  const stop = () => {
-    release();
-    if (live.current) setId(null);
-  };
+/** One sound plays at a time, in the panel's own player element, which goes with the panel. */
+function usePreview(): Preview & { readonly playing: { id: string; file: string } | null } {
+  const [playing, setPlaying] = useState<{ id: string; file: string } | null>(null);
+  const stop = useCallback(() => setPlaying(null), []);
   return {
-    id,
+    id: playing?.id ?? null,
+    playing,
     stop,
     toggle(item) {
-      if (item.id === id) {
-        stop();
-        return;
-      }
-      stop();
-      if (!item.file) return;
-      const audio = new Audio(port().players.sourceUrl(item.file));
-      player.current = audio;
-      setId(item.id);
-      audio.play().catch(() => {
-        if (live.current && player.current === audio) stop();
-      });
+      setPlaying(item.id === playing?.id || !item.file ? null : { id: item.id, file: item.file });
     },
   };
+}
+
+function PreviewPlayer({ id, file, onFailed }: { id: string; file: string; onFailed: () => void }) {
+  const player = useRef<HTMLAudioElement>(null);
+  useEffect(() => {
+    const audio = player.current!;
+    let shown = true;
+    audio.play().catch(() => {
+      if (shown) onFailed();
+    });
+    return () => {
+      shown = false;
+      audio.pause();
+    };
+  }, [onFailed]);
+  return <audio ref={player} data-testid="sound-preview" data-sound={id} src={port().players.sourceUrl(file)} onError={onFailed} />;
 }
 
 function SoundLibrary({ tab, assets, preview }: { tab: number; assets: AudioAssetSource; preview: Preview }) {
@@ -226,10 +218,12 @@ function ExtractTab() {
   const pick = async () => {
     const result = await context.navigator?.push<MediaPickResult>(mediaPickerRoute(false));
     if (!result || !shown.current) return;
-    addPickedSounds(
-      store,
-      result.items.map((m) => ({ name: m.name, path: m.path, seconds: m.seconds, colour: m.color })),
+    const picked = await Promise.all(
+      result.items.map(async (m) => ({ name: m.name, path: m.path, seconds: m.seconds, colour: m.color, silent: m.path !== null && (m.kind === 'photo' || !(await hasSoundStream(m.path))) })),
     );
+    if (!shown.current) return;
+    const silent = addPickedSounds(store, picked);
+    if (silent !== null) showToast(context, silent);
   };
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, paddingTop: 24 }}>
