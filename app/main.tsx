@@ -26,6 +26,7 @@ import {
   openMulticamPanel,
   openWatermarkPanel,
   showTextToolSheet,
+  StickersPanel,
   TransitionCutPanel,
   WatermarkPanel,
 } from './editor/panels';
@@ -96,6 +97,7 @@ function main(): void {
     draw: ({ close }) => <DrawingPanel close={close} />,
     watermark: ({ close }) => <WatermarkPanel close={close} />,
     audio: () => <AudioPanel assets={AssetLibrary.instance} />,
+    stickers: ({ tell }) => <StickersPanel tell={tell} />,
   });
 
   const content = new ContentStore();

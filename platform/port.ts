@@ -259,8 +259,8 @@ export interface PickedFile {
 }
 
 export interface PickOptions {
-  /** "media": photos and videos; "image": pictures only. */
-  readonly kind: 'media' | 'image';
+  /** "media": photos and videos; "image": pictures only; "lottie": one ".json" or ".lottie" animation. */
+  readonly kind: 'media' | 'image' | 'lottie';
   readonly multiple: boolean;
   /** Told once the user has chosen, before the files are brought onto the device. */
   readonly onChosen?: (count: number) => void;

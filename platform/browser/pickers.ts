@@ -6,7 +6,7 @@ import type { HostConnection } from './connection';
 
 /** One WebSocket frame of file bytes. */
 const PIECE_BYTES = 4 * 1024 * 1024;
-const ACCEPT: Record<PickOptions['kind'], string> = { media: 'image/*,video/*', image: 'image/*' };
+const ACCEPT: Record<PickOptions['kind'], string> = { media: 'image/*,video/*', image: 'image/*', lottie: '.json,.lottie' };
 
 function chooseFiles(options: PickOptions): Promise<File[]> {
   return new Promise((resolve) => {

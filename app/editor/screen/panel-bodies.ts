@@ -26,6 +26,8 @@ export interface PanelBodies {
   readonly watermark: (context: PanelBodyContext) => ReactNode;
   /** "الصوت" */
   readonly audio: (context: PanelBodyContext) => ReactNode;
+  /** "ملصقات" */
+  readonly stickers: (context: PanelBodyContext) => ReactNode;
 }
 
 let bodies: Partial<PanelBodies> = {};
