@@ -1,6 +1,6 @@
 // The "ملصقات" sheet against the host and its stand-in server: the library's pages, a download that
 // adds a sprite sticker at the playhead, icon stickers and removing the last one.
-import { readFile } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { AccountStore } from '../app/account';
@@ -38,10 +38,21 @@ const recordPackRequests = (page: Page) =>
 
 const packRequests = (page: Page) => page.evaluate(() => (window as unknown as { packRequests: string[] }).packRequests);
 
+/** Opens the project with no stickers and the playhead at `seconds`. */
+async function openEditorAt(seconds: number): Promise<Page> {
+  const page = await openRecentInEditor(live.browser, live.host);
+  await page.evaluate(() => {
+    const { content } = window.qalorStores;
+    content.project!.stickers.length = 0;
+    content.notifyChanged();
+  });
+  await setPlayhead(page, seconds);
+  return page;
+}
+
 describe('stickers panel', () => {
   it('loads the library page by page once per run, and a tapped item downloads once and lands at the playhead', async () => {
-    const page = await openRecentInEditor(live.browser, live.host);
-    await setPlayhead(page, 2);
+    const page = await openEditorAt(2);
     await recordPackRequests(page);
     await openToolSheet(page, 'ملصقات');
     const panel = sheet(page);
@@ -58,8 +69,11 @@ describe('stickers panel', () => {
     await panel.getByRole('button', { name: 'متحركة', exact: true }).click();
     const tile = grid.getByRole('button').first();
     await tile.waitFor();
-    await tile.click();
-    await tile.click();
+    // Two taps in one go: the second finds the download running.
+    await tile.evaluate((el: HTMLElement) => {
+      el.click();
+      el.click();
+    });
     await expect.poll(() => stickers(page), { timeout: 15_000 }).toHaveLength(1);
     const [added] = await stickers(page);
     expect([added.start, added.x, added.y, added.icon]).toEqual([2, 0.5, 0.4, 58114]);
@@ -72,8 +86,7 @@ describe('stickers panel', () => {
   });
 
   it('adds icon stickers from 0 s and removes the last one', async () => {
-    const page = await openRecentInEditor(live.browser, live.host);
-    await setPlayhead(page, 5);
+    const page = await openEditorAt(5);
     await openToolSheet(page, 'ملصقات');
     const panel = sheet(page);
     await panel.getByRole('button', { name: 'أيقونات', exact: true }).click();
@@ -92,4 +105,84 @@ describe('stickers panel', () => {
     expect((await stickers(page)).map((s) => s.icon)).toEqual(all.slice(0, 2).map((s) => s.icon));
     await page.close();
   });
+
+  it('imports a Lottie file as a sprite sticker at the playhead, and says so of a JSON that is not Lottie', async () => {
+    const page = await openEditorAt(3);
+    await openToolSheet(page, 'ملصقات');
+    const panel = sheet(page);
+    const choose = async (name: string, body: unknown) => {
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), panel.getByRole('button', { name: /^استيراد Lottie/ }).click()]);
+      expect(await chooser.element().getAttribute('accept')).toBe('.json,.lottie');
+      await chooser.setFiles({ name, mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(body)) });
+    };
+    await choose('dot.json', DOT);
+    await page.getByText(/^أُضيف ملصق Lottie \(\d+ إطاراً\)$/).waitFor({ timeout: 30_000 });
+    const [added] = await stickers(page);
+    expect([added.start, added.scale, added.x, added.y, added.icon]).toEqual([3, 0.38, 0.5, 0.4, 58386]);
+    expect(added.file).toMatch(/\/lottie\/lot[^/]+\.png$/);
+    expect((await stat(added.file!)).isFile()).toBe(true);
+    expect(added.frames).toBeGreaterThan(1);
+
+    await choose('list.json', { not: 'lottie' });
+    await page.getByText(/^ليس ملف Lottie صالحاً: ./).waitFor({ timeout: 30_000 });
+    expect(await stickers(page)).toHaveLength(1);
+    await page.close();
+  });
+
+  it("shows the server's message with a retry when the listing fails, and the retry loads the pack", async () => {
+    const page = await openEditorAt(0);
+    // The first listing of the library asks for a pack the server does not have.
+    await page.evaluate(() => {
+      const { account } = window.qalorStores as unknown as { account: AccountStore };
+      const request = account.request.bind(account);
+      let failed = false;
+      account.request = ((method: string, path: string, options?: object) => {
+        if (!failed && path.endsWith('/qalor.stickers.library')) return ((failed = true), request(method, '/v1/packs/no.such.pack', options));
+        return request(method, path, options);
+      }) as typeof account.request;
+    });
+    await openToolSheet(page, 'ملصقات');
+    const panel = sheet(page);
+    await panel.getByRole('button', { name: 'مكتبة', exact: true }).click();
+    const retry = panel.getByRole('button', { name: 'إعادة المحاولة' });
+    await retry.waitFor();
+    const said = await panel.getByRole('alert').textContent();
+    expect(said).toMatch(/[\u0600-\u06FF]/);
+    expect(said).not.toBe('تعذّر الاتصال بالمكتبة. تحقق من الإنترنت.');
+    await retry.click();
+    await expect.poll(() => panel.locator('[data-sticker-grid]').getByRole('button').count(), { timeout: 10_000 }).toBeGreaterThan(200);
+    expect(await retry.count()).toBe(0);
+    await page.close();
+  });
 });
+
+const still = (k: number[]) => ({ a: 0, k });
+/** A red dot crossing a 200 x 100 picture in 24 frames at 12 fps. */
+const DOT = {
+  v: '5.7.0',
+  fr: 12,
+  ip: 0,
+  op: 24,
+  w: 200,
+  h: 100,
+  layers: [
+    {
+      ty: 4,
+      ind: 1,
+      ip: 0,
+      op: 24,
+      st: 0,
+      ks: { o: still([100]), r: still([0]), p: { a: 1, k: [{ t: 0, s: [20, 50, 0], e: [180, 50, 0] }, { t: 23, s: [180, 50, 0] }] }, a: still([0, 0, 0]), s: still([100, 100, 100]) },
+      shapes: [
+        {
+          ty: 'gr',
+          it: [
+            { ty: 'el', p: still([0, 0]), s: still([24, 24]) },
+            { ty: 'fl', c: still([1, 0, 0, 1]), o: still([100]) },
+            { ty: 'tr', p: still([0, 0]), a: still([0, 0]), s: still([100, 100]), r: still([0]), o: still([100]) },
+          ],
+        },
+      ],
+    },
+  ],
+};
