@@ -82,6 +82,10 @@ describe('stickers panel', () => {
     await expect.poll(usage).toBe(1);
     expect(await stickers(page)).toHaveLength(1);
     expect((await packRequests(page)).length).toBe(before);
+    // The animated item plays on the preview: its sprite steps through the sheet's frames.
+    expect([added.frames, added.fps]).toEqual([12, 12]);
+    const sprite = page.getByTestId('sticker-sprite').first();
+    await expect.poll(() => sprite.getAttribute('data-frame'), { timeout: 10_000 }).not.toBe('0');
     await page.close();
   });
 
