@@ -8,6 +8,7 @@ import { accountFilePath } from '../app/account/account-file';
 import { writeProjectFile } from '../app/core/project-storage';
 import { openRecentInEditor, openToolSheet, setPlayhead, toolSheet as sheet } from './editor-page';
 import { colourClip, mainTrackProject, RED } from './monitor-page';
+import { screenshotPath } from './harness';
 import { hostAndBrowser } from './shell-page';
 
 const live = hostAndBrowser();
@@ -64,6 +65,7 @@ describe('stickers panel', () => {
     expect(await packRequests(page)).toEqual(['qalor.stickers.core@0', 'qalor.stickers.library@0', 'qalor.stickers.library@200']);
     expect(await panel.getByRole('button', { name: 'الكل', exact: true }).isVisible()).toBe(true);
     expect(await panel.getByRole('button', { name: 'أشكال مجسّمة', exact: true }).isVisible()).toBe(true);
+    await page.screenshot({ path: screenshotPath('stickers-library') });
     const before = (await packRequests(page)).length;
 
     await panel.getByRole('button', { name: 'متحركة', exact: true }).click();
@@ -101,6 +103,7 @@ describe('stickers panel', () => {
       counts.push(await icons.count());
     }
     expect(counts).toEqual([12, 8, 6]);
+    await page.screenshot({ path: screenshotPath('stickers-icons') });
     expect(await panel.getByRole('button', { name: /^إزالة آخر ملصق/ }).count()).toBe(0);
     for (let i = 0; i < 3; i++) await icons.nth(i).click();
     const all = await stickers(page);
