@@ -27,6 +27,7 @@ import {
   openMulticamPanel,
   openWatermarkPanel,
   showTextToolSheet,
+  StickersPanel,
   TransitionCutPanel,
   WatermarkPanel,
 } from './editor/panels';
@@ -98,6 +99,7 @@ function main(): void {
     watermark: ({ close }) => <WatermarkPanel close={close} />,
     audio: () => <AudioPanel assets={AssetLibrary.instance} />,
     effects: () => <EffectsLibraryPanel />,
+    stickers: ({ tell }) => <StickersPanel tell={tell} />,
   });
 
   const content = new ContentStore();

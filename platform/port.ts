@@ -259,8 +259,8 @@ export interface PickedFile {
 }
 
 export interface PickOptions {
-  /** "media": photos and videos; "image": pictures only; "design": design files (SVG or JSON). */
-  readonly kind: 'media' | 'image' | 'design';
+  /** "media": photos and videos; "image": pictures only; "design": design files (SVG or JSON); "lottie": one ".json" or ".lottie" animation. */
+  readonly kind: 'media' | 'image' | 'design' | 'lottie';
   readonly multiple: boolean;
   /** Told once the user has chosen, before the files are brought onto the device. */
   readonly onChosen?: (count: number) => void;

@@ -10,6 +10,7 @@ const ACCEPT: Record<PickOptions['kind'], string> = {
   media: 'image/*,video/*',
   image: 'image/*',
   design: '.svg,.json,image/svg+xml,application/json',
+  lottie: '.json,.lottie',
 };
 
 function chooseFiles(options: PickOptions): Promise<File[]> {

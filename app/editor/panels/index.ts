@@ -20,6 +20,7 @@ export { EffectsLibraryPanel } from './effects-library-panel';
 export { AdjustPanel } from './adjust-panel';
 export { DrawingPanel } from './drawing-panel';
 export { WatermarkPanel, openWatermarkPanel } from './watermark-panel';
+export { StickersPanel } from './stickers-panel';
 export { editLookLive } from './look-edits';
 export { categoryLabel, categoryLabels } from './category-labels';
 export { AutoReframeChip, AutoReframeChipState } from './auto-reframe-chip';

@@ -107,7 +107,7 @@ export function editorOpeners(context: ViewContext, store: ContentStore, state: 
       await showAppSheet<void>(context, (close) => panelBody('watermark')({ tell, close: () => close() }), { heightFactor: WATERMARK_HEIGHT, barrierColor: 'transparent' });
     },
     backgroundPanel: () => showToolSheet(context, 'الخلفية', () => <BackgroundPanel />),
-    stickersPanel: () => panel('stickers'),
+    stickersPanel: () => showToolSheet(context, PANELS.stickers[0], (close) => panelBody('stickers')({ tell, close }), PANELS.stickers[1]),
     drawPanel: () => showToolSheet(context, PANELS.draw[0], (close) => panelBody('draw')({ tell, close }), PANELS.draw[1]),
     uploadToSpace: () => showUploadToSpaceSheet(context),
     aiTool: (key) => openAiTool(context, store, key),

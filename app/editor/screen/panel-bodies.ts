@@ -28,6 +28,8 @@ export interface PanelBodies {
   readonly audio: (context: PanelBodyContext) => ReactNode;
   /** "المؤثرات" */
   readonly effects: (context: PanelBodyContext) => ReactNode;
+  /** "ملصقات" */
+  readonly stickers: (context: PanelBodyContext) => ReactNode;
 }
 
 let bodies: Partial<PanelBodies> = {};

@@ -1,0 +1,195 @@
+// The "ملصقات" sheet against the host and its stand-in server: the library's pages, a download that
+// adds a sprite sticker at the playhead, icon stickers and removing the last one.
+import { readFile, stat } from 'node:fs/promises';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { AccountStore } from '../app/account';
+import { accountFilePath } from '../app/account/account-file';
+import { writeProjectFile } from '../app/core/project-storage';
+import { openRecentInEditor, openToolSheet, setPlayhead, toolSheet as sheet } from './editor-page';
+import { colourClip, mainTrackProject, RED } from './monitor-page';
+import { screenshotPath } from './harness';
+import { hostAndBrowser } from './shell-page';
+
+const live = hostAndBrowser();
+
+beforeAll(async () => {
+  const red = await colourClip(live.host, RED, 8);
+  const project = mainTrackProject('landscape', [{ path: red, duration: 8 }], { name: 'أحمر' });
+  project.id = 'p-stickers';
+  project.useProxies = false;
+  await writeProjectFile(live.host.nodePort.files, 'p-stickers', project.toJson());
+});
+
+const stickers = (page: Page) =>
+  page.evaluate(() => window.qalorStores.content.project!.stickers.map((s) => ({ icon: s.icon, asset: s.asset, file: s.file, start: s.start, x: s.x, y: s.y, scale: s.scale, fps: s.fps, frames: s.frames })));
+
+/** Records "pack@offset" of every listing request the account store sends from now on. */
+const recordPackRequests = (page: Page) =>
+  page.evaluate(() => {
+    const { account } = window.qalorStores as unknown as { account: AccountStore };
+    const sent: string[] = [];
+    const request = account.request.bind(account);
+    account.request = ((method: string, path: string, options?: { query?: Record<string, string> }) => {
+      if (path.startsWith('/v1/packs/')) sent.push(`${decodeURIComponent(path.slice(10))}@${options?.query?.offset}`);
+      return request(method, path, options);
+    }) as typeof account.request;
+    Object.assign(window, { packRequests: sent });
+  });
+
+const packRequests = (page: Page) => page.evaluate(() => (window as unknown as { packRequests: string[] }).packRequests);
+
+/** Opens the project with no stickers and the playhead at `seconds`. */
+async function openEditorAt(seconds: number): Promise<Page> {
+  const page = await openRecentInEditor(live.browser, live.host);
+  await page.evaluate(() => {
+    const { content } = window.qalorStores;
+    content.project!.stickers.length = 0;
+    content.notifyChanged();
+  });
+  await setPlayhead(page, seconds);
+  return page;
+}
+
+describe('stickers panel', () => {
+  it('loads the library page by page once per run, and a tapped item downloads once and lands at the playhead', async () => {
+    const page = await openEditorAt(2);
+    await recordPackRequests(page);
+    await openToolSheet(page, 'ملصقات');
+    const panel = sheet(page);
+    const grid = panel.locator('[data-sticker-grid]');
+    await grid.getByRole('button').first().waitFor();
+
+    await panel.getByRole('button', { name: 'مكتبة', exact: true }).click();
+    await expect.poll(() => grid.getByRole('button').count(), { timeout: 10_000 }).toBeGreaterThan(200);
+    expect(await packRequests(page)).toEqual(['qalor.stickers.core@0', 'qalor.stickers.library@0', 'qalor.stickers.library@200']);
+    expect(await panel.getByRole('button', { name: 'الكل', exact: true }).isVisible()).toBe(true);
+    expect(await panel.getByRole('button', { name: 'أشكال مجسّمة', exact: true }).isVisible()).toBe(true);
+    await page.screenshot({ path: screenshotPath('stickers-library') });
+    const before = (await packRequests(page)).length;
+
+    await panel.getByRole('button', { name: 'متحركة', exact: true }).click();
+    const tile = grid.getByRole('button').first();
+    await tile.waitFor();
+    // Two taps in one go: the second finds the download running.
+    await tile.evaluate((el: HTMLElement) => {
+      el.click();
+      el.click();
+    });
+    await expect.poll(() => stickers(page), { timeout: 15_000 }).toHaveLength(1);
+    const [added] = await stickers(page);
+    expect([added.start, added.x, added.y, added.icon]).toEqual([2, 0.5, 0.4, 58114]);
+    expect(added.asset).not.toBeNull();
+    const usage = async () => JSON.parse(await readFile(await accountFilePath(live.host.nodePort.files), 'utf8')).usage?.[`sticker:${added.asset}`];
+    await expect.poll(usage).toBe(1);
+    expect(await stickers(page)).toHaveLength(1);
+    expect((await packRequests(page)).length).toBe(before);
+    // The animated item plays on the preview: its sprite steps through the sheet's frames.
+    expect([added.frames, added.fps]).toEqual([12, 12]);
+    const sprite = page.getByTestId('sticker-sprite').first();
+    await expect.poll(() => sprite.getAttribute('data-frame'), { timeout: 10_000 }).not.toBe('0');
+    await page.close();
+  });
+
+  it('adds icon stickers from 0 s and removes the last one', async () => {
+    const page = await openEditorAt(5);
+    await openToolSheet(page, 'ملصقات');
+    const panel = sheet(page);
+    await panel.getByRole('button', { name: 'أيقونات', exact: true }).click();
+    const icons = panel.locator('[data-icon-grid]').getByRole('button');
+    const counts: number[] = [];
+    for (const group of ['رائج', 'أشكال', 'مناسبات']) {
+      await panel.getByRole('button', { name: group, exact: true }).click();
+      counts.push(await icons.count());
+    }
+    expect(counts).toEqual([12, 8, 6]);
+    await page.screenshot({ path: screenshotPath('stickers-icons') });
+    expect(await panel.getByRole('button', { name: /^إزالة آخر ملصق/ }).count()).toBe(0);
+    for (let i = 0; i < 3; i++) await icons.nth(i).click();
+    const all = await stickers(page);
+    expect(all.map((s) => s.start)).toEqual([0, 0, 0]);
+    await panel.getByRole('button', { name: 'إزالة آخر ملصق (3)' }).click();
+    expect((await stickers(page)).map((s) => s.icon)).toEqual(all.slice(0, 2).map((s) => s.icon));
+    await page.close();
+  });
+
+  it('imports a Lottie file as a sprite sticker at the playhead, and says so of a JSON that is not Lottie', async () => {
+    const page = await openEditorAt(3);
+    await openToolSheet(page, 'ملصقات');
+    const panel = sheet(page);
+    const choose = async (name: string, body: unknown) => {
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), panel.getByRole('button', { name: /^استيراد Lottie/ }).click()]);
+      expect(await chooser.element().getAttribute('accept')).toBe('.json,.lottie');
+      await chooser.setFiles({ name, mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(body)) });
+    };
+    await choose('dot.json', DOT);
+    await page.getByText(/^أُضيف ملصق Lottie \(\d+ إطاراً\)$/).waitFor({ timeout: 30_000 });
+    const [added] = await stickers(page);
+    expect([added.start, added.scale, added.x, added.y, added.icon]).toEqual([3, 0.38, 0.5, 0.4, 58386]);
+    expect(added.file).toMatch(/\/lottie\/lot[^/]+\.png$/);
+    expect((await stat(added.file!)).isFile()).toBe(true);
+    expect(added.frames).toBeGreaterThan(1);
+
+    await choose('list.json', { not: 'lottie' });
+    await page.getByText(/^ليس ملف Lottie صالحاً: ./).waitFor({ timeout: 30_000 });
+    expect(await stickers(page)).toHaveLength(1);
+    await page.close();
+  });
+
+  it("shows the server's message with a retry when the listing fails, and the retry loads the pack", async () => {
+    const page = await openEditorAt(0);
+    // The first listing of the library asks for a pack the server does not have.
+    await page.evaluate(() => {
+      const { account } = window.qalorStores as unknown as { account: AccountStore };
+      const request = account.request.bind(account);
+      let failed = false;
+      account.request = ((method: string, path: string, options?: object) => {
+        if (!failed && path.endsWith('/qalor.stickers.library')) return ((failed = true), request(method, '/v1/packs/no.such.pack', options));
+        return request(method, path, options);
+      }) as typeof account.request;
+    });
+    await openToolSheet(page, 'ملصقات');
+    const panel = sheet(page);
+    await panel.getByRole('button', { name: 'مكتبة', exact: true }).click();
+    const retry = panel.getByRole('button', { name: 'إعادة المحاولة' });
+    await retry.waitFor();
+    const said = await panel.getByRole('alert').textContent();
+    expect(said).toMatch(/[\u0600-\u06FF]/);
+    expect(said).not.toBe('تعذّر الاتصال بالمكتبة. تحقق من الإنترنت.');
+    await retry.click();
+    await expect.poll(() => panel.locator('[data-sticker-grid]').getByRole('button').count(), { timeout: 10_000 }).toBeGreaterThan(200);
+    expect(await retry.count()).toBe(0);
+    await page.close();
+  });
+});
+
+const still = (k: number[]) => ({ a: 0, k });
+/** A red dot crossing a 200 x 100 picture in 24 frames at 12 fps. */
+const DOT = {
+  v: '5.7.0',
+  fr: 12,
+  ip: 0,
+  op: 24,
+  w: 200,
+  h: 100,
+  layers: [
+    {
+      ty: 4,
+      ind: 1,
+      ip: 0,
+      op: 24,
+      st: 0,
+      ks: { o: still([100]), r: still([0]), p: { a: 1, k: [{ t: 0, s: [20, 50, 0], e: [180, 50, 0] }, { t: 23, s: [180, 50, 0] }] }, a: still([0, 0, 0]), s: still([100, 100, 100]) },
+      shapes: [
+        {
+          ty: 'gr',
+          it: [
+            { ty: 'el', p: still([0, 0]), s: still([24, 24]) },
+            { ty: 'fl', c: still([1, 0, 0, 1]), o: still([100]) },
+            { ty: 'tr', p: still([0, 0]), a: still([0, 0]), s: still([100, 100]), r: still([0]), o: still([100]) },
+          ],
+        },
+      ],
+    },
+  ],
+};
