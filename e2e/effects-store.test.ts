@@ -10,7 +10,7 @@ import type { AccountStore } from '../app/account';
 import { startHost, type RunningHost } from '../host/server';
 import { startServer, type RunningServer } from '../server/index';
 import { SHARED_PACKS } from '../server/testing/fresh-server';
-import { APP_DIR, launchBrowser, screenshotPath } from './harness';
+import { APP_DIR, appBuilt, launchBrowser, screenshotPath } from './harness';
 import { openShell } from './shell-page';
 
 /** The test build's hook to the page's stores. */
@@ -32,6 +32,7 @@ async function startStoreServer(): Promise<void> {
 }
 
 beforeAll(async () => {
+  await appBuilt();
   serverDir = await mkdtemp(path.join(os.tmpdir(), 'qalor-store-server-'));
   const [, launched] = await Promise.all([startStoreServer(), launchBrowser()]);
   browser = launched;

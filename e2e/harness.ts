@@ -40,7 +40,8 @@ export function findChromium(): string {
 const BUILD_OUTCOME = process.env.QALOR_APP_BUILD_OUTCOME;
 const BUILD_WAIT_MS = 120_000;
 
-async function appBuilt(): Promise<void> {
+/** Waits for the test build that `npm test` runs beside the tests; at once when it runs none. */
+export async function appBuilt(): Promise<void> {
   if (!BUILD_OUTCOME) return;
   const until = Date.now() + BUILD_WAIT_MS;
   while (!existsSync(BUILD_OUTCOME)) {

@@ -11,7 +11,7 @@ import { describe, expect, it } from 'vitest';
 import { writeProjectFile } from '../app/core/project-storage';
 import { editorRegion, openRecentInEditor, openToolSheet, toolSheet } from './editor-page';
 import { screenshotPath } from './harness';
-import { colourClip, frameCentre, mainTrackProject, type Rgb } from './monitor-page';
+import { colourClip, frameCentre, mainTrackProject, near, type Rgb } from './monitor-page';
 import { hostAndBrowser, settled } from './shell-page';
 
 const run = promisify(execFile);
@@ -67,6 +67,8 @@ const brightness = ([r, g, b]: Rgb) => (r + g + b) / 3;
 describe('adjust and filters in the preview', () => {
   it('darkens the preview frame at brightness −25, and a catalogue filter changes the engine frame', async () => {
     const page = await openGreyProject();
+    // The clip player shows the grey frame once it has one.
+    await expect.poll(async () => near(await frameCentre(page), GREY), { timeout: 30_000 }).toBe(true);
     const plain = await frameCentre(page);
     await openToolSheet(page, 'ضبط');
     const slider = toolSheet(page).getByRole('slider', { name: 'السطوع' });
