@@ -1,9 +1,11 @@
 // What the account pages share: the page's own place in the stack (so work that ends after the
 // page closed changes nothing), the labelled field, the red error line, the busy ring and links.
 import type { CSSProperties, HTMLInputTypeAttribute, ReactNode } from 'react';
+import { ChangeNotifier } from '../core/change-notifier';
 import { colors, darkTheme, Icon, lightPage, LogoSpinner, Pressable, textCss, typeScale, type ViewContext } from '../shell/kit';
 import type { AppRoute } from '../shell/kit/page-stack';
 import { stillShown } from '../shell/still-shown';
+import { ApiError } from './api-error';
 
 export const BUSY_RING_SIZE = 28;
 export const glyphs = { user: 0xe19f, mail: 0xe10f, lock: 0xe10b, eye: 0xe0ba, eyeOff: 0xe0bb, mailCheck: 0xe361, key: 0xe4a3 } as const;
@@ -29,6 +31,36 @@ export class AccountPage {
 
   push<T>(route: AppRoute): Promise<T | undefined> {
     return this.context.navigator?.push<T>(route) ?? Promise.resolve(undefined);
+  }
+}
+
+/** A page's form that sends one request at a time and shows the server's refusal as its red line. */
+export abstract class AccountFormState extends ChangeNotifier {
+  busy = false;
+  error: string | null = null;
+  protected readonly page: AccountPage;
+
+  constructor(context: ViewContext) {
+    super();
+    this.page = new AccountPage(context);
+  }
+
+  /** Busy while the request runs; once the page has closed, its end changes nothing. */
+  protected async send(request: () => Promise<void>): Promise<void> {
+    this.busy = true;
+    this.error = null;
+    this.notifyListeners();
+    try {
+      await request();
+    } catch (err) {
+      if (!(err instanceof ApiError)) throw err;
+      if (this.page.shown) this.error = err.message;
+    } finally {
+      if (this.page.shown) {
+        this.busy = false;
+        this.notifyListeners();
+      }
+    }
   }
 }
 

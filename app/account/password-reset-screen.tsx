@@ -1,14 +1,12 @@
 // The password reset page: step 1 asks for a code for the e-mail, step 2 sets a new password with
 // it. Closes with true once the password is set.
 import { useState } from 'react';
-import { ChangeNotifier } from '../core/change-notifier';
 import { useNotifier } from '../core/use-notifier';
 import { lightPage, PrimaryButton, showToast, textCss, typeScale, useViewContext, type ViewContext } from '../shell/kit';
 import type { PageRoute } from '../shell/kit/page-stack';
 import { LightPage } from '../shell/settings/light-page';
-import { AccountField, AccountPage, BusyOr, ErrorLine, glyphs } from './account-page-parts';
+import { AccountField, AccountFormState, BusyOr, ErrorLine, glyphs } from './account-page-parts';
 import { AccountStore } from './account-store';
-import { ApiError } from './api-error';
 import { CODE_LENGTH, codeDigits } from './verify-email-screen';
 
 const TEXTS = {
@@ -25,20 +23,16 @@ const TEXTS = {
 
 type Field = 'email' | 'code' | 'password';
 
-export class PasswordResetScreenState extends ChangeNotifier {
+export class PasswordResetScreenState extends AccountFormState {
   readonly texts: Record<Field, string>;
   codeSent = false;
-  busy = false;
-  error: string | null = null;
-  private readonly page: AccountPage;
 
   constructor(
     readonly store: AccountStore,
     context: ViewContext,
     email: string,
   ) {
-    super();
-    this.page = new AccountPage(context);
+    super(context);
     this.texts = { email, code: '', password: '' };
   }
 
@@ -51,10 +45,7 @@ export class PasswordResetScreenState extends ChangeNotifier {
 
   async submit(): Promise<void> {
     if (this.busy) return;
-    this.busy = true;
-    this.error = null;
-    this.notifyListeners();
-    try {
+    await this.send(async () => {
       if (!this.codeSent) {
         await this.store.forgotPassword(this.texts.email);
         if (this.page.shown) this.codeSent = true;
@@ -65,15 +56,7 @@ export class PasswordResetScreenState extends ChangeNotifier {
           showToast(this.page.context, TEXTS.changed);
         }
       }
-    } catch (err) {
-      if (!(err instanceof ApiError)) throw err;
-      if (this.page.shown) this.error = err.message;
-    } finally {
-      if (this.page.shown) {
-        this.busy = false;
-        this.notifyListeners();
-      }
-    }
+    });
   }
 }
 

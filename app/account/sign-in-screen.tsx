@@ -1,14 +1,12 @@
 // The sign-in page: e-mail and password, account creation, or a link code from the web site. It
 // closes with true once the account store has accepted the session.
 import { useState } from 'react';
-import { ChangeNotifier } from '../core/change-notifier';
 import { useNotifier } from '../core/use-notifier';
 import { Icon, lightPage, Pressable, PrimaryButton, showToast, textCss, typeScale, useViewContext, type ViewContext } from '../shell/kit';
 import type { PageRoute } from '../shell/kit/page-stack';
 import { LightPage } from '../shell/settings/light-page';
-import { AccountField, AccountPage, BusyOr, ErrorLine, glyphs, TextLink } from './account-page-parts';
+import { AccountField, AccountFormState, BusyOr, ErrorLine, glyphs, TextLink } from './account-page-parts';
 import { AccountStore } from './account-store';
-import { ApiError } from './api-error';
 import { verifyEmailRoute } from './verify-email-screen';
 import { passwordResetRoute } from './password-reset-screen';
 
@@ -43,22 +41,18 @@ const deviceNote = (n: number) =>
 
 type Field = 'name' | 'email' | 'password' | 'code';
 
-export class SignInScreenState extends ChangeNotifier {
+export class SignInScreenState extends AccountFormState {
   createMode: boolean;
   readonly texts: Record<Field, string> = { name: '', email: '', password: '', code: '' };
-  busy = false;
   passwordHidden = true;
   codeMode = false;
-  error: string | null = null;
-  private readonly page: AccountPage;
 
   constructor(
     readonly store: AccountStore,
     context: ViewContext,
     startInCreateMode: boolean,
   ) {
-    super();
-    this.page = new AccountPage(context);
+    super(context);
     this.createMode = startInCreateMode;
   }
 
@@ -86,11 +80,8 @@ export class SignInScreenState extends ChangeNotifier {
 
   async submit(): Promise<void> {
     if (this.busy) return;
-    this.busy = true;
-    this.error = null;
-    this.notifyListeners();
     const creating = this.createMode && !this.codeMode;
-    try {
+    await this.send(async () => {
       if (this.codeMode) await this.store.claimLink(this.texts.code);
       else if (creating) await this.store.register(this.texts.email.trim(), this.texts.name.trim(), this.texts.password);
       else await this.store.login(this.texts.email.trim(), this.texts.password);
@@ -99,15 +90,7 @@ export class SignInScreenState extends ChangeNotifier {
       if (!this.page.shown) return;
       this.page.close(true);
       showToast(this.page.context, creating ? TEXTS.created : TEXTS.welcomeBack);
-    } catch (err) {
-      if (!(err instanceof ApiError)) throw err;
-      if (this.page.shown) this.error = err.message;
-    } finally {
-      if (this.page.shown) {
-        this.busy = false;
-        this.notifyListeners();
-      }
-    }
+    });
   }
 }
 

@@ -1,12 +1,11 @@
 // The e-mail verification page: the 6-digit code from the e-mail, a new code at most once a
 // minute, or a check that the e-mail's link was pressed. Closes with true once verified.
 import { useEffect, useState } from 'react';
-import { ChangeNotifier } from '../core/change-notifier';
 import { useNotifier } from '../core/use-notifier';
 import { colors, Icon, lightPage, PrimaryButton, showToast, textCss, typeScale, useViewContext, type ViewContext } from '../shell/kit';
 import type { PageRoute } from '../shell/kit/page-stack';
 import { LightPage } from '../shell/settings/light-page';
-import { AccountField, AccountPage, BusyOr, ErrorLine, glyphs, TextLink } from './account-page-parts';
+import { AccountField, AccountFormState, BusyOr, ErrorLine, glyphs, TextLink } from './account-page-parts';
 import { AccountStore } from './account-store';
 import { ApiError } from './api-error';
 
@@ -34,20 +33,16 @@ const TICK_MS = 1_000;
 /** The typed text cut to digits, at most the code's length. */
 export const codeDigits = (text: string) => text.replace(/\D/g, '').slice(0, CODE_LENGTH);
 
-export class VerifyEmailScreenState extends ChangeNotifier {
+export class VerifyEmailScreenState extends AccountFormState {
   code = '';
-  busy = false;
-  error: string | null = null;
   secondsLeft = RESEND_WAIT_SECONDS;
   private timer: ReturnType<typeof setInterval> | null = null;
-  private readonly page: AccountPage;
 
   constructor(
     readonly store: AccountStore,
     context: ViewContext,
   ) {
-    super();
-    this.page = new AccountPage(context);
+    super(context);
   }
 
   /** The sixth digit verifies at once, unless a verification is running. */
@@ -80,21 +75,10 @@ export class VerifyEmailScreenState extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
-    this.busy = true;
-    this.error = null;
-    this.notifyListeners();
-    try {
+    await this.send(async () => {
       await this.store.verifyEmail(this.code);
       if (this.page.shown) this.done();
-    } catch (err) {
-      if (!(err instanceof ApiError)) throw err;
-      if (this.page.shown) this.error = err.message;
-    } finally {
-      if (this.page.shown) {
-        this.busy = false;
-        this.notifyListeners();
-      }
-    }
+    });
   }
 
   async resend(): Promise<void> {
