@@ -1,9 +1,8 @@
 // The aspect sheet's auto-reframe chip: one tap gives every main video clip the pan that keeps its
 // subject in the project's frame, with the count while it runs and a summary at the end.
-import { useEffect, useState } from 'react';
 import { ChangeNotifier } from '../../core/change-notifier';
 import { ContentStore } from '../../core/content-store';
-import { useNotifier } from '../../core/use-notifier';
+import { useMountedState } from '../../core/use-mounted-state';
 import { colors, Icon, Pressable, showToast, textCss, typeScale, useViewContext } from '../../shell/kit';
 import { autoReframeAll } from './analysis-runs';
 
@@ -37,14 +36,7 @@ export class AutoReframeChipState extends ChangeNotifier {
 export function AutoReframeChip() {
   const context = useViewContext();
   const store = ContentStore.read();
-  const [state] = useState(() => new AutoReframeChipState());
-  useNotifier(state);
-  useEffect(() => {
-    state.mounted = true;
-    return () => {
-      state.mounted = false;
-    };
-  }, [state]);
+  const state = useMountedState(() => new AutoReframeChipState());
   const progress = state.progress;
   const label = progress ? runningLabel(progress[0], progress[1]) : IDLE_LABEL;
   return (

@@ -1,12 +1,12 @@
 // The "صوت المقطع" sheet: for one clip the equaliser, compressor, noise gate, ducking and voice
 // effect, its link to its video, and a short sample rendered with these settings to listen to.
-import { useEffect, useState } from 'react';
 import { port } from '../../../platform/port';
 import type { ChangeNotifier } from '../../core/change-notifier';
 import type { Clip } from '../../core/clip';
 import { ContentStore } from '../../core/content-store';
 import { beginGesture, commitGesture } from '../../core/edit-transactions';
 import { useNotifier } from '../../core/use-notifier';
+import { useMountedState } from '../../core/use-mounted-state';
 import { engineAvailable } from '../../engine/index';
 import { colors, EmptyState, Icon, PillChip, Pressable, showToast, textCss, ToggleSwitch, TWO_LINE_CLAMP, typeScale, useViewContext, type ViewContext } from '../../shell/kit';
 import { unlinkAudio } from '../clip-props';
@@ -121,14 +121,7 @@ export function ClipSoundPanel({ voiceEffects: source }: { voiceEffects: VoiceEf
   useNotifier(source.notifier);
   const voiceEffects = source.list();
   const context = useViewContext();
-  const [state] = useState(() => new ClipSoundPanelState());
-  useNotifier(state);
-  useEffect(() => {
-    state.mounted = true;
-    return () => {
-      state.mounted = false;
-    };
-  }, [state]);
+  const state = useMountedState(() => new ClipSoundPanelState());
   const clip = targetClip(store);
   if (!clip || clip.path === null || clip.kind === 'photo') return <EmptyState message={TEXTS.noClip} icon={ICONS.empty} onDark />;
   if (!engineAvailable()) return <EmptyState message={TEXTS.noEngine} icon={ICONS.empty} onDark />;

@@ -1,9 +1,8 @@
 // The editor's "تعديل" sheet: the clip header over the clip tiles, the speed section or the volume
 // section. It redraws from the store on every change.
-import { useEffect, useState } from 'react';
 import { argbCss } from '../../core/colour-text';
 import { ContentStore } from '../../core/content-store';
-import { useNotifier } from '../../core/use-notifier';
+import { useMountedState } from '../../core/use-mounted-state';
 import { colors, EmptyState, showToast, textCss, typeScale, useViewContext, type ViewContext } from '../../shell/kit';
 import { ClipActionButton } from '../clip-menu';
 import { currentMainClip } from '../keyframes';
@@ -28,14 +27,7 @@ export function openEditPanel(context: ViewContext, openers: EditPanelOpeners): 
 export function EditPanel({ openers }: { openers: EditPanelOpeners }) {
   const store = ContentStore.watch();
   const context = useViewContext();
-  const [state] = useState(() => new EditPanelState());
-  useNotifier(state);
-  useEffect(() => {
-    state.mounted = true;
-    return () => {
-      state.mounted = false;
-    };
-  }, [state]);
+  const state = useMountedState(() => new EditPanelState());
   const clip = currentMainClip(store);
   if (!clip) return <EmptyState message={NO_CLIP} icon={EMPTY_ICON} onDark />;
   const host: EditPanelHost = {

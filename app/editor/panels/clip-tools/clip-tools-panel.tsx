@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import type { Clip } from '../../../core/clip';
 import { ContentStore } from '../../../core/content-store';
 import { beginGesture, commitGesture } from '../../../core/edit-transactions';
-import { useNotifier } from '../../../core/use-notifier';
+import { useMountedState } from '../../../core/use-mounted-state';
 import { useEngineAvailable } from '../../../engine';
 import { colors, DISABLED_OPACITY, EmptyState, Icon, Pressable, showToast, textCss, TWO_LINE_CLAMP, typeScale, useViewContext } from '../../../shell/kit';
 import { clipForTools, clipsAtPlayhead, setClipPropLive } from '../../clip-props';
@@ -78,14 +78,7 @@ export function ClipToolsPanel() {
   const store = ContentStore.watch();
   const engine = useEngineAvailable();
   const [tab, setTab] = useState<TabId>('mask');
-  const [tracking] = useState(() => new MaskTrackingRun());
-  useNotifier(tracking);
-  useEffect(() => {
-    tracking.mounted = true;
-    return () => {
-      tracking.mounted = false;
-    };
-  }, [tracking]);
+  const tracking = useMountedState(() => new MaskTrackingRun());
   const clip = clipForTools(store);
   if (!clip || clip.kind === 'audio') return <EmptyState message={TEXTS.noClip} icon={editorIcons.video} onDark />;
   if (!engine) return <EmptyState message={TEXTS.noEngine} icon={editorIcons.info} onDark />;
