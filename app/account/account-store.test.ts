@@ -318,7 +318,9 @@ describe('session and device calls', () => {
     await store.setServer('   ');
     expect([store.isSignedIn, pathsSent(), fileOps]).toEqual([true, [], []]);
     await store.setServer(' http://127.0.0.1:1/ ');
-    expect([store.isSignedIn, store.serverUrl, pathsSent()[0], (await readAccount()).server]).toEqual([false, 'http://127.0.0.1:1/', '/v1/auth/logout', 'http://127.0.0.1:1/']);
+    // The sync loop's long poll may go out again meanwhile; the first call of the change is the log-out.
+    const calls = pathsSent().filter((p) => p !== '/v1/sync/wait');
+    expect([store.isSignedIn, store.serverUrl, calls[0], (await readAccount()).server]).toEqual([false, 'http://127.0.0.1:1/', '/v1/auth/logout', 'http://127.0.0.1:1/']);
   });
 
   it('fails a sign-in with the server error and changes nothing', async () => {
