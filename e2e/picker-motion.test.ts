@@ -31,6 +31,13 @@ const pauseSlidesAtStart = (page: Page) =>
 
 const finishSlides = (page: Page) => page.evaluate(() => document.getAnimations().forEach((a) => a instanceof CSSAnimation && a.animationName.startsWith('qalor-slide') && a.finish()));
 
+/** Waits until the picker's page has taken its end of slide and is open to taps again. */
+const pickerInPlace = (page: Page) =>
+  page.waitForFunction(() => {
+    const picker = document.querySelector('[data-testid="media-picker"]');
+    return !!picker && !picker.closest('[inert]');
+  });
+
 /** Whether the home page (the first page of the stack) is drawn. */
 const homeDrawn = (page: Page) => page.evaluate(() => getComputedStyle(document.querySelector('[data-page="1"]')!).display !== 'none');
 
@@ -80,6 +87,7 @@ describe('media picker route', () => {
     expect(await page.evaluate(under, [x, y])).toBe(true);
     await page.mouse.click(x, y);
     await finishSlides(page);
+    await pickerInPlace(page);
     await settled(page);
     expect(await page.getByTestId('picker-preview').count()).toBe(0);
     await page.mouse.click(x, y);

@@ -164,6 +164,17 @@ describe('clip player view state', () => {
     expect(made[0].disposed).toBe(true);
   });
 
+  it('a view that comes after its file was opened is ready at once and seeks to its own time', () => {
+    const { view, made, readies } = setUp();
+    const a = view({ clip: c, playhead: 0, playing: false, muted: false });
+    made[0].open();
+    a.dispose();
+    const b = view({ clip: clip({ ...c, id: 'o1' }), playhead: 1, playing: false, muted: false });
+    expect(b.ready).toBe(true);
+    expect(readies()).toBe(2);
+    expect(made[0].seeks).toEqual([4_000_000, 6_000_000]);
+  });
+
   it('a new file gives the old player back and takes the new one', () => {
     const { view, shared } = setUp();
     const s = view({ clip: c, playhead: 0, playing: false, muted: false });

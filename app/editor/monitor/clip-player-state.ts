@@ -65,6 +65,8 @@ export class ClipPlayerViewState {
     private readonly scheduler: Scheduler = realScheduler,
   ) {
     this.attach();
+    // A player another view opened earlier sends no more opening events: take it as it stands.
+    this.sync();
   }
 
   /** New values from the view: attach, then sync. */
