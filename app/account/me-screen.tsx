@@ -1,7 +1,7 @@
 // The Me tab: who is signed in, the user's counters, the account reminders and the menu of pages.
 import { Fragment } from 'react';
 import { ContentStore } from '../core/content-store';
-import { colors, Icon, icons, infoPageRoute, InitialAvatar, lightPage, Pressable, textCss, typeScale, useViewContext } from '../shell/kit';
+import { colors, Icon, icons, InitialAvatar, lightPage, Pressable, textCss, typeScale, useViewContext } from '../shell/kit';
 import type { PageRoute } from '../shell/kit/page-stack';
 import { helpCenterRoute } from '../shell/help/help-center-screen';
 import { effectsStoreRoute } from '../shell/account-entry';
@@ -42,6 +42,7 @@ const TILE_PAIRS: readonly (readonly [string, string])[] = [
 ];
 
 const TemplateCodeScreen = entryScreen('TemplateCodeScreen');
+const AiHistoryPage = entryScreen('AiHistoryPage');
 
 /** The menu's rows in order; the pages of later subsystems stand in as plain pages. */
 export const meMenuRows: readonly { label: string; icon: number; route: () => PageRoute }[] = [
@@ -50,7 +51,7 @@ export const meMenuRows: readonly { label: string; icon: number; route: () => Pa
   { label: 'قدّم طلباً لتصبح منشئ محتوى', icon: communityIcons.creator, route: () => creatorApplicationRoute },
   { label: 'الأحداث', icon: communityIcons.event, route: () => eventsRoute },
   { label: 'الإعجابات والمفضلات', icon: communityIcons.like, route: () => likesAndFavouritesRoute },
-  { label: 'عرض السجل', icon: communityIcons.history, route: () => infoPageRoute({ title: 'عرض السجل' }) },
+  { label: 'عرض السجل', icon: communityIcons.history, route: () => ({ kind: 'page', build: () => <AiHistoryPage /> }) },
   { label: 'مركز المساعدة', icon: communityIcons.help, route: () => helpCenterRoute },
   { label: 'مسح ضوئي', icon: communityIcons.scan, route: () => ({ kind: 'page', build: () => <TemplateCodeScreen /> }) },
 ];

@@ -28,7 +28,9 @@ import { defaultSpaceFolders, spaceFoldersOf, type SpaceFile, type SpaceFolder }
 import { exportedItemFromJson, exportedItemToJson, type ExportedItem } from './export-record';
 import { History, type NestFrame, type UndoStep } from './history';
 import type { PublishedTemplate } from './community-records';
-import type { AiHistoryEntry, NotificationItem, TextPreset, UploadJob } from './stand-ins/local-records';
+import type { NotificationItem, TextPreset, UploadJob } from './stand-ins/local-records';
+import { aiHistoryEntry, savedResult, type AiHistoryEntry } from './ai-history';
+import type { Look } from './look';
 import { useStore, type Equality } from './use-store';
 
 /** The imported-media list keeps this many newest entries. */
@@ -368,6 +370,19 @@ export class ContentStore extends ChangeNotifier implements AppSettings {
         await writeTextToolFile(this.files, this.textPresets, this.favouriteTextAnimations);
       })
       .catch(() => undefined);
+  }
+
+  /** Puts a completed AI run first in the history, stamped now. */
+  addAiHistory(tool: string, title: string, colour: number): void {
+    this.aiHistory.unshift(aiHistoryEntry(tool, title, colour));
+    this.notifyChanged();
+  }
+
+  /** Puts a saved picture first among the exports, labelled "صورة". */
+  addPhotoToLibrary(title: string, colour: number, look: Look | null = null): void {
+    this.exports.unshift({ ...savedResult(title, colour, true), look });
+    this.saveExports();
+    this.notifyChanged();
   }
 
   /** Writes the exports list after a change; a failed write is replaced by the next one. */

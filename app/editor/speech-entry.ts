@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 import type { ContentStore } from '../core/content-store';
 import type { CaptionItem } from '../core/overlay-records';
 import type { ViewContext } from '../shell/kit';
+import type { AiToolDescriptor } from './screen/ai-tools';
 
 export interface SpeechEntry {
   /** Puts the starting captions in place (the smart finish's last step). */
@@ -12,7 +13,6 @@ export interface SpeechEntry {
   openCaptionEntrySheet(context: ViewContext, store: ContentStore): Promise<void>;
   /** The auto-captions sheet; true when captions were made. Its two picker tiles open `pickers`. */
   openAutoCaptionsSheet(context: ViewContext, store: ContentStore, pickers: { speechToText(): Promise<boolean>; translate(): Promise<boolean> }): Promise<boolean>;
-  /** The caption at the playhead over the preview, at `scale` times its base size. */
   /** The caption templates picker; true when a style was applied or captions were made. */
   openCaptionTemplatesSheet(context: ViewContext, store: ContentStore): Promise<boolean>;
   /** The auto words sheet and the templates picker after it; true when captions were made. */
@@ -20,7 +20,10 @@ export interface SpeechEntry {
   /** The speech-to-text and translate pickers; true when captions were made. */
   openSpeechToTextSheet(context: ViewContext, store: ContentStore): Promise<boolean>;
   openTranslateSheet(context: ViewContext, store: ContentStore): Promise<boolean>;
+  /** The caption at the playhead over the preview, at `scale` times its base size. */
   readonly CaptionOverlay: ComponentType<{ caption: CaptionItem; scale: number }>;
+  /** The page of an AI tool that has no screen of its own. */
+  readonly AiToolPage: ComponentType<{ tool: AiToolDescriptor }>;
 }
 
 let entry: SpeechEntry | null = null;

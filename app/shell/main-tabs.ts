@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 import { icons } from './kit/icons';
 import { HomeScreen } from './home/home-screen';
 import { entryScreen } from './screen-entries';
-import { AiLabScreen, DesignsHomeScreen, LibraryScreen } from './tab-placeholders';
+import { DesignsHomeScreen, LibraryScreen } from './tab-placeholders';
 
 export interface MainTab {
   readonly label: string;
@@ -15,7 +15,7 @@ export const mainTabs: readonly MainTab[] = [
   { label: 'تعديل', icon: icons.edit, page: HomeScreen },
   { label: 'تصميم', icon: icons.design, page: DesignsHomeScreen },
   { label: 'القوالب', icon: icons.templates, page: entryScreen('TemplateGalleryScreen') },
-  { label: 'معمل الذكاء الاصطناعي', icon: icons.effects, page: AiLabScreen },
+  { label: 'معمل الذكاء الاصطناعي', icon: icons.effects, page: entryScreen('AiLabPage') },
   { label: 'مكتبة', icon: icons.library, page: LibraryScreen },
   { label: 'أنا', icon: icons.user, page: entryScreen('MeScreen') },
 ];

@@ -23,6 +23,10 @@ export interface ScreenEntries {
   readonly DesktopSyncPage: ComponentType;
   /** The page of the Me tab. */
   readonly MeScreen: ComponentType;
+  /** The page of the AI lab tab. */
+  readonly AiLabPage: ComponentType;
+  /** The AI tools' history, which the Me tab's menu also opens. */
+  readonly AiHistoryPage: ComponentType;
   /** The export sheet's "نشر كقالب". */
   openPublishTemplateScreen(context: ViewContext): void;
   /** The export sheet's watermark button. */
@@ -42,7 +46,18 @@ export function screenEntries(): ScreenEntries {
 
 /** A view of the screen the seam holds under `name`, looked up when it is drawn. */
 export function entryScreen(
-  name: 'VideoTemplatesScreen' | 'TemplateGalleryScreen' | 'TemplateShowcaseRow' | 'TemplateCodeScreen' | 'AtelierFeaturesScreen' | 'EdgeHundredScreen' | 'MeScreen' | 'CloudSpaceScreen' | 'DesktopSyncPage',
+  name:
+    | 'VideoTemplatesScreen'
+    | 'TemplateGalleryScreen'
+    | 'TemplateShowcaseRow'
+    | 'TemplateCodeScreen'
+    | 'AtelierFeaturesScreen'
+    | 'EdgeHundredScreen'
+    | 'MeScreen'
+    | 'CloudSpaceScreen'
+    | 'DesktopSyncPage'
+    | 'AiLabPage'
+    | 'AiHistoryPage',
 ): ComponentType {
   const Screen = () => createElement(screenEntries()[name]);
   Screen.displayName = name;

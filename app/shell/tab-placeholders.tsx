@@ -17,5 +17,4 @@ function PlaceholderPage({ title, icon }: { title: string; icon: number }) {
 }
 
 export const DesignsHomeScreen = () => <PlaceholderPage title="تصميم" icon={icons.design} />;
-export const AiLabScreen = () => <PlaceholderPage title="معمل الذكاء الاصطناعي" icon={icons.effects} />;
 export { LibraryScreen } from './library';

@@ -22,13 +22,5 @@ export interface UploadJob {
   cancelled: boolean;
 }
 
-/** One AI creation of the history, newest first. */
-export interface AiHistoryEntry {
-  tool: string;
-  title: string;
-  colors: readonly [number, number];
-  dateLabel: string;
-}
-
 /** A saved text preset: a copy of a text item. */
 export type TextPreset = TextItem;

@@ -4,13 +4,18 @@ import { PageStack, type PageRoute } from '../../shell/kit/page-stack';
 import { storeWith } from '../test-store';
 import { aiToolDescriptors } from './ai-tools';
 import { openAiTool } from './open-ai-tool';
+import { ContentStoreScope } from '../../core/scopes';
+import { provideSpeechEntry, type SpeechEntry } from '../speech-entry';
+import { AiToolPage } from '../../speech/ai';
+
+provideSpeechEntry({ AiToolPage } as Partial<SpeechEntry> as SpeechEntry);
 
 function opened(key: string) {
   const stack = new PageStack({ kind: 'page', build: () => null });
   const store = storeWith();
   void openAiTool({ navigator: stack, messenger: null }, store, key);
   const route = stack.top.route as PageRoute;
-  return { stack, store, markup: () => renderToStaticMarkup(route.build()) };
+  return { stack, store, markup: () => renderToStaticMarkup(<ContentStoreScope.Provider value={store}>{route.build()}</ContentStoreScope.Provider>) };
 }
 
 const heading = (markup: string) => /<h1[^>]*>([^<]*)<\/h1>/.exec(markup)?.[1];

@@ -6,9 +6,10 @@ import { createProjectFromMedia } from '../../core/new-project';
 import type { ViewContext } from '../../shell/kit';
 import type { PageRoute } from '../../shell/kit/page-stack';
 import { infoPageRoute } from '../../shell/kit/info-page';
-import { AiToolPage, AutoMontageScreen, BackgroundRemovalScreen, SmartRemoverScreen, WatermarkRemoverScreen } from '../../shell/stand-ins/later-screens';
+import { AutoMontageScreen, BackgroundRemovalScreen, SmartRemoverScreen, WatermarkRemoverScreen } from '../../shell/stand-ins/later-screens';
 import { aiToolByKey } from './ai-tools';
 import { openVideoEditor } from './open-video-editor';
+import { speechEntry } from '../speech-entry';
 
 const SCREENS: Readonly<Record<string, () => ReactNode>> = {
   viruved: () => <AutoMontageScreen />,
@@ -38,7 +39,10 @@ export function openAiTool(context: ViewContext, store: ContentStore, key: strin
   const descriptor = aiToolByKey(key);
   let route: PageRoute;
   if (Object.hasOwn(SCREENS, key)) route = { kind: 'page', build: SCREENS[key] };
-  else if (descriptor) route = { kind: 'page', build: () => <AiToolPage title={descriptor.title} /> };
+  else if (descriptor) {
+    const { AiToolPage } = speechEntry();
+    route = { kind: 'page', build: () => <AiToolPage tool={descriptor} /> };
+  }
   else route = infoPageRoute({ title: key });
   return context.navigator.push(route);
 }

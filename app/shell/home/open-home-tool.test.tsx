@@ -25,9 +25,12 @@ import { TemplateCodeScreen, TemplateShowcaseRow, VideoTemplatesScreen } from '.
 import { openPublishTemplateScreen, TemplateGalleryScreen } from '../../account/community';
 import { showShareSheet } from '../../engine/sheets';
 import { AtelierFeaturesScreen, EdgeHundredScreen, openWatermarkPanel } from '../../editor/panels';
+import { provideSpeechEntry, type SpeechEntry } from '../../editor';
+import { AiToolPage } from '../../speech/ai';
 
 // The shell reaches the real editor and template screens through the seams that start-up fills.
 provideEditorEntry({ openVideoEditor, openAiTool, showShareSheet });
+provideSpeechEntry({ AiToolPage } as Partial<SpeechEntry> as SpeechEntry);
 // The account's space and desktop pages need the stores' scopes; marks of them show which one a tool opens.
 provideScreenEntries({
   VideoTemplatesScreen,
@@ -37,6 +40,8 @@ provideScreenEntries({
   AtelierFeaturesScreen,
   EdgeHundredScreen,
   MeScreen: () => null,
+  AiLabPage: () => null,
+  AiHistoryPage: () => null,
   CloudSpaceScreen: () => <p data-screen="cloud-space" />,
   DesktopSyncPage: () => <h1>أداة تعديل لسطح المكتب</h1>,
   openPublishTemplateScreen,

@@ -15,10 +15,6 @@ export const SmartRemoverScreen = standIn('المزيل الحر الذكي');
 export const BackgroundRemovalScreen = standIn('إزالة الخلفية');
 
 /** The AI tool page of one tool of the AI tool table. */
-export function AiToolPage({ title }: { title: string }) {
-  return <InfoPage title={title} />;
-}
-
 /** The cloud space view ("مساحتي"); the "space" tool shows it inside its own `InfoPage`. */
 /** The photo editor on a placeholder photo of the base colour. */
 export function PhotoEditorScreen({ baseColour, backgroundRemoved = false }: { baseColour: string; backgroundRemoved?: boolean }) {
