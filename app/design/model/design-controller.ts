@@ -40,8 +40,9 @@ function ensurePage(design: Design): void {
   if (design.pages.length === 0) design.pages.push(new DesignPage());
 }
 
-function reasonOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
+/** What the editor says when a design could not be written. */
+export function saveFailureText(err: unknown): string {
+  return SAVE_FAILED_PREFIX + (err instanceof Error ? err.message : String(err));
 }
 
 export class DesignController extends ChangeNotifier {
@@ -193,7 +194,7 @@ export class DesignController extends ChangeNotifier {
       },
       (err: unknown) => {
         this.dirty = true;
-        this.saveError = SAVE_FAILED_PREFIX + reasonOf(err);
+        this.saveError = saveFailureText(err);
         this.notifyListeners();
       },
     );

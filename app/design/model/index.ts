@@ -4,7 +4,7 @@ export type { BrandKit } from './brand-kits';
 export { parseColorText } from './color-text';
 export { Design, CUSTOM_SIZE_KIND, UNTITLED_DESIGN } from './design';
 export type { DesignInit } from './design';
-export { AUTOSAVE_DELAY_MS, DesignController, DUPLICATE_OFFSET, PROPS, SAVE_FAILED_PREFIX, TOOLS, UNDO_LIMIT } from './design-controller';
+export { AUTOSAVE_DELAY_MS, DesignController, DUPLICATE_OFFSET, PROPS, SAVE_FAILED_PREFIX, saveFailureText, TOOLS, UNDO_LIMIT } from './design-controller';
 export { cloneElements } from './clone-elements';
 export { applyBrandMagic, applyToAllPages } from './brand-magic';
 export type { BrandParts } from './brand-magic';

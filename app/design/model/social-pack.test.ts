@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { createNodePort } from '../../../platform/node/index';
 import { PortError, type FilesPort } from '../../../platform/port';
 import { Design } from './design';
-import { DesignController } from './design-controller';
+import { DesignController, SAVE_FAILED_PREFIX } from './design-controller';
 import { DesignElement } from './design-element';
 import { readDesignText } from './design-file';
 import { DesignPage } from './design-page';
@@ -66,6 +66,6 @@ describe('the social pack', () => {
       rename: () => Promise.reject(new PortError('io', 'القرص ممتلئ')),
     }));
     const { controller } = openDesign(store, 1080, 1080);
-    await expect(createSocialPack(controller, store)).rejects.toThrow(/القرص ممتلئ/);
+    await expect(createSocialPack(controller, store)).rejects.toThrow(SAVE_FAILED_PREFIX + 'القرص ممتلئ');
   });
 });

@@ -1,6 +1,7 @@
 // The named design sizes offered for new and resized designs, and the social pack: one rescaled
 // copy of a design for each common social-media size it is not already.
-import { DesignController } from './design-controller';
+import type { Design } from './design';
+import { DesignController, saveFailureText } from './design-controller';
 import { DesignStore } from './design-store';
 import { DesignSize } from './design-templates';
 
@@ -42,7 +43,7 @@ export const SOCIAL_COPY_JOIN = ' — ';
 /**
  * Saves the open design, then stores a rescaled copy of it for every social size whose width or
  * height differs from the design's own, each rounded; answers how many were made. Rejects with the
- * save's reason when a copy cannot be written.
+ * editor's save-failure text when a copy cannot be written.
  */
 export async function createSocialPack(controller: DesignController, store = DesignStore.instance): Promise<number> {
   await controller.saveNow();
@@ -50,7 +51,12 @@ export async function createSocialPack(controller: DesignController, store = Des
   let made = 0;
   for (const size of socialPackSizes) {
     if (Math.round(design.w) === size.width && Math.round(design.h) === size.height) continue;
-    const copy = await store.duplicateDesign(design);
+    let copy: Design;
+    try {
+      copy = await store.duplicateDesign(design);
+    } catch (err) {
+      throw new Error(saveFailureText(err));
+    }
     const resizing = new DesignController(copy, { store });
     resizing.resizeDesign(size.width, size.height);
     copy.title = design.title + SOCIAL_COPY_JOIN + size.name;
