@@ -64,7 +64,6 @@ function ResizeDevPage() {
   const [sheetOpen, setSheetOpen] = useState(false);
   const copies = useRef<[number, number][]>([]);
   useNotifier(controller ?? store);
-  useEffect(() => void store.load(), [store]);
 
   const openSheet = async (opened: DesignController) => {
     setSheetOpen(true);
@@ -87,6 +86,7 @@ function ResizeDevPage() {
     if (!PAGE_HOOKS_ENABLED) return;
     window.qalorResize = {
       async show(width, height, title) {
+        // Loaded here, not on first showing: the studio folder is known only once the host has said hello.
         await store.load();
         const design = sampleDesign(width, height, title);
         await store.saveDesign(design);

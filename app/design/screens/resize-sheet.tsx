@@ -35,6 +35,8 @@ const buttonCss = (filled: boolean): CSSProperties => ({
   ...textCss(typeScale.md, { color: filled ? ON_ACCENT : ACCENT, fontWeight: 600 }),
   flex: 1,
   minHeight: 44,
+  display: 'grid',
+  placeItems: 'center',
   borderRadius: radii.card,
   border: `1.5px solid ${ACCENT}`,
   background: filled ? ACCENT : 'transparent',
@@ -42,7 +44,7 @@ const buttonCss = (filled: boolean): CSSProperties => ({
 
 function SideField({ label, value, onChange }: { label: string; value: string; onChange: (text: string) => void }) {
   return (
-    <label style={{ ...textCss(typeScale.sm, { color: lightPage.textSecondary }), flex: 1, display: 'flex', flexDirection: 'column', gap: 4 }}>
+    <label style={{ ...textCss(typeScale.sm, { color: lightPage.textSecondary }), flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
       {label}
       <input
         aria-label={label}
@@ -52,7 +54,7 @@ function SideField({ label, value, onChange }: { label: string; value: string; o
         dir="ltr"
         value={value}
         onChange={(e) => onChange(e.target.value)}
-        style={{ ...textCss(typeScale.md, { color: lightPage.text }), height: 40, padding: '0 10px', textAlign: 'right', border: `1px solid ${lightPage.divider}`, borderRadius: radii.card, background: lightPage.card }}
+        style={{ ...textCss(typeScale.md, { color: lightPage.text }), boxSizing: 'border-box', width: '100%', height: 40, padding: '0 10px', textAlign: 'right', border: `1px solid ${lightPage.divider}`, borderRadius: radii.card, background: lightPage.card }}
       />
     </label>
   );
