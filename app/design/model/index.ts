@@ -9,7 +9,7 @@ export { cloneElements } from './clone-elements';
 export { applyBrandMagic, applyToAllPages } from './brand-magic';
 export type { BrandParts } from './brand-magic';
 export { recolorDesign } from './recolor-design';
-export { createSocialPack, designSizePresets, SOCIAL_COPY_JOIN, socialPackSizes } from './social-pack';
+export { createSocialPack, designSizePresets, SOCIAL_COPY_JOIN, socialPackSizes, storeResizedCopy } from './social-pack';
 export type { DesignControllerOptions, DesignSaver, Prop, Tool } from './design-controller';
 export { DesignElement } from './design-element';
 export type { DesignPoint, DesignRect } from './design-element';

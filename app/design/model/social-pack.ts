@@ -41,9 +41,35 @@ export const socialPackSizes: readonly DesignSize[] = [
 export const SOCIAL_COPY_JOIN = ' — ';
 
 /**
+ * Stores a copy of the design resized to the size (one step of a controller of its own, saved at
+ * once) under the title, and the kind when given. Rejects with the editor's save-failure text when
+ * the copy cannot be written.
+ */
+export async function storeResizedCopy(
+  design: Design,
+  width: number,
+  height: number,
+  { title, kind }: { title: string; kind?: string },
+  store = DesignStore.instance,
+): Promise<Design> {
+  let copy: Design;
+  try {
+    copy = await store.duplicateDesign(design);
+  } catch (err) {
+    throw new Error(saveFailureText(err));
+  }
+  const resizing = new DesignController(copy, { store });
+  resizing.resizeDesign(width, height);
+  copy.title = title;
+  if (kind !== undefined) copy.kind = kind;
+  await resizing.saveNow();
+  if (resizing.saveError !== null) throw new Error(resizing.saveError);
+  return copy;
+}
+
+/**
  * Saves the open design, then stores a rescaled copy of it for every social size whose width or
- * height differs from the design's own, each rounded; answers how many were made. Rejects with the
- * editor's save-failure text when a copy cannot be written.
+ * height differs from the design's own, each rounded; answers how many were made.
  */
 export async function createSocialPack(controller: DesignController, store = DesignStore.instance): Promise<number> {
   await controller.saveNow();
@@ -51,18 +77,7 @@ export async function createSocialPack(controller: DesignController, store = Des
   let made = 0;
   for (const size of socialPackSizes) {
     if (Math.round(design.w) === size.width && Math.round(design.h) === size.height) continue;
-    let copy: Design;
-    try {
-      copy = await store.duplicateDesign(design);
-    } catch (err) {
-      throw new Error(saveFailureText(err));
-    }
-    const resizing = new DesignController(copy, { store });
-    resizing.resizeDesign(size.width, size.height);
-    copy.title = design.title + SOCIAL_COPY_JOIN + size.name;
-    copy.kind = size.name;
-    await resizing.saveNow();
-    if (resizing.saveError !== null) throw new Error(resizing.saveError);
+    await storeResizedCopy(design, size.width, size.height, { title: design.title + SOCIAL_COPY_JOIN + size.name, kind: size.name }, store);
     made++;
   }
   return made;
