@@ -10,7 +10,7 @@ import { DesignElement } from './design-element';
 import { readDesignText } from './design-file';
 import { DesignPage } from './design-page';
 import { DesignStore } from './design-store';
-import { createSocialPack, socialPackSizes } from './social-pack';
+import { createSocialPack, socialPackSizes, storeResizedCopy } from './social-pack';
 
 async function studio(wrap: (files: FilesPort) => FilesPort = (f) => f) {
   const root = await mkdtemp(path.join(os.tmpdir(), 'qalor-social-'));
@@ -67,5 +67,17 @@ describe('the social pack', () => {
     }));
     const { controller } = openDesign(store, 1080, 1080);
     await expect(createSocialPack(controller, store)).rejects.toThrow(SAVE_FAILED_PREFIX + 'القرص ممتلئ');
+  });
+
+  it('stores one resized copy first in the list under the title given, keeping the kind when none is given', async () => {
+    const { files, store } = await studio();
+    const { design } = openDesign(store, 1080, 1080);
+    design.kind = 'شعار';
+    await store.saveDesign(design);
+    const copy = await storeResizedCopy(design, 1080, 1350, { title: 'T (1080×1350)' }, store);
+    expect(store.designs[0]).toBe(copy);
+    const stored = readDesignText(await files.readText(store.designFilePath(copy.id)!));
+    expect([stored.title, stored.kind, stored.w, stored.h, stored.pages[0].elements[0].y]).toEqual(['T (1080×1350)', 'شعار', 1080, 1350, 40 + 135]);
+    expect([design.w, design.h, design.pages[0].elements[0].y]).toEqual([1080, 1080, 40]);
   });
 });
