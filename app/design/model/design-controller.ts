@@ -5,10 +5,13 @@ import { ChangeNotifier } from '../../core/change-notifier';
 import { FormatError, isJsonObject } from '../../core/json-fields';
 import { clamp } from '../../core/numbers';
 import { realScheduler, type Scheduler } from '../../core/scheduler';
+import { cloneElements } from './clone-elements';
 import type { Design } from './design';
 import type { DesignElement } from './design-element';
+import { newDesignId } from './design-id';
 import { DesignPage } from './design-page';
 import { DesignStore } from './design-store';
+import { fitScale, scaleElement } from './scale-element';
 
 export const TOOLS = ['select', 'text', 'draw'] as const;
 export type Tool = (typeof TOOLS)[number];
@@ -19,6 +22,8 @@ export type Prop = (typeof PROPS)[number];
 export const AUTOSAVE_DELAY_MS = 700;
 export const UNDO_LIMIT = 150;
 export const SAVE_FAILED_PREFIX = 'تعذّر حفظ التصميم: ';
+/** How far right and down a duplicated element sits from its source, in design units. */
+export const DUPLICATE_OFFSET = 24;
 
 /** What the controller needs of the studio store: a save that throws, or rejects, when the write fails. */
 export interface DesignSaver {
@@ -35,8 +40,9 @@ function ensurePage(design: Design): void {
   if (design.pages.length === 0) design.pages.push(new DesignPage());
 }
 
-function reasonOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
+/** What the editor says when a design could not be written. */
+export function saveFailureText(err: unknown): string {
+  return SAVE_FAILED_PREFIX + (err instanceof Error ? err.message : String(err));
 }
 
 export class DesignController extends ChangeNotifier {
@@ -188,7 +194,7 @@ export class DesignController extends ChangeNotifier {
       },
       (err: unknown) => {
         this.dirty = true;
-        this.saveError = SAVE_FAILED_PREFIX + reasonOf(err);
+        this.saveError = saveFailureText(err);
         this.notifyListeners();
       },
     );
@@ -257,6 +263,60 @@ export class DesignController extends ChangeNotifier {
     pages.splice(at, 0, page ?? new DesignPage());
     this.pageIndex = at;
     this.replaceSelection([]);
+    this.commit();
+  }
+
+  /** Removes the selected elements that are not locked and clears the selection. */
+  deleteSelected(): void {
+    const page = this.currentPage;
+    page.elements = page.elements.filter((e) => e.locked || !this.selection.has(e.id));
+    this.replaceSelection([]);
+    this.commit();
+  }
+
+  /** Puts copies of the selected elements on top of the page, moved right and down, and selects only them. */
+  duplicateSelected(): void {
+    const copies = cloneElements(this.selectedElements);
+    for (const copy of copies) {
+      copy.x += DUPLICATE_OFFSET;
+      copy.y += DUPLICATE_OFFSET;
+    }
+    this.currentPage.elements.push(...copies);
+    this.replaceSelection(copies.map((e) => e.id));
+    this.commit();
+  }
+
+  /** Gives two or more selected elements one new group; fewer change nothing. */
+  groupSelected(): void {
+    const selected = this.selectedElements;
+    if (selected.length < 2) return;
+    const group = newDesignId();
+    for (const element of selected) element.group = group;
+    this.commit();
+  }
+
+  ungroupSelected(): void {
+    for (const element of this.selectedElements) element.group = '';
+    this.commit();
+  }
+
+  /** Shows the page at the index, clamped, with nothing selected; the page shown is not an undo step. */
+  goToPage(index: number): void {
+    if (index === this.pageIndex) return;
+    this.pageIndex = clamp(index, 0, this.design.pages.length - 1);
+    this.replaceSelection([]);
+    this.notifyListeners();
+  }
+
+  /** Gives the design the new page size, every element scaled by the smaller ratio and centred, as one step. */
+  resizeDesign(width: number, height: number): void {
+    const design = this.design;
+    const fit = fitScale(design.w, design.h, width, height);
+    // A page without a size, or a new size of none, has no ratio to scale by.
+    if (!(fit.s > 0 && Number.isFinite(fit.s))) return;
+    for (const page of design.pages) for (const element of page.elements) scaleElement(element, fit);
+    design.w = width;
+    design.h = height;
     this.commit();
   }
 }

@@ -10,7 +10,7 @@ import { copyFileAtomically, TEMP_EXT, writeFileAtomically } from '../../core/pr
 import { bareFileName, isInside, joinPath } from '../../../platform/paths';
 import { port, type FilesPort } from '../../../platform/port';
 import { appliedKit, DEFAULT_BRAND_COLORS, DEFAULT_BRAND_FONT, DEFAULT_KIT_NAME, defaultBrandKit, readBrandKits, type BrandKit } from './brand-kits';
-import type { Design } from './design';
+import { Design } from './design';
 import { readDesignText } from './design-file';
 import { isDesignFileId, newDesignId } from './design-id';
 import { loadCatalogues } from './design-templates';
@@ -28,6 +28,7 @@ export const SETTINGS_FILE = 'settings.json';
 export const BAD_SETTINGS_FILE = 'settings.json.bad';
 export const AUTO_VERSION_EVERY_MICROS = 10 * 60 * 1_000_000;
 const DESIGN_EXT = '.json';
+export const COPY_TITLE_SUFFIX = ' (نسخة)';
 const STUDIO_SEGMENT = `/${STUDIO_FOLDER}/`;
 
 export interface DesignStoreOptions {
@@ -183,6 +184,18 @@ export class DesignStore extends ChangeNotifier {
       }
       await writeFileAtomically(this.files, file, text);
     });
+  }
+
+  /**
+   * Stores a deep copy of the design under a new id, titled as a copy; its pages and elements keep
+   * their ids. It is listed first at once; the promise rejects when its file cannot be written.
+   */
+  async duplicateDesign(design: Design): Promise<Design> {
+    const copy = Design.fromJson(design.toJson());
+    copy.id = newDesignId();
+    copy.title = design.title + COPY_TITLE_SUFFIX;
+    await this.saveDesign(copy);
+    return copy;
   }
 
   /**

@@ -10,6 +10,7 @@ import type { ShapeType, TextAlign, TextEffect } from './design-enums';
 import { jsonTextForm } from './design-fields';
 import { DesignPage } from './design-page';
 import { fitTextToWidth, pageFromPortableJson } from './portable-design';
+import { fitScale, scaleElement } from './scale-element';
 import { withAlpha } from './text-effect-painter';
 
 export interface DesignPalette {
@@ -113,21 +114,11 @@ export class DesignTemplate {
 /** Scales the pages' elements in place to the smaller ratio, centred; full-width or full-height non-text boxes stretch. */
 export function rescalePages(pages: DesignPage[], oldW: number, oldH: number, newW: number, newH: number): DesignPage[] {
   if (Math.abs(newW - oldW) < 1 && Math.abs(newH - oldH) < 1) return pages;
-  const s = Math.min(newW / oldW, newH / oldH);
-  const dx = (newW - oldW * s) / 2;
-  const dy = (newH - oldH * s) / 2;
+  const fit = fitScale(oldW, oldH, newW, newH);
   for (const page of pages) {
     for (const el of page.elements) {
       const [x, y, w, h] = [el.x, el.y, el.w, el.h];
-      el.x = x * s + dx;
-      el.y = y * s + dy;
-      el.w *= s;
-      el.h *= s;
-      el.size *= s;
-      el.strokeW *= s;
-      el.radius *= s;
-      el.spacing *= s;
-      el.points = el.points && el.points.map((p) => ({ x: p.x * s, y: p.y * s }));
+      scaleElement(el, fit);
       if (el.kind === 'text') continue;
       if (x <= 1 && x + w >= oldW - 1) [el.x, el.w] = [0, newW];
       if (y <= 1 && y + h >= oldH - 1) [el.y, el.h] = [0, newH];

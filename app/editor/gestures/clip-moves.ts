@@ -3,6 +3,7 @@ import type { Clip } from '../../core/clip';
 import type { ContentStore } from '../../core/content-store';
 import { LaneState } from '../../core/lane-state';
 import type { Project } from '../../core/project';
+import { roundAway } from '../../core/numbers';
 import { isClipLocked } from '../clip-selection';
 import { laneStatesOf, type LaneKind } from '../../core/lane-normalize';
 import { snapTarget } from './snapping';
@@ -41,11 +42,6 @@ export function moveClipLive(store: ContentStore, clip: Clip, a: number, d: numb
   else if (startHit !== null) start = startHit;
   clip.start = Math.max(0, start);
   liveChanged(store);
-}
-
-/** Rounds to the nearest whole number, halves away from zero. */
-export function roundAway(x: number): number {
-  return Math.sign(x) * Math.round(Math.abs(x));
 }
 
 /** The lane a drag points at: whole lane pitches from where it began, within 0..n (n: a new lane). */

@@ -5,7 +5,8 @@ import { LaneState } from '../../core/lane-state';
 import { editProject } from '../../core/edit-transactions';
 import { laneStatesOf, type LaneKind } from '../../core/lane-normalize';
 import type { LaneFlag } from '../timeline/lane-flag-toggles';
-import { LANE_PITCH, roundAway } from '../gestures/clip-moves';
+import { roundAway } from '../../core/numbers';
+import { LANE_PITCH } from '../gestures/clip-moves';
 
 const inList = (i: number, n: number) => Number.isInteger(i) && i >= 0 && i < n;
 
