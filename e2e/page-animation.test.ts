@@ -50,6 +50,14 @@ describe('the in-app GIF in the browser', () => {
         const process = window.qalorPort.process;
         const realRun = process.run;
         process.run = () => Promise.reject(new Error('ffmpeg: not found'));
+        const RealWorker = window.Worker;
+        let workers = 0;
+        window.Worker = class extends RealWorker {
+          constructor(url: string | URL, options?: WorkerOptions) {
+            super(url, options);
+            workers++;
+          }
+        };
         let frames = 0;
         let last = performance.now();
         let longestGap = 0;
@@ -67,8 +75,9 @@ describe('the in-app GIF in the browser', () => {
         const started = performance.now();
         try {
           const result = await window.qalorAnim.exportPageAnimation(true, 'gif', null, out, pages, 2);
-          return { result, frames, longestGap, ms: performance.now() - started };
+          return { result, frames, longestGap, workers, ms: performance.now() - started };
         } finally {
+          window.Worker = RealWorker;
           drawing = false;
           process.run = realRun;
         }
@@ -76,6 +85,7 @@ describe('the in-app GIF in the browser', () => {
       { pages, out },
     );
     expect(run.result).toEqual({ outputPath: out, message: null });
+    expect(run.workers).toBe(1);
     expect(run.longestGap).toBeLessThan(100);
     // About one frame each 17 ms: the counter rose all through the export.
     expect(run.frames).toBeGreaterThan(run.ms / 100);
