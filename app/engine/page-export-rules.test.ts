@@ -12,6 +12,7 @@ import { ffmpegAvailable, runFfmpeg } from './ffmpeg-runner';
 import { exportPageAnimation } from './page-animation';
 import { FFMPEG_MISSING_MESSAGE, ffmpegPageExport, pageExportArgs } from './page-ffmpeg';
 import { frameSize } from './page-frames';
+import { ditherToPalette } from './page-gif';
 import { exportSlideshowWithEngine } from './slideshow-job';
 import { RecordingEngine } from './testing/recording-engine';
 
@@ -139,6 +140,26 @@ describe('ffmpegPageExport', () => {
     [1, 1, 640, 2, 2],
   ])('a first page of %i × %i under %i gives frames of %i × %i', (w, h, limit, width, height) => {
     expect(frameSize(w, h, limit)).toEqual({ width, height });
+  });
+});
+
+describe('ditherToPalette', () => {
+  const flat = (value: number, size = 64) => ({ width: size, height: size, data: new Uint8ClampedArray(size * size * 4).fill(value) });
+  const BLACK_WHITE = [[0, 0, 0], [255, 255, 255]];
+
+  it.each([
+    [128, 0.5],
+    [64, 0.25],
+    [255, 1],
+    [0, 0],
+  ])('spreads the error of grey %i so that a share %f of the pixels is white', (grey, share) => {
+    const indices = ditherToPalette(flat(grey), BLACK_WHITE);
+    const white = indices.reduce((n, i) => n + i, 0) / indices.length;
+    expect(white).toBeCloseTo(share, 1);
+  });
+
+  it('keeps a colour of the palette as it is', () => {
+    expect(new Set(ditherToPalette(flat(255, 8), [[10, 20, 30], [255, 255, 255], [0, 0, 0]]))).toEqual(new Set([1]));
   });
 });
 

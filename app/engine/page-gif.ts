@@ -8,7 +8,7 @@ import { fitFrame, type PixelImage } from '../shell/paint/picture-frames';
 import { dropWorkFolder, makeWorkFolder, PAGES_UNREADABLE, preparePageFrames, readPng, type AnimExportResult } from './page-frames';
 
 export const PAGE_GIF_JOB = 'engine.pageGif';
-export const GIF_LONGEST_SIDE = 640;
+const GIF_LONGEST_SIDE = 640;
 const GIF_COLOURS = 128;
 const MIN_DELAY_CS = 2;
 const MAX_DELAY_CS = 1500;
@@ -22,7 +22,7 @@ export interface PageGifInput {
 }
 
 /** Hundredths of a second a frame of `seconds` shows, as the GIF can hold it. */
-export function gifDelay(seconds: number): number {
+function gifDelay(seconds: number): number {
   return Math.min(MAX_DELAY_CS, Math.max(MIN_DELAY_CS, Math.round(seconds * 100)));
 }
 
