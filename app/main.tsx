@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { connectBrowserPort } from '../platform/browser/index';
+import { connectBrowserPort, pageToken } from '../platform/browser/index';
 import { installPort } from '../platform/port';
 import { AppRoot } from './app-root';
 import { ContentStore } from './core/content-store';
@@ -40,7 +40,7 @@ import { TemplateCodeScreen, TemplateShowcaseRow, VideoTemplatesScreen } from '.
 import { provideAccountEntry } from './shell/account-entry';
 import { installIconFont } from './fonts';
 import { PAGE_HOOKS_ENABLED } from './core/page-hooks';
-import { provideFontFamilies, provideTransitionDownloads } from './engine';
+import { exportPageAnimation, PAGE_GIF_JOB, provideFontFamilies, provideTransitionDownloads } from './engine';
 import { showShareSheet } from './engine/sheets';
 import { AssetLibrary, catalogDownloads, EffectPreviewOverlay, effectsStoreRoute, loadTransitionCatalog, monitorCatalogue, packServices, TransitionCatalog, TransitionPreviewPainter } from './packs';
 import { sheetPageHooks } from './engine/sheets/page-hooks';
@@ -53,7 +53,10 @@ function main(): void {
   document.documentElement.lang = 'ar';
   installIconFont();
 
-  const { port, ready } = connectBrowserPort();
+  const { port, ready } = connectBrowserPort(pageToken(), {
+    names: [PAGE_GIF_JOB],
+    spawn: () => new Worker(new URL('./page-worker.ts', import.meta.url), { type: 'module' }),
+  });
   installPort(port);
   provideEditorEntry({ openVideoEditor, openAiTool, showShareSheet });
   provideSpeechEntry({ startCaptions, openSrtImportSheet, openCaptionEntrySheet, openAutoCaptionsSheet, openCaptionTemplatesSheet, openSpeechToTextSheet, openTranslateSheet, openAutoWordsSheet, CaptionOverlay, AiToolPage });
@@ -132,7 +135,7 @@ function main(): void {
   if (PAGE_HOOKS_ENABLED) {
     const qalorStores = { content, account, design, assets: AssetLibrary.instance, newProject: () => createProjectFromMedia(content, [], false), newDesign: (title: string) => new Design(title) };
     void ready.then(() =>
-      Object.assign(window, { qalorPort: port, qalorStores, qalorMedia: mediaPageHooks, qalorSheets: sheetPageHooks, qalorDesign: designPageHooks, qalorPainters: { TransitionPreviewPainter } }),
+      Object.assign(window, { qalorPort: port, qalorStores, qalorMedia: mediaPageHooks, qalorSheets: sheetPageHooks, qalorDesign: designPageHooks, qalorPainters: { TransitionPreviewPainter }, qalorAnim: { exportPageAnimation } }),
     );
   }
 }

@@ -38,7 +38,7 @@ export function exportOptions(job: EngineJob): JsonMap {
 const text = (v: unknown, fallback: string) => (typeof v === 'string' ? v : fallback);
 const whole = (v: unknown, fallback: number) => (typeof v === 'number' ? Math.trunc(v) : fallback);
 
-export function exportResultFrom(answer: JsonMap, job: EngineJob): ExportResult {
+export function exportResultFrom(answer: JsonMap, job: Pick<EngineJob, 'outputPath' | 'codec' | 'width' | 'height'>): ExportResult {
   return {
     outputPath: text(answer.path, job.outputPath),
     encoder: text(answer.encoder, job.codec ?? ''),

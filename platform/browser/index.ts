@@ -16,6 +16,7 @@ import { createBrowserDevice } from './device';
 import { createBrowserGraphics } from './graphics';
 import { createBrowserPickers } from './pickers';
 import { createBrowserPlayers } from './players';
+import { runInWorker, type WorkerJobs } from './worker-jobs';
 
 export interface BrowserPort extends Port {
   /** The address of a data-root file for `<video>` and `<img>` (Range requests work). */
@@ -35,7 +36,11 @@ export function pageToken(): string {
   return document.querySelector<HTMLMetaElement>('meta[name="qalor-token"]')?.content ?? '';
 }
 
-export function connectBrowserPort(token: string = pageToken()): { port: BrowserPort; ready: Promise<void> } {
+/** The jobs of `workerJobs` run in Web Workers of their own; every other job is a task on this thread. */
+export function connectBrowserPort(
+  token: string = pageToken(),
+  workerJobs?: WorkerJobs,
+): { port: BrowserPort; ready: Promise<void> } {
   const wsUrl = `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/ws?token=${encodeURIComponent(token)}`;
   const host = new HostConnection(wsUrl);
   const c = <T>(method: string, ...args: unknown[]) => host.call(method, args) as Promise<T>;
@@ -85,7 +90,10 @@ export function connectBrowserPort(token: string = pageToken()): { port: Browser
         c<RunResult>('process.run', program, args, { timeoutMs: options?.timeoutMs }),
     },
     native: { open: openLibrary, engine: host.engine },
-    workers: { run: (job, input, options) => runJob(port, job, input, options) },
+    workers: {
+      run: (job, input, options) =>
+        workerJobs?.names.includes(job) ? runInWorker(workerJobs, token, job, input, options) : runJob(port, job, input, options),
+    },
     graphics: createBrowserGraphics(),
     http: {
       request: (req, onProgress) => host.call('http.request', [req, onProgress !== undefined], progressEvents(onProgress)) as Promise<HttpResponse>,

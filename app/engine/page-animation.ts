@@ -1,0 +1,44 @@
+// The animated download of a multi-page design: ffmpeg when the device has it, else the app's own
+// GIF or the engine's slideshow MP4, with a note when a fall-back dropped fades or music.
+import { ffmpegAvailable } from './ffmpeg-runner';
+import { ffmpegPageExport, FFMPEG_MISSING_MESSAGE, type PageFormat } from './page-ffmpeg';
+import type { AnimExportResult } from './page-frames';
+import { encodeGifInApp } from './page-gif';
+import { exportSlideshowWithEngine } from './slideshow-job';
+
+const MIN_SECONDS = 0.4;
+const MAX_SECONDS = 15;
+const NOT_FOUND = 'غير موجود';
+const ENGINE_NOTE = 'صُدّر بمحرّك Qalor بدون تلاشي أو موسيقى.';
+
+/** The pages as a GIF ("gif") or an MP4 (any other format), each shown for `seconds` (0.4..15). */
+export async function exportPageAnimation(
+  crossFade: boolean,
+  format: string,
+  musicPath: string | null,
+  outputPath: string,
+  pages: readonly string[],
+  seconds: number,
+): Promise<AnimExportResult> {
+  if (pages.length === 0) return { outputPath: null, message: 'لا صفحات للتصدير' };
+  const perPage = Math.min(MAX_SECONDS, Math.max(MIN_SECONDS, seconds));
+  const kind: PageFormat = format === 'gif' ? 'gif' : 'mp4';
+  const fade = crossFade && pages.length >= 2;
+  if (await ffmpegAvailable()) {
+    const viaFfmpeg = await ffmpegPageExport(pages, outputPath, kind, fade, kind === 'mp4' ? musicPath : null, perPage);
+    if (viaFfmpeg.outputPath) return viaFfmpeg;
+    if (kind === 'mp4' && viaFfmpeg.message && !viaFfmpeg.message.includes(NOT_FOUND)) {
+      const slideshow = await exportSlideshowWithEngine(pages, outputPath, perPage);
+      if (!slideshow.outputPath) return viaFfmpeg;
+      return { outputPath: slideshow.outputPath, message: `فشل ffmpeg (${viaFfmpeg.message}). ${ENGINE_NOTE}` };
+    }
+  }
+  if (kind === 'gif') {
+    const inApp = await encodeGifInApp(pages, outputPath, fade, perPage);
+    if (inApp.outputPath) return inApp;
+    return { outputPath: null, message: inApp.message ?? FFMPEG_MISSING_MESSAGE };
+  }
+  const slideshow = await exportSlideshowWithEngine(pages, outputPath, perPage);
+  if (!slideshow.outputPath) return { outputPath: null, message: FFMPEG_MISSING_MESSAGE };
+  return { outputPath: slideshow.outputPath, message: `ffmpeg غير موجود. ${ENGINE_NOTE}` };
+}
