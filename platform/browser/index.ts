@@ -109,7 +109,7 @@ export function connectBrowserPort(token: string = pageToken()): { port: Browser
       delete: (k) => c<void>('credentials.delete', k),
     },
     device: createBrowserDevice(() => hostName),
-    pickers: createBrowserPickers(host, fileUrl),
+    pickers: createBrowserPickers(host, fileUrl, () => port.files),
     players: createBrowserPlayers(fileUrl),
     connection: host,
     get serverUrl() {

@@ -7,6 +7,7 @@ export { formatMinSec } from './format-min-sec';
 export { appTextStyle, textCss, APP_TEXT_INK, TWO_LINE_CLAMP } from './text-style';
 export { showToast } from './show-toast';
 export { showAppSheet, type AppSheetOptions } from './show-app-sheet';
+export { showFolderSheet } from './folder-sheet';
 export { clearTextField } from './clear-text-field';
 export { Icon } from './icon';
 export { Pressable, SheetHandle, CircleIconButton, PrimaryButton, SheetHeader } from './buttons';
