@@ -16,7 +16,7 @@ export { TagBadge, DurationBadge, SectionHeader, EmptyState } from './labels';
 export { BackAppBar } from './back-app-bar';
 export { ToggleSwitch } from './toggle-switch';
 export { ToolTile, LogoMark, LogoSpinner, InitialAvatar } from './tiles';
-export { useViewContext, type ViewContext } from './view-context';
+export { NO_VIEW_CONTEXT, useViewContext, type ViewContext } from './view-context';
 export { InfoPage, infoPageRoute, type InfoPageProps } from './info-page';
 export { NetworkImage } from './network-image';
 export { ShrinkToWidth } from './shrink-to-width';
