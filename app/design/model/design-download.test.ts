@@ -4,7 +4,8 @@ import { createRequire } from 'node:module';
 import * as path from 'node:path';
 import { promisify } from 'node:util';
 import { PDFDict, PDFDocument, PDFName, PDFNumber, type PDFStream } from 'pdf-lib';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PortError } from '../../../platform/port';
 import type { NodePort } from '../../../platform/node/index';
 import { installDesignPort } from '../../../test-support/design-fonts';
 import { ensureIconFont, setIconFontSource } from '../../engine/icon-font';
@@ -104,6 +105,14 @@ describe('still downloads', () => {
     expect(state.message).toBeNull();
     expect(await readdir(folder)).toEqual([]);
     if (pages === 1) expect(port.pickers.saves.slice(saves)).toMatchObject([{ path: null }]);
+  });
+
+  it('takes a folder picker that fails for a cancelled one', async () => {
+    vi.spyOn(port.pickers, 'pickFolder').mockRejectedValueOnce(new PortError('offline', 'host went away'));
+    const state = new DesignDownloadState(design('عطل', [pageOf(), pageOf()]), 0);
+    await state.download();
+    expect(state.message).toBeNull();
+    expect(await readdir(folder)).toEqual([]);
   });
 
   it('exports only the current page when all pages is off', async () => {

@@ -99,7 +99,8 @@ async function capture(w: number, h: number, ratio: number, paint: (ctx: CanvasR
   await designImages.settled();
   // Without the font the glyphs draw in a fallback; the run goes on.
   if (icons) await ensureIconFont().catch(() => undefined);
-  return draw(graphics.createCanvas(Math.max(1, Math.ceil(w * ratio)), Math.max(1, Math.ceil(h * ratio))));
+  const side = (v: number) => (Number.isFinite(v) ? Math.max(1, Math.ceil(v)) : 1);
+  return draw(graphics.createCanvas(side(w * ratio), side(h * ratio)));
 }
 
 const hasIcons = (elements: readonly DesignElement[]) => elements.some((el) => el.kind === 'icon' && !el.hidden);
@@ -265,7 +266,8 @@ export class DesignDownloadState extends ChangeNotifier {
       const path = await port().pickers.saveFile(bytes, `${base}.${type.ext}`, type.mime);
       return path === null ? null : SAVED + path;
     }
-    const folder = await port().pickers.pickFolder();
+    // A folder picker that fails counts as cancelled.
+    const folder = await port().pickers.pickFolder().catch(() => null);
     if (folder === null) return null;
     const { files } = port();
     for (const [k, i] of pages.entries()) {
