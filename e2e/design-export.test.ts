@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { DesignPageHooks } from '../app/design/model/page-hooks';
 import type { Port } from '../platform/port';
 import { screenshotPath } from './harness';
-import { hostAndBrowser, openShell } from './shell-page';
+import { hostAndBrowser, openShell, settled } from './shell-page';
 
 interface ExportGlobals {
   qalorDesign: DesignPageHooks;
@@ -136,7 +136,11 @@ describe('design export in the browser', () => {
       return page.evaluate(() => (globalThis as unknown as ExportGlobals).seen[0]);
     };
     await pick();
-    await page.getByRole('button', { name: 'exports' }).click();
+    const exportsFolder = page.getByRole('button', { name: 'exports' });
+    await exportsFolder.waitFor();
+    await settled(page);
+    await page.screenshot({ path: screenshotPath('folder-sheet') });
+    await exportsFolder.click();
     const documents = await page.evaluate(() => (globalThis as unknown as ExportGlobals).qalorPort.files.folders.documents);
     expect(await answer()).toBe(`${documents}/exports`);
     expect((await live.host.nodePort.files.stat(`${documents}/exports`))?.isDirectory).toBe(true);
