@@ -55,7 +55,9 @@ export function provideFolderChooser(chooser: FolderChooser | null): void {
 }
 
 /** Offered even in a documents folder that has no folder of its own yet. */
-export const EXPORTS_FOLDER = 'exports';
+const EXPORTS_FOLDER = 'exports';
+/** Long enough for the browser to have taken the bytes of a download. */
+const REVOKE_AFTER_MS = 30_000;
 
 function download(href: string, name: string): void {
   const link = document.createElement('a');
@@ -86,8 +88,7 @@ export function createBrowserPickers(host: HostConnection, fileUrl: (path: strin
     async saveFile(bytes, name, mime) {
       const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mime }));
       download(url, name);
-      // The click has handed the bytes over; the address is not needed after this turn.
-      setTimeout(() => URL.revokeObjectURL(url), 0);
+      setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
       return name;
     },
     async pickFolder() {

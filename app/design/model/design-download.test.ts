@@ -138,6 +138,16 @@ describe('still downloads', () => {
 });
 
 describe('still types', () => {
+  it.each([
+    [1.0, 100, 60],
+    [1.1, 110, 66],
+    [0.5, 50, 30],
+  ])('captures a 100 × 60 page at ratio %s as %s × %s pixels', async (ratio, w, h) => {
+    const state = new DesignDownloadState(design('مقاس', [pageOf()], 100, 60), 0);
+    const { width, height } = await pixels(await state.renderPagePng(0, ratio));
+    expect([width, height]).toEqual([w, h]);
+  });
+
   it('flattens JPEG onto white: a half-transparent page colour comes out blended and nothing is transparent', async () => {
     const state = new DesignDownloadState(design('jpeg', [pageOf([], { bg: 0x80ff0000 })]), 0);
     state.setOptions({ type: FILE_TYPE.jpeg, transparent: true, quality: 95 });

@@ -43,6 +43,7 @@ const PDF_POINTS = 0.75;
 const RASTER_SIDE = 2048;
 const RASTER_RATIO = { min: 0.2, max: 2 } as const;
 const WHITE = '#ffffff';
+const PIXEL_EPSILON = 1e-6;
 /** Characters no file name may hold, replaced by "_". */
 const UNSAFE_NAME = /[\\/:*?"<>|]/g;
 
@@ -99,7 +100,8 @@ async function capture(w: number, h: number, ratio: number, paint: (ctx: CanvasR
   await designImages.settled();
   // Without the font the glyphs draw in a fallback; the run goes on.
   if (icons) await ensureIconFont().catch(() => undefined);
-  const side = (v: number) => (Number.isFinite(v) ? Math.max(1, Math.ceil(v)) : 1);
+  // 110 × 1.1 is 121.00000000000001 in floating point, still 121 pixels.
+  const side = (v: number) => (Number.isFinite(v) ? Math.max(1, Math.ceil(v - PIXEL_EPSILON)) : 1);
   return draw(graphics.createCanvas(side(w * ratio), side(h * ratio)));
 }
 
@@ -157,8 +159,8 @@ export class DesignDownloadState extends ChangeNotifier {
     return this.design.title.replace(UNSAFE_NAME, '_');
   }
 
-  /** Whether the previews and captures leave the page background out. */
-  private get clearBackground(): boolean {
+  /** Whether page previews and captures leave the page background out: transparent with PNG, WEBP or SVG. */
+  get pagesTransparent(): boolean {
     return this.transparent && (this.fileType === FILE_TYPE.png || this.fileType === FILE_TYPE.webp || this.fileType === FILE_TYPE.svg);
   }
 
@@ -171,7 +173,7 @@ export class DesignDownloadState extends ChangeNotifier {
   private async capturePage(i: number, ratio: number): Promise<PortCanvas> {
     const page = this.pageAt(i);
     const { w, h } = this.design;
-    const view = new DesignPageView(page, w, h, { transparent: this.clearBackground });
+    const view = new DesignPageView(page, w, h, { transparent: this.pagesTransparent });
     return capture(w, h, ratio, (ctx) => view.paint(ctx), hasIcons(page.elements));
   }
 
