@@ -115,6 +115,17 @@ describe('still downloads', () => {
     expect(await readdir(folder)).toEqual([]);
   });
 
+  it('shows the save dialog\'s failed write in words and leaves no half file', async () => {
+    // A folder where the dialog's file would go.
+    const target = path.join(folder, 'taken.png');
+    await mkdir(target);
+    port.pickers.answerSave(target);
+    const state = new DesignDownloadState(design('محجوز', [pageOf()]), 0);
+    await state.download();
+    expect(state.message).toBe('تعذّر التنزيل: تعذّرت كتابة الملف');
+    expect(await readdir(folder)).toEqual(['taken.png']);
+  });
+
   it('exports only the current page when all pages is off', async () => {
     const state = new DesignDownloadState(design('واحدة', [pageOf(), pageOf([], { bg: 0xffff0000 }), pageOf()]), 1);
     state.setOptions({ allPages: false });

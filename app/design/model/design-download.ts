@@ -3,7 +3,7 @@
 // the page painter on canvases of their own, so a run needs no dialog on screen; when the dialog
 // has gone, its outcome is shown as a floating message.
 import { PDFDocument } from 'pdf-lib';
-import { PortError, port, type PortCanvas } from '../../../platform/port';
+import { PortError, port, type PortCanvas, type PortErrorCode } from '../../../platform/port';
 import { ChangeNotifier } from '../../core/change-notifier';
 import { TEMP_EXT, writeFileAtomically } from '../../core/project-storage';
 import { ensureIconFont } from '../../engine/icon-font';
@@ -52,7 +52,15 @@ export const SAVED = 'تم الحفظ: ';
 const WRITE_FAILED = 'تعذّرت كتابة الملف ';
 const NO_PAGE = 'الصفحة غير موجودة';
 const NOT_STILL = 'هذا النوع لا يُصدَّر صوراً ثابتة';
-const DEVICE_FAILED = 'لم يستجب الجهاز';
+/** The device's failures in words; its own texts are for logs. */
+const DEVICE_FAILURES: Partial<Record<PortErrorCode, string>> = {
+  io: 'تعذّرت كتابة الملف',
+  not_found: 'الملف غير موجود',
+  outside_root: 'المسار خارج مجلد التطبيق',
+  offline: 'انقطع الاتصال بالجهاز',
+  timeout: 'انقطع الاتصال بالجهاز',
+};
+const DEVICE_FAILED = 'خطأ في الجهاز';
 
 const savedInFolder = (count: number, folder: string) => `تم حفظ ${count} صفحات في ${folder}`;
 
@@ -78,9 +86,9 @@ export interface DownloadProgress {
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
-/** The text a failure shows after "تعذّر التنزيل: ": ours as it stands, the device's in a plain word. */
+/** The text a failure shows after "تعذّر التنزيل: ": ours as it stands, the device's in words. */
 function failureText(err: unknown): string {
-  if (err instanceof PortError) return DEVICE_FAILED;
+  if (err instanceof PortError) return DEVICE_FAILURES[err.code] ?? DEVICE_FAILED;
   return err instanceof Error && err.message !== '' ? err.message : String(err);
 }
 
