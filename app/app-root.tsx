@@ -1,5 +1,6 @@
 import { createElement, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Port } from '../platform/port';
+import { provideFolderChooser } from '../platform/browser/pickers';
 import * as kit from './shell/kit';
 import { ToastQueue } from './shell/kit/toast-queue';
 import { enableDragScroll } from './shell/drag-scroll';
@@ -134,6 +135,11 @@ export function AppRoot({ port, contentStore = null, accountStore = null }: AppR
   }, [context]);
 
   useEffect(() => enableDragScroll(root.current!), []);
+
+  useEffect(() => {
+    provideFolderChooser((names) => kit.showFolderSheet(context, names));
+    return () => provideFolderChooser(null);
+  }, [context]);
 
   return (
     <SessionStoreScope.Provider value={accountStore}>

@@ -271,6 +271,10 @@ export interface PickersPort {
   pickFiles(options: PickOptions): Promise<PickedFile[]>;
   /** Puts a copy of a data-root file among the user's own pictures and videos, under this name. */
   saveToGallery(path: string, name: string): Promise<void>;
+  /** Lets the user save bytes as a file under a suggested name; where they were saved, or null when cancelled. */
+  saveFile(bytes: Uint8Array, name: string, mime: string): Promise<string | null>;
+  /** Lets the user choose a folder to write files into; its data-root path, or null when cancelled. */
+  pickFolder(): Promise<string | null>;
 }
 
 // ---- video player ----

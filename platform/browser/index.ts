@@ -117,7 +117,7 @@ export function connectBrowserPort(
       delete: (k) => c<void>('credentials.delete', k),
     },
     device: createBrowserDevice(() => hostName),
-    pickers: createBrowserPickers(host, fileUrl),
+    pickers: createBrowserPickers(host, fileUrl, () => port.files),
     players: createBrowserPlayers(fileUrl),
     connection: host,
     get serverUrl() {

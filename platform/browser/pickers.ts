@@ -1,7 +1,8 @@
 // The file picker in the browser: an <input type=file>, whose files are sent to the host in pieces
-// and come back as local paths of the documents folder; the gallery is the browser's downloads.
-import { bareFileName } from '../paths';
-import type { PickedFile, PickersPort, PickOptions } from '../port';
+// and come back as local paths of the documents folder; the gallery and the save dialog are the
+// browser's downloads; the folder picker offers the documents folder's folders in the app's sheet.
+import { bareFileName, joinPath } from '../paths';
+import type { FilesPort, PickedFile, PickersPort, PickOptions } from '../port';
 import type { HostConnection } from './connection';
 
 /** One WebSocket frame of file bytes. */
@@ -45,7 +46,30 @@ async function send(host: HostConnection, file: File): Promise<string> {
   }
 }
 
-export function createBrowserPickers(host: HostConnection, fileUrl: (path: string) => string): PickersPort {
+/** Shows folder names and gives the one the user chose, or null; the app fills it with its sheet. */
+export type FolderChooser = (names: readonly string[]) => Promise<string | null>;
+
+let folderChooser: FolderChooser | null = null;
+export function provideFolderChooser(chooser: FolderChooser | null): void {
+  folderChooser = chooser;
+}
+
+/** Offered even in a documents folder that has no folder of its own yet. */
+const EXPORTS_FOLDER = 'exports';
+/** Long enough for the browser to have taken the bytes of a download. */
+const REVOKE_AFTER_MS = 30_000;
+
+function download(href: string, name: string): void {
+  const link = document.createElement('a');
+  link.href = href;
+  link.download = name;
+  link.style.display = 'none';
+  document.body.append(link);
+  link.click();
+  link.remove();
+}
+
+export function createBrowserPickers(host: HostConnection, fileUrl: (path: string) => string, filesOf: () => FilesPort): PickersPort {
   return {
     async pickFiles(options) {
       const out: PickedFile[] = [];
@@ -59,13 +83,24 @@ export function createBrowserPickers(host: HostConnection, fileUrl: (path: strin
       return out;
     },
     async saveToGallery(path, name) {
-      const link = document.createElement('a');
-      link.href = fileUrl(path);
-      link.download = name;
-      link.style.display = 'none';
-      document.body.append(link);
-      link.click();
-      link.remove();
+      download(fileUrl(path), name);
+    },
+    async saveFile(bytes, name, mime) {
+      const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mime }));
+      download(url, name);
+      setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
+      return name;
+    },
+    async pickFolder() {
+      if (!folderChooser) return null;
+      const files = filesOf();
+      const documents = files.folders.documents;
+      const names = (await files.list(documents)).filter((e) => e.isDirectory).map((e) => e.name);
+      const chosen = await folderChooser([...new Set([EXPORTS_FOLDER, ...names])].sort());
+      if (chosen === null) return null;
+      const folder = joinPath(documents, bareFileName(chosen));
+      await files.makeFolders(folder);
+      return folder;
     },
   };
 }

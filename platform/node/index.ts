@@ -41,7 +41,7 @@ export async function createNodePort(
     http: createNodeHttp((p) => confine(dataRoot, p)),
     credentials: createNodeCredentials(dataRoot),
     device: createScriptedDevice(),
-    pickers: createScriptedPickers(),
+    pickers: createScriptedPickers(files),
     players: createScriptedPlayers(),
     connection: { connected: () => true, onChange: () => () => undefined },
     serverUrl: options.serverUrl ?? 'http://127.0.0.1:0',

@@ -101,3 +101,14 @@ export {
 } from './design-templates';
 export type { DesignPalette } from './design-templates';
 export { designFromPortableJson, elementFromPortableJson, fitTextToWidth, isPortableDesignJson, pageFromPortableJson } from './portable-design';
+export {
+  DesignDownloadState,
+  DOWNLOAD_FAILED,
+  DOWNLOAD_FILE_TYPES,
+  FILE_TYPE,
+  QUALITY_RANGE,
+  SAVED,
+  SCALE_RANGE,
+} from './design-download';
+export type { DownloadFileType, DownloadOptions, DownloadProgress } from './design-download';
+export { artDataUri, escapeXmlText, imageDataCache, imageDataUri, needsRasterInSvg, svgColor, svgFillOpacity, writePageSvg } from './svg-export';

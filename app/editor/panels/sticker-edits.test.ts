@@ -11,7 +11,7 @@ let content: ContentStore;
 
 function install(engine: RecordingEngine | null): void {
   const { port } = recordingPort(engine);
-  pickers = createScriptedPickers();
+  pickers = createScriptedPickers(port.files);
   installPort({ ...port, pickers });
 }
 

@@ -298,7 +298,7 @@ export function recordingPort(engine: RecordingEngine | null) {
       openUrl: unused,
       onLifecycle: () => () => undefined,
     },
-    pickers: { pickFiles: unused, saveToGallery: unused },
+    pickers: { pickFiles: unused, saveToGallery: unused, saveFile: unused, pickFolder: unused },
     players: { sourceUrl: unused, measure: unused },
     connection: { connected: () => true, onChange: () => () => undefined },
     serverUrl: 'http://127.0.0.1:0',
