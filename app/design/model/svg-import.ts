@@ -232,7 +232,7 @@ export class SvgImporter {
     if (!isAxisAligned(m)) {
       const [l, t, rt, b] = [r.left, r.top, r.right, r.bottom].map(pathNumber);
       if (type === 'circle') {
-        const [cx, cy] = [pathNumber((r.left + r.right) / 2), pathNumber((r.top + r.bottom) / 2)];
+        const cy = pathNumber((r.top + r.bottom) / 2);
         const [rx, ry] = [pathNumber((r.right - r.left) / 2), pathNumber((r.bottom - r.top) / 2)];
         this.addPath(`M ${l} ${cy} A ${rx} ${ry} 0 1 0 ${rt} ${cy} A ${rx} ${ry} 0 1 0 ${l} ${cy} Z`, m, style);
       } else {
