@@ -1,11 +1,13 @@
 import { mkdir, mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import * as path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { FormatError } from '../../core/json-fields';
+import { seededRandom } from '../../core/seeded-random';
 import { port } from '../../../platform/port';
 import { installDesignPort } from '../../../test-support/design-fonts';
 import type { Design } from './design';
 import type { DesignElement } from './design-element';
-import { INVALID_SVG_FILE } from './design-import';
+import { DesignImportError, INVALID_SVG_FILE } from './design-import';
 import { DesignStore } from './design-store';
 import { importSvgFile, MAX_SVG_IMAGE_BYTES, NOT_AN_SVG_FILE, NOTHING_TO_IMPORT } from './svg-import';
 import { parseSvgColor, parseSvgTransform, readSvgStyle, ROOT_SVG_STYLE, transformedBounds } from './svg-style';
@@ -281,6 +283,15 @@ describe('images', () => {
     expect(el.rot).toBeCloseTo(Math.PI / 2, 9);
   });
 
+  it('stores a picture used many times once', async () => {
+    const uploads = store.uploads.length;
+    const image = `<image id="i" width="4" height="4" href="data:image/png;base64,${base64(png)}"/>`;
+    const all = await els(`<svg>${image}<use href="#i" x="10"/><g id="g"><use href="#i"/><use href="#i"/></g><use href="#g"/></svg>`);
+    expect(all.map((e) => e.kind)).toEqual(['image', 'image', 'image', 'image', 'image', 'image']);
+    expect(new Set(all.map((e) => e.src)).size).toBe(1);
+    expect(store.uploads.length).toBe(uploads + 1);
+  });
+
   it.each([
     ['file:///etc/passwd'],
     ['../../secret.png'],
@@ -310,5 +321,33 @@ describe('images', () => {
     const kinds = (await read(svg, 'a/b/in.svg')).pages[0].elements.map((e) => e.kind);
     expect(kinds).toEqual(['shape', 'image']);
     expect(store.uploads.length).toBe(uploads + 1);
+  });
+});
+
+describe('damaged files', () => {
+  const sample =
+    '<svg viewBox="0 0 100 80" width="200"><defs><linearGradient id="g"><stop stop-color="#f00"/><stop stop-color="blue"/></linearGradient><rect id="r" width="5" height="5"/></defs>' +
+    '<rect width="100" height="80" fill="url(#g)"/><g transform="rotate(10) scale(2 1)" opacity="0.5"><use href="#r" x="3"/><circle cx="9" cy="9" r="4" stroke="red"/>' +
+    '<path d="M0 0 C 10 0 10 10 20 10 A 5 5 0 0 1 30 20 Z" fill="#0a0"/><polyline points="1 2 3 4 5 6"/><line x2="40" stroke="black"/></g>' +
+    '<text x="10" y="30" style="font-size: 12; text-anchor: middle">سلام <tspan y="50" dy="2">world</tspan></text><image href="x.png"/></svg>';
+  const noise = ['<', '>', '/', '"', '=', '#', '(', ')', ';', ':', '-', '1e9', 'NaN', 'url(#', ' ', '&', '<g>', '</g>', '<use href="#g"/>'];
+
+  it('gives a design or an Arabic failure for every damaged variant of a file', async () => {
+    const random = seededRandom(11);
+    const pick = <T>(items: readonly T[]) => items[Math.floor(random() * items.length)];
+    for (let round = 0; round < 150; round++) {
+      let text = sample;
+      for (let k = 0; k < 1 + Math.floor(random() * 4); k++) {
+        const at = Math.floor(random() * text.length);
+        const cut = random() < 0.5 ? Math.floor(random() * 6) : 0;
+        text = text.slice(0, at) + (random() < 0.7 ? pick(noise) : '') + text.slice(at + cut);
+      }
+      try {
+        await read(text);
+      } catch (err) {
+        expect(err instanceof DesignImportError || err instanceof FormatError, `${String(err)} for ${text}`).toBe(true);
+        expect((err as Error).message).toMatch(/[\u0600-\u06FF]/);
+      }
+    }
   });
 });

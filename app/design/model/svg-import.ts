@@ -90,6 +90,7 @@ export class SvgImporter {
   useDepth = 0;
   /** Elements looked at so far. */
   private walked = 0;
+  private readonly pictures = new Map<string, Promise<string | null>>();
 
   constructor(
     readonly path: string,
@@ -391,17 +392,27 @@ export class SvgImporter {
     }
   }
 
-  async addImage(el: XmlElement, m: AffineMatrix, style: SvgStyle): Promise<void> {
-    const picture = await this.pictureOf(hrefOf(el));
-    if (picture === null || picture.bytes.length === 0 || picture.bytes.length > MAX_SVG_IMAGE_BYTES) return;
+  /** The stored copy of a picture reference, or null when it brings nothing in. */
+  private async storedPicture(ref: string): Promise<string | null> {
+    const picture = await this.pictureOf(ref);
+    if (picture === null || picture.bytes.length === 0 || picture.bytes.length > MAX_SVG_IMAGE_BYTES) return null;
     try {
       await port().graphics.decodeImage(picture.bytes);
     } catch {
       // Bytes that are not a picture are not carried into the studio.
-      return;
+      return null;
     }
+    return this.store.saveGeneratedFile(picture.bytes, 'import', { ext: picture.png ? 'png' : 'jpg' });
+  }
+
+  async addImage(el: XmlElement, m: AffineMatrix, style: SvgStyle): Promise<void> {
+    const ref = hrefOf(el);
+    // One copy per reference: a picture used many times (through `use`, say) is stored once.
+    let stored = this.pictures.get(ref);
+    if (stored === undefined) this.pictures.set(ref, (stored = this.storedPicture(ref)));
+    const src = await stored;
+    if (src === null) return;
     const [x, y, width, height] = [num(el, 'x'), num(el, 'y'), num(el, 'width', 100), num(el, 'height', 100)];
-    const src = await this.store.saveGeneratedFile(picture.bytes, 'import', { ext: picture.png ? 'png' : 'jpg' });
     const image = new DesignElement('image', { src, opacity: style.opacity });
     const angle = Math.atan2(m.b, m.a);
     if (!isAxisAligned(m) && Math.abs(angle) > ANGLE_EPSILON) {
