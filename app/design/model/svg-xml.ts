@@ -42,14 +42,13 @@ interface DomElement extends DomNode {
 }
 interface DomDocument {
   readonly documentElement: DomElement | null;
-  getElementsByTagNameNS(namespace: string, localName: string): { readonly length: number };
+  getElementsByTagName(name: string): { readonly length: number };
 }
 type ParseXml = (text: string) => DomDocument;
 
 const ELEMENT_NODE = 1;
 const TEXT_NODE = 3;
 const CDATA_NODE = 4;
-const XHTML = 'http://www.w3.org/1999/xhtml';
 const XML_TYPE = 'application/xml';
 
 let parser: Promise<ParseXml> | null = null;
@@ -60,8 +59,8 @@ function domParser(): Promise<ParseXml> {
       const dom = new DOMParser();
       return (text) => {
         const doc = dom.parseFromString(text, XML_TYPE);
-        // The browser reports a broken document as an XHTML "parsererror" element inside it.
-        if (doc.getElementsByTagNameNS(XHTML, 'parsererror').length > 0) throw new XmlReadError('parsererror');
+        // Browsers report a broken document as a "parsererror" element in it (its namespace differs between them).
+        if (doc.getElementsByTagName('parsererror').length > 0) throw new XmlReadError('parsererror');
         return doc;
       };
     }
