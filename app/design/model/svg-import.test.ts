@@ -153,6 +153,7 @@ describe('structure and styles', () => {
 
   it.each([
     ['a use of a symbol imports nothing', '<svg><symbol id="s"><rect width="4" height="4"/></symbol><circle r="2"/><use href="#s"/></svg>', 1],
+    ['a later element with the same id replaces the earlier one', '<svg><defs><rect id="r" width="4" height="4"/><g id="r"/></defs><circle r="2"/><use href="#r"/></svg>', 1],
     ['a use of a missing id is skipped', '<svg><circle r="2"/><use href="#nothing"/></svg>', 1],
     ['"href" is not "xlink:href"', '<svg xmlns:x="http://www.w3.org/1999/xlink"><defs><rect id="r" width="4" height="4"/></defs><circle r="2"/><use x:href="#r"/></svg>', 1],
     ['nine uses inside each other expand', chain(9), 2],
