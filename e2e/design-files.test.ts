@@ -1,9 +1,17 @@
-// The designs home's file actions on their dev page: importing a design file through the real
-// file input and host, a failed import's message, and deleting a design after confirmation.
+// The designs home's file actions on their dev page: importing a design file (JSON or SVG) through
+// the real file input and host, a failed import's message, and deleting a design after confirmation.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openApp, screenshotPath } from './harness';
+import type { DesignStore } from '../app/design/model/index';
 import { hostAndBrowser } from './shell-page';
+
+/** A one-pixel PNG. */
+const TINY_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
+
+interface StoreWindow {
+  qalorStores: { design: DesignStore };
+}
 
 const live = hostAndBrowser();
 let page: Page;
@@ -30,6 +38,33 @@ describe('design files', () => {
     await importFile('empty.json', '{"pages": []}');
     await expect.poll(() => page.getByTestId('toast').textContent(), { timeout: 30_000 }).toBe('الملف لا يحتوي على صفحات');
     expect(await page.locator('li[data-design]').count()).toBe(0);
+  });
+
+  it('reads an SVG file through the browser’s XML parser into a design of its elements', async () => {
+    await importFile('broken.svg', '<svg><rect width="9" height="9"></svg>');
+    await expect.poll(() => page.getByTestId('toast').textContent(), { timeout: 30_000 }).toBe('ملف SVG غير صالح');
+    await importFile('page.svg', '<html><body/></html>');
+    await expect.poll(() => page.getByTestId('toast').textContent(), { timeout: 30_000 }).toBe('الملف ليس SVG');
+    const svg =
+      '<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" viewBox="0 0 100 50" width="400" height="200">' +
+      '<rect width="100" height="50" fill="#c00"/><circle cx="20" cy="25" r="10" fill="gold"/><text x="90" y="30" font-size="8">مرحبا</text>' +
+      `<image x="60" y="5" width="10" height="10" xlink:href="data:image/png;base64,${TINY_PNG}"/><image href="../../secret.png"/><image href="file:///etc/passwd"/></svg>`;
+    await importFile('شعار.svg', svg);
+    await page.getByRole('heading', { name: 'شعار' }).waitFor({ timeout: 30_000 });
+    const imported = await page.evaluate(() => {
+      const design = (window as unknown as StoreWindow).qalorStores.design.designs.find((d) => d.title === 'شعار')!;
+      const [p] = design.pages;
+      return { size: [design.w, design.h], bg: p.bg, els: p.elements.map((e) => ({ kind: e.kind, x: e.x, w: e.w, align: e.align, src: e.src })) };
+    });
+    expect(imported.size).toEqual([400, 200]);
+    expect(imported.bg).toBe(0xffcc0000);
+    expect(imported.els.map((e) => e.kind)).toEqual(['shape', 'text', 'image']);
+    expect(imported.els[0]).toMatchObject({ x: 40, w: 80 });
+    expect(imported.els[1]).toMatchObject({ x: 360, align: 'right' });
+    expect(imported.els[2].src).toMatch(/\/uploads\/[^/]+_import\.png$/);
+    expect((await live.host.nodePort.files.stat(imported.els[2].src))?.size).toBeGreaterThan(0);
+    await page.goBack();
+    await page.locator('li[data-design="شعار"]').waitFor({ timeout: 30_000 });
   });
 
   it('opens an imported design in the editor and lists it after', async () => {

@@ -5,7 +5,7 @@ import type { JsonMap } from '../../core/json-value';
 import { port } from '../../../platform/port';
 import { installDesignPort } from '../../../test-support/design-fonts';
 import { Design } from './design';
-import { DESIGN_FILE_WITHOUT_PAGES, importDesignFile, INVALID_DESIGN_FILE, setSvgImporter, UNSUPPORTED_DESIGN_FILE } from './design-import';
+import { DESIGN_FILE_WITHOUT_PAGES, importDesignFile, INVALID_DESIGN_FILE, UNSUPPORTED_DESIGN_FILE } from './design-import';
 import { DesignElement } from './design-element';
 import { DesignPage } from './design-page';
 import { DesignStore } from './design-store';
@@ -142,10 +142,10 @@ describe('importDesignFile', () => {
     expect([design.id === 'keepnot1', design.pages[0].id, design.pages[0].elements[0].id, design.title, design.w]).toEqual([false, 'page1', 'el1', 'ملصق', 800]);
   });
 
-  it('hands an SVG file to the SVG reader', async () => {
-    const made = new Design('svg');
-    setSvgImporter(async (p) => (p.endsWith('a.SVG') ? made : Promise.reject(new Error('wrong path'))));
-    await expect(importDesignFile('/tmp/a.SVG', store)).resolves.toBe(made);
+  it('hands an SVG file in any letter case to the SVG reader', async () => {
+    const file = await write('a.SVG', '<svg width="300" height="200"><circle cx="50" cy="50" r="10"/></svg>');
+    const design = await importDesignFile(file, store);
+    expect([design.title, design.w, design.h, design.pages[0].elements.map((e) => e.kind)]).toEqual(['a', 300, 200, ['shape']]);
   });
 
   it('keeps only the pictures beside the file or inside the studio', async () => {

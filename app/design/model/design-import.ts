@@ -9,6 +9,7 @@ import type { DesignElement } from './design-element';
 import type { DesignPage } from './design-page';
 import { DesignStore } from './design-store';
 import { designFromPortableJson, fileUrlPath, fitTextToWidth, isPortableDesignJson } from './portable-design';
+import { importSvgFile } from './svg-import';
 
 export const UNSUPPORTED_DESIGN_FILE = 'نوع الملف غير مدعوم (SVG أو JSON)';
 export const INVALID_DESIGN_FILE = 'ملف التصميم غير صالح';
@@ -21,15 +22,6 @@ export const MAX_IMPORTED_PAGES = 500;
 export const MAX_IMPORTED_ELEMENTS = 20_000;
 
 export class DesignImportError extends Error {}
-
-export type SvgImporter = (path: string) => Promise<Design>;
-
-// Until the SVG reader lands every SVG file is refused with its own message.
-let svgImporter: SvgImporter = () => Promise.reject(new DesignImportError(INVALID_SVG_FILE));
-
-export function setSvgImporter(next: SvgImporter): void {
-  svgImporter = next;
-}
 
 async function isFile(path: string): Promise<boolean> {
   try {
@@ -95,7 +87,7 @@ function checkCounts(map: Record<string, JsonValue>): void {
 /** A new design read from a ".json" or ".svg" file; fails with an Arabic message. Saves nothing. */
 export async function importDesignFile(path: string, store: DesignStore = DesignStore.instance): Promise<Design> {
   const lower = path.toLowerCase();
-  if (lower.endsWith('.svg')) return svgImporter(path);
+  if (lower.endsWith('.svg')) return importSvgFile(path, store);
   if (!lower.endsWith('.json')) throw new DesignImportError(UNSUPPORTED_DESIGN_FILE);
   const files = port().files;
   let text: string;

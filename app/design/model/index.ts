@@ -76,10 +76,9 @@ export {
   importDesignFile,
   INVALID_DESIGN_FILE,
   INVALID_SVG_FILE,
-  setSvgImporter,
   UNSUPPORTED_DESIGN_FILE,
 } from './design-import';
-export type { SvgImporter } from './design-import';
+export { importSvgFile, NOT_AN_SVG_FILE, NOTHING_TO_IMPORT } from './svg-import';
 export {
   allDesignTemplates,
   artShape,
