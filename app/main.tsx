@@ -122,6 +122,7 @@ function main(): void {
   provideTransitionDownloads(catalogDownloads(account));
   // The designs home starts its load; until it lands only the page hooks reach the store.
   const design = DesignStore.instance;
+  design.waitForFolders(ready);
 
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

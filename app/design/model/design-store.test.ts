@@ -114,6 +114,22 @@ describe('studio load', () => {
     expect(await files.list(files.folders.support)).toEqual([]);
     expect(open().store.studioDir).toBeNull();
   });
+
+  it('asked to load before the device has named its folders, waits for them, and a save queued meanwhile lands in the studio', async () => {
+    const { files, at } = await dataRoot();
+    const folders = { ...files.folders, support: '' };
+    const store = new DesignStore({ ...files, folders });
+    let hello!: () => void;
+    store.waitForFolders(new Promise<void>((resolve) => (hello = resolve)));
+    const loading = store.load();
+    const design = new Design('قبل التحية');
+    const saving = store.saveDesign(design);
+    folders.support = files.folders.support;
+    hello();
+    await Promise.all([loading, saving]);
+    expect(store.studioDir).toBe(path.join(files.folders.support, 'studio'));
+    expect(readDesignText(await files.readText(at('designs', `${design.id}.json`))).title).toBe('قبل التحية');
+  });
 });
 
 describe('studio file names from ids', () => {

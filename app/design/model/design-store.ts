@@ -55,6 +55,7 @@ export class DesignStore extends ChangeNotifier {
   readonly lastAutoVersion = new Map<string, number>();
 
   private loading: Promise<void> | null = null;
+  private folders: Promise<void> = Promise.resolve();
   /** The studio's file work, one task at a time: no save interleaves with another or with the load. */
   private work: Promise<unknown> = Promise.resolve();
   private readonly clock: () => number;
@@ -90,9 +91,20 @@ export class DesignStore extends ChangeNotifier {
     return joinPath(this.studioDir, VERSIONS_FOLDER, id);
   }
 
+  /** The folders are known once the host has said hello: the load, and the file work queued behind it, wait for `ready`. */
+  waitForFolders(ready: Promise<unknown>): void {
+    this.folders = ready.then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
   /** Loads the studio once per run; a second call waits for the first. */
   load(): Promise<void> {
-    this.loading ??= this.serial(() => this.readStudio());
+    this.loading ??= this.serial(async () => {
+      await this.folders;
+      await this.readStudio();
+    });
     return this.loading;
   }
 
