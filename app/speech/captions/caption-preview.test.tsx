@@ -43,6 +43,13 @@ describe('the style preview', () => {
     expect(preview({ time, motion: 'karaoke', karaokeText: 'واحد اثنان ثلاثة أربعة' })).toContain(`data-karaoke-lit="${lit}"`);
   });
 
+  it.each([
+    ['واحد اثنان ثلاثة', 'rtl'],
+    ['Welcome to Qalor', 'ltr'],
+  ])('lays the karaoke words of %j in reading order (%s)', (text, dir) => {
+    expect(preview({ motion: 'karaoke', karaokeText: text })).toMatch(new RegExp(`<div dir="${dir}" data-karaoke-lit=`));
+  });
+
   it('draws no words for an empty karaoke sample, and a karaoke style without one shows its content unmoved', () => {
     expect(preview({ motion: 'karaoke', karaokeText: '  ' })).not.toContain('data-karaoke-lit');
     expect(preview({ time: 1, motion: 'karaoke', content: <b>ثابت</b> })).toContain('transform:translateY(0px) scale(1);opacity:1"><b>ثابت</b>');

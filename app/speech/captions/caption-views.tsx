@@ -9,6 +9,7 @@ import { NetworkImage } from '../../shell/kit/network-image';
 import { ShrinkToWidth } from '../../shell/kit/shrink-to-width';
 import { PaintedCanvas } from '../../shell/paint/painted-canvas';
 import { sampleCoverUrl } from '../../account/community';
+import { textDirectionOf } from '../../engine/watermark-render';
 import { currentWordIndex, karaokeWords, motionFrame, previewPhase } from './caption-motion';
 import { resolveCaptionPaint, type CaptionPaint, type CaptionStyle, type SpeechTemplate, type TranslateTemplate } from './caption-styles';
 import { captionBox, captionFont, measureCaptionText, paintCaptionText } from './caption-text-painter';
@@ -90,7 +91,7 @@ export function CaptionStylePreview({ time, styleId, content, motion, shade, kar
     const lit = words.length > 0 ? currentWordIndex(p, words.length) : -1;
     foreground = words.length > 0 && (
       <ShrinkToWidth>
-        <div dir="rtl" data-karaoke-lit={lit} style={{ display: 'flex', gap: KARAOKE_GAP, alignItems: 'center' }}>
+        <div dir={textDirectionOf(karaokeText)} data-karaoke-lit={lit} style={{ display: 'flex', gap: KARAOKE_GAP, alignItems: 'center' }}>
           {words.map((word, i) => (
             <span key={i}>{wordBuilder?.(word, i === lit) ?? <DefaultKaraokeWord word={word} current={i === lit} />}</span>
           ))}
