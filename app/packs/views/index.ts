@@ -13,7 +13,7 @@ export {
 } from './preview-painters';
 export { FONT_FACE_SAMPLES, type FontFaceSample } from './font-face-samples';
 export { textDirectionOf, type TextDirection } from './text-direction';
-export { resolveTextItemStyle, textItemFace, type TextItemStyle, type TextShadow, type TextBox, type TextLayer } from './text-item-style';
+export { resolveTextItemStyle, textItemFace, type FontLookup, type TextItemStyle, type TextShadow, type TextBox, type TextLayer } from './text-item-style';
 export { layoutTextItem, paintTextItem, textItemStyleStartingLoad, type TextItemLayout } from './text-item-painter';
 export { TextItemView, type TextItemViewProps } from './text-item-view';
 export { SelectableTile, SliderDrag, SliderRow, sliderShown, SwatchButton, tileBorder } from './gallery-tiles';
