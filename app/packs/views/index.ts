@@ -17,3 +17,4 @@ export { resolveTextItemStyle, textItemFace, type FontLookup, type TextItemStyle
 export { layoutTextItem, paintTextItem, textItemStyleStartingLoad, type TextItemLayout } from './text-item-painter';
 export { TextItemView, type TextItemViewProps } from './text-item-view';
 export { SelectableTile, SliderDrag, SliderRow, sliderShown, SwatchButton, tileBorder } from './gallery-tiles';
+export { cachedListing, LIBRARY_OFFLINE, listingFailureText, loadStickerListing, STICKER_PAGE, stickerCacheKey, StickerLibraryPanelState, type FetchPage } from './sticker-listing';

@@ -2,6 +2,7 @@
 // monitor's texts and the text tool's tiles. It holds no state of its own beyond redrawing once a
 // font it asked for is there.
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { argbCss } from '../../core/colour-text';
 import type { TextItem } from '../../core/overlay-records';
 import { AssetLibrary } from '../library';
 import { layoutTextItem, paintTextItem, textItemStyleStartingLoad } from './text-item-painter';
@@ -67,7 +68,7 @@ export function TextItemView({ item, scale, twoLines = false, maxWidth = Infinit
   });
 
   return (
-    <div data-testid="text-item-view" data-template={item.template} data-font={style.family} aria-label={item.text} role="img" style={{ width: size.width, height: size.height, position: 'relative' }}>
+    <div data-testid="text-item-view" data-template={item.template} data-font={style.font} data-color={argbCss(style.color)} aria-label={item.text} role="img" style={{ width: size.width, height: size.height, position: 'relative' }}>
       <canvas ref={canvas} style={{ position: 'absolute', left: 0, top: 0, pointerEvents: 'none' }} />
     </div>
   );
