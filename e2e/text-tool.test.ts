@@ -67,6 +67,8 @@ describe('text tool sheet', () => {
     expect(height).toBeCloseTo(0.58, 2);
     const tabs = await sheet(page).getByTestId('text-tool-tab').evaluate((e) => e.previousElementSibling?.previousElementSibling?.textContent);
     expect(tabs).toBe('القوالبالخطوطالأنماطالمؤثراتالرسوم المتحركةفقاعاتالإعدادات المسبقة');
+    // It opens on "القوالب".
+    expect(await sheet(page).getByTestId('text-tool-tab').getAttribute('data-tab')).toBe('0');
     const undoButton = sheet(page).getByRole('button', { name: 'تراجع داخل الورقة' });
     expect(await undoButton.isDisabled()).toBe(true);
     expect(await undoButton.locator('[data-icon]').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(79, 79, 79)');
