@@ -13,7 +13,7 @@ describe('the watermark panel', () => {
   it.each([
     ['no open project', null, ''],
     ['a project without a watermark', new Project({ date: '' }), ''],
-    ['a project with a watermark', new Project({ date: '', watermark: new ProjectWatermark({ text: 'قالور ستوديو' }) }), 'قالور ستوديو'],
+    ['a project with a watermark', Object.assign(new Project({ date: '' }), { watermark: new ProjectWatermark({ text: 'قالور ستوديو' }) }), 'قالور ستوديو'],
   ])('starts with %s showing its text', (_, project, text) => {
     const store = new ContentStore();
     store.project = project;
