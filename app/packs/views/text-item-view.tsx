@@ -20,6 +20,15 @@ export interface TextItemViewProps {
 /** Faces the page was asked to fetch for a canvas: a face of the style sheet loads only once an element uses it. */
 const pageFontLoads = new Map<string, Promise<unknown>>();
 
+/** A family name the page cannot parse as a font is never waited for: the canvas draws in the fall-backs. */
+function pageFontMissing(font: string, text: string): boolean {
+  try {
+    return !document.fonts.check(font, text);
+  } catch {
+    return false;
+  }
+}
+
 function pageFontLoad(font: string, text: string): Promise<unknown> {
   let pending = pageFontLoads.get(font);
   if (!pending) {
@@ -61,7 +70,7 @@ export function TextItemView({ item, scale, twoLines = false, maxWidth = Infinit
     paintTextItem(ctx, style, layout);
     if (layout.width !== size.width || layout.height !== size.height) setSize({ width: layout.width, height: layout.height });
     // Once per view and font: a face that fails to load leaves the check false for good.
-    if (!waited.current.has(style.font) && !document.fonts.check(style.font, style.text)) {
+    if (!waited.current.has(style.font) && pageFontMissing(style.font, style.text)) {
       waited.current.add(style.font);
       void pageFontLoad(style.font, style.text).then(() => shown.current && redraw());
     }
