@@ -46,6 +46,8 @@ describe('texts on the monitor', () => {
     const view = page.getByTestId('monitor-text').getByTestId('text-item-view');
     await view.waitFor();
     expect(await view.getAttribute('data-template')).toBe('gold');
+    // Drawn, not set as page text.
+    expect(await page.getByTestId('monitor-text').textContent()).toBe('');
     const k = frameScale((await page.getByTestId('monitor-frame').boundingBox())!.width);
     const first = await shownText(page);
     const gold = textItemPicture(GOLD, k, first.ratio);
