@@ -6,19 +6,28 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { TextItem } from '../app/core/overlay-records';
 import { Project } from '../app/core/project';
+import { writeProjectFile } from '../app/core/project-storage';
 import { clip } from '../app/core/test-clips';
 import { frameScale } from '../app/editor/monitor/monitor-layout';
 import { meanDifference } from '../test-support/canvas-recording';
 import { textItemPicture } from '../test-support/text-item-picture';
 import { ensureFonts } from '../native/ve-engine/fonts';
 import { screenshotPath } from './harness';
+import { monitorText, openRecentInEditor } from './editor-page';
 import { openMonitor, showProject } from './monitor-page';
 import { hostAndBrowser } from './shell-page';
 
 const live = hostAndBrowser();
 const GOLD = new TextItem({ id: 't-gold', text: 'مرحبا بالعالم', template: 'gold', size: 30, y: 0.4 });
 
-beforeAll(() => ensureFonts([]));
+beforeAll(async () => {
+  ensureFonts([]);
+  const saved = new Project({ id: 'p-gold', title: 'نص ذهبي', date: '1226-10-00' });
+  saved.useProxies = false;
+  saved.trackOf('video').clips.push(clip({ id: 'c1', duration: 5, name: 'أول', thumbColor: 0xff2e4a3a }));
+  saved.texts = [GOLD];
+  await writeProjectFile(live.host.nodePort.files, saved.id, saved.toJson());
+});
 
 interface Shown {
   readonly png: string;
@@ -59,6 +68,17 @@ describe('texts on the monitor', () => {
     await expect.poll(() => view.evaluate((e) => getComputedStyle(e.parentElement!).opacity), { timeout: 5000 }).toBe('1');
     await page.screenshot({ path: screenshotPath('monitor-gold-text') });
     await writeFile(screenshotPath('monitor-gold-text-node'), gold.toBuffer('image/png'));
+    await page.close();
+  });
+
+  it('the editor opened on a saved project draws its gold text on the monitor', async () => {
+    const page = await openRecentInEditor(live.browser, live.host);
+    const view = monitorText(page, GOLD.text);
+    await view.waitFor();
+    expect(await view.getAttribute('data-template')).toBe('gold');
+    expect(await view.getAttribute('data-color')).toBe('rgba(245, 196, 81, 1)');
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await page.screenshot({ path: screenshotPath('editor-gold-text') });
     await page.close();
   });
 });
