@@ -58,6 +58,9 @@ export async function mainTileNames(page: Page): Promise<string[]> {
 
 export const toolSheet = (page: Page) => page.getByTestId('app-sheet-content');
 
+/** The monitor's drawing of the text `text`; found by its label, which an open sheet hides from role queries. */
+export const monitorText = (page: Page, text: string) => page.getByTestId('monitor-frame').locator(`[data-testid="text-item-view"][aria-label="${text}"]`);
+
 /** Finds a tool with the search, opens its sheet and waits for the sheet's title. */
 export async function openToolSheet(page: Page, name: string, title = name): Promise<void> {
   const editor = editorRegion(page);

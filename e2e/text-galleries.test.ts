@@ -6,7 +6,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { Project } from '../app/core/project';
 import { writeProjectFile } from '../app/core/project-storage';
 import { clip } from '../app/core/test-clips';
-import { editorRegion, openRecentInEditor } from './editor-page';
+import { editorRegion, monitorText, openRecentInEditor } from './editor-page';
 import { screenshotPath } from './harness';
 import { hostAndBrowser, settled } from './shell-page';
 
@@ -63,7 +63,7 @@ describe('templates tab', () => {
     expect(await sheet(page).getByRole('textbox', { name: 'النص' }).inputValue()).toBe('Qalor');
     expect(await sheet(page).locator('[data-entry="frame"] button').getAttribute('aria-pressed')).toBe('true');
     expect(await plain.getAttribute('data-outlined')).toBe('true');
-    await page.getByTestId('monitor-frame').getByText('Qalor', { exact: true }).waitFor();
+    await monitorText(page, 'Qalor').waitFor();
     await page.screenshot({ path: screenshotPath('text-templates-frame') });
     await page.close();
   });

@@ -6,7 +6,7 @@ import { joinPath } from '../platform/paths';
 import { Project } from '../app/core/project';
 import { writeProjectFile } from '../app/core/project-storage';
 import { clip } from '../app/core/test-clips';
-import { editorRegion, openRecentInEditor } from './editor-page';
+import { editorRegion, monitorText, openRecentInEditor } from './editor-page';
 import { screenshotPath } from './harness';
 import { hostAndBrowser, settled } from './shell-page';
 
@@ -31,7 +31,7 @@ async function openTextTool(page: Page, text: string): Promise<void> {
   await editorRegion(page).getByRole('button', { name: 'إضافة نص' }).click();
   await sheet(page).waitFor();
   await sheet(page).getByRole('textbox', { name: 'النص' }).fill(text);
-  await page.getByTestId('monitor-frame').getByText(text, { exact: true }).waitFor();
+  await monitorText(page, text).waitFor();
 }
 
 const tab = (page: Page, label: string) => sheet(page).getByRole('button', { name: label, exact: true }).click();
@@ -53,7 +53,7 @@ describe('text tool looks tabs', () => {
 
     await tab(page, 'المؤثرات');
     await sheet(page).locator('button:has([data-fx="fx:glow:2:0"])').click();
-    await expect.poll(() => page.getByTestId('monitor-frame').getByText('مرحبا', { exact: true }).evaluate((e) => getComputedStyle(e).color)).toBe('rgb(85, 214, 168)');
+    await expect.poll(() => monitorText(page, 'مرحبا').getAttribute('data-color')).toBe('rgba(85, 214, 168, 1)');
     expect(await sheet(page).locator('button:has([data-fx="fx:glow:2:0"])').getAttribute('aria-pressed')).toBe('true');
     await screenshotAfter(page, 'text-looks-effect');
 

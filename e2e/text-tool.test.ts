@@ -7,7 +7,7 @@ import { Project } from '../app/core/project';
 import { writeProjectFile } from '../app/core/project-storage';
 import { clip } from '../app/core/test-clips';
 import { APP_FONT_STACK } from '../app/shell/kit/tokens';
-import { editorRegion, openRecentInEditor } from './editor-page';
+import { editorRegion, monitorText, openRecentInEditor } from './editor-page';
 import { screenshotPath } from './harness';
 import { hostAndBrowser, settled } from './shell-page';
 
@@ -44,24 +44,18 @@ async function openTextTool(page: Page): Promise<void> {
   await settled(page);
 }
 
-/** The width of the monitor's line of `text`, and the same line in the app font. */
+/** The width of the monitor's line of `text` in the font it is drawn with, and in the app font. */
 const monitorWidths = (page: Page, text: string) =>
   page.evaluate(([wanted, appFont]) => {
-    const frame = document.querySelector('[data-testid="monitor-frame"]')!;
-    const line = [...frame.querySelectorAll('div')].find((d) => d.childElementCount === 0 && d.textContent === wanted)!;
-    const twin = line.cloneNode(true) as HTMLElement;
-    twin.style.fontFamily = appFont;
-    twin.style.position = 'absolute';
-    twin.style.visibility = 'hidden';
-    line.parentElement!.appendChild(twin);
-    const width = (e: Element) => {
-      const range = document.createRange();
-      range.selectNodeContents(e);
-      return range.getBoundingClientRect().width;
+    const view = [...document.querySelectorAll<HTMLElement>('[data-testid="monitor-frame"] [data-testid="text-item-view"]')].find((e) => e.getAttribute('aria-label') === wanted)!;
+    const font = view.dataset.font!;
+    const ctx = document.createElement('canvas').getContext('2d')!;
+    const width = (f: string) => {
+      ctx.font = f;
+      return ctx.measureText(wanted).width;
     };
-    const result = { shown: width(line), fallback: width(twin), family: getComputedStyle(line).fontFamily };
-    twin.remove();
-    return result;
+    const family = font.slice(font.indexOf('px ') + 3);
+    return { shown: width(font), fallback: width(font.replace(family, appFont)), family };
   }, [text, APP_FONT_STACK] as const);
 
 describe('text tool sheet', () => {
@@ -73,6 +67,8 @@ describe('text tool sheet', () => {
     expect(height).toBeCloseTo(0.58, 2);
     const tabs = await sheet(page).getByTestId('text-tool-tab').evaluate((e) => e.previousElementSibling?.previousElementSibling?.textContent);
     expect(tabs).toBe('القوالبالخطوطالأنماطالمؤثراتالرسوم المتحركةفقاعاتالإعدادات المسبقة');
+    // It opens on "القوالب".
+    expect(await sheet(page).getByTestId('text-tool-tab').getAttribute('data-tab')).toBe('0');
     const undoButton = sheet(page).getByRole('button', { name: 'تراجع داخل الورقة' });
     expect(await undoButton.isDisabled()).toBe(true);
     expect(await undoButton.locator('[data-icon]').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(79, 79, 79)');
@@ -105,7 +101,7 @@ describe('text tool sheet', () => {
     expect((await projectState(page)).steps).toBe(before.steps);
 
     await field(page).fill('مرحبا');
-    await page.getByTestId('monitor-frame').getByText('مرحبا', { exact: true }).waitFor();
+    await monitorText(page, 'مرحبا').waitFor();
     await page.screenshot({ path: screenshotPath('text-tool-typing') });
     await sheet(page).getByRole('button', { name: 'تأكيد' }).click();
     await sheet(page).waitFor({ state: 'detached' });

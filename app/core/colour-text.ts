@@ -21,3 +21,12 @@ export function argbCssFixed(argb: number): string {
 export function colorHex(argb: number): string {
   return `#${(argb & 0xffffff).toString(16).toUpperCase().padStart(6, '0')}`;
 }
+
+/** WCAG relative luminance of an ARGB colour. */
+export function luminance(colour: number): number {
+  const lin = (shift: number) => {
+    const c = ((colour >>> shift) & 0xff) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * lin(16) + 0.7152 * lin(8) + 0.0722 * lin(0);
+}

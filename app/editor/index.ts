@@ -29,5 +29,5 @@ export { syncMulticamByAudio, syncMulticamFromMenu, type SyncOffset } from './mu
 export { provideSpeechEntry, type SpeechEntry } from './speech-entry';
 export { provideEditPanelEntry, type EditPanelEntry, type EditPanelOpeners } from './edit-panel-entry';
 export { provideTextToolEntry, textToolEntry, type TextToolEntry } from './text-tool-entry';
-export { providePackViews, type EffectOverlayProps, type PackViews, type TransitionFrame, type TransitionPaint } from './pack-views';
+export { providePackViews, type EffectOverlayProps, type PackViews, type TextViewProps, type TransitionFrame, type TransitionPaint } from './pack-views';
 export { addFxLayer } from './clip-edits';

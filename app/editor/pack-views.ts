@@ -1,8 +1,10 @@
-// The effect overlay the monitor lays over its picture and the painter of the transition under the
-// playhead come with the asset packs, which stand above the editor: the composition root fills this
-// seam. Until it does the monitor draws no overlay and cuts hard.
+// The effect overlay the monitor lays over its picture, the painter of the transition under the
+// playhead and the view that draws its texts come with the asset packs, which stand above the
+// editor: the composition root fills this seam. Until it does the monitor draws no overlay and no
+// text, and cuts hard.
 import type { ComponentType } from 'react';
 import type { ChangeNotifier } from '../core/change-notifier';
+import type { TextItem } from '../core/overlay-records';
 import type { TransitionCatalogue } from './monitor/transition-in-view';
 
 export interface EffectOverlayProps {
@@ -30,8 +32,17 @@ export interface TransitionPaint {
   readonly overlay: TransitionFrame | null;
 }
 
+export interface TextViewProps {
+  readonly item: TextItem;
+  /** Multiplies the item's size and paddings. */
+  readonly scale: number;
+  /** The lines wrap within it. */
+  readonly maxWidth?: number;
+}
+
 export interface PackViews {
   readonly EffectPreviewOverlay: ComponentType<EffectOverlayProps>;
+  readonly TextItemView: ComponentType<TextViewProps>;
   readonly TransitionPreviewPainter: (g: CanvasRenderingContext2D, w: number, h: number, inputs: TransitionPaint) => void;
   /** The transitions catalogue the monitor looks cuts up in; it notifies as it grows. */
   readonly transitions?: TransitionSource;

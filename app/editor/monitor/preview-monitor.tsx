@@ -12,7 +12,7 @@ import { ChangeNotifier } from '../../core/change-notifier';
 import { EnginePreview, engineAvailable } from '../../engine/index';
 import { withLookPreview } from '../../engine/look-preview';
 import { Icon } from '../../shell/kit/icon';
-import { colors, fontOrAppFont, MONO_FONT_STACK } from '../../shell/kit/tokens';
+import { colors, MONO_FONT_STACK } from '../../shell/kit/tokens';
 import { useBoxSize } from '../../shell/paint/box-size';
 import { argbCss } from '../../core/colour-text';
 import { PatternArtFromColor } from '../../shell/paint/pattern-art';
@@ -231,7 +231,7 @@ function FrameLayers({ frame, engine, transitions, highlight }: { frame: FrameCo
       <WatermarkOverlay watermark={project.watermark} frameWidth={frame.width} />
       {texts.map(([t, selected]) => (
         <Draggable key={t.id} frame={frame} kind="text" id={t.id} x={t.x} y={t.y} maxWidth={TEXT_MAX_WIDTH * frame.width}>
-          <TextCard text={t} k={frame.k} highlight={selected ? highlight : null} />
+          <MonitorText text={t} k={frame.k} maxWidth={TEXT_MAX_WIDTH * frame.width} highlight={selected ? highlight : null} />
         </Draggable>
       ))}
       {caption && (
@@ -447,30 +447,14 @@ function StickerContent({ sticker, frame }: { sticker: Sticker; frame: FrameCont
   return <Icon code={sticker.icon} size={frame.k * GLYPH_STICKER_SIZE * sticker.scale} color={argbCss(sticker.color)} style={{ textShadow: GLYPH_SHADOW }} />;
 }
 
-/** The text as the monitor shows it until the text style cards take over. */
-function TextCard({ text, k, highlight }: { text: TextItem; k: number; highlight: number | null }) {
+/** A text drawn by the text item view at the frame's scale, with the selection's highlight around it. */
+function MonitorText({ text, k, maxWidth, highlight }: { text: TextItem; k: number; maxWidth: number; highlight: number | null }) {
+  const View = packViews()?.TextItemView;
+  if (!View) return null;
   const h = highlight === null ? null : highlightStyle(highlight, text.animLoop !== null);
   return (
-    <div
-      style={{
-        fontFamily: fontOrAppFont(text.font),
-        fontSize: text.size * k,
-        fontWeight: text.weight,
-        color: argbCss(text.color),
-        opacity: text.opacity * (h?.opacity ?? 1),
-        transform: h ? `translateY(${h.dy}px) scale(${h.scale})` : undefined,
-        background: text.bg !== null ? argbCss(text.bg) : undefined,
-        borderRadius: text.bg !== null ? text.bgRadius * text.size * k : undefined,
-        padding: text.bg !== null ? `0 ${text.bgPad * text.size * k}px` : undefined,
-        letterSpacing: text.spacing,
-        WebkitTextStroke: text.stroke !== null && text.strokeWidth > 0 ? `${text.strokeWidth * k}px ${argbCss(text.stroke)}` : undefined,
-        textShadow: text.shadow ? GLYPH_SHADOW : undefined,
-        textAlign: 'center',
-        whiteSpace: 'pre-wrap',
-        lineHeight: 1.25,
-      }}
-    >
-      {text.text}
+    <div style={h ? { opacity: h.opacity, transform: `translateY(${h.dy}px) scale(${h.scale})` } : undefined}>
+      <View item={text} scale={k} maxWidth={maxWidth} />
     </div>
   );
 }

@@ -9,6 +9,7 @@ describe('sticker sprite', () => {
     [24, 12, 0.25, 3],
     [24, 12, 1.99, 23],
     [24, 12, 2, 0],
+    [8, 12, 1.0, 4],
     [1, 12, 5, 0],
     [24, 0, 5, 0],
   ])('%s frames at %s fps show frame %s s -> %s', (frames, fps, t, want) => {

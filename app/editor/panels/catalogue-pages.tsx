@@ -35,25 +35,28 @@ const KIND_ICONS: Readonly<Record<string, number>> = { effect: icons.effects, fi
 const kindIcon = (kind: string) => (Object.hasOwn(KIND_ICONS, kind) ? KIND_ICONS[kind] : icons.text);
 
 /** The page's state: loading until its catalogue has been read, while the page is still shown. */
-class CataloguePageState {
+export class CataloguePageState {
   kind = '';
   query = '';
   loading = true;
   shown = true;
+
+  /** Starts the catalogue's read without waiting; its end clears the flag and rebuilds only a page still shown. Gives the page's close. */
+  start(load: () => Promise<void>, rebuild: () => void): () => void {
+    this.shown = true;
+    void load().then(() => {
+      if (!this.shown) return;
+      this.loading = false;
+      rebuild();
+    });
+    return () => void (this.shown = false);
+  }
 }
 
 function useCataloguePage(load: () => Promise<void>): [CataloguePageState, () => void] {
   const [state] = useState(() => new CataloguePageState());
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    state.shown = true;
-    void load().then(() => {
-      if (!state.shown) return;
-      state.loading = false;
-      rebuild();
-    });
-    return () => void (state.shown = false);
-  }, [state, load]);
+  useEffect(() => state.start(load, rebuild), [state, load]);
   return [state, rebuild];
 }
 

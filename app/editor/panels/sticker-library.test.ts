@@ -5,67 +5,22 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createNodePort, type NodePort } from '../../../platform/node/index';
 import { installPort } from '../../../platform/port';
 import { freshServer, type FreshServer } from '../../../server/testing/fresh-server';
-import { AccountStore, ApiError, providePackServices } from '../../account';
+import { AccountStore, providePackServices } from '../../account';
 import { accountFilePath } from '../../account/account-file';
 import { setAppAssetSource } from '../../core/app-assets';
 import { ContentStore } from '../../core/content-store';
 import { Project } from '../../core/project';
 import { cachePackDirs } from '../../packs/library';
-import { fetchPackItems, packServices, type PackItem, type PackPage } from '../../packs/store';
+import { fetchPackItems, packServices, type PackItem } from '../../packs/store';
 import {
   addDownloadedSticker,
-  cachedListing,
   downloadedFilePath,
   isPlainFileName,
-  LIBRARY_OFFLINE,
-  LIBRARY_STICKER_PACK,
-  listingFailureText,
-  loadStickerListing,
   spriteStickerFromData,
   stickerCategoryLabels,
 } from './sticker-library';
 
 const item = (id: string): PackItem => ({ pack: 'p', id, kind: 'sticker', category: '', name: id, thumbnail: null, preview: null, size: 0, downloads: 0, englishName: id, family: null, durUs: null });
-
-/** A fetcher answering from a list of pages, recording each offset asked for. */
-function scriptedPages(pages: PackPage[]) {
-  const offsets: number[] = [];
-  const fetch = async (_pack: string, _limit: number, offset: number) => {
-    offsets.push(offset);
-    return pages.shift() ?? { items: [], total: 0 };
-  };
-  return { fetch, offsets };
-}
-
-describe('loadStickerListing', () => {
-  it.each([
-    ['stops at the total', [{ items: [item('a'), item('b')], total: 3 }, { items: [item('c')], total: 3 }], [0, 2], 2],
-    ['ends on an empty page though the total says more', [{ items: [item('a')], total: 900 }, { items: [], total: 900 }], [0, 1], 2],
-  ])('%s', async (_, pages, offsets, calls) => {
-    const { fetch, offsets: asked } = scriptedPages(pages);
-    const seen: number[] = [];
-    const list = await loadStickerListing(fetch, `pages-${offsets.join()}`, null, (so) => seen.push(so.length));
-    expect(asked).toEqual(offsets);
-    expect(seen).toHaveLength(calls);
-    expect(seen[seen.length - 1]).toBe(list.length);
-  });
-
-  it('caches a finished load under pack and query, and nothing for a failed one', async () => {
-    await loadStickerListing(scriptedPages([{ items: [item('a')], total: 1 }]).fetch, 'cached', 'animated', () => undefined);
-    expect(cachedListing('cached', 'animated')?.map((i) => i.id)).toEqual(['a']);
-    expect(cachedListing('cached', null)).toBeNull();
-    const failing = async (): Promise<PackPage> => {
-      throw new ApiError(500, 'server', 'الخادم مشغول');
-    };
-    await expect(loadStickerListing(failing, 'broken', null, () => undefined)).rejects.toThrow('الخادم مشغول');
-    expect(cachedListing('broken', null)).toBeNull();
-  });
-
-  it.each([
-    [new ApiError(503, 'busy', 'الخادم مشغول'), 'الخادم مشغول'],
-    [new TypeError('fetch failed'), LIBRARY_OFFLINE],
-  ])('says %s in Arabic', (e, text) => expect(listingFailureText(e)).toBe(text));
-});
 
 describe('stickerCategoryLabels', () => {
   it.each([
@@ -122,15 +77,6 @@ describe('the library against the stand-in server', () => {
   afterAll(async () => {
     await fresh.dispose();
     await rm(node.dataRoot, { recursive: true, force: true, maxRetries: 5 });
-  });
-
-  it('loads the library pack in pages of 200 until its total', async () => {
-    fresh.requests.length = 0;
-    const list = await loadStickerListing((p, limit, offset, q) => fetchPackItems(account, p, limit, offset, null, q), LIBRARY_STICKER_PACK, null, () => undefined);
-    const asked = fresh.requests.filter((r) => r.includes('/v1/packs/')).map((r) => new URL(r.split(' ')[1], fresh.url).searchParams.get('offset'));
-    expect(asked).toEqual(['0', '200']);
-    expect(new Set(list.map((i) => i.id)).size).toBe(list.length);
-    expect(list.length).toBeGreaterThan(200);
   });
 
   it('adds a downloaded item at the playhead and counts its use; an item.json naming a file outside its folder adds nothing', async () => {

@@ -1,18 +1,16 @@
-// The sticker library's logic: the paged listing of one pack with its per-run cache, the category
-// labels, and the sprite-sheet sticker a downloaded item becomes.
+// The sticker library's logic: the category labels and the sprite-sheet sticker a downloaded item
+// becomes; the listing and its cache are the pack views'.
 import { joinPath } from '../../../platform/paths';
-import { ApiError, type AccountStore } from '../../account';
+import type { AccountStore, ApiError } from '../../account';
 import type { ContentStore } from '../../core/content-store';
 import { isJsonObject } from '../../core/json-fields';
 import type { JsonMap, JsonValue } from '../../core/json-value';
 import { Sticker, WHITE } from '../../core/overlay-records';
 import { cachedPackDir } from '../../packs/library';
-import { fullId, type PackItem, type PackPage } from '../../packs/store';
+import { fullId, type PackItem } from '../../packs/store';
 
 export const CORE_STICKER_PACK = 'qalor.stickers.core';
 export const LIBRARY_STICKER_PACK = 'qalor.stickers.library';
-export const STICKER_PAGE = 200;
-export const LIBRARY_OFFLINE = 'تعذّر الاتصال بالمكتبة. تحقق من الإنترنت.';
 /** The glyph a sprite-sheet sticker stands under where its sheet is not drawn. */
 export const SPRITE_STICKER_GLYPH = 58114;
 
@@ -26,37 +24,6 @@ const CATEGORY_LABELS: Readonly<Record<string, string>> = {
 export function stickerCategoryLabels(key: string): string {
   return Object.hasOwn(CATEGORY_LABELS, key) ? CATEGORY_LABELS[key] : key.replaceAll('-', ' ');
 }
-
-/** Complete listings of finished loads, by pack and query, for the app's run. */
-const listings = new Map<string, readonly PackItem[]>();
-
-export const listingKey = (pack: string, query: string | null) => `${pack}?${query ?? 'null'}`;
-
-export const cachedListing = (pack: string, query: string | null) => listings.get(listingKey(pack, query)) ?? null;
-
-export type FetchPage = (pack: string, limit: number, offset: number, q: string | null) => Promise<PackPage>;
-
-/**
- * Loads every page of the pack, handing the list so far to `onPage` after each; the complete list is
- * cached. A page that comes back empty ends the load even when the total says more.
- */
-export async function loadStickerListing(fetchPage: FetchPage, pack: string, query: string | null, onPage: (items: readonly PackItem[]) => void): Promise<readonly PackItem[]> {
-  const items: PackItem[] = [];
-  let offset = 0;
-  for (;;) {
-    const page = await fetchPage(pack, STICKER_PAGE, offset, query);
-    items.push(...page.items);
-    onPage([...items]);
-    if (page.items.length === 0) break;
-    offset += page.items.length;
-    if (offset >= page.total) break;
-  }
-  listings.set(listingKey(pack, query), items);
-  return items;
-}
-
-/** The Arabic text of a failed listing. */
-export const listingFailureText = (e: unknown) => (e instanceof ApiError ? e.message : LIBRARY_OFFLINE);
 
 export const downloadFailureText = (item: PackItem, e: ApiError) => `تعذّر تنزيل «${item.name}»: ${e.message}`;
 

@@ -1,22 +1,20 @@
 // The "ملصقات" sheet: two tabs of server sticker packs, the icon stickers, Lottie import and removing
 // the last sticker.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { ApiError, AccountStore } from '../../account';
 import { argbCss } from '../../core/colour-text';
 import { ContentStore } from '../../core/content-store';
 import { STICKER_CATALOGUE } from '../../core/sticker-catalogue';
 import { useStore } from '../../core/use-store';
 import { fetchPackItems, fullId, packFileUrl, type PackItem } from '../../packs/store';
+import { StickerLibraryPanelState } from '../../packs/views';
 import { ChipBar, colors, Icon, icons, Pressable, PrimaryButton, UnderlineTabs } from '../../shell/kit';
 import { addIconSticker, importLottie, removeLastSticker } from './sticker-edits';
 import {
   addDownloadedSticker,
-  cachedListing,
   CORE_STICKER_PACK,
   downloadFailureText,
   LIBRARY_STICKER_PACK,
-  listingFailureText,
-  loadStickerListing,
   stickerCategoryLabels,
 } from './sticker-library';
 
@@ -49,28 +47,22 @@ function StickerTile({ item, account, onTap }: { item: PackItem; account: Accoun
   );
 }
 
-function StickerLibraryPanel({ pack, query }: { pack: string; query: string | null }) {
+function StickerLibraryPanel({ pack, query }: { pack: string; query: string }) {
   const account = AccountStore.watch();
   const content = ContentStore.watch();
-  const [items, setItems] = useState<readonly PackItem[] | null>(() => cachedListing(pack, query));
-  const [error, setError] = useState<string | null>(null);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [panel] = useState(() => new StickerLibraryPanelState(pack, query, (p, limit, offset, q) => fetchPackItems(account, p, limit, offset, null, q), rebuild));
+  const [downloadError, setDownloadError] = useState<string | null>(null);
   const [category, setCategory] = useState('');
   const shown = useRef(true);
 
-  const load = async () => {
-    setError(null);
-    try {
-      await loadStickerListing((p, limit, offset, q) => fetchPackItems(account, p, limit, offset, null, q), pack, query, (list) => shown.current && setItems(list));
-    } catch (e) {
-      if (shown.current) setError(listingFailureText(e));
-    }
-  };
-
   useEffect(() => {
     shown.current = true;
-    const first = cachedListing(pack, query) === null ? requestAnimationFrame(() => void load()) : 0;
+    let first = 0;
+    panel.start((load) => (first = requestAnimationFrame(() => void load())));
     return () => {
       shown.current = false;
+      panel.dispose();
       cancelAnimationFrame(first);
     };
     // One load per showing: the pack and query of a tab never change.
@@ -84,11 +76,13 @@ function StickerLibraryPanel({ pack, query }: { pack: string; query: string | nu
       await account.downloadItem(item.pack, item.id);
       if (shown.current) addDownloadedSticker(account, content, item);
     } catch (e) {
-      if (e instanceof ApiError && shown.current) setError(downloadFailureText(item, e));
+      if (e instanceof ApiError && shown.current) setDownloadError(downloadFailureText(item, e));
       else if (!(e instanceof ApiError)) throw e;
     }
   };
 
+  const { items } = panel;
+  const error = downloadError ?? panel.error;
   if (items === null || (items.length === 0 && error !== null)) {
     return (
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12, padding: 16 }}>
@@ -99,7 +93,13 @@ function StickerLibraryPanel({ pack, query }: { pack: string; query: string | nu
             <span role="alert" style={{ color: colors.textMain, textAlign: 'center' }}>
               {error}
             </span>
-            <PrimaryButton label="إعادة المحاولة" onTap={() => void load()} />
+            <PrimaryButton
+              label="إعادة المحاولة"
+              onTap={() => {
+                setDownloadError(null);
+                void panel.loadStickers();
+              }}
+            />
           </>
         )}
       </div>
@@ -159,7 +159,7 @@ export function StickersPanel({ tell }: { tell: (text: string) => void }) {
     <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <UnderlineTabs labels={TABS} selectedIndex={tab} onSelect={setTab} dark />
       {tab === 0 && <StickerLibraryPanel key="animated" pack={CORE_STICKER_PACK} query="animated" />}
-      {tab === 1 && <StickerLibraryPanel key="library" pack={LIBRARY_STICKER_PACK} query={null} />}
+      {tab === 1 && <StickerLibraryPanel key="library" pack={LIBRARY_STICKER_PACK} query="" />}
       {tab === 2 && <IconStickers content={content} />}
       <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: 12 }}>
         <PrimaryButton label={`استيراد Lottie (${LRM}.json)`} onTap={() => void onImport()} />

@@ -21,6 +21,13 @@ describe('the preview clock', () => {
     ]);
   });
 
+  it('ignores a tick 0.04 s after its value and takes one 0.05 s after it', () => {
+    const clock = new PreviewClock();
+    expect(clock.tick(1000)).toBe(true);
+    expect([clock.tick(1040), clock.time]).toEqual([false, 1]);
+    expect([clock.tick(1050), clock.time]).toEqual([true, 1.05]);
+  });
+
   it('runs card i of a grid 0.11 × i ahead', () => {
     expect([0, 1, 4].map((i) => cardTime(1, i))).toEqual([1, 1.11, 1 + 0.44]);
   });

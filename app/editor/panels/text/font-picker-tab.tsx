@@ -2,10 +2,11 @@
 // animated preview card; a font tile registers its family when it first comes into view.
 import { useReducer, useState, type CSSProperties } from 'react';
 import { useStore } from '../../../core/use-store';
-import { AssetLibrary, type AssetItem } from '../../../packs';
+import { AssetLibrary, type AssetItem, type FontFaceSample } from '../../../packs';
 import { APP_FONT_STACK, ChipBar, colors, fontOrAppFont, Icon, icons, radii } from '../../../shell/kit';
-import { applyFontFace, FONT_GROUP_LABELS, TextFontsTabState, type FontFaceSample } from './font-picker';
-import { SelectableTile, useSeen } from './preview-cards';
+import { applyFontFace, FONT_GROUP_LABELS, TextFontsTabState } from './font-picker';
+import { SelectableTile } from '../../../packs';
+import { useSeen } from './use-seen';
 import { CaptionStylePreview, usePreviewTime } from '../../../speech/captions';
 import type { TextToolSheetState } from './text-tool-sheet-state';
 

@@ -1,35 +1,8 @@
 // The fonts tab's rules: the built-in specimen faces, the three groups and their search, one font
 // per family for "الكل", the search hint, each tile's look and the tap that sets the font.
 import type { LiveTypeMotion } from '../../../core/model-enums';
-import { fontFamilyOf, fontFamilyOrder, regularWeightOrder, type AssetItem, type AssetLibrary } from '../../../packs';
+import { FONT_FACE_SAMPLES, fontFamilyOf, fontFamilyOrder, regularWeightOrder, type AssetItem, type AssetLibrary, type FontFaceSample } from '../../../packs';
 import type { TextToolSheetState } from './text-tool-sheet-state';
-
-/** A face drawn with the app font at its own weight and spacing; its name stands as the font. */
-export interface FontFaceSample {
-  readonly name: string;
-  readonly label: string;
-  readonly weight: number;
-  readonly spacing: number;
-}
-
-const face = (name: string, label: string, weight: number, spacing: number): FontFaceSample => ({ name, label, weight, spacing });
-
-export const FONT_FACE_SAMPLES: readonly FontFaceSample[] = [
-  face('كوفية', 'Bd', 700, 0),
-  face('القبة النجمية', 'Md', 500, 0),
-  face('منازل القمر', 'Rg', 400, 1.0),
-  face('المصري', 'Bd', 700, -0.5),
-  face('خط اللمعان الزجاجي', 'Md', 500, 1.5),
-  face('ميدان الصوت', 'Rg', 400, 0),
-  face('ريشة الأصيل', 'Md', 600, 0),
-  face('النصب النجمي', 'Bd', 700, 2.0),
-  face('جنة', 'Rg', 400, 0.5),
-  face('ميخاك', 'Md', 500, -0.3),
-  face('اخطوط', 'Bd', 700, 0),
-  face('لوح', 'Rg', 400, 3.0),
-  face('رغوة الكريمة', 'Md', 600, 0.8),
-  face('العين البهية', 'Rg', 400, 1.2),
-];
 
 export const FONT_GROUP_LABELS = ['عربي', 'إنجليزي', 'الكل'] as const;
 export const ALL_GROUP = 2;

@@ -6,7 +6,8 @@ import { clip } from '../../../core/test-clips';
 import { storeWith } from '../../test-store';
 import { arabicTextTemplates, basicTextTemplates, englishTextTemplates, textStyleTable } from './text-catalogues';
 import { BASIC_GROUP, clipColourChoices, styleTheme, TextStylesTabState, TextTemplatesTabState } from './text-galleries';
-import { generatedLook, luminance, paletteColours } from './text-looks';
+import { luminance } from '../../../core/colour-text';
+import { generatedLook, paletteColours } from './text-looks';
 import { TextToolSheetState } from './text-tool-sheet-state';
 
 const rgb = (hex: string) => (0xff000000 | parseInt(hex.slice(1), 16)) >>> 0;

@@ -7,7 +7,8 @@ import { useStore } from '../../../core/use-store';
 import { AssetLibrary } from '../../../packs';
 import { APP_FONT_STACK, ChipBar, colors, Icon, icons, radii, SheetHandle, showAppSheet, textCss, typeScale, useViewContext, type ViewContext } from '../../../shell/kit';
 import { CaptionStylePreview, usePreviewTime } from '../../../speech/captions';
-import { SelectableTile, SliderRow, SwatchButton, TextStyleCard, useSeen } from './preview-cards';
+import { SelectableTile, SliderRow, SwatchButton, TextItemView } from '../../../packs';
+import { useSeen } from './use-seen';
 import type { TextStyleEntry, TextTemplate } from './text-catalogues';
 import { BASIC_GROUP, clipColourChoices, STYLE_CHIP_LABELS, TEMPLATE_GROUP_LABELS, TextStylesTabState, TextTemplatesTabState } from './text-galleries';
 import type { TextToolSheetState } from './text-tool-sheet-state';
@@ -119,13 +120,13 @@ function TemplateTile({ tab, template, i, phase }: { tab: TextTemplatesTabState;
     <SelectableTile
       label={template.name}
       selected={tile.selected}
-      outlined={tile.outlined}
+      isDefault={tile.outlined}
       favourite={tile.favourite}
       onTap={() => tab.applyTemplate(template)}
       onLongPress={() => tab.toggleFavourite(template)}
       style={{ width: '100%', height: '100%' }}
     >
-      <CaptionStylePreview time={phase + tile.timeOffset} styleId={template.id} motion={tile.motion} shade={0.42} group="cinematic" content={<TextStyleCard item={template.previewItem()} scale={1} />} />
+      <CaptionStylePreview time={phase + tile.timeOffset} styleId={template.id} motion={tile.motion} shade={0.42} group="cinematic" content={<TextItemView item={template.previewItem()} scale={1} twoLines />} />
     </SelectableTile>
   );
 }
@@ -188,7 +189,7 @@ function StyleTile({ tab, entry, a, phase }: { tab: TextStylesTabState; entry: T
         group={tile.theme}
         content={
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, maxWidth: '100%' }}>
-            <TextStyleCard item={entry.previewItem()} scale={1} />
+            <TextItemView item={entry.previewItem()} scale={1} twoLines />
             <div style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%', fontFamily: APP_FONT_STACK, fontSize: 9, fontWeight: 500, color: 'rgba(255, 255, 255, 0.7)' }}>{entry.name}</div>
           </div>
         }

@@ -6,7 +6,7 @@ import { APP_FONT_STACK, ChipBar, colors, EmptyState, Icon, icons, LogoSpinner, 
 import { PaintedCanvas } from '../../../shell/paint/painted-canvas';
 import { editorIcons } from '../../screen/editor-icons';
 import { paintBubble } from './bubble-painter';
-import { SelectableTile, TextStyleCard } from './preview-cards';
+import { SelectableTile, TextItemView } from '../../../packs';
 import {
   ANIMATION_SEGMENTS,
   applyPreset,
@@ -110,7 +110,7 @@ function EffectTileView({ tab, tile }: { tab: TextEffectsTabState; tile: EffectT
       style={{ width: '100%', aspectRatio: '1', display: 'grid', placeItems: 'center' }}
     >
       <span data-fx={tile.key} style={{ maxWidth: '100%', overflow: 'hidden' }}>
-        <TextStyleCard item={sample} scale={1} />
+        <TextItemView item={sample} scale={1} twoLines />
       </span>
     </SelectableTile>
   );
@@ -225,7 +225,7 @@ export function TextPresetsTab({ sheet }: { sheet: TextToolSheetState }) {
       <TileGrid columns={3} testId="presets-grid">
         {presets.map((preset, i) => (
           <SelectableTile key={`${preset.id}-${i}`} label={preset.text} selected={false} onTap={() => applyPreset(sheet, preset)} style={{ width: '100%', aspectRatio: '1.4', display: 'grid', placeItems: 'center', padding: 4 }}>
-            <TextStyleCard item={presetCardItem(preset)} scale={1} />
+            <TextItemView item={presetCardItem(preset)} scale={1} twoLines />
           </SelectableTile>
         ))}
       </TileGrid>

@@ -1,6 +1,7 @@
 // The one rule behind every generated text look: a palette index and a variant index give the
 // colours, box, outline, gradient, spacing and shadow a template or style writes into a text.
 import { WHITE, type TextItem } from '../../../core/overlay-records';
+import { luminance } from '../../../core/colour-text';
 
 /** The look fields of a text, as a template or style carries them. */
 export interface TextLook {
@@ -36,15 +37,6 @@ const PALETTES: readonly (readonly [number, number, number, number])[] = [
 
 const VERY_DARK = 0.22;
 const DARK_FOR_CONTRAST = 0.45;
-
-/** WCAG relative luminance of an ARGB colour. */
-export function luminance(colour: number): number {
-  const lin = (shift: number) => {
-    const c = ((colour >>> shift) & 0xff) / 255;
-    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * lin(16) + 0.7152 * lin(8) + 0.0722 * lin(0);
-}
 
 export const isVeryDark = (colour: number) => luminance(colour) < VERY_DARK;
 
