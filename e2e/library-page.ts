@@ -31,6 +31,13 @@ export async function projectsOnDisk(host: RunningHost): Promise<Record<string, 
   return out;
 }
 
+/** The ids of the trashed projects as the trash file on disk lists them; none without the file. */
+export async function trashOnDisk(host: RunningHost): Promise<string[]> {
+  const files = host.nodePort.files;
+  const file = `${files.folders.support}/${TRASH_FILE}`;
+  return (await files.stat(file)) ? (JSON.parse(await files.readText(file)) as string[]) : [];
+}
+
 /** The page's stores, as start-up exposes them to tests. */
 export interface StoresWindow {
   qalorStores: { content: ContentStore; account: AccountStore };

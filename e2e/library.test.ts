@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshotPath } from './harness';
 import { EXPORTS_FILE } from '../app/core/project-storage';
-import { projectsOnDisk, seedProjects, type StoresWindow } from './library-page';
+import { projectsOnDisk, seedProjects, trashOnDisk, type StoresWindow } from './library-page';
 import { mainTileNames } from './editor-page';
 import { hostAndBrowser, openShell, settled } from './shell-page';
 
@@ -77,6 +77,8 @@ describe('library drafts', () => {
     expect(await toast(page).textContent()).toBe('نُقلت إلى المحذوفات');
     await tab(page, 'المسودات (2)').waitFor();
     expect(await page.getByRole('toolbar').count()).toBe(0);
+    // The trash is written before the page goes, as a user's next visit would find it.
+    await expect.poll(async () => (await trashOnDisk(live.host)).sort()).toEqual(['pa', 'pc']);
 
     // A new page loads the same trash: the trashed drafts are not back among the drafts.
     await page.close();
