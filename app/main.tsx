@@ -32,6 +32,7 @@ import {
   WatermarkPanel,
 } from './editor/panels';
 import { CaptionOverlay, openAutoCaptionsSheet, openAutoWordsSheet, openCaptionEntrySheet, openCaptionTemplatesSheet, openSpeechToTextSheet, openSrtImportSheet, openTranslateSheet, startCaptions } from './speech/captions';
+import { openTalkingHead } from './speech/voice';
 import { provideEditorEntry } from './shell/editor-entry';
 import { provideScreenEntries } from './shell/screen-entries';
 import { blockedUsersRoute, editProfileRoute, openPublishTemplateScreen, TemplateGalleryScreen } from './account/community';
@@ -55,7 +56,7 @@ function main(): void {
   const { port, ready } = connectBrowserPort();
   installPort(port);
   provideEditorEntry({ openVideoEditor, openAiTool, showShareSheet });
-  provideSpeechEntry({ startCaptions, openSrtImportSheet, openCaptionEntrySheet, openAutoCaptionsSheet, openCaptionTemplatesSheet, openSpeechToTextSheet, openTranslateSheet, openAutoWordsSheet, CaptionOverlay });
+  provideSpeechEntry({ startCaptions, openSrtImportSheet, openCaptionEntrySheet, openAutoCaptionsSheet, openCaptionTemplatesSheet, openSpeechToTextSheet, openTranslateSheet, openAutoWordsSheet, openTalkingHead, CaptionOverlay });
   provideEditPanelEntry({
     openEditPanel,
     openMulticamPanel,

@@ -105,7 +105,7 @@ describe('speak against the stand-in server', () => {
 
     const faceRequests = () => fresh.requests.filter((r) => r.startsWith('GET /v1/tts/faces/'));
     expect(faceRequests()).toHaveLength(4);
-    await writeFile(speech.faces['1' as never] as string, '');
+    await writeFile((speech.faces as Record<string, string>)['1'], '');
     const second = await speak(account, voice, 'مرحباً', () => undefined, 1.5);
     expect(second.audio_path).not.toBe(speech.audio_path);
     expect(faceRequests()).toHaveLength(5);
