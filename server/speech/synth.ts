@@ -1,12 +1,14 @@
-// Speech from espeak-ng: each word is spoken by its own child process (argument list, the text on
-// its standard input, a time limit), its silence trimmed, and the words joined with short pauses,
-// so every word's start and end in the joined sound are known to the sample.
+// Speech from espeak-ng (a child process with an argument list, the text on its standard input, a
+// time limit). The words are spoken in one run with a long break between each two, and cut apart
+// at those breaks; when the breaks cannot be told from the speech's own pauses, each word is
+// spoken by a run of its own. Each word's silence is trimmed and the words joined with short
+// pauses, so every word's start and end in the joined sound are known to the sample.
 import { spawn } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 
 export const SAMPLE_RATE = 22050;
 const WAV_HEADER_BYTES = 44;
-const WORD_TIMEOUT_MS = 20_000;
+const RUN_TIMEOUT_MS = 20_000;
 const OUTPUT_LIMIT = 32 * 1024 * 1024;
 /** espeak-ng's words per minute at speed 1. */
 const BASE_RATE = 175;
@@ -15,6 +17,9 @@ const MAX_SPEED = 2;
 /** Samples below this level count as silence when trimming a word. */
 const SILENCE_LEVEL = 300;
 const WORD_GAP_MS = 70;
+/** The break spoken between words at normal speed, and the share of it that counts as one when cutting. */
+const BREAK_MS = 250;
+const BREAK_FOUND_SHARE = 0.9;
 const SENTENCE_GAP_MS = 300;
 const SENTENCE_END = /[.!?؟؛;:،,]$/;
 /** The mouth's shape is read from the loudness of each slice this long. */
@@ -40,14 +45,14 @@ export interface Speech {
 
 export class SynthesisFailed extends Error {}
 
-/** The 16-bit samples espeak-ng gives for one text, read from the WAV it writes to its standard output. */
-export function speakRaw(espeakVoice: string, text: string, speed: number): Promise<Int16Array> {
+/** The 16-bit samples espeak-ng gives for one text (SSML when `markup`), read from the WAV it writes to its standard output. */
+export function speakRaw(espeakVoice: string, text: string, speed: number, markup = false): Promise<Int16Array> {
   const rate = String(Math.round(BASE_RATE * Math.min(MAX_SPEED, Math.max(MIN_SPEED, speed))));
   return new Promise((resolve, reject) => {
-    const child = spawn('espeak-ng', ['-v', espeakVoice, '-s', rate, '--stdout'], { stdio: ['pipe', 'pipe', 'ignore'] });
+    const child = spawn('espeak-ng', ['-v', espeakVoice, '-s', rate, ...(markup ? ['-m'] : []), '--stdout'], { stdio: ['pipe', 'pipe', 'ignore'] });
     const chunks: Buffer[] = [];
     let size = 0;
-    const timer = setTimeout(() => child.kill('SIGKILL'), WORD_TIMEOUT_MS);
+    const timer = setTimeout(() => child.kill('SIGKILL'), RUN_TIMEOUT_MS);
     child.stdout.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (size > OUTPUT_LIMIT) child.kill('SIGKILL');
@@ -133,10 +138,70 @@ export function blinkTimes(durationMs: number): number[] {
   return times;
 }
 
+const SSML_ESCAPES: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' };
+const escapeSsml = (text: string) => text.replace(/[&<>"']/g, (c) => SSML_ESCAPES[c]);
+
+/**
+ * The sound cut at its quiet runs of at least `minRun` samples, one piece per word, each trimmed;
+ * none when the quiet runs between the first and the last sound are not one fewer than the words.
+ */
+export function cutAtBreaks(samples: Int16Array, words: number, minRun: number): Int16Array[] | null {
+  const sound = trimmed(samples);
+  const pieces: Int16Array[] = [];
+  let pieceStart = 0;
+  let quietStart = -1;
+  for (let i = 0; i <= sound.length; i++) {
+    const quiet = i < sound.length && Math.abs(sound[i]) < SILENCE_LEVEL;
+    if (quiet && quietStart < 0) quietStart = i;
+    if (quiet || quietStart < 0) continue;
+    if (i - quietStart >= minRun) {
+      pieces.push(trimmed(sound.subarray(pieceStart, quietStart)));
+      pieceStart = i;
+    }
+    quietStart = -1;
+  }
+  pieces.push(sound.subarray(pieceStart));
+  return pieces.length === words && pieces.every((p) => p.length > 0) ? pieces : null;
+}
+
+/** Each word's trimmed sound: one run with breaks, or one run per word when the cut fails. */
+async function spokenWords(espeakVoice: string, words: readonly string[], speed: number): Promise<Int16Array[]> {
+  // Slow speech draws out the quiet inside words too, so the break grows with it.
+  const breakMs = Math.round(BREAK_MS / Math.min(1, speed));
+  const ssml = `<speak>${words.map(escapeSsml).join(`<break time="${breakMs}ms"/>`)}</speak>`;
+  const cut = cutAtBreaks(await speakRaw(espeakVoice, ssml, speed, true), words.length, msToSamples(breakMs * BREAK_FOUND_SHARE));
+  return cut ?? pooled(words, availableParallelism(), async (word) => trimmed(await speakRaw(espeakVoice, word, speed)));
+}
+
+/** Marks at a word's ends are not spoken: espeak-ng's own pause at a comma would swallow the break after it. */
+const EDGE_MARKS = /^[\p{P}\p{S}]+|[\p{P}\p{S}]+$/gu;
+
+/** The text's words as shown, each with what is spoken of it; a lone mark joins the word before it. */
+export function wordsOf(text: string): { shown: string; spoken: string }[] {
+  const words: { shown: string; spoken: string }[] = [];
+  let before = '';
+  for (const token of text.split(/\s+/).filter((w) => w !== '')) {
+    const spoken = token.replace(EDGE_MARKS, '');
+    if (spoken !== '') {
+      words.push({ shown: before + token, spoken });
+      before = '';
+    } else if (words.length > 0) {
+      const last = words[words.length - 1];
+      words[words.length - 1] = { ...last, shown: `${last.shown} ${token}` };
+    } else before += `${token} `;
+  }
+  return words;
+}
+
 /** The text spoken word by word and joined, with each word's place in the joined sound. */
 export async function synthesize(espeakVoice: string, text: string, speed: number): Promise<Speech> {
-  const words = text.split(/\s+/).filter((w) => w !== '');
-  const pieces = await pooled(words, availableParallelism(), async (word) => trimmed(await speakRaw(espeakVoice, word, speed)));
+  const spoken = wordsOf(text);
+  const words = spoken.map((w) => w.shown);
+  const pieces = await spokenWords(
+    espeakVoice,
+    spoken.map((w) => w.spoken),
+    speed,
+  );
   const gaps = words.map((w, i) => (i === words.length - 1 ? 0 : msToSamples(SENTENCE_END.test(w) ? SENTENCE_GAP_MS : WORD_GAP_MS)));
   const total = pieces.reduce((n, p, i) => n + p.length + gaps[i], 0);
   const joined = new Int16Array(total);

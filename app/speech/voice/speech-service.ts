@@ -136,11 +136,15 @@ export async function speak(account: AccountStore, voiceId: string, text: string
   ];
   // Every path is checked before the first file is written.
   for (const [, serverPath] of files) serverAddress(account, serverPath);
-  const paths: string[] = [];
-  for (const [key, serverPath] of files) {
-    paths.push((await cachedSpeechFile(key)) ?? (await saveSpeechFile(key, await downloadSpeechFile(account, serverPath))));
-    progress((FILE_COUNT + paths.length) / (2 * FILE_COUNT));
-  }
+  // The five files are fetched side by side; progress counts them as they are in the cache.
+  let done = 0;
+  const paths = await Promise.all(
+    files.map(async ([key, serverPath]) => {
+      const local = (await cachedSpeechFile(key)) ?? (await saveSpeechFile(key, await downloadSpeechFile(account, serverPath)));
+      progress((FILE_COUNT + ++done) / (2 * FILE_COUNT));
+      return local;
+    }),
+  );
   const [audioPath, ...facePaths] = paths;
   return {
     voice: voiceId,
