@@ -68,5 +68,5 @@ try {
   account.signOut();
 } finally {
   await fresh.dispose();
-  await rm(dataRoot, { recursive: true, force: true });
+  await rm(dataRoot, { recursive: true, force: true, maxRetries: 5 });
 }

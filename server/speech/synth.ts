@@ -1,7 +1,7 @@
-// Speech from espeak-ng (a child process with an argument list, the text on its standard input, a
-// time limit). The words are spoken in one run with a long break between each two, and cut apart
-// at those breaks; when the breaks cannot be told from the speech's own pauses, each word is
-// spoken by a run of its own. Each word's silence is trimmed and the words joined with short
+// Speech from espeak-ng (child processes with an argument list, the text on the standard input, a
+// time limit). Groups of words are spoken side by side, each in one run with a long break between
+// each two words, and cut apart at those breaks; when a group's breaks cannot be told from the
+// speech's own pauses, each of its words is spoken by a run of its own. Each word's silence is trimmed and the words joined with short
 // pauses, so every word's start and end in the joined sound are known to the sample.
 import { spawn } from 'node:child_process';
 import { availableParallelism } from 'node:os';
@@ -20,6 +20,8 @@ const WORD_GAP_MS = 70;
 /** The break spoken between words at normal speed, and the share of it that counts as one when cutting. */
 const BREAK_MS = 250;
 const BREAK_FOUND_SHARE = 0.9;
+/** espeak-ng drops a break now and then in a long run, never in one of this many words. */
+const GROUP_WORDS = 24;
 const SENTENCE_GAP_MS = 300;
 const SENTENCE_END = /[.!?؟؛;:،,]$/;
 /** The mouth's shape is read from the loudness of each slice this long. */
@@ -164,13 +166,21 @@ export function cutAtBreaks(samples: Int16Array, words: number, minRun: number):
   return pieces.length === words && pieces.every((p) => p.length > 0) ? pieces : null;
 }
 
-/** Each word's trimmed sound: one run with breaks, or one run per word when the cut fails. */
-async function spokenWords(espeakVoice: string, words: readonly string[], speed: number): Promise<Int16Array[]> {
+/** A group of words spoken in one run with breaks, or one run per word when the cut fails. */
+async function spokenGroup(espeakVoice: string, words: readonly string[], speed: number): Promise<Int16Array[]> {
   // Slow speech draws out the quiet inside words too, so the break grows with it.
   const breakMs = Math.round(BREAK_MS / Math.min(1, speed));
   const ssml = `<speak>${words.map(escapeSsml).join(`<break time="${breakMs}ms"/>`)}</speak>`;
   const cut = cutAtBreaks(await speakRaw(espeakVoice, ssml, speed, true), words.length, msToSamples(breakMs * BREAK_FOUND_SHARE));
-  return cut ?? pooled(words, availableParallelism(), async (word) => trimmed(await speakRaw(espeakVoice, word, speed)));
+  return cut ?? Promise.all(words.map(async (word) => trimmed(await speakRaw(espeakVoice, word, speed))));
+}
+
+/** Each word's trimmed sound; the words go in groups of even size, spoken side by side. */
+async function spokenWords(espeakVoice: string, words: readonly string[], speed: number): Promise<Int16Array[]> {
+  const size = Math.ceil(words.length / Math.ceil(words.length / GROUP_WORDS));
+  const groups: string[][] = [];
+  for (let at = 0; at < words.length; at += size) groups.push(words.slice(at, at + size));
+  return (await pooled(groups, availableParallelism(), (group) => spokenGroup(espeakVoice, group, speed))).flat();
 }
 
 /** Marks at a word's ends are not spoken: espeak-ng's own pause at a comma would swallow the break after it. */
