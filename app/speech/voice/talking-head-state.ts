@@ -1,7 +1,6 @@
 // The talking-head screen's state: the script, the voice list with its language, gender and search
 // filters, the sample player, and the speech that closes the screen with a `VoiceOverResult`.
-import type { AccountStore } from '../../account';
-import { ApiError } from '../../account';
+import { ApiError, type AccountStore } from '../../account';
 import { ChangeNotifier } from '../../core/change-notifier';
 import type { JsonMap } from '../../core/json-value';
 import type { SpeechResult } from '../captions';
