@@ -1,5 +1,5 @@
 // The stand-in of the system's own server: the "/v1/" calls of sessions, devices, configuration,
-// notices, sync, cloud space and sticker packs, kept in SQLite with archives beside it.
+// notices, sync, cloud space, sticker packs and speech, kept in SQLite with archives beside it.
 import { mkdir, readdir, rm } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -18,6 +18,7 @@ import { configRoutes } from './routes/config';
 import { packRoutes } from './routes/packs';
 import { stockPhotoRoutes } from './routes/stock-photos';
 import { syncRoutes } from './routes/sync';
+import { ttsRoutes } from './routes/tts';
 import { DEFAULT_SETTINGS, type ServerSettings } from './settings';
 import { readConfig } from './store/config';
 import { openDb } from './store/db';
@@ -40,7 +41,7 @@ export interface ServerOptions {
 }
 
 const healthRoute: Route = { method: 'GET', pattern: '/v1/health', duringMaintenance: true, handle: () => ({ ok: true }) };
-const ROUTES: readonly Route[] = [healthRoute, ...accountRoutes, ...configRoutes, ...syncRoutes, ...cloudRoutes, ...stockPhotoRoutes, ...packRoutes, ...aiRoutes];
+const ROUTES: readonly Route[] = [healthRoute, ...accountRoutes, ...configRoutes, ...syncRoutes, ...cloudRoutes, ...stockPhotoRoutes, ...packRoutes, ...aiRoutes, ...ttsRoutes];
 
 /** Maintenance and switched-off areas refuse before the route runs. */
 function refusal(app: ServerContext, route: Route): ApiFailure | null {

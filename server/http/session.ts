@@ -38,13 +38,24 @@ const header = (req: IncomingMessage, name: string): string | undefined => {
 
 const refuse = (code: string) => new ApiFailure(401, code);
 
-/** The session a request's headers name, checked up to its signature, which `confirm` checks against the body. */
-export function openSession(app: ServerContext, req: IncomingMessage): { readonly userId: string; confirm(rawPath: string, bodySha256: string): Session } {
+/** The open session of the request's bearer token, sent from its own device; unsigned downloads stop here. */
+function bearerSession(app: ServerContext, req: IncomingMessage): SessionRow {
   const auth = header(req, 'authorization');
   if (!auth?.startsWith('Bearer ')) throw refuse('unauthorized');
   const row = app.db.prepare<SessionRow>('SELECT * FROM sessions WHERE token_hash = ?').get(sha256Hex(auth.slice(7)));
   if (!row || row.ended) throw refuse('session_ended');
   if (header(req, 'x-hwid') !== row.hwid) throw refuse('device_mismatch');
+  return row;
+}
+
+/** The user of a download's bearer token. */
+export function downloadUserId(app: ServerContext, req: IncomingMessage): string {
+  return bearerSession(app, req).user_id;
+}
+
+/** The session a request's headers name, checked up to its signature, which `confirm` checks against the body. */
+export function openSession(app: ServerContext, req: IncomingMessage): { readonly userId: string; confirm(rawPath: string, bodySha256: string): Session } {
+  const row = bearerSession(app, req);
   const timestamp = header(req, 'x-timestamp');
   const nonce = header(req, 'x-nonce');
   const signature = header(req, 'x-signature');

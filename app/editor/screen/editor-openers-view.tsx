@@ -1,5 +1,4 @@
-// The editor's openers over its view context. Panels that come with later parts of the editor
-// open as tool sheets with their real titles and heights around a placeholder.
+// The editor's openers over its view context.
 import { TextItem } from '../../core/overlay-records';
 import type { ContentStore } from '../../core/content-store';
 import { leaveEditor } from '../leave-editor';
@@ -23,7 +22,7 @@ import { speechEntry } from '../speech-entry';
 import { editPanelEntry } from '../edit-panel-entry';
 import { textToolEntry } from '../text-tool-entry';
 import { panelBody } from './panel-bodies';
-import { PanelPlaceholder, showToolSheet } from './tool-sheet';
+import { showToolSheet } from './tool-sheet';
 import type { VideoEditorScreenState } from './video-editor-screen-state';
 
 const WATERMARK_HEIGHT = 0.62;
@@ -34,22 +33,15 @@ const EFFECTS_SHEET = ['المؤثرات', 0.42] as const;
 const TRANSITIONS_HEIGHT = 0.52;
 const TRANSITIONS_TITLES = { all: 'انتقالات', cut: 'انتقال' } as const;
 
-/** Titles and heights of the panels still to come. */
+/** Titles and heights of the panels' tool sheets. */
 const PANELS = {
   draw: ['رسم', 0.62],
   stickers: ['ملصقات', 0.5],
   adjust: ['ضبط', 0.42],
   filters: ['الفلاتر', 0.55],
-  talkingHead: ['تحويل النص إلى صوت', 0.62],
 } as const satisfies Record<string, readonly [string, number]>;
 
-type PanelKey = keyof typeof PANELS;
-
 export function editorOpeners(context: ViewContext, store: ContentStore, state: VideoEditorScreenState, messages: CommandMessage): EditorOpeners {
-  const panel = (key: PanelKey) => {
-    const [title, height] = PANELS[key];
-    return showToolSheet(context, title, () => <PanelPlaceholder />, height);
-  };
   const tell = (text: string) => messages.show(text);
   const pick = async () => {
     const result = await context.navigator?.push<MediaPickResult>(mediaPickerRoute(false));
@@ -63,7 +55,7 @@ export function editorOpeners(context: ViewContext, store: ContentStore, state: 
       store.pendingText = null;
       store.notifyChanged();
     },
-    talkingHead: () => panel('talkingHead'),
+    talkingHead: () => speechEntry().openTalkingHead(context, store),
     autoWordsFlow: () => speechEntry().openAutoWordsSheet(context, store),
     speechToText: () => speechEntry().openSpeechToTextSheet(context, store),
     translate: () => speechEntry().openTranslateSheet(context, store),

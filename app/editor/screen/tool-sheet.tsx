@@ -27,15 +27,3 @@ export async function showToolSheet(context: ViewContext, title: string, body: (
     { heightFactor, barrierColor: TRANSPARENT },
   );
 }
-
-const COMING = 'قريباً';
-
-/** The body of a panel still to come: its title when the sheet has no header of its own, and "قريباً". */
-export function PanelPlaceholder({ title }: { title?: string }) {
-  return (
-    <div data-panel-placeholder style={{ padding: '8px 16px', textAlign: 'center' }}>
-      {title !== undefined && <h2 style={{ ...textCss(typeScale.lg, { fontWeight: 700 }), margin: '0 0 8px' }}>{title}</h2>}
-      <p style={{ ...textCss(typeScale.base, { color: colors.textMuted }), margin: 0 }}>{COMING}</p>
-    </div>
-  );
-}

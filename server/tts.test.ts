@@ -1,0 +1,89 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { cutAtBreaks, wordsOf } from './speech/synth';
+import { type FreshServer, freshServer } from './testing/fresh-server';
+import { TestDevice } from './testing/device';
+
+let fresh: FreshServer;
+let phone: TestDevice;
+
+beforeAll(async () => {
+  fresh = await freshServer();
+  phone = new TestDevice(fresh.url);
+  await phone.register('tts@b.co', 'long-password');
+});
+afterAll(() => fresh.dispose());
+
+const speak = (body: unknown, device = phone) => device.call('POST', '/v1/tts/speak', body);
+
+describe('the speech service', () => {
+  it('lists a female and a male voice for each language, each with a public sample and faces', async () => {
+    const { json } = await new TestDevice(fresh.url).call('GET', '/v1/tts/voices');
+    const voices = json.voices as Record<string, unknown>[];
+    expect(voices.map((v) => `${String(v.lang)}:${String(v.gender)}`).sort()).toEqual(['ar', 'en', 'es', 'fr', 'tr'].flatMap((l) => [`${l}:female`, `${l}:male`]));
+    expect(voices.every((v) => v.rtl === (v.lang === 'ar') && typeof v.lang_name === 'string' && Array.isArray(v.tags))).toBe(true);
+    const sample = await fetch(`${fresh.url}${String(voices[0].preview)}`);
+    expect(sample.headers.get('content-type')).toBe('audio/wav');
+    expect((await sample.arrayBuffer()).byteLength).toBeGreaterThan(10_000);
+  });
+
+  it('speaks a script of 2500 characters, keeps the marks in the words it shows, and refuses 2501', { timeout: 60_000 }, async () => {
+    const script = 'Hello, world! '.repeat(178) + 'Hi, you.';
+    expect(script.length).toBe(2500);
+    const reply = await speak({ voice: 'en-james', text: script, speed: 2 });
+    expect(reply.status).toBe(200);
+    expect((reply.json.words as { w: string }[]).map((w) => w.w).join(' ')).toBe(script.trim());
+    expect((await speak({ voice: 'en-james', text: `${script}!` })).json.error).toBe('text_too_long');
+  });
+
+  it.each([
+    ['an unknown voice', { voice: 'xx', text: 'hi' }, 400, 'unknown_voice'],
+    ['an empty script', { voice: 'en-emma', text: '  ' }, 400, 'empty_text'],
+    ['a speed past 2', { voice: 'en-emma', text: 'hi', speed: 3 }, 400, 'bad_speed'],
+    ['a speed that is text', { voice: 'en-emma', text: 'hi', speed: '1' }, 400, 'bad_speed'],
+  ])('refuses %s', async (_name, body, status, error) => {
+    const reply = await speak(body);
+    expect(reply.status).toBe(status);
+    expect(reply.json.error).toBe(error);
+  });
+
+  it('refuses a speech without a session', async () => {
+    expect((await speak({ voice: 'en-emma', text: 'hi' }, new TestDevice(fresh.url))).status).toBe(401);
+  });
+
+  it.each([
+    ['/v1/tts/faces/ar-salma/2.png?size=64', 200],
+    ['/v1/tts/faces/ar-salma/3.png', 404],
+    ['/v1/tts/faces/nobody/0.png', 404],
+    ['/v1/tts/faces/ar-salma/0.png?size=9000', 400],
+    ['/v1/tts/faces/..%2Far-salma/0.png', 404],
+    ['/v1/tts/audio/..%2F..%2Fsecret.key', 401],
+    ['/v1/tts/preview/nobody.wav', 404],
+  ])('answers GET %s with %i', async (address, status) => {
+    expect((await fetch(`${fresh.url}${address}`)).status).toBe(status);
+  });
+
+  it('answers a malformed speech id of a signed-in device with 404', async () => {
+    expect((await phone.call('GET', '/v1/tts/audio/..%2F..%2Fsecret.key')).status).toBe(404);
+  });
+});
+
+describe('cutting the spoken words apart', () => {
+  const sound = (...parts: [number, number][]) => Int16Array.from(parts.flatMap(([level, n]) => Array.from({ length: n }, () => level)));
+  it.each([
+    ['three words at two long breaks', sound([0, 5], [5000, 10], [0, 30], [4000, 8], [0, 40], [3000, 6], [0, 5]), 3, [10, 8, 6]],
+    ['a short quiet inside a word', sound([5000, 10], [0, 10], [5000, 10], [0, 30], [4000, 8]), 2, [30, 8]],
+    ['one break too few', sound([5000, 10], [0, 30], [4000, 8]), 3, null],
+    ['one break too many', sound([5000, 10], [0, 30], [4000, 8], [0, 30], [4000, 8]), 2, null],
+  ])('%s', (_name, samples, words, lengths) => {
+    expect(cutAtBreaks(samples, words, 25)?.map((p) => p.length) ?? null).toEqual(lengths);
+  });
+
+  it.each([
+    ['مرحباً، كيف الحال؟', [['مرحباً،', 'مرحباً'], ['كيف', 'كيف'], ['الحال؟', 'الحال']]],
+    ['Hi — there', [['Hi —', 'Hi'], ['there', 'there']]],
+    ['« hello »', [['« hello »', 'hello']]],
+    ['costs $25!', [['costs', 'costs'], ['$25!', '25']]],
+  ])('splits %s into shown and spoken words', (text, words) => {
+    expect(wordsOf(text).map((w) => [w.shown, w.spoken])).toEqual(words);
+  });
+});
