@@ -89,7 +89,7 @@ function PagesStrip({ screen }: { screen: DesignEditorScreenState }) {
   return (
     <div data-testid="pages-strip" style={{ position: 'absolute', bottom: 10, left: '50%', transform: 'translateX(-50%)', display: 'flex', alignItems: 'center', gap: 2, padding: '2px 6px', borderRadius: 999, background: 'rgba(0, 0, 0, 0.72)' }}>
       {small(PAGES_STRIP.previous, editorIcons.previous, index >= 1 ? () => c.goToPage(index - 1) : undefined)}
-      <button type="button" className="q-button" data-testid="page-label" onClick={() => void screen.openPagesPanel()} style={{ background: 'none', border: 'none', padding: '0 6px', ...textCss(typeScale.md, { color: '#FFFFFF' }) }}>
+      <button type="button" className="q-button" data-testid="page-label" dir="ltr" onClick={() => void screen.openPagesPanel()} style={{ background: 'none', border: 'none', padding: '0 6px', ...textCss(typeScale.md, { color: '#FFFFFF' }) }}>
         {`${index + 1} / ${count}`}
       </button>
       {small(PAGES_STRIP.next, editorIcons.next, index < count - 1 ? () => c.goToPage(index + 1) : undefined)}

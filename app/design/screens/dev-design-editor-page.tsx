@@ -2,6 +2,7 @@
 // that id in the editor, with a page hook that opens a check panel through the editor's panel
 // opener and reads the live videos.
 import { useEffect, useState } from 'react';
+import { port } from '../../../platform/port';
 import { PAGE_HOOKS_ENABLED } from '../../core/page-hooks';
 import { useViewContext } from '../../shell/kit';
 import type { PageRoute } from '../../shell/kit/page-stack';
@@ -65,12 +66,17 @@ function CheckPanel({ screen }: { screen: DesignEditorScreenState }) {
   );
 }
 
+/** The studio is found once the host has told the page its folders. */
+async function foldersKnown(): Promise<void> {
+  while (port().files.folders.support === '') await new Promise((r) => setTimeout(r, 50));
+}
+
 function DesignEditorDevPage({ id }: { id: string }) {
   const context = useViewContext();
   const [missing, setMissing] = useState(false);
   useEffect(() => {
     const store = DesignStore.instance;
-    void store.load().then(() => {
+    void foldersKnown().then(() => store.load()).then(() => {
       const design = store.designs.find((d) => d.id === id);
       if (design) void openDesignInEditor(context, design);
       else setMissing(true);
