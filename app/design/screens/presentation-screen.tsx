@@ -161,7 +161,7 @@ export function PresentationScreen({ design, start, close }: { design: Design; s
         }}
       >
         <ControlButton label={TEXTS.previous} icon={editorIcons.previous} onTap={() => state.goTo(state.current - 1)} />
-        <span dir="ltr" data-testid="presentation-label" style={textCss(typeScale.md, { color: '#FFFFFF' })}>{`${state.current + 1} / ${count}`}</span>
+        <span dir="ltr" data-testid="presentation-label" style={{ ...textCss(typeScale.md, { color: '#FFFFFF' }), whiteSpace: 'nowrap', padding: '0 4px' }}>{`${state.current + 1} / ${count}`}</span>
         <ControlButton label={TEXTS.next} icon={editorIcons.next} onTap={() => state.goTo(state.current + 1)} />
         <span aria-hidden style={{ width: 1, height: 20, background: 'rgba(255, 255, 255, 0.3)', margin: '0 4px' }} />
         <ControlButton label={state.autoplay ? AUTOPLAY_OFF : AUTOPLAY_ON} icon={state.autoplay ? editorIcons.pause : editorIcons.play} onTap={() => state.toggleAutoplay()} />
