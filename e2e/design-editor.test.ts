@@ -255,6 +255,16 @@ describe('design editor', () => {
     await expect.poll(async () => (await videos())[0].time, { timeout: 10_000 }).toBeGreaterThan(0.3);
     await page.waitForTimeout(1200);
     expect((await videos())[0].playing).toBe(true);
+    // Its frames are drawn into the canvas's page layer, over the dark video box.
+    const centre = await at(page, 300, 250);
+    const painted = () =>
+      page.evaluate(([x, y]) => {
+        const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="design-canvas"] canvas')!;
+        const r = canvas.getBoundingClientRect();
+        const ratio = canvas.width / r.width;
+        return [...canvas.getContext('2d')!.getImageData(Math.round((x - r.left) * ratio), Math.round((y - r.top) * ratio), 1, 1).data.slice(0, 3)];
+      }, [centre.x, centre.y] as const);
+    await expect.poll(async () => (await painted()).some((v) => Math.abs(v - 0x11) > 24)).toBe(true);
     await page.screenshot({ path: screenshotPath('design-editor-video') });
 
     await button(page, 'عرض').click();
