@@ -236,6 +236,57 @@ describe('design editor', () => {
     await page.close();
   });
 
+  it('switches the bottom bar for a selection and for drawing, and stacks the mode banners', async () => {
+    await writeDesign('bars1', 'أشرطة', [{ id: 'p1', bg: 0xffffffff, els: [shape('s1', 100, 100)] }]);
+    const page = await openEditor('bars1');
+    const bar = page.getByTestId('editor-bottom-bar');
+    const labels = () => bar.getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+    const rail = await labels();
+    const onShape = await at(page, 175, 175);
+    await page.mouse.click(onShape.x, onShape.y);
+    await expect.poll(labels).toEqual(['إلغاء', 'تحديد متعدد']);
+    await button(page, 'إلغاء').click();
+    await expect.poll(labels).toEqual(rail);
+
+    await bar.getByRole('button', { name: 'الرسم' }).click();
+    const sheet = page.getByTestId('panel-sheet');
+    await sheet.waitFor();
+    expect(await sheet.getByRole('heading').textContent()).toBe('الرسم');
+    await page.getByRole('button', { name: 'إغلاق' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await page.evaluate(() => window.qalorDesignEditor!.controller.selectById('s1'));
+    await expect.poll(labels).toEqual(['الفرشاة', 'تراجع', 'تم']);
+    expect(await page.getByTestId('mode-banner').textContent()).toBe('وضع الرسم · اضغط للإنهاء');
+    await page.screenshot({ path: screenshotPath('design-editor-drawing') });
+    await button(page, 'تم').click();
+    await expect.poll(labels).toEqual(['إلغاء', 'تحديد متعدد']);
+
+    await page.evaluate(() => window.qalorEditorDev!.openCheckPanel(true));
+    await sheet.waitFor();
+    await page.evaluate(() => {
+      const c = window.qalorDesignEditor!.controller;
+      c.tool = 'text';
+      c.notifyListeners();
+    });
+    // Starting the text tool closes a close-on-change panel.
+    await sheet.waitFor({ state: 'detached' });
+    const banners = page.getByTestId('mode-banner');
+    expect(await banners.allTextContents()).toEqual(['انقر على الصفحة لإضافة نص · اضغط للإلغاء']);
+    await page.evaluate(() => {
+      const c = window.qalorDesignEditor!.controller;
+      c.multiSelect = true;
+      c.notifyListeners();
+    });
+    await expect.poll(() => banners.allTextContents()).toEqual(['انقر على الصفحة لإضافة نص · اضغط للإلغاء', 'تحديد متعدد (1) · اضغط للإنهاء']);
+    // The later banner lies over the earlier one, so a tap there ends multi-select and keeps the selection.
+    await page.getByTestId('mode-banner').last().click();
+    await expect.poll(() => banners.allTextContents()).toEqual(['انقر على الصفحة لإضافة نص · اضغط للإلغاء']);
+    expect(await page.evaluate(() => window.qalorDesignEditor!.controller.selection.size)).toBe(1);
+    await banners.click();
+    await banners.waitFor({ state: 'detached' });
+    await page.close();
+  });
+
   it('plays a video element silently in a loop and with sound while presenting', async () => {
     const clip = path.join(studio, 'uploads', 'clip.mp4');
     await copyFile(await testVideo(1), clip);

@@ -21,6 +21,8 @@ export const PAGES_STRIP = { previous: 'الصفحة السابقة', next: 'ا�
 export const DRAW_BAR = { brush: 'الفرشاة', undo: 'تراجع', done: 'تم' } as const;
 export const SELECTION_ITEMS = { cancel: 'إلغاء', multiSelect: 'تحديد متعدد' } as const;
 const DRAWING_SECTION = 5;
+/** The bottom bar's height; floating messages sit above it. */
+const BOTTOM_BAR_HEIGHT = 64;
 
 declare global {
   interface Window {
@@ -101,7 +103,7 @@ function PagesStrip({ screen }: { screen: DesignEditorScreenState }) {
 function BottomBar({ screen }: { screen: DesignEditorScreenState }) {
   const c = screen.controller;
   const bar = (children: ReactNode, spread: boolean) => (
-    <nav data-testid="editor-bottom-bar" style={{ flex: 'none', display: 'flex', justifyContent: spread ? 'space-evenly' : 'flex-start', overflowX: 'auto', background: colors.panel, paddingBottom: 'env(safe-area-inset-bottom)' }}>
+    <nav data-testid="editor-bottom-bar" style={{ flex: 'none', minHeight: BOTTOM_BAR_HEIGHT, display: 'flex', justifyContent: spread ? 'space-evenly' : 'flex-start', overflowX: 'auto', background: colors.panel, paddingBottom: 'env(safe-area-inset-bottom)' }}>
       {children}
     </nav>
   );
@@ -216,7 +218,7 @@ export async function openDesignInEditor(context: ViewContext, design: Design, s
   const nav = context.navigator;
   if (!nav) return;
   const screen = new DesignEditorScreenState(design, context, { store });
-  const shown = nav.push({ kind: 'page', name: '/design-editor', build: () => <DesignEditorScreen screen={screen} /> });
+  const shown = nav.push({ kind: 'page', name: '/design-editor', bottomInset: BOTTOM_BAR_HEIGHT, build: () => <DesignEditorScreen screen={screen} /> });
   screen.pageKey = nav.top.key;
   await shown;
 }

@@ -93,12 +93,14 @@ export class LiveVideoElementView implements DesignView {
     ready();
   }
 
-  /** Every display frame while it plays tells the page views to paint the new frame. */
-  private tick(): void {
+  /** Each display frame that brings a new video frame tells the page views to paint it. */
+  private tick(shownAt = -1): void {
     this.frame = requestAnimationFrame(() => {
       if (this.ended) return;
-      if (this.player?.hasFrame) videoFrames.notifyListeners();
-      this.tick();
+      const player = this.player;
+      const at = player?.hasFrame ? player.element.currentTime : -1;
+      if (at !== shownAt) videoFrames.notifyListeners();
+      this.tick(at);
     });
   }
 

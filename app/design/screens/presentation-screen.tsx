@@ -96,7 +96,6 @@ export function PresentationScreen({ design, start, close }: { design: Design; s
     drag.current = { id: e.pointerId, x0: e.clientX, y0: e.clientY, moved: false, samples: [{ x: e.clientX, t: performance.now() }] };
   };
   const onPointerMove = (e: ReactPointerEvent) => {
-    if (e.pointerType === 'mouse') state.showControls();
     const d = drag.current;
     if (!d || d.id !== e.pointerId) return;
     if (Math.hypot(e.clientX - d.x0, e.clientY - d.y0) > TAP_SLOP_PX) d.moved = true;
@@ -125,6 +124,9 @@ export function PresentationScreen({ design, start, close }: { design: Design; s
       data-clock={Math.round(ms)}
       onKeyDown={(e) => {
         if (state.onKey(e.key)) e.preventDefault();
+      }}
+      onPointerMove={(e) => {
+        if (e.pointerType === 'mouse') state.showControls();
       }}
       style={{ position: 'fixed', inset: 0, background: '#000000', outline: 'none' }}
     >
