@@ -151,6 +151,21 @@ describe('presentation mode', () => {
     await page.close();
   });
 
+  it('moves on a real swipe: to the right goes on, to the left goes back', async () => {
+    const page = await openPresentation();
+    const swipe = async (from: number, to: number) => {
+      await page.mouse.move(from, 400);
+      await page.mouse.down();
+      await page.mouse.move(to, 405, { steps: 8 });
+      await page.mouse.up();
+    };
+    await swipe(80, 320);
+    await expect.poll(() => current(page)).toBe(1);
+    await swipe(320, 80);
+    await expect.poll(() => current(page)).toBe(0);
+    await page.close();
+  });
+
   it('closes past the last page on a tap, Space or Enter', async () => {
     const page = await openPresentation();
     const present = page.getByRole('button', { name: 'عرض', exact: true });
