@@ -203,6 +203,16 @@ describe('design editor', () => {
     await drawn(page);
     expect(await rebuilds()).toBe(before + 1);
     await page.screenshot({ path: screenshotPath('design-editor-panel') });
+    // Its header drags it between a quarter and 0.92 of the screen, from 0.55.
+    expect(await sheet.getAttribute('data-height')).toBe('0.550');
+    for (const [dy, want] of [[-700, '0.920'], [900, '0.250']] as const) {
+      const grip = (await page.getByTestId('panel-sheet-header').boundingBox())!;
+      await page.mouse.move(grip.x + 40, grip.y + 10);
+      await page.mouse.down();
+      await page.mouse.move(grip.x + 40, grip.y + 10 + dy, { steps: 6 });
+      await page.mouse.up();
+      expect(await sheet.getAttribute('data-height')).toBe(want);
+    }
     await button(page, 'أضف شكلاً').click();
     await sheet.waitFor({ state: 'detached' });
 
