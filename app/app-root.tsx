@@ -10,6 +10,7 @@ import { devGalleryRoute } from './shell/gallery/dev-gallery-page';
 import { devCanvasRoute } from './design/screens/dev-canvas-page';
 import { devDesignFilesRoute } from './design/screens/dev-design-files-page';
 import { devResizeRoute } from './design/screens/dev-resize-page';
+import { devDesignEditorRoute } from './design/screens/dev-design-editor-page';
 import { followHistory } from './shell/history-sync';
 import { mainTabsRoute } from './shell/main-tabs-screen';
 import { NavigatorView, type ShellContext } from './shell/navigator-view';
@@ -43,6 +44,7 @@ export const NAMED_ROUTES: RouteTable = {
   '/dev/design-canvas': devCanvasRoute,
   '/dev/design-files': devDesignFilesRoute,
   '/dev/design-resize': devResizeRoute,
+  '/dev/design-editor': devDesignEditorRoute,
   ...SETTINGS_ROUTES,
 };
 

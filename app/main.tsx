@@ -9,6 +9,8 @@ import { createProjectFromMedia } from './core/new-project';
 import { linkStores } from './core/store-links';
 import { Design, DesignStore } from './design/model';
 import { designPageHooks } from './design/model/page-hooks';
+import { openDesignInEditor } from './design/screens';
+import { provideDesignEntry } from './shell/design-entry';
 import { openAiTool, openVideoEditor, providePanelBodies } from './editor/screen';
 import { provideEditPanelEntry, providePackViews, provideSpeechEntry, provideTextToolEntry } from './editor';
 import {
@@ -60,6 +62,12 @@ function main(): void {
   });
   installPort(port);
   provideEditorEntry({ openVideoEditor, openAiTool, showShareSheet });
+  provideDesignEntry({
+    openNewDesign: (context) => {
+      void DesignStore.instance.load();
+      return openDesignInEditor(context, new Design());
+    },
+  });
   provideSpeechEntry({ startCaptions, openSrtImportSheet, openCaptionEntrySheet, openAutoCaptionsSheet, openCaptionTemplatesSheet, openSpeechToTextSheet, openTranslateSheet, openAutoWordsSheet, openTalkingHead, CaptionOverlay, AiToolPage });
   provideEditPanelEntry({
     openEditPanel,

@@ -69,7 +69,7 @@ describe('design files', () => {
 
   it('opens an imported design in the editor and lists it after', async () => {
     await importFile('poster.json', JSON.stringify({ title: 'ملصق مستورد', pages: [{ bg: '#202020', els: [{ kind: 'text', text: 'مرحبا', src: 'file:///etc/hostname' }] }] }));
-    await page.getByRole('heading', { name: 'ملصق مستورد' }).waitFor({ timeout: 30_000 });
+    await page.getByTestId('design-title').filter({ hasText: 'ملصق مستورد' }).waitFor({ timeout: 30_000 });
     await page.screenshot({ path: screenshotPath('design-files-editor') });
     await page.goBack();
     await page.locator('li[data-design="ملصق مستورد"]').waitFor({ timeout: 30_000 });

@@ -318,3 +318,20 @@ describe('design controller: selecting by id', () => {
     expect(controller.isWholeGroupSelected).toBe(false);
   });
 });
+
+describe('design controller: going to a page', () => {
+  it('clamps the index, clears the selection and records no step; the current page does nothing', () => {
+    const design = new Design('ملصق', 1080, 1920, { pages: [new DesignPage({ elements: [shape('a')] }), new DesignPage(), new DesignPage()] });
+    const { controller, notes } = setUp(design);
+    controller.selectById('a');
+    const heard = notes();
+    controller.goToPage(0);
+    expect([controller.selection.size, notes()]).toEqual([1, heard]);
+    for (const [to, want] of [[-3, 0], [99, 2], [1, 1]] as const) {
+      controller.pageIndex = to === 1 ? 2 : controller.pageIndex;
+      controller.goToPage(to);
+      expect(controller.pageIndex).toBe(want);
+    }
+    expect([controller.selection.size, controller.undoSnapshots.length, controller.dirty]).toEqual([0, 1, false]);
+  });
+});

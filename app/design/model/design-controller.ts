@@ -256,6 +256,14 @@ export class DesignController extends ChangeNotifier {
     this.commit();
   }
 
+  /** Makes the page at the index (clamped) current and clears the selection; no undo step, the current page is not history. */
+  goToPage(index: number): void {
+    if (index === this.pageIndex) return;
+    this.pageIndex = clamp(index, 0, this.design.pages.length - 1);
+    this.replaceSelection([]);
+    this.notifyListeners();
+  }
+
   /** Inserts the page (a blank one unless given) after the current one or at the index, clamped; it becomes current. */
   addPage({ page, index }: { page?: DesignPage; index?: number } = {}): void {
     const pages = this.design.pages;
@@ -298,14 +306,6 @@ export class DesignController extends ChangeNotifier {
   ungroupSelected(): void {
     for (const element of this.selectedElements) element.group = '';
     this.commit();
-  }
-
-  /** Shows the page at the index, clamped, with nothing selected; the page shown is not an undo step. */
-  goToPage(index: number): void {
-    if (index === this.pageIndex) return;
-    this.pageIndex = clamp(index, 0, this.design.pages.length - 1);
-    this.replaceSelection([]);
-    this.notifyListeners();
   }
 
   /** Gives the design the new page size, every element scaled by the smaller ratio and centred, as one step. */

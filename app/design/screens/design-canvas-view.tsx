@@ -4,8 +4,9 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import { PaintedCanvas } from '../../shell/paint/painted-canvas';
 import { useBoxSize } from '../../shell/paint/box-size';
-import type { DesignController } from '../model/index';
+import { designImages, type DesignController } from '../model/index';
 import { DesignCanvas, paintPageLayer, type CanvasCallbacks, type CanvasOptions } from './design-canvas';
+import { videoFrames } from './editor-support-views';
 import { ScaleRecognizer, type PointerKind } from './scale-recognizer';
 import { SelectionOutlinePainter } from './selection-painter';
 
@@ -37,7 +38,14 @@ export function DesignCanvasView({ controller, onEditText, onCrop, onEditTable, 
   useEffect(() => onCanvas?.(canvas), [canvas, onCanvas]);
   useEffect(() => {
     controller.addListener(documentChanged);
-    return () => controller.removeListener(documentChanged);
+    // Pictures that arrive and frames of live videos repaint the page too.
+    videoFrames.addListener(documentChanged);
+    const stopImages = designImages.listen(documentChanged);
+    return () => {
+      controller.removeListener(documentChanged);
+      videoFrames.removeListener(documentChanged);
+      stopImages();
+    };
   }, [controller]);
 
   const recognizer = useMemo(

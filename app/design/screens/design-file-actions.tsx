@@ -1,11 +1,12 @@
 // The designs home's file actions: importing a design file, deleting a design after confirmation,
-// the template card, and opening a design in the editor.
+// and the template card.
 import { useCallback, useMemo } from 'react';
 import { port } from '../../../platform/port';
-import { colors, InfoPage, lightPage, Pressable, showAppSheet, textCss, typeScale, type ViewContext } from '../../shell/kit';
+import { colors, lightPage, Pressable, showAppSheet, textCss, typeScale, type ViewContext } from '../../shell/kit';
 import { PaintedCanvas } from '../../shell/paint/painted-canvas';
 import { stillShown } from '../../shell/still-shown';
 import { DesignSize, DesignStore, DesignThumbnail, importDesignFile, measureTextHeights, type Design, type DesignTemplate } from '../model/index';
+import { openDesignInEditor } from './design-editor-screen';
 
 export const IMPORT_FAILURE_MS = 4000;
 export const DELETE_DESIGN_TITLE = 'حذف التصميم؟';
@@ -22,15 +23,6 @@ function topKey(context: ViewContext): number | null {
 
 function shownSince(context: ViewContext, key: number | null): boolean {
   return context.navigator !== null && key !== null && stillShown(context.navigator, key);
-}
-
-/**
- * Saves the design (not awaited) and shows it on a page of its own until the design editor lands;
- * completes when that page closes.
- */
-export async function openDesignInEditor(context: ViewContext, design: Design, store: DesignStore = DesignStore.instance): Promise<void> {
-  store.saveDesign(design).catch(() => undefined);
-  await context.navigator?.push({ kind: 'page', name: '/design-editor', build: () => <InfoPage title={design.title} /> });
 }
 
 /** A design of the size, from the template when given, opened in the editor; `onReturn` runs when it closes. */

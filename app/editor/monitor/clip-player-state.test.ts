@@ -3,8 +3,8 @@ import { clip } from '../../core/test-clips';
 import { proxyMap, setUseProxiesNow } from '../../engine/index';
 import { ManualScheduler } from '../../core/manual-scheduler';
 import { ClipPlayerViewState, playerTargetUs, playerVolume, resolvePlaybackPath } from './clip-player-state';
-import { SharedPlayers } from './shared-players';
-import { FakePlayer } from './fake-player';
+import { SharedPlayers } from '../../shell/kit/shared-players';
+import { FakePlayer } from '../../shell/kit/fake-player';
 
 function setUp(now = { t: 10_000 }) {
   const made: FakePlayer[] = [];

@@ -3,8 +3,8 @@
 import type { Clip } from '../../core/clip';
 import { realScheduler, type Scheduler } from '../../core/scheduler';
 import { proxyMap, useProxiesNow } from '../../engine/index';
-import type { SharedPlayers } from './shared-players';
-import type { VideoPlayer } from './video-player';
+import type { SharedPlayers } from '../../shell/kit/shared-players';
+import type { VideoPlayer } from '../../shell/kit/video-player';
 
 /** While playing, drifts below this are left alone and seeks are at least this far apart (ms). */
 export const PLAYING_DRIFT_MS = 301;

@@ -5,7 +5,7 @@ import { port } from '../../../platform/port';
 import { argbCss } from '../../core/colour-text';
 import type { ChangeNotifier } from '../../core/change-notifier';
 import { useStoreEffect } from '../../core/use-store';
-import { BrowserVideoPlayer, sharedClipPlayers } from './browser-video-player';
+import { BrowserVideoPlayer, sharedClipPlayers } from '../../shell/kit/browser-video-player';
 import { ClipPlayerViewState, type ClipPlayerInput } from './clip-player-state';
 import { coverRect } from './cover-rect';
 

@@ -6,7 +6,7 @@ import { exportProject, ExportSheetState } from '../../engine/index';
 import { PAGE_HOOKS_ENABLED } from '../../core/page-hooks';
 import { projectFromJson } from '../../core/project-json';
 import type { PageRoute } from '../../shell/kit/page-stack';
-import { sharedClipPlayers } from './browser-video-player';
+import { sharedClipPlayers } from '../../shell/kit/browser-video-player';
 import { PreviewMonitor } from './preview-monitor';
 import type { TransitionCatalogue, TransitionEntry } from './transition-in-view';
 

@@ -1,4 +1,4 @@
-// A video player for tests of the clip players.
+// A video player for tests of the views that play files.
 import { ChangeNotifier } from '../../core/change-notifier';
 import type { VideoPlayer } from './video-player';
 
@@ -9,6 +9,7 @@ export class FakePlayer extends ChangeNotifier implements VideoPlayer {
   isPlaying = false;
   speed = 1;
   volume = 1;
+  looping = false;
   width = 160;
   height = 96;
   disposed = false;
@@ -40,6 +41,9 @@ export class FakePlayer extends ChangeNotifier implements VideoPlayer {
   }
   setVolume(volume: number) {
     this.volume = volume;
+  }
+  setLooping(loop: boolean) {
+    this.looping = loop;
   }
   dispose() {
     this.disposed = true;

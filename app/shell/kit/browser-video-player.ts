@@ -72,6 +72,9 @@ export class BrowserVideoPlayer extends ChangeNotifier implements VideoPlayer {
   setVolume(volume: number): void {
     this.element.volume = volume;
   }
+  setLooping(loop: boolean): void {
+    this.element.loop = loop;
+  }
 
   dispose(): void {
     this.disposed = true;
@@ -85,7 +88,7 @@ export class BrowserVideoPlayer extends ChangeNotifier implements VideoPlayer {
 
 let shared: SharedPlayers | null = null;
 
-/** The app-wide players of the clip player views, made on first use. */
+/** The app-wide players of the clip player views and the design editor's videos, made on first use. */
 export function sharedClipPlayers(): SharedPlayers {
   shared ??= new SharedPlayers((path) => new BrowserVideoPlayer(port().players.sourceUrl(path)), realScheduler);
   return shared;

@@ -1,4 +1,4 @@
-// The platform video player as the clip player views drive it.
+// The platform video player as the clip player views and the design editor's video elements drive it.
 import type { ChangeNotifier } from '../../core/change-notifier';
 
 export interface VideoPlayer extends ChangeNotifier {
@@ -18,6 +18,8 @@ export interface VideoPlayer extends ChangeNotifier {
   pause(): void;
   setSpeed(speed: number): void;
   setVolume(volume: number): void;
+  /** Whether the file starts again from its beginning when it ends. */
+  setLooping(loop: boolean): void;
   dispose(): void;
 }
 

@@ -1,0 +1,224 @@
+// The design editor: a top bar, the canvas with its mode banners and pages strip, and a bottom bar
+// that is the drawing bar while drawing, the element toolbar while something is selected and the
+// tool rail otherwise. It rebuilds at every notification of its controller.
+import { useEffect, type ReactNode } from 'react';
+import { useNotifier } from '../../core/use-notifier';
+import { colors, DISABLED_OPACITY, Icon, textCss, typeScale, type ViewContext } from '../../shell/kit';
+import { DesignStore, type Design } from '../model/index';
+import { DesignCanvasView } from './design-canvas-view';
+import { DesignEditorScreenState, type DesignToolItem } from './design-editor-state';
+import { editorIcons } from './editor-icons';
+import { designEditorParts, SIDE_PANEL_TITLES } from './editor-parts';
+import { ACCENT_CSS } from './editor-support-views';
+
+export const TOP_BAR = { back: 'رجوع', undo: 'تراجع', redo: 'إعادة', commands: 'أوامر', pages: 'الصفحات', more: 'المزيد', download: 'تنزيل' } as const;
+export const BANNERS = {
+  text: 'انقر على الصفحة لإضافة نص · اضغط للإلغاء',
+  multiSelect: (n: number) => `تحديد متعدد (${n}) · اضغط للإنهاء`,
+  draw: 'وضع الرسم · اضغط للإنهاء',
+} as const;
+export const PAGES_STRIP = { previous: 'الصفحة السابقة', next: 'الصفحة التالية', newPage: 'صفحة جديدة' } as const;
+export const DRAW_BAR = { brush: 'الفرشاة', undo: 'تراجع', done: 'تم' } as const;
+export const SELECTION_ITEMS = { cancel: 'إلغاء', multiSelect: 'تحديد متعدد' } as const;
+const DRAWING_SECTION = 5;
+/** The bottom bar's height; floating messages sit above it. */
+const BOTTOM_BAR_HEIGHT = 64;
+
+declare global {
+  interface Window {
+    qalorDesignEditor?: DesignEditorScreenState;
+  }
+}
+
+/** One button of the top bar; without an action it is drawn dimmed and takes no taps. */
+function DesignTopBarButton({ icon, label, onTap }: { icon: number; label: string; onTap?: () => void }) {
+  return (
+    <button
+      type="button"
+      className="q-button"
+      aria-label={label}
+      title={label}
+      disabled={!onTap}
+      onClick={onTap}
+      style={{ width: 40, height: 40, flex: 'none', display: 'grid', placeItems: 'center', background: 'none', border: 'none', opacity: onTap ? 1 : DISABLED_OPACITY }}
+    >
+      <Icon code={icon} size={20} color={colors.textMain} />
+    </button>
+  );
+}
+
+function ToolItem({ item }: { item: DesignToolItem }) {
+  const ink = item.active ? ACCENT_CSS : colors.textMain;
+  return (
+    <button
+      type="button"
+      className="q-button"
+      aria-label={item.label}
+      aria-pressed={item.active ?? false}
+      disabled={!item.onTap}
+      onClick={item.onTap}
+      style={{ minWidth: 64, flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4, padding: '6px 4px', background: 'none', border: 'none' }}
+    >
+      <Icon code={item.icon} size={22} color={ink} />
+      <span style={{ ...textCss(typeScale.xs, { color: ink }), maxWidth: 72, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{item.label}</span>
+    </button>
+  );
+}
+
+function Banner({ text, accent, onTap }: { text: string; accent?: boolean; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className="q-button"
+      data-testid="mode-banner"
+      onClick={onTap}
+      style={{ position: 'absolute', top: 8, left: '50%', transform: 'translateX(-50%)', whiteSpace: 'nowrap', padding: '6px 14px', borderRadius: 999, border: 'none', background: accent ? ACCENT_CSS : 'rgba(0, 0, 0, 0.72)', ...textCss(typeScale.sm, { color: '#FFFFFF' }) }}
+    >
+      {text}
+    </button>
+  );
+}
+
+function PagesStrip({ screen }: { screen: DesignEditorScreenState }) {
+  const c = screen.controller;
+  const index = c.pageIndex;
+  const count = c.design.pages.length;
+  const small = (label: string, icon: number, onTap?: () => void) => (
+    <button type="button" className="q-button" aria-label={label} title={label} disabled={!onTap} onClick={onTap} style={{ width: 32, height: 32, display: 'grid', placeItems: 'center', background: 'none', border: 'none', opacity: onTap ? 1 : DISABLED_OPACITY }}>
+      <Icon code={icon} size={18} color="#FFFFFF" />
+    </button>
+  );
+  return (
+    <div data-testid="pages-strip" style={{ position: 'absolute', bottom: 10, left: '50%', transform: 'translateX(-50%)', display: 'flex', alignItems: 'center', gap: 2, padding: '2px 6px', borderRadius: 999, background: 'rgba(0, 0, 0, 0.72)' }}>
+      {small(PAGES_STRIP.previous, editorIcons.previous, index >= 1 ? () => c.goToPage(index - 1) : undefined)}
+      <button type="button" className="q-button" data-testid="page-label" dir="ltr" onClick={() => void screen.openPagesPanel()} style={{ background: 'none', border: 'none', padding: '0 6px', ...textCss(typeScale.md, { color: '#FFFFFF' }) }}>
+        {`${index + 1} / ${count}`}
+      </button>
+      {small(PAGES_STRIP.next, editorIcons.next, index < count - 1 ? () => c.goToPage(index + 1) : undefined)}
+      {small(PAGES_STRIP.newPage, editorIcons.newPage, () => c.addPage())}
+    </div>
+  );
+}
+
+function BottomBar({ screen }: { screen: DesignEditorScreenState }) {
+  const c = screen.controller;
+  const bar = (children: ReactNode, spread: boolean) => (
+    <nav data-testid="editor-bottom-bar" style={{ flex: 'none', minHeight: BOTTOM_BAR_HEIGHT, display: 'flex', justifyContent: spread ? 'space-evenly' : 'flex-start', overflowX: 'auto', background: colors.panel, paddingBottom: 'env(safe-area-inset-bottom)' }}>
+      {children}
+    </nav>
+  );
+  if (c.tool === 'draw') {
+    const items: DesignToolItem[] = [
+      { icon: editorIcons.brush, label: DRAW_BAR.brush, onTap: () => void screen.openSidePanel(DRAWING_SECTION, SIDE_PANEL_TITLES[DRAWING_SECTION]) },
+      { icon: editorIcons.undo, label: DRAW_BAR.undo, onTap: () => c.undo() },
+      {
+        icon: editorIcons.done,
+        label: DRAW_BAR.done,
+        active: true,
+        onTap: () => {
+          c.tool = 'select';
+          c.notifyListeners();
+        },
+      },
+    ];
+    return bar(items.map((item) => <ToolItem key={item.label} item={item} />), true);
+  }
+  const selected = c.selection.size > 0;
+  const items: DesignToolItem[] = [];
+  if (selected) {
+    items.push({
+      icon: editorIcons.cancel,
+      label: SELECTION_ITEMS.cancel,
+      onTap: () => {
+        c.multiSelect = false;
+        c.selectById(null);
+      },
+    });
+    if (!c.multiSelect) {
+      items.push({
+        icon: editorIcons.multiSelect,
+        label: SELECTION_ITEMS.multiSelect,
+        onTap: () => {
+          c.multiSelect = true;
+          c.notifyListeners();
+        },
+      });
+    }
+  }
+  items.push(...(selected ? designEditorParts.elementToolbarItems(screen) : designEditorParts.toolRailItems(screen)));
+  return bar(items.map((item, i) => <ToolItem key={`${i}:${item.label}`} item={item} />), false);
+}
+
+export function DesignEditorScreen({ screen }: { screen: DesignEditorScreenState }) {
+  const c = useNotifier(screen.controller);
+  useEffect(() => {
+    screen.start();
+    window.qalorDesignEditor = screen;
+    return () => {
+      screen.end();
+      if (window.qalorDesignEditor === screen) delete window.qalorDesignEditor;
+    };
+  }, [screen]);
+  const endMode = () => {
+    c.tool = 'select';
+    c.notifyListeners();
+  };
+  return (
+    <div data-testid="design-editor" dir="rtl" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: colors.bg, paddingTop: 'env(safe-area-inset-top)' }}>
+      <header style={{ flex: 'none', display: 'flex', alignItems: 'center', height: 48, padding: '0 4px', background: colors.panel }}>
+        <DesignTopBarButton icon={editorIcons.back} label={TOP_BAR.back} onTap={() => void screen.leave()} />
+        <DesignTopBarButton icon={editorIcons.undo} label={TOP_BAR.undo} onTap={c.canUndo ? () => c.undo() : undefined} />
+        <DesignTopBarButton icon={editorIcons.redo} label={TOP_BAR.redo} onTap={c.canRedo ? () => c.redo() : undefined} />
+        <button
+          type="button"
+          className="q-button"
+          data-testid="design-title"
+          onClick={() => void screen.renameDesign()}
+          style={{ flex: 1, minWidth: 0, background: 'none', border: 'none', textAlign: 'center', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', ...textCss(typeScale.md) }}
+        >
+          {c.design.title}
+        </button>
+        <DesignTopBarButton icon={editorIcons.commands} label={TOP_BAR.commands} onTap={() => void designEditorParts.showCommandBar(screen)} />
+        <DesignTopBarButton icon={editorIcons.pages} label={TOP_BAR.pages} onTap={() => void screen.openPagesPanel()} />
+        <DesignTopBarButton icon={editorIcons.more} label={TOP_BAR.more} onTap={() => void designEditorParts.showMoreMenu(screen)} />
+        <DesignTopBarButton icon={editorIcons.download} label={TOP_BAR.download} onTap={() => void screen.openDownload()} />
+      </header>
+      {c.saveError !== null && (
+        <p role="alert" data-testid="save-error" style={{ margin: 0, padding: '6px 12px', background: '#3A1D1F', ...textCss(typeScale.sm, { color: colors.danger }) }}>
+          {c.saveError}
+        </p>
+      )}
+      <div style={{ position: 'relative', flex: 1, minHeight: 0, background: '#EEF0F3' }}>
+        <DesignCanvasView controller={c} onEditText={(e) => screen.editText(e)} onCrop={(e) => void screen.openCrop(e)} onEditTable={(e) => void screen.openTableEditor(e)} />
+        {c.tool === 'text' && <Banner text={BANNERS.text} onTap={endMode} />}
+        {c.multiSelect && (
+          <Banner
+            text={BANNERS.multiSelect(c.selection.size)}
+            accent
+            onTap={() => {
+              c.multiSelect = false;
+              c.notifyListeners();
+            }}
+          />
+        )}
+        {c.tool === 'draw' && <Banner text={BANNERS.draw} onTap={endMode} />}
+        <PagesStrip screen={screen} />
+      </div>
+      <BottomBar screen={screen} />
+    </div>
+  );
+}
+
+/**
+ * `openDesignInEditor`: saves the design (not awaited) and shows it in the editor on a page of its
+ * own; completes when that page closes.
+ */
+export async function openDesignInEditor(context: ViewContext, design: Design, store: DesignStore = DesignStore.instance): Promise<void> {
+  store.saveDesign(design).catch(() => undefined);
+  const nav = context.navigator;
+  if (!nav) return;
+  const screen = new DesignEditorScreenState(design, context, { store });
+  const shown = nav.push({ kind: 'page', name: '/design-editor', bottomInset: BOTTOM_BAR_HEIGHT, build: () => <DesignEditorScreen screen={screen} /> });
+  screen.pageKey = nav.top.key;
+  await shown;
+}

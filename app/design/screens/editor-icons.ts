@@ -1,0 +1,22 @@
+// Code points of the design editor's own interface icons in the icon font.
+export const editorIcons = {
+  back: 0xe049,
+  undo: 0xe2a1,
+  redo: 0xe2a0,
+  commands: 0xe09a,
+  pages: 0xe529,
+  more: 0xe0b7,
+  download: 0xe0b2,
+  previous: 0xe06f,
+  next: 0xe06e,
+  newPage: 0xe0c9,
+  brush: 0xe1d3,
+  done: 0xe06c,
+  cancel: 0xe1b2,
+  multiSelect: 0xe1c3,
+  text: 0xe198,
+  present: 0xe4ae,
+  play: 0xe13c,
+  pause: 0xe12e,
+  close: 0xe1b2,
+} as const;

@@ -1,0 +1,104 @@
+// The pieces of the design editor that other screens supply: the tool rail, the element toolbar,
+// the command bar, the more menu, the side, pages and table panels, the crop sheet and the
+// download dialog. Each starts as a small stand-in here; the piece that lands fills its slot with
+// `provideDesignEditorParts`, and the editor screen reads the slot at each use.
+import type { ComponentType } from 'react';
+import { colors, icons, showAppSheet, textCss, typeScale } from '../../shell/kit';
+import type { Design, DesignController, DesignElement } from '../model/index';
+import type { DesignEditorScreenState, DesignToolItem } from './design-editor-state';
+
+export interface SidePanelHostProps {
+  readonly section: number;
+  readonly controller: DesignController;
+  readonly onOtherDesigns: () => void;
+}
+
+export interface PagesPanelProps {
+  readonly controller: DesignController;
+  readonly onPageChosen: (index: number) => void;
+}
+
+export interface TableEditorPanelProps {
+  readonly controller: DesignController;
+  readonly element: DesignElement;
+}
+
+export interface DesignEditorParts {
+  /** The rail's items, built afresh at each rebuild of the screen. */
+  toolRailItems(screen: DesignEditorScreenState): DesignToolItem[];
+  /** The element toolbar's items while something is selected. */
+  elementToolbarItems(screen: DesignEditorScreenState): DesignToolItem[];
+  /** The command bar's sheet; completes when it closes. */
+  showCommandBar(screen: DesignEditorScreenState): Promise<void>;
+  /** The more menu; completes when it is dismissed or an entry has run. */
+  showMoreMenu(screen: DesignEditorScreenState): Promise<void>;
+  SidePanelHost: ComponentType<SidePanelHostProps>;
+  PagesPanel: ComponentType<PagesPanelProps>;
+  TableEditorPanel: ComponentType<TableEditorPanelProps>;
+  /** The crop command of an image, an image-filled shape or a video element. */
+  openCropSheet(screen: DesignEditorScreenState, element: DesignElement): Promise<void>;
+  /** The download dialog for the design starting at a page; completes when it closes. */
+  showDownloadDialog(screen: DesignEditorScreenState, design: Design, pageIndex: number): Promise<void>;
+}
+
+const TEXTS = { soon: 'قريباً' } as const;
+
+/** The titles of the side panel host's sections. */
+export const SIDE_PANEL_TITLES = ['القوالب', 'العناصر', 'النص', 'العلامة', 'التحميلات', 'الرسم', 'تصاميم أخرى', 'التطبيقات'] as const;
+
+function Soon({ name }: { name: string }) {
+  return (
+    <div data-testid="editor-stand-in" data-part={name} style={{ padding: 24, textAlign: 'center', ...textCss(typeScale.base, { color: colors.textMuted }) }}>
+      {TEXTS.soon}
+    </div>
+  );
+}
+
+function soonSheet(screen: DesignEditorScreenState, name: string): Promise<void> {
+  return showAppSheet(screen.context, () => <Soon name={name} />).then(() => undefined);
+}
+
+/** A few entries that reach the editor's modes and sheets until the rail lands. */
+function standInRailItems(screen: DesignEditorScreenState): DesignToolItem[] {
+  const c = screen.controller;
+  return [
+    { icon: icons.text, label: 'النص', onTap: () => void screen.openSidePanel(2, SIDE_PANEL_TITLES[2]) },
+    {
+      icon: icons.edit,
+      label: 'الرسم',
+      active: c.tool === 'draw',
+      onTap: () => {
+        c.tool = 'draw';
+        c.notifyListeners();
+        void screen.openSidePanel(5, SIDE_PANEL_TITLES[5]);
+      },
+    },
+    {
+      icon: icons.select,
+      label: 'تحديد متعدد',
+      active: c.multiSelect,
+      onTap: () => {
+        c.multiSelect = !c.multiSelect;
+        c.notifyListeners();
+      },
+    },
+    { icon: icons.play, label: 'عرض', onTap: () => void screen.present() },
+  ];
+}
+
+export const designEditorParts: DesignEditorParts = {
+  toolRailItems: standInRailItems,
+  elementToolbarItems: () => [],
+  showCommandBar: (screen) => soonSheet(screen, 'commands'),
+  showMoreMenu: (screen) => soonSheet(screen, 'more'),
+  SidePanelHost: ({ section }) => <Soon name={`side-${section}`} />,
+  PagesPanel: () => <Soon name="pages" />,
+  TableEditorPanel: () => <Soon name="table" />,
+  openCropSheet: (screen) => soonSheet(screen, 'crop'),
+  showDownloadDialog: (screen) => soonSheet(screen, 'download'),
+};
+
+/** Puts landed pieces in place of their stand-ins. */
+export function provideDesignEditorParts(parts: Partial<DesignEditorParts>): void {
+  Object.assign(designEditorParts, parts);
+}
