@@ -111,6 +111,7 @@ export function connectBrowserPort(token: string = pageToken()): { port: Browser
     device: createBrowserDevice(() => hostName),
     pickers: createBrowserPickers(host, fileUrl),
     players: createBrowserPlayers(fileUrl),
+    vision: { invoke: (method, args) => c<NativeValue>('vision.invoke', method, args) },
     connection: host,
     get serverUrl() {
       return serverUrl;
