@@ -53,6 +53,11 @@ async function runs(program: string): Promise<boolean> {
   }
 }
 
+/** The answer of a method that could not read what it was given. */
+function failed(reason: string): NativeValue {
+  return { failed: reason };
+}
+
 let videoTools: Promise<boolean> | null = null;
 
 const METHODS: Readonly<Record<string, Method>> = {
@@ -64,10 +69,10 @@ const METHODS: Readonly<Record<string, Method>> = {
   async removeBackground(args) {
     const output = pathArg(args, 'output');
     const image = await pictureAt(pathArg(args, 'input'));
-    if (!image) return { failed: 'unreadable' };
+    if (!image) return failed('unreadable');
     const { canvas, context, data } = pixelsOf(image);
     const alpha = cutoutAlpha(data.data, image.width, image.height);
-    if (!alpha) return { failed: 'no_subject' };
+    if (!alpha) return failed('no_subject');
     for (let p = 0; p < alpha.length; p++) data.data[p * 4 + 3] = alpha[p];
     context.putImageData(data, 0, 0);
     await writePng(output, await canvas.encode('png'));
@@ -77,16 +82,16 @@ const METHODS: Readonly<Record<string, Method>> = {
   async fillMask(args) {
     const output = pathArg(args, 'output');
     const image = await pictureAt(pathArg(args, 'input'));
-    if (!image) return { failed: 'unreadable' };
+    if (!image) return failed('unreadable');
     const maskImage = await pictureAt(pathArg(args, 'mask'));
-    if (!maskImage) return { failed: 'bad_mask' };
+    if (!maskImage) return failed('bad_mask');
     const { canvas, context, data } = pixelsOf(image);
     // The mask is stretched over the picture: white (and opaque) marks what to fill.
     const mask = pixelsOf(maskImage, image.width, image.height).data.data;
     const hole = new Uint8Array(image.width * image.height);
     for (let p = 0; p < hole.length; p++) hole[p] = mask[p * 4] > 127 && mask[p * 4 + 3] > 127 ? 1 : 0;
-    if (!hole.includes(1)) return { failed: 'empty_mask' };
-    if (!fillFromSurroundings(data.data, image.width, image.height, hole)) return { failed: 'empty_mask' };
+    if (!hole.includes(1)) return failed('empty_mask');
+    if (!fillFromSurroundings(data.data, image.width, image.height, hole)) return failed('empty_mask');
     context.putImageData(data, 0, 0);
     await writePng(output, await canvas.encode('png'));
     return { path: output, width: image.width, height: image.height };
@@ -95,21 +100,21 @@ const METHODS: Readonly<Record<string, Method>> = {
   async videoPoster(args) {
     const input = pathArg(args, 'input');
     const output = pathArg(args, 'output');
-    if (!(await METHODS.availability({}) as { poster: boolean }).poster) return { failed: 'no_ffmpeg' };
+    if (!(await METHODS.availability({}) as { poster: boolean }).poster) return failed('no_ffmpeg');
     const probe = await programs.run(
       'ffprobe',
       ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'stream=width,height', '-of', 'json', input],
       { timeoutMs: PROBE_TIMEOUT_MS },
     );
     const stream = probe.exitCode === 0 ? (JSON.parse(probe.stdout) as { streams?: { width?: number; height?: number }[] }).streams?.[0] : undefined;
-    if (!stream?.width || !stream.height) return { failed: 'unreadable' };
+    if (!stream?.width || !stream.height) return failed('unreadable');
     await mkdir(path.dirname(output), { recursive: true });
     const frame = await programs.run(
       'ffmpeg',
       ['-v', 'error', '-nostdin', '-y', '-i', input, '-frames:v', '1', '-an', '-f', 'image2', '-c:v', 'png', output],
       { timeoutMs: POSTER_TIMEOUT_MS },
     );
-    if (frame.exitCode !== 0) return { failed: 'unreadable' };
+    if (frame.exitCode !== 0) return failed('unreadable');
     return { path: output, width: stream.width, height: stream.height };
   },
 };
