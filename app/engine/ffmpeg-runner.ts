@@ -11,3 +11,12 @@ export async function runFfmpeg(args: readonly string[]): Promise<FfmpegRun> {
   const { exitCode, stdout, stderr } = await port().process.run('ffmpeg', args);
   return { exitCode, stdout, stderr };
 }
+
+/** Whether the ffmpeg program runs with "-version" and exits with 0; any failure is false. */
+export async function ffmpegAvailable(): Promise<boolean> {
+  try {
+    return (await runFfmpeg(['-version'])).exitCode === 0;
+  } catch {
+    return false;
+  }
+}
