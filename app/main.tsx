@@ -34,6 +34,8 @@ import {
 import { CaptionOverlay, openAutoCaptionsSheet, openAutoWordsSheet, openCaptionEntrySheet, openCaptionTemplatesSheet, openSpeechToTextSheet, openSrtImportSheet, openTranslateSheet, startCaptions } from './speech/captions';
 import { provideEditorEntry } from './shell/editor-entry';
 import { provideScreenEntries } from './shell/screen-entries';
+import { providePhotoEntry } from './shell/photo-entry';
+import { BackgroundRemovalScreen, PhotoEditorScreen, SmartRemoverScreen, WatermarkRemoverScreen } from './photo';
 import { blockedUsersRoute, editProfileRoute, openPublishTemplateScreen, TemplateGalleryScreen } from './account/community';
 import { TemplateCodeScreen, TemplateShowcaseRow, VideoTemplatesScreen } from './packs/templates';
 import { provideAccountEntry } from './shell/account-entry';
@@ -79,6 +81,7 @@ function main(): void {
     openPublishTemplateScreen,
     openWatermarkPanel,
   });
+  providePhotoEntry({ PhotoEditorScreen, WatermarkRemoverScreen, BackgroundRemovalScreen, SmartRemoverScreen });
   provideAccountEntry({
     signInRoute,
     accountRoute,

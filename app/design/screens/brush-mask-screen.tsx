@@ -20,7 +20,7 @@ export interface BrushMaskScreenProps {
 }
 
 /** The largest w × h of the given proportions inside the box. */
-function fitted(boxW: number, boxH: number, pictureW: number, pictureH: number) {
+export function fitted(boxW: number, boxH: number, pictureW: number, pictureH: number) {
   const scale = Math.min(boxW / pictureW, boxH / pictureH);
   return { width: pictureW * scale, height: pictureH * scale };
 }

@@ -1,16 +1,21 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
+import { ContentStoreScope } from '../../core/scopes';
+import { BackgroundRemovalScreen, PhotoEditorScreen, SmartRemoverScreen, WatermarkRemoverScreen } from '../../photo';
 import { PageStack, type PageRoute } from '../../shell/kit/page-stack';
+import { providePhotoEntry } from '../../shell/photo-entry';
 import { storeWith } from '../test-store';
 import { aiToolDescriptors } from './ai-tools';
 import { openAiTool } from './open-ai-tool';
+
+providePhotoEntry({ PhotoEditorScreen, WatermarkRemoverScreen, BackgroundRemovalScreen, SmartRemoverScreen });
 
 function opened(key: string) {
   const stack = new PageStack({ kind: 'page', build: () => null });
   const store = storeWith();
   void openAiTool({ navigator: stack, messenger: null }, store, key);
   const route = stack.top.route as PageRoute;
-  return { stack, store, markup: () => renderToStaticMarkup(route.build()) };
+  return { stack, store, markup: () => renderToStaticMarkup(<ContentStoreScope.Provider value={store}>{route.build()}</ContentStoreScope.Provider>) };
 }
 
 const heading = (markup: string) => /<h1[^>]*>([^<]*)<\/h1>/.exec(markup)?.[1];

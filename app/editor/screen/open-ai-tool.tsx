@@ -6,9 +6,14 @@ import { createProjectFromMedia } from '../../core/new-project';
 import type { ViewContext } from '../../shell/kit';
 import type { PageRoute } from '../../shell/kit/page-stack';
 import { infoPageRoute } from '../../shell/kit/info-page';
-import { AiToolPage, AutoMontageScreen, BackgroundRemovalScreen, SmartRemoverScreen, WatermarkRemoverScreen } from '../../shell/stand-ins/later-screens';
+import { photoToolScreen } from '../../shell/photo-entry';
+import { AiToolPage, AutoMontageScreen } from '../../shell/stand-ins/later-screens';
 import { aiToolByKey } from './ai-tools';
 import { openVideoEditor } from './open-video-editor';
+
+const WatermarkRemoverScreen = photoToolScreen('WatermarkRemoverScreen');
+const BackgroundRemovalScreen = photoToolScreen('BackgroundRemovalScreen');
+const SmartRemoverScreen = photoToolScreen('SmartRemoverScreen');
 
 const SCREENS: Readonly<Record<string, () => ReactNode>> = {
   viruved: () => <AutoMontageScreen />,
