@@ -8,6 +8,7 @@ import { devTimelineRoute } from './editor/timeline/dev-timeline-page';
 import { devGalleryRoute } from './shell/gallery/dev-gallery-page';
 import { devCanvasRoute } from './design/screens/dev-canvas-page';
 import { devDesignFilesRoute } from './design/screens/dev-design-files-page';
+import { devPhotoDesignRoute } from './photo/dev-photo-design-page';
 import { followHistory } from './shell/history-sync';
 import { mainTabsRoute } from './shell/main-tabs-screen';
 import { NavigatorView, type ShellContext } from './shell/navigator-view';
@@ -40,6 +41,7 @@ export const NAMED_ROUTES: RouteTable = {
   '/dev/monitor': devMonitorRoute,
   '/dev/design-canvas': devCanvasRoute,
   '/dev/design-files': devDesignFilesRoute,
+  '/dev/photo-design': devPhotoDesignRoute,
   ...SETTINGS_ROUTES,
 };
 

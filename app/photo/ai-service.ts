@@ -50,7 +50,10 @@ export class AiService extends ChangeNotifier {
     const result = await removeBackground(picturePath, scratch);
     if (result.error !== undefined) return AiOutcome.failed(result.error);
     try {
-      return AiOutcome.made(await this.designs().saveGeneratedFile(await files.readBytes(scratch), 'cutout'));
+      const designs = this.designs();
+      // The studio folder is known once the store has loaded.
+      await designs.load();
+      return AiOutcome.made(await designs.saveGeneratedFile(await files.readBytes(scratch), 'cutout'));
     } catch {
       return AiOutcome.failed(AI_SERVICE_TEXTS.notStored);
     } finally {

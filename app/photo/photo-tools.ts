@@ -144,6 +144,7 @@ export async function videoElementPoster(designs: DesignStore, video: string): P
   if (result.error !== undefined) return { poster: null, ...DEFAULT_VIDEO_SIZE };
   const scratch = result.picture.path;
   try {
+    await designs.load();
     const poster = await designs.saveGeneratedFile(await port().files.readBytes(scratch), 'poster');
     return { poster, width: result.picture.width, height: result.picture.height };
   } catch {
