@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { MediaItem } from '../app/core/media-item';
 import { writeImportedMedia } from '../app/core/project-storage';
-import { screenshotPath } from './harness';
+import { openApp, screenshotPath } from './harness';
 import { openHome } from './home-page';
 import { clipWithCorner, discOnGradient, probeVideo, smoothGradient } from './media-fixtures';
 import { drawn, hostAndBrowser, settled } from './shell-page';
@@ -70,8 +70,7 @@ describe('photo tools in the browser', () => {
   });
 
   it('opens the photo editor of an AI result with the cut-out look', async () => {
-    const page = await openHome(live.browser, live.host);
-    await page.goto(page.url().replace('/?', '/dev/photo-design?'));
+    const page = await openApp(live.browser, live.host, '/dev/photo-design');
     await page.waitForFunction(() => window.qalorPhotoDesign !== undefined);
     await page.evaluate(() => window.qalorPhotoDesign!.openPhotoEditor(0xffd9476b, true));
     const editor = page.locator('[data-photo-editor]');
@@ -146,8 +145,7 @@ describe('photo tools in the browser', () => {
   });
 
   it('removes a design image background behind a blocking progress, and "تطبيق" sets its src in one step', async () => {
-    const page = await openHome(live.browser, live.host);
-    await page.goto(page.url().replace('/?', '/dev/photo-design?'));
+    const page = await openApp(live.browser, live.host, '/dev/photo-design');
     await page.waitForFunction(() => window.qalorPhotoDesign !== undefined);
     const picture = `${live.host.nodePort.files.folders.documents}/design-disc.png`;
     await live.host.nodePort.files.write(picture, new Uint8Array(await readFile(await discOnGradient(480, 360))));

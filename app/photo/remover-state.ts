@@ -26,16 +26,14 @@ export class RemoverState extends ChangeNotifier {
     this.update({ ffmpeg: await ffmpegAvailable() });
   }
 
-  /** Shows the picked file; a video without ffmpeg on the device is refused. */
+  /** Shows the picked file, unless the tool refuses it (a video without ffmpeg on the device). */
   async pick(path: string): Promise<void> {
+    this.sourceChanged();
     this.update({ busy: true, error: null, result: null, source: null });
     const source = await pickedSource(path);
-    if (typeof source === 'string') this.update({ busy: false, error: source });
-    else if (source.video && this.ffmpeg === false) this.update({ busy: false, error: REMOVER_TEXTS.noFfmpeg });
-    else {
-      this.sourceChanged();
-      this.update({ busy: false, source });
-    }
+    if (typeof source === 'string') return this.update({ busy: false, error: source });
+    const refusal = this.refusal(source);
+    this.update(refusal === null ? { busy: false, source } : { busy: false, error: refusal });
   }
 
   /** Runs the remover on the shown file. */
@@ -52,6 +50,11 @@ export class RemoverState extends ChangeNotifier {
     if (this.result) return REMOVER_TEXTS.done;
     if (this.ffmpeg === false) return REMOVER_TEXTS.noFfmpeg;
     return undefined;
+  }
+
+  /** Why the tool cannot work on the file, or null when it can. */
+  protected refusal(source: PickedSource): string | null {
+    return source.video && this.ffmpeg === false ? REMOVER_TEXTS.noFfmpeg : null;
   }
 
   /** A new file drops what was drawn on the last one. */

@@ -4,11 +4,12 @@ import { useEffect } from 'react';
 import { ContentStore } from '../core/content-store';
 import { useMountedState } from '../core/use-mounted-state';
 import { PHOTO_TOOL_TEXTS, removeVideoWatermark, type FractionRect } from './photo-tools';
+import type { PickedSource } from './picked-source';
 import { RectDrawer } from './rect-drawer';
 import { REMOVER_TEXTS, RemoverState } from './remover-state';
 import { fileSource, pickOne, TOOL_PAGE_TEXTS, ToolPage } from './tool-page';
 
-export const WATERMARK_TEXTS = { drawHint: 'ارسم مستطيلاً حول العلامة المائية' } as const;
+export const WATERMARK_TEXTS = { drawHint: 'ارسم مستطيلاً حول العلامة المائية', videoOnly: 'اختر فيديو: هذه الأداة تعمل على مقاطع الفيديو' } as const;
 
 export class WatermarkRemoverState extends RemoverState {
   rect: FractionRect | null = null;
@@ -16,6 +17,10 @@ export class WatermarkRemoverState extends RemoverState {
   setRect(rect: FractionRect): void {
     this.rect = rect;
     this.changed();
+  }
+
+  protected override refusal(source: PickedSource): string | null {
+    return source.video ? super.refusal(source) : WATERMARK_TEXTS.videoOnly;
   }
 
   protected override sourceChanged(): void {
