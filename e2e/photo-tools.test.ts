@@ -152,7 +152,8 @@ describe('photo tools in the browser', () => {
     await page.evaluate((src) => window.qalorPhotoDesign!.show(src), picture);
     // The progress may be short: an observer notes that it was shown.
     await page.evaluate(() => {
-      const shown = (window as unknown as { progressShown: boolean[] }).progressShown = [];
+      const shown: boolean[] = [];
+      (window as unknown as { progressShown: boolean[] }).progressShown = shown;
       new MutationObserver(() => {
         if (document.querySelector('[role="dialog"][aria-label="إزالة الخلفية"][aria-busy="true"]')) shown.push(true);
       }).observe(document.body, { childList: true, subtree: true });
