@@ -13,6 +13,8 @@ type Method = (args: Args) => Promise<NativeValue>;
 
 const PROBE_TIMEOUT_MS = 30_000;
 const POSTER_TIMEOUT_MS = 60_000;
+/** Larger pictures are cut out at this many pixels, and the alpha scaled back up. */
+const CUTOUT_MAX_PIXELS = 4_000_000;
 /** Whatever a picture says, the service decodes no more pixels than this. */
 const MAX_PIXELS = 60_000_000;
 
@@ -38,6 +40,27 @@ function pixelsOf(image: Image, width = image.width, height = image.height) {
   const context = canvas.getContext('2d');
   context.drawImage(image, 0, 0, width, height);
   return { canvas, context, data: context.getImageData(0, 0, width, height) };
+}
+
+/** The subject's alpha at the picture's size; worked out on a smaller copy of a large picture. */
+function subjectAlpha(image: Image): Uint8Array | null {
+  const scale = Math.min(1, Math.sqrt(CUTOUT_MAX_PIXELS / (image.width * image.height)));
+  const w = Math.max(1, Math.round(image.width * scale));
+  const h = Math.max(1, Math.round(image.height * scale));
+  const small = cutoutAlpha(pixelsOf(image, w, h).data.data, w, h);
+  if (!small || scale === 1) return small;
+  const mask = createCanvas(w, h);
+  const maskContext = mask.getContext('2d');
+  const grey = maskContext.createImageData(w, h);
+  for (let p = 0; p < small.length; p++) grey.data.set([small[p], small[p], small[p], 255], p * 4);
+  maskContext.putImageData(grey, 0, 0);
+  const full = createCanvas(image.width, image.height);
+  const fullContext = full.getContext('2d');
+  fullContext.drawImage(mask, 0, 0, image.width, image.height);
+  const scaled = fullContext.getImageData(0, 0, image.width, image.height).data;
+  const alpha = new Uint8Array(image.width * image.height);
+  for (let p = 0; p < alpha.length; p++) alpha[p] = scaled[p * 4];
+  return alpha;
 }
 
 async function writePng(file: string, bytes: Uint8Array): Promise<void> {
@@ -71,7 +94,7 @@ const METHODS: Readonly<Record<string, Method>> = {
     const image = await pictureAt(pathArg(args, 'input'));
     if (!image) return failed('unreadable');
     const { canvas, context, data } = pixelsOf(image);
-    const alpha = cutoutAlpha(data.data, image.width, image.height);
+    const alpha = subjectAlpha(image);
     if (!alpha) return failed('no_subject');
     for (let p = 0; p < alpha.length; p++) data.data[p * 4 + 3] = alpha[p];
     context.putImageData(data, 0, 0);

@@ -31,10 +31,14 @@ async function rgbaOf(file: string) {
 }
 
 describe('vision service', () => {
-  it('cuts a red disc out of its gradient background', async () => {
-    const input = await placed(discOnGradient(480, 360), 'disc.png');
-    const output = path.join(dir, 'out', 'disc-cutout.png');
-    expect(await port.vision.invoke('removeBackground', { input, output })).toEqual({ path: output, width: 480, height: 360 });
+  // The larger picture is cut out on a smaller copy and its alpha scaled back up.
+  it.each([
+    [480, 360],
+    [2600, 2000],
+  ])('cuts a red disc out of its gradient background at %i x %i', async (w, h) => {
+    const input = await placed(discOnGradient(w, h), `disc-${w}.png`);
+    const output = path.join(dir, 'out', `disc-cutout-${w}.png`);
+    expect(await port.vision.invoke('removeBackground', { input, output })).toEqual({ path: output, width: w, height: h });
     const { width, height, data } = await rgbaOf(output);
     let both = 0;
     let either = 0;

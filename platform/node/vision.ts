@@ -12,12 +12,14 @@ interface Waiter {
 }
 
 /**
- * The worker runs TypeScript: it loads the same transpiler hook the host and the tests run under
- * (found from the working folder, the project's own).
+ * The worker runs TypeScript: it loads the same transpiler hook the host and the tests run under.
+ * The test runner gives no `import.meta.resolve`; it runs in the project folder, where the bare
+ * name is found.
  */
 function startWorker(): Worker {
+  const hook = typeof import.meta.resolve === 'function' ? import.meta.resolve('tsx/esm/api') : 'tsx/esm/api';
   const body = new URL('./vision-worker.ts', import.meta.url).href;
-  const source = `const { register } = await import('tsx/esm/api'); register(); await import(${JSON.stringify(body)});`;
+  const source = `const { register } = await import(${JSON.stringify(hook)}); register(); await import(${JSON.stringify(body)});`;
   return new Worker(source, { eval: true });
 }
 
