@@ -60,8 +60,8 @@ function ResultSheet({ title, outcome, before, applyLabel, apply }: { title: str
 }
 
 /**
- * Shows the progress dialog, awaits the tool, then, while the calling screen is still shown, closes
- * the dialog and opens the result sheet; its apply button calls `apply` with the outcome and closes it.
+ * Shows the progress dialog, awaits the tool, closes the dialog and, while the calling screen is still
+ * shown, opens the result sheet; its apply button calls `apply` with the outcome and closes it.
  */
 export async function runAiTool(context: ViewContext, title: string, action: () => Promise<AiOutcome>, options: RunAiToolOptions = {}): Promise<void> {
   const stack = context.navigator;
@@ -70,8 +70,9 @@ export async function runAiTool(context: ViewContext, title: string, action: () 
   void stack.push({ kind: 'page', build: () => <ProgressDialog title={title} />, willPop: () => false });
   const dialog = stack.top;
   const outcome = await action();
-  if (!stillShown(stack, caller)) return;
+  // The dialog never outlives the work, even when the calling screen has gone meanwhile.
   stack.remove(dialog);
+  if (!stillShown(stack, caller)) return;
   const { apply, before, applyLabel = RUN_AI_TOOL_TEXTS.apply } = options;
   await showAppSheet(context, (close) => (
     <ResultSheet
