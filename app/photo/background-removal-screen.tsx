@@ -1,5 +1,6 @@
 // The background remover: a picked photo's subject cut out on the device, shown over the decor and
 // saved to the exports folder and the library.
+import { useEffect } from 'react';
 import { joinPath } from '../../platform/paths';
 import { port } from '../../platform/port';
 import { ChangeNotifier } from '../core/change-notifier';
@@ -10,8 +11,16 @@ import { showToast, useViewContext } from '../shell/kit';
 import { AiService } from './ai-service';
 import { PictureOverDecor } from './picture-over-decor';
 import { fileSource, pickOne, TOOL_PAGE_TEXTS, ToolPage } from './tool-page';
+import { visionAvailability } from './vision';
 
-export const BACKGROUND_REMOVAL_TEXTS = { title: 'إزالة الخلفية', working: 'جارٍ فصل الخلفية…', done: 'تم فصل الخلفية', save: 'حفظ', saveFailed: 'تعذّر حفظ الصورة' } as const;
+export const BACKGROUND_REMOVAL_TEXTS = {
+  title: 'إزالة الخلفية',
+  working: 'جارٍ فصل الخلفية…',
+  done: 'تم فصل الخلفية',
+  save: 'حفظ',
+  saveFailed: 'تعذّر حفظ الصورة',
+  unavailable: 'إزالة الخلفية غير متاحة على هذا الجهاز',
+} as const;
 /** The library tile colour of a saved cut-out. */
 const CUTOUT_COLOUR = 0xff55d6a8;
 
@@ -21,12 +30,19 @@ export class BackgroundRemovalState extends ChangeNotifier {
   cutout: string | null = null;
   error: string | null = null;
   saved = false;
+  /** Null until the device has said whether it can cut pictures out. */
+  available: boolean | null = null;
 
   constructor(
     private readonly service: AiService,
     private readonly store: ContentStore,
   ) {
     super();
+  }
+
+  async checkAvailable(): Promise<void> {
+    const { backgroundRemoval } = await visionAvailability();
+    this.update({ available: backgroundRemoval, error: backgroundRemoval ? this.error : BACKGROUND_REMOVAL_TEXTS.unavailable });
   }
 
   /** Cuts the subject out of the given photo. */
@@ -52,7 +68,7 @@ export class BackgroundRemovalState extends ChangeNotifier {
     }
   }
 
-  private update(change: Partial<Pick<BackgroundRemovalState, 'busy' | 'cutout' | 'error' | 'saved'>>): void {
+  private update(change: Partial<Pick<BackgroundRemovalState, 'busy' | 'cutout' | 'error' | 'saved' | 'available'>>): void {
     Object.assign(this, change);
     if (this.mounted) this.notifyListeners();
   }
@@ -62,6 +78,7 @@ export function BackgroundRemovalScreen({ service = AiService.instance }: { serv
   const context = useViewContext();
   const store = ContentStore.read();
   const state = useMountedState(() => new BackgroundRemovalState(service, store));
+  useEffect(() => void state.checkAvailable(), [state]);
   const pick = async () => {
     const photo = await pickOne('image');
     if (photo) await state.removeFrom(photo);
@@ -75,7 +92,7 @@ export function BackgroundRemovalScreen({ service = AiService.instance }: { serv
       status={state.busy ? BACKGROUND_REMOVAL_TEXTS.working : state.saved ? TOOL_PAGE_TEXTS.saved : state.cutout ? BACKGROUND_REMOVAL_TEXTS.done : undefined}
       error={state.error}
       buttons={[
-        { label: TOOL_PAGE_TEXTS.pickPhoto, onTap: () => void pick(), enabled: !state.busy },
+        { label: TOOL_PAGE_TEXTS.pickPhoto, onTap: () => void pick(), enabled: !state.busy && state.available === true },
         { label: BACKGROUND_REMOVAL_TEXTS.save, onTap: () => void save(), enabled: state.cutout !== null && !state.saved },
       ]}
     >
