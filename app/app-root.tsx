@@ -11,6 +11,7 @@ import { devCanvasRoute } from './design/screens/dev-canvas-page';
 import { devDesignFilesRoute } from './design/screens/dev-design-files-page';
 import { devResizeRoute } from './design/screens/dev-resize-page';
 import { devDesignEditorRoute } from './design/screens/dev-design-editor-page';
+import { devPhotoDesignRoute } from './photo/dev-photo-design-page';
 import { followHistory } from './shell/history-sync';
 import { mainTabsRoute } from './shell/main-tabs-screen';
 import { NavigatorView, type ShellContext } from './shell/navigator-view';
@@ -45,6 +46,7 @@ export const NAMED_ROUTES: RouteTable = {
   '/dev/design-files': devDesignFilesRoute,
   '/dev/design-resize': devResizeRoute,
   '/dev/design-editor': devDesignEditorRoute,
+  '/dev/photo-design': devPhotoDesignRoute,
   ...SETTINGS_ROUTES,
 };
 

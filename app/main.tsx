@@ -38,6 +38,8 @@ import { AiHistoryPage, AiLabPage, AiToolPage } from './speech/ai';
 import { openTalkingHead } from './speech/voice';
 import { provideEditorEntry } from './shell/editor-entry';
 import { provideScreenEntries } from './shell/screen-entries';
+import { providePhotoEntry } from './shell/photo-entry';
+import { BackgroundRemovalScreen, PhotoEditorScreen, SmartRemoverScreen, WatermarkRemoverScreen } from './photo';
 import { blockedUsersRoute, editProfileRoute, openPublishTemplateScreen, TemplateGalleryScreen } from './account/community';
 import { TemplateCodeScreen, TemplateShowcaseRow, VideoTemplatesScreen } from './packs/templates';
 import { provideAccountEntry } from './shell/account-entry';
@@ -94,6 +96,7 @@ function main(): void {
     openPublishTemplateScreen,
     openWatermarkPanel,
   });
+  providePhotoEntry({ PhotoEditorScreen, WatermarkRemoverScreen, BackgroundRemovalScreen, SmartRemoverScreen });
   provideAccountEntry({
     signInRoute,
     accountRoute,

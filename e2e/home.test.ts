@@ -100,11 +100,11 @@ describe('home screen', () => {
     await pick(1);
     await pick(0);
     await picker.getByRole('button', { name: 'إضافة (2)' }).click();
-    const editor = page.locator('[data-stand-in="photo-editor"]');
+    const editor = page.locator('[data-photo-editor]');
     await editor.waitFor();
     expect(await editor.count()).toBe(1);
     // The first photo chosen is the second tile, the older of the two.
-    expect(await editor.getAttribute('data-base-colour')).toBe('rgba(217, 71, 107, 1)');
+    expect(await editor.getAttribute('data-base-colour')).toBe(String(0xffd9476b));
     await page.screenshot({ path: screenshotPath('home-photo-editor') });
     await page.close();
   });

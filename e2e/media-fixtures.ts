@@ -87,3 +87,37 @@ export async function engineVersion(): Promise<number> {
   const version = await mod?.symbols.ve_api_version?.([], { emit: () => undefined, cell: () => new Int32Array(1) });
   return typeof version === 'number' ? version : 0;
 }
+
+/** Radius of the red disc of `discOnGradient`: a quarter of the picture's height. */
+export const DISC_RADIUS_SHARE = 0.25;
+
+/** A red disc (radius height / 4) in the middle of a blue-to-green gradient, as a PNG. */
+export function discOnGradient(width: number, height: number): Promise<string> {
+  const inDisc = `lt(hypot(X-W/2,Y-H/2),H*${DISC_RADIUS_SHARE})`;
+  return mediaFixture(`disc-on-gradient-${width}x${height}.png`, [
+    '-f', 'lavfi', '-i', `color=c=black:s=${width}x${height}`,
+    '-vf', `format=rgb24,geq=r='if(${inDisc},225,20)':g='if(${inDisc},30,60+150*X/W)':b='if(${inDisc},35,210-120*Y/H)'`,
+    '-frames:v', '1',
+  ]);
+}
+
+/** A smooth diagonal gradient, as a PNG; with `darkSquare` a 48 px near-black square at (100, 60). */
+export function smoothGradient(darkSquare: boolean): Promise<string> {
+  const square = 'between(X,100,147)*between(Y,60,107)';
+  const shade = (expr: string) => (darkSquare ? `if(${square},12,${expr})` : expr);
+  return mediaFixture(`smooth-gradient${darkSquare ? '-dark-square' : ''}.png`, [
+    '-f', 'lavfi', '-i', 'color=c=black:s=320x240',
+    '-vf', `format=rgb24,geq=r='${shade('40+160*X/W')}':g='${shade('80+100*Y/H')}':b='${shade('200-80*(X+Y)/(W+H)')}'`,
+    '-frames:v', '1',
+  ]);
+}
+
+/** A 2 s 320 x 180 clip of a slowly changing gradient; with `whiteBox` a 48 x 32 white box burnt in at (16, 12). */
+export function clipWithCorner(whiteBox: boolean): Promise<string> {
+  const picture = "format=rgb24,geq=r='70+120*X/W':g='60+40*sin(PI*T)+90*Y/H':b='160-60*X/W'";
+  return mediaFixture(`corner-clip${whiteBox ? '-white-box' : ''}.mp4`, [
+    '-f', 'lavfi', '-i', 'color=c=black:s=320x180:r=25:d=2',
+    '-vf', whiteBox ? `${picture},drawbox=x=16:y=12:w=48:h=32:color=white:t=fill` : picture,
+    ...H264,
+  ]);
+}

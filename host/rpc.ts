@@ -171,6 +171,10 @@ export function createDispatcher(port: NodePort): Dispatcher {
     'pickers.append': ([id, data]) => picked.append(id as number, bytes(data)),
     'pickers.finish': ([id]) => picked.finish(id as number),
     'pickers.abort': ([id]) => picked.abort(id as number),
+    'vision.invoke': ([method, args]) => {
+      if (!args || typeof args !== 'object' || Array.isArray(args)) throw new PortError('bad_request', 'arguments must be a map');
+      return port.vision.invoke(text(method, 'method'), args as { [key: string]: NativeValue });
+    },
   };
 
   return {

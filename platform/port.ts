@@ -292,6 +292,16 @@ export interface PlayersPort {
   measure(path: string): Promise<VideoMeasure>;
 }
 
+// ---- vision ----
+
+export interface VisionPort {
+  /**
+   * Calls a method of the device's vision service ("qalor/vision") with plain arguments. A picture
+   * or video the method cannot read is an answer (`{ failed: reason }`), not a rejection.
+   */
+  invoke(method: string, args: { readonly [key: string]: NativeValue }): Promise<NativeValue>;
+}
+
 // ---- connection ----
 
 export interface ConnectionStatus {
@@ -310,6 +320,7 @@ export interface Port {
   readonly device: DevicePort;
   readonly pickers: PickersPort;
   readonly players: PlayersPort;
+  readonly vision: VisionPort;
   /** Whether the device side answers (always true under Node). */
   readonly connection: ConnectionStatus;
   /** Address of the system's own server ("/v1/" lives under it). */

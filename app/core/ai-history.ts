@@ -1,4 +1,4 @@
-// What the AI tools leave in the library: the history of their runs and the photos they save.
+// What the AI tools leave in the library: the history of their runs and the videos they save.
 import { dateStamp } from './date-stamp';
 import type { ExportedItem } from './export-record';
 
@@ -18,7 +18,7 @@ export function aiHistoryEntry(tool: string, title: string, colour: number, now:
   return { tool, title, colour, date: dateStamp(now) };
 }
 
-/** A saved result as the exports list holds it; a photo is labelled "صورة". */
-export function savedResult(title: string, colour: number, photo: boolean, now: Date = new Date()): ExportedItem {
-  return { title, colour, date: dateStamp(now), quality: photo ? 'صورة' : '1080p', photo, look: null };
+/** A saved video result as the exports list holds it. */
+export function savedVideoResult(title: string, colour: number, now: Date = new Date()): ExportedItem {
+  return { title, colour, date: dateStamp(now), quality: '1080p', photo: false, look: null };
 }

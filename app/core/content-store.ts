@@ -7,6 +7,7 @@ import { SAMPLE_BLOCKED, SAMPLE_COMMENTS, SAMPLE_FOLLOWING, sampleHandle, sample
 import { isJsonObject } from './json-fields';
 import type { JsonMap } from './json-value';
 import { mediaItemFromJson, type MediaItem } from './media-item';
+import type { Look } from './look';
 import type { TrackKind } from './model-enums';
 import type { Sticker, TextItem } from './overlay-records';
 import type { Project } from './project';
@@ -25,12 +26,11 @@ import { readScope } from './scoped-store';
 import { readTextToolFile, writeTextToolFile } from './text-tool-file';
 import { ContentStoreScope } from './scopes';
 import { defaultSpaceFolders, spaceFoldersOf, type SpaceFile, type SpaceFolder } from './space-view';
-import { exportedItemFromJson, exportedItemToJson, type ExportedItem } from './export-record';
+import { exportedItemFromJson, exportedItemToJson, photoExportedItem, type ExportedItem } from './export-record';
 import { History, type NestFrame, type UndoStep } from './history';
 import type { PublishedTemplate } from './community-records';
 import type { NotificationItem, TextPreset, UploadJob } from './stand-ins/local-records';
-import { aiHistoryEntry, savedResult, type AiHistoryEntry } from './ai-history';
-import type { Look } from './look';
+import { aiHistoryEntry, type AiHistoryEntry } from './ai-history';
 import { useStore, type Equality } from './use-store';
 
 /** The imported-media list keeps this many newest entries. */
@@ -378,9 +378,14 @@ export class ContentStore extends ChangeNotifier implements AppSettings {
     this.notifyChanged();
   }
 
-  /** Puts a saved picture first among the exports, labelled "صورة". */
-  addPhotoToLibrary(title: string, colour: number, look: Look | null = null): void {
-    this.exports.unshift({ ...savedResult(title, colour, true), look });
+  /** Puts a picture first in the exports list, with the quality label "صورة"; `path` is its file, when it has one. */
+  addPhotoToLibrary(title: string, colour: number, look: Look | null = null, path?: string): void {
+    this.addToExports(photoExportedItem(title, colour, look, path));
+  }
+
+  /** Puts an entry first in the exports list, writes the list and notifies. */
+  addToExports(item: ExportedItem): void {
+    this.exports.unshift(item);
     this.saveExports();
     this.notifyChanged();
   }

@@ -7,6 +7,8 @@ import type { Project } from './project';
 import { lookFromJson } from './project-json';
 import { dateStamp } from './date-stamp';
 
+/** The quality label of a picture in the exports list. */
+export const PHOTO_QUALITY = 'صورة';
 /** Tile grey of a project without clips. */
 const NO_CLIP_COLOR = 0xff3b3b3b;
 
@@ -52,6 +54,11 @@ export function exportedItemOf(project: Project, path?: string, now: Date = new 
     projectId: project.id,
     ...(path === undefined ? {} : { path }),
   };
+}
+
+/** The exports-list entry of a picture, recorded now. */
+export function photoExportedItem(title: string, colour: number, look: Look | null, path?: string, now: Date = new Date()): ExportedItem {
+  return { title, colour, date: dateStamp(now), quality: PHOTO_QUALITY, photo: true, look, ...(path === undefined ? {} : { path }) };
 }
 
 /** Puts the open project's file first in the exports list; its state now is what discarding restores. */

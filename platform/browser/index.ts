@@ -119,6 +119,7 @@ export function connectBrowserPort(
     device: createBrowserDevice(() => hostName),
     pickers: createBrowserPickers(host, fileUrl, () => port.files),
     players: createBrowserPlayers(fileUrl),
+    vision: { invoke: (method, args) => c<NativeValue>('vision.invoke', method, args) },
     connection: host,
     get serverUrl() {
       return serverUrl;

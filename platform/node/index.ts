@@ -11,6 +11,7 @@ import { createNodeNative, type NodeNative } from './native';
 import { createNodeProcess } from './process';
 import { createScriptedPickers, type ScriptedPickers } from './pickers';
 import { createScriptedPlayers, type ScriptedPlayers } from './players';
+import { createNodeVision } from './vision';
 import { realpath } from 'node:fs/promises';
 
 export interface NodePort extends Port {
@@ -43,6 +44,7 @@ export async function createNodePort(
     device: createScriptedDevice(),
     pickers: createScriptedPickers(files),
     players: createScriptedPlayers(),
+    vision: createNodeVision((p) => confine(dataRoot, p)),
     connection: { connected: () => true, onChange: () => () => undefined },
     serverUrl: options.serverUrl ?? 'http://127.0.0.1:0',
   };

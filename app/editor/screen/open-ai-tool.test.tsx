@@ -1,14 +1,18 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
+import { ContentStoreScope } from '../../core/scopes';
+import { BackgroundRemovalScreen, PhotoEditorScreen, SmartRemoverScreen, WatermarkRemoverScreen } from '../../photo';
 import { PageStack, type PageRoute } from '../../shell/kit/page-stack';
+import { providePhotoEntry } from '../../shell/photo-entry';
 import { storeWith } from '../test-store';
 import { aiToolDescriptors } from './ai-tools';
 import { openAiTool } from './open-ai-tool';
-import { ContentStoreScope } from '../../core/scopes';
 import { provideSpeechEntry, type SpeechEntry } from '../speech-entry';
 import { AiToolPage } from '../../speech/ai';
 
 provideSpeechEntry({ AiToolPage } as Partial<SpeechEntry> as SpeechEntry);
+
+providePhotoEntry({ PhotoEditorScreen, WatermarkRemoverScreen, BackgroundRemovalScreen, SmartRemoverScreen });
 
 function opened(key: string) {
   const stack = new PageStack({ kind: 'page', build: () => null });

@@ -6,10 +6,15 @@ import { createProjectFromMedia } from '../../core/new-project';
 import type { ViewContext } from '../../shell/kit';
 import type { PageRoute } from '../../shell/kit/page-stack';
 import { infoPageRoute } from '../../shell/kit/info-page';
-import { AutoMontageScreen, BackgroundRemovalScreen, SmartRemoverScreen, WatermarkRemoverScreen } from '../../shell/stand-ins/later-screens';
+import { photoToolScreen } from '../../shell/photo-entry';
+import { AutoMontageScreen } from '../../shell/stand-ins/later-screens';
 import { aiToolByKey } from './ai-tools';
 import { openVideoEditor } from './open-video-editor';
 import { speechEntry } from '../speech-entry';
+
+const WatermarkRemoverScreen = photoToolScreen('WatermarkRemoverScreen');
+const BackgroundRemovalScreen = photoToolScreen('BackgroundRemovalScreen');
+const SmartRemoverScreen = photoToolScreen('SmartRemoverScreen');
 
 const SCREENS: Readonly<Record<string, () => ReactNode>> = {
   viruved: () => <AutoMontageScreen />,
@@ -42,7 +47,6 @@ export function openAiTool(context: ViewContext, store: ContentStore, key: strin
   else if (descriptor) {
     const { AiToolPage } = speechEntry();
     route = { kind: 'page', build: () => <AiToolPage tool={descriptor} /> };
-  }
-  else route = infoPageRoute({ title: key });
+  } else route = infoPageRoute({ title: key });
   return context.navigator.push(route);
 }

@@ -300,6 +300,7 @@ export function recordingPort(engine: RecordingEngine | null) {
     },
     pickers: { pickFiles: unused, saveToGallery: unused, saveFile: unused, pickFolder: unused },
     players: { sourceUrl: unused, measure: unused },
+    vision: { invoke: unused },
     connection: { connected: () => true, onChange: () => () => undefined },
     serverUrl: 'http://127.0.0.1:0',
   };

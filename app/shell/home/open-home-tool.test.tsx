@@ -20,6 +20,8 @@ import { editPhotoFromPicker, openHomeTool } from './open-home-tool';
 import { openAiTool, openVideoEditor } from '../../editor/screen';
 import { provideEditorEntry } from '../editor-entry';
 import { provideScreenEntries } from '../screen-entries';
+import { providePhotoEntry } from '../photo-entry';
+import { BackgroundRemovalScreen, PhotoEditorScreen, SmartRemoverScreen, WatermarkRemoverScreen } from '../../photo';
 import { ContentStoreScope } from '../../core/scopes';
 import { TemplateCodeScreen, TemplateShowcaseRow, VideoTemplatesScreen } from '../../packs/templates';
 import { openPublishTemplateScreen, TemplateGalleryScreen } from '../../account/community';
@@ -47,6 +49,8 @@ provideScreenEntries({
   openPublishTemplateScreen,
   openWatermarkPanel,
 });
+
+providePhotoEntry({ PhotoEditorScreen, WatermarkRemoverScreen, BackgroundRemovalScreen, SmartRemoverScreen });
 
 const home: PageRoute = { kind: 'page', build: () => null };
 
@@ -141,7 +145,9 @@ describe('editPhotoFromPicker', () => {
     pick([photo('a', 0xff2a3e8c), photo('b', 0xffd9476b)]);
     await settle();
     expect(stack.depth).toBe(2);
-    expect(topElement().props).toEqual({ baseColour: 'rgba(42, 62, 140, 1)', backgroundRemoved: false });
+    expect(topElement().props).toEqual({ baseColour: 0xff2a3e8c, backgroundRemoved: false });
+    expect(topMarkup()).toContain('data-base-colour="4280958604"');
+    expect(topMarkup()).toContain('data-cutout="false"');
     stack.pop();
     await done;
   });

@@ -3,10 +3,9 @@ import type { ContentStore } from '../../core/content-store';
 import { cameraRoute } from '../camera';
 import type { ViewContext } from '../kit';
 import { mediaPickerRoute, type MediaPickResult } from '../media';
-import { argbCss } from '../../core/colour-text';
 import type { PageRoute } from '../kit/page-stack';
 import { InfoPage } from '../kit/info-page';
-import { PhotoEditorScreen } from '../stand-ins/later-screens';
+import { PhotoEditorScreen } from '../photo-entry';
 import { entryScreen } from '../screen-entries';
 import { openAiTool } from '../editor-entry';
 import type { HomeTool } from './home-tools';
@@ -45,6 +44,6 @@ export async function editPhotoFromPicker(context: ViewContext): Promise<void> {
   const caller = stack.top.key;
   const result = await stack.push<MediaPickResult>(mediaPickerRoute(true));
   if (!result || result.items.length === 0 || !stillShown(stack, caller)) return;
-  const baseColour = argbCss(result.items[0].color);
+  const baseColour = result.items[0].color;
   await stack.push({ kind: 'page', build: () => <PhotoEditorScreen baseColour={baseColour} backgroundRemoved={false} /> });
 }

@@ -7,6 +7,11 @@ import { MediaItem } from '../../core/media-item';
 import { engineAvailable, probeMedia, runThumbnailJob } from '../../engine/index';
 
 const PHOTO_EXTENSIONS: ReadonlySet<string> = new Set(['jpg', 'jpeg', 'png', 'heic', 'heif', 'webp', 'gif', 'bmp']);
+/** Whether the file's extension is a picture's. */
+export function isPhotoPath(path: string): boolean {
+  return PHOTO_EXTENSIONS.has(extensionOf(path));
+}
+
 /** A photo counts as a still of this length. */
 export const PHOTO_SECONDS = 3;
 /** The tile colour of an imported file. */
@@ -66,7 +71,7 @@ async function playerSeconds(path: string): Promise<number> {
 async function readPickedFile(file: PickedFile): Promise<MediaItem | null> {
   const path = file.path;
   if (path === null || !path.startsWith('/')) return null;
-  let kind = PHOTO_EXTENSIONS.has(extensionOf(path)) ? 'photo' : 'video';
+  let kind = isPhotoPath(path) ? 'photo' : 'video';
   let seconds = kind === 'photo' ? PHOTO_SECONDS : 0;
   const info = await probeMedia(path);
   if (info) {

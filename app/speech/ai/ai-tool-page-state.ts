@@ -2,7 +2,7 @@
 // what the result's actions make of the input. Results are drawn on the device; nothing is sent.
 import { ChangeNotifier } from '../../core/change-notifier';
 import type { ContentStore } from '../../core/content-store';
-import { savedResult } from '../../core/ai-history';
+import { savedVideoResult } from '../../core/ai-history';
 import { MediaItem } from '../../core/media-item';
 import { createProjectFromMedia } from '../../core/new-project';
 import { CaptionItem } from '../../core/overlay-records';
@@ -195,11 +195,7 @@ export class AiToolPageState extends ChangeNotifier {
   /** Puts the result first in the library's exports; answers the message to show. */
   saveResult(): string {
     if (this.photoResult) this.store.addPhotoToLibrary(this.titleLine, this.resultColor);
-    else {
-      this.store.exports.unshift(savedResult(this.titleLine, this.resultColor, false));
-      this.store.saveExports();
-      this.store.notifyChanged();
-    }
+    else this.store.addToExports(savedVideoResult(this.titleLine, this.resultColor));
     return AI_TEXTS.saved;
   }
 

@@ -9,7 +9,7 @@ import type { AiToolDescriptor } from '../../editor/screen/ai-tools';
 import { colors, formatMinSec, Icon, icons, LogoSpinner, PillChip, Pressable, PrimaryButton, showToast, textCss, typeScale, useViewContext, type ViewContext } from '../../shell/kit';
 import { mediaPickerRoute } from '../../shell/media/media-picker-screen';
 import type { MediaPickResult } from '../../shell/media/media-picker-state';
-import { PhotoEditorScreen } from '../../shell/stand-ins/later-screens';
+import { PhotoEditorScreen } from '../../shell/photo-entry';
 import { argbCss } from '../../core/colour-text';
 import { SeededArtTile } from '../../shell/paint/pattern-art';
 import { aiHistoryRoute } from './ai-history-page';
@@ -187,7 +187,7 @@ function ResultStage({ state, context }: { state: AiToolPageState; context: View
   const store = ContentStore.read();
   const edit = () => {
     if (state.photoResult) {
-      const colour = argbCss(state.resultColor);
+      const colour = state.resultColor;
       void context.navigator?.push({ kind: 'page', build: () => <PhotoEditorScreen baseColour={colour} backgroundRemoved={state.tool.result === 'cutout'} /> });
     }
     else void openVideoEditor({ ...context, store }, state.resultProject());

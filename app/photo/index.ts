@@ -1,0 +1,8 @@
+// The photo editor and the AI image tools: what the composition root and later screens use.
+export { AiOutcome, AiService } from './ai-service';
+export { BackgroundRemovalScreen } from './background-removal-screen';
+export { PhotoEditorScreen } from './photo-editor-screen';
+export { DEFAULT_VIDEO_SIZE, removeElementBackground, videoElementPoster } from './photo-tools';
+export { runAiTool, type RunAiToolOptions } from './run-ai-tool';
+export { SmartRemoverScreen } from './smart-remover-screen';
+export { WatermarkRemoverScreen } from './watermark-remover-screen';

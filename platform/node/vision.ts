@@ -1,0 +1,74 @@
+// The vision channel "qalor/vision" under Node: each method runs in one worker thread, so the
+// pixel work never holds up the host's event loop.
+import { Worker } from 'node:worker_threads';
+import { PortError, type NativeValue, type VisionPort } from '../port';
+
+/** The arguments that name files; each must lie inside the data root. */
+const PATH_ARGS: readonly string[] = ['input', 'mask', 'output'];
+
+interface Waiter {
+  resolve(value: NativeValue): void;
+  reject(err: Error): void;
+}
+
+/**
+ * The worker runs TypeScript: it loads the same transpiler hook the host and the tests run under.
+ * The test runner gives no `import.meta.resolve`; it runs in the project folder, where the bare
+ * name is found.
+ */
+function startWorker(): Worker {
+  const hook = typeof import.meta.resolve === 'function' ? import.meta.resolve('tsx/esm/api') : 'tsx/esm/api';
+  const body = new URL('./vision-worker.ts', import.meta.url).href;
+  const source = `const { register } = await import(${JSON.stringify(hook)}); register(); await import(${JSON.stringify(body)});`;
+  return new Worker(source, { eval: true });
+}
+
+export function createNodeVision(confinePath: (path: string) => Promise<string>): VisionPort {
+  let worker: Worker | null = null;
+  let nextId = 1;
+  const waiting = new Map<number, Waiter>();
+
+  const failAll = (err: Error) => {
+    for (const waiter of waiting.values()) waiter.reject(err);
+    waiting.clear();
+    worker = null;
+  };
+
+  const started = (): Worker => {
+    if (worker) return worker;
+    const w = startWorker();
+    w.unref();
+    w.on('message', (message: { id: number; value?: NativeValue; error?: string }) => {
+      const waiter = waiting.get(message.id);
+      if (!waiter) return;
+      waiting.delete(message.id);
+      if (message.error !== undefined) waiter.reject(new PortError('bad_request', message.error));
+      else waiter.resolve(message.value ?? null);
+      if (waiting.size === 0) w.unref();
+    });
+    w.on('error', (err) => failAll(new PortError('io', `vision worker: ${err.message}`)));
+    w.on('exit', () => failAll(new PortError('io', 'vision worker stopped')));
+    worker = w;
+    return w;
+  };
+
+  return {
+    async invoke(method, args) {
+      const confined: Record<string, NativeValue> = { ...args };
+      for (const key of PATH_ARGS) {
+        const value = args[key];
+        if (value === undefined) continue;
+        if (typeof value !== 'string') throw new PortError('bad_request', `${key} must be a path`);
+        confined[key] = await confinePath(value);
+      }
+      const w = started();
+      const id = nextId++;
+      // A call in flight keeps the process alive until its answer; an idle worker does not.
+      w.ref();
+      return new Promise<NativeValue>((resolve, reject) => {
+        waiting.set(id, { resolve, reject });
+        w.postMessage({ id, method, args: confined });
+      });
+    },
+  };
+}
