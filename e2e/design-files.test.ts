@@ -50,7 +50,7 @@ describe('design files', () => {
       '<rect width="100" height="50" fill="#c00"/><circle cx="20" cy="25" r="10" fill="gold"/><text x="90" y="30" font-size="8">مرحبا</text>' +
       `<image x="60" y="5" width="10" height="10" xlink:href="data:image/png;base64,${TINY_PNG}"/><image href="../../secret.png"/><image href="file:///etc/passwd"/></svg>`;
     await importFile('شعار.svg', svg);
-    await page.getByRole('heading', { name: 'شعار' }).waitFor({ timeout: 30_000 });
+    await page.getByTestId('design-title').filter({ hasText: 'شعار' }).waitFor({ timeout: 30_000 });
     const imported = await page.evaluate(() => {
       const design = (window as unknown as StoreWindow).qalorStores.design.designs.find((d) => d.title === 'شعار')!;
       const [p] = design.pages;
