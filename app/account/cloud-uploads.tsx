@@ -89,7 +89,7 @@ export async function uploadOpenProjectToCloud(context: ViewContext, content: Co
 }
 
 /**
- * Signs in when needed and sends the design, as it was last saved by its caller, into "تصاميم"; its
+ * Signs in when needed and sends the design, which its caller has just saved, into "تصاميم"; its
  * progress goes to the row unchanged and a cancelled row does not stop it.
  */
 export async function uploadDesignToCloud(context: ViewContext, content: ContentStore, account: AccountStore, design: CloudDesign): Promise<void> {
