@@ -4,7 +4,7 @@ import { connectBrowserPort, pageToken } from '../platform/browser/index';
 import { installPort } from '../platform/port';
 import { AppRoot } from './app-root';
 import { ContentStore } from './core/content-store';
-import { AccountStore, accountRoute, CloudSpaceScreen, DesktopSyncPage, devicesRoute, MeScreen, providePackServices, showUploadToSpaceSheet, signInRoute } from './account';
+import { AccountStore, accountRoute, CloudSpaceScreen, DesktopSyncPage, devicesRoute, MeScreen, provideCloudDesignEntry, providePackServices, showUploadToSpaceSheet, signInRoute, uploadDesignToCloud } from './account';
 import { createProjectFromMedia } from './core/new-project';
 import { linkStores } from './core/store-links';
 import { Design, DesignStore } from './design/model';
@@ -105,6 +105,7 @@ function main(): void {
     editProfileRoute: () => editProfileRoute,
     showUploadToSpaceSheet: (context, name, colour) => showUploadToSpaceSheet(context, content, account, name, colour),
     effectsStoreRoute,
+    uploadDesignToCloud: (context, saved) => uploadDesignToCloud(context, content, account, saved),
   });
   provideFontFamilies(() => AssetLibrary.instance.fontFamilies());
   providePanelBodies({
@@ -135,6 +136,15 @@ function main(): void {
   // The designs home starts its load; until it lands only the page hooks reach the store.
   const design = DesignStore.instance;
   design.waitForFolders(ready);
+  provideCloudDesignEntry({
+    designFromJson: (json) => Design.fromJson(json),
+    // The studio writes nothing until its load has found its folder.
+    saveDesign: async (downloaded: Design) => {
+      await design.load();
+      await design.saveDesign(downloaded);
+    },
+    openDesignInEditor: (context, downloaded: Design) => openDesignInEditor(context, downloaded, design),
+  });
 
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

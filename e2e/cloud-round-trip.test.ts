@@ -1,7 +1,10 @@
 // A draft of two generated clips uploaded from one data root and opened on a second one signed in to
-// the same account: the download becomes the first draft, its clip files equal to the originals.
+// the same account: the download becomes the first draft, its clip files equal to the originals, and
+// its export plays what the export of the original plays.
+import { execFile } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
-import type { Browser } from 'playwright-core';
+import { promisify } from 'node:util';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ContentStore } from '../app/core/content-store';
 import { MediaItem } from '../app/core/media-item';
@@ -9,11 +12,33 @@ import { createProjectFromMedia } from '../app/core/new-project';
 import { projectFileName } from '../app/core/project-storage';
 import type { RunningHost } from '../host/server';
 import { signInThroughHost, TEST_PASSWORD } from './account-page';
-import { openToolSheet, openRecentInEditor } from './editor-page';
-import { launchBrowser, startTestHost } from './harness';
+import { editorRegion, openToolSheet, openRecentInEditor } from './editor-page';
+import { launchBrowser, screenshotPath, startTestHost } from './harness';
 import { projectsFolderOf, type StoresWindow } from './library-page';
 import { testVideo } from './media-fixtures';
 import { openShell } from './shell-page';
+
+const run = promisify(execFile);
+
+/** Exports the open project from the editor on this phone and gives the written file's path. */
+async function exportFromEditor(page: Page): Promise<string> {
+  await editorRegion(page).getByRole('button', { name: 'تصدير' }).click();
+  const sheet = page.getByTestId('export-sheet');
+  await sheet.getByRole('button', { name: 'تصدير على هذا الهاتف' }).click();
+  await sheet.getByTestId('export-result').getByText('صُدِّر الفيديو بنجاح').waitFor({ timeout: 90_000 });
+  const written = await page.evaluate(() => (window as unknown as StoresWindow).qalorStores.content.exports[0].path!);
+  await sheet.getByRole('button', { name: 'إغلاق' }).click();
+  await sheet.waitFor({ state: 'detached' });
+  return written;
+}
+
+/** The duration of a video and the mean PSNR of its frames against another's: "inf" when they are equal. */
+async function compareVideos(a: string, b: string): Promise<{ seconds: number; psnr: number }> {
+  const { stdout } = await run('ffprobe', ['-v', 'error', '-show_entries', 'format=duration', '-of', 'csv=p=0', a]);
+  const { stderr } = await run('ffmpeg', ['-hide_banner', '-i', a, '-i', b, '-lavfi', '[0:v][1:v]psnr', '-f', 'null', '-']);
+  const average = /PSNR .*average:(inf|[\d.]+)/.exec(stderr)?.[1];
+  return { seconds: Number(stdout.trim()), psnr: average === 'inf' ? Infinity : Number(average) };
+}
 
 let first: RunningHost;
 let second: RunningHost;
@@ -27,7 +52,7 @@ afterAll(async () => {
 });
 
 describe('a cloud draft on a second device', () => {
-  it('downloads the draft, puts it first among the drafts and opens the editor on clips equal to the originals', async () => {
+  it('downloads the draft, puts it first among the drafts and opens the editor on clips equal to the originals, whose export plays what the original exports', async () => {
     const files = first.nodePort.files;
     const media = `${files.folders.documents}/media`;
     const sources = [await testVideo(1), await testVideo(2)];
@@ -41,6 +66,7 @@ describe('a cloud draft on a second device', () => {
     const one = await openRecentInEditor(browser, first);
     one.setDefaultTimeout(15_000);
     await signInThroughHost(one, email);
+    const original = await exportFromEditor(one);
     await openToolSheet(one, 'الفضاء', 'رفع إلى المساحة');
     await one.locator('[data-sheet="upload-to-space"]').getByRole('button', { name: 'مشاريع' }).click();
     await one.getByText('رُفع إلى السحابة: مشاريع').first().waitFor();
@@ -72,6 +98,12 @@ describe('a cloud draft on a second device', () => {
     expect(opened.paths[0]).toMatch(/\/cloud_imports\/\d+\/1_clip_1_\.mp4$/);
     expect(await second.nodePort.files.readBytes(opened.paths[0])).toEqual(new Uint8Array(await readFile(sources[0])));
     expect(await second.nodePort.files.readBytes(opened.paths[1])).toEqual(new Uint8Array(await readFile(sources[1])));
+
+    const copy = await exportFromEditor(two);
+    await two.screenshot({ path: screenshotPath('cloud-round-trip-exported') });
+    const { seconds, psnr } = await compareVideos(copy, original);
+    expect(seconds).toBeCloseTo(3, 0);
+    expect(psnr).toBeGreaterThan(40);
     await two.close();
-  });
+  }, 240_000);
 });

@@ -1,10 +1,15 @@
 // The cloud space in the browser: uploading the open project from the editor, the queue, a folder and
-// opening its draft, as a signed-in user would; and My space signed out.
+// opening its draft or a design, as a signed-in user would; and My space signed out.
+import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
+import { packDesignArchive } from '../app/account/cloud-archives';
+import { Design, DesignElement, type DesignStore } from '../app/design/model';
+import type { ViewContext } from '../app/shell/kit';
 import { signInThroughHost } from './account-page';
 import { openRecentInEditor, openToolSheet } from './editor-page';
 import { screenshotPath } from './harness';
 import { seedProjects, type StoresWindow } from './library-page';
+import { testStill } from './media-fixtures';
 import { hostAndBrowser, openShell } from './shell-page';
 
 const live = hostAndBrowser();
@@ -76,6 +81,45 @@ describe('uploading to the space', () => {
     expect(drafts[0]).not.toBe('p1');
     expect(drafts[0].startsWith('p')).toBe(true);
     expect(drafts[1]).toBe('p1');
+    await page.close();
+  });
+
+  it('opens a design of "تصاميم" from its folder page: the studio lists it with its picture unpacked, and the design editor shows it', async () => {
+    const files = live.host.nodePort.files;
+    const picture = `${files.folders.documents}/صور/غلاف 1.png`;
+    await files.write(picture, await readFile(await testStill()));
+    const design = new Design('ملصق الرحلة');
+    design.pages[0].elements.push(new DesignElement('image', { src: picture, x: 10, y: 10, w: 400, h: 240 }));
+    const archive = await packDesignArchive(design, files);
+
+    const page = await openShell(live.browser, live.host);
+    page.setDefaultTimeout(15_000);
+    await signInThroughHost(page, `design${Date.now()}@example.com`);
+    await page.evaluate(async (bytes) => {
+      const { account } = (window as unknown as StoresWindow).qalorStores;
+      await account.uploadToCloud(new Uint8Array(bytes), 'تصاميم', 'design', 'ملصق الرحلة');
+    }, [...archive]);
+    await page.getByRole('navigation', { name: 'التبويبات الرئيسية' }).getByRole('button', { name: 'مكتبة' }).click();
+    await page.getByRole('button', { name: 'المساحة', exact: true }).click();
+    const space = page.locator('[data-screen="cloud-space"]');
+    await space.getByRole('button', { name: 'تصاميم' }).getByText('1 ملف').waitFor();
+    await space.getByRole('button', { name: 'تصاميم' }).click();
+    const folder = page.getByRole('region', { name: 'تصاميم' });
+    expect(await folder.getByTestId('file-line').textContent()).toMatch(/^design · \d+\.\d MB$/);
+    await folder.getByRole('button', { name: 'ملصق الرحلة', exact: true }).click();
+    await page.getByText('نُزّل التصميم إلى الاستوديو').first().waitFor();
+    const topRoute = () => page.evaluate(() => (window as unknown as { qalorShell: { context: ViewContext } }).qalorShell.context.navigator!.topPage.name);
+    await expect.poll(topRoute).toBe('/design-editor');
+    await page.screenshot({ path: screenshotPath('cloud-design-opened') });
+    const studio = await page.evaluate(() => {
+      const { design: store } = (window as unknown as { qalorStores: { design: DesignStore } }).qalorStores;
+      const [first] = store.designs;
+      return { id: first.id, title: first.title, src: first.pages[0].elements[0].src, file: store.designFilePath(first.id)! };
+    });
+    expect([studio.id, studio.title]).toEqual([design.id, 'ملصق الرحلة']);
+    expect(studio.src).toMatch(/\/cloud_imports\/design_\d+\/1__1\.png$/);
+    expect(await files.readBytes(studio.src)).toEqual(await files.readBytes(picture));
+    expect(JSON.parse(await files.readText(studio.file)).pages[0].els[0].src).toBe(studio.src);
     await page.close();
   });
 

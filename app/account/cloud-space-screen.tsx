@@ -11,7 +11,8 @@ import type { PageRoute } from '../shell/kit/page-stack';
 import { promptForName } from '../shell/settings/name-sheet';
 import { stillShown } from '../shell/still-shown';
 import { AccountStore } from './account-store';
-import { importProjectArchive } from './cloud-archives';
+import { importDesignArchive, importProjectArchive } from './cloud-archives';
+import { cloudDesignEntry } from './cloud-design-entry';
 import { uploadQueueRoute } from './cloud-uploads';
 import { communityIcons } from './community';
 import { signInRoute } from './sign-in-screen';
@@ -256,7 +257,17 @@ function askAboutSavedDraft(context: ViewContext): Promise<'replace' | 'both' | 
   );
 }
 
-/** Downloads a cloud draft and opens it in the editor; a draft saved here asks first. */
+/** Saves a downloaded design in the studio and, while the page is shown, says so and opens it in the design editor. */
+async function openDownloadedDesign(context: ViewContext, bytes: Uint8Array, shown: () => boolean): Promise<void> {
+  const studio = cloudDesignEntry();
+  const design = studio.designFromJson(await importDesignArchive(bytes));
+  await studio.saveDesign(design);
+  if (!shown()) return;
+  showToast(context, 'نُزّل التصميم إلى الاستوديو');
+  await studio.openDesignInEditor(context, design);
+}
+
+/** Downloads a cloud file: a design into the studio and its editor, a draft into the video editor; a draft saved here asks first. */
 export async function openCloudItem(context: ViewContext, content: ContentStore, account: AccountStore, file: SpaceFile): Promise<void> {
   const stack = context.navigator;
   if (!stack) return;
@@ -268,7 +279,12 @@ export async function openCloudItem(context: ViewContext, content: ContentStore,
   }
   showToast(context, 'جارٍ التنزيل…');
   try {
-    const project = await importProjectArchive(await account.downloadFromCloud(file.id));
+    const bytes = await account.downloadFromCloud(file.id);
+    if (file.kind === 'design') {
+      await openDownloadedDesign(context, bytes, shown);
+      return;
+    }
+    const project = await importProjectArchive(bytes);
     if (content.projects.some((p) => p.id === project.id)) {
       const choice = shown() ? await askAboutSavedDraft(context) : undefined;
       if (choice === undefined) return;

@@ -12,9 +12,10 @@ import { linkStores } from '../core/store-links';
 import type { ViewContext } from '../shell/kit';
 import { PageStack } from '../shell/kit/page-stack';
 import type { ToastQueue } from '../shell/kit/toast-queue';
-import { addUploadTask, clearFinishedUploads, dropUploadJob, setUploadProgress, uploadOpenProjectToCloud } from './cloud-uploads';
-import { importProjectArchive } from './cloud-archives';
-import { queueSubtitle, spaceTitle, usedShare } from './cloud-space-screen';
+import { addUploadTask, clearFinishedUploads, dropUploadJob, setUploadProgress, uploadDesignToCloud, uploadOpenProjectToCloud } from './cloud-uploads';
+import { importDesignArchive, importProjectArchive } from './cloud-archives';
+import { openCloudItem, queueSubtitle, spaceTitle, usedShare } from './cloud-space-screen';
+import { provideCloudDesignEntry, type CloudDesign } from './cloud-design-entry';
 import { setDraftsSync } from './desktop-sync-page';
 import { AccountStore } from './index';
 
@@ -97,6 +98,66 @@ describe('the project upload flow', () => {
     content.project = null;
     await uploadOpenProjectToCloud(context(), content, account, 'لا شيء', 0, 'مشاريع');
     expect([content.uploadQueue, toasts, uploads()]).toEqual([[], ['افتح مشروعاً أولاً'], []]);
+  });
+});
+
+/** A design of one picture element in the media folder and one remote picture. */
+function designOf(title: string): CloudDesign {
+  const json = { id: 'd_trip', title, w: 1080, h: 1080, pages: [{ els: [{ kind: 'image', src: `${node.files.folders.documents}/m/a.mp4` }, { kind: 'image', src: 'https://example.com/x.png' }] }] };
+  return { title, toJson: () => structuredClone(json) };
+}
+
+describe('the design upload flow', () => {
+  it('passes 0.05, 0.9 and 1 into "تصاميم" as a design, says so, and the download unpacks to the design', async () => {
+    const { account, content, progress } = await signedInWithProject();
+    await uploadDesignToCloud(context(), content, account, designOf('ملصق'));
+    expect(progress).toEqual([0, 0.05, 0.9, 1]);
+    expect(toasts).toEqual(['رُفع التصميم إلى السحابة']);
+    expect(content.uploadQueue.map((j) => [j.title, j.color, j.progress])).toEqual([['ملصق', 0xff5e17eb, 1]]);
+    const [file] = account.cloudFiles;
+    expect([file.name, file.kind, file.folder]).toEqual(['ملصق', 'design', 'تصاميم']);
+    const json = await importDesignArchive(await account.downloadFromCloud(file.id));
+    const [picture, remote] = (json.pages as { els: { src: string }[] }[])[0].els;
+    expect([json.id, remote.src]).toEqual(['d_trip', 'https://example.com/x.png']);
+    expect(await node.files.readBytes(picture.src)).toEqual(new Uint8Array([1, 2, 3]));
+  });
+
+  it('drops the row and says so when the upload times out', async () => {
+    const { account, content } = await signedInWithProject();
+    scripted = () => Promise.reject(new PortError('timeout', 'late'));
+    await uploadDesignToCloud(context(), content, account, designOf('بطيء'));
+    expect([content.uploadQueue, toasts]).toEqual([[], ['انتهت مهلة رفع السحابة']]);
+  });
+
+  it('signed out, opens the sign-in page and, closed without signing in, adds no row and sends nothing', async () => {
+    const { account, content } = await signedInWithProject();
+    account.signOut();
+    sent = [];
+    const page = context();
+    const running = uploadDesignToCloud(page, content, account, designOf('ملصق'));
+    expect(page.navigator!.entries.length).toBe(2);
+    page.navigator!.maybePop();
+    await running;
+    expect([content.uploadQueue, uploads(), toasts]).toEqual([[], [], []]);
+  });
+});
+
+describe('opening a cloud design', () => {
+  it('saves the downloaded design in the studio, says so and opens it in the design editor', async () => {
+    const { account, content } = await signedInWithProject();
+    await uploadDesignToCloud(context(), content, account, designOf('ملصق'));
+    const calls: string[] = [];
+    provideCloudDesignEntry({
+      designFromJson: (json) => ({ title: String(json.title), toJson: () => json }),
+      saveDesign: async (d) => void calls.push(`save ${d.title} ${String(d.toJson().id)}`),
+      openDesignInEditor: async (_, d) => void calls.push(`open ${d.title}`),
+    });
+    toasts = [];
+    const drafts = [...content.projects];
+    await openCloudItem(context(), content, account, content.spaceFolders.find((f) => f.name === 'تصاميم')!.files[0]);
+    expect(calls).toEqual(['save ملصق d_trip', 'open ملصق']);
+    expect(toasts).toEqual(['جارٍ التنزيل…', 'نُزّل التصميم إلى الاستوديو']);
+    expect(content.projects).toEqual(drafts);
   });
 });
 

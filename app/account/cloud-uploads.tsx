@@ -1,5 +1,5 @@
 // Uploads to the cloud space: the queue of jobs in the content store and its page, the open
-// project's upload flow and the sheet that picks its folder.
+// project's upload flow and the sheet that picks its folder, and a design's upload.
 import { ContentStore } from '../core/content-store';
 import { projectAccentColor } from '../core/export-record';
 import type { Project } from '../core/project';
@@ -9,7 +9,8 @@ import type { PageRoute } from '../shell/kit/page-stack';
 import { stillShown } from '../shell/still-shown';
 import type { AccountStore } from './account-store';
 import { ApiError } from './api-error';
-import { packProjectArchive } from './cloud-archives';
+import { packDesignArchive, packProjectArchive } from './cloud-archives';
+import type { CloudDesign } from './cloud-design-entry';
 import { signInRoute } from './sign-in-screen';
 
 const DEFAULT_NAME = 'مشروع';
@@ -17,6 +18,9 @@ const DEFAULT_COLOUR = 0xff3b3b3b;
 const PACKING = 0.1;
 const SENDING = 0.4;
 const DRAFT_KIND = 'draft';
+const DESIGN_KIND = 'design';
+const DESIGNS_FOLDER = 'تصاميم';
+const DESIGN_COLOUR = 0xff5e17eb;
 
 export function addUploadTask(store: ContentStore, title: string, color: number): UploadJob {
   const job: UploadJob = { title, color, progress: 0, cancelled: false };
@@ -82,6 +86,30 @@ export async function uploadOpenProjectToCloud(context: ViewContext, content: Co
     return;
   }
   if ((await uploadProjectToCloud(context, content, account, project, title, color, folder)) && shown()) showToast(context, `رُفع إلى السحابة: ${folder}`);
+}
+
+/**
+ * Signs in when needed and sends the design, which its caller has just saved, into "تصاميم"; its
+ * progress goes to the row unchanged and a cancelled row does not stop it.
+ */
+export async function uploadDesignToCloud(context: ViewContext, content: ContentStore, account: AccountStore, design: CloudDesign): Promise<void> {
+  const stack = context.navigator;
+  if (!stack) return;
+  const caller = stack.top.key;
+  const shown = () => stillShown(stack, caller);
+  if (!account.isSignedIn) {
+    await stack.push(signInRoute(false));
+    if (!shown() || !account.isSignedIn) return;
+  }
+  const job = addUploadTask(content, design.title, DESIGN_COLOUR);
+  try {
+    const archive = await packDesignArchive(design);
+    await account.uploadToCloud(archive, DESIGNS_FOLDER, DESIGN_KIND, design.title, (p) => setUploadProgress(content, job, p));
+    if (shown()) showToast(context, 'رُفع التصميم إلى السحابة');
+  } catch (err) {
+    dropUploadJob(content, job);
+    if (shown()) showToast(context, failureText(err));
+  }
 }
 
 /** Signs in when needed, then asks for the folder and uploads the open project into it. */

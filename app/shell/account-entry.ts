@@ -1,7 +1,14 @@
 // The shell's rows and flows open the account pages, which stand above it: the composition root
 // fills this seam.
+import type { JsonMap } from '../core/json-value';
 import type { PageRoute } from './kit/page-stack';
 import type { ViewContext } from './kit/view-context';
+
+/** What the cloud flows need of a design: its title and its stored JSON. */
+export interface CloudDesign {
+  readonly title: string;
+  toJson(): JsonMap;
+}
 
 export interface AccountEntry {
   /** The sign-in page, opened in account-creation mode or in sign-in mode. */
@@ -18,6 +25,8 @@ export interface AccountEntry {
   showUploadToSpaceSheet(context: ViewContext, name?: string, colour?: number): Promise<void>;
   /** The page "متجر المؤثرات", opened on a tab: 0 the most requested items, 1 the effects section. */
   effectsStoreRoute(startTab: number): PageRoute;
+  /** Signs in when needed and uploads a saved design into the folder "تصاميم", one queue row following it. */
+  uploadDesignToCloud(context: ViewContext, design: CloudDesign): Promise<void>;
 }
 
 let entry: AccountEntry | null = null;
@@ -57,4 +66,8 @@ export function showUploadToSpaceSheet(context: ViewContext, name?: string, colo
 
 export function effectsStoreRoute(startTab: number): PageRoute {
   return accountEntry().effectsStoreRoute(startTab);
+}
+
+export function uploadDesignToCloud(context: ViewContext, design: CloudDesign): Promise<void> {
+  return accountEntry().uploadDesignToCloud(context, design);
 }

@@ -171,6 +171,20 @@ describe('saving designs and their automatic versions', () => {
     expect(readDesignText(await files.readText(at('designs', `${design.id}.json`)))).toMatchObject({ title: 'ملصق', h: 1920, updated: designTimeAt(clock.now) });
   });
 
+  it('lists a design read again under a listed id once, in place of the listed one, and writes it', async () => {
+    const { store, at, files, clock } = await loadedStore();
+    const design = new Design('ملصق');
+    await store.saveDesign(design);
+    clock.now += MINUTE;
+    const other = new Design('آخر');
+    await store.saveDesign(other);
+    const downloaded = Design.fromJson({ ...design.toJson(), title: 'ملصق من السحابة' });
+    clock.now += MINUTE;
+    await store.saveDesign(downloaded);
+    expect(store.designs).toEqual([downloaded, other]);
+    expect(readDesignText(await files.readText(at('designs', `${design.id}.json`))).title).toBe('ملصق من السحابة');
+  });
+
   it('makes a version at the first save of a run, none within 10 minutes, one at +10 minutes and one at once in a new run', async () => {
     const { store, open, names, json, clock } = await loadedStore();
     const design = new Design('ملصق', 1080, 1080, { updated: parseDesignTime('2024-04-01T08:00:00')! });

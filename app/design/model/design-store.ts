@@ -173,7 +173,7 @@ export class DesignStore extends ChangeNotifier {
   }
 
   /**
-   * Stamps the design, lists it first when new and writes its file through a ".tmp" and a rename,
+   * Stamps the design, lists it first when its id is new (else in place of the one listed) and writes its file through a ".tmp" and a rename,
    * after an automatic version of it as it was when one is due. The texts are taken at the call;
    * the promise rejects when the design's write fails, never for the version.
    */
@@ -183,7 +183,10 @@ export class DesignStore extends ChangeNotifier {
     const at = this.clock();
     const before = this.autoVersionDue(id, at) ? versionText(design.toJson(), AUTO_VERSION_LABEL) : null;
     design.updated = designTimeAt(at);
-    if (!this.designs.includes(design)) this.designs.unshift(design);
+    // A design read again from elsewhere (a cloud download) takes the place of the listed one with its id.
+    const listed = this.designs.findIndex((d) => d.id === id);
+    if (listed < 0) this.designs.unshift(design);
+    else this.designs[listed] = design;
     this.sortDesigns();
     this.notifyListeners();
     const text = JSON.stringify(design.toJson());
