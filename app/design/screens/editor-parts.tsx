@@ -1,10 +1,11 @@
 // The pieces of the design editor that other screens supply: the tool rail, the element toolbar,
-// the command bar, the more menu, the side, pages and table panels, the crop sheet and the
+// the command bar, the more menu, the side, pages, layers, table and property panels, the editor's
+// sheets (crop, comments, QR code, brand kit, versions, AI tools), the content factory and the
 // download dialog. Each starts as a small stand-in here; the piece that lands fills its slot with
 // `provideDesignEditorParts`, and the editor screen reads the slot at each use.
 import type { ComponentType } from 'react';
 import { colors, icons, showAppSheet, textCss, typeScale } from '../../shell/kit';
-import type { Design, DesignController, DesignElement } from '../model/index';
+import type { Design, DesignController, DesignElement, Prop } from '../model/index';
 import type { DesignEditorScreenState, DesignToolItem } from './design-editor-state';
 
 export interface SidePanelHostProps {
@@ -23,6 +24,18 @@ export interface TableEditorPanelProps {
   readonly element: DesignElement;
 }
 
+/** A panel or sheet body of the controller, shown through `openPanel`. */
+export interface ControllerPanelProps {
+  readonly controller: DesignController;
+}
+
+export interface PropertyPanelProps {
+  readonly controller: DesignController;
+  readonly prop: Prop;
+  /** Closes the panel's sheet. */
+  readonly close: () => void;
+}
+
 export interface DesignEditorParts {
   /** The rail's items, built afresh at each rebuild of the screen. */
   toolRailItems(screen: DesignEditorScreenState): DesignToolItem[];
@@ -39,6 +52,16 @@ export interface DesignEditorParts {
   openCropSheet(screen: DesignEditorScreenState, element: DesignElement): Promise<void>;
   /** The download dialog for the design starting at a page; completes when it closes. */
   showDownloadDialog(screen: DesignEditorScreenState, design: Design, pageIndex: number): Promise<void>;
+  PropertyPanel: ComponentType<PropertyPanelProps>;
+  LayersPanel: ComponentType<ControllerPanelProps>;
+  TableInsertPanel: ComponentType<ControllerPanelProps>;
+  PageCommentsPanel: ComponentType<ControllerPanelProps>;
+  QrCodeSheet: ComponentType<ControllerPanelProps>;
+  BrandKitSheet: ComponentType<ControllerPanelProps>;
+  VersionHistorySheet: ComponentType<ControllerPanelProps>;
+  AiToolsSheet: ComponentType<ControllerPanelProps>;
+  /** The content factory sheet; completes when it closes. */
+  openContentFactory(screen: DesignEditorScreenState): Promise<void>;
 }
 
 const TEXTS = { soon: 'قريباً' } as const;
@@ -96,6 +119,15 @@ export const designEditorParts: DesignEditorParts = {
   TableEditorPanel: () => <Soon name="table" />,
   openCropSheet: (screen) => soonSheet(screen, 'crop'),
   showDownloadDialog: (screen) => soonSheet(screen, 'download'),
+  PropertyPanel: ({ prop }) => <Soon name={`prop-${prop}`} />,
+  LayersPanel: () => <Soon name="layers" />,
+  TableInsertPanel: () => <Soon name="table-insert" />,
+  PageCommentsPanel: () => <Soon name="comments" />,
+  QrCodeSheet: () => <Soon name="qr" />,
+  BrandKitSheet: () => <Soon name="brand-kit" />,
+  VersionHistorySheet: () => <Soon name="versions" />,
+  AiToolsSheet: () => <Soon name="ai-tools" />,
+  openContentFactory: (screen) => soonSheet(screen, 'content-factory'),
 };
 
 /** Puts landed pieces in place of their stand-ins. */
