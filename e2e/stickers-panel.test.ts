@@ -166,6 +166,30 @@ describe('stickers panel', () => {
     await page.close();
   });
 
+  it('says a download failed, adding nothing, and the next tap downloads again', async () => {
+    const page = await openEditorAt(1);
+    // The first item download goes to an address where nothing answers.
+    await page.evaluate(() => {
+      const { account } = window.qalorStores as unknown as { account: AccountStore };
+      const apiUri = account.apiUri.bind(account);
+      let failed = false;
+      account.apiUri = ((path: string) => (!failed && path.startsWith('/v1/items/') ? ((failed = true), 'http://127.0.0.1:9/nothing') : apiUri(path))) as typeof account.apiUri;
+    });
+    await openToolSheet(page, 'ملصقات');
+    const panel = sheet(page);
+    // The first tile was downloaded by an earlier case; the second was not.
+    const tile = panel.locator('[data-sticker-grid]').getByRole('button').nth(1);
+    await tile.waitFor();
+    const name = await tile.getAttribute('aria-label');
+    await tile.click();
+    await panel.getByRole('alert').getByText(`تعذّر تنزيل «${name}»: فشل التنزيل`, { exact: true }).waitFor({ timeout: 15_000 });
+    expect(await stickers(page)).toHaveLength(0);
+    await page.screenshot({ path: screenshotPath('stickers-download-failed') });
+    await tile.click();
+    await expect.poll(() => stickers(page), { timeout: 15_000 }).toHaveLength(1);
+    await page.close();
+  });
+
   it("shows the server's message with a retry when the listing fails, and the retry loads the pack", async () => {
     const page = await openEditorAt(0);
     // The first listing of the library asks for a pack the server does not have.
