@@ -177,7 +177,7 @@ describe('stickers panel', () => {
     });
     await openToolSheet(page, 'ملصقات');
     const panel = sheet(page);
-    // The first tile was downloaded by an earlier case; the second was not.
+    // A tile no other case downloads.
     const tile = panel.locator('[data-sticker-grid]').getByRole('button').nth(1);
     await tile.waitFor();
     const name = await tile.getAttribute('aria-label');
