@@ -47,7 +47,7 @@ import { installIconFont } from './fonts';
 import { PAGE_HOOKS_ENABLED } from './core/page-hooks';
 import { exportPageAnimation, PAGE_GIF_JOB, provideFontFamilies, provideTransitionDownloads } from './engine';
 import { showShareSheet } from './engine/sheets';
-import { AssetLibrary, catalogDownloads, EffectPreviewOverlay, effectsStoreRoute, loadTransitionCatalog, monitorCatalogue, packServices, TextItemView, TransitionCatalog, TransitionPreviewPainter } from './packs';
+import { AssetLibrary, catalogDownloads, EffectPreviewOverlay, effectsStoreRoute, loadTransitionCatalog, monitorCatalogue, overlayPicture, packServices, TextItemView, TransitionCatalog, TransitionPreviewPainter } from './packs';
 import { sheetPageHooks } from './engine/sheets/page-hooks';
 import { mediaPageHooks } from './shell/media/page-hooks';
 import './base.css';
@@ -80,7 +80,7 @@ function main(): void {
   });
   provideTextToolEntry({ showTextToolSheet });
   providePackServices(packServices);
-  providePackViews({ EffectPreviewOverlay, TextItemView, TransitionPreviewPainter, transitions: { changes: TransitionCatalog.changes, load: loadTransitionCatalog, catalogue: monitorCatalogue } });
+  providePackViews({ EffectPreviewOverlay, TextItemView, TransitionPreviewPainter, overlayPicture, transitions: { changes: TransitionCatalog.changes, load: loadTransitionCatalog, catalogue: monitorCatalogue } });
   provideScreenEntries({
     VideoTemplatesScreen,
     TemplateShowcaseRow,

@@ -1,14 +1,19 @@
 // The "ملصقات" sheet against the host and its stand-in server: the library's pages, a download that
 // adds a sprite sticker at the playhead, icon stickers and removing the last one.
-import { readFile, stat } from 'node:fs/promises';
+import { execFile } from 'node:child_process';
+import { readdir, readFile, stat } from 'node:fs/promises';
+import * as path from 'node:path';
+import { promisify } from 'node:util';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { AccountStore } from '../app/account';
 import { accountFilePath } from '../app/account/account-file';
 import { writeProjectFile } from '../app/core/project-storage';
-import { openRecentInEditor, openToolSheet, setPlayhead, toolSheet as sheet } from './editor-page';
+import { editorRegion, openRecentInEditor, openToolSheet, setPlayhead, toolSheet as sheet } from './editor-page';
 import { colourClip, mainTrackProject, RED } from './monitor-page';
 import { screenshotPath } from './harness';
+import { probeVideo } from './media-fixtures';
 import { hostAndBrowser } from './shell-page';
 
 const live = hostAndBrowser();
@@ -18,6 +23,7 @@ beforeAll(async () => {
   const project = mainTrackProject('landscape', [{ path: red, duration: 8 }], { name: 'أحمر' });
   project.id = 'p-stickers';
   project.useProxies = false;
+  project.resolution = '720p';
   await writeProjectFile(live.host.nodePort.files, 'p-stickers', project.toJson());
 });
 
@@ -65,6 +71,10 @@ describe('stickers panel', () => {
     expect(await packRequests(page)).toEqual(['qalor.stickers.core@0', 'qalor.stickers.library@0', 'qalor.stickers.library@200']);
     expect(await panel.getByRole('button', { name: 'الكل', exact: true }).isVisible()).toBe(true);
     expect(await panel.getByRole('button', { name: 'أشكال مجسّمة', exact: true }).isVisible()).toBe(true);
+    // A preview whose name holds "#" is asked for under its own, escaped name, and loads.
+    const hashed = grid.locator('img[data-sticker-file="a#1.png"]');
+    await hashed.scrollIntoViewIfNeeded();
+    await expect.poll(() => hashed.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), { timeout: 10_000 }).toBe(128);
     await page.screenshot({ path: screenshotPath('stickers-library') });
     const before = (await packRequests(page)).length;
 
@@ -88,8 +98,28 @@ describe('stickers panel', () => {
     expect([added.frames, added.fps]).toEqual([12, 12]);
     const sprite = page.getByTestId('sticker-sprite').first();
     await expect.poll(() => sprite.getAttribute('data-frame'), { timeout: 10_000 }).not.toBe('0');
+
+    // Exported, the sticker shows the sheet's frame of each moment: floor(t × 12) at t s after its start.
+    await page.getByTestId('sheet-barrier').click({ position: { x: 10, y: 10 } });
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await editorRegion(page).getByRole('button', { name: 'تصدير' }).click();
+    const exportSheet = page.getByTestId('export-sheet');
+    await exportSheet.getByRole('button', { name: 'تصدير على هذا الهاتف' }).click();
+    await exportSheet.getByTestId('export-result').getByText('صُدِّر الفيديو بنجاح').waitFor({ timeout: 120_000 });
+    const folder = path.join(live.host.nodePort.files.folders.documents, 'exports');
+    const [video] = (await readdir(folder)).filter((f) => /^qalor_\d+\.mp4$/.test(f));
+    const item = await page.evaluate((id) => {
+      const { account } = window.qalorStores as unknown as { account: AccountStore };
+      return [...account.downloaded.values()].find((d) => d.item.id === id)!.item;
+    }, added.asset);
+    const data = item.data as { file: string; frames: number; cols: number };
+    const answer = await fetch(`${live.host.nodePort.serverUrl}/v1/files/${item.pack as string}/${data.file}`);
+    const cells = await sheetCells(Buffer.from(await answer.arrayBuffer()), data.frames, data.cols);
+    const shown = [];
+    for (const t of [0.05, 0.3, 0.72]) shown.push(nearestCell(cells, await stickerBox(path.join(folder, video), added.start + t, added)));
+    expect(shown).toEqual([0, 3, 8]);
     await page.close();
-  });
+  }, 180_000);
 
   it('adds icon stickers from 0 s and removes the last one', async () => {
     const page = await openEditorAt(5);
@@ -133,6 +163,30 @@ describe('stickers panel', () => {
     await choose('list.json', { not: 'lottie' });
     await page.getByText(/^ليس ملف Lottie صالحاً: ./).waitFor({ timeout: 30_000 });
     expect(await stickers(page)).toHaveLength(1);
+    await page.close();
+  });
+
+  it('says a download failed, adding nothing, and the next tap downloads again', async () => {
+    const page = await openEditorAt(1);
+    // The first item download goes to an address where nothing answers.
+    await page.evaluate(() => {
+      const { account } = window.qalorStores as unknown as { account: AccountStore };
+      const apiUri = account.apiUri.bind(account);
+      let failed = false;
+      account.apiUri = ((path: string) => (!failed && path.startsWith('/v1/items/') ? ((failed = true), 'http://127.0.0.1:9/nothing') : apiUri(path))) as typeof account.apiUri;
+    });
+    await openToolSheet(page, 'ملصقات');
+    const panel = sheet(page);
+    // A tile no other case downloads.
+    const tile = panel.locator('[data-sticker-grid]').getByRole('button').nth(1);
+    await tile.waitFor();
+    const name = await tile.getAttribute('aria-label');
+    await tile.click();
+    await panel.getByRole('alert').getByText(`تعذّر تنزيل «${name}»: فشل التنزيل`, { exact: true }).waitFor({ timeout: 15_000 });
+    expect(await stickers(page)).toHaveLength(0);
+    await page.screenshot({ path: screenshotPath('stickers-download-failed') });
+    await tile.click();
+    await expect.poll(() => stickers(page), { timeout: 15_000 }).toHaveLength(1);
     await page.close();
   });
 
@@ -193,3 +247,38 @@ const DOT = {
     },
   ],
 };
+
+const run = promisify(execFile);
+/** Signatures are compared at this many pixels a side. */
+const SIG = 24;
+
+/** Each frame of a sprite sheet over the clip's red, as a SIG × SIG RGB signature. */
+async function sheetCells(png: Buffer, frames: number, cols: number): Promise<Uint8ClampedArray[]> {
+  const sheetImage = await loadImage(png);
+  const cell = sheetImage.width / cols;
+  return Array.from({ length: frames }, (_, k) => {
+    const canvas = createCanvas(SIG, SIG);
+    const g = canvas.getContext('2d');
+    g.fillStyle = `rgb(${RED.join(',')})`;
+    g.fillRect(0, 0, SIG, SIG);
+    g.drawImage(sheetImage, (k % cols) * cell, Math.floor(k / cols) * cell, cell, cell, 0, 0, SIG, SIG);
+    const rgba = g.getImageData(0, 0, SIG, SIG).data;
+    return rgba.filter((_, i) => i % 4 !== 3);
+  });
+}
+
+/** The exported frame at `seconds`, cut to the sticker's square (its scale a share of the width, centred at x, y) as a signature. */
+async function stickerBox(file: string, seconds: number, sticker: { x: number; y: number; scale: number }): Promise<Uint8Array> {
+  const { width, height } = await probeVideo(file);
+  const side = Math.round(sticker.scale * width);
+  const [left, top] = [Math.round(sticker.x * width - side / 2), Math.round(sticker.y * height - side / 2)];
+  const { stdout } = await run('ffmpeg', ['-v', 'error', '-ss', String(seconds), '-i', file, '-frames:v', '1', '-vf', `crop=${side}:${side}:${left}:${top},scale=${SIG}:${SIG}:flags=area`, '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-'], { encoding: 'buffer' });
+  return new Uint8Array(stdout);
+}
+
+/** The index of the cell closest to the picture by mean absolute difference. */
+function nearestCell(cells: readonly Uint8ClampedArray[], picture: Uint8Array): number {
+  const distance = (cell: Uint8ClampedArray) => cell.reduce((sum, v, i) => sum + Math.abs(v - picture[i]), 0);
+  const distances = cells.map(distance);
+  return distances.indexOf(Math.min(...distances));
+}

@@ -8,7 +8,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
 import { promisify } from 'node:util';
-import type { Page } from 'playwright-core';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeProjectFile } from '../app/core/project-storage';
 import type { StoresWindow } from './library-page';
@@ -118,6 +119,34 @@ describe('transitions library', () => {
     // The cut set to no transition shows "بلا".
     await page.getByTestId('transition-button').nth(1).click();
     await panel.getByRole('button', { name: 'بلا', exact: true }).and(panel.locator('[aria-pressed="true"]')).waitFor();
+    await page.close();
+  });
+
+  it('draws an overlay transition\'s picture over the sample frames in its tile and its detail sheet', async () => {
+    const page = await openRecentInEditor(live.browser, live.host);
+    const panel = sheet(page);
+    await page.getByTestId('transition-button').first().click();
+    // The tile, not the category tab of the same name.
+    const tile = panel.locator('button:has(canvas[data-transition="trans:light-leak"])');
+    await tile.scrollIntoViewIfNeeded();
+    // Half way through, the leak's warm core lies a fifth in and a third down.
+    const warmCore = async (canvas: Locator) => {
+      const box = (await canvas.boundingBox())!;
+      const image = await loadImage(await page.screenshot({ clip: box }));
+      const g = createCanvas(image.width, image.height).getContext('2d');
+      g.drawImage(image, 0, 0);
+      const [r, gr, b] = g.getImageData(Math.round(image.width * 0.2), Math.round(image.height * 0.3), 1, 1).data;
+      return r > 225 && gr > 160 && gr < 215 && b < 150;
+    };
+    await expect.poll(() => warmCore(tile.locator('canvas[data-transition="trans:light-leak"]')), { timeout: 15_000 }).toBe(true);
+    const box = (await tile.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
+    await page.mouse.down();
+    const detail = page.locator('[data-sheet="transition-detail"]');
+    await detail.waitFor();
+    await page.mouse.up();
+    await expect.poll(() => warmCore(detail.locator('canvas[data-transition="trans:light-leak"]')), { timeout: 15_000 }).toBe(true);
+    await page.screenshot({ path: screenshotPath('transition-detail-overlay') });
     await page.close();
   });
 

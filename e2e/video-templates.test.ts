@@ -2,7 +2,7 @@
 // slots in the editor, and a project of empty slots.
 import { readdir, readFile } from 'node:fs/promises';
 import * as path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { TemplateCatalog } from '../app/packs/templates/video-template-catalog';
 import { matchingTemplates } from '../app/packs/templates/video-templates-screen';
@@ -31,6 +31,10 @@ async function openTemplateSheet(page: Page, title: string) {
   return sheet;
 }
 
+/** Each pane of a thumbnail: its CSS width and the width its photo is kept decoded at. */
+const decodedWidths = (thumbnail: Locator) =>
+  thumbnail.locator('[data-pane]').evaluateAll((all) => all.map((p) => ({ pane: p.getBoundingClientRect().width * devicePixelRatio, width: p.querySelector('canvas')!.width })));
+
 const projectFiles = async () => (await readdir(path.join(live.host.nodePort.files.folders.documents, 'qalor_projects'))).filter((f) => f.endsWith('.json') && f.startsWith('p'));
 
 describe('video templates', () => {
@@ -44,12 +48,13 @@ describe('video templates', () => {
     await expect.poll(() => cards.evaluateAll((all) => all.map((c) => c.getAttribute('aria-label')))).toEqual(shipped.showcasePicks.map((t) => t.title));
     for (const box of await cards.evaluateAll((all) => all.map((c) => c.getBoundingClientRect().width))) expect(box).toBeCloseTo(112, 0);
     expect((await row.locator('.q-scroll-x').boundingBox())!.height).toBeCloseTo(188, 0);
-    // The first card's photos come from the stand-in server, in place of its slot colours.
+    // The first card's photos come from the stand-in server, in place of its slot colours, each
+    // decoded at its pane's width in device pixels within 80..720, not at the photo's 540.
     const first = row.locator('[data-thumbnail]').first();
-    await expect.poll(() => first.locator('img').evaluateAll((all) => all.map((i) => (i as HTMLImageElement).naturalWidth))).toEqual(
-      Array(await first.locator('[data-pane]').count()).fill(540),
-    );
     await expect.poll(() => first.locator('[data-placeholder]').count()).toBe(0);
+    const decoded = await decodedWidths(first);
+    expect(decoded.map((d) => d.width)).toEqual(decoded.map((d) => Math.min(Math.max(Math.round(d.pane), 80), 720)));
+    expect(decoded.some((d) => d.pane < 80)).toBe(true);
     await page.screenshot({ path: screenshotPath('home-template-row') });
 
     // Photos that cannot be fetched leave their panes in the slot colours.
@@ -59,8 +64,8 @@ describe('video templates', () => {
     await screen.waitFor();
     await page.getByRole('heading', { name: 'قوالب الفيديو' }).waitFor();
     const cafe = screen.getByRole('button', { name: CAFE }).locator('[data-thumbnail]');
-    await expect.poll(() => cafe.locator('img').evaluateAll((all) => all.every((i) => (i as HTMLImageElement).complete))).toBe(true);
     const template = shipped.templates.find((t) => t.title === CAFE)!;
+    await expect.poll(() => cafe.locator('[data-image]').evaluateAll((all) => all.map((i) => i.getAttribute('data-image')))).toEqual(Array(Math.min(template.slots.length, 4)).fill('failed'));
     const colours = await cafe.locator('[data-placeholder]').evaluateAll((all) => all.map((p) => getComputedStyle(p).backgroundColor));
     expect(colours).toEqual(template.slots.slice(0, 4).map((slot) => `rgb(${(slot.color >> 16) & 255}, ${(slot.color >> 8) & 255}, ${slot.color & 255})`));
     await page.screenshot({ path: screenshotPath('video-templates-offline') });

@@ -46,6 +46,10 @@ export const TRANSITION_ROWS: readonly TransitionRow[] = [
   t('zoom-in', 'zoom', 'تكبير', 'Zoom in', 'zoom', 0.6, 'zoom-in'),
   t('blur', 'blur', 'تمويه', 'Blur', 'blur', 0.6, 'blur-h'),
   t('pixelate', 'glitch', 'تبكسل', 'Pixelate', 'pixelate', 0.6, 'pixelize'),
+  // Their thumbnails are the pictures the preview lays over the two frames.
+  t('light-leak', 'lt-leak', 'تسريب ضوئي', 'Light leak', 'overlay', 0.8, 'fade-white'),
+  t('film-burn', 'lt-film', 'احتراق الشريط', 'Film burn', 'film', 0.8, 'fade-white'),
+  t('luma-fade', 'lt-matte', 'قناع ضوئي', 'Luma fade', 'luma', 0.7, 'dissolve'),
 ];
 
 /** Transitions whose files live in the server pack: named in the app so the panel downloads them first. */

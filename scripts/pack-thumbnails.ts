@@ -20,8 +20,34 @@ function draw(paint: (g: SKRSContext2D) => void): Buffer {
   return canvas.toBuffer('image/png');
 }
 
-/** The two frames of a cut half-way through, laid out the way the transition's family moves them. */
+/** The picture of an overlay family, see-through where the frames show: a warm leak, a burnt film edge or a grey matte. */
+function overlayPicture(fam: string): Buffer {
+  const [w, h] = [THUMB_W, THUMB_H];
+  const canvas = createCanvas(w, h);
+  const g = canvas.getContext('2d');
+  if (fam === 'luma') {
+    const ramp = g.createLinearGradient(0, 0, w, 0);
+    ramp.addColorStop(0, '#000000');
+    ramp.addColorStop(1, '#FFFFFF');
+    g.fillStyle = ramp;
+    g.fillRect(0, 0, w, h);
+  } else {
+    const glow = g.createRadialGradient(w * 0.2, h * 0.3, 0, w * 0.2, h * 0.3, w * 0.9);
+    const [core, rim] = fam === 'film' ? ['rgba(255, 106, 31, 1)', 'rgba(120, 20, 0, 0.6)'] : ['rgba(255, 196, 107, 1)', 'rgba(255, 120, 60, 0.5)'];
+    glow.addColorStop(0, core);
+    glow.addColorStop(0.6, rim);
+    glow.addColorStop(1, 'rgba(0, 0, 0, 0)');
+    g.fillStyle = glow;
+    g.fillRect(0, 0, w, h);
+  }
+  return canvas.toBuffer('image/png');
+}
+
+const OVERLAY_FAMILIES = new Set(['overlay', 'luma', 'film']);
+
+/** The two frames of a cut half-way through, laid out the way the transition's family moves them; for an overlay family its picture. */
 export function transitionThumb(row: TransitionRow): Buffer {
+  if (OVERLAY_FAMILIES.has(row.fam)) return overlayPicture(row.fam);
   return draw((g) => {
     g.fillStyle = FIRST;
     g.fillRect(0, 0, THUMB_W, THUMB_H);

@@ -44,6 +44,8 @@ export interface PackViews {
   readonly EffectPreviewOverlay: ComponentType<EffectOverlayProps>;
   readonly TextItemView: ComponentType<TextViewProps>;
   readonly TransitionPreviewPainter: (g: CanvasRenderingContext2D, w: number, h: number, inputs: TransitionPaint) => void;
+  /** The picture a transition entry's thumbnail names, loaded once; none until it has arrived. */
+  readonly overlayPicture: (source: string) => TransitionFrame | null;
   /** The transitions catalogue the monitor looks cuts up in; it notifies as it grows. */
   readonly transitions?: TransitionSource;
 }

@@ -257,12 +257,15 @@ describe('stickers', () => {
     pixel(frame, Math.round(fx * W), Math.round(fy * H)).forEach((v, i) => expect(Math.abs(v - color[i])).toBeLessThan(40));
   }, 30_000);
 
-  it('shows a sticker of a downloaded item folder by its id', async () => {
+  it.each([
+    ['naming its file', { file: 'FF0000.png' }],
+    ['naming its file under "data", as a store item does', { data: { file: 'FF0000.png', w: 32, h: 32 } }],
+  ])('shows a sticker of a downloaded item folder by its id, the item %s', async (_name, fields) => {
     const root = await mkdtemp(path.join(os.tmpdir(), 'qalor-sticker-pack-'));
     const folder = path.join(root, 'qalor.stickers.core_red');
     await mkdir(folder);
     await cellsPng(folder, ['#FF0000'], 32);
-    const item = { id: 'st:red', kind: 'sticker', file: 'FF0000.png' };
+    const item = { id: 'st:red', kind: 'sticker', ...fields };
     await writeFile(path.join(folder, 'item.json'), JSON.stringify({ ...item, pack: 'qalor.stickers.core' }));
     await writeFile(path.join(folder, 'pack.json'), JSON.stringify({ schema: 1, id: 'dl.qalor.stickers.core_red', items: [item] }));
     setAssetDirs([root]);

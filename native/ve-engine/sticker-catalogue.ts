@@ -79,9 +79,10 @@ const positive = (v: unknown): v is number => typeof v === 'number' && Number.is
 export function packSticker(dirs: readonly string[], id: string): { file: string; sheet: SheetCells | null } | null {
   for (const entry of packItems(dirs, 'sticker')) {
     if (entry.item.id !== id) continue;
-    const file = itemFile(entry, ['file', 'sheet', 'png', 'path']);
-    if (!file) continue;
+    // A store item keeps its sheet's name and cells under "data".
     const data = { ...(entry.item.data as Record<string, unknown> | undefined), ...entry.item };
+    const file = itemFile({ folder: entry.folder, item: data }, ['file', 'sheet', 'png', 'path']);
+    if (!file) continue;
     const sheet = positive(data.frames) && data.frames > 1 && positive(data.cols) && positive(data.rows) && typeof data.fps === 'number' && data.fps > 0
       ? { frames: data.frames, cols: data.cols, rows: data.rows, fps: data.fps }
       : null;

@@ -7,6 +7,8 @@ export const LIBRARY_PACK = 'qalor.stickers.library';
 
 export interface StickerDef {
   readonly id: string;
+  /** Its files' name before ".png" (".thumb.png"); the id when absent. */
+  readonly file?: string;
   readonly category: string;
   readonly name: { readonly ar: string; readonly en: string };
   readonly tags: readonly string[];
@@ -80,9 +82,13 @@ export const PACKS: readonly PackDef[] = [
   {
     id: LIBRARY_PACK,
     name: { ar: 'مكتبة الملصقات', en: 'Sticker library' },
-    stickers: LIBRARY_CATEGORIES.flatMap((category, c) =>
-      Array.from({ length: LIBRARY_PER_CATEGORY }, (_, j) => sticker(`${category}-${String(j + 1).padStart(2, '0')}`, c * LIBRARY_PER_CATEGORY + j, category, j % 5 === 0)),
-    ),
+    stickers: [
+      ...LIBRARY_CATEGORIES.flatMap((category, c) =>
+        Array.from({ length: LIBRARY_PER_CATEGORY }, (_, j) => sticker(`${category}-${String(j + 1).padStart(2, '0')}`, c * LIBRARY_PER_CATEGORY + j, category, j % 5 === 0)),
+      ),
+      // A file name that an address must escape.
+      { ...sticker('shapes3d-hash', LIBRARY_CATEGORIES.length * LIBRARY_PER_CATEGORY, 'shapes3d', false), file: 'a#1' },
+    ],
   },
 ];
 

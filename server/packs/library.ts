@@ -9,7 +9,7 @@ import { SERVER_TRANSITIONS_PACK } from '../../scripts/pack-tables';
 import { makeStorePacks, type StorePack } from './store-packs';
 
 /** Raised when the drawing or the index's shape changes, so older folders are made again. */
-const DRAWING_STAMP = 2;
+const DRAWING_STAMP = 3;
 /** Where the built-in packs' generator writes the archives the store packs take their items from. */
 const BUILT_FOLDER = '.built';
 const INDEX_FILE = 'index.json';
@@ -46,13 +46,14 @@ export interface PackLibrary {
 }
 
 async function drawItem(folder: string, def: StickerDef): Promise<PackItemRecord> {
-  const file = `${def.id}.png`;
+  const stem = def.file ?? def.id;
+  const file = `${stem}.png`;
   const sheet = await drawSheet(def);
   await writeFile(path.join(folder, file), sheet);
   let thumbnail = file;
   let size = sheet.length;
   if (def.frames > 1) {
-    thumbnail = `${def.id}.thumb.png`;
+    thumbnail = `${stem}.thumb.png`;
     const thumb = await drawThumbnail(def);
     await writeFile(path.join(folder, thumbnail), thumb);
     size += thumb.length;

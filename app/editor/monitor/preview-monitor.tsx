@@ -315,10 +315,10 @@ function frameIn(holder: Element | null | undefined): TransitionFrame | null {
 /** The transition under the playhead painted between the two clips' pictures, on every display frame. */
 function TransitionLayer({ frame, transitions, sources }: { frame: FrameContext; transitions: TransitionCatalogue; sources: RefObject<HTMLDivElement | null> }) {
   const canvas = useRef<HTMLCanvasElement>(null);
-  const paint = packViews()?.TransitionPreviewPainter;
+  const views = packViews();
   useEffect(() => {
     const target = canvas.current;
-    if (!paint || !target) return;
+    if (!views || !target) return;
     let tick = requestAnimationFrame(function step() {
       const at = transitionInView(frame.project, transitions, frame.store.playhead);
       const ratio = window.devicePixelRatio || 1;
@@ -328,19 +328,19 @@ function TransitionLayer({ frame, transitions, sources }: { frame: FrameContext;
         const g = target.getContext('2d')!;
         g.setTransform(ratio, 0, 0, ratio, 0, 0);
         const holders = sources.current;
-        paint(g, w, h, {
+        views.TransitionPreviewPainter(g, w, h, {
           family: at.entry.family,
           progress: at.progress,
           first: frameIn(holders?.querySelector('[data-frame="from"]')),
           second: frameIn(holders?.querySelector('[data-frame="to"]')),
           transitionId: at.entry.id,
-          overlay: null,
+          overlay: at.entry.thumbnail === null ? null : views.overlayPicture(at.entry.thumbnail),
         });
       }
       tick = requestAnimationFrame(step);
     });
     return () => cancelAnimationFrame(tick);
-  }, [paint, frame.project, frame.store, transitions, sources]);
+  }, [views, frame.project, frame.store, transitions, sources]);
   return <canvas ref={canvas} data-testid="monitor-transition" aria-hidden style={{ ...fill, width: '100%', height: '100%' }} />;
 }
 

@@ -6,7 +6,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createNodePort } from '../../../platform/node';
 import { installPort } from '../../../platform/port';
-import { collageRects, TemplateThumbnail, templateIdHash, templateStockPhotos, thumbnailTintOf } from './template-thumbnail';
+import { collageRects, paneDecodeWidth, TemplateThumbnail, templateIdHash, templateStockPhotos, thumbnailTintOf } from './template-thumbnail';
 import { VideoTemplate } from './video-template';
 
 const template = (id: string, slotColours: number[], { category = 'food', filter = '' } = {}) =>
@@ -68,6 +68,21 @@ describe('thumbnailTintOf', () => {
   });
 });
 
+describe('paneDecodeWidth', () => {
+  it.each([
+    [112, 1, 112],
+    [56, 1, 80],
+    [79.4, 1, 80],
+    [56, 3, 168],
+    [61.6, 2, 123],
+    [240, 3, 720],
+    [300, 3, 720],
+    [0, 2, 0],
+  ])('decodes a %s px pane at pixel ratio %s at %s device pixels', (pane, ratio, width) => {
+    expect(paneDecodeWidth(pane, ratio)).toBe(width);
+  });
+});
+
 describe('TemplateThumbnail', () => {
   beforeAll(async () => installPort(await createNodePort({ dataRoot: await mkdtemp(path.join(os.tmpdir(), 'qalor-thumb-')) })));
   const markup = (t: VideoTemplate) => renderToStaticMarkup(createElement(TemplateThumbnail, { template: t }));
@@ -76,7 +91,7 @@ describe('TemplateThumbnail', () => {
   it('shows four panes of six slots, each in its slot colour while its photo loads', () => {
     const html = markup(template('six', [0xff110000, 0xff220000, 0xff330000, 0xff440000, 0xff550000, 0xff660000]));
     expect(placeholders(html)).toEqual(['rgba(17, 0, 0, 1)', 'rgba(34, 0, 0, 1)', 'rgba(51, 0, 0, 1)', 'rgba(68, 0, 0, 1)']);
-    expect(html.match(/<img /g)).toHaveLength(4);
+    expect(html.match(/data-image="waiting"/g)).toHaveLength(4);
   });
 
   it('shows one pane in the no-slot colour for a template without slots', () => {

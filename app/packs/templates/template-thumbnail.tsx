@@ -98,6 +98,11 @@ const NO_SLOT = 0xff2a2a35;
 const GREYSCALE_FILTER = "url(\"data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg'%3E%3Cfilter id='g'%3E%3CfeColorMatrix type='matrix' values='0.3 0.59 0.11 0 0 0.3 0.59 0.11 0 0 0.3 0.59 0.11 0 0 0 0 0 1 0'/%3E%3C/filter%3E%3C/svg%3E#g\")";
 const FILL: CSSProperties = { position: 'absolute', inset: 0 };
 
+/** A pane's photo is decoded at its width in device pixels, within 80..720; 0 while the pane is unmeasured. */
+export function paneDecodeWidth(paneWidth: number, pixelRatio: number): number {
+  return paneWidth > 0 ? Math.min(Math.max(Math.round(paneWidth * pixelRatio), 80), 720) : 0;
+}
+
 export function TemplateThumbnail({ template }: { template: VideoTemplate }) {
   const box = useRef<HTMLDivElement>(null);
   const { width, height } = useBoxSize(box);
@@ -106,6 +111,7 @@ export function TemplateThumbnail({ template }: { template: VideoTemplate }) {
   const photos = templateStockPhotos(template.category, template.id, n);
   const tint = thumbnailTintOf(template.filter);
   const server = port().serverUrl.replace(/\/$/, '');
+  const ratio = globalThis.devicePixelRatio || 1;
   return (
     <div ref={box} data-thumbnail={template.id} style={{ ...FILL, background: argbCss(BACKDROP), overflow: 'hidden' }}>
       <div data-panes="" style={{ ...FILL, filter: tint.greyscale ? GREYSCALE_FILTER : undefined }}>
@@ -113,7 +119,7 @@ export function TemplateThumbnail({ template }: { template: VideoTemplate }) {
           const colour = slots.length > 0 ? slots[i % slots.length].color : NO_SLOT;
           return (
             <div key={i} data-pane={i} style={{ position: 'absolute', left: pane.x, top: pane.y, width: pane.w, height: pane.h, overflow: 'hidden' }}>
-              <NetworkImage src={`${server}${photos[i % photos.length]}`} placeholder={<span data-placeholder="" style={{ ...FILL, background: argbCss(colour) }} />} />
+              <NetworkImage src={`${server}${photos[i % photos.length]}`} decodeWidth={paneDecodeWidth(pane.w, ratio)} placeholder={<span data-placeholder="" style={{ ...FILL, background: argbCss(colour) }} />} />
             </div>
           );
         })}

@@ -9,7 +9,8 @@ import { colors, Icon, icons, PrimaryButton, Pressable, showAppSheet, textCss, t
 import { TransitionCatalog, loadTransitionCatalog, transitionCategoryLabel, transitionUseKey, type TransitionEntry } from './transition-catalog';
 import { detailCycleMs, detailProgress, emptyText, FAVOURITES_TAB, MOST_USED_TAB, pendingPack, shownTransitions, tileProgress, transitionCategories } from './transition-library';
 import { OVERLAY_FAMILIES } from './catalog-services';
-import { TransitionPreviewPainter, type FrameImage } from './transition-preview';
+import type { FrameImage } from './transition-preview';
+import { TransitionPreview } from './transition-preview-view';
 
 const ACCENT = '#9D8CFF';
 const DETAIL_SHEET = '#15151A';
@@ -62,41 +63,10 @@ function colourFrame(colour: string): FrameImage {
   return { source: c, width: 16, height: 9 };
 }
 
-const overlays = new Map<string, FrameImage | null>();
-
-function overlayOf(entry: TransitionEntry): FrameImage | null {
-  if (!OVERLAY_FAMILIES.has(entry.family)) return null;
-  if (!overlays.has(entry.thumb)) {
-    overlays.set(entry.thumb, null);
-    const image = new Image();
-    image.onload = () => overlays.set(entry.thumb, { source: image, width: image.naturalWidth, height: image.naturalHeight });
-    image.src = entry.thumb;
-  }
-  return overlays.get(entry.thumb) ?? null;
-}
-
-/** Draws the entry between the two frames at `progress`; paints only while on screen. */
-function PreviewCanvas({ entry, progress, frames }: { entry: TransitionEntry; progress: number; frames: readonly (FrameImage | null)[] }) {
-  const canvas = useRef<HTMLCanvasElement>(null);
-  const [visible, setVisible] = useState(false);
-  useEffect(() => {
-    const target = canvas.current!;
-    const seen = new IntersectionObserver(([e]) => setVisible(e.isIntersecting));
-    seen.observe(target);
-    return () => seen.disconnect();
-  }, []);
-  useEffect(() => {
-    const target = canvas.current!;
-    const [w, h] = [target.clientWidth, target.clientHeight];
-    if (!visible || w === 0 || h === 0) return;
-    const ratio = window.devicePixelRatio || 1;
-    if (target.width !== Math.round(w * ratio)) [target.width, target.height] = [Math.round(w * ratio), Math.round(h * ratio)];
-    const g = target.getContext('2d')!;
-    g.setTransform(ratio, 0, 0, ratio, 0, 0);
-    const [a, b] = frames.map((f, i) => f ?? colourFrame(SAMPLE_COLOURS[i]));
-    TransitionPreviewPainter(g, w, h, { family: entry.family, progress, first: a, second: b, transitionId: entry.id, overlay: overlayOf(entry) });
-  });
-  return <canvas ref={canvas} data-transition={entry.id} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />;
+/** Draws the entry between the two sample frames at `progress`, a frame not yet loaded in its sample colour. */
+function EntryPreview({ entry, progress, frames }: { entry: TransitionEntry; progress: number; frames: readonly (FrameImage | null)[] }) {
+  const [a, b] = frames.map((f, i) => f ?? colourFrame(SAMPLE_COLOURS[i]));
+  return <TransitionPreview family={entry.family} progress={progress} first={a} second={b} transitionId={entry.id} overlaySource={OVERLAY_FAMILIES.has(entry.family) ? entry.thumb : null} />;
 }
 
 /** The shared clock: whole milliseconds since the panel opened, moved at most 24 times a second. */
@@ -207,7 +177,7 @@ export function TransitionLibraryPanel({ cutClipId, apply, Tile }: TransitionLib
                 aspect={1}
                 picture={
                   <>
-                    <PreviewCanvas entry={entry} progress={tileProgress(clock + ((k + 1) % 7) * CELL_STEP)} frames={samples} />
+                    <EntryPreview entry={entry} progress={tileProgress(clock + ((k + 1) % 7) * CELL_STEP)} frames={samples} />
                     {account.favorites.has(key) && <span style={{ position: 'absolute', top: 4, left: 4, color: HEART_PINK, fontSize: 12 }}>♥</span>}
                     {running ? (
                       <span role="progressbar" style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.53)' }} />
@@ -243,7 +213,7 @@ function TransitionDetailSheet({ entry, frames, onApply }: { entry: TransitionEn
   return (
     <div data-sheet="transition-detail" data-cycle-ms={cycle} style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: 16 }}>
       <div style={{ position: 'relative', aspectRatio: '1.6', borderRadius: 8, overflow: 'hidden' }}>
-        <PreviewCanvas entry={entry} progress={detailProgress(v)} frames={frames} />
+        <EntryPreview entry={entry} progress={detailProgress(v)} frames={frames} />
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <span style={{ ...textCss(typeScale.base), flex: 1, fontSize: 14, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{entry.name}</span>
