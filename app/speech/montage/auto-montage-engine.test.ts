@@ -9,7 +9,8 @@ import { mediaFixture } from '../../../test-support/media-fixtures';
 import type { JsonMap } from '../../core/json-value';
 import { MediaItem } from '../../core/media-item';
 import { engineAvailable } from '../../engine';
-import { AutoMontageScreenState } from './auto-montage-state';
+import { storeWith } from '../../editor/test-store';
+import { AutoMontageScreenState, type MontageServices } from './auto-montage-state';
 import { planLocalMontage } from './montage-styles';
 
 const H264 = ['-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p'];
@@ -28,6 +29,7 @@ beforeAll(async () => {
 
 const medium = (name: keyof typeof SOURCES) => new MediaItem({ seconds: SOURCES[name], kind: 'video', name, path: files[name] });
 const stay = { push: async () => undefined };
+const services: MontageServices = { store: storeWith(null), exportFolder: async () => '', openPlayer: async () => ({ dispose: () => undefined }), openEditor: async () => undefined };
 
 function expectInside(clips: JsonMap[]) {
   for (const clip of clips) {
@@ -39,7 +41,7 @@ function expectInside(clips: JsonMap[]) {
 
 describe.skipIf(!realEngine)('with the real engine library', () => {
   it('three generated clips give four engine drafts whose clips lie inside their sources', { timeout: 120_000 }, async () => {
-    const state = new AutoMontageScreenState(stay);
+    const state = new AutoMontageScreenState(stay, services);
     state.media = [medium('montage-a.mp4'), medium('montage-b.mp4'), medium('montage-c.mp4')];
     await state.makeMontages();
     expect([state.status, state.phase, state.engineMode]).toEqual([null, 'drafts', true]);
@@ -57,7 +59,7 @@ describe.skipIf(!realEngine)('with the real engine library', () => {
   });
 
   it('a 0.3 s video never gives a clip longer than itself, in the engine\'s plan or the local one', { timeout: 60_000 }, async () => {
-    const state = new AutoMontageScreenState(stay);
+    const state = new AutoMontageScreenState(stay, services);
     state.media = [medium('montage-tiny.mp4'), medium('montage-a.mp4')];
     await state.makeMontages();
     // A plan stops at a clip too short to make, so only styles that reach the longer video first give a draft.
@@ -69,7 +71,7 @@ describe.skipIf(!realEngine)('with the real engine library', () => {
       expectInside(clips);
       for (const clip of clips.filter((c) => (c.path as string).endsWith('montage-tiny.mp4'))) expect(clip.duration_us as number).toBeLessThanOrEqual(300_000);
     }
-    const alone = new AutoMontageScreenState(stay);
+    const alone = new AutoMontageScreenState(stay, services);
     alone.media = [medium('montage-tiny.mp4')];
     await alone.makeMontages();
     expect([alone.status, alone.phase, alone.drafts]).toEqual(['تعذّر إنشاء أي مونتاج من هذه المقاطع.', 'setup', []]);

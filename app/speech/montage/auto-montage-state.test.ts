@@ -5,7 +5,9 @@ import { MediaItem } from '../../core/media-item';
 import { RecordingEngine, recordingPort } from '../../engine/testing/recording-engine';
 import type { SpeechResult } from '../captions';
 import type { VoiceOverResult } from '../voice';
-import { AutoMontageScreenState, type MontageClock, type MontageNavigator } from './auto-montage-state';
+import type { Project } from '../../core/project';
+import { storeWith } from '../../editor/test-store';
+import { AutoMontageScreenState, type MontageClock, type MontageNavigator, type MontagePlayer, type MontageServices } from './auto-montage-state';
 
 const START = 1_700_000_000_000;
 
@@ -32,6 +34,24 @@ class FakeNavigator implements MontageNavigator {
   }
 }
 
+/** Exports go to "/docs/exports"; the editor opens at once and is recorded. */
+class FakeServices implements MontageServices {
+  readonly store = storeWith(null);
+  readonly opened: Project[] = [];
+  readonly players: { path: string; disposed: boolean }[] = [];
+  async exportFolder(): Promise<string> {
+    return '/docs/exports';
+  }
+  async openPlayer(path: string): Promise<MontagePlayer> {
+    const player = { path, disposed: false };
+    this.players.push(player);
+    return { dispose: () => (player.disposed = true) };
+  }
+  async openEditor(project: Project): Promise<void> {
+    this.opened.push(project);
+  }
+}
+
 const video = (name: string, seconds = 8) => new MediaItem({ seconds, kind: 'video', name, path: `/docs/${name}.mp4`, color: 0xff336699 });
 const speech: SpeechResult = { audio_path: '/support/speech/a.mp3', duration_us: 4_000_000, words: [{ w: 'مرحبا', s: 0, e: 500 }], text: 'مرحبا' };
 const voice = (showFace: boolean, captions: boolean): VoiceOverResult => ({ speech, showFace, captions });
@@ -39,6 +59,7 @@ const voice = (showFace: boolean, captions: boolean): VoiceOverResult => ({ spee
 let engine: RecordingEngine;
 let clock: FakeClock;
 let navigator: FakeNavigator;
+let services: FakeServices;
 /** The requests the engine's montage received, decoded. */
 let montageRequests: JsonMap[];
 
@@ -56,7 +77,7 @@ function enginePlan(request: JsonMap): JsonMap {
 }
 
 function stateWith(media: MediaItem[] = [video('a'), video('b')]): AutoMontageScreenState {
-  const state = new AutoMontageScreenState(navigator, clock);
+  const state = new AutoMontageScreenState(navigator, services, clock);
   state.media = media;
   return state;
 }
@@ -78,6 +99,7 @@ beforeEach(() => {
   installPort(recordingPort(engine).port);
   clock = new FakeClock();
   navigator = new FakeNavigator();
+  services = new FakeServices();
   montageRequests = [];
   engine.script.ve_automontage = ([, request]) => {
     const decoded = JSON.parse(request) as JsonMap;
@@ -272,5 +294,66 @@ describe('refining the selected draft', () => {
     expect(engine.applied()).toEqual([{ op: 'plan_build', style: 'dynamic' }]);
     await state.selectDraft(7);
     expect(state.selected).toBe(1);
+  });
+});
+
+describe('exporting the selected draft', () => {
+  async function engineDrafts(): Promise<AutoMontageScreenState> {
+    const state = stateWith();
+    await state.makeMontages();
+    await state.selectDraft(1);
+    return state;
+  }
+
+  it('writes "viruved_<ms>.mp4" in the exports folder, plays it, and leaves "done" both ways', async () => {
+    const state = await engineDrafts();
+    const phases = await watching(state, () => state.phase, () => state.exportSelected());
+    expect(distinct(phases)).toEqual(['rendering', 'done']);
+    const sent = JSON.parse(engine.callsOf('ve_export_run')[0].args[1] as string);
+    expect(sent).toMatchObject({ path: `/docs/exports/viruved_${START}.mp4`, width: 1080, height: 1920, fps: 30, codec: 'h264' });
+    expect([state.exportPath, services.players.map((p) => p.path)]).toEqual([sent.path, [sent.path]]);
+    state.backToDrafts();
+    expect([state.phase, state.selected, state.drafts.length, state.player, services.players[0].disposed]).toEqual(['drafts', 1, 4, null, true]);
+    await state.exportSelected();
+    state.startOver();
+    expect([state.phase, state.drafts, state.media.length, services.players[1].disposed]).toEqual(['setup', [], 2, true]);
+    expect(engine.problems()).toEqual([]);
+  });
+
+  it('a local draft never starts an export: it opens in the editor, a new project each time', async () => {
+    engine.script.ve_automontage = () => null;
+    const state = stateWith();
+    await state.makeMontages();
+    await state.exportSelected();
+    await state.openSelectedInEditor();
+    expect(engine.callsOf('ve_export_run')).toEqual([]);
+    expect([state.phase, services.opened.length, services.store.projects]).toEqual(['drafts', 2, [services.opened[1], services.opened[0]]]);
+    expect(services.opened[0].id).not.toBe(services.opened[1].id);
+    expect(services.opened[0].title).toBe('مونتاج · تلقائي');
+  });
+
+  it.each([
+    ['an empty result path', () => engine.ownJson({ path: '' }), 'فشل التصدير.', true],
+    ['an unavailable engine', () => null, 'لا مساحة — يمكنك فتح المونتاج في المحرر.', false],
+  ] as const)('%s returns to the drafts with its message', async (_name, answer, status, engineMode) => {
+    const state = await engineDrafts();
+    engine.lastError = 'لا مساحة';
+    engine.script.ve_export_run = answer;
+    await state.exportSelected();
+    expect([state.status, state.phase, state.engineMode, state.player]).toEqual([status, 'drafts', engineMode, null]);
+  });
+
+  it('"إلغاء" while rendering returns to the drafts at once and stops the engine\'s export', async () => {
+    const state = await engineDrafts();
+    let phaseAtCancel = '';
+    engine.script.ve_export_run = async ([, , , , flag], io) => {
+      state.cancelRun();
+      phaseAtCancel = state.phase;
+      while (io.cell(flag as number) === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+      engine.lastError = 'export cancelled';
+      return null;
+    };
+    await state.exportSelected();
+    expect([phaseAtCancel, state.phase, state.status, state.engineMode, services.players]).toEqual(['drafts', 'drafts', null, true, []]);
   });
 });

@@ -1,12 +1,15 @@
 // The automatic montage's state: the user's choices, the request, the run that makes one draft per
 // style (the engine's montage job, or the local planner), and the refinement of the selected draft.
 import { ChangeNotifier } from '../../core/change-notifier';
+import type { ContentStore } from '../../core/content-store';
 import { copyJsonMap, type JsonMap } from '../../core/json-value';
 import type { MediaItem } from '../../core/media-item';
-import { CancelToken, engineAvailable, EngineUnavailable, runAutoMontage, suggestMontage, type EngineJob } from '../../engine';
+import type { Project } from '../../core/project';
+import { CancelToken, engineAvailable, EngineUnavailable, runAutoMontage, runEngineExport, suggestMontage, type EngineJob, type ExportResult } from '../../engine';
 import type { PageRoute } from '../../shell/kit/page-stack';
 import { mediaPickerRoute, type MediaPickResult } from '../../shell/media';
 import { talkingHeadRoute, type VoiceOverResult } from '../voice';
+import { projectFromDraft } from './montage-project';
 import { montageStyleDescription, montageStyleLabel, montageStyleOrder, planLocalMontage, type MontagePlan } from './montage-styles';
 
 export type MontagePhase = 'setup' | 'planning' | 'drafts' | 'rendering' | 'done';
@@ -30,6 +33,27 @@ export interface MontageClock {
   wait(ms: number): Promise<void>;
 }
 
+/** The exported file playing in a loop on the page. */
+export interface MontagePlayer {
+  dispose(): void;
+}
+
+/** What the two ways out of a montage need: the exports folder, the player, the store and the editor. */
+export interface MontageServices {
+  readonly store: ContentStore;
+  /** The folder exports go to. */
+  exportFolder(): Promise<string>;
+  /** A player on the file, initialised, looping and started. */
+  openPlayer(path: string): Promise<MontagePlayer>;
+  /** Opens the video editor on the project, above the montage page. */
+  openEditor(project: Project): Promise<void>;
+}
+
+/** An engine export with an optional cancel token and progress callback; failures pass through. */
+export function exportWithProgress(job: EngineJob, token: CancelToken | null = null, onProgress: ((progress: number) => void) | null = null): Promise<ExportResult> {
+  return runEngineExport(job, token, onProgress);
+}
+
 export const realMontageClock: MontageClock = {
   now: () => Date.now(),
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
@@ -41,6 +65,9 @@ export const MONTAGE_TEXTS = {
   nothingMade: 'تعذّر إنشاء أي مونتاج من هذه المقاطع.',
   toLocal: 'انتقل للتخطيط المحلي: ',
   rebuilding: 'يعيد بناء المونتاج المحدد…',
+  exporting: 'يصدّر الفيديو…',
+  exportFailed: 'فشل التصدير.',
+  openInEditorInstead: ' — يمكنك فتح المونتاج في المحرر.',
 } as const;
 
 const preparing = (n: number, engine: boolean) => `يحضّر ${n} مونتاجات ${engine ? 'بالمحرّك' : 'محلياً'}…`;
@@ -63,6 +90,7 @@ const SEED_STEP = 17;
 const LOCAL_DRAFT_PAUSE_MS = 120;
 const LOCAL_REBUILD_PAUSE_MS = 80;
 const EXPORT_FPS = 30;
+const EXPORT_PREFIX = '/viruved_';
 const US_PER_SECOND = 1_000_000;
 
 const hasClips = (plan: MontagePlan) => Array.isArray(plan.clips) && plan.clips.length > 0;
@@ -85,12 +113,15 @@ export class AutoMontageScreenState extends ChangeNotifier {
   phase: MontagePhase = 'setup';
   progress = '';
   engineMode = false;
+  exportPath: string | null = null;
+  player: MontagePlayer | null = null;
   protected cancelToken = new CancelToken();
   /** False once the screen has closed: late answers change nothing. */
   protected shown = true;
 
   constructor(
     protected readonly navigator: MontageNavigator,
+    protected readonly services: MontageServices,
     protected readonly clock: MontageClock = realMontageClock,
   ) {
     super();
@@ -390,8 +421,88 @@ export class AutoMontageScreenState extends ChangeNotifier {
     this.changed();
   }
 
+  /** Exports the selected engine draft; a local one, or any without the engine, opens in the editor. */
+  async exportSelected(): Promise<void> {
+    const draft = this.selectedDraft;
+    if (!draft) return;
+    if (draft.plan.local === true || !engineAvailable()) {
+      await this.openSelectedInEditor();
+      return;
+    }
+    const token = this.freshToken();
+    this.phase = 'rendering';
+    this.status = null;
+    this.progress = MONTAGE_TEXTS.exporting;
+    this.changed();
+    try {
+      const folder = await this.services.exportFolder();
+      if (this.stopped(token)) return;
+      const result = await exportWithProgress(this.montageExportJob(`${folder}${EXPORT_PREFIX}${this.clock.now()}.mp4`), token);
+      if (this.stopped(token)) return;
+      if (result.outputPath === '') {
+        this.status = MONTAGE_TEXTS.exportFailed;
+        this.phase = 'drafts';
+        this.changed();
+        return;
+      }
+      const player = await this.services.openPlayer(result.outputPath);
+      if (this.stopped(token)) {
+        player.dispose();
+        return;
+      }
+      this.exportPath = result.outputPath;
+      this.player = player;
+      this.phase = 'done';
+    } catch (error) {
+      // A cancel has already gone back to the drafts; its failure is no engine fault to report.
+      if (this.stopped(token)) return;
+      if (error instanceof EngineUnavailable) {
+        this.status = error.message + MONTAGE_TEXTS.openInEditorInstead;
+        this.engineMode = false;
+      } else {
+        this.status = failureText(error);
+      }
+      this.phase = 'drafts';
+    }
+    this.changed();
+  }
+
+  projectFromDraft(draft: MontageDraft): Project {
+    return projectFromDraft(draft, this.media, this.title, this.aspect, new Date(this.clock.now()));
+  }
+
+  /** Saves the selected draft as a new project, first in the list, and opens the editor on it. */
+  async openSelectedInEditor(): Promise<void> {
+    const draft = this.selectedDraft;
+    if (!draft) return;
+    const project = this.projectFromDraft(draft);
+    const store = this.services.store;
+    store.projects.unshift(project);
+    store.saveProject(project).catch(() => undefined);
+    await this.services.openEditor(project);
+  }
+
+  private dropPlayer(): void {
+    this.player?.dispose();
+    this.player = null;
+  }
+
+  backToDrafts(): void {
+    this.dropPlayer();
+    this.phase = 'drafts';
+    this.changed();
+  }
+
+  startOver(): void {
+    this.dropPlayer();
+    this.drafts = [];
+    this.phase = 'setup';
+    this.changed();
+  }
+
   dispose(): void {
     this.cancelToken.cancel();
+    this.dropPlayer();
     this.shown = false;
   }
 }
