@@ -34,6 +34,7 @@ import {
 import { CaptionOverlay, openAutoCaptionsSheet, openAutoWordsSheet, openCaptionEntrySheet, openCaptionTemplatesSheet, openSpeechToTextSheet, openSrtImportSheet, openTranslateSheet, startCaptions } from './speech/captions';
 import { AiHistoryPage, AiLabPage, AiToolPage } from './speech/ai';
 import { openTalkingHead } from './speech/voice';
+import { AutoMontageScreen } from './speech/montage';
 import { provideEditorEntry } from './shell/editor-entry';
 import { provideScreenEntries } from './shell/screen-entries';
 import { blockedUsersRoute, editProfileRoute, openPublishTemplateScreen, TemplateGalleryScreen } from './account/community';
@@ -60,7 +61,7 @@ function main(): void {
   });
   installPort(port);
   provideEditorEntry({ openVideoEditor, openAiTool, showShareSheet });
-  provideSpeechEntry({ startCaptions, openSrtImportSheet, openCaptionEntrySheet, openAutoCaptionsSheet, openCaptionTemplatesSheet, openSpeechToTextSheet, openTranslateSheet, openAutoWordsSheet, openTalkingHead, CaptionOverlay, AiToolPage });
+  provideSpeechEntry({ startCaptions, openSrtImportSheet, openCaptionEntrySheet, openAutoCaptionsSheet, openCaptionTemplatesSheet, openSpeechToTextSheet, openTranslateSheet, openAutoWordsSheet, openTalkingHead, CaptionOverlay, AutoMontageScreen, AiToolPage });
   provideEditPanelEntry({
     openEditPanel,
     openMulticamPanel,

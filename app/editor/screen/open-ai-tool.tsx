@@ -6,13 +6,16 @@ import { createProjectFromMedia } from '../../core/new-project';
 import type { ViewContext } from '../../shell/kit';
 import type { PageRoute } from '../../shell/kit/page-stack';
 import { infoPageRoute } from '../../shell/kit/info-page';
-import { AutoMontageScreen, BackgroundRemovalScreen, SmartRemoverScreen, WatermarkRemoverScreen } from '../../shell/stand-ins/later-screens';
+import { BackgroundRemovalScreen, SmartRemoverScreen, WatermarkRemoverScreen } from '../../shell/stand-ins/later-screens';
 import { aiToolByKey } from './ai-tools';
 import { openVideoEditor } from './open-video-editor';
 import { speechEntry } from '../speech-entry';
 
 const SCREENS: Readonly<Record<string, () => ReactNode>> = {
-  viruved: () => <AutoMontageScreen />,
+  viruved: () => {
+    const { AutoMontageScreen } = speechEntry();
+    return <AutoMontageScreen />;
+  },
   removeWatermark: () => <WatermarkRemoverScreen />,
   removeBg: () => <BackgroundRemovalScreen />,
   smartRemover: () => <SmartRemoverScreen />,

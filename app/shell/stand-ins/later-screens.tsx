@@ -9,7 +9,6 @@ function standIn(title: string) {
   return Screen;
 }
 
-export const AutoMontageScreen = standIn('مونتاج تلقائي');
 export const WatermarkRemoverScreen = standIn('مزيل العلامة المائية');
 export const SmartRemoverScreen = standIn('المزيل الحر الذكي');
 export const BackgroundRemovalScreen = standIn('إزالة الخلفية');

@@ -2,12 +2,16 @@
 import { mkdtemp } from 'node:fs/promises';
 import * as os from 'node:os';
 import * as path from 'node:path';
+import { execFile } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { promisify } from 'node:util';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createNodePort } from '../../../platform/node/index';
 import { installPort } from '../../../platform/port';
 import { mediaFixture } from '../../../test-support/media-fixtures';
 import type { JsonMap } from '../../core/json-value';
 import { MediaItem } from '../../core/media-item';
+import { exportsDir } from '../../core/project-storage';
 import { engineAvailable } from '../../engine';
 import { storeWith } from '../../editor/test-store';
 import { AutoMontageScreenState, type MontageServices } from './auto-montage-state';
@@ -30,6 +34,13 @@ beforeAll(async () => {
 const medium = (name: keyof typeof SOURCES) => new MediaItem({ seconds: SOURCES[name], kind: 'video', name, path: files[name] });
 const stay = { push: async () => undefined };
 const services: MontageServices = { store: storeWith(null), exportFolder: async () => '', openPlayer: async () => ({ dispose: () => undefined }), openEditor: async () => undefined };
+
+const run = promisify(execFile);
+
+async function videoStream(file: string) {
+  const { stdout } = await run('ffprobe', ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'stream=codec_name,width,height,r_frame_rate', '-of', 'json', file]);
+  return JSON.parse(stdout).streams[0];
+}
 
 function expectInside(clips: JsonMap[]) {
   for (const clip of clips) {
@@ -75,5 +86,27 @@ describe.skipIf(!realEngine)('with the real engine library', () => {
     alone.media = [medium('montage-tiny.mp4')];
     await alone.makeMontages();
     expect([alone.status, alone.phase, alone.drafts]).toEqual(['تعذّر إنشاء أي مونتاج من هذه المقاطع.', 'setup', []]);
+  });
+});
+
+describe.skipIf(!realEngine)('exporting with the real engine library', () => {
+  it.each([
+    ['9:16', 1080, 1920],
+    ['16:9', 1920, 1080],
+  ])('an engine draft of three clips at %s becomes an H.264 file of %i × %i at 30 fps', { timeout: 180_000 }, async (aspect, width, height) => {
+    const opened: string[] = [];
+    const exporting: MontageServices = { ...services, exportFolder: () => exportsDir(nodePort.files), openPlayer: async (file) => (opened.push(file), { dispose: () => undefined }) };
+    const state = new AutoMontageScreenState(stay, exporting);
+    state.media = [medium('montage-a.mp4'), medium('montage-b.mp4'), medium('montage-c.mp4')];
+    state.setAspect(aspect);
+    state.setTargetSeconds(3);
+    await state.makeMontages();
+    await state.exportSelected();
+    expect([state.status, state.phase]).toEqual([null, 'done']);
+    const file = state.exportPath!;
+    expect(path.dirname(file)).toBe(await exportsDir(nodePort.files));
+    expect(path.basename(file)).toMatch(/^viruved_\d{13}\.mp4$/);
+    expect([existsSync(file), opened]).toEqual([true, [file]]);
+    expect(await videoStream(file)).toEqual({ codec_name: 'h264', width, height, r_frame_rate: '30/1' });
   });
 });

@@ -333,12 +333,12 @@ describe('exporting the selected draft', () => {
   });
 
   it.each([
-    ['an empty result path', () => engine.ownJson({ path: '' }), 'فشل التصدير.', true],
-    ['an unavailable engine', () => null, 'لا مساحة — يمكنك فتح المونتاج في المحرر.', false],
-  ] as const)('%s returns to the drafts with its message', async (_name, answer, status, engineMode) => {
+    ['an empty result path', true, 'فشل التصدير.', true],
+    ['an unavailable engine', false, 'لا مساحة — يمكنك فتح المونتاج في المحرر.', false],
+  ] as const)('%s returns to the drafts with its message', async (_name, answers, status, engineMode) => {
     const state = await engineDrafts();
     engine.lastError = 'لا مساحة';
-    engine.script.ve_export_run = answer;
+    engine.script.ve_export_run = () => (answers ? engine.ownJson({ path: '' }) : null);
     await state.exportSelected();
     expect([state.status, state.phase, state.engineMode, state.player]).toEqual([status, 'drafts', engineMode, null]);
   });
