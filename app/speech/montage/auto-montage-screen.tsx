@@ -333,7 +333,11 @@ export function AutoMontageScreen() {
       ),
   );
   useNotifier(state);
-  useEffect(() => () => state.dispose(), [state]);
+  useEffect(() => {
+    // A remount of the same page (as strict mode does) reopens the state its first unmount closed.
+    state.shown = true;
+    return () => state.dispose();
+  }, [state]);
   const busy = state.phase === 'planning' || state.phase === 'rendering';
   const player = state.phase === 'done' ? state.player : null;
   return (

@@ -117,7 +117,7 @@ export class AutoMontageScreenState extends ChangeNotifier {
   player: MontagePlayer | null = null;
   protected cancelToken = new CancelToken();
   /** False once the screen has closed: late answers change nothing. */
-  protected shown = true;
+  shown = true;
 
   constructor(
     protected readonly navigator: MontageNavigator,
