@@ -66,6 +66,7 @@ describe('automatic montage page', () => {
 
     await make.click();
     await screen.getByRole('button', { name: 'إلغاء' }).waitFor();
+    await page.screenshot({ path: screenshotPath('auto-montage-planning') });
     await expect.poll(() => drafts(page).count(), { timeout: 60_000 }).toBe(4);
     await screen.getByRole('button', { name: 'أعد اقتراح المونتاجات' }).waitFor();
     expect(await screen.getByRole('button', { name: 'إلغاء' }).count()).toBe(0);
