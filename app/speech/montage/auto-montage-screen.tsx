@@ -2,6 +2,7 @@
 // the exported video playing in a loop. Everything it shows comes from `AutoMontageScreenState`.
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { port } from '../../../platform/port';
+import { argbCss } from '../../core/colour-text';
 import { ContentStore } from '../../core/content-store';
 import type { JsonMap } from '../../core/json-value';
 import type { MediaItem } from '../../core/media-item';
@@ -10,7 +11,7 @@ import { useNotifier } from '../../core/use-notifier';
 import { engineAvailable } from '../../engine';
 import { openVideoEditor } from '../../editor/screen';
 import { colors, Icon, icons, Pressable, PrimaryButton, radii, textCss, typeScale, useViewContext } from '../../shell/kit';
-import { ASPECTS, AutoMontageScreenState, DURATION_CHOICES, type MontageDraft, type MontagePlayer } from './auto-montage-state';
+import { ASPECTS, AutoMontageScreenState, DURATION_CHOICES, MONTAGE_TEXTS, type MontageDraft, type MontagePlayer } from './auto-montage-state';
 import { BAR_GAP, clipBarWidths, draftSummary, pickButtonLabel, SCREEN_TEXTS, voiceChipLabel } from './montage-screen-texts';
 import { isPhotoKind, MONTAGE_STYLES } from './montage-styles';
 
@@ -95,10 +96,8 @@ function TextAction({ label, onTap, color = colors.accent }: { label: string; on
 
 function MediaTile({ item }: { item: MediaItem }) {
   const image = item.thumbPath ?? (isPhotoKind(item.kind) ? item.path : null);
-  const argb = item.color >>> 0;
-  const fill = `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
   return (
-    <div data-testid="montage-media-tile" style={{ width: TILE, height: TILE, flex: 'none', borderRadius: radii.card, overflow: 'hidden', background: fill }}>
+    <div data-testid="montage-media-tile" style={{ width: TILE, height: TILE, flex: 'none', borderRadius: radii.card, overflow: 'hidden', background: argbCss(item.color) }}>
       {image !== null && <img alt="" src={port().players.sourceUrl(image)} style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />}
     </div>
   );
@@ -304,7 +303,7 @@ function SetupColumn({ state }: { state: AutoMontageScreenState }) {
         {busy ? (
           <div data-testid="montage-progress" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}>
             <span role="progressbar" style={{ width: 28, height: 28, borderRadius: '50%', border: `3px solid ${colors.accentSoft}`, borderTopColor: colors.accent, animation: 'qalor-turn 900ms linear infinite' }} />
-            <span style={textCss(typeScale.sm, { color: colors.textMuted })}>{state.phase === 'planning' ? state.progress || SCREEN_TEXTS.planning : SCREEN_TEXTS.rendering}</span>
+            <span style={textCss(typeScale.sm, { color: colors.textMuted })}>{state.phase === 'planning' ? state.progress || SCREEN_TEXTS.planning : MONTAGE_TEXTS.exporting}</span>
             {state.drafts.length > 0 && <span style={textCss(typeScale.sm, { color: colors.textMuted })}>{`${SCREEN_TEXTS.readySoFar}${state.drafts.length}`}</span>}
           </div>
         ) : (

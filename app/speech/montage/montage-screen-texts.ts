@@ -21,7 +21,6 @@ export const SCREEN_TEXTS = {
   voicePrefix: 'التعليق: ',
   titleHint: 'عنوان في البداية (اختياري)',
   planning: 'يحلّل المقاطع ويقترح مونتاجات…',
-  rendering: 'يصدّر الفيديو…',
   readySoFar: 'جاهز حتى الآن: ',
   remake: 'أعد اقتراح المونتاجات',
   make: 'اصنع عدة مونتاجات',
