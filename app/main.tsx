@@ -36,6 +36,7 @@ import {
 import { CaptionOverlay, openAutoCaptionsSheet, openAutoWordsSheet, openCaptionEntrySheet, openCaptionTemplatesSheet, openSpeechToTextSheet, openSrtImportSheet, openTranslateSheet, startCaptions } from './speech/captions';
 import { AiHistoryPage, AiLabPage, AiToolPage } from './speech/ai';
 import { openTalkingHead } from './speech/voice';
+import { AutoMontageScreen } from './speech/montage';
 import { provideEditorEntry } from './shell/editor-entry';
 import { provideScreenEntries } from './shell/screen-entries';
 import { providePhotoEntry } from './shell/photo-entry';
@@ -70,7 +71,7 @@ function main(): void {
       return openDesignInEditor(context, new Design());
     },
   });
-  provideSpeechEntry({ startCaptions, openSrtImportSheet, openCaptionEntrySheet, openAutoCaptionsSheet, openCaptionTemplatesSheet, openSpeechToTextSheet, openTranslateSheet, openAutoWordsSheet, openTalkingHead, CaptionOverlay, AiToolPage });
+  provideSpeechEntry({ startCaptions, openSrtImportSheet, openCaptionEntrySheet, openAutoCaptionsSheet, openCaptionTemplatesSheet, openSpeechToTextSheet, openTranslateSheet, openAutoWordsSheet, openTalkingHead, CaptionOverlay, AutoMontageScreen, AiToolPage });
   provideEditPanelEntry({
     openEditPanel,
     openMulticamPanel,

@@ -24,6 +24,8 @@ export interface SpeechEntry {
   openTalkingHead(context: ViewContext, store: ContentStore): Promise<void>;
   /** The caption at the playhead over the preview, at `scale` times its base size. */
   readonly CaptionOverlay: ComponentType<{ caption: CaptionItem; scale: number }>;
+  /** The automatic montage page. */
+  readonly AutoMontageScreen: ComponentType;
   /** The page of an AI tool that has no screen of its own. */
   readonly AiToolPage: ComponentType<{ tool: AiToolDescriptor }>;
 }

@@ -46,7 +46,7 @@ const SENTENCE_END = /[.!?؟،…]$/;
 const CAPTION_TEMPLATE = 'cap:yellow-word';
 /** Tile colours of the media, in turn. */
 const COLORS = [0xff5b7cfa, 0xfff59f00, 0xff37b24d, 0xfff03e3e, 0xffae3ec9, 0xff1098ad];
-/** A shot is never shorter than this, nor a medium's usable part. */
+/** A shot is never shorter than this; a scene gives shots only when it holds this much. */
 const MIN_SHOT_S = 0.35;
 const MIN_USABLE_S = 0.5;
 /** Each medium's share of an automatic length, and the most it adds up to. */
@@ -189,7 +189,8 @@ export function shotWindows(durationS: number, cutsS: readonly number[], shotS: 
       windows.push({ start, length: Math.min(shotS, bounds[i + 1] - start) });
     }
   }
-  if (windows.length === 0) windows.push({ start: 0, length: Math.max(MIN_USABLE_S, durationS) });
+  // A video shorter than that is used whole, never stretched past its end.
+  if (windows.length === 0) windows.push({ start: 0, length: durationS });
   if (!loudness || loudness.length === 0) return windows;
   const level = (w: { start: number; length: number }) => {
     const from = Math.floor(w.start * LOUDNESS_RATE);

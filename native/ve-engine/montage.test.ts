@@ -120,6 +120,13 @@ describe('automatic montage', () => {
       if (loudness) expect(w.start).toBeGreaterThanOrEqual(4);
     }
   });
+
+  it.each([
+    [0.3, []],
+    [1.2, [0.4, 0.8]],
+  ])('a video of %s s whose scenes are all too short is used whole, never past its end', (duration, cuts) => {
+    expect(shotWindows(duration, cuts, 2, null)).toEqual([{ start: 0, length: duration }]);
+  });
 });
 
 describe('montage suggestions', () => {

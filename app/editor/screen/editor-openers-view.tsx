@@ -7,7 +7,6 @@ import { showUploadToSpaceSheet } from '../../shell/account-entry';
 import { showAppSheet, showToast, type ViewContext } from '../../shell/kit';
 import { mediaPickerRoute, showImportProgressDialog, type MediaPickResult } from '../../shell/media';
 import { openAiTool } from './open-ai-tool';
-import { AutoMontageScreen } from '../../shell/stand-ins/later-screens';
 import { showExportSheet, showQualitySheet } from '../../engine/sheets';
 import { addOverlayMedia } from '../insert-media';
 import { openAspectRatioPanel } from './aspect-ratio-panel';
@@ -112,6 +111,7 @@ export function editorOpeners(context: ViewContext, store: ContentStore, state: 
     addAudioSheet: () => showAddAudioSheet(context),
     multicamPanel: () => editPanelEntry().openMulticamPanel(context),
     autoMontage: async () => {
+      const { AutoMontageScreen } = speechEntry();
       await context.navigator?.push({ kind: 'page', build: () => <AutoMontageScreen /> });
     },
     leaveNests: (levels) => leaveNestsAsking(context, store, levels),

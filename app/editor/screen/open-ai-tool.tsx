@@ -7,7 +7,6 @@ import type { ViewContext } from '../../shell/kit';
 import type { PageRoute } from '../../shell/kit/page-stack';
 import { infoPageRoute } from '../../shell/kit/info-page';
 import { photoToolScreen } from '../../shell/photo-entry';
-import { AutoMontageScreen } from '../../shell/stand-ins/later-screens';
 import { aiToolByKey } from './ai-tools';
 import { openVideoEditor } from './open-video-editor';
 import { speechEntry } from '../speech-entry';
@@ -17,7 +16,10 @@ const BackgroundRemovalScreen = photoToolScreen('BackgroundRemovalScreen');
 const SmartRemoverScreen = photoToolScreen('SmartRemoverScreen');
 
 const SCREENS: Readonly<Record<string, () => ReactNode>> = {
-  viruved: () => <AutoMontageScreen />,
+  viruved: () => {
+    const { AutoMontageScreen } = speechEntry();
+    return <AutoMontageScreen />;
+  },
   removeWatermark: () => <WatermarkRemoverScreen />,
   removeBg: () => <BackgroundRemovalScreen />,
   smartRemover: () => <SmartRemoverScreen />,

@@ -29,10 +29,11 @@ import { showShareSheet } from '../../engine/sheets';
 import { AtelierFeaturesScreen, EdgeHundredScreen, openWatermarkPanel } from '../../editor/panels';
 import { provideSpeechEntry, type SpeechEntry } from '../../editor';
 import { AiToolPage } from '../../speech/ai';
+import { AutoMontageScreen } from '../../speech/montage';
 
 // The shell reaches the real editor and template screens through the seams that start-up fills.
 provideEditorEntry({ openVideoEditor, openAiTool, showShareSheet });
-provideSpeechEntry({ AiToolPage } as Partial<SpeechEntry> as SpeechEntry);
+provideSpeechEntry({ AiToolPage, AutoMontageScreen } as Partial<SpeechEntry> as SpeechEntry);
 // The account's space and desktop pages need the stores' scopes; marks of them show which one a tool opens.
 provideScreenEntries({
   VideoTemplatesScreen,
