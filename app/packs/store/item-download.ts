@@ -101,7 +101,7 @@ class ItemFileWriter {
   private readonly running = new Set<Promise<void>>();
   private flushing: Promise<void> | null = null;
 
-  /** `ready` ends once the folder may be written into; writes wait for it. */
+  /** `ready` ends once what an earlier run left of the folder is gone; writes wait for it and make the folders they need. */
   constructor(
     private readonly dir: string,
     private readonly ready: Promise<void>,
@@ -171,9 +171,10 @@ class ItemFileWriter {
     this.running.add(running);
   }
 
-  /** Flushes every file written to the disk, once every write has ended. */
+  /** Flushes every file written to the disk, once every write has ended; an item without files gets its folder here. */
   async flush(): Promise<void> {
     await this.done();
+    if (this.targets.length === 0) await port().files.makeFolders(this.dir);
     await this.flushing;
     await Promise.all(this.targets.map((target) => port().files.flush(target)));
   }
@@ -197,10 +198,7 @@ export async function downloadItem(account: AccountStore, pack: string, id: stri
   try {
     const dir = await packDirPath(key);
     // What an earlier run left of the folder goes first, while the request is on its way.
-    const fileWriter = (writer = new ItemFileWriter(
-      dir,
-      deletePackDir(key).then(() => port().files.makeFolders(dir)),
-    ));
+    const fileWriter = (writer = new ItemFileWriter(dir, deletePackDir(key)));
     const unpacker = new ItemUnpacker(itemDownloadLimits.maxBytes, (name, piece, last) => fileWriter.take(name, piece, last));
     let unpackFailure: ApiError | null = null;
     const onPiece = (piece: Uint8Array) => {
