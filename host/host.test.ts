@@ -196,7 +196,7 @@ describe('streamed bodies and appended files over WebSocket', () => {
       expect(events.filter((e) => Array.isArray(e)).at(-1)).toEqual([6, 6]);
 
       const file = `${documents}/grown/a.bin`;
-      ws.send(encodeMessage({ id: 2, method: 'files.append', args: [file, pieces] }));
+      ws.send(encodeMessage({ id: 2, method: 'files.writeAt', args: [file, 0, pieces] }));
       expect((await nextMessage(ws, (msg) => msg.id === 2)).ok).toBe(true);
       ws.send(encodeMessage({ id: 3, method: 'files.flush', args: [file] }));
       expect((await nextMessage(ws, (msg) => msg.id === 3)).ok).toBe(true);

@@ -103,7 +103,7 @@ export function createDispatcher(port: NodePort): Dispatcher {
     },
     'files.readText': ([p]) => f.readText(text(p, 'path')),
     'files.write': ([p, d]) => f.write(text(p, 'path'), bytesOrText(d)),
-    'files.append': ([p, pieces]) => f.append(text(p, 'path'), Array.isArray(pieces) ? pieces.map(bytes) : [bytes(pieces)]),
+    'files.writeAt': ([p, at, pieces]) => f.writeAt(text(p, 'path'), at as number, Array.isArray(pieces) ? pieces.map(bytes) : [bytes(pieces)]),
     'files.flush': ([p]) => f.flush(text(p, 'path')),
     'files.rename': ([a, b]) => f.rename(text(a, 'path'), text(b, 'path')),
     'files.copy': ([a, b]) => f.copy(text(a, 'path'), text(b, 'path')),

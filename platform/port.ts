@@ -51,8 +51,11 @@ export interface FilesPort {
   readText(path: string): Promise<string>;
   /** Writes the whole file and flushes it to the disk before resolving. Parent folders are made. */
   write(path: string, data: string | Uint8Array): Promise<void>;
-  /** Adds the pieces at the file's end, making the file and its parent folders when missing; nothing is flushed. */
-  append(path: string, pieces: readonly Uint8Array[]): Promise<void>;
+  /**
+   * Writes the pieces into the file from byte `at` on, making the file and its parent folders when
+   * missing; nothing is flushed. Writes to different parts of one file may run at the same time.
+   */
+  writeAt(path: string, at: number, pieces: readonly Uint8Array[]): Promise<void>;
   /** Flushes what was written to the file to the disk. */
   flush(path: string): Promise<void>;
   rename(from: string, to: string): Promise<void>;

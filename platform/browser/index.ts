@@ -75,7 +75,7 @@ export function connectBrowserPort(
       readBytes: (p) => c<Uint8Array>('files.readBytes', p),
       readText: (p) => c<string>('files.readText', p),
       write: (p, d) => c<void>('files.write', p, d),
-      append: (p, pieces) => c<void>('files.append', p, [...pieces]),
+      writeAt: (p, at, pieces) => c<void>('files.writeAt', p, at, [...pieces]),
       flush: (p) => c<void>('files.flush', p),
       rename: (a, b) => c<void>('files.rename', a, b),
       copy: (a, b) => c<void>('files.copy', a, b),

@@ -45,15 +45,16 @@ describe('node files', () => {
     expect(await files.list(path.join(files.folders.temp, 'x'))).toEqual([]);
   });
 
-  it('appends pieces at the end of a file, making it and its folders first, and flushes it', async () => {
+  it('writes pieces at their places in a file, at the same time and out of order, making it and its folders first, and flushes it', async () => {
     const p = path.join(files.folders.temp, 'grown', 'deep', 'c.bin');
-    await files.append(p, [new Uint8Array([1, 2]), new Uint8Array([3])]);
-    await files.append(p, []);
-    await files.append(p, [new Uint8Array([4])]);
+    await Promise.all([files.writeAt(p, 3, [new Uint8Array([4]), new Uint8Array([5, 6])]), files.writeAt(p, 0, [new Uint8Array([1, 2]), new Uint8Array([3])]), files.writeAt(p, 6, [])]);
+    // A later write into the middle leaves the rest of the file as it was.
+    await files.writeAt(p, 1, [new Uint8Array([9])]);
     await files.flush(p);
-    expect(await files.readBytes(p)).toEqual(new Uint8Array([1, 2, 3, 4]));
+    expect(await files.readBytes(p)).toEqual(new Uint8Array([1, 9, 3, 4, 5, 6]));
     await expect(files.flush(path.join(files.folders.temp, 'grown', 'none.bin'))).rejects.toMatchObject({ code: 'not_found' });
-    await expect(files.append('/etc/x', [new Uint8Array([1])])).rejects.toMatchObject({ code: 'outside_root' });
+    await expect(files.writeAt('/etc/x', 0, [new Uint8Array([1])])).rejects.toMatchObject({ code: 'outside_root' });
+    for (const at of [-1, 0.5, Number.NaN]) await expect(files.writeAt(p, at, [new Uint8Array([1])])).rejects.toMatchObject({ code: 'bad_request' });
   });
 
   it('reports a missing file as not_found', async () => {

@@ -90,20 +90,23 @@ export async function createNodeFiles(dataRoot: string): Promise<FilesPort> {
       }
     },
     write,
-    async append(target, pieces) {
+    async writeAt(target, at, pieces) {
+      if (!Number.isSafeInteger(at) || at < 0) throw new PortError('bad_request', 'bad position');
       const p = await inRoot(target);
+      // Opened without truncating, so writes to other parts of the file stay.
+      const flags = fsConstants.O_WRONLY | fsConstants.O_CREAT;
       let handle: fs.FileHandle;
       try {
-        handle = await fs.open(p, 'a').catch(async (err: NodeJS.ErrnoException) => {
+        handle = await fs.open(p, flags).catch(async (err: NodeJS.ErrnoException) => {
           if (err.code !== 'ENOENT') throw err;
           await fs.mkdir(path.dirname(p), { recursive: true });
-          return fs.open(p, 'a');
+          return fs.open(p, flags);
         });
       } catch (err) {
         throw ioError(err, target);
       }
       try {
-        if (pieces.length) await handle.writev(pieces);
+        if (pieces.length) await handle.writev(pieces, at);
       } catch (err) {
         throw ioError(err, target);
       } finally {

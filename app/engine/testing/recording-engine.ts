@@ -260,7 +260,7 @@ export function recordingPort(engine: RecordingEngine | null) {
         if (!folders.has(dirName(path))) throw new Error(`no folder for ${path}`);
         files.set(path, data);
       },
-      append: unused,
+      writeAt: unused,
       flush: unused,
       rename: unused,
       copy: unused,

@@ -55,6 +55,8 @@ const REPLIES: Record<string, (res: ServerResponse) => void> = {
     for (let at = 0; at < bytes.byteLength; at += 1000) res.write(bytes.subarray(at, at + 1000));
     res.end();
   },
+  // The second file cannot be written under the first, while the first's writes may still be under way.
+  clash: (res) => zipReply(res, { 'item.json': strToU8('{"id":"clash","kind":"audio"}'), 'long.bin': LONG, 'long.bin/inner.txt': strToU8('in') }),
   'only-item': (res) => zipReply(res, { 'item.json': strToU8('{"id":"only-item","kind":"audio"}') }),
 };
 
@@ -163,6 +165,7 @@ describe('downloadItem', () => {
     ['a body that is not an archive', () => undefined, 'not-zip', { status: 0, code: 'download', message: 'فشل التنزيل' }],
     ['a body over the cap without a stated length', () => (itemDownloadLimits.maxBytes = 2048), 'big', { status: 0, code: 'download', message: 'فشل التنزيل' }],
     ['entries that unpack over the cap', () => (itemDownloadLimits.maxBytes = 4096), 'unpacks-big', { status: 0, code: 'download', message: 'فشل التنزيل' }],
+    ['a file that cannot be written', () => undefined, 'clash', { status: 0, code: 'download', message: 'فشل التنزيل' }],
     ['a body that stops after 1 KB', () => (itemDownloadLimits.stallMs = 200), 'stall', { status: 0, code: 'timeout', message: 'توقّف التنزيل: لم تصل بيانات منذ 30 ثانية' }],
   ];
   it.each(FAILURES)('fails on %s with no folder and no record, the state failed, and tries again on the next call', async (_name, setUp, id, failure) => {

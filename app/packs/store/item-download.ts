@@ -78,10 +78,13 @@ const archiveFailure = (err: unknown) => (err instanceof MissingItemFile ? new A
 
 /** Small pieces are gathered into writes of about this size. */
 const WRITE_BATCH = 2 << 20;
+/** The most bytes taken and not yet written before the body waits for the disk. */
+const WRITE_WINDOW = 8 << 20;
 
 /**
- * Appends each entry's pieces to its own file in the item's folder while the body is still
- * arriving, one write at a time; a second entry of the same name is left out.
+ * Writes each entry's pieces into its own file in the item's folder while the body is still
+ * arriving, each batch at its place in the file without waiting for the batches before it; a
+ * second entry of the same name is left out.
  */
 class ItemFileWriter {
   /** The files written, in archive order. */
@@ -89,19 +92,21 @@ class ItemFileWriter {
   /** The bytes of the files written. */
   bytes = 0;
   private current: string | null = null;
+  private currentAt = 0;
   private skipping = false;
   private pending: Uint8Array[] = [];
   private pendingBytes = 0;
-  private readonly writes: Promise<void>[];
-  private readonly early: Promise<void>[] = [];
+  private unwritten = 0;
+  private readonly writes: Promise<void>[] = [];
+  private readonly running = new Set<Promise<void>>();
+  private flushing: Promise<void> | null = null;
 
-  /** `ready` ends once the folder may be written into; writes wait for it. */
+  /** `ready` ends once what an earlier run left of the folder is gone; writes wait for it and make the folders they need. */
   constructor(
     private readonly dir: string,
-    ready: Promise<void>,
+    private readonly ready: Promise<void>,
   ) {
     ready.catch(() => undefined);
-    this.writes = [ready];
   }
 
   take(name: string, piece: Uint8Array, last: boolean): void {
@@ -109,6 +114,7 @@ class ItemFileWriter {
       const target = joinPath(this.dir, name);
       if (!target.startsWith(`${this.dir}/`)) throw new Error(`the entry ${name} lies outside the item's folder`);
       this.current = target;
+      this.currentAt = 0;
       this.skipping = this.targets.includes(target);
       if (!this.skipping) this.targets.push(target);
     }
@@ -121,33 +127,56 @@ class ItemFileWriter {
     if (last || this.pendingBytes >= WRITE_BATCH) this.write(target, last);
   }
 
-  /** The write before the newest, so a caller that waits on it keeps one write queued at most. */
+  /** While more than the window is taken and not yet written: the end of the next write to end. */
   behind(): Promise<void> | undefined {
-    return this.writes.at(-2);
+    if (this.unwritten + this.pendingBytes <= WRITE_WINDOW || this.running.size === 0) return undefined;
+    return Promise.race(this.running);
   }
 
   /** Ends when every write has; rejects with the first that failed. */
-  done(): Promise<void> {
-    return this.writes.at(-1) ?? Promise.resolve();
+  async done(): Promise<void> {
+    await this.ready;
+    await Promise.all(this.writes);
+  }
+
+  /** Ends once every write and flush under way has ended, whether or not it failed. */
+  async settled(): Promise<void> {
+    await Promise.allSettled([...this.writes, this.flushing]);
   }
 
   private write(target: string, last: boolean): void {
     const pieces = this.pending;
+    const at = this.currentAt;
+    const size = this.pendingBytes;
     this.pending = [];
     this.pendingBytes = 0;
-    const previous = this.done();
-    const next = previous.then(() => port().files.append(target, pieces));
-    next.catch(() => undefined);
-    this.writes.push(next);
-    // Flushing what is written so far lets the disk catch up while the body still arrives, so
-    // the flush at the end has little left to wait for.
-    if (!last) this.early.push(next.then(() => port().files.flush(target)).catch(() => undefined));
+    this.currentAt += size;
+    this.unwritten += size;
+    const written = this.ready.then(() => port().files.writeAt(target, at, pieces));
+    written.catch(() => undefined);
+    this.writes.push(written);
+    const running = written.finally(() => {
+      this.unwritten -= size;
+      this.running.delete(running);
+      // Flushing what is written so far lets the disk catch up while the body still arrives, so
+      // the flush at the end has little left to wait for; one such flush at a time.
+      if (!last && this.flushing === null) {
+        this.flushing = port()
+          .files.flush(target)
+          .catch(() => undefined)
+          .finally(() => (this.flushing = null));
+      }
+    });
+    running.catch(() => undefined);
+    this.running.add(running);
   }
 
-  /** Flushes every file written to the disk, once every write has ended. */
+  /** Flushes every file written to the disk, once every write has ended; an item without files gets its folder here. */
   async flush(): Promise<void> {
     await this.done();
-    await Promise.all([...this.early, ...this.targets.map((target) => port().files.flush(target))]);
+    if (this.targets.length === 0) await port().files.makeFolders(this.dir);
+    await this.flushing;
+    await Promise.all(this.targets.map((target) => port().files.flush(target)));
   }
 }
 
@@ -169,10 +198,7 @@ export async function downloadItem(account: AccountStore, pack: string, id: stri
   try {
     const dir = await packDirPath(key);
     // What an earlier run left of the folder goes first, while the request is on its way.
-    const fileWriter = (writer = new ItemFileWriter(
-      dir,
-      deletePackDir(key).then(() => port().files.makeFolders(dir)),
-    ));
+    const fileWriter = (writer = new ItemFileWriter(dir, deletePackDir(key)));
     const unpacker = new ItemUnpacker(itemDownloadLimits.maxBytes, (name, piece, last) => fileWriter.take(name, piece, last));
     let unpackFailure: ApiError | null = null;
     const onPiece = (piece: Uint8Array) => {
@@ -207,7 +233,7 @@ export async function downloadItem(account: AccountStore, pack: string, id: stri
     account.downloaded.delete(key);
     account.downloadErrors.set(key, failure.message);
     // Writes still under way would make the folder again after it is deleted.
-    await writer?.done().catch(() => undefined);
+    await writer?.settled();
     await deletePackDir(key).catch(() => undefined);
     if (recorded) {
       // The account file and the library may hold the item already.
