@@ -16,7 +16,7 @@ import { showNewDesignSheet } from './new-design-sheet';
 export const CARD_MENU_TEXTS = { menu: 'خيارات التصميم', star: 'تمييز بنجمة', unstar: 'إزالة النجمة', delete: 'حذف' } as const;
 
 /** The seven size icons; a size shows the one at its icon index mod 7. */
-const SIZE_ICONS = [0xe0cc, 0xe131, 0xe4ae, 0xe0fa, 0xe1b3, 0xe141, 0xe0e8] as const;
+const SIZE_ICONS = [0xe0cc, 0xe131, 0xe4ae, 0xe163, 0xe29b, 0xe141, 0xe0e8] as const;
 const STAR_ICON = 0xe176;
 const MENU_ICON = 0xe0b7;
 const STAR_GOLD = '#F5B400';
