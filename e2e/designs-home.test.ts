@@ -205,6 +205,18 @@ describe('the designs home', () => {
     expect(opened).toMatchObject({ w: 1080, h: 1080, kind: 'تخطيطات بسيطة' });
     expect(opened.elements).toBeGreaterThan(0);
     await page.screenshot({ path: screenshotPath('designs-gallery-editor') });
+    // The editor's own sheets stay dark over a design opened from the light pages.
+    void page.evaluate(() => (window as unknown as StoreWindow).qalorDesignEditor!.openPagesPanel());
+    const sheetFill = await page.getByTestId('panel-sheet').evaluate((el) => {
+      for (let at: Element | null = el; at; at = at.parentElement) {
+        const fill = getComputedStyle(at).backgroundColor;
+        if (fill !== 'rgba(0, 0, 0, 0)') return fill;
+      }
+      return null;
+    });
+    expect(sheetFill).toBe('rgb(21, 21, 26)');
+    await page.getByTestId('panel-sheet').getByRole('button', { name: 'إغلاق' }).click();
+    await page.getByTestId('panel-sheet').waitFor({ state: 'detached' });
     await leaveEditor();
     await gallery.getByRole('button', { name: 'رجوع', exact: true }).click();
     await gallery.waitFor({ state: 'detached' });
