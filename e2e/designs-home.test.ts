@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DesignStore } from '../app/design/model/index';
 import type { DesignEditorScreenState } from '../app/design/screens/index';
 import { screenshotPath } from './harness';
-import { hostAndBrowser, openShell } from './shell-page';
+import { hostAndBrowser, openShell, settled } from './shell-page';
 
 interface StoreWindow {
   qalorStores: { design: DesignStore };
@@ -160,6 +160,9 @@ describe('the designs home', () => {
     const before = await storedJson(older);
     const menu = () => card('قصة الصيف').getByRole('button', { name: 'خيارات التصميم' });
     await menu().click();
+    await page.getByRole('menu').waitFor();
+    await settled(page);
+    await page.screenshot({ path: screenshotPath('designs-card-menu') });
     await page.getByRole('menu').getByRole('button', { name: 'تمييز بنجمة' }).click();
     await card('قصة الصيف').getByTestId('design-star').waitFor();
     await expect.poll(async () => (await storedJson(older)).star).toBe(true);
@@ -183,6 +186,8 @@ describe('the designs home', () => {
       const dialog = page.getByRole('alertdialog', { name: 'حذف التصميم؟' });
       expect(await dialog.textContent()).toContain('سيُحذف «شعار أخضر» نهائياً.');
       expect(await page.getByRole('menu').count()).toBe(0);
+      await settled(page);
+      await page.screenshot({ path: screenshotPath('designs-delete-dialog') });
       await dialog.getByRole('button', { name: answer, exact: true }).click();
       await dialog.waitFor({ state: 'detached' });
     };
@@ -229,6 +234,7 @@ describe('the designs home', () => {
     await dialog.waitFor();
     await dialog.getByLabel('العرض (px)').fill('15');
     await dialog.getByLabel('الارتفاع (px)').fill('628');
+    await settled(page);
     await page.screenshot({ path: screenshotPath('designs-new-dialog') });
     await dialog.getByRole('button', { name: 'إنشاء' }).click();
     await dialog.getByLabel('العرض (px)').fill('1200');
