@@ -8,7 +8,6 @@ import { devMonitorRoute } from './editor/monitor/monitor-dev-page';
 import { devTimelineRoute } from './editor/timeline/dev-timeline-page';
 import { devGalleryRoute } from './shell/gallery/dev-gallery-page';
 import { devCanvasRoute } from './design/screens/dev-canvas-page';
-import { devDesignFilesRoute } from './design/screens/dev-design-files-page';
 import { devResizeRoute } from './design/screens/dev-resize-page';
 import { devDesignEditorRoute } from './design/screens/dev-design-editor-page';
 import { devPhotoDesignRoute } from './photo/dev-photo-design-page';
@@ -43,7 +42,6 @@ export const NAMED_ROUTES: RouteTable = {
   '/dev/timeline': devTimelineRoute,
   '/dev/monitor': devMonitorRoute,
   '/dev/design-canvas': devCanvasRoute,
-  '/dev/design-files': devDesignFilesRoute,
   '/dev/design-resize': devResizeRoute,
   '/dev/design-editor': devDesignEditorRoute,
   '/dev/photo-design': devPhotoDesignRoute,

@@ -9,7 +9,7 @@ import { createProjectFromMedia } from './core/new-project';
 import { linkStores } from './core/store-links';
 import { Design, DesignStore } from './design/model';
 import { designPageHooks } from './design/model/page-hooks';
-import { openDesignInEditor } from './design/screens';
+import { DesignsHomeScreen, openDesignInEditor } from './design/screens';
 import { provideDesignEntry } from './shell/design-entry';
 import { openAiTool, openVideoEditor, providePanelBodies } from './editor/screen';
 import { provideEditPanelEntry, providePackViews, provideSpeechEntry, provideTextToolEntry } from './editor';
@@ -65,12 +65,7 @@ function main(): void {
   });
   installPort(port);
   provideEditorEntry({ openVideoEditor, openAiTool, showShareSheet });
-  provideDesignEntry({
-    openNewDesign: (context) => {
-      void DesignStore.instance.load();
-      return openDesignInEditor(context, new Design());
-    },
-  });
+  provideDesignEntry({ DesignsHomeScreen });
   provideSpeechEntry({ startCaptions, openSrtImportSheet, openCaptionEntrySheet, openAutoCaptionsSheet, openCaptionTemplatesSheet, openSpeechToTextSheet, openTranslateSheet, openAutoWordsSheet, openTalkingHead, CaptionOverlay, AutoMontageScreen, AiToolPage });
   provideEditPanelEntry({
     openEditPanel,
@@ -134,7 +129,7 @@ function main(): void {
   account.initDefaults(ready);
   linkStores(content, account);
   provideTransitionDownloads(catalogDownloads(account));
-  // The designs home starts its load; until it lands only the page hooks reach the store.
+  // The designs home starts the studio's load, which waits for the host's folders.
   const design = DesignStore.instance;
   design.waitForFolders(ready);
   provideCloudDesignEntry({

@@ -340,7 +340,7 @@ describe('design editor', () => {
   it('opens a new 1080 × 1080 design from the designs tab', async () => {
     const page = await openApp(live.browser, live.host);
     await page.getByRole('navigation').getByRole('button', { name: 'تصميم', exact: true }).click();
-    await page.getByRole('button', { name: 'تصميم جديد' }).click();
+    await page.getByRole('button', { name: 'منشور إنستغرام (مربع)' }).click();
     await page.getByTestId('design-editor').waitFor();
     expect(await page.evaluate(() => [window.qalorDesignEditor!.design.w, window.qalorDesignEditor!.design.h])).toEqual([1080, 1080]);
     await page.close();

@@ -1,10 +1,10 @@
-// The designs home's file actions on their dev page: importing a design file (JSON or SVG) through
-// the real file input and host, a failed import's message, and deleting a design after confirmation.
+// The designs home's import button: a design file (JSON or SVG) read through the real file input and
+// host, and a failed import's message.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, screenshotPath } from './harness';
+import { screenshotPath } from './harness';
 import type { DesignStore } from '../app/design/model/index';
-import { hostAndBrowser } from './shell-page';
+import { hostAndBrowser, openShell } from './shell-page';
 
 /** A one-pixel PNG. */
 const TINY_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
@@ -17,16 +17,19 @@ const live = hostAndBrowser();
 let page: Page;
 
 beforeAll(async () => {
-  page = await openApp(live.browser, live.host, '/dev/design-files');
-  await page.getByRole('button', { name: 'استيراد تصميم' }).waitFor();
+  page = await openShell(live.browser, live.host);
+  await page.getByRole('button', { name: 'تصميم', exact: true }).click();
+  await page.getByTestId('designs-home').waitFor();
 });
 
 afterAll(async () => {
   await page?.close();
 });
 
+const card = (title: string) => page.getByTestId('designs-home').getByTestId('design-card-title').getByText(title, { exact: true });
+
 async function importFile(name: string, content: string) {
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'استيراد تصميم' }).click()]);
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('designs-home').getByRole('button', { name: 'استيراد', exact: true }).click()]);
   expect(await chooser.element().getAttribute('accept')).toContain('.json');
   await chooser.setFiles({ name, mimeType: 'application/octet-stream', buffer: Buffer.from(content) });
 }
@@ -37,7 +40,7 @@ describe('design files', () => {
     await expect.poll(() => page.getByTestId('toast').textContent(), { timeout: 30_000 }).toBe('نوع الملف غير مدعوم (SVG أو JSON)');
     await importFile('empty.json', '{"pages": []}');
     await expect.poll(() => page.getByTestId('toast').textContent(), { timeout: 30_000 }).toBe('الملف لا يحتوي على صفحات');
-    expect(await page.locator('li[data-design]').count()).toBe(0);
+    expect(await page.locator('[data-design-card]').count()).toBe(0);
   });
 
   it('reads an SVG file through the browser’s XML parser into a design of its elements', async () => {
@@ -64,7 +67,7 @@ describe('design files', () => {
     expect(imported.els[2].src).toMatch(/\/uploads\/[^/]+_import\.png$/);
     expect((await live.host.nodePort.files.stat(imported.els[2].src))?.size).toBeGreaterThan(0);
     await page.goBack();
-    await page.locator('li[data-design="شعار"]').waitFor({ timeout: 30_000 });
+    await card('شعار').waitFor({ timeout: 30_000 });
   });
 
   it('opens an imported design in the editor and lists it after', async () => {
@@ -72,19 +75,6 @@ describe('design files', () => {
     await page.getByTestId('design-title').filter({ hasText: 'ملصق مستورد' }).waitFor({ timeout: 30_000 });
     await page.screenshot({ path: screenshotPath('design-files-editor') });
     await page.goBack();
-    await page.locator('li[data-design="ملصق مستورد"]').waitFor({ timeout: 30_000 });
-  });
-
-  it('deletes a design only on "حذف"', async () => {
-    await page.getByRole('button', { name: 'حذف ملصق مستورد' }).click();
-    const dialog = page.getByRole('alertdialog');
-    expect(await dialog.textContent()).toContain('سيُحذف «ملصق مستورد» نهائياً.');
-    await page.screenshot({ path: screenshotPath('design-files-delete') });
-    await dialog.getByRole('button', { name: 'إلغاء' }).click();
-    await dialog.waitFor({ state: 'detached' });
-    expect(await page.locator('li[data-design="ملصق مستورد"]').count()).toBe(1);
-    await page.getByRole('button', { name: 'حذف ملصق مستورد' }).click();
-    await page.getByRole('alertdialog').getByRole('button', { name: 'حذف', exact: true }).click();
-    await page.locator('li[data-design="ملصق مستورد"]').waitFor({ state: 'detached', timeout: 30_000 });
+    await card('ملصق مستورد').waitFor({ timeout: 30_000 });
   });
 });

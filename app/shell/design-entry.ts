@@ -1,10 +1,10 @@
-// The designs tab opens the design editor, which stands above the shell: the composition root
+// The designs tab shows the designs home, which stands above the shell: the composition root
 // fills this seam.
-import type { ViewContext } from './kit/view-context';
+import { createElement, type ComponentType } from 'react';
 
 export interface DesignEntry {
-  /** Opens a new blank design in the editor; completes when the editor closes. */
-  openNewDesign(context: ViewContext): Promise<void>;
+  /** The page of the "تصميم" tab. */
+  readonly DesignsHomeScreen: ComponentType;
 }
 
 let entry: DesignEntry | null = null;
@@ -13,7 +13,8 @@ export function provideDesignEntry(value: DesignEntry): void {
   entry = value;
 }
 
-export function openNewDesign(context: ViewContext): Promise<void> {
+/** The designs home the seam holds, looked up when it is drawn. */
+export function DesignsHomeScreen() {
   if (!entry) throw new Error('the design entry is provided at start-up');
-  return entry.openNewDesign(context);
+  return createElement(entry.DesignsHomeScreen);
 }

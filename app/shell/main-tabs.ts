@@ -2,7 +2,8 @@ import type { ComponentType } from 'react';
 import { icons } from './kit/icons';
 import { HomeScreen } from './home/home-screen';
 import { entryScreen } from './screen-entries';
-import { DesignsHomeScreen, LibraryScreen } from './tab-placeholders';
+import { DesignsHomeScreen } from './design-entry';
+import { LibraryScreen } from './tab-placeholders';
 
 export interface MainTab {
   readonly label: string;

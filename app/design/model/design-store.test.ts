@@ -233,6 +233,30 @@ describe('saving designs and their automatic versions', () => {
   });
 });
 
+describe('starring a design', () => {
+  it('writes "star" without stamping "updated" or making a version, so the design keeps its place, and unstars the same way', async () => {
+    const { store, at, files, names, clock, notes } = await loadedStore();
+    const older = new Design('أقدم');
+    await store.saveDesign(older);
+    clock.now += MINUTE;
+    const newer = new Design('أحدث');
+    await store.saveDesign(newer);
+    const stamped = older.updated;
+    const stored = async () => JSON.parse(await files.readText(at('designs', `${older.id}.json`))) as Record<string, unknown>;
+    const written = (await stored()).updated;
+    clock.now += 20 * MINUTE;
+    for (const star of [true, false]) {
+      const before = notes();
+      await store.setStar(older, star);
+      expect(notes()).toBe(before + 1);
+      expect(await stored()).toMatchObject({ star, updated: written });
+      expect([older.updated, store.designs]).toEqual([stamped, [newer, older]]);
+      expect(await names('versions', older.id)).toHaveLength(1);
+      expect(await names('designs')).toEqual([`${newer.id}.json`, `${older.id}.json`].sort());
+    }
+  });
+});
+
 describe('deleting a design', () => {
   it('removes it from the list and deletes its file and its versions folder with every file in it', async () => {
     const { store, files, at, names, notes } = await loadedStore();

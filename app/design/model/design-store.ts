@@ -202,6 +202,21 @@ export class DesignStore extends ChangeNotifier {
   }
 
   /**
+   * Stars or unstars the design and writes its file through a ".tmp" and a rename. A star is not an
+   * edit: "updated" keeps its value, so the design keeps its place, and no version is made.
+   */
+  setStar(design: Design, star: boolean): Promise<void> {
+    design.star = star;
+    this.notifyListeners();
+    const id = design.id;
+    const text = JSON.stringify(design.toJson());
+    return this.serial(async () => {
+      const file = this.designFilePath(id);
+      if (file !== null) await writeFileAtomically(this.files, file, text);
+    });
+  }
+
+  /**
    * Stores a deep copy of the design under a new id, titled as a copy; its pages and elements keep
    * their ids. It is listed first at once; the promise rejects when its file cannot be written.
    */

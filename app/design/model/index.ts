@@ -94,6 +94,7 @@ export {
   loadTextLooks,
   measureTextHeights,
   parseHexColor,
+  PRO_TAG,
   readCompactElement,
   readCompactPages,
   rescalePages,

@@ -1,19 +1,18 @@
 // The designs home's file actions: importing a design file, deleting a design after confirmation,
 // and the template card.
-import { useCallback, useMemo } from 'react';
+import { useMemo } from 'react';
 import { port } from '../../../platform/port';
-import { colors, lightPage, Pressable, showAppSheet, textCss, typeScale, type ViewContext } from '../../shell/kit';
-import { PaintedCanvas } from '../../shell/paint/painted-canvas';
+import { lightPage, Pressable, showAppSheet, textCss, typeScale, type ViewContext } from '../../shell/kit';
 import { stillShown } from '../../shell/still-shown';
-import { DesignSize, DesignStore, DesignThumbnail, importDesignFile, measureTextHeights, type Design, type DesignTemplate } from '../model/index';
+import { DesignSize, DesignStore, importDesignFile, measureTextHeights, type Design, type DesignTemplate } from '../model/index';
 import { openDesignInEditor } from './design-editor-screen';
+import { DesignThumbnailView } from './design-thumbnail-view';
 
 export const IMPORT_FAILURE_MS = 4000;
 export const DELETE_DESIGN_TITLE = 'حذف التصميم؟';
 export const DELETE_DESIGN_YES = 'حذف';
 export const DELETE_DESIGN_NO = 'إلغاء';
 export const DELETE_RED = '#E5484D';
-export const IMPORT_DESIGN_LABEL = 'استيراد تصميم';
 
 export const deleteDesignText = (title: string) => `سيُحذف «${title}» نهائياً.`;
 
@@ -73,28 +72,19 @@ export async function confirmDeleteDesign(context: ViewContext, design: Design, 
   return true;
 }
 
-export function DesignImportButton({ context, onReturn }: { context: ViewContext; onReturn?: () => void }) {
-  return (
-    <Pressable label={IMPORT_DESIGN_LABEL} onTap={() => void importDesign(context, onReturn)} style={{ ...textCss(typeScale.md, { color: colors.white }), background: colors.control, border: 'none', borderRadius: 12, padding: '10px 14px' }}>
-      {IMPORT_DESIGN_LABEL}
-    </Pressable>
-  );
-}
-
 const CARD_SIDE = 120;
 
 /** One template: its first page at the template's own size, square, over its name on one line. */
 export function DesignTemplateCard({ context, template, onReturn }: { context: ViewContext; template: DesignTemplate; onReturn?: () => void }) {
   const size = useMemo(() => DesignSize.ofTemplate(template), [template]);
-  const thumbnail = useMemo(() => {
-    const page = template.firstPage(size.width, size.height);
-    measureTextHeights([page]);
-    return new DesignThumbnail(page, size.width, size.height);
+  const page = useMemo(() => {
+    const first = template.firstPage(size.width, size.height);
+    measureTextHeights([first]);
+    return first;
   }, [template, size]);
-  const paint = useCallback((ctx: CanvasRenderingContext2D, w: number, h: number) => thumbnail.paint(ctx, w, h), [thumbnail]);
   return (
-    <Pressable label={template.name} onTap={() => void createDesign(context, size, template, onReturn)} style={{ width: CARD_SIDE, background: 'none', border: 'none', padding: 0 }}>
-      <PaintedCanvas paint={paint} width={CARD_SIDE} height={CARD_SIDE} label={template.name} />
+    <Pressable label={template.name} onTap={() => void createDesign(context, size, template, onReturn)} style={{ width: CARD_SIDE, flex: 'none', background: 'none', border: 'none', padding: 0 }}>
+      <DesignThumbnailView page={page} width={size.width} height={size.height} side={CARD_SIDE} label={template.name} />
       <span dir="rtl" style={{ ...textCss(typeScale.sm, { color: lightPage.text }), display: 'block', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
         {template.name}
       </span>

@@ -22,7 +22,7 @@ export interface ResizeSheetOptions {
 const wholeText = (side: number) => String(Math.round(side));
 
 /** A field's text as a side, or none when it is not a number or lies outside 16..8000. */
-function sideOf(text: string): number | null {
+export function sideOf(text: string): number | null {
   const trimmed = text.trim();
   const side = Number(trimmed);
   return trimmed !== '' && side >= MIN_SIDE && side <= MAX_SIDE ? side : null;

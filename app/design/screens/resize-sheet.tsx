@@ -42,7 +42,7 @@ const buttonCss = (filled: boolean): CSSProperties => ({
   background: filled ? ACCENT : 'transparent',
 });
 
-function SideField({ label, value, onChange }: { label: string; value: string; onChange: (text: string) => void }) {
+export function SideField({ label, value, onChange }: { label: string; value: string; onChange: (text: string) => void }) {
   return (
     <label style={{ ...textCss(typeScale.sm, { color: lightPage.textSecondary }), flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
       {label}
