@@ -9,7 +9,7 @@ import { createProjectFromMedia } from './core/new-project';
 import { linkStores } from './core/store-links';
 import { Design, DesignStore } from './design/model';
 import { designPageHooks } from './design/model/page-hooks';
-import { openDesignInEditor } from './design/screens';
+import { elementToolbarItems, openDesignInEditor, provideDesignEditorParts, showCommandBar, showMoreMenu, toolRailItems } from './design/screens';
 import { provideDesignEntry } from './shell/design-entry';
 import { openAiTool, openVideoEditor, providePanelBodies } from './editor/screen';
 import { provideEditPanelEntry, providePackViews, provideSpeechEntry, provideTextToolEntry } from './editor';
@@ -39,7 +39,7 @@ import { openTalkingHead } from './speech/voice';
 import { provideEditorEntry } from './shell/editor-entry';
 import { provideScreenEntries } from './shell/screen-entries';
 import { providePhotoEntry } from './shell/photo-entry';
-import { BackgroundRemovalScreen, PhotoEditorScreen, SmartRemoverScreen, WatermarkRemoverScreen } from './photo';
+import { BackgroundRemovalScreen, PhotoEditorScreen, removeElementBackground, SmartRemoverScreen, videoElementPoster, WatermarkRemoverScreen } from './photo';
 import { blockedUsersRoute, editProfileRoute, openPublishTemplateScreen, TemplateGalleryScreen } from './account/community';
 import { TemplateCodeScreen, TemplateShowcaseRow, VideoTemplatesScreen } from './packs/templates';
 import { provideAccountEntry } from './shell/account-entry';
@@ -70,6 +70,8 @@ function main(): void {
       return openDesignInEditor(context, new Design());
     },
   });
+  provideDesignEditorParts({ toolRailItems, elementToolbarItems, showCommandBar: (screen) => showCommandBar(screen), showMoreMenu: (screen) => showMoreMenu(screen) });
+  provideDesignEditorParts({ videoElementPoster: (video) => videoElementPoster(DesignStore.instance, video), removeElementBackground: (screen, id) => removeElementBackground(screen.context, screen.controller, id) });
   provideSpeechEntry({ startCaptions, openSrtImportSheet, openCaptionEntrySheet, openAutoCaptionsSheet, openCaptionTemplatesSheet, openSpeechToTextSheet, openTranslateSheet, openAutoWordsSheet, openTalkingHead, CaptionOverlay, AiToolPage });
   provideEditPanelEntry({
     openEditPanel,
