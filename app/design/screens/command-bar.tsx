@@ -69,7 +69,7 @@ export function designCommands(screen: DesignEditorScreenState, store: DesignSto
 export function matchingCommands<T extends Pick<DesignCommand, 'label' | 'keywords'>>(commands: readonly T[], text: string): T[] {
   const query = text.trim().toLowerCase();
   if (query === '') return [...commands];
-  return commands.filter((command) => command.label.includes(query) || command.keywords.some((k) => k.includes(query) || query.includes(k)));
+  return commands.filter((command) => command.label.toLowerCase().includes(query) || command.keywords.some((k) => k.includes(query) || query.includes(k)));
 }
 
 function CommandSheet({ commands, choose }: { commands: readonly DesignCommand[]; choose: (command: DesignCommand) => void }) {
