@@ -293,6 +293,46 @@ describe('design command bar and media', () => {
     await page.close();
   });
 
+  it('runs Brand Magic and the social pack from the more menu, and a dismissed menu does nothing', async () => {
+    await writeDesign('more1', 'قائمة', [{ id: 'p1', bg: 0xffffffff, els: [text('t1'), shape('s1', { fl: 0xff123456 })] }]);
+    const page = await openEditor('more1');
+    const more = page.getByTestId('more-menu');
+    const openMenu = async () => {
+      await page.getByRole('button', { name: 'المزيد', exact: true }).click();
+      await more.waitFor();
+    };
+    const before = await snapshots(page);
+    await openMenu();
+    expect(await more.getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual([
+      'مصنع المحتوى',
+      'Brand Magic — طبّق على كل الصفحات',
+      'حزمة سوشيال كاملة',
+      'استخدم في محرّر الفيديو',
+    ]);
+    // The sheet has slid in once its last entry is on screen.
+    const last = more.getByRole('button', { name: 'استخدم في محرّر الفيديو' });
+    await expect.poll(async () => { const box = await last.boundingBox(); return box !== null && box.y + box.height <= 800; }).toBe(true);
+    await page.screenshot({ path: screenshotPath('design-more-menu') });
+    // A tap on the barrier above the menu dismisses it.
+    await page.mouse.click(195, 120);
+    await more.waitFor({ state: 'detached' });
+    expect(await snapshots(page)).toBe(before);
+
+    await openMenu();
+    await more.getByRole('button', { name: 'Brand Magic — طبّق على كل الصفحات' }).click();
+    await snack(page, 'Brand Magic — طُبّقت العلامة على كل الصفحات');
+    expect(await snapshots(page)).toBe(before + 1);
+
+    const count = await page.evaluate(() => (window as unknown as Hooks).qalorStores.design.designs.length);
+    await openMenu();
+    await more.getByRole('button', { name: 'حزمة سوشيال كاملة' }).click();
+    await snack(page, 'أُنشئت حزمة سوشيال: 5 تصميم');
+    const titles = await page.evaluate(() => (window as unknown as Hooks).qalorStores.design.designs.map((d) => d.title));
+    expect(titles.length).toBe(count + 5);
+    expect(titles.filter((t) => t.startsWith('قائمة — '))).toHaveLength(5);
+    await page.close();
+  });
+
   it('adds a picked clip as a video element and replaces a cropped picture in one step; a cancelled picker changes nothing', async () => {
     const photo = path.join(studio, 'uploads', 'old.png');
     await copyFile(await testPhoto(), photo);
