@@ -8,6 +8,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { DesignStore } from '../app/design/model';
 import type { DesignPageHooks } from '../app/design/model/page-hooks';
 import type { DesignEditorScreenState } from '../app/design/screens/design-editor-state';
+import { signInThroughHost } from './account-page';
 import { openApp, screenshotPath } from './harness';
 import { testPhoto, testVideo } from './media-fixtures';
 import { hostAndBrowser } from './shell-page';
@@ -156,6 +157,25 @@ describe('design tool rail', () => {
     await page.screenshot({ path: screenshotPath('design-rail-resized-copy') });
     expect(await page.evaluate(() => { const d = window.qalorDesignEditor!.controller.design; return [d.title, d.w, d.h]; })).toEqual(['T', 1080, 1080]);
     expect(await page.evaluate(() => { const d = (window as unknown as Hooks).qalorStores.design.designs[0]; return [d.title, d.w, d.h]; })).toEqual(['T (1080×1350)', 1080, 1350]);
+    await page.close();
+  });
+  it('saves the design and uploads it to the cloud from "سحابة"', async () => {
+    await writeDesign('cloud1', 'سحابي', [{ id: 'p1', bg: 0xffffffff, els: [shape('s1')] }]);
+    const page = await openEditor('cloud1');
+    await signInThroughHost(page, `rail${Date.now()}@example.com`);
+    await page.evaluate(() => {
+      window.qalorDesignEditor!.design.title = 'سحابي ٢';
+      window.qalorDesignEditor!.controller.commit();
+    });
+    await item(page, 'سحابة').click();
+    await page.getByText('رُفع التصميم إلى السحابة').first().waitFor({ timeout: 20_000 });
+    expect(await page.evaluate(() => window.qalorDesignEditor!.controller.dirty)).toBe(false);
+    const cloud = await page.evaluate(async () => {
+      const { account } = (window as unknown as { qalorStores: { account: { refreshCloud(): Promise<void>; cloudFiles: { name: string; folder: string; kind: string }[] } } }).qalorStores;
+      await account.refreshCloud();
+      return account.cloudFiles.map(({ name, folder, kind }) => ({ name, folder, kind }));
+    });
+    expect(cloud).toContainEqual({ name: 'سحابي ٢', folder: 'تصاميم', kind: 'design' });
     await page.close();
   });
 });
