@@ -198,6 +198,24 @@ describe('design element toolbar', () => {
     await page.close();
   });
 
+  it('removes a picture\'s background from the toolbar, and "تطبيق" sets its src in one step', async () => {
+    const photo = path.join(studio, 'uploads', 'cut.png');
+    await copyFile(await testPhoto(), photo);
+    await writeDesign('cut1', 'قص الخلفية', [{ id: 'p1', bg: 0xffffffff, els: [{ id: 'img', k: 3, x: 100, y: 100, w: 400, h: 300, src: photo }] }]);
+    const page = await openEditor('cut1');
+    await select(page, 'img');
+    const before = await snapshots(page);
+    await item(page, 'إزالة الخلفية').click();
+    const sheet = page.getByTestId('ai-result-sheet');
+    await sheet.waitFor({ timeout: 30_000 });
+    expect((await stored(page, 'img')).src).toBe(photo);
+    await sheet.getByRole('button', { name: 'تطبيق' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    expect(String((await stored(page, 'img')).src)).toMatch(/\/studio\/uploads\/[^/]+_cutout\.png$/);
+    expect(await snapshots(page)).toBe(before + 1);
+    await page.close();
+  });
+
   it('drags opacity and curve in one step each, cycles alignment, locks a mixed selection and toggles a video\'s sound', async () => {
     await writeDesign('edit1', 'تحرير', [
       { id: 'p1', bg: 0xffffffff, els: [shape('a'), shape('b', { x: 600, lock: true }), text('t1', { al: 3, cv: 40 }), { id: 'v1', k: 8, x: 100, y: 700, w: 320, h: 180, mu: true }] },
