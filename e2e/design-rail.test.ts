@@ -230,6 +230,17 @@ describe('design element toolbar', () => {
     await page.screenshot({ path: screenshotPath('design-toolbar-opacity') });
     expect([(await stored(page, 'a')).op, (await stored(page, 'b')).op]).toEqual([0.4, 0.4]);
     expect(await snapshots(page)).toBe(before + 1);
+    // A drag with the mouse, right to left being low to high, is one step too.
+    const box = (await page.getByTestId('slider-sheet-range').boundingBox())!;
+    const xOf = (v: number) => box.x + 8 + (box.width - 16) * (1 - v / 100);
+    await page.mouse.move(xOf(40), box.y + box.height / 2);
+    await page.mouse.down();
+    for (const v of [45, 55, 65, 70]) await page.mouse.move(xOf(v), box.y + box.height / 2, { steps: 3 });
+    await page.mouse.up();
+    await expect.poll(() => snapshots(page)).toBe(before + 2);
+    const dragged = [(await stored(page, 'a')).op, (await stored(page, 'b')).op] as number[];
+    expect(Math.abs(dragged[0] - 0.7)).toBeLessThan(0.05);
+    expect(dragged[1]).toBe(dragged[0]);
     await closeSheet(page);
 
     await item(page, 'قفل').click();
