@@ -70,18 +70,21 @@ const select = (page: Page, ...ids: string[]) =>
 const stored = (page: Page, id: string) => page.evaluate((id) => window.qalorDesignEditor!.controller.currentPage.elements.find((e) => e.id === id)!.toJson(), id);
 const snack = (page: Page, text: string) => page.getByText(text, { exact: true }).waitFor();
 
-/** Slides the sheet's slider through the values, as a drag does, and lets go. */
-async function drag(page: Page, values: number[]): Promise<void> {
+/** Slides the sheet's slider through the values, as a drag does, and lets go unless told to hold. */
+async function drag(page: Page, values: number[], hold = false): Promise<void> {
   const slider = page.getByTestId('slider-sheet-range');
   await slider.waitFor();
-  await slider.evaluate((input: HTMLInputElement, values) => {
-    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-    for (const v of values) {
-      setValue.call(input, String(v));
-      input.dispatchEvent(new Event('input', { bubbles: true }));
-    }
-    input.dispatchEvent(new Event('change', { bubbles: true }));
-  }, values);
+  await slider.evaluate(
+    (input: HTMLInputElement, [values, hold]) => {
+      const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+      for (const v of values) {
+        setValue.call(input, String(v));
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+      }
+      if (!hold) input.dispatchEvent(new Event('change', { bubbles: true }));
+    },
+    [values, hold] as const,
+  );
 }
 
 async function closeSheet(page: Page): Promise<void> {
@@ -225,7 +228,11 @@ describe('design element toolbar', () => {
     let before = await snapshots(page);
     await item(page, 'الشفافية').click();
     await expect.poll(() => page.getByTestId('slider-value').textContent()).toBe('100٪');
-    await drag(page, [90, 75, 60, 40]);
+    await drag(page, [90, 75, 60], true);
+    // The canvas follows the drag before it ends, with no step yet.
+    await expect.poll(async () => [(await stored(page, 'a')).op, (await stored(page, 'b')).op]).toEqual([0.6, 0.6]);
+    expect(await snapshots(page)).toBe(before);
+    await drag(page, [40]);
     await expect.poll(() => page.getByTestId('slider-value').textContent()).toBe('40٪');
     await page.screenshot({ path: screenshotPath('design-toolbar-opacity') });
     expect([(await stored(page, 'a')).op, (await stored(page, 'b')).op]).toEqual([0.4, 0.4]);
@@ -392,7 +399,10 @@ describe('design command bar and media', () => {
     await videoChooser.setFiles(await testVideo(1));
     await expect.poll(() => page.evaluate(() => window.qalorDesignEditor!.controller.currentPage.elements.length), { timeout: 20_000 }).toBe(2);
     const video = await page.evaluate(() => window.qalorDesignEditor!.controller.currentPage.elements[1].toJson());
-    expect(video.k).toBe(8);
+    // The vision service gave a poster and the clip's 4:3 size.
+    expect(video).toMatchObject({ k: 8, mu: true });
+    expect(String(video.pos)).toMatch(/_poster\.png$/);
+    expect(Number(video.w) / Number(video.h)).toBeCloseTo(160 / 120, 3);
     expect(path.basename(String(video.src))).toMatch(/_video\.mp4$/);
     expect(await readdir(path.join(studio, 'media'))).toContain(path.basename(String(video.src)));
     await page.screenshot({ path: screenshotPath('design-rail-video') });
