@@ -1,7 +1,8 @@
 // The pieces of the design editor that other screens supply: the tool rail, the element toolbar,
 // the command bar, the more menu, the side, pages, layers, table and property panels, the editor's
-// sheets (crop, comments, QR code, brand kit, versions, AI tools), the content factory and the
-// download dialog. Each starts as a small stand-in here; the piece that lands fills its slot with
+// sheets (crop, comments, QR code, brand kit, versions, AI tools), the content factory, the
+// download dialog, the pages sent to the video editor, and the photo tools' video poster and
+// background removal. Each starts as a small stand-in here; the piece that lands fills its slot with
 // `provideDesignEditorParts`, and the editor screen reads the slot at each use.
 import type { ComponentType } from 'react';
 import { colors, showAppSheet, textCss, typeScale } from '../../shell/kit';
