@@ -9,7 +9,7 @@ import { createProjectFromMedia } from './core/new-project';
 import { linkStores } from './core/store-links';
 import { Design, DesignStore } from './design/model';
 import { designPageHooks } from './design/model/page-hooks';
-import { DesignsHomeScreen, openDesignInEditor } from './design/screens';
+import { DesignsHomeScreen, elementToolbarItems, openDesignInEditor, provideDesignEditorParts, showCommandBar, showMoreMenu, toolRailItems } from './design/screens';
 import { provideDesignEntry } from './shell/design-entry';
 import { openAiTool, openVideoEditor, providePanelBodies } from './editor/screen';
 import { provideEditPanelEntry, providePackViews, provideSpeechEntry, provideTextToolEntry } from './editor';
@@ -40,7 +40,7 @@ import { AutoMontageScreen } from './speech/montage';
 import { provideEditorEntry } from './shell/editor-entry';
 import { provideScreenEntries } from './shell/screen-entries';
 import { providePhotoEntry } from './shell/photo-entry';
-import { BackgroundRemovalScreen, PhotoEditorScreen, SmartRemoverScreen, WatermarkRemoverScreen } from './photo';
+import { BackgroundRemovalScreen, PhotoEditorScreen, removeElementBackground, SmartRemoverScreen, videoElementPoster, WatermarkRemoverScreen } from './photo';
 import { blockedUsersRoute, editProfileRoute, openPublishTemplateScreen, TemplateGalleryScreen } from './account/community';
 import { TemplateCodeScreen, TemplateShowcaseRow, VideoTemplatesScreen } from './packs/templates';
 import { provideAccountEntry } from './shell/account-entry';
@@ -66,6 +66,8 @@ function main(): void {
   installPort(port);
   provideEditorEntry({ openVideoEditor, openAiTool, showShareSheet });
   provideDesignEntry({ DesignsHomeScreen });
+  provideDesignEditorParts({ toolRailItems, elementToolbarItems, showCommandBar: (screen) => showCommandBar(screen), showMoreMenu: (screen) => showMoreMenu(screen) });
+  provideDesignEditorParts({ videoElementPoster: (video) => videoElementPoster(DesignStore.instance, video), removeElementBackground: (screen, id) => removeElementBackground(screen.context, screen.controller, id) });
   provideSpeechEntry({ startCaptions, openSrtImportSheet, openCaptionEntrySheet, openAutoCaptionsSheet, openCaptionTemplatesSheet, openSpeechToTextSheet, openTranslateSheet, openAutoWordsSheet, openTalkingHead, CaptionOverlay, AutoMontageScreen, AiToolPage });
   provideEditPanelEntry({
     openEditPanel,

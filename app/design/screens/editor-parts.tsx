@@ -1,10 +1,11 @@
 // The pieces of the design editor that other screens supply: the tool rail, the element toolbar,
 // the command bar, the more menu, the side, pages, layers, table and property panels, the editor's
-// sheets (crop, comments, QR code, brand kit, versions, AI tools), the content factory and the
-// download dialog. Each starts as a small stand-in here; the piece that lands fills its slot with
+// sheets (crop, comments, QR code, brand kit, versions, AI tools), the content factory, the
+// download dialog, the pages sent to the video editor, and the photo tools' video poster and
+// background removal. Each starts as a small stand-in here; the piece that lands fills its slot with
 // `provideDesignEditorParts`, and the editor screen reads the slot at each use.
 import type { ComponentType } from 'react';
-import { colors, icons, showAppSheet, textCss, typeScale } from '../../shell/kit';
+import { colors, showAppSheet, textCss, typeScale } from '../../shell/kit';
 import type { Design, DesignController, DesignElement, Prop } from '../model/index';
 import type { DesignEditorScreenState, DesignToolItem } from './design-editor-state';
 
@@ -62,6 +63,12 @@ export interface DesignEditorParts {
   AiToolsSheet: ComponentType<ControllerPanelProps>;
   /** The content factory sheet; completes when it closes. */
   openContentFactory(screen: DesignEditorScreenState): Promise<void>;
+  /** The design's pages as a video project in the video editor, so many seconds each. */
+  exportPagesToVideo(screen: DesignEditorScreenState, secondsPerPage: number): Promise<void>;
+  /** A video's poster, stored with the design's media, and its size; 1280 × 720 and no poster when it cannot be made. */
+  videoElementPoster(video: string): Promise<{ poster: string | null; width: number; height: number }>;
+  /** "إزالة الخلفية" on an element of the current page, as one step when applied. */
+  removeElementBackground(screen: DesignEditorScreenState, elementId: string): Promise<void>;
 }
 
 const TEXTS = { soon: 'قريباً' } as const;
@@ -81,36 +88,8 @@ function soonSheet(screen: DesignEditorScreenState, name: string): Promise<void>
   return showAppSheet(screen.context, () => <Soon name={name} />).then(() => undefined);
 }
 
-/** A few entries that reach the editor's modes and sheets until the rail lands. */
-function standInRailItems(screen: DesignEditorScreenState): DesignToolItem[] {
-  const c = screen.controller;
-  return [
-    { icon: icons.text, label: 'النص', onTap: () => void screen.openSidePanel(2, SIDE_PANEL_TITLES[2]) },
-    {
-      icon: icons.edit,
-      label: 'الرسم',
-      active: c.tool === 'draw',
-      onTap: () => {
-        c.tool = 'draw';
-        c.notifyListeners();
-        void screen.openSidePanel(5, SIDE_PANEL_TITLES[5]);
-      },
-    },
-    {
-      icon: icons.select,
-      label: 'تحديد متعدد',
-      active: c.multiSelect,
-      onTap: () => {
-        c.multiSelect = !c.multiSelect;
-        c.notifyListeners();
-      },
-    },
-    { icon: icons.play, label: 'عرض', onTap: () => void screen.present() },
-  ];
-}
-
 export const designEditorParts: DesignEditorParts = {
-  toolRailItems: standInRailItems,
+  toolRailItems: () => [],
   elementToolbarItems: () => [],
   showCommandBar: (screen) => soonSheet(screen, 'commands'),
   showMoreMenu: (screen) => soonSheet(screen, 'more'),
@@ -128,6 +107,9 @@ export const designEditorParts: DesignEditorParts = {
   VersionHistorySheet: () => <Soon name="versions" />,
   AiToolsSheet: () => <Soon name="ai-tools" />,
   openContentFactory: (screen) => soonSheet(screen, 'content-factory'),
+  exportPagesToVideo: (screen) => soonSheet(screen, 'pages-to-video'),
+  videoElementPoster: async () => ({ poster: null, width: 1280, height: 720 }),
+  removeElementBackground: (screen) => soonSheet(screen, 'remove-background'),
 };
 
 /** Puts landed pieces in place of their stand-ins. */

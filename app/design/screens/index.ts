@@ -7,3 +7,6 @@ export { DesignEditorScreenState, type DesignToolItem } from './design-editor-st
 export { designEditorParts, provideDesignEditorParts, type DesignEditorParts, type PagesPanelProps, type SidePanelHostProps, type TableEditorPanelProps } from './editor-parts';
 export { AnimationPreviewTile, ControllerFollower, NumberField, presentationSoundOn } from './editor-support-views';
 export type { PanelOptions } from './panel-sheet';
+export { toolRailItems } from './tool-rail';
+export { elementToolbarItems } from './element-toolbar';
+export { showCommandBar, showMoreMenu } from './command-bar';
