@@ -321,6 +321,18 @@ export const ALLOWED_PROGRAMS: readonly string[] = ['ffmpeg', 'ffprobe'];
 let installed: Port | null = null;
 
 /** Makes `port` the one the app uses; called once at start-up (and by tests). */
+let fontsLoaded = 0;
+
+/** Changes whenever a font becomes usable: text measured before may measure otherwise after. */
+export function fontGeneration(): number {
+  return fontsLoaded;
+}
+
+/** Told by a backend when a font has finished loading or been registered. */
+export function noteFontLoaded(): void {
+  fontsLoaded++;
+}
+
 export function installPort(port: Port): void {
   installed = port;
 }
