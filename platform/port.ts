@@ -185,6 +185,8 @@ export interface GraphicsPort {
   decodeImage(bytes: Uint8Array): Promise<PortImage>;
   /** Registers a font at run time under a family name, as the face of one weight (100..900) when given. */
   registerFont(bytes: Uint8Array, family: string, weight?: number): Promise<void>;
+  /** An empty path object the backend's contexts fill; absent where the backend has none. */
+  createPath?(): Path2D;
 }
 
 // ---- network ----

@@ -36,5 +36,6 @@ export function createBrowserGraphics(): GraphicsPort {
       document.fonts.add(face);
       noteFontLoaded();
     },
+    createPath: () => new Path2D(),
   };
 }

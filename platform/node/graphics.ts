@@ -1,4 +1,4 @@
-import { createCanvas, GlobalFonts, loadImage } from '@napi-rs/canvas';
+import { createCanvas, GlobalFonts, loadImage, Path2D as SkiaPath } from '@napi-rs/canvas';
 import { noteFontLoaded, PortError, type GraphicsPort, type PortCanvas, type PortImage } from '../port';
 
 export function createNodeGraphics(): GraphicsPort {
@@ -38,5 +38,6 @@ export function createNodeGraphics(): GraphicsPort {
       if (!ok) throw new PortError('bad_request', `not a font: ${family}`);
       noteFontLoaded();
     },
+    createPath: () => new SkiaPath() as unknown as Path2D,
   };
 }
