@@ -194,7 +194,7 @@ export class LineElementPainter {
     ctx.lineWidth = w;
     ctx.lineCap = capOf(el.dash);
     dashPath(new PathBuilder().moveTo(from, y).lineTo(to, y).build(), el.dash, w).stroke(ctx);
-    ctx.fillStyle = colour;
+    if (el.startEnd !== 'none' || el.endEnd !== 'none') ctx.fillStyle = colour;
     drawCap(ctx, el.startEnd, 0, y, -1, w);
     drawCap(ctx, el.endEnd, width, y, 1, w);
     ctx.restore();
