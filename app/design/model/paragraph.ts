@@ -263,10 +263,12 @@ const layouts = new Map<string, Paragraph>();
 let layoutsFontGeneration = -1;
 const KEPT_LAYOUTS = 500;
 
-/** Every input a layout depends on; numbers as text, so that NaN and the infinities stay apart. */
+/**
+ * Every input a layout depends on: numbers as text (NaN and the infinities stay apart), the
+ * families as JSON, which ends where it ends, and the text after them.
+ */
 function layoutKey(text: string, s: TextStyle, o: ParagraphOptions): string {
-  const numbers = [s.size, s.color, s.weight, s.letterSpacing, s.height, s.decorationColor, s.outlineWidth, o.maxWidth, o.maxLines].map(String);
-  return JSON.stringify([text, s.families, s.italic, s.underline, s.lineThrough, o.align, o.direction, numbers]);
+  return `${s.size} ${s.color} ${s.weight} ${s.letterSpacing} ${s.height} ${s.decorationColor} ${s.outlineWidth} ${o.maxWidth} ${o.maxLines} ${s.italic} ${s.underline} ${s.lineThrough} ${o.align} ${o.direction} ${JSON.stringify(s.families)}${text}`;
 }
 
 /** Lays out `text` in a style; see `Paragraph`. Layouts are kept, since measuring is most of the cost of drawing a text, until a font loads. */
