@@ -322,7 +322,6 @@ export const ALLOWED_PROGRAMS: readonly string[] = ['ffmpeg', 'ffprobe'];
 
 let installed: Port | null = null;
 
-/** Makes `port` the one the app uses; called once at start-up (and by tests). */
 let fontsLoaded = 0;
 
 /** Changes whenever a font becomes usable: text measured before may measure otherwise after. */
@@ -335,6 +334,7 @@ export function noteFontLoaded(): void {
   fontsLoaded++;
 }
 
+/** Makes `port` the one the app uses; called once at start-up (and by tests). */
 export function installPort(port: Port): void {
   installed = port;
 }

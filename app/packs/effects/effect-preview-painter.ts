@@ -212,7 +212,7 @@ export function grainDotCount(w: number, h: number, g: number): number {
   return Math.trunc(Math.min(Math.max(((w * h) / 60) * g, GRAIN_MIN), GRAIN_MAX));
 }
 
-/** One grain layer a frame size, with the pixels it is written from afresh on every paint. */
+/** One grain layer a frame size, with the pixels it is written from whenever the pattern changes. */
 const grainLayers = new LayerCache(4_000_000);
 /** Each grain layer's pixels and the pattern they were last written with. */
 const grainPixels = new WeakMap<Layer, { image: ImageData; pattern: string }>();
