@@ -188,6 +188,8 @@ export interface GraphicsPort {
   decodeImage(bytes: Uint8Array): Promise<PortImage>;
   /** Registers a font at run time under a family name, as the face of one weight (100..900) when given. */
   registerFont(bytes: Uint8Array, family: string, weight?: number): Promise<void>;
+  /** An empty path object the backend's contexts fill; absent where the backend has none. */
+  createPath?(): Path2D;
 }
 
 // ---- network ----
@@ -333,6 +335,18 @@ export interface Port {
 export const ALLOWED_PROGRAMS: readonly string[] = ['ffmpeg', 'ffprobe'];
 
 let installed: Port | null = null;
+
+let fontsLoaded = 0;
+
+/** Changes whenever a font becomes usable: text measured before may measure otherwise after. */
+export function fontGeneration(): number {
+  return fontsLoaded;
+}
+
+/** Told by a backend when a font has finished loading or been registered. */
+export function noteFontLoaded(): void {
+  fontsLoaded++;
+}
 
 /** Makes `port` the one the app uses; called once at start-up (and by tests). */
 export function installPort(port: Port): void {

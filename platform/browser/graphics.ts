@@ -1,8 +1,10 @@
-import { PortError, type GraphicsPort, type PortCanvas, type PortImage } from '../port';
+import { noteFontLoaded, PortError, type GraphicsPort, type PortCanvas, type PortImage } from '../port';
 
 const MIME = { png: 'image/png', jpeg: 'image/jpeg', webp: 'image/webp' } as const;
 
 export function createBrowserGraphics(): GraphicsPort {
+  // The page's own faces load when first asked for, after text may have been measured without them.
+  if (typeof document !== 'undefined') document.fonts.addEventListener('loadingdone', noteFontLoaded);
   return {
     createCanvas(width, height): PortCanvas {
       const canvas = new OffscreenCanvas(Math.max(1, Math.round(width)), Math.max(1, Math.round(height)));
@@ -32,6 +34,8 @@ export function createBrowserGraphics(): GraphicsPort {
       const face = new FontFace(family, bytes as Uint8Array<ArrayBuffer>, weight === undefined ? {} : { weight: String(weight) });
       await face.load();
       document.fonts.add(face);
+      noteFontLoaded();
     },
+    createPath: () => new Path2D(),
   };
 }

@@ -1,5 +1,5 @@
-import { createCanvas, GlobalFonts, loadImage } from '@napi-rs/canvas';
-import { PortError, type GraphicsPort, type PortCanvas, type PortImage } from '../port';
+import { createCanvas, GlobalFonts, loadImage, Path2D as SkiaPath } from '@napi-rs/canvas';
+import { noteFontLoaded, PortError, type GraphicsPort, type PortCanvas, type PortImage } from '../port';
 
 export function createNodeGraphics(): GraphicsPort {
   return {
@@ -36,6 +36,8 @@ export function createNodeGraphics(): GraphicsPort {
     async registerFont(bytes, family, weight) {
       const ok = GlobalFonts.register(Buffer.from(bytes), family, { weight: weight ?? 400 });
       if (!ok) throw new PortError('bad_request', `not a font: ${family}`);
+      noteFontLoaded();
     },
+    createPath: () => new SkiaPath() as unknown as Path2D,
   };
 }

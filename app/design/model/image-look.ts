@@ -142,17 +142,30 @@ export function colorMatrixOf(el: DesignElement, preset?: number): number[] | nu
 /** Filters straight-alpha RGBA pixels through a 4 × 5 matrix in place; the same code in every backend. */
 export function applyColorMatrix(data: Uint8ClampedArray, m: readonly number[]): void {
   const [r0, r1, r2, r3, r4, g0, g1, g2, g3, g4, b0, b1, b2, b3, b4, a0, a1, a2, a3, a4] = m;
-  const alphaKept = a0 === 0 && a1 === 0 && a2 === 0 && a3 === 1 && a4 === 0;
-  for (let i = 0; i < data.length; i += 4) {
+  const n = data.length;
+  // A loop for each case: a test of the alpha on every pixel halves the speed.
+  if (a0 === 0 && a1 === 0 && a2 === 0 && a3 === 1 && a4 === 0) {
+    for (let i = 0; i < n; i += 4) {
+      const r = data[i];
+      const g = data[i + 1];
+      const b = data[i + 2];
+      const a = data[i + 3];
+      // The clamped array rounds and clamps each store.
+      data[i] = r0 * r + r1 * g + r2 * b + r3 * a + r4;
+      data[i + 1] = g0 * r + g1 * g + g2 * b + g3 * a + g4;
+      data[i + 2] = b0 * r + b1 * g + b2 * b + b3 * a + b4;
+    }
+    return;
+  }
+  for (let i = 0; i < n; i += 4) {
     const r = data[i];
     const g = data[i + 1];
     const b = data[i + 2];
     const a = data[i + 3];
-    // The clamped array rounds and clamps each store.
     data[i] = r0 * r + r1 * g + r2 * b + r3 * a + r4;
     data[i + 1] = g0 * r + g1 * g + g2 * b + g3 * a + g4;
     data[i + 2] = b0 * r + b1 * g + b2 * b + b3 * a + b4;
-    if (!alphaKept) data[i + 3] = a0 * r + a1 * g + a2 * b + a3 * a + a4;
+    data[i + 3] = a0 * r + a1 * g + a2 * b + a3 * a + a4;
   }
 }
 

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Port } from '../../../platform/port';
-import { installDesignPort, PLEX_FAMILY } from '../../../test-support/design-fonts';
+import { installDesignPort, PLEX_FAMILY, registerPlex } from '../../../test-support/design-fonts';
 import { ELLIPSIS, layoutParagraph, type TextStyle } from './paragraph';
 import { recordingContext } from './testing/recording-context';
 
@@ -118,5 +118,30 @@ describe('paragraph layout', () => {
     layoutParagraph('مفرغ', style({ outlineWidth: 2.5, color: 0xff00ff00 })).paint(rec.ctx, 0, 0);
     expect(rec.of('fillText')).toEqual([]);
     expect(rec.of('strokeText')).toMatchObject([{ lineWidth: 2.5, strokeStyle: '#00ff00' }]);
+  });
+});
+
+describe('kept layouts', () => {
+  it('gives the same layout for the same inputs, and a new one for any other input', () => {
+    const p = layoutParagraph(WORDS, style(), { maxWidth: 120 });
+    expect(layoutParagraph(WORDS, style(), { maxWidth: 120 })).toBe(p);
+    for (const other of [
+      layoutParagraph(WORDS, style({ size: 21 }), { maxWidth: 120 }),
+      layoutParagraph(WORDS, style(), { maxWidth: 121 }),
+      layoutParagraph(WORDS, style({ italic: true }), { maxWidth: 120 }),
+      layoutParagraph(`${WORDS} `, style(), { maxWidth: 120 }),
+    ])
+      expect(other).not.toBe(p);
+    // NaN falls back to the font's own line height, an infinite height does not.
+    expect(layoutParagraph(WORDS, style({ height: Number.NaN })).height).not.toBe(layoutParagraph(WORDS, style({ height: Infinity })).height);
+  });
+
+  it('measures again once a font has loaded: a text laid out before its face arrived takes the face', async () => {
+    const family = 'Late Plex';
+    const before = layoutParagraph(WORDS, style({ families: [family] }));
+    await registerPlex(port.graphics, family);
+    const after = layoutParagraph(WORDS, style({ families: [family] }));
+    expect(after.width).not.toBeCloseTo(before.width, 1);
+    expect(after.width).toBeCloseTo(layoutParagraph(WORDS, style()).width, 6);
   });
 });

@@ -1,7 +1,7 @@
 // A paragraph laid out over the canvas's own `measureText`: wrapping at a width, the six
 // alignments, direction, line height, letter spacing, decorations and a line limit ending in "…".
 // The canvas does the shaping and the ordering inside a line, so a line is always drawn whole.
-import { port } from '../../../platform/port';
+import { fontGeneration, port } from '../../../platform/port';
 import { argbCss } from '../../core/colour-text';
 import type { TextAlign } from './design-enums';
 
@@ -258,7 +258,33 @@ function ellipsised(line: string, measure: (s: string) => number, limit: number)
   return ELLIPSIS;
 }
 
-/** Lays out `text` in a style; see `Paragraph`. */
+/** Layouts by what they were laid out from, the most recently used last; all of them measured since the last font loaded. */
+const layouts = new Map<string, Paragraph>();
+let layoutsFontGeneration = -1;
+const KEPT_LAYOUTS = 500;
+
+/**
+ * Every input a layout depends on: numbers as text (NaN and the infinities stay apart), the
+ * families as JSON, which ends where it ends, and the text after them.
+ */
+function layoutKey(text: string, s: TextStyle, o: ParagraphOptions): string {
+  return `${s.size} ${s.color} ${s.weight} ${s.letterSpacing} ${s.height} ${s.decorationColor} ${s.outlineWidth} ${o.maxWidth} ${o.maxLines} ${s.italic} ${s.underline} ${s.lineThrough} ${o.align} ${o.direction} ${JSON.stringify(s.families)}${text}`;
+}
+
+/** Lays out `text` in a style; see `Paragraph`. Layouts are kept, since measuring is most of the cost of drawing a text, until a font loads. */
 export function layoutParagraph(text: string, style: TextStyle, options: ParagraphOptions = {}): Paragraph {
-  return new Paragraph(text, style, options);
+  const generation = fontGeneration();
+  if (generation !== layoutsFontGeneration) {
+    layouts.clear();
+    layoutsFontGeneration = generation;
+  }
+  const key = layoutKey(text, style, options);
+  let paragraph = layouts.get(key);
+  if (paragraph) layouts.delete(key);
+  else {
+    paragraph = new Paragraph(text, style, options);
+    if (layouts.size >= KEPT_LAYOUTS) layouts.delete(layouts.keys().next().value!);
+  }
+  layouts.set(key, paragraph);
+  return paragraph;
 }

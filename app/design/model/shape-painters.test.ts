@@ -110,6 +110,31 @@ describe('ShapePainter', () => {
   const RED = [255, 0, 0, 255];
   const BLUE = [0, 0, 255, 255];
 
+  it('fills its kept outline with the pixels of the traced one, painted again at other sizes and turns', () => {
+    const pixels = (paint: (ctx: CanvasRenderingContext2D) => void) => {
+      const ctx = port.graphics.createCanvas(90, 90).getContext('2d');
+      ctx.translate(45.3, 44.6);
+      ctx.rotate(0.4);
+      paint(ctx);
+      return ctx.getImageData(0, 0, 90, 90).data;
+    };
+    for (const [shape, w, h, radius] of [
+      ['circle', 60.5, 41.25, 0],
+      ['rect', 50.3, 30.7, 0],
+      ['rect', 50.3, 30.7, 6.5],
+      ['star', 40, 44.4, 0],
+      ['circle', 60.5, 41.25, 0],
+    ] as const) {
+      const el = new DesignElement('shape', { shape, radius, fill: 0xff2060a0 });
+      const kept = pixels((ctx) => new ShapePainter(el).paint(ctx, w, h));
+      const traced = pixels((ctx) => {
+        ctx.fillStyle = '#2060a0';
+        shapeOutline(shape, w, h, radius).fill(ctx);
+      });
+      expect(kept).toEqual(traced);
+    }
+  });
+
   it('fills with a gradient from the top-left corner to the bottom-right one when a second fill is set', () => {
     const at = painted(100, 100, (ctx) => new ShapePainter(new DesignElement('shape', { fill: 0xffff0000, fill2: 0xff0000ff })).paint(ctx, 100, 100));
     expect(at(1, 1)[0]).toBeGreaterThan(240);

@@ -119,6 +119,22 @@ export function dashPath(path: VectorPath, dash: number, width: number): VectorP
 
 const capOf = (dash: number): CanvasLineCap => (dash === DOTTED ? 'round' : 'butt');
 
+/** Outlines by type, size and radius, the most recently used last: a page paints the same shapes on every frame. */
+const outlines = new Map<string, VectorPath>();
+const KEPT_OUTLINES = 256;
+
+function keptOutline(type: ShapeType, w: number, h: number, radius: number): VectorPath {
+  const key = `${type} ${w} ${h} ${radius}`;
+  let outline = outlines.get(key);
+  if (outline) outlines.delete(key);
+  else {
+    outline = shapeOutline(type, w, h, radius);
+    if (outlines.size >= KEPT_OUTLINES) outlines.delete(outlines.keys().next().value!);
+  }
+  outlines.set(key, outline);
+  return outline;
+}
+
 export class ShapePainter {
   constructor(
     readonly element: DesignElement,
@@ -129,10 +145,10 @@ export class ShapePainter {
   paint(ctx: CanvasRenderingContext2D, w: number, h: number): void {
     const el = this.element;
     if (!hasArea(w, h) || !usable(el.radius, el.strokeW)) return;
-    const path = shapeOutline(el.shape, w, h, el.radius);
+    const path = keptOutline(el.shape, w, h, el.radius);
     if (!this.imageFilled) {
       ctx.fillStyle = boxFill(ctx, el, w, h);
-      path.fill(ctx);
+      path.fillKept(ctx);
     }
     if (el.strokeW > 0) {
       // Clipped to the outline, only the inner half of the doubled stroke shows: a border sw wide inside.
@@ -178,7 +194,7 @@ export class LineElementPainter {
     ctx.lineWidth = w;
     ctx.lineCap = capOf(el.dash);
     dashPath(new PathBuilder().moveTo(from, y).lineTo(to, y).build(), el.dash, w).stroke(ctx);
-    ctx.fillStyle = colour;
+    if (el.startEnd !== 'none' || el.endEnd !== 'none') ctx.fillStyle = colour;
     drawCap(ctx, el.startEnd, 0, y, -1, w);
     drawCap(ctx, el.endEnd, width, y, 1, w);
     ctx.restore();

@@ -1,5 +1,6 @@
 // Vector paths kept as data: segments that draw through any 2D context, and contours flattened to
 // a tolerance so they can be measured (length, closed flag, position at a distance, pieces).
+import { port } from '../../../platform/port';
 
 export interface PathPoint {
   readonly x: number;
@@ -108,6 +109,8 @@ export class PathContour {
 
 export class VectorPath {
   private measured: PathContour[] | null = null;
+  /** The path object `fillKept` fills, once made; null where the port makes none. */
+  private kept: Path2D | null | undefined;
 
   constructor(
     readonly segments: readonly PathSegment[] = [],
@@ -157,6 +160,10 @@ export class VectorPath {
   /** Begins a new path on the context and traces this one into it. */
   trace(ctx: CanvasRenderingContext2D): void {
     ctx.beginPath();
+    this.traceInto(ctx);
+  }
+
+  private traceInto(ctx: CanvasPath): void {
     for (const s of this.segments) {
       switch (s.kind) {
         case 'move':
@@ -183,6 +190,21 @@ export class VectorPath {
   fill(ctx: CanvasRenderingContext2D): void {
     this.trace(ctx);
     ctx.fill(this.fillRule);
+  }
+
+  /**
+   * Fills through a path object traced once and kept with this path, where the port makes them: for
+   * a path filled on every paint, one call in place of one a segment. The context's own path is left
+   * as it was.
+   */
+  fillKept(ctx: CanvasRenderingContext2D): void {
+    if (this.kept === undefined) {
+      const made = port().graphics.createPath?.() ?? null;
+      if (made) this.traceInto(made);
+      this.kept = made;
+    }
+    if (this.kept) ctx.fill(this.kept, this.fillRule);
+    else this.fill(ctx);
   }
 
   stroke(ctx: CanvasRenderingContext2D): void {

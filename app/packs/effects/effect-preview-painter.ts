@@ -99,31 +99,47 @@ const align = (f: Frame, x: number, y: number): [number, number] => [f.w / 2 + (
 type Stops = readonly [number, string][];
 
 /**
- * Pictures drawn apart once and blitted on every paint, kept by what they show. The oldest goes
- * first once they hold more than a budget of device pixels.
+ * Pictures drawn apart once and blitted on every paint, kept by what they show. The least recently
+ * used go first once they hold more than a budget of device pixels.
  */
 class LayerCache {
-  private readonly layers = new Map<string, CanvasRenderingContext2D>();
+  private readonly layers = new Map<string, Layer>();
   private pixels = 0;
+  private clock = 0;
 
   constructor(private readonly budget: number) {}
 
-  get(make: LayerFactory, key: string, width: number, height: number, paint: (layer: CanvasRenderingContext2D) => void): CanvasRenderingContext2D {
+  get(make: LayerFactory, key: string, width: number, height: number, paint: (layer: CanvasRenderingContext2D) => void): Layer {
     let layer = this.layers.get(key);
-    if (layer) this.layers.delete(key);
-    else {
-      layer = make(width, height);
-      paint(layer);
-      this.pixels += width * height;
-      for (const [oldKey, old] of this.layers) {
-        if (this.pixels <= this.budget) break;
-        this.layers.delete(oldKey);
-        this.pixels -= old.canvas.width * old.canvas.height;
-      }
+    if (!layer) {
+      const g = make(width, height);
+      paint(g);
+      layer = { g, canvas: g.canvas, pixels: width * height, used: 0 };
+      this.layers.set(key, layer);
+      this.pixels += layer.pixels;
+      if (this.pixels > this.budget) this.evict(layer);
     }
-    this.layers.set(key, layer);
+    // A stamp rather than moving the entry to the map's end: particles look up a hundred sprites a paint.
+    layer.used = ++this.clock;
     return layer;
   }
+
+  private evict(kept: Layer): void {
+    for (const [key, old] of [...this.layers].sort(([, x], [, y]) => x.used - y.used)) {
+      if (this.pixels <= this.budget) return;
+      if (old === kept) continue;
+      this.layers.delete(key);
+      this.pixels -= old.pixels;
+    }
+  }
+}
+
+/** A cached picture; its canvas kept beside its context, since a Node context makes a new wrapper on every read of it. */
+interface Layer {
+  readonly g: CanvasRenderingContext2D;
+  readonly canvas: CanvasRenderingContext2D['canvas'];
+  readonly pixels: number;
+  used: number;
 }
 
 /** Gradients that cover the frame: a few frames' worth at a high pixel density. */
@@ -196,18 +212,21 @@ export function grainDotCount(w: number, h: number, g: number): number {
   return Math.trunc(Math.min(Math.max(((w * h) / 60) * g, GRAIN_MIN), GRAIN_MAX));
 }
 
-/** One grain layer a frame size, with the pixels it is written from afresh on every paint. */
+/** One grain layer a frame size, with the pixels it is written from whenever the pattern changes. */
 const grainLayers = new LayerCache(4_000_000);
-const grainPixels = new WeakMap<CanvasRenderingContext2D, ImageData>();
+/** Each grain layer's pixels and the pattern they were last written with. */
+const grainPixels = new WeakMap<Layer, { image: ImageData; pattern: string }>();
 
 /**
  * Grain: n dots at (a·w, b·h), alternately light and dark. Each dot is the unit cell that holds
  * that corner, written as a pixel of a layer at the frame's size, and the layer is laid over the
- * frame in one blit, since thousands of separate fills cost far more than one picture; without
+ * frame in one blit, since thousands of separate fills cost far more than one picture; the layer
+ * is written afresh only when the pattern changes, since writing it costs several blits. Without
  * layers the cells are filled one by one.
  */
 function drawGrain(f: Frame, strength: number, t: number): void {
-  const rnd = seededRandom(Math.floor(GRAIN_RATE * t) + 7);
+  const seed = Math.floor(GRAIN_RATE * t) + 7;
+  const rnd = seededRandom(seed);
   const n = grainDotCount(f.w, f.h, strength);
   const light = fade(WHITE, 0.1 + 0.08 * strength);
   const dark = fade('#000000', 0.12 + 0.08 * strength);
@@ -222,17 +241,21 @@ function drawGrain(f: Frame, strength: number, t: number): void {
     return;
   }
   const layer = grainLayers.get(f.layers, `${cols} ${rows}`, cols, rows, () => {});
-  let image = grainPixels.get(layer);
-  if (!image) grainPixels.set(layer, (image = layer.createImageData(cols, rows)));
-  const cells = new Uint32Array(image.data.buffer);
-  cells.fill(0);
-  const [lightCell, darkCell] = [light, dark].map(rgbaWord);
-  for (let i = 0; i < n; i++) {
-    const a = rnd();
-    const b = rnd();
-    cells[Math.floor(b * f.h) * cols + Math.floor(a * f.w)] = i % 2 === 0 ? lightCell : darkCell;
+  let written = grainPixels.get(layer);
+  if (!written) grainPixels.set(layer, (written = { image: layer.g.createImageData(cols, rows), pattern: '' }));
+  const pattern = `${seed} ${n} ${f.w} ${f.h} ${light} ${dark}`;
+  if (written.pattern !== pattern) {
+    const cells = new Uint32Array(written.image.data.buffer);
+    cells.fill(0);
+    const [lightCell, darkCell] = [light, dark].map(rgbaWord);
+    for (let i = 0; i < n; i++) {
+      const a = rnd();
+      const b = rnd();
+      cells[Math.floor(b * f.h) * cols + Math.floor(a * f.w)] = i % 2 === 0 ? lightCell : darkCell;
+    }
+    layer.g.putImageData(written.image, 0, 0);
+    written.pattern = pattern;
   }
-  layer.putImageData(image, 0, 0);
   f.g.save();
   // Nearest cells, so that a dot stays a sharp square at any pixel density.
   f.g.imageSmoothingEnabled = false;
