@@ -10,6 +10,7 @@ import { linkStores } from './core/store-links';
 import { Design, DesignStore } from './design/model';
 import { designPageHooks } from './design/model/page-hooks';
 import { openDesignInEditor } from './design/screens';
+import { openCropSheet, PageCommentsPanel, provideDesignEditorParts, QrCodeSheet, TableEditorPanel, VersionHistorySheet } from './design/screens';
 import { provideDesignEntry } from './shell/design-entry';
 import { openAiTool, openVideoEditor, providePanelBodies } from './editor/screen';
 import { provideEditPanelEntry, providePackViews, provideSpeechEntry, provideTextToolEntry } from './editor';
@@ -70,6 +71,7 @@ function main(): void {
       return openDesignInEditor(context, new Design());
     },
   });
+  provideDesignEditorParts({ openCropSheet, TableEditorPanel, PageCommentsPanel, QrCodeSheet, VersionHistorySheet });
   provideSpeechEntry({ startCaptions, openSrtImportSheet, openCaptionEntrySheet, openAutoCaptionsSheet, openCaptionTemplatesSheet, openSpeechToTextSheet, openTranslateSheet, openAutoWordsSheet, openTalkingHead, CaptionOverlay, AiToolPage });
   provideEditPanelEntry({
     openEditPanel,

@@ -4,3 +4,8 @@ export { DesignEditorScreenState, type DesignToolItem } from './design-editor-st
 export { designEditorParts, provideDesignEditorParts, type DesignEditorParts, type PagesPanelProps, type SidePanelHostProps, type TableEditorPanelProps } from './editor-parts';
 export { AnimationPreviewTile, ControllerFollower, NumberField, presentationSoundOn } from './editor-support-views';
 export type { PanelOptions } from './panel-sheet';
+export { openCropSheet } from './crop-sheet';
+export { PageCommentsPanel } from './page-comments-panel';
+export { QrCodeSheet } from './qr-code-sheet';
+export { TableEditorPanel } from './table-editor-panel';
+export { VersionHistorySheet } from './version-history-sheet';
