@@ -425,6 +425,8 @@ describe('QR code sheet', () => {
     expect(first).toMatchObject({ kind: 'image', name: 'رمز QR', x: 351, y: 771, w: 378, h: 378 });
     expect(path.dirname(first.src)).toBe(path.join(studio, 'uploads'));
     expect(await qrText(first.src)).toBe('https://');
+    // Version 1: 21 modules of 41 px with a four-module margin.
+    expect((await live.host.nodePort.graphics.decodeImage(new Uint8Array(await readFile(first.src)))).width).toBe(1189);
     await page.screenshot({ path: screenshotPath('design-qr-added') });
 
     await open();

@@ -136,7 +136,7 @@ export function QrCodeSheet({ controller }: ControllerPanelProps) {
         type="button"
         className="q-button"
         onClick={() => void state.create()}
-        style={{ marginTop: 8, height: 44, borderRadius: radii.card, border: 'none', background: ACCENT_CSS, ...textCss(typeScale.md, { color: '#FFFFFF', fontWeight: 600 }) }}
+        style={{ marginTop: 8, height: 44, textAlign: 'center', borderRadius: radii.card, border: 'none', background: ACCENT_CSS, ...textCss(typeScale.md, { color: '#FFFFFF', fontWeight: 600 }) }}
       >
         {QR_TEXTS.create}
       </button>

@@ -168,7 +168,7 @@ function TableEditorBody({ controller, el }: { controller: DesignController; el:
       type="button"
       className="q-button"
       onClick={onTap}
-      style={{ flex: 1, height: 40, borderRadius: radii.card, border: `1.5px solid ${ACCENT_CSS}`, background: 'none', ...textCss(typeScale.md, { color: ACCENT_CSS, fontWeight: 600 }) }}
+      style={{ flex: 1, height: 40, textAlign: 'center', borderRadius: radii.card, border: `1.5px solid ${ACCENT_CSS}`, background: 'none', ...textCss(typeScale.md, { color: ACCENT_CSS, fontWeight: 600 }) }}
     >
       {label}
     </button>
