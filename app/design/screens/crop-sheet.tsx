@@ -53,7 +53,6 @@ function CropArea({ state, picture }: { state: CropSheetState; picture: PortImag
   const box = useRef<HTMLDivElement>(null);
   const { width, height } = useBoxSize(box);
   state.layout(width, height);
-  const el = state.element;
   const { frame, displayScale: s } = state;
   const r = state.imageRect();
   const onScreen = { left: frame.left + r.left * s, top: frame.top + r.top * s, width: r.width * s, height: r.height * s };
@@ -95,8 +94,6 @@ function CropArea({ state, picture }: { state: CropSheetState; picture: PortImag
       ref={box}
       data-testid="crop-area"
       data-frame={[frame.left, frame.top, frame.width, frame.height].join(',')}
-      data-scale={s}
-      data-zoom={el.cropZoom}
       style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden', touchAction: 'none', userSelect: 'none' }}
       onPointerDown={(e) => {
         box.current?.setPointerCapture?.(e.pointerId);
