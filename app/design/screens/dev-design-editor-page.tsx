@@ -10,6 +10,7 @@ import { sharedClipPlayers } from '../../shell/kit/browser-video-player';
 import { DesignElement, DesignStore } from '../model/index';
 import { openDesignInEditor } from './design-editor-screen';
 import type { DesignEditorScreenState } from './design-editor-state';
+import { designEditorParts } from './editor-parts';
 import { NumberField } from './editor-support-views';
 
 const TEXTS = { missing: 'لا يوجد تصميم بهذا المعرّف', addShape: 'أضف شكلاً', recolour: 'غيّر اللون', burst: 'عشرة إشعارات' } as const;
@@ -17,6 +18,8 @@ const TEXTS = { missing: 'لا يوجد تصميم بهذا المعرّف', add
 export interface EditorDevHooks {
   /** Opens the check panel through the editor's panel opener. */
   openCheckPanel(closeOnChange: boolean): void;
+  /** Opens the comments, QR code or version history sheet through its slot, as the rail does. */
+  openSheet(name: keyof typeof SHEETS): void;
   /** The players of the open editor's videos. */
   videos(): { path: string; playing: boolean; volume: number; loop: boolean; time: number }[];
 }
@@ -26,6 +29,13 @@ declare global {
     qalorEditorDev?: EditorDevHooks;
   }
 }
+
+/** The rail's sheets: slot, title, height and close-on-change. */
+const SHEETS = {
+  comments: { slot: 'PageCommentsPanel', title: 'التعليقات', heightFactor: 0.7, closeOnChange: false },
+  qr: { slot: 'QrCodeSheet', title: 'رمز QR', heightFactor: 0.6, closeOnChange: true },
+  versions: { slot: 'VersionHistorySheet', title: 'سجل الإصدارات', heightFactor: 0.6, closeOnChange: false },
+} as const;
 
 export function devDesignEditorRoute(query: URLSearchParams): PageRoute {
   return { kind: 'page', build: () => <DesignEditorDevPage id={query.get('id') ?? ''} /> };
@@ -86,6 +96,13 @@ function DesignEditorDevPage({ id }: { id: string }) {
       openCheckPanel(closeOnChange) {
         const screen = window.qalorDesignEditor;
         if (screen) void screen.openPanel('فحص', <CheckPanel screen={screen} />, { closeOnChange });
+      },
+      openSheet(name) {
+        const screen = window.qalorDesignEditor;
+        if (!screen) return;
+        const { slot, title, ...options } = SHEETS[name];
+        const Sheet = designEditorParts[slot];
+        void screen.openPanel(title, <Sheet controller={screen.controller} />, options);
       },
       videos: () =>
         [...sharedClipPlayers().players].map(([path, p]) => ({

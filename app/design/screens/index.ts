@@ -10,3 +10,8 @@ export type { PanelOptions } from './panel-sheet';
 export { toolRailItems } from './tool-rail';
 export { elementToolbarItems } from './element-toolbar';
 export { showCommandBar, showMoreMenu } from './command-bar';
+export { openCropSheet } from './crop-sheet';
+export { PageCommentsPanel } from './page-comments-panel';
+export { QrCodeSheet } from './qr-code-sheet';
+export { TableEditorPanel } from './table-editor-panel';
+export { VersionHistorySheet } from './version-history-sheet';

@@ -1,7 +1,7 @@
 // The frame of every side panel of the design editor: a bottom sheet dragged between a quarter and
 // most of the screen by its header, with the panel following the controller; and its rule for
 // closing itself once the page moves on.
-import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { createContext, useContext, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { clamp } from '../../core/numbers';
 import { CircleIconButton, SheetHandle, showAppSheet, textCss, typeScale } from '../../shell/kit';
 import type { DesignController } from '../model/index';
@@ -20,6 +20,13 @@ export interface PanelOptions {
   readonly closeOnChange?: boolean;
   /** Given the sheet's close, for panels that close it themselves. */
   readonly onClose?: (close: () => void) => void;
+}
+
+const PanelClose = createContext<(() => void) | null>(null);
+
+/** The close of the panel sheet around the calling view, for panels that close their sheet themselves; none outside one. */
+export function usePanelClose(): (() => void) | null {
+  return useContext(PanelClose);
 }
 
 interface PanelSheetProps {
@@ -60,7 +67,9 @@ function PanelSheet({ title, controller, heightFactor, close, panel }: PanelShee
         </div>
       </div>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <ControllerFollower controller={controller}>{panel}</ControllerFollower>
+        <PanelClose.Provider value={close}>
+          <ControllerFollower controller={controller}>{panel}</ControllerFollower>
+        </PanelClose.Provider>
       </div>
     </div>
   );

@@ -1,0 +1,229 @@
+// The table editor: the panel in which one table element's cells, rows, columns, colours, border,
+// font size and alignment are edited. It reads everything from the element at each build, finding
+// the element by id, so an undo or a change on the canvas shows at once.
+import { useEffect } from 'react';
+import { useNotifier } from '../../core/use-notifier';
+import { colors, Icon, radii, textCss, typeScale } from '../../shell/kit';
+import type { DesignController, DesignElement, TextAlign } from '../model/index';
+import { ACCENT_CSS } from './editor-support-views';
+import type { TableEditorPanelProps } from './editor-parts';
+import { usePanelClose } from './panel-sheet';
+import { ColorSwatchRow, currentElement, sectionLabel, SheetSlider } from './sheet-controls';
+
+export const TABLE_TEXTS = {
+  column: (n: number) => `عمود ${n}`,
+  deleteColumn: 'حذف العمود',
+  deleteRow: 'حذف الصف',
+  addRow: 'إضافة صف',
+  addColumn: 'إضافة عمود',
+  header: 'صف العناوين',
+  stripes: 'صفوف متناوبة',
+  textColour: 'لون النص',
+  border: 'الحدود',
+  borderWidth: 'سُمك الحدود',
+  fontSize: 'حجم الخط',
+  align: 'المحاذاة',
+  newHeader: (n: number) => `عنوان ${n}`,
+  cell: (row: number, column: number) => `خلية ${row + 1}، ${column + 1}`,
+} as const;
+const ALIGNS: { align: TextAlign; label: string; icon: number }[] = [
+  { align: 'right', label: 'يمين', icon: 0xe183 },
+  { align: 'center', label: 'وسط', icon: 0xe182 },
+  { align: 'left', label: 'يسار', icon: 0xe185 },
+];
+const TRANSPARENT = 0x00000000;
+const CELL_WIDTH = 110;
+const BORDER_RANGE = [0, 12] as const;
+const SIZE_RANGE = [6, 120] as const;
+const DELETE_GLYPH = 0xe1b2;
+
+/** The table's rows; a table without cells first gets one row of one empty text, stored in it. */
+export function tableCells(el: DesignElement): string[][] {
+  el.cells ??= [['']];
+  return el.cells;
+}
+
+const columnCount = (cells: string[][]) => cells[0]?.length ?? 0;
+
+/** Appends a row of empty texts and grows the height by one row's share. */
+export function addTableRow(el: DesignElement): void {
+  const cells = tableCells(el);
+  const rows = cells.length;
+  cells.push(Array.from({ length: columnCount(cells) }, () => ''));
+  if (rows > 0) el.h += el.h / rows;
+}
+
+/** Removes a row, two or more being left before, and shrinks the height by one row's share. */
+export function deleteTableRow(el: DesignElement, row: number): void {
+  const cells = tableCells(el);
+  if (cells.length < 2) return;
+  el.h -= el.h / cells.length;
+  cells.splice(row, 1);
+}
+
+/** Appends a column: "عنوان n" in the header, empty texts below; the width stays. */
+export function addTableColumn(el: DesignElement): void {
+  const cells = tableCells(el);
+  cells.forEach((row, r) => row.push(r === 0 ? TABLE_TEXTS.newHeader(row.length + 1) : ''));
+}
+
+export function deleteTableColumn(el: DesignElement, column: number): void {
+  const cells = tableCells(el);
+  if (columnCount(cells) < 2) return;
+  for (const row of cells) row.splice(column, 1);
+}
+
+function SmallDelete({ label, enabled, onTap }: { label: string; enabled: boolean; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className="q-button"
+      aria-label={label}
+      title={label}
+      disabled={!enabled}
+      onClick={onTap}
+      style={{ width: 26, height: 26, flex: 'none', display: 'grid', placeItems: 'center', background: 'none', border: 'none', opacity: enabled ? 1 : 0.35 }}
+    >
+      <Icon code={DELETE_GLYPH} size={14} color={colors.textMuted} />
+    </button>
+  );
+}
+
+function Grid({ controller, el }: { controller: DesignController; el: DesignElement }) {
+  const cells = tableCells(el);
+  const [rows, cols] = [cells.length, columnCount(cells)];
+  const edit = (change: () => void) => {
+    change();
+    controller.commit();
+  };
+  return (
+    <div data-testid="table-grid" style={{ overflowX: 'auto', paddingBottom: 4 }}>
+      <div style={{ display: 'inline-flex', flexDirection: 'column', gap: 4 }}>
+        <div style={{ display: 'flex', gap: 4, alignItems: 'center' }}>
+          <span style={{ width: 26, flex: 'none' }} />
+          {Array.from({ length: cols }, (_, c) => (
+            <div key={c} style={{ width: CELL_WIDTH, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'space-between', ...textCss(typeScale.xs, { color: colors.textMuted }) }}>
+              {TABLE_TEXTS.column(c + 1)}
+              <SmallDelete label={TABLE_TEXTS.deleteColumn} enabled={cols >= 2} onTap={() => edit(() => deleteTableColumn(el, c))} />
+            </div>
+          ))}
+        </div>
+        {cells.map((row, r) => (
+          <div key={r} style={{ display: 'flex', gap: 4, alignItems: 'center' }}>
+            <SmallDelete label={TABLE_TEXTS.deleteRow} enabled={rows >= 2} onTap={() => edit(() => deleteTableRow(el, r))} />
+            {Array.from({ length: cols }, (_, c) => (
+              <input
+                key={[el.id, r, c, rows, cols].join('-')}
+                aria-label={TABLE_TEXTS.cell(r, c)}
+                dir="auto"
+                value={row[c] ?? ''}
+                onChange={(e) => {
+                  // A row shorter than the header gets the missing texts as it is typed into.
+                  while (row.length <= c) row.push('');
+                  row[c] = e.target.value;
+                  controller.notifyListeners();
+                }}
+                onBlur={() => controller.commit()}
+                style={{
+                  width: CELL_WIDTH,
+                  flex: 'none',
+                  boxSizing: 'border-box',
+                  height: 34,
+                  padding: '0 8px',
+                  textAlign: 'right',
+                  border: `1px solid ${colors.lineStrong}`,
+                  borderRadius: radii.small,
+                  background: r === 0 ? colors.accentSoft : colors.control,
+                  ...textCss(typeScale.base, { fontWeight: r === 0 ? 600 : 400 }),
+                }}
+              />
+            ))}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function SliderLine({ label, value, range, set, end }: { label: string; value: number; range: readonly [number, number]; set: (v: number) => void; end: () => void }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginTop: 12 }}>
+      <span style={{ ...textCss(typeScale.sm), width: 80, flex: 'none' }}>{label}</span>
+      <SheetSlider label={label} value={value} min={range[0]} max={range[1]} onChanged={set} onChangeEnd={end} />
+    </div>
+  );
+}
+
+function TableEditorBody({ controller, el }: { controller: DesignController; el: DesignElement }) {
+  const commit = (change: () => void) => {
+    change();
+    controller.commit();
+  };
+  const live = (change: () => void) => {
+    change();
+    controller.notifyListeners();
+  };
+  const button = (label: string, onTap: () => void) => (
+    <button
+      type="button"
+      className="q-button"
+      onClick={onTap}
+      style={{ flex: 1, height: 40, textAlign: 'center', borderRadius: radii.card, border: `1.5px solid ${ACCENT_CSS}`, background: 'none', ...textCss(typeScale.md, { color: ACCENT_CSS, fontWeight: 600 }) }}
+    >
+      {label}
+    </button>
+  );
+  return (
+    <div data-testid="table-editor" style={{ padding: '4px 16px 24px' }}>
+      <Grid controller={controller} el={el} />
+      <div style={{ display: 'flex', gap: 12, marginTop: 12 }}>
+        {button(TABLE_TEXTS.addRow, () => commit(() => addTableRow(el)))}
+        {button(TABLE_TEXTS.addColumn, () => commit(() => addTableColumn(el)))}
+      </div>
+      {sectionLabel(TABLE_TEXTS.header)}
+      <ColorSwatchRow
+        label={TABLE_TEXTS.header}
+        current={el.fill >>> 24 === 0 ? null : el.fill}
+        allowNone
+        onPick={(c) => commit(() => (el.fill = c))}
+        onNone={() => commit(() => (el.fill = TRANSPARENT))}
+      />
+      {sectionLabel(TABLE_TEXTS.stripes)}
+      <ColorSwatchRow label={TABLE_TEXTS.stripes} current={el.fill2} allowNone onPick={(c) => commit(() => (el.fill2 = c))} onNone={() => commit(() => (el.fill2 = null))} />
+      {sectionLabel(TABLE_TEXTS.textColour)}
+      <ColorSwatchRow label={TABLE_TEXTS.textColour} current={el.color} onPick={(c) => commit(() => (el.color = c))} />
+      {sectionLabel(TABLE_TEXTS.border)}
+      <ColorSwatchRow label={TABLE_TEXTS.border} current={el.stroke} onPick={(c) => commit(() => (el.stroke = c))} />
+      <SliderLine label={TABLE_TEXTS.borderWidth} value={el.strokeW} range={BORDER_RANGE} set={(v) => live(() => (el.strokeW = v))} end={() => controller.commit()} />
+      <SliderLine label={TABLE_TEXTS.fontSize} value={el.size} range={SIZE_RANGE} set={(v) => live(() => (el.size = v))} end={() => controller.commit()} />
+      {sectionLabel(TABLE_TEXTS.align)}
+      <div role="radiogroup" aria-label={TABLE_TEXTS.align} style={{ display: 'flex', borderRadius: radii.card, background: colors.control, padding: 3, gap: 3 }}>
+        {ALIGNS.map(({ align, label, icon }) => (
+          <button
+            key={align}
+            type="button"
+            role="radio"
+            className="q-button"
+            aria-label={label}
+            aria-checked={el.align === align}
+            onClick={() => commit(() => (el.align = align))}
+            style={{ flex: 1, height: 34, display: 'grid', placeItems: 'center', border: 'none', borderRadius: radii.button, background: el.align === align ? colors.raised : 'transparent' }}
+          >
+            <Icon code={icon} size={18} color={el.align === align ? ACCENT_CSS : colors.textMain} />
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** `TableEditorPanel`: the editor of the table element with the given one's id; it closes once the table is gone. */
+export function TableEditorPanel({ controller, element }: TableEditorPanelProps) {
+  useNotifier(controller);
+  const close = usePanelClose();
+  const el = currentElement(controller, element.id);
+  useEffect(() => {
+    if (el === null) close?.();
+  }, [el, close]);
+  return el && <TableEditorBody controller={controller} el={el} />;
+}
