@@ -7,6 +7,7 @@ import { ManualScheduler } from '../core/manual-scheduler';
 import type { CompiledProject } from './compile-run';
 import { EnginePreviewState, PREVIEW_RETRIES, PREVIEW_RETRY_MS, previewFrameSize, type FrameSource } from './engine-preview-state';
 import type { FrameImage } from './frame-image';
+import type { PreviewFrame } from './preview-renderer';
 import type { EngineJob } from './engine-job';
 import { jobOf } from './testing/job-fixture';
 
@@ -45,13 +46,13 @@ class FakeRenderer implements FrameSource {
   maxInFlight = 0;
   /** When set, each frame waits for the test to release it. */
   gate: (() => Promise<void>) | null = null;
-  answer: Uint8Array | null = new Uint8Array(4);
+  answer: PreviewFrame | null = { bytes: new Uint8Array(4), png: false };
   /** Requests that fail before the answer comes: an empty answer or a thrown error. */
   failures: ('empty' | 'throw')[] = [];
 
   constructor(readonly name: string) {}
 
-  async frame(_w: number, _h: number, t: number): Promise<Uint8Array | null> {
+  async frame(_w: number, _h: number, t: number): Promise<PreviewFrame | null> {
     this.asked.push(t);
     this.inFlight += 1;
     this.maxInFlight = Math.max(this.maxInFlight, this.inFlight);
@@ -93,7 +94,7 @@ function newState(): EnginePreviewState<Image> {
       return { job: jobOf([]), warnings: [] };
     },
     createRenderer: (job) => makeRenderer(job),
-    decode: async (_rgba, width, height) => {
+    decode: async (_frame, width, height) => {
       const image: Image = { width, height, released: false, release: () => (image.released = true) };
       images.push(image);
       return image;
@@ -312,7 +313,7 @@ describe('EnginePreviewState', () => {
     await waitLong();
     expect(r.asked.filter((t) => t === 2)).toHaveLength(1 + PREVIEW_RETRIES);
 
-    r.answer = new Uint8Array(4);
+    r.answer = { bytes: new Uint8Array(4), png: false };
     r.failures = ['empty'];
     let release!: () => void;
     store.seek(3);

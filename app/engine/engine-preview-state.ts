@@ -8,9 +8,9 @@ import { realScheduler, type Scheduler } from '../core/scheduler';
 import type { CompiledProject } from './compile-run';
 import { compileProject } from './compiler';
 import type { EngineJob } from './engine-job';
-import type { DecodeFrame, FrameImage } from './frame-image';
+import type { FrameImage } from './frame-image';
 import type { FrameSize } from './output-size';
-import { createPreviewRenderer } from './preview-renderer';
+import { createPreviewRenderer, type PreviewFrame } from './preview-renderer';
 import { previewSignature } from './preview-signature';
 
 export const PREVIEW_REBUILD_DELAY_MS = 250;
@@ -37,7 +37,7 @@ export interface PreviewStore {
 
 /** The part of a `PreviewRenderer` the state uses. */
 export interface FrameSource {
-  frame(width: number, height: number, time: number): Promise<Uint8Array | null>;
+  frame(width: number, height: number, time: number): Promise<PreviewFrame | null>;
   dispose(): void;
 }
 
@@ -45,7 +45,8 @@ export interface EnginePreviewDeps<I extends FrameImage> {
   readonly scheduler?: Scheduler;
   readonly compile?: (project: Project) => Promise<CompiledProject>;
   readonly createRenderer?: (job: EngineJob) => Promise<FrameSource | null>;
-  readonly decode: DecodeFrame<I>;
+  /** Turns a frame into something the view draws, without blocking the UI thread. */
+  readonly decode: (frame: PreviewFrame, width: number, height: number) => Promise<I>;
   /** Called after every change of what the view shows. */
   readonly onChange?: () => void;
 }
@@ -197,11 +198,12 @@ export class EnginePreviewState<I extends FrameImage> {
     this.busy = true;
     let superseded = false;
     try {
-      const rgba = await renderer.frame(width, height, t).catch(() => null);
+      const frame = await renderer.frame(width, height, t).catch(() => null);
       // A rebuild that replaced the renderer meanwhile draws its own frame instead.
       superseded = renderer !== this.renderer;
-      if (!superseded && rgba && !this.gone) await this.show(rgba, width, height, t);
-      else if (!superseded && !rgba) this.missed(asked);
+      // A frame that cannot be decoded counts as none.
+      const shown = !superseded && frame !== null && !this.gone && (await this.show(frame, width, height, t));
+      if (!superseded && !shown && !this.gone) this.missed(asked);
     } finally {
       this.busy = false;
     }
@@ -235,11 +237,12 @@ export class EnginePreviewState<I extends FrameImage> {
     this.retryTimer = null;
   }
 
-  private async show(rgba: Uint8Array, width: number, height: number, t: number): Promise<void> {
-    const image = await this.deps.decode(rgba, width, height);
+  private async show(frame: PreviewFrame, width: number, height: number, t: number): Promise<boolean> {
+    const image = await this.deps.decode(frame, width, height).catch(() => null);
+    if (!image) return false;
     if (this.gone) {
       image.release();
-      return;
+      return true;
     }
     this.image?.release();
     this.image = image;
@@ -248,5 +251,6 @@ export class EnginePreviewState<I extends FrameImage> {
     this.missedAt = null;
     this.cancelRetry();
     this.deps.onChange?.();
+    return true;
   }
 }

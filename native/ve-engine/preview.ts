@@ -155,7 +155,10 @@ async function renderOne(project: EngineProject, n: number, width: number, heigh
   }
 }
 
-export async function previewFrame(preview: Preview, timeUs: number, width: number, height: number): Promise<Uint8Array> {
+/** A frame as the preview has it: raw RGBA, or the lossless PNG the background render made of it. */
+export type KeptFrame = { readonly rgba: Uint8Array; readonly png?: undefined } | { readonly png: Buffer; readonly rgba?: undefined };
+
+async function keptFrame(preview: Preview, timeUs: number, width: number, height: number, wantsPng: boolean): Promise<KeptFrame> {
   const { project } = preview;
   if (!Number.isInteger(width) || !Number.isInteger(height) || width < 1 || height < 1 || width > MAX_SIDE || height > MAX_SIDE) {
     throw new EngineError(`preview: size ${width}x${height} is not between 1 and ${MAX_SIDE}`);
@@ -172,7 +175,7 @@ export async function previewFrame(preview: Preview, timeUs: number, width: numb
   const sizeKey = `${project.revision}:${width}x${height}`;
   const key = `${sizeKey}:${n}`;
   const kept = preview.frames.get(key);
-  if (kept) return kept;
+  if (kept) return { rgba: kept };
   const warm = preview.warm?.key === sizeKey && n >= preview.warm.span.from && n < preview.warm.span.to ? preview.warm : null;
   // Windows elsewhere are of no more use, and would slow the frame asked for now.
   if (!warm) {
@@ -180,9 +183,22 @@ export async function previewFrame(preview: Preview, timeUs: number, width: numb
     preview.warm = null;
   }
   const png = warm?.frames[n - warm.span.from];
+  if (png && wantsPng) return { png };
   const frame = (png && (await decodePng(png, width, height))) || (await renderOne(project, n, width, height));
   preview.frames.set(key, frame);
   if (preview.frames.size > FRAME_CACHE) preview.frames.delete(preview.frames.keys().next().value as string);
   if (!preview.warm && !preview.gone) preview.warm = startWarm(project, sizeKey, n, width, height, back);
-  return frame;
+  return { rgba: frame };
+}
+
+export async function previewFrame(preview: Preview, timeUs: number, width: number, height: number): Promise<Uint8Array> {
+  return (await keptFrame(preview, timeUs, width, height, false)).rgba!;
+}
+
+/**
+ * The same frame, as the PNG file of the background render when it has one (a quarter of the
+ * bytes or less, nothing decoded here), else as raw RGBA.
+ */
+export function previewFramePng(preview: Preview, timeUs: number, width: number, height: number): Promise<KeptFrame> {
+  return keptFrame(preview, timeUs, width, height, true);
 }
