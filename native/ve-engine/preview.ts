@@ -36,21 +36,23 @@ export interface Preview {
   readonly project: EngineProject;
   readonly frames: Map<string, Uint8Array>;
   warm: Warm | null;
-  /** Whether standby processes wait for this preview's frames (from its first frame on). */
-  standby: boolean;
   /** Destroyed: a frame still being made starts nothing more. */
   gone: boolean;
   /** The frame asked last, which tells whether the playhead goes forward or back. */
   lastFrame: number | null;
 }
 
+/**
+ * Standby processes wait for a preview's frames from its making on: a preview made for an edit
+ * before the one it replaces goes keeps them waiting, so its first frame does not start ffmpeg.
+ */
 export function createPreview(project: EngineProject): Preview {
-  return { project, frames: new Map(), warm: null, standby: false, gone: false, lastFrame: null };
+  holdStandby();
+  return { project, frames: new Map(), warm: null, gone: false, lastFrame: null };
 }
 
 export function destroyPreview(preview: Preview): void {
-  if (preview.standby) releaseStandby();
-  preview.standby = false;
+  if (!preview.gone) releaseStandby();
   preview.gone = true;
   preview.warm?.run?.kill();
   preview.warm = null;
@@ -167,10 +169,6 @@ async function keptFrame(preview: Preview, timeUs: number, width: number, height
   const n = frameAt(project, timeUs);
   const back = preview.lastFrame !== null && n < preview.lastFrame;
   preview.lastFrame = n;
-  if (!preview.standby && !preview.gone) {
-    preview.standby = true;
-    holdStandby();
-  }
   await prepareMasks(project);
   const sizeKey = `${project.revision}:${width}x${height}`;
   const key = `${sizeKey}:${n}`;
