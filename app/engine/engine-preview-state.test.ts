@@ -147,20 +147,28 @@ describe('EnginePreviewState', () => {
     expect(renderers[0].asked).toEqual([0]);
   });
 
-  it('rebuilds once, 250 ms after the third of three clip edits 100 ms apart', async () => {
+  it('rebuilds at once for the first of three clip edits 100 ms apart, and once more 250 ms after the third', async () => {
     await readyState();
     for (let i = 0; i < 3; i++) {
       store.edit((p) => (p.trackOf('video').clips[0].duration += 0.5));
       clock.advance(100);
     }
+    await flush();
+    expect(compiles).toEqual([0, 0]);
     clock.advance(149);
     await flush();
-    expect(compiles).toEqual([0]);
+    expect(compiles).toEqual([0, 0]);
     clock.advance(1);
     await flush();
-    expect(compiles).toEqual([0, 450]);
-    expect(renderers[0].disposed).toBe(true);
-    expect(renderers.length).toBe(2);
+    expect(compiles).toEqual([0, 0, 450]);
+    expect(renderers.map((r) => r.disposed)).toEqual([true, true, false]);
+    // A lone edit after a quiet spell rebuilds at once, and nothing more follows it.
+    clock.advance(1000);
+    store.edit((p) => (p.aspect = 'square'));
+    await flush();
+    clock.advance(1000);
+    await flush();
+    expect(compiles).toEqual([0, 0, 450, 1450]);
   });
 
   it('never rebuilds for a text edit or a playhead move', async () => {
@@ -340,8 +348,8 @@ describe('EnginePreviewState', () => {
     expect(compiles).toEqual([0]);
     expect([state.image?.width, state.image?.height]).toEqual([180, 320]);
     expect(images[0].released).toBe(true);
-    store.edit((p) => (p.aspect = 'square'));
     state.dispose();
+    store.edit((p) => (p.aspect = 'square'));
     clock.advance(1000);
     await flush();
     expect(compiles).toEqual([0]);

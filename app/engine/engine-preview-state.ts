@@ -1,5 +1,6 @@
-// The logic of the editor's engine preview: rebuilds the native preview 250 ms after the render
-// signature last changed, renders the frame at the playhead one request at a time, and keeps
+// The logic of the editor's engine preview: rebuilds the native preview at once when the render
+// signature changes after a quiet spell (a burst of changes, a drag, rebuilds again once it has
+// paused for 250 ms), renders the frame at the playhead one request at a time, and keeps
 // the frame size within 720 px on its long side. The view only lays it out and draws `image`.
 // A frame that does not come (a busy engine, a render cut short) is asked again a few times
 // while the playhead stays, so one failure never leaves an old frame up.
@@ -78,7 +79,10 @@ export class EnginePreviewState<I extends FrameImage> {
   width = 0;
   height = 0;
 
+  /** Runs for 250 ms after each change of the signature. */
   private rebuildTimer: unknown = null;
+  /** The signature of the latest change while the timer ran, built when it ends. */
+  private queued: string | null = null;
   private gone = false;
   private started = false;
   /** The time that last gave no frame, with the size and signature it was asked at. */
@@ -153,10 +157,17 @@ export class EnginePreviewState<I extends FrameImage> {
       this.renderFrame().catch(() => undefined);
       return;
     }
-    if (this.rebuildTimer !== null) this.scheduler.clearTimeout(this.rebuildTimer);
+    if (this.rebuildTimer === null) {
+      void this.rebuild(signature);
+    } else {
+      this.scheduler.clearTimeout(this.rebuildTimer);
+      this.queued = signature;
+    }
     this.rebuildTimer = this.scheduler.setTimeout(() => {
       this.rebuildTimer = null;
-      void this.rebuild(signature);
+      const queued = this.queued;
+      this.queued = null;
+      if (queued !== null && queued !== this.signature && queued !== this.pendingSignature) void this.rebuild(queued);
     }, PREVIEW_REBUILD_DELAY_MS);
   }
 
