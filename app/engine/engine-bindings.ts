@@ -103,12 +103,16 @@ export async function engineLastError(bindings: EngineBindings): Promise<string>
   return typeof text === 'string' ? text : UNKNOWN_ENGINE_ERROR;
 }
 
-/** Reads what the engine retained for an answer, then releases it, also when reading fails. */
+/**
+ * Reads what the engine retained for an answer, then releases it, also when reading fails. The
+ * answer has crossed already, so the release is sent and not waited for: a build of many
+ * commands costs one round trip a command, not two.
+ */
 export async function readOwned<T, R>(bindings: EngineBindings, owned: Owned<T>, read: (value: T) => R): Promise<R> {
   try {
     return read(owned.value);
   } finally {
-    await bindings.free(owned.ptr);
+    bindings.free(owned.ptr).catch(() => undefined);
   }
 }
 
