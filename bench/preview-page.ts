@@ -1,5 +1,6 @@
 // What the preview benchmarks watch on the monitor's developer page: every write of an engine frame
-// onto the monitor's canvas, when and of which playhead time, and the page's long tasks.
+// onto the monitor's canvas (pixels put, or a decoded picture drawn), when and of which playhead
+// time, and the page's long tasks.
 import type { Page } from 'playwright-core';
 
 interface Watch {
@@ -22,14 +23,22 @@ export async function watchPaints(page: Page): Promise<void> {
   await page.evaluate('globalThis.__name = (f) => f');
   await page.evaluate(() => {
     const watch: Watch = { paints: [], times: [], longTasks: 0 };
+    const seen = (canvas: HTMLCanvasElement) => {
+      if (canvas.dataset.testid !== 'engine-frame') return;
+      watch.paints.push(performance.now());
+      watch.times.push(Number(canvas.dataset.time));
+    };
+    // Raw frames are put as pixels, PNG frames drawn as decoded pictures.
     const put = CanvasRenderingContext2D.prototype.putImageData;
     CanvasRenderingContext2D.prototype.putImageData = function (this: CanvasRenderingContext2D, ...args: Parameters<typeof put>) {
-      if (this.canvas.dataset.testid === 'engine-frame') {
-        watch.paints.push(performance.now());
-        watch.times.push(Number(this.canvas.dataset.time));
-      }
+      seen(this.canvas);
       return put.apply(this, args);
     } as typeof put;
+    const draw = CanvasRenderingContext2D.prototype.drawImage;
+    CanvasRenderingContext2D.prototype.drawImage = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
+      if (args[0] instanceof ImageBitmap) seen(this.canvas);
+      return (draw as (...a: unknown[]) => void).apply(this, args);
+    } as typeof draw;
     new PerformanceObserver((list) => (watch.longTasks += list.getEntries().length)).observe({ type: 'longtask', buffered: false });
     window.previewWatch = watch;
   });

@@ -139,9 +139,11 @@ describe('preview renderer through the host', () => {
     const store = storeWith(sources.map((p, i) => ({ duration: [2, 3, 1.5][i], path: p })), '1080p');
     const compiled = await compileProject(store.project!, PREVIEW_BASE, '', { lite: true });
     const renderer = (await createPreviewRenderer(compiled.job))!;
-    const rgba = await renderer.frame(360, 640, 2.5);
-    expect(rgba?.length).toBe(360 * 640 * 4);
-    expect(new Set(rgba).size).toBeGreaterThan(16);
+    // The first frame comes before any background render: raw pixels.
+    const frame = await renderer.frame(360, 640, 2.5);
+    expect(frame?.png).toBe(false);
+    expect(frame?.bytes.length).toBe(360 * 640 * 4);
+    expect(new Set(frame?.bytes).size).toBeGreaterThan(16);
     renderer.dispose();
     expect(await renderer.frame(360, 640, 2.5)).toBeNull();
   }, 60_000);

@@ -75,6 +75,15 @@ describe('the engine preview while the user works', () => {
   it(`shows the frames the export holds at the same times, ${MIN_PSNR_DB} dB or closer`, async () => {
     await withMonitor(async (page) => {
       const { project } = await engineProject();
+      // Frames the background render made come as PNG files, decoded by the page.
+      await page.evaluate(() => {
+        const decode = window.createImageBitmap;
+        Object.assign(window, { pngFrames: 0 });
+        window.createImageBitmap = ((...args: Parameters<typeof decode>) => {
+          (window as unknown as { pngFrames: number }).pngFrames += 1;
+          return decode(...args);
+        }) as typeof decode;
+      });
       await showProject(page, project, 0);
       const exported = await page.evaluate(() => window.qalorMonitor!.exportNow());
       expect(exported.error).toBeNull();
@@ -90,6 +99,7 @@ describe('the engine preview while the user works', () => {
         expect(stdout.length).toBe(shown.rgba.length);
         expect(psnr(shown.rgba, stdout)).toBeGreaterThanOrEqual(MIN_PSNR_DB);
       }
+      expect(await page.evaluate(() => (window as unknown as { pngFrames: number }).pngFrames)).toBeGreaterThan(0);
     });
   }, 120_000);
 

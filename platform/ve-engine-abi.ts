@@ -1,4 +1,4 @@
-// How the 25 functions of "libve_engine.so" look across the host's message boundary. Both the
+// How the 26 functions of "libve_engine.so" look across the host's message boundary. Both the
 // engine library (native/ve-engine) and the app's bindings follow this one table.
 //
 // - Handles are integers kept in one registry of the host process; 0 means no handle.
@@ -34,6 +34,8 @@ export interface VeEngineAbi {
   ve_preview_create(project: Handle): Handle;
   ve_preview_destroy(preview: Handle): null;
   ve_preview_frame(preview: Handle, timeUs: number, width: number, height: number): Owned<Uint8Array> | null;
+  /** Optional: the frame as a PNG file when the engine keeps it so (`png`), else as RGBA. */
+  ve_preview_frame_png(preview: Handle, timeUs: number, width: number, height: number): { data: Owned<Uint8Array> | null; png: boolean };
   ve_export_run(project: Handle, options: string, progress: boolean, userData: null, cancelCell: number): Owned<string> | null;
   ve_export_peek(): { data: Owned<Uint8Array> | null; out: Owned<string> | null };
   ve_hdr_caps(): Owned<string> | null;
@@ -78,6 +80,7 @@ export const VE_SYMBOLS: readonly VeSymbol[] = [
   've_preview_create',
   've_preview_destroy',
   've_preview_frame',
+  've_preview_frame_png',
   've_export_run',
   've_export_peek',
   've_hdr_caps',

@@ -15,7 +15,7 @@ type Args<S extends VeSymbol> = Parameters<VeEngineAbi[S]>;
 type Result<S extends VeSymbol> = ReturnType<VeEngineAbi[S]>;
 
 /** Symbols a library may lack and still count as usable; callers test `has` first. */
-export type OptionalVeSymbol = 've_export_peek' | 've_hdr_caps' | 've_lottie_sheet';
+export type OptionalVeSymbol = 've_export_peek' | 've_hdr_caps' | 've_lottie_sheet' | 've_preview_frame_png';
 
 const UNKNOWN_ENGINE_ERROR = 'unknown engine error';
 
@@ -103,12 +103,16 @@ export async function engineLastError(bindings: EngineBindings): Promise<string>
   return typeof text === 'string' ? text : UNKNOWN_ENGINE_ERROR;
 }
 
-/** Reads what the engine retained for an answer, then releases it, also when reading fails. */
+/**
+ * Reads what the engine retained for an answer, then releases it, also when reading fails. The
+ * answer has crossed already, so the release is sent and not waited for: a build of many
+ * commands costs one round trip a command, not two.
+ */
 export async function readOwned<T, R>(bindings: EngineBindings, owned: Owned<T>, read: (value: T) => R): Promise<R> {
   try {
     return read(owned.value);
   } finally {
-    await bindings.free(owned.ptr);
+    bindings.free(owned.ptr).catch(() => undefined);
   }
 }
 

@@ -7,6 +7,7 @@ import { ManualScheduler } from '../core/manual-scheduler';
 import type { CompiledProject } from './compile-run';
 import { EnginePreviewState, PREVIEW_RETRIES, PREVIEW_RETRY_MS, previewFrameSize, type FrameSource } from './engine-preview-state';
 import type { FrameImage } from './frame-image';
+import type { PreviewFrame } from './preview-renderer';
 import type { EngineJob } from './engine-job';
 import { jobOf } from './testing/job-fixture';
 
@@ -45,13 +46,13 @@ class FakeRenderer implements FrameSource {
   maxInFlight = 0;
   /** When set, each frame waits for the test to release it. */
   gate: (() => Promise<void>) | null = null;
-  answer: Uint8Array | null = new Uint8Array(4);
+  answer: PreviewFrame | null = { bytes: new Uint8Array(4), png: false };
   /** Requests that fail before the answer comes: an empty answer or a thrown error. */
   failures: ('empty' | 'throw')[] = [];
 
   constructor(readonly name: string) {}
 
-  async frame(_w: number, _h: number, t: number): Promise<Uint8Array | null> {
+  async frame(_w: number, _h: number, t: number): Promise<PreviewFrame | null> {
     this.asked.push(t);
     this.inFlight += 1;
     this.maxInFlight = Math.max(this.maxInFlight, this.inFlight);
@@ -93,7 +94,7 @@ function newState(): EnginePreviewState<Image> {
       return { job: jobOf([]), warnings: [] };
     },
     createRenderer: (job) => makeRenderer(job),
-    decode: async (_rgba, width, height) => {
+    decode: async (_frame, width, height) => {
       const image: Image = { width, height, released: false, release: () => (image.released = true) };
       images.push(image);
       return image;
@@ -146,20 +147,28 @@ describe('EnginePreviewState', () => {
     expect(renderers[0].asked).toEqual([0]);
   });
 
-  it('rebuilds once, 250 ms after the third of three clip edits 100 ms apart', async () => {
+  it('rebuilds at once for the first of three clip edits 100 ms apart, and once more 250 ms after the third', async () => {
     await readyState();
     for (let i = 0; i < 3; i++) {
       store.edit((p) => (p.trackOf('video').clips[0].duration += 0.5));
       clock.advance(100);
     }
+    await flush();
+    expect(compiles).toEqual([0, 0]);
     clock.advance(149);
     await flush();
-    expect(compiles).toEqual([0]);
+    expect(compiles).toEqual([0, 0]);
     clock.advance(1);
     await flush();
-    expect(compiles).toEqual([0, 450]);
-    expect(renderers[0].disposed).toBe(true);
-    expect(renderers.length).toBe(2);
+    expect(compiles).toEqual([0, 0, 450]);
+    expect(renderers.map((r) => r.disposed)).toEqual([true, true, false]);
+    // A lone edit after a quiet spell rebuilds at once, and nothing more follows it.
+    clock.advance(1000);
+    store.edit((p) => (p.aspect = 'square'));
+    await flush();
+    clock.advance(1000);
+    await flush();
+    expect(compiles).toEqual([0, 0, 450, 1450]);
   });
 
   it('never rebuilds for a text edit or a playhead move', async () => {
@@ -312,7 +321,7 @@ describe('EnginePreviewState', () => {
     await waitLong();
     expect(r.asked.filter((t) => t === 2)).toHaveLength(1 + PREVIEW_RETRIES);
 
-    r.answer = new Uint8Array(4);
+    r.answer = { bytes: new Uint8Array(4), png: false };
     r.failures = ['empty'];
     let release!: () => void;
     store.seek(3);
@@ -339,8 +348,8 @@ describe('EnginePreviewState', () => {
     expect(compiles).toEqual([0]);
     expect([state.image?.width, state.image?.height]).toEqual([180, 320]);
     expect(images[0].released).toBe(true);
-    store.edit((p) => (p.aspect = 'square'));
     state.dispose();
+    store.edit((p) => (p.aspect = 'square'));
     clock.advance(1000);
     await flush();
     expect(compiles).toEqual([0]);

@@ -1,5 +1,6 @@
-// The logic of the editor's engine preview: rebuilds the native preview 250 ms after the render
-// signature last changed, renders the frame at the playhead one request at a time, and keeps
+// The logic of the editor's engine preview: rebuilds the native preview at once when the render
+// signature changes after a quiet spell (a burst of changes, a drag, rebuilds again once it has
+// paused for 250 ms), renders the frame at the playhead one request at a time, and keeps
 // the frame size within 720 px on its long side. The view only lays it out and draws `image`.
 // A frame that does not come (a busy engine, a render cut short) is asked again a few times
 // while the playhead stays, so one failure never leaves an old frame up.
@@ -8,9 +9,9 @@ import { realScheduler, type Scheduler } from '../core/scheduler';
 import type { CompiledProject } from './compile-run';
 import { compileProject } from './compiler';
 import type { EngineJob } from './engine-job';
-import type { DecodeFrame, FrameImage } from './frame-image';
+import type { FrameImage } from './frame-image';
 import type { FrameSize } from './output-size';
-import { createPreviewRenderer } from './preview-renderer';
+import { createPreviewRenderer, type PreviewFrame } from './preview-renderer';
 import { previewSignature } from './preview-signature';
 
 export const PREVIEW_REBUILD_DELAY_MS = 250;
@@ -37,7 +38,7 @@ export interface PreviewStore {
 
 /** The part of a `PreviewRenderer` the state uses. */
 export interface FrameSource {
-  frame(width: number, height: number, time: number): Promise<Uint8Array | null>;
+  frame(width: number, height: number, time: number): Promise<PreviewFrame | null>;
   dispose(): void;
 }
 
@@ -45,7 +46,8 @@ export interface EnginePreviewDeps<I extends FrameImage> {
   readonly scheduler?: Scheduler;
   readonly compile?: (project: Project) => Promise<CompiledProject>;
   readonly createRenderer?: (job: EngineJob) => Promise<FrameSource | null>;
-  readonly decode: DecodeFrame<I>;
+  /** Turns a frame into something the view draws, without blocking the UI thread. */
+  readonly decode: (frame: PreviewFrame, width: number, height: number) => Promise<I>;
   /** Called after every change of what the view shows. */
   readonly onChange?: () => void;
 }
@@ -77,7 +79,10 @@ export class EnginePreviewState<I extends FrameImage> {
   width = 0;
   height = 0;
 
+  /** Runs for 250 ms after each change of the signature. */
   private rebuildTimer: unknown = null;
+  /** The signature of the latest change while the timer ran, built when it ends. */
+  private queued: string | null = null;
   private gone = false;
   private started = false;
   /** The time that last gave no frame, with the size and signature it was asked at. */
@@ -152,10 +157,17 @@ export class EnginePreviewState<I extends FrameImage> {
       this.renderFrame().catch(() => undefined);
       return;
     }
-    if (this.rebuildTimer !== null) this.scheduler.clearTimeout(this.rebuildTimer);
+    if (this.rebuildTimer === null) {
+      void this.rebuild(signature);
+    } else {
+      this.scheduler.clearTimeout(this.rebuildTimer);
+      this.queued = signature;
+    }
     this.rebuildTimer = this.scheduler.setTimeout(() => {
       this.rebuildTimer = null;
-      void this.rebuild(signature);
+      const queued = this.queued;
+      this.queued = null;
+      if (queued !== null && queued !== this.signature && queued !== this.pendingSignature) void this.rebuild(queued);
     }, PREVIEW_REBUILD_DELAY_MS);
   }
 
@@ -197,11 +209,12 @@ export class EnginePreviewState<I extends FrameImage> {
     this.busy = true;
     let superseded = false;
     try {
-      const rgba = await renderer.frame(width, height, t).catch(() => null);
+      const frame = await renderer.frame(width, height, t).catch(() => null);
       // A rebuild that replaced the renderer meanwhile draws its own frame instead.
       superseded = renderer !== this.renderer;
-      if (!superseded && rgba && !this.gone) await this.show(rgba, width, height, t);
-      else if (!superseded && !rgba) this.missed(asked);
+      // A frame that cannot be decoded counts as none.
+      const shown = !superseded && frame !== null && !this.gone && (await this.show(frame, width, height, t));
+      if (!superseded && !shown && !this.gone) this.missed(asked);
     } finally {
       this.busy = false;
     }
@@ -235,11 +248,12 @@ export class EnginePreviewState<I extends FrameImage> {
     this.retryTimer = null;
   }
 
-  private async show(rgba: Uint8Array, width: number, height: number, t: number): Promise<void> {
-    const image = await this.deps.decode(rgba, width, height);
+  private async show(frame: PreviewFrame, width: number, height: number, t: number): Promise<boolean> {
+    const image = await this.deps.decode(frame, width, height).catch(() => null);
+    if (!image) return false;
     if (this.gone) {
       image.release();
-      return;
+      return true;
     }
     this.image?.release();
     this.image = image;
@@ -248,5 +262,6 @@ export class EnginePreviewState<I extends FrameImage> {
     this.missedAt = null;
     this.cancelRetry();
     this.deps.onChange?.();
+    return true;
   }
 }

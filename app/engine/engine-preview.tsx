@@ -6,6 +6,7 @@ import { engineAvailable } from './engine-bindings';
 import { useOnResize } from '../shell/paint/box-size';
 import { EnginePreviewState, type PreviewStore } from './engine-preview-state';
 import type { FrameImage } from './frame-image';
+import type { PreviewFrame } from './preview-renderer';
 
 /** A frame as raw pixels; nothing native to free. */
 export interface FramePixels extends FrameImage {
@@ -17,19 +18,46 @@ export async function decodeFrame(rgba: Uint8Array, width: number, height: numbe
   return { data: new ImageData(pixels, width, height), release: () => undefined };
 }
 
+/** A preview frame ready to draw: raw pixels, or the picture a PNG frame decoded to. */
+export interface PreviewPicture extends FrameImage {
+  readonly pixels: ImageData | ImageBitmap;
+}
+
+/** PNG frames decode off the UI thread, their bytes as they stand (no colour management). */
+export async function decodePreviewFrame(frame: PreviewFrame, width: number, height: number): Promise<PreviewPicture> {
+  if (!frame.png) return { pixels: (await decodeFrame(frame.bytes, width, height)).data, release: () => undefined };
+  const file = new Blob([frame.bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' });
+  const bitmap = await createImageBitmap(file, { premultiplyAlpha: 'none', colorSpaceConversion: 'none' });
+  if (bitmap.width !== width || bitmap.height !== height) {
+    bitmap.close();
+    throw new Error(`a preview frame of ${bitmap.width}x${bitmap.height} came for ${width}x${height}`);
+  }
+  return { pixels: bitmap, release: () => bitmap.close() };
+}
+
 /** Puts a frame onto a canvas; the canvas is resized (and so cleared) only when the size changes. */
-function drawFrame(target: HTMLCanvasElement, image: FramePixels, time: number | null = null): void {
+function drawFrame(target: HTMLCanvasElement, pixels: ImageData | ImageBitmap, time: number | null = null): void {
+  // A picture released meanwhile has no pixels left; a newer frame follows it.
+  if (pixels.width === 0) return;
   // The time shown, for whoever reads the canvas (benchmarks, tests).
   if (time !== null) target.dataset.time = String(time);
-  if (target.width !== image.data.width) target.width = image.data.width;
-  if (target.height !== image.data.height) target.height = image.data.height;
-  target.getContext('2d')?.putImageData(image.data, 0, 0);
+  if (target.width !== pixels.width) target.width = pixels.width;
+  if (target.height !== pixels.height) target.height = pixels.height;
+  const ctx = target.getContext('2d');
+  if (!ctx) return;
+  if (pixels instanceof ImageData) {
+    ctx.putImageData(pixels, 0, 0);
+    return;
+  }
+  // Replaces every pixel, as putting pixels does, whatever their alpha.
+  ctx.globalCompositeOperation = 'copy';
+  ctx.drawImage(pixels, 0, 0);
 }
 
 /** Puts the latest frame onto the canvas, sized to it, whenever the frame changes. */
 export function useFrameOnCanvas(canvas: RefObject<HTMLCanvasElement | null>, image: FramePixels | null): void {
   useLayoutEffect(() => {
-    if (canvas.current && image) drawFrame(canvas.current, image);
+    if (canvas.current && image) drawFrame(canvas.current, image.data);
   }, [canvas, image]);
 }
 
@@ -41,17 +69,17 @@ export function useEngineAvailable(): boolean {
 export function EnginePreview({ store, children }: { store: PreviewStore; children?: ReactNode }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // Made by the effect, so a mount that is undone and redone gets a fresh state.
-  const [state, setState] = useState<EnginePreviewState<FramePixels> | null>(null);
+  const [state, setState] = useState<EnginePreviewState<PreviewPicture> | null>(null);
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const storeRef = useRef(store);
   storeRef.current = store;
   /** The frame on the canvas: each is drawn once, however often the view renders. */
-  const drawn = useRef<FramePixels | null>(null);
-  const paint = useCallback((image: FramePixels, time: number | null) => {
+  const drawn = useRef<PreviewPicture | null>(null);
+  const paint = useCallback((image: PreviewPicture, time: number | null) => {
     if (!canvas.current || drawn.current === image) return;
     drawn.current = image;
-    drawFrame(canvas.current, image, time);
+    drawFrame(canvas.current, image.pixels, time);
   }, []);
 
   useEffect(() => {
@@ -60,7 +88,7 @@ export function EnginePreview({ store, children }: { store: PreviewStore; childr
       if (canvas.current && made.image) paint(made.image, made.lastTime);
       else redraw();
     };
-    const made = new EnginePreviewState<FramePixels>(storeRef.current, { decode: decodeFrame, onChange });
+    const made = new EnginePreviewState<PreviewPicture>(storeRef.current, { decode: decodePreviewFrame, onChange });
     made.start();
     setState(made);
     return () => made.dispose();

@@ -21,12 +21,17 @@ describe('PreviewRenderer', () => {
     expect(await createPreviewRenderer(job)).toBeNull();
   });
 
-  it('copies exactly the asked size, at whole microseconds, and frees the answer', async () => {
-    engine.script.ve_preview_frame = () => engine.own(new Uint8Array(64).fill(7));
+  it.each([
+    ['RGBA of the old call', ['ve_preview_frame_png'], 've_preview_frame', () => engine.own(new Uint8Array(64).fill(7)), { bytes: new Uint8Array(24).fill(7), png: false }],
+    ['RGBA', [], 've_preview_frame_png', () => ({ data: engine.own(new Uint8Array(64).fill(7)), png: false }), { bytes: new Uint8Array(24).fill(7), png: false }],
+    ['a PNG file', [], 've_preview_frame_png', () => ({ data: engine.own(new Uint8Array([137, 80, 78, 71])), png: true }), { bytes: new Uint8Array([137, 80, 78, 71]), png: true }],
+  ] as const)('gives %s at the asked size, asked at whole microseconds, and frees the answer', async (_what, without, symbol, answer, expected) => {
+    engine = new RecordingEngine({ without: [...without] });
+    installPort(recordingPort(engine).port);
+    engine.script[symbol] = answer as never;
     const renderer = (await createPreviewRenderer(job))!;
-    const rgba = await renderer.frame(2, 3, 1.2345675);
-    expect(rgba?.length).toBe(24);
-    expect(engine.callsOf('ve_preview_frame')[0].args.slice(1)).toEqual([1234568, 2, 3]);
+    expect(await renderer.frame(2, 3, 1.2345675)).toEqual(expected);
+    expect(engine.callsOf(symbol)[0].args.slice(1)).toEqual([1234568, 2, 3]);
     expect(engine.callsOf('ve_engine_create')[0].args).toEqual([null]);
     renderer.dispose();
     renderer.dispose();
@@ -38,7 +43,7 @@ describe('PreviewRenderer', () => {
 
   it('destroys only after a running frame request returned', async () => {
     let answer!: () => void;
-    engine.script.ve_preview_frame = () => new Promise((r) => (answer = () => r(engine.own(new Uint8Array(16)))));
+    engine.script.ve_preview_frame_png = () => new Promise((r) => (answer = () => r({ data: engine.own(new Uint8Array(16)), png: false })));
     const renderer = (await createPreviewRenderer(job))!;
     const frame = renderer.frame(2, 2, 0);
     await settle();
@@ -46,7 +51,7 @@ describe('PreviewRenderer', () => {
     await settle();
     expect(engine.destroys).toEqual([]);
     answer();
-    expect((await frame)?.length).toBe(16);
+    expect((await frame)?.bytes.length).toBe(16);
     await settle();
     expect(engine.destroys.map((d) => d.split(' ')[0])).toEqual(['preview', 'project', 'engine']);
     expect(engine.problems()).toEqual([]);

@@ -19,6 +19,12 @@ export interface PreviewHandles {
   readonly preview: Handle;
 }
 
+/** A frame as it crossed to the page: width x height RGBA, or a PNG file of that size. */
+export interface PreviewFrame {
+  readonly bytes: Uint8Array;
+  readonly png: boolean;
+}
+
 interface FrameInput {
   readonly preview: Handle;
   readonly timeUs: number;
@@ -43,21 +49,33 @@ export async function previewCreateJob(job: EngineJob, context: JobContext): Pro
   }
 }
 
-/**
- * Exactly width x height x 4 bytes, the size asked for, whatever the engine kept. The frame has
- * crossed to this side already, so its free is not waited for: a frame costs one round trip.
- */
-export async function previewFrameJob(input: FrameInput, context: JobContext): Promise<Uint8Array | null> {
-  const bindings = await workerBindings(context.port);
-  const answer = await bindings.call('ve_preview_frame', input.preview, input.timeUs, input.width, input.height);
-  if (!answer) return null;
-  bindings.free(answer.ptr).catch(() => undefined);
-  const bytes = input.width * input.height * 4;
-  const rgba = answer.value;
+/** Exactly width x height x 4 bytes, the size asked for, whatever the engine kept. */
+function exactRgba(rgba: Uint8Array, width: number, height: number): Uint8Array {
+  const bytes = width * height * 4;
   if (rgba.byteLength === bytes) return rgba;
   const copy = new Uint8Array(bytes);
   copy.set(rgba.subarray(0, bytes));
   return copy;
+}
+
+/**
+ * The frame as the engine keeps it: a background-rendered frame crosses as its PNG file, a
+ * quarter of the bytes or less. The frame has crossed to this side already, so its free is not
+ * waited for: a frame costs one round trip.
+ */
+export async function previewFrameJob(input: FrameInput, context: JobContext): Promise<PreviewFrame | null> {
+  const bindings = await workerBindings(context.port);
+  const { preview, timeUs, width, height } = input;
+  if (bindings.has('ve_preview_frame_png')) {
+    const { data, png } = await bindings.call('ve_preview_frame_png', preview, timeUs, width, height);
+    if (!data) return null;
+    bindings.free(data.ptr).catch(() => undefined);
+    return png ? { bytes: data.value, png } : { bytes: exactRgba(data.value, width, height), png };
+  }
+  const answer = await bindings.call('ve_preview_frame', preview, timeUs, width, height);
+  if (!answer) return null;
+  bindings.free(answer.ptr).catch(() => undefined);
+  return { bytes: exactRgba(answer.value, width, height), png: false };
 }
 
 defineJob(PREVIEW_CREATE_JOB, previewCreateJob);
@@ -75,13 +93,13 @@ export class PreviewRenderer {
     return this.isDisposed;
   }
 
-  /** The RGBA frame at `time` seconds, or none when disposed or when the engine gives none. */
-  async frame(width: number, height: number, time: number): Promise<Uint8Array | null> {
+  /** The frame at `time` seconds, or none when disposed or when the engine gives none. */
+  async frame(width: number, height: number, time: number): Promise<PreviewFrame | null> {
     if (this.isDisposed) return null;
     this.running += 1;
     try {
       const input: FrameInput = { preview: this.handles.preview, timeUs: toMicros(time), width, height };
-      return await port().workers.run<FrameInput, Uint8Array | null>(PREVIEW_FRAME_JOB, input);
+      return await port().workers.run<FrameInput, PreviewFrame | null>(PREVIEW_FRAME_JOB, input);
     } finally {
       this.running -= 1;
       if (this.isDisposed && this.running === 0) void this.destroy();

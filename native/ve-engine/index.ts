@@ -1,4 +1,4 @@
-// The video engine library "libve_engine.so": the 25 functions of platform/ve-engine-abi.ts over
+// The video engine library "libve_engine.so": the 26 functions of platform/ve-engine-abi.ts over
 // the host's message boundary, built on ffmpeg and ffprobe run as child processes.
 //
 // Calling convention, beyond the table in platform/ve-engine-abi.ts:
@@ -51,6 +51,8 @@
 // - Main segments lie end to end; a transition is centred on its cut (half before, half after)
 //   and never changes the length of the timeline. Stills added without a length last 3 s.
 // - A preview frame at time t is the frame the export shows at t (frame floor(t x fps)).
+//   `ve_preview_frame_png` gives the same frame as the background render's PNG file when it has
+//   one ({ data, png: true }), else as RGBA ({ data, png: false }).
 // - `ve_export_run` options: "path" (.mp4), "width" and "height" (even; a missing width follows
 //   the project's proportion), "fps" (0 or missing: the project's), "codec" "h264" or "hevc",
 //   "audio", "offscreen", "bitrate", "peek", "hdr". With progress true, numbers 0..1 arrive as
@@ -107,7 +109,7 @@ import { runControl } from './media-samples';
 import { autoMontage, readMontageRequest } from './montage-plan';
 import { readSuggestRequest, suggestImprovements } from './montage-suggest';
 import { mediaPeaks } from './peaks';
-import { createPreview, destroyPreview, previewFrame, type Preview } from './preview';
+import { createPreview, destroyPreview, previewFrame, previewFramePng, type Preview } from './preview';
 import { probeMedia } from './probe';
 import { createProject, destroyProject } from './project-store';
 import type { EngineProject } from './project-model';
@@ -242,6 +244,11 @@ export const engineLibrary: NativeModule = {
     ve_preview_frame: guarded(null, async (args) => {
       const preview = getHandle<Preview>('preview', args[0]);
       return owned(await previewFrame(preview, int(args, 1, 'the time'), int(args, 2, 'the width'), int(args, 3, 'the height')));
+    }),
+    ve_preview_frame_png: guarded({ data: null, png: false }, async (args) => {
+      const preview = getHandle<Preview>('preview', args[0]);
+      const frame = await previewFramePng(preview, int(args, 1, 'the time'), int(args, 2, 'the width'), int(args, 3, 'the height'));
+      return frame.png ? { data: owned(frame.png), png: true } : { data: owned(frame.rgba), png: false };
     }),
     ve_export_run: guarded(null, async (args, ctx) => {
       const project = getHandle<EngineProject>('project', args[0]);

@@ -86,9 +86,12 @@ export async function standbyGraph(inputArgs: readonly string[], filter: string)
   for (const [i, input] of inputs.entries()) {
     // Another stream of the file, or a turned picture (an input is turned upright by ffmpeg).
     if (new RegExp(`\\[${i}(:[^v\\]]|\\])`).test(filter)) return null;
-    const info = await probeMedia(input.path).catch(() => null);
-    if (!info || !info.has_video || info.rotation !== 0) return null;
-    const startS = await mediaStartSeconds(input.path);
+    // A PNG read whole (the engine's texts, shapes and pictures) is one upright picture at time 0:
+    // probing a new one would cost more than the frame; a file that is none fails the run.
+    const picture = input.seekS === 0 && input.lengthS === null && /\.png$/i.test(input.path);
+    const info = picture ? null : await probeMedia(input.path).catch(() => null);
+    if (!picture && (!info || !info.has_video || info.rotation !== 0)) return null;
+    const startS = picture ? 0 : await mediaStartSeconds(input.path);
     const uses = graph.split(`[${i}:v]`).length - 1;
     if (uses === 0) continue;
     const labels = Array.from({ length: uses }, (_, k) => `[standby${i}_${k}]`);

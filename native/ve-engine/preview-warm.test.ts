@@ -1,3 +1,4 @@
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { NativeValue } from '../../platform/port';
 import { fixture } from './fixtures';
@@ -35,6 +36,31 @@ describe('the background render of the preview', () => {
       for (const n of misses) expect(n >= span.from && n < span.to, `frame ${n} in ${span.from}..${span.to}`).toBe(false);
     } finally {
       await call('ve_preview_destroy', preview);
+    }
+  });
+});
+
+describe('frames as PNG', () => {
+  it('gives a background-rendered frame as its PNG, of the same pixels as the RGBA answer; others as RGBA', async () => {
+    const preview = (await call('ve_preview_create', project)) as number;
+    const exact = (await call('ve_preview_create', project)) as number;
+    try {
+      const at = (s: number) => Math.round(s * 1e6);
+      const first = (await call('ve_preview_frame_png', preview, at(5.5), SIZE.width, SIZE.height)) as { data: { value: Uint8Array }; png: boolean };
+      expect([first.png, first.data.value.length]).toEqual([false, SIZE.width * SIZE.height * 4]);
+      const state = getHandle<Preview>('preview', preview);
+      while (state.warm?.run) await new Promise((r) => setTimeout(r, 20));
+      const later = (await call('ve_preview_frame_png', preview, at(6.1), SIZE.width, SIZE.height)) as { data: { value: Uint8Array }; png: boolean };
+      expect(later.png).toBe(true);
+      const image = await loadImage(Buffer.from(later.data.value));
+      const canvas = createCanvas(image.width, image.height);
+      canvas.getContext('2d').drawImage(image, 0, 0);
+      const decoded = canvas.getContext('2d').getImageData(0, 0, image.width, image.height).data;
+      const rgba = (await call('ve_preview_frame', exact, at(6.1), SIZE.width, SIZE.height)) as { value: Uint8Array };
+      expect(Buffer.compare(Buffer.from(decoded), Buffer.from(rgba.value))).toBe(0);
+    } finally {
+      await call('ve_preview_destroy', preview);
+      await call('ve_preview_destroy', exact);
     }
   });
 });

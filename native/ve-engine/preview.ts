@@ -1,9 +1,10 @@
 // Preview frames: the export's graph over a one-frame window, as raw RGBA at the asked size.
 // Starting ffmpeg costs most of a frame's time, so after the first frame of a size the preview
 // renders the windows of the timeline around that frame (windows.ts) in the background, at that
-// size, and keeps them as lossless PNG frames; later requests near it decode those instead of
-// starting ffmpeg again. A jump elsewhere starts the windows around the new frame: its own and
-// the next one in the direction the playhead went.
+// size, and keeps them as lossless PNG frames; later requests near it decode those (or take them
+// as they are, for a page that decodes PNG itself) instead of starting ffmpeg again. A jump
+// elsewhere starts the windows around the new frame: its own and the next one in the direction
+// the playhead went.
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { EngineError } from './last-error';
 import { buildPlan, totalFrames, type FrameWindow } from './graph';
@@ -36,21 +37,23 @@ export interface Preview {
   readonly project: EngineProject;
   readonly frames: Map<string, Uint8Array>;
   warm: Warm | null;
-  /** Whether standby processes wait for this preview's frames (from its first frame on). */
-  standby: boolean;
   /** Destroyed: a frame still being made starts nothing more. */
   gone: boolean;
   /** The frame asked last, which tells whether the playhead goes forward or back. */
   lastFrame: number | null;
 }
 
+/**
+ * Standby processes wait for a preview's frames from its making on: a preview made for an edit
+ * before the one it replaces goes keeps them waiting, so its first frame does not start ffmpeg.
+ */
 export function createPreview(project: EngineProject): Preview {
-  return { project, frames: new Map(), warm: null, standby: false, gone: false, lastFrame: null };
+  holdStandby();
+  return { project, frames: new Map(), warm: null, gone: false, lastFrame: null };
 }
 
 export function destroyPreview(preview: Preview): void {
-  if (preview.standby) releaseStandby();
-  preview.standby = false;
+  if (!preview.gone) releaseStandby();
   preview.gone = true;
   preview.warm?.run?.kill();
   preview.warm = null;
@@ -155,7 +158,10 @@ async function renderOne(project: EngineProject, n: number, width: number, heigh
   }
 }
 
-export async function previewFrame(preview: Preview, timeUs: number, width: number, height: number): Promise<Uint8Array> {
+/** A frame as the preview has it: raw RGBA, or the lossless PNG the background render made of it. */
+export type KeptFrame = { readonly rgba: Uint8Array; readonly png?: undefined } | { readonly png: Buffer; readonly rgba?: undefined };
+
+async function keptFrame(preview: Preview, timeUs: number, width: number, height: number, wantsPng: boolean): Promise<KeptFrame> {
   const { project } = preview;
   if (!Number.isInteger(width) || !Number.isInteger(height) || width < 1 || height < 1 || width > MAX_SIDE || height > MAX_SIDE) {
     throw new EngineError(`preview: size ${width}x${height} is not between 1 and ${MAX_SIDE}`);
@@ -164,15 +170,11 @@ export async function previewFrame(preview: Preview, timeUs: number, width: numb
   const n = frameAt(project, timeUs);
   const back = preview.lastFrame !== null && n < preview.lastFrame;
   preview.lastFrame = n;
-  if (!preview.standby && !preview.gone) {
-    preview.standby = true;
-    holdStandby();
-  }
   await prepareMasks(project);
   const sizeKey = `${project.revision}:${width}x${height}`;
   const key = `${sizeKey}:${n}`;
   const kept = preview.frames.get(key);
-  if (kept) return kept;
+  if (kept) return { rgba: kept };
   const warm = preview.warm?.key === sizeKey && n >= preview.warm.span.from && n < preview.warm.span.to ? preview.warm : null;
   // Windows elsewhere are of no more use, and would slow the frame asked for now.
   if (!warm) {
@@ -180,9 +182,22 @@ export async function previewFrame(preview: Preview, timeUs: number, width: numb
     preview.warm = null;
   }
   const png = warm?.frames[n - warm.span.from];
+  if (png && wantsPng) return { png };
   const frame = (png && (await decodePng(png, width, height))) || (await renderOne(project, n, width, height));
   preview.frames.set(key, frame);
   if (preview.frames.size > FRAME_CACHE) preview.frames.delete(preview.frames.keys().next().value as string);
   if (!preview.warm && !preview.gone) preview.warm = startWarm(project, sizeKey, n, width, height, back);
-  return frame;
+  return { rgba: frame };
+}
+
+export async function previewFrame(preview: Preview, timeUs: number, width: number, height: number): Promise<Uint8Array> {
+  return (await keptFrame(preview, timeUs, width, height, false)).rgba!;
+}
+
+/**
+ * The same frame, as the PNG file of the background render when it has one (a quarter of the
+ * bytes or less, nothing decoded here), else as raw RGBA.
+ */
+export function previewFramePng(preview: Preview, timeUs: number, width: number, height: number): Promise<KeptFrame> {
+  return keptFrame(preview, timeUs, width, height, true);
 }

@@ -19,6 +19,7 @@ vi.mock('./tools', async (original) => {
 });
 
 const { probeMedia } = await import('./probe');
+const { standbyGraph } = await import('./preview-standby');
 
 describe('the probe cache', () => {
   let dir = '';
@@ -68,5 +69,14 @@ describe('the probe cache', () => {
     await expect(probeMedia(missing)).rejects.toThrow(/cannot read/);
     await copyFile(await fixture('still.png'), missing);
     expect((await probeMedia(missing)).kind).toBe('photo');
+  });
+
+  it('leaves a PNG read whole unprobed in a standby graph, and probes a video and a PNG read from a seek', async () => {
+    const picture = path.join(dir, 'text.png');
+    await copyFile(await fixture('still.png'), picture);
+    expect(await runsOf(() => standbyGraph(['-i', picture], '[0:v]null[preview]'))).toBe(0);
+    const clip = path.join(dir, 'standby.mp4');
+    await copyFile(await fixture('clip-a.mp4'), clip);
+    expect(await runsOf(() => standbyGraph(['-ss', '1', '-i', picture, '-i', clip], '[0:v][1:v]overlay[preview]'))).toBe(2);
   });
 });

@@ -199,6 +199,8 @@ export class RecordingEngine implements NativeLibrary {
         return { data: null, width: 0, height: 0 };
       case 've_export_peek':
         return { data: null, out: null };
+      case 've_preview_frame_png':
+        return { data: null, png: false };
       default:
         return null;
     }
