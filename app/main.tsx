@@ -8,6 +8,7 @@ import { AccountStore, accountRoute, CloudSpaceScreen, DesktopSyncPage, devicesR
 import { createProjectFromMedia } from './core/new-project';
 import { linkStores } from './core/store-links';
 import { Design, DesignStore } from './design/model';
+import { LayersPanel, PagesPanel, provideDesignEditorParts, SidePanelHost, TableInsertPanel } from './design/screens';
 import { designPageHooks } from './design/model/page-hooks';
 import { openDesignInEditor } from './design/screens';
 import { provideDesignEntry } from './shell/design-entry';
@@ -79,6 +80,7 @@ function main(): void {
       openClipSoundSheet(context, { notifier: AssetLibrary.instance, list: () => AssetLibrary.instance.itemsOfKind('voice_fx').map(({ id, name }) => ({ id, name })) }),
   });
   provideTextToolEntry({ showTextToolSheet });
+  provideDesignEditorParts({ SidePanelHost, PagesPanel, LayersPanel, TableInsertPanel });
   providePackServices(packServices);
   providePackViews({ EffectPreviewOverlay, TextItemView, TransitionPreviewPainter, overlayPicture, transitions: { changes: TransitionCatalog.changes, load: loadTransitionCatalog, catalogue: monitorCatalogue } });
   provideScreenEntries({

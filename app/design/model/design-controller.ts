@@ -19,6 +19,18 @@ export type Tool = (typeof TOOLS)[number];
 export const PROPS = ['color', 'bgColor', 'strokeColor', 'effects', 'position', 'photo', 'animate', 'font', 'chart'] as const;
 export type Prop = (typeof PROPS)[number];
 
+/** What an element without a name is called by its kind. */
+const KIND_NAMES: Partial<Record<DesignElement['kind'], string>> = {
+  line: 'خط',
+  image: 'صورة',
+  icon: 'رسم',
+  draw: 'رسم يدوي',
+  chart: 'مخطط',
+  table: 'جدول',
+  video: 'فيديو',
+  path: 'شكل متجه',
+};
+
 export const AUTOSAVE_DELAY_MS = 700;
 export const UNDO_LIMIT = 150;
 export const SAVE_FAILED_PREFIX = 'تعذّر حفظ التصميم: ';
@@ -132,6 +144,14 @@ export class DesignController extends ChangeNotifier {
     }
     if (this.heldId !== null && !this.selection.has(this.heldId)) this.heldId = null;
     this.notifyListeners();
+  }
+
+  /** The element's name, else the first line of a text, else a word for its kind. */
+  elementDisplayName(element: DesignElement): string {
+    if (element.name !== '') return element.name;
+    if (element.kind === 'text') return element.text.split('\n')[0];
+    if (element.kind === 'shape') return element.hasImageFill() ? 'إطار صورة' : 'شكل';
+    return KIND_NAMES[element.kind] ?? 'عنصر';
   }
 
   /** Title, size and pages as one JSON text; id, kind, star and update time are not part of it. */
