@@ -103,6 +103,10 @@ export function usePictureArrivals(): number {
   return arrivals;
 }
 
+const TILE_INSET = 0.14;
+/** Designs are drawn on light pages, so their tiles are light too. */
+const TILE_FILL = '#ECEEF2';
+
 /** A tappable square that shows a painting, named for assistive tools and tests. */
 export function PaintedTile({ label, side, paint, onTap, children, data }: { label: string; side: number; paint: (ctx: CanvasRenderingContext2D, w: number, h: number) => void; onTap: () => void; children?: ReactNode; data?: Record<string, string> }) {
   return (
@@ -113,7 +117,7 @@ export function PaintedTile({ label, side, paint, onTap, children, data }: { lab
       title={label}
       onClick={onTap}
       {...data}
-      style={{ position: 'relative', width: side, height: side, padding: 0, border: 'none', borderRadius: radii.card, background: colors.raised, overflow: 'hidden', flex: 'none' }}
+      style={{ position: 'relative', width: side, height: side, padding: 0, border: 'none', borderRadius: radii.card, background: TILE_FILL, overflow: 'hidden', flex: 'none' }}
     >
       <PaintedCanvas paint={paint} width={side} height={side} />
       {children}
@@ -121,7 +125,6 @@ export function PaintedTile({ label, side, paint, onTap, children, data }: { lab
   );
 }
 
-const TILE_INSET = 0.14;
 
 /** A tile that draws the element as the page would, fitted inside it. */
 export function ElementTile({ label, element, side, onTap, data }: { label: string; element: DesignElement; side: number; onTap: () => void; data?: Record<string, string> }) {
