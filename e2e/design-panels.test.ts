@@ -114,6 +114,8 @@ describe('design side panels', () => {
     }
     expect((await tileSignatures(page, 'shape')).length).toBe(12);
     await page.screenshot({ path: screenshotPath('design-panels-elements') });
+    await sheet.locator('[data-tile="icon"]').nth(40).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: screenshotPath('design-panels-icons') });
 
     const search = sheet.getByRole('searchbox');
     const glyphs = () => sheet.locator('[data-tile]').evaluateAll((tiles) => tiles.map((t) => `${t.getAttribute('data-tile')}:${t.getAttribute('data-glyph')}`));
@@ -375,6 +377,8 @@ describe('design side panels', () => {
 
     await button(page, 'إلغاء').click();
     await button(page, 'النص').click();
+    await sheet.getByRole('button', { name: 'أضف عنواناً', exact: true }).waitFor();
+    await page.screenshot({ path: screenshotPath('design-panels-text') });
     await sheet.getByRole('button', { name: 'أضف عنواناً', exact: true }).click();
     await sheet.waitFor({ state: 'detached' });
     const title = await page.evaluate(() => {

@@ -54,7 +54,7 @@ function SmallButton({ label, icon, onTap, pressed }: { label: string; icon: num
 // ---- pages ----
 
 /** Moves the page at `from` to `to`, the current page staying current wherever it went, as one step. */
-function movePage(c: DesignController, from: number, to: number): void {
+export function movePage(c: DesignController, from: number, to: number): void {
   const pages = c.design.pages;
   if (to < 0 || to >= pages.length || from === to) return;
   const current = c.currentPage;
@@ -65,7 +65,7 @@ function movePage(c: DesignController, from: number, to: number): void {
 }
 
 /** A copy of the page with new ids, put right after it; review comments stay with the original. */
-function duplicatePage(c: DesignController, index: number): void {
+export function duplicatePage(c: DesignController, index: number): void {
   const copy = DesignPage.fromJson(c.design.pages[index].toJson());
   copy.id = newDesignId();
   copy.elements = cloneElements(copy.elements);
@@ -145,7 +145,7 @@ export function PagesPanel({ controller, onPageChosen }: PagesPanelProps) {
 // ---- layers ----
 
 /** Moves the element one place up (toward the top of the drawing order) or down, as one step. */
-function moveLayer(c: DesignController, element: DesignElement, by: 1 | -1): void {
+export function moveLayer(c: DesignController, element: DesignElement, by: 1 | -1): void {
   const list = c.currentPage.elements;
   const from = list.indexOf(element);
   const to = from + by;

@@ -126,6 +126,17 @@ export function SidePanelHost({ section, controller, onOtherDesigns }: SidePanel
 
 // ---- templates ----
 
+/** Puts the template's pages, built at the design's size, after the current page as one step; the first becomes current. */
+export function addTemplatePages(controller: DesignController, template: DesignTemplate): void {
+  const pages = template.buildPages(controller.design.w, controller.design.h);
+  if (pages.length === 0) return;
+  measureTextHeights(pages);
+  const at = controller.pageIndex + 1;
+  // The pages after the first go in ahead of it, so the one commit of `addPage` records them all.
+  controller.design.pages.splice(at, 0, ...pages.slice(1));
+  controller.addPage({ page: pages[0], index: at });
+}
+
 function TemplateTile({ controller, template }: { controller: DesignController; template: DesignTemplate }) {
   const { w, h } = controller.design;
   const arrivals = usePictureArrivals();
@@ -145,16 +156,7 @@ function TemplateTile({ controller, template }: { controller: DesignController; 
     },
     [thumbnail, arrivals],
   );
-  const choose = () => {
-    const pages = template.buildPages(w, h);
-    if (pages.length === 0) return;
-    measureTextHeights(pages);
-    const at = controller.pageIndex + 1;
-    // The pages after the first go in ahead of it, so the one commit of `addPage` records them all.
-    controller.design.pages.splice(at, 0, ...pages.slice(1));
-    controller.addPage({ page: pages[0], index: at });
-  };
-  return <PaintedTile label={template.name} side={TEMPLATE_TILE} paint={paint} onTap={choose} />;
+  return <PaintedTile label={template.name} side={TEMPLATE_TILE} paint={paint} onTap={() => addTemplatePages(controller, template)} />;
 }
 
 function TemplatesPanel({ controller }: { controller: DesignController }) {
