@@ -149,7 +149,7 @@ export function ElementTile({ label, element, side, onTap, data }: { label: stri
 export function TileSection({ title, children }: { title?: string; children: ReactNode }) {
   return (
     <section style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-      {title !== undefined && <h3 style={{ margin: 0, ...textCss(typeScale.sm, { color: colors.textMuted, fontWeight: 700 }) }}>{title}</h3>}
+      {title !== undefined && <p style={{ margin: 0, ...textCss(typeScale.sm, { color: colors.textMuted, fontWeight: 700 }) }}>{title}</p>}
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>{children}</div>
     </section>
   );
