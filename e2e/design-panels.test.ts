@@ -151,6 +151,8 @@ describe('design side panels', () => {
     const before = await steps(page);
     await page.evaluate(() => window.qalorEditorDev!.openSidePanel(0));
     const sheet = sheetOf(page);
+    await sheet.getByRole('searchbox').fill('لا قالب بهذا الاسم');
+    await sheet.getByText('لا قوالب مطابقة').waitFor();
     await sheet.getByRole('searchbox').fill('تهنئة بالعيد');
     await sheet.getByRole('button', { name: 'تهنئة بالعيد', exact: true }).first().waitFor();
     await page.screenshot({ path: screenshotPath('design-panels-templates') });
@@ -278,6 +280,9 @@ describe('design side panels', () => {
     expect(await onCanvas()).toEqual([0x00, 0xa0, 0xff]);
 
     let before = await steps(page);
+    await row('s1').getByRole('button', { name: 'شكل' }).click();
+    await expect.poll(() => page.evaluate(() => [...window.qalorDesignEditor!.controller.selection])).toEqual(['s1']);
+    expect(await steps(page)).toBe(before);
     await row('s2').getByRole('button', { name: 'إخفاء' }).click();
     await expect.poll(() => page.evaluate(() => window.qalorDesignEditor!.controller.currentPage.elements[1].hidden)).toBe(true);
     expect(await steps(page)).toBe(before + 1);
@@ -398,6 +403,23 @@ describe('design side panels', () => {
     await sheet.getByRole('button', { name: 'انقر على الصفحة لإضافة نص' }).click();
     await sheet.waitFor({ state: 'detached' });
     expect(await page.evaluate(() => window.qalorDesignEditor!.controller.tool)).toBe('text');
+    await page.close();
+  });
+
+  it('brand and other designs: the active kit’s colours and fonts, and the other designs without the open one', async () => {
+    await writeDesign('br1', [{ id: 'p1', els: [] }]);
+    await writeDesign('br2', [{ id: 'p1', els: [shape('x1', 0, 0)] }]);
+    const page = await openEditor('br1');
+    const sheet = sheetOf(page);
+    await page.evaluate(() => window.qalorEditorDev!.openSidePanel(3));
+    expect(await sheet.getByTestId('brand-colour').evaluateAll((all) => all.map((c) => c.getAttribute('data-colour')))).toEqual(['ff8b3dff', 'ff00c4cc', 'ff0e1318', 'ffffde59']);
+    await sheet.getByText('IBM Plex Sans Arabic').first().waitFor();
+    await sheet.getByRole('button', { name: 'إغلاق' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await page.evaluate(() => window.qalorEditorDev!.openSidePanel(6));
+    const others = await sheet.getByRole('button').evaluateAll((all) => all.map((b) => b.getAttribute('aria-label')));
+    expect(others).toContain('br2');
+    expect(others).not.toContain('br1');
     await page.close();
   });
 });
