@@ -215,9 +215,9 @@ function ElementsPanel({ controller }: { controller: DesignController }) {
     [choices],
   );
   const q = query.trim().toLowerCase();
-  const icons_ = ICON_CATALOGUE.map((entry, i) => ({ entry, preview: previews.icons[i] })).filter(({ entry }) => q === '' || entry.words.toLowerCase().includes(q));
+  const matching = ICON_CATALOGUE.map((entry, i) => ({ entry, preview: previews.icons[i] })).filter(({ entry }) => q === '' || entry.words.toLowerCase().includes(q));
   const add = (element: DesignElement) => controller.addElement(element);
-  const iconTiles = icons_.map(({ entry, preview }) => (
+  const iconTiles = matching.map(({ entry, preview }) => (
     <ElementTile key={entry.glyph} label={entry.words} element={preview} side={TILE} onTap={() => add(choices.icon(entry.glyph))} data={{ 'data-glyph': String(entry.glyph), 'data-tile': 'icon' }} />
   ));
   if (q !== '') {
