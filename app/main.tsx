@@ -9,7 +9,24 @@ import { createProjectFromMedia } from './core/new-project';
 import { linkStores } from './core/store-links';
 import { Design, DesignStore } from './design/model';
 import { designPageHooks } from './design/model/page-hooks';
-import { DesignsHomeScreen, elementToolbarItems, openCropSheet, openDesignInEditor, PageCommentsPanel, provideDesignEditorParts, QrCodeSheet, showCommandBar, showMoreMenu, TableEditorPanel, toolRailItems, VersionHistorySheet } from './design/screens';
+import {
+  DesignsHomeScreen,
+  elementToolbarItems,
+  LayersPanel,
+  openCropSheet,
+  openDesignInEditor,
+  PageCommentsPanel,
+  PagesPanel,
+  provideDesignEditorParts,
+  QrCodeSheet,
+  showCommandBar,
+  showMoreMenu,
+  SidePanelHost,
+  TableEditorPanel,
+  TableInsertPanel,
+  toolRailItems,
+  VersionHistorySheet,
+} from './design/screens';
 import { provideDesignEntry } from './shell/design-entry';
 import { openAiTool, openVideoEditor, providePanelBodies } from './editor/screen';
 import { provideEditPanelEntry, providePackViews, provideSpeechEntry, provideTextToolEntry } from './editor';
@@ -69,6 +86,7 @@ function main(): void {
   provideDesignEditorParts({ toolRailItems, elementToolbarItems, showCommandBar: (screen) => showCommandBar(screen), showMoreMenu: (screen) => showMoreMenu(screen) });
   provideDesignEditorParts({ videoElementPoster: (video) => videoElementPoster(DesignStore.instance, video), removeElementBackground: (screen, id) => removeElementBackground(screen.context, screen.controller, id) });
   provideDesignEditorParts({ openCropSheet, TableEditorPanel, PageCommentsPanel, QrCodeSheet, VersionHistorySheet });
+  provideDesignEditorParts({ SidePanelHost, PagesPanel, LayersPanel, TableInsertPanel });
   provideSpeechEntry({ startCaptions, openSrtImportSheet, openCaptionEntrySheet, openAutoCaptionsSheet, openCaptionTemplatesSheet, openSpeechToTextSheet, openTranslateSheet, openAutoWordsSheet, openTalkingHead, CaptionOverlay, AutoMontageScreen, AiToolPage });
   provideEditPanelEntry({
     openEditPanel,

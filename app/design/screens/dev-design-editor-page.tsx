@@ -1,6 +1,6 @@
 // The developer page "/dev/design-editor?id=…": loads the studio and opens the stored design of
-// that id in the editor, with a page hook that opens a check panel through the editor's panel
-// opener and reads the live videos.
+// that id in the editor, with page hooks that open a check panel, a side panel, the layers panel or
+// the table insert panel through the editor's panel opener, and read the live videos.
 import { useEffect, useState } from 'react';
 import { port } from '../../../platform/port';
 import { PAGE_HOOKS_ENABLED } from '../../core/page-hooks';
@@ -10,16 +10,20 @@ import { sharedClipPlayers } from '../../shell/kit/browser-video-player';
 import { DesignElement, DesignStore } from '../model/index';
 import { openDesignInEditor } from './design-editor-screen';
 import type { DesignEditorScreenState } from './design-editor-state';
-import { designEditorParts } from './editor-parts';
+import { designEditorParts, SIDE_PANEL_TITLES } from './editor-parts';
 import { NumberField } from './editor-support-views';
 
-const TEXTS = { missing: 'لا يوجد تصميم بهذا المعرّف', addShape: 'أضف شكلاً', recolour: 'غيّر اللون', burst: 'عشرة إشعارات' } as const;
+const TEXTS = { missing: 'لا يوجد تصميم بهذا المعرّف', addShape: 'أضف شكلاً', recolour: 'غيّر اللون', burst: 'عشرة إشعارات', layers: 'الطبقات', table: 'جدول' } as const;
 
 export interface EditorDevHooks {
   /** Opens the check panel through the editor's panel opener. */
   openCheckPanel(closeOnChange: boolean): void;
   /** Opens the comments, QR code or version history sheet through its slot, as the rail does. */
   openSheet(name: keyof typeof SHEETS): void;
+  /** Opens a section of the side panel host as the rail would. */
+  openSidePanel(section: number): void;
+  /** Opens the layers panel or the table insert panel as the rail would. */
+  openPanel(name: 'layers' | 'table'): void;
   /** The players of the open editor's videos. */
   videos(): { path: string; playing: boolean; volume: number; loop: boolean; time: number }[];
 }
@@ -103,6 +107,16 @@ function DesignEditorDevPage({ id }: { id: string }) {
         const { slot, title, ...options } = SHEETS[name];
         const Sheet = designEditorParts[slot];
         void screen.openPanel(title, <Sheet controller={screen.controller} />, options);
+      },
+      openSidePanel(section) {
+        void window.qalorDesignEditor?.openSidePanel(section, SIDE_PANEL_TITLES[section] ?? '');
+      },
+      openPanel(name) {
+        const screen = window.qalorDesignEditor;
+        if (!screen) return;
+        const { LayersPanel, TableInsertPanel } = designEditorParts;
+        const panel = name === 'layers' ? <LayersPanel controller={screen.controller} /> : <TableInsertPanel controller={screen.controller} />;
+        void screen.openPanel(name === 'layers' ? TEXTS.layers : TEXTS.table, panel, { closeOnChange: name === 'table' });
       },
       videos: () =>
         [...sharedClipPlayers().players].map(([path, p]) => ({

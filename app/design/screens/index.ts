@@ -15,3 +15,6 @@ export { PageCommentsPanel } from './page-comments-panel';
 export { QrCodeSheet } from './qr-code-sheet';
 export { TableEditorPanel } from './table-editor-panel';
 export { VersionHistorySheet } from './version-history-sheet';
+export { LayersPanel, PagesPanel, TableInsertPanel } from './page-panels';
+export { SegmentedTabs, ValueSliderRow } from './panel-controls';
+export { SidePanelHost, TextLooksPanel, UploadTile } from './side-panels';
