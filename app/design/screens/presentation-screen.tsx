@@ -35,6 +35,7 @@ interface Drag {
   samples: { x: number; t: number }[];
 }
 
+/** The speed over the last moments of the drag, timed by the input events themselves, so a late handler does not slow it. */
 function speedOf(samples: Drag['samples']): number {
   const last = samples[samples.length - 1];
   const first = samples.find((s) => last.t - s.t <= VELOCITY_WINDOW_MS) ?? last;
@@ -93,13 +94,13 @@ export function PresentationScreen({ design, start, close }: { design: Design; s
   );
 
   const onPointerDown = (e: ReactPointerEvent) => {
-    drag.current = { id: e.pointerId, x0: e.clientX, y0: e.clientY, moved: false, samples: [{ x: e.clientX, t: performance.now() }] };
+    drag.current = { id: e.pointerId, x0: e.clientX, y0: e.clientY, moved: false, samples: [{ x: e.clientX, t: e.timeStamp }] };
   };
   const onPointerMove = (e: ReactPointerEvent) => {
     const d = drag.current;
     if (!d || d.id !== e.pointerId) return;
     if (Math.hypot(e.clientX - d.x0, e.clientY - d.y0) > TAP_SLOP_PX) d.moved = true;
-    d.samples.push({ x: e.clientX, t: performance.now() });
+    d.samples.push({ x: e.clientX, t: e.timeStamp });
   };
   const onPointerUp = (e: ReactPointerEvent) => {
     const d = drag.current;
@@ -109,7 +110,7 @@ export function PresentationScreen({ design, start, close }: { design: Design; s
       state.tap();
       return;
     }
-    d.samples.push({ x: e.clientX, t: performance.now() });
+    d.samples.push({ x: e.clientX, t: e.timeStamp });
     state.dragEnd(speedOf(d.samples));
   };
 
