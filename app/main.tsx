@@ -9,7 +9,7 @@ import { createProjectFromMedia } from './core/new-project';
 import { linkStores } from './core/store-links';
 import { Design, DesignStore } from './design/model';
 import { designPageHooks } from './design/model/page-hooks';
-import { openDesignInEditor } from './design/screens';
+import { BrandKitSheet, openDesignInEditor, PropertyPanel, provideDesignEditorParts, provideDesignFonts, type DesignFontSource } from './design/screens';
 import { provideDesignEntry } from './shell/design-entry';
 import { openAiTool, openVideoEditor, providePanelBodies } from './editor/screen';
 import { provideEditPanelEntry, providePackViews, provideSpeechEntry, provideTextToolEntry } from './editor';
@@ -48,12 +48,22 @@ import { installIconFont } from './fonts';
 import { PAGE_HOOKS_ENABLED } from './core/page-hooks';
 import { exportPageAnimation, PAGE_GIF_JOB, provideFontFamilies, provideTransitionDownloads } from './engine';
 import { showShareSheet } from './engine/sheets';
-import { AssetLibrary, catalogDownloads, EffectPreviewOverlay, effectsStoreRoute, loadTransitionCatalog, monitorCatalogue, overlayPicture, packServices, TextItemView, TransitionCatalog, TransitionPreviewPainter } from './packs';
+import { AssetLibrary, catalogDownloads, fontFamilyOf, EffectPreviewOverlay, effectsStoreRoute, loadTransitionCatalog, monitorCatalogue, overlayPicture, packServices, TextItemView, TransitionCatalog, TransitionPreviewPainter } from './packs';
 import { sheetPageHooks } from './engine/sheets/page-hooks';
 import { mediaPageHooks } from './shell/media/page-hooks';
 import './base.css';
 
 /** Start-up in one pass that waits for nothing: stores, their loads, the links, the root view, the asset library. */
+/** The design editor's font picker over the asset library: one entry per family. */
+function designFontsOf(library: AssetLibrary): DesignFontSource {
+  return {
+    notifier: library,
+    ensureReady: () => library.ensureReady(),
+    fonts: (category) => [...new Map(library.fontsInCategory(category).map((item) => [fontFamilyOf(item), { family: fontFamilyOf(item), name: item.name }])).values()],
+    loadFontFamily: (family) => library.loadFontFamily(family),
+  };
+}
+
 function main(): void {
   document.documentElement.dir = 'rtl';
   document.documentElement.lang = 'ar';
@@ -137,6 +147,8 @@ function main(): void {
   // The designs home starts its load; until it lands only the page hooks reach the store.
   const design = DesignStore.instance;
   design.waitForFolders(ready);
+  provideDesignEditorParts({ PropertyPanel, BrandKitSheet });
+  provideDesignFonts(designFontsOf(AssetLibrary.instance));
   provideCloudDesignEntry({
     designFromJson: (json) => Design.fromJson(json),
     // The studio writes nothing until its load has found its folder.

@@ -4,3 +4,6 @@ export { DesignEditorScreenState, type DesignToolItem } from './design-editor-st
 export { designEditorParts, provideDesignEditorParts, type DesignEditorParts, type PagesPanelProps, type SidePanelHostProps, type TableEditorPanelProps } from './editor-parts';
 export { AnimationPreviewTile, ControllerFollower, NumberField, presentationSoundOn } from './editor-support-views';
 export type { PanelOptions } from './panel-sheet';
+export { PropertyPanel } from './property-panels';
+export { BrandKitSheet } from './brand-kit-sheet';
+export { provideDesignFonts, type DesignFontSource } from './font-picker-panel';
