@@ -1,15 +1,16 @@
 // The developer page "/dev/design-editor?id=…": loads the studio and opens the stored design of
-// that id in the editor, with a page hook that opens a check panel through the editor's panel
-// opener and reads the live videos.
+// that id in the editor, with a page hook that opens a check panel, a property panel or the brand
+// kit sheet through the editor's panel opener and reads the live videos.
 import { useEffect, useState } from 'react';
 import { port } from '../../../platform/port';
 import { PAGE_HOOKS_ENABLED } from '../../core/page-hooks';
 import { useViewContext } from '../../shell/kit';
 import type { PageRoute } from '../../shell/kit/page-stack';
 import { sharedClipPlayers } from '../../shell/kit/browser-video-player';
-import { DesignElement, DesignStore } from '../model/index';
+import { DesignElement, DesignStore, type Prop } from '../model/index';
 import { openDesignInEditor } from './design-editor-screen';
 import type { DesignEditorScreenState } from './design-editor-state';
+import { designEditorParts } from './editor-parts';
 import { NumberField } from './editor-support-views';
 
 const TEXTS = { missing: 'لا يوجد تصميم بهذا المعرّف', addShape: 'أضف شكلاً', recolour: 'غيّر اللون', burst: 'عشرة إشعارات' } as const;
@@ -17,6 +18,9 @@ const TEXTS = { missing: 'لا يوجد تصميم بهذا المعرّف', add
 export interface EditorDevHooks {
   /** Opens the check panel through the editor's panel opener. */
   openCheckPanel(closeOnChange: boolean): void;
+  /** Opens the property panel of a `Prop` under a title, as the rail and the element toolbar do. */
+  openPropertyPanel(prop: Prop, title: string): void;
+  openBrandKitSheet(): void;
   /** The players of the open editor's videos. */
   videos(): { path: string; playing: boolean; volume: number; loop: boolean; time: number }[];
 }
@@ -86,6 +90,19 @@ function DesignEditorDevPage({ id }: { id: string }) {
       openCheckPanel(closeOnChange) {
         const screen = window.qalorDesignEditor;
         if (screen) void screen.openPanel('فحص', <CheckPanel screen={screen} />, { closeOnChange });
+      },
+      openPropertyPanel(prop, title) {
+        const screen = window.qalorDesignEditor;
+        if (!screen) return;
+        const { PropertyPanel } = designEditorParts;
+        let close = () => undefined as void;
+        void screen.openPanel(title, <PropertyPanel controller={screen.controller} prop={prop} close={() => close()} />, { heightFactor: 0.6, onClose: (done) => (close = done) });
+      },
+      openBrandKitSheet() {
+        const screen = window.qalorDesignEditor;
+        if (!screen) return;
+        const { BrandKitSheet } = designEditorParts;
+        void screen.openPanel('العلامة التجارية', <BrandKitSheet controller={screen.controller} />, { heightFactor: 0.75 });
       },
       videos: () =>
         [...sharedClipPlayers().players].map(([path, p]) => ({

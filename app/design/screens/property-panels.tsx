@@ -284,7 +284,7 @@ function PositionPanel({ controller: c }: { controller: DesignController }) {
 
 function MotionTiles({ value, onPick }: { value: number; onPick: (kind: number) => void }) {
   return (
-    <div style={{ display: 'grid', gridTemplateColumns: 'repeat(5, 1fr)', gap: 8 }}>
+    <div style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(76px, 1fr))', gap: 8 }}>
       {MOTION_NAMES.map((name, kind) => (
         <button
           key={name}
