@@ -194,6 +194,45 @@ describe('design property panels', () => {
     await page.close();
   });
 
+  it('sets a line\'s stroke and end caps, and a chart\'s type, values and labels', async () => {
+    const line = { id: 'l1', k: 2, x: 100, y: 500, w: 600, h: 10, sk: 0xff000000, sw: 4 };
+    const chart = { id: 'c1', k: 6, x: 100, y: 100, w: 400, h: 300, vals: [3, 5], labs: ['أ', 'ب'] };
+    await writeDesign('chart1', [line, chart]);
+    const page = await openEditor('chart1');
+    await select(page, 'l1');
+    await openProp(page, 'strokeColor', 'لون الخط');
+    await sheet(page).getByRole('group', { name: 'لون الخط', exact: true }).locator(`[data-swatch="${0xffff3131}"]`).click();
+    await sheet(page).locator('section').filter({ has: page.getByRole('heading', { name: 'نهاية الخط' }) }).getByRole('tab', { name: 'سهم' }).click();
+    const before = await steps(page);
+    await drag(page, 'السماكة', [6, 9, 12]);
+    await expect.poll(async () => (await element(page, 'l1')).sw).toBe(12);
+    expect(await steps(page)).toBe(before + 1);
+    expect(await element(page, 'l1')).toMatchObject({ sk: 0xffff3131, ee: 1, se: 0 });
+    await closeSheet(page);
+
+    await select(page, 'c1');
+    await openProp(page, 'chart', 'بيانات المخطط');
+    await sheet(page).getByRole('tab', { name: 'دائري' }).click();
+    await expect.poll(async () => (await element(page, 'c1')).ch).toBe(2);
+    const first = sheet(page).getByRole('textbox', { name: 'القيمة 1' });
+    const steps0 = await steps(page);
+    await first.fill('12a');
+    await drawn(page);
+    expect((await element(page, 'c1')).vals).toEqual([3, 5]);
+    await first.fill('9');
+    await first.press('Enter');
+    await expect.poll(async () => (await element(page, 'c1')).vals).toEqual([9, 5]);
+    expect(await steps(page)).toBe(steps0 + 1);
+    await button(page, 'أضف قيمة').click();
+    await sheet(page).getByRole('textbox', { name: 'التسمية 3' }).fill('ج');
+    await sheet(page).getByRole('textbox', { name: 'التسمية 3' }).press('Tab');
+    await expect.poll(async () => [(await element(page, 'c1')).vals, (await element(page, 'c1')).labs]).toEqual([[9, 5, 0], ['أ', 'ب', 'ج']]);
+    await button(page, 'احذف 1').click();
+    await expect.poll(async () => (await element(page, 'c1')).labs).toEqual(['ب', 'ج']);
+    await page.screenshot({ path: screenshotPath('design-props-chart') });
+    await page.close();
+  });
+
   it('shows seventeen presets, stores the strength at drag end, and applies and deletes saved filters', async () => {
     await writeFile(
       path.join(studio, 'settings.json'),

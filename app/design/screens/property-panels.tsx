@@ -81,7 +81,7 @@ const ALIGNMENTS: readonly { label: string; place: (el: DesignElement, w: number
 ];
 
 /** Moves the selected elements within the page's list: to an end, or one place. */
-const LAYER_MOVES: readonly { label: string; move: (list: DesignElement[], chosen: Set<string>) => DesignElement[] }[] = [
+export const LAYER_MOVES: readonly { label: string; move: (list: DesignElement[], chosen: Set<string>) => DesignElement[] }[] = [
   { label: 'إلى المقدمة', move: (list, chosen) => [...list.filter((e) => !chosen.has(e.id)), ...list.filter((e) => chosen.has(e.id))] },
   { label: 'للأمام', move: (list, chosen) => stepLayers([...list].reverse(), chosen).reverse() },
   { label: 'للخلف', move: (list, chosen) => stepLayers(list, chosen) },
@@ -196,9 +196,12 @@ function StrokePanel({ controller: c }: { controller: DesignController }) {
         <ColorChooser label={TEXTS.stroke} value={first.stroke} onColor={(color) => edit(c, (el) => (el.stroke = color))} />
       </Section>
       <ValueSliderRow label={TEXTS.strokeWidth} value={first.strokeW} min={0} max={STROKE_WIDTH_MAX} onChange={(v) => live((el) => (el.strokeW = v))} onChangeEnd={() => c.commit()} />
-      <Section title={TEXTS.dash}>
-        <SegmentedTabs labels={DASH_NAMES} selected={first.dash} onSelect={(i) => edit(c, (el) => (el.dash = i))} />
-      </Section>
+      {first.kind !== 'draw' && (
+        // A drawing's dash marks a highlighter stroke, not a pattern.
+        <Section title={TEXTS.dash}>
+          <SegmentedTabs labels={DASH_NAMES} selected={first.dash} onSelect={(i) => edit(c, (el) => (el.dash = i))} />
+        </Section>
+      )}
       {first.kind === 'line' && (
         <>
           <Section title={TEXTS.startEnd}>
