@@ -384,6 +384,11 @@ describe('design property panels', () => {
       })
       .toEqual({ active: 1, names: ['علامتي', 'علامة المقهى'], colors: wanted });
     await page.screenshot({ path: screenshotPath('design-props-brand-kit') });
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), button(page, 'اختر شعاراً').click()]);
+    await chooser.setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: await readFile(still) });
+    await expect
+      .poll(async () => (JSON.parse(await readFile(brandFile, 'utf8')) as { kits: { logo: string }[] }).kits[1].logo)
+      .toMatch(/\/uploads\/[^/]+_logo\.png$/);
     // A copy becomes the active kit; choosing the first again makes it active.
     await button(page, 'نسخ العلامة').click();
     await expect.poll(() => page.evaluate(() => (window as unknown as StoreWindow).qalorStores.design.kits.map((k) => k.name))).toEqual(['علامتي', 'علامة المقهى', 'علامة المقهى (نسخة)']);
