@@ -10,14 +10,18 @@ import { linkStores } from './core/store-links';
 import { Design, DesignStore } from './design/model';
 import { designPageHooks } from './design/model/page-hooks';
 import {
+  BrandKitSheet,
   DesignsHomeScreen,
+  type DesignFontSource,
   elementToolbarItems,
   LayersPanel,
   openCropSheet,
   openDesignInEditor,
   PageCommentsPanel,
   PagesPanel,
+  PropertyPanel,
   provideDesignEditorParts,
+  provideDesignFonts,
   QrCodeSheet,
   showCommandBar,
   showMoreMenu,
@@ -65,12 +69,22 @@ import { installIconFont } from './fonts';
 import { PAGE_HOOKS_ENABLED } from './core/page-hooks';
 import { exportPageAnimation, PAGE_GIF_JOB, provideFontFamilies, provideTransitionDownloads } from './engine';
 import { showShareSheet } from './engine/sheets';
-import { AssetLibrary, catalogDownloads, EffectPreviewOverlay, effectsStoreRoute, loadTransitionCatalog, monitorCatalogue, overlayPicture, packServices, TextItemView, TransitionCatalog, TransitionPreviewPainter } from './packs';
+import { AssetLibrary, catalogDownloads, fontFamilyOf, EffectPreviewOverlay, effectsStoreRoute, loadTransitionCatalog, monitorCatalogue, overlayPicture, packServices, TextItemView, TransitionCatalog, TransitionPreviewPainter } from './packs';
 import { sheetPageHooks } from './engine/sheets/page-hooks';
 import { mediaPageHooks } from './shell/media/page-hooks';
 import './base.css';
 
 /** Start-up in one pass that waits for nothing: stores, their loads, the links, the root view, the asset library. */
+/** The design editor's font picker over the asset library: one entry per family. */
+function designFontsOf(library: AssetLibrary): DesignFontSource {
+  return {
+    notifier: library,
+    ensureReady: () => library.ensureReady(),
+    fonts: (category) => [...new Map(library.fontsInCategory(category).map((item) => [fontFamilyOf(item), { family: fontFamilyOf(item), name: item.name }])).values()],
+    loadFontFamily: (family) => library.loadFontFamily(family),
+  };
+}
+
 function main(): void {
   document.documentElement.dir = 'rtl';
   document.documentElement.lang = 'ar';
@@ -153,6 +167,8 @@ function main(): void {
   // The designs home starts the studio's load, which waits for the host's folders.
   const design = DesignStore.instance;
   design.waitForFolders(ready);
+  provideDesignEditorParts({ PropertyPanel, BrandKitSheet });
+  provideDesignFonts(designFontsOf(AssetLibrary.instance));
   provideCloudDesignEntry({
     designFromJson: (json) => Design.fromJson(json),
     // The studio writes nothing until its load has found its folder.

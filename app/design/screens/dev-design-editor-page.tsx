@@ -1,13 +1,14 @@
 // The developer page "/dev/design-editor?id=…": loads the studio and opens the stored design of
-// that id in the editor, with page hooks that open a check panel, a side panel, the layers panel or
-// the table insert panel through the editor's panel opener, and read the live videos.
+// that id in the editor, with page hooks that open a check panel, a sheet, a side panel, the layers
+// or table insert panel, a property panel or the brand kit sheet through the editor's panel opener,
+// and read the live videos.
 import { useEffect, useState } from 'react';
 import { port } from '../../../platform/port';
 import { PAGE_HOOKS_ENABLED } from '../../core/page-hooks';
 import { useViewContext } from '../../shell/kit';
 import type { PageRoute } from '../../shell/kit/page-stack';
 import { sharedClipPlayers } from '../../shell/kit/browser-video-player';
-import { DesignElement, DesignStore } from '../model/index';
+import { DesignElement, DesignStore, type Prop } from '../model/index';
 import { openDesignInEditor } from './design-editor-screen';
 import type { DesignEditorScreenState } from './design-editor-state';
 import { designEditorParts, SIDE_PANEL_TITLES } from './editor-parts';
@@ -24,6 +25,9 @@ export interface EditorDevHooks {
   openSidePanel(section: number): void;
   /** Opens the layers panel or the table insert panel as the rail would. */
   openPanel(name: 'layers' | 'table'): void;
+  /** Opens the property panel of a `Prop` under a title, as the rail and the element toolbar do. */
+  openPropertyPanel(prop: Prop, title: string): void;
+  openBrandKitSheet(): void;
   /** The players of the open editor's videos. */
   videos(): { path: string; playing: boolean; volume: number; loop: boolean; time: number }[];
 }
@@ -117,6 +121,19 @@ function DesignEditorDevPage({ id }: { id: string }) {
         const { LayersPanel, TableInsertPanel } = designEditorParts;
         const panel = name === 'layers' ? <LayersPanel controller={screen.controller} /> : <TableInsertPanel controller={screen.controller} />;
         void screen.openPanel(name === 'layers' ? TEXTS.layers : TEXTS.table, panel, { closeOnChange: name === 'table' });
+      },
+      openPropertyPanel(prop, title) {
+        const screen = window.qalorDesignEditor;
+        if (!screen) return;
+        const { PropertyPanel } = designEditorParts;
+        let close = () => undefined as void;
+        void screen.openPanel(title, <PropertyPanel controller={screen.controller} prop={prop} close={() => close()} />, { heightFactor: 0.6, onClose: (done) => (close = done) });
+      },
+      openBrandKitSheet() {
+        const screen = window.qalorDesignEditor;
+        if (!screen) return;
+        const { BrandKitSheet } = designEditorParts;
+        void screen.openPanel('العلامة التجارية', <BrandKitSheet controller={screen.controller} />, { heightFactor: 0.75 });
       },
       videos: () =>
         [...sharedClipPlayers().players].map(([path, p]) => ({

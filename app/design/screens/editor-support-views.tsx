@@ -209,8 +209,11 @@ export function parseFieldNumber(text: string): number | null {
 
 const noDecimals = (value: number) => value.toFixed(0);
 
-/** A compact numeric field: outside values replace its text only while it does not have the focus. */
-export function NumberField({ label, value, onChanged }: { label: string; value: number; onChanged: (value: number) => void }) {
+/**
+ * A compact numeric field: outside values replace its text only while it does not have the focus;
+ * `onDone` is told when the field is left or Enter is pressed.
+ */
+export function NumberField({ label, value, onChanged, onDone }: { label: string; value: number; onChanged: (value: number) => void; onDone?: () => void }) {
   const [text, setText] = useState(() => noDecimals(value));
   const focused = useRef(false);
   useEffect(() => {
@@ -225,7 +228,11 @@ export function NumberField({ label, value, onChanged }: { label: string; value:
         dir="ltr"
         value={text}
         onFocus={() => (focused.current = true)}
-        onBlur={() => (focused.current = false)}
+        onBlur={() => {
+          focused.current = false;
+          onDone?.();
+        }}
+        onKeyDown={(e) => e.key === 'Enter' && onDone?.()}
         onChange={(e) => {
           setText(e.target.value);
           const parsed = parseFieldNumber(e.target.value);

@@ -18,3 +18,6 @@ export { VersionHistorySheet } from './version-history-sheet';
 export { LayersPanel, PagesPanel, TableInsertPanel } from './page-panels';
 export { SegmentedTabs, ValueSliderRow } from './panel-controls';
 export { SidePanelHost, TextLooksPanel, UploadTile } from './side-panels';
+export { PropertyPanel } from './property-panels';
+export { BrandKitSheet } from './brand-kit-sheet';
+export { provideDesignFonts, type DesignFontSource } from './font-picker-panel';

@@ -1,0 +1,167 @@
+// The small controls the property panels share: a labelled slider that commits at drag end, a row
+// of equal tabs, a section heading, a row of colour swatches and the colour text field.
+import { useEffect, useState, type ReactNode } from 'react';
+import { colors, radii, textCss, typeScale } from '../../shell/kit';
+import { parseColorText } from '../model/index';
+import { ACCENT_CSS } from './editor-support-views';
+
+/** "#AARRGGBB" of an ARGB colour, for CSS. */
+export function cssColor(argb: number): string {
+  const a = ((argb >>> 24) & 0xff) / 255;
+  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${a.toFixed(3)})`;
+}
+
+/** The colour a typed text holds, or none when it is no colour. */
+export function colorOfText(text: string): number | null {
+  const value = parseColorText(text.trim(), -1);
+  return value === -1 ? null : value;
+}
+
+export function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <section style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '6px 0' }}>
+      <h3 style={{ ...textCss(typeScale.sm, { color: colors.textMuted, fontWeight: 600 }), margin: 0 }}>{title}</h3>
+      {children}
+    </section>
+  );
+}
+
+export function ValueSliderRow({
+  label,
+  value,
+  min,
+  max,
+  onChange,
+  onChangeEnd,
+  suffix = '',
+}: {
+  label: string;
+  value: number;
+  min: number;
+  max: number;
+  onChange: (value: number) => void;
+  onChangeEnd?: (value: number) => void;
+  suffix?: string;
+}) {
+  const clamped = Math.min(max, Math.max(min, value));
+  return (
+    <label style={{ display: 'flex', alignItems: 'center', gap: 10, ...textCss(typeScale.sm) }}>
+      <span style={{ minWidth: 64 }}>{label}</span>
+      <input
+        type="range"
+        aria-label={label}
+        min={min}
+        max={max}
+        step="any"
+        value={clamped}
+        onChange={(e) => onChange(Number(e.target.value))}
+        onPointerUp={(e) => onChangeEnd?.(Number(e.currentTarget.value))}
+        onKeyUp={(e) => onChangeEnd?.(Number(e.currentTarget.value))}
+        style={{ flex: 1, accentColor: ACCENT_CSS }}
+      />
+      <span data-testid="slider-value" style={{ minWidth: 40, textAlign: 'center', borderRadius: radii.button, background: colors.control, padding: '2px 4px' }}>
+        {`${Math.round(value)}${suffix}`}
+      </span>
+    </label>
+  );
+}
+
+export function SegmentedTabs({ labels, selected, onSelect }: { labels: readonly string[]; selected: number; onSelect: (index: number) => void }) {
+  return (
+    <div role="tablist" style={{ display: 'flex', gap: 4, background: colors.control, borderRadius: radii.button, padding: 3 }}>
+      {labels.map((label, i) => (
+        <button
+          key={label}
+          type="button"
+          role="tab"
+          aria-selected={i === selected}
+          onClick={() => onSelect(i)}
+          style={{
+            flex: 1,
+            height: 30,
+            border: 'none',
+            borderRadius: radii.button,
+            background: i === selected ? colors.raised : 'transparent',
+            ...textCss(typeScale.sm, { color: colors.textMain, fontWeight: i === selected ? 700 : 400 }),
+          }}
+        >
+          {label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** A row of buttons, each a short label doing one thing. */
+export function ActionRow({ actions }: { actions: readonly { label: string; run: () => void; selected?: boolean }[] }) {
+  return (
+    <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
+      {actions.map(({ label, run, selected }) => (
+        <button
+          key={label}
+          type="button"
+          aria-pressed={selected}
+          onClick={run}
+          style={{
+            height: 32,
+            padding: '0 12px',
+            borderRadius: radii.button,
+            border: `1px solid ${selected ? ACCENT_CSS : colors.lineStrong}`,
+            background: selected ? colors.accentSoft : colors.control,
+            ...textCss(typeScale.sm, { color: colors.textMain }),
+          }}
+        >
+          {label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+export function SwatchRow({ swatches, selected, onPick, label }: { swatches: readonly number[]; selected: number | null; onPick: (color: number) => void; label: string }) {
+  return (
+    <div role="group" aria-label={label} style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+      {swatches.map((c, i) => (
+        <button
+          key={`${c}-${i}`}
+          type="button"
+          data-swatch={c}
+          aria-label={`${label} ${i + 1}`}
+          aria-pressed={c === selected}
+          onClick={() => onPick(c)}
+          style={{
+            width: 32,
+            height: 32,
+            borderRadius: 16,
+            background: cssColor(c),
+            border: c === selected ? `3px solid ${ACCENT_CSS}` : `1px solid ${colors.lineStrong}`,
+          }}
+        />
+      ))}
+    </div>
+  );
+}
+
+/** A colour typed as text ("#RRGGBB", "#AARRGGBB"); applied on Enter or the button, text that is no colour changes nothing. */
+export function ColorTextField({ label, value, onColor }: { label: string; value: number; onColor: (color: number) => void }) {
+  const shown = `#${(value >>> 0).toString(16).toUpperCase().padStart(8, '0')}`;
+  const [text, setText] = useState(shown);
+  useEffect(() => setText(shown), [shown]);
+  const apply = () => {
+    const color = colorOfText(text);
+    if (color !== null) onColor(color);
+  };
+  return (
+    <div style={{ display: 'flex', gap: 6, alignItems: 'center' }}>
+      <input
+        aria-label={label}
+        dir="ltr"
+        value={text}
+        onChange={(e) => setText(e.target.value)}
+        onKeyDown={(e) => e.key === 'Enter' && apply()}
+        style={{ width: 130, height: 32, borderRadius: radii.button, border: `1px solid ${colors.lineStrong}`, background: colors.control, color: colors.textMain, padding: '0 8px' }}
+      />
+      <ActionRow actions={[{ label: 'تطبيق', run: apply }]} />
+    </div>
+  );
+}
