@@ -9,7 +9,7 @@ import { createProjectFromMedia } from './core/new-project';
 import { linkStores } from './core/store-links';
 import { Design, DesignStore } from './design/model';
 import { designPageHooks } from './design/model/page-hooks';
-import { openDesignInEditor } from './design/screens';
+import { openContentFactory, openDesignInEditor, provideDesignEditorParts, showDownloadDialog } from './design/screens';
 import { provideDesignEntry } from './shell/design-entry';
 import { openAiTool, openVideoEditor, providePanelBodies } from './editor/screen';
 import { provideEditPanelEntry, providePackViews, provideSpeechEntry, provideTextToolEntry } from './editor';
@@ -65,6 +65,7 @@ function main(): void {
   });
   installPort(port);
   provideEditorEntry({ openVideoEditor, openAiTool, showShareSheet });
+  provideDesignEditorParts({ showDownloadDialog, openContentFactory });
   provideDesignEntry({
     openNewDesign: (context) => {
       void DesignStore.instance.load();

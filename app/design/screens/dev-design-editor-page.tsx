@@ -10,6 +10,7 @@ import { sharedClipPlayers } from '../../shell/kit/browser-video-player';
 import { DesignElement, DesignStore } from '../model/index';
 import { openDesignInEditor } from './design-editor-screen';
 import type { DesignEditorScreenState } from './design-editor-state';
+import { designEditorParts } from './editor-parts';
 import { NumberField } from './editor-support-views';
 
 const TEXTS = { missing: 'لا يوجد تصميم بهذا المعرّف', addShape: 'أضف شكلاً', recolour: 'غيّر اللون', burst: 'عشرة إشعارات' } as const;
@@ -17,6 +18,8 @@ const TEXTS = { missing: 'لا يوجد تصميم بهذا المعرّف', add
 export interface EditorDevHooks {
   /** Opens the check panel through the editor's panel opener. */
   openCheckPanel(closeOnChange: boolean): void;
+  /** Opens the content factory of the open editor, until the more menu reaches it. */
+  openContentFactory(): void;
   /** The players of the open editor's videos. */
   videos(): { path: string; playing: boolean; volume: number; loop: boolean; time: number }[];
 }
@@ -86,6 +89,10 @@ function DesignEditorDevPage({ id }: { id: string }) {
       openCheckPanel(closeOnChange) {
         const screen = window.qalorDesignEditor;
         if (screen) void screen.openPanel('فحص', <CheckPanel screen={screen} />, { closeOnChange });
+      },
+      openContentFactory() {
+        const screen = window.qalorDesignEditor;
+        if (screen) void designEditorParts.openContentFactory(screen);
       },
       videos: () =>
         [...sharedClipPlayers().players].map(([path, p]) => ({

@@ -4,3 +4,5 @@ export { DesignEditorScreenState, type DesignToolItem } from './design-editor-st
 export { designEditorParts, provideDesignEditorParts, type DesignEditorParts, type PagesPanelProps, type SidePanelHostProps, type TableEditorPanelProps } from './editor-parts';
 export { AnimationPreviewTile, ControllerFollower, NumberField, presentationSoundOn } from './editor-support-views';
 export type { PanelOptions } from './panel-sheet';
+export { showDownloadDialog } from './download-dialog';
+export { openContentFactory } from './content-factory';
