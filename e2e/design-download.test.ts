@@ -249,6 +249,7 @@ describe('content factory', () => {
   it('saves the MP4 into the exports folder and says where', async () => {
     const { page, sheet } = await openFactory('fmp4', 540, 540);
     await keepOnly(sheet, ['animatedMp4', 'fadeBetweenPages']);
+    await page.screenshot({ path: screenshotPath('design-content-factory') });
     await runFactory(sheet);
     await sheet.waitFor({ state: 'detached', timeout: 120_000 });
     const toast = page.getByTestId('toast').filter({ hasText: 'تم الحفظ: ' });
