@@ -14,7 +14,10 @@ import {
   DesignsHomeScreen,
   type DesignFontSource,
   elementToolbarItems,
+  exportPagesToVideo,
   LayersPanel,
+  mountedNow,
+  openContentFactory,
   openCropSheet,
   openDesignInEditor,
   PageCommentsPanel,
@@ -24,6 +27,7 @@ import {
   provideDesignFonts,
   QrCodeSheet,
   showCommandBar,
+  showDownloadDialog,
   showMoreMenu,
   SidePanelHost,
   TableEditorPanel,
@@ -101,6 +105,7 @@ function main(): void {
   provideDesignEditorParts({ videoElementPoster: (video) => videoElementPoster(DesignStore.instance, video), removeElementBackground: (screen, id) => removeElementBackground(screen.context, screen.controller, id) });
   provideDesignEditorParts({ openCropSheet, TableEditorPanel, PageCommentsPanel, QrCodeSheet, VersionHistorySheet });
   provideDesignEditorParts({ SidePanelHost, PagesPanel, LayersPanel, TableInsertPanel });
+  provideDesignEditorParts({ showDownloadDialog, openContentFactory });
   provideSpeechEntry({ startCaptions, openSrtImportSheet, openCaptionEntrySheet, openAutoCaptionsSheet, openCaptionTemplatesSheet, openSpeechToTextSheet, openTranslateSheet, openAutoWordsSheet, openTalkingHead, CaptionOverlay, AutoMontageScreen, AiToolPage });
   provideEditPanelEntry({
     openEditPanel,
@@ -168,6 +173,7 @@ function main(): void {
   const design = DesignStore.instance;
   design.waitForFolders(ready);
   provideDesignEditorParts({ PropertyPanel, BrandKitSheet });
+  provideDesignEditorParts({ exportPagesToVideo: (screen, seconds) => exportPagesToVideo(screen.context, content, mountedNow(screen.context), screen.controller.design, seconds) });
   provideDesignFonts(designFontsOf(AssetLibrary.instance));
   provideCloudDesignEntry({
     designFromJson: (json) => Design.fromJson(json),

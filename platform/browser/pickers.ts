@@ -10,6 +10,7 @@ const PIECE_BYTES = 4 * 1024 * 1024;
 const ACCEPT: Record<PickOptions['kind'], string> = {
   media: 'image/*,video/*',
   image: 'image/*',
+  audio: 'audio/*',
   design: '.svg,.json,image/svg+xml,application/json',
   lottie: '.json,.lottie',
 };

@@ -3,15 +3,19 @@
 // the page painter on canvases of their own, so a run needs no dialog on screen; when the dialog
 // has gone, its outcome is shown as a floating message.
 import { PDFDocument } from 'pdf-lib';
+import { joinPath } from '../../../platform/paths';
 import { PortError, port, type PortCanvas, type PortErrorCode } from '../../../platform/port';
 import { ChangeNotifier } from '../../core/change-notifier';
+import { nowMicros } from '../../core/item-id';
 import { TEMP_EXT, writeFileAtomically } from '../../core/project-storage';
 import { ensureIconFont } from '../../engine/icon-font';
+import { exportPageAnimation } from '../../engine/page-animation';
 import { NO_VIEW_CONTEXT, showToast, type ViewContext } from '../../shell/kit';
 import type { Design } from './design';
 import type { DesignElement } from './design-element';
 import { designImages } from './design-images';
 import { DesignPageView } from './page-view';
+import { safeFileBase, writeLastingPicture } from './page-pictures';
 import { needsRasterInSvg, writePageSvg } from './svg-export';
 
 export interface DownloadFileType {
@@ -33,7 +37,13 @@ export const FILE_TYPE = { png: 0, jpeg: 1, pdf: 2, webp: 3, svg: 4, gif: 5, mp4
 
 export const SCALE_RANGE = { min: 0.5, max: 3, step: 0.1 } as const;
 export const QUALITY_RANGE = { min: 40, max: 100 } as const;
+export const SECONDS_RANGE = { min: 0.5, max: 8, step: 0.1 } as const;
+export const DEFAULT_PAGE_SECONDS = 2.5;
 const DEFAULT_QUALITY = 92;
+/** Animated frames and video-editor pictures are at most this long on their longer side. */
+export const MOTION_SIDE = 1080;
+/** Lets the dialog draw its busy state before the captures hold the thread. */
+const BRIDGE_DELAY_MS = 250;
 /** PDF pages are captured at least this sharp. */
 const PDF_MIN_RATIO = 2;
 const PDF_SHARP_SCALE = 1.5;
@@ -44,14 +54,14 @@ const RASTER_SIDE = 2048;
 const RASTER_RATIO = { min: 0.2, max: 2 } as const;
 const WHITE = '#ffffff';
 const PIXEL_EPSILON = 1e-6;
-/** Characters no file name may hold, replaced by "_". */
-const UNSAFE_NAME = /[\\/:*?"<>|]/g;
 
 export const DOWNLOAD_FAILED = 'تعذّر التنزيل: ';
 export const SAVED = 'تم الحفظ: ';
 const WRITE_FAILED = 'تعذّرت كتابة الملف ';
 const NO_PAGE = 'الصفحة غير موجودة';
 const NOT_STILL = 'هذا النوع لا يُصدَّر صوراً ثابتة';
+const NOTHING_SAVED = 'تعذّر حفظ الملف';
+export const BRIDGE_FAILED = 'تعذّر تجهيز الصفحات: ';
 /** The device's failures in words; its own texts are for logs. */
 const DEVICE_FAILURES: Partial<Record<PortErrorCode, string>> = {
   io: 'تعذّرت كتابة الملف',
@@ -76,7 +86,14 @@ export interface DownloadOptions {
   readonly quality: number;
   /** Leaves the page background out of PNG, WEBP and SVG. */
   readonly transparent: boolean;
+  /** Seconds per page of GIF, MP4 and video-editor clips, 0.5..8. */
+  readonly seconds: number;
+  /** Cross-fades between pages of GIF and MP4. */
+  readonly fade: boolean;
 }
+
+/** Turns captured page pictures into a video project and opens it; the dialog closes first. */
+export type ToVideoEditor = (pictures: readonly string[], seconds: number) => Promise<void>;
 
 /** How far a run is: pages finished of the pages chosen. */
 export interface DownloadProgress {
@@ -85,6 +102,8 @@ export interface DownloadProgress {
 }
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+const tenths = (v: number, range: { min: number; max: number }) => Math.round(clamp(v, range.min, range.max) * 10) / 10;
+const afterLastSlash = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
 /** The text a failure shows after "تعذّر التنزيل: ": ours as it stands, the device's in words. */
 function failureText(err: unknown): string {
@@ -122,34 +141,62 @@ export class DesignDownloadState extends ChangeNotifier {
   quality = DEFAULT_QUALITY;
   transparent = false;
   allPages = true;
+  seconds = DEFAULT_PAGE_SECONDS;
+  fade = true;
+  /** An audio file for MP4, or none. */
+  music: string | null = null;
   busy = false;
   message: string | null = null;
   progress: DownloadProgress | null = null;
   private shown = true;
   private raster: readonly DesignElement[] | null = null;
 
-  /** `context` shows the outcome as a floating message once the dialog has gone. */
+  /**
+   * `context` shows the outcome as a floating message once the dialog has gone; `toVideoEditor`
+   * makes the montage of `useInVideoEditor` (without it that action does nothing).
+   */
   constructor(
     readonly design: Design,
     readonly pageIndex: number,
     private readonly context: ViewContext = NO_VIEW_CONTEXT,
+    private readonly toVideoEditor: ToVideoEditor | null = null,
   ) {
     super();
   }
 
   get options(): DownloadOptions {
-    return { type: this.fileType, allPages: this.allPages, scale: this.scale, quality: this.quality, transparent: this.transparent };
+    return { type: this.fileType, allPages: this.allPages, scale: this.scale, quality: this.quality, transparent: this.transparent, seconds: this.seconds, fade: this.fade };
   }
 
   /** Sets the choices given, each kept within its range, and notifies. */
   setOptions(options: Partial<DownloadOptions>): void {
-    const { type, allPages, scale, quality, transparent } = options;
+    const { type, allPages, scale, quality, transparent, seconds, fade } = options;
     if (type !== undefined && Number.isInteger(type) && type >= 0 && type < DOWNLOAD_FILE_TYPES.length) this.fileType = type;
     if (allPages !== undefined) this.allPages = allPages;
-    if (scale !== undefined && Number.isFinite(scale)) this.scale = Math.round(clamp(scale, SCALE_RANGE.min, SCALE_RANGE.max) * 10) / 10;
+    if (scale !== undefined && Number.isFinite(scale)) this.scale = tenths(scale, SCALE_RANGE);
     if (quality !== undefined && Number.isFinite(quality)) this.quality = Math.round(clamp(quality, QUALITY_RANGE.min, QUALITY_RANGE.max));
     if (transparent !== undefined) this.transparent = transparent;
+    if (seconds !== undefined && Number.isFinite(seconds)) this.seconds = tenths(seconds, SECONDS_RANGE);
+    if (fade !== undefined) this.fade = fade;
     this.notifyListeners();
+  }
+
+  /** The music button: picks one audio file when none is set, else clears it. */
+  async toggleMusic(): Promise<void> {
+    if (this.music !== null) {
+      this.music = null;
+      this.notifyListeners();
+      return;
+    }
+    const [picked] = await port().pickers.pickFiles({ kind: 'audio', multiple: false });
+    if (!picked?.path) return;
+    this.music = picked.path;
+    this.notifyListeners();
+  }
+
+  /** The chosen music file's name, or none. */
+  get musicName(): string | null {
+    return this.music === null ? null : afterLastSlash(this.music);
   }
 
   /** The dialog has closed: a run going on finishes its files and shows its outcome as a floating message. */
@@ -164,7 +211,7 @@ export class DesignDownloadState extends ChangeNotifier {
 
   /** The design's title with every character a file name cannot hold replaced by "_". */
   fileBaseName(): string {
-    return this.design.title.replace(UNSAFE_NAME, '_');
+    return safeFileBase(this.design.title);
   }
 
   /** Whether page previews and captures leave the page background out: transparent with PNG, WEBP or SVG. */
@@ -251,9 +298,9 @@ export class DesignDownloadState extends ChangeNotifier {
     const pages = this.chosenPages();
     let message: string | null;
     try {
-      if (this.animated) throw new Error(NOT_STILL);
       this.step(0, pages.length);
-      message = this.fileType === FILE_TYPE.pdf ? await this.pdfBranch(pages) : await this.stillBranch(pages);
+      if (this.animated) message = await this.animatedBranch(pages);
+      else message = this.fileType === FILE_TYPE.pdf ? await this.pdfBranch(pages) : await this.stillBranch(pages);
     } catch (err) {
       message = DOWNLOAD_FAILED + failureText(err);
     }
@@ -294,6 +341,57 @@ export class DesignDownloadState extends ChangeNotifier {
       this.step(k + 1, pages.length);
     }
     return savedInFolder(pages.length, folder);
+  }
+
+  /** The pixel ratio of frames and video-editor pictures: the longer side at most 1080, and no more than `limit`. */
+  private motionRatio(limit: number): number {
+    return Math.min(MOTION_SIDE / Math.max(this.design.w, this.design.h), limit);
+  }
+
+  private async animatedBranch(pages: number[]): Promise<string | null> {
+    const { files } = port();
+    const ratio = this.motionRatio(this.scale);
+    const frames: string[] = [];
+    for (const [k, i] of pages.entries()) {
+      const path = joinPath(files.folders.temp, `qalor-anim-${i}-${nowMicros()}.png`);
+      await files.write(path, await this.renderPagePng(i, ratio));
+      frames.push(path);
+      this.step(k + 1, pages.length);
+    }
+    const type = DOWNLOAD_FILE_TYPES[this.fileType];
+    const base = this.fileBaseName();
+    const output = joinPath(files.folders.temp, `${base}-${Date.now()}.${type.ext}`);
+    const fade = this.fade && frames.length >= 2;
+    const music = this.fileType === FILE_TYPE.mp4 ? this.music : null;
+    const result = await exportPageAnimation(fade, type.ext, music, output, frames, this.seconds);
+    if (!result.outputPath) return result.message ?? NOTHING_SAVED;
+    const path = await port().pickers.saveFile(await files.readBytes(result.outputPath), `${base}.${type.ext}`, type.mime);
+    if (path === null) return null;
+    return result.message ? `${result.message}\n${path}` : SAVED + path;
+  }
+
+  /**
+   * The video-editor button: captures the chosen pages to lasting pictures and, while the dialog
+   * is still shown, hands them to the montage maker; its failures land in `message`.
+   */
+  async useInVideoEditor(): Promise<void> {
+    if (this.busy || !this.toVideoEditor) return;
+    this.busy = true;
+    this.message = null;
+    this.notifyListeners();
+    try {
+      await new Promise((r) => setTimeout(r, BRIDGE_DELAY_MS));
+      const pages = this.allPages ? this.design.pages.map((_, i) => i) : [this.pageIndex];
+      const ratio = this.motionRatio(1);
+      const pictures: string[] = [];
+      for (const i of pages) pictures.push(await writeLastingPicture('qalor-bridge', i, await this.renderPagePng(i, ratio)));
+      if (!this.shown) return;
+      await this.toVideoEditor(pictures, this.seconds);
+    } catch (err) {
+      this.message = BRIDGE_FAILED + failureText(err);
+      if (this.shown) this.busy = false;
+      this.notifyListeners();
+    }
   }
 
   private async pdfBranch(pages: number[]): Promise<string | null> {

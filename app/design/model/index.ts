@@ -106,9 +106,12 @@ export {
   DOWNLOAD_FAILED,
   DOWNLOAD_FILE_TYPES,
   FILE_TYPE,
+  MOTION_SIDE,
   QUALITY_RANGE,
   SAVED,
   SCALE_RANGE,
+  SECONDS_RANGE,
 } from './design-download';
-export type { DownloadFileType, DownloadOptions, DownloadProgress } from './design-download';
+export type { DownloadFileType, DownloadOptions, DownloadProgress, ToVideoEditor } from './design-download';
+export { beatSyncedDurations, exportFactoryMp4, FACTORY_SECONDS, writeLastingPicture } from './page-pictures';
 export { artDataUri, escapeXmlText, imageDataCache, imageDataUri, needsRasterInSvg, svgColor, svgFillOpacity, writePageSvg } from './svg-export';

@@ -28,6 +28,8 @@ export interface EditorDevHooks {
   /** Opens the property panel of a `Prop` under a title, as the rail and the element toolbar do. */
   openPropertyPanel(prop: Prop, title: string): void;
   openBrandKitSheet(): void;
+  /** Opens the content factory of the open editor, until the more menu reaches it. */
+  openContentFactory(): void;
   /** The players of the open editor's videos. */
   videos(): { path: string; playing: boolean; volume: number; loop: boolean; time: number }[];
 }
@@ -134,6 +136,10 @@ function DesignEditorDevPage({ id }: { id: string }) {
         if (!screen) return;
         const { BrandKitSheet } = designEditorParts;
         void screen.openPanel('العلامة التجارية', <BrandKitSheet controller={screen.controller} />, { heightFactor: 0.75 });
+      },
+      openContentFactory() {
+        const screen = window.qalorDesignEditor;
+        if (screen) void designEditorParts.openContentFactory(screen);
       },
       videos: () =>
         [...sharedClipPlayers().players].map(([path, p]) => ({

@@ -21,3 +21,6 @@ export { SidePanelHost, TextLooksPanel, UploadTile } from './side-panels';
 export { PropertyPanel } from './property-panels';
 export { BrandKitSheet } from './brand-kit-sheet';
 export { provideDesignFonts, type DesignFontSource } from './font-picker-panel';
+export { showDownloadDialog } from './download-dialog';
+export { openContentFactory } from './content-factory';
+export { exportPagesToVideo, mountedNow } from './pages-to-video';
