@@ -19,7 +19,8 @@ import {
   type SavedFilter,
 } from '../model/index';
 import { ACCENT_CSS } from './editor-support-views';
-import { ActionRow, Section, ValueSliderRow } from './property-controls';
+import { ActionRow, Section } from './property-controls';
+import { ValueSliderRow } from './panel-controls';
 
 const THUMB = 64;
 const BLUR_MAX = 20;
@@ -147,7 +148,7 @@ export function ImageFiltersPanel({ controller: c }: { controller: DesignControl
           ))}
         </div>
       </Section>
-      <ValueSliderRow label={FILTER_TEXTS.strength} value={element.filterAmt} min={0} max={100} onChange={(v) => live(() => (element.filterAmt = Math.round(v)))} onChangeEnd={() => c.commit()} />
+      <ValueSliderRow label={FILTER_TEXTS.strength} value={element.filterAmt} min={0} max={100} onChanged={(v) => live(() => (element.filterAmt = Math.round(v)))} onChangeEnd={() => c.commit()} />
       <button
         type="button"
         onPointerDown={() => compare(true)}
@@ -159,7 +160,7 @@ export function ImageFiltersPanel({ controller: c }: { controller: DesignControl
       </button>
       <Section title={FILTER_TEXTS.adjust}>
         {ADJUSTMENTS.map(({ label, key, min, max }) => (
-          <ValueSliderRow key={key} label={label} value={element[key]} min={min} max={max} onChange={(v) => live(() => (element[key] = Math.round(v)))} onChangeEnd={() => c.commit()} />
+          <ValueSliderRow key={key} label={label} value={element[key]} min={min} max={max} onChanged={(v) => live(() => (element[key] = Math.round(v)))} onChangeEnd={() => c.commit()} />
         ))}
       </Section>
       <Section title={FILTER_TEXTS.saved}>

@@ -1,5 +1,5 @@
-// The small controls the property panels share: a labelled slider that commits at drag end, a row
-// of equal tabs, a section heading, a row of colour swatches and the colour text field.
+// The small controls the property panels share: a section heading, a row of actions, a row of colour
+// swatches and the colour text field.
 import { useEffect, useState, type ReactNode } from 'react';
 import { colors, radii, textCss, typeScale } from '../../shell/kit';
 import { parseColorText } from '../model/index';
@@ -23,72 +23,6 @@ export function Section({ title, children }: { title: string; children: ReactNod
       <h3 style={{ ...textCss(typeScale.sm, { color: colors.textMuted, fontWeight: 600 }), margin: 0 }}>{title}</h3>
       {children}
     </section>
-  );
-}
-
-export function ValueSliderRow({
-  label,
-  value,
-  min,
-  max,
-  onChange,
-  onChangeEnd,
-  suffix = '',
-}: {
-  label: string;
-  value: number;
-  min: number;
-  max: number;
-  onChange: (value: number) => void;
-  onChangeEnd?: (value: number) => void;
-  suffix?: string;
-}) {
-  const clamped = Math.min(max, Math.max(min, value));
-  return (
-    <label style={{ display: 'flex', alignItems: 'center', gap: 10, ...textCss(typeScale.sm) }}>
-      <span style={{ minWidth: 64 }}>{label}</span>
-      <input
-        type="range"
-        aria-label={label}
-        min={min}
-        max={max}
-        step="any"
-        value={clamped}
-        onChange={(e) => onChange(Number(e.target.value))}
-        onPointerUp={(e) => onChangeEnd?.(Number(e.currentTarget.value))}
-        onKeyUp={(e) => onChangeEnd?.(Number(e.currentTarget.value))}
-        style={{ flex: 1, accentColor: ACCENT_CSS }}
-      />
-      <span data-testid="slider-value" style={{ minWidth: 40, textAlign: 'center', borderRadius: radii.button, background: colors.control, padding: '2px 4px' }}>
-        {`${Math.round(value)}${suffix}`}
-      </span>
-    </label>
-  );
-}
-
-export function SegmentedTabs({ labels, selected, onSelect }: { labels: readonly string[]; selected: number; onSelect: (index: number) => void }) {
-  return (
-    <div role="tablist" style={{ display: 'flex', gap: 4, background: colors.control, borderRadius: radii.button, padding: 3 }}>
-      {labels.map((label, i) => (
-        <button
-          key={label}
-          type="button"
-          role="tab"
-          aria-selected={i === selected}
-          onClick={() => onSelect(i)}
-          style={{
-            flex: 1,
-            height: 30,
-            border: 'none',
-            borderRadius: radii.button,
-            background: i === selected ? colors.raised : 'transparent',
-            ...textCss(typeScale.sm, { color: colors.textMain, fontWeight: i === selected ? 700 : 400 }),
-          }}
-        >
-          {label}
-        </button>
-      ))}
-    </div>
   );
 }
 

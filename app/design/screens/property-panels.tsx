@@ -9,7 +9,8 @@ import { AnimationPreviewTile, NumberField } from './editor-support-views';
 import type { PropertyPanelProps } from './editor-parts';
 import { FontPickerPanel } from './font-picker-panel';
 import { ImageFiltersPanel } from './image-filters-panel';
-import { ActionRow, ColorTextField, SegmentedTabs, Section, SwatchRow, ValueSliderRow } from './property-controls';
+import { ActionRow, ColorTextField, Section, SwatchRow } from './property-controls';
+import { SegmentedTabs, ValueSliderRow } from './panel-controls';
 
 /** The swatches every colour panel offers, before the brand colours. */
 export const SWATCHES: readonly number[] = [
@@ -195,7 +196,7 @@ function StrokePanel({ controller: c }: { controller: DesignController }) {
       <Section title={TEXTS.stroke}>
         <ColorChooser label={TEXTS.stroke} value={first.stroke} onColor={(color) => edit(c, (el) => (el.stroke = color))} />
       </Section>
-      <ValueSliderRow label={TEXTS.strokeWidth} value={first.strokeW} min={0} max={STROKE_WIDTH_MAX} onChange={(v) => live((el) => (el.strokeW = v))} onChangeEnd={() => c.commit()} />
+      <ValueSliderRow label={TEXTS.strokeWidth} value={first.strokeW} min={0} max={STROKE_WIDTH_MAX} onChanged={(v) => live((el) => (el.strokeW = v))} onChangeEnd={() => c.commit()} />
       {first.kind !== 'draw' && (
         // A drawing's dash marks a highlighter stroke, not a pattern.
         <Section title={TEXTS.dash}>
@@ -343,7 +344,7 @@ function AnimatePanel({ controller: c }: { controller: DesignController }) {
         min={PAGE_SECONDS.min}
         max={PAGE_SECONDS.max}
         suffix=" ث"
-        onChange={(v) => {
+        onChanged={(v) => {
           page.seconds = Math.round(v);
           c.notifyListeners();
         }}
