@@ -11,12 +11,17 @@ import { DesignElement, DesignStore } from '../model/index';
 import { openDesignInEditor } from './design-editor-screen';
 import type { DesignEditorScreenState } from './design-editor-state';
 import { NumberField } from './editor-support-views';
+import { designEditorParts } from './editor-parts';
 
-const TEXTS = { missing: 'لا يوجد تصميم بهذا المعرّف', addShape: 'أضف شكلاً', recolour: 'غيّر اللون', burst: 'عشرة إشعارات' } as const;
+const TEXTS = { missing: 'لا يوجد تصميم بهذا المعرّف', addShape: 'أضف شكلاً', recolour: 'غيّر اللون', burst: 'عشرة إشعارات', aiTools: 'أدوات الذكاء الاصطناعي' } as const;
+/** The AI tools sheet's height as the rail opens it. */
+const AI_TOOLS_HEIGHT = 0.75;
 
 export interface EditorDevHooks {
   /** Opens the check panel through the editor's panel opener. */
   openCheckPanel(closeOnChange: boolean): void;
+  /** Opens the AI tools sheet's slot as the rail does. */
+  openAiTools(): void;
   /** The players of the open editor's videos. */
   videos(): { path: string; playing: boolean; volume: number; loop: boolean; time: number }[];
 }
@@ -86,6 +91,11 @@ function DesignEditorDevPage({ id }: { id: string }) {
       openCheckPanel(closeOnChange) {
         const screen = window.qalorDesignEditor;
         if (screen) void screen.openPanel('فحص', <CheckPanel screen={screen} />, { closeOnChange });
+      },
+      openAiTools() {
+        const screen = window.qalorDesignEditor;
+        const { AiToolsSheet } = designEditorParts;
+        if (screen) void screen.openPanel(TEXTS.aiTools, <AiToolsSheet controller={screen.controller} />, { heightFactor: AI_TOOLS_HEIGHT });
       },
       videos: () =>
         [...sharedClipPlayers().players].map(([path, p]) => ({
