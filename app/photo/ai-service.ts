@@ -41,7 +41,7 @@ export const AI_SERVICE_TEXTS = {
   unreadablePicture: 'تعذّرت قراءة الصورة المحددة',
   notSaved: 'تعذّر حفظ إعدادات الذكاء الاصطناعي',
   noPage: 'لم تُرجع الخدمة صفحة تصميم صالحة',
-  pageSummary: (count: number) => `صفحة جديدة فيها ${count} عنصراً`,
+  pageSummary: (count: number) => `عناصر الصفحة الجديدة: ${count}`,
 } as const;
 
 /** The key under which the service's settings live in the design settings file. */
