@@ -26,8 +26,8 @@ export interface FakeAiService {
   /** The base address with its "/v1". */
   readonly url: string;
   readonly requests: FakeAiRequest[];
-  /** The PNG every picture answer holds. */
-  readonly picture: Buffer;
+  /** The picture every picture answer holds, a PNG unless a test puts another. */
+  picture: Buffer;
   reply: FakeAiReply;
   /** A status other than 200 answers every API request with an error body. */
   status: number;
@@ -66,7 +66,6 @@ async function redSquare(): Promise<Buffer> {
 }
 
 export async function startFakeAiService(): Promise<FakeAiService> {
-  const picture = await redSquare();
   const requests: FakeAiRequest[] = [];
   const hanging: ServerResponse[] = [];
   const send = (res: ServerResponse, status: number, value: unknown) => {
@@ -80,7 +79,7 @@ export async function startFakeAiService(): Promise<FakeAiService> {
       const path = req.url ?? '';
       if (path === '/files/picture.png') {
         res.writeHead(200, { 'Content-Type': 'image/png' });
-        res.end(picture);
+        res.end(fake.picture);
         return;
       }
       const body = Buffer.concat(chunks);
@@ -103,7 +102,7 @@ export async function startFakeAiService(): Promise<FakeAiService> {
       if (path !== '/v1/images/generations' && path !== '/v1/images/edits') return send(res, 404, { error: { message: 'no such path' } });
       if (fake.reply === 'no-picture') return send(res, 200, { data: [] });
       const address = server.address() as AddressInfo;
-      send(res, 200, { data: [fake.reply === 'b64' ? { b64_json: picture.toString('base64') } : { url: `http://127.0.0.1:${address.port}/files/picture.png` }] });
+      send(res, 200, { data: [fake.reply === 'b64' ? { b64_json: fake.picture.toString('base64') } : { url: `http://127.0.0.1:${address.port}/files/picture.png` }] });
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -111,7 +110,7 @@ export async function startFakeAiService(): Promise<FakeAiService> {
   const fake: FakeAiService = {
     url: `http://127.0.0.1:${port}/v1`,
     requests,
-    picture,
+    picture: await redSquare(),
     reply: 'b64',
     status: 200,
     chatAnswer: '',

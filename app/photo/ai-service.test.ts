@@ -19,9 +19,11 @@ let node: NodePort;
 let fake: FakeAiService;
 let designs: DesignStore;
 let studio: string;
+let png: Buffer;
 
 beforeAll(async () => {
   fake = await startFakeAiService();
+  png = fake.picture;
 });
 afterAll(() => fake.close());
 
@@ -32,7 +34,7 @@ beforeEach(async () => {
   await designs.load();
   studio = designs.studioDir!;
   fake.requests.length = 0;
-  Object.assign(fake, { reply: 'b64', status: 200, chatAnswer: '' });
+  Object.assign(fake, { reply: 'b64', status: 200, chatAnswer: '', picture: png });
 });
 
 const serviceWith = (timeouts = { imageMs: 10_000, chatMs: 10_000 }) => new AiService(() => designs, { timeouts });
@@ -107,6 +109,18 @@ describe('pictures from the service', () => {
     expect(request.path).not.toContain(KEY);
     // The picture's own address never gets the key.
     for (const r of fake.requests.filter((q) => !q.path.startsWith('/v1/'))) expect(r.headers.authorization).toBeUndefined();
+  });
+
+  it('a JPEG answer is stored as a PNG upload of its size', async () => {
+    const service = await configured();
+    const canvas = node.graphics.createCanvas(30, 20);
+    canvas.getContext('2d').fillRect(0, 0, 30, 20);
+    fake.picture = Buffer.from(await canvas.encode('jpeg'));
+    fake.reply = 'url';
+    const outcome = await service.generateImage('x');
+    expect(path.dirname(outcome.path!)).toBe(path.join(studio, 'uploads'));
+    const stored = await readFile(outcome.path!);
+    expect([stored.readUInt32BE(0), stored.readUInt32BE(16), stored.readUInt32BE(20)]).toEqual([0x89504e47, 30, 20]);
   });
 
   it('an edit sends picture, mask with alpha where painted, prompt and model as multipart', async () => {

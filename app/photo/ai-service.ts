@@ -2,7 +2,7 @@
 // the user's AI service. On-device background removal runs through the vision channel; pictures,
 // edits, text help and pages come from the user's service. Results are stored as design uploads.
 import { joinPath } from '../../platform/paths';
-import { port } from '../../platform/port';
+import { port, type PortImage } from '../../platform/port';
 import { ChangeNotifier } from '../core/change-notifier';
 import { isJsonObject } from '../core/json-fields';
 import type { JsonMap } from '../core/json-value';
@@ -105,6 +105,16 @@ function portablePage(map: JsonMap): DesignPage | null {
   }
 }
 
+async function pngOf(image: PortImage): Promise<Uint8Array> {
+  const canvas = port().graphics.createCanvas(image.width, image.height);
+  canvas.getContext('2d').drawImage(image as CanvasImageSource, 0, 0);
+  return canvas.encode('png');
+}
+
+async function asPng(bytes: Uint8Array): Promise<Uint8Array> {
+  return pngOf(await port().graphics.decodeImage(bytes));
+}
+
 export interface AiServiceOptions {
   readonly timeouts?: AiTimeouts;
 }
@@ -185,12 +195,13 @@ export class AiService extends ChangeNotifier {
     return new AiApiClient({ baseUrl, key: stored ?? '', imageModel, chatModel }, this.options.timeouts);
   }
 
-  /** Stores a picture the service gave among the studio uploads. */
+  /** Stores a picture the service gave among the studio uploads, which take PNG alone. */
   private async stored(answer: AiAnswer<Uint8Array>, tag: string): Promise<AiOutcome> {
     if (answer.error !== undefined) return AiOutcome.failed(answer.error);
     try {
+      const png = pictureExt(answer.value) === 'png' ? answer.value : await asPng(answer.value);
       const designs = await this.studio();
-      return AiOutcome.made(await designs.saveGeneratedFile(answer.value, tag, { ext: pictureExt(answer.value) ?? 'png' }));
+      return AiOutcome.made(await designs.saveGeneratedFile(png, tag));
     } catch {
       return AiOutcome.failed(AI_SERVICE_TEXTS.notStored);
     }
@@ -213,9 +224,7 @@ export class AiService extends ChangeNotifier {
     let mask: Uint8Array | null = null;
     try {
       const image = await graphics.decodeImage(await files.readBytes(picturePath));
-      const canvas = graphics.createCanvas(image.width, image.height);
-      canvas.getContext('2d').drawImage(image as CanvasImageSource, 0, 0);
-      picture = await canvas.encode('png');
+      picture = await pngOf(image);
       if (strokes.length > 0) {
         const maskCanvas = graphics.createCanvas(image.width, image.height);
         const g = maskCanvas.getContext('2d');
