@@ -17,8 +17,8 @@ export const AI_CLIENT_TEXTS = {
 } as const;
 
 /** A picture takes the service longest; a chat answer less. */
-export const IMAGE_TIMEOUT_MS = 180_000;
-export const CHAT_TIMEOUT_MS = 90_000;
+const IMAGE_TIMEOUT_MS = 180_000;
+const CHAT_TIMEOUT_MS = 90_000;
 /** Past this an answer is no picture or text anyone asked for. */
 const MAX_ANSWER_BYTES = 64 * 1024 * 1024;
 
@@ -112,7 +112,7 @@ export function pictureExt(bytes: Uint8Array): 'png' | 'jpg' | 'webp' | null {
 
 export class AiApiClient {
   constructor(
-    readonly settings: AiApiSettings,
+    private readonly settings: AiApiSettings,
     private readonly timeouts: AiTimeouts = { imageMs: IMAGE_TIMEOUT_MS, chatMs: CHAT_TIMEOUT_MS },
   ) {}
 

@@ -130,8 +130,6 @@ export class AiService extends ChangeNotifier {
   }
 
   settings: AiSettings = NO_SETTINGS;
-  /** Whether the settings have been read since the service was made. */
-  settingsRead = false;
 
   /** `designs` is where generated pictures are stored (the studio's uploads) and the settings file lives. */
   constructor(
@@ -169,7 +167,6 @@ export class AiService extends ChangeNotifier {
     }
     const key = await credentials.get(AI_KEY_CREDENTIAL).catch(() => null);
     this.settings = { baseUrl: textOf(ai, 'baseUrl'), imageModel: textOf(ai, 'imageModel'), chatModel: textOf(ai, 'chatModel'), hasKey: key !== null && key !== '' };
-    this.settingsRead = true;
     this.notifyListeners();
     return this.settings;
   }
@@ -264,7 +261,11 @@ export class AiService extends ChangeNotifier {
     const page = map && portablePage(map);
     if (!page) return { outcome: AiOutcome.failed(AI_SERVICE_TEXTS.noPage), page: null };
     const designs = await this.studio();
-    await settleImportedPage(page, joinPath(designs.studioDir ?? port().files.folders.temp, 'uploads'), designs);
+    try {
+      await settleImportedPage(page, joinPath(designs.studioDir ?? port().files.folders.temp, 'uploads'), designs);
+    } catch {
+      return { outcome: AiOutcome.failed(AI_SERVICE_TEXTS.noPage), page: null };
+    }
     return { outcome: AiOutcome.answered(AI_SERVICE_TEXTS.pageSummary(page.elements.length)), page };
   }
 
