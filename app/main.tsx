@@ -65,7 +65,7 @@ import { AutoMontageScreen } from './speech/montage';
 import { provideEditorEntry } from './shell/editor-entry';
 import { provideScreenEntries } from './shell/screen-entries';
 import { providePhotoEntry } from './shell/photo-entry';
-import { BackgroundRemovalScreen, PhotoEditorScreen, removeElementBackground, SmartRemoverScreen, videoElementPoster, WatermarkRemoverScreen } from './photo';
+import { AiToolsSheet, BackgroundRemovalScreen, PhotoEditorScreen, removeElementBackground, SmartRemoverScreen, videoElementPoster, WatermarkRemoverScreen } from './photo';
 import { blockedUsersRoute, editProfileRoute, openPublishTemplateScreen, TemplateGalleryScreen } from './account/community';
 import { TemplateCodeScreen, TemplateShowcaseRow, VideoTemplatesScreen } from './packs/templates';
 import { provideAccountEntry } from './shell/account-entry';
@@ -133,6 +133,7 @@ function main(): void {
     openWatermarkPanel,
   });
   providePhotoEntry({ PhotoEditorScreen, WatermarkRemoverScreen, BackgroundRemovalScreen, SmartRemoverScreen });
+  provideDesignEditorParts({ AiToolsSheet });
   provideAccountEntry({
     signInRoute,
     accountRoute,

@@ -1,5 +1,7 @@
 // The photo editor and the AI image tools: what the composition root and later screens use.
+export { AiApiClient } from './ai-api-client';
 export { AiOutcome, AiService } from './ai-service';
+export { AiToolsSheet } from './ai-tools-sheet';
 export { BackgroundRemovalScreen } from './background-removal-screen';
 export { PhotoEditorScreen } from './photo-editor-screen';
 export { DEFAULT_VIDEO_SIZE, removeElementBackground, videoElementPoster } from './photo-tools';

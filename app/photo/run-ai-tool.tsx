@@ -44,10 +44,14 @@ function ResultSheet({ title, outcome, before, applyLabel, apply }: { title: str
   return (
     <div dir="rtl" data-testid="ai-result-sheet" style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
       <span style={textCss(typeScale.lg)}>{title}</span>
-      {outcome.path === null ? (
+      {outcome.error !== null ? (
         <span role="alert" style={textCss(typeScale.md, { color: colors.danger })}>
           {outcome.error}
         </span>
+      ) : outcome.path === null ? (
+        <p data-testid="ai-result-text" dir="auto" style={{ margin: 0, padding: 12, borderRadius: 12, background: colors.control, whiteSpace: 'pre-wrap', ...textCss(typeScale.md) }}>
+          {outcome.text}
+        </p>
       ) : (
         <div style={{ display: 'flex', gap: 12 }}>
           {before && <Labelled label={RUN_AI_TOOL_TEXTS.before} path={before} />}

@@ -56,7 +56,8 @@ async function settleElement(el: DesignElement, folder: string, store: DesignSto
   if (el.kind === 'text') el.h = el.measureTextHeight();
 }
 
-async function settlePage(page: DesignPage, folder: string, store: DesignStore): Promise<void> {
+/** Keeps a page read from outside to the import's reference rules, relative references under the folder. */
+export async function settleImportedPage(page: DesignPage, folder: string, store: DesignStore): Promise<void> {
   page.bgSrc = await safeReference(page.bgSrc, folder, store);
   for (const el of page.elements) await settleElement(el, folder, store);
 }
@@ -103,6 +104,6 @@ export async function importDesignFile(path: string, store: DesignStore = Design
   const read = isPortableDesignJson(map) ? designFromPortableJson(map) : Design.fromJson(map);
   if (read.pages.length === 0) throw new DesignImportError(DESIGN_FILE_WITHOUT_PAGES);
   const folder = normalizePath(dirName(normalizePath(path)));
-  for (const page of read.pages) await settlePage(page, folder, store);
+  for (const page of read.pages) await settleImportedPage(page, folder, store);
   return new Design(read.title, read.w, read.h, { kind: read.kind, pages: read.pages });
 }

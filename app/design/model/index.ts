@@ -76,9 +76,10 @@ export {
   importDesignFile,
   INVALID_DESIGN_FILE,
   INVALID_SVG_FILE,
+  settleImportedPage,
   UNSUPPORTED_DESIGN_FILE,
 } from './design-import';
-export { importSvgFile, NOT_AN_SVG_FILE, NOTHING_TO_IMPORT } from './svg-import';
+export { decodeBase64, importSvgFile, NOT_AN_SVG_FILE, NOTHING_TO_IMPORT } from './svg-import';
 export {
   allDesignTemplates,
   artShape,

@@ -71,7 +71,7 @@ const rect = (x: number, y: number, w: number, h: number): DesignRect => ({ left
 const pathNumber = (n: number) => (Number.isInteger(n) ? n.toFixed(1) : String(n));
 
 /** The bytes of standard base64, white space ignored; null when it is not base64. */
-function decodeBase64(text: string): Uint8Array | null {
+export function decodeBase64(text: string): Uint8Array | null {
   try {
     return Uint8Array.from(atob(text.replace(/\s+/g, '')), (c) => c.charCodeAt(0));
   } catch {

@@ -14,7 +14,9 @@ import type { DesignEditorScreenState } from './design-editor-state';
 import { designEditorParts, SIDE_PANEL_TITLES } from './editor-parts';
 import { NumberField } from './editor-support-views';
 
-const TEXTS = { missing: 'لا يوجد تصميم بهذا المعرّف', addShape: 'أضف شكلاً', recolour: 'غيّر اللون', burst: 'عشرة إشعارات', layers: 'الطبقات', table: 'جدول' } as const;
+const TEXTS = { missing: 'لا يوجد تصميم بهذا المعرّف', addShape: 'أضف شكلاً', recolour: 'غيّر اللون', burst: 'عشرة إشعارات', layers: 'الطبقات', table: 'جدول', aiTools: 'أدوات الذكاء الاصطناعي' } as const;
+/** The AI tools sheet's height as the rail opens it. */
+const AI_TOOLS_HEIGHT = 0.75;
 
 export interface EditorDevHooks {
   /** Opens the check panel through the editor's panel opener. */
@@ -30,6 +32,8 @@ export interface EditorDevHooks {
   openBrandKitSheet(): void;
   /** Opens the content factory of the open editor, until the more menu reaches it. */
   openContentFactory(): void;
+  /** Opens the AI tools sheet's slot as the rail does. */
+  openAiTools(): void;
   /** The players of the open editor's videos. */
   videos(): { path: string; playing: boolean; volume: number; loop: boolean; time: number }[];
 }
@@ -140,6 +144,11 @@ function DesignEditorDevPage({ id }: { id: string }) {
       openContentFactory() {
         const screen = window.qalorDesignEditor;
         if (screen) void designEditorParts.openContentFactory(screen);
+      },
+      openAiTools() {
+        const screen = window.qalorDesignEditor;
+        const { AiToolsSheet } = designEditorParts;
+        if (screen) void screen.openPanel(TEXTS.aiTools, <AiToolsSheet controller={screen.controller} />, { heightFactor: AI_TOOLS_HEIGHT });
       },
       videos: () =>
         [...sharedClipPlayers().players].map(([path, p]) => ({
