@@ -3,7 +3,7 @@
 import { ContentStore } from '../core/content-store';
 import { projectAccentColor } from '../core/export-record';
 import type { Project } from '../core/project';
-import type { UploadJob } from '../core/stand-ins/local-records';
+import type { UploadJob } from '../core/local-records';
 import { BackAppBar, colors, EmptyState, Icon, icons, lightPage, Pressable, SheetHandle, showAppSheet, showToast, textCss, typeScale, type ViewContext } from '../shell/kit';
 import type { PageRoute } from '../shell/kit/page-stack';
 import { stillShown } from '../shell/still-shown';

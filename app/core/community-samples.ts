@@ -1,5 +1,5 @@
 // The sample state of the on-device community that a new content store starts with.
-import type { NotificationItem } from './stand-ins/local-records';
+import type { NotificationItem } from './local-records';
 
 /** The authors of the sample community templates, A to G. */
 export const COMMUNITY_AUTHORS = ['ليلى', 'يوسف', 'عمر', 'سارة', 'مريم', 'خالد', 'نور'] as const;

@@ -29,7 +29,7 @@ import { defaultSpaceFolders, spaceFoldersOf, type SpaceFile, type SpaceFolder }
 import { exportedItemFromJson, exportedItemToJson, photoExportedItem, type ExportedItem } from './export-record';
 import { History, type NestFrame, type UndoStep } from './history';
 import type { PublishedTemplate } from './community-records';
-import type { NotificationItem, TextPreset, UploadJob } from './stand-ins/local-records';
+import type { NotificationItem, TextPreset, UploadJob } from './local-records';
 import { aiHistoryEntry, type AiHistoryEntry } from './ai-history';
 import { useStore, type Equality } from './use-store';
 

@@ -3,7 +3,7 @@
 import type { ContentStore } from '../../core/content-store';
 import { dateStamp } from '../../core/date-stamp';
 import type { Project } from '../../core/project';
-import type { NotificationItem } from '../../core/stand-ins/local-records';
+import type { NotificationItem } from '../../core/local-records';
 
 /** The sender of the app's own notifications. */
 export const APP_SENDER = 'Qalor';

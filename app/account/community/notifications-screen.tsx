@@ -1,7 +1,7 @@
 // The community notifications: likes, follows, comments and the app's own messages, all in memory.
 import { useState } from 'react';
 import { ContentStore } from '../../core/content-store';
-import type { NotificationItem } from '../../core/stand-ins/local-records';
+import type { NotificationItem } from '../../core/local-records';
 import { BackAppBar, colors, EmptyState, InitialAvatar, lightPage, LogoMark, Pressable, textCss, typeScale, UnderlineTabs, useViewContext } from '../../shell/kit';
 import type { PageRoute } from '../../shell/kit/page-stack';
 import { formatDateStamp } from '../../shell/library';

@@ -1,6 +1,6 @@
-// Stand-ins for records that other subsystems own and the content store only holds in lists.
-// Each is replaced by its owner's record; the store reads none of their fields.
-import type { TextItem } from '../overlay-records';
+// Records the content store keeps in lists for the community screens, the upload queue and the
+// text tool; the store reads none of their fields.
+import type { TextItem } from './overlay-records';
 
 /** One local notification of the community screens. */
 export interface NotificationItem {
