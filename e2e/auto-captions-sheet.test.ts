@@ -10,14 +10,14 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CaptionItem } from '../app/core/overlay-records';
 import { Project } from '../app/core/project';
-import { writeProjectFile } from '../app/core/project-storage';
+import { projectFileName, writeProjectFile } from '../app/core/project-storage';
 import { clip } from '../app/core/test-clips';
 import { findSpeechTemplate } from '../app/speech/captions/caption-styles';
 import { mediaFixture } from '../test-support/media-fixtures';
 import { signInThroughHost } from './account-page';
 import { editorRegion, openRecentInEditor } from './editor-page';
 import { screenshotPath } from './harness';
-import type { StoresWindow } from './library-page';
+import { projectsFolderOf, type StoresWindow } from './library-page';
 import { hostAndBrowser, settled } from './shell-page';
 
 const live = hostAndBrowser();
@@ -51,6 +51,11 @@ beforeAll(async () => {
 afterAll(() => new Promise<void>((resolve) => scripted.close(() => resolve())));
 
 const captions = (page: Page) => page.evaluate(() => window.qalorStores.content.project!.captions.map((c) => [c.start, c.end, c.text, c.style]));
+/** The captions of the project as its file on disk holds them: the next test opens that file. */
+const savedCaptions = async () => {
+  const stored = JSON.parse(await live.host.nodePort.files.readText(`${projectsFolderOf(live.host)}/${projectFileName('p-auto')}`)) as { captions: { start: number; end: number; text: string; style: string }[] };
+  return stored.captions.map((c) => [c.start, c.end, c.text, c.style]);
+};
 const toast = (page: Page) => page.getByTestId('toast');
 const EXISTING = [
   [1, 2, 'قائم', 'default'],
@@ -85,6 +90,7 @@ describe('auto-captions sheet', () => {
     expect(await captions(page)).toEqual([[0.2, 1.1, 'أهلاً بكم', 'neon']]);
     await editorRegion(page).getByRole('button', { name: 'تراجع' }).click();
     await expect.poll(() => captions(page)).toEqual(EXISTING);
+    await expect.poll(savedCaptions, { timeout: 30_000 }).toEqual(EXISTING);
     await page.close();
   });
 

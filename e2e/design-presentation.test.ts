@@ -153,11 +153,15 @@ describe('presentation mode', () => {
 
   it('moves on a real swipe: to the right goes on, to the left goes back', async () => {
     const page = await openPresentation();
+    // The input events carry their own times, 16 ms apart, so a busy machine cannot slow the swipe down.
+    const cdp = await page.context().newCDPSession(page);
     const swipe = async (from: number, to: number) => {
-      await page.mouse.move(from, 400);
-      await page.mouse.down();
-      await page.mouse.move(to, 405, { steps: 8 });
-      await page.mouse.up();
+      const start = Date.now() / 1000;
+      const send = (type: string, i: number, x: number) =>
+        cdp.send('Input.dispatchMouseEvent', { type, x, y: 400 + i / 2, button: 'left', buttons: type === 'mouseReleased' ? 0 : 1, clickCount: 1, timestamp: start + i * 0.016 });
+      await send('mousePressed', 0, from);
+      for (let i = 1; i <= 8; i++) await send('mouseMoved', i, from + ((to - from) * i) / 8);
+      await send('mouseReleased', 9, to);
     };
     await swipe(80, 320);
     await expect.poll(() => current(page)).toBe(1);
