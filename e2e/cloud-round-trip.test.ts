@@ -60,6 +60,8 @@ describe('a cloud draft on a second device', () => {
     await files.write(`${media}/b.mp4`, await readFile(sources[1]));
     const project = createProjectFromMedia(new ContentStore({} as never), [`${media}/clip (1).mp4`, `${media}/b.mp4`].map((p, i) => new MediaItem({ seconds: i + 1, path: p })));
     project.title = 'رحلة الجبل';
+    // The smallest size keeps the two exports quick on a busy machine.
+    project.resolution = '720p';
     await files.write(`${projectsFolderOf(first)}/${projectFileName(project.id)}`, JSON.stringify(project.toJson()));
 
     const email = `roundtrip${Date.now()}@example.com`;
