@@ -131,7 +131,7 @@ function moveIntoBox(ctx: CanvasRenderingContext2D, el: DesignElement): void {
  */
 function isPlain(el: DesignElement): boolean {
   const kind = el.kind === 'text' ? !el.isCurvedText() : el.kind === 'line' || (el.kind === 'shape' && !el.hasImageFill() && !el.shadow);
-  return kind && !el.flipH && !el.flipV && el.opacity >= 1 && [el.x, el.y, el.w, el.h, el.rot].every(Number.isFinite);
+  return kind && !el.flipH && !el.flipV && el.opacity >= 1 && Number.isFinite(el.x) && Number.isFinite(el.y) && Number.isFinite(el.w) && Number.isFinite(el.h) && Number.isFinite(el.rot);
 }
 
 /**

@@ -294,8 +294,17 @@ const KEPT_LAYOUTS = 500;
  * Every input a layout depends on: numbers as text (NaN and the infinities stay apart), the
  * families as JSON, which ends where it ends, and the text after them.
  */
+/** The key text of each family list: a text's lists are shared by font. */
+const familyKeys = new WeakMap<readonly string[], string>();
+
+function familyKey(families: readonly string[]): string {
+  let key = familyKeys.get(families);
+  if (key === undefined) familyKeys.set(families, (key = JSON.stringify(families)));
+  return key;
+}
+
 function layoutKey(text: string, s: TextStyle, o: ParagraphOptions): string {
-  return `${s.size} ${s.color} ${s.weight} ${s.letterSpacing} ${s.height} ${s.decorationColor} ${s.outlineWidth} ${o.maxWidth} ${o.maxLines} ${s.italic} ${s.underline} ${s.lineThrough} ${o.align} ${o.direction} ${JSON.stringify(s.families)}${text}`;
+  return `${s.size} ${s.color} ${s.weight} ${s.letterSpacing} ${s.height} ${s.decorationColor} ${s.outlineWidth} ${o.maxWidth} ${o.maxLines} ${s.italic} ${s.underline} ${s.lineThrough} ${o.align} ${o.direction} ${familyKey(s.families)}${text}`;
 }
 
 /** Lays out `text` in a style; see `Paragraph`. Layouts are kept, since measuring is most of the cost of drawing a text, until a font loads. */
