@@ -14,4 +14,12 @@ describe('colour text of an ARGB colour', () => {
     expect(argbCssFixed(argb)).toBe(fixed);
     expect(colorHex(argb)).toBe(hex);
   });
+
+  it('gives the same texts once more colours have been asked than it keeps', () => {
+    const first = argbCss(0xff2a3e8c);
+    const texts = Array.from({ length: 3000 }, (_, i) => argbCss(0xff000000 + i));
+    expect(argbCss(0xff2a3e8c)).toBe(first);
+    expect(texts[2999]).toBe('rgba(0, 11, 183, 1)');
+    expect(argbCss(0xff000000 + 2999)).toBe('rgba(0, 11, 183, 1)');
+  });
 });

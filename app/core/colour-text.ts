@@ -5,10 +5,20 @@ function channels(argb: number): [number, number, number, number] {
   return [(c >>> 16) & 0xff, (c >>> 8) & 0xff, c & 0xff, (c >>> 24) / 255];
 }
 
+/** The colour texts last made: a page paints the same few colours on every frame. */
+const cssTexts = new Map<number, string>();
+const KEPT_CSS_TEXTS = 1024;
+
 /** "rgba(r, g, b, a)" with the alpha to three places, no trailing zeros: what the views set as CSS. */
 export function argbCss(argb: number): string {
-  const [r, g, b, a] = channels(argb);
-  return `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(3))})`;
+  let text = cssTexts.get(argb);
+  if (text === undefined) {
+    const [r, g, b, a] = channels(argb);
+    text = `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(3))})`;
+    if (cssTexts.size >= KEPT_CSS_TEXTS) cssTexts.clear();
+    cssTexts.set(argb, text);
+  }
+  return text;
 }
 
 /** "rgba(r, g, b, a)" with the alpha at four fixed places: what the engine's side pictures paint with. */

@@ -68,6 +68,16 @@ describe('displayText', () => {
     });
     expect(text().textStyle().families).toEqual(['IBM Plex Sans Arabic', 'Geeza Pro', 'Helvetica Neue', 'Arial']);
   });
+
+  it('follows a change of font, also once more fonts have been used than are kept', () => {
+    const el = text({ font: 'Amiri' });
+    el.textStyle();
+    el.font = 'Arial';
+    expect(el.textStyle().families).toEqual(['Arial', 'IBM Plex Sans Arabic', 'Geeza Pro', 'Helvetica Neue']);
+    for (let i = 0; i < 600; i++) text({ font: `Font ${i}` }).textStyle();
+    expect(text({ font: 'Font 3' }).textStyle().families[0]).toBe('Font 3');
+    expect(text({ font: 'Amiri' }).textStyle().families).toEqual(['Amiri', 'IBM Plex Sans Arabic', 'Geeza Pro', 'Helvetica Neue', 'Arial']);
+  });
 });
 
 describe('layoutCurvedText', () => {

@@ -47,9 +47,23 @@ export function fontWeightOf(el: DesignElement): number {
   return Math.min(9, Math.max(1, Math.round(el.weight / 100))) * 100;
 }
 
+/** Each font's families with the fallbacks after it, one shared list a font, so that a text's style is cheap to make and to key on every paint. */
+const familyLists = new Map<string, readonly string[]>();
+const KEPT_FAMILY_LISTS = 256;
+
+function familiesOf(font: string): readonly string[] {
+  let families = familyLists.get(font);
+  if (!families) {
+    families = [...new Set([font, ...FALLBACK_FAMILIES])];
+    if (familyLists.size >= KEPT_FAMILY_LISTS) familyLists.clear();
+    familyLists.set(font, families);
+  }
+  return families;
+}
+
 export function textStyleOf(el: DesignElement): TextStyle {
   return {
-    families: [...new Set([el.font, ...FALLBACK_FAMILIES])],
+    families: familiesOf(el.font),
     size: el.size,
     color: el.color,
     weight: fontWeightOf(el),

@@ -11,7 +11,7 @@ import type { DesignElement } from './design-element';
 import { designImages } from './design-images';
 import { designTextDirection } from './element-text';
 import { applyColorMatrix, grainSeedOf } from './image-look';
-import { layoutParagraph } from './paragraph';
+import { layoutParagraph, TextPen } from './paragraph';
 import { PathElementPainter } from './path-element';
 import { DrawingPainter, LineElementPainter, ShapeClipper, ShapePainter } from './shape-painters';
 import { TableElementPainter } from './table-painter';
@@ -256,23 +256,30 @@ function shapeElementView(el: DesignElement): DesignView {
 function straightTextView(el: DesignElement): DesignView {
   return {
     paint(ctx, w) {
-      const style = el.textStyle();
-      const options = { align: el.align, direction: designTextDirection(el.text), maxWidth: Math.max(1, w) };
-      const text = el.displayText();
-      const main = layoutParagraph(text, style, options);
-      let top = 0;
-      if (el.effect === 'background') {
-        ctx.fillStyle = argbCss(el.effectColor);
-        ctx.fillRect(0, 0, w, main.height + 2 * BACKGROUND_PAD * el.size);
-        top = BACKGROUND_PAD * el.size;
-      }
-      for (const copy of EFFECT_COPIES[el.effect]) {
-        layoutParagraph(text, { ...style, color: copy.color(el) }, options).paint(ctx, copy.dx * el.size, top + copy.dy * el.size);
-      }
-      const outlined = el.effect === 'hollow' || el.effect === 'splice';
-      (outlined ? layoutParagraph(text, { ...style, outlineWidth: Math.max(1, 0.035 * el.size) }, options) : main).paint(ctx, 0, top);
+      ctx.save();
+      paintStraightText(ctx, el, w, new TextPen());
+      ctx.restore();
     },
   };
+}
+
+/** Draws a straight text in a box of width w through a pen, without saving the context. */
+export function paintStraightText(ctx: CanvasRenderingContext2D, el: DesignElement, w: number, pen: TextPen): void {
+  const style = el.textStyle();
+  const options = { align: el.align, direction: designTextDirection(el.text), maxWidth: Math.max(1, w) };
+  const text = el.displayText();
+  const main = layoutParagraph(text, style, options);
+  let top = 0;
+  if (el.effect === 'background') {
+    pen.set(ctx, 'fillStyle', argbCss(el.effectColor));
+    ctx.fillRect(0, 0, w, main.height + 2 * BACKGROUND_PAD * el.size);
+    top = BACKGROUND_PAD * el.size;
+  }
+  for (const copy of EFFECT_COPIES[el.effect]) {
+    layoutParagraph(text, { ...style, color: copy.color(el) }, options).paint(ctx, copy.dx * el.size, top + copy.dy * el.size, pen);
+  }
+  const outlined = el.effect === 'hollow' || el.effect === 'splice';
+  (outlined ? layoutParagraph(text, { ...style, outlineWidth: Math.max(1, 0.035 * el.size) }, options) : main).paint(ctx, 0, top, pen);
 }
 
 const EMPTY_VIEW: DesignView = { paint() {} };

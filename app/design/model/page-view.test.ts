@@ -86,6 +86,27 @@ describe('page composition', () => {
     expect([at(10, 10), at(50, 10), at(70, 50)]).toEqual([[255, 0, 0, 255], [0, 0, 0, 0], [0, 0, 0, 0]]);
   });
 
+  it('draws runs of texts, lines and shapes as each element placed on its own draws them', () => {
+    const elements = [
+      element('text', { text: 'Wide letters', spacing: 6, effect: 'hollow', size: 30, w: 300, color: 0xff204080 }),
+      element('shape', { x: 40, y: 60, w: 120, h: 80, rot: 0.3, fill: 0xffe0a030, stroke: 0xff102030, strokeW: 6 }),
+      element('text', { text: 'كلمات كثيرة تمتد على أكثر من سطر واحد هنا', align: 'justify', y: 150, w: 170, size: 22, underline: true, color: 0xff000000 }),
+      element('line', { y: 260, w: 240, h: 20, stroke: 0xff800000, strokeW: 5, dash: 2, startEnd: 'arrow' }),
+      element('shape', { x: 200, y: 20, w: 60, h: 60, flipH: true, shape: 'triangle', fill: 0xff30a060 }),
+      element('text', { text: 'Tight', spacing: 0, effect: 'background', effectColor: 0xffffe070, x: 180, y: 200, w: 120, size: 26, color: 0xff303030 }),
+      element('shape', { shape: 'circle', x: 10, y: 300, w: 90, h: 60, fill: 0xff0000ff, fill2: 0xffff00ff }),
+      element('text', { text: 'Same ink', x: 20, y: 320, w: 120, size: 24, color: 0xff303030 }),
+      element('text', { text: 'ظل', effect: 'shadow', effectColor: 0xff000000, x: 150, y: 300, w: 120, size: 40, color: 0xffff4040, rot: -0.2 }),
+    ];
+    const [w, h] = [320, 380];
+    const byPage = renderDesignPage(onPage(elements), w, h).getContext('2d');
+    const oneByOne = port.graphics.createCanvas(w, h).getContext('2d');
+    oneByOne.fillStyle = '#ffffff';
+    oneByOne.fillRect(0, 0, w, h);
+    for (const el of elements) placeElement(el).paint(oneByOne);
+    expect(Buffer.from(byPage.getImageData(0, 0, w, h).data).equals(Buffer.from(oneByOne.getImageData(0, 0, w, h).data))).toBe(true);
+  });
+
   it('draws the texts being edited empty', async () => {
     const text = element('text', { id: 'tx', text: 'نص كبير', size: 40, color: 0xff000000 });
     const { data } = await rendered(onPage([text]), 100, 100, { hiddenTextIds: ['tx'] });

@@ -5,7 +5,8 @@ import { port, type PortCanvas } from '../../../platform/port';
 import { argbCss } from '../../core/colour-text';
 import type { DesignElement } from './design-element';
 import type { DesignPage } from './design-page';
-import { buildViewOf, imageSourceView, type DesignView } from './element-views';
+import { buildViewOf, imageSourceView, paintStraightText, type DesignView } from './element-views';
+import { TextPen } from './paragraph';
 import { PathBuilder } from './vector-path';
 
 const ART_PREFIX = 'art:';
@@ -105,17 +106,67 @@ export function placeElement(el: DesignElement, hideText = false, wrapper?: Elem
       const ownHeight = el.kind === 'text' && !el.isCurvedText() && (el.flipH || el.flipV || wrapper !== undefined);
       const height = ownHeight ? el.measureTextHeight() : h;
       ctx.save();
-      if (el.rot === 0) {
-        ctx.translate(el.x, el.y);
-      } else {
-        ctx.translate(el.x + w / 2, el.y + h / 2);
-        ctx.rotate(el.rot);
-        ctx.translate(-w / 2, -h / 2);
-      }
+      moveIntoBox(ctx, el);
       view.paint(ctx, w, height);
       ctx.restore();
     },
   };
+}
+
+/** Moves the context's origin to the element box's top-left corner, turned about the box centre. */
+function moveIntoBox(ctx: CanvasRenderingContext2D, el: DesignElement): void {
+  if (el.rot === 0) {
+    ctx.translate(el.x, el.y);
+  } else {
+    ctx.translate(el.x + el.w / 2, el.y + el.h / 2);
+    ctx.rotate(el.rot);
+    ctx.translate(-el.w / 2, -el.h / 2);
+  }
+}
+
+/**
+ * An element that needs nothing of its placement but the move into its box, and whose view sets
+ * every state it draws with, so that what the element before it left set changes nothing: a
+ * straight text, a line, or a shape filled with a colour or gradient.
+ */
+function isPlain(el: DesignElement): boolean {
+  const kind = el.kind === 'text' ? !el.isCurvedText() : el.kind === 'line' || (el.kind === 'shape' && !el.hasImageFill() && !el.shadow);
+  return kind && !el.flipH && !el.flipV && el.opacity >= 1 && Number.isFinite(el.x) && Number.isFinite(el.y) && Number.isFinite(el.w) && Number.isFinite(el.h) && Number.isFinite(el.rot);
+}
+
+/**
+ * Consecutive plain elements drawn inside one save, each moved into its box and back by setting
+ * the transform again, texts with one pen, so that a font or spacing set before is not set again.
+ */
+class PlainRun {
+  private pen: TextPen | null = null;
+  private base: readonly [number, number, number, number, number, number] = [1, 0, 0, 1, 0, 0];
+
+  constructor(private readonly ctx: CanvasRenderingContext2D) {}
+
+  paint(el: DesignElement): void {
+    const { ctx } = this;
+    if (!this.pen) {
+      ctx.save();
+      const { a, b, c, d, e, f } = ctx.getTransform();
+      this.base = [a, b, c, d, e, f];
+      this.pen = new TextPen();
+    }
+    moveIntoBox(ctx, el);
+    if (el.kind === 'text') {
+      paintStraightText(ctx, el, el.w, this.pen);
+    } else {
+      buildViewOf(el).paint(ctx, el.w, el.h);
+      this.pen.forget('fillStyle');
+    }
+    ctx.setTransform(...this.base);
+  }
+
+  end(): void {
+    if (!this.pen) return;
+    this.ctx.restore();
+    this.pen = null;
+  }
 }
 
 const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
@@ -212,7 +263,18 @@ export class DesignPageView {
       const { src, seed } = pageBackgroundSource(page.bgSrc);
       imageSourceView(src, seed, undefined, `page:${page.id}`).paint(ctx, w, h);
     }
-    for (const el of page.elements) if (!el.hidden) placeElement(el, hidden.has(el.id)).paint(ctx);
+    const run = new PlainRun(ctx);
+    for (const el of page.elements) {
+      if (el.hidden) continue;
+      const hideText = hidden.has(el.id);
+      if (!hideText && isPlain(el)) {
+        run.paint(el);
+        continue;
+      }
+      run.end();
+      placeElement(el, hideText).paint(ctx);
+    }
+    run.end();
     ctx.restore();
   }
 }

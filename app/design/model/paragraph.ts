@@ -193,17 +193,24 @@ export class Paragraph {
     return out;
   }
 
-  /** Draws the paragraph with its top-left corner at (x, y). */
-  paint(ctx: CanvasRenderingContext2D, x: number, y: number): void {
+  /**
+   * Draws the paragraph with its top-left corner at (x, y). Given a pen, it draws without saving
+   * the context and sets only the text state the pen has not already given it; without one, it
+   * leaves the context as it found it.
+   */
+  paint(ctx: CanvasRenderingContext2D, x: number, y: number, pen?: TextPen): void {
+    if (!pen) {
+      ctx.save();
+      this.paint(ctx, x, y, new TextPen());
+      ctx.restore();
+      return;
+    }
     const { style } = this;
-    ctx.save();
-    ctx.font = this.font;
-    ctx.direction = this.options.direction ?? 'ltr';
-    ctx.textAlign = 'left';
-    ctx.textBaseline = 'alphabetic';
-    // Set only when they change: the canvases resolve the font again on every spacing they are given.
-    const spacing = letterSpacingCss(style);
-    if (ctx.letterSpacing !== spacing) ctx.letterSpacing = spacing;
+    pen.set(ctx, 'font', this.font);
+    pen.set(ctx, 'direction', this.options.direction ?? 'ltr');
+    pen.set(ctx, 'textAlign', 'left');
+    pen.set(ctx, 'textBaseline', 'alphabetic');
+    pen.set(ctx, 'letterSpacing', letterSpacingCss(style));
     const colour = argbCss(style.color);
     const outline = style.outlineWidth;
     if (outline !== undefined) {
@@ -211,16 +218,15 @@ export class Paragraph {
       ctx.lineWidth = outline;
       ctx.lineJoin = 'round';
     } else {
-      ctx.fillStyle = colour;
+      pen.set(ctx, 'fillStyle', colour);
     }
     for (const line of this.lines) {
-      const words = `${line.wordSpacing}px`;
-      if (ctx.wordSpacing !== words) ctx.wordSpacing = words;
+      pen.set(ctx, 'wordSpacing', `${line.wordSpacing}px`);
       if (outline !== undefined) ctx.strokeText(line.text, x + line.left, y + line.baseline);
       else ctx.fillText(line.text, x + line.left, y + line.baseline);
     }
     if (style.underline || style.lineThrough) {
-      ctx.fillStyle = argbCss(style.decorationColor);
+      pen.set(ctx, 'fillStyle', argbCss(style.decorationColor));
       const thickness = Math.max(1, style.size * DECORATION_THICKNESS);
       for (const line of this.lines) {
         if (line.text === '') continue;
@@ -229,7 +235,28 @@ export class Paragraph {
         if (style.lineThrough) at(-LINE_THROUGH_OFFSET);
       }
     }
-    ctx.restore();
+  }
+}
+
+type PenState = 'font' | 'direction' | 'textAlign' | 'textBaseline' | 'letterSpacing' | 'wordSpacing' | 'fillStyle';
+
+/**
+ * The text state a run of paintings has given one context, so that a state already set is not set
+ * again: the canvases resolve the font anew on every font and spacing they are given. It holds only
+ * while nothing else changes those states of the context, or changes them inside a save and restore.
+ */
+export class TextPen {
+  private readonly given = new Map<PenState, string>();
+
+  set(ctx: CanvasRenderingContext2D, state: PenState, value: string): void {
+    if (this.given.get(state) === value) return;
+    (ctx as unknown as Record<PenState, string>)[state] = value;
+    this.given.set(state, value);
+  }
+
+  /** Tells the pen that something else has set this state. */
+  forget(state: PenState): void {
+    this.given.delete(state);
   }
 }
 
@@ -267,8 +294,17 @@ const KEPT_LAYOUTS = 500;
  * Every input a layout depends on: numbers as text (NaN and the infinities stay apart), the
  * families as JSON, which ends where it ends, and the text after them.
  */
+/** The key text of each family list: a text's lists are shared by font. */
+const familyKeys = new WeakMap<readonly string[], string>();
+
+function familyKey(families: readonly string[]): string {
+  let key = familyKeys.get(families);
+  if (key === undefined) familyKeys.set(families, (key = JSON.stringify(families)));
+  return key;
+}
+
 function layoutKey(text: string, s: TextStyle, o: ParagraphOptions): string {
-  return `${s.size} ${s.color} ${s.weight} ${s.letterSpacing} ${s.height} ${s.decorationColor} ${s.outlineWidth} ${o.maxWidth} ${o.maxLines} ${s.italic} ${s.underline} ${s.lineThrough} ${o.align} ${o.direction} ${JSON.stringify(s.families)}${text}`;
+  return `${s.size} ${s.color} ${s.weight} ${s.letterSpacing} ${s.height} ${s.decorationColor} ${s.outlineWidth} ${o.maxWidth} ${o.maxLines} ${s.italic} ${s.underline} ${s.lineThrough} ${o.align} ${o.direction} ${familyKey(s.families)}${text}`;
 }
 
 /** Lays out `text` in a style; see `Paragraph`. Layouts are kept, since measuring is most of the cost of drawing a text, until a font loads. */

@@ -157,6 +157,8 @@ export class ShapePainter {
       ctx.strokeStyle = argbCss(el.stroke);
       ctx.lineWidth = 2 * el.strokeW;
       ctx.lineCap = capOf(el.dash);
+      // A page draws shapes after texts without a save between them, and an outlined text leaves round joins.
+      ctx.lineJoin = 'miter';
       dashPath(path, el.dash, el.strokeW).stroke(ctx);
       ctx.restore();
     }
