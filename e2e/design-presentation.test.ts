@@ -157,7 +157,7 @@ describe('presentation mode', () => {
     const cdp = await page.context().newCDPSession(page);
     const swipe = async (from: number, to: number) => {
       const start = Date.now() / 1000;
-      const send = (type: string, i: number, x: number) =>
+      const send = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', i: number, x: number) =>
         cdp.send('Input.dispatchMouseEvent', { type, x, y: 400 + i / 2, button: 'left', buttons: type === 'mouseReleased' ? 0 : 1, clickCount: 1, timestamp: start + i * 0.016 });
       await send('mousePressed', 0, from);
       for (let i = 1; i <= 8; i++) await send('mouseMoved', i, from + ((to - from) * i) / 8);
