@@ -1,5 +1,7 @@
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cutAtBreaks, wordsOf } from './speech/synth';
+import { cutAtBreaks, speakRaw, wordsOf } from './speech/synth';
 import { type FreshServer, freshServer } from './testing/fresh-server';
 import { TestDevice } from './testing/device';
 
@@ -85,5 +87,32 @@ describe('cutting the spoken words apart', () => {
     ['costs $25!', [['costs', 'costs'], ['$25!', '25']]],
   ])('splits %s into shown and spoken words', (text, words) => {
     expect(wordsOf(text).map((w) => [w.shown, w.spoken])).toEqual(words);
+  });
+});
+
+describe('espeak-ng processes started ahead of need', () => {
+  it('speak each text as a run of its own would, with the voice and speed it was asked for', async () => {
+    const runs = [
+      ['en+m1', 'one two three four five six seven', 1],
+      ['en+m1', 'one two three four five six seven', 2],
+      ['en+f1', 'one two three four five six seven', 1],
+      ['en+m1', 'four', 1],
+      ['en+m1', 'one two three four five six seven', 1],
+      ['en+m1', 'one two three four five six seven', 2],
+    ] as const;
+    // Run by run, so that each after the first of its kind finds a waiting process.
+    const samples: Int16Array[] = [];
+    for (const [voice, text, speed] of runs) samples.push(await speakRaw(voice, text, speed));
+    expect(samples[4]).toEqual(samples[0]);
+    expect(samples[5]).toEqual(samples[1]);
+    expect(samples[1].length).toBeLessThan(samples[0].length * 0.7);
+    expect(samples[2]).not.toEqual(samples[0]);
+    expect(samples[3].length).toBeLessThan(samples[0].length / 2);
+  });
+
+  it("let the server's process end", { timeout: 30_000 }, async () => {
+    const script = "const { speakRaw } = await import('./server/speech/synth.ts'); await speakRaw('en', 'hello', 1); await speakRaw('en', 'hello', 1); console.log('spoken');";
+    const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { timeout: 20_000 });
+    expect(stdout.trim()).toBe('spoken');
   });
 });
