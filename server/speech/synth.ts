@@ -80,16 +80,27 @@ function startEspeak(args: readonly string[]): EspeakRun {
 /**
  * Processes started ahead of need for the argument lists of the latest speeches: starting
  * espeak-ng and loading its voice costs about as much as speaking a group of words, and a
- * waiting process has paid it already. A spare neither keeps the server's process alive nor
- * outlives it (its input ends with it), and the spares of a list unused for a while are stopped.
+ * waiting process has paid it already. Starting one also holds up this process for some
+ * milliseconds, so spares are started one at a time once a speech is over: shortly after its
+ * sound has been fetched (`startSpares`), or a while after its runs when it is not. A spare neither keeps
+ * the server's process alive nor outlives it (its input ends with it), and the spares of a list
+ * unused for a while are stopped.
  */
-const SPARES = Math.min(4, availableParallelism());
+/** Two: a script of up to twice `GROUP_WORDS` words is spoken by waiting processes alone. */
+const SPARES = 2;
 const SPARE_LISTS = 3;
 const SPARE_IDLE_MS = 60_000;
+/** After a speech's runs, and after its sound is fetched (when its client has its files to write). */
+const REFILL_DELAY_MS = 2000;
+const SETTLE_MS = 100;
 
 interface SpareList {
+  readonly args: readonly string[];
   readonly runs: EspeakRun[];
-  timer?: ReturnType<typeof setTimeout>;
+  /** Runs of the list under way. */
+  busy: number;
+  idle?: ReturnType<typeof setTimeout>;
+  refill?: ReturnType<typeof setTimeout>;
 }
 
 const spareLists = new Map<string, SpareList>();
@@ -106,52 +117,72 @@ function stopSpares(key: string): void {
   const list = spareLists.get(key);
   if (!list) return;
   spareLists.delete(key);
-  clearTimeout(list.timer);
+  clearTimeout(list.idle);
+  clearTimeout(list.refill);
   for (const run of list.runs.splice(0)) run.child.kill();
 }
 
-/** A waiting process for the list when one is ready; either way spares are kept for the list from now on. */
-function takeSpare(args: readonly string[]): EspeakRun | undefined {
+/** The list of `args`, now the latest used; the one used longest ago goes past the limit. */
+function spareList(args: readonly string[]): SpareList {
   const key = args.join('\0');
-  const list = spareLists.get(key) ?? { runs: [] };
-  // The list is now the latest one used; the one used longest ago goes past the limit.
+  const list = spareLists.get(key) ?? { args, runs: [], busy: 0 };
   spareLists.delete(key);
   spareLists.set(key, list);
   for (const old of [...spareLists.keys()].slice(0, -SPARE_LISTS)) stopSpares(old);
-  clearTimeout(list.timer);
-  list.timer = setTimeout(() => stopSpares(key), SPARE_IDLE_MS);
-  list.timer.unref();
+  clearTimeout(list.idle);
+  list.idle = setTimeout(() => stopSpares(key), SPARE_IDLE_MS);
+  list.idle.unref();
+  return list;
+}
+
+/** A waiting process of the list when one is ready. */
+function takeSpare(list: SpareList): EspeakRun | undefined {
   let run = list.runs.shift();
   // One that ended meanwhile (killed, or espeak-ng failed to start) is passed over.
   while (run && (run.child.exitCode !== null || run.child.signalCode !== null)) run = list.runs.shift();
   return run;
 }
 
-/** The list's spares made up again, once a speech's own runs are done with the processor. */
-function refill(args: readonly string[]): void {
-  const list = spareLists.get(args.join('\0'));
-  while (list && list.runs.length < SPARES) {
-    const run = startEspeak(args);
-    run.samples.catch(() => undefined);
-    hold(run, true);
-    list.runs.push(run);
-  }
+function refillLater(list: SpareList, delayMs: number): void {
+  clearTimeout(list.refill);
+  list.refill = setTimeout(() => refill(list), delayMs);
+  list.refill.unref();
+}
+
+/** Spares made up soon for every list kept, once the work that follows a speech has settled. */
+export function startSpares(): void {
+  for (const list of spareLists.values()) refillLater(list, SETTLE_MS);
+}
+
+/** One spare started after another, each in a turn of its own, while the list is idle and still kept. */
+function refill(list: SpareList): void {
+  clearTimeout(list.refill);
+  list.refill = undefined;
+  if (list.busy > 0 || list.runs.length >= SPARES || spareLists.get(list.args.join('\0')) !== list) return;
+  const run = startEspeak(list.args);
+  run.samples.catch(() => undefined);
+  hold(run, true);
+  list.runs.push(run);
+  list.refill = setTimeout(() => refill(list), 0);
+  list.refill.unref();
 }
 
 /** The 16-bit samples espeak-ng gives for one text (SSML when `markup`), read from the WAV it writes to its standard output. */
 export async function speakRaw(espeakVoice: string, text: string, speed: number, markup = false): Promise<Int16Array> {
   const rate = String(Math.round(BASE_RATE * Math.min(MAX_SPEED, Math.max(MIN_SPEED, speed))));
-  const args = ['-v', espeakVoice, '-s', rate, ...(markup ? ['-m'] : []), '--stdout'];
-  const spare = takeSpare(args);
+  const list = spareList(['-v', espeakVoice, '-s', rate, ...(markup ? ['-m'] : []), '--stdout']);
+  const spare = takeSpare(list);
   if (spare) hold(spare, false);
-  const run = spare ?? startEspeak(args);
+  const run = spare ?? startEspeak(list.args);
+  list.busy += 1;
   const timer = setTimeout(() => run.child.kill('SIGKILL'), RUN_TIMEOUT_MS);
   run.child.stdin?.end(text);
   try {
     return await run.samples;
   } finally {
     clearTimeout(timer);
-    refill(args);
+    list.busy -= 1;
+    refillLater(list, REFILL_DELAY_MS);
   }
 }
 
