@@ -77,15 +77,14 @@ function startEspeak(args: readonly string[]): EspeakRun {
   return { child, samples };
 }
 
-/**
- * Processes started ahead of need for the argument lists of the latest speeches: starting
- * espeak-ng and loading its voice costs about as much as speaking a group of words, and a
- * waiting process has paid it already. Starting one also holds up this process for some
- * milliseconds, so spares are started one at a time once a speech is over: shortly after its
- * sound has been fetched (`startSpares`), or a while after its runs when it is not. A spare neither keeps
- * the server's process alive nor outlives it (its input ends with it), and the spares of a list
- * unused for a while are stopped.
- */
+// Processes started ahead of need for the speeches' runs (SSML) of the latest voices and speeds:
+// starting espeak-ng and loading its voice costs about as much as speaking a group of words, and
+// a waiting process has paid it already. Starting one also holds up this process for some
+// milliseconds, so spares are started one at a time once a speech is over: shortly after its
+// sound has been fetched (`startSpares`), or a while after its runs when it is not. A spare
+// neither keeps the server's process alive nor outlives it (its input ends with it), and the
+// spares of a list unused for a while are stopped.
+
 /** Two: a script of up to twice `GROUP_WORDS` words is spoken by waiting processes alone. */
 const SPARES = 2;
 const SPARE_LISTS = 3;
@@ -139,7 +138,7 @@ function spareList(args: readonly string[]): SpareList {
 function takeSpare(list: SpareList): EspeakRun | undefined {
   let run = list.runs.shift();
   // One that ended meanwhile (killed, or espeak-ng failed to start) is passed over.
-  while (run && (run.child.exitCode !== null || run.child.signalCode !== null)) run = list.runs.shift();
+  while (run && (run.child.pid === undefined || run.child.exitCode !== null || run.child.signalCode !== null)) run = list.runs.shift();
   return run;
 }
 
@@ -170,19 +169,23 @@ function refill(list: SpareList): void {
 /** The 16-bit samples espeak-ng gives for one text (SSML when `markup`), read from the WAV it writes to its standard output. */
 export async function speakRaw(espeakVoice: string, text: string, speed: number, markup = false): Promise<Int16Array> {
   const rate = String(Math.round(BASE_RATE * Math.min(MAX_SPEED, Math.max(MIN_SPEED, speed))));
-  const list = spareList(['-v', espeakVoice, '-s', rate, ...(markup ? ['-m'] : []), '--stdout']);
-  const spare = takeSpare(list);
+  const args = ['-v', espeakVoice, '-s', rate, ...(markup ? ['-m'] : []), '--stdout'];
+  // Voice samples and single words, spoken rarely, are left to runs started for them.
+  const list = markup ? spareList(args) : null;
+  const spare = list ? takeSpare(list) : undefined;
   if (spare) hold(spare, false);
-  const run = spare ?? startEspeak(list.args);
-  list.busy += 1;
+  const run = spare ?? startEspeak(args);
+  if (list) list.busy += 1;
   const timer = setTimeout(() => run.child.kill('SIGKILL'), RUN_TIMEOUT_MS);
   run.child.stdin?.end(text);
   try {
     return await run.samples;
   } finally {
     clearTimeout(timer);
-    list.busy -= 1;
-    refillLater(list, REFILL_DELAY_MS);
+    if (list) {
+      list.busy -= 1;
+      refillLater(list, REFILL_DELAY_MS);
+    }
   }
 }
 
