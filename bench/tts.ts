@@ -14,6 +14,7 @@ import { speak } from '../app/speech/voice';
 
 const ROUNDS = 9;
 const TARGET_RATIO = 1.5;
+const PAUSE_MS = 300;
 const VOICE = 'ar-salma';
 const ESPEAK_VOICE = 'ar+f1';
 const SCRIPT = 'مرحباً بكم في هذا الفيديو سأشرح لكم الفكرة خطوة بخطوة وسنتعلم معاً كيف نصنع مقطعاً قصيراً جميلاً بسهولة تامة، ثم نضيف الشروحات والصوت والموسيقى حتى يصبح جاهزاً للنشر على الشبكات الاجتماعية اليوم معكم';
@@ -53,6 +54,8 @@ try {
   const bare: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     await rm(cache, { recursive: true, force: true });
+    // A pause as between two speeches of a user, so that neither run meets the work the last one left behind.
+    await new Promise((resolve) => setTimeout(resolve, PAUSE_MS));
     let t0 = performance.now();
     await bareEspeak(SCRIPT);
     bare.push(performance.now() - t0);

@@ -1,5 +1,7 @@
+import { execFile, execFileSync } from 'node:child_process';
+import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cutAtBreaks, wordsOf } from './speech/synth';
+import { cutAtBreaks, speakRaw, startSpares, wordsOf } from './speech/synth';
 import { type FreshServer, freshServer } from './testing/fresh-server';
 import { TestDevice } from './testing/device';
 
@@ -85,5 +87,52 @@ describe('cutting the spoken words apart', () => {
     ['costs $25!', [['costs', 'costs'], ['$25!', '25']]],
   ])('splits %s into shown and spoken words', (text, words) => {
     expect(wordsOf(text).map((w) => [w.shown, w.spoken])).toEqual(words);
+  });
+});
+
+describe('espeak-ng processes started ahead of need', () => {
+  const LONG = 'one two three four five six seven';
+  /** This process's espeak-ng children with the voice and rate (speaking SSML when `markup`), the waiting ones among them. */
+  const children = (voice: string, rate: number, markup = true) =>
+    execFileSync('ps', ['-o', 'args=', '--ppid', String(process.pid)], { encoding: 'utf8' })
+      .split('\n')
+      .filter((line) => line.trim() === `espeak-ng -v ${voice} -s ${rate}${markup ? ' -m' : ''} --stdout`).length;
+  const waitFor = async (check: () => boolean) => {
+    for (let tries = 0; !check(); tries++) {
+      if (tries > 200) throw new Error('spares never started');
+      await new Promise((r) => setTimeout(r, 25));
+    }
+  };
+
+  it('start after a speech, and speak each text as a run of its own would, with its voice and speed', { timeout: 30_000 }, async () => {
+    const ssml = (voice: string, text: string, speed: number) => speakRaw(voice, text, speed, true);
+    const cold = await Promise.all([ssml('en+m1', LONG, 1), ssml('en+m1', LONG, 2), ssml('en+f1', LONG, 1), speakRaw('en+m1', LONG, 1)]);
+    expect(children('en+m1', 175)).toBe(0);
+    startSpares();
+    await waitFor(() => children('en+m1', 175) === 2 && children('en+m1', 350) === 2 && children('en+f1', 175) === 2);
+    // A run of plain text (a voice's sample, a single word) leaves none waiting.
+    expect(children('en+m1', 175, false)).toBe(0);
+    const warm = [await ssml('en+m1', LONG, 1), await ssml('en+m1', 'four', 1), await ssml('en+m1', LONG, 2), await ssml('en+f1', LONG, 1)];
+    // Both waiting processes of the first list were used; the others each gave one.
+    expect([children('en+m1', 175), children('en+m1', 350), children('en+f1', 175)]).toEqual([0, 1, 1]);
+    expect(warm[0]).toEqual(cold[0]);
+    expect(warm[1].length).toBeLessThan(cold[0].length / 2);
+    expect(warm[2]).toEqual(cold[1]);
+    expect(cold[1].length).toBeLessThan(cold[0].length * 0.7);
+    expect(warm[3]).toEqual(cold[2]);
+    expect(cold[2]).not.toEqual(cold[0]);
+  });
+
+  it("start once a speech's sound is fetched", { timeout: 30_000 }, async () => {
+    const reply = await speak({ voice: 'fr-louis', text: 'bonjour à tous' });
+    expect(children('fr+m3', 175)).toBe(0);
+    expect((await phone.call('GET', String(reply.json.audio))).status).toBe(200);
+    await waitFor(() => children('fr+m3', 175) === 2);
+  });
+
+  it("let the server's process end", { timeout: 30_000 }, async () => {
+    const script = "const s = await import('./server/speech/synth.ts'); await s.speakRaw('en', 'hello', 1, true); s.startSpares(); await new Promise((r) => setTimeout(r, 500)); console.log('spoken');";
+    const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { timeout: 20_000 });
+    expect(stdout.trim()).toBe('spoken');
   });
 });

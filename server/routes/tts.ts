@@ -10,7 +10,7 @@ import { ApiFailure, sendBytes } from '../http/reply';
 import type { Call, Route } from '../http/router';
 import { downloadUserId } from '../http/session';
 import { DEFAULT_FACE_SIZE, FACE_NAMES, type FaceName, facePicture, MAX_FACE_SIZE, MIN_FACE_SIZE } from '../speech/faces';
-import { speakRaw, SynthesisFailed, synthesize, wavFile } from '../speech/synth';
+import { speakRaw, startSpares, SynthesisFailed, synthesize, wavFile } from '../speech/synth';
 import { LANGUAGES, type Voice, voiceById, VOICES } from '../speech/voices';
 
 export const MAX_SCRIPT_LENGTH = 2500;
@@ -84,6 +84,8 @@ async function speechAudio(call: Call): Promise<void> {
   } catch {
     throw notFound();
   }
+  // The speech is over once its sound is out: the time to start espeak-ng for the next.
+  call.res.once('finish', startSpares);
   sendBytes(call.res, bytes, 'audio/wav');
 }
 

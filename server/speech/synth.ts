@@ -3,7 +3,8 @@
 // each two words, and cut apart at those breaks; when a group's breaks cannot be told from the
 // speech's own pauses, each of its words is spoken by a run of its own. Each word's silence is trimmed and the words joined with short
 // pauses, so every word's start and end in the joined sound are known to the sample.
-import { spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
+import type { Socket } from 'node:net';
 import { availableParallelism } from 'node:os';
 
 export const SAMPLE_RATE = 22050;
@@ -47,33 +48,145 @@ export interface Speech {
 
 export class SynthesisFailed extends Error {}
 
-/** The 16-bit samples espeak-ng gives for one text (SSML when `markup`), read from the WAV it writes to its standard output. */
-export function speakRaw(espeakVoice: string, text: string, speed: number, markup = false): Promise<Int16Array> {
-  const rate = String(Math.round(BASE_RATE * Math.min(MAX_SPEED, Math.max(MIN_SPEED, speed))));
-  return new Promise((resolve, reject) => {
-    const child = spawn('espeak-ng', ['-v', espeakVoice, '-s', rate, ...(markup ? ['-m'] : []), '--stdout'], { stdio: ['pipe', 'pipe', 'ignore'] });
-    const chunks: Buffer[] = [];
-    let size = 0;
-    const timer = setTimeout(() => child.kill('SIGKILL'), RUN_TIMEOUT_MS);
-    child.stdout.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > OUTPUT_LIMIT) child.kill('SIGKILL');
-      else chunks.push(chunk);
-    });
-    child.on('error', (err) => {
-      clearTimeout(timer);
-      reject(new SynthesisFailed(err.message));
-    });
+interface EspeakRun {
+  readonly child: ChildProcess;
+  /** The samples of the WAV it writes to its standard output, once its text is given and it ends. */
+  readonly samples: Promise<Int16Array>;
+}
+
+/** espeak-ng with its voice loaded, waiting for its text on its standard input. */
+function startEspeak(args: readonly string[]): EspeakRun {
+  const child = spawn('espeak-ng', args, { stdio: ['pipe', 'pipe', 'ignore'] });
+  const chunks: Buffer[] = [];
+  let size = 0;
+  child.stdout?.on('data', (chunk: Buffer) => {
+    size += chunk.length;
+    if (size > OUTPUT_LIMIT) child.kill('SIGKILL');
+    else chunks.push(chunk);
+  });
+  child.stdin?.on('error', () => undefined);
+  const samples = new Promise<Int16Array>((resolve, reject) => {
+    child.on('error', (err) => reject(new SynthesisFailed(err.message)));
     child.on('close', (code) => {
-      clearTimeout(timer);
       const out = Buffer.concat(chunks);
       if (code !== 0 || out.length < WAV_HEADER_BYTES) return reject(new SynthesisFailed(`espeak-ng ended with ${code}`));
       const body = out.subarray(WAV_HEADER_BYTES, out.length - ((out.length - WAV_HEADER_BYTES) % 2));
       resolve(new Int16Array(body.buffer.slice(body.byteOffset, body.byteOffset + body.length)));
     });
-    child.stdin.on('error', () => undefined);
-    child.stdin.end(text);
   });
+  return { child, samples };
+}
+
+// Processes started ahead of need for the speeches' runs (SSML) of the latest voices and speeds:
+// starting espeak-ng and loading its voice costs about as much as speaking a group of words, and
+// a waiting process has paid it already. Starting one also holds up this process for some
+// milliseconds, so spares are started one at a time once a speech is over: shortly after its
+// sound has been fetched (`startSpares`), or a while after its runs when it is not. A spare
+// neither keeps the server's process alive nor outlives it (its input ends with it), and the
+// spares of a list unused for a while are stopped.
+
+/** Two: a script of up to twice `GROUP_WORDS` words is spoken by waiting processes alone. */
+const SPARES = 2;
+const SPARE_LISTS = 3;
+const SPARE_IDLE_MS = 60_000;
+/** After a speech's runs, and after its sound is fetched (when its client has its files to write). */
+const REFILL_DELAY_MS = 2000;
+const SETTLE_MS = 100;
+
+interface SpareList {
+  readonly args: readonly string[];
+  readonly runs: EspeakRun[];
+  /** Runs of the list under way. */
+  busy: number;
+  idle?: ReturnType<typeof setTimeout>;
+  refill?: ReturnType<typeof setTimeout>;
+}
+
+const spareLists = new Map<string, SpareList>();
+
+function hold(run: EspeakRun, waiting: boolean): void {
+  // Piped standard streams are sockets.
+  for (const handle of [run.child, run.child.stdin as Socket | null, run.child.stdout as Socket | null]) {
+    if (waiting) handle?.unref();
+    else handle?.ref();
+  }
+}
+
+function stopSpares(key: string): void {
+  const list = spareLists.get(key);
+  if (!list) return;
+  spareLists.delete(key);
+  clearTimeout(list.idle);
+  clearTimeout(list.refill);
+  for (const run of list.runs.splice(0)) run.child.kill();
+}
+
+/** The list of `args`, now the latest used; the one used longest ago goes past the limit. */
+function spareList(args: readonly string[]): SpareList {
+  const key = args.join('\0');
+  const list = spareLists.get(key) ?? { args, runs: [], busy: 0 };
+  spareLists.delete(key);
+  spareLists.set(key, list);
+  for (const old of [...spareLists.keys()].slice(0, -SPARE_LISTS)) stopSpares(old);
+  clearTimeout(list.idle);
+  list.idle = setTimeout(() => stopSpares(key), SPARE_IDLE_MS);
+  list.idle.unref();
+  return list;
+}
+
+/** A waiting process of the list when one is ready. */
+function takeSpare(list: SpareList): EspeakRun | undefined {
+  let run = list.runs.shift();
+  // One that ended meanwhile (killed, or espeak-ng failed to start) is passed over.
+  while (run && (run.child.pid === undefined || run.child.exitCode !== null || run.child.signalCode !== null)) run = list.runs.shift();
+  return run;
+}
+
+function refillLater(list: SpareList, delayMs: number): void {
+  clearTimeout(list.refill);
+  list.refill = setTimeout(() => refill(list), delayMs);
+  list.refill.unref();
+}
+
+/** Spares made up soon for every list kept, once the work that follows a speech has settled. */
+export function startSpares(): void {
+  for (const list of spareLists.values()) refillLater(list, SETTLE_MS);
+}
+
+/** One spare started after another, each in a turn of its own, while the list is idle and still kept. */
+function refill(list: SpareList): void {
+  clearTimeout(list.refill);
+  list.refill = undefined;
+  if (list.busy > 0 || list.runs.length >= SPARES || spareLists.get(list.args.join('\0')) !== list) return;
+  const run = startEspeak(list.args);
+  run.samples.catch(() => undefined);
+  hold(run, true);
+  list.runs.push(run);
+  list.refill = setTimeout(() => refill(list), 0);
+  list.refill.unref();
+}
+
+/** The 16-bit samples espeak-ng gives for one text (SSML when `markup`), read from the WAV it writes to its standard output. */
+export async function speakRaw(espeakVoice: string, text: string, speed: number, markup = false): Promise<Int16Array> {
+  const rate = String(Math.round(BASE_RATE * Math.min(MAX_SPEED, Math.max(MIN_SPEED, speed))));
+  const args = ['-v', espeakVoice, '-s', rate, ...(markup ? ['-m'] : []), '--stdout'];
+  // Voice samples and single words, spoken rarely, are left to runs started for them.
+  const list = markup ? spareList(args) : null;
+  const spare = list ? takeSpare(list) : undefined;
+  if (spare) hold(spare, false);
+  const run = spare ?? startEspeak(args);
+  if (list) list.busy += 1;
+  const timer = setTimeout(() => run.child.kill('SIGKILL'), RUN_TIMEOUT_MS);
+  run.child.stdin?.end(text);
+  try {
+    return await run.samples;
+  } finally {
+    clearTimeout(timer);
+    if (list) {
+      list.busy -= 1;
+      refillLater(list, REFILL_DELAY_MS);
+    }
+  }
 }
 
 /** The samples between the first and the last that rise above silence. */

@@ -93,6 +93,8 @@ describe('speak against the stand-in server', () => {
     const tts = await ttsFolder();
     expect(path.relative(tts, speech.audio_path)).toMatch(/^audio\/[0-9a-f]{32}\.wav$/);
     expect(speech.faces).toEqual(Object.fromEntries(['0', '1', '2', 'blink'].map((n) => [n, path.join(tts, 'faces', `${voice}_${n}.png`)])));
+    // Each file was written under a name of its own and renamed into place.
+    expect((await readdir(tts, { recursive: true })).sort()).toEqual(['audio', path.relative(tts, speech.audio_path), 'faces', ...['0', '1', '2', 'blink'].map((n) => `faces/${voice}_${n}.png`)].sort());
     expect(Math.abs(durationMsOf(speech.audio_path) - speech.duration_us / 1000)).toBeLessThan(20);
     const words = speech.words as { s: number; e: number; w: string }[];
     expect(words.map((w) => w.w).join(' ')).toBe(ARABIC);

@@ -57,9 +57,20 @@ export async function cachedSpeechFile(key: string): Promise<string | null> {
   return stat && stat.size > 0 ? target : null;
 }
 
+/**
+ * Written under a name of its own and then renamed, so a file at its key is always whole; not
+ * flushed to the disk, since a cached file lost (or left empty) is fetched again.
+ */
 export async function saveSpeechFile(key: string, bytes: Uint8Array): Promise<string> {
   const target = await cachePath(key);
-  await port().files.write(target, bytes);
+  const part = `${target}.${crypto.randomUUID()}.part`;
+  try {
+    await port().files.writeAt(part, 0, [bytes]);
+    await port().files.rename(part, target);
+  } catch (err) {
+    await port().files.delete(part).catch(() => undefined);
+    throw err;
+  }
   return target;
 }
 
