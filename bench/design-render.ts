@@ -67,7 +67,10 @@ const byHand = () => {
   words.forEach((text, i) => ctx.fillText(text, boxes[i].x, boxes[i].y + 640));
   flush();
 };
-for (let i = 0; i < 10; i++) {
+// The editor repaints a page at every change, so both sides are measured warm: after the script
+// engine has compiled them, which takes some tens of paints.
+const WARM_UP = 100;
+for (let i = 0; i < WARM_UP; i++) {
   throughViews();
   byHand();
 }
