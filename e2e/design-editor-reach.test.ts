@@ -31,7 +31,6 @@ const LONG = 300_000;
 let page: Page;
 let photo = '';
 
-const win = () => window as unknown as ReachWindow;
 const bar = () => page.getByTestId('editor-bottom-bar');
 const labels = () => bar().locator('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')!));
 const item = (name: string) => bar().getByRole('button', { name, exact: true });
@@ -59,7 +58,7 @@ async function closePanel(): Promise<void> {
   await sheet.waitFor({ state: 'detached' });
 }
 
-/** A panel sheet under the title, holding something other than a stand-in. */
+/** A panel sheet under the title, holding what the selector finds. */
 const panel =
   (title: string, inner?: string): Check =>
   async (_page, label) => {
@@ -67,24 +66,13 @@ const panel =
     const sheet = page.getByTestId('panel-sheet');
     await sheet.waitFor();
     expect(await sheet.getByTestId('panel-sheet-header').getByRole('heading').textContent()).toBe(title);
-    if (inner) await sheet.getByTestId(inner).waitFor();
+    if (inner) await sheet.locator(inner).first().waitFor();
     await closePanel();
   };
 
-const property = (title: string, prop: string) => panel(title, `property-panel"][data-prop="${prop}`);
-const slider = (title: string) => panel(title, 'slider-sheet-range');
+const property = (title: string, prop: string) => panel(title, `[data-testid="property-panel"][data-prop="${prop}"]`);
+const slider = (title: string) => panel(title, '[data-testid="slider-sheet-range"]');
 const sidePanel = (title: string) => panel(title);
-
-/** A toggle whose state flips, tapped again to put it back. */
-const toggle =
-  (read: () => Promise<unknown>): Check =>
-  async (_page, label) => {
-    const before = await read();
-    await item(label).click();
-    await expect.poll(read).not.toEqual(before);
-    await item(label).click();
-    await expect.poll(read).toEqual(before);
-  };
 
 /** A one-step change, undone from the top bar. */
 const step =
@@ -201,17 +189,17 @@ describe('every entry of the design editor is reached from the screen', () => {
         await expect.poll(labels).toContain('القوالب');
       },
       الخلفية: property('لون الخلفية', 'bgColor'),
-      الذكاء: panel('أدوات الذكاء الاصطناعي', 'ai-tools-sheet'),
-      الطبقات: panel('الطبقات', 'layer-row'),
+      الذكاء: panel('أدوات الذكاء الاصطناعي', '[data-testid="ai-tools-sheet"]'),
+      الطبقات: panel('الطبقات', '[data-testid="layer-row"]'),
       'تحديد متعدد': async (_p, label) => {
         await item(label).click();
         await expect.poll(() => item(label).getAttribute('aria-pressed')).toBe('true');
         await item(label).click();
         await expect.poll(() => item(label).getAttribute('aria-pressed')).toBe('false');
       },
-      تعليقات: panel('التعليقات', 'comments-panel'),
-      'رمز QR': panel('رمز QR', 'qr-sheet'),
-      العلامة: panel('العلامة التجارية', 'brand-kit-sheet'),
+      تعليقات: panel('التعليقات', '[data-testid="comments-panel"]'),
+      'رمز QR': panel('رمز QR', '[data-testid="qr-sheet"]'),
+      العلامة: panel('العلامة التجارية', '[data-testid="brand-kit-sheet"]'),
       'ألوان العلامة': async (_p, label) => {
         await item(label).click();
         await snack('طُبّقت ألوان العلامة على التصميم');
@@ -228,7 +216,7 @@ describe('every entry of the design editor is reached from the screen', () => {
         await item(label).click();
         await snack('رُفع التصميم إلى السحابة');
       },
-      الإصدارات: panel('سجل الإصدارات', 'version-history'),
+      الإصدارات: panel('سجل الإصدارات', '[data-testid="version-history"]'),
       'تغيير الحجم': panel('تغيير الحجم'),
       عرض: async (_p, label) => {
         await item(label).click();
@@ -246,7 +234,6 @@ describe('every entry of the design editor is reached from the screen', () => {
   }, LONG);
 
   it('opens each item of the element toolbar for a text, a picture, a shape, a line, a chart and a table', async () => {
-    const pressed = (label: string) => () => item(label).getAttribute('aria-pressed');
     const common = (id: string): Record<string, Check> => ({
       إلغاء: async (_p, label) => {
         await item(label).click();
@@ -254,11 +241,18 @@ describe('every entry of the design editor is reached from the screen', () => {
         await select(id);
         await expect.poll(labels).toContain('إلغاء');
       },
-      'تحديد متعدد': toggle(pressed('تحديد متعدد')),
+      'تحديد متعدد': async (_p, label) => {
+        await item(label).click();
+        const banner = page.getByTestId('mode-banner');
+        expect(await banner.textContent()).toBe('تحديد متعدد (1) · اضغط للإنهاء');
+        await banner.click();
+        await banner.waitFor({ state: 'detached' });
+        await expect.poll(labels).toContain(label);
+      },
       الشفافية: slider('الشفافية'),
       الموضع: property('الموضع', 'position'),
-      الطبقات: panel('الطبقات', 'layer-row'),
-      تعليق: panel('التعليقات', 'comments-panel'),
+      الطبقات: panel('الطبقات', '[data-testid="layer-row"]'),
+      تعليق: panel('التعليقات', '[data-testid="comments-panel"]'),
       'نسخ النمط': async (_p, label) => {
         await item(label).click();
         await snack('نُسخ النمط — حدّد عنصراً ثم «لصق النمط»');
@@ -316,12 +310,12 @@ describe('every entry of the design editor is reached from the screen', () => {
           await result.waitFor({ state: 'detached' });
           await expect.poll(field('picture', 'src')).toMatch(/_cutout\.png$/);
         },
-        الذكاء: panel('أدوات الذكاء الاصطناعي', 'ai-tools-sheet'),
+        الذكاء: panel('أدوات الذكاء الاصطناعي', '[data-testid="ai-tools-sheet"]'),
       },
       shape: { اللون: property('اللون', 'color'), ظل: step(field('shape', 'shadow')) },
       line: { اللون: property('لون الخط', 'strokeColor') },
       chart: { اللون: property('اللون', 'color'), البيانات: property('بيانات المخطط', 'chart') },
-      table: { 'تحرير الجدول': panel('تحرير الجدول', 'table-editor'), الخط: property('الخط', 'font') },
+      table: { 'تحرير الجدول': panel('تحرير الجدول', '[data-testid="table-editor"]'), الخط: property('الخط', 'font') },
     };
     for (const [id, own] of Object.entries(KINDS)) {
       await select(id);
@@ -390,7 +384,7 @@ describe('every entry of the design editor is reached from the screen', () => {
         await closeFactory();
       },
       'Brand Magic — طبّق على كل الصفحات': () => snack('Brand Magic — طُبّقت العلامة على كل الصفحات'),
-      'حزمة سوشيال كاملة': () => snack('الأحجام موجودة مسبقاً'),
+      'حزمة سوشيال كاملة': () => page.getByText(/^(أُنشئت حزمة سوشيال: \d+ تصميم|الأحجام موجودة مسبقاً)$/).first().waitFor(),
       'استخدم في محرّر الفيديو': backFromVideoEditor,
     };
     const more = page.getByTestId('more-menu');
