@@ -58,6 +58,9 @@ async function closePanel(): Promise<void> {
   await sheet.waitFor({ state: 'detached' });
 }
 
+/** The panels whose look is kept as a screenshot, by title. */
+const SHOTS: Record<string, string> = { 'العلامة التجارية': 'brand-kit', 'رمز QR': 'qr', 'تحرير الجدول': 'table-editor', 'بيانات المخطط': 'chart-data', 'لون الخلفية': 'background' };
+
 /** A panel sheet under the title, holding what the selector finds. */
 const panel =
   (title: string, inner?: string): Check =>
@@ -67,6 +70,7 @@ const panel =
     await sheet.waitFor();
     expect(await sheet.getByTestId('panel-sheet-header').getByRole('heading').textContent()).toBe(title);
     if (inner) await sheet.locator(inner).first().waitFor();
+    if (title in SHOTS) await page.screenshot({ path: screenshotPath(`design-reach-${SHOTS[title]}`) });
     await closePanel();
   };
 
