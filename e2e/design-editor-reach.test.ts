@@ -61,22 +61,23 @@ async function closePanel(): Promise<void> {
 /** The panels whose look is kept as a screenshot, by title. */
 const SHOTS: Record<string, string> = { 'العلامة التجارية': 'brand-kit', 'رمز QR': 'qr', 'تحرير الجدول': 'table-editor', 'بيانات المخطط': 'chart-data', 'لون الخلفية': 'background' };
 
-/** A panel sheet under the title, holding what the selector finds. */
+/** A panel sheet under the title at its height fraction, holding what the selector finds. */
 const panel =
-  (title: string, inner?: string): Check =>
+  (title: string, height: number, inner?: string): Check =>
   async (_page, label) => {
     await item(label).click();
     const sheet = page.getByTestId('panel-sheet');
     await sheet.waitFor();
     expect(await sheet.getByTestId('panel-sheet-header').getByRole('heading').textContent()).toBe(title);
+    expect([title, await sheet.getAttribute('data-height')]).toEqual([title, height.toFixed(3)]);
     if (inner) await sheet.locator(inner).first().waitFor();
     if (title in SHOTS) await page.screenshot({ path: screenshotPath(`design-reach-${SHOTS[title]}`) });
     await closePanel();
   };
 
-const property = (title: string, prop: string) => panel(title, `[data-testid="property-panel"][data-prop="${prop}"]`);
-const slider = (title: string) => panel(title, '[data-testid="slider-sheet-range"]');
-const sidePanel = (title: string) => panel(title);
+const property = (title: string, prop: string, height = 0.5) => panel(title, height, `[data-testid="property-panel"][data-prop="${prop}"]`);
+const slider = (title: string) => panel(title, 0.3, '[data-testid="slider-sheet-range"]');
+const sidePanel = (title: string) => panel(title, 0.55);
 
 /** A one-step change, undone from the top bar. */
 const step =
@@ -181,29 +182,30 @@ describe('every entry of the design editor is reached from the screen', () => {
         await page.evaluate(() => (window as unknown as ReachWindow).qalorDesignEditor!.controller.selectById(null));
         await expect.poll(labels).toContain('القوالب');
       },
-      جدول: panel('جدول'),
+      جدول: panel('جدول', 0.45),
       الرسم: async (_p, label) => {
         await item(label).click();
         const sheet = page.getByTestId('panel-sheet');
         await sheet.waitFor();
         expect(await sheet.getByTestId('panel-sheet-header').getByRole('heading').textContent()).toBe('الرسم');
+        expect(await sheet.getAttribute('data-height')).toBe('0.550');
         await expect.poll(labels).toEqual(['الفرشاة', 'تراجع', 'تم']);
         await closePanel();
         await item('تم').click();
         await expect.poll(labels).toContain('القوالب');
       },
       الخلفية: property('لون الخلفية', 'bgColor'),
-      الذكاء: panel('أدوات الذكاء الاصطناعي', '[data-testid="ai-tools-sheet"]'),
-      الطبقات: panel('الطبقات', '[data-testid="layer-row"]'),
+      الذكاء: panel('أدوات الذكاء الاصطناعي', 0.75, '[data-testid="ai-tools-sheet"]'),
+      الطبقات: panel('الطبقات', 0.6, '[data-testid="layer-row"]'),
       'تحديد متعدد': async (_p, label) => {
         await item(label).click();
         await expect.poll(() => item(label).getAttribute('aria-pressed')).toBe('true');
         await item(label).click();
         await expect.poll(() => item(label).getAttribute('aria-pressed')).toBe('false');
       },
-      تعليقات: panel('التعليقات', '[data-testid="comments-panel"]'),
-      'رمز QR': panel('رمز QR', '[data-testid="qr-sheet"]'),
-      العلامة: panel('العلامة التجارية', '[data-testid="brand-kit-sheet"]'),
+      تعليقات: panel('التعليقات', 0.7, '[data-testid="comments-panel"]'),
+      'رمز QR': panel('رمز QR', 0.6, '[data-testid="qr-sheet"]'),
+      العلامة: panel('العلامة التجارية', 0.75, '[data-testid="brand-kit-sheet"]'),
       'ألوان العلامة': async (_p, label) => {
         await item(label).click();
         await snack('طُبّقت ألوان العلامة على التصميم');
@@ -220,8 +222,8 @@ describe('every entry of the design editor is reached from the screen', () => {
         await item(label).click();
         await snack('رُفع التصميم إلى السحابة');
       },
-      الإصدارات: panel('سجل الإصدارات', '[data-testid="version-history"]'),
-      'تغيير الحجم': panel('تغيير الحجم'),
+      الإصدارات: panel('سجل الإصدارات', 0.6, '[data-testid="version-history"]'),
+      'تغيير الحجم': panel('تغيير الحجم', 0.7),
       عرض: async (_p, label) => {
         await item(label).click();
         await leavePresentation();
@@ -254,9 +256,9 @@ describe('every entry of the design editor is reached from the screen', () => {
         await expect.poll(labels).toContain(label);
       },
       الشفافية: slider('الشفافية'),
-      الموضع: property('الموضع', 'position'),
-      الطبقات: panel('الطبقات', '[data-testid="layer-row"]'),
-      تعليق: panel('التعليقات', '[data-testid="comments-panel"]'),
+      الموضع: property('الموضع', 'position', 0.6),
+      الطبقات: panel('الطبقات', 0.6, '[data-testid="layer-row"]'),
+      تعليق: panel('التعليقات', 0.7, '[data-testid="comments-panel"]'),
       'نسخ النمط': async (_p, label) => {
         await item(label).click();
         await snack('نُسخ النمط — حدّد عنصراً ثم «لصق النمط»');
@@ -283,13 +285,13 @@ describe('every entry of the design editor is reached from the screen', () => {
           await page.getByRole('button', { name: 'تم', exact: true }).click();
           await box.waitFor({ state: 'detached' });
         },
-        الخط: property('الخط', 'font'),
+        الخط: property('الخط', 'font', 0.6),
         الحجم: slider('حجم الخط'),
         انحناء: slider('انحناء النص'),
         اللون: property('لون النص', 'color'),
         عريض: step(field('text', 'bold')),
         المحاذاة: step(field('text', 'align')),
-        تأثيرات: property('التأثيرات', 'effects'),
+        تأثيرات: property('التأثيرات', 'effects', 0.6),
       },
       picture: {
         قص: async (_p, label) => {
@@ -305,7 +307,7 @@ describe('every entry of the design editor is reached from the screen', () => {
           await chooser.setFiles(await testPhoto());
           await expect.poll(field('picture', 'src'), { timeout: 20_000 }).not.toBe(before);
         },
-        الفلاتر: property('تعديل الصورة', 'photo'),
+        الفلاتر: property('تعديل الصورة', 'photo', 0.6),
         'إزالة الخلفية': async (_p, label) => {
           await item(label).click();
           const result = page.getByTestId('ai-result-sheet');
@@ -314,12 +316,12 @@ describe('every entry of the design editor is reached from the screen', () => {
           await result.waitFor({ state: 'detached' });
           await expect.poll(field('picture', 'src')).toMatch(/_cutout\.png$/);
         },
-        الذكاء: panel('أدوات الذكاء الاصطناعي', '[data-testid="ai-tools-sheet"]'),
+        الذكاء: panel('أدوات الذكاء الاصطناعي', 0.75, '[data-testid="ai-tools-sheet"]'),
       },
       shape: { اللون: property('اللون', 'color'), ظل: step(field('shape', 'shadow')) },
       line: { اللون: property('لون الخط', 'strokeColor') },
-      chart: { اللون: property('اللون', 'color'), البيانات: property('بيانات المخطط', 'chart') },
-      table: { 'تحرير الجدول': panel('تحرير الجدول', '[data-testid="table-editor"]'), الخط: property('الخط', 'font') },
+      chart: { اللون: property('اللون', 'color'), البيانات: property('بيانات المخطط', 'chart', 0.6) },
+      table: { 'تحرير الجدول': panel('تحرير الجدول', 0.7, '[data-testid="table-editor"]'), الخط: property('الخط', 'font', 0.6) },
     };
     for (const [id, own] of Object.entries(KINDS)) {
       await select(id);
