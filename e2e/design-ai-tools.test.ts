@@ -7,7 +7,6 @@ import * as path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DesignEditorScreenState } from '../app/design/screens/design-editor-state';
-import type { EditorDevHooks } from '../app/design/screens/dev-design-editor-page';
 import { startFakeAiService, type FakeAiService } from '../test-support/fake-ai-service';
 import { openApp, screenshotPath } from './harness';
 import { drawn, hostAndBrowser } from './shell-page';
@@ -15,7 +14,6 @@ import { drawn, hostAndBrowser } from './shell-page';
 declare global {
   interface Window {
     qalorDesignEditor?: DesignEditorScreenState;
-    qalorEditorDev?: EditorDevHooks;
   }
 }
 
@@ -69,7 +67,7 @@ async function openEditorWithPicture(): Promise<{ page: Page; logs: string[] }> 
   const logs: string[] = [];
   page.on('console', (m) => logs.push(m.text()));
   await page.getByTestId('design-editor').waitFor({ timeout: 30_000 });
-  await page.waitForFunction(() => window.qalorDesignEditor !== undefined && window.qalorEditorDev !== undefined);
+  await page.waitForFunction(() => window.qalorDesignEditor !== undefined);
   return { page, logs };
 }
 
@@ -85,7 +83,7 @@ async function resultSheet(page: Page, name: string) {
 describe('the AI tools sheet', () => {
   it('shows the settings first, then makes, edits and writes through the service in one step each', async () => {
     const { page, logs } = await openEditorWithPicture();
-    await page.evaluate(() => window.qalorEditorDev!.openAiTools());
+    await page.getByTestId('editor-bottom-bar').getByRole('button', { name: 'الذكاء', exact: true }).click();
     const sheet = page.getByTestId('panel-sheet');
     await sheet.getByRole('heading', { name: 'أدوات الذكاء الاصطناعي' }).waitFor();
     expect(await sheet.getAttribute('data-height')).toBe('0.750');

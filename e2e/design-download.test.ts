@@ -8,7 +8,6 @@ import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { DesignEditorScreenState } from '../app/design/screens/design-editor-state';
-import type { EditorDevHooks } from '../app/design/screens/dev-design-editor-page';
 import { openApp, screenshotPath } from './harness';
 import { editorRegion } from './editor-page';
 import { testTone } from './media-fixtures';
@@ -17,7 +16,6 @@ import { hostAndBrowser } from './shell-page';
 declare global {
   interface Window {
     qalorDesignEditor?: DesignEditorScreenState;
-    qalorEditorDev?: EditorDevHooks;
   }
 }
 
@@ -214,7 +212,7 @@ describe('content factory', () => {
   async function openFactory(id: string, w = 1000, h = 1000, pages = 2) {
     await writeDesign(id, `مصنع ${id}`, pages, w, h);
     const page = await openEditor(id);
-    await page.evaluate(() => window.qalorEditorDev!.openContentFactory());
+    await page.getByTestId('editor-bottom-bar').getByRole('button', { name: 'مصنع', exact: true }).click();
     const sheet = page.getByTestId('content-factory');
     await sheet.waitFor();
     return { page, sheet };

@@ -55,6 +55,7 @@ async function openEditor(id: string): Promise<Page> {
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const sheetOf = (page: Page) => page.getByTestId('panel-sheet');
+const tapBar = (page: Page, name: string) => page.getByTestId('editor-bottom-bar').getByRole('button', { name, exact: true }).click();
 const steps = (page: Page) => page.evaluate(() => window.qalorDesignEditor!.controller.undoSnapshots.length);
 const stored = (page: Page) => page.evaluate(() => window.qalorDesignEditor!.controller.currentPage.elements.map((e) => e.toJson()));
 
@@ -101,7 +102,7 @@ describe('design side panels', () => {
   it('elements: searches icons by their words, draws every shape and icon as itself and adds a centred star', async () => {
     await writeDesign('el1', [{ id: 'p1', bg: 0xffffffff, els: [] }]);
     const page = await openEditor('el1');
-    await page.evaluate(() => window.qalorEditorDev!.openSidePanel(1));
+    await tapBar(page, 'العناصر');
     const sheet = sheetOf(page);
     await sheet.waitFor();
     // The icon font arrives after the first paint; the tiles paint again then.
@@ -149,7 +150,7 @@ describe('design side panels', () => {
     await writeDesign('tp1', [{ id: 'p1', els: [] }, { id: 'p2', els: [] }], { w: 1080, h: 1920 });
     const page = await openEditor('tp1');
     const before = await steps(page);
-    await page.evaluate(() => window.qalorEditorDev!.openSidePanel(0));
+    await tapBar(page, 'القوالب');
     const sheet = sheetOf(page);
     await sheet.getByRole('searchbox').fill('لا قالب بهذا الاسم');
     await sheet.getByText('لا قوالب مطابقة').waitFor();
@@ -174,7 +175,7 @@ describe('design side panels', () => {
   it('uploads: picked pictures are copied into uploads/ and shown first; a tap adds an image of its proportions; a broken file counts as 800×600', async () => {
     await writeDesign('up1', [{ id: 'p1', els: [] }]);
     const page = await openEditor('up1');
-    await page.evaluate(() => window.qalorEditorDev!.openSidePanel(4));
+    await tapBar(page, 'التحميلات');
     const sheet = sheetOf(page);
     await sheet.locator('[data-tile="upload"]').first().waitFor();
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), sheet.getByRole('button', { name: 'رفع صور' }).click()]);
@@ -260,7 +261,7 @@ describe('design side panels', () => {
     const page = await openEditor('ly1');
     const sheet = sheetOf(page);
     const openLayers = async () => {
-      await page.evaluate(() => window.qalorEditorDev!.openPanel('layers'));
+      await tapBar(page, 'الطبقات');
       await sheet.waitFor();
     };
     const row = (id: string) => sheet.locator(`[data-testid="layer-row"][data-id="${id}"]`);
@@ -369,7 +370,7 @@ describe('design side panels', () => {
     await writeDesign('tx1', [{ id: 'p1', bg: 0xffffffff, els: [] }]);
     const page = await openEditor('tx1');
     const sheet = sheetOf(page);
-    await page.evaluate(() => window.qalorEditorDev!.openSidePanel(7));
+    await tapBar(page, 'التطبيقات');
     await sheet.getByRole('button', { name: 'جدول', exact: true }).click();
     await sheet.getByRole('slider', { name: 'الصفوف' }).fill('3');
     await sheet.getByRole('slider', { name: 'الأعمدة' }).fill('4');

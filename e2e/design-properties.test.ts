@@ -8,7 +8,6 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { DesignStore } from '../app/design/model/index';
 import type { DesignEditorScreenState } from '../app/design/screens/design-editor-state';
-import type { EditorDevHooks } from '../app/design/screens/dev-design-editor-page';
 import { openApp, screenshotPath } from './harness';
 import { testStill } from './media-fixtures';
 import { drawn, hostAndBrowser } from './shell-page';
@@ -16,7 +15,6 @@ import { drawn, hostAndBrowser } from './shell-page';
 declare global {
   interface Window {
     qalorDesignEditor?: DesignEditorScreenState;
-    qalorEditorDev?: EditorDevHooks;
   }
 }
 
@@ -62,8 +60,10 @@ const select = (page: Page, id: string) => page.evaluate((id) => window.qalorDes
 const sheet = (page: Page) => page.getByTestId('panel-sheet');
 const button = (page: Page, name: string) => sheet(page).getByRole('button', { name, exact: true });
 
-async function openProp(page: Page, prop: string, title: string): Promise<void> {
-  await page.evaluate(([p, t]) => window.qalorEditorDev!.openPropertyPanel(p as 'color', t), [prop, title]);
+/** Taps the bottom bar's item and waits for its property panel under the title. */
+async function openProp(page: Page, item: string, title: string): Promise<void> {
+  await page.getByTestId('editor-bottom-bar').getByRole('button', { name: item, exact: true }).click();
+  await sheet(page).getByTestId('panel-sheet-header').getByRole('heading', { name: title, exact: true }).waitFor();
   await sheet(page).getByTestId('property-panel').waitFor();
 }
 
@@ -109,7 +109,7 @@ describe('design property panels', () => {
     await writeDesign('col1', [text('t1', 100, 100), shape('s1', 500, 500, 0xff8c52ff)]);
     const page = await openEditor('col1');
     await select(page, 't1');
-    await openProp(page, 'color', 'لون النص');
+    await openProp(page, 'اللون', 'لون النص');
     let before = await steps(page);
     await sheet(page).getByRole('group', { name: 'الألوان', exact: true }).locator(`[data-swatch="${0xffff3131}"]`).click();
     await expect.poll(async () => (await element(page, 't1')).c).toBe(0xffff3131);
@@ -118,7 +118,7 @@ describe('design property panels', () => {
     await closeSheet(page);
 
     await select(page, 's1');
-    await openProp(page, 'color', 'اللون');
+    await openProp(page, 'اللون', 'اللون');
     before = await steps(page);
     await sheet(page).getByRole('group', { name: 'الألوان', exact: true }).locator(`[data-swatch="${0xff00bf63}"]`).click();
     await expect.poll(async () => (await element(page, 's1')).fl).toBe(0xff00bf63);
@@ -138,7 +138,7 @@ describe('design property panels', () => {
     await closeSheet(page);
 
     await page.evaluate(() => window.qalorDesignEditor!.controller.selectById(null));
-    await openProp(page, 'bgColor', 'لون الخلفية');
+    await openProp(page, 'الخلفية', 'لون الخلفية');
     await sheet(page).getByRole('group', { name: 'لون الصفحة', exact: true }).locator(`[data-swatch="${0xffffde59}"]`).click();
     await sheet(page).getByRole('group', { name: 'لون ثانٍ للصفحة (تدرّج)', exact: true }).locator(`[data-swatch="${0xff0097b2}"]`).click();
     await drawn(page);
@@ -165,7 +165,7 @@ describe('design property panels', () => {
     await writeDesign('pos1', [shape('a', 0, 0, 0xffff3131), shape('b', 100, 100, 0xff0097b2)]);
     const page = await openEditor('pos1');
     await select(page, 'a');
-    await openProp(page, 'position', 'الموضع');
+    await openProp(page, 'الموضع', 'الموضع');
     const before = await steps(page);
     const x = sheet(page).getByRole('textbox', { name: 'X', exact: true });
     await x.fill('');
@@ -200,7 +200,7 @@ describe('design property panels', () => {
     await writeDesign('chart1', [line, chart]);
     const page = await openEditor('chart1');
     await select(page, 'l1');
-    await openProp(page, 'strokeColor', 'لون الخط');
+    await openProp(page, 'اللون', 'لون الخط');
     await sheet(page).getByRole('group', { name: 'لون الخط', exact: true }).locator(`[data-swatch="${0xffff3131}"]`).click();
     await sheet(page).locator('section').filter({ has: page.getByRole('heading', { name: 'نهاية الخط' }) }).getByRole('tab', { name: 'سهم' }).click();
     const before = await steps(page);
@@ -211,7 +211,7 @@ describe('design property panels', () => {
     await closeSheet(page);
 
     await select(page, 'c1');
-    await openProp(page, 'chart', 'بيانات المخطط');
+    await openProp(page, 'البيانات', 'بيانات المخطط');
     await sheet(page).getByRole('tab', { name: 'دائري' }).click();
     await expect.poll(async () => (await element(page, 'c1')).ch).toBe(2);
     const first = sheet(page).getByRole('textbox', { name: 'القيمة 1' });
@@ -241,7 +241,7 @@ describe('design property panels', () => {
     await writeDesign('photo1', [image('i1', 100, still), image('i2', 600, still)]);
     const page = await openEditor('photo1');
     await select(page, 'i1');
-    await openProp(page, 'photo', 'تعديل الصورة');
+    await openProp(page, 'الفلاتر', 'تعديل الصورة');
     const thumbs = sheet(page).locator('[data-preset] canvas');
     expect(await thumbs.count()).toBe(17);
     // The "أبيض وأسود" thumbnail is grey once the picture has loaded.
@@ -283,7 +283,7 @@ describe('design property panels', () => {
     await closeSheet(page);
 
     await select(page, 'i2');
-    await openProp(page, 'photo', 'تعديل الصورة');
+    await openProp(page, 'الفلاتر', 'تعديل الصورة');
     await sheet(page).locator('[data-saved-filter="صيفي"]').waitFor();
     before = await steps(page);
     await button(page, 'صيفي').click();
@@ -326,7 +326,7 @@ describe('design property panels', () => {
     await writeDesign('font1', [text('t1', 100, 100), shape('s1', 100, 400, 0xff8c52ff)]);
     const page = await openEditor('font1');
     await select(page, 't1');
-    await openProp(page, 'font', 'الخط');
+    await openProp(page, 'الخط', 'الخط');
     const kufi = sheet(page).locator('[data-font-family="Noto Kufi Arabic"]');
     await kufi.waitFor({ timeout: 30_000 });
     const kufiFaces = () => page.evaluate(() => [...document.fonts].filter((f) => f.family.replaceAll('"', '') === 'Noto Kufi Arabic' && f.status === 'loaded').length);
@@ -348,7 +348,7 @@ describe('design property panels', () => {
     await closeSheet(page);
 
     await select(page, 's1');
-    await openProp(page, 'animate', 'تحريك');
+    await openProp(page, 'تحريك', 'تحريك');
     const pop = sheet(page).getByRole('button', { name: 'انبثاق' });
     await pop.click();
     await expect.poll(async () => (await element(page, 's1')).an).toBe(4);
@@ -358,7 +358,7 @@ describe('design property panels', () => {
     await closeSheet(page);
     // With nothing selected the panel sets the page's motion.
     await page.evaluate(() => window.qalorDesignEditor!.controller.selectById(null));
-    await openProp(page, 'animate', 'تحريك الصفحة');
+    await openProp(page, 'تحريك', 'تحريك الصفحة');
     await sheet(page).getByRole('button', { name: 'مسح' }).click();
     await expect.poll(() => page.evaluate(() => window.qalorDesignEditor!.controller.currentPage.anim)).toBe(5);
     await page.screenshot({ path: screenshotPath('design-props-animate') });
@@ -368,7 +368,7 @@ describe('design property panels', () => {
   it('makes a new kit with one more colour active, writes brand.json and offers its colours; applying to all pages is one step', async () => {
     await writeDesign('brand1', [text('t1', 100, 100), shape('s1', 100, 400, 0xff8c52ff)]);
     const page = await openEditor('brand1');
-    await page.evaluate(() => window.qalorEditorDev!.openBrandKitSheet());
+    await page.getByTestId('editor-bottom-bar').getByRole('button', { name: 'العلامة', exact: true }).click();
     await sheet(page).getByTestId('brand-kit-sheet').waitFor();
     await button(page, 'علامة جديدة').click();
     await sheet(page).getByRole('group', { name: 'أضف لوناً' }).locator(`[data-swatch="${0xffff3131}"]`).click();
@@ -406,7 +406,7 @@ describe('design property panels', () => {
     await closeSheet(page);
 
     await select(page, 's1');
-    await openProp(page, 'color', 'اللون');
+    await openProp(page, 'اللون', 'اللون');
     const offered = await sheet(page).getByRole('group', { name: 'ألوان العلامة', exact: true }).locator('[data-swatch]').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-swatch'))));
     expect(offered).toEqual(wanted);
     await page.close();

@@ -7,14 +7,12 @@ import jsQR from 'jsqr';
 import type { CDPSession, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { DesignEditorScreenState } from '../app/design/screens/design-editor-state';
-import type { EditorDevHooks } from '../app/design/screens/dev-design-editor-page';
 import { openApp, screenshotPath } from './harness';
 import { drawn, hostAndBrowser } from './shell-page';
 
 declare global {
   interface Window {
     qalorDesignEditor?: DesignEditorScreenState;
-    qalorEditorDev?: EditorDevHooks;
   }
 }
 
@@ -55,6 +53,7 @@ async function openEditor(id: string): Promise<Page> {
 }
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const tapBar = (page: Page, name: string) => page.getByTestId('editor-bottom-bar').getByRole('button', { name, exact: true }).click();
 const snapshots = (page: Page) => page.evaluate(() => window.qalorDesignEditor!.controller.undoSnapshots.length);
 const element = (page: Page, id: string) =>
   page.evaluate((want) => {
@@ -332,7 +331,7 @@ describe('page comments', () => {
       { id: 'p2', els: [], cm: [{ id: 'c3', tx: 'قديم', el: '', ok: true, re: [], at: minutesAgo(25 * 60) }] },
     ]);
     const page = await openEditor('notes1');
-    await page.evaluate(() => window.qalorEditorDev!.openSheet('comments'));
+    await tapBar(page, 'تعليقات');
     const panel = page.getByTestId('comments-panel');
     await panel.waitFor();
     expect(await page.getByTestId('panel-sheet').getByRole('heading', { level: 2 }).textContent()).toBe('التعليقات');
@@ -410,7 +409,9 @@ describe('QR code sheet', () => {
     const page = await openEditor('qr1');
     const sheet = page.getByTestId('qr-sheet');
     const open = async () => {
-      await page.evaluate(() => window.qalorEditorDev!.openSheet('qr'));
+      // The code just added is selected; the rail is back once nothing is.
+      await page.evaluate(() => window.qalorDesignEditor!.controller.selectById(null));
+      await tapBar(page, 'رمز QR');
       await sheet.waitFor();
     };
     const added = () => page.evaluate(() => window.qalorDesignEditor!.controller.currentPage.elements.map((e) => ({ id: e.id, name: e.name, x: e.x, y: e.y, w: e.w, h: e.h, src: e.src, kind: e.kind })));
@@ -463,7 +464,7 @@ describe('version history sheet', () => {
     // The first save of the opening makes an automatic version; without the folder there are none.
     await expect.poll(async () => (await readdir(versions).catch(() => [])).length, { timeout: 10_000 }).toBe(1);
     await rm(versions, { recursive: true, force: true });
-    await page.evaluate(() => window.qalorEditorDev!.openSheet('versions'));
+    await tapBar(page, 'الإصدارات');
     const sheet = page.getByTestId('version-history');
     await sheet.waitFor();
     expect(await page.getByTestId('panel-sheet').getByRole('heading', { level: 2 }).textContent()).toBe('سجل الإصدارات');
@@ -486,7 +487,7 @@ describe('version history sheet', () => {
       const c = window.qalorDesignEditor!.controller;
       c.goToPage(1);
     });
-    await page.evaluate(() => window.qalorEditorDev!.openSheet('versions'));
+    await tapBar(page, 'الإصدارات');
     await expect.poll(() => page.getByTestId('version-title').allTextContents()).toEqual(['إصدار يدوي', 'إصدار يدوي', 'إصدار']);
     expect(await page.getByTestId('version-subtitle').last().textContent()).toBe('2024/5/1 9:05 · 3 صفحة');
     await page.screenshot({ path: screenshotPath('design-versions') });
@@ -498,7 +499,7 @@ describe('version history sheet', () => {
     await expect.poll(() => page.getByTestId('page-label').textContent()).toBe('1 / 3');
     expect(await page.getByTestId('design-title').textContent()).toBe('القديم');
     expect([await snapshots(page), await page.evaluate(() => window.qalorDesignEditor!.controller.selection.size)]).toEqual([steps + 1, 0]);
-    await page.evaluate(() => window.qalorEditorDev!.openSheet('versions'));
+    await tapBar(page, 'الإصدارات');
     await expect.poll(() => page.getByTestId('version-title').first().textContent()).toBe('قبل الاستعادة');
     await page.getByRole('button', { name: 'إغلاق' }).click();
     await page.evaluate(() => window.qalorDesignEditor!.controller.undo());
