@@ -462,8 +462,9 @@ describe('version history sheet', () => {
     const page = await openEditor('ver1');
     const versions = path.join(studio, 'versions', 'ver1');
     // The first save of the opening makes an automatic version; without the folder there are none.
-    await expect.poll(async () => (await readdir(versions).catch(() => [])).length, { timeout: 10_000 }).toBe(1);
-    await rm(versions, { recursive: true, force: true });
+    // Written whole: one version file and no temporary one beside it, so nothing is mid-write when the folder goes.
+    await expect.poll(async () => (await readdir(versions).catch(() => [])).join(' '), { timeout: 10_000 }).toMatch(/^[^ ]+\.json$/);
+    await rm(versions, { recursive: true, force: true, maxRetries: 5 });
     await tapBar(page, 'الإصدارات');
     const sheet = page.getByTestId('version-history');
     await sheet.waitFor();

@@ -240,6 +240,28 @@ describe('EnginePreviewState', () => {
     expect(state.pendingSignature).toBeNull();
   });
 
+  it('tries a failed rebuild again, further apart each time, and shows the renderer a later try makes', async () => {
+    const state = await readyState();
+    let refusals = 2;
+    const working = makeRenderer;
+    makeRenderer = async (job) => {
+      if (refusals-- > 0) throw new Error('engine busy');
+      return working(job);
+    };
+    store.edit((p) => (p.aspect = 'square'));
+    await flush();
+    expect(state.renderer).toBe(renderers[0]);
+    clock.advance(250);
+    clock.advance(100);
+    await flush();
+    expect(state.renderer).toBe(renderers[0]);
+    clock.advance(200);
+    await flush();
+    await flush();
+    expect(state.renderer).toBe(renderers[1]);
+    expect(compiles).toHaveLength(4);
+  });
+
   it('asks one frame at a time while playing and catches up with the playhead', async () => {
     const state = await readyState();
     const r = renderers[0];

@@ -91,6 +91,8 @@ export class EnginePreviewState<I extends FrameImage> {
   private missedAt: string | null = null;
   private misses = 0;
   private retryTimer: unknown = null;
+  private buildFailures = 0;
+  private failedSignature: string | null = null;
   private readonly scheduler: Scheduler;
   private readonly compile: (project: Project) => Promise<CompiledProject>;
   private readonly createRenderer: (job: EngineJob) => Promise<FrameSource | null>;
@@ -191,10 +193,25 @@ export class EnginePreviewState<I extends FrameImage> {
         await this.renderFrame(true).catch(() => undefined);
       }
     } catch {
-      // The previous renderer, if any, keeps serving frames.
+      // The previous renderer, if any, keeps serving frames meanwhile; a busy engine may answer the next try.
+      if (!this.gone && this.pendingSignature === signatureToBuild) this.retryRebuild(signatureToBuild);
     } finally {
       if (this.pendingSignature === signatureToBuild) this.pendingSignature = null;
     }
+  }
+
+  /** Tries a failed build again a few times, further apart each time, unless another build came first. */
+  private retryRebuild(signature: string): void {
+    this.buildFailures = signature === this.failedSignature ? this.buildFailures + 1 : 1;
+    this.failedSignature = signature;
+    if (this.buildFailures > PREVIEW_RETRIES) return;
+    this.scheduler.setTimeout(() => {
+      const project = this.store.project;
+      if (this.gone || this.signature === signature || this.pendingSignature !== null || !project || previewSignature(project) !== signature) return;
+      // Within a burst of edits the burst's own end builds it.
+      if (this.rebuildTimer !== null) this.queued = signature;
+      else void this.rebuild(signature);
+    }, PREVIEW_RETRY_MS * 2 ** (this.buildFailures - 1));
   }
 
   /** The frame at the playhead; while playing, or when the playhead moved meanwhile, the next one. */
