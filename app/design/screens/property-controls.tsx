@@ -2,14 +2,9 @@
 // swatches and the colour text field.
 import { useEffect, useState, type ReactNode } from 'react';
 import { colors, radii, textCss, typeScale } from '../../shell/kit';
+import { argbCss } from '../../core/colour-text';
 import { parseColorText } from '../model/index';
 import { ACCENT_CSS } from './editor-support-views';
-
-/** "#AARRGGBB" of an ARGB colour, for CSS. */
-export function cssColor(argb: number): string {
-  const a = ((argb >>> 24) & 0xff) / 255;
-  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${a.toFixed(3)})`;
-}
 
 /** The colour a typed text holds, or none when it is no colour. */
 export function colorOfText(text: string): number | null {
@@ -67,7 +62,7 @@ export function SwatchRow({ swatches, selected, onPick, label }: { swatches: rea
             width: 32,
             height: 32,
             borderRadius: 16,
-            background: cssColor(c),
+            background: argbCss(c),
             border: c === selected ? `3px solid ${ACCENT_CSS}` : `1px solid ${colors.lineStrong}`,
           }}
         />
