@@ -40,3 +40,8 @@ export function luminance(colour: number): number {
   };
   return 0.2126 * lin(16) + 0.7152 * lin(8) + 0.0722 * lin(0);
 }
+
+/** The opaque ARGB of "#RRGGBB". */
+export function argbOfHex(hex: string): number {
+  return (0xff000000 | parseInt(hex.slice(1), 16)) >>> 0;
+}

@@ -1,6 +1,7 @@
 // The AI tool page's state: the input a tool takes, the short local run with its progress, and
 // what the result's actions make of the input. Results are drawn on the device; nothing is sent.
 import { ChangeNotifier } from '../../core/change-notifier';
+import { argbOfHex } from '../../core/colour-text';
 import type { ContentStore } from '../../core/content-store';
 import { savedVideoResult } from '../../core/ai-history';
 import { MediaItem } from '../../core/media-item';
@@ -40,8 +41,6 @@ const CAPTION_LINES: Readonly<Record<string, readonly string[]>> = {
 };
 const ARABIC_CAPTION_LINES = ['مرحباً بكم في Qalor', 'هذه شروحات تجريبية', 'عدّلها من المحرر'];
 
-/** The ARGB of "#RRGGBB". */
-const argbOfHex = (hex: string) => (0xff000000 | parseInt(hex.slice(1), 16)) >>> 0;
 
 /** The light colour of the art palette at `index`, as ARGB. */
 export function artLight(index: number): number {

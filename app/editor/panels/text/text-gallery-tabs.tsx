@@ -1,7 +1,7 @@
 // The templates and styles tabs: chips, search and a grid of animated cards built as they scroll
 // in; the styles tab adds the colour row, the eyedropper sheet and the size and opacity sliders.
 import { useEffect, useReducer, useState, type CSSProperties, type ReactNode } from 'react';
-import { argbCss } from '../../../core/colour-text';
+import { argbCss, argbOfHex } from '../../../core/colour-text';
 import type { ContentStore } from '../../../core/content-store';
 import { useStore } from '../../../core/use-store';
 import { AssetLibrary } from '../../../packs';
@@ -28,7 +28,7 @@ const TEXTS = {
   noClips: 'أضف مقطعاً أولاً.',
 } as const;
 const FIELD_BACKGROUND = '#303030';
-const SWATCHES = ['#000000', '#FFFFFF', '#9D8CFF', '#FFC24B', '#A7A7A7'].map((hex) => (0xff000000 | parseInt(hex.slice(1), 16)) >>> 0);
+const SWATCHES = ['#000000', '#FFFFFF', '#9D8CFF', '#FFC24B', '#A7A7A7'].map(argbOfHex);
 const WHEEL = 'conic-gradient(#F44336, #FFEB3B, #4CAF50, #00BCD4, #2196F3, #9C27B0, #F44336)';
 const EYEDROPPER_ICON = 0xe13b;
 const SIZE_RANGE = [12, 64] as const;

@@ -1,15 +1,14 @@
 // The effects, animations, bubbles and presets tabs' rules: their tiles, filters and selections, and
 // the taps that change the text under edit through the sheet's undoable edit.
+import { argbOfHex } from '../../../core/colour-text';
 import { toggleFavourite } from '../../../core/favourites';
 import { TEXT_ANIMATIONS, type TextAnimationSlot } from '../../../engine';
 import type { TextItem } from '../../../core/overlay-records';
 import type { TextToolSheetState } from './text-tool-sheet-state';
 
-const opaque = (hex: string) => (0xff000000 | parseInt(hex.slice(1), 16)) >>> 0;
-
 export const EFFECT_KEYS = ['shadow', 'stroke', 'glow', 'paper'] as const;
 export const EFFECT_LABELS = ['ظل ملوّن', 'حد', 'توهج', 'قصّة ورق'] as const;
-export const EFFECT_TILE_COLOURS = ['#9D8CFF', '#FFB36B', '#55D6A8', '#F5C451', '#6BB6FF', '#FF7EB3', '#B8E36B'].map(opaque);
+export const EFFECT_TILE_COLOURS = ['#9D8CFF', '#FFB36B', '#55D6A8', '#F5C451', '#6BB6FF', '#FF7EB3', '#B8E36B'].map(argbOfHex);
 export const EFFECT_CHIPS = ['رائج', 'الجمعة السوداء', 'الكريسماس', 'لوحة الرؤية', 'إشارة مرجعية', 'بحث'] as const;
 export const EFFECT_PAGE_OFFSETS = [0, 2] as const;
 export const EFFECT_SAMPLE_TEXT = 'تأثير';
