@@ -10,6 +10,11 @@ import { logTail, startTool, type ToolRun } from './tools';
 /** Processes kept waiting while any preview lives: one for the next frame, one started behind it. */
 const SPARES = 2;
 const OUTPUT_ARGS = ['-map', '[preview]', '-frames:v', '1', '-f', 'rawvideo', 'pipe:1'];
+/**
+ * One frame is rendered on one thread: starting a pool of slice threads for each filter costs
+ * more than a frame's work (about 60 ms of a 140 ms frame on 15 cores); the pixels are the same.
+ */
+export const ONE_FRAME_THREADS = ['-filter_complex_threads', '1'];
 /** File paths a filter option takes as they stand, with no escaping. */
 const PLAIN_PATH = /^\/[\p{L}\p{N}_./ -]*[\p{L}\p{N}_]$/u;
 
@@ -30,7 +35,7 @@ export function releaseStandby(): void {
 
 function fill(): void {
   while (holders > 0 && spares.length < SPARES) {
-    const run = startTool('ffmpeg', ['-v', 'error', '-nostdin', '-filter_complex_script', 'pipe:3', ...OUTPUT_ARGS], 1);
+    const run = startTool('ffmpeg', ['-v', 'error', '-nostdin', ...ONE_FRAME_THREADS, '-filter_complex_script', 'pipe:3', ...OUTPUT_ARGS], 1);
     spares.push(run);
     void run.exited.then(() => {
       const at = spares.indexOf(run);
@@ -44,7 +49,6 @@ interface FileInput {
   readonly path: string;
   readonly seekS: number;
   readonly lengthS: number | null;
-  readonly threads: number | null;
 }
 
 /** The file inputs of an argument list, or null when one takes an option a movie source cannot. */
@@ -52,19 +56,17 @@ function fileInputs(inputArgs: readonly string[]): FileInput[] | null {
   const inputs: FileInput[] = [];
   let seekS = 0;
   let lengthS: number | null = null;
-  let threads: number | null = null;
   for (let i = 0; i < inputArgs.length; i += 2) {
     const [option, value] = [inputArgs[i], inputArgs[i + 1]];
     if (value === undefined) return null;
     if (option === '-ss') seekS = Number(value);
     else if (option === '-t') lengthS = Number(value);
-    else if (option === '-threads') threads = Number(value);
+    else if (option === '-threads') continue;
     else if (option === '-i') {
       if (!PLAIN_PATH.test(value)) return null;
-      inputs.push({ path: value, seekS, lengthS, threads });
+      inputs.push({ path: value, seekS, lengthS });
       seekS = 0;
       lengthS = null;
-      threads = null;
     } else return null;
     if (!Number.isFinite(seekS) || (lengthS !== null && !Number.isFinite(lengthS))) return null;
   }
@@ -97,7 +99,8 @@ export async function standbyGraph(inputArgs: readonly string[], filter: string)
     const labels = Array.from({ length: uses }, (_, k) => `[standby${i}_${k}]`);
     let k = 0;
     graph = graph.replaceAll(`[${i}:v]`, () => labels[k++]);
-    const chain = [`movie=filename=${input.path}:s=v:sp=${secs(input.seekS)}${input.threads ? `:dec_threads=${input.threads}` : ''}`];
+    // One decoder thread: frame threads hold back the first frame until each has one.
+    const chain = [`movie=filename=${input.path}:s=v:sp=${secs(input.seekS)}:dec_threads=1`];
     chain.push(`setpts=PTS-${secs(input.seekS + startS)}/TB`);
     const trim = [input.seekS > 0 ? 'start=0' : '', input.lengthS !== null ? `duration=${secs(input.lengthS)}` : ''].filter(Boolean);
     if (trim.length) chain.push(`trim=${trim.join(':')}`);

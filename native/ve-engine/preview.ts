@@ -10,7 +10,7 @@ import { EngineError } from './last-error';
 import { buildPlan, totalFrames, type FrameWindow } from './graph';
 import { graphArgs } from './graph-args';
 import { prepareMasks } from './masks';
-import { holdStandby, releaseStandby, standbyFrame, standbyGraph } from './preview-standby';
+import { holdStandby, ONE_FRAME_THREADS, releaseStandby, standbyFrame, standbyGraph } from './preview-standby';
 import type { EngineProject } from './project-model';
 import { runTool, startTool, type ToolRun } from './tools';
 import { renderLayout } from './windows';
@@ -135,6 +135,11 @@ async function decodePng(png: Buffer, width: number, height: number): Promise<Ui
   return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
 }
 
+/** Inputs decoded on one thread each: frame threads hold back the first frame until each has one. */
+function oneThreadInputs(inputArgs: readonly string[]): string[] {
+  return inputArgs.map((arg, i) => (inputArgs[i - 1] === '-threads' ? '1' : arg));
+}
+
 async function renderOne(project: EngineProject, n: number, width: number, height: number): Promise<Uint8Array> {
   const sized = atSize(project, width, height);
   const plan = buildPlan(sized, { from: n, to: n + 1 }, false);
@@ -148,7 +153,7 @@ async function renderOne(project: EngineProject, n: number, width: number, heigh
   try {
     const out = await runTool(
       'ffmpeg',
-      ['-v', 'error', '-nostdin', ...plan.inputArgs, ...graph.args, '-map', '[preview]', '-frames:v', '1', '-f', 'rawvideo', 'pipe:1'],
+      ['-v', 'error', '-nostdin', ...ONE_FRAME_THREADS, ...oneThreadInputs(plan.inputArgs), ...graph.args, '-map', '[preview]', '-frames:v', '1', '-f', 'rawvideo', 'pipe:1'],
       'preview frame',
     );
     if (out.length < bytes) throw new EngineError(`preview: no frame ${n}`);
