@@ -76,7 +76,7 @@ async function longScrub(): Promise<void> {
 /** Waits while the preview's background render runs. */
 async function warmDone(preview: number): Promise<void> {
   const state = getHandle<Preview>('preview', preview);
-  while (state.warm?.run) await new Promise((r) => setTimeout(r, 20));
+  while (state.warm?.runs.size) await new Promise((r) => setTimeout(r, 20));
 }
 
 async function apply(project: number, command: Record<string, unknown>): Promise<void> {

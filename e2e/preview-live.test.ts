@@ -6,6 +6,7 @@ import { promisify } from 'node:util';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { engineLibrary } from '../native/ve-engine/index';
 import { handleCount } from '../native/ve-engine/registry';
 import { BLUE, colourClip, engineCentre, GREEN, mainTrackProject, near, openMonitor, RED, setPlayhead, showProject } from './monitor-page';
 import { hostAndBrowser } from './shell-page';
@@ -115,5 +116,41 @@ describe('the engine preview while the user works', () => {
       await page.waitForFunction(() => 'qalorMonitor' in window);
       await expect.poll(() => ffmpegChildren().length === 0 && handleCount() === 0, { timeout: 20_000 }).toBe(true);
     });
+  });
+
+  it('draws the frames the engine sent ahead without asking for them', async () => {
+    // The host runs in this process: its engine calls are counted here.
+    const symbols = engineLibrary.symbols as Record<string, (typeof engineLibrary.symbols)[string]>;
+    const ask = symbols.ve_preview_frame_png;
+    let asked = 0;
+    symbols.ve_preview_frame_png = (args, context) => {
+      asked += 1;
+      return ask(args, context);
+    };
+    try {
+      await withMonitor(async (page) => {
+        const { project } = await engineProject();
+        await showProject(page, project, 0.5);
+        await expect.poll(() => engineCentre(page).then((c) => near(c, RED)), { timeout: 20_000 }).toBe(true);
+        let step = 0;
+        // Each try scrubs to a new time; once the background render's frames have come, none is asked.
+        await expect
+          .poll(
+            async () => {
+              step += 1;
+              const t = (1.1 + step * 0.37) % 6;
+              const before = asked;
+              await setPlayhead(page, t);
+              const colour = [RED, GREEN, BLUE][Math.floor(t / 2)];
+              await expect.poll(() => engineCentre(page).then((c) => near(c, colour)), { timeout: 20_000 }).toBe(true);
+              return asked - before;
+            },
+            { timeout: 30_000 },
+          )
+          .toBe(0);
+      });
+    } finally {
+      symbols.ve_preview_frame_png = ask;
+    }
   });
 });

@@ -36,6 +36,12 @@ export interface VeEngineAbi {
   ve_preview_frame(preview: Handle, timeUs: number, width: number, height: number): Owned<Uint8Array> | null;
   /** Optional: the frame as a PNG file when the engine keeps it so (`png`), else as RGBA. */
   ve_preview_frame_png(preview: Handle, timeUs: number, width: number, height: number): { data: Owned<Uint8Array> | null; png: boolean };
+  /**
+   * Optional: reports each background-rendered frame at this size as an event
+   * { from_us, to_us, png } until the preview goes, another feed of it starts or the cancel
+   * flag is raised; answers 0.
+   */
+  ve_preview_feed(preview: Handle, width: number, height: number, progress: boolean, cancelCell: number): number;
   ve_export_run(project: Handle, options: string, progress: boolean, userData: null, cancelCell: number): Owned<string> | null;
   ve_export_peek(): { data: Owned<Uint8Array> | null; out: Owned<string> | null };
   ve_hdr_caps(): Owned<string> | null;
@@ -81,6 +87,7 @@ export const VE_SYMBOLS: readonly VeSymbol[] = [
   've_preview_destroy',
   've_preview_frame',
   've_preview_frame_png',
+  've_preview_feed',
   've_export_run',
   've_export_peek',
   've_hdr_caps',

@@ -9,6 +9,7 @@ import { EnginePreviewState, PREVIEW_RETRIES, PREVIEW_RETRY_MS, previewFrameSize
 import type { FrameImage } from './frame-image';
 import type { PreviewFrame } from './preview-renderer';
 import type { EngineJob } from './engine-job';
+import type { FedFrame } from './fed-frames';
 import { jobOf } from './testing/job-fixture';
 
 class FakeStore extends ChangeNotifier {
@@ -50,7 +51,14 @@ class FakeRenderer implements FrameSource {
   /** Requests that fail before the answer comes: an empty answer or a thrown error. */
   failures: ('empty' | 'throw')[] = [];
 
+  /** Where each feed the state started sends its frames, with its size. */
+  readonly feeds: { width: number; height: number; send: (frame: FedFrame) => void }[] = [];
+
   constructor(readonly name: string) {}
+
+  feed(width: number, height: number, send: (frame: FedFrame) => void): void {
+    this.feeds.push({ width, height, send });
+  }
 
   async frame(_w: number, _h: number, t: number): Promise<PreviewFrame | null> {
     this.asked.push(t);
@@ -74,6 +82,7 @@ class FakeRenderer implements FrameSource {
 interface Image extends FrameImage {
   readonly width: number;
   readonly height: number;
+  readonly bytes: Uint8Array;
   released: boolean;
 }
 
@@ -94,8 +103,8 @@ function newState(): EnginePreviewState<Image> {
       return { job: jobOf([]), warnings: [] };
     },
     createRenderer: (job) => makeRenderer(job),
-    decode: async (_frame, width, height) => {
-      const image: Image = { width, height, released: false, release: () => (image.released = true) };
+    decode: async (frame, width, height) => {
+      const image: Image = { width, height, bytes: frame.bytes, released: false, release: () => (image.released = true) };
       images.push(image);
       return image;
     },
@@ -379,5 +388,43 @@ describe('EnginePreviewState', () => {
     expect(images.every((i) => i.released)).toBe(true);
     store.seek(3);
     expect(renderers[0].asked.length).toBe(2);
+  });
+});
+
+describe('frames sent ahead', () => {
+  const fed = (fromS: number, toS: number, mark: number): FedFrame => ({ fromUs: fromS * 1e6, toUs: toS * 1e6, png: new Uint8Array([mark]) });
+
+  it('draws a sent frame that shows the playhead without asking the renderer, and asks for times none shows', async () => {
+    const state = await readyState();
+    const [renderer] = renderers;
+    expect(renderer.feeds.map(({ width, height }) => [width, height])).toEqual([[360, 640]]);
+    renderer.feeds[0].send(fed(1, 1.5, 7));
+    store.seek(1.2);
+    await flush();
+    expect(renderer.asked).toEqual([0]);
+    expect([...state.image!.bytes]).toEqual([7]);
+    store.seek(2);
+    await flush();
+    expect(renderer.asked).toEqual([0, 2]);
+  });
+
+  it('drops what an old renderer or an old size sent', async () => {
+    const state = await readyState();
+    const [first] = renderers;
+    store.edit((p) => (p.trackOf('video').clips[0].duration += 1));
+    await flush();
+    const second = renderers[1];
+    first.feeds[0].send(fed(1, 2, 1));
+    store.seek(1.5);
+    await flush();
+    expect(second.asked).toEqual([0, 1.5]);
+    second.feeds[0].send(fed(3, 4, 2));
+    state.layout(90, 160, 2);
+    clock.advance(0);
+    await flush();
+    expect(second.feeds.map(({ width }) => width)).toEqual([360, 180]);
+    store.seek(3.5);
+    await flush();
+    expect(second.asked.at(-1)).toBe(3.5);
   });
 });

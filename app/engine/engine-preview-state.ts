@@ -9,6 +9,8 @@ import { realScheduler, type Scheduler } from '../core/scheduler';
 import type { CompiledProject } from './compile-run';
 import { compileProject } from './compiler';
 import type { EngineJob } from './engine-job';
+import { toMicros } from './engine-units';
+import { FedFrames, type FedFrame } from './fed-frames';
 import type { FrameImage } from './frame-image';
 import type { FrameSize } from './output-size';
 import { createPreviewRenderer, type PreviewFrame } from './preview-renderer';
@@ -39,6 +41,8 @@ export interface PreviewStore {
 /** The part of a `PreviewRenderer` the state uses. */
 export interface FrameSource {
   frame(width: number, height: number, time: number): Promise<PreviewFrame | null>;
+  /** Frames rendered ahead, sent as they are made (optional: an engine may send none). */
+  feed?(width: number, height: number, onFrame: (frame: FedFrame) => void): void;
   dispose(): void;
 }
 
@@ -91,6 +95,8 @@ export class EnginePreviewState<I extends FrameImage> {
   private missedAt: string | null = null;
   private misses = 0;
   private retryTimer: unknown = null;
+  /** Frames the renderer sent ahead, at the current size; a playhead move onto one asks nothing. */
+  private readonly fed = new FedFrames();
   private buildFailures = 0;
   private failedSignature: string | null = null;
   private readonly scheduler: Scheduler;
@@ -130,6 +136,7 @@ export class EnginePreviewState<I extends FrameImage> {
     this.cancelRetry();
     this.renderer?.dispose();
     this.renderer = null;
+    this.fed.clear();
     this.image?.release();
     this.image = null;
   }
@@ -146,6 +153,7 @@ export class EnginePreviewState<I extends FrameImage> {
       if (this.signature === null && this.pendingSignature === null) {
         if (project) void this.rebuild(previewSignature(project));
       } else {
+        this.startFeed();
         this.renderFrame(true).catch(() => undefined);
       }
     }, 0);
@@ -190,6 +198,7 @@ export class EnginePreviewState<I extends FrameImage> {
         this.lastTime = null;
         this.emptyAt = null;
         this.cancelRetry();
+        this.startFeed();
         await this.renderFrame(true).catch(() => undefined);
       }
     } catch {
@@ -214,6 +223,16 @@ export class EnginePreviewState<I extends FrameImage> {
     }, PREVIEW_RETRY_MS * 2 ** (this.buildFailures - 1));
   }
 
+  /** Takes the frames the renderer sends ahead at the current size; those of another renderer or size go. */
+  private startFeed(): void {
+    this.fed.clear();
+    const { renderer, width, height } = this;
+    if (!renderer?.feed || width === 0) return;
+    renderer.feed(width, height, (frame) => {
+      if (this.renderer === renderer && this.width === width && this.height === height && !this.gone) this.fed.add(frame);
+    });
+  }
+
   /** The frame at the playhead; while playing, or when the playhead moved meanwhile, the next one. */
   async renderFrame(force = false): Promise<void> {
     const renderer = this.renderer;
@@ -226,7 +245,8 @@ export class EnginePreviewState<I extends FrameImage> {
     this.busy = true;
     let superseded = false;
     try {
-      const frame = await renderer.frame(width, height, t).catch(() => null);
+      const fed = this.fed.find(toMicros(t));
+      const frame = fed ? { bytes: fed.png, png: true } : await renderer.frame(width, height, t).catch(() => null);
       // A rebuild that replaced the renderer meanwhile draws its own frame instead.
       superseded = renderer !== this.renderer;
       // A frame that cannot be decoded counts as none.

@@ -1,12 +1,13 @@
 // One live native preview: engine, project and preview handles made on a background worker,
 // frames asked on workers one call at a time, destroyed once from the UI thread.
 import { defineJob } from '../../platform/jobs';
-import { port, type JobContext } from '../../platform/port';
+import { port, type JobContext, type NativeValue } from '../../platform/port';
 import type { Handle } from '../../platform/ve-engine-abi';
 import { destroyHandles, EngineBindings, engineAvailable, engineLastError } from './engine-bindings';
 import type { EngineJob } from './engine-job';
 import { buildEngineProject } from './engine-project-build';
 import { EngineUnavailable } from './engine-unavailable';
+import { readFedFrame, type FedFrame } from './fed-frames';
 import { toMicros } from './engine-units';
 import { workerBindings } from './worker-engine';
 
@@ -104,6 +105,29 @@ export class PreviewRenderer {
       this.running -= 1;
       if (this.isDisposed && this.running === 0) void this.destroy();
     }
+  }
+
+  /**
+   * Has the engine send the frames its background render makes at this size, as they come,
+   * until the preview goes or another feed of it starts. Nothing with an engine without feeds.
+   */
+  feed(width: number, height: number, onFrame: (frame: FedFrame) => void): void {
+    if (this.isDisposed) return;
+    void (async () => {
+      const bindings = await EngineBindings.open();
+      if (!bindings?.has('ve_preview_feed') || this.isDisposed) return;
+      const onEvent = (data: NativeValue) => {
+        const frame = readFedFrame(data);
+        if (frame && !this.isDisposed) onFrame(frame);
+      };
+      // The flag lets the host end the feed when the page goes; the preview's end ends it otherwise.
+      const cancel = await bindings.newCell();
+      try {
+        await bindings.callWithEvents('ve_preview_feed', onEvent, this.handles.preview, width, height, true, cancel.id);
+      } finally {
+        cancel.free();
+      }
+    })().catch(() => undefined);
   }
 
   /** Once; while a frame request runs the destroy waits for it to return. */

@@ -107,8 +107,8 @@ describe('export of three clips with a transition, an overlay and music', () => 
     };
     expect(await compare(first)).toBeLessThan(3);
     const state = getHandle<Preview>('preview', preview);
-    while (state.warm?.run) await new Promise((r) => setTimeout(r, 50));
-    expect(state.warm?.frames.length).toBe(195);
+    while (state.warm?.runs.size) await new Promise((r) => setTimeout(r, 50));
+    expect(state.warm?.frames.filter(Boolean).length).toBe(195);
     for (const t of later) expect(await compare(t)).toBeLessThan(3);
     await call('ve_preview_destroy', [preview]);
   }, 60_000);

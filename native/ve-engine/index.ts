@@ -52,7 +52,11 @@
 //   and never changes the length of the timeline. Stills added without a length last 3 s.
 // - A preview frame at time t is the frame the export shows at t (frame floor(t x fps)).
 //   `ve_preview_frame_png` gives the same frame as the background render's PNG file when it has
-//   one ({ data, png: true }), else as RGBA ({ data, png: false }).
+//   one ({ data, png: true }), else as RGBA ({ data, png: false }). `ve_preview_feed(preview,
+//   width, height, true)` reports each frame the background render makes at that size as a call
+//   event {"from_us", "to_us", "png"} (the times it shows, [from, to)), those made already
+//   first, and answers 0 once the preview is destroyed, another feed of it starts or its
+//   cancel flag (the fifth argument) is raised.
 // - `ve_export_run` options: "path" (.mp4), "width" and "height" (even; a missing width follows
 //   the project's proportion), "fps" (0 or missing: the project's), "codec" "h264" or "hevc",
 //   "audio", "offscreen", "bitrate", "peek", "hdr". With progress true, numbers 0..1 arrive as
@@ -109,14 +113,14 @@ import { runControl } from './media-samples';
 import { autoMontage, readMontageRequest } from './montage-plan';
 import { readSuggestRequest, suggestImprovements } from './montage-suggest';
 import { mediaPeaks } from './peaks';
-import { createPreview, destroyPreview, previewFrame, previewFramePng, type Preview } from './preview';
+import { createPreview, destroyPreview, feedPreview, previewFrame, previewFramePng, type Preview } from './preview';
 import { probeMedia } from './probe';
 import { createProject, destroyProject } from './project-store';
 import type { EngineProject } from './project-model';
 import { addHandle, dropConnection, dropHandle, getHandle, release, retain } from './registry';
 import { mediaThumbnail } from './thumbnail';
 import { addTalkingHead } from './talking-head';
-import { toolsOnPath } from './tools';
+import { toolsOnPath, watchCancel } from './tools';
 import { catalogue } from './catalogue';
 import { TOOLS_MISSING, versionLibrary } from './version';
 
@@ -249,6 +253,17 @@ export const engineLibrary: NativeModule = {
       const preview = getHandle<Preview>('preview', args[0]);
       const frame = await previewFramePng(preview, int(args, 1, 'the time'), int(args, 2, 'the width'), int(args, 3, 'the height'));
       return frame.png ? { data: owned(frame.png), png: true } : { data: owned(frame.rgba), png: false };
+    }),
+    ve_preview_feed: guarded(-1, async (args, ctx) => {
+      const preview = getHandle<Preview>('preview', args[0]);
+      const cellId = args[4] ?? 0;
+      const cancel = cellId === 0 || cellId === null ? null : ctx.cell(int(args, 4, 'the cancel flag'));
+      const feed = feedPreview(preview, int(args, 1, 'the width'), int(args, 2, 'the height'), (frame) => {
+        if (args[3] === true) ctx.emit({ from_us: frame.fromUs, to_us: frame.toUs, png: frame.png });
+      });
+      const stop = watchCancel(cancel, () => feed.end());
+      await feed.ended.finally(stop);
+      return 0;
     }),
     ve_export_run: guarded(null, async (args, ctx) => {
       const project = getHandle<EngineProject>('project', args[0]);

@@ -3,7 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { NativeValue } from '../../platform/port';
 import { fixture } from './fixtures';
 import { engineLibrary as lib } from './index';
-import type { Preview } from './preview';
+import { totalFrames } from './graph';
+import { frameAt, frameSpanUs, warmParts, type Preview } from './preview';
+import type { EngineProject } from './project-model';
 import { getHandle } from './registry';
 import { applyAll } from './sample-project';
 
@@ -12,6 +14,33 @@ const SIZE = { width: 90, height: 160, fps: 30 };
 function call(symbol: string, ...args: NativeValue[]): Promise<NativeValue> {
   return Promise.resolve(lib.symbols[symbol](args, { emit: () => undefined, cell: () => new Int32Array(1) }));
 }
+
+interface Sent {
+  readonly from_us: number;
+  readonly to_us: number;
+  readonly png: Uint8Array;
+}
+
+/** A feed of a preview: what it sent, its answer once it ends, and its cancel flag. */
+function feed(preview: number, width: number, height: number) {
+  const sent: Sent[] = [];
+  const flag = new Int32Array(1);
+  const answer = Promise.resolve(lib.symbols.ve_preview_feed([preview, width, height, true, 1], { emit: (data) => sent.push(data as never), cell: () => flag }));
+  let ended = false;
+  void answer.then(() => (ended = true));
+  return { sent, answer, flag, ended: () => ended };
+}
+
+async function pixels(png: Uint8Array): Promise<Buffer> {
+  const image = await loadImage(Buffer.from(png));
+  const canvas = createCanvas(image.width, image.height);
+  canvas.getContext('2d').drawImage(image, 0, 0);
+  return Buffer.from(canvas.getContext('2d').getImageData(0, 0, image.width, image.height).data);
+}
+
+const until = async (test: () => boolean) => {
+  while (!test()) await new Promise((r) => setTimeout(r, 20));
+};
 
 // Three 4 s clips: 12 s, rendered in windows cut at the two cuts.
 let project = 0;
@@ -49,7 +78,7 @@ describe('frames as PNG', () => {
       const first = (await call('ve_preview_frame_png', preview, at(5.5), SIZE.width, SIZE.height)) as { data: { value: Uint8Array }; png: boolean };
       expect([first.png, first.data.value.length]).toEqual([false, SIZE.width * SIZE.height * 4]);
       const state = getHandle<Preview>('preview', preview);
-      while (state.warm?.run) await new Promise((r) => setTimeout(r, 20));
+      while (state.warm?.runs.size) await new Promise((r) => setTimeout(r, 20));
       const later = (await call('ve_preview_frame_png', preview, at(6.1), SIZE.width, SIZE.height)) as { data: { value: Uint8Array }; png: boolean };
       expect(later.png).toBe(true);
       const image = await loadImage(Buffer.from(later.data.value));
@@ -62,5 +91,61 @@ describe('frames as PNG', () => {
       await call('ve_preview_destroy', preview);
       await call('ve_preview_destroy', exact);
     }
+  });
+});
+
+describe('the frame feed', () => {
+  it('sends every background-rendered frame once, with the times it shows, of the same pixels as the frame asked at them', async () => {
+    const preview = (await call('ve_preview_create', project)) as number;
+    const exact = (await call('ve_preview_create', project)) as number;
+    try {
+      const early = feed(preview, SIZE.width, SIZE.height);
+      await call('ve_preview_frame', preview, 5_500_000, SIZE.width, SIZE.height);
+      const state = getHandle<Preview>('preview', preview);
+      await until(() => state.warm!.runs.size === 0);
+      const { span } = state.warm!;
+      const model = getHandle<EngineProject>('project', project);
+      const shown = early.sent.map((f) => frameAt(model, f.from_us)).sort((a, b) => a - b);
+      expect(shown).toEqual(Array.from({ length: span.to - span.from }, (_, i) => span.from + i));
+      for (const f of early.sent) expect([frameAt(model, f.from_us), frameAt(model, f.to_us - 1)]).toEqual([frameAt(model, f.from_us), frameAt(model, f.from_us)]);
+      const sample = early.sent.find((f) => frameAt(model, f.from_us) === 200)!;
+      const rgba = (await call('ve_preview_frame', exact, sample.from_us, SIZE.width, SIZE.height)) as { value: Uint8Array };
+      expect(Buffer.compare(await pixels(sample.png), Buffer.from(rgba.value))).toBe(0);
+
+      // A later feed gets what was made already, and ends the one before.
+      const later = feed(preview, SIZE.width, SIZE.height);
+      await until(early.ended);
+      expect(later.sent.length).toBe(early.sent.length);
+      later.flag[0] = 1;
+      await until(later.ended);
+      const last = feed(preview, SIZE.width, SIZE.height);
+      await call('ve_preview_destroy', preview);
+      await until(last.ended);
+    } finally {
+      await call('ve_preview_destroy', preview);
+      await call('ve_preview_destroy', exact);
+    }
+  });
+
+  it('gives each time the frame that shows it, the first and last frames every time before and after', () => {
+    const model = getHandle<EngineProject>('project', project);
+    for (const fps of [30, 24, 30000 / 1001]) {
+      const at = { ...model, fps };
+      const total = totalFrames(at);
+      for (const n of [0, 1, 2, 100, total - 2, total - 1]) {
+        const { fromUs, toUs } = frameSpanUs(at, n);
+        if (n > 0) expect([frameAt(at, fromUs), frameAt(at, fromUs - 1)]).toEqual([n, n - 1]);
+        if (n < total - 1) expect([frameAt(at, toUs - 1), frameAt(at, toUs)]).toEqual([n, n + 1]);
+      }
+      expect(frameSpanUs(at, total - 1).toUs).toBe(Number.MAX_SAFE_INTEGER);
+    }
+  });
+
+  it.each([
+    ['the playhead at a part boundary', { from: 0, to: 180 }, 0, [[0, 60], [60, 120], [120, 180]]],
+    ['the playhead inside a part, which starts at it', { from: 0, to: 180 }, 75, [[75, 120], [0, 60], [60, 75], [120, 180]]],
+    ['a span too short to split', { from: 10, to: 50 }, 20, [[20, 50], [10, 20]]],
+  ] as const)('splits the background render: %s', (_what, span, n, parts) => {
+    expect(warmParts(span, n, 3).map((p) => [p.from, p.to])).toEqual(parts);
   });
 });

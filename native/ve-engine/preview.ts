@@ -5,6 +5,7 @@
 // as they are, for a page that decodes PNG itself) instead of starting ffmpeg again. A jump
 // elsewhere starts the windows around the new frame: its own and the next one in the direction
 // the playhead went.
+import { setPriority } from 'node:os';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { EngineError } from './last-error';
 import { buildPlan, totalFrames, type FrameWindow } from './graph';
@@ -13,7 +14,7 @@ import { prepareMasks } from './masks';
 import { holdStandby, ONE_FRAME_THREADS, releaseStandby, standbyFrame, standbyGraph } from './preview-standby';
 import type { EngineProject } from './project-model';
 import { runTool, startTool, type ToolRun } from './tools';
-import { renderLayout } from './windows';
+import { machineCores, renderLayout } from './windows';
 
 /** Exact frames kept per preview: enough for scrubbing back and forth over a few positions. */
 const FRAME_CACHE = 12;
@@ -24,19 +25,41 @@ const WARM_BUDGET_BYTES = 256 * 1024 * 1024;
 const WARM_WINDOWS = 2;
 /** zlib's fastest level: the frames stay lossless, and the background render keeps ahead. */
 const PNG_LEVEL = 1;
+/** Processes the background render is split among, and the fewest frames worth one of them. */
+const WARM_PARTS = 3;
+const MIN_PART_FRAMES = 30;
+const WARM_NICENESS = 10;
 
 interface Warm {
   readonly key: string;
-  /** Timeline frames [from, to) the render covers; frames[i] is frame from + i, as PNG. */
+  /** Timeline frames [from, to) the render covers; frames[i] is frame from + i, as PNG, once made. */
   readonly span: FrameWindow;
-  readonly frames: Buffer[];
-  run: ToolRun | null;
+  readonly frames: (Buffer | undefined)[];
+  /** The parts still rendering; none once every part has ended. */
+  readonly runs: Set<ToolRun>;
+}
+
+/** A background-rendered frame as a feed sends it: its PNG file and the times (µs, [from, to)) it shows. */
+export interface FedFrame {
+  readonly fromUs: number;
+  readonly toUs: number;
+  readonly png: Buffer;
+}
+
+/** Where the background render's frames of one size go as they are made. */
+interface Feed {
+  readonly width: number;
+  readonly height: number;
+  send(n: number, png: Buffer): void;
+  end(): void;
 }
 
 export interface Preview {
   readonly project: EngineProject;
   readonly frames: Map<string, Uint8Array>;
   warm: Warm | null;
+  /** One per preview: a new feed ends the one before. */
+  feed: Feed | null;
   /** Destroyed: a frame still being made starts nothing more. */
   gone: boolean;
   /** The frame asked last, which tells whether the playhead goes forward or back. */
@@ -49,13 +72,14 @@ export interface Preview {
  */
 export function createPreview(project: EngineProject): Preview {
   holdStandby();
-  return { project, frames: new Map(), warm: null, gone: false, lastFrame: null };
+  return { project, frames: new Map(), warm: null, feed: null, gone: false, lastFrame: null };
 }
 
 export function destroyPreview(preview: Preview): void {
   if (!preview.gone) releaseStandby();
   preview.gone = true;
-  preview.warm?.run?.kill();
+  preview.feed?.end();
+  stopWarm(preview.warm);
   preview.warm = null;
   preview.frames.clear();
 }
@@ -65,6 +89,20 @@ export function frameAt(project: EngineProject, timeUs: number): number {
   const total = totalFrames(project);
   if (total === 0) throw new EngineError('the project has nothing to show');
   return Math.min(total - 1, Math.max(0, Math.floor((timeUs * project.fps) / 1e6 + 1e-6)));
+}
+
+/** The first time (µs) that shows frame k or a later one. */
+function firstUsOf(project: EngineProject, k: number): number {
+  let us = Math.ceil(((k - 1e-6) * 1e6) / project.fps);
+  while (us > 0 && frameAt(project, us - 1) >= k) us -= 1;
+  while (frameAt(project, us) < k) us += 1;
+  return us;
+}
+
+/** The times [fromUs, toUs) whose frame is n: the first frame also shows every earlier time, the last every later one. */
+export function frameSpanUs(project: EngineProject, n: number): { fromUs: number; toUs: number } {
+  const last = totalFrames(project) - 1;
+  return { fromUs: n === 0 ? -Number.MAX_SAFE_INTEGER : firstUsOf(project, n), toUs: n >= last ? Number.MAX_SAFE_INTEGER : firstUsOf(project, n + 1) };
 }
 
 /**
@@ -99,29 +137,76 @@ function splitPngs(data: Buffer, out: Buffer[]): Buffer {
   return data.subarray(start);
 }
 
-/** Renders the timeline's windows around frame n at one size into PNG frames; `back` when the playhead went back. */
-function startWarm(project: EngineProject, key: string, n: number, width: number, height: number, back: boolean): Warm {
+/** Splits [from, to) into the parts the background render runs side by side, the one at n starting at n. */
+export function warmParts(span: FrameWindow, n: number, parts: number): FrameWindow[] {
+  const length = span.to - span.from;
+  const count = Math.max(1, Math.min(parts, Math.floor(length / MIN_PART_FRAMES)));
+  const out: FrameWindow[] = [];
+  for (let k = 0; k < count; k++) {
+    const from = span.from + Math.round((k * length) / count);
+    const to = span.from + Math.round(((k + 1) * length) / count);
+    if (n > from && n < to) out.push({ from: n, to }, { from, to: n });
+    else out.push({ from, to });
+  }
+  return out.sort((a, b) => Number(b.from === n) - Number(a.from === n));
+}
+
+/** The background render yields the cores to the frame asked for now. */
+function lowerPriority(run: ToolRun): void {
+  try {
+    if (run.child.pid) setPriority(run.child.pid, WARM_NICENESS);
+  } catch {
+    // Left at the same priority: slower frames asked meanwhile, the same pixels.
+  }
+}
+
+function stopWarm(warm: Warm | null): void {
+  for (const run of warm?.runs ?? []) run.kill();
+}
+
+/**
+ * Renders the timeline's windows around frame n at one size into PNG frames, in parts side by
+ * side, the playhead's part from the playhead on; `back` when the playhead went back.
+ */
+function startWarm(preview: Preview, key: string, n: number, width: number, height: number, back: boolean): Warm {
+  const { project } = preview;
   const sized = atSize(project, width, height);
   const { windows } = renderLayout(sized, totalFrames(sized));
   const at = windows.findIndex((w) => n < w.to);
   const [first, last] = back ? [Math.max(0, at - WARM_WINDOWS + 1), at] : [at, Math.min(windows.length, at + WARM_WINDOWS) - 1];
   const span = { from: windows[first].from, to: windows[last].to };
-  const plan = buildPlan(sized, span, false);
-  const graph = graphArgs(`${plan.filter};\n${plan.video}${sizeFilter(sized, width, height)}[preview]`);
-  const run = startTool('ffmpeg', ['-v', 'error', '-nostdin', ...plan.inputArgs, ...graph.args, '-map', '[preview]', '-c:v', 'png', '-compression_level', String(PNG_LEVEL), '-f', 'image2pipe', 'pipe:1']);
-  const warm: Warm = { key, span, frames: [], run };
-  let pending: Buffer = Buffer.alloc(0);
+  const warm: Warm = { key, span, frames: [], runs: new Set() };
+  const parts = warmParts(span, n, WARM_PARTS);
+  const threads = String(Math.max(1, Math.floor(machineCores() / parts.length)));
   let bytes = 0;
-  run.child.stdout?.on('data', (chunk: Buffer) => {
-    const had = warm.frames.length;
-    pending = splitPngs(pending.length ? Buffer.concat([pending, chunk]) : chunk, warm.frames);
-    for (const frame of warm.frames.slice(had)) bytes += frame.length;
-    if (bytes > WARM_BUDGET_BYTES) run.kill();
-  });
-  void run.done.finally(() => {
-    warm.run = null;
-    graph.cleanup();
-  }).catch(() => undefined);
+  for (const part of parts) {
+    const plan = buildPlan(sized, part, false);
+    const graph = graphArgs(`${plan.filter};\n${plan.video}${sizeFilter(sized, width, height)}[preview]`);
+    const args = ['-v', 'error', '-nostdin', '-filter_complex_threads', threads, ...plan.inputArgs, ...graph.args];
+    const run = startTool('ffmpeg', [...args, '-map', '[preview]', '-c:v', 'png', '-compression_level', String(PNG_LEVEL), '-threads', threads, '-f', 'image2pipe', 'pipe:1']);
+    warm.runs.add(run);
+    lowerPriority(run);
+    const made: Buffer[] = [];
+    let pending: Buffer = Buffer.alloc(0);
+    run.child.stdout?.on('data', (chunk: Buffer) => {
+      const had = made.length;
+      pending = splitPngs(pending.length ? Buffer.concat([pending, chunk]) : chunk, made);
+      const feed = preview.feed && preview.warm === warm && sizeKey(project, preview.feed.width, preview.feed.height) === key ? preview.feed : null;
+      for (let i = had; i < made.length && part.from + i < part.to; i++) {
+        const frame = part.from + i;
+        warm.frames[frame - span.from] = made[i];
+        bytes += made[i].length;
+        feed?.send(frame, made[i]);
+      }
+      if (bytes > WARM_BUDGET_BYTES) stopWarm(warm);
+    });
+    void run.done
+      .finally(() => {
+        warm.runs.delete(run);
+        graph.cleanup();
+      })
+      .catch(() => undefined);
+  }
   return warm;
 }
 
@@ -166,24 +251,31 @@ async function renderOne(project: EngineProject, n: number, width: number, heigh
 /** A frame as the preview has it: raw RGBA, or the lossless PNG the background render made of it. */
 export type KeptFrame = { readonly rgba: Uint8Array; readonly png?: undefined } | { readonly png: Buffer; readonly rgba?: undefined };
 
-async function keptFrame(preview: Preview, timeUs: number, width: number, height: number, wantsPng: boolean): Promise<KeptFrame> {
-  const { project } = preview;
+/** Frames of one revision of the project at one size. */
+const sizeKey = (project: EngineProject, width: number, height: number) => `${project.revision}:${width}x${height}`;
+
+function checkSize(width: number, height: number): void {
   if (!Number.isInteger(width) || !Number.isInteger(height) || width < 1 || height < 1 || width > MAX_SIDE || height > MAX_SIDE) {
     throw new EngineError(`preview: size ${width}x${height} is not between 1 and ${MAX_SIDE}`);
   }
+}
+
+async function keptFrame(preview: Preview, timeUs: number, width: number, height: number, wantsPng: boolean): Promise<KeptFrame> {
+  const { project } = preview;
+  checkSize(width, height);
   if (typeof timeUs !== 'number' || !Number.isFinite(timeUs)) throw new EngineError('preview: the time must be a number');
   const n = frameAt(project, timeUs);
   const back = preview.lastFrame !== null && n < preview.lastFrame;
   preview.lastFrame = n;
   await prepareMasks(project);
-  const sizeKey = `${project.revision}:${width}x${height}`;
-  const key = `${sizeKey}:${n}`;
+  const warmKey = sizeKey(project, width, height);
+  const key = `${warmKey}:${n}`;
   const kept = preview.frames.get(key);
   if (kept) return { rgba: kept };
-  const warm = preview.warm?.key === sizeKey && n >= preview.warm.span.from && n < preview.warm.span.to ? preview.warm : null;
+  const warm = preview.warm?.key === warmKey && n >= preview.warm.span.from && n < preview.warm.span.to ? preview.warm : null;
   // Windows elsewhere are of no more use, and would slow the frame asked for now.
   if (!warm) {
-    preview.warm?.run?.kill();
+    stopWarm(preview.warm);
     preview.warm = null;
   }
   const png = warm?.frames[n - warm.span.from];
@@ -191,7 +283,7 @@ async function keptFrame(preview: Preview, timeUs: number, width: number, height
   const frame = (png && (await decodePng(png, width, height))) || (await renderOne(project, n, width, height));
   preview.frames.set(key, frame);
   if (preview.frames.size > FRAME_CACHE) preview.frames.delete(preview.frames.keys().next().value as string);
-  if (!preview.warm && !preview.gone) preview.warm = startWarm(project, sizeKey, n, width, height, back);
+  if (!preview.warm && !preview.gone) preview.warm = startWarm(preview, warmKey, n, width, height, back);
   return { rgba: frame };
 }
 
@@ -205,4 +297,32 @@ export async function previewFrame(preview: Preview, timeUs: number, width: numb
  */
 export function previewFramePng(preview: Preview, timeUs: number, width: number, height: number): Promise<KeptFrame> {
   return keptFrame(preview, timeUs, width, height, true);
+}
+
+/**
+ * Sends each frame the background render makes at a size, those made already first, so a page
+ * holds them before it asks; ends when the preview goes, another feed of it starts or `end` is called.
+ */
+export function feedPreview(preview: Preview, width: number, height: number, send: (frame: FedFrame) => void): { ended: Promise<void>; end(): void } {
+  checkSize(width, height);
+  preview.feed?.end();
+  let resolve!: () => void;
+  const ended = new Promise<void>((r) => (resolve = r));
+  const feed: Feed = {
+    width,
+    height,
+    send: (n, png) => send({ ...frameSpanUs(preview.project, n), png }),
+    end: () => {
+      if (preview.feed === feed) preview.feed = null;
+      resolve();
+    },
+  };
+  if (preview.gone) {
+    resolve();
+    return { ended, end: () => undefined };
+  }
+  preview.feed = feed;
+  const warm = preview.warm;
+  if (warm?.key === sizeKey(preview.project, width, height)) warm.frames.forEach((png, i) => png && feed.send(warm.span.from + i, png));
+  return { ended, end: feed.end };
 }
