@@ -34,6 +34,7 @@ const ENGINE_PATH_ARGS: Readonly<Record<string, readonly number[]>> = {
 };
 const ENGINE_JSON_ARGS: Readonly<Record<string, readonly number[]>> = {
   ve_project_apply: [1],
+  ve_project_apply_list: [1],
   ve_export_run: [1],
   ve_media_analyze: [2],
   ve_automontage: [1],

@@ -28,6 +28,8 @@ export interface VeEngineAbi {
   ve_project_new(engine: Handle, settings: string): Handle;
   ve_project_destroy(project: Handle): null;
   ve_project_apply(project: Handle, command: string): { status: number; out: Owned<string> | null };
+  /** Optional: a JSON list of commands, "as" names and "@name" references resolved; answers the list of answers. */
+  ve_project_apply_list(project: Handle, commands: string): { status: number; out: Owned<string> | null };
   ve_assets_set_dirs(dirs: string): number;
   ve_media_peaks(engine: Handle, path: string, perSecond: number): { data: Owned<Float32Array> | null; count: number };
   ve_assets(kind: string): Owned<string> | null;
@@ -80,6 +82,7 @@ export const VE_SYMBOLS: readonly VeSymbol[] = [
   've_project_new',
   've_project_destroy',
   've_project_apply',
+  've_project_apply_list',
   've_assets_set_dirs',
   've_media_peaks',
   've_assets',

@@ -43,6 +43,7 @@ export interface FrameSource {
   frame(width: number, height: number, time: number): Promise<PreviewFrame | null>;
   /** Frames rendered ahead, sent as they are made (optional: an engine may send none). */
   feed?(width: number, height: number, onFrame: (frame: FedFrame) => void): void;
+  stopFeed?(): void;
   dispose(): void;
 }
 
@@ -186,6 +187,8 @@ export class EnginePreviewState<I extends FrameImage> {
     const project = this.store.project;
     if (!project || this.gone) return;
     this.pendingSignature = signatureToBuild;
+    // Frames of the project before the edit would only hold up the new one's on the way.
+    this.renderer?.stopFeed?.();
     try {
       const compiled = await this.compile(project);
       const renderer = await this.createRenderer(compiled.job);
@@ -203,7 +206,10 @@ export class EnginePreviewState<I extends FrameImage> {
       }
     } catch {
       // The previous renderer, if any, keeps serving frames meanwhile; a busy engine may answer the next try.
-      if (!this.gone && this.pendingSignature === signatureToBuild) this.retryRebuild(signatureToBuild);
+      if (!this.gone && this.pendingSignature === signatureToBuild) {
+        this.startFeed();
+        this.retryRebuild(signatureToBuild);
+      }
     } finally {
       if (this.pendingSignature === signatureToBuild) this.pendingSignature = null;
     }

@@ -85,6 +85,88 @@ async function addTalkingHead(bindings: EngineBindings, project: Handle, request
   if (status !== 0) throw new EngineUnavailable(`تعذّر إضافة المتكلّم: ${await engineLastError(bindings)}`);
 }
 
+const fileOf = (command: EngineCommand) => (typeof command.path === 'string' ? command.path : '');
+const isMedia = (command: EngineCommand) => command.op === 'add_media' || command.op === 'add_clip';
+
+/** The probe of each file the job plays, asked all at once; a failure is kept as its message. */
+async function probeAll(bindings: EngineBindings, engine: Handle, files: readonly string[]): Promise<Map<string, JsonMap | string>> {
+  const probes = await Promise.all(
+    files.map(async (path): Promise<JsonMap | string> => {
+      const probe = await bindings.call('ve_media_probe', engine, path);
+      if (!probe) return `تعذّر قراءة ${path}: ${await engineLastError(bindings)}`;
+      return readOwned(bindings, probe, parseJsonMap);
+    }),
+  );
+  return new Map(files.map((path, i) => [path, probes[i]]));
+}
+
+/**
+ * The job's commands as one list the engine applies in one call: each file probed and added as a
+ * material once, named for the engine to resolve; clips become segments of their material. A
+ * file that cannot be read drops the soft clips that play it and fails the build otherwise.
+ */
+async function commandList(bindings: EngineBindings, engine: Handle, commands: readonly EngineCommand[]): Promise<EngineCommand[]> {
+  const files = [...new Set(commands.filter(isMedia).map(fileOf))];
+  const probes = await probeAll(bindings, engine, files);
+  // A material may be passed over only when every command playing its file may be.
+  const soft = new Map(files.map((f) => [f, commands.every((c) => !isMedia(c) || fileOf(c) !== f || c.soft === true)]));
+  const materials = new Map<string, string>();
+  /** Names of "add_media" commands, bound here to their material's name. */
+  const names = new Map<string, string>();
+  const list: EngineCommand[] = [];
+  for (const original of commands) {
+    const command = resolveAliases(original, names) as EngineCommand;
+    const name = typeof command.as === 'string' ? command.as : null;
+    if (!isMedia(command)) {
+      list.push(command);
+      continue;
+    }
+    const path = fileOf(command);
+    const probe = probes.get(path)!;
+    if (typeof probe === 'string') {
+      if (command.soft === true) continue;
+      throw new EngineUnavailable(probe);
+    }
+    let material = materials.get(path);
+    if (!material) {
+      material = `@material ${materials.size}`;
+      materials.set(path, material);
+      list.push({ ...probe, op: 'add_material', as: material.slice(1), ...(soft.get(path) ? { soft: true } : {}) });
+    }
+    if (command.op === 'add_media') {
+      if (name !== null) names.set(name, material);
+      continue;
+    }
+    const segment = segmentCommand(command, { material });
+    if (name !== null) segment.as = name;
+    if (command.soft === true) segment.soft = true;
+    list.push(segment);
+  }
+  return list;
+}
+
+async function applyList(bindings: EngineBindings, project: Handle, list: readonly EngineCommand[]): Promise<void> {
+  const { status, out } = await bindings.call('ve_project_apply_list', project, JSON.stringify(list));
+  await releaseOwned(bindings, out);
+  if (status !== 0) throw new EngineUnavailable(`فشل الأمر ${await engineLastError(bindings)}`);
+}
+
+async function applyEach(bindings: EngineBindings, engine: Handle, project: Handle, commands: readonly EngineCommand[]): Promise<void> {
+  const names = new Map<string, string>();
+  const target: Target = { bindings, engine, project, materials: new Map() };
+  for (const original of commands) {
+    const command = resolveAliases(original, names) as EngineCommand;
+    const name = typeof command.as === 'string' ? command.as : null;
+    try {
+      const id = await applyOne(target, command);
+      if (name !== null && typeof id === 'string') names.set(name, id);
+    } catch (err) {
+      if (command.soft === true && err instanceof EngineUnavailable) continue;
+      throw err;
+    }
+  }
+}
+
 /**
  * Creates the job's native project and fills it. On failure the project is destroyed before the
  * failure leaves, so the caller only destroys its engine; on success the caller owns the handle.
@@ -97,19 +179,9 @@ export async function buildEngineProject(bindings: EngineBindings, engine: Handl
     const planCommand = job.plan?.command;
     if (isJsonMap(planCommand)) await applyCommandLenient(bindings, project, structuredClone(planCommand));
 
-    const names = new Map<string, string>();
-    const target: Target = { bindings, engine, project, materials: new Map() };
-    for (const original of job.commands) {
-      const command = resolveAliases(original, names) as EngineCommand;
-      const name = typeof command.as === 'string' ? command.as : null;
-      try {
-        const id = await applyOne(target, command);
-        if (name !== null && typeof id === 'string') names.set(name, id);
-      } catch (err) {
-        if (command.soft === true && err instanceof EngineUnavailable) continue;
-        throw err;
-      }
-    }
+    // One call for the whole list where the engine takes lists; a call a command otherwise.
+    if (bindings.has('ve_project_apply_list')) await applyList(bindings, project, await commandList(bindings, engine, job.commands));
+    else await applyEach(bindings, engine, project, job.commands);
 
     for (const request of job.talkingHeads) await addTalkingHead(bindings, project, request);
     return project;

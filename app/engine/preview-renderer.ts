@@ -1,7 +1,7 @@
 // One live native preview: engine, project and preview handles made on a background worker,
 // frames asked on workers one call at a time, destroyed once from the UI thread.
 import { defineJob } from '../../platform/jobs';
-import { port, type JobContext, type NativeValue } from '../../platform/port';
+import { port, type JobContext, type NativeCell, type NativeValue } from '../../platform/port';
 import type { Handle } from '../../platform/ve-engine-abi';
 import { destroyHandles, EngineBindings, engineAvailable, engineLastError } from './engine-bindings';
 import type { EngineJob } from './engine-job';
@@ -87,6 +87,9 @@ export class PreviewRenderer {
   /** Frame requests on a worker; the native objects are destroyed only once none runs. */
   private running = 0;
   private destroyed = false;
+  /** Counts feeds started and stopped: an event of an earlier one is dropped. */
+  private feedGeneration = 0;
+  private feedCancel: NativeCell | null = null;
 
   constructor(readonly handles: PreviewHandles) {}
 
@@ -109,25 +112,36 @@ export class PreviewRenderer {
 
   /**
    * Has the engine send the frames its background render makes at this size, as they come,
-   * until the preview goes or another feed of it starts. Nothing with an engine without feeds.
+   * until the preview goes, another feed of it starts or `stopFeed`. Nothing with an engine
+   * without feeds.
    */
   feed(width: number, height: number, onFrame: (frame: FedFrame) => void): void {
     if (this.isDisposed) return;
+    const generation = ++this.feedGeneration;
     void (async () => {
       const bindings = await EngineBindings.open();
-      if (!bindings?.has('ve_preview_feed') || this.isDisposed) return;
+      if (!bindings?.has('ve_preview_feed') || this.isDisposed || generation !== this.feedGeneration) return;
       const onEvent = (data: NativeValue) => {
         const frame = readFedFrame(data);
-        if (frame && !this.isDisposed) onFrame(frame);
+        if (frame && !this.isDisposed && generation === this.feedGeneration) onFrame(frame);
       };
-      // The flag lets the host end the feed when the page goes; the preview's end ends it otherwise.
+      // The flag ends the feed on `stopFeed`, and lets the host end it when the page goes.
       const cancel = await bindings.newCell();
+      if (generation !== this.feedGeneration) return cancel.free();
+      this.feedCancel = cancel;
       try {
         await bindings.callWithEvents('ve_preview_feed', onEvent, this.handles.preview, width, height, true, cancel.id);
       } finally {
+        if (this.feedCancel === cancel) this.feedCancel = null;
         cancel.free();
       }
     })().catch(() => undefined);
+  }
+
+  /** Ends the feed: nothing more is sent, and the frames kept so far stay the caller's. */
+  stopFeed(): void {
+    this.feedGeneration += 1;
+    this.feedCancel?.set(1);
   }
 
   /** Once; while a frame request runs the destroy waits for it to return. */

@@ -25,7 +25,11 @@
 //   name), compressor, denoise, duck, duck_master and voice_fx. Keyframes take volume, scale,
 //   x, y, rotation, opacity, crop_l/t/r/b, scale_x, scale_y and the mask_* numbers. Any other
 //   op, prop, field or catalogue id fails with a text naming it. "as" and "soft" may stay on a
-//   command; the engine ignores them.
+//   command; the engine ignores them. `ve_project_apply_list(project, list)` applies a JSON list
+//   of commands in order and answers the list of their answers: a command's "as" names the id it
+//   made ("segment", else "material") and a later "@name" text stands for it; a "soft" command
+//   that fails answers null; any other failure ends the list (status 1, the last error starting
+//   with the failed op).
 // - Texts, captions and stickers are pictures the engine draws with the canvas (shaped, each
 //   line in its reading direction, a fallback chain of fonts for Latin letters and digits) and
 //   lays over the video on a track of their own each; their centre is at "x", "y". "add_text"
@@ -103,6 +107,7 @@ import type { NativeValue } from '../../platform/port';
 import { analyzeMedia, readAnalyzeRequest } from './analyze';
 import { assetDirs, setAssetDirs } from './asset-dirs';
 import { fontAudioCatalogue } from './catalogue-fonts';
+import { applyCommandList } from './command-list';
 import { applyCommand } from './commands';
 import { exportPeek, readExportOptions, runExport, SDR_ONLY_REASON } from './export-run';
 import { extractAudio } from './extract-audio';
@@ -222,6 +227,14 @@ export const engineLibrary: NativeModule = {
       const answer = await applyCommand(project, json(args, 1, 'the command'));
       project.revision++;
       return { status: 0, out: owned(JSON.stringify(answer)) };
+    }),
+    ve_project_apply_list: guarded({ status: 1, out: null }, async (args) => {
+      const project = getHandle<EngineProject>('project', args[0]);
+      try {
+        return { status: 0, out: owned(JSON.stringify(await applyCommandList(project, json(args, 1, 'the command list')))) };
+      } finally {
+        project.revision++;
+      }
     }),
     ve_assets_set_dirs: guarded(-1, (args) => {
       const dirs = json(args, 0, 'the folder list');

@@ -3,6 +3,7 @@
 // build sends them: "add_clip" becomes "add_material" plus "add_segment", names become ids.
 import type { NativeModule } from '../../platform/native-module';
 import type { NativeValue } from '../../platform/port';
+import { resolveNames } from './command-list';
 import { fixture } from './fixtures';
 
 export const SAMPLE_SIZE = { width: 1080, height: 1920, fps: 30 };
@@ -33,13 +34,6 @@ async function call(lib: NativeModule, symbol: string, ...args: NativeValue[]): 
   return lib.symbols[symbol](args, { emit: () => undefined, cell: () => new Int32Array(1) });
 }
 
-function resolve(value: unknown, names: Map<string, string>): unknown {
-  if (typeof value === 'string' && value.startsWith('@') && names.has(value.slice(1))) return names.get(value.slice(1));
-  if (Array.isArray(value)) return value.map((v) => resolve(v, names));
-  if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, resolve(v, names)]));
-  return value;
-}
-
 /** Applies commands to a project handle; any refusal throws with the engine's last error. */
 export async function applyAll(lib: NativeModule, project: number, commands: readonly Record<string, unknown>[]): Promise<void> {
   const names = new Map<string, string>();
@@ -49,7 +43,7 @@ export async function applyAll(lib: NativeModule, project: number, commands: rea
     return answer.out ? JSON.parse(answer.out.value) : {};
   };
   for (const raw of commands) {
-    const cmd = resolve(raw, names) as Record<string, unknown>;
+    const cmd = resolveNames(raw as never, names) as Record<string, unknown>;
     const as = typeof cmd.as === 'string' ? cmd.as : null;
     if (cmd.op === 'add_clip') {
       const probe = (await call(lib, 've_media_probe', 0, String(cmd.path))) as { value: string } | null;

@@ -52,6 +52,8 @@ export class RecordingEngine implements NativeLibrary {
   private next = 1;
 
   constructor(options: { without?: readonly VeSymbol[] } = {}) {
+    // Builds go a call a command here, whose every call the tests read; the list road is the real engine's.
+    this.absent.add('ve_project_apply_list');
     for (const s of options.without ?? []) this.absent.add(s);
     this.availability = new EngineStateCell(this.state());
   }
