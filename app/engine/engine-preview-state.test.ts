@@ -427,4 +427,22 @@ describe('frames sent ahead', () => {
     await flush();
     expect(second.asked.at(-1)).toBe(3.5);
   });
+
+  it('draws a frame sent while the engine is asked for the same time at once, and drops the late answer', async () => {
+    const state = await readyState();
+    const [renderer] = renderers;
+    const release = deferred<void>();
+    renderer.gate = () => release.promise;
+    renderer.answer = { bytes: new Uint8Array([1]), png: false };
+    store.seek(2.2);
+    await flush();
+    expect(renderer.inFlight).toBe(1);
+    renderer.feeds[0].send(fed(2, 2.5, 9));
+    await flush();
+    expect([...state.image!.bytes]).toEqual([9]);
+    release.resolve();
+    await flush();
+    expect([...state.image!.bytes]).toEqual([9]);
+    expect(images.filter((i) => !i.released).length).toBe(1);
+  });
 });

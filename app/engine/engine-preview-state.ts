@@ -98,6 +98,11 @@ export class EnginePreviewState<I extends FrameImage> {
   private retryTimer: unknown = null;
   /** Frames the renderer sent ahead, at the current size; a playhead move onto one asks nothing. */
   private readonly fed = new FedFrames();
+  /** Counts frames asked; one that comes after a later one was shown is dropped. */
+  private asks = 0;
+  private shownAsk = 0;
+  /** The time whose sent frame is being decoded. */
+  private decodingFed: number | null = null;
   private buildFailures = 0;
   private failedSignature: string | null = null;
   private readonly scheduler: Scheduler;
@@ -235,29 +240,41 @@ export class EnginePreviewState<I extends FrameImage> {
     const { renderer, width, height } = this;
     if (!renderer?.feed || width === 0) return;
     renderer.feed(width, height, (frame) => {
-      if (this.renderer === renderer && this.width === width && this.height === height && !this.gone) this.fed.add(frame);
+      if (this.renderer !== renderer || this.width !== width || this.height !== height || this.gone) return;
+      this.fed.add(frame);
+      // The frame the playhead waits for may come this way before the engine answers.
+      const at = toMicros(this.store.playhead);
+      if (at >= frame.fromUs && at < frame.toUs) this.renderFrame().catch(() => undefined);
     });
   }
 
   /** The frame at the playhead; while playing, or when the playhead moved meanwhile, the next one. */
   async renderFrame(force = false): Promise<void> {
     const renderer = this.renderer;
-    if (!renderer || this.busy || this.width === 0 || this.gone) return;
+    if (!renderer || this.width === 0 || this.gone) return;
     const t = this.store.playhead;
     if (!force && this.lastTime !== null && Math.abs(t - this.lastTime) < PREVIEW_TIME_EPSILON) return;
+    // A frame sent ahead is drawn at once, even while a request is out: the newest frame wins.
+    const fed = this.fed.find(toMicros(t));
+    if (fed) {
+      if (this.decodingFed !== t) await this.showFed(fed, t);
+      return;
+    }
+    if (this.busy) return;
     const asked = this.askedKey(t);
     if (!force && asked === this.emptyAt) return;
     const { width, height } = this;
     this.busy = true;
     let superseded = false;
     try {
-      const fed = this.fed.find(toMicros(t));
-      const frame = fed ? { bytes: fed.png, png: true } : await renderer.frame(width, height, t).catch(() => null);
+      const ask = ++this.asks;
+      const frame = await renderer.frame(width, height, t).catch(() => null);
       // A rebuild that replaced the renderer meanwhile draws its own frame instead.
       superseded = renderer !== this.renderer;
-      // A frame that cannot be decoded counts as none.
-      const shown = !superseded && frame !== null && !this.gone && (await this.show(frame, width, height, t));
-      if (!superseded && !shown && !this.gone) this.missed(asked);
+      // A later frame shown meanwhile wins; one that cannot be decoded counts as none.
+      const stale = ask < this.shownAsk;
+      const shown = !superseded && !stale && frame !== null && !this.gone && (await this.show(frame, width, height, t, ask));
+      if (!superseded && !stale && !shown && !this.gone) this.missed(asked);
     } finally {
       this.busy = false;
     }
@@ -265,6 +282,15 @@ export class EnginePreviewState<I extends FrameImage> {
     if (superseded) return this.renderFrame(true);
     if (!this.store.playing && Math.abs(this.store.playhead - (this.lastTime ?? -1)) <= PREVIEW_TIME_EPSILON) return;
     await this.renderFrame();
+  }
+
+  private async showFed(fed: FedFrame, t: number): Promise<void> {
+    this.decodingFed = t;
+    try {
+      await this.show({ bytes: fed.png, png: true }, this.width, this.height, t, ++this.asks);
+    } finally {
+      if (this.decodingFed === t) this.decodingFed = null;
+    }
   }
 
   private askedKey(t: number): string {
@@ -291,13 +317,14 @@ export class EnginePreviewState<I extends FrameImage> {
     this.retryTimer = null;
   }
 
-  private async show(frame: PreviewFrame, width: number, height: number, t: number): Promise<boolean> {
+  private async show(frame: PreviewFrame, width: number, height: number, t: number, ask: number): Promise<boolean> {
     const image = await this.deps.decode(frame, width, height).catch(() => null);
     if (!image) return false;
-    if (this.gone) {
+    if (this.gone || ask < this.shownAsk) {
       image.release();
       return true;
     }
+    this.shownAsk = ask;
     this.image?.release();
     this.image = image;
     this.lastTime = t;

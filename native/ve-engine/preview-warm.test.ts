@@ -56,6 +56,7 @@ describe('the background render of the preview', () => {
     ['a first frame renders its window and the next one', [5.5], { covers: [120, 359], misses: [119] }],
     ['a jump back renders its window and the one before', [11, 5.5], { covers: [0, 239], misses: [240] }],
     ['a jump forward renders its window and the next one', [1, 11, 5.5, 9], { covers: [240, 359], misses: [239] }],
+    ['a far jump back counts as forward', [11.9, 0.5], { covers: [0, 239], misses: [240] }],
   ] as const)('%s', async (_what, seconds, { covers, misses }) => {
     const preview = (await call('ve_preview_create', project)) as number;
     try {

@@ -14,7 +14,7 @@ import { prepareMasks } from './masks';
 import { holdStandby, ONE_FRAME_THREADS, releaseStandby, standbyFrame, standbyGraph } from './preview-standby';
 import type { EngineProject } from './project-model';
 import { runTool, startTool, type ToolRun } from './tools';
-import { machineCores, renderLayout } from './windows';
+import { machineCores, renderLayout, WINDOW_S } from './windows';
 
 /** Exact frames kept per preview: enough for scrubbing back and forth over a few positions. */
 const FRAME_CACHE = 12;
@@ -265,7 +265,8 @@ async function keptFrame(preview: Preview, timeUs: number, width: number, height
   checkSize(width, height);
   if (typeof timeUs !== 'number' || !Number.isFinite(timeUs)) throw new EngineError('preview: the time must be a number');
   const n = frameAt(project, timeUs);
-  const back = preview.lastFrame !== null && n < preview.lastFrame;
+  // A far jump says nothing of where the playhead goes next: it counts as forward, as playing goes.
+  const back = preview.lastFrame !== null && n < preview.lastFrame && preview.lastFrame - n <= WARM_WINDOWS * Math.round(WINDOW_S * project.fps);
   preview.lastFrame = n;
   await prepareMasks(project);
   const warmKey = sizeKey(project, width, height);
