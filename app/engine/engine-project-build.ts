@@ -88,16 +88,22 @@ async function addTalkingHead(bindings: EngineBindings, project: Handle, request
 const fileOf = (command: EngineCommand) => (typeof command.path === 'string' ? command.path : '');
 const isMedia = (command: EngineCommand) => command.op === 'add_media' || command.op === 'add_clip';
 
-/** The probe of each file the job plays, asked all at once; a failure is kept as its message. */
+/**
+ * The probe of each file the job plays, asked all at once; a failure is kept as its message. The
+ * last error is one per job, so a file that failed is asked again alone to read its own.
+ */
 async function probeAll(bindings: EngineBindings, engine: Handle, files: readonly string[]): Promise<Map<string, JsonMap | string>> {
-  const probes = await Promise.all(
-    files.map(async (path): Promise<JsonMap | string> => {
-      const probe = await bindings.call('ve_media_probe', engine, path);
-      if (!probe) return `تعذّر قراءة ${path}: ${await engineLastError(bindings)}`;
-      return readOwned(bindings, probe, parseJsonMap);
-    }),
-  );
-  return new Map(files.map((path, i) => [path, probes[i]]));
+  const probe = async (path: string) => {
+    const answer = await bindings.call('ve_media_probe', engine, path);
+    return answer ? readOwned(bindings, answer, parseJsonMap) : null;
+  };
+  const probes = new Map<string, JsonMap | string | null>(files.map((path) => [path, null]));
+  await Promise.all(files.map(async (path) => probes.set(path, await probe(path))));
+  for (const path of files) {
+    if (probes.get(path)) continue;
+    probes.set(path, (await probe(path)) ?? `تعذّر قراءة ${path}: ${await engineLastError(bindings)}`);
+  }
+  return probes as Map<string, JsonMap | string>;
 }
 
 /**

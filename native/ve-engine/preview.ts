@@ -1,10 +1,11 @@
 // Preview frames: the export's graph over a one-frame window, as raw RGBA at the asked size.
 // Starting ffmpeg costs most of a frame's time, so after the first frame of a size the preview
 // renders the windows of the timeline around that frame (windows.ts) in the background, at that
-// size, and keeps them as lossless PNG frames; later requests near it decode those (or take them
-// as they are, for a page that decodes PNG itself) instead of starting ffmpeg again. A jump
-// elsewhere starts the windows around the new frame: its own and the next one in the direction
-// the playhead went.
+// size, in parts side by side at a lower priority, and keeps them as lossless PNG frames, sent on
+// to the preview's feed as they come; later requests near it decode those (or take them as they
+// are, for a page that decodes PNG itself) instead of starting ffmpeg again. A jump elsewhere
+// starts the windows around the new frame: its own and the next one in the direction the
+// playhead went.
 import { setPriority } from 'node:os';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { EngineError } from './last-error';
