@@ -9,7 +9,7 @@
 import { engineLibrary as lib } from '../native/ve-engine/index';
 import { fixture } from '../native/ve-engine/fixtures';
 import { sampleProject } from '../native/ve-engine/sample-project';
-import type { Preview } from '../native/ve-engine/preview';
+import { backgroundRendering, type Preview } from '../native/ve-engine/preview';
 import type { EngineProject } from '../native/ve-engine/project-model';
 import { getHandle } from '../native/ve-engine/registry';
 import { runTool } from '../native/ve-engine/tools';
@@ -76,7 +76,7 @@ async function longScrub(): Promise<void> {
 /** Waits while the preview's background render runs. */
 async function warmDone(preview: number): Promise<void> {
   const state = getHandle<Preview>('preview', preview);
-  while (state.warm?.runs.size) await new Promise((r) => setTimeout(r, 20));
+  while (backgroundRendering(state)) await new Promise((r) => setTimeout(r, 20));
 }
 
 async function apply(project: number, command: Record<string, unknown>): Promise<void> {

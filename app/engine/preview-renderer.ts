@@ -138,7 +138,7 @@ export class PreviewRenderer {
     })().catch(() => undefined);
   }
 
-  /** Ends the feed: nothing more is sent, and the frames kept so far stay the caller's. */
+  /** Ends the feed and the background render behind it (an edit is replacing this preview); frames kept so far stay the caller's. */
   stopFeed(): void {
     this.feedGeneration += 1;
     this.feedCancel?.set(1);

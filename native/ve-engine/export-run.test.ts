@@ -5,7 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { NativeValue } from '../../platform/port';
 import { expectEndsTogether } from './export-check';
 import { engineLibrary as lib } from './index';
-import type { Preview } from './preview';
+import { backgroundRendering, type Preview } from './preview';
 import { getHandle } from './registry';
 import { OVERLAY_KEY, SAMPLE_SIZE, sampleProject } from './sample-project';
 import { runTool } from './tools';
@@ -107,7 +107,7 @@ describe('export of three clips with a transition, an overlay and music', () => 
     };
     expect(await compare(first)).toBeLessThan(3);
     const state = getHandle<Preview>('preview', preview);
-    while (state.warm?.runs.size) await new Promise((r) => setTimeout(r, 50));
+    while (backgroundRendering(state)) await new Promise((r) => setTimeout(r, 50));
     expect(state.warm?.frames.filter(Boolean).length).toBe(195);
     for (const t of later) expect(await compare(t)).toBeLessThan(3);
     await call('ve_preview_destroy', [preview]);

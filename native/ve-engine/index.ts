@@ -60,7 +60,8 @@
 //   width, height, true)` reports each frame the background render makes at that size as a call
 //   event {"from_us", "to_us", "png"} (the times it shows, [from, to)), those made already
 //   first, and answers 0 once the preview is destroyed, another feed of it starts or its
-//   cancel flag (the fifth argument) is raised.
+//   cancel flag (the fifth argument) is raised; the flag also stops the background render, which
+//   starts again at the next frame asked.
 // - `ve_export_run` options: "path" (.mp4), "width" and "height" (even; a missing width follows
 //   the project's proportion), "fps" (0 or missing: the project's), "codec" "h264" or "hevc",
 //   "audio", "offscreen", "bitrate", "peek", "hdr". With progress true, numbers 0..1 arrive as
@@ -118,7 +119,7 @@ import { runControl } from './media-samples';
 import { autoMontage, readMontageRequest } from './montage-plan';
 import { readSuggestRequest, suggestImprovements } from './montage-suggest';
 import { mediaPeaks } from './peaks';
-import { createPreview, destroyPreview, feedPreview, previewFrame, previewFramePng, type Preview } from './preview';
+import { createPreview, destroyPreview, feedPreview, pauseWarm, previewFrame, previewFramePng, type Preview } from './preview';
 import { probeMedia } from './probe';
 import { createProject, destroyProject } from './project-store';
 import type { EngineProject } from './project-model';
@@ -274,7 +275,10 @@ export const engineLibrary: NativeModule = {
       const feed = feedPreview(preview, int(args, 1, 'the width'), int(args, 2, 'the height'), (frame) => {
         if (args[3] === true) ctx.emit({ from_us: frame.fromUs, to_us: frame.toUs, png: frame.png });
       });
-      const stop = watchCancel(cancel, () => feed.end());
+      const stop = watchCancel(cancel, () => {
+        feed.end();
+        pauseWarm(preview);
+      });
       await feed.ended.finally(stop);
       return 0;
     }),

@@ -4,7 +4,7 @@ import type { NativeValue } from '../../platform/port';
 import { fixture } from './fixtures';
 import { engineLibrary as lib } from './index';
 import { totalFrames } from './graph';
-import { frameAt, frameSpanUs, warmParts, type Preview } from './preview';
+import { backgroundRendering, frameAt, frameSpanUs, warmParts, type Preview } from './preview';
 import type { EngineProject } from './project-model';
 import { getHandle } from './registry';
 import { applyAll } from './sample-project';
@@ -79,7 +79,7 @@ describe('frames as PNG', () => {
       const first = (await call('ve_preview_frame_png', preview, at(5.5), SIZE.width, SIZE.height)) as { data: { value: Uint8Array }; png: boolean };
       expect([first.png, first.data.value.length]).toEqual([false, SIZE.width * SIZE.height * 4]);
       const state = getHandle<Preview>('preview', preview);
-      while (state.warm?.runs.size) await new Promise((r) => setTimeout(r, 20));
+      while (backgroundRendering(state)) await new Promise((r) => setTimeout(r, 20));
       const later = (await call('ve_preview_frame_png', preview, at(6.1), SIZE.width, SIZE.height)) as { data: { value: Uint8Array }; png: boolean };
       expect(later.png).toBe(true);
       const image = await loadImage(Buffer.from(later.data.value));
@@ -103,7 +103,7 @@ describe('the frame feed', () => {
       const early = feed(preview, SIZE.width, SIZE.height);
       await call('ve_preview_frame', preview, 5_500_000, SIZE.width, SIZE.height);
       const state = getHandle<Preview>('preview', preview);
-      await until(() => state.warm!.runs.size === 0);
+      await until(() => !backgroundRendering(state));
       const { span } = state.warm!;
       const model = getHandle<EngineProject>('project', project);
       const shown = early.sent.map((f) => frameAt(model, f.from_us)).sort((a, b) => a - b);
@@ -119,6 +119,10 @@ describe('the frame feed', () => {
       expect(later.sent.length).toBe(early.sent.length);
       later.flag[0] = 1;
       await until(later.ended);
+      // The flag stops the background render too; the next frame asked starts it again.
+      expect(state.warm).toBeNull();
+      await call('ve_preview_frame', preview, 7_000_000, SIZE.width, SIZE.height);
+      expect(state.warm).not.toBeNull();
       const last = feed(preview, SIZE.width, SIZE.height);
       await call('ve_preview_destroy', preview);
       await until(last.ended);
@@ -143,9 +147,9 @@ describe('the frame feed', () => {
   });
 
   it.each([
-    ['the playhead at a part boundary', { from: 0, to: 180 }, 0, [[0, 60], [60, 120], [120, 180]]],
-    ['the playhead inside a part, which starts at it', { from: 0, to: 180 }, 75, [[75, 120], [0, 60], [60, 75], [120, 180]]],
-    ['a span too short to split', { from: 10, to: 50 }, 20, [[20, 50], [10, 20]]],
+    ['the playhead at a part boundary: a short part from it, the rest from a little ahead', { from: 0, to: 180 }, 0, [[0, 14], [14, 60], [60, 120], [120, 180]]],
+    ['the playhead inside a part', { from: 0, to: 180 }, 75, [[75, 89], [0, 60], [89, 120], [60, 75], [120, 180]]],
+    ['too few frames past the playhead to start ahead', { from: 10, to: 50 }, 30, [[30, 50], [10, 30]]],
   ] as const)('splits the background render: %s', (_what, span, n, parts) => {
     expect(warmParts(span, n, 3).map((p) => [p.from, p.to])).toEqual(parts);
   });

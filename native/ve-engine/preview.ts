@@ -29,6 +29,8 @@ const PNG_LEVEL = 1;
 /** Processes the background render is split among, and the fewest frames worth one of them. */
 const WARM_PARTS = 3;
 const MIN_PART_FRAMES = 30;
+/** Frames played while a part's ffmpeg starts and opens its sources (300–450 ms on 20 sources). */
+const LEAD_FRAMES = 14;
 const WARM_NICENESS = 10;
 
 interface Warm {
@@ -38,6 +40,9 @@ interface Warm {
   readonly frames: (Buffer | undefined)[];
   /** The parts still rendering; none once every part has ended. */
   readonly runs: Set<ToolRun>;
+  /** Parts not started yet, and whether the render was stopped before they were. */
+  starting: number;
+  stopped: boolean;
 }
 
 /** A background-rendered frame as a feed sends it: its PNG file and the times (µs, [from, to)) it shows. */
@@ -146,8 +151,14 @@ export function warmParts(span: FrameWindow, n: number, parts: number): FrameWin
   for (let k = 0; k < count; k++) {
     const from = span.from + Math.round((k * length) / count);
     const to = span.from + Math.round(((k + 1) * length) / count);
-    if (n > from && n < to) out.push({ from: n, to }, { from, to: n });
-    else out.push({ from, to });
+    if (n < from || n >= to) out.push({ from, to });
+    else {
+      // A part starts as far past the playhead as playing goes while a part starts up.
+      const ahead = to - n > 2 * LEAD_FRAMES ? n + LEAD_FRAMES : to;
+      out.push({ from: n, to: ahead });
+      if (ahead < to) out.push({ from: ahead, to });
+      if (from < n) out.push({ from, to: n });
+    }
   }
   return out.sort((a, b) => Number(b.from === n) - Number(a.from === n));
 }
@@ -162,7 +173,9 @@ function lowerPriority(run: ToolRun): void {
 }
 
 function stopWarm(warm: Warm | null): void {
-  for (const run of warm?.runs ?? []) run.kill();
+  if (!warm) return;
+  warm.stopped = true;
+  for (const run of warm.runs) run.kill();
 }
 
 /**
@@ -176,11 +189,11 @@ function startWarm(preview: Preview, key: string, n: number, width: number, heig
   const at = windows.findIndex((w) => n < w.to);
   const [first, last] = back ? [Math.max(0, at - WARM_WINDOWS + 1), at] : [at, Math.min(windows.length, at + WARM_WINDOWS) - 1];
   const span = { from: windows[first].from, to: windows[last].to };
-  const warm: Warm = { key, span, frames: [], runs: new Set() };
+  const warm: Warm = { key, span, frames: [], runs: new Set(), starting: 0, stopped: false };
   const parts = warmParts(span, n, WARM_PARTS);
   const threads = String(Math.max(1, Math.floor(machineCores() / parts.length)));
   let bytes = 0;
-  for (const part of parts) {
+  const startPart = (part: FrameWindow) => {
     const plan = buildPlan(sized, part, false);
     const graph = graphArgs(`${plan.filter};\n${plan.video}${sizeFilter(sized, width, height)}[preview]`);
     const args = ['-v', 'error', '-nostdin', '-filter_complex_threads', threads, ...plan.inputArgs, ...graph.args];
@@ -207,8 +220,22 @@ function startWarm(preview: Preview, key: string, n: number, width: number, heig
         graph.cleanup();
       })
       .catch(() => undefined);
+  };
+  // Each part is planned and started on a later turn: the frame asked goes out first, and a
+  // request meanwhile is not held up behind every part's start.
+  for (const part of parts) {
+    warm.starting += 1;
+    setImmediate(() => {
+      warm.starting -= 1;
+      if (!warm.stopped) startPart(part);
+    });
   }
   return warm;
+}
+
+/** Whether the preview's background render is still starting or running. */
+export function backgroundRendering(preview: Preview): boolean {
+  return preview.warm !== null && (preview.warm.starting > 0 || preview.warm.runs.size > 0);
 }
 
 async function decodePng(png: Buffer, width: number, height: number): Promise<Uint8Array | null> {
@@ -299,6 +326,12 @@ export async function previewFrame(preview: Preview, timeUs: number, width: numb
  */
 export function previewFramePng(preview: Preview, timeUs: number, width: number, height: number): Promise<KeptFrame> {
   return keptFrame(preview, timeUs, width, height, true);
+}
+
+/** Stops the background render and drops what it made (an edit will replace the preview); the next frame asked starts it again. */
+export function pauseWarm(preview: Preview): void {
+  stopWarm(preview.warm);
+  preview.warm = null;
 }
 
 /**
