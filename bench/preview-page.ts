@@ -36,7 +36,7 @@ export async function watchPaints(page: Page): Promise<void> {
     } as typeof put;
     const draw = CanvasRenderingContext2D.prototype.drawImage;
     CanvasRenderingContext2D.prototype.drawImage = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
-      if (args[0] instanceof ImageBitmap) seen(this.canvas);
+      if (args[0] instanceof ImageBitmap || (typeof VideoFrame !== 'undefined' && args[0] instanceof VideoFrame)) seen(this.canvas);
       return (draw as (...a: unknown[]) => void).apply(this, args);
     } as typeof draw;
     new PerformanceObserver((list) => (watch.longTasks += list.getEntries().length)).observe({ type: 'longtask', buffered: false });

@@ -78,12 +78,13 @@ describe('the engine preview while the user works', () => {
       const { project } = await engineProject();
       // Frames the background render made come as PNG files, decoded by the page.
       await page.evaluate(() => {
-        const decode = window.createImageBitmap;
-        Object.assign(window, { pngFrames: 0 });
-        window.createImageBitmap = ((...args: Parameters<typeof decode>) => {
-          (window as unknown as { pngFrames: number }).pngFrames += 1;
-          return decode(...args);
-        }) as typeof decode;
+        const counted = window as unknown as { pngFrames: number };
+        counted.pngFrames = 0;
+        const decode = ImageDecoder.prototype.decode;
+        ImageDecoder.prototype.decode = function (this: ImageDecoder, ...args: Parameters<typeof decode>) {
+          counted.pngFrames += 1;
+          return decode.apply(this, args);
+        };
       });
       await showProject(page, project, 0);
       const exported = await page.evaluate(() => window.qalorMonitor!.exportNow());

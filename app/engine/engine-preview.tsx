@@ -18,31 +18,49 @@ export async function decodeFrame(rgba: Uint8Array, width: number, height: numbe
   return { data: new ImageData(pixels, width, height), release: () => undefined };
 }
 
+type Picture = ImageData | ImageBitmap | VideoFrame;
+
 /** A preview frame ready to draw: raw pixels, or the picture a PNG frame decoded to. */
 export interface PreviewPicture extends FrameImage {
-  readonly pixels: ImageData | ImageBitmap;
+  readonly pixels: Picture;
+}
+
+const isVideoFrame = (picture: Picture): picture is VideoFrame => typeof VideoFrame !== 'undefined' && picture instanceof VideoFrame;
+const sizeOf = (picture: Picture) => (isVideoFrame(picture) ? { width: picture.displayWidth, height: picture.displayHeight } : picture);
+
+/** The picture of a PNG file: an image decoder reads the bytes as they are, faster than a file made of them. */
+async function decodePng(bytes: Uint8Array): Promise<ImageBitmap | VideoFrame> {
+  const options = { premultiplyAlpha: 'none', colorSpaceConversion: 'none' } as const;
+  if (typeof ImageDecoder === 'undefined') return createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }), options);
+  const decoder = new ImageDecoder({ data: bytes, type: 'image/png', ...options });
+  try {
+    return (await decoder.decode()).image;
+  } finally {
+    decoder.close();
+  }
 }
 
 /** PNG frames decode off the UI thread, their bytes as they stand (no colour management). */
 export async function decodePreviewFrame(frame: PreviewFrame, width: number, height: number): Promise<PreviewPicture> {
   if (!frame.png) return { pixels: (await decodeFrame(frame.bytes, width, height)).data, release: () => undefined };
-  const file = new Blob([frame.bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' });
-  const bitmap = await createImageBitmap(file, { premultiplyAlpha: 'none', colorSpaceConversion: 'none' });
-  if (bitmap.width !== width || bitmap.height !== height) {
-    bitmap.close();
-    throw new Error(`a preview frame of ${bitmap.width}x${bitmap.height} came for ${width}x${height}`);
+  const picture = await decodePng(frame.bytes);
+  const size = sizeOf(picture);
+  if (size.width !== width || size.height !== height) {
+    picture.close();
+    throw new Error(`a preview frame of ${size.width}x${size.height} came for ${width}x${height}`);
   }
-  return { pixels: bitmap, release: () => bitmap.close() };
+  return { pixels: picture, release: () => picture.close() };
 }
 
 /** Puts a frame onto a canvas; the canvas is resized (and so cleared) only when the size changes. */
-function drawFrame(target: HTMLCanvasElement, pixels: ImageData | ImageBitmap, time: number | null = null): void {
+function drawFrame(target: HTMLCanvasElement, pixels: Picture, time: number | null = null): void {
+  const { width, height } = sizeOf(pixels);
   // A picture released meanwhile has no pixels left; a newer frame follows it.
-  if (pixels.width === 0) return;
+  if (width === 0) return;
   // The time shown, for whoever reads the canvas (benchmarks, tests).
   if (time !== null) target.dataset.time = String(time);
-  if (target.width !== pixels.width) target.width = pixels.width;
-  if (target.height !== pixels.height) target.height = pixels.height;
+  if (target.width !== width) target.width = width;
+  if (target.height !== height) target.height = height;
   const ctx = target.getContext('2d');
   if (!ctx) return;
   if (pixels instanceof ImageData) {

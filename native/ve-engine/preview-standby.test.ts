@@ -64,11 +64,13 @@ describe('standby frames', () => {
     expect(await standbyFrame('nullsrc[preview]')).toBeNull();
     holdStandby();
     holdStandby();
-    await until(() => liveToolCount() === before + 2);
+    // Two wait for frames and three for a background render's parts.
+    const waiting = before + 5;
+    await until(() => liveToolCount() === waiting);
     await expect(standbyFrame('nosuchfilter[preview]')).rejects.toThrow(/^preview frame: Error initializing complex filters/);
-    await until(() => liveToolCount() === before + 2);
+    await until(() => liveToolCount() === waiting);
     releaseStandby();
-    expect(liveToolCount()).toBe(before + 2);
+    expect(liveToolCount()).toBe(waiting);
     releaseStandby();
     await until(() => liveToolCount() === before);
   });

@@ -3,23 +3,48 @@
 // frame pays only for opening its sources and decoding from their keyframes. The graph's file
 // inputs become "movie" sources, read exactly as the inputs would be (same seek, same start of
 // time, same length); a graph whose inputs cannot be read that way renders the ordinary way.
+// Two kinds wait: ones for a single raw frame, and ones for the background render's stream of
+// PNG frames, which run at a lower priority.
+import { setPriority } from 'node:os';
 import { EngineError } from './last-error';
 import { mediaStartSeconds, probeMedia } from './probe';
 import { logTail, startTool, type ToolRun } from './tools';
+import { machineCores } from './windows';
 
-/** Processes kept waiting while any preview lives: one for the next frame, one started behind it. */
-const SPARES = 2;
-const OUTPUT_ARGS = ['-map', '[preview]', '-frames:v', '1', '-f', 'rawvideo', 'pipe:1'];
 /**
  * One frame is rendered on one thread: starting a pool of slice threads for each filter costs
  * more than a frame's work (about 60 ms of a 140 ms frame on 15 cores); the pixels are the same.
  */
 export const ONE_FRAME_THREADS = ['-filter_complex_threads', '1'];
+/** zlib's fastest level: the background render's frames stay lossless, and it keeps ahead. */
+export const STREAM_PNG_LEVEL = 1;
+/** Background-render processes run side by side, sharing the cores. */
+export const STREAM_THREADS = String(Math.max(1, Math.floor(machineCores() / 4)));
+const WARM_NICENESS = 10;
 /** File paths a filter option takes as they stand, with no escaping. */
 const PLAIN_PATH = /^\/[\p{L}\p{N}_./ -]*[\p{L}\p{N}_]$/u;
 
-const spares: ToolRun[] = [];
+type Kind = 'frame' | 'stream';
+
+/** Processes kept waiting while any preview lives: for the next frames, and for a background render's parts. */
+const POOLS: Record<Kind, { readonly size: number; readonly args: readonly string[]; readonly spares: ToolRun[] }> = {
+  frame: { size: 2, args: [...ONE_FRAME_THREADS, '-filter_complex_script', 'pipe:3', '-map', '[preview]', '-frames:v', '1', '-f', 'rawvideo', 'pipe:1'], spares: [] },
+  stream: {
+    size: 3,
+    args: ['-filter_complex_threads', STREAM_THREADS, '-filter_complex_script', 'pipe:3', '-map', '[preview]', '-c:v', 'png', '-compression_level', String(STREAM_PNG_LEVEL), '-threads', STREAM_THREADS, '-f', 'image2pipe', 'pipe:1'],
+    spares: [],
+  },
+};
 let holders = 0;
+
+/** A background render yields the cores to the frame asked for now. */
+export function lowerPriority(run: ToolRun): void {
+  try {
+    if (run.child.pid) setPriority(run.child.pid, WARM_NICENESS);
+  } catch {
+    // Left at the same priority: slower frames asked meanwhile, the same pixels.
+  }
+}
 
 /** A preview starts using standby processes; they are started now. */
 export function holdStandby(): void {
@@ -30,19 +55,48 @@ export function holdStandby(): void {
 /** A preview no longer needs them; the last one gone stops every waiting process. */
 export function releaseStandby(): void {
   holders = Math.max(0, holders - 1);
-  if (holders === 0) for (const run of spares.splice(0)) run.kill();
+  if (holders === 0) for (const pool of Object.values(POOLS)) for (const run of pool.spares.splice(0)) run.kill();
 }
 
 function fill(): void {
-  while (holders > 0 && spares.length < SPARES) {
-    const run = startTool('ffmpeg', ['-v', 'error', '-nostdin', ...ONE_FRAME_THREADS, '-filter_complex_script', 'pipe:3', ...OUTPUT_ARGS], 1);
-    spares.push(run);
-    void run.exited.then(() => {
-      const at = spares.indexOf(run);
-      if (at >= 0) spares.splice(at, 1);
-    });
-    run.done.catch(() => undefined);
+  for (const [kind, pool] of Object.entries(POOLS)) {
+    while (holders > 0 && pool.spares.length < pool.size) {
+      const run = startTool('ffmpeg', ['-v', 'error', '-nostdin', ...pool.args], 1);
+      if (kind === 'stream') lowerPriority(run);
+      pool.spares.push(run);
+      void run.exited.then(() => {
+        const at = pool.spares.indexOf(run);
+        if (at >= 0) pool.spares.splice(at, 1);
+      });
+      run.done.catch(() => undefined);
+    }
   }
+}
+
+/** A waiting process of a kind, handed its graph; null when none waits. */
+function takeSpare(kind: Kind, graph: string): ToolRun | null {
+  const { spares } = POOLS[kind];
+  let run = spares.shift();
+  // One that ended meanwhile (killed, or ffmpeg failed to start) is passed over.
+  while (run && run.child.exitCode !== null) run = spares.shift();
+  if (!run) return null;
+  fill();
+  const script = run.child.stdio[3] as NodeJS.WritableStream | null;
+  if (!script) {
+    run.kill();
+    return null;
+  }
+  script.on('error', () => undefined);
+  script.end(graph);
+  return run;
+}
+
+/**
+ * A waiting background-render process running a graph whose output is "[preview]", its PNG
+ * frames on its standard output; null when none waits.
+ */
+export function standbyStream(graph: string): ToolRun | null {
+  return takeSpare('stream', graph);
 }
 
 interface FileInput {
@@ -115,20 +169,10 @@ export async function standbyGraph(inputArgs: readonly string[], filter: string)
  * waits (the caller renders it the ordinary way). Fails with ffmpeg's words as a run would.
  */
 export async function standbyFrame(graph: string): Promise<Buffer | null> {
-  let run = spares.shift();
-  // One that ended meanwhile (killed, or ffmpeg failed to start) is passed over.
-  while (run && run.child.exitCode !== null) run = spares.shift();
+  const run = takeSpare('frame', graph);
   if (!run) return null;
-  fill();
   const chunks: Buffer[] = [];
   run.child.stdout?.on('data', (c: Buffer) => chunks.push(c));
-  const script = run.child.stdio[3] as NodeJS.WritableStream | null;
-  if (!script) {
-    run.kill();
-    return null;
-  }
-  script.on('error', () => undefined);
-  script.end(graph);
   const { code, stderr } = await run.done;
   if (code !== 0) throw new EngineError(`preview frame: ${logTail(stderr)}`);
   return Buffer.concat(chunks);

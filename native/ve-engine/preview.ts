@@ -6,16 +6,15 @@
 // are, for a page that decodes PNG itself) instead of starting ffmpeg again. A jump elsewhere
 // starts the windows around the new frame: its own and the next one in the direction the
 // playhead went.
-import { setPriority } from 'node:os';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { EngineError } from './last-error';
 import { buildPlan, totalFrames, type FrameWindow } from './graph';
 import { graphArgs } from './graph-args';
 import { prepareMasks } from './masks';
-import { holdStandby, ONE_FRAME_THREADS, releaseStandby, standbyFrame, standbyGraph } from './preview-standby';
+import { holdStandby, lowerPriority, ONE_FRAME_THREADS, releaseStandby, standbyFrame, standbyGraph, standbyStream, STREAM_PNG_LEVEL, STREAM_THREADS } from './preview-standby';
 import type { EngineProject } from './project-model';
 import { runTool, startTool, type ToolRun } from './tools';
-import { machineCores, renderLayout, WINDOW_S } from './windows';
+import { renderLayout, WINDOW_S } from './windows';
 
 /** Exact frames kept per preview: enough for scrubbing back and forth over a few positions. */
 const FRAME_CACHE = 12;
@@ -24,14 +23,11 @@ const MAX_SIDE = 8192;
 const WARM_BUDGET_BYTES = 256 * 1024 * 1024;
 /** Windows rendered in the background: the playhead's and the ones beyond it in its direction. */
 const WARM_WINDOWS = 2;
-/** zlib's fastest level: the frames stay lossless, and the background render keeps ahead. */
-const PNG_LEVEL = 1;
 /** Processes the background render is split among, and the fewest frames worth one of them. */
 const WARM_PARTS = 3;
 const MIN_PART_FRAMES = 30;
 /** Frames played while a part's ffmpeg starts and opens its sources (300–450 ms on 20 sources). */
 const LEAD_FRAMES = 14;
-const WARM_NICENESS = 10;
 
 interface Warm {
   readonly key: string;
@@ -163,15 +159,6 @@ export function warmParts(span: FrameWindow, n: number, parts: number): FrameWin
   return out.sort((a, b) => Number(b.from === n) - Number(a.from === n));
 }
 
-/** The background render yields the cores to the frame asked for now. */
-function lowerPriority(run: ToolRun): void {
-  try {
-    if (run.child.pid) setPriority(run.child.pid, WARM_NICENESS);
-  } catch {
-    // Left at the same priority: slower frames asked meanwhile, the same pixels.
-  }
-}
-
 function stopWarm(warm: Warm | null): void {
   if (!warm) return;
   warm.stopped = true;
@@ -191,15 +178,23 @@ function startWarm(preview: Preview, key: string, n: number, width: number, heig
   const span = { from: windows[first].from, to: windows[last].to };
   const warm: Warm = { key, span, frames: [], runs: new Set(), starting: 0, stopped: false };
   const parts = warmParts(span, n, WARM_PARTS);
-  const threads = String(Math.max(1, Math.floor(machineCores() / parts.length)));
   let bytes = 0;
-  const startPart = (part: FrameWindow) => {
+  const startPart = async (part: FrameWindow) => {
     const plan = buildPlan(sized, part, false);
-    const graph = graphArgs(`${plan.filter};\n${plan.video}${sizeFilter(sized, width, height)}[preview]`);
-    const args = ['-v', 'error', '-nostdin', '-filter_complex_threads', threads, ...plan.inputArgs, ...graph.args];
-    const run = startTool('ffmpeg', [...args, '-map', '[preview]', '-c:v', 'png', '-compression_level', String(PNG_LEVEL), '-threads', threads, '-f', 'image2pipe', 'pipe:1']);
+    const filter = `${plan.filter};\n${plan.video}${sizeFilter(sized, width, height)}[preview]`;
+    // A waiting process has loaded ffmpeg already; a graph it cannot take runs the ordinary way.
+    const standby = await standbyGraph(plan.inputArgs, filter);
+    if (warm.stopped) return;
+    let run = standby === null ? null : standbyStream(standby);
+    let cleanup: () => void = () => undefined;
+    if (!run) {
+      const graph = graphArgs(filter);
+      cleanup = graph.cleanup;
+      const args = ['-v', 'error', '-nostdin', '-filter_complex_threads', STREAM_THREADS, ...plan.inputArgs, ...graph.args];
+      run = startTool('ffmpeg', [...args, '-map', '[preview]', '-c:v', 'png', '-compression_level', String(STREAM_PNG_LEVEL), '-threads', STREAM_THREADS, '-f', 'image2pipe', 'pipe:1']);
+      lowerPriority(run);
+    }
     warm.runs.add(run);
-    lowerPriority(run);
     const made: Buffer[] = [];
     let pending: Buffer = Buffer.alloc(0);
     run.child.stdout?.on('data', (chunk: Buffer) => {
@@ -217,7 +212,7 @@ function startWarm(preview: Preview, key: string, n: number, width: number, heig
     void run.done
       .finally(() => {
         warm.runs.delete(run);
-        graph.cleanup();
+        cleanup();
       })
       .catch(() => undefined);
   };
@@ -226,8 +221,9 @@ function startWarm(preview: Preview, key: string, n: number, width: number, heig
   for (const part of parts) {
     warm.starting += 1;
     setImmediate(() => {
-      warm.starting -= 1;
-      if (!warm.stopped) startPart(part);
+      void (warm.stopped ? Promise.resolve() : startPart(part))
+        .catch(() => undefined)
+        .finally(() => (warm.starting -= 1));
     });
   }
   return warm;
