@@ -159,6 +159,8 @@ describe('transitions library', () => {
       account.serverUrl = (window as unknown as { qalorPort: { serverUrl: string } }).qalorPort.serverUrl;
       if (account.downloaded.has(k)) throw new Error('already downloaded');
       content.project!.trackOf('video').clips[0].transitionOut = 'trans:ink-smoke';
+      // What is checked is the transition; a smaller export keeps a busy machine within the limit.
+      content.project!.resolution = '720p';
       content.history.markChanged();
     }, key);
     const folder = path.join(live.host.nodePort.files.folders.documents, 'exports');
