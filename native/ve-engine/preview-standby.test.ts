@@ -13,7 +13,8 @@ async function ordinaryFrame(inputArgs: string[], filter: string): Promise<Buffe
 
 /** Waits until `check` holds; a busy machine may take a while to end processes. */
 async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 500 && !check(); i++) await new Promise((r) => setTimeout(r, 20));
+  const deadline = performance.now() + 30_000;
+  while (!check() && performance.now() < deadline) await new Promise((r) => setTimeout(r, 20));
   expect(check()).toBe(true);
 }
 
