@@ -104,8 +104,16 @@ describe('design editor', () => {
     const again = await openEditor('save1');
     const designs = path.join(studio, 'designs');
     const kept = await readFile(file, 'utf8');
-    await rm(designs, { recursive: true });
-    await writeFile(designs, 'not a folder');
+    // The opened editor may still be writing the design, which makes the folder again.
+    await expect
+      .poll(async () => {
+        await rm(designs, { recursive: true, force: true });
+        return writeFile(designs, 'not a folder').then(
+          () => true,
+          () => false,
+        );
+      }, { timeout: 10_000 })
+      .toBe(true);
     await button(again, 'صفحة جديدة').click();
     const alert = again.getByRole('alert');
     await expect.poll(() => alert.textContent(), { timeout: 10_000 }).toMatch(/^تعذّر حفظ التصميم: /);
