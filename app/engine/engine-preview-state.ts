@@ -1,7 +1,8 @@
 // The logic of the editor's engine preview: rebuilds the native preview at once when the render
 // signature changes after a quiet spell (a burst of changes, a drag, rebuilds again once it has
-// paused for 250 ms), renders the frame at the playhead one request at a time, and keeps
-// the frame size within 720 px on its long side. The view only lays it out and draws `image`.
+// paused for 250 ms), renders the frame at the playhead one request at a time (a frame the
+// engine sent ahead is drawn with no request), and keeps the frame size within 720 px on its
+// long side. The view only lays it out and draws `image`.
 // A frame that does not come (a busy engine, a render cut short) is asked again a few times
 // while the playhead stays, so one failure never leaves an old frame up.
 import type { Project } from '../core/project';
