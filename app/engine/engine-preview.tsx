@@ -31,12 +31,17 @@ const sizeOf = (picture: Picture) => (isVideoFrame(picture) ? { width: picture.d
 /** The picture of a PNG file: an image decoder reads the bytes as they are, faster than a file made of them. */
 async function decodePng(bytes: Uint8Array): Promise<ImageBitmap | VideoFrame> {
   const options = { premultiplyAlpha: 'none', colorSpaceConversion: 'none' } as const;
-  if (typeof ImageDecoder === 'undefined') return createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }), options);
-  const decoder = new ImageDecoder({ data: bytes, type: 'image/png', ...options });
+  const asFile = () => createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }), options);
+  if (typeof ImageDecoder === 'undefined') return asFile();
+  let decoder: ImageDecoder | null = null;
   try {
+    decoder = new ImageDecoder({ data: bytes, type: 'image/png', ...options });
     return (await decoder.decode()).image;
+  } catch {
+    // A decoder that gives up (a busy or missing codec service) leaves the ordinary road.
+    return asFile();
   } finally {
-    decoder.close();
+    decoder?.close();
   }
 }
 
