@@ -144,6 +144,12 @@ function int(args: readonly NativeValue[], i: number, what: string): number {
   return v;
 }
 
+/** The cancel flag at argument i: none for 0 or null. */
+function cancelFlag(args: readonly NativeValue[], i: number, ctx: NativeCallContext): Int32Array | null {
+  const id = args[i] ?? 0;
+  return id === 0 || id === null ? null : ctx.cell(int(args, i, 'the cancel flag'));
+}
+
 function json(args: readonly NativeValue[], i: number, what: string): unknown {
   try {
     return JSON.parse(text(args, i, what));
@@ -270,8 +276,7 @@ export const engineLibrary: NativeModule = {
     }),
     ve_preview_feed: guarded(-1, async (args, ctx) => {
       const preview = getHandle<Preview>('preview', args[0]);
-      const cellId = args[4] ?? 0;
-      const cancel = cellId === 0 || cellId === null ? null : ctx.cell(int(args, 4, 'the cancel flag'));
+      const cancel = cancelFlag(args, 4, ctx);
       const feed = feedPreview(preview, int(args, 1, 'the width'), int(args, 2, 'the height'), (frame) => {
         if (args[3] === true) ctx.emit({ from_us: frame.fromUs, to_us: frame.toUs, png: frame.png });
       });
@@ -285,8 +290,7 @@ export const engineLibrary: NativeModule = {
     ve_export_run: guarded(null, async (args, ctx) => {
       const project = getHandle<EngineProject>('project', args[0]);
       const options = readExportOptions(json(args, 1, 'the export options'), project);
-      const cellId = args[4] ?? 0;
-      const cancel = cellId === 0 || cellId === null ? null : ctx.cell(int(args, 4, 'the cancel flag'));
+      const cancel = cancelFlag(args, 4, ctx);
       const onProgress = args[2] === true ? (value: number) => ctx.emit(value) : null;
       return owned(JSON.stringify(await runExport(project, options, onProgress, cancel)));
     }),
