@@ -119,7 +119,7 @@ import { runControl } from './media-samples';
 import { autoMontage, readMontageRequest } from './montage-plan';
 import { readSuggestRequest, suggestImprovements } from './montage-suggest';
 import { mediaPeaks } from './peaks';
-import { createPreview, destroyPreview, feedPreview, pauseWarm, previewFrame, previewFramePng, type Preview } from './preview';
+import { createPreview, destroyPreview, feedPreview, dropWarm, previewFrame, previewFramePng, type Preview } from './preview';
 import { probeMedia } from './probe';
 import { createProject, destroyProject } from './project-store';
 import type { EngineProject } from './project-model';
@@ -282,7 +282,7 @@ export const engineLibrary: NativeModule = {
       });
       const stop = watchCancel(cancel, () => {
         feed.end();
-        pauseWarm(preview);
+        dropWarm(preview);
       });
       await feed.ended.finally(stop);
       return 0;

@@ -81,8 +81,7 @@ export function destroyPreview(preview: Preview): void {
   if (!preview.gone) releaseStandby();
   preview.gone = true;
   preview.feed?.end();
-  stopWarm(preview.warm);
-  preview.warm = null;
+  dropWarm(preview);
   preview.frames.clear();
 }
 
@@ -299,10 +298,7 @@ async function keptFrame(preview: Preview, timeUs: number, width: number, height
   if (kept) return { rgba: kept };
   const warm = preview.warm?.key === warmKey && n >= preview.warm.span.from && n < preview.warm.span.to ? preview.warm : null;
   // Windows elsewhere are of no more use, and would slow the frame asked for now.
-  if (!warm) {
-    stopWarm(preview.warm);
-    preview.warm = null;
-  }
+  if (!warm) dropWarm(preview);
   const png = warm?.frames[n - warm.span.from];
   if (png && wantsPng) return { png };
   const frame = (png && (await decodePng(png, width, height))) || (await renderOne(project, n, width, height));
@@ -324,8 +320,8 @@ export function previewFramePng(preview: Preview, timeUs: number, width: number,
   return keptFrame(preview, timeUs, width, height, true);
 }
 
-/** Stops the background render and drops what it made (an edit will replace the preview); the next frame asked starts it again. */
-export function pauseWarm(preview: Preview): void {
+/** Stops the background render and drops what it made; the next frame asked starts it again. */
+export function dropWarm(preview: Preview): void {
   stopWarm(preview.warm);
   preview.warm = null;
 }
