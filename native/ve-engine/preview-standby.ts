@@ -16,10 +16,16 @@ import { machineCores } from './windows';
  * more than a frame's work (about 60 ms of a 140 ms frame on 15 cores); the pixels are the same.
  */
 export const ONE_FRAME_THREADS = ['-filter_complex_threads', '1'];
+/** One raw frame of the graph's "[preview]" on standard output. */
+export const FRAME_OUTPUT_ARGS = ['-map', '[preview]', '-frames:v', '1', '-f', 'rawvideo', 'pipe:1'];
 /** zlib's fastest level: the background render's frames stay lossless, and it keeps ahead. */
-export const STREAM_PNG_LEVEL = 1;
+const STREAM_PNG_LEVEL = 1;
 /** Background-render processes run side by side, sharing the cores. */
-export const STREAM_THREADS = String(Math.max(1, Math.floor(machineCores() / 4)));
+const STREAM_THREADS = String(Math.max(1, Math.floor(machineCores() / 4)));
+/** The filter threads of a background-render process (they go before its graph). */
+export const STREAM_THREAD_ARGS = ['-filter_complex_threads', STREAM_THREADS];
+/** The graph's "[preview]" as PNG frames one after another on standard output. */
+export const STREAM_OUTPUT_ARGS = ['-map', '[preview]', '-c:v', 'png', '-compression_level', String(STREAM_PNG_LEVEL), '-threads', STREAM_THREADS, '-f', 'image2pipe', 'pipe:1'];
 const WARM_NICENESS = 10;
 /** File paths a filter option takes as they stand, with no escaping. */
 const PLAIN_PATH = /^\/[\p{L}\p{N}_./ -]*[\p{L}\p{N}_]$/u;
@@ -28,12 +34,8 @@ type Kind = 'frame' | 'stream';
 
 /** Processes kept waiting while any preview lives: for the next frames, and for a background render's parts. */
 const POOLS: Record<Kind, { readonly size: number; readonly args: readonly string[]; readonly spares: ToolRun[] }> = {
-  frame: { size: 2, args: [...ONE_FRAME_THREADS, '-filter_complex_script', 'pipe:3', '-map', '[preview]', '-frames:v', '1', '-f', 'rawvideo', 'pipe:1'], spares: [] },
-  stream: {
-    size: 3,
-    args: ['-filter_complex_threads', STREAM_THREADS, '-filter_complex_script', 'pipe:3', '-map', '[preview]', '-c:v', 'png', '-compression_level', String(STREAM_PNG_LEVEL), '-threads', STREAM_THREADS, '-f', 'image2pipe', 'pipe:1'],
-    spares: [],
-  },
+  frame: { size: 2, args: [...ONE_FRAME_THREADS, '-filter_complex_script', 'pipe:3', ...FRAME_OUTPUT_ARGS], spares: [] },
+  stream: { size: 3, args: [...STREAM_THREAD_ARGS, '-filter_complex_script', 'pipe:3', ...STREAM_OUTPUT_ARGS], spares: [] },
 };
 let holders = 0;
 

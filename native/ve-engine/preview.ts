@@ -11,7 +11,18 @@ import { EngineError } from './last-error';
 import { buildPlan, totalFrames, type FrameWindow } from './graph';
 import { graphArgs } from './graph-args';
 import { prepareMasks } from './masks';
-import { holdStandby, lowerPriority, ONE_FRAME_THREADS, releaseStandby, standbyFrame, standbyGraph, standbyStream, STREAM_PNG_LEVEL, STREAM_THREADS } from './preview-standby';
+import {
+  FRAME_OUTPUT_ARGS,
+  holdStandby,
+  lowerPriority,
+  ONE_FRAME_THREADS,
+  releaseStandby,
+  standbyFrame,
+  standbyGraph,
+  standbyStream,
+  STREAM_OUTPUT_ARGS,
+  STREAM_THREAD_ARGS,
+} from './preview-standby';
 import type { EngineProject } from './project-model';
 import { runTool, startTool, type ToolRun } from './tools';
 import { renderLayout, WINDOW_S } from './windows';
@@ -189,8 +200,7 @@ function startWarm(preview: Preview, key: string, n: number, width: number, heig
     if (!run) {
       const graph = graphArgs(filter);
       cleanup = graph.cleanup;
-      const args = ['-v', 'error', '-nostdin', '-filter_complex_threads', STREAM_THREADS, ...plan.inputArgs, ...graph.args];
-      run = startTool('ffmpeg', [...args, '-map', '[preview]', '-c:v', 'png', '-compression_level', String(STREAM_PNG_LEVEL), '-threads', STREAM_THREADS, '-f', 'image2pipe', 'pipe:1']);
+      run = startTool('ffmpeg', ['-v', 'error', '-nostdin', ...STREAM_THREAD_ARGS, ...plan.inputArgs, ...graph.args, ...STREAM_OUTPUT_ARGS]);
       lowerPriority(run);
     }
     warm.runs.add(run);
@@ -261,7 +271,7 @@ async function renderOne(project: EngineProject, n: number, width: number, heigh
   try {
     const out = await runTool(
       'ffmpeg',
-      ['-v', 'error', '-nostdin', ...ONE_FRAME_THREADS, ...oneThreadInputs(plan.inputArgs), ...graph.args, '-map', '[preview]', '-frames:v', '1', '-f', 'rawvideo', 'pipe:1'],
+      ['-v', 'error', '-nostdin', ...ONE_FRAME_THREADS, ...oneThreadInputs(plan.inputArgs), ...graph.args, ...FRAME_OUTPUT_ARGS],
       'preview frame',
     );
     if (out.length < bytes) throw new EngineError(`preview: no frame ${n}`);
