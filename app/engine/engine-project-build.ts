@@ -43,6 +43,8 @@ export function segmentCommand(clip: EngineCommand, material: JsonMap): EngineCo
   return segment;
 }
 
+const fileOf = (command: EngineCommand) => (typeof command.path === 'string' ? command.path : '');
+
 /** One build's native project, with the materials added to it by file path. */
 interface Target {
   readonly bindings: EngineBindings;
@@ -53,7 +55,7 @@ interface Target {
 
 async function addMaterial(target: Target, command: EngineCommand): Promise<JsonMap> {
   const { bindings, engine, project, materials } = target;
-  const path = typeof command.path === 'string' ? command.path : '';
+  const path = fileOf(command);
   const known = materials.get(path);
   if (known) return known;
   const probe = await bindings.call('ve_media_probe', engine, path);
@@ -85,7 +87,6 @@ async function addTalkingHead(bindings: EngineBindings, project: Handle, request
   if (status !== 0) throw new EngineUnavailable(`تعذّر إضافة المتكلّم: ${await engineLastError(bindings)}`);
 }
 
-const fileOf = (command: EngineCommand) => (typeof command.path === 'string' ? command.path : '');
 const isMedia = (command: EngineCommand) => command.op === 'add_media' || command.op === 'add_clip';
 
 /**
