@@ -7,7 +7,7 @@ import { ContentStore } from './core/content-store';
 import { AccountStore, accountRoute, CloudSpaceScreen, DesktopSyncPage, devicesRoute, MeScreen, provideCloudDesignEntry, providePackServices, showUploadToSpaceSheet, signInRoute, uploadDesignToCloud } from './account';
 import { createProjectFromMedia } from './core/new-project';
 import { linkStores } from './core/store-links';
-import { Design, DesignStore } from './design/model';
+import { Design, designImages, DesignStore } from './design/model';
 import { designPageHooks } from './design/model/page-hooks';
 import {
   BrandKitSheet,
@@ -173,6 +173,8 @@ function main(): void {
   // The designs home starts the studio's load, which waits for the host's folders.
   const design = DesignStore.instance;
   design.waitForFolders(ready);
+  // Pictures of a studio that has moved are found where it is now.
+  designImages.setResolver((src) => design.resolveStudioPath(src));
   provideDesignEditorParts({ PropertyPanel, BrandKitSheet });
   provideDesignEditorParts({ exportPagesToVideo: (screen, seconds) => exportPagesToVideo(screen.context, content, mountedNow(screen.context), screen.controller.design, seconds) });
   provideDesignFonts(designFontsOf(AssetLibrary.instance));

@@ -389,7 +389,7 @@ describe('design side panels', () => {
     await sheet.waitFor({ state: 'detached' });
     const title = await page.evaluate(() => {
       const e = window.qalorDesignEditor!.controller.currentPage.elements.at(-1)!;
-      return { size: e.size, bold: e.bold, h: e.h, measured: e.measureTextHeight(), text: e.text };
+      return { size: e.size, bold: e.bold, h: e.h, measured: window.qalorDesign!.kindOf(e).measure(e), text: e.text };
     });
     expect([title.size, title.bold, title.text]).toEqual([96, true, 'أضف عنواناً']);
     expect(title.h).toBe(title.measured);

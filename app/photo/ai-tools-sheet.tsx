@@ -5,7 +5,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { port } from '../../platform/port';
 import { useStore } from '../core/use-store';
-import { DesignElement, type DesignController, type DesignPage } from '../design/model';
+import { DesignElement, kindOf, type DesignController, type DesignPage } from '../design/model';
 import { BrushMaskScreen } from '../design/screens/brush-mask-screen';
 import type { MaskStroke } from '../design/screens/mask-brush-painter';
 import { colors, PrimaryButton, radii, textCss, typeScale, useViewContext, type ViewContext } from '../shell/kit';
@@ -236,7 +236,7 @@ function TextSection({ service, controller, context, text }: { service: AiServic
         const target = controller.currentPage.elements.find((e) => e.id === id);
         if (!target || outcome.text === null) return;
         target.text = outcome.text;
-        target.autoSize();
+        kindOf(target).autoSize(target);
         controller.commit();
       },
     });

@@ -12,6 +12,7 @@ import { newDesignId } from './design-id';
 import { DesignPage } from './design-page';
 import { DesignStore } from './design-store';
 import { fitScale, scaleElement } from './scale-element';
+import { hasImageFillOf } from './element-views';
 
 export const TOOLS = ['select', 'text', 'draw'] as const;
 export type Tool = (typeof TOOLS)[number];
@@ -150,7 +151,7 @@ export class DesignController extends ChangeNotifier {
   elementDisplayName(element: DesignElement): string {
     if (element.name !== '') return element.name;
     if (element.kind === 'text') return element.text.split('\n')[0];
-    if (element.kind === 'shape') return element.hasImageFill() ? 'إطار صورة' : 'شكل';
+    if (element.kind === 'shape') return hasImageFillOf(element) ? 'إطار صورة' : 'شكل';
     return KIND_NAMES[element.kind] ?? 'عنصر';
   }
 

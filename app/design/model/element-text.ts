@@ -138,6 +138,11 @@ export function layoutCurvedTextOf(el: DesignElement): CurvedTextLayout {
   };
 }
 
+/** The displayed text's width on one line with no width limit, plus 2. */
+export function measureTextWidthOf(el: DesignElement): number {
+  return singleLineOf(el).width + 2;
+}
+
 /** The height the text needs at the box's width; a curved text's is its layout's. */
 export function measureTextHeightOf(el: DesignElement): number {
   if (isCurvedTextOf(el)) return layoutCurvedTextOf(el).height;

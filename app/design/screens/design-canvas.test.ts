@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { ManualScheduler } from '../../core/manual-scheduler';
 import { installDesignPort } from '../../../test-support/design-fonts';
 import { recordedCanvas } from '../../../test-support/canvas-recording';
-import { AUTOSAVE_DELAY_MS, Design, DesignController, DesignElement, DesignPage, type DesignPoint } from '../model/index';
+import { AUTOSAVE_DELAY_MS, Design, DesignController, DesignElement, DesignPage, type DesignPoint, measureTextHeightOf } from '../model/index';
 import { DesignCanvas, ERASER, HIGHLIGHTER, MAX_ZOOM, MIN_ZOOM, NEW_TEXT } from './design-canvas';
 import { angleReadout, SelectionOutlinePainter } from './selection-painter';
 
@@ -244,7 +244,7 @@ describe('resizing and turning', () => {
     drag(side, screen(505, 430));
     const e = controller.currentPage.elements[0];
     expect([e.w, e.size, e.x + e.w / 2]).toEqual([40, 40, 500]);
-    expect(e.h).toBeCloseTo(e.measureTextHeight());
+    expect(e.h).toBeCloseTo(measureTextHeightOf(e));
     expect(steps()).toBe(1);
   });
 

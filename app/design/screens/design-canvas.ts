@@ -2,7 +2,20 @@
 // pan, the handles of the selection, and the gestures that turn taps and drags into edits. Every
 // element gesture works from snapshots taken at its start and records one undo step at its end.
 import { clamp } from '../../core/numbers';
-import { DesignElement, DesignPageView, withAlpha, type DesignController, type DesignPoint, type DesignRect } from '../model/index';
+import {
+  DesignElement,
+  DesignPageView,
+  hasImageFillOf,
+  isCurvedTextOf,
+  kindOf,
+  layoutCurvedTextOf,
+  measureTextHeightOf,
+  measureTextWidthOf,
+  withAlpha,
+  type DesignController,
+  type DesignPoint,
+  type DesignRect,
+} from '../model/index';
 
 export const MIN_ZOOM = 0.5;
 export const MAX_ZOOM = 6;
@@ -158,7 +171,7 @@ export class DesignCanvas {
     };
     const [hw, hh] = [el.w / 2, el.h / 2];
     const handles = [at(-hw, -hh, 'c'), at(hw, -hh, 'c'), at(hw, hh, 'c'), at(-hw, hh, 'c')];
-    if (el.kind === 'text' && !el.isCurvedText()) handles.push(at(hw, 0, 'side'), at(-hw, 0, 'side'));
+    if (el.kind === 'text' && !isCurvedTextOf(el)) handles.push(at(hw, 0, 'side'), at(-hw, 0, 'side'));
     handles.push(at(0, hh + ROTATE_HANDLE_GAP / this.scale, 'r'));
     return handles;
   }
@@ -245,7 +258,7 @@ export class DesignCanvas {
     if (e.kind === 'text') {
       c.selectById(e.id);
       this.callbacks.onEditText(e);
-    } else if (e.kind === 'image' || e.kind === 'video' || e.hasImageFill()) {
+    } else if (e.kind === 'image' || e.kind === 'video' || hasImageFillOf(e)) {
       this.callbacks.onCrop(e);
     } else if (e.kind === 'table') {
       this.callbacks.onEditTable(e);
@@ -256,8 +269,8 @@ export class DesignCanvas {
     const [W, H] = [this.W, this.H];
     const size = (Math.min(W, H) / 1080) * 48;
     const el = new DesignElement('text', { text: NEW_TEXT, size, font: this.bodyFont() });
-    el.w = Math.min(0.8 * W, el.measureTextWidth() + size);
-    el.h = el.measureTextHeight();
+    el.w = Math.min(0.8 * W, measureTextWidthOf(el) + size);
+    el.h = measureTextHeightOf(el);
     el.x = clamp(p.x - el.w / 2, 0, Math.max(0, W - el.w));
     el.y = clamp(p.y - el.h / 2, 0, Math.max(0, H - el.h));
     this.controller.addElement(el, { center: false });
@@ -365,7 +378,7 @@ export class DesignCanvas {
         const width = Math.max(MIN_TEXT_WIDTH, 2 * Math.abs(e.toLocal(p).x));
         e.x = c.x - width / 2;
         e.w = width;
-        e.autoSize();
+        kindOf(e).autoSize(e);
         e.y = c.y - e.h / 2;
         return;
       }
@@ -449,8 +462,8 @@ export class DesignCanvas {
     e.spacing = s.spacing * k;
     e.radius = s.radius * k;
     if (e.kind !== 'line') e.strokeW = s.strokeW * k;
-    e.h = e.kind === 'text' ? e.measureTextHeight() : s.h * k;
-    if (e.isCurvedText()) e.w = e.layoutCurvedText().width;
+    e.h = e.kind === 'text' ? measureTextHeightOf(e) : s.h * k;
+    if (isCurvedTextOf(e)) e.w = layoutCurvedTextOf(e).width;
     if (s.pts) e.points = s.pts.map((pt) => ({ x: pt.x * k, y: pt.y * k }));
     e.x = m.x - e.w / 2;
     e.y = m.y - e.h / 2;

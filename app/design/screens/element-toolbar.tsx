@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { JsonMap, JsonValue } from '../../core/json-value';
 import { clamp } from '../../core/numbers';
 import { colors, textCss, typeScale } from '../../shell/kit';
-import { DesignElement, type DesignController } from '../model/index';
+import { DesignElement, hasImageFillOf, isCurvedTextOf, kindOf, type DesignController } from '../model/index';
 import type { DesignEditorScreenState, DesignToolItem } from './design-editor-state';
 import { editorIcons } from './editor-icons';
 import { replaceMedia } from './editor-media';
@@ -187,17 +187,17 @@ function textItems(screen: DesignEditorScreenState, e: DesignElement): DesignToo
       onTap: () =>
         void openSliderSheet(screen, TITLES.fontSize, '', e.size, ...FONT_SIZE_RANGE, (v) => {
           e.size = v;
-          e.autoSize();
+          kindOf(e).autoSize(e);
         }),
     },
     {
       icon: editorIcons.curve,
       label: TOOLBAR_LABELS.curve,
-      active: e.isCurvedText(),
+      active: isCurvedTextOf(e),
       onTap: () =>
         void openSliderSheet(screen, TITLES.curve, '', e.curve, ...CURVE_RANGE, (v) => {
           e.curve = Math.abs(v) < 1 ? 0 : v;
-          e.autoSize();
+          kindOf(e).autoSize(e);
         }),
     },
     { icon: editorIcons.colour, label: TOOLBAR_LABELS.colour, onTap: () => void openPropertyPanel(screen, 'color', TITLES.textColour) },
@@ -207,7 +207,7 @@ function textItems(screen: DesignEditorScreenState, e: DesignElement): DesignToo
       active: e.bold,
       onTap: () => {
         e.bold = !e.bold;
-        e.autoSize();
+        kindOf(e).autoSize(e);
         c.commit();
       },
     },
@@ -260,9 +260,9 @@ function kindItems(screen: DesignEditorScreenState, e: DesignElement): DesignToo
     label,
     onTap: () => void openPropertyPanel(screen, prop, title, height),
   });
-  const pictureFilled = e.kind === 'image' || (e.kind === 'shape' && e.hasImageFill());
+  const pictureFilled = e.kind === 'image' || (e.kind === 'shape' && hasImageFillOf(e));
   if (e.kind === 'text') items.push(...textItems(screen, e));
-  if (e.kind === 'icon' || e.kind === 'chart' || e.kind === 'path' || (e.kind === 'shape' && !e.hasImageFill())) items.push(panel(TOOLBAR_LABELS.colour, editorIcons.colour, 'color', TITLES.colour));
+  if (e.kind === 'icon' || e.kind === 'chart' || e.kind === 'path' || (e.kind === 'shape' && !hasImageFillOf(e))) items.push(panel(TOOLBAR_LABELS.colour, editorIcons.colour, 'color', TITLES.colour));
   if (e.kind === 'line' || e.kind === 'draw') items.push(panel(TOOLBAR_LABELS.colour, editorIcons.colour, 'strokeColor', TITLES.strokeColour));
   if (e.kind === 'table') {
     items.push({ icon: editorIcons.editTable, label: TOOLBAR_LABELS.editTable, onTap: () => void screen.openTableEditor(e) });

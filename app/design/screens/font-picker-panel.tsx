@@ -5,7 +5,7 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import type { ChangeNotifier } from '../../core/change-notifier';
 import { colors, radii, textCss, typeScale } from '../../shell/kit';
-import { DesignStore, type DesignController } from '../model/index';
+import { DesignStore, kindOf, type DesignController } from '../model/index';
 import { ACCENT_CSS } from './editor-support-views';
 import { Section } from './property-controls';
 
@@ -49,7 +49,7 @@ export async function chooseDesignFont(c: DesignController, family: string, font
   if (chosen.length === 0) return;
   for (const el of chosen) {
     el.font = family;
-    if (el.kind === 'text') el.h = el.measureTextHeight();
+    el.h = kindOf(el).measure(el);
   }
   c.commit();
 }

@@ -11,6 +11,7 @@ import {
   DesignStore,
   FILTER_PRESETS,
   FILTERS_SETTING,
+  kindOf,
   saveCustomFilter,
   savedFilterJson,
   savedFiltersOf,
@@ -71,7 +72,8 @@ function PresetThumb({ element, preset }: { element: DesignElement; preset: numb
   useEffect(() => designImages.listen(() => repaint((n) => n + 1)), []);
   const paint = useCallback(
     (ctx: CanvasRenderingContext2D, w: number, h: number) => {
-      new DesignElement('image', { id: `${element.id}-preset`, src: element.src, cropZoom: element.cropZoom, cropX: element.cropX, cropY: element.cropY, filter: preset }).buildView().paint(ctx, w, h);
+      const shown = new DesignElement('image', { id: `${element.id}-preset`, src: element.src, cropZoom: element.cropZoom, cropX: element.cropX, cropY: element.cropY, filter: preset });
+      kindOf(shown).view(shown, false).paint(ctx, w, h);
     },
     [element.src, element.cropZoom, element.cropX, element.cropY, element.id, preset, version],
   );
@@ -88,7 +90,7 @@ export function ImageFiltersPanel({ controller: c }: { controller: DesignControl
     void reload();
   }, [reload]);
   useEffect(() => () => setUnfilteredElement(null), []);
-  if (!element || (element.kind !== 'image' && !element.hasImageFill())) return <p style={{ ...textCss(typeScale.base, { color: colors.textMuted }), textAlign: 'center' }}>{FILTER_TEXTS.nothing}</p>;
+  if (!element || kindOf(element).imageLook(element) === null) return <p style={{ ...textCss(typeScale.base, { color: colors.textMuted }), textAlign: 'center' }}>{FILTER_TEXTS.nothing}</p>;
 
   const live = (change: () => void) => {
     change();

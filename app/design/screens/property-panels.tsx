@@ -4,7 +4,7 @@
 // shows its drag live and commits when the drag ends.
 import { port } from '../../../platform/port';
 import { colors, radii, textCss, typeScale } from '../../shell/kit';
-import { CHART_TYPES, DesignStore, SAMPLE_CHART_VALUES, LINE_ENDS, TEXT_EFFECTS, type DesignController, type DesignElement, type LineEnd, type Prop, type TextEffect } from '../model/index';
+import { CHART_TYPES, DesignStore, kindOf, SAMPLE_CHART_VALUES, LINE_ENDS, TEXT_EFFECTS, type DesignController, type DesignElement, type LineEnd, type Prop, type TextEffect } from '../model/index';
 import { AnimationPreviewTile, NumberField } from './editor-support-views';
 import type { PropertyPanelProps } from './editor-parts';
 import { FontPickerPanel } from './font-picker-panel';
@@ -223,7 +223,7 @@ function EffectsPanel({ controller: c }: { controller: DesignController }) {
   const refit = (change: (el: DesignElement) => void) =>
     edit(c, (el) => {
       change(el);
-      if (el.kind === 'text') el.h = el.measureTextHeight();
+      el.h = kindOf(el).measure(el);
     });
   return (
     <>

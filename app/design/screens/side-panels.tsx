@@ -18,6 +18,7 @@ import {
   ICON_CATALOGUE,
   imageSizeOfFile,
   imageSourceView,
+  kindOf,
   LINE_ENDS,
   loadCatalogues,
   loadTextLooks,
@@ -268,12 +269,8 @@ interface TextLook {
 
 /** A text element of the look across most of the page, its height measured to its text. */
 function textOfLook(c: DesignController, look: TextLook): DesignElement {
-  const { effect, effectColor, font, ...rest } = look;
-  const el = new DesignElement('text', { ...rest, w: c.design.w * TEXT_WIDTH, align: 'center' });
-  if (font !== undefined) el.font = font;
-  if (effect !== undefined) el.effect = effect;
-  if (effectColor !== undefined) el.effectColor = effectColor;
-  el.h = el.measureTextHeight();
+  const el = new DesignElement('text', { ...look, w: c.design.w * TEXT_WIDTH, align: 'center' });
+  el.h = kindOf(el).measure(el);
   return el;
 }
 

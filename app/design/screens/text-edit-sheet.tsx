@@ -1,7 +1,7 @@
 // The sheet in which the text of a text element is typed: the element follows every key without an
 // undo step, and closing the sheet, however it closes, records the whole edit as one.
 import { colors, radii, showAppSheet, textCss, typeScale } from '../../shell/kit';
-import type { DesignElement } from '../model/index';
+import { kindOf, type DesignElement } from '../model/index';
 import type { DesignEditorScreenState } from './design-editor-state';
 import { ACCENT_CSS } from './editor-support-views';
 
@@ -39,7 +39,7 @@ export async function openTextEditSheet(screen: DesignEditorScreenState, element
   const c = screen.controller;
   const onText = (text: string) => {
     element.text = text;
-    element.autoSize();
+    kindOf(element).autoSize(element);
     c.notifyListeners();
   };
   await showAppSheet(screen.context, (close) => <TextEditSheet element={element} onText={onText} close={() => close()} />);
