@@ -28,8 +28,7 @@ export function devPhotoDesignRoute(): PageRoute {
 }
 
 function designOf(src: string): Design {
-  const page = new DesignPage();
-  page.elements.push(new DesignElement('image', { x: 140, y: 240, w: 800, h: 600, src }));
+  const page = new DesignPage({ elements: [new DesignElement('image', { x: 140, y: 240, w: 800, h: 600, src })] });
   return new Design(undefined, 1080, 1080, { pages: [page] });
 }
 

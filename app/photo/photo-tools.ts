@@ -131,9 +131,9 @@ export function removeElementBackground(context: ViewContext, controller: Design
     before,
     apply: (outcome) => {
       const target = controller.currentPage.elements.find((e) => e.id === elementId);
-      if (!target || outcome.path === null) return;
-      target.src = outcome.path;
-      controller.commit();
+      const path = outcome.path;
+      if (!target || path === null) return;
+      controller.edit(PHOTO_TOOL_TEXTS.removeBackground, (d) => d.set(target, { src: path }));
     },
   });
 }

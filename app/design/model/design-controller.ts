@@ -1,6 +1,7 @@
 // The editing state of one open design: current page, selection, tool, brush settings, the undo
-// and redo snapshots of the whole design and the autosave. Every edit changes the design's records
-// in place and then calls `commit`.
+// and redo snapshots of the whole design and the autosave. Every change of the design goes through
+// it: a continuous one through `live`, a finished one through `edit` (or ends with `commit`); views
+// hand it what changes and it writes the records and notifies.
 import { ChangeNotifier } from '../../core/change-notifier';
 import { FormatError, isJsonObject } from '../../core/json-fields';
 import { clamp } from '../../core/numbers';
@@ -8,6 +9,7 @@ import { realScheduler, type Scheduler } from '../../core/scheduler';
 import { cloneElements } from './clone-elements';
 import type { Design } from './design';
 import type { DesignElement } from './design-element';
+import { DesignDraft } from './design-draft';
 import { newDesignId } from './design-id';
 import { DesignPage } from './design-page';
 import { DesignStore } from './design-store';
@@ -42,6 +44,17 @@ export const DUPLICATE_OFFSET = 24;
 export interface DesignSaver {
   saveDesign(design: Design): Promise<void> | void;
 }
+
+/** How the next freehand stroke is drawn. */
+export interface BrushSettings {
+  readonly brush: number;
+  readonly drawColor: number;
+  readonly drawSize: number;
+  readonly drawOpacity: number;
+}
+
+/** What a restore puts back: a stored design's title, size and pages. */
+export type RestoredDesign = Pick<Design, 'title' | 'w' | 'h' | 'pages'>;
 
 export interface DesignControllerOptions {
   store?: DesignSaver;
@@ -80,6 +93,7 @@ export class DesignController extends ChangeNotifier {
 
   private readonly store: DesignSaver;
   private readonly scheduler: Scheduler;
+  private readonly draft: DesignDraft;
 
   constructor(
     readonly design: Design,
@@ -88,6 +102,7 @@ export class DesignController extends ChangeNotifier {
     super();
     this.store = options.store ?? DesignStore.instance;
     this.scheduler = options.scheduler ?? realScheduler;
+    this.draft = new DesignDraft(design);
     ensurePage(design);
     this.undoSnapshots = [this.snapshot()];
   }
@@ -153,6 +168,40 @@ export class DesignController extends ChangeNotifier {
     if (element.kind === 'text') return element.text.split('\n')[0];
     if (element.kind === 'shape') return hasImageFillOf(element) ? 'إطار صورة' : 'شكل';
     return KIND_NAMES[element.kind] ?? 'عنصر';
+  }
+
+  /** A continuous change (a drag's move, a slider, typing): the records change and the views follow; the step is recorded by the edit or commit that ends it. */
+  live(change: (draft: DesignDraft) => void): void {
+    change(this.draft);
+    this.notifyListeners();
+  }
+
+  /** A finished change, with whatever live changes led up to it, as one undo step. */
+  edit(label: string, change: (draft: DesignDraft) => void): void {
+    change(this.draft);
+    this.commit();
+  }
+
+  setTool(tool: Tool): void {
+    this.tool = tool;
+    this.notifyListeners();
+  }
+
+  /** Taps add to the selection while on. */
+  setMultiSelect(on: boolean): void {
+    this.multiSelect = on;
+    this.notifyListeners();
+  }
+
+  setBrush(settings: Partial<BrushSettings>): void {
+    Object.assign(this, settings);
+    this.notifyListeners();
+  }
+
+  /** Makes the selection exactly these ids. */
+  selectOnly(ids: readonly string[]): void {
+    this.replaceSelection(ids);
+    this.notifyListeners();
   }
 
   /** Title, size and pages as one JSON text; id, kind, star and update time are not part of it. */
@@ -293,6 +342,80 @@ export class DesignController extends ChangeNotifier {
     this.pageIndex = at;
     this.replaceSelection([]);
     this.commit();
+  }
+
+  /** Puts the pages after the current one as one step; the first of them becomes current. */
+  insertPages(pages: readonly DesignPage[]): void {
+    if (pages.length === 0) return;
+    const at = this.pageIndex + 1;
+    // The pages after the first go in ahead of it, so the one commit of `addPage` records them all.
+    this.design.pages.splice(at, 0, ...pages.slice(1));
+    this.addPage({ page: pages[0], index: at });
+  }
+
+  /** Moves the page at `from` to `to`, the current page staying current wherever it went, as one step. */
+  movePage(from: number, to: number): void {
+    const pages = this.design.pages;
+    if (to < 0 || to >= pages.length || from === to) return;
+    const current = this.currentPage;
+    const [page] = pages.splice(from, 1);
+    pages.splice(to, 0, page);
+    this.pageIndex = pages.indexOf(current);
+    this.commit();
+  }
+
+  /** A copy of the page with new ids, put right after it; review comments stay with the original. */
+  duplicatePage(index: number): void {
+    const copy = DesignPage.fromJson(this.design.pages[index].toJson());
+    copy.id = newDesignId();
+    copy.elements = cloneElements(copy.elements);
+    copy.comments = [];
+    this.addPage({ page: copy, index: index + 1 });
+  }
+
+  /** Removes the page; the last page of a design is never removed. */
+  deletePage(index: number): boolean {
+    const pages = this.design.pages;
+    if (pages.length <= 1 || index < 0 || index >= pages.length) return false;
+    const current = this.currentPage;
+    pages.splice(index, 1);
+    const kept = pages.indexOf(current);
+    this.pageIndex = kept >= 0 ? kept : Math.min(index, pages.length - 1);
+    this.replaceSelection([]);
+    this.commit();
+    return true;
+  }
+
+  /** A stored design's title, size and pages in place of the open one's, page 1 shown with nothing selected, as one step. */
+  restoreDesign(stored: RestoredDesign): void {
+    const design = this.design;
+    design.title = stored.title;
+    design.w = stored.w;
+    design.h = stored.h;
+    design.pages = stored.pages;
+    ensurePage(design);
+    this.pageIndex = 0;
+    this.replaceSelection([]);
+    this.commit();
+  }
+
+  /** Moves the element one place up (toward the top of the drawing order) or down, as one step. */
+  moveLayer(element: DesignElement, by: 1 | -1): void {
+    const list = this.currentPage.elements;
+    const from = list.indexOf(element);
+    const to = from + by;
+    if (from < 0 || to < 0 || to >= list.length) return;
+    list.splice(from, 1);
+    list.splice(to, 0, element);
+    this.commit();
+  }
+
+  /** Takes the element off the current page and out of the selection, without a step of its own. */
+  dropElement(element: DesignElement): void {
+    const page = this.currentPage;
+    page.elements = page.elements.filter((e) => e !== element);
+    this.selection.delete(element.id);
+    if (this.heldId === element.id) this.heldId = null;
   }
 
   /** Removes the selected elements that are not locked and clears the selection. */

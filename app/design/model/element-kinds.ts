@@ -2,8 +2,9 @@
 // in, its view, the height its content needs, how it fits its box to that, the look of its picture
 // and its outline. The record holds the fields; this table is where a kind's behaviour is looked up.
 import { ChartPainter } from './chart-painter';
+import type { RecordInit } from '../../core/assign-given';
 import type { ElKind } from './design-enums';
-import type { DesignElement } from './design-element';
+import { DesignElement } from './design-element';
 import { autoSizeOf, measureTextHeightOf, textStyleOf } from './element-text';
 import { hasImageFillOf, iconElementView, imageElementView, shapeElementView, textElementView, videoViewOf, type DesignView } from './element-views';
 import { imageLookOf, type ImageLook } from './image-look';
@@ -59,4 +60,11 @@ export const ELEMENT_KINDS: Readonly<Record<ElKind, ElementKind>> = Object.fromE
 /** The row of an element's kind. */
 export function kindOf(el: DesignElement): ElementKind {
   return ELEMENT_KINDS[el.kind];
+}
+
+/** A new element of the kind whose height is what its content needs at its width. */
+export function fittedElement(kind: ElKind, fields: Omit<RecordInit<DesignElement>, 'kind'>): DesignElement {
+  const el = new DesignElement(kind, fields);
+  el.h = ELEMENT_KINDS[kind].measure(el);
+  return el;
 }

@@ -210,9 +210,11 @@ function filteredView(view: DesignView, matrix: readonly number[] | null, blur: 
 
 /** The id of the image element the filters panel shows unfiltered for comparison. */
 let unfilteredId: string | null = null;
-/** Shows one element without its look while the filters panel compares, or none with null. */
+/** Shows one element without its look while the filters panel compares, or none with null; the views repaint. */
 export function setUnfilteredElement(id: string | null): void {
+  if (id === unfilteredId) return;
   unfilteredId = id;
+  designImages.repaint();
 }
 
 export function imageElementView(el: DesignElement): DesignView {

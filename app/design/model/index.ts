@@ -4,13 +4,17 @@ export type { BrandKit } from './brand-kits';
 export { parseColorText } from './color-text';
 export { Design, CUSTOM_SIZE_KIND, UNTITLED_DESIGN } from './design';
 export type { DesignInit } from './design';
+export { geometrySnapshot, scaleFromSnapshot } from './gesture-geometry';
+export type { GeometrySnapshot } from './gesture-geometry';
+export type { CommentPatch, DesignDraft, DesignPatch, ElementPatch, PagePatch } from './design-draft';
+export { addTableColumn, addTableRow, columnCount, deleteTableColumn, deleteTableRow, newColumnHeader, setTableCell, tableCells } from './table-cells';
 export { AUTOSAVE_DELAY_MS, DesignController, DUPLICATE_OFFSET, PROPS, SAVE_FAILED_PREFIX, saveFailureText, TOOLS, UNDO_LIMIT } from './design-controller';
 export { cloneElements } from './clone-elements';
 export { applyBrandMagic, applyToAllPages } from './brand-magic';
 export type { BrandParts } from './brand-magic';
 export { recolorDesign } from './recolor-design';
 export { createSocialPack, designSizePresets, SOCIAL_COPY_JOIN, socialPackSizes, storeResizedCopy } from './social-pack';
-export type { DesignControllerOptions, DesignSaver, Prop, Tool } from './design-controller';
+export type { BrushSettings, DesignControllerOptions, DesignSaver, Prop, RestoredDesign, Tool } from './design-controller';
 export { DesignElement } from './design-element';
 export type { DesignPoint, DesignRect } from './design-element';
 export { CHART_TYPES, EL_KINDS, enumText, LINE_ENDS, SHAPE_TYPES, TEXT_ALIGNS, TEXT_EFFECTS } from './design-enums';
@@ -35,10 +39,12 @@ export {
   layoutCurvedTextOf,
   measureTextHeightOf,
   measureTextWidthOf,
+  newTextAt,
+  setTextWidth,
   singleLineOf,
   textStyleOf,
 } from './element-text';
-export { ELEMENT_KINDS, kindOf } from './element-kinds';
+export { ELEMENT_KINDS, fittedElement, kindOf } from './element-kinds';
 export type { ElementKind } from './element-kinds';
 export type { CurvedTextLayout, CurvedTextSlice } from './element-text';
 export { cssFont, ELLIPSIS, layoutParagraph, Paragraph } from './paragraph';

@@ -190,7 +190,7 @@ export async function openCropSheet(screen: DesignEditorScreenState, element: De
     c.commit();
     return;
   }
+  // Leaving without "تم" puts the crop back as it was.
   const el = currentElement(c, element.id) ?? element;
-  Object.assign(el, { cropZoom, cropX, cropY });
-  c.notifyListeners();
+  c.live((d) => d.set(el, { cropZoom, cropX, cropY }));
 }

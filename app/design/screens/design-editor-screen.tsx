@@ -8,6 +8,7 @@ import { DesignStore, type Design } from '../model/index';
 import { DesignCanvasView } from './design-canvas-view';
 import { DesignEditorScreenState, type DesignToolItem } from './design-editor-state';
 import { editorIcons } from './editor-icons';
+import { copiedStyle } from './element-toolbar';
 import { designEditorParts, SIDE_PANEL_TITLES } from './editor-parts';
 import { ACCENT_CSS } from './editor-support-views';
 
@@ -102,6 +103,8 @@ function PagesStrip({ screen }: { screen: DesignEditorScreenState }) {
 
 function BottomBar({ screen }: { screen: DesignEditorScreenState }) {
   const c = screen.controller;
+  // The copy or paste item follows the app's copied style.
+  useNotifier(copiedStyle);
   const bar = (children: ReactNode, spread: boolean) => (
     <nav data-testid="editor-bottom-bar" style={{ flex: 'none', minHeight: BOTTOM_BAR_HEIGHT, display: 'flex', justifyContent: spread ? 'space-evenly' : 'flex-start', overflowX: 'auto', background: colors.panel, paddingBottom: 'env(safe-area-inset-bottom)' }}>
       {children}
@@ -115,10 +118,7 @@ function BottomBar({ screen }: { screen: DesignEditorScreenState }) {
         icon: editorIcons.done,
         label: DRAW_BAR.done,
         active: true,
-        onTap: () => {
-          c.tool = 'select';
-          c.notifyListeners();
-        },
+        onTap: () => c.setTool('select'),
       },
     ];
     return bar(items.map((item) => <ToolItem key={item.label} item={item} />), true);
@@ -130,7 +130,7 @@ function BottomBar({ screen }: { screen: DesignEditorScreenState }) {
       icon: editorIcons.cancel,
       label: SELECTION_ITEMS.cancel,
       onTap: () => {
-        c.multiSelect = false;
+        c.setMultiSelect(false);
         c.selectById(null);
       },
     });
@@ -138,10 +138,7 @@ function BottomBar({ screen }: { screen: DesignEditorScreenState }) {
       items.push({
         icon: editorIcons.multiSelect,
         label: SELECTION_ITEMS.multiSelect,
-        onTap: () => {
-          c.multiSelect = true;
-          c.notifyListeners();
-        },
+        onTap: () => c.setMultiSelect(true),
       });
     }
   }
@@ -159,10 +156,7 @@ export function DesignEditorScreen({ screen }: { screen: DesignEditorScreenState
       if (window.qalorDesignEditor === screen) delete window.qalorDesignEditor;
     };
   }, [screen]);
-  const endMode = () => {
-    c.tool = 'select';
-    c.notifyListeners();
-  };
+  const endMode = () => c.setTool('select');
   return (
     <div data-testid="design-editor" dir="rtl" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: colors.bg, paddingTop: 'env(safe-area-inset-top)' }}>
       <header style={{ flex: 'none', display: 'flex', alignItems: 'center', height: 48, padding: '0 4px', background: colors.panel }}>
@@ -195,10 +189,7 @@ export function DesignEditorScreen({ screen }: { screen: DesignEditorScreenState
           <Banner
             text={BANNERS.multiSelect(c.selection.size)}
             accent
-            onTap={() => {
-              c.multiSelect = false;
-              c.notifyListeners();
-            }}
+            onTap={() => c.setMultiSelect(false)}
           />
         )}
         {c.tool === 'draw' && <Banner text={BANNERS.draw} onTap={endMode} />}

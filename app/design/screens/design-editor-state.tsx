@@ -18,6 +18,7 @@ export const PAGES_TITLE = 'الصفحات';
 export const PAGES_PANEL_HEIGHT = 0.6;
 export const TABLE_EDITOR_TITLE = 'تحرير الجدول';
 export const TABLE_EDITOR_HEIGHT = 0.7;
+const RENAME_STEP = 'إعادة التسمية';
 /** Side panels that stay open while the user works in them. */
 const STAYING_SECTIONS = new Set([3, 5]);
 
@@ -137,7 +138,6 @@ export class DesignEditorScreenState {
   async renameDesign(): Promise<void> {
     const name = await askDesignName(this.context, this.design.title);
     if (!name) return;
-    this.design.title = name;
-    this.controller.commit();
+    this.controller.edit(RENAME_STEP, (d) => d.setDesign({ title: name }));
   }
 }

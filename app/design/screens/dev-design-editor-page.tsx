@@ -45,24 +45,18 @@ function CheckPanel({ screen }: { screen: DesignEditorScreenState }) {
       </button>
       <button
         type="button"
-        onClick={() => {
-          if (first) first.fill = 0xff00a0ff;
-          c.commit();
-        }}
+        onClick={() => c.edit(TEXTS.recolour, (d) => first && d.set(first, { fill: 0xff00a0ff }))}
       >
         {TEXTS.recolour}
       </button>
-      <button type="button" onClick={() => Array.from({ length: 10 }, () => c.notifyListeners())}>
+      <button type="button" onClick={() => Array.from({ length: 10 }, () => c.live(() => undefined))}>
         {TEXTS.burst}
       </button>
       {first && (
         <NumberField
           label="العرض"
           value={first.w}
-          onChanged={(w) => {
-            first.w = w;
-            c.commit();
-          }}
+          onChanged={(w) => c.edit('العرض', (d) => d.set(first, { w }))}
         />
       )}
     </div>

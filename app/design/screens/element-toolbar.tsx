@@ -2,10 +2,11 @@
 // selected and, for one, by its kind; the slider sheet of its number items; and the copy and paste
 // of an element's style.
 import { useEffect, useRef, useState } from 'react';
+import { ChangeNotifier } from '../../core/change-notifier';
 import type { JsonMap, JsonValue } from '../../core/json-value';
 import { clamp } from '../../core/numbers';
 import { colors, textCss, typeScale } from '../../shell/kit';
-import { DesignElement, hasImageFillOf, isCurvedTextOf, kindOf, type DesignController } from '../model/index';
+import { DesignElement, hasImageFillOf, isCurvedTextOf, kindOf, type DesignController, type DesignDraft } from '../model/index';
 import type { DesignEditorScreenState, DesignToolItem } from './design-editor-state';
 import { editorIcons } from './editor-icons';
 import { replaceMedia } from './editor-media';
@@ -81,7 +82,16 @@ export const STYLE_KEYS = [
 const CROSS_KIND_KEYS = ['op', 'sh'] as const;
 
 /** The one copied style of the app, kept while editors open and close; a paste clears it. */
-export const copiedStyle: { value: JsonMap | null } = { value: null };
+class CopiedStyle extends ChangeNotifier {
+  value: JsonMap | null = null;
+
+  hold(style: JsonMap | null): void {
+    this.value = style;
+    this.notifyListeners();
+  }
+}
+
+export const copiedStyle = new CopiedStyle();
 
 /** `DesignEditorScreen.copyOrPasteStyle`: copies one element's style, or pastes the held one on the unlocked selected elements. */
 export function copyOrPasteStyle(screen: DesignEditorScreenState): void {
@@ -93,23 +103,21 @@ export function copyOrPasteStyle(screen: DesignEditorScreenState): void {
       const json = only.toJson();
       const style: JsonMap = { k: json.k };
       for (const key of STYLE_KEYS) style[key] = json[key] ?? null;
-      copiedStyle.value = style;
+      copiedStyle.hold(style);
       screen.showSnack(STYLE_COPIED);
     }
-    c.notifyListeners();
     return;
   }
-  const elements = c.currentPage.elements;
-  for (const element of c.selectedElements) {
-    if (element.locked) continue;
+  const page = c.currentPage;
+  const styled = page.elements.map((element) => {
+    if (element.locked || !c.selection.has(element.id)) return element;
     const json = element.toJson();
     const keys = held.k === json.k ? STYLE_KEYS : CROSS_KIND_KEYS;
     for (const key of keys) json[key] = held[key] as JsonValue;
-    elements[elements.indexOf(element)] = DesignElement.fromJson(json);
-  }
-  c.commit();
-  copiedStyle.value = null;
-  c.notifyListeners();
+    return DesignElement.fromJson(json);
+  });
+  copiedStyle.hold(null);
+  c.edit(TOOLBAR_LABELS.pasteStyle, (d) => d.setPage(page, { elements: styled }));
 }
 
 interface SliderSheetProps {
@@ -118,7 +126,8 @@ interface SliderSheetProps {
   readonly initial: number;
   readonly min: number;
   readonly max: number;
-  readonly onChange: (value: number) => void;
+  /** A live change of the records at each value. */
+  readonly onChange: (draft: DesignDraft, value: number) => void;
 }
 
 /** A value in large figures over a slider; the canvas follows each change and a drag's end is one step. */
@@ -153,8 +162,7 @@ function SliderSheet({ controller, unit, initial, min, max, onChange }: SliderSh
           const next = Number(e.target.value);
           setValue(next);
           moved.current = true;
-          onChange(next);
-          controller.notifyListeners();
+          controller.live((d) => onChange(d, next));
         }}
         style={{ width: '100%', accentColor: ACCENT_CSS }}
       />
@@ -163,7 +171,7 @@ function SliderSheet({ controller, unit, initial, min, max, onChange }: SliderSh
 }
 
 /** `DesignEditorScreen.openSliderSheet`: the slider sheet under the title. */
-export function openSliderSheet(screen: DesignEditorScreenState, title: string, unit: string, initial: number, min: number, max: number, onChange: (value: number) => void): Promise<void> {
+export function openSliderSheet(screen: DesignEditorScreenState, title: string, unit: string, initial: number, min: number, max: number, onChange: SliderSheetProps['onChange']): Promise<void> {
   const sheet = <SliderSheet controller={screen.controller} unit={unit} initial={initial} min={min} max={max} onChange={onChange} />;
   return screen.openPanel(title, sheet, { heightFactor: SLIDER_SHEET_HEIGHT });
 }
@@ -185,8 +193,8 @@ function textItems(screen: DesignEditorScreenState, e: DesignElement): DesignToo
       icon: editorIcons.size,
       label: TOOLBAR_LABELS.size,
       onTap: () =>
-        void openSliderSheet(screen, TITLES.fontSize, '', e.size, ...FONT_SIZE_RANGE, (v) => {
-          e.size = v;
+        void openSliderSheet(screen, TITLES.fontSize, '', e.size, ...FONT_SIZE_RANGE, (d, v) => {
+          d.set(e, { size: v });
           kindOf(e).autoSize(e);
         }),
     },
@@ -195,8 +203,8 @@ function textItems(screen: DesignEditorScreenState, e: DesignElement): DesignToo
       label: TOOLBAR_LABELS.curve,
       active: isCurvedTextOf(e),
       onTap: () =>
-        void openSliderSheet(screen, TITLES.curve, '', e.curve, ...CURVE_RANGE, (v) => {
-          e.curve = Math.abs(v) < 1 ? 0 : v;
+        void openSliderSheet(screen, TITLES.curve, '', e.curve, ...CURVE_RANGE, (d, v) => {
+          d.set(e, { curve: Math.abs(v) < 1 ? 0 : v });
           kindOf(e).autoSize(e);
         }),
     },
@@ -205,19 +213,16 @@ function textItems(screen: DesignEditorScreenState, e: DesignElement): DesignToo
       icon: editorIcons.bold,
       label: TOOLBAR_LABELS.bold,
       active: e.bold,
-      onTap: () => {
-        e.bold = !e.bold;
-        kindOf(e).autoSize(e);
-        c.commit();
-      },
+      onTap: () =>
+        c.edit(TOOLBAR_LABELS.bold, (d) => {
+          d.set(e, { bold: !e.bold });
+          kindOf(e).autoSize(e);
+        }),
     },
     {
       icon: alignIcon(e),
       label: TOOLBAR_LABELS.textAlign,
-      onTap: () => {
-        e.align = ALIGN_CYCLE[e.align] ?? 'right';
-        c.commit();
-      },
+      onTap: () => c.edit(TOOLBAR_LABELS.textAlign, (d) => d.set(e, { align: ALIGN_CYCLE[e.align] ?? 'right' })),
     },
     { icon: editorIcons.effects, label: TOOLBAR_LABELS.effects, onTap: () => void openPropertyPanel(screen, 'effects', TITLES.effects, WIDE_PANEL) },
   ];
@@ -242,8 +247,7 @@ function videoItems(screen: DesignEditorScreenState, e: DesignElement): DesignTo
       label: e.muted ? TOOLBAR_LABELS.muted : TOOLBAR_LABELS.soundOn,
       active: !e.muted,
       onTap: () => {
-        e.muted = !e.muted;
-        c.commit();
+        c.edit(TOOLBAR_LABELS.soundOn, (d) => d.set(e, { muted: !e.muted }));
         screen.showSnack(e.muted ? SOUND_TEXTS.muted : SOUND_TEXTS.playing);
       },
     },
@@ -275,10 +279,7 @@ function kindItems(screen: DesignEditorScreenState, e: DesignElement): DesignToo
       icon: editorIcons.shadow,
       label: TOOLBAR_LABELS.shadow,
       active: e.shadow,
-      onTap: () => {
-        e.shadow = !e.shadow;
-        c.commit();
-      },
+      onTap: () => c.edit(TOOLBAR_LABELS.shadow, (d) => d.set(e, { shadow: !e.shadow })),
     });
   }
   if (e.kind === 'chart') items.push(panel(TOOLBAR_LABELS.chartData, editorIcons.chartData, 'chart', TITLES.chart, WIDE_PANEL));
@@ -301,8 +302,7 @@ export function elementToolbarItems(screen: DesignEditorScreenState): DesignTool
             label: TOOLBAR_LABELS.group,
             onTap: () => {
               c.groupSelected();
-              c.multiSelect = false;
-              c.notifyListeners();
+              c.setMultiSelect(false);
             },
           },
       { icon: editorIcons.align, label: TOOLBAR_LABELS.align, onTap: () => void openPropertyPanel(screen, 'position', TITLES.position, WIDE_PANEL) },
@@ -315,9 +315,7 @@ export function elementToolbarItems(screen: DesignEditorScreenState): DesignTool
       icon: editorIcons.opacity,
       label: TOOLBAR_LABELS.opacity,
       onTap: () =>
-        void openSliderSheet(screen, TITLES.opacity, OPACITY_UNIT, (selected[0]?.opacity ?? 1) * 100, 0, 100, (v) => {
-          for (const e of c.selectedElements) e.opacity = v / 100;
-        }),
+        void openSliderSheet(screen, TITLES.opacity, OPACITY_UNIT, (selected[0]?.opacity ?? 1) * 100, 0, 100, (d, v) => d.set(c.selectedElements, { opacity: v / 100 })),
     },
     { icon: editorIcons.position, label: TOOLBAR_LABELS.position, onTap: () => void openPropertyPanel(screen, 'position', TITLES.position, WIDE_PANEL) },
     { icon: editorIcons.layers, label: TOOLBAR_LABELS.layers, onTap: () => void openLayersPanel(screen) },
@@ -327,20 +325,14 @@ export function elementToolbarItems(screen: DesignEditorScreenState): DesignTool
     {
       icon: editorIcons.flip,
       label: TOOLBAR_LABELS.flip,
-      onTap: () => {
-        for (const e of c.selectedElements) e.flipH = !e.flipH;
-        c.commit();
-      },
+      onTap: () => c.edit(TOOLBAR_LABELS.flip, (d) => d.set(c.selectedElements, (e) => ({ flipH: !e.flipH }))),
     },
     { icon: editorIcons.duplicate, label: TOOLBAR_LABELS.duplicate, onTap: () => c.duplicateSelected() },
     {
       icon: allLocked ? editorIcons.lock : editorIcons.unlock,
       label: allLocked ? TOOLBAR_LABELS.locked : TOOLBAR_LABELS.lock,
       active: allLocked,
-      onTap: () => {
-        for (const e of c.selectedElements) e.locked = !allLocked;
-        c.commit();
-      },
+      onTap: () => c.edit(TOOLBAR_LABELS.lock, (d) => d.set(c.selectedElements, { locked: !allLocked })),
     },
     { icon: editorIcons.delete, label: TOOLBAR_LABELS.delete, onTap: () => c.deleteSelected() },
   );

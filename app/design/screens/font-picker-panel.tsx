@@ -47,11 +47,10 @@ export async function chooseDesignFont(c: DesignController, family: string, font
   await document.fonts.load(`48px "${family}"`).catch(() => undefined);
   const chosen = c.selectedElements.filter((e) => e.kind === 'text' || e.kind === 'table');
   if (chosen.length === 0) return;
-  for (const el of chosen) {
-    el.font = family;
-    el.h = kindOf(el).measure(el);
-  }
-  c.commit();
+  c.edit(TEXTS.catalogue, (d) => {
+    d.set(chosen, { font: family });
+    d.set(chosen, (el) => ({ h: kindOf(el).measure(el) }));
+  });
 }
 
 function FontRow({ entry, selected, onPick }: { entry: DesignFontEntry; selected: boolean; onPick: () => void }) {

@@ -17,8 +17,8 @@ import {
   DesignThumbnail,
   ICON_CATALOGUE,
   imageSizeOfFile,
+  fittedElement,
   imageSourceView,
-  kindOf,
   LINE_ENDS,
   loadCatalogues,
   loadTextLooks,
@@ -130,12 +130,8 @@ export function SidePanelHost({ section, controller, onOtherDesigns }: SidePanel
 /** Puts the template's pages, built at the design's size, after the current page as one step; the first becomes current. */
 export function addTemplatePages(controller: DesignController, template: DesignTemplate): void {
   const pages = template.buildPages(controller.design.w, controller.design.h);
-  if (pages.length === 0) return;
   measureTextHeights(pages);
-  const at = controller.pageIndex + 1;
-  // The pages after the first go in ahead of it, so the one commit of `addPage` records them all.
-  controller.design.pages.splice(at, 0, ...pages.slice(1));
-  controller.addPage({ page: pages[0], index: at });
+  controller.insertPages(pages);
 }
 
 function TemplateTile({ controller, template }: { controller: DesignController; template: DesignTemplate }) {
@@ -269,9 +265,7 @@ interface TextLook {
 
 /** A text element of the look across most of the page, its height measured to its text. */
 function textOfLook(c: DesignController, look: TextLook): DesignElement {
-  const el = new DesignElement('text', { ...look, w: c.design.w * TEXT_WIDTH, align: 'center' });
-  el.h = kindOf(el).measure(el);
-  return el;
+  return fittedElement('text', { ...look, w: c.design.w * TEXT_WIDTH, align: 'center' });
 }
 
 const isMap = (v: JsonValue | undefined): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -326,10 +320,7 @@ function TextPanel({ controller }: { controller: DesignController }) {
           <PrimaryButton
             label={SIDE_TEXTS.textTool}
             icon={icons.text}
-            onTap={() => {
-              controller.tool = 'text';
-              controller.notifyListeners();
-            }}
+            onTap={() => controller.setTool('text')}
           />
           {kitButton('title', SIDE_TEXTS.title, 22, 700)}
           {kitButton('subtitle', SIDE_TEXTS.subtitle, 17, 600)}
@@ -454,13 +445,9 @@ function UploadsPanel({ controller }: { controller: DesignController }) {
 // ---- drawing ----
 
 function DrawingPanel({ controller: c }: { controller: DesignController }) {
-  const change = (edit: () => void) => {
-    edit();
-    c.notifyListeners();
-  };
   return panelBody(
     <>
-      <SegmentedTabs labels={SIDE_TEXTS.brushes} selected={c.brush} onSelect={(brush) => change(() => (c.brush = brush))} />
+      <SegmentedTabs labels={SIDE_TEXTS.brushes} selected={c.brush} onSelect={(brush) => c.setBrush({ brush })} />
       <TileSection title={SIDE_TEXTS.color}>
         {DRAW_COLORS.map((colour) => (
           <button
@@ -469,7 +456,7 @@ function DrawingPanel({ controller: c }: { controller: DesignController }) {
             className="q-button"
             aria-label={`${SIDE_TEXTS.color} ${colour.toString(16)}`}
             aria-pressed={c.drawColor === colour}
-            onClick={() => change(() => (c.drawColor = colour))}
+            onClick={() => c.setBrush({ drawColor: colour })}
             style={{
               width: 32,
               height: 32,
@@ -481,8 +468,8 @@ function DrawingPanel({ controller: c }: { controller: DesignController }) {
           />
         ))}
       </TileSection>
-      <ValueSliderRow label={SIDE_TEXTS.size} value={c.drawSize} min={DRAW_SIZE.min} max={DRAW_SIZE.max} onChanged={(v) => change(() => (c.drawSize = v))} />
-      <ValueSliderRow label={SIDE_TEXTS.opacity} value={c.drawOpacity * 100} min={DRAW_OPACITY.min} max={DRAW_OPACITY.max} suffix="%" onChanged={(v) => change(() => (c.drawOpacity = v / 100))} />
+      <ValueSliderRow label={SIDE_TEXTS.size} value={c.drawSize} min={DRAW_SIZE.min} max={DRAW_SIZE.max} onChanged={(v) => c.setBrush({ drawSize: v })} />
+      <ValueSliderRow label={SIDE_TEXTS.opacity} value={c.drawOpacity * 100} min={DRAW_OPACITY.min} max={DRAW_OPACITY.max} suffix="%" onChanged={(v) => c.setBrush({ drawOpacity: v / 100 })} />
     </>,
   );
 }

@@ -37,16 +37,12 @@ function TextEditSheet({ element, onText, close }: { element: DesignElement; onT
 /** `DesignEditorScreen.editText`: returns once the sheet has closed and the edit is recorded. */
 export async function openTextEditSheet(screen: DesignEditorScreenState, element: DesignElement): Promise<void> {
   const c = screen.controller;
-  const onText = (text: string) => {
-    element.text = text;
-    kindOf(element).autoSize(element);
-    c.notifyListeners();
-  };
+  const onText = (text: string) =>
+    c.live((d) => {
+      d.set(element, { text });
+      kindOf(element).autoSize(element);
+    });
   await showAppSheet(screen.context, (close) => <TextEditSheet element={element} onText={onText} close={() => close()} />);
-  if (element.text.trim() === '') {
-    const page = c.currentPage;
-    page.elements = page.elements.filter((e) => e !== element);
-    c.selection.delete(element.id);
-  }
-  c.commit();
+  // A text left empty goes with the sheet.
+  c.edit(TEXT_SHEET_TITLE, () => element.text.trim() === '' && c.dropElement(element));
 }

@@ -80,8 +80,7 @@ export function openAiTools(screen: DesignEditorScreenState): Promise<void> {
 
 /** `DesignEditorScreen.applyBrandColours`: the whole design in the brand colours, one step. */
 export function applyBrandColours(screen: DesignEditorScreenState, store: DesignStore = DesignStore.instance): void {
-  recolorDesign(screen.controller.design, store.brandColors);
-  screen.controller.commit();
+  screen.controller.edit(RAIL_LABELS.brandColours, () => recolorDesign(screen.controller.design, store.brandColors));
   screen.showSnack(BRAND_COLOURS_APPLIED);
 }
 
@@ -141,8 +140,7 @@ export function toolRailItems(screen: DesignEditorScreenState): DesignToolItem[]
       label: RAIL_LABELS.draw,
       active: c.tool === 'draw',
       onTap: () => {
-        c.tool = 'draw';
-        c.notifyListeners();
+        c.setTool('draw');
         side(SECTIONS.draw)();
       },
     },
@@ -153,10 +151,7 @@ export function toolRailItems(screen: DesignEditorScreenState): DesignToolItem[]
       icon: editorIcons.multiSelect,
       label: RAIL_LABELS.multiSelect,
       active: c.multiSelect,
-      onTap: () => {
-        c.multiSelect = !c.multiSelect;
-        c.notifyListeners();
-      },
+      onTap: () => c.setMultiSelect(!c.multiSelect),
     },
     { icon: editorIcons.comments, label: RAIL_LABELS.comments, active: openComment, onTap: () => void openCommentsPanel(screen) },
     { icon: editorIcons.qr, label: RAIL_LABELS.qr, onTap: () => void screen.openPanel(PANEL_TITLES.qr, <parts.QrCodeSheet controller={c} />, { heightFactor: 0.6, closeOnChange: true }) },
