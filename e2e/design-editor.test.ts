@@ -46,7 +46,7 @@ async function openEditor(id: string): Promise<Page> {
   return page;
 }
 
-const snapshots = (page: Page) => page.evaluate(() => window.qalorDesignEditor!.controller.undoSnapshots.length);
+const snapshots = (page: Page) => page.evaluate(() => window.qalorDesignEditor!.controller.history.undoSteps.length);
 const elements = (page: Page) =>
   page.evaluate(() => window.qalorDesignEditor!.controller.currentPage.elements.map(({ id, text: t, h, w }) => ({ id, text: t, h, w })));
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });

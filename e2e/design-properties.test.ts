@@ -56,7 +56,7 @@ async function openEditor(id: string): Promise<Page> {
   return page;
 }
 
-const steps = (page: Page) => page.evaluate(() => window.qalorDesignEditor!.controller.undoSnapshots.length);
+const steps = (page: Page) => page.evaluate(() => window.qalorDesignEditor!.controller.history.undoSteps.length);
 const element = (page: Page, id: string) => page.evaluate((id) => window.qalorDesignEditor!.controller.currentPage.elements.find((e) => e.id === id)!.toJson(), id);
 const select = (page: Page, id: string) => page.evaluate((id) => window.qalorDesignEditor!.controller.selectById(id), id);
 const sheet = (page: Page) => page.getByTestId('panel-sheet');

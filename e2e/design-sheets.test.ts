@@ -54,7 +54,7 @@ async function openEditor(id: string): Promise<Page> {
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const tapBar = (page: Page, name: string) => page.getByTestId('editor-bottom-bar').getByRole('button', { name, exact: true }).click();
-const snapshots = (page: Page) => page.evaluate(() => window.qalorDesignEditor!.controller.undoSnapshots.length);
+const snapshots = (page: Page) => page.evaluate(() => window.qalorDesignEditor!.controller.history.undoSteps.length);
 const element = (page: Page, id: string) =>
   page.evaluate((want) => {
     const el = window.qalorDesignEditor!.controller.currentPage.elements.find((e) => e.id === want)!;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { packClips } from './clip';
 import { ContentStore } from './content-store';
-import { UNDO_LIMIT } from './history';
+import { PROJECT_UNDO_LIMIT } from './project-history';
 import { Sticker } from './overlay-records';
 import { Project } from './project';
 import { clip } from './test-clips';
@@ -38,8 +38,8 @@ describe('ContentStore.addSticker', () => {
     const { store } = storeWith(new Project({ date: '' }));
     store.addSticker(new Sticker({ color: -1, icon: 57586 }));
     store.history.undo();
-    for (let i = 0; i < UNDO_LIMIT + 3; i++) store.addSticker(new Sticker({ color: i, icon: 57586 }));
-    expect([store.undoSteps.length, store.redoSteps.length]).toEqual([UNDO_LIMIT, 0]);
+    for (let i = 0; i < PROJECT_UNDO_LIMIT + 3; i++) store.addSticker(new Sticker({ color: i, icon: 57586 }));
+    expect([store.undoSteps.length, store.redoSteps.length]).toEqual([PROJECT_UNDO_LIMIT, 0]);
   });
 });
 

@@ -27,7 +27,8 @@ import { readTextToolFile, writeTextToolFile } from './text-tool-file';
 import { ContentStoreScope } from './scopes';
 import { defaultSpaceFolders, spaceFoldersOf, type SpaceFile, type SpaceFolder } from './space-view';
 import { exportedItemFromJson, exportedItemToJson, photoExportedItem, type ExportedItem } from './export-record';
-import { History, type NestFrame, type UndoStep } from './history';
+import type { UndoStep } from './history';
+import { ProjectHistory, type NestFrame } from './project-history';
 import type { PublishedTemplate } from './community-records';
 import type { NotificationItem, TextPreset, UploadJob } from './local-records';
 import { aiHistoryEntry, type AiHistoryEntry } from './ai-history';
@@ -94,7 +95,7 @@ export class ContentStore extends ChangeNotifier implements AppSettings {
   // The open project and its editing session.
   project: Project | null = null;
   /** Its steps, gesture, changed mark, discard snapshot and nest levels. */
-  readonly history = new History(this);
+  readonly history = new ProjectHistory(this);
   playhead = 0;
   selectedId: string | null = null;
   playing = false;

@@ -3,7 +3,6 @@ import type { ContentStore } from './content-store';
 import type { UndoStep } from './history';
 import type { Project } from './project';
 
-export { UNDO_LIMIT } from './history';
 
 /** Runs an in-place edit of the open project as one undo step; without a project the edit is not run. */
 export function editProject(store: ContentStore, edit: (project: Project) => void): void {

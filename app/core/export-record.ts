@@ -1,5 +1,5 @@
 // The exports list entry of a finished export and the store operation that records it.
-import type { History } from './history';
+import type { ProjectHistory } from './project-history';
 import { FieldReader, FormatError } from './json-fields';
 import type { JsonMap } from './json-value';
 import type { Look } from './look';
@@ -32,7 +32,7 @@ export interface ExportedItem {
 export interface ExportRecordStore {
   readonly project: Project | null;
   exports: ExportedItem[];
-  readonly history: Pick<History, 'markExported'>;
+  readonly history: Pick<ProjectHistory, 'markExported'>;
   /** Writes the exports list after a change. */
   saveExports(): void;
 }

@@ -4,7 +4,7 @@ import { Project } from '../core/project';
 import { clip } from '../core/test-clips';
 import { installPort } from '../../platform/port';
 import type { ExportedItem, ExportRecordStore } from '../core/export-record';
-import { History } from '../core/history';
+import { ProjectHistory } from '../core/project-history';
 import { exportProject, transitionsUsed, type TransitionDownloads } from './export-run';
 import { ExportSheetState } from './export-sheet-state';
 import { proxyMap, setUseProxiesNow } from './proxy-map';
@@ -16,7 +16,7 @@ let engine: RecordingEngine;
 class Store implements ExportRecordStore {
   project: Project | null;
   exports: ExportedItem[] = [];
-  readonly history = new History(this);
+  readonly history = new ProjectHistory(this);
   notified = 0;
 
   constructor(project: Project | null) {

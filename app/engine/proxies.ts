@@ -2,7 +2,7 @@
 // deleting of them, and the project's proxy switch. Exports always read the sources.
 import { joinPath } from '../../platform/paths';
 import { port } from '../../platform/port';
-import type { History } from '../core/history';
+import type { ProjectHistory } from '../core/project-history';
 import type { Project } from '../core/project';
 import type { EngineJob } from './engine-job';
 import { runEngineExport } from './export-worker';
@@ -43,7 +43,7 @@ export interface ProxyCounts {
 export interface ProxyStore extends ProxyProgressHolder {
   readonly project: Project | null;
   proxyBusy: boolean;
-  readonly history: Pick<History, 'markChanged'>;
+  readonly history: Pick<ProjectHistory, 'markChanged'>;
   renderRevision: number;
 }
 

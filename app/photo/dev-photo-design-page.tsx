@@ -46,7 +46,7 @@ function PhotoDesignDevPage() {
         setDesign(next);
         return next.pages[0].elements[0].id;
       },
-      state: () => ({ src: controller.currentPage.elements[0]?.src ?? '', undoSteps: controller.undoSnapshots.length - 1 }),
+      state: () => ({ src: controller.currentPage.elements[0]?.src ?? '', undoSteps: controller.history.undoSteps.length }),
       openPhotoEditor(colour, backgroundRemoved) {
         void context.navigator?.push({ kind: 'page', build: () => <PhotoEditorScreen baseColour={colour} backgroundRemoved={backgroundRemoved} /> });
       },

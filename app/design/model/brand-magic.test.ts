@@ -121,7 +121,7 @@ describe('applying the brand kit to all pages', () => {
     ]);
     for (const each of [...texts(0), ...texts(1)]) expect(each.h).toBeCloseTo(measureTextHeightOf(each), 6);
     expect(texts(0)[0].h).toBeGreaterThan(50);
-    expect(controller.undoSnapshots.length).toBe(2);
+    expect(controller.history.undoSteps.length).toBe(1);
     controller.undo();
     expect(controller.snapshot()).toBe(before);
   });

@@ -6,7 +6,7 @@ import { ManualScheduler } from '../../core/manual-scheduler';
 import { createNodePort } from '../../../platform/node/index';
 import { PortError, type FilesPort } from '../../../platform/port';
 import { Design } from './design';
-import { AUTOSAVE_DELAY_MS, DesignController, SAVE_FAILED_PREFIX, UNDO_LIMIT, type DesignSaver } from './design-controller';
+import { AUTOSAVE_DELAY_MS, DESIGN_UNDO_LIMIT, DesignController, SAVE_FAILED_PREFIX, type DesignSaver } from './design-controller';
 import { DesignElement } from './design-element';
 import { DesignPage } from './design-page';
 import { readDesignText } from './design-file';
@@ -37,7 +37,7 @@ describe('design controller: undo snapshots', () => {
   it('offers no undo on a new controller, and undo then does nothing', () => {
     const { controller, design, notes } = setUp();
     const before = controller.snapshot();
-    expect([controller.canUndo, controller.canRedo, controller.undoSnapshots.length]).toEqual([false, false, 1]);
+    expect([controller.canUndo, controller.canRedo, controller.history.undoSteps.length]).toEqual([false, false, 0]);
     controller.undo();
     expect(controller.snapshot()).toBe(before);
     expect([notes(), controller.dirty, design.pages.length]).toEqual([0, false, 1]);
@@ -50,10 +50,10 @@ describe('design controller: undo snapshots', () => {
     design.title = 'ب';
     controller.commit();
     controller.undo();
-    expect(controller.redoSnapshots.length).toBe(1);
+    expect(controller.history.redoSteps.length).toBe(1);
     controller.commit();
     controller.commit();
-    expect([controller.undoSnapshots.length, controller.redoSnapshots.length]).toEqual([2, 1]);
+    expect([controller.history.undoSteps.length, controller.history.redoSteps.length]).toEqual([1, 1]);
     expect(notes()).toBe(5);
   });
 
@@ -63,7 +63,8 @@ describe('design controller: undo snapshots', () => {
       design.title = `t${i}`;
       controller.commit();
     }
-    expect(controller.undoSnapshots.length).toBe(UNDO_LIMIT);
+    // 150 states: the current one and the 149 steps back.
+    expect(controller.history.undoSteps.length + 1).toBe(DESIGN_UNDO_LIMIT);
     while (controller.canUndo) controller.undo();
     expect(design.title).toBe('t51');
   });
@@ -332,7 +333,7 @@ describe('design controller: going to a page', () => {
       controller.goToPage(to);
       expect(controller.pageIndex).toBe(want);
     }
-    expect([controller.selection.size, controller.undoSnapshots.length, controller.dirty]).toEqual([0, 1, false]);
+    expect([controller.selection.size, controller.history.undoSteps.length, controller.dirty]).toEqual([0, 0, false]);
   });
 });
 
@@ -344,7 +345,7 @@ describe('design controller: edits through it', () => {
     for (const x of [10, 20, 30]) controller.live((d) => d.set(el, { x }));
     expect([el.x, notes(), controller.canUndo, controller.dirty]).toEqual([30, 3, false, false]);
     controller.edit('نقل', (d) => d.set(el, { y: 5 }));
-    expect([el.x, el.y, controller.undoSnapshots.length, controller.dirty]).toEqual([30, 5, 2, true]);
+    expect([el.x, el.y, controller.history.undoSteps.length, controller.history.gestureLabel, controller.dirty]).toEqual([30, 5, 1, 'نقل', true]);
     clock.advance(AUTOSAVE_DELAY_MS);
     expect(store.saves).toHaveLength(1);
     controller.undo();
@@ -357,7 +358,7 @@ describe('design controller: edits through it', () => {
     controller.undo();
     const seen = notes();
     controller.edit('لا شيء', () => undefined);
-    expect([controller.canRedo, controller.undoSnapshots.length, notes(), design.title]).toEqual([true, 1, seen + 1, 'ملصق']);
+    expect([controller.canRedo, controller.history.undoSteps.length, notes(), design.title]).toEqual([true, 0, seen + 1, 'ملصق']);
   });
 
   it('writes only the fields a patch gives: undefined keeps a value, null sets it; a function gives each element its own', () => {
@@ -409,8 +410,8 @@ describe('design controller: edits through it', () => {
     const design = new Design('ملصق', 1080, 1920, { pages: [new DesignPage({ id: 'a' }), new DesignPage({ id: 'b' })] });
     const { controller } = setUp(design);
     controller.insertPages([new DesignPage({ id: 'x' }), new DesignPage({ id: 'y' })]);
-    expect([design.pages.map((p) => p.id), controller.pageIndex, controller.undoSnapshots.length]).toEqual([['a', 'x', 'y', 'b'], 1, 2]);
+    expect([design.pages.map((p) => p.id), controller.pageIndex, controller.history.undoSteps.length]).toEqual([['a', 'x', 'y', 'b'], 1, 1]);
     controller.insertPages([]);
-    expect(controller.undoSnapshots.length).toBe(2);
+    expect(controller.history.undoSteps.length).toBe(1);
   });
 });

@@ -1,8 +1,9 @@
-// The editing state of one open design: current page, selection, tool, brush settings, the undo
-// and redo snapshots of the whole design and the autosave. Every change of the design goes through
+// The editing state of one open design: current page, selection, tool, brush settings, the
+// design's history (steps between snapshots of the whole design) and the autosave. Every change of the design goes through
 // it: a continuous one through `live`, a finished one through `edit` (or ends with `commit`); views
 // hand it what changes and it writes the records and notifies.
 import { ChangeNotifier } from '../../core/change-notifier';
+import { History } from '../../core/history';
 import { FormatError, isJsonObject } from '../../core/json-fields';
 import { clamp } from '../../core/numbers';
 import { realScheduler, type Scheduler } from '../../core/scheduler';
@@ -35,7 +36,8 @@ const KIND_NAMES: Partial<Record<DesignElement['kind'], string>> = {
 };
 
 export const AUTOSAVE_DELAY_MS = 700;
-export const UNDO_LIMIT = 150;
+/** The history keeps at most this many snapshots, the current state's among them. */
+export const DESIGN_UNDO_LIMIT = 150;
 export const SAVE_FAILED_PREFIX = 'تعذّر حفظ التصميم: ';
 /** How far right and down a duplicated element sits from its source, in design units. */
 export const DUPLICATE_OFFSET = 24;
@@ -43,6 +45,12 @@ export const DUPLICATE_OFFSET = 24;
 /** What the controller needs of the studio store: a save that throws, or rejects, when the write fails. */
 export interface DesignSaver {
   saveDesign(design: Design): Promise<void> | void;
+}
+
+/** One step of the design's history: the snapshots of the state before and after it. */
+export interface DesignStep {
+  readonly before: string;
+  readonly after: string;
 }
 
 /** How the next freehand stroke is drawn. */
@@ -77,15 +85,12 @@ export class DesignController extends ChangeNotifier {
   heldId: string | null = null;
   tool: Tool = 'select';
   pendingSave = false;
-  dirty = false;
   brush = 0;
   drawColor = 0xff5e17eb;
   drawSize = 8;
   drawOpacity = 1;
-  /** Snapshot texts; the last is always the current state, the first the state at opening. */
-  readonly undoSnapshots: string[];
-  /** Undone snapshot texts, the most recent last. */
-  redoSnapshots: string[] = [];
+  /** Its steps, each between two snapshots; the changed mark is the design's unsaved changes. */
+  readonly history: History<DesignStep, string>;
   autosaveTimer: unknown = null;
   multiSelect = false;
   /** Why the last save failed, for the editor to show; none once a save succeeds. */
@@ -94,6 +99,8 @@ export class DesignController extends ChangeNotifier {
   private readonly store: DesignSaver;
   private readonly scheduler: Scheduler;
   private readonly draft: DesignDraft;
+  /** The snapshot at opening, where the history starts. */
+  private readonly opened: string;
 
   constructor(
     readonly design: Design,
@@ -104,15 +111,41 @@ export class DesignController extends ChangeNotifier {
     this.scheduler = options.scheduler ?? realScheduler;
     this.draft = new DesignDraft(design);
     ensurePage(design);
-    this.undoSnapshots = [this.snapshot()];
+    this.opened = this.snapshot();
+    this.history = new History<DesignStep, string>(
+      {
+        take: () => this.settledSnapshot(),
+        stepSince: (before) => {
+          const after = this.snapshot();
+          return after === before ? null : { before, after };
+        },
+        undo: (step) => this.restoreSnapshot(step.before),
+        redo: (step) => this.restoreSnapshot(step.after),
+        changed: () => {
+          this.scheduleAutosave();
+          this.notifyListeners();
+        },
+      },
+      DESIGN_UNDO_LIMIT - 1,
+    );
   }
 
   get canUndo(): boolean {
-    return this.undoSnapshots.length >= 2;
+    return this.history.canUndo;
   }
 
   get canRedo(): boolean {
-    return this.redoSnapshots.length > 0;
+    return this.history.canRedo;
+  }
+
+  /** The design has changes not yet given to the store. */
+  get dirty(): boolean {
+    return this.history.dirty;
+  }
+
+  /** The snapshot of the state the history stands at: its latest step's, the one the latest undo went back to, or the opening one. */
+  private settledSnapshot(): string {
+    return this.history.undoSteps.at(-1)?.after ?? this.history.redoSteps.at(-1)?.before ?? this.opened;
   }
 
   get currentPage(): DesignPage {
@@ -176,10 +209,15 @@ export class DesignController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** A finished change, with whatever live changes led up to it, as one undo step. */
+  /** A finished change, with whatever live changes led up to it, as one undo step under the label. */
   edit(label: string, change: (draft: DesignDraft) => void): void {
-    change(this.draft);
-    this.commit();
+    this.history.beginGesture(label);
+    try {
+      change(this.draft);
+    } finally {
+      // What a change that failed half-way did is still recorded, so the history and the design agree.
+      if (!this.history.commitGesture()) this.notifyListeners();
+    }
   }
 
   setTool(tool: Tool): void {
@@ -212,20 +250,11 @@ export class DesignController extends ChangeNotifier {
 
   /** Records the current state as one undo step; an unchanged state only notifies. */
   commit(): void {
-    const snapshot = this.snapshot();
-    if (this.undoSnapshots[this.undoSnapshots.length - 1] === snapshot) {
-      this.notifyListeners();
-      return;
-    }
-    this.undoSnapshots.push(snapshot);
-    if (this.undoSnapshots.length > UNDO_LIMIT) this.undoSnapshots.shift();
-    this.redoSnapshots = [];
-    this.scheduleAutosave();
-    this.notifyListeners();
+    if (!this.history.edit(() => undefined)) this.notifyListeners();
   }
 
   scheduleAutosave(): void {
-    this.dirty = true;
+    this.history.setChanged(true);
     this.pendingSave = true;
     this.cancelAutosave();
     this.autosaveTimer = this.scheduler.setTimeout(() => {
@@ -247,7 +276,7 @@ export class DesignController extends ChangeNotifier {
   saveNow(): Promise<void> {
     this.cancelAutosave();
     if (!this.dirty) return Promise.resolve();
-    this.dirty = false;
+    this.history.setChanged(false);
     this.pendingSave = false;
     let saving: Promise<void>;
     try {
@@ -263,7 +292,7 @@ export class DesignController extends ChangeNotifier {
         this.notifyListeners();
       },
       (err: unknown) => {
-        this.dirty = true;
+        this.history.setChanged(true);
         this.saveError = saveFailureText(err);
         this.notifyListeners();
       },
@@ -271,20 +300,11 @@ export class DesignController extends ChangeNotifier {
   }
 
   undo(): void {
-    if (this.undoSnapshots.length < 2) return;
-    this.redoSnapshots.push(this.undoSnapshots.pop()!);
-    this.restoreSnapshot(this.undoSnapshots[this.undoSnapshots.length - 1]);
-    this.scheduleAutosave();
-    this.notifyListeners();
+    this.history.undo();
   }
 
   redo(): void {
-    const snapshot = this.redoSnapshots.pop();
-    if (snapshot === undefined) return;
-    this.undoSnapshots.push(snapshot);
-    this.restoreSnapshot(snapshot);
-    this.scheduleAutosave();
-    this.notifyListeners();
+    this.history.redo();
   }
 
   /** Puts back the title, size and pages of a snapshot; the pages are new records. */

@@ -497,7 +497,7 @@ describe('brand kits', () => {
     expect([store.brandColors, store.headingFont]).toEqual([[0xff112233], 'H']);
     await store.changeActiveKit({ colors: ['red'], body: 'B' });
     expect([store.brandColors, store.bodyFont, store.activeBrandKit().colors]).toEqual([[0xff112233], DEFAULT_BRAND_FONT, ['red']]);
-    expect((await json('brand.json')).kits[0].colors).toEqual(['red']);
+    expect((await json('brand.json')).kits).toMatchObject([{ colors: ['red'] }]);
     await store.addBrandKit({ ...defaultBrandKit('ب'), heading: 'G' });
     expect([store.kits.length, store.activeKit, store.headingFont, (await json('brand.json')).active]).toEqual([2, 1, 'G', 1]);
   });

@@ -16,7 +16,7 @@ function open(design: Design) {
   const controller = new DesignController(design, { store: { saveDesign: (d) => void saves.push(d.title) }, scheduler: new ManualScheduler() });
   let notes = 0;
   controller.addListener(() => notes++);
-  return { controller, notes: () => notes, steps: () => controller.undoSnapshots.length - 1 };
+  return { controller, notes: () => notes, steps: () => controller.history.undoSteps.length };
 }
 
 function onePage(elements: DesignElement[], w = 1080, h = 1080): Design {

@@ -30,7 +30,7 @@ function setUp(elements: DesignElement[] = []) {
     { now: () => clock.now, bodyFont: () => 'Body Font' },
   );
   canvas.layout(W + 36, H + 36);
-  const steps = () => controller.undoSnapshots.length - 1;
+  const steps = () => controller.history.undoSteps.length;
   /** A one-finger drag through the screen points, as the recogniser reports it. */
   const drag = (...points: DesignPoint[]) => {
     canvas.lastPointerDown = points[0];

@@ -74,7 +74,7 @@ function CanvasDevPage() {
         zoom: canvas.zoom,
         pan: canvas.pan,
         fitScale: canvas.fitScale,
-        undoSteps: controller.undoSnapshots.length - 1,
+        undoSteps: controller.history.undoSteps.length,
         saves,
         opened,
         guides: { vertical: canvas.verticalGuides, horizontal: canvas.horizontalGuides },

@@ -57,9 +57,9 @@ describe('element toolbar', () => {
     copyOrPasteStyle(screen);
     expect(copiedStyle.value).toMatchObject({ k: 0, op: 0.3, fl2: null });
     c.selectById(b.id);
-    const steps = c.undoSnapshots.length;
+    const steps = c.history.undoSteps.length;
     copyOrPasteStyle(screen);
-    expect([c.currentPage.elements[1].opacity, c.currentPage.elements[1].id, c.undoSnapshots.length, copiedStyle.value]).toEqual([0.3, b.id, steps + 1, null]);
+    expect([c.currentPage.elements[1].opacity, c.currentPage.elements[1].id, c.history.undoSteps.length, copiedStyle.value]).toEqual([0.3, b.id, steps + 1, null]);
   });
 });
 

@@ -12,7 +12,7 @@ function setUp() {
   const controller = new DesignController(new Design('صفحات', 1080, 1920, { pages }), { store: saver, scheduler: new ManualScheduler() });
   controller.goToPage(1);
   const ids = () => controller.design.pages.map((p) => p.id);
-  return { controller, ids, steps: () => controller.undoSnapshots.length };
+  return { controller, ids, steps: () => controller.history.undoSteps.length };
 }
 
 describe('template pages', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { History } from '../../core/history';
+import { ProjectHistory } from '../../core/project-history';
 import { Project } from '../../core/project';
 import { currentResolutionRow, proxyProgressView, proxySubtitle } from './quality-texts';
 import { setResolution } from './set-resolution';
@@ -30,7 +30,7 @@ describe('quality sheet texts', () => {
 describe('setResolution', () => {
   function resolutionStore(project: Project | null) {
     const owner = { project, notified: 0, notifyChanged: () => void (owner.notified += 1) };
-    return Object.assign(owner, { history: new History(owner) });
+    return Object.assign(owner, { history: new ProjectHistory(owner) });
   }
 
   it('sets the open project label as an edit, and notifies even without a project', () => {

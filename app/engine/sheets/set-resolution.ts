@@ -1,10 +1,10 @@
 // The store operation behind the resolution choices of the quality and export sheets.
-import type { History } from '../../core/history';
+import type { ProjectHistory } from '../../core/project-history';
 import type { Project } from '../../core/project';
 
 export interface ResolutionStore {
   readonly project: Project | null;
-  readonly history: Pick<History, 'markChanged'>;
+  readonly history: Pick<ProjectHistory, 'markChanged'>;
   notifyChanged(): void;
 }
 

@@ -1,6 +1,7 @@
 // The text tool sheet's state: the pending text it composes, the text field kept in step with it,
 // the in-sheet undo of the tabs' edits, the shake of a blank confirm, and the confirm itself.
 import { ChangeNotifier } from '../../../core/change-notifier';
+import { History } from '../../../core/history';
 import type { ContentStore } from '../../../core/content-store';
 import type { TextItem } from '../../../core/overlay-records';
 import { commitEdit } from '../../index';
@@ -10,6 +11,11 @@ export const TEXT_TOOL_TABS = ['القوالب', 'الخطوط', 'الأنماط
 
 /** The in-sheet undo list keeps at most this many copies. */
 export const SHEET_UNDO_LIMIT = 20;
+
+/** One in-sheet step: a copy of the item from the other side of it; undoing or redoing swaps it with the item's state. */
+interface SheetStep {
+  held: TextItem;
+}
 export const SHAKE_MS = 360;
 const SHAKE_TURNS = 3;
 const SHAKE_AMPLITUDE_PX = 8;
@@ -36,7 +42,16 @@ export class TextToolSheetState extends ChangeNotifier {
   selectedTab = 0;
   /** The text field's text. */
   field = '';
-  private readonly undoList: TextItem[] = [];
+  private readonly history = new History<SheetStep, TextItem>(
+    {
+      take: () => this.currentItem.copy(),
+      stepSince: (before) => ({ held: before }),
+      undo: (step) => this.swap(step),
+      redo: (step) => this.swap(step),
+      changed: () => this.changed(this.currentItem),
+    },
+    SHEET_UNDO_LIMIT,
+  );
   private cached: TextItem | null = null;
   private shakeStartedAt: number | null = null;
 
@@ -57,11 +72,11 @@ export class TextToolSheetState extends ChangeNotifier {
   }
 
   get undoCount(): number {
-    return this.undoList.length;
+    return this.history.undoSteps.length;
   }
 
   get canUndo(): boolean {
-    return this.undoList.length > 0;
+    return this.history.canUndo;
   }
 
   selectTab(index: number): void {
@@ -89,28 +104,24 @@ export class TextToolSheetState extends ChangeNotifier {
     }
   }
 
+  /** A drag's start: the item as it is now is one undo entry; the drag then writes the item directly. */
   pushUndoCopy(): void {
-    if (this.undoList.length >= SHEET_UNDO_LIMIT) this.undoList.shift();
-    this.undoList.push(this.currentItem.copy());
+    this.history.edit(() => undefined);
   }
 
   /** The one way a tab changes the item: one undo entry; a new plain colour drops a gradient it did not set. */
   applyEdit(edit: (item: TextItem) => void): void {
-    this.pushUndoCopy();
     const item = this.currentItem;
-    const [colour, gradient] = [item.color, item.gradient];
-    edit(item);
-    if (item.color !== colour && item.gradient === gradient) item.gradient = null;
-    this.changed(item);
+    this.history.edit(() => {
+      const [colour, gradient] = [item.color, item.gradient];
+      edit(item);
+      if (item.color !== colour && item.gradient === gradient) item.gradient = null;
+    });
   }
 
   /** Writes the newest copy back into the same item object, its id kept. */
   undo(): void {
-    const entry = this.undoList.pop();
-    if (!entry) return;
-    const item = this.currentItem;
-    Object.assign(item, entry, { id: item.id, gradient: entry.gradient && [...entry.gradient] });
-    this.changed(item);
+    this.history.undo();
   }
 
   /** A blank text shakes the field; any other is added to the project and the sheet closes. */
@@ -133,6 +144,14 @@ export class TextToolSheetState extends ChangeNotifier {
     if (v < 1) return Math.max(0, v);
     this.shakeStartedAt = null;
     return null;
+  }
+
+  /** The held copy goes into the same item object, its id kept, and the item's state before that is held instead. */
+  private swap(step: SheetStep): void {
+    const item = this.currentItem;
+    const entry = step.held;
+    step.held = item.copy();
+    Object.assign(item, entry, { id: item.id, gradient: entry.gradient && [...entry.gradient] });
   }
 
   private changed(item: TextItem): void {
