@@ -13,7 +13,6 @@ import {
   BrandKitSheet,
   DesignsHomeScreen,
   type DesignFontSource,
-  elementToolbarItems,
   exportPagesToVideo,
   LayersPanel,
   mountedNow,
@@ -26,13 +25,10 @@ import {
   provideDesignEditorParts,
   provideDesignFonts,
   QrCodeSheet,
-  showCommandBar,
   showDownloadDialog,
-  showMoreMenu,
   SidePanelHost,
   TableEditorPanel,
   TableInsertPanel,
-  toolRailItems,
   VersionHistorySheet,
 } from './design/screens';
 import { provideDesignEntry } from './shell/design-entry';
@@ -101,7 +97,6 @@ function main(): void {
   installPort(port);
   provideEditorEntry({ openVideoEditor, openAiTool, showShareSheet });
   provideDesignEntry({ DesignsHomeScreen });
-  provideDesignEditorParts({ toolRailItems, elementToolbarItems, showCommandBar: (screen) => showCommandBar(screen), showMoreMenu: (screen) => showMoreMenu(screen) });
   provideDesignEditorParts({ videoElementPoster: (video) => videoElementPoster(DesignStore.instance, video), removeElementBackground: (screen, id) => removeElementBackground(screen.context, screen.controller, id) });
   provideDesignEditorParts({ openCropSheet, TableEditorPanel, PageCommentsPanel, QrCodeSheet, VersionHistorySheet });
   provideDesignEditorParts({ SidePanelHost, PagesPanel, LayersPanel, TableInsertPanel });

@@ -6,10 +6,11 @@ import { useNotifier } from '../../core/use-notifier';
 import { colors, DISABLED_OPACITY, Icon, textCss, typeScale, type ViewContext } from '../../shell/kit';
 import { DesignStore, type Design } from '../model/index';
 import { DesignCanvasView } from './design-canvas-view';
-import { DesignEditorScreenState, type DesignToolItem } from './design-editor-state';
+import { barItems, type DesignBarItem } from './actions/action-views';
+import { showCommandBar, showMoreMenu } from './command-bar';
+import { DesignEditorScreenState } from './design-editor-state';
 import { editorIcons } from './editor-icons';
 import { copiedStyle } from './element-toolbar';
-import { designEditorParts, SIDE_PANEL_TITLES } from './editor-parts';
 import { ACCENT_CSS } from './editor-support-views';
 
 export const TOP_BAR = { back: 'رجوع', undo: 'تراجع', redo: 'إعادة', commands: 'أوامر', pages: 'الصفحات', more: 'المزيد', download: 'تنزيل' } as const;
@@ -19,9 +20,6 @@ export const BANNERS = {
   draw: 'وضع الرسم · اضغط للإنهاء',
 } as const;
 export const PAGES_STRIP = { previous: 'الصفحة السابقة', next: 'الصفحة التالية', newPage: 'صفحة جديدة' } as const;
-export const DRAW_BAR = { brush: 'الفرشاة', undo: 'تراجع', done: 'تم' } as const;
-export const SELECTION_ITEMS = { cancel: 'إلغاء', multiSelect: 'تحديد متعدد' } as const;
-const DRAWING_SECTION = 5;
 /** The bottom bar's height; floating messages sit above it. */
 const BOTTOM_BAR_HEIGHT = 64;
 
@@ -48,15 +46,14 @@ function DesignTopBarButton({ icon, label, onTap }: { icon: number; label: strin
   );
 }
 
-function ToolItem({ item }: { item: DesignToolItem }) {
+function ToolItem({ item }: { item: DesignBarItem }) {
   const ink = item.active ? ACCENT_CSS : colors.textMain;
   return (
     <button
       type="button"
       className="q-button"
       aria-label={item.label}
-      aria-pressed={item.active ?? false}
-      disabled={!item.onTap}
+      aria-pressed={item.active}
       onClick={item.onTap}
       style={{ minWidth: 64, flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4, padding: '6px 4px', background: 'none', border: 'none' }}
     >
@@ -110,40 +107,11 @@ function BottomBar({ screen }: { screen: DesignEditorScreenState }) {
       {children}
     </nav>
   );
-  if (c.tool === 'draw') {
-    const items: DesignToolItem[] = [
-      { icon: editorIcons.brush, label: DRAW_BAR.brush, onTap: () => void screen.openSidePanel(DRAWING_SECTION, SIDE_PANEL_TITLES[DRAWING_SECTION]) },
-      { icon: editorIcons.undo, label: DRAW_BAR.undo, onTap: () => c.undo() },
-      {
-        icon: editorIcons.done,
-        label: DRAW_BAR.done,
-        active: true,
-        onTap: () => c.setTool('select'),
-      },
-    ];
-    return bar(items.map((item) => <ToolItem key={item.label} item={item} />), true);
-  }
-  const selected = c.selection.size > 0;
-  const items: DesignToolItem[] = [];
-  if (selected) {
-    items.push({
-      icon: editorIcons.cancel,
-      label: SELECTION_ITEMS.cancel,
-      onTap: () => {
-        c.setMultiSelect(false);
-        c.selectById(null);
-      },
-    });
-    if (!c.multiSelect) {
-      items.push({
-        icon: editorIcons.multiSelect,
-        label: SELECTION_ITEMS.multiSelect,
-        onTap: () => c.setMultiSelect(true),
-      });
-    }
-  }
-  items.push(...(selected ? designEditorParts.elementToolbarItems(screen) : designEditorParts.toolRailItems(screen)));
-  return bar(items.map((item, i) => <ToolItem key={`${i}:${item.label}`} item={item} />), false);
+  const kind = c.tool === 'draw' ? 'drawBar' : c.selection.size > 0 ? 'toolbar' : 'rail';
+  return bar(
+    barItems(kind, screen).map((item) => <ToolItem key={item.key} item={item} />),
+    kind === 'drawBar',
+  );
 }
 
 export function DesignEditorScreen({ screen }: { screen: DesignEditorScreenState }) {
@@ -172,9 +140,9 @@ export function DesignEditorScreen({ screen }: { screen: DesignEditorScreenState
         >
           {c.design.title}
         </button>
-        <DesignTopBarButton icon={editorIcons.commands} label={TOP_BAR.commands} onTap={() => void designEditorParts.showCommandBar(screen)} />
+        <DesignTopBarButton icon={editorIcons.commands} label={TOP_BAR.commands} onTap={() => void showCommandBar(screen)} />
         <DesignTopBarButton icon={editorIcons.pages} label={TOP_BAR.pages} onTap={() => void screen.openPagesPanel()} />
-        <DesignTopBarButton icon={editorIcons.more} label={TOP_BAR.more} onTap={() => void designEditorParts.showMoreMenu(screen)} />
+        <DesignTopBarButton icon={editorIcons.more} label={TOP_BAR.more} onTap={() => void showMoreMenu(screen)} />
         <DesignTopBarButton icon={editorIcons.download} label={TOP_BAR.download} onTap={() => void screen.openDownload()} />
       </header>
       {c.saveError !== null && (

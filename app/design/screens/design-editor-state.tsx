@@ -22,14 +22,6 @@ const RENAME_STEP = 'إعادة التسمية';
 /** Side panels that stay open while the user works in them. */
 const STAYING_SECTIONS = new Set([3, 5]);
 
-/** One entry of the editor's bottom bars. */
-export interface DesignToolItem {
-  readonly icon: number;
-  readonly label: string;
-  readonly onTap?: () => void;
-  readonly active?: boolean;
-}
-
 export interface DesignEditorOptions {
   readonly store?: DesignSaver;
   readonly scheduler?: Scheduler;

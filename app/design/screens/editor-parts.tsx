@@ -7,7 +7,7 @@
 import type { ComponentType } from 'react';
 import { colors, showAppSheet, textCss, typeScale } from '../../shell/kit';
 import type { Design, DesignController, DesignElement, Prop } from '../model/index';
-import type { DesignEditorScreenState, DesignToolItem } from './design-editor-state';
+import type { DesignEditorScreenState } from './design-editor-state';
 
 export interface SidePanelHostProps {
   readonly section: number;
@@ -38,14 +38,6 @@ export interface PropertyPanelProps {
 }
 
 export interface DesignEditorParts {
-  /** The rail's items, built afresh at each rebuild of the screen. */
-  toolRailItems(screen: DesignEditorScreenState): DesignToolItem[];
-  /** The element toolbar's items while something is selected. */
-  elementToolbarItems(screen: DesignEditorScreenState): DesignToolItem[];
-  /** The command bar's sheet; completes when it closes. */
-  showCommandBar(screen: DesignEditorScreenState): Promise<void>;
-  /** The more menu; completes when it is dismissed or an entry has run. */
-  showMoreMenu(screen: DesignEditorScreenState): Promise<void>;
   SidePanelHost: ComponentType<SidePanelHostProps>;
   PagesPanel: ComponentType<PagesPanelProps>;
   TableEditorPanel: ComponentType<TableEditorPanelProps>;
@@ -89,10 +81,6 @@ function soonSheet(screen: DesignEditorScreenState, name: string): Promise<void>
 }
 
 export const designEditorParts: DesignEditorParts = {
-  toolRailItems: () => [],
-  elementToolbarItems: () => [],
-  showCommandBar: (screen) => soonSheet(screen, 'commands'),
-  showMoreMenu: (screen) => soonSheet(screen, 'more'),
   SidePanelHost: ({ section }) => <Soon name={`side-${section}`} />,
   PagesPanel: () => <Soon name="pages" />,
   TableEditorPanel: () => <Soon name="table" />,

@@ -1,77 +1,18 @@
-// The element toolbar: the bottom bar's items while something is selected, by how many elements are
-// selected and, for one, by its kind; the slider sheet of its number items; and the copy and paste
-// of an element's style.
+// The element toolbar's own sheets and clipboard: the slider sheet of its number items, and the copy
+// and paste of an element's style.
 import { useEffect, useRef, useState } from 'react';
 import { ChangeNotifier } from '../../core/change-notifier';
 import type { JsonMap, JsonValue } from '../../core/json-value';
 import { clamp } from '../../core/numbers';
 import { colors, textCss, typeScale } from '../../shell/kit';
-import { DesignElement, hasImageFillOf, isCurvedTextOf, kindOf, type DesignController, type DesignDraft } from '../model/index';
-import type { DesignEditorScreenState, DesignToolItem } from './design-editor-state';
-import { editorIcons } from './editor-icons';
-import { replaceMedia } from './editor-media';
-import { designEditorParts } from './editor-parts';
+import { DesignElement, type DesignController, type DesignDraft } from '../model/index';
+import type { DesignEditorScreenState } from './design-editor-state';
 import { ACCENT_CSS } from './editor-support-views';
-import { openAiTools, openCommentsPanel, openLayersPanel, openPropertyPanel } from './tool-rail';
 
-export const TOOLBAR_LABELS = {
-  ungroup: 'فك التجميع',
-  group: 'تجميع',
-  align: 'محاذاة',
-  editText: 'تعديل',
-  font: 'الخط',
-  size: 'الحجم',
-  curve: 'انحناء',
-  colour: 'اللون',
-  bold: 'عريض',
-  textAlign: 'المحاذاة',
-  effects: 'تأثيرات',
-  editTable: 'تحرير الجدول',
-  crop: 'قص',
-  soundOn: 'بالصوت',
-  muted: 'صامت',
-  replace: 'استبدال',
-  filters: 'الفلاتر',
-  removeBackground: 'إزالة الخلفية',
-  ai: 'الذكاء',
-  shadow: 'ظل',
-  chartData: 'البيانات',
-  opacity: 'الشفافية',
-  position: 'الموضع',
-  layers: 'الطبقات',
-  comment: 'تعليق',
-  copyStyle: 'نسخ النمط',
-  pasteStyle: 'لصق النمط',
-  animate: 'تحريك',
-  flip: 'قلب',
-  duplicate: 'تكرار',
-  lock: 'قفل',
-  locked: 'مقفل',
-  delete: 'حذف',
-} as const;
-
-const TITLES = {
-  position: 'الموضع',
-  font: 'الخط',
-  fontSize: 'حجم الخط',
-  curve: 'انحناء النص',
-  textColour: 'لون النص',
-  effects: 'التأثيرات',
-  colour: 'اللون',
-  strokeColour: 'لون الخط',
-  photo: 'تعديل الصورة',
-  chart: 'بيانات المخطط',
-  opacity: 'الشفافية',
-  animate: 'تحريك',
-} as const;
-
-export const SOUND_TEXTS = { muted: 'لن يُشغَّل الصوت في العرض', playing: 'يُشغَّل الصوت في العرض' } as const;
 export const STYLE_COPIED = 'نُسخ النمط — حدّد عنصراً ثم «لصق النمط»';
-export const OPACITY_UNIT = '٪';
-const WIDE_PANEL = 0.6;
 export const SLIDER_SHEET_HEIGHT = 0.3;
-const FONT_SIZE_RANGE = [6, 400] as const;
-const CURVE_RANGE = [-100, 100] as const;
+/** The step's name of a paste. */
+const PASTE_STYLE = 'لصق النمط';
 
 /** The stored keys of an element's style, carried by "نسخ النمط". */
 export const STYLE_KEYS = [
@@ -117,7 +58,7 @@ export function copyOrPasteStyle(screen: DesignEditorScreenState): void {
     return DesignElement.fromJson(json);
   });
   copiedStyle.hold(null);
-  c.edit(TOOLBAR_LABELS.pasteStyle, (d) => d.setPage(page, { elements: styled }));
+  c.edit(PASTE_STYLE, (d) => d.setPage(page, { elements: styled }));
 }
 
 interface SliderSheetProps {
@@ -175,167 +116,3 @@ export function openSliderSheet(screen: DesignEditorScreenState, title: string, 
   const sheet = <SliderSheet controller={screen.controller} unit={unit} initial={initial} min={min} max={max} onChange={onChange} />;
   return screen.openPanel(title, sheet, { heightFactor: SLIDER_SHEET_HEIGHT });
 }
-
-const ALIGN_CYCLE: Partial<Record<DesignElement['align'], DesignElement['align']>> = { right: 'center', center: 'left', left: 'right' };
-
-function alignIcon(element: DesignElement): number {
-  if (element.align === 'left') return editorIcons.alignLeft;
-  if (element.align === 'right') return editorIcons.alignRight;
-  return editorIcons.alignCenter;
-}
-
-function textItems(screen: DesignEditorScreenState, e: DesignElement): DesignToolItem[] {
-  const c = screen.controller;
-  return [
-    { icon: editorIcons.editText, label: TOOLBAR_LABELS.editText, onTap: () => screen.editText(e) },
-    { icon: editorIcons.font, label: TOOLBAR_LABELS.font, onTap: () => void openPropertyPanel(screen, 'font', TITLES.font, WIDE_PANEL) },
-    {
-      icon: editorIcons.size,
-      label: TOOLBAR_LABELS.size,
-      onTap: () =>
-        void openSliderSheet(screen, TITLES.fontSize, '', e.size, ...FONT_SIZE_RANGE, (d, v) => {
-          d.set(e, { size: v });
-          kindOf(e).autoSize(e);
-        }),
-    },
-    {
-      icon: editorIcons.curve,
-      label: TOOLBAR_LABELS.curve,
-      active: isCurvedTextOf(e),
-      onTap: () =>
-        void openSliderSheet(screen, TITLES.curve, '', e.curve, ...CURVE_RANGE, (d, v) => {
-          d.set(e, { curve: Math.abs(v) < 1 ? 0 : v });
-          kindOf(e).autoSize(e);
-        }),
-    },
-    { icon: editorIcons.colour, label: TOOLBAR_LABELS.colour, onTap: () => void openPropertyPanel(screen, 'color', TITLES.textColour) },
-    {
-      icon: editorIcons.bold,
-      label: TOOLBAR_LABELS.bold,
-      active: e.bold,
-      onTap: () =>
-        c.edit(TOOLBAR_LABELS.bold, (d) => {
-          d.set(e, { bold: !e.bold });
-          kindOf(e).autoSize(e);
-        }),
-    },
-    {
-      icon: alignIcon(e),
-      label: TOOLBAR_LABELS.textAlign,
-      onTap: () => c.edit(TOOLBAR_LABELS.textAlign, (d) => d.set(e, { align: ALIGN_CYCLE[e.align] ?? 'right' })),
-    },
-    { icon: editorIcons.effects, label: TOOLBAR_LABELS.effects, onTap: () => void openPropertyPanel(screen, 'effects', TITLES.effects, WIDE_PANEL) },
-  ];
-}
-
-function pictureItems(screen: DesignEditorScreenState, e: DesignElement): DesignToolItem[] {
-  return [
-    { icon: editorIcons.crop, label: TOOLBAR_LABELS.crop, onTap: () => void screen.openCrop(e) },
-    { icon: editorIcons.replace, label: TOOLBAR_LABELS.replace, onTap: () => void replaceMedia(screen, e) },
-    { icon: editorIcons.filters, label: TOOLBAR_LABELS.filters, onTap: () => void openPropertyPanel(screen, 'photo', TITLES.photo, WIDE_PANEL) },
-    { icon: editorIcons.removeBackground, label: TOOLBAR_LABELS.removeBackground, onTap: () => void designEditorParts.removeElementBackground(screen, e.id) },
-    { icon: editorIcons.ai, label: TOOLBAR_LABELS.ai, onTap: () => void openAiTools(screen) },
-  ];
-}
-
-function videoItems(screen: DesignEditorScreenState, e: DesignElement): DesignToolItem[] {
-  const c = screen.controller;
-  return [
-    { icon: editorIcons.crop, label: TOOLBAR_LABELS.crop, onTap: () => void screen.openCrop(e) },
-    {
-      icon: e.muted ? editorIcons.soundOff : editorIcons.soundOn,
-      label: e.muted ? TOOLBAR_LABELS.muted : TOOLBAR_LABELS.soundOn,
-      active: !e.muted,
-      onTap: () => {
-        c.edit(TOOLBAR_LABELS.soundOn, (d) => d.set(e, { muted: !e.muted }));
-        screen.showSnack(e.muted ? SOUND_TEXTS.muted : SOUND_TEXTS.playing);
-      },
-    },
-    { icon: editorIcons.replace, label: TOOLBAR_LABELS.replace, onTap: () => void replaceMedia(screen, e, true) },
-  ];
-}
-
-/** The items of one selected element's kind. */
-function kindItems(screen: DesignEditorScreenState, e: DesignElement): DesignToolItem[] {
-  const items: DesignToolItem[] = [];
-  const c = screen.controller;
-  const panel = (label: string, icon: number, prop: Parameters<typeof openPropertyPanel>[1], title: string, height?: number): DesignToolItem => ({
-    icon,
-    label,
-    onTap: () => void openPropertyPanel(screen, prop, title, height),
-  });
-  const pictureFilled = e.kind === 'image' || (e.kind === 'shape' && hasImageFillOf(e));
-  if (e.kind === 'text') items.push(...textItems(screen, e));
-  if (e.kind === 'icon' || e.kind === 'chart' || e.kind === 'path' || (e.kind === 'shape' && !hasImageFillOf(e))) items.push(panel(TOOLBAR_LABELS.colour, editorIcons.colour, 'color', TITLES.colour));
-  if (e.kind === 'line' || e.kind === 'draw') items.push(panel(TOOLBAR_LABELS.colour, editorIcons.colour, 'strokeColor', TITLES.strokeColour));
-  if (e.kind === 'table') {
-    items.push({ icon: editorIcons.editTable, label: TOOLBAR_LABELS.editTable, onTap: () => void screen.openTableEditor(e) });
-    items.push(panel(TOOLBAR_LABELS.font, editorIcons.font, 'font', TITLES.font, WIDE_PANEL));
-  }
-  if (e.kind === 'video') items.push(...videoItems(screen, e));
-  if (pictureFilled) items.push(...pictureItems(screen, e));
-  if (e.kind === 'shape') {
-    items.push({
-      icon: editorIcons.shadow,
-      label: TOOLBAR_LABELS.shadow,
-      active: e.shadow,
-      onTap: () => c.edit(TOOLBAR_LABELS.shadow, (d) => d.set(e, { shadow: !e.shadow })),
-    });
-  }
-  if (e.kind === 'chart') items.push(panel(TOOLBAR_LABELS.chartData, editorIcons.chartData, 'chart', TITLES.chart, WIDE_PANEL));
-  return items;
-}
-
-/** `DesignEditorScreen.elementToolbarItems`: the items for the selection, computed afresh at each rebuild. */
-export function elementToolbarItems(screen: DesignEditorScreenState): DesignToolItem[] {
-  const c = screen.controller;
-  const selected = c.selectedElements;
-  const single = c.singleSelection;
-  const allLocked = selected.length > 0 && selected.every((e) => e.locked);
-  const items: DesignToolItem[] = [];
-  if (selected.length >= 2) {
-    items.push(
-      c.isWholeGroupSelected
-        ? { icon: editorIcons.ungroup, label: TOOLBAR_LABELS.ungroup, onTap: () => c.ungroupSelected() }
-        : {
-            icon: editorIcons.group,
-            label: TOOLBAR_LABELS.group,
-            onTap: () => {
-              c.groupSelected();
-              c.setMultiSelect(false);
-            },
-          },
-      { icon: editorIcons.align, label: TOOLBAR_LABELS.align, onTap: () => void openPropertyPanel(screen, 'position', TITLES.position, WIDE_PANEL) },
-    );
-  }
-  if (single) items.push(...kindItems(screen, single));
-  const held = copiedStyle.value !== null;
-  items.push(
-    {
-      icon: editorIcons.opacity,
-      label: TOOLBAR_LABELS.opacity,
-      onTap: () =>
-        void openSliderSheet(screen, TITLES.opacity, OPACITY_UNIT, (selected[0]?.opacity ?? 1) * 100, 0, 100, (d, v) => d.set(c.selectedElements, { opacity: v / 100 })),
-    },
-    { icon: editorIcons.position, label: TOOLBAR_LABELS.position, onTap: () => void openPropertyPanel(screen, 'position', TITLES.position, WIDE_PANEL) },
-    { icon: editorIcons.layers, label: TOOLBAR_LABELS.layers, onTap: () => void openLayersPanel(screen) },
-    { icon: editorIcons.comment, label: TOOLBAR_LABELS.comment, onTap: () => void openCommentsPanel(screen) },
-    { icon: held ? editorIcons.pasteStyle : editorIcons.copyStyle, label: held ? TOOLBAR_LABELS.pasteStyle : TOOLBAR_LABELS.copyStyle, active: held, onTap: () => copyOrPasteStyle(screen) },
-    { icon: editorIcons.animate, label: TOOLBAR_LABELS.animate, onTap: () => void openPropertyPanel(screen, 'animate', TITLES.animate) },
-    {
-      icon: editorIcons.flip,
-      label: TOOLBAR_LABELS.flip,
-      onTap: () => c.edit(TOOLBAR_LABELS.flip, (d) => d.set(c.selectedElements, (e) => ({ flipH: !e.flipH }))),
-    },
-    { icon: editorIcons.duplicate, label: TOOLBAR_LABELS.duplicate, onTap: () => c.duplicateSelected() },
-    {
-      icon: allLocked ? editorIcons.lock : editorIcons.unlock,
-      label: allLocked ? TOOLBAR_LABELS.locked : TOOLBAR_LABELS.lock,
-      active: allLocked,
-      onTap: () => c.edit(TOOLBAR_LABELS.lock, (d) => d.set(c.selectedElements, { locked: !allLocked })),
-    },
-    { icon: editorIcons.delete, label: TOOLBAR_LABELS.delete, onTap: () => c.deleteSelected() },
-  );
-  return items;
-}
-
