@@ -9,28 +9,7 @@ import { createProjectFromMedia } from './core/new-project';
 import { linkStores } from './core/store-links';
 import { Design, designImages, DesignStore } from './design/model';
 import { designPageHooks } from './design/model/page-hooks';
-import {
-  BrandKitSheet,
-  DesignsHomeScreen,
-  type DesignFontSource,
-  exportPagesToVideo,
-  LayersPanel,
-  mountedNow,
-  openContentFactory,
-  openCropSheet,
-  openDesignInEditor,
-  PageCommentsPanel,
-  PagesPanel,
-  PropertyPanel,
-  provideDesignEditorParts,
-  provideDesignFonts,
-  QrCodeSheet,
-  showDownloadDialog,
-  SidePanelHost,
-  TableEditorPanel,
-  TableInsertPanel,
-  VersionHistorySheet,
-} from './design/screens';
+import { DesignsHomeScreen, type DesignFontSource, exportPagesToVideo, mountedNow, openDesignInEditor, provideDesignEditorSeam } from './design/screens';
 import { provideDesignEntry } from './shell/design-entry';
 import { openAiTool, openVideoEditor, providePanelBodies } from './editor/screen';
 import { provideEditPanelEntry, providePackViews, provideSpeechEntry, provideTextToolEntry } from './editor';
@@ -97,10 +76,6 @@ function main(): void {
   installPort(port);
   provideEditorEntry({ openVideoEditor, openAiTool, showShareSheet });
   provideDesignEntry({ DesignsHomeScreen });
-  provideDesignEditorParts({ videoElementPoster: (video) => videoElementPoster(DesignStore.instance, video), removeElementBackground: (screen, id) => removeElementBackground(screen.context, screen.controller, id) });
-  provideDesignEditorParts({ openCropSheet, TableEditorPanel, PageCommentsPanel, QrCodeSheet, VersionHistorySheet });
-  provideDesignEditorParts({ SidePanelHost, PagesPanel, LayersPanel, TableInsertPanel });
-  provideDesignEditorParts({ showDownloadDialog, openContentFactory });
   provideSpeechEntry({ startCaptions, openSrtImportSheet, openCaptionEntrySheet, openAutoCaptionsSheet, openCaptionTemplatesSheet, openSpeechToTextSheet, openTranslateSheet, openAutoWordsSheet, openTalkingHead, CaptionOverlay, AutoMontageScreen, AiToolPage });
   provideEditPanelEntry({
     openEditPanel,
@@ -128,7 +103,6 @@ function main(): void {
     openWatermarkPanel,
   });
   providePhotoEntry({ PhotoEditorScreen, WatermarkRemoverScreen, BackgroundRemovalScreen, SmartRemoverScreen });
-  provideDesignEditorParts({ AiToolsSheet });
   provideAccountEntry({
     signInRoute,
     accountRoute,
@@ -170,9 +144,14 @@ function main(): void {
   design.waitForFolders(ready);
   // Pictures of a studio that has moved are found where it is now.
   designImages.setResolver((src) => design.resolveStudioPath(src));
-  provideDesignEditorParts({ PropertyPanel, BrandKitSheet });
-  provideDesignEditorParts({ exportPagesToVideo: (screen, seconds) => exportPagesToVideo(screen.context, content, mountedNow(screen.context), screen.controller.design, seconds) });
-  provideDesignFonts(designFontsOf(AssetLibrary.instance));
+  // The design editor's pieces from above its floor: the photo tools, the fonts and the pages sent to the video editor.
+  provideDesignEditorSeam({
+    AiToolsSheet,
+    videoElementPoster: (video) => videoElementPoster(design, video),
+    removeElementBackground,
+    exportPagesToVideo: (context, design, seconds) => exportPagesToVideo(context, content, mountedNow(context), design, seconds),
+    fonts: designFontsOf(AssetLibrary.instance),
+  });
   provideCloudDesignEntry({
     designFromJson: (json) => Design.fromJson(json),
     // The studio writes nothing until its load has found its folder.

@@ -9,7 +9,8 @@ import type { JsonMap } from '../../core/json-value';
 import { colors, radii, textCss, typeScale, useViewContext } from '../../shell/kit';
 import { applyToAllPages, defaultBrandKit, DesignStore, type BrandKit, type BrandParts, type DesignController } from '../model/index';
 import { NumberField } from './editor-support-views';
-import { ARABIC_FONTS, designFonts } from './font-picker-panel';
+import { designEditorSeam } from './design-editor-seam';
+import { ARABIC_FONTS } from './font-picker-panel';
 import { ActionRow, ColorTextField, Section, SwatchRow } from './property-controls';
 import { SWATCHES } from './property-panels';
 
@@ -93,7 +94,7 @@ export function BrandKitSheet({ controller }: { controller: DesignController }) 
   const kit = store.activeBrandKit();
   const [name, setName] = useState(String(kit.name ?? ''));
   useEffect(() => setName(String(kit.name ?? '')), [kit]);
-  const families = [...new Set([store.headingFont, store.bodyFont, ...designFonts().fonts(ARABIC_FONTS).map((f) => f.family)])];
+  const families = [...new Set([store.headingFont, store.bodyFont, ...designEditorSeam().fonts.fonts(ARABIC_FONTS).map((f) => f.family)])];
 
   const changed = (patch: BrandKit) => void store.changeActiveKit(patch);
   const addKit = (made: BrandKit) => void store.addBrandKit(made);

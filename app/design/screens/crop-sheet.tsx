@@ -10,7 +10,7 @@ import { useBoxSize } from '../../shell/paint/box-size';
 import { PaintedCanvas } from '../../shell/paint/painted-canvas';
 import { DesignStore, type DesignController, type DesignElement } from '../model/index';
 import { CROP_ZOOM_MAX, CROP_ZOOM_MIN, CropSheetState } from './crop-sheet-state';
-import type { DesignEditorScreenState } from './design-editor-state';
+import type { EditorScreen } from './editor-screen';
 import { ACCENT_CSS } from './editor-support-views';
 import { ScaleRecognizer, type PointerKind } from './scale-recognizer';
 import { currentElement, SheetSlider } from './sheet-controls';
@@ -162,7 +162,7 @@ async function decodePicture(src: string): Promise<PortImage> {
  * cannot be decoded ends it silently. "تم" records the crop as one undo step; any other way out
  * puts back the crop zoom and focus the element had.
  */
-export async function openCropSheet(screen: DesignEditorScreenState, element: DesignElement): Promise<void> {
+export async function openCropSheet(screen: EditorScreen, element: DesignElement): Promise<void> {
   const src = element.kind === 'video' ? element.poster : element.src;
   if (src === '') {
     screen.context.messenger?.show(CROP_TEXTS.noPicture, NO_PICTURE_MS);

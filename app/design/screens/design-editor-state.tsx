@@ -6,11 +6,16 @@ import type { ViewContext } from '../../shell/kit';
 import type { PageStack } from '../../shell/kit/page-stack';
 import { stillShown } from '../../shell/still-shown';
 import { DesignController, DesignStore, type Design, type DesignElement, type DesignSaver } from '../model/index';
-import { designEditorParts } from './editor-parts';
+import { openCropSheet } from './crop-sheet';
+import { showDownloadDialog } from './download-dialog';
+import type { EditorScreen } from './editor-screen';
 import { LiveVideos, presentationSoundOn } from './editor-support-views';
+import { PagesPanel } from './page-panels';
 import { openPanelSheet, type PanelOptions } from './panel-sheet';
 import { openPresentation } from './presentation-screen';
 import { askDesignName } from './rename-dialog';
+import { SidePanelHost } from './side-panels';
+import { TableEditorPanel } from './table-editor-panel';
 import { openTextEditSheet } from './text-edit-sheet';
 
 export const SNACK_MS = 2000;
@@ -27,7 +32,7 @@ export interface DesignEditorOptions {
   readonly scheduler?: Scheduler;
 }
 
-export class DesignEditorScreenState {
+export class DesignEditorScreenState implements EditorScreen {
   readonly controller: DesignController;
   readonly videos = new LiveVideos();
   /** The editor page's entry in the navigator, once pushed. */
@@ -78,7 +83,7 @@ export class DesignEditorScreenState {
 
   async openDownload(): Promise<void> {
     await this.controller.saveNow();
-    await designEditorParts.showDownloadDialog(this, this.design, this.controller.pageIndex);
+    await showDownloadDialog(this, this.design, this.controller.pageIndex);
   }
 
   async present(): Promise<void> {
@@ -100,12 +105,10 @@ export class DesignEditorScreenState {
   }
 
   openSidePanel(section: number, title: string): Promise<void> {
-    const { SidePanelHost } = designEditorParts;
     return this.openPanel(title, <SidePanelHost section={section} controller={this.controller} onOtherDesigns={() => undefined} />, { closeOnChange: !STAYING_SECTIONS.has(section) });
   }
 
   openPagesPanel(): Promise<void> {
-    const { PagesPanel } = designEditorParts;
     let chosen: (() => void) | null = null;
     const onPageChosen = (index: number) => {
       this.controller.goToPage(index);
@@ -115,12 +118,11 @@ export class DesignEditorScreenState {
   }
 
   openTableEditor(element: DesignElement): Promise<void> {
-    const { TableEditorPanel } = designEditorParts;
     return this.openPanel(TABLE_EDITOR_TITLE, <TableEditorPanel controller={this.controller} element={element} />, { heightFactor: TABLE_EDITOR_HEIGHT });
   }
 
   openCrop(element: DesignElement): Promise<void> {
-    return designEditorParts.openCropSheet(this, element);
+    return openCropSheet(this, element);
   }
 
   editText(element: DesignElement): void {

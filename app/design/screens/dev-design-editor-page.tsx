@@ -10,7 +10,7 @@ import { sharedClipPlayers } from '../../shell/kit/browser-video-player';
 import { DesignElement, DesignStore } from '../model/index';
 import { openDesignInEditor } from './design-editor-screen';
 import type { DesignEditorScreenState } from './design-editor-state';
-import { SIDE_PANEL_TITLES } from './editor-parts';
+import { SIDE_PANEL_TITLES } from './side-panels';
 import { NumberField } from './editor-support-views';
 
 const TEXTS = { missing: 'لا يوجد تصميم بهذا المعرّف', addShape: 'أضف شكلاً', recolour: 'غيّر اللون', burst: 'عشرة إشعارات' } as const;

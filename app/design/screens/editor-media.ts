@@ -3,7 +3,7 @@
 import { port } from '../../../platform/port';
 import { DesignElement, DesignStore, type Design, type ElementPatch } from '../model/index';
 import type { DesignEditorScreenState } from './design-editor-state';
-import { designEditorParts } from './editor-parts';
+import { designEditorSeam } from './design-editor-seam';
 
 /** A new video element's longer side, as a share of the page's shorter side. */
 const VIDEO_SIZE_SHARE = 0.6;
@@ -45,7 +45,7 @@ export async function addVideoElement(screen: DesignEditorScreenState, store: De
   const bytes = await port().files.readBytes(picked.path);
   const src = await store.saveGeneratedFile(bytes, VIDEO_TAG, { ext: extensionOf(picked.path) });
   await dropPickedCopy(picked);
-  const { poster, width, height } = await designEditorParts.videoElementPoster(src);
+  const { poster, width, height } = await designEditorSeam().videoElementPoster(src);
   return new DesignElement('video', { src, poster: poster ?? '', ...videoBox(screen.controller.design, width, height) });
 }
 

@@ -3,7 +3,10 @@
 import { uploadDesignToCloud } from '../../shell/account-entry';
 import { DesignStore, recolorDesign, storeResizedCopy, type Prop } from '../model/index';
 import type { DesignEditorScreenState } from './design-editor-state';
-import { designEditorParts } from './editor-parts';
+import { designEditorSeam } from './design-editor-seam';
+import { PageCommentsPanel } from './page-comments-panel';
+import { LayersPanel } from './page-panels';
+import { PropertyPanel } from './property-panels';
 import { RESIZE_PANEL_HEIGHT, RESIZE_PANEL_TITLE, ResizeSheet } from './resize-sheet';
 
 export const PANEL_TITLES = {
@@ -28,24 +31,21 @@ export const MONTAGE_SECONDS_PER_PAGE = 2.5;
 
 /** `DesignEditorScreen.openPropertyPanel`: the property panel of the prop under the title; completes when its sheet closes. */
 export function openPropertyPanel(screen: DesignEditorScreenState, prop: Prop, title: string, heightFactor = PROPERTY_PANEL_HEIGHT): Promise<void> {
-  const { PropertyPanel } = designEditorParts;
   let close = () => {};
   return screen.openPanel(title, <PropertyPanel controller={screen.controller} prop={prop} close={() => close()} />, { heightFactor, onClose: (c) => (close = c) });
 }
 
 /** The panels that the rail and the element toolbar both open. */
 export function openLayersPanel(screen: DesignEditorScreenState): Promise<void> {
-  const { LayersPanel } = designEditorParts;
   return screen.openPanel(PANEL_TITLES.layers, <LayersPanel controller={screen.controller} />, { heightFactor: 0.6 });
 }
 
 export function openCommentsPanel(screen: DesignEditorScreenState): Promise<void> {
-  const { PageCommentsPanel } = designEditorParts;
   return screen.openPanel(PANEL_TITLES.comments, <PageCommentsPanel controller={screen.controller} />, { heightFactor: 0.7 });
 }
 
 export function openAiTools(screen: DesignEditorScreenState): Promise<void> {
-  const { AiToolsSheet } = designEditorParts;
+  const { AiToolsSheet } = designEditorSeam();
   return screen.openPanel(PANEL_TITLES.ai, <AiToolsSheet controller={screen.controller} />, { heightFactor: 0.75 });
 }
 

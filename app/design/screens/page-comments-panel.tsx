@@ -6,7 +6,7 @@ import { useNotifier } from '../../core/use-notifier';
 import { colors, Icon, radii, showAppSheet, textCss, ToggleSwitch, typeScale, useViewContext, type ViewContext } from '../../shell/kit';
 import { designTimeNow, PageComment, type DesignController, type DesignTime } from '../model/index';
 import { ACCENT_CSS } from './editor-support-views';
-import type { ControllerPanelProps } from './editor-parts';
+import type { ControllerPanelProps } from './editor-screen';
 
 export const COMMENT_TEXTS = {
   deleted: 'عنصر محذوف',

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { colors, Icon, PrimaryButton, radii, textCss, typeScale } from '../../shell/kit';
 import { PaintedCanvas } from '../../shell/paint/painted-canvas';
 import { DesignElement, DesignThumbnail, type DesignController, type ElementPatch } from '../model/index';
-import type { ControllerPanelProps, PagesPanelProps } from './editor-parts';
+import type { ControllerPanelProps } from './editor-screen';
 import { ACCENT_CSS } from './editor-support-views';
 import { TileSection, usePictureArrivals, ValueSliderRow } from './panel-controls';
 
@@ -85,6 +85,11 @@ function PageCard({ controller: c, index, onPageChosen }: { controller: DesignCo
       </div>
     </div>
   );
+}
+
+export interface PagesPanelProps {
+  readonly controller: DesignController;
+  readonly onPageChosen: (index: number) => void;
 }
 
 /** `PagesPanel`: every page as a numbered thumbnail; a tap picks it. */

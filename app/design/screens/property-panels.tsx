@@ -20,7 +20,6 @@ import {
   type TextEffect,
 } from '../model/index';
 import { AnimationPreviewTile, NumberField } from './editor-support-views';
-import type { PropertyPanelProps } from './editor-parts';
 import { FontPickerPanel } from './font-picker-panel';
 import { ImageFiltersPanel } from './image-filters-panel';
 import { ActionRow, ColorTextField, Section, SwatchRow } from './property-controls';
@@ -397,6 +396,13 @@ const PANELS: Readonly<Record<Prop, (props: { controller: DesignController; clos
   font: ({ controller }) => <FontPickerPanel controller={controller} />,
   chart: ChartPanel,
 };
+
+export interface PropertyPanelProps {
+  readonly controller: DesignController;
+  readonly prop: Prop;
+  /** Closes the panel's sheet. */
+  readonly close: () => void;
+}
 
 /** The property panel of one `Prop` on the controller's selection or page. */
 export function PropertyPanel({ controller, prop, close }: PropertyPanelProps) {

@@ -33,7 +33,8 @@ import {
   type ShapeType,
   type TextEffect,
 } from '../model/index';
-import { designEditorParts, type SidePanelHostProps } from './editor-parts';
+import { TableInsertPanel } from './page-panels';
+import { QrCodeSheet } from './qr-code-sheet';
 import { ACCENT_CSS } from './editor-support-views';
 import { ElementTile, PaintedTile, PanelSearchField, SegmentedTabs, TileSection, usePictureArrivals, ValueSliderRow } from './panel-controls';
 
@@ -102,6 +103,15 @@ const panelBody = (children: ReactNode) => <div style={{ padding: '4px 16px 16px
 
 /** The design's scale against the reference page, so new elements look alike on any size. */
 const unitOf = (c: DesignController) => Math.min(c.design.w, c.design.h) / REFERENCE_SIDE;
+
+/** The titles of the side panel host's sections. */
+export const SIDE_PANEL_TITLES = ['القوالب', 'العناصر', 'النص', 'العلامة', 'التحميلات', 'الرسم', 'تصاميم أخرى', 'التطبيقات'] as const;
+
+export interface SidePanelHostProps {
+  readonly section: number;
+  readonly controller: DesignController;
+  readonly onOtherDesigns: () => void;
+}
 
 /** `SidePanelHost`: the panel of a section; 7 and any other number are the apps. */
 export function SidePanelHost({ section, controller, onOtherDesigns }: SidePanelHostProps) {
@@ -497,7 +507,6 @@ const APP_ICONS = { qr: 0xe1df, table: 0xe17d } as const;
 function AppsPanel({ controller }: { controller: DesignController }) {
   const [app, setApp] = useState<'qr' | 'table' | null>(null);
   if (app !== null) {
-    const { QrCodeSheet, TableInsertPanel } = designEditorParts;
     return (
       <div>
         <div style={{ padding: '0 16px' }}>

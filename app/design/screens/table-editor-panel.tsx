@@ -6,7 +6,6 @@ import { useNotifier } from '../../core/use-notifier';
 import { colors, Icon, radii, textCss, typeScale } from '../../shell/kit';
 import { addTableColumn, addTableRow, columnCount, deleteTableColumn, deleteTableRow, setTableCell, tableCells, type DesignController, type DesignElement, type ElementPatch, type TextAlign } from '../model/index';
 import { ACCENT_CSS } from './editor-support-views';
-import type { TableEditorPanelProps } from './editor-parts';
 import { usePanelClose } from './panel-sheet';
 import { ColorSwatchRow, currentElement, sectionLabel, SheetSlider } from './sheet-controls';
 
@@ -170,6 +169,11 @@ function TableEditorBody({ controller, el }: { controller: DesignController; el:
       </div>
     </div>
   );
+}
+
+export interface TableEditorPanelProps {
+  readonly controller: DesignController;
+  readonly element: DesignElement;
 }
 
 /** `TableEditorPanel`: the editor of the table element with the given one's id; it closes once the table is gone. */

@@ -2,7 +2,7 @@
 // undo step, and closing the sheet, however it closes, records the whole edit as one.
 import { colors, radii, showAppSheet, textCss, typeScale } from '../../shell/kit';
 import { kindOf, type DesignElement } from '../model/index';
-import type { DesignEditorScreenState } from './design-editor-state';
+import type { EditorScreen } from './editor-screen';
 import { ACCENT_CSS } from './editor-support-views';
 
 export const TEXT_SHEET_TITLE = 'تعديل النص';
@@ -35,7 +35,7 @@ function TextEditSheet({ element, onText, close }: { element: DesignElement; onT
 }
 
 /** `DesignEditorScreen.editText`: returns once the sheet has closed and the edit is recorded. */
-export async function openTextEditSheet(screen: DesignEditorScreenState, element: DesignElement): Promise<void> {
+export async function openTextEditSheet(screen: EditorScreen, element: DesignElement): Promise<void> {
   const c = screen.controller;
   const onText = (text: string) =>
     c.live((d) => {

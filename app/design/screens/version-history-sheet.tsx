@@ -5,7 +5,7 @@ import { port } from '../../../platform/port';
 import { colors, Icon, radii, textCss, typeScale } from '../../shell/kit';
 import { BEFORE_RESTORE_LABEL, DesignStore, MANUAL_VERSION_LABEL, readDesignFile, type DesignController, type DesignTime, type DesignVersion } from '../model/index';
 import { ACCENT_CSS } from './editor-support-views';
-import type { ControllerPanelProps } from './editor-parts';
+import type { ControllerPanelProps } from './editor-screen';
 import { usePanelClose } from './panel-sheet';
 
 export const VERSION_TEXTS = {

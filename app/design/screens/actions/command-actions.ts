@@ -3,7 +3,8 @@
 import { applyBrandMagic, createSocialPack, DesignElement, DesignStore } from '../../model/index';
 import type { DesignEditorScreenState } from '../design-editor-state';
 import { MONTAGE_SECONDS_PER_PAGE, openResizePanel } from '../editor-openers';
-import { designEditorParts } from '../editor-parts';
+import { openContentFactory } from '../content-factory';
+import { designEditorSeam } from '../design-editor-seam';
 import { defineAction, type CommandActionKey, type DefinedDesignAction } from './action-types';
 
 export const MORE_MENU = {
@@ -53,13 +54,13 @@ export const commandActions: Readonly<Record<CommandActionKey, DefinedDesignActi
       else s.showSnack(outcome.failure);
     }),
   ),
-  contentFactory: defineAction({ kinds: ['commandBar', 'moreMenu'], keywords: ['مصنع', 'factory'], label: MORE_MENU.factory, run: (s) => designEditorParts.openContentFactory(s) }),
+  contentFactory: defineAction({ kinds: ['commandBar', 'moreMenu'], keywords: ['مصنع', 'factory'], label: MORE_MENU.factory, run: openContentFactory }),
   brandMagicAll: menu(MORE_MENU.brandMagic, (s) => {
     applyBrandMagic(s.controller, DesignStore.instance);
     s.showSnack(BRAND_MAGIC_APPLIED);
   }),
   socialPackAll: menu(MORE_MENU.socialPack, socialPack((s, outcome) => s.showSnack('made' in outcome ? (outcome.made === 0 ? SIZES_EXIST : socialPackMade(outcome.made)) : outcome.failure))),
-  toVideoEditor: defineAction({ kinds: ['commandBar', 'moreMenu'], keywords: ['فيديو', 'مونتاج'], label: MORE_MENU.toVideo, run: (s) => designEditorParts.exportPagesToVideo(s, MONTAGE_SECONDS_PER_PAGE) }),
+  toVideoEditor: defineAction({ kinds: ['commandBar', 'moreMenu'], keywords: ['فيديو', 'مونتاج'], label: MORE_MENU.toVideo, run: (s) => designEditorSeam().exportPagesToVideo(s.context, s.controller.design, MONTAGE_SECONDS_PER_PAGE) }),
   download: command(['تنزيل', 'تصدير'], 'تنزيل', (s) => s.openDownload()),
   resizeDesign: command(['حجم', 'resize'], 'تغيير الحجم', (s) => openResizePanel(s)),
   presentation: command(['عرض', 'present'], 'عرض تقديمي', (s) => s.present()),

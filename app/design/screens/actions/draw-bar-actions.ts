@@ -1,6 +1,6 @@
 // The drawing bar's actions: the bottom bar's buttons while the drawing tool is on.
 import { editorIcons } from '../editor-icons';
-import { SIDE_PANEL_TITLES } from '../editor-parts';
+import { SIDE_PANEL_TITLES } from '../side-panels';
 import { defineAction, type DefinedDesignAction, type DrawBarActionKey } from './action-types';
 
 export const DRAW_BAR = { brush: 'الفرشاة', undo: 'تراجع', done: 'تم' } as const;

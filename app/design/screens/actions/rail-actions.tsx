@@ -4,7 +4,13 @@ import type { DesignEditorScreenState } from '../design-editor-state';
 import { editorIcons } from '../editor-icons';
 import { addVideoElement } from '../editor-media';
 import { applyBrandColours, MONTAGE_SECONDS_PER_PAGE, openAiTools, openCommentsPanel, openLayersPanel, openPropertyPanel, openResizePanel, PANEL_TITLES, uploadToCloud } from '../editor-openers';
-import { designEditorParts, SIDE_PANEL_TITLES } from '../editor-parts';
+import { BrandKitSheet } from '../brand-kit-sheet';
+import { openContentFactory } from '../content-factory';
+import { designEditorSeam } from '../design-editor-seam';
+import { TableInsertPanel } from '../page-panels';
+import { QrCodeSheet } from '../qr-code-sheet';
+import { SIDE_PANEL_TITLES } from '../side-panels';
+import { VersionHistorySheet } from '../version-history-sheet';
 import { defineAction, type DefinedDesignAction, type RailActionKey } from './action-types';
 
 export const RAIL_LABELS = {
@@ -56,7 +62,7 @@ export const railActions: Readonly<Record<RailActionKey, DefinedDesignAction>> =
       (err: unknown) => screen.showSnack(err instanceof Error ? err.message : String(err)),
     ),
   ),
-  table: rail(RAIL_LABELS.table, editorIcons.table, sheet(PANEL_TITLES.table, 0.45, (s) => <designEditorParts.TableInsertPanel controller={s.controller} />, true)),
+  table: rail(RAIL_LABELS.table, editorIcons.table, sheet(PANEL_TITLES.table, 0.45, (s) => <TableInsertPanel controller={s.controller} />, true)),
   draw: rail(
     RAIL_LABELS.draw,
     editorIcons.draw,
@@ -76,13 +82,13 @@ export const railActions: Readonly<Record<RailActionKey, DefinedDesignAction>> =
     (screen) => screen.controller.multiSelect,
   ),
   comments: rail(RAIL_LABELS.comments, editorIcons.comments, openCommentsPanel, (screen) => screen.controller.currentPage.comments.some((comment) => !comment.resolved)),
-  qr: rail(RAIL_LABELS.qr, editorIcons.qr, sheet(PANEL_TITLES.qr, 0.6, (s) => <designEditorParts.QrCodeSheet controller={s.controller} />, true)),
-  brandKit: rail(RAIL_LABELS.brandKit, editorIcons.brandKit, sheet(PANEL_TITLES.brandKit, 0.75, (s) => <designEditorParts.BrandKitSheet controller={s.controller} />)),
+  qr: rail(RAIL_LABELS.qr, editorIcons.qr, sheet(PANEL_TITLES.qr, 0.6, (s) => <QrCodeSheet controller={s.controller} />, true)),
+  brandKit: rail(RAIL_LABELS.brandKit, editorIcons.brandKit, sheet(PANEL_TITLES.brandKit, 0.75, (s) => <BrandKitSheet controller={s.controller} />)),
   brandColours: rail(RAIL_LABELS.brandColours, editorIcons.brandColours, (screen) => applyBrandColours(screen)),
-  factory: rail(RAIL_LABELS.factory, editorIcons.factory, (screen) => designEditorParts.openContentFactory(screen)),
-  montage: rail(RAIL_LABELS.montage, editorIcons.montage, (screen) => designEditorParts.exportPagesToVideo(screen, MONTAGE_SECONDS_PER_PAGE)),
+  factory: rail(RAIL_LABELS.factory, editorIcons.factory, openContentFactory),
+  montage: rail(RAIL_LABELS.montage, editorIcons.montage, (screen) => designEditorSeam().exportPagesToVideo(screen.context, screen.controller.design, MONTAGE_SECONDS_PER_PAGE)),
   cloud: rail(RAIL_LABELS.cloud, editorIcons.cloud, uploadToCloud),
-  versions: rail(RAIL_LABELS.versions, editorIcons.versions, sheet(PANEL_TITLES.versions, 0.6, (s) => <designEditorParts.VersionHistorySheet controller={s.controller} />)),
+  versions: rail(RAIL_LABELS.versions, editorIcons.versions, sheet(PANEL_TITLES.versions, 0.6, (s) => <VersionHistorySheet controller={s.controller} />)),
   resize: rail(RAIL_LABELS.resize, editorIcons.resize, (screen) => openResizePanel(screen)),
   present: rail(RAIL_LABELS.present, editorIcons.present, (screen) => screen.present()),
   apps: rail(RAIL_LABELS.apps, editorIcons.apps, side(SECTIONS.apps)),

@@ -6,7 +6,7 @@ import type { DesignEditorScreenState } from '../design-editor-state';
 import { editorIcons } from '../editor-icons';
 import { replaceMedia } from '../editor-media';
 import { openAiTools, openCommentsPanel, openLayersPanel, openPropertyPanel } from '../editor-openers';
-import { designEditorParts } from '../editor-parts';
+import { designEditorSeam } from '../design-editor-seam';
 import { copiedStyle, copyOrPasteStyle, openSliderSheet } from '../element-toolbar';
 import { defineAction, type DefinedDesignAction, type ToolbarActionKey } from './action-types';
 
@@ -189,7 +189,7 @@ export const toolbarActions: Readonly<Record<ToolbarActionKey, DefinedDesignActi
   }),
   replace: forOne(TOOLBAR_LABELS.replace, editorIcons.replace, (e) => e.kind === 'video' || pictureFilled(e), (s, e) => replaceMedia(s, e, e.kind === 'video')),
   filters: forOne(TOOLBAR_LABELS.filters, editorIcons.filters, pictureFilled, (s) => panel('photo', TITLES.photo, WIDE_PANEL)(s)),
-  removeBackground: forOne(TOOLBAR_LABELS.removeBackground, editorIcons.removeBackground, pictureFilled, (s, e) => designEditorParts.removeElementBackground(s, e.id)),
+  removeBackground: forOne(TOOLBAR_LABELS.removeBackground, editorIcons.removeBackground, pictureFilled, (s, e) => designEditorSeam().removeElementBackground(s.context, s.controller, e.id)),
   pictureAi: forOne(TOOLBAR_LABELS.ai, editorIcons.ai, pictureFilled, (s) => openAiTools(s)),
   shadow: defineAction({
     kinds: ['toolbar'],
