@@ -4,7 +4,7 @@
 import { useCallback, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { port, type PortImage } from '../../../platform/port';
 import { clamp } from '../../core/numbers';
-import { useNotifier } from '../../core/use-notifier';
+import { shallowEqual, useStore } from '../../core/use-store';
 import { colors, Icon, textCss, typeScale } from '../../shell/kit';
 import { useBoxSize } from '../../shell/paint/box-size';
 import { PaintedCanvas } from '../../shell/paint/painted-canvas';
@@ -118,7 +118,15 @@ export interface CropSheetProps {
 
 /** The crop page; it closes with true ("تم") or false (the close button). */
 export function CropSheet({ controller, element, picture, close }: CropSheetProps) {
-  useNotifier(controller);
+  // The sheet shows where the picture lies in the element's box.
+  useStore(
+    controller,
+    (c) => {
+      const el = currentElement(c, element.id) ?? element;
+      return [el.cropZoom, el.cropX, el.cropY, el.w, el.h];
+    },
+    shallowEqual,
+  );
   const [state] = useState(() => new CropSheetState(controller, element, picture.width, picture.height));
   const zoom = clamp(state.element.cropZoom, CROP_ZOOM_MIN, CROP_ZOOM_MAX);
   const textButton = (label: string, onTap: () => void, accent = false) => (

@@ -2,7 +2,7 @@
 // pinned to the selected element or to the page, resolving, reopening and deleting, each one undo
 // step; and the reply dialog.
 import { useState } from 'react';
-import { useNotifier } from '../../core/use-notifier';
+import { useStore } from '../../core/use-store';
 import { colors, Icon, radii, showAppSheet, textCss, ToggleSwitch, typeScale, useViewContext, type ViewContext } from '../../shell/kit';
 import { designTimeNow, PageComment, type DesignController, type DesignTime } from '../model/index';
 import { ACCENT_CSS } from './editor-support-views';
@@ -138,9 +138,19 @@ function CommentCard({ panel, comment }: { panel: CommentsPanelScope; comment: P
   );
 }
 
-/** `PageCommentsPanel`: the current page's comments, rebuilt whenever the controller notifies. */
+/** What the panel shows of the controller: the current page's comments, the names of the elements they are pinned to and the one selected element. */
+function commentsShown(c: DesignController): string {
+  const page = c.currentPage;
+  const pinned = page.comments.map((comment) => {
+    const el = page.elements.find((e) => e.id === comment.elementId);
+    return el ? c.elementDisplayName(el) : null;
+  });
+  return JSON.stringify([page.id, page.comments.map((comment) => comment.toJson()), pinned, c.singleSelection?.id ?? null]);
+}
+
+/** `PageCommentsPanel`: the current page's comments, rebuilt whenever they, their pins or the selection change. */
 export function PageCommentsPanel({ controller }: ControllerPanelProps) {
-  useNotifier(controller);
+  useStore(controller, commentsShown);
   const context = useViewContext();
   const [commentField, setCommentField] = useState('');
   const [showResolved, setShowResolved] = useState(false);

@@ -2,7 +2,7 @@
 // font size and alignment are edited. It reads everything from the element at each build, finding
 // the element by id, so an undo or a change on the canvas shows at once.
 import { useEffect } from 'react';
-import { useNotifier } from '../../core/use-notifier';
+import { useStore } from '../../core/use-store';
 import { colors, Icon, radii, textCss, typeScale } from '../../shell/kit';
 import { addTableColumn, addTableRow, columnCount, deleteTableColumn, deleteTableRow, setTableCell, tableCells, type DesignController, type DesignElement, type ElementPatch, type TextAlign } from '../model/index';
 import { ACCENT_CSS } from './editor-support-views';
@@ -178,7 +178,11 @@ export interface TableEditorPanelProps {
 
 /** `TableEditorPanel`: the editor of the table element with the given one's id; it closes once the table is gone. */
 export function TableEditorPanel({ controller, element }: TableEditorPanelProps) {
-  useNotifier(controller);
+  // The panel shows the table as it is stored, or closes once it is gone.
+  useStore(controller, (c) => {
+    const el = currentElement(c, element.id);
+    return el && JSON.stringify(el.toJson());
+  });
   const close = usePanelClose();
   const el = currentElement(controller, element.id);
   useEffect(() => {
