@@ -202,6 +202,8 @@ describe('design editor', () => {
     await sheet.waitFor();
     expect(await sheet.getByRole('heading').textContent()).toBe('فحص');
     await button(page, 'غيّر اللون').click();
+    // The autosave of that edit notifies too; it is let through before the burst is counted.
+    await expect.poll(() => page.evaluate(() => window.qalorDesignEditor!.controller.pendingSave)).toBe(false);
     await drawn(page);
     expect(await sheet.count()).toBe(1);
     const rebuilds = async () => Number(await page.getByTestId('panel-follower').getAttribute('data-rebuilds'));

@@ -70,8 +70,8 @@ async function at(page: Page, x: number, y: number): Promise<{ x: number; y: num
 
 async function doubleTap(page: Page, x: number, y: number): Promise<void> {
   const q = await at(page, x, y);
-  await page.mouse.click(q.x, q.y);
-  await page.mouse.click(q.x, q.y);
+  // Both taps in one call, so a busy machine does not part them by more than a double tap allows.
+  await page.mouse.dblclick(q.x, q.y);
 }
 
 async function dragBy(page: Page, from: { x: number; y: number }, dx: number, dy: number): Promise<void> {
