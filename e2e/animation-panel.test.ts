@@ -46,8 +46,8 @@ async function frameCorner(page: Page): Promise<Rgb> {
 
 const firstClip = (page: Page) =>
   page.evaluate(() => {
-    const c = window.qalorStores.content.project!.trackOf('video').clips[0];
-    return { scale: c.keyframes.scale?.map((k) => [k.t, +k.value.toFixed(2), k.easing]) ?? [], animIn: c.animIn, steps: window.qalorStores.content.undoSteps.length };
+    const c = window.qalorStores.content.session.project!.trackOf('video').clips[0];
+    return { scale: c.keyframes.scale?.map((k) => [k.t, +k.value.toFixed(2), k.easing]) ?? [], animIn: c.animIn, steps: window.qalorStores.content.session.undoSteps.length };
   });
 
 describe('animation sheet', () => {
@@ -98,8 +98,8 @@ describe('animation sheet', () => {
     await panel.getByRole('button', { name: 'نبض' }).click();
     const layer = await page.evaluate(() => {
       const s = window.qalorStores.content;
-      const l = s.project!.fxLayers[0];
-      return { kind: l.kind, label: l.label, start: l.start, combo: l.animCombo, selected: s.selectedId === l.id, id: l.id };
+      const l = s.session.project!.fxLayers[0];
+      return { kind: l.kind, label: l.label, start: l.start, combo: l.animCombo, selected: s.session.selectedId === l.id, id: l.id };
     });
     expect(layer).toMatchObject({ kind: 'animation', label: 'نبض', start: 1, combo: 'pulse', selected: true });
     await page.locator(`[data-testid="fx-tile"][data-layer="${layer.id}"]`).waitFor();
@@ -125,7 +125,7 @@ describe('transitions sheet', () => {
     await panel.getByTestId('duration-text').waitFor();
     expect(await panel.getByTestId('duration-text').textContent()).toBe('0.6 ث');
 
-    const duration = () => page.evaluate(() => window.qalorStores.content.project!.trackOf('video').clips[0].transitionDur);
+    const duration = () => page.evaluate(() => window.qalorStores.content.session.project!.trackOf('video').clips[0].transitionDur);
     await dragToEnd(page, panel.getByRole('slider', { name: 'المدة' }), 'max');
     expect(await duration()).toBe(3);
     expect(await panel.getByTestId('duration-text').textContent()).toBe('3.0 ث');
@@ -139,7 +139,7 @@ describe('transitions sheet', () => {
     expect(await panel.getByTestId('duration-text').textContent()).toBe('0.6 ث');
     await panel.getByRole('button', { name: 'تطبيق على الكل' }).click();
     await page.getByText('طُبّق «ذوبان» على 1 قطع').waitFor();
-    expect(await page.evaluate(() => window.qalorStores.content.project!.look.transition)).toBe('trans:dissolve');
+    expect(await page.evaluate(() => window.qalorStores.content.session.project!.look.transition)).toBe('trans:dissolve');
     await page.close();
   });
 });

@@ -90,7 +90,7 @@ export function soundRanges(peaks: ArrayLike<number>, a: number, b: number): Sou
 
 /** Whether the open project still holds the clip after a wait. */
 function stillOpen(store: ContentStore, clip: Clip): boolean {
-  return store.project !== null && findClipById(store.project, clip.id) !== null;
+  return store.session.project !== null && findClipById(store.session.project, clip.id) !== null;
 }
 
 /** Sets the clip's volume so its loudest peak reaches 0.9, within 0.15..1; 1 when it changed it. */
@@ -165,11 +165,11 @@ export async function smartFinish(
   startCaptions: (store: ContentStore) => void,
   meter: SoundMeter = engineMeter,
 ): Promise<string> {
-  const project = store.project;
+  const project = store.session.project;
   if (!project) return OPEN_PROJECT_FIRST;
   if (!(await meter.available())) return ANSWERS.finishNeedsEngine;
   const ids = [...project.trackOf('video').clips, ...project.trackOf('audio').clips].map((c) => c.id);
-  const find = (id: string) => (store.project ? findClipById(store.project, id) : null);
+  const find = (id: string) => (store.session.project ? findClipById(store.session.project, id) : null);
   let removed = 0;
   let normalised = 0;
   for (const id of ids) {
@@ -189,11 +189,11 @@ export async function smartFinish(
     }
   }
   let lines = 0;
-  if (store.project && store.project.captions.length === 0) {
+  if (store.session.project && store.session.project.captions.length === 0) {
     startCaptions(store);
-    lines = store.project.captions.length;
+    lines = store.session.project.captions.length;
   }
-  store.setPlayhead(0);
+  store.session.setPlayhead(0);
   const captions = lines >= 1 ? `، وبدأت الترجمة (${lines} سطراً)` : '';
   return `إنهاء ذكي: أُزيل صمت ${removed}، طُبّع ${normalised}${captions}.`;
 }

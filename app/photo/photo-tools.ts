@@ -68,7 +68,7 @@ async function filteredVideo(store: ContentStore, video: string, filter: string,
     await port().files.delete(output).catch(() => undefined);
     return AiOutcome.failed(PHOTO_TOOL_TEXTS.ffmpegFailed);
   }
-  store.addToExports({ title, colour: VIDEO_RESULT_COLOUR, date: dateStamp(new Date()), quality, photo: false, look: null, path: output });
+  store.library.addToExports({ title, colour: VIDEO_RESULT_COLOUR, date: dateStamp(new Date()), quality, photo: false, look: null, path: output });
   return AiOutcome.made(output);
 }
 
@@ -115,7 +115,7 @@ export async function removePhotoArea(store: ContentStore, photo: string, stroke
     const output = joinPath(await exportsDir(port().files), resultName('erased', 'png'));
     const result = await fillMask(photo, mask, output);
     if (result.error !== undefined) return AiOutcome.failed(result.error);
-    store.addPhotoToLibrary(PHOTO_TOOL_TEXTS.smartRemover, PHOTO_RESULT_COLOUR, null, output);
+    store.library.addPhotoToLibrary(PHOTO_TOOL_TEXTS.smartRemover, PHOTO_RESULT_COLOUR, null, output);
     return AiOutcome.made(output);
   } finally {
     await port().files.delete(mask).catch(() => undefined);

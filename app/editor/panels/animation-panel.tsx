@@ -119,7 +119,7 @@ function NoClip() {
 }
 
 function KeyframesMode({ store, clip }: { store: ContentStore; clip: Clip }) {
-  const p = store.playhead;
+  const p = store.session.playhead;
   const onKey = hasKeyframeAt(clip, p);
   const inside = clip.start <= p && p <= clip.start + clip.duration;
   const button = { height: 32, padding: '0 12px', borderRadius: 16, background: colors.control, display: 'inline-flex', alignItems: 'center', gap: 6 } as const;

@@ -208,7 +208,7 @@ export class ClipSoundPanelState extends ChangeNotifier {
     this.notifyListeners();
     const outputPath = `${port().files.folders.temp}/${AUDITION_FILE}`;
     try {
-      const offset = clamp(store.playhead - clip.start, 0, clip.duration);
+      const offset = clamp(store.session.playhead - clip.start, 0, clip.duration);
       const length = clamp(clip.duration - offset, MIN_SAMPLE, MAX_SAMPLE);
       const job: EngineJob = {
         plan: null,

@@ -77,7 +77,7 @@ export function EffectsLibraryPanel({ library = AssetLibrary.instance }: { libra
   const categories = library.categoriesOf('effect');
   const tabs = [...EFFECT_PRESET_GROUPS, ...categories.map(categoryLabel)];
   const tab = tabIndex < tabs.length ? tabIndex : 0;
-  const project = store.project;
+  const project = store.session.project;
   const look = project?.look ?? null;
   const layer = selectedFxLayer(store);
   const effectLayer = layer?.kind === 'effect' ? layer : null;
@@ -144,7 +144,7 @@ function LayerIntensityRow({ store, layerId, value }: { store: ContentStore; lay
     if (!layer) return;
     before.current ??= layer.intensity;
     layer.intensity = v / 100;
-    store.notifyChanged();
+    store.session.history.markChanged();
   };
   const end = (v: number) => {
     const layer = selectedFxLayer(store);

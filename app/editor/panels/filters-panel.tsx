@@ -52,7 +52,7 @@ export function FiltersPanel({ library = AssetLibrary.instance }: { library?: As
   ContentStore.watch((s) => s.editRevision);
   useStore(library, (l) => l.changeCount);
   const [category, setCategory] = useState('');
-  const project = store.project;
+  const project = store.session.project;
   if (!project) return null;
   const look = project.look;
   const categories = ['', ...library.categoriesOf('filter')];

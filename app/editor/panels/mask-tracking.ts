@@ -49,7 +49,7 @@ export async function trackMaskAcrossClip(store: ContentStore, clip: Clip): Prom
   const blocked = maskTrackingBlocker(clip);
   if (blocked !== null || clip.path === null) return blocked ?? '';
   const sized = !SIZELESS.has(maskTypeOf(clip) ?? '');
-  const t0 = clamp(store.playhead, clip.start, clip.start + clip.duration);
+  const t0 = clamp(store.session.playhead, clip.start, clip.start + clip.duration);
   const mw = sized ? valueAt(clip, 'mask_w', t0) : SIZELESS_SIDE;
   const mh = sized ? valueAt(clip, 'mask_h', t0) : SIZELESS_SIDE;
   const rect: TrackRect = {
@@ -129,8 +129,7 @@ export async function setMaskType(store: ContentStore, clip: Clip, type: MaskTyp
         delete c.keyframes[key];
       }
     });
-    store.renderRevision += 1;
-    store.notifyChanged();
+    store.session.renderAgain();
     return;
   }
   if (type !== 'path') {
@@ -138,7 +137,7 @@ export async function setMaskType(store: ContentStore, clip: Clip, type: MaskTyp
     return;
   }
   const points = await editFreeMask(clip);
-  const project = store.project;
+  const project = store.session.project;
   const c = project && heldClip(project, clip.id);
   if (!c || !points || points.length <= MIN_PATH_POINTS) return;
   beginGesture(store, FREE_MASK_LABEL);

@@ -60,13 +60,13 @@ export class SpeedCurveEditorState extends ChangeNotifier {
 
   /** The clip as the project holds it now: commits and undo replace what the editor was given. */
   private get clip(): Clip {
-    return (this.store.project && findClipById(this.store.project, this.first.id)) ?? this.first;
+    return (this.store.session.project && findClipById(this.store.session.project, this.first.id)) ?? this.first;
   }
 
   /** The playhead's share of the clip, 0 for a clip of no length. */
   playheadShare(): number {
     const c = this.clip;
-    return c.duration > 0 ? clamp((this.store.playhead - c.start) / c.duration, 0, 1) : 0;
+    return c.duration > 0 ? clamp((this.store.session.playhead - c.start) / c.duration, 0, 1) : 0;
   }
 
   get canAdd(): boolean {
@@ -160,7 +160,7 @@ export class SpeedCurveEditorState extends ChangeNotifier {
   }
 
   private movePlayhead(x: number, size: GraphSize): void {
-    this.store.setPlayhead(this.clip.start + shareAtGraphX(x, size) * this.clip.duration);
+    this.store.session.setPlayhead(this.clip.start + shareAtGraphX(x, size) * this.clip.duration);
   }
 
   private pointsWithin(x: number, y: number, size: GraphSize, radius: number): { index: number; distance: number }[] {

@@ -28,9 +28,9 @@ export function TransitionCutPanel({ tell }: { tell: (text: string) => void }) {
   const store = ContentStore.watch();
   useStore(TransitionCatalog.changes, (c) => c.changeCount);
   const [drag] = useState(() => new TransitionDurationDrag(store));
-  const project = store.project;
+  const project = store.session.project;
   if (!project) return null;
-  const header = cutHeader(project, store.selectedCutId, entryOf);
+  const header = cutHeader(project, store.session.selectedCutId, entryOf);
   const count = project.trackOf('video').clips.length;
   return (
     <div data-panel="transitions" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>

@@ -69,9 +69,9 @@ export function WatermarkPanel({ close }: { close: () => void }) {
   const context = useViewContext();
   ContentStore.watch((s) => s.editRevision);
   const field = useRef<HTMLInputElement>(null);
-  const [typed, setTyped] = useState(() => store.project?.watermark?.text ?? '');
+  const [typed, setTyped] = useState(() => store.session.project?.watermark?.text ?? '');
   const shown = useRef(true);
-  const watermark = store.project?.watermark ?? null;
+  const watermark = store.session.project?.watermark ?? null;
   const present = watermark !== null && !watermark.isEmpty();
   const corner = watermark?.corner ?? DEFAULTS.corner;
   const colour = watermark?.color ?? DEFAULTS.color;
@@ -86,7 +86,7 @@ export function WatermarkPanel({ close }: { close: () => void }) {
   // Live changes gather into one gesture, so the undo step that ends them goes back to before the first.
   const live = (label: string, change: (w: ProjectWatermark) => void, done: boolean) => {
     // A release or a blur with nothing typed or dragged records nothing.
-    if (done && !store.history.gesturePending) return;
+    if (done && !store.session.history.gesturePending) return;
     beginGesture(store, label);
     editWatermarkLive(store, change);
     if (done) commitGesture(store);

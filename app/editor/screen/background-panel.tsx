@@ -23,8 +23,8 @@ const ring = (on: boolean, onWidth: number, offWidth: number) => `0 0 0 ${on ? o
 
 export function BackgroundPanel() {
   const store = ContentStore.watch();
-  const current = store.project?.look.background ?? null;
-  if (!store.project) return null;
+  const current = store.session.project?.look.background ?? null;
+  if (!store.session.project) return null;
   return (
     <div style={{ padding: '4px 16px' }}>
       <p style={{ ...textCss(typeScale.sm, { color: colors.textMuted }), margin: '0 0 12px' }}>{TEXTS.caption}</p>

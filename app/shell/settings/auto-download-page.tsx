@@ -14,9 +14,9 @@ export function AutoDownloadPage() {
   return (
     <LightPage title={SETTINGS_TEXTS.autoDownload}>
       <div style={{ height: 8 }} />
-      <SwitchRow {...ROWS.wifi} value={store.autoDownloadWifi} onChanged={(v) => store.setAutoDownload(v, undefined)} />
+      <SwitchRow {...ROWS.wifi} value={store.settings.autoDownloadWifi} onChanged={(v) => store.settings.setAutoDownload(v, undefined)} />
       <div aria-hidden style={{ height: 1, background: lightPage.divider }} />
-      <SwitchRow {...ROWS.cellular} value={store.autoDownloadCellular} onChanged={(v) => store.setAutoDownload(undefined, v)} />
+      <SwitchRow {...ROWS.cellular} value={store.settings.autoDownloadCellular} onChanged={(v) => store.settings.setAutoDownload(undefined, v)} />
     </LightPage>
   );
 }

@@ -166,10 +166,10 @@ export async function extractSpeechWav(sourcePath: string): Promise<string | nul
   return extractSpeechAudio(sourcePath, `${port().files.folders.temp}/qalor_speech_${fnv1a32Hex(sourcePath)}.wav`);
 }
 
-const speechClips = (store: ContentStore) => store.project?.trackOf('video').clips.filter((c) => c.path !== null && c.kind === 'video' && !c.muted) ?? [];
+const speechClips = (store: ContentStore) => store.session.project?.trackOf('video').clips.filter((c) => c.path !== null && c.kind === 'video' && !c.muted) ?? [];
 
 async function collectWords(context: CaptionRunContext, progress: ProgressText, language: string, source: number): Promise<TimedWord[]> {
-  const project = context.store.project!;
+  const project = context.store.session.project!;
   const words = source === 1 ? [] : voiceOverWords(project.speakers);
   if (source === 2) return words;
   const clips = speechClips(context.store);
@@ -192,7 +192,7 @@ async function collectWords(context: CaptionRunContext, progress: ProgressText, 
 /** Replaces the project's captions with those made from its speech; true when they were set. */
 export async function autoCaptions(context: CaptionRunContext, options: AutoCaptionOptions = {}): Promise<boolean> {
   const { store, view } = context;
-  const project = store.project;
+  const project = store.session.project;
   if (!project) return false;
   // A locked lane would keep its captions however the run went: say so before anything is sent.
   if (project.captionLane.locked) {

@@ -477,8 +477,7 @@ export class AutoMontageScreenState extends ChangeNotifier {
     if (!draft) return;
     const project = this.projectFromDraft(draft);
     const store = this.services.store;
-    store.projects.unshift(project);
-    store.saveProject(project).catch(() => undefined);
+    store.library.addProject(project).catch(() => undefined);
     await this.services.openEditor(project);
   }
 

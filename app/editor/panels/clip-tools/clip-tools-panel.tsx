@@ -90,7 +90,7 @@ export function ClipToolsPanel() {
         ))}
       </div>
       <p data-testid="clip-line" style={{ ...textCss(typeScale.sm, { color: colors.textMuted }), ...TWO_LINE_CLAMP, margin: '4px 16px' }}>
-        {`${clip.name} · ${formatTimecode(store.playhead)}`}
+        {`${clip.name} · ${formatTimecode(store.session.playhead)}`}
       </p>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 16px 16px' }}>
         <TabContent tab={tab} store={store} clip={clip} tracking={tracking} />
@@ -130,7 +130,7 @@ function Chips({ children }: { children: ReactNode }) {
 
 function MotionTab({ store, clip }: { store: ContentStore; clip: Clip }) {
   const context = useViewContext();
-  const easing = easingAtPlayhead(clip, store.playhead);
+  const easing = easingAtPlayhead(clip, store.session.playhead);
   return (
     <>
       <Heading>{easing === null ? TEXTS.noEasing : TEXTS.easingHeading}</Heading>
@@ -147,7 +147,7 @@ function MotionTab({ store, clip }: { store: ContentStore; clip: Clip }) {
       <Heading>{TEXTS.keysHeading}</Heading>
       <Chips>
         <InspectorSection label={TEXTS.copy} icon={editorIcons.keyframe} selected={false} onTap={() => showToast(context, copyKeyframes(store, clip))} />
-        <InspectorSection label={TEXTS.paste} icon={editorIcons.add} selected={false} onTap={store.copiedKeyframes === null ? undefined : () => showToast(context, pasteKeyframes(store, clip))} />
+        <InspectorSection label={TEXTS.paste} icon={editorIcons.add} selected={false} onTap={store.session.copiedKeyframes === null ? undefined : () => showToast(context, pasteKeyframes(store, clip))} />
       </Chips>
     </>
   );
@@ -280,7 +280,7 @@ function SplitTab({ store }: { store: ContentStore }) {
             label={layout.label}
             enabled={n >= layout.cells.length}
             onTap={() => {
-              const project = store.project;
+              const project = store.session.project;
               if (!project) return;
               void applySplitLayout(store, layout.id, frameAspectOf(project)).then((text) => {
                 if (shown.current) showToast(context, text);

@@ -23,8 +23,8 @@ export interface KeyframeRowProps extends ValueTextFlags {
 export function KeyframeRow({ clip: given, property, label, min, max, percent, degrees }: KeyframeRowProps) {
   const store = ContentStore.watch();
   // The project may have been replaced since the caller looked the clip up (undo, redo).
-  const clip = (store.project && findClipById(store.project, given.id)) ?? given;
-  const view = keyframeRowView(clip, property, store.playhead, { percent, degrees });
+  const clip = (store.session.project && findClipById(store.session.project, given.id)) ?? given;
+  const view = keyframeRowView(clip, property, store.session.playhead, { percent, degrees });
   const button = (
     <Pressable
       label={view.onKey ? TEXTS.remove : TEXTS.add}

@@ -3,6 +3,7 @@
 import { useEffect, useReducer, useState, type CSSProperties, type ReactNode } from 'react';
 import { argbCss, argbOfHex } from '../../../core/colour-text';
 import type { ContentStore } from '../../../core/content-store';
+import type { TextItem } from '../../../core/overlay-records';
 import { useStore } from '../../../core/use-store';
 import { AssetLibrary } from '../../../packs';
 import { APP_FONT_STACK, ChipBar, colors, Icon, icons, radii, SheetHandle, showAppSheet, textCss, typeScale, useViewContext, type ViewContext } from '../../../shell/kit';
@@ -139,9 +140,8 @@ export function TextStylesTab({ sheet, library = AssetLibrary.instance }: { shee
   const phase = usePreviewTime();
   const visible = tab.visibleStyles();
   const item = sheet.currentItem;
-  const slid = (write: () => void) => {
-    write();
-    sheet.store.notifyChanged();
+  const slid = (edit: (item: TextItem) => void) => {
+    sheet.slide(edit);
     rebuild();
   };
   return (
@@ -171,8 +171,8 @@ export function TextStylesTab({ sheet, library = AssetLibrary.instance }: { shee
           onTap={() => void tab.runEyedropper(() => pickProjectClipColour(context, sheet.store))}
         />
       </div>
-      <SliderRow label={TEXTS.size} value={item.size} min={SIZE_RANGE[0]} max={SIZE_RANGE[1]} onStart={() => sheet.pushUndoCopy()} onChange={(v) => slid(() => (item.size = v))} />
-      <SliderRow label={TEXTS.opacity} value={item.opacity * 100} min={0} max={100} onStart={() => sheet.pushUndoCopy()} onChange={(v) => slid(() => (item.opacity = v / 100))} />
+      <SliderRow label={TEXTS.size} value={item.size} min={SIZE_RANGE[0]} max={SIZE_RANGE[1]} onStart={() => sheet.pushUndoCopy()} onChange={(v) => slid((t) => (t.size = v))} />
+      <SliderRow label={TEXTS.opacity} value={item.opacity * 100} min={0} max={100} onStart={() => sheet.pushUndoCopy()} onChange={(v) => slid((t) => (t.opacity = v / 100))} />
     </div>
   );
 }
@@ -200,7 +200,7 @@ function StyleTile({ tab, entry, a, phase }: { tab: TextStylesTabState; entry: T
 
 /** The eyedropper sheet over the project's clip colours; answers the colour tapped. */
 export function pickProjectClipColour(context: ViewContext, store: ContentStore): Promise<number | undefined> {
-  const choices = clipColourChoices(store.project);
+  const choices = clipColourChoices(store.session.project);
   return showAppSheet<number>(context, (close) => (
     <div data-testid="eyedropper" style={{ padding: 16 }}>
       <SheetHandle />

@@ -16,7 +16,7 @@ const SHAKE_AMPLITUDE_PX = 8;
 
 /** Adds a text to the open project as one undoable step; the undo removes that same object. */
 export function addText(store: ContentStore, item: TextItem): void {
-  const project = store.project;
+  const project = store.session.project;
   if (!project) return;
   commitEdit(store, {
     redo: () => project.texts.push(item),
@@ -50,7 +50,7 @@ export class TextToolSheetState extends ChangeNotifier {
 
   /** The store's pending text, else the last one seen (the store's is gone while the sheet closes). */
   get currentItem(): TextItem {
-    const item = this.store.pendingText ?? this.cached;
+    const item = this.store.session.pendingText ?? this.cached;
     if (!item) throw new Error('the text tool sheet opens over a pending text');
     this.cached = item;
     return item;
@@ -72,17 +72,13 @@ export class TextToolSheetState extends ChangeNotifier {
   /** Typing: the pending text follows the field without an undo entry. */
   setField(text: string): void {
     this.field = text;
-    const item = this.currentItem;
-    if (item.text !== text) {
-      item.text = text;
-      this.store.notifyChanged();
-    }
+    if (this.currentItem.text !== text) this.write((item) => (item.text = text));
     this.notifyListeners();
   }
 
   /** After the first frame: a pending text that already has words fills an empty field. */
   syncField(): void {
-    const pending = this.store.pendingText;
+    const pending = this.store.session.pendingText;
     if (pending && pending.text !== '' && this.field === '') {
       this.field = pending.text;
       this.notifyListeners();
@@ -97,20 +93,25 @@ export class TextToolSheetState extends ChangeNotifier {
   /** The one way a tab changes the item: one undo entry; a new plain colour drops a gradient it did not set. */
   applyEdit(edit: (item: TextItem) => void): void {
     this.pushUndoCopy();
-    const item = this.currentItem;
-    const [colour, gradient] = [item.color, item.gradient];
-    edit(item);
-    if (item.color !== colour && item.gradient === gradient) item.gradient = null;
-    this.changed(item);
+    this.write((item) => {
+      const [colour, gradient] = [item.color, item.gradient];
+      edit(item);
+      if (item.color !== colour && item.gradient === gradient) item.gradient = null;
+    });
+    this.followItem();
+  }
+
+  /** A slider's move: the item follows without an undo entry (the slider's start made one). */
+  slide(edit: (item: TextItem) => void): void {
+    this.write(edit);
   }
 
   /** Writes the newest copy back into the same item object, its id kept. */
   undo(): void {
     const entry = this.undoList.pop();
     if (!entry) return;
-    const item = this.currentItem;
-    Object.assign(item, entry, { id: item.id, gradient: entry.gradient && [...entry.gradient] });
-    this.changed(item);
+    this.write((item) => Object.assign(item, entry, { id: item.id, gradient: entry.gradient && [...entry.gradient] }));
+    this.followItem();
   }
 
   /** A blank text shakes the field; any other is added to the project and the sheet closes. */
@@ -121,7 +122,7 @@ export class TextToolSheetState extends ChangeNotifier {
       return;
     }
     const copy = this.currentItem.copy();
-    this.store.pendingText = null;
+    this.store.session.setPendingText(null);
     addText(this.store, copy);
     this.close(true);
   }
@@ -135,9 +136,17 @@ export class TextToolSheetState extends ChangeNotifier {
     return null;
   }
 
-  private changed(item: TextItem): void {
-    if (this.field !== item.text) this.field = item.text;
-    this.store.notifyChanged();
+  /** Changes the item; the session tells the views while it is the pending text (it is gone while the sheet closes). */
+  private write(edit: (item: TextItem) => void): void {
+    const item = this.currentItem;
+    if (item === this.store.session.pendingText) this.store.session.editPendingText(edit);
+    else edit(item);
+  }
+
+  /** The field and the sheet follow the item after a change. */
+  private followItem(): void {
+    const text = this.currentItem.text;
+    if (this.field !== text) this.field = text;
     this.notifyListeners();
   }
 }
