@@ -264,6 +264,7 @@ describe('creator application', () => {
 
 describe('the Me tab', () => {
   it('follows the counters, opens its eight rows, and after a ban shows the server\'s message until it is closed', async () => {
+    await seedProjects(live.host, []);
     const page = await openMe();
     const me = meTab(page);
     const counters = () => me.getByTestId('me-counts').locator('span[style*="font-weight: 700"]').allTextContents();

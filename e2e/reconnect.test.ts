@@ -67,7 +67,7 @@ describe('a host restart while the editor is open', () => {
     await editorRegion(page).getByRole('button', { name: 'حذف', exact: true }).click();
     expect(await page.evaluate(() => window.qalorStores.content.session.project!.trackOf('video').clips.map((c) => c.id))).toEqual(['c2']);
     // The autosave fails while the host is away and is kept.
-    await page.waitForFunction(() => (window.qalorStores.content as unknown as { unsavedCount: number }).unsavedCount > 0);
+    await page.waitForFunction(() => window.qalorStores.content.storage.unsavedCount > 0);
     expect(await savedClipIds(dataRoot)).toEqual(['c1', 'c2']);
 
     // Same port, same data root: the kept token still opens the page's address.
