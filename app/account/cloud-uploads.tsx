@@ -7,10 +7,10 @@ import { BackAppBar, colors, EmptyState, Icon, icons, lightPage, Pressable, Shee
 import type { PageRoute } from '../shell/kit/page-stack';
 import { stillShown } from '../shell/still-shown';
 import type { AccountStore } from './account-store';
-import { ApiError } from './api-error';
 import { packDesignArchive, packProjectArchive } from './cloud-archives';
 import type { CloudDesign } from './cloud-design-entry';
 import { signInRoute } from './sign-in-screen';
+import { failureText } from '../core/failure-text';
 
 const DEFAULT_NAME = 'مشروع';
 const DEFAULT_COLOUR = 0xff3b3b3b;
@@ -20,8 +20,6 @@ const DRAFT_KIND = 'draft';
 const DESIGN_KIND = 'design';
 const DESIGNS_FOLDER = 'تصاميم';
 const DESIGN_COLOUR = 0xff5e17eb;
-
-const failureText = (err: unknown) => (err instanceof ApiError || err instanceof Error ? err.message : String(err));
 
 /** Whether the page that started a flow is still on screen. */
 function shownCheck(context: ViewContext): () => boolean {

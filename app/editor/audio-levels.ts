@@ -6,6 +6,7 @@ import { audioPeaks, engineAvailable } from '../engine/index';
 import { OPEN_PROJECT_FIRST } from './edit-answers';
 import { currentMainClip, findClipById } from './keyframes';
 import { replaceClipWithRanges, setClipVolume, type SourceRange } from './ripple';
+import { failureText } from '../core/failure-text';
 
 /** Peak entries per second of the file. */
 export const PEAKS_PER_SECOND = 10;
@@ -124,9 +125,7 @@ export async function removeSilence(store: ContentStore, clip: Clip, meter: Soun
   return ranges.length === 1 ? 1 : ranges.length - 1;
 }
 
-function failureText(error: unknown): string {
-  return ANSWERS.measureFailed + (error instanceof Error ? error.message : String(error));
-}
+const measureFailed = (error: unknown) => ANSWERS.measureFailed + failureText(error);
 
 /** The command bar's normalise command on the current main clip. */
 export async function normalizeCommand(store: ContentStore, meter: SoundMeter = engineMeter): Promise<string> {
@@ -136,7 +135,7 @@ export async function normalizeCommand(store: ContentStore, meter: SoundMeter = 
   try {
     return (await normalizeClipLoudness(store, clip, meter)) < 1 ? ANSWERS.alreadyNormal : ANSWERS.normalised;
   } catch (error) {
-    return failureText(error);
+    return measureFailed(error);
   }
 }
 
@@ -152,7 +151,7 @@ export async function removeSilenceCommand(store: ContentStore, meter: SoundMete
     const n = await removeSilence(store, clip, meter);
     return n < 1 ? ANSWERS.noLongSilence : `أُزيل الصمت (${n})`;
   } catch (error) {
-    return failureText(error);
+    return measureFailed(error);
   }
 }
 

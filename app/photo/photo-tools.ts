@@ -12,6 +12,7 @@ import type { ViewContext } from '../shell/kit';
 import { AiOutcome, AiService } from './ai-service';
 import { runAiTool } from './run-ai-tool';
 import { fillMask, VISION_TEXTS, videoPoster, type VisionPicture } from './vision';
+import { clamp } from '../core/numbers';
 
 export const PHOTO_TOOL_TEXTS = {
   removeBackground: 'إزالة الخلفية',
@@ -45,7 +46,6 @@ function resultName(tag: string, ext: string): string {
 
 /** The delogo rectangle in pixels: the filter needs one pixel of frame on every side of it. */
 export function delogoRect(rect: FractionRect, width: number, height: number): { x: number; y: number; w: number; h: number } {
-  const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), hi);
   const x0 = clamp(Math.round(rect.x * width), 1, width - 2);
   const y0 = clamp(Math.round(rect.y * height), 1, height - 2);
   const x1 = clamp(Math.round((rect.x + rect.w) * width), x0 + 1, width - 1);

@@ -12,7 +12,7 @@ import { ChangeNotifier } from '../../core/change-notifier';
 import { EnginePreview, engineAvailable } from '../../engine/index';
 import { withLookPreview } from '../../engine/look-preview';
 import { Icon } from '../../shell/kit/icon';
-import { colors, MONO_FONT_STACK } from '../../shell/kit/tokens';
+import { colors, LONG_PRESS_MS, MONO_FONT_STACK } from '../../shell/kit/tokens';
 import { useBoxSize } from '../../shell/paint/box-size';
 import { argbCss } from '../../core/colour-text';
 import { PatternArtFromColor } from '../../shell/paint/pattern-art';
@@ -58,7 +58,6 @@ const SURROUND = '#0A0A0C';
 const EMPTY_FRAME = colors.control;
 const FRAME_RADIUS = 10;
 const FRAME_SHADOW = '0 6px 20px rgba(0, 0, 0, 0.5)';
-const LONG_PRESS_MS = 500;
 /** A press that moves further than this is a drag, not a long press. */
 const LONG_PRESS_SLOP_PX = 8;
 const SPEED_LABEL_INSET = 6;

@@ -7,6 +7,7 @@ import { curveValueAt } from '../../core/speed-curve';
 import { findClipById } from '../keyframes';
 import { speedToGraphY } from '../timeline';
 import { copyPoints, flatSpeedCurve, presetPoints, setClipSpeedCurve } from './speed-curves';
+import { clamp } from '../../core/numbers';
 
 export const MAX_POINTS = 16;
 /** Inner points keep this much share from their neighbours. */
@@ -20,7 +21,6 @@ const DRAG_RADIUS = 28;
 const DRAG_SNAP = 0.05;
 
 const round2 = (v: number) => Math.round(v * 100) / 100;
-const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
 export interface GraphSize {
   readonly width: number;

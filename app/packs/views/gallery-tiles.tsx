@@ -1,12 +1,11 @@
 // The small controls the editor's galleries and tool sheets share: the framed tile, the round
 // colour swatch and the labelled slider. They hold no state; each build follows the given values.
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { colors, Icon, MONO_FONT_STACK, radii, textCss, typeScale } from '../../shell/kit';
+import { colors, Icon, LONG_PRESS_MS, MONO_FONT_STACK, radii, textCss, typeScale } from '../../shell/kit';
 
 const TILE_BACKGROUND = '#303030';
 const DEFAULT_BORDER = '#7A7A7A';
 const SELECTED_BORDER = 2;
-const LONG_PRESS_MS = 500;
 const FAVOURITE_STAR = 0xe176;
 
 /** The border of a tile: the accent when selected, even for the default entry. */

@@ -3,7 +3,7 @@ import { useRef, useState, type CSSProperties } from 'react';
 import type { ContentStore } from '../../core/content-store';
 import type { Project } from '../../core/project';
 import { AccountSession } from '../../core/account-session';
-import { colors, darkTheme, DurationBadge, EmptyState, Icon, lightPage, Pressable, PrimaryButton, textCss, typeScale, useViewContext, type ViewContext } from '../kit';
+import { colors, darkTheme, DurationBadge, EmptyState, Icon, lightPage, LONG_PRESS_MS, Pressable, PrimaryButton, textCss, typeScale, useViewContext, type ViewContext } from '../kit';
 import { openVideoEditor } from '../editor-entry';
 import { projectAccentColor } from '../../core/export-record';
 import { showUploadToSpaceSheet } from '../account-entry';
@@ -24,7 +24,6 @@ const TEXTS = {
   delete: 'حذف',
 } as const;
 
-const LONG_PRESS_MS = 500;
 const SELECTED_COVER = 'rgba(157, 140, 255, 0.25)';
 const TILE_SHADOW = '0 2px 8px rgba(0, 0, 0, 0.12)';
 const MENU_WIDTH = 188;

@@ -5,7 +5,7 @@ import { AccountStore } from '../../account';
 import type { ContentStore } from '../../core/content-store';
 import type { JsonMap } from '../../core/json-value';
 import { useNotifier } from '../../core/use-notifier';
-import { colors, Icon, icons, LogoSpinner, NetworkImage, Pressable, radii, textCss, ToggleSwitch, typeScale, useViewContext, type ViewContext } from '../../shell/kit';
+import { colors, Icon, icons, LogoSpinner, LONG_PRESS_MS, NetworkImage, Pressable, radii, textCss, ToggleSwitch, typeScale, useViewContext, type ViewContext } from '../../shell/kit';
 import type { PageRoute } from '../../shell/kit/page-stack';
 import { insertVoiceOver } from '../captions';
 import { faceAddress, MAX_SCRIPT_LENGTH } from './speech-service';
@@ -42,7 +42,6 @@ const VOICE_LIST_HEIGHT = 112;
 const FACE_SIZE = 64;
 const PLAY_BADGE = 24;
 const SELECTED_RING = 2;
-const LONG_PRESS_MS = 500;
 /** The sample's stop glyph of the icon font. */
 const PAUSE_ICON = 0xe12e;
 const SPEED = { min: 0.5, max: 2, step: 0.05 } as const;

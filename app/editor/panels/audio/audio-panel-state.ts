@@ -5,6 +5,7 @@ import { Clip } from '../../../core/clip';
 import type { ContentStore } from '../../../core/content-store';
 import type { AssetItem } from '../../../packs/library';
 import { addAudioClip } from '../../insert-media';
+import { clamp } from '../../../core/numbers';
 
 /** The tabs in order: label and the library groups they list (none for the recording and gallery tabs). */
 export const AUDIO_TABS: readonly (readonly [string, readonly string[]])[] = [
@@ -29,8 +30,6 @@ const MAX_RECORDING = 60;
 export const RECORDING_TICK_MS = 100;
 
 export const added = (name: string) => `أُضيف «${name}»`;
-
-const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), hi);
 
 /** The part of the id before the first ":", "" without one. */
 export const groupOf = (item: AssetItem): string => (item.id.includes(':') ? item.id.slice(0, item.id.indexOf(':')) : '');
