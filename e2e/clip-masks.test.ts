@@ -177,7 +177,7 @@ describe('background tab and the engine frame', () => {
     await page.screenshot({ path: screenshotPath('clip-tools-chroma') });
     await panel.getByRole('button', { name: 'وردي' }).click();
     expect(await overlay()).toEqual({ color: '#ff00ff', intensity: 0.5, shadow: 0 });
-    expect(await panel.locator('[data-row="درجة اللون"] [data-testid="value-text"]').textContent()).toBe('300°');
+    expect(await panel.locator('[data-row="درجة اللون"] [data-testid="slider-value"]').textContent()).toBe('300°');
     await chroma.click();
     expect(await overlay()).toBeUndefined();
     await chroma.click();

@@ -58,10 +58,11 @@ describe('the speed section', () => {
     const y = box.y + box.height / 2;
     await page.mouse.move(box.x + box.width / 2, y);
     await page.mouse.down();
-    await page.mouse.move(box.x + box.width + 30, y, { steps: 5 });
+    // Right to left like every slider: the left end is the fastest, the right end the slowest.
+    await page.mouse.move(box.x - 30, y, { steps: 5 });
     expect(await panel.getByTestId('speed-badge').textContent()).toBe('10.0x');
     expect([(await clipK(page)).speed, await undoCount(page)]).toEqual([1, 0]);
-    await page.mouse.move(box.x - 30, y, { steps: 5 });
+    await page.mouse.move(box.x + box.width + 30, y, { steps: 5 });
     expect(await panel.getByTestId('speed-badge').textContent()).toBe('0.10x');
     await page.mouse.up();
     await expect.poll(() => clipK(page)).toMatchObject({ speed: 0.1, duration: 40 });

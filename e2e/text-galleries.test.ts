@@ -125,12 +125,12 @@ describe('styles tab', () => {
     await sheet(page).getByRole('button', { name: 'القطّارة' }).click();
     const dropper = page.getByTestId('eyedropper');
     await dropper.getByRole('heading', { name: 'القطّارة' }).waitFor();
-    const circles = dropper.locator('[data-colour]');
+    const circles = dropper.locator('[data-swatch]');
     const tops = await circles.evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().top)));
     expect([tops.length, new Set(tops).size]).toEqual([3, 1]);
     await settled(page);
     await page.screenshot({ path: screenshotPath('text-styles-eyedropper') });
-    const middle = await circles.nth(1).getAttribute('data-colour');
+    const middle = await circles.nth(1).getAttribute('data-swatch');
     await circles.nth(1).click();
     await dropper.waitFor({ state: 'detached' });
     expect(await page.evaluate(() => window.qalorStores.content.session.pendingText!.color)).toBe(Number(middle));

@@ -5,11 +5,11 @@ import { ContentStore } from '../../../core/content-store';
 import { beginGesture, commitGesture } from '../../../core/edit-transactions';
 import { useMountedState } from '../../../core/use-mounted-state';
 import { useEngineAvailable } from '../../../engine';
-import { colors, DISABLED_OPACITY, EmptyState, Icon, Pressable, showToast, textCss, TWO_LINE_CLAMP, typeScale, useViewContext } from '../../../shell/kit';
+import { colors, DISABLED_OPACITY, EmptyState, Icon, Pressable, showToast, SliderRow, textCss, TWO_LINE_CLAMP, typeScale, useViewContext } from '../../../shell/kit';
 import { clipForTools, clipsAtPlayhead, setClipPropLive } from '../../clip-props';
 import { editorIcons } from '../../screen/editor-icons';
 import { formatTimecode } from '../../timecode';
-import { ColorWheel, InspectorSection, KeyframeRow, keyValueText, ValueSliderRow } from '../controls';
+import { ColorWheel, InspectorSection, KeyframeRow, keyValueText } from '../controls';
 import { MaskTrackingRun } from '../mask-tracking';
 import {
   ANCHOR_GESTURE,
@@ -186,7 +186,7 @@ function AnchorTab({ store, clip }: { store: ContentStore; clip: Clip }) {
   const x = anchorOf(clip, 'anchor_x');
   const y = anchorOf(clip, 'anchor_y');
   const row = (key: 'anchor_x' | 'anchor_y', label: string, value: number) => (
-    <ValueSliderRow
+    <SliderRow
       label={label}
       value={value}
       min={0}

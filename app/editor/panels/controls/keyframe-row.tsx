@@ -2,11 +2,11 @@
 import type { Clip } from '../../../core/clip';
 import { ContentStore } from '../../../core/content-store';
 import { beginGesture, commitGesture } from '../../../core/edit-transactions';
-import { colors, DISABLED_OPACITY, Icon, Pressable } from '../../../shell/kit';
+import { colors, DISABLED_OPACITY, Icon, Pressable, SliderRow } from '../../../shell/kit';
 import { findClipById, setAnimatedProp, toggleKeyframe } from '../../keyframes';
 import { editorIcons } from '../../screen/editor-icons';
 import { keyframeRowView, type ValueTextFlags } from './keyframe-row-model';
-import { ValueSliderRow } from './value-slider-row';
+
 
 const TEXTS = { remove: 'حذف الإطار المفتاحي', add: 'إطار مفتاحي هنا' } as const;
 const ICON = 16;
@@ -37,7 +37,7 @@ export function KeyframeRow({ clip: given, property, label, min, max, percent, d
     </Pressable>
   );
   return (
-    <ValueSliderRow
+    <SliderRow
       label={label}
       value={view.value}
       min={min}
