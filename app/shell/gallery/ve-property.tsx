@@ -103,7 +103,7 @@ export function VePropertySlider({ label, unit, value, max, onChanged, keyState,
       style={{ height: controlHeights.row, display: 'flex', alignItems: 'center', opacity: enabled ? 1 : DISABLED_OPACITY, pointerEvents: enabled ? undefined : 'none' }}
     >
       <span style={{ ...textCss(typeScale.sm, { color: colors.textMuted }), width: LABEL_WIDTH, flex: 'none' }}>{label}</span>
-      <TrackSlider label={label} value={value} min={MIN} max={max} unit={unit} enabled={enabled} onChanged={onChanged} />
+      <Slider label={label} value={value} min={MIN} max={max} valueText={sliderValueText(value, unit)} enabled={enabled} look={TRACK_LOOK} onChange={onChanged} />
       <span
         data-testid="value-box"
         style={{
@@ -126,26 +126,8 @@ export function VePropertySlider({ label, unit, value, max, onChanged, keyState,
 }
 
 /** The gallery's slider look: a 2 px track and a halo around the thumb while it is dragged. */
-const TRACK_LOOK = { track: 2, thumbRadius: SLIDER_THUMB_RADIUS, halo: true, thumbColour: colors.textMain } as const;
+export const TRACK_LOOK = { track: 2, thumbRadius: SLIDER_THUMB_RADIUS, halo: true, thumbColour: colors.textMain } as const;
 
-export interface TrackSliderProps {
-  readonly label: string;
-  readonly value: number;
-  readonly min: number;
-  readonly max: number;
-  readonly unit?: string;
-  readonly enabled: boolean;
-  readonly onChanged?: (value: number) => void;
-  readonly valueColour?: string;
-  readonly thumbRadius?: number;
-}
-
-/** The kit's slider in the gallery's look, its value with the unit for assistive tools. */
-export function TrackSlider({ label, value, min, max, unit = '', enabled, onChanged, valueColour = colors.accent, thumbRadius = SLIDER_THUMB_RADIUS }: TrackSliderProps) {
-  return (
-    <Slider label={label} value={value} min={min} max={max} valueText={sliderValueText(value, unit)} enabled={enabled} onChange={(v) => onChanged?.(v)} look={{ ...TRACK_LOOK, valueColour, thumbRadius }} />
-  );
-}
 
 export interface VePropertySectionProps {
   readonly title: string;
