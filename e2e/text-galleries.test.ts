@@ -111,7 +111,7 @@ describe('styles tab', () => {
     await page.mouse.move(at(70), box.y + box.height / 2, { steps: 4 });
     await page.mouse.move(at(40), box.y + box.height / 2, { steps: 4 });
     await page.mouse.up();
-    expect(await slider.inputValue()).toBe('40');
+    expect(await slider.getAttribute('aria-valuenow')).toBe('40');
     expect((await pending(page)).opacity).toBe(0.4);
     await sheet(page).getByRole('button', { name: 'تراجع داخل الورقة' }).click();
     expect((await pending(page)).opacity).toBe(1);

@@ -172,8 +172,8 @@ export function TextStylesTab({ sheet, library = AssetLibrary.instance }: { shee
           onTap={() => void tab.runEyedropper(() => pickProjectClipColour(context, sheet.store))}
         />
       </div>
-      <SliderRow label={TEXTS.size} value={item.size} min={SIZE_RANGE[0]} max={SIZE_RANGE[1]} onChangeStart={() => sheet.pushUndoCopy()} onChange={(v) => slid((t) => (t.size = v))} />
-      <SliderRow label={TEXTS.opacity} value={item.opacity * 100} min={0} max={100} onChangeStart={() => sheet.pushUndoCopy()} onChange={(v) => slid((t) => (t.opacity = v / 100))} />
+      <SliderRow label={TEXTS.size} value={item.size} min={SIZE_RANGE[0]} max={SIZE_RANGE[1]} onChangeStart={() => sheet.pushUndoCopy()} onChange={(v) => slid((t) => (t.size = Math.round(v)))} />
+      <SliderRow label={TEXTS.opacity} value={item.opacity * 100} min={0} max={100} onChangeStart={() => sheet.pushUndoCopy()} onChange={(v) => slid((t) => (t.opacity = Math.round(v) / 100))} />
     </div>
   );
 }
