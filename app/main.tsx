@@ -129,10 +129,10 @@ function main(): void {
 
   const content = new ContentStore();
   // The folders are known once the host has said hello.
-  content.beginLoad(ready);
+  content.storage.beginLoad(ready);
   // Saves that failed while the host was away go out again once it is back.
   port.connection.onChange(() => {
-    if (port.connection.connected()) void content.saveUnsaved();
+    if (port.connection.connected()) void content.storage.saveUnsaved();
   });
   const account = new AccountStore();
   // The device side holds the account file, the secrets and the default server address.

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AUTOSAVE_DELAY_MS, ContentStore } from './content-store';
+import { AUTOSAVE_DELAY_MS } from './content-storage';
+import { ContentStore } from './content-store';
 import { PROJECT_UNDO_LIMIT, type ProjectHistory } from './project-history';
 import { Project } from './project';
 import { clip } from './test-clips';
@@ -17,15 +18,15 @@ function fixtureProject(): Project {
 /** A store with the project open and nothing to undo, counting notifications; it writes no file. */
 function storeWith(project: Project | null = fixtureProject()) {
   const store = new ContentStore({} as never);
-  store.project = project;
-  vi.spyOn(store, 'saveProject').mockResolvedValue(undefined);
+  if (project) store.session.open(project);
+  vi.spyOn(store.storage, 'saveProject').mockResolvedValue(undefined);
   let notes = 0;
   store.addListener(() => notes++);
-  return { store, history: store.history, notes: () => notes };
+  return { store, history: store.session.history, notes: () => notes };
 }
 
-const json = (store: ContentStore) => JSON.stringify(store.project!.toJson());
-const title = (store: ContentStore) => store.project!.title;
+const json = (store: ContentStore) => JSON.stringify(store.session.project!.toJson());
+const title = (store: ContentStore) => store.session.project!.title;
 
 afterEach(() => {
   vi.useRealTimers();
@@ -67,7 +68,7 @@ describe('snapshot edits, undo and redo', () => {
 
   it('undo then redo gives the project after the edit, twice over, in the same object', () => {
     const { store, history } = storeWith();
-    const project = store.project!;
+    const project = store.session.project!;
     const before = json(store);
     history.editProject((p) => {
       p.trackOf('video').clips.splice(1, 1);
@@ -82,13 +83,13 @@ describe('snapshot edits, undo and redo', () => {
     expect(json(store)).toBe(after);
     history.undo();
     history.redo();
-    expect([json(store), store.project]).toEqual([after, project]);
+    expect([json(store), store.session.project]).toEqual([after, project]);
   });
 
   it('undo and redo keep the id, date, "look_fx" and use-proxies as they are now', () => {
     const { store, history } = storeWith();
     history.editProject((p) => (p.title = 'x'));
-    const p = store.project!;
+    const p = store.session.project!;
     p.lookFx = 'cold_02';
     p.useProxies = false;
     history.undo();
@@ -98,7 +99,7 @@ describe('snapshot edits, undo and redo', () => {
   it('normalises after each edit and marks the project changed, also for an edit that changes nothing', () => {
     const { store, history, notes } = storeWith();
     history.editProject((p) => (p.trackOf('overlay').clips[1].lane = 0));
-    expect(store.project!.trackOf('overlay').clips[1].lane).toBe(1);
+    expect(store.session.project!.trackOf('overlay').clips[1].lane).toBe(1);
     history.editProject(() => undefined);
     expect([history.undoSteps.length, history.dirty, notes()]).toEqual([2, true, 2]);
   });
@@ -112,7 +113,7 @@ describe('snapshot edits, undo and redo', () => {
 
   it('a command step applies its change, normalises and is undone by its own action', () => {
     const { store, history } = storeWith();
-    const p = store.project!;
+    const p = store.session.project!;
     const o2 = p.trackOf('overlay').clips[1];
     const was = p.aspect;
     const step = {
@@ -133,8 +134,8 @@ describe('snapshot edits, undo and redo', () => {
     history.editProject((p) => (p.title = 'a'));
     history.undo();
     history.markExported();
-    store.setPlayhead(3);
-    expect([store.playhead, history.canRedo, history.dirty]).toEqual([3, true, false]);
+    store.session.setPlayhead(3);
+    expect([store.session.playhead, history.canRedo, history.dirty]).toEqual([3, true, false]);
   });
 });
 
@@ -143,11 +144,11 @@ describe('gestures', () => {
     const { store, history } = storeWith();
     history.editProject(() => undefined);
     history.beginGesture('كروما');
-    store.project!.title = 'ح0';
+    store.session.project!.title = 'ح0';
     history.markChanged();
     history.beginGesture('نقطة الارتكاز');
     for (let i = 1; i < 60; i++) {
-      store.project!.title = `ح${i}`;
+      store.session.project!.title = `ح${i}`;
       history.markChanged();
     }
     expect([history.undoSteps.length, history.gesturePending]).toEqual([1, true]);
@@ -173,7 +174,7 @@ describe('gestures', () => {
   it('a begin without an open project keeps no snapshot', () => {
     const { store, history } = storeWith(null);
     history.beginGesture('سحب');
-    store.project = fixtureProject();
+    store.session.open(fixtureProject());
     history.commitGesture();
     expect(history.undoSteps.length).toBe(0);
   });
@@ -182,13 +183,13 @@ describe('gestures', () => {
 describe('nest frames', () => {
   it('entering keeps the level\'s lists and playhead aside; leaving brings back exactly those', () => {
     const { store, history } = storeWith();
-    const root = store.project!;
+    const root = store.session.project!;
     history.editProject((p) => (p.title = 'a'));
     history.editProject((p) => (p.title = 'b'));
     history.undo();
     const [undoSteps, redoSteps] = [[...history.undoSteps], [...history.redoSteps]];
-    history.pushNestFrame(root, 'v1', 2.5);
-    store.project = new Project({ id: 'inner', date: '' });
+    store.session.setPlayhead(2.5);
+    store.session.enterNest(new Project({ id: 'inner', date: '' }), 'v1');
     expect([history.canUndo, history.canRedo, history.nestStack.length]).toEqual([false, false, 1]);
     history.editProject((p) => (p.title = 'داخل'));
     const frame = history.popNestFrame()!;
@@ -200,7 +201,7 @@ describe('nest frames', () => {
 
   it('frames come back innermost first', () => {
     const { store, history } = storeWith();
-    const outer = store.project!;
+    const outer = store.session.project!;
     const middle = new Project({ id: 'middle', date: '' });
     history.pushNestFrame(outer, 'v1', 0);
     history.editProject((p) => (p.title = 'x'));
@@ -223,11 +224,11 @@ describe('the session marks', () => {
     history.reset();
     expect([history.canUndo, history.canRedo, history.nestStack.length, history.dirty, history.gesturePending]).toEqual([false, false, 0, false, false]);
     expect(notes()).toBe(seen + 1);
-    expect(history.snapshot).not.toBe(store.project);
-    expect(history.snapshot!.toJson()).toEqual(store.project!.toJson());
+    expect(history.snapshot).not.toBe(store.session.project);
+    expect(history.snapshot!.toJson()).toEqual(store.session.project!.toJson());
     history.commitGesture();
     expect(history.canUndo).toBe(false);
-    store.project = null;
+    store.session.close();
     history.reset();
     expect(history.snapshot).toBeNull();
   });
@@ -238,9 +239,9 @@ describe('the session marks', () => {
     history.markChanged();
     expect([history.dirty, notes(), history.undoSteps.length]).toEqual([true, 1, 0]);
     vi.advanceTimersByTime(AUTOSAVE_DELAY_MS - 1);
-    expect(store.saveProject).not.toHaveBeenCalled();
+    expect(store.storage.saveProject).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
-    expect(store.saveProject).toHaveBeenCalledWith(store.project);
+    expect(store.storage.saveProject).toHaveBeenCalledWith(store.session.project);
   });
 
   it('an export keeps the steps, clears the mark and makes the project as it is now what discarding restores', () => {
@@ -248,11 +249,11 @@ describe('the session marks', () => {
     const { store, history, notes } = storeWith();
     history.reset();
     history.editProject((p) => (p.title = 'صدّر'));
-    store.cancelAutosave();
+    store.storage.cancelAutosave();
     history.markExported();
     expect([history.undoSteps.length, history.dirty, history.snapshot!.title, notes()]).toEqual([1, false, 'صدّر', 3]);
     vi.advanceTimersByTime(AUTOSAVE_DELAY_MS);
-    expect(store.saveProject).not.toHaveBeenCalled();
+    expect(store.storage.saveProject).not.toHaveBeenCalled();
     history.undo();
     expect([history.dirty, history.snapshot!.title]).toEqual([true, 'صدّر']);
   });

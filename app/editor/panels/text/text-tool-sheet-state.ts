@@ -22,7 +22,7 @@ const SHAKE_AMPLITUDE_PX = 8;
 
 /** Adds a text to the open project as one undoable step; the undo removes that same object. */
 export function addText(store: ContentStore, item: TextItem): void {
-  const project = store.project;
+  const project = store.session.project;
   if (!project) return;
   commitEdit(store, {
     redo: () => project.texts.push(item),
@@ -48,7 +48,7 @@ export class TextToolSheetState extends ChangeNotifier {
       stepSince: (before) => ({ held: before }),
       undo: (step) => this.swap(step),
       redo: (step) => this.swap(step),
-      changed: () => this.changed(this.currentItem),
+      changed: () => this.followItem(),
     },
     SHEET_UNDO_LIMIT,
   );
@@ -65,7 +65,7 @@ export class TextToolSheetState extends ChangeNotifier {
 
   /** The store's pending text, else the last one seen (the store's is gone while the sheet closes). */
   get currentItem(): TextItem {
-    const item = this.store.pendingText ?? this.cached;
+    const item = this.store.session.pendingText ?? this.cached;
     if (!item) throw new Error('the text tool sheet opens over a pending text');
     this.cached = item;
     return item;
@@ -87,17 +87,13 @@ export class TextToolSheetState extends ChangeNotifier {
   /** Typing: the pending text follows the field without an undo entry. */
   setField(text: string): void {
     this.field = text;
-    const item = this.currentItem;
-    if (item.text !== text) {
-      item.text = text;
-      this.store.notifyChanged();
-    }
+    if (this.currentItem.text !== text) this.write((item) => (item.text = text));
     this.notifyListeners();
   }
 
   /** After the first frame: a pending text that already has words fills an empty field. */
   syncField(): void {
-    const pending = this.store.pendingText;
+    const pending = this.store.session.pendingText;
     if (pending && pending.text !== '' && this.field === '') {
       this.field = pending.text;
       this.notifyListeners();
@@ -111,12 +107,18 @@ export class TextToolSheetState extends ChangeNotifier {
 
   /** The one way a tab changes the item: one undo entry; a new plain colour drops a gradient it did not set. */
   applyEdit(edit: (item: TextItem) => void): void {
-    const item = this.currentItem;
-    this.history.edit(() => {
-      const [colour, gradient] = [item.color, item.gradient];
-      edit(item);
-      if (item.color !== colour && item.gradient === gradient) item.gradient = null;
-    });
+    this.history.edit(() =>
+      this.write((item) => {
+        const [colour, gradient] = [item.color, item.gradient];
+        edit(item);
+        if (item.color !== colour && item.gradient === gradient) item.gradient = null;
+      }),
+    );
+  }
+
+  /** A slider's move: the item follows without an undo entry (the slider's start made one). */
+  slide(edit: (item: TextItem) => void): void {
+    this.write(edit);
   }
 
   /** Writes the newest copy back into the same item object, its id kept. */
@@ -132,7 +134,7 @@ export class TextToolSheetState extends ChangeNotifier {
       return;
     }
     const copy = this.currentItem.copy();
-    this.store.pendingText = null;
+    this.store.session.setPendingText(null);
     addText(this.store, copy);
     this.close(true);
   }
@@ -148,15 +150,22 @@ export class TextToolSheetState extends ChangeNotifier {
 
   /** The held copy goes into the same item object, its id kept, and the item's state before that is held instead. */
   private swap(step: SheetStep): void {
-    const item = this.currentItem;
     const entry = step.held;
-    step.held = item.copy();
-    Object.assign(item, entry, { id: item.id, gradient: entry.gradient && [...entry.gradient] });
+    step.held = this.currentItem.copy();
+    this.write((item) => Object.assign(item, entry, { id: item.id, gradient: entry.gradient && [...entry.gradient] }));
   }
 
-  private changed(item: TextItem): void {
-    if (this.field !== item.text) this.field = item.text;
-    this.store.notifyChanged();
+  /** Changes the item; the session tells the views while it is the pending text (it is gone while the sheet closes). */
+  private write(edit: (item: TextItem) => void): void {
+    const item = this.currentItem;
+    if (item === this.store.session.pendingText) this.store.session.editPendingText(edit);
+    else edit(item);
+  }
+
+  /** The field and the sheet follow the item after a change. */
+  private followItem(): void {
+    const text = this.currentItem.text;
+    if (this.field !== text) this.field = text;
     this.notifyListeners();
   }
 }
