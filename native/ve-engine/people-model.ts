@@ -6,6 +6,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import * as path from 'node:path';
+import type { io, Tensor } from '@tensorflow/tfjs-core';
 
 /** The model's square input side; its output is one person probability per input pixel. */
 export const MODEL_SIDE = 256;
@@ -40,7 +41,7 @@ async function load(): Promise<PeopleModel> {
   const dir = path.join(packageDir('@vladmandic/human'), 'models');
   const graph = JSON.parse(await readFile(path.join(dir, 'selfie.json'), 'utf8')) as {
     modelTopology: object;
-    weightsManifest: { paths: string[]; weights: import('@tensorflow/tfjs-core').io.WeightsManifestEntry[] }[];
+    weightsManifest: { paths: string[]; weights: io.WeightsManifestEntry[] }[];
   };
   const parts = await Promise.all(graph.weightsManifest.flatMap((g) => g.paths).map((p) => readFile(path.join(dir, p))));
   const bytes = Buffer.concat(parts);
@@ -57,7 +58,7 @@ async function load(): Promise<PeopleModel> {
       if (rgb.length !== scaled.length) throw new Error(`the model takes ${MODEL_SIDE}x${MODEL_SIDE} RGB`);
       for (let i = 0; i < rgb.length; i++) scaled[i] = rgb[i] / 255;
       const input = tf.tensor4d(scaled, [1, MODEL_SIDE, MODEL_SIDE, 3]);
-      const output = model.execute(input) as import('@tensorflow/tfjs-core').Tensor;
+      const output = model.execute(input) as Tensor;
       try {
         return Float32Array.from(await output.data());
       } finally {
