@@ -160,10 +160,10 @@ describe('background tab and the engine frame', () => {
     const panel = sheet(page);
     await panel.getByRole('button', { name: 'إزالة الخلفية' }).click();
     await expect.poll(async () => near(await enginePixel(page, 0.5, 0.5), KEY_GREEN, 40), { timeout: 30_000 }).toBe(true);
-    // The plain overlay's colour lies at its border, so the automatic removal takes it all away too.
+    // No person on the plain overlay: the people mattes keep none of it. The switch first makes them.
     const removeBg = panel.getByRole('switch', { name: 'إزالة الخلفية تلقائياً (الأشخاص)' });
     await removeBg.click();
-    expect(await page.evaluate(() => window.qalorStores.content.project!.trackOf('overlay').clips[0].props.remove_bg)).toEqual({ feather: 0.08, intensity: 1 });
+    await expect.poll(() => page.evaluate(() => window.qalorStores.content.project!.trackOf('overlay').clips[0].props.remove_bg), { timeout: 60_000 }).toEqual({ feather: 0.08, intensity: 1 });
     expect(await rowLabels(page)).toEqual(['إزالة الخلفية تلقائياً (الأشخاص)', 'نعومة الحافة', 'القوة', 'إزالة لون الخلفية (كروما)']);
     await expect.poll(async () => near(await enginePixel(page, 0.5, 0.5), RED), { timeout: 30_000 }).toBe(true);
     await removeBg.click();
