@@ -10,7 +10,7 @@ import { writeProjectFile } from '../app/core/project-storage';
 import { openRecentInEditor, openToolSheet, toolSheet as sheet } from './editor-page';
 import { screenshotPath } from './harness';
 import { crossingSquareVideo } from './media-fixtures';
-import { colourClip, mainTrackProject, near, RED, type Rgb } from './monitor-page';
+import { colourClip, enginePixel, mainTrackProject, near, RED, type Rgb } from './monitor-page';
 import { hostAndBrowser, settled } from './shell-page';
 
 const live = hostAndBrowser();
@@ -33,18 +33,6 @@ beforeEach(async () => {
   project.trackOf('overlay').clips.push(clip({ id: 'o0', start: 0, duration: 4, path: green, name: 'أخضر', lane: 0 }));
   await writeProjectFile(live.host.nodePort.files, 'p-masks', project.toJson());
 });
-
-/** The engine frame's pixel at a share of its width and height, or none before a frame. */
-const enginePixel = (page: Page, fx: number, fy: number) =>
-  page.evaluate(
-    ([x, y]) => {
-      const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="engine-preview"] > canvas');
-      if (!canvas || canvas.width === 0) return null;
-      const [r, g, b] = canvas.getContext('2d')!.getImageData(Math.floor(canvas.width * x), Math.floor(canvas.height * y), 1, 1).data;
-      return [r, g, b] as Rgb;
-    },
-    [fx, fy] as const,
-  );
 
 const mainClip = (page: Page) =>
   page.evaluate(() => {

@@ -9,7 +9,7 @@ import { writeProjectFile } from '../app/core/project-storage';
 import { panZoomClip } from '../test-support/people-photos';
 import { openRecentInEditor, openToolSheet, toolSheet as sheet } from './editor-page';
 import { screenshotPath } from './harness';
-import { mainTrackProject, near, type Rgb } from './monitor-page';
+import { enginePixel, mainTrackProject, near, type Rgb } from './monitor-page';
 import { hostAndBrowser, settled } from './shell-page';
 
 const live = hostAndBrowser();
@@ -29,17 +29,6 @@ beforeEach(async () => {
   project.look.background = 0xff10d020;
   await writeProjectFile(live.host.nodePort.files, 'p-people', project.toJson());
 });
-
-const enginePixel = (page: Page, fx: number, fy: number) =>
-  page.evaluate(
-    ([x, y]) => {
-      const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="engine-preview"] > canvas');
-      if (!canvas || canvas.width === 0) return null;
-      const [r, g, b] = canvas.getContext('2d')!.getImageData(Math.floor(canvas.width * x), Math.floor(canvas.height * y), 1, 1).data;
-      return [r, g, b] as Rgb;
-    },
-    [fx, fy] as const,
-  );
 
 const removal = (page: Page) => page.evaluate(() => window.qalorStores.content.project!.trackOf('video').clips[0].props.remove_bg ?? null);
 
