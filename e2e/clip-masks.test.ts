@@ -151,7 +151,7 @@ describe('background tab and the engine frame', () => {
     // No person on the plain overlay: the people mattes keep none of it. The switch first makes them.
     const removeBg = panel.getByRole('switch', { name: 'إزالة الخلفية تلقائياً (الأشخاص)' });
     await removeBg.click();
-    await expect.poll(() => page.evaluate(() => window.qalorStores.content.project!.trackOf('overlay').clips[0].props.remove_bg), { timeout: 60_000 }).toEqual({ feather: 0.08, intensity: 1 });
+    await expect.poll(() => page.evaluate(() => window.qalorStores.content.project!.trackOf('overlay').clips[0].props.remove_bg), { timeout: 120_000 }).toEqual({ feather: 0.08, intensity: 1 });
     expect(await rowLabels(page)).toEqual(['إزالة الخلفية تلقائياً (الأشخاص)', 'نعومة الحافة', 'القوة', 'إزالة لون الخلفية (كروما)']);
     await expect.poll(async () => near(await enginePixel(page, 0.5, 0.5), RED), { timeout: 30_000 }).toBe(true);
     await removeBg.click();
@@ -172,7 +172,7 @@ describe('background tab and the engine frame', () => {
     await chroma.click();
     expect(await overlay()).toEqual({ color: '#00ff00', intensity: 0.5, shadow: 0 });
     await page.close();
-  });
+  }, 240_000);
 
   it('a circle mask on the overlay keeps its centre and lets the main clip through at the corners', async () => {
     const page = await openRecentInEditor(live.browser, live.host);

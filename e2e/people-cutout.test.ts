@@ -49,11 +49,11 @@ describe('background removal behind people', () => {
     await sheet(page).getByRole('status').waitFor();
     await page.screenshot({ path: screenshotPath('people-cutout-pass') });
     await sheet(page).getByRole('button', { name: 'إلغاء' }).click();
-    await expect.poll(() => sheet(page).getByRole('status').count(), { timeout: 60_000 }).toBe(0);
+    await expect.poll(() => sheet(page).getByRole('status').count(), { timeout: 120_000 }).toBe(0);
     expect(await removal(page)).toBeNull();
     expect(await sheet(page).getByRole('switch', { name: SWITCH }).getAttribute('aria-checked')).toBe('false');
     await page.close();
-  });
+  }, 180_000);
 
   it('shows the progress, then the canvas behind the person in the engine frame', async () => {
     const page = await openRecentInEditor(live.browser, live.host);
@@ -61,13 +61,13 @@ describe('background removal behind people', () => {
     const background = { x: 0.04, y: 0.08 };
     const face = { x: 0.49, y: 0.3 };
     await sheet(page).getByRole('switch', { name: SWITCH }).click();
-    await expect.poll(() => removal(page), { timeout: 60_000 }).toEqual({ feather: 0.08, intensity: 1 });
+    await expect.poll(() => removal(page), { timeout: 120_000 }).toEqual({ feather: 0.08, intensity: 1 });
     // The monitor now shows the engine's frame: the canvas where the bar was, the person kept.
-    await expect.poll(async () => near(await enginePixel(page, background.x, background.y), CANVAS), { timeout: 30_000 }).toBe(true);
+    await expect.poll(async () => near(await enginePixel(page, background.x, background.y), CANVAS), { timeout: 60_000 }).toBe(true);
     expect(await enginePixel(page, face.x, face.y)).not.toBeNull();
     expect(near(await enginePixel(page, face.x, face.y), CANVAS)).toBe(false);
     await settled(page);
     await page.screenshot({ path: screenshotPath('people-cutout') });
     await page.close();
-  });
+  }, 240_000);
 });

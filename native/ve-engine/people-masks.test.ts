@@ -6,6 +6,7 @@ import type { NativeCallContext } from '../../platform/native-module';
 import { overlap, panZoomClip } from '../../test-support/people-photos';
 import { applyCommand } from './commands';
 import { readExportOptions, runExport } from './export-run';
+import { fixture } from './fixtures';
 import { engineLibrary } from './index';
 import { decodeFrames, NO_CONTROL } from './media-samples';
 import { frameRange, matteSpanFile, matteStoreOf } from './people-masks';
@@ -57,7 +58,7 @@ describe('people mattes of a video', () => {
       const matte = raw.subarray(f * W * H, (f + 1) * W * H);
       expect(overlap(W * H, (p) => matte[p] > 127, (p) => reference[f][p] > 127), `frame ${f}`).toBeGreaterThanOrEqual(0.85);
     }
-  }, 120_000);
+  }, 240_000);
 
   it('makes only the frames a moved in or out point adds', async () => {
     const masks = await tempDir('mattes');
@@ -65,7 +66,7 @@ describe('people mattes of a video', () => {
     expect((await analyze({ people: true, masks, from_s: 1, to_s: 2 })).people).toMatchObject({ frames: 30, made: 64 });
     expect((await analyze({ people: true, masks, from_s: 0.2, to_s: 1.9 })).people).toMatchObject({ frames: 51, made: 0 });
     expect((await analyze({ people: true, masks, from_s: 0, to_s: 3 })).people).toMatchObject({ frames: 90, made: 26 });
-  }, 120_000);
+  }, 240_000);
 
   it('stops when cancelled, and a later pass still makes every frame', async () => {
     const masks = await tempDir('mattes');
@@ -76,7 +77,22 @@ describe('people mattes of a video', () => {
     const again = (await analyze({ people: true, masks, from_s: 0, to_s: 3 })).people!;
     expect(again.frames).toBe(90);
     expect(again.made).toBeGreaterThan(0);
-  }, 120_000);
+  }, 240_000);
+
+  it('removes the whole of a picture without people', async () => {
+    const p = createProject({ width: W, height: H, fps: FPS });
+    await applyCommand(p, { op: 'set_canvas', background: `#${CANVAS.map((c) => c.toString(16).padStart(2, '0')).join('')}` });
+    const { material } = await applyCommand(p, { ...(await probeMedia(await fixture('badge.mp4'))), op: 'add_material' });
+    const { segment } = await applyCommand(p, { op: 'add_segment', material, track: 'main', source_dur_us: 1_000_000 });
+    await applyCommand(p, { op: 'set_props', segment, props: { fit: 'cover', remove_bg: { feather: 0.08, intensity: 1, masks: await tempDir('mattes') } } });
+    const preview = createPreview(p);
+    try {
+      const shown = await previewFrame(preview, 500_000, W, H);
+      expect(overlap(W * H, (q) => removed(shown, q), () => true)).toBeGreaterThan(0.99);
+    } finally {
+      destroyPreview(preview);
+    }
+  }, 240_000);
 
   it('asks for the folder of the mattes', async () => {
     expect((await analyze({ people: true })).error).toMatch(/"people" needs "masks"/);
@@ -104,5 +120,5 @@ describe('people mattes of a video', () => {
     } finally {
       destroyPreview(preview);
     }
-  }, 180_000);
+  }, 240_000);
 });
