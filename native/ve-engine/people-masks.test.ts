@@ -3,7 +3,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { NativeCallContext } from '../../platform/native-module';
-import { overlap, panZoomClip } from '../../test-support/people-photos';
+import { overlap, panZoomClip, PEOPLE_PHOTOS, peoplePhoto, referenceMaskFile, rgbaOf } from '../../test-support/people-photos';
 import { applyCommand } from './commands';
 import { readExportOptions, runExport } from './export-run';
 import { fixture } from './fixtures';
@@ -42,7 +42,7 @@ async function analyze(request: object, cancel = new Int32Array(1), onProgress: 
 
 const removed = (rgba: Uint8Array, p: number) => Math.max(...CANVAS.map((c, ch) => Math.abs(rgba[p * 4 + ch] - c))) < 48;
 
-describe('people mattes of a video', () => {
+describe('people mattes of a clip', () => {
   it('follows a real person moving over a busy background, frame by frame, with progress', async () => {
     const masks = await tempDir('mattes');
     const progress: number[] = [];
@@ -89,6 +89,22 @@ describe('people mattes of a video', () => {
     try {
       const shown = await previewFrame(preview, 500_000, W, H);
       expect(overlap(W * H, (q) => removed(shown, q), () => true)).toBeGreaterThan(0.99);
+    } finally {
+      destroyPreview(preview);
+    }
+  }, 240_000);
+
+  it('cuts the people out of a photo clip too', async () => {
+    const busy = PEOPLE_PHOTOS.find((photo) => photo.name === 'busy')!;
+    const p = createProject({ width: 512, height: 640, fps: FPS });
+    await applyCommand(p, { op: 'set_canvas', background: `#${CANVAS.map((c) => c.toString(16).padStart(2, '0')).join('')}` });
+    const { segment } = await applyCommand(p, { op: 'add_media', path: await peoplePhoto(busy) });
+    await applyCommand(p, { op: 'set_props', segment, props: { fit: 'cover', remove_bg: { feather: 0, intensity: 1, masks: await tempDir('mattes') } } });
+    const truth = await rgbaOf(referenceMaskFile('busy'));
+    const preview = createPreview(p);
+    try {
+      const shown = await previewFrame(preview, 1_000_000, 512, 640);
+      expect(overlap(512 * 640, (q) => !removed(shown, q), (q) => truth.data[q * 4] > 127)).toBeGreaterThanOrEqual(0.9);
     } finally {
       destroyPreview(preview);
     }

@@ -29,6 +29,8 @@ export interface MatteStore {
   readonly fps: number;
   /** Frames of the file, by its length and rate. */
   readonly frames: number;
+  /** A photo: one frame, decoded as it is. */
+  readonly still: boolean;
 }
 
 /** The store of a video's mattes under `root`: named by the file's path, size and change time. */
@@ -45,7 +47,7 @@ export async function matteStoreOf(root: string, media: string): Promise<MatteSt
   const height = Math.max(2, Math.round(shown.height * k));
   const name = createHash('sha1').update(`${path.resolve(media)}\0${file.size}\0${file.mtimeMs}`).digest('hex').slice(0, 20);
   const dir = path.join(root, `${name}-${width}x${height}-${Math.round(fps * 1000)}`);
-  return { dir, width, height, fps, frames: still ? 1 : Math.max(1, Math.ceil((info.duration_us / 1e6) * fps - 1e-6)) };
+  return { dir, width, height, fps, frames: still ? 1 : Math.max(1, Math.ceil((info.duration_us / 1e6) * fps - 1e-6)), still };
 }
 
 const chunkFile = (store: MatteStore, chunk: number) => path.join(store.dir, `c${chunk}.bin`);
@@ -160,7 +162,9 @@ async function makeRun(media: string, store: MatteStore, run: { from: number; to
     await collect(false);
   };
 
-  await streamFrames(media, { fromS: first / fps, toS: (run.to + 1) / fps, fps, width, height, format: 'rgb24' }, control, async (rgb) => {
+  // A photo's one frame would be dropped by a change of rate.
+  const rate = store.still ? 0 : fps;
+  await streamFrames(media, { fromS: first / fps, toS: (run.to + 1) / fps, fps: rate, width, height, format: 'rgb24' }, control, async (rgb) => {
     checkCancel(control);
     const index = next++;
     if (index > run.to) return;
