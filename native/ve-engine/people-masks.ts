@@ -5,7 +5,7 @@
 // whose in or out point moves only adds the frames it did not have.
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { mkdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
+import { mkdir, open, readFile, rename, stat, writeFile } from 'node:fs/promises';
 import * as path from 'node:path';
 import { deflateSync, inflateSync } from 'node:zlib';
 import { EngineError } from './last-error';
@@ -204,22 +204,30 @@ export async function matteSpanFile(store: MatteStore, range: { from: number; to
   const name = createHash('sha1').update(`${store.dir}\0${range.from}\0${range.to}`).digest('hex').slice(0, 16);
   const file = path.join(workDir, `people_${name}.gray`);
   if (existsSync(file)) return file;
-  const out = new Uint8Array((range.to - range.from) * frameBytes);
-  let filled = 0;
-  for (const c of chunksOf(range)) {
-    const frames = new Uint8Array(inflateSync(await readFile(chunkFile(store, c))));
-    const start = c * CHUNK_FRAMES;
-    const lo = Math.max(range.from, start);
-    const hi = Math.min(range.to, start + frames.length / frameBytes);
-    if (hi > lo) {
-      out.set(frames.subarray((lo - start) * frameBytes, (hi - start) * frameBytes), (lo - range.from) * frameBytes);
-      filled = hi - range.from;
-    }
-  }
-  if (filled === 0) throw new EngineError('people: no mattes were made for this span');
-  for (let f = filled; f < range.to - range.from; f++) out.copyWithin(f * frameBytes, (filled - 1) * frameBytes, filled * frameBytes);
   await mkdir(workDir, { recursive: true });
-  await writeFile(`${file}.part`, out);
-  await rename(`${file}.part`, file);
+  const part = `${file}.${process.pid}.part`;
+  // Written a chunk at a time, so a long clip is never held whole.
+  const out = await open(part, 'w');
+  try {
+    let last: Uint8Array | null = null;
+    let written = 0;
+    for (const c of chunksOf(range)) {
+      // Only the file's end lacks a run: its decoder gave fewer frames than its length promised.
+      if (!existsSync(chunkFile(store, c))) break;
+      const frames = new Uint8Array(inflateSync(await readFile(chunkFile(store, c))));
+      const start = c * CHUNK_FRAMES;
+      const lo = Math.max(range.from, start);
+      const hi = Math.min(range.to, start + frames.length / frameBytes);
+      if (hi <= lo) continue;
+      await out.write(frames.subarray((lo - start) * frameBytes, (hi - start) * frameBytes));
+      last = frames.subarray((hi - start - 1) * frameBytes, (hi - start) * frameBytes);
+      written = hi - range.from;
+    }
+    if (!last) throw new EngineError('people: no mattes were made for this span');
+    for (let f = written; f < range.to - range.from; f++) await out.write(last);
+  } finally {
+    await out.close();
+  }
+  await rename(part, file);
   return file;
 }
