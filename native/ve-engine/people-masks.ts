@@ -158,7 +158,7 @@ async function makeRun(media: string, store: MatteStore, run: { from: number; to
     const after = queue[0] ? await queue[0].prob : null;
     const smooth = smoothed(previous, prob, after);
     previous = prob;
-    if (current.index >= run.from && current.index < run.to) mattes.push(refinePeople(current.rgb, width, height, smooth));
+    if (current.index >= run.from && current.index < run.to) mattes.push(handled(refinePeople(current.rgb, width, height, smooth)));
     await collect(false);
   };
 
@@ -168,13 +168,19 @@ async function makeRun(media: string, store: MatteStore, run: { from: number; to
     checkCancel(control);
     const index = next++;
     if (index > run.to) return;
-    queue.push({ index, rgb, prob: inferPeople(rgb, width, height) });
+    queue.push({ index, rgb, prob: handled(inferPeople(rgb, width, height)) });
     if (queue.length >= window) await settle();
   });
   while (queue.length > 0) await settle();
   await collect(true);
   if (inChunk > 0) await writeChunk(store, chunkStart, chunk.subarray(0, inChunk * frameBytes));
   return done;
+}
+
+/** The same promise, its failure counted as handled: a cancelled pass leaves some unawaited. */
+function handled<T>(promise: Promise<T>): Promise<T> {
+  promise.catch(() => undefined);
+  return promise;
 }
 
 /** Probabilities weighted with their neighbours in time; a missing neighbour gives its weight to this frame. */
