@@ -110,6 +110,39 @@ describe('people mattes of a clip', () => {
     }
   }, 240_000);
 
+  it('keeps the people matte under a chroma key: what either removes is removed', async () => {
+    const masks = await tempDir('mattes');
+    const frameWith = async (props: Record<string, unknown>) => {
+      const p = createProject({ width: W, height: H, fps: FPS });
+      await applyCommand(p, { op: 'set_canvas', background: `#${CANVAS.map((c) => c.toString(16).padStart(2, '0')).join('')}` });
+      const { material } = await applyCommand(p, { ...(await probeMedia(clip)), op: 'add_material' });
+      const { segment } = await applyCommand(p, { op: 'add_segment', material, track: 'main', source_dur_us: 3_000_000 });
+      await applyCommand(p, { op: 'set_props', segment, props: { fit: 'cover', ...props } });
+      const preview = createPreview(p);
+      try {
+        return await previewFrame(preview, 1_500_000, W, H);
+      } finally {
+        destroyPreview(preview);
+      }
+    };
+    const removeBg = { feather: 0, intensity: 1, masks };
+    // The dark of the middle woman's top is keyed out too.
+    const chroma = { color: '#15181c', intensity: 0.3, shadow: 0 };
+    const people = await frameWith({ remove_bg: removeBg });
+    const both = await frameWith({ remove_bg: removeBg, chroma });
+    let peopleRemoved = 0;
+    let keptInBoth = 0;
+    let onlyBoth = 0;
+    for (let q = 0; q < W * H; q++) {
+      if (removed(people, q)) {
+        peopleRemoved++;
+        if (!removed(both, q)) keptInBoth++;
+      } else if (removed(both, q)) onlyBoth++;
+    }
+    expect(keptInBoth / peopleRemoved).toBeLessThan(0.01);
+    expect(onlyBoth / (W * H)).toBeGreaterThan(0.01);
+  }, 240_000);
+
   it('asks for the folder of the mattes', async () => {
     expect((await analyze({ people: true })).error).toMatch(/"people" needs "masks"/);
   });
