@@ -123,16 +123,18 @@ export async function trackLayout(project: EngineProject, maxWidth: number, maxH
 }
 
 /**
- * The parts the frames still wanted are rendered in: each run of wanted frames cut into pieces of
- * about an even share of the processes (a chunk at least, MAX_PART_FRAMES at most), the run that
- * holds frame `at` cut at it, so a part starts there.
+ * The parts the frames still wanted are rendered in: each run of wanted frames cut into even
+ * pieces of at most an even share of the processes (but a chunk at least, MAX_PART_FRAMES at
+ * most), the run that holds frame `at` cut at it first, so a part starts there.
  */
 export function trackParts(wanted: readonly boolean[], at: number, processes: number): FrameWindow[] {
   const count = wanted.filter(Boolean).length;
   const length = Math.min(MAX_PART_FRAMES, Math.max(CHUNK_FRAMES, Math.ceil(count / Math.max(1, processes))));
   const parts: FrameWindow[] = [];
+  // Even pieces: a run a little longer than a part is not left with a short one at its end.
   const cut = (from: number, to: number) => {
-    for (let k = from; k < to; k += length) parts.push({ from: k, to: Math.min(to, k + length) });
+    const pieces = Math.ceil((to - from) / length);
+    for (let i = 0; i < pieces; i++) parts.push({ from: from + Math.round((i * (to - from)) / pieces), to: from + Math.round(((i + 1) * (to - from)) / pieces) });
   };
   for (let k = 0; k < wanted.length; ) {
     if (!wanted[k]) {

@@ -35,10 +35,6 @@ export class TrackCache {
       this.bytes -= old.length;
     }
   }
-
-  get size(): number {
-    return this.frames.size;
-  }
 }
 
 export const trackCache = new TrackCache();
