@@ -87,9 +87,15 @@ interface Sent {
   readonly jpeg: Uint8Array;
 }
 
+interface Track {
+  readonly got: { layout: Layout | null; frames: Sent[]; mostProcesses: number };
+  readonly flag: Int32Array;
+  readonly answer: Promise<NativeValue>;
+}
+
 /** A track call: its layout, the frames it sent, the most processes running while it sent them, its answer and cancel flag. */
-function track(preview: number, width: number, height: number, timeUs: number, have: readonly string[] | null) {
-  const got = { layout: null as Layout | null, frames: [] as Sent[], mostProcesses: 0 };
+function track(preview: number, width: number, height: number, timeUs: number, have: readonly string[] | null): Track {
+  const got: Track['got'] = { layout: null, frames: [], mostProcesses: 0 };
   const flag = new Int32Array(1);
   const emit = (data: NativeValue) => {
     got.mostProcesses = Math.max(got.mostProcesses, liveToolCount());
@@ -170,9 +176,9 @@ describe('the scrub track of a preview', () => {
   });
 
   it.each([
-    ['its cancel flag is raised', (t: ReturnType<typeof track>) => void (t.flag[0] = 1)],
-    ['its preview goes', (_t: ReturnType<typeof track>, preview: number) => void call('ve_preview_destroy', preview)],
-    ['another track of its preview starts', (t: ReturnType<typeof track>, preview: number) => void track(preview, 90, 160, 0, t.got.layout!.keys).answer],
+    ['its cancel flag is raised', (t: Track) => void (t.flag[0] = 1)],
+    ['its preview goes', (_t: Track, preview: number) => void call('ve_preview_destroy', preview)],
+    ['another track of its preview starts', (t: Track, preview: number) => void track(preview, 90, 160, 0, t.got.layout!.keys).answer],
   ] as const)('ends at once with 0 and no process left when %s', async (_what, end) => {
     const project = await build(await fixture('badge.mp4'), 0);
     const preview = (await call('ve_preview_create', project)) as number;
