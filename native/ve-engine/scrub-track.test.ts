@@ -176,9 +176,9 @@ describe('the scrub track of a preview', () => {
   });
 
   it.each([
-    ['its cancel flag is raised', (t: Track) => void (t.flag[0] = 1)],
-    ['its preview goes', (_t: Track, preview: number) => void call('ve_preview_destroy', preview)],
-    ['another track of its preview starts', (t: Track, preview: number) => void track(preview, 90, 160, 0, t.got.layout!.keys).answer],
+    ['its cancel flag is raised', (t: Track): void => void (t.flag[0] = 1)],
+    ['its preview goes', (_t: Track, preview: number): void => void call('ve_preview_destroy', preview)],
+    ['another track of its preview starts', (t: Track, preview: number): void => void track(preview, 90, 160, 0, t.got.layout!.keys).answer],
   ] as const)('ends at once with 0 and no process left when %s', async (_what, end) => {
     const project = await build(await fixture('badge.mp4'), 0);
     const preview = (await call('ve_preview_create', project)) as number;
