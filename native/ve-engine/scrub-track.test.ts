@@ -1,9 +1,9 @@
-import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { copyFile, mkdtemp, rm } from 'node:fs/promises';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { NativeValue } from '../../platform/port';
+import { decodePicture, psnr, scaleRgba } from '../../test-support/pixels';
 import { fixture } from './fixtures';
 import { engineLibrary as lib } from './index';
 import type { EngineProject } from './project-model';
@@ -113,26 +113,6 @@ async function until(check: () => boolean): Promise<void> {
   expect(check()).toBe(true);
 }
 
-async function rgba(png: Uint8Array, width: number, height: number, from?: { width: number; height: number }): Promise<Uint8ClampedArray> {
-  const canvas = createCanvas(width, height);
-  const ctx = canvas.getContext('2d');
-  if (from) {
-    const full = createCanvas(from.width, from.height);
-    const image = full.getContext('2d').createImageData(from.width, from.height);
-    image.data.set(png);
-    full.getContext('2d').putImageData(image, 0, 0);
-    ctx.imageSmoothingQuality = 'high';
-    ctx.drawImage(full, 0, 0, width, height);
-  } else ctx.drawImage(await loadImage(Buffer.from(png)), 0, 0);
-  return ctx.getImageData(0, 0, width, height).data;
-}
-
-function psnr(a: Uint8ClampedArray, b: Uint8ClampedArray): number {
-  let sum = 0;
-  for (let i = 0; i < a.length; i++) if (i % 4 !== 3) sum += (a[i] - b[i]) ** 2;
-  return 10 * Math.log10((255 * 255) / (sum / ((a.length * 3) / 4)));
-}
-
 describe('the scrub track of a preview', () => {
   let sizes = 0;
 
@@ -154,7 +134,7 @@ describe('the scrub track of a preview', () => {
       for (const k of [0, 44, 45, 89, 100, 179]) {
         const shown = (await call('ve_preview_frame', exact, Math.ceil((k * 1e6) / 15), PROJECT.width, PROJECT.height)) as { value: Uint8Array };
         const jpeg = whole.got.frames.find((f) => f.index === k)!.jpeg;
-        expect(psnr(await rgba(jpeg, 90, 160), await rgba(shown.value, 90, 160, PROJECT)), `frame ${k}`).toBeGreaterThan(30);
+        expect(psnr((await decodePicture(jpeg)).data, scaleRgba({ ...PROJECT, data: shown.value }, 90, 160).data), `frame ${k}`).toBeGreaterThan(30);
       }
 
       await call('ve_preview_destroy', exact);
