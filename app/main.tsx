@@ -48,7 +48,7 @@ import { installIconFont } from './fonts';
 import { PAGE_HOOKS_ENABLED } from './core/page-hooks';
 import { exportPageAnimation, PAGE_GIF_JOB, provideFontFamilies, provideTransitionDownloads } from './engine';
 import { showShareSheet } from './engine/sheets';
-import { AssetLibrary, catalogDownloads, fontFamilyOf, EffectPreviewOverlay, effectsStoreRoute, loadTransitionCatalog, monitorCatalogue, overlayPicture, packServices, TextItemView, TransitionCatalog, TransitionPreviewPainter } from './packs';
+import { AssetLibrary, catalogDownloads, fontFamilyOf, EffectPreviewPainter, effectPreviewFamily, effectPreviewShows, effectsStoreRoute, loadTransitionCatalog, monitorCatalogue, overlayPicture, packServices, TextItemView, TransitionCatalog, TransitionPreviewPainter } from './packs';
 import { sheetPageHooks } from './engine/sheets/page-hooks';
 import { mediaPageHooks } from './shell/media/page-hooks';
 import './base.css';
@@ -86,7 +86,17 @@ function main(): void {
   });
   provideTextToolEntry({ showTextToolSheet });
   providePackServices(packServices);
-  providePackViews({ EffectPreviewOverlay, TextItemView, TransitionPreviewPainter, overlayPicture, transitions: { changes: TransitionCatalog.changes, load: loadTransitionCatalog, catalogue: monitorCatalogue } });
+  providePackViews({
+    effectPainter: ({ effectId, vignette, grain }) => {
+      const family = effectPreviewFamily(effectId);
+      if (!effectPreviewShows({ family, t: 0, vignette, grain })) return null;
+      return (g, w, h, t) => EffectPreviewPainter(g, w, h, { family, t, vignette, grain });
+    },
+    TextItemView,
+    TransitionPreviewPainter,
+    overlayPicture,
+    transitions: { changes: TransitionCatalog.changes, load: loadTransitionCatalog, catalogue: monitorCatalogue },
+  });
   provideScreenEntries({
     VideoTemplatesScreen,
     TemplateShowcaseRow,

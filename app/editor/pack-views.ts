@@ -1,5 +1,5 @@
-// The effect overlay the monitor lays over its picture, the painter of the transition under the
-// playhead and the view that draws its texts come with the asset packs, which stand above the
+// The painter of the effect the monitor lays over its picture, the painter of the transition under
+// the playhead and the view that draws its texts come with the asset packs, which stand above the
 // editor: the composition root fills this seam. Until it does the monitor draws no overlay and no
 // text, and cuts hard.
 import type { ComponentType } from 'react';
@@ -10,11 +10,12 @@ import type { TransitionCatalogue } from './monitor/transition-in-view';
 export interface EffectOverlayProps {
   /** The look's effect: a family name, a downloaded effect's id, or anything else. */
   readonly effectId: string | null;
-  /** Seconds. */
-  readonly t: number;
   readonly vignette: number;
   readonly grain: number;
 }
+
+/** Paints an effect's picture at `t` seconds over a w x h area. */
+export type EffectPaint = (g: CanvasRenderingContext2D, w: number, h: number, t: number) => void;
 
 /** A picture `drawImage` accepts, with its size in its own pixels. */
 export interface TransitionFrame {
@@ -41,7 +42,8 @@ export interface TextViewProps {
 }
 
 export interface PackViews {
-  readonly EffectPreviewOverlay: ComponentType<EffectOverlayProps>;
+  /** The painter of a look's effect, or none when it draws nothing. */
+  readonly effectPainter: (look: EffectOverlayProps) => EffectPaint | null;
   readonly TextItemView: ComponentType<TextViewProps>;
   readonly TransitionPreviewPainter: (g: CanvasRenderingContext2D, w: number, h: number, inputs: TransitionPaint) => void;
   /** The picture a transition entry's thumbnail names, loaded once; none until it has arrived. */

@@ -1,7 +1,7 @@
 // The picture area of the video editor: the open project at the playhead in a frame of its aspect
 // ratio, the engine's frame when the project needs the engine, the monitor's own composition
 // otherwise and under it, and the texts and stickers the user can drag.
-import { useEffect, useReducer, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type PointerEvent, type RefObject } from 'react';
+import { useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type PointerEvent, type RefObject } from 'react';
 import { port } from '../../../platform/port';
 import type { Clip } from '../../core/clip';
 import type { ContentStore } from '../../core/content-store';
@@ -251,12 +251,35 @@ function SpeechCaption({ caption, scale }: { caption: CaptionItem; scale: number
   return <CaptionOverlay caption={caption} scale={scale} />;
 }
 
-/** The look's effect over the whole frame at the playhead; it follows the playhead on its own. */
+/** A cleared context whose units are the canvas's CSS pixels, at the screen's density; none before the canvas is laid out. */
+function contextAtDensity(canvas: HTMLCanvasElement): { g: CanvasRenderingContext2D; w: number; h: number } | null {
+  const ratio = window.devicePixelRatio || 1;
+  const [w, h] = [canvas.clientWidth, canvas.clientHeight];
+  if (w === 0 || h === 0) return null;
+  const [pw, ph] = [Math.round(w * ratio), Math.round(h * ratio)];
+  if (canvas.width !== pw || canvas.height !== ph) [canvas.width, canvas.height] = [pw, ph];
+  const g = canvas.getContext('2d');
+  if (!g) return null;
+  g.setTransform(1, 0, 0, 1, 0, 0);
+  g.clearRect(0, 0, pw, ph);
+  g.setTransform(ratio, 0, 0, ratio, 0, 0);
+  return { g, w, h };
+}
+
+/** The look's effect over the whole frame, painted at each playhead straight onto its canvas: a move renders nothing. */
 function LookEffect({ frame }: { frame: FrameContext }) {
   const { effect, vignette, grain } = frame.project.look;
-  const playhead = useStore(frame.store, (s) => s.session.playhead);
-  const Overlay = packViews()?.EffectPreviewOverlay;
-  return Overlay ? <Overlay effectId={effect} t={playhead} vignette={vignette} grain={grain} /> : null;
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const paint = useMemo(() => packViews()?.effectPainter({ effectId: effect, vignette, grain }) ?? null, [effect, vignette, grain]);
+  useStoreEffect(
+    frame.store,
+    (s) => s.session.playhead,
+    (t) => {
+      const area = canvas.current && contextAtDensity(canvas.current);
+      if (area && paint) paint(area.g, area.w, area.h, t);
+    },
+  );
+  return paint && <canvas ref={canvas} aria-hidden style={{ ...fill, width: '100%', height: '100%', pointerEvents: 'none' }} />;
 }
 
 function MainLayer({ frame, transitions }: { frame: FrameContext; transitions: TransitionCatalogue }) {
