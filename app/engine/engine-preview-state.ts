@@ -3,8 +3,12 @@
 // paused for 250 ms), renders the frame at the playhead one request at a time (a frame the
 // engine sent ahead is drawn with no request), and keeps the frame size within 720 px on its
 // long side. The view only lays it out and draws `image`.
+// Each build's scrub track comes into `track`, the frames held already skipped: while the
+// playhead moves over frames it holds, the scrub picture stands in and the exact frame is asked
+// once the playhead rests. A preview kept for its track alone asks no exact frame at all.
 // A frame that does not come (a busy engine, a render cut short) is asked again a few times
 // while the playhead stays, so one failure never leaves an old frame up.
+import { ChangeNotifier } from '../core/change-notifier';
 import type { Project } from '../core/project';
 import { realScheduler, type Scheduler } from '../core/scheduler';
 import type { CompiledProject } from './compile-run';
@@ -16,6 +20,7 @@ import type { FrameImage } from './frame-image';
 import type { FrameSize } from './output-size';
 import { createPreviewRenderer, type PreviewFrame } from './preview-renderer';
 import { previewSignature } from './preview-signature';
+import { ScrubTrack, type TrackSink } from './scrub-track';
 
 export const PREVIEW_REBUILD_DELAY_MS = 250;
 /** The preview compiles at this shorter side, in lite mode. */
@@ -28,9 +33,13 @@ export const PREVIEW_TIME_EPSILON = 0.001;
 export const PREVIEW_RETRY_MS = 100;
 /** Asks again at most this many times before the time counts as having no frame. */
 export const PREVIEW_RETRIES = 4;
+/** A playhead still this long, while the scrub track shows it, has the exact frame asked. */
+export const SCRUB_REST_MS = 40;
 
 /** What the preview reads of the content store: it notifies, and its session holds what is shown. */
 export interface PreviewStore {
+  /** Grows at every change but a playhead move, when the store counts them. */
+  readonly editRevision?: number;
   readonly session: {
     readonly project: Project | null;
     /** Seconds. */
@@ -47,6 +56,9 @@ export interface FrameSource {
   /** Frames rendered ahead, sent as they are made (optional: an engine may send none). */
   feed?(width: number, height: number, onFrame: (frame: FedFrame) => void): void;
   stopFeed?(): void;
+  /** The scrub track at about this size from `time` seconds on, the frames whose keys are in `have` left out (optional). */
+  track?(width: number, height: number, time: number, have: readonly string[], sink: TrackSink): void;
+  stopTrack?(): void;
   dispose(): void;
 }
 
@@ -56,8 +68,6 @@ export interface EnginePreviewDeps<I extends FrameImage> {
   readonly createRenderer?: (job: EngineJob) => Promise<FrameSource | null>;
   /** Turns a frame into something the view draws, without blocking the UI thread. */
   readonly decode: (frame: PreviewFrame, width: number, height: number) => Promise<I>;
-  /** Called after every change of what the view shows. */
-  readonly onChange?: () => void;
 }
 
 /**
@@ -75,9 +85,15 @@ export function previewFrameSize(logicalWidth: number, logicalHeight: number, pi
   return { width: width & ~1, height: height & ~1 };
 }
 
+/** The scrub track is asked at half the frame on each side: about a quarter of its pixels. */
+export function scrubTrackSize(frameWidth: number, frameHeight: number): FrameSize {
+  return { width: Math.max(2, Math.round(frameWidth / 2)), height: Math.max(2, Math.round(frameHeight / 2)) };
+}
+
 const litePreviewCompile = (project: Project) => compileProject(project, PREVIEW_BASE, '', { lite: true });
 
-export class EnginePreviewState<I extends FrameImage> {
+/** Its listeners hear of every change of what the views show: the exact frame, the scrub track. */
+export class EnginePreviewState<I extends FrameImage> extends ChangeNotifier {
   renderer: FrameSource | null = null;
   signature: string | null = null;
   pendingSignature: string | null = null;
@@ -86,6 +102,9 @@ export class EnginePreviewState<I extends FrameImage> {
   lastTime: number | null = null;
   width = 0;
   height = 0;
+  /** The frames of the scrub track held, of the build `trackSignature` names. */
+  readonly track = new ScrubTrack();
+  trackSignature: string | null = null;
 
   /** Runs for 250 ms after each change of the signature. */
   private rebuildTimer: unknown = null;
@@ -108,6 +127,13 @@ export class EnginePreviewState<I extends FrameImage> {
   private decodingFed: number | null = null;
   private buildFailures = 0;
   private failedSignature: string | null = null;
+  /** Exact frames are asked and shown; off while the monitor shows the picture itself. */
+  private exact = true;
+  /** Runs while the playhead moves over the scrub track; the exact frame is asked when it ends. */
+  private restTimer: unknown = null;
+  private seenPlayhead: number | null = null;
+  /** The open project's signature, worked out again only when the store says it changed. */
+  private known: { project: Project; revision: number | undefined; signature: string } | null = null;
   private readonly scheduler: Scheduler;
   private readonly compile: (project: Project) => Promise<CompiledProject>;
   private readonly createRenderer: (job: EngineJob) => Promise<FrameSource | null>;
@@ -117,6 +143,7 @@ export class EnginePreviewState<I extends FrameImage> {
     private store: PreviewStore,
     private readonly deps: EnginePreviewDeps<I>,
   ) {
+    super();
     this.scheduler = deps.scheduler ?? realScheduler;
     this.compile = deps.compile ?? litePreviewCompile;
     this.createRenderer = deps.createRenderer ?? createPreviewRenderer;
@@ -143,11 +170,48 @@ export class EnginePreviewState<I extends FrameImage> {
     if (this.rebuildTimer !== null) this.scheduler.clearTimeout(this.rebuildTimer);
     this.rebuildTimer = null;
     this.cancelRetry();
+    this.endRest();
     this.renderer?.dispose();
     this.renderer = null;
     this.fed.clear();
+    this.track.clear();
     this.image?.release();
     this.image = null;
+  }
+
+  /**
+   * Whether exact frames are asked and shown. Off, the preview serves its scrub track alone (the
+   * monitor shows the picture through its own players); on again, the frame at the playhead comes.
+   */
+  setExact(on: boolean): void {
+    if (on === this.exact || this.gone) return;
+    this.exact = on;
+    if (!on) {
+      this.renderer?.stopFeed?.();
+      this.fed.clear();
+      this.cancelRetry();
+      this.endRest();
+      this.image?.release();
+      this.image = null;
+      this.lastTime = null;
+      this.notifyListeners();
+      return;
+    }
+    this.startFeed();
+    this.renderFrame(true).catch(() => undefined);
+  }
+
+  /** Whether the track's frames are of the project as it stands (an edit makes them wait for its build's track). */
+  get trackCurrent(): boolean {
+    const project = this.store.session.project;
+    return project !== null && this.trackSignature !== null && this.trackSignature === this.signatureOf(project);
+  }
+
+  /** The held track frame that shows `seconds`, or -1 when the track has none of the project as it stands. */
+  trackFrameAt(seconds: number): number {
+    if (!this.trackCurrent) return -1;
+    const index = this.track.indexAt(seconds);
+    return index >= 0 && this.track.jpegAt(index) ? index : -1;
   }
 
   /** A new layout: keeps the frame size and, after this frame, builds or re-renders at it. */
@@ -160,18 +224,33 @@ export class EnginePreviewState<I extends FrameImage> {
       if (this.gone) return;
       const project = this.store.session.project;
       if (this.signature === null && this.pendingSignature === null) {
-        if (project) void this.rebuild(previewSignature(project));
+        if (project) void this.rebuild(this.signatureOf(project));
       } else {
         this.startFeed();
+        this.startTrack();
         this.renderFrame(true).catch(() => undefined);
       }
     }, 0);
   }
 
+  /** The project's signature, worked out again only after a change other than a playhead move. */
+  private signatureOf(project: Project): string {
+    const revision = this.store.editRevision;
+    const known = this.known;
+    if (known && known.project === project && revision !== undefined && known.revision === revision) return known.signature;
+    this.known = { project, revision, signature: previewSignature(project) };
+    return this.known.signature;
+  }
+
   private storeChanged(): void {
     const project = this.store.session.project;
     if (!project || this.gone) return;
-    const signature = previewSignature(project);
+    const { playhead, playing } = this.store.session;
+    if (playhead !== this.seenPlayhead) {
+      this.seenPlayhead = playhead;
+      if (!playing) this.restartRest();
+    }
+    const signature = this.signatureOf(project);
     if (signature === this.signature || signature === this.pendingSignature) {
       this.renderFrame().catch(() => undefined);
       return;
@@ -197,6 +276,7 @@ export class EnginePreviewState<I extends FrameImage> {
     this.pendingSignature = signatureToBuild;
     // Frames of the project before the edit would only hold up the new one's on the way.
     this.renderer?.stopFeed?.();
+    this.renderer?.stopTrack?.();
     try {
       const compiled = await this.compile(project);
       const renderer = await this.createRenderer(compiled.job);
@@ -210,12 +290,15 @@ export class EnginePreviewState<I extends FrameImage> {
         this.emptyAt = null;
         this.cancelRetry();
         this.startFeed();
+        // The exact frame goes first; the track's renders would slow it down.
         await this.renderFrame(true).catch(() => undefined);
+        if (this.renderer === renderer) this.startTrack();
       }
     } catch {
       // The previous renderer, if any, keeps serving frames meanwhile; a busy engine may answer the next try.
       if (!this.gone && this.pendingSignature === signatureToBuild) {
         this.startFeed();
+        this.startTrack();
         this.retryRebuild(signatureToBuild);
       }
     } finally {
@@ -230,18 +313,40 @@ export class EnginePreviewState<I extends FrameImage> {
     if (this.buildFailures > PREVIEW_RETRIES) return;
     this.scheduler.setTimeout(() => {
       const project = this.store.session.project;
-      if (this.gone || this.signature === signature || this.pendingSignature !== null || !project || previewSignature(project) !== signature) return;
+      if (this.gone || this.signature === signature || this.pendingSignature !== null || !project || this.signatureOf(project) !== signature) return;
       // Within a burst of edits the burst's own end builds it.
       if (this.rebuildTimer !== null) this.queued = signature;
       else void this.rebuild(signature);
     }, PREVIEW_RETRY_MS * 2 ** (this.buildFailures - 1));
   }
 
+  /**
+   * Takes the current renderer's scrub track at the current size from the playhead on, the frames
+   * held already left out; what another renderer or size sends goes.
+   */
+  private startTrack(): void {
+    const { renderer, width, height, signature } = this;
+    if (!renderer?.track || width === 0 || this.gone) return;
+    const size = scrubTrackSize(width, height);
+    const current = () => this.renderer === renderer && this.width === width && this.height === height && !this.gone;
+    renderer.track(size.width, size.height, this.store.session.playhead, this.track.heldKeys(), {
+      layout: (layout) => {
+        if (!current()) return;
+        this.track.setLayout(layout);
+        this.trackSignature = signature;
+        this.notifyListeners();
+      },
+      frame: (frame) => {
+        if (current() && this.track.add(frame)) this.notifyListeners();
+      },
+    });
+  }
+
   /** Takes the frames the renderer sends ahead at the current size; those of another renderer or size go. */
   private startFeed(): void {
     this.fed.clear();
     const { renderer, width, height } = this;
-    if (!renderer?.feed || width === 0) return;
+    if (!renderer?.feed || width === 0 || !this.exact) return;
     renderer.feed(width, height, (frame) => {
       if (this.renderer !== renderer || this.width !== width || this.height !== height || this.gone) return;
       this.fed.add(frame);
@@ -254,7 +359,7 @@ export class EnginePreviewState<I extends FrameImage> {
   /** The frame at the playhead; while playing, or when the playhead moved meanwhile, the next one. */
   async renderFrame(force = false): Promise<void> {
     const renderer = this.renderer;
-    if (!renderer || this.width === 0 || this.gone) return;
+    if (!renderer || this.width === 0 || this.gone || !this.exact) return;
     const t = this.store.session.playhead;
     if (!force && this.lastTime !== null && Math.abs(t - this.lastTime) < PREVIEW_TIME_EPSILON) return;
     // A frame sent ahead is drawn at once, even while a request is out: the newest frame wins.
@@ -263,6 +368,8 @@ export class EnginePreviewState<I extends FrameImage> {
       if (this.decodingFed !== t) await this.showFed(fed, t);
       return;
     }
+    // While the playhead moves over the scrub track, its picture stands in; the rest asks.
+    if (!force && this.restTimer !== null && !this.store.session.playing && this.trackFrameAt(t) >= 0) return;
     if (this.busy) return;
     const asked = this.askedKey(t);
     if (!force && asked === this.emptyAt) return;
@@ -320,6 +427,20 @@ export class EnginePreviewState<I extends FrameImage> {
     this.retryTimer = null;
   }
 
+  /** The playhead moved while paused: the exact frame waits until it has been still for a while. */
+  private restartRest(): void {
+    this.endRest();
+    this.restTimer = this.scheduler.setTimeout(() => {
+      this.restTimer = null;
+      this.renderFrame().catch(() => undefined);
+    }, SCRUB_REST_MS);
+  }
+
+  private endRest(): void {
+    if (this.restTimer !== null) this.scheduler.clearTimeout(this.restTimer);
+    this.restTimer = null;
+  }
+
   private async show(frame: PreviewFrame, width: number, height: number, t: number, ask: number): Promise<boolean> {
     const image = await this.deps.decode(frame, width, height).catch(() => null);
     if (!image) return false;
@@ -334,7 +455,7 @@ export class EnginePreviewState<I extends FrameImage> {
     this.emptyAt = null;
     this.missedAt = null;
     this.cancelRetry();
-    this.deps.onChange?.();
+    this.notifyListeners();
     return true;
   }
 }

@@ -1,10 +1,13 @@
 // The editor's engine preview: the monitor's own canvas underneath and, once the engine has
-// rendered one, the frame at the playhead stretched over the whole box.
+// rendered one, the frame at the playhead stretched over the whole box; and the scrub picture, the
+// scrub track's frame at a moving playhead until the exact picture catches up.
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { port } from '../../platform/port';
 import { engineAvailable } from './engine-bindings';
 import { useOnResize } from '../shell/paint/box-size';
+import type { ChangeNotifier } from '../core/change-notifier';
 import { EnginePreviewState, type PreviewStore } from './engine-preview-state';
+import { ScrubView } from './scrub-view';
 import type { FrameImage } from './frame-image';
 import type { PreviewFrame } from './preview-renderer';
 
@@ -28,14 +31,14 @@ export interface PreviewPicture extends FrameImage {
 const isVideoFrame = (picture: Picture): picture is VideoFrame => typeof VideoFrame !== 'undefined' && picture instanceof VideoFrame;
 const sizeOf = (picture: Picture) => (isVideoFrame(picture) ? { width: picture.displayWidth, height: picture.displayHeight } : picture);
 
-/** The picture of a PNG file: an image decoder reads the bytes as they are, faster than a file made of them. */
-async function decodePng(bytes: Uint8Array): Promise<ImageBitmap | VideoFrame> {
+/** The picture of an image file: an image decoder reads the bytes as they are, faster than a file made of them. */
+async function decodeImage(bytes: Uint8Array, type: 'image/png' | 'image/jpeg'): Promise<ImageBitmap | VideoFrame> {
   const options = { premultiplyAlpha: 'none', colorSpaceConversion: 'none' } as const;
-  const asFile = () => createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }), options);
+  const asFile = () => createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }), options);
   if (typeof ImageDecoder === 'undefined') return asFile();
   let decoder: ImageDecoder | null = null;
   try {
-    decoder = new ImageDecoder({ data: bytes, type: 'image/png', ...options });
+    decoder = new ImageDecoder({ data: bytes, type, ...options });
     return (await decoder.decode()).image;
   } catch {
     // A decoder that gives up (a busy or missing codec service) leaves the ordinary road.
@@ -48,7 +51,7 @@ async function decodePng(bytes: Uint8Array): Promise<ImageBitmap | VideoFrame> {
 /** PNG frames decode off the UI thread, their bytes as they stand (no colour management). */
 export async function decodePreviewFrame(frame: PreviewFrame, width: number, height: number): Promise<PreviewPicture> {
   if (!frame.png) return { pixels: (await decodeFrame(frame.bytes, width, height)).data, release: () => undefined };
-  const picture = await decodePng(frame.bytes);
+  const picture = await decodeImage(frame.bytes, 'image/png');
   const size = sizeOf(picture);
   if (size.width !== width || size.height !== height) {
     picture.close();
@@ -56,6 +59,9 @@ export async function decodePreviewFrame(frame: PreviewFrame, width: number, hei
   }
   return { pixels: picture, release: () => picture.close() };
 }
+
+/** A scrub-track frame, decoded off the UI thread. */
+const decodeTrackFrame = (jpeg: Uint8Array) => decodeImage(jpeg, 'image/jpeg');
 
 /** Puts a frame onto a canvas; the canvas is resized (and so cleared) only when the size changes. */
 function drawFrame(target: HTMLCanvasElement, pixels: Picture, time: number | null = null): void {
@@ -89,14 +95,29 @@ export function useEngineAvailable(): boolean {
   return useSyncExternalStore((onChange) => port().native.engine.onChange(onChange), () => engineAvailable());
 }
 
-export function EnginePreview({ store, children }: { store: PreviewStore; children?: ReactNode }) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  // Made by the effect, so a mount that is undone and redone gets a fresh state.
+/** The preview of the monitor's store, made by an effect (a mount undone and redone gets a fresh one) and disposed with the view; none when `on` is false. */
+export function useEnginePreviewState(store: PreviewStore, on: boolean): EnginePreviewState<PreviewPicture> | null {
   const [state, setState] = useState<EnginePreviewState<PreviewPicture> | null>(null);
-  const box = useRef<HTMLDivElement>(null);
-  const canvas = useRef<HTMLCanvasElement>(null);
   const storeRef = useRef(store);
   storeRef.current = store;
+  useEffect(() => {
+    if (!on) return;
+    const made = new EnginePreviewState<PreviewPicture>(storeRef.current, { decode: decodePreviewFrame });
+    made.start();
+    setState(made);
+    return () => {
+      made.dispose();
+      setState(null);
+    };
+  }, [on]);
+  useEffect(() => state?.setStore(store), [state, store]);
+  return state;
+}
+
+/** The preview's exact frame at the playhead stretched over the whole box, over its underlay. */
+export function EnginePreview({ preview, children }: { preview: EnginePreviewState<PreviewPicture>; children?: ReactNode }) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const canvas = useRef<HTMLCanvasElement>(null);
   /** The frame on the canvas: each is drawn once, however often the view renders. */
   const drawn = useRef<PreviewPicture | null>(null);
   const paint = useCallback((image: PreviewPicture, time: number | null) => {
@@ -106,33 +127,66 @@ export function EnginePreview({ store, children }: { store: PreviewStore; childr
   }, []);
 
   useEffect(() => {
+    preview.setExact(true);
     // Once the canvas is up, a new frame goes straight onto it, without a render of the view.
     const onChange = () => {
-      if (canvas.current && made.image) paint(made.image, made.lastTime);
-      else redraw();
+      if (canvas.current && preview.image) paint(preview.image, preview.lastTime);
+      else if (preview.image !== drawn.current) redraw();
     };
-    const made = new EnginePreviewState<PreviewPicture>(storeRef.current, { decode: decodePreviewFrame, onChange });
-    made.start();
-    setState(made);
-    return () => made.dispose();
-  }, [paint]);
+    preview.addListener(onChange);
+    return () => {
+      preview.removeListener(onChange);
+      preview.setExact(false);
+    };
+  }, [preview, paint]);
 
-  useEffect(() => state?.setStore(store), [state, store]);
-
-  const layout = useCallback(() => state?.layout(box.current!.clientWidth, box.current!.clientHeight, window.devicePixelRatio || 1), [state]);
-  useOnResize(state && layout, box);
-
-  const image = state?.image ?? null;
+  const image = preview.image;
   useLayoutEffect(() => {
-    if (image) paint(image, state?.lastTime ?? null);
-  }, [image, state, paint]);
+    if (image) paint(image, preview.lastTime);
+  }, [image, preview, paint]);
 
   return (
-    <div ref={box} data-testid="engine-preview" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+    <div data-testid="engine-preview" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       <div style={{ position: 'absolute', inset: 0 }}>{children}</div>
       {image && (
         <canvas ref={canvas} data-testid="engine-frame" aria-hidden style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', imageRendering: 'auto' }} />
       )}
     </div>
   );
+}
+
+/** Whether the exact picture of a time is on screen, and a notifier that says when that may have changed. */
+export interface ExactPicture {
+  readonly shows: (playhead: number) => boolean;
+  readonly changes: ChangeNotifier;
+}
+
+/**
+ * The scrub track's frame at the playhead over the whole box while the playhead moves paused and
+ * the exact picture has not caught up; hidden otherwise. Every move is drawn straight onto the
+ * canvas, with no render of the view. It lays the preview out at its own size.
+ */
+export function ScrubPicture({ preview, store, exact }: { preview: EnginePreviewState<PreviewPicture>; store: PreviewStore; exact: ExactPicture }) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    const target = canvas.current!;
+    const view = new ScrubView(preview, store, {
+      decode: decodeTrackFrame,
+      draw: (picture, time) => {
+        target.style.visibility = picture ? 'visible' : 'hidden';
+        if (picture) drawFrame(target, picture, time);
+      },
+      shownExactly: exact.shows,
+    });
+    const update = () => view.update();
+    for (const notifier of [store, preview, exact.changes]) notifier.addListener(update);
+    update();
+    return () => {
+      for (const notifier of [store, preview, exact.changes]) notifier.removeListener(update);
+      view.dispose();
+    };
+  }, [preview, store, exact]);
+  const layout = useCallback(() => preview.layout(canvas.current!.clientWidth, canvas.current!.clientHeight, window.devicePixelRatio || 1), [preview]);
+  useOnResize(layout, canvas);
+  return <canvas ref={canvas} data-testid="scrub-frame" aria-hidden style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', visibility: 'hidden', pointerEvents: 'none' }} />;
 }

@@ -71,10 +71,11 @@ export {
   PREVIEW_BASE,
   PREVIEW_MAX_SIDE,
   PREVIEW_REBUILD_DELAY_MS,
+  PREVIEW_TIME_EPSILON,
   type FrameSource,
   type PreviewStore,
 } from './engine-preview-state';
-export { EnginePreview, useEngineAvailable } from './engine-preview';
+export { EnginePreview, ScrubPicture, useEngineAvailable, useEnginePreviewState, type ExactPicture, type PreviewPicture } from './engine-preview';
 export type { DecodeFrame, FrameImage } from './frame-image';
 export { exportPeek, type ExportPeekFrame } from './export-peek';
 export { exportBitrate, exportErrorText, resolutionHeight } from './export-settings';

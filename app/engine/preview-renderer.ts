@@ -3,11 +3,12 @@
 import { defineJob } from '../../platform/jobs';
 import { port, type JobContext, type NativeCell, type NativeValue } from '../../platform/port';
 import type { Handle } from '../../platform/ve-engine-abi';
-import { destroyHandles, EngineBindings, engineAvailable, engineLastError } from './engine-bindings';
+import { destroyHandles, EngineBindings, engineAvailable, engineLastError, type OptionalVeSymbol } from './engine-bindings';
 import type { EngineJob } from './engine-job';
 import { buildEngineProject } from './engine-project-build';
 import { EngineUnavailable } from './engine-unavailable';
 import { readFedFrame, type FedFrame } from './fed-frames';
+import { readTrackEvent, type TrackSink } from './scrub-track';
 import { toMicros } from './engine-units';
 import { workerBindings } from './worker-engine';
 
@@ -82,14 +83,48 @@ export async function previewFrameJob(input: FrameInput, context: JobContext): P
 defineJob(PREVIEW_CREATE_JOB, previewCreateJob);
 defineJob(PREVIEW_FRAME_JOB, previewFrameJob);
 
+/**
+ * An engine call that sends events until its cancel flag is raised: a later one ends the one
+ * before, and an event of an earlier one is dropped.
+ */
+class EventCall {
+  private generation = 0;
+  private cancel: NativeCell | null = null;
+
+  /** Makes the call with the cancel flag's id while `live` holds, if the engine has `symbol`; its events go to `onEvent` until a later call or `stop`. */
+  run(symbol: OptionalVeSymbol, call: (bindings: EngineBindings, onEvent: (data: NativeValue) => void, cancel: number) => Promise<unknown>, onEvent: (data: NativeValue) => void, live: () => boolean): void {
+    const generation = ++this.generation;
+    const current = () => live() && generation === this.generation;
+    void (async () => {
+      const bindings = await EngineBindings.open();
+      if (!bindings?.has(symbol) || !current()) return;
+      // The flag ends the call on `stop`, and lets the host end it when the page goes.
+      const cancel = await bindings.newCell();
+      if (!current()) return cancel.free();
+      this.cancel = cancel;
+      try {
+        await call(bindings, (data) => current() && onEvent(data), cancel.id);
+      } finally {
+        if (this.cancel === cancel) this.cancel = null;
+        cancel.free();
+      }
+    })().catch(() => undefined);
+  }
+
+  stop(): void {
+    this.generation += 1;
+    this.cancel?.set(1);
+  }
+}
+
 export class PreviewRenderer {
   private isDisposed = false;
   /** Frame requests on a worker; the native objects are destroyed only once none runs. */
   private running = 0;
   private destroyed = false;
-  /** Counts feeds started and stopped: an event of an earlier one is dropped. */
-  private feedGeneration = 0;
-  private feedCancel: NativeCell | null = null;
+  private readonly feeds = new EventCall();
+  private readonly tracks = new EventCall();
+  private readonly live = () => !this.isDisposed;
 
   constructor(readonly handles: PreviewHandles) {}
 
@@ -117,31 +152,38 @@ export class PreviewRenderer {
    */
   feed(width: number, height: number, onFrame: (frame: FedFrame) => void): void {
     if (this.isDisposed) return;
-    const generation = ++this.feedGeneration;
-    void (async () => {
-      const bindings = await EngineBindings.open();
-      if (!bindings?.has('ve_preview_feed') || this.isDisposed || generation !== this.feedGeneration) return;
-      const onEvent = (data: NativeValue) => {
-        const frame = readFedFrame(data);
-        if (frame && !this.isDisposed && generation === this.feedGeneration) onFrame(frame);
-      };
-      // The flag ends the feed on `stopFeed`, and lets the host end it when the page goes.
-      const cancel = await bindings.newCell();
-      if (generation !== this.feedGeneration) return cancel.free();
-      this.feedCancel = cancel;
-      try {
-        await bindings.callWithEvents('ve_preview_feed', onEvent, this.handles.preview, width, height, true, cancel.id);
-      } finally {
-        if (this.feedCancel === cancel) this.feedCancel = null;
-        cancel.free();
-      }
-    })().catch(() => undefined);
+    const onEvent = (data: NativeValue) => {
+      const frame = readFedFrame(data);
+      if (frame) onFrame(frame);
+    };
+    const { preview } = this.handles;
+    this.feeds.run('ve_preview_feed', (b, on, cancel) => b.callWithEvents('ve_preview_feed', on, preview, width, height, true, cancel), onEvent, this.live);
   }
 
   /** Ends the feed and the background render behind it (an edit is replacing this preview); frames kept so far stay the caller's. */
   stopFeed(): void {
-    this.feedGeneration += 1;
-    this.feedCancel?.set(1);
+    this.feeds.stop();
+  }
+
+  /**
+   * Has the engine render the scrub track at about this size, from `time` seconds on, and send
+   * its layout and then each frame whose key is not in `have`, until the track is whole, the
+   * preview goes, another track starts or `stopTrack`. Nothing with an engine without tracks.
+   */
+  track(width: number, height: number, time: number, have: readonly string[], sink: TrackSink): void {
+    if (this.isDisposed) return;
+    const onEvent = (data: NativeValue) => {
+      const event = readTrackEvent(data);
+      if (event && 'layout' in event) sink.layout(event.layout);
+      else if (event) sink.frame(event.frame);
+    };
+    const { preview } = this.handles;
+    const from = toMicros(time);
+    this.tracks.run('ve_preview_track', (b, on, cancel) => b.callWithEvents('ve_preview_track', on, preview, width, height, from, JSON.stringify(have), true, cancel), onEvent, this.live);
+  }
+
+  stopTrack(): void {
+    this.tracks.stop();
   }
 
   /** Once; while a frame request runs the destroy waits for it to return. */

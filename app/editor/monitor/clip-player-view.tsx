@@ -1,15 +1,15 @@
 // One clip in the monitor: its picture (video frame, photo, thumbnail or colour) and its sound,
 // through the shared player of its file.
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useContext, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { port } from '../../../platform/port';
 import { argbCss } from '../../core/colour-text';
 import type { ChangeNotifier } from '../../core/change-notifier';
 import { useStoreEffect } from '../../core/use-store';
 import { BrowserVideoPlayer, sharedClipPlayers } from '../../shell/kit/browser-video-player';
-import { ClipPlayerViewState, type ClipPlayerInput } from './clip-player-state';
+import { ClipPlayerViewState, PAUSED_DRIFT_MS, playerTargetUs, type ClipPlayerInput } from './clip-player-state';
 import { coverRect } from './cover-rect';
+import { ShownPlayersContext } from './shown-players';
 
-/** The store whose playhead the player follows. */
 /** The store whose session's playhead the players follow. */
 export type PlayheadClock = ChangeNotifier & { readonly session: { readonly playhead: number } };
 
@@ -61,22 +61,35 @@ export function ClipPlayerView(props: ClipPlayerViewProps) {
   useStoreEffect(props.clock, (c) => c.session.playhead, (playhead) => state?.update(input(playhead)));
 
   const player = state?.ready && state.player instanceof BrowserVideoPlayer ? state.player : null;
+  const shown = useContext(ShownPlayersContext);
+  const showsPicture = clip.kind === 'video' && clip.path !== null && !props.soundOnly;
+  // The monitor learns whether this picture is of the playhead's time: not while its player opens or seeks.
+  useLayoutEffect(() => {
+    if (!shown || !showsPicture) return;
+    return shown.register(
+      (t) => player !== null && player.hasFrame && !player.element.seeking && Math.abs(player.positionUs - playerTargetUs(latest.current.clip, t)) <= PAUSED_DRIFT_MS * 1000,
+    );
+  }, [shown, showsPicture, player]);
+
   useLayoutEffect(() => {
     const target = canvas.current;
     if (!player || !target) return;
-    const paint = () => paintFrame(target, player);
+    const paint = () => {
+      paintFrame(target, player);
+      shown?.changed();
+    };
     paint();
     player.addListener(paint);
     // While it plays, every display frame shows the newest video frame.
     let tick = requestAnimationFrame(function step() {
-      if (player.isPlaying) paint();
+      if (player.isPlaying) paintFrame(target, player);
       tick = requestAnimationFrame(step);
     });
     return () => {
       player.removeListener(paint);
       cancelAnimationFrame(tick);
     };
-  }, [player]);
+  }, [player, shown]);
 
   if (clip.kind === 'audio') return <div style={{ width: 0, height: 0 }} />;
   if (clip.kind === 'photo' && clip.path) {

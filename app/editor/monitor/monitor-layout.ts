@@ -71,6 +71,11 @@ function clipNeedsEngine(c: Clip): boolean {
   );
 }
 
+/** Whether the monitor keeps a preview for its scrub track: whenever the engine is there to draw one. */
+export function scrubTrackShown(project: Project, engineAvailable: boolean): boolean {
+  return engineAvailable && project.trackOf('video').clips.some(hasMedia);
+}
+
 /** Whether the engine renders the main picture: only when it is there and the project needs it. */
 export function useEngine(project: Project, engineAvailable: boolean): boolean {
   const main = project.trackOf('video').clips;

@@ -1,15 +1,14 @@
 // The picture area of the video editor: the open project at the playhead in a frame of its aspect
 // ratio, the engine's frame when the project needs the engine, the monitor's own composition
 // otherwise and under it, and the texts and stickers the user can drag.
-import { useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type PointerEvent, type RefObject } from 'react';
-import { port } from '../../../platform/port';
+import { useEffect, useMemo, useReducer, useRef, useState, type CSSProperties, type ReactNode, type PointerEvent, type RefObject } from 'react';
 import type { Clip } from '../../core/clip';
 import type { ContentStore } from '../../core/content-store';
 import type { CaptionItem, Sticker, TextItem } from '../../core/overlay-records';
 import type { Project } from '../../core/project';
 import { shallowEqual, useStore, useStoreEffect, useStoreShallow } from '../../core/use-store';
 import { ChangeNotifier } from '../../core/change-notifier';
-import { EnginePreview, engineAvailable } from '../../engine/index';
+import { EnginePreview, PREVIEW_TIME_EPSILON, ScrubPicture, useEngineAvailable, useEnginePreviewState, type EnginePreviewState, type ExactPicture, type PreviewPicture } from '../../engine/index';
 import { withLookPreview } from '../../engine/look-preview';
 import { Icon } from '../../shell/kit/icon';
 import { colors, LONG_PRESS_MS, MONO_FONT_STACK } from '../../shell/kit/tokens';
@@ -39,11 +38,13 @@ import {
   soundsInView,
   speedLabel,
   stickersInView,
+  scrubTrackShown,
   transformAt,
   useEngine,
   type ClipTransform,
 } from './monitor-layout';
 import { highlightStyle, PreviewMonitorState } from './preview-monitor-state';
+import { ShownPlayers, ShownPlayersContext } from './shown-players';
 import { transitionInView, type TransitionCatalogue } from './transition-in-view';
 
 export interface PreviewMonitorProps {
@@ -77,16 +78,10 @@ const fill: CSSProperties = { position: 'absolute', inset: 0 };
 interface FrameContext {
   readonly store: ContentStore;
   readonly project: Project;
-  readonly playhead: number;
   readonly playing: boolean;
   readonly width: number;
   readonly height: number;
   readonly k: number;
-}
-
-/** Whether the engine is there, as the device last reported it. */
-function useEngineAvailable(): boolean {
-  return useSyncExternalStore((onChange) => port().native.engine.onChange(onChange), () => engineAvailable());
 }
 
 function useLongPress(run: (() => void) | undefined) {
@@ -115,19 +110,6 @@ function useLongPress(run: (() => void) | undefined) {
   };
 }
 
-/**
- * What the frame shows at a playhead, less what follows it smoothly (the main picture's zoom, move
- * and fade, and the players' time, which are written straight into the page): it changes only when
- * an item comes into view or leaves, or an overlay's keyframes move it.
- */
-function shownAt(project: Project, transitions: TransitionCatalogue, playhead: number): unknown[] {
-  const transition = transitionInView(project, transitions, playhead);
-  const sounds = soundsInView(project, playhead);
-  const stickers = stickersInView(project, playhead);
-  const overlays = overlaysInView(project, playhead).flatMap((c) => [c, ...Object.values(transformAt(c, playhead))]);
-  return [monitorMainClip(project, playhead), transition?.from, transition?.to, activeCaption(project, playhead), sounds.length, ...sounds, stickers.length, ...stickers, ...overlays];
-}
-
 const UNFED = new ChangeNotifier();
 
 /** The given catalogue, else the one start-up fed in, loaded once and followed as it grows. */
@@ -138,10 +120,21 @@ function useTransitions(given: TransitionCatalogue | undefined): TransitionCatal
   return given ?? fed;
 }
 
+/** What tells the scrub picture that the exact picture is on screen: the engine's frame, else the clip players'. */
+function useExactPicture(preview: EnginePreviewState<PreviewPicture> | null, engine: boolean, players: ShownPlayers): ExactPicture {
+  return useMemo(() => {
+    if (!engine || !preview) return { shows: (t: number) => players.shows(t), changes: players };
+    return { shows: (t: number) => preview.image !== null && preview.lastTime !== null && Math.abs(preview.lastTime - t) < PREVIEW_TIME_EPSILON, changes: preview };
+  }, [preview, engine, players]);
+}
+
+/**
+ * A playhead move renders nothing here: each layer that shows what is in view at the playhead
+ * follows it on its own, and renders only when that changes.
+ */
 export function PreviewMonitor({ store, onLongPress, transitions: given }: PreviewMonitorProps) {
   const transitions = useTransitions(given);
   useStore(store, (s) => s.editRevision);
-  useStoreShallow(store, (s) => (s.session.project ? shownAt(s.session.project, transitions, s.session.playhead) : []));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new PreviewMonitorState(store.session.renderRevision, redraw));
   useEffect(() => () => state.dispose(), [state]);
@@ -163,6 +156,9 @@ export function PreviewMonitor({ store, onLongPress, transitions: given }: Previ
   const project = store.session.project;
   const box = project ? fitFrame(areaSize.width, areaSize.height, FRAME_RATIOS[project.aspect]) : null;
   const engine = project !== null && useEngine(project, engineThere);
+  const preview = useEnginePreviewState(store, project !== null && scrubTrackShown(project, engineThere));
+  const [players] = useState(() => new ShownPlayers());
+  const exact = useExactPicture(preview, engine, players);
 
   return (
     <div ref={area} data-testid="preview-monitor" {...press} style={{ position: 'relative', width: '100%', height: '100%', background: SURROUND, overflow: 'hidden', touchAction: 'none' }}>
@@ -172,20 +168,28 @@ export function PreviewMonitor({ store, onLongPress, transitions: given }: Previ
           data-engine={engine ? 'on' : 'off'}
           style={{ position: 'absolute', left: box.left, top: box.top, width: box.width, height: box.height, borderRadius: FRAME_RADIUS, overflow: 'hidden', boxShadow: FRAME_SHADOW, isolation: 'isolate' }}
         >
-          <FrameLayers
-            frame={{ store, project, playhead: store.session.playhead, playing: store.session.playing, width: box.width, height: box.height, k: frameScale(box.width) }}
-            engine={engine}
-            transitions={transitions}
-            highlight={state.highlight()}
-          />
+          <ShownPlayersContext.Provider value={players}>
+            <FrameLayers
+              frame={{ store, project, playing: store.session.playing, width: box.width, height: box.height, k: frameScale(box.width) }}
+              engine={engine}
+              scrub={preview && { preview, exact }}
+              transitions={transitions}
+              highlight={state.highlight()}
+            />
+          </ShownPlayersContext.Provider>
         </div>
       )}
     </div>
   );
 }
 
-function FrameLayers({ frame, engine, transitions, highlight }: { frame: FrameContext; engine: boolean; transitions: TransitionCatalogue; highlight: number }) {
-  const { store, project, playhead } = frame;
+interface Scrub {
+  readonly preview: EnginePreviewState<PreviewPicture>;
+  readonly exact: ExactPicture;
+}
+
+function FrameLayers({ frame, engine, scrub, transitions, highlight }: { frame: FrameContext; engine: boolean; scrub: Scrub | null; transitions: TransitionCatalogue; highlight: number }) {
+  const { store, project } = frame;
   const look = project.look;
   const margin = look.background !== null ? LOOK_BACKGROUND_MARGIN * frame.width : 0;
   // The clip players show the project's grade through the look's colour matrix; the engine grades its own frames.
@@ -193,55 +197,77 @@ function FrameLayers({ frame, engine, transitions, highlight }: { frame: FrameCo
   const pending = store.session.pendingText;
   const texts: [TextItem, boolean][] = project.textLane.hidden ? [] : project.texts.map((t, i, all) => [t, pending === null && i === all.length - 1]);
   if (pending && pending.text !== '') texts.push([pending, true]);
-  const caption = activeCaption(project, playhead);
 
   return (
     <>
-      {soundsInView(project, playhead).map((c) => (
-        <ClipPlayerView key={`a${c.id}`} clip={c} clock={store} playing={frame.playing} muted={false} />
-      ))}
-      {engine ? (
+      <SoundPlayers frame={frame} />
+      {engine && scrub ? (
         <div style={fill}>
-          <EnginePreview store={store}>{main}</EnginePreview>
+          <EnginePreview preview={scrub.preview}>{main}</EnginePreview>
         </div>
       ) : (
         <div style={{ ...fill, background: look.background !== null ? argbCss(look.background) : undefined }}>{main}</div>
       )}
-      {overlaysInView(project, playhead).map((c) =>
-        engine ? (
-          c.path !== null && c.kind === 'video' && (
-            <HiddenPlayer key={`o${c.id}`} clip={c} frame={frame} muted={Boolean(project.laneStateOf(c)?.muted) || c.muted} />
-          )
-        ) : (
-          <OverlayClip key={`o${c.id}`} clip={c} frame={frame} />
-        ),
-      )}
+      <OverlayClips frame={frame} engine={engine} />
+      {/* The engine's picture of every layer under the monitor's own, as the exact frame covers them. */}
+      {scrub && <ScrubPicture preview={scrub.preview} store={store} exact={scrub.exact} />}
       <LookEffect frame={frame} />
       {drawingsOf(project).map((s) => (
         <div key={s.id} style={{ ...fill, pointerEvents: 'none' }}>
           <CustomPaint painter={inkDrawingPainter(s)} />
         </div>
       ))}
-      {stickersInView(project, playhead).map((s) => (
-        <Draggable key={s.id} frame={frame} kind="sticker" id={s.id} x={s.x} y={s.y}>
-          <StickerContent sticker={s} frame={frame} />
-        </Draggable>
-      ))}
+      <Stickers frame={frame} />
       <WatermarkOverlay watermark={project.watermark} frameWidth={frame.width} />
       {texts.map(([t, selected]) => (
         <Draggable key={t.id} frame={frame} kind="text" id={t.id} x={t.x} y={t.y} maxWidth={TEXT_MAX_WIDTH * frame.width}>
           <MonitorText text={t} k={frame.k} maxWidth={TEXT_MAX_WIDTH * frame.width} highlight={selected ? highlight : null} />
         </Draggable>
       ))}
-      {caption && (
-        <div
-          data-testid="monitor-caption"
-          style={{ position: 'absolute', left: CAPTION_SIDE_INSET, right: CAPTION_SIDE_INSET, bottom: CAPTION_BOTTOM * frame.height, textAlign: 'center', pointerEvents: 'none' }}
-        >
-          <SpeechCaption caption={caption} scale={frame.k} />
-        </div>
-      )}
+      <Caption frame={frame} />
     </>
+  );
+}
+
+/** What is in view at the playhead, rendering the caller again only when it changes. */
+function useInView<T>(frame: FrameContext, select: (project: Project, playhead: number) => readonly T[]): readonly T[] {
+  return useStoreShallow(frame.store, (s) => select(frame.project, s.session.playhead));
+}
+
+/** The audio track's players at the playhead. */
+function SoundPlayers({ frame }: { frame: FrameContext }) {
+  return useInView(frame, soundsInView).map((c) => <ClipPlayerView key={`a${c.id}`} clip={c} clock={frame.store} playing={frame.playing} muted={false} />);
+}
+
+/** With the engine, overlay clips only sound (it draws them); otherwise each is placed where its keyframes have it at the playhead. */
+function OverlayClips({ frame, engine }: { frame: FrameContext; engine: boolean }) {
+  const { project, store } = frame;
+  // Renders again when a clip comes into view or leaves, or, drawn here, when its keyframes move it.
+  useInView(frame, (p, t) => overlaysInView(p, t).flatMap((c) => (engine ? [c] : [c, ...Object.values(transformAt(c, t))])));
+  return overlaysInView(project, store.session.playhead).map((c) =>
+    engine ? (
+      c.path !== null && c.kind === 'video' && <HiddenPlayer key={`o${c.id}`} clip={c} frame={frame} muted={Boolean(project.laneStateOf(c)?.muted) || c.muted} />
+    ) : (
+      <OverlayClip key={`o${c.id}`} clip={c} frame={frame} />
+    ),
+  );
+}
+
+function Stickers({ frame }: { frame: FrameContext }) {
+  return useInView(frame, stickersInView).map((s) => (
+    <Draggable key={s.id} frame={frame} kind="sticker" id={s.id} x={s.x} y={s.y}>
+      <StickerContent sticker={s} frame={frame} />
+    </Draggable>
+  ));
+}
+
+function Caption({ frame }: { frame: FrameContext }) {
+  const [caption] = useInView(frame, (p, t) => [activeCaption(p, t)]);
+  if (!caption) return null;
+  return (
+    <div data-testid="monitor-caption" style={{ position: 'absolute', left: CAPTION_SIDE_INSET, right: CAPTION_SIDE_INSET, bottom: CAPTION_BOTTOM * frame.height, textAlign: 'center', pointerEvents: 'none' }}>
+      <SpeechCaption caption={caption} scale={frame.k} />
+    </div>
   );
 }
 
@@ -283,8 +309,14 @@ function LookEffect({ frame }: { frame: FrameContext }) {
 }
 
 function MainLayer({ frame, transitions }: { frame: FrameContext; transitions: TransitionCatalogue }) {
-  const { project, playhead } = frame;
+  const { project, store } = frame;
   const sources = useRef<HTMLDivElement>(null);
+  // Renders again when another clip or transition comes under the playhead; their pictures follow it on their own.
+  useInView(frame, (p, t) => {
+    const at = transitionInView(p, transitions, t);
+    return [monitorMainClip(p, t), at?.entry, at?.from, at?.to];
+  });
+  const playhead = store.session.playhead;
   const current = monitorMainClip(project, playhead);
   const transition = transitionInView(project, transitions, playhead);
   if (!current) return <div data-testid="monitor-empty" style={{ ...fill, background: EMPTY_FRAME }} />;
@@ -416,7 +448,7 @@ function HiddenPlayer({ clip, frame, muted, inTransition = false }: { clip: Clip
 }
 
 function OverlayClip({ clip, frame }: { clip: Clip; frame: FrameContext }) {
-  const t = transformAt(clip, frame.playhead);
+  const t = transformAt(clip, frame.store.session.playhead);
   const b = overlayBox(t, frame.width, frame.height);
   return (
     <div
