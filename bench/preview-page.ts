@@ -1,13 +1,21 @@
-// What the preview benchmarks watch on the monitor's developer page: every write of an engine frame
-// onto the monitor's canvas (pixels put, or a decoded picture drawn), when and of which playhead
-// time, and the page's long tasks.
-import type { Page } from 'playwright-core';
+// What the preview benchmarks watch on the page: every picture put onto the monitor's engine
+// canvas (the exact frame) or its scrub canvas (a scrub-track frame), when and of which time, the
+// page's long tasks, the scrub track the page holds, scrubs at a steady rate with what each step
+// cost the main thread, and touches on the editor's timeline with how late the page took them.
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Project } from '../app/core/project';
+import type {} from '../app/editor/monitor/preview-monitor';
+import type { RunningHost } from '../host/server';
+import { openCountingEditor } from '../e2e/playback-page';
+
+type Canvas = 'engine-frame' | 'scrub-frame';
 
 interface Watch {
-  /** When each engine frame was put onto the canvas. */
+  /** When each picture was put onto a canvas. */
   paints: number[];
-  /** The playhead time each one shows. */
+  /** The time each one shows: the playhead's for an exact frame, its first for a track frame. */
   times: number[];
+  canvases: Canvas[];
   longTasks: number;
 }
 
@@ -17,18 +25,20 @@ declare global {
   }
 }
 
-/** Counts engine frames put onto the canvas and long tasks from now on. */
+/** Counts pictures put onto the monitor's canvases and long tasks from now on. */
 export async function watchPaints(page: Page): Promise<void> {
   // The page functions below are compiled with their names kept, which asks for this helper.
   await page.evaluate('globalThis.__name = (f) => f');
   await page.evaluate(() => {
-    const watch: Watch = { paints: [], times: [], longTasks: 0 };
+    const watch: Watch = { paints: [], times: [], canvases: [], longTasks: 0 };
     const seen = (canvas: HTMLCanvasElement) => {
-      if (canvas.dataset.testid !== 'engine-frame') return;
+      const id = canvas.dataset.testid;
+      if (id !== 'engine-frame' && id !== 'scrub-frame') return;
       watch.paints.push(performance.now());
       watch.times.push(Number(canvas.dataset.time));
+      watch.canvases.push(id);
     };
-    // Raw frames are put as pixels, PNG frames drawn as decoded pictures.
+    // Raw frames are put as pixels, PNG and JPEG frames drawn as decoded pictures.
     const put = CanvasRenderingContext2D.prototype.putImageData;
     CanvasRenderingContext2D.prototype.putImageData = function (this: CanvasRenderingContext2D, ...args: Parameters<typeof put>) {
       seen(this.canvas);
@@ -47,24 +57,27 @@ export async function watchPaints(page: Page): Promise<void> {
 export const paintCount = (page: Page) => page.evaluate(() => window.previewWatch!.paints.length);
 export const longTasks = (page: Page) => page.evaluate(() => window.previewWatch!.longTasks);
 
-/** Milliseconds from a playhead change to the engine's frame of that time on the canvas. */
-export function scrubTo(page: Page, seconds: number, timeoutMs = 60_000): Promise<number> {
+/** A picture of time `t`: the exact frame of it, or a track frame within one track frame (`tolerance` s). */
+export const showsTime = (time: number, canvas: Canvas, t: number, tolerance: number) => (canvas === 'engine-frame' ? time === t : Math.abs(time - t) < tolerance + 1e-9);
+
+/** Milliseconds from a playhead change to a picture of that time on a canvas (see `showsTime`); 0 tolerance asks the exact frame. */
+export function scrubTo(page: Page, seconds: number, tolerance: number, timeoutMs = 60_000): Promise<number> {
   return page.evaluate(
-    ([t, limit]) =>
+    ([t, tol, limit]) =>
       new Promise<number>((resolve, reject) => {
         const watch = window.previewWatch!;
         const before = watch.paints.length;
         const started = performance.now();
         window.qalorMonitor!.setPlayhead(t);
         const wait = () => {
-          const shown = watch.times.findIndex((time, i) => i >= before && time === t);
+          const shown = watch.times.findIndex((time, i) => i >= before && (watch.canvases[i] === 'engine-frame' ? time === t : tol > 0 && Math.abs(time - t) < tol + 1e-9));
           if (shown >= 0) resolve(watch.paints[shown] - started);
-          else if (performance.now() - started > limit) reject(new Error(`no frame of ${t} s came`));
+          else if (performance.now() - started > limit) reject(new Error(`no picture of ${t} s came`));
           else setTimeout(wait, 0);
         };
         wait();
       }),
-    [seconds, timeoutMs] as const,
+    [seconds, tolerance, timeoutMs] as const,
   );
 }
 
@@ -87,4 +100,243 @@ export async function untilCentre(page: Page, change: () => Promise<void>, test:
 export function percentile(values: readonly number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
+}
+
+export interface TrackFacts {
+  readonly frames: number;
+  readonly fps: number;
+  readonly width: number;
+  readonly height: number;
+  readonly bytes: number;
+}
+
+/** Waits until the page holds the whole scrub track of the project as it stands; what it holds then. */
+export async function untilTrackComplete(page: Page, timeoutMs = 120_000): Promise<TrackFacts> {
+  await page.waitForFunction(() => window.qalorPreview?.trackCurrent === true && window.qalorPreview.track.missing === 0, undefined, { timeout: timeoutMs, polling: 5 });
+  return page.evaluate(() => {
+    const { track } = window.qalorPreview!;
+    const { keys, fps, width, height } = track.layout!;
+    return { frames: keys.length, fps, width, height, bytes: track.bytes };
+  });
+}
+
+/** The page's JPEG of track frame k, and the first time it shows. */
+export async function trackJpeg(page: Page, k: number): Promise<{ jpeg: Uint8Array; time: number }> {
+  const { bytes, time } = await page.evaluate((index) => {
+    const { track } = window.qalorPreview!;
+    return { bytes: Array.from(track.jpegAt(index) ?? []), time: track.timeOf(index) };
+  }, k);
+  if (bytes.length === 0) throw new Error(`the page holds no track frame ${k}`);
+  return { jpeg: Uint8Array.from(bytes), time };
+}
+
+export interface StepCosts {
+  /** The step's own task: the playhead's readers and what they scheduled at once. */
+  readonly taskMs: number;
+  /** The display frame after it: animation callbacks, style, layout and paint. */
+  readonly frameMs: number;
+}
+
+export interface ScrubRun {
+  /** Per step: milliseconds from the step to a picture of its time, or null when none came before the next step. */
+  readonly delays: readonly (number | null)[];
+  readonly costs: readonly StepCosts[];
+}
+
+/**
+ * Moves the playhead to each position `stepMs` apart (on the page's own clock) and reports, per
+ * step, when a picture of its time reached a canvas before the next step, and what the step cost
+ * the main thread.
+ */
+export function scrubRun(page: Page, positions: readonly number[], stepMs: number, tolerance: number): Promise<ScrubRun> {
+  return page.evaluate(
+    ([times, every, tol]) =>
+      new Promise<ScrubRun>((resolve) => {
+        const watch = window.previewWatch!;
+        const before = watch.paints.length;
+        const at: number[] = [];
+        const costs: StepCosts[] = [];
+        const first = performance.now();
+        const step = (i: number) => {
+          const started = performance.now();
+          at.push(started);
+          window.qalorMonitor!.setPlayhead(times[i]);
+          const cost = { taskMs: 0, frameMs: 0 };
+          costs.push(cost);
+          // A message runs once this task and its microtasks are done; one sent from the frame callback, once the frame is drawn.
+          const afterTask = new MessageChannel();
+          afterTask.port1.onmessage = () => (cost.taskMs = performance.now() - started);
+          afterTask.port2.postMessage(0);
+          requestAnimationFrame(() => {
+            const frame = performance.now();
+            const afterFrame = new MessageChannel();
+            afterFrame.port1.onmessage = () => (cost.frameMs = performance.now() - frame);
+            afterFrame.port2.postMessage(0);
+          });
+          if (i + 1 < times.length) setTimeout(() => step(i + 1), Math.max(0, first + (i + 1) * every - performance.now()));
+          else setTimeout(finish, 1000);
+        };
+        const finish = () => {
+          const delays = at.map((t0, k) => {
+            const next = at[k + 1] ?? t0 + every;
+            const shown = watch.paints.findIndex(
+              (p, i) => i >= before && p >= t0 && p < next && (watch.canvases[i] === 'engine-frame' ? watch.times[i] === times[k] : Math.abs(watch.times[i] - times[k]) < tol + 1e-9),
+            );
+            return shown >= 0 ? watch.paints[shown] - t0 : null;
+          });
+          resolve({ delays, costs });
+        };
+        step(0);
+      }),
+    [positions, stepMs, tolerance] as const,
+  );
+}
+
+/** Milliseconds from the last step of a short scrub to the exact frame of where it rested. */
+export function exactAfterRest(page: Page, scrub: readonly number[], stepMs: number, timeoutMs = 30_000): Promise<number> {
+  return page.evaluate(
+    ([times, every, limit]) =>
+      new Promise<number>((resolve, reject) => {
+        const watch = window.previewWatch!;
+        const rest = times[times.length - 1];
+        let before = 0;
+        let rested = 0;
+        const wait = () => {
+          const shown = watch.times.findIndex((time, i) => i >= before && watch.canvases[i] === 'engine-frame' && time === rest);
+          if (shown >= 0) resolve(watch.paints[shown] - rested);
+          else if (performance.now() - rested > limit) reject(new Error(`the exact frame of ${rest} s never came`));
+          else setTimeout(wait, 0);
+        };
+        const step = (i: number) => {
+          if (i === times.length - 1) {
+            before = watch.paints.length;
+            rested = performance.now();
+          }
+          window.qalorMonitor!.setPlayhead(times[i]);
+          if (i + 1 < times.length) setTimeout(() => step(i + 1), every);
+          else wait();
+        };
+        step(0);
+      }),
+    [scrub, stepMs, timeoutMs] as const,
+  );
+}
+
+export interface TouchScrub {
+  /** Per touch move: from when it was sent to when the page took it, ms. */
+  readonly latencies: readonly number[];
+  readonly costs: readonly StepCosts[];
+  /** Playhead steps the moves made. */
+  readonly steps: number;
+}
+
+interface Taken {
+  latencies: number[];
+  costs: StepCosts[];
+  playheads: number[];
+}
+
+declare global {
+  interface Window {
+    touchTaken?: Taken;
+  }
+}
+
+/** From now on the page notes, for each pointer move, how late it took it and what it cost the main thread. */
+function noteTouches(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    if (window.touchTaken) return;
+    const taken: Taken = { latencies: [], costs: [], playheads: [] };
+    window.touchTaken = taken;
+    window.addEventListener(
+      'pointermove',
+      (e) => {
+        const started = performance.now();
+        taken.latencies.push(started - e.timeStamp);
+        const cost = { taskMs: 0, frameMs: 0 };
+        taken.costs.push(cost);
+        const afterTask = new MessageChannel();
+        afterTask.port1.onmessage = () => {
+          cost.taskMs = performance.now() - started;
+          taken.playheads.push(window.qalorStores.content.session.playhead);
+        };
+        afterTask.port2.postMessage(0);
+        requestAnimationFrame(() => {
+          const frame = performance.now();
+          const afterFrame = new MessageChannel();
+          afterFrame.port1.onmessage = () => (cost.frameMs = performance.now() - frame);
+          afterFrame.port2.postMessage(0);
+        });
+      },
+      { capture: true },
+    );
+  });
+}
+
+/**
+ * Drags a finger across the element of test id `target`, `moves` moves of `dx` pixels `everyMs`
+ * apart, and reports how late the page took each and what each cost the main thread. Each move
+ * is sent with its own time, which the page's event keeps.
+ */
+export async function touchScrub(page: Page, cdp: CDPSession, moves: number, dx: number, everyMs: number, target: string): Promise<TouchScrub> {
+  await noteTouches(page);
+  await page.evaluate(() => Object.assign(window.touchTaken!, { latencies: [], costs: [], playheads: [] }));
+  const box = (await page.getByTestId(target).boundingBox())!;
+  const y = box.y + Math.min(60, box.height / 2);
+  let x = dx < 0 ? box.x + box.width - 10 : box.x + 10;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd') =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }], timestamp: Date.now() / 1000 });
+  await touch('touchStart');
+  const first = Date.now();
+  const sent: Promise<unknown>[] = [];
+  for (let i = 0; i < moves; i++) {
+    await new Promise((r) => setTimeout(r, Math.max(0, first + i * everyMs - Date.now())));
+    x += dx;
+    sent.push(touch('touchMove'));
+  }
+  await Promise.all(sent);
+  await touch('touchEnd');
+  // The last frames' costs are noted after them.
+  await new Promise((r) => setTimeout(r, 300));
+  const taken = await page.evaluate(() => window.touchTaken!);
+  const steps = taken.playheads.filter((p, i) => i > 0 && p !== taken.playheads[i - 1]).length;
+  return { latencies: taken.latencies, costs: taken.costs, steps };
+}
+
+/** Touches while scrubbing the editor's timeline, and the same drag over the monitor, which moves nothing. */
+export interface EditorTouches {
+  readonly scrub: TouchScrub;
+  readonly still: TouchScrub;
+}
+
+const TOUCH = { moves: 60, perS: 30, dx: -12 };
+
+/** Opens the project in the editor, waits for its whole scrub track, and drags a finger over the monitor and then the timeline. */
+export async function editorTouches(browser: Browser, host: RunningHost, project: Project): Promise<EditorTouches> {
+  const { page, close } = await openCountingEditor(browser, host, project);
+  try {
+    await untilTrackComplete(page);
+    const cdp = await page.context().newCDPSession(page);
+    const still = await touchScrub(page, cdp, TOUCH.moves, TOUCH.dx, 1000 / TOUCH.perS, 'preview-monitor');
+    const scrub = await touchScrub(page, cdp, TOUCH.moves, TOUCH.dx, 1000 / TOUCH.perS, 'timeline-scroll');
+    return { scrub, still };
+  } finally {
+    await close();
+  }
+}
+
+const fixed = (v: number) => `${v.toFixed(1)} ms`;
+
+/** The touch and main-thread figures of a drag, against their targets. */
+export function printTouches(what: string, { scrub, still }: EditorTouches, targets: { touchP95Ms: number; stepP95Ms: number }): void {
+  const totals = scrub.costs.map((c) => c.taskMs + c.frameMs);
+  const [p95, stillP95] = [percentile(scrub.latencies, 0.95), percentile(still.latencies, 0.95)];
+  console.log(
+    `${what}: ${scrub.latencies.length} touch moves on the timeline made ${scrub.steps} playhead steps; touch taken after it was sent: p95 ${fixed(p95)} (target < ${targets.touchP95Ms}), ` +
+      `median ${fixed(percentile(scrub.latencies, 0.5))}; over the monitor p95 ${fixed(stillP95)}, ratio ${(p95 / Math.max(stillP95, 0.1)).toFixed(2)}`,
+  );
+  console.log(
+    `${what}: main thread per step p95 ${fixed(percentile(totals, 0.95))} (target < ${targets.stepP95Ms}; task ${fixed(percentile(scrub.costs.map((c) => c.taskMs), 0.95))}, ` +
+      `frame ${fixed(percentile(scrub.costs.map((c) => c.frameMs), 0.95))}), median ${fixed(percentile(totals, 0.5))}`,
+  );
 }

@@ -1,129 +1,189 @@
-// Scrubbing the preview monitor in headless Chromium against the host. First the time from a
-// playhead change to the engine's new frame on the canvas, median and 95th percentile, against the
-// engine's bare frame time for the same project, size and times, measured here in-process. Targets:
-// median ratio under 1.5, p95 ratio under 3. Then a scrub of 60 positions across a 90 s project at
-// 30 steps a second: the share of steps whose frame reached the canvas before the next step
-// (target above 0.8), with the median delay of those that did.
-// Run: npx vite build --mode test && npx tsx bench/preview-scrub.ts
-import { copyFile } from 'node:fs/promises';
-import * as path from 'node:path';
-import type { Page } from 'playwright-core';
+// Scrubbing the preview monitor in headless Chromium against the host, all in one run:
+// - a 3-clip project the engine draws: from a playhead change to a picture of that time on the
+//   canvas (the scrub track's frame of it, or the exact frame), median and 95th percentile, against
+//   the engine's bare frame for the same size (asked in-process); and from the end of a short scrub
+//   to the exact frame of where it rested;
+// - a 90 s project: from opening it to the page holding its whole scrub track (against the 3-clip
+//   project's), the track's bytes, a scrub of 60 positions at 30 steps a second (the share of steps
+//   whose picture reached the canvas before the next step, the delay, the main thread's time per
+//   step), the exact frame after a rest, and the track's frames against the exact frames scaled
+//   to the track's size;
+// - a plain 12-clip project the monitor shows through video elements: the same scrub;
+// - the 90 s project in the editor: a finger dragged across the timeline at 30 moves a second,
+//   how late the page takes each move and what it costs the main thread, against moves over the
+//   monitor, which move nothing.
+// Targets: the exported TARGETS.
+// Run: npx vite build --mode test && npx vite-node --config bench/vite-node.config.ts bench/preview-scrub.ts
+import type { Browser, Page } from 'playwright-core';
+import type { Project } from '../app/core/project';
 import { LaneState } from '../app/core/lane-state';
 import { clip } from '../app/core/test-clips';
-import { engineLibrary as lib } from '../native/ve-engine/index';
-import { fixtureVideo } from '../e2e/media-fixtures';
 import { launchBrowser, startTestHost } from '../e2e/harness';
 import type { RunningHost } from '../host/server';
 import { mainTrackProject, openMonitor, showProject } from '../e2e/monitor-page';
-import { paintCount, percentile, scrubTo, watchPaints } from './preview-page';
+import { documentClips } from '../e2e/playback-page';
+import {
+  editorTouches,
+  exactAfterRest,
+  percentile,
+  printTouches,
+  scrubRun,
+  scrubTo,
+  untilTrackComplete,
+  watchPaints,
+  type ScrubRun,
+  type StepCosts,
+  type TrackFacts,
+} from './preview-page';
+import { bareFrame, trackPsnr, watchPreviews } from './preview-track';
 
-const ROUNDS = 15;
-const CLIP_SECONDS = 2;
-const TARGET_RATIO = 1.5;
-const TARGET_P95_RATIO = 3;
+export const TARGETS = {
+  /** Playhead change to a picture of that time on the canvas, 95th percentile, ms. */
+  pictureP95Ms: 50,
+  /** Share of the 90 s scrub's steps whose picture reached the canvas before the next step. */
+  longShare: 0.9,
+  /** Opening the 90 s project to its whole scrub track on the page, ms. */
+  trackOpenMs: 10_000,
+  /** Scrub-track frames against the exact frame scaled to the track's size, the lowest, dB. */
+  trackPsnrDb: 35,
+  /** The end of a scrub to the exact frame of where it rested, median, ms. */
+  restMedianMs: 150,
+  /** A touch taken by the page after it was sent, while scrubbing, 95th percentile, ms. */
+  touchP95Ms: 16,
+  /** The main thread's time for a scrub step, its task and the display frame after it, 95th percentile, ms. */
+  stepP95Ms: 8,
+} as const;
+
 const MONITOR = { w: 390, h: 700 };
-const LONG = { clips: 30, clipS: 3, steps: 60, stepsPerS: 30, target: 0.8 };
-
-const call = (symbol: string, ...args: unknown[]) => lib.symbols[symbol](args as never, { emit: () => undefined, cell: () => new Int32Array(1) });
-
-/** The engine runs inside this process (the host's): the monitor's preview handles are seen as they are made. */
-function watchPreviews(): number[] {
-  const made: number[] = [];
-  const create = lib.symbols.ve_preview_create;
-  (lib.symbols as Record<string, typeof create>).ve_preview_create = async (...args: Parameters<typeof create>) => {
-    const handle = await create(...args);
-    made.push(handle as number);
-    return handle;
-  };
-  return made;
-}
+const ROUNDS = 15;
+const RESTS = 10;
+const PSNR_SAMPLES = 12;
+const LONG = { clips: 30, clipS: 3, steps: 60, stepsPerS: 30 };
+const PLAIN = { clips: 12, clipS: 2 };
 
 /** Distinct times over the project, each far from the one before; `phase` keeps two sets apart, so no frame is reused. */
-function scrubTimes(total: number, phase: number): number[] {
-  return Array.from({ length: ROUNDS }, (_, i) => ((((i * 7) % ROUNDS) + phase) / ROUNDS) * total);
+function scrubTimes(total: number, phase: number, rounds = ROUNDS): number[] {
+  return Array.from({ length: rounds }, (_, i) => ((((i * 7) % rounds) + phase) / rounds) * total);
 }
 
-async function documentsCopy(host: RunningHost, name: string, seconds: number): Promise<string> {
-  const target = path.join(host.nodePort.files.folders.documents, name);
-  await copyFile(await fixtureVideo(320, 180, seconds), target);
-  return target;
+/** The monitor's engine frame size on the page. */
+const exactSize = (page: Page) =>
+  page.evaluate(() => {
+    const { width, height } = window.qalorPreview!;
+    return { width, height };
+  });
+
+interface Opened {
+  readonly page: Page;
+  /** From showing the project to the page holding its whole track. */
+  readonly trackMs: number;
+  readonly track: TrackFacts;
 }
 
-async function untilFirstFrame(page: Page): Promise<void> {
-  await page.waitForFunction(() => window.previewWatch!.paints.length > 0, undefined, { timeout: 60_000 });
-}
-
-async function frameTimes(host: RunningHost, browser: Awaited<ReturnType<typeof launchBrowser>>, previews: number[]): Promise<void> {
-  const files: { path: string; duration: number }[] = [];
-  for (const i of [0, 1, 2]) files.push({ path: await documentsCopy(host, `scrub-${i}.mp4`, 3), duration: CLIP_SECONDS });
-  // A property map is enough to have the engine render the main picture.
-  const project = mainTrackProject('portrait', files, { props: { fit: 'cover' } });
-  const total = CLIP_SECONDS * files.length;
+async function openWithTrack(browser: Browser, host: RunningHost, project: Project): Promise<Opened> {
   const page = await openMonitor(browser, host, MONITOR.w, MONITOR.h);
   await watchPaints(page);
+  const started = performance.now();
   await showProject(page, project, 0);
-  await untilFirstFrame(page);
-  const size = await page.evaluate(() => {
-    const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="engine-frame"]')!;
-    return { width: canvas.width, height: canvas.height };
-  });
-  const painted: number[] = [];
-  for (const t of scrubTimes(total, 0.75)) painted.push(await scrubTo(page, t));
+  const track = await untilTrackComplete(page);
+  return { page, trackMs: performance.now() - started, track };
+}
 
-  // The bare engine: the monitor's own preview, frames asked of the library directly.
-  const preview = previews.at(-1)!;
-  const bare: number[] = [];
-  for (const t of scrubTimes(total, 0.25)) {
-    const started = performance.now();
-    if (!(await call('ve_preview_frame', preview, Math.round(t * 1e6), size.width, size.height))) throw new Error(String(await call('ve_last_error')));
-    bare.push(performance.now() - started);
+const ms = (v: number) => `${v.toFixed(1)} ms`;
+const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
+const stepTotals = (costs: readonly StepCosts[]) => costs.map((c) => c.taskMs + c.frameMs);
+
+function printRun(what: string, run: ScrubRun, target: number): number {
+  const shown = run.delays.filter((d): d is number => d !== null);
+  const share = shown.length / run.delays.length;
+  const totals = stepTotals(run.costs);
+  console.log(
+    `${what}: share of steps in time ${share.toFixed(2)} (target >= ${target}); delay median ${shown.length ? ms(percentile(shown, 0.5)) : '-'}, p95 ${shown.length ? ms(percentile(shown, 0.95)) : '-'}; ` +
+      `main thread per step p95 ${ms(percentile(totals, 0.95))} (task ${ms(percentile(run.costs.map((c) => c.taskMs), 0.95))}, frame ${ms(percentile(run.costs.map((c) => c.frameMs), 0.95))})`,
+  );
+  return share;
+}
+
+interface ThreeClips {
+  readonly trackMs: number;
+  readonly bareMs: number;
+}
+
+/** 2 s clips the engine draws (a property map is enough). */
+async function threeClips(host: RunningHost, browser: Browser, previews: readonly number[]): Promise<ThreeClips> {
+  const files = await documentClips(host, 'scrub', [2, 2, 2]);
+  const project = mainTrackProject('portrait', files, { props: { fit: 'cover' } });
+  const total = 6;
+  const { page, trackMs, track } = await openWithTrack(browser, host, project);
+  const tolerance = 1 / track.fps;
+  const pictures: number[] = [];
+  for (const t of scrubTimes(total, 0.75)) {
+    pictures.push(await scrubTo(page, t, tolerance));
+    // Each scrub starts from a playhead at rest.
+    await scrubTo(page, t + 0.01, 0);
   }
+  const rests: number[] = [];
+  for (let i = 0; i < RESTS; i++) rests.push(await exactAfterRest(page, scrubTimes(total, 0.1 + i / RESTS, 5), 1000 / LONG.stepsPerS));
+  // The bare engine: the monitor's own preview, frames asked of the library directly.
+  const size = await exactSize(page);
+  const bare: number[] = [];
+  for (const t of scrubTimes(total, 0.25)) bare.push((await bareFrame(previews.at(-1)!, Math.round(t * 1e6), size.width, size.height)).ms);
   await page.close();
-  const [median, p95, bareMedian] = [percentile(painted, 0.5), percentile(painted, 0.95), percentile(bare, 0.5)];
-  console.log(`frame ${size.width}x${size.height}, ${ROUNDS} scrubs over ${files.length} clips`);
-  console.log(`playhead change to the engine frame on the canvas: median ${median.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms; bare engine frame: median ${bareMedian.toFixed(1)} ms`);
-  console.log(`ratio ${(median / bareMedian).toFixed(2)} (target < ${TARGET_RATIO}); p95 ratio ${(p95 / bareMedian).toFixed(2)} (target < ${TARGET_P95_RATIO})`);
+  const bareMs = percentile(bare, 0.5);
+  console.log(`3 clips, ${total} s, exact frame ${size.width}x${size.height}; scrub track of ${track.frames} frames at ${track.width}x${track.height}, ${mb(track.bytes)}, whole ${trackMs.toFixed(0)} ms after opening`);
+  const [median, p95] = [percentile(pictures, 0.5), percentile(pictures, 0.95)];
+  console.log(`3 clips: playhead change to a picture of that time: median ${ms(median)}, p95 ${ms(p95)} (target < ${TARGETS.pictureP95Ms}); bare engine frame median ${ms(bareMs)}; ratios ${(median / bareMs).toFixed(2)}, ${(p95 / bareMs).toFixed(2)}`);
+  const rest = percentile(rests, 0.5);
+  console.log(`3 clips: end of a scrub to the exact frame: median ${ms(rest)} (target < ${TARGETS.restMedianMs}), ratio to the bare frame ${(rest / bareMs).toFixed(2)}`);
+  return { trackMs, bareMs };
 }
 
 /** 90 s of clips with a small picture over them all the time, so the engine draws every frame. */
-async function longScrub(host: RunningHost, browser: Awaited<ReturnType<typeof launchBrowser>>): Promise<void> {
-  const sources = [await documentsCopy(host, 'long-a.mp4', LONG.clipS), await documentsCopy(host, 'long-b.mp4', LONG.clipS)];
+async function longProject(host: RunningHost): Promise<Project> {
+  const sources = (await documentClips(host, 'long', [LONG.clipS, LONG.clipS])).map((f) => f.path);
   const project = mainTrackProject('portrait', Array.from({ length: LONG.clips }, (_, i) => ({ path: sources[i % 2], duration: LONG.clipS })));
   project.overlayLanes = [new LaneState()];
   for (let i = 0; i < LONG.clips; i++) {
     project.trackOf('overlay').clips.push(clip({ id: `o${i}`, start: i * LONG.clipS, duration: LONG.clipS, path: sources[(i + 1) % 2], lane: 0, scale: 0.25, x: 0.3, y: -0.3 }));
   }
+  return project;
+}
+
+async function longScrub(host: RunningHost, browser: Browser, previews: readonly number[], reference: ThreeClips, project: Project): Promise<void> {
   const total = LONG.clips * LONG.clipS;
-  const page = await openMonitor(browser, host, MONITOR.w, MONITOR.h);
-  await watchPaints(page);
-  await showProject(page, project, 0);
-  await untilFirstFrame(page);
-  const before = await paintCount(page);
-  const positions = Array.from({ length: LONG.steps }, (_, i) => ((i + 0.5) / LONG.steps) * total);
-  const steps = await page.evaluate(
-    ([times, interval]) =>
-      new Promise<number[]>((resolve) => {
-        const at: number[] = [];
-        const step = () => {
-          at.push(performance.now());
-          window.qalorMonitor!.setPlayhead(times[at.length - 1]);
-          if (at.length < times.length) setTimeout(step, interval);
-          else setTimeout(() => resolve(at), 1000);
-        };
-        step();
-      }),
-    [positions, 1000 / LONG.stepsPerS] as const,
+  const { page, trackMs, track } = await openWithTrack(browser, host, project);
+  console.log(
+    `${total} s: scrub track of ${track.frames} frames at ${track.width}x${track.height}, ${mb(track.bytes)}; open to the whole track ${trackMs.toFixed(0)} ms (target < ${TARGETS.trackOpenMs}; ratio to the 6 s project ${(trackMs / reference.trackMs).toFixed(2)})`,
   );
-  const { paints, times } = await page.evaluate(() => window.previewWatch!);
+  const positions = Array.from({ length: LONG.steps }, (_, i) => ((i + 0.5) / LONG.steps) * total);
+  const run = await scrubRun(page, positions, 1000 / LONG.stepsPerS, 1 / track.fps);
+  printRun(`${total} s, ${LONG.steps} positions at ${LONG.stepsPerS} steps a second`, run, TARGETS.longShare);
+  const rests: number[] = [];
+  for (let i = 0; i < RESTS; i++) rests.push(await exactAfterRest(page, scrubTimes(total, 0.1 + i / RESTS, 5), 1000 / LONG.stepsPerS));
+  const rest = percentile(rests, 0.5);
+  console.log(`${total} s: end of a scrub to the exact frame: median ${ms(rest)} (target < ${TARGETS.restMedianMs}), ratio to the 3-clip bare frame ${(rest / reference.bareMs).toFixed(2)}`);
+  const psnrs = await trackPsnr(page, previews.at(-1)!, await exactSize(page), PSNR_SAMPLES);
   await page.close();
-  const delays: number[] = [];
-  for (const [k, at] of steps.entries()) {
-    const next = steps[k + 1] ?? at + 1000 / LONG.stepsPerS;
-    const shown = paints.findIndex((p, j) => j >= before && p >= at && p < next && Math.abs(times[j] - positions[k]) < 1e-6);
-    if (shown >= 0) delays.push(paints[shown] - at);
+  const sorted = [...psnrs].sort((a, b) => a - b);
+  console.log(`${total} s: scrub-track frames against the exact frame scaled to ${track.width}x${track.height}: lowest ${sorted[0].toFixed(1)} dB (target >= ${TARGETS.trackPsnrDb}), median ${percentile(sorted, 0.5).toFixed(1)} dB`);
+}
+
+/** Clips the monitor shows through its video elements: nothing in it needs the engine. */
+async function plainScrub(host: RunningHost, browser: Browser): Promise<void> {
+  const files = await documentClips(host, 'plain', Array.from({ length: PLAIN.clips }, () => PLAIN.clipS));
+  const total = PLAIN.clips * PLAIN.clipS;
+  const { page, trackMs, track } = await openWithTrack(browser, host, mainTrackProject('portrait', files));
+  if ((await page.getByTestId('engine-preview').count()) !== 0) throw new Error('the plain project is drawn by the engine');
+  console.log(`plain ${PLAIN.clips} clips, ${total} s: scrub track of ${track.frames} frames, ${mb(track.bytes)}, whole ${trackMs.toFixed(0)} ms after opening`);
+  const pictures: number[] = [];
+  for (const t of scrubTimes(total, 0.75)) {
+    pictures.push(await scrubTo(page, t, 1 / track.fps));
+    await new Promise((r) => setTimeout(r, 300));
   }
-  const share = delays.length / steps.length;
-  console.log(`${LONG.steps} positions across ${total} s at ${LONG.stepsPerS} steps a second: share of steps whose frame reached the canvas before the next step ${share.toFixed(2)} (target > ${LONG.target}); median delay ${delays.length ? percentile(delays, 0.5).toFixed(1) : '-'} ms; ${paints.length - before} frames drawn`);
+  console.log(`plain ${PLAIN.clips} clips: playhead change to a picture of that time: median ${ms(percentile(pictures, 0.5))}, p95 ${ms(percentile(pictures, 0.95))} (target < ${TARGETS.pictureP95Ms})`);
+  const positions = Array.from({ length: LONG.steps }, (_, i) => ((i + 0.5) / LONG.steps) * total);
+  printRun(`plain ${PLAIN.clips} clips, ${LONG.steps} positions at ${LONG.stepsPerS} steps a second`, await scrubRun(page, positions, 1000 / LONG.stepsPerS, 1 / track.fps), TARGETS.longShare);
+  await page.close();
 }
 
 async function main(): Promise<void> {
@@ -131,8 +191,11 @@ async function main(): Promise<void> {
   const host = await startTestHost();
   const browser = await launchBrowser();
   try {
-    await frameTimes(host, browser, previews);
-    await longScrub(host, browser);
+    const reference = await threeClips(host, browser, previews);
+    const long = await longProject(host);
+    await longScrub(host, browser, previews, reference, long);
+    await plainScrub(host, browser);
+    printTouches(`${LONG.clips * LONG.clipS} s in the editor`, await editorTouches(browser, host, long), TARGETS);
   } finally {
     await browser.close();
     await host.close();

@@ -43,7 +43,8 @@ export function devMonitorRoute(query: URLSearchParams): PageRoute {
 }
 
 function MonitorDevPage({ width, height }: { width?: number; height?: number }) {
-  const store = ContentStore.watch();
+  // The monitor follows the store itself; the page renders once.
+  const store = ContentStore.read();
   const [transitions, setTransitions] = useState<TransitionCatalogue>(new Map());
   useEffect(() => {
     if (!PAGE_HOOKS_ENABLED) return;

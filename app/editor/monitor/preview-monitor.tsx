@@ -8,6 +8,7 @@ import type { CaptionItem, Sticker, TextItem } from '../../core/overlay-records'
 import type { Project } from '../../core/project';
 import { shallowEqual, useStore, useStoreEffect, useStoreShallow } from '../../core/use-store';
 import { ChangeNotifier } from '../../core/change-notifier';
+import { PAGE_HOOKS_ENABLED } from '../../core/page-hooks';
 import { EnginePreview, PREVIEW_TIME_EPSILON, ScrubPicture, useEngineAvailable, useEnginePreviewState, type EnginePreviewState, type ExactPicture, type PreviewPicture } from '../../engine/index';
 import { withLookPreview } from '../../engine/look-preview';
 import { Icon } from '../../shell/kit/icon';
@@ -55,6 +56,13 @@ export interface PreviewMonitorProps {
   readonly transitions?: TransitionCatalogue;
 }
 
+declare global {
+  interface Window {
+    /** The monitor's preview, for browser tests and benchmarks to read its scrub track. */
+    qalorPreview?: EnginePreviewState<PreviewPicture>;
+  }
+}
+
 const SURROUND = '#0A0A0C';
 const EMPTY_FRAME = colors.control;
 const FRAME_RADIUS = 10;
@@ -82,6 +90,8 @@ interface FrameContext {
   readonly width: number;
   readonly height: number;
   readonly k: number;
+  /** The engine draws the picture: the monitor's own lies under it, unseen, and its players only sound. */
+  readonly engine: boolean;
 }
 
 function useLongPress(run: (() => void) | undefined) {
@@ -159,6 +169,13 @@ export function PreviewMonitor({ store, onLongPress, transitions: given }: Previ
   const preview = useEnginePreviewState(store, project !== null && scrubTrackShown(project, engineThere));
   const [players] = useState(() => new ShownPlayers());
   const exact = useExactPicture(preview, engine, players);
+  useEffect(() => {
+    if (!PAGE_HOOKS_ENABLED || !preview) return;
+    window.qalorPreview = preview;
+    return () => {
+      if (window.qalorPreview === preview) delete window.qalorPreview;
+    };
+  }, [preview]);
 
   return (
     <div ref={area} data-testid="preview-monitor" {...press} style={{ position: 'relative', width: '100%', height: '100%', background: SURROUND, overflow: 'hidden', touchAction: 'none' }}>
@@ -170,8 +187,7 @@ export function PreviewMonitor({ store, onLongPress, transitions: given }: Previ
         >
           <ShownPlayersContext.Provider value={players}>
             <FrameLayers
-              frame={{ store, project, playing: store.session.playing, width: box.width, height: box.height, k: frameScale(box.width) }}
-              engine={engine}
+              frame={{ store, project, playing: store.session.playing, width: box.width, height: box.height, k: frameScale(box.width), engine }}
               scrub={preview && { preview, exact }}
               transitions={transitions}
               highlight={state.highlight()}
@@ -188,8 +204,8 @@ interface Scrub {
   readonly exact: ExactPicture;
 }
 
-function FrameLayers({ frame, engine, scrub, transitions, highlight }: { frame: FrameContext; engine: boolean; scrub: Scrub | null; transitions: TransitionCatalogue; highlight: number }) {
-  const { store, project } = frame;
+function FrameLayers({ frame, scrub, transitions, highlight }: { frame: FrameContext; scrub: Scrub | null; transitions: TransitionCatalogue; highlight: number }) {
+  const { store, project, engine } = frame;
   const look = project.look;
   const margin = look.background !== null ? LOOK_BACKGROUND_MARGIN * frame.width : 0;
   // The clip players show the project's grade through the look's colour matrix; the engine grades its own frames.
@@ -208,7 +224,7 @@ function FrameLayers({ frame, engine, scrub, transitions, highlight }: { frame: 
       ) : (
         <div style={{ ...fill, background: look.background !== null ? argbCss(look.background) : undefined }}>{main}</div>
       )}
-      <OverlayClips frame={frame} engine={engine} />
+      <OverlayClips frame={frame} />
       {/* The engine's picture of every layer under the monitor's own, as the exact frame covers them. */}
       {scrub && <ScrubPicture preview={scrub.preview} store={store} exact={scrub.exact} />}
       <LookEffect frame={frame} />
@@ -240,8 +256,8 @@ function SoundPlayers({ frame }: { frame: FrameContext }) {
 }
 
 /** With the engine, overlay clips only sound (it draws them); otherwise each is placed where its keyframes have it at the playhead. */
-function OverlayClips({ frame, engine }: { frame: FrameContext; engine: boolean }) {
-  const { project, store } = frame;
+function OverlayClips({ frame }: { frame: FrameContext }) {
+  const { project, store, engine } = frame;
   // Renders again when a clip comes into view or leaves, or, drawn here, when its keyframes move it.
   useInView(frame, (p, t) => overlaysInView(p, t).flatMap((c) => (engine ? [c] : [c, ...Object.values(transformAt(c, t))])));
   return overlaysInView(project, store.session.playhead).map((c) =>
@@ -427,7 +443,7 @@ function MainClipView({ clip, frame, inTransition = false }: { clip: Clip; frame
   let picture: ReactNode;
   if (lane.hidden) picture = <div style={{ ...fill, background: 'black' }} />;
   else if (clip.path === null) picture = <PatternArtFromColor color={clip.thumbColor} />;
-  else picture = <ClipPlayerView key={clip.id} clip={clip} clock={frame.store} playing={playing && !inTransition} muted={lane.muted || audio !== null} />;
+  else picture = <ClipPlayerView key={clip.id} clip={clip} clock={frame.store} playing={playing && !inTransition} muted={lane.muted || audio !== null} soundOnly={frame.engine} />;
   return (
     <>
       {audio && <HiddenPlayer key={`mc${clip.id}`} clip={audio} frame={frame} muted={lane.muted || clip.muted} inTransition={inTransition} />}

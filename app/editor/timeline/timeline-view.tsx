@@ -16,7 +16,8 @@ import { AddLaneButton, LaneHeaderBox } from './lane-header-box';
 import type { FixedLaneKey, LaneFlag } from './lane-flag-toggles';
 import { LaneHeader } from './lane-header';
 import { TimelineGestures, type LongPressItem } from './timeline-gestures';
-import { HEADER_COLUMN_WIDTH, HEADER_LEFT, LANE_ROW_HEIGHT, MAIN_ROW_HEIGHT, RULER_HEIGHT, timeToX, type TimelineViewport } from './timeline-geometry';
+import { HEADER_COLUMN_WIDTH, HEADER_LEFT, LANE_ROW_HEIGHT, MAIN_ROW_HEIGHT, RULER_HEIGHT, timeToX, VISIBILITY_MARGIN } from './timeline-geometry';
+import { keyframeDiamonds } from './clip-tile-layout';
 import { timelineScene, TILE_COLOURS, type ClipPlacement, type LaneKind, type TimelineScene } from './timeline-layout';
 import { ACCENT, COVER_HIDDEN, GRADIENTS, HEADER_COLUMN_COLOUR, linearGradient, TILE_RADIUS, TIMELINE_ICONS } from './timeline-look';
 import type { FileUrl } from './timeline-media';
@@ -70,23 +71,18 @@ const TRANSITION_BUTTON = { size: 24, margin: 4, before: 12, top: 42 } as const;
 const ADD_CLIP_SIZE = 38;
 const ADD_GAP = 4;
 
+/** The rows are laid out again each time the playhead has gone this far, in pixels; the margin beyond the view holds what comes into it meanwhile. */
+const ROWS_REBUILD_PX = VISIBILITY_MARGIN / 2;
+
 /**
- * What of the rows depends on the playhead other than x: the items built near the window and the
- * keyframes at the playhead. The rows rebuild when this changes; in between, a move only shifts them.
+ * What of the rows depends on the playhead other than x: the stretch of the timeline they were
+ * laid out for and the main clips' keyframes at the playhead. The rows are laid out again when
+ * this changes; in between, a move only shifts them, and no move lays out the whole timeline.
  */
-function rowsBuiltAt(source: TimelineSource, view: TimelineViewport): unknown[] {
-  if (!source.project || view.width <= 0) return [];
-  const scene = timelineScene(source, view);
-  const parts: unknown[][] = [
-    scene.mainClips.map((p) => p.clip),
-    scene.mainClips.flatMap((p) => p.keyframes.map((k) => k.atPlayhead)),
-    scene.transitions.map((t) => t.clipId),
-    scene.fxTiles.map((f) => f.layer),
-    scene.laneClips.map((p) => p.clip),
-    scene.captions.map((c) => c.item),
-    scene.stickers.map((c) => c.item),
-  ];
-  return parts.flatMap((part) => [part.length, ...part]);
+function rowsBuiltAt(source: TimelineSource, playhead: number, pixelsPerSecond: number): unknown[] {
+  if (!source.project) return [];
+  const stretch = Math.round((playhead * pixelsPerSecond) / ROWS_REBUILD_PX);
+  return [stretch, ...source.project.trackOf('video').clips.flatMap((c) => keyframeDiamonds(c, pixelsPerSecond, playhead).map((k) => k.atPlayhead))];
 }
 
 const abs = (left: number, top: number, width: number, height: number): CSSProperties => ({ position: 'absolute', left, top, width, height });
@@ -104,7 +100,7 @@ export function TimelineView(props: TimelineViewProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const { width, height } = useBoxSize(outer);
   useStore(source, (s) => s.editRevision);
-  useStore(source, (s) => rowsBuiltAt(s.session, { width, height, pixelsPerSecond, playhead: s.session.playhead }), shallowEqual);
+  useStore(source, (s) => rowsBuiltAt(s.session, s.session.playhead, pixelsPerSecond), shallowEqual);
   const latest = useRef(props);
   latest.current = props;
   const [viewState] = useState(() => new TimelineViewState());
@@ -234,12 +230,17 @@ function TimelineRows({ scene, builtAt, props, width, items }: { scene: Timeline
     (s) => s.session.playhead,
     (playhead) => {
       paintRuler(ruler.current!, rulerCanvas.current!, width, { playhead, pixelsPerSecond: pps, duration, markers: project.markers });
-      const shift = (builtAt - playhead) * pps;
-      moving.current!.style.transform = `translateX(${shift}px)`;
-      const stripLeft = Math.max(0, timeToX({ width, height: 0, pixelsPerSecond: pps, playhead }, 0));
+      moving.current!.style.transform = `translateX(${(builtAt - playhead) * pps}px)`;
+    },
+  );
+  // The lane strips stay where they are, but while the timeline's start is in view.
+  useStoreEffect(
+    source,
+    (s) => Math.max(0, timeToX({ width, height: 0, pixelsPerSecond: pps, playhead: s.session.playhead }, 0)),
+    (left) => {
       for (const strip of strips.current!.children as HTMLCollectionOf<HTMLElement>) {
-        strip.style.left = `${stripLeft - shift}px`;
-        strip.style.width = `${width - stripLeft}px`;
+        strip.style.left = `${left}px`;
+        strip.style.width = `${width - left}px`;
       }
     },
   );
@@ -248,6 +249,17 @@ function TimelineRows({ scene, builtAt, props, width, items }: { scene: Timeline
     <div style={{ position: 'relative', width: '100%', height: scene.scrollHeight }}>
       <div ref={ruler} data-testid="ruler" style={abs(0, 0, width, RULER_HEIGHT)}>
         <canvas ref={rulerCanvas} aria-hidden style={{ position: 'absolute', inset: 0, width, height: RULER_HEIGHT }} />
+      </div>
+      <div ref={strips} style={{ display: 'contents' }}>
+        {scene.laneStrips.map((s) => (
+          <div
+            key={`${s.kind}${s.lane}`}
+            data-testid="lane-strip"
+            data-targeted={s.targeted}
+            onClick={() => props.lanes.setTargetLane?.(s.kind, s.lane)}
+            style={{ ...abs(s.box.left, s.box.top, s.box.width, s.box.height), borderRadius: TILE_RADIUS, background: s.targeted ? 'rgba(157, 140, 255, 0.1)' : 'rgba(255, 255, 255, 0.05)' }}
+          />
+        ))}
       </div>
       <div ref={moving} style={{ position: 'absolute', inset: 0 }}>
         {scene.mainClips.map((p) => (
@@ -323,17 +335,6 @@ function TimelineRows({ scene, builtAt, props, width, items }: { scene: Timeline
             </div>
           );
         })}
-        <div ref={strips} style={{ display: 'contents' }}>
-          {scene.laneStrips.map((s) => (
-            <div
-              key={`${s.kind}${s.lane}`}
-              data-testid="lane-strip"
-              data-targeted={s.targeted}
-              onClick={() => props.lanes.setTargetLane?.(s.kind, s.lane)}
-              style={{ ...abs(s.box.left, s.box.top, s.box.width, s.box.height), borderRadius: TILE_RADIUS, background: s.targeted ? 'rgba(157, 140, 255, 0.1)' : 'rgba(255, 255, 255, 0.05)' }}
-            />
-          ))}
-        </div>
         {scene.laneClips.map((p) => (
           <ClipTile key={p.clip.id} placement={p} showKeyframes={false} gestures={items?.tile(p.clip.id, p.laneKind === 'audio' ? 'audio' : 'clip')}>
             {p.laneKind === 'overlay' ? <OverlayClipContent placement={p} fileUrl={props.fileUrl} /> : <AudioClipContent placement={p} />}
