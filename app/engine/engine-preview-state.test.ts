@@ -5,7 +5,8 @@ import { clip } from '../core/test-clips';
 import { TextItem } from '../core/overlay-records';
 import { ManualScheduler } from '../core/manual-scheduler';
 import type { CompiledProject } from './compile-run';
-import { EnginePreviewState, PREVIEW_RETRIES, PREVIEW_RETRY_MS, previewFrameSize, type FrameSource } from './engine-preview-state';
+import { EnginePreviewState, PREVIEW_RETRIES, PREVIEW_RETRY_MS, previewFrameSize, SCRUB_REST_MS, type FrameSource } from './engine-preview-state';
+import type { TrackSink } from './scrub-track';
 import type { FrameImage } from './frame-image';
 import type { PreviewFrame } from './preview-renderer';
 import type { EngineJob } from './engine-job';
@@ -51,8 +52,19 @@ class FakeRenderer implements FrameSource {
 
   /** Where each feed the state started sends its frames, with its size. */
   readonly feeds: { width: number; height: number; send: (frame: FedFrame) => void }[] = [];
+  /** Each scrub track asked, with where its layout and frames go. */
+  readonly tracks: { width: number; height: number; time: number; have: readonly string[]; sink: TrackSink }[] = [];
+  tracksStopped = 0;
 
   constructor(readonly name: string) {}
+
+  track(width: number, height: number, time: number, have: readonly string[], sink: TrackSink): void {
+    this.tracks.push({ width, height, time, have, sink });
+  }
+
+  stopTrack(): void {
+    this.tracksStopped += 1;
+  }
 
   feed(width: number, height: number, send: (frame: FedFrame) => void): void {
     this.feeds.push({ width, height, send });
@@ -442,5 +454,82 @@ describe('frames sent ahead', () => {
     await flush();
     expect([...state.image!.bytes]).toEqual([9]);
     expect(images.filter((i) => !i.released).length).toBe(1);
+  });
+});
+
+describe('the scrub track', () => {
+  /** Keys of a 4 s track at 15 frames a second, those of seconds in `changed` marked as of build `build`. */
+  const keysOf = (build: string, changed: number[] = []) => Array.from({ length: 60 }, (_, k) => (changed.includes(Math.floor(k / 15)) ? `${build}.${k}` : `k${k}`));
+  const send = (sink: TrackSink, keys: readonly string[], only?: (k: number) => boolean) => {
+    sink.layout({ width: 180, height: 320, fps: 15, keys });
+    keys.forEach((key, index) => (only?.(index) ?? true) && sink.frame({ index, key, jpeg: new Uint8Array([index]) }));
+  };
+
+  it('is asked of each build after its first frame, at half the frame from the playhead, and taken whole', async () => {
+    const state = await readyState();
+    const [renderer] = renderers;
+    expect(renderer.tracks.map(({ width, height, time, have }) => [width, height, time, have])).toEqual([[180, 320, 0, []]]);
+    send(renderer.tracks[0].sink, keysOf('a'));
+    expect([state.track.missing, state.trackCurrent, state.trackFrameAt(1.5)]).toEqual([0, true, 22]);
+  });
+
+  it("after an edit waits for the new build's track, which holds back what is held and is asked from the playhead", async () => {
+    const state = await readyState();
+    send(renderers[0].tracks[0].sink, keysOf('a'));
+    store.seek(2.5);
+    store.edit((p) => (p.trackOf('video').clips[0].duration += 1));
+    expect([state.trackCurrent, state.trackFrameAt(1)]).toEqual([false, -1]);
+    await flush();
+    const [old, next] = renderers;
+    expect(old.tracksStopped).toBe(1);
+    const asked = next.tracks[0];
+    expect([asked.time, asked.have.length]).toEqual([2.5, 60]);
+    // What the old build sends late is not taken.
+    send(old.tracks[0].sink, keysOf('old', [0, 1, 2, 3]));
+    send(asked.sink, keysOf('b', [1]), (k) => k >= 15 && k < 30);
+    expect([state.trackCurrent, state.track.missing, state.trackFrameAt(1.2), state.trackFrameAt(3)]).toEqual([true, 0, 18, 45]);
+    expect(state.track.heldKeys().filter((k) => k.startsWith('old'))).toEqual([]);
+  });
+
+  it('lets the scrub picture stand in while the playhead moves over it, and asks the exact frame once it rests', async () => {
+    const state = await readyState();
+    const [renderer] = renderers;
+    send(renderer.tracks[0].sink, keysOf('a'), (k) => k < 30);
+    for (const t of [0.4, 0.9, 1.3]) {
+      store.seek(t);
+      await flush();
+      clock.advance(SCRUB_REST_MS - 10);
+    }
+    expect(renderer.asked).toEqual([0]);
+    clock.advance(10);
+    await flush();
+    expect([renderer.asked, state.lastTime]).toEqual([[0, 1.3], 1.3]);
+    // A time the track does not hold yet is asked at once.
+    store.seek(3);
+    await flush();
+    expect(renderer.asked).toEqual([0, 1.3, 3]);
+    // While playing every frame is asked as before.
+    store.session.playing = true;
+    store.seek(0.5);
+    await flush();
+    expect(renderer.asked).toEqual([0, 1.3, 3, 0.5]);
+  });
+
+  it('serves its track alone while exact frames are off, and the frame at the playhead comes when they are on again', async () => {
+    const state = await readyState();
+    const [renderer] = renderers;
+    state.setExact(false);
+    expect(state.image).toBeNull();
+    expect(images[0].released).toBe(true);
+    store.seek(2);
+    clock.advance(1000);
+    await flush();
+    store.edit((p) => (p.trackOf('video').clips[0].duration += 1));
+    await flush();
+    const next = renderers[1];
+    expect([renderer.asked, next.asked, next.feeds.length, next.tracks.length]).toEqual([[0], [], 0, 1]);
+    state.setExact(true);
+    await flush();
+    expect([next.asked, next.feeds.length, state.lastTime]).toEqual([[2], 1, 2]);
   });
 });
