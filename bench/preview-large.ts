@@ -1,11 +1,13 @@
 // The preview on a large project against a 2-clip one, in headless Chromium against the host, both
-// in this run: open to the first engine frame, an edit of the clip under the playhead to its new
-// frame, scrub frames on the page (median, 95th percentile, long tasks) and engine frames a second
-// during playback; and the scrub track of the monitor's preview (asked of the engine here, at half
-// the monitor's frame on each side): open to the complete track, and after the edit the track right
-// again over the seconds the edit touched (the new preview's track, holding the old one's frames).
-// The large project is generated: 200 clips on 20 lanes (a main track of 10 clips and 19 overlay
-// lanes of 10 clips each), 60 s long. Targets: the exported TARGETS.
+// in this run: open to the first engine frame and to the page holding the whole scrub track (and
+// its bytes); an edit of the clip under the playhead to its new exact frame and to the track right
+// again over the seconds the edit touched; from a playhead change to a picture of that time on the
+// canvas (median, 95th percentile, long tasks); a scrub of 60 positions at 30 steps a second (the
+// share of steps whose picture reached the canvas before the next, the main thread's time per
+// step); engine frames a second during playback; and the project in the editor, a finger dragged
+// across its timeline: how late the page takes each move and what it costs the main thread. The
+// large project is generated: 200 clips on 20 lanes (a main track of 10 clips and 19 overlay lanes
+// of 10 clips each), 60 s long. Targets: the exported TARGETS.
 // Run: npx vite build --mode test && npx vite-node --config bench/vite-node.config.ts bench/preview-large.ts
 import { copyFile } from 'node:fs/promises';
 import * as path from 'node:path';
@@ -16,43 +18,54 @@ import { clip } from '../app/core/test-clips';
 import { launchBrowser, startTestHost } from '../e2e/harness';
 import { fixtureVideo } from '../e2e/media-fixtures';
 import { BLUE, colourClip, mainTrackProject, near, openMonitor, RED, showProject } from '../e2e/monitor-page';
-import { previewFrameSize } from '../app/engine/engine-preview-state';
-import { decodePicture } from '../test-support/pixels';
-import { longTasks, paintCount, percentile, scrubTo, untilCentre, watchPaints } from './preview-page';
-import { previewAfter, runTrack, watchPreviews } from './scrub-track-run';
+import { editorTouches, longTasks, paintCount, percentile, printTouches, scrubRun, scrubTo, untilCentre, untilTrackComplete, watchPaints } from './preview-page';
+
+export const TARGETS = {
+  /** Open to the first engine frame, ms. */
+  openMs: 1500,
+  /** Open to the page holding the whole scrub track, ms. */
+  trackOpenMs: 20_000,
+  /** The scrub track the page holds, MB. */
+  trackMb: 64,
+  /** An edit of the clip under the playhead to its new exact frame, ms. */
+  editMs: 300,
+  /** An edit to the scrub track right again over what it touched, ms. */
+  trackEditMs: 1000,
+  /** Playhead change to a picture of that time on the canvas, 95th percentile, ms. */
+  scrubP95Ms: 50,
+  /** Share of a 60-step scrub's steps whose picture reached the canvas before the next step. */
+  share: 0.9,
+  /** Engine frames a second on the canvas during playback. */
+  playFps: 50,
+  /** A touch taken by the page after it was sent, while scrubbing, 95th percentile, ms. */
+  touchP95Ms: 16,
+  /** The main thread's time for a scrub step, 95th percentile, ms. */
+  stepP95Ms: 8,
+} as const;
 
 const MONITOR = { w: 390, h: 700 };
 const CLIP_S = 6;
 const SCRUBS = 30;
+const STEPS = { count: 60, perS: 30 };
 const PLAY_MS = 3000;
-export const TARGETS = {
-  /** Open to the first engine frame, the 200-clip project. */
-  openMs: 1500,
-  /** An edit of the clip under the playhead to its new exact frame. */
-  editMs: 300,
-  /** Playhead change to a picture of that time on the canvas, 95th percentile. */
-  scrubP95Ms: 50,
-  /** Engine frames a second on the canvas during playback. */
-  playFps: 50,
-  /** Open to the complete scrub track. */
-  trackOpenMs: 20_000,
-  /** An edit to the scrub track right again over the seconds it touched. */
-  trackEditMs: 1000,
-} as const;
 
 interface Figures {
   readonly openMs: number;
   readonly trackOpenMs: number;
+  readonly trackMb: number;
   readonly editMs: number;
   readonly trackEditMs: number;
   /** The seconds whose track frames the edit changed, [from, to). */
   readonly touched: readonly [number, number];
-  readonly trackMb: number;
   readonly scrubMedianMs: number;
   readonly scrubP95Ms: number;
   readonly longTasks: number;
+  readonly share: number;
+  readonly stepP95Ms: number;
   readonly playFps: number;
 }
+
+const trackKeys = (page: Page) => page.evaluate(() => window.qalorPreview!.track.layout!.keys);
 
 /** `mainClips` red clips on the main track and `lanes` overlay lanes of `perLane` small pictures each, kept off the centre. */
 function project(red: string, overlays: readonly string[], mainClips: number, lanes: number, perLane: number): Project {
@@ -71,40 +84,33 @@ function project(red: string, overlays: readonly string[], mainClips: number, la
   return p;
 }
 
-async function measure(page: Page, p: Project, blue: string, previews: readonly number[]): Promise<Figures> {
+async function measure(page: Page, p: Project, blue: string): Promise<Figures> {
   const total = p.trackOf('video').clips.length * CLIP_S;
-  const opening = previews.length;
   const opened = performance.now();
   const openMs = await untilCentre(page, () => showProject(page, p, 1), (c) => near(c as never, RED));
-  const box = (await page.getByTestId('monitor-frame').boundingBox())!;
-  const frame = previewFrameSize(box.width, box.height, 1);
-  const ask = { width: Math.round(frame.width / 2), height: Math.round(frame.height / 2) };
-  const track = await runTrack(await previewAfter(previews, opening), ask.width, ask.height, 1e6, null);
+  const track = await untilTrackComplete(page);
   const trackOpenMs = performance.now() - opened;
+  const before = await trackKeys(page);
 
-  // The clip under the playhead now plays another file; the new preview's track holds the old one's frames.
-  const editing = previews.length;
+  // The clip under the playhead now plays another file.
   const edited = performance.now();
-  const editTrack = previewAfter(previews, editing).then(async (preview) => {
-    const startMs = performance.now() - edited;
-    return { startMs, run: await runTrack(preview, ask.width, ask.height, 1e6, track.keys) };
-  });
-  const editMs = await untilCentre(page, () => page.evaluate((file) => window.qalorMonitor!.setClipPath('v0', file), blue), (c) => near(c as never, BLUE));
-  const { startMs, run } = await editTrack;
-  const touched = run.keys.flatMap((key, k) => (key === track.keys[k] ? [] : [k]));
+  let trackAgain: Promise<number> | null = null;
+  const edit = async () => {
+    await page.evaluate((file) => window.qalorMonitor!.setClipPath('v0', file), blue);
+    trackAgain = untilTrackComplete(page).then(() => performance.now() - edited);
+  };
+  const editMs = await untilCentre(page, edit, (c) => near(c as never, BLUE));
+  const trackEditMs = await trackAgain!;
+  const touched = (await trackKeys(page)).flatMap((key, k) => (key === before[k] ? [] : [k]));
   if (touched.length === 0) throw new Error('the edit changed no scrub-track frame');
-  const trackEditMs = startMs + Math.max(...touched.map((k) => run.arrivals.get(k)!));
-  // The frames sent for the touched seconds show the edit.
-  const middle = await decodePicture(run.frames.get(touched[touched.length >> 1])!);
-  const at = 4 * ((middle.height >> 1) * middle.width + (middle.width >> 1));
-  if (!near([...middle.data.subarray(at, at + 3)] as never, BLUE)) throw new Error('the scrub track does not show the edit');
-  const seconds = [touched[0] / 15, (touched[touched.length - 1] + 1) / 15] as const;
 
+  const tolerance = 1 / track.fps;
   const tasksBefore = await longTasks(page);
   const scrub: number[] = [];
   // None of the times is the playhead's already (1 s), whose frame is on the canvas.
-  for (let i = 0; i < SCRUBS; i++) scrub.push(await scrubTo(page, (((i * 7) % SCRUBS) + 0.25) * (total / SCRUBS)));
+  for (let i = 0; i < SCRUBS; i++) scrub.push(await scrubTo(page, (((i * 7) % SCRUBS) + 0.25) * (total / SCRUBS), tolerance));
   const tasks = (await longTasks(page)) - tasksBefore;
+  const run = await scrubRun(page, Array.from({ length: STEPS.count }, (_, i) => ((i + 0.5) / STEPS.count) * total), 1000 / STEPS.perS, tolerance);
   const paintsBefore = await paintCount(page);
   await page.evaluate(
     (ms) =>
@@ -128,19 +134,23 @@ async function measure(page: Page, p: Project, blue: string, previews: readonly 
   return {
     openMs,
     trackOpenMs,
+    trackMb: track.bytes / 1e6,
     editMs,
     trackEditMs,
-    touched: seconds,
-    trackMb: track.bytes / 1e6,
+    touched: [touched[0] / track.fps, (touched[touched.length - 1] + 1) / track.fps],
     scrubMedianMs: percentile(scrub, 0.5),
     scrubP95Ms: percentile(scrub, 0.95),
     longTasks: tasks,
+    share: run.delays.filter((d) => d !== null).length / run.delays.length,
+    stepP95Ms: percentile(
+      run.costs.map((c) => c.taskMs + c.frameMs),
+      0.95,
+    ),
     playFps,
   };
 }
 
 async function main(): Promise<void> {
-  const previews = watchPreviews();
   const host = await startTestHost();
   const browser = await launchBrowser();
   try {
@@ -159,19 +169,27 @@ async function main(): Promise<void> {
     for (const [name, p] of runs) {
       const page = await openMonitor(browser, host, MONITOR.w, MONITOR.h);
       await watchPaints(page);
-      const f = await measure(page, p, blue, previews);
+      const f = await measure(page, p, blue);
       figures.push(f);
       await page.close();
-      console.log(`${name}: open ${f.openMs.toFixed(0)} ms, complete scrub track ${f.trackOpenMs.toFixed(0)} ms (${f.trackMb.toFixed(2)} MB), edit ${f.editMs.toFixed(0)} ms, scrub track right again over ${f.touched[0]}–${f.touched[1]} s ${f.trackEditMs.toFixed(0)} ms after the edit, scrub median ${f.scrubMedianMs.toFixed(1)} ms p95 ${f.scrubP95Ms.toFixed(1)} ms (${f.longTasks} long tasks), playback ${f.playFps.toFixed(1)} frames/s`);
+      console.log(
+        `${name}: open ${f.openMs.toFixed(0)} ms, whole scrub track ${f.trackOpenMs.toFixed(0)} ms (${f.trackMb.toFixed(2)} MB), edit ${f.editMs.toFixed(0)} ms, ` +
+          `track right again over ${f.touched[0].toFixed(2)}–${f.touched[1].toFixed(2)} s ${f.trackEditMs.toFixed(0)} ms after it, scrub median ${f.scrubMedianMs.toFixed(1)} ms p95 ${f.scrubP95Ms.toFixed(1)} ms (${f.longTasks} long tasks), ` +
+          `${STEPS.count} steps at ${STEPS.perS} a second: share in time ${f.share.toFixed(2)}, main thread per step p95 ${f.stepP95Ms.toFixed(1)} ms; playback ${f.playFps.toFixed(1)} frames/s`,
+      );
     }
     const [small, large] = figures;
-    const line = (what: string, value: number, ref: number, target: string) => console.log(`${what}: ${value.toFixed(1)} (ratio to 2 clips ${(value / ref).toFixed(2)}; target ${target})`);
+    const line = (what: string, value: number, ref: number, target: string) => console.log(`${what}: ${value.toFixed(2)} (ratio to 2 clips ${(value / ref).toFixed(2)}; target ${target})`);
     line('open to first engine frame, ms', large.openMs, small.openMs, `< ${TARGETS.openMs}`);
-    line('open to complete scrub track, ms', large.trackOpenMs, small.trackOpenMs, `< ${TARGETS.trackOpenMs}`);
-    line('edit to its new frame, ms', large.editMs, small.editMs, `< ${TARGETS.editMs}`);
+    line('open to the whole scrub track, ms', large.trackOpenMs, small.trackOpenMs, `< ${TARGETS.trackOpenMs}`);
+    line('scrub track held, MB', large.trackMb, small.trackMb, `< ${TARGETS.trackMb}`);
+    line('edit to its new exact frame, ms', large.editMs, small.editMs, `< ${TARGETS.editMs}`);
     line('edit to the scrub track right again over what it touched, ms', large.trackEditMs, small.trackEditMs, `< ${TARGETS.trackEditMs}`);
-    line('scrub p95, ms', large.scrubP95Ms, small.scrubP95Ms, `< ${TARGETS.scrubP95Ms}`);
+    line('playhead change to a picture of that time, p95, ms', large.scrubP95Ms, small.scrubP95Ms, `< ${TARGETS.scrubP95Ms}`);
+    line(`${STEPS.count} steps at ${STEPS.perS} a second, share in time`, large.share, small.share, `>= ${TARGETS.share}`);
+    line('main thread per step on the monitor, p95, ms', large.stepP95Ms, small.stepP95Ms, `< ${TARGETS.stepP95Ms}`);
     line('playback, frames/s', large.playFps, small.playFps, `>= ${TARGETS.playFps}`);
+    printTouches('200 clips on 20 lanes in the editor', await editorTouches(browser, host, runs[1][1]), TARGETS);
   } finally {
     await browser.close();
     await host.close();

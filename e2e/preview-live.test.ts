@@ -1,6 +1,7 @@
 // The engine preview on the monitor's developer page while the user works: an edit landing in the
-// middle of a scrub, the frames on screen against the export, and a reload in the middle of a
-// scrub leaving no preview process behind.
+// middle of a scrub, through the exact frames and through the scrub track's pictures, the frames on
+// screen against the export, and a reload in the middle of a scrub, while the scrub track renders,
+// leaving no preview process behind.
 import { execFile, execFileSync } from 'node:child_process';
 import { promisify } from 'node:util';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
@@ -18,10 +19,38 @@ const MONITOR = { w: 360, h: 640 };
 const MIN_PSNR_DB = 45;
 
 /** Reversed clips are drawn by the engine only. */
-async function engineProject() {
-  const [red, green, blue] = await Promise.all([RED, GREEN, BLUE].map((c) => colourClip(live.host, c, 2)));
-  const project = mainTrackProject('portrait', [red, green, blue].map((path) => ({ path, duration: 2 })), { reverse: true });
+async function engineProject(seconds = 2) {
+  const [red, green, blue] = await Promise.all([RED, GREEN, BLUE].map((c) => colourClip(live.host, c, seconds)));
+  const project = mainTrackProject('portrait', [red, green, blue].map((path) => ({ path, duration: seconds })), { reverse: true });
   return { project, blue };
+}
+
+/** Whether the page holds the whole scrub track of the project as it stands. */
+const trackWhole = (page: Page) => page.evaluate(() => window.qalorPreview?.trackCurrent === true && window.qalorPreview.track.missing === 0);
+
+interface Drawn {
+  readonly canvas: string;
+  /** The time the picture shows: the playhead's for an exact frame, its first for a track frame. */
+  readonly time: number;
+  readonly rgb: readonly number[];
+}
+
+/** From now on every picture put on the monitor's canvases is noted with its centre colour. */
+async function noteDrawn(page: Page): Promise<void> {
+  await page.evaluate('globalThis.__name = (f) => f');
+  await page.evaluate(() => {
+    const drawn: Drawn[] = [];
+    Object.assign(window, { drawn });
+    const draw = CanvasRenderingContext2D.prototype.drawImage;
+    CanvasRenderingContext2D.prototype.drawImage = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
+      (draw as (...a: unknown[]) => void).apply(this, args);
+      const canvas = this.canvas as HTMLCanvasElement;
+      const id = canvas.dataset?.testid;
+      if (id !== 'engine-frame' && id !== 'scrub-frame') return;
+      const rgb = Array.from(this.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data.slice(0, 3));
+      drawn.push({ canvas: id, time: Number(canvas.dataset.time), rgb });
+    } as typeof draw;
+  });
 }
 
 /** The ffmpeg processes this test process started (the host runs inside it). */
@@ -73,6 +102,45 @@ describe('the engine preview while the user works', () => {
     });
   });
 
+  it('shows an edit that lands during a scrub over the scrub track in the next pictures, and never the picture before it again', async () => {
+    await withMonitor(async (page) => {
+      const { project, blue } = await engineProject();
+      await noteDrawn(page);
+      await showProject(page, project, 0.5);
+      await expect.poll(() => trackWhole(page), { timeout: 30_000 }).toBe(true);
+      // 30 steps a second over the middle clip; the clip plays the blue file from the tenth step on.
+      const drawn = await page.evaluate(
+        (path) =>
+          new Promise<{ before: number; pictures: Drawn[] }>((resolve) => {
+            const pictures = (window as unknown as { drawn: Drawn[] }).drawn;
+            const times = [2.1, 2.5, 2.9, 3.3, 3.7];
+            let before = -1;
+            let blueAt = -1;
+            const step = (i: number) => {
+              if (i === 10) {
+                before = pictures.length;
+                window.qalorMonitor!.setClipPath('v1', path);
+              }
+              window.qalorMonitor!.setPlayhead(times[i % times.length]);
+              if (blueAt < 0 && before >= 0 && pictures.slice(before).some((d) => d.rgb[2] > 150 && d.rgb[1] < 120)) blueAt = i;
+              if ((blueAt >= 0 && i > blueAt + 30) || i > 600) resolve({ before, pictures: pictures.slice(before) });
+              else setTimeout(() => step(i + 1), 33);
+            };
+            step(0);
+          }),
+        blue,
+      );
+      const isBlue = (d: Drawn) => near(d.rgb as never, BLUE);
+      const firstBlue = drawn.pictures.findIndex(isBlue);
+      expect(firstBlue).toBeGreaterThanOrEqual(0);
+      // Past the first picture of the edit, every picture of the middle clip shows it, from either canvas.
+      const later = drawn.pictures.slice(firstBlue).filter((d) => d.time >= 2 && d.time < 4);
+      expect(later.filter((d) => d.canvas === 'scrub-frame').length).toBeGreaterThan(0);
+      expect(later.filter((d) => !isBlue(d))).toEqual([]);
+      await expect.poll(() => engineCentre(page).then((c) => near(c, BLUE)), { timeout: 20_000 }).toBe(true);
+    });
+  }, 60_000);
+
   it(`shows the frames the export holds at the same times, ${MIN_PSNR_DB} dB or closer`, async () => {
     await withMonitor(async (page) => {
       const { project } = await engineProject();
@@ -105,14 +173,15 @@ describe('the engine preview while the user works', () => {
     });
   }, 120_000);
 
-  it('leaves no preview process and no engine handle after a reload in the middle of a scrub', async () => {
+  it('leaves no preview process and no engine handle after a reload in the middle of a scrub, while the scrub track renders', async () => {
     await withMonitor(async (page) => {
-      const { project } = await engineProject();
+      const { project } = await engineProject(20);
       await showProject(page, project, 0.5);
       await expect.poll(() => engineCentre(page).then((c) => near(c, RED)), { timeout: 20_000 }).toBe(true);
+      await expect.poll(() => page.evaluate(() => (window.qalorPreview?.track.layout ? window.qalorPreview.track.missing : -1)), { timeout: 20_000 }).toBeGreaterThan(0);
       await expect.poll(() => ffmpegChildren().length, { timeout: 20_000 }).toBeGreaterThan(0);
       // Frames asked one after another, none waited for.
-      for (const t of [1.1, 2.3, 4.7, 5.2, 3.3]) await setPlayhead(page, t);
+      for (const t of [1.1, 22.3, 44.7, 5.2, 33.3]) await setPlayhead(page, t);
       await page.reload();
       await page.waitForFunction(() => 'qalorMonitor' in window);
       await expect.poll(() => ffmpegChildren().length === 0 && handleCount() === 0, { timeout: 20_000 }).toBe(true);

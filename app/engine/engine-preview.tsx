@@ -1,7 +1,7 @@
 // The editor's engine preview: the monitor's own canvas underneath and, once the engine has
 // rendered one, the frame at the playhead stretched over the whole box; and the scrub picture, the
 // scrub track's frame at a moving playhead until the exact picture catches up.
-import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { createContext, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { port } from '../../platform/port';
 import { engineAvailable } from './engine-bindings';
 import { useOnResize } from '../shell/paint/box-size';
@@ -114,6 +114,9 @@ export function useEnginePreviewState(store: PreviewStore, on: boolean): EngineP
   return state;
 }
 
+/** Whether the engine's frame covers the underlay, whose pictures are then not seen. */
+export const EngineFrameShown = createContext(false);
+
 /** The preview's exact frame at the playhead stretched over the whole box, over its underlay. */
 export function EnginePreview({ preview, children }: { preview: EnginePreviewState<PreviewPicture>; children?: ReactNode }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -147,7 +150,9 @@ export function EnginePreview({ preview, children }: { preview: EnginePreviewSta
 
   return (
     <div data-testid="engine-preview" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
-      <div style={{ position: 'absolute', inset: 0 }}>{children}</div>
+      <div style={{ position: 'absolute', inset: 0 }}>
+        <EngineFrameShown.Provider value={image !== null}>{children}</EngineFrameShown.Provider>
+      </div>
       {image && (
         <canvas ref={canvas} data-testid="engine-frame" aria-hidden style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', imageRendering: 'auto' }} />
       )}

@@ -75,7 +75,7 @@ export {
   type FrameSource,
   type PreviewStore,
 } from './engine-preview-state';
-export { EnginePreview, ScrubPicture, useEngineAvailable, useEnginePreviewState, type ExactPicture, type PreviewPicture } from './engine-preview';
+export { EngineFrameShown, EnginePreview, ScrubPicture, useEngineAvailable, useEnginePreviewState, type ExactPicture, type PreviewPicture } from './engine-preview';
 export type { DecodeFrame, FrameImage } from './frame-image';
 export { exportPeek, type ExportPeekFrame } from './export-peek';
 export { exportBitrate, exportErrorText, resolutionHeight } from './export-settings';

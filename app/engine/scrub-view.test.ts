@@ -104,7 +104,7 @@ describe('ScrubView', () => {
   it('stands in with a frame at most a second away while the playhead\'s own is not held', async () => {
     track.setLayout({ width: 20, height: 36, fps: 15, keys: track.layout!.keys.map((k, i) => (i >= 20 && i < 55 ? `new${i}` : k)) });
     seek(25 / 15);
-    await decoded(19, 18, 17);
+    await decoded(19, 18);
     expect(shown).toEqual([19 / 15]);
     seek(37 / 15);
     expect(shown).toEqual([19 / 15, null]);

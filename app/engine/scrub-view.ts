@@ -5,8 +5,8 @@ import type { PreviewStore } from './engine-preview-state';
 import { DecodedFrames, type ClosablePicture } from './decoded-frames';
 import type { ScrubTrack } from './scrub-track';
 
-/** Frames decoded ahead of the playhead, each side, besides its own. */
-export const SCRUB_DECODE_AROUND = 2;
+/** Frames decoded beside the playhead's own, each side: a slow scrub finds them ready, a fast one spends little on them. */
+export const SCRUB_DECODE_AROUND = 1;
 /** A frame this far from the playhead's (a second) still stands in while the playhead's own is missing. */
 const STAND_IN_FRAMES = 15;
 

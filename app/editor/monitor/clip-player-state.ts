@@ -137,7 +137,8 @@ export class ClipPlayerViewState {
     if (this.catchUp !== null) this.scheduler.clearTimeout(this.catchUp);
     this.catchUp = null;
     this.player?.removeListener(this.listener);
-    this.player?.pause();
+    // Pausing a paused element still costs the page a millisecond.
+    if (this.player?.isPlaying) this.player.pause();
     if (this.playerPath !== null) this.shared.release(this.playerPath);
     this.player = null;
     this.playerPath = null;

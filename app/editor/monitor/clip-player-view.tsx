@@ -91,7 +91,8 @@ export function ClipPlayerView(props: ClipPlayerViewProps) {
     };
   }, [player, shown]);
 
-  if (clip.kind === 'audio') return <div style={{ width: 0, height: 0 }} />;
+  // A view for the sound alone draws nothing: painting a video frame costs the page a few milliseconds.
+  if (clip.kind === 'audio' || props.soundOnly) return <div style={{ width: 0, height: 0 }} />;
   if (clip.kind === 'photo' && clip.path) {
     return <img alt="" src={port().players.sourceUrl(clip.path)} style={{ ...fill, objectFit: 'cover' }} />;
   }

@@ -1,7 +1,7 @@
 // The picture area of the video editor: the open project at the playhead in a frame of its aspect
 // ratio, the engine's frame when the project needs the engine, the monitor's own composition
 // otherwise and under it, and the texts and stickers the user can drag.
-import { useEffect, useMemo, useReducer, useRef, useState, type CSSProperties, type ReactNode, type PointerEvent, type RefObject } from 'react';
+import { useContext, useEffect, useMemo, useReducer, useRef, useState, type CSSProperties, type ReactNode, type PointerEvent, type RefObject } from 'react';
 import type { Clip } from '../../core/clip';
 import type { ContentStore } from '../../core/content-store';
 import type { CaptionItem, Sticker, TextItem } from '../../core/overlay-records';
@@ -9,7 +9,7 @@ import type { Project } from '../../core/project';
 import { shallowEqual, useStore, useStoreEffect, useStoreShallow } from '../../core/use-store';
 import { ChangeNotifier } from '../../core/change-notifier';
 import { PAGE_HOOKS_ENABLED } from '../../core/page-hooks';
-import { EnginePreview, PREVIEW_TIME_EPSILON, ScrubPicture, useEngineAvailable, useEnginePreviewState, type EnginePreviewState, type ExactPicture, type PreviewPicture } from '../../engine/index';
+import { EngineFrameShown, EnginePreview, PREVIEW_TIME_EPSILON, ScrubPicture, useEngineAvailable, useEnginePreviewState, type EnginePreviewState, type ExactPicture, type PreviewPicture } from '../../engine/index';
 import { withLookPreview } from '../../engine/look-preview';
 import { Icon } from '../../shell/kit/icon';
 import { colors, LONG_PRESS_MS, MONO_FONT_STACK } from '../../shell/kit/tokens';
@@ -90,7 +90,7 @@ interface FrameContext {
   readonly width: number;
   readonly height: number;
   readonly k: number;
-  /** The engine draws the picture: the monitor's own lies under it, unseen, and its players only sound. */
+  /** The engine draws the picture: the monitor's own lies under it. */
   readonly engine: boolean;
 }
 
@@ -250,23 +250,40 @@ function useInView<T>(frame: FrameContext, select: (project: Project, playhead: 
   return useStoreShallow(frame.store, (s) => select(frame.project, s.session.playhead));
 }
 
+/**
+ * What is in view at the playhead for its sound alone: followed while playing, and taken as it
+ * stands when playing starts (the monitor renders again then); a paused scrub moves none of it.
+ */
+function useHeardInView<T>(frame: FrameContext, select: (project: Project, playhead: number) => readonly T[]): readonly T[] {
+  const heard = useRef<{ playing: boolean; shown: readonly T[] } | null>(null);
+  return useStoreShallow(frame.store, (s) => {
+    const { playing, playhead } = s.session;
+    if (playing || heard.current === null || heard.current.playing) heard.current = { playing, shown: select(frame.project, playhead) };
+    return heard.current.shown;
+  });
+}
+
 /** The audio track's players at the playhead. */
 function SoundPlayers({ frame }: { frame: FrameContext }) {
-  return useInView(frame, soundsInView).map((c) => <ClipPlayerView key={`a${c.id}`} clip={c} clock={frame.store} playing={frame.playing} muted={false} />);
+  return useHeardInView(frame, soundsInView).map((c) => <ClipPlayerView key={`a${c.id}`} clip={c} clock={frame.store} playing={frame.playing} muted={false} />);
 }
 
 /** With the engine, overlay clips only sound (it draws them); otherwise each is placed where its keyframes have it at the playhead. */
 function OverlayClips({ frame }: { frame: FrameContext }) {
-  const { project, store, engine } = frame;
-  // Renders again when a clip comes into view or leaves, or, drawn here, when its keyframes move it.
-  useInView(frame, (p, t) => overlaysInView(p, t).flatMap((c) => (engine ? [c] : [c, ...Object.values(transformAt(c, t))])));
-  return overlaysInView(project, store.session.playhead).map((c) =>
-    engine ? (
-      c.path !== null && c.kind === 'video' && <HiddenPlayer key={`o${c.id}`} clip={c} frame={frame} muted={Boolean(project.laneStateOf(c)?.muted) || c.muted} />
-    ) : (
-      <OverlayClip key={`o${c.id}`} clip={c} frame={frame} />
-    ),
-  );
+  return frame.engine ? <HeardOverlays frame={frame} /> : <ShownOverlays frame={frame} />;
+}
+
+function HeardOverlays({ frame }: { frame: FrameContext }) {
+  const { project } = frame;
+  return useHeardInView(frame, (p, t) => overlaysInView(p, t).filter((c) => c.path !== null && c.kind === 'video')).map((c) => (
+    <HiddenPlayer key={`o${c.id}`} clip={c} frame={frame} muted={Boolean(project.laneStateOf(c)?.muted) || c.muted} />
+  ));
+}
+
+function ShownOverlays({ frame }: { frame: FrameContext }) {
+  // Renders again when a clip comes into view or leaves, or when its keyframes move it.
+  useInView(frame, (p, t) => overlaysInView(p, t).flatMap((c) => [c, ...Object.values(transformAt(c, t))]));
+  return overlaysInView(frame.project, frame.store.session.playhead).map((c) => <OverlayClip key={`o${c.id}`} clip={c} frame={frame} />);
 }
 
 function Stickers({ frame }: { frame: FrameContext }) {
@@ -335,6 +352,8 @@ function MainLayer({ frame, transitions }: { frame: FrameContext; transitions: T
   const playhead = store.session.playhead;
   const current = monitorMainClip(project, playhead);
   const transition = transitionInView(project, transitions, playhead);
+  // Under the engine's frame, which draws the transition itself, none is painted.
+  const covered = useContext(EngineFrameShown);
   if (!current) return <div data-testid="monitor-empty" style={{ ...fill, background: EMPTY_FRAME }} />;
   const labelled = transition ? transition.from : current;
   const label = speedLabel(labelled);
@@ -347,7 +366,7 @@ function MainLayer({ frame, transitions }: { frame: FrameContext; transitions: T
           <div data-frame="from" style={fill}><MainClipView clip={transition.from} frame={frame} inTransition /></div>
           <div data-frame="to" style={fill}><MainClipView clip={transition.to} frame={frame} inTransition /></div>
         </div>
-        <TransitionLayer frame={frame} transitions={transitions} sources={sources} />
+        {!covered && <TransitionLayer frame={frame} transitions={transitions} sources={sources} />}
       </>
     );
   } else if (current.path === null) {
@@ -438,12 +457,14 @@ function transformStyle(t: ClipTransform, frame: FrameContext): PlayheadStyle {
 
 function MainClipView({ clip, frame, inTransition = false }: { clip: Clip; frame: FrameContext; inTransition?: boolean }) {
   const { project, playing } = frame;
+  // Under the engine's frame the clip only sounds.
+  const covered = useContext(EngineFrameShown);
   const lane = project.mainLane;
   const audio = audioAngleClip(project, clip);
   let picture: ReactNode;
   if (lane.hidden) picture = <div style={{ ...fill, background: 'black' }} />;
   else if (clip.path === null) picture = <PatternArtFromColor color={clip.thumbColor} />;
-  else picture = <ClipPlayerView key={clip.id} clip={clip} clock={frame.store} playing={playing && !inTransition} muted={lane.muted || audio !== null} soundOnly={frame.engine} />;
+  else picture = <ClipPlayerView key={clip.id} clip={clip} clock={frame.store} playing={playing && !inTransition} muted={lane.muted || audio !== null} soundOnly={covered} />;
   return (
     <>
       {audio && <HiddenPlayer key={`mc${clip.id}`} clip={audio} frame={frame} muted={lane.muted || clip.muted} inTransition={inTransition} />}
