@@ -4,13 +4,7 @@ import { provideFolderChooser } from '../platform/browser/pickers';
 import * as kit from './shell/kit';
 import { ToastQueue } from './shell/kit/toast-queue';
 import { enableDragScroll } from './shell/drag-scroll';
-import { devMonitorRoute } from './editor/monitor/monitor-dev-page';
-import { devTimelineRoute } from './editor/timeline/dev-timeline-page';
 import { devGalleryRoute } from './shell/gallery/dev-gallery-page';
-import { devCanvasRoute } from './design/screens/dev-canvas-page';
-import { devResizeRoute } from './design/screens/dev-resize-page';
-import { devDesignEditorRoute } from './design/screens/dev-design-editor-page';
-import { devPhotoDesignRoute } from './photo/dev-photo-design-page';
 import { followHistory } from './shell/history-sync';
 import { mainTabsRoute } from './shell/main-tabs-screen';
 import { NavigatorView, type ShellContext } from './shell/navigator-view';
@@ -23,6 +17,8 @@ import type { ContentStore } from './core/content-store';
 import { ContentStoreScope, SessionStoreScope } from './core/scopes';
 import { PAGE_HOOKS_ENABLED } from './core/page-hooks';
 import { ServerNoticeLayer } from './account';
+import { laterRoute, PartLoadingBar } from './part-loading';
+import { designPart, videoEditorPart } from './parts';
 
 const APP_TITLE = 'Qalor';
 
@@ -39,12 +35,12 @@ const BANNER_LAYER = 4000;
 export const NAMED_ROUTES: RouteTable = {
   '/dev/gallery': devGalleryRoute,
   '/dev/splash': splashPreviewRoute,
-  '/dev/timeline': devTimelineRoute,
-  '/dev/monitor': devMonitorRoute,
-  '/dev/design-canvas': devCanvasRoute,
-  '/dev/design-resize': devResizeRoute,
-  '/dev/design-editor': devDesignEditorRoute,
-  '/dev/photo-design': devPhotoDesignRoute,
+  '/dev/timeline': laterRoute(async () => (await videoEditorPart()).devTimelineRoute),
+  '/dev/monitor': laterRoute(async () => (await videoEditorPart()).devMonitorRoute),
+  '/dev/design-canvas': laterRoute(async () => (await designPart()).devCanvasRoute),
+  '/dev/design-resize': laterRoute(async () => (await designPart()).devResizeRoute),
+  '/dev/design-editor': laterRoute(async () => (await designPart()).devDesignEditorRoute),
+  '/dev/photo-design': laterRoute(async () => (await designPart()).devPhotoDesignRoute),
   ...SETTINGS_ROUTES,
 };
 
@@ -165,6 +161,7 @@ export function AppRoot({ port, contentStore = null, accountStore = null }: AppR
             </SplashGate>
           </ServerNoticeLayer>
           <ConnectionBanner connected={connected} unsaved={unsaved} />
+          <PartLoadingBar />
         </div>
       </ContentStoreScope.Provider>
     </SessionStoreScope.Provider>

@@ -243,7 +243,7 @@ function askAboutSavedDraft(context: ViewContext): Promise<'replace' | 'both' | 
 /** Saves a downloaded design in the studio and, while the page is shown, says so and opens it in the design editor. */
 async function openDownloadedDesign(context: ViewContext, bytes: Uint8Array, shown: () => boolean): Promise<void> {
   const studio = cloudDesignEntry();
-  const design = studio.designFromJson(await importDesignArchive(bytes));
+  const design = await studio.designFromJson(await importDesignArchive(bytes));
   await studio.saveDesign(design);
   if (!shown()) return;
   showToast(context, 'نُزّل التصميم إلى الاستوديو');
