@@ -1,13 +1,16 @@
 import { readFile } from 'node:fs/promises';
+import { availableParallelism } from 'node:os';
 import * as path from 'node:path';
 import { fontFaces } from '../native/ve-engine/fonts';
 import type { NodePort } from '../platform/node/index';
+import { createNodeMedia } from '../platform/node/media';
 import { PickedFileReceiver, PICKED_FOLDER } from '../platform/node/picked-files';
 import type { NativeModule } from '../platform/native-module';
 import { cellOf, freeCell, loadNativeModule, newCell, setCell } from '../platform/node/native';
-import { PortError, type HttpRequest, type NativeValue } from '../platform/port';
+import { PortError, type HttpRequest, type NativeValue, type PageEncodeRequest, type PixelRect } from '../platform/port';
 import { VE_LIBRARY } from '../platform/ve-engine-abi';
-import { confineEngineCall, confineProgramArgs } from './confinement';
+import { confineEngineCall } from './confinement';
+import { RunQueue } from './run-queue';
 
 type Emit = (data: unknown) => void;
 type Handler = (args: unknown[], emit: Emit) => Promise<unknown> | unknown;
@@ -42,6 +45,28 @@ function httpRequest(v: unknown): HttpRequest {
     maxBytes: typeof r.maxBytes === 'number' ? r.maxBytes : undefined,
   };
 }
+
+/** Engine functions that start no program, or whose programs live as long as a preview: they wait for no other call. */
+const UNQUEUED_SYMBOLS: ReadonlySet<string> = new Set([
+  've_api_version',
+  've_engine_create',
+  've_engine_destroy',
+  've_last_error',
+  've_free',
+  've_project_new',
+  've_project_destroy',
+  've_assets_set_dirs',
+  've_assets',
+  've_preview_create',
+  've_preview_destroy',
+  've_preview_feed',
+  've_export_peek',
+  've_hdr_caps',
+]);
+/** The argument of each engine function that names its cancel cell. */
+const CANCEL_ARG: Readonly<Record<string, number>> = { ve_preview_feed: 4, ve_export_run: 4, ve_automontage: 4, ve_media_analyze: 5 };
+/** The runs of ffmpeg, ffprobe, the engine and the vision channel one page has going at once; the rest wait. */
+export const RUNS_PER_CONNECTION = Math.max(2, availableParallelism());
 
 /** Engine functions whose answer is null whatever happened. */
 const ALWAYS_NULL: ReadonlySet<string> = new Set(['ve_engine_destroy', 've_free', 've_project_destroy', 've_preview_destroy']);
@@ -86,6 +111,9 @@ export function createDispatcher(port: NodePort): Dispatcher {
   const modules = new Map<string, NativeModule>();
   const cells = new Set<number>();
   const running = new Set<Promise<unknown>>();
+  const runs = new RunQueue(RUNS_PER_CONNECTION);
+  const gone = new AbortController();
+  const media = createNodeMedia(port.dataRoot, { signal: gone.signal });
   const f = port.files;
   const picked = new PickedFileReceiver(path.join(f.folders.documents, PICKED_FOLDER));
   const moduleOf = async (name: string) => {
@@ -112,15 +140,11 @@ export function createDispatcher(port: NodePort): Dispatcher {
     'files.delete': ([p]) => f.delete(text(p, 'path')),
     'files.deleteRecursive': ([p]) => f.deleteRecursive(text(p, 'path')),
     'files.makeFolders': ([p]) => f.makeFolders(text(p, 'path')),
-    'process.run': async ([program, args, opts]) => {
-      if (!Array.isArray(args)) throw new PortError('bad_request', 'arguments must be a list');
-      const timeoutMs = (opts as { timeoutMs?: unknown } | undefined)?.timeoutMs;
-      if (!args.every((a) => typeof a === 'string')) throw new PortError('bad_request', 'arguments must be texts');
-      await confineProgramArgs(port.dataRoot, f.folders.temp, args);
-      return port.process.run(text(program, 'program'), args, {
-        timeoutMs: typeof timeoutMs === 'number' ? timeoutMs : undefined,
-      });
-    },
+    'media.available': () => runs.run(() => media.available()),
+    'media.hasSound': ([p]) => runs.run(() => media.hasSound(text(p, 'path'))),
+    'media.encodePages': ([request]) => runs.run(() => media.encodePages(request as PageEncodeRequest)),
+    'media.removeWatermark': ([video, rect, output]) => runs.run(() => media.removeWatermark(text(video, 'video'), rect as PixelRect, text(output, 'output'))),
+    'media.removeArea': ([video, mask, output]) => runs.run(() => media.removeArea(text(video, 'video'), text(mask, 'mask'), text(output, 'output'))),
     'native.open': async ([name]) => {
       const mod = await moduleOf(text(name, 'library'));
       return mod ? { symbols: Object.keys(mod.symbols) } : null;
@@ -130,18 +154,33 @@ export function createDispatcher(port: NodePort): Dispatcher {
       const fn = mod?.symbols[text(symbol, 'symbol')];
       if (!fn) throw new PortError('not_found', `no symbol ${String(symbol)}`);
       if (!Array.isArray(args)) throw new PortError('bad_request', 'arguments must be a list');
-      if (name === VE_LIBRARY) await confineEngineCall(port.dataRoot, String(symbol), args);
-      const answer = await fn(args as NativeValue[], {
-        emit,
-        cell: (id) => {
-          if (!cells.has(id)) throw new PortError('bad_request', `no native cell ${id}`);
-          return cellOf(id);
-        },
-        connection,
-        job: typeof job === 'number' ? job : 0,
-      });
+      const engine = name === VE_LIBRARY;
+      if (engine) await confineEngineCall(port.dataRoot, String(symbol), args);
+      const call = async () => {
+        // A run the page gave no cancel cell gets one of the connection's, so its end ends the run.
+        const cancelAt = engine ? CANCEL_ARG[String(symbol)] : undefined;
+        const own = cancelAt !== undefined && !args[cancelAt] ? newCell() : null;
+        if (own !== null) {
+          cells.add(own);
+          args[cancelAt!] = own;
+        }
+        try {
+          return await fn(args as NativeValue[], {
+            emit,
+            cell: (id) => {
+              if (!cells.has(id)) throw new PortError('bad_request', `no native cell ${id}`);
+              return cellOf(id);
+            },
+            connection,
+            job: typeof job === 'number' ? job : 0,
+          });
+        } finally {
+          if (own !== null && cells.delete(own)) freeCell(own);
+        }
+      };
+      const answer = engine && !UNQUEUED_SYMBOLS.has(String(symbol)) ? await runs.run(call) : await call();
       // A failed call may mean ffmpeg has gone; looking costs a PATH lookup, and only a change is pushed.
-      if (name === VE_LIBRARY && port.native.engine.current().available && failedAnswer(String(symbol), answer)) {
+      if (engine && port.native.engine.current().available && failedAnswer(String(symbol), answer)) {
         void port.native.recheck();
       }
       return answer;
@@ -173,7 +212,7 @@ export function createDispatcher(port: NodePort): Dispatcher {
     'pickers.abort': ([id]) => picked.abort(id as number),
     'vision.invoke': ([method, args]) => {
       if (!args || typeof args !== 'object' || Array.isArray(args)) throw new PortError('bad_request', 'arguments must be a map');
-      return port.vision.invoke(text(method, 'method'), args as { [key: string]: NativeValue });
+      return runs.run(() => port.vision.invoke(text(method, 'method'), args as { [key: string]: NativeValue }));
     },
   };
 
@@ -190,7 +229,9 @@ export function createDispatcher(port: NodePort): Dispatcher {
       return call;
     },
     async close() {
-      // A raised flag ends the page's exports and analyses; nobody is left to hear their answers.
+      // A raised flag ends the page's exports, analyses and feeds; nobody is left to hear their answers.
+      gone.abort();
+      runs.close();
       for (const id of cells) setCell(id, 1);
       await picked.close().catch(() => undefined);
       await Promise.allSettled([...running]);

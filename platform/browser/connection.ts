@@ -1,5 +1,5 @@
 import { EngineStateCell } from '../engine-state';
-import { PortError, type ConnectionStatus, type EngineState, type PortErrorCode } from '../port';
+import { PORT_ERROR_TEXTS, PortError, type ConnectionStatus, type EngineState, type PortErrorCode } from '../port';
 import { decodeMessage, encodeMessage, type WireEngineState, type WireHello, type WireReply, type WireEvent } from '../wire';
 
 interface Pending {
@@ -9,27 +9,14 @@ interface Pending {
 }
 
 const RECONNECT_MS = 1000;
-const NOT_CONNECTED = 'غير متصل بالجهاز';
+const NOT_CONNECTED = PORT_ERROR_TEXTS.offline;
 /** Without a host nothing can reach the engine. */
 const DISCONNECTED: EngineState = { available: false, lastError: NOT_CONNECTED };
 
-/** What the user may read of a failed host call, by its code; the host's English goes to the console. */
-const USER_TEXTS: Readonly<Record<PortErrorCode, string>> = {
-  not_found: 'الملف غير موجود على الجهاز',
-  refused: 'رفض الجهاز هذا الطلب',
-  outside_root: 'الملف خارج مجلد التطبيق',
-  timeout: 'انتهت مهلة الجهاز',
-  offline: NOT_CONNECTED,
-  io: 'تعذّرت العملية على الجهاز',
-  bad_request: 'طلب غير صالح',
-  cancelled: 'أُلغيت العملية',
-  stalled: 'توقّف وصول البيانات',
-  too_large: 'البيانات أكبر من المسموح',
-};
-
+/** The user reads a failed host call's Arabic text by its code; the host's English goes to the console. */
 function hostError(code: PortErrorCode, detail: string): PortError {
   console.debug(`device host: ${code}: ${detail}`);
-  return new PortError(code, Object.hasOwn(USER_TEXTS, code) ? USER_TEXTS[code] : USER_TEXTS.io);
+  return new PortError(code, Object.hasOwn(PORT_ERROR_TEXTS, code) ? PORT_ERROR_TEXTS[code] : PORT_ERROR_TEXTS.io);
 }
 
 /** One WebSocket to the device host: requests by id, replies and events back, reconnecting. */

@@ -9,7 +9,6 @@ import type {
   NativeLibrary,
   NativeValue,
   Port,
-  RunResult,
 } from '../port';
 import { HostConnection } from './connection';
 import { createBrowserDevice } from './device';
@@ -85,9 +84,12 @@ export function connectBrowserPort(
       deleteRecursive: (p) => c<void>('files.deleteRecursive', p),
       makeFolders: (p) => c<void>('files.makeFolders', p),
     },
-    process: {
-      run: (program, args, options) =>
-        c<RunResult>('process.run', program, args, { timeoutMs: options?.timeoutMs }),
+    media: {
+      available: () => c<boolean>('media.available'),
+      hasSound: (p) => c<boolean>('media.hasSound', p),
+      encodePages: (request) => c<void>('media.encodePages', request),
+      removeWatermark: (video, rect, output) => c<void>('media.removeWatermark', video, rect, output),
+      removeArea: (video, mask, output) => c<void>('media.removeArea', video, mask, output),
     },
     native: { open: openLibrary, engine: host.engine },
     workers: {

@@ -5,7 +5,7 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import * as path from 'node:path';
 import { parentPort } from 'node:worker_threads';
 import type { NativeValue } from '../port';
-import { createNodeProcess } from './process';
+import { runProgram, type MediaProgram } from './process';
 import { cutoutAlpha, fillFromSurroundings } from './vision-pixels';
 
 type Args = { readonly [key: string]: NativeValue };
@@ -17,8 +17,6 @@ const POSTER_TIMEOUT_MS = 60_000;
 const CUTOUT_MAX_PIXELS = 4_000_000;
 /** Whatever a picture says, the service decodes no more pixels than this. */
 const MAX_PIXELS = 60_000_000;
-
-const programs = createNodeProcess();
 
 function pathArg(args: Args, key: string): string {
   const value = args[key];
@@ -68,9 +66,9 @@ async function writePng(file: string, bytes: Uint8Array): Promise<void> {
   await writeFile(file, bytes);
 }
 
-async function runs(program: string): Promise<boolean> {
+async function runs(program: MediaProgram): Promise<boolean> {
   try {
-    return (await programs.run(program, ['-version'], { timeoutMs: PROBE_TIMEOUT_MS })).exitCode === 0;
+    return (await runProgram(program, ['-version'], { timeoutMs: PROBE_TIMEOUT_MS })).exitCode === 0;
   } catch {
     return false;
   }
@@ -124,7 +122,7 @@ const METHODS: Readonly<Record<string, Method>> = {
     const input = pathArg(args, 'input');
     const output = pathArg(args, 'output');
     if (!(await METHODS.availability({}) as { poster: boolean }).poster) return failed('no_ffmpeg');
-    const probe = await programs.run(
+    const probe = await runProgram(
       'ffprobe',
       ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'stream=width,height', '-of', 'json', input],
       { timeoutMs: PROBE_TIMEOUT_MS },
@@ -132,7 +130,7 @@ const METHODS: Readonly<Record<string, Method>> = {
     const stream = probe.exitCode === 0 ? (JSON.parse(probe.stdout) as { streams?: { width?: number; height?: number }[] }).streams?.[0] : undefined;
     if (!stream?.width || !stream.height) return failed('unreadable');
     await mkdir(path.dirname(output), { recursive: true });
-    const frame = await programs.run(
+    const frame = await runProgram(
       'ffmpeg',
       ['-v', 'error', '-nostdin', '-y', '-i', input, '-frames:v', '1', '-an', '-f', 'image2', '-c:v', 'png', output],
       { timeoutMs: POSTER_TIMEOUT_MS },
