@@ -7,7 +7,7 @@ import { createNodeMedia } from '../platform/node/media';
 import { PickedFileReceiver, PICKED_FOLDER } from '../platform/node/picked-files';
 import type { NativeModule } from '../platform/native-module';
 import { cellOf, freeCell, loadNativeModule, newCell, setCell } from '../platform/node/native';
-import { PortError, type HttpRequest, type NativeValue, type PageEncodeRequest, type PixelRect } from '../platform/port';
+import { PortError, type FilesPort, type HttpRequest, type NativeValue, type PageEncodeRequest, type PixelRect } from '../platform/port';
 import { VE_LIBRARY } from '../platform/ve-engine-abi';
 import { confineEngineCall } from './confinement';
 import { RunQueue } from './run-queue';
@@ -30,16 +30,18 @@ function bytes(v: unknown): Uint8Array {
   throw new PortError('bad_request', 'data must be bytes');
 }
 
-function httpRequest(v: unknown): HttpRequest {
+/** A page's request; a body too large for one message comes as a file of the root it wrote first. */
+async function httpRequest(v: unknown, files: FilesPort): Promise<HttpRequest> {
   if (!v || typeof v !== 'object') throw new PortError('bad_request', 'bad request');
   const r = v as Record<string, unknown>;
   const url = text(r.url, 'url');
   if (!/^https?:\/\//i.test(url)) throw new PortError('bad_request', 'only http and https addresses');
+  const body = r.bodyFile !== undefined ? await files.readBytes(text(r.bodyFile, 'body file')) : r.body === undefined ? undefined : bytesOrText(r.body);
   return {
     url,
     method: typeof r.method === 'string' ? r.method : undefined,
     headers: r.headers && typeof r.headers === 'object' ? (r.headers as Record<string, string>) : undefined,
-    body: r.body === undefined ? undefined : bytesOrText(r.body),
+    body,
     timeoutMs: typeof r.timeoutMs === 'number' ? r.timeoutMs : undefined,
     stallTimeoutMs: typeof r.stallTimeoutMs === 'number' ? r.stallTimeoutMs : undefined,
     maxBytes: typeof r.maxBytes === 'number' ? r.maxBytes : undefined,
@@ -197,11 +199,11 @@ export function createDispatcher(port: NodePort): Dispatcher {
       if (typeof id === 'number' && cells.delete(id)) freeCell(id);
     },
     // Progress goes back only to a page that asked for it.
-    'http.request': ([req, progress], emit) => port.http.request(httpRequest(req), progress === true ? (received, total) => emit([received, total]) : undefined),
-    'http.download': ([req, to, progress], emit) =>
-      port.http.download(httpRequest(req), text(to, 'path'), progress === true ? (received, total) => emit([received, total]) : undefined),
-    'http.stream': ([req, progress], emit) =>
-      port.http.stream(httpRequest(req), (piece) => emit(piece), progress === true ? (received, total) => emit([received, total]) : undefined),
+    'http.request': async ([req, progress], emit) => port.http.request(await httpRequest(req, f), progress === true ? (received, total) => emit([received, total]) : undefined),
+    'http.download': async ([req, to, progress], emit) =>
+      port.http.download(await httpRequest(req, f), text(to, 'path'), progress === true ? (received, total) => emit([received, total]) : undefined),
+    'http.stream': async ([req, progress], emit) =>
+      port.http.stream(await httpRequest(req, f), (piece) => emit(piece), progress === true ? (received, total) => emit([received, total]) : undefined),
     'credentials.get': ([k]) => port.credentials.get(text(k, 'key')),
     'credentials.set': ([k, v]) => port.credentials.set(text(k, 'key'), text(v, 'value')),
     'credentials.delete': ([k]) => port.credentials.delete(text(k, 'key')),

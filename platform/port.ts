@@ -65,7 +65,10 @@ export interface FilesPort {
   readonly folders: Folders;
   readBytes(path: string): Promise<Uint8Array>;
   readText(path: string): Promise<string>;
-  /** Writes the whole file and flushes it to the disk before resolving. Parent folders are made. */
+  /**
+   * Replaces the whole file, flushed to the disk before resolving: the path holds its old bytes or
+   * the new ones, never a part, and a failed write leaves nothing behind. Parent folders are made.
+   */
   write(path: string, data: string | Uint8Array): Promise<void>;
   /**
    * Writes the pieces into the file from byte `at` on, making the file and its parent folders when

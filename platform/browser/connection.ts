@@ -1,6 +1,6 @@
 import { EngineStateCell } from '../engine-state';
 import { PORT_ERROR_TEXTS, PortError, type ConnectionStatus, type EngineState, type PortErrorCode } from '../port';
-import { decodeMessage, encodeMessage, type WireEngineState, type WireHello, type WireReply, type WireEvent } from '../wire';
+import { decodeMessage, encodeMessage, MAX_MESSAGE_BYTES, type WireEngineState, type WireHello, type WireReply, type WireEvent } from '../wire';
 
 interface Pending {
   resolve(value: unknown): void;
@@ -17,6 +17,12 @@ const DISCONNECTED: EngineState = { available: false, lastError: NOT_CONNECTED }
 function hostError(code: PortErrorCode, detail: string): PortError {
   console.debug(`device host: ${code}: ${detail}`);
   return new PortError(code, Object.hasOwn(PORT_ERROR_TEXTS, code) ? PORT_ERROR_TEXTS[code] : PORT_ERROR_TEXTS.io);
+}
+
+/** The bytes a frame takes on the wire (a text is counted in UTF-8 only when it could be over a limit). */
+function messageBytes(frame: string | Uint8Array): number {
+  if (typeof frame !== 'string') return frame.byteLength;
+  return frame.length * 3 <= MAX_MESSAGE_BYTES ? frame.length : new TextEncoder().encode(frame).byteLength;
 }
 
 /** One WebSocket to the device host: requests by id, replies and events back, reconnecting. */
@@ -56,9 +62,12 @@ export class HostConnection implements ConnectionStatus {
     }
     const id = this.nextId++;
     const socket = this.socket;
+    const frame = encodeMessage({ id, method, args });
+    // The host would end the whole connection for a message over its limit: this call fails alone.
+    if (messageBytes(frame) > MAX_MESSAGE_BYTES) return Promise.reject(hostError('too_large', `${method}: a message of more than ${MAX_MESSAGE_BYTES} bytes`));
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject, onEvent });
-      socket.send(encodeMessage({ id, method, args }));
+      socket.send(frame);
     });
   }
 

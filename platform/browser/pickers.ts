@@ -3,10 +3,9 @@
 // browser's downloads; the folder picker offers the documents folder's folders in the app's sheet.
 import { bareFileName, joinPath } from '../paths';
 import type { FilesPort, PickedFile, PickersPort, PickOptions } from '../port';
+import { WIRE_PIECE_BYTES } from '../wire';
 import type { HostConnection } from './connection';
 
-/** One WebSocket frame of file bytes. */
-const PIECE_BYTES = 4 * 1024 * 1024;
 const ACCEPT: Record<PickOptions['kind'], string> = {
   media: 'image/*,video/*',
   image: 'image/*',
@@ -36,8 +35,8 @@ function chooseFiles(options: PickOptions): Promise<File[]> {
 async function send(host: HostConnection, file: File): Promise<string> {
   const id = (await host.call('pickers.begin', [file.name, file.size])) as number;
   try {
-    for (let at = 0; at < file.size; at += PIECE_BYTES) {
-      const piece = new Uint8Array(await file.slice(at, at + PIECE_BYTES).arrayBuffer());
+    for (let at = 0; at < file.size; at += WIRE_PIECE_BYTES) {
+      const piece = new Uint8Array(await file.slice(at, at + WIRE_PIECE_BYTES).arrayBuffer());
       await host.call('pickers.append', [id, piece]);
     }
     return (await host.call('pickers.finish', [id])) as string;
