@@ -238,6 +238,13 @@ export class ContentStore extends ChangeNotifier implements AppSettings {
     }, AUTOSAVE_DELAY_MS);
   }
 
+  /** Writes at once the edits the autosave waits for; nothing when none wait. */
+  saveNow(): Promise<void> {
+    if (this.autosaveTimer === null) return Promise.resolve();
+    this.cancelAutosave();
+    return this.saveProject();
+  }
+
   cancelAutosave(): void {
     if (this.autosaveTimer !== null) clearTimeout(this.autosaveTimer);
     this.autosaveTimer = null;
