@@ -6,6 +6,7 @@ import * as path from 'node:path';
 import { parentPort } from 'node:worker_threads';
 import type { NativeValue } from '../port';
 import { runProgram, type MediaProgram } from './process';
+import { MAX_PICTURE_PIXELS, pictureHeader, pictureIsWhole, withinPixelLimit } from './picture-check';
 import { cutoutAlpha, fillFromSurroundings } from './vision-pixels';
 
 type Args = { readonly [key: string]: NativeValue };
@@ -15,8 +16,6 @@ const PROBE_TIMEOUT_MS = 30_000;
 const POSTER_TIMEOUT_MS = 60_000;
 /** Larger pictures are cut out at this many pixels, and the alpha scaled back up. */
 const CUTOUT_MAX_PIXELS = 4_000_000;
-/** Whatever a picture says, the service decodes no more pixels than this. */
-const MAX_PIXELS = 60_000_000;
 
 function pathArg(args: Args, key: string): string {
   const value = args[key];
@@ -24,10 +23,20 @@ function pathArg(args: Args, key: string): string {
   return value;
 }
 
+/** Why a picture file is refused, or null when it may be decoded: a picture the header says is too large is never decoded. */
+async function pictureRefusal(bytes: Buffer): Promise<'unreadable' | 'too_large' | null> {
+  const header = pictureHeader(bytes);
+  if (!header) return 'unreadable';
+  if (!withinPixelLimit(header)) return 'too_large';
+  return (await pictureIsWhole(bytes, header)) ? null : 'unreadable';
+}
+
 async function pictureAt(file: string): Promise<Image | null> {
   try {
-    const image = await loadImage(await readFile(file));
-    return image.width > 0 && image.height > 0 && image.width * image.height <= MAX_PIXELS ? image : null;
+    const bytes = await readFile(file);
+    if ((await pictureRefusal(bytes)) !== null) return null;
+    const image = await loadImage(bytes);
+    return image.width > 0 && image.height > 0 && image.width * image.height <= MAX_PICTURE_PIXELS ? image : null;
   } catch {
     return null;
   }
@@ -85,6 +94,16 @@ const METHODS: Readonly<Record<string, Method>> = {
   async availability() {
     videoTools ??= Promise.all([runs('ffmpeg'), runs('ffprobe')]).then(([a, b]) => a && b);
     return { backgroundRemoval: true, fill: true, poster: await videoTools };
+  },
+
+  /** Whether the picture can be used: decodable, whole and within the pixel limit; its size when it can. */
+  async checkPicture(args) {
+    const bytes = await readFile(pathArg(args, 'input')).catch(() => null);
+    if (!bytes) return failed('unreadable');
+    const refusal = await pictureRefusal(bytes);
+    if (refusal) return failed(refusal);
+    const image = await loadImage(bytes).catch(() => null);
+    return image ? { width: image.width, height: image.height } : failed('unreadable');
   },
 
   async removeBackground(args) {
