@@ -1,6 +1,7 @@
 import { createElement, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Port } from '../platform/port';
 import { provideFolderChooser } from '../platform/browser/pickers';
+import { isNoSpace, NO_SPACE_TEXT } from './core/device-errors';
 import * as kit from './shell/kit';
 import { ToastQueue } from './shell/kit/toast-queue';
 import { enableDragScroll } from './shell/drag-scroll';
@@ -30,6 +31,7 @@ const TEXTS = {
   connected: 'متصل بالجهاز',
   disconnected: 'غير متصل بالجهاز، ستُحفظ تعديلاتك عند عودة الاتصال',
   unsaved: 'لم تُحفظ آخر تعديلاتك بعد، ستُحفظ عند عودة الاتصال',
+  noSpace: `${NO_SPACE_TEXT}، لم تُحفظ آخر تعديلاتك بعد`,
 } as const;
 
 /** Above the screens and their sheets, below the launch splash. */
@@ -53,8 +55,8 @@ function useConnected(port: Port): boolean {
   return useSyncExternalStore(subscribe, () => port.connection.connected());
 }
 
-/** Saves that failed and wait for the device; 0 without a content store. */
-function useUnsavedCount(store: ContentStore | null): number {
+/** A value read from the content store, kept up to date; `fallback` without a store. */
+function useContentValue<T>(store: ContentStore | null, read: (store: ContentStore) => T, fallback: T): T {
   const subscribe = useCallback(
     (cb: () => void) => {
       store?.addListener(cb);
@@ -62,23 +64,11 @@ function useUnsavedCount(store: ContentStore | null): number {
     },
     [store],
   );
-  return useSyncExternalStore(subscribe, () => store?.unsavedCount ?? 0);
-}
-
-/** Whether the content store's start-up load has ended (at once without a store). */
-function useContentLoaded(store: ContentStore | null): boolean {
-  const subscribe = useCallback(
-    (cb: () => void) => {
-      store?.addListener(cb);
-      return () => store?.removeListener(cb);
-    },
-    [store],
-  );
-  return useSyncExternalStore(subscribe, () => store?.loaded ?? true);
+  return useSyncExternalStore(subscribe, () => (store ? read(store) : fallback));
 }
 
 /** The connection line: visible while the device is away or edits wait to be saved. */
-function ConnectionBanner({ connected, unsaved }: { connected: boolean; unsaved: number }) {
+function ConnectionBanner({ connected, unsaved, noSpace }: { connected: boolean; unsaved: number; noSpace: boolean }) {
   const shown = !connected || unsaved > 0;
   return (
     <p
@@ -103,7 +93,7 @@ function ConnectionBanner({ connected, unsaved }: { connected: boolean; unsaved:
           : undefined
       }
     >
-      {!connected ? TEXTS.disconnected : unsaved > 0 ? TEXTS.unsaved : TEXTS.connected}
+      {!connected ? TEXTS.disconnected : unsaved > 0 ? (noSpace ? TEXTS.noSpace : TEXTS.unsaved) : TEXTS.connected}
     </p>
   );
 }
@@ -124,8 +114,10 @@ export interface AppRootProps {
 /** The root view: the two store scopes, the dark theme, right to left, and the navigator on the main tabs. */
 export function AppRoot({ port, contentStore = null, accountStore = null }: AppRootProps) {
   const connected = useConnected(port);
-  const unsaved = useUnsavedCount(contentStore);
-  const loaded = useContentLoaded(contentStore);
+  // Saves that failed and wait for the device, whether the last one found the device full, and whether the start-up load has ended.
+  const unsaved = useContentValue(contentStore, (s) => s.unsavedCount, 0);
+  const noSpace = useContentValue(contentStore, (s) => isNoSpace(s.saveError), false);
+  const loaded = useContentValue(contentStore, (s) => s.loaded, true);
   const [context] = useState<ShellContext>(() => ({ navigator: createNavigator(NAMED_ROUTES), messenger: new ToastQueue() }));
   const root = useRef<HTMLDivElement>(null);
 
@@ -164,7 +156,7 @@ export function AppRoot({ port, contentStore = null, accountStore = null }: AppR
               <NavigatorView context={context} />
             </SplashGate>
           </ServerNoticeLayer>
-          <ConnectionBanner connected={connected} unsaved={unsaved} />
+          <ConnectionBanner connected={connected} unsaved={unsaved} noSpace={noSpace} />
         </div>
       </ContentStoreScope.Provider>
     </SessionStoreScope.Provider>

@@ -306,6 +306,8 @@ export interface PickedFile {
   readonly path: string | null;
   /** Whether the path is a copy the picker made in the documents folder, the app's to delete. */
   readonly copied?: boolean;
+  /** Without a path: the user's text of why, when the device was full. */
+  readonly refusal?: string;
 }
 
 export interface PickOptions {

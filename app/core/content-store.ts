@@ -76,6 +76,8 @@ export class ContentStore extends ChangeNotifier implements AppSettings {
   autosaveTimer: ReturnType<typeof setTimeout> | null = null;
   /** Projects whose last save failed, in the order they failed; saved again when the device returns. */
   private unsavedProjects: Project[] = [];
+  /** Why the last project save failed; null once one succeeds. */
+  saveError: unknown = null;
   private savesRunning = 0;
   /** Writes of "text_tool.json", one after the other so the newest lands last. */
   private textToolWrites: Promise<void> = Promise.resolve();
@@ -331,9 +333,11 @@ export class ContentStore extends ChangeNotifier implements AppSettings {
     this.savesRunning++;
     try {
       await writeProjectFile(this.files, target.id, target.toJson());
+      this.saveError = null;
     } catch (err) {
       // Kept for the device's return; the newest failure goes last.
       this.unsavedProjects = [...this.unsavedProjects.filter((p) => p.id !== held.id), held];
+      this.saveError = err;
       throw err;
     } finally {
       this.savesRunning--;

@@ -2,6 +2,7 @@
 // view renders from it and rebuilds at each notification. The 90 ms poll shows the frame the
 // engine is encoding.
 import { ChangeNotifier } from '../core/change-notifier';
+import { deviceErrorText } from '../core/device-errors';
 import type { Project } from '../core/project';
 import { realScheduler, type Scheduler } from '../core/scheduler';
 import { CancelToken } from './cancel-token';
@@ -176,7 +177,7 @@ export class ExportSheetState<I extends FrameImage = FrameImage> extends ChangeN
 
   failWithError(error: unknown): void {
     this.exporting = false;
-    this.error = EXPORT_FAILED_PREFIX + (error instanceof Error ? error.message : String(error));
+    this.error = EXPORT_FAILED_PREFIX + deviceErrorText(error);
     this.notifyListeners();
   }
 

@@ -5,6 +5,7 @@ import { promises as fs } from 'node:fs';
 import * as path from 'node:path';
 import { bareFileName } from '../paths';
 import { PortError } from '../port';
+import { isNoSpaceError } from './no-space';
 
 /** The folder of the documents folder that picked files are copied into. */
 export const PICKED_FOLDER = 'picked';
@@ -76,7 +77,13 @@ export class PickedFileReceiver {
       throw new PortError('refused', 'more bytes than the file was said to have');
     }
     upload.written += bytes.byteLength;
-    await upload.handle.write(bytes);
+    try {
+      await upload.handle.write(bytes);
+    } catch (err) {
+      // A file that found no room is not kept in part.
+      await this.abort(id);
+      throw new PortError(isNoSpaceError(err) ? 'no_space' : 'io', `the picked file could not be written: ${(err as NodeJS.ErrnoException).code ?? String(err)}`);
+    }
   }
 
   /** Flushes and closes the file; gives its path. A file short of its size is removed. */

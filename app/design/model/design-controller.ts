@@ -2,6 +2,7 @@
 // and redo snapshots of the whole design and the autosave. Every edit changes the design's records
 // in place and then calls `commit`.
 import { ChangeNotifier } from '../../core/change-notifier';
+import { deviceErrorText } from '../../core/device-errors';
 import { FormatError, isJsonObject } from '../../core/json-fields';
 import { clamp } from '../../core/numbers';
 import { realScheduler, type Scheduler } from '../../core/scheduler';
@@ -54,7 +55,7 @@ function ensurePage(design: Design): void {
 
 /** What the editor says when a design could not be written. */
 export function saveFailureText(err: unknown): string {
-  return SAVE_FAILED_PREFIX + (err instanceof Error ? err.message : String(err));
+  return SAVE_FAILED_PREFIX + deviceErrorText(err);
 }
 
 export class DesignController extends ChangeNotifier {

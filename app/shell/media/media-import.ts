@@ -94,7 +94,8 @@ async function playerSeconds(path: string): Promise<number> {
 /** One picked file as an item; the device's refusal; or null when it cannot be imported otherwise. */
 async function readPickedFile(file: PickedFile): Promise<MediaItem | string | null> {
   const path = file.path;
-  if (path === null || !path.startsWith('/')) return null;
+  if (path === null) return file.refusal ?? null;
+  if (!path.startsWith('/')) return null;
   let kind = isPhotoPath(path) ? 'photo' : 'video';
   let seconds = kind === 'photo' ? PHOTO_SECONDS : 0;
   const info = await probeMedia(path);
