@@ -29,6 +29,29 @@ describe('parseSrt', () => {
   });
 });
 
+describe('parseSrt on a long line', () => {
+  /** The mean time of a few reads, after one that warms the code up. */
+  const msToRead = (text: string) => {
+    parseSrt(text, 0);
+    const runs = 5;
+    const started = performance.now();
+    for (let i = 0; i < runs; i++) parseSrt(text, 0);
+    return (performance.now() - started) / runs;
+  };
+
+  it.each([
+    ['a line of digits', (n: number) => '7'.repeat(n)],
+    ['digits on both sides of an arrow', (n: number) => `${'7'.repeat(n / 2)} --> ${'7'.repeat(n / 2)}`],
+    ['times cut short before an arrow', (n: number) => `${'1:'.repeat(n / 2)}-->`],
+  ])('reads %s of 100,000 characters in time linear in its length', (_what, line) => {
+    const short = msToRead(line(10_000));
+    const long = msToRead(line(100_000));
+    // Ten times the line may take ten times as long, with room for a busy machine; a quadratic read takes a hundred.
+    expect(long).toBeLessThan(short * 10 * 3 + 2);
+    expect(read(line(100_000))).toHaveLength(1);
+  });
+});
+
 describe('importSrt', () => {
   it('sorts the imported captions in among the existing ones as one step, and says how many', () => {
     const p = new Project({ id: 'p', date: '' });
