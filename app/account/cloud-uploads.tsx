@@ -12,6 +12,7 @@ import { ApiError } from './api-error';
 import { packDesignArchive, packProjectArchive } from './cloud-archives';
 import type { CloudDesign } from './cloud-design-entry';
 import { signInRoute } from './sign-in-screen';
+import { deviceErrorText } from '../core/device-errors';
 
 const DEFAULT_NAME = 'مشروع';
 const DEFAULT_COLOUR = 0xff3b3b3b;
@@ -46,7 +47,7 @@ export function clearFinishedUploads(store: ContentStore): void {
   store.notifyChanged();
 }
 
-const failureText = (err: unknown) => (err instanceof ApiError || err instanceof Error ? err.message : String(err));
+const failureText = (err: unknown) => (err instanceof ApiError ? err.message : deviceErrorText(err));
 
 /** Whether the page that started a flow is still on screen. */
 function shownCheck(context: ViewContext): () => boolean {

@@ -9,7 +9,7 @@ export const DEVICE_FAILED_TEXT = PORT_ERROR_TEXTS.io;
 
 /** Known device words, most telling first, each with the app's text. */
 const DEVICE_WORDS: readonly (readonly [RegExp, string])[] = [
-  [/no space left|ENOSPC|EDQUOT|EFBIG|quota exceeded|file too large|no_space/i, NO_SPACE_TEXT],
+  [/no space left|disk full|ENOSPC|EDQUOT|EFBIG|quota exceeded|file too large|no_space/i, NO_SPACE_TEXT],
   [/cancel+ed|ABORT_ERR/i, PORT_ERROR_TEXTS.cancelled],
   [/timed? ?out|ETIMEDOUT|ran over its time/i, PORT_ERROR_TEXTS.timeout],
   [/is not installed|spawn \S+ ENOENT/i, 'ffmpeg غير موجود على هذا الجهاز'],
@@ -19,7 +19,7 @@ const DEVICE_WORDS: readonly (readonly [RegExp, string])[] = [
   [/has no sound/i, 'لا صوت في الملف'],
   [/has no pictures?|no picture/i, 'لا صورة في الملف'],
   [
-    /invalid data|moov atom|could not find codec|does not contain any stream|decod|demux|header|corrupt|truncated|unsupported|not supported|not an? |is not JSON|end of file|EOF|unreadable|cannot read|could not read|failed to read/i,
+    /invalid data|moov atom|could not find codec|does not contain any stream|decod|demux|header|corrupt|truncated|unsupported|not supported|not an? |is not JSON|end of file|EOF|unreadable|cannot (?:read|open)|could not (?:read|open)|failed to (?:read|open)/i,
     UNREADABLE_MEDIA_TEXT,
   ],
 ];

@@ -6,6 +6,7 @@ import { audioPeaks, engineAvailable } from '../engine/index';
 import { OPEN_PROJECT_FIRST } from './edit-answers';
 import { currentMainClip, findClipById } from './keyframes';
 import { replaceClipWithRanges, setClipVolume, type SourceRange } from './ripple';
+import { deviceErrorText } from '../core/device-errors';
 
 /** Peak entries per second of the file. */
 export const PEAKS_PER_SECOND = 10;
@@ -125,7 +126,7 @@ export async function removeSilence(store: ContentStore, clip: Clip, meter: Soun
 }
 
 function failureText(error: unknown): string {
-  return ANSWERS.measureFailed + (error instanceof Error ? error.message : String(error));
+  return ANSWERS.measureFailed + deviceErrorText(error);
 }
 
 /** The command bar's normalise command on the current main clip. */

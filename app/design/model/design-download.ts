@@ -17,6 +17,7 @@ import { designImages } from './design-images';
 import { DesignPageView } from './page-view';
 import { safeFileBase, writeLastingPicture } from './page-pictures';
 import { needsRasterInSvg, writePageSvg } from './svg-export';
+import { deviceErrorText, NO_SPACE_TEXT } from '../../core/device-errors';
 
 export interface DownloadFileType {
   readonly ext: string;
@@ -69,6 +70,7 @@ const DEVICE_FAILURES: Partial<Record<PortErrorCode, string>> = {
   outside_root: 'المسار خارج مجلد التطبيق',
   offline: 'انقطع الاتصال بالجهاز',
   timeout: 'انقطع الاتصال بالجهاز',
+  no_space: NO_SPACE_TEXT,
 };
 const DEVICE_FAILED = 'خطأ في الجهاز';
 
@@ -108,7 +110,7 @@ const afterLastSlash = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 /** The text a failure shows after "تعذّر التنزيل: ": ours as it stands, the device's in words. */
 function failureText(err: unknown): string {
   if (err instanceof PortError) return DEVICE_FAILURES[err.code] ?? DEVICE_FAILED;
-  return err instanceof Error && err.message !== '' ? err.message : String(err);
+  return deviceErrorText(err, DEVICE_FAILED);
 }
 
 /**

@@ -6,6 +6,7 @@ import { applyBrandMagic, createSocialPack, DesignElement, DesignStore } from '.
 import type { DesignEditorScreenState } from './design-editor-state';
 import { designEditorParts } from './editor-parts';
 import { MONTAGE_SECONDS_PER_PAGE, openResizePanel } from './tool-rail';
+import { deviceErrorText } from '../../core/device-errors';
 
 /** One command of the bar: what it shows, the words that find it and what it does. */
 export interface DesignCommand {
@@ -31,7 +32,7 @@ export const socialPackMade = (n: number) => `أُنشئت حزمة سوشيال
 export const socialCopiesMade = (n: number) => `أُنشئ ${n} تصميم`;
 
 function failureText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
+  return deviceErrorText(err);
 }
 
 /** The nine commands, in their order. */

@@ -8,6 +8,7 @@ import { editorIcons } from './editor-icons';
 import { addVideoElement } from './editor-media';
 import { designEditorParts, SIDE_PANEL_TITLES } from './editor-parts';
 import { RESIZE_PANEL_HEIGHT, RESIZE_PANEL_TITLE, ResizeSheet } from './resize-sheet';
+import { deviceErrorText } from '../../core/device-errors';
 
 export const RAIL_LABELS = {
   templates: 'القوالب',
@@ -95,7 +96,7 @@ export async function resizeIntoCopy(screen: DesignEditorScreenState, width: num
   try {
     await storeResizedCopy(design, width, height, { title }, store);
   } catch (err) {
-    screen.showSnack(err instanceof Error ? err.message : String(err));
+    screen.showSnack(deviceErrorText(err));
     return;
   }
   closeSheet();
@@ -132,7 +133,7 @@ export function toolRailItems(screen: DesignEditorScreenState): DesignToolItem[]
       onTap: () =>
         void addVideoElement(screen).then(
           (element) => element && c.addElement(element),
-          (err: unknown) => screen.showSnack(err instanceof Error ? err.message : String(err)),
+          (err: unknown) => screen.showSnack(deviceErrorText(err)),
         ),
     },
     { icon: editorIcons.table, label: RAIL_LABELS.table, onTap: () => void screen.openPanel(PANEL_TITLES.table, <parts.TableInsertPanel controller={c} />, { heightFactor: 0.45, closeOnChange: true }) },

@@ -10,6 +10,7 @@ import { runEngineExport, type EngineCommand, type EngineJob } from '../../engin
 import { setClipProp, setClipPropLive } from '../clip-props';
 import { selectedClip } from '../clip-selection';
 import { currentMainClip } from '../keyframes';
+import { deviceErrorText } from '../../core/device-errors';
 
 export type EqBandType = 'highpass' | 'lowshelf' | 'peak' | 'highshelf';
 
@@ -226,7 +227,7 @@ export class ClipSoundPanelState extends ChangeNotifier {
     } catch (error) {
       await dropSample(outputPath);
       this.sample = null;
-      if (this.mounted) tell(AUDITION_FAILED + (error instanceof Error ? error.message : String(error)));
+      if (this.mounted) tell(AUDITION_FAILED + deviceErrorText(error));
     } finally {
       if (this.mounted) {
         this.busy = false;
@@ -239,7 +240,7 @@ export class ClipSoundPanelState extends ChangeNotifier {
   playbackFailed(reason: string, tell: (message: string) => void): void {
     this.sample = null;
     if (!this.mounted) return;
-    tell(AUDITION_FAILED + (reason || UNPLAYABLE));
+    tell(AUDITION_FAILED + deviceErrorText(reason, UNPLAYABLE));
     this.notifyListeners();
   }
 }

@@ -12,6 +12,7 @@ import { heldClip } from '../clip-selection';
 import { sourceTimeAt, valueAt } from '../clip-values';
 import { ANALYSIS_FAILED } from './analysis-runs';
 import { addKeyframeTracks, isLostSample, maskTrackingBlocker, maskTrackToKeyframes, maskTypeOf, nearestTrackSample, trackMaskRect } from './clip-tools/mask-tracking';
+import { deviceErrorText } from '../../core/device-errors';
 
 export const MASK_TRACKED = 'تُتبّع القناع عبر المقطع';
 export const MASK_TRACKED_LOST = 'تُتبّع القناع (فُقد الهدف في بعض اللحظات)';
@@ -41,7 +42,7 @@ const samplesOf = (answer: JsonMap | null): JsonMap[] => (answer && Array.isArra
 
 function failureText(error: unknown): string {
   const message = error instanceof Error ? error.message : String(error);
-  return message.includes('flat') ? MASK_AREA_FLAT : TRACK_FAILED_PREFIX + message;
+  return message.includes('flat') ? MASK_AREA_FLAT : TRACK_FAILED_PREFIX + deviceErrorText(message);
 }
 
 /** Tracks the mask's rectangle back and forth from the playhead and keys the mask to it. */

@@ -16,6 +16,7 @@ import { colors, LogoSpinner, showToast, textCss, typeScale, type ViewContext } 
 import { DEFAULT_CAPTION_STYLE, END_OF_CAPTION, setCaptions } from './caption-ops';
 import type { TranslateTemplate } from './caption-styles';
 import { translatedCaption, untranslatedMessage } from './caption-translate';
+import { deviceErrorText } from '../../core/device-errors';
 
 /** A silence longer than this starts a new caption. */
 const CAPTION_GAP_SECONDS = 0.7;
@@ -207,7 +208,7 @@ export async function autoCaptions(context: CaptionRunContext, options: AutoCapt
   try {
     words = await collectWords(context, progress, language, options.source ?? 0);
   } catch (err) {
-    failure = err instanceof ApiError ? err.message : CAPTION_TEXTS.failedPrefix + (err instanceof Error ? err.message : String(err));
+    failure = err instanceof ApiError ? err.message : CAPTION_TEXTS.failedPrefix + deviceErrorText(err);
   }
   if (context.shown && !context.shown()) {
     closeProgress();

@@ -11,6 +11,7 @@ import { mediaPickerRoute, type MediaPickResult } from '../../shell/media';
 import { talkingHeadRoute, type VoiceOverResult } from '../voice';
 import { projectFromDraft } from './montage-project';
 import { montageStyleDescription, montageStyleLabel, montageStyleOrder, planLocalMontage, type MontagePlan } from './montage-styles';
+import { deviceErrorText } from '../../core/device-errors';
 
 export type MontagePhase = 'setup' | 'planning' | 'drafts' | 'rendering' | 'done';
 
@@ -94,7 +95,7 @@ const EXPORT_PREFIX = '/viruved_';
 const US_PER_SECOND = 1_000_000;
 
 const hasClips = (plan: MontagePlan) => Array.isArray(plan.clips) && plan.clips.length > 0;
-const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const failureText = (error: unknown) => deviceErrorText(error);
 
 export class AutoMontageScreenState extends ChangeNotifier {
   media: MediaItem[] = [];
@@ -243,7 +244,7 @@ export class AutoMontageScreenState extends ChangeNotifier {
           if (this.stopped(token)) return;
           if (error instanceof EngineUnavailable) {
             this.engineMode = false;
-            this.progress = MONTAGE_TEXTS.toLocal + error.message;
+            this.progress = MONTAGE_TEXTS.toLocal + deviceErrorText(error);
             this.changed();
             break;
           }
@@ -457,7 +458,7 @@ export class AutoMontageScreenState extends ChangeNotifier {
       // A cancel has already gone back to the drafts; its failure is no engine fault to report.
       if (this.stopped(token)) return;
       if (error instanceof EngineUnavailable) {
-        this.status = error.message + MONTAGE_TEXTS.openInEditorInstead;
+        this.status = deviceErrorText(error) + MONTAGE_TEXTS.openInEditorInstead;
         this.engineMode = false;
       } else {
         this.status = failureText(error);
