@@ -99,13 +99,9 @@ describe('ContentStore saves while the device is away', () => {
       folders: { documents: '/d', support: '/s', temp: '/t' },
       async write(p: string, d: string | Uint8Array) {
         await refuse();
-        state.texts.set(p, String(d));
-      },
-      async rename(a: string, b: string) {
-        await refuse();
-        const project = JSON.parse(state.texts.get(a)!) as { id: string; title: string };
+        const project = JSON.parse(String(d)) as { id: string; title: string };
         state.saved.push({ id: project.id, title: project.title });
-        state.texts.set(b, state.texts.get(a)!);
+        state.texts.set(p, String(d));
       },
       async stat() {
         await refuse();

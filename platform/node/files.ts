@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { promises as fs, constants as fsConstants } from 'node:fs';
 import * as path from 'node:path';
 import { PortError, type DirEntry, type FileStat, type FilesPort, type Folders } from '../port';
@@ -59,11 +60,11 @@ export async function createNodeFiles(dataRoot: string): Promise<FilesPort> {
   // bytes, and a write that fails (a full disk) leaves no part of itself behind.
   const write = async (target: string, data: string | Uint8Array) => {
     const p = await inRoot(target);
-    const temp = `${p}.${process.pid}-${nextTemp++}.tmp`;
+    const temp = `${p}.${process.pid}-${nextTemp++}-${randomBytes(3).toString('hex')}.tmp`;
     let handle: fs.FileHandle | undefined;
     try {
       await fs.mkdir(path.dirname(p), { recursive: true });
-      handle = await fs.open(temp, 'wx');
+      handle = await fs.open(temp, 'w');
       await handle.writeFile(data);
       await handle.sync();
       await handle.close();

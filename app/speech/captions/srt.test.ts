@@ -30,13 +30,16 @@ describe('parseSrt', () => {
 });
 
 describe('parseSrt on a long line', () => {
-  /** The mean time of a few reads, after one that warms the code up. */
+  /** The quickest of a few reads after one that warms the code up: a busy machine only ever slows a read. */
   const msToRead = (text: string) => {
     parseSrt(text, 0);
-    const runs = 5;
-    const started = performance.now();
-    for (let i = 0; i < runs; i++) parseSrt(text, 0);
-    return (performance.now() - started) / runs;
+    let best = Infinity;
+    for (let i = 0; i < 9; i++) {
+      const started = performance.now();
+      parseSrt(text, 0);
+      best = Math.min(best, performance.now() - started);
+    }
+    return best;
   };
 
   it.each([
@@ -47,7 +50,7 @@ describe('parseSrt on a long line', () => {
     const short = msToRead(line(10_000));
     const long = msToRead(line(100_000));
     // Ten times the line may take ten times as long, with room for a busy machine; a quadratic read takes a hundred.
-    expect(long).toBeLessThan(short * 10 * 3 + 2);
+    expect(long).toBeLessThan(Math.max(short * 10 * 4, 1));
     expect(read(line(100_000))).toHaveLength(1);
   });
 });
