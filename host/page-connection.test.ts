@@ -73,7 +73,12 @@ describe("the page's port client", () => {
       const words = 'سطر طويل '.repeat(MAX_MESSAGE_BYTES / 8);
       await port.files.write(path.join(docs, 'big.txt'), words);
       expect(await readFile(path.join(docs, 'big.txt'), 'utf8')).toBe(words);
-      expect((await readdir(docs)).sort()).toEqual(['big.bin', 'big.txt']);
+      // Pieces written in place, a large one among small ones.
+      const small = new Uint8Array([1, 2, 3]);
+      await port.files.writeAt(path.join(docs, 'grown.bin'), 5, [small, bytes, small]);
+      const grown = await readFile(path.join(docs, 'grown.bin'));
+      expect([grown.length, grown.subarray(5, 8).equals(Buffer.from(small)), grown.subarray(8, 8 + bytes.length).equals(bytes), grown.subarray(-3).equals(Buffer.from(small))]).toEqual([5 + bytes.length + 6, true, true, true]);
+      expect((await readdir(docs)).sort()).toEqual(['big.bin', 'big.txt', 'grown.bin']);
 
       const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/upload`;
       const reply = await port.http.request({ url, method: 'POST', body: bytes });

@@ -71,9 +71,28 @@ export function connectBrowserPort(
   };
 
   const fileUrl = (path: string) => `/files/${encodeURIComponent(path)}?token=${encodeURIComponent(token)}`;
+  /** Writes the pieces from byte `at` on, in messages of at most a piece's worth of bytes, one after another. */
+  const writeAt = async (target: string, at: number, pieces: readonly Uint8Array[]) => {
+    const parts = pieces.flatMap((p) => Array.from({ length: Math.max(1, Math.ceil(p.byteLength / WIRE_PIECE_BYTES)) }, (_, i) => p.subarray(i * WIRE_PIECE_BYTES, (i + 1) * WIRE_PIECE_BYTES)));
+    let batch: Uint8Array[] = [];
+    let size = 0;
+    let offset = at;
+    for (const part of parts) {
+      if (batch.length > 0 && size + part.byteLength > WIRE_PIECE_BYTES) {
+        await c<void>('files.writeAt', target, offset, batch);
+        offset += size;
+        batch = [];
+        size = 0;
+      }
+      batch.push(part);
+      size += part.byteLength;
+    }
+    // The last batch goes even when empty: a write of nothing still makes the file.
+    await c<void>('files.writeAt', target, offset, batch);
+  };
   /** Writes the bytes into a new file in pieces the host takes, flushed. */
   const writeInPieces = async (target: string, bytes: Uint8Array) => {
-    for (let at = 0; at < bytes.byteLength; at += WIRE_PIECE_BYTES) await c<void>('files.writeAt', target, at, [bytes.subarray(at, at + WIRE_PIECE_BYTES)]);
+    await writeAt(target, 0, [bytes]);
     await c<void>('files.flush', target);
   };
   const stagedName = (beside: string) => `${beside}.${Date.now().toString(36)}-${nextStaged++}.part`;
@@ -108,7 +127,7 @@ export function connectBrowserPort(
       readBytes: (p) => c<Uint8Array>('files.readBytes', p),
       readText: (p) => c<string>('files.readText', p),
       write: writeWhole,
-      writeAt: (p, at, pieces) => c<void>('files.writeAt', p, at, [...pieces]),
+      writeAt,
       flush: (p) => c<void>('files.flush', p),
       rename: (a, b) => c<void>('files.rename', a, b),
       copy: (a, b) => c<void>('files.copy', a, b),
