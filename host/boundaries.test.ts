@@ -184,25 +184,30 @@ describe('ffmpeg is reached through named operations only', () => {
       ws.close();
     });
 
-    it('keep the runs of one page to a bound, the rest waiting, while another page runs at once', { timeout: 120_000 }, async () => {
+    it('keep the runs of one page to a bound, the rest waiting, while another page runs at once, and end them when the page goes', { timeout: 180_000 }, async () => {
       const busy = await openPageSocket(host.port, host.token);
       const other = await openPageSocket(host.port, host.token);
-      // An hour of frames cannot be encoded before the time limit ends each run.
-      const long = (i: number) => ({ frames: [{ path: page, seconds: 3600 }], format: 'mp4', music: null, output: inRoot(`long-${i}.mp4`), timeoutMs: 1500 });
+      // An hour of frames: each run lasts until its page goes.
+      const long = (i: number) => ({ frames: [{ path: page, seconds: 3600 }], format: 'mp4', music: null, output: inRoot(`long-${i}.mp4`) });
       const encodes = () => ffmpegChildren().filter((line) => line.includes(' concat '));
-      const runs = Array.from({ length: RUNS_PER_CONNECTION + 3 }, (_, i) => busy.call('media.encodePages', long(i)));
+      // The replies never come: the page goes first.
+      for (let i = 0; i < RUNS_PER_CONNECTION + 3; i++) void busy.call('media.encodePages', long(i));
       let most = 0;
       const watch = setInterval(() => (most = Math.max(most, encodes().length)), 20);
       try {
-        await until(() => encodes().length >= RUNS_PER_CONNECTION, 'the first runs to start');
+        await until(() => encodes().length >= RUNS_PER_CONNECTION, 'the first runs to start', 120_000);
         expect(await other.call('media.available')).toMatchObject({ ok: true, result: true });
-        const replies = await Promise.all(runs);
-        expect(replies.map((r) => r.error?.code)).toEqual(runs.map(() => 'timeout'));
+        // The waiting runs stay waiting while the first ones go on.
+        await new Promise((r) => setTimeout(r, 500));
+        expect(encodes()).toHaveLength(RUNS_PER_CONNECTION);
+        busy.ws.close();
+        await until(() => encodes().length === 0, 'the runs to end with their page', 60_000);
       } finally {
         clearInterval(watch);
       }
       expect(most).toBe(RUNS_PER_CONNECTION);
-      busy.ws.close();
+      // Each killed run's file goes once the run has ended.
+      await until(async () => (await readdir(documents)).every((n) => !n.startsWith('long-')), 'the killed runs to leave no file', 60_000);
       other.ws.close();
     });
   });

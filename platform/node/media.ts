@@ -80,9 +80,13 @@ export function createNodeMedia(rootReal: string, options: NodeMediaOptions = {}
 
   /** Runs a program; a failed run leaves no output behind and fails with a port code. */
   const run = async (program: MediaProgram, args: string[], runOptions: ProgramRunOptions = {}, output: string | null = null) => {
-    const result = await runProgram(program, args, { ...runOptions, signal: options.signal });
+    const removeOutput = () => (output ? rm(output, { force: true }) : Promise.resolve());
+    const result = await runProgram(program, args, { ...runOptions, signal: options.signal }).catch(async (err: unknown) => {
+      await removeOutput();
+      throw err;
+    });
     if (result.exitCode === 0 && !result.timedOut) return result;
-    if (output) await rm(output, { force: true });
+    await removeOutput();
     if (result.timedOut) throw new PortError('timeout', `${program} ran over its time`);
     const said = lastLine(result.stderr) || `${program} ended with ${result.exitCode ?? result.signal}`;
     throw new PortError(programRanOutOfSpace(result.signal, result.stderr) ? 'no_space' : 'io', said);
