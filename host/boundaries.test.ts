@@ -66,6 +66,15 @@ beforeAll(async () => {
   await writeFile(path.join(documents, 'sound.m3u8'), playlist(secret('secret.wav')));
   await writeFile(path.join(documents, 'video.m3u8'), playlist(secret('secret.mp4')));
   await symlink(outside, path.join(documents, 'link-out'));
+  // Files the engine and the vision channel are handed that name others, in disguise or not.
+  await writeFile(path.join(documents, 'playlist.mp4'), playlist(secret('secret.mp4')));
+  await writeFile(path.join(documents, 'frame-list-through-link.png'), "ffconcat version 1.0\nfile 'link-out/secret.png'\n");
+  await writeFile(path.join(documents, 'list-through-link.wav'), "ffconcat version 1.0\nfile 'link-out/secret.wav'\n");
+  await writeFile(path.join(documents, 'list-through-link.mp4'), "ffconcat version 1.0\nfile 'link-out/secret.mp4'\n");
+  await writeFile(
+    path.join(documents, 'manifest.mpd'),
+    `<?xml version="1.0"?><MPD xmlns="urn:mpeg:dash:schema:mpd:2011" type="static" mediaPresentationDuration="PT1S" minBufferTime="PT1S"><Period><AdaptationSet mimeType="video/mp4"><Representation id="v" bandwidth="1000"><BaseURL>file://${secret('secret.mp4')}</BaseURL></Representation></AdaptationSet></Period></MPD>`,
+  );
 }, 60_000);
 
 afterAll(async () => {
@@ -143,6 +152,7 @@ describe('ffmpeg is reached through named operations only', () => {
     it.each([
       ['a frame that is an ffconcat list of an outside picture', 'media.encodePages', () => [pages(inRoot('frame-list.png'))]],
       ['a frame that is a playlist of an outside file', 'media.encodePages', () => [pages(inRoot('frame-playlist.png'))]],
+      ['a frame that is a list naming a picture through a link that leads out', 'media.encodePages', () => [pages(inRoot('frame-list-through-link.png'))]],
       ['music that is an ffconcat list of an outside sound', 'media.encodePages', () => [{ ...pages(page), format: 'mp4', music: inRoot('list.ffconcat') }]],
       ['music that is a playlist of an outside sound', 'media.encodePages', () => [{ ...pages(page), format: 'mp4', music: inRoot('sound.m3u8') }]],
       ['a sound probe of a list naming an outside sound', 'media.hasSound', () => [inRoot('list.ffconcat')]],
@@ -233,6 +243,57 @@ describe("the page's engine calls stay inside the data root", () => {
     await expect(engine(symbol, args(project))).rejects.toMatchObject({ code });
     expect(await readdir(outside)).toEqual(OUTSIDE_FILES);
     ws.close();
+  });
+});
+
+describe('files of the root that name other files', () => {
+  type Engine = (symbol: string, args: unknown[]) => Promise<unknown>;
+  const inRoot = (name: string) => path.join(documents, name);
+  /** An answer that carries nothing of a file: the engine's and the vision channel's empty answers. */
+  const empty = (answer: unknown) => answer === null || (typeof answer === 'object' && ((answer as { data?: unknown }).data === null || 'failed' in answer));
+  /** A project of one clip whose material claims the probe of a real video but lies at `file`. */
+  const clipProject = async (engine: Engine, file: string) => {
+    const project = (await engine('ve_project_new', [0, JSON.stringify({ width: 64, height: 36, fps: 10, ratio: '16:9' })])) as number;
+    const probe = JSON.parse(((await engine('ve_media_probe', [0, video])) as { value: string }).value);
+    const material = (await engine('ve_project_apply', [project, JSON.stringify({ ...probe, path: file, duration_us: 1_000_000, op: 'add_material' })])) as { out: { value: string } };
+    await engine('ve_project_apply', [project, JSON.stringify({ op: 'add_segment', material: JSON.parse(material.out.value).material, track: 'main' })]);
+    return project;
+  };
+
+  describe.each([
+    ['a playlist', 'video.m3u8'],
+    ['a playlist named as a video', 'playlist.mp4'],
+    ['a list naming a file through a link that leads out', 'list-through-link.wav'],
+    ['a list named as a video, through a link', 'list-through-link.mp4'],
+    ['a manifest', 'manifest.mpd'],
+  ])('%s', (_kind, name) => {
+    it.each([
+      ['the probe', (engine: Engine, file: string) => engine('ve_media_probe', [0, file])],
+      ['a thumbnail', (engine: Engine, file: string) => engine('ve_media_thumbnail', [0, file, 0, 32, 32])],
+      ['the peaks', (engine: Engine, file: string) => engine('ve_media_peaks', [0, file, 10])],
+      ['the sound for speech', (engine: Engine, file: string) => engine('ve_media_extract_audio', [0, file, inRoot('taken.wav'), 16000])],
+      ['an analysis', (engine: Engine, file: string) => engine('ve_media_analyze', [0, file, JSON.stringify({}), false, null, 0])],
+      ['media added to a project', async (engine: Engine, file: string) => {
+        const project = (await engine('ve_project_new', [0, JSON.stringify({ width: 64, height: 36, fps: 10, ratio: '16:9' })])) as number;
+        return engine('ve_project_apply', [project, JSON.stringify({ op: 'add_media', path: file })]).then((answer) => ((answer as { status?: number }).status ? null : answer));
+      }],
+      ['an export of a clip that claims to be a video', async (engine: Engine, file: string) => engine('ve_export_run', [await clipProject(engine, file), JSON.stringify({ path: inRoot('taken.mp4') }), false, null, 0])],
+      ['a preview frame of that clip', async (engine: Engine, file: string) => engine('ve_preview_frame', [await engine('ve_preview_create', [await clipProject(engine, file)]), 500_000, 64, 36])],
+    ])('gives %s nothing of what it names', async (_call, run) => {
+      const { ws, engine } = await openPageSocket(host.port, host.token);
+      expect(empty(await run(engine, inRoot(name)))).toBe(true);
+      for (const taken of ['taken.wav', 'taken.mp4']) await expect(stat(inRoot(taken))).rejects.toThrow();
+      expect(await readdir(outside)).toEqual(OUTSIDE_FILES);
+      ws.close();
+    });
+
+    it("gives the vision channel's poster nothing of what it names", async () => {
+      const { ws, call } = await openPageSocket(host.port, host.token);
+      const reply = await call('vision.invoke', 'videoPoster', { input: inRoot(name), output: inRoot('poster.png') });
+      expect(empty(reply.result)).toBe(true);
+      await expect(stat(inRoot('poster.png'))).rejects.toThrow();
+      ws.close();
+    });
   });
 });
 

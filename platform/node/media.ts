@@ -7,15 +7,13 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { PortError, type MediaPort, type PageEncodeRequest, type PixelRect } from '../port';
 import { confine } from './files';
+import { ANY_MEDIA_FORMATS, fileInput, SOUND_FORMATS, VIDEO_FORMATS } from './media-formats';
 import { programRanOutOfSpace } from './no-space';
 import { runProgram, type MediaProgram, type ProgramRunOptions } from './process';
 
-const VIDEO_FORMATS = ['mov', 'matroska', 'avi', 'mpegts', 'mpeg', 'flv', 'asf', 'ogg', 'mxf', 'nut', 'dv', 'm4v', 'h264', 'hevc', 'mjpeg', 'ivf', 'yuv4mpegpipe'];
-const SOUND_FORMATS = ['mov', 'matroska', 'ogg', 'wav', 'w64', 'mp3', 'aac', 'flac', 'aiff', 'caf', 'amr', 'ac3', 'eac3', 'dts', 'truehd', 'wv', 'ape', 'tta', 'au', 'loas'];
-const PICTURE_FORMATS = ['image2', 'png_pipe', 'jpeg_pipe', 'webp_pipe', 'gif', 'apng', 'bmp_pipe', 'tiff_pipe'];
-const ANY_MEDIA_FORMATS = [...new Set([...VIDEO_FORMATS, ...SOUND_FORMATS, ...PICTURE_FORMATS])];
-/** The frame list and its pictures; a list inside a picture is read only as the demuxer's safe mode allows: relative names of its own folder. */
-const FRAME_LIST_FORMATS = ['concat', 'png_pipe', 'image2'];
+/** The frame list and its pictures; each picture is opened as a picture alone, so no list hides in one. */
+const FRAME_FORMATS = ['png_pipe', 'image2'];
+const FRAME_LIST_FORMATS = ['concat', ...FRAME_FORMATS];
 
 const QUIET = ['-v', 'error', '-hide_banner'];
 const PROBE_TIMEOUT_MS = 15_000;
@@ -42,10 +40,6 @@ function badRequest(what: string): never {
   throw new PortError('bad_request', what);
 }
 
-function inputArgs(file: string, formats: readonly string[]): string[] {
-  return ['-protocol_whitelist', 'file', '-format_whitelist', formats.join(','), '-i', file];
-}
-
 function wholeNumber(v: unknown, min: number, what: string): number {
   if (typeof v !== 'number' || !Number.isInteger(v) || v < min || v > MAX_SIDE) badRequest(`${what} must be a whole number from ${min} to ${MAX_SIDE}`);
   return v;
@@ -58,7 +52,7 @@ function lastLine(log: string): string {
 
 /** The frame list, written by the device: every name a checked file of the root, read over the file protocol. */
 function frameList(frames: readonly { path: string; seconds: number }[]): string {
-  const fileLine = (p: string) => `file 'file:${p.replaceAll("'", "'\\''")}'`;
+  const fileLine = (p: string) => `file 'file:${p.replaceAll("'", "'\\''")}'\noption format_whitelist ${FRAME_FORMATS.join(',')}`;
   const lines = ['ffconcat version 1.0'];
   for (const f of frames) lines.push(fileLine(f.path), `duration ${f.seconds.toFixed(3)}`);
   // The last picture is named once more, or its duration would be dropped.
@@ -94,7 +88,7 @@ export function createNodeMedia(rootReal: string, options: NodeMediaOptions = {}
 
   const filtered = async (video: unknown, filter: string, output: unknown) => {
     const [source, target] = await Promise.all([file(video, 'the video'), file(output, 'the output')]);
-    await run('ffmpeg', [...QUIET, '-nostdin', '-y', ...inputArgs(source, VIDEO_FORMATS), '-vf', filter, ...VIDEO_OUTPUT, target], {}, target);
+    await run('ffmpeg', [...QUIET, '-nostdin', '-y', ...fileInput(source, VIDEO_FORMATS), '-vf', filter, ...VIDEO_OUTPUT, target], {}, target);
   };
 
   return {
@@ -109,7 +103,7 @@ export function createNodeMedia(rootReal: string, options: NodeMediaOptions = {}
 
     async hasSound(target) {
       const source = await file(target, 'the file');
-      const probe = await run('ffprobe', [...QUIET, ...inputArgs(source, ANY_MEDIA_FORMATS), '-select_streams', 'a', '-show_entries', 'stream=index', '-of', 'csv=p=0'], { timeoutMs: PROBE_TIMEOUT_MS });
+      const probe = await run('ffprobe', [...QUIET, ...fileInput(source, ANY_MEDIA_FORMATS), '-select_streams', 'a', '-show_entries', 'stream=index', '-of', 'csv=p=0'], { timeoutMs: PROBE_TIMEOUT_MS });
       return probe.stdout.trim() !== '';
     },
 
@@ -128,7 +122,7 @@ export function createNodeMedia(rootReal: string, options: NodeMediaOptions = {}
       const output = await file(request.output, 'the output');
       const limit = typeof timeoutMs === 'number' && timeoutMs > 0 ? Math.min(timeoutMs, MAX_TIMEOUT_MS) : MAX_TIMEOUT_MS;
       const args = [...QUIET, '-y', '-protocol_whitelist', 'file,pipe', '-format_whitelist', FRAME_LIST_FORMATS.join(','), '-f', 'concat', '-safe', '0', '-i', 'pipe:0'];
-      if (music) args.push(...inputArgs(music, [...SOUND_FORMATS, ...VIDEO_FORMATS]));
+      if (music) args.push(...fileInput(music, [...SOUND_FORMATS, ...VIDEO_FORMATS]));
       args.push(...ENCODERS[format]);
       if (music) args.push('-map', '0:v', '-map', '1:a', ...MUSIC_ARGS);
       if (format === 'mp4') args.push('-f', 'mp4');

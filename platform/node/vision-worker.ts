@@ -5,6 +5,7 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import * as path from 'node:path';
 import { parentPort } from 'node:worker_threads';
 import type { NativeValue } from '../port';
+import { fileInput, VIDEO_FORMATS } from './media-formats';
 import { runProgram, type MediaProgram } from './process';
 import { MAX_PICTURE_PIXELS, pictureHeader, pictureIsWhole, withinPixelLimit } from './picture-check';
 import { cutoutAlpha, fillFromSurroundings } from './vision-pixels';
@@ -143,7 +144,7 @@ const METHODS: Readonly<Record<string, Method>> = {
     if (!(await METHODS.availability({}) as { poster: boolean }).poster) return failed('no_ffmpeg');
     const probe = await runProgram(
       'ffprobe',
-      ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'stream=width,height', '-of', 'json', input],
+      ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'stream=width,height', '-of', 'json', ...fileInput(input, VIDEO_FORMATS)],
       { timeoutMs: PROBE_TIMEOUT_MS },
     );
     const stream = probe.exitCode === 0 ? (JSON.parse(probe.stdout) as { streams?: { width?: number; height?: number }[] }).streams?.[0] : undefined;
@@ -151,7 +152,7 @@ const METHODS: Readonly<Record<string, Method>> = {
     await mkdir(path.dirname(output), { recursive: true });
     const frame = await runProgram(
       'ffmpeg',
-      ['-v', 'error', '-nostdin', '-y', '-i', input, '-frames:v', '1', '-an', '-f', 'image2', '-c:v', 'png', output],
+      ['-v', 'error', '-nostdin', '-y', ...fileInput(input, VIDEO_FORMATS), '-frames:v', '1', '-an', '-f', 'image2', '-c:v', 'png', output],
       { timeoutMs: POSTER_TIMEOUT_MS },
     );
     if (frame.exitCode !== 0) return failed('unreadable');
