@@ -66,6 +66,8 @@ beforeAll(async () => {
   await writeFile(path.join(documents, 'sound.m3u8'), playlist(secret('secret.wav')));
   await writeFile(path.join(documents, 'video.m3u8'), playlist(secret('secret.mp4')));
   await symlink(outside, path.join(documents, 'link-out'));
+  // A link named as the first of a numbered series: "out%d" is "out1" to ffmpeg's picture reader and writer.
+  await symlink(outside, path.join(documents, 'out1'));
   // Files the engine and the vision channel are handed that name others, in disguise or not.
   await writeFile(path.join(documents, 'playlist.mp4'), playlist(secret('secret.mp4')));
   await writeFile(path.join(documents, 'frame-list-through-link.png'), "ffconcat version 1.0\nfile 'link-out/secret.png'\n");
@@ -133,6 +135,10 @@ describe('ffmpeg is reached through named operations only', () => {
       ['an output through a link that leads out', 'media.encodePages', () => [{ ...pages(page), output: inRoot('link-out/dropped.gif') }], 'outside_root'],
       ['a relative way out', 'media.encodePages', () => [pages('../../../../../../etc/hostname')], 'bad_request'],
       ['a frame name that would add a line to the list', 'media.encodePages', () => [pages(`${page}'\nfile '${secret('secret.png')}`)], 'bad_request'],
+      ['frames numbered through a link that leads out', 'media.encodePages', () => [pages(inRoot('out%d/secret.png'))], 'bad_request'],
+      ['an output numbered through a link that leads out', 'media.encodePages', () => [{ ...pages(page), output: inRoot('out%d/dropped.gif') }], 'bad_request'],
+      ['a poster of numbered pictures through a link that leads out', 'vision.invoke', () => ['videoPoster', { input: inRoot('out%d/secret.png'), output: inRoot('poster.png') }], 'bad_request'],
+      ['a poster written as numbered pictures through a link that leads out', 'vision.invoke', () => ['videoPoster', { input: video, output: inRoot('out%d/dropped.png') }], 'bad_request'],
       ['a muxer of the page\'s choosing', 'media.encodePages', () => [{ ...pages(page), format: 'tee' }], 'bad_request'],
       ['a sound probe outside the root', 'media.hasSound', () => [secret('secret.wav')], 'outside_root'],
       ['a sound probe of an address', 'media.hasSound', () => ['http://127.0.0.1:9/a.wav'], 'bad_request'],
@@ -230,6 +236,8 @@ describe("the page's engine calls stay inside the data root", () => {
     ['a probe outside the root', 've_media_probe', () => [0, '/etc/hostname'], 'outside_root'],
     ['a sound written outside the root', 've_media_extract_audio', () => [0, video, out('speech.wav'), 16000], 'outside_root'],
     ['a thumbnail of a relative path', 've_media_thumbnail', () => [0, 'etc/hostname', 10, 10], 'refused'],
+    ['a thumbnail of numbered pictures through a link that leads out', 've_media_thumbnail', () => [0, path.join(documents, 'out%d/secret.png'), 0, 10, 10], 'refused'],
+    ['a sticker of numbered pictures through a link that leads out', 've_project_apply', (p: number) => [p, JSON.stringify({ op: 'add_sticker', path: path.join(documents, 'out%03d/secret.png'), at_us: 0, dur_us: 1 })], 'refused'],
     ['media added from outside the root', 've_project_apply', (p: number) => [p, JSON.stringify({ op: 'add_media', path: '/etc/hostname' })], 'outside_root'],
     ['a sticker from an address', 've_project_apply', (p: number) => [p, JSON.stringify({ op: 'add_sticker', path: 'http://example.org/a.png', at_us: 0, dur_us: 1 })], 'refused'],
     ['a look file outside the root', 've_project_apply', (p: number) => [p, JSON.stringify({ op: 'add_adjustment', at_us: 0, dur_us: 1, lut: { path: '/etc/hostname', amount: 1 } })], 'outside_root'],

@@ -3,6 +3,7 @@
 // whose paths only the engine opens.
 import * as path from 'node:path';
 import { confine } from '../platform/node/files';
+import { namesNumberedFiles } from '../platform/node/media-formats';
 import { PortError } from '../platform/port';
 
 /** ffmpeg's protocols other than plain files and its own standard streams. */
@@ -44,6 +45,7 @@ async function confinedPath(rootReal: string, value: string): Promise<void> {
   const bare = value.replace(/^file:/i, '');
   if (PROTOCOL.test(bare)) refuse(`network addresses and file lists are not allowed: ${value}`);
   if (!path.isAbsolute(bare)) refuse(`not an absolute file path: ${value}`);
+  if (namesNumberedFiles(bare)) refuse(`a name of numbered files, not of one file: ${value}`);
   await confine(rootReal, bare);
 }
 

@@ -7,6 +7,14 @@ export const SOUND_FORMATS = ['mov', 'matroska', 'ogg', 'wav', 'w64', 'mp3', 'aa
 export const PICTURE_FORMATS = ['image2', 'png_pipe', 'jpeg_pipe', 'webp_pipe', 'gif', 'apng', 'bmp_pipe', 'tiff_pipe', 'svg_pipe', 'jpegxl_pipe'];
 export const ANY_MEDIA_FORMATS = [...new Set([...VIDEO_FORMATS, ...SOUND_FORMATS, ...PICTURE_FORMATS])];
 
+/** A name ffmpeg's picture reader and writer take for numbered files ("%d", "%03d"), any of which may lie through a link. */
+const NUMBERED_FILES = /(?:^|[^%])(?:%%)*%\d*d/;
+
+/** Whether ffmpeg would read or write `file` as a series of numbered files rather than the one file. */
+export function namesNumberedFiles(file: string): boolean {
+  return NUMBERED_FILES.test(file);
+}
+
 /** The input options that confine the next input to a file read by one of `formats`. */
 export function inputLimits(formats: readonly string[] = ANY_MEDIA_FORMATS): string[] {
   return ['-protocol_whitelist', 'file', '-format_whitelist', formats.join(',')];

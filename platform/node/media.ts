@@ -7,7 +7,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { PortError, type MediaPort, type PageEncodeRequest, type PixelRect } from '../port';
 import { confine } from './files';
-import { ANY_MEDIA_FORMATS, fileInput, SOUND_FORMATS, VIDEO_FORMATS } from './media-formats';
+import { ANY_MEDIA_FORMATS, fileInput, namesNumberedFiles, SOUND_FORMATS, VIDEO_FORMATS } from './media-formats';
 import { programRanOutOfSpace } from './no-space';
 import { runProgram, type MediaProgram, type ProgramRunOptions } from './process';
 
@@ -69,6 +69,7 @@ export function createNodeMedia(rootReal: string, options: NodeMediaOptions = {}
   /** A file the page names: a text path resolved inside the root, with no character the frame list could not hold. */
   const file = async (value: unknown, what: string): Promise<string> => {
     if (typeof value !== 'string' || !path.isAbsolute(value) || CONTROL.test(value)) badRequest(`${what} must be an absolute path`);
+    if (namesNumberedFiles(value)) badRequest(`${what} must name one file`);
     return confine(rootReal, value);
   };
 
