@@ -50,6 +50,33 @@ describe('a bad frame', () => {
     expect((await next.call('files.stat', target)).ok).toBe(true);
     for (const page of [bystander, next]) page.ws.close();
   });
+
+  it('a 300 MB binary write is refused at its header, and the host never holds its bytes', async () => {
+    const page = await openPageSocket(host.port, host.token);
+    const socket = rawSocket(page.ws);
+    const before = process.memoryUsage().rss;
+    let most = before;
+    const watch = setInterval(() => (most = Math.max(most, process.memoryUsage().rss)), 5);
+    // A masked binary frame's header claiming 300 MB, then its bytes a megabyte at a time while the socket takes them.
+    const header = Buffer.alloc(14);
+    header[0] = 0x82;
+    header[1] = 0x80 | 127;
+    header.writeBigUInt64BE(BigInt(300 * 1024 * 1024), 2);
+    socket.write(header);
+    const piece = Buffer.alloc(1024 * 1024);
+    let sent = 0;
+    const pump = () => {
+      while (sent < 300 && !socket.destroyed && socket.write(piece)) sent++;
+      if (sent < 300 && !socket.destroyed) socket.once('drain', pump);
+    };
+    pump();
+    try {
+      expect(await page.closed).toBe(1009);
+    } finally {
+      clearInterval(watch);
+    }
+    expect(most - before).toBeLessThan(64 * 1024 * 1024);
+  });
 });
 
 describe("the page's port client", () => {
