@@ -84,6 +84,18 @@ describe('a full device', () => {
     expect(await names(path.dirname(file))).toEqual(listed);
   });
 
+  it('keeps the stored credentials when a new one finds no room, leaves no half file and says so in Arabic', async () => {
+    const support = port.files.folders.support;
+    await port.credentials.set('qalor.token', 'قديم');
+    const listed = await names(support);
+    limitFiles(FILE_LIMIT);
+    const failed = await port.credentials.set('qalor.note', LONG_TITLE).catch((err: unknown) => err);
+    expect([(failed as { code?: string }).code, deviceErrorText(failed)]).toEqual(['no_space', NO_SPACE_TEXT]);
+    limitFiles('unlimited');
+    expect([await port.credentials.get('qalor.token'), await port.credentials.get('qalor.note')]).toEqual(['قديم', null]);
+    expect(await names(support)).toEqual(listed);
+  });
+
   it.skipIf(!available)('ends an export that finds no room with the Arabic message and no half file in the exports folder', { timeout: 120_000 }, async () => {
     const store = new ContentStore();
     const project = new Project({ date: '1226-10-00', aspect: 'portrait', resolution: '1080p' });
