@@ -1,7 +1,7 @@
 import { createElement, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Port } from '../platform/port';
 import { provideFolderChooser } from '../platform/browser/pickers';
-import { isNoSpace, NO_SPACE_TEXT } from './core/device-errors';
+import { isNoSpace, NO_SPACE_TEXT } from './core/failure-text';
 import * as kit from './shell/kit';
 import { ToastQueue } from './shell/kit/toast-queue';
 import { enableDragScroll } from './shell/drag-scroll';
@@ -115,9 +115,9 @@ export interface AppRootProps {
 export function AppRoot({ port, contentStore = null, accountStore = null }: AppRootProps) {
   const connected = useConnected(port);
   // Saves that failed and wait for the device, whether the last one found the device full, and whether the start-up load has ended.
-  const unsaved = useContentValue(contentStore, (s) => s.unsavedCount, 0);
-  const noSpace = useContentValue(contentStore, (s) => isNoSpace(s.saveError), false);
-  const loaded = useContentValue(contentStore, (s) => s.loaded, true);
+  const unsaved = useContentValue(contentStore, (s) => s.storage.unsavedCount, 0);
+  const noSpace = useContentValue(contentStore, (s) => isNoSpace(s.storage.saveError), false);
+  const loaded = useContentValue(contentStore, (s) => s.storage.loaded, true);
   const [context] = useState<ShellContext>(() => ({ navigator: createNavigator(NAMED_ROUTES), messenger: new ToastQueue() }));
   const root = useRef<HTMLDivElement>(null);
 

@@ -25,7 +25,7 @@ beforeAll(async () => {
 });
 
 const EXISTING = [1, 2, 'قائم'];
-const captions = (page: Page) => page.evaluate(() => window.qalorStores.content.project!.captions.map((c) => [c.start, c.end, c.text]));
+const captions = (page: Page) => page.evaluate(() => window.qalorStores.content.session.project!.captions.map((c) => [c.start, c.end, c.text]));
 const toast = (page: Page) => page.getByTestId('toast');
 const savedCaptions = async () =>
   (JSON.parse(await readFile(path.join(live.host.nodePort.files.folders.documents, PROJECTS_FOLDER, projectFileName('p-captions')), 'utf8')) as { captions: { text: string }[] }).captions.map((c) => c.text);
@@ -91,7 +91,7 @@ describe('caption entry sheet', () => {
     await field.fill('   ');
     await sheet.getByRole('button', { name: 'إضافة' }).click();
     expect(await sheet.isVisible()).toBe(true);
-    expect(await page.evaluate(() => window.qalorStores.content.undoSteps.length)).toBe(0);
+    expect(await page.evaluate(() => window.qalorStores.content.session.undoSteps.length)).toBe(0);
     await field.fill('  شرح يدوي ');
     await settled(page);
     await page.screenshot({ path: screenshotPath('caption-entry') });

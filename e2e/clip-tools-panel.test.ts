@@ -54,7 +54,7 @@ describe('clip tools sheet', () => {
     await page.mouse.down();
     for (const share of [0.6, 0.8, 1, 1.5]) await page.mouse.move(box.x + box.width * share, y);
     await page.mouse.up();
-    const graded = () => page.evaluate(() => [window.qalorStores.content.project!.trackOf('video').clips[0].props.adjust, window.qalorStores.content.undoSteps.length]);
+    const graded = () => page.evaluate(() => [window.qalorStores.content.session.project!.trackOf('video').clips[0].props.adjust, window.qalorStores.content.session.undoSteps.length]);
     expect(await graded()).toEqual([{ gain: [1.6, 0.7, 0.7] }, 1]);
     expect(await reset.isDisabled()).toBe(false);
     await settled(page);
@@ -62,7 +62,7 @@ describe('clip tools sheet', () => {
     // A double tap centres the handle as one more step; its two presses drag nothing.
     await wheel.dblclick();
     expect(await graded()).toEqual([undefined, 2]);
-    await page.evaluate(() => window.qalorStores.content.history.undo());
+    await page.evaluate(() => window.qalorStores.content.session.history.undo());
     expect(await graded()).toEqual([{ gain: [1.6, 0.7, 0.7] }, 1]);
     await reset.click();
     expect(await graded()).toEqual([undefined, 2]);
@@ -81,10 +81,10 @@ describe('clip tools sheet', () => {
     const third = (add: boolean) =>
       page.evaluate((on) => {
         const s = window.qalorStores.content;
-        const overlays = s.project!.trackOf('overlay').clips;
+        const overlays = s.session.project!.trackOf('overlay').clips;
         if (on) overlays.push(Object.assign(overlays[0].copy('o1'), { lane: 1 }));
         else overlays.splice(1, 1);
-        s.notifyChanged();
+        s.session.redraw();
       }, add);
     await third(true);
     await panel.getByText('عند المؤشر 3 مقاطع', { exact: false }).waitFor();
@@ -94,7 +94,7 @@ describe('clip tools sheet', () => {
     await panel.getByRole('button', { name: 'عمودان' }).click();
     await page.getByText('قُسّمت الشاشة إلى 2').waitFor();
     const overlay = await page.evaluate(() => {
-      const o = window.qalorStores.content.project!.trackOf('overlay').clips[0];
+      const o = window.qalorStores.content.session.project!.trackOf('overlay').clips[0];
       return [o.x, o.scale, o.props.fit];
     });
     expect(overlay).toEqual([0.25, 1, 'cover']);
@@ -109,8 +109,8 @@ describe('clip tools sheet', () => {
     await openToolSheet(page, 'أدوات المقطع');
     await page.evaluate(() => {
       const s = window.qalorStores.content;
-      s.project!.trackOf('video').clips[0].kind = 'audio';
-      s.notifyChanged();
+      s.session.project!.trackOf('video').clips[0].kind = 'audio';
+      s.session.redraw();
     });
     await sheet(page).getByText('اختر مقطع فيديو أو صورة').waitFor();
     await page.close();

@@ -21,7 +21,7 @@ beforeAll(async () => {
   await writeImportedMedia(live.host.nodePort.files, [new MediaItem({ seconds: 3, kind: 'photo', name: 'بحر', color: 0xff2a3e8c, path: at('sea.jpg') }).toJson()]);
 });
 
-const firstExport = (page: Page) => page.evaluate(() => window.qalorStores.content.exports[0] ?? null);
+const firstExport = (page: Page) => page.evaluate(() => window.qalorStores.content.library.exports[0] ?? null);
 
 /** Opens a home tool; the ones off the grid through "المزيد". */
 async function openTool(page: Page, title: string, onGrid: boolean): Promise<void> {

@@ -40,12 +40,12 @@ describe('closing the tab', () => {
     await field.fill('قبل الإغلاق');
     await field.press('Enter');
     // The autosave still waits its delay: the tab goes first.
-    expect(await page.evaluate(() => window.qalorStores.content.autosaveTimer !== null)).toBe(true);
+    expect(await page.evaluate(() => window.qalorStores.content.storage.autosaveArmed)).toBe(true);
     await page.close({ runBeforeUnload: true });
     await expect.poll(savedCaptions, { timeout: 10_000 }).toEqual(['قائم', 'قبل الإغلاق']);
     const again = await openApp(live.browser, live.host);
-    await again.waitForFunction(() => window.qalorStores.content.loaded);
-    const reopened = await again.evaluate(() => window.qalorStores.content.projects.find((p) => p.id === 'p-closing')?.captions.map((c) => c.text));
+    await again.waitForFunction(() => window.qalorStores.content.storage.loaded);
+    const reopened = await again.evaluate(() => window.qalorStores.content.library.projects.find((p) => p.id === 'p-closing')?.captions.map((c) => c.text));
     expect(reopened).toEqual(['قائم', 'قبل الإغلاق']);
     await again.close();
   });

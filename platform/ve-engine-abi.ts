@@ -28,7 +28,7 @@ export interface VeEngineAbi {
   ve_project_new(engine: Handle, settings: string): Handle;
   ve_project_destroy(project: Handle): null;
   ve_project_apply(project: Handle, command: string): { status: number; out: Owned<string> | null };
-  /** Optional: a JSON list of commands, "as" names and "@name" references resolved; answers the list of answers. */
+  /** A JSON list of commands, "as" names and "@name" references resolved; answers the list of answers. */
   ve_project_apply_list(project: Handle, commands: string): { status: number; out: Owned<string> | null };
   ve_assets_set_dirs(dirs: string): number;
   ve_media_peaks(engine: Handle, path: string, perSecond: number): { data: Owned<Float32Array> | null; count: number };

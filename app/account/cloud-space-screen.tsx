@@ -2,9 +2,8 @@
 // one folder's page with its files and their actions, and opening a cloud file on this device.
 import { useEffect, useState } from 'react';
 import { ContentStore } from '../core/content-store';
-import { deviceErrorText } from '../core/device-errors';
+import { failureText } from '../core/failure-text';
 import { newItemId } from '../core/item-id';
-import type { Project } from '../core/project';
 import type { SpaceFile, SpaceFolder } from '../core/space-view';
 import { openVideoEditor } from '../shell/editor-entry';
 import { BackAppBar, colors, EmptyState, Icon, icons, lightPage, PrimaryButton, Pressable, SheetHandle, showAppSheet, showToast, textCss, typeScale, useViewContext, type ViewContext } from '../shell/kit';
@@ -57,7 +56,7 @@ export function CloudSpaceScreen() {
     try {
       await account.createCloudFolder(name);
     } catch (err) {
-      if (stack && caller !== undefined && stillShown(stack, caller)) showToast(context, deviceErrorText(err));
+      if (stack && caller !== undefined && stillShown(stack, caller)) showToast(context, failureText(err));
     }
   };
   return (
@@ -70,10 +69,10 @@ export function CloudSpaceScreen() {
           </span>
         </div>
         <div dir="ltr" data-testid="space-usage" style={{ ...textCss(typeScale.sm, { color: lightPage.textSecondary }), textAlign: 'end', margin: '6px 0' }}>
-          {`${(content.usedMb / MB_PER_GB).toFixed(2)} / ${content.quotaGb.toFixed(0)} GB`}
+          {`${(content.space.usedMb / MB_PER_GB).toFixed(2)} / ${content.space.quotaGb.toFixed(0)} GB`}
         </div>
         <div style={{ height: 6, borderRadius: 3, background: lightPage.divider, overflow: 'hidden' }}>
-          <div data-testid="space-bar" style={{ height: '100%', width: `${usedShare(content.usedMb, content.quotaGb) * 100}%`, background: colors.accent }} />
+          <div data-testid="space-bar" style={{ height: '100%', width: `${usedShare(content.space.usedMb, content.space.quotaGb) * 100}%`, background: colors.accent }} />
         </div>
         {!account.isSignedIn && (
           <div style={{ marginTop: 12 }}>
@@ -87,10 +86,10 @@ export function CloudSpaceScreen() {
           مجلد جديد
         </Pressable>
       </div>
-      {content.spaceFolders.map((folder) => (
+      {content.space.spaceFolders.map((folder) => (
         <NavCard key={folder.name} title={folder.name} subtitle={`${folder.files.length} ملف`} onTap={() => push(cloudFolderRoute(folder))} />
       ))}
-      <NavCard title="قائمة الرفع" subtitle={queueSubtitle(content.uploadQueue.map((j) => j.progress))} onTap={() => push(uploadQueueRoute)} />
+      <NavCard title="قائمة الرفع" subtitle={queueSubtitle(content.space.uploadQueue.map((j) => j.progress))} onTap={() => push(uploadQueueRoute)} />
     </div>
   );
 }
@@ -116,13 +115,12 @@ export function CloudFolderScreen({ opened }: { opened: SpaceFolder }) {
   const account = AccountStore.watch();
   const context = useViewContext();
   const [menu, setMenu] = useState(false);
-  const folder = content.spaceFolders.find((f) => f.name === opened.name) ?? opened;
+  const folder = content.space.spaceFolders.find((f) => f.name === opened.name) ?? opened;
   const rename = async () => {
     setMenu(false);
     const name = named(await promptForName(context, 'إعادة تسمية المجلد', folder.name));
     if (!name) return;
-    content.spaceFolders = content.spaceFolders.map((f) => (f === folder ? { ...f, name } : f));
-    content.notifyChanged();
+    content.space.renameFolder(folder, name);
   };
   const remove = async () => {
     setMenu(false);
@@ -133,7 +131,7 @@ export function CloudFolderScreen({ opened }: { opened: SpaceFolder }) {
       await account.deleteCloudFolder(folder.name);
       if (stillShown(stack, caller)) stack.maybePop();
     } catch (err) {
-      if (stillShown(stack, caller)) showToast(context, deviceErrorText(err));
+      if (stillShown(stack, caller)) showToast(context, failureText(err));
     }
   };
   const action = (
@@ -189,14 +187,6 @@ const kindIcon = (kind: string) => (Object.hasOwn(KIND_ICONS, kind) ? KIND_ICONS
 
 export const cloudFolderRoute = (folder: SpaceFolder): PageRoute => ({ kind: 'page', build: () => <CloudFolderScreen opened={folder} /> });
 
-/** Replaces a file of the folder in the device's view only. */
-function replaceInView(content: ContentStore, folder: SpaceFolder, file: SpaceFile, next: SpaceFile | null): void {
-  content.spaceFolders = content.spaceFolders.map((f) =>
-    f.name === folder.name ? { ...f, files: f.files.flatMap((x) => (x === file ? (next ? [next] : []) : [x])) } : f,
-  );
-  content.notifyChanged();
-}
-
 export async function showCloudFileActions(context: ViewContext, content: ContentStore, account: AccountStore, folder: SpaceFolder, file: SpaceFile): Promise<void> {
   const chosen = await showAppSheet<'open' | 'rename' | 'delete'>(
     context,
@@ -219,25 +209,18 @@ export async function showCloudFileActions(context: ViewContext, content: Conten
     { dark: false },
   );
   const local = file.id === '' || !account.isSignedIn;
-  const failed = (err: unknown) => showToast(context, deviceErrorText(err));
+  const failed = (err: unknown) => showToast(context, failureText(err));
   if (chosen === 'open') await openCloudItem(context, content, account, file);
   if (chosen === 'rename') {
     const name = named(await promptForName(context, 'إعادة التسمية', file.name));
     if (!name) return;
-    if (local) replaceInView(content, folder, file, { ...file, name });
+    if (local) content.space.replaceFile(folder, file, { ...file, name });
     else await account.renameCloudFile(file.id, name).catch(failed);
   }
   if (chosen === 'delete') {
-    if (local) replaceInView(content, folder, file, null);
+    if (local) content.space.replaceFile(folder, file, null);
     else await account.deleteCloudFile(file.id).catch(failed);
   }
-}
-
-/** Saves the imported project first among the drafts, in place of any with its id. */
-export async function addImportedProject(content: ContentStore, project: Project): Promise<void> {
-  content.projects = [project, ...content.projects.filter((p) => p.id !== project.id)];
-  await content.saveProject(project);
-  content.notifyChanged();
 }
 
 /** Asks what to do with a download whose draft is on this device: "replace", "both", or nothing when dismissed. */
@@ -286,14 +269,14 @@ export async function openCloudItem(context: ViewContext, content: ContentStore,
       return;
     }
     const project = await importProjectArchive(bytes, undefined, undefined, account.cloudQuotaBytes);
-    if (content.projects.some((p) => p.id === project.id)) {
+    if (content.library.projects.some((p) => p.id === project.id)) {
       const choice = shown() ? await askAboutSavedDraft(context) : undefined;
       if (choice === undefined) return;
       if (choice === 'both') project.id = newItemId('p');
     }
-    await addImportedProject(content, project);
+    await content.library.addProject(project);
     if (shown()) await openVideoEditor({ ...context, store: content }, project);
   } catch (err) {
-    if (shown()) showToast(context, deviceErrorText(err));
+    if (shown()) showToast(context, failureText(err));
   }
 }

@@ -1,5 +1,5 @@
 // The numbers and texts of an export: output size, bitrate and the user's failure text.
-import { deviceErrorText, isNoSpace, NO_SPACE_TEXT } from '../core/device-errors';
+import { failureText, isNoSpace, NO_SPACE_TEXT } from '../core/failure-text';
 
 /** Effective frame rate grows by this share of each frame above 60. */
 const HIGH_FPS_SHARE = 0.55;
@@ -28,7 +28,7 @@ export function exportErrorText(message: string): string {
   if (message.includes('encoder') || message.includes('hardware')) return DEVICE_LIMIT_TEXT;
   if (message.includes('cancelled')) return EXPORT_CANCELLED_TEXT;
   // A text that starts in Arabic has its own lead.
-  return /^[^A-Za-z]*[\u0600-\u06ff]/.test(message) ? deviceErrorText(message) : EXPORT_FAILED_PREFIX + deviceErrorText(message);
+  return /^[^A-Za-z]*[\u0600-\u06ff]/.test(message) ? failureText(message) : EXPORT_FAILED_PREFIX + failureText(message);
 }
 
 /** The shorter side of the output for a resolution label. */

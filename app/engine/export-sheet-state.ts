@@ -2,7 +2,6 @@
 // view renders from it and rebuilds at each notification. The 90 ms poll shows the frame the
 // engine is encoding.
 import { ChangeNotifier } from '../core/change-notifier';
-import { deviceErrorText } from '../core/device-errors';
 import type { Project } from '../core/project';
 import { realScheduler, type Scheduler } from '../core/scheduler';
 import { CancelToken } from './cancel-token';
@@ -13,6 +12,7 @@ import { EXPORT_CANCELLED_TEXT, EXPORT_FAILED_PREFIX, exportErrorText } from './
 import type { DecodeFrame, FrameImage } from './frame-image';
 import { engineAvailable } from './engine-bindings';
 import { hdrCaps, probeMedia, type HdrCaps, type MediaInfo } from './media-probe';
+import { failureText } from '../core/failure-text';
 
 export const PEEK_POLL_MS = 90;
 /** Frames the engine shows while it encodes fit this long side. */
@@ -177,7 +177,7 @@ export class ExportSheetState<I extends FrameImage = FrameImage> extends ChangeN
 
   failWithError(error: unknown): void {
     this.exporting = false;
-    this.error = EXPORT_FAILED_PREFIX + deviceErrorText(error);
+    this.error = EXPORT_FAILED_PREFIX + failureText(error);
     this.notifyListeners();
   }
 

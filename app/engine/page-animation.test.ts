@@ -13,7 +13,7 @@ import { installPort, type MediaPort, type Port } from '../../platform/port';
 import { readGifLayout } from '../../test-support/gif-reader';
 import { mediaFixture } from '../../test-support/media-fixtures';
 import { mediaWithoutFfmpeg } from '../../test-support/media-ports';
-import { UNREADABLE_MEDIA_TEXT } from '../core/device-errors';
+import { UNREADABLE_MEDIA_TEXT } from '../core/failure-text';
 import { engineAvailable } from './engine-bindings';
 import { exportPageAnimation } from './page-animation';
 import { ffmpegPageExport } from './page-ffmpeg';

@@ -9,7 +9,7 @@ import { createNodePort } from '../../platform/node/index';
 import { installPort, PortError, type MediaPort, type PageEncodeRequest, type Port } from '../../platform/port';
 import { VE_LIBRARY } from '../../platform/ve-engine-abi';
 import { mediaWithoutFfmpeg, scriptedMedia } from '../../test-support/media-ports';
-import { NO_SPACE_TEXT, UNREADABLE_MEDIA_TEXT } from '../core/device-errors';
+import { NO_SPACE_TEXT, UNREADABLE_MEDIA_TEXT } from '../core/failure-text';
 import { ffmpegAvailable } from './ffmpeg-runner';
 import { exportPageAnimation } from './page-animation';
 import { FFMPEG_MISSING_MESSAGE, ffmpegPageExport } from './page-ffmpeg';

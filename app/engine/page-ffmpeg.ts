@@ -3,7 +3,7 @@
 // once it is whole.
 import { joinPath } from '../../platform/paths';
 import { port, PortError } from '../../platform/port';
-import { deviceErrorText } from '../core/device-errors';
+import { failureText } from '../core/failure-text';
 import { dropWorkFolder, makeWorkFolder, PAGES_UNREADABLE, preparePageFrames, type AnimExportResult } from './page-frames';
 
 export type PageFormat = 'gif' | 'mp4';
@@ -42,14 +42,14 @@ export async function ffmpegPageExport(
     } catch (err) {
       if (err instanceof PortError && err.code === 'not_found') return { outputPath: null, message: FFMPEG_MISSING_MESSAGE };
       if (err instanceof PortError && err.code === 'timeout') return { outputPath: null, message: ENCODE_FAILED_PREFIX + FFMPEG_TIMED_OUT };
-      return { outputPath: null, message: deviceErrorText(err, FFMPEG_FAILED) };
+      return { outputPath: null, message: failureText(err, FFMPEG_FAILED) };
     }
     const made = await from.files.stat(partPath);
     if (!made || made.size === 0) return { outputPath: null, message: FFMPEG_FAILED };
     await from.files.rename(partPath, outputPath);
     return { outputPath, message: null };
   } catch (err) {
-    return { outputPath: null, message: ENCODE_FAILED_PREFIX + deviceErrorText(err) };
+    return { outputPath: null, message: ENCODE_FAILED_PREFIX + failureText(err) };
   } finally {
     if (folder) await dropWorkFolder(from, folder);
   }

@@ -4,7 +4,7 @@ import { joinPath } from '../../platform/paths';
 import { port } from '../../platform/port';
 import type { ContentStore } from '../core/content-store';
 import { dateStamp } from '../core/date-stamp';
-import { isNoSpace, NO_SPACE_TEXT } from '../core/device-errors';
+import { isNoSpace, NO_SPACE_TEXT } from '../core/failure-text';
 import { exportsDir } from '../core/project-storage';
 import type { DesignController, DesignStore } from '../design/model';
 import { strokeMask, type MaskStroke } from '../design/screens/mask-brush-painter';
@@ -13,6 +13,7 @@ import type { ViewContext } from '../shell/kit';
 import { AiOutcome, AiService } from './ai-service';
 import { runAiTool } from './run-ai-tool';
 import { fillMask, VISION_TEXTS, videoPoster, type VisionPicture } from './vision';
+import { clamp } from '../core/numbers';
 
 export const PHOTO_TOOL_TEXTS = {
   removeBackground: 'إزالة الخلفية',
@@ -46,7 +47,6 @@ function resultName(tag: string, ext: string): string {
 
 /** The delogo rectangle in pixels: the filter needs one pixel of frame on every side of it. */
 export function delogoRect(rect: FractionRect, width: number, height: number): { x: number; y: number; w: number; h: number } {
-  const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), hi);
   const x0 = clamp(Math.round(rect.x * width), 1, width - 2);
   const y0 = clamp(Math.round(rect.y * height), 1, height - 2);
   const x1 = clamp(Math.round((rect.x + rect.w) * width), x0 + 1, width - 1);
@@ -70,7 +70,7 @@ async function filteredVideo(store: ContentStore, remove: (output: string) => Pr
     await port().files.delete(output).catch(() => undefined);
     return AiOutcome.failed(isNoSpace(err) ? NO_SPACE_TEXT : PHOTO_TOOL_TEXTS.ffmpegFailed);
   }
-  store.addToExports({ title, colour: VIDEO_RESULT_COLOUR, date: dateStamp(new Date()), quality, photo: false, look: null, path: output });
+  store.library.addToExports({ title, colour: VIDEO_RESULT_COLOUR, date: dateStamp(new Date()), quality, photo: false, look: null, path: output });
   return AiOutcome.made(output);
 }
 
@@ -117,7 +117,7 @@ export async function removePhotoArea(store: ContentStore, photo: string, stroke
     const output = joinPath(await exportsDir(port().files), resultName('erased', 'png'));
     const result = await fillMask(photo, mask, output);
     if (result.error !== undefined) return AiOutcome.failed(result.error);
-    store.addPhotoToLibrary(PHOTO_TOOL_TEXTS.smartRemover, PHOTO_RESULT_COLOUR, null, output);
+    store.library.addPhotoToLibrary(PHOTO_TOOL_TEXTS.smartRemover, PHOTO_RESULT_COLOUR, null, output);
     return AiOutcome.made(output);
   } finally {
     await port().files.delete(mask).catch(() => undefined);
@@ -133,9 +133,9 @@ export function removeElementBackground(context: ViewContext, controller: Design
     before,
     apply: (outcome) => {
       const target = controller.currentPage.elements.find((e) => e.id === elementId);
-      if (!target || outcome.path === null) return;
-      target.src = outcome.path;
-      controller.commit();
+      const path = outcome.path;
+      if (!target || path === null) return;
+      controller.edit(PHOTO_TOOL_TEXTS.removeBackground, (d) => d.set(target, { src: path }));
     },
   });
 }

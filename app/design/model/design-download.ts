@@ -17,7 +17,8 @@ import { designImages } from './design-images';
 import { DesignPageView } from './page-view';
 import { safeFileBase, writeLastingPicture } from './page-pictures';
 import { needsRasterInSvg, writePageSvg } from './svg-export';
-import { deviceErrorText, NO_SPACE_TEXT } from '../../core/device-errors';
+import { failureText as deviceFailureText, NO_SPACE_TEXT } from '../../core/failure-text';
+import { kindOf } from './element-kinds';
 
 export interface DownloadFileType {
   readonly ext: string;
@@ -110,7 +111,7 @@ const afterLastSlash = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 /** The text a failure shows after "تعذّر التنزيل: ": ours as it stands, the device's in words. */
 function failureText(err: unknown): string {
   if (err instanceof PortError) return DEVICE_FAILURES[err.code] ?? DEVICE_FAILED;
-  return deviceErrorText(err, DEVICE_FAILED);
+  return deviceFailureText(err, DEVICE_FAILED);
 }
 
 /**
@@ -270,7 +271,7 @@ export class DesignDownloadState extends ChangeNotifier {
     for (const el of page.elements) {
       if (!raster.has(el)) continue;
       const ratio = clamp(RASTER_SIDE / Math.max(el.w, el.h), RASTER_RATIO.min, RASTER_RATIO.max);
-      const view = el.buildView();
+      const view = kindOf(el).view(el, false);
       const canvas = await capture(el.w, el.h, ratio, (ctx) => view.paint(ctx, el.w, el.h), el.kind === 'icon');
       pictures.set(el.id, await canvas.encode('png'));
     }

@@ -7,7 +7,7 @@ import { stillShown } from '../../shell/still-shown';
 import { DesignSize, DesignStore, importDesignFile, measureTextHeights, type Design, type DesignTemplate } from '../model/index';
 import { openDesignInEditor } from './design-editor-screen';
 import { DesignThumbnailView } from './design-thumbnail-view';
-import { deviceErrorText } from '../../core/device-errors';
+import { failureText } from '../../core/failure-text';
 
 export const IMPORT_FAILURE_MS = 4000;
 export const DELETE_DESIGN_TITLE = 'حذف التصميم؟';
@@ -43,7 +43,7 @@ export async function importDesign(context: ViewContext, onReturn?: () => void, 
     await openDesignInEditor(context, design, store);
     if (shownSince(context, key)) onReturn?.();
   } catch (err) {
-    if (shownSince(context, key)) context.messenger?.show(deviceErrorText(err), IMPORT_FAILURE_MS);
+    if (shownSince(context, key)) context.messenger?.show(failureText(err), IMPORT_FAILURE_MS);
   }
 }
 

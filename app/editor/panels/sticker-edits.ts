@@ -3,11 +3,12 @@
 import { joinPath } from '../../../platform/paths';
 import { port } from '../../../platform/port';
 import type { ContentStore } from '../../core/content-store';
+import { addSticker } from '../../core/edit-transactions';
 import { newItemId } from '../../core/item-id';
 import { Sticker, WHITE } from '../../core/overlay-records';
 import { EngineUnavailable, lottieSheet } from '../../engine';
 import { numberOr } from './sticker-library';
-import { deviceErrorText } from '../../core/device-errors';
+import { failureText } from '../../core/failure-text';
 
 export const LOTTIE_FOLDER = 'lottie';
 export const LOTTIE_GLYPH = 58386;
@@ -16,11 +17,11 @@ export const NOT_LOTTIE = 'ليس ملف Lottie صالحاً: ';
 
 /** An icon sticker keeps every default, so it starts at 0 s wherever the playhead is. */
 export function addIconSticker(content: ContentStore, icon: number, color: number): void {
-  content.addSticker(new Sticker({ icon, color }));
+  addSticker(content, new Sticker({ icon, color }));
 }
 
 export function removeLastSticker(content: ContentStore): void {
-  content.history.editProject((p) => void p.stickers.pop());
+  content.session.history.editProject((p) => void p.stickers.pop());
 }
 
 /** Picks a Lottie file, renders its sheet into the documents folder and adds it at the playhead; the message to show, empty for none. */
@@ -34,14 +35,15 @@ export async function importLottie(content: ContentStore): Promise<string> {
   try {
     sheet = await lottieSheet(picked.path, joinPath(folder, `${newItemId('lot')}.png`));
   } catch (err) {
-    if (err instanceof EngineUnavailable) return NOT_LOTTIE + deviceErrorText(err);
+    if (err instanceof EngineUnavailable) return NOT_LOTTIE + failureText(err);
     return '';
   }
   if (sheet === null) return LOTTIE_UNREADABLE;
   const w = numberOr(sheet.w, 1);
   const h = numberOr(sheet.h, 1);
   const frames = Math.trunc(numberOr(sheet.frames, 1));
-  content.addSticker(
+  addSticker(
+    content,
     new Sticker({
       icon: LOTTIE_GLYPH,
       color: WHITE,
@@ -51,7 +53,7 @@ export async function importLottie(content: ContentStore): Promise<string> {
       rows: Math.trunc(numberOr(sheet.rows, 1)),
       fps: numberOr(sheet.fps, 0),
       aspect: h > 0 ? w / h : 1,
-      start: content.playhead,
+      start: content.session.playhead,
       scale: 0.38,
       x: 0.5,
       y: 0.4,

@@ -7,7 +7,7 @@ import { isJsonObject } from '../../core/json-fields';
 import type { JsonMap } from '../../core/json-value';
 import { cachePackDirs, deletePackDir, installDownloadedPacks, packDirPath } from '../library';
 import { ItemUnpacker, MissingItemFile } from './item-archive';
-import { isNoSpace, NO_SPACE_TEXT } from '../../core/device-errors';
+import { isNoSpace, NO_SPACE_TEXT } from '../../core/failure-text';
 
 export const DOWNLOAD_FAILED = 'فشل التنزيل';
 export const BAD_ITEM = 'ملف العنصر تالف';

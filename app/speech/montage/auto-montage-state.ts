@@ -11,7 +11,7 @@ import { mediaPickerRoute, type MediaPickResult } from '../../shell/media';
 import { talkingHeadRoute, type VoiceOverResult } from '../voice';
 import { projectFromDraft } from './montage-project';
 import { montageStyleDescription, montageStyleLabel, montageStyleOrder, planLocalMontage, type MontagePlan } from './montage-styles';
-import { deviceErrorText } from '../../core/device-errors';
+import { failureText } from '../../core/failure-text';
 
 export type MontagePhase = 'setup' | 'planning' | 'drafts' | 'rendering' | 'done';
 
@@ -95,7 +95,6 @@ const EXPORT_PREFIX = '/viruved_';
 const US_PER_SECOND = 1_000_000;
 
 const hasClips = (plan: MontagePlan) => Array.isArray(plan.clips) && plan.clips.length > 0;
-const failureText = (error: unknown) => deviceErrorText(error);
 
 export class AutoMontageScreenState extends ChangeNotifier {
   media: MediaItem[] = [];
@@ -244,7 +243,7 @@ export class AutoMontageScreenState extends ChangeNotifier {
           if (this.stopped(token)) return;
           if (error instanceof EngineUnavailable) {
             this.engineMode = false;
-            this.progress = MONTAGE_TEXTS.toLocal + deviceErrorText(error);
+            this.progress = MONTAGE_TEXTS.toLocal + failureText(error);
             this.changed();
             break;
           }
@@ -458,7 +457,7 @@ export class AutoMontageScreenState extends ChangeNotifier {
       // A cancel has already gone back to the drafts; its failure is no engine fault to report.
       if (this.stopped(token)) return;
       if (error instanceof EngineUnavailable) {
-        this.status = deviceErrorText(error) + MONTAGE_TEXTS.openInEditorInstead;
+        this.status = failureText(error) + MONTAGE_TEXTS.openInEditorInstead;
         this.engineMode = false;
       } else {
         this.status = failureText(error);
@@ -478,8 +477,7 @@ export class AutoMontageScreenState extends ChangeNotifier {
     if (!draft) return;
     const project = this.projectFromDraft(draft);
     const store = this.services.store;
-    store.projects.unshift(project);
-    store.saveProject(project).catch(() => undefined);
+    store.library.addProject(project).catch(() => undefined);
     await this.services.openEditor(project);
   }
 

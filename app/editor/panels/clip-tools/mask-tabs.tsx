@@ -5,12 +5,12 @@ import { argbCss } from '../../../core/colour-text';
 import type { ContentStore } from '../../../core/content-store';
 import { beginGesture, commitGesture } from '../../../core/edit-transactions';
 import { port } from '../../../../platform/port';
-import { colors, DISABLED_OPACITY, Icon, Pressable, showAppSheet, showToast, textCss, ToggleSwitch, typeScale, useViewContext, type ViewContext } from '../../../shell/kit';
+import { colors, DISABLED_OPACITY, Icon, Pressable, showAppSheet, showToast, SliderRow, SwitchRow, textCss,  typeScale, useViewContext, type ViewContext } from '../../../shell/kit';
 import { setClipProp } from '../../clip-props';
 import { editorIcons } from '../../screen/editor-icons';
 import { useThumbnailPicture } from '../../timeline/timeline-media';
 import type { StripPicture } from '../../timeline/thumbnail-strip-painter';
-import { InspectorSection, KeyframeRow, ValueSliderRow } from '../controls';
+import { InspectorSection, KeyframeRow } from '../controls';
 import { redrawFreeMask, setMaskType, type MaskTrackingRun } from '../mask-tracking';
 import { FreeMaskPainter, FREE_MASK_MAX_POINTS } from './free-mask-painter';
 import {
@@ -72,23 +72,11 @@ const SHAPE_ICONS: Record<string, number> = {
 
 const mapPercent = (v: number) => String(Math.round(v * 100));
 
-function SwitchRow({ label, line, value, onChanged }: { label: string; line?: string; value: boolean; onChanged: (value: boolean) => void }) {
-  return (
-    <div data-row={label} style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 44 }}>
-      <div style={{ flex: 1 }}>
-        <p style={{ ...textCss(typeScale.md, { color: colors.textMain }), margin: 0 }}>{label}</p>
-        {line && <p style={{ ...textCss(typeScale.sm, { color: colors.textMuted }), margin: 0 }}>{line}</p>}
-      </div>
-      <ToggleSwitch label={label} value={value} onChanged={onChanged} />
-    </div>
-  );
-}
-
 /** A slider row bound to one number inside a map-valued property. */
-function MapPropSlider({ store, clip, mapKey, valueKey, label, min, max, fallback }: { store: ContentStore; clip: Clip; mapKey: string; valueKey: string; label: string; min: number; max: number; fallback: number }) {
+function MapPropRow({ store, clip, mapKey, valueKey, label, min, max, fallback }: { store: ContentStore; clip: Clip; mapKey: string; valueKey: string; label: string; min: number; max: number; fallback: number }) {
   const value = mapPropValue(clip, mapKey, valueKey, fallback);
   return (
-    <ValueSliderRow
+    <SliderRow
       label={label}
       value={value}
       min={min}
@@ -115,8 +103,8 @@ export function ChromaTab({ store, clip }: { store: ContentStore; clip: Clip }) 
       <SwitchRow label={TEXTS.removeBg} line={TEXTS.removeBgLine} value={removeBg} onChanged={(on) => setClipProp(store, clip.id, 'remove_bg', on ? REMOVE_BG_ON : null)} />
       {removeBg && (
         <>
-          <MapPropSlider store={store} clip={clip} mapKey="remove_bg" valueKey="feather" label={TEXTS.feather} min={0} max={0.5} fallback={0.08} />
-          <MapPropSlider store={store} clip={clip} mapKey="remove_bg" valueKey="intensity" label={TEXTS.intensity} min={0} max={1} fallback={1} />
+          <MapPropRow store={store} clip={clip} mapKey="remove_bg" valueKey="feather" label={TEXTS.feather} min={0} max={0.5} fallback={0.08} />
+          <MapPropRow store={store} clip={clip} mapKey="remove_bg" valueKey="intensity" label={TEXTS.intensity} min={0} max={1} fallback={1} />
         </>
       )}
       <div style={{ height: CHROMA_GAP }} />
@@ -130,7 +118,7 @@ export function ChromaTab({ store, clip }: { store: ContentStore; clip: Clip }) 
               return <InspectorSection key={label} label={label} selected={stored?.toLowerCase() === hex} onTap={() => setKeyColor(store, clip, hex)} />;
             })}
           </div>
-          <ValueSliderRow
+          <SliderRow
             label={TEXTS.hue}
             value={hue}
             min={0}
@@ -140,8 +128,8 @@ export function ChromaTab({ store, clip }: { store: ContentStore; clip: Clip }) 
             onChange={(v) => setKeyHueLive(store, clip, v)}
             onChangeEnd={() => commitGesture(store)}
           />
-          <MapPropSlider store={store} clip={clip} mapKey="chroma" valueKey="intensity" label={TEXTS.strength} min={0} max={1} fallback={0.5} />
-          <MapPropSlider store={store} clip={clip} mapKey="chroma" valueKey="shadow" label={TEXTS.shadow} min={0} max={1} fallback={0} />
+          <MapPropRow store={store} clip={clip} mapKey="chroma" valueKey="intensity" label={TEXTS.strength} min={0} max={1} fallback={0.5} />
+          <MapPropRow store={store} clip={clip} mapKey="chroma" valueKey="shadow" label={TEXTS.shadow} min={0} max={1} fallback={0} />
         </>
       )}
     </>

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PortError } from '../../platform/port';
-import { DEVICE_FAILED_TEXT, deviceErrorText, isNoSpace, NO_SPACE_TEXT, UNREADABLE_MEDIA_TEXT } from './device-errors';
+import { DEVICE_FAILED_TEXT, failureText, isNoSpace, NO_SPACE_TEXT, UNREADABLE_MEDIA_TEXT } from './failure-text';
 
 afterEach(() => vi.restoreAllMocks());
 
-describe('deviceErrorText', () => {
+describe('failureText', () => {
   it.each([
     // Node's words
     ['Node: a full disk', new Error('ENOSPC: no space left on device, write'), NO_SPACE_TEXT],
@@ -25,7 +25,7 @@ describe('deviceErrorText', () => {
     ['a port failure without known words', new PortError('timeout', 'no reply within 30000 ms'), 'انتهت مهلة الجهاز'],
   ])('puts %s in the app’s Arabic and logs the words', (_what, failure, text) => {
     const log = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    expect(deviceErrorText(failure)).toBe(text);
+    expect(failureText(failure)).toBe(text);
     if (!(failure instanceof PortError && failure.code === 'no_space')) expect(log.mock.calls.flat().join(' ')).toContain(failure instanceof Error ? failure.message : failure);
   });
 
@@ -36,7 +36,7 @@ describe('deviceErrorText', () => {
     ['words it does not know, by the fallback given', 'the graph did not start at all', 'تعذّر الترميز'],
   ])('keeps %s', (_what, failure, text) => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    expect(deviceErrorText(failure, 'تعذّر الترميز')).toBe(text);
+    expect(failureText(failure, 'تعذّر الترميز')).toBe(text);
   });
 
   it('tells a full device apart by code or by words', () => {

@@ -1,5 +1,5 @@
-// What the user reads when the device fails: the app's own Arabic for the words of the engine,
-// ffmpeg, ffprobe and Node, which go to the log as they were.
+// What a screen says of a failure it did not foresee: the app's own Arabic for the words of the
+// engine, ffmpeg, ffprobe and Node, which go to the log as they were.
 import { PORT_ERROR_TEXTS, PortError } from '../../platform/port';
 
 export const NO_SPACE_TEXT = PORT_ERROR_TEXTS.no_space;
@@ -51,7 +51,7 @@ function rawText(failure: unknown): string {
  * one that begins with an Arabic lead keeps it and has its detail put in the app's words;
  * otherwise the known words give the text, else `fallback`. A replaced text goes to the log.
  */
-export function deviceErrorText(failure: unknown, fallback: string = DEVICE_FAILED_TEXT): string {
+export function failureText(failure: unknown, fallback: string = DEVICE_FAILED_TEXT): string {
   const raw = rawText(failure);
   if (failure instanceof PortError && failure.code === 'no_space') return NO_SPACE_TEXT;
   if (raw !== '' && !hasForeignWords(raw)) return raw;
