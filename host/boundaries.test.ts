@@ -305,6 +305,41 @@ describe('files of the root that name other files', () => {
   });
 });
 
+describe("the stand-in server's folder in the data root", () => {
+  const server = (name = '') => path.join(host.nodePort.dataRoot, 'server', name);
+  const inRoot = (name: string) => path.join(documents, name);
+
+  it.each([
+    ['listed', 'files.list', () => [server()]],
+    ['its key read', 'files.readBytes', () => [server('secret.key')]],
+    ['its accounts read', 'files.readText', () => [server('server.sqlite')]],
+    ['its key looked at', 'files.stat', () => [server('secret.key')]],
+    ['written into', 'files.write', () => [server('secret.key'), 'page']],
+    ['written into in place', 'files.writeAt', () => [server('server.sqlite'), 0, [new Uint8Array([0])]]],
+    ['its key copied out', 'files.copy', () => [server('secret.key'), inRoot('key')]],
+    ['moved out whole', 'files.rename', () => [server(), inRoot('taken')]],
+    ['taken by a folder moved onto it', 'files.rename', () => [inRoot('empty'), server()]],
+    ['its key deleted', 'files.delete', () => [server('secret.key')]],
+    ['deleted whole', 'files.deleteRecursive', () => [server()]],
+    ['its accounts probed by the engine', 'native.call', () => ['libve_engine.so', 've_media_probe', [0, server('server.sqlite')], 0]],
+    ['its accounts probed for sound', 'media.hasSound', () => [server('server.sqlite')]],
+    ['its key checked as a picture', 'vision.invoke', () => ['checkPicture', { input: server('secret.key') }]],
+  ])('cannot be %s by a page', async (_what, method, args) => {
+    await mkdir(inRoot('empty'), { recursive: true });
+    const before = await readdir(server());
+    const { ws, call } = await openPageSocket(host.port, host.token);
+    expect((await call(method, ...args())).error?.code).toBe('outside_root');
+    expect(await readdir(server())).toEqual(before);
+    await expect(stat(inRoot('key'))).rejects.toThrow();
+    ws.close();
+  });
+
+  it('is not served as a file', async () => {
+    const url = `http://127.0.0.1:${host.port}/files/${encodeURIComponent(server('secret.key'))}?token=${host.token}`;
+    expect((await fetch(url)).status).toBe(403);
+  });
+});
+
 describe('a page closing', () => {
   type Engine = (symbol: string, args: unknown[]) => Promise<unknown>;
   it.each([

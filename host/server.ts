@@ -3,6 +3,7 @@ import { readdir, rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
 import { WebSocketServer } from 'ws';
+import { SERVER_FOLDER } from '../platform/node/files';
 import { createNodePort, type NodePort } from '../platform/node/index';
 import { EXPORTS_FOLDER } from '../app/core/project-storage';
 import { MAX_MESSAGE_BYTES } from '../platform/wire';
@@ -53,7 +54,7 @@ export const ENGINE_RECHECK_MS = 5000;
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   const appDir = path.resolve(options.appDir);
   const server: RunningServer | null =
-    options.embeddedServer === false ? null : await startServer({ port: options.serverPort ?? 0, dataDir: path.join(options.dataRoot, 'server'), packsDir: options.serverPacksDir });
+    options.embeddedServer === false ? null : await startServer({ port: options.serverPort ?? 0, dataDir: path.join(options.dataRoot, SERVER_FOLDER), packsDir: options.serverPacksDir });
   const serverUrl = server?.url ?? `http://127.0.0.1:${options.serverPort ?? 0}`;
   const nodePort = await createNodePort({ dataRoot: options.dataRoot, serverUrl });
   const rootReal = nodePort.dataRoot;

@@ -19,9 +19,12 @@ function ioError(err: unknown, target: string): PortError {
   return new PortError('io', `${code ?? 'error'} at ${target}`);
 }
 
+/** The stand-in server's own folder in the data root: its keys and accounts are no page's to reach. */
+export const SERVER_FOLDER = 'server';
+
 /**
- * Resolves `target` and refuses anything outside the data root, following links that already
- * exist so a link inside the root cannot lead out of it.
+ * Resolves `target` and refuses anything outside the data root or inside the server's folder,
+ * following links that already exist so a link inside the root cannot lead out of it.
  */
 export async function confine(rootReal: string, target: string): Promise<string> {
   if (typeof target !== 'string' || target.length === 0 || target.includes('\0')) {
@@ -38,6 +41,8 @@ export async function confine(rootReal: string, target: string): Promise<string>
       if (full !== rootReal && !full.startsWith(rootReal + path.sep)) {
         throw new PortError('outside_root', 'path is outside the data folder');
       }
+      const server = path.join(rootReal, SERVER_FOLDER);
+      if (full === server || full.startsWith(server + path.sep)) throw new PortError('outside_root', "path is in the server's folder");
       return full;
     } catch (err) {
       if (err instanceof PortError) throw err;
