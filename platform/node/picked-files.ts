@@ -16,9 +16,12 @@ const STEM_LIMIT = 80;
 const EXT_LIMIT = 10;
 const FALLBACK_STEM = 'file';
 
-/** One path segment made from a picked name: no folders, no "." or "..", no hidden-file dot, short. */
+/**
+ * One path segment made from a picked name: no folders, no "." or "..", no hidden-file dot, short,
+ * and no "%", which ffmpeg would read as a number of a series of files.
+ */
 export function safePickedName(given: string): string {
-  const bare = bareFileName(given).replace(/[<>:"|?*]/g, '_');
+  const bare = bareFileName(given).replace(/[<>:"|?*%]/g, '_');
   const dot = bare.lastIndexOf('.');
   const rawExt = dot > 0 ? bare.slice(dot + 1) : '';
   const ext = /^[\p{L}\p{N}]{1,10}$/u.test(rawExt) ? rawExt.slice(0, EXT_LIMIT) : '';
