@@ -229,6 +229,25 @@ describe('ffmpeg is reached through named operations only', () => {
   });
 });
 
+describe("ffmpeg's addresses in the page's paths", () => {
+  const wav = () => secret('secret.wav');
+  it.each([
+    ['a file address outside the root', () => `file:${wav()}`],
+    ['a file address in capitals', () => `FILE:${wav()}`],
+    ['a piece of an outside file', () => `subfile,,start,0,end,0,,:${wav()}`],
+    ['two outside files joined', () => `concat:${wav()}|${wav()}`],
+    ['the standard input', () => 'pipe:0'],
+    ['bytes in the address', () => 'data:audio/wav;base64,UklGRg=='],
+    ['a web address', () => 'http://127.0.0.1:9/a.wav'],
+    ['an escaped slash', () => wav().replaceAll('/', '\\/')],
+  ])('%s is refused by the named operations and the engine alike', async (_what, address) => {
+    const { ws, call } = await openPageSocket(host.port, host.token);
+    const replies = [await call('media.hasSound', address()), await call('native.call', 'libve_engine.so', 've_media_probe', [0, address()], 0)];
+    expect(replies.map((r) => r.ok)).toEqual([false, false]);
+    ws.close();
+  });
+});
+
 describe("the page's engine calls stay inside the data root", () => {
   const out = (name: string) => path.join(outside, name);
 
