@@ -10,7 +10,7 @@ import { writeProjectFile } from '../app/core/project-storage';
 import { openRecentInEditor, openToolSheet, toolSheet as sheet } from './editor-page';
 import { screenshotPath } from './harness';
 import { crossingSquareVideo } from './media-fixtures';
-import { colourClip, mainTrackProject, near, RED, type Rgb } from './monitor-page';
+import { colourClip, enginePixel, mainTrackProject, near, RED, type Rgb } from './monitor-page';
 import { hostAndBrowser, settled } from './shell-page';
 
 const live = hostAndBrowser();
@@ -33,18 +33,6 @@ beforeEach(async () => {
   project.trackOf('overlay').clips.push(clip({ id: 'o0', start: 0, duration: 4, path: green, name: 'أخضر', lane: 0 }));
   await writeProjectFile(live.host.nodePort.files, 'p-masks', project.toJson());
 });
-
-/** The engine frame's pixel at a share of its width and height, or none before a frame. */
-const enginePixel = (page: Page, fx: number, fy: number) =>
-  page.evaluate(
-    ([x, y]) => {
-      const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="engine-preview"] > canvas');
-      if (!canvas || canvas.width === 0) return null;
-      const [r, g, b] = canvas.getContext('2d')!.getImageData(Math.floor(canvas.width * x), Math.floor(canvas.height * y), 1, 1).data;
-      return [r, g, b] as Rgb;
-    },
-    [fx, fy] as const,
-  );
 
 const mainClip = (page: Page) =>
   page.evaluate(() => {
@@ -159,10 +147,10 @@ describe('background tab and the engine frame', () => {
     const panel = sheet(page);
     await panel.getByRole('button', { name: 'إزالة الخلفية' }).click();
     await expect.poll(async () => near(await enginePixel(page, 0.5, 0.5), KEY_GREEN, 40), { timeout: 30_000 }).toBe(true);
-    // The plain overlay's colour lies at its border, so the automatic removal takes it all away too.
+    // No person on the plain overlay: the people mattes keep none of it. The switch first makes them.
     const removeBg = panel.getByRole('switch', { name: 'إزالة الخلفية تلقائياً (الأشخاص)' });
     await removeBg.click();
-    expect(await page.evaluate(() => window.qalorStores.content.session.project!.trackOf('overlay').clips[0].props.remove_bg)).toEqual({ feather: 0.08, intensity: 1 });
+    await expect.poll(() => page.evaluate(() => window.qalorStores.content.session.project!.trackOf('overlay').clips[0].props.remove_bg), { timeout: 120_000 }).toEqual({ feather: 0.08, intensity: 1 });
     expect(await rowLabels(page)).toEqual(['إزالة الخلفية تلقائياً (الأشخاص)', 'نعومة الحافة', 'القوة', 'إزالة لون الخلفية (كروما)']);
     await expect.poll(async () => near(await enginePixel(page, 0.5, 0.5), RED), { timeout: 30_000 }).toBe(true);
     await removeBg.click();
@@ -183,7 +171,7 @@ describe('background tab and the engine frame', () => {
     await chroma.click();
     expect(await overlay()).toEqual({ color: '#00ff00', intensity: 0.5, shadow: 0 });
     await page.close();
-  });
+  }, 240_000);
 
   it('a circle mask on the overlay keeps its centre and lets the main clip through at the corners', async () => {
     const page = await openRecentInEditor(live.browser, live.host);

@@ -1,12 +1,12 @@
 // The clip tools sheet against the host with the engine: its tabs and clip line, a colour wheel
 // dragged to its rim as one step, a split screen the engine draws, and an audio clip's empty state.
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { clip } from '../app/core/test-clips';
 import { writeProjectFile } from '../app/core/project-storage';
 import { openRecentInEditor, openToolSheet, toolSheet as sheet } from './editor-page';
 import { screenshotPath } from './harness';
-import { BLUE, colourClip, mainTrackProject, near, RED, type Rgb } from './monitor-page';
+import { BLUE, colourClip, enginePixel, mainTrackProject, near, RED } from './monitor-page';
 import { hostAndBrowser, settled } from './shell-page';
 
 const live = hostAndBrowser();
@@ -21,18 +21,6 @@ beforeAll(async () => {
 });
 
 const chipLabels = (within: Locator) => within.locator('[data-panel="clip-tools"] > div').first().getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
-
-/** The engine frame's pixel at a share of its width and height, or none before a frame. */
-const enginePixel = (page: Page, fx: number, fy: number) =>
-  page.evaluate(
-    ([x, y]) => {
-      const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="engine-preview"] > canvas');
-      if (!canvas || canvas.width === 0) return null;
-      const [r, g, b] = canvas.getContext('2d')!.getImageData(Math.floor(canvas.width * x), Math.floor(canvas.height * y), 1, 1).data;
-      return [r, g, b] as Rgb;
-    },
-    [fx, fy] as const,
-  );
 
 describe('clip tools sheet', () => {
   it('opens on "قناع" with the eight tabs in order and the clip line; the highlights wheel dragged to its rim and double-tapped back is one step each', async () => {

@@ -264,6 +264,10 @@ describe("the page's engine calls stay inside the data root", () => {
     ['asset folders outside the root', 've_assets_set_dirs', () => [JSON.stringify(['/etc'])], 'outside_root'],
     ['a montage of outside files', 've_automontage', () => [0, JSON.stringify({ media: ['/etc/hostname'] }), false, null, 0], 'outside_root'],
     ['a sync against an outside file', 've_media_analyze', () => [0, video, JSON.stringify({ sync_to: '/etc/hostname' }), false, null, 0], 'outside_root'],
+    ['people mattes made in an outside folder', 've_media_analyze', () => [0, video, JSON.stringify({ people: true, masks: out('mattes') }), false, null, 0], 'outside_root'],
+    ['people mattes of a clip kept in an outside folder', 've_project_apply', (p: number) => [p, JSON.stringify({ op: 'set_props', segment: 's1', props: { remove_bg: { masks: out('mattes') } } })], 'outside_root'],
+    ['people mattes kept outside the root', 've_media_analyze', () => [0, video, JSON.stringify({ people: true, masks: out('mattes') }), false, null, 0], 'outside_root'],
+    ['a background removal reading mattes outside the root', 've_project_apply', (p: number) => [p, JSON.stringify({ op: 'set_props', segment: 's1', props: { remove_bg: { masks: '/tmp' } } })], 'outside_root'],
   ])('refuses %s', async (_what, symbol, args, code) => {
     const { ws, engine } = await openPageSocket(host.port, host.token);
     const project = (await engine('ve_project_new', [0, JSON.stringify({ width: 64, height: 36, fps: 10, ratio: '16:9' })])) as number;
@@ -365,6 +369,7 @@ describe('a page closing', () => {
     ['a frame, which starts the background render of the whole minute', (engine: Engine, preview: number) => engine('ve_preview_frame', [preview, 0, 1280, 720])],
     // The feed answers only once it ends: the page never waits for it.
     ['a feed started without a cancel cell', (engine: Engine, preview: number) => void engine('ve_preview_feed', [preview, 320, 180, true, 0]).catch(() => undefined)],
+    ['a scrub track started without a cancel cell', (engine: Engine, preview: number) => void engine('ve_preview_track', [preview, 160, 90, 0, null, true, 0]).catch(() => undefined)],
   ])('frees its handles, retained answers and previews with their ffmpeg renders after %s', async (_what, start) => {
     // The pages of the tests above have closed too.
     await until(() => handleCount() === 0 && retainedCount() === 0, 'the earlier pages to be freed');

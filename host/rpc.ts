@@ -62,11 +62,12 @@ const UNQUEUED_SYMBOLS: ReadonlySet<string> = new Set([
   've_preview_create',
   've_preview_destroy',
   've_preview_feed',
+  've_preview_track',
   've_export_peek',
   've_hdr_caps',
 ]);
 /** The argument of each engine function that names its cancel cell. */
-const CANCEL_ARG: Readonly<Record<string, number>> = { ve_preview_feed: 4, ve_export_run: 4, ve_automontage: 4, ve_media_analyze: 5 };
+const CANCEL_ARG: Readonly<Record<string, number>> = { ve_preview_feed: 4, ve_preview_track: 6, ve_export_run: 4, ve_automontage: 4, ve_media_analyze: 5 };
 /** The runs of ffmpeg, ffprobe, the engine and the vision channel one page has going at once; the rest wait. */
 export const RUNS_PER_CONNECTION = Math.max(2, availableParallelism());
 

@@ -5,7 +5,8 @@ import { argbCss } from '../../../core/colour-text';
 import type { ContentStore } from '../../../core/content-store';
 import { beginGesture, commitGesture } from '../../../core/edit-transactions';
 import { port } from '../../../../platform/port';
-import { colors, DISABLED_OPACITY, Icon, Pressable, showAppSheet, showToast, SliderRow, SwitchRow, textCss,  typeScale, useViewContext, type ViewContext } from '../../../shell/kit';
+import { colors, DISABLED_OPACITY, Icon, Pressable, showAppSheet, showToast, SliderRow, SwitchRow, textCss, typeScale, useViewContext, type ViewContext } from '../../../shell/kit';
+import { CancelToken } from '../../../engine/index';
 import { setClipProp } from '../../clip-props';
 import { editorIcons } from '../../screen/editor-icons';
 import { useThumbnailPicture } from '../../timeline/timeline-media';
@@ -13,6 +14,7 @@ import type { StripPicture } from '../../timeline/thumbnail-strip-painter';
 import { InspectorSection, KeyframeRow } from '../controls';
 import { redrawFreeMask, setMaskType, type MaskTrackingRun } from '../mask-tracking';
 import { FreeMaskPainter, FREE_MASK_MAX_POINTS } from './free-mask-painter';
+import { PEOPLE_PASS_TEXTS, switchPeopleRemoval } from './people-pass';
 import {
   CHROMA_ON,
   HUE_GESTURE,
@@ -24,7 +26,6 @@ import {
   MASK_SHAPES,
   maskPathOf,
   parseKeyColor,
-  REMOVE_BG_ON,
   setKeyColor,
   setKeyHueLive,
   setMapPropLive,
@@ -93,15 +94,44 @@ function Heading({ children }: { children: ReactNode }) {
   return <p style={{ ...textCss(typeScale.sm, { color: colors.textMuted }), margin: '12px 0 8px' }}>{children}</p>;
 }
 
+interface PassState {
+  readonly token: CancelToken;
+  readonly progress: number;
+}
+
+/** The people pass while it runs: how far it is, and its cancel. */
+function PassRow({ pass }: { pass: PassState }) {
+  return (
+    <div data-row={PEOPLE_PASS_TEXTS.cancel} style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 44 }}>
+      <p role="status" style={{ ...textCss(typeScale.sm, { color: colors.textMuted }), margin: 0, flex: 1 }}>{PEOPLE_PASS_TEXTS.working(Math.round(pass.progress * 100))}</p>
+      <Pressable label={PEOPLE_PASS_TEXTS.cancel} onTap={() => pass.token.cancel()} style={{ padding: '6px 12px' }}>
+        <span style={textCss(typeScale.sm, { color: colors.textMain })}>{PEOPLE_PASS_TEXTS.cancel}</span>
+      </Pressable>
+    </div>
+  );
+}
+
 export function ChromaTab({ store, clip }: { store: ContentStore; clip: Clip }) {
+  const view = useViewContext();
+  const [pass, setPass] = useState<PassState | null>(null);
   const removeBg = mapOf(clip, 'remove_bg') !== null;
+  const switchRemoval = (on: boolean) => {
+    if (pass) return;
+    const token = new CancelToken();
+    setPass({ token, progress: 0 });
+    void switchPeopleRemoval(store, clip, on, token, (progress) => setPass((now) => (now?.token === token ? { token, progress } : now))).then((failure) => {
+      setPass(null);
+      if (failure) showToast(view, failure);
+    });
+  };
   const chroma = mapOf(clip, 'chroma') !== null;
   const stored = storedKeyColor(clip);
   const hue = hueOf(parseKeyColor(stored));
   return (
     <>
-      <SwitchRow label={TEXTS.removeBg} line={TEXTS.removeBgLine} value={removeBg} onChanged={(on) => setClipProp(store, clip.id, 'remove_bg', on ? REMOVE_BG_ON : null)} />
-      {removeBg && (
+      <SwitchRow label={TEXTS.removeBg} line={TEXTS.removeBgLine} value={removeBg || pass !== null} onChanged={switchRemoval} />
+      {pass && <PassRow pass={pass} />}
+      {removeBg && !pass && (
         <>
           <MapPropRow store={store} clip={clip} mapKey="remove_bg" valueKey="feather" label={TEXTS.feather} min={0} max={0.5} fallback={0.08} />
           <MapPropRow store={store} clip={clip} mapKey="remove_bg" valueKey="intensity" label={TEXTS.intensity} min={0} max={1} fallback={1} />
