@@ -4,6 +4,7 @@ import { connectBrowserPort, pageToken } from '../platform/browser/index';
 import { installPort } from '../platform/port';
 import { AppRoot } from './app-root';
 import { ContentStore } from './core/content-store';
+import { listenForPageHide, saveOnHide } from './core/save-on-hide';
 import { AccountStore, accountRoute, devicesRoute, provideCloudDesignEntry, providePackServices, showUploadToSpaceSheet, signInRoute, uploadDesignToCloud } from './account';
 import { createProjectFromMedia } from './core/new-project';
 import { linkStores } from './core/store-links';
@@ -83,6 +84,9 @@ function main(): void {
   const content = new ContentStore();
   // The folders are known once the host has said hello.
   content.storage.beginLoad(ready);
+  // A tab closed or hidden within the autosave delay still writes its last edit.
+  saveOnHide(content.storage);
+  listenForPageHide(window, document);
   // Saves that failed while the host was away go out again once it is back.
   port.connection.onChange(() => {
     if (port.connection.connected()) void content.storage.saveUnsaved();

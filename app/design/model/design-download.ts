@@ -17,6 +17,7 @@ import { DesignPageView } from './page-view';
 import { PagePdfWriter } from './page-pdf';
 import { safeFileBase, writeLastingPicture } from './page-pictures';
 import { needsRasterInSvg, writePageSvg } from './svg-export';
+import { failureText as deviceFailureText, NO_SPACE_TEXT } from '../../core/failure-text';
 import { kindOf } from './element-kinds';
 
 export interface DownloadFileType {
@@ -70,6 +71,7 @@ const DEVICE_FAILURES: Partial<Record<PortErrorCode, string>> = {
   outside_root: 'المسار خارج مجلد التطبيق',
   offline: 'انقطع الاتصال بالجهاز',
   timeout: 'انقطع الاتصال بالجهاز',
+  no_space: NO_SPACE_TEXT,
 };
 const DEVICE_FAILED = 'خطأ في الجهاز';
 
@@ -109,7 +111,7 @@ const afterLastSlash = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 /** The text a failure shows after "تعذّر التنزيل: ": ours as it stands, the device's in words. */
 function failureText(err: unknown): string {
   if (err instanceof PortError) return DEVICE_FAILURES[err.code] ?? DEVICE_FAILED;
-  return err instanceof Error && err.message !== '' ? err.message : String(err);
+  return deviceFailureText(err, DEVICE_FAILED);
 }
 
 /**
