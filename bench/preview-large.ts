@@ -10,6 +10,7 @@
 // of 10 clips each), 60 s long. Targets: the exported TARGETS.
 // Run: npx vite build --mode test && npx vite-node --config bench/vite-node.config.ts bench/preview-large.ts
 import { copyFile } from 'node:fs/promises';
+import * as os from 'node:os';
 import * as path from 'node:path';
 import type { Page } from 'playwright-core';
 import { LaneState } from '../app/core/lane-state';
@@ -152,6 +153,7 @@ async function measure(page: Page, p: Project, blue: string): Promise<Figures> {
 
 async function main(): Promise<void> {
   const host = await startTestHost();
+  console.log(`load average ${os.loadavg().map((l) => l.toFixed(0)).join(' ')} on ${os.cpus().length} cores`);
   const browser = await launchBrowser();
   try {
     const [red, blue] = await Promise.all([colourClip(host, RED, CLIP_S), colourClip(host, BLUE, CLIP_S)]);

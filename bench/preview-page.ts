@@ -225,15 +225,13 @@ export function exactAfterRest(page: Page, scrub: readonly number[], stepMs: num
 export interface TouchScrub {
   /** Per touch move: from when it was sent to when the page took it, ms. */
   readonly latencies: readonly number[];
+  /** What each move that moved the playhead cost the main thread. */
   readonly costs: readonly StepCosts[];
-  /** Playhead steps the moves made. */
-  readonly steps: number;
 }
 
 interface Taken {
   latencies: number[];
-  costs: StepCosts[];
-  playheads: number[];
+  costs: (StepCosts & { moved: boolean })[];
 }
 
 declare global {
@@ -242,23 +240,25 @@ declare global {
   }
 }
 
-/** From now on the page notes, for each pointer move, how late it took it and what it cost the main thread. */
+/** From now on the page notes, for each pointer move, how late it took it, whether it moved the playhead and what it cost the main thread. */
 function noteTouches(page: Page): Promise<void> {
   return page.evaluate(() => {
     if (window.touchTaken) return;
-    const taken: Taken = { latencies: [], costs: [], playheads: [] };
+    const taken: Taken = { latencies: [], costs: [] };
     window.touchTaken = taken;
     window.addEventListener(
       'pointermove',
       (e) => {
         const started = performance.now();
+        const session = window.qalorStores.content.session;
+        const playhead = session.playhead;
         taken.latencies.push(started - e.timeStamp);
-        const cost = { taskMs: 0, frameMs: 0 };
+        const cost = { taskMs: 0, frameMs: 0, moved: false };
         taken.costs.push(cost);
         const afterTask = new MessageChannel();
         afterTask.port1.onmessage = () => {
           cost.taskMs = performance.now() - started;
-          taken.playheads.push(window.qalorStores.content.session.playhead);
+          cost.moved = session.playhead !== playhead;
         };
         afterTask.port2.postMessage(0);
         requestAnimationFrame(() => {
@@ -274,16 +274,18 @@ function noteTouches(page: Page): Promise<void> {
 }
 
 /**
- * Drags a finger across the element of test id `target`, `moves` moves of `dx` pixels `everyMs`
- * apart, and reports how late the page took each and what each cost the main thread. Each move
- * is sent with its own time, which the page's event keeps.
+ * Drags a finger across the element of test id `target`, `moves` moves `everyMs` apart over
+ * `share` of its width, and reports how late the page took each and what each that moved the
+ * playhead cost the main thread. Each move is sent with its own time, which the page's event keeps.
  */
-export async function touchScrub(page: Page, cdp: CDPSession, moves: number, dx: number, everyMs: number, target: string): Promise<TouchScrub> {
+export async function touchScrub(page: Page, cdp: CDPSession, moves: number, share: number, everyMs: number, target: string): Promise<TouchScrub> {
   await noteTouches(page);
-  await page.evaluate(() => Object.assign(window.touchTaken!, { latencies: [], costs: [], playheads: [] }));
+  await page.evaluate(() => Object.assign(window.touchTaken!, { latencies: [], costs: [] }));
   const box = (await page.getByTestId(target).boundingBox())!;
   const y = box.y + Math.min(60, box.height / 2);
-  let x = dx < 0 ? box.x + box.width - 10 : box.x + 10;
+  // Right to left: the playhead goes forward.
+  const dx = -(box.width * share) / moves;
+  let x = box.x + box.width - 10;
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd') =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }], timestamp: Date.now() / 1000 });
   await touch('touchStart');
@@ -299,8 +301,7 @@ export async function touchScrub(page: Page, cdp: CDPSession, moves: number, dx:
   // The last frames' costs are noted after them.
   await new Promise((r) => setTimeout(r, 300));
   const taken = await page.evaluate(() => window.touchTaken!);
-  const steps = taken.playheads.filter((p, i) => i > 0 && p !== taken.playheads[i - 1]).length;
-  return { latencies: taken.latencies, costs: taken.costs, steps };
+  return { latencies: taken.latencies, costs: taken.costs.filter((c) => c.moved) };
 }
 
 /** Touches while scrubbing the editor's timeline, and the same drag over the monitor, which moves nothing. */
@@ -309,7 +310,7 @@ export interface EditorTouches {
   readonly still: TouchScrub;
 }
 
-const TOUCH = { moves: 60, perS: 30, dx: -12 };
+const TOUCH = { moves: 60, perS: 30, share: 0.6 };
 
 /** Opens the project in the editor, waits for its whole scrub track, and drags a finger over the monitor and then the timeline. */
 export async function editorTouches(browser: Browser, host: RunningHost, project: Project): Promise<EditorTouches> {
@@ -317,8 +318,8 @@ export async function editorTouches(browser: Browser, host: RunningHost, project
   try {
     await untilTrackComplete(page);
     const cdp = await page.context().newCDPSession(page);
-    const still = await touchScrub(page, cdp, TOUCH.moves, TOUCH.dx, 1000 / TOUCH.perS, 'preview-monitor');
-    const scrub = await touchScrub(page, cdp, TOUCH.moves, TOUCH.dx, 1000 / TOUCH.perS, 'timeline-scroll');
+    const still = await touchScrub(page, cdp, TOUCH.moves, TOUCH.share, 1000 / TOUCH.perS, 'preview-monitor');
+    const scrub = await touchScrub(page, cdp, TOUCH.moves, TOUCH.share, 1000 / TOUCH.perS, 'timeline-scroll');
     return { scrub, still };
   } finally {
     await close();
@@ -332,7 +333,7 @@ export function printTouches(what: string, { scrub, still }: EditorTouches, targ
   const totals = scrub.costs.map((c) => c.taskMs + c.frameMs);
   const [p95, stillP95] = [percentile(scrub.latencies, 0.95), percentile(still.latencies, 0.95)];
   console.log(
-    `${what}: ${scrub.latencies.length} touch moves on the timeline made ${scrub.steps} playhead steps; touch taken after it was sent: p95 ${fixed(p95)} (target < ${targets.touchP95Ms}), ` +
+    `${what}: ${scrub.latencies.length} touch moves on the timeline made ${scrub.costs.length} playhead steps; touch taken after it was sent: p95 ${fixed(p95)} (target < ${targets.touchP95Ms}), ` +
       `median ${fixed(percentile(scrub.latencies, 0.5))}; over the monitor p95 ${fixed(stillP95)}, ratio ${(p95 / Math.max(stillP95, 0.1)).toFixed(2)}`,
   );
   console.log(

@@ -14,6 +14,7 @@
 //   monitor, which move nothing.
 // Targets: the exported TARGETS.
 // Run: npx vite build --mode test && npx vite-node --config bench/vite-node.config.ts bench/preview-scrub.ts
+import * as os from 'node:os';
 import type { Browser, Page } from 'playwright-core';
 import type { Project } from '../app/core/project';
 import { LaneState } from '../app/core/lane-state';
@@ -188,6 +189,7 @@ async function plainScrub(host: RunningHost, browser: Browser): Promise<void> {
 
 async function main(): Promise<void> {
   const previews = watchPreviews();
+  console.log(`load average ${os.loadavg().map((l) => l.toFixed(0)).join(' ')} on ${os.cpus().length} cores`);
   const host = await startTestHost();
   const browser = await launchBrowser();
   try {

@@ -68,6 +68,8 @@ export interface EnginePreviewDeps<I extends FrameImage> {
   readonly createRenderer?: (job: EngineJob) => Promise<FrameSource | null>;
   /** Turns a frame into something the view draws, without blocking the UI thread. */
   readonly decode: (frame: PreviewFrame, width: number, height: number) => Promise<I>;
+  /** Whether exact frames are asked from the start (see `setExact`); they are by default. */
+  readonly exact?: boolean;
 }
 
 /**
@@ -128,7 +130,7 @@ export class EnginePreviewState<I extends FrameImage> extends ChangeNotifier {
   private buildFailures = 0;
   private failedSignature: string | null = null;
   /** Exact frames are asked and shown; off while the monitor shows the picture itself. */
-  private exact = true;
+  private exact: boolean;
   /** Runs while the playhead moves over the scrub track; the exact frame is asked when it ends. */
   private restTimer: unknown = null;
   private seenPlayhead: number | null = null;
@@ -144,6 +146,7 @@ export class EnginePreviewState<I extends FrameImage> extends ChangeNotifier {
     private readonly deps: EnginePreviewDeps<I>,
   ) {
     super();
+    this.exact = deps.exact ?? true;
     this.scheduler = deps.scheduler ?? realScheduler;
     this.compile = deps.compile ?? litePreviewCompile;
     this.createRenderer = deps.createRenderer ?? createPreviewRenderer;

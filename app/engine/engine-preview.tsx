@@ -102,7 +102,8 @@ export function useEnginePreviewState(store: PreviewStore, on: boolean): EngineP
   storeRef.current = store;
   useEffect(() => {
     if (!on) return;
-    const made = new EnginePreviewState<PreviewPicture>(storeRef.current, { decode: decodePreviewFrame });
+    // The engine's view asks for exact frames while it is there.
+    const made = new EnginePreviewState<PreviewPicture>(storeRef.current, { decode: decodePreviewFrame, exact: false });
     made.start();
     setState(made);
     return () => {

@@ -261,7 +261,8 @@ function TimelineRows({ scene, builtAt, props, width, items }: { scene: Timeline
           />
         ))}
       </div>
-      <div ref={moving} style={{ position: 'absolute', inset: 0 }}>
+      {/* A layer of its own: a move shifts it without painting its tiles again. */}
+      <div ref={moving} style={{ position: 'absolute', inset: 0, willChange: 'transform' }}>
         {scene.mainClips.map((p) => (
           <ClipTile key={p.clip.id} placement={p} showKeyframes gestures={items?.tile(p.clip.id, 'clip')}>
             <MainClipContent placement={p} pps={pps} fileUrl={props.fileUrl} />
