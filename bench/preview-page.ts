@@ -1,5 +1,6 @@
 // What the preview benchmarks watch on the page: every picture put onto the monitor's engine
-// canvas (the exact frame) or its scrub canvas (a scrub-track frame), when and of which time, the
+// canvas (the exact frame), its scrub canvas (a scrub-track frame) or a clip player's canvas (a
+// video frame of a plain project), when and of which time, the
 // page's long tasks, the scrub track the page holds, scrubs at a steady rate with what each step
 // cost the main thread, and touches on the editor's timeline with how late the page took them.
 import type { Browser, CDPSession, Page } from 'playwright-core';
@@ -8,12 +9,12 @@ import type {} from '../app/editor/monitor/preview-monitor';
 import type { RunningHost } from '../host/server';
 import { openCountingEditor } from '../e2e/playback-page';
 
-type Canvas = 'engine-frame' | 'scrub-frame';
+type Canvas = 'engine-frame' | 'scrub-frame' | 'clip-player';
 
 interface Watch {
   /** When each picture was put onto a canvas. */
   paints: number[];
-  /** The time each one shows: the playhead's for an exact frame, its first for a track frame. */
+  /** The time each one shows: the playhead's for an exact frame, its first for a track frame, the video's for a player (NaN while it seeks). */
   times: number[];
   canvases: Canvas[];
   longTasks: number;
@@ -33,7 +34,7 @@ export async function watchPaints(page: Page): Promise<void> {
     const watch: Watch = { paints: [], times: [], canvases: [], longTasks: 0 };
     const seen = (canvas: HTMLCanvasElement) => {
       const id = canvas.dataset.testid;
-      if (id !== 'engine-frame' && id !== 'scrub-frame') return;
+      if (id !== 'engine-frame' && id !== 'scrub-frame' && id !== 'clip-player') return;
       watch.paints.push(performance.now());
       watch.times.push(Number(canvas.dataset.time));
       watch.canvases.push(id);
@@ -46,7 +47,7 @@ export async function watchPaints(page: Page): Promise<void> {
     } as typeof put;
     const draw = CanvasRenderingContext2D.prototype.drawImage;
     CanvasRenderingContext2D.prototype.drawImage = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
-      if (args[0] instanceof ImageBitmap || (typeof VideoFrame !== 'undefined' && args[0] instanceof VideoFrame)) seen(this.canvas);
+      if (args[0] instanceof ImageBitmap || args[0] instanceof HTMLVideoElement || (typeof VideoFrame !== 'undefined' && args[0] instanceof VideoFrame)) seen(this.canvas);
       return (draw as (...a: unknown[]) => void).apply(this, args);
     } as typeof draw;
     new PerformanceObserver((list) => (watch.longTasks += list.getEntries().length)).observe({ type: 'longtask', buffered: false });
@@ -57,10 +58,10 @@ export async function watchPaints(page: Page): Promise<void> {
 export const paintCount = (page: Page) => page.evaluate(() => window.previewWatch!.paints.length);
 export const longTasks = (page: Page) => page.evaluate(() => window.previewWatch!.longTasks);
 
-/** A picture of time `t`: the exact frame of it, or a track frame within one track frame (`tolerance` s). */
-export const showsTime = (time: number, canvas: Canvas, t: number, tolerance: number) => (canvas === 'engine-frame' ? time === t : Math.abs(time - t) < tolerance + 1e-9);
-
-/** Milliseconds from a playhead change to a picture of that time on a canvas (see `showsTime`); 0 tolerance asks the exact frame. */
+/**
+ * Milliseconds from a playhead change to a picture of that time on a canvas: the exact frame of
+ * it, or a track or video frame within `tolerance` seconds of it (0 asks the exact frame).
+ */
 export function scrubTo(page: Page, seconds: number, tolerance: number, timeoutMs = 60_000): Promise<number> {
   return page.evaluate(
     ([t, tol, limit]) =>
@@ -227,6 +228,8 @@ export interface TouchScrub {
   readonly latencies: readonly number[];
   /** What each move that moved the playhead cost the main thread. */
   readonly costs: readonly StepCosts[];
+  /** The same of each move that moved nothing. */
+  readonly idle: readonly StepCosts[];
 }
 
 interface Taken {
@@ -301,7 +304,7 @@ export async function touchScrub(page: Page, cdp: CDPSession, moves: number, sha
   // The last frames' costs are noted after them.
   await new Promise((r) => setTimeout(r, 300));
   const taken = await page.evaluate(() => window.touchTaken!);
-  return { latencies: taken.latencies, costs: taken.costs.filter((c) => c.moved) };
+  return { latencies: taken.latencies, costs: taken.costs.filter((c) => c.moved), idle: taken.costs.filter((c) => !c.moved) };
 }
 
 /** Touches while scrubbing the editor's timeline, and the same drag over the monitor, which moves nothing. */
@@ -336,8 +339,9 @@ export function printTouches(what: string, { scrub, still }: EditorTouches, targ
     `${what}: ${scrub.latencies.length} touch moves on the timeline made ${scrub.costs.length} playhead steps; touch taken after it was sent: p95 ${fixed(p95)} (target < ${targets.touchP95Ms}), ` +
       `median ${fixed(percentile(scrub.latencies, 0.5))}; over the monitor p95 ${fixed(stillP95)}, ratio ${(p95 / Math.max(stillP95, 0.1)).toFixed(2)}`,
   );
+  const idle = still.idle.map((c) => c.taskMs + c.frameMs);
   console.log(
     `${what}: main thread per step p95 ${fixed(percentile(totals, 0.95))} (target < ${targets.stepP95Ms}; task ${fixed(percentile(scrub.costs.map((c) => c.taskMs), 0.95))}, ` +
-      `frame ${fixed(percentile(scrub.costs.map((c) => c.frameMs), 0.95))}), median ${fixed(percentile(totals, 0.5))}`,
+      `frame ${fixed(percentile(scrub.costs.map((c) => c.frameMs), 0.95))}), median ${fixed(percentile(totals, 0.5))}; a move over the monitor p95 ${fixed(percentile(idle, 0.95))}, ratio ${(percentile(totals, 0.95) / Math.max(percentile(idle, 0.95), 0.1)).toFixed(2)}`,
   );
 }

@@ -515,6 +515,19 @@ describe('the scrub track', () => {
     expect(renderer.asked).toEqual([0, 1.3, 3, 0.5]);
   });
 
+  it('draws a frame the engine sent ahead of the scrub only once the playhead rests there, asking nothing', async () => {
+    const state = await readyState();
+    const [renderer] = renderers;
+    send(renderer.tracks[0].sink, keysOf('a'));
+    renderer.feeds[0].send({ fromUs: 800_000, toUs: 1_000_000, png: new Uint8Array([7]) });
+    store.seek(0.9);
+    await flush();
+    expect(images).toHaveLength(1);
+    clock.advance(SCRUB_REST_MS);
+    await flush();
+    expect([[...state.image!.bytes], renderer.asked]).toEqual([[7], [0]]);
+  });
+
   it('serves its track alone while exact frames are off, and the frame at the playhead comes when they are on again', async () => {
     const state = await readyState();
     const [renderer] = renderers;

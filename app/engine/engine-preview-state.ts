@@ -365,14 +365,14 @@ export class EnginePreviewState<I extends FrameImage> extends ChangeNotifier {
     if (!renderer || this.width === 0 || this.gone || !this.exact) return;
     const t = this.store.session.playhead;
     if (!force && this.lastTime !== null && Math.abs(t - this.lastTime) < PREVIEW_TIME_EPSILON) return;
+    // While the playhead moves over the scrub track, its picture stands in; the rest asks, or draws a frame sent ahead.
+    if (!force && this.restTimer !== null && !this.store.session.playing && this.trackFrameAt(t) >= 0) return;
     // A frame sent ahead is drawn at once, even while a request is out: the newest frame wins.
     const fed = this.fed.find(toMicros(t));
     if (fed) {
       if (this.decodingFed !== t) await this.showFed(fed, t);
       return;
     }
-    // While the playhead moves over the scrub track, its picture stands in; the rest asks.
-    if (!force && this.restTimer !== null && !this.store.session.playing && this.trackFrameAt(t) >= 0) return;
     if (this.busy) return;
     const asked = this.askedKey(t);
     if (!force && asked === this.emptyAt) return;

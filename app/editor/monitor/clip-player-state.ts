@@ -40,6 +40,11 @@ export function playerTargetUs(clip: Clip, playhead: number): number {
   return Math.round((clip.sourceStart + local * clip.speed) * US_PER_S);
 }
 
+/** The timeline time a player at `positionUs` of the clip's file shows: the inverse of `playerTargetUs`. */
+export function timelineTimeOf(clip: Clip, positionUs: number): number {
+  return clip.start + (positionUs / US_PER_S - clip.sourceStart) / clip.speed;
+}
+
 /** The volume the player plays the clip at: silent when muted, never above 1. */
 export function playerVolume(clip: Clip, viewMuted: boolean): number {
   return clip.muted || viewMuted ? 0 : Math.min(Math.max(clip.volume, 0), 1);

@@ -2,11 +2,12 @@
 // through the shared player of its file.
 import { useContext, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { port } from '../../../platform/port';
+import type { Clip } from '../../core/clip';
 import { argbCss } from '../../core/colour-text';
 import type { ChangeNotifier } from '../../core/change-notifier';
 import { useStoreEffect } from '../../core/use-store';
 import { BrowserVideoPlayer, sharedClipPlayers } from '../../shell/kit/browser-video-player';
-import { ClipPlayerViewState, PAUSED_DRIFT_MS, playerTargetUs, type ClipPlayerInput } from './clip-player-state';
+import { ClipPlayerViewState, PAUSED_DRIFT_MS, playerTargetUs, timelineTimeOf, type ClipPlayerInput } from './clip-player-state';
 import { coverRect } from './cover-rect';
 import { ShownPlayersContext } from './shown-players';
 
@@ -23,7 +24,7 @@ const fill = { position: 'absolute', inset: 0, width: '100%', height: '100%' } a
  * Paints the player's current frame whole on a canvas laid over the box it covers, centred; the
  * overflow stays on the canvas, so a clip moved across the frame brings its hidden sides in view.
  */
-function paintFrame(canvas: HTMLCanvasElement, player: BrowserVideoPlayer): void {
+function paintFrame(canvas: HTMLCanvasElement, player: BrowserVideoPlayer, clip: Clip): void {
   const box = canvas.parentElement;
   if (!player.hasFrame || player.width === 0 || !box) return;
   const r = coverRect(player.width, player.height, box.clientWidth, box.clientHeight);
@@ -33,6 +34,9 @@ function paintFrame(canvas: HTMLCanvasElement, player: BrowserVideoPlayer): void
   const w = Math.round(r.width * ratio);
   const h = Math.round(r.height * ratio);
   if (canvas.width !== w || canvas.height !== h) [canvas.width, canvas.height] = [w, h];
+  // The timeline time shown, for whoever reads the canvas (benchmarks, tests); a seeking player still shows the frame before.
+  if (player.element.seeking) delete canvas.dataset.time;
+  else canvas.dataset.time = String(timelineTimeOf(clip, player.positionUs));
   canvas.getContext('2d')?.drawImage(player.element, 0, 0, w, h);
 }
 
@@ -75,14 +79,14 @@ export function ClipPlayerView(props: ClipPlayerViewProps) {
     const target = canvas.current;
     if (!player || !target) return;
     const paint = () => {
-      paintFrame(target, player);
+      paintFrame(target, player, latest.current.clip);
       shown?.changed();
     };
     paint();
     player.addListener(paint);
     // While it plays, every display frame shows the newest video frame.
     let tick = requestAnimationFrame(function step() {
-      if (player.isPlaying) paintFrame(target, player);
+      if (player.isPlaying) paintFrame(target, player, latest.current.clip);
       tick = requestAnimationFrame(step);
     });
     return () => {
