@@ -19,7 +19,7 @@ import { clip } from '../app/core/test-clips';
 import { launchBrowser, startTestHost } from '../e2e/harness';
 import { fixtureVideo } from '../e2e/media-fixtures';
 import { BLUE, colourClip, mainTrackProject, near, openMonitor, RED, showProject } from '../e2e/monitor-page';
-import { editorTouches, longTasks, paintCount, percentile, printTouches, scrubRun, scrubTo, untilCentre, untilTrackComplete, watchPaints } from './preview-page';
+import { editorTouches, longTasks, paintCount, percentile, printTouches, scrubRun, scrubTo, trackMemory, untilCentre, untilTrackComplete, watchPaints } from './preview-page';
 
 export const TARGETS = {
   /** Open to the first engine frame, ms. */
@@ -54,6 +54,7 @@ interface Figures {
   readonly openMs: number;
   readonly trackOpenMs: number;
   readonly trackMb: number;
+  readonly trackMemory: string;
   readonly editMs: number;
   readonly trackEditMs: number;
   /** The seconds whose track frames the edit changed, [from, to). */
@@ -136,6 +137,7 @@ async function measure(page: Page, p: Project, blue: string): Promise<Figures> {
     openMs,
     trackOpenMs,
     trackMb: track.bytes / 1e6,
+    trackMemory: trackMemory(track),
     editMs,
     trackEditMs,
     touched: [touched[0] / track.fps, (touched[touched.length - 1] + 1) / track.fps],
@@ -175,7 +177,7 @@ async function main(): Promise<void> {
       figures.push(f);
       await page.close();
       console.log(
-        `${name}: open ${f.openMs.toFixed(0)} ms, whole scrub track ${f.trackOpenMs.toFixed(0)} ms (${f.trackMb.toFixed(2)} MB), edit ${f.editMs.toFixed(0)} ms, ` +
+        `${name}: open ${f.openMs.toFixed(0)} ms, whole scrub track ${f.trackOpenMs.toFixed(0)} ms (${f.trackMemory}), edit ${f.editMs.toFixed(0)} ms, ` +
           `track right again over ${f.touched[0].toFixed(2)}–${f.touched[1].toFixed(2)} s ${f.trackEditMs.toFixed(0)} ms after it, scrub median ${f.scrubMedianMs.toFixed(1)} ms p95 ${f.scrubP95Ms.toFixed(1)} ms (${f.longTasks} long tasks), ` +
           `${STEPS.count} steps at ${STEPS.perS} a second: share in time ${f.share.toFixed(2)}, main thread per step p95 ${f.stepP95Ms.toFixed(1)} ms; playback ${f.playFps.toFixed(1)} frames/s`,
       );

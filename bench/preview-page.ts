@@ -8,6 +8,7 @@ import type { Project } from '../app/core/project';
 import type {} from '../app/editor/monitor/preview-monitor';
 import type { RunningHost } from '../host/server';
 import { openCountingEditor } from '../e2e/playback-page';
+import { DECODED_FRAMES } from '../app/engine/decoded-frames';
 
 type Canvas = 'engine-frame' | 'scrub-frame' | 'clip-player';
 
@@ -108,7 +109,14 @@ export interface TrackFacts {
   readonly fps: number;
   readonly width: number;
   readonly height: number;
+  /** The JPEG files held. */
   readonly bytes: number;
+}
+
+/** What the page holds of a track: its JPEG files, and at most the decoded frames around the playhead beside them. */
+export function trackMemory(track: TrackFacts): string {
+  const decoded = DECODED_FRAMES * track.width * track.height * 4;
+  return `${(track.bytes / 1e6).toFixed(2)} MB of JPEG frames and at most ${DECODED_FRAMES} decoded, ${(decoded / 1e6).toFixed(2)} MB`;
 }
 
 /** Waits until the page holds the whole scrub track of the project as it stands; what it holds then. */

@@ -30,6 +30,7 @@ import {
   printTouches,
   scrubRun,
   scrubTo,
+  trackMemory,
   untilTrackComplete,
   watchPaints,
   type ScrubRun,
@@ -91,7 +92,6 @@ async function openWithTrack(browser: Browser, host: RunningHost, project: Proje
 }
 
 const ms = (v: number) => `${v.toFixed(1)} ms`;
-const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
 const stepTotals = (costs: readonly StepCosts[]) => costs.map((c) => c.taskMs + c.frameMs);
 
 function printRun(what: string, run: ScrubRun, target: number): number {
@@ -131,7 +131,7 @@ async function threeClips(host: RunningHost, browser: Browser, previews: readonl
   for (const t of scrubTimes(total, 0.25)) bare.push((await bareFrame(previews.at(-1)!, Math.round(t * 1e6), size.width, size.height)).ms);
   await page.close();
   const bareMs = percentile(bare, 0.5);
-  console.log(`3 clips, ${total} s, exact frame ${size.width}x${size.height}; scrub track of ${track.frames} frames at ${track.width}x${track.height}, ${mb(track.bytes)}, whole ${trackMs.toFixed(0)} ms after opening`);
+  console.log(`3 clips, ${total} s, exact frame ${size.width}x${size.height}; scrub track of ${track.frames} frames at ${track.width}x${track.height}, ${trackMemory(track)}, whole ${trackMs.toFixed(0)} ms after opening`);
   const [median, p95] = [percentile(pictures, 0.5), percentile(pictures, 0.95)];
   console.log(`3 clips: playhead change to a picture of that time: median ${ms(median)}, p95 ${ms(p95)} (target < ${TARGETS.pictureP95Ms}); bare engine frame median ${ms(bareMs)}; ratios ${(median / bareMs).toFixed(2)}, ${(p95 / bareMs).toFixed(2)}`);
   const rest = percentile(rests, 0.5);
@@ -154,7 +154,7 @@ async function longScrub(host: RunningHost, browser: Browser, previews: readonly
   const total = LONG.clips * LONG.clipS;
   const { page, trackMs, track } = await openWithTrack(browser, host, project);
   console.log(
-    `${total} s: scrub track of ${track.frames} frames at ${track.width}x${track.height}, ${mb(track.bytes)}; open to the whole track ${trackMs.toFixed(0)} ms (target < ${TARGETS.trackOpenMs}; ratio to the 6 s project ${(trackMs / reference.trackMs).toFixed(2)})`,
+    `${total} s: scrub track of ${track.frames} frames at ${track.width}x${track.height}, ${trackMemory(track)}; open to the whole track ${trackMs.toFixed(0)} ms (target < ${TARGETS.trackOpenMs}; ratio to the 6 s project ${(trackMs / reference.trackMs).toFixed(2)})`,
   );
   const positions = Array.from({ length: LONG.steps }, (_, i) => ((i + 0.5) / LONG.steps) * total);
   const run = await scrubRun(page, positions, 1000 / LONG.stepsPerS, 1 / track.fps);
@@ -175,7 +175,7 @@ async function plainScrub(host: RunningHost, browser: Browser): Promise<void> {
   const total = PLAIN.clips * PLAIN.clipS;
   const { page, trackMs, track } = await openWithTrack(browser, host, mainTrackProject('portrait', files));
   if ((await page.getByTestId('engine-preview').count()) !== 0) throw new Error('the plain project is drawn by the engine');
-  console.log(`plain ${PLAIN.clips} clips, ${total} s: scrub track of ${track.frames} frames, ${mb(track.bytes)}, whole ${trackMs.toFixed(0)} ms after opening`);
+  console.log(`plain ${PLAIN.clips} clips, ${total} s: scrub track of ${track.frames} frames, ${trackMemory(track)}, whole ${trackMs.toFixed(0)} ms after opening`);
   const pictures: number[] = [];
   for (const t of scrubTimes(total, 0.75)) {
     pictures.push(await scrubTo(page, t, 1 / track.fps));
