@@ -24,7 +24,33 @@ interface Watch {
 declare global {
   interface Window {
     previewWatch?: Watch;
+    /** What the step starting now costs the main thread, filled in as it is known; `afterTask` runs when its task is done. */
+    stepCost?: (afterTask?: () => void) => StepCosts;
   }
+}
+
+/** Puts `stepCost` on the page. */
+function installStepCost(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    window.stepCost ??= (afterTask) => {
+      const started = performance.now();
+      const cost = { taskMs: 0, frameMs: 0 };
+      // A message runs once this task and its microtasks are done; one sent from the frame callback, once the frame is drawn.
+      const task = new MessageChannel();
+      task.port1.onmessage = () => {
+        cost.taskMs = performance.now() - started;
+        afterTask?.();
+      };
+      task.port2.postMessage(0);
+      requestAnimationFrame(() => {
+        const frame = performance.now();
+        const drawn = new MessageChannel();
+        drawn.port1.onmessage = () => (cost.frameMs = performance.now() - frame);
+        drawn.port2.postMessage(0);
+      });
+      return cost;
+    };
+  });
 }
 
 /** Counts pictures put onto the monitor's canvases and long tasks from now on. */
@@ -54,6 +80,7 @@ export async function watchPaints(page: Page): Promise<void> {
     new PerformanceObserver((list) => (watch.longTasks += list.getEntries().length)).observe({ type: 'longtask', buffered: false });
     window.previewWatch = watch;
   });
+  await installStepCost(page);
 }
 
 export const paintCount = (page: Page) => page.evaluate(() => window.previewWatch!.paints.length);
@@ -167,21 +194,9 @@ export function scrubRun(page: Page, positions: readonly number[], stepMs: numbe
         const costs: StepCosts[] = [];
         const first = performance.now();
         const step = (i: number) => {
-          const started = performance.now();
-          at.push(started);
+          at.push(performance.now());
+          costs.push(window.stepCost!());
           window.qalorMonitor!.setPlayhead(times[i]);
-          const cost = { taskMs: 0, frameMs: 0 };
-          costs.push(cost);
-          // A message runs once this task and its microtasks are done; one sent from the frame callback, once the frame is drawn.
-          const afterTask = new MessageChannel();
-          afterTask.port1.onmessage = () => (cost.taskMs = performance.now() - started);
-          afterTask.port2.postMessage(0);
-          requestAnimationFrame(() => {
-            const frame = performance.now();
-            const afterFrame = new MessageChannel();
-            afterFrame.port1.onmessage = () => (cost.frameMs = performance.now() - frame);
-            afterFrame.port2.postMessage(0);
-          });
           if (i + 1 < times.length) setTimeout(() => step(i + 1), Math.max(0, first + (i + 1) * every - performance.now()));
           else setTimeout(finish, 1000);
         };
@@ -252,32 +267,20 @@ declare global {
 }
 
 /** From now on the page notes, for each pointer move, how late it took it, whether it moved the playhead and what it cost the main thread. */
-function noteTouches(page: Page): Promise<void> {
-  return page.evaluate(() => {
+async function noteTouches(page: Page): Promise<void> {
+  await installStepCost(page);
+  await page.evaluate(() => {
     if (window.touchTaken) return;
     const taken: Taken = { latencies: [], costs: [] };
     window.touchTaken = taken;
     window.addEventListener(
       'pointermove',
       (e) => {
-        const started = performance.now();
+        taken.latencies.push(performance.now() - e.timeStamp);
         const session = window.qalorStores.content.session;
         const playhead = session.playhead;
-        taken.latencies.push(started - e.timeStamp);
-        const cost = { taskMs: 0, frameMs: 0, moved: false };
+        const cost: StepCosts & { moved: boolean } = Object.assign(window.stepCost!(() => (cost.moved = session.playhead !== playhead)), { moved: false });
         taken.costs.push(cost);
-        const afterTask = new MessageChannel();
-        afterTask.port1.onmessage = () => {
-          cost.taskMs = performance.now() - started;
-          cost.moved = session.playhead !== playhead;
-        };
-        afterTask.port2.postMessage(0);
-        requestAnimationFrame(() => {
-          const frame = performance.now();
-          const afterFrame = new MessageChannel();
-          afterFrame.port1.onmessage = () => (cost.frameMs = performance.now() - frame);
-          afterFrame.port2.postMessage(0);
-        });
       },
       { capture: true },
     );
