@@ -465,7 +465,7 @@ describe('the scrub track', () => {
     keys.forEach((key, index) => (only?.(index) ?? true) && sink.frame({ index, key, jpeg: new Uint8Array([index]) }));
   };
 
-  it('is asked of each build after its first frame, at half the frame from the playhead, and taken whole', async () => {
+  it('is asked of each build as it comes, at half the frame from the playhead, and taken whole', async () => {
     const state = await readyState();
     const [renderer] = renderers;
     expect(renderer.tracks.map(({ width, height, time, have }) => [width, height, time, have])).toEqual([[180, 320, 0, []]]);

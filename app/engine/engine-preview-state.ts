@@ -293,9 +293,9 @@ export class EnginePreviewState<I extends FrameImage> extends ChangeNotifier {
         this.emptyAt = null;
         this.cancelRetry();
         this.startFeed();
-        // The exact frame goes first; the track's renders would slow it down.
+        // The engine renders the track at a lower priority than the frame asked now.
+        this.startTrack();
         await this.renderFrame(true).catch(() => undefined);
-        if (this.renderer === renderer) this.startTrack();
       }
     } catch {
       // The previous renderer, if any, keeps serving frames meanwhile; a busy engine may answer the next try.

@@ -59,6 +59,7 @@ describe('the parts of a track', () => {
     ['frames held split the runs', wanted(100, [[30, 60]]), 0, 2, [[0, 30], [60, 80], [80, 100]]],
     ['a few frames over many processes: a second each at least', wanted(40), 0, 8, [[0, 13], [13, 27], [27, 40]]],
     ['the playhead on a held frame', wanted(60, [[20, 40]]), 25, 1, [[0, 20], [40, 60]]],
+    ['the seconds an edit touched, cut at the playhead: still one part a process', wanted(90), 15, 5, [[0, 15], [15, 34], [34, 53], [53, 71], [71, 90]]],
     ['nothing wanted', wanted(30, [[0, 30]]), 5, 4, []],
   ] as const)('%s', (_what, frames, at, processes, parts) => {
     expect(trackParts(frames, at, processes).map((p) => [p.from, p.to])).toEqual(parts);

@@ -125,17 +125,19 @@ export async function trackLayout(project: EngineProject, maxWidth: number, maxH
 /**
  * The parts the frames still wanted are rendered in: each run of wanted frames cut into even
  * pieces of at most an even share of the processes (but a chunk at least, MAX_PART_FRAMES at
- * most), the run that holds frame `at` cut at it first, so a part starts there.
+ * most), the run that holds frame `at` cut at it first, so a part starts there. That cut shares
+ * the run's pieces out between its two sides, so the frames an edit touched still take one
+ * round of the processes.
  */
 export function trackParts(wanted: readonly boolean[], at: number, processes: number): FrameWindow[] {
   const count = wanted.filter(Boolean).length;
   const length = Math.min(MAX_PART_FRAMES, Math.max(CHUNK_FRAMES, Math.ceil(count / Math.max(1, processes))));
   const parts: FrameWindow[] = [];
   // Even pieces: a run a little longer than a part is not left with a short one at its end.
-  const cut = (from: number, to: number) => {
-    const pieces = Math.ceil((to - from) / length);
+  const cut = (from: number, to: number, pieces: number) => {
     for (let i = 0; i < pieces; i++) parts.push({ from: from + Math.round((i * (to - from)) / pieces), to: from + Math.round(((i + 1) * (to - from)) / pieces) });
   };
+  const fewest = (frames: number) => Math.ceil(frames / MAX_PART_FRAMES);
   for (let k = 0; k < wanted.length; ) {
     if (!wanted[k]) {
       k += 1;
@@ -143,10 +145,12 @@ export function trackParts(wanted: readonly boolean[], at: number, processes: nu
     }
     let end = k;
     while (end < wanted.length && wanted[end]) end += 1;
+    const pieces = Math.ceil((end - k) / length);
     if (at > k && at < end) {
-      cut(k, at);
-      cut(at, end);
-    } else cut(k, end);
+      const before = Math.max(fewest(at - k), Math.round((pieces * (at - k)) / (end - k)), 1);
+      cut(k, at, before);
+      cut(at, end, Math.max(fewest(end - at), pieces - before, 1));
+    } else cut(k, end, pieces);
     k = end;
   }
   return parts;
