@@ -288,11 +288,12 @@ async function noteTouches(page: Page): Promise<void> {
 }
 
 /**
- * Drags a finger across the element of test id `target`, `moves` moves `everyMs` apart over
- * `share` of its width, and reports how late the page took each and what each that moved the
- * playhead cost the main thread. Each move is sent with its own time, which the page's event keeps.
+ * Drags a finger (or the mouse) across the element of test id `target`, `moves` moves `everyMs`
+ * apart over `share` of its width, and reports how late the page took each and what each that
+ * moved the playhead cost the main thread. Each move is sent with its own time, which the page's
+ * event keeps.
  */
-export async function touchScrub(page: Page, cdp: CDPSession, moves: number, share: number, everyMs: number, target: string): Promise<TouchScrub> {
+export async function touchScrub(page: Page, cdp: CDPSession, moves: number, share: number, everyMs: number, target: string, pointer: 'touch' | 'mouse' = 'touch'): Promise<TouchScrub> {
   await noteTouches(page);
   await page.evaluate(() => Object.assign(window.touchTaken!, { latencies: [], costs: [] }));
   const box = (await page.getByTestId(target).boundingBox())!;
@@ -300,28 +301,33 @@ export async function touchScrub(page: Page, cdp: CDPSession, moves: number, sha
   // Right to left: the playhead goes forward.
   const dx = -(box.width * share) / moves;
   let x = box.x + box.width - 10;
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd') =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }], timestamp: Date.now() / 1000 });
-  await touch('touchStart');
+  const mouse = { start: 'mousePressed', move: 'mouseMoved', end: 'mouseReleased' } as const;
+  const touch = { start: 'touchStart', move: 'touchMove', end: 'touchEnd' } as const;
+  const send = (kind: 'start' | 'move' | 'end') =>
+    pointer === 'mouse'
+      ? cdp.send('Input.dispatchMouseEvent', { type: mouse[kind], x, y, button: 'left', buttons: kind === 'end' ? 0 : 1, clickCount: 1, timestamp: Date.now() / 1000 })
+      : cdp.send('Input.dispatchTouchEvent', { type: touch[kind], touchPoints: kind === 'end' ? [] : [{ x, y, id: 1 }], timestamp: Date.now() / 1000 });
+  await send('start');
   const first = Date.now();
   const sent: Promise<unknown>[] = [];
   for (let i = 0; i < moves; i++) {
     await new Promise((r) => setTimeout(r, Math.max(0, first + i * everyMs - Date.now())));
     x += dx;
-    sent.push(touch('touchMove'));
+    sent.push(send('move'));
   }
   await Promise.all(sent);
-  await touch('touchEnd');
+  await send('end');
   // The last frames' costs are noted after them.
   await new Promise((r) => setTimeout(r, 300));
   const taken = await page.evaluate(() => window.touchTaken!);
   return { latencies: taken.latencies, costs: taken.costs.filter((c) => c.moved), idle: taken.costs.filter((c) => !c.moved) };
 }
 
-/** Touches while scrubbing the editor's timeline, and the same drag over the monitor, which moves nothing. */
+/** Touches while scrubbing the editor's timeline, the same drag over the monitor, which moves nothing, and the scrub with a mouse. */
 export interface EditorTouches {
   readonly scrub: TouchScrub;
   readonly still: TouchScrub;
+  readonly mouse: TouchScrub;
 }
 
 const TOUCH = { moves: 60, perS: 30, share: 0.6 };
@@ -334,7 +340,8 @@ export async function editorTouches(browser: Browser, host: RunningHost, project
     const cdp = await page.context().newCDPSession(page);
     const still = await touchScrub(page, cdp, TOUCH.moves, TOUCH.share, 1000 / TOUCH.perS, 'preview-monitor');
     const scrub = await touchScrub(page, cdp, TOUCH.moves, TOUCH.share, 1000 / TOUCH.perS, 'timeline-scroll');
-    return { scrub, still };
+    const mouse = await touchScrub(page, cdp, TOUCH.moves, TOUCH.share, 1000 / TOUCH.perS, 'timeline-scroll', 'mouse');
+    return { scrub, still, mouse };
   } finally {
     await close();
   }
@@ -343,12 +350,13 @@ export async function editorTouches(browser: Browser, host: RunningHost, project
 const fixed = (v: number) => `${v.toFixed(1)} ms`;
 
 /** The touch and main-thread figures of a drag, against their targets. */
-export function printTouches(what: string, { scrub, still }: EditorTouches, targets: { touchP95Ms: number; stepP95Ms: number }): void {
+export function printTouches(what: string, { scrub, still, mouse }: EditorTouches, targets: { touchP95Ms: number; stepP95Ms: number }): void {
   const totals = scrub.costs.map((c) => c.taskMs + c.frameMs);
   const [p95, stillP95] = [percentile(scrub.latencies, 0.95), percentile(still.latencies, 0.95)];
   console.log(
     `${what}: ${scrub.latencies.length} touch moves on the timeline made ${scrub.costs.length} playhead steps; touch taken after it was sent: p95 ${fixed(p95)} (target < ${targets.touchP95Ms}), ` +
-      `median ${fixed(percentile(scrub.latencies, 0.5))}; over the monitor p95 ${fixed(stillP95)}, ratio ${(p95 / Math.max(stillP95, 0.1)).toFixed(2)}`,
+      `median ${fixed(percentile(scrub.latencies, 0.5))}; over the monitor p95 ${fixed(stillP95)}, ratio ${(p95 / Math.max(stillP95, 0.1)).toFixed(2)}; ` +
+      `the scrub with a mouse: p95 ${fixed(percentile(mouse.latencies, 0.95))}, median ${fixed(percentile(mouse.latencies, 0.5))}`,
   );
   const idle = still.idle.map((c) => c.taskMs + c.frameMs);
   console.log(

@@ -233,16 +233,11 @@ function TimelineRows({ scene, builtAt, props, width, items }: { scene: Timeline
       moving.current!.style.transform = `translateX(${(builtAt - playhead) * pps}px)`;
     },
   );
-  // The lane strips stay where they are, but while the timeline's start is in view.
+  // The lane strips start where the timeline does, or at the left edge; past the right edge they are cut off.
   useStoreEffect(
     source,
     (s) => Math.max(0, timeToX({ width, height: 0, pixelsPerSecond: pps, playhead: s.session.playhead }, 0)),
-    (left) => {
-      for (const strip of strips.current!.children as HTMLCollectionOf<HTMLElement>) {
-        strip.style.left = `${left}px`;
-        strip.style.width = `${width - left}px`;
-      }
-    },
+    (left) => void (strips.current!.style.transform = `translateX(${left}px)`),
   );
 
   return (
@@ -250,14 +245,15 @@ function TimelineRows({ scene, builtAt, props, width, items }: { scene: Timeline
       <div ref={ruler} data-testid="ruler" style={abs(0, 0, width, RULER_HEIGHT)}>
         <canvas ref={rulerCanvas} aria-hidden style={{ position: 'absolute', inset: 0, width, height: RULER_HEIGHT }} />
       </div>
-      <div ref={strips} style={{ display: 'contents' }}>
+      {/* A layer of its own, shifted while the timeline's start is in view. */}
+      <div ref={strips} style={{ ...abs(0, 0, width, scene.scrollHeight), willChange: 'transform', pointerEvents: 'none' }}>
         {scene.laneStrips.map((s) => (
           <div
             key={`${s.kind}${s.lane}`}
             data-testid="lane-strip"
             data-targeted={s.targeted}
             onClick={() => props.lanes.setTargetLane?.(s.kind, s.lane)}
-            style={{ ...abs(s.box.left, s.box.top, s.box.width, s.box.height), borderRadius: TILE_RADIUS, background: s.targeted ? 'rgba(157, 140, 255, 0.1)' : 'rgba(255, 255, 255, 0.05)' }}
+            style={{ ...abs(0, s.box.top, width, s.box.height), borderRadius: TILE_RADIUS, background: s.targeted ? 'rgba(157, 140, 255, 0.1)' : 'rgba(255, 255, 255, 0.05)', pointerEvents: 'auto' }}
           />
         ))}
       </div>
