@@ -18,7 +18,7 @@ import { logTail, startTool, type ToolRun } from './tools';
 import { machineCores } from './windows';
 
 /** Parts rendered at once. */
-const TRACK_PROCESSES = Math.max(2, Math.floor(machineCores() / 3));
+const TRACK_PROCESSES = Math.max(2, Math.floor((machineCores() * 2) / 5));
 const TRACK_THREAD_ARGS = ['-filter_complex_threads', '2'];
 /** ffmpeg's JPEG quality scale (2 best .. 31): about 5 KB a frame at 198x352, 40 dB from the exact frame. */
 const JPEG_QUALITY = 8;
