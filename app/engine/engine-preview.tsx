@@ -165,6 +165,8 @@ export function EnginePreview({ preview, children }: { preview: EnginePreviewSta
 export interface ExactPicture {
   readonly shows: (playhead: number) => boolean;
   readonly changes: ChangeNotifier;
+  /** How long the scrub picture may stand in at most once the playhead rests; none: until `shows`. */
+  readonly standInMs?: number;
 }
 
 /**
@@ -183,6 +185,7 @@ export function ScrubPicture({ preview, store, exact }: { preview: EnginePreview
         if (picture) drawFrame(target, picture, time);
       },
       shownExactly: exact.shows,
+      standInMs: exact.standInMs,
     });
     const update = () => view.update();
     for (const notifier of [store, preview, exact.changes]) notifier.addListener(update);

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ChangeNotifier } from '../core/change-notifier';
+import { ManualScheduler } from '../core/manual-scheduler';
 import { ScrubTrack } from './scrub-track';
 import { ScrubView, type TrackSource } from './scrub-view';
 
@@ -24,6 +25,7 @@ let shown: (number | null)[];
 /** Decodes waiting for the test, by frame index. */
 let decoding: Map<number, () => void>;
 let view: ScrubView<Picture>;
+let clock: ManualScheduler;
 
 const source: TrackSource = {
   get track() {
@@ -62,12 +64,19 @@ beforeEach(() => {
   exact = null;
   shown = [];
   decoding = new Map();
-  view = new ScrubView<Picture>(source, store, {
+  clock = new ManualScheduler();
+  view = newView();
+});
+
+function newView(standInMs?: number): ScrubView<Picture> {
+  return new ScrubView<Picture>(source, store, {
     decode: (jpeg) => new Promise((resolve) => decoding.set(jpeg[0], () => resolve({ index: jpeg[0], close: () => undefined }))),
     draw: (picture, time) => shown.push(picture ? time : null),
     shownExactly: (t) => exact !== null && Math.abs(exact - t) < 0.001,
+    standInMs,
+    scheduler: clock,
   });
-});
+}
 
 describe('ScrubView', () => {
   it("draws the playhead's frame once it is decoded, decoding the frames beside it too", async () => {
@@ -109,5 +118,26 @@ describe('ScrubView', () => {
     seek(37 / 15);
     expect(shown).toEqual([19 / 15, null]);
     expect(decoding.size).toBe(0);
+  });
+
+  it('stands in for a bounded rest when one is given, and again at the next move', async () => {
+    view = newView(500);
+    seek(1);
+    await decoded(15, 16, 14);
+    clock.advance(499);
+    expect(shown).toEqual([1]);
+    clock.advance(1);
+    expect(shown).toEqual([1, null]);
+    seek(1.1);
+    expect(shown).toEqual([1, null, 16 / 15]);
+    clock.advance(10_000);
+    expect(shown).toEqual([1, null, 16 / 15, null]);
+    // Without a bound it stands in until the exact picture comes.
+    shown = [];
+    view = newView();
+    seek(2);
+    await decoded(30);
+    clock.advance(10_000);
+    expect(shown).toEqual([2]);
   });
 });

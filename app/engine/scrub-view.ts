@@ -1,6 +1,7 @@
 // What the monitor's scrub picture shows: while the playhead moves paused and the exact picture of
 // its time is not on screen yet, the scrub track's frame of that time, drawn the moment it is
 // decoded (a frame nearby meanwhile); nothing while playing or once the exact picture is there.
+import { realScheduler, type Scheduler } from '../core/scheduler';
 import type { PreviewStore } from './engine-preview-state';
 import { DecodedFrames, type ClosablePicture } from './decoded-frames';
 import type { ScrubTrack } from './scrub-track';
@@ -24,6 +25,13 @@ export interface ScrubViewDeps<P extends ClosablePicture> {
   readonly draw: (picture: P | null, time: number) => void;
   /** Whether the exact picture of the playhead's time is on screen already. */
   readonly shownExactly: (playhead: number) => boolean;
+  /**
+   * How long the scrub picture may stand in once the playhead rests, at most: clip players that
+   * never say they caught up (two views of one file) get the frame back. None: until the exact
+   * picture comes.
+   */
+  readonly standInMs?: number;
+  readonly scheduler?: Scheduler;
 }
 
 export class ScrubView<P extends ClosablePicture> {
@@ -32,12 +40,18 @@ export class ScrubView<P extends ClosablePicture> {
   private drawn: { key: string; index: number } | null = null;
   /** The keys the playhead wants decoded now. */
   private wanted = new Set<string>();
+  /** The playhead last seen, and whether it has rested there longer than the stand-in time. */
+  private seen: number | null = null;
+  private restedLong = false;
+  private restTimer: unknown = null;
+  private readonly scheduler: Scheduler;
 
   constructor(
     private readonly source: TrackSource,
     private readonly store: PreviewStore,
     private readonly deps: ScrubViewDeps<P>,
   ) {
+    this.scheduler = deps.scheduler ?? realScheduler;
     this.decoded = new DecodedFrames(deps.decode, (key) => {
       if (this.wanted.has(key)) this.update();
     });
@@ -46,7 +60,8 @@ export class ScrubView<P extends ClosablePicture> {
   /** Run at every playhead move, every change of the track and every change of the exact picture. */
   update(): void {
     const { playhead, playing } = this.store.session;
-    if (playing || this.deps.shownExactly(playhead)) return this.hide();
+    if (playhead !== this.seen) this.moved(playhead);
+    if (playing || this.restedLong || this.deps.shownExactly(playhead)) return this.hide();
     const { track } = this.source;
     const at = this.source.trackFrameAt(playhead);
     const centre = at >= 0 ? at : this.source.trackCurrent ? track.nearestHeld(track.indexAt(playhead)) : -1;
@@ -63,7 +78,22 @@ export class ScrubView<P extends ClosablePicture> {
   }
 
   dispose(): void {
+    if (this.restTimer !== null) this.scheduler.clearTimeout(this.restTimer);
+    this.restTimer = null;
     this.decoded.dispose();
+  }
+
+  private moved(playhead: number): void {
+    this.seen = playhead;
+    this.restedLong = false;
+    const { standInMs } = this.deps;
+    if (standInMs === undefined) return;
+    if (this.restTimer !== null) this.scheduler.clearTimeout(this.restTimer);
+    this.restTimer = this.scheduler.setTimeout(() => {
+      this.restTimer = null;
+      this.restedLong = true;
+      this.update();
+    }, standInMs);
   }
 
   private hide(): void {

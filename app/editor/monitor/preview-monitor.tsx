@@ -80,6 +80,8 @@ const LOOK_BACKGROUND_MARGIN = 0.07;
 const CAPTION_SIDE_INSET = 8;
 const CAPTION_BOTTOM = 0.12;
 const NO_TRANSITIONS: TransitionCatalogue = new Map();
+/** Clip players that never say they caught up (two views of one file) get the picture back after this much rest. */
+const PLAYERS_STAND_IN_MS = 500;
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 
@@ -133,7 +135,7 @@ function useTransitions(given: TransitionCatalogue | undefined): TransitionCatal
 /** What tells the scrub picture that the exact picture is on screen: the engine's frame, else the clip players'. */
 function useExactPicture(preview: EnginePreviewState<PreviewPicture> | null, engine: boolean, players: ShownPlayers): ExactPicture {
   return useMemo(() => {
-    if (!engine || !preview) return { shows: (t: number) => players.shows(t), changes: players };
+    if (!engine || !preview) return { shows: (t: number) => players.shows(t), changes: players, standInMs: PLAYERS_STAND_IN_MS };
     return { shows: (t: number) => preview.image !== null && preview.lastTime !== null && Math.abs(preview.lastTime - t) < PREVIEW_TIME_EPSILON, changes: preview };
   }, [preview, engine, players]);
 }
