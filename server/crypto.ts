@@ -23,6 +23,14 @@ export async function passwordMatches(password: string, stored: string): Promise
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
+let standIn: Promise<string> | null = null;
+
+/** A hash of no one's password, checked for an unknown e-mail so that it costs what a known one does. */
+export function noAccountHash(): Promise<string> {
+  standIn ??= hashPassword(randomToken());
+  return standIn;
+}
+
 export const sha256Hex = (data: string | Uint8Array) => createHash('sha256').update(data).digest('hex');
 
 export const hmacBase64url = (key: string | Buffer, text: string) => createHmac('sha256', key).update(text, 'utf8').digest('base64url');

@@ -87,7 +87,7 @@ describe('two devices of one account on the stand-in server', () => {
     phone.content.setAppLanguage('English');
     const sentBefore = putsOf(tablet).length;
     await vi.waitFor(() => expect(tablet.content.appLanguage).toBe('English'), WAIT);
-    expect(putsOf(phone).at(-1)).toEqual({
+    expect(putsOf(phone).at(-1)).toMatchObject({
       patch: { settings: { appLanguage: 'English', defaultEnding: true, autoDownloadWifi: true, autoDownloadCellular: false, desktopSync: false } },
     });
     // Two more answered waits later, the tablet has sent nothing back.

@@ -7,8 +7,9 @@ import * as path from 'node:path';
 import { readBody } from '../http/body';
 import { ApiFailure } from '../http/reply';
 import type { Call, Route } from '../http/router';
-import { openSession } from '../http/session';
+import { signedBeforeBody } from '../http/calls';
 import { sha256Hex } from '../crypto';
+import { runsInBackground } from '../jobs/pool';
 
 const WORK_FOLDER = 'work';
 
@@ -34,7 +35,7 @@ export interface RecognisedWord {
 
 function run(command: string, args: readonly string[], timeout: number): Promise<string> {
   return new Promise((resolve, reject) => {
-    execFile(command, args, { timeout, maxBuffer: OUTPUT_LIMIT, encoding: 'utf8' }, (err, stdout) => (err ? reject(err) : resolve(stdout)));
+    runsInBackground(execFile(command, args, { timeout, maxBuffer: OUTPUT_LIMIT, encoding: 'utf8' }, (err, stdout) => (err ? reject(err) : resolve(stdout))));
   });
 }
 
@@ -70,9 +71,9 @@ export async function recogniseFile(input: string, workDir: string): Promise<Rec
 }
 
 async function transcribe(call: Call) {
-  const pending = openSession(call.app, call.req);
+  const { session, sha256 } = signedBeforeBody(call);
   const body = await readBody(call.req, AUDIO_BODY_LIMIT);
-  pending.confirm(call.rawPath, sha256Hex(body));
+  if (sha256Hex(body) !== sha256) throw new ApiFailure(400, 'body_mismatch');
   const lang = call.query.get('lang') ?? 'auto';
   if (!KNOWN_LANGUAGES.has(lang)) throw new ApiFailure(400, 'bad_query');
   if (!RECOGNISED_LANGUAGES.has(lang)) throw new ApiFailure(422, 'lang_unsupported', ENGLISH_ONLY_MESSAGE);
@@ -83,7 +84,7 @@ async function transcribe(call: Call) {
   try {
     const input = path.join(workDir, 'upload.wav');
     await writeFile(input, body, { mode: 0o600 });
-    return { words: await recogniseFile(input, workDir) };
+    return { words: await call.app.jobs.run(session.userId, () => recogniseFile(input, workDir)) };
   } finally {
     await rm(workDir, { recursive: true, force: true });
   }

@@ -40,7 +40,8 @@ export class TestDevice {
     const bodyHash = createHash('sha256').update(parts.body).digest('hex');
     const text = [parts.method.toUpperCase(), parts.path, timestamp, nonce, bodyHash].join('\n');
     const signature = createHmac('sha256', Buffer.from(this.sigKey ?? '', 'utf8')).update(text, 'utf8').digest('base64url');
-    return { 'X-Timestamp': timestamp, 'X-Nonce': nonce, 'X-Signature': signature };
+    // The body's hash goes first too, as the app sends it for uploads, so a large body is refused before it is kept.
+    return { 'X-Timestamp': timestamp, 'X-Nonce': nonce, 'X-Signature': signature, 'X-Content-SHA256': bodyHash };
   }
 
   /** The headers the app sends for a call (path without its query). */
