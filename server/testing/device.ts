@@ -22,6 +22,8 @@ export class TestDevice {
   sigKey: string | null = null;
   /** The device's clock, in milliseconds. */
   now: () => number = Date.now;
+  /** The loopback address the device's requests come from (127.0.0.2 and on are other clients). */
+  localAddress: string | undefined = undefined;
 
   constructor(
     readonly baseUrl: string,
@@ -65,7 +67,15 @@ export class TestDevice {
     const url = new URL(this.baseUrl);
     return new Promise((resolve, reject) => {
       const req = httpRequest(
-        { host: url.hostname, port: url.port, method, path: pathAndQuery, headers: 'Transfer-Encoding' in headers ? headers : { ...headers, 'Content-Length': String(body.byteLength) }, agent: false },
+        {
+          host: url.hostname,
+          port: url.port,
+          method,
+          path: pathAndQuery,
+          headers: 'Transfer-Encoding' in headers ? headers : { ...headers, 'Content-Length': String(body.byteLength) },
+          agent: false,
+          localAddress: this.localAddress,
+        },
         (res) => {
           const chunks: Buffer[] = [];
           res.on('data', (c: Buffer) => chunks.push(c));
