@@ -1,7 +1,7 @@
 // A device talking to the server as the app does: the common headers and, once signed in, the
 // request signature. Tests and benchmarks use it; `sign` can be given other parts to tamper with.
 import { createHash, createHmac, randomBytes } from 'node:crypto';
-import { request as httpRequest } from 'node:http';
+import { type Agent, request as httpRequest } from 'node:http';
 
 export interface Reply {
   readonly status: number;
@@ -24,6 +24,8 @@ export class TestDevice {
   now: () => number = Date.now;
   /** The loopback address the device's requests come from (127.0.0.2 and on are other clients). */
   localAddress: string | undefined = undefined;
+  /** How connections are made: one per request unless an agent keeps them open. */
+  agent: Agent | false = false;
 
   constructor(
     readonly baseUrl: string,
@@ -73,7 +75,7 @@ export class TestDevice {
           method,
           path: pathAndQuery,
           headers: 'Transfer-Encoding' in headers ? headers : { ...headers, 'Content-Length': String(body.byteLength) },
-          agent: false,
+          agent: this.agent,
           localAddress: this.localAddress,
         },
         (res) => {
