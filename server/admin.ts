@@ -7,7 +7,7 @@ import { prepareServerFolder, serverDataFolder } from './place';
 import { Operator } from './operator';
 import { runCommand } from './operator-commands';
 import { DEFAULT_SETTINGS } from './settings';
-import { openDb } from './store/db';
+import { type Db, openDb } from './store/db';
 import { defaultDataRoot } from '../platform/node/index';
 
 async function main(argv: string[]): Promise<void> {
@@ -21,7 +21,13 @@ async function main(argv: string[]): Promise<void> {
     return;
   }
   await prepareServerFolder(dataDir, defaultDataRoot());
-  const db = openDb(dataDir);
+  let db: Db;
+  try {
+    db = openDb(dataDir);
+  } catch (err) {
+    if ((err as { code?: unknown }).code !== 'SQLITE_BUSY') throw err;
+    throw new Error(`a server holds ${dataDir} but does not answer on its admin channel; stop it and run the command again`);
+  }
   try {
     const printed = runCommand(new Operator({ db, secret: loadSecret(dataDir), settings: DEFAULT_SETTINGS }), args);
     if (printed) console.log(printed);

@@ -135,14 +135,19 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const body = JSON.stringify({ error: 'bad_request', message: messageOf('bad_json') });
     socket.end(`HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`);
   });
-  let admin: AdminServer;
+  let admin: AdminServer | null = null;
   try {
-    admin = await listenForAdmin(dataDir, operator);
+    // A folder whose path is too long for a socket's name runs without the channel: the admin command is refused until the server stops.
+    admin = await listenForAdmin(dataDir, operator).catch((err: unknown) => {
+      console.error(`server: no admin channel in ${dataDir}:`, err instanceof Error ? err.message : err);
+      return null;
+    });
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
       server.listen(options.port, '127.0.0.1', () => resolve());
     });
   } catch (err) {
+    admin?.close();
     await packs.catch(() => undefined);
     app.db.close();
     throw err;
@@ -157,7 +162,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     async close() {
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
-      await new Promise<void>((resolve) => admin.close(() => resolve()));
+      await new Promise<void>((resolve) => (admin ? admin.close(() => resolve()) : resolve()));
       await sweeping.stop();
       await packs.catch(() => undefined);
       app.db.close();

@@ -19,8 +19,8 @@ export function serverPort(env: NodeJS.ProcessEnv = process.env): number {
   return port;
 }
 
-/** What the server's process starts with: password hashing runs on the thread pool, so one thread per core spreads a burst of sign-ins. */
-export const serverProcessEnv = (): NodeJS.ProcessEnv => ({ UV_THREADPOOL_SIZE: String(Math.max(4, availableParallelism())) });
+/** What the server's process starts with: password hashing runs on the thread pool, so a thread for each core but the two kept for requests spreads a burst of sign-ins. */
+export const serverProcessEnv = (): NodeJS.ProcessEnv => ({ UV_THREADPOOL_SIZE: String(Math.max(4, availableParallelism() - 2)) });
 
 /** The folder the server kept inside the data root before it ran apart. */
 const OLD_FOLDER = 'server';

@@ -718,8 +718,9 @@ export class AccountStore extends AccountSession {
     for (const key of keys) this.syncChanges.note(key, patch[key]);
     this.showSynced();
     const turn = this.pushChain.then(() => this.sendChanges(patch, keys));
-    this.pushChain = turn;
-    await turn;
+    // One failure never stops the patches after it.
+    this.pushChain = turn.catch(() => undefined);
+    await this.pushChain;
   }
 
   /** One PUT of the given keys and of every change still unsent; on a conflict, the document is fetched and the change laid on it again. */
