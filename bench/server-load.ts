@@ -1,19 +1,20 @@
 // Target: 200 clients (one account each) sign in, hold a long poll and patch for 30 s on loopback: PUT p99 < 500 ms, no request over 2 s, health p99 < 100 ms, 0 errors, 0 lost patches, req/s at least 3.5 × that of 50 clients in the same run; and 40 long speeches at once while the host answers every WebSocket save within 100 ms.
-// The server runs in its own process as `npm start` runs it; the clients, the health probe and the
-// device host run here. Run: npx tsx bench/server-load.ts
+// The server and the device host each run in a process of their own, as `npm start` runs them; the
+// clients and the health probe run here. Run: npx tsx bench/server-load.ts
+import { execFile } from 'node:child_process';
 import { Agent } from 'node:http';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import WebSocket from 'ws';
-import { startHost } from '../host/server';
 import { decodeMessage, encodeMessage } from '../platform/wire';
 import { serverProcessEnv } from '../server/place';
 import { TestDevice } from '../server/testing/device';
 import { freePort } from '../server/testing/free-port';
+import { hostEntry } from '../server/testing/host-process';
 import { supervise } from '../scripts/supervise';
-import { execFileSync } from 'node:child_process';
 
 export const TARGET = { putP99Ms: 500, maxRequestMs: 2000, healthP99Ms: 100, errors: 0, lost: 0, throughputRatio: 3.5, wsSaveMaxMs: 100 } as const;
 
@@ -157,22 +158,27 @@ async function hostPage(port: number, token: string) {
 }
 
 /** The espeak-ng processes the server's process runs now. */
-function espeakChildren(serverPid: number): number {
+async function espeakChildren(serverPid: number): Promise<number> {
   try {
-    return execFileSync('ps', ['-o', 'comm=', '--ppid', String(serverPid)], { encoding: 'utf8' }).split('\n').filter((c) => c.startsWith('espeak')).length;
+    const { stdout } = await promisify(execFile)('ps', ['-o', 'comm=', '--ppid', String(serverPid)], { encoding: 'utf8' });
+    return stdout.split('\n').filter((c) => c.startsWith('espeak')).length;
   } catch {
     return 0;
   }
 }
 
+/** 40 long speeches at once, while the host, in a process of its own as `npm start` runs it, is sent a save every 50 ms. */
 async function speechRun(url: string, serverPid: number, emails: readonly string[]) {
   const base = await mkdtemp(path.join(os.tmpdir(), 'qalor-bench-host-'));
-  const appDir = path.join(base, 'app');
-  await mkdir(appDir);
-  await writeFile(path.join(appDir, 'index.html'), '<html><head></head><body></body></html>');
-  const host = await startHost({ port: 0, dataRoot: path.join(base, 'data'), appDir, serverPort: Number(new URL(url).port) });
-  const page = await hostPage(host.port, host.token);
+  const token = 'bench-token';
+  const hostPort = await freePort();
+  const host = supervise(
+    [{ name: 'host', script: await hostEntry(base, token), env: { PORT: String(hostPort), QALOR_DATA: path.join(base, 'data'), QALOR_SERVER_PORT: new URL(url).port } }],
+    { cwd: projectDir },
+  );
   try {
+    await host.started;
+    const page = await hostPage(hostPort, token);
     const speakers = await Promise.all(
       emails.map(async (email, n) => {
         const device = new TestDevice(url);
@@ -184,12 +190,17 @@ async function speechRun(url: string, serverPid: number, emails: readonly string
     let done = false;
     const saves: number[] = [];
     let mostEspeak = 0;
+    const counting = (async () => {
+      while (!done) {
+        mostEspeak = Math.max(mostEspeak, await espeakChildren(serverPid));
+        await sleep(100);
+      }
+    })();
     const saving = (async () => {
       while (!done) {
         const t0 = performance.now();
         await page.save();
         saves.push(performance.now() - t0);
-        mostEspeak = Math.max(mostEspeak, espeakChildren(serverPid));
         await sleep(SAVE_EVERY_MS);
       }
     })();
@@ -197,13 +208,13 @@ async function speechRun(url: string, serverPid: number, emails: readonly string
     const replies = await Promise.all(speakers.map((d) => d.call('POST', '/v1/tts/speak', { voice: 'ar-salma', text: LONG_SCRIPT })));
     const seconds = (performance.now() - t0) / 1000;
     done = true;
-    await saving;
+    await Promise.all([saving, counting]);
+    page.close();
     const statuses = new Map<number, number>();
     for (const r of replies) statuses.set(r.status, (statuses.get(r.status) ?? 0) + 1);
     return { saves, seconds, statuses, mostEspeak };
   } finally {
-    page.close();
-    await host.close();
+    await host.stop();
     await rm(base, { recursive: true, force: true });
   }
 }

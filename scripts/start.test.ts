@@ -1,7 +1,7 @@
 // `npm start`'s two processes: the server apart from the host (its folder out of the host's reach),
 // each kept running when the other crashes, and no acknowledged sync patch lost to a kill -9.
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm, symlink } from 'node:fs/promises';
 import { request } from 'node:http';
 import * as os from 'node:os';
 import * as path from 'node:path';
@@ -12,6 +12,7 @@ import { decodeMessage, encodeMessage } from '../platform/wire';
 import { DB_FILE } from '../server/store/db';
 import { TestDevice } from '../server/testing/device';
 import { freePort } from '../server/testing/free-port';
+import { hostEntry } from '../server/testing/host-process';
 import { type Supervision, supervise } from './supervise';
 
 const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -77,25 +78,11 @@ const gone = (answers: () => Promise<boolean>) => () => answers().then((ok) => !
 beforeAll(async () => {
   base = await mkdtemp(path.join(os.tmpdir(), 'qalor-apart-'));
   dataRoot = path.join(base, 'qalor');
-  const appDir = path.join(base, 'app');
-  await mkdir(appDir);
-  await writeFile(path.join(appDir, 'index.html'), '<html><head></head><body>مرحبا</body></html>');
-  // The host as `host/main.ts` starts it, over a page that needs no build.
-  const hostChild = path.join(base, 'host-child.mts');
-  await writeFile(
-    hostChild,
-    `import { startHost } from ${JSON.stringify(path.join(projectDir, 'host', 'server.ts'))};
-const host = await startHost({ port: Number(process.env.PORT), dataRoot: process.env.QALOR_DATA!, appDir: ${JSON.stringify(appDir)}, serverPort: Number(process.env.QALOR_SERVER_PORT), token: 'apart-token' });
-const stop = () => void host.close().then(() => process.exit(0));
-process.on('SIGTERM', stop);
-process.on('disconnect', stop);
-process.send?.({ ready: host.url });
-`,
-  );
+  token = 'apart-token';
+  const hostChild = await hostEntry(path.join(base, 'host'), token);
   hostPort = await freePort();
   const port = await freePort();
   serverUrl = `http://127.0.0.1:${port}`;
-  token = 'apart-token';
   // The data root alone is given: the server's folder is the default, beside it.
   const env = { QALOR_DATA: dataRoot, QALOR_SERVER_DATA: '', QALOR_SERVER_PORT: String(port), PORT: String(hostPort) };
   running = supervise(
