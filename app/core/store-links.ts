@@ -12,7 +12,7 @@ const BYTES_PER_GB = 1_073_741_824;
 const boolOrAbsent = (v: unknown) => (typeof v === 'boolean' ? v : undefined);
 
 /** The same settings with the same values, in whatever order a document gave their keys. */
-const sameSettings = (a: JsonMap, b: JsonMap) => Object.keys(a).length === Object.keys(b).length && Object.entries(a).every(([key, value]) => Object.hasOwn(b, key) && b[key] === value);
+const sameSettings = (a: object, b: JsonMap) => Object.keys(a).length === Object.keys(b).length && Object.entries(a).every(([key, value]) => Object.hasOwn(b, key) && b[key] === value);
 
 /** The space view of the account's cloud listing, handed to the content store. */
 export function mirrorCloudListing(content: ContentStore, account: AccountSession): void {

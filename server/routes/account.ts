@@ -50,7 +50,7 @@ async function register(app: ServerContext, body: JsonObject): Promise<JsonObjec
 }
 
 /** The address a request came from, IPv4 addresses without their IPv6 form. */
-export const clientOf = (call: Call) => (call.req.socket.remoteAddress ?? '').replace(/^::ffff:/, '');
+const clientOf = (call: Call) => (call.req.socket.remoteAddress ?? '').replace(/^::ffff:/, '');
 
 const tooManyTries = (waitMs: number) => {
   const seconds = Math.ceil(waitMs / 1000);
