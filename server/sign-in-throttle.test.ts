@@ -96,13 +96,12 @@ describe('the sign-in throttle', () => {
     const known: number[] = [];
     const unknown: number[] = [];
     await timed('warm-up@b.co');
-    // Side by side in turns, so both see the same load.
-    for (let i = 0; i < 15; i++) {
+    // Side by side in turns, so both see the same load; the least time of each is its work with the least of the machine's load on it.
+    for (let i = 0; i < 20; i++) {
       known.push(await timed(OWNER));
       unknown.push(await timed(`nobody${i}@b.co`));
     }
-    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
-    const [k, u] = [median(known), median(unknown)];
+    const [k, u] = [Math.min(...known), Math.min(...unknown)];
     expect(Math.abs(k - u) / Math.max(k, u)).toBeLessThan(0.2);
   });
 });

@@ -11,6 +11,8 @@ import { linkStores, mirrorCloudListing } from './store-links';
 import { clip } from './test-clips';
 
 const realSetTimeout = globalThis.setTimeout;
+/** A loopback request on a busy machine may take seconds. */
+const ANSWERED = { timeout: 10_000 };
 const pause = (ms: number) => new Promise((r) => realSetTimeout(r, ms));
 
 interface Received {
@@ -79,7 +81,7 @@ describe('linkStores: settings', () => {
     expect(settingsOf(content)).toEqual(['Türkçe', false, false, true, true]);
 
     content.setAutoDownload(true);
-    await vi.waitFor(() => expect(received).toHaveLength(1));
+    await vi.waitFor(() => expect(received).toHaveLength(1), ANSWERED);
     content.setPlayhead(3);
     content.setPlayhead(6);
     await pause(50);
@@ -89,7 +91,7 @@ describe('linkStores: settings', () => {
     expect(put.body).toBe(
       '{"patch":{"settings":{"appLanguage":"Türkçe","defaultEnding":false,"autoDownloadWifi":true,"autoDownloadCellular":true,"desktopSync":true}},"base":4}',
     );
-    await vi.waitFor(() => expect(account.syncVersion).toBe(9));
+    await vi.waitFor(() => expect(account.syncVersion).toBe(9), ANSWERED);
   });
 
   it('keeps the current value of a synced setting of another type, applies the others and sends the result', async () => {
@@ -97,7 +99,7 @@ describe('linkStores: settings', () => {
     account.applySync({ version: 1, data: { settings: { autoDownloadWifi: 'yes', autoDownloadCellular: true, appLanguage: 7 } } });
     expect(settingsOf(content)).toEqual(['العربية', true, true, true, false]);
     // The synced map differs from what the store now holds, so the next notification sends that.
-    await vi.waitFor(() => expect(received).toHaveLength(1));
+    await vi.waitFor(() => expect(received).toHaveLength(1), ANSWERED);
     expect(JSON.parse(received[0].body).patch.settings).toEqual({
       appLanguage: 'العربية',
       defaultEnding: true,
@@ -112,7 +114,7 @@ describe('linkStores: settings', () => {
     account.applySync({ version: 2, data: {} });
     content.setPlayhead(0);
     content.setDefaultEnding(true);
-    await vi.waitFor(() => expect(received).toHaveLength(1));
+    await vi.waitFor(() => expect(received).toHaveLength(1), ANSWERED);
     expect(JSON.parse(received[0].body).patch.settings.defaultEnding).toBe(true);
   });
 
