@@ -10,7 +10,6 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import WebSocket from 'ws';
 import { decodeMessage, encodeMessage } from '../platform/wire';
-import { serverProcessEnv } from '../server/place';
 import { TestDevice } from '../server/testing/device';
 import { freePort } from '../server/testing/free-port';
 import { hostEntry } from '../server/testing/host-process';
@@ -40,7 +39,10 @@ const ms = (x: number) => `${x.toFixed(1)} ms`;
 
 interface Timings {
   put: number[];
+  /** The PUTs sent once every client had signed in. */
+  steadyPut: number[];
   signIn: number[];
+  signInsLeft: number;
   /** Every request of the clients answered, the long polls among them. */
   answered: number;
   errors: string[];
@@ -53,10 +55,12 @@ interface Timings {
  */
 async function timed(t: Timings, kind: 'put' | 'signIn' | 'wait', ended: () => boolean, run: () => Promise<{ status: number; json: Record<string, unknown> }>) {
   const t0 = performance.now();
+  const steady = t.signInsLeft === 0;
   try {
     const reply = await run();
     t.answered++;
     if (kind !== 'wait') t[kind].push(performance.now() - t0);
+    if (kind === 'put' && steady) t.steadyPut.push(performance.now() - t0);
     if (reply.status !== 200) t.errors.push(`${kind} ${reply.status} ${String(reply.json.error)}`);
     return reply;
   } catch (err) {
@@ -74,6 +78,7 @@ async function client(url: string, email: string, n: number, ended: () => boolea
   device.agent = new Agent({ keepAlive: true });
   device.localAddress = addressOf(n);
   await timed(t, 'signIn', ended, () => device.login(email, 'long-password'));
+  t.signInsLeft--;
   const acknowledged: string[] = [];
   let version = 0;
   void (async () => {
@@ -97,7 +102,7 @@ async function client(url: string, email: string, n: number, ended: () => boolea
 
 /** The clients for `runMs` with a health probe beside them: their figures, and the patches the server no longer holds. */
 async function loadRun(url: string, emails: readonly string[], runMs: number) {
-  const t: Timings = { put: [], signIn: [], answered: 0, errors: [] };
+  const t: Timings = { put: [], steadyPut: [], signIn: [], signInsLeft: emails.length, answered: 0, errors: [] };
   const health: number[] = [];
   const start = performance.now();
   const end = start + runMs;
@@ -223,7 +228,7 @@ async function main(): Promise<void> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'qalor-bench-server-'));
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
-  const running = supervise([{ name: 'server', script: 'server/main.ts', env: { ...serverProcessEnv(), QALOR_SERVER_DATA: dataDir, QALOR_SERVER_PORT: String(port) } }], { cwd: projectDir });
+  const running = supervise([{ name: 'server', script: 'server/main.ts', env: { QALOR_SERVER_DATA: dataDir, QALOR_SERVER_PORT: String(port) } }], { cwd: projectDir });
   try {
     await running.started;
     const emails = Array.from({ length: REFERENCE_CLIENTS + CLIENTS + SPEECHES }, (_, i) => `load${i}@bench.test`);
@@ -245,7 +250,11 @@ async function main(): Promise<void> {
     const ratio = full.requestsPerSecond / reference.requestsPerSecond;
     const worst = Math.max(...full.t.put, ...full.t.signIn, ...full.health);
     const rows: [string, string, boolean][] = [
-      ['PUT p99', `${ms(percentile(full.t.put, 99))} (p50 ${ms(percentile(full.t.put, 50))}, ${full.t.put.length} PUTs)`, percentile(full.t.put, 99) < TARGET.putP99Ms],
+      [
+        'PUT p99',
+        `${ms(percentile(full.t.put, 99))} (p50 ${ms(percentile(full.t.put, 50))}, ${full.t.put.length} PUTs; once all signed in p99 ${ms(percentile(full.t.steadyPut, 99))})`,
+        percentile(full.t.put, 99) < TARGET.putP99Ms,
+      ],
       ['slowest request', `${ms(worst)} (sign-in p50 ${ms(percentile(full.t.signIn, 50))}, p99 ${ms(percentile(full.t.signIn, 99))})`, worst < TARGET.maxRequestMs],
       ['health p99', `${ms(percentile(full.health, 99))} (max ${ms(Math.max(...full.health))})`, percentile(full.health, 99) < TARGET.healthP99Ms],
       ['errors', `${full.t.errors.length}${full.t.errors.length ? ` (${[...new Set(full.t.errors)].slice(0, 3).join('; ')})` : ''}`, full.t.errors.length === TARGET.errors],
@@ -254,7 +263,7 @@ async function main(): Promise<void> {
       ['WebSocket save during 40 speeches', `max ${ms(Math.max(...speech.saves))}, p99 ${ms(percentile(speech.saves, 99))} over ${speech.saves.length} saves`, Math.max(...speech.saves) < TARGET.wsSaveMaxMs],
     ];
     console.log(`${CLIENTS} clients for ${RUN_MS / 1000} s, ${REFERENCE_CLIENTS} for ${REFERENCE_RUN_MS / 1000} s; ${os.availableParallelism()} cores, load ${os.loadavg()[0].toFixed(1)}`);
-    for (const [name, value, met] of rows) console.log(`${name.padEnd(36)} ${value.padEnd(70)} ${met ? 'met' : 'MISSED'}`);
+    for (const [name, value, met] of rows) console.log(`${name.padEnd(36)} ${value.padEnd(90)} ${met ? 'met' : 'MISSED'}`);
     console.log(
       `speeches: ${SPEECHES} of ${LONG_SCRIPT.length} characters in ${speech.seconds.toFixed(1)} s, answers ${[...speech.statuses].map(([s, n]) => `${n}×${s}`).join(', ')}, at most ${speech.mostEspeak} espeak-ng processes at once`,
     );

@@ -3,12 +3,11 @@
 // SIGTERM) stops both. `QALOR_SERVER=off` starts no server; `--new-token` makes the host a new token.
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { serverProcessEnv } from '../server/place';
 import { type ChildSpec, supervise } from './supervise';
 
 const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const children: ChildSpec[] = [
-  ...(process.env.QALOR_SERVER === 'off' ? [] : [{ name: 'server', script: 'server/main.ts', env: serverProcessEnv() }]),
+  ...(process.env.QALOR_SERVER === 'off' ? [] : [{ name: 'server', script: 'server/main.ts' }]),
   { name: 'host', script: 'host/main.ts', firstArgs: process.argv.includes('--new-token') ? ['--new-token'] : [] },
 ];
 

@@ -1,13 +1,10 @@
-// Passwords, tokens and codes: scrypt for passwords, SHA-256 for what is looked up by value.
-import { createHash, createHmac, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+// Passwords, tokens and codes: scrypt for passwords (on the hashing workers), SHA-256 for what is looked up by value.
+import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { scryptOnWorker } from './password-workers';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 } as const;
 
-function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p }, (err, key) => (err ? reject(err) : resolve(key))),
-  );
-}
+const scryptAsync = (password: string, salt: Buffer) => scryptOnWorker(password, salt, SCRYPT);
 
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);

@@ -3,7 +3,6 @@
 // page), and the data root never inside it.
 import { existsSync } from 'node:fs';
 import { cp, mkdir, realpath, rename, rm } from 'node:fs/promises';
-import { availableParallelism } from 'node:os';
 import * as path from 'node:path';
 import { defaultDataRoot } from '../platform/node/index';
 import { DB_FILE } from './store/db';
@@ -18,9 +17,6 @@ export function serverPort(env: NodeJS.ProcessEnv = process.env): number {
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`QALOR_SERVER_PORT is not a port: ${text}`);
   return port;
 }
-
-/** What the server's process starts with: password hashing runs on the thread pool, so a thread for each core but the two kept for requests spreads a burst of sign-ins. */
-export const serverProcessEnv = (): NodeJS.ProcessEnv => ({ UV_THREADPOOL_SIZE: String(Math.max(4, availableParallelism() - 2)) });
 
 /** The folder the server kept inside the data root before it ran apart. */
 const OLD_FOLDER = 'server';
