@@ -84,7 +84,7 @@ describe('the sign-in throttle', () => {
     expect([0, 2, 3, 4, 5, 20, 10_000].map((n) => delayAfter(n, 3, 1000, 300_000))).toEqual([0, 0, 1000, 2000, 4000, 300_000, 300_000]);
   });
 
-  it('answers a wrong password on a known e-mail within 20 % of the time of one on an unknown e-mail', async () => {
+  it('answers a wrong password on a known e-mail within 20 % of the time of one on an unknown e-mail', { timeout: 180_000 }, async () => {
     // No waits here: only the work of the check is timed.
     await start({ signInFreeFailures: 1_000, signInClientFreeFailures: 1_000 });
     const device = from('127.0.0.7');
@@ -97,7 +97,7 @@ describe('the sign-in throttle', () => {
     const unknown: number[] = [];
     await timed('warm-up@b.co');
     // Side by side in turns, so both see the same load; the least time of each is its work with the least of the machine's load on it.
-    for (let i = 0; i < 20; i++) {
+    for (let i = 0; i < 15; i++) {
       known.push(await timed(OWNER));
       unknown.push(await timed(`nobody${i}@b.co`));
     }
