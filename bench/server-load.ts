@@ -1,8 +1,9 @@
 // Target: 200 clients (one account each) sign in, hold a long poll and patch for 30 s on loopback: PUT p99 < 500 ms, no request over 2 s, health p99 < 100 ms, 0 errors, 0 lost patches, req/s at least 3.5 × that of 50 clients in the same run; and 40 long speeches at once while the host answers every WebSocket save within 100 ms.
 // The server and the device host each run in a process of their own, as `npm start` runs them; the
-// clients and the health probe run here. Run: npx tsx bench/server-load.ts
+// clients and the health probe run here, the page that saves in a thread of its own. Run: npx tsx bench/server-load.ts
 import { execFile } from 'node:child_process';
 import { Agent } from 'node:http';
+import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import { mkdtemp, rm } from 'node:fs/promises';
 import * as os from 'node:os';
 import * as path from 'node:path';
@@ -26,6 +27,7 @@ const PATCH_EVERY_MS = 1000;
 const HEALTH_EVERY_MS = 50;
 const SPEECHES = 40;
 const SAVE_EVERY_MS = 50;
+const QUIET_MS = 10_000;
 const SCRIPT_WORDS = 'مرحباً بكم في هذا الفيديو سأشرح لكم الفكرة خطوة بخطوة وسنتعلم معاً كيف نصنع مقطعاً قصيراً جميلاً بسهولة تامة';
 const LONG_SCRIPT = `${SCRIPT_WORDS} `.repeat(40).slice(0, 2500).trim();
 
@@ -162,6 +164,64 @@ async function hostPage(port: number, token: string) {
   return { save, close: () => ws.close() };
 }
 
+interface PageJob {
+  readonly port: number;
+  readonly token: string;
+}
+
+/**
+ * The page, in a thread of its own as the editor is apart from the other devices: it saves every
+ * `SAVE_EVERY_MS` until told to stop, then sends back the times of the saves made since the last
+ * "mark" (the quiet spell's, then the speeches'). The speeches' large replies this process reads
+ * never delay its timing.
+ */
+async function pageThread({ port, token }: PageJob): Promise<void> {
+  const page = await hostPage(port, token);
+  let saves: number[] = [];
+  let stopped = false;
+  parentPort!.on('message', (message: string) => {
+    if (message === 'mark') {
+      parentPort!.postMessage(saves);
+      saves = [];
+    } else stopped = true;
+  });
+  parentPort!.postMessage('ready');
+  while (!stopped) {
+    const t0 = performance.now();
+    await page.save();
+    saves.push(performance.now() - t0);
+    await sleep(SAVE_EVERY_MS);
+  }
+  parentPort!.postMessage(saves);
+  page.close();
+}
+
+/** Starts the page's thread; `mark` and `stop` answer the save times since the last of them. */
+async function startPage(job: PageJob) {
+  // The thread loads this file through tsx, as this process was.
+  const worker = new Worker(`import('tsx/esm/api').then(({ register }) => { register(); return import(${JSON.stringify(import.meta.url)}); })`, { eval: true, workerData: job });
+  const next = () =>
+    new Promise<unknown>((resolve, reject) => {
+      worker.once('message', resolve);
+      worker.once('error', reject);
+    });
+  await next();
+  return {
+    mark: async () => {
+      const times = next();
+      worker.postMessage('mark');
+      return (await times) as number[];
+    },
+    stop: async () => {
+      const times = next();
+      worker.postMessage('stop');
+      const saves = (await times) as number[];
+      await worker.terminate();
+      return saves;
+    },
+  };
+}
+
 /** The espeak-ng processes the server's process runs now. */
 async function espeakChildren(serverPid: number): Promise<number> {
   try {
@@ -183,7 +243,7 @@ async function speechRun(url: string, serverPid: number, emails: readonly string
   );
   try {
     await host.started;
-    const page = await hostPage(hostPort, token);
+    const page = await startPage({ port: hostPort, token });
     const speakers = await Promise.all(
       emails.map(async (email, n) => {
         const device = new TestDevice(url);
@@ -192,8 +252,11 @@ async function speechRun(url: string, serverPid: number, emails: readonly string
         return device;
       }),
     );
+    // The same saves with nothing else running: what the disk's own flushes cost on this machine.
+    await page.mark();
+    await sleep(QUIET_MS);
+    const quiet = await page.mark();
     let done = false;
-    const saves: number[] = [];
     let mostEspeak = 0;
     const counting = (async () => {
       while (!done) {
@@ -201,23 +264,15 @@ async function speechRun(url: string, serverPid: number, emails: readonly string
         await sleep(100);
       }
     })();
-    const saving = (async () => {
-      while (!done) {
-        const t0 = performance.now();
-        await page.save();
-        saves.push(performance.now() - t0);
-        await sleep(SAVE_EVERY_MS);
-      }
-    })();
     const t0 = performance.now();
     const replies = await Promise.all(speakers.map((d) => d.call('POST', '/v1/tts/speak', { voice: 'ar-salma', text: LONG_SCRIPT })));
     const seconds = (performance.now() - t0) / 1000;
+    const saves = await page.stop();
     done = true;
-    await Promise.all([saving, counting]);
-    page.close();
+    await counting;
     const statuses = new Map<number, number>();
     for (const r of replies) statuses.set(r.status, (statuses.get(r.status) ?? 0) + 1);
-    return { saves, seconds, statuses, mostEspeak };
+    return { saves, quiet, seconds, statuses, mostEspeak };
   } finally {
     await host.stop();
     await rm(base, { recursive: true, force: true });
@@ -260,7 +315,11 @@ async function main(): Promise<void> {
       ['errors', `${full.t.errors.length}${full.t.errors.length ? ` (${[...new Set(full.t.errors)].slice(0, 3).join('; ')})` : ''}`, full.t.errors.length === TARGET.errors],
       ['lost patches', `${full.lost} of ${full.acknowledged} acknowledged`, full.lost === TARGET.lost],
       ['req/s', `${full.requestsPerSecond.toFixed(0)} at ${CLIENTS} clients, ${reference.requestsPerSecond.toFixed(0)} at ${REFERENCE_CLIENTS}: ratio ${ratio.toFixed(2)}`, ratio >= TARGET.throughputRatio],
-      ['WebSocket save during 40 speeches', `max ${ms(Math.max(...speech.saves))}, p99 ${ms(percentile(speech.saves, 99))} over ${speech.saves.length} saves`, Math.max(...speech.saves) < TARGET.wsSaveMaxMs],
+      [
+        'WebSocket save during 40 speeches',
+        `max ${ms(Math.max(...speech.saves))}, p99 ${ms(percentile(speech.saves, 99))} over ${speech.saves.length} saves (quiet before: max ${ms(Math.max(...speech.quiet))}, p99 ${ms(percentile(speech.quiet, 99))})`,
+        Math.max(...speech.saves) < TARGET.wsSaveMaxMs,
+      ],
     ];
     console.log(`${CLIENTS} clients for ${RUN_MS / 1000} s, ${REFERENCE_CLIENTS} for ${REFERENCE_RUN_MS / 1000} s; ${os.availableParallelism()} cores, load ${os.loadavg()[0].toFixed(1)}`);
     for (const [name, value, met] of rows) console.log(`${name.padEnd(36)} ${value.padEnd(90)} ${met ? 'met' : 'MISSED'}`);
@@ -275,4 +334,5 @@ async function main(): Promise<void> {
   }
 }
 
-void main();
+if (isMainThread) void main();
+else void pageThread(workerData as PageJob);
