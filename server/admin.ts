@@ -5,6 +5,7 @@ import { defaultDataRoot } from '../platform/node/index';
 import { loadSecret } from './context';
 import { Operator } from './operator';
 import { DEFAULT_SETTINGS } from './settings';
+import { describeModel, installSpeechModel } from './speech/install-speech-model';
 import { openDb } from './store/db';
 
 const USAGE = `commands:
@@ -18,7 +19,8 @@ const USAGE = `commands:
   signups on|off
   feature-off <area> | feature-on <area>       account, devices, sync, cloud, packs, notifications
   set <key> <JSON value> | unset <key>         any configuration key, for example hidden_tools
-  device-limit <email> <n>|default`;
+  device-limit <email> <n>|default
+  speech-model <file or address> [sha256]     installs the whisper model that speech recognition uses`;
 
 function run(operator: Operator, [command, ...args]: string[]): string | void {
   const need = (n: number) => {
@@ -74,10 +76,16 @@ function run(operator: Operator, [command, ...args]: string[]): string | void {
   }
 }
 
-function main(argv: string[]): void {
+async function main(argv: string[]): Promise<void> {
   const at = argv.indexOf('--data');
   const dataDir = at >= 0 ? argv[at + 1] : path.join(defaultDataRoot(), 'server');
   const args = at >= 0 ? [...argv.slice(0, at), ...argv.slice(at + 2)] : argv;
+  // The model is a file beside the database, not a row in it.
+  if (args[0] === 'speech-model') {
+    if (args.length < 2) throw new Error(`speech-model needs a file or an address\n${USAGE}`);
+    console.log(describeModel(await installSpeechModel(dataDir, args[1], { sha256: args[2] })));
+    return;
+  }
   const db = openDb(dataDir);
   try {
     const printed = run(new Operator({ db, secret: loadSecret(dataDir), settings: DEFAULT_SETTINGS }), args);
@@ -88,7 +96,7 @@ function main(argv: string[]): void {
 }
 
 try {
-  main(process.argv.slice(2));
+  await main(process.argv.slice(2));
 } catch (err) {
   console.error(err instanceof Error ? err.message : err);
   process.exit(1);

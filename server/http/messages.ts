@@ -31,6 +31,11 @@ const MESSAGES: Readonly<Record<string, string>> = {
   not_zip: 'الملف المرفوع ليس أرشيف zip',
   folder_exists: 'يوجد مجلد بهذا الاسم',
   folder_not_empty: 'المجلد يحوي ملفات؛ احذفها أولاً',
+  bad_audio: 'تعذّر قراءة الصوت المرسل',
+  recognition_failed: 'تعذّر التعرّف على الكلام الآن',
+  recognition_timeout: 'انتهت مهلة التعرّف على الكلام',
+  recogniser_unavailable: 'محرّك التعرّف متعدد اللغات غير متاح على هذا الخادم',
+  model_unreadable: 'تعذّر تحميل نموذج التعرّف على الكلام المثبّت على الخادم؛ على مشغّل الخادم أن يعيد تثبيته',
   server_error: 'خطأ في الخادم',
 };
 
