@@ -126,7 +126,9 @@ function runChild(binding: string, job: WhisperJob): Promise<ChildAnswer> {
     const request = { model: job.model, audio: job.audio, language: job.language, threads: job.threads ?? DEFAULT_THREADS };
     const child = spawn(process.execPath, ['-e', CHILD, binding, JSON.stringify(request)], { stdio: ['ignore', 'pipe', 'ignore'], env: { ...process.env, NODE_OPTIONS: '' } });
     let out = '';
+    let timedOut = false;
     const timer = setTimeout(() => {
+      timedOut = true;
       child.kill('SIGKILL');
       reject(failure('timeout'));
     }, job.timeoutMs ?? DEFAULT_TIMEOUT_MS);
@@ -141,6 +143,7 @@ function runChild(binding: string, job: WhisperJob): Promise<ChildAnswer> {
     });
     child.on('close', (code, signal) => {
       clearTimeout(timer);
+      if (timedOut) return;
       try {
         resolve(JSON.parse(out) as ChildAnswer);
       } catch {
