@@ -6,6 +6,7 @@ import { createReadStream, createWriteStream } from 'node:fs';
 import { mkdir, open, rename, rm, writeFile } from 'node:fs/promises';
 import * as path from 'node:path';
 import { Readable, Transform } from 'node:stream';
+import type { ReadableStream } from 'node:stream/web';
 import { pipeline } from 'node:stream/promises';
 import { type InstalledSpeechModel, languagesOfModel, MODEL_FILE, MODEL_NOTE, speechModelFolder } from './speech-model-store';
 import { checkWhisperModel, ModelFileRefused } from './whisper-model-file';
@@ -47,7 +48,7 @@ async function sourceStream(source: string): Promise<Readable> {
       throw new ModelFileRefused(`could not download ${source}: ${err instanceof Error ? err.message : String(err)}`);
     }
     if (reply.status !== 200 || !reply.body) throw new ModelFileRefused(`could not download ${source}: the address answered ${reply.status}`);
-    return Readable.fromWeb(reply.body as import('node:stream/web').ReadableStream<Uint8Array>);
+    return Readable.fromWeb(reply.body as ReadableStream<Uint8Array>);
   }
   if (ANY_ADDRESS.test(source)) throw new ModelFileRefused(`${source}: only a file or an http(s) address can be installed`);
   const stream = createReadStream(source);
