@@ -109,7 +109,7 @@ describe.skipIf(whisperBinding() === null)('with a whisper model installed while
       await installSpeechModel(other.dir, await writeTinyWhisperModel(path.join(other.dir, 'tiny.bin')));
       const served = await device.call('GET', '/v1/ai/languages');
       expect(served.json.languages).toEqual(expect.arrayContaining(['ar', 'en', 'fr', 'es', 'tr', 'auto']));
-      expect(served.json.recognisers[0]).toEqual({ name: 'whisper', languages: ['ar', 'en', 'fr', 'es', 'tr', 'auto'] });
+      expect((served.json.recognisers as unknown[])[0]).toEqual({ name: 'whisper', languages: ['ar', 'en', 'fr', 'es', 'tr', 'auto'] });
       const twoSeconds = await readFile(await mediaFixture('tone-2s-48k.wav', ['-f', 'lavfi', '-i', 'sine=f=300:d=2', '-ar', '48000', '-ac', '2']));
       const reply = await transcribe('ar', twoSeconds, device);
       expect(reply.status).toBe(200);
