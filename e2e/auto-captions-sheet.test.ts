@@ -69,6 +69,15 @@ const EXISTING = [
   [3, 4, 'ثانٍ', 'box'],
 ];
 
+/** Signs the page's account out and points it at `url`. */
+const signedOutAt = (page: Page, url: string) =>
+  page.evaluate(async (address) => {
+    const { account } = (window as unknown as StoresWindow).qalorStores;
+    await account.ready;
+    account.signOut();
+    account.serverUrl = address;
+  }, url);
+
 async function openSheet(page: Page, action = 'شرح تلقائي', testId = 'auto-captions-sheet') {
   await editorRegion(page).getByTestId('caption-tile').first().click();
   await page.getByTestId('captions-bar').getByRole('button', { name: action }).click();
@@ -103,12 +112,7 @@ describe('auto-captions sheet', () => {
 
   it('a refused run keeps the sheet open with its style chosen; a locked lane says so; "إغلاق" changes nothing', async () => {
     const page = await openRecentInEditor(live.browser, live.host);
-    await page.evaluate(async (url) => {
-      const { account } = (window as unknown as StoresWindow).qalorStores;
-      await account.ready;
-      account.signOut();
-      account.serverUrl = url;
-    }, live.host.nodePort.serverUrl);
+    await signedOutAt(page, live.host.nodePort.serverUrl);
     await signInThroughHost(page, 'auto-captions@b.co');
     const sheet = await openSheet(page);
     await sheet.getByRole('button', { name: 'نيون' }).click();
@@ -258,12 +262,7 @@ describe('speech the server cannot hear, and Arabic once a model is installed', 
 
   it('signed out, the sheet says so with a way to sign in, and "إنشاء" sends nothing', async () => {
     const page = await openRecentInEditor(live.browser, live.host);
-    await page.evaluate(async (url) => {
-      const { account } = (window as unknown as StoresWindow).qalorStores;
-      await account.ready;
-      account.signOut();
-      account.serverUrl = url;
-    }, scriptedUrl);
+    await signedOutAt(page, scriptedUrl);
     const sheet = await openSheet(page);
     await expect.poll(() => notice(page).textContent()).toContain(SIGNED_OUT_MESSAGE);
     heard.length = 0;
@@ -279,12 +278,7 @@ describe('speech the server cannot hear, and Arabic once a model is installed', 
 
   it('without an Arabic model the sheet and the Arabic speech templates say so before any sound is sent', async () => {
     const page = await openRecentInEditor(live.browser, live.host);
-    await page.evaluate(async (url) => {
-      const { account } = (window as unknown as StoresWindow).qalorStores;
-      await account.ready;
-      account.signOut();
-      account.serverUrl = url;
-    }, live.host.nodePort.serverUrl);
+    await signedOutAt(page, live.host.nodePort.serverUrl);
     await signInThroughHost(page, 'no-model@b.co');
     const sheet = await openSheet(page);
     await expect.poll(() => notice(page).textContent()).toBe(NO_ARABIC);
@@ -310,12 +304,7 @@ describe('speech the server cannot hear, and Arabic once a model is installed', 
     const serverDir = path.join(live.host.nodePort.dataRoot, 'server');
     await installSpeechModel(serverDir, await writeTinyWhisperModel(path.join(live.host.nodePort.dataRoot, 'tiny-whisper.bin')));
     const page = await openRecentInEditor(live.browser, live.host);
-    await page.evaluate(async (url) => {
-      const { account } = (window as unknown as StoresWindow).qalorStores;
-      await account.ready;
-      account.signOut();
-      account.serverUrl = url;
-    }, live.host.nodePort.serverUrl);
+    await signedOutAt(page, live.host.nodePort.serverUrl);
     await signInThroughHost(page, 'tiny-model@b.co');
     const sheet = await openSheet(page);
     await sheet.getByRole('button', { name: 'نيون' }).click();
