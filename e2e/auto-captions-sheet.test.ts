@@ -280,6 +280,7 @@ describe('speech the server cannot hear, and Arabic once a model is installed', 
     const page = await openRecentInEditor(live.browser, live.host);
     await signedOutAt(page, live.host.nodePort.serverUrl);
     await signInThroughHost(page, 'no-model@b.co');
+    const before = await captions(page);
     const sheet = await openSheet(page);
     await expect.poll(() => notice(page).textContent()).toBe(NO_ARABIC);
     expect(NO_ARABIC).toContain('«تحويل كلام» الإنجليزية');
@@ -296,7 +297,7 @@ describe('speech the server cannot hear, and Arabic once a model is installed', 
     await picker.getByTestId('card-grid').getByRole('button').first().click();
     await expect.poll(() => toast(page).textContent()).toBe(NO_ARABIC);
     expect(await picker.isVisible()).toBe(true);
-    expect(await captions(page)).toEqual(EXISTING);
+    expect(await captions(page)).toEqual(before);
     await page.close();
   });
 
