@@ -60,7 +60,10 @@ function speechWav(input: string, workDir: string): Promise<string> {
  * Arabic messages.
  */
 export async function recogniseSpeech(dataDir: string, audioFile: string, language: string, workDir: string): Promise<RecognisedSegment[]> {
-  const model = await usableModel(dataDir);
+  const installed = await installedSpeechModel(dataDir);
+  // A model is there for the language, but not the engine that reads it.
+  if (installed?.languages.includes(language) && whisperBinding() === null && !(language === 'en' && sphinxAvailable())) throw new ApiFailure(503, 'recogniser_unavailable');
+  const model = whisperBinding() === null ? null : installed;
   const byWhisper = model !== null && model.languages.includes(language);
   const bySphinx = !byWhisper && SPHINX_LANGUAGES.includes(language) && sphinxAvailable();
   if (!byWhisper && !bySphinx) throw unservedLanguage(language, model);
