@@ -1,18 +1,23 @@
 // `npm start`'s two processes: the server apart from the host (its folder out of the host's reach),
 // each kept running when the other crashes, and no acknowledged sync patch lost to a kill -9.
+import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm, symlink } from 'node:fs/promises';
 import { request } from 'node:http';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { decodeMessage, encodeMessage } from '../platform/wire';
+import { MODEL_FILE, speechModelFolder } from '../server/speech/speech-model-store';
+import { whisperBinding } from '../server/speech/whisper-recogniser';
 import { DB_FILE } from '../server/store/db';
 import { TestDevice } from '../server/testing/device';
 import { freePort } from '../server/testing/free-port';
 import { hostEntry } from '../server/testing/host-process';
+import { writeTinyWhisperModel } from '../server/testing/tiny-whisper-model';
 import { type Supervision, supervise } from './supervise';
 
 const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -24,6 +29,7 @@ let serverDir: string;
 let hostPort: number;
 let serverUrl: string;
 let token: string;
+let env: NodeJS.ProcessEnv;
 let running: Supervision;
 
 /** Polls until `check` holds; the machine may be busy. */
@@ -84,7 +90,7 @@ beforeAll(async () => {
   const port = await freePort();
   serverUrl = `http://127.0.0.1:${port}`;
   // The data root alone is given: the server's folder is the default, beside it.
-  const env = { QALOR_DATA: dataRoot, QALOR_SERVER_DATA: '', QALOR_SERVER_PORT: String(port), PORT: String(hostPort) };
+  env = { QALOR_DATA: dataRoot, QALOR_SERVER_DATA: '', QALOR_SERVER_PORT: String(port), PORT: String(hostPort) };
   running = supervise(
     [
       { name: 'server', script: 'server/main.ts', env },
@@ -190,6 +196,27 @@ describe('the server apart from the host', () => {
       expect(stored.version).toBeGreaterThanOrEqual(acknowledged[i].length);
     }
   });
+
+  it.skipIf(whisperBinding() === null)(
+    "installs a speech model with the admin command, typed where the file is, into the running server's own folder: it hears with it at once, and the host cannot reach it",
+    LONG,
+    async () => {
+      await writeTinyWhisperModel(path.join(base, 'tiny.bin'));
+      const before = await fetch(`${serverUrl}/v1/ai/languages`).then((r) => r.json() as Promise<{ languages: string[] }>);
+      expect(before.languages).not.toContain('ar');
+      // As the operator types it in the folder of the file; npm runs the command in the project's folder.
+      const { stdout } = await promisify(execFile)('npm', ['--prefix', projectDir, 'run', 'server:admin', '--', 'speech-model', 'tiny.bin'], { cwd: base, env: { ...process.env, ...env }, timeout: 60_000 });
+      expect(stdout).toContain('it serves: ar, en, fr, es, tr, auto');
+      const model = path.join(speechModelFolder(serverDir), MODEL_FILE);
+      expect(existsSync(model)).toBe(true);
+      const after = await fetch(`${serverUrl}/v1/ai/languages`).then((r) => r.json() as Promise<{ recognisers: { name: string }[]; languages: string[] }>);
+      expect([after.recognisers[0].name, after.languages]).toEqual(['whisper', expect.arrayContaining(['ar', 'auto'])]);
+      const { ws, call } = await hostSocket();
+      expect((await call('files.readBytes', model)).error?.code).toBe('outside_root');
+      ws.close();
+      expect((await hostGet(`/files/${encodeURIComponent(model)}?token=${token}`)).status).toBe(403);
+    },
+  );
 
   it('stops both on stop', LONG, async () => {
     await running.stop();

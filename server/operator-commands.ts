@@ -13,7 +13,8 @@ export const USAGE = `commands:
   signups on|off
   feature-off <area> | feature-on <area>       account, devices, sync, cloud, packs, notifications
   set <key> <JSON value> | unset <key>         any configuration key, for example hidden_tools
-  device-limit <email> <n>|default`;
+  device-limit <email> <n>|default
+  speech-model <file or address> [sha256]      installs the whisper model that speech recognition uses`;
 
 export function runCommand(operator: Operator, [command, ...args]: string[]): string | void {
   const need = (n: number) => {

@@ -36,9 +36,10 @@ const MAX_BACKOFF_MS = 60_000;
 const SYNC_WAIT_TIMEOUT_MS = 40_000;
 const CLOUD_TIMEOUT_MS = 120_000;
 const TRANSCRIBE_PATH = '/v1/ai/transcribe';
+const SPEECH_LANGUAGES_PATH = '/v1/ai/languages';
 /** Recognition of a long clip takes a while before the reply starts. */
 const TRANSCRIBE_TIMEOUT_MS = 600_000;
-const SIGN_IN_FOR_CAPTIONS = 'سجّل الدخول لاستخدام الشرح التلقائي';
+export const SIGN_IN_FOR_CAPTIONS = 'سجّل الدخول لاستخدام الشرح التلقائي';
 const NO_AUDIO_MESSAGE = 'تعذّر قراءة صوت المقطع';
 
 /** Times a patch is laid again on a fetched document after the server could not merge it. */
@@ -302,6 +303,12 @@ export class AccountStore extends AccountSession {
     if (words === undefined || words === null) return [];
     if (!Array.isArray(words) || !words.every(isJsonObject)) throw new ApiError(reply.status, 'bad_response', BAD_RESPONSE_MESSAGE);
     return words;
+  }
+
+  /** The language codes the server's speech recognition hears now ("auto" among them when it can tell the language itself). */
+  async speechLanguages(): Promise<string[]> {
+    const reply = await this.request('GET', SPEECH_LANGUAGES_PATH);
+    return Array.isArray(reply.languages) ? reply.languages.filter((l): l is string => typeof l === 'string') : [];
   }
 
   /** Sends a signed request of raw bytes; a reply of any status, or an offline or time-out `ApiError`. */

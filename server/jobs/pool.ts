@@ -1,5 +1,6 @@
 // One bounded pool for the server's heavy jobs (speech runs, recognition), shared by every request:
-// at most `slots` jobs run at once, the rest wait in a queue, each account within its own share.
+// the jobs running at once take at most `slots` cores between them, the rest wait in a queue, each
+// account within its own share. A job takes one slot unless it says it runs on more cores.
 // Accounts take turns, so one account's long queue never holds back another's first job.
 import type { ChildProcess } from 'node:child_process';
 import { availableParallelism, setPriority } from 'node:os';
@@ -8,9 +9,9 @@ import { availableParallelism, setPriority } from 'node:os';
 export type Job<T> = () => Promise<T>;
 
 export interface PoolLimits {
-  /** Jobs running at once across all accounts. */
+  /** Cores the running jobs take at once across all accounts. */
   readonly slots: number;
-  /** Jobs of one account running at once. */
+  /** Cores one account's running jobs take at once. */
   readonly perAccountRunning: number;
   /** Jobs of one account running or waiting; more are refused. */
   readonly perAccountJobs: number;
@@ -41,15 +42,21 @@ export function poolLimitsFor(cores: number = availableParallelism()): PoolLimit
 }
 
 interface Waiting {
+  /** The slots it takes while it runs. */
+  readonly slots: number;
   readonly start: () => void;
 }
 
 interface AccountShare {
+  /** Slots its running jobs take. */
   running: number;
+  jobs: number;
   readonly waiting: Waiting[];
 }
 
 export class JobPool {
+  /** Slots the running jobs take. */
+  private busy = 0;
   private running = 0;
   private waitingCount = 0;
   private readonly accounts = new Map<string, AccountShare>();
@@ -58,23 +65,27 @@ export class JobPool {
 
   constructor(readonly limits: PoolLimits = poolLimitsFor()) {}
 
-  /** Runs the job in its account's turn; refused with `PoolBusy` at once when the queue or the account's share is full. */
-  run<T>(accountId: string, job: Job<T>): Promise<T> {
-    return this.runAll(accountId, [job]).then(([result]) => result);
+  /**
+   * Runs the job in its account's turn, taking `cores` slots while it runs (no more than the
+   * account's share); refused with `PoolBusy` at once when the queue or the account's share is full.
+   */
+  run<T>(accountId: string, job: Job<T>, cores = 1): Promise<T> {
+    return this.runAll(accountId, [job], cores).then(([result]) => result);
   }
 
   /** Admits all the jobs or none (one request's parts), then runs each in its turn; results in order. */
-  runAll<T>(accountId: string, jobs: readonly Job<T>[]): Promise<T[]> {
+  runAll<T>(accountId: string, jobs: readonly Job<T>[], cores = 1): Promise<T[]> {
     if (jobs.length === 0) return Promise.resolve([]);
-    const share = this.accounts.get(accountId) ?? { running: 0, waiting: [] };
-    if (share.running + share.waiting.length + jobs.length > this.limits.perAccountJobs || this.waitingCount + jobs.length > this.limits.queued) {
+    const share = this.accounts.get(accountId) ?? { running: 0, jobs: 0, waiting: [] };
+    if (share.jobs + share.waiting.length + jobs.length > this.limits.perAccountJobs || this.waitingCount + jobs.length > this.limits.queued) {
       return Promise.reject(new PoolBusy());
     }
     this.accounts.set(accountId, share);
+    const slots = Math.max(1, Math.min(Math.floor(cores), this.limits.slots, this.limits.perAccountRunning));
     const results = jobs.map(
       (job) =>
         new Promise<T>((resolve, reject) => {
-          share.waiting.push({ start: () => void Promise.resolve().then(job).then(resolve, reject).finally(() => this.finished(accountId, share)) });
+          share.waiting.push({ slots, start: () => void Promise.resolve().then(job).then(resolve, reject).finally(() => this.finished(accountId, share, slots)) });
           this.waitingCount++;
         }),
     );
@@ -88,30 +99,41 @@ export class JobPool {
     return { running: this.running, waiting: this.waitingCount };
   }
 
-  private finished(accountId: string, share: AccountShare): void {
+  private finished(accountId: string, share: AccountShare, slots: number): void {
+    this.busy -= slots;
     this.running--;
-    share.running--;
-    if (share.running === 0 && share.waiting.length === 0) this.accounts.delete(accountId);
+    share.running -= slots;
+    share.jobs--;
+    if (share.jobs === 0 && share.waiting.length === 0) this.accounts.delete(accountId);
     this.dispatch();
   }
 
-  /** Starts waiting jobs while slots are free, one per account in turn. */
+  /**
+   * Starts waiting jobs while slots are free, one per account in turn. A job that needs more slots
+   * than are free keeps its account's turn at the front until they are, so many small jobs never
+   * starve a large one.
+   */
   private dispatch(): void {
     let passed = 0;
-    while (this.running < this.limits.slots && passed < this.turns.length) {
-      const accountId = this.turns.shift()!;
+    while (this.busy < this.limits.slots && passed < this.turns.length) {
+      const accountId = this.turns[0];
       const share = this.accounts.get(accountId)!;
-      if (share.running >= this.limits.perAccountRunning) {
-        this.turns.push(accountId);
+      const next = share.waiting[0];
+      if (share.running + next.slots > this.limits.perAccountRunning) {
+        this.turns.push(this.turns.shift()!);
         passed++;
         continue;
       }
+      if (this.busy + next.slots > this.limits.slots) return;
       passed = 0;
-      const next = share.waiting.shift()!;
+      this.turns.shift();
+      share.waiting.shift();
       if (share.waiting.length > 0) this.turns.push(accountId);
       this.waitingCount--;
+      this.busy += next.slots;
       this.running++;
-      share.running++;
+      share.running += next.slots;
+      share.jobs++;
       next.start();
     }
   }
