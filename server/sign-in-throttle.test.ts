@@ -97,11 +97,12 @@ describe('the sign-in throttle', () => {
     const unknown: number[] = [];
     await timed('warm-up@b.co');
     // Side by side in turns, so both see the same load; the least time of each is its work with the least of the machine's load on it.
-    for (let i = 0; i < 15; i++) {
+    // Load only adds time, so turns go on while the least times differ: a real difference never closes, a busy spell does.
+    const gap = () => Math.abs(Math.min(...known) - Math.min(...unknown)) / Math.max(Math.min(...known), Math.min(...unknown));
+    for (let i = 0; i < 60 && (i < 15 || gap() >= 0.2); i++) {
       known.push(await timed(OWNER));
       unknown.push(await timed(`nobody${i}@b.co`));
     }
-    const [k, u] = [Math.min(...known), Math.min(...unknown)];
-    expect(Math.abs(k - u) / Math.max(k, u)).toBeLessThan(0.2);
+    expect(gap()).toBeLessThan(0.2);
   });
 });

@@ -98,9 +98,9 @@ describe('two devices of one account on the stand-in server', () => {
 
   it('"appLanguage" changed on one is set in the other\'s content store, which sends no settings back', async () => {
     const [phone, tablet] = await phoneAndTablet();
-    phone.content.setAppLanguage('English');
+    phone.content.settings.setAppLanguage('English');
     const sentBefore = putsOf(tablet).length;
-    await vi.waitFor(() => expect(tablet.content.appLanguage).toBe('English'), WAIT);
+    await vi.waitFor(() => expect(tablet.content.settings.appLanguage).toBe('English'), WAIT);
     expect(putsOf(phone).at(-1)).toMatchObject({
       patch: { settings: { appLanguage: 'English', defaultEnding: true, autoDownloadWifi: true, autoDownloadCellular: false, desktopSync: false } },
     });
@@ -142,7 +142,7 @@ describe('two devices of one account on the stand-in server', () => {
         expect([...d.account.favorites].sort()).toEqual([...favourites].sort());
         expect([...d.account.syncedDownloads].sort()).toEqual([...downloads].sort());
         expect(d.account.lastSyncedSettings).toMatchObject(settings);
-        expect([d.content.appLanguage, d.content.desktopSync, d.content.autoDownloadCellular]).toEqual([settings.appLanguage, settings.desktopSync, settings.autoDownloadCellular]);
+        expect([d.content.settings.appLanguage, d.content.settings.desktopSync, d.content.settings.autoDownloadCellular]).toEqual([settings.appLanguage, settings.desktopSync, settings.autoDownloadCellular]);
       }
     }, { timeout: 20_000 });
   }
@@ -162,8 +162,8 @@ describe('two devices of one account on the stand-in server', () => {
     tablet.account.toggleFavorite('shared');
     download(phone, 'p/phone');
     download(tablet, 'p/tablet');
-    phone.content.setAppLanguage('English');
-    tablet.content.setDesktopSync(true);
+    phone.content.settings.setAppLanguage('English');
+    tablet.content.settings.setDesktopSync(true);
     await allHold([phone, tablet], ['phone', 'tablet'], ['p/phone', 'p/tablet'], { appLanguage: 'English', desktopSync: true, autoDownloadCellular: false });
     const { json } = await sessionOf(phone).call('GET', '/v1/sync');
     expect([(json.data as { favorites: string[] }).favorites.sort(), (json.data as { settings: unknown }).settings]).toEqual([
@@ -183,11 +183,11 @@ describe('two devices of one account on the stand-in server', () => {
     const phoneFavourites = Array.from({ length: changes }, (_, i) => `phone-${i}`);
     for (const id of phoneFavourites) await phone.account.pushSync({ favorites: [...phone.account.favorites, id] });
     download(phone, 'p/phone');
-    phone.content.setAutoDownload(undefined, true);
+    phone.content.settings.setAutoDownload(undefined, true);
     // Meanwhile, offline, the tablet changes its own.
     tablet.account.toggleFavorite('tablet-offline');
     download(tablet, 'p/tablet');
-    tablet.content.setAppLanguage('Français');
+    tablet.content.settings.setAppLanguage('Français');
     await vi.waitFor(() => expect(tablet.failed.some((r) => r.method === 'PUT')).toBe(true), WAIT);
     const online = tablet.sent.length;
     tablet.setOffline(false);
