@@ -302,8 +302,9 @@ describe('speech the server cannot hear, and Arabic once a model is installed', 
   });
 
   it.skipIf(whisperBinding() === null)('with a tiny model installed, "إنشاء" hears Arabic and styles the captions', { timeout: 90_000 }, async () => {
-    const serverDir = path.join(live.host.nodePort.dataRoot, 'server');
-    await installSpeechModel(serverDir, await writeTinyWhisperModel(path.join(live.host.nodePort.dataRoot, 'tiny-whisper.bin')));
+    // Into the server's own folder, apart from the host's data root.
+    const { serverDir } = live.host;
+    await installSpeechModel(serverDir, await writeTinyWhisperModel(path.join(serverDir, 'tiny-whisper.bin')));
     const page = await openRecentInEditor(live.browser, live.host);
     await signedOutAt(page, live.host.nodePort.serverUrl);
     await signInThroughHost(page, 'tiny-model@b.co');
