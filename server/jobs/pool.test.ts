@@ -61,20 +61,21 @@ describe('the job pool', () => {
     expect(await pool.runAll(second, [async () => 'room again'])).toEqual(['room again']);
   });
 
-  it('gives a job on several cores as many slots, no more than the pool has, and lets no smaller job of another account pass it', async () => {
+  it('gives a job on several cores as many slots, no more than the pool has, tells it how many, and lets no smaller job of another account pass it', async () => {
     const pool = new JobPool({ slots: 4, perAccountRunning: 4, perAccountJobs: 10, queued: 10 });
     const started: string[] = [];
     const small = controlled(started, 'a1');
     void pool.run('a', small.job);
     const wide = controlled(started, 'b-wide');
-    const wideDone = pool.run('b', wide.job, 8);
+    let given = 0;
+    const wideDone = pool.run('b', (cores) => ((given = cores), wide.job()), 8);
     const after = controlled(started, 'c1');
     void pool.run('c', after.job);
     await turn();
     expect(started).toEqual(['a1']);
     small.end();
     await turn();
-    expect([started, pool.load]).toEqual([['a1', 'b-wide'], { running: 1, waiting: 1 }]);
+    expect([started, pool.load, given]).toEqual([['a1', 'b-wide'], { running: 1, waiting: 1 }, 4]);
     wide.end();
     await turn();
     expect(started).toEqual(['a1', 'b-wide', 'c1']);

@@ -5,8 +5,8 @@
 import type { ChildProcess } from 'node:child_process';
 import { availableParallelism, setPriority } from 'node:os';
 
-/** One unit of heavy work: it starts its process or worker when called and settles when that ends. */
-export type Job<T> = () => Promise<T>;
+/** One unit of heavy work: it starts its process or worker when called, on the cores it is given, and settles when that ends. */
+export type Job<T> = (cores: number) => Promise<T>;
 
 export interface PoolLimits {
   /** Cores the running jobs take at once across all accounts. */
@@ -85,7 +85,7 @@ export class JobPool {
     const results = jobs.map(
       (job) =>
         new Promise<T>((resolve, reject) => {
-          share.waiting.push({ slots, start: () => void Promise.resolve().then(job).then(resolve, reject).finally(() => this.finished(accountId, share, slots)) });
+          share.waiting.push({ slots, start: () => void Promise.resolve(slots).then(job).then(resolve, reject).finally(() => this.finished(accountId, share, slots)) });
           this.waitingCount++;
         }),
     );

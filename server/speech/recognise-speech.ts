@@ -73,9 +73,9 @@ export async function recogniseSpeech(dataDir: string, audioFile: string, langua
   const bySphinx = !byWhisper && SPHINX_LANGUAGES.includes(language) && sphinxAvailable();
   if (!byWhisper && !bySphinx) throw unservedLanguage(language, model);
   return runJob(
-    async () => {
+    async (cores) => {
       const wav = await speechWav(audioFile, workDir);
-      return byWhisper ? recogniseWithWhisper({ model: model.path, audio: wav, language }) : recogniseWithSphinx(wav);
+      return byWhisper ? recogniseWithWhisper({ model: model.path, audio: wav, language, threads: cores }) : recogniseWithSphinx(wav);
     },
     byWhisper ? WHISPER_THREADS : 1,
   );
