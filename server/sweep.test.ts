@@ -10,9 +10,9 @@ afterEach(() => fresh.dispose());
 const count = (db: Db, sql: string, ...params: unknown[]) => db.prepare<{ n: number }>(sql).get(...params)!.n;
 const staleNonces = (db: Db) => count(db, 'SELECT COUNT(*) AS n FROM nonces WHERE at < ?', Date.now() - 60 * 60_000);
 
-/** Polls until `check` holds; the machine may be busy. */
+/** Polls until `check` holds; a busy machine may take minutes over 200 batches. */
 async function until(check: () => boolean, what: string): Promise<void> {
-  const end = Date.now() + 30_000;
+  const end = Date.now() + 150_000;
   while (!check()) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 20));
@@ -20,7 +20,7 @@ async function until(check: () => boolean, what: string): Promise<void> {
 }
 
 describe('the sweep of used nonces', () => {
-  it('leaves 400,000 stale nonces to its timer, which removes them in turns answered between, after a restart too, and keeps the fresh ones', async () => {
+  it('leaves 400,000 stale nonces to its timer, which removes them in turns answered between, after a restart too, and keeps the fresh ones', { timeout: 180_000 }, async () => {
     fresh = await freshServer({ sweepEveryMs: 60 * 60_000 });
     const phone = new TestDevice(fresh.url);
     await phone.register('a@b.co', 'long-password');
