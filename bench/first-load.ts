@@ -47,7 +47,7 @@ async function firstLoadBytes(outDir: string): Promise<number> {
 }
 
 async function hostOf(appDir: string): Promise<RunningHost> {
-  return startHost({ port: 0, dataRoot: await mkdtemp(path.join(os.tmpdir(), 'qalor-first-load-data-')), appDir, embeddedServer: false });
+  return startHost({ port: 0, dataRoot: await mkdtemp(path.join(os.tmpdir(), 'qalor-first-load-data-')), appDir });
 }
 
 /** Milliseconds from opening the app in a fresh page to its main tabs on screen. */

@@ -32,7 +32,7 @@ async function main(): Promise<void> {
       // The wait must be held by the server before the change is sent.
       await new Promise((r) => setTimeout(r, 5));
       const t0 = performance.now();
-      await phone.call('PUT', '/v1/sync', { patch: { favorites: [`item-${i}`] } });
+      await phone.call('PUT', '/v1/sync', { patch: { favorites: [`item-${i}`] }, base: version });
       const reply = await waiting;
       const delay = performance.now() - t0;
       version = reply.json.version as number;
