@@ -1,7 +1,9 @@
 // The whole automatic caption run on a 30 s spoken clip (extraction by the engine, the signed
 // upload, recognition on the stand-in server, grouping) against the bare extraction plus
-// recognition of the same file by ffmpeg and pocketsphinx, both measured here. Target: ratio under 1.3.
-// Run: npx vite-node -c bench/vite-node.config.ts bench/auto-captions.ts (app modules import assets by URL)
+// recognition of the same file by ffmpeg and pocketsphinx, both measured here. It runs under
+// vite-node, since app modules import assets by URL.
+// Run: npx vite-node -c bench/vite-node.config.ts bench/auto-captions.ts
+// Target auto-captions: the whole caption run of a 30 s clip against bare extraction and recognition; under 1.3
 import { execFile } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import * as os from 'node:os';
@@ -17,10 +19,11 @@ import { createNodePort } from '../platform/node/index';
 import { installPort } from '../platform/port';
 import { recogniseFile } from '../server/routes/ai';
 import { freshServer } from '../server/testing/fresh-server';
+import { benchTargets } from './targets';
 
 const run = promisify(execFile);
 const ROUNDS = 3;
-const TARGET_RATIO = 1.3;
+const targets = benchTargets(import.meta.url);
 const CLIP_SECONDS = 30;
 const SENTENCE = 'the quick brown fox jumps over the lazy dog while the small bird sings in the tall green tree. ';
 
@@ -77,7 +80,8 @@ async function main(): Promise<void> {
     account.signOut();
     await account.save();
     const ratio = median(whole) / median(bare);
-    console.log(`auto captions of a ${CLIP_SECONDS} s clip (${captions} captions): median ${median(whole).toFixed(0)} ms; bare extraction and recognition ${median(bare).toFixed(0)} ms; ratio ${ratio.toFixed(2)} (target < ${TARGET_RATIO})`);
+    console.log(`auto captions of a ${CLIP_SECONDS} s clip (${captions} captions): median ${median(whole).toFixed(0)} ms; bare extraction and recognition ${median(bare).toFixed(0)} ms`);
+    targets.report('auto-captions', ratio);
   } finally {
     await fresh.dispose();
     await rm(dir, { recursive: true, force: true });

@@ -2,14 +2,16 @@
 // picture once, in the same run. Every family should stay under 3 times the picture, so the
 // preview monitor keeps its frame rate with an effect on.
 // Run: npx tsx bench/effect-overlay.ts
+// Target *: one family's overlay on a 540 × 960 frame against drawing one picture of that size; under 3
 import { createCanvas } from '@napi-rs/canvas';
 import { EFFECT_FAMILIES, EffectPreviewPainter } from '../app/packs/effects/effect-preview-painter';
 import type { LayerFactory } from '../app/shell/paint/layers';
+import { benchTargets } from './targets';
 
 const W = 540;
 const H = 960;
 const ROUNDS = 60;
-const TARGET = 3;
+const targets = benchTargets(import.meta.url);
 
 const picture = createCanvas(W, H);
 {
@@ -46,11 +48,8 @@ function medians(paintA: (i: number) => void, paintB: (i: number) => void): [num
 const drawPicture = () => g.drawImage(picture as unknown as CanvasImageSource, 0, 0);
 for (let i = 0; i < 10; i++) drawPicture();
 console.log(`reference: one ${W} x ${H} picture drawn, measured beside each family`);
-let worst = 0;
 for (const family of EFFECT_FAMILIES) {
   const [reference, ms] = medians(drawPicture, (i) => EffectPreviewPainter(g, W, H, { family, t: i / 30, vignette: 0, grain: 0 }, layers));
-  const ratio = ms / reference;
-  worst = Math.max(worst, ratio);
-  console.log(`${family.padEnd(12)} ${ms.toFixed(3)} ms against ${reference.toFixed(3)} ms  ${ratio.toFixed(2)}x${ratio < TARGET ? '' : '  over the target'}`);
+  console.log(`${family.padEnd(12)} ${ms.toFixed(3)} ms against ${reference.toFixed(3)} ms`);
+  targets.report(family, ms / reference);
 }
-console.log(`slowest family ${worst.toFixed(2)}x the picture (target under ${TARGET}x): ${worst < TARGET ? 'met' : 'not met'}`);

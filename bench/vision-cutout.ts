@@ -1,16 +1,18 @@
 // Background removal of a 1080x1350 picture through the vision service (its worker reads the PNG,
 // cuts the subject out and writes a PNG) against decoding the same picture and encoding it as PNG
-// again, both measured here. Target: ratio at most 15.
+// again, both measured here.
 // Run: npx tsx bench/vision-cutout.ts
+// Target cutout: background removal of 1080x1350 through the vision service against a PNG decode and encode; at most 15
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { copyFile, mkdtemp, readFile } from 'node:fs/promises';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { discOnGradient } from '../e2e/media-fixtures';
 import { createNodePort } from '../platform/node/index';
+import { benchTargets } from './targets';
 
 const ROUNDS = 5;
-const TARGET_RATIO = 15;
+const targets = benchTargets(import.meta.url);
 
 async function timed(body: () => Promise<unknown>): Promise<number> {
   const started = performance.now();
@@ -43,8 +45,8 @@ async function main(): Promise<void> {
       if (!answer || typeof answer !== 'object' || !('path' in answer)) throw new Error(`no cut-out: ${JSON.stringify(answer)}`);
     }));
   }
-  const ratio = median(cutout) / median(roundTrip);
-  console.log(`background removal of 1080x1350: median ${median(cutout).toFixed(0)} ms; PNG decode and encode ${median(roundTrip).toFixed(0)} ms; ratio ${ratio.toFixed(2)} (target at most ${TARGET_RATIO})`);
+  console.log(`background removal of 1080x1350: median ${median(cutout).toFixed(0)} ms; PNG decode and encode ${median(roundTrip).toFixed(0)} ms`);
+  targets.report('cutout', median(cutout) / median(roundTrip));
 }
 
 await main();
