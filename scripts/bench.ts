@@ -40,12 +40,30 @@ function benchmarks(): Bench[] {
   return found;
 }
 
+/** The process group of the run under way, which an interrupt of the runner ends too. */
+let running: number | null = null;
+
+/** Ends what is left of a run's process group (a browser or an ffmpeg its benchmark left behind). */
+function endGroup(pid: number): void {
+  try {
+    process.kill(-pid, 'SIGKILL');
+  } catch {
+    // The group is gone already.
+  }
+}
+
+process.on('SIGINT', () => {
+  if (running !== null) endGroup(running);
+  process.exit(130);
+});
+
 /** Runs a command in its own process group, its output into `log`; gives its exit code and output. */
 function runLogged(command: readonly string[], log: string): Promise<BenchRun> {
   return new Promise((resolve) => {
     const out = createWriteStream(log);
     const chunks: Buffer[] = [];
     const child = spawn(command[0], command.slice(1), { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+    running = child.pid ?? null;
     const keep = (chunk: Buffer) => {
       chunks.push(chunk);
       out.write(chunk);
@@ -54,10 +72,15 @@ function runLogged(command: readonly string[], log: string): Promise<BenchRun> {
     child.stderr.on('data', keep);
     const timer = setTimeout(() => {
       keep(Buffer.from(`\nstopped after ${RUN_LIMIT_MS / 60_000} minutes\n`));
-      process.kill(-child.pid!, 'SIGKILL');
+      if (child.pid !== undefined) endGroup(child.pid);
     }, RUN_LIMIT_MS);
+    let ended = false;
     const end = (code: number | null) => {
+      if (ended) return;
+      ended = true;
       clearTimeout(timer);
+      if (child.pid !== undefined) endGroup(child.pid);
+      running = null;
       out.end();
       resolve({ code, output: Buffer.concat(chunks).toString('utf8') });
     };
