@@ -132,7 +132,7 @@ async function main(): Promise<number> {
   }
   console.log(`\n${renderTable(rows)}\n`);
   const missed = rows.filter((r) => !r.met);
-  console.log(missed.length === 0 ? `every target met (${rows.length} rows)` : `${missed.length} of ${rows.length} rows not met; each run's output is in ${path.relative(ROOT, LOGS)}/`);
+  console.log(missed.length === 0 ? `every target met (${rows.length} ${rows.length === 1 ? 'row' : 'rows'})` : `${missed.length} of ${rows.length} rows not met; each run's output is in ${path.relative(ROOT, LOGS)}/`);
   return missed.length === 0 ? 0 : 1;
 }
 
