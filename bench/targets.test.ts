@@ -1,7 +1,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import * as path from 'node:path';
-import { describe, expect, it } from 'vitest';
-import { meets, readHeader, readRowLine, rowLine, targetFor, type Target } from './targets';
+import { describe, expect, it, vi } from 'vitest';
+import { readBench } from '../scripts/bench-source';
+import { benchTargets, meets, readHeader, readRowLine, rowLine, targetFor, targetsOfConstant, type Target } from './targets';
 
 const target = (over: Partial<Target>): Target => ({ key: 'k', what: 'w', comparison: 'at most', limit: 1, unit: '', ...over });
 
@@ -47,6 +48,46 @@ describe('readHeader', () => {
 
   it('gives no run line and no targets for a helper', () => {
     expect(readHeader('// Timing helpers of the benchmarks.\nexport const x = 1;\n')).toEqual({ run: null, targets: [] });
+  });
+});
+
+describe('targetsOfConstant', () => {
+  it('reads each target of an exported constant as the header states it, in its order', () => {
+    expect(
+      targetsOfConstant({
+        'video-pass': { what: 'the matte pass against the clip length', atMost: 1 },
+        psnr: { what: 'the lowest PSNR', atLeast: 30, unit: 'dB' },
+        'put-p99': { what: 'PUT p99', under: 500, unit: 'ms' },
+        'family-*': { what: 'any family', above: -0.5 },
+      }),
+    ).toEqual([
+      { key: 'video-pass', what: 'the matte pass against the clip length', comparison: 'at most', limit: 1, unit: '' },
+      { key: 'psnr', what: 'the lowest PSNR', comparison: 'at least', limit: 30, unit: 'dB' },
+      { key: 'put-p99', what: 'PUT p99', comparison: 'under', limit: 500, unit: 'ms' },
+      { key: 'family-*', what: 'any family', comparison: 'above', limit: -0.5, unit: '' },
+    ]);
+  });
+
+  it.each([
+    ['a bare number', { photoRatio: 15 }, /key out of its form/],
+    ['a bare number under a good key', { photo: 15 }, /is not an object/],
+    ['no comparison', { photo: { what: 'x' } }, /needs one of under, atMost, above, atLeast, not 0/],
+    ['two comparisons', { photo: { what: 'x', under: 3, atMost: 3 } }, /not 2/],
+    ['a field it does not know', { photo: { what: 'x', below: 3 } }, /does not know: below/],
+    ['no what', { photo: { atMost: 3 } }, /says not what/],
+    ['a limit as text', { photo: { what: 'x', atMost: '3' } }, /not a number/],
+    ['a unit of two words', { photo: { what: 'x', atMost: 3, unit: 'frames a second' } }, /unit out of its form/],
+  ])('refuses %s', (_, constant, error) => {
+    expect(() => targetsOfConstant(constant)).toThrow(error);
+  });
+
+  it("reports a row against the constant's target and refuses a row it does not name", () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const targets = benchTargets({ photo: { what: 'x', atMost: 15 } });
+    targets.report('photo', 15.0004);
+    expect(() => targets.report('video', 1)).toThrow(/no target line for the row "video"/);
+    expect(log.mock.calls).toEqual([['row photo: 15.0 (target at most 15): met']]);
+    log.mockRestore();
   });
 });
 
@@ -113,9 +154,9 @@ describe('the benchmarks under bench/', () => {
   const sources = new Map(files.map((f) => [f, readFileSync(path.join(dir, f), 'utf8')]));
 
   it.each(files)('%s runs itself and states its targets, or is a helper the others use', (file) => {
-    const { run, targets } = readHeader(sources.get(file)!);
+    const { run, targets } = readBench(sources.get(file)!);
     if (run !== null) {
-      expect(run.split(' && ').at(-1)).toMatch(new RegExp(`^npx (tsx|vite-node -c bench/vite-node\\.config\\.ts) bench/${file.replace('.', '\\.')}$`));
+      expect(run.split(' && ').at(-1)).toMatch(new RegExp(`^npx (tsx|vite-node (-c|--config) bench/vite-node\\.config\\.ts) bench/${file.replace('.', '\\.')}$`));
       expect(targets.length).toBeGreaterThan(0);
       return;
     }

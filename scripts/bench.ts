@@ -7,7 +7,8 @@ import { createWriteStream, mkdirSync, readdirSync, readFileSync } from 'node:fs
 import { loadavg } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { readHeader, type BenchHeader } from '../bench/targets';
+import type { BenchHeader } from '../bench/targets';
+import { readBench } from './bench-source';
 import { benchRows, renderTable, runSteps, type BenchRun, type TableRow } from './bench-table';
 
 const RUNS = 3;
@@ -30,7 +31,7 @@ function benchmarks(): Bench[] {
   for (const file of readdirSync(dir).sort()) {
     if (!file.endsWith('.ts') || file.endsWith('.test.ts')) continue;
     const name = file.slice(0, -'.ts'.length);
-    const header = readHeader(readFileSync(path.join(dir, file), 'utf8'));
+    const header = readBench(readFileSync(path.join(dir, file), 'utf8'));
     if (header.run === null) {
       if (header.targets.length > 0) throw new Error(`bench/${file} states targets but no run line`);
       continue;
