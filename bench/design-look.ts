@@ -3,7 +3,7 @@
 // At most 3 round trips, so the filter sliders follow the finger.
 // Run: npx vite-node -c bench/vite-node.config.ts bench/design-look.ts
 // Target colour-matrix: a look's colour matrix on 1080 × 1350 against the plain read and put of the pixels; at most 3
-import { applyColorMatrix, ArtPainter, DesignElement } from '../app/design/model/index';
+import { applyColorMatrix, ArtPainter, colorMatrixOf, DesignElement } from '../app/design/model/index';
 import { createNodeGraphics } from '../platform/node/graphics';
 import { median, timed } from './sampling';
 import { benchTargets } from './targets';
@@ -13,7 +13,7 @@ const ROUNDS = 40;
 const targets = benchTargets(import.meta.url);
 const ctx = createNodeGraphics().createCanvas(W, H).getContext('2d');
 new ArtPainter(3).paint(ctx, W, H);
-const matrix = new DesignElement('image', { filter: 12, brightness: 20, contrast: 30, saturation: -40 }).colorMatrix()!;
+const matrix = colorMatrixOf(new DesignElement('image', { filter: 12, brightness: 20, contrast: 30, saturation: -40 }))!;
 
 const roundTrip = () => ctx.putImageData(ctx.getImageData(0, 0, W, H), 0, 0);
 const filtered = () => {

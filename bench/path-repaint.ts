@@ -3,7 +3,7 @@
 // app modules import assets by URL.
 // Run: npx vite-node -c bench/vite-node.config.ts bench/path-repaint.ts
 // Target repaint-outline: a path element's outline at a repaint against reading its path data afresh; under 0.25
-import { DesignElement, parsePathData, pathDataCache, shapeOutline, writePathData } from '../app/design/model/index';
+import { DesignElement, parsePathData, pathDataCache, shapeOutline, vectorPathOf, writePathData } from '../app/design/model/index';
 import { median, timed } from './sampling';
 import { benchTargets } from './targets';
 
@@ -17,7 +17,7 @@ const fresh = () => {
   pathDataCache.clear();
   parsePathData(DATA);
 };
-const repaint = () => element.vectorPath();
+const repaint = () => vectorPathOf(element);
 for (let i = 0; i < 30; i++) {
   fresh();
   repaint();
