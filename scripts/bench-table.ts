@@ -62,6 +62,11 @@ export function benchRows(bench: string, header: BenchHeader, runs: readonly Ben
   return rows;
 }
 
+/** The row of a benchmark whose run line or targets cannot be read, so it was not run. */
+export function unreadableRow(bench: string): TableRow {
+  return { bench, key: '-', what: 'its run line and targets read', values: [], target: '', met: false, problem: 'cannot be read; see above the table' };
+}
+
 const COLUMNS = ['benchmark', 'measures', 'min', 'median', 'max', 'target', 'met'] as const;
 
 /** The table as text, columns padded; figures right-aligned. */

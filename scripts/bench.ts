@@ -9,7 +9,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BenchHeader } from '../bench/targets';
 import { readBench } from './bench-source';
-import { benchRows, renderTable, runSteps, type BenchRun, type TableRow } from './bench-table';
+import { benchRows, renderTable, runSteps, unreadableRow, type BenchRun, type TableRow } from './bench-table';
 
 const RUNS = 3;
 /** The longest one run may take before it is stopped and counted as failed. */
@@ -24,21 +24,29 @@ interface Bench {
   readonly command: string[];
 }
 
-/** Every file of bench/ with a run line; a file with targets and no run line is an error. */
-function benchmarks(): Bench[] {
+/**
+ * Every file of bench/ with a run line, and the files whose run line or targets cannot be read
+ * (targets with no run line among them), which fail in the table rather than stop the others.
+ */
+function benchmarks(): { found: Bench[]; unreadable: Map<string, string> } {
   const dir = path.join(ROOT, 'bench');
   const found: Bench[] = [];
+  const unreadable = new Map<string, string>();
   for (const file of readdirSync(dir).sort()) {
     if (!file.endsWith('.ts') || file.endsWith('.test.ts')) continue;
     const name = file.slice(0, -'.ts'.length);
-    const header = readBench(readFileSync(path.join(dir, file), 'utf8'));
-    if (header.run === null) {
-      if (header.targets.length > 0) throw new Error(`bench/${file} states targets but no run line`);
-      continue;
+    try {
+      const header = readBench(readFileSync(path.join(dir, file), 'utf8'));
+      if (header.run === null) {
+        if (header.targets.length > 0) throw new Error('it states targets but no run line');
+        continue;
+      }
+      found.push({ name, header, ...runSteps(name, header.run) });
+    } catch (error) {
+      unreadable.set(name, error instanceof Error ? error.message : String(error));
     }
-    found.push({ name, header, ...runSteps(name, header.run) });
   }
-  return found;
+  return { found, unreadable };
 }
 
 /** The process group of the run under way, which an interrupt of the runner ends too. */
@@ -96,14 +104,17 @@ function runLogged(command: readonly string[], log: string): Promise<BenchRun> {
 const seconds = (since: number) => `${((performance.now() - since) / 1000).toFixed(0)} s`;
 
 async function main(): Promise<number> {
-  const all = benchmarks();
+  const { found: all, unreadable } = benchmarks();
   const asked = process.argv.slice(2).map((a) => path.basename(a).replace(/\.ts$/, ''));
-  const unknown = asked.filter((a) => !all.some((b) => b.name === a));
+  const names = [...all.map((b) => b.name), ...unreadable.keys()].sort();
+  const unknown = asked.filter((a) => !names.includes(a));
   if (unknown.length > 0) {
-    console.error(`no benchmark named ${unknown.join(', ')}; there are: ${all.map((b) => b.name).join(', ')}`);
+    console.error(`no benchmark named ${unknown.join(', ')}; there are: ${names.join(', ')}`);
     return 2;
   }
   const chosen = asked.length > 0 ? all.filter((b) => asked.includes(b.name)) : all;
+  const broken = [...unreadable].filter(([name]) => asked.length === 0 || asked.includes(name));
+  for (const [name, problem] of broken) console.error(`bench/${name}.ts cannot be read: ${problem}`);
   mkdirSync(LOGS, { recursive: true });
 
   const setups = [...new Map(chosen.flatMap((b) => b.setup).map((s) => [s.join(' '), s])).values()];
@@ -119,7 +130,7 @@ async function main(): Promise<number> {
     console.log(`${step.join(' ')}: done in ${seconds(started)}`);
   }
 
-  const rows: TableRow[] = [];
+  const rows: TableRow[] = broken.map(([name]) => unreadableRow(name));
   for (const bench of chosen) {
     const runs: BenchRun[] = [];
     for (let i = 1; i <= RUNS; i++) {
@@ -131,7 +142,9 @@ async function main(): Promise<number> {
     }
     rows.push(...benchRows(bench.name, bench.header, runs));
   }
-  console.log(`\n${renderTable(rows)}\n`);
+  console.log('');
+  for (const [name, problem] of broken) console.log(`bench/${name}.ts cannot be read: ${problem}`);
+  console.log(`${renderTable(rows)}\n`);
   const missed = rows.filter((r) => !r.met);
   console.log(missed.length === 0 ? `every target met (${rows.length} ${rows.length === 1 ? 'row' : 'rows'})` : `${missed.length} of ${rows.length} rows not met; each run's output is in ${path.relative(ROOT, LOGS)}/`);
   return missed.length === 0 ? 0 : 1;
