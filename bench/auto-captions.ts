@@ -3,8 +3,10 @@
 // the same file by ffmpeg and pocketsphinx, both measured here; and the word error rate of that
 // English road on espeak-ng speech of more than 100 words, with pocketsphinx's own options and
 // with the server's tuned ones.
-// Targets (TARGETS below): run time ratio under 1.3; the tuned word error rate below the untuned one.
-// Run: npx vite-node -c bench/vite-node.config.ts bench/auto-captions.ts (app modules import assets by URL)
+// It runs under vite-node, since app modules import assets by URL.
+// Run: npx vite-node -c bench/vite-node.config.ts bench/auto-captions.ts
+// Target auto-captions: the whole caption run against bare extraction and recognition; under 1.3
+// Target wer-*: the tuned word error rate against pocketsphinx's own options, at a speaking rate; under 1
 import { execFile } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import * as os from 'node:os';
@@ -21,9 +23,10 @@ import { installPort } from '../platform/port';
 import { wordsOf } from '../server/speech/recognised';
 import { recogniseWithSphinx, SPHINX_TUNING } from '../server/speech/sphinx-recogniser';
 import { freshServer } from '../server/testing/fresh-server';
+import { benchTargets } from './targets';
 import { wordCount, wordErrorRate } from './word-error-rate';
 
-export const TARGETS = { runTimeRatio: 1.3, tunedWordErrorRate: 'below the untuned' } as const;
+const targets = benchTargets(import.meta.url);
 
 const run = promisify(execFile);
 const ROUNDS = 3;
@@ -74,6 +77,7 @@ async function main(): Promise<void> {
       const wav = await speechWav(await speak(dir, rate), await mkdtemp(path.join(dir, 'wer-')));
       const [before, after] = await Promise.all([heard(wav, []), heard(wav, SPHINX_TUNING)]);
       console.log(`English road, espeak-ng at ${rate} words a minute, ${wordCount(SCRIPT)} words: word error rate ${wordErrorRate(SCRIPT, before).toFixed(2)} with pocketsphinx's own options, ${wordErrorRate(SCRIPT, after).toFixed(2)} tuned (${SPHINX_TUNING.join(' ')})`);
+      targets.report(`wer-${rate}`, wordErrorRate(SCRIPT, after) / wordErrorRate(SCRIPT, before));
     }
 
     const spoken = await speak(dir, TIMED_RATE);
@@ -113,7 +117,8 @@ async function main(): Promise<void> {
     await account.save();
     const ratio = median(whole) / median(bare);
     console.log(`captions of the whole run at ${TIMED_RATE} words a minute: word error rate ${wordErrorRate(SCRIPT, captions).toFixed(2)} (${project.captions.length} captions)`);
-    console.log(`auto captions of a ${seconds} s clip: median ${median(whole).toFixed(0)} ms; bare extraction and recognition ${median(bare).toFixed(0)} ms; ratio ${ratio.toFixed(2)} (target < ${TARGETS.runTimeRatio})`);
+    console.log(`auto captions of a ${seconds} s clip: median ${median(whole).toFixed(0)} ms; bare extraction and recognition ${median(bare).toFixed(0)} ms`);
+    targets.report('auto-captions', ratio);
   } finally {
     await fresh.dispose();
     await rm(dir, { recursive: true, force: true });

@@ -1,6 +1,9 @@
-// Target: 200 clients (one account each) sign in, hold a long poll and patch for 30 s on loopback: PUT p99 < 500 ms, no request over 2 s, health p99 < 100 ms, 0 errors, 0 lost patches, req/s at least 3.5 × that of 50 clients in the same run; and 40 long speeches at once while the host answers every WebSocket save within 100 ms.
-// The server and the device host each run in a process of their own, as `npm start` runs them; the
-// clients and the health probe run here, the page that saves in a thread of its own. Run: npx tsx bench/server-load.ts
+// 200 clients (one account each) sign in, hold a long poll and patch for 30 s on loopback, under a
+// health probe, against 50 clients in the same run; then 40 long speeches at once while the host
+// answers a page's WebSocket saves. The server and the device host each run in a process of their
+// own, as `npm start` runs them; the clients and the health probe run here, the page that saves in a
+// thread of its own. Targets: TARGETS below.
+// Run: npx tsx bench/server-load.ts
 import { execFile } from 'node:child_process';
 import { Agent } from 'node:http';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
@@ -10,13 +13,23 @@ import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import WebSocket from 'ws';
+import { benchTargets, type TargetsConstant } from './targets';
 import { decodeMessage, encodeMessage } from '../platform/wire';
 import { TestDevice } from '../server/testing/device';
 import { freePort } from '../server/testing/free-port';
 import { hostEntry } from '../server/testing/host-process';
 import { supervise } from '../scripts/supervise';
 
-export const TARGET = { putP99Ms: 500, maxRequestMs: 2000, healthP99Ms: 100, errors: 0, lost: 0, throughputRatio: 3.5, wsSaveMaxMs: 100 } as const;
+export const TARGETS = {
+  'put-p99': { what: 'PUT p99 of 200 signed-in clients', under: 500, unit: 'ms' },
+  slowest: { what: 'the slowest request (sign-ins, PUTs, health)', under: 2000, unit: 'ms' },
+  'health-p99': { what: 'health probe p99 under the load', under: 100, unit: 'ms' },
+  errors: { what: 'failed requests', atMost: 0 },
+  lost: { what: 'acknowledged patches missing afterwards', atMost: 0 },
+  throughput: { what: 'requests a second at 200 clients against 50', atLeast: 3.5 },
+  'ws-save': { what: 'slowest WebSocket save during 40 speeches', under: 100, unit: 'ms' },
+} as const satisfies TargetsConstant;
+const targets = benchTargets(TARGETS);
 
 const CLIENTS = 200;
 const REFERENCE_CLIENTS = 50;
@@ -308,17 +321,17 @@ async function main(): Promise<void> {
       [
         'PUT p99',
         `${ms(percentile(full.t.put, 99))} (p50 ${ms(percentile(full.t.put, 50))}, ${full.t.put.length} PUTs; once all signed in p99 ${ms(percentile(full.t.steadyPut, 99))})`,
-        percentile(full.t.put, 99) < TARGET.putP99Ms,
+        percentile(full.t.put, 99) < TARGETS['put-p99'].under,
       ],
-      ['slowest request', `${ms(worst)} (sign-in p50 ${ms(percentile(full.t.signIn, 50))}, p99 ${ms(percentile(full.t.signIn, 99))})`, worst < TARGET.maxRequestMs],
-      ['health p99', `${ms(percentile(full.health, 99))} (max ${ms(Math.max(...full.health))})`, percentile(full.health, 99) < TARGET.healthP99Ms],
-      ['errors', `${full.t.errors.length}${full.t.errors.length ? ` (${[...new Set(full.t.errors)].slice(0, 3).join('; ')})` : ''}`, full.t.errors.length === TARGET.errors],
-      ['lost patches', `${full.lost} of ${full.acknowledged} acknowledged`, full.lost === TARGET.lost],
-      ['req/s', `${full.requestsPerSecond.toFixed(0)} at ${CLIENTS} clients, ${reference.requestsPerSecond.toFixed(0)} at ${REFERENCE_CLIENTS}: ratio ${ratio.toFixed(2)}`, ratio >= TARGET.throughputRatio],
+      ['slowest request', `${ms(worst)} (sign-in p50 ${ms(percentile(full.t.signIn, 50))}, p99 ${ms(percentile(full.t.signIn, 99))})`, worst < TARGETS.slowest.under],
+      ['health p99', `${ms(percentile(full.health, 99))} (max ${ms(Math.max(...full.health))})`, percentile(full.health, 99) < TARGETS['health-p99'].under],
+      ['errors', `${full.t.errors.length}${full.t.errors.length ? ` (${[...new Set(full.t.errors)].slice(0, 3).join('; ')})` : ''}`, full.t.errors.length <= TARGETS.errors.atMost],
+      ['lost patches', `${full.lost} of ${full.acknowledged} acknowledged`, full.lost <= TARGETS.lost.atMost],
+      ['req/s', `${full.requestsPerSecond.toFixed(0)} at ${CLIENTS} clients, ${reference.requestsPerSecond.toFixed(0)} at ${REFERENCE_CLIENTS}: ratio ${ratio.toFixed(2)}`, ratio >= TARGETS.throughput.atLeast],
       [
         'WebSocket save during 40 speeches',
         `max ${ms(Math.max(...speech.saves))}, p99 ${ms(percentile(speech.saves, 99))} over ${speech.saves.length} saves (quiet before: max ${ms(Math.max(...speech.quiet))}, p99 ${ms(percentile(speech.quiet, 99))})`,
-        Math.max(...speech.saves) < TARGET.wsSaveMaxMs,
+        Math.max(...speech.saves) < TARGETS['ws-save'].under,
       ],
     ];
     console.log(`${CLIENTS} clients for ${RUN_MS / 1000} s, ${REFERENCE_CLIENTS} for ${REFERENCE_RUN_MS / 1000} s; ${os.availableParallelism()} cores, load ${os.loadavg()[0].toFixed(1)}`);
@@ -327,7 +340,13 @@ async function main(): Promise<void> {
       `speeches: ${SPEECHES} of ${LONG_SCRIPT.length} characters in ${speech.seconds.toFixed(1)} s, answers ${[...speech.statuses].map(([s, n]) => `${n}×${s}`).join(', ')}, at most ${speech.mostEspeak} espeak-ng processes at once`,
     );
     console.log(`reference run: PUT p99 ${ms(percentile(reference.t.put, 99))}, errors ${reference.t.errors.length}, lost ${reference.lost}`);
-    console.log(rows.every(([, , met]) => met) ? 'all targets met' : 'a target was missed');
+    targets.report('put-p99', percentile(full.t.put, 99));
+    targets.report('slowest', worst);
+    targets.report('health-p99', percentile(full.health, 99));
+    targets.report('errors', full.t.errors.length);
+    targets.report('lost', full.lost);
+    targets.report('throughput', ratio);
+    targets.report('ws-save', Math.max(...speech.saves));
   } finally {
     await running.stop();
     await rm(dataDir, { recursive: true, force: true });
