@@ -137,7 +137,9 @@ export function ElementTile({ label, element, side, onTap, data }: { label: stri
       ctx.save();
       ctx.translate((w - element.w * scale) / 2, (h - element.h * scale) / 2);
       ctx.scale(scale, scale);
-      placeElement(Object.assign(element.copy(), { x: 0, y: 0 })).paint(ctx);
+      // The element is drawn where it stands on its page, moved back to the tile's corner.
+      ctx.translate(-element.x, -element.y);
+      placeElement(element).paint(ctx);
       ctx.restore();
     },
     [element, arrivals],

@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { port } from '../../../platform/port';
 import { argbCss } from '../../core/colour-text';
+import { isJsonObject } from '../../core/json-fields';
 import type { JsonMap, JsonValue } from '../../core/json-value';
 import { useNotifier } from '../../core/use-notifier';
 import { colors, EmptyState, Icon, icons, PrimaryButton, radii, textCss, typeScale } from '../../shell/kit';
@@ -203,7 +204,7 @@ function elementChoices(c: DesignController) {
     shapes: SHAPE_TYPES.map((shape) => ({ name: SHAPE_NAMES[shape], make: () => new DesignElement('shape', { shape, w: side, h: side, radius: shape === 'rounded' ? 40 * u : 0 }) })),
     lines: LINE_ENDS.map((end) => ({ name: LINE_NAMES[end], make: () => new DesignElement('line', { w: 500 * u, h: 40 * u, stroke: INK, strokeW: 8 * u, endEnd: end }) })),
     charts: CHART_TYPES.map((chart) => ({ name: CHART_NAMES[chart], make: () => new DesignElement('chart', { chart, w: 600 * u, h: 420 * u }) })),
-    frame: () => new DesignElement('shape', { shape: 'rounded', w: 500 * u, h: 500 * u, radius: 24 * u, seed: 1 + Math.floor(Math.random() * FRAME_SEEDS) }),
+    frame: (seed = 1 + Math.floor(Math.random() * FRAME_SEEDS)) => new DesignElement('shape', { shape: 'rounded', w: 500 * u, h: 500 * u, radius: 24 * u, seed }),
     icon: (glyph: number) => new DesignElement('icon', { iconCode: glyph, w: 240 * u, h: 240 * u, fill: INK }),
   };
 }
@@ -216,7 +217,7 @@ function ElementsPanel({ controller }: { controller: DesignController }) {
       shapes: choices.shapes.map((s) => s.make()),
       lines: choices.lines.map((l) => l.make()),
       charts: choices.charts.map((ch) => ch.make()),
-      frame: Object.assign(choices.frame(), { seed: 7 }),
+      frame: choices.frame(7),
       icons: ICON_CATALOGUE.map((e) => choices.icon(e.glyph)),
     }),
     [choices],
@@ -278,14 +279,12 @@ function textOfLook(c: DesignController, look: TextLook): DesignElement {
   return fittedElement('text', { ...look, w: c.design.w * TEXT_WIDTH, align: 'center' });
 }
 
-const isMap = (v: JsonValue | undefined): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** One of the active kit's text styles ("title", "subtitle", "body"), the default kit's where it has none usable. */
 function kitStyle(name: 'title' | 'subtitle' | 'body', text: string): TextLook {
   const store = DesignStore.instance;
   const fallback = defaultBrandKit(DEFAULT_KIT_NAME).styles as JsonMap;
   const own = store.kits[store.activeKit]?.styles;
-  const style = (isMap(own) && isMap(own[name]) ? own[name] : fallback[name]) as JsonMap;
+  const style = (isJsonObject(own) && isJsonObject(own[name]) ? own[name] : fallback[name]) as JsonMap;
   const d = fallback[name] as JsonMap;
   return {
     text,
@@ -298,7 +297,7 @@ function kitStyle(name: 'title' | 'subtitle' | 'body', text: string): TextLook {
 
 /** A look of the catalogue as a text look; none when it has no text. */
 function catalogueLook(value: JsonValue): TextLook | null {
-  if (!isMap(value) || typeof value.text !== 'string' || value.text === '') return null;
+  if (!isJsonObject(value) || typeof value.text !== 'string' || value.text === '') return null;
   const effect = TEXT_EFFECTS.find((e) => e === value.effect);
   return {
     text: value.text,
