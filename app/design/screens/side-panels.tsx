@@ -7,7 +7,7 @@ import { argbCss } from '../../core/colour-text';
 import { isJsonObject } from '../../core/json-fields';
 import type { JsonMap, JsonValue } from '../../core/json-value';
 import { useNotifier } from '../../core/use-notifier';
-import { colors, EmptyState, Icon, icons, PrimaryButton, radii, textCss, typeScale } from '../../shell/kit';
+import { colors, EmptyState, Icon, icons, PrimaryButton, radii, SliderRow, sliderValueText, Swatch, textCss, typeScale } from '../../shell/kit';
 import {
   allDesignTemplates,
   CHART_TYPES,
@@ -37,7 +37,7 @@ import {
 import { TableInsertPanel } from './page-panels';
 import { QrCodeSheet } from './qr-code-sheet';
 import { ACCENT_CSS } from './editor-support-views';
-import { ElementTile, PaintedTile, PanelSearchField, SegmentedTabs, TileSection, usePictureArrivals, ValueSliderRow } from './panel-controls';
+import { ElementTile, PaintedTile, PanelSearchField, SegmentedTabs, TileSection, usePictureArrivals } from './panel-controls';
 
 export const SIDE_TEXTS = {
   searchTemplates: 'ابحث في القوالب',
@@ -453,32 +453,19 @@ function UploadsPanel({ controller }: { controller: DesignController }) {
 
 // ---- drawing ----
 
+const DRAW_SWATCH = 32;
+
 function DrawingPanel({ controller: c }: { controller: DesignController }) {
   return panelBody(
     <>
       <SegmentedTabs labels={SIDE_TEXTS.brushes} selected={c.brush} onSelect={(brush) => c.setBrush({ brush })} />
       <TileSection title={SIDE_TEXTS.color}>
         {DRAW_COLORS.map((colour) => (
-          <button
-            key={colour}
-            type="button"
-            className="q-button"
-            aria-label={`${SIDE_TEXTS.color} ${colour.toString(16)}`}
-            aria-pressed={c.drawColor === colour}
-            onClick={() => c.setBrush({ drawColor: colour })}
-            style={{
-              width: 32,
-              height: 32,
-              borderRadius: '50%',
-              background: argbCss(colour),
-              border: `1px solid ${colors.lineStrong}`,
-              boxShadow: c.drawColor === colour ? `0 0 0 2px ${colors.bg}, 0 0 0 4px ${ACCENT_CSS}` : undefined,
-            }}
-          />
+          <Swatch key={colour} label={`${SIDE_TEXTS.color} ${colour.toString(16)}`} fill={argbCss(colour)} size={DRAW_SWATCH} selected={c.drawColor === colour} onTap={() => c.setBrush({ drawColor: colour })} />
         ))}
       </TileSection>
-      <ValueSliderRow label={SIDE_TEXTS.size} value={c.drawSize} min={DRAW_SIZE.min} max={DRAW_SIZE.max} onChanged={(v) => c.setBrush({ drawSize: v })} />
-      <ValueSliderRow label={SIDE_TEXTS.opacity} value={c.drawOpacity * 100} min={DRAW_OPACITY.min} max={DRAW_OPACITY.max} suffix="%" onChanged={(v) => c.setBrush({ drawOpacity: v / 100 })} />
+      <SliderRow label={SIDE_TEXTS.size} value={c.drawSize} min={DRAW_SIZE.min} max={DRAW_SIZE.max} onChange={(v) => c.setBrush({ drawSize: v })} />
+      <SliderRow label={SIDE_TEXTS.opacity} value={c.drawOpacity * 100} min={DRAW_OPACITY.min} max={DRAW_OPACITY.max} valueText={sliderValueText(c.drawOpacity * 100, '%')} onChange={(v) => c.setBrush({ drawOpacity: v / 100 })} />
     </>,
   );
 }

@@ -1,6 +1,7 @@
 // The app's one slider and its labelled row. Right to left: the minimum at the right end, more to
 // the left. A finger or a mouse drags it (one start, moves, one end), the arrow keys step it and
-// Home and End take it to its ends; a key press is a drag of its own.
+// Home and End take it to its ends; a key press is a drag of its own. Sliding it never drags the
+// page or the sheet it sits in.
 import { useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { textCss } from './text-style';
 import { colors, DISABLED_OPACITY, typeScale } from './tokens';
@@ -93,6 +94,7 @@ export function Slider({ label, value, min, max, valueText, enabled = true, step
       tabIndex={enabled ? 0 : undefined}
       data-dragging={dragging}
       data-no-drag-scroll
+      data-no-sheet-drag
       onKeyDown={enabled ? onKeyDown : undefined}
       onPointerDown={(e) => {
         if (!enabled) return;
