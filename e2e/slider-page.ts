@@ -9,9 +9,20 @@ export interface SliderRange {
   readonly max: number;
 }
 
+/** The slider's box once it stands still: a sheet slides in before its slider can be pressed where it shows. */
+async function settledBox(slider: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  let last = await slider.boundingBox();
+  for (;;) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const now = await slider.boundingBox();
+    if (last && now && now.x === last.x && now.y === last.y && now.width === last.width) return now;
+    last = now;
+  }
+}
+
 /** The page point at which the slider shows the value. */
 export async function sliderPoint(slider: Locator, value: number, { min, max }: SliderRange): Promise<{ x: number; y: number }> {
-  const box = (await slider.boundingBox())!;
+  const box = await settledBox(slider);
   return { x: box.x + box.width - INSET - ((value - min) / (max - min)) * (box.width - 2 * INSET), y: box.y + box.height / 2 };
 }
 

@@ -59,7 +59,9 @@ function labelledSlider(label: string, name: string, value: number, min: number,
   return (
     <div data-row={name} style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
       <span style={textCss(typeScale.sm, { color: colors.textMain })}>{label}</span>
-      <Slider label={name} value={value} min={min} max={max} step={1} look={{ height: SLIDER_HEIGHT }} onChange={onChange} />
+      <div style={{ display: 'flex' }}>
+        <Slider label={name} value={value} min={min} max={max} step={1} look={{ height: SLIDER_HEIGHT }} onChange={onChange} />
+      </div>
     </div>
   );
 }
