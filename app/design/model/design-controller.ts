@@ -98,6 +98,8 @@ export class DesignController extends ChangeNotifier {
 
   private readonly store: DesignSaver;
   private readonly scheduler: Scheduler;
+  /** Notifications that left the design as it was: the selection, the tool, the brush, the page shown, a save. */
+  private stateNotices = 0;
   private readonly draft: DesignDraft;
   /** The snapshot at opening, where the history starts. */
   private readonly opened: string;
@@ -132,6 +134,20 @@ export class DesignController extends ChangeNotifier {
 
   get canUndo(): boolean {
     return this.history.canUndo;
+  }
+
+  /**
+   * Grows at every notification that may have changed the design's records, and only then: a view
+   * that draws the design and not the selection selects this.
+   */
+  get designRevision(): number {
+    return this.changeCount - this.stateNotices;
+  }
+
+  /** Tells the views of a change outside the design's records. */
+  private notifyState(): void {
+    this.stateNotices++;
+    this.notifyListeners();
   }
 
   get canRedo(): boolean {
@@ -192,7 +208,7 @@ export class DesignController extends ChangeNotifier {
       }
     }
     if (this.heldId !== null && !this.selection.has(this.heldId)) this.heldId = null;
-    this.notifyListeners();
+    this.notifyState();
   }
 
   /** The element's name, else the first line of a text, else a word for its kind. */
@@ -222,24 +238,24 @@ export class DesignController extends ChangeNotifier {
 
   setTool(tool: Tool): void {
     this.tool = tool;
-    this.notifyListeners();
+    this.notifyState();
   }
 
   /** Taps add to the selection while on. */
   setMultiSelect(on: boolean): void {
     this.multiSelect = on;
-    this.notifyListeners();
+    this.notifyState();
   }
 
   setBrush(settings: Partial<BrushSettings>): void {
     Object.assign(this, settings);
-    this.notifyListeners();
+    this.notifyState();
   }
 
   /** Makes the selection exactly these ids. */
   selectOnly(ids: readonly string[]): void {
     this.replaceSelection(ids);
-    this.notifyListeners();
+    this.notifyState();
   }
 
   /** Title, size and pages as one JSON text; id, kind, star and update time are not part of it. */
@@ -284,17 +300,17 @@ export class DesignController extends ChangeNotifier {
     } catch (err) {
       saving = Promise.reject(err);
     }
-    this.notifyListeners();
+    this.notifyState();
     return saving.then(
       () => {
         if (this.saveError === null) return;
         this.saveError = null;
-        this.notifyListeners();
+        this.notifyState();
       },
       (err: unknown) => {
         this.history.setChanged(true);
         this.saveError = saveFailureText(err);
-        this.notifyListeners();
+        this.notifyState();
       },
     );
   }
@@ -351,7 +367,7 @@ export class DesignController extends ChangeNotifier {
     if (index === this.pageIndex) return;
     this.pageIndex = clamp(index, 0, this.design.pages.length - 1);
     this.replaceSelection([]);
-    this.notifyListeners();
+    this.notifyState();
   }
 
   /** Inserts the page (a blank one unless given) after the current one or at the index, clamped; it becomes current. */
