@@ -13,6 +13,7 @@ import type { DesignElement } from './design-element';
 import { DesignDraft } from './design-draft';
 import { newDesignId } from './design-id';
 import { DesignPage } from './design-page';
+import { designStateText, DesignSnapshotWriter, sameDesignState, type DesignState } from './design-snapshot';
 import { DesignStore } from './design-store';
 import { fitScale, scaleElement } from './scale-element';
 import { hasImageFillOf } from './element-views';
@@ -47,10 +48,10 @@ export interface DesignSaver {
   saveDesign(design: Design): Promise<void> | void;
 }
 
-/** One step of the design's history: the snapshots of the state before and after it. */
+/** One step of the design's history: the states before and after it. */
 export interface DesignStep {
-  readonly before: string;
-  readonly after: string;
+  readonly before: DesignState;
+  readonly after: DesignState;
 }
 
 /** How the next freehand stroke is drawn. */
@@ -90,7 +91,7 @@ export class DesignController extends ChangeNotifier {
   drawSize = 8;
   drawOpacity = 1;
   /** Its steps, each between two snapshots; the changed mark is the design's unsaved changes. */
-  readonly history: History<DesignStep, string>;
+  readonly history: History<DesignStep, DesignState>;
   autosaveTimer: unknown = null;
   multiSelect = false;
   /** Why the last save failed, for the editor to show; none once a save succeeds. */
@@ -101,8 +102,9 @@ export class DesignController extends ChangeNotifier {
   /** Notifications that left the design as it was: the selection, the tool, the brush, the page shown, a save. */
   private stateNotices = 0;
   private readonly draft: DesignDraft;
-  /** The snapshot at opening, where the history starts. */
-  private readonly opened: string;
+  private readonly snapshots = new DesignSnapshotWriter();
+  /** The state at opening, where the history starts. */
+  private readonly opened: DesignState;
 
   constructor(
     readonly design: Design,
@@ -113,16 +115,16 @@ export class DesignController extends ChangeNotifier {
     this.scheduler = options.scheduler ?? realScheduler;
     this.draft = new DesignDraft(design);
     ensurePage(design);
-    this.opened = this.snapshot();
-    this.history = new History<DesignStep, string>(
+    this.opened = this.snapshots.state(design);
+    this.history = new History<DesignStep, DesignState>(
       {
-        take: () => this.settledSnapshot(),
+        take: () => this.settledState(),
         stepSince: (before) => {
-          const after = this.snapshot();
-          return after === before ? null : { before, after };
+          const after = this.snapshots.state(this.design);
+          return sameDesignState(after, before) ? null : { before, after };
         },
-        undo: (step) => this.restoreSnapshot(step.before),
-        redo: (step) => this.restoreSnapshot(step.after),
+        undo: (step) => this.restoreSnapshot(designStateText(step.before)),
+        redo: (step) => this.restoreSnapshot(designStateText(step.after)),
         changed: () => {
           this.scheduleAutosave();
           this.notifyListeners();
@@ -159,8 +161,8 @@ export class DesignController extends ChangeNotifier {
     return this.history.dirty;
   }
 
-  /** The snapshot of the state the history stands at: its latest step's, the one the latest undo went back to, or the opening one. */
-  private settledSnapshot(): string {
+  /** The state the history stands at: its latest step's, the one the latest undo went back to, or the opening one. */
+  private settledState(): DesignState {
     return this.history.undoSteps.at(-1)?.after ?? this.history.redoSteps.at(-1)?.before ?? this.opened;
   }
 
@@ -260,8 +262,7 @@ export class DesignController extends ChangeNotifier {
 
   /** Title, size and pages as one JSON text; id, kind, star and update time are not part of it. */
   snapshot(): string {
-    const d = this.design;
-    return JSON.stringify({ t: d.title, w: d.w, h: d.h, p: d.pages.map((p) => p.toJson()) });
+    return designStateText(this.snapshots.state(this.design));
   }
 
   /** Records the current state as one undo step; an unchanged state only notifies. */
