@@ -6,7 +6,8 @@ import { shallowEqual, useStore } from '../../core/use-store';
 import { PaintedCanvas } from '../../shell/paint/painted-canvas';
 import { useBoxSize } from '../../shell/paint/box-size';
 import { designImages, type DesignController } from '../model/index';
-import { DesignCanvas, paintPageLayer, type CanvasCallbacks, type CanvasOptions } from './design-canvas';
+import { DesignCanvas, type CanvasCallbacks, type CanvasOptions } from './design-canvas';
+import { GesturePageLayer } from './gesture-page-layer';
 import { videoFrames } from './editor-support-views';
 import { ScaleRecognizer, type PointerKind } from './scale-recognizer';
 import { SelectionOutlinePainter } from './selection-painter';
@@ -62,16 +63,17 @@ export function DesignCanvasView({ controller, onEditText, onCrop, onEditTable, 
     [canvas],
   );
 
+  const pageLayer = useMemo(() => new GesturePageLayer(), [canvas]);
   const pagePaints = useRef(0);
   const { zoom, pan } = canvas;
   const paintPage = useCallback(
     (ctx: CanvasRenderingContext2D) => {
       pagePaints.current += 1;
       if (box.current) box.current.dataset.pagePaints = String(pagePaints.current);
-      paintPageLayer(ctx, canvas);
+      pageLayer.paint(ctx, canvas, pictureTick);
     },
     // Repainted for the document, its pictures, the view's size, zoom and pan, never for the selection or the live stroke.
-    [canvas, designRevision, pageIndex, pictureTick, zoom, pan, width, height],
+    [canvas, pageLayer, designRevision, pageIndex, pictureTick, zoom, pan, width, height],
   );
   const paintOverlay = useCallback(
     (ctx: CanvasRenderingContext2D) => new SelectionOutlinePainter(canvas, [...canvas.strokePoints]).paint(ctx),
