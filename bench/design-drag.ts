@@ -1,13 +1,14 @@
 // Median time of one move step of a drag on the design canvas (the gesture rule with snapping, then
-// the page and the overlay repainted) on a page of 60 mixed elements, against repainting the page
-// alone, in the same run.
+// the page layer painted as the canvas paints it during a drag, and the overlay) on a page of 60
+// mixed elements, against repainting the whole page alone, in the same run.
 // Run: npx vite-node -c bench/vite-node.config.ts bench/design-drag.ts
-// Target move-step: one drag step on a page of 60 elements against repainting the page alone; at most 1.3
+// Target move-step: one drag step on a page of 60 elements against repainting the whole page alone; at most 1.3
 import { mkdtemp } from 'node:fs/promises';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { Design, DesignController, DesignElement, DesignPage } from '../app/design/model/index';
 import { DesignCanvas, paintPageLayer } from '../app/design/screens/design-canvas';
+import { GesturePageLayer } from '../app/design/screens/gesture-page-layer';
 import { SelectionOutlinePainter } from '../app/design/screens/selection-painter';
 import { createNodePort } from '../platform/node/index';
 import { installPort } from '../platform/port';
@@ -48,10 +49,12 @@ const start = canvas.toScreen(target.center());
 canvas.lastPointerDown = start;
 canvas.onPanStart(start, 1);
 let step = 0;
+const pageLayer = new GesturePageLayer();
 const moveStep = () => {
   step += 1;
   canvas.onPanUpdate({ x: start.x + (step % 40), y: start.y + (step % 25) }, 1, 0);
-  repaintPage();
+  pageCtx.clearRect(0, 0, VIEW_W, VIEW_H);
+  pageLayer.paint(pageCtx, canvas, 0);
   overlayCtx.clearRect(0, 0, VIEW_W, VIEW_H);
   new SelectionOutlinePainter(canvas, canvas.strokePoints).paint(overlayCtx);
 };
