@@ -3,6 +3,7 @@
 import { ChangeNotifier } from '../../core/change-notifier';
 import type { ContentStore } from '../../core/content-store';
 import { clampZoom, DEFAULT_PIXELS_PER_SECOND } from '../timeline';
+import { isClipLocked } from '../clip-selection';
 import { currentMainClip, toggleTransformKeyframe } from '../keyframes';
 import type { EditorHost, EditorTool } from '../actions';
 import { addAudioPlaceholder, importPositionWithoutAsking, insertMedia, type InsertPosition } from '../insert-media';
@@ -180,11 +181,11 @@ export class VideoEditorScreenState extends ChangeNotifier implements EditorHost
     return this.openers.transitionsPanel(clipId);
   }
 
-  /** The transport's keyframe button: toggle the transform keyframe, then its sheet. */
+  /** The transport's keyframe button: toggle the transform keyframe, then its sheet, which says so when the lane is locked. */
   toggleKeyframe(): Promise<void> {
     const clip = currentMainClip(this.store);
     if (!clip) return Promise.resolve();
-    toggleTransformKeyframe(this.store, clip);
+    if (!isClipLocked(this.store, clip)) toggleTransformKeyframe(this.store, clip);
     return this.openers.transformSheet();
   }
 
