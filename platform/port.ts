@@ -264,8 +264,11 @@ export interface PickedFile {
 }
 
 export interface PickOptions {
-  /** "media": photos and videos; "image": pictures only; "audio": sound files; "design": design files (SVG or JSON); "lottie": one ".json" or ".lottie" animation. */
-  readonly kind: 'media' | 'image' | 'audio' | 'design' | 'lottie';
+  /**
+   * "media": photos and videos; "image": pictures only; "audio": sound files; "sound": sound files
+   * and videos, for their sound; "design": design files (SVG or JSON); "lottie": one ".json" or ".lottie" animation.
+   */
+  readonly kind: 'media' | 'image' | 'audio' | 'sound' | 'design' | 'lottie';
   readonly multiple: boolean;
   /** Told once the user has chosen, before the files are brought onto the device. */
   readonly onChosen?: (count: number) => void;

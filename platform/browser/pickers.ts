@@ -7,10 +7,13 @@ import type { HostConnection } from './connection';
 
 /** One WebSocket frame of file bytes. */
 const PIECE_BYTES = 4 * 1024 * 1024;
+/** Named as well as typed: a system may not know every sound file's type by its extension. */
+const SOUND_FILES = 'audio/*,.m4a,.mp3,.aac,.wav,.ogg,.oga,.opus,.flac';
 const ACCEPT: Record<PickOptions['kind'], string> = {
   media: 'image/*,video/*',
   image: 'image/*',
-  audio: 'audio/*',
+  audio: SOUND_FILES,
+  sound: `${SOUND_FILES},video/*`,
   design: '.svg,.json,image/svg+xml,application/json',
   lottie: '.json,.lottie',
 };

@@ -12,6 +12,11 @@ export function isPhotoPath(path: string): boolean {
   return PHOTO_EXTENSIONS.has(extensionOf(path));
 }
 
+const SOUND_EXTENSIONS: ReadonlySet<string> = new Set(['m4a', 'mp3', 'aac', 'wav', 'ogg', 'oga', 'opus', 'flac']);
+
+/** What a pick is for: pictures and videos, or sound, which takes sound files and the sound of videos too. */
+export type ImportPurpose = 'pictures' | 'sound';
+
 /** A photo counts as a still of this length. */
 export const PHOTO_SECONDS = 3;
 /** The tile colour of an imported file. */
@@ -67,34 +72,40 @@ async function playerSeconds(path: string): Promise<number> {
   }
 }
 
-/** One picked file as an item, or null when it cannot be imported. */
-async function readPickedFile(file: PickedFile): Promise<MediaItem | null> {
+/** The kind a file's name suggests, before the probe says. */
+function kindByName(path: string): string {
+  if (isPhotoPath(path)) return 'photo';
+  return SOUND_EXTENSIONS.has(extensionOf(path)) ? 'audio' : 'video';
+}
+
+/**
+ * One picked file as an item, or null when it cannot be imported: a file of no length, and a sound
+ * file unless the pick is for sound.
+ */
+export async function readPickedFile(file: PickedFile, purpose: ImportPurpose = 'pictures'): Promise<MediaItem | null> {
   const path = file.path;
   if (path === null || !path.startsWith('/')) return null;
-  let kind = isPhotoPath(path) ? 'photo' : 'video';
-  let seconds = kind === 'photo' ? PHOTO_SECONDS : 0;
   const info = await probeMedia(path);
-  if (info) {
-    kind = info.kind;
-    if (kind !== 'photo') seconds = info.durationUs / 1_000_000;
-  } else if (kind === 'video') {
-    seconds = await playerSeconds(path);
-  }
-  if (kind === 'audio' || (kind === 'video' && seconds <= 0)) return null;
+  const kind = info?.kind ?? kindByName(path);
+  if (kind === 'audio' && purpose !== 'sound') return null;
+  const seconds = kind === 'photo' ? PHOTO_SECONDS : info ? info.durationUs / 1_000_000 : await playerSeconds(path);
+  if ((kind === 'video' || kind === 'audio') && seconds <= 0) return null;
   const thumbPath =
     kind === 'photo'
       ? path
-      : await videoThumbnail(path, IMPORT_THUMB_WIDTH, seconds > LATE_FRAME_AFTER_SECONDS ? LATE_FRAME_SECONDS : 0);
+      : kind === 'audio'
+        ? null
+        : await videoThumbnail(path, IMPORT_THUMB_WIDTH, seconds > LATE_FRAME_AFTER_SECONDS ? LATE_FRAME_SECONDS : 0);
   return new MediaItem({ color: IMPORTED_COLOR, seconds, name: file.name, path, thumbPath, kind, sourceStart: 0 });
 }
 
 /**
- * The picker's device import: the user picks photos and videos, each is read in turn (probe, or
- * the platform player, then a thumbnail), and the readable ones go to the store. A file whose probe
+ * The picker's device import: the user picks photos and videos (and sound files, for sound), each
+ * is read in turn (probe, or the platform player, then a thumbnail), and the readable ones go to the store. A file whose probe
  * or thumbnail fails with an error counts as unreadable, so the import always finishes; the
  * picker's copy of an unreadable file is deleted.
  */
-export async function importDeviceMedia(target: ImportTarget, store: ContentStore): Promise<void> {
+export async function importDeviceMedia(target: ImportTarget, store: ContentStore, purpose: ImportPurpose = 'pictures'): Promise<void> {
   let started = false;
   let chosen = 0;
   const start = () => {
@@ -103,7 +114,7 @@ export async function importDeviceMedia(target: ImportTarget, store: ContentStor
     target.importStarted();
   };
   const picked = await port()
-    .pickers.pickFiles({ kind: 'media', multiple: true, onChosen: (count) => ((chosen = count), start()) })
+    .pickers.pickFiles({ kind: purpose === 'sound' ? 'sound' : 'media', multiple: true, onChosen: (count) => ((chosen = count), start()) })
     .catch((): PickedFile[] => []);
   // A picker that failed after the choice still ends the import it started, counting what it lost.
   if (!target.isOpen() || (picked.length === 0 && !started)) return;
@@ -111,7 +122,7 @@ export async function importDeviceMedia(target: ImportTarget, store: ContentStor
   const items: MediaItem[] = [];
   let failures = Math.max(0, chosen - picked.length);
   for (const file of picked) {
-    const item = await readPickedFile(file).catch(() => null);
+    const item = await readPickedFile(file, purpose).catch(() => null);
     if (item) items.push(item);
     else failures++;
     // A copy that cannot be used would stay in the documents folder for ever.
@@ -120,4 +131,18 @@ export async function importDeviceMedia(target: ImportTarget, store: ContentStor
   if (!target.isOpen()) return;
   store.library.addImportedMedia(items);
   target.importFinished(items, failures);
+}
+
+/**
+ * One sound file or video picked on the device for its sound, read as the import reads it; null
+ * when nothing was picked. A copy that cannot be read is deleted again.
+ */
+export async function pickDeviceSound(): Promise<{ name: string; item: MediaItem | null } | null> {
+  const [file] = await port()
+    .pickers.pickFiles({ kind: 'sound', multiple: false })
+    .catch((): PickedFile[] => []);
+  if (!file) return null;
+  const item = await readPickedFile(file, 'sound').catch(() => null);
+  if (!item && file.copied && file.path !== null) await port().files.delete(file.path).catch(() => undefined);
+  return { name: file.name, item };
 }

@@ -216,7 +216,7 @@ function ExtractTab() {
     };
   }, []);
   const pick = async () => {
-    const result = await context.navigator?.push<MediaPickResult>(mediaPickerRoute(false));
+    const result = await context.navigator?.push<MediaPickResult>(mediaPickerRoute(false, 'sound'));
     if (!result || !shown.current) return;
     const picked = await Promise.all(
       result.items.map(async (m) => ({ name: m.name, path: m.path, seconds: m.seconds, colour: m.color, silent: m.path !== null && (m.kind === 'photo' || !(await hasSoundStream(m.path))) })),
