@@ -1,13 +1,27 @@
 // "من الجهاز" of the add-audio sheet: a sound file or a video from the device becomes an audio
 // clip at the playhead, as long as the file's sound, which the timeline draws from the file itself.
+import { port } from '../../platform/port';
 import type { ContentStore } from '../core/content-store';
 import type { MediaItem } from '../core/media-item';
 import { clipFromMedia } from '../core/new-project';
 import { clamp } from '../core/numbers';
 import { addAudioClip, type AudioPlaceholder } from './insert-media';
-import { added, hasSoundStream, noSound } from './panels/audio/audio-panel-state';
 
+export const added = (name: string) => `أُضيف «${name}»`;
 export const unreadable = (name: string) => `تعذّر قراءة «${name}»`;
+export const noSound = (names: readonly string[]) => `لا صوت في ${names.map((n) => `«${n}»`).join('، ')}`;
+
+const PROBE_TIMEOUT_MS = 15_000;
+
+/** Whether the file holds a sound stream; a file the probe cannot read counts as having one, so nothing is lost. */
+export async function hasSoundStream(path: string): Promise<boolean> {
+  try {
+    const probe = await port().process.run('ffprobe', ['-v', 'error', '-select_streams', 'a', '-show_entries', 'stream=index', '-of', 'csv=p=0', '--', path], { timeoutMs: PROBE_TIMEOUT_MS });
+    return probe.exitCode !== 0 || probe.timedOut || probe.stdout.trim() !== '';
+  } catch {
+    return true;
+  }
+}
 
 /** What the device's file picker brought for a sound: the file as read, or none when it could not be read. */
 export interface PickedSound {

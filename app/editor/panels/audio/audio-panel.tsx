@@ -7,6 +7,7 @@ import { port } from '../../../../platform/port';
 import type { AssetItem } from '../../../packs/library';
 import { colors, EmptyState, formatMinSec, Icon, Pressable, showToast, textCss, typeScale, useViewContext } from '../../../shell/kit';
 import { mediaPickerRoute, type MediaPickResult } from '../../../shell/media';
+import { hasSoundStream } from '../../device-sound';
 import { editorIcons } from '../../screen/editor-icons';
 import { InspectorSection } from '../controls';
 import { categoryLabel } from '../category-labels';
@@ -18,7 +19,6 @@ import {
   categoriesOf,
   durationSeconds,
   groupOf,
-  hasSoundStream,
   RECORDING_COLOUR,
   RECORDING_NAME,
   RECORDING_TICK_MS,
