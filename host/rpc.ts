@@ -6,6 +6,7 @@ import { PickedFileReceiver, PICKED_FOLDER } from '../platform/node/picked-files
 import type { NativeModule } from '../platform/native-module';
 import { cellOf, freeCell, loadNativeModule, newCell, setCell } from '../platform/node/native';
 import { PortError, type HttpRequest, type NativeValue } from '../platform/port';
+import { changesAssets } from '../platform/engine-state';
 import { VE_LIBRARY } from '../platform/ve-engine-abi';
 import { confineEngineCall, confineProgramArgs } from './confinement';
 
@@ -86,6 +87,8 @@ export function createDispatcher(port: NodePort): Dispatcher {
   const modules = new Map<string, NativeModule>();
   const cells = new Set<number>();
   const running = new Set<Promise<unknown>>();
+  /** Ends each of the page's catalogue watches. */
+  const watches = new Set<() => void>();
   const f = port.files;
   const picked = new PickedFileReceiver(path.join(f.folders.documents, PICKED_FOLDER));
   const moduleOf = async (name: string) => {
@@ -144,8 +147,21 @@ export function createDispatcher(port: NodePort): Dispatcher {
       if (name === VE_LIBRARY && port.native.engine.current().available && failedAnswer(String(symbol), answer)) {
         void port.native.recheck();
       }
+      // Every page watching the catalogue has the new one before this page has its answer.
+      if (name === VE_LIBRARY && changesAssets(String(symbol), answer)) await port.native.assets.announce();
       return answer;
     },
+    // The engine's catalogue of every kind, sent at once and again after each change of the packs,
+    // as events of a call that ends with the connection.
+    'assets.watch': (_args, emit) =>
+      new Promise<null>((resolve) => {
+        const stop = port.native.assets.onChange(emit);
+        watches.add(() => {
+          stop();
+          resolve(null);
+        });
+        void port.native.assets.read().then(emit, () => undefined);
+      }),
     'native.newCell': () => {
       const id = newCell();
       cells.add(id);
@@ -190,6 +206,8 @@ export function createDispatcher(port: NodePort): Dispatcher {
       return call;
     },
     async close() {
+      for (const end of watches) end();
+      watches.clear();
       // A raised flag ends the page's exports and analyses; nobody is left to hear their answers.
       for (const id of cells) setCell(id, 1);
       await picked.close().catch(() => undefined);

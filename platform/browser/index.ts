@@ -11,6 +11,7 @@ import type {
   Port,
   RunResult,
 } from '../port';
+import { createAssetFeed } from './asset-feed';
 import { HostConnection } from './connection';
 import { createBrowserDevice } from './device';
 import { createBrowserGraphics } from './graphics';
@@ -89,7 +90,7 @@ export function connectBrowserPort(
       run: (program, args, options) =>
         c<RunResult>('process.run', program, args, { timeoutMs: options?.timeoutMs }),
     },
-    native: { open: openLibrary, engine: host.engine },
+    native: { open: openLibrary, engine: host.engine, assets: createAssetFeed(host) },
     workers: {
       run: (job, input, options) =>
         workerJobs?.names.includes(job) ? runInWorker(workerJobs, token, job, input, options) : runJob(port, job, input, options),

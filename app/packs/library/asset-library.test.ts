@@ -4,7 +4,7 @@ import * as path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { runJob } from '../../../platform/jobs';
 import { createNodePort } from '../../../platform/node/index';
-import { EngineStateCell, libraryMissing } from '../../../platform/engine-state';
+import { EngineStateCell, libraryMissing, LibraryAssetCatalogue } from '../../../platform/engine-state';
 import { installPort, type Port } from '../../../platform/port';
 import { VE_LIBRARY } from '../../../platform/ve-engine-abi';
 import { RecordingEngine } from '../../engine/testing/recording-engine';
@@ -20,7 +20,7 @@ async function withEngine(engine: RecordingEngine | null, catalogue: Record<stri
   const node = await createNodePort({ dataRoot: await mkdtemp(path.join(os.tmpdir(), 'qalor-library-')) });
   const port: Port = {
     ...node,
-    native: { open: async () => engine, engine: engine?.availability ?? new EngineStateCell(libraryMissing(VE_LIBRARY)) },
+    native: { open: async () => engine, engine: engine?.availability ?? new EngineStateCell(libraryMissing(VE_LIBRARY)), assets: new LibraryAssetCatalogue(async () => engine) },
     workers: { run: (job, input, options) => runJob(port, job, input, options) },
   };
   installPort(port);

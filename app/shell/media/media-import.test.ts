@@ -2,7 +2,7 @@ import { mkdtemp, readFile } from 'node:fs/promises';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { EngineStateCell, libraryMissing } from '../../../platform/engine-state';
+import { EngineStateCell, libraryMissing, LibraryAssetCatalogue } from '../../../platform/engine-state';
 import { runJob } from '../../../platform/jobs';
 import { createNodePort, type NodePort } from '../../../platform/node/index';
 import { installPort, type PickedFile, type Port } from '../../../platform/port';
@@ -38,6 +38,7 @@ async function setUp(withEngine: boolean) {
         return withEngine && name === VE_LIBRARY ? engine : null;
       },
       engine: withEngine ? engine.availability : new EngineStateCell(libraryMissing(VE_LIBRARY)),
+      assets: new LibraryAssetCatalogue(async () => (withEngine ? engine : null)),
     },
     workers: { run: (job, input, options) => runJob(port, job, input, options) },
   };
