@@ -11,13 +11,10 @@ export const added = (name: string) => `أُضيف «${name}»`;
 export const unreadable = (name: string) => `تعذّر قراءة «${name}»`;
 export const noSound = (names: readonly string[]) => `لا صوت في ${names.map((n) => `«${n}»`).join('، ')}`;
 
-const PROBE_TIMEOUT_MS = 15_000;
-
 /** Whether the file holds a sound stream; a file the probe cannot read counts as having one, so nothing is lost. */
 export async function hasSoundStream(path: string): Promise<boolean> {
   try {
-    const probe = await port().process.run('ffprobe', ['-v', 'error', '-select_streams', 'a', '-show_entries', 'stream=index', '-of', 'csv=p=0', '--', path], { timeoutMs: PROBE_TIMEOUT_MS });
-    return probe.exitCode !== 0 || probe.timedOut || probe.stdout.trim() !== '';
+    return await port().media.hasSound(path);
   } catch {
     return true;
   }
@@ -27,6 +24,8 @@ export async function hasSoundStream(path: string): Promise<boolean> {
 export interface PickedSound {
   readonly name: string;
   readonly item: MediaItem | null;
+  /** Why the device would not take the file, in Arabic. */
+  readonly refusal?: string;
 }
 
 /**
@@ -35,7 +34,7 @@ export interface PickedSound {
  */
 export async function addDeviceSound(store: ContentStore, row: AudioPlaceholder, picked: PickedSound): Promise<string> {
   const { item, name } = picked;
-  if (!item || item.path === null) return unreadable(name);
+  if (!item || item.path === null) return picked.refusal ?? unreadable(name);
   if (item.kind === 'photo' || (item.kind !== 'audio' && !(await hasSoundStream(item.path)))) return noSound([name]);
   const project = store.session.project;
   if (!project) return unreadable(name);
