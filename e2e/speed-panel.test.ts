@@ -67,6 +67,7 @@ describe('the speed section', () => {
     expect([(await clipK(page)).speed, await undoCount(page)]).toEqual([1, 0]);
     await page.mouse.move(box.x + box.width + 30, y, { steps: 5 });
     expect(await panel.getByTestId('speed-badge').textContent()).toBe('0.10x');
+    await page.screenshot({ path: screenshotPath('speed-slider-slowest') });
     await page.mouse.up();
     await expect.poll(() => clipK(page)).toMatchObject({ speed: 0.1, duration: 40 });
     expect(await undoCount(page)).toBe(1);
