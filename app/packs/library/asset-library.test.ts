@@ -131,6 +131,24 @@ describe('AssetLibrary', () => {
   });
 });
 
+describe('AssetLibrary and a change of the packs', () => {
+  it('follows a newer catalogue the device side announces, and passes over a malformed one', async () => {
+    const engine = new RecordingEngine();
+    const port = await withEngine(engine, { effect: [{ id: 'e1', kind: 'effect' }] });
+    const library = new AssetLibrary();
+    await library.ensureReady();
+    const notes: string[][] = [];
+    library.addListener(() => notes.push(library.itemsOfKind('effect').map((i) => i.id)));
+    const assets = port.native.assets as LibraryAssetCatalogue;
+    engine.script.ve_assets = ([kind]) => engine.ownJson(kind === 'effect' ? [{ id: 'e1' }, { id: 'e2' }] : []);
+    await assets.announce();
+    engine.script.ve_assets = ([kind]) => engine.ownJson(kind === 'effect' ? [{ id: 'e3', data: [] }] : []);
+    await assets.announce();
+    expect(notes).toEqual([['e1', 'e2']]);
+    expect(library.itemsOfKind('effect').map((i) => i.id)).toEqual(['e1', 'e2']);
+  });
+});
+
 describe('loadFontFamily', () => {
   /** A library whose font catalogue is the given items, their files copied from the app's Arabic face. */
   async function fontLibrary(items: { id: string; weight?: number; data: Record<string, unknown>; present: boolean }[]) {
