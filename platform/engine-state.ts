@@ -75,6 +75,8 @@ export class LibraryAssetCatalogue implements AssetCatalogueFeed {
   }
 
   async announce(): Promise<void> {
+    // Nobody to tell, nothing to read: the next `read` sees the change.
+    if (this.listeners.size === 0) return;
     const catalogue = await this.read();
     for (const listener of [...this.listeners]) listener(catalogue);
   }
