@@ -17,7 +17,7 @@ beforeAll(async () => {
   const dataRoot = await mkdtemp(path.join(os.tmpdir(), 'qalor-host-assets-'));
   const appDir = await mkdtemp(path.join(os.tmpdir(), 'qalor-app-'));
   await writeFile(path.join(appDir, 'index.html'), '<html><head></head><body></body></html>');
-  host = await startHost({ port: 0, dataRoot, appDir, embeddedServer: false });
+  host = await startHost({ port: 0, dataRoot, appDir });
   packs = path.join(host.nodePort.files.folders.support, 'test-packs');
   const item = { id: 'fx:pushed', kind: 'effect', category: 'light', name: { ar: 'توهج', en: 'Glow' }, data: { family: 'glow' } };
   await mkdir(path.join(packs, 'qalor.pushed'), { recursive: true });
