@@ -7,8 +7,8 @@
 // step); engine frames a second during playback; and the project in the editor, a finger dragged
 // across its timeline: how late the page takes each move and what it costs the main thread. The
 // large project is generated: 200 clips on 20 lanes (a main track of 10 clips and 19 overlay lanes
-// of 10 clips each), 60 s long. Targets: the exported TARGETS.
-// Run: npx vite build --mode test && npx vite-node --config bench/vite-node.config.ts bench/preview-large.ts
+// of 10 clips each), 60 s long. The rows are the large project's.
+// Run: npx tsx scripts/make-packs.ts && npx vite build --mode test && npx tsx bench/preview-large.ts
 import { copyFile } from 'node:fs/promises';
 import * as os from 'node:os';
 import * as path from 'node:path';
@@ -19,30 +19,23 @@ import { clip } from '../app/core/test-clips';
 import { launchBrowser, startTestHost } from '../e2e/harness';
 import { fixtureVideo } from '../e2e/media-fixtures';
 import { BLUE, colourClip, mainTrackProject, near, openMonitor, RED, showProject } from '../e2e/monitor-page';
+import { benchTargets, type TargetsConstant } from './targets';
 import { editorTouches, longTasks, paintCount, percentile, printTouches, scrubRun, scrubTo, trackMemory, untilCentre, untilTrackComplete, watchPaints } from './preview-page';
 
 export const TARGETS = {
-  /** Open to the first engine frame, ms. */
-  openMs: 1500,
-  /** Open to the page holding the whole scrub track, ms. */
-  trackOpenMs: 20_000,
-  /** The scrub track the page holds, MB. */
-  trackMb: 64,
-  /** An edit of the clip under the playhead to its new exact frame, ms. */
-  editMs: 300,
-  /** An edit to the scrub track right again over what it touched, ms. */
-  trackEditMs: 1000,
-  /** Playhead change to a picture of that time on the canvas, 95th percentile, ms. */
-  scrubP95Ms: 50,
-  /** Share of a 60-step scrub's steps whose picture reached the canvas before the next step. */
-  share: 0.9,
-  /** Engine frames a second on the canvas during playback. */
-  playFps: 50,
-  /** A touch taken by the page after it was sent, while scrubbing, 95th percentile, ms. */
-  touchP95Ms: 16,
-  /** The main thread's time for a scrub step, 95th percentile, ms. */
-  stepP95Ms: 8,
-} as const;
+  open: { what: '200 clips on 20 lanes, opening to the first engine frame on the page', under: 1500, unit: 'ms' },
+  'track-open': { what: '200 clips, opening to the page holding the whole scrub track', under: 20_000, unit: 'ms' },
+  'track-mb': { what: '200 clips, the scrub track the page holds (its JPEG frames)', under: 64, unit: 'MB' },
+  edit: { what: '200 clips, an edit of the clip under the playhead to its new exact frame on the page', under: 300, unit: 'ms' },
+  'track-edit': { what: '200 clips, the same edit to the scrub track right again over the seconds it touched', under: 1000, unit: 'ms' },
+  'scrub-p95': { what: '200 clips, playhead change to a picture of that time on the page, 95th percentile', under: 50, unit: 'ms' },
+  share: { what: '200 clips, 60 positions at 30 a second, share whose picture came before the next step', atLeast: 0.9 },
+  'step-p95': { what: '200 clips on the monitor, main-thread time of a scrub step, 95th percentile', under: 8, unit: 'ms' },
+  playback: { what: '200 clips, engine frames drawn a second during playback', atLeast: 50, unit: 'frames/s' },
+  'touch-p95': { what: '200 clips in the editor, a touch move on the timeline taken by the page after it was sent, while scrubbing, 95th percentile', under: 16, unit: 'ms' },
+  'editor-step-p95': { what: '200 clips in the editor, main-thread time of a touch move that moved the playhead, 95th percentile', under: 8, unit: 'ms' },
+} as const satisfies TargetsConstant;
+const targets = benchTargets(TARGETS);
 
 const MONITOR = { w: 390, h: 700 };
 const CLIP_S = 6;
@@ -183,17 +176,28 @@ async function main(): Promise<void> {
       );
     }
     const [small, large] = figures;
-    const line = (what: string, value: number, ref: number, target: string) => console.log(`${what}: ${value.toFixed(2)} (ratio to 2 clips ${(value / ref).toFixed(2)}; target ${target})`);
-    line('open to first engine frame, ms', large.openMs, small.openMs, `< ${TARGETS.openMs}`);
-    line('open to the whole scrub track, ms', large.trackOpenMs, small.trackOpenMs, `< ${TARGETS.trackOpenMs}`);
-    line('scrub track held, MB', large.trackMb, small.trackMb, `< ${TARGETS.trackMb}`);
-    line('edit to its new exact frame, ms', large.editMs, small.editMs, `< ${TARGETS.editMs}`);
-    line('edit to the scrub track right again over what it touched, ms', large.trackEditMs, small.trackEditMs, `< ${TARGETS.trackEditMs}`);
-    line('playhead change to a picture of that time, p95, ms', large.scrubP95Ms, small.scrubP95Ms, `< ${TARGETS.scrubP95Ms}`);
-    line(`${STEPS.count} steps at ${STEPS.perS} a second, share in time`, large.share, small.share, `>= ${TARGETS.share}`);
-    line('main thread per step on the monitor, p95, ms', large.stepP95Ms, small.stepP95Ms, `< ${TARGETS.stepP95Ms}`);
-    line('playback, frames/s', large.playFps, small.playFps, `>= ${TARGETS.playFps}`);
-    printTouches('200 clips on 20 lanes in the editor', await editorTouches(browser, host, runs[1][1]), TARGETS);
+    const ratio = (what: string, value: number, ref: number) => console.log(`${what}: ${value.toFixed(2)}, ratio to 2 clips ${(value / ref).toFixed(2)}`);
+    ratio('open to first engine frame, ms', large.openMs, small.openMs);
+    targets.report('open', large.openMs);
+    ratio('open to the whole scrub track, ms', large.trackOpenMs, small.trackOpenMs);
+    targets.report('track-open', large.trackOpenMs);
+    ratio('scrub track held, MB', large.trackMb, small.trackMb);
+    targets.report('track-mb', large.trackMb);
+    ratio('edit to its new exact frame, ms', large.editMs, small.editMs);
+    targets.report('edit', large.editMs);
+    ratio('edit to the scrub track right again over what it touched, ms', large.trackEditMs, small.trackEditMs);
+    targets.report('track-edit', large.trackEditMs);
+    ratio('playhead change to a picture of that time, p95, ms', large.scrubP95Ms, small.scrubP95Ms);
+    targets.report('scrub-p95', large.scrubP95Ms);
+    ratio(`${STEPS.count} steps at ${STEPS.perS} a second, share in time`, large.share, small.share);
+    targets.report('share', large.share);
+    ratio('main thread per step on the monitor, p95, ms', large.stepP95Ms, small.stepP95Ms);
+    targets.report('step-p95', large.stepP95Ms);
+    ratio('playback, frames/s', large.playFps, small.playFps);
+    targets.report('playback', large.playFps);
+    const touches = printTouches('200 clips on 20 lanes in the editor', await editorTouches(browser, host, runs[1][1]));
+    targets.report('touch-p95', touches.touchP95);
+    targets.report('editor-step-p95', touches.stepP95);
   } finally {
     await browser.close();
     await host.close();

@@ -349,18 +349,19 @@ export async function editorTouches(browser: Browser, host: RunningHost, project
 
 const fixed = (v: number) => `${v.toFixed(1)} ms`;
 
-/** The touch and main-thread figures of a drag, against their targets. */
-export function printTouches(what: string, { scrub, still, mouse }: EditorTouches, targets: { touchP95Ms: number; stepP95Ms: number }): void {
+/** Prints the touch and main-thread figures of a drag against their references; the touch p95 and step p95 while scrubbing. */
+export function printTouches(what: string, { scrub, still, mouse }: EditorTouches): { touchP95: number; stepP95: number } {
   const totals = scrub.costs.map((c) => c.taskMs + c.frameMs);
-  const [p95, stillP95] = [percentile(scrub.latencies, 0.95), percentile(still.latencies, 0.95)];
+  const [touchP95, stillP95, stepP95] = [percentile(scrub.latencies, 0.95), percentile(still.latencies, 0.95), percentile(totals, 0.95)];
   console.log(
-    `${what}: ${scrub.latencies.length} touch moves on the timeline made ${scrub.costs.length} playhead steps; touch taken after it was sent: p95 ${fixed(p95)} (target < ${targets.touchP95Ms}), ` +
-      `median ${fixed(percentile(scrub.latencies, 0.5))}; over the monitor p95 ${fixed(stillP95)}, ratio ${(p95 / Math.max(stillP95, 0.1)).toFixed(2)}; ` +
+    `${what}: ${scrub.latencies.length} touch moves on the timeline made ${scrub.costs.length} playhead steps; touch taken after it was sent: p95 ${fixed(touchP95)}, ` +
+      `median ${fixed(percentile(scrub.latencies, 0.5))}; over the monitor p95 ${fixed(stillP95)}, ratio ${(touchP95 / Math.max(stillP95, 0.1)).toFixed(2)}; ` +
       `the scrub with a mouse: p95 ${fixed(percentile(mouse.latencies, 0.95))}, median ${fixed(percentile(mouse.latencies, 0.5))}`,
   );
   const idle = still.idle.map((c) => c.taskMs + c.frameMs);
   console.log(
-    `${what}: main thread per step p95 ${fixed(percentile(totals, 0.95))} (target < ${targets.stepP95Ms}; task ${fixed(percentile(scrub.costs.map((c) => c.taskMs), 0.95))}, ` +
-      `frame ${fixed(percentile(scrub.costs.map((c) => c.frameMs), 0.95))}), median ${fixed(percentile(totals, 0.5))}; a move over the monitor p95 ${fixed(percentile(idle, 0.95))}, ratio ${(percentile(totals, 0.95) / Math.max(percentile(idle, 0.95), 0.1)).toFixed(2)}`,
+    `${what}: main thread per step p95 ${fixed(stepP95)} (task ${fixed(percentile(scrub.costs.map((c) => c.taskMs), 0.95))}, frame ${fixed(percentile(scrub.costs.map((c) => c.frameMs), 0.95))}), ` +
+      `median ${fixed(percentile(totals, 0.5))}; a move over the monitor p95 ${fixed(percentile(idle, 0.95))}, ratio ${(stepP95 / Math.max(percentile(idle, 0.95), 0.1)).toFixed(2)}`,
   );
+  return { touchP95, stepP95 };
 }

@@ -12,8 +12,7 @@
 // - the 90 s project in the editor: a finger dragged across the timeline at 30 moves a second,
 //   how late the page takes each move and what it costs the main thread, against moves over the
 //   monitor, which move nothing.
-// Targets: the exported TARGETS.
-// Run: npx vite build --mode test && npx vite-node --config bench/vite-node.config.ts bench/preview-scrub.ts
+// Run: npx tsx scripts/make-packs.ts && npx vite build --mode test && npx tsx bench/preview-scrub.ts
 import * as os from 'node:os';
 import type { Browser, Page } from 'playwright-core';
 import type { Project } from '../app/core/project';
@@ -38,23 +37,22 @@ import {
   type TrackFacts,
 } from './preview-page';
 import { bareFrame, trackPsnr, watchPreviews } from './preview-track';
+import { benchTargets, type TargetsConstant } from './targets';
 
 export const TARGETS = {
-  /** Playhead change to a picture of that time on the canvas, 95th percentile, ms. */
-  pictureP95Ms: 50,
-  /** Share of the 90 s scrub's steps whose picture reached the canvas before the next step. */
-  longShare: 0.9,
-  /** Opening the 90 s project to its whole scrub track on the page, ms. */
-  trackOpenMs: 10_000,
-  /** Scrub-track frames against the exact frame scaled to the track's size, the lowest, dB. */
-  trackPsnrDb: 35,
-  /** The end of a scrub to the exact frame of where it rested, median, ms. */
-  restMedianMs: 150,
-  /** A touch taken by the page after it was sent, while scrubbing, 95th percentile, ms. */
-  touchP95Ms: 16,
-  /** The main thread's time for a scrub step, its task and the display frame after it, 95th percentile, ms. */
-  stepP95Ms: 8,
-} as const;
+  'picture-p95': { what: '3 clips the engine draws, playhead change to a picture of that time on the canvas, 95th percentile', under: 50, unit: 'ms' },
+  'rest-3-clips': { what: '3 clips, the end of a scrub to the exact frame where it rested, median', under: 150, unit: 'ms' },
+  'track-open': { what: '90 s, opening the project to the page holding its whole scrub track', under: 10_000, unit: 'ms' },
+  'long-share': { what: '90 s, 60 positions at 30 a second once the track is whole, share whose picture came before the next step', atLeast: 0.9 },
+  'step-p95': { what: '90 s on the monitor, main-thread time of a scrub step (its task and the display frame after it), 95th percentile', under: 8, unit: 'ms' },
+  rest: { what: '90 s, the end of a scrub to the exact frame where it rested, median', under: 150, unit: 'ms' },
+  'track-psnr': { what: '90 s, scrub-track frames against the exact frame scaled to the track size, the lowest', atLeast: 35, unit: 'dB' },
+  'plain-picture-p95': { what: 'a plain 12-clip project through video elements, playhead change to a picture of that time, 95th percentile', under: 50, unit: 'ms' },
+  'plain-share': { what: 'the plain project, 60 positions at 30 a second, share whose picture came before the next step', atLeast: 0.9 },
+  'touch-p95': { what: '90 s in the editor, a touch move on the timeline taken by the page after it was sent, while scrubbing, 95th percentile', under: 16, unit: 'ms' },
+  'editor-step-p95': { what: '90 s in the editor, main-thread time of a touch move that moved the playhead, 95th percentile', under: 8, unit: 'ms' },
+} as const satisfies TargetsConstant;
+const targets = benchTargets(TARGETS);
 
 const MONITOR = { w: 390, h: 700 };
 const ROUNDS = 15;
@@ -94,15 +92,17 @@ async function openWithTrack(browser: Browser, host: RunningHost, project: Proje
 const ms = (v: number) => `${v.toFixed(1)} ms`;
 const stepTotals = (costs: readonly StepCosts[]) => costs.map((c) => c.taskMs + c.frameMs);
 
-function printRun(what: string, run: ScrubRun, target: number): number {
+/** Prints a steady scrub's delays and step costs; its share of steps in time and its step p95. */
+function printRun(what: string, run: ScrubRun): { share: number; stepP95: number } {
   const shown = run.delays.filter((d): d is number => d !== null);
   const share = shown.length / run.delays.length;
   const totals = stepTotals(run.costs);
+  const stepP95 = percentile(totals, 0.95);
   console.log(
-    `${what}: share of steps in time ${share.toFixed(2)} (target >= ${target}); delay median ${shown.length ? ms(percentile(shown, 0.5)) : '-'}, p95 ${shown.length ? ms(percentile(shown, 0.95)) : '-'}; ` +
-      `main thread per step p95 ${ms(percentile(totals, 0.95))} (task ${ms(percentile(run.costs.map((c) => c.taskMs), 0.95))}, frame ${ms(percentile(run.costs.map((c) => c.frameMs), 0.95))})`,
+    `${what}: share of steps in time ${share.toFixed(2)}; delay median ${shown.length ? ms(percentile(shown, 0.5)) : '-'}, p95 ${shown.length ? ms(percentile(shown, 0.95)) : '-'}; ` +
+      `main thread per step p95 ${ms(stepP95)} (task ${ms(percentile(run.costs.map((c) => c.taskMs), 0.95))}, frame ${ms(percentile(run.costs.map((c) => c.frameMs), 0.95))})`,
   );
-  return share;
+  return { share, stepP95 };
 }
 
 interface ThreeClips {
@@ -133,9 +133,11 @@ async function threeClips(host: RunningHost, browser: Browser, previews: readonl
   const bareMs = percentile(bare, 0.5);
   console.log(`3 clips, ${total} s, exact frame ${size.width}x${size.height}; scrub track of ${track.frames} frames at ${track.width}x${track.height}, ${trackMemory(track)}, whole ${trackMs.toFixed(0)} ms after opening`);
   const [median, p95] = [percentile(pictures, 0.5), percentile(pictures, 0.95)];
-  console.log(`3 clips: playhead change to a picture of that time: median ${ms(median)}, p95 ${ms(p95)} (target < ${TARGETS.pictureP95Ms}); bare engine frame median ${ms(bareMs)}; ratios ${(median / bareMs).toFixed(2)}, ${(p95 / bareMs).toFixed(2)}`);
+  console.log(`3 clips: playhead change to a picture of that time: median ${ms(median)}, p95 ${ms(p95)}; bare engine frame median ${ms(bareMs)}; ratios ${(median / bareMs).toFixed(2)}, ${(p95 / bareMs).toFixed(2)}`);
+  targets.report('picture-p95', p95);
   const rest = percentile(rests, 0.5);
-  console.log(`3 clips: end of a scrub to the exact frame: median ${ms(rest)} (target < ${TARGETS.restMedianMs}), ratio to the bare frame ${(rest / bareMs).toFixed(2)}`);
+  console.log(`3 clips: end of a scrub to the exact frame: median ${ms(rest)}, ratio to the bare frame ${(rest / bareMs).toFixed(2)}`);
+  targets.report('rest-3-clips', rest);
   return { trackMs, bareMs };
 }
 
@@ -153,20 +155,22 @@ async function longProject(host: RunningHost): Promise<Project> {
 async function longScrub(host: RunningHost, browser: Browser, previews: readonly number[], reference: ThreeClips, project: Project): Promise<void> {
   const total = LONG.clips * LONG.clipS;
   const { page, trackMs, track } = await openWithTrack(browser, host, project);
-  console.log(
-    `${total} s: scrub track of ${track.frames} frames at ${track.width}x${track.height}, ${trackMemory(track)}; open to the whole track ${trackMs.toFixed(0)} ms (target < ${TARGETS.trackOpenMs}; ratio to the 6 s project ${(trackMs / reference.trackMs).toFixed(2)})`,
-  );
+  console.log(`${total} s: scrub track of ${track.frames} frames at ${track.width}x${track.height}, ${trackMemory(track)}; open to the whole track ${trackMs.toFixed(0)} ms, ratio to the 6 s project ${(trackMs / reference.trackMs).toFixed(2)}`);
+  targets.report('track-open', trackMs);
   const positions = Array.from({ length: LONG.steps }, (_, i) => ((i + 0.5) / LONG.steps) * total);
-  const run = await scrubRun(page, positions, 1000 / LONG.stepsPerS, 1 / track.fps);
-  printRun(`${total} s, ${LONG.steps} positions at ${LONG.stepsPerS} steps a second`, run, TARGETS.longShare);
+  const run = printRun(`${total} s, ${LONG.steps} positions at ${LONG.stepsPerS} steps a second`, await scrubRun(page, positions, 1000 / LONG.stepsPerS, 1 / track.fps));
+  targets.report('long-share', run.share);
+  targets.report('step-p95', run.stepP95);
   const rests: number[] = [];
   for (let i = 0; i < RESTS; i++) rests.push(await exactAfterRest(page, scrubTimes(total, 0.1 + i / RESTS, 5), 1000 / LONG.stepsPerS));
   const rest = percentile(rests, 0.5);
-  console.log(`${total} s: end of a scrub to the exact frame: median ${ms(rest)} (target < ${TARGETS.restMedianMs}), ratio to the 3-clip bare frame ${(rest / reference.bareMs).toFixed(2)}`);
+  console.log(`${total} s: end of a scrub to the exact frame: median ${ms(rest)}, ratio to the 3-clip bare frame ${(rest / reference.bareMs).toFixed(2)}`);
+  targets.report('rest', rest);
   const psnrs = await trackPsnr(page, previews.at(-1)!, await exactSize(page), PSNR_SAMPLES);
   await page.close();
   const sorted = [...psnrs].sort((a, b) => a - b);
-  console.log(`${total} s: scrub-track frames against the exact frame scaled to ${track.width}x${track.height}: lowest ${sorted[0].toFixed(1)} dB (target >= ${TARGETS.trackPsnrDb}), median ${percentile(sorted, 0.5).toFixed(1)} dB`);
+  console.log(`${total} s: scrub-track frames against the exact frame scaled to ${track.width}x${track.height}: lowest ${sorted[0].toFixed(1)} dB, median ${percentile(sorted, 0.5).toFixed(1)} dB`);
+  targets.report('track-psnr', sorted[0]);
 }
 
 /** Clips the monitor shows through its video elements: nothing in it needs the engine. */
@@ -181,9 +185,11 @@ async function plainScrub(host: RunningHost, browser: Browser): Promise<void> {
     pictures.push(await scrubTo(page, t, 1 / track.fps));
     await new Promise((r) => setTimeout(r, 300));
   }
-  console.log(`plain ${PLAIN.clips} clips: playhead change to a picture of that time: median ${ms(percentile(pictures, 0.5))}, p95 ${ms(percentile(pictures, 0.95))} (target < ${TARGETS.pictureP95Ms})`);
+  console.log(`plain ${PLAIN.clips} clips: playhead change to a picture of that time: median ${ms(percentile(pictures, 0.5))}, p95 ${ms(percentile(pictures, 0.95))}`);
+  targets.report('plain-picture-p95', percentile(pictures, 0.95));
   const positions = Array.from({ length: LONG.steps }, (_, i) => ((i + 0.5) / LONG.steps) * total);
-  printRun(`plain ${PLAIN.clips} clips, ${LONG.steps} positions at ${LONG.stepsPerS} steps a second`, await scrubRun(page, positions, 1000 / LONG.stepsPerS, 1 / track.fps), TARGETS.longShare);
+  const run = printRun(`plain ${PLAIN.clips} clips, ${LONG.steps} positions at ${LONG.stepsPerS} steps a second`, await scrubRun(page, positions, 1000 / LONG.stepsPerS, 1 / track.fps));
+  targets.report('plain-share', run.share);
   await page.close();
 }
 
@@ -197,7 +203,9 @@ async function main(): Promise<void> {
     const long = await longProject(host);
     await longScrub(host, browser, previews, reference, long);
     await plainScrub(host, browser);
-    printTouches(`${LONG.clips * LONG.clipS} s in the editor`, await editorTouches(browser, host, long), TARGETS);
+    const touches = printTouches(`${LONG.clips * LONG.clipS} s in the editor`, await editorTouches(browser, host, long));
+    targets.report('touch-p95', touches.touchP95);
+    targets.report('editor-step-p95', touches.stepP95);
   } finally {
     await browser.close();
     await host.close();
