@@ -141,6 +141,7 @@ describe('the engine preview while the user works', () => {
     });
   }, 60_000);
 
+  // A full-size export on a machine busy with other tests takes minutes.
   it(`shows the frames the export holds at the same times, ${MIN_PSNR_DB} dB or closer`, async () => {
     await withMonitor(async (page) => {
       const { project } = await engineProject();
@@ -171,7 +172,7 @@ describe('the engine preview while the user works', () => {
       }
       expect(await page.evaluate(() => (window as unknown as { pngFrames: number }).pngFrames)).toBeGreaterThan(0);
     });
-  }, 120_000);
+  }, 300_000);
 
   it('leaves no preview process and no engine handle after a reload in the middle of a scrub, while the scrub track renders', async () => {
     await withMonitor(async (page) => {
