@@ -222,7 +222,7 @@ async function keepSideBySide(name: string, t: number, shown: Pixels, exported: 
     image.data.set(p.rgba);
     ctx.putImageData(image, i * (shown.width + 4), 0);
   }
-  const file = screenshotPath(`monitor-export-${name.replace(/[^\w-]+/g, '_')}-${t.toFixed(2)}`);
+  const file = screenshotPath(`monitor-export-${name.replace(/[^\p{L}\p{N}-]+/gu, '_')}-${t.toFixed(2)}`);
   await mkdir(path.dirname(file), { recursive: true });
   await writeFile(file, await canvas.encode('png'));
 }
