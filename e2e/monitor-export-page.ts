@@ -117,14 +117,23 @@ function decode(png: Buffer): Promise<Pixels> {
 
 const samePixels = (a: Pixels, b: Pixels) => a.width === b.width && a.height === b.height && Buffer.from(a.rgba.buffer).equals(Buffer.from(b.rgba.buffer));
 
-/** The monitor's frame as it stands once it has stopped changing (players seeked, engine frame in). */
+/**
+ * The monitor's frame as it stands once it has stopped changing: the players seeked and, where the
+ * monitor shows the engine's frame, that frame drawn and left unchanged for a while (a rebuilt
+ * preview replaces the last frame only once it is ready).
+ */
 export async function monitorPixels(page: Page): Promise<Pixels> {
   const frame = page.getByTestId('monitor-frame');
+  const engine = (await frame.getAttribute('data-engine')) === 'on';
+  if (engine) await page.waitForFunction(() => (document.querySelector<HTMLCanvasElement>('[data-testid="engine-frame"]')?.width ?? 0) > 0, null, { timeout: 30_000 });
+  const needed = engine ? 4 : 2;
   let last: Pixels | null = null;
+  let same = 0;
   for (let i = 0; i < SETTLE_TRIES; i++) {
     const box = (await frame.boundingBox())!;
     const shot = await decode(await page.screenshot({ clip: { x: Math.round(box.x), y: Math.round(box.y), width: Math.floor(box.width), height: Math.floor(box.height) } }));
-    if (last && samePixels(last, shot)) return shot;
+    same = last && samePixels(last, shot) ? same + 1 : 1;
+    if (same >= needed) return shot;
     last = shot;
     await page.waitForTimeout(SETTLE_MS);
   }
