@@ -28,6 +28,8 @@ const FRAME_RADIUS = 10;
 /** Screenshots taken until two in a row agree, this far apart at least. */
 const SETTLE_MS = 150;
 const SETTLE_TRIES = 80;
+/** How long the monitor may take to show the engine's first frame. */
+const ENGINE_FRAME_MS = 30_000;
 
 export interface Pixels {
   readonly width: number;
@@ -125,7 +127,12 @@ const samePixels = (a: Pixels, b: Pixels) => a.width === b.width && a.height ===
 export async function monitorPixels(page: Page): Promise<Pixels> {
   const frame = page.getByTestId('monitor-frame');
   const engine = (await frame.getAttribute('data-engine')) === 'on';
-  if (engine) await page.waitForFunction(() => (document.querySelector<HTMLCanvasElement>('[data-testid="engine-frame"]')?.width ?? 0) > 0, null, { timeout: 30_000 });
+  if (engine) {
+    const drawn = await page
+      .waitForFunction(() => (document.querySelector<HTMLCanvasElement>('[data-testid="engine-frame"]')?.width ?? 0) > 0, null, { timeout: ENGINE_FRAME_MS })
+      .then(() => true, () => false);
+    if (!drawn) throw new Error(`the monitor shows no frame of the engine after ${ENGINE_FRAME_MS / 1000} s`);
+  }
   const needed = engine ? 4 : 2;
   let last: Pixels | null = null;
   let same = 0;

@@ -1,0 +1,56 @@
+// A slowed clip with each frame-interpolation choice of the speed panel, compared between the
+// monitor and the file on frames that fall between two frames of the source.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { hostAndBrowser } from './shell-page';
+import { failures, intoDocuments, monitorAgainstFile, openInEditor, savedProject, setPlayhead, sweepVideo, type Comparison } from './monitor-export-page';
+
+const live = hostAndBrowser();
+const SOURCE_SECONDS = 1.5;
+
+/** Opens the speed panel of the one clip and drags its slider to half speed. */
+async function halfSpeed(page: Page): Promise<ReturnType<Page['getByTestId']>> {
+  await page.evaluate(() => {
+    const store = window.qalorStores.content;
+    store.selectedId = store.project!.trackOf('video').clips[0].id;
+    store.notifyChanged();
+  });
+  await setPlayhead(page, 0.2);
+  await page.getByTestId('tools-bar').getByRole('button', { name: 'تعديل' }).click();
+  const sheet = page.locator('[data-tool-sheet="تعديل"]');
+  await sheet.getByRole('button', { name: 'السرعة' }).click();
+  const panel = sheet.getByTestId('speed-panel');
+  await panel.waitFor();
+  const box = (await panel.getByRole('slider', { name: 'السرعة' }).boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width / 2, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.35, y, { steps: 5 });
+  await page.mouse.up();
+  await expect.poll(() => page.evaluate(() => window.qalorStores.content.project!.trackOf('video').clips[0].speed)).toBeCloseTo(0.5, 1);
+  return panel;
+}
+
+/** Frames that show no frame of the source at half speed: every second frame, at its middle. */
+const BETWEEN = [7, 21, 35, 49, 63].map((f) => (f + 0.5) / 30);
+
+describe('frame interpolation in the monitor and in the file', () => {
+  for (const [label, kind] of [['تكرار', 'repeated frames'], ['مزج', 'blended frames'], ['تدفق بصري', 'optical flow']] as const) {
+    it(kind, async () => {
+      const media = await intoDocuments(live.host, await sweepVideo(SOURCE_SECONDS));
+      const page = await openInEditor(live.browser, live.host, await savedProject(live.host, `p-interp-${kind.replace(' ', '-')}`, [{ path: media, duration: SOURCE_SECONDS }]));
+      const panel = await halfSpeed(page);
+      await panel.getByTestId('interpolation-row').getByRole('button', { name: label }).click();
+      await page.getByTestId('sheet-barrier').click({ position: { x: 10, y: 10 } });
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      let rows: Comparison[];
+      try {
+        rows = (await monitorAgainstFile(page, live.host, kind, BETWEEN.map((t) => ({ kind, t })))).rows;
+      } catch (error) {
+        rows = [{ kind: `${kind} (${String(error).split('\n')[0]})`, t: 0, db: -Infinity }];
+      }
+      expect(failures(rows)).toEqual([]);
+      await page.close();
+    }, 180_000);
+  }
+});
