@@ -67,7 +67,8 @@ async function openTool(page: Page, name: string): Promise<void> {
 
 /** Opens the captions tool bar from the timeline's caption tile and taps one of its actions. */
 async function captionsAction(page: Page, label: string): Promise<void> {
-  if (!(await page.getByTestId('captions-bar').isVisible())) await editorRegion(page).getByTestId('caption-tile').first().click();
+  // Tiles of captions that overlap in time lie over one another; any of them opens the bar.
+  if (!(await page.getByTestId('captions-bar').isVisible())) await editorRegion(page).getByTestId('caption-tile').first().click({ force: true });
   await page.getByTestId('captions-bar').getByRole('button', { name: label }).click();
 }
 
@@ -109,7 +110,7 @@ describe('captions in the monitor and in the file', () => {
     await page.close();
   }, 180_000);
 
-  it('the speaker face of the talking head, and its captions over an imported SRT and the automatic captions', async () => {
+  it('captions in "صندوق" that overlap in time (automatic, imported SRT, talking head) and the speaker face come out as the monitor shows them', async () => {
     const media = await intoDocuments(live.host, await gradientVideo(3));
     const page = await openInEditor(live.browser, live.host, await savedProject(live.host, 'p-speaker', [{ path: media, duration: 3 }]));
     await signInThroughHost(page, 'monitor-export@b.co');
@@ -137,6 +138,7 @@ describe('captions in the monitor and in the file', () => {
     await screen.getByRole('textbox', { name: 'تحويل النص إلى كلام' }).fill('مرحباً بكم جميعاً');
     await screen.getByRole('button', { name: 'إضافة' }).click();
     await screen.waitFor({ state: 'detached', timeout: 60_000 });
+    await applyCaptionStyle(page, 'صندوق');
 
     // Where the file shows the speaker: right of and below the middle, 0.28 of the frame wide.
     const frame = (await page.getByTestId('monitor-frame').boundingBox())!;
@@ -145,7 +147,7 @@ describe('captions in the monitor and in the file', () => {
       { kind: 'overlapping captions', t },
       { kind: 'speaker face', t, box: face },
     ]);
-    const { rows } = await monitorAgainstFile(page, live.host, 'speaker and overlapping captions', samples);
+    const { rows } = await monitorAgainstFile(page, live.host, 'box captions overlapping and the speaker', samples);
     expect(failures(rows)).toEqual([]);
     await page.close();
   }, 240_000);

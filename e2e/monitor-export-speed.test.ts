@@ -2,6 +2,7 @@
 // monitor and the file on frames that fall between two frames of the source.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { editorRegion, openToolSheet, toolSheet } from './editor-page';
 import { hostAndBrowser } from './shell-page';
 import { failures, intoDocuments, monitorAgainstFile, openInEditor, savedProject, setPlayhead, sweepVideo, type Comparison } from './monitor-export-page';
 
@@ -16,7 +17,12 @@ async function halfSpeed(page: Page): Promise<ReturnType<Page['getByTestId']>> {
     store.notifyChanged();
   });
   await setPlayhead(page, 0.2);
-  await page.getByTestId('tools-bar').getByRole('button', { name: 'تعديل' }).click();
+  // The tools search may be open from an earlier sheet; it finds the tool either way.
+  const editor = editorRegion(page);
+  const search = editor.getByRole('textbox', { name: 'ابحث عن أداة' });
+  if (!(await search.isVisible())) await editor.getByRole('button', { name: 'بحث' }).click();
+  await search.fill('تعديل');
+  await page.getByTestId('tools-bar').getByRole('button', { name: 'تعديل', exact: true }).click();
   const sheet = page.locator('[data-tool-sheet="تعديل"]');
   await sheet.getByRole('button', { name: 'السرعة' }).click();
   const panel = sheet.getByTestId('speed-panel');
@@ -34,22 +40,54 @@ async function halfSpeed(page: Page): Promise<ReturnType<Page['getByTestId']>> {
 /** Frames that show no frame of the source at half speed: every second frame, at its middle. */
 const BETWEEN = [7, 21, 35, 49, 63].map((f) => (f + 0.5) / 30);
 
+async function closeSheet(page: Page): Promise<void> {
+  await page.getByTestId('sheet-barrier').click({ position: { x: 10, y: 10 } });
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+}
+
+const filterTiles = (page: Page) => toolSheet(page).locator('[data-grid="filters"] > button');
+
+/** The monitor's picture and the export at the frames between source frames; a failed export is one failing row. */
+async function compareBetween(page: Page, kind: string): Promise<Comparison[]> {
+  try {
+    return (await monitorAgainstFile(page, live.host, kind, BETWEEN.map((t) => ({ kind, t })))).rows;
+  } catch (error) {
+    return [{ kind: `${kind} (${String(error).split('\n')[0]})`, t: 0, db: -Infinity }];
+  }
+}
+
 describe('frame interpolation in the monitor and in the file', () => {
+  it('"مزج" on a clip the engine draws: the monitor keeps following later edits and the export holds what it shows', async () => {
+    const media = await intoDocuments(live.host, await sweepVideo(SOURCE_SECONDS));
+    const page = await openInEditor(live.browser, live.host, await savedProject(live.host, 'p-interp-then-edit', [{ path: media, duration: SOURCE_SECONDS }]));
+    // A catalogue filter: the monitor shows the engine's frame from here on.
+    await openToolSheet(page, 'الفلاتر');
+    const chips = toolSheet(page).locator('[data-panel="filters"] > div').first().getByRole('button');
+    await expect.poll(() => chips.count(), { timeout: 30_000 }).toBeGreaterThan(1);
+    await chips.nth(1).click();
+    await filterTiles(page).nth(1).click();
+    await closeSheet(page);
+    const panel = await halfSpeed(page);
+    await panel.getByTestId('interpolation-row').getByRole('button', { name: 'مزج' }).click();
+    await closeSheet(page);
+    // A later edit: the filter taken off again.
+    await openToolSheet(page, 'الفلاتر');
+    await filterTiles(page).first().click();
+    await expect.poll(() => page.evaluate(() => window.qalorStores.content.project!.look.packFilter)).toBeNull();
+    await closeSheet(page);
+    expect(failures(await compareBetween(page, 'blended frames after an edit'))).toEqual([]);
+    await page.close();
+  }, 180_000);
+
+
   for (const [label, kind] of [['تكرار', 'repeated frames'], ['مزج', 'blended frames'], ['تدفق بصري', 'optical flow']] as const) {
     it(kind, async () => {
       const media = await intoDocuments(live.host, await sweepVideo(SOURCE_SECONDS));
       const page = await openInEditor(live.browser, live.host, await savedProject(live.host, `p-interp-${kind.replace(' ', '-')}`, [{ path: media, duration: SOURCE_SECONDS }]));
       const panel = await halfSpeed(page);
       await panel.getByTestId('interpolation-row').getByRole('button', { name: label }).click();
-      await page.getByTestId('sheet-barrier').click({ position: { x: 10, y: 10 } });
-      await page.getByRole('dialog').waitFor({ state: 'detached' });
-      let rows: Comparison[];
-      try {
-        rows = (await monitorAgainstFile(page, live.host, kind, BETWEEN.map((t) => ({ kind, t })))).rows;
-      } catch (error) {
-        rows = [{ kind: `${kind} (${String(error).split('\n')[0]})`, t: 0, db: -Infinity }];
-      }
-      expect(failures(rows)).toEqual([]);
+      await closeSheet(page);
+      expect(failures(await compareBetween(page, kind))).toEqual([]);
       await page.close();
     }, 180_000);
   }

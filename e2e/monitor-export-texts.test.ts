@@ -2,6 +2,7 @@
 // exported file: every bubble, every effect, an animation in and out, and a line that wraps.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { openToolSheet, toolSheet } from './editor-page';
 import { hostAndBrowser } from './shell-page';
 import { addTextFromTool, dragOnMonitor, failures, gradientVideo, intoDocuments, itemBox, monitorAgainstFile, openInEditor, savedProject, type Sample } from './monitor-export-page';
 
@@ -61,7 +62,7 @@ describe('texts in the monitor and in the file', () => {
 
   it('an animation in, a loop and an animation out', async () => {
     const page = await editorOnStill('p-animation');
-    await addTextFromTool(page, 'حركة', async (sheet) => {
+    const text = await addTextFromTool(page, 'حركة', async (sheet) => {
       await tab(sheet, 'الرسوم المتحركة');
       await tab(sheet, 'الظهور إلى الأعلى');
       await tab(sheet, 'للخارج');
@@ -70,8 +71,36 @@ describe('texts in the monitor and in the file', () => {
       await tab(sheet, 'تبديل دوامي');
     });
     // Mid-frame times inside the entrance (0.45 s), during the loop and inside the exit.
-    const samples = [0.117, 0.25, 0.383, 1.55, 2.65, 2.85].map((t) => ({ kind: t < 0.45 ? 'animation in' : t > 2.55 ? 'animation out' : 'animation loop', t }));
+    // The text's box grown by half its size holds every place the animations take it to.
+    const box = await itemBox(page, 'text', text, 0.5);
+    const samples = [0.117, 0.25, 0.383, 1.55, 2.65, 2.85].map((t) => ({ kind: t < 0.45 ? 'animation in' : t > 2.55 ? 'animation out' : 'animation loop', t, box }));
     const { rows } = await monitorAgainstFile(page, live.host, 'text animation', samples);
+    expect(failures(rows)).toEqual([]);
+    await page.close();
+  }, 180_000);
+
+  it('a text with bubble 2, the glow and a line that wraps, over a sticker, comes out as the monitor shows it', async () => {
+    const page = await editorOnStill('p-bubble-glow-wrap');
+    await openToolSheet(page, 'ملصقات');
+    await toolSheet(page).getByRole('button', { name: 'أيقونات', exact: true }).click();
+    await toolSheet(page).locator('[data-icon-grid]').getByRole('button').first().click();
+    await expect.poll(() => page.evaluate(() => window.qalorStores.content.project!.stickers.length)).toBe(1);
+    await page.getByTestId('sheet-barrier').click({ position: { x: 10, y: 10 } });
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    const sticker = await page.evaluate(() => window.qalorStores.content.project!.stickers[0].id);
+    await dragOnMonitor(page, 'sticker', sticker, 0.4, 0.52);
+    const text = await addTextFromTool(page, 'نص طويل في فقاعة يلتف على أكثر من سطر واحد', async (sheet) => {
+      await tab(sheet, 'المؤثرات');
+      await sheet.getByTestId('effects-grid-0').getByRole('button', { name: 'توهج', exact: true }).first().click();
+      await tab(sheet, 'فقاعات');
+      await tab(sheet, 'فقاعة 2');
+    });
+    const samples: Sample[] = [
+      { kind: 'whole frame', t: 1.5 },
+      { kind: 'text in bubble 2 with glow, wrapped', t: 1.5, box: await itemBox(page, 'text', text, 0.05) },
+      { kind: 'sticker under the text', t: 1.5, box: await itemBox(page, 'sticker', sticker, 0) },
+    ];
+    const { rows } = await monitorAgainstFile(page, live.host, 'bubble glow wrap over a sticker', samples);
     expect(failures(rows)).toEqual([]);
     await page.close();
   }, 180_000);
