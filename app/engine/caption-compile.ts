@@ -6,20 +6,30 @@ import { toMicros } from './engine-units';
 
 export const CAPTION_TEMPLATE = 'cap:yellow-word';
 
-/** The caption's line: each word's share of its time weighs the word's length + 1. */
-export function captionLine(caption: CaptionItem): JsonMap | null {
+/** The caption's words with their times in microseconds from its start: each word's share weighs its length + 1. */
+function wordMicros(caption: CaptionItem): { w: string; s: number; e: number }[] {
   const words = caption.text.split(/\s+/).filter((w) => w !== '');
-  if (words.length === 0) return null;
   const lineDur = toMicros(caption.end - caption.start);
   const sum = words.reduce((n, w) => n + w.length + 1, 0);
   let s = 0;
-  const timed = words.map((w) => {
+  return words.map((w) => {
     const e = s + Math.round((lineDur * (w.length + 1)) / sum);
     const word = { w, s, e };
     s = e;
     return word;
   });
-  return { start_us: toMicros(caption.start), dur_us: lineDur, text: caption.text, words: timed };
+}
+
+/** The same word times in seconds from the caption's start, for the painters that light them. */
+export function captionWordTimes(caption: CaptionItem): { w: string; s: number; e: number }[] {
+  return wordMicros(caption).map(({ w, s, e }) => ({ w, s: s / 1e6, e: e / 1e6 }));
+}
+
+/** The caption's line, its words timed by `wordMicros`. */
+export function captionLine(caption: CaptionItem): JsonMap | null {
+  const timed = wordMicros(caption);
+  if (timed.length === 0) return null;
+  return { start_us: toMicros(caption.start), dur_us: toMicros(caption.end - caption.start), text: caption.text, words: timed };
 }
 
 /** One "add_captions" of every caption with words; a hidden lane sends none. */

@@ -13,16 +13,15 @@ import { textDirectionOf } from '../../engine/watermark-render';
 import { currentWordIndex, karaokeWords, motionFrame, previewPhase } from './caption-motion';
 import { resolveCaptionPaint, type CaptionPaint, type CaptionStyle, type SpeechTemplate, type TranslateTemplate } from './caption-styles';
 import { captionBox, captionFont, measureCaptionText, paintCaptionText } from './caption-text-painter';
+import { CAPTION_BASE_SIZE, dimmedCaptionPaint } from './caption-frame-painter';
 
 /** Room around the box for the glow, so the canvas does not cut it. */
 const GLOW_MARGIN = 12;
-export const CAPTION_BASE_SIZE = 13;
 /** The preview canvas width at which a caption is drawn at its base size. */
 export const CAPTION_BASE_WIDTH = 220;
 const PREVIEW_SHADE = 0.42;
 const BACKDROP_FALLBACK = 0xff1e1e28;
 const KARAOKE_GAP = 4;
-const DIMMED_ALPHA = 0.4;
 
 let measuring: CanvasRenderingContext2D | null = null;
 const measureContext = () => (measuring ??= document.createElement('canvas').getContext('2d')!);
@@ -111,12 +110,7 @@ export function CaptionStylePreview({ time, styleId, content, motion, shade, kar
   );
 }
 
-/** The paint of a karaoke word that is not lit: the text colour at 40 %, bare. */
-function dimmed(paint: CaptionPaint): CaptionPaint {
-  return { text: ((Math.round(DIMMED_ALPHA * 255) << 24) | (paint.text & 0xffffff)) >>> 0, background: null, glow: null, outline: false };
-}
-
-const karaokeBuilder = (paint: CaptionPaint, size: number) => (word: string, current: boolean) => <CaptionText text={word} paint={current ? paint : dimmed(paint)} size={size} />;
+const karaokeBuilder = (paint: CaptionPaint, size: number) => (word: string, current: boolean) => <CaptionText text={word} paint={current ? paint : dimmedCaptionPaint(paint)} size={size} />;
 
 function SampleCard({ id, motion, group, paint, sample, size, time, content }: { id: string; motion: LiveTypeMotion; group: string; paint: CaptionPaint; sample: string; size: number; time: number; content?: ReactNode }) {
   return motion === 'karaoke' ? (
