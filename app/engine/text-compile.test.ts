@@ -5,7 +5,7 @@ import { Project } from '../core/project';
 import { installPort } from '../../platform/port';
 import { compileProject, type CompileOptions } from './compiler';
 import type { EngineCommand } from './engine-job';
-import { ANIMATIONS } from '../../native/ve-engine/animations';
+import { ANIMATIONS } from '../shell/paint/layer-motions';
 import { recordingPort } from './testing/recording-engine';
 import { TEXT_ANIMATIONS } from './text-animations';
 

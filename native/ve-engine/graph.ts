@@ -1,7 +1,8 @@
 // The filter graph of a project over a window of frames. Export renders the whole project;
 // a preview frame renders a one-frame window through the very same builder, so both show the
 // same picture. Inside the graph every stream runs on the project's frame grid.
-import { animationExpr, animationValueAt, isAnimated, withAnimation } from './animations';
+import { motionValueAt } from '../../app/shell/paint/layer-motions';
+import { animationExpr, isAnimated, withAnimation } from './animations';
 import { audioFxFilters, duckFilter } from './audio-fx';
 import { composite } from './blend';
 import { effectOf } from './catalogue';
@@ -17,6 +18,7 @@ import {
   sequenceDurationUs,
   type EngineProject,
   type Segment,
+  type Track,
 } from './project-model';
 import { cellFilters, cellSize } from './picture-cells';
 import { displaySize } from './probe';
@@ -159,6 +161,13 @@ function sourceFrames(b: Builder, seg: Segment, need: Need): string {
   const startTime = num(Math.max(0, need.fromF - 1) / fps);
   const src = seg.source;
   const material = materialOf(b.project, seg);
+  if (src.kind === 'picture' && 'sequence' in src.picture.cells) {
+    // Frames painted one file each: read from the one before the first needed, as a video is.
+    const from = Math.min(Math.max(0, need.fromF - 1), src.picture.cells.sequence.frames - 1);
+    const upTo = Math.min(src.picture.cells.sequence.frames, need.toF + 1);
+    const i = b.input(['-framerate', String(fps), '-start_number', String(from), '-t', num((upTo - from) / fps), '-i', src.picture.png]);
+    return b.chain(`[${i}:v]`, [`setpts=(N+${from})/(${fps}*TB)`, 'format=rgba', `tpad=stop_mode=clone:stop=${need.toF + 1 - upTo + GRID_SLACK_FRAMES}`]);
+  }
   if (isStill(b, seg)) {
     const file = src.kind === 'shape' ? src.png : src.kind === 'picture' ? src.picture.png : material!.path;
     const i = b.input(['-i', file]);
@@ -272,7 +281,7 @@ function peakScale(b: Builder, seg: Segment): { x: number; y: number } {
   let y = 0;
   for (let f = 0; f <= Math.round(lenS * b.fps); f++) {
     const t = f / b.fps;
-    const s = Math.abs(at(seg.keyframes.scale, seg.props.scale, t) * animationValueAt(seg.animations, 'scale', lenS, t));
+    const s = Math.abs(at(seg.keyframes.scale, seg.props.scale, t) * motionValueAt(seg.animations, 'scale', lenS, t));
     x = Math.max(x, s * Math.abs(at(r.keys.scale_x, r.scaleX, t)));
     y = Math.max(y, s * Math.abs(at(r.keys.scale_y, r.scaleY, t)));
   }
@@ -322,7 +331,7 @@ function opacityOverTime(b: Builder, seg: Segment): string[] {
   const name = `colorchannelmixer@${b.label('op').slice(1, -1)}`;
   const at = (t: number) => {
     const keyed = seg.keyframes.opacity ? keyframeValueAt(seg.keyframes.opacity, t) : seg.props.opacity;
-    return Math.min(1, Math.max(0, keyed * animationValueAt(seg.animations, 'opacity', lenS, t)));
+    return Math.min(1, Math.max(0, keyed * motionValueAt(seg.animations, 'opacity', lenS, t)));
   };
   const first = at(0);
   const commands: string[] = [];
@@ -342,11 +351,13 @@ function opacityOverTime(b: Builder, seg: Segment): string[] {
  * The overlay position of a layer. Scale and rotation turn about the anchor: the centre moves
  * by the anchor's offset minus that offset scaled and turned.
  */
-function positionArgs(b: Builder, seg: Segment, fit: string, shiftS: number): string {
+function positionArgs(b: Builder, seg: Segment, fit: string, shiftS: number, whole = false): string {
   const v = shiftS === 0 ? 't' : `(t-${num(shiftS)})`;
   const x = channel(b, seg, 'x', v);
   const y = channel(b, seg, 'y', v);
   const { anchorX, anchorY } = seg.render;
+  // The overlay cuts its place to whole pixels; a place that is whole but for the sums' error is rounded to it.
+  if (whole && anchorX === 0.5 && anchorY === 0.5) return `x='round((W-w)/2+(${x})*W)':y='round((H-h)/2+(${y})*H)'`;
   if (anchorX === 0.5 && anchorY === 0.5) return `x='(W-w)/2+(${x})*W':y='(H-h)/2+(${y})*H'`;
   const size = fittedSize(b, seg, fit);
   const ax = (anchorX - 0.5) * size.width * seg.render.scaleX;
@@ -461,7 +472,12 @@ function windowVideo(b: Builder, win: FrameWindow): string {
     }
   }
   let acc = b.chain(sequenceVideo(b, main, { from, to }), [`setpts=PTS-STARTPTS+${from}`]);
-  for (const track of project.tracks.slice(1)) {
+  // What the monitor draws over the picture (texts, captions, stickers, faces) lies over the effect
+  // and adjustment layers, as it does there; the other tracks lie under them.
+  const drawn = (track: Track) => track.segments.length > 0 && track.segments.every((seg) => seg.source.kind === 'picture');
+  const overlay = (track: Track, exact: boolean) => {
+    // A drawn picture keeps its place to the pixel: a yuv420 overlay would round it to even pixels.
+    const options = `eval=frame:eof_action=pass:repeatlast=0${exact ? ':format=yuv444' : ''}`;
     for (const seg of track.segments) {
       if (!segmentHasPicture(project, seg)) continue;
       const atF = toFrames(seg.atUs, b.fps);
@@ -477,10 +493,13 @@ function windowVideo(b: Builder, win: FrameWindow): string {
         ...window(b, fromF, toF),
         `setpts=PTS+${atF + fromF}`,
       ]);
-      acc = composite(b, acc, layer, positionArgs(b, seg, fit, seg.atUs / 1e6), 'eval=frame:eof_action=pass:repeatlast=0', seg.render.blend, clearFrame(b, to - from, from));
+      acc = composite(b, acc, layer, positionArgs(b, seg, fit, seg.atUs / 1e6, exact), options, seg.render.blend, clearFrame(b, to - from, from));
     }
-  }
+  };
+  const tracks = project.tracks.slice(1);
+  for (const track of tracks.filter((t) => !drawn(t))) overlay(track, false);
   acc = applyLayers(b, acc, from, to);
+  for (const track of tracks.filter(drawn)) overlay(track, true);
   return b.chain(acc, [cut(b, win.from, win.to), 'setpts=PTS-STARTPTS', 'format=yuv420p']);
 }
 
