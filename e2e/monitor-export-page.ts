@@ -21,6 +21,8 @@ import type { Browser } from 'playwright-core';
 const run = promisify(execFile);
 const H264 = ['-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p'];
 
+/** The frame rate of the editor's exports. */
+const FPS = 30;
 /** The lowest PSNR at which a frame of the file still counts as the monitor's picture. */
 export const MIN_PSNR_DB = 30;
 /** The monitor frame's rounded corners show the surround; they are left out of the comparison. */
@@ -167,11 +169,13 @@ export async function exportFromEditor(page: Page, host: RunningHost): Promise<{
   return { file: path.join(host.nodePort.files.folders.documents, 'exports', name), warnings };
 }
 
-/** The file's frame at `t`, scaled to the monitor frame's size. */
+/** The file's frame that shows at `t` (the frame begun by then), scaled to the monitor frame's size. */
 export async function exportedFrame(file: string, t: number, width: number, height: number): Promise<Pixels> {
+  // A seek gives the first frame from its time on: half a frame before the frame's own start.
+  const start = (Math.floor(t * FPS + 1e-6) - 0.5) / FPS;
   const { stdout } = await run(
     'ffmpeg',
-    ['-v', 'error', '-ss', String(t), '-i', file, '-frames:v', '1', '-vf', `scale=${width}:${height}:flags=area+accurate_rnd+full_chroma_int,format=rgba`, '-f', 'rawvideo', 'pipe:1'],
+    ['-v', 'error', '-ss', String(Math.max(0, start)), '-i', file, '-frames:v', '1', '-vf', `scale=${width}:${height}:flags=area+accurate_rnd+full_chroma_int,format=rgba`, '-f', 'rawvideo', 'pipe:1'],
     { encoding: 'buffer', maxBuffer: 64 << 20 },
   );
   return { width, height, rgba: new Uint8Array(stdout.buffer, stdout.byteOffset, stdout.byteLength) };

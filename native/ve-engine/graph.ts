@@ -10,6 +10,7 @@ import { applyEffect } from './effects';
 import { curveTimePoints, keyframeValueAt, num, piecewise, propExpr } from './expr';
 import { applyLook, hasLook } from './looks';
 import { applyAlpha, hasAlphaProps } from './masks';
+import type { Interp } from './render-props';
 import {
   materialOf,
   projectDurationUs,
@@ -142,6 +143,20 @@ class Builder {
   }
 }
 
+/** Source seconds read past the last frame needed: a frame made between two source frames needs the later one. */
+const INTERP_SLACK_S = 0.2;
+
+/** ffmpeg's own interpolation at the frame rate: frames blended, or moved along the motion found between them. */
+const INTERP_FILTERS: Readonly<Record<Interp, (fps: number) => string>> = {
+  blend: (fps) => `framerate=fps=${fps}:interp_start=0:interp_end=255:scene=100`,
+  flow: (fps) => `minterpolate=fps=${fps}:mi_mode=mci:mc_mode=aobmc:me_mode=bidir:vsbmc=1:scd=none`,
+};
+
+/** Whether a segment's frames between its source's are made by interpolation: it is slowed and asks for it. */
+function interpolated(seg: Segment): boolean {
+  return seg.render.interp !== null && seg.freezeUs === null && (seg.curve !== null || seg.rate < 1);
+}
+
 /** Timeline frames of a segment that are needed, in its own frame count. */
 interface Need {
   readonly lenF: number;
@@ -183,7 +198,7 @@ function sourceFrames(b: Builder, seg: Segment, need: Need): string {
   } else {
     const whole = !plain || (need.fromF === 0 && need.toF === need.lenF);
     const fromS = whole ? srcS : srcS + (need.fromF / fps) * seg.rate;
-    const toS = whole ? srcS + srcDurS : srcS + (need.toF / fps) * seg.rate;
+    const toS = whole ? srcS + srcDurS : srcS + (need.toF / fps) * seg.rate + (interpolated(seg) ? INTERP_SLACK_S : 0);
     const i = b.media(material!.path, fromS, toS);
     from = `[${i}:v]`;
     offS = srcS - inputStart(fromS);
@@ -197,6 +212,7 @@ function sourceFrames(b: Builder, seg: Segment, need: Need): string {
   if (seg.reverse) filters.push('reverse');
   if (seg.curve) filters.push(`setpts='(${piecewise(curveTimePoints(seg.curve, srcDurS, lenS), 'T')})/TB'`);
   else if (seg.rate !== 1) filters.push(`setpts=PTS/${num(seg.rate)}`);
+  if (interpolated(seg)) filters.push(INTERP_FILTERS[seg.render.interp!](fps));
   // A source ends where its frames end: a file cut short fails instead of freezing. Only the
   // rounding of its length to the frame grid is covered, by holding the last frame that long.
   filters.push(`fps=${fps}:start_time=${startTime}`, `tpad=stop_mode=clone:stop=${GRID_SLACK_FRAMES}`);

@@ -21,7 +21,9 @@
 //   render-props.ts: lut {path, amount}, adjust (grading names, lift/gamma/gain), the grading
 //   names on their own, filter {id, intensity}, crop {l, t, r, b}, anchor_x, anchor_y, blend,
 //   chroma, remove_bg (keys out the colour of the picture's border), mask, mask_path, the
-//   mask_* numbers, scale_x, scale_y, effect_intensity (effect layers), eq (bands or a preset
+//   mask_* numbers, scale_x, scale_y, effect_intensity (effect layers), interp ("blend" or
+//   "flow": the frames of a slowed segment between its source's blended or moved along their
+//   motion by ffmpeg's framerate and minterpolate; none repeats them), eq (bands or a preset
 //   name), compressor, denoise, duck, duck_master and voice_fx. Keyframes take volume, scale,
 //   x, y, rotation, opacity, crop_l/t/r/b, scale_x, scale_y and the mask_* numbers. Any other
 //   op, prop, field or catalogue id fails with a text naming it. "as" and "soft" may stay on a
@@ -30,6 +32,12 @@
 //   made ("segment", else "material") and a later "@name" text stands for it; a "soft" command
 //   that fails answers null; any other failure ends the list (status 1, the last error starting
 //   with the failed op).
+// - "add_painted" takes "painter" (text, caption, glyph, ink, watermark, look, face), "item" (the
+//   item's project record; for "look" {"effect", "vignette", "grain"}, for "face" the
+//   talking-head request), "at_us" and "dur_us": the item drawn on the host's canvas by the
+//   painter the monitor draws it with, where that painter places it on the frame, one picture
+//   for a still, a cell per change (karaoke words, mouth shapes) or a picture per frame (the
+//   look's effect). Pictures the monitor draws lie over the effect and adjustment layers.
 // - Texts, captions and stickers are pictures the engine draws with the canvas (shaped, each
 //   line in its reading direction, a fallback chain of fonts for Latin letters and digits) and
 //   lays over the video on a track of their own each; their centre is at "x", "y". "add_text"
