@@ -15,7 +15,7 @@ import { FxLayer } from '../app/core/fx-layer';
 import { writeProjectFile } from '../app/core/project-storage';
 import { KNOWN_STICKER_GLYPHS } from '../app/core/sticker-catalogue';
 import { launchBrowser, startTestHost } from '../e2e/harness';
-import { compareWithFile, exportFromEditor, gradientVideo, intoDocuments, itemBox, monitorSamples, openInEditor, report, savedProject, secondGradientVideo, sweepVideo, type Comparison, type Sample } from '../e2e/monitor-export-page';
+import { compareWithFile, exportFromEditor, gradientVideo, intoDocuments, itemBox, monitorSamples, openInEditor, report, savedProject, sweepVideo, type Comparison, type Sample } from '../e2e/monitor-export-page';
 import { runTool } from '../native/ve-engine/tools';
 
 export const TARGETS = { minPsnrDb: 30, exportRatio: 2 } as const;
@@ -45,7 +45,7 @@ async function main(): Promise<void> {
   const [host, browser] = await Promise.all([startTestHost(), launchBrowser()]);
   try {
     const documents = host.nodePort.files.folders.documents;
-    const [a, b, sweep] = await Promise.all([gradientVideo(CLIP_S), secondGradientVideo(CLIP_S), sweepVideo(1)].map(async (f) => intoDocuments(host, await f)));
+    const [a, b, sweep] = await Promise.all([gradientVideo(CLIP_S), gradientVideo(CLIP_S, 1), sweepVideo(1)].map(async (f) => intoDocuments(host, await f)));
     // Six cuts of the two stills, the fourth a sweep slowed to half with blended frames, the fifth masked.
     const project = await savedProject(host, 'p-bench-all', [
       { path: a, duration: CLIP_S, each: { transitionOut: 'trans:fade' } },

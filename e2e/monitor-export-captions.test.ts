@@ -11,7 +11,7 @@ import { signInThroughHost } from './account-page';
 import { editorRegion } from './editor-page';
 import type { StoresWindow } from './library-page';
 import { hostAndBrowser } from './shell-page';
-import { failures, gradientVideo, intoDocuments, monitorAgainstFile, openInEditor, savedProject, type Sample } from './monitor-export-page';
+import { failures, gradientVideo, intoDocuments, monitorAgainstFile, openInEditor, savedProject, tapTool, type Sample } from './monitor-export-page';
 
 const live = hostAndBrowser();
 /** Hears Arabic for the automatic captions and passes every other call on to the embedded server. */
@@ -53,17 +53,6 @@ async function editorWithCaption(id: string, text: string): Promise<Page> {
   return openInEditor(live.browser, live.host, project);
 }
 
-/** Finds a tool with the tools search and taps it. */
-async function openTool(page: Page, name: string): Promise<void> {
-  const bar = page.getByTestId('captions-bar');
-  if (await bar.isVisible()) await bar.getByRole('button', { name: 'رجوع' }).click();
-  const editor = editorRegion(page);
-  const search = editor.getByRole('textbox', { name: 'ابحث عن أداة' });
-  // The search stays open after a tool is chosen; tapping "بحث" again would close it.
-  if (!(await search.isVisible())) await editor.getByRole('button', { name: 'بحث' }).click();
-  await search.fill(name);
-  await page.getByTestId('tools-bar').getByRole('button', { name, exact: true }).click();
-}
 
 /** Opens the captions tool bar from the timeline's caption tile and taps one of its actions. */
 async function captionsAction(page: Page, label: string): Promise<void> {
@@ -119,7 +108,7 @@ describe('captions in the monitor and in the file', () => {
       const { account } = (window as unknown as StoresWindow).qalorStores;
       account.serverUrl = url;
     }, relayUrl);
-    await openTool(page, 'الشروحات');
+    await tapTool(page, 'الشروحات');
     const words = page.getByTestId('auto-words-sheet');
     await words.getByRole('button', { name: 'إنشاء' }).click();
     const picker = page.getByTestId('caption-templates-sheet');
@@ -132,7 +121,7 @@ describe('captions in the monitor and in the file', () => {
     await srt.getByRole('button', { name: 'استيراد' }).click();
     await srt.waitFor({ state: 'detached' });
 
-    await openTool(page, 'تحويل النص إلى صوت');
+    await tapTool(page, 'تحويل النص إلى صوت');
     const screen = page.getByTestId('talking-head-screen');
     await screen.locator('[data-voice]').first().waitFor();
     await screen.getByRole('textbox', { name: 'تحويل النص إلى كلام' }).fill('مرحباً بكم جميعاً');

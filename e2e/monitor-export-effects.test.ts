@@ -4,28 +4,20 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openToolSheet, toolSheet } from './editor-page';
 import { hostAndBrowser } from './shell-page';
-import { failures, gradientVideo, intoDocuments, monitorAgainstFile, openInEditor, savedProject, setPlayhead, type Sample } from './monitor-export-page';
+import { closeSheet, editorOnStill, failures, monitorAgainstFile, setPlayhead, type Sample } from './monitor-export-page';
 
 const live = hostAndBrowser();
 
-async function editorOnStill(id: string): Promise<Page> {
-  const media = await intoDocuments(live.host, await gradientVideo(3));
-  return openInEditor(live.browser, live.host, await savedProject(live.host, id, [{ path: media, duration: 3 }]));
-}
 
 const tiles = (page: Page) => toolSheet(page).locator('[data-grid="effects"] > button');
 const chips = (page: Page) => toolSheet(page).locator('[data-panel="effects"] > div').nth(1).getByRole('button');
 
-async function closeSheet(page: Page): Promise<void> {
-  await page.getByTestId('sheet-barrier').click({ position: { x: 10, y: 10 } });
-  await page.getByRole('dialog').waitFor({ state: 'detached' });
-}
 
 const times = [0.25, 1.05, 1.85, 2.65];
 
 describe('effects in the monitor and in the file', () => {
   it('an effect downloaded from the effects store', async () => {
-    const page = await editorOnStill('p-store-effect');
+    const page = await editorOnStill(live.browser, live.host, 'p-store-effect');
     await openToolSheet(page, 'المؤثرات');
     await toolSheet(page).getByRole('button', { name: 'المزيد', exact: true }).click();
     const tile = page.locator('[data-section] [data-item]').filter({ hasText: 'توهج حالم' }).first();
@@ -43,7 +35,7 @@ describe('effects in the monitor and in the file', () => {
   }, 180_000);
 
   it('a catalogue effect as a layer', async () => {
-    const page = await editorOnStill('p-effect-layer');
+    const page = await editorOnStill(live.browser, live.host, 'p-effect-layer');
     await setPlayhead(page, 0.5);
     await openToolSheet(page, 'المؤثرات');
     await expect.poll(() => chips(page).count(), { timeout: 30_000 }).toBeGreaterThan(4);

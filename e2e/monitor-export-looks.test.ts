@@ -5,19 +5,11 @@ import { describe, expect, it } from 'vitest';
 import { ADJUSTMENTS } from '../app/editor/panels/look-edits';
 import { openToolSheet, toolSheet } from './editor-page';
 import { hostAndBrowser } from './shell-page';
-import { failures, gradientVideo, intoDocuments, monitorAgainstFile, openInEditor, savedProject } from './monitor-export-page';
+import { closeSheet, editorOnStill, failures, monitorAgainstFile } from './monitor-export-page';
 
 const live = hostAndBrowser();
 
-async function editorOnStill(id: string): Promise<Page> {
-  const media = await intoDocuments(live.host, await gradientVideo(2));
-  return openInEditor(live.browser, live.host, await savedProject(live.host, id, [{ path: media, duration: 2 }]));
-}
 
-async function closeSheet(page: Page): Promise<void> {
-  await page.getByTestId('sheet-barrier').click({ position: { x: 10, y: 10 } });
-  await page.getByRole('dialog').waitFor({ state: 'detached' });
-}
 
 /** Moves the adjust sheet's slider of `label` by `steps` keyboard steps (positive raises it; the slider reads right to left). */
 async function adjust(page: Page, label: string, steps: number): Promise<void> {
@@ -41,7 +33,7 @@ describe('looks in the monitor and in the file', () => {
   ];
   for (const [i, [kind, moves]] of GROUPS.entries()) {
     it(kind, async () => {
-      const page = await editorOnStill(`p-grade-${i}`);
+      const page = await editorOnStill(live.browser, live.host, `p-grade-${i}`, 2);
       if (i === 0) {
         await openToolSheet(page, 'الفلاتر');
         await filterTiles(page).filter({ hasText: 'دافئ' }).first().click();
@@ -60,7 +52,7 @@ describe('looks in the monitor and in the file', () => {
   }
 
   it('a catalogue filter', async () => {
-    const page = await editorOnStill('p-catalogue-filter');
+    const page = await editorOnStill(live.browser, live.host, 'p-catalogue-filter', 2);
     await openToolSheet(page, 'الفلاتر');
     await expect.poll(() => filterChips(page).count(), { timeout: 30_000 }).toBeGreaterThan(1);
     await filterChips(page).nth(1).click();
@@ -73,7 +65,7 @@ describe('looks in the monitor and in the file', () => {
   }, 180_000);
 
   it('a circle mask on the clip', async () => {
-    const page = await editorOnStill('p-mask');
+    const page = await editorOnStill(live.browser, live.host, 'p-mask', 2);
     await openToolSheet(page, 'أدوات المقطع');
     await toolSheet(page).getByRole('button', { name: 'قناع', exact: true }).click();
     await toolSheet(page).getByRole('button', { name: 'دائرة' }).click();

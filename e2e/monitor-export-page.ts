@@ -46,25 +46,15 @@ export interface Comparison {
   readonly db: number;
 }
 
-/**
- * A still portrait picture of soft gradients with some detail, as a video of `seconds` with a tone:
- * items over it are easy to tell apart, and the picture alone agrees between player and file.
- */
-export function gradientVideo(seconds: number): Promise<string> {
-  return mediaFixture(`gradient-portrait-${seconds}s.mp4`, [
-    '-f', 'lavfi', '-i', `color=c=black:s=180x320:r=30:d=${seconds}`,
-    '-f', 'lavfi', '-i', `sine=frequency=440:duration=${seconds}`,
-    '-vf', "format=rgb24,geq=r='60+120*X/W':g='50+90*Y/H':b='150-70*X/W'",
-    ...H264, '-c:a', 'aac', '-shortest',
-  ]);
-}
+/** Soft gradients with some detail, two schemes: items over them are easy to tell apart, and the picture alone agrees between player and file. */
+const GRADIENTS = ["geq=r='60+120*X/W':g='50+90*Y/H':b='150-70*X/W'", "geq=r='200-90*Y/H':g='170-60*X/W':b='40+80*Y/H'"] as const;
 
-/** A still portrait picture of another colour scheme, for the second clip of a cut. */
-export function secondGradientVideo(seconds: number): Promise<string> {
-  return mediaFixture(`gradient-portrait-b-${seconds}s.mp4`, [
+/** A still portrait picture of gradient scheme `scheme` as a video of `seconds` with a tone. */
+export function gradientVideo(seconds: number, scheme: 0 | 1 = 0): Promise<string> {
+  return mediaFixture(`gradient-portrait-${scheme}-${seconds}s.mp4`, [
     '-f', 'lavfi', '-i', `color=c=black:s=180x320:r=30:d=${seconds}`,
-    '-f', 'lavfi', '-i', `sine=frequency=330:duration=${seconds}`,
-    '-vf', "format=rgb24,geq=r='200-90*Y/H':g='170-60*X/W':b='40+80*Y/H'",
+    '-f', 'lavfi', '-i', `sine=frequency=${[440, 330][scheme]}:duration=${seconds}`,
+    '-vf', `format=rgb24,${GRADIENTS[scheme]}`,
     ...H264, '-c:a', 'aac', '-shortest',
   ]);
 }
@@ -98,6 +88,30 @@ export async function savedProject(host: RunningHost, id: string, clips: readonl
   }
   await writeProjectFile(host.nodePort.files, project.id, project.toJson());
   return project;
+}
+
+/** A 720p portrait project of one still clip of `seconds`, saved and open in the editor. */
+export async function editorOnStill(browser: Browser, host: RunningHost, id: string, seconds = 3): Promise<Page> {
+  const media = await intoDocuments(host, await gradientVideo(seconds));
+  return openInEditor(browser, host, await savedProject(host, id, [{ path: media, duration: seconds }]));
+}
+
+/** Finds a tool with the tools search and taps it, from the captions tool bar too. */
+export async function tapTool(page: Page, name: string): Promise<void> {
+  const bar = page.getByTestId('captions-bar');
+  if (await bar.isVisible()) await bar.getByRole('button', { name: 'رجوع' }).click();
+  const editor = editorRegion(page);
+  const search = editor.getByRole('textbox', { name: 'ابحث عن أداة' });
+  // The search stays open after a tool is chosen; tapping "بحث" again would close it.
+  if (!(await search.isVisible())) await editor.getByRole('button', { name: 'بحث' }).click();
+  await search.fill(name);
+  await page.getByTestId('tools-bar').getByRole('button', { name, exact: true }).click();
+}
+
+/** Closes the open tool sheet by a tap beside it. */
+export async function closeSheet(page: Page): Promise<void> {
+  await page.getByTestId('sheet-barrier').click({ position: { x: 10, y: 10 } });
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
 }
 
 /** Opens the saved project in the editor from its tile among the home's recent projects. */

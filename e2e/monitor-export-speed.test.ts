@@ -2,9 +2,9 @@
 // monitor and the file on frames that fall between two frames of the source.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { editorRegion, openToolSheet, toolSheet } from './editor-page';
+import { openToolSheet, toolSheet } from './editor-page';
 import { hostAndBrowser } from './shell-page';
-import { failures, intoDocuments, monitorAgainstFile, openInEditor, savedProject, setPlayhead, sweepVideo, type Comparison } from './monitor-export-page';
+import { closeSheet, failures, intoDocuments, monitorAgainstFile, openInEditor, savedProject, setPlayhead, sweepVideo, tapTool, type Comparison } from './monitor-export-page';
 
 const live = hostAndBrowser();
 const SOURCE_SECONDS = 1.5;
@@ -17,12 +17,7 @@ async function halfSpeed(page: Page): Promise<ReturnType<Page['getByTestId']>> {
     store.notifyChanged();
   });
   await setPlayhead(page, 0.2);
-  // The tools search may be open from an earlier sheet; it finds the tool either way.
-  const editor = editorRegion(page);
-  const search = editor.getByRole('textbox', { name: 'ابحث عن أداة' });
-  if (!(await search.isVisible())) await editor.getByRole('button', { name: 'بحث' }).click();
-  await search.fill('تعديل');
-  await page.getByTestId('tools-bar').getByRole('button', { name: 'تعديل', exact: true }).click();
+  await tapTool(page, 'تعديل');
   const sheet = page.locator('[data-tool-sheet="تعديل"]');
   await sheet.getByRole('button', { name: 'السرعة' }).click();
   const panel = sheet.getByTestId('speed-panel');
@@ -40,10 +35,6 @@ async function halfSpeed(page: Page): Promise<ReturnType<Page['getByTestId']>> {
 /** Frames that show no frame of the source at half speed: every second frame, at its middle. */
 const BETWEEN = [7, 21, 35, 49, 63].map((f) => (f + 0.5) / 30);
 
-async function closeSheet(page: Page): Promise<void> {
-  await page.getByTestId('sheet-barrier').click({ position: { x: 10, y: 10 } });
-  await page.getByRole('dialog').waitFor({ state: 'detached' });
-}
 
 const filterTiles = (page: Page) => toolSheet(page).locator('[data-grid="filters"] > button');
 

@@ -4,16 +4,11 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openToolSheet, toolSheet } from './editor-page';
 import { hostAndBrowser } from './shell-page';
-import { addTextFromTool, dragOnMonitor, failures, gradientVideo, intoDocuments, itemBox, monitorAgainstFile, openInEditor, savedProject, type Sample } from './monitor-export-page';
+import { addTextFromTool, dragOnMonitor, editorOnStill, failures, itemBox, monitorAgainstFile, type Sample } from './monitor-export-page';
 
 const live = hostAndBrowser();
 type Sheet = ReturnType<Page['getByTestId']>;
 
-/** The project of one 3 s still clip, open in the editor. */
-async function editorOnStill(id: string): Promise<Page> {
-  const media = await intoDocuments(live.host, await gradientVideo(3));
-  return openInEditor(live.browser, live.host, await savedProject(live.host, id, [{ path: media, duration: 3 }]));
-}
 
 const tab = (sheet: Sheet, name: string) => sheet.getByRole('button', { name, exact: true }).click();
 
@@ -33,7 +28,7 @@ async function gridOfTexts(page: Page, looks: readonly { kind: string; style: (s
 
 describe('texts in the monitor and in the file', () => {
   it('each bubble', async () => {
-    const page = await editorOnStill('p-bubbles');
+    const page = await editorOnStill(live.browser, live.host, 'p-bubbles');
     const looks = [0, 1, 2, 3, 4, 5, 6].map((i) => ({
       kind: `bubble ${i + 1}`,
       style: async (sheet: Sheet) => {
@@ -47,7 +42,7 @@ describe('texts in the monitor and in the file', () => {
   }, 180_000);
 
   it('each effect', async () => {
-    const page = await editorOnStill('p-effects');
+    const page = await editorOnStill(live.browser, live.host, 'p-effects');
     const looks = ['ظل ملوّن', 'حد', 'توهج', 'قصّة ورق'].map((label) => ({
       kind: `effect ${label}`,
       style: async (sheet: Sheet) => {
@@ -61,7 +56,7 @@ describe('texts in the monitor and in the file', () => {
   }, 180_000);
 
   it('an animation in, a loop and an animation out', async () => {
-    const page = await editorOnStill('p-animation');
+    const page = await editorOnStill(live.browser, live.host, 'p-animation');
     const text = await addTextFromTool(page, 'حركة', async (sheet) => {
       await tab(sheet, 'الرسوم المتحركة');
       await tab(sheet, 'الظهور إلى الأعلى');
@@ -80,7 +75,7 @@ describe('texts in the monitor and in the file', () => {
   }, 180_000);
 
   it('a text with bubble 2, the glow and a line that wraps, over a sticker, comes out as the monitor shows it', async () => {
-    const page = await editorOnStill('p-bubble-glow-wrap');
+    const page = await editorOnStill(live.browser, live.host, 'p-bubble-glow-wrap');
     await openToolSheet(page, 'ملصقات');
     await toolSheet(page).getByRole('button', { name: 'أيقونات', exact: true }).click();
     await toolSheet(page).locator('[data-icon-grid]').getByRole('button').first().click();
@@ -106,7 +101,7 @@ describe('texts in the monitor and in the file', () => {
   }, 180_000);
 
   it('a line long enough to wrap', async () => {
-    const page = await editorOnStill('p-wrap');
+    const page = await editorOnStill(live.browser, live.host, 'p-wrap');
     await addTextFromTool(page, 'سطر طويل بما يكفي ليلتف على سطرين في الإطار');
     const { rows } = await monitorAgainstFile(page, live.host, 'text wrap', [{ kind: 'wrapped line', t: 1.5 }]);
     expect(failures(rows)).toEqual([]);

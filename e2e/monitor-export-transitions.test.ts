@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { toolSheet } from './editor-page';
 import { drawn, hostAndBrowser } from './shell-page';
-import { failures, gradientVideo, intoDocuments, monitorAgainstFile, openInEditor, savedProject, secondGradientVideo, setPlayhead, type Sample } from './monitor-export-page';
+import { failures, gradientVideo, intoDocuments, monitorAgainstFile, openInEditor, savedProject, setPlayhead, type Sample } from './monitor-export-page';
 
 const live = hostAndBrowser();
 const CLIP_SECONDS = 1.2;
@@ -51,7 +51,7 @@ async function chooseAtCut(page: Page, cut: number, name: string): Promise<void>
 
 describe('transitions in the monitor and in the file', () => {
   it('each transition family', async () => {
-    const [a, b] = await Promise.all([gradientVideo(2), secondGradientVideo(2)].map(async (f) => intoDocuments(live.host, await f)));
+    const [a, b] = await Promise.all([gradientVideo(2), gradientVideo(2, 1)].map(async (f) => intoDocuments(live.host, await f)));
     const clips = Array.from({ length: FAMILIES.length + 1 }, (_, i) => ({ path: i % 2 === 0 ? a : b, duration: CLIP_SECONDS }));
     const page = await openInEditor(live.browser, live.host, await savedProject(live.host, 'p-transitions', clips));
     for (const [cut, [name]] of FAMILIES.entries()) await chooseAtCut(page, cut, name);

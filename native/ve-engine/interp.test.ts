@@ -2,6 +2,7 @@ import { mkdtemp } from 'node:fs/promises';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { rgbaPsnr } from '../../test-support/psnr';
 import { readExportOptions, runExport } from './export-run';
 import { mediaThumbnail } from './thumbnail';
 import { applyCommand } from './commands';
@@ -40,12 +41,6 @@ async function row(p: EngineProject, n: number): Promise<{ bar: number[]; half: 
   return { bar, half };
 }
 
-function psnr(a: Uint8Array, b: Uint8Array): number {
-  let sum = 0;
-  let n = 0;
-  for (let i = 0; i < a.length; i += 4) for (let c = 0; c < 3; c++, n++) sum += (a[i + c] - b[i + c]) ** 2;
-  return sum === 0 ? Infinity : 10 * Math.log10((255 * 255) / (sum / n));
-}
 
 const centre = (xs: number[]) => xs.reduce((s, x) => s + x, 0) / xs.length;
 
@@ -73,7 +68,7 @@ describe('frame interpolation of a slowed segment', () => {
     for (const n of [7, 11, 30, 45]) {
       // The preview shows at a time the frame that has begun; a thumbnail is the first frame from a time on.
       const exported = await mediaThumbnail(out, Math.round(((n - 0.5) / 30) * 1e6), W, H);
-      expect(psnr(await previewFrame(createPreview(p), Math.round(((n + 0.5) / 30) * 1e6), W, H), exported.rgba), `frame ${n}`).toBeGreaterThan(40);
+      expect(rgbaPsnr(await previewFrame(createPreview(p), Math.round(((n + 0.5) / 30) * 1e6), W, H), exported.rgba), `frame ${n}`).toBeGreaterThan(40);
     }
   }, 90_000);
 

@@ -3,6 +3,7 @@ import { mkdtemp, writeFile } from 'node:fs/promises';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { rgbaPsnr } from '../../test-support/psnr';
 import { CaptionItem, ProjectWatermark, Sticker, TextItem } from '../../app/core/overlay-records';
 import { KNOWN_STICKER_GLYPHS } from '../../app/core/sticker-catalogue';
 import { captionFromJson, stickerFromJson, textItemFromJson, watermarkFromJson } from '../../app/core/overlay-json';
@@ -49,12 +50,6 @@ function expected(painter: FramePainter, t: number, colour = '#203040'): Uint8Ar
   return new Uint8Array(canvas.data());
 }
 
-function psnr(a: Uint8Array, b: Uint8Array): number {
-  let sum = 0;
-  let n = 0;
-  for (let i = 0; i < a.length; i += 4) for (let c = 0; c < 3; c++, n++) sum += (a[i + c] - b[i + c]) ** 2;
-  return sum === 0 ? Infinity : 10 * Math.log10((255 * 255) / (sum / n));
-}
 
 const shown = (p: EngineProject, t: number) => previewFrame(createPreview(p), Math.round(t * 1e6), W, H);
 
@@ -93,12 +88,12 @@ describe('painted items', () => {
     ['the look\'s effect, which moves every frame', 'look', { effect: 'dl:glow:qalor.effects.core/eff:dream-glow-core', vignette: 0.3, grain: 0 }, [0.2, 1.4], () => lookEffectFramePainter({ effect: 'dl:glow:qalor.effects.core/eff:dream-glow-core', vignette: 0.3, grain: 0 }, FRAME, layers)],
   ] as const)('%s shows in the file as its painter draws it', async (_name, painter, item, times, direct) => {
     const p = await projectOf([{ op: 'add_painted', painter, item, at_us: 0, dur_us: 2_000_000 }]);
-    for (const t of times) expect(psnr(await shown(p, t), expected(direct(), t)), `at ${t} s`).toBeGreaterThan(SAME_BUT_FOR_CHROMA_DB);
+    for (const t of times) expect(rgbaPsnr(await shown(p, t), expected(direct(), t)), `at ${t} s`).toBeGreaterThan(SAME_BUT_FOR_CHROMA_DB);
   }, 60_000);
 
   it('lights each karaoke word in its own time, so the frames of two words differ', async () => {
     const p = await projectOf([{ op: 'add_painted', painter: 'caption', item: karaoke.toJson(), at_us: 0, dur_us: 2_000_000 }]);
-    expect(psnr(await shown(p, 0.1), await shown(p, 1.6))).toBeLessThan(40);
+    expect(rgbaPsnr(await shown(p, 0.1), await shown(p, 1.6))).toBeLessThan(40);
   }, 30_000);
 
   it('shows the face picture of each mouth shape at its cue', async () => {
@@ -107,7 +102,7 @@ describe('painted items', () => {
     const p = await projectOf([{ op: 'add_painted', painter: 'face', item: request, at_us: 0, dur_us: 2_000_000 }]);
     const pictures = await Promise.all(['0', '1', '2', 'blink'].map(async (k) => ({ image: (await loadImage(faces[k])) as unknown as CanvasImageSource, width: 64, height: 64 })));
     const painter = speakerFacePainter(request, FRAME, pictures);
-    for (const t of [0.2, 0.7, 1.2, 1.55]) expect(psnr(await shown(p, t), expected(painter, t)), `at ${t} s`).toBeGreaterThan(SAME_BUT_FOR_CHROMA_DB);
+    for (const t of [0.2, 0.7, 1.2, 1.55]) expect(rgbaPsnr(await shown(p, t), expected(painter, t)), `at ${t} s`).toBeGreaterThan(SAME_BUT_FOR_CHROMA_DB);
   }, 60_000);
 
   it('lies over an effect layer, as the monitor draws it over the engine\'s picture', async () => {
@@ -117,7 +112,7 @@ describe('painted items', () => {
     ]);
     const direct = glyphStickerFramePainter(context(), stickerFromJson(glyph.toJson())!, FRAME);
     // The plain colour inverted, the glyph over it as painted.
-    expect(psnr(await shown(p, 1), expected(direct, 1, '#DFCFBF'))).toBeGreaterThan(SAME_BUT_FOR_CHROMA_DB);
+    expect(rgbaPsnr(await shown(p, 1), expected(direct, 1, '#DFCFBF'))).toBeGreaterThan(SAME_BUT_FOR_CHROMA_DB);
   }, 30_000);
 
   it.each([

@@ -1,13 +1,12 @@
 // The caption at the playhead as it stands on a frame: its style's paint at the frame's scale,
 // centred in the caption band above the frame's bottom, wrapped within the band. A karaoke style
 // lights the word being said, by the same word times the engine gets; the others draw still.
-import { argbCss } from '../../core/colour-text';
 import type { CaptionItem } from '../../core/overlay-records';
 import { textDirectionOf } from '../../engine/watermark-render';
 import { captionWordTimes } from '../../engine/caption-compile';
 import { boxAround, frameScale, STILL, type FramePainter, type FrameSize } from '../../shell/paint/frame-painter';
 import { resolveCaptionMotion, resolveCaptionPaint, type CaptionPaint } from './caption-styles';
-import { captionBox, measureCaptionText, paintCaptionText } from './caption-text-painter';
+import { captionBox, measureCaptionText, paintCaptionBox, paintCaptionText, type CaptionBox } from './caption-text-painter';
 
 /** The caption's font size on the 220-wide frame. */
 export const CAPTION_BASE_SIZE = 13;
@@ -81,13 +80,8 @@ export function captionFramePainter(measure: CanvasRenderingContext2D, caption: 
 }
 
 /** One row of karaoke words: the row's box when the paint has one, the lit word in the paint and the others dimmed. */
-function paintKaraokeRow(ctx: CanvasRenderingContext2D, row: readonly { word: string; lit: boolean }[], paint: CaptionPaint, size: number, cx: number, cy: number, box: { width: number; height: number; radius: number }, direction: 'rtl' | 'ltr'): void {
-  if (paint.background !== null) {
-    ctx.fillStyle = argbCss(paint.background);
-    ctx.beginPath();
-    ctx.roundRect(cx - box.width / 2, cy - box.height / 2, box.width, box.height, box.radius);
-    ctx.fill();
-  }
+function paintKaraokeRow(ctx: CanvasRenderingContext2D, row: readonly { word: string; lit: boolean }[], paint: CaptionPaint, size: number, cx: number, cy: number, box: CaptionBox, direction: 'rtl' | 'ltr'): void {
+  paintCaptionBox(ctx, paint, box, cx, cy);
   const space = measureCaptionText(ctx, ' ', size);
   const widths = row.map((w) => measureCaptionText(ctx, w.word, size));
   const total = widths.reduce((s, w) => s + w, 0) + space * (row.length - 1);
