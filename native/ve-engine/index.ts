@@ -34,7 +34,8 @@
 //   with the failed op).
 // - "add_painted" takes "painter" (text, caption, glyph, ink, watermark, look, face), "item" (the
 //   item's project record; for "look" {"effect", "vignette", "grain"}, for "face" the
-//   talking-head request), "at_us" and "dur_us": the item drawn on the host's canvas by the
+//   talking-head request), "at_us", "dur_us" and "from_us" (the item's own time at the segment's
+//   start, 0 by default): the item drawn on the host's canvas by the
 //   painter the monitor draws it with, where that painter places it on the frame, one picture
 //   for a still, a cell per change (karaoke words, mouth shapes) or a picture per frame (the
 //   look's effect). Pictures the monitor draws lie over the effect and adjustment layers.

@@ -96,6 +96,12 @@ describe('painted items', () => {
     expect(rgbaPsnr(await shown(p, 0.1), await shown(p, 1.6))).toBeLessThan(40);
   }, 30_000);
 
+  it('shows from "from_us" on the later part of its item: a karaoke caption taken up half way', async () => {
+    const whole = await projectOf([{ op: 'add_painted', painter: 'caption', item: karaoke.toJson(), at_us: 0, dur_us: 2_000_000 }]);
+    const part = await projectOf([{ op: 'add_painted', painter: 'caption', item: karaoke.toJson(), at_us: 1_000_000, dur_us: 1_000_000, from_us: 1_000_000 }]);
+    for (const t of [1.05, 1.6]) expect(rgbaPsnr(await shown(part, t), await shown(whole, t)), `at ${t} s`).toBe(Infinity);
+  }, 30_000);
+
   it('shows the face picture of each mouth shape at its cue', async () => {
     const faces = await facePictures();
     const request = { at_us: 0, duration_us: 2_000_000, faces, mouth: [[0, 0], [500, 2], [1000, 1]], blinks: [1500] };

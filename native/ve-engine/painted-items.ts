@@ -100,6 +100,14 @@ async function painterOf(kind: PainterKind, item: JsonMap, frame: FrameSize): Pr
   }
 }
 
+/** The painter as it stands from `fromS` seconds into its item on. */
+function later(painter: FramePainter, fromS: number): FramePainter {
+  if (fromS === 0) return painter;
+  const { changes } = painter;
+  const at = changes.kind === 'steps' ? [0, ...changes.at.map((t) => t - fromS).filter((t) => t > 0)] : [];
+  return { box: painter.box, changes: changes.kind === 'steps' ? { kind: 'steps', at } : changes, paint: (ctx, t) => painter.paint(ctx, t + fromS) };
+}
+
 /** How many pictures of an item that moves on every frame are encoded at once. */
 const ENCODE_AT_ONCE = Math.max(2, os.availableParallelism() - 1);
 
@@ -145,15 +153,17 @@ export const SEQUENCE_PATTERN = 'f%06d.png';
 const sequenceName = (f: number) => `f${String(f).padStart(6, '0')}.png`;
 
 export async function addPainted(project: EngineProject, cmd: Json): Promise<CommandAnswer> {
-  const f = new Fields('add_painted', cmd, ['painter', 'item', 'at_us', 'dur_us']);
+  const f = new Fields('add_painted', cmd, ['painter', 'item', 'at_us', 'dur_us', 'from_us']);
   const kind = f.str('painter');
   if (!(PAINTER_KINDS as readonly string[]).includes(kind)) fail(`painter "${kind}" is not supported`);
   const item = f.value('item');
   if (!item || typeof item !== 'object' || Array.isArray(item)) fail('"item" must be a map');
   const atUs = f.us('at_us', { min: 0, def: 0 });
   const durUs = f.us('dur_us', { min: 1 });
+  // A segment may show a later part of its item: a caption whose start another one covers.
+  const fromS = f.us('from_us', { min: 0, def: 0 }) / 1e6;
   const frame = { width: project.width, height: project.height };
-  const painter = await painterOf(kind as PainterKind, item as JsonMap, frame);
+  const painter = later(await painterOf(kind as PainterKind, item as JsonMap, frame), fromS);
   const { box } = painter;
   if (!(box.width > 0 && box.height > 0)) fail('the item draws nothing');
   const cells = await paintCells(project, painter, Math.max(1, toFrames(atUs + durUs, project.fps) - toFrames(atUs, project.fps)));
