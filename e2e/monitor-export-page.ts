@@ -59,13 +59,16 @@ export function gradientVideo(seconds: number, scheme: 0 | 1 = 0): Promise<strin
   ]);
 }
 
-/** A white bar sweeping across a dark portrait frame once per `seconds`: frame interpolation shows on it. */
+/**
+ * A soft white bar sweeping across a dark portrait frame once in `seconds`: frame interpolation
+ * shows on it, and its soft edges keep a fraction of a pixel of scaling from counting as a change.
+ */
 export function sweepVideo(seconds: number): Promise<string> {
-  return mediaFixture(`sweep-portrait-${seconds}s.mp4`, [
-    '-f', 'lavfi', '-i', `color=c=0x202840:s=180x320:r=30:d=${seconds}`,
-    '-f', 'lavfi', '-i', `color=c=white:s=36x320:r=30:d=${seconds}`,
+  const centre = `(-20+220*T/${seconds})`;
+  return mediaFixture(`sweep-portrait-soft-${seconds}s.mp4`, [
+    '-f', 'lavfi', '-i', `color=c=black:s=180x320:r=30:d=${seconds}`,
     '-f', 'lavfi', '-i', `sine=frequency=440:duration=${seconds}`,
-    '-filter_complex', `[0][1]overlay=x='-36+216*t/${seconds}':y=0[v]`, '-map', '[v]', '-map', '2:a',
+    '-vf', `format=gray,geq=lum='36+190*max(0\\,1-abs(X-${centre})/18)',format=yuv420p`,
     ...H264, '-c:a', 'aac', '-shortest',
   ]);
 }
@@ -163,9 +166,36 @@ export async function monitorPixels(page: Page): Promise<Pixels> {
   return last!;
 }
 
-/** The monitor at `t`, read once the engine has drawn that time when the monitor uses it. */
+/** Counts what is drawn on the engine's frame, so that a wait can tell a new frame from the last one. */
+function countEngineDraws(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const counted = window as unknown as { engineDraws?: number };
+    if (counted.engineDraws !== undefined) return;
+    counted.engineDraws = 0;
+    const proto = CanvasRenderingContext2D.prototype;
+    for (const name of ['drawImage', 'putImageData'] as const) {
+      const original = proto[name] as (...args: unknown[]) => void;
+      (proto as unknown as Record<string, unknown>)[name] = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
+        if (this.canvas.dataset?.testid === 'engine-frame') counted.engineDraws! += 1;
+        return original.apply(this, args);
+      };
+    }
+  });
+}
+
+const engineDraws = (page: Page) => page.evaluate(() => (window as unknown as { engineDraws?: number }).engineDraws ?? 0);
+
+/**
+ * The monitor at `t`. Where it shows the engine's frame, the frame drawn after the playhead moved
+ * is waited for (the last one stays on screen until it comes), then the picture's settling.
+ */
 export async function monitorAt(page: Page, t: number): Promise<Pixels> {
+  await countEngineDraws(page);
+  const before = await engineDraws(page);
   await setPlayhead(page, t);
+  if ((await page.getByTestId('monitor-frame').getAttribute('data-engine')) === 'on') {
+    await page.waitForFunction((n) => ((window as unknown as { engineDraws?: number }).engineDraws ?? 0) > n, before, { timeout: ENGINE_FRAME_MS }).catch(() => undefined);
+  }
   return monitorPixels(page);
 }
 
