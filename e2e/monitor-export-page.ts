@@ -172,11 +172,16 @@ function countEngineDraws(page: Page): Promise<void> {
     const counted = window as unknown as { engineDraws?: number };
     if (counted.engineDraws !== undefined) return;
     counted.engineDraws = 0;
+    // A picture drawn again (a repaint of the last frame) is not a new frame.
+    let last: unknown = null;
     const proto = CanvasRenderingContext2D.prototype;
     for (const name of ['drawImage', 'putImageData'] as const) {
       const original = proto[name] as (...args: unknown[]) => void;
       (proto as unknown as Record<string, unknown>)[name] = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
-        if (this.canvas.dataset?.testid === 'engine-frame') counted.engineDraws! += 1;
+        if (this.canvas.dataset?.testid === 'engine-frame' && args[0] !== last) {
+          last = args[0];
+          counted.engineDraws! += 1;
+        }
         return original.apply(this, args);
       };
     }
