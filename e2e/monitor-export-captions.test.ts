@@ -78,16 +78,22 @@ async function closeDoneSheet(page: Page): Promise<void> {
 
 describe('captions in the monitor and in the file', () => {
   it('each classic caption style', async () => {
-    const page = await editorWithCaption('p-caption-styles', 'شرح واضح هنا');
-    const failed: string[] = [];
-    for (const name of CLASSIC_STYLES) {
-      await applyCaptionStyle(page, name);
-      const { rows } = await monitorAgainstFile(page, live.host, `caption style ${name}`, [{ kind: `caption style ${name}`, t: 1.517 }]);
-      failed.push(...failures(rows));
-      await closeDoneSheet(page);
-    }
-    expect(failed).toEqual([]);
-    await page.close();
+    // Three editors side by side, each exporting its share of the styles in turn.
+    const shares = [0, 1, 2].map((k) => CLASSIC_STYLES.filter((_, i) => i % 3 === k));
+    const failed = await Promise.all(
+      shares.map(async (names, k) => {
+        const page = await editorWithCaption(`p-caption-styles-${k}`, 'شرح واضح هنا');
+        const rows: string[] = [];
+        for (const name of names) {
+          await applyCaptionStyle(page, name);
+          rows.push(...failures((await monitorAgainstFile(page, live.host, `caption style ${name}`, [{ kind: `caption style ${name}`, t: 1.517 }])).rows));
+          await closeDoneSheet(page);
+        }
+        await page.close();
+        return rows;
+      }),
+    );
+    expect(failed.flat()).toEqual([]);
   }, 300_000);
 
   it('karaoke words lit in turn', async () => {
