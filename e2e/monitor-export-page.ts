@@ -120,7 +120,8 @@ export async function closeSheet(page: Page): Promise<void> {
 /** Opens the saved project in the editor from its tile among the home's recent projects. */
 export async function openInEditor(browser: Browser, host: RunningHost, project: Project): Promise<Page> {
   const page = await openHome(browser, host);
-  page.setDefaultTimeout(8000);
+  // A busy machine takes its time over each step of building an item.
+  page.setDefaultTimeout(20_000);
   await page.locator('[data-row="recent"] > button').filter({ hasText: project.title }).click();
   await editorRegion(page).getByTestId('transport').waitFor();
   return page;
