@@ -14,6 +14,22 @@ const nodeSpecifier = `^(node:|(${nodeBuiltins.join('|')})$)`;
 const deviceSpecifier = '(^|/)(host|native|server|platform/node)(/|$)';
 const nodeGlobals = ['process', 'Buffer', 'require', '__dirname', '__filename', 'global'];
 
+// The objects through which a Node global would be reached in the browser.
+const globalObjects = ['globalThis', 'window', 'self'];
+const castTypes = ['TSAsExpression', 'TSTypeAssertion', 'TSNonNullExpression', 'TSSatisfiesExpression'];
+
+/**
+ * A selector for a Node global read off a global object behind a cast (`(window as X).process`,
+ * two casts deep), which `no-restricted-properties` does not see through.
+ */
+function castGlobalSelector() {
+  const names = `/^(${nodeGlobals.join('|')})$/`;
+  const objects = `/^(${globalObjects.join('|')})$/`;
+  const cast = `/^(${castTypes.join('|')})$/`;
+  const viaCast = [`[object.type=${cast}][object.expression.name=${objects}]`, `[object.type=${cast}][object.expression.type=${cast}][object.expression.expression.name=${objects}]`];
+  return `MemberExpression:matches([property.name=${names}], [property.value=${names}]):matches(${viaCast.join(', ')})`;
+}
+
 /** A selector for `import()` of a literal matching `pattern` (slashes escaped for the selector's regex). */
 function importExpressionOf(pattern) {
   return `ImportExpression[source.value=/${pattern.replaceAll('/', '\\/')}/]`;
@@ -56,9 +72,10 @@ export default tseslint.config(
         { selector: importExpressionOf(nodeSpecifier), message: portMessage },
         { selector: importExpressionOf(deviceSpecifier), message: deviceMessage },
         { selector: 'ImportExpression:not([source.type="Literal"])', message: 'import() in app code names its module with a plain string, so the lint can check it' },
+        { selector: castGlobalSelector(), message: portMessage },
       ],
       'no-restricted-globals': ['error', ...nodeGlobals.map((name) => ({ name, message: portMessage }))],
-      'no-restricted-properties': ['error', ...nodeGlobals.map((property) => ({ object: 'globalThis', property, message: portMessage }))],
+      'no-restricted-properties': ['error', ...globalObjects.flatMap((object) => nodeGlobals.map((property) => ({ object, property, message: portMessage })))],
     },
   },
   {

@@ -62,7 +62,7 @@ function useUnsavedCount(store: ContentStore | null): number {
     },
     [store],
   );
-  return useSyncExternalStore(subscribe, () => store?.unsavedCount ?? 0);
+  return useSyncExternalStore(subscribe, () => store?.storage.unsavedCount ?? 0);
 }
 
 /** Whether the content store's start-up load has ended (at once without a store). */
@@ -74,7 +74,7 @@ function useContentLoaded(store: ContentStore | null): boolean {
     },
     [store],
   );
-  return useSyncExternalStore(subscribe, () => store?.loaded ?? true);
+  return useSyncExternalStore(subscribe, () => store?.storage.loaded ?? true);
 }
 
 /** The connection line: visible while the device is away or edits wait to be saved. */

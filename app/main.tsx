@@ -7,34 +7,9 @@ import { ContentStore } from './core/content-store';
 import { AccountStore, accountRoute, CloudSpaceScreen, DesktopSyncPage, devicesRoute, MeScreen, provideCloudDesignEntry, providePackServices, showUploadToSpaceSheet, signInRoute, uploadDesignToCloud } from './account';
 import { createProjectFromMedia } from './core/new-project';
 import { linkStores } from './core/store-links';
-import { Design, DesignStore } from './design/model';
+import { Design, designImages, DesignStore } from './design/model';
 import { designPageHooks } from './design/model/page-hooks';
-import {
-  BrandKitSheet,
-  DesignsHomeScreen,
-  type DesignFontSource,
-  elementToolbarItems,
-  exportPagesToVideo,
-  LayersPanel,
-  mountedNow,
-  openContentFactory,
-  openCropSheet,
-  openDesignInEditor,
-  PageCommentsPanel,
-  PagesPanel,
-  PropertyPanel,
-  provideDesignEditorParts,
-  provideDesignFonts,
-  QrCodeSheet,
-  showCommandBar,
-  showDownloadDialog,
-  showMoreMenu,
-  SidePanelHost,
-  TableEditorPanel,
-  TableInsertPanel,
-  toolRailItems,
-  VersionHistorySheet,
-} from './design/screens';
+import { DesignsHomeScreen, type DesignFontSource, exportPagesToVideo, mountedNow, openDesignInEditor, provideDesignEditorSeam } from './design/screens';
 import { provideDesignEntry } from './shell/design-entry';
 import { openAiTool, openVideoEditor, providePanelBodies } from './editor/screen';
 import { provideEditPanelEntry, providePackViews, provideSpeechEntry, provideTextToolEntry } from './editor';
@@ -101,11 +76,6 @@ function main(): void {
   installPort(port);
   provideEditorEntry({ openVideoEditor, openAiTool, showShareSheet });
   provideDesignEntry({ DesignsHomeScreen });
-  provideDesignEditorParts({ toolRailItems, elementToolbarItems, showCommandBar: (screen) => showCommandBar(screen), showMoreMenu: (screen) => showMoreMenu(screen) });
-  provideDesignEditorParts({ videoElementPoster: (video) => videoElementPoster(DesignStore.instance, video), removeElementBackground: (screen, id) => removeElementBackground(screen.context, screen.controller, id) });
-  provideDesignEditorParts({ openCropSheet, TableEditorPanel, PageCommentsPanel, QrCodeSheet, VersionHistorySheet });
-  provideDesignEditorParts({ SidePanelHost, PagesPanel, LayersPanel, TableInsertPanel });
-  provideDesignEditorParts({ showDownloadDialog, openContentFactory });
   provideSpeechEntry({ startCaptions, openSrtImportSheet, openCaptionEntrySheet, openAutoCaptionsSheet, openCaptionTemplatesSheet, openSpeechToTextSheet, openTranslateSheet, openAutoWordsSheet, openTalkingHead, CaptionOverlay, AutoMontageScreen, AiToolPage });
   provideEditPanelEntry({
     openEditPanel,
@@ -133,7 +103,6 @@ function main(): void {
     openWatermarkPanel,
   });
   providePhotoEntry({ PhotoEditorScreen, WatermarkRemoverScreen, BackgroundRemovalScreen, SmartRemoverScreen });
-  provideDesignEditorParts({ AiToolsSheet });
   provideAccountEntry({
     signInRoute,
     accountRoute,
@@ -160,10 +129,10 @@ function main(): void {
 
   const content = new ContentStore();
   // The folders are known once the host has said hello.
-  content.beginLoad(ready);
+  content.storage.beginLoad(ready);
   // Saves that failed while the host was away go out again once it is back.
   port.connection.onChange(() => {
-    if (port.connection.connected()) void content.saveUnsaved();
+    if (port.connection.connected()) void content.storage.saveUnsaved();
   });
   const account = new AccountStore();
   // The device side holds the account file, the secrets and the default server address.
@@ -173,9 +142,16 @@ function main(): void {
   // The designs home starts the studio's load, which waits for the host's folders.
   const design = DesignStore.instance;
   design.waitForFolders(ready);
-  provideDesignEditorParts({ PropertyPanel, BrandKitSheet });
-  provideDesignEditorParts({ exportPagesToVideo: (screen, seconds) => exportPagesToVideo(screen.context, content, mountedNow(screen.context), screen.controller.design, seconds) });
-  provideDesignFonts(designFontsOf(AssetLibrary.instance));
+  // Pictures of a studio that has moved are found where it is now.
+  designImages.setResolver((src) => design.resolveStudioPath(src));
+  // The design editor's pieces from above its floor: the photo tools, the fonts and the pages sent to the video editor.
+  provideDesignEditorSeam({
+    AiToolsSheet,
+    videoElementPoster: (video) => videoElementPoster(design, video),
+    removeElementBackground,
+    exportPagesToVideo: (context, design, seconds) => exportPagesToVideo(context, content, mountedNow(context), design, seconds),
+    fonts: designFontsOf(AssetLibrary.instance),
+  });
   provideCloudDesignEntry({
     designFromJson: (json) => Design.fromJson(json),
     // The studio writes nothing until its load has found its folder.

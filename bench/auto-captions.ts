@@ -52,7 +52,7 @@ async function main(): Promise<void> {
     const project = new Project({ id: 'bench', date: '' });
     project.trackOf('video').clips.push(new Clip({ id: 'c', start: 0, duration: CLIP_SECONDS, sourceLen: CLIP_SECONDS, thumbColor: 0xff336699, name: 'مقطع', path: clipPath }));
     const store = new ContentStore({} as never);
-    store.project = project;
+    store.session.open(project);
     const context = { view: { navigator: null, messenger: null }, store, account };
 
     const bare: number[] = [];

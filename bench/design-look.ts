@@ -2,7 +2,7 @@
 // apply the matrix, put them back), against the plain read and put round trip of the same picture.
 // Target: at most 3 round trips, so the filter sliders follow the finger.
 // Run: npx vite-node --config bench/vite-node.config.ts bench/design-look.ts
-import { applyColorMatrix, ArtPainter, DesignElement } from '../app/design/model/index';
+import { applyColorMatrix, ArtPainter, colorMatrixOf, DesignElement } from '../app/design/model/index';
 import { createNodeGraphics } from '../platform/node/graphics';
 import { median, timed } from './sampling';
 
@@ -10,7 +10,7 @@ const [W, H] = [1080, 1350];
 const ROUNDS = 40;
 const ctx = createNodeGraphics().createCanvas(W, H).getContext('2d');
 new ArtPainter(3).paint(ctx, W, H);
-const matrix = new DesignElement('image', { filter: 12, brightness: 20, contrast: 30, saturation: -40 }).colorMatrix()!;
+const matrix = colorMatrixOf(new DesignElement('image', { filter: 12, brightness: 20, contrast: 30, saturation: -40 }))!;
 
 const roundTrip = () => ctx.putImageData(ctx.getImageData(0, 0, W, H), 0, 0);
 const filtered = () => {

@@ -2,7 +2,7 @@
 // drawing the same primitives straight onto the context from a hand-written list, in the same run.
 // Target: at most 1.5.
 // Run: npx vite-node --config bench/vite-node.config.ts bench/design-render.ts
-import { cssFont, DesignElement, DesignPage, DesignPageView } from '../app/design/model/index';
+import { cssFont, DesignElement, DesignPage, DesignPageView, textStyleOf } from '../app/design/model/index';
 import { createNodePort } from '../platform/node/index';
 import { installPort } from '../platform/port';
 import { registerPlex } from '../test-support/design-fonts';
@@ -36,7 +36,7 @@ const elements: DesignElement[] = [
 ];
 const page = new DesignPage({ bg: 0xffffffff, elements });
 // The texts' own font, with the families tried after theirs.
-const FONT = cssFont(elements[30].textStyle());
+const FONT = cssFont(textStyleOf(elements[30]));
 const ctx = port.graphics.createCanvas(W, H).getContext('2d');
 
 // Reading a pixel makes the canvas draw what was asked, so both runs include the drawing itself.

@@ -53,20 +53,20 @@ function medianMs(run: (i: number) => void): number {
 }
 
 const store = new ContentStore({} as never);
-store.project = projectWithClips();
+store.session.open(projectWithClips());
 const oneEdit = (i: number) => {
   editProject(store, (p) => (p.trackOf('video').clips[i % MAIN_CLIPS].volume = 0.5));
   undo(store);
   // The autosave timer is not part of an edit's cost.
-  store.cancelAutosave();
+  store.storage.cancelAutosave();
 };
 // Warm both paths before measuring.
 for (let i = 0; i < 20; i++) {
   oneEdit(i);
-  structuredClone(store.project);
+  structuredClone(store.session.project);
 }
 
-const cloneMs = medianMs(() => structuredClone(store.project));
+const cloneMs = medianMs(() => structuredClone(store.session.project));
 const editMs = medianMs(oneEdit);
 const ratio = editMs / cloneMs;
 console.log(`structured clone (reference): median ${cloneMs.toFixed(2)} ms`);

@@ -13,6 +13,7 @@ import { backgroundRendering, type Preview } from '../native/ve-engine/preview';
 import type { EngineProject } from '../native/ve-engine/project-model';
 import { getHandle } from '../native/ve-engine/registry';
 import { runTool } from '../native/ve-engine/tools';
+import { psnr } from '../test-support/pixels';
 import { LONG_S, longProject } from './long-project';
 
 const SIZE = { width: 540, height: 960, fps: 30 };
@@ -26,12 +27,6 @@ const TALL = { width: 1080, height: 1920, fps: 30 };
 
 type Frame = { value: Uint8Array; ptr: number } | null;
 
-function psnr(a: Uint8Array, b: Uint8Array): number {
-  let sum = 0;
-  let n = 0;
-  for (let i = 0; i < a.length; i += 4) for (let c = 0; c < 3; c++, n++) sum += (a[i + c] - b[i + c]) ** 2;
-  return sum === 0 ? Infinity : 10 * Math.log10((255 * 255) / (sum / n));
-}
 
 /** The exact frame at a time: the first frame of a fresh preview never comes from a background render. */
 async function exactFrame(project: number, us: number): Promise<Uint8Array> {

@@ -1,7 +1,7 @@
 // Median time of a path element's outline as every repaint asks for it (path data from the cache,
 // the matrix applied), against reading the same path data afresh.
 // Run: npx tsx bench/path-repaint.ts
-import { DesignElement, parsePathData, pathDataCache, shapeOutline, writePathData } from '../app/design/model/index';
+import { DesignElement, parsePathData, pathDataCache, shapeOutline, vectorPathOf, writePathData } from '../app/design/model/index';
 import { median, timed } from './sampling';
 
 const ROUNDS = 400;
@@ -13,7 +13,7 @@ const fresh = () => {
   pathDataCache.clear();
   parsePathData(DATA);
 };
-const repaint = () => element.vectorPath();
+const repaint = () => vectorPathOf(element);
 for (let i = 0; i < 30; i++) {
   fresh();
   repaint();

@@ -71,21 +71,21 @@ async function main(): Promise<void> {
     const page = await openRecentInEditor(opener, host);
     await editorRegion(page).getByTestId('clip-player').first().waitFor({ timeout: 30_000 });
     await editorRegion(page).getByRole('button', { name: 'تشغيل', exact: true }).click();
-    await page.waitForFunction(() => window.qalorStores.content.playhead > 0.2);
+    await page.waitForFunction(() => window.qalorStores.content.session.playhead > 0.2);
     const counted = await page.evaluate(
       (ms) =>
         new Promise<Counts & { playhead: number }>((resolve) => {
           const counts = window.playbackCounts;
-          const [commits, frames, playhead] = [counts.commits, counts.frames, window.qalorStores.content.playhead];
+          const [commits, frames, playhead] = [counts.commits, counts.frames, window.qalorStores.content.session.playhead];
           const started = performance.now();
           requestAnimationFrame(function wait() {
             if (performance.now() - started < ms) return void requestAnimationFrame(wait);
-            resolve({ commits: counts.commits - commits, frames: counts.frames - frames, playhead: window.qalorStores.content.playhead - playhead });
+            resolve({ commits: counts.commits - commits, frames: counts.frames - frames, playhead: window.qalorStores.content.session.playhead - playhead });
           });
         }),
       MEASURE_MS,
     );
-    if (!(await page.evaluate(() => window.qalorStores.content.playing))) throw new Error('playback stopped before the second was over');
+    if (!(await page.evaluate(() => window.qalorStores.content.session.playing))) throw new Error('playback stopped before the second was over');
     await context.close();
 
     console.log(`${files.length} clips; in ${MEASURE_MS} ms of playback the playhead moved ${counted.playhead.toFixed(2)} s`);

@@ -28,9 +28,8 @@ describe('the account screen', () => {
     const page = await openShell(live.browser, live.host, '/settings');
     const handle = await page.evaluate(() => {
       const { content } = (window as unknown as StoresWindow).qalorStores;
-      content.usedMb = 1024;
-      content.notifyListeners();
-      return content.userHandle;
+      content.space.setListing([], [], content.space.quotaGb, 1024);
+      return content.community.userHandle;
     });
     await openAccountScreen(page);
     expect(await rowLabels(page)).toEqual(['اسم المستخدم', 'المشاريع', 'المساحة المستخدمة']);
@@ -43,7 +42,7 @@ describe('the account screen', () => {
     await settled(page);
     await page.getByRole('button', { name: 'إلغاء', exact: true }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
-    expect(await page.evaluate(() => (window as unknown as StoresWindow).qalorStores.content.projects.map((p) => p.id).sort())).toEqual(['pa', 'pb']);
+    expect(await page.evaluate(() => (window as unknown as StoresWindow).qalorStores.content.library.projects.map((p) => p.id).sort())).toEqual(['pa', 'pb']);
     await page.close();
   });
 
@@ -61,7 +60,7 @@ describe('the account screen', () => {
     await page.screenshot({ path: screenshotPath('account-signed-in') });
     await page.getByRole('button', { name: 'اسم المستخدم' }).click();
     expect(await page.getByTestId('toast').textContent()).toBe('نُسخ اسم المستخدم');
-    const [copied, handle] = await page.evaluate(() => [(window as unknown as { copied: string }).copied, (window as unknown as StoresWindow).qalorStores.content.userHandle]);
+    const [copied, handle] = await page.evaluate(() => [(window as unknown as { copied: string }).copied, (window as unknown as StoresWindow).qalorStores.content.community.userHandle]);
     expect(copied).toBe(handle);
     await page.evaluate(() => (window as unknown as StoresWindow).qalorStores.account.logout());
     await page.close();

@@ -95,7 +95,7 @@ describe('AI tool page', () => {
 
     await tool.getByRole('button', { name: 'حفظ' }).click();
     await expect.poll(() => page.getByTestId('toast').textContent()).toBe('تم الحفظ في المكتبة');
-    expect(await page.evaluate(() => window.qalorStores.content.exports.map((e) => [e.title, e.quality]))).toEqual([['فنجان قهوة على نافذة', 'صورة']]);
+    expect(await page.evaluate(() => window.qalorStores.content.library.exports.map((e) => [e.title, e.quality]))).toEqual([['فنجان قهوة على نافذة', 'صورة']]);
 
     await tool.getByRole('button', { name: 'السجل' }).click();
     const rows = page.getByTestId('ai-history').locator('li');
@@ -133,7 +133,7 @@ describe('AI tool page', () => {
     await tool.getByRole('button', { name: 'تعديل', exact: true }).click();
     await editorRegion(page).waitFor();
     const project = await page.evaluate(() => {
-      const p = window.qalorStores.content.project!;
+      const p = window.qalorStores.content.session.project!;
       return { title: p.title, clips: p.trackOf('video').clips.length, contrast: p.look.contrast, saturation: p.look.saturation };
     });
     expect(project).toEqual({ title: 'تحسين الجودة · تلقائي', clips: 2, contrast: 0.15, saturation: 0.1 });

@@ -24,6 +24,9 @@ beforeAll(async () => {
 });
 
 /** Presses the slider and drags it past one end: the right end is its minimum. */
+/** The transition's duration beside its slider. */
+const durationText = (panel: Locator) => panel.locator('[data-row="المدة"] [data-testid="slider-value"]');
+
 async function dragToEnd(page: Page, slider: Locator, end: 'min' | 'max'): Promise<void> {
   const box = (await slider.boundingBox())!;
   const y = box.y + box.height / 2;
@@ -46,8 +49,8 @@ async function frameCorner(page: Page): Promise<Rgb> {
 
 const firstClip = (page: Page) =>
   page.evaluate(() => {
-    const c = window.qalorStores.content.project!.trackOf('video').clips[0];
-    return { scale: c.keyframes.scale?.map((k) => [k.t, +k.value.toFixed(2), k.easing]) ?? [], animIn: c.animIn, steps: window.qalorStores.content.undoSteps.length };
+    const c = window.qalorStores.content.session.project!.trackOf('video').clips[0];
+    return { scale: c.keyframes.scale?.map((k) => [k.t, +k.value.toFixed(2), k.easing]) ?? [], animIn: c.animIn, steps: window.qalorStores.content.session.undoSteps.length };
   });
 
 describe('animation sheet', () => {
@@ -65,7 +68,7 @@ describe('animation sheet', () => {
     const before = (await firstClip(page)).steps;
     await dragToEnd(page, panel.getByRole('slider', { name: 'الحجم' }), 'min');
     expect(await firstClip(page)).toMatchObject({ scale: [[0, 1, 'smooth'], [2, 0.2, 'smooth']], steps: before + 1 });
-    expect(await panel.locator('[data-row="الحجم"] [data-testid="value-text"]').textContent()).toBe('20%');
+    expect(await panel.locator('[data-row="الحجم"] [data-testid="slider-value"]').textContent()).toBe('20%');
 
     // The shrunk clip leaves the frame's corner to the background at 2 s and fills it again at 0 s.
     await expect.poll(() => frameCorner(page).then((c) => near(c, RED)), { timeout: 25_000 }).toBe(false);
@@ -98,8 +101,8 @@ describe('animation sheet', () => {
     await panel.getByRole('button', { name: 'نبض' }).click();
     const layer = await page.evaluate(() => {
       const s = window.qalorStores.content;
-      const l = s.project!.fxLayers[0];
-      return { kind: l.kind, label: l.label, start: l.start, combo: l.animCombo, selected: s.selectedId === l.id, id: l.id };
+      const l = s.session.project!.fxLayers[0];
+      return { kind: l.kind, label: l.label, start: l.start, combo: l.animCombo, selected: s.session.selectedId === l.id, id: l.id };
     });
     expect(layer).toMatchObject({ kind: 'animation', label: 'نبض', start: 1, combo: 'pulse', selected: true });
     await page.locator(`[data-testid="fx-tile"][data-layer="${layer.id}"]`).waitFor();
@@ -120,15 +123,15 @@ describe('transitions sheet', () => {
     await page.getByTestId('transition-button').first().click();
     await panel.getByRole('heading', { name: 'انتقال', exact: true }).waitFor();
     await panel.getByText('القطع 1 من 1 · بين المقطع 1 و 2').waitFor();
-    expect(await panel.getByTestId('duration-text').count()).toBe(0);
+    expect(await durationText(panel).count()).toBe(0);
     await panel.getByRole('button', { name: 'ذوبان' }).click();
-    await panel.getByTestId('duration-text').waitFor();
-    expect(await panel.getByTestId('duration-text').textContent()).toBe('0.6 ث');
+    await durationText(panel).waitFor();
+    expect(await durationText(panel).textContent()).toBe('0.6 ث');
 
-    const duration = () => page.evaluate(() => window.qalorStores.content.project!.trackOf('video').clips[0].transitionDur);
+    const duration = () => page.evaluate(() => window.qalorStores.content.session.project!.trackOf('video').clips[0].transitionDur);
     await dragToEnd(page, panel.getByRole('slider', { name: 'المدة' }), 'max');
     expect(await duration()).toBe(3);
-    expect(await panel.getByTestId('duration-text').textContent()).toBe('3.0 ث');
+    expect(await durationText(panel).textContent()).toBe('3.0 ث');
     await settled(page);
     await page.screenshot({ path: screenshotPath('transitions-sheet-cut') });
     await panel.getByRole('button', { name: 'تم', exact: true }).click();
@@ -136,10 +139,10 @@ describe('transitions sheet', () => {
     await editorRegion(page).getByRole('button', { name: 'تراجع' }).click();
     expect(await duration()).toBeNull();
     await page.getByTestId('transition-button').first().click();
-    expect(await panel.getByTestId('duration-text').textContent()).toBe('0.6 ث');
+    expect(await durationText(panel).textContent()).toBe('0.6 ث');
     await panel.getByRole('button', { name: 'تطبيق على الكل' }).click();
     await page.getByText('طُبّق «ذوبان» على 1 قطع').waitFor();
-    expect(await page.evaluate(() => window.qalorStores.content.project!.look.transition)).toBe('trans:dissolve');
+    expect(await page.evaluate(() => window.qalorStores.content.session.project!.look.transition)).toBe('trans:dissolve');
     await page.close();
   });
 });

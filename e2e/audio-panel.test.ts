@@ -29,7 +29,7 @@ beforeAll(async () => {
 });
 
 const audioTrack = (page: Page) =>
-  page.evaluate(() => window.qalorStores.content.project!.trackOf('audio').clips.map((c) => ({ name: c.name, start: c.start, duration: c.duration, path: c.path })));
+  page.evaluate(() => window.qalorStores.content.session.project!.trackOf('audio').clips.map((c) => ({ name: c.name, start: c.start, duration: c.duration, path: c.path })));
 
 /** The mean volume of a file's first sound stream, in dB. */
 async function meanVolume(file: string): Promise<number> {

@@ -50,7 +50,7 @@ beforeAll(async () => {
 });
 afterAll(() => new Promise<void>((resolve) => scripted.close(() => resolve())));
 
-const captions = (page: Page) => page.evaluate(() => window.qalorStores.content.project!.captions.map((c) => [c.start, c.end, c.text, c.style]));
+const captions = (page: Page) => page.evaluate(() => window.qalorStores.content.session.project!.captions.map((c) => [c.start, c.end, c.text, c.style]));
 /** The captions of the project as its file on disk holds them: the next test opens that file. */
 const savedCaptions = async () => {
   const stored = JSON.parse(await live.host.nodePort.files.readText(`${projectsFolderOf(live.host)}/${projectFileName('p-auto')}`)) as { captions: { start: number; end: number; text: string; style: string }[] };
@@ -112,7 +112,7 @@ describe('auto-captions sheet', () => {
     expect(await captions(page)).toEqual(EXISTING);
 
     await page.evaluate(() => {
-      window.qalorStores.content.project!.captionLane.locked = true;
+      window.qalorStores.content.session.project!.captionLane.locked = true;
     });
     await sheet.getByRole('button', { name: 'إنشاء' }).click();
     await expect.poll(() => toast(page).textContent()).toBe('مسار الشروحات مقفل');
@@ -121,7 +121,7 @@ describe('auto-captions sheet', () => {
     await sheet.getByRole('button', { name: 'إغلاق' }).click();
     await sheet.waitFor({ state: 'detached' });
     expect(await captions(page)).toEqual(EXISTING);
-    expect(await page.evaluate(() => window.qalorStores.content.undoSteps.length)).toBe(0);
+    expect(await page.evaluate(() => window.qalorStores.content.session.undoSteps.length)).toBe(0);
     await page.close();
   });
 });
@@ -152,14 +152,14 @@ describe('caption templates picker', () => {
     const styles = await captions(page);
     expect(new Set(styles.map((c) => c[3])).size).toBe(1);
     expect(styles[0][3]).not.toBe('default');
-    expect(await page.evaluate(() => window.qalorStores.content.undoSteps.length)).toBe(0);
+    expect(await page.evaluate(() => window.qalorStores.content.session.undoSteps.length)).toBe(0);
     await page.close();
   });
 
   it('on a locked caption lane a tap leaves every style as it was and closes', async () => {
     const page = await openRecentInEditor(live.browser, live.host);
     await page.evaluate(() => {
-      window.qalorStores.content.project!.captionLane.locked = true;
+      window.qalorStores.content.session.project!.captionLane.locked = true;
     });
     const before = await captions(page);
     const sheet = await openPicker(page);

@@ -133,13 +133,13 @@ describe('automatic montage page', () => {
     expect(await screen.getByRole('button', { name: 'إلغاء' }).count()).toBe(0);
     await expect.poll(async () => (await readdir(exportsFolder()).catch(() => [] as string[])).filter((f) => !before.includes(f)), { timeout: 30_000 }).toEqual([]);
 
-    const projectsBefore = await page.evaluate(() => window.qalorStores.content.projects.length);
+    const projectsBefore = await page.evaluate(() => window.qalorStores.content.library.projects.length);
     await screen.getByRole('button', { name: 'فتح في المحرر بدل التصدير' }).click();
     await editorRegion(page).getByTestId('transport').waitFor();
     const opened = await page.evaluate(() => {
       const store = window.qalorStores.content;
-      const clips = store.project!.trackOf('video').clips;
-      return { title: store.project!.title, first: store.projects[0] === store.project, count: store.projects.length, aspect: store.project!.aspect, backToBack: clips.every((c, i) => i === 0 || Math.abs(c.start - (clips[i - 1].start + clips[i - 1].duration)) < 1e-9), clips: clips.length };
+      const clips = store.session.project!.trackOf('video').clips;
+      return { title: store.session.project!.title, first: store.library.projects[0] === store.session.project, count: store.library.projects.length, aspect: store.session.project!.aspect, backToBack: clips.every((c, i) => i === 0 || Math.abs(c.start - (clips[i - 1].start + clips[i - 1].duration)) < 1e-9), clips: clips.length };
     });
     expect(opened).toMatchObject({ title: 'مونتاج · سينمائي', first: true, count: projectsBefore + 1, aspect: 'portrait', backToBack: true });
     expect(opened.clips).toBeGreaterThan(0);
@@ -155,7 +155,7 @@ describe('automatic montage page', () => {
     await screen.getByRole('button', { name: 'اختر مقاطع وصوراً' }).click();
     await pickThree(page);
     // The picked copies vanish from the device: the engine fails, the local planner still plans from what was picked.
-    const picked = await page.evaluate(() => window.qalorStores.content.importedMedia.map((m) => m.path!));
+    const picked = await page.evaluate(() => window.qalorStores.content.library.importedMedia.map((m) => m.path!));
     await Promise.all(picked.map((p) => rm(p, { force: true })));
     await screen.getByRole('textbox', { name: 'عنوان في البداية (اختياري)' }).fill('رحلتنا');
     await screen.getByRole('button', { name: 'اصنع عدة مونتاجات' }).click();
@@ -176,7 +176,7 @@ describe('automatic montage page', () => {
     await screen.getByRole('button', { name: 'فتح المونتاج في المحرر' }).click();
     await editorRegion(page).getByTestId('transport').waitFor();
     const project = await page.evaluate(() => {
-      const p = window.qalorStores.content.project!;
+      const p = window.qalorStores.content.session.project!;
       return { title: p.title, texts: p.texts.map((t) => [t.text, t.template, t.size, t.start, t.duration]), length: p.trackOf('video').clips.reduce((s, c) => s + c.duration, 0) };
     });
     expect(project.title).toBe('رحلتنا');

@@ -34,7 +34,7 @@ beforeAll(async () => {
   files.push(...(await Promise.all(SUBJECTS.map(subjectClip))));
 });
 
-const reframed = (page: Page) => page.evaluate(() => window.qalorStores.content.project!.trackOf('video').clips.map((c) => Math.round(c.x * 100) / 100));
+const reframed = (page: Page) => page.evaluate(() => window.qalorStores.content.session.project!.trackOf('video').clips.map((c) => Math.round(c.x * 100) / 100));
 
 describe('the auto-reframe chip', () => {
   it('counts 0/3 to 3/3 over three 16:9 clips in 9:16 and brings each subject into the frame', { timeout: 60_000 }, async () => {
@@ -64,7 +64,7 @@ describe('the auto-reframe chip', () => {
     expect(await panel.getByRole('button', { name: 'تأطير تلقائي لكل المقاطع' }).isEnabled()).toBe(true);
     // The pan (0.5 − centre) × 3.16, within what keeps the frame filled.
     expect(await reframed(page)).toEqual([0.95, -0.95, 0.63].map((x) => expect.closeTo(x, 1)));
-    expect(await page.evaluate(() => window.qalorStores.content.undoSteps.length)).toBe(3);
+    expect(await page.evaluate(() => window.qalorStores.content.session.undoSteps.length)).toBe(3);
     await settled(page);
     await page.screenshot({ path: screenshotPath('auto-reframe-chip') });
     await page.getByTestId('sheet-barrier').click({ position: { x: 10, y: 10 } });

@@ -39,7 +39,7 @@ function storeOfSilentClip(): ContentStore {
   project.useProxies = false;
   project.trackOf('video').clips.push(clip({ start: 0, duration: 3, path: source }));
   const store = new ContentStore();
-  store.project = project;
+  store.session.open(project);
   return store;
 }
 
@@ -51,15 +51,15 @@ async function loudestDb(file: string): Promise<number> {
 
 describe('the script placeholder in an export', () => {
   it.skipIf(!available)('compiles to the same commands but the captions, and exports a silent video without an error', async () => {
-    const plain = await compileProject(storeOfSilentClip().project!, 720, '/out/plain.mp4');
+    const plain = await compileProject(storeOfSilentClip().session.project!, 720, '/out/plain.mp4');
     const store = storeOfSilentClip();
     addCaptionsFromScript(store, 'سطر أول\nسطر ثانٍ');
-    expect(store.project!.trackOf('audio').clips.map((c) => [c.name, c.path])).toEqual([['كتم صوت المقطع', null]]);
-    const scripted = await compileProject(store.project!, 720, '/out/plain.mp4');
+    expect(store.session.project!.trackOf('audio').clips.map((c) => [c.name, c.path])).toEqual([['كتم صوت المقطع', null]]);
+    const scripted = await compileProject(store.session.project!, 720, '/out/plain.mp4');
     expect(scripted.warnings).toEqual([]);
     expect(scripted.job.commands.filter((c) => c.op !== 'add_captions')).toEqual(plain.job.commands);
 
-    const sheet = new ExportSheetState(store, { peek: async () => null, decode: async () => ({ release: () => undefined }) });
+    const sheet = new ExportSheetState(store.session, { peek: async () => null, decode: async () => ({ release: () => undefined }) });
     await exportProject(store, sheet, { now: () => 7 });
     expect([sheet.error, sheet.done]).toEqual([null, true]);
     const output = path.join(documents, 'exports', 'qalor_7.mp4');

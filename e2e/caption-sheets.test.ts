@@ -23,7 +23,7 @@ beforeAll(async () => {
 });
 
 const EXISTING = [1, 2, 'قائم'];
-const captions = (page: Page) => page.evaluate(() => window.qalorStores.content.project!.captions.map((c) => [c.start, c.end, c.text]));
+const captions = (page: Page) => page.evaluate(() => window.qalorStores.content.session.project!.captions.map((c) => [c.start, c.end, c.text]));
 const toast = (page: Page) => page.getByTestId('toast');
 
 /** Opens the editor with the playhead at `at` and the captions bar's action `label`. */
@@ -81,7 +81,7 @@ describe('caption entry sheet', () => {
     await field.fill('   ');
     await sheet.getByRole('button', { name: 'إضافة' }).click();
     expect(await sheet.isVisible()).toBe(true);
-    expect(await page.evaluate(() => window.qalorStores.content.undoSteps.length)).toBe(0);
+    expect(await page.evaluate(() => window.qalorStores.content.session.undoSteps.length)).toBe(0);
     await field.fill('  شرح يدوي ');
     await settled(page);
     await page.screenshot({ path: screenshotPath('caption-entry') });

@@ -10,7 +10,7 @@ import { writeProjectFile } from '../app/core/project-storage';
 import { openRecentInEditor, openToolSheet, toolSheet as sheet } from './editor-page';
 import { screenshotPath } from './harness';
 import { crossingSquareVideo } from './media-fixtures';
-import { colourClip, mainTrackProject, near, RED, type Rgb } from './monitor-page';
+import { colourClip, enginePixel, mainTrackProject, near, RED, type Rgb } from './monitor-page';
 import { hostAndBrowser, settled } from './shell-page';
 
 const live = hostAndBrowser();
@@ -34,23 +34,11 @@ beforeEach(async () => {
   await writeProjectFile(live.host.nodePort.files, 'p-masks', project.toJson());
 });
 
-/** The engine frame's pixel at a share of its width and height, or none before a frame. */
-const enginePixel = (page: Page, fx: number, fy: number) =>
-  page.evaluate(
-    ([x, y]) => {
-      const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="engine-preview"] > canvas');
-      if (!canvas || canvas.width === 0) return null;
-      const [r, g, b] = canvas.getContext('2d')!.getImageData(Math.floor(canvas.width * x), Math.floor(canvas.height * y), 1, 1).data;
-      return [r, g, b] as Rgb;
-    },
-    [fx, fy] as const,
-  );
-
 const mainClip = (page: Page) =>
   page.evaluate(() => {
     const s = window.qalorStores.content;
-    const c = s.project!.trackOf('video').clips[0];
-    return { props: c.props, keys: Object.keys(c.keyframes), steps: s.undoSteps.length };
+    const c = s.session.project!.trackOf('video').clips[0];
+    return { props: c.props, keys: Object.keys(c.keyframes), steps: s.session.undoSteps.length };
   });
 
 async function openMaskTab(page: Page) {
@@ -136,8 +124,8 @@ describe('mask tab', () => {
     // A static mask number and a keyed one, the key set through the row's own button.
     await page.evaluate(() => {
       const s = window.qalorStores.content;
-      s.project!.trackOf('video').clips[0].props.mask_x = 0.2;
-      s.notifyChanged();
+      s.session.project!.trackOf('video').clips[0].props.mask_x = 0.2;
+      s.session.redraw();
     });
     await panel.locator('[data-row="العرض"]').getByRole('button', { name: 'إطار مفتاحي هنا' }).click();
     await expect.poll(async () => (await mainClip(page)).keys).toEqual(['mask_w']);
@@ -154,23 +142,22 @@ describe('background tab and the engine frame', () => {
     const page = await openRecentInEditor(live.browser, live.host);
     await openToolSheet(page, 'أدوات المقطع');
     await page.evaluate(() => {
-      window.qalorStores.content.selectedId = 'o0';
-      window.qalorStores.content.notifyChanged();
+      window.qalorStores.content.session.select('o0');
     });
     const panel = sheet(page);
     await panel.getByRole('button', { name: 'إزالة الخلفية' }).click();
     await expect.poll(async () => near(await enginePixel(page, 0.5, 0.5), KEY_GREEN, 40), { timeout: 30_000 }).toBe(true);
-    // The plain overlay's colour lies at its border, so the automatic removal takes it all away too.
+    // No person on the plain overlay: the people mattes keep none of it. The switch first makes them.
     const removeBg = panel.getByRole('switch', { name: 'إزالة الخلفية تلقائياً (الأشخاص)' });
     await removeBg.click();
-    expect(await page.evaluate(() => window.qalorStores.content.project!.trackOf('overlay').clips[0].props.remove_bg)).toEqual({ feather: 0.08, intensity: 1 });
+    await expect.poll(() => page.evaluate(() => window.qalorStores.content.session.project!.trackOf('overlay').clips[0].props.remove_bg), { timeout: 120_000 }).toEqual({ feather: 0.08, intensity: 1 });
     expect(await rowLabels(page)).toEqual(['إزالة الخلفية تلقائياً (الأشخاص)', 'نعومة الحافة', 'القوة', 'إزالة لون الخلفية (كروما)']);
     await expect.poll(async () => near(await enginePixel(page, 0.5, 0.5), RED), { timeout: 30_000 }).toBe(true);
     await removeBg.click();
     await expect.poll(async () => near(await enginePixel(page, 0.5, 0.5), KEY_GREEN, 40), { timeout: 30_000 }).toBe(true);
     const chroma = panel.getByRole('switch', { name: 'إزالة لون الخلفية (كروما)' });
     await chroma.click();
-    const overlay = () => page.evaluate(() => window.qalorStores.content.project!.trackOf('overlay').clips[0].props.chroma);
+    const overlay = () => page.evaluate(() => window.qalorStores.content.session.project!.trackOf('overlay').clips[0].props.chroma);
     expect(await overlay()).toEqual({ color: '#00ff00', intensity: 0.5, shadow: 0 });
     expect(await panel.getByRole('button', { name: 'أخضر' }).getAttribute('aria-pressed')).toBe('true');
     await expect.poll(async () => near(await enginePixel(page, 0.5, 0.5), RED), { timeout: 30_000 }).toBe(true);
@@ -178,21 +165,20 @@ describe('background tab and the engine frame', () => {
     await page.screenshot({ path: screenshotPath('clip-tools-chroma') });
     await panel.getByRole('button', { name: 'وردي' }).click();
     expect(await overlay()).toEqual({ color: '#ff00ff', intensity: 0.5, shadow: 0 });
-    expect(await panel.locator('[data-row="درجة اللون"] [data-testid="value-text"]').textContent()).toBe('300°');
+    expect(await panel.locator('[data-row="درجة اللون"] [data-testid="slider-value"]').textContent()).toBe('300°');
     await chroma.click();
     expect(await overlay()).toBeUndefined();
     await chroma.click();
     expect(await overlay()).toEqual({ color: '#00ff00', intensity: 0.5, shadow: 0 });
     await page.close();
-  });
+  }, 240_000);
 
   it('a circle mask on the overlay keeps its centre and lets the main clip through at the corners', async () => {
     const page = await openRecentInEditor(live.browser, live.host);
     await openToolSheet(page, 'أدوات المقطع');
     await page.evaluate(() => {
       const s = window.qalorStores.content;
-      s.selectedId = 'o0';
-      s.notifyChanged();
+      s.session.select('o0');
     });
     const panel = sheet(page);
     await panel.getByRole('button', { name: 'قناع', exact: true }).click();
@@ -212,18 +198,18 @@ describe('mask tracking from the button', () => {
     // The main clip becomes 2 s of the crossing square with a circle over the square at 0 s, 4 px of black around it.
     await page.evaluate((file) => {
       const s = window.qalorStores.content;
-      const c = s.project!.trackOf('video').clips[0];
+      const c = s.session.project!.trackOf('video').clips[0];
       Object.assign(c, { path: file, duration: 2, sourceLen: 2.2 });
       c.props = { mask: { type: 'circle' }, mask_x: 40 / 320 - 0.5, mask_w: 48 / 320, mask_h: 48 / 180 };
-      s.project!.trackOf('overlay').clips.length = 0;
-      s.notifyChanged();
+      s.session.project!.trackOf('overlay').clips.length = 0;
+      s.session.redraw();
     }, square);
     await openMaskTab(page);
     const steps = (await mainClip(page)).steps;
     await sheet(page).getByRole('button', { name: 'تتبّع القناع (يتبع ما تحته)' }).click();
     await page.getByText('تُتبّع القناع عبر المقطع').waitFor({ timeout: 40_000 });
     const keys = await page.evaluate(() => {
-      const c = window.qalorStores.content.project!.trackOf('video').clips[0];
+      const c = window.qalorStores.content.session.project!.trackOf('video').clips[0];
       return { x: c.keyframes.mask_x.map((k) => [k.t, k.value]), y: c.keyframes.mask_y.length, w: c.keyframes.mask_w.map((k) => k.value) };
     });
     const [first, last] = [keys.x[0], keys.x[keys.x.length - 1]];

@@ -26,7 +26,7 @@ describe('clip menu bar', () => {
     expect(await page.getByRole('button', { name: 'تقسيم عند المؤشر' }).isEnabled()).toBe(enabled);
     if (enabled) {
       await page.getByRole('button', { name: 'تقسيم عند المؤشر' }).click();
-      expect(await storeValue(page, "s.project.trackOf('video').clips.length")).toBe(2);
+      expect(await storeValue(page, "s.session.project.trackOf('video').clips.length")).toBe(2);
     }
   });
 
@@ -34,7 +34,7 @@ describe('clip menu bar', () => {
     const page = await showTimeline(shared, project(8, 12), { clipMenu: true });
     await page.getByRole('button', { name: 'ملاءمة التايم لاين' }).click();
     expect(await storeValue<number>(page, 's.pixelsPerSecond')).toBeCloseTo(14.7, 6);
-    expect(await storeValue<number>(page, 's.playhead')).toBeCloseTo(100 / 14.7, 6);
+    expect(await storeValue<number>(page, 's.session.playhead')).toBeCloseTo(100 / 14.7, 6);
     await page.screenshot({ path: screenshotPath('clip-menu-fit') });
   });
 
@@ -43,13 +43,13 @@ describe('clip menu bar', () => {
     await page.getByRole('button', { name: 'علامة عند المؤشر' }).click();
     const edit = page.getByRole('button', { name: 'تعديل العلامة' });
     await edit.waitFor();
-    expect(await storeValue(page, 's.project.markers.length')).toBe(1);
+    expect(await storeValue(page, 's.session.project.markers.length')).toBe(1);
     await edit.click();
     const field = page.getByTestId('marker-sheet').locator('input');
     await field.click();
     await page.keyboard.type('ا'.repeat(31));
     expect([...(await field.inputValue())].length).toBe(30);
-    expect([...(await storeValue<string>(page, 's.project.markers[0].name'))].length).toBe(30);
+    expect([...(await storeValue<string>(page, 's.session.project.markers[0].name'))].length).toBe(30);
     await page.screenshot({ path: screenshotPath('clip-menu-marker-sheet') });
     await shared.reset();
   });

@@ -39,13 +39,13 @@ async function linkedProject(): Promise<void> {
 const select = (page: Page, id: string | null, playhead = 0) =>
   page.evaluate(([clipId, t]) => {
     const store = window.qalorStores.content;
-    store.selectedId = clipId as string | null;
-    store.setPlayhead(t as number);
-    store.notifyChanged();
+    store.session.select(clipId as string | null);
+    store.session.setPlayhead(t as number);
+    store.session.redraw();
   }, [id, playhead] as const);
 
-const props = (page: Page, id: string) => page.evaluate((clipId) => window.qalorStores.content.project!.tracks.flatMap((t) => t.clips).find((c) => c.id === clipId)!.props, id);
-const undoCount = (page: Page) => page.evaluate(() => window.qalorStores.content.undoSteps.length);
+const props = (page: Page, id: string) => page.evaluate((clipId) => window.qalorStores.content.session.project!.tracks.flatMap((t) => t.clips).find((c) => c.id === clipId)!.props, id);
+const undoCount = (page: Page) => page.evaluate(() => window.qalorStores.content.session.undoSteps.length);
 const sheet = (page: Page) => page.locator('[data-tool-sheet="صوت المقطع"]');
 
 async function openSoundSheet(page: Page): Promise<Locator> {
@@ -89,7 +89,7 @@ describe('the clip sound sheet', () => {
     await settled(page);
     await page.screenshot({ path: screenshotPath('clip-sound-linked') });
     await panel.getByRole('button', { name: 'فك الربط' }).click();
-    await expect.poll(() => page.evaluate(() => window.qalorStores.content.project!.tracks.flatMap((t) => t.clips).map((c) => c.link))).toEqual([null, null, null]);
+    await expect.poll(() => page.evaluate(() => window.qalorStores.content.session.project!.tracks.flatMap((t) => t.clips).map((c) => c.link))).toEqual([null, null, null]);
     expect(await undoCount(page)).toBe(1);
     expect(await panel.getByTestId('link-row').count()).toBe(0);
     // A host whose engine is missing.

@@ -1,12 +1,12 @@
 // The clip tools sheet against the host with the engine: its tabs and clip line, a colour wheel
 // dragged to its rim as one step, a split screen the engine draws, and an audio clip's empty state.
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { clip } from '../app/core/test-clips';
 import { writeProjectFile } from '../app/core/project-storage';
 import { openRecentInEditor, openToolSheet, toolSheet as sheet } from './editor-page';
 import { screenshotPath } from './harness';
-import { BLUE, colourClip, mainTrackProject, near, RED, type Rgb } from './monitor-page';
+import { BLUE, colourClip, enginePixel, mainTrackProject, near, RED } from './monitor-page';
 import { hostAndBrowser, settled } from './shell-page';
 
 const live = hostAndBrowser();
@@ -21,18 +21,6 @@ beforeAll(async () => {
 });
 
 const chipLabels = (within: Locator) => within.locator('[data-panel="clip-tools"] > div').first().getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
-
-/** The engine frame's pixel at a share of its width and height, or none before a frame. */
-const enginePixel = (page: Page, fx: number, fy: number) =>
-  page.evaluate(
-    ([x, y]) => {
-      const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="engine-preview"] > canvas');
-      if (!canvas || canvas.width === 0) return null;
-      const [r, g, b] = canvas.getContext('2d')!.getImageData(Math.floor(canvas.width * x), Math.floor(canvas.height * y), 1, 1).data;
-      return [r, g, b] as Rgb;
-    },
-    [fx, fy] as const,
-  );
 
 describe('clip tools sheet', () => {
   it('opens on "قناع" with the eight tabs in order and the clip line; the highlights wheel dragged to its rim and double-tapped back is one step each', async () => {
@@ -54,7 +42,7 @@ describe('clip tools sheet', () => {
     await page.mouse.down();
     for (const share of [0.6, 0.8, 1, 1.5]) await page.mouse.move(box.x + box.width * share, y);
     await page.mouse.up();
-    const graded = () => page.evaluate(() => [window.qalorStores.content.project!.trackOf('video').clips[0].props.adjust, window.qalorStores.content.undoSteps.length]);
+    const graded = () => page.evaluate(() => [window.qalorStores.content.session.project!.trackOf('video').clips[0].props.adjust, window.qalorStores.content.session.undoSteps.length]);
     expect(await graded()).toEqual([{ gain: [1.6, 0.7, 0.7] }, 1]);
     expect(await reset.isDisabled()).toBe(false);
     await settled(page);
@@ -62,7 +50,7 @@ describe('clip tools sheet', () => {
     // A double tap centres the handle as one more step; its two presses drag nothing.
     await wheel.dblclick();
     expect(await graded()).toEqual([undefined, 2]);
-    await page.evaluate(() => window.qalorStores.content.history.undo());
+    await page.evaluate(() => window.qalorStores.content.session.history.undo());
     expect(await graded()).toEqual([{ gain: [1.6, 0.7, 0.7] }, 1]);
     await reset.click();
     expect(await graded()).toEqual([undefined, 2]);
@@ -81,10 +69,10 @@ describe('clip tools sheet', () => {
     const third = (add: boolean) =>
       page.evaluate((on) => {
         const s = window.qalorStores.content;
-        const overlays = s.project!.trackOf('overlay').clips;
+        const overlays = s.session.project!.trackOf('overlay').clips;
         if (on) overlays.push(Object.assign(overlays[0].copy('o1'), { lane: 1 }));
         else overlays.splice(1, 1);
-        s.notifyChanged();
+        s.session.redraw();
       }, add);
     await third(true);
     await panel.getByText('عند المؤشر 3 مقاطع', { exact: false }).waitFor();
@@ -94,7 +82,7 @@ describe('clip tools sheet', () => {
     await panel.getByRole('button', { name: 'عمودان' }).click();
     await page.getByText('قُسّمت الشاشة إلى 2').waitFor();
     const overlay = await page.evaluate(() => {
-      const o = window.qalorStores.content.project!.trackOf('overlay').clips[0];
+      const o = window.qalorStores.content.session.project!.trackOf('overlay').clips[0];
       return [o.x, o.scale, o.props.fit];
     });
     expect(overlay).toEqual([0.25, 1, 'cover']);
@@ -109,8 +97,8 @@ describe('clip tools sheet', () => {
     await openToolSheet(page, 'أدوات المقطع');
     await page.evaluate(() => {
       const s = window.qalorStores.content;
-      s.project!.trackOf('video').clips[0].kind = 'audio';
-      s.notifyChanged();
+      s.session.project!.trackOf('video').clips[0].kind = 'audio';
+      s.session.redraw();
     });
     await sheet(page).getByText('اختر مقطع فيديو أو صورة').waitFor();
     await page.close();

@@ -26,7 +26,7 @@ async function exportFromEditor(page: Page): Promise<string> {
   const sheet = page.getByTestId('export-sheet');
   await sheet.getByRole('button', { name: 'تصدير على هذا الهاتف' }).click();
   await sheet.getByTestId('export-result').getByText('صُدِّر الفيديو بنجاح').waitFor({ timeout: 90_000 });
-  const written = await page.evaluate(() => (window as unknown as StoresWindow).qalorStores.content.exports[0].path!);
+  const written = await page.evaluate(() => (window as unknown as StoresWindow).qalorStores.content.library.exports[0].path!);
   await sheet.getByRole('button', { name: 'إغلاق' }).click();
   await sheet.waitFor({ state: 'detached' });
   return written;
@@ -93,7 +93,7 @@ describe('a cloud draft on a second device', () => {
     await two.getByRole('region', { name: 'محرّر الفيديو' }).getByTestId('transport').waitFor();
     const opened = await two.evaluate(() => {
       const { content } = (window as unknown as StoresWindow).qalorStores;
-      return { first: content.projects[0].id, open: content.project!.id, paths: content.project!.trackOf('video').clips.map((c) => c.path!) };
+      return { first: content.library.projects[0].id, open: content.session.project!.id, paths: content.session.project!.trackOf('video').clips.map((c) => c.path!) };
     });
     expect([opened.first, opened.open]).toEqual([project.id, project.id]);
     expect(opened.paths[0]).toBe(opened.paths[1].replace('2_b.mp4', '1_clip_1_.mp4'));

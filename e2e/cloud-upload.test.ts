@@ -25,7 +25,7 @@ describe('uploading to the space', () => {
       const seen: number[] = [];
       (window as unknown as { progressSeen: number[] }).progressSeen = seen;
       content.addListener(() => {
-        const job = content.uploadQueue[0];
+        const job = content.space.uploadQueue[0];
         const shown = job && Math.round(job.progress * 100) / 100;
         if (shown !== undefined && seen.at(-1) !== shown) seen.push(shown);
       });
@@ -39,7 +39,7 @@ describe('uploading to the space', () => {
     expect(await page.evaluate(() => (window as unknown as { progressSeen: number[] }).progressSeen)).toEqual([0, 0.1, 0.4, 0.43, 0.94, 1]);
     const state = await page.evaluate(() => {
       const { content, account } = (window as unknown as StoresWindow).qalorStores;
-      return { title: content.project!.title, queue: content.uploadQueue.map((j) => j.title), files: account.cloudFiles.map((f) => [f.name, f.kind, f.folder]) };
+      return { title: content.session.project!.title, queue: content.space.uploadQueue.map((j) => j.title), files: account.cloudFiles.map((f) => [f.name, f.kind, f.folder]) };
     });
     expect(state.queue).toEqual([state.title]);
     expect(state.files).toEqual([[state.title, 'draft', 'مشاريع']]);
@@ -76,7 +76,7 @@ describe('uploading to the space', () => {
     await ask.getByText('هذه المسودة موجودة على جهازك').waitFor();
     await ask.getByRole('button', { name: 'الاحتفاظ بالاثنين' }).click();
     await page.getByRole('region', { name: 'محرّر الفيديو' }).getByTestId('transport').waitFor();
-    const drafts = await page.evaluate(() => (window as unknown as StoresWindow).qalorStores.content.projects.map((p) => p.id));
+    const drafts = await page.evaluate(() => (window as unknown as StoresWindow).qalorStores.content.library.projects.map((p) => p.id));
     expect(drafts).toHaveLength(2);
     expect(drafts[0]).not.toBe('p1');
     expect(drafts[0].startsWith('p')).toBe(true);
@@ -131,9 +131,7 @@ describe('uploading to the space', () => {
       const { account, content } = (window as unknown as StoresWindow).qalorStores;
       await account.ready;
       if (account.isSignedIn) await account.logout();
-      content.quotaGb = 0;
-      content.usedMb = 5;
-      content.notifyChanged();
+      content.space.setListing([], [], 0, 5);
     });
     await page.getByRole('navigation', { name: 'التبويبات الرئيسية' }).getByRole('button', { name: 'مكتبة' }).click();
     await page.getByRole('button', { name: 'المساحة', exact: true }).click();
@@ -151,7 +149,7 @@ describe('uploading to the space', () => {
     await desktop.getByRole('switch', { name: 'مزامنة المسودات' }).click();
     await page.getByText('سجّل الدخول لمزامنة السحابة').first().waitFor();
     await expect.poll(() => desktop.getByTestId('drafts-sync-status').textContent()).toMatch(/^مفعّلة · \d+ مسودة$/);
-    expect(await page.evaluate(() => (window as unknown as StoresWindow).qalorStores.content.uploadQueue.length)).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as StoresWindow).qalorStores.content.space.uploadQueue.length)).toBe(0);
     await desktop.getByRole('button', { name: 'نسخ' }).click();
     await page.getByText('نُسخ الرابط').first().waitFor();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(await desktop.getByTestId('desktop-link').textContent());
@@ -166,7 +164,7 @@ describe('uploading to the space', () => {
     const page = await openShell(live.browser, live.host);
     page.setDefaultTimeout(15_000);
     await signInThroughHost(page, `desktop${Date.now()}@example.com`);
-    await page.evaluate(() => (window as unknown as StoresWindow).qalorStores.content.setDesktopSync(false));
+    await page.evaluate(() => (window as unknown as StoresWindow).qalorStores.content.settings.setDesktopSync(false));
     await page.locator('[data-grid="tools"] button').last().click();
     await page.getByRole('list').getByRole('button', { name: 'أداة تعديل لسطح المكتب' }).click();
     const desktop = page.getByRole('region', { name: 'أداة تعديل لسطح المكتب' });
@@ -175,7 +173,7 @@ describe('uploading to the space', () => {
     const state = () =>
       page.evaluate(() => {
         const { content, account } = (window as unknown as StoresWindow).qalorStores;
-        return { rows: content.uploadQueue.map((j) => [j.title, j.progress]), files: account.cloudFiles.map((f) => [f.name, f.kind, f.folder]).sort() };
+        return { rows: content.space.uploadQueue.map((j) => [j.title, j.progress]), files: account.cloudFiles.map((f) => [f.name, f.kind, f.folder]).sort() };
       });
     await expect.poll(state).toEqual({
       rows: [

@@ -61,8 +61,8 @@ describe('templates tab', () => {
   it('shows the empty state under "أتابعه" once nobody is followed, and opens the feed at a card\'s place in the whole list', async () => {
     const page = await openGallery();
     await page.evaluate(() => {
-      window.qalorStores.content.follows.clear();
-      window.qalorStores.content.notifyChanged();
+      const { community } = window.qalorStores.content;
+      for (const name of [...community.follows]) community.toggleFollow(name);
     });
     await page.getByRole('button', { name: 'أتابعه' }).click();
     await page.getByText('لا قوالب ممن تتابعهم بهذا الترشيح').waitFor();
@@ -107,7 +107,7 @@ describe('template feed', () => {
     await sheet.waitFor({ state: 'detached' });
     await first.getByRole('button', { name: '3', exact: true }).waitFor();
 
-    const likedKeys = await page.evaluate(() => [[...window.qalorStores.content.likedTemplates], [...window.qalorStores.content.favourites]]);
+    const likedKeys = await page.evaluate(() => [[...window.qalorStores.content.community.likedTemplates], [...window.qalorStores.content.library.favourites]]);
     expect(likedKeys).toEqual([['tpl:صباح هادئ'], ['tpl:صباح هادئ']]);
     await page.close();
   });
@@ -127,7 +127,7 @@ describe('template feed', () => {
     await picker.getByRole('button', { name: 'إضافة (2)' }).click();
     await editorRegion(page).getByTestId('transport').waitFor();
     const project = await page.evaluate(() => {
-      const p = window.qalorStores.content.project!;
+      const p = window.qalorStores.content.session.project!;
       return { title: p.title, clips: p.trackOf('video').clips.length, texts: p.texts.map((t) => [t.text, t.template, t.size]) };
     });
     expect(project).toEqual({ title: 'صباح هادئ', clips: 2, texts: [['صباح هادئ', 'bold', 30]] });

@@ -44,7 +44,7 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 const controllerState = (page: Page) =>
   page.evaluate(() => {
     const c = window.qalorDesignEditor!.controller;
-    return { pages: c.design.pages.length, pageIndex: c.pageIndex, steps: c.undoSnapshots.length, elements: c.currentPage.elements.map(({ id, kind, src, text }) => ({ id, kind, src, text })) };
+    return { pages: c.design.pages.length, pageIndex: c.pageIndex, steps: c.history.undoSteps.length, elements: c.currentPage.elements.map(({ id, kind, src, text }) => ({ id, kind, src, text })) };
   });
 const select = (page: Page, id: string) => page.evaluate((target) => window.qalorDesignEditor!.controller.selectById(target), id);
 

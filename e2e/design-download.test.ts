@@ -184,7 +184,7 @@ interface Clip {
 }
 const openProject = (page: Page) =>
   page.evaluate(() => {
-    const project = window.qalorStores.content.project!;
+    const project = window.qalorStores.content.session.project!;
     return { title: project.title, aspect: project.aspect, clips: project.trackOf('video').clips.map(({ name, duration, kind, path: p }) => ({ name, duration, kind, path: p })) as Clip[] };
   });
 

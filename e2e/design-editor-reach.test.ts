@@ -35,7 +35,7 @@ const bar = () => page.getByTestId('editor-bottom-bar');
 const labels = () => bar().locator('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')!));
 const item = (name: string) => bar().getByRole('button', { name, exact: true });
 const topButton = (name: string) => page.getByTestId('design-editor').getByRole('button', { name, exact: true });
-const snapshots = () => page.evaluate(() => (window as unknown as ReachWindow).qalorDesignEditor!.controller.undoSnapshots.length);
+const snapshots = () => page.evaluate(() => (window as unknown as ReachWindow).qalorDesignEditor!.controller.history.undoSteps.length);
 const elementCount = () => page.evaluate(() => (window as unknown as ReachWindow).qalorDesignEditor!.controller.currentPage.elements.length);
 /** A live field of an element of the page, null once it is gone. */
 const field = (id: string, key: string) => () =>

@@ -46,7 +46,7 @@ async function openEditor(id: string): Promise<Page> {
   return page;
 }
 
-const snapshots = (page: Page) => page.evaluate(() => window.qalorDesignEditor!.controller.undoSnapshots.length);
+const snapshots = (page: Page) => page.evaluate(() => window.qalorDesignEditor!.controller.history.undoSteps.length);
 const elements = (page: Page) =>
   page.evaluate(() => window.qalorDesignEditor!.controller.currentPage.elements.map(({ id, text: t, h, w }) => ({ id, text: t, h, w })));
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -202,6 +202,8 @@ describe('design editor', () => {
     await sheet.waitFor();
     expect(await sheet.getByRole('heading').textContent()).toBe('فحص');
     await button(page, 'غيّر اللون').click();
+    // The autosave of that edit notifies too; it is let through before the burst is counted.
+    await expect.poll(() => page.evaluate(() => window.qalorDesignEditor!.controller.pendingSave)).toBe(false);
     await drawn(page);
     expect(await sheet.count()).toBe(1);
     const rebuilds = async () => Number(await page.getByTestId('panel-follower').getAttribute('data-rebuilds'));

@@ -56,7 +56,7 @@ async function openEditor(id: string): Promise<Page> {
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const sheetOf = (page: Page) => page.getByTestId('panel-sheet');
 const tapBar = (page: Page, name: string) => page.getByTestId('editor-bottom-bar').getByRole('button', { name, exact: true }).click();
-const steps = (page: Page) => page.evaluate(() => window.qalorDesignEditor!.controller.undoSnapshots.length);
+const steps = (page: Page) => page.evaluate(() => window.qalorDesignEditor!.controller.history.undoSteps.length);
 const stored = (page: Page) => page.evaluate(() => window.qalorDesignEditor!.controller.currentPage.elements.map((e) => e.toJson()));
 
 /** The window point of a page point of the open design. */
@@ -389,7 +389,7 @@ describe('design side panels', () => {
     await sheet.waitFor({ state: 'detached' });
     const title = await page.evaluate(() => {
       const e = window.qalorDesignEditor!.controller.currentPage.elements.at(-1)!;
-      return { size: e.size, bold: e.bold, h: e.h, measured: e.measureTextHeight(), text: e.text };
+      return { size: e.size, bold: e.bold, h: e.h, measured: window.qalorDesign!.kindOf(e).measure(e), text: e.text };
     });
     expect([title.size, title.bold, title.text]).toEqual([96, true, 'أضف عنواناً']);
     expect(title.h).toBe(title.measured);

@@ -7,6 +7,7 @@ import * as path from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { DesignStore } from '../app/design/model/index';
+import type { DesignPageHooks } from '../app/design/model/page-hooks';
 import type { DesignEditorScreenState } from '../app/design/screens/design-editor-state';
 import { openApp, screenshotPath } from './harness';
 import { testStill } from './media-fixtures';
@@ -15,6 +16,7 @@ import { drawn, hostAndBrowser } from './shell-page';
 declare global {
   interface Window {
     qalorDesignEditor?: DesignEditorScreenState;
+    qalorDesign?: DesignPageHooks;
   }
 }
 
@@ -54,7 +56,7 @@ async function openEditor(id: string): Promise<Page> {
   return page;
 }
 
-const steps = (page: Page) => page.evaluate(() => window.qalorDesignEditor!.controller.undoSnapshots.length);
+const steps = (page: Page) => page.evaluate(() => window.qalorDesignEditor!.controller.history.undoSteps.length);
 const element = (page: Page, id: string) => page.evaluate((id) => window.qalorDesignEditor!.controller.currentPage.elements.find((e) => e.id === id)!.toJson(), id);
 const select = (page: Page, id: string) => page.evaluate((id) => window.qalorDesignEditor!.controller.selectById(id), id);
 const sheet = (page: Page) => page.getByTestId('panel-sheet');
@@ -340,7 +342,7 @@ describe('design property panels', () => {
     expect(await kufiFaces()).toBeGreaterThan(0);
     const laid = await page.evaluate(() => {
       const el = window.qalorDesignEditor!.controller.currentPage.elements[0];
-      return { h: el.h, measured: el.measureTextHeight() };
+      return { h: el.h, measured: window.qalorDesign!.kindOf(el).measure(el) };
     });
     expect(laid.h).toBe(laid.measured);
     expect(laid.h).not.toBe(h0);

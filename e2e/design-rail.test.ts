@@ -60,7 +60,7 @@ const bar = (page: Page) => page.getByTestId('editor-bottom-bar');
 const labels = (page: Page) => bar(page).locator('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
 const item = (page: Page, name: string) => bar(page).getByRole('button', { name, exact: true });
 const pressed = (page: Page, name: string) => item(page, name).getAttribute('aria-pressed');
-const snapshots = (page: Page) => page.evaluate(() => window.qalorDesignEditor!.controller.undoSnapshots.length);
+const snapshots = (page: Page) => page.evaluate(() => window.qalorDesignEditor!.controller.history.undoSteps.length);
 const select = (page: Page, ...ids: string[]) =>
   page.evaluate((ids) => {
     const c = window.qalorDesignEditor!.controller;

@@ -71,7 +71,7 @@ const filterPicture = ({ look, width, height }: { look: Record<string, number>; 
   for (let i = 0; i < width * height; i++) picture.data.set([(i * 7) % 256, (i * 13) % 256, (i >> 3) % 256, 255], i * 4);
   ctx.putImageData(picture, 0, 0);
   const pixels = ctx.getImageData(0, 0, width, height);
-  g.qalorDesign.applyColorMatrix(pixels.data, g.qalorDesign.DesignElement.fromJson({ k: 3, ...look }).colorMatrix()!);
+  g.qalorDesign.applyColorMatrix(pixels.data, g.qalorDesign.colorMatrixOf(g.qalorDesign.DesignElement.fromJson({ k: 3, ...look }))!);
   ctx.putImageData(pixels, 0, 0);
   return Array.from(ctx.getImageData(0, 0, width, height).data);
 };

@@ -54,7 +54,7 @@ async function openEditor(id: string): Promise<Page> {
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const tapBar = (page: Page, name: string) => page.getByTestId('editor-bottom-bar').getByRole('button', { name, exact: true }).click();
-const snapshots = (page: Page) => page.evaluate(() => window.qalorDesignEditor!.controller.undoSnapshots.length);
+const snapshots = (page: Page) => page.evaluate(() => window.qalorDesignEditor!.controller.history.undoSteps.length);
 const element = (page: Page, id: string) =>
   page.evaluate((want) => {
     const el = window.qalorDesignEditor!.controller.currentPage.elements.find((e) => e.id === want)!;
@@ -70,8 +70,8 @@ async function at(page: Page, x: number, y: number): Promise<{ x: number; y: num
 
 async function doubleTap(page: Page, x: number, y: number): Promise<void> {
   const q = await at(page, x, y);
-  await page.mouse.click(q.x, q.y);
-  await page.mouse.click(q.x, q.y);
+  // Both taps in one call, so a busy machine does not part them by more than a double tap allows.
+  await page.mouse.dblclick(q.x, q.y);
 }
 
 async function dragBy(page: Page, from: { x: number; y: number }, dx: number, dy: number): Promise<void> {

@@ -29,7 +29,7 @@ async function onlyProject(project: Project): Promise<void> {
 }
 
 const editSheet = (page: Page) => page.locator('[data-tool-sheet="تعديل"]');
-const mainClips = (page: Page) => page.evaluate(() => window.qalorStores.content.project!.trackOf('video').clips.map((c) => [c.start, c.duration, c.volume, c.muted]));
+const mainClips = (page: Page) => page.evaluate(() => window.qalorStores.content.session.project!.trackOf('video').clips.map((c) => [c.start, c.duration, c.volume, c.muted]));
 
 async function openEditSheet(page: Page): Promise<void> {
   await page.getByTestId('tools-bar').getByRole('button', { name: 'تعديل' }).click();
@@ -79,11 +79,11 @@ describe('the edit sheet', () => {
     await page.mouse.down();
     await page.mouse.move(box.x + box.width * 0.8, y, { steps: 4 });
     await page.mouse.move(box.x + box.width + 20, y, { steps: 4 });
-    expect(await page.evaluate(() => window.qalorStores.content.undoSteps.length)).toBe(0);
+    expect(await page.evaluate(() => window.qalorStores.content.session.undoSteps.length)).toBe(0);
     await page.mouse.up();
     await expect.poll(() => mainClips(page)).toEqual([[0, 4, 0, true]]);
     expect(await sheet.getByTestId('slider-value').textContent()).toBe('0');
-    expect(await page.evaluate(() => window.qalorStores.content.undoSteps.length)).toBe(1);
+    expect(await page.evaluate(() => window.qalorStores.content.session.undoSteps.length)).toBe(1);
     await sheet.getByRole('button', { name: 'رجوع' }).click();
     await sheet.getByRole('button', { name: 'تقسيم' }).waitFor();
     await sheet.getByRole('button', { name: 'تم', exact: true }).click();
@@ -133,7 +133,7 @@ describe('the multicam panel', () => {
     await settled(page);
     await page.screenshot({ path: screenshotPath('multicam-panel') });
     await tiles.nth(0).click();
-    await expect.poll(() => page.evaluate(() => window.qalorStores.content.project!.trackOf('video').clips.map((c) => [c.mcAngle, c.sourceStart]))).toEqual([
+    await expect.poll(() => page.evaluate(() => window.qalorStores.content.session.project!.trackOf('video').clips.map((c) => [c.mcAngle, c.sourceStart]))).toEqual([
       [1, 0.5],
       [0, 3],
     ]);

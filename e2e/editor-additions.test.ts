@@ -26,7 +26,7 @@ beforeAll(async () => {
 });
 
 const labels = (within: Locator) => within.getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
-const mainLayout = (page: Page) => page.evaluate(() => window.qalorStores.content.project!.trackOf('video').clips.map((c) => [c.name, c.start, c.duration]));
+const mainLayout = (page: Page) => page.evaluate(() => window.qalorStores.content.session.project!.trackOf('video').clips.map((c) => [c.name, c.start, c.duration]));
 
 /** Picks the ready-made "طبيعة · غروب" (6 s) in the picker that has just opened and adds it. */
 async function pickSunset(page: Page): Promise<void> {
@@ -81,7 +81,7 @@ describe('audio and overlays', () => {
   it('"صامت" from "إضافة صوت" lands at the cursor, and undo takes it back after a split was undone', async () => {
     const page = await openRecentInEditor(live.browser, live.host);
     const editor = editorRegion(page);
-    const audio = () => page.evaluate(() => window.qalorStores.content.project!.trackOf('audio').clips.map((c) => [c.name, c.start, c.duration]));
+    const audio = () => page.evaluate(() => window.qalorStores.content.session.project!.trackOf('audio').clips.map((c) => [c.name, c.start, c.duration]));
     await setPlayhead(page, 3);
     await editor.getByRole('button', { name: 'إضافة صوت' }).click();
     const sheet = page.getByTestId('add-audio-sheet');
@@ -110,14 +110,14 @@ describe('audio and overlays', () => {
     const editor = editorRegion(page);
     await editor.getByRole('button', { name: 'إضافة مسار فيديو' }).click();
     await editor.getByRole('button', { name: 'إضافة مسار فيديو' }).click();
-    expect(await page.evaluate(() => window.qalorStores.content.targetLane)).toEqual(['overlay', 1]);
+    expect(await page.evaluate(() => window.qalorStores.content.session.targetLane)).toEqual(['overlay', 1]);
     await setPlayhead(page, 8);
     await page.getByTestId('tools-bar').getByRole('button', { name: 'التراكب' }).click();
     await page.getByRole('button', { name: 'إضافة تراكب عند 00:08' }).click();
     await pickSunset(page);
-    const overlays = () => page.evaluate(() => window.qalorStores.content.project!.trackOf('overlay').clips.map((c) => [c.name, c.start, c.duration, c.scale, c.x, c.y, c.lane]));
+    const overlays = () => page.evaluate(() => window.qalorStores.content.session.project!.trackOf('overlay').clips.map((c) => [c.name, c.start, c.duration, c.scale, c.x, c.y, c.lane]));
     await expect.poll(overlays).toEqual([['طبيعة · غروب', 8, 2, 0.36, 0.27, -0.28, 1]]);
-    expect(await page.evaluate(() => window.qalorStores.content.project!.duration())).toBe(10);
+    expect(await page.evaluate(() => window.qalorStores.content.session.project!.duration())).toBe(10);
     const row = page.getByTestId('app-sheet-content').locator('[data-overlay-row]');
     expect(await row.textContent()).toContain('00:08 → 00:10');
     await settled(page);

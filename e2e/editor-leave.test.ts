@@ -23,16 +23,14 @@ const openEditor = () => openRecentInEditor(live.browser, live.host);
 const enterNestWithAudio = (page: Page) =>
   page.evaluate(() => {
     const store = window.qalorStores.content;
-    const parent = store.project!;
+    const parent = store.session.project!;
     const inner = new (parent.constructor as typeof Project)({ title: 'داخلي', date: parent.date });
     inner.trackOf('video').clips.push(parent.trackOf('video').clips[0].copy());
     inner.trackOf('audio').clips.push(parent.trackOf('video').clips[1].copy());
-    store.history.pushNestFrame(parent, 'absent', store.playhead);
-    store.project = inner;
-    store.notifyChanged();
+    store.session.enterNest(inner, 'absent');
   });
 
-const nestDepth = (page: Page) => page.evaluate(() => window.qalorStores.content.nestStack.length);
+const nestDepth = (page: Page) => page.evaluate(() => window.qalorStores.content.session.nestStack.length);
 
 describe('leaving the editor', () => {
   it('asks before unexported edits go: staying keeps them, discarding restores the project as opened', async () => {

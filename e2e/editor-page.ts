@@ -35,9 +35,9 @@ export async function openRecentInEditor(browser: Browser, host: RunningHost): P
 export const barLabels = (page: Page, testId: 'tools-bar' | 'captions-bar') =>
   page.getByTestId(testId).getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
 
-export const mainClipDurations = (page: Page) => page.evaluate(() => window.qalorStores.content.project!.trackOf('video').clips.map((c) => c.duration));
+export const mainClipDurations = (page: Page) => page.evaluate(() => window.qalorStores.content.session.project!.trackOf('video').clips.map((c) => c.duration));
 
-export const setPlayhead = (page: Page, seconds: number) => page.evaluate((s) => window.qalorStores.content.setPlayhead(s), seconds);
+export const setPlayhead = (page: Page, seconds: number) => page.evaluate((s) => window.qalorStores.content.session.setPlayhead(s), seconds);
 
 /** Opens the command bar, types `query` and answers the labels listed. */
 export async function commandBarLabels(page: Page, query: string): Promise<string[]> {
@@ -52,7 +52,7 @@ export async function mainTileNames(page: Page): Promise<string[]> {
   await page.locator('[data-testid="clip-tile"][data-lane="main"]').first().waitFor();
   return page.evaluate(() => {
     const shown = new Set([...document.querySelectorAll('[data-testid="clip-tile"][data-lane="main"]')].map((e) => e.getAttribute('data-clip')));
-    return window.qalorStores.content.project!.trackOf('video').clips.filter((c) => shown.has(c.id)).map((c) => c.name);
+    return window.qalorStores.content.session.project!.trackOf('video').clips.filter((c) => shown.has(c.id)).map((c) => c.name);
   });
 }
 

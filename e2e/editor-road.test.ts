@@ -33,7 +33,7 @@ describe('main road', () => {
     const lengths = await mainClipDurations(page);
     expect(lengths.map((s) => Math.round(s * 10) / 10)).toEqual([2, 3]);
     // Plain clips need no engine: the monitor shows the first clip through its clip player.
-    const firstId = await page.evaluate(() => window.qalorStores.content.project!.trackOf('video').clips[0].id);
+    const firstId = await page.evaluate(() => window.qalorStores.content.session.project!.trackOf('video').clips[0].id);
     await editor.getByTestId('monitor-main').locator(`[data-testid="clip-player"][data-clip="${firstId}"]`).waitFor();
     expect(await barLabels(page, 'tools-bar')).toContain('تعديل');
     await settled(page);
@@ -60,7 +60,7 @@ describe('main road', () => {
     await page.getByRole('button', { name: '720p' }).click();
     await page.getByTestId('sheet-barrier').click({ position: { x: 10, y: 10 } });
     await page.getByRole('dialog').waitFor({ state: 'detached' });
-    expect(await page.evaluate(() => window.qalorStores.content.project!.resolution)).toBe('720p');
+    expect(await page.evaluate(() => window.qalorStores.content.session.project!.resolution)).toBe('720p');
     expect(await editor.getByRole('heading', { level: 1 }).locator('..').textContent()).toContain('720p');
 
     await editor.getByRole('button', { name: 'تصدير' }).click();
@@ -69,8 +69,8 @@ describe('main road', () => {
     await sheet.getByTestId('export-result').getByText('صُدِّر الفيديو بنجاح').waitFor({ timeout: 90_000 });
     await page.screenshot({ path: screenshotPath('editor-road-exported') });
 
-    const title = await page.evaluate(() => window.qalorStores.content.project!.title);
-    expect(await page.evaluate(() => window.qalorStores.content.exports.map((e) => [e.title, e.quality, e.photo]))).toEqual([[title, '720p', false]]);
+    const title = await page.evaluate(() => window.qalorStores.content.session.project!.title);
+    expect(await page.evaluate(() => window.qalorStores.content.library.exports.map((e) => [e.title, e.quality, e.photo]))).toEqual([[title, '720p', false]]);
     const folder = path.join(live.host.nodePort.files.folders.documents, 'exports');
     const files = (await readdir(folder)).filter((f) => /^qalor_\d+\.mp4$/.test(f));
     expect(files.length).toBe(1);

@@ -40,9 +40,9 @@ describe('transport and playback', () => {
     await page.getByRole('button', { name: 'إيقاف', exact: true }).waitFor();
     await expect.poll(() => time.textContent()).toMatch(/^00:00:00:(0[1-9]|[12]\d)$/);
     // The playhead's pace against the page's own clock: 0.15 s to 1 s of it in 0.3 s.
-    const sample = () => page.evaluate(() => [window.qalorStores.content.playhead, performance.now() / 1000] as const);
+    const sample = () => page.evaluate(() => [window.qalorStores.content.session.playhead, performance.now() / 1000] as const);
     const [before, from] = await sample();
-    await page.waitForFunction((p) => window.qalorStores.content.playhead - p >= 0.3, before);
+    await page.waitForFunction((p) => window.qalorStores.content.session.playhead - p >= 0.3, before);
     const [after, to] = await sample();
     expect((after - before) / (to - from)).toBeGreaterThan(0.15 / 0.3);
     expect((after - before) / (to - from)).toBeLessThan(1 / 0.3);
@@ -50,7 +50,7 @@ describe('transport and playback', () => {
     await setPlayhead(page, 9.6);
     await page.getByRole('button', { name: 'تشغيل', exact: true }).waitFor({ timeout: 3000 });
     expect(await time.textContent()).toBe('00:00:10:00');
-    expect(await page.evaluate(() => window.qalorStores.content.playing)).toBe(false);
+    expect(await page.evaluate(() => window.qalorStores.content.session.playing)).toBe(false);
     await page.screenshot({ path: screenshotPath('editor-stopped-at-end') });
     await page.close();
   });
@@ -177,9 +177,9 @@ describe('aspect panel', () => {
     ]);
     await page.screenshot({ path: screenshotPath('editor-aspect-panel') });
     await panel.getByRole('button', { name: '9:16' }).click();
-    expect(await page.evaluate(() => window.qalorStores.content.undoSteps.length)).toBe(0);
+    expect(await page.evaluate(() => window.qalorStores.content.session.undoSteps.length)).toBe(0);
     await panel.getByRole('button', { name: '16:9' }).click();
-    expect(await page.evaluate(() => [window.qalorStores.content.project!.aspect, window.qalorStores.content.undoSteps.length])).toEqual(['landscape', 1]);
+    expect(await page.evaluate(() => [window.qalorStores.content.session.project!.aspect, window.qalorStores.content.session.undoSteps.length])).toEqual(['landscape', 1]);
     expect(await panel.getByRole('button', { name: '16:9' }).getAttribute('aria-pressed')).toBe('true');
     await page.close();
   });

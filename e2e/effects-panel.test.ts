@@ -26,14 +26,14 @@ async function openEffects(media?: string): Promise<Page> {
   p.trackOf('video').clips.push(clip({ id: 'c1', duration: 10, thumbColor: 0xff2e7dc0, ...(media === undefined ? {} : { path: media, sourceLen: 10 }) }));
   await writeProjectFile(live.host.nodePort.files, p.id, p.toJson());
   const page = await openRecentInEditor(live.browser, live.host);
-  await expect.poll(() => page.evaluate(() => window.qalorStores.content.project?.id)).toBe(p.id);
+  await expect.poll(() => page.evaluate(() => window.qalorStores.content.session.project?.id)).toBe(p.id);
   await openToolSheet(page, 'المؤثرات');
   return page;
 }
 
 const chips = (page: Page) => toolSheet(page).locator('[data-panel="effects"] > div').nth(1).getByRole('button');
 const tiles = (page: Page) => toolSheet(page).locator('[data-grid="effects"] > button');
-const project = (page: Page) => page.evaluate(() => window.qalorStores.content.project!.toJson());
+const project = (page: Page) => page.evaluate(() => window.qalorStores.content.session.project!.toJson());
 
 /** Opens the first catalogue tab once the library has read the engine's catalogue; gives its category. */
 async function firstCatalogueTab(page: Page): Promise<string> {
@@ -51,8 +51,8 @@ describe('the effects sheet with the catalogue', () => {
     const page = await openEffects();
     await page.evaluate(() => {
       const store = window.qalorStores.content;
-      store.playhead = 2;
-      store.notifyChanged();
+      store.session.setPlayhead(2);
+      store.session.redraw();
     });
     const category = await firstCatalogueTab(page);
     await toolSheet(page).getByText('يُضاف كطبقة على الخط الزمني عند المؤشر — قصّها أو انقلها أو كدّس عدة مؤثرات.').waitFor();
@@ -62,24 +62,24 @@ describe('the effects sheet with the catalogue', () => {
     await expect.poll(async () => ((await project(page)).fx_layers as unknown[]).length).toBe(2);
     const layers = (await project(page)).fx_layers as { id: string; start: number; duration: number; effect_id: string; kind: string }[];
     expect(layers.map((l) => [l.kind, l.start, l.duration, l.effect_id])).toEqual([['effect', 2, 3, item], ['effect', 2, 3, item]]);
-    expect(await page.evaluate(() => window.qalorStores.content.selectedId)).toBe(layers[1].id);
+    expect(await page.evaluate(() => window.qalorStores.content.session.selectedId)).toBe(layers[1].id);
     expect(await tiles(page).nth(0).getAttribute('aria-pressed')).toBe('false');
 
     const slider = toolSheet(page).getByRole('slider', { name: 'شدة الطبقة' });
     const box = (await slider.boundingBox())!;
-    const steps = await page.evaluate(() => window.qalorStores.content.undoSteps.length);
+    const steps = await page.evaluate(() => window.qalorStores.content.session.undoSteps.length);
     const before = await slider.getAttribute('aria-valuenow');
     await page.mouse.move(box.x + box.width * 0.5, box.y + box.height / 2);
     await page.mouse.down();
     await page.mouse.move(box.x + box.width * 0.3, box.y + box.height / 2, { steps: 5 });
     await page.mouse.move(box.x + box.width * 0.1, box.y + box.height / 2, { steps: 5 });
     await page.mouse.up();
-    await expect.poll(() => page.evaluate(() => window.qalorStores.content.undoSteps.length)).toBe(steps + 1);
-    const dragged = await page.evaluate(() => window.qalorStores.content.project!.fxLayers[1].intensity);
+    await expect.poll(() => page.evaluate(() => window.qalorStores.content.session.undoSteps.length)).toBe(steps + 1);
+    const dragged = await page.evaluate(() => window.qalorStores.content.session.project!.fxLayers[1].intensity);
     expect(String(dragged * 100)).not.toBe(before);
     await page.screenshot({ path: screenshotPath('effects-panel-layer') });
-    await page.evaluate(() => window.qalorStores.content.history.undo());
-    expect(await page.evaluate(() => window.qalorStores.content.project!.fxLayers[1].intensity * 100)).toBeCloseTo(Number(before), 6);
+    await page.evaluate(() => window.qalorStores.content.session.history.undo());
+    expect(await page.evaluate(() => window.qalorStores.content.session.project!.fxLayers[1].intensity * 100)).toBeCloseTo(Number(before), 6);
 
     // The slider belongs to the catalogue tabs only.
     await chips(page).nth(0).click();

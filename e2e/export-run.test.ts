@@ -51,13 +51,13 @@ function storeWith(clips: { duration: number; path: string | null }[], resolutio
     at += c.duration;
   }
   const store = new ContentStore();
-  store.project = project;
-  store.history.markChanged();
+  store.session.open(project);
+  store.session.history.markChanged();
   return store;
 }
 
 function sheetFor(store: ContentStore, peeks: ExportPeekFrame[] = []) {
-  return new ExportSheetState<Decoded>(store, {
+  return new ExportSheetState<Decoded>(store.session, {
     peek: async () => {
       const frame = await exportPeek();
       if (frame) peeks.push(frame);
@@ -88,10 +88,10 @@ describe('export run through the host', () => {
     expect(info.seconds).toBeGreaterThan(6.4);
     expect(info.seconds).toBeLessThan(6.7);
 
-    expect(store.exports).toHaveLength(1);
-    expect(store.exports[0]).toMatchObject({ title: store.project!.title, quality: '1080p', photo: false });
-    expect(store.dirty).toBe(false);
-    expect(store.snapshot?.id).toBe(store.project!.id);
+    expect(store.library.exports).toHaveLength(1);
+    expect(store.library.exports[0]).toMatchObject({ title: store.session.project!.title, quality: '1080p', photo: false });
+    expect(store.session.dirty).toBe(false);
+    expect(store.session.snapshot?.id).toBe(store.session.project!.id);
 
     const times = [...new Set(peeks.map((p) => p.time))];
     expect(times.length).toBeGreaterThan(1);
@@ -113,14 +113,14 @@ describe('export run through the host', () => {
     sheet.cancel();
     await first;
     expect([sheet.error, sheet.exporting, sheet.done]).toEqual(['أُلغي التصدير', false, false]);
-    expect([store.exports.length, store.dirty]).toEqual([0, true]);
+    expect([store.library.exports.length, store.session.dirty]).toEqual([0, true]);
 
     await exportProject(store, sheet, { now: () => 2 });
     expect(sheet.cancelToken).not.toBe(cancelled);
     expect(sheet.cancelToken.cancelled).toBe(false);
     expect([sheet.error, sheet.done]).toEqual([null, true]);
     expect((await probeVideo(path.join(exportsFolder(), 'qalor_2.mp4'))).height).toBe(1280);
-    expect(store.exports).toHaveLength(1);
+    expect(store.library.exports).toHaveLength(1);
   }, 120_000);
 
   it.skipIf(!available)('refuses a project whose clips have no media, writing nothing', async () => {
@@ -129,7 +129,7 @@ describe('export run through the host', () => {
     const sheet = sheetFor(store);
     await exportProject(store, sheet, { now: () => 3 });
     expect(sheet.error).toBe('لا توجد مقاطع حقيقية في المشروع. استورد مقاطع من الجهاز ثم صدّر.');
-    expect([sheet.exporting, sheet.progress, store.exports.length]).toEqual([false, null, 0]);
+    expect([sheet.exporting, sheet.progress, store.library.exports.length]).toEqual([false, null, 0]);
     expect(existsSync(exportsFolder()) ? await readdir(exportsFolder()) : []).toEqual(before);
   });
 });
@@ -137,7 +137,7 @@ describe('export run through the host', () => {
 describe('preview renderer through the host', () => {
   it.skipIf(!available)('renders the lite compile at the asked size, and nothing once disposed', async () => {
     const store = storeWith(sources.map((p, i) => ({ duration: [2, 3, 1.5][i], path: p })), '1080p');
-    const compiled = await compileProject(store.project!, PREVIEW_BASE, '', { lite: true });
+    const compiled = await compileProject(store.session.project!, PREVIEW_BASE, '', { lite: true });
     const renderer = (await createPreviewRenderer(compiled.job))!;
     // The first frame comes before any background render: raw pixels.
     const frame = await renderer.frame(360, 640, 2.5);

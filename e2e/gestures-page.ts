@@ -73,7 +73,7 @@ export async function drag(page: Page, [x, y]: [number, number], dx: number, dy:
   // Held until the long press has taken the item: a clip opens its gesture, a lane header lifts.
   if (longPress) {
     await page.waitForFunction(
-      () => (window as unknown as { qalorTimeline: { history: { gesturePending: boolean } } }).qalorTimeline.history.gesturePending || document.querySelector('[data-dragging="true"]') !== null,
+      () => (window as unknown as { qalorTimeline: { session: { history: { gesturePending: boolean } } } }).qalorTimeline.session.history.gesturePending || document.querySelector('[data-dragging="true"]') !== null,
     );
   }
   await page.mouse.move(x + dx, y + dy, { steps: 8 });
@@ -90,7 +90,7 @@ export interface ClipValues {
 export function clipValues(page: Page, id: string): Promise<ClipValues | null> {
   return page.evaluate((clipId) => {
     type Held = { id: string; start: number; duration: number; sourceStart: number; lane: number };
-    const store = (window as unknown as { qalorTimeline: { project: { tracks: { clips: Held[] }[] } } }).qalorTimeline;
+    const store = (window as unknown as { qalorTimeline: { session: { project: { tracks: { clips: Held[] }[] } } } }).qalorTimeline.session;
     for (const t of store.project.tracks) {
       const c = t.clips.find((k) => k.id === clipId);
       if (c) return { start: c.start, duration: c.duration, sourceStart: c.sourceStart, lane: c.lane };

@@ -37,7 +37,7 @@ describe('moving an overlay clip', () => {
     await drag(page, await rowsPoint(page, xOf(1.5), OVERLAY_ROW_MIDDLE), (to - 1) * PPS, 0, true);
     const o = (await clipValues(page, 'o'))!;
     expect(o.start).toBeCloseTo(start, 6);
-    expect([o.lane, await storeValue(page, 's.undoSteps.length'), await storeValue(page, 's.selectedId')]).toEqual([0, 1, 'o']);
+    expect([o.lane, await storeValue(page, 's.session.undoSteps.length'), await storeValue(page, 's.session.selectedId')]).toEqual([0, 1, 'o']);
     await undoOnce(page);
     expect((await clipValues(page, 'o'))!.start).toBe(1);
   });
@@ -45,7 +45,7 @@ describe('moving an overlay clip', () => {
   it('a drag one row down puts it on a new lane', async () => {
     const page = await showTimeline(shared, cutProject(), { pixelsPerSecond: PPS });
     await drag(page, await rowsPoint(page, xOf(1.5), OVERLAY_ROW_MIDDLE), 0, 34, true);
-    expect([(await clipValues(page, 'o'))!.lane, await storeValue(page, 's.project.overlayLanes.length')]).toEqual([1, 2]);
+    expect([(await clipValues(page, 'o'))!.lane, await storeValue(page, 's.session.project.overlayLanes.length')]).toEqual([1, 2]);
     await page.getByTestId('dev-timeline').screenshot({ path: screenshotPath('gestures-lane-step') });
   });
 });
@@ -62,7 +62,7 @@ describe('trimming', () => {
     const project = cutProject({ duration: 3, sourceLen: 4, sourceStart: 0.5 });
     const page = await trim(project, 'o', xOf(4) - 2 - HANDLE_MIDDLE, OVERLAY_ROW_MIDDLE, 60);
     expect((await clipValues(page, 'o'))!.duration).toBeCloseTo(3.5, 6);
-    expect(await storeValue(page, 's.undoSteps.length')).toBe(1);
+    expect(await storeValue(page, 's.session.undoSteps.length')).toBe(1);
     await page.getByTestId('dev-timeline').screenshot({ path: screenshotPath('gestures-trim-right') });
   });
 
@@ -95,7 +95,7 @@ describe('lane headers', () => {
     p.trackOf('overlay').clips.push(mk({ id: 'b0', start: 0, duration: 2, lane: 1 }));
     return p;
   }
-  const names = (page: Awaited<ReturnType<typeof showTimeline>>) => storeValue<string>(page, "s.project.overlayLanes.map((l) => l.name).join('')");
+  const names = (page: Awaited<ReturnType<typeof showTimeline>>) => storeValue<string>(page, "s.session.project.overlayLanes.map((l) => l.name).join('')");
   const V2_MIDDLE = 100;
 
   it.each([
@@ -135,7 +135,7 @@ describe('lane headers', () => {
     await page.getByTestId('sheet-barrier').click({ position: { x: 5, y: 5 } });
     await page.getByRole('button', { name: 'إضافة مسار فيديو' }).click();
     await page.getByText('أُضيف مسار فيديو — الإضافة التالية تذهب إليه').waitFor();
-    expect(await storeValue(page, 's.targetLane')).toEqual(['overlay', 4]);
+    expect(await storeValue(page, 's.session.targetLane')).toEqual(['overlay', 4]);
     await shared.reset();
   });
 });

@@ -40,5 +40,5 @@ export async function trashOnDisk(host: RunningHost): Promise<string[]> {
 
 /** The page's stores, as start-up exposes them to tests. */
 export interface StoresWindow {
-  qalorStores: { content: ContentStore; account: AccountStore };
+  qalorStores: { content: ContentStore; account: AccountStore; newProject: () => Project };
 }

@@ -138,12 +138,9 @@ describe('library exports', () => {
     const page = await openLibrary();
     await page.evaluate(async () => {
       const { content } = (window as unknown as StoresWindow).qalorStores;
-      await content.loadTask;
-      content.exports = [
-        { title: 'صورة الغروب', colour: 0xffc9803a, date: '1201-07-30', quality: 'عالية', photo: true, look: null },
-        { title: 'فيديو الرحلة', colour: 0xff3a7ca5, date: '0315-09-05', quality: '1080p', photo: false, look: null },
-      ];
-      content.notifyChanged();
+      await content.storage.loadTask;
+      content.library.addToExports({ title: 'فيديو الرحلة', colour: 0xff3a7ca5, date: '0315-09-05', quality: '1080p', photo: false, look: null });
+      content.library.addToExports({ title: 'صورة الغروب', colour: 0xffc9803a, date: '1201-07-30', quality: 'عالية', photo: true, look: null });
     });
     await tab(page, 'المصدَّرة (2)').click();
     await page.screenshot({ path: screenshotPath('library-exports') });

@@ -26,7 +26,7 @@ async function openGreyProject(): Promise<Page> {
   Object.assign(project, { id: `p-looks-${opened}`, date: `1231-23-${String(opened).padStart(2, '0')}`, resolution: '720p', useProxies: false });
   await writeProjectFile(live.host.nodePort.files, project.id, project.toJson());
   const page = await openRecentInEditor(live.browser, live.host);
-  await expect.poll(() => page.evaluate(() => window.qalorStores.content.project?.id)).toBe(project.id);
+  await expect.poll(() => page.evaluate(() => window.qalorStores.content.session.project?.id)).toBe(project.id);
   return page;
 }
 
@@ -74,7 +74,7 @@ describe('adjust and filters in the preview', () => {
     const slider = toolSheet(page).getByRole('slider', { name: 'السطوع' });
     await slider.focus();
     for (let i = 0; i < 25; i += 1) await page.keyboard.press('ArrowRight');
-    await expect.poll(() => page.evaluate(() => window.qalorStores.content.project!.look.brightness)).toBeCloseTo(-0.5, 6);
+    await expect.poll(() => page.evaluate(() => window.qalorStores.content.session.project!.look.brightness)).toBeCloseTo(-0.5, 6);
     await expect.poll(async () => brightness(await frameCentre(page))).toBeLessThan(brightness(plain) - 20);
     await page.screenshot({ path: screenshotPath('adjust-panel-darker') });
     const darker = await frameCentre(page);
@@ -87,9 +87,9 @@ describe('adjust and filters in the preview', () => {
     await chips.nth(1).click();
     // The first tile is "الأصلي"; the next is the chosen category's first filter.
     await toolSheet(page).locator('[data-grid="filters"] > button').nth(1).click();
-    const chosen = () => page.evaluate(() => window.qalorStores.content.project!.look.packFilter);
+    const chosen = () => page.evaluate(() => window.qalorStores.content.session.project!.look.packFilter);
     await expect.poll(chosen).not.toBeNull();
-    expect(await page.evaluate(() => window.qalorStores.content.project!.look.filter)).toBeNull();
+    expect(await page.evaluate(() => window.qalorStores.content.session.project!.look.filter)).toBeNull();
     expect(await toolSheet(page).getByRole('slider', { name: 'الشدة' }).count()).toBe(1);
     // The engine grades the frame now: the darkened grey takes the filter's colour cast.
     await expect.poll(async () => (await frameCentre(page)).some((v, i) => Math.abs(v - darker[i]) > 6), { timeout: 30_000 }).toBe(true);
@@ -114,7 +114,7 @@ describe('watermark panel', () => {
     logo.getContext('2d').fillRect(0, 0, 40, 20);
     const webp = logo.toBuffer('image/webp');
     await chooseLogo(page, 'logo.webp', webp);
-    const image = () => page.evaluate(() => window.qalorStores.content.project!.watermark?.image ?? null);
+    const image = () => page.evaluate(() => window.qalorStores.content.session.project!.watermark?.image ?? null);
     await expect.poll(image).toMatch(/qalor_watermarks\/logo_\d+\.webp$/);
     const copied = (await image())!;
     expect(existsSync(copied)).toBe(true);
@@ -134,11 +134,11 @@ describe('watermark panel', () => {
     await page.screenshot({ path: screenshotPath('watermark-panel') });
 
     await panel.getByRole('button', { name: 'إزالة', exact: true }).click();
-    await expect.poll(() => page.evaluate(() => window.qalorStores.content.project!.watermark)).toBeNull();
+    await expect.poll(() => page.evaluate(() => window.qalorStores.content.session.project!.watermark)).toBeNull();
     expect(await panel.getByRole('textbox', { name: 'النص' }).inputValue()).toBe('');
     await panel.getByRole('button', { name: 'إغلاق' }).click();
     await editorRegion(page).getByRole('button', { name: 'تراجع' }).click();
-    await expect.poll(() => page.evaluate(() => window.qalorStores.content.project!.watermark?.corner ?? null)).toBe('tl');
+    await expect.poll(() => page.evaluate(() => window.qalorStores.content.session.project!.watermark?.corner ?? null)).toBe('tl');
     await overlay.waitFor();
     await page.close();
   });
@@ -159,9 +159,9 @@ describe('drawing and the export', () => {
       await page.mouse.up();
     }
     await page.screenshot({ path: screenshotPath('drawing-panel') });
-    const steps = await page.evaluate(() => window.qalorStores.content.undoSteps.length);
+    const steps = await page.evaluate(() => window.qalorStores.content.session.undoSteps.length);
     await toolSheet(page).getByRole('button', { name: 'إضافة الرسم إلى الإطار' }).click();
-    const stickers = await page.evaluate(() => window.qalorStores.content.project!.stickers.map((s) => [s.ink![0][0], s.inkWidth, s.start]));
+    const stickers = await page.evaluate(() => window.qalorStores.content.session.project!.stickers.map((s) => [s.ink![0][0], s.inkWidth, s.start]));
     expect(stickers).toHaveLength(3);
     expect(stickers.map(([first]) => (first as number[]).map((v) => Math.round(v * 100) / 100))).toEqual([
       [0.2, 0.3],
@@ -169,7 +169,7 @@ describe('drawing and the export', () => {
       [0.2, 0.7],
     ]);
     expect(stickers.every(([, width, start]) => width === 4 && start === 0)).toBe(true);
-    expect(await page.evaluate(() => window.qalorStores.content.undoSteps.length)).toBe(steps + 3);
+    expect(await page.evaluate(() => window.qalorStores.content.session.undoSteps.length)).toBe(steps + 3);
 
     const panel = await openWatermarkPanel(page);
     await panel.getByRole('textbox', { name: 'النص' }).fill('QALOR');

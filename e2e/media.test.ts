@@ -104,8 +104,14 @@ describe('media picker with files from the device', () => {
     const preview = page.getByTestId('picker-preview');
     await expect.poll(() => preview.locator('video').evaluate((v: HTMLVideoElement) => !v.paused && v.readyState >= 2)).toBe(true);
     await preview.getByRole('button', { name: 'قص' }).click();
-    await preview.getByRole('slider', { name: 'بداية القص' }).fill('0.25');
-    await preview.getByRole('slider', { name: 'نهاية القص' }).fill('0.75');
+    // Each arrow press moves an end by 1 %; right to left, the left arrow goes later.
+    const trim = async (name: string, from: string, key: string, presses: number) => {
+      await preview.getByRole('slider', { name }).focus();
+      await page.keyboard.press(from);
+      for (let i = 0; i < presses; i++) await page.keyboard.press(key);
+    };
+    await trim('بداية القص', 'Home', 'ArrowLeft', 25);
+    await trim('نهاية القص', 'End', 'ArrowRight', 25);
     expect(await preview.getByTestId('trim-times').textContent()).toBe('00:02 - 00:07');
     await page.screenshot({ path: screenshotPath('media-picker-trim') });
     await preview.getByRole('button', { name: 'إضافة', exact: true }).click();

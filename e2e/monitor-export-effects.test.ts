@@ -27,7 +27,7 @@ describe('effects in the monitor and in the file', () => {
     await page.getByRole('heading', { name: 'متجر المؤثرات' }).waitFor({ state: 'detached' });
     if (!(await toolSheet(page).isVisible())) await openToolSheet(page, 'المؤثرات');
     await tiles(page).filter({ hasText: 'توهج حالم' }).first().click();
-    await expect.poll(() => page.evaluate(() => window.qalorStores.content.project!.look.effect)).toMatch(/^dl:glow:/);
+    await expect.poll(() => page.evaluate(() => window.qalorStores.content.session.project!.look.effect)).toMatch(/^dl:glow:/);
     await closeSheet(page);
     const { rows, warnings } = await monitorAgainstFile(page, live.host, 'store effect', times.map((t) => ({ kind: 'store effect', t })));
     expect({ failed: failures(rows), warnings }).toEqual({ failed: [], warnings: null });
@@ -41,7 +41,7 @@ describe('effects in the monitor and in the file', () => {
     await expect.poll(() => chips(page).count(), { timeout: 30_000 }).toBeGreaterThan(4);
     await chips(page).nth(4).click();
     await tiles(page).nth(1).click();
-    await expect.poll(() => page.evaluate(() => window.qalorStores.content.project!.fxLayers.length)).toBe(1);
+    await expect.poll(() => page.evaluate(() => window.qalorStores.content.session.project!.fxLayers.length)).toBe(1);
     await closeSheet(page);
     const samples: Sample[] = [0.25, 1.05, 1.85, 2.65].map((t) => ({ kind: t < 0.5 ? 'before the effect layer' : 'effect layer', t }));
     const { rows } = await monitorAgainstFile(page, live.host, 'effect layer', samples);

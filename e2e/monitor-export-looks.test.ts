@@ -42,7 +42,7 @@ describe('looks in the monitor and in the file', () => {
       await openToolSheet(page, 'ضبط');
       for (const [label, steps] of moves) await adjust(page, label, steps);
       const fields = moves.map(([label]) => ADJUSTMENTS.find((a) => a.label === label)!.field);
-      const look = await page.evaluate(() => window.qalorStores.content.project!.look as unknown as Record<string, number>);
+      const look = await page.evaluate(() => window.qalorStores.content.session.project!.look as unknown as Record<string, number>);
       expect(fields.filter((f) => look[f] === 0)).toEqual([]);
       await closeSheet(page);
       const { rows } = await monitorAgainstFile(page, live.host, kind, samples(kind));
@@ -57,7 +57,7 @@ describe('looks in the monitor and in the file', () => {
     await expect.poll(() => filterChips(page).count(), { timeout: 30_000 }).toBeGreaterThan(1);
     await filterChips(page).nth(1).click();
     await filterTiles(page).nth(1).click();
-    await expect.poll(() => page.evaluate(() => window.qalorStores.content.project!.look.packFilter)).not.toBeNull();
+    await expect.poll(() => page.evaluate(() => window.qalorStores.content.session.project!.look.packFilter)).not.toBeNull();
     await closeSheet(page);
     const { rows } = await monitorAgainstFile(page, live.host, 'catalogue filter', samples('catalogue filter'));
     expect(failures(rows)).toEqual([]);
@@ -69,7 +69,7 @@ describe('looks in the monitor and in the file', () => {
     await openToolSheet(page, 'أدوات المقطع');
     await toolSheet(page).getByRole('button', { name: 'قناع', exact: true }).click();
     await toolSheet(page).getByRole('button', { name: 'دائرة' }).click();
-    await expect.poll(() => page.evaluate(() => window.qalorStores.content.project!.trackOf('video').clips[0].props.mask)).toEqual({ type: 'circle' });
+    await expect.poll(() => page.evaluate(() => window.qalorStores.content.session.project!.trackOf('video').clips[0].props.mask)).toEqual({ type: 'circle' });
     await closeSheet(page);
     const { rows } = await monitorAgainstFile(page, live.host, 'mask', samples('circle mask'));
     expect(failures(rows)).toEqual([]);

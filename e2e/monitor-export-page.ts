@@ -127,7 +127,7 @@ export async function openInEditor(browser: Browser, host: RunningHost, project:
   return page;
 }
 
-export const setPlayhead = (page: Page, seconds: number) => page.evaluate((s) => window.qalorStores.content.setPlayhead(s), seconds);
+export const setPlayhead = (page: Page, seconds: number) => page.evaluate((s) => window.qalorStores.content.session.setPlayhead(s), seconds);
 
 function decode(png: Buffer): Promise<Pixels> {
   return loadImage(png).then((image) => {
@@ -344,7 +344,7 @@ export async function addTextFromTool(page: Page, text: string, style: (sheet: R
   await style(sheet);
   await sheet.getByRole('button', { name: 'تأكيد' }).click();
   await sheet.waitFor({ state: 'detached' });
-  return page.evaluate(() => window.qalorStores.content.project!.texts.at(-1)!.id);
+  return page.evaluate(() => window.qalorStores.content.session.project!.texts.at(-1)!.id);
 }
 
 /** Drags the monitor's text or sticker `id` with the mouse until its centre sits at (x, y), fractions of the frame. */

@@ -13,8 +13,7 @@ const SOURCE_SECONDS = 1.5;
 async function halfSpeed(page: Page): Promise<ReturnType<Page['getByTestId']>> {
   await page.evaluate(() => {
     const store = window.qalorStores.content;
-    store.selectedId = store.project!.trackOf('video').clips[0].id;
-    store.notifyChanged();
+    store.session.select(store.session.project!.trackOf('video').clips[0].id);
   });
   await setPlayhead(page, 0.2);
   await tapTool(page, 'تعديل');
@@ -28,7 +27,7 @@ async function halfSpeed(page: Page): Promise<ReturnType<Page['getByTestId']>> {
   await page.mouse.down();
   await page.mouse.move(box.x + box.width * 0.35, y, { steps: 5 });
   await page.mouse.up();
-  await expect.poll(() => page.evaluate(() => window.qalorStores.content.project!.trackOf('video').clips[0].speed)).toBeCloseTo(0.5, 1);
+  await expect.poll(() => page.evaluate(() => window.qalorStores.content.session.project!.trackOf('video').clips[0].speed)).toBeCloseTo(0.5, 1);
   return panel;
 }
 
@@ -64,7 +63,7 @@ describe('frame interpolation in the monitor and in the file', () => {
     // A later edit: the filter taken off again.
     await openToolSheet(page, 'الفلاتر');
     await filterTiles(page).first().click();
-    await expect.poll(() => page.evaluate(() => window.qalorStores.content.project!.look.packFilter)).toBeNull();
+    await expect.poll(() => page.evaluate(() => window.qalorStores.content.session.project!.look.packFilter)).toBeNull();
     await closeSheet(page);
     expect(failures(await compareBetween(page, 'blended frames after an edit'))).toEqual([]);
     await page.close();

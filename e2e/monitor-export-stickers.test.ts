@@ -8,7 +8,7 @@ import { addTextFromTool, dragOnMonitor, failures, gradientVideo, intoDocuments,
 
 const live = hostAndBrowser();
 
-const stickerIds = (page: Page) => page.evaluate(() => window.qalorStores.content.project!.stickers.map((s) => s.id));
+const stickerIds = (page: Page) => page.evaluate(() => window.qalorStores.content.session.project!.stickers.map((s) => s.id));
 
 /** Taps the first tile of a stickers panel tab and gives the new sticker's id. */
 async function addSticker(page: Page, tabName: string, grid: string): Promise<string> {

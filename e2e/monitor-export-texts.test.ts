@@ -79,10 +79,10 @@ describe('texts in the monitor and in the file', () => {
     await openToolSheet(page, 'ملصقات');
     await toolSheet(page).getByRole('button', { name: 'أيقونات', exact: true }).click();
     await toolSheet(page).locator('[data-icon-grid]').getByRole('button').first().click();
-    await expect.poll(() => page.evaluate(() => window.qalorStores.content.project!.stickers.length)).toBe(1);
+    await expect.poll(() => page.evaluate(() => window.qalorStores.content.session.project!.stickers.length)).toBe(1);
     await page.getByTestId('sheet-barrier').click({ position: { x: 10, y: 10 } });
     await page.getByRole('dialog').waitFor({ state: 'detached' });
-    const sticker = await page.evaluate(() => window.qalorStores.content.project!.stickers[0].id);
+    const sticker = await page.evaluate(() => window.qalorStores.content.session.project!.stickers[0].id);
     await dragOnMonitor(page, 'sticker', sticker, 0.4, 0.52);
     const text = await addTextFromTool(page, 'نص طويل في فقاعة يلتف على أكثر من سطر واحد', async (sheet) => {
       await tab(sheet, 'المؤثرات');

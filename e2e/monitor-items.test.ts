@@ -103,7 +103,7 @@ describe('items on the frame', () => {
     await dragText(page);
     const after = await store(page, () => {
       const s = window.qalorStores.content;
-      return { x: s.project!.texts[0].x, y: s.project!.texts[0].y, steps: s.undoSteps.length, dirty: s.dirty };
+      return { x: s.session.project!.texts[0].x, y: s.session.project!.texts[0].y, steps: s.session.undoSteps.length, dirty: s.session.dirty };
     });
     expect(after).toEqual({ x: 0.95, y: 0.95, steps: 1, dirty: true });
     await page.screenshot({ path: screenshotPath('monitor-text-dragged') });
@@ -114,7 +114,7 @@ describe('items on the frame', () => {
     const page = await openMonitor(live.browser, live.host, MONITOR.w, MONITOR.h);
     await showProject(page, textProject(true));
     await dragText(page);
-    expect(await store(page, () => [window.qalorStores.content.project!.texts[0].x, window.qalorStores.content.undoSteps.length])).toEqual([0.5, 0]);
+    expect(await store(page, () => [window.qalorStores.content.session.project!.texts[0].x, window.qalorStores.content.session.undoSteps.length])).toEqual([0.5, 0]);
     await page.close();
   });
 

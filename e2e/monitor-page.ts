@@ -79,3 +79,15 @@ export function engineCentre(page: Page): Promise<Rgb | null> {
 export function near(a: Rgb | null, b: Rgb, tolerance = 24): boolean {
   return a !== null && a.every((v, i) => Math.abs(v - b[i]) <= tolerance);
 }
+
+/** The engine frame's pixel at a share of its width and height, or none before a frame. */
+export const enginePixel = (page: Page, fx: number, fy: number) =>
+  page.evaluate(
+    ([x, y]) => {
+      const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="engine-preview"] > canvas');
+      if (!canvas || canvas.width === 0) return null;
+      const [r, g, b] = canvas.getContext('2d')!.getImageData(Math.floor(canvas.width * x), Math.floor(canvas.height * y), 1, 1).data;
+      return [r, g, b] as Rgb;
+    },
+    [fx, fy] as const,
+  );

@@ -1,6 +1,6 @@
 // The photo tools in the browser against the host: the photo editor from the home's photo tools and
 // from an AI result, the background remover, the watermark remover, the smart remover's brush and
-// the design canvas's "إزالة الخلفية", all on generated media.
+// the design canvas's "إزالة الخلفية", on generated media and a photograph of people.
 import { execFile } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { promisify } from 'node:util';
@@ -10,6 +10,7 @@ import { MediaItem } from '../app/core/media-item';
 import { writeImportedMedia } from '../app/core/project-storage';
 import { openApp, screenshotPath } from './harness';
 import { openHome } from './home-page';
+import { PEOPLE_PHOTOS, peoplePhoto } from '../test-support/people-photos';
 import { clipWithCorner, discOnGradient, probeVideo, smoothGradient } from './media-fixtures';
 import { drawn, hostAndBrowser, settled } from './shell-page';
 
@@ -21,7 +22,7 @@ beforeAll(async () => {
   await writeImportedMedia(live.host.nodePort.files, [new MediaItem({ seconds: 3, kind: 'photo', name: 'بحر', color: 0xff2a3e8c, path: at('sea.jpg') }).toJson()]);
 });
 
-const firstExport = (page: Page) => page.evaluate(() => window.qalorStores.content.exports[0] ?? null);
+const firstExport = (page: Page) => page.evaluate(() => window.qalorStores.content.library.exports[0] ?? null);
 
 /** Opens a home tool; the ones off the grid through "المزيد". */
 async function openTool(page: Page, title: string, onGrid: boolean): Promise<void> {
@@ -81,13 +82,13 @@ describe('photo tools in the browser', () => {
     await page.close();
   });
 
-  it('cuts a picked photo out over the decor and saves it to the exports', async () => {
+  it('cuts the people of a picked photograph out over the decor and saves it to the exports', async () => {
     const page = await openHome(live.browser, live.host);
     await openTool(page, 'إزالة الخلفية', false);
-    await pickFile(page, 'اختيار صورة', await discOnGradient(480, 360), 'disc.png', 'image/png');
+    await pickFile(page, 'اختيار صورة', await peoplePhoto(PEOPLE_PHOTOS[0]), 'portrait.png', 'image/png');
     const cutout = page.getByRole('img', { name: 'تم فصل الخلفية' });
     await cutout.waitFor();
-    await page.waitForFunction(() => [...document.images].some((i) => i.alt === 'تم فصل الخلفية' && i.complete && i.naturalWidth === 480));
+    await page.waitForFunction(() => [...document.images].some((i) => i.alt === 'تم فصل الخلفية' && i.complete && i.naturalWidth === 384));
     await drawn(page);
     await page.screenshot({ path: screenshotPath('background-removal') });
     await page.getByRole('button', { name: 'حفظ', exact: true }).click();

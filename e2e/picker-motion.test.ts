@@ -4,6 +4,8 @@
 // animation controls, so nothing depends on how fast the machine is.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { MediaItem } from '../app/core/media-item';
+import { writeImportedMedia } from '../app/core/project-storage';
 import { screenshotPath } from './harness';
 import { openHome } from './home-page';
 import { hostAndBrowser, settled } from './shell-page';
@@ -41,12 +43,10 @@ const pickerInPlace = (page: Page) =>
 /** Whether the home page (the first page of the stack) is drawn. */
 const homeDrawn = (page: Page) => page.evaluate(() => getComputedStyle(document.querySelector('[data-page="1"]')!).display !== 'none');
 
-/** Six imported videos, so that the picker's tiles lie under the home screen's "فيديو جديد" card. */
-async function seedImported(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const { content } = window.qalorStores;
-    content.importedMedia = Array.from({ length: 6 }, (_, i) => ({ seconds: 5, kind: 'video', color: 0xff3a7ca5, name: `مقطع ${i + 1}`, path: `/nowhere/${i}.mp4`, thumbPath: null, sourceStart: 0 })) as never;
-  });
+/** Six imported videos on disk for the next page, so that the picker's tiles lie under the home screen's "فيديو جديد" card. */
+async function seedImported(): Promise<void> {
+  const items = Array.from({ length: 6 }, (_, i) => new MediaItem({ seconds: 5, kind: 'video', color: 0xff3a7ca5, name: `مقطع ${i + 1}`, path: `/nowhere/${i}.mp4` }));
+  await writeImportedMedia(live.host.nodePort.files, items.map((m) => m.toJson()));
 }
 
 describe('media picker route', () => {
@@ -72,8 +72,8 @@ describe('media picker route', () => {
   });
 
   it('a second quick tap on "فيديو جديد" lands nowhere while the picker comes up; once in place a tap opens the preview', async () => {
+    await seedImported();
     const page = await openHome(live.browser, live.host);
-    await seedImported(page);
     const card = (await page.getByRole('button', { name: 'فيديو جديد' }).first().boundingBox())!;
     const [x, y] = [card.x + card.width / 2, card.y + card.height / 2];
     await page.mouse.click(x, y);
@@ -99,8 +99,8 @@ describe('media picker route', () => {
     ['a ready-made clip', 'الفيديوهات الجاهزة', 'stock-sea'],
     ['an imported video', 'من الجهاز', 'file-/nowhere/2.mp4'],
   ])('the preview of %s is a centred 9:16 box inside the 16 px margin', async (_what, source, id) => {
+    await seedImported();
     const page = await openHome(live.browser, live.host);
-    await seedImported(page);
     await page.getByRole('button', { name: 'فيديو جديد' }).first().click();
     const picker = page.getByTestId('media-picker');
     await picker.getByRole('button', { name: source, exact: true }).click();

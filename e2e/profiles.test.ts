@@ -2,6 +2,7 @@
 // blocking, the edit-profile page, notifications, events and the creator application.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import type { NotificationItem } from '../app/core/local-records';
 import { operatorOf, signInThroughHost } from './account-page';
 import { screenshotPath } from './harness';
 import { seedProjects, type StoresWindow } from './library-page';
@@ -80,7 +81,7 @@ describe('profiles and blocking', () => {
     expect(await listedNames(blocked)).toEqual(['عروض_يومية', 'promo_deals_24', 'ليلى']);
     await blocked.locator('li[data-name="ليلى"]').getByRole('button', { name: 'إلغاء الحظر' }).click();
     await toast(page, 'أُلغي حظر ليلى');
-    expect(await store(page, (c) => [...c.follows])).toEqual(['عمر']);
+    expect(await store(page, (c) => [...c.community.follows])).toEqual(['عمر']);
     for (const name of ['عروض_يومية', 'promo_deals_24']) await blocked.locator(`li[data-name="${name}"]`).getByRole('button', { name: 'إلغاء الحظر' }).click();
     await blocked.getByText('لم تحظر أحداً').waitFor();
     await page.close();
@@ -88,7 +89,7 @@ describe('profiles and blocking', () => {
 
   it('saves the edit page: a blank name keeps the handle, the bio is trimmed, cleared when blank and stops at 80 characters', async () => {
     const page = await openMe();
-    const handle = await store(page, (c) => c.userHandle);
+    const handle = await store(page, (c) => c.community.userHandle);
     expect(handle).toMatch(/^user\d{13}$/);
     expect(await meTab(page).getByTestId('me-name').textContent()).toBe(handle);
     await meTab(page).getByRole('button', { name: 'الإعدادات' }).click();
@@ -103,7 +104,7 @@ describe('profiles and blocking', () => {
     await edit.getByLabel('نبذة').fill('  أحب السفر والتصوير  ');
     await edit.getByRole('button', { name: 'حفظ' }).click();
     await edit.waitFor({ state: 'detached' });
-    expect(await store(page, (c) => [c.userHandle, c.userBio])).toEqual([handle, 'أحب السفر والتصوير']);
+    expect(await store(page, (c) => [c.community.userHandle, c.community.userBio])).toEqual([handle, 'أحب السفر والتصوير']);
 
     edit = await openEdit();
     expect(await edit.getByLabel('نبذة').inputValue()).toBe('أحب السفر والتصوير');
@@ -112,13 +113,13 @@ describe('profiles and blocking', () => {
     expect(await edit.getByTestId('bio-counter').textContent()).toBe('80/80');
     // Leaving by the back button keeps nothing.
     await back(page);
-    expect(await store(page, (c) => c.userBio)).toBe('أحب السفر والتصوير');
+    expect(await store(page, (c) => c.community.userBio)).toBe('أحب السفر والتصوير');
 
     edit = await openEdit();
     await edit.getByLabel('نبذة').fill('  ');
     await edit.getByRole('button', { name: 'حفظ' }).click();
     await edit.waitFor({ state: 'detached' });
-    expect(await store(page, (c) => c.userBio)).toBe('');
+    expect(await store(page, (c) => c.community.userBio)).toBe('');
     await page.close();
   });
 });
@@ -153,8 +154,10 @@ describe('notifications', () => {
 
     await page.evaluate(() => {
       const { content } = (window as unknown as StoresWindow).qalorStores;
-      content.notifications = content.notifications.filter((n) => n.kind !== 'comment');
-      content.notifyChanged();
+      // No screen removes a notification: the test empties the comments tab itself.
+      const list = content.community.notifications as NotificationItem[];
+      list.splice(0, list.length, ...list.filter((n) => n.kind !== 'comment'));
+      content.session.redraw();
     });
     await screen.getByRole('button', { name: 'التعليقات' }).click();
     await screen.getByText('لا توجد إشعارات').waitFor();
@@ -215,7 +218,7 @@ describe('events', () => {
     await region(page, 'أسبوع السفر').getByRole('button', { name: 'شارك بمسودة' }).click();
     await toast(page, 'لا توجد مسودات. أنشئ مشروعاً أولاً.');
     expect(await page.locator('[data-sheet="draft-picker"]').count()).toBe(0);
-    expect(await store(page, (c) => [c.joinedEvents.size, c.eventEntries.size])).toEqual([0, 0]);
+    expect(await store(page, (c) => [c.community.joinedEvents.size, c.community.eventEntries.size])).toEqual([0, 0]);
     await page.close();
   });
 });
@@ -239,10 +242,9 @@ describe('creator application', () => {
     await form.getByRole('button', { name: 'طعام' }).click();
 
     await page.evaluate(() => {
-      const { content } = (window as unknown as StoresWindow).qalorStores;
-      content.publishedTemplates.unshift({ title: 'قالبي', clipCount: 2 });
-      content.userBio = 'صانع محتوى';
-      content.notifyChanged();
+      const { content, newProject } = (window as unknown as StoresWindow).qalorStores;
+      content.community.publishTemplate(newProject(), 'قالبي');
+      content.community.saveProfile(content.community.userHandle, 'صانع محتوى');
     });
     await expect.poll(statuses).toEqual(['1 منشور', 'مكتمل', '']);
     expect(await form.locator('[data-met="true"]').count()).toBe(3);
@@ -250,7 +252,7 @@ describe('creator application', () => {
     await send.click();
     await toast(page, 'أُرسل الطلب');
     await region(page, 'منشئ محتوى').getByText('استلمنا طلبك. ستجد التحديثات في الإشعارات.').waitFor();
-    const first = await store(page, (c) => ({ count: c.notifications.length, unread: c.notifications.filter((n) => !n.read).length, head: c.notifications[0] }));
+    const first = await store(page, (c) => ({ count: c.community.notifications.length, unread: c.community.notifications.filter((n) => !n.read).length, head: c.community.notifications[0] }));
     expect(first).toMatchObject({ count: 5, unread: 5, head: { sender: 'Qalor', kind: 'system', read: false } });
     expect(first.head.timeLabel).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     await region(page, 'منشئ محتوى').getByRole('button', { name: 'رجوع' }).last().click();
@@ -262,15 +264,15 @@ describe('creator application', () => {
 
 describe('the Me tab', () => {
   it('follows the counters, opens its eight rows, and after a ban shows the server\'s message until it is closed', async () => {
+    await seedProjects(live.host, []);
     const page = await openMe();
     const me = meTab(page);
     const counters = () => me.getByTestId('me-counts').locator('span[style*="font-weight: 700"]').allTextContents();
     await expect.poll(counters).toEqual(['0', '2', '0', '0']);
     await page.evaluate(() => {
       const { content } = (window as unknown as StoresWindow).qalorStores;
-      content.likedTemplates.add('tpl:صباح هادئ');
-      content.follows.add('نور');
-      content.notifyChanged();
+      content.community.toggleTemplateLike('صباح هادئ');
+      content.community.toggleFollow('نور');
     });
     await expect.poll(counters).toEqual(['0', '3', '0', '1']);
 
@@ -310,7 +312,7 @@ describe('the Me tab', () => {
     const message = await page.evaluate(() => (window as unknown as StoresWindow).qalorStores.account.sessionEndMessage);
     expect(message).toContain('مخالفة الشروط');
     expect(await banner.textContent()).toContain(message);
-    const handle = await store(page, (c) => c.userHandle);
+    const handle = await store(page, (c) => c.community.userHandle);
     expect([await me.getByTestId('me-name').textContent(), await me.getByTestId('me-avatar').textContent()]).toEqual([handle, 'م']);
     await prompt.waitFor();
     await page.screenshot({ path: screenshotPath('me-banned') });

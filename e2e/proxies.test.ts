@@ -46,14 +46,14 @@ beforeAll(async () => {
   project.trackOf('video').clips.push(clip({ duration: 1, path: turned }), clip({ start: 1, duration: 1, path: turned, sourceStart: 0.5 }));
   project.trackOf('overlay').clips.push(clip({ duration: 1, path: light, lane: 0 }));
   store = new ContentStore();
-  store.project = project;
+  store.session.open(project);
 }, 120_000);
 
 describe.skipIf(!available)('proxies through the engine library', () => {
   it(title('makes a 540 x 960 H.264 proxy of a turned 1920 x 1080 video, named by its fingerprint'), async () => {
     const progress: string[] = [];
-    store.addListener(() => progress.push(store.proxyProgress ? store.proxyProgress.join('/') : '-'));
-    const summary = await generateProxies(store);
+    store.addListener(() => progress.push(store.session.proxyProgress ? store.session.proxyProgress.join('/') : '-'));
+    const summary = await generateProxies(store.session);
     expect(summary).toBe('أُنشئ 1 ملف بروكسي · 1 خفيف أصلاً');
 
     const proxy = path.join(await proxiesDir(), `${await mediaFingerprint(turned)}.mp4`);
@@ -65,22 +65,22 @@ describe.skipIf(!available)('proxies through the engine library', () => {
     expect([info.width, info.height, info.codec]).toEqual([540, 960, 'h264']);
     expect(info.seconds).toBeCloseTo(1, 0);
 
-    expect([store.project!.useProxies, useProxiesNow(), store.dirty, store.proxyBusy, store.proxyProgress]).toEqual([true, true, true, false, null]);
-    expect(store.renderRevision).toBe(1);
+    expect([store.session.project!.useProxies, useProxiesNow(), store.session.dirty, store.session.proxyBusy, store.session.proxyProgress]).toEqual([true, true, true, false, null]);
+    expect(store.session.renderRevision).toBe(1);
     // The switch is turned on while the last report still stands.
     expect(progress).toEqual(['-', '0/2', '1/2', '2/2', '2/2', '-']);
   }, 120_000);
 
   it(title('finds every proxy on a second run, and answers busy while one runs'), async () => {
-    const running = generateProxies(store);
-    expect(await generateProxies(store)).toBe('جارٍ الإنشاء');
+    const running = generateProxies(store.session);
+    expect(await generateProxies(store.session)).toBe('جارٍ الإنشاء');
     expect((await running).split(' · ')[0]).toBe('كل المقاطع جاهزة');
     expect(renames).toHaveLength(1);
   }, 60_000);
 
   it(title('plays proxies in the preview compile and never in an export'), async () => {
     const paths = async (lite: boolean) =>
-      (await compileProject(store.project!, 540, lite ? '' : '/out.mp4', { lite })).job.commands.filter((c) => c.op === 'add_clip').map((c) => c.path);
+      (await compileProject(store.session.project!, 540, lite ? '' : '/out.mp4', { lite })).job.commands.filter((c) => c.op === 'add_clip').map((c) => c.path);
     expect(await paths(true)).toEqual([proxyMap.get(turned), proxyMap.get(turned), light]);
     expect(await paths(false)).toEqual([turned, turned, light]);
   });
@@ -91,8 +91,8 @@ describe.skipIf(!available)('proxies through the engine library', () => {
     expect(await deleteProxies()).toBe(size);
     expect(existsSync(proxy)).toBe(false);
     expect(proxyMap.size).toBe(0);
-    await setUseProxies(store, false);
-    expect([store.project!.useProxies, useProxiesNow(), store.renderRevision]).toEqual([false, false, 3]);
+    await setUseProxies(store.session, false);
+    expect([store.session.project!.useProxies, useProxiesNow(), store.session.renderRevision]).toEqual([false, false, 3]);
     expect(await deleteProxies()).toBe(0);
   });
 });

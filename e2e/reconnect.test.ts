@@ -65,9 +65,9 @@ describe('a host restart while the editor is open', () => {
 
     await page.locator('[data-testid="clip-tile"][data-clip="c1"]').click();
     await editorRegion(page).getByRole('button', { name: 'حذف', exact: true }).click();
-    expect(await page.evaluate(() => window.qalorStores.content.project!.trackOf('video').clips.map((c) => c.id))).toEqual(['c2']);
+    expect(await page.evaluate(() => window.qalorStores.content.session.project!.trackOf('video').clips.map((c) => c.id))).toEqual(['c2']);
     // The autosave fails while the host is away and is kept.
-    await page.waitForFunction(() => (window.qalorStores.content as unknown as { unsavedCount: number }).unsavedCount > 0);
+    await page.waitForFunction(() => window.qalorStores.content.storage.unsavedCount > 0);
     expect(await savedClipIds(dataRoot)).toEqual(['c1', 'c2']);
 
     // Same port, same data root: the kept token still opens the page's address.
@@ -87,8 +87,8 @@ describe('a host restart while the editor is open', () => {
     // An edit already exported, so closing asks nothing and goes to save it.
     await page.evaluate(() => {
       const store = window.qalorStores.content;
-      store.history.editProject((p) => (p.title = 'بعد الانقطاع'));
-      store.history.markExported();
+      store.session.history.editProject((p) => (p.title = 'بعد الانقطاع'));
+      store.session.history.markExported();
     });
     await editorRegion(page).getByRole('button', { name: 'إغلاق' }).click();
     await page.getByTestId('toast').filter({ hasText: UNSAVED_ON_LEAVE_TEXT }).waitFor();

@@ -48,7 +48,7 @@ describe('settings', () => {
     expect(await ending.getAttribute('aria-checked')).toBe('true');
     const settings = await page.evaluate(() => {
       const { content } = (window as unknown as StoresWindow).qalorStores;
-      return [content.appLanguage, content.defaultEnding, content.autoDownloadWifi, content.autoDownloadCellular];
+      return [content.settings.appLanguage, content.settings.defaultEnding, content.settings.autoDownloadWifi, content.settings.autoDownloadCellular];
     });
     expect(settings).toEqual(['English', true, false, true]);
     await page.close();
@@ -109,7 +109,7 @@ describe('settings', () => {
     expect(await page.getByTestId('toast').textContent()).toBe('نُقلت المسودات إلى المحذوفات');
     const lists = await page.evaluate(() => {
       const { content } = (window as unknown as StoresWindow).qalorStores;
-      return [content.projects.map((p) => p.id), content.trash.map((p) => p.id)];
+      return [content.library.projects.map((p) => p.id), content.library.trash.map((p) => p.id)];
     });
     expect(lists).toEqual([[], ['pa', 'pb']]);
     await page.close();

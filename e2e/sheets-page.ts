@@ -27,7 +27,7 @@ export interface Setup {
   readonly clips?: number;
 }
 
-const exportsCount = (page: Page) => page.evaluate(() => window.qalorStores.content.exports.length);
+const exportsCount = (page: Page) => page.evaluate(() => window.qalorStores.content.library.exports.length);
 const groupLabels = (page: Page, name: string) => page.getByRole('group', { name, exact: true }).getByRole('button').evaluateAll((b) => b.map((e) => e.getAttribute('aria-label')));
 const openExport = (page: Page, caps?: { pq: boolean; hlg: boolean }) =>
   page.evaluate((c) => void window.qalorSheets.openExport(window.qalorShell.context, c ?? undefined), caps ?? null);
@@ -56,9 +56,8 @@ export function sheetsPage() {
     const page = await openShell(live.browser, live.host);
     await page.evaluate(async (id) => {
       const store = window.qalorStores.content;
-      await store.loadTask;
-      store.project = store.projects.find((p) => p.id === id) ?? null;
-      store.notifyChanged();
+      await store.storage.loadTask;
+      store.session.open(store.library.projects.find((p) => p.id === id)!);
     }, project.id);
     return { page, id: project.id };
   }

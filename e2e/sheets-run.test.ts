@@ -110,7 +110,7 @@ describe('export sheet runs', () => {
     await page.getByRole('button', { name: 'نشر', exact: true }).click();
     await page.getByText('نُشر القالب في ملفك (محلياً)').waitFor();
     await page.getByTestId('replaceable-clips').waitFor({ state: 'detached' });
-    expect(await page.evaluate(() => window.qalorStores.content.publishedTemplates)).toEqual([{ title: 'ثلاث لقطات', clipCount: 3 }]);
+    expect(await page.evaluate(() => window.qalorStores.content.community.publishedTemplates)).toEqual([{ title: 'ثلاث لقطات', clipCount: 3 }]);
     await page.close();
   }, 180_000);
 });

@@ -29,7 +29,7 @@ describe('export sheet', () => {
     await page.getByRole('button', { name: '90', exact: true }).click();
     expect(await estimate.textContent()).toMatch(/^\u20662160×3840\u2069 · 90 إطار\/ث · \d+ ميغابت\/ث · ≈ \d+ ميغابايت\nتنبيه: 4K فوق 60 إطاراً لا تدعمه معظم الهواتف\.$/);
     expect(await estimate.getAttribute('data-warning')).toBe('true');
-    expect(await page.evaluate(() => window.qalorStores.content.project?.resolution)).toBe('4K');
+    expect(await page.evaluate(() => window.qalorStores.content.session.project?.resolution)).toBe('4K');
     await page.getByRole('button', { name: '60', exact: true }).click();
     expect(await estimate.getAttribute('data-warning')).toBe('false');
     await page.close();
@@ -136,14 +136,14 @@ describe('share sheet', () => {
     await sheet.waitFor({ state: 'detached' });
     expect(await clipboard()).toBe(`رحلة البحر\n${link}`);
 
-    const kept = await page.evaluate(() => [window.qalorStores.content.exports.length, window.qalorStores.content.dirty]);
+    const kept = await page.evaluate(() => [window.qalorStores.content.library.exports.length, window.qalorStores.content.session.dirty]);
     await open();
     await sheet.getByRole('button', { name: 'حفظ في المعرض' }).click();
     await sheet.waitFor({ state: 'detached' });
     await page.getByTestId('toast').getByText('حُفظ في المصدَّرة').waitFor();
     // Kept in the list without taking the place of an export: the edits stay unsaved edits.
-    expect(await page.evaluate(() => [window.qalorStores.content.exports.length, window.qalorStores.content.dirty])).toEqual([(kept[0] as number) + 1, kept[1]]);
-    expect(await page.evaluate(() => window.qalorStores.content.exports[0].title)).toBe('رحلة البحر');
+    expect(await page.evaluate(() => [window.qalorStores.content.library.exports.length, window.qalorStores.content.session.dirty])).toEqual([(kept[0] as number) + 1, kept[1]]);
+    expect(await page.evaluate(() => window.qalorStores.content.library.exports[0].title)).toBe('رحلة البحر');
 
     await open();
     await sheet.getByRole('button', { name: 'رمز QR' }).click();
@@ -157,7 +157,7 @@ describe('share sheet', () => {
 
     // From a list with no project open: the given title, and nothing to keep.
     await page.evaluate(() => {
-      window.qalorStores.content.project = null;
+      window.qalorStores.content.session.close();
       void window.qalorSheets.openShare(window.qalorShell.context, window.qalorStores.content, 'حفلة');
     });
     expect(await sheet.getByRole('button').evaluateAll((b) => b.map((e) => e.getAttribute('aria-label')))).toEqual(['نسخ الرابط', 'رسالة', 'بريد', 'رمز QR', 'المزيد']);

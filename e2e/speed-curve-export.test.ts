@@ -63,11 +63,11 @@ describe('a "flash_in" curve in an export', () => {
     project.useProxies = false;
     project.trackOf('video').clips.push(clip({ start: 0, duration: 2, path: source, sourceLen: 2 }));
     const store = new ContentStore();
-    store.project = project;
+    store.session.open(project);
     setClipSpeedCurve(store, undefined, 'flash_in');
     expect(project.trackOf('video').clips[0].duration).toBeCloseTo(2 / 2.35, 9);
 
-    const sheet = new ExportSheetState(store, { peek: async () => null, decode: async () => ({ release: () => undefined }) });
+    const sheet = new ExportSheetState(store.session, { peek: async () => null, decode: async () => ({ release: () => undefined }) });
     sheet.setFps(FPS);
     await exportProject(store, sheet, { now: () => 9 });
     expect([sheet.error, sheet.done]).toEqual([null, true]);

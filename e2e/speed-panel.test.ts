@@ -30,8 +30,8 @@ async function openSpeed(): Promise<Page> {
   const page = await openRecentInEditor(live.browser, live.host);
   await page.evaluate(() => {
     const store = window.qalorStores.content;
-    store.selectedId = 'k';
-    store.setPlayhead(3);
+    store.session.select('k');
+    store.session.setPlayhead(3);
   });
   await page.getByTestId('tools-bar').getByRole('button', { name: 'تعديل' }).click();
   const sheet = page.locator('[data-tool-sheet="تعديل"]');
@@ -42,10 +42,10 @@ async function openSpeed(): Promise<Page> {
 
 const clipK = (page: Page) =>
   page.evaluate(() => {
-    const c = window.qalorStores.content.project!.trackOf('video').clips.find((m) => m.id === 'k')!;
+    const c = window.qalorStores.content.session.project!.trackOf('video').clips.find((m) => m.id === 'k')!;
     return { speed: c.speed, duration: c.duration, curve: c.curve, preset: c.curvePreset };
   });
-const undoCount = (page: Page) => page.evaluate(() => window.qalorStores.content.undoSteps.length);
+const undoCount = (page: Page) => page.evaluate(() => window.qalorStores.content.session.undoSteps.length);
 const tileWidth = async (page: Page) => (await page.locator('[data-testid="clip-tile"][data-clip="k"]').boundingBox())!.width;
 
 describe('the speed section', () => {
@@ -58,16 +58,17 @@ describe('the speed section', () => {
     const y = box.y + box.height / 2;
     await page.mouse.move(box.x + box.width / 2, y);
     await page.mouse.down();
-    await page.mouse.move(box.x + box.width + 30, y, { steps: 5 });
+    // Right to left like every slider: the left end is the fastest, the right end the slowest.
+    await page.mouse.move(box.x - 30, y, { steps: 5 });
     expect(await panel.getByTestId('speed-badge').textContent()).toBe('10.0x');
     expect([(await clipK(page)).speed, await undoCount(page)]).toEqual([1, 0]);
-    await page.mouse.move(box.x - 30, y, { steps: 5 });
+    await page.mouse.move(box.x + box.width + 30, y, { steps: 5 });
     expect(await panel.getByTestId('speed-badge').textContent()).toBe('0.10x');
     await page.mouse.up();
     await expect.poll(() => clipK(page)).toMatchObject({ speed: 0.1, duration: 40 });
     expect(await undoCount(page)).toBe(1);
     await panel.getByTestId('interpolation-row').getByRole('button', { name: 'تدفق بصري' }).click();
-    await expect.poll(() => page.evaluate(() => window.qalorStores.content.project!.trackOf('video').clips[1].props.interp)).toBe('flow');
+    await expect.poll(() => page.evaluate(() => window.qalorStores.content.session.project!.trackOf('video').clips[1].props.interp)).toBe('flow');
     await page.close();
   });
 
@@ -112,8 +113,8 @@ describe('the speed section', () => {
     // A tap low on the graph, far from every point.
     await page.mouse.click(...pointAt(0.8, 0.95));
     await expect.poll(() => panel.getByTestId('point-speed').count()).toBe(0);
-    const { start, duration } = await page.evaluate(() => window.qalorStores.content.project!.trackOf('video').clips[1]);
-    expect(await page.evaluate(() => window.qalorStores.content.playhead)).toBeCloseTo(start + 0.8 * duration, 2);
+    const { start, duration } = await page.evaluate(() => window.qalorStores.content.session.project!.trackOf('video').clips[1]);
+    expect(await page.evaluate(() => window.qalorStores.content.session.playhead)).toBeCloseTo(start + 0.8 * duration, 2);
     await page.close();
   });
 });

@@ -28,7 +28,7 @@ beforeAll(async () => {
 });
 
 const stickers = (page: Page) =>
-  page.evaluate(() => window.qalorStores.content.project!.stickers.map((s) => ({ icon: s.icon, asset: s.asset, file: s.file, start: s.start, x: s.x, y: s.y, scale: s.scale, fps: s.fps, frames: s.frames })));
+  page.evaluate(() => window.qalorStores.content.session.project!.stickers.map((s) => ({ icon: s.icon, asset: s.asset, file: s.file, start: s.start, x: s.x, y: s.y, scale: s.scale, fps: s.fps, frames: s.frames })));
 
 /** Records "pack@offset" of every listing request the account store sends from now on. */
 const recordPackRequests = (page: Page) =>
@@ -50,8 +50,8 @@ async function openEditorAt(seconds: number): Promise<Page> {
   const page = await openRecentInEditor(live.browser, live.host);
   await page.evaluate(() => {
     const { content } = window.qalorStores;
-    content.project!.stickers.length = 0;
-    content.notifyChanged();
+    content.session.project!.stickers.length = 0;
+    content.session.redraw();
   });
   await setPlayhead(page, seconds);
   return page;

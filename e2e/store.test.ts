@@ -17,10 +17,10 @@ describe('content store in the browser', () => {
     const page = await openApp(live.browser, live.host);
     const id = await page.evaluate(async () => {
       const { content, newProject } = window.qalorStores;
-      await content.loadTask;
+      await content.storage.loadTask;
       const project = newProject();
       project.title = 'رحلة البحر';
-      await content.saveProject(project);
+      await content.storage.saveProject(project);
       return project.id;
     });
     const files = live.host.nodePort.files;
@@ -31,8 +31,8 @@ describe('content store in the browser', () => {
     await page.waitForFunction(() => 'qalorStores' in window);
     const listed = await page.evaluate(async () => {
       const { content } = window.qalorStores;
-      await content.loadTask;
-      return content.projects.map((p) => [p.id, p.title]);
+      await content.storage.loadTask;
+      return content.library.projects.map((p) => [p.id, p.title]);
     });
     expect(listed).toEqual([[id, 'رحلة البحر']]);
     await page.close();

@@ -51,7 +51,7 @@ async function openTalkingHead(page: Page) {
 
 const projectState = (page: Page) =>
   page.evaluate(() => {
-    const p = window.qalorStores.content.project!;
+    const p = window.qalorStores.content.session.project!;
     return { audio: p.trackOf('audio').clips.map((c) => [c.name, c.path]), captions: p.captions.map((c) => c.text), speakers: p.speakers.length };
   });
 
@@ -116,12 +116,12 @@ describe('talking-head page', () => {
     await page.screenshot({ path: screenshotPath('talking-head-placed') });
 
     // The page's project, exported by the engine the host runs.
-    const json = await page.evaluate(() => JSON.stringify(window.qalorStores.content.project!.toJson()));
+    const json = await page.evaluate(() => JSON.stringify(window.qalorStores.content.session.project!.toJson()));
     await page.close();
     installPort(live.host.nodePort);
     const store = new ContentStore();
-    store.project = projectFromJson(JSON.parse(json));
-    const sheet = new ExportSheetState(store, { peek: async () => null, decode: async () => ({ release: () => undefined }) });
+    store.session.open(projectFromJson(JSON.parse(json)));
+    const sheet = new ExportSheetState(store.session, { peek: async () => null, decode: async () => ({ release: () => undefined }) });
     await exportProject(store, sheet, { now: () => 58 });
     expect([sheet.error, sheet.done]).toEqual([null, true]);
     const output = path.join(live.host.nodePort.files.folders.documents, 'exports', 'qalor_58.mp4');

@@ -16,7 +16,7 @@ async function openCodeScreen(page: Page) {
   return screen;
 }
 
-const history = (page: Page) => page.evaluate(() => [...window.qalorStores.content.templateCodeHistory]);
+const history = (page: Page) => page.evaluate(() => [...window.qalorStores.content.community.templateCodeHistory]);
 const feedStart = (page: Page) => page.getByTestId('template-feed').evaluate((el) => Math.round(el.scrollTop / el.clientHeight));
 const back = (page: Page) => page.evaluate(() => void window.qalorShell.context.navigator!.maybePop());
 

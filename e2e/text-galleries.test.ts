@@ -22,10 +22,10 @@ beforeAll(async () => {
 const sheet = (page: Page) => page.getByTestId('text-tool-sheet');
 const pending = (page: Page) =>
   page.evaluate(() => {
-    const t = window.qalorStores.content.pendingText!;
+    const t = window.qalorStores.content.session.pendingText!;
     return { text: t.text, template: t.template, font: t.font, x: t.x, y: t.y, opacity: t.opacity };
   });
-const favourites = (page: Page) => page.evaluate(() => [...window.qalorStores.content.favourites]);
+const favourites = (page: Page) => page.evaluate(() => [...window.qalorStores.content.library.favourites]);
 
 async function openTab(page: Page, tab: string): Promise<void> {
   await editorRegion(page).getByRole('button', { name: 'إضافة نص' }).click();
@@ -47,7 +47,7 @@ describe('templates tab', () => {
     const page = await openRecentInEditor(live.browser, live.host);
     await openTab(page, 'القوالب');
     expect(await sheet(page).getByTestId('templates-count').textContent()).toBe('قوالب عربية · 100');
-    await page.evaluate(() => Object.assign(window.qalorStores.content.pendingText!, { x: 0.2, y: 0.9 }));
+    await page.evaluate(() => Object.assign(window.qalorStores.content.session.pendingText!, { x: 0.2, y: 0.9 }));
     await sheet(page).getByRole('button', { name: 'أساسي' }).click();
     expect(await sheet(page).getByTestId('templates-count').textContent()).toBe('قوالب أساسية · 12');
     const plain = sheet(page).locator('[data-entry="default"] button');
@@ -92,7 +92,7 @@ describe('styles tab', () => {
     const page = await openRecentInEditor(live.browser, live.host);
     await openTab(page, 'الأنماط');
     await sheet(page).getByRole('textbox', { name: 'النص' }).fill('نمطي');
-    await page.evaluate(() => Object.assign(window.qalorStores.content.pendingText!, { x: 0.3, y: 0.7 }));
+    await page.evaluate(() => Object.assign(window.qalorStores.content.session.pendingText!, { x: 0.3, y: 0.7 }));
     expect(await sheet(page).getByTestId('styles-count').textContent()).toBe('1000 نمط');
     await sheet(page).getByRole('button', { name: 'نيون', exact: true }).click();
     expect(await sheet(page).getByTestId('styles-count').textContent()).toBe('100 نمط');
@@ -111,7 +111,7 @@ describe('styles tab', () => {
     await page.mouse.move(at(70), box.y + box.height / 2, { steps: 4 });
     await page.mouse.move(at(40), box.y + box.height / 2, { steps: 4 });
     await page.mouse.up();
-    expect(await slider.inputValue()).toBe('40');
+    expect(await slider.getAttribute('aria-valuenow')).toBe('40');
     expect((await pending(page)).opacity).toBe(0.4);
     await sheet(page).getByRole('button', { name: 'تراجع داخل الورقة' }).click();
     expect((await pending(page)).opacity).toBe(1);
@@ -125,23 +125,23 @@ describe('styles tab', () => {
     await sheet(page).getByRole('button', { name: 'القطّارة' }).click();
     const dropper = page.getByTestId('eyedropper');
     await dropper.getByRole('heading', { name: 'القطّارة' }).waitFor();
-    const circles = dropper.locator('[data-colour]');
+    const circles = dropper.locator('[data-swatch]');
     const tops = await circles.evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().top)));
     expect([tops.length, new Set(tops).size]).toEqual([3, 1]);
     await settled(page);
     await page.screenshot({ path: screenshotPath('text-styles-eyedropper') });
-    const middle = await circles.nth(1).getAttribute('data-colour');
+    const middle = await circles.nth(1).getAttribute('data-swatch');
     await circles.nth(1).click();
     await dropper.waitFor({ state: 'detached' });
-    expect(await page.evaluate(() => window.qalorStores.content.pendingText!.color)).toBe(Number(middle));
+    expect(await page.evaluate(() => window.qalorStores.content.session.pendingText!.color)).toBe(Number(middle));
 
-    await page.evaluate(() => window.qalorStores.content.project!.tracks.forEach((t) => (t.clips = [])));
-    const colour = await page.evaluate(() => window.qalorStores.content.pendingText!.color);
+    await page.evaluate(() => window.qalorStores.content.session.project!.tracks.forEach((t) => (t.clips = [])));
+    const colour = await page.evaluate(() => window.qalorStores.content.session.pendingText!.color);
     await sheet(page).getByRole('button', { name: 'القطّارة' }).click();
     await dropper.getByText('أضف مقطعاً أولاً.', { exact: true }).waitFor();
     await page.getByTestId('sheet-barrier').last().click({ position: { x: 10, y: 10 } });
     await dropper.waitFor({ state: 'detached' });
-    expect(await page.evaluate(() => window.qalorStores.content.pendingText!.color)).toBe(colour);
+    expect(await page.evaluate(() => window.qalorStores.content.session.pendingText!.color)).toBe(colour);
     await page.close();
   });
 });

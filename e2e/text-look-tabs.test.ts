@@ -23,8 +23,8 @@ const sheet = (page: Page) => page.getByTestId('text-tool-sheet');
 const pending = (page: Page) =>
   page.evaluate(() => {
     const store = window.qalorStores.content;
-    const t = store.pendingText!;
-    return { effect: t.effect, color: t.color, animIn: t.animIn, bubble: t.bubble, revision: store.renderRevision };
+    const t = store.session.pendingText!;
+    return { effect: t.effect, color: t.color, animIn: t.animIn, bubble: t.bubble, revision: store.session.renderRevision };
   });
 
 async function openTextTool(page: Page, text: string): Promise<void> {

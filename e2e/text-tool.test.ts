@@ -32,7 +32,7 @@ const field = (page: Page) => sheet(page).getByRole('textbox', { name: 'النص
 const projectState = (page: Page) =>
   page.evaluate(() => {
     const store = window.qalorStores.content;
-    return { texts: JSON.stringify(store.project!.texts.map((t) => t.toJson())), steps: store.undoSteps.length, pending: store.pendingText?.text ?? null };
+    return { texts: JSON.stringify(store.session.project!.texts.map((t) => t.toJson())), steps: store.session.undoSteps.length, pending: store.session.pendingText?.text ?? null };
   });
 
 const catalogueReady = (page: Page) =>
@@ -148,7 +148,7 @@ describe('text tool sheet', () => {
     const tile = grid.locator(`[data-font-tile="${catalogue.kufi}"]`);
     await tile.scrollIntoViewIfNeeded();
     await tile.getByRole('button').click();
-    await expect.poll(() => page.evaluate(() => window.qalorStores.content.pendingText?.font)).toBe('Noto Kufi Arabic');
+    await expect.poll(() => page.evaluate(() => window.qalorStores.content.session.pendingText?.font)).toBe('Noto Kufi Arabic');
     expect(await page.evaluate(() => (window as unknown as { qalorStores: { assets: PageFonts } }).qalorStores.assets.isFontLoaded('Noto Kufi Arabic'))).toBe(true);
     expect(await tile.getByRole('button').getAttribute('aria-pressed')).toBe('true');
     await page.evaluate(() => document.fonts.ready.then(() => undefined));

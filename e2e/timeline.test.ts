@@ -112,8 +112,7 @@ describe('visibility and cuts', () => {
     const page = await showTimeline(project(), { playhead: 10 });
     expect(await tiles(page)).toEqual(['m0', 'm1', 'm2', 'near']);
     await page.getByTestId('dev-timeline').screenshot({ path: screenshotPath('timeline-window') });
-    await page.evaluate(() => (window as unknown as { qalorTimeline: { selectedId: string; notifyChanged(): void } }).qalorTimeline.selectedId = 'far');
-    await page.evaluate(() => (window as unknown as { qalorTimeline: { notifyChanged(): void } }).qalorTimeline.notifyChanged());
+    await page.evaluate(() => (window as unknown as { qalorTimeline: { session: { select(id: string): void } } }).qalorTimeline.session.select('far'));
     expect(await tiles(page)).toEqual(['m0', 'm1', 'm2', 'near', 'far']);
     await page.close();
   });

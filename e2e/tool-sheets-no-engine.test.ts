@@ -70,7 +70,7 @@ it('"المؤثرات" with an empty library and no downloads: "بلا", "الم
     await page.screenshot({ path: screenshotPath(`effects-panel-${count}`) });
   }
   await sheet.getByRole('button', { name: 'لمعان' }).click();
-  await expect.poll(() => page.evaluate(() => [window.qalorStores.content.project!.lookFx, window.qalorStores.content.project!.look.effect])).toEqual(['fx:sparkle', 'sparkle']);
+  await expect.poll(() => page.evaluate(() => [window.qalorStores.content.session.project!.lookFx, window.qalorStores.content.session.project!.look.effect])).toEqual(['fx:sparkle', 'sparkle']);
   expect(await sheet.getByRole('button', { name: 'لمعان' }).getAttribute('aria-pressed')).toBe('true');
   expect(await sheet.getByRole('button', { name: 'بلا' }).getAttribute('aria-pressed')).toBe('false');
   await sheet.getByRole('button', { name: 'المزيد' }).click();

@@ -83,7 +83,7 @@ describe('transitions library', () => {
     await detail.getByRole('button', { name: 'إزالة من المفضلة' }).waitFor();
     await detail.getByRole('button', { name: 'تحميل واستخدام' }).click();
     await detail.waitFor({ state: 'detached' });
-    const clip0 = () => page.evaluate(() => window.qalorStores.content.project!.trackOf('video').clips[0].transitionOut);
+    const clip0 = () => page.evaluate(() => window.qalorStores.content.session.project!.trackOf('video').clips[0].transitionOut);
     await expect.poll(clip0, { timeout: 15_000 }).toBe(id);
     const account = await page.evaluate((key) => {
       const a = (window as unknown as StoresWindow).qalorStores.account;
@@ -158,10 +158,10 @@ describe('transitions library', () => {
       // The earlier run pointed the account at the refusing server.
       account.serverUrl = (window as unknown as { qalorPort: { serverUrl: string } }).qalorPort.serverUrl;
       if (account.downloaded.has(k)) throw new Error('already downloaded');
-      content.project!.trackOf('video').clips[0].transitionOut = 'trans:ink-smoke';
+      content.session.project!.trackOf('video').clips[0].transitionOut = 'trans:ink-smoke';
       // What is checked is the transition; a smaller export keeps a busy machine within the limit.
-      content.project!.resolution = '720p';
-      content.history.markChanged();
+      content.session.project!.resolution = '720p';
+      content.session.history.markChanged();
     }, key);
     const folder = path.join(live.host.nodePort.files.folders.documents, 'exports');
     const before = existsSync(folder) ? await readdir(folder) : [];

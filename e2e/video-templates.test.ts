@@ -130,7 +130,7 @@ describe('video templates', () => {
     const editor = editorRegion(page);
     await editor.getByTestId('transport').waitFor();
     const clips = await page.evaluate(() =>
-      window.qalorStores.content.project!.trackOf('video').clips.map((c) => ({ id: c.id, name: c.name, start: c.start, duration: c.duration, path: c.path, kind: c.kind, thumb: c.thumbPath, in: c.sourceStart, colour: c.thumbColor })),
+      window.qalorStores.content.session.project!.trackOf('video').clips.map((c) => ({ id: c.id, name: c.name, start: c.start, duration: c.duration, path: c.path, kind: c.kind, thumb: c.thumbPath, in: c.sourceStart, colour: c.thumbColor })),
     );
     expect(clips.map((c) => c.name)).toEqual(['مقطع 1', 'مقطع 2', 'صورة 3']);
     expect(clips.map((c) => [Math.round(c.start * 10) / 10, Math.round(c.duration * 10) / 10])).toEqual([
@@ -145,14 +145,14 @@ describe('video templates', () => {
     ]);
     expect(clips[0].path).toMatch(/short/);
     expect(clips[2].colour).toBe(0xffd9b48f);
-    expect(await page.evaluate(() => window.qalorStores.content.project!.look.filter)).toBe('warm');
+    expect(await page.evaluate(() => window.qalorStores.content.session.project!.look.filter)).toBe('warm');
 
     const monitor = editor.getByTestId('monitor-main');
     for (const [at, clip] of [[0.5, clips[0]], [2, clips[1]]] as const) {
-      await page.evaluate((s) => window.qalorStores.content.setPlayhead(s), at);
+      await page.evaluate((s) => window.qalorStores.content.session.setPlayhead(s), at);
       await monitor.locator(`[data-testid="clip-player"][data-clip="${clip.id}"]`).waitFor();
     }
-    await page.evaluate(() => window.qalorStores.content.setPlayhead(5));
+    await page.evaluate(() => window.qalorStores.content.session.setPlayhead(5));
     await page.locator(`[data-testid="monitor-main"][data-clip="${clips[2].id}"]`).waitFor();
     expect(await monitor.locator('[data-testid="clip-player"]').count()).toBe(0);
     await page.screenshot({ path: screenshotPath('video-template-empty-slot') });
@@ -167,13 +167,13 @@ describe('video templates', () => {
     await page.getByTestId('sheet-barrier').click({ position: { x: 10, y: 10 } });
     await sheet.waitFor({ state: 'detached' });
     expect(await editorRegion(page).count()).toBe(0);
-    expect(await page.evaluate(() => window.qalorStores.content.project)).toBeNull();
+    expect(await page.evaluate(() => window.qalorStores.content.session.project)).toBeNull();
 
     await page.locator('[data-screen="video-templates"]').getByRole('button', { name: CAFE }).click();
     await page.locator('[data-sheet="video-template"]').getByRole('button', { name: 'ابدأ بخانات فارغة' }).click();
     await editorRegion(page).getByTestId('transport').waitFor();
-    const id = await page.evaluate(() => window.qalorStores.content.project!.id);
-    expect(await page.evaluate(() => window.qalorStores.content.project!.trackOf('video').clips.map((c) => c.path))).toEqual([null, null, null]);
+    const id = await page.evaluate(() => window.qalorStores.content.session.project!.id);
+    expect(await page.evaluate(() => window.qalorStores.content.session.project!.trackOf('video').clips.map((c) => c.path))).toEqual([null, null, null]);
     await expect.poll(async () => (await projectFiles()).filter((f) => !before.includes(f))).toEqual([`${id}.json`]);
     await page.close();
   });

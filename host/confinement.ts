@@ -22,7 +22,7 @@ const DEVICE_FORMATS = new Set([
 /** Pieces of an argument that may name a file: filter options split at these. */
 const PIECE_SEPARATORS = /[=,;|'"\s[\]]+/;
 /** The JSON keys of engine requests whose values are files or folders, at any depth. */
-const PATH_KEYS = new Set(['path', 'file', 'audio_path', 'sync_to', 'media', 'faces']);
+const PATH_KEYS = new Set(['path', 'file', 'audio_path', 'sync_to', 'media', 'faces', 'masks']);
 /** Engine arguments that are paths, and those that are JSON requests holding paths, by position. */
 const ENGINE_PATH_ARGS: Readonly<Record<string, readonly number[]>> = {
   ve_media_probe: [1],

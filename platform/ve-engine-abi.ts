@@ -1,4 +1,4 @@
-// How the 26 functions of "libve_engine.so" look across the host's message boundary. Both the
+// How the functions of "libve_engine.so" look across the host's message boundary. Both the
 // engine library (native/ve-engine) and the app's bindings follow this one table.
 //
 // - Handles are integers kept in one registry of the host process; 0 means no handle.
@@ -28,7 +28,7 @@ export interface VeEngineAbi {
   ve_project_new(engine: Handle, settings: string): Handle;
   ve_project_destroy(project: Handle): null;
   ve_project_apply(project: Handle, command: string): { status: number; out: Owned<string> | null };
-  /** Optional: a JSON list of commands, "as" names and "@name" references resolved; answers the list of answers. */
+  /** A JSON list of commands, "as" names and "@name" references resolved; answers the list of answers. */
   ve_project_apply_list(project: Handle, commands: string): { status: number; out: Owned<string> | null };
   ve_assets_set_dirs(dirs: string): number;
   ve_media_peaks(engine: Handle, path: string, perSecond: number): { data: Owned<Float32Array> | null; count: number };
@@ -44,6 +44,12 @@ export interface VeEngineAbi {
    * flag is raised; answers 0.
    */
   ve_preview_feed(preview: Handle, width: number, height: number, progress: boolean, cancelCell: number): number;
+  /**
+   * Optional: renders the scrub track, reporting { width, height, fps, keys } and then
+   * { index, key, jpeg } for each frame whose key is not in `have` (JSON list or null); answers
+   * the frame count once complete, 0 when ended first.
+   */
+  ve_preview_track(preview: Handle, width: number, height: number, timeUs: number, have: string | null, progress: boolean, cancelCell: number): number;
   ve_export_run(project: Handle, options: string, progress: boolean, userData: null, cancelCell: number): Owned<string> | null;
   ve_export_peek(): { data: Owned<Uint8Array> | null; out: Owned<string> | null };
   ve_hdr_caps(): Owned<string> | null;
@@ -91,6 +97,7 @@ export const VE_SYMBOLS: readonly VeSymbol[] = [
   've_preview_frame',
   've_preview_frame_png',
   've_preview_feed',
+  've_preview_track',
   've_export_run',
   've_export_peek',
   've_hdr_caps',

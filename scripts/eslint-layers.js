@@ -50,8 +50,9 @@ const LAYER_MAP = {
 // The browser-safe side of the port, open to every floor; platform/browser/ is the root's alone.
 const PORT_FILES = ['platform/port', 'platform/paths', 'platform/jobs', 'platform/ve-engine-abi', 'platform/wire', 'platform/engine-state'];
 const BROWSER_PORT = 'platform/browser/';
-// The device side (platform/node/, host/, native/, server/) is refused by the config's device rules.
-const DEVICE_PLATFORM = 'platform/node/';
+// The device side is refused by the config's device rules; anything else outside app/ and the port
+// (test-support/, e2e/, bench/, scripts/) is Node-side code the app must not pull in.
+const DEVICE_FOLDERS = ['platform/node/', 'host/', 'native/', 'server/'];
 
 const FLOORS = Object.keys(LAYER_MAP).sort((a, b) => b.length - a.length);
 
@@ -91,7 +92,9 @@ function refusal(floor, target) {
     const below = LAYER_MAP[floor].map(name).join(', ');
     return `${name(floor)} may not import ${name(to)}${below ? ` (only ${below})` : ''}`;
   }
-  if (!target.startsWith('platform/') || inside(target, DEVICE_PLATFORM)) return undefined;
+  // The device side has its own rules in the config, with their own message.
+  if (DEVICE_FOLDERS.some((folder) => inside(target, folder))) return undefined;
+  if (!target.startsWith('platform/')) return `app code may import only app/ and the port, not ${target}`;
   if (PORT_FILES.includes(withoutExtension(target))) return undefined;
   if (inside(target, BROWSER_PORT)) return floor === ROOT ? undefined : `only the composition root may import ${BROWSER_PORT}`;
   return `of platform/, app code may import only ${PORT_FILES.join(', ')}`;

@@ -1,4 +1,6 @@
 import { ESLint } from 'eslint';
+import path from 'node:path';
+import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 
 const eslint = new ESLint();
@@ -34,6 +36,9 @@ describe('layering lint', () => {
     ['console.log(process.env.HOME);', 'no-restricted-globals'],
     ['console.log(__dirname, require);', 'no-restricted-globals'],
     ['console.log(globalThis.process);', 'no-restricted-properties'],
+    ['console.log(window.process, self.Buffer);', 'no-restricted-properties'],
+    ['console.log((window as unknown as { process: unknown }).process);', 'no-restricted-syntax'],
+    ["console.log((globalThis as never)['require'], (self as unknown as Window)!.Buffer);", 'no-restricted-syntax'],
   ])('keeps app code from the device at run time: %s', async (line, rule) => {
     expect(new Set(await rulesFor('app/engine/sample.ts', `${line}\nexport {};\n`))).toEqual(new Set([rule]));
   });
@@ -52,6 +57,8 @@ describe('layering lint', () => {
     ['app/account/sample.ts', "import { compileProject } from '../engine/compiler';"],
     ['app/design/model/sample.ts', "import { DesignCanvas } from '../screens/design-canvas';"],
     ['app/design/sample.ts', "import { Project } from '../core/project';"],
+    ['app/core/sample.ts', "import { fixtureVideo } from '../../test-support/media-fixtures';"],
+    ['app/editor/sample.ts', "import { startTestHost } from '../../e2e/harness';"],
   ])('refuses what the layer map does not list from %s: %s', async (file, code) => {
     expect(await rulesFor(file, `${code}\nexport {};\n`)).toEqual(['qalor/layers']);
   });
@@ -80,5 +87,27 @@ describe('layering lint', () => {
 
   it('lets the device side use node', async () => {
     expect(await rulesFor('host/sample.ts', "import { readFile } from 'node:fs/promises';\nawait import('node:fs');\nBuffer.from(process.env.X ?? '');\n")).toEqual([]);
+  });
+});
+
+/** The type errors of `code` as a file of app/ under the app's own type check (tsconfig.app.json). */
+function appTypeErrors(code: string): string[] {
+  const config = ts.getParsedCommandLineOfConfigFile(path.resolve('tsconfig.app.json'), {}, { ...ts.sys, onUnRecoverableConfigFileDiagnostic: () => undefined });
+  if (!config) throw new Error('tsconfig.app.json does not read');
+  const sample = path.resolve('app/core/sample.ts');
+  const host = ts.createCompilerHost(config.options);
+  const { getSourceFile, fileExists } = host;
+  host.fileExists = (file) => file === sample || fileExists(file);
+  host.getSourceFile = (file, language, ...rest) => (file === sample ? ts.createSourceFile(file, code, language) : getSourceFile(file, language, ...rest));
+  const program = ts.createProgram([sample], config.options, host);
+  return ts.getPreEmitDiagnostics(program, program.getSourceFile(sample)).map((d) => ts.flattenDiagnosticMessageText(d.messageText, '\n'));
+}
+
+describe("the app's type check", () => {
+  it.each([
+    ['process', "import QRCode from 'qrcode';\nexport const code = QRCode.create('x');\nexport const home = process.env.HOME;\n"],
+    ['Buffer', "import QRCode from 'qrcode';\nexport const code = QRCode.create('x');\nexport const bytes = Buffer.from('x');\n"],
+  ])('sees no Node types, also through a package whose types reference them: %s', (name, code) => {
+    expect(appTypeErrors(code)).toEqual([expect.stringContaining(`Cannot find name '${name}'`)]);
   });
 });

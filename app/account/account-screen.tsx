@@ -30,7 +30,7 @@ export const usedSpaceLabel = (usedMb: number) => `${(usedMb / MB_PER_GB).toFixe
 
 /** The local handle goes on the clipboard, also when the row shows the account's name. */
 export async function copyUserName(context: ViewContext, store: ContentStore): Promise<void> {
-  await port().device.clipboardWrite(store.userHandle);
+  await port().device.clipboardWrite(store.community.userHandle);
   showToast(context, TEXTS.copied);
 }
 
@@ -68,9 +68,9 @@ export function AccountScreen() {
     <LightPage title={TEXTS.title}>
       <Card>
         {signedIn && <Row label={TEXTS.email} value={account.user?.email ?? ''} ltr />}
-        <Row label={TEXTS.userName} value={account.user?.name ?? content.userHandle} ltr onTap={() => void copyUserName(context, content)} />
-        <Row label={TEXTS.projects} value={String(content.projects.length)} />
-        <Row label={TEXTS.used} value={usedSpaceLabel(content.usedMb)} ltr />
+        <Row label={TEXTS.userName} value={account.user?.name ?? content.community.userHandle} ltr onTap={() => void copyUserName(context, content)} />
+        <Row label={TEXTS.projects} value={String(content.library.projects.length)} />
+        <Row label={TEXTS.used} value={usedSpaceLabel(content.space.usedMb)} ltr />
       </Card>
       <p style={{ ...textCss(typeScale.sm, { color: lightPage.textSecondary }), margin: '12px 22px 0' }}>{signedIn ? signedInNote(account.serverUrl) : TEXTS.signedOut}</p>
       <Card>

@@ -82,7 +82,7 @@ describe('upload', () => {
     const signed = ['POST', '/v1/cloud', h['X-Timestamp'], h['X-Nonce'], createHash('sha256').update(bytes).digest('hex')].join('\n');
     expect(h['X-Signature']).toBe(createHmac('sha256', Buffer.from(account.signingKey!, 'utf8')).update(signed).digest('base64url'));
     expect(file).toMatchObject({ name: 'مشروع 1', kind: 'draft', folder: 'مشاريع', sizeBytes: bytes.length });
-    expect([account.cloudFiles[0].id, content.spaceFolders[0].files[0]?.id, account.cloudUsedBytes]).toEqual([file.id, file.id, bytes.length]);
+    expect([account.cloudFiles[0].id, content.space.spaceFolders[0].files[0]?.id, account.cloudUsedBytes]).toEqual([file.id, file.id, bytes.length]);
 
     const second = await account.uploadToCloud(archive('مشروع 2'), 'مشاريع', 'draft', 'مشروع 2');
     expect(account.cloudFiles.map((f) => f.id)).toEqual([second.id, file.id]);
@@ -92,7 +92,7 @@ describe('upload', () => {
       [file.id, 'مشروع 1 ب'],
       [second.id, 'مشروع 2'],
     ]);
-    expect([account.cloudFolders.at(-1), account.cloudUsedBytes, content.spaceFolders.at(-1)?.files.map((f) => f.id)]).toEqual(['رحلات', 7, [file.id]]);
+    expect([account.cloudFolders.at(-1), account.cloudUsedBytes, content.space.spaceFolders.at(-1)?.files.map((f) => f.id)]).toEqual(['رحلات', 7, [file.id]]);
     account.signOut();
   });
 
@@ -100,7 +100,7 @@ describe('upload', () => {
     const { account, content } = await signedIn();
     const refused = await failure(account.uploadToCloud(strToU8('not an archive'), 'مشاريع', 'draft', 'أ'));
     expect(refused?.slice(0, 2)).toEqual([400, 'not_zip']);
-    expect([account.cloudFiles, content.spaceFolders.flatMap((f) => f.files)]).toEqual([[], []]);
+    expect([account.cloudFiles, content.space.spaceFolders.flatMap((f) => f.files)]).toEqual([[], []]);
     await account.refreshCloud();
     expect(account.cloudFiles).toEqual([]);
     account.signOut();
@@ -128,16 +128,16 @@ describe('the listing', () => {
   it('creates, renames into and deletes through the stand-in; "صور عائلية" is deleted through its encoded path', async () => {
     const { account, content } = await signedIn();
     await account.createCloudFolder('صور عائلية');
-    expect(content.spaceFolders.map((f) => f.name)).toEqual(['مشاريع', 'تصاميم', 'وسائط', 'صور عائلية']);
+    expect(content.space.spaceFolders.map((f) => f.name)).toEqual(['مشاريع', 'تصاميم', 'وسائط', 'صور عائلية']);
     const file = await account.uploadToCloud(archive('أ'), 'صور عائلية', 'draft', 'أ');
     await account.renameCloudFile(file.id, 'ب');
     expect(account.cloudFiles.map((f) => [f.id, f.name])).toEqual([[file.id, 'ب']]);
     await account.deleteCloudFile(file.id);
-    expect([account.cloudFiles, account.cloudUsedBytes, content.usedMb]).toEqual([[], 0, 0]);
+    expect([account.cloudFiles, account.cloudUsedBytes, content.space.usedMb]).toEqual([[], 0, 0]);
     sent = [];
     await account.deleteCloudFolder('صور عائلية');
     expect(sent.filter((r) => r.method === 'DELETE').map((r) => new URL(r.url).pathname)).toEqual(['/v1/cloud/folders/%D8%B5%D9%88%D8%B1%20%D8%B9%D8%A7%D8%A6%D9%84%D9%8A%D8%A9']);
-    expect([account.cloudFolders, content.spaceFolders.map((f) => f.name)]).toEqual([
+    expect([account.cloudFolders, content.space.spaceFolders.map((f) => f.name)]).toEqual([
       ['مشاريع', 'تصاميم', 'وسائط'],
       ['مشاريع', 'تصاميم', 'وسائط'],
     ]);

@@ -3,7 +3,6 @@
 import { useEffect, useState } from 'react';
 import { ContentStore } from '../core/content-store';
 import { newItemId } from '../core/item-id';
-import type { Project } from '../core/project';
 import type { SpaceFile, SpaceFolder } from '../core/space-view';
 import { openVideoEditor } from '../shell/editor-entry';
 import { BackAppBar, colors, EmptyState, Icon, icons, lightPage, PrimaryButton, Pressable, SheetHandle, showAppSheet, showToast, textCss, typeScale, useViewContext, type ViewContext } from '../shell/kit';
@@ -69,10 +68,10 @@ export function CloudSpaceScreen() {
           </span>
         </div>
         <div dir="ltr" data-testid="space-usage" style={{ ...textCss(typeScale.sm, { color: lightPage.textSecondary }), textAlign: 'end', margin: '6px 0' }}>
-          {`${(content.usedMb / MB_PER_GB).toFixed(2)} / ${content.quotaGb.toFixed(0)} GB`}
+          {`${(content.space.usedMb / MB_PER_GB).toFixed(2)} / ${content.space.quotaGb.toFixed(0)} GB`}
         </div>
         <div style={{ height: 6, borderRadius: 3, background: lightPage.divider, overflow: 'hidden' }}>
-          <div data-testid="space-bar" style={{ height: '100%', width: `${usedShare(content.usedMb, content.quotaGb) * 100}%`, background: colors.accent }} />
+          <div data-testid="space-bar" style={{ height: '100%', width: `${usedShare(content.space.usedMb, content.space.quotaGb) * 100}%`, background: colors.accent }} />
         </div>
         {!account.isSignedIn && (
           <div style={{ marginTop: 12 }}>
@@ -86,10 +85,10 @@ export function CloudSpaceScreen() {
           مجلد جديد
         </Pressable>
       </div>
-      {content.spaceFolders.map((folder) => (
+      {content.space.spaceFolders.map((folder) => (
         <NavCard key={folder.name} title={folder.name} subtitle={`${folder.files.length} ملف`} onTap={() => push(cloudFolderRoute(folder))} />
       ))}
-      <NavCard title="قائمة الرفع" subtitle={queueSubtitle(content.uploadQueue.map((j) => j.progress))} onTap={() => push(uploadQueueRoute)} />
+      <NavCard title="قائمة الرفع" subtitle={queueSubtitle(content.space.uploadQueue.map((j) => j.progress))} onTap={() => push(uploadQueueRoute)} />
     </div>
   );
 }
@@ -115,13 +114,12 @@ export function CloudFolderScreen({ opened }: { opened: SpaceFolder }) {
   const account = AccountStore.watch();
   const context = useViewContext();
   const [menu, setMenu] = useState(false);
-  const folder = content.spaceFolders.find((f) => f.name === opened.name) ?? opened;
+  const folder = content.space.spaceFolders.find((f) => f.name === opened.name) ?? opened;
   const rename = async () => {
     setMenu(false);
     const name = named(await promptForName(context, 'إعادة تسمية المجلد', folder.name));
     if (!name) return;
-    content.spaceFolders = content.spaceFolders.map((f) => (f === folder ? { ...f, name } : f));
-    content.notifyChanged();
+    content.space.renameFolder(folder, name);
   };
   const remove = async () => {
     setMenu(false);
@@ -188,14 +186,6 @@ const kindIcon = (kind: string) => (Object.hasOwn(KIND_ICONS, kind) ? KIND_ICONS
 
 export const cloudFolderRoute = (folder: SpaceFolder): PageRoute => ({ kind: 'page', build: () => <CloudFolderScreen opened={folder} /> });
 
-/** Replaces a file of the folder in the device's view only. */
-function replaceInView(content: ContentStore, folder: SpaceFolder, file: SpaceFile, next: SpaceFile | null): void {
-  content.spaceFolders = content.spaceFolders.map((f) =>
-    f.name === folder.name ? { ...f, files: f.files.flatMap((x) => (x === file ? (next ? [next] : []) : [x])) } : f,
-  );
-  content.notifyChanged();
-}
-
 export async function showCloudFileActions(context: ViewContext, content: ContentStore, account: AccountStore, folder: SpaceFolder, file: SpaceFile): Promise<void> {
   const chosen = await showAppSheet<'open' | 'rename' | 'delete'>(
     context,
@@ -223,20 +213,13 @@ export async function showCloudFileActions(context: ViewContext, content: Conten
   if (chosen === 'rename') {
     const name = named(await promptForName(context, 'إعادة التسمية', file.name));
     if (!name) return;
-    if (local) replaceInView(content, folder, file, { ...file, name });
+    if (local) content.space.replaceFile(folder, file, { ...file, name });
     else await account.renameCloudFile(file.id, name).catch(failed);
   }
   if (chosen === 'delete') {
-    if (local) replaceInView(content, folder, file, null);
+    if (local) content.space.replaceFile(folder, file, null);
     else await account.deleteCloudFile(file.id).catch(failed);
   }
-}
-
-/** Saves the imported project first among the drafts, in place of any with its id. */
-export async function addImportedProject(content: ContentStore, project: Project): Promise<void> {
-  content.projects = [project, ...content.projects.filter((p) => p.id !== project.id)];
-  await content.saveProject(project);
-  content.notifyChanged();
 }
 
 /** Asks what to do with a download whose draft is on this device: "replace", "both", or nothing when dismissed. */
@@ -285,12 +268,12 @@ export async function openCloudItem(context: ViewContext, content: ContentStore,
       return;
     }
     const project = await importProjectArchive(bytes);
-    if (content.projects.some((p) => p.id === project.id)) {
+    if (content.library.projects.some((p) => p.id === project.id)) {
       const choice = shown() ? await askAboutSavedDraft(context) : undefined;
       if (choice === undefined) return;
       if (choice === 'both') project.id = newItemId('p');
     }
-    await addImportedProject(content, project);
+    await content.library.addProject(project);
     if (shown()) await openVideoEditor({ ...context, store: content }, project);
   } catch (err) {
     if (shown()) showToast(context, (err as Error).message);

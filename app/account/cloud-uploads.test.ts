@@ -12,7 +12,7 @@ import { linkStores } from '../core/store-links';
 import type { ViewContext } from '../shell/kit';
 import { PageStack } from '../shell/kit/page-stack';
 import type { ToastQueue } from '../shell/kit/toast-queue';
-import { addUploadTask, clearFinishedUploads, dropUploadJob, setUploadProgress, uploadDesignToCloud, uploadOpenProjectToCloud } from './cloud-uploads';
+import { uploadDesignToCloud, uploadOpenProjectToCloud } from './cloud-uploads';
 import { importDesignArchive, importProjectArchive } from './cloud-archives';
 import { openCloudItem, queueSubtitle, spaceTitle, usedShare } from './cloud-space-screen';
 import { provideCloudDesignEntry, type CloudDesign } from './cloud-design-entry';
@@ -56,10 +56,10 @@ async function signedInWithProject(): Promise<{ account: AccountStore; content: 
   await account.register(`up${++emails}@b.co`, 'سارة', 'long-password');
   account.stopSync();
   sent = [];
-  content.project = createProjectFromMedia(content, [new MediaItem({ seconds: 2, path: `${node.files.folders.documents}/m/a.mp4` })]);
+  content.session.open(createProjectFromMedia(content, [new MediaItem({ seconds: 2, path: `${node.files.folders.documents}/m/a.mp4` })]));
   const progress: number[] = [];
   content.addListener(() => {
-    const job = content.uploadQueue[0];
+    const job = content.space.uploadQueue[0];
     if (job && progress.at(-1) !== job.progress) progress.push(job.progress);
   });
   return { account, content, progress };
@@ -73,31 +73,31 @@ describe('the project upload flow', () => {
     await uploadOpenProjectToCloud(context(), content, account, 'رحلة', 0xff112233, 'مشاريع');
     expect(progress.map((p) => Math.round(p * 100) / 100)).toEqual([0, 0.1, 0.4, 0.43, 0.94, 1]);
     expect(toasts).toEqual(['رُفع إلى السحابة: مشاريع']);
-    expect(content.uploadQueue.map((j) => [j.title, j.progress, j.cancelled])).toEqual([['رحلة', 1, false]]);
+    expect(content.space.uploadQueue.map((j) => [j.title, j.progress, j.cancelled])).toEqual([['رحلة', 1, false]]);
     expect(account.cloudFiles.map((f) => [f.name, f.kind, f.folder])).toEqual([['رحلة', 'draft', 'مشاريع']]);
   });
 
   it('stops after packing without sending when the job is cancelled meanwhile', async () => {
     const { account, content } = await signedInWithProject();
     const running = uploadOpenProjectToCloud(context(), content, account, 'ملغى', 0, 'مشاريع');
-    const [job] = content.uploadQueue;
-    dropUploadJob(content, job);
+    const [job] = content.space.uploadQueue;
+    content.space.dropUpload(job);
     await running;
-    expect([content.uploadQueue, uploads(), toasts]).toEqual([[], [], []]);
+    expect([content.space.uploadQueue, uploads(), toasts]).toEqual([[], [], []]);
   });
 
   it('drops the row and says so when the upload times out', async () => {
     const { account, content } = await signedInWithProject();
     scripted = () => Promise.reject(new PortError('timeout', 'late'));
     await uploadOpenProjectToCloud(context(), content, account, 'بطيء', 0, 'مشاريع');
-    expect([content.uploadQueue, toasts]).toEqual([[], ['انتهت مهلة رفع السحابة']]);
+    expect([content.space.uploadQueue, toasts]).toEqual([[], ['انتهت مهلة رفع السحابة']]);
   });
 
   it('asks for an open project first and adds no row', async () => {
     const { account, content } = await signedInWithProject();
-    content.project = null;
+    content.session.close();
     await uploadOpenProjectToCloud(context(), content, account, 'لا شيء', 0, 'مشاريع');
-    expect([content.uploadQueue, toasts, uploads()]).toEqual([[], ['افتح مشروعاً أولاً'], []]);
+    expect([content.space.uploadQueue, toasts, uploads()]).toEqual([[], ['افتح مشروعاً أولاً'], []]);
   });
 });
 
@@ -113,7 +113,7 @@ describe('the design upload flow', () => {
     await uploadDesignToCloud(context(), content, account, designOf('ملصق'));
     expect(progress).toEqual([0, 0.05, 0.9, 1]);
     expect(toasts).toEqual(['رُفع التصميم إلى السحابة']);
-    expect(content.uploadQueue.map((j) => [j.title, j.color, j.progress])).toEqual([['ملصق', 0xff5e17eb, 1]]);
+    expect(content.space.uploadQueue.map((j) => [j.title, j.color, j.progress])).toEqual([['ملصق', 0xff5e17eb, 1]]);
     const [file] = account.cloudFiles;
     expect([file.name, file.kind, file.folder]).toEqual(['ملصق', 'design', 'تصاميم']);
     const json = await importDesignArchive(await account.downloadFromCloud(file.id));
@@ -126,7 +126,7 @@ describe('the design upload flow', () => {
     const { account, content } = await signedInWithProject();
     scripted = () => Promise.reject(new PortError('timeout', 'late'));
     await uploadDesignToCloud(context(), content, account, designOf('بطيء'));
-    expect([content.uploadQueue, toasts]).toEqual([[], ['انتهت مهلة رفع السحابة']]);
+    expect([content.space.uploadQueue, toasts]).toEqual([[], ['انتهت مهلة رفع السحابة']]);
   });
 
   it('signed out, opens the sign-in page and, closed without signing in, adds no row and sends nothing', async () => {
@@ -138,7 +138,7 @@ describe('the design upload flow', () => {
     expect(page.navigator!.entries.length).toBe(2);
     page.navigator!.maybePop();
     await running;
-    expect([content.uploadQueue, uploads(), toasts]).toEqual([[], [], []]);
+    expect([content.space.uploadQueue, uploads(), toasts]).toEqual([[], [], []]);
   });
 });
 
@@ -153,24 +153,24 @@ describe('opening a cloud design', () => {
       openDesignInEditor: async (_, d) => void calls.push(`open ${d.title}`),
     });
     toasts = [];
-    const drafts = [...content.projects];
-    await openCloudItem(context(), content, account, content.spaceFolders.find((f) => f.name === 'تصاميم')!.files[0]);
+    const drafts = [...content.library.projects];
+    await openCloudItem(context(), content, account, content.space.spaceFolders.find((f) => f.name === 'تصاميم')!.files[0]);
     expect(calls).toEqual(['save ملصق d_trip', 'open ملصق']);
     expect(toasts).toEqual(['جارٍ التنزيل…', 'نُزّل التصميم إلى الاستوديو']);
-    expect(content.projects).toEqual(drafts);
+    expect(content.library.projects).toEqual(drafts);
   });
 });
 
 describe('the upload queue', () => {
   it('clamps progress and clears only the finished jobs', () => {
     const content = new ContentStore(node.files);
-    const [a, b, c] = ['أ', 'ب', 'ج'].map((t) => addUploadTask(content, t, 0));
-    setUploadProgress(content, a, 1.5);
-    setUploadProgress(content, b, -1);
-    setUploadProgress(content, c, 0.99);
+    const [a, b, c] = ['أ', 'ب', 'ج'].map((t) => content.space.addUpload(t, 0));
+    content.space.setUploadProgress(a, 1.5);
+    content.space.setUploadProgress(b, -1);
+    content.space.setUploadProgress(c, 0.99);
     expect([a.progress, b.progress]).toEqual([1, 0]);
-    clearFinishedUploads(content);
-    expect(content.uploadQueue.map((j) => j.title)).toEqual(['ج', 'ب']);
+    content.space.clearFinishedUploads();
+    expect(content.space.uploadQueue.map((j) => j.title)).toEqual(['ج', 'ب']);
   });
 });
 
@@ -198,17 +198,18 @@ describe('My space lines', () => {
 describe('the drafts sync of the desktop page', () => {
   it('signed in, uploads every saved draft into the first folder, and their downloads unpack to those drafts', async () => {
     const { account, content } = await signedInWithProject();
-    content.projects = ['أول', 'ثان'].map((title, i) => Object.assign(createProjectFromMedia(content, []), { id: `pd${i}`, title }));
+    content.library.moveToTrash(content.library.projects.map((p) => p.id));
+    for (const [i, title] of [...['أول', 'ثان'].entries()].reverse()) Object.assign(createProjectFromMedia(content, []), { id: `pd${i}`, title });
     await setDraftsSync(context(), content, account, true);
     expect(toasts).toEqual(['بدأ رفع 2 مسودة إلى «مشاريع»']);
-    expect(content.uploadQueue.map((j) => [j.title, j.progress])).toEqual([
+    expect(content.space.uploadQueue.map((j) => [j.title, j.progress])).toEqual([
       ['ثان', 1],
       ['أول', 1],
     ]);
     const drafts = account.cloudFiles.filter((f) => f.kind === 'draft' && f.folder === 'مشاريع');
     const unpacked = await Promise.all(drafts.map(async (f) => (await importProjectArchive(await account.downloadFromCloud(f.id))).id));
     expect(unpacked.sort()).toEqual(['pd0', 'pd1']);
-    expect(content.desktopSync).toBe(true);
+    expect(content.settings.desktopSync).toBe(true);
   });
 
   it.each([
@@ -217,9 +218,10 @@ describe('the drafts sync of the desktop page', () => {
   ])('%s, changes the setting only', async (_, on, signedIn, said) => {
     const { account, content } = await signedInWithProject();
     if (!signedIn) account.signOut();
-    content.projects = [createProjectFromMedia(content, [])];
+    content.library.moveToTrash(content.library.projects.map((p) => p.id));
+    createProjectFromMedia(content, []);
     sent = [];
     await setDraftsSync(context(), content, account, on);
-    expect([content.desktopSync, content.uploadQueue, uploads(), toasts]).toEqual([on, [], [], said]);
+    expect([content.settings.desktopSync, content.space.uploadQueue, uploads(), toasts]).toEqual([on, [], [], said]);
   });
 });

@@ -1,17 +1,16 @@
-// Uploads to the cloud space: the queue of jobs in the content store and its page, the open
+// Uploads to the cloud space: the page of the content store's queue of jobs, the open
 // project's upload flow and the sheet that picks its folder, and a design's upload.
 import { ContentStore } from '../core/content-store';
 import { projectAccentColor } from '../core/export-record';
 import type { Project } from '../core/project';
-import type { UploadJob } from '../core/local-records';
 import { BackAppBar, colors, EmptyState, Icon, icons, lightPage, Pressable, SheetHandle, showAppSheet, showToast, textCss, typeScale, type ViewContext } from '../shell/kit';
 import type { PageRoute } from '../shell/kit/page-stack';
 import { stillShown } from '../shell/still-shown';
 import type { AccountStore } from './account-store';
-import { ApiError } from './api-error';
 import { packDesignArchive, packProjectArchive } from './cloud-archives';
 import type { CloudDesign } from './cloud-design-entry';
 import { signInRoute } from './sign-in-screen';
+import { failureText } from '../core/failure-text';
 
 const DEFAULT_NAME = 'مشروع';
 const DEFAULT_COLOUR = 0xff3b3b3b;
@@ -21,32 +20,6 @@ const DRAFT_KIND = 'draft';
 const DESIGN_KIND = 'design';
 const DESIGNS_FOLDER = 'تصاميم';
 const DESIGN_COLOUR = 0xff5e17eb;
-
-export function addUploadTask(store: ContentStore, title: string, color: number): UploadJob {
-  const job: UploadJob = { title, color, progress: 0, cancelled: false };
-  store.uploadQueue.unshift(job);
-  store.notifyChanged();
-  return job;
-}
-
-/** Also moves a job that has left the queue; nothing shows it then. */
-export function setUploadProgress(store: ContentStore, job: UploadJob, value: number): void {
-  job.progress = Math.min(1, Math.max(0, value));
-  store.notifyChanged();
-}
-
-export function dropUploadJob(store: ContentStore, job: UploadJob): void {
-  job.cancelled = true;
-  store.uploadQueue = store.uploadQueue.filter((j) => j !== job);
-  store.notifyChanged();
-}
-
-export function clearFinishedUploads(store: ContentStore): void {
-  store.uploadQueue = store.uploadQueue.filter((j) => j.progress < 1);
-  store.notifyChanged();
-}
-
-const failureText = (err: unknown) => (err instanceof ApiError || err instanceof Error ? err.message : String(err));
 
 /** Whether the page that started a flow is still on screen. */
 function shownCheck(context: ViewContext): () => boolean {
@@ -61,17 +34,17 @@ function shownCheck(context: ViewContext): () => boolean {
  */
 export async function uploadProjectToCloud(context: ViewContext, content: ContentStore, account: AccountStore, project: Project, title: string, color: number, folder: string): Promise<boolean> {
   const shown = shownCheck(context);
-  const job = addUploadTask(content, title, color);
+  const job = content.space.addUpload(title, color);
   try {
-    setUploadProgress(content, job, PACKING);
+    content.space.setUploadProgress(job, PACKING);
     const archive = await packProjectArchive(project);
     if (job.cancelled) return false;
-    setUploadProgress(content, job, SENDING);
-    await account.uploadToCloud(archive, folder, DRAFT_KIND, title, (p) => setUploadProgress(content, job, SENDING + (1 - SENDING) * p));
-    setUploadProgress(content, job, 1);
+    content.space.setUploadProgress(job, SENDING);
+    await account.uploadToCloud(archive, folder, DRAFT_KIND, title, (p) => content.space.setUploadProgress(job, SENDING + (1 - SENDING) * p));
+    content.space.setUploadProgress(job, 1);
     return true;
   } catch (err) {
-    dropUploadJob(content, job);
+    content.space.dropUpload(job);
     if (shown()) showToast(context, failureText(err));
     return false;
   }
@@ -80,7 +53,7 @@ export async function uploadProjectToCloud(context: ViewContext, content: Conten
 /** The open project into the folder, announced when sent. */
 export async function uploadOpenProjectToCloud(context: ViewContext, content: ContentStore, account: AccountStore, title: string, color: number, folder: string): Promise<void> {
   const shown = shownCheck(context);
-  const project = content.project;
+  const project = content.session.project;
   if (!project) {
     showToast(context, 'افتح مشروعاً أولاً');
     return;
@@ -101,13 +74,13 @@ export async function uploadDesignToCloud(context: ViewContext, content: Content
     await stack.push(signInRoute(false));
     if (!shown() || !account.isSignedIn) return;
   }
-  const job = addUploadTask(content, design.title, DESIGN_COLOUR);
+  const job = content.space.addUpload(design.title, DESIGN_COLOUR);
   try {
     const archive = await packDesignArchive(design);
-    await account.uploadToCloud(archive, DESIGNS_FOLDER, DESIGN_KIND, design.title, (p) => setUploadProgress(content, job, p));
+    await account.uploadToCloud(archive, DESIGNS_FOLDER, DESIGN_KIND, design.title, (p) => content.space.setUploadProgress(job, p));
     if (shown()) showToast(context, 'رُفع التصميم إلى السحابة');
   } catch (err) {
-    dropUploadJob(content, job);
+    content.space.dropUpload(job);
     if (shown()) showToast(context, failureText(err));
   }
 }
@@ -121,7 +94,7 @@ export async function showUploadToSpaceSheet(context: ViewContext, content: Cont
     await stack.push(signInRoute(false));
     if (!stillShown(stack, caller) || !account.isSignedIn) return;
   }
-  const open = content.project;
+  const open = content.session.project;
   const title = name ?? open?.title ?? DEFAULT_NAME;
   const color = colour ?? (open ? projectAccentColor(open) : DEFAULT_COLOUR);
   try {
@@ -140,7 +113,7 @@ function UploadToSpaceSheet({ content, name, close }: { content: ContentStore; n
       <SheetHandle />
       <h2 style={{ ...textCss(typeScale.lg, { color: lightPage.text }), margin: '0 0 4px' }}>رفع إلى المساحة</h2>
       <p style={{ ...textCss(typeScale.sm, { color: lightPage.textSecondary }), margin: '0 0 12px' }}>{`يُرفع «${name}» مع الوسائط إلى حسابك ويظهر على كل الأجهزة.`}</p>
-      {content.spaceFolders.map((folder) => (
+      {content.space.spaceFolders.map((folder) => (
         <Pressable key={folder.name} label={folder.name} onTap={() => close(folder.name)} style={{ width: '100%', height: 52, display: 'flex', alignItems: 'center', gap: 12, textAlign: 'start' }}>
           <Icon code={icons.library} size={22} color={lightPage.textSecondary} />
           <span style={{ ...textCss(typeScale.md, { color: lightPage.text }), flex: 1 }}>{folder.name}</span>
@@ -155,18 +128,18 @@ export function UploadQueueScreen() {
   ContentStore.watch((s) => s.editRevision);
   const content = ContentStore.read();
   const action = (
-    <Pressable label="مسح المنتهية" onTap={() => clearFinishedUploads(content)} style={{ whiteSpace: 'nowrap', ...textCss(typeScale.xs, { color: colors.accent }) }}>
+    <Pressable label="مسح المنتهية" onTap={() => content.space.clearFinishedUploads()} style={{ whiteSpace: 'nowrap', ...textCss(typeScale.xs, { color: colors.accent }) }}>
       مسح المنتهية
     </Pressable>
   );
   return (
     <section aria-label="قائمة الرفع" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: lightPage.page, colorScheme: 'light' }}>
       <BackAppBar title="قائمة الرفع" action={action} />
-      {content.uploadQueue.length === 0 ? (
+      {content.space.uploadQueue.length === 0 ? (
         <EmptyState message="لا توجد عمليات رفع." icon={icons.library} onDark={false} />
       ) : (
         <ul style={{ listStyle: 'none', margin: 0, padding: 16, flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 6 }}>
-          {content.uploadQueue.map((job, i) => (
+          {content.space.uploadQueue.map((job, i) => (
             <li key={i} data-job={job.title} style={{ display: 'flex', alignItems: 'center', gap: 12, background: lightPage.card, borderRadius: 10, padding: 10 }}>
               <span style={{ width: 36, height: 36, borderRadius: 8, flex: 'none', background: `#${(job.color & 0xffffff).toString(16).padStart(6, '0')}` }} />
               <span style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 4 }}>
@@ -178,7 +151,7 @@ export function UploadQueueScreen() {
                 )}
               </span>
               {job.progress < 1 && (
-                <Pressable label="إلغاء" onTap={() => dropUploadJob(content, job)} style={{ width: 32, height: 32, display: 'grid', placeItems: 'center' }}>
+                <Pressable label="إلغاء" onTap={() => content.space.dropUpload(job)} style={{ width: 32, height: 32, display: 'grid', placeItems: 'center' }}>
                   <Icon code={icons.close} size={18} color={lightPage.textSecondary} />
                 </Pressable>
               )}

@@ -23,15 +23,15 @@ export const draftsSyncStatus = (on: boolean, drafts: number) => (on ? `مفعّ
  * for real, one after another, into the first folder.
  */
 export async function setDraftsSync(context: ViewContext, content: ContentStore, account: AccountStore, on: boolean): Promise<void> {
-  content.setDesktopSync(on);
+  content.settings.setDesktopSync(on);
   if (!on) return;
   if (!account.isSignedIn) {
     showToast(context, 'سجّل الدخول لمزامنة السحابة');
     return;
   }
-  const folder = content.spaceFolders[0]?.name;
+  const folder = content.space.spaceFolders[0]?.name;
   if (folder === undefined) return;
-  const drafts = [...content.projects];
+  const drafts = [...content.library.projects];
   showToast(context, `بدأ رفع ${drafts.length} مسودة إلى «${folder}»`);
   for (const draft of drafts) {
     const first = draft.trackOf('video').clips[0];
@@ -72,10 +72,10 @@ export function DesktopSyncPage() {
           <span style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
             <span style={textCss(typeScale.md, { color: lightPage.text })}>مزامنة المسودات</span>
             <span data-testid="drafts-sync-status" style={textCss(typeScale.xs, { fontWeight: 400, color: lightPage.textSecondary })}>
-              {draftsSyncStatus(content.desktopSync, content.projects.length)}
+              {draftsSyncStatus(content.settings.desktopSync, content.library.projects.length)}
             </span>
           </span>
-          <ToggleSwitch value={content.desktopSync} onChanged={(v) => void setDraftsSync(context, content, account, v)} label="مزامنة المسودات" />
+          <ToggleSwitch value={content.settings.desktopSync} onChanged={(v) => void setDraftsSync(context, content, account, v)} label="مزامنة المسودات" />
         </div>
       </div>
     </section>

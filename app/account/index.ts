@@ -12,7 +12,7 @@ export { AccountScreen, accountRoute, copyUserName, usedSpaceLabel } from './acc
 export { AccountCard, DevicesScreen, DevicesScreenState, devicesRoute, lastActiveLabel, ServerAddressCard, ServerAddressCardState } from './devices-screen';
 export { MeScreen, meIdentity, meMenuRows } from './me-screen';
 export { archiveMediaName, importDesignArchive, importProjectArchive, IMPORTS_FOLDER, packDesignArchive, packProjectArchive } from './cloud-archives';
-export { addUploadTask, clearFinishedUploads, dropUploadJob, setUploadProgress, showUploadToSpaceSheet, uploadDesignToCloud, uploadOpenProjectToCloud, uploadProjectToCloud, UploadQueueScreen, uploadQueueRoute } from './cloud-uploads';
-export { CloudSpaceScreen, CloudFolderScreen, cloudFolderRoute, openCloudItem, showCloudFileActions, addImportedProject } from './cloud-space-screen';
+export { showUploadToSpaceSheet, uploadDesignToCloud, uploadOpenProjectToCloud, uploadProjectToCloud, UploadQueueScreen, uploadQueueRoute } from './cloud-uploads';
+export { CloudSpaceScreen, CloudFolderScreen, cloudFolderRoute, openCloudItem, showCloudFileActions } from './cloud-space-screen';
 export { provideCloudDesignEntry, type CloudDesign, type CloudDesignEntry } from './cloud-design-entry';
 export { DesktopSyncPage, DESKTOP_LINK, draftsSyncStatus, setDraftsSync } from './desktop-sync-page';

@@ -17,7 +17,6 @@ import {
   likesAndFavouritesRoute,
   notificationsRoute,
   profileRoute,
-  unreadNotificationCount,
 } from './community';
 import { devicesRoute } from './devices-screen';
 import { signInRoute } from './sign-in-screen';
@@ -58,7 +57,7 @@ export const meMenuRows: readonly { label: string; icon: number; route: () => Pa
 
 /** What the profile card shows: the signed-in user's name, else the local handle. */
 export function meIdentity(account: AccountStore, store: ContentStore): { name: string; letter: string } {
-  if (!account.isSignedIn || !account.user) return { name: store.userHandle, letter: NO_NAME_LETTER };
+  if (!account.isSignedIn || !account.user) return { name: store.community.userHandle, letter: NO_NAME_LETTER };
   const name = account.user.name;
   return { name, letter: name === '' ? NO_NAME_LETTER : firstGrapheme(name) };
 }
@@ -72,10 +71,10 @@ export function MeScreen() {
   const user = account.user;
   const { name, letter } = meIdentity(account, store);
   const counts: readonly [number, string][] = [
-    [store.projects.length, 'مشاريع'],
-    [store.follows.size, 'يتابع'],
-    [store.publishedTemplates.length, 'قوالب منشورة'],
-    [store.likedTemplates.size, 'إعجابات'],
+    [store.library.projects.length, 'مشاريع'],
+    [store.community.follows.size, 'يتابع'],
+    [store.community.publishedTemplates.length, 'قوالب منشورة'],
+    [store.community.likedTemplates.size, 'إعجابات'],
   ];
   return (
     <section aria-label="أنا" style={{ height: '100%', overflowY: 'auto', padding: 16, boxSizing: 'border-box', background: lightPage.page, colorScheme: 'light' }}>
@@ -93,7 +92,7 @@ export function MeScreen() {
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 4 }}>
         <Pressable label="الإشعارات" onTap={() => push(notificationsRoute)} style={{ position: 'relative', width: 40, height: 40, display: 'grid', placeItems: 'center' }}>
           <Icon code={communityIcons.notifications} size={24} color={lightPage.text} />
-          {unreadNotificationCount(store) > 0 && (
+          {store.community.unreadNotificationCount > 0 && (
             <span data-testid="notifications-dot" style={{ position: 'absolute', top: 8, insetInlineEnd: 8, width: 8, height: 8, borderRadius: '50%', background: colors.danger }} />
           )}
         </Pressable>

@@ -84,9 +84,9 @@ describe('two devices of one account on the stand-in server', () => {
 
   it('"appLanguage" changed on one is set in the other\'s content store, which sends no settings back', async () => {
     const [phone, tablet] = await phoneAndTablet();
-    phone.content.setAppLanguage('English');
+    phone.content.settings.setAppLanguage('English');
     const sentBefore = putsOf(tablet).length;
-    await vi.waitFor(() => expect(tablet.content.appLanguage).toBe('English'), WAIT);
+    await vi.waitFor(() => expect(tablet.content.settings.appLanguage).toBe('English'), WAIT);
     expect(putsOf(phone).at(-1)).toEqual({
       patch: { settings: { appLanguage: 'English', defaultEnding: true, autoDownloadWifi: true, autoDownloadCellular: false, desktopSync: false } },
     });

@@ -26,3 +26,58 @@ export function appSettingsMap(from: Readonly<AppSettings>): AppSettings {
     desktopSync: from.desktopSync,
   };
 }
+
+/** The content store's five settings; each change is told to the store. */
+export class AppSettingsSlice implements Readonly<AppSettings> {
+  #values: AppSettings = { ...DEFAULT_APP_SETTINGS };
+
+  /** `changed` tells the store that owns the settings; it notifies. */
+  constructor(private readonly changed: () => void) {}
+
+  /** The name of the app language chosen under "لغة التطبيق". */
+  get appLanguage(): string {
+    return this.#values.appLanguage;
+  }
+
+  /** The switch "إضافة نهاية افتراضية". */
+  get defaultEnding(): boolean {
+    return this.#values.defaultEnding;
+  }
+
+  get autoDownloadWifi(): boolean {
+    return this.#values.autoDownloadWifi;
+  }
+
+  get autoDownloadCellular(): boolean {
+    return this.#values.autoDownloadCellular;
+  }
+
+  /** The desktop drafts sync switch. */
+  get desktopSync(): boolean {
+    return this.#values.desktopSync;
+  }
+
+  /** The settings given take their values, the others stay; notifies also when nothing changed. */
+  apply(settings: Partial<AppSettings>): void {
+    const given = Object.entries(settings).filter(([, value]) => value !== undefined);
+    this.#values = { ...this.#values, ...Object.fromEntries(given) };
+    this.changed();
+  }
+
+  setAppLanguage(name: string): void {
+    this.apply({ appLanguage: name });
+  }
+
+  setDefaultEnding(value: boolean): void {
+    this.apply({ defaultEnding: value });
+  }
+
+  /** An absent value keeps its setting. */
+  setAutoDownload(wifi?: boolean, cellular?: boolean): void {
+    this.apply({ autoDownloadWifi: wifi, autoDownloadCellular: cellular });
+  }
+
+  setDesktopSync(value: boolean): void {
+    this.apply({ desktopSync: value });
+  }
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Keyframe, packClips, type Clip } from './clip';
-import { slideClip, splitClipAt, writeKeyframeTrack } from './clip-timing';
+import { canSlideClip, slideClip, splitClipAt, writeKeyframeTrack } from './clip-timing';
 import { Project } from './project';
 import { clip } from './test-clips';
 
@@ -131,6 +131,20 @@ describe('slideClip', () => {
 
   it('returns false for an unknown id', () => {
     expect(slideClip(mainTrack(), 'nope', 1)).toBe(false);
+  });
+});
+
+describe('canSlideClip', () => {
+  it('answers from a copy and leaves the open project untouched', () => {
+    const p = new Project({ date: '' });
+    const clips = [clip({ duration: 2, sourceLen: 5 }), clip({ duration: 2 }), clip({ duration: 2 })];
+    p.trackOf('video').clips.push(...clips);
+    packClips(clips);
+    const before = JSON.stringify(p);
+    expect(canSlideClip(p, clips[1], 0.25)).toBe(true);
+    expect(canSlideClip(p, clips[0], 0.25)).toBe(false);
+    expect(JSON.stringify(p)).toBe(before);
+    expect(canSlideClip(null, clips[1], 0.25)).toBe(false);
   });
 });
 

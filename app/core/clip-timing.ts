@@ -71,6 +71,11 @@ function refitKeyframes(c: Clip, by: number): void {
   shiftKeyframes(c.keyframes, by, -KEYFRAME_SLACK, c.duration + KEYFRAME_SLACK);
 }
 
+/** Whether `slideClip` would move the clip, tried on a copy of the project (false without one). */
+export function canSlideClip(project: Project | null, clip: Clip, dt: number): boolean {
+  return project !== null && slideClip(project.copy(), clip.id, dt);
+}
+
 /**
  * Slides a clip along its track by `dt`; touching neighbours give and take the time. On the main
  * track the clip needs a neighbour on each side and keeps its own length and source window.

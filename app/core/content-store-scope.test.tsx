@@ -8,7 +8,7 @@ import { AccountStore } from '../account';
 function Probe() {
   const content = ContentStore.read();
   const account = AccountStore.read();
-  return createElement('p', null, `${content.appLanguage} ${account.isSignedIn}`);
+  return createElement('p', null, `${content.settings.appLanguage} ${account.isSignedIn}`);
 }
 
 describe('store scopes', () => {

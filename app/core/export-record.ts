@@ -1,5 +1,5 @@
 // The exports list entry of a finished export and the store operation that records it.
-import type { History } from './history';
+import type { ProjectHistory } from './project-history';
 import { FieldReader, FormatError } from './json-fields';
 import type { JsonMap } from './json-value';
 import type { Look } from './look';
@@ -28,13 +28,10 @@ export interface ExportedItem {
   readonly projectId?: string;
 }
 
-/** What recording an export changes in the content store. */
+/** What recording an export changes in the content store: the session's project and history, the library's list. */
 export interface ExportRecordStore {
-  readonly project: Project | null;
-  exports: ExportedItem[];
-  readonly history: Pick<History, 'markExported'>;
-  /** Writes the exports list after a change. */
-  saveExports(): void;
+  readonly session: { readonly project: Project | null; readonly history: Pick<ProjectHistory, 'markExported'> };
+  readonly library: { addToExports(item: ExportedItem): void };
 }
 
 /** The colour of the first main-track clip, or grey. */
@@ -63,11 +60,10 @@ export function photoExportedItem(title: string, colour: number, look: Look | nu
 
 /** Puts the open project's file first in the exports list; its state now is what discarding restores. */
 export function recordExport(store: ExportRecordStore, path: string, now: Date = new Date()): void {
-  const project = store.project;
+  const project = store.session.project;
   if (!project) return;
-  store.exports.unshift(exportedItemOf(project, path, now));
-  store.saveExports();
-  store.history.markExported();
+  store.library.addToExports(exportedItemOf(project, path, now));
+  store.session.history.markExported();
 }
 
 /** The stored form of an entry of the exports list. */

@@ -1,58 +1,44 @@
-// The open project's history: undo and redo steps, the pending gesture, the changed mark, the
-// discard snapshot, and the history each nest level keeps while a nest inside it is edited.
-import { normalize } from './lane-normalize';
-import type { Project } from './project';
-import { restoreFrom } from './project-restore';
+// One undo history, generic over its step: the undo and redo steps, the state a pending gesture
+// started from and the changed mark. Its owner says how the state is taken, which step leads from
+// a taken state to the state now, and how a step is undone and redone; every step recorded, undone
+// or redone, and every live change, marks the history changed and tells the owner.
 
-/** The undo list keeps at most this many steps. */
-export const UNDO_LIMIT = 20;
-
+/** A step that knows its own change and its reversal. */
 export interface UndoStep {
   redo(): void;
   undo(): void;
 }
 
-/** One level of nested-clip editing: the level above, the nest clip being edited in it, and that level's history. */
-export interface NestFrame {
-  /** The very project that was open when the nest was entered. */
-  readonly parent: Project;
-  readonly nestClipId: string;
-  readonly undoSteps: readonly UndoStep[];
-  readonly redoSteps: readonly UndoStep[];
-  readonly playhead: number;
+/** What a history needs of the owner of the state it records. */
+export interface HistoryOwner<Step, State> {
+  /** The state now, for an edit or a gesture to start from; null when there is nothing to change. */
+  take(): State | null;
+  /** The step from `before` to the state now; null when nothing changed, and no step is recorded. */
+  stepSince(before: State): Step | null;
+  undo(step: Step): void;
+  redo(step: Step): void;
+  /** After each step recorded, undone or redone and each live change. */
+  changed(): void;
 }
 
-/** What the history needs of the store that owns it. */
-export interface HistoryOwner {
-  readonly project: Project | null;
-  notifyChanged(): void;
-}
-
-function snapshotStep(project: Project, before: Project, after: Project): UndoStep {
-  return { redo: () => restoreFrom(project, after), undo: () => restoreFrom(project, before) };
-}
-
-/**
- * The three ways the open project changes undoably (a snapshot edit, a command step and a gesture),
- * undo and redo. Each step marks the project changed and notifies the owner; a playhead move is
- * not a step, so it neither clears redo nor marks anything.
- */
-export class History {
-  private undoList: UndoStep[] = [];
-  private redoList: UndoStep[] = [];
-  private gestureBefore: Project | null = null;
+export class History<Step, State> {
+  protected undoList: Step[] = [];
+  protected redoList: Step[] = [];
+  private gestureBefore: State | null = null;
   private label = '';
-  private changed = false;
-  private discardCopy: Project | null = null;
-  private frames: NestFrame[] = [];
+  private changedMark = false;
 
-  constructor(private readonly owner: HistoryOwner) {}
+  /** `limit` is the most steps the undo list keeps. */
+  constructor(
+    private readonly owner: HistoryOwner<Step, State>,
+    readonly limit: number,
+  ) {}
 
-  get undoSteps(): readonly UndoStep[] {
+  get undoSteps(): readonly Step[] {
     return this.undoList;
   }
 
-  get redoSteps(): readonly UndoStep[] {
+  get redoSteps(): readonly Step[] {
     return this.redoList;
   }
 
@@ -64,14 +50,9 @@ export class History {
     return this.redoList.length > 0;
   }
 
-  /** Edits since the project was opened or last exported; saving does not clear it. */
+  /** Whether something changed since the owner last cleared the mark. */
   get dirty(): boolean {
-    return this.changed;
-  }
-
-  /** Taken on open and after each export; discarding restores it. */
-  get snapshot(): Project | null {
-    return this.discardCopy;
+    return this.changedMark;
   }
 
   /** The label of the latest gesture begun. */
@@ -79,110 +60,78 @@ export class History {
     return this.label;
   }
 
-  /** Whether a begun gesture holds a snapshot that its commit will record. */
+  /** Whether a begun gesture holds a state that its commit will record from. */
   get gesturePending(): boolean {
     return this.gestureBefore !== null;
   }
 
-  /** The levels above the one open now, outermost first. */
-  get nestStack(): readonly NestFrame[] {
-    return this.frames;
+  /** Runs an in-place change as one step; with nothing to change it is not run. Whether a step was recorded. */
+  edit(change: () => void): boolean {
+    const before = this.owner.take();
+    if (before === null) return false;
+    change();
+    return this.recordSince(before);
   }
 
-  /** Runs an in-place edit of the open project as one undo step; without a project the edit is not run. */
-  editProject(edit: (project: Project) => void): void {
-    const project = this.owner.project;
-    if (!project) return;
-    const before = project.copy();
-    edit(project);
-    normalize(project);
-    this.record(snapshotStep(project, before, project.copy()));
-  }
-
-  /** Applies a step that knows its own change and its reversal, and records it. */
-  commit(step: UndoStep): void {
-    step.redo();
-    if (this.owner.project) normalize(this.owner.project);
-    this.record(step);
-  }
-
-  undo(): void {
-    this.replay(this.undoList, this.redoList, (step) => step.undo());
-  }
-
-  redo(): void {
-    this.replay(this.redoList, this.undoList, (step) => step.redo());
-  }
-
-  /** Marks the start of a continuous change; a begin while one is pending keeps the first snapshot. */
-  beginGesture(label: string): void {
-    this.gestureBefore ??= this.owner.project ? this.owner.project.copy() : null;
-    this.label = label;
-  }
-
-  /** Records everything since the first begin as one step; without a begin it records nothing. */
-  commitGesture(): void {
-    const before = this.gestureBefore;
-    this.gestureBefore = null;
-    const project = this.owner.project;
-    if (!project || !before) return;
-    normalize(project);
-    this.record(snapshotStep(project, before, project.copy()));
-  }
-
-  /** A live change outside any step (a gesture's moves, a switch): marks the project changed and notifies. */
-  markChanged(): void {
-    this.changed = true;
-    this.owner.notifyChanged();
-  }
-
-  /** After an export: the open project as it is now is what discarding restores, and it counts as unchanged. */
-  markExported(): void {
-    this.discardCopy = this.owner.project?.copy() ?? null;
-    this.changed = false;
-    this.owner.notifyChanged();
-  }
-
-  /**
-   * A fresh session for the project open now (none when closed): no steps, gesture or nest levels,
-   * unchanged, with a snapshot of it to discard back to; notifies.
-   */
-  reset(): void {
-    this.undoList = [];
-    this.redoList = [];
-    this.gestureBefore = null;
-    this.label = '';
-    this.frames = [];
-    this.markExported();
-  }
-
-  /** Entering a nest: the level being left keeps its lists and playhead in a frame; the nest starts with none. */
-  pushNestFrame(parent: Project, nestClipId: string, playhead: number): void {
-    this.frames.push({ parent, nestClipId, undoSteps: this.undoList, redoSteps: this.redoList, playhead });
-    this.undoList = [];
-    this.redoList = [];
-  }
-
-  /** Leaving a nest: the newest frame's lists come back and the frame is returned; undefined without one. */
-  popNestFrame(): NestFrame | undefined {
-    const frame = this.frames.pop();
-    if (!frame) return undefined;
-    this.undoList = [...frame.undoSteps];
-    this.redoList = [...frame.redoSteps];
-    return frame;
-  }
-
-  private record(step: UndoStep): void {
+  /** Records a step whose change has been made. */
+  record(step: Step): void {
     this.undoList.push(step);
-    if (this.undoList.length > UNDO_LIMIT) this.undoList.shift();
+    if (this.undoList.length > this.limit) this.undoList.shift();
     this.redoList = [];
     this.markChanged();
   }
 
+  /** Marks the start of a continuous change; a begin while one is pending keeps the first state. */
+  beginGesture(label: string): void {
+    this.gestureBefore ??= this.owner.take();
+    this.label = label;
+  }
+
+  /** Records everything since the first begin as one step; without a begin it records nothing. Whether a step was recorded. */
+  commitGesture(): boolean {
+    const before = this.gestureBefore;
+    this.gestureBefore = null;
+    return before !== null && this.recordSince(before);
+  }
+
+  undo(): void {
+    this.replay(this.undoList, this.redoList, (step) => this.owner.undo(step));
+  }
+
+  redo(): void {
+    this.replay(this.redoList, this.undoList, (step) => this.owner.redo(step));
+  }
+
+  /** A live change outside any step: marks the history changed and tells the owner. */
+  markChanged(): void {
+    this.changedMark = true;
+    this.owner.changed();
+  }
+
+  /** Sets or clears the changed mark without telling the owner: its saves and exports decide. */
+  setChanged(changed: boolean): void {
+    this.changedMark = changed;
+  }
+
+  /** No steps and no gesture; the mark stays. */
+  clear(): void {
+    this.undoList = [];
+    this.redoList = [];
+    this.gestureBefore = null;
+    this.label = '';
+  }
+
+  private recordSince(before: State): boolean {
+    const step = this.owner.stepSince(before);
+    if (step === null) return false;
+    this.record(step);
+    return true;
+  }
+
   /** Moves the newest step of one list to the other after running it. */
-  private replay(from: UndoStep[], to: UndoStep[], run: (step: UndoStep) => void): void {
+  private replay(from: Step[], to: Step[], run: (step: Step) => void): void {
     const step = from.pop();
-    if (!step) return;
+    if (step === undefined) return;
     run(step);
     to.push(step);
     this.markChanged();

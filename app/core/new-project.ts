@@ -26,7 +26,7 @@ export function clipFromMedia(item: MediaItem, start: number): Clip {
   });
 }
 
-/** A new project of the media laid end to end, first among the drafts and saved; nothing notifies. */
+/** A new project of the media laid end to end, first among the drafts and saved; nothing notifies (opening it will). */
 export function createProjectFromMedia(store: ContentStore, items: readonly MediaItem[], highQuality = false): Project {
   const project = new Project({ date: dateStamp(new Date()), highQuality });
   let at = 0;
@@ -39,7 +39,6 @@ export function createProjectFromMedia(store: ContentStore, items: readonly Medi
     const length = Math.min(Math.max(first.seconds * MUTE_CLIP_SHARE, MUTE_CLIP_MIN), MUTE_CLIP_MAX);
     project.trackOf('audio').clips.push(new Clip({ start: 0, duration: length, thumbColor: first.color, name: MUTE_CLIP_NAME, kind: 'audio' }));
   }
-  store.projects.unshift(project);
-  store.saveProject(project).catch(() => undefined);
+  store.library.addProject(project, true).catch(() => undefined);
   return project;
 }

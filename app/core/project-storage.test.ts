@@ -4,7 +4,8 @@ import * as path from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createNodePort } from '../../platform/node/index';
 import type { FilesPort } from '../../platform/port';
-import { ContentStore, IMPORTED_MEDIA_LIMIT } from './content-store';
+import { IMPORTED_MEDIA_LIMIT } from './content-library';
+import { ContentStore } from './content-store';
 import { MediaItem } from './media-item';
 import { Project } from './project';
 import { IMPORTED_MEDIA_FILE, projectFileName, projectsDir, readImportedMedia, writeFileAtomically } from './project-storage';
@@ -45,9 +46,9 @@ describe('project storage', () => {
     await put('g.json', '[1, 2]');
     await put(IMPORTED_MEDIA_FILE, '[]');
     const { store, notes } = countingStore();
-    await store.load();
+    await store.storage.load();
     // Stamps carry no year: 1 December sorts before 5 January.
-    expect(store.projects.map((p) => p.id)).toEqual(['a', 'b']);
+    expect(store.library.projects.map((p) => p.id)).toEqual(['a', 'b']);
     expect(notes()).toBe(1);
   });
 
@@ -56,21 +57,21 @@ describe('project storage', () => {
     await put('new.json', projectText('p', '0202-00-00', 'جديد'));
     const { store } = countingStore();
     const made = new Project({ id: 'p', date: '0303-00-00', title: 'الآن' });
-    store.projects.push(made);
-    await store.load();
-    expect(store.projects).toEqual([made]);
+    store.library.bringToFront(made);
+    await store.storage.load();
+    expect(store.library.projects).toEqual([made]);
     const fresh = countingStore().store;
-    await fresh.load();
-    expect(fresh.projects.map((p) => p.title)).toEqual(['جديد']);
+    await fresh.storage.load();
+    expect(fresh.library.projects.map((p) => p.title)).toEqual(['جديد']);
   });
 
   it('saves projects whose ids differ only in unsafe characters to different files', async () => {
     const { store } = countingStore();
-    for (const id of ['p 1', 'p/1', 'p_1']) await store.saveProject(new Project({ id, date: '', title: id }));
+    for (const id of ['p 1', 'p/1', 'p_1']) await store.storage.saveProject(new Project({ id, date: '', title: id }));
     expect((await files.list(dir)).length).toBe(3);
     const again = countingStore().store;
-    await again.load();
-    expect(again.projects.map((p) => p.title).sort()).toEqual(['p 1', 'p/1', 'p_1']);
+    await again.storage.load();
+    expect(again.library.projects.map((p) => p.title).sort()).toEqual(['p 1', 'p/1', 'p_1']);
     expect(await files.readText(path.join(dir, projectFileName('p_1')))).toContain('"title":"p_1"');
   });
 
@@ -81,29 +82,29 @@ describe('project storage', () => {
     const inner = new Project({ id: 'inner', date: '' });
     inner.trackOf('video').clips.push(clip({ duration: 5 }));
     const { store } = countingStore();
-    store.project = inner;
-    store.history.pushNestFrame(root, 'n', 0);
-    await store.saveProject();
+    store.session.open(inner);
+    store.session.history.pushNestFrame(root, 'n', 0);
+    await store.storage.saveProject();
     expect(await files.stat(path.join(dir, 'inner.json'))).toBeNull();
     const saved = JSON.parse(await files.readText(path.join(dir, 'root.json')));
     expect(saved.tracks[0].clips[0].duration).toBe(5);
-    await store.saveProject(new Project({ id: 'other', date: '' }));
+    await store.storage.saveProject(new Project({ id: 'other', date: '' }));
     expect(await files.stat(path.join(dir, 'other.json'))).not.toBeNull();
-    expect(store.dirty).toBe(false);
+    expect(store.session.dirty).toBe(false);
   });
 
   it('leaves the old file whole when a write stops between the temporary file and the rename', async () => {
     const { store } = countingStore();
     const p = new Project({ id: 'p1', date: '', title: 'الأول' });
-    await store.saveProject(p);
+    await store.storage.saveProject(p);
     const failing: FilesPort = { ...files, rename: () => Promise.reject(new Error('power cut')) };
     p.title = 'الثاني';
-    await expect(new ContentStore(failing).saveProject(p)).rejects.toThrow('power cut');
+    await expect(new ContentStore(failing).storage.saveProject(p)).rejects.toThrow('power cut');
     expect(JSON.parse(await files.readText(path.join(dir, 'p1.json'))).title).toBe('الأول');
     expect(await files.stat(path.join(dir, 'p1.json.tmp'))).not.toBeNull();
     const again = countingStore().store;
-    await again.load();
-    expect(again.projects.map((q) => q.title)).toEqual(['الأول']);
+    await again.storage.load();
+    expect(again.library.projects.map((q) => q.title)).toEqual(['الأول']);
   });
 
   it('runs two saves of one project one after the other, also after a failed write', async () => {
@@ -123,10 +124,10 @@ describe('project storage', () => {
     };
     const store = new ContentStore(slow);
     const p = new Project({ id: 'x', date: '', title: 'أ' });
-    const first = store.saveProject(p);
+    const first = store.storage.saveProject(p);
     p.title = 'ب';
     const failed = writeFileAtomically(slow, path.join(dir, 'x.json'), 'bad');
-    const second = store.saveProject(p);
+    const second = store.storage.saveProject(p);
     await expect(failed).rejects.toThrow('disk full');
     await Promise.all([first, second]);
     expect(log).toEqual(['write x.json.tmp', 'rename x.json.tmp', 'write x.json.tmp', 'write x.json.tmp', 'rename x.json.tmp']);
@@ -137,9 +138,9 @@ describe('project storage', () => {
     await put('a.json', projectText('a', ''));
     await put(IMPORTED_MEDIA_FILE, JSON.stringify([{ seconds: 1 }]));
     const { store, notes } = countingStore({ ...files, list: () => Promise.reject(new Error('denied')) });
-    expect(store.loaded).toBe(false);
-    await store.load();
-    expect([store.projects.length, store.importedMedia.length, notes(), store.loaded]).toEqual([0, 0, 1, true]);
+    expect(store.storage.loaded).toBe(false);
+    await store.storage.load();
+    expect([store.library.projects.length, store.library.importedMedia.length, notes(), store.storage.loaded]).toEqual([0, 0, 1, true]);
   });
 });
 
@@ -153,31 +154,33 @@ describe('imported media', () => {
   ])('loads no media from %s', async (_name, content) => {
     await put(IMPORTED_MEDIA_FILE, content);
     const { store } = countingStore();
-    await store.load();
-    expect(store.importedMedia).toEqual([]);
+    await store.storage.load();
+    expect(store.library.importedMedia).toEqual([]);
   });
 
-  it('reads missing keys with their defaults and appends after media added during the run', async () => {
+  it('reads missing keys with their defaults and appends after media added during the run, whose write waits for the load', async () => {
     await put(IMPORTED_MEDIA_FILE, JSON.stringify([{ seconds: 2.5, path: '/m/a.mp4' }]));
     const { store } = countingStore();
     const early = new MediaItem({ seconds: 1, path: '/m/early.mp4' });
-    store.importedMedia.push(early);
-    await store.load();
-    expect(store.importedMedia[0]).toBe(early);
-    expect(store.importedMedia[1]).toMatchObject({ color: 0xff333333, kind: 'video', name: '', seconds: 2.5, thumbPath: null, sourceStart: 0 });
+    store.storage.beginLoad();
+    store.library.addImportedMedia([early]);
+    await store.storage.loadTask;
+    expect(store.library.importedMedia[0]).toBe(early);
+    expect(store.library.importedMedia[1]).toMatchObject({ color: 0xff333333, kind: 'video', name: '', seconds: 2.5, thumbPath: null, sourceStart: 0 });
+    await vi.waitFor(async () => expect((await readImportedMedia(files)).map((m) => m.path)).toEqual(['/m/early.mp4', '/m/a.mp4']));
   });
 
   it('puts new items first, moves a listed path to the front, keeps 200 and writes the list', async () => {
     const { store, notes } = countingStore();
-    store.importedMedia = Array.from({ length: 199 }, (_, i) => new MediaItem({ seconds: 1, path: `/m/${i}.mp4` }));
-    store.addImportedMedia(['/m/new1.mp4', '/m/new2.mp4', '/m/new1.mp4'].map((p, i) => new MediaItem({ seconds: i + 1, path: p })));
-    expect(store.importedMedia).toHaveLength(IMPORTED_MEDIA_LIMIT);
-    expect(store.importedMedia.slice(0, 3).map((m) => [m.path, m.seconds])).toEqual([['/m/new1.mp4', 1], ['/m/new2.mp4', 2], ['/m/0.mp4', 1]]);
-    expect(store.importedMedia.at(-1)?.path).toBe('/m/197.mp4');
-    store.addImportedMedia([new MediaItem({ seconds: 9, path: '/m/5.mp4' })]);
-    expect(store.importedMedia.filter((m) => m.path === '/m/5.mp4')).toHaveLength(1);
-    expect(store.importedMedia[0].seconds).toBe(9);
-    expect(notes()).toBe(2);
+    store.library.addImportedMedia(Array.from({ length: 199 }, (_, i) => new MediaItem({ seconds: 1, path: `/m/${i}.mp4` })));
+    store.library.addImportedMedia(['/m/new1.mp4', '/m/new2.mp4', '/m/new1.mp4'].map((p, i) => new MediaItem({ seconds: i + 1, path: p })));
+    expect(store.library.importedMedia).toHaveLength(IMPORTED_MEDIA_LIMIT);
+    expect(store.library.importedMedia.slice(0, 3).map((m) => [m.path, m.seconds])).toEqual([['/m/new1.mp4', 1], ['/m/new2.mp4', 2], ['/m/0.mp4', 1]]);
+    expect(store.library.importedMedia.at(-1)?.path).toBe('/m/197.mp4');
+    store.library.addImportedMedia([new MediaItem({ seconds: 9, path: '/m/5.mp4' })]);
+    expect(store.library.importedMedia.filter((m) => m.path === '/m/5.mp4')).toHaveLength(1);
+    expect(store.library.importedMedia[0].seconds).toBe(9);
+    expect(notes()).toBe(3);
     // The list is written without waiting; the second write lands last.
     await vi.waitFor(async () => expect((await readImportedMedia(files))[0]?.seconds).toBe(9));
     const stored = await readImportedMedia(files);

@@ -67,6 +67,12 @@ export function writeProjectFile(files: FilesPort, id: string, json: JsonMap): P
   return writeFileAtomically(files, joinPath(projectsFolder(files), projectFileName(id)), JSON.stringify(json));
 }
 
+/** Deletes the project file of the id (the name saving uses) when it exists. */
+export async function deleteProjectFile(files: FilesPort, id: string): Promise<void> {
+  const path = joinPath(await projectsDir(files), projectFileName(id));
+  if (await files.stat(path)) await files.delete(path);
+}
+
 /** The decoded objects of the project files, in listing order; unreadable files are skipped. */
 export async function readProjectFiles(files: FilesPort): Promise<JsonMap[]> {
   const dir = await projectsDir(files);

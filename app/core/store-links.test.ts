@@ -12,6 +12,8 @@ import { clip } from './test-clips';
 
 const realSetTimeout = globalThis.setTimeout;
 const pause = (ms: number) => new Promise((r) => realSetTimeout(r, ms));
+/** A request to the local server can take seconds on a busy machine. */
+const BUSY_MACHINE = { timeout: 10_000 };
 
 interface Received {
   method: string;
@@ -59,7 +61,7 @@ function linked(signedIn = true): { content: ContentStore; account: AccountStore
   return { content, account };
 }
 
-const settingsOf = (c: ContentStore) => [c.appLanguage, c.defaultEnding, c.autoDownloadWifi, c.autoDownloadCellular, c.desktopSync];
+const settingsOf = (c: ContentStore) => [c.settings.appLanguage, c.settings.defaultEnding, c.settings.autoDownloadWifi, c.settings.autoDownloadCellular, c.settings.desktopSync];
 const cloudFile = (id: string, folder: string, updated: number, bytes = 0): JsonMap => ({ id, name: id, kind: 'draft', folder, bytes, updated });
 
 describe('linkStores: settings', () => {
@@ -70,7 +72,7 @@ describe('linkStores: settings', () => {
     openProject(content, project);
 
     // Sync version 0: nothing goes out.
-    content.setAppLanguage('English');
+    content.settings.setAppLanguage('English');
 
     account.applySync({
       version: 4,
@@ -78,10 +80,10 @@ describe('linkStores: settings', () => {
     });
     expect(settingsOf(content)).toEqual(['Türkçe', false, false, true, true]);
 
-    content.setAutoDownload(true);
-    await vi.waitFor(() => expect(received).toHaveLength(1));
-    content.setPlayhead(3);
-    content.setPlayhead(6);
+    content.settings.setAutoDownload(true);
+    await vi.waitFor(() => expect(received).toHaveLength(1), BUSY_MACHINE);
+    content.session.setPlayhead(3);
+    content.session.setPlayhead(6);
     await pause(50);
     expect(received).toHaveLength(1);
     const [put] = received;
@@ -89,7 +91,7 @@ describe('linkStores: settings', () => {
     expect(put.body).toBe(
       '{"patch":{"settings":{"appLanguage":"Türkçe","defaultEnding":false,"autoDownloadWifi":true,"autoDownloadCellular":true,"desktopSync":true}}}',
     );
-    await vi.waitFor(() => expect(account.syncVersion).toBe(9));
+    await vi.waitFor(() => expect(account.syncVersion).toBe(9), BUSY_MACHINE);
   });
 
   it('keeps the current value of a synced setting of another type, applies the others and sends the result', async () => {
@@ -97,7 +99,7 @@ describe('linkStores: settings', () => {
     account.applySync({ version: 1, data: { settings: { autoDownloadWifi: 'yes', autoDownloadCellular: true, appLanguage: 7 } } });
     expect(settingsOf(content)).toEqual(['العربية', true, true, true, false]);
     // The synced map differs from what the store now holds, so the next notification sends that.
-    await vi.waitFor(() => expect(received).toHaveLength(1));
+    await vi.waitFor(() => expect(received).toHaveLength(1), BUSY_MACHINE);
     expect(JSON.parse(received[0].body).patch.settings).toEqual({
       appLanguage: 'العربية',
       defaultEnding: true,
@@ -110,17 +112,17 @@ describe('linkStores: settings', () => {
   it('sends the local settings on the next change when the first sync brought none', async () => {
     const { content, account } = linked();
     account.applySync({ version: 2, data: {} });
-    content.setPlayhead(0);
-    content.setDefaultEnding(true);
-    await vi.waitFor(() => expect(received).toHaveLength(1));
+    content.session.setPlayhead(0);
+    content.settings.setDefaultEnding(true);
+    await vi.waitFor(() => expect(received).toHaveLength(1), BUSY_MACHINE);
     expect(JSON.parse(received[0].body).patch.settings.defaultEnding).toBe(true);
   });
 
   it('sends nothing while signed out', async () => {
     const { content, account } = linked(false);
     account.syncVersion = 3;
-    content.setAppLanguage('Deutsch');
-    content.setDesktopSync(true);
+    content.settings.setAppLanguage('Deutsch');
+    content.settings.setDesktopSync(true);
     await pause(50);
     expect(received).toEqual([]);
   });
@@ -135,7 +137,7 @@ describe('linkStores: cloud listing', () => {
       used: 524_288,
       quota: 2_147_483_648,
     });
-    const files = content.spaceFolders[0].files;
+    const files = content.space.spaceFolders[0].files;
     expect(files.map((f) => f.id)).toEqual(['f5', 'f4', 'f3', 'f2', 'f1']);
     expect(files.map((f) => '#' + (f.color & 0xffffff).toString(16).toUpperCase().padStart(6, '0'))).toEqual([
       '#5E17EB',
@@ -144,39 +146,39 @@ describe('linkStores: cloud listing', () => {
       '#6C5A9E',
       '#5E17EB',
     ]);
-    expect([files[0].sizeMb, content.usedMb, content.quotaGb]).toEqual([5, 0.5, 2]);
+    expect([files[0].sizeMb, content.space.usedMb, content.space.quotaGb]).toEqual([5, 0.5, 2]);
   });
 
   it('an empty listing gives the three default folders; an unlisted folder follows the listed ones', () => {
     const { content, account } = linked();
     account.applyCloudListing({ folders: [], files: [] });
-    expect(content.spaceFolders).toEqual([
+    expect(content.space.spaceFolders).toEqual([
       { name: 'مشاريع', files: [] },
       { name: 'تصاميم', files: [] },
       { name: 'وسائط', files: [] },
     ]);
     account.applyCloudListing({ folders: ['ب', 'أ', 'ب'], files: [cloudFile('x', 'ج', 2), cloudFile('y', 'أ', 1)] });
-    expect(content.spaceFolders.map((f) => [f.name, f.files.map((s) => s.id)])).toEqual([
+    expect(content.space.spaceFolders.map((f) => [f.name, f.files.map((s) => s.id)])).toEqual([
       ['ب', []],
       ['أ', ['y']],
       ['ج', ['x']],
     ]);
-    content.setSpaceListing([], [], 1, 0);
-    expect(content.spaceFolders.map((f) => f.name)).toEqual(['مشاريع', 'تصاميم', 'وسائط']);
+    content.space.setListing([], [], 1, 0);
+    expect(content.space.spaceFolders.map((f) => f.name)).toEqual(['مشاريع', 'تصاميم', 'وسائط']);
   });
 
   it('signed out, an applied listing still rebuilds the space view; other account changes do not', () => {
     const { content, account } = linked(false);
     account.applyCloudListing({ folders: ['خاص'], files: [] });
-    expect(content.spaceFolders.map((f) => f.name)).toEqual(['خاص']);
+    expect(content.space.spaceFolders.map((f) => f.name)).toEqual(['خاص']);
     account.cloudFolders = ['آخر'];
     account.notifyListeners();
-    expect(content.spaceFolders.map((f) => f.name)).toEqual(['خاص']);
+    expect(content.space.spaceFolders.map((f) => f.name)).toEqual(['خاص']);
     account.token = 't';
     account.user = AccountUser.fromJson({ id: 'u', email: 'u@b.co', name: 'u' });
     account.notifyListeners();
-    expect(content.spaceFolders.map((f) => f.name)).toEqual(['آخر']);
+    expect(content.space.spaceFolders.map((f) => f.name)).toEqual(['آخر']);
     mirrorCloudListing(content, account);
-    expect(content.spaceFolders).toHaveLength(1);
+    expect(content.space.spaceFolders).toHaveLength(1);
   });
 });

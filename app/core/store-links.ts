@@ -23,7 +23,7 @@ export function mirrorCloudListing(content: ContentStore, account: AccountSessio
       sizeMb: f.sizeBytes / BYTES_PER_MB,
     }),
   );
-  content.setSpaceListing(files, account.cloudFolders, account.cloudQuotaBytes / BYTES_PER_GB, account.cloudUsedBytes / BYTES_PER_MB);
+  content.space.setListing(files, account.cloudFolders, account.cloudQuotaBytes / BYTES_PER_GB, account.cloudUsedBytes / BYTES_PER_MB);
 }
 
 /** Installs the links; called once, before the root view exists. They are never removed. */
@@ -34,12 +34,13 @@ export function linkStores(content: ContentStore, account: AccountSession): void
   const applySyncedSettings = (settings: JsonMap): void => {
     applying = true;
     try {
-      if (typeof settings.appLanguage === 'string') content.appLanguage = settings.appLanguage;
-      const ending = boolOrAbsent(settings.defaultEnding);
-      if (ending !== undefined) content.defaultEnding = ending;
-      const desktop = boolOrAbsent(settings.desktopSync);
-      if (desktop !== undefined) content.setDesktopSync(desktop);
-      content.setAutoDownload(boolOrAbsent(settings.autoDownloadWifi), boolOrAbsent(settings.autoDownloadCellular));
+      content.settings.apply({
+        appLanguage: typeof settings.appLanguage === 'string' ? settings.appLanguage : undefined,
+        defaultEnding: boolOrAbsent(settings.defaultEnding),
+        desktopSync: boolOrAbsent(settings.desktopSync),
+        autoDownloadWifi: boolOrAbsent(settings.autoDownloadWifi),
+        autoDownloadCellular: boolOrAbsent(settings.autoDownloadCellular),
+      });
     } finally {
       applying = false;
     }
@@ -47,7 +48,7 @@ export function linkStores(content: ContentStore, account: AccountSession): void
 
   const pushSettingsIfChanged = (): void => {
     if (applying || !account.isSignedIn) return;
-    const map = appSettingsMap(content);
+    const map = appSettingsMap(content.settings);
     // Settings go out only once a sync reply of this run has given a version.
     if (account.syncVersion === 0) return;
     if (JSON.stringify(map) === JSON.stringify(account.lastSyncedSettings)) return;

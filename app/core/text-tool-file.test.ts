@@ -17,7 +17,7 @@ async function dataRoot() {
 /** A new store over the same data root, as after a restart. */
 async function restarted(files: Awaited<ReturnType<typeof dataRoot>>['files']) {
   const store = new ContentStore(files);
-  await store.load();
+  await store.storage.load();
   return store;
 }
 
@@ -25,17 +25,17 @@ describe('text_tool.json', () => {
   it('keeps the presets, newest first, and the saved names across a restart', async () => {
     const { files, file } = await dataRoot();
     const store = new ContentStore(files);
-    await store.load();
-    store.saveTextPreset(new TextItem({ text: 'أول', color: 0xff112233, gradient: [0xff000001, 0xff000002] }));
-    store.saveTextPreset(new TextItem({ text: 'ثان', effect: 'glow' }));
-    store.toggleSavedTextAnimation('متردد');
-    store.toggleSavedTextAnimation('تصغير');
-    store.toggleSavedTextAnimation('متردد');
+    await store.storage.load();
+    store.library.saveTextPreset(new TextItem({ text: 'أول', color: 0xff112233, gradient: [0xff000001, 0xff000002] }));
+    store.library.saveTextPreset(new TextItem({ text: 'ثان', effect: 'glow' }));
+    store.library.toggleSavedTextAnimation('متردد');
+    store.library.toggleSavedTextAnimation('تصغير');
+    store.library.toggleSavedTextAnimation('متردد');
     await vi.waitFor(async () => expect(JSON.parse(await readFile(file, 'utf8')).saved_animations).toEqual(['تصغير']));
     const again = await restarted(files);
-    expect(again.textPresets.map((p) => p.toJson())).toEqual(store.textPresets.map((p) => p.toJson()));
-    expect(again.textPresets.map((p) => p.text)).toEqual(['ثان', 'أول']);
-    expect([...again.favouriteTextAnimations]).toEqual(['تصغير']);
+    expect(again.library.textPresets.map((p) => p.toJson())).toEqual(store.library.textPresets.map((p) => p.toJson()));
+    expect(again.library.textPresets.map((p) => p.text)).toEqual(['ثان', 'أول']);
+    expect([...again.library.favouriteTextAnimations]).toEqual(['تصغير']);
   });
 
   it.each([
@@ -47,8 +47,8 @@ describe('text_tool.json', () => {
     await mkdir(path.dirname(file), { recursive: true });
     await writeFile(file, text);
     const store = await restarted(files);
-    expect([store.textPresets, [...store.favouriteTextAnimations], store.loaded]).toEqual([[], [], true]);
-    store.toggleSavedTextAnimation('متردد');
+    expect([store.library.textPresets, [...store.library.favouriteTextAnimations], store.storage.loaded]).toEqual([[], [], true]);
+    store.library.toggleSavedTextAnimation('متردد');
     await vi.waitFor(async () => expect(JSON.parse(await readFile(file, 'utf8'))).toEqual({ presets: [], saved_animations: ['متردد'] }));
   });
 
@@ -58,12 +58,12 @@ describe('text_tool.json', () => {
     await writeFile(file, JSON.stringify({ presets: [new TextItem({ text: 'قديم' }).toJson()], saved_animations: ['متردد'] }));
     const store = new ContentStore(files);
     let connect = () => {};
-    store.beginLoad(new Promise<void>((resolve) => (connect = resolve)));
-    store.saveTextPreset(new TextItem({ text: 'جديد' }));
+    store.storage.beginLoad(new Promise<void>((resolve) => (connect = resolve)));
+    store.library.saveTextPreset(new TextItem({ text: 'جديد' }));
     connect();
-    await store.loadTask;
+    await store.storage.loadTask;
     await vi.waitFor(async () => expect(JSON.parse(await readFile(file, 'utf8')).presets.map((p: { text: string }) => p.text)).toEqual(['جديد', 'قديم']));
-    expect([...(await restarted(files)).favouriteTextAnimations]).toEqual(['متردد']);
+    expect([...(await restarted(files)).library.favouriteTextAnimations]).toEqual(['متردد']);
   });
 
   it('a damaged preset is dropped and the others load', async () => {
@@ -72,6 +72,6 @@ describe('text_tool.json', () => {
     const good = new TextItem({ text: 'سليم' }).toJson();
     await writeFile(file, JSON.stringify({ presets: [good, { gradient: ['x'] }, 'y'], saved_animations: ['متردد', 4] }));
     const store = await restarted(files);
-    expect([store.textPresets.map((p) => p.text), [...store.favouriteTextAnimations]]).toEqual([['سليم'], ['متردد']]);
+    expect([store.library.textPresets.map((p) => p.text), [...store.library.favouriteTextAnimations]]).toEqual([['سليم'], ['متردد']]);
   });
 });

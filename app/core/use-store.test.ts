@@ -97,31 +97,31 @@ describe('shallowEqual', () => {
 describe('ContentStore.editRevision', () => {
   const opened = () => {
     const store = new ContentStore();
-    store.project = new Project({ id: 'p', date: '1226-10-00' });
-    store.project.trackOf('video').clips.push(clip({ id: 'c', start: 0, duration: 5 }));
+    store.session.open(new Project({ id: 'p', date: '1226-10-00' }));
+    store.session.project!.trackOf('video').clips.push(clip({ id: 'c', start: 0, duration: 5 }));
     return store;
   };
 
   it('stays through playhead moves and grows at every other notification', () => {
     const store = opened();
     const start = store.editRevision;
-    store.setPlayhead(2);
-    store.setPlayhead(3);
+    store.session.setPlayhead(2);
+    store.session.setPlayhead(3);
     expect(store.editRevision).toBe(start);
-    store.project!.title = 'جديد';
+    store.session.project!.title = 'جديد';
     store.notifyListeners();
     expect(store.editRevision).toBe(start + 1);
-    store.setPlayhead(1);
+    store.session.setPlayhead(1);
     expect([store.editRevision, store.changeCount]).toEqual([start + 1, start + 4]);
   });
 
   it('lets a view select a slice through watch, and the whole store without a selector', () => {
     const store = opened();
-    store.setPlayhead(2.5);
+    store.session.setPlayhead(2.5);
     function Probe() {
       const whole = ContentStore.watch();
-      const playhead = ContentStore.watch((s) => s.playhead);
-      const shown = useStore(whole, (s) => [s.editRevision, s.project?.id] as const, shallowEqual);
+      const playhead = ContentStore.watch((s) => s.session.playhead);
+      const shown = useStore(whole, (s) => [s.editRevision, s.session.project?.id] as const, shallowEqual);
       return createElement('p', null, `${whole === store} ${playhead} ${shown.join(' ')}`);
     }
     const html = renderToStaticMarkup(createElement(ContentStoreScope.Provider, { value: store }, createElement(Probe)));

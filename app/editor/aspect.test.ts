@@ -7,22 +7,22 @@ describe('setAspectPreset', () => {
   it('choosing the current preset records no step', () => {
     const store = storeWith();
     setAspectPreset(store, 'portrait');
-    expect([store.undoSteps.length, store.dirty]).toEqual([0, false]);
+    expect([store.session.undoSteps.length, store.session.dirty]).toEqual([0, false]);
   });
 
   it('9:16 to 16:9 and undo restores 9:16 with one step to redo, which sets 16:9 again', () => {
     const store = storeWith();
     setAspectPreset(store, 'landscape');
-    expect([store.project!.aspect, store.undoSteps.length, store.dirty]).toEqual(['landscape', 1, true]);
+    expect([store.session.project!.aspect, store.session.undoSteps.length, store.session.dirty]).toEqual(['landscape', 1, true]);
     undo(store);
-    expect([store.project!.aspect, store.redoSteps.length]).toEqual(['portrait', 1]);
+    expect([store.session.project!.aspect, store.session.redoSteps.length]).toEqual(['portrait', 1]);
     redo(store);
-    expect(store.project!.aspect).toBe('landscape');
+    expect(store.session.project!.aspect).toBe('landscape');
   });
 
   it('does nothing without an open project', () => {
     const store = storeWith(null);
     setAspectPreset(store, 'square');
-    expect(store.undoSteps).toHaveLength(0);
+    expect(store.session.undoSteps).toHaveLength(0);
   });
 });

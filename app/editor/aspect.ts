@@ -5,7 +5,7 @@ import { commitEdit } from '../core/edit-transactions';
 
 /** Sets the open project's preset; choosing the current one records nothing. */
 export function setAspectPreset(store: ContentStore, preset: AspectPreset): void {
-  const project = store.project;
+  const project = store.session.project;
   if (!project || project.aspect === preset) return;
   const before = project.aspect;
   commitEdit(store, {

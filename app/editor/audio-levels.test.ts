@@ -91,7 +91,7 @@ function storeOf(main: Clip[], audio: Clip[] = []): ContentStore {
 }
 
 const pieces = (store: ContentStore, kind: 'video' | 'audio' = 'video') =>
-  store.project!.trackOf(kind).clips.map((c) => [c.start, c.duration, c.sourceStart]);
+  store.session.project!.trackOf(kind).clips.map((c) => [c.start, c.duration, c.sourceStart]);
 
 describe('through the engine bridge (recording stand-in)', () => {
   let engine: RecordingEngine;
@@ -115,9 +115,9 @@ describe('through the engine bridge (recording stand-in)', () => {
       [2, 1.5, 2.5],
       [3.5, 1, 0],
     ]);
-    expect(store.project!.trackOf('video').clips[0].id).toBe('talk');
+    expect(store.session.project!.trackOf('video').clips[0].id).toBe('talk');
     expect(engine.callsOf('ve_media_peaks').map((c) => c.args)).toEqual([[0, '/media/gap-tone.wav', 10]]);
-    expect([store.undoSteps.length, engine.problems()]).toEqual([1, []]);
+    expect([store.session.undoSteps.length, engine.problems()]).toEqual([1, []]);
   });
 
   it('normalizeClipLoudness at volume 0.5 with a peak of 0.6 gives 0.75', async () => {
@@ -125,14 +125,14 @@ describe('through the engine bridge (recording stand-in)', () => {
     const c = clip({ id: 'v', duration: 2, path: '/media/peak-06.m4a', volume: 0.5 });
     const store = storeOf([c]);
     expect(await normalizeClipLoudness(store, c)).toBe(1);
-    expect(findClipById(store.project!, 'v')!.volume).toBeCloseTo(0.75, 6);
+    expect(findClipById(store.session.project!, 'v')!.volume).toBeCloseTo(0.75, 6);
     expect(engine.problems()).toEqual([]);
   });
 
   it('without peaks from the engine nothing changes', async () => {
     const c = clip({ id: 'v', duration: 2, path: '/media/no-peaks.m4a' });
     const store = storeOf([c]);
-    expect([await normalizeClipLoudness(store, c), await removeSilence(store, c), store.undoSteps.length]).toEqual([0, 0, 0]);
+    expect([await normalizeClipLoudness(store, c), await removeSilence(store, c), store.session.undoSteps.length]).toEqual([0, 0, 0]);
   });
 });
 
@@ -149,8 +149,8 @@ describe('normalizeClipLoudness', () => {
     const c = clip({ id: 'v', duration: 1, sourceStart: peaks.length > 10 ? 1 : 0, path: '/m/v.mp4', volume });
     const store = storeOf([c]);
     expect(await normalizeClipLoudness(store, c, meterOf({ '/m/v.mp4': peaks }))).toBe(answer);
-    expect(findClipById(store.project!, 'v')!.volume).toBeCloseTo(expected, 6);
-    expect(store.undoSteps).toHaveLength(answer);
+    expect(findClipById(store.session.project!, 'v')!.volume).toBeCloseTo(expected, 6);
+    expect(store.session.undoSteps).toHaveLength(answer);
   });
 
   it.each<[string, Partial<Clip>]>([
@@ -192,7 +192,7 @@ describe('removeSilence', () => {
     ['fewer than 8 peaks', level(0.5, 0.7)],
   ])('%s: answer 0', async (_name, peaks) => {
     const { answer, store } = await run(peaks);
-    expect([answer, store.undoSteps.length]).toEqual([0, 0]);
+    expect([answer, store.session.undoSteps.length]).toEqual([0, 0]);
   });
 
   it('drops sound shorter than 0.2 s with the silence after it', async () => {
@@ -247,10 +247,10 @@ describe('smartFinish', () => {
 
   it('cuts, normalises every clip it can, starts the captions and rewinds', async () => {
     const store = finishProject();
-    store.playhead = 3;
+    store.session.setPlayhead(3);
     const meter = meterOf({ '/m/talk.mp4': gap, '/m/song.m4a': level(0.3, 3) });
     expect(await smartFinish(store, startCaptions, meter)).toBe('إنهاء ذكي: أُزيل صمت 1، طُبّع 2، وبدأت الترجمة (3 سطراً).');
-    const p = store.project!;
+    const p = store.session.project!;
     expect(p.trackOf('video').clips.map((c) => [c.id.startsWith('c') ? 'piece' : c.id, c.duration, c.volume])).toEqual([
       ['talk', 2, 0.9],
       ['piece', 1.5, 0.5],
@@ -259,16 +259,16 @@ describe('smartFinish', () => {
     const curved = findClipById(p, 'curved')!;
     expect([curved.duration, curved.curve !== null]).toEqual([3, true]);
     expect(curved.volume).toBeCloseTo(0.6, 9);
-    expect([store.playhead, store.undoSteps.length, meter.asked]).toEqual([0, 4, ['/m/talk.mp4', '/m/talk.mp4', '/m/song.m4a']]);
+    expect([store.session.playhead, store.session.undoSteps.length, meter.asked]).toEqual([0, 4, ['/m/talk.mp4', '/m/talk.mp4', '/m/song.m4a']]);
   });
 
   it('leaves captions it already has, and skips a clip whose measuring fails', async () => {
     const store = finishProject();
-    store.project!.captions.push(new CaptionItem(0, 1, 'موجود', 'default'));
+    store.session.project!.captions.push(new CaptionItem(0, 1, 'موجود', 'default'));
     let asked = false;
     const meter = meterOf({ '/m/song.m4a': level(0.3, 3) });
     expect(await smartFinish(store, () => (asked = true), meter)).toBe('إنهاء ذكي: أُزيل صمت 0، طُبّع 1.');
-    expect([asked, findClipById(store.project!, 'talk')!.volume]).toEqual([false, 0.5]);
+    expect([asked, findClipById(store.session.project!, 'talk')!.volume]).toEqual([false, 0.5]);
   });
 
   it('asks for a project, and names the missing engine', async () => {
@@ -291,7 +291,7 @@ describe('with the real engine library', () => {
     const talk = clip({ id: 'talk', duration: 4, path: file, kind: 'audio' });
     const store = storeOf([talk]);
     expect(await removeSilence(store, talk)).toBe(1);
-    const [first, second] = store.project!.trackOf('video').clips;
+    const [first, second] = store.session.project!.trackOf('video').clips;
     expect([first.duration, second.duration, second.sourceStart].map((v) => Math.round(v * 10) / 10)).toEqual([2, 1.5, 2.5]);
   });
 });

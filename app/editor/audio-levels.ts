@@ -6,6 +6,7 @@ import { audioPeaks, engineAvailable } from '../engine/index';
 import { OPEN_PROJECT_FIRST } from './edit-answers';
 import { currentMainClip, findClipById } from './keyframes';
 import { replaceClipWithRanges, setClipVolume, type SourceRange } from './ripple';
+import { failureText } from '../core/failure-text';
 
 /** Peak entries per second of the file. */
 export const PEAKS_PER_SECOND = 10;
@@ -90,7 +91,7 @@ export function soundRanges(peaks: ArrayLike<number>, a: number, b: number): Sou
 
 /** Whether the open project still holds the clip after a wait. */
 function stillOpen(store: ContentStore, clip: Clip): boolean {
-  return store.project !== null && findClipById(store.project, clip.id) !== null;
+  return store.session.project !== null && findClipById(store.session.project, clip.id) !== null;
 }
 
 /** Sets the clip's volume so its loudest peak reaches 0.9, within 0.15..1; 1 when it changed it. */
@@ -124,9 +125,7 @@ export async function removeSilence(store: ContentStore, clip: Clip, meter: Soun
   return ranges.length === 1 ? 1 : ranges.length - 1;
 }
 
-function failureText(error: unknown): string {
-  return ANSWERS.measureFailed + (error instanceof Error ? error.message : String(error));
-}
+const measureFailed = (error: unknown) => ANSWERS.measureFailed + failureText(error);
 
 /** The command bar's normalise command on the current main clip. */
 export async function normalizeCommand(store: ContentStore, meter: SoundMeter = engineMeter): Promise<string> {
@@ -136,7 +135,7 @@ export async function normalizeCommand(store: ContentStore, meter: SoundMeter = 
   try {
     return (await normalizeClipLoudness(store, clip, meter)) < 1 ? ANSWERS.alreadyNormal : ANSWERS.normalised;
   } catch (error) {
-    return failureText(error);
+    return measureFailed(error);
   }
 }
 
@@ -152,7 +151,7 @@ export async function removeSilenceCommand(store: ContentStore, meter: SoundMete
     const n = await removeSilence(store, clip, meter);
     return n < 1 ? ANSWERS.noLongSilence : `أُزيل الصمت (${n})`;
   } catch (error) {
-    return failureText(error);
+    return measureFailed(error);
   }
 }
 
@@ -165,11 +164,11 @@ export async function smartFinish(
   startCaptions: (store: ContentStore) => void,
   meter: SoundMeter = engineMeter,
 ): Promise<string> {
-  const project = store.project;
+  const project = store.session.project;
   if (!project) return OPEN_PROJECT_FIRST;
   if (!(await meter.available())) return ANSWERS.finishNeedsEngine;
   const ids = [...project.trackOf('video').clips, ...project.trackOf('audio').clips].map((c) => c.id);
-  const find = (id: string) => (store.project ? findClipById(store.project, id) : null);
+  const find = (id: string) => (store.session.project ? findClipById(store.session.project, id) : null);
   let removed = 0;
   let normalised = 0;
   for (const id of ids) {
@@ -189,11 +188,11 @@ export async function smartFinish(
     }
   }
   let lines = 0;
-  if (store.project && store.project.captions.length === 0) {
+  if (store.session.project && store.session.project.captions.length === 0) {
     startCaptions(store);
-    lines = store.project.captions.length;
+    lines = store.session.project.captions.length;
   }
-  store.setPlayhead(0);
+  store.session.setPlayhead(0);
   const captions = lines >= 1 ? `، وبدأت الترجمة (${lines} سطراً)` : '';
   return `إنهاء ذكي: أُزيل صمت ${removed}، طُبّع ${normalised}${captions}.`;
 }

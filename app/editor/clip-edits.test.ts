@@ -4,7 +4,8 @@ import * as path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createNodePort } from '../../platform/node/index';
 import { Keyframe } from '../core/clip';
-import { AUTOSAVE_DELAY_MS, ContentStore } from '../core/content-store';
+import { AUTOSAVE_DELAY_MS } from '../core/content-storage';
+import { ContentStore } from '../core/content-store';
 import { FxLayer } from '../core/fx-layer';
 import { LaneState } from '../core/lane-state';
 import { Look } from '../core/look';
@@ -32,7 +33,7 @@ import { Project } from '../core/project';
 import { projectAccentColor } from '../core/export-record';
 
 const spans = (store: ContentStore, kind: 'video' | 'audio' | 'overlay' = 'video') =>
-  store.project!.trackOf(kind).clips.map((c) => [c.start, c.duration]);
+  store.session.project!.trackOf(kind).clips.map((c) => [c.start, c.duration]);
 
 afterEach(() => {
   vi.useRealTimers();
@@ -42,12 +43,12 @@ describe('split at the playhead', () => {
   it('cuts a 4 s clip at 1.5 into 0..1.5 and 1.5..4, splits its audio on a locked lane, and autosaves both', async () => {
     const files = (await createNodePort({ dataRoot: await mkdtemp(path.join(os.tmpdir(), 'qalor-split-')) })).files;
     const store = new ContentStore(files);
-    store.project = fixtureProject();
-    store.project.audioLanes.push(new LaneState({ locked: true }));
-    store.playhead = 1.5;
+    store.session.open(fixtureProject());
+    store.session.project!.audioLanes.push(new LaneState({ locked: true }));
+    store.session.setPlayhead(1.5);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     splitAtPlayhead(store);
-    const [left, right, v2] = store.project.trackOf('video').clips;
+    const [left, right, v2] = store.session.project!.trackOf('video').clips;
     expect([left.id, left.start, left.duration, left.sourceStart]).toEqual(['v1', 0, 1.5, 0]);
     expect(right.id).toMatch(/^c.+/);
     expect([right.start, right.duration, right.sourceStart, v2.start]).toEqual([1.5, 2.5, 1.5, 4]);
@@ -71,9 +72,9 @@ describe('split at the playhead', () => {
 
   it('at 0.2 s into the clip changes nothing and records no step', () => {
     const store = storeWith();
-    store.playhead = 0.2;
+    store.session.setPlayhead(0.2);
     splitAtPlayhead(store);
-    expect([spans(store).length, store.undoSteps.length, store.dirty]).toEqual([2, 0, false]);
+    expect([spans(store).length, store.session.undoSteps.length, store.session.dirty]).toEqual([2, 0, false]);
   });
 
   it.each([
@@ -84,9 +85,9 @@ describe('split at the playhead', () => {
     ['none on a locked main lane', null, 2, null],
   ])('targets %s', (_name, selected, playhead, expected) => {
     const store = storeWith();
-    store.project!.mainLane.locked = expected === null && selected === null;
-    store.selectedId = selected;
-    store.playhead = playhead;
+    store.session.project!.mainLane.locked = expected === null && selected === null;
+    store.session.select(selected);
+    store.session.setPlayhead(playhead);
     expect(splitTarget(store)?.id ?? null).toBe(expected);
   });
 });
@@ -94,57 +95,57 @@ describe('split at the playhead', () => {
 describe('delete', () => {
   it('multi-select deletes the unlocked clips only, and nothing at all when every one is locked', () => {
     const store = storeWith();
-    store.project!.overlayLanes.push(new LaneState(), new LaneState({ locked: true }));
-    store.multiSelect = true;
-    store.selectedIds = new Set(['o1', 'o2', 'v2']);
-    store.selectedId = 'o1';
+    store.session.project!.overlayLanes.push(new LaneState(), new LaneState({ locked: true }));
+    store.session.setMultiSelect(true);
+    store.session.selectMany(['o1', 'o2', 'v2'], store.session.selectedId);
+    store.session.select('o1');
     deleteSelected(store);
-    const p = store.project!;
+    const p = store.session.project!;
     expect([p.trackOf('video').clips.map((c) => c.id), p.trackOf('overlay').clips.map((c) => c.id)]).toEqual([['v1'], ['o2']]);
-    expect([[...store.selectedIds], store.selectedId]).toEqual([['o2'], null]);
+    expect([[...store.session.selectedIds], store.session.selectedId]).toEqual([['o2'], null]);
     deleteSelected(store);
-    expect(store.undoSteps).toHaveLength(1);
+    expect(store.session.undoSteps).toHaveLength(1);
   });
 
   it('the last main clip: the rest stays end to end and the playhead moves inside the new length', () => {
     const store = storeWith();
-    store.playhead = 9;
+    store.session.setPlayhead(9);
     deleteSelected(store);
-    expect(store.undoSteps).toHaveLength(0);
-    store.selectedId = 'v2';
+    expect(store.session.undoSteps).toHaveLength(0);
+    store.session.select('v2');
     deleteSelected(store);
-    expect([spans(store), store.playhead, store.selectedId]).toEqual([[[0, 4]], 5, null]);
+    expect([spans(store), store.session.playhead, store.session.selectedId]).toEqual([[[0, 4]], 5, null]);
   });
 
   it('an overlay leaves its gap, an effect layer goes without a lock test, a locked lane refuses', () => {
     const store = storeWith();
-    store.selectedId = 'o1';
+    store.session.select('o1');
     deleteSelected(store);
     expect(spans(store, 'overlay')).toEqual([[2, 3]]);
-    store.project!.fxLayers.push(new FxLayer({ id: 'fx1', kind: 'effect', start: 0, duration: 1, label: '' }));
-    store.project!.fxLane.locked = true;
-    store.selectedId = 'fx1';
+    store.session.project!.fxLayers.push(new FxLayer({ id: 'fx1', kind: 'effect', start: 0, duration: 1, label: '' }));
+    store.session.project!.fxLane.locked = true;
+    store.session.select('fx1');
     deleteSelected(store);
-    expect([store.project!.fxLayers, store.selectedId]).toEqual([[], null]);
-    store.project!.mainLane.locked = true;
-    store.selectedId = 'v1';
+    expect([store.session.project!.fxLayers, store.session.selectedId]).toEqual([[], null]);
+    store.session.project!.mainLane.locked = true;
+    store.session.select('v1');
     deleteSelected(store);
-    expect(store.project!.trackOf('video').clips).toHaveLength(2);
+    expect(store.session.project!.trackOf('video').clips).toHaveLength(2);
   });
 });
 
 describe('duplicate, reverse', () => {
   it('duplicates the current main clip after itself without moving the selection', () => {
     const store = storeWith();
-    store.selectedId = 'v1';
+    store.session.select('v1');
     duplicateSelected(store);
-    const ids = store.project!.trackOf('video').clips.map((c) => c.id);
-    expect([ids[0], ids[2], spans(store), store.selectedId]).toEqual(['v1', 'v2', [[0, 4], [4, 4], [8, 6]], 'v1']);
+    const ids = store.session.project!.trackOf('video').clips.map((c) => c.id);
+    expect([ids[0], ids[2], spans(store), store.session.selectedId]).toEqual(['v1', 'v2', [[0, 4], [4, 4], [8, 6]], 'v1']);
     expect(ids[1]).toMatch(/^c.+/);
     // The copy keeps the link, so normalising gives it a link and an audio clip of its own.
-    const copy = store.project!.trackOf('video').clips[1];
+    const copy = store.session.project!.trackOf('video').clips[1];
     expect(copy.link).not.toBe('L1');
-    expect(store.project!.trackOf('audio').clips.map((a) => [a.link, a.start])).toEqual([
+    expect(store.session.project!.trackOf('audio').clips.map((a) => [a.link, a.start])).toEqual([
       ['L1', 0],
       [copy.link, 4],
     ]);
@@ -152,21 +153,21 @@ describe('duplicate, reverse', () => {
 
   it('duplicates a selected effect layer after itself and selects the copy', () => {
     const store = storeWith();
-    store.project!.fxLayers.push(new FxLayer({ id: 'fx1', kind: 'adjustment', start: 1, duration: 2, label: 'ضبط' }));
-    store.selectedId = 'fx1';
+    store.session.project!.fxLayers.push(new FxLayer({ id: 'fx1', kind: 'adjustment', start: 1, duration: 2, label: 'ضبط' }));
+    store.session.select('fx1');
     duplicateSelected(store);
-    const [, copy] = store.project!.fxLayers;
-    expect([copy.id.startsWith('fx') && copy.id !== 'fx1', copy.start, copy.duration, copy.label, store.selectedId]).toEqual([true, 3, 2, 'ضبط', copy.id]);
+    const [, copy] = store.session.project!.fxLayers;
+    expect([copy.id.startsWith('fx') && copy.id !== 'fx1', copy.start, copy.duration, copy.label, store.session.selectedId]).toEqual([true, 3, 2, 'ضبط', copy.id]);
   });
 
   it('flips the reverse flag of a video clip, never of a photo', () => {
     const store = storeWith();
-    store.selectedId = 'v2';
+    store.session.select('v2');
     toggleReverse(store);
-    expect(findClipById(store.project!, 'v2')!.reverse).toBe(true);
-    findClipById(store.project!, 'v2')!.kind = 'photo';
+    expect(findClipById(store.session.project!, 'v2')!.reverse).toBe(true);
+    findClipById(store.session.project!, 'v2')!.kind = 'photo';
     toggleReverse(store);
-    expect(store.undoSteps).toHaveLength(1);
+    expect(store.session.undoSteps).toHaveLength(1);
   });
 });
 
@@ -177,23 +178,23 @@ describe('freeze frame', () => {
     ['0.05 s before the end: after it', 3.95, 3.95, ['v1', 'F', 'v2'], [[0, 4], [4, 3], [7, 6]]],
   ])('%s, the project growing by 3 s', (_name, playhead, source, order, layout) => {
     const store = storeWith();
-    store.playhead = playhead;
+    store.session.setPlayhead(playhead);
     freezeFrame(store);
-    const clips = store.project!.trackOf('video').clips;
-    const still = clips.find((c) => c.id === store.selectedId)!;
+    const clips = store.session.project!.trackOf('video').clips;
+    const still = clips.find((c) => c.id === store.session.selectedId)!;
     const names = clips.map((c) => (c === still ? 'F' : c.id.startsWith('v') ? c.id : 'R'));
-    expect([names, spans(store), store.project!.duration()]).toEqual([order, layout, 13]);
+    expect([names, spans(store), store.session.project!.duration()]).toEqual([order, layout, 13]);
     expect([still.freeze, still.muted, still.volume, still.speed, still.sourceStart, still.hasKeyframes()]).toEqual([true, true, 0, 1, source, false]);
   });
 
   it('refuses a frozen clip and a photo', () => {
     const store = storeWith();
-    findClipById(store.project!, 'v1')!.freeze = true;
+    findClipById(store.session.project!, 'v1')!.freeze = true;
     freezeFrame(store);
-    Object.assign(findClipById(store.project!, 'v2')!, { kind: 'photo' });
-    store.selectedId = 'v2';
+    Object.assign(findClipById(store.session.project!, 'v2')!, { kind: 'photo' });
+    store.session.select('v2');
     freezeFrame(store);
-    expect(store.undoSteps).toHaveLength(0);
+    expect(store.session.undoSteps).toHaveLength(0);
   });
 
   it.each([
@@ -211,26 +212,26 @@ describe('freeze frame', () => {
 describe('constant speed', () => {
   it('speed 2 on a 4 s clip gives 2 s and halves every keyframe time; undo restores it', () => {
     const store = storeWith();
-    const v1 = findClipById(store.project!, 'v1')!;
+    const v1 = findClipById(store.session.project!, 'v1')!;
     v1.keyframes = { x: [new Keyframe(1, 0), new Keyframe(3, 1)], opacity: [new Keyframe(4, 0)] };
-    store.selectedId = 'v1';
+    store.session.select('v1');
     setClipSpeed(store, 2);
-    const c = findClipById(store.project!, 'v1')!;
+    const c = findClipById(store.session.project!, 'v1')!;
     expect([c.duration, c.speed, c.keyframes.x.map((k) => k.t), c.keyframes.opacity[0].t, spans(store)[1]]).toEqual([2, 2, [0.5, 1.5], 2, [2, 6]]);
     expect(spans(store, 'audio')).toEqual([[0, 2]]);
     undo(store);
-    expect(findClipById(store.project!, 'v1')!.duration).toBe(4);
+    expect(findClipById(store.session.project!, 'v1')!.duration).toBe(4);
   });
 
   it('the same speed does nothing without a curve and removes a curve with one', () => {
     const store = storeWith();
-    store.selectedId = 'v1';
+    store.session.select('v1');
     setClipSpeed(store, 1);
     setClipSpeed(store, 0);
-    expect(store.undoSteps).toHaveLength(0);
-    Object.assign(findClipById(store.project!, 'v1')!, { curve: [[0, 1], [1, 1]], curvePreset: 'ramp' });
+    expect(store.session.undoSteps).toHaveLength(0);
+    Object.assign(findClipById(store.session.project!, 'v1')!, { curve: [[0, 1], [1, 1]], curvePreset: 'ramp' });
     setClipSpeed(store, 1);
-    const c = findClipById(store.project!, 'v1')!;
+    const c = findClipById(store.session.project!, 'v1')!;
     expect([c.curve, c.curvePreset, c.duration]).toEqual([null, null, 4]);
   });
 });
@@ -248,19 +249,19 @@ describe('effect layers', () => {
     [10, 0.5],
   ])('at playhead %f of a 10 s project adds a selected %f s layer in one undo step', (playhead, length) => {
     const store = tenSeconds();
-    store.playhead = playhead;
+    store.session.setPlayhead(playhead);
     const layer = addFxLayer(store, 'fx:sparkle')!;
     expect(layer.id).toMatch(/^fx/);
-    expect([layer.kind, layer.label, layer.start, layer.duration, layer.effectId, layer.intensity, store.selectedId]).toEqual(['effect', '', playhead, length, 'fx:sparkle', 0.5, layer.id]);
-    expect(store.project!.fxLayers).toEqual([layer]);
+    expect([layer.kind, layer.label, layer.start, layer.duration, layer.effectId, layer.intensity, store.session.selectedId]).toEqual(['effect', '', playhead, length, 'fx:sparkle', 0.5, layer.id]);
+    expect(store.session.project!.fxLayers).toEqual([layer]);
     undo(store);
-    expect(store.project!.fxLayers).toEqual([]);
+    expect(store.session.project!.fxLayers).toEqual([]);
   });
 
   it('keeps a given label and intensity, and adds nothing without a project', () => {
     expect(addFxLayer(tenSeconds(), 'dl:grade:warm', 'دافئ', 0.8)).toMatchObject({ label: 'دافئ', intensity: 0.8 });
     const none = storeWith(null);
-    expect([addFxLayer(none, 'fx:sparkle'), none.selectedId]).toEqual([null, null]);
+    expect([addFxLayer(none, 'fx:sparkle'), none.session.selectedId]).toEqual([null, null]);
   });
 
   it('a project whose video track is empty has the grey accent, even with other clips', () => {
@@ -277,11 +278,11 @@ describe('adjustment layer and transitions', () => {
     ['at least 0.5 s', 9.9, 0.5],
   ])('a new adjustment layer lasts %s and is selected', (_name, playhead, length) => {
     const store = storeWith();
-    store.playhead = playhead;
+    store.session.setPlayhead(playhead);
     const look = new Look({ brightness: 0.3 });
     const layer = addAdjustmentLayer(store, look)!;
-    expect([layer.kind, layer.label, layer.start, layer.duration, layer.look.brightness, store.selectedId]).toEqual(['adjustment', 'ضبط', playhead, length, 0.3, layer.id]);
-    expect([layer.look === look, store.project!.fxLayers.length]).toEqual([false, 1]);
+    expect([layer.kind, layer.label, layer.start, layer.duration, layer.look.brightness, store.session.selectedId]).toEqual(['adjustment', 'ضبط', playhead, length, 0.3, layer.id]);
+    expect([layer.look === look, store.session.project!.fxLayers.length]).toEqual([false, 1]);
     expect(addAdjustmentLayer(storeWith(null))).toBeNull();
   });
 
@@ -292,10 +293,10 @@ describe('adjustment layer and transitions', () => {
 
   it('one transition on every cut clears clip transitions; a clip without an id gets the empty text', () => {
     const store = storeWith();
-    findClipById(store.project!, 'v1')!.transitionOut = 'wipe';
+    findClipById(store.session.project!, 'v1')!.transitionOut = 'wipe';
     setTransitionOnAllCuts(store, 'fade', 0.6);
-    const main = store.project!.trackOf('video').clips;
-    expect([store.project!.look.transition, main.map((c) => [c.transitionOut, c.transitionDur])]).toEqual(['fade', [[null, 0.6], [null, 0.6]]]);
+    const main = store.session.project!.trackOf('video').clips;
+    expect([store.session.project!.look.transition, main.map((c) => [c.transitionOut, c.transitionDur])]).toEqual(['fade', [[null, 0.6], [null, 0.6]]]);
     setClipTransition(store, 'v1');
     setClipTransition(store, 'v2', 'zoom');
     expect(main.map((c) => c.transitionOut)).toEqual(['', 'zoom']);

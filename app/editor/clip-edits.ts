@@ -36,9 +36,9 @@ export function dropClips(project: Project, drop: (c: Clip) => boolean): void {
 
 /** The clip a split at the playhead acts on: the selected clip, else the main clip under the playhead. */
 export function splitTarget(store: ContentStore): Clip | null {
-  const project = store.project;
+  const project = store.session.project;
   if (!project) return null;
-  const t = store.playhead;
+  const t = store.session.playhead;
   const fits = (c: Clip) => c.start + SPLIT_MARGIN < t && t < c.start + c.duration - SPLIT_MARGIN && !isClipLocked(store, c);
   const selected = selectedClip(store);
   if (selected && trackKindOfClip(project, selected.id) && fits(selected)) return selected;
@@ -49,10 +49,10 @@ export function splitTarget(store: ContentStore): Clip | null {
 /** Splits the target and its linked partner at the playhead; the partner without margins or lock. */
 export function splitAtPlayhead(store: ContentStore): void {
   const target = splitTarget(store);
-  if (!target || !store.project) return;
-  const partner = linkedPartner(store.project, target);
+  if (!target || !store.session.project) return;
+  const partner = linkedPartner(store.session.project, target);
   const ids = partner ? [target.id, partner.id] : [target.id];
-  const t = store.playhead;
+  const t = store.session.playhead;
   editProject(store, (project) => {
     for (const id of ids) {
       const kind = trackKindOfClip(project, id);
@@ -71,24 +71,23 @@ function removeClips(store: ContentStore, ids: ReadonlySet<string>): void {
     dropClips(project, (c) => ids.has(c.id));
     packClips(project.trackOf('video').clips);
   });
-  store.setPlayhead(store.playhead);
+  store.session.setPlayhead(store.session.playhead);
 }
 
 /** Deletes the unlocked multi-selection, the selected layer, or the selected (else current main) clip. */
 export function deleteSelected(store: ContentStore): void {
-  if (!store.project) return;
-  if (store.multiSelect && store.selectedIds.size > 0) {
+  if (!store.session.project) return;
+  if (store.session.multiSelect && store.session.selectedIds.size > 0) {
     const ids = new Set(selectionClips(store).filter((c) => !isClipLocked(store, c)).map((c) => c.id));
     if (ids.size === 0) return;
-    for (const id of ids) store.selectedIds.delete(id);
-    store.selectedId = null;
+    store.session.selectMany([...store.session.selectedIds].filter((id) => !ids.has(id)), null);
     removeClips(store, ids);
     return;
   }
-  const layerId = store.selectedId;
+  const layerId = store.session.selectedId;
   if (layerId === null) return;
   if (selectedFxLayer(store)) {
-    store.selectedId = null;
+    store.session.select(null);
     editProject(store, (project) => {
       const kept = project.fxLayers.filter((l) => l.id !== layerId);
       project.fxLayers.splice(0, project.fxLayers.length, ...kept);
@@ -97,7 +96,7 @@ export function deleteSelected(store: ContentStore): void {
   }
   const clip = selectedClip(store) ?? currentMainClip(store);
   if (!clip || isClipLocked(store, clip)) return;
-  store.selectedId = null;
+  store.session.select(null);
   removeClips(store, new Set([clip.id]));
 }
 
@@ -107,7 +106,7 @@ export function duplicateSelected(store: ContentStore): void {
   if (layer) {
     const copy = layer.copy(newItemId('fx'));
     copy.start = layer.start + layer.duration;
-    store.selectedId = copy.id;
+    store.session.select(copy.id);
     editProject(store, (project) => project.fxLayers.push(copy));
     return;
   }
@@ -129,7 +128,7 @@ export function toggleReverse(store: ContentStore): void {
     const c = findClipById(project, clip.id);
     if (c) c.reverse = !c.reverse;
   });
-  store.setPlayhead(store.playhead);
+  store.session.setPlayhead(store.session.playhead);
 }
 
 /** The source time of the frame the clip shows at project time t. */
@@ -146,9 +145,9 @@ export function sourceTimeAtProjectTime(clip: Clip, t: number): number {
 export function freezeFrame(store: ContentStore, length = FREEZE_LENGTH): void {
   const clip = currentMainClip(store);
   if (!clip || clip.kind !== 'video' || clip.freeze) return;
-  const t = Math.min(Math.max(store.playhead, clip.start), clip.start + clip.duration);
+  const t = Math.min(Math.max(store.session.playhead, clip.start), clip.start + clip.duration);
   const freezeId = newItemId('c');
-  store.selectedId = freezeId;
+  store.session.select(freezeId);
   editProject(store, (project) => {
     const clips = project.trackOf('video').clips;
     const i = clips.findIndex((c) => c.id === clip.id);
@@ -178,7 +177,7 @@ export function freezeFrame(store: ContentStore, length = FREEZE_LENGTH): void {
     }
     packClips(clips);
   });
-  store.setPlayhead(store.playhead);
+  store.session.setPlayhead(store.session.playhead);
 }
 
 /** Multiplies every keyframe time by the factor, for a clip whose length was scaled by it. */
@@ -202,38 +201,37 @@ export function setClipSpeed(store: ContentStore, speed: number): void {
     if (old > 0) scaleKeyframeTimes(c, c.duration / old);
     packClips(clips);
   });
-  store.setPlayhead(store.playhead);
+  store.session.setPlayhead(store.session.playhead);
 }
 
 /** The rest of the project after the playhead, kept within 0.5..3 s. */
 export function newFxLayerLength(store: ContentStore): number {
-  const rest = (store.project?.duration() ?? 0) - store.playhead;
+  const rest = (store.session.project?.duration() ?? 0) - store.session.playhead;
   return Math.min(Math.max(rest, FX_LAYER_MIN), FX_LAYER_MAX);
 }
 
 /** Adds a layer of the effect at the playhead and selects it, as one undoable edit. */
 /** Adds an adjustment layer at the playhead with a copy of the look (a neutral one without) and selects it. */
 export function addAdjustmentLayer(store: ContentStore, look?: Look): FxLayer | null {
-  if (!store.project) return null;
+  if (!store.session.project) return null;
   const layer = new FxLayer({
     kind: 'adjustment',
     label: ADJUSTMENT_LABEL,
-    start: store.playhead,
+    start: store.session.playhead,
     duration: newFxLayerLength(store),
     look: look ? look.copy() : new Look(),
   });
-  store.selectedId = layer.id;
+  store.session.select(layer.id);
   editProject(store, (project) => project.fxLayers.push(layer));
   return layer;
 }
 
 /** Adds a layer of the effect at the playhead in one step and selects it; none without a project. */
 export function addFxLayer(store: ContentStore, effectId: string, label = '', intensity = 0.5): FxLayer | null {
-  if (!store.project) return null;
-  const layer = new FxLayer({ kind: 'effect', label, start: store.playhead, duration: newFxLayerLength(store), effectId, intensity });
+  if (!store.session.project) return null;
+  const layer = new FxLayer({ kind: 'effect', label, start: store.session.playhead, duration: newFxLayerLength(store), effectId, intensity });
   editProject(store, (project) => project.fxLayers.push(layer));
-  store.selectedId = layer.id;
-  store.notifyChanged();
+  store.session.select(layer.id);
   return layer;
 }
 

@@ -11,14 +11,14 @@ describe('clip property writes', () => {
     const chroma = { color: '#00ff00', intensity: 0.4 };
     setClipProp(store, 'o1', 'chroma', chroma);
     chroma.intensity = 1;
-    const o1 = () => findClipById(store.project!, 'o1')!;
-    expect([o1().props.chroma, store.renderRevision, store.undoSteps.length]).toEqual([{ color: '#00ff00', intensity: 0.4 }, 1, 1]);
+    const o1 = () => findClipById(store.session.project!, 'o1')!;
+    expect([o1().props.chroma, store.session.renderRevision, store.session.undoSteps.length]).toEqual([{ color: '#00ff00', intensity: 0.4 }, 1, 1]);
     setClipProp(store, 'o1', 'chroma', null);
     expect('chroma' in o1().props).toBe(false);
     undo(store);
     expect(o1().props.chroma).toEqual({ color: '#00ff00', intensity: 0.4 });
     setClipProp(store, 'gone', 'blend', 'screen');
-    expect(store.undoSteps).toHaveLength(2);
+    expect(store.session.undoSteps).toHaveLength(2);
   });
 
   it('change nothing without an open project', () => {
@@ -26,25 +26,25 @@ describe('clip property writes', () => {
     const loose = clip({ duration: 1 });
     setClipProp(store, loose.id, 'blend', 'screen');
     setClipPropLive(store, loose, 'blend', 'screen');
-    expect([loose.props, store.renderRevision, store.dirty]).toEqual([{}, 0, false]);
+    expect([loose.props, store.session.renderRevision, store.session.dirty]).toEqual([{}, 0, false]);
   });
 
   it('unlinkAudio clears the link on the video and its audio, which then stays', () => {
     const store = storeWith();
-    unlinkAudio(store, findClipById(store.project!, 'v1')!);
-    const p = store.project!;
+    unlinkAudio(store, findClipById(store.session.project!, 'v1')!);
+    const p = store.session.project!;
     expect([findClipById(p, 'v1')!.link, p.trackOf('audio').clips.map((a) => [a.id, a.link])]).toEqual([null, [['a1', null]]]);
-    expect(store.undoSteps).toHaveLength(1);
+    expect(store.session.undoSteps).toHaveLength(1);
   });
 });
 
 describe('clips the tools act on', () => {
   it('the selected overlay, else the main clip of the transport', () => {
     const store = storeWith();
-    store.selectedId = 'o2';
+    store.session.select('o2');
     expect(clipForTools(store)?.id).toBe('o2');
-    store.selectedId = 'a1';
-    store.playhead = 5;
+    store.session.select('a1');
+    store.session.setPlayhead(5);
     expect(clipForTools(store)?.id).toBe('v2');
     expect(clipForTools(storeWith(null))).toBeNull();
   });
@@ -56,10 +56,10 @@ describe('clips the tools act on', () => {
     ['before the overlays', 0.5, ['v1']],
   ])('clipsAtPlayhead %s', (_name, playhead, ids) => {
     const store = storeWith();
-    const overlays = store.project!.trackOf('overlay').clips;
+    const overlays = store.session.project!.trackOf('overlay').clips;
     overlays.push(clip({ id: 'no-media', start: 0, duration: 10, lane: 2 }), clip({ id: 'sound', start: 0, duration: 10, lane: 3, path: '/m/s.m4a', kind: 'audio' }));
     overlays.reverse();
-    store.playhead = playhead;
+    store.session.setPlayhead(playhead);
     expect(clipsAtPlayhead(store).map((c) => c.id)).toEqual(ids);
   });
 });

@@ -15,36 +15,34 @@ function putProp(clip: Clip, key: string, value: JsonValue | null): void {
 
 /** One undoable write of a "props" entry (none removes it); the value is copied through JSON. */
 export function setClipProp(store: ContentStore, clipId: string, key: string, value: JsonValue | null): void {
-  if (!store.project) return;
+  if (!store.session.project) return;
   const copy = value === null ? null : (JSON.parse(JSON.stringify(value)) as JsonValue);
   editProject(store, (project) => {
     const c = findClipById(project, clipId);
     if (c) putProp(c, key, copy);
   });
-  store.renderRevision += 1;
-  store.notifyChanged();
+  store.session.renderAgain();
 }
 
 /** A live write of a "props" entry without an undo step; only between a gesture's begin and commit. */
 export function setClipPropLive(store: ContentStore, clip: Clip, key: string, value: JsonValue | null): void {
-  if (!store.project) return;
+  if (!store.session.project) return;
   putProp(clip, key, value);
-  store.renderRevision += 1;
-  store.history.markChanged();
+  store.session.renderLiveChange();
 }
 
 /** The selected overlay clip, else the main clip of the transport. */
 export function clipForTools(store: ContentStore): Clip | null {
-  if (!store.project) return null;
-  return store.project.trackOf('overlay').clips.find((c) => c.id === store.selectedId) ?? currentMainClip(store);
+  if (!store.session.project) return null;
+  return store.session.project.trackOf('overlay').clips.find((c) => c.id === store.session.selectedId) ?? currentMainClip(store);
 }
 
 /** The clips that make up the picture at the playhead, bottom first. */
 export function clipsAtPlayhead(store: ContentStore): Clip[] {
-  if (!store.project) return [];
-  const t = store.playhead;
+  if (!store.session.project) return [];
+  const t = store.session.playhead;
   const main = currentMainClip(store);
-  const overlays = store.project
+  const overlays = store.session.project
     .trackOf('overlay')
     .clips.filter((c) => c.path !== null && c.kind !== 'audio' && c.start - PLAYHEAD_SLACK <= t && t < c.start + c.duration - PLAYHEAD_SLACK)
     .sort((a, b) => a.lane - b.lane);

@@ -12,13 +12,13 @@ export type ClipTrackKind = (typeof CLIP_TRACKS)[number];
 
 /** The clip whose id is selected, on any track; none when nothing or a layer is selected. */
 export function selectedClip(store: ContentStore): Clip | null {
-  if (!store.project || store.selectedId === null) return null;
-  return findClipById(store.project, store.selectedId);
+  if (!store.session.project || store.session.selectedId === null) return null;
+  return findClipById(store.session.project, store.session.selectedId);
 }
 
 /** The selected effect layer, if the selected id is one. */
 export function selectedFxLayer(store: ContentStore): FxLayer | null {
-  return store.project?.fxLayers.find((l) => l.id === store.selectedId) ?? null;
+  return store.session.project?.fxLayers.find((l) => l.id === store.session.selectedId) ?? null;
 }
 
 /** The first clip-bearing track that holds a clip with the id. */
@@ -34,19 +34,19 @@ export function heldClip(project: Project, clipId: string): Clip | null {
 
 /** Whether the lane holding the clip (the main lane for main clips) is locked. */
 export function isClipLocked(store: ContentStore, clip: Clip): boolean {
-  const project = store.project;
+  const project = store.session.project;
   const held = project && heldClip(project, clip.id);
   return (held && project.laneStateOf(held)?.locked) ?? false;
 }
 
 /** The multi-selected clips (video, overlay, audio, each in track order), else the selected clip. */
 export function selectionClips(store: ContentStore): Clip[] {
-  const project = store.project;
+  const project = store.session.project;
   if (!project) return [];
-  if (store.multiSelect && store.selectedIds.size > 0) {
-    return CLIP_TRACKS.flatMap((kind) => project.trackOf(kind).clips.filter((c) => store.selectedIds.has(c.id)));
+  if (store.session.multiSelect && store.session.selectedIds.size > 0) {
+    return CLIP_TRACKS.flatMap((kind) => project.trackOf(kind).clips.filter((c) => store.session.selectedIds.has(c.id)));
   }
-  const clip = store.selectedId === null ? null : heldClip(project, store.selectedId);
+  const clip = store.session.selectedId === null ? null : heldClip(project, store.session.selectedId);
   return clip ? [clip] : [];
 }
 

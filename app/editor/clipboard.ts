@@ -25,22 +25,17 @@ function countAnswer(n: number, one: string, verb: string): string {
 
 /** Selects the new clips: the last one, and in multi-select mode exactly all of them. */
 function selectNew(store: ContentStore, ids: readonly string[]): void {
-  store.selectedId = ids.at(-1) ?? store.selectedId;
-  if (store.multiSelect) {
-    store.selectedIds.clear();
-    for (const id of ids) store.selectedIds.add(id);
-  }
-  store.notifyChanged();
+  const selected = ids.at(-1) ?? store.session.selectedId;
+  if (store.session.multiSelect) store.session.selectMany(ids, selected);
+  else store.session.select(selected);
 }
 
 /** Replaces the clipboard by copies of the selection, each with the track it came from. */
 export function copyClips(store: ContentStore): string {
-  const project = store.project;
+  const project = store.session.project;
   const clips = selectionClips(store);
   if (!project || clips.length === 0) return PICK_CLIP_FIRST;
-  store.clipboard.length = 0;
-  for (const c of clips) store.clipboard.push([c.copy(), trackKindOfClip(project, c.id)!]);
-  store.notifyChanged();
+  store.session.setClipboard(clips.map((c) => [c.copy(), trackKindOfClip(project, c.id)!]));
   return countAnswer(clips.length, 'نُسخ المقطع', 'نُسخ');
 }
 
@@ -53,12 +48,12 @@ function mainInsertIndex(clips: readonly Clip[], t: number): number {
 
 /** Pastes new copies of the clipboard at the playhead; main clips are skipped while the main lane is locked. */
 export function pasteAtPlayhead(store: ContentStore): string {
-  const project = store.project;
-  if (!project || store.clipboard.length === 0) return NOTHING_TO_PASTE;
-  const entries = store.clipboard.filter(([, kind]) => kind !== 'video' || !project.mainLane.locked);
+  const project = store.session.project;
+  if (!project || store.session.clipboard.length === 0) return NOTHING_TO_PASTE;
+  const entries = store.session.clipboard.filter(([, kind]) => kind !== 'video' || !project.mainLane.locked);
   if (entries.length === 0) return LANE_LOCKED;
-  const earliest = Math.min(...store.clipboard.map(([c]) => c.start));
-  const t = store.playhead;
+  const earliest = Math.min(...store.session.clipboard.map(([c]) => c.start));
+  const t = store.session.playhead;
   const pasted: string[] = [];
   editProject(store, (p) => {
     const main = p.trackOf('video').clips;
@@ -129,7 +124,7 @@ export function mergeCandidate(project: Project, clip: Clip): Clip | null {
 
 /** Joins the menu's clip and its continuation into the first of them. */
 export function mergeWithNext(store: ContentStore): string {
-  const project = store.project;
+  const project = store.session.project;
   const clip = selectedClip(store) ?? currentMainClip(store);
   if (!project || !clip) return PICK_CLIP_FIRST;
   if (isClipLocked(store, clip)) return LANE_LOCKED;
@@ -151,7 +146,6 @@ export function mergeWithNext(store: ContentStore): string {
     dropClips(p, (o) => o === n);
     if (trackKindOfClip(p, c.id) === 'video') packClips(p.trackOf('video').clips);
   });
-  store.selectedId = clip.id;
-  store.notifyChanged();
+  store.session.select(clip.id);
   return MERGED;
 }

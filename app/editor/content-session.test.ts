@@ -4,7 +4,8 @@ import * as path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createNodePort } from '../../platform/node/index';
 import type { FilesPort } from '../../platform/port';
-import { AUTOSAVE_DELAY_MS, ContentStore } from '../core/content-store';
+import { AUTOSAVE_DELAY_MS } from '../core/content-storage';
+import { ContentStore } from '../core/content-store';
 import { MediaItem } from '../core/media-item';
 import { Project } from '../core/project';
 import { projectFileName, projectsDir } from '../core/project-storage';
@@ -61,8 +62,8 @@ describe('autosave', () => {
     await vi.advanceTimersByTimeAsync(10 * AUTOSAVE_DELAY_MS);
     expect(writes).toEqual(['p1.json']);
     // Saving keeps the edit flag: a later notification (a playhead move) writes again.
-    expect(store.dirty).toBe(true);
-    store.setPlayhead(2);
+    expect(store.session.dirty).toBe(true);
+    store.session.setPlayhead(2);
     await vi.advanceTimersByTimeAsync(AUTOSAVE_DELAY_MS);
     await vi.waitFor(() => expect(writes).toEqual(['p1.json', 'p1.json']));
     expect(project.title).toBe('تعديل 4');
@@ -73,11 +74,11 @@ describe('autosave', () => {
     let notes = 0;
     store.addListener(() => notes++);
     for (let i = 1; i <= 10; i++) {
-      store.setPlayhead(i * 0.5);
+      store.session.setPlayhead(i * 0.5);
       await vi.advanceTimersByTimeAsync(100);
     }
     await vi.advanceTimersByTimeAsync(10 * AUTOSAVE_DELAY_MS);
-    expect([notes, writes.length, store.autosaveTimer]).toEqual([10, 0, null]);
+    expect([notes, writes.length, store.storage.autosaveArmed]).toEqual([10, 0, false]);
   });
 
   it('saves the project a timer was armed for, even after another project was opened', async () => {
@@ -97,7 +98,7 @@ describe('autosave', () => {
     });
     closeProject(store, true);
     expect([project.title, project.trackOf('video').clips.length]).toEqual(['أول', 1]);
-    expect([store.project, store.snapshot, store.dirty, store.undoSteps.length, store.autosaveTimer]).toEqual([null, null, false, 0, null]);
+    expect([store.session.project, store.session.snapshot, store.session.dirty, store.session.undoSteps.length, store.storage.autosaveArmed]).toEqual([null, null, false, 0, false]);
     await vi.waitFor(async () => expect(await storedTitle('p1')).toBe('أول'));
     await vi.advanceTimersByTimeAsync(10 * AUTOSAVE_DELAY_MS);
     expect(writes).toEqual(['p1.json']);
@@ -118,19 +119,19 @@ describe('ContentStore.setPlayhead', () => {
     [99, 8],
   ])('clamps %s to %s within the open project', (time, expected) => {
     const { store } = openedStore();
-    store.setPlayhead(time);
-    expect(store.playhead).toBe(expected);
+    store.session.setPlayhead(time);
+    expect(store.session.playhead).toBe(expected);
   });
 
   it('stays at 0 without a project and notifies only on a change', () => {
     const empty = new ContentStore(files);
-    empty.setPlayhead(5);
-    expect(empty.playhead).toBe(0);
+    empty.session.setPlayhead(5);
+    expect(empty.session.playhead).toBe(0);
     const { store } = openedStore();
     let notes = 0;
     store.addListener(() => notes++);
-    store.setPlayhead(2);
-    store.setPlayhead(2);
+    store.session.setPlayhead(2);
+    store.session.setPlayhead(2);
     expect(notes).toBe(1);
   });
 });
@@ -139,25 +140,27 @@ describe('opening and creating projects', () => {
   it('opening moves the project to the front with a fresh session', () => {
     const store = new ContentStore(files);
     const [a, b] = [new Project({ id: 'a', date: '' }), new Project({ id: 'b', date: '' })];
-    store.projects = [a, b];
-    store.playhead = 4;
-    store.selectedId = 'x';
-    store.history.commit({ undo: () => undefined, redo: () => undefined });
+    a.trackOf('video').clips.push(clip({ duration: 5 }));
+    for (const p of [b, a]) store.library.bringToFront(p);
+    store.session.open(a);
+    store.session.setPlayhead(4);
+    store.session.select('x');
+    store.session.history.commit({ undo: () => undefined, redo: () => undefined });
     openProject(store, b);
-    expect(store.projects).toEqual([b, a]);
-    expect([store.project, store.dirty, store.playhead, store.selectedId, store.undoSteps.length]).toEqual([b, false, 0, null, 0]);
-    expect(store.snapshot).not.toBe(b);
-    expect(store.snapshot?.toJson()).toEqual(b.toJson());
+    expect(store.library.projects).toEqual([b, a]);
+    expect([store.session.project, store.session.dirty, store.session.playhead, store.session.selectedId, store.session.undoSteps.length]).toEqual([b, false, 0, null, 0]);
+    expect(store.session.snapshot).not.toBe(b);
+    expect(store.session.snapshot?.toJson()).toEqual(b.toJson());
   });
 
   it('a project created while the load runs stays first', async () => {
     vi.useRealTimers();
     await files.write(path.join(dir, 'old.json'), JSON.stringify(new Project({ id: 'old', date: '1231-23-59' }).toJson()));
     const store = new ContentStore(files);
-    store.beginLoad();
+    store.storage.beginLoad();
     const made = createProjectFromMedia(store, [new MediaItem({ seconds: 4, path: '/m/a.mp4' })], false);
-    await store.loadTask;
-    expect(store.projects.map((p) => p.id)).toEqual([made.id, 'old']);
+    await store.storage.loadTask;
+    expect(store.library.projects.map((p) => p.id)).toEqual([made.id, 'old']);
   });
 
   it('lays media end to end and adds a mute clip after a first item without a file', () => {
@@ -177,6 +180,6 @@ describe('opening and creating projects', () => {
     ]);
     const mute = p.trackOf('audio').clips;
     expect(mute.map((c) => [c.name, c.start, c.duration, c.thumbColor])).toEqual([['كتم صوت المقطع', 0, 18, 0xff112233]]);
-    expect([p.highQuality, p.date, store.projects[0], notes]).toEqual([true, expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/), p, 0]);
+    expect([p.highQuality, p.date, store.library.projects[0], notes]).toEqual([true, expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/), p, 0]);
   });
 });

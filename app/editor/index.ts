@@ -1,7 +1,7 @@
 // The editor core that screens and panels use.
 export { clipForTools, clipsAtPlayhead, setClipProp, setClipPropLive, unlinkAudio } from './clip-props';
 export { KEY_TOLERANCE, sourceTimeAt, TRANSFORM_PROPS, valueAt } from './clip-values';
-export { beginGesture, canRedo, canUndo, commitEdit, commitGesture, editProject, redo, undo, UNDO_LIMIT } from '../core/edit-transactions';
+export { beginGesture, canRedo, canUndo, commitEdit, commitGesture, editProject, redo, undo } from '../core/edit-transactions';
 export { currentMainClip, findClipById, hasKeyframeAt, keyframeTimes, setAnimatedProp, toggleKeyframe, toggleTransformKeyframe } from './keyframes';
 export { laneStatesOf, normalize, syncLinkedAudio } from '../core/lane-normalize';
 export { restoreFrom } from '../core/project-restore';

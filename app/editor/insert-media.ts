@@ -52,8 +52,8 @@ const AUDIO_PLACEHOLDER_MAX = 8;
 
 /** Where the editor's import puts media without asking, or null when it must ask. */
 export function importPositionWithoutAsking(store: ContentStore): InsertPosition | null {
-  const project = store.project;
-  if (!project || store.playhead >= project.duration() - END_SLACK || project.mainLane.locked) return 'end';
+  const project = store.session.project;
+  if (!project || store.session.playhead >= project.duration() - END_SLACK || project.mainLane.locked) return 'end';
   return null;
 }
 
@@ -72,14 +72,14 @@ export function cutMainTrackAt(clips: Clip[], t: number): number {
 
 /** Puts the media on the main track at the playhead, over what follows it, or at the end. */
 export function insertMedia(store: ContentStore, items: readonly MediaItem[], key: InsertPosition): void {
-  const project = store.project;
+  const project = store.session.project;
   if (!project || items.length === 0) return;
   if (key === 'end' || project.trackOf('video').clips.length === 0) {
     appendMedia(store, items);
     return;
   }
   if (project.mainLane.locked) return;
-  const t = clamp(store.playhead, 0, project.duration());
+  const t = clamp(store.session.playhead, 0, project.duration());
   editProject(store, (p) => {
     const main = p.trackOf('video').clips;
     const added = items.map((item) => clipFromMedia(item, 0));
@@ -102,7 +102,7 @@ export function insertMedia(store: ContentStore, items: readonly MediaItem[], ke
  * undo in between puts copies in place of both.
  */
 export function appendMedia(store: ContentStore, items: readonly MediaItem[]): void {
-  const project = store.project;
+  const project = store.session.project;
   if (!project || items.length === 0) return;
   let at = project.duration();
   const added = items.map((item) => {
@@ -120,8 +120,8 @@ export function appendMedia(store: ContentStore, items: readonly MediaItem[]): v
  */
 function trackStep(store: ContentStore, kind: TrackKind, clips: readonly Clip[]): UndoStep {
   const ids = new Set(clips.map((c) => c.id));
-  const track = () => store.project?.trackOf(kind).clips;
-  const lanes = () => (store.project && (kind === 'overlay' || kind === 'audio') ? laneStatesOf(store.project, kind) : []);
+  const track = () => store.session.project?.trackOf(kind).clips;
+  const lanes = () => (store.session.project && (kind === 'overlay' || kind === 'audio') ? laneStatesOf(store.session.project, kind) : []);
   let lanesBefore = 0;
   return {
     redo: () => {
@@ -141,9 +141,9 @@ function trackStep(store: ContentStore, kind: TrackKind, clips: readonly Clip[])
 
 /** Overlay media one after another from the playhead, as one edit. */
 export function addOverlayMedia(store: ContentStore, items: readonly MediaItem[]): void {
-  if (!store.project || items.length === 0) return;
+  if (!store.session.project || items.length === 0) return;
   editProject(store, (p) => {
-    let a = store.playhead;
+    let a = store.session.playhead;
     for (const item of items) {
       const room = clamp(p.duration() - a, OVERLAY_MIN, OVERLAY_MAX);
       const c = clipFromMedia(item, a);
@@ -168,8 +168,8 @@ export function isLaneFree(project: Project, kind: TrackKind, clip: Clip, n: num
 }
 
 /** Gives the clip the target lane when it is of this kind, unlocked and free there. */
-export function placeOnTargetLane(store: ContentStore, kind: 'overlay' | 'audio', clip: Clip, project: Project | null = store.project): void {
-  const target = store.targetLane;
+export function placeOnTargetLane(store: ContentStore, kind: 'overlay' | 'audio', clip: Clip, project: Project | null = store.session.project): void {
+  const target = store.session.targetLane;
   if (!project || !target || target[0] !== kind || clip.lane >= 0) return;
   const n = target[1];
   const lanes = laneStatesOf(project, kind);
@@ -178,7 +178,7 @@ export function placeOnTargetLane(store: ContentStore, kind: 'overlay' | 'audio'
 
 /** Appends an audio clip (on the target lane when that applies) as one step; `alongside` is done and undone with it. */
 export function addAudioClip(store: ContentStore, clip: Clip, alongside?: UndoStep): void {
-  if (!store.project) return;
+  if (!store.session.project) return;
   placeOnTargetLane(store, 'audio', clip);
   const step = trackStep(store, 'audio', [clip]);
   if (!alongside) {
@@ -199,17 +199,17 @@ export function addAudioClip(store: ContentStore, clip: Clip, alongside?: UndoSt
 
 /** The placeholder clip the add-audio sheet adds for one of its rows: at the playhead, up to 8 s. */
 export function addAudioPlaceholder(store: ContentStore, placeholder: AudioPlaceholder): void {
-  const project = store.project;
+  const project = store.session.project;
   if (!project) return;
   const length = project.duration();
-  const start = clamp(store.playhead, 0, Math.max(0, length - 1));
+  const start = clamp(store.session.playhead, 0, Math.max(0, length - 1));
   const duration = clamp(length - start, AUDIO_PLACEHOLDER_MIN, AUDIO_PLACEHOLDER_MAX);
   addAudioClip(store, new Clip({ start, duration, thumbColor: placeholder.color, name: placeholder.label, kind: 'audio' }));
 }
 
 /** Starts making the missing proxies of a project that uses them; the result is not shown. */
 export function ensureProxies(store: ContentStore): void {
-  const project = store.project;
-  if (!project || !project.useProxies || store.proxyBusy) return;
-  if ([...videoSourcePaths(project)].some((path) => !proxyMap.has(path))) generateProxies(store).catch(() => undefined);
+  const project = store.session.project;
+  if (!project || !project.useProxies || store.session.proxyBusy) return;
+  if ([...videoSourcePaths(project)].some((path) => !proxyMap.has(path))) generateProxies(store.session).catch(() => undefined);
 }

@@ -4,7 +4,7 @@ import { clip } from '../core/test-clips';
 import { sourceTimeAt, valueAt } from './clip-values';
 import { beginGesture, commitGesture, undo } from '../core/edit-transactions';
 import { currentMainClip, findClipById, hasKeyframeAt, keyframeTimes, setAnimatedProp, toggleKeyframe, toggleTransformKeyframe } from './keyframes';
-import { storeWith } from './test-store';
+import { placePlayhead, storeWith } from './test-store';
 
 const k = (t: number, value: number, easing = 'linear') => new Keyframe(t, value, easing);
 
@@ -57,11 +57,11 @@ describe('keyframe times', () => {
 describe('transform keyframe toggle', () => {
   it('at the clip end adds five keys there and a second toggle removes them, one step each', () => {
     const store = storeWith();
-    const v1 = findClipById(store.project!, 'v1')!;
+    const v1 = findClipById(store.session.project!, 'v1')!;
     v1.x = 0.25;
-    store.playhead = 4;
+    store.session.setPlayhead(4);
     toggleTransformKeyframe(store, v1);
-    const c = findClipById(store.project!, 'v1')!;
+    const c = findClipById(store.session.project!, 'v1')!;
     expect(Object.entries(c.keyframes).map(([name, keys]) => [name, keys.map((key) => [key.t, key.value, key.easing])])).toEqual([
       ['scale', [[4, 1, 'smooth']]],
       ['x', [[4, 0.25, 'smooth']]],
@@ -71,19 +71,19 @@ describe('transform keyframe toggle', () => {
     ]);
     toggleTransformKeyframe(store, c);
     expect(c.hasKeyframes()).toBe(false);
-    expect(store.undoSteps).toHaveLength(2);
+    expect(store.session.undoSteps).toHaveLength(2);
     undo(store);
-    expect(keyframeTimes(findClipById(store.project!, 'v1')!)).toEqual([4]);
+    expect(keyframeTimes(findClipById(store.session.project!, 'v1')!)).toEqual([4]);
   });
 
   it('keys the current values into sorted tracks, removes other properties at the playhead, ignores a playhead outside', () => {
     const store = storeWith();
-    const v2 = findClipById(store.project!, 'v2')!;
+    const v2 = findClipById(store.session.project!, 'v2')!;
     v2.keyframes.volume = [k(1, 0.2)];
-    store.playhead = 5;
+    store.session.setPlayhead(5);
     toggleTransformKeyframe(store, v2);
     expect([v2.keyframes.volume, v2.keyframes.scale.map((key) => key.t)]).toEqual([[], [0, 2]]);
-    store.playhead = 4.5;
+    store.session.setPlayhead(4.5);
     toggleTransformKeyframe(store, v2);
     expect(v2.keyframes.scale.map((key) => [key.t, key.value])).toEqual([
       [0, 1],
@@ -91,33 +91,33 @@ describe('transform keyframe toggle', () => {
       [0.5, 1.15625],
       [2, 2],
     ]);
-    store.playhead = 11;
+    placePlayhead(store, 11);
     toggleTransformKeyframe(store, v2);
-    expect(store.undoSteps).toHaveLength(2);
+    expect(store.session.undoSteps).toHaveLength(2);
   });
 });
 
 describe('one property at the playhead', () => {
   it('toggleKeyframe adds a key with the current value, then removes it and drops the empty track', () => {
     const store = storeWith();
-    const o1 = findClipById(store.project!, 'o1')!;
+    const o1 = findClipById(store.session.project!, 'o1')!;
     o1.props.mask_w = 0.7;
-    store.playhead = 2;
+    store.session.setPlayhead(2);
     toggleKeyframe(store, o1, 'mask_w');
     expect(o1.keyframes.mask_w.map((key) => [key.t, key.value])).toEqual([[1, 0.7]]);
     toggleKeyframe(store, o1, 'mask_w');
     expect('mask_w' in o1.keyframes).toBe(false);
-    store.playhead = 9;
+    store.session.setPlayhead(9);
     toggleKeyframe(store, o1, 'mask_w');
-    expect(store.undoSteps).toHaveLength(2);
+    expect(store.session.undoSteps).toHaveLength(2);
   });
 
   it('setAnimatedProp writes the key at the playhead, adds one between keys, or sets the static value', () => {
     const store = storeWith();
-    const v2 = findClipById(store.project!, 'v2')!;
-    store.playhead = 6.01;
+    const v2 = findClipById(store.session.project!, 'v2')!;
+    store.session.setPlayhead(6.01);
     setAnimatedProp(store, v2, 'scale', 3);
-    store.playhead = 5;
+    store.session.setPlayhead(5);
     setAnimatedProp(store, v2, 'scale', 1.2);
     expect(v2.keyframes.scale.map((key) => [key.t, key.value])).toEqual([
       [0, 1],
@@ -125,7 +125,7 @@ describe('one property at the playhead', () => {
       [2, 3],
     ]);
     setAnimatedProp(store, v2, 'crop_b', 0.2);
-    expect([v2.props.crop, store.dirty, store.undoSteps.length]).toEqual([{ l: 0, t: 0, r: 0, b: 0.2 }, true, 0]);
+    expect([v2.props.crop, store.session.dirty, store.session.undoSteps.length]).toEqual([{ l: 0, t: 0, r: 0, b: 0.2 }, true, 0]);
   });
 });
 
@@ -139,27 +139,27 @@ describe('setAnimatedProp on a keyframed track', () => {
     ['after the clip adds a key at its end', 11, [[0, 1, 'smooth'], [2, 2, 'smooth'], [6, 5, 'smooth']]],
   ])('%s', (_, playhead, keys) => {
     const store = storeWith();
-    const v2 = findClipById(store.project!, 'v2')!;
-    store.playhead = playhead;
+    const v2 = findClipById(store.session.project!, 'v2')!;
+    placePlayhead(store, playhead);
     setAnimatedProp(store, v2, 'scale', 5);
     expect(v2.keyframes.scale.map((key) => [+key.t.toFixed(6), key.value, key.easing])).toEqual(keys);
-    expect([v2.scale, store.undoSteps.length]).toEqual([1, 0]);
+    expect([v2.scale, store.session.undoSteps.length]).toEqual([1, 0]);
   });
 
   it('one drag is one undo step back to the values before it, on a track or on the static value', () => {
     const store = storeWith();
-    const v2 = findClipById(store.project!, 'v2')!;
-    store.playhead = 7;
+    const v2 = findClipById(store.session.project!, 'v2')!;
+    store.session.setPlayhead(7);
     beginGesture(store, 'الحجم');
     for (const v of [1.5, 2.5, 2.8]) setAnimatedProp(store, v2, 'scale', v);
-    setAnimatedProp(store, findClipById(store.project!, 'o2')!, 'opacity', 0.3);
+    setAnimatedProp(store, findClipById(store.session.project!, 'o2')!, 'opacity', 0.3);
     commitGesture(store);
-    expect(store.undoSteps).toHaveLength(1);
+    expect(store.session.undoSteps).toHaveLength(1);
     expect(v2.keyframes.scale.map((key) => [key.t, key.value])).toEqual([[0, 1], [2, 2], [3, 2.8]]);
-    expect(findClipById(store.project!, 'o2')!.opacity).toBe(0.3);
+    expect(findClipById(store.session.project!, 'o2')!.opacity).toBe(0.3);
     undo(store);
-    expect(findClipById(store.project!, 'v2')!.keyframes.scale.map((key) => [key.t, key.value])).toEqual([[0, 1], [2, 2]]);
-    expect(findClipById(store.project!, 'o2')!.opacity).toBe(1);
+    expect(findClipById(store.session.project!, 'v2')!.keyframes.scale.map((key) => [key.t, key.value])).toEqual([[0, 1], [2, 2]]);
+    expect(findClipById(store.session.project!, 'o2')!.opacity).toBe(1);
   });
 });
 
@@ -171,8 +171,8 @@ describe('currentMainClip', () => {
     ['at a cut, the clip that starts there', null, 4, 'v2'],
   ])('%s', (_name, selected, playhead, expected) => {
     const store = storeWith();
-    store.selectedId = selected;
-    store.playhead = playhead;
+    store.session.select(selected);
+    store.session.setPlayhead(playhead);
     expect(currentMainClip(store)?.id).toBe(expected);
   });
 

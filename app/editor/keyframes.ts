@@ -34,10 +34,10 @@ export function findClipById(project: Project, id: string): Clip | null {
 
 /** The selected main-track clip, else the one under the playhead, else the last one. */
 export function currentMainClip(store: ContentStore): Clip | null {
-  const clips = store.project?.trackOf('video').clips ?? [];
-  const t = store.playhead;
+  const clips = store.session.project?.trackOf('video').clips ?? [];
+  const t = store.session.playhead;
   return (
-    clips.find((c) => c.id === store.selectedId) ?? clips.find((c) => c.start <= t && t < c.start + c.duration) ?? clips.at(-1) ?? null
+    clips.find((c) => c.id === store.session.selectedId) ?? clips.find((c) => c.start <= t && t < c.start + c.duration) ?? clips.at(-1) ?? null
   );
 }
 
@@ -47,12 +47,12 @@ function sortByTime(keys: Keyframe[]): void {
 
 /** The clip-local playhead clamped into the clip. */
 function localPlayhead(store: ContentStore, clip: Clip): number {
-  return Math.min(Math.max(store.playhead - clip.start, 0), clip.duration);
+  return Math.min(Math.max(store.session.playhead - clip.start, 0), clip.duration);
 }
 
 /** The transport's toggle: removes every key at the playhead, or keys the five transform properties there. */
 export function toggleTransformKeyframe(store: ContentStore, clip: Clip): void {
-  const t = store.playhead;
+  const t = store.session.playhead;
   if (t < clip.start || t > clip.start + clip.duration) return;
   const local = t - clip.start;
   const remove = hasKeyframeAt(clip, t);
@@ -73,7 +73,7 @@ export function toggleTransformKeyframe(store: ContentStore, clip: Clip): void {
 
 /** A live write of a property at the playhead (inside a gesture): its key there, or its static value. */
 export function setAnimatedProp(store: ContentStore, clip: Clip, name: string, value: number): void {
-  if (!store.project) return;
+  if (!store.session.project) return;
   const keys = Object.hasOwn(clip.keyframes, name) ? clip.keyframes[name] : undefined;
   if (keys && keys.length > 0) {
     const t = localPlayhead(store, clip);
@@ -86,13 +86,12 @@ export function setAnimatedProp(store: ContentStore, clip: Clip, name: string, v
   } else {
     clip.setStaticProperty(name, value);
   }
-  store.renderRevision += 1;
-  store.history.markChanged();
+  store.session.renderLiveChange();
 }
 
 /** A key button of one property: removes its keys at the playhead, or adds one with the current value. */
 export function toggleKeyframe(store: ContentStore, clip: Clip, name: string): void {
-  const at = store.playhead;
+  const at = store.session.playhead;
   if (at < clip.start - INSIDE_SLACK || at > clip.start + clip.duration + INSIDE_SLACK) return;
   const t = localPlayhead(store, clip);
   editProject(store, (project) => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Project } from '../core/project';
 import { clip } from '../core/test-clips';
 import { editProject } from '../core/edit-transactions';
-import { ContentStore } from '../core/content-store';
+import { ContentStorage } from '../core/content-storage';
 import { leaveEditor, UNSAVED_ON_LEAVE_TEXT, type LeaveEditorScreen } from './leave-editor';
 import { openProject } from './open-project';
 import { storeWith } from './test-store';
@@ -12,9 +12,9 @@ function editedStore() {
   project.trackOf('video').clips.push(clip({ duration: 4 }));
   const store = storeWith(null);
   const saved: string[] = [];
-  store.saveProject = async (p) => void saved.push(p!.title);
+  store.storage.saveProject = async (p) => void saved.push(p!.title);
   openProject(store, project);
-  store.playhead = 2;
+  store.session.setPlayhead(2);
   editProject(store, (p) => (p.title = 'بعد'));
   return { store, project, saved };
 }
@@ -40,14 +40,14 @@ describe('leaveEditor', () => {
     const { store, project, saved } = editedStore();
     const { ui, seen } = screen(answer);
     expect(await leaveEditor(store, ui)).toBe(false);
-    expect([store.project, project.title, store.playhead, store.undoSteps.length, saved, seen]).toEqual([project, 'بعد', 2, 1, [], { asked: 1, popped: 0, paused: 1 }]);
+    expect([store.session.project, project.title, store.session.playhead, store.session.undoSteps.length, saved, seen]).toEqual([project, 'بعد', 2, 1, [], { asked: 1, popped: 0, paused: 1 }]);
   });
 
   it('"تجاهل" saves the project as it was opened and pops the editor', async () => {
     const { store, project, saved } = editedStore();
     const { ui, seen } = screen(true);
     expect(await leaveEditor(store, ui)).toBe(true);
-    expect([store.project, project.title, saved, store.undoSteps.length, seen.popped]).toEqual([null, 'قبل', ['قبل'], 0, 1]);
+    expect([store.session.project, project.title, saved, store.session.undoSteps.length, seen.popped]).toEqual([null, 'قبل', ['قبل'], 0, 1]);
   });
 
   it.each([
@@ -56,17 +56,17 @@ describe('leaveEditor', () => {
   ])('%s while the device is away says the edits are not saved yet, after the editor has gone', async (_what, exported) => {
     const { store, project } = editedStore();
     // The real save, over files that refuse every call.
-    store.saveProject = ContentStore.prototype.saveProject.bind(store);
-    if (exported) store.history.markExported();
+    store.storage.saveProject = ContentStorage.prototype.saveProject.bind(store.storage);
+    if (exported) store.session.history.markExported();
     const { ui, seen, told } = screen(true);
     expect(await leaveEditor(store, ui)).toBe(true);
-    expect([store.project, seen.popped, store.unsavedCount, told]).toEqual([null, 1, 1, [`${UNSAVED_ON_LEAVE_TEXT} (after 1 pop)`]]);
+    expect([store.session.project, seen.popped, store.storage.unsavedCount, told]).toEqual([null, 1, 1, [`${UNSAVED_ON_LEAVE_TEXT} (after 1 pop)`]]);
     expect(project.title).toBe(exported ? 'بعد' : 'قبل');
   });
 
   it('a project without edits since it was opened or exported pops at once, without the question', async () => {
     const { store, saved } = editedStore();
-    store.history.markExported();
+    store.session.history.markExported();
     const { ui, seen, told } = screen(true);
     expect(await leaveEditor(store, ui)).toBe(true);
     expect([seen.asked, seen.popped, saved]).toEqual([0, 1, ['بعد']]);

@@ -18,13 +18,11 @@ export const UNSAVED_ON_LEAVE_TEXT = 'لم تُحفظ تعديلاتك بعد، 
  */
 export function closeProject(store: ContentStore, discard = false): Promise<void> {
   leaveAllNests(store);
-  const project = store.project;
-  if (project && discard && store.snapshot) restoreFrom(project, store.snapshot);
-  store.cancelAutosave();
-  const saved = project ? store.saveProject(project).catch(() => undefined) : Promise.resolve();
-  store.project = null;
-  store.pendingText = null;
-  store.history.reset();
+  const project = store.session.project;
+  if (project && discard && store.session.snapshot) restoreFrom(project, store.session.snapshot);
+  store.storage.cancelAutosave();
+  const saved = project ? store.storage.saveProject(project).catch(() => undefined) : Promise.resolve();
+  store.session.close();
   return saved;
 }
 
@@ -45,7 +43,7 @@ export interface LeaveEditorScreen {
 export async function leaveEditor(store: ContentStore, screen: LeaveEditorScreen): Promise<boolean> {
   screen.pause();
   let saved: Promise<void>;
-  if (store.dirty) {
+  if (store.session.dirty) {
     // Discarding throws away everything edited, nest content included, so there is nothing to warn of.
     if ((await screen.askDiscardEdits()) !== true) return false;
     saved = closeProject(store, true);
@@ -57,6 +55,6 @@ export async function leaveEditor(store: ContentStore, screen: LeaveEditorScreen
   screen.pop();
   // A save that failed waits for the device: the user must not take the edits for safe.
   await saved;
-  if (store.unsavedCount > 0) screen.tell(UNSAVED_ON_LEAVE_TEXT);
+  if (store.storage.unsavedCount > 0) screen.tell(UNSAVED_ON_LEAVE_TEXT);
   return true;
 }

@@ -6,7 +6,7 @@ import { storeWith } from './test-store';
 
 function sheetWith(...markers: Marker[]) {
   const store = storeWith();
-  store.project!.markers.push(...markers);
+  store.session.project!.markers.push(...markers);
   return { store, sheet: new MarkerSheetState(store) };
 }
 
@@ -23,8 +23,8 @@ describe('marker sheet', () => {
 
   it('edits the marker at the playhead: its field label, swatches and the selected row', () => {
     const { store, sheet } = sheetWith(new Marker(1.5, 'بداية', 2), new Marker(65.5));
-    store.project!.trackOf('video').clips[1].duration = 80;
-    store.playhead = 65.52;
+    store.session.project!.trackOf('video').clips[1].duration = 80;
+    store.session.setPlayhead(65.52);
     const view = sheet.view();
     expect(view.current!.fieldLabel).toBe('اسم العلامة عند 00:01:05:15');
     expect(view.current!.swatches.map((s) => [s.label, s.selected])).toEqual([
@@ -39,52 +39,52 @@ describe('marker sheet', () => {
       ['علامة', '00:01:05:15', '#4FC3F7', true],
     ]);
     sheet.pickColour(4);
-    expect(store.project!.markers[1].color).toBe(4);
+    expect(store.session.project!.markers[1].color).toBe(4);
   });
 
   it('every keystroke is one trimmed name edit; spaces only store an empty name; a 31st character is cut', () => {
     const { store, sheet } = sheetWith(new Marker(2, 'قديم'));
-    store.playhead = 2;
+    store.session.setPlayhead(2);
     expect(sheet.view().current).not.toBeNull();
     expect(sheet.nameText).toBe('قديم');
     sheet.changeName(' مشهد ');
-    expect([sheet.nameText, store.project!.markers[0].name, store.undoSteps.length]).toEqual([' مشهد ', 'مشهد', 1]);
+    expect([sheet.nameText, store.session.project!.markers[0].name, store.session.undoSteps.length]).toEqual([' مشهد ', 'مشهد', 1]);
     sheet.changeName('   ');
-    expect(store.project!.markers[0].name).toBe('');
+    expect(store.session.project!.markers[0].name).toBe('');
     expect(sheet.view().rows[0].name).toBe('علامة');
     sheet.changeName('ب'.repeat(31));
-    expect([sheet.nameText.length, store.project!.markers[0].name.length]).toEqual([30, 30]);
+    expect([sheet.nameText.length, store.session.project!.markers[0].name.length]).toEqual([30, 30]);
     sheet.submitName();
-    expect(store.undoSteps).toHaveLength(3);
+    expect(store.session.undoSteps).toHaveLength(3);
   });
 
   it('the field follows another marker coming under the playhead, and an undo that replaces the marker', () => {
     const { store, sheet } = sheetWith(new Marker(1, 'أول'), new Marker(3, 'ثان'));
-    store.playhead = 1;
+    store.session.setPlayhead(1);
     sheet.view();
     sheet.changeName('أول جديد');
     sheet.view();
     expect(sheet.nameText).toBe('أول جديد');
-    store.playhead = 3;
+    store.session.setPlayhead(3);
     sheet.view();
     expect(sheet.nameText).toBe('ثان');
-    store.playhead = 1;
+    store.session.setPlayhead(1);
     undo(store);
     sheet.view();
     expect(sheet.nameText).toBe('أول');
-    store.playhead = 2;
+    store.session.setPlayhead(2);
     sheet.view();
     expect(sheet.nameText).toBe('');
   });
 
   it('deletes the marker at the playhead, jumps and moves to a tapped row', () => {
     const { store, sheet } = sheetWith(new Marker(1), new Marker(3));
-    store.playhead = 3;
+    store.session.setPlayhead(3);
     sheet.deleteCurrent();
-    expect(store.project!.markers.map((m) => m.t)).toEqual([1]);
+    expect(store.session.project!.markers.map((m) => m.t)).toEqual([1]);
     sheet.jump(-1);
-    expect(store.playhead).toBe(1);
+    expect(store.session.playhead).toBe(1);
     sheet.tapRow(4.25);
-    expect(store.playhead).toBe(4.25);
+    expect(store.session.playhead).toBe(4.25);
   });
 });

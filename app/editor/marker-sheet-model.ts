@@ -49,7 +49,7 @@ export class MarkerSheetState {
 
   /** What the sheet shows now; the field follows a different marker coming under the playhead. */
   view(): MarkerSheetView {
-    const markers = this.store.project?.markers ?? [];
+    const markers = this.store.session.project?.markers ?? [];
     const current = this.follow();
     return {
       title: `العلامات (${markers.length})`,
@@ -80,7 +80,7 @@ export class MarkerSheetState {
     this.follow();
     const i = markerIndexAtPlayhead(this.store);
     const name = this.nameText.trim();
-    if (i >= 0 && this.store.project!.markers[i].name !== name) updateMarker(this.store, i, { name });
+    if (i >= 0 && this.store.session.project!.markers[i].name !== name) updateMarker(this.store, i, { name });
   }
 
   deleteCurrent(): void {
@@ -96,7 +96,7 @@ export class MarkerSheetState {
   }
 
   tapRow(time: number): void {
-    this.store.setPlayhead(time);
+    this.store.session.setPlayhead(time);
   }
 
   private follow(): Marker | null {

@@ -21,17 +21,17 @@ export function markerColour(index: number): string {
 
 /** The index of the first marker at the playhead, -1 for none. */
 export function markerIndexAtPlayhead(store: ContentStore): number {
-  return store.project?.markers.findIndex((m) => Math.abs(m.t - store.playhead) < MARKER_AT_PLAYHEAD) ?? -1;
+  return store.session.project?.markers.findIndex((m) => Math.abs(m.t - store.session.playhead) < MARKER_AT_PLAYHEAD) ?? -1;
 }
 
 export function markerAtPlayhead(store: ContentStore): Marker | null {
-  return store.project?.markers[markerIndexAtPlayhead(store)] ?? null;
+  return store.session.project?.markers[markerIndexAtPlayhead(store)] ?? null;
 }
 
 /** Removes the marker at the playhead, or adds one there; answers the message to show. */
 export function toggleMarker(store: ContentStore): string {
-  if (!store.project) return OPEN_PROJECT_FIRST;
-  const t = store.playhead;
+  if (!store.session.project) return OPEN_PROJECT_FIRST;
+  const t = store.session.playhead;
   const i = markerIndexAtPlayhead(store);
   editProject(store, (project) => {
     if (i >= 0) {
@@ -45,7 +45,7 @@ export function toggleMarker(store: ContentStore): string {
 }
 
 function hasMarker(store: ContentStore, index: number): boolean {
-  return Number.isInteger(index) && index >= 0 && index < (store.project?.markers.length ?? 0);
+  return Number.isInteger(index) && index >= 0 && index < (store.session.project?.markers.length ?? 0);
 }
 
 /** Sets the name and/or colour of a marker; the list keeps its order. */
@@ -65,10 +65,10 @@ export function removeMarkerAt(store: ContentStore, index: number): void {
 
 /** Moves the playhead to the previous (-1) or next (+1) marker; false when there is none. */
 export function jumpToMarker(store: ContentStore, direction: -1 | 1): boolean {
-  const markers = store.project?.markers ?? [];
-  const t = store.playhead;
+  const markers = store.session.project?.markers ?? [];
+  const t = store.session.playhead;
   const found = direction < 0 ? markers.findLast((m) => m.t < t - JUMP_SKIP) : markers.find((m) => m.t > t + JUMP_SKIP);
   if (!found) return false;
-  store.setPlayhead(found.t);
+  store.session.setPlayhead(found.t);
   return true;
 }

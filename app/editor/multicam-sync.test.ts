@@ -28,8 +28,8 @@ function recordings(paths: readonly string[] = ['/r/a.mp4', '/r/b.mp4', '/r/c.mp
 
 function selectingAll(p: Project) {
   const store = storeWith(p);
-  store.multiSelect = true;
-  store.selectedIds = new Set(p.trackOf('video').clips.map((c) => c.id));
+  store.session.setMultiSelect(true);
+  store.session.selectMany(p.trackOf('video').clips.map((c) => c.id), store.session.selectedId);
   return store;
 }
 
@@ -57,18 +57,18 @@ describe('syncMulticamByAudio', () => {
       ['/r/b.mp4', '/r/a.mp4'],
       ['/r/c.mp4', '/r/a.mp4'],
     ]);
-    const [group] = store.project!.multicams;
+    const [group] = store.session.project!.multicams;
     expect([group.name, group.audio]).toEqual(['كاميرات متعددة 1', -1]);
     expect(group.angles.map((a) => [a.path, a.offset, a.length, a.name, a.color])).toEqual([
       ['/r/a.mp4', 1.5, 8, 'كاميرا 1', 0xff000010],
       ['/r/b.mp4', 0, 5, 'كاميرا 2', 0xff000011],
       ['/r/c.mp4', 3.5, 6, 'كاميرا 3', 0xff000012],
     ]);
-    const main = store.project!.trackOf('video').clips;
+    const main = store.session.project!.trackOf('video').clips;
     expect(main.map((c) => [c.mcGroup, c.mcAngle, c.duration, c.path])).toEqual([[group.id, 0, 8, '/r/a.mp4']]);
-    expect([store.selectedId, store.multiSelect, store.selectedIds.size, store.undoSteps.length]).toEqual([main[0].id, false, 0, 1]);
+    expect([store.session.selectedId, store.session.multiSelect, store.session.selectedIds.size, store.session.undoSteps.length]).toEqual([main[0].id, false, 0, 1]);
     undo(store);
-    expect(store.project!.trackOf('video').clips.map((c) => c.id)).toEqual(['r0', 'r1', 'r2']);
+    expect(store.session.project!.trackOf('video').clips.map((c) => c.id)).toEqual(['r0', 'r1', 'r2']);
   });
 
   it('takes the longest recording as the reference wherever it stands and counts unmatched ones', async () => {
@@ -86,7 +86,7 @@ describe('syncMulticamByAudio', () => {
     installPort(recordingPort(null).port);
     const store = selectingAll(recordings());
     expect(await syncMulticamByAudio(store)).toBe('أنشئت المجموعة؛ 2 من الكاميرات بلا صوت مشترك فوُضعت عند البداية');
-    expect(store.project!.multicams[0].angles.map((a) => a.offset)).toEqual([0, 0, 0]);
+    expect(store.session.project!.multicams[0].angles.map((a) => a.offset)).toEqual([0, 0, 0]);
   });
 
   it.each([
@@ -98,14 +98,14 @@ describe('syncMulticamByAudio', () => {
     }, MAIN_LANE_LOCKED],
   ])('refuses %s without a change', async (_what, make, message) => {
     const store = selectingAll(make());
-    const before = JSON.stringify(store.project!.toJson());
+    const before = JSON.stringify(store.session.project!.toJson());
     expect(await syncMulticamByAudio(store)).toBe(message);
-    expect([JSON.stringify(store.project!.toJson()), analysed()]).toEqual([before, []]);
+    expect([JSON.stringify(store.session.project!.toJson()), analysed()]).toEqual([before, []]);
   });
 
   it('stops without a change when another project was opened while it analysed', async () => {
     const store = selectingAll(recordings());
-    const first = store.project!;
+    const first = store.session.project!;
     const other = new Project({ id: 'other', date: '' });
     engine.script.ve_media_analyze = () => {
       openProject(store, other);
@@ -113,19 +113,19 @@ describe('syncMulticamByAudio', () => {
     };
     expect(await syncMulticamByAudio(store)).toBe(OTHER_PROJECT_OPENED);
     expect([first.multicams.length, other.multicams.length, first.trackOf('video').clips.length, other.trackOf('video').clips.length]).toEqual([0, 0, 3, 0]);
-    expect(store.undoSteps.length).toBe(0);
+    expect(store.session.undoSteps.length).toBe(0);
   });
 
   it('answers the empty text when the project was closed meanwhile, which the menu does not show', async () => {
     const store = selectingAll(recordings());
     engine.script.ve_media_analyze = () => {
-      store.project = null;
+      store.session.close();
       return null;
     };
     expect(await syncMulticamByAudio(store)).toBe('');
     const shown: string[] = [];
     const context = { navigator: null, messenger: { show: (text: string) => shown.push(text) } as never };
-    store.project = recordings();
+    store.session.open(recordings());
     await syncMulticamFromMenu(context, store);
     expect(shown).toEqual(['جارٍ المزامنة بالصوت…']);
   });
@@ -169,8 +169,8 @@ describe('with the real engine library', () => {
     const files = await cutRecordings();
     const store = selectingAll(recordings(files, CUTS.map((c) => c.length)));
     expect(await syncMulticamByAudio(store)).toBe('زامنّا 3 كاميرات بالصوت');
-    const [group] = store.project!.multicams;
+    const [group] = store.session.project!.multicams;
     group.angles.forEach((angle, i) => expect(angle.offset).toBeCloseTo(CUTS[i].from, 1));
-    expect(store.project!.trackOf('video').clips[0].path).toBe(files[1]);
+    expect(store.session.project!.trackOf('video').clips[0].path).toBe(files[1]);
   });
 });

@@ -27,7 +27,7 @@ export function clipSpan(clip: Clip): number {
  */
 export async function syncMulticamByAudio(store: ContentStore, offsetOf: SyncOffset = syncOffset): Promise<string> {
   const candidates = multicamCandidates(store);
-  const project = store.project;
+  const project = store.session.project;
   if (!candidates || !project) return MULTICAM_CANDIDATES_MESSAGE;
   if (project.mainLane.locked) return MAIN_LANE_LOCKED;
   const spans = candidates.map(clipSpan);
@@ -40,9 +40,9 @@ export async function syncMulticamByAudio(store: ContentStore, offsetOf: SyncOff
     if (found === null) unmatched += 1;
     offsets.push(found ?? 0);
   }
-  if (!store.project) return '';
+  if (!store.session.project) return '';
   // The group belongs to the project the candidates came from, not to one opened meanwhile.
-  if (store.project !== project) return OTHER_PROJECT_OPENED;
+  if (store.session.project !== project) return OTHER_PROJECT_OPENED;
   const m = Math.min(...offsets);
   const angles = candidates.map(
     (c, j) => new CameraAngle({ path: c.path ?? '', offset: offsets[j] - m, length: spans[j], name: `كاميرا ${j + 1}`, thumbPath: c.thumbPath, color: c.thumbColor }),
@@ -51,12 +51,9 @@ export async function syncMulticamByAudio(store: ContentStore, offsetOf: SyncOff
   const ids = new Set(candidates.map((c) => c.id));
   let clipId = '';
   editProject(store, (p) => {
-    clipId = placeMulticamClip(p, store.playhead, ids, group, r, reference);
+    clipId = placeMulticamClip(p, store.session.playhead, ids, group, r, reference);
   });
-  store.selectedIds = new Set();
-  store.multiSelect = false;
-  store.selectedId = clipId;
-  store.notifyChanged();
+  store.session.endMultiSelect(clipId);
   return unmatched === 0
     ? `زامنّا ${candidates.length} كاميرات بالصوت`
     : `أنشئت المجموعة؛ ${unmatched} من الكاميرات بلا صوت مشترك فوُضعت عند البداية`;

@@ -15,8 +15,8 @@ function mainProject(): Project {
 
 function selecting(p: Project, ids: string[]) {
   const store = storeWith(p);
-  store.multiSelect = true;
-  store.selectedIds = new Set(ids);
+  store.session.setMultiSelect(true);
+  store.session.selectMany(ids, store.session.selectedId);
   return store;
 }
 
@@ -44,7 +44,8 @@ describe('multicamCandidates', () => {
 
   it('gives none outside multi-select mode', () => {
     const store = selecting(mainProject(), ['m0', 'm1']);
-    store.multiSelect = false;
+    store.session.setMultiSelect(false);
+    store.session.selectMany(['m0', 'm1'], store.session.selectedId);
     expect(multicamCandidates(store)).toBeNull();
   });
 });
@@ -99,8 +100,8 @@ describe('clipAtPlayheadOrSelected', () => {
     ['no clip outside a group', 'm0', 1, null],
   ])('gives %s', (_what, selected, playhead, expected) => {
     const store = withGroupClips();
-    store.selectedId = selected;
-    store.playhead = playhead;
+    store.session.select(selected);
+    store.session.setPlayhead(playhead);
     expect(clipAtPlayheadOrSelected(store)?.id ?? null).toBe(expected);
   });
 });

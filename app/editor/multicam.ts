@@ -13,9 +13,9 @@ const EDGE_SLACK = 0.000001;
 
 /** The selected clips (tracks in stored order) that may become one group, or none. */
 export function multicamCandidates(store: ContentStore): Clip[] | null {
-  const project = store.project;
-  if (!project || !store.multiSelect) return null;
-  const picked = project.tracks.flatMap((t) => t.clips.filter((c) => store.selectedIds.has(c.id)));
+  const project = store.session.project;
+  if (!project || !store.session.multiSelect) return null;
+  const picked = project.tracks.flatMap((t) => t.clips.filter((c) => store.session.selectedIds.has(c.id)));
   if (picked.length < MULTICAM_MIN || picked.length > MULTICAM_MAX) return null;
   if (picked.some((c) => c.kind !== 'video' || c.path === null || c.mcGroup !== null)) return null;
   if (new Set(picked.map((c) => c.path)).size !== picked.length) return null;
@@ -54,9 +54,9 @@ export function placeMulticamClip(project: Project, playhead: number, ids: Reado
 
 /** The multicam clip the camera switch acts on: the selected one under the playhead, else the main clip there. */
 export function clipAtPlayheadOrSelected(store: ContentStore): Clip | null {
-  const project = store.project;
+  const project = store.session.project;
   if (!project) return null;
-  const t = store.playhead;
+  const t = store.session.playhead;
   const selected = selectedClip(store);
   if (selected && selected.mcGroup !== null && selected.start - EDGE_SLACK <= t && t <= selected.start + selected.duration + EDGE_SLACK) return selected;
   const under = project.trackOf('video').clips.find((c) => c.start - EDGE_SLACK <= t && t < c.start + c.duration - EDGE_SLACK);

@@ -38,8 +38,8 @@ export async function mayLeaveNests(context: ViewContext, store: ContentStore, l
 }
 
 /** Leaves `levels` nest levels (all by default) once `mayLeaveNests` allows it; true when left. */
-export async function leaveNestsAsking(context: ViewContext, store: ContentStore, levels = store.nestStack.length): Promise<boolean> {
+export async function leaveNestsAsking(context: ViewContext, store: ContentStore, levels = store.session.nestStack.length): Promise<boolean> {
   if (!(await mayLeaveNests(context, store, levels))) return false;
-  for (let i = 0; i < levels && store.nestStack.length > 0; i++) leaveNest(store);
+  for (let i = 0; i < levels && store.session.nestStack.length > 0; i++) leaveNest(store);
   return true;
 }

@@ -25,8 +25,8 @@ function mainProject(): Project {
 
 function selecting(p: Project, ...ids: string[]) {
   const store = storeWith(p);
-  store.multiSelect = true;
-  store.selectedIds = new Set(ids);
+  store.session.setMultiSelect(true);
+  store.session.selectMany(ids, store.session.selectedId);
   return store;
 }
 
@@ -34,7 +34,7 @@ describe('nestSelection on the main track', () => {
   it('groups clips of 2, 3 and 1 s at 4 s into one 6 s nest clip, keeping the clips after it', () => {
     const store = selecting(mainProject(), 'm3', 'm1', 'm2');
     expect(nestSelection(store)).toBe('جُمعت 3 مقاطع في تداخل');
-    const main = store.project!.trackOf('video').clips;
+    const main = store.session.project!.trackOf('video').clips;
     const nest = main[1];
     expect([nest.name, nest.kind, nest.start, nest.duration, nest.sourceLen, nest.transitionOut, nest.transitionDur]).toEqual(['تداخل · 3 مقاطع', 'nest', 4, 6, 6, 'fade', 0.5]);
     expect(nest.nest!.map((c) => [c.id, c.start, c.transitionOut])).toEqual([
@@ -47,9 +47,9 @@ describe('nestSelection on the main track', () => {
       ['nest', 4],
       ['m4', 10],
     ]);
-    expect([store.multiSelect, store.selectedIds.size, store.selectedId, store.undoSteps.length]).toEqual([false, 0, nest.id, 1]);
+    expect([store.session.multiSelect, store.session.selectedIds.size, store.session.selectedId, store.session.undoSteps.length]).toEqual([false, 0, nest.id, 1]);
     undo(store);
-    expect(store.project!.trackOf('video').clips.map((c) => c.id)).toEqual(['m0', 'm1', 'm2', 'm3', 'm4']);
+    expect(store.session.project!.trackOf('video').clips.map((c) => c.id)).toEqual(['m0', 'm1', 'm2', 'm3', 'm4']);
   });
 
   it.each([
@@ -60,7 +60,7 @@ describe('nestSelection on the main track', () => {
     p.mainLane.locked = locked;
     const store = selecting(p, ...ids);
     expect(nestSelection(store)).toBe(locked ? 'المسار مقفل' : NEST_CANDIDATES_MESSAGE);
-    expect([store.undoSteps.length, store.multiSelect]).toEqual([0, true]);
+    expect([store.session.undoSteps.length, store.session.multiSelect]).toEqual([0, true]);
   });
 
   it('groups the main clips and leaves a single selected overlay alone', () => {
@@ -88,7 +88,7 @@ describe('nestSelection of overlays', () => {
   it('groups two overlays 0.03 s apart on one lane into a nest clip with their placement', () => {
     const store = selecting(overlays(), 'a', 'b');
     expect(nestSelection(store)).toBe('جُمعت 2 تراكبات في تداخل');
-    const [nest] = store.project!.trackOf('overlay').clips;
+    const [nest] = store.session.project!.trackOf('overlay').clips;
     expect([nest.start, nest.duration, nest.lane, nest.scale, nest.x, nest.y, nest.rotation]).toEqual([1, 4, 1, 0.5, 0.2, -0.1, 15]);
     expect(nest.nest!.map((c) => [c.id, c.start, c.lane, c.scale, c.x, c.y, c.rotation])).toEqual([
       ['a', 0, -1, 1, 0, 0, 0],
@@ -125,16 +125,16 @@ describe('entering and leaving nests', () => {
     const root = nestedProject();
     const store = storeWith(root);
     editProject(store, (p) => (p.title = 'قبل'));
-    store.playhead = 1.5;
+    store.session.setPlayhead(1.5);
     enterNest(store, nestClip(root, 'n'));
-    expect([store.project!.title, store.undoSteps.length, store.playhead, store.nestStack.length]).toEqual(['مقطع', 0, 0, 1]);
+    expect([store.session.project!.title, store.session.undoSteps.length, store.session.playhead, store.session.nestStack.length]).toEqual(['مقطع', 0, 0, 1]);
     leaveNest(store);
-    expect([store.project, store.undoSteps.length]).toEqual([root, 1]);
+    expect([store.session.project, store.session.undoSteps.length]).toEqual([root, 1]);
     enterNest(store, nestClip(root, 'n'));
     editProject(store, (p) => (p.trackOf('video').clips[0].volume = 0.5));
     editProject(store, (p) => (p.trackOf('video').clips[0].volume = 0.25));
     leaveNest(store);
-    expect([store.undoSteps.length, store.selectedId, store.playhead]).toEqual([2, 'n', 1.5]);
+    expect([store.session.undoSteps.length, store.session.selectedId, store.session.playhead]).toEqual([2, 'n', 1.5]);
     expect(nestClip(root, 'n').nest![0].volume).toBe(0.25);
     undo(store);
     expect(nestClip(root, 'n').nest![0].volume).toBe(1);
@@ -144,10 +144,10 @@ describe('entering and leaving nests', () => {
     const root = nestedProject();
     const written: string[] = [];
     const store = storeWith(root);
-    store.saveProject = async (p) => void written.push(JSON.stringify(p!.toJson()));
+    store.storage.saveProject = async (p) => void written.push(JSON.stringify(p!.toJson()));
     enterNest(store, nestClip(root, 'n'));
     editProject(store, (p) => (p.trackOf('video').clips[0].name = 'وسط'));
-    enterNest(store, nestClip(store.project!, 'n2'));
+    enterNest(store, nestClip(store.session.project!, 'n2'));
     editProject(store, (p) => (p.trackOf('video').clips[0].duration = 1));
     closeProject(store);
     const middle = nestClip(root, 'n').nest!;
@@ -156,7 +156,7 @@ describe('entering and leaving nests', () => {
       ['n2', 'مقطع', 1],
     ]);
     expect(middle[1].nest!.map((c) => c.duration)).toEqual([1]);
-    expect([store.project, store.nestStack.length, store.undoSteps.length]).toEqual([null, 0, 0]);
+    expect([store.session.project, store.session.nestStack.length, store.session.undoSteps.length]).toEqual([null, 0, 0]);
     expect(written).toHaveLength(1);
     expect(written[0]).toContain('"وسط"');
   });
@@ -168,7 +168,7 @@ describe('what leaving nests would drop', () => {
     const store = storeWith(root);
     enterNest(store, nestClip(root, 'n'));
     editProject(store, (p) => p.stickers.push(new Sticker({ color: 0, icon: 1 })));
-    enterNest(store, nestClip(store.project!, 'n2'));
+    enterNest(store, nestClip(store.session.project!, 'n2'));
     editProject(store, (p) => {
       p.texts.push(new TextItem({ text: 'أ' }), new TextItem({ text: 'أ' }));
       p.trackOf('audio').clips.push(clip({ duration: 1, kind: 'audio' }));
@@ -190,8 +190,8 @@ describe('what leaving nests would drop', () => {
     const root = nestedProject();
     const store = storeWith(root);
     enterNest(store, nestClip(root, 'n'));
-    store.project!.captions.push(new CaptionItem(0, 1, 'أ', 'default'));
-    store.project!.trackOf('overlay').clips.push(clip({ duration: 1 }));
+    store.session.project!.captions.push(new CaptionItem(0, 1, 'أ', 'default'));
+    store.session.project!.trackOf('overlay').clips.push(clip({ duration: 1 }));
     expect(nestDropSummary(store)).toBe('1 تراكب، 1 ترجمة');
   });
 
@@ -209,18 +209,18 @@ describe('what leaving nests would drop', () => {
     expect(html).toContain('المغادرة');
     stack.pop(false);
     expect(await asked).toBe(false);
-    expect(store.nestStack.length).toBe(2);
+    expect(store.session.nestStack.length).toBe(2);
     const left = leaveNestsAsking(context, store);
     stack.pop(true);
     expect(await left).toBe(true);
-    expect([store.nestStack.length, store.project!.id]).toEqual([0, 'root']);
+    expect([store.session.nestStack.length, store.session.project!.id]).toEqual([0, 'root']);
     expect(await mayLeaveNests(context, store)).toBe(true);
     expect(stack.depth).toBe(1);
   });
 
   it('the leave flow asks before dropping nest content and stays when refused', async () => {
     const store = twoLevelsWithExtras();
-    store.history.markExported();
+    store.session.history.markExported();
     const asked: string[] = [];
     let popped = 0;
     const screen = (leave: boolean) => ({
@@ -230,10 +230,10 @@ describe('what leaving nests would drop', () => {
       pop: () => void popped++,
       tell: () => undefined,
     });
-    store.saveProject = async () => undefined;
+    store.storage.saveProject = async () => undefined;
     expect(await leaveEditor(store, screen(false))).toBe(false);
-    expect([store.nestStack.length, popped, asked]).toEqual([2, 0, ['1 صوت، 2 نص، 1 ملصق']]);
+    expect([store.session.nestStack.length, popped, asked]).toEqual([2, 0, ['1 صوت، 2 نص، 1 ملصق']]);
     expect(await leaveEditor(store, screen(true))).toBe(true);
-    expect([store.project, popped]).toEqual([null, 1]);
+    expect([store.session.project, popped]).toEqual([null, 1]);
   });
 });

@@ -20,9 +20,9 @@ const nestName = (n: number) => `تداخل · ${n} مقاطع`;
 
 /** The clips that can be grouped, in order: adjacent main clips, or matching consecutive overlays. */
 export function nestCandidates(store: ContentStore): Clip[] | null {
-  const project = store.project;
-  if (!project || !store.multiSelect) return null;
-  const ids = store.selectedIds;
+  const project = store.session.project;
+  if (!project || !store.session.multiSelect) return null;
+  const ids = store.session.selectedIds;
   const overlays = project
     .trackOf('overlay')
     .clips.filter((c) => ids.has(c.id))
@@ -63,17 +63,10 @@ function nestClipOf(copies: Clip[], first: Clip): Clip {
   });
 }
 
-function finishGrouping(store: ContentStore, nestId: string): void {
-  store.selectedIds = new Set();
-  store.multiSelect = false;
-  store.selectedId = nestId;
-  store.notifyChanged();
-}
-
 /** Groups the candidates into one nest clip as one edit; answers the message for the toast. */
 export function nestSelection(store: ContentStore): string {
   const candidates = nestCandidates(store);
-  const project = store.project;
+  const project = store.session.project;
   if (!candidates || !project) return NEST_CANDIDATES_MESSAGE;
   const ids = new Set(candidates.map((c) => c.id));
   const n = candidates.length;
@@ -92,7 +85,7 @@ export function nestSelection(store: ContentStore): string {
       dropClips(p, (c) => ids.has(c.id));
       p.trackOf('overlay').clips.push(nest);
     });
-    finishGrouping(store, nestId);
+    store.session.endMultiSelect(nestId);
     return `جُمعت ${n} تراكبات في تداخل`;
   }
   if (project.mainLane.locked) return LANE_LOCKED;
@@ -114,48 +107,37 @@ export function nestSelection(store: ContentStore): string {
     main.splice(a, 0, nest);
     packClips(main);
   });
-  finishGrouping(store, nestId);
+  store.session.endMultiSelect(nestId);
   return `جُمعت ${n} مقاطع في تداخل`;
 }
 
 /** Opens the nest clip's content as a project of its own; the level above waits in a frame. */
 export function enterNest(store: ContentStore, nestClip: Clip): void {
-  const parent = store.project;
+  const parent = store.session.project;
   if (!parent || !nestClip.nest || findClipById(parent, nestClip.id) === null) return;
   const inner = new Project({ title: nestClip.name, date: parent.date, aspect: parent.aspect, resolution: parent.resolution, highQuality: parent.highQuality });
   inner.useProxies = parent.useProxies;
   inner.trackOf('video').clips.push(...nestClip.nest.map((c) => c.copy()));
-  store.history.pushNestFrame(parent, nestClip.id, store.playhead);
-  store.project = inner;
-  store.playhead = 0;
-  store.selectedId = null;
-  store.multiSelect = false;
-  store.selectedIds = new Set();
-  store.renderRevision += 1;
-  store.notifyChanged();
+  store.session.enterNest(inner, nestClip.id);
 }
 
 const clipsText = (list: readonly Clip[]) => JSON.stringify(list.map((c) => c.toJson()));
 
 /** Pops one nest level; changed main-track content goes back into the parent as one edit. */
 export function leaveNest(store: ContentStore): void {
-  const frame = store.history.popNestFrame();
-  if (!frame || !store.project) return;
-  const clips = store.project.trackOf('video').clips.map((c) => c.copy());
-  store.project = frame.parent;
-  store.playhead = frame.playhead;
+  const inner = store.session.project;
+  if (!inner || store.session.nestStack.length === 0) return;
+  const clips = inner.trackOf('video').clips.map((c) => c.copy());
+  const frame = store.session.leaveNest()!;
   const nestClip = findClipById(frame.parent, frame.nestClipId);
   if (nestClip && clips.length > 0 && clipsText(clips) !== clipsText(nestClip.nest ?? [])) {
     editProject(store, (p) => p.putNestContent(frame.nestClipId, clips));
   }
-  store.selectedId = frame.nestClipId;
-  store.renderRevision += 1;
-  store.notifyChanged();
 }
 
 /** Leaves every nest level, innermost first. */
 export function leaveAllNests(store: ContentStore): void {
-  while (store.nestStack.length > 0) leaveNest(store);
+  while (store.session.nestStack.length > 0) leaveNest(store);
 }
 
 /** What a nest level may hold besides its main track, with the word a summary counts it by. */
@@ -170,18 +152,18 @@ const DROPPED_KINDS: readonly { noun: string; count: (p: Project) => number }[] 
 
 /** The projects of the nest levels that leaving `levels` levels would leave. */
 function levelsLeft(store: ContentStore, levels: number): Project[] {
-  const stack = store.nestStack;
+  const stack = store.session.nestStack;
   const n = Math.min(levels, stack.length);
-  if (!store.project || n === 0) return [];
+  if (!store.session.project || n === 0) return [];
   // The parent of each frame above the one left last is itself a nest level.
-  return [store.project, ...stack.slice(stack.length - n + 1).map((f) => f.parent)];
+  return [store.session.project, ...stack.slice(stack.length - n + 1).map((f) => f.parent)];
 }
 
 /**
  * What leaving the nest levels would drop, for example "2 نص، 1 ملصق"; empty when nothing.
  * A nest clip holds only main-track clips, so everything else added inside a level goes.
  */
-export function nestDropSummary(store: ContentStore, levels = store.nestStack.length): string {
+export function nestDropSummary(store: ContentStore, levels = store.session.nestStack.length): string {
   const left = levelsLeft(store, levels);
   return DROPPED_KINDS.flatMap(({ noun, count }) => {
     const total = left.reduce((sum, p) => sum + count(p), 0);

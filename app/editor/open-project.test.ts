@@ -29,7 +29,7 @@ describe('createProjectFromMedia', () => {
       [2, 3, 'م1'],
       [5, 4, 'م2'],
     ]);
-    expect([store.projects[0], store.project, p.trackOf('audio').clips.length, p.title, p.id]).toEqual([p, null, 0, 'بدون عنوان', expect.stringMatching(/^p/)]);
+    expect([store.library.projects[0], store.session.project, p.trackOf('audio').clips.length, p.title, p.id]).toEqual([p, null, 0, 'بدون عنوان', expect.stringMatching(/^p/)]);
     await expect.poll(async () => JSON.parse(await files.readText(path.join(dir, projectFileName(p.id)))).id).toBe(p.id);
   });
 
@@ -55,17 +55,17 @@ describe('openProject', () => {
     const store = new ContentStore({ write: async () => undefined } as never);
     const [a, b] = [new Project({ id: 'a', date: '' }), new Project({ id: 'b', date: '' })];
     a.trackOf('video').clips.push(clip({ duration: 4 }));
-    store.projects = [a, b];
+    for (const p of [b, a]) store.library.bringToFront(p);
     openProject(store, a);
-    store.history.pushNestFrame(b, 'n', 0);
+    store.session.history.pushNestFrame(b, 'n', 0);
     editProject(store, (p) => p.markers.splice(0));
     editProject(store, (p) => (p.title = 'ب'));
     undo(store);
     openProject(store, a);
-    expect([store.undoSteps.length, store.redoSteps.length, store.nestStack.length, store.dirty]).toEqual([0, 0, 0, false]);
-    expect(store.projects).toEqual([a, b]);
+    expect([store.session.undoSteps.length, store.session.redoSteps.length, store.session.nestStack.length, store.session.dirty]).toEqual([0, 0, 0, false]);
+    expect(store.library.projects).toEqual([a, b]);
     openProject(store, new Project({ id: 'c', date: '' }));
-    expect(store.projects.map((p) => p.id)).toEqual(['c', 'a', 'b']);
+    expect(store.library.projects.map((p) => p.id)).toEqual(['c', 'a', 'b']);
   });
 
   it('re-packs overlapping overlays before taking the discard snapshot', () => {
@@ -74,7 +74,7 @@ describe('openProject', () => {
     p.trackOf('overlay').clips.push(clip({ id: 'x', start: 0, duration: 3, lane: 0 }), clip({ id: 'y', start: 1, duration: 3, lane: 0 }));
     openProject(store, p);
     expect(p.trackOf('overlay').clips.map((c) => c.lane)).toEqual([0, 1]);
-    expect(store.snapshot?.trackOf('overlay').clips.map((c) => c.lane)).toEqual([0, 1]);
+    expect(store.session.snapshot?.trackOf('overlay').clips.map((c) => c.lane)).toEqual([0, 1]);
   });
 
   it('follows the project\'s proxy switch and, when on, refreshes the map and notifies again', async () => {

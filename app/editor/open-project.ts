@@ -8,18 +8,14 @@ import { setUseProxiesNow, videoSourcePaths } from '../engine/proxy-map';
 /** Makes the project the open one with a fresh session and moves it to the front of the drafts. */
 export function openProject(store: ContentStore, project: Project): void {
   normalize(project);
-  store.project = project;
   setUseProxiesNow(project.useProxies);
   if (project.useProxies) {
     refreshProxyMap(videoSourcePaths(project)).then(
-      () => store.notifyChanged(),
+      () => store.session.redraw(),
       () => undefined,
     );
   }
-  store.playhead = 0;
-  store.selectedId = null;
-  store.pendingText = null;
-  store.projects = [project, ...store.projects.filter((p) => p !== project)];
+  store.library.bringToFront(project);
   // A nest being edited is abandoned without writing back.
-  store.history.reset();
+  store.session.open(project);
 }

@@ -24,6 +24,18 @@ export function fixtureProject(): Project {
 /** A store with the project open and nothing to undo. No files are written unless a timer fires. */
 export function storeWith(project: Project | null = fixtureProject()): ContentStore {
   const store = new ContentStore({} as never);
-  store.project = project;
+  if (project) store.session.open(project);
   return store;
+}
+
+/**
+ * Puts the playhead at `seconds`, also past the open project's end: where it stays when an edit
+ * shortens the project under it.
+ */
+export function placePlayhead(store: ContentStore, seconds: number): void {
+  const clips = store.session.project!.trackOf('audio').clips;
+  const reach = clip({ duration: seconds, kind: 'audio' });
+  clips.push(reach);
+  store.session.setPlayhead(seconds);
+  clips.splice(clips.indexOf(reach), 1);
 }

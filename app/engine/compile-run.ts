@@ -28,6 +28,8 @@ export interface CompileRun {
   readonly useProxies: boolean;
   /** Font families the engine's asset library holds; a text names its font only when listed. */
   readonly fontFamilies: ReadonlySet<string>;
+  /** Where the engine keeps the people mattes that background removal reads. */
+  readonly peopleMattes: string;
   /** The 3D LUT of the project's grading, handed to every main-lane clip. */
   lutPath: string | null;
   /** The video track sorted by start. */

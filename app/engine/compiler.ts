@@ -22,6 +22,7 @@ import { compileStickers } from './sticker-compile';
 import { compileTexts } from './text-compile';
 import { compileWatermark } from './watermark-compile';
 import { idFileStem } from '../core/file-names';
+import { peopleMattesDir } from './people-mattes';
 
 export type { CompiledProject } from './compile-run';
 
@@ -98,6 +99,7 @@ async function compileRun(project: Project, base: number, outputPath: string, op
     workFolder,
     useProxies,
     fontFamilies: new Set(options.fontFamilies ?? fontFamilySource()),
+    peopleMattes: peopleMattesDir(),
     lutPath: null,
     main: [...project.trackOf('video').clips].sort((a, b) => a.start - b.start),
     mainNames: [],

@@ -15,7 +15,7 @@ type Args<S extends VeSymbol> = Parameters<VeEngineAbi[S]>;
 type Result<S extends VeSymbol> = ReturnType<VeEngineAbi[S]>;
 
 /** Symbols a library may lack and still count as usable; callers test `has` first. */
-export type OptionalVeSymbol = 've_export_peek' | 've_hdr_caps' | 've_lottie_sheet' | 've_preview_frame_png' | 've_preview_feed' | 've_project_apply_list';
+export type OptionalVeSymbol = 've_export_peek' | 've_hdr_caps' | 've_lottie_sheet' | 've_preview_frame_png' | 've_preview_feed';
 
 const UNKNOWN_ENGINE_ERROR = 'unknown engine error';
 

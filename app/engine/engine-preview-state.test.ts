@@ -13,22 +13,20 @@ import type { FedFrame } from './fed-frames';
 import { jobOf } from './testing/job-fixture';
 
 class FakeStore extends ChangeNotifier {
-  project: Project | null = new Project({ date: '1226-10-00' });
-  playhead = 0;
-  playing = false;
+  readonly session = { project: new Project({ date: '1226-10-00' }) as Project | null, playhead: 0, playing: false };
 
   constructor() {
     super();
-    this.project!.trackOf('video').clips.push(clip({ duration: 4, path: '/m/a.mp4' }));
+    this.session.project!.trackOf('video').clips.push(clip({ duration: 4, path: '/m/a.mp4' }));
   }
 
   edit(change: (p: Project) => void): void {
-    change(this.project!);
+    change(this.session.project!);
     this.notifyListeners();
   }
 
   seek(t: number): void {
-    this.playhead = t;
+    this.session.playhead = t;
     this.notifyListeners();
   }
 }
@@ -276,7 +274,7 @@ describe('EnginePreviewState', () => {
     const r = renderers[0];
     let release: (() => void)[] = [];
     r.gate = () => new Promise<void>((resolve) => release.push(resolve));
-    store.playing = true;
+    store.session.playing = true;
     for (let i = 1; i <= 5; i++) {
       store.seek(i / 30);
       await flush();
@@ -286,15 +284,15 @@ describe('EnginePreviewState', () => {
       release = [];
       open.forEach((go) => go());
       await flush();
-      store.seek(store.playhead + 1 / 30);
+      store.seek(store.session.playhead + 1 / 30);
     }
-    store.playing = false;
+    store.session.playing = false;
     r.gate = null;
     release.forEach((go) => go());
     await flush();
     await flush();
     expect(r.maxInFlight).toBe(1);
-    expect(state.lastTime).toBeCloseTo(store.playhead, 6);
+    expect(state.lastTime).toBeCloseTo(store.session.playhead, 6);
     expect(r.asked.length).toBeGreaterThan(3);
     expect(r.asked.length).toBeLessThan(10);
   });

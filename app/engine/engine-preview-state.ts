@@ -29,12 +29,14 @@ export const PREVIEW_RETRY_MS = 100;
 /** Asks again at most this many times before the time counts as having no frame. */
 export const PREVIEW_RETRIES = 4;
 
-/** What the preview reads of the content store. */
+/** What the preview reads of the content store: it notifies, and its session holds what is shown. */
 export interface PreviewStore {
-  readonly project: Project | null;
-  /** Seconds. */
-  readonly playhead: number;
-  readonly playing: boolean;
+  readonly session: {
+    readonly project: Project | null;
+    /** Seconds. */
+    readonly playhead: number;
+    readonly playing: boolean;
+  };
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;
 }
@@ -156,7 +158,7 @@ export class EnginePreviewState<I extends FrameImage> {
     this.height = size.height;
     this.scheduler.setTimeout(() => {
       if (this.gone) return;
-      const project = this.store.project;
+      const project = this.store.session.project;
       if (this.signature === null && this.pendingSignature === null) {
         if (project) void this.rebuild(previewSignature(project));
       } else {
@@ -167,7 +169,7 @@ export class EnginePreviewState<I extends FrameImage> {
   }
 
   private storeChanged(): void {
-    const project = this.store.project;
+    const project = this.store.session.project;
     if (!project || this.gone) return;
     const signature = previewSignature(project);
     if (signature === this.signature || signature === this.pendingSignature) {
@@ -190,7 +192,7 @@ export class EnginePreviewState<I extends FrameImage> {
 
   /** Builds a renderer for `signatureToBuild`; a newer rebuild or the view's end discards it. */
   async rebuild(signatureToBuild: string): Promise<void> {
-    const project = this.store.project;
+    const project = this.store.session.project;
     if (!project || this.gone) return;
     this.pendingSignature = signatureToBuild;
     // Frames of the project before the edit would only hold up the new one's on the way.
@@ -227,7 +229,7 @@ export class EnginePreviewState<I extends FrameImage> {
     this.failedSignature = signature;
     if (this.buildFailures > PREVIEW_RETRIES) return;
     this.scheduler.setTimeout(() => {
-      const project = this.store.project;
+      const project = this.store.session.project;
       if (this.gone || this.signature === signature || this.pendingSignature !== null || !project || previewSignature(project) !== signature) return;
       // Within a burst of edits the burst's own end builds it.
       if (this.rebuildTimer !== null) this.queued = signature;
@@ -244,7 +246,7 @@ export class EnginePreviewState<I extends FrameImage> {
       if (this.renderer !== renderer || this.width !== width || this.height !== height || this.gone) return;
       this.fed.add(frame);
       // The frame the playhead waits for may come this way before the engine answers.
-      const at = toMicros(this.store.playhead);
+      const at = toMicros(this.store.session.playhead);
       if (at >= frame.fromUs && at < frame.toUs) this.renderFrame().catch(() => undefined);
     });
   }
@@ -253,7 +255,7 @@ export class EnginePreviewState<I extends FrameImage> {
   async renderFrame(force = false): Promise<void> {
     const renderer = this.renderer;
     if (!renderer || this.width === 0 || this.gone) return;
-    const t = this.store.playhead;
+    const t = this.store.session.playhead;
     if (!force && this.lastTime !== null && Math.abs(t - this.lastTime) < PREVIEW_TIME_EPSILON) return;
     // A frame sent ahead is drawn at once, even while a request is out: the newest frame wins.
     const fed = this.fed.find(toMicros(t));
@@ -281,7 +283,7 @@ export class EnginePreviewState<I extends FrameImage> {
     }
     if (this.gone) return;
     if (superseded) return this.renderFrame(true);
-    if (!this.store.playing && Math.abs(this.store.playhead - (this.lastTime ?? -1)) <= PREVIEW_TIME_EPSILON) return;
+    if (!this.store.session.playing && Math.abs(this.store.session.playhead - (this.lastTime ?? -1)) <= PREVIEW_TIME_EPSILON) return;
     await this.renderFrame();
   }
 
@@ -307,7 +309,7 @@ export class EnginePreviewState<I extends FrameImage> {
     this.retryTimer = this.scheduler.setTimeout(() => {
       this.retryTimer = null;
       // A playhead move meanwhile has asked its own frame; a request in flight asks this one after it.
-      if (this.askedKey(this.store.playhead) !== asked) return;
+      if (this.askedKey(this.store.session.playhead) !== asked) return;
       this.emptyAt = null;
       this.renderFrame(true).catch(() => undefined);
     }, PREVIEW_RETRY_MS * 2 ** (this.misses - 1));

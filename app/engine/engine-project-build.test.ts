@@ -122,7 +122,8 @@ describe('buildEngineProject', () => {
     [
       'every segment key is copied',
       { op: 'add_clip', path: '/a.mp4', at_us: 1, source_start_us: 2, source_dur_us: 3, audio_only: true, as: 'a', soft: true },
-      { track: 'main', at_us: 1, source_start_us: 2, source_dur_us: 3, audio_only: true },
+      // The name and the softness go on to the engine with the segment.
+      { track: 'main', at_us: 1, source_start_us: 2, source_dur_us: 3, audio_only: true, as: 'a', soft: true },
     ],
   ])('makes "add_segment" from "add_clip": %s', async (_what, clip, fields) => {
     await build(jobOf([clip]));
@@ -167,10 +168,13 @@ describe('buildEngineProject', () => {
     expect(engine.applied().map((c) => c.op)).toEqual(['bad', 'good']);
   });
 
-  it('ends the build on an unreadable answer even for a soft command', async () => {
-    engine.script.ve_project_apply = () => ({ status: 0, out: engine.own('{oops') });
-    const { error } = await build(jobOf([{ op: 'set_canvas', soft: true }]));
-    expect(error).toBeInstanceOf(SyntaxError);
+  it('ends the build when the engine refuses the list at a command that is not soft, after destroying the project', async () => {
+    engine.script.ve_project_apply = ([, text]) => ({ status: JSON.parse(text).op === 'bad' ? 1 : 0, out: null });
+    engine.lastError = 'bad: not known';
+    const { error } = await build(jobOf([{ op: 'good' }, { op: 'bad' }, { op: 'never' }]));
+    expect(error).toEqual(new EngineUnavailable('فشل الأمر bad: not known'));
+    expect(engine.applied().map((c) => c.op)).toEqual(['good', 'bad']);
+    expect(engine.destroys[0]).toMatch(/^project/);
     expect(engine.problems()).toEqual([]);
   });
 
@@ -182,8 +186,8 @@ describe('buildEngineProject', () => {
     engine.lastError = 'no face';
     const { error } = await build(jobOf([{ op: 'set_canvas' }], { talkingHeads: [{ id: 1 }, { id: 2 }] }));
     expect((error as Error).message).toBe('تعذّر إضافة المتكلّم: no face');
-    expect(engine.calls.map((c) => c.symbol).filter((s) => s === 've_talking_head' || s === 've_project_apply')).toEqual([
-      've_project_apply',
+    expect(engine.calls.map((c) => c.symbol).filter((s) => s === 've_talking_head' || s === 've_project_apply_list')).toEqual([
+      've_project_apply_list',
       've_talking_head',
       've_talking_head',
     ]);

@@ -1,9 +1,8 @@
-// Turns a compiled job into a native project inside its background worker: names bound by "as",
-// "@" references resolved, media commands turned into the engine's own, soft failures forgiven.
+// Turns a compiled job into a native project inside its background worker: the job's commands
+// become one list the engine applies in one call, media commands turned into the engine's own.
 // A file is probed and added as a material once per build, however many clips play it.
 import type { Handle } from '../../platform/ve-engine-abi';
 import {
-  applyCommand,
   applyWith,
   destroyHandles,
   engineLastError,
@@ -44,42 +43,6 @@ export function segmentCommand(clip: EngineCommand, material: JsonMap): EngineCo
 }
 
 const fileOf = (command: EngineCommand) => (typeof command.path === 'string' ? command.path : '');
-
-/** One build's native project, with the materials added to it by file path. */
-interface Target {
-  readonly bindings: EngineBindings;
-  readonly engine: Handle;
-  readonly project: Handle;
-  readonly materials: Map<string, JsonMap>;
-}
-
-async function addMaterial(target: Target, command: EngineCommand): Promise<JsonMap> {
-  const { bindings, engine, project, materials } = target;
-  const path = fileOf(command);
-  const known = materials.get(path);
-  if (known) return known;
-  const probe = await bindings.call('ve_media_probe', engine, path);
-  if (!probe) throw new EngineUnavailable(`تعذّر قراءة ${path}: ${await engineLastError(bindings)}`);
-  const material = await readOwned(bindings, probe, parseJsonMap);
-  material.op = 'add_material';
-  const added = await applyCommand(bindings, project, material);
-  materials.set(path, added);
-  return added;
-}
-
-/** Applies one resolved command; gives the id its "as" name binds to, if any. */
-async function applyOne(target: Target, command: EngineCommand): Promise<unknown> {
-  switch (command.op) {
-    case 'add_media':
-      return (await addMaterial(target, command)).material;
-    case 'add_clip': {
-      const material = await addMaterial(target, command);
-      return (await applyCommand(target.bindings, target.project, segmentCommand(command, material))).segment;
-    }
-    default:
-      return (await applyCommand(target.bindings, target.project, command)).segment;
-  }
-}
 
 async function addTalkingHead(bindings: EngineBindings, project: Handle, request: JsonMap): Promise<void> {
   const { status, out } = await bindings.call('ve_talking_head', project, JSON.stringify(request));
@@ -158,22 +121,6 @@ async function applyList(bindings: EngineBindings, project: Handle, list: readon
   if (status !== 0) throw new EngineUnavailable(`فشل الأمر ${await engineLastError(bindings)}`);
 }
 
-async function applyEach(bindings: EngineBindings, engine: Handle, project: Handle, commands: readonly EngineCommand[]): Promise<void> {
-  const names = new Map<string, string>();
-  const target: Target = { bindings, engine, project, materials: new Map() };
-  for (const original of commands) {
-    const command = resolveAliases(original, names) as EngineCommand;
-    const name = typeof command.as === 'string' ? command.as : null;
-    try {
-      const id = await applyOne(target, command);
-      if (name !== null && typeof id === 'string') names.set(name, id);
-    } catch (err) {
-      if (command.soft === true && err instanceof EngineUnavailable) continue;
-      throw err;
-    }
-  }
-}
-
 /**
  * Creates the job's native project and fills it. On failure the project is destroyed before the
  * failure leaves, so the caller only destroys its engine; on success the caller owns the handle.
@@ -186,9 +133,7 @@ export async function buildEngineProject(bindings: EngineBindings, engine: Handl
     const planCommand = job.plan?.command;
     if (isJsonMap(planCommand)) await applyCommandLenient(bindings, project, structuredClone(planCommand));
 
-    // One call for the whole list where the engine takes lists; a call a command otherwise.
-    if (bindings.has('ve_project_apply_list')) await applyList(bindings, project, await commandList(bindings, engine, job.commands));
-    else await applyEach(bindings, engine, project, job.commands);
+    await applyList(bindings, project, await commandList(bindings, engine, job.commands));
 
     for (const request of job.talkingHeads) await addTalkingHead(bindings, project, request);
     return project;

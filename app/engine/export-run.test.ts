@@ -4,7 +4,7 @@ import { Project } from '../core/project';
 import { clip } from '../core/test-clips';
 import { installPort } from '../../platform/port';
 import type { ExportedItem, ExportRecordStore } from '../core/export-record';
-import { History } from '../core/history';
+import { EditingSession } from '../core/editing-session';
 import { exportProject, transitionsUsed, type TransitionDownloads } from './export-run';
 import { ExportSheetState } from './export-sheet-state';
 import { proxyMap, setUseProxiesNow } from './proxy-map';
@@ -14,28 +14,24 @@ let engine: RecordingEngine;
 
 /** A store whose project has edits that no export has recorded yet. */
 class Store implements ExportRecordStore {
-  project: Project | null;
-  exports: ExportedItem[] = [];
-  readonly history = new History(this);
   notified = 0;
+  readonly session = new EditingSession(() => (this.notified += 1));
+  exports: ExportedItem[] = [];
+  saved = 0;
+  readonly library = {
+    addToExports: (item: ExportedItem) => {
+      this.exports.unshift(item);
+      this.saved += 1;
+    },
+  };
 
   constructor(project: Project | null) {
-    this.project = project;
-    this.history.markChanged();
+    if (project) this.session.open(project);
+    this.session.history.markChanged();
   }
 
   get dirty(): boolean {
-    return this.history.dirty;
-  }
-
-  notifyChanged(): void {
-    this.notified += 1;
-  }
-
-  saved = 0;
-
-  saveExports(): void {
-    this.saved += 1;
+    return this.session.dirty;
   }
 }
 
@@ -45,7 +41,7 @@ function project(transitions: (string | null)[] = [null, null], init: { look?: L
   return p;
 }
 
-const sheetOf = (store: Store) => new ExportSheetState(store, { decode: async () => ({ release: () => undefined }), peek: async () => null });
+const sheetOf = (store: Store) => new ExportSheetState(store.session, { decode: async () => ({ release: () => undefined }), peek: async () => null });
 
 /** A catalogue where "slide" is built in, the rest come from pack "pk", and "dissolve" fails. */
 function catalogue(downloaded: string[] = []) {

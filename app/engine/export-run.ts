@@ -81,7 +81,7 @@ export async function exportProject<I extends FrameImage>(
   sheet: ExportSheetState<I>,
   services: ExportRunServices = {},
 ): Promise<void> {
-  const project = store.project;
+  const project = store.session.project;
   const available = (services.engineAvailable ?? engineAvailable)();
   const real = project ? project.trackOf('video').clips.filter((c) => typeof c.path === 'string' && c.path !== '') : [];
   if (!project || !available || real.length === 0) {

@@ -12,6 +12,7 @@ import { EXPORT_CANCELLED_TEXT, EXPORT_FAILED_PREFIX, exportErrorText } from './
 import type { DecodeFrame, FrameImage } from './frame-image';
 import { engineAvailable } from './engine-bindings';
 import { hdrCaps, probeMedia, type HdrCaps, type MediaInfo } from './media-probe';
+import { failureText } from '../core/failure-text';
 
 export const PEEK_POLL_MS = 90;
 /** Frames the engine shows while it encodes fit this long side. */
@@ -176,7 +177,7 @@ export class ExportSheetState<I extends FrameImage = FrameImage> extends ChangeN
 
   failWithError(error: unknown): void {
     this.exporting = false;
-    this.error = EXPORT_FAILED_PREFIX + (error instanceof Error ? error.message : String(error));
+    this.error = EXPORT_FAILED_PREFIX + failureText(error);
     this.notifyListeners();
   }
 

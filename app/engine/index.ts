@@ -33,6 +33,7 @@ export {
   type TrackRect,
 } from './analysis-jobs';
 export { runAutoMontage, suggestMontage } from './montage-jobs';
+export { makePeopleMattes, type MattePass } from './people-mattes';
 export { compileProject, exportWorkFolder, provideFontFamilies, type CompileOptions, type CompiledProject } from './compiler';
 export { toMicros } from './engine-units';
 export { outputSize, type FrameSize } from './output-size';

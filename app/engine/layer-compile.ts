@@ -12,6 +12,7 @@ import type { EngineCommand } from './engine-job';
 import { curvePoints, toMicros } from './engine-units';
 import { emitKeyframes, UNIT_EPSILON, volumeOf } from './main-lane-compile';
 import { proxiedPath } from './proxy-map';
+import { withMatteFolder } from './people-mattes';
 
 /** The look's effect to the engine's effect id. */
 const LOOK_EFFECTS: ReadonlyMap<string, string> = new Map([
@@ -106,14 +107,14 @@ export function compileEffectLayers(run: CompileRun): void {
   }
 }
 
-function overlaySetProps(clip: Clip, name: string, laneMuted: boolean): EngineCommand {
+function overlaySetProps(clip: Clip, name: string, laneMuted: boolean, matteFolder: string): EngineCommand {
   const props: JsonMap = { scale: clip.scale, x: clip.x, y: clip.y };
   if (clip.rotation !== 0) props.rotation = clip.rotation;
   if (clip.opacity !== 1) props.opacity = clip.opacity;
   const volume = volumeOf(clip, laneMuted || clip.muted);
   if (volume !== null) props.volume = volume;
   Object.assign(props, structuredClone(clip.props));
-  return { op: 'set_props', segment: `@${name}`, soft: true, props };
+  return { op: 'set_props', segment: `@${name}`, soft: true, props: withMatteFolder(props, matteFolder) };
 }
 
 /** Overlay clips by lane, then by start, each on a track of its own. */
@@ -143,7 +144,7 @@ export async function compileOverlayLanes(run: CompileRun): Promise<void> {
       });
       if (!photo && Math.abs(clip.speed - 1) > UNIT_EPSILON) run.commands.push({ op: 'set_speed', segment, rate: clip.speed, soft: true });
     }
-    run.commands.push(overlaySetProps(clip, name, lane?.muted ?? false));
+    run.commands.push(overlaySetProps(clip, name, lane?.muted ?? false, run.peopleMattes));
     emitKeyframes(run, clip, name, 1);
   }
 }

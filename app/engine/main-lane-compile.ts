@@ -10,6 +10,7 @@ import { isJsonMap, type EngineCommand } from './engine-job';
 import { curvePoints, toMicros } from './engine-units';
 import { EngineUnavailable } from './engine-unavailable';
 import { proxiedPath } from './proxy-map';
+import { withMatteFolder } from './people-mattes';
 
 export const NO_REAL_CLIPS_MESSAGE = 'لا توجد مقاطع حقيقية في المشروع. استورد مقاطع من الجهاز أولاً.';
 export const EMPTY_SLOTS_WARNING = ' خانة فارغة بلا مقطع';
@@ -70,7 +71,7 @@ export function emitMainClipProps(run: CompileRun, clip: Clip, name: string): vo
     props[key] = key === 'adjust' && isJsonMap(value) && isJsonMap(adjust) ? { ...adjust, ...structuredClone(value) } : structuredClone(value);
   }
   if (mainLane.hidden) props.opacity = 0.0;
-  run.commands.push({ op: 'set_props', segment: `@${name}`, props });
+  run.commands.push({ op: 'set_props', segment: `@${name}`, props: withMatteFolder(props, run.peopleMattes) });
   emitKeyframes(run, clip, name, factor, mainLane.hidden ? 'opacity' : null);
 }
 

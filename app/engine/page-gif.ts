@@ -47,14 +47,14 @@ export function ditherToPalette(image: PixelImage, palette: Palette): Uint8Array
   // Errors of the current and the next row, three channels a pixel, one pixel of margin each side.
   let row = new Float32Array((width + 2) * 3);
   let next = new Float32Array((width + 2) * 3);
-  const clamp = (v: number) => (v < 0 ? 0 : v > 255 ? 255 : Math.round(v));
+  const toByte = (v: number) => (v < 0 ? 0 : v > 255 ? 255 : Math.round(v));
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       const p = (y * width + x) * 4;
       const e = (x + 1) * 3;
-      const r = clamp(data[p] + row[e]);
-      const g = clamp(data[p + 1] + row[e + 1]);
-      const b = clamp(data[p + 2] + row[e + 2]);
+      const r = toByte(data[p] + row[e]);
+      const g = toByte(data[p + 1] + row[e + 1]);
+      const b = toByte(data[p + 2] + row[e + 2]);
       const k = key565(r, g, b);
       let index = cache[k];
       if (index < 0) index = cache[k] = nearestColorIndex(palette, [r, g, b]);

@@ -2,8 +2,7 @@
 // deleting of them, and the project's proxy switch. Exports always read the sources.
 import { joinPath } from '../../platform/paths';
 import { port } from '../../platform/port';
-import type { History } from '../core/history';
-import type { Project } from '../core/project';
+import type { EditingSession } from '../core/editing-session';
 import type { EngineJob } from './engine-job';
 import { runEngineExport } from './export-worker';
 import { probeMedia } from './media-probe';
@@ -39,13 +38,8 @@ export interface ProxyCounts {
   readonly failed: number;
 }
 
-/** What the proxy operations read and write of the content store. */
-export interface ProxyStore extends ProxyProgressHolder {
-  readonly project: Project | null;
-  proxyBusy: boolean;
-  readonly history: Pick<History, 'markChanged'>;
-  renderRevision: number;
-}
+/** What the proxy operations read and change of the editing session. */
+export type ProxyStore = ProxyProgressHolder & Pick<EditingSession, 'project' | 'proxyBusy' | 'setProxyBusy' | 'renderLiveChange'>;
 
 let rememberedDir: string | null = null;
 
@@ -164,8 +158,7 @@ export async function setUseProxies(store: ProxyStore, on: boolean): Promise<voi
   project.useProxies = on;
   setUseProxiesNow(on);
   if (on) await refreshProxyMap(videoSourcePaths(project));
-  store.renderRevision += 1;
-  store.history.markChanged();
+  store.renderLiveChange();
 }
 
 export function proxySummary({ created, alreadyLight, failed }: ProxyCounts): string {
@@ -181,8 +174,7 @@ export function proxySummary({ created, alreadyLight, failed }: ProxyCounts): st
 export async function generateProxies(store: ProxyStore): Promise<string> {
   const project = store.project;
   if (store.proxyBusy || !project) return PROXIES_BUSY;
-  store.proxyBusy = true;
-  store.notifyChanged();
+  store.setProxyBusy(true);
   try {
     const sources = videoSourcePaths(project);
     await refreshProxyMap(sources);
@@ -190,9 +182,7 @@ export async function generateProxies(store: ProxyStore): Promise<string> {
     if (countProxiedClips(store) > 0) await setUseProxies(store, true);
     return proxySummary(counts);
   } finally {
-    store.proxyBusy = false;
-    store.proxyProgress = null;
-    store.notifyChanged();
+    store.setProxyBusy(false);
   }
 }
 

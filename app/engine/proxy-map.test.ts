@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Clip } from '../core/clip';
+import { EditingSession } from '../core/editing-session';
 import { Project } from '../core/project';
 import { installPort, type FileStat } from '../../platform/port';
 import { fnv1a32Hex } from '../core/fnv-hash';
@@ -12,7 +13,6 @@ import {
   roundToEven,
   setUseProxiesNow,
   videoSourcePaths,
-  type ProxyProgressHolder,
 } from './proxy-map';
 import { recordingPort } from './testing/recording-engine';
 
@@ -96,9 +96,9 @@ describe('video sources and proxied clips', () => {
 
   it('reports generation progress to the store and notifies', () => {
     let notified = 0;
-    const store: ProxyProgressHolder = { proxyProgress: null, notifyChanged: () => (notified += 1) };
-    reportProxyProgress(store, 2, 5);
-    expect([store.proxyProgress, notified]).toEqual([[2, 5], 1]);
+    const session = new EditingSession(() => (notified += 1));
+    reportProxyProgress(session, 2, 5);
+    expect([session.proxyProgress, notified]).toEqual([[2, 5], 1]);
   });
 });
 

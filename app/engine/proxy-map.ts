@@ -1,6 +1,7 @@
 // The app-wide proxy map and use-proxies switch that the compiler, the clip players and the
 // quality sheet read, and the small helpers the proxy machinery rests on.
 import type { Project } from '../core/project';
+import type { EditingSession } from '../core/editing-session';
 import { port } from '../../platform/port';
 import { fnv1a32Hex } from '../core/fnv-hash';
 
@@ -54,20 +55,16 @@ export function videoSourcePaths(project: Project): Set<string> {
   return paths;
 }
 
-export function countProxiedClips(store: { readonly project: Project | null }): number {
-  if (!store.project) return 0;
-  return [...videoSourcePaths(store.project)].filter(hasProxy).length;
+export function countProxiedClips(session: { readonly project: Project | null }): number {
+  if (!session.project) return 0;
+  return [...videoSourcePaths(session.project)].filter(hasProxy).length;
 }
 
-/** What `reportProxyProgress` needs of the content store. */
-export interface ProxyProgressHolder {
-  proxyProgress: readonly [index: number, count: number] | null;
-  notifyChanged(): void;
-}
+/** What `reportProxyProgress` needs of the editing session. */
+export type ProxyProgressHolder = Pick<EditingSession, 'setProxyProgress'>;
 
-export function reportProxyProgress(store: ProxyProgressHolder, index: number, count: number): void {
-  store.proxyProgress = [index, count];
-  store.notifyChanged();
+export function reportProxyProgress(session: ProxyProgressHolder, index: number, count: number): void {
+  session.setProxyProgress([index, count]);
 }
 
 /** 2 x round(size / 2), halves away from zero: each side of a proxy frame. */

@@ -5,7 +5,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { port } from '../../platform/port';
 import { useStore } from '../core/use-store';
-import { DesignElement, type DesignController, type DesignPage } from '../design/model';
+import { DesignElement, kindOf, type DesignController, type DesignPage } from '../design/model';
 import { BrushMaskScreen } from '../design/screens/brush-mask-screen';
 import type { MaskStroke } from '../design/screens/mask-brush-painter';
 import { colors, PrimaryButton, radii, textCss, typeScale, useViewContext, type ViewContext } from '../shell/kit';
@@ -181,9 +181,9 @@ function EditSection({ service, controller, context, image }: { service: AiServi
       before: src,
       apply: (outcome) => {
         const target = controller.currentPage.elements.find((e) => e.id === id);
-        if (!target || outcome.path === null) return;
-        target.src = outcome.path;
-        controller.commit();
+        const path = outcome.path;
+        if (!target || path === null) return;
+        controller.edit(AI_TOOLS_TEXTS.edit, (d) => d.set(target, { src: path }));
       },
     });
   return (
@@ -234,10 +234,12 @@ function TextSection({ service, controller, context, text }: { service: AiServic
     void runAiTool(context, AI_TOOLS_TEXTS.text, () => service.rewriteText(text.text, request.trim()), {
       apply: (outcome) => {
         const target = controller.currentPage.elements.find((e) => e.id === id);
-        if (!target || outcome.text === null) return;
-        target.text = outcome.text;
-        target.autoSize();
-        controller.commit();
+        const text = outcome.text;
+        if (!target || text === null) return;
+        controller.edit(AI_TOOLS_TEXTS.text, (d) => {
+          d.set(target, { text });
+          kindOf(target).autoSize(target);
+        });
       },
     });
   return (

@@ -40,9 +40,9 @@ describe('the background remover', () => {
     expect(state.cutout).toMatch(/_cutout\.png$/);
     expect(await state.save()).toBe(true);
     expect(await state.save()).toBe(false);
-    expect(store.exports).toHaveLength(1);
-    expect(store.exports[0]).toMatchObject({ photo: true, quality: 'صورة', title: 'إزالة الخلفية' });
-    expect(path.dirname(store.exports[0].path!)).toBe(path.join(node.files.folders.documents, 'exports'));
-    expect((await node.files.stat(store.exports[0].path!))?.size).toBeGreaterThan(0);
+    expect(store.library.exports).toHaveLength(1);
+    expect(store.library.exports[0]).toMatchObject({ photo: true, quality: 'صورة', title: 'إزالة الخلفية' });
+    expect(path.dirname(store.library.exports[0].path!)).toBe(path.join(node.files.folders.documents, 'exports'));
+    expect((await node.files.stat(store.library.exports[0].path!))?.size).toBeGreaterThan(0);
   });
 });

@@ -59,7 +59,7 @@ export class BackgroundRemovalState extends ChangeNotifier {
     try {
       const target = joinPath(await exportsDir(port().files), `qalor_cutout_${Date.now()}.png`);
       await port().files.copy(cutout, target);
-      this.store.addPhotoToLibrary(BACKGROUND_REMOVAL_TEXTS.title, CUTOUT_COLOUR, null, target);
+      this.store.library.addPhotoToLibrary(BACKGROUND_REMOVAL_TEXTS.title, CUTOUT_COLOUR, null, target);
       this.update({ saved: true });
       return true;
     } catch {

@@ -28,8 +28,7 @@ export function devPhotoDesignRoute(): PageRoute {
 }
 
 function designOf(src: string): Design {
-  const page = new DesignPage();
-  page.elements.push(new DesignElement('image', { x: 140, y: 240, w: 800, h: 600, src }));
+  const page = new DesignPage({ elements: [new DesignElement('image', { x: 140, y: 240, w: 800, h: 600, src })] });
   return new Design(undefined, 1080, 1080, { pages: [page] });
 }
 
@@ -47,7 +46,7 @@ function PhotoDesignDevPage() {
         setDesign(next);
         return next.pages[0].elements[0].id;
       },
-      state: () => ({ src: controller.currentPage.elements[0]?.src ?? '', undoSteps: controller.undoSnapshots.length - 1 }),
+      state: () => ({ src: controller.currentPage.elements[0]?.src ?? '', undoSteps: controller.history.undoSteps.length }),
       openPhotoEditor(colour, backgroundRemoved) {
         void context.navigator?.push({ kind: 'page', build: () => <PhotoEditorScreen baseColour={colour} backgroundRemoved={backgroundRemoved} /> });
       },

@@ -21,7 +21,7 @@ export function PhotoEditorScreen({ baseColour, backgroundRemoved = false }: Pho
   const store = ContentStore.read();
   const [cutout, setCutout] = useState(backgroundRemoved);
   const save = () => {
-    store.addPhotoToLibrary(PHOTO_EDITOR_TEXTS.savedTitle, baseColour);
+    store.library.addPhotoToLibrary(PHOTO_EDITOR_TEXTS.savedTitle, baseColour);
     showToast(context, TOOL_PAGE_TEXTS.saved);
   };
   return (

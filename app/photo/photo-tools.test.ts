@@ -75,7 +75,7 @@ describe('the video removers', () => {
     const box = '48:32:16:12';
     expect(await cornerDifference(boxed, clean, box)).toBeGreaterThan(60);
     expect(await cornerDifference(outcome.path!, clean, box)).toBeLessThan(12);
-    expect(store.exports[0]).toMatchObject({ path: outcome.path, photo: false, title: 'مزيل العلامة المائية', quality: '180p' });
+    expect(store.library.exports[0]).toMatchObject({ path: outcome.path, photo: false, title: 'مزيل العلامة المائية', quality: '180p' });
   });
 
   it('removes a brushed area from a whole video with removelogo', async () => {
@@ -85,7 +85,7 @@ describe('the video removers', () => {
     const outcome = await removeVideoArea(store, boxed, [stroke], null);
     expect(outcome.error).toBeNull();
     expect(await cornerDifference(outcome.path!, await clipWithCorner(false), '40:24:20:16')).toBeLessThan(20);
-    expect(store.exports[0]).toMatchObject({ path: outcome.path, title: 'المزيل الحر الذكي' });
+    expect(store.library.exports[0]).toMatchObject({ path: outcome.path, title: 'المزيل الحر الذكي' });
   });
 
   it('fills a brushed area of a photo into the exports folder and the library as a picture', async () => {
@@ -94,7 +94,7 @@ describe('the video removers', () => {
     const outcome = await removePhotoArea(store, photo, [{ width: 0.4, points: [{ x: 0.5, y: 0.5 }] }], { width: 240, height: 180 });
     expect(outcome.error).toBeNull();
     expect(outcome.path!.startsWith(path.join(docs, 'exports'))).toBe(true);
-    expect(store.exports[0]).toMatchObject({ path: outcome.path, photo: true, quality: 'صورة' });
+    expect(store.library.exports[0]).toMatchObject({ path: outcome.path, photo: true, quality: 'صورة' });
   });
 
   it('says so and writes nothing without ffmpeg', async () => {
@@ -109,7 +109,7 @@ describe('the video removers', () => {
         expect(outcome.error).toContain('ffmpeg غير متوفرة');
       }
       expect(await exportsFiles()).toEqual(before);
-      expect(store.exports).toEqual([]);
+      expect(store.library.exports).toEqual([]);
     } finally {
       installPort(node);
     }

@@ -12,6 +12,7 @@ import type { ViewContext } from '../shell/kit';
 import { AiOutcome, AiService } from './ai-service';
 import { runAiTool } from './run-ai-tool';
 import { fillMask, VISION_TEXTS, videoPoster, type VisionPicture } from './vision';
+import { clamp } from '../core/numbers';
 
 export const PHOTO_TOOL_TEXTS = {
   removeBackground: 'إزالة الخلفية',
@@ -45,7 +46,6 @@ function resultName(tag: string, ext: string): string {
 
 /** The delogo rectangle in pixels: the filter needs one pixel of frame on every side of it. */
 export function delogoRect(rect: FractionRect, width: number, height: number): { x: number; y: number; w: number; h: number } {
-  const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), hi);
   const x0 = clamp(Math.round(rect.x * width), 1, width - 2);
   const y0 = clamp(Math.round(rect.y * height), 1, height - 2);
   const x1 = clamp(Math.round((rect.x + rect.w) * width), x0 + 1, width - 1);
@@ -68,7 +68,7 @@ async function filteredVideo(store: ContentStore, video: string, filter: string,
     await port().files.delete(output).catch(() => undefined);
     return AiOutcome.failed(PHOTO_TOOL_TEXTS.ffmpegFailed);
   }
-  store.addToExports({ title, colour: VIDEO_RESULT_COLOUR, date: dateStamp(new Date()), quality, photo: false, look: null, path: output });
+  store.library.addToExports({ title, colour: VIDEO_RESULT_COLOUR, date: dateStamp(new Date()), quality, photo: false, look: null, path: output });
   return AiOutcome.made(output);
 }
 
@@ -115,7 +115,7 @@ export async function removePhotoArea(store: ContentStore, photo: string, stroke
     const output = joinPath(await exportsDir(port().files), resultName('erased', 'png'));
     const result = await fillMask(photo, mask, output);
     if (result.error !== undefined) return AiOutcome.failed(result.error);
-    store.addPhotoToLibrary(PHOTO_TOOL_TEXTS.smartRemover, PHOTO_RESULT_COLOUR, null, output);
+    store.library.addPhotoToLibrary(PHOTO_TOOL_TEXTS.smartRemover, PHOTO_RESULT_COLOUR, null, output);
     return AiOutcome.made(output);
   } finally {
     await port().files.delete(mask).catch(() => undefined);
@@ -131,9 +131,9 @@ export function removeElementBackground(context: ViewContext, controller: Design
     before,
     apply: (outcome) => {
       const target = controller.currentPage.elements.find((e) => e.id === elementId);
-      if (!target || outcome.path === null) return;
-      target.src = outcome.path;
-      controller.commit();
+      const path = outcome.path;
+      if (!target || path === null) return;
+      controller.edit(PHOTO_TOOL_TEXTS.removeBackground, (d) => d.set(target, { src: path }));
     },
   });
 }

@@ -5,6 +5,7 @@ import { sceneCuts } from './analyze-scenes';
 import { syncOffset } from './analyze-sync';
 import { EngineError } from './last-error';
 import { checkCancel, type RunControl } from './media-samples';
+import { ensureMattes, matteStoreOf } from './people-masks';
 
 /** Scene cuts are looked for at this many samples a second unless asked otherwise. */
 export const DEFAULT_SCENE_SAMPLES = 8;
@@ -18,6 +19,8 @@ export interface AnalyzeRequest {
   readonly syncTo: string | null;
   /** Samples a second of the scene-cut search, or null when no cuts are asked for. */
   readonly sceneSamples: number | null;
+  /** The folder the people mattes are kept in, when they are asked for. */
+  readonly people: string | null;
 }
 
 type Json = Record<string, unknown>;
@@ -36,6 +39,8 @@ const KEYS = [
   'sync_only',
   'samples_per_sec',
   'music',
+  'people',
+  'masks',
 ] as const;
 
 function num(req: Json, key: string, def: number, min: number, max: number): number {
@@ -80,9 +85,11 @@ export function readAnalyzeRequest(value: unknown): AnalyzeRequest {
   const track = req.track_rect === undefined || req.track_rect === null ? null : { rect: readRect(req.track_rect), backward: flag(req, 'backward') };
   const stabilize = flag(req, 'stabilize') ? { strength: num(req, 'strength', 0.6, 0, 1) } : null;
   const reframe = flag(req, 'reframe');
-  const asksOther = track !== null || stabilize !== null || reframe || syncTo !== null;
+  const people = flag(req, 'people') ? req.masks : null;
+  if (people !== null && (typeof people !== 'string' || people === '')) throw new EngineError('analyze: "people" needs "masks", the folder of the people mattes');
+  const asksOther = track !== null || stabilize !== null || reframe || syncTo !== null || people !== null;
   const sceneSamples = req.samples_per_sec !== undefined && req.samples_per_sec !== null ? num(req, 'samples_per_sec', DEFAULT_SCENE_SAMPLES, 1, MAX_SCENE_SAMPLES) : asksOther ? null : DEFAULT_SCENE_SAMPLES;
-  return { span: { fromS, toS }, track, reframe, stabilize, syncTo: syncTo as string | null, sceneSamples };
+  return { span: { fromS, toS }, track, reframe, stabilize, syncTo: syncTo as string | null, sceneSamples, people: people as string | null };
 }
 
 /** Runs the analyses of a request one after the other, progress spread evenly over them. */
@@ -101,6 +108,14 @@ export async function analyzeMedia(path: string, request: AnalyzeRequest, contro
   if (request.syncTo !== null) {
     const reference = request.syncTo;
     steps.push(['sync', (c) => syncOffset(path, reference, c)]);
+  }
+  if (request.people !== null) {
+    const root = request.people;
+    steps.push(['people', async (c) => {
+      const store = await matteStoreOf(root, path);
+      const pass = await ensureMattes(path, store, span.fromS, span.toS, c);
+      return { frames: pass.frames, made: pass.made, width: store.width, height: store.height, fps: store.fps };
+    }]);
   }
   if (request.sceneSamples !== null) {
     const samples = request.sceneSamples;

@@ -18,7 +18,6 @@ import {
 import { probeMedia, type ProbeInfo } from './probe';
 import { readAnimation } from './animations';
 import { builtInOf, effectOf, filterOf } from './catalogue';
-import { prepareRenderProps } from './masks';
 import { copyRenderProps, defaultRenderProps, KEYED_RANGES, readRenderProp, type KeyedProp, type RenderProps } from './render-props';
 import { drawShape } from './shapes';
 import { applyMontage } from './montage-command';
@@ -210,7 +209,6 @@ const HANDLERS: Readonly<Record<string, Handler>> = {
       else if (!readRenderProp(render, key, value)) throw new EngineError(`set_props: prop "${key}" is not supported`);
     }
     checkRenderIds(render);
-    await prepareRenderProps(project, segment, render);
     segment.props = next;
     segment.render = render;
     return { segment: segment.id };

@@ -9,7 +9,7 @@ import { effectOf } from './catalogue';
 import { applyEffect } from './effects';
 import { curveTimePoints, keyframeValueAt, num, piecewise, propExpr } from './expr';
 import { applyLook, hasLook } from './looks';
-import { applyAlpha, hasAlphaProps } from './masks';
+import { applyAlpha, hasAlphaProps, hasPeopleMatte, withPeopleMatte } from './masks';
 import type { Interp } from './render-props';
 import {
   materialOf,
@@ -187,7 +187,7 @@ function sourceFrames(b: Builder, seg: Segment, need: Need): string {
     const file = src.kind === 'shape' ? src.png : src.kind === 'picture' ? src.picture.png : material!.path;
     const i = b.input(['-i', file]);
     const cells = src.kind === 'picture' ? cellFilters(src.picture, fps) : [];
-    return b.chain(`[${i}:v]`, [`loop=loop=${need.toF + 1}:size=1`, `setpts=N/(${fps}*TB)`, `fps=${fps}`, ...cells]);
+    return b.chain(withPeopleMatte(b, seg, `[${i}:v]`, 0), [`loop=loop=${need.toF + 1}:size=1`, `setpts=N/(${fps}*TB)`, `fps=${fps}`, ...cells]);
   }
   const plain = seg.freezeUs === null && !seg.reverse && !seg.curve;
   let from: string;
@@ -203,7 +203,12 @@ function sourceFrames(b: Builder, seg: Segment, need: Need): string {
     from = `[${i}:v]`;
     offS = srcS - inputStart(fromS);
   }
-  const filters = [shiftEarlier(offS)];
+  let filters = [shiftEarlier(offS)];
+  if (hasPeopleMatte(seg)) {
+    // The matte joins the source frames in source time, so it follows any speed, reverse or freeze.
+    from = withPeopleMatte(b, seg, b.chain(from, filters), srcS);
+    filters = [];
+  }
   if (seg.freezeUs !== null) {
     filters.push(`fps=${fps}:start_time=0`, 'trim=end_frame=1', `tpad=stop=${need.toF + 1}:stop_mode=clone`);
     return b.chain(from, filters);

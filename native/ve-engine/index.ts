@@ -20,7 +20,8 @@
 //   scale, x, y, rotation, opacity, fade_in_us, fade_out_us and the render props of
 //   render-props.ts: lut {path, amount}, adjust (grading names, lift/gamma/gain), the grading
 //   names on their own, filter {id, intensity}, crop {l, t, r, b}, anchor_x, anchor_y, blend,
-//   chroma, remove_bg (keys out the colour of the picture's border), mask, mask_path, the
+//   chroma, remove_bg ("feather", "intensity" and "masks", the folder of the people mattes:
+//   the person model's alpha of each source frame, made where missing), mask, mask_path, the
 //   mask_* numbers, scale_x, scale_y, effect_intensity (effect layers), interp ("blend" or
 //   "flow": the frames of a slowed segment between its source's blended or moved along their
 //   motion by ffmpeg's framerate and minterpolate; none repeats them), eq (bands or a preset
@@ -94,7 +95,9 @@
 //   "height", "fps", "samples" of "t_us", "x", "y"}; "stabilize" (+ "strength" 0..1) gives
 //   "shake" {"width", "height", "zoom", "shake", "fps", "samples" of "t_us", "dx", "dy"};
 //   "sync_to" gives "sync" {"offset_us", "confidence"}; "samples_per_sec" (or a request asking
-//   for nothing else) gives "scene_cuts_us", each the time of the first frame of a new scene.
+//   for nothing else) gives "scene_cuts_us", each the time of the first frame of a new scene;
+//   "people" with "masks" (a folder) makes the people mattes of the span's frames that the folder
+//   lacks and gives "people" {"frames", "made", "width", "height", "fps"}.
 //   "from_s" and "to_s" bound the pictures looked at; positions are shares of the shown picture.
 //   Unknown keys fail. A cancel gives the last error "analysis cancelled".
 // - Sync sign: "offset_us" is the reference time at which the analysed clip's time 0 falls (a

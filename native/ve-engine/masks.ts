@@ -1,8 +1,8 @@
-// What part of a segment's picture is shown: the chroma key, the background key, the mask
-// shapes (drawn as PNG pictures at the picture's size, one per frame when keyframed) and the
-// crop. All of it works
-// on the picture at its own size, before it is fitted and placed, so the shares the panels
-// write stay shares of the clip's picture.
+// What part of a segment's picture is shown: the chroma key, the people matte (the person
+// model's alpha of each source frame, merged before the clip's own timing so it follows speed,
+// reverse and freeze), the mask shapes (drawn as PNG pictures at the picture's size, one per
+// frame when keyframed) and the crop. All of it works on the picture at its own size, before it
+// is fitted and placed, so the shares the panels write stay shares of the clip's picture.
 import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
 import { mkdir, writeFile } from 'node:fs/promises';
 import * as path from 'node:path';
@@ -12,12 +12,11 @@ import type { ChainBuilder } from './looks';
 import { materialOf, segmentDurationUs, type EngineProject, type Segment } from './project-model';
 import { displaySize } from './probe';
 import { MASK_DEFAULTS, type MaskNumber, type RenderProps } from './render-props';
-import { mediaThumbnail } from './thumbnail';
+import { ensureMattes, frameRange, matteSpanFile, matteStoreOf } from './people-masks';
+import { NO_CONTROL } from './media-samples';
 
-/** Long side of the frame the background key samples its colour from. */
-const SAMPLE_SIDE = 48;
-/** Outer ring of that frame, in pixels, taken as background. */
-const SAMPLE_RING = 3;
+/** Edge softness of the people matte: its blur, in matte pixels, per unit of "feather" and long side. */
+const FEATHER_SIGMA_SHARE = 0.05;
 
 /** The segment's picture size before any fit. */
 export function pictureSizeOf(project: EngineProject, seg: Segment): { width: number; height: number } {
@@ -31,8 +30,16 @@ export function hasAlphaProps(p: RenderProps): boolean {
   return !!p.chroma || !!p.removeBg || !!p.mask || c.l > 0 || c.t > 0 || c.r > 0 || c.b > 0 || !!(k.crop_l || k.crop_t || k.crop_r || k.crop_b);
 }
 
-/** Sampled background colours, kept beside the props they were sampled for. */
-const bgColors = new WeakMap<RenderProps, string>();
+/** The people matte of a segment: what it was read for, the input that reads it, and its timing. */
+interface PeopleMatte {
+  readonly spec: string;
+  readonly input: string[];
+  /** Source time of the matte's first frame, in seconds. */
+  readonly startS: number;
+  readonly fps: number;
+  readonly longSide: number;
+}
+const peopleMattes = new WeakMap<Segment, PeopleMatte>();
 /** Mask pictures of each segment: what they were drawn for, and the input that reads them. */
 const maskFiles = new WeakMap<Segment, { spec: string; input: string[] }>();
 
@@ -103,30 +110,6 @@ function drawMask(p: RenderProps, n: Record<MaskNumber, number>, width: number, 
   return canvas.toBuffer('image/png');
 }
 
-/** The average colour of the outer ring of the segment's first frame, as 0xRRGGBB. */
-async function borderColor(project: EngineProject, seg: Segment): Promise<string> {
-  const material = materialOf(project, seg);
-  if (seg.source.kind === 'shape') return `0x${seg.source.color.slice(1)}`;
-  if (!material) return `0x${project.background.slice(1)}`;
-  const thumb = await mediaThumbnail(material.path, material.kind === 'photo' ? 0 : seg.sourceStartUs, SAMPLE_SIDE, SAMPLE_SIDE);
-  const sum = [0, 0, 0];
-  let count = 0;
-  for (let y = 0; y < thumb.height; y++) {
-    for (let x = 0; x < thumb.width; x++) {
-      if (x >= SAMPLE_RING && y >= SAMPLE_RING && x < thumb.width - SAMPLE_RING && y < thumb.height - SAMPLE_RING) continue;
-      const i = (y * thumb.width + x) * 4;
-      for (let c = 0; c < 3; c++) sum[c] += thumb.rgba[i + c];
-      count++;
-    }
-  }
-  return `0x${sum.map((s) => Math.round(s / Math.max(1, count)).toString(16).padStart(2, '0')).join('')}`;
-}
-
-/** Samples the colour the background key removes, when the props ask for one. */
-export async function prepareRenderProps(project: EngineProject, seg: Segment, p: RenderProps): Promise<void> {
-  if (p.removeBg) bgColors.set(p, await borderColor(project, seg));
-}
-
 function masksOf(segments: readonly Segment[], into: Segment[]): Segment[] {
   for (const seg of segments) {
     if (seg.render.mask) into.push(seg);
@@ -135,11 +118,47 @@ function masksOf(segments: readonly Segment[], into: Segment[]): Segment[] {
   return into;
 }
 
+function peopleOf(segments: readonly Segment[], into: Segment[]): Segment[] {
+  for (const seg of segments) {
+    if (seg.render.removeBg) into.push(seg);
+    if (seg.source.kind === 'compound') peopleOf(seg.source.children, into);
+  }
+  return into;
+}
+
+/**
+ * Makes sure each segment whose background is removed has the people mattes of its source span
+ * (made now where the store lacks them) and the raw stream of them that its render reads.
+ */
+async function preparePeopleMattes(project: EngineProject): Promise<void> {
+  for (const seg of peopleOf(project.tracks.flatMap((t) => t.segments), [])) {
+    const material = materialOf(project, seg);
+    if (!material) {
+      peopleMattes.delete(seg);
+      continue;
+    }
+    const store = await matteStoreOf(seg.render.removeBg!.masks, material.path);
+    const fromS = material.kind === 'photo' ? 0 : seg.sourceStartUs / 1e6;
+    const toS = material.kind === 'photo' ? 1 : (seg.sourceStartUs + seg.sourceDurUs) / 1e6;
+    const spec = JSON.stringify([store.dir, fromS, toS]);
+    if (peopleMattes.get(seg)?.spec === spec) continue;
+    await ensureMattes(material.path, store, fromS, toS, NO_CONTROL);
+    const range = frameRange(store, fromS, toS);
+    // One frame before the span, so the first shown frame always has the matte at or before it.
+    const span = { from: Math.max(0, range.from - 1), to: range.to };
+    const file = await matteSpanFile(store, span, project.workDir);
+    const input = ['-f', 'rawvideo', '-pix_fmt', 'gray', '-video_size', `${store.width}x${store.height}`, '-framerate', String(store.fps), '-i', file];
+    peopleMattes.set(seg, { spec, input, startS: span.from / store.fps, fps: store.fps, longSide: Math.max(store.width, store.height) });
+  }
+}
+
 /**
  * Draws the mask pictures a render needs: one PNG for a still mask, one per frame of the
- * segment for a keyframed one. Pictures already drawn for the same mask are kept.
+ * segment for a keyframed one, and reads the people mattes. Pictures already drawn for the same
+ * mask are kept.
  */
 export async function prepareMasks(project: EngineProject): Promise<void> {
+  await preparePeopleMattes(project);
   const segments = masksOf(project.tracks.flatMap((t) => t.segments), []);
   for (const seg of segments) {
     const p = seg.render;
@@ -165,8 +184,41 @@ export async function prepareMasks(project: EngineProject): Promise<void> {
   }
 }
 
+function chromaKey(chroma: NonNullable<RenderProps['chroma']>): string {
+  return `colorkey=color=0x${chroma.color.slice(1)}:similarity=${num(0.08 + 0.4 * chroma.intensity)}:blend=${num(0.02 + 0.3 * chroma.shadow)}`;
+}
+
 export interface InputBuilder extends ChainBuilder {
+  readonly project: EngineProject;
   input(args: string[]): number;
+  label(prefix: string): string;
+  readonly chains: string[];
+}
+
+export function hasPeopleMatte(seg: Segment): boolean {
+  return !!seg.render.removeBg && peopleMattes.has(seg);
+}
+
+/**
+ * The picture with the people matte as its alpha, when the segment has one. `from` is the
+ * segment's source picture with timestamps from `sourceS` (seconds of the source) at 0.
+ */
+export function withPeopleMatte(b: InputBuilder, seg: Segment, from: string, sourceS: number): string {
+  const matte = peopleMattes.get(seg);
+  const removeBg = seg.render.removeBg;
+  if (!matte || !removeBg) return from;
+  const i = b.input(matte.input);
+  const { width, height } = pictureSizeOf(b.project, seg);
+  // Half a frame early: a source frame always meets the matte made for it, not the one before.
+  const shift = matte.startS - sourceS - 0.5 / matte.fps;
+  const sigma = removeBg.feather * FEATHER_SIGMA_SHARE * matte.longSide;
+  const filters = [`setpts=PTS+(${num(shift)})/TB`];
+  if (sigma > 0.3) filters.push(`gblur=sigma=${num(sigma)}`);
+  if (removeBg.intensity < 1) filters.push(`lut=c0='255-${num(removeBg.intensity)}*(255-val)'`);
+  filters.push(`scale=${width}:${height}:flags=bicubic`, 'format=gray');
+  const alpha = b.chain(`[${i}:v]`, filters);
+  const pic = b.chain(from, ['format=yuva420p']);
+  return b.chain(`${pic}${alpha}`, ['alphamerge']);
 }
 
 /**
@@ -177,13 +229,18 @@ export function applyAlpha(b: InputBuilder, from: string, seg: Segment, fps: num
   const p = seg.render;
   if (!hasAlphaProps(p)) return from;
   const filters = ['format=rgba'];
-  if (p.chroma) {
-    const hex = `0x${p.chroma.color.slice(1)}`;
-    filters.push(`colorkey=color=${hex}:similarity=${num(0.08 + 0.4 * p.chroma.intensity)}:blend=${num(0.02 + 0.3 * p.chroma.shadow)}`);
-  }
-  const bg = bgColors.get(p);
-  if (p.removeBg && bg) filters.push(`colorkey=color=${bg}:similarity=${num(0.05 + 0.3 * p.removeBg.intensity)}:blend=${num(p.removeBg.feather)}`);
   let label = b.chain(from, filters);
+  if (p.chroma && p.removeBg) {
+    // The key writes an alpha of its own: the people matte already in the picture is multiplied back in.
+    const [keyIn, kept, keyedPic, keyedAlpha] = ['ck', 'ca', 'cp', 'cq'].map((x) => b.label(x));
+    b.chains.push(`${label}split${keyIn}${kept}`);
+    const keyed = b.chain(keyIn, [chromaKey(p.chroma)]);
+    b.chains.push(`${keyed}split${keyedPic}${keyedAlpha}`);
+    const both = b.chain(`${b.chain(keyedAlpha, ['alphaextract'])}${b.chain(kept, ['alphaextract'])}`, ['blend=all_mode=multiply']);
+    label = b.chain(`${keyedPic}${both}`, ['alphamerge']);
+  } else if (p.chroma) {
+    label = b.chain(label, [chromaKey(p.chroma)]);
+  }
   const files = p.mask ? maskFiles.get(seg) : undefined;
   if (files) {
     const i = b.input(files.input);

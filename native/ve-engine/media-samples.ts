@@ -42,9 +42,11 @@ async function runDecoder(
   what: string,
   control: RunControl,
   sink?: (chunk: Buffer) => void,
+  onStdout?: (stdout: NodeJS.ReadableStream) => void,
 ): Promise<{ out: Buffer; times: number[] }> {
   checkCancel(control);
   const run = startTool('ffmpeg', ['-nostdin', '-hide_banner', ...args]);
+  if (run.child.stdout) onStdout?.(run.child.stdout);
   const chunks: Buffer[] = [];
   run.child.stdout?.on('data', sink ?? ((c: Buffer) => chunks.push(c)));
   const times: number[] = [];
@@ -114,6 +116,43 @@ export async function decodeFrames(path: string, req: FrameRequest, control: Run
     data.push(new Uint8Array(out.buffer, out.byteOffset + i * size, size));
   }
   return { width: req.width, height: req.height, channels, times, data };
+}
+
+/**
+ * Frames as `decodeFrames` gives them, handed over one at a time as they are decoded: the decoder
+ * waits while `onFrame` has not settled, so a long clip is never held whole. Gives the count.
+ */
+export async function streamFrames(path: string, req: FrameRequest, control: RunControl, onFrame: (data: Uint8Array) => Promise<void>): Promise<number> {
+  const from = Math.max(0, req.fromS);
+  const filters = [...(req.fps > 0 ? [`fps=${req.fps}`] : []), `scale=${req.width}:${req.height}:flags=area`];
+  const args = ['-v', 'error', ...(from > 0 ? ['-ss', from.toFixed(6)] : []), '-i', path];
+  if (Number.isFinite(req.toS)) args.push('-t', Math.max(0.001, req.toS - from).toFixed(6));
+  args.push('-an', '-sn', '-vf', filters.join(','), '-f', 'rawvideo', '-pix_fmt', req.format, 'pipe:1');
+  const size = req.width * req.height * (req.format === 'gray' ? 1 : 3);
+  let count = 0;
+  let held: Buffer = Buffer.alloc(0);
+  let chain = Promise.resolve();
+  let failure: unknown = null;
+  let stdout: NodeJS.ReadableStream | null = null;
+  const sink = (chunk: Buffer) => {
+    held = held.length ? Buffer.concat([held, chunk]) : chunk;
+    while (held.length >= size) {
+      const frame = new Uint8Array(held.subarray(0, size));
+      held = held.subarray(size);
+      count++;
+      stdout?.pause();
+      chain = chain
+        .then(() => (failure === null ? onFrame(frame) : undefined))
+        .catch((err: unknown) => {
+          failure ??= err;
+        })
+        .finally(() => stdout?.resume());
+    }
+  };
+  await runDecoder(args, `cannot read the pictures of ${path}`, control, sink, (child) => (stdout = child));
+  await chain;
+  if (failure !== null) throw failure;
+  return count;
 }
 
 /**

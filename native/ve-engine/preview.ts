@@ -73,6 +73,8 @@ export interface Preview {
   warm: Warm | null;
   /** One per preview: a new feed ends the one before. */
   feed: Feed | null;
+  /** The scrub track being rendered (scrub-track.ts), one per preview. */
+  track: { end(): void } | null;
   /** Destroyed: a frame still being made starts nothing more. */
   gone: boolean;
   /** The frame asked last, which tells whether the playhead goes forward or back. */
@@ -85,13 +87,14 @@ export interface Preview {
  */
 export function createPreview(project: EngineProject): Preview {
   holdStandby();
-  return { project, frames: new Map(), warm: null, feed: null, gone: false, lastFrame: null };
+  return { project, frames: new Map(), warm: null, feed: null, track: null, gone: false, lastFrame: null };
 }
 
 export function destroyPreview(preview: Preview): void {
   if (!preview.gone) releaseStandby();
   preview.gone = true;
   preview.feed?.end();
+  preview.track?.end();
   dropWarm(preview);
   preview.frames.clear();
 }

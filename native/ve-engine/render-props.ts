@@ -67,7 +67,8 @@ export interface RenderProps {
   anchorY: number;
   blend: BlendMode;
   chroma: { color: string; intensity: number; shadow: number } | null;
-  removeBg: { feather: number; intensity: number } | null;
+  /** The people's matte: the folder its frames are kept in, edge softness and strength. */
+  removeBg: { feather: number; intensity: number; masks: string } | null;
   mask: Mask | null;
   maskPath: [number, number][] | null;
   maskNumbers: Record<MaskNumber, number>;
@@ -272,8 +273,9 @@ const READERS: Readonly<Record<string, Reader>> = {
   },
   remove_bg: (p, v) => {
     if (v === null) return void (p.removeBg = null);
-    const m = map('remove_bg', v, ['feather', 'intensity']);
-    p.removeBg = { feather: entry('remove_bg', m, 'feather', 0.08, 0, 0.5), intensity: entry('remove_bg', m, 'intensity', 1, 0, 1) };
+    const m = map('remove_bg', v, ['feather', 'intensity', 'masks']);
+    if (typeof m.masks !== 'string' || m.masks === '') fail('remove_bg', '"masks" must name the folder of the people mattes');
+    p.removeBg = { feather: entry('remove_bg', m, 'feather', 0.08, 0, 0.5), intensity: entry('remove_bg', m, 'intensity', 1, 0, 1), masks: m.masks };
   },
   mask: (p, v) => (p.mask = v === null ? null : readMask(v)),
   mask_path: (p, v) => (p.maskPath = v === null ? null : readMaskPath(v)),

@@ -142,9 +142,6 @@ const CASES: readonly [string, string, () => Promise<Cmd[]>, Check, number?][] =
   ['a chroma key on green shows the canvas', 'badge.mp4', async () => [{ op: 'set_props', segment: '@main', props: { chroma: { color: '#00ff00', intensity: 0.5, shadow: 0 } } }], (_a, b) => {
     expect(distance(mean(b, WHOLE), CANVAS)).toBeLessThan(6);
   }],
-  ['background removal clears a plain background', 'badge.mp4', async () => [{ op: 'set_props', segment: '@main', props: { remove_bg: { feather: 0.08, intensity: 1 } } }], (_a, b) => {
-    expect(distance(mean(b, WHOLE), CANVAS)).toBeLessThan(6);
-  }],
   ['half the width shows the canvas at the sides', 'plain.mp4', async () => [{ op: 'set_props', segment: '@main', props: { scale_x: 0.5 } }], (_a, b) => {
     expect(distance(mean(b, { x0: 0, y0: 0, x1: 0.2, y1: 1 }), CANVAS)).toBeLessThan(6);
   }],

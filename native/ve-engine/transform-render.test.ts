@@ -15,6 +15,7 @@ import { createPreview, destroyPreview, previewFrame } from './preview';
 import { probeMedia } from './probe';
 import { createProject } from './project-store';
 import type { EngineProject, Segment } from './project-model';
+import { psnr } from '../../test-support/pixels';
 import { runTool } from './tools';
 
 const W = 320;
@@ -83,12 +84,6 @@ function expected(card: Segment, t: number): { scale: number; angle: number; opa
   return { scale: at('scale'), angle: at('rotation'), opacity: at('opacity') };
 }
 
-function psnr(a: Uint8Array, b: Uint8Array): number {
-  let sum = 0;
-  let n = 0;
-  for (let i = 0; i < a.length; i += 4) for (let c = 0; c < 3; c++, n++) sum += (a[i + c] - b[i + c]) ** 2;
-  return sum === 0 ? Infinity : 10 * Math.log10((255 * 255) / (sum / n));
-}
 
 async function exportedFrames(p: EngineProject, ns: readonly number[]): Promise<Uint8Array[]> {
   const file = path.join(await mkdtemp(path.join(os.tmpdir(), 'qalor-transform-')), 'card.mp4');

@@ -1,11 +1,13 @@
-// The vision service's worker thread: the pixel work and the ffmpeg runs of its methods, away from
-// the host's event loop. Paths arrive already confined to the data root.
+// The vision service's worker thread: the person model, the pixel work and the ffmpeg runs of its
+// methods, away from the host's event loop. Paths arrive already confined to the data root.
 import { createCanvas, loadImage, type Image } from '@napi-rs/canvas';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import * as path from 'node:path';
 import { parentPort } from 'node:worker_threads';
 import type { NativeValue } from '../port';
 import { createNodeProcess } from './process';
+import { MODEL_SIDE, peopleModel } from '../../native/ve-engine/people-model';
+import { personShare, refinedAlpha, scaledRgb } from '../../native/ve-engine/people-pixels';
 import { cutoutAlpha, fillFromSurroundings } from './vision-pixels';
 
 type Args = { readonly [key: string]: NativeValue };
@@ -42,25 +44,47 @@ function pixelsOf(image: Image, width = image.width, height = image.height) {
   return { canvas, context, data: context.getImageData(0, 0, width, height) };
 }
 
-/** The subject's alpha at the picture's size; worked out on a smaller copy of a large picture. */
-function subjectAlpha(image: Image): Uint8Array | null {
-  const scale = Math.min(1, Math.sqrt(CUTOUT_MAX_PIXELS / (image.width * image.height)));
-  const w = Math.max(1, Math.round(image.width * scale));
-  const h = Math.max(1, Math.round(image.height * scale));
-  const small = cutoutAlpha(pixelsOf(image, w, h).data.data, w, h);
-  if (!small || scale === 1) return small;
+/** Below this share of the picture the model has found no person; the border fill takes over. */
+const MIN_PERSON_SHARE = 0.01;
+
+interface Cutout {
+  readonly alpha: Uint8Array;
+  readonly subject: 'person' | 'object';
+}
+
+/** An alpha matte worked out at w x h, scaled to the picture's size. */
+function scaledAlpha(small: Uint8Array, w: number, h: number, width: number, height: number): Uint8Array {
+  if (w === width && h === height) return small;
   const mask = createCanvas(w, h);
   const maskContext = mask.getContext('2d');
   const grey = maskContext.createImageData(w, h);
   for (let p = 0; p < small.length; p++) grey.data.set([small[p], small[p], small[p], 255], p * 4);
   maskContext.putImageData(grey, 0, 0);
-  const full = createCanvas(image.width, image.height);
+  const full = createCanvas(width, height);
   const fullContext = full.getContext('2d');
-  fullContext.drawImage(mask, 0, 0, image.width, image.height);
-  const scaled = fullContext.getImageData(0, 0, image.width, image.height).data;
-  const alpha = new Uint8Array(image.width * image.height);
+  fullContext.drawImage(mask, 0, 0, width, height);
+  const scaled = fullContext.getImageData(0, 0, width, height).data;
+  const alpha = new Uint8Array(width * height);
   for (let p = 0; p < alpha.length; p++) alpha[p] = scaled[p * 4];
   return alpha;
+}
+
+/**
+ * The subject's alpha at the picture's size: the people the model finds, their matte refined
+ * against the picture; without a person, what the border fill leaves. Worked out on a smaller
+ * copy of a very large picture.
+ */
+async function subjectAlpha(image: Image): Promise<Cutout | null> {
+  const scale = Math.min(1, Math.sqrt(CUTOUT_MAX_PIXELS / (image.width * image.height)));
+  const w = Math.max(1, Math.round(image.width * scale));
+  const h = Math.max(1, Math.round(image.height * scale));
+  const picture = { data: pixelsOf(image, w, h).data.data, width: w, height: h, channels: 4 };
+  const prob = await (await peopleModel()).infer(scaledRgb(picture, MODEL_SIDE, MODEL_SIDE));
+  if (personShare(prob) >= MIN_PERSON_SHARE) {
+    return { alpha: scaledAlpha(refinedAlpha(prob, MODEL_SIDE, MODEL_SIDE, picture), w, h, image.width, image.height), subject: 'person' };
+  }
+  const border = cutoutAlpha(picture.data, w, h);
+  return border && { alpha: scaledAlpha(border, w, h, image.width, image.height), subject: 'object' };
 }
 
 async function writePng(file: string, bytes: Uint8Array): Promise<void> {
@@ -94,12 +118,12 @@ const METHODS: Readonly<Record<string, Method>> = {
     const image = await pictureAt(pathArg(args, 'input'));
     if (!image) return failed('unreadable');
     const { canvas, context, data } = pixelsOf(image);
-    const alpha = subjectAlpha(image);
-    if (!alpha) return failed('no_subject');
-    for (let p = 0; p < alpha.length; p++) data.data[p * 4 + 3] = alpha[p];
+    const cutout = await subjectAlpha(image);
+    if (!cutout) return failed('no_subject');
+    for (let p = 0; p < cutout.alpha.length; p++) data.data[p * 4 + 3] = cutout.alpha[p];
     context.putImageData(data, 0, 0);
     await writePng(output, await canvas.encode('png'));
-    return { path: output, width: image.width, height: image.height };
+    return { path: output, width: image.width, height: image.height, subject: cutout.subject };
   },
 
   async fillMask(args) {

@@ -1,5 +1,4 @@
-import { loadImage } from '@napi-rs/canvas';
-import { copyFile, readFile, writeFile } from 'node:fs/promises';
+import { copyFile, writeFile } from 'node:fs/promises';
 import { mkdtemp } from 'node:fs/promises';
 import * as os from 'node:os';
 import * as path from 'node:path';
@@ -7,6 +6,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { discOnGradient, DISC_RADIUS_SHARE, fixtureVideo, smoothGradient } from '../../e2e/media-fixtures';
 import { createNodePort, type NodePort } from './index';
 import { createNodeGraphics } from './graphics';
+import { overlap, PEOPLE_PHOTOS, peoplePhoto, productPhoto, referenceMaskFile, rgbaOf } from '../../test-support/people-photos';
 
 let port: NodePort;
 let dir: string;
@@ -22,23 +22,17 @@ async function placed(file: Promise<string>, name: string): Promise<string> {
   return target;
 }
 
-async function rgbaOf(file: string) {
-  const image = await loadImage(await readFile(file));
-  const canvas = createNodeGraphics().createCanvas(image.width, image.height);
-  const context = canvas.getContext('2d');
-  context.drawImage(image as unknown as CanvasImageSource, 0, 0);
-  return { width: image.width, height: image.height, data: context.getImageData(0, 0, image.width, image.height).data };
-}
 
 describe('vision service', () => {
-  // The larger picture is cut out on a smaller copy and its alpha scaled back up.
+  // Whichever way the subject is found, the disc is cut out. The larger picture is cut out on a
+  // smaller copy and its alpha scaled back up.
   it.each([
     [480, 360],
     [2600, 2000],
   ])('cuts a red disc out of its gradient background at %i x %i', async (w, h) => {
     const input = await placed(discOnGradient(w, h), `disc-${w}.png`);
     const output = path.join(dir, 'out', `disc-cutout-${w}.png`);
-    expect(await port.vision.invoke('removeBackground', { input, output })).toEqual({ path: output, width: w, height: h });
+    expect(await port.vision.invoke('removeBackground', { input, output })).toMatchObject({ path: output, width: w, height: h });
     const { width, height, data } = await rgbaOf(output);
     let both = 0;
     let either = 0;
@@ -54,6 +48,29 @@ describe('vision service', () => {
     // The colours stay as they were where the alpha keeps them.
     const centre = ((height / 2) * width + width / 2) * 4;
     expect([...data.slice(centre, centre + 4)]).toEqual([225, 30, 35, 255]);
+  });
+
+  it.each(PEOPLE_PHOTOS)('cuts out $shows by the person model, its edge soft', async (photo) => {
+    const input = await placed(peoplePhoto(photo), `${photo.name}.png`);
+    const output = path.join(dir, 'out', `${photo.name}-cutout.png`);
+    expect(await port.vision.invoke('removeBackground', { input, output })).toMatchObject({ path: output, subject: 'person' });
+    const cut = await rgbaOf(output);
+    const truth = await rgbaOf(referenceMaskFile(photo.name));
+    expect([cut.width, cut.height]).toEqual([truth.width, truth.height]);
+    const pixels = cut.width * cut.height;
+    expect(overlap(pixels, (p) => cut.data[p * 4 + 3] > 127, (p) => truth.data[p * 4] > 127)).toBeGreaterThanOrEqual(0.9);
+    let soft = 0;
+    for (let p = 0; p < pixels; p++) if (cut.data[p * 4 + 3] > 8 && cut.data[p * 4 + 3] < 247) soft++;
+    expect(soft / pixels).toBeGreaterThan(0.003);
+  });
+
+  it('falls back to the border fill for a product alone on a plain background', async () => {
+    const input = await placed(productPhoto(), 'product.png');
+    const output = path.join(dir, 'out', 'product-cutout.png');
+    expect(await port.vision.invoke('removeBackground', { input, output })).toMatchObject({ subject: 'object' });
+    const { width, height, data } = await rgbaOf(output);
+    const alphaAt = (x: number, y: number) => data[(y * width + x) * 4 + 3];
+    expect([alphaAt(width / 2, height / 2), alphaAt(2, 2), alphaAt(width - 3, height - 3)]).toEqual([255, 0, 0]);
   });
 
   it('answers a file it cannot read, or a picture without a subject, with a reason', async () => {

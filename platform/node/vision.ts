@@ -1,6 +1,7 @@
 // The vision channel "qalor/vision" under Node: each method runs in one worker thread, so the
 // pixel work never holds up the host's event loop.
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
+import { startTsWorker } from '../../native/ve-engine/ts-worker';
 import { PortError, type NativeValue, type VisionPort } from '../port';
 
 /** The arguments that name files; each must lie inside the data root. */
@@ -9,18 +10,6 @@ const PATH_ARGS: readonly string[] = ['input', 'mask', 'output'];
 interface Waiter {
   resolve(value: NativeValue): void;
   reject(err: Error): void;
-}
-
-/**
- * The worker runs TypeScript: it loads the same transpiler hook the host and the tests run under.
- * The test runner gives no `import.meta.resolve`; it runs in the project folder, where the bare
- * name is found.
- */
-function startWorker(): Worker {
-  const hook = typeof import.meta.resolve === 'function' ? import.meta.resolve('tsx/esm/api') : 'tsx/esm/api';
-  const body = new URL('./vision-worker.ts', import.meta.url).href;
-  const source = `const { register } = await import(${JSON.stringify(hook)}); register(); await import(${JSON.stringify(body)});`;
-  return new Worker(source, { eval: true });
 }
 
 export function createNodeVision(confinePath: (path: string) => Promise<string>): VisionPort {
@@ -36,7 +25,7 @@ export function createNodeVision(confinePath: (path: string) => Promise<string>)
 
   const started = (): Worker => {
     if (worker) return worker;
-    const w = startWorker();
+    const w = startTsWorker(new URL('./vision-worker.ts', import.meta.url));
     w.unref();
     w.on('message', (message: { id: number; value?: NativeValue; error?: string }) => {
       const waiter = waiting.get(message.id);

@@ -1,10 +1,10 @@
 // The small community views several screens share: the template grid, the follow button, the
 // feed's action buttons, the counters, the topic page and the likes-and-favourites page.
 import { ContentStore } from '../../core/content-store';
+import { templateKey } from '../../core/local-community';
 import { BackAppBar, colors, EmptyState, Icon, InfoPage, lightPage, Pressable, textCss, typeScale, useViewContext } from '../../shell/kit';
 import type { PageRoute } from '../../shell/kit/page-stack';
 import { SeededArtTile } from '../../shell/paint/pattern-art';
-import { templateKey, toggleFollow } from './community-ops';
 import { communityIcons } from './community-icons';
 import { sampleCommunityTemplates, type CommunityTemplate } from './community-templates';
 import { templateFeedRoute } from './template-feed-screen';
@@ -33,12 +33,12 @@ export function TemplateGrid({ templates, embedded }: { templates: readonly Comm
 /** "متابعة" or "تتابعه" for the author, toggling the follow on tap. */
 export function FollowButton({ name, onDark }: { name: string; onDark: boolean }) {
   const store = ContentStore.read();
-  const followed = ContentStore.watch((s) => s.follows.has(name));
+  const followed = ContentStore.watch((s) => s.community.follows.has(name));
   const label = followed ? 'تتابعه' : 'متابعة';
   return (
     <Pressable
       label={label}
-      onTap={() => toggleFollow(store, name)}
+      onTap={() => store.community.toggleFollow(name)}
       style={{
         height: 28,
         padding: '0 12px',
@@ -98,7 +98,7 @@ export const topicRoute = (topic: string): PageRoute => ({ kind: 'page', build: 
 export function LikesAndFavouritesPage() {
   ContentStore.watch((s) => s.editRevision);
   const store = ContentStore.read();
-  const kept = sampleCommunityTemplates.filter((t) => store.likedTemplates.has(templateKey(t.title)) || store.favourites.has(templateKey(t.title)));
+  const kept = sampleCommunityTemplates.filter((t) => store.community.likedTemplates.has(templateKey(t.title)) || store.library.favourites.has(templateKey(t.title)));
   return (
     <InfoPage
       title="الإعجابات والمفضلات"

@@ -6,23 +6,12 @@ import { createNodePort } from '../../../platform/node';
 import { ContentStore } from '../../core/content-store';
 import { MediaItem } from '../../core/media-item';
 import { createProjectFromMedia } from '../../core/new-project';
-import {
-  addTemplateComment,
-  markAllNotificationsRead,
-  publishTemplate,
-  saveProfile,
-  setEventEntry,
-  submitCreatorApplication,
-  toggleBlocked,
-  toggleEventJoin,
-  toggleFollow,
-  unreadNotificationCount,
-} from './community-ops';
 import { creatorRequirements } from './creator-application-screen';
 import { eventsOfTab } from './events-screen';
 import { notificationsOfTab } from './notifications-screen';
 import { likedSamples, profileTemplates } from './profile-screen';
 import { Project } from '../../core/project';
+import { clip } from '../../core/test-clips';
 import { durationSeconds, formatLikeCount, sampleCommunityTemplates, TemplateFilter, templateMatchesQuery, type CommunityTemplate } from './community-templates';
 import { DEFAULT_COVERS, SAMPLE_COVERS, sampleCoverUrl } from './sample-covers';
 import { afterSearch } from './search-screen';
@@ -30,6 +19,12 @@ import { commentAuthor } from './template-feed-screen';
 import { galleryColumns, showCountLabel } from './template-gallery-screen';
 
 const titles = (list: readonly CommunityTemplate[]) => list.map((t) => t.title);
+/** A project of `n` one-second clips, to publish. */
+function projectOf(n: number): Project {
+  const p = new Project({ date: '' });
+  for (let i = 0; i < n; i++) p.trackOf('video').clips.push(clip({ start: i, duration: 1 }));
+  return p;
+}
 const withLength = (durationLabel: string | null, clipCount = 3): CommunityTemplate => ({ ...sampleCommunityTemplates[0], durationLabel, clipCount });
 
 describe('community tables', () => {
@@ -105,31 +100,31 @@ describe('community operations', () => {
 
   it('starts following authors A and C, and two taps bring the set back', () => {
     const [a, b, c] = [0, 1, 2].map((i) => sampleCommunityTemplates[i].author);
-    expect([...store.follows]).toEqual([a, c]);
-    toggleFollow(store, b);
-    toggleFollow(store, b);
-    toggleFollow(store, 'فريق Qalor');
-    expect([...store.follows]).toEqual([a, c, 'فريق Qalor']);
+    expect([...store.community.follows]).toEqual([a, c]);
+    store.community.toggleFollow(b);
+    store.community.toggleFollow(b);
+    store.community.toggleFollow('فريق Qalor');
+    expect([...store.community.follows]).toEqual([a, c, 'فريق Qalor']);
   });
 
   it('adds trimmed comments, nothing for a blank one; the newest of more than two is the user\'s own', () => {
-    addTemplateComment(store, 'صباح هادئ', '  رائع  ');
-    addTemplateComment(store, 'صباح هادئ', '   ');
-    addTemplateComment(store, 'لحظات البحر', 'أول');
-    expect(store.templateComments.get('صباح هادئ')).toEqual(['جميل جداً', 'كيف عملت الانتقال؟', 'رائع']);
+    store.community.addTemplateComment('صباح هادئ', '  رائع  ');
+    store.community.addTemplateComment('صباح هادئ', '   ');
+    store.community.addTemplateComment('لحظات البحر', 'أول');
+    expect(store.community.templateComments.get('صباح هادئ')).toEqual(['جميل جداً', 'كيف عملت الانتقال؟', 'رائع']);
     expect([0, 1, 2].map((i) => commentAuthor(i, 3))).toEqual(['مستخدم 1', 'مستخدم 2', 'أنت']);
     expect([0, 1].map((i) => commentAuthor(i, 2))).toEqual(['مستخدم 1', 'مستخدم 2']);
-    expect(store.templateComments.get('لحظات البحر')).toEqual(['أول']);
+    expect(store.community.templateComments.get('لحظات البحر')).toEqual(['أول']);
   });
 
   it('publishes the open project under the trimmed title or its own, newest first, and nothing without a project', () => {
-    publishTemplate(store, 'لا مشروع');
-    expect(store.publishedTemplates).toEqual([]);
+    store.community.publishTemplate(store.session.project, 'لا مشروع');
+    expect(store.community.publishedTemplates).toEqual([]);
     const project = createProjectFromMedia(store, [1, 2, 3].map((s) => new MediaItem({ seconds: s, path: `/m/${s}.mp4` })));
-    store.project = project;
-    publishTemplate(store, '   ');
-    publishTemplate(store, '  قالبي  ');
-    expect(store.publishedTemplates).toEqual([
+    store.session.open(project);
+    store.community.publishTemplate(store.session.project, '   ');
+    store.community.publishTemplate(store.session.project, '  قالبي  ');
+    expect(store.community.publishedTemplates).toEqual([
       { title: 'قالبي', clipCount: 3 },
       { title: project.title, clipCount: 3 },
     ]);
@@ -144,14 +139,14 @@ describe('profiles, blocks, notifications, events and the creator application', 
   });
 
   it('blocks and unblocks a followed name, which is followed by neither; a name blocked again goes last', () => {
-    const [first, second] = store.blockedUsers;
-    toggleBlocked(store, a);
-    expect([[...store.blockedUsers], [...store.follows]]).toEqual([[first, second, a], [c]]);
-    toggleBlocked(store, a);
-    expect([[...store.blockedUsers], [...store.follows]]).toEqual([[first, second], [c]]);
-    toggleBlocked(store, first);
-    toggleBlocked(store, first);
-    expect([...store.blockedUsers]).toEqual([second, first]);
+    const [first, second] = store.community.blockedUsers;
+    store.community.toggleBlocked(a);
+    expect([[...store.community.blockedUsers], [...store.community.follows]]).toEqual([[first, second, a], [c]]);
+    store.community.toggleBlocked(a);
+    expect([[...store.community.blockedUsers], [...store.community.follows]]).toEqual([[first, second], [c]]);
+    store.community.toggleBlocked(first);
+    store.community.toggleBlocked(first);
+    expect([...store.community.blockedUsers]).toEqual([second, first]);
   });
 
   it.each([
@@ -159,61 +154,61 @@ describe('profiles, blocks, notifications, events and the creator application', 
     ['   ', ' نبذة ', 'user0000000000001', 'نبذة'],
     ['اسم', '   ', 'اسم', ''],
   ])('saving the name %j and bio %j keeps the handle %j and the bio %j', (name, bio, handle, savedBio) => {
-    store.userHandle = 'user0000000000001';
-    store.userBio = 'قديمة';
-    saveProfile(store, name, bio);
-    expect([store.userHandle, store.userBio]).toEqual([handle, savedBio]);
+    store.community.saveProfile('user0000000000001', 'قديمة');
+    store.community.saveProfile(name, bio);
+    expect([store.community.userHandle, store.community.userBio]).toEqual([handle, savedBio]);
   });
 
   it('lists the own published templates as "أنت" from id 2, an author\'s samples by exact name, and the same likes everywhere', () => {
-    store.publishedTemplates.unshift({ title: 'أول', clipCount: 2 }, { title: 'ثان', clipCount: 4 });
+    store.community.publishTemplate(projectOf(4), 'ثان');
+    store.community.publishTemplate(projectOf(2), 'أول');
     expect(profileTemplates(store, 'أي اسم', true).map((t) => [t.id, t.title, t.author, t.likesLabel, t.clipCount, t.durationLabel])).toEqual([
       [2, 'أول', 'أنت', '0', 2, null],
       [3, 'ثان', 'أنت', '0', 4, null],
     ]);
     expect(titles(profileTemplates(store, a, false))).toEqual(['صباح هادئ']);
     expect(profileTemplates(store, ` ${a}`, false)).toEqual([]);
-    store.likedTemplates.add('tpl:رحلة قصيرة');
-    store.favourites.add('tpl:صباح هادئ');
+    store.community.toggleTemplateLike('رحلة قصيرة');
+    store.library.toggleFavourite('tpl:صباح هادئ');
     expect(titles(likedSamples(store))).toEqual(['رحلة قصيرة']);
   });
 
   it('counts the four unread samples, shows each kind under its tab and marks all read', () => {
-    expect(unreadNotificationCount(store)).toBe(4);
-    expect([0, 1, 2, 3, 4].map((tab) => notificationsOfTab(store.notifications, tab).map((n) => n.kind))).toEqual([
+    expect(store.community.unreadNotificationCount).toBe(4);
+    expect([0, 1, 2, 3, 4].map((tab) => notificationsOfTab(store.community.notifications, tab).map((n) => n.kind))).toEqual([
       ['system', 'like', 'follow', 'comment'],
       ['like'],
       ['comment'],
       ['follow'],
       ['system'],
     ]);
-    markAllNotificationsRead(store);
-    expect(unreadNotificationCount(store)).toBe(0);
+    store.community.markAllNotificationsRead();
+    expect(store.community.unreadNotificationCount).toBe(0);
   });
 
   it('joins and leaves with the entry dropped; an entry joins the event and keeps the title it was given', () => {
-    toggleEventJoin(store, 'travel');
-    expect(eventsOfTab(1, store.joinedEvents).map((e) => e.id)).toEqual(['travel']);
+    store.community.toggleEventJoin('travel');
+    expect(eventsOfTab(1, store.community.joinedEvents).map((e) => e.id)).toEqual(['travel']);
     const draft = new Project({ id: 'p1', title: 'رحلتي', date: '1201-10-00' });
-    setEventEntry(store, 'oneMinute', draft);
+    store.community.setEventEntry('oneMinute', draft);
     draft.title = 'اسم جديد';
-    expect([[...store.joinedEvents], store.eventEntries.get('oneMinute')]).toEqual([['travel', 'oneMinute'], 'رحلتي']);
-    toggleEventJoin(store, 'oneMinute');
-    toggleEventJoin(store, 'oneMinute');
-    expect(store.eventEntries.has('oneMinute')).toBe(false);
-    expect([0, 2].map((tab) => eventsOfTab(tab, store.joinedEvents).map((e) => e.id))).toEqual([['pioneers', 'oneMinute', 'travel'], ['captions']]);
+    expect([[...store.community.joinedEvents], store.community.eventEntries.get('oneMinute')]).toEqual([['travel', 'oneMinute'], 'رحلتي']);
+    store.community.toggleEventJoin('oneMinute');
+    store.community.toggleEventJoin('oneMinute');
+    expect(store.community.eventEntries.has('oneMinute')).toBe(false);
+    expect([0, 2].map((tab) => eventsOfTab(tab, store.community.joinedEvents).map((e) => e.id))).toEqual([['pioneers', 'oneMinute', 'travel'], ['captions']]);
   });
 
   it('meets the requirements by a published template, a bio and the agreement; sending adds one unread stamped system item on top', () => {
     const statuses = () => creatorRequirements(store, false).map((r) => [r.met, r.status]);
     expect(statuses()).toEqual([[false, '0 منشور'], [false, 'أضف نبذة'], [false, '']]);
-    store.publishedTemplates.unshift({ title: 'قالب', clipCount: 1 });
-    saveProfile(store, '', 'نبذة');
+    store.community.publishTemplate(projectOf(1), 'قالب');
+    store.community.saveProfile('', 'نبذة');
     expect(statuses()).toEqual([[true, '1 منشور'], [true, 'مكتمل'], [false, '']]);
     expect(creatorRequirements(store, true)[2].met).toBe(true);
-    submitCreatorApplication(store, new Date(2026, 11, 3, 9, 5));
-    expect([store.creatorApplied, store.notifications.length, unreadNotificationCount(store)]).toEqual([true, 5, 5]);
-    expect(store.notifications[0]).toMatchObject({ sender: 'Qalor', kind: 'system', read: false, timeLabel: '1203-09-05' });
+    store.community.submitCreatorApplication(new Date(2026, 11, 3, 9, 5));
+    expect([store.community.creatorApplied, store.community.notifications.length, store.community.unreadNotificationCount]).toEqual([true, 5, 5]);
+    expect(store.community.notifications[0]).toMatchObject({ sender: 'Qalor', kind: 'system', read: false, timeLabel: '1203-09-05' });
   });
 });
 

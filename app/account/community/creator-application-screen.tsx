@@ -4,7 +4,6 @@ import { useState } from 'react';
 import { ContentStore } from '../../core/content-store';
 import { BackAppBar, ChipBar, colors, EmptyState, Icon, lightPage, PillChip, PrimaryButton, showToast, textCss, ToggleSwitch, typeScale, useViewContext } from '../../shell/kit';
 import type { PageRoute } from '../../shell/kit/page-stack';
-import { submitCreatorApplication } from './community-ops';
 import { communityIcons } from './community-icons';
 
 export const creatorContentAreas = ['سفر', 'طعام', 'رياضة', 'تعليم', 'أعمال', 'موضة', 'ألعاب', 'الحياة اليومية'] as const;
@@ -18,9 +17,9 @@ export interface CreatorRequirement {
 }
 
 export function creatorRequirements(store: ContentStore, agreed: boolean): CreatorRequirement[] {
-  const bio = store.userBio !== '';
+  const bio = store.community.userBio !== '';
   return [
-    { label: 'انشر قالباً واحداً على الأقل', met: store.publishedTemplates.length > 0, status: `${store.publishedTemplates.length} منشور` },
+    { label: 'انشر قالباً واحداً على الأقل', met: store.community.publishedTemplates.length > 0, status: `${store.community.publishedTemplates.length} منشور` },
     { label: 'أكمل ملفك الشخصي', met: bio, status: bio ? 'مكتمل' : 'أضف نبذة' },
     { label: 'وافق على إرشادات المنشئين', met: agreed, status: '' },
   ];
@@ -36,7 +35,7 @@ export function CreatorApplicationScreen() {
   const [areas, setAreas] = useState<ReadonlySet<string>>(new Set());
   const [volume, setVolume] = useState(START_VOLUME);
   const [agreed, setAgreed] = useState(false);
-  if (store.creatorApplied) {
+  if (store.community.creatorApplied) {
     return (
       <section aria-label="منشئ محتوى" style={pageCss}>
         <BackAppBar title="منشئ محتوى" />
@@ -55,7 +54,7 @@ export function CreatorApplicationScreen() {
     setAreas(next);
   };
   const send = () => {
-    submitCreatorApplication(store);
+    store.community.submitCreatorApplication();
     showToast(context, 'أُرسل الطلب');
   };
   return (

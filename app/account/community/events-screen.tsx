@@ -6,7 +6,6 @@ import { BackAppBar, colors, EmptyState, formatMinSec, Icon, lightPage, PrimaryB
 import type { PageRoute } from '../../shell/kit/page-stack';
 import { PatternArtFromColor, SeededArtTile } from '../../shell/paint/pattern-art';
 import { stillShown } from '../../shell/still-shown';
-import { setEventEntry, toggleEventJoin } from './community-ops';
 import { communityIcons } from './community-icons';
 
 export interface CommunityEvent {
@@ -65,11 +64,11 @@ export function EventsScreen() {
   ContentStore.watch((s) => s.editRevision);
   const store = ContentStore.read();
   const [tab, setTab] = useState(0);
-  const shown = eventsOfTab(tab, store.joinedEvents);
+  const shown = eventsOfTab(tab, store.community.joinedEvents);
   return (
     <section aria-label="الأحداث" style={pageCss}>
       <BackAppBar title="الأحداث" subtitle="يحدث الآن" />
-      <UnderlineTabs labels={['يحدث الآن', `انضممت (${store.joinedEvents.size})`, 'انتهت']} selectedIndex={tab} onSelect={setTab} dark={false} />
+      <UnderlineTabs labels={['يحدث الآن', `انضممت (${store.community.joinedEvents.size})`, 'انتهت']} selectedIndex={tab} onSelect={setTab} dark={false} />
       {shown.length === 0 ? (
         <EmptyState message="لم تنضم إلى أي حدث بعد" icon={communityIcons.event} onDark={false} />
       ) : (
@@ -86,9 +85,9 @@ export function EventsScreen() {
 function EventCard({ event }: { event: CommunityEvent }) {
   const context = useViewContext();
   const store = ContentStore.read();
-  const joined = store.joinedEvents.has(event.id);
+  const joined = store.community.joinedEvents.has(event.id);
   const join = () => {
-    toggleEventJoin(store, event.id);
+    store.community.toggleEventJoin(event.id);
     showToast(context, `انضممت إلى «${event.title}»`);
   };
   return (
@@ -108,7 +107,7 @@ function EventCard({ event }: { event: CommunityEvent }) {
         {event.open && (
           <span style={{ position: 'relative', flex: 'none', width: 96 }}>
             {joined ? (
-              <Pressable label="منضم" onTap={() => toggleEventJoin(store, event.id)} style={{ width: '100%', height: 36, borderRadius: 8, border: `1px solid ${lightPage.divider}`, ...textCss(typeScale.md, { color: lightPage.text }) }}>
+              <Pressable label="منضم" onTap={() => store.community.toggleEventJoin(event.id)} style={{ width: '100%', height: 36, borderRadius: 8, border: `1px solid ${lightPage.divider}`, ...textCss(typeScale.md, { color: lightPage.text }) }}>
                 منضم
               </Pressable>
             ) : (
@@ -125,14 +124,14 @@ function EventCard({ event }: { event: CommunityEvent }) {
 export async function shareDraftToEvent(context: ViewContext, store: ContentStore, event: CommunityEvent): Promise<void> {
   const stack = context.navigator;
   if (!stack) return;
-  if (store.projects.length === 0) {
+  if (store.library.projects.length === 0) {
     showToast(context, NO_DRAFTS);
     return;
   }
   const caller = stack.top.key;
-  const project = await showAppSheet<Project>(context, (close) => <DraftPickerSheet projects={store.projects.slice(0, PICKER_ROWS)} close={close} />, { dark: false });
+  const project = await showAppSheet<Project>(context, (close) => <DraftPickerSheet projects={store.library.projects.slice(0, PICKER_ROWS)} close={close} />, { dark: false });
   if (!project || !stillShown(stack, caller)) return;
-  setEventEntry(store, event.id, project);
+  store.community.setEventEntry(event.id, project);
   showToast(context, `شاركت «${project.title}» في «${event.title}»`);
 }
 
@@ -163,8 +162,8 @@ export function EventDetailPage({ event }: { event: CommunityEvent }) {
   ContentStore.watch((s) => s.editRevision);
   const store = ContentStore.read();
   const context = useViewContext();
-  const joined = store.joinedEvents.has(event.id);
-  const entry = store.eventEntries.get(event.id);
+  const joined = store.community.joinedEvents.has(event.id);
+  const entry = store.community.eventEntries.get(event.id);
   return (
     <section aria-label={event.title} style={pageCss}>
       <BackAppBar title={event.title} />
@@ -191,7 +190,7 @@ export function EventDetailPage({ event }: { event: CommunityEvent }) {
         {event.open && (
           <>
             <PrimaryButton label={entry === undefined ? 'شارك بمسودة' : 'تغيير المشاركة'} icon={communityIcons.send} onTap={() => void shareDraftToEvent(context, store, event)} />
-            <Pressable label={joined ? 'مغادرة الحدث' : 'انضم دون مشاركة'} onTap={() => toggleEventJoin(store, event.id)} style={{ height: 40, ...textCss(typeScale.md, { color: joined ? colors.danger : colors.accent }) }}>
+            <Pressable label={joined ? 'مغادرة الحدث' : 'انضم دون مشاركة'} onTap={() => store.community.toggleEventJoin(event.id)} style={{ height: 40, ...textCss(typeScale.md, { color: joined ? colors.danger : colors.accent }) }}>
               {joined ? 'مغادرة الحدث' : 'انضم دون مشاركة'}
             </Pressable>
           </>

@@ -5,7 +5,6 @@ import type { NotificationItem } from '../../core/local-records';
 import { BackAppBar, colors, EmptyState, InitialAvatar, lightPage, LogoMark, Pressable, textCss, typeScale, UnderlineTabs, useViewContext } from '../../shell/kit';
 import type { PageRoute } from '../../shell/kit/page-stack';
 import { formatDateStamp } from '../../shell/library';
-import { markAllNotificationsRead, markNotificationRead, unreadNotificationCount } from './community-ops';
 import { communityIcons } from './community-icons';
 import { profileRoute } from './profile-screen';
 import { firstGrapheme } from './template-feed-screen';
@@ -32,10 +31,10 @@ export function NotificationsScreen() {
   const store = ContentStore.read();
   const context = useViewContext();
   const [tab, setTab] = useState(0);
-  const unread = unreadNotificationCount(store) > 0;
-  const shown = notificationsOfTab(store.notifications, tab);
+  const unread = store.community.unreadNotificationCount > 0;
+  const shown = notificationsOfTab(store.community.notifications, tab);
   const open = (item: NotificationItem) => {
-    markNotificationRead(store, item);
+    store.community.markNotificationRead(item);
     if (item.kind !== 'system') void context.navigator?.push(profileRoute(item.sender, false));
   };
   // Wider than the bar's action cell: it is pinned to the page's edge and grows toward the title.
@@ -44,7 +43,7 @@ export function NotificationsScreen() {
       <Pressable
         label="تحديد الكل كمقروء"
         enabled={unread}
-        onTap={() => markAllNotificationsRead(store)}
+        onTap={() => store.community.markAllNotificationsRead()}
         style={{ position: 'absolute', insetInlineEnd: 8, top: 0, height: ACTION_CELL, whiteSpace: 'nowrap', ...textCss(typeScale.xs, { color: unread ? colors.accent : lightPage.textSecondary }) }}
       >
         تحديد الكل كمقروء

@@ -1,11 +1,11 @@
 // A community profile (the user's own or a sample author's), the edit-profile page, the follow
 // lists and the blocked users page; all on the content store's in-memory lists.
 import { useState, type CSSProperties, type ReactNode } from 'react';
+import { templateKey } from '../../core/local-community';
 import { COMMUNITY_AUTHORS } from '../../core/community-samples';
 import { ContentStore } from '../../core/content-store';
 import { BackAppBar, colors, EmptyState, Icon, icons, InitialAvatar, lightPage, Pressable, showToast, textCss, typeScale, UnderlineTabs, useViewContext } from '../../shell/kit';
 import type { PageRoute } from '../../shell/kit/page-stack';
-import { saveProfile, templateKey, toggleBlocked } from './community-ops';
 import { communityIcons } from './community-icons';
 import { sampleCommunityTemplates, type CommunityTemplate } from './community-templates';
 import { FollowButton, StatButton, TemplateGrid } from './community-views';
@@ -28,7 +28,7 @@ function pageCss(): CSSProperties {
 /** The profile's templates tab: the published templates on the own profile, the author's samples on others. */
 export function profileTemplates(store: ContentStore, name: string, own: boolean): CommunityTemplate[] {
   if (!own) return sampleCommunityTemplates.filter((t) => t.author === name);
-  return store.publishedTemplates.map((p, i) => ({
+  return store.community.publishedTemplates.map((p, i) => ({
     id: i + OWN_TEMPLATE.firstId,
     cardHeight: OWN_TEMPLATE.cardHeight,
     title: p.title,
@@ -43,7 +43,7 @@ export function profileTemplates(store: ContentStore, name: string, own: boolean
   }));
 }
 
-export const likedSamples = (store: ContentStore) => sampleCommunityTemplates.filter((t) => store.likedTemplates.has(templateKey(t.title)));
+export const likedSamples = (store: ContentStore) => sampleCommunityTemplates.filter((t) => store.community.likedTemplates.has(templateKey(t.title)));
 
 export function ProfileScreen({ name, own }: { name: string; own: boolean }) {
   ContentStore.watch((s) => s.editRevision);
@@ -60,10 +60,10 @@ export function ProfileScreen({ name, own }: { name: string; own: boolean }) {
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '12px 16px' }}>
           <InitialAvatar letter={firstGrapheme(name)} diameter={80} />
           <div style={{ ...textCss(typeScale.lg, { color: lightPage.text }), marginTop: 8 }}>{name}</div>
-          {own && store.userBio !== '' && <div style={textCss(typeScale.sm, { color: lightPage.textSecondary })}>{store.userBio}</div>}
+          {own && store.community.userBio !== '' && <div style={textCss(typeScale.sm, { color: lightPage.textSecondary })}>{store.community.userBio}</div>}
         </div>
         <div style={{ display: 'flex', justifyContent: 'space-evenly' }}>
-          <StatButton count={own ? String(store.follows.size) : OTHERS_FOLLOWING} label="يتابع" onTap={() => push(followListsRoute(0))} />
+          <StatButton count={own ? String(store.community.follows.size) : OTHERS_FOLLOWING} label="يتابع" onTap={() => push(followListsRoute(0))} />
           <StatButton count={own ? '3' : OTHERS_FOLLOWERS} label="متابِع" onTap={() => push(followListsRoute(1))} />
           <StatButton count={String(liked.length)} label="إعجاب" onTap={() => setTab(1)} />
         </div>
@@ -96,11 +96,11 @@ function BlockMenu({ name }: { name: string }) {
   const context = useViewContext();
   const store = ContentStore.read();
   const [open, setOpen] = useState(false);
-  const label = store.blockedUsers.has(name) ? 'إلغاء الحظر' : 'حظر';
+  const label = store.community.blockedUsers.has(name) ? 'إلغاء الحظر' : 'حظر';
   const choose = () => {
     setOpen(false);
-    toggleBlocked(store, name);
-    showToast(context, store.blockedUsers.has(name) ? `حُظر ${name}` : 'أُلغي الحظر');
+    store.community.toggleBlocked(name);
+    showToast(context, store.community.blockedUsers.has(name) ? `حُظر ${name}` : 'أُلغي الحظر');
   };
   return (
     <div style={{ position: 'relative' }}>
@@ -123,10 +123,10 @@ export const profileRoute = (name: string, own: boolean): PageRoute => ({ kind: 
 export function EditProfileScreen() {
   const context = useViewContext();
   const store = ContentStore.read();
-  const [name, setName] = useState(store.userHandle);
-  const [bio, setBio] = useState(store.userBio);
+  const [name, setName] = useState(store.community.userHandle);
+  const [bio, setBio] = useState(store.community.userBio);
   const save = () => {
-    saveProfile(store, name, bio);
+    store.community.saveProfile(name, bio);
     context.navigator?.maybePop();
   };
   const action = (
@@ -189,7 +189,7 @@ export function FollowListsScreen({ startTab }: { startTab: number }) {
   const store = ContentStore.read();
   const context = useViewContext();
   const [tab, setTab] = useState(startTab);
-  const names = tab === 0 ? [...store.follows] : sampleFollowers;
+  const names = tab === 0 ? [...store.community.follows] : sampleFollowers;
   return (
     <section aria-label="المتابعة" style={pageCss()}>
       <BackAppBar title="المتابعة" />
@@ -214,17 +214,17 @@ export function BlockedUsersPage() {
   const store = ContentStore.read();
   const context = useViewContext();
   const unblock = (name: string) => {
-    toggleBlocked(store, name);
+    store.community.toggleBlocked(name);
     showToast(context, `أُلغي حظر ${name}`);
   };
   return (
     <section aria-label="مستخدمين محظورين" style={pageCss()}>
       <BackAppBar title="مستخدمين محظورين" />
-      {store.blockedUsers.size === 0 ? (
+      {store.community.blockedUsers.size === 0 ? (
         <EmptyState message="لم تحظر أحداً" icon={communityIcons.block} onDark={false} />
       ) : (
         <ul style={{ listStyle: 'none', margin: 0, padding: 0, flex: 1, overflowY: 'auto' }}>
-          {[...store.blockedUsers].map((name) => (
+          {[...store.community.blockedUsers].map((name) => (
             <NameRow
               key={name}
               name={name}

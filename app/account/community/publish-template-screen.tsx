@@ -5,7 +5,6 @@ import { ContentStore } from '../../core/content-store';
 import { projectAccentColor } from '../../core/export-record';
 import { lightPage, PillChip, PrimaryButton, showToast, textCss, ToggleSwitch, typeScale, type ViewContext } from '../../shell/kit';
 import { LightPage } from '../../shell/settings/light-page';
-import { publishTemplate } from './community-ops';
 import { communityTopics } from './community-templates';
 
 const FIELD = { background: lightPage.card, border: 'none', outline: 'none', borderRadius: 8, padding: '10px 12px', ...textCss(typeScale.md, { fontWeight: 400, color: lightPage.text }) } as const;
@@ -14,7 +13,7 @@ const NO_PROJECT_COVER = 0xff3b3b3b;
 function PublishTemplateScreen({ published }: { published: () => void }) {
   ContentStore.watch((s) => s.editRevision);
   const store = ContentStore.read();
-  const project = store.project;
+  const project = store.session.project;
   const [title, setTitle] = useState('');
   const [description, setDescription] = useState('');
   const [topic, setTopic] = useState(0);
@@ -48,7 +47,7 @@ function PublishTemplateScreen({ published }: { published: () => void }) {
             label="نشر"
             height={44}
             onTap={() => {
-              publishTemplate(store, title);
+              store.community.publishTemplate(store.session.project, title);
               published();
             }}
           />

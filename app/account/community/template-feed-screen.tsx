@@ -1,8 +1,8 @@
 // The full-screen feed of community templates, one a page, with likes, comments, saves, sharing,
 // the author and the road from a template to a new video project.
 import { useState } from 'react';
+import { templateKey } from '../../core/local-community';
 import { ContentStore } from '../../core/content-store';
-import { toggleFavourite } from '../../core/favourites';
 import { createProjectFromMedia } from '../../core/new-project';
 import { TextItem } from '../../core/overlay-records';
 import { openVideoEditor, showShareSheet } from '../../shell/editor-entry';
@@ -12,7 +12,6 @@ import { mediaPickerRoute, showImportProgressDialog, type MediaPickResult } from
 import { SeededArtTile } from '../../shell/paint/pattern-art';
 import { stillShown } from '../../shell/still-shown';
 import { sampleCoverUrl } from './sample-covers';
-import { addTemplateComment, templateKey, toggleTemplateLike } from './community-ops';
 import { communityIcons } from './community-icons';
 import { coverKey, formatLikeCount, type CommunityTemplate } from './community-templates';
 import { FeedActionButton, FollowButton } from './community-views';
@@ -48,16 +47,16 @@ function FeedPage({ t }: { t: CommunityTemplate }) {
   const context = useViewContext();
   const store = ContentStore.read();
   const key = templateKey(t.title);
-  const liked = store.likedTemplates.has(key);
-  const comments = store.templateComments.get(t.title)?.length ?? 0;
+  const liked = store.community.likedTemplates.has(key);
+  const comments = store.community.templateComments.get(t.title)?.length ?? 0;
   const duration = t.durationLabel ?? '00:15';
   return (
     <article data-feed-page={t.title} style={{ position: 'relative', height: '100%', flex: 'none', scrollSnapAlign: 'start', overflow: 'hidden', background: '#000' }}>
       <NetworkImage src={sampleCoverUrl(t.id, coverKey(t))} placeholder={<SeededArtTile seed={t.id} label={t.title} radius={0} />} />
       <div style={{ position: 'absolute', insetInlineEnd: 12, bottom: 150, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <FeedActionButton icon={communityIcons.like} label={formatLikeCount(t.likeCount + (liked ? 1 : 0))} active={liked} onTap={() => toggleTemplateLike(store, t.title)} />
+        <FeedActionButton icon={communityIcons.like} label={formatLikeCount(t.likeCount + (liked ? 1 : 0))} active={liked} onTap={() => store.community.toggleTemplateLike(t.title)} />
         <FeedActionButton icon={communityIcons.comments} label={String(comments)} active={false} onTap={() => void showTemplateComments(context, t.title)} />
-        <FeedActionButton icon={communityIcons.save} label="حفظ" active={store.favourites.has(key)} onTap={() => toggleFavourite(store, key)} />
+        <FeedActionButton icon={communityIcons.save} label="حفظ" active={store.library.favourites.has(key)} onTap={() => store.library.toggleFavourite(key)} />
         <FeedActionButton icon={communityIcons.share} label="مشاركة" active={false} onTap={() => void showShareSheet(context, store, t.title)} />
       </div>
       <div style={{ position: 'absolute', insetInline: 0, bottom: 0, padding: '24px 16px calc(16px + env(safe-area-inset-bottom))', background: 'linear-gradient(rgba(0, 0, 0, 0), rgba(0, 0, 0, 0.8))', color: colors.white }}>
@@ -128,9 +127,9 @@ function TemplateCommentsSheet({ title, close }: { title: string; close: () => v
   const store = ContentStore.read();
   ContentStore.watch((s) => s.editRevision);
   const [text, setText] = useState('');
-  const comments = store.templateComments.get(title) ?? [];
+  const comments = store.community.templateComments.get(title) ?? [];
   const send = () => {
-    addTemplateComment(store, title, text);
+    store.community.addTemplateComment(title, text);
     setText('');
   };
   return (

@@ -115,7 +115,7 @@ export function TemplateGalleryScreen() {
   ContentStore.watch((s) => s.editRevision);
   const [chip, setChip] = useState(START_CHIP);
   const [filter, setFilter] = useState(TemplateFilter.none);
-  const columns = galleryColumns(filter, chip, store.follows, store.blockedUsers);
+  const columns = galleryColumns(filter, chip, store.community.follows, store.community.blockedUsers);
   const openFilter = async () => {
     const chosen = await showTemplateFilterSheet(context, filter);
     if (chosen) setFilter(chosen);

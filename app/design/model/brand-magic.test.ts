@@ -10,6 +10,7 @@ import { DesignController } from './design-controller';
 import { DesignElement } from './design-element';
 import { DesignPage } from './design-page';
 import { DesignStore } from './design-store';
+import { measureTextHeightOf } from './element-text';
 
 let installed: Port;
 beforeAll(async () => {
@@ -118,9 +119,9 @@ describe('applying the brand kit to all pages', () => {
       [0xff445566, HEADING],
       [0xff0000ff, HEADING],
     ]);
-    for (const each of [...texts(0), ...texts(1)]) expect(each.h).toBeCloseTo(each.measureTextHeight(), 6);
+    for (const each of [...texts(0), ...texts(1)]) expect(each.h).toBeCloseTo(measureTextHeightOf(each), 6);
     expect(texts(0)[0].h).toBeGreaterThan(50);
-    expect(controller.undoSnapshots.length).toBe(2);
+    expect(controller.history.undoSteps.length).toBe(1);
     controller.undo();
     expect(controller.snapshot()).toBe(before);
   });

@@ -8,6 +8,7 @@ import type { DesignController } from './design-controller';
 import type { DesignElement } from './design-element';
 import { DesignStore } from './design-store';
 import { recolorDesign } from './recolor-design';
+import { kindOf } from './element-kinds';
 
 type TextRole = 'title' | 'subtitle' | 'body';
 
@@ -55,7 +56,7 @@ export function applyToAllPages(controller: DesignController, { fonts = true, co
         if (fonts) text.font = role === 'body' ? store.bodyFont : store.headingFont;
         const style = styleMap[role];
         if (styles && isJsonObject(style)) applyStyle(text, style);
-        text.h = text.measureTextHeight();
+        text.h = kindOf(text).measure(text);
       }
     }
     if (fonts) for (const table of page.elements) if (table.kind === 'table') table.font = store.bodyFont;

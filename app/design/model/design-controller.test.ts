@@ -6,7 +6,7 @@ import { ManualScheduler } from '../../core/manual-scheduler';
 import { createNodePort } from '../../../platform/node/index';
 import { PortError, type FilesPort } from '../../../platform/port';
 import { Design } from './design';
-import { DesignController, SAVE_FAILED_PREFIX, UNDO_LIMIT, type DesignSaver } from './design-controller';
+import { AUTOSAVE_DELAY_MS, DESIGN_UNDO_LIMIT, DesignController, SAVE_FAILED_PREFIX, type DesignSaver } from './design-controller';
 import { DesignElement } from './design-element';
 import { DesignPage } from './design-page';
 import { readDesignText } from './design-file';
@@ -37,7 +37,7 @@ describe('design controller: undo snapshots', () => {
   it('offers no undo on a new controller, and undo then does nothing', () => {
     const { controller, design, notes } = setUp();
     const before = controller.snapshot();
-    expect([controller.canUndo, controller.canRedo, controller.undoSnapshots.length]).toEqual([false, false, 1]);
+    expect([controller.canUndo, controller.canRedo, controller.history.undoSteps.length]).toEqual([false, false, 0]);
     controller.undo();
     expect(controller.snapshot()).toBe(before);
     expect([notes(), controller.dirty, design.pages.length]).toEqual([0, false, 1]);
@@ -50,10 +50,10 @@ describe('design controller: undo snapshots', () => {
     design.title = 'ب';
     controller.commit();
     controller.undo();
-    expect(controller.redoSnapshots.length).toBe(1);
+    expect(controller.history.redoSteps.length).toBe(1);
     controller.commit();
     controller.commit();
-    expect([controller.undoSnapshots.length, controller.redoSnapshots.length]).toEqual([2, 1]);
+    expect([controller.history.undoSteps.length, controller.history.redoSteps.length]).toEqual([1, 1]);
     expect(notes()).toBe(5);
   });
 
@@ -63,7 +63,8 @@ describe('design controller: undo snapshots', () => {
       design.title = `t${i}`;
       controller.commit();
     }
-    expect(controller.undoSnapshots.length).toBe(UNDO_LIMIT);
+    // 150 states: the current one and the 149 steps back.
+    expect(controller.history.undoSteps.length + 1).toBe(DESIGN_UNDO_LIMIT);
     while (controller.canUndo) controller.undo();
     expect(design.title).toBe('t51');
   });
@@ -332,6 +333,85 @@ describe('design controller: going to a page', () => {
       controller.goToPage(to);
       expect(controller.pageIndex).toBe(want);
     }
-    expect([controller.selection.size, controller.undoSnapshots.length, controller.dirty]).toEqual([0, 1, false]);
+    expect([controller.selection.size, controller.history.undoSteps.length, controller.dirty]).toEqual([0, 0, false]);
+  });
+});
+
+describe('design controller: edits through it', () => {
+  it('shows live changes at once without a step; the edit that ends them is one step back to before the first', () => {
+    const design = new Design('ملصق', 1080, 1920, { pages: [new DesignPage({ elements: [shape('a')] })] });
+    const { controller, clock, store, notes } = setUp(design);
+    const [el] = design.pages[0].elements;
+    for (const x of [10, 20, 30]) controller.live((d) => d.set(el, { x }));
+    expect([el.x, notes(), controller.canUndo, controller.dirty]).toEqual([30, 3, false, false]);
+    controller.edit('نقل', (d) => d.set(el, { y: 5 }));
+    expect([el.x, el.y, controller.history.undoSteps.length, controller.history.gestureLabel, controller.dirty]).toEqual([30, 5, 1, 'نقل', true]);
+    clock.advance(AUTOSAVE_DELAY_MS);
+    expect(store.saves).toHaveLength(1);
+    controller.undo();
+    expect([design.pages[0].elements[0].x, design.pages[0].elements[0].y]).toEqual([0, 0]);
+  });
+
+  it('an edit that changes nothing records no step and keeps redo, but still notifies', () => {
+    const { controller, design, notes } = setUp();
+    controller.edit('اسم', (d) => d.setDesign({ title: 'أ' }));
+    controller.undo();
+    const seen = notes();
+    controller.edit('لا شيء', () => undefined);
+    expect([controller.canRedo, controller.history.undoSteps.length, notes(), design.title]).toEqual([true, 0, seen + 1, 'ملصق']);
+  });
+
+  it('writes only the fields a patch gives: undefined keeps a value, null sets it; a function gives each element its own', () => {
+    const design = new Design('ملصق', 1080, 1920, { pages: [new DesignPage({ elements: [shape('a'), shape('b', 300)] })] });
+    const { controller } = setUp(design);
+    const [a, b] = design.pages[0].elements;
+    a.fill2 = 0xff112233;
+    controller.edit('لون', (d) => d.set([a, b], { fill: 0xff00ff00, fill2: null, stroke: undefined }));
+    controller.edit('عرض', (d) => d.set([a, b], (el) => ({ w: el.w * 2 })));
+    expect([a.fill, a.fill2, a.stroke, a.w, b.w]).toEqual([0xff00ff00, null, 0xff000000, 200, 600]);
+    const page = design.pages[0];
+    controller.edit('ترتيب', (d) => d.setPage(page, { elements: [b, a] }));
+    controller.undo();
+    expect(design.pages[0].elements.map((e) => e.id)).toEqual(['a', 'b']);
+  });
+
+  it.each<[string, (c: DesignController) => void, Partial<DesignController>]>([
+    ['the tool', (c) => c.setTool('draw'), { tool: 'draw' }],
+    ['multi-select', (c) => c.setMultiSelect(true), { multiSelect: true }],
+    ['the brush', (c) => c.setBrush({ brush: 2, drawSize: 20 }), { brush: 2, drawSize: 20, drawColor: 0xff5e17eb, drawOpacity: 1 }],
+  ])('sets %s with one notification and no step', (_what, change, expected) => {
+    const { controller, notes } = setUp();
+    change(controller);
+    expect(controller).toMatchObject(expected);
+    expect([notes(), controller.canUndo, controller.dirty]).toEqual([1, false, false]);
+  });
+
+  it('selects exactly the given ids, dropping a held id outside them', () => {
+    const design = new Design('ملصق', 1080, 1920, { pages: [new DesignPage({ elements: [shape('a'), shape('b')] })] });
+    const { controller, notes } = setUp(design);
+    controller.selectById('a');
+    controller.heldId = 'a';
+    controller.selectOnly(['b']);
+    expect([[...controller.selection], controller.heldId, notes()]).toEqual([['b'], null, 2]);
+  });
+
+  it('restores a stored design as one step on page 1 with nothing selected, and gives a design without pages one blank page', () => {
+    const design = new Design('ملصق', 1080, 1920, { pages: [new DesignPage(), new DesignPage({ elements: [shape('a')] })] });
+    const { controller } = setUp(design);
+    controller.goToPage(1);
+    controller.selectById('a');
+    controller.restoreDesign(new Design('قديم', 500, 400, { pages: [] }));
+    expect([design.title, design.w, design.h, design.pages.length, controller.pageIndex, controller.selection.size]).toEqual(['قديم', 500, 400, 1, 0, 0]);
+    controller.undo();
+    expect([design.title, design.pages.length]).toEqual(['ملصق', 2]);
+  });
+
+  it('inserts pages after the current one as one step, the first of them current', () => {
+    const design = new Design('ملصق', 1080, 1920, { pages: [new DesignPage({ id: 'a' }), new DesignPage({ id: 'b' })] });
+    const { controller } = setUp(design);
+    controller.insertPages([new DesignPage({ id: 'x' }), new DesignPage({ id: 'y' })]);
+    expect([design.pages.map((p) => p.id), controller.pageIndex, controller.history.undoSteps.length]).toEqual([['a', 'x', 'y', 'b'], 1, 1]);
+    controller.insertPages([]);
+    expect(controller.history.undoSteps.length).toBe(1);
   });
 });

@@ -1,17 +1,21 @@
-// The editing state of one open design: current page, selection, tool, brush settings, the undo
-// and redo snapshots of the whole design and the autosave. Every edit changes the design's records
-// in place and then calls `commit`.
+// The editing state of one open design: current page, selection, tool, brush settings, the
+// design's history (steps between snapshots of the whole design) and the autosave. Every change of the design goes through
+// it: a continuous one through `live`, a finished one through `edit` (or ends with `commit`); views
+// hand it what changes and it writes the records and notifies.
 import { ChangeNotifier } from '../../core/change-notifier';
+import { History } from '../../core/history';
 import { FormatError, isJsonObject } from '../../core/json-fields';
 import { clamp } from '../../core/numbers';
 import { realScheduler, type Scheduler } from '../../core/scheduler';
 import { cloneElements } from './clone-elements';
 import type { Design } from './design';
 import type { DesignElement } from './design-element';
+import { DesignDraft } from './design-draft';
 import { newDesignId } from './design-id';
 import { DesignPage } from './design-page';
 import { DesignStore } from './design-store';
 import { fitScale, scaleElement } from './scale-element';
+import { hasImageFillOf } from './element-views';
 
 export const TOOLS = ['select', 'text', 'draw'] as const;
 export type Tool = (typeof TOOLS)[number];
@@ -32,7 +36,8 @@ const KIND_NAMES: Partial<Record<DesignElement['kind'], string>> = {
 };
 
 export const AUTOSAVE_DELAY_MS = 700;
-export const UNDO_LIMIT = 150;
+/** The history keeps at most this many snapshots, the current state's among them. */
+export const DESIGN_UNDO_LIMIT = 150;
 export const SAVE_FAILED_PREFIX = 'تعذّر حفظ التصميم: ';
 /** How far right and down a duplicated element sits from its source, in design units. */
 export const DUPLICATE_OFFSET = 24;
@@ -41,6 +46,23 @@ export const DUPLICATE_OFFSET = 24;
 export interface DesignSaver {
   saveDesign(design: Design): Promise<void> | void;
 }
+
+/** One step of the design's history: the snapshots of the state before and after it. */
+export interface DesignStep {
+  readonly before: string;
+  readonly after: string;
+}
+
+/** How the next freehand stroke is drawn. */
+export interface BrushSettings {
+  readonly brush: number;
+  readonly drawColor: number;
+  readonly drawSize: number;
+  readonly drawOpacity: number;
+}
+
+/** What a restore puts back: a stored design's title, size and pages. */
+export type RestoredDesign = Pick<Design, 'title' | 'w' | 'h' | 'pages'>;
 
 export interface DesignControllerOptions {
   store?: DesignSaver;
@@ -63,15 +85,12 @@ export class DesignController extends ChangeNotifier {
   heldId: string | null = null;
   tool: Tool = 'select';
   pendingSave = false;
-  dirty = false;
   brush = 0;
   drawColor = 0xff5e17eb;
   drawSize = 8;
   drawOpacity = 1;
-  /** Snapshot texts; the last is always the current state, the first the state at opening. */
-  readonly undoSnapshots: string[];
-  /** Undone snapshot texts, the most recent last. */
-  redoSnapshots: string[] = [];
+  /** Its steps, each between two snapshots; the changed mark is the design's unsaved changes. */
+  readonly history: History<DesignStep, string>;
   autosaveTimer: unknown = null;
   multiSelect = false;
   /** Why the last save failed, for the editor to show; none once a save succeeds. */
@@ -79,6 +98,9 @@ export class DesignController extends ChangeNotifier {
 
   private readonly store: DesignSaver;
   private readonly scheduler: Scheduler;
+  private readonly draft: DesignDraft;
+  /** The snapshot at opening, where the history starts. */
+  private readonly opened: string;
 
   constructor(
     readonly design: Design,
@@ -87,16 +109,43 @@ export class DesignController extends ChangeNotifier {
     super();
     this.store = options.store ?? DesignStore.instance;
     this.scheduler = options.scheduler ?? realScheduler;
+    this.draft = new DesignDraft(design);
     ensurePage(design);
-    this.undoSnapshots = [this.snapshot()];
+    this.opened = this.snapshot();
+    this.history = new History<DesignStep, string>(
+      {
+        take: () => this.settledSnapshot(),
+        stepSince: (before) => {
+          const after = this.snapshot();
+          return after === before ? null : { before, after };
+        },
+        undo: (step) => this.restoreSnapshot(step.before),
+        redo: (step) => this.restoreSnapshot(step.after),
+        changed: () => {
+          this.scheduleAutosave();
+          this.notifyListeners();
+        },
+      },
+      DESIGN_UNDO_LIMIT - 1,
+    );
   }
 
   get canUndo(): boolean {
-    return this.undoSnapshots.length >= 2;
+    return this.history.canUndo;
   }
 
   get canRedo(): boolean {
-    return this.redoSnapshots.length > 0;
+    return this.history.canRedo;
+  }
+
+  /** The design has changes not yet given to the store. */
+  get dirty(): boolean {
+    return this.history.dirty;
+  }
+
+  /** The snapshot of the state the history stands at: its latest step's, the one the latest undo went back to, or the opening one. */
+  private settledSnapshot(): string {
+    return this.history.undoSteps.at(-1)?.after ?? this.history.redoSteps.at(-1)?.before ?? this.opened;
   }
 
   get currentPage(): DesignPage {
@@ -150,8 +199,47 @@ export class DesignController extends ChangeNotifier {
   elementDisplayName(element: DesignElement): string {
     if (element.name !== '') return element.name;
     if (element.kind === 'text') return element.text.split('\n')[0];
-    if (element.kind === 'shape') return element.hasImageFill() ? 'إطار صورة' : 'شكل';
+    if (element.kind === 'shape') return hasImageFillOf(element) ? 'إطار صورة' : 'شكل';
     return KIND_NAMES[element.kind] ?? 'عنصر';
+  }
+
+  /** A continuous change (a drag's move, a slider, typing): the records change and the views follow; the step is recorded by the edit or commit that ends it. */
+  live(change: (draft: DesignDraft) => void): void {
+    change(this.draft);
+    this.notifyListeners();
+  }
+
+  /** A finished change, with whatever live changes led up to it, as one undo step under the label. */
+  edit(label: string, change: (draft: DesignDraft) => void): void {
+    this.history.beginGesture(label);
+    try {
+      change(this.draft);
+    } finally {
+      // What a change that failed half-way did is still recorded, so the history and the design agree.
+      if (!this.history.commitGesture()) this.notifyListeners();
+    }
+  }
+
+  setTool(tool: Tool): void {
+    this.tool = tool;
+    this.notifyListeners();
+  }
+
+  /** Taps add to the selection while on. */
+  setMultiSelect(on: boolean): void {
+    this.multiSelect = on;
+    this.notifyListeners();
+  }
+
+  setBrush(settings: Partial<BrushSettings>): void {
+    Object.assign(this, settings);
+    this.notifyListeners();
+  }
+
+  /** Makes the selection exactly these ids. */
+  selectOnly(ids: readonly string[]): void {
+    this.replaceSelection(ids);
+    this.notifyListeners();
   }
 
   /** Title, size and pages as one JSON text; id, kind, star and update time are not part of it. */
@@ -162,20 +250,11 @@ export class DesignController extends ChangeNotifier {
 
   /** Records the current state as one undo step; an unchanged state only notifies. */
   commit(): void {
-    const snapshot = this.snapshot();
-    if (this.undoSnapshots[this.undoSnapshots.length - 1] === snapshot) {
-      this.notifyListeners();
-      return;
-    }
-    this.undoSnapshots.push(snapshot);
-    if (this.undoSnapshots.length > UNDO_LIMIT) this.undoSnapshots.shift();
-    this.redoSnapshots = [];
-    this.scheduleAutosave();
-    this.notifyListeners();
+    if (!this.history.edit(() => undefined)) this.notifyListeners();
   }
 
   scheduleAutosave(): void {
-    this.dirty = true;
+    this.history.setChanged(true);
     this.pendingSave = true;
     this.cancelAutosave();
     this.autosaveTimer = this.scheduler.setTimeout(() => {
@@ -197,7 +276,7 @@ export class DesignController extends ChangeNotifier {
   saveNow(): Promise<void> {
     this.cancelAutosave();
     if (!this.dirty) return Promise.resolve();
-    this.dirty = false;
+    this.history.setChanged(false);
     this.pendingSave = false;
     let saving: Promise<void>;
     try {
@@ -213,7 +292,7 @@ export class DesignController extends ChangeNotifier {
         this.notifyListeners();
       },
       (err: unknown) => {
-        this.dirty = true;
+        this.history.setChanged(true);
         this.saveError = saveFailureText(err);
         this.notifyListeners();
       },
@@ -221,20 +300,11 @@ export class DesignController extends ChangeNotifier {
   }
 
   undo(): void {
-    if (this.undoSnapshots.length < 2) return;
-    this.redoSnapshots.push(this.undoSnapshots.pop()!);
-    this.restoreSnapshot(this.undoSnapshots[this.undoSnapshots.length - 1]);
-    this.scheduleAutosave();
-    this.notifyListeners();
+    this.history.undo();
   }
 
   redo(): void {
-    const snapshot = this.redoSnapshots.pop();
-    if (snapshot === undefined) return;
-    this.undoSnapshots.push(snapshot);
-    this.restoreSnapshot(snapshot);
-    this.scheduleAutosave();
-    this.notifyListeners();
+    this.history.redo();
   }
 
   /** Puts back the title, size and pages of a snapshot; the pages are new records. */
@@ -292,6 +362,80 @@ export class DesignController extends ChangeNotifier {
     this.pageIndex = at;
     this.replaceSelection([]);
     this.commit();
+  }
+
+  /** Puts the pages after the current one as one step; the first of them becomes current. */
+  insertPages(pages: readonly DesignPage[]): void {
+    if (pages.length === 0) return;
+    const at = this.pageIndex + 1;
+    // The pages after the first go in ahead of it, so the one commit of `addPage` records them all.
+    this.design.pages.splice(at, 0, ...pages.slice(1));
+    this.addPage({ page: pages[0], index: at });
+  }
+
+  /** Moves the page at `from` to `to`, the current page staying current wherever it went, as one step. */
+  movePage(from: number, to: number): void {
+    const pages = this.design.pages;
+    if (to < 0 || to >= pages.length || from === to) return;
+    const current = this.currentPage;
+    const [page] = pages.splice(from, 1);
+    pages.splice(to, 0, page);
+    this.pageIndex = pages.indexOf(current);
+    this.commit();
+  }
+
+  /** A copy of the page with new ids, put right after it; review comments stay with the original. */
+  duplicatePage(index: number): void {
+    const copy = DesignPage.fromJson(this.design.pages[index].toJson());
+    copy.id = newDesignId();
+    copy.elements = cloneElements(copy.elements);
+    copy.comments = [];
+    this.addPage({ page: copy, index: index + 1 });
+  }
+
+  /** Removes the page; the last page of a design is never removed. */
+  deletePage(index: number): boolean {
+    const pages = this.design.pages;
+    if (pages.length <= 1 || index < 0 || index >= pages.length) return false;
+    const current = this.currentPage;
+    pages.splice(index, 1);
+    const kept = pages.indexOf(current);
+    this.pageIndex = kept >= 0 ? kept : Math.min(index, pages.length - 1);
+    this.replaceSelection([]);
+    this.commit();
+    return true;
+  }
+
+  /** A stored design's title, size and pages in place of the open one's, page 1 shown with nothing selected, as one step. */
+  restoreDesign(stored: RestoredDesign): void {
+    const design = this.design;
+    design.title = stored.title;
+    design.w = stored.w;
+    design.h = stored.h;
+    design.pages = stored.pages;
+    ensurePage(design);
+    this.pageIndex = 0;
+    this.replaceSelection([]);
+    this.commit();
+  }
+
+  /** Moves the element one place up (toward the top of the drawing order) or down, as one step. */
+  moveLayer(element: DesignElement, by: 1 | -1): void {
+    const list = this.currentPage.elements;
+    const from = list.indexOf(element);
+    const to = from + by;
+    if (from < 0 || to < 0 || to >= list.length) return;
+    list.splice(from, 1);
+    list.splice(to, 0, element);
+    this.commit();
+  }
+
+  /** Takes the element off the current page and out of the selection, without a step of its own. */
+  dropElement(element: DesignElement): void {
+    const page = this.currentPage;
+    page.elements = page.elements.filter((e) => e !== element);
+    this.selection.delete(element.id);
+    if (this.heldId === element.id) this.heldId = null;
   }
 
   /** Removes the selected elements that are not locked and clears the selection. */

@@ -17,6 +17,7 @@ import { designImages } from './design-images';
 import { DesignPageView } from './page-view';
 import { safeFileBase, writeLastingPicture } from './page-pictures';
 import { needsRasterInSvg, writePageSvg } from './svg-export';
+import { kindOf } from './element-kinds';
 
 export interface DownloadFileType {
   readonly ext: string;
@@ -268,7 +269,7 @@ export class DesignDownloadState extends ChangeNotifier {
     for (const el of page.elements) {
       if (!raster.has(el)) continue;
       const ratio = clamp(RASTER_SIDE / Math.max(el.w, el.h), RASTER_RATIO.min, RASTER_RATIO.max);
-      const view = el.buildView();
+      const view = kindOf(el).view(el, false);
       const canvas = await capture(el.w, el.h, ratio, (ctx) => view.paint(ctx, el.w, el.h), el.kind === 'icon');
       pictures.set(el.id, await canvas.encode('png'));
     }

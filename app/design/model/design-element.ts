@@ -1,28 +1,12 @@
-// One element of a design page. Every kind shares this record: each kind reads the fields it needs
-// and carries the others unchanged. Boxes are in page units, rotation in radians about the centre.
+// One element of a design page. Every kind shares this plain record: each kind reads the fields it
+// needs and carries the others unchanged (what a kind does with them is in the kinds' table). Boxes
+// are in page units, rotation in radians about the centre.
 import { assignGiven, type RecordInit } from '../../core/assign-given';
 import type { JsonMap } from '../../core/json-value';
 import { CHART_TYPES, EL_KINDS, LINE_ENDS, SHAPE_TYPES, TEXT_ALIGNS, TEXT_EFFECTS } from './design-enums';
 import type { ChartType, ElKind, LineEnd, ShapeType, TextAlign, TextEffect } from './design-enums';
 import { DesignFields, jsonTextForm } from './design-fields';
 import { newDesignId } from './design-id';
-import {
-  autoSizeOf,
-  displayTextOf,
-  fontWeightOf,
-  isCurvedTextOf,
-  layoutCurvedTextOf,
-  measureTextHeightOf,
-  singleLineOf,
-  textStyleOf,
-  type CurvedTextLayout,
-} from './element-text';
-import { buildViewOf, hasImageFillOf, imageContentOf, videoViewOf, type DesignView } from './element-views';
-import { colorMatrixOf, imageLookOf, type ImageLook } from './image-look';
-import type { Paragraph, TextStyle } from './paragraph';
-import { vectorPathOf } from './path-element';
-import { elementFromPortableJson, fitTextToWidth, type LineMeasurer } from './portable-design';
-import type { VectorPath } from './vector-path';
 
 export interface DesignPoint {
   x: number;
@@ -159,79 +143,6 @@ export class DesignElement {
     return Math.abs(p.x) <= this.w / 2 + tolerance && Math.abs(p.y) <= this.h / 2 + tolerance;
   }
 
-  fontWeight(): number {
-    return fontWeightOf(this);
-  }
-
-  textStyle(): TextStyle {
-    return textStyleOf(this);
-  }
-
-  displayText(): string {
-    return displayTextOf(this);
-  }
-
-  isCurvedText(): boolean {
-    return isCurvedTextOf(this);
-  }
-
-  /** The single line curved text is cut from. */
-  curvedLinePainter(): Paragraph {
-    return singleLineOf(this);
-  }
-
-  layoutCurvedText(): CurvedTextLayout {
-    return layoutCurvedTextOf(this);
-  }
-
-  /** The displayed text's width on one line with no width limit, plus 2. */
-  measureTextWidth(): number {
-    return singleLineOf(this).width + 2;
-  }
-
-  measureTextHeight(): number {
-    return measureTextHeightOf(this);
-  }
-
-  /** Fits a text element's box to its text; other kinds stay. Records no step. */
-  autoSize(): void {
-    autoSizeOf(this);
-  }
-
-  /** The view of the element by its kind, filling its box; `hideText` empties a text's. */
-  buildView(hideText = false): DesignView {
-    return buildViewOf(this, hideText);
-  }
-
-  /** The picture of an image, an image-filled shape or a poster, with focus point and crop zoom. */
-  imageContent(): DesignView {
-    return imageContentOf(this);
-  }
-
-  videoView(): DesignView {
-    return videoViewOf(this);
-  }
-
-  /** A shape showing a picture or generated art inside its outline. */
-  hasImageFill(): boolean {
-    return hasImageFillOf(this);
-  }
-
-  /** The effective look; with a preset index, that preset at full strength without own adjustments. */
-  imageLook(preset?: number): ImageLook {
-    return imageLookOf(this, preset);
-  }
-
-  /** The look's 4 × 5 colour matrix, or null when it changes no colour. */
-  colorMatrix(preset?: number): number[] | null {
-    return colorMatrixOf(this, preset);
-  }
-
-  /** A path element's outline in its own box, before rotation and flips. */
-  vectorPath(): VectorPath {
-    return vectorPathOf(this);
-  }
-
   /** A copy read back from the element's own JSON; it keeps the id. */
   copy(): DesignElement {
     return DesignElement.fromJson(this.toJson());
@@ -318,15 +229,6 @@ export class DesignElement {
       o.eo = this.evenOdd;
     }
     return o;
-  }
-
-  static fromPortableJson(map: JsonMap): DesignElement {
-    return elementFromPortableJson(map);
-  }
-
-  /** Shrinks a straight one-line text until its line fits the box's width. */
-  fitTextToWidth(lineWidth?: LineMeasurer): void {
-    fitTextToWidth(this, lineWidth);
   }
 
   static fromJson(map: JsonMap): DesignElement {

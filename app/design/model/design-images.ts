@@ -2,11 +2,10 @@
 // background: a view asks for a source and gets the picture, the one it showed before while the
 // new one loads, or "broken" when the file cannot be read or decoded; listeners repaint on arrival.
 import { port, type PortImage } from '../../../platform/port';
-import { DesignStore } from './design-store';
 
 export type PictureState = CanvasImageSource | 'broken' | null;
 
-/** Where a stored source can be found now (the studio store's path resolution). */
+/** Where a stored source can be found now (the studio store's path resolution, which the app sets). */
 export type SourceResolver = (src: string) => Promise<string>;
 
 type Entry = { state: 'loading'; done: Promise<void> } | { state: 'ready'; picture: CanvasImageSource } | { state: 'broken' };
@@ -21,8 +20,8 @@ export class DesignImageCache {
   /** The picture each view slot showed last, kept on screen while its next source loads. */
   private readonly shown = new Map<string, CanvasImageSource>();
   private readonly listeners = new Set<() => void>();
-  /** Stored paths of a moved studio are found through the app's store. */
-  private resolver: SourceResolver = (src) => DesignStore.instance.resolveStudioPath(src);
+  /** Until the app hands in the studio's resolution, sources are read where they say. */
+  private resolver: SourceResolver = async (src) => src;
 
   /** Resolves sources through `resolver` from now on; pictures already decoded stay. */
   setResolver(resolver: SourceResolver): void {

@@ -5,12 +5,14 @@ import type { JsonMap } from '../../core/json-value';
 import { port } from '../../../platform/port';
 import { installDesignPort } from '../../../test-support/design-fonts';
 import { Design } from './design';
-import { DESIGN_FILE_WITHOUT_PAGES, importDesignFile, INVALID_DESIGN_FILE, UNSUPPORTED_DESIGN_FILE } from './design-import';
+import { importDesignFile } from './design-import';
+import { DESIGN_FILE_WITHOUT_PAGES, INVALID_DESIGN_FILE, UNSUPPORTED_DESIGN_FILE } from './design-import-limits';
 import { DesignElement } from './design-element';
 import { DesignPage } from './design-page';
 import { DesignStore } from './design-store';
 import { formatDesignTime } from './design-time';
-import { isPortableDesignJson } from './portable-design';
+import { designFromPortableJson, elementFromPortableJson, fitTextToWidth, isPortableDesignJson, pageFromPortableJson } from './portable-design';
+import { measureTextHeightOf } from './element-text';
 
 let store: DesignStore;
 let outside: string;
@@ -23,7 +25,7 @@ beforeAll(async () => {
   outside = await mkdtemp(path.join(port().files.folders.temp, 'import-'));
 });
 
-const el = (map: JsonMap) => DesignElement.fromPortableJson(map);
+const el = (map: JsonMap) => elementFromPortableJson(map);
 
 describe('telling the portable form from the stored one', () => {
   it.each<[string, JsonMap, boolean]>([
@@ -76,13 +78,13 @@ describe('reading portable elements and pages', () => {
   });
 
   it('fails a page whose title is not text, and reads its defaults', () => {
-    expect(() => DesignPage.fromPortableJson({ title: 3 })).toThrow();
-    const page = DesignPage.fromPortableJson({ id: 'p1', bg: 'nope' });
+    expect(() => pageFromPortableJson({ title: 3 })).toThrow();
+    const page = pageFromPortableJson({ id: 'p1', bg: 'nope' });
     expect([page.id === 'p1', page.bg, page.bg2, page.seconds]).toEqual([false, 0xffffffff, null, 5]);
   });
 
   it('ignores the ids, times and stars of the file', () => {
-    const d = Design.fromPortableJson({ id: 'd1', star: true, updated: '2020-01-01T00:00:00', pages: [{ id: 'p', bg: '#000000', els: [{ id: 'e', kind: 'text' }] }] });
+    const d = designFromPortableJson({ id: 'd1', star: true, updated: '2020-01-01T00:00:00', pages: [{ id: 'p', bg: '#000000', els: [{ id: 'e', kind: 'text' }] }] });
     expect([d.id === 'd1', d.star, d.pages[0].id === 'p', d.pages[0].elements[0].id === 'e', d.kind, d.title]).toEqual([false, false, false, false, 'مخصّص', 'تصميم بلا عنوان']);
     expect(formatDesignTime(d.updated).startsWith('2020')).toBe(false);
   });
@@ -94,7 +96,7 @@ describe('fitTextToWidth', () => {
 
   it('shrinks a one-line text whose line is wider than its box', () => {
     const e = text({});
-    e.fitTextToWidth(measured600);
+    fitTextToWidth(e, measured600);
     expect(e.size).toBeCloseTo(23.52, 9);
     expect(e.w).toBe(300);
   });
@@ -105,7 +107,7 @@ describe('fitTextToWidth', () => {
     ['a shape', { kind: 'shape' }],
   ])('keeps the size of a text with %s', (_, fields) => {
     const e = text(fields);
-    e.fitTextToWidth(measured600);
+    fitTextToWidth(e, measured600);
     expect(e.size).toBe(48);
   });
 });
@@ -178,7 +180,7 @@ describe('importDesignFile', () => {
     const design = await importDesignFile(await write('poster.json', JSON.stringify(stored.toJson())), store);
     const [video, text] = design.pages[0].elements;
     expect(video.poster).toBe('');
-    expect(text.h).toBeCloseTo(text.measureTextHeight(), 9);
+    expect(text.h).toBeCloseTo(measureTextHeightOf(text), 9);
     expect(text.h).toBeLessThan(999);
   });
 });

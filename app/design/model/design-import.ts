@@ -8,20 +8,10 @@ import { Design } from './design';
 import type { DesignElement } from './design-element';
 import type { DesignPage } from './design-page';
 import { DesignStore } from './design-store';
+import { DESIGN_FILE_WITHOUT_PAGES, DesignImportError, INVALID_DESIGN_FILE, MAX_DESIGN_FILE_BYTES, MAX_IMPORTED_ELEMENTS, MAX_IMPORTED_PAGES, UNSUPPORTED_DESIGN_FILE } from './design-import-limits';
 import { designFromPortableJson, fileUrlPath, fitTextToWidth, isPortableDesignJson } from './portable-design';
 import { importSvgFile } from './svg-import';
-
-export const UNSUPPORTED_DESIGN_FILE = 'نوع الملف غير مدعوم (SVG أو JSON)';
-export const INVALID_DESIGN_FILE = 'ملف التصميم غير صالح';
-export const DESIGN_FILE_WITHOUT_PAGES = 'الملف لا يحتوي على صفحات';
-export const INVALID_SVG_FILE = 'ملف SVG غير صالح';
-
-/** Past these a file is not a design anyone made by hand or in an app; reading it would only stall. */
-export const MAX_DESIGN_FILE_BYTES = 32 * 1024 * 1024;
-export const MAX_IMPORTED_PAGES = 500;
-export const MAX_IMPORTED_ELEMENTS = 20_000;
-
-export class DesignImportError extends Error {}
+import { kindOf } from './element-kinds';
 
 async function isFile(path: string): Promise<boolean> {
   try {
@@ -53,7 +43,7 @@ async function settleElement(el: DesignElement, folder: string, store: DesignSto
   el.src = await safeReference(el.src, folder, store);
   el.poster = await safeReference(el.poster, folder, store);
   fitTextToWidth(el);
-  if (el.kind === 'text') el.h = el.measureTextHeight();
+  el.h = kindOf(el).measure(el);
 }
 
 /** Keeps a page read from outside to the import's reference rules, relative references under the folder. */

@@ -5,7 +5,6 @@ import { DesignElement } from './design-element';
 import { DesignFields, jsonTextForm } from './design-fields';
 import { newDesignId } from './design-id';
 import { designTimeNow, formatDesignTime, type DesignTime } from './design-time';
-import { pageFromPortableJson } from './portable-design';
 
 export class PageComment {
   id = '';
@@ -80,10 +79,6 @@ export class DesignPage {
     };
     if (this.comments.length > 0) o.cm = this.comments.map((c) => c.toJson());
     return o;
-  }
-
-  static fromPortableJson(map: JsonMap): DesignPage {
-    return pageFromPortableJson(map);
   }
 
   static fromJson(map: JsonMap): DesignPage {

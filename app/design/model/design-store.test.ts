@@ -491,6 +491,17 @@ describe('brand kits', () => {
     expect((await json('brand.json')).active).toBe(0);
   });
 
+  it('changes the active kit, applies it and writes it; colours that do not read keep the brand applied before', async () => {
+    const { store, json } = await withBrandFile({ kits: [defaultBrandKit('أ')], active: 0 });
+    await store.changeActiveKit({ colors: [0xff112233], heading: 'H' });
+    expect([store.brandColors, store.headingFont]).toEqual([[0xff112233], 'H']);
+    await store.changeActiveKit({ colors: ['red'], body: 'B' });
+    expect([store.brandColors, store.bodyFont, store.activeBrandKit().colors]).toEqual([[0xff112233], DEFAULT_BRAND_FONT, ['red']]);
+    expect((await json('brand.json')).kits).toMatchObject([{ colors: ['red'] }]);
+    await store.addBrandKit({ ...defaultBrandKit('ب'), heading: 'G' });
+    expect([store.kits.length, store.activeKit, store.headingFont, (await json('brand.json')).active]).toEqual([2, 1, 'G', 1]);
+  });
+
   it('notifies but writes no brand.json without a studio', async () => {
     const { files } = await dataRoot();
     const store = new DesignStore(files);

@@ -409,6 +409,26 @@ export class DesignStore extends ChangeNotifier {
     });
   }
 
+  /**
+   * Gives the active kit the patch's keys, applies it and writes brand.json; a kit whose colours do
+   * not read keeps the brand the store last applied.
+   */
+  changeActiveKit(patch: BrandKit): Promise<void> {
+    Object.assign(this.activeBrandKit(), patch);
+    try {
+      this.applyActiveBrandKit();
+    } catch {
+      // The last applied colours and fonts stay.
+    }
+    return this.saveBrandKits();
+  }
+
+  /** Puts the kit last among the kits and makes it active. */
+  addBrandKit(kit: BrandKit): Promise<void> {
+    this.kits.push(kit);
+    return this.setActiveKit(this.kits.length - 1);
+  }
+
   /** Makes the kit at the index (clamped) active, applies it and writes brand.json. */
   setActiveKit(index: number): Promise<void> {
     this.activeKit = clamp(index, 0, Math.max(this.kits.length - 1, 0));

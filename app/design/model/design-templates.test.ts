@@ -19,6 +19,7 @@ import {
   readCompactElement,
   rescalePages,
 } from './design-templates';
+import { measureTextHeightOf } from './element-text';
 
 
 const PUBLIC = path.resolve(__dirname, '../../public');
@@ -237,7 +238,7 @@ describe('DesignSize.createDesign', () => {
     const design = size.createDesign(template);
     expect([design.title, design.kind, size.name, size.category]).toEqual([template.name, 'تخطيطات بسيطة', 'تخطيطات بسيطة', 'تخطيطات بسيطة']);
     const texts = design.pages[0].elements.filter((e) => e.kind === 'text');
-    expect(texts.every((e) => Math.abs(e.h - e.measureTextHeight()) < 1e-9)).toBe(true);
+    expect(texts.every((e) => Math.abs(e.h - measureTextHeightOf(e)) < 1e-9)).toBe(true);
   });
 
   it('fits a designed template’s long line to its box', () => {

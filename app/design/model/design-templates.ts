@@ -12,6 +12,7 @@ import { DesignPage } from './design-page';
 import { fitTextToWidth, pageFromPortableJson } from './portable-design';
 import { fitScale, scaleElement } from './scale-element';
 import { withAlpha } from './text-effect-painter';
+import { kindOf } from './element-kinds';
 
 export interface DesignPalette {
   readonly name: string;
@@ -457,7 +458,7 @@ export class DesignSize {
 }
 
 export function measureTextHeights(pages: readonly DesignPage[]): void {
-  for (const page of pages) for (const el of page.elements) if (el.kind === 'text') el.h = el.measureTextHeight();
+  for (const page of pages) for (const el of page.elements) el.h = kindOf(el).measure(el);
 }
 
 /** The pixel size of a picture file; 800 × 600 when it cannot be read or decoded. */

@@ -4,7 +4,6 @@ import { DesignFields } from './design-fields';
 import { newDesignId } from './design-id';
 import { DesignPage } from './design-page';
 import { designTimeNow, formatDesignTime, type DesignTime } from './design-time';
-import { designFromPortableJson } from './portable-design';
 
 export const UNTITLED_DESIGN = 'تصميم بلا عنوان';
 export const CUSTOM_SIZE_KIND = 'مخصّص';
@@ -48,11 +47,6 @@ export class Design {
       updated: formatDesignTime(this.updated),
       pages: this.pages.map((p) => p.toJson()),
     };
-  }
-
-  /** A new design from the portable form (long keys, colour text); ids, times and stars in it are not read. */
-  static fromPortableJson(map: JsonMap): Design {
-    return designFromPortableJson(map);
   }
 
   /** A bare {} is an untitled 1080 × 1080 design without pages. */

@@ -16,7 +16,7 @@ function open(design: Design) {
   const controller = new DesignController(design, { store: { saveDesign: (d) => void saves.push(d.title) }, scheduler: new ManualScheduler() });
   let notes = 0;
   controller.addListener(() => notes++);
-  return { controller, notes: () => notes, steps: () => controller.undoSnapshots.length - 1 };
+  return { controller, notes: () => notes, steps: () => controller.history.undoSteps.length };
 }
 
 function onePage(elements: DesignElement[], w = 1080, h = 1080): Design {
@@ -176,5 +176,62 @@ describe('duplicating a design in the studio', () => {
     const stored = readDesignText(await files.readText(store.designFilePath(copy.id)!));
     expect([stored.title, stored.w]).toEqual(['ملصق' + COPY_TITLE_SUFFIX, 1080]);
     expect((await store.listVersions(copy)).length).toBe(1);
+  });
+});
+
+/** A design of pages a, b, c (two shapes of one group each) with page b current. */
+function threePages() {
+  const pages = ['a', 'b', 'c'].map((id) => new DesignPage({ id, elements: [new DesignElement('shape', { id: `${id}1`, group: 'g' }), new DesignElement('shape', { id: `${id}2`, group: 'g' })] }));
+  const { controller, steps } = open(new Design('صفحات', 1080, 1920, { pages }));
+  controller.goToPage(1);
+  return { controller, steps, ids: () => controller.design.pages.map((p) => p.id) };
+}
+
+describe('page and layer commands', () => {
+  it('moves a page with the current page staying current, one step each; moves off the ends change nothing', () => {
+    const { controller, ids, steps } = threePages();
+    for (const [from, to, order, current] of [
+      [0, 1, ['b', 'a', 'c'], 'b'],
+      [2, 0, ['c', 'b', 'a'], 'b'],
+      [1, 2, ['c', 'a', 'b'], 'b'],
+    ] as const) {
+      controller.movePage(from, to);
+      expect([ids(), controller.currentPage.id]).toEqual([order, current]);
+    }
+    const before = steps();
+    controller.movePage(0, -1);
+    controller.movePage(2, 3);
+    expect([ids(), steps()]).toEqual([['c', 'a', 'b'], before]);
+  });
+
+  it('deletes pages but never the last, keeping the current page where it survives', () => {
+    const { controller, ids, steps } = threePages();
+    expect(controller.deletePage(0)).toBe(true);
+    expect([ids(), controller.currentPage.id]).toEqual([['b', 'c'], 'b']);
+    expect(controller.deletePage(0)).toBe(true);
+    expect([ids(), controller.currentPage.id]).toEqual([['c'], 'c']);
+    const before = steps();
+    expect(controller.deletePage(0)).toBe(false);
+    expect([ids(), steps()]).toEqual([['c'], before]);
+  });
+
+  it('duplicates a page right after it with new ids and a group of its own, and makes the copy current', () => {
+    const { controller, ids } = threePages();
+    controller.duplicatePage(1);
+    const copy = controller.design.pages[2];
+    expect([ids()[3], controller.pageIndex, copy.elements.length]).toEqual(['c', 2, 2]);
+    expect(copy.id).not.toBe('b');
+    expect(copy.elements.map((e) => e.id)).not.toContain('b1');
+    expect(copy.elements[0].group).toBe(copy.elements[1].group);
+    expect(copy.elements[0].group).not.toBe('g');
+  });
+  it('moves a layer up and down within the page, never past its ends', () => {
+    const { controller } = threePages();
+    const [first, second] = controller.currentPage.elements;
+    controller.moveLayer(first, 1);
+    expect(controller.currentPage.elements).toEqual([second, first]);
+    controller.moveLayer(first, 1);
+    controller.moveLayer(second, -1);
+    expect(controller.currentPage.elements).toEqual([second, first]);
   });
 });

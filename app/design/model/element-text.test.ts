@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { installDesignPort } from '../../../test-support/design-fonts';
 import { DesignElement } from './design-element';
-import { designTextDirection } from './element-text';
+import { autoSizeOf, designTextDirection, displayTextOf, fontWeightOf, isCurvedTextOf, layoutCurvedTextOf, measureTextHeightOf, singleLineOf, textStyleOf } from './element-text';
 
 beforeAll(async () => {
   await installDesignPort();
@@ -37,7 +37,7 @@ describe('fontWeight', () => {
     [450, true, 500],
     [900, false, 900],
   ])('weight %i with bold %s gives %i', (weight, bold, expected) => {
-    expect(text({ weight, bold }).fontWeight()).toBe(expected);
+    expect(fontWeightOf(text({ weight, bold }))).toBe(expected);
   });
 });
 
@@ -50,11 +50,11 @@ describe('displayText', () => {
     [{ text: 'straße\nx', list: 2, upper: true }, '1. STRASSE\n2. X'],
     [{ text: 'ab', upper: true }, 'AB'],
   ])('%j shows %j', (fields, shown) => {
-    expect(text(fields).displayText()).toBe(shown);
+    expect(displayTextOf(text(fields))).toBe(shown);
   });
 
   it('builds the style from the element: family first, then the fallbacks, decorations in the text colour', () => {
-    const style = text({ font: 'Amiri', weight: 620, italic: true, underline: true, strike: true, color: 0xff112233, spacing: 2, lineHeight: 1.6 }).textStyle();
+    const style = textStyleOf(text({ font: 'Amiri', weight: 620, italic: true, underline: true, strike: true, color: 0xff112233, spacing: 2, lineHeight: 1.6 }));
     expect(style).toMatchObject({
       families: ['Amiri', 'IBM Plex Sans Arabic', 'Geeza Pro', 'Helvetica Neue', 'Arial'],
       weight: 600,
@@ -66,36 +66,36 @@ describe('displayText', () => {
       height: 1.6,
       size: 40,
     });
-    expect(text().textStyle().families).toEqual(['IBM Plex Sans Arabic', 'Geeza Pro', 'Helvetica Neue', 'Arial']);
+    expect(textStyleOf(text()).families).toEqual(['IBM Plex Sans Arabic', 'Geeza Pro', 'Helvetica Neue', 'Arial']);
   });
 
   it('follows a change of font, also once more fonts have been used than are kept', () => {
     const el = text({ font: 'Amiri' });
-    el.textStyle();
+    textStyleOf(el);
     el.font = 'Arial';
-    expect(el.textStyle().families).toEqual(['Arial', 'IBM Plex Sans Arabic', 'Geeza Pro', 'Helvetica Neue']);
-    for (let i = 0; i < 600; i++) text({ font: `Font ${i}` }).textStyle();
-    expect(text({ font: 'Font 3' }).textStyle().families[0]).toBe('Font 3');
-    expect(text({ font: 'Amiri' }).textStyle().families).toEqual(['Amiri', 'IBM Plex Sans Arabic', 'Geeza Pro', 'Helvetica Neue', 'Arial']);
+    expect(textStyleOf(el).families).toEqual(['Arial', 'IBM Plex Sans Arabic', 'Geeza Pro', 'Helvetica Neue']);
+    for (let i = 0; i < 600; i++) textStyleOf(text({ font: `Font ${i}` }));
+    expect(textStyleOf(text({ font: 'Font 3' })).families[0]).toBe('Font 3');
+    expect(textStyleOf(text({ font: 'Amiri' })).families).toEqual(['Amiri', 'IBM Plex Sans Arabic', 'Geeza Pro', 'Helvetica Neue', 'Arial']);
   });
 });
 
 describe('layoutCurvedText', () => {
   it('cuts a one-letter line into 8 slices and a 1,000 px line into 140', () => {
-    const one = text({ text: 'a', size: 16, curve: 50 }).layoutCurvedText();
+    const one = layoutCurvedTextOf(text({ text: 'a', size: 16, curve: 50 }));
     expect(one.linePainter.width).toBeLessThan(24);
     expect(one.slices).toHaveLength(8);
     const long = text({ text: 'تصميم عربي '.repeat(6), size: 40, curve: 50 });
-    expect(long.curvedLinePainter().width).toBeGreaterThan(1000);
-    const layout = long.layoutCurvedText();
+    expect(singleLineOf(long).width).toBeGreaterThan(1000);
+    const layout = layoutCurvedTextOf(long);
     expect(layout.slices).toHaveLength(140);
     const s = layout.linePainter.width / 140;
     expect(layout.slices[3]).toMatchObject({ sourceX: 3 * s, sourceWidth: s + 1 });
   });
 
   it('gives curves +60 and −60 the same size with mirrored angles, the arch over the top and the other along the bottom', () => {
-    const up = text({ text: 'منحني جميل', curve: 60 }).layoutCurvedText();
-    const down = text({ text: 'منحني جميل', curve: -60 }).layoutCurvedText();
+    const up = layoutCurvedTextOf(text({ text: 'منحني جميل', curve: 60 }));
+    const down = layoutCurvedTextOf(text({ text: 'منحني جميل', curve: -60 }));
     expect(down.width).toBeCloseTo(up.width, 9);
     expect(down.height).toBeCloseTo(up.height, 9);
     expect(down.stretch).toBeCloseTo(up.stretch, 12);
@@ -111,7 +111,7 @@ describe('layoutCurvedText', () => {
   });
 
   it('lays out one line of height 1.15 × size with no width limit, line breaks turned into spaces', () => {
-    const line = text({ text: 'سطر\nثان', size: 40, lineHeight: 3 }).curvedLinePainter();
+    const line = singleLineOf(text({ text: 'سطر\nثان', size: 40, lineHeight: 3 }));
     expect(line.lines).toHaveLength(1);
     expect(line.text).toBe('سطر ثان');
     expect(line.height).toBeCloseTo(46, 9);
@@ -127,54 +127,54 @@ describe('curved or straight', () => {
     [0, false],
   ])('a curve of %d is curved: %s', (curve, curved) => {
     const el = text({ curve, w: 300 });
-    expect(el.isCurvedText()).toBe(curved);
-    const straight = text({ curve: 0, w: 300 }).measureTextHeight();
-    if (curved) expect(el.measureTextHeight()).toBeCloseTo(el.layoutCurvedText().height, 9);
-    else expect(el.measureTextHeight()).toBe(straight);
+    expect(isCurvedTextOf(el)).toBe(curved);
+    const straight = measureTextHeightOf(text({ curve: 0, w: 300 }));
+    if (curved) expect(measureTextHeightOf(el)).toBeCloseTo(layoutCurvedTextOf(el).height, 9);
+    else expect(measureTextHeightOf(el)).toBe(straight);
   });
 
   it('never calls another kind curved', () => {
-    expect(new DesignElement('shape', { curve: 50 }).isCurvedText()).toBe(false);
+    expect(isCurvedTextOf(new DesignElement('shape', { curve: 50 }))).toBe(false);
   });
 });
 
 describe('measureTextHeight and autoSize', () => {
   it('measures an empty straight text as one line, and the background effect 0.4 × size more', () => {
     const empty = text({ text: '', size: 40, lineHeight: 1.3 });
-    expect(empty.measureTextHeight()).toBeCloseTo(52, 9);
+    expect(measureTextHeightOf(empty)).toBeCloseTo(52, 9);
     empty.effect = 'background';
-    expect(empty.measureTextHeight()).toBeCloseTo(52 + 16, 9);
+    expect(measureTextHeightOf(empty)).toBeCloseTo(52 + 16, 9);
   });
 
   it('wraps a straight text at the box width, one line for each list line at least', () => {
     const el = text({ text: 'كلمة كلمة كلمة كلمة كلمة كلمة', size: 20, lineHeight: 1.5, w: 120 });
-    const lines = el.measureTextHeight() / 30;
+    const lines = measureTextHeightOf(el) / 30;
     expect(Number.isInteger(Math.round(lines * 1e6) / 1e6)).toBe(true);
     expect(lines).toBeGreaterThan(1);
     el.w = 5000;
-    expect(el.measureTextHeight()).toBeCloseTo(30, 9);
+    expect(measureTextHeightOf(el)).toBeCloseTo(30, 9);
     el.w = 0;
-    expect(el.measureTextHeight()).toBeGreaterThan(30 * 6);
+    expect(measureTextHeightOf(el)).toBeGreaterThan(30 * 6);
   });
 
   it('sizes a curved text to its layout around the old centre, a straight one in height only', () => {
     const curved = text({ text: 'قوس', curve: 40, x: 100, y: 200, w: 300, h: 50 });
-    const layout = curved.layoutCurvedText();
-    curved.autoSize();
+    const layout = layoutCurvedTextOf(curved);
+    autoSizeOf(curved);
     expect(curved).toMatchObject({ w: layout.width, h: layout.height });
     expect(curved.x + curved.w / 2).toBeCloseTo(250, 9);
     expect(curved.y + curved.h / 2).toBeCloseTo(225, 9);
 
     const straight = text({ x: 10, y: 20, w: 300, h: 999 });
-    straight.autoSize();
-    expect(straight).toMatchObject({ x: 10, y: 20, w: 300, h: straight.measureTextHeight() });
+    autoSizeOf(straight);
+    expect(straight).toMatchObject({ x: 10, y: 20, w: 300, h: measureTextHeightOf(straight) });
   });
 
   it('leaves every other kind unchanged', () => {
     for (const kind of ['shape', 'image', 'line'] as const) {
       const el = new DesignElement(kind, { text: 'نص طويل جداً', curve: 50, x: 1, y: 2, w: 3, h: 4 });
       const before = el.toJson();
-      el.autoSize();
+      autoSizeOf(el);
       expect(el.toJson()).toEqual(before);
     }
   });

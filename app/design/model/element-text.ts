@@ -1,5 +1,6 @@
 // The one way a text element is styled, shown, measured, bent along an arc and sized.
-import type { DesignElement } from './design-element';
+import { clamp } from '../../core/numbers';
+import { DesignElement, type DesignPoint } from './design-element';
 import { layoutParagraph, type Paragraph, type TextDirection, type TextStyle } from './paragraph';
 
 /** Tried after the element's own family, in this order. */
@@ -138,6 +139,11 @@ export function layoutCurvedTextOf(el: DesignElement): CurvedTextLayout {
   };
 }
 
+/** The displayed text's width on one line with no width limit, plus 2. */
+export function measureTextWidthOf(el: DesignElement): number {
+  return singleLineOf(el).width + 2;
+}
+
 /** The height the text needs at the box's width; a curved text's is its layout's. */
 export function measureTextHeightOf(el: DesignElement): number {
   if (isCurvedTextOf(el)) return layoutCurvedTextOf(el).height;
@@ -163,4 +169,31 @@ export function autoSizeOf(el: DesignElement): void {
   el.h = layout.height;
   el.x = x - el.w / 2;
   el.y = y - el.h / 2;
+}
+
+/** The page a new text is placed on: its size. */
+export interface PageSize {
+  readonly w: number;
+  readonly h: number;
+}
+
+/**
+ * A new text centred at the point as far as the page allows, its box as wide as its line (at most
+ * 0.8 of the page) and as high as its text.
+ */
+export function newTextAt(point: DesignPoint, page: PageSize, fields: { text: string; size: number; font: string }): DesignElement {
+  const el = new DesignElement('text', fields);
+  el.w = Math.min(0.8 * page.w, measureTextWidthOf(el) + fields.size);
+  el.h = measureTextHeightOf(el);
+  el.x = clamp(point.x - el.w / 2, 0, Math.max(0, page.w - el.w));
+  el.y = clamp(point.y - el.h / 2, 0, Math.max(0, page.h - el.h));
+  return el;
+}
+
+/** A straight text made as wide as given about its box's old centre, its height fitted to its text. */
+export function setTextWidth(el: DesignElement, width: number, centre: DesignPoint): void {
+  el.x = centre.x - width / 2;
+  el.w = width;
+  autoSizeOf(el);
+  el.y = centre.y - el.h / 2;
 }

@@ -1,20 +1,18 @@
-// The view of each element kind, filling the element's box, and the pieces several kinds share:
-// pictures (a file or generated art, focus point and crop zoom), the broken-picture placeholder,
-// looks, the video box and the icon catalogue. A view paints into a context in the box's units.
+// The views of the element kinds drawn here (text, shape, image, icon, video), filling the element's
+// box, and the pieces several kinds share: pictures (a file or generated art, focus point and crop
+// zoom), the broken-picture placeholder, looks and the icon catalogue. A view paints into a context
+// in the box's units; the kinds' table picks one by kind.
 import { port } from '../../../platform/port';
 import { argbCss } from '../../core/colour-text';
 import { ensureIconFont } from '../../engine/icon-font';
 import { ICON_FONT } from '../../shell/kit/tokens';
 import { ArtPainter, VignetteGrainPainter } from './art-painters';
-import { ChartPainter } from './chart-painter';
 import type { DesignElement } from './design-element';
 import { designImages } from './design-images';
-import { designTextDirection } from './element-text';
-import { applyColorMatrix, grainSeedOf } from './image-look';
+import { designTextDirection, displayTextOf, isCurvedTextOf, textStyleOf } from './element-text';
+import { applyColorMatrix, colorMatrixOf, grainSeedOf, imageLookOf } from './image-look';
 import { layoutParagraph, TextPen } from './paragraph';
-import { PathElementPainter } from './path-element';
-import { DrawingPainter, LineElementPainter, ShapeClipper, ShapePainter } from './shape-painters';
-import { TableElementPainter } from './table-painter';
+import { ShapeClipper, ShapePainter } from './shape-painters';
 import { EFFECT_COPIES, TextEffectPainter } from './text-effect-painter';
 import { PathBuilder } from './vector-path';
 
@@ -212,16 +210,18 @@ function filteredView(view: DesignView, matrix: readonly number[] | null, blur: 
 
 /** The id of the image element the filters panel shows unfiltered for comparison. */
 let unfilteredId: string | null = null;
-/** Shows one element without its look while the filters panel compares, or none with null. */
+/** Shows one element without its look while the filters panel compares, or none with null; the views repaint. */
 export function setUnfilteredElement(id: string | null): void {
+  if (id === unfilteredId) return;
   unfilteredId = id;
+  designImages.repaint();
 }
 
-function imageElementView(el: DesignElement): DesignView {
+export function imageElementView(el: DesignElement): DesignView {
   const content = imageContentOf(el);
   const plain = el.id === unfilteredId;
-  const look = el.imageLook();
-  const picture = plain ? content : filteredView(content, el.colorMatrix(), el.blur);
+  const look = imageLookOf(el);
+  const picture = plain ? content : filteredView(content, colorMatrixOf(el), el.blur);
   const finish = !plain && (look.vignette !== 0 || look.grain > 0) ? new VignetteGrainPainter(look.vignette, look.grain, grainSeedOf(el)) : null;
   return {
     paint(ctx, w, h) {
@@ -236,9 +236,9 @@ function imageElementView(el: DesignElement): DesignView {
 
 export const hasImageFillOf = (el: DesignElement) => el.kind === 'shape' && (el.src !== '' || el.seed !== 0);
 
-function shapeElementView(el: DesignElement): DesignView {
+export function shapeElementView(el: DesignElement): DesignView {
   if (!hasImageFillOf(el)) return new ShapePainter(el);
-  const picture = filteredView(imageContentOf(el), el.colorMatrix(), 0);
+  const picture = filteredView(imageContentOf(el), colorMatrixOf(el), 0);
   const clipper = new ShapeClipper(el.shape, el.radius);
   const stroke = new ShapePainter(el, true);
   return {
@@ -265,9 +265,9 @@ function straightTextView(el: DesignElement): DesignView {
 
 /** Draws a straight text in a box of width w through a pen, without saving the context. */
 export function paintStraightText(ctx: CanvasRenderingContext2D, el: DesignElement, w: number, pen: TextPen): void {
-  const style = el.textStyle();
+  const style = textStyleOf(el);
   const options = { align: el.align, direction: designTextDirection(el.text), maxWidth: Math.max(1, w) };
-  const text = el.displayText();
+  const text = displayTextOf(el);
   const main = layoutParagraph(text, style, options);
   let top = 0;
   if (el.effect === 'background') {
@@ -284,9 +284,14 @@ export function paintStraightText(ctx: CanvasRenderingContext2D, el: DesignEleme
 
 const EMPTY_VIEW: DesignView = { paint() {} };
 
-function textElementView(el: DesignElement, hideText: boolean): DesignView {
+export function textElementView(el: DesignElement, hideText: boolean): DesignView {
   if (hideText) return EMPTY_VIEW;
-  return el.isCurvedText() ? new TextEffectPainter(el) : straightTextView(el);
+  return isCurvedTextOf(el) ? new TextEffectPainter(el) : straightTextView(el);
+}
+
+/** An icon's glyph in its fill colour, fitted to the box. */
+export function iconElementView(el: DesignElement): DesignView {
+  return { paint: (ctx, w, h) => paintGlyph(ctx, iconForCodePoint(el.iconCode), el.fill, w, h) };
 }
 
 /** Supplies the views of video elements while the design editor is open; none at start. */
@@ -312,30 +317,3 @@ export function videoViewOf(el: DesignElement): DesignView {
     },
   };
 }
-
-/** The view of an element by its kind, filling its box. */
-export function buildViewOf(el: DesignElement, hideText = false): DesignView {
-  switch (el.kind) {
-    case 'text':
-      return textElementView(el, hideText);
-    case 'shape':
-      return shapeElementView(el);
-    case 'line':
-      return new LineElementPainter(el);
-    case 'image':
-      return imageElementView(el);
-    case 'icon':
-      return { paint: (ctx, w, h) => paintGlyph(ctx, iconForCodePoint(el.iconCode), el.fill, w, h) };
-    case 'draw':
-      return { paint: (ctx) => DrawingPainter.of(el).paint(ctx) };
-    case 'chart':
-      return new ChartPainter(el);
-    case 'table':
-      return new TableElementPainter(el);
-    case 'video':
-      return videoViewOf(el);
-    case 'path':
-      return new PathElementPainter(el);
-  }
-}
-

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { createNodePort } from '../../../platform/node/index';
 import { DesignElement } from './design-element';
 import { DesignStore } from './design-store';
-import { applyColorMatrix, FILTER_PRESETS, SAVED_FILTER_KEYS, saveCustomFilter, savedFilterJson, savedFiltersOf } from './image-look';
+import { applyColorMatrix, colorMatrixOf, FILTER_PRESETS, imageLookOf, saveCustomFilter, SAVED_FILTER_KEYS, savedFilterJson, savedFiltersOf } from './image-look';
 
 const LUMA = [0.2126, 0.7152, 0.0722];
 const image = (fields: ConstructorParameters<typeof DesignElement>[1] = {}) => new DesignElement('image', fields);
@@ -25,13 +25,13 @@ describe('effective look and colour matrix', () => {
     ['a filter of 20 uses the last preset', 20, 16],
     ['a filter of −3 uses the first preset', -3, 0],
   ])('%s', (_, fi, used) => {
-    expect(image({ filter: fi }).imageLook()).toEqual(image({ filter: used }).imageLook());
+    expect(imageLookOf(image({ filter: fi }))).toEqual(imageLookOf(image({ filter: used })));
   });
 
   it('gives no matrix for the first preset without own adjustments, even with vignette and grain, which still count', () => {
     const el = image({ filter: 0, filterAmt: 40, vignette: 50, grain: 30 });
-    expect(el.colorMatrix()).toBeNull();
-    expect([el.imageLook().vignette, el.imageLook().grain]).toEqual([0.5, 0.3]);
+    expect(colorMatrixOf(el)).toBeNull();
+    expect([imageLookOf(el).vignette, imageLookOf(el).grain]).toEqual([0.5, 0.3]);
   });
 
   it.each([
@@ -40,38 +40,38 @@ describe('effective look and colour matrix', () => {
     ['own temperature 100: red × 1.12, blue × 0.88', { temperature: 100 }, scaleOffset([1.12, 1, 0.88], [0, 0, 0])],
     ['own saturation −100: grey by the luma weights', { saturation: -100 }, [...LUMA, 0, 0, ...LUMA, 0, 0, ...LUMA, 0, 0, ...ALPHA]],
   ] as const)('builds the matrix of %s', (_, fields, expected) => {
-    expectMatrix(image(fields).colorMatrix(), expected);
+    expectMatrix(colorMatrixOf(image(fields)), expected);
   });
 
   it('clamps own values out of range and takes own brightness at 0.6', () => {
-    expect(image({ brightness: 500, contrast: -300, grain: -40, vignette: 250 }).imageLook()).toMatchObject({ brightness: 1, contrast: -1, grain: 0, vignette: 1 });
+    expect(imageLookOf(image({ brightness: 500, contrast: -300, grain: -40, vignette: 250 }))).toMatchObject({ brightness: 1, contrast: -1, grain: 0, vignette: 1 });
   });
 
   it('adds own temperature 80 to the warm preset as a clamped 1', () => {
     const warm = image({ filter: 2, temperature: 80 });
-    expect(warm.imageLook().temperature).toBe(1);
+    expect(imageLookOf(warm).temperature).toBe(1);
     // The same look from own adjustments alone gives the same matrix.
     const same = image({ brightness: (0.02 / 0.6) * 100, saturation: 10, temperature: 100 });
-    expectMatrix(warm.colorMatrix(), same.colorMatrix()!);
+    expectMatrix(colorMatrixOf(warm), colorMatrixOf(same)!);
   });
 
   it('weakens black and white at half strength: mono 0.5, contrast 0.05, saturation step at x = 0.5', () => {
     const el = image({ filter: 1, filterAmt: 50 });
-    expect(el.imageLook()).toMatchObject({ mono: 0.5, contrast: 0.05 });
+    expect(imageLookOf(el)).toMatchObject({ mono: 0.5, contrast: 0.05 });
     const c = 1.05;
     const row = (own: number) => [...LUMA.map((w, m) => c * (w * 0.5 + (m === own ? 0.5 : 0))), 0, (1 - c) * 128];
-    expectMatrix(el.colorMatrix(), [...row(0), ...row(1), ...row(2), ...ALPHA]);
+    expectMatrix(colorMatrixOf(el), [...row(0), ...row(1), ...row(2), ...ALPHA]);
   });
 
   it('tints sepia half way between the grey and the coloured grey', () => {
-    const m = image({ filter: 8 }).colorMatrix()!;
+    const m = colorMatrixOf(image({ filter: 8 }))!;
     const cr = [0xa0, 0x78, 0x4b].map((v) => v / 255);
     rowsOf(m).forEach((row, j) => LUMA.forEach((w, l) => expect(row[l]).toBeCloseTo(w * (0.5 * 1.25 * cr[j] + 0.5), 9)));
   });
 
   it('fades last: the soft preset lifts black after its brightness, highlights and contrast', () => {
     const black = new Uint8ClampedArray([0, 0, 0, 255]);
-    applyColorMatrix(black, image({ filter: 6 }).colorMatrix()!);
+    applyColorMatrix(black, colorMatrixOf(image({ filter: 6 }))!);
     // Brightness 0.08 → +7.2, highlights −0.2 → × 0.95, contrast −0.25 → × 0.75 + 32, fade 0.3 → × 0.946 + 7.8.
     const lift = (7.2 * 0.95 * 0.75 + 32) * 0.946 + 7.8;
     expect([...black]).toEqual([Math.round(lift), Math.round(lift), Math.round(lift), 255]);
@@ -79,8 +79,8 @@ describe('effective look and colour matrix', () => {
 
   it('gives a preset thumbnail at full strength without the element\'s own adjustments or strength', () => {
     const el = image({ filter: 3, filterAmt: 30, brightness: 100, saturation: -80, temperature: 40 });
-    expect(el.colorMatrix(8)).toEqual(image({ filter: 8 }).colorMatrix());
-    expect(el.colorMatrix(8)).not.toEqual(image({ filter: 8, filterAmt: 30 }).colorMatrix());
+    expect(colorMatrixOf(el, 8)).toEqual(colorMatrixOf(image({ filter: 8 })));
+    expect(colorMatrixOf(el, 8)).not.toEqual(colorMatrixOf(image({ filter: 8, filterAmt: 30 })));
   });
 
   it('names the seventeen presets in the panel\'s order', () => {
@@ -144,7 +144,7 @@ describe('saved filters', () => {
     const [filter] = savedFiltersOf({ filters: [{ name: 'قوي', v: { fi: 99, br: 900 } }] });
     const applied = DesignElement.fromJson(savedFilterJson(image({ id: 'a1', src: 'p.png', brightness: 40, saturation: 60 }), filter));
     expect([applied.id, applied.src, applied.filter, applied.saturation]).toEqual(['a1', 'p.png', 99, 0]);
-    expect(applied.imageLook()).toEqual(image({ filter: 16, brightness: 900 }).imageLook());
-    expect(applied.imageLook().brightness).toBe(1);
+    expect(imageLookOf(applied)).toEqual(imageLookOf(image({ filter: 16, brightness: 900 })));
+    expect(imageLookOf(applied).brightness).toBe(1);
   });
 });

@@ -5,7 +5,6 @@ import { fnv1a32 } from '../../core/fnv-hash';
 import type { JsonMap, JsonValue } from '../../core/json-value';
 import { IDENTITY_MATRIX, multiplyColorMatrices, type ColorMatrix } from '../../engine';
 import type { DesignElement } from './design-element';
-import type { DesignStore } from './design-store';
 
 export interface FilterPreset {
   /** The label the filters panel shows. */
@@ -177,6 +176,11 @@ export const FILTERS_SETTING = 'filters';
 /** The stored keys a saved filter carries, in order. */
 export const SAVED_FILTER_KEYS = ['fi', 'fa', 'br', 'ct', 'sa', 'te', 'tn', 'hl', 'sd', 'vg', 'gr', 'bl'] as const;
 
+/** Where saved filters go: the studio settings. */
+export interface SettingWriter {
+  writeSetting(key: string, value: JsonValue): Promise<void>;
+}
+
 export interface SavedFilter {
   readonly name: string;
   readonly v: JsonMap;
@@ -212,7 +216,7 @@ export function savedFilterOf(el: DesignElement, name: string): SavedFilter {
  * Appends the element's look under the trimmed answer to a copy of the list and writes it to the
  * settings; gives the new list, or null when the answer is missing or blank and nothing is saved.
  */
-export async function saveCustomFilter(store: DesignStore, current: readonly SavedFilter[], el: DesignElement, answer: string | null): Promise<SavedFilter[] | null> {
+export async function saveCustomFilter(store: SettingWriter, current: readonly SavedFilter[], el: DesignElement, answer: string | null): Promise<SavedFilter[] | null> {
   const name = answer?.trim() ?? '';
   if (name === '') return null;
   const next = [...current, savedFilterOf(el, name)];

@@ -4,13 +4,17 @@ export type { BrandKit } from './brand-kits';
 export { parseColorText } from './color-text';
 export { Design, CUSTOM_SIZE_KIND, UNTITLED_DESIGN } from './design';
 export type { DesignInit } from './design';
-export { AUTOSAVE_DELAY_MS, DesignController, DUPLICATE_OFFSET, PROPS, SAVE_FAILED_PREFIX, saveFailureText, TOOLS, UNDO_LIMIT } from './design-controller';
+export { geometrySnapshot, scaleFromSnapshot } from './gesture-geometry';
+export type { GeometrySnapshot } from './gesture-geometry';
+export type { CommentPatch, DesignDraft, DesignPatch, ElementPatch, PagePatch } from './design-draft';
+export { addTableColumn, addTableRow, columnCount, deleteTableColumn, deleteTableRow, newColumnHeader, setTableCell, tableCells } from './table-cells';
+export { AUTOSAVE_DELAY_MS, DESIGN_UNDO_LIMIT, DesignController, DUPLICATE_OFFSET, PROPS, SAVE_FAILED_PREFIX, saveFailureText, TOOLS } from './design-controller';
 export { cloneElements } from './clone-elements';
 export { applyBrandMagic, applyToAllPages } from './brand-magic';
 export type { BrandParts } from './brand-magic';
 export { recolorDesign } from './recolor-design';
 export { createSocialPack, designSizePresets, SOCIAL_COPY_JOIN, socialPackSizes, storeResizedCopy } from './social-pack';
-export type { DesignControllerOptions, DesignSaver, Prop, Tool } from './design-controller';
+export type { BrushSettings, DesignControllerOptions, DesignSaver, DesignStep, Prop, RestoredDesign, Tool } from './design-controller';
 export { DesignElement } from './design-element';
 export type { DesignPoint, DesignRect } from './design-element';
 export { CHART_TYPES, EL_KINDS, enumText, LINE_ENDS, SHAPE_TYPES, TEXT_ALIGNS, TEXT_EFFECTS } from './design-enums';
@@ -24,7 +28,24 @@ export { BAD_SETTINGS_FILE, BRAND_FILE, COPY_TITLE_SUFFIX, DesignStore, SETTINGS
 export type { DesignStoreOptions } from './design-store';
 export { AUTO_VERSION_LABEL, BEFORE_RESTORE_LABEL, MANUAL_VERSION_LABEL, readDesignFile, VERSIONS_KEPT } from './design-versions';
 export type { DesignVersion } from './design-versions';
-export { CURVED_LINE_HEIGHT, designTextDirection, FALLBACK_FAMILIES } from './element-text';
+export {
+  autoSizeOf,
+  CURVED_LINE_HEIGHT,
+  designTextDirection,
+  displayTextOf,
+  FALLBACK_FAMILIES,
+  fontWeightOf,
+  isCurvedTextOf,
+  layoutCurvedTextOf,
+  measureTextHeightOf,
+  measureTextWidthOf,
+  newTextAt,
+  setTextWidth,
+  singleLineOf,
+  textStyleOf,
+} from './element-text';
+export { ELEMENT_KINDS, fittedElement, kindOf } from './element-kinds';
+export type { ElementKind } from './element-kinds';
 export type { CurvedTextLayout, CurvedTextSlice } from './element-text';
 export { cssFont, ELLIPSIS, layoutParagraph, Paragraph } from './paragraph';
 export type { ParagraphLine, ParagraphOptions, TextDirection, TextStyle } from './paragraph';
@@ -45,7 +66,7 @@ export {
   savedFilterOf,
   savedFiltersOf,
 } from './image-look';
-export type { FilterPreset, ImageLook, SavedFilter } from './image-look';
+export type { FilterPreset, ImageLook, SavedFilter, SettingWriter } from './image-look';
 export { DesignImageCache, designImages } from './design-images';
 export type { PictureState, SourceResolver } from './design-images';
 export {
@@ -53,6 +74,7 @@ export {
   DEFAULT_ICON,
   elementViewOverride,
   EXTRA_ICONS,
+  hasImageFillOf,
   ICON_CATALOGUE,
   iconForCodePoint,
   imageSourceView,
@@ -66,19 +88,12 @@ export type { Alignment, DesignView, IconEntry } from './element-views';
 export { DesignPageView, DesignThumbnail, pageBackgroundDecoration, pageBackgroundSource, pageTransition, placeElement, renderDesignPage } from './page-view';
 export type { ElementWrapper, PageViewOptions, PlacedView } from './page-view';
 export { formatSvgNumber, parsePathData, PATH_CACHE_LIMIT, pathDataCache, writePathData } from './path-data';
-export { PathElementPainter } from './path-element';
+export { PathElementPainter, vectorPathOf } from './path-element';
 export { DASHED, dashPath, DOTTED, DrawingPainter, HIGHLIGHTER_DASH, LineElementPainter, regularPolygon, ShapeClipper, ShapePainter, shapeOutline } from './shape-painters';
 export { AffineMatrix, PathBuilder, PathContour, VectorPath } from './vector-path';
 export type { FillRule, PathPoint, PathSegment } from './vector-path';
-export {
-  DESIGN_FILE_WITHOUT_PAGES,
-  DesignImportError,
-  importDesignFile,
-  INVALID_DESIGN_FILE,
-  INVALID_SVG_FILE,
-  settleImportedPage,
-  UNSUPPORTED_DESIGN_FILE,
-} from './design-import';
+export { DESIGN_FILE_WITHOUT_PAGES, DesignImportError, INVALID_DESIGN_FILE, INVALID_SVG_FILE, UNSUPPORTED_DESIGN_FILE } from './design-import-limits';
+export { importDesignFile, settleImportedPage } from './design-import';
 export { decodeBase64, importSvgFile, NOT_AN_SVG_FILE, NOTHING_TO_IMPORT } from './svg-import';
 export {
   allDesignTemplates,

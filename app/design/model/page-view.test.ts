@@ -12,6 +12,7 @@ import { DesignPage } from './design-page';
 import { DEFAULT_ICON, iconForCodePoint, setElementViewOverride, setUnfilteredElement, type DesignView } from './element-views';
 import { DesignThumbnail, pageTransition, placeElement, renderDesignPage } from './page-view';
 import { recordingContext } from './testing/recording-context';
+import { layoutCurvedTextOf } from './element-text';
 
 const iconFontFile = createRequire(import.meta.url).resolve('lucide-static/font/lucide.ttf');
 let port: Port;
@@ -170,7 +171,7 @@ describe('placeElement', () => {
     const baselines = paintRecorded(long).of('fillText').map((c) => (c.args[2] as number) + c.transform[5]);
     expect(Math.max(...baselines)).toBeGreaterThan(30 + 60);
     const curved = element('text', { text: 'نص منحني', size: 30, curve: 60, h: 300, y: 0 });
-    const layout = curved.layoutCurvedText();
+    const layout = layoutCurvedTextOf(curved);
     const centring = paintRecorded(curved).of('translate').find((c) => Math.abs((c.args[1] as number) - (300 - layout.height) / 2) < 1e-9);
     expect(centring).toBeDefined();
   });

@@ -5,7 +5,9 @@ import { port, type PortCanvas } from '../../../platform/port';
 import { argbCss } from '../../core/colour-text';
 import type { DesignElement } from './design-element';
 import type { DesignPage } from './design-page';
-import { buildViewOf, imageSourceView, paintStraightText, type DesignView } from './element-views';
+import { kindOf } from './element-kinds';
+import { isCurvedTextOf } from './element-text';
+import { hasImageFillOf, imageSourceView, paintStraightText, type DesignView } from './element-views';
 import { TextPen } from './paragraph';
 import { PathBuilder } from './vector-path';
 
@@ -61,7 +63,7 @@ function paintBoxShadow(ctx: CanvasRenderingContext2D, w: number, h: number, rad
 
 /** An element's view in its box on the page: flips, shadow, opacity, the wrapper, size, rotation and place. */
 export function placeElement(el: DesignElement, hideText = false, wrapper?: ElementWrapper): PlacedView {
-  const own = buildViewOf(el, hideText);
+  const own = kindOf(el).view(el, hideText);
   const flipped: DesignView =
     el.flipH || el.flipV
       ? {
@@ -103,8 +105,8 @@ export function placeElement(el: DesignElement, hideText = false, wrapper?: Elem
       const { w, h } = el;
       if (![el.x, el.y, w, h, el.rot].every(Number.isFinite)) return;
       // A straight text runs on below its box at its laid-out height; only flips and motions need that height.
-      const ownHeight = el.kind === 'text' && !el.isCurvedText() && (el.flipH || el.flipV || wrapper !== undefined);
-      const height = ownHeight ? el.measureTextHeight() : h;
+      const ownHeight = el.kind === 'text' && !isCurvedTextOf(el) && (el.flipH || el.flipV || wrapper !== undefined);
+      const height = ownHeight ? kindOf(el).measure(el) : h;
       ctx.save();
       moveIntoBox(ctx, el);
       view.paint(ctx, w, height);
@@ -130,7 +132,7 @@ function moveIntoBox(ctx: CanvasRenderingContext2D, el: DesignElement): void {
  * straight text, a line, or a shape filled with a colour or gradient.
  */
 function isPlain(el: DesignElement): boolean {
-  const kind = el.kind === 'text' ? !el.isCurvedText() : el.kind === 'line' || (el.kind === 'shape' && !el.hasImageFill() && !el.shadow);
+  const kind = el.kind === 'text' ? !isCurvedTextOf(el) : el.kind === 'line' || (el.kind === 'shape' && !hasImageFillOf(el) && !el.shadow);
   return kind && !el.flipH && !el.flipV && el.opacity >= 1 && Number.isFinite(el.x) && Number.isFinite(el.y) && Number.isFinite(el.w) && Number.isFinite(el.h) && Number.isFinite(el.rot);
 }
 
@@ -156,7 +158,7 @@ class PlainRun {
     if (el.kind === 'text') {
       paintStraightText(ctx, el, el.w, this.pen);
     } else {
-      buildViewOf(el).paint(ctx, el.w, el.h);
+      kindOf(el).view(el, false).paint(ctx, el.w, el.h);
       this.pen.forget('fillStyle');
     }
     ctx.setTransform(...this.base);

@@ -4,7 +4,7 @@ import { FormatError } from '../../core/json-fields';
 import { installDesignPort } from '../../../test-support/design-fonts';
 import { DesignElement } from './design-element';
 import { formatSvgNumber, parsePathData, pathDataCache, writePathData } from './path-data';
-import { PathElementPainter } from './path-element';
+import { PathElementPainter, vectorPathOf } from './path-element';
 import { shapeOutline } from './shape-painters';
 import { recordingContext } from './testing/recording-context';
 import { PathBuilder, type PathPoint, type VectorPath } from './vector-path';
@@ -136,14 +136,14 @@ describe('path elements', () => {
 
   it('places its data by the matrix and the reference box, and widens its stroke with them', () => {
     const el = element({ d: 'M10 10L50 10L50 40Z', bw: 100, bh: 100, w: 200, h: 200, strokeW: 3, stroke: 0xff000000 });
-    expect(el.vectorPath().bounds()).toEqual({ left: 20, top: 20, right: 100, bottom: 80 });
+    expect(vectorPathOf(el).bounds()).toEqual({ left: 20, top: 20, right: 100, bottom: 80 });
     const rec = recordingContext(port.graphics.createCanvas(200, 200).getContext('2d'));
     new PathElementPainter(el).paint(rec.ctx, 200, 200);
     expect(rec.of('stroke').map((c) => [c.lineWidth, c.lineCap])).toEqual([[6, 'butt']]);
     expect(rec.of('fill')).toHaveLength(1);
 
     el.pm = [2, 0, 0, 2, 5, 0];
-    expect(el.vectorPath().bounds()).toEqual({ left: 50, top: 40, right: 210, bottom: 160 });
+    expect(vectorPathOf(el).bounds()).toEqual({ left: 50, top: 40, right: 210, bottom: 160 });
   });
 
   it.each([
@@ -151,7 +151,7 @@ describe('path elements', () => {
     [0.5, 0.2],
   ])('counts a reference box of %d × %d as 1 × 1', (bw, bh) => {
     const el = element({ d: 'M1 1L2 2', bw, bh, w: 10, h: 20 });
-    expect(el.vectorPath().bounds()).toEqual({ left: 10, top: 20, right: 20, bottom: 40 });
+    expect(vectorPathOf(el).bounds()).toEqual({ left: 10, top: 20, right: 20, bottom: 40 });
   });
 
   it('fills a ring with a hole under the even-odd rule and without one under non-zero', async () => {

@@ -8,7 +8,7 @@ import { cellsOf, DesignElement, type DesignPoint } from './design-element';
 import { CHART_TYPES, EL_KINDS, LINE_ENDS, SHAPE_TYPES, TEXT_EFFECTS, type TextAlign } from './design-enums';
 import { DesignFields, jsonTextForm } from './design-fields';
 import { DesignPage, PageComment } from './design-page';
-import { singleLineOf } from './element-text';
+import { isCurvedTextOf, singleLineOf } from './element-text';
 
 const OPAQUE_WHITE = 0xffffffff;
 const OPAQUE_BLACK = 0xff000000;
@@ -184,7 +184,7 @@ const drawnLineWidth: LineMeasurer = (el) => singleLineOf(el).width;
 
 /** Shrinks a straight one-line text until its line fits the box's width; the box stays. */
 export function fitTextToWidth(el: DesignElement, lineWidth: LineMeasurer = drawnLineWidth): void {
-  if (el.kind !== 'text' || el.isCurvedText() || el.text === '' || el.text.includes('\n')) return;
+  if (el.kind !== 'text' || isCurvedTextOf(el) || el.text === '' || el.text.includes('\n')) return;
   const width = lineWidth(el);
   if (width > el.w) el.size *= (el.w / width) * FIT_MARGIN;
 }

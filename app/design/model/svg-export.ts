@@ -6,11 +6,15 @@ import { ArtPainter } from './art-painters';
 import type { DesignElement } from './design-element';
 import type { DesignPage } from './design-page';
 import { DesignStore } from './design-store';
-import { designTextDirection } from './element-text';
+import { kindOf } from './element-kinds';
+import { designTextDirection, displayTextOf, isCurvedTextOf } from './element-text';
+import { hasImageFillOf } from './element-views';
+import { colorMatrixOf, imageLookOf } from './image-look';
 import { layoutParagraph } from './paragraph';
 import { formatSvgNumber, writePathData } from './path-data';
 import { pageBackgroundSource } from './page-view';
 import { shapeOutline } from './shape-painters';
+import type { VectorPath } from './vector-path';
 
 /** A picture file ready to embed: its data URI and pixel size. */
 export interface ImageData {
@@ -59,15 +63,15 @@ export function base64Of(bytes: Uint8Array): string {
 export function needsRasterInSvg(el: DesignElement): boolean {
   switch (el.kind) {
     case 'shape':
-      return el.hasImageFill();
+      return hasImageFillOf(el);
     case 'path':
       return false;
     case 'text':
-      return el.effect !== 'none' || el.isCurvedText();
+      return el.effect !== 'none' || isCurvedTextOf(el);
     case 'image': {
       if (el.src === '') return true;
-      const look = el.imageLook();
-      return el.colorMatrix() !== null || el.blur > 0 || look.vignette !== 0 || look.grain > 0;
+      const look = imageLookOf(el);
+      return colorMatrixOf(el) !== null || el.blur > 0 || look.vignette !== 0 || look.grain > 0;
     }
     default:
       return true;
@@ -133,8 +137,8 @@ function shapeContent(el: DesignElement, n: number, out: SvgBuffers): string {
   return content;
 }
 
-function pathContent(el: DesignElement, n: number, out: SvgBuffers): string {
-  const d = writePathData(el.vectorPath());
+function pathContent(el: DesignElement, outline: VectorPath, n: number, out: SvgBuffers): string {
+  const d = writePathData(outline);
   const fill = fillOf(el, n, out);
   let content = `<path${attr('d', d)}${attr('fill', fill)}${el.fill2 === null ? svgFillOpacity(el.fill) : ''}`;
   if (el.evenOdd) content += ' fill-rule="evenodd"';
@@ -156,8 +160,8 @@ async function imageContent(el: DesignElement, n: number, out: SvgBuffers): Prom
 }
 
 function textContent(el: DesignElement): string {
-  const text = el.displayText();
-  const layout = layoutParagraph(text, el.textStyle(), { align: el.align, direction: designTextDirection(el.text), maxWidth: Math.max(1, el.w) });
+  const text = displayTextOf(el);
+  const layout = layoutParagraph(text, kindOf(el).textStyle(el), { align: el.align, direction: designTextDirection(el.text), maxWidth: Math.max(1, el.w) });
   const [anchor, x] = el.align === 'left' ? ['start', 0] : el.align === 'right' ? ['end', el.w] : ['middle', el.w / 2];
   const decorations = [el.underline ? 'underline' : '', el.strike ? 'line-through' : ''].filter((d) => d !== '').join(' ');
   let out = `<text${attr('font-family', escapeXmlText(el.font))}${attr('font-size', el.size)}${attr('fill', svgColor(el.color))}${svgFillOpacity(el.color)}`;
@@ -216,9 +220,12 @@ export async function writePageSvg(page: DesignPage, pictures: ReadonlyMap<strin
     let content: string;
     if (picture) content = `<image${attr('href', `data:image/png;base64,${base64Of(picture)}`)}${attr('width', el.w)}${attr('height', el.h)} preserveAspectRatio="none"/>`;
     else if (el.kind === 'shape') content = shapeContent(el, n, out);
-    else if (el.kind === 'path') content = pathContent(el, n, out);
     else if (el.kind === 'image') content = await imageContent(el, n, out);
-    else content = textContent(el);
+    else {
+      // What keeps an outline of its own is written as that path; what is left is a plain text.
+      const outline = kindOf(el).vectorPath(el);
+      content = outline ? pathContent(el, outline, n, out) : textContent(el);
+    }
     out.body += elementGroup(el, n, content, out);
   }
   const defs = out.defs === '' ? '' : `<defs>${out.defs}</defs>`;

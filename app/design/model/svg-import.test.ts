@@ -7,11 +7,12 @@ import { port } from '../../../platform/port';
 import { installDesignPort } from '../../../test-support/design-fonts';
 import type { Design } from './design';
 import type { DesignElement } from './design-element';
-import { DesignImportError, INVALID_SVG_FILE } from './design-import';
+import { DesignImportError, INVALID_SVG_FILE } from './design-import-limits';
 import { DesignStore } from './design-store';
 import { importSvgFile, MAX_SVG_IMAGE_BYTES, NOT_AN_SVG_FILE, NOTHING_TO_IMPORT } from './svg-import';
 import { parseSvgColor, parseSvgTransform, readSvgStyle, ROOT_SVG_STYLE, transformedBounds } from './svg-style';
 import type { XmlElement } from './svg-xml';
+import { vectorPathOf } from './path-element';
 
 let store: DesignStore;
 let folder: string;
@@ -116,7 +117,7 @@ describe('structure and styles', () => {
     expect([el.kind, el.d]).toEqual(['path', 'M 10.0 10.0 H 30.0 V 20.0 H 10.0 Z']);
     const want = transformedBounds(parseSvgTransform('rotate(30)'), { left: 10, top: 10, right: 30, bottom: 20 });
     expect([el.x, el.y, el.w, el.h]).toEqual([want.left, want.top, want.right - want.left, want.bottom - want.top].map((v) => expect.closeTo(v, 9)));
-    const outline = el.vectorPath().bounds();
+    const outline = vectorPathOf(el).bounds();
     expect([outline.left, outline.top, outline.right, outline.bottom]).toEqual([0, 0, el.w, el.h].map((v) => expect.closeTo(v, 6)));
   });
 

@@ -8,7 +8,7 @@ import { Design } from './design';
 import { DesignElement } from './design-element';
 import type { DesignRect } from './design-element';
 import type { ShapeType } from './design-enums';
-import { DesignImportError, INVALID_SVG_FILE, MAX_DESIGN_FILE_BYTES, MAX_IMPORTED_ELEMENTS } from './design-import';
+import { DesignImportError, INVALID_SVG_FILE, MAX_DESIGN_FILE_BYTES, MAX_IMPORTED_ELEMENTS } from './design-import-limits';
 import { DesignPage } from './design-page';
 import { DesignStore } from './design-store';
 import { designTextDirection } from './element-text';
@@ -30,6 +30,7 @@ import {
 } from './svg-style';
 import { descendantText, parseXmlDocument, type XmlElement } from './svg-xml';
 import { AffineMatrix } from './vector-path';
+import { kindOf } from './element-kinds';
 
 export const NOT_AN_SVG_FILE = 'الملف ليس SVG';
 export const NOTHING_TO_IMPORT = 'لم يُعثر على عناصر يمكن استيرادها';
@@ -348,7 +349,7 @@ export class SvgImporter {
       color: this.readPaint(style.fill).color ?? BLACK,
       opacity: style.opacity * style.fillOpacity,
     });
-    const o = Math.max(...texts.map((line) => layoutParagraph(line, text.textStyle(), { direction: designTextDirection(line), align: 'start' }).width));
+    const o = Math.max(...texts.map((line) => layoutParagraph(line, kindOf(text).textStyle(text), { direction: designTextDirection(line), align: 'start' }).width));
     const arabic = ARABIC.test(texts.join(' '));
     const p = applyMatrix(m, { x: x0, y: y0 });
     const anchor = style.textAnchor;
@@ -361,7 +362,7 @@ export class SvgImporter {
     }
     const rot = Math.atan2(m.b, m.a);
     Object.assign(text, { y: p.y - size * 0.95, w: u, rot: Math.abs(rot) <= ANGLE_EPSILON ? 0 : rot });
-    text.h = text.measureTextHeight();
+    text.h = kindOf(text).measure(text);
     this.add(text);
   }
 

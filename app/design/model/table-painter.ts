@@ -2,7 +2,7 @@
 // header, every cell's text fitted to its cell and centred in it.
 import { argbCss } from '../../core/colour-text';
 import type { DesignElement } from './design-element';
-import { designTextDirection } from './element-text';
+import { designTextDirection, fontWeightOf, textStyleOf } from './element-text';
 import { layoutParagraph } from './paragraph';
 
 /** What a table without stored cells shows: a header row over two empty rows. */
@@ -29,7 +29,7 @@ export class TableElementPainter {
     const cw = w / columns;
     const ch = h / rows;
     const p = CELL_INSET * el.size;
-    const base = el.textStyle();
+    const base = textStyleOf(el);
     const maxWidth = Math.max(0, cw - 2 * p);
     const maxLines = Math.max(1, Math.floor((ch - 2 * p) / (CELL_LINE_HEIGHT * el.size)));
     const headerFilled = el.fill >>> 24 !== 0;
@@ -37,7 +37,7 @@ export class TableElementPainter {
     ctx.strokeStyle = argbCss(el.stroke);
     ctx.lineWidth = el.strokeW;
     for (let r = 0; r < rows; r++) {
-      const weight = r === 0 && el.weight < MIN_WEIGHT ? HEADER_WEIGHT : el.fontWeight();
+      const weight = r === 0 && el.weight < MIN_WEIGHT ? HEADER_WEIGHT : fontWeightOf(el);
       const style = { ...base, height: CELL_LINE_HEIGHT, weight };
       const background = r === 0 ? (headerFilled ? el.fill : null) : r % 2 === 0 ? el.fill2 : null;
       for (let c = 0; c < columns; c++) {

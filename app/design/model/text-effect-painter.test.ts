@@ -11,6 +11,7 @@ import { DesignElement } from './design-element';
 import type { TextEffect } from './design-enums';
 import { TextEffectPainter, withAlpha } from './text-effect-painter';
 import { recordingContext } from './testing/recording-context';
+import { layoutCurvedTextOf } from './element-text';
 
 let port: Port;
 beforeAll(async () => {
@@ -47,7 +48,7 @@ describe('TextEffectPainter', () => {
     ['hollow', []],
   ] as [TextEffect, [number, number, number][]][])('%s draws its copies at their offsets under the main text', (effect, copies) => {
     const el = curved(effect);
-    const n = el.layoutCurvedText().slices.length;
+    const n = layoutCurvedTextOf(el).slices.length;
     const rec = paintRecorded(el);
     const outlined = effect === 'hollow' || effect === 'splice';
     const fills = rec.of('fillText');
@@ -78,7 +79,7 @@ describe('TextEffectPainter', () => {
 
   it('turns each slice by its angle, stretched, clipped to its own strip, and centres the layout in the box', () => {
     const el = curved('none');
-    const layout = el.layoutCurvedText();
+    const layout = layoutCurvedTextOf(el);
     const rec = paintRecorded(el, 500, 400);
     const [first] = rec.of('translate');
     expect(first.args).toEqual([(500 - layout.width) / 2, (400 - layout.height) / 2]);

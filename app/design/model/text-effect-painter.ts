@@ -1,7 +1,7 @@
 // Curved text: the single line cut into slices, each turned onto the arc, under the effect's copies.
 import type { DesignElement } from './design-element';
 import type { TextEffect } from './design-enums';
-import { singleLineOf, type CurvedTextLayout } from './element-text';
+import { layoutCurvedTextOf, singleLineOf, type CurvedTextLayout } from './element-text';
 import type { Paragraph, TextStyle } from './paragraph';
 
 /** Neighbouring slices overlap by these so that no seams show. */
@@ -44,7 +44,7 @@ export class TextEffectPainter {
   /** Draws the curved text centred in a width × height box. */
   paint(ctx: CanvasRenderingContext2D, width: number, height: number): void {
     const el = this.element;
-    const layout = el.layoutCurvedText();
+    const layout = layoutCurvedTextOf(el);
     ctx.save();
     ctx.translate((width - layout.width) / 2, (height - layout.height) / 2);
     for (const copy of EFFECT_COPIES[el.effect]) {

@@ -9,7 +9,8 @@ import type { JsonMap } from '../../core/json-value';
 import { colors, radii, textCss, typeScale, useViewContext } from '../../shell/kit';
 import { applyToAllPages, defaultBrandKit, DesignStore, type BrandKit, type BrandParts, type DesignController } from '../model/index';
 import { NumberField } from './editor-support-views';
-import { ARABIC_FONTS, designFonts } from './font-picker-panel';
+import { designEditorSeam } from './design-editor-seam';
+import { ARABIC_FONTS } from './font-picker-panel';
 import { ActionRow, ColorTextField, Section, SwatchRow } from './property-controls';
 import { SWATCHES } from './property-panels';
 
@@ -93,22 +94,10 @@ export function BrandKitSheet({ controller }: { controller: DesignController }) 
   const kit = store.activeBrandKit();
   const [name, setName] = useState(String(kit.name ?? ''));
   useEffect(() => setName(String(kit.name ?? '')), [kit]);
-  const families = [...new Set([store.headingFont, store.bodyFont, ...designFonts().fonts(ARABIC_FONTS).map((f) => f.family)])];
+  const families = [...new Set([store.headingFont, store.bodyFont, ...designEditorSeam().fonts.fonts(ARABIC_FONTS).map((f) => f.family)])];
 
-  /** Applies the active kit and writes brand.json after a change to the kits. */
-  const changed = (change: (active: BrandKit) => void) => {
-    change(store.activeBrandKit());
-    try {
-      store.applyActiveBrandKit();
-    } catch {
-      // A kit with malformed colours keeps the store's last applied ones.
-    }
-    void store.saveBrandKits();
-  };
-  const addKit = (made: BrandKit) => {
-    store.kits.push(made);
-    void store.setActiveKit(store.kits.length - 1);
-  };
+  const changed = (patch: BrandKit) => void store.changeActiveKit(patch);
+  const addKit = (made: BrandKit) => void store.addBrandKit(made);
   const styles: JsonMap = isJsonObject(kit.styles) ? kit.styles : {};
   const kitColors = numbersOf(kit.colors);
   const assets = textsOf(kit.assets);
@@ -123,7 +112,7 @@ export function BrandKitSheet({ controller }: { controller: DesignController }) 
             dir="auto"
             value={name}
             onChange={(e) => setName(e.target.value)}
-            onBlur={() => name.trim() !== '' && name !== kit.name && changed((k) => (k.name = name.trim()))}
+            onBlur={() => name.trim() !== '' && name !== kit.name && changed({ name: name.trim() })}
             style={{ flex: 1, height: 32, borderRadius: radii.button, border: `1px solid ${colors.lineStrong}`, background: colors.control, color: colors.textMain, padding: '0 8px' }}
           />
           <ActionRow
@@ -138,23 +127,18 @@ export function BrandKitSheet({ controller }: { controller: DesignController }) 
         <div data-testid="kit-colors">
           <SwatchRow label={TEXTS.colors} swatches={kitColors} selected={null} onPick={() => undefined} />
         </div>
-        <SwatchRow label={TEXTS.addColor} swatches={SWATCHES} selected={null} onPick={(color) => changed((k) => (k.colors = [...kitColors, color]))} />
-        <ColorTextField label={TEXTS.addColor} value={0xff000000} onColor={(color) => changed((k) => (k.colors = [...kitColors, color]))} />
-        {kitColors.length > 0 && <ActionRow actions={[{ label: TEXTS.removeColor, run: () => changed((k) => (k.colors = kitColors.slice(0, -1))) }]} />}
+        <SwatchRow label={TEXTS.addColor} swatches={SWATCHES} selected={null} onPick={(color) => changed({ colors: [...kitColors, color] })} />
+        <ColorTextField label={TEXTS.addColor} value={0xff000000} onColor={(color) => changed({ colors: [...kitColors, color] })} />
+        {kitColors.length > 0 && <ActionRow actions={[{ label: TEXTS.removeColor, run: () => changed({ colors: kitColors.slice(0, -1) }) }]} />}
       </Section>
       <Section title={TEXTS.fonts}>
-        <FontSelect label={TEXTS.heading} value={store.headingFont} families={families} onChange={(f) => changed((k) => (k.heading = f))} />
-        <FontSelect label={TEXTS.body} value={store.bodyFont} families={families} onChange={(f) => changed((k) => (k.body = f))} />
+        <FontSelect label={TEXTS.heading} value={store.headingFont} families={families} onChange={(f) => changed({ heading: f })} />
+        <FontSelect label={TEXTS.body} value={store.bodyFont} families={families} onChange={(f) => changed({ body: f })} />
       </Section>
       <Section title={TEXTS.styles}>
         {STYLE_ROLES.map(([role, label]) => {
           const style: JsonMap = isJsonObject(styles[role]) ? styles[role] : {};
-          const setStyle = (key: string, value: string | number | boolean) =>
-            changed((k) => {
-              const all: JsonMap = isJsonObject(k.styles) ? k.styles : {};
-              all[role] = { ...style, [key]: value };
-              k.styles = all;
-            });
+          const setStyle = (key: string, value: string | number | boolean) => changed({ styles: { ...styles, [role]: { ...style, [key]: value } } });
           return (
             <div key={role} data-style-role={role} style={{ display: 'flex', alignItems: 'flex-end', gap: 8, flexWrap: 'wrap' }}>
               <span style={{ minWidth: 70, ...textCss(typeScale.sm) }}>{label}</span>
@@ -166,11 +150,11 @@ export function BrandKitSheet({ controller }: { controller: DesignController }) 
         })}
       </Section>
       <Section title={TEXTS.logo}>
-        <ActionRow actions={[{ label: TEXTS.pickLogo, run: () => void pickPicture().then((path) => path && changed((k) => (k.logo = path))) }]} />
+        <ActionRow actions={[{ label: TEXTS.pickLogo, run: () => void pickPicture().then((path) => path && changed({ logo: path })) }]} />
         {typeof kit.logo === 'string' && kit.logo !== '' && <span data-testid="kit-logo" dir="ltr" style={textCss(typeScale.xs, { color: colors.textMuted })}>{kit.logo.split('/').pop()}</span>}
       </Section>
       <Section title={TEXTS.assets}>
-        <ActionRow actions={[{ label: TEXTS.addAsset, run: () => void pickPicture().then((path) => path && changed((k) => (k.assets = [...assets, path]))) }]} />
+        <ActionRow actions={[{ label: TEXTS.addAsset, run: () => void pickPicture().then((path) => path && changed({ assets: [...assets, path] })) }]} />
         <span data-testid="kit-assets" style={textCss(typeScale.xs, { color: colors.textMuted })}>{assets.length}</span>
       </Section>
       <Section title={TEXTS.apply}>

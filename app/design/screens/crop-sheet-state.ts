@@ -1,8 +1,8 @@
 // The crop sheet's rules: where the picture lies in the element's box for its crop zoom and focus
-// point, and how the slider, a pinch or a drag and the reset change them. Every change is written
-// into the element at once and the controller is told, so the canvas behind follows.
+// point, and how the slider, a pinch or a drag and the reset change them. Every change is a live
+// change through the controller, so the canvas behind follows; the sheet's end makes it a step.
 import { clamp } from '../../core/numbers';
-import type { DesignController, DesignElement, DesignPoint } from '../model/index';
+import type { DesignController, DesignElement, DesignPoint, ElementPatch } from '../model/index';
 import { currentElement } from './sheet-controls';
 
 export const CROP_ZOOM_MIN = 1;
@@ -64,12 +64,17 @@ export class CropSheetState {
     return { left: (el.w - width) * el.cropX, top: (el.h - height) * el.cropY, width, height };
   }
 
-  setFocusFromRect(rect: CropRect): void {
+  /** The focus point that puts the picture at the rect. */
+  focusOf(rect: CropRect): ElementPatch {
     const el = this.element;
     const fw = el.w - rect.width;
     const fh = el.h - rect.height;
-    el.cropX = Math.abs(fw) < NO_FREE_SPACE ? 0.5 : clamp(rect.left / fw, 0, 1);
-    el.cropY = Math.abs(fh) < NO_FREE_SPACE ? 0.5 : clamp(rect.top / fh, 0, 1);
+    return { cropX: Math.abs(fw) < NO_FREE_SPACE ? 0.5 : clamp(rect.left / fw, 0, 1), cropY: Math.abs(fh) < NO_FREE_SPACE ? 0.5 : clamp(rect.top / fh, 0, 1) };
+  }
+
+  private change(patch: ElementPatch): void {
+    const el = this.element;
+    this.controller.live((d) => d.set(el, patch));
   }
 
   /** The slider: the point at the box centre stays where it is. */
@@ -77,14 +82,13 @@ export class CropSheetState {
     const el = this.element;
     const r = this.imageRect();
     const f = value / zoomRead(el.cropZoom);
-    el.cropZoom = value;
-    this.setFocusFromRect({
+    const focus = this.focusOf({
       left: scaledEdge(el.w / 2, r.left, f, r.width, el.w, 0),
       top: scaledEdge(el.h / 2, r.top, f, r.height, el.h, 0),
       width: r.width * f,
       height: r.height * f,
     });
-    this.controller.notifyListeners();
+    this.change({ cropZoom: value, ...focus });
   }
 
   onPinchStart(focal: DesignPoint): void {
@@ -98,24 +102,19 @@ export class CropSheetState {
     const el = this.element;
     const zoom = clamp(this.startZoom * scale, CROP_ZOOM_MIN, CROP_ZOOM_MAX);
     const f = zoom / this.startZoom;
-    el.cropZoom = zoom;
     const s = this.displayScale;
     const p = { x: (this.startFocal.x - this.frame.left) / s, y: (this.startFocal.y - this.frame.top) / s };
     const r = this.startRect;
-    this.setFocusFromRect({
+    const focus = this.focusOf({
       left: scaledEdge(p.x, r.left, f, r.width, el.w, (focal.x - this.startFocal.x) / s),
       top: scaledEdge(p.y, r.top, f, r.height, el.h, (focal.y - this.startFocal.y) / s),
       width: r.width * f,
       height: r.height * f,
     });
-    this.controller.notifyListeners();
+    this.change({ cropZoom: zoom, ...focus });
   }
 
   reset(): void {
-    const el = this.element;
-    el.cropZoom = 1;
-    el.cropX = 0.5;
-    el.cropY = 0.5;
-    this.controller.notifyListeners();
+    this.change({ cropZoom: 1, cropX: 0.5, cropY: 0.5 });
   }
 }

@@ -4,13 +4,13 @@
 import { useCallback, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { port, type PortImage } from '../../../platform/port';
 import { clamp } from '../../core/numbers';
-import { useNotifier } from '../../core/use-notifier';
+import { shallowEqual, useStore } from '../../core/use-store';
 import { colors, Icon, textCss, typeScale } from '../../shell/kit';
 import { useBoxSize } from '../../shell/paint/box-size';
 import { PaintedCanvas } from '../../shell/paint/painted-canvas';
 import { DesignStore, type DesignController, type DesignElement } from '../model/index';
 import { CROP_ZOOM_MAX, CROP_ZOOM_MIN, CropSheetState } from './crop-sheet-state';
-import type { DesignEditorScreenState } from './design-editor-state';
+import type { EditorScreen } from './editor-screen';
 import { ACCENT_CSS } from './editor-support-views';
 import { ScaleRecognizer, type PointerKind } from './scale-recognizer';
 import { currentElement, SheetSlider } from './sheet-controls';
@@ -118,7 +118,15 @@ export interface CropSheetProps {
 
 /** The crop page; it closes with true ("تم") or false (the close button). */
 export function CropSheet({ controller, element, picture, close }: CropSheetProps) {
-  useNotifier(controller);
+  // The sheet shows where the picture lies in the element's box.
+  useStore(
+    controller,
+    (c) => {
+      const el = currentElement(c, element.id) ?? element;
+      return [el.cropZoom, el.cropX, el.cropY, el.w, el.h];
+    },
+    shallowEqual,
+  );
   const [state] = useState(() => new CropSheetState(controller, element, picture.width, picture.height));
   const zoom = clamp(state.element.cropZoom, CROP_ZOOM_MIN, CROP_ZOOM_MAX);
   const textButton = (label: string, onTap: () => void, accent = false) => (
@@ -162,7 +170,7 @@ async function decodePicture(src: string): Promise<PortImage> {
  * cannot be decoded ends it silently. "تم" records the crop as one undo step; any other way out
  * puts back the crop zoom and focus the element had.
  */
-export async function openCropSheet(screen: DesignEditorScreenState, element: DesignElement): Promise<void> {
+export async function openCropSheet(screen: EditorScreen, element: DesignElement): Promise<void> {
   const src = element.kind === 'video' ? element.poster : element.src;
   if (src === '') {
     screen.context.messenger?.show(CROP_TEXTS.noPicture, NO_PICTURE_MS);
@@ -190,7 +198,7 @@ export async function openCropSheet(screen: DesignEditorScreenState, element: De
     c.commit();
     return;
   }
+  // Leaving without "تم" puts the crop back as it was.
   const el = currentElement(c, element.id) ?? element;
-  Object.assign(el, { cropZoom, cropX, cropY });
-  c.notifyListeners();
+  c.live((d) => d.set(el, { cropZoom, cropX, cropY }));
 }

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { ManualScheduler } from '../../core/manual-scheduler';
 import { installDesignPort } from '../../../test-support/design-fonts';
 import { recordedCanvas } from '../../../test-support/canvas-recording';
-import { AUTOSAVE_DELAY_MS, Design, DesignController, DesignElement, DesignPage, type DesignPoint } from '../model/index';
+import { AUTOSAVE_DELAY_MS, Design, DesignController, DesignElement, DesignPage, type DesignPoint, measureTextHeightOf } from '../model/index';
 import { DesignCanvas, ERASER, HIGHLIGHTER, MAX_ZOOM, MIN_ZOOM, NEW_TEXT } from './design-canvas';
 import { angleReadout, SelectionOutlinePainter } from './selection-painter';
 
@@ -30,7 +30,7 @@ function setUp(elements: DesignElement[] = []) {
     { now: () => clock.now, bodyFont: () => 'Body Font' },
   );
   canvas.layout(W + 36, H + 36);
-  const steps = () => controller.undoSnapshots.length - 1;
+  const steps = () => controller.history.undoSteps.length;
   /** A one-finger drag through the screen points, as the recogniser reports it. */
   const drag = (...points: DesignPoint[]) => {
     canvas.lastPointerDown = points[0];
@@ -244,7 +244,7 @@ describe('resizing and turning', () => {
     drag(side, screen(505, 430));
     const e = controller.currentPage.elements[0];
     expect([e.w, e.size, e.x + e.w / 2]).toEqual([40, 40, 500]);
-    expect(e.h).toBeCloseTo(e.measureTextHeight());
+    expect(e.h).toBeCloseTo(measureTextHeightOf(e));
     expect(steps()).toBe(1);
   });
 

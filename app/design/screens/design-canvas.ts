@@ -1,8 +1,24 @@
 // The design canvas's own state and rules: the page fitted into the view with the user's zoom and
 // pan, the handles of the selection, and the gestures that turn taps and drags into edits. Every
-// element gesture works from snapshots taken at its start and records one undo step at its end.
+// element gesture works from snapshots taken at its start, changes the elements live through the
+// controller and records one undo step at its end.
 import { clamp } from '../../core/numbers';
-import { DesignElement, DesignPageView, withAlpha, type DesignController, type DesignPoint, type DesignRect } from '../model/index';
+import {
+  DesignElement,
+  DesignPageView,
+  geometrySnapshot,
+  hasImageFillOf,
+  isCurvedTextOf,
+  newTextAt,
+  scaleFromSnapshot,
+  setTextWidth,
+  withAlpha,
+  type DesignController,
+  type DesignDraft,
+  type DesignPoint,
+  type DesignRect,
+  type GeometrySnapshot,
+} from '../model/index';
 
 export const MIN_ZOOM = 0.5;
 export const MAX_ZOOM = 6;
@@ -16,6 +32,7 @@ const ROTATE_HANDLE_GAP = 34;
 const SNAP_PX = 8;
 const MIN_TEXT_WIDTH = 40;
 export const NEW_TEXT = 'أضف نصّاً';
+const STROKE_STEP = 'رسم';
 
 export type CanvasMode = 'canvas' | 'draw' | 'erase' | 'move' | 'none' | 'pinchEl' | 'resize' | 'rotate';
 
@@ -24,19 +41,6 @@ export interface CanvasHandle {
   readonly y: number;
   /** "c" element corner, "side" side of a straight text, "r" rotate, "g" multi-selection box corner. */
   readonly kind: 'c' | 'side' | 'r' | 'g';
-}
-
-export interface GeometrySnapshot {
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-  rot: number;
-  size: number;
-  spacing: number;
-  strokeW: number;
-  radius: number;
-  pts: DesignPoint[] | null;
 }
 
 export interface CanvasCallbacks {
@@ -158,7 +162,7 @@ export class DesignCanvas {
     };
     const [hw, hh] = [el.w / 2, el.h / 2];
     const handles = [at(-hw, -hh, 'c'), at(hw, -hh, 'c'), at(hw, hh, 'c'), at(-hw, hh, 'c')];
-    if (el.kind === 'text' && !el.isCurvedText()) handles.push(at(hw, 0, 'side'), at(-hw, 0, 'side'));
+    if (el.kind === 'text' && !isCurvedTextOf(el)) handles.push(at(hw, 0, 'side'), at(-hw, 0, 'side'));
     handles.push(at(0, hh + ROTATE_HANDLE_GAP / this.scale, 'r'));
     return handles;
   }
@@ -245,7 +249,7 @@ export class DesignCanvas {
     if (e.kind === 'text') {
       c.selectById(e.id);
       this.callbacks.onEditText(e);
-    } else if (e.kind === 'image' || e.kind === 'video' || e.hasImageFill()) {
+    } else if (e.kind === 'image' || e.kind === 'video' || hasImageFillOf(e)) {
       this.callbacks.onCrop(e);
     } else if (e.kind === 'table') {
       this.callbacks.onEditTable(e);
@@ -253,13 +257,8 @@ export class DesignCanvas {
   }
 
   private placeText(p: DesignPoint): void {
-    const [W, H] = [this.W, this.H];
-    const size = (Math.min(W, H) / 1080) * 48;
-    const el = new DesignElement('text', { text: NEW_TEXT, size, font: this.bodyFont() });
-    el.w = Math.min(0.8 * W, el.measureTextWidth() + size);
-    el.h = el.measureTextHeight();
-    el.x = clamp(p.x - el.w / 2, 0, Math.max(0, W - el.w));
-    el.y = clamp(p.y - el.h / 2, 0, Math.max(0, H - el.h));
+    const page = { w: this.W, h: this.H };
+    const el = newTextAt(p, page, { text: NEW_TEXT, size: (Math.min(page.w, page.h) / 1080) * 48, font: this.bodyFont() });
     this.controller.addElement(el, { center: false });
     this.callbacks.onEditText(el);
   }
@@ -308,14 +307,9 @@ export class DesignCanvas {
 
   beginElementGesture(mode: CanvasMode): void {
     this.snapshots.clear();
-    for (const e of this.controller.selectedElements) if (!e.locked) this.snapshots.set(e.id, this.geometrySnapshot(e));
+    for (const e of this.controller.selectedElements) if (!e.locked) this.snapshots.set(e.id, geometrySnapshot(e));
     this.mode = this.snapshots.size > 0 ? mode : 'none';
     this.boxAtStart = this.selectionBounds;
-  }
-
-  geometrySnapshot(e: DesignElement): GeometrySnapshot {
-    const { x, y, w, h, rot, size, spacing, strokeW, radius } = e;
-    return { x, y, w, h, rot, size, spacing, strokeW, radius, pts: e.points ? e.points.map((p) => ({ ...p })) : null };
   }
 
   onPanUpdate(focal: DesignPoint, scale: number, rotation: number): void {
@@ -350,28 +344,23 @@ export class DesignCanvas {
     }
   }
 
-  private withSingle(fn: (e: DesignElement, s: GeometrySnapshot) => void): void {
+  private withSingle(fn: (e: DesignElement, s: GeometrySnapshot, d: DesignDraft) => void): void {
     const e = this.controller.singleSelection;
     const s = e ? this.snapshots.get(e.id) : undefined;
     if (!e || !s) return;
-    fn(e, s);
-    this.controller.notifyListeners();
+    this.controller.live((d) => fn(e, s, d));
   }
 
   private resizeSingle(p: DesignPoint, g: DesignPoint): void {
     this.withSingle((e, s) => {
       const c = { x: s.x + s.w / 2, y: s.y + s.h / 2 };
       if (this.sideResize) {
-        const width = Math.max(MIN_TEXT_WIDTH, 2 * Math.abs(e.toLocal(p).x));
-        e.x = c.x - width / 2;
-        e.w = width;
-        e.autoSize();
-        e.y = c.y - e.h / 2;
+        setTextWidth(e, Math.max(MIN_TEXT_WIDTH, 2 * Math.abs(e.toLocal(p).x)), c);
         return;
       }
       const f0 = { x: 2 * c.x - g.x, y: 2 * c.y - g.y };
       const factor = Math.max(0.08, dist(p, f0) / Math.max(1, dist(g, f0)));
-      this.applyScaledGeometry(e, s, { x: f0.x + (c.x - f0.x) * factor, y: f0.y + (c.y - f0.y) * factor }, factor);
+      scaleFromSnapshot(e, s, { x: f0.x + (c.x - f0.x) * factor, y: f0.y + (c.y - f0.y) * factor }, factor);
     });
   }
 
@@ -390,22 +379,23 @@ export class DesignCanvas {
     });
     const anchor = corners[(grabbed + 2) % 4];
     const factor = Math.max(0.05, dist(p, anchor) / Math.max(1, dist(g, anchor)));
-    for (const e of this.controller.selectedElements) {
-      const s = this.snapshots.get(e.id);
-      if (!s) continue;
-      const centre = { x: s.x + s.w / 2, y: s.y + s.h / 2 };
-      this.applyScaledGeometry(e, s, { x: anchor.x + (centre.x - anchor.x) * factor, y: anchor.y + (centre.y - anchor.y) * factor }, factor);
-    }
-    this.controller.notifyListeners();
+    this.controller.live(() => {
+      for (const e of this.controller.selectedElements) {
+        const s = this.snapshots.get(e.id);
+        if (!s) continue;
+        const centre = { x: s.x + s.w / 2, y: s.y + s.h / 2 };
+        scaleFromSnapshot(e, s, { x: anchor.x + (centre.x - anchor.x) * factor, y: anchor.y + (centre.y - anchor.y) * factor }, factor);
+      }
+    });
   }
 
   private rotate(p: DesignPoint, g: DesignPoint): void {
-    this.withSingle((e, s) => {
+    this.withSingle((e, s, draft) => {
       const c = { x: s.x + s.w / 2, y: s.y + s.h / 2 };
       const a = s.rot + Math.atan2(p.y - c.y, p.x - c.x) - Math.atan2(g.y - c.y, g.x - c.x);
       const d = (a * 180) / Math.PI;
       const n = Math.round(d / 45) * 45;
-      e.rot = Math.abs(d - n) < 4 ? (n * Math.PI) / 180 : a;
+      draft.set(e, { rot: Math.abs(d - n) < 4 ? (n * Math.PI) / 180 : a });
     });
   }
 
@@ -423,15 +413,16 @@ export class DesignCanvas {
     const pivot = box ? { x: (box.left + box.right) / 2, y: (box.top + box.bottom) / 2 } : { x: first.x + first.w / 2, y: first.y + first.h / 2 };
     const delta = sub(p, g);
     const [cos, sin] = [Math.cos(t), Math.sin(t)];
-    for (const e of this.controller.selectedElements) {
-      const s = this.snapshots.get(e.id);
-      if (!s) continue;
-      const v = { x: s.x + s.w / 2 - pivot.x, y: s.y + s.h / 2 - pivot.y };
-      const m = { x: pivot.x + delta.x + (v.x * cos - v.y * sin) * factor, y: pivot.y + delta.y + (v.x * sin + v.y * cos) * factor };
-      this.applyScaledGeometry(e, s, m, factor);
-      e.rot = s.rot + t;
-    }
-    this.controller.notifyListeners();
+    this.controller.live((d) => {
+      for (const e of this.controller.selectedElements) {
+        const s = this.snapshots.get(e.id);
+        if (!s) continue;
+        const v = { x: s.x + s.w / 2 - pivot.x, y: s.y + s.h / 2 - pivot.y };
+        const m = { x: pivot.x + delta.x + (v.x * cos - v.y * sin) * factor, y: pivot.y + delta.y + (v.x * sin + v.y * cos) * factor };
+        scaleFromSnapshot(e, s, m, factor);
+        d.set(e, { rot: s.rot + t });
+      }
+    });
   }
 
   private zoomAndPan(focal: DesignPoint, scale: number, g: DesignPoint): void {
@@ -441,19 +432,6 @@ export class DesignCanvas {
     const s = this.scale;
     this.pan = { x: focal.x - g.x * s - origin.x, y: focal.y - g.y * s - origin.y };
     this.onRebuild();
-  }
-
-  applyScaledGeometry(e: DesignElement, s: GeometrySnapshot, m: DesignPoint, k: number): void {
-    e.w = s.w * k;
-    e.size = s.size * k;
-    e.spacing = s.spacing * k;
-    e.radius = s.radius * k;
-    if (e.kind !== 'line') e.strokeW = s.strokeW * k;
-    e.h = e.kind === 'text' ? e.measureTextHeight() : s.h * k;
-    if (e.isCurvedText()) e.w = e.layoutCurvedText().width;
-    if (s.pts) e.points = s.pts.map((pt) => ({ x: pt.x * k, y: pt.y * k }));
-    e.x = m.x - e.w / 2;
-    e.y = m.y - e.h / 2;
   }
 
   moveSelection(delta: DesignPoint): void {
@@ -479,11 +457,9 @@ export class DesignCanvas {
     const [dy, horizontal] = snap(delta.y, [0, this.H / 2, this.H], [top, (top + bottom) / 2, bottom]);
     this.verticalGuides = vertical;
     this.horizontalGuides = horizontal;
-    for (const { e, s } of moving) {
-      e.x = s.x + dx;
-      e.y = s.y + dy;
-    }
-    this.controller.notifyListeners();
+    this.controller.live((d) => {
+      for (const { e, s } of moving) d.set(e, { x: s.x + dx, y: s.y + dy });
+    });
   }
 
   eraseAt(p: DesignPoint): void {
@@ -491,8 +467,7 @@ export class DesignCanvas {
     const tolerance = HIT_SLOP / this.scale;
     const kept = page.elements.filter((e) => e.kind !== 'draw' || !e.hitTest(p, tolerance));
     if (kept.length === page.elements.length) return;
-    page.elements = kept;
-    this.controller.notifyListeners();
+    this.controller.live((d) => d.setPage(page, { elements: kept }));
   }
 
   onPanEnd(): void {
@@ -541,8 +516,8 @@ export class DesignCanvas {
       dash: highlighter ? HIGHLIGHTER_DASH : 0,
       points: this.strokePoints.map((p) => ({ x: p.x - left, y: p.y - top })),
     });
-    c.currentPage.elements.push(el);
-    c.commit();
+    const page = c.currentPage;
+    c.edit(STROKE_STEP, (d) => d.setPage(page, { elements: [...page.elements, el] }));
   }
 }
 

@@ -1,14 +1,16 @@
 // The design editor: a top bar, the canvas with its mode banners and pages strip, and a bottom bar
 // that is the drawing bar while drawing, the element toolbar while something is selected and the
-// tool rail otherwise. It rebuilds at every notification of its controller.
+// tool rail otherwise. Each part follows only what it shows of the controller; the canvas paints itself.
 import { useEffect, type ReactNode } from 'react';
-import { useNotifier } from '../../core/use-notifier';
+import { shallowEqual, useStore } from '../../core/use-store';
 import { colors, DISABLED_OPACITY, Icon, textCss, typeScale, type ViewContext } from '../../shell/kit';
-import { DesignStore, type Design } from '../model/index';
+import { DesignStore, type Design, type DesignController } from '../model/index';
 import { DesignCanvasView } from './design-canvas-view';
-import { DesignEditorScreenState, type DesignToolItem } from './design-editor-state';
+import { barItems, type DesignBarItem } from './actions/action-views';
+import { showCommandBar, showMoreMenu } from './command-bar';
+import { DesignEditorScreenState } from './design-editor-state';
 import { editorIcons } from './editor-icons';
-import { designEditorParts, SIDE_PANEL_TITLES } from './editor-parts';
+import { copiedStyle } from './element-toolbar';
 import { ACCENT_CSS } from './editor-support-views';
 
 export const TOP_BAR = { back: 'رجوع', undo: 'تراجع', redo: 'إعادة', commands: 'أوامر', pages: 'الصفحات', more: 'المزيد', download: 'تنزيل' } as const;
@@ -18,9 +20,6 @@ export const BANNERS = {
   draw: 'وضع الرسم · اضغط للإنهاء',
 } as const;
 export const PAGES_STRIP = { previous: 'الصفحة السابقة', next: 'الصفحة التالية', newPage: 'صفحة جديدة' } as const;
-export const DRAW_BAR = { brush: 'الفرشاة', undo: 'تراجع', done: 'تم' } as const;
-export const SELECTION_ITEMS = { cancel: 'إلغاء', multiSelect: 'تحديد متعدد' } as const;
-const DRAWING_SECTION = 5;
 /** The bottom bar's height; floating messages sit above it. */
 const BOTTOM_BAR_HEIGHT = 64;
 
@@ -47,15 +46,14 @@ function DesignTopBarButton({ icon, label, onTap }: { icon: number; label: strin
   );
 }
 
-function ToolItem({ item }: { item: DesignToolItem }) {
+function ToolItem({ item }: { item: DesignBarItem }) {
   const ink = item.active ? ACCENT_CSS : colors.textMain;
   return (
     <button
       type="button"
       className="q-button"
       aria-label={item.label}
-      aria-pressed={item.active ?? false}
-      disabled={!item.onTap}
+      aria-pressed={item.active}
       onClick={item.onTap}
       style={{ minWidth: 64, flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4, padding: '6px 4px', background: 'none', border: 'none' }}
     >
@@ -81,8 +79,7 @@ function Banner({ text, accent, onTap }: { text: string; accent?: boolean; onTap
 
 function PagesStrip({ screen }: { screen: DesignEditorScreenState }) {
   const c = screen.controller;
-  const index = c.pageIndex;
-  const count = c.design.pages.length;
+  const [index, count] = useStore(c, (s) => [s.pageIndex, s.design.pages.length], shallowEqual);
   const small = (label: string, icon: number, onTap?: () => void) => (
     <button type="button" className="q-button" aria-label={label} title={label} disabled={!onTap} onClick={onTap} style={{ width: 32, height: 32, display: 'grid', placeItems: 'center', background: 'none', border: 'none', opacity: onTap ? 1 : DISABLED_OPACITY }}>
       <Icon code={icon} size={18} color="#FFFFFF" />
@@ -100,57 +97,78 @@ function PagesStrip({ screen }: { screen: DesignEditorScreenState }) {
   );
 }
 
+/** Bars whose buttons look the same: the same actions with the same icons, labels and marks. */
+const sameBar = (a: readonly DesignBarItem[], b: readonly DesignBarItem[]) =>
+  a.length === b.length && a.every((item, i) => item.key === b[i].key && item.icon === b[i].icon && item.label === b[i].label && item.active === b[i].active);
+
+const barKind = (c: DesignController) => (c.tool === 'draw' ? 'drawBar' : c.selection.size > 0 ? 'toolbar' : 'rail');
+
 function BottomBar({ screen }: { screen: DesignEditorScreenState }) {
-  const c = screen.controller;
+  // The copy or paste button follows the app's copied style as well as the controller.
+  useStore(copiedStyle, (s) => s.value !== null);
+  const items = useStore(screen.controller, (c) => barItems(barKind(c), screen), sameBar);
+  const kind = barKind(screen.controller);
   const bar = (children: ReactNode, spread: boolean) => (
     <nav data-testid="editor-bottom-bar" style={{ flex: 'none', minHeight: BOTTOM_BAR_HEIGHT, display: 'flex', justifyContent: spread ? 'space-evenly' : 'flex-start', overflowX: 'auto', background: colors.panel, paddingBottom: 'env(safe-area-inset-bottom)' }}>
       {children}
     </nav>
   );
-  if (c.tool === 'draw') {
-    const items: DesignToolItem[] = [
-      { icon: editorIcons.brush, label: DRAW_BAR.brush, onTap: () => void screen.openSidePanel(DRAWING_SECTION, SIDE_PANEL_TITLES[DRAWING_SECTION]) },
-      { icon: editorIcons.undo, label: DRAW_BAR.undo, onTap: () => c.undo() },
-      {
-        icon: editorIcons.done,
-        label: DRAW_BAR.done,
-        active: true,
-        onTap: () => {
-          c.tool = 'select';
-          c.notifyListeners();
-        },
-      },
-    ];
-    return bar(items.map((item) => <ToolItem key={item.label} item={item} />), true);
-  }
-  const selected = c.selection.size > 0;
-  const items: DesignToolItem[] = [];
-  if (selected) {
-    items.push({
-      icon: editorIcons.cancel,
-      label: SELECTION_ITEMS.cancel,
-      onTap: () => {
-        c.multiSelect = false;
-        c.selectById(null);
-      },
-    });
-    if (!c.multiSelect) {
-      items.push({
-        icon: editorIcons.multiSelect,
-        label: SELECTION_ITEMS.multiSelect,
-        onTap: () => {
-          c.multiSelect = true;
-          c.notifyListeners();
-        },
-      });
-    }
-  }
-  items.push(...(selected ? designEditorParts.elementToolbarItems(screen) : designEditorParts.toolRailItems(screen)));
-  return bar(items.map((item, i) => <ToolItem key={`${i}:${item.label}`} item={item} />), false);
+  return bar(
+    items.map((item) => <ToolItem key={item.key} item={item} />),
+    kind === 'drawBar',
+  );
+}
+
+function TopBar({ screen }: { screen: DesignEditorScreenState }) {
+  const c = screen.controller;
+  const [canUndo, canRedo, title] = useStore(c, (s) => [s.canUndo, s.canRedo, s.design.title], shallowEqual);
+  return (
+    <header style={{ flex: 'none', display: 'flex', alignItems: 'center', height: 48, padding: '0 4px', background: colors.panel }}>
+      <DesignTopBarButton icon={editorIcons.back} label={TOP_BAR.back} onTap={() => void screen.leave()} />
+      <DesignTopBarButton icon={editorIcons.undo} label={TOP_BAR.undo} onTap={canUndo ? () => c.undo() : undefined} />
+      <DesignTopBarButton icon={editorIcons.redo} label={TOP_BAR.redo} onTap={canRedo ? () => c.redo() : undefined} />
+      <button
+        type="button"
+        className="q-button"
+        data-testid="design-title"
+        onClick={() => void screen.renameDesign()}
+        style={{ flex: 1, minWidth: 0, background: 'none', border: 'none', textAlign: 'center', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', ...textCss(typeScale.md) }}
+      >
+        {title}
+      </button>
+      <DesignTopBarButton icon={editorIcons.commands} label={TOP_BAR.commands} onTap={() => void showCommandBar(screen)} />
+      <DesignTopBarButton icon={editorIcons.pages} label={TOP_BAR.pages} onTap={() => void screen.openPagesPanel()} />
+      <DesignTopBarButton icon={editorIcons.more} label={TOP_BAR.more} onTap={() => void showMoreMenu(screen)} />
+      <DesignTopBarButton icon={editorIcons.download} label={TOP_BAR.download} onTap={() => void screen.openDownload()} />
+    </header>
+  );
+}
+
+function SaveError({ controller }: { controller: DesignController }) {
+  const error = useStore(controller, (c) => c.saveError);
+  if (error === null) return null;
+  return (
+    <p role="alert" data-testid="save-error" style={{ margin: 0, padding: '6px 12px', background: '#3A1D1F', ...textCss(typeScale.sm, { color: colors.danger }) }}>
+      {error}
+    </p>
+  );
+}
+
+/** The banners of the text and drawing modes and of multi-select; a tap ends the mode. */
+function ModeBanners({ controller: c }: { controller: DesignController }) {
+  const [tool, multiSelect, selected] = useStore(c, (s) => [s.tool, s.multiSelect, s.selection.size], shallowEqual);
+  const endMode = () => c.setTool('select');
+  return (
+    <>
+      {tool === 'text' && <Banner text={BANNERS.text} onTap={endMode} />}
+      {multiSelect && <Banner text={BANNERS.multiSelect(selected)} accent onTap={() => c.setMultiSelect(false)} />}
+      {tool === 'draw' && <Banner text={BANNERS.draw} onTap={endMode} />}
+    </>
+  );
 }
 
 export function DesignEditorScreen({ screen }: { screen: DesignEditorScreenState }) {
-  const c = useNotifier(screen.controller);
+  const c = screen.controller;
   useEffect(() => {
     screen.start();
     window.qalorDesignEditor = screen;
@@ -159,49 +177,13 @@ export function DesignEditorScreen({ screen }: { screen: DesignEditorScreenState
       if (window.qalorDesignEditor === screen) delete window.qalorDesignEditor;
     };
   }, [screen]);
-  const endMode = () => {
-    c.tool = 'select';
-    c.notifyListeners();
-  };
   return (
     <div data-testid="design-editor" dir="rtl" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: colors.bg, paddingTop: 'env(safe-area-inset-top)' }}>
-      <header style={{ flex: 'none', display: 'flex', alignItems: 'center', height: 48, padding: '0 4px', background: colors.panel }}>
-        <DesignTopBarButton icon={editorIcons.back} label={TOP_BAR.back} onTap={() => void screen.leave()} />
-        <DesignTopBarButton icon={editorIcons.undo} label={TOP_BAR.undo} onTap={c.canUndo ? () => c.undo() : undefined} />
-        <DesignTopBarButton icon={editorIcons.redo} label={TOP_BAR.redo} onTap={c.canRedo ? () => c.redo() : undefined} />
-        <button
-          type="button"
-          className="q-button"
-          data-testid="design-title"
-          onClick={() => void screen.renameDesign()}
-          style={{ flex: 1, minWidth: 0, background: 'none', border: 'none', textAlign: 'center', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', ...textCss(typeScale.md) }}
-        >
-          {c.design.title}
-        </button>
-        <DesignTopBarButton icon={editorIcons.commands} label={TOP_BAR.commands} onTap={() => void designEditorParts.showCommandBar(screen)} />
-        <DesignTopBarButton icon={editorIcons.pages} label={TOP_BAR.pages} onTap={() => void screen.openPagesPanel()} />
-        <DesignTopBarButton icon={editorIcons.more} label={TOP_BAR.more} onTap={() => void designEditorParts.showMoreMenu(screen)} />
-        <DesignTopBarButton icon={editorIcons.download} label={TOP_BAR.download} onTap={() => void screen.openDownload()} />
-      </header>
-      {c.saveError !== null && (
-        <p role="alert" data-testid="save-error" style={{ margin: 0, padding: '6px 12px', background: '#3A1D1F', ...textCss(typeScale.sm, { color: colors.danger }) }}>
-          {c.saveError}
-        </p>
-      )}
+      <TopBar screen={screen} />
+      <SaveError controller={c} />
       <div style={{ position: 'relative', flex: 1, minHeight: 0, background: '#EEF0F3' }}>
         <DesignCanvasView controller={c} onEditText={(e) => screen.editText(e)} onCrop={(e) => void screen.openCrop(e)} onEditTable={(e) => void screen.openTableEditor(e)} />
-        {c.tool === 'text' && <Banner text={BANNERS.text} onTap={endMode} />}
-        {c.multiSelect && (
-          <Banner
-            text={BANNERS.multiSelect(c.selection.size)}
-            accent
-            onTap={() => {
-              c.multiSelect = false;
-              c.notifyListeners();
-            }}
-          />
-        )}
-        {c.tool === 'draw' && <Banner text={BANNERS.draw} onTap={endMode} />}
+        <ModeBanners controller={c} />
         <PagesStrip screen={screen} />
       </div>
       <BottomBar screen={screen} />

@@ -6,11 +6,16 @@ import type { ViewContext } from '../../shell/kit';
 import type { PageStack } from '../../shell/kit/page-stack';
 import { stillShown } from '../../shell/still-shown';
 import { DesignController, DesignStore, type Design, type DesignElement, type DesignSaver } from '../model/index';
-import { designEditorParts } from './editor-parts';
+import { openCropSheet } from './crop-sheet';
+import { showDownloadDialog } from './download-dialog';
+import type { EditorScreen } from './editor-screen';
 import { LiveVideos, presentationSoundOn } from './editor-support-views';
+import { PagesPanel } from './page-panels';
 import { openPanelSheet, type PanelOptions } from './panel-sheet';
 import { openPresentation } from './presentation-screen';
 import { askDesignName } from './rename-dialog';
+import { SidePanelHost } from './side-panels';
+import { TableEditorPanel } from './table-editor-panel';
 import { openTextEditSheet } from './text-edit-sheet';
 
 export const SNACK_MS = 2000;
@@ -18,23 +23,16 @@ export const PAGES_TITLE = 'الصفحات';
 export const PAGES_PANEL_HEIGHT = 0.6;
 export const TABLE_EDITOR_TITLE = 'تحرير الجدول';
 export const TABLE_EDITOR_HEIGHT = 0.7;
+const RENAME_STEP = 'إعادة التسمية';
 /** Side panels that stay open while the user works in them. */
 const STAYING_SECTIONS = new Set([3, 5]);
-
-/** One entry of the editor's bottom bars. */
-export interface DesignToolItem {
-  readonly icon: number;
-  readonly label: string;
-  readonly onTap?: () => void;
-  readonly active?: boolean;
-}
 
 export interface DesignEditorOptions {
   readonly store?: DesignSaver;
   readonly scheduler?: Scheduler;
 }
 
-export class DesignEditorScreenState {
+export class DesignEditorScreenState implements EditorScreen {
   readonly controller: DesignController;
   readonly videos = new LiveVideos();
   /** The editor page's entry in the navigator, once pushed. */
@@ -85,7 +83,7 @@ export class DesignEditorScreenState {
 
   async openDownload(): Promise<void> {
     await this.controller.saveNow();
-    await designEditorParts.showDownloadDialog(this, this.design, this.controller.pageIndex);
+    await showDownloadDialog(this, this.design, this.controller.pageIndex);
   }
 
   async present(): Promise<void> {
@@ -107,12 +105,10 @@ export class DesignEditorScreenState {
   }
 
   openSidePanel(section: number, title: string): Promise<void> {
-    const { SidePanelHost } = designEditorParts;
     return this.openPanel(title, <SidePanelHost section={section} controller={this.controller} onOtherDesigns={() => undefined} />, { closeOnChange: !STAYING_SECTIONS.has(section) });
   }
 
   openPagesPanel(): Promise<void> {
-    const { PagesPanel } = designEditorParts;
     let chosen: (() => void) | null = null;
     const onPageChosen = (index: number) => {
       this.controller.goToPage(index);
@@ -122,12 +118,11 @@ export class DesignEditorScreenState {
   }
 
   openTableEditor(element: DesignElement): Promise<void> {
-    const { TableEditorPanel } = designEditorParts;
     return this.openPanel(TABLE_EDITOR_TITLE, <TableEditorPanel controller={this.controller} element={element} />, { heightFactor: TABLE_EDITOR_HEIGHT });
   }
 
   openCrop(element: DesignElement): Promise<void> {
-    return designEditorParts.openCropSheet(this, element);
+    return openCropSheet(this, element);
   }
 
   editText(element: DesignElement): void {
@@ -137,7 +132,6 @@ export class DesignEditorScreenState {
   async renameDesign(): Promise<void> {
     const name = await askDesignName(this.context, this.design.title);
     if (!name) return;
-    this.design.title = name;
-    this.controller.commit();
+    this.controller.edit(RENAME_STEP, (d) => d.setDesign({ title: name }));
   }
 }

@@ -43,12 +43,11 @@ export function devCanvasRoute(): PageRoute {
 }
 
 function fixtureDesign(): Design {
-  const page = new DesignPage();
-  page.elements.push(
+  const elements = [
     new DesignElement('shape', { x: 100, y: 100, w: 200, h: 150, fill: 0xff8c52ff }),
     new DesignElement('text', { x: 350, y: 500, w: 300, h: 80, text: 'مرحباً', size: 48 }),
-  );
-  return new Design(undefined, 800, 800, { pages: [page] });
+  ];
+  return new Design(undefined, 800, 800, { pages: [new DesignPage({ elements })] });
 }
 
 function CanvasDevPage() {
@@ -63,8 +62,7 @@ function CanvasDevPage() {
     if (!PAGE_HOOKS_ENABLED || !canvas) return;
     window.qalorCanvas = {
       show(width, height, elements) {
-        const page = new DesignPage();
-        page.elements = elements.map((json) => DesignElement.fromJson(json as never));
+        const page = new DesignPage({ elements: elements.map((json) => DesignElement.fromJson(json as never)) });
         setSaves(0);
         setOpened([]);
         setDesign(new Design(undefined, width, height, { pages: [page] }));
@@ -76,7 +74,7 @@ function CanvasDevPage() {
         zoom: canvas.zoom,
         pan: canvas.pan,
         fitScale: canvas.fitScale,
-        undoSteps: controller.undoSnapshots.length - 1,
+        undoSteps: controller.history.undoSteps.length,
         saves,
         opened,
         guides: { vertical: canvas.verticalGuides, horizontal: canvas.horizontalGuides },
@@ -84,14 +82,10 @@ function CanvasDevPage() {
       }),
       toScreen: (x, y) => canvas.toScreen({ x, y }),
       set({ tool, brush, multiSelect, selection }) {
-        if (tool !== undefined) controller.tool = tool;
-        if (brush !== undefined) controller.brush = brush;
-        if (multiSelect !== undefined) controller.multiSelect = multiSelect;
-        if (selection !== undefined) {
-          controller.selection.clear();
-          for (const id of selection) controller.selection.add(id);
-        }
-        controller.notifyListeners();
+        if (tool !== undefined) controller.setTool(tool);
+        if (brush !== undefined) controller.setBrush({ brush });
+        if (multiSelect !== undefined) controller.setMultiSelect(multiSelect);
+        if (selection !== undefined) controller.selectOnly(selection);
       },
     };
   }, [canvas, controller, saves, opened]);

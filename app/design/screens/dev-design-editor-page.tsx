@@ -10,7 +10,7 @@ import { sharedClipPlayers } from '../../shell/kit/browser-video-player';
 import { DesignElement, DesignStore } from '../model/index';
 import { openDesignInEditor } from './design-editor-screen';
 import type { DesignEditorScreenState } from './design-editor-state';
-import { SIDE_PANEL_TITLES } from './editor-parts';
+import { SIDE_PANEL_TITLES } from './side-panels';
 import { NumberField } from './editor-support-views';
 
 const TEXTS = { missing: 'لا يوجد تصميم بهذا المعرّف', addShape: 'أضف شكلاً', recolour: 'غيّر اللون', burst: 'عشرة إشعارات' } as const;
@@ -45,24 +45,18 @@ function CheckPanel({ screen }: { screen: DesignEditorScreenState }) {
       </button>
       <button
         type="button"
-        onClick={() => {
-          if (first) first.fill = 0xff00a0ff;
-          c.commit();
-        }}
+        onClick={() => c.edit(TEXTS.recolour, (d) => first && d.set(first, { fill: 0xff00a0ff }))}
       >
         {TEXTS.recolour}
       </button>
-      <button type="button" onClick={() => Array.from({ length: 10 }, () => c.notifyListeners())}>
+      <button type="button" onClick={() => Array.from({ length: 10 }, () => c.live(() => undefined))}>
         {TEXTS.burst}
       </button>
       {first && (
         <NumberField
           label="العرض"
           value={first.w}
-          onChanged={(w) => {
-            first.w = w;
-            c.commit();
-          }}
+          onChanged={(w) => c.edit('العرض', (d) => d.set(first, { w }))}
         />
       )}
     </div>

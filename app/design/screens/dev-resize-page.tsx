@@ -100,7 +100,7 @@ function ResizeDevPage() {
         return {
           design: facts(controller.design),
           elements: controller.currentPage.elements.map(({ x, y, w, h, size }) => ({ x, y, w, h, size })),
-          undoSteps: controller.undoSnapshots.length - 1,
+          undoSteps: controller.history.undoSteps.length,
           dirty: controller.dirty,
           copies: [...copies.current],
           sheetOpen,

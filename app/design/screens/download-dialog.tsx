@@ -6,7 +6,7 @@ import { PAGE_HOOKS_ENABLED } from '../../core/page-hooks';
 import { useStore } from '../../core/use-store';
 import { colors, Icon, LogoSpinner, Pressable, PrimaryButton, radii, textCss, ToggleSwitch, typeScale, type ViewContext } from '../../shell/kit';
 import { DesignDownloadState, FILE_TYPE, QUALITY_RANGE, SCALE_RANGE, SECONDS_RANGE, type Design } from '../model/index';
-import type { DesignEditorScreenState } from './design-editor-state';
+import type { EditorScreen } from './editor-screen';
 import { editorIcons } from './editor-icons';
 import { PageStrip } from './page-strip';
 import { createMontageFromPages, mountedNow, type StillMounted } from './pages-to-video';
@@ -195,7 +195,7 @@ function DialogHost({ context, mounted, design, pageIndex, close }: { context: V
 }
 
 /** Opens the download dialog over the editor on the design and page given; completes when it closes. */
-export async function showDownloadDialog(screen: DesignEditorScreenState, design: Design, pageIndex: number): Promise<void> {
+export async function showDownloadDialog(screen: EditorScreen, design: Design, pageIndex: number): Promise<void> {
   const stack = screen.context.navigator;
   if (!stack) return;
   const mounted = mountedNow(screen.context);

@@ -1,13 +1,14 @@
 // The editor's media entries: a video element from a picked clip, and a picked picture or clip in
 // place of an element's own, through the platform's picker.
 import { port } from '../../../platform/port';
-import { DesignElement, DesignStore, type Design } from '../model/index';
+import { DesignElement, DesignStore, type Design, type ElementPatch } from '../model/index';
 import type { DesignEditorScreenState } from './design-editor-state';
-import { designEditorParts } from './editor-parts';
+import { designEditorSeam } from './design-editor-seam';
 
 /** A new video element's longer side, as a share of the page's shorter side. */
 const VIDEO_SIZE_SHARE = 0.6;
 const VIDEO_TAG = 'video';
+const REPLACE_STEP = 'استبدال';
 
 async function pickOne(kind: 'image' | 'media'): Promise<{ path: string; copied: boolean } | null> {
   const [picked] = await port().pickers.pickFiles({ kind, multiple: false });
@@ -44,7 +45,7 @@ export async function addVideoElement(screen: DesignEditorScreenState, store: De
   const bytes = await port().files.readBytes(picked.path);
   const src = await store.saveGeneratedFile(bytes, VIDEO_TAG, { ext: extensionOf(picked.path) });
   await dropPickedCopy(picked);
-  const { poster, width, height } = await designEditorParts.videoElementPoster(src);
+  const { poster, width, height } = await designEditorSeam().videoElementPoster(src);
   return new DesignElement('video', { src, poster: poster ?? '', ...videoBox(screen.controller.design, width, height) });
 }
 
@@ -53,21 +54,18 @@ export async function addVideoElement(screen: DesignEditorScreenState, store: De
  * as an upload) in place of the element's own, its crop reset, as one step; a cancelled picker changes nothing.
  */
 export async function replaceMedia(screen: DesignEditorScreenState, element: DesignElement, video = false, store: DesignStore = DesignStore.instance): Promise<void> {
+  let media: ElementPatch;
   if (video) {
     const made = await addVideoElement(screen, store);
     if (!made) return;
-    element.src = made.src;
-    element.poster = made.poster;
+    media = { src: made.src, poster: made.poster };
   } else {
     const picked = await pickOne('image');
     if (!picked) return;
     await store.load();
     const [stored] = await store.importUploads([picked.path]);
     if (stored !== picked.path) await dropPickedCopy(picked);
-    element.src = stored;
+    media = { src: stored };
   }
-  element.cropZoom = 1;
-  element.cropX = 0.5;
-  element.cropY = 0.5;
-  screen.controller.commit();
+  screen.controller.edit(REPLACE_STEP, (d) => d.set(element, { ...media, cropZoom: 1, cropX: 0.5, cropY: 0.5 }));
 }

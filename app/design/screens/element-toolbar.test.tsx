@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { NO_VIEW_CONTEXT } from '../../shell/kit';
 import { Design, DesignElement, DesignPage, type ElKind } from '../model/index';
-import { matchingCommands } from './command-bar';
+import { barItems, matchingCommands } from './actions/action-views';
 import { DesignEditorScreenState } from './design-editor-state';
-import { copiedStyle, copyOrPasteStyle, elementToolbarItems } from './element-toolbar';
+import { copiedStyle, copyOrPasteStyle } from './element-toolbar';
 
+/** The selection's own items lead the bar while multi-select is off. */
+const SELECTION = ['إلغاء', 'تحديد متعدد'];
 const COMMON = ['الشفافية', 'الموضع', 'الطبقات', 'تعليق', 'نسخ النمط', 'تحريك', 'قلب', 'تكرار', 'قفل', 'حذف'];
 
 function editorWith(...elements: DesignElement[]): DesignEditorScreenState {
@@ -27,7 +29,7 @@ describe('element toolbar', () => {
     const e = new DesignElement(kind, fields);
     const screen = editorWith(e);
     screen.controller.selectById(e.id);
-    expect(elementToolbarItems(screen).map((i) => i.label)).toEqual([...own, ...COMMON]);
+    expect(barItems('toolbar', screen).map((i) => i.label)).toEqual([...SELECTION, ...own, ...COMMON]);
   });
 
   it('reads "مقفل" only when every selected element is locked, and then unlocks them all', () => {
@@ -36,11 +38,11 @@ describe('element toolbar', () => {
     const screen = editorWith(a, b);
     screen.controller.selectById(a.id);
     screen.controller.selectById(b.id, true);
-    const lockItem = () => elementToolbarItems(screen).find((i) => i.label === 'قفل' || i.label === 'مقفل')!;
+    const lockItem = () => barItems('toolbar', screen).find((i) => i.label === 'قفل' || i.label === 'مقفل')!;
     expect(lockItem().label).toBe('قفل');
-    lockItem().onTap!();
+    lockItem().onTap();
     expect([a.locked, b.locked, lockItem().label]).toEqual([true, true, 'مقفل']);
-    lockItem().onTap!();
+    lockItem().onTap();
     expect([a.locked, b.locked]).toEqual([false, false]);
   });
 
@@ -57,9 +59,9 @@ describe('element toolbar', () => {
     copyOrPasteStyle(screen);
     expect(copiedStyle.value).toMatchObject({ k: 0, op: 0.3, fl2: null });
     c.selectById(b.id);
-    const steps = c.undoSnapshots.length;
+    const steps = c.history.undoSteps.length;
     copyOrPasteStyle(screen);
-    expect([c.currentPage.elements[1].opacity, c.currentPage.elements[1].id, c.undoSnapshots.length, copiedStyle.value]).toEqual([0.3, b.id, steps + 1, null]);
+    expect([c.currentPage.elements[1].opacity, c.currentPage.elements[1].id, c.history.undoSteps.length, copiedStyle.value]).toEqual([0.3, b.id, steps + 1, null]);
   });
 });
 

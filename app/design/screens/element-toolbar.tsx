@@ -1,76 +1,18 @@
-// The element toolbar: the bottom bar's items while something is selected, by how many elements are
-// selected and, for one, by its kind; the slider sheet of its number items; and the copy and paste
-// of an element's style.
+// The element toolbar's own sheets and clipboard: the slider sheet of its number items, and the copy
+// and paste of an element's style.
 import { useEffect, useRef, useState } from 'react';
+import { ChangeNotifier } from '../../core/change-notifier';
 import type { JsonMap, JsonValue } from '../../core/json-value';
 import { clamp } from '../../core/numbers';
 import { colors, textCss, typeScale } from '../../shell/kit';
-import { DesignElement, type DesignController } from '../model/index';
-import type { DesignEditorScreenState, DesignToolItem } from './design-editor-state';
-import { editorIcons } from './editor-icons';
-import { replaceMedia } from './editor-media';
-import { designEditorParts } from './editor-parts';
+import { DesignElement, type DesignController, type DesignDraft } from '../model/index';
+import type { DesignEditorScreenState } from './design-editor-state';
 import { ACCENT_CSS } from './editor-support-views';
-import { openAiTools, openCommentsPanel, openLayersPanel, openPropertyPanel } from './tool-rail';
 
-export const TOOLBAR_LABELS = {
-  ungroup: 'فك التجميع',
-  group: 'تجميع',
-  align: 'محاذاة',
-  editText: 'تعديل',
-  font: 'الخط',
-  size: 'الحجم',
-  curve: 'انحناء',
-  colour: 'اللون',
-  bold: 'عريض',
-  textAlign: 'المحاذاة',
-  effects: 'تأثيرات',
-  editTable: 'تحرير الجدول',
-  crop: 'قص',
-  soundOn: 'بالصوت',
-  muted: 'صامت',
-  replace: 'استبدال',
-  filters: 'الفلاتر',
-  removeBackground: 'إزالة الخلفية',
-  ai: 'الذكاء',
-  shadow: 'ظل',
-  chartData: 'البيانات',
-  opacity: 'الشفافية',
-  position: 'الموضع',
-  layers: 'الطبقات',
-  comment: 'تعليق',
-  copyStyle: 'نسخ النمط',
-  pasteStyle: 'لصق النمط',
-  animate: 'تحريك',
-  flip: 'قلب',
-  duplicate: 'تكرار',
-  lock: 'قفل',
-  locked: 'مقفل',
-  delete: 'حذف',
-} as const;
-
-const TITLES = {
-  position: 'الموضع',
-  font: 'الخط',
-  fontSize: 'حجم الخط',
-  curve: 'انحناء النص',
-  textColour: 'لون النص',
-  effects: 'التأثيرات',
-  colour: 'اللون',
-  strokeColour: 'لون الخط',
-  photo: 'تعديل الصورة',
-  chart: 'بيانات المخطط',
-  opacity: 'الشفافية',
-  animate: 'تحريك',
-} as const;
-
-export const SOUND_TEXTS = { muted: 'لن يُشغَّل الصوت في العرض', playing: 'يُشغَّل الصوت في العرض' } as const;
 export const STYLE_COPIED = 'نُسخ النمط — حدّد عنصراً ثم «لصق النمط»';
-export const OPACITY_UNIT = '٪';
-const WIDE_PANEL = 0.6;
 export const SLIDER_SHEET_HEIGHT = 0.3;
-const FONT_SIZE_RANGE = [6, 400] as const;
-const CURVE_RANGE = [-100, 100] as const;
+/** The step's name of a paste. */
+const PASTE_STYLE = 'لصق النمط';
 
 /** The stored keys of an element's style, carried by "نسخ النمط". */
 export const STYLE_KEYS = [
@@ -81,7 +23,16 @@ export const STYLE_KEYS = [
 const CROSS_KIND_KEYS = ['op', 'sh'] as const;
 
 /** The one copied style of the app, kept while editors open and close; a paste clears it. */
-export const copiedStyle: { value: JsonMap | null } = { value: null };
+class CopiedStyle extends ChangeNotifier {
+  value: JsonMap | null = null;
+
+  hold(style: JsonMap | null): void {
+    this.value = style;
+    this.notifyListeners();
+  }
+}
+
+export const copiedStyle = new CopiedStyle();
 
 /** `DesignEditorScreen.copyOrPasteStyle`: copies one element's style, or pastes the held one on the unlocked selected elements. */
 export function copyOrPasteStyle(screen: DesignEditorScreenState): void {
@@ -93,23 +44,21 @@ export function copyOrPasteStyle(screen: DesignEditorScreenState): void {
       const json = only.toJson();
       const style: JsonMap = { k: json.k };
       for (const key of STYLE_KEYS) style[key] = json[key] ?? null;
-      copiedStyle.value = style;
+      copiedStyle.hold(style);
       screen.showSnack(STYLE_COPIED);
     }
-    c.notifyListeners();
     return;
   }
-  const elements = c.currentPage.elements;
-  for (const element of c.selectedElements) {
-    if (element.locked) continue;
+  const page = c.currentPage;
+  const styled = page.elements.map((element) => {
+    if (element.locked || !c.selection.has(element.id)) return element;
     const json = element.toJson();
     const keys = held.k === json.k ? STYLE_KEYS : CROSS_KIND_KEYS;
     for (const key of keys) json[key] = held[key] as JsonValue;
-    elements[elements.indexOf(element)] = DesignElement.fromJson(json);
-  }
-  c.commit();
-  copiedStyle.value = null;
-  c.notifyListeners();
+    return DesignElement.fromJson(json);
+  });
+  copiedStyle.hold(null);
+  c.edit(PASTE_STYLE, (d) => d.setPage(page, { elements: styled }));
 }
 
 interface SliderSheetProps {
@@ -118,7 +67,8 @@ interface SliderSheetProps {
   readonly initial: number;
   readonly min: number;
   readonly max: number;
-  readonly onChange: (value: number) => void;
+  /** A live change of the records at each value. */
+  readonly onChange: (draft: DesignDraft, value: number) => void;
 }
 
 /** A value in large figures over a slider; the canvas follows each change and a drag's end is one step. */
@@ -153,8 +103,7 @@ function SliderSheet({ controller, unit, initial, min, max, onChange }: SliderSh
           const next = Number(e.target.value);
           setValue(next);
           moved.current = true;
-          onChange(next);
-          controller.notifyListeners();
+          controller.live((d) => onChange(d, next));
         }}
         style={{ width: '100%', accentColor: ACCENT_CSS }}
       />
@@ -163,187 +112,7 @@ function SliderSheet({ controller, unit, initial, min, max, onChange }: SliderSh
 }
 
 /** `DesignEditorScreen.openSliderSheet`: the slider sheet under the title. */
-export function openSliderSheet(screen: DesignEditorScreenState, title: string, unit: string, initial: number, min: number, max: number, onChange: (value: number) => void): Promise<void> {
+export function openSliderSheet(screen: DesignEditorScreenState, title: string, unit: string, initial: number, min: number, max: number, onChange: SliderSheetProps['onChange']): Promise<void> {
   const sheet = <SliderSheet controller={screen.controller} unit={unit} initial={initial} min={min} max={max} onChange={onChange} />;
   return screen.openPanel(title, sheet, { heightFactor: SLIDER_SHEET_HEIGHT });
 }
-
-const ALIGN_CYCLE: Partial<Record<DesignElement['align'], DesignElement['align']>> = { right: 'center', center: 'left', left: 'right' };
-
-function alignIcon(element: DesignElement): number {
-  if (element.align === 'left') return editorIcons.alignLeft;
-  if (element.align === 'right') return editorIcons.alignRight;
-  return editorIcons.alignCenter;
-}
-
-function textItems(screen: DesignEditorScreenState, e: DesignElement): DesignToolItem[] {
-  const c = screen.controller;
-  return [
-    { icon: editorIcons.editText, label: TOOLBAR_LABELS.editText, onTap: () => screen.editText(e) },
-    { icon: editorIcons.font, label: TOOLBAR_LABELS.font, onTap: () => void openPropertyPanel(screen, 'font', TITLES.font, WIDE_PANEL) },
-    {
-      icon: editorIcons.size,
-      label: TOOLBAR_LABELS.size,
-      onTap: () =>
-        void openSliderSheet(screen, TITLES.fontSize, '', e.size, ...FONT_SIZE_RANGE, (v) => {
-          e.size = v;
-          e.autoSize();
-        }),
-    },
-    {
-      icon: editorIcons.curve,
-      label: TOOLBAR_LABELS.curve,
-      active: e.isCurvedText(),
-      onTap: () =>
-        void openSliderSheet(screen, TITLES.curve, '', e.curve, ...CURVE_RANGE, (v) => {
-          e.curve = Math.abs(v) < 1 ? 0 : v;
-          e.autoSize();
-        }),
-    },
-    { icon: editorIcons.colour, label: TOOLBAR_LABELS.colour, onTap: () => void openPropertyPanel(screen, 'color', TITLES.textColour) },
-    {
-      icon: editorIcons.bold,
-      label: TOOLBAR_LABELS.bold,
-      active: e.bold,
-      onTap: () => {
-        e.bold = !e.bold;
-        e.autoSize();
-        c.commit();
-      },
-    },
-    {
-      icon: alignIcon(e),
-      label: TOOLBAR_LABELS.textAlign,
-      onTap: () => {
-        e.align = ALIGN_CYCLE[e.align] ?? 'right';
-        c.commit();
-      },
-    },
-    { icon: editorIcons.effects, label: TOOLBAR_LABELS.effects, onTap: () => void openPropertyPanel(screen, 'effects', TITLES.effects, WIDE_PANEL) },
-  ];
-}
-
-function pictureItems(screen: DesignEditorScreenState, e: DesignElement): DesignToolItem[] {
-  return [
-    { icon: editorIcons.crop, label: TOOLBAR_LABELS.crop, onTap: () => void screen.openCrop(e) },
-    { icon: editorIcons.replace, label: TOOLBAR_LABELS.replace, onTap: () => void replaceMedia(screen, e) },
-    { icon: editorIcons.filters, label: TOOLBAR_LABELS.filters, onTap: () => void openPropertyPanel(screen, 'photo', TITLES.photo, WIDE_PANEL) },
-    { icon: editorIcons.removeBackground, label: TOOLBAR_LABELS.removeBackground, onTap: () => void designEditorParts.removeElementBackground(screen, e.id) },
-    { icon: editorIcons.ai, label: TOOLBAR_LABELS.ai, onTap: () => void openAiTools(screen) },
-  ];
-}
-
-function videoItems(screen: DesignEditorScreenState, e: DesignElement): DesignToolItem[] {
-  const c = screen.controller;
-  return [
-    { icon: editorIcons.crop, label: TOOLBAR_LABELS.crop, onTap: () => void screen.openCrop(e) },
-    {
-      icon: e.muted ? editorIcons.soundOff : editorIcons.soundOn,
-      label: e.muted ? TOOLBAR_LABELS.muted : TOOLBAR_LABELS.soundOn,
-      active: !e.muted,
-      onTap: () => {
-        e.muted = !e.muted;
-        c.commit();
-        screen.showSnack(e.muted ? SOUND_TEXTS.muted : SOUND_TEXTS.playing);
-      },
-    },
-    { icon: editorIcons.replace, label: TOOLBAR_LABELS.replace, onTap: () => void replaceMedia(screen, e, true) },
-  ];
-}
-
-/** The items of one selected element's kind. */
-function kindItems(screen: DesignEditorScreenState, e: DesignElement): DesignToolItem[] {
-  const items: DesignToolItem[] = [];
-  const c = screen.controller;
-  const panel = (label: string, icon: number, prop: Parameters<typeof openPropertyPanel>[1], title: string, height?: number): DesignToolItem => ({
-    icon,
-    label,
-    onTap: () => void openPropertyPanel(screen, prop, title, height),
-  });
-  const pictureFilled = e.kind === 'image' || (e.kind === 'shape' && e.hasImageFill());
-  if (e.kind === 'text') items.push(...textItems(screen, e));
-  if (e.kind === 'icon' || e.kind === 'chart' || e.kind === 'path' || (e.kind === 'shape' && !e.hasImageFill())) items.push(panel(TOOLBAR_LABELS.colour, editorIcons.colour, 'color', TITLES.colour));
-  if (e.kind === 'line' || e.kind === 'draw') items.push(panel(TOOLBAR_LABELS.colour, editorIcons.colour, 'strokeColor', TITLES.strokeColour));
-  if (e.kind === 'table') {
-    items.push({ icon: editorIcons.editTable, label: TOOLBAR_LABELS.editTable, onTap: () => void screen.openTableEditor(e) });
-    items.push(panel(TOOLBAR_LABELS.font, editorIcons.font, 'font', TITLES.font, WIDE_PANEL));
-  }
-  if (e.kind === 'video') items.push(...videoItems(screen, e));
-  if (pictureFilled) items.push(...pictureItems(screen, e));
-  if (e.kind === 'shape') {
-    items.push({
-      icon: editorIcons.shadow,
-      label: TOOLBAR_LABELS.shadow,
-      active: e.shadow,
-      onTap: () => {
-        e.shadow = !e.shadow;
-        c.commit();
-      },
-    });
-  }
-  if (e.kind === 'chart') items.push(panel(TOOLBAR_LABELS.chartData, editorIcons.chartData, 'chart', TITLES.chart, WIDE_PANEL));
-  return items;
-}
-
-/** `DesignEditorScreen.elementToolbarItems`: the items for the selection, computed afresh at each rebuild. */
-export function elementToolbarItems(screen: DesignEditorScreenState): DesignToolItem[] {
-  const c = screen.controller;
-  const selected = c.selectedElements;
-  const single = c.singleSelection;
-  const allLocked = selected.length > 0 && selected.every((e) => e.locked);
-  const items: DesignToolItem[] = [];
-  if (selected.length >= 2) {
-    items.push(
-      c.isWholeGroupSelected
-        ? { icon: editorIcons.ungroup, label: TOOLBAR_LABELS.ungroup, onTap: () => c.ungroupSelected() }
-        : {
-            icon: editorIcons.group,
-            label: TOOLBAR_LABELS.group,
-            onTap: () => {
-              c.groupSelected();
-              c.multiSelect = false;
-              c.notifyListeners();
-            },
-          },
-      { icon: editorIcons.align, label: TOOLBAR_LABELS.align, onTap: () => void openPropertyPanel(screen, 'position', TITLES.position, WIDE_PANEL) },
-    );
-  }
-  if (single) items.push(...kindItems(screen, single));
-  const held = copiedStyle.value !== null;
-  items.push(
-    {
-      icon: editorIcons.opacity,
-      label: TOOLBAR_LABELS.opacity,
-      onTap: () =>
-        void openSliderSheet(screen, TITLES.opacity, OPACITY_UNIT, (selected[0]?.opacity ?? 1) * 100, 0, 100, (v) => {
-          for (const e of c.selectedElements) e.opacity = v / 100;
-        }),
-    },
-    { icon: editorIcons.position, label: TOOLBAR_LABELS.position, onTap: () => void openPropertyPanel(screen, 'position', TITLES.position, WIDE_PANEL) },
-    { icon: editorIcons.layers, label: TOOLBAR_LABELS.layers, onTap: () => void openLayersPanel(screen) },
-    { icon: editorIcons.comment, label: TOOLBAR_LABELS.comment, onTap: () => void openCommentsPanel(screen) },
-    { icon: held ? editorIcons.pasteStyle : editorIcons.copyStyle, label: held ? TOOLBAR_LABELS.pasteStyle : TOOLBAR_LABELS.copyStyle, active: held, onTap: () => copyOrPasteStyle(screen) },
-    { icon: editorIcons.animate, label: TOOLBAR_LABELS.animate, onTap: () => void openPropertyPanel(screen, 'animate', TITLES.animate) },
-    {
-      icon: editorIcons.flip,
-      label: TOOLBAR_LABELS.flip,
-      onTap: () => {
-        for (const e of c.selectedElements) e.flipH = !e.flipH;
-        c.commit();
-      },
-    },
-    { icon: editorIcons.duplicate, label: TOOLBAR_LABELS.duplicate, onTap: () => c.duplicateSelected() },
-    {
-      icon: allLocked ? editorIcons.lock : editorIcons.unlock,
-      label: allLocked ? TOOLBAR_LABELS.locked : TOOLBAR_LABELS.lock,
-      active: allLocked,
-      onTap: () => {
-        for (const e of c.selectedElements) e.locked = !allLocked;
-        c.commit();
-      },
-    },
-    { icon: editorIcons.delete, label: TOOLBAR_LABELS.delete, onTap: () => c.deleteSelected() },
-  );
-  return items;
-}
-

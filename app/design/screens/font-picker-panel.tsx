@@ -1,57 +1,29 @@
 // The font picker of the design editor: the brand's heading and body fonts, then the Arabic fonts
-// of the asset catalogue, reached through a seam the composition root fills (the packs lie above
-// this floor). Its first showing starts the catalogue's start-up; a chosen font is registered
+// of the asset catalogue, reached through the editor's seam (the packs lie above this floor). Its first showing starts the catalogue's start-up; a chosen font is registered
 // before the selected texts take it and are laid out again.
 import { useEffect, useReducer, useRef, useState } from 'react';
-import type { ChangeNotifier } from '../../core/change-notifier';
 import { colors, radii, textCss, typeScale } from '../../shell/kit';
-import { DesignStore, type DesignController } from '../model/index';
+import { DesignStore, kindOf, type DesignController } from '../model/index';
+import { designEditorSeam, type DesignFontEntry, type DesignFontSource } from './design-editor-seam';
 import { ACCENT_CSS } from './editor-support-views';
 import { Section } from './property-controls';
 
 /** The category of the catalogue's Arabic fonts. */
 export const ARABIC_FONTS = 'ar-form';
 
-export interface DesignFontEntry {
-  readonly family: string;
-  readonly name: string;
-}
-
-/** What the picker needs of the asset library. */
-export interface DesignFontSource {
-  readonly notifier: Pick<ChangeNotifier, 'addListener' | 'removeListener'> | null;
-  ensureReady(): Promise<void>;
-  /** The families of a category, each once. */
-  fonts(category: string): DesignFontEntry[];
-  /** Registers a family's files; true once it is registered. */
-  loadFontFamily(family: string): Promise<boolean>;
-}
-
-const noFonts: DesignFontSource = { notifier: null, ensureReady: () => Promise.resolve(), fonts: () => [], loadFontFamily: () => Promise.resolve(false) };
-let source: DesignFontSource = noFonts;
-
-/** The fonts behind the picker now. */
-export const designFonts = (): DesignFontSource => source;
-
-/** Puts the asset library behind the picker. */
-export function provideDesignFonts(fonts: DesignFontSource): void {
-  source = fonts;
-}
-
 const TEXTS = { brand: 'خطوط العلامة', heading: 'العناوين', body: 'النص', catalogue: 'خطوط عربية', loading: 'جارٍ تحميل الخطوط…' } as const;
 
 /** Registers the family, then gives it to the selected texts and tables and commits one step. */
-export async function chooseDesignFont(c: DesignController, family: string, fonts: DesignFontSource = source): Promise<void> {
+export async function chooseDesignFont(c: DesignController, family: string, fonts: DesignFontSource = designEditorSeam().fonts): Promise<void> {
   await fonts.loadFontFamily(family).catch(() => false);
   // A family the page can draw only once its faces are loaded gives the right metrics.
   await document.fonts.load(`48px "${family}"`).catch(() => undefined);
   const chosen = c.selectedElements.filter((e) => e.kind === 'text' || e.kind === 'table');
   if (chosen.length === 0) return;
-  for (const el of chosen) {
-    el.font = family;
-    if (el.kind === 'text') el.h = el.measureTextHeight();
-  }
-  c.commit();
+  c.edit(TEXTS.catalogue, (d) => {
+    d.set(chosen, { font: family });
+    d.set(chosen, (el) => ({ h: kindOf(el).measure(el) }));
+  });
 }
 
 function FontRow({ entry, selected, onPick }: { entry: DesignFontEntry; selected: boolean; onPick: () => void }) {
@@ -83,6 +55,7 @@ function FontRow({ entry, selected, onPick }: { entry: DesignFontEntry; selected
 
 export function FontPickerPanel({ controller: c }: { controller: DesignController }) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const source = designEditorSeam().fonts;
   const started = useRef(false);
   const [ready, setReady] = useState(false);
   useEffect(() => {
@@ -93,7 +66,7 @@ export function FontPickerPanel({ controller: c }: { controller: DesignControlle
       void source.ensureReady().finally(() => setReady(true));
     }
     return () => notifier?.removeListener(rebuild);
-  }, []);
+  }, [source]);
   const store = DesignStore.instance;
   const current = c.selectedElements.find((e) => e.kind === 'text' || e.kind === 'table')?.font ?? '';
   const pick = (family: string) => void chooseDesignFont(c, family);

@@ -11,6 +11,7 @@ import {
   DesignStore,
   FILTER_PRESETS,
   FILTERS_SETTING,
+  kindOf,
   saveCustomFilter,
   savedFilterJson,
   savedFiltersOf,
@@ -71,7 +72,8 @@ function PresetThumb({ element, preset }: { element: DesignElement; preset: numb
   useEffect(() => designImages.listen(() => repaint((n) => n + 1)), []);
   const paint = useCallback(
     (ctx: CanvasRenderingContext2D, w: number, h: number) => {
-      new DesignElement('image', { id: `${element.id}-preset`, src: element.src, cropZoom: element.cropZoom, cropX: element.cropX, cropY: element.cropY, filter: preset }).buildView().paint(ctx, w, h);
+      const shown = new DesignElement('image', { id: `${element.id}-preset`, src: element.src, cropZoom: element.cropZoom, cropX: element.cropX, cropY: element.cropY, filter: preset });
+      kindOf(shown).view(shown, false).paint(ctx, w, h);
     },
     [element.src, element.cropZoom, element.cropX, element.cropY, element.id, preset, version],
   );
@@ -88,22 +90,14 @@ export function ImageFiltersPanel({ controller: c }: { controller: DesignControl
     void reload();
   }, [reload]);
   useEffect(() => () => setUnfilteredElement(null), []);
-  if (!element || (element.kind !== 'image' && !element.hasImageFill())) return <p style={{ ...textCss(typeScale.base, { color: colors.textMuted }), textAlign: 'center' }}>{FILTER_TEXTS.nothing}</p>;
+  if (!element || kindOf(element).imageLook(element) === null) return <p style={{ ...textCss(typeScale.base, { color: colors.textMuted }), textAlign: 'center' }}>{FILTER_TEXTS.nothing}</p>;
 
-  const live = (change: () => void) => {
-    change();
-    c.notifyListeners();
-  };
-  const compare = (on: boolean) => {
-    setUnfilteredElement(on ? element.id : null);
-    c.notifyListeners();
-  };
+  const compare = (on: boolean) => setUnfilteredElement(on ? element.id : null);
   const apply = (filter: SavedFilter) => {
     const page = c.currentPage;
-    const at = page.elements.indexOf(element);
-    if (at < 0) return;
-    page.elements[at] = DesignElement.fromJson(savedFilterJson(element, filter));
-    c.commit();
+    if (!page.elements.includes(element)) return;
+    const filtered = DesignElement.fromJson(savedFilterJson(element, filter));
+    c.edit(FILTER_TEXTS.saved, (d) => d.setPage(page, { elements: page.elements.map((e) => (e === element ? filtered : e)) }));
   };
   const remove = async (entry: StoredFilter) => {
     await store.writeSetting(FILTERS_SETTING, saved.raw.filter((_, i) => i !== entry.at));
@@ -126,10 +120,7 @@ export function ImageFiltersPanel({ controller: c }: { controller: DesignControl
               type="button"
               data-preset={i}
               aria-pressed={element.filter === i}
-              onClick={() => {
-                element.filter = i;
-                c.commit();
-              }}
+              onClick={() => c.edit(FILTER_TEXTS.presets, (d) => d.set(element, { filter: i }))}
               style={{
                 display: 'flex',
                 flexDirection: 'column',
@@ -148,7 +139,7 @@ export function ImageFiltersPanel({ controller: c }: { controller: DesignControl
           ))}
         </div>
       </Section>
-      <ValueSliderRow label={FILTER_TEXTS.strength} value={element.filterAmt} min={0} max={100} onChanged={(v) => live(() => (element.filterAmt = Math.round(v)))} onChangeEnd={() => c.commit()} />
+      <ValueSliderRow label={FILTER_TEXTS.strength} value={element.filterAmt} min={0} max={100} onChanged={(v) => c.live((d) => d.set(element, { filterAmt: Math.round(v) }))} onChangeEnd={() => c.commit()} />
       <button
         type="button"
         onPointerDown={() => compare(true)}
@@ -160,7 +151,7 @@ export function ImageFiltersPanel({ controller: c }: { controller: DesignControl
       </button>
       <Section title={FILTER_TEXTS.adjust}>
         {ADJUSTMENTS.map(({ label, key, min, max }) => (
-          <ValueSliderRow key={key} label={label} value={element[key]} min={min} max={max} onChanged={(v) => live(() => (element[key] = Math.round(v)))} onChangeEnd={() => c.commit()} />
+          <ValueSliderRow key={key} label={label} value={element[key]} min={min} max={max} onChanged={(v) => c.live((d) => d.set(element, { [key]: Math.round(v) }))} onChangeEnd={() => c.commit()} />
         ))}
       </Section>
       <Section title={FILTER_TEXTS.saved}>

@@ -2,11 +2,11 @@
 // pinned to the selected element or to the page, resolving, reopening and deleting, each one undo
 // step; and the reply dialog.
 import { useState } from 'react';
-import { useNotifier } from '../../core/use-notifier';
+import { useStore } from '../../core/use-store';
 import { colors, Icon, radii, showAppSheet, textCss, ToggleSwitch, typeScale, useViewContext, type ViewContext } from '../../shell/kit';
 import { designTimeNow, PageComment, type DesignController, type DesignTime } from '../model/index';
 import { ACCENT_CSS } from './editor-support-views';
-import type { ControllerPanelProps } from './editor-parts';
+import type { ControllerPanelProps } from './editor-screen';
 
 export const COMMENT_TEXTS = {
   deleted: 'عنصر محذوف',
@@ -81,18 +81,13 @@ export async function replyToComment(panel: CommentsPanelScope, comment: PageCom
   if (!text) return;
   const target = currentComment(panel.controller, comment);
   if (!target) return;
-  target.replies.push(text);
-  panel.controller.commit();
+  panel.controller.edit(COMMENT_TEXTS.reply, (d) => d.setComment(target, { replies: [...target.replies, text] }));
 }
 
 function CommentCard({ panel, comment }: { panel: CommentsPanelScope; comment: PageComment }) {
   const c = panel.controller;
   const page = c.currentPage;
   const pinned = comment.elementId === '' ? undefined : (page.elements.find((e) => e.id === comment.elementId) ?? null);
-  const step = (change: () => void) => {
-    change();
-    c.commit();
-  };
   const dim = comment.resolved ? colors.textMuted : colors.textMain;
   const textButton = (label: string, onTap: () => void) => (
     <button type="button" className="q-button" onClick={onTap} style={{ background: 'none', border: 'none', padding: '4px 8px', ...textCss(typeScale.sm, { color: ACCENT_CSS, fontWeight: 600 }) }}>
@@ -127,13 +122,13 @@ function CommentCard({ panel, comment }: { panel: CommentsPanelScope; comment: P
       ))}
       <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
         {textButton(COMMENT_TEXTS.reply, () => void replyToComment(panel, comment))}
-        {textButton(comment.resolved ? COMMENT_TEXTS.reopen : COMMENT_TEXTS.resolve, () => step(() => (comment.resolved = !comment.resolved)))}
+        {textButton(comment.resolved ? COMMENT_TEXTS.reopen : COMMENT_TEXTS.resolve, () => c.edit(COMMENT_TEXTS.resolve, (d) => d.setComment(comment, { resolved: !comment.resolved })))}
         <button
           type="button"
           className="q-button"
           aria-label={COMMENT_TEXTS.delete}
           title={COMMENT_TEXTS.delete}
-          onClick={() => step(() => (page.comments = page.comments.filter((x) => x !== comment)))}
+          onClick={() => c.edit(COMMENT_TEXTS.delete, (d) => d.setPage(page, { comments: page.comments.filter((x) => x !== comment) }))}
           style={{ marginInlineStart: 'auto', width: 32, height: 32, display: 'grid', placeItems: 'center', background: 'none', border: 'none' }}
         >
           <Icon code={DELETE_GLYPH} size={16} color={colors.textMuted} />
@@ -143,9 +138,19 @@ function CommentCard({ panel, comment }: { panel: CommentsPanelScope; comment: P
   );
 }
 
-/** `PageCommentsPanel`: the current page's comments, rebuilt whenever the controller notifies. */
+/** What the panel shows of the controller: the current page's comments, the names of the elements they are pinned to and the one selected element. */
+function commentsShown(c: DesignController): string {
+  const page = c.currentPage;
+  const pinned = page.comments.map((comment) => {
+    const el = page.elements.find((e) => e.id === comment.elementId);
+    return el ? c.elementDisplayName(el) : null;
+  });
+  return JSON.stringify([page.id, page.comments.map((comment) => comment.toJson()), pinned, c.singleSelection?.id ?? null]);
+}
+
+/** `PageCommentsPanel`: the current page's comments, rebuilt whenever they, their pins or the selection change. */
 export function PageCommentsPanel({ controller }: ControllerPanelProps) {
-  useNotifier(controller);
+  useStore(controller, commentsShown);
   const context = useViewContext();
   const [commentField, setCommentField] = useState('');
   const [showResolved, setShowResolved] = useState(false);
@@ -159,9 +164,8 @@ export function PageCommentsPanel({ controller }: ControllerPanelProps) {
     const text = commentField.trim();
     if (text === '') return;
     const elementId = single !== null && attachToElement ? single.id : '';
-    page.comments.push(new PageComment(elementId, text));
     setCommentField('');
-    controller.commit();
+    controller.edit(COMMENT_TEXTS.send, (d) => d.setPage(page, { comments: [...page.comments, new PageComment(elementId, text)] }));
   };
   return (
     <div data-testid="comments-panel" style={{ height: '100%', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', gap: 8, padding: '4px 16px 12px' }}>

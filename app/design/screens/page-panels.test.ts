@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ManualScheduler } from '../../core/manual-scheduler';
 import { Design, DesignController, DesignElement, DesignPage, DesignTemplate, type DesignSaver } from '../model/index';
-import { deletePage, duplicatePage, moveLayer, movePage, newTable } from './page-panels';
+import { newTable } from './page-panels';
 import { addTemplatePages } from './side-panels';
 
 const saver: DesignSaver = { saveDesign: () => Promise.resolve() };
@@ -12,48 +12,8 @@ function setUp() {
   const controller = new DesignController(new Design('صفحات', 1080, 1920, { pages }), { store: saver, scheduler: new ManualScheduler() });
   controller.goToPage(1);
   const ids = () => controller.design.pages.map((p) => p.id);
-  return { controller, ids, steps: () => controller.undoSnapshots.length };
+  return { controller, ids, steps: () => controller.history.undoSteps.length };
 }
-
-describe('pages panel commands', () => {
-  it('moves a page with the current page staying current, one step each; moves off the ends change nothing', () => {
-    const { controller, ids, steps } = setUp();
-    for (const [from, to, order, current] of [
-      [0, 1, ['b', 'a', 'c'], 'b'],
-      [2, 0, ['c', 'b', 'a'], 'b'],
-      [1, 2, ['c', 'a', 'b'], 'b'],
-    ] as const) {
-      movePage(controller, from, to);
-      expect([ids(), controller.currentPage.id]).toEqual([order, current]);
-    }
-    const before = steps();
-    movePage(controller, 0, -1);
-    movePage(controller, 2, 3);
-    expect([ids(), steps()]).toEqual([['c', 'a', 'b'], before]);
-  });
-
-  it('deletes pages but never the last, keeping the current page where it survives', () => {
-    const { controller, ids, steps } = setUp();
-    expect(deletePage(controller, 0)).toBe(true);
-    expect([ids(), controller.currentPage.id]).toEqual([['b', 'c'], 'b']);
-    expect(deletePage(controller, 0)).toBe(true);
-    expect([ids(), controller.currentPage.id]).toEqual([['c'], 'c']);
-    const before = steps();
-    expect(deletePage(controller, 0)).toBe(false);
-    expect([ids(), steps()]).toEqual([['c'], before]);
-  });
-
-  it('duplicates a page right after it with new ids and a group of its own, and makes the copy current', () => {
-    const { controller, ids } = setUp();
-    duplicatePage(controller, 1);
-    const copy = controller.design.pages[2];
-    expect([ids()[3], controller.pageIndex, copy.elements.length]).toEqual(['c', 2, 2]);
-    expect(copy.id).not.toBe('b');
-    expect(copy.elements.map((e) => e.id)).not.toContain('b1');
-    expect(copy.elements[0].group).toBe(copy.elements[1].group);
-    expect(copy.elements[0].group).not.toBe('g');
-  });
-});
 
 describe('template pages', () => {
   it('puts every page of a template after the current one as one step, built at the design size', () => {
@@ -80,17 +40,7 @@ describe('template pages', () => {
   });
 });
 
-describe('layers and tables', () => {
-  it('moves a layer up and down within the page, never past its ends', () => {
-    const { controller } = setUp();
-    const [first, second] = controller.currentPage.elements;
-    moveLayer(controller, first, 1);
-    expect(controller.currentPage.elements).toEqual([second, first]);
-    moveLayer(controller, first, 1);
-    moveLayer(controller, second, -1);
-    expect(controller.currentPage.elements).toEqual([second, first]);
-  });
-
+describe('tables', () => {
   it.each([
     [1, 1],
     [3, 4],

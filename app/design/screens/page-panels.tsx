@@ -4,8 +4,8 @@
 import { useState } from 'react';
 import { colors, Icon, PrimaryButton, radii, textCss, typeScale } from '../../shell/kit';
 import { PaintedCanvas } from '../../shell/paint/painted-canvas';
-import { cloneElements, DesignElement, DesignPage, DesignThumbnail, newDesignId, type DesignController } from '../model/index';
-import type { ControllerPanelProps, PagesPanelProps } from './editor-parts';
+import { DesignElement, DesignThumbnail, type DesignController, type ElementPatch } from '../model/index';
+import type { ControllerPanelProps } from './editor-screen';
 import { ACCENT_CSS } from './editor-support-views';
 import { TileSection, usePictureArrivals, ValueSliderRow } from './panel-controls';
 
@@ -24,6 +24,7 @@ export const TABLE_LIMITS = { min: 1, max: 10 } as const;
 
 const ICONS = { eye: 0xe0ba, eyeOff: 0xe0bb, lock: 0xe10b, lockOpen: 0xe10c, up: 0xe070, down: 0xe06d, copy: 0xe09e, remove: 0xe18e, add: 0xe13d, earlier: 0xe06e, later: 0xe06f } as const;
 const THUMB = 96;
+const LAYER_STEP = 'الطبقات';
 const REFERENCE_SIDE = 1080;
 const CELL = { w: 220, h: 90, text: 30 } as const;
 const TABLE_HEADER_FILL = 0xffede7ff;
@@ -53,40 +54,6 @@ function SmallButton({ label, icon, onTap, pressed }: { label: string; icon: num
 
 // ---- pages ----
 
-/** Moves the page at `from` to `to`, the current page staying current wherever it went, as one step. */
-export function movePage(c: DesignController, from: number, to: number): void {
-  const pages = c.design.pages;
-  if (to < 0 || to >= pages.length || from === to) return;
-  const current = c.currentPage;
-  const [page] = pages.splice(from, 1);
-  pages.splice(to, 0, page);
-  c.pageIndex = pages.indexOf(current);
-  c.commit();
-}
-
-/** A copy of the page with new ids, put right after it; review comments stay with the original. */
-export function duplicatePage(c: DesignController, index: number): void {
-  const copy = DesignPage.fromJson(c.design.pages[index].toJson());
-  copy.id = newDesignId();
-  copy.elements = cloneElements(copy.elements);
-  copy.comments = [];
-  c.addPage({ page: copy, index: index + 1 });
-}
-
-/** Removes the page; the last page of a design is never removed. */
-export function deletePage(c: DesignController, index: number): boolean {
-  const pages = c.design.pages;
-  if (pages.length <= 1 || index < 0 || index >= pages.length) return false;
-  const current = c.currentPage;
-  pages.splice(index, 1);
-  const kept = pages.indexOf(current);
-  c.pageIndex = kept >= 0 ? kept : Math.min(index, pages.length - 1);
-  c.selection.clear();
-  c.heldId = null;
-  c.commit();
-  return true;
-}
-
 function PageCard({ controller: c, index, onPageChosen }: { controller: DesignController; index: number; onPageChosen: (index: number) => void }) {
   const page = c.design.pages[index];
   const arrivals = usePictureArrivals();
@@ -111,13 +78,18 @@ function PageCard({ controller: c, index, onPageChosen }: { controller: DesignCo
         <span style={{ position: 'absolute', bottom: 4, insetInlineStart: 4, minWidth: 18, padding: '0 4px', borderRadius: radii.pill, background: 'rgba(0, 0, 0, 0.7)', ...textCss(typeScale.xs, { color: '#FFFFFF' }) }}>{index + 1}</span>
       </button>
       <div style={{ display: 'flex' }}>
-        <SmallButton label={PAGE_TEXTS.earlier} icon={ICONS.earlier} onTap={index > 0 ? () => movePage(c, index, index - 1) : undefined} />
-        <SmallButton label={PAGE_TEXTS.duplicate} icon={ICONS.copy} onTap={() => duplicatePage(c, index)} />
-        <SmallButton label={count > 1 ? PAGE_TEXTS.remove : PAGE_TEXTS.lastPage} icon={ICONS.remove} onTap={count > 1 ? () => deletePage(c, index) : undefined} />
-        <SmallButton label={PAGE_TEXTS.later} icon={ICONS.later} onTap={index < count - 1 ? () => movePage(c, index, index + 1) : undefined} />
+        <SmallButton label={PAGE_TEXTS.earlier} icon={ICONS.earlier} onTap={index > 0 ? () => c.movePage(index, index - 1) : undefined} />
+        <SmallButton label={PAGE_TEXTS.duplicate} icon={ICONS.copy} onTap={() => c.duplicatePage(index)} />
+        <SmallButton label={count > 1 ? PAGE_TEXTS.remove : PAGE_TEXTS.lastPage} icon={ICONS.remove} onTap={count > 1 ? () => c.deletePage(index) : undefined} />
+        <SmallButton label={PAGE_TEXTS.later} icon={ICONS.later} onTap={index < count - 1 ? () => c.movePage(index, index + 1) : undefined} />
       </div>
     </div>
   );
+}
+
+export interface PagesPanelProps {
+  readonly controller: DesignController;
+  readonly onPageChosen: (index: number) => void;
 }
 
 /** `PagesPanel`: every page as a numbered thumbnail; a tap picks it. */
@@ -144,25 +116,11 @@ export function PagesPanel({ controller, onPageChosen }: PagesPanelProps) {
 
 // ---- layers ----
 
-/** Moves the element one place up (toward the top of the drawing order) or down, as one step. */
-export function moveLayer(c: DesignController, element: DesignElement, by: 1 | -1): void {
-  const list = c.currentPage.elements;
-  const from = list.indexOf(element);
-  const to = from + by;
-  if (from < 0 || to < 0 || to >= list.length) return;
-  list.splice(from, 1);
-  list.splice(to, 0, element);
-  c.commit();
-}
-
 /** `LayersPanel`: the current page's elements from the top; select, hide, lock and move each. */
 export function LayersPanel({ controller: c }: ControllerPanelProps) {
   const list = c.currentPage.elements;
   if (list.length === 0) return <p style={{ padding: 24, textAlign: 'center', ...textCss(typeScale.base, { color: colors.textMuted }) }}>{LAYER_TEXTS.empty}</p>;
-  const toggle = (edit: () => void) => {
-    edit();
-    c.commit();
-  };
+  const toggle = (el: DesignElement, patch: ElementPatch) => c.edit(LAYER_STEP, (d) => d.set(el, patch));
   return (
     <ul style={{ listStyle: 'none', margin: 0, padding: '4px 12px 16px', display: 'flex', flexDirection: 'column', gap: 6 }}>
       {[...list].reverse().map((el, i) => {
@@ -182,10 +140,10 @@ export function LayersPanel({ controller: c }: ControllerPanelProps) {
             >
               {c.elementDisplayName(el)}
             </button>
-            <SmallButton label={el.hidden ? LAYER_TEXTS.show : LAYER_TEXTS.hide} icon={el.hidden ? ICONS.eyeOff : ICONS.eye} pressed={el.hidden} onTap={() => toggle(() => (el.hidden = !el.hidden))} />
-            <SmallButton label={el.locked ? LAYER_TEXTS.unlock : LAYER_TEXTS.lock} icon={el.locked ? ICONS.lock : ICONS.lockOpen} pressed={el.locked} onTap={() => toggle(() => (el.locked = !el.locked))} />
-            <SmallButton label={LAYER_TEXTS.up} icon={ICONS.up} onTap={i > 0 ? () => moveLayer(c, el, 1) : undefined} />
-            <SmallButton label={LAYER_TEXTS.down} icon={ICONS.down} onTap={i < list.length - 1 ? () => moveLayer(c, el, -1) : undefined} />
+            <SmallButton label={el.hidden ? LAYER_TEXTS.show : LAYER_TEXTS.hide} icon={el.hidden ? ICONS.eyeOff : ICONS.eye} pressed={el.hidden} onTap={() => toggle(el, { hidden: !el.hidden })} />
+            <SmallButton label={el.locked ? LAYER_TEXTS.unlock : LAYER_TEXTS.lock} icon={el.locked ? ICONS.lock : ICONS.lockOpen} pressed={el.locked} onTap={() => toggle(el, { locked: !el.locked })} />
+            <SmallButton label={LAYER_TEXTS.up} icon={ICONS.up} onTap={i > 0 ? () => c.moveLayer(el, 1) : undefined} />
+            <SmallButton label={LAYER_TEXTS.down} icon={ICONS.down} onTap={i < list.length - 1 ? () => c.moveLayer(el, -1) : undefined} />
           </li>
         );
       })}

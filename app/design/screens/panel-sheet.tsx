@@ -5,7 +5,7 @@ import { createContext, useContext, useRef, useState, type PointerEvent, type Re
 import { clamp } from '../../core/numbers';
 import { CircleIconButton, SheetHandle, showAppSheet, textCss, typeScale } from '../../shell/kit';
 import type { DesignController } from '../model/index';
-import type { DesignEditorScreenState } from './design-editor-state';
+import type { EditorScreen } from './editor-screen';
 import { ControllerFollower } from './editor-support-views';
 
 export const PANEL_HEIGHT = 0.55;
@@ -76,7 +76,7 @@ function PanelSheet({ title, controller, heightFactor, close, panel }: PanelShee
 }
 
 /** `DesignEditorScreen.openPanel`: shows the panel in its sheet; completes when the sheet has closed, however that happened. */
-export async function openPanelSheet(screen: DesignEditorScreenState, title: string, panel: ReactNode, options: PanelOptions = {}): Promise<void> {
+export async function openPanelSheet(screen: EditorScreen, title: string, panel: ReactNode, options: PanelOptions = {}): Promise<void> {
   const { heightFactor = PANEL_HEIGHT, closeOnChange = false, onClose } = options;
   const nav = screen.context.navigator;
   if (!nav) return;

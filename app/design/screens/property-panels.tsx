@@ -1,12 +1,25 @@
 // The property panels of the design editor, one per `Prop`: colours of the selection, the page's
 // background, strokes and line ends, text effects, position and layer order, photo looks, motions,
-// fonts and chart data. Each edit changes the records in place and commits one step; a slider
-// shows its drag live and commits when the drag ends.
+// fonts and chart data. Each edit hands the controller what changes as one step; a slider shows
+// its drag live and the step is recorded when the drag ends.
 import { port } from '../../../platform/port';
 import { colors, radii, textCss, typeScale } from '../../shell/kit';
-import { CHART_TYPES, DesignStore, SAMPLE_CHART_VALUES, LINE_ENDS, TEXT_EFFECTS, type DesignController, type DesignElement, type LineEnd, type Prop, type TextEffect } from '../model/index';
+import {
+  CHART_TYPES,
+  DesignStore,
+  kindOf,
+  SAMPLE_CHART_VALUES,
+  LINE_ENDS,
+  TEXT_EFFECTS,
+  type DesignController,
+  type DesignElement,
+  type ElementPatch,
+  type LineEnd,
+  type PagePatch,
+  type Prop,
+  type TextEffect,
+} from '../model/index';
 import { AnimationPreviewTile, NumberField } from './editor-support-views';
-import type { PropertyPanelProps } from './editor-parts';
 import { FontPickerPanel } from './font-picker-panel';
 import { ImageFiltersPanel } from './image-filters-panel';
 import { ActionRow, ColorTextField, Section, SwatchRow } from './property-controls';
@@ -72,13 +85,13 @@ const TEXTS = {
   nothing: 'حدّد عنصراً أولاً',
 } as const;
 
-const ALIGNMENTS: readonly { label: string; place: (el: DesignElement, w: number, h: number) => void }[] = [
-  { label: 'يمين', place: (el, w) => (el.x = w - el.w) },
-  { label: 'وسط أفقي', place: (el, w) => (el.x = (w - el.w) / 2) },
-  { label: 'يسار', place: (el) => (el.x = 0) },
-  { label: 'أعلى', place: (el) => (el.y = 0) },
-  { label: 'وسط عمودي', place: (el, _w, h) => (el.y = (h - el.h) / 2) },
-  { label: 'أسفل', place: (el, _w, h) => (el.y = h - el.h) },
+const ALIGNMENTS: readonly { label: string; place: (el: DesignElement, w: number, h: number) => ElementPatch }[] = [
+  { label: 'يمين', place: (el, w) => ({ x: w - el.w }) },
+  { label: 'وسط أفقي', place: (el, w) => ({ x: (w - el.w) / 2 }) },
+  { label: 'يسار', place: () => ({ x: 0 }) },
+  { label: 'أعلى', place: () => ({ y: 0 }) },
+  { label: 'وسط عمودي', place: (el, _w, h) => ({ y: (h - el.h) / 2 }) },
+  { label: 'أسفل', place: (el, _w, h) => ({ y: h - el.h }) },
 ];
 
 /** Moves the selected elements within the page's list: to an end, or one place. */
@@ -101,10 +114,17 @@ function stepLayers(list: DesignElement[], chosen: Set<string>): DesignElement[]
 /** The elements a panel edits: the selection, or nothing. */
 const targets = (c: DesignController) => c.selectedElements;
 
-function edit(c: DesignController, change: (el: DesignElement) => void): void {
-  for (const el of targets(c)) change(el);
-  c.commit();
+type Patch = ElementPatch | ((el: DesignElement) => ElementPatch);
+
+/** One step giving the selection the patch; with `refit`, each element's height then fits its content. */
+function edit(c: DesignController, label: string, patch: Patch, refit = false): void {
+  c.edit(label, (d) => {
+    d.set(targets(c), patch);
+    if (refit) d.set(targets(c), (el) => ({ h: kindOf(el).measure(el) }));
+  });
 }
+
+const live = (c: DesignController, patch: Patch) => c.live((d) => d.set(targets(c), patch));
 
 function Nothing() {
   return <p style={{ ...textCss(typeScale.base, { color: colors.textMuted }), textAlign: 'center' }}>{TEXTS.nothing}</p>;
@@ -131,7 +151,7 @@ function ColorPanel({ controller: c }: { controller: DesignController }) {
   return (
     <>
       <Section title={TEXTS.swatches}>
-        <ColorChooser label={TEXTS.swatches} value={isText ? first.color : first.fill} onColor={(color) => edit(c, (el) => (el.kind === 'text' ? (el.color = color) : (el.fill = color)))} />
+        <ColorChooser label={TEXTS.swatches} value={isText ? first.color : first.fill} onColor={(color) => edit(c, TEXTS.swatches, (el) => (el.kind === 'text' ? { color } : { fill: color }))} />
       </Section>
       {shapes.length > 0 && (
         <Section title={TEXTS.secondFill}>
@@ -139,9 +159,9 @@ function ColorPanel({ controller: c }: { controller: DesignController }) {
             label={TEXTS.secondFill}
             swatches={SWATCHES}
             selected={shapes[0].fill2}
-            onPick={(color) => edit(c, (el) => el.kind !== 'text' && (el.fill2 = color))}
+            onPick={(color) => edit(c, TEXTS.secondFill, (el) => (el.kind !== 'text' ? { fill2: color } : {}))}
           />
-          <ActionRow actions={[{ label: TEXTS.noSecond, run: () => edit(c, (el) => (el.fill2 = null)) }]} />
+          <ActionRow actions={[{ label: TEXTS.noSecond, run: () => edit(c, TEXTS.noSecond, { fill2: null }) }]} />
         </Section>
       )}
     </>
@@ -152,31 +172,27 @@ async function pickBackground(c: DesignController): Promise<void> {
   const [picked] = await port().pickers.pickFiles({ kind: 'image', multiple: false });
   if (!picked?.path) return;
   const [stored] = await DesignStore.instance.importUploads([picked.path]);
-  c.currentPage.bgSrc = stored;
-  c.commit();
+  c.edit(TEXTS.pickPicture, (d) => d.setPage(c.currentPage, { bgSrc: stored }));
 }
 
 function BackgroundPanel({ controller: c }: { controller: DesignController }) {
   const page = c.currentPage;
-  const set = (change: () => void) => {
-    change();
-    c.commit();
-  };
+  const set = (patch: PagePatch) => c.edit(TEXTS.pageColor, (d) => d.setPage(page, patch));
   return (
     <>
       <Section title={TEXTS.pageColor}>
-        <ColorChooser label={TEXTS.pageColor} value={page.bg} onColor={(color) => set(() => (page.bg = color))} />
+        <ColorChooser label={TEXTS.pageColor} value={page.bg} onColor={(color) => set({ bg: color })} />
       </Section>
       <Section title={TEXTS.pageColor2}>
-        <SwatchRow label={TEXTS.pageColor2} swatches={SWATCHES} selected={page.bg2} onPick={(color) => set(() => (page.bg2 = color))} />
-        <ActionRow actions={[{ label: TEXTS.noSecond, run: () => set(() => (page.bg2 = null)) }]} />
+        <SwatchRow label={TEXTS.pageColor2} swatches={SWATCHES} selected={page.bg2} onPick={(color) => set({ bg2: color })} />
+        <ActionRow actions={[{ label: TEXTS.noSecond, run: () => set({ bg2: null }) }]} />
       </Section>
       <Section title={TEXTS.bgPicture}>
         <ActionRow
           actions={[
             { label: TEXTS.pickPicture, run: () => void pickBackground(c) },
-            { label: TEXTS.art, run: () => set(() => (page.bgSrc = `art:${1 + Math.floor(Math.random() * 9999)}`)), selected: page.bgSrc.startsWith('art:') },
-            { label: TEXTS.noPicture, run: () => set(() => (page.bgSrc = '')) },
+            { label: TEXTS.art, run: () => set({ bgSrc: `art:${1 + Math.floor(Math.random() * 9999)}` }), selected: page.bgSrc.startsWith('art:') },
+            { label: TEXTS.noPicture, run: () => set({ bgSrc: '' }) },
           ]}
         />
       </Section>
@@ -187,29 +203,25 @@ function BackgroundPanel({ controller: c }: { controller: DesignController }) {
 function StrokePanel({ controller: c }: { controller: DesignController }) {
   const first = targets(c)[0];
   if (!first) return <Nothing />;
-  const live = (change: (el: DesignElement) => void) => {
-    for (const el of targets(c)) change(el);
-    c.notifyListeners();
-  };
   return (
     <>
       <Section title={TEXTS.stroke}>
-        <ColorChooser label={TEXTS.stroke} value={first.stroke} onColor={(color) => edit(c, (el) => (el.stroke = color))} />
+        <ColorChooser label={TEXTS.stroke} value={first.stroke} onColor={(color) => edit(c, TEXTS.stroke, { stroke: color })} />
       </Section>
-      <ValueSliderRow label={TEXTS.strokeWidth} value={first.strokeW} min={0} max={STROKE_WIDTH_MAX} onChanged={(v) => live((el) => (el.strokeW = v))} onChangeEnd={() => c.commit()} />
+      <ValueSliderRow label={TEXTS.strokeWidth} value={first.strokeW} min={0} max={STROKE_WIDTH_MAX} onChanged={(v) => live(c, { strokeW: v })} onChangeEnd={() => c.commit()} />
       {first.kind !== 'draw' && (
         // A drawing's dash marks a highlighter stroke, not a pattern.
         <Section title={TEXTS.dash}>
-          <SegmentedTabs labels={DASH_NAMES} selected={first.dash} onSelect={(i) => edit(c, (el) => (el.dash = i))} />
+          <SegmentedTabs labels={DASH_NAMES} selected={first.dash} onSelect={(i) => edit(c, TEXTS.dash, { dash: i })} />
         </Section>
       )}
       {first.kind === 'line' && (
         <>
           <Section title={TEXTS.startEnd}>
-            <SegmentedTabs labels={LINE_ENDS.map((e) => LINE_END_NAMES[e])} selected={LINE_ENDS.indexOf(first.startEnd)} onSelect={(i) => edit(c, (el) => (el.startEnd = LINE_ENDS[i]))} />
+            <SegmentedTabs labels={LINE_ENDS.map((e) => LINE_END_NAMES[e])} selected={LINE_ENDS.indexOf(first.startEnd)} onSelect={(i) => edit(c, TEXTS.startEnd, { startEnd: LINE_ENDS[i] })} />
           </Section>
           <Section title={TEXTS.endEnd}>
-            <SegmentedTabs labels={LINE_ENDS.map((e) => LINE_END_NAMES[e])} selected={LINE_ENDS.indexOf(first.endEnd)} onSelect={(i) => edit(c, (el) => (el.endEnd = LINE_ENDS[i]))} />
+            <SegmentedTabs labels={LINE_ENDS.map((e) => LINE_END_NAMES[e])} selected={LINE_ENDS.indexOf(first.endEnd)} onSelect={(i) => edit(c, TEXTS.endEnd, { endEnd: LINE_ENDS[i] })} />
           </Section>
         </>
       )}
@@ -220,18 +232,13 @@ function StrokePanel({ controller: c }: { controller: DesignController }) {
 function EffectsPanel({ controller: c }: { controller: DesignController }) {
   const first = targets(c)[0];
   if (!first) return <Nothing />;
-  const refit = (change: (el: DesignElement) => void) =>
-    edit(c, (el) => {
-      change(el);
-      if (el.kind === 'text') el.h = el.measureTextHeight();
-    });
   return (
     <>
       <Section title={TEXTS.effect}>
-        <ActionRow actions={TEXT_EFFECTS.map((effect) => ({ label: EFFECT_NAMES[effect], selected: first.effect === effect, run: () => refit((el) => (el.effect = effect)) }))} />
+        <ActionRow actions={TEXT_EFFECTS.map((effect) => ({ label: EFFECT_NAMES[effect], selected: first.effect === effect, run: () => edit(c, TEXTS.effect, { effect }, true) }))} />
       </Section>
       <Section title={TEXTS.effectColor}>
-        <ColorChooser label={TEXTS.effectColor} value={first.effectColor} onColor={(color) => edit(c, (el) => (el.effectColor = color))} />
+        <ColorChooser label={TEXTS.effectColor} value={first.effectColor} onColor={(color) => edit(c, TEXTS.effectColor, { effectColor: color })} />
       </Section>
     </>
   );
@@ -243,13 +250,13 @@ function PositionPanel({ controller: c }: { controller: DesignController }) {
   const one = c.singleSelection;
   if (selected.length === 0) return <Nothing />;
   const { w, h } = c.design;
-  const fields: readonly { label: string; value: number; set: (el: DesignElement, v: number) => void }[] = one
+  const fields: readonly { label: string; value: number; patch: (v: number) => ElementPatch }[] = one
     ? [
-        { label: 'العرض', value: one.w, set: (el, v) => (el.w = Math.max(1, v)) },
-        { label: 'الارتفاع', value: one.h, set: (el, v) => (el.h = Math.max(1, v)) },
-        { label: 'X', value: one.x, set: (el, v) => (el.x = v) },
-        { label: 'Y', value: one.y, set: (el, v) => (el.y = v) },
-        { label: 'الدوران°', value: one.rot * DEGREES, set: (el, v) => (el.rot = v / DEGREES) },
+        { label: 'العرض', value: one.w, patch: (v) => ({ w: Math.max(1, v) }) },
+        { label: 'الارتفاع', value: one.h, patch: (v) => ({ h: Math.max(1, v) }) },
+        { label: 'X', value: one.x, patch: (v) => ({ x: v }) },
+        { label: 'Y', value: one.y, patch: (v) => ({ y: v }) },
+        { label: 'الدوران°', value: one.rot * DEGREES, patch: (v) => ({ rot: v / DEGREES }) },
       ]
     : [];
   return (
@@ -258,27 +265,19 @@ function PositionPanel({ controller: c }: { controller: DesignController }) {
         <Section title={TEXTS.size}>
           <div style={{ display: 'flex', flexWrap: 'wrap', gap: 10 }}>
             {fields.map((f) => (
-              <NumberField key={f.label} label={f.label} value={f.value} onChanged={(v) => {
-                  if (one) f.set(one, v);
-                  c.notifyListeners();
-                }}
-                onDone={() => c.commit()} />
+              <NumberField key={f.label} label={f.label} value={f.value} onChanged={(v) => one && c.live((d) => d.set(one, f.patch(v)))} onDone={() => c.commit()} />
             ))}
           </div>
         </Section>
       )}
       <Section title={TEXTS.toPage}>
-        <ActionRow actions={ALIGNMENTS.map(({ label, place }) => ({ label, run: () => edit(c, (el) => place(el, w, h)) }))} />
+        <ActionRow actions={ALIGNMENTS.map(({ label, place }) => ({ label, run: () => edit(c, label, (el) => place(el, w, h)) }))} />
       </Section>
       <Section title={TEXTS.order}>
         <ActionRow
           actions={LAYER_MOVES.map(({ label, move }) => ({
             label,
-            run: () => {
-              const page = c.currentPage;
-              page.elements = move(page.elements, new Set(selected.map((e) => e.id)));
-              c.commit();
-            },
+            run: () => c.edit(label, (d) => d.setPage(c.currentPage, { elements: move(c.currentPage.elements, new Set(selected.map((e) => e.id))) })),
           }))}
         />
       </Section>
@@ -323,7 +322,7 @@ function AnimatePanel({ controller: c }: { controller: DesignController }) {
   if (selected.length > 0) {
     return (
       <Section title={TEXTS.elementMotion}>
-        <MotionTiles value={selected[0].anim} onPick={(kind) => edit(c, (el) => (el.anim = kind))} />
+        <MotionTiles value={selected[0].anim} onPick={(kind) => edit(c, TEXTS.elementMotion, { anim: kind })} />
       </Section>
     );
   }
@@ -332,10 +331,7 @@ function AnimatePanel({ controller: c }: { controller: DesignController }) {
       <Section title={TEXTS.pageMotion}>
         <MotionTiles
           value={page.anim}
-          onPick={(kind) => {
-            page.anim = kind;
-            c.commit();
-          }}
+          onPick={(kind) => c.edit(TEXTS.pageMotion, (d) => d.setPage(page, { anim: kind }))}
         />
       </Section>
       <ValueSliderRow
@@ -344,10 +340,7 @@ function AnimatePanel({ controller: c }: { controller: DesignController }) {
         min={PAGE_SECONDS.min}
         max={PAGE_SECONDS.max}
         suffix=" ث"
-        onChanged={(v) => {
-          page.seconds = Math.round(v);
-          c.notifyListeners();
-        }}
+        onChanged={(v) => c.live((d) => d.setPage(page, { seconds: Math.round(v) }))}
         onChangeEnd={() => c.commit()}
       />
     </>
@@ -363,15 +356,14 @@ function ChartPanel({ controller: c }: { controller: DesignController }) {
     const vals = [...values];
     const labs = values.map((_, i) => labels[i] ?? '');
     next(vals, labs);
-    chart.values = vals;
-    chart.labels = labs;
-    if (step) c.commit();
-    else c.notifyListeners();
+    const patch = { values: vals, labels: labs };
+    if (step) c.edit(TEXTS.chartData, (d) => d.set(chart, patch));
+    else c.live((d) => d.set(chart, patch));
   };
   return (
     <>
       <Section title={TEXTS.chartType}>
-        <SegmentedTabs labels={CHART_NAMES} selected={CHART_TYPES.indexOf(chart.chart)} onSelect={(i) => edit(c, (el) => (el.chart = CHART_TYPES[i]))} />
+        <SegmentedTabs labels={CHART_NAMES} selected={CHART_TYPES.indexOf(chart.chart)} onSelect={(i) => edit(c, TEXTS.chartType, { chart: CHART_TYPES[i] })} />
       </Section>
       <Section title={TEXTS.chartData}>
         {values.map((v, i) => (
@@ -404,6 +396,13 @@ const PANELS: Readonly<Record<Prop, (props: { controller: DesignController; clos
   font: ({ controller }) => <FontPickerPanel controller={controller} />,
   chart: ChartPanel,
 };
+
+export interface PropertyPanelProps {
+  readonly controller: DesignController;
+  readonly prop: Prop;
+  /** Closes the panel's sheet. */
+  readonly close: () => void;
+}
 
 /** The property panel of one `Prop` on the controller's selection or page. */
 export function PropertyPanel({ controller, prop, close }: PropertyPanelProps) {

@@ -75,7 +75,7 @@ describe('the QR code sheet', () => {
     expect([el.w, el.h]).toEqual([378, 378]);
     expect(el.src).toMatch(/_qr\.png$/);
     expect([...controller.selection]).toEqual([el.id]);
-    expect(controller.undoSnapshots).toHaveLength(2);
+    expect(controller.history.undoSteps).toHaveLength(1);
   });
 
   it('says a text is too long and adds nothing; spaces alone do nothing', async () => {

@@ -10,7 +10,7 @@ import { useNotifier } from '../../core/use-notifier';
 import { colors, radii, textCss, typeScale } from '../../shell/kit';
 import { DesignElement, DesignStore, type DesignController } from '../model/index';
 import { ACCENT_CSS } from './editor-support-views';
-import type { ControllerPanelProps } from './editor-parts';
+import type { ControllerPanelProps } from './editor-screen';
 import { ColorSwatchRow, sectionLabel } from './sheet-controls';
 
 export const QR_TEXTS = {

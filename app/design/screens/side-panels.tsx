@@ -17,6 +17,7 @@ import {
   DesignThumbnail,
   ICON_CATALOGUE,
   imageSizeOfFile,
+  fittedElement,
   imageSourceView,
   LINE_ENDS,
   loadCatalogues,
@@ -32,7 +33,8 @@ import {
   type ShapeType,
   type TextEffect,
 } from '../model/index';
-import { designEditorParts, type SidePanelHostProps } from './editor-parts';
+import { TableInsertPanel } from './page-panels';
+import { QrCodeSheet } from './qr-code-sheet';
 import { ACCENT_CSS } from './editor-support-views';
 import { ElementTile, PaintedTile, PanelSearchField, SegmentedTabs, TileSection, usePictureArrivals, ValueSliderRow } from './panel-controls';
 
@@ -102,6 +104,15 @@ const panelBody = (children: ReactNode) => <div style={{ padding: '4px 16px 16px
 /** The design's scale against the reference page, so new elements look alike on any size. */
 const unitOf = (c: DesignController) => Math.min(c.design.w, c.design.h) / REFERENCE_SIDE;
 
+/** The titles of the side panel host's sections. */
+export const SIDE_PANEL_TITLES = ['القوالب', 'العناصر', 'النص', 'العلامة', 'التحميلات', 'الرسم', 'تصاميم أخرى', 'التطبيقات'] as const;
+
+export interface SidePanelHostProps {
+  readonly section: number;
+  readonly controller: DesignController;
+  readonly onOtherDesigns: () => void;
+}
+
 /** `SidePanelHost`: the panel of a section; 7 and any other number are the apps. */
 export function SidePanelHost({ section, controller, onOtherDesigns }: SidePanelHostProps) {
   switch (section) {
@@ -129,12 +140,8 @@ export function SidePanelHost({ section, controller, onOtherDesigns }: SidePanel
 /** Puts the template's pages, built at the design's size, after the current page as one step; the first becomes current. */
 export function addTemplatePages(controller: DesignController, template: DesignTemplate): void {
   const pages = template.buildPages(controller.design.w, controller.design.h);
-  if (pages.length === 0) return;
   measureTextHeights(pages);
-  const at = controller.pageIndex + 1;
-  // The pages after the first go in ahead of it, so the one commit of `addPage` records them all.
-  controller.design.pages.splice(at, 0, ...pages.slice(1));
-  controller.addPage({ page: pages[0], index: at });
+  controller.insertPages(pages);
 }
 
 function TemplateTile({ controller, template }: { controller: DesignController; template: DesignTemplate }) {
@@ -268,13 +275,7 @@ interface TextLook {
 
 /** A text element of the look across most of the page, its height measured to its text. */
 function textOfLook(c: DesignController, look: TextLook): DesignElement {
-  const { effect, effectColor, font, ...rest } = look;
-  const el = new DesignElement('text', { ...rest, w: c.design.w * TEXT_WIDTH, align: 'center' });
-  if (font !== undefined) el.font = font;
-  if (effect !== undefined) el.effect = effect;
-  if (effectColor !== undefined) el.effectColor = effectColor;
-  el.h = el.measureTextHeight();
-  return el;
+  return fittedElement('text', { ...look, w: c.design.w * TEXT_WIDTH, align: 'center' });
 }
 
 const isMap = (v: JsonValue | undefined): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -329,10 +330,7 @@ function TextPanel({ controller }: { controller: DesignController }) {
           <PrimaryButton
             label={SIDE_TEXTS.textTool}
             icon={icons.text}
-            onTap={() => {
-              controller.tool = 'text';
-              controller.notifyListeners();
-            }}
+            onTap={() => controller.setTool('text')}
           />
           {kitButton('title', SIDE_TEXTS.title, 22, 700)}
           {kitButton('subtitle', SIDE_TEXTS.subtitle, 17, 600)}
@@ -457,13 +455,9 @@ function UploadsPanel({ controller }: { controller: DesignController }) {
 // ---- drawing ----
 
 function DrawingPanel({ controller: c }: { controller: DesignController }) {
-  const change = (edit: () => void) => {
-    edit();
-    c.notifyListeners();
-  };
   return panelBody(
     <>
-      <SegmentedTabs labels={SIDE_TEXTS.brushes} selected={c.brush} onSelect={(brush) => change(() => (c.brush = brush))} />
+      <SegmentedTabs labels={SIDE_TEXTS.brushes} selected={c.brush} onSelect={(brush) => c.setBrush({ brush })} />
       <TileSection title={SIDE_TEXTS.color}>
         {DRAW_COLORS.map((colour) => (
           <button
@@ -472,7 +466,7 @@ function DrawingPanel({ controller: c }: { controller: DesignController }) {
             className="q-button"
             aria-label={`${SIDE_TEXTS.color} ${colour.toString(16)}`}
             aria-pressed={c.drawColor === colour}
-            onClick={() => change(() => (c.drawColor = colour))}
+            onClick={() => c.setBrush({ drawColor: colour })}
             style={{
               width: 32,
               height: 32,
@@ -484,8 +478,8 @@ function DrawingPanel({ controller: c }: { controller: DesignController }) {
           />
         ))}
       </TileSection>
-      <ValueSliderRow label={SIDE_TEXTS.size} value={c.drawSize} min={DRAW_SIZE.min} max={DRAW_SIZE.max} onChanged={(v) => change(() => (c.drawSize = v))} />
-      <ValueSliderRow label={SIDE_TEXTS.opacity} value={c.drawOpacity * 100} min={DRAW_OPACITY.min} max={DRAW_OPACITY.max} suffix="%" onChanged={(v) => change(() => (c.drawOpacity = v / 100))} />
+      <ValueSliderRow label={SIDE_TEXTS.size} value={c.drawSize} min={DRAW_SIZE.min} max={DRAW_SIZE.max} onChanged={(v) => c.setBrush({ drawSize: v })} />
+      <ValueSliderRow label={SIDE_TEXTS.opacity} value={c.drawOpacity * 100} min={DRAW_OPACITY.min} max={DRAW_OPACITY.max} suffix="%" onChanged={(v) => c.setBrush({ drawOpacity: v / 100 })} />
     </>,
   );
 }
@@ -513,7 +507,6 @@ const APP_ICONS = { qr: 0xe1df, table: 0xe17d } as const;
 function AppsPanel({ controller }: { controller: DesignController }) {
   const [app, setApp] = useState<'qr' | 'table' | null>(null);
   if (app !== null) {
-    const { QrCodeSheet, TableInsertPanel } = designEditorParts;
     return (
       <div>
         <div style={{ padding: '0 16px' }}>

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DesignElement } from '../model/index';
-import { addTableColumn, addTableRow, deleteTableColumn, deleteTableRow, tableCells } from './table-editor-panel';
+import { addTableColumn, addTableRow, deleteTableColumn, deleteTableRow, DesignElement, tableCells } from '../model/index';
 
 const table = (cells: string[][] | null, h = 200) => new DesignElement('table', { cells, h });
 

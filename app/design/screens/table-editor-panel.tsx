@@ -2,11 +2,10 @@
 // font size and alignment are edited. It reads everything from the element at each build, finding
 // the element by id, so an undo or a change on the canvas shows at once.
 import { useEffect } from 'react';
-import { useNotifier } from '../../core/use-notifier';
+import { useStore } from '../../core/use-store';
 import { colors, Icon, radii, textCss, typeScale } from '../../shell/kit';
-import type { DesignController, DesignElement, TextAlign } from '../model/index';
+import { addTableColumn, addTableRow, columnCount, deleteTableColumn, deleteTableRow, setTableCell, tableCells, type DesignController, type DesignElement, type ElementPatch, type TextAlign } from '../model/index';
 import { ACCENT_CSS } from './editor-support-views';
-import type { TableEditorPanelProps } from './editor-parts';
 import { usePanelClose } from './panel-sheet';
 import { ColorSwatchRow, currentElement, sectionLabel, SheetSlider } from './sheet-controls';
 
@@ -23,7 +22,6 @@ export const TABLE_TEXTS = {
   borderWidth: 'سُمك الحدود',
   fontSize: 'حجم الخط',
   align: 'المحاذاة',
-  newHeader: (n: number) => `عنوان ${n}`,
   cell: (row: number, column: number) => `خلية ${row + 1}، ${column + 1}`,
 } as const;
 const ALIGNS: { align: TextAlign; label: string; icon: number }[] = [
@@ -36,42 +34,8 @@ const CELL_WIDTH = 110;
 const BORDER_RANGE = [0, 12] as const;
 const SIZE_RANGE = [6, 120] as const;
 const DELETE_GLYPH = 0xe1b2;
-
-/** The table's rows; a table without cells first gets one row of one empty text, stored in it. */
-export function tableCells(el: DesignElement): string[][] {
-  el.cells ??= [['']];
-  return el.cells;
-}
-
-const columnCount = (cells: string[][]) => cells[0]?.length ?? 0;
-
-/** Appends a row of empty texts and grows the height by one row's share. */
-export function addTableRow(el: DesignElement): void {
-  const cells = tableCells(el);
-  const rows = cells.length;
-  cells.push(Array.from({ length: columnCount(cells) }, () => ''));
-  if (rows > 0) el.h += el.h / rows;
-}
-
-/** Removes a row, two or more being left before, and shrinks the height by one row's share. */
-export function deleteTableRow(el: DesignElement, row: number): void {
-  const cells = tableCells(el);
-  if (cells.length < 2) return;
-  el.h -= el.h / cells.length;
-  cells.splice(row, 1);
-}
-
-/** Appends a column: "عنوان n" in the header, empty texts below; the width stays. */
-export function addTableColumn(el: DesignElement): void {
-  const cells = tableCells(el);
-  cells.forEach((row, r) => row.push(r === 0 ? TABLE_TEXTS.newHeader(row.length + 1) : ''));
-}
-
-export function deleteTableColumn(el: DesignElement, column: number): void {
-  const cells = tableCells(el);
-  if (columnCount(cells) < 2) return;
-  for (const row of cells) row.splice(column, 1);
-}
+/** The history's name of the editor's steps. */
+const TABLE_EDIT = 'تحرير الجدول';
 
 function SmallDelete({ label, enabled, onTap }: { label: string; enabled: boolean; onTap: () => void }) {
   return (
@@ -92,10 +56,7 @@ function SmallDelete({ label, enabled, onTap }: { label: string; enabled: boolea
 function Grid({ controller, el }: { controller: DesignController; el: DesignElement }) {
   const cells = tableCells(el);
   const [rows, cols] = [cells.length, columnCount(cells)];
-  const edit = (change: () => void) => {
-    change();
-    controller.commit();
-  };
+  const edit = (change: () => void) => controller.edit(TABLE_EDIT, change);
   return (
     <div data-testid="table-grid" style={{ overflowX: 'auto', paddingBottom: 4 }}>
       <div style={{ display: 'inline-flex', flexDirection: 'column', gap: 4 }}>
@@ -118,10 +79,8 @@ function Grid({ controller, el }: { controller: DesignController; el: DesignElem
                 dir="auto"
                 value={row[c] ?? ''}
                 onChange={(e) => {
-                  // A row shorter than the header gets the missing texts as it is typed into.
-                  while (row.length <= c) row.push('');
-                  row[c] = e.target.value;
-                  controller.notifyListeners();
+                  const text = e.target.value;
+                  controller.live(() => setTableCell(el, r, c, text));
                 }}
                 onBlur={() => controller.commit()}
                 style={{
@@ -155,14 +114,9 @@ function SliderLine({ label, value, range, set, end }: { label: string; value: n
 }
 
 function TableEditorBody({ controller, el }: { controller: DesignController; el: DesignElement }) {
-  const commit = (change: () => void) => {
-    change();
-    controller.commit();
-  };
-  const live = (change: () => void) => {
-    change();
-    controller.notifyListeners();
-  };
+  const commit = (patch: ElementPatch | ((el: DesignElement) => void)) =>
+    controller.edit(TABLE_EDIT, (d) => (typeof patch === 'function' ? patch(el) : d.set(el, patch)));
+  const live = (patch: ElementPatch) => controller.live((d) => d.set(el, patch));
   const button = (label: string, onTap: () => void) => (
     <button
       type="button"
@@ -177,25 +131,25 @@ function TableEditorBody({ controller, el }: { controller: DesignController; el:
     <div data-testid="table-editor" style={{ padding: '4px 16px 24px' }}>
       <Grid controller={controller} el={el} />
       <div style={{ display: 'flex', gap: 12, marginTop: 12 }}>
-        {button(TABLE_TEXTS.addRow, () => commit(() => addTableRow(el)))}
-        {button(TABLE_TEXTS.addColumn, () => commit(() => addTableColumn(el)))}
+        {button(TABLE_TEXTS.addRow, () => commit(addTableRow))}
+        {button(TABLE_TEXTS.addColumn, () => commit(addTableColumn))}
       </div>
       {sectionLabel(TABLE_TEXTS.header)}
       <ColorSwatchRow
         label={TABLE_TEXTS.header}
         current={el.fill >>> 24 === 0 ? null : el.fill}
         allowNone
-        onPick={(c) => commit(() => (el.fill = c))}
-        onNone={() => commit(() => (el.fill = TRANSPARENT))}
+        onPick={(c) => commit({ fill: c })}
+        onNone={() => commit({ fill: TRANSPARENT })}
       />
       {sectionLabel(TABLE_TEXTS.stripes)}
-      <ColorSwatchRow label={TABLE_TEXTS.stripes} current={el.fill2} allowNone onPick={(c) => commit(() => (el.fill2 = c))} onNone={() => commit(() => (el.fill2 = null))} />
+      <ColorSwatchRow label={TABLE_TEXTS.stripes} current={el.fill2} allowNone onPick={(c) => commit({ fill2: c })} onNone={() => commit({ fill2: null })} />
       {sectionLabel(TABLE_TEXTS.textColour)}
-      <ColorSwatchRow label={TABLE_TEXTS.textColour} current={el.color} onPick={(c) => commit(() => (el.color = c))} />
+      <ColorSwatchRow label={TABLE_TEXTS.textColour} current={el.color} onPick={(c) => commit({ color: c })} />
       {sectionLabel(TABLE_TEXTS.border)}
-      <ColorSwatchRow label={TABLE_TEXTS.border} current={el.stroke} onPick={(c) => commit(() => (el.stroke = c))} />
-      <SliderLine label={TABLE_TEXTS.borderWidth} value={el.strokeW} range={BORDER_RANGE} set={(v) => live(() => (el.strokeW = v))} end={() => controller.commit()} />
-      <SliderLine label={TABLE_TEXTS.fontSize} value={el.size} range={SIZE_RANGE} set={(v) => live(() => (el.size = v))} end={() => controller.commit()} />
+      <ColorSwatchRow label={TABLE_TEXTS.border} current={el.stroke} onPick={(c) => commit({ stroke: c })} />
+      <SliderLine label={TABLE_TEXTS.borderWidth} value={el.strokeW} range={BORDER_RANGE} set={(v) => live({ strokeW: v })} end={() => controller.commit()} />
+      <SliderLine label={TABLE_TEXTS.fontSize} value={el.size} range={SIZE_RANGE} set={(v) => live({ size: v })} end={() => controller.commit()} />
       {sectionLabel(TABLE_TEXTS.align)}
       <div role="radiogroup" aria-label={TABLE_TEXTS.align} style={{ display: 'flex', borderRadius: radii.card, background: colors.control, padding: 3, gap: 3 }}>
         {ALIGNS.map(({ align, label, icon }) => (
@@ -206,7 +160,7 @@ function TableEditorBody({ controller, el }: { controller: DesignController; el:
             className="q-button"
             aria-label={label}
             aria-checked={el.align === align}
-            onClick={() => commit(() => (el.align = align))}
+            onClick={() => commit({ align })}
             style={{ flex: 1, height: 34, display: 'grid', placeItems: 'center', border: 'none', borderRadius: radii.button, background: el.align === align ? colors.raised : 'transparent' }}
           >
             <Icon code={icon} size={18} color={el.align === align ? ACCENT_CSS : colors.textMain} />
@@ -217,9 +171,18 @@ function TableEditorBody({ controller, el }: { controller: DesignController; el:
   );
 }
 
+export interface TableEditorPanelProps {
+  readonly controller: DesignController;
+  readonly element: DesignElement;
+}
+
 /** `TableEditorPanel`: the editor of the table element with the given one's id; it closes once the table is gone. */
 export function TableEditorPanel({ controller, element }: TableEditorPanelProps) {
-  useNotifier(controller);
+  // The panel shows the table as it is stored, or closes once it is gone.
+  useStore(controller, (c) => {
+    const el = currentElement(c, element.id);
+    return el && JSON.stringify(el.toJson());
+  });
   const close = usePanelClose();
   const el = currentElement(controller, element.id);
   useEffect(() => {

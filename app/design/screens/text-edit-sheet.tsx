@@ -1,8 +1,8 @@
 // The sheet in which the text of a text element is typed: the element follows every key without an
 // undo step, and closing the sheet, however it closes, records the whole edit as one.
 import { colors, radii, showAppSheet, textCss, typeScale } from '../../shell/kit';
-import type { DesignElement } from '../model/index';
-import type { DesignEditorScreenState } from './design-editor-state';
+import { kindOf, type DesignElement } from '../model/index';
+import type { EditorScreen } from './editor-screen';
 import { ACCENT_CSS } from './editor-support-views';
 
 export const TEXT_SHEET_TITLE = 'تعديل النص';
@@ -35,18 +35,14 @@ function TextEditSheet({ element, onText, close }: { element: DesignElement; onT
 }
 
 /** `DesignEditorScreen.editText`: returns once the sheet has closed and the edit is recorded. */
-export async function openTextEditSheet(screen: DesignEditorScreenState, element: DesignElement): Promise<void> {
+export async function openTextEditSheet(screen: EditorScreen, element: DesignElement): Promise<void> {
   const c = screen.controller;
-  const onText = (text: string) => {
-    element.text = text;
-    element.autoSize();
-    c.notifyListeners();
-  };
+  const onText = (text: string) =>
+    c.live((d) => {
+      d.set(element, { text });
+      kindOf(element).autoSize(element);
+    });
   await showAppSheet(screen.context, (close) => <TextEditSheet element={element} onText={onText} close={() => close()} />);
-  if (element.text.trim() === '') {
-    const page = c.currentPage;
-    page.elements = page.elements.filter((e) => e !== element);
-    c.selection.delete(element.id);
-  }
-  c.commit();
+  // A text left empty goes with the sheet.
+  c.edit(TEXT_SHEET_TITLE, () => element.text.trim() === '' && c.dropElement(element));
 }

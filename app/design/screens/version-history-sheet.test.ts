@@ -46,10 +46,10 @@ describe('the version history', () => {
 
     controller.goToPage(1);
     controller.selectById('x');
-    const steps = controller.undoSnapshots.length;
+    const steps = controller.history.undoSteps.length;
     expect(await restoreVersion(controller, listed[2], store)).toBe(true);
     expect([design.title, design.pages.length, controller.pageIndex, controller.selection.size]).toEqual(['قبل', 1, 0, 0]);
-    expect(controller.undoSnapshots.length).toBe(steps + 1);
+    expect(controller.history.undoSteps.length).toBe(steps + 1);
     expect((await store.listVersions(design))[0].label).toBe('قبل الاستعادة');
     controller.undo();
     expect([design.title, design.pages.length]).toEqual(['بعد', 2]);
@@ -59,6 +59,6 @@ describe('the version history', () => {
     const design = new Design('ثابت', 100, 100);
     const controller = new DesignController(design, { store, scheduler: new ManualScheduler() });
     expect(await restoreVersion(controller, { path: path.join(os.tmpdir(), 'none.json'), label: '', pageCount: 1, time: 0 }, store)).toBe(false);
-    expect([design.title, controller.undoSnapshots.length, (await store.listVersions(design)).length]).toEqual(['ثابت', 1, 0]);
+    expect([design.title, controller.history.undoSteps.length, (await store.listVersions(design)).length]).toEqual(['ثابت', 0, 0]);
   });
 });

@@ -5,7 +5,7 @@ import { port } from '../../../platform/port';
 import { colors, Icon, radii, textCss, typeScale } from '../../shell/kit';
 import { BEFORE_RESTORE_LABEL, DesignStore, MANUAL_VERSION_LABEL, readDesignFile, type DesignController, type DesignTime, type DesignVersion } from '../model/index';
 import { ACCENT_CSS } from './editor-support-views';
-import type { ControllerPanelProps } from './editor-parts';
+import type { ControllerPanelProps } from './editor-screen';
 import { usePanelClose } from './panel-sheet';
 
 export const VERSION_TEXTS = {
@@ -38,16 +38,8 @@ export async function saveVersionNow(controller: DesignController, store: Design
 export async function restoreVersion(controller: DesignController, version: DesignVersion, store: DesignStore = DesignStore.instance): Promise<boolean> {
   const stored = await readDesignFile(port().files, version.path);
   if (!stored) return false;
-  const design = controller.design;
-  await store.saveVersion(design, BEFORE_RESTORE_LABEL);
-  design.title = stored.title;
-  design.w = stored.w;
-  design.h = stored.h;
-  design.pages = stored.pages;
-  controller.pageIndex = 0;
-  controller.selection.clear();
-  controller.heldId = null;
-  controller.commit();
+  await store.saveVersion(controller.design, BEFORE_RESTORE_LABEL);
+  controller.restoreDesign(stored);
   return true;
 }
 

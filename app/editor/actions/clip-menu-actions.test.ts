@@ -4,7 +4,7 @@ import { clip } from '../../core/test-clips';
 import { storeWith } from '../test-store';
 import type { ClipMenuContext } from './action-types';
 import { clipMenuItems, type ClipMenuButton } from './action-views';
-import { fitTimeline, setMultiSelect } from './clip-menu-actions';
+import { fitTimeline } from './clip-menu-actions';
 
 function menu(store = storeWith(), more: Partial<ClipMenuContext> = {}) {
   const toasts: string[] = [];
@@ -37,32 +37,32 @@ describe('clip menu', () => {
     [4.8, false],
   ])('split with the playhead %f s into a 5 s clip: enabled %s', (t, enabled) => {
     const store = fiveSecondStore();
-    store.playhead = t;
+    store.session.setPlayhead(t);
     expect(menu(store).find('split').enabled).toBe(enabled);
   });
 
   it('multi-select swaps the third and fifth buttons and starts from the selected clip', () => {
     const store = storeWith();
-    store.selectedId = 'o1';
+    store.session.select('o1');
     const m = menu(store);
     expect(m.items().map((b) => b.key)).toEqual(['split', 'copy', 'paste', 'duplicate', 'merge', 'delete', 'multiSelect', 'marker', 'magnet', 'fit', 'zoomOut', 'zoomIn']);
     m.find('multiSelect').run();
-    expect([...store.selectedIds]).toEqual(['o1']);
+    expect([...store.session.selectedIds]).toEqual(['o1']);
     expect(m.items().map((b) => b.key).slice(2, 5)).toEqual(['multicam', 'duplicate', 'nest']);
     expect([m.find('multicam').enabled, m.find('multiSelect').label]).toEqual([false, 'إنهاء التحديد المتعدد']);
-    setMultiSelect(store, false);
-    expect(store.selectedIds.size).toBe(0);
+    store.session.setMultiSelect(false);
+    expect(store.session.selectedIds.size).toBe(0);
   });
 
   it('the marker button adds a marker, then opens the sheet', () => {
     const store = fiveSecondStore();
-    store.playhead = 2.34;
+    store.session.setPlayhead(2.34);
     const m = menu(store);
     m.find('marker').run();
     expect(m.toasts).toEqual(['أُضيفت علامة عند 2.3 ث']);
     expect([m.find('marker').label, m.find('marker').active]).toEqual(['تعديل العلامة', true]);
     m.find('marker').run();
-    expect([store.project!.markers.length, m.sheets()]).toEqual([1, 1]);
+    expect([store.session.project!.markers.length, m.sheets()]).toEqual([1, 1]);
   });
 
   it('the magnet flips snapping', () => {
@@ -70,7 +70,7 @@ describe('clip menu', () => {
     const m = menu(store);
     expect(m.find('magnet').label).toBe('إيقاف المغناطيس');
     m.find('magnet').run();
-    expect([store.magnet, m.find('magnet').label]).toEqual([false, 'تشغيل المغناطيس']);
+    expect([store.session.magnet, m.find('magnet').label]).toEqual([false, 'تشغيل المغناطيس']);
   });
 
   it.each([
@@ -92,7 +92,7 @@ describe('clip menu', () => {
 
   it('"تبديل الكاميرا" opens the multicam panel, and is off without one', () => {
     const store = fiveSecondStore();
-    const clipAt = () => store.project!.trackOf('video').clips[0];
+    const clipAt = () => store.session.project!.trackOf('video').clips[0];
     let opened = 0;
     const panel = async () => {
       opened++;
@@ -105,7 +105,7 @@ describe('clip menu', () => {
 
   it('"كاميرات متعددة" leaves its messages to the sync run and toasts nothing itself', async () => {
     const store = storeWith();
-    store.selectedId = 'v1';
+    store.session.select('v1');
     let synced = 0;
     const m = menu(store, {
       multicamCandidates: () => [],

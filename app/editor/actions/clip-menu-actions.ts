@@ -37,18 +37,6 @@ const ICONS = {
   zoomIn: 0xe1b6,
 } as const satisfies Record<ClipMenuActionKey, number>;
 
-export function setMultiSelect(store: ContentStore, on: boolean): void {
-  store.multiSelect = on;
-  store.selectedIds.clear();
-  if (on && store.selectedId !== null) store.selectedIds.add(store.selectedId);
-  store.notifyChanged();
-}
-
-export function setSnapping(store: ContentStore, on: boolean): void {
-  store.magnet = on;
-  store.notifyChanged();
-}
-
 /** The zoom and playhead that show the whole project between the lane headers and the right edge. */
 export function fitTimeline(screenWidth: number, duration: number): { zoom: number; playhead: number } {
   const zoom = clampZoom((screenWidth - HEADER_BOX_WIDTH - FIT_END_ROOM) / duration);
@@ -63,7 +51,7 @@ function menuClip(store: ContentStore): Clip | null {
 
 const someUnlocked = (store: ContentStore, clips: readonly Clip[]) => clips.some((c) => !isClipLocked(store, c));
 const multicamClipAt = (ctx: ClipMenuContext) => ctx.multicamClipAtPlayhead?.(ctx.store) ?? null;
-const durationOf = (store: ContentStore) => store.project?.duration() ?? 0;
+const durationOf = (store: ContentStore) => store.session.project?.duration() ?? 0;
 
 type Button = Omit<ActionSpec<'clipMenu'>, 'kinds' | 'icon' | 'section' | 'label'>;
 
@@ -73,38 +61,38 @@ export const clipMenuActions: Readonly<Record<ClipMenuActionKey, DefinedAction>>
   split: button('clips', 'تقسيم عند المؤشر', ICONS.split, { enabled: ({ store }) => splitTarget(store) !== null, run: ({ store }) => splitAtPlayhead(store) }),
   copy: button('clips', 'نسخ', ICONS.copy, { enabled: ({ store }) => selectionClips(store).length > 0, run: ({ store }) => copyClips(store) }),
   multicam: button('clips', 'كاميرات متعددة', ICONS.multicam, {
-    shown: ({ store }) => store.multiSelect,
+    shown: ({ store }) => store.session.multiSelect,
     enabled: (ctx) => !!ctx.syncMulticamFromMenu && ctx.multicamCandidates?.(ctx.store) != null,
     run: (ctx) => ctx.syncMulticamFromMenu!(ctx.store),
   }),
   switchCamera: button('clips', 'تبديل الكاميرا', ICONS.switchCamera, {
-    shown: (ctx) => !ctx.store.multiSelect && multicamClipAt(ctx) !== null,
+    shown: (ctx) => !ctx.store.session.multiSelect && multicamClipAt(ctx) !== null,
     active: () => true,
     enabled: (ctx) => !!ctx.openMulticamPanel,
     run: (ctx) => ctx.openMulticamPanel!(),
   }),
   paste: button('clips', 'لصق عند المؤشر', ICONS.paste, {
-    shown: (ctx) => !ctx.store.multiSelect && multicamClipAt(ctx) === null,
-    enabled: ({ store }) => store.clipboard.length > 0,
+    shown: (ctx) => !ctx.store.session.multiSelect && multicamClipAt(ctx) === null,
+    enabled: ({ store }) => store.session.clipboard.length > 0,
     run: ({ store }) => pasteAtPlayhead(store),
   }),
   duplicate: button('clips', 'تكرار', ICONS.duplicate, { enabled: ({ store }) => someUnlocked(store, selectionClips(store)), run: ({ store }) => duplicateClips(store) }),
   nest: button('clips', 'تجميع في تداخل', ICONS.nest, {
-    shown: ({ store }) => store.multiSelect,
+    shown: ({ store }) => store.session.multiSelect,
     enabled: (ctx) => !!ctx.nestSelection && ctx.nestCandidates?.(ctx.store) != null,
     run: (ctx) => ctx.nestSelection!(ctx.store),
   }),
   merge: button('clips', 'دمج مع التالي', ICONS.merge, {
-    shown: ({ store }) => !store.multiSelect,
+    shown: ({ store }) => !store.session.multiSelect,
     enabled: ({ store }) => {
       const clip = menuClip(store);
-      return !!store.project && !!clip && !isClipLocked(store, clip) && mergeCandidate(store.project, clip) !== null;
+      return !!store.session.project && !!clip && !isClipLocked(store, clip) && mergeCandidate(store.session.project, clip) !== null;
     },
     run: ({ store }) => mergeWithNext(store),
   }),
   delete: button('clips', 'حذف', ICONS.delete, {
     enabled: ({ store }) => {
-      if (store.multiSelect) return someUnlocked(store, selectionClips(store));
+      if (store.session.multiSelect) return someUnlocked(store, selectionClips(store));
       const selected = selectedClip(store);
       return !!selected && !isClipLocked(store, selected);
     },
@@ -112,8 +100,8 @@ export const clipMenuActions: Readonly<Record<ClipMenuActionKey, DefinedAction>>
   }),
   multiSelect: button('clips', 'تحديد متعدد', ICONS.multiSelect, {
     activeLabel: 'إنهاء التحديد المتعدد',
-    active: ({ store }) => store.multiSelect,
-    run: ({ store }) => setMultiSelect(store, !store.multiSelect),
+    active: ({ store }) => store.session.multiSelect,
+    run: ({ store }) => store.session.setMultiSelect(!store.session.multiSelect),
   }),
   marker: button('marks', 'علامة عند المؤشر', ICONS.marker, {
     activeLabel: 'تعديل العلامة',
@@ -126,15 +114,15 @@ export const clipMenuActions: Readonly<Record<ClipMenuActionKey, DefinedAction>>
   }),
   magnet: button('marks', 'تشغيل المغناطيس', ICONS.magnet, {
     activeLabel: 'إيقاف المغناطيس',
-    active: ({ store }) => store.magnet,
-    run: ({ store }) => setSnapping(store, !store.magnet),
+    active: ({ store }) => store.session.magnet,
+    run: ({ store }) => store.session.setMagnet(!store.session.magnet),
   }),
   fit: button('zoom', 'ملاءمة التايم لاين', ICONS.fit, {
     enabled: ({ store }) => durationOf(store) > 0,
     run: (ctx) => {
       const fit = fitTimeline(ctx.screenWidth, durationOf(ctx.store));
       ctx.onZoom(fit.zoom);
-      ctx.store.setPlayhead(fit.playhead);
+      ctx.store.session.setPlayhead(fit.playhead);
     },
   }),
   zoomOut: button('zoom', 'تصغير', ICONS.zoomOut, {

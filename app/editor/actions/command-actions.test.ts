@@ -58,19 +58,19 @@ describe('running commands', () => {
 
   it('speeds the 4 s main clip up to 2 s and answers "السرعة ×2"', async () => {
     const { host: h, commands } = host();
-    h.store.setPlayhead(1);
+    h.store.session.setPlayhead(1);
     const shown: string[] = [];
     await runCommand(byLabel(commands, 'سرعة ×2'), h, (m) => shown.push(m));
     expect(shown).toEqual(['السرعة ×2']);
-    const [first, second] = h.store.project!.trackOf('video').clips;
+    const [first, second] = h.store.session.project!.trackOf('video').clips;
     expect([first.duration, first.speed, second.start]).toEqual([2, 2, 2]);
   });
 
   it('splits at the playhead as one undo step that undo and redo move', async () => {
     const { host: h, commands } = host();
-    h.store.setPlayhead(2);
+    h.store.session.setPlayhead(2);
     expect(await byLabel(commands, 'قص عند رأس التشغيل').run(h)).toBe('تم القص');
-    const count = () => h.store.project!.trackOf('video').clips.length;
+    const count = () => h.store.session.project!.trackOf('video').clips.length;
     expect(count()).toBe(3);
     undo(h.store);
     expect(count()).toBe(2);
@@ -82,16 +82,16 @@ describe('running commands', () => {
     const { host: h, commands } = host(storeWith(null));
     expect(await byLabel(commands, 'عكس المقطع').run(h)).toBe('عُكس المقطع');
     expect(await byLabel(commands, 'إضافة طبقة مؤثر (آخر مؤثر)').run(h)).toBe(PICK_EFFECT_FIRST);
-    expect(h.store.project).toBeNull();
+    expect(h.store.session.project).toBeNull();
   });
 
   it('adds an effect layer of the look pack effect at the playhead', async () => {
     const { host: h, commands } = host();
-    h.store.project!.look.packEffect = 'glow_02';
-    h.store.setPlayhead(3);
+    h.store.session.project!.look.packEffect = 'glow_02';
+    h.store.session.setPlayhead(3);
     expect(await byLabel(commands, 'إضافة طبقة مؤثر (آخر مؤثر)').run(h)).toBe('أُضيفت طبقة مؤثر');
-    const [layer] = h.store.project!.fxLayers;
-    expect([layer.effectId, layer.start, h.store.selectedId]).toEqual(['glow_02', 3, layer.id]);
+    const [layer] = h.store.session.project!.fxLayers;
+    expect([layer.effectId, layer.start, h.store.session.selectedId]).toEqual(['glow_02', 3, layer.id]);
   });
 
   it('runs the editor actions and the speech screens through openScreen', async () => {

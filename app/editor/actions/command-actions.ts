@@ -43,7 +43,7 @@ export const commandActions: Readonly<Record<CommandActionKey, DefinedAction>> =
   toggleMarker: cmd(['علامة', 'ماركر', 'marker'], 'إضافة علامة', (h) => toggleMarker(h.store)),
   addAdjustmentLayer: cmd(['ضبط', 'طبقة ضبط', 'adjustment', 'تعديل'], 'إضافة طبقة ضبط', said(addAdjustmentLayer, 'أُضيفت طبقة ضبط')),
   addFxLayer: cmd(['مؤثر', 'طبقة مؤثر', 'effect', 'تأثير'], 'إضافة طبقة مؤثر (آخر مؤثر)', ({ store }) => {
-    const effectId = store.project?.look.packEffect ?? selectedFxLayer(store)?.effectId ?? null;
+    const effectId = store.session.project?.look.packEffect ?? selectedFxLayer(store)?.effectId ?? null;
     if (!effectId) return PICK_EFFECT_FIRST;
     addFxLayer(store, effectId);
     return 'أُضيفت طبقة مؤثر';
@@ -59,10 +59,10 @@ export const commandActions: Readonly<Record<CommandActionKey, DefinedAction>> =
   speedDouble: cmd(['سريع', 'تسريع', 'fast', '2x', '×2'], 'سرعة ×2', said((store) => setClipSpeed(store, 2), 'السرعة ×2')),
   speedNormal: cmd(['طبيعي', 'سرعة عادية', '1x'], 'إعادة السرعة ×1', said((store) => setClipSpeed(store, 1), 'السرعة ×1')),
   goToStart: cmd(['بداية', 'أول', 'home'], 'الذهاب للبداية', ({ store }) => {
-    store.setPlayhead(0);
+    store.session.setPlayhead(0);
   }),
   goToEnd: cmd(['نهاية', 'آخر', 'end'], 'الذهاب للنهاية', ({ store }) => {
-    store.setPlayhead(store.project?.duration() ?? 0);
+    store.session.setPlayhead(store.session.project?.duration() ?? 0);
   }),
   undo: cmd(['تراجع', 'undo'], 'تراجع', ({ store }) => {
     undo(store);

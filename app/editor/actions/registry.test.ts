@@ -26,9 +26,9 @@ const future: EditorAction = {
     ai: false,
     keywords: ['later'],
     section: 'zoom',
-    enabled: ({ store }) => store.project !== null,
+    enabled: ({ store }) => store.session.project !== null,
     run: ({ store }) => {
-      store.setPlayhead(1);
+      store.session.setPlayhead(1);
       return 'تمت';
     },
   }),
@@ -75,17 +75,17 @@ describe('action registry', () => {
     const state = new VideoEditorScreenState(storeWith(), () => rec.openers);
     const tool = actionsIn('toolsBar', registry).find((t) => t.key === FUTURE)!;
     await state.routeTool(tool);
-    expect([state.selectedToolId, state.store.playhead]).toEqual([99, 1]);
+    expect([state.selectedToolId, state.store.session.playhead]).toEqual([99, 1]);
 
     const host: EditorHost = state;
-    host.store.setPlayhead(0);
+    host.store.session.setPlayhead(0);
     const shown: string[] = [];
     await runCommand(actionsIn('commandBar', registry).find((c) => c.key === FUTURE)!, host, (m) => shown.push(m));
-    expect([shown, host.store.playhead]).toEqual([['تمت'], 1]);
+    expect([shown, host.store.session.playhead]).toEqual([['تمت'], 1]);
 
     const { ctx, toasts } = menuContext();
     buttons(ctx).find((b) => b.key === FUTURE)!.run();
-    expect([toasts, ctx.store.playhead]).toEqual([['تمت'], 1]);
+    expect([toasts, ctx.store.session.playhead]).toEqual([['تمت'], 1]);
   });
 
   it('draws the clip menu button off, and its tap does nothing, while its enabled state is false', () => {
@@ -93,6 +93,6 @@ describe('action registry', () => {
     const button = buttons(ctx).find((b) => b.key === FUTURE)!;
     expect(button.enabled).toBe(false);
     button.run();
-    expect([toasts, ctx.store.playhead]).toEqual([[], 0]);
+    expect([toasts, ctx.store.session.playhead]).toEqual([[], 0]);
   });
 });

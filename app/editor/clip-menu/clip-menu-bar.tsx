@@ -7,7 +7,7 @@ import { openMarkerSheet } from './marker-sheet';
 import { textCss } from '../../shell/kit/text-style';
 import { colors, typeScale } from '../../shell/kit/tokens';
 import { ACCENT } from '../timeline/timeline-look';
-import { LONG_PRESS_MS } from '../timeline/timeline-gestures';
+import { LONG_PRESS_MS } from '../../shell/kit';
 import { clipMenuItems, type ClipMenuContext } from '../actions';
 
 const BAR_HEIGHT = 38;

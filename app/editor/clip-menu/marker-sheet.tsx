@@ -8,6 +8,7 @@ import { textCss } from '../../shell/kit/text-style';
 import { colors, typeScale } from '../../shell/kit/tokens';
 import type { ViewContext } from '../../shell/kit/view-context';
 import { MARKER_DELETE_COLOUR, MARKER_NAME_LIMIT, MARKER_SHEET_TEXTS, MarkerSheetState } from '../marker-sheet-model';
+import { Swatch } from '../../shell/kit';
 
 // Right to left: the previous marker lies to the right.
 const ICONS = { previous: 0xe06f, next: 0xe06e, delete: 0xe18e, flag: 0xe0d1 } as const;
@@ -51,15 +52,7 @@ export function MarkerSheet({ store }: { store: ContentStore }) {
           </div>
           <div style={{ display: 'flex', gap: 10 }}>
             {view.current.swatches.map((s, i) => (
-              <button
-                key={s.label}
-                type="button"
-                className="q-button"
-                aria-label={s.label}
-                aria-pressed={s.selected}
-                onClick={() => state.pickColour(i)}
-                style={{ width: SWATCH, height: SWATCH, borderRadius: '50%', background: s.colour, boxShadow: s.selected ? `0 0 0 2px ${colors.white}` : undefined, cursor: 'pointer' }}
-              />
+              <Swatch key={s.label} label={s.label} fill={s.colour} selected={s.selected} size={SWATCH} onTap={() => state.pickColour(i)} />
             ))}
           </div>
         </>

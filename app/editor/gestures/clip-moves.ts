@@ -15,7 +15,7 @@ const LANE_OVERLAP = 0.001;
 
 /** Marks a live change: dirty and notified, without an undo step. */
 export function liveChanged(store: ContentStore): void {
-  store.history.markChanged();
+  store.session.history.markChanged();
 }
 
 /** The first of the overlay and audio tracks that holds the clip. */
@@ -33,7 +33,7 @@ export function isLaneFree(project: Project, kind: LaneKind, clip: Clip, n: numb
 
 /** Moves the clip's start towards a, snapping whichever edge lands nearer its target; never before 0. */
 export function moveClipLive(store: ContentStore, clip: Clip, a: number, d: number): void {
-  if (!store.project || isClipLocked(store, clip)) return;
+  if (!store.session.project || isClipLocked(store, clip)) return;
   const startHit = snapTarget(store, clip.id, a, d);
   const endHit = snapTarget(store, clip.id, a + clip.duration, d);
   const f = endHit === null ? null : endHit - clip.duration;
@@ -51,7 +51,7 @@ export function laneStepTarget(originLane: number, dy: number, laneCount: number
 
 /** Puts the clip on lane a (a new one when a is one past the last); refused onto a locked or taken lane. */
 export function moveClipToLane(store: ContentStore, clip: Clip, a: number): boolean {
-  const project = store.project;
+  const project = store.session.project;
   const kind = project && laneKindOfClip(project, clip);
   if (!project || !kind) return false;
   const lanes = laneStatesOf(project, kind);

@@ -33,7 +33,7 @@ export function leftTrimEdge(clip: Clip, trimEdgeTime: number, originStart: numb
 
 /** Moves one edge of the clip to the (snapped) edge time within its limits. */
 export function trimClipLive(store: ContentStore, clip: Clip, leftEdge: boolean, edgeTime: number, maxLength: number, d: number): void {
-  const project = store.project;
+  const project = store.session.project;
   if (!project || isClipLocked(store, clip)) return;
   const mainClips = project.trackOf('video').clips;
   const main = mainClips.includes(clip);

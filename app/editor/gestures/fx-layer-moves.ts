@@ -9,7 +9,7 @@ export const MIN_FX_LENGTH = 1 / 30;
 
 /** Moves the layer to start a; later targets override earlier ones, start first, then end. */
 export function moveFxLayerLive(store: ContentStore, layer: FxLayer, a: number, d: number): void {
-  if (!store.project || store.project.fxLane.locked) return;
+  if (!store.session.project || store.session.project.fxLane.locked) return;
   let f = Math.max(0, a);
   for (const v of fxSnapTargets(store, layer.id)) {
     if (Math.abs(f - v) <= d) f = v;
@@ -20,7 +20,7 @@ export function moveFxLayerLive(store: ContentStore, layer: FxLayer, a: number, 
 }
 
 export function trimFxLayerLive(store: ContentStore, layer: FxLayer, leftEdge: boolean, a: number, d: number): void {
-  if (!store.project || store.project.fxLane.locked) return;
+  if (!store.session.project || store.session.project.fxLane.locked) return;
   for (const v of fxSnapTargets(store, layer.id)) if (Math.abs(a - v) <= d) a = v;
   if (leftEdge) {
     const end = layer.start + layer.duration;

@@ -8,7 +8,6 @@ import type { TimelineViewState } from '../timeline/timeline-source';
 import { laneKindOfClip, laneStepTarget, moveClipLive, moveClipToLane } from './clip-moves';
 import { leftTrimEdge, trimClipLive, trimMaxLength } from './clip-trims';
 import { moveFxLayerLive, trimFxLayerLive } from './fx-layer-moves';
-import { selectId } from './selection-taps';
 import { snapDistance } from './snapping';
 
 export const GESTURE_LABELS = { move: 'نقل', trim: 'قص', moveLayer: 'نقل طبقة', trimLayer: 'قص طبقة' } as const;
@@ -27,8 +26,8 @@ export interface ItemDrag {
   end(): void;
 }
 
-const clipOf = (store: ContentStore, id: string) => (store.project ? heldClip(store.project, id) : null);
-const layerOf = (store: ContentStore, id: string) => store.project?.fxLayers.find((l) => l.id === id) ?? null;
+const clipOf = (store: ContentStore, id: string) => (store.session.project ? heldClip(store.session.project, id) : null);
+const layerOf = (store: ContentStore, id: string) => store.session.project?.fxLayers.find((l) => l.id === id) ?? null;
 
 /** The long-press move of an overlay or audio clip, across lanes too, or of an effect layer. */
 export function moveDrag(store: ContentStore, id: string, layer: boolean, view: DragView): ItemDrag {
@@ -36,7 +35,7 @@ export function moveDrag(store: ContentStore, id: string, layer: boolean, view: 
   return {
     start(x, y) {
       view.pausePlayback();
-      selectId(store, id);
+      store.session.select(id);
       beginGesture(store, layer ? GESTURE_LABELS.moveLayer : GESTURE_LABELS.move);
       const clip = layer ? null : clipOf(store, id);
       state.dragOriginTime = (layer ? layerOf(store, id) : clip)?.start ?? 0;
@@ -48,7 +47,7 @@ export function moveDrag(store: ContentStore, id: string, layer: boolean, view: 
       const pps = view.pixelsPerSecond();
       const to = state.dragOriginTime + (x - state.dragOriginX) / pps;
       const d = snapDistance(pps);
-      const project = store.project;
+      const project = store.session.project;
       if (!project) return;
       if (layer) {
         const l = layerOf(store, id);

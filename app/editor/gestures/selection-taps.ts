@@ -4,23 +4,10 @@ import type { ContentStore } from '../../core/content-store';
 import { commitEdit } from '../../core/edit-transactions';
 import { findClipById } from '../keyframes';
 
-export function selectId(store: ContentStore, id: string | null): void {
-  store.selectedId = id;
-  store.notifyChanged();
-}
-
-/** Adds or removes the id; the selected id follows: none, the id, or the first of the set. */
-export function toggleMultiSelection(store: ContentStore, id: string): void {
-  const set = store.selectedIds;
-  if (!set.delete(id)) set.add(id);
-  store.selectedId = set.size === 0 ? null : set.has(id) ? id : set.values().next().value!;
-  store.notifyChanged();
-}
-
 /** Flips the clip's muted flag as one undo step. */
 export function toggleClipMuteStep(store: ContentStore, clipId: string): void {
   const flip = () => {
-    const c = store.project && findClipById(store.project, clipId);
+    const c = store.session.project && findClipById(store.session.project, clipId);
     if (c) c.muted = !c.muted;
   };
   commitEdit(store, { redo: flip, undo: flip });
@@ -32,8 +19,8 @@ export type TapKind = 'clip' | 'audio' | 'layer';
 /** A tap on a clip or layer tile. */
 export function tapItem(store: ContentStore, id: string, kind: TapKind = 'clip'): void {
   const audio = kind === 'audio';
-  if (store.multiSelect && kind !== 'layer') toggleMultiSelection(store, id);
-  else if (audio && store.selectedId === id) toggleClipMuteStep(store, id);
-  else if (audio) selectId(store, id);
-  else selectId(store, store.selectedId === id ? null : id);
+  if (store.session.multiSelect && kind !== 'layer') store.session.toggleSelected(id);
+  else if (audio && store.session.selectedId === id) toggleClipMuteStep(store, id);
+  else if (audio) store.session.select(id);
+  else store.session.select(store.session.selectedId === id ? null : id);
 }

@@ -12,9 +12,9 @@ export function snapDistance(pixelsPerSecond: number): number {
 
 /** The nearest target within d (the earlier of equally near ones), or none; none while snapping is off. */
 export function snapTarget(store: ContentStore, excludedClipId: string | null, t: number, d: number): number | null {
-  const project = store.project;
-  if (!store.magnet || !project) return null;
-  const targets = [0, store.playhead, project.duration(), ...project.markers.map((m) => m.t)];
+  const project = store.session.project;
+  if (!store.session.magnet || !project) return null;
+  const targets = [0, store.session.playhead, project.duration(), ...project.markers.map((m) => m.t)];
   for (const track of project.tracks) {
     for (const c of track.clips) if (c.id !== excludedClipId) targets.push(c.start, c.start + c.duration);
   }
@@ -36,9 +36,9 @@ export function snapTime(store: ContentStore, excludedClipId: string | null, t: 
 
 /** The targets of effect layers: the playhead, every clip's edges and the other layers' edges. */
 export function fxSnapTargets(store: ContentStore, layerId: string): number[] {
-  const project = store.project;
-  if (!store.magnet || !project) return [];
-  const targets = [store.playhead];
+  const project = store.session.project;
+  if (!store.session.magnet || !project) return [];
+  const targets = [store.session.playhead];
   for (const track of project.tracks) for (const c of track.clips) targets.push(c.start, c.start + c.duration);
   for (const l of project.fxLayers) if (l.id !== layerId) targets.push(l.start, l.start + l.duration);
   return targets;

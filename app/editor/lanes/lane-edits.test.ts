@@ -17,8 +17,8 @@ function laneStore() {
   );
   return storeWith(p);
 }
-const names = (store: ReturnType<typeof laneStore>) => store.project!.overlayLanes.map((l) => l.name).join('');
-const laneOf = (store: ReturnType<typeof laneStore>, id: string) => store.project!.trackOf('overlay').clips.find((c) => c.id === id)?.lane;
+const names = (store: ReturnType<typeof laneStore>) => store.session.project!.overlayLanes.map((l) => l.name).join('');
+const laneOf = (store: ReturnType<typeof laneStore>, id: string) => store.session.project!.trackOf('overlay').clips.find((c) => c.id === id)?.lane;
 
 describe('lane order', () => {
   it.each([
@@ -32,25 +32,25 @@ describe('lane order', () => {
 
   it('moving carries names and clips, the target lane follows, and far moves clamp', () => {
     const store = laneStore();
-    store.targetLane = ['overlay', 0];
+    store.session.setTargetLane(['overlay', 0]);
     moveLane(store, 'overlay', 0, 2);
     expect(names(store)).toBe('bca');
     expect([laneOf(store, 'a'), laneOf(store, 'b'), laneOf(store, 'c3')]).toEqual([2, 0, 1]);
-    expect(store.targetLane).toEqual(['overlay', 2]);
+    expect(store.session.targetLane).toEqual(['overlay', 2]);
     moveLane(store, 'overlay', 2, -40);
     expect(names(store)).toBe('abc');
-    const steps = store.undoSteps.length;
+    const steps = store.session.undoSteps.length;
     moveLane(store, 'overlay', 1, 1);
     moveLane(store, 'overlay', 7, 0);
-    expect(store.undoSteps).toHaveLength(steps);
+    expect(store.session.undoSteps).toHaveLength(steps);
   });
 
   it('swapping with a neighbour; sending the target back keeps the target on it', () => {
     const store = laneStore();
-    store.targetLane = ['overlay', 2];
+    store.session.setTargetLane(['overlay', 2]);
     shiftLane(store, 'overlay', 2, -1);
     expect([names(store), laneOf(store, 'c'), laneOf(store, 'b')]).toEqual(['acb', 1, 2]);
-    expect(store.targetLane).toEqual(['overlay', 1]);
+    expect(store.session.targetLane).toEqual(['overlay', 1]);
   });
 });
 
@@ -59,19 +59,19 @@ describe('insert, delete, rename', () => {
     const store = laneStore();
     insertLane(store, 'overlay', 1);
     expect([names(store), laneOf(store, 'b'), laneOf(store, 'a')]).toEqual(['abc', 2, 0]);
-    expect(store.project!.overlayLanes[1].name).toBe('');
-    expect(store.targetLane).toEqual(['overlay', 1]);
+    expect(store.session.project!.overlayLanes[1].name).toBe('');
+    expect(store.session.targetLane).toEqual(['overlay', 1]);
   });
 
   it('deleting a lane with 3 clips removes them, clears target and selection; undo brings them back', () => {
     const store = laneStore();
-    store.targetLane = ['overlay', 0];
-    store.selectedId = 'c2';
+    store.session.setTargetLane(['overlay', 0]);
+    store.session.select('c2');
     deleteLane(store, 'overlay', 2);
-    expect(store.project!.trackOf('overlay').clips.map((c) => c.id)).toEqual(['a', 'b']);
-    expect([store.targetLane, store.selectedId]).toEqual([null, null]);
+    expect(store.session.project!.trackOf('overlay').clips.map((c) => c.id)).toEqual(['a', 'b']);
+    expect([store.session.targetLane, store.session.selectedId]).toEqual([null, null]);
     undo(store);
-    expect(store.project!.trackOf('overlay').clips.map((c) => c.id)).toEqual(['a', 'b', 'c', 'c2', 'c3']);
+    expect(store.session.project!.trackOf('overlay').clips.map((c) => c.id)).toEqual(['a', 'b', 'c', 'c2', 'c3']);
     expect(names(store)).toBe('abc');
   });
 

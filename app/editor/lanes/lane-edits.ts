@@ -27,11 +27,6 @@ export function renameLane(store: ContentStore, kind: LaneKind, index: number, n
   });
 }
 
-export function setTargetLane(store: ContentStore, kind: LaneKind, index: number): void {
-  store.targetLane = [kind, index];
-  store.notifyChanged();
-}
-
 /** Reorders lanes by `order` (old index per new position); clips and the target lane follow their lane. */
 function reorder(store: ContentStore, kind: LaneKind, order: readonly number[]): void {
   const newIndex = new Map(order.map((old, i) => [old, i]));
@@ -40,14 +35,13 @@ function reorder(store: ContentStore, kind: LaneKind, order: readonly number[]):
     lanes.splice(0, lanes.length, ...order.map((old) => lanes[old]));
     for (const c of p.trackOf(kind).clips) if (c.lane >= 0) c.lane = newIndex.get(c.lane) ?? c.lane;
   });
-  const target = store.targetLane;
-  if (target && target[0] === kind) store.targetLane = [kind, newIndex.get(target[1]) ?? target[1]];
-  store.notifyChanged();
+  const target = store.session.targetLane;
+  if (target && target[0] === kind) store.session.setTargetLane([kind, newIndex.get(target[1]) ?? target[1]]);
 }
 
 /** Moves lane `from` to position `to` (clamped to the list); nothing when it would stay. */
 export function moveLane(store: ContentStore, kind: LaneKind, from: number, to: number): void {
-  const n = store.project ? laneStatesOf(store.project, kind).length : 0;
+  const n = store.session.project ? laneStatesOf(store.session.project, kind).length : 0;
   const target = Math.min(Math.max(to, 0), n - 1);
   if (!inList(from, n) || target === from) return;
   const order = [...Array(n).keys()];
@@ -58,7 +52,7 @@ export function moveLane(store: ContentStore, kind: LaneKind, from: number, to: 
 
 /** Swaps a lane with its neighbour before (-1) or after (+1) it. */
 export function shiftLane(store: ContentStore, kind: LaneKind, index: number, step: -1 | 1): void {
-  const n = store.project ? laneStatesOf(store.project, kind).length : 0;
+  const n = store.session.project ? laneStatesOf(store.session.project, kind).length : 0;
   const order = [...Array(n).keys()];
   if (inList(index, n) && inList(index + step, n)) [order[index], order[index + step]] = [order[index + step], order[index]];
   reorder(store, kind, order);
@@ -66,20 +60,19 @@ export function shiftLane(store: ContentStore, kind: LaneKind, index: number, st
 
 /** Inserts an empty lane at `at` (after the last by default) and makes it the target lane. */
 export function insertLane(store: ContentStore, kind: LaneKind, at?: number): void {
-  if (!store.project) return;
-  const n = laneStatesOf(store.project, kind).length;
+  if (!store.session.project) return;
+  const n = laneStatesOf(store.session.project, kind).length;
   const i = Math.min(Math.max(at ?? n, 0), n);
   editProject(store, (p) => {
     for (const c of p.trackOf(kind).clips) if (c.lane >= i) c.lane++;
     laneStatesOf(p, kind).splice(i, 0, new LaneState());
   });
-  store.targetLane = [kind, i];
-  store.notifyChanged();
+  store.session.setTargetLane([kind, i]);
 }
 
 /** Removes the lane with its clips; lanes above move down. Clears the target lane and the selection. */
 export function deleteLane(store: ContentStore, kind: LaneKind, index: number): void {
-  if (!store.project) return;
+  if (!store.session.project) return;
   editProject(store, (p) => {
     const lanes = laneStatesOf(p, kind);
     if (!inList(index, lanes.length)) return;
@@ -89,9 +82,8 @@ export function deleteLane(store: ContentStore, kind: LaneKind, index: number): 
     clips.splice(0, clips.length, ...kept);
     lanes.splice(index, 1);
   });
-  store.targetLane = null;
-  store.selectedId = null;
-  store.notifyChanged();
+  store.session.setTargetLane(null);
+  store.session.select(null);
 }
 
 /** The places a released header moves its lane: whole row pitches of its drag, halves away from zero. */

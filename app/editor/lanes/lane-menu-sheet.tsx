@@ -11,7 +11,7 @@ import type { ViewContext } from '../../shell/kit/view-context';
 import { laneStatesOf, type LaneKind } from '../../core/lane-normalize';
 import { clipsOnLane } from '../timeline/timeline-layout';
 import { ACCENT } from '../timeline/timeline-look';
-import { deleteLane, insertLane, renameLane, setTargetLane, shiftLane, toggleLaneFlag } from './lane-edits';
+import { deleteLane, insertLane, renameLane, shiftLane, toggleLaneFlag } from './lane-edits';
 import { askLaneName } from './lane-name-dialog';
 
 const DISABLED = '#4F4F4F';
@@ -29,20 +29,20 @@ interface MenuRow {
 }
 
 function laneRows(context: ViewContext, store: ContentStore, kind: LaneKind, index: number): MenuRow[] | null {
-  const project = store.project;
+  const project = store.session.project;
   const lanes = project ? laneStatesOf(project, kind) : [];
   const lane = lanes[index];
   if (!project || !lane) return null;
   const overlay = kind === 'overlay';
   const count = clipsOnLane(project, kind, index).length;
-  const target = store.targetLane;
+  const target = store.session.targetLane;
   const row = (label: string, icon: number, run: () => void, more: Partial<MenuRow> = {}): MenuRow => ({ label, icon, run, enabled: true, ticked: false, closes: true, ...more });
   return [
     ...(overlay ? [row('إخفاء المسار', ICONS.hide, () => toggleLaneFlag(store, kind, index, 'hidden'), { ticked: lane.hidden, closes: false })] : []),
     row('كتم صوت المسار', ICONS.mute, () => toggleLaneFlag(store, kind, index, 'muted'), { ticked: lane.muted, closes: false }),
     row(lane.name ? `تسمية المسار (${lane.name})` : 'تسمية المسار', ICONS.rename, () => void rename(context, store, kind, index, lane.name), { closes: false }),
     row('قفل المسار', ICONS.lock, () => toggleLaneFlag(store, kind, index, 'locked'), { ticked: lane.locked, closes: false }),
-    row('الإضافة التالية إلى هذا المسار', ICONS.target, () => setTargetLane(store, kind, index), { ticked: target !== null && target[0] === kind && target[1] === index }),
+    row('الإضافة التالية إلى هذا المسار', ICONS.target, () => store.session.setTargetLane([kind, index]), { ticked: target !== null && target[0] === kind && target[1] === index }),
     row(overlay ? 'إرسال للخلف (خلف الطبقات الأخرى)' : 'نقل المسار لأعلى', overlay ? ICONS.back : ICONS.up, () => shiftLane(store, kind, index, -1), { enabled: index > 0 }),
     row(overlay ? 'إحضار للأمام (فوق الطبقات الأخرى)' : 'نقل المسار لأسفل', overlay ? ICONS.forward : ICONS.down, () => shiftLane(store, kind, index, 1), { enabled: index < lanes.length - 1 }),
     row('مسار جديد تحته', ICONS.insert, () => insertLane(store, kind, index + 1)),
@@ -67,7 +67,7 @@ export function LaneMenuSheet({ context, store, kind, index, close }: { context:
   useNotifier(store);
   const rows = laneRows(context, store, kind, index);
   if (!rows) return <div style={{ height: 40 }} />;
-  const project = store.project!;
+  const project = store.session.project!;
   const lane = laneStatesOf(project, kind)[index];
   const label = kind === 'overlay' ? `V${index + 2}` : `A${index + 1}`;
   const name = lane.name || laneKindName(kind);

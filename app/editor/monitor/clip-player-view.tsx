@@ -10,7 +10,8 @@ import { ClipPlayerViewState, type ClipPlayerInput } from './clip-player-state';
 import { coverRect } from './cover-rect';
 
 /** The store whose playhead the player follows. */
-export type PlayheadClock = ChangeNotifier & { readonly playhead: number };
+/** The store whose session's playhead the players follow. */
+export type PlayheadClock = ChangeNotifier & { readonly session: { readonly playhead: number } };
 
 export interface ClipPlayerViewProps extends Omit<ClipPlayerInput, 'playhead'> {
   readonly clock: PlayheadClock;
@@ -51,13 +52,13 @@ export function ClipPlayerView(props: ClipPlayerViewProps) {
   });
 
   useEffect(() => {
-    const made = new ClipPlayerViewState(input(latest.current.clock.playhead), sharedClipPlayers(), rerender);
+    const made = new ClipPlayerViewState(input(latest.current.clock.session.playhead), sharedClipPlayers(), rerender);
     setState(made);
     return () => made.dispose();
   }, []);
 
   // Every playhead move reaches the player without a new render.
-  useStoreEffect(props.clock, (c) => c.playhead, (playhead) => state?.update(input(playhead)));
+  useStoreEffect(props.clock, (c) => c.session.playhead, (playhead) => state?.update(input(playhead)));
 
   const player = state?.ready && state.player instanceof BrowserVideoPlayer ? state.player : null;
   useLayoutEffect(() => {

@@ -40,29 +40,29 @@ describe('dragging texts and stickers', () => {
 
   it.each(['text', 'sticker'] as const)('on a locked %s lane nothing moves and nothing is recorded', (kind) => {
     const { store, text, sticker } = storeWithItems();
-    (kind === 'text' ? store.project!.textLane : store.project!.stickerLane).locked = true;
+    (kind === 'text' ? store.session.project!.textLane : store.session.project!.stickerLane).locked = true;
     const drag = new ItemDrag(store, kind, kind === 'text' ? 't1' : 's1');
     drag.update(30, 30, W, H);
     drag.end();
     const item = kind === 'text' ? text : sticker;
     expect([item.x, item.y]).toEqual(kind === 'text' ? [0.5, 0.5] : [0.5, 0.35]);
-    expect(store.undoSteps).toHaveLength(0);
-    expect(store.dirty).toBe(false);
+    expect(store.session.undoSteps).toHaveLength(0);
+    expect(store.session.dirty).toBe(false);
   });
 
   it('a whole drag is one undo step that marks the project changed and starts the autosave', () => {
     vi.useFakeTimers();
     const { store } = storeWithItems();
-    const save = vi.spyOn(store, 'saveProject').mockResolvedValue(undefined);
+    const save = vi.spyOn(store.storage, 'saveProject').mockResolvedValue(undefined);
     const drag = new ItemDrag(store, 'text', 't1');
     for (let i = 0; i < 5; i++) drag.update(4.4, 0, W, H);
     drag.end();
-    expect(store.undoSteps).toHaveLength(1);
-    expect(store.dirty).toBe(true);
+    expect(store.session.undoSteps).toHaveLength(1);
+    expect(store.session.dirty).toBe(true);
     vi.advanceTimersByTime(600);
     expect(save).toHaveBeenCalledTimes(1);
     undo(store);
-    expect(store.project!.texts[0].x).toBe(0.5);
+    expect(store.session.project!.texts[0].x).toBe(0.5);
   });
 
   it('undoing an earlier step keeps a later drag in the redo history instead of losing it', () => {
@@ -74,15 +74,15 @@ describe('dragging texts and stickers', () => {
     second.update(-22, 0, W, H);
     second.end();
     undo(store);
-    expect(store.project!.texts[0].x).toBe(0.5);
-    expect(store.project!.stickers[0].x).toBeCloseTo(0.6, 9);
-    expect(store.redoSteps).toHaveLength(1);
+    expect(store.session.project!.texts[0].x).toBe(0.5);
+    expect(store.session.project!.stickers[0].x).toBeCloseTo(0.6, 9);
+    expect(store.session.redoSteps).toHaveLength(1);
   });
 
   it('a press without a move records nothing', () => {
     const { store } = storeWithItems();
     new ItemDrag(store, 'text', 't1').end();
-    expect(store.undoSteps).toHaveLength(0);
-    expect(store.history.gesturePending).toBe(false);
+    expect(store.session.undoSteps).toHaveLength(0);
+    expect(store.session.history.gesturePending).toBe(false);
   });
 });

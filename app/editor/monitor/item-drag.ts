@@ -39,7 +39,7 @@ export class ItemDrag {
 
   /** A pan update of (dx, dy) logical pixels on a frame of width x height. */
   update(dx: number, dy: number, frameWidth: number, frameHeight: number): void {
-    const project = this.store.project;
+    const project = this.store.session.project;
     if (!project || laneLocked(project, this.kind) || frameWidth <= 0 || frameHeight <= 0) return;
     const item = itemOf(project, this.kind, this.id);
     if (!item) return;
@@ -49,7 +49,7 @@ export class ItemDrag {
     }
     item.x = clampToFrame(item.x + dx / frameWidth);
     item.y = clampToFrame(item.y + dy / frameHeight);
-    this.store.notifyChanged();
+    this.store.session.history.markChanged();
   }
 
   /** The finger lifted (or the drag was cancelled): the moves so far become one step. */

@@ -49,26 +49,24 @@ function MonitorDevPage({ width, height }: { width?: number; height?: number }) 
     if (!PAGE_HOOKS_ENABLED) return;
     window.qalorMonitor = {
       open(json, playhead = 0) {
-        store.project = projectFromJson(json);
-        store.playhead = playhead;
-        store.renderRevision += 1;
-        store.notifyChanged();
+        store.session.open(projectFromJson(json));
+        store.session.setPlayhead(playhead);
+        store.session.renderAgain();
       },
-      setPlayhead: (seconds) => store.setPlayhead(seconds),
+      setPlayhead: (seconds) => store.session.setPlayhead(seconds),
       setClipPath(id, path) {
-        store.history.editProject((project) => {
+        store.session.history.editProject((project) => {
           const clip = project.trackOf('video').clips.find((c) => c.id === id);
           if (clip) clip.path = path;
         });
       },
       async exportNow() {
-        const sheet = new ExportSheetState(store, { decode: async () => ({ release: () => undefined }) });
+        const sheet = new ExportSheetState(store.session, { decode: async () => ({ release: () => undefined }) });
         await exportProject(store, sheet);
         return { path: sheet.outputPath, error: sheet.error };
       },
       setPlaying(on) {
-        store.playing = on;
-        store.notifyChanged();
+        store.session.setPlaying(on);
       },
       setTransitions: (entries) => setTransitions(new Map(entries.map((e) => [e.id, e]))),
       players: () =>

@@ -12,7 +12,7 @@ import { ChangeNotifier } from '../../core/change-notifier';
 import { EnginePreview, engineAvailable } from '../../engine/index';
 import { withLookPreview } from '../../engine/look-preview';
 import { Icon } from '../../shell/kit/icon';
-import { colors, MONO_FONT_STACK } from '../../shell/kit/tokens';
+import { colors, LONG_PRESS_MS, MONO_FONT_STACK } from '../../shell/kit/tokens';
 import { useBoxSize } from '../../shell/paint/box-size';
 import { argbCss } from '../../core/colour-text';
 import { PatternArtFromColor } from '../../shell/paint/pattern-art';
@@ -58,7 +58,6 @@ const SURROUND = '#0A0A0C';
 const EMPTY_FRAME = colors.control;
 const FRAME_RADIUS = 10;
 const FRAME_SHADOW = '0 6px 20px rgba(0, 0, 0, 0.5)';
-const LONG_PRESS_MS = 500;
 /** A press that moves further than this is a drag, not a long press. */
 const LONG_PRESS_SLOP_PX = 8;
 const SPEED_LABEL_INSET = 6;
@@ -142,11 +141,11 @@ function useTransitions(given: TransitionCatalogue | undefined): TransitionCatal
 export function PreviewMonitor({ store, onLongPress, transitions: given }: PreviewMonitorProps) {
   const transitions = useTransitions(given);
   useStore(store, (s) => s.editRevision);
-  useStoreShallow(store, (s) => (s.project ? shownAt(s.project, transitions, s.playhead) : []));
+  useStoreShallow(store, (s) => (s.session.project ? shownAt(s.session.project, transitions, s.session.playhead) : []));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new PreviewMonitorState(store.renderRevision, redraw));
+  const [state] = useState(() => new PreviewMonitorState(store.session.renderRevision, redraw));
   useEffect(() => () => state.dispose(), [state]);
-  state.seeRevision(store.renderRevision);
+  state.seeRevision(store.session.renderRevision);
   const animating = state.animating;
   useEffect(() => {
     if (!animating) return;
@@ -161,7 +160,7 @@ export function PreviewMonitor({ store, onLongPress, transitions: given }: Previ
   const areaSize = useBoxSize(area);
   const engineThere = useEngineAvailable();
   const press = useLongPress(onLongPress);
-  const project = store.project;
+  const project = store.session.project;
   const box = project ? fitFrame(areaSize.width, areaSize.height, FRAME_RATIOS[project.aspect]) : null;
   const engine = project !== null && useEngine(project, engineThere);
 
@@ -174,7 +173,7 @@ export function PreviewMonitor({ store, onLongPress, transitions: given }: Previ
           style={{ position: 'absolute', left: box.left, top: box.top, width: box.width, height: box.height, borderRadius: FRAME_RADIUS, overflow: 'hidden', boxShadow: FRAME_SHADOW, isolation: 'isolate' }}
         >
           <FrameLayers
-            frame={{ store, project, playhead: store.playhead, playing: store.playing, width: box.width, height: box.height, k: frameScale(box.width) }}
+            frame={{ store, project, playhead: store.session.playhead, playing: store.session.playing, width: box.width, height: box.height, k: frameScale(box.width) }}
             engine={engine}
             transitions={transitions}
             highlight={state.highlight()}
@@ -191,7 +190,7 @@ function FrameLayers({ frame, engine, transitions, highlight }: { frame: FrameCo
   const margin = look.background !== null ? LOOK_BACKGROUND_MARGIN * frame.width : 0;
   // The clip players show the project's grade through the look's colour matrix; the engine grades its own frames.
   const main = <div style={{ position: 'absolute', inset: margin }}>{withLookPreview(look, <MainLayer frame={frame} transitions={transitions} />)}</div>;
-  const pending = store.pendingText;
+  const pending = store.session.pendingText;
   const texts: [TextItem, boolean][] = project.textLane.hidden ? [] : project.texts.map((t, i, all) => [t, pending === null && i === all.length - 1]);
   if (pending && pending.text !== '') texts.push([pending, true]);
   const caption = activeCaption(project, playhead);
@@ -255,7 +254,7 @@ function SpeechCaption({ caption, scale }: { caption: CaptionItem; scale: number
 /** The look's effect over the whole frame at the playhead; it follows the playhead on its own. */
 function LookEffect({ frame }: { frame: FrameContext }) {
   const { effect, vignette, grain } = frame.project.look;
-  const playhead = useStore(frame.store, (s) => s.playhead);
+  const playhead = useStore(frame.store, (s) => s.session.playhead);
   const Overlay = packViews()?.EffectPreviewOverlay;
   return Overlay ? <Overlay effectId={effect} t={playhead} vignette={vignette} grain={grain} /> : null;
 }
@@ -320,7 +319,7 @@ function TransitionLayer({ frame, transitions, sources }: { frame: FrameContext;
     const target = canvas.current;
     if (!views || !target) return;
     let tick = requestAnimationFrame(function step() {
-      const at = transitionInView(frame.project, transitions, frame.store.playhead);
+      const at = transitionInView(frame.project, transitions, frame.store.session.playhead);
       const ratio = window.devicePixelRatio || 1;
       const [w, h] = [target.clientWidth, target.clientHeight];
       if (at && w > 0 && h > 0) {
@@ -349,7 +348,7 @@ type PlayheadStyle = Partial<Record<'transform' | 'opacity', string>>;
 /** A layer over the whole frame that keeps the style `styleAt` gives for the playhead, written on every move without a render. */
 function FollowingPlayhead({ frame, styleAt, children }: { frame: FrameContext; styleAt: (playhead: number) => PlayheadStyle; children: ReactNode }) {
   const layer = useRef<HTMLDivElement>(null);
-  useStoreEffect(frame.store, (s) => styleAt(s.playhead), (style) => Object.assign(layer.current!.style, style), shallowEqual);
+  useStoreEffect(frame.store, (s) => styleAt(s.session.playhead), (style) => Object.assign(layer.current!.style, style), shallowEqual);
   return (
     <div ref={layer} style={fill}>
       {children}

@@ -3,10 +3,9 @@ import { useState } from 'react';
 import { ContentStore } from '../../core/content-store';
 import { beginGesture, commitGesture } from '../../core/edit-transactions';
 import { Look } from '../../core/look';
-import { colors, Icon, Pressable, textCss, typeScale } from '../../shell/kit';
+import { colors, Icon, Pressable, SliderRow, textCss, typeScale } from '../../shell/kit';
 import { addAdjustmentLayer } from '../clip-edits';
 import { ADJUST_SCALE, ADJUSTMENTS, adjustTarget, resetAdjustments, writeAdjustmentLive, type Adjustment } from './look-edits';
-import { PropertySliderRow } from './property-slider-row';
 
 const TEXTS = {
   layerHint: 'تعديل طبقة الضبط المحددة — يُطبَّق على ما تحتها في المدى الزمني.',
@@ -53,12 +52,12 @@ export function AdjustPanel() {
         ))}
         <AdjustmentTile label={TEXTS.reset} glyph={GLYPHS.reset} active={false} onTap={() => resetAdjustments(store, target.layerId)} />
       </div>
-      <PropertySliderRow
+      <SliderRow
         label={row.label}
         value={target.look[row.field] * ADJUST_SCALE}
         min={row.min * ADJUST_SCALE}
         max={ADJUST_SCALE}
-        onChanged={write}
+        onChange={write}
         onChangeEnd={(v) => {
           write(v);
           commitGesture(store);

@@ -47,7 +47,7 @@ function storeOf(fields: Partial<Clip>): ContentStore {
   p.trackOf('video').clips.push(clip({ id: 'k', start: 0, duration: 2, sourceLen: 2, ...fields }));
   return storeWith(p);
 }
-const main = (store: ContentStore) => store.project!.trackOf('video').clips;
+const main = (store: ContentStore) => store.session.project!.trackOf('video').clips;
 
 describe.skipIf(!realEngine)('with the real engine library', () => {
   it('the scenes tile makes three clips of three coloured shots in one undo step', { timeout: 60_000 }, async () => {
@@ -58,7 +58,7 @@ describe.skipIf(!realEngine)('with the real engine library', () => {
     await panel.splitAtScenes(host, main(store)[0]);
     expect(host.toast).toHaveBeenCalledWith('قُسّم إلى 3 مشاهد');
     expect(main(store).map((c) => c.start)).toEqual([0, expect.closeTo(2, 1), expect.closeTo(4, 1)]);
-    expect(store.undoSteps.length).toBe(1);
+    expect(store.session.undoSteps.length).toBe(1);
   });
 
   it('stabilises a shaken clip with x and y moving against the shake, and finds a still one steady', { timeout: 60_000 }, async () => {
@@ -78,7 +78,7 @@ describe.skipIf(!realEngine)('with the real engine library', () => {
 
   it('tracks a circle mask on a moving square from mid-clip over the whole clip', { timeout: 60_000 }, async () => {
     const store = storeOf({ path: files['square-moving.mp4'], props: { mask: { type: 'circle' }, mask_x: 92 / 160 - 0.5, mask_y: 0, mask_w: 24 / 160, mask_h: 24 / 90 } });
-    store.playhead = 1;
+    store.session.setPlayhead(1);
     expect(await trackMaskAcrossClip(store, main(store)[0])).toBe('تُتبّع القناع عبر المقطع');
     const keys = main(store)[0].keyframes.mask_x;
     expect(keys[0].t).toBe(0);
@@ -90,8 +90,8 @@ describe.skipIf(!realEngine)('with the real engine library', () => {
 
   it('answers that a flat area has nothing to follow', { timeout: 60_000 }, async () => {
     const store = storeOf({ path: files['square-moving.mp4'], props: { mask: { type: 'rect' }, mask_x: -0.4, mask_y: -0.35, mask_w: 0.1, mask_h: 0.1 } });
-    store.playhead = 1;
+    store.session.setPlayhead(1);
     expect(await trackMaskAcrossClip(store, main(store)[0])).toBe('المنطقة تحت القناع بلا تفاصيل يمكن تتبعها');
-    expect(store.undoSteps.length).toBe(0);
+    expect(store.session.undoSteps.length).toBe(0);
   });
 });

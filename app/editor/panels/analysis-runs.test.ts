@@ -31,7 +31,7 @@ function projectWith(clips: Clip[], aspect: AspectPreset = 'portrait'): ContentS
   return storeWith(p);
 }
 
-const main = (store: ContentStore) => store.project!.trackOf('video').clips;
+const main = (store: ContentStore) => store.session.project!.trackOf('video').clips;
 const video = (fields: Partial<Clip> = {}) => clip({ id: 'k', start: 0, duration: 4, path: '/m/a.mp4', sourceLen: 20, ...fields });
 
 /** Samples every 0.1 s of source from `from` for `seconds`, each made by `at`. */
@@ -50,7 +50,7 @@ describe('reframing one clip', () => {
     expect(main(store)[0].x).toBeCloseTo(0.948, 3);
     expect(main(store)[0].keyframes.x).toBeUndefined();
     expect(requests()).toEqual([{ reframe: true, reframe_only: true, from_s: 1, to_s: 5 }]);
-    expect(store.undoSteps.length).toBe(1);
+    expect(store.session.undoSteps.length).toBe(1);
   });
 
   it('pans a moving subject with a smooth track, clamped where the picture would leave the frame', async () => {
@@ -75,7 +75,7 @@ describe('reframing one clip', () => {
     engineAnswering(() => ({ subject: { width, height, fps: 4, samples: samples(0, 4, () => ({ x: 0.2, y: 0.3 })) } }));
     const store = projectWith([video()], aspect);
     expect(await reframeClip(store, main(store)[0])).toBe('المقطع بنفس شكل الإطار، لا حاجة لإعادة التأطير');
-    expect(store.undoSteps.length).toBe(0);
+    expect(store.session.undoSteps.length).toBe(0);
   });
 
   it('pans a tall picture in a wide frame along y', async () => {
@@ -101,7 +101,7 @@ describe('reframing one clip', () => {
     engineAnswering(answer);
     const store = projectWith([video()]);
     expect(await reframeClip(store, main(store)[0])).toBe('تعذّر تحليل المقطع');
-    expect(store.undoSteps.length).toBe(0);
+    expect(store.session.undoSteps.length).toBe(0);
   });
 });
 
@@ -126,7 +126,7 @@ describe('stabilising', () => {
     expect(c.keyframes.y.map((k) => k.value)).toEqual([-0.05 + 0.004 * s]);
     expect(c.stab).toEqual({ x: 0.1, y: -0.05, scale: 1.2, strength: 0.6 });
     expect(requests()).toEqual([{ stabilize: true, stabilize_only: true, strength: 0.6, from_s: 0, to_s: 4 }]);
-    expect(store.undoSteps.length).toBe(1);
+    expect(store.session.undoSteps.length).toBe(1);
   });
 
   it('gives a reversed clip the corrections with the opposite sign', async () => {
@@ -164,7 +164,7 @@ describe('stabilising', () => {
     const c = main(store)[0];
     expect([c.x, c.y, c.scale, c.stab, Object.keys(c.keyframes)]).toEqual([0.1, 0.2, 1.5, null, []]);
     expect(engine.callsOf('ve_media_analyze')).toHaveLength(1);
-    expect(store.undoSteps.length).toBe(2);
+    expect(store.session.undoSteps.length).toBe(2);
   });
 
   it('a dismissed chooser runs nothing', async () => {
@@ -174,7 +174,7 @@ describe('stabilising', () => {
     panel.mounted = true;
     const host: EditPanelHost = { store, toast: vi.fn(), closeThen: vi.fn(), openClipTools: vi.fn(), openClipSound: vi.fn(), openMulticam: vi.fn(), chooseStrength: vi.fn(async () => null) };
     await panel.stabilize(host, main(store)[0]);
-    expect([engine.callsOf('ve_media_analyze').length, panel.stabilizing, store.undoSteps.length]).toEqual([0, false, 0]);
+    expect([engine.callsOf('ve_media_analyze').length, panel.stabilizing, store.session.undoSteps.length]).toEqual([0, false, 0]);
   });
 });
 
@@ -189,7 +189,7 @@ describe('scene cuts', () => {
     expect(n).toBe(expected.length);
     const starts = main(store).map((c) => c.start);
     expect(starts.slice(1).map((s) => Math.round(s * 1000) / 1000)).toEqual(expected);
-    expect(store.undoSteps.length).toBe(1);
+    expect(store.session.undoSteps.length).toBe(1);
     undo(store);
     expect(main(store).map((c) => c.id)).toEqual(['k']);
   });
@@ -211,7 +211,7 @@ describe('scene cuts', () => {
   ])('makes no edit for %s', (_what, c, cuts) => {
     const store = projectWith([c]);
     expect(splitAtSceneChanges(store, 'k', cuts)).toBe(0);
-    expect(store.undoSteps.length).toBe(0);
+    expect(store.session.undoSteps.length).toBe(0);
   });
 
   it('the tile says how many scenes it made, or that there are none, and needs media and the engine', async () => {
@@ -259,7 +259,7 @@ describe('scene cuts', () => {
     panel.mounted = true;
     const host: EditPanelHost = { store, toast: vi.fn(), closeThen: vi.fn(), openClipTools: vi.fn(), openClipSound: vi.fn(), openMulticam: vi.fn(), chooseStrength: vi.fn() };
     await panel.reframe(host, main(store)[0]);
-    expect([panel.reframing, store.undoSteps.length]).toEqual([false, 0]);
+    expect([panel.reframing, store.session.undoSteps.length]).toEqual([false, 0]);
     expect(host.toast).toHaveBeenCalledWith('تعذّر تحليل المقطع');
   });
 });
@@ -280,7 +280,7 @@ describe('auto-reframe of every clip', () => {
     expect(progress).toEqual([[0, 3], [1, 3], [2, 3], [3, 3]]);
     expect(requests().map((r) => r.to_s)).toEqual([4, 4, 4]);
     expect(main(store).map((c) => Math.round(c.x * 1000) / 1000)).toEqual([0.632, 0, 0.632, 0.632]);
-    expect(store.undoSteps.length).toBe(3);
+    expect(store.session.undoSteps.length).toBe(3);
     undo(store);
     expect(main(store).map((c) => Math.round(c.x * 1000) / 1000)).toEqual([0.632, 0, 0.632, 0]);
   });
@@ -292,7 +292,7 @@ describe('auto-reframe of every clip', () => {
     engineAnswering(answer);
     const store = projectWith([video({ id: 'a' }), video({ id: 'b', start: 4 })]);
     expect(await autoReframeAll(store, () => undefined)).toBe('كل المقاطع بنفس شكل الإطار');
-    expect(store.undoSteps.length).toBe(0);
+    expect(store.session.undoSteps.length).toBe(0);
   });
 
   it('says so without calling back when there is no video clip with media', async () => {

@@ -105,8 +105,7 @@ export function setStabilization(store: ContentStore, clipId: string, tracks: Ke
     }
     c.stab = null;
   });
-  store.renderRevision += 1;
-  store.notifyChanged();
+  store.session.renderAgain();
 }
 
 export function clearStabilization(store: ContentStore, clip: Clip): void {
@@ -122,8 +121,8 @@ export async function stabilizeClip(store: ContentStore, clip: Clip, strength: n
     scale: clip.stab ? numberOr(clip.stab.scale, clip.scale) : clip.scale,
   };
   const answer = await analyzeShake(clip.path, clip.sourceStart, strength, sourceEnd(clip));
-  if (!answer || !store.project) return ANALYSIS_FAILED;
-  const tracks = stabilizationKeyframes(answer, clip, frameAspect(store.project), base.scale, base.x, base.y);
+  if (!answer || !store.session.project) return ANALYSIS_FAILED;
+  const tracks = stabilizationKeyframes(answer, clip, frameAspect(store.session.project), base.scale, base.x, base.y);
   if (!tracks) return ANALYSIS_FAILED;
   setStabilization(store, clip.id, tracks, { ...base, strength });
   if (numberOr(answer.shake, 0) < STEADY_SHAKE) return ALREADY_STEADY;
@@ -154,8 +153,7 @@ export function reframeKeyframes(answer: JsonMap, clip: Clip, a: number): Refram
 /** One keyframe becomes the property's static value; more replace its track. */
 export function setKeyframeTrack(store: ContentStore, clipId: string, track: ReframeTrack): void {
   editProject(store, (project) => writeKeyframeTrack(project, clipId, track.property, track.keys));
-  store.renderRevision += 1;
-  store.notifyChanged();
+  store.session.renderAgain();
 }
 
 const reframeSpan = (clip: Clip) => clip.sourceStart + (clip.freeze ? FROZEN_SPAN : clip.duration * clip.speed);
@@ -164,8 +162,8 @@ export async function reframeClip(store: ContentStore, clip: Clip): Promise<stri
   const blocked = reframeBlocker(clip);
   if (blocked !== null || clip.path === null) return blocked ?? '';
   const answer = await reframeSubject(clip.path, clip.sourceStart, reframeSpan(clip));
-  if (!answer || !hasSize(answer) || !store.project) return ANALYSIS_FAILED;
-  const track = reframeKeyframes(answer, clip, frameAspect(store.project));
+  if (!answer || !hasSize(answer) || !store.session.project) return ANALYSIS_FAILED;
+  const track = reframeKeyframes(answer, clip, frameAspect(store.session.project));
   if (!track) return SAME_SHAPE;
   setKeyframeTrack(store, clip.id, track);
   return track.keys.length === 1 ? SUBJECT_PLACED : followingText(track.keys.length);
@@ -203,7 +201,7 @@ function sceneSplitTimes(clip: Clip, cuts: readonly number[]): number[] {
 
 /** Splits the main clip at the scene changes; answers the number of cuts made. */
 export function splitAtSceneChanges(store: ContentStore, clipId: string, cuts: readonly number[]): number {
-  const clip = store.project?.trackOf('video').clips.find((c) => c.id === clipId);
+  const clip = store.session.project?.trackOf('video').clips.find((c) => c.id === clipId);
   if (!clip || clip.freeze || clip.kind !== 'video') return 0;
   const times = sceneSplitTimes(clip, cuts);
   if (times.length === 0) return 0;
@@ -218,15 +216,15 @@ export function splitAtSceneChanges(store: ContentStore, clipId: string, cuts: r
 
 /** Every main video clip given the pan of its subject for the project's frame, one undo step each. */
 export async function autoReframeAll(store: ContentStore, progress: (done: number, total: number) => void): Promise<string> {
-  const clips = (store.project?.trackOf('video').clips ?? []).filter((c) => c.path !== null && c.kind === 'video');
+  const clips = (store.session.project?.trackOf('video').clips ?? []).filter((c) => c.path !== null && c.kind === 'video');
   if (clips.length === 0) return NO_REFRAMABLE;
   const n = clips.length;
   let changed = 0;
   for (const [i, clip] of clips.entries()) {
     progress(i, n);
     const answer = await reframeSubject(clip.path ?? '', clip.sourceStart, sourceEnd(clip));
-    if (!answer || !store.project) continue;
-    const track = reframeKeyframes(answer, clip, frameAspect(store.project));
+    if (!answer || !store.session.project) continue;
+    const track = reframeKeyframes(answer, clip, frameAspect(store.session.project));
     if (!track) continue;
     setKeyframeTrack(store, clip.id, track);
     changed += 1;

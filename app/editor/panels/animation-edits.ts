@@ -39,7 +39,7 @@ export function resetClipMotion(store: ContentStore, clip: Clip): void {
 
 /** "مسح الكل": what shows at the playhead becomes the static transform, then every track goes. */
 export function clearClipKeyframes(store: ContentStore, clip: Clip): void {
-  const at = store.playhead;
+  const at = store.session.playhead;
   editProject(store, (project) => {
     for (const c of clipsWithId(project, clip.id)) {
       const seen = TRANSFORM_PROPS.map((name) => [name, valueAt(c, name, at)] as const);
@@ -59,9 +59,9 @@ export function setClipAnimation(store: ContentStore, clip: Clip, slot: Animatio
 
 /** A new animation layer at the playhead, selected; none without an open project. */
 export function addAnimationLayer(store: ContentStore, label: string, animIn: string | null, animOut: string | null, animCombo: string | null): FxLayer | null {
-  if (!store.project) return null;
-  const layer = new FxLayer({ kind: 'animation', label, start: store.playhead, duration: newFxLayerLength(store), animIn, animOut, animCombo });
-  store.selectedId = layer.id;
+  if (!store.session.project) return null;
+  const layer = new FxLayer({ kind: 'animation', label, start: store.session.playhead, duration: newFxLayerLength(store), animIn, animOut, animCombo });
+  store.session.select(layer.id);
   editProject(store, (project) => project.fxLayers.push(layer));
   return layer;
 }

@@ -5,13 +5,13 @@ import type { Clip } from '../../core/clip';
 import { ContentStore } from '../../core/content-store';
 import { beginGesture, commitGesture } from '../../core/edit-transactions';
 import { useStoreShallow } from '../../core/use-store';
-import { colors, DISABLED_OPACITY, EmptyState, Icon, Pressable, textCss, typeScale } from '../../shell/kit';
+import { colors, DISABLED_OPACITY, EmptyState, Icon, Pressable, SliderRow, textCss, typeScale } from '../../shell/kit';
 import { clipForTools } from '../clip-props';
 import { valueAt } from '../clip-values';
 import { hasKeyframeAt, setAnimatedProp, toggleTransformKeyframe } from '../keyframes';
 import { editorIcons } from '../screen/editor-icons';
 import { addAnimationLayer, clearClipKeyframes, keyframesHint, resetClipMotion, setClipAnimation, type AnimationSlot } from './animation-edits';
-import { InspectorSection, ValueSliderRow } from './controls';
+import { InspectorSection } from './controls';
 import { animationAssetsOf, type PanelAsset, type PanelAssetSource } from './panel-assets';
 
 const TEXTS = {
@@ -119,7 +119,7 @@ function NoClip() {
 }
 
 function KeyframesMode({ store, clip }: { store: ContentStore; clip: Clip }) {
-  const p = store.playhead;
+  const p = store.session.playhead;
   const onKey = hasKeyframeAt(clip, p);
   const inside = clip.start <= p && p <= clip.start + clip.duration;
   const button = { height: 32, padding: '0 12px', borderRadius: 16, background: colors.control, display: 'inline-flex', alignItems: 'center', gap: 6 } as const;
@@ -144,7 +144,7 @@ function KeyframesMode({ store, clip }: { store: ContentStore; clip: Clip }) {
         const value = valueAt(clip, row.key, p);
         const keyed = (Object.hasOwn(clip.keyframes, row.key) ? clip.keyframes[row.key] : []).length > 0;
         return (
-          <ValueSliderRow
+          <SliderRow
             key={row.key}
             label={row.label}
             marked={keyed}

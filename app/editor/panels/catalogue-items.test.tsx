@@ -58,11 +58,11 @@ describe('applying an item', () => {
     ] as const;
     for (const [apply, amount, answer] of cases) {
       const store = storeWith();
-      const steps = store.undoSteps.length;
+      const steps = store.session.undoSteps.length;
       const item = { ...hundred('flt:warm', 'filter'), category: 'x' };
       expect(apply(store, item)).toBe(answer + item.ar);
       apply(store, item);
-      expect([store.project!.look.packFilter, store.project!.look.packFilterAmount, store.undoSteps.length - steps]).toEqual(['flt:warm', amount, 2]);
+      expect([store.session.project!.look.packFilter, store.session.project!.look.packFilterAmount, store.session.undoSteps.length - steps]).toEqual(['flt:warm', amount, 2]);
     }
   });
 
@@ -71,38 +71,38 @@ describe('applying an item', () => {
     [applyEdgeHundredItem, 'أُضيف المؤثر: '],
   ] as const)('an effect adds one selected layer at the playhead that one undo removes', (apply, answer) => {
     const store = storeWith();
-    store.playhead = 1.5;
+    store.session.setPlayhead(1.5);
     const item = { ...hundred('fx:glow', 'effect'), category: 'x' };
     expect(apply(store, item)).toBe(answer + item.ar);
-    const layers = store.project!.fxLayers;
-    expect(layers.map((l) => [l.effectId, l.label, l.start, l.id === store.selectedId])).toEqual([['fx:glow', item.ar, 1.5, true]]);
-    store.history.undo();
-    expect(store.project!.fxLayers).toEqual([]);
+    const layers = store.session.project!.fxLayers;
+    expect(layers.map((l) => [l.effectId, l.label, l.start, l.id === store.session.selectedId])).toEqual([['fx:glow', item.ar, 1.5, true]]);
+    store.session.history.undo();
+    expect(store.session.project!.fxLayers).toEqual([]);
   });
 
   it('text styles: the feature catalogue only points to the text tool; a hundred one without a text says nothing', () => {
     const store = storeWith();
-    const before = JSON.stringify(store.project!.toJson());
+    const before = JSON.stringify(store.session.project!.toJson());
     expect(applyAtelierFeature(store, feature('ts:a', 'text_style', { ar: 'عنوان' }))).toBe('نمط «عنوان»: افتح أداة النص لتطبيقه على عنوان أو ترجمة.');
     expect(applyEdgeHundredItem(store, hundred('eh:a', 'text_style'))).toBeNull();
     expect(applyEdgeHundredItem(store, hundred('x', 'sticker'))).toBeNull();
-    expect(JSON.stringify(store.project!.toJson())).toBe(before);
+    expect(JSON.stringify(store.session.project!.toJson())).toBe(before);
   });
 
   it('a hundred text style adds its text at the playhead for 3 s as one undo step', () => {
     const store = storeWith();
-    store.playhead = 2;
-    const steps = store.undoSteps.length;
+    store.session.setPlayhead(2);
+    const steps = store.session.undoSteps.length;
     expect(applyEdgeHundredItem(store, hundred('eh:t', 'text_style', { ar: 'سعر', text: { sample: 'اليوم' } }))).toBe('أُضيف النص: سعر');
-    expect(store.project!.texts.map((t) => [t.text, t.start, t.duration])).toEqual([['اليوم', 2, 3]]);
-    expect(store.undoSteps.length - steps).toBe(1);
-    store.history.undo();
-    expect(store.project!.texts).toEqual([]);
+    expect(store.session.project!.texts.map((t) => [t.text, t.start, t.duration])).toEqual([['اليوم', 2, 3]]);
+    expect(store.session.undoSteps.length - steps).toBe(1);
+    store.session.history.undo();
+    expect(store.session.project!.texts).toEqual([]);
   });
 
   it.each(['effect', 'filter', 'text_style'])('with no open project a %s answers the open-a-project line and changes nothing', (kind) => {
     const store = new ContentStore();
-    expect([applyAtelierFeature(store, feature('x', kind)), applyEdgeHundredItem(store, hundred('x', kind, { text: {} })), store.project]).toEqual([NO_PROJECT, NO_PROJECT, null]);
+    expect([applyAtelierFeature(store, feature('x', kind)), applyEdgeHundredItem(store, hundred('x', kind, { text: {} })), store.session.project]).toEqual([NO_PROJECT, NO_PROJECT, null]);
   });
 });
 

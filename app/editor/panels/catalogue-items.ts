@@ -56,7 +56,7 @@ function setPackFilter(store: ContentStore, id: string, amount: number): void {
 
 /** What the tap did, for the snack bar; null says nothing. */
 export function applyAtelierFeature(store: ContentStore, item: AtelierFeature): string | null {
-  if (!store.project) return NO_PROJECT;
+  if (!store.session.project) return NO_PROJECT;
   switch (item.kind) {
     case 'effect':
       addFxLayer(store, item.id, item.ar);
@@ -72,7 +72,7 @@ export function applyAtelierFeature(store: ContentStore, item: AtelierFeature): 
 }
 
 export function applyEdgeHundredItem(store: ContentStore, item: EdgeHundredItem): string | null {
-  if (!store.project) return NO_PROJECT;
+  if (!store.session.project) return NO_PROJECT;
   switch (item.kind) {
     case 'effect':
       addFxLayer(store, item.id, item.ar);
@@ -82,7 +82,7 @@ export function applyEdgeHundredItem(store: ContentStore, item: EdgeHundredItem)
       return 'طُبقت الدرجة: ' + item.ar;
     case 'text_style':
       if (!item.text) return null;
-      addText(store, edgeHundredTextItem(item.text, store.playhead));
+      addText(store, edgeHundredTextItem(item.text, store.session.playhead));
       return 'أُضيف النص: ' + item.ar;
     default:
       return null;

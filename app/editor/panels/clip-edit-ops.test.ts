@@ -33,7 +33,7 @@ function mainProject(...clips: Clip[]): Project {
   return p;
 }
 
-const main = (store: ReturnType<typeof storeWith>) => store.project!.trackOf('video').clips;
+const main = (store: ReturnType<typeof storeWith>) => store.session.project!.trackOf('video').clips;
 
 describe('nudgeClipSource', () => {
   it.each([
@@ -44,7 +44,7 @@ describe('nudgeClipSource', () => {
     const store = storeWith(mainProject(clip({ id: 'k', duration: 4, path: '/m/a.mp4', ...fields })));
     expect(nudgeClipSource(store, main(store)[0], delta)).toBe('');
     expect(main(store)[0].sourceStart).toBeCloseTo(sourceStart, 9);
-    expect(store.undoSteps.length).toBe(1);
+    expect(store.session.undoSteps.length).toBe(1);
     undo(store);
     expect(main(store)[0].sourceStart).toBe(fields.sourceStart);
   });
@@ -57,14 +57,14 @@ describe('nudgeClipSource', () => {
   ])('records nothing for %s', (_what, fields, delta) => {
     const store = storeWith(mainProject(clip({ id: 'k', duration: 4, path: '/m/a.mp4', ...fields })));
     nudgeClipSource(store, main(store)[0], delta);
-    expect([main(store)[0].sourceStart, store.undoSteps.length]).toEqual([fields.sourceStart, 0]);
+    expect([main(store)[0].sourceStart, store.session.undoSteps.length]).toEqual([fields.sourceStart, 0]);
   });
 
   it('answers "المسار مقفل" on a locked lane and changes nothing', () => {
     const store = storeWith(mainProject(clip({ id: 'k', duration: 4, path: '/m/a.mp4', sourceStart: 1, sourceLen: 20 })));
-    store.project!.mainLane.locked = true;
+    store.session.project!.mainLane.locked = true;
     expect(nudgeClipSource(store, main(store)[0], -0.25)).toBe('المسار مقفل');
-    expect([main(store)[0].sourceStart, store.undoSteps.length]).toEqual([1, 0]);
+    expect([main(store)[0].sourceStart, store.session.undoSteps.length]).toEqual([1, 0]);
   });
 });
 
@@ -84,15 +84,15 @@ describe('slideClipBy', () => {
       ['b', 3.25, 2],
       ['c', 5.25, 2.75],
     ]);
-    expect(store.undoSteps.length).toBe(1);
+    expect(store.session.undoSteps.length).toBe(1);
   });
 
   it('records nothing for the first clip, which has no neighbour before it, or on a locked lane', () => {
     const store = storeWith(three());
     slideClipBy(store, main(store)[0], 0.25);
-    store.project!.mainLane.locked = true;
+    store.session.project!.mainLane.locked = true;
     expect(slideClipBy(store, main(store)[1], 0.25)).toBe('المسار مقفل');
-    expect(store.undoSteps.length).toBe(0);
+    expect(store.session.undoSteps.length).toBe(0);
   });
 });
 
@@ -103,7 +103,7 @@ describe('extractAudio', () => {
     const store = storeWith(mainProject(video));
     expect(extractAudio(store, main(store)[0])).toBe(AUDIO_EXTRACTED);
     const v = main(store)[0];
-    const [audio] = store.project!.trackOf('audio').clips;
+    const [audio] = store.session.project!.trackOf('audio').clips;
     expect(v.muted).toBe(true);
     expect(v.link).toMatch(/^L/);
     expect(audio.link).toBe(v.link);
@@ -113,9 +113,9 @@ describe('extractAudio', () => {
     audio.keyframes.volume[0].value = 0.5;
     expect(v.keyframes.volume[0].value).toBe(1);
     expect(extractAudio(store, v)).toBe(ALREADY_EXTRACTED);
-    expect(store.undoSteps.length).toBe(1);
+    expect(store.session.undoSteps.length).toBe(1);
     undo(store);
-    expect([store.project!.trackOf('audio').clips.length, main(store)[0].muted, main(store)[0].link]).toEqual([0, false, null]);
+    expect([store.session.project!.trackOf('audio').clips.length, main(store)[0].muted, main(store)[0].link]).toEqual([0, false, null]);
   });
 
   it.each([
@@ -126,14 +126,14 @@ describe('extractAudio', () => {
   ])('refuses %s', (_what, fields) => {
     const store = storeWith(mainProject(clip({ id: 'v', duration: 4, path: '/m/a.mp4', ...fields })));
     expect(extractAudio(store, main(store)[0])).toBe(EXTRACT_REFUSED);
-    expect(store.undoSteps.length).toBe(0);
+    expect(store.session.undoSteps.length).toBe(0);
   });
 
   it('answers "المسار مقفل" on a locked lane', () => {
     const store = storeWith(mainProject(clip({ id: 'v', duration: 4, path: '/m/a.mp4' })));
-    store.project!.mainLane.locked = true;
+    store.session.project!.mainLane.locked = true;
     expect(extractAudio(store, main(store)[0])).toBe('المسار مقفل');
-    expect(store.project!.trackOf('audio').clips.length).toBe(0);
+    expect(store.session.project!.trackOf('audio').clips.length).toBe(0);
   });
 });
 
@@ -143,7 +143,7 @@ describe('unnest', () => {
     const inner = [clip({ id: 'i1', start: 0, duration: 3, path: '/m/1.mp4', sourceStart: 1 }), clip({ id: 'i2', start: 3, duration: 3, path: '/m/2.mp4', sourceStart: 4 })];
     const nest = clip({ id: 'n', duration: 3, kind: 'nest', nest: inner, sourceStart: 2, sourceLen: 6, transitionOut: 'fade', ...fields });
     const store = storeWith(mainProject(clip({ id: 'a', duration: 2 }), nest, clip({ id: 'z', duration: 1 })));
-    store.selectedId = 'n';
+    store.session.select('n');
     return store;
   }
 
@@ -159,8 +159,8 @@ describe('unnest', () => {
     ]);
     expect(clips[1].id).not.toBe('i1');
     expect([clips[1].transitionOut, clips[2].transitionOut]).toEqual([null, 'fade']);
-    expect(store.selectedId).toBeNull();
-    expect(store.undoSteps.length).toBe(1);
+    expect(store.session.selectedId).toBeNull();
+    expect(store.session.undoSteps.length).toBe(1);
   });
 
   it('carries the nest speed, placement and sound into the copies', () => {
@@ -198,17 +198,17 @@ describe('unnest', () => {
   it('refuses a plain clip and a locked lane', () => {
     const store = nested();
     expect(unnest(store, main(store)[0])).toBe(NOT_NESTED);
-    store.project!.mainLane.locked = true;
+    store.session.project!.mainLane.locked = true;
     expect(unnest(store, main(store)[1])).toBe('المسار مقفل');
-    expect(store.undoSteps.length).toBe(0);
+    expect(store.session.undoSteps.length).toBe(0);
   });
 
   it('lays overlay copies one after another from the nest start on its lane', () => {
     const store = storeWith(new Project({ id: 'p', date: '' }));
     const inner = [clip({ id: 'i1', start: 0, duration: 2, path: '/m/1.mp4' }), clip({ id: 'i2', start: 2, duration: 2, path: '/m/2.mp4' })];
-    store.project!.trackOf('overlay').clips.push(clip({ id: 'n', start: 5, duration: 4, kind: 'nest', nest: inner, lane: 1 }));
-    unnest(store, store.project!.trackOf('overlay').clips[0]);
-    expect(store.project!.trackOf('overlay').clips.map((c) => [c.path, c.start, c.lane])).toEqual([
+    store.session.project!.trackOf('overlay').clips.push(clip({ id: 'n', start: 5, duration: 4, kind: 'nest', nest: inner, lane: 1 }));
+    unnest(store, store.session.project!.trackOf('overlay').clips[0]);
+    expect(store.session.project!.trackOf('overlay').clips.map((c) => [c.path, c.start, c.lane])).toEqual([
       ['/m/1.mp4', 5, 1],
       ['/m/2.mp4', 7, 1],
     ]);
@@ -218,17 +218,17 @@ describe('unnest', () => {
 describe('entering a nest', () => {
   it('empties undo and redo, and leaving brings the parent level back', () => {
     const store = storeWith(mainProject(clip({ id: 'a', duration: 2 }), clip({ id: 'n', duration: 3, kind: 'nest', nest: [clip({ id: 'i', duration: 3 })] })));
-    store.project!.useProxies = true;
-    store.history.editProject((p) => (p.title = 'أ'));
-    store.history.editProject((p) => (p.title = 'ب'));
+    store.session.project!.useProxies = true;
+    store.session.history.editProject((p) => (p.title = 'أ'));
+    store.session.history.editProject((p) => (p.title = 'ب'));
     undo(store);
-    expect([store.undoSteps.length, store.redoSteps.length]).toEqual([1, 1]);
-    enterNest(store, findClipById(store.project!, 'n')!);
-    expect([store.undoSteps.length, store.redoSteps.length, store.project!.useProxies, main(store).map((c) => c.id)]).toEqual([0, 0, true, ['i']]);
+    expect([store.session.undoSteps.length, store.session.redoSteps.length]).toEqual([1, 1]);
+    enterNest(store, findClipById(store.session.project!, 'n')!);
+    expect([store.session.undoSteps.length, store.session.redoSteps.length, store.session.project!.useProxies, main(store).map((c) => c.id)]).toEqual([0, 0, true, ['i']]);
     leaveNest(store);
-    expect([store.undoSteps.length, store.redoSteps.length]).toEqual([1, 1]);
+    expect([store.session.undoSteps.length, store.session.redoSteps.length]).toEqual([1, 1]);
     redo(store);
-    expect(store.project!.title).toBe('ب');
+    expect(store.session.project!.title).toBe('ب');
   });
 });
 

@@ -2,7 +2,7 @@
 // taking its sound onto the audio track, dissolving a compound clip, and why a clip cannot be
 // stabilised or reframed. Each change is one undoable edit of the open project.
 import { Clip, copyKeyframeTracks, packClips } from '../../core/clip';
-import { slideClip } from '../../core/clip-timing';
+import { canSlideClip, slideClip } from '../../core/clip-timing';
 import type { ContentStore } from '../../core/content-store';
 import { editProject } from '../../core/edit-transactions';
 import { newItemId } from '../../core/item-id';
@@ -37,7 +37,7 @@ const isStill = (c: Clip) => c.freeze || c.kind === 'photo';
  * media; the clip stays where it is. Answers "المسار مقفل" on a locked lane, else nothing.
  */
 export function nudgeClipSource(store: ContentStore, clip: Clip, delta: number): string {
-  if (!store.project || isStill(clip) || delta === 0) return '';
+  if (!store.session.project || isStill(clip) || delta === 0) return '';
   if (isClipLocked(store, clip)) return LANE_LOCKED;
   const room = clip.sourceLen !== null ? Math.max(0, clip.sourceLen - clip.sourceStart - clip.duration * clip.speed) : 0;
   const shift = Math.min(Math.max(delta * clip.speed, -clip.sourceStart), room);
@@ -51,7 +51,7 @@ export function nudgeClipSource(store: ContentStore, clip: Clip, delta: number):
 
 /** Slides the clip by `delta` seconds between its neighbours when `slideClip` allows it. */
 export function slideClipBy(store: ContentStore, clip: Clip, delta: number): string {
-  if (!store.project || !store.canSlideClip(clip, delta)) return '';
+  if (!store.session.project || !canSlideClip(store.session.project, clip, delta)) return '';
   if (isClipLocked(store, clip)) return LANE_LOCKED;
   editProject(store, (project) => slideClip(project, clip.id, delta));
   return '';
@@ -62,7 +62,7 @@ export function extractAudio(store: ContentStore, clip: Clip): string {
   if (clip.kind !== 'video' || clip.path === null || clip.mcGroup !== null || clip.nest !== null) return EXTRACT_REFUSED;
   if (clip.link !== null) return ALREADY_EXTRACTED;
   if (isClipLocked(store, clip)) return LANE_LOCKED;
-  if (!store.project) return '';
+  if (!store.session.project) return '';
   editProject(store, (project) => {
     const c = findClipById(project, clip.id);
     if (!c) return;
@@ -127,7 +127,7 @@ function unnestedCopies(nest: Clip): { copies: Clip[]; lost: boolean } {
 export function unnest(store: ContentStore, nestClip: Clip): string {
   if (nestClip.nest === null) return NOT_NESTED;
   if (isClipLocked(store, nestClip)) return LANE_LOCKED;
-  const project = store.project;
+  const project = store.session.project;
   if (!project) return '';
   let lost = nestClip.hasKeyframes();
   const kind = trackKindOfClip(project, nestClip.id) ?? 'video';
@@ -157,8 +157,7 @@ export function unnest(store: ContentStore, nestClip: Clip): string {
     clips.splice(i, 1, ...copies);
     packClips(clips);
   });
-  store.selectedId = null;
-  store.notifyChanged();
+  store.session.select(null);
   return lost ? UNNESTED_LOST : UNNESTED;
 }
 

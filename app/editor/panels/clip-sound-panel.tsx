@@ -8,7 +8,7 @@ import { beginGesture, commitGesture } from '../../core/edit-transactions';
 import { useNotifier } from '../../core/use-notifier';
 import { useMountedState } from '../../core/use-mounted-state';
 import { engineAvailable } from '../../engine/index';
-import { colors, EmptyState, Icon, PillChip, Pressable, showToast, textCss, ToggleSwitch, TWO_LINE_CLAMP, typeScale, useViewContext, type ViewContext } from '../../shell/kit';
+import { colors, EmptyState, Icon, PillChip, Pressable, showToast, SliderRow, SwitchRow, textCss,  TWO_LINE_CLAMP, typeScale, useViewContext, type ViewContext } from '../../shell/kit';
 import { unlinkAudio } from '../clip-props';
 import { showToolSheet } from '../screen';
 import {
@@ -34,7 +34,6 @@ import {
   type MemberSlider,
   type SoundMapKey,
 } from './clip-sound';
-import { PropertySliderRow } from './property-slider-row';
 
 const TEXTS = {
   title: 'صوت المقطع',
@@ -87,30 +86,18 @@ const note = (text: string) => <p style={{ ...textCss(typeScale.xs, { color: col
 
 function MemberRow({ store, clip, slider }: { store: ContentStore; clip: Clip; slider: MemberSlider }) {
   return (
-    <PropertySliderRow
+    <SliderRow
       label={slider.label}
       value={memberValue(clip, slider)}
       min={slider.min}
       max={slider.max}
-      valueText={slider.text}
-      onChanged={(v) => {
+      valueText={slider.text(memberValue(clip, slider))}
+      onChange={(v) => {
         beginGesture(store, slider.label);
         setMember(store, clip, slider, v);
       }}
       onChangeEnd={() => commitGesture(store)}
     />
-  );
-}
-
-function SwitchRow({ label, line, on, onChanged }: { label: string; line?: string; on: boolean; onChanged: (on: boolean) => void }) {
-  return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 12px' }}>
-      <div style={{ flex: 1 }}>
-        <div style={textCss(typeScale.sm)}>{label}</div>
-        {line && <div style={{ ...textCss(typeScale.xs, { color: colors.textMuted }), fontSize: 11 }}>{line}</div>}
-      </div>
-      <ToggleSwitch value={on} onChanged={onChanged} label={label} />
-    </div>
   );
 }
 
@@ -174,26 +161,26 @@ export function ClipSoundPanel({ voiceEffects: source }: { voiceEffects: VoiceEf
         {preset === CUSTOM_PRESET && <PillChip label={TEXTS.custom} selected onTap={() => undefined} dark />}
       </div>
       {EQ_BANDS.map((b) => (
-        <PropertySliderRow
+        <SliderRow
           key={b.type}
           label={b.label}
           value={bandGain(clip, b.type)}
           min={-EQ_GAIN_RANGE}
           max={EQ_GAIN_RANGE}
-          valueText={bandGainText}
-          onChanged={(v) => {
+          valueText={bandGainText(bandGain(clip, b.type))}
+          onChange={(v) => {
             beginGesture(store, EQ_GESTURE);
             setBandGain(store, clip, b.type, b.freq, v);
           }}
           onChangeEnd={() => commitGesture(store)}
         />
       ))}
-      <SwitchRow label={TEXTS.compressor} on={isSwitchOn(clip, 'compressor')} onChanged={(on) => setSwitch(store, clip, 'compressor', on)} />
+      <SwitchRow label={TEXTS.compressor} value={isSwitchOn(clip, 'compressor')} onChanged={(on) => setSwitch(store, clip, 'compressor', on)} />
       {isSwitchOn(clip, 'compressor') && members(store, clip, 'compressor')}
-      <SwitchRow label={TEXTS.denoise} line={TEXTS.denoiseLine} on={isSwitchOn(clip, 'denoise')} onChanged={(on) => setSwitch(store, clip, 'denoise', on)} />
+      <SwitchRow label={TEXTS.denoise} line={TEXTS.denoiseLine} value={isSwitchOn(clip, 'denoise')} onChanged={(on) => setSwitch(store, clip, 'denoise', on)} />
       {isSwitchOn(clip, 'denoise') && members(store, clip, 'denoise')}
-      <SwitchRow label={TEXTS.duckMaster} on={isSwitchOn(clip, 'duck_master')} onChanged={(on) => setSwitch(store, clip, 'duck_master', on)} />
-      <SwitchRow label={TEXTS.duck} on={isSwitchOn(clip, 'duck')} onChanged={(on) => setSwitch(store, clip, 'duck', on)} />
+      <SwitchRow label={TEXTS.duckMaster} value={isSwitchOn(clip, 'duck_master')} onChanged={(on) => setSwitch(store, clip, 'duck_master', on)} />
+      <SwitchRow label={TEXTS.duck} value={isSwitchOn(clip, 'duck')} onChanged={(on) => setSwitch(store, clip, 'duck', on)} />
       {isSwitchOn(clip, 'duck') && members(store, clip, 'duck')}
       {heading(TEXTS.voice)}
       <div role="group" aria-label={TEXTS.voice} style={{ display: 'flex', flexWrap: 'wrap', gap: 6, padding: '0 12px' }}>

@@ -14,7 +14,7 @@ import { Project } from '../../core/project';
 import { clip } from '../../core/test-clips';
 import { ENGINE_MISSING_MESSAGE, engineAvailable } from '../../engine/index';
 import { RecordingEngine, recordingPort } from '../../engine/testing/recording-engine';
-import { storeWith } from '../test-store';
+import { placePlayhead, storeWith } from '../test-store';
 import {
   auditionCommands,
   chooseEqPreset,
@@ -41,7 +41,7 @@ function storeOf(fields: Partial<Clip> = {}): ContentStore {
   p.trackOf('video').clips.push(clip({ id: 'k', start: 0, duration: 10, path: '/m/a.mp4', sourceLen: 20, ...fields }));
   return storeWith(p);
 }
-const held = (store: ContentStore) => store.project!.trackOf('video').clips[0];
+const held = (store: ContentStore) => store.session.project!.trackOf('video').clips[0];
 const preset = (id: string) => EQ_PRESETS.find((p) => p.id === id)!;
 const bandOf = (label: string) => EQ_BANDS.find((b) => b.label === label)!;
 
@@ -63,7 +63,7 @@ describe('the equaliser', () => {
     slide(store, 'جهير', 1, 2.2, 3);
     expect(held(store).props.eq).toEqual([{ type: 'lowshelf', freq: 120, gain_db: 3 }]);
     expect(currentEqPreset(held(store))).toBe('custom');
-    expect(store.undoSteps.length).toBe(2);
+    expect(store.session.undoSteps.length).toBe(2);
   });
 
   it('"دافئ" then "حدة" to 0 leaves the 200 Hz lowshelf alone', () => {
@@ -136,7 +136,7 @@ describe('switches and member sliders', () => {
     expect([Object.hasOwn(held(store).props, key), isSwitchOn(held(store), key)]).toEqual([false, false]);
     setSwitch(store, held(store), key, true);
     expect(held(store).props[key]).toEqual(defaults);
-    expect(store.undoSteps.length).toBe(3);
+    expect(store.session.undoSteps.length).toBe(3);
   });
 
   it('shows the member texts of the defaults and of missing members', () => {
@@ -159,7 +159,7 @@ describe('switches and member sliders', () => {
     }
     commitGesture(store);
     expect([held(store).props.compressor, ratio.text(memberValue(held(store), ratio))]).toEqual([{ ...SOUND_DEFAULTS.compressor, ratio: 9 }, '9.0:1']);
-    expect(store.undoSteps.length).toBe(2);
+    expect(store.session.undoSteps.length).toBe(2);
     undo(store);
     expect(held(store).props.compressor).toEqual(SOUND_DEFAULTS.compressor);
   });
@@ -176,9 +176,9 @@ describe('switches and member sliders', () => {
 
   it('edits the selected clip of any track, else the current main clip', () => {
     const store = storeOf();
-    store.project!.trackOf('audio').clips.push(clip({ id: 'au', kind: 'audio', start: 0, duration: 3, path: '/m/s.m4a' }));
+    store.session.project!.trackOf('audio').clips.push(clip({ id: 'au', kind: 'audio', start: 0, duration: 3, path: '/m/s.m4a' }));
     expect(targetClip(store)?.id).toBe('k');
-    store.selectedId = 'au';
+    store.session.select('au');
     expect(targetClip(store)?.id).toBe('au');
   });
 });
@@ -195,7 +195,7 @@ describe('the listening sample', () => {
     const engine = new RecordingEngine();
     installPort(recordingPort(engine).port);
     const store = storeOf({ sourceStart: 2, ...fields });
-    store.playhead = playhead;
+    placePlayhead(store, playhead);
     const state = new ClipSoundPanelState();
     await state.renderAudition(store, held(store), () => undefined);
     const add = engine.applied().find((c) => c.op === 'add_segment')!;
@@ -293,7 +293,7 @@ describe.skipIf(!realEngine)('the listening sample on the real engine', () => {
     state.mounted = true;
     const tell = vi.fn();
     for (const [playhead, seconds] of [[0, 6], [7, 3]] as const) {
-      store.playhead = playhead;
+      store.session.setPlayhead(playhead);
       await state.renderAudition(store, held(store), tell);
       expect(tell).not.toHaveBeenCalled();
       expect(state.sample?.path).toBe(path.join(nodePort.files.folders.temp, 'qalor_audition.mp4'));

@@ -10,6 +10,8 @@ import { runEngineExport, type EngineCommand, type EngineJob } from '../../engin
 import { setClipProp, setClipPropLive } from '../clip-props';
 import { selectedClip } from '../clip-selection';
 import { currentMainClip } from '../keyframes';
+import { failureText } from '../../core/failure-text';
+import { clamp } from '../../core/numbers';
 
 export type EqBandType = 'highpass' | 'lowshelf' | 'peak' | 'highshelf';
 
@@ -171,7 +173,6 @@ const MAX_SAMPLE = 6;
 const MAX_VOLUME = 4;
 const SPEED_SLACK = 0.001;
 
-const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), hi);
 const us = (s: number) => Math.round(s * 1_000_000);
 
 /** The commands of a sample of the clip from `offset` seconds in, `length` seconds long. */
@@ -208,7 +209,7 @@ export class ClipSoundPanelState extends ChangeNotifier {
     this.notifyListeners();
     const outputPath = `${port().files.folders.temp}/${AUDITION_FILE}`;
     try {
-      const offset = clamp(store.playhead - clip.start, 0, clip.duration);
+      const offset = clamp(store.session.playhead - clip.start, 0, clip.duration);
       const length = clamp(clip.duration - offset, MIN_SAMPLE, MAX_SAMPLE);
       const job: EngineJob = {
         plan: null,
@@ -226,7 +227,7 @@ export class ClipSoundPanelState extends ChangeNotifier {
     } catch (error) {
       await dropSample(outputPath);
       this.sample = null;
-      if (this.mounted) tell(AUDITION_FAILED + (error instanceof Error ? error.message : String(error)));
+      if (this.mounted) tell(AUDITION_FAILED + failureText(error));
     } finally {
       if (this.mounted) {
         this.busy = false;

@@ -27,7 +27,7 @@ function storeOf(main: Clip[], overlays: Clip[] = []): ContentStore {
   return storeWith(p);
 }
 
-const held = (store: ContentStore, id = 'k') => store.project!.tracks.flatMap((t) => t.clips).find((c) => c.id === id)!;
+const held = (store: ContentStore, id = 'k') => store.session.project!.tracks.flatMap((t) => t.clips).find((c) => c.id === id)!;
 const tracked = () => engine.callsOf('ve_media_analyze').map((c) => JSON.parse(c.args[2] as string) as Record<string, unknown>);
 
 /** Tracking answers of a square moving right at 0.1 of the width a second from x 0.2 at source 0. */
@@ -44,7 +44,7 @@ describe('trackMaskAcrossClip', () => {
   it('runs forward and backward from mid-clip and keys "mask_x" rising over the whole clip', async () => {
     movingSquare();
     const store = storeOf([video({ props: { mask: { type: 'circle' }, mask_x: 0, mask_w: 0.2, mask_h: 0.2 }, sourceStart: 1 })]);
-    store.playhead = 2;
+    store.session.setPlayhead(2);
     expect(await trackMaskAcrossClip(store, held(store))).toBe('تُتبّع القناع عبر المقطع');
     expect(tracked()).toEqual([
       { track_rect: { x: 0.5, y: 0.5, w: 0.2, h: 0.2 }, from_s: 3, to_s: 5, backward: false },
@@ -56,7 +56,7 @@ describe('trackMaskAcrossClip', () => {
     expect(keys[0].value).toBeCloseTo(0.3 - 0.5, 6);
     expect(keys.at(-1)!.value).toBeCloseTo(0.7 - 0.5, 6);
     expect(Object.keys(held(store).keyframes).sort()).toEqual(['mask_h', 'mask_w', 'mask_x', 'mask_y']);
-    expect(store.undoSteps.length).toBe(1);
+    expect(store.session.undoSteps.length).toBe(1);
   });
 
   it('scales "mask_w" by the tracked width over the width at the playhead, and one undo takes every track off', async () => {
@@ -67,7 +67,7 @@ describe('trackMaskAcrossClip', () => {
       return engine.ownJson({ track: { fps: 4, samples } });
     };
     const store = storeOf([video({ duration: 2, props: { mask: { type: 'circle' }, mask_w: 0.5 } })]);
-    store.playhead = 1;
+    store.session.setPlayhead(1);
     await trackMaskAcrossClip(store, held(store));
     // At the playhead the target is 0.3 wide, so the 0.5 mask stays 0.5 there and grows with the target.
     expect(held(store).keyframes.mask_w.map((k) => +k.value.toFixed(4))).toEqual([+((0.5 * 0.2) / 0.3).toFixed(4), +((0.5 * 0.4) / 0.3).toFixed(4)]);
@@ -78,7 +78,7 @@ describe('trackMaskAcrossClip', () => {
   it.each(['linear', 'mirror'])('at the clip start runs only forward; a %s mask follows a 0.2 square and gets no size tracks', async (type) => {
     movingSquare();
     const store = storeOf([video({ props: { mask: { type }, mask_w: 0.9 }, keyframes: { mask_w: [new Keyframe(0, 0.9), new Keyframe(1, 0.5)] } })]);
-    store.playhead = 0;
+    store.session.setPlayhead(0);
     await trackMaskAcrossClip(store, held(store));
     expect(tracked()).toEqual([{ track_rect: { x: 0.5, y: 0.5, w: 0.2, h: 0.2 }, from_s: 0, to_s: 4, backward: false }]);
     expect(Object.keys(held(store).keyframes).sort()).toEqual(['mask_w', 'mask_x', 'mask_y']);
@@ -88,7 +88,7 @@ describe('trackMaskAcrossClip', () => {
   it('at the clip end runs only backward', async () => {
     movingSquare();
     const store = storeOf([video({ props: { mask: { type: 'rect' } } })]);
-    store.playhead = 4;
+    store.session.setPlayhead(4);
     await trackMaskAcrossClip(store, held(store));
     expect(tracked().map((r) => r.backward)).toEqual([true]);
   });
@@ -96,7 +96,7 @@ describe('trackMaskAcrossClip', () => {
   it('says the target was lost when more than a quarter of the samples lost it', async () => {
     movingSquare((s) => s > 2.9);
     const store = storeOf([video({ props: { mask: { type: 'star' } } })]);
-    store.playhead = 1;
+    store.session.setPlayhead(1);
     expect(await trackMaskAcrossClip(store, held(store))).toBe('تُتبّع القناع (فُقد الهدف في بعض اللحظات)');
   });
 
@@ -118,9 +118,9 @@ describe('trackMaskAcrossClip', () => {
   ])('answers when %s and changes nothing', async (_what, answer, message) => {
     engine.script.ve_media_analyze = answer;
     const store = storeOf([video({ props: { mask: { type: 'circle' } } })]);
-    store.playhead = 2;
+    store.session.setPlayhead(2);
     expect(await trackMaskAcrossClip(store, held(store))).toBe(message);
-    expect(store.undoSteps.length).toBe(0);
+    expect(store.session.undoSteps.length).toBe(0);
   });
 
   it.each([
@@ -129,7 +129,7 @@ describe('trackMaskAcrossClip', () => {
   ])('says the clip could not be analysed when %s', async (_what, answer) => {
     engine.script.ve_media_analyze = answer;
     const store = storeOf([video({ props: { mask: { type: 'circle' } } })]);
-    store.playhead = 2;
+    store.session.setPlayhead(2);
     expect(await trackMaskAcrossClip(store, held(store))).toBe('تعذّر تحليل المقطع');
   });
 
@@ -138,7 +138,7 @@ describe('trackMaskAcrossClip', () => {
       throw new Error('worker lost');
     };
     const store = storeOf([video({ props: { mask: { type: 'circle' } } })]);
-    store.playhead = 2;
+    store.session.setPlayhead(2);
     const run = new MaskTrackingRun();
     run.mounted = true;
     const tell = vi.fn();
@@ -177,7 +177,7 @@ describe('mask types and the free-hand mask', () => {
   it('another type keeps the mask\'s other keys and its numeric properties', async () => {
     const store = storeOf([video({ props: { mask: { type: 'circle', invert: true }, mask_x: 0.1 } })]);
     await setMaskType(store, held(store), 'heart', drawing(null));
-    expect([held(store).props.mask, held(store).props.mask_x, store.undoSteps.length]).toEqual([{ type: 'heart', invert: true }, 0.1, 1]);
+    expect([held(store).props.mask, held(store).props.mask_x, store.session.undoSteps.length]).toEqual([{ type: 'heart', invert: true }, 0.1, 1]);
   });
 
   it('"بلا" takes an overlay\'s mask, free mask and every mask number, static and keyed, off at once in one step', () => {
@@ -188,7 +188,7 @@ describe('mask types and the free-hand mask', () => {
     c.keyframes = { opacity: [new Keyframe(0, 1)], ...Object.fromEntries(numbers.map((k) => [k, [new Keyframe(0, 0.1), new Keyframe(1, 0.2)]])) };
     // Not awaited: taking the mask off asks for no drawing.
     void setMaskType(store, c, null, () => Promise.reject(new Error('no drawing')));
-    expect([held(store, 'o').props, Object.keys(held(store, 'o').keyframes), store.undoSteps.length]).toEqual([{ blend: 'add' }, ['opacity'], 1]);
+    expect([held(store, 'o').props, Object.keys(held(store, 'o').keyframes), store.session.undoSteps.length]).toEqual([{ blend: 'add' }, ['opacity'], 1]);
     undo(store);
     expect(Object.keys(held(store, 'o').keyframes)).toHaveLength(8);
   });
@@ -197,7 +197,7 @@ describe('mask types and the free-hand mask', () => {
     const keys = { mask_x: [new Keyframe(0, 0), new Keyframe(1, 0.2)], mask_w: [new Keyframe(0, 0.3)], x: [new Keyframe(0, 0)] };
     const store = storeOf([video({ props: { mask: { type: 'circle' }, mask_y: 0.1, mask_path: [[0, 0]], mask_round: 0.2, fit: 'cover' }, keyframes: keys })]);
     await setMaskType(store, held(store), null, drawing(null));
-    expect([held(store).props, Object.keys(held(store).keyframes), store.undoSteps.length]).toEqual([{ fit: 'cover' }, ['x'], 1]);
+    expect([held(store).props, Object.keys(held(store).keyframes), store.session.undoSteps.length]).toEqual([{ fit: 'cover' }, ['x'], 1]);
     undo(store);
     expect(Object.keys(held(store).keyframes)).toEqual(['mask_x', 'mask_w', 'x']);
   });
@@ -209,21 +209,21 @@ describe('mask types and the free-hand mask', () => {
     const store = storeOf([video({ props: { mask: { type: 'circle' } } })]);
     await setMaskType(store, held(store), 'path', drawing(points));
     await redrawFreeMask(store, held(store), drawing(points));
-    expect([held(store).props, store.undoSteps.length]).toEqual([{ mask: { type: 'circle' } }, 0]);
+    expect([held(store).props, store.session.undoSteps.length]).toEqual([{ mask: { type: 'circle' } }, 0]);
   });
 
   it('a redraw of exactly three points is stored', async () => {
     const store = storeOf([video({ props: { mask: { type: 'path' } } })]);
     await redrawFreeMask(store, held(store), drawing([[0, 0.5], [0.1, 0.5], [0.2, 0.5]]));
-    expect([held(store).props.mask_path, store.undoSteps.length]).toEqual([[[0, 0.5], [0.1, 0.5], [0.2, 0.5]], 1]);
+    expect([held(store).props.mask_path, store.session.undoSteps.length]).toEqual([[[0, 0.5], [0.1, 0.5], [0.2, 0.5]], 1]);
   });
 
   it('a free-hand mask of three points is one step of type and points; a redraw replaces the points', async () => {
     const store = storeOf([video({ props: { mask: { type: 'circle', feather: 0.1 } } })]);
     await setMaskType(store, held(store), 'path', drawing([[0.1, 0.1], [0.5, 0.2], [0.3, 0.6]]));
-    expect([held(store).props, store.undoSteps.length]).toEqual([{ mask: { type: 'path', feather: 0.1 }, mask_path: [[0.1, 0.1], [0.5, 0.2], [0.3, 0.6]] }, 1]);
+    expect([held(store).props, store.session.undoSteps.length]).toEqual([{ mask: { type: 'path', feather: 0.1 }, mask_path: [[0.1, 0.1], [0.5, 0.2], [0.3, 0.6]] }, 1]);
     await redrawFreeMask(store, held(store), drawing([[0, 0], [1, 0], [1, 1], [0, 1]]));
-    expect([held(store).props.mask_path, store.undoSteps.length]).toEqual([[[0, 0], [1, 0], [1, 1], [0, 1]], 2]);
+    expect([held(store).props.mask_path, store.session.undoSteps.length]).toEqual([[[0, 0], [1, 0], [1, 1], [0, 1]], 2]);
   });
 });
 
@@ -241,7 +241,7 @@ describe('applySplitLayout', () => {
       [video({ keyframes: { scale: [new Keyframe(0, 1), new Keyframe(1, 2)], opacity: [new Keyframe(0, 1)] }, rotation: 10, props: { mask: { type: 'circle' } } })],
       [video({ id: 'o', lane: 0, opacity: 0.5 })],
     );
-    store.playhead = 1;
+    store.session.setPlayhead(1);
     expect(await applySplitLayout(store, 'cols2', A)).toBe('قُسّمت الشاشة إلى 2');
     const crop = (1 - 0.5 / ((16 / 9) / A)) / 2;
     expect(crop).toBeCloseTo(0.42, 2);
@@ -251,13 +251,13 @@ describe('applySplitLayout', () => {
       expect(c.props.crop).toEqual({ l: expect.closeTo(crop, 9), t: 0, r: expect.closeTo(crop, 9), b: 0 });
     }
     expect(Object.keys(held(store).keyframes)).toEqual(['opacity']);
-    expect(store.undoSteps.length).toBe(1);
+    expect(store.session.undoSteps.length).toBe(1);
   });
 
   it('treats a clip whose probe fails as 16:9 and measures a rotated one upright', async () => {
     probing(['/m/gone.mp4'], ['/m/tall.mp4']);
     const store = storeOf([video({ path: '/m/gone.mp4' })], [video({ id: 'o', path: '/m/tall.mp4', lane: 0 })]);
-    store.playhead = 1;
+    store.session.setPlayhead(1);
     await applySplitLayout(store, 'rows2', 16 / 9);
     expect(held(store).props.crop).toEqual({ l: 0, t: expect.closeTo((1 - 0.5) / 2, 9), r: 0, b: expect.closeTo(0.25, 9) });
     // 9:16 in a 16:9 frame's lower half: it is 3.16 frame heights tall, so scale 1 and 0.42 off top and bottom.
@@ -269,15 +269,15 @@ describe('applySplitLayout', () => {
   it('"grid4" with two clips at the playhead asks for two more and changes nothing', async () => {
     probing();
     const store = storeOf([video()], [video({ id: 'o', lane: 0 }), video({ id: 'late', start: 3, lane: 1 })]);
-    store.playhead = 1;
+    store.session.setPlayhead(1);
     expect(await applySplitLayout(store, 'grid4', A)).toBe('هذا التقسيم يحتاج 4 مقاطع عند المؤشر: أضف 2 فوق المقطع الرئيسي');
-    expect(store.undoSteps.length).toBe(0);
+    expect(store.session.undoSteps.length).toBe(0);
   });
 
   it('"cols2" over three clips leaves the third as it was', async () => {
     probing();
     const store = storeOf([video()], [video({ id: 'o', lane: 0 }), video({ id: 't', lane: 1, scale: 0.7 })]);
-    store.playhead = 1;
+    store.session.setPlayhead(1);
     await applySplitLayout(store, 'cols2', A);
     expect([held(store, 't').scale, held(store, 't').props.crop]).toEqual([0.7, undefined]);
   });

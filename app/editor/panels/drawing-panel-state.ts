@@ -1,5 +1,6 @@
 // The drawing panel's strokes, drawn in the canvas's own pixels, and their ink stickers.
 import type { ContentStore } from '../../core/content-store';
+import { addSticker } from '../../core/edit-transactions';
 import { DRAWING_GLYPH, Sticker } from '../../core/overlay-records';
 import type { DrawingStroke } from '../painters/drawing-strokes-painter';
 
@@ -36,7 +37,8 @@ export class DrawingPanelState {
     if (width <= 0 || height <= 0) return;
     for (const stroke of this.strokes) {
       const colour = Number.parseInt(stroke.color.slice(1), 16);
-      store.addSticker(
+      addSticker(
+        store,
         new Sticker({
           icon: DRAWING_GLYPH,
           color: (0xff000000 | colour) >>> 0,

@@ -1,11 +1,10 @@
 // "رسم": freehand strokes on a canvas in the sheet, added to the project as ink stickers.
 import { useReducer, useRef, useState, type PointerEvent } from 'react';
 import { ContentStore } from '../../core/content-store';
-import { colors, Icon, icons, PrimaryButton, Pressable, textCss, typeScale } from '../../shell/kit';
+import { colors, Icon, icons, Pressable, PrimaryButton, SliderRow, textCss, typeScale } from '../../shell/kit';
 import { CustomPaint } from '../painters/custom-paint';
 import { drawingStrokesPainter } from '../painters/drawing-strokes-painter';
 import { DRAWING_SWATCHES, DrawingPanelState, THICKNESS_RANGE } from './drawing-panel-state';
-import { PropertySliderRow } from './property-slider-row';
 
 const TEXTS = { undo: 'تراجع', thickness: 'السُمك', add: 'إضافة الرسم إلى الإطار' } as const;
 /** A press becomes a stroke once it has moved this far, so a tap draws nothing. */
@@ -83,12 +82,12 @@ export function DrawingPanel({ close }: { close: () => void }) {
           <span style={textCss(typeScale.sm, { color: colors.textMain })}>{TEXTS.undo}</span>
         </Pressable>
       </div>
-      <PropertySliderRow
+      <SliderRow
         label={TEXTS.thickness}
         value={state.thickness}
         min={THICKNESS_RANGE[0]}
         max={THICKNESS_RANGE[1]}
-        onChanged={(v) => {
+        onChange={(v) => {
           state.thickness = v;
           rebuild();
         }}

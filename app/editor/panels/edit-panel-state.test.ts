@@ -23,8 +23,8 @@ function between(fields: Partial<Clip>): ContentStore {
     clip({ id: 'z', start: 8, duration: 4, ...media }),
   );
   const store = storeWith(p);
-  store.selectedId = 'k';
-  store.playhead = 6;
+  store.session.select('k');
+  store.session.setPlayhead(6);
   return store;
 }
 
@@ -32,7 +32,7 @@ function alone(): ContentStore {
   const p = new Project({ id: 'p', date: '' });
   p.trackOf('video').clips.push(clip({ id: 'k', start: 0, duration: 4, path: '/m/a.mp4' }));
   const store = storeWith(p);
-  store.playhead = 2;
+  store.session.setPlayhead(2);
   return store;
 }
 
@@ -42,7 +42,7 @@ function hostOf(store: ContentStore): EditPanelHost {
   return { store, toast: vi.fn(), closeThen: vi.fn(), openClipTools: vi.fn(), openClipSound: vi.fn(), openMulticam: vi.fn(), chooseStrength: vi.fn(async () => 0.6) };
 }
 
-const target = (store: ContentStore) => store.project!.trackOf('video').clips.find((c) => c.id === 'k')!;
+const target = (store: ContentStore) => store.session.project!.trackOf('video').clips.find((c) => c.id === 'k')!;
 
 describe('the clip tiles', () => {
   // Every tile is shown, on and plain unless the row says otherwise.
@@ -82,7 +82,7 @@ describe('the clip tiles', () => {
     const store = alone();
     const state = new EditPanelState();
     const split = () => state.tiles(hostOf(store), target(store))[0].enabled;
-    expect([0.3, 0.31, 3.69, 3.7].map((t) => ((store.playhead = t), split()))).toEqual([false, true, true, false]);
+    expect([0.3, 0.31, 3.69, 3.7].map((t) => (store.session.setPlayhead(t), split()))).toEqual([false, true, true, false]);
   });
 
   it('a busy flag shows its label and turns its tile off', () => {
@@ -142,9 +142,9 @@ describe('the volume drag', () => {
     const state = new EditPanelState();
     const k = target(store);
     for (const v of [120, 40, 0]) state.volumeChanged(store, k, v);
-    expect([k.volume, store.undoSteps.length, store.dirty]).toEqual([0, 0, true]);
+    expect([k.volume, store.session.undoSteps.length, store.session.dirty]).toEqual([0, 0, true]);
     state.volumeChangeEnd(store, k, 0);
-    expect([target(store).volume, target(store).muted, store.undoSteps.length]).toEqual([0, true, 1]);
+    expect([target(store).volume, target(store).muted, store.session.undoSteps.length]).toEqual([0, true, 1]);
     undo(store);
     expect([target(store).volume, target(store).muted]).toEqual([0.8, false]);
     redo(store);
@@ -165,13 +165,13 @@ describe('the volume drag', () => {
 describe('a locked lane', () => {
   it('every tile that edits the lane answers "المسار مقفل" and changes nothing', () => {
     const store = between({});
-    store.project!.mainLane.locked = true;
+    store.session.project!.mainLane.locked = true;
     const host = hostOf(store);
-    const before = JSON.stringify(store.project!.toJson());
+    const before = JSON.stringify(store.session.project!.toJson());
     const edits: EditTileKey[] = ['split', 'nudgeBack', 'nudgeForward', 'slideBack', 'slideForward', 'rippleDelete', 'reverse', 'freeze', 'extractAudio', 'duplicate', 'delete'];
     for (const tile of new EditPanelState().tiles(host, target(store))) if (edits.includes(tile.key)) tile.run();
     expect(host.toast).toHaveBeenCalledTimes(edits.length);
     expect(new Set((host.toast as ReturnType<typeof vi.fn>).mock.calls.map(([text]) => text))).toEqual(new Set(['المسار مقفل']));
-    expect([JSON.stringify(store.project!.toJson()), store.undoSteps.length]).toEqual([before, 0]);
+    expect([JSON.stringify(store.session.project!.toJson()), store.session.undoSteps.length]).toEqual([before, 0]);
   });
 });

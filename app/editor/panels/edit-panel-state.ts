@@ -2,6 +2,7 @@
 // and the 21 clip tiles with when each is shown, on and highlighted and what a tap does.
 import { ChangeNotifier } from '../../core/change-notifier';
 import type { Clip } from '../../core/clip';
+import { canSlideClip } from '../../core/clip-timing';
 import type { ContentStore } from '../../core/content-store';
 import { formatMinSec } from '../../shell/kit';
 import { deleteSelected, duplicateSelected, freezeFrame, SPLIT_MARGIN, splitAtPlayhead, toggleReverse } from '../clip-edits';
@@ -35,7 +36,7 @@ export function speedTag(speed: number): string {
 
 /** The header's line and tags: "المقطع 2 · 00:04" and, for example, ["معكوس", "2.0x"]. */
 export function clipHeader(store: ContentStore, clip: Clip): { title: string; tags: string[] } {
-  const position = (store.project?.trackOf('video').clips.findIndex((c) => c.id === clip.id) ?? -1) + 1;
+  const position = (store.session.project?.trackOf('video').clips.findIndex((c) => c.id === clip.id) ?? -1) + 1;
   const tags: string[] = [];
   if (clip.freeze) tags.push(TAGS.frozen);
   if (clip.reverse) tags.push(TAGS.reversed);
@@ -121,10 +122,10 @@ export class EditPanelState extends ChangeNotifier {
 
   /** A move of the volume slider: written at once, with no undo step, so the preview follows. */
   volumeChanged(store: ContentStore, clip: Clip, percent: number): void {
-    if (!store.project) return;
+    if (!store.session.project) return;
     if (this.volumeBefore?.clipId !== clip.id) this.volumeBefore = { clipId: clip.id, volume: clip.volume, muted: clip.muted };
     clip.volume = percent / 100;
-    store.history.markChanged();
+    store.session.history.markChanged();
   }
 
   /** The end of the drag: one undo step from the sound before the drag to the final value. */
@@ -184,11 +185,11 @@ export class EditPanelState extends ChangeNotifier {
   /** The tiles for the clip as the store stands now, in their order, the hidden ones left out. */
   tiles(host: EditPanelHost, clip: Clip): EditTile[] {
     const { store } = host;
-    const mainCount = store.project?.trackOf('video').clips.length ?? 0;
+    const mainCount = store.session.project?.trackOf('video').clips.length ?? 0;
     const video = clip.kind === 'video' && !clip.freeze;
     const nested = clip.nest !== null;
     const hasPath = clip.path !== null;
-    const t = store.playhead;
+    const t = store.session.playhead;
     const say = (answer: string) => answer !== '' && host.toast(answer);
     const guarded = (key: EditTileKey, run: () => void) => () => (LANE_EDITS.has(key) && isClipLocked(store, clip) ? host.toast(LANE_LOCKED) : run());
     const tile = (key: EditTileKey, label: string, enabled: boolean, run: () => void, highlighted = false): EditTile => ({ key, label, icon: ICONS[key], enabled, highlighted, run: guarded(key, run) });
@@ -198,8 +199,8 @@ export class EditPanelState extends ChangeNotifier {
       tile('nudgeForward', 'إزاحة +', video && clip.sourceLen !== null && clip.sourceLen > clip.sourceStart + clip.duration * clip.speed + NUDGE_ROOM, () =>
         say(nudgeClipSource(store, clip, NUDGE_STEP)),
       ),
-      tile('slideBack', 'انزلاق −', video && store.canSlideClip(clip, -NUDGE_STEP), () => say(slideClipBy(store, clip, -NUDGE_STEP))),
-      tile('slideForward', 'انزلاق +', video && store.canSlideClip(clip, NUDGE_STEP), () => say(slideClipBy(store, clip, NUDGE_STEP))),
+      tile('slideBack', 'انزلاق −', video && canSlideClip(store.session.project, clip, -NUDGE_STEP), () => say(slideClipBy(store, clip, -NUDGE_STEP))),
+      tile('slideForward', 'انزلاق +', video && canSlideClip(store.session.project, clip, NUDGE_STEP), () => say(slideClipBy(store, clip, NUDGE_STEP))),
       tile('rippleDelete', 'حذف وتموج', mainCount >= 2, () => rippleDelete(store, clip, true)),
       tile('speed', 'السرعة', video || nested, () => this.setSection('speed'), clip.curve !== null || clip.speed !== 1),
       tile('volume', 'مستوى الصوت', !clip.freeze, () => this.setSection('volume')),

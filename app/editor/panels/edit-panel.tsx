@@ -3,12 +3,11 @@
 import { argbCss } from '../../core/colour-text';
 import { ContentStore } from '../../core/content-store';
 import { useMountedState } from '../../core/use-mounted-state';
-import { colors, EmptyState, showToast, textCss, typeScale, useViewContext, type ViewContext } from '../../shell/kit';
+import { colors, EmptyState, showToast, SliderRow, textCss, typeScale, useViewContext, type ViewContext } from '../../shell/kit';
 import { ClipActionButton } from '../clip-menu';
 import { currentMainClip } from '../keyframes';
 import type { EditPanelOpeners } from '../edit-panel-entry';
 import { clipHeader, EditPanelState, NO_CLIP, VOLUME_MAX_PERCENT, type EditPanelHost } from './edit-panel-state';
-import { PropertySliderRow } from './property-slider-row';
 import { showToolSheet } from '../screen';
 import { PanelBackButton } from './panel-back-button';
 import { SpeedPanel } from './speed-panel';
@@ -66,12 +65,12 @@ export function EditPanel({ openers }: { openers: EditPanelOpeners }) {
       {state.section === 'speed' && <SpeedPanel onBack={() => state.setSection('actions')} />}
       {state.section === 'volume' && (
         <div>
-          <PropertySliderRow
+          <SliderRow
             label={VOLUME_LABEL}
             value={clip.volume * 100}
             min={0}
             max={VOLUME_MAX_PERCENT}
-            onChanged={(v) => state.volumeChanged(store, clip, v)}
+            onChange={(v) => state.volumeChanged(store, clip, v)}
             onChangeEnd={(v) => state.volumeChangeEnd(store, clip, v)}
           />
           <PanelBackButton onTap={() => state.setSection('actions')} />

@@ -9,14 +9,13 @@ import type { Project } from '../../core/project';
 import { useStore } from '../../core/use-store';
 import { withLookPreview } from '../../engine/look-preview';
 import { AssetLibrary, applyDownloadedItemLook, applyEffectPresetToVideo, cachedPackDir, clearVideoEffects, EFFECT_PRESET_GROUPS, EffectPreviewOverlay, effectPresets, effectsStoreRoute, type AssetItem, type EffectPreset } from '../../packs';
-import { ChipBar, colors, Icon, icons, textCss, typeScale, useViewContext } from '../../shell/kit';
+import { ChipBar, colors, Icon, icons, SliderRow, textCss, typeScale, useViewContext } from '../../shell/kit';
 import { PatternArtFromColor } from '../../shell/paint/pattern-art';
 import { usePreviewTime } from '../../speech/captions';
 import { addFxLayer } from '../clip-edits';
 import { selectedFxLayer } from '../clip-selection';
 import { categoryLabel } from './category-labels';
 import { fileThumbnail, LibraryItemTile } from './library-item-tile';
-import { PropertySliderRow } from './property-slider-row';
 
 const TILE_ASPECT = 0.72;
 const NO_PROJECT_ACCENT = 0xff6d5df6;
@@ -77,7 +76,7 @@ export function EffectsLibraryPanel({ library = AssetLibrary.instance }: { libra
   const categories = library.categoriesOf('effect');
   const tabs = [...EFFECT_PRESET_GROUPS, ...categories.map(categoryLabel)];
   const tab = tabIndex < tabs.length ? tabIndex : 0;
-  const project = store.project;
+  const project = store.session.project;
   const look = project?.look ?? null;
   const layer = selectedFxLayer(store);
   const effectLayer = layer?.kind === 'effect' ? layer : null;
@@ -144,7 +143,7 @@ function LayerIntensityRow({ store, layerId, value }: { store: ContentStore; lay
     if (!layer) return;
     before.current ??= layer.intensity;
     layer.intensity = v / 100;
-    store.notifyChanged();
+    store.session.history.markChanged();
   };
   const end = (v: number) => {
     const layer = selectedFxLayer(store);
@@ -156,5 +155,5 @@ function LayerIntensityRow({ store, layerId, value }: { store: ContentStore; lay
       if (target) target.intensity = v / 100;
     });
   };
-  return <PropertySliderRow label={LAYER_INTENSITY} value={value * 100} min={0} max={100} onChanged={live} onChangeEnd={end} />;
+  return <SliderRow label={LAYER_INTENSITY} value={value * 100} min={0} max={100} onChange={live} onChangeEnd={end} />;
 }

@@ -9,11 +9,10 @@ import { projectAccentColor } from '../../core/export-record';
 import { GRADING_LOOKS } from '../../engine/look-color-matrix';
 import { withLookPreview } from '../../engine/look-preview';
 import { AssetLibrary } from '../../packs';
-import { ChipBar } from '../../shell/kit';
+import { ChipBar, SliderRow } from '../../shell/kit';
 import { categoryLabel } from './category-labels';
 import { fileThumbnail, LibraryItemTile } from './library-item-tile';
 import { chooseBuiltInLook, chooseCatalogueFilter, clearLookFilters, editLookLive } from './look-edits';
-import { PropertySliderRow } from './property-slider-row';
 
 const QUICK = 'سريعة';
 const ORIGINAL = 'الأصلي';
@@ -33,12 +32,12 @@ function IntensityRow({ store, value, write }: { store: ContentStore; value: num
     editLookLive(store, (look) => write(look, v / 100));
   };
   return (
-    <PropertySliderRow
+    <SliderRow
       label={INTENSITY}
       value={value * 100}
       min={0}
       max={100}
-      onChanged={set}
+      onChange={set}
       onChangeEnd={(v) => {
         set(v);
         commitGesture(store);
@@ -52,7 +51,7 @@ export function FiltersPanel({ library = AssetLibrary.instance }: { library?: As
   ContentStore.watch((s) => s.editRevision);
   useStore(library, (l) => l.changeCount);
   const [category, setCategory] = useState('');
-  const project = store.project;
+  const project = store.session.project;
   if (!project) return null;
   const look = project.look;
   const categories = ['', ...library.categoriesOf('filter')];

@@ -1,7 +1,6 @@
 // The editor's tool panels and the openers the composition root hands the editor.
 export { EditPanel, openEditPanel } from './edit-panel';
 export { MulticamPanel, openMulticamPanel } from './multicam-panel';
-export { PropertySliderRow, type PropertySliderRowProps } from './property-slider-row';
 export { extractAudio, nudgeClipSource, reframeBlocker, slideClipBy, stabilizationBlocker, unnest } from './clip-edit-ops';
 export { EditPanelState, type EditPanelSection } from './edit-panel-state';
 export { setMulticamAudio, shiftCameraOffset, switchCamera } from './multicam-ops';

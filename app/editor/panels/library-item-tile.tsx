@@ -2,11 +2,9 @@
 // border when selected; and the picture of a thumbnail file.
 import { useRef, type ReactNode } from 'react';
 import { port } from '../../../platform/port';
-import { colors, Pressable, textCss, typeScale } from '../../shell/kit';
+import { colors, LONG_PRESS_MS, Pressable, textCss, typeScale } from '../../shell/kit';
 
 const EMPTY_TILE = '#2B2B2B';
-
-const LONG_PRESS_MS = 500;
 
 export function LibraryItemTile({ label, selected, onTap, onLongPress, picture, aspect }: { label: string; selected: boolean; onTap: () => void; onLongPress?: () => void; picture: ReactNode; aspect: number }) {
   const press = useRef<{ timer: number; long: boolean } | null>(null);

@@ -8,10 +8,10 @@ import { selectedFxLayer } from '../clip-selection';
 
 /** A live write to the open project's look: no undo step, the project changed and the store told. */
 export function editLookLive(store: ContentStore, change: (look: Look) => void): void {
-  const project = store.project;
+  const project = store.session.project;
   if (!project) return;
   change(project.look);
-  store.history.markChanged();
+  store.session.history.markChanged();
 }
 
 /** One undoable edit of the project look. */
@@ -76,12 +76,12 @@ export const ADJUST_SCALE = 50;
 export function adjustTarget(store: ContentStore): { look: Look; layerId: string | null } | null {
   const layer = selectedFxLayer(store);
   if (layer && layer.kind === 'adjustment') return { look: layer.look, layerId: layer.id };
-  return store.project ? { look: store.project.look, layerId: null } : null;
+  return store.session.project ? { look: store.session.project.look, layerId: null } : null;
 }
 
 /** The target's look in the open project now: a layer is found again by id, and is none when gone. */
 function targetLook(store: ContentStore, layerId: string | null): Look | null {
-  const project = store.project;
+  const project = store.session.project;
   if (!project) return null;
   if (layerId === null) return project.look;
   return project.fxLayers.find((l) => l.id === layerId)?.look ?? null;
@@ -92,7 +92,7 @@ export function writeAdjustmentLive(store: ContentStore, layerId: string | null,
   const look = targetLook(store, layerId);
   if (!look) return;
   look[adjustment.field] = clamp(sliderValue / ADJUST_SCALE, adjustment.min, 1);
-  store.history.markChanged();
+  store.session.history.markChanged();
 }
 
 /** All thirteen adjustments of the target back to 0 in one step; the filters stay. */

@@ -18,25 +18,25 @@ describe('filters', () => {
     chooseBuiltInLook(store, 'warm');
     editLookLive(store, (look) => (look.filterAmount = 0.3));
     chooseCatalogueFilter(store, 'flt:teal');
-    expect([store.project!.look.filter, store.project!.look.packFilter, store.project!.look.filterAmount]).toEqual([null, 'flt:teal', 0.3]);
+    expect([store.session.project!.look.filter, store.session.project!.look.packFilter, store.session.project!.look.filterAmount]).toEqual([null, 'flt:teal', 0.3]);
     chooseBuiltInLook(store, 'warm');
-    expect([store.project!.look.filter, store.project!.look.packFilter, store.project!.look.filterAmount]).toEqual(['warm', null, 0.3]);
+    expect([store.session.project!.look.filter, store.session.project!.look.packFilter, store.session.project!.look.filterAmount]).toEqual(['warm', null, 0.3]);
     clearLookFilters(store);
-    expect([store.project!.look.filter, store.project!.look.packFilter]).toEqual([null, null]);
+    expect([store.session.project!.look.filter, store.session.project!.look.packFilter]).toEqual([null, null]);
   });
 
   it('makes one intensity drag one undo step back to the intensity before it', () => {
     const store = storeWith();
     chooseBuiltInLook(store, 'film');
-    const steps = store.undoSteps.length;
+    const steps = store.session.undoSteps.length;
     for (const v of [0.7, 0.5, 0.2]) {
       beginGesture(store, 'الشدة');
       editLookLive(store, (look) => (look.filterAmount = v));
     }
     commitGesture(store);
-    expect(store.undoSteps.length).toBe(steps + 1);
+    expect(store.session.undoSteps.length).toBe(steps + 1);
     undo(store);
-    expect(store.project!.look.filterAmount).toBe(0.8);
+    expect(store.session.project!.look.filterAmount).toBe(0.8);
   });
 
   it('names a category without a label by its key with blanks for dashes', () => {
@@ -50,7 +50,7 @@ describe('adjustments', () => {
     writeAdjustmentLive(store, null, row('fade'), 20);
     writeAdjustmentLive(store, null, row('brightness'), -25);
     writeAdjustmentLive(store, null, row('grain'), -10);
-    const look = store.project!.look;
+    const look = store.session.project!.look;
     expect([look.fade, look.brightness, look.grain]).toEqual([0.4, -0.5, 0]);
     expect([look.fade * ADJUST_SCALE, look.brightness * ADJUST_SCALE]).toEqual([20, -25]);
   });
@@ -62,42 +62,42 @@ describe('adjustments', () => {
     expect(adjustTarget(store)?.layerId).toBe(first.id);
     const second = addAdjustmentLayer(store)!;
     writeAdjustmentLive(store, adjustTarget(store)!.layerId, row('contrast'), 10);
-    expect(store.project!.fxLayers.map((l) => [l.id, l.look.contrast])).toEqual([
+    expect(store.session.project!.fxLayers.map((l) => [l.id, l.look.contrast])).toEqual([
       [first.id, 0],
       [second.id, 0.2],
     ]);
-    expect(store.project!.look.contrast).toBe(0);
-    store.selectedId = 'v1';
+    expect(store.session.project!.look.contrast).toBe(0);
+    store.session.select('v1');
     expect(adjustTarget(store)?.layerId).toBeNull();
   });
 
   it('writes nothing into a layer deleted during a drag', () => {
     const store = storeWith();
     const layer = addAdjustmentLayer(store)!;
-    store.project!.fxLayers = [];
+    store.session.project!.fxLayers = [];
     expect(() => writeAdjustmentLive(store, layer.id, row('hue'), 30)).not.toThrow();
-    expect(store.project!.look.hue).toBe(0);
+    expect(store.session.project!.look.hue).toBe(0);
   });
 
   it('zeroes the thirteen adjustments in one step and keeps the filters', () => {
     const store = storeWith();
     chooseBuiltInLook(store, 'mono');
     for (const a of ADJUSTMENTS) writeAdjustmentLive(store, null, a, 10);
-    const steps = store.undoSteps.length;
+    const steps = store.session.undoSteps.length;
     resetAdjustments(store, null);
-    const look = store.project!.look;
+    const look = store.session.project!.look;
     expect(ADJUSTMENTS.map((a) => look[a.field])).toEqual(ADJUSTMENTS.map(() => 0));
-    expect([look.filter, look.filterAmount, store.undoSteps.length]).toEqual(['mono', 0.8, steps + 1]);
+    expect([look.filter, look.filterAmount, store.session.undoSteps.length]).toEqual(['mono', 0.8, steps + 1]);
     undo(store);
-    expect(store.project!.look.vignette).toBe(0.2);
+    expect(store.session.project!.look.vignette).toBe(0.2);
   });
 });
 
 describe('drawing', () => {
   it('adds each stroke as an ink sticker in fractions of the canvas, its width as drawn, from 0 s, one step each', () => {
     const store = storeWith();
-    store.playhead = 3;
-    const steps = store.undoSteps.length;
+    store.session.setPlayhead(3);
+    const steps = store.session.undoSteps.length;
     const state = new DrawingPanelState();
     state.thickness = 6;
     state.startStroke(150, 300);
@@ -111,15 +111,15 @@ describe('drawing', () => {
     state.startStroke(10, 20);
     state.extendStroke(20, 40);
     state.addDrawing(store, 300, 600);
-    const stickers = store.project!.stickers;
+    const stickers = store.session.project!.stickers;
     expect(stickers.map((s) => [s.ink, s.inkWidth, s.color, s.start, s.duration])).toEqual([
       [[[[0.5, 0.5], [1, 1]]], 6, 0xffffffff, 0, null],
       [[[[0, 0], [0.1, 0.1]]], 6, 0xffff6b6b, 0, null],
       [[[[10 / 300, 20 / 600], [20 / 300, 40 / 600]]], 6, 0xffff6b6b, 0, null],
     ]);
-    expect(store.undoSteps.length).toBe(steps + 3);
+    expect(store.session.undoSteps.length).toBe(steps + 3);
     undo(store);
-    expect(store.project!.stickers).toHaveLength(2);
+    expect(store.session.project!.stickers).toHaveLength(2);
   });
 });
 

@@ -12,6 +12,8 @@ import { heldClip } from '../clip-selection';
 import { sourceTimeAt, valueAt } from '../clip-values';
 import { ANALYSIS_FAILED } from './analysis-runs';
 import { addKeyframeTracks, isLostSample, maskTrackingBlocker, maskTrackToKeyframes, maskTypeOf, nearestTrackSample, trackMaskRect } from './clip-tools/mask-tracking';
+import { failureText } from '../../core/failure-text';
+import { clamp } from '../../core/numbers';
 
 export const MASK_TRACKED = 'تُتبّع القناع عبر المقطع';
 export const MASK_TRACKED_LOST = 'تُتبّع القناع (فُقد الهدف في بعض اللحظات)';
@@ -36,11 +38,10 @@ export type MaskType = 'linear' | 'mirror' | 'circle' | 'rect' | 'heart' | 'star
 /** The free-hand drawing screen: the drawn points, or null when it is cancelled. */
 export type EditFreeMask = (clip: Clip) => Promise<readonly (readonly [number, number])[] | null>;
 
-const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), hi);
 const samplesOf = (answer: JsonMap | null): JsonMap[] => (answer && Array.isArray(answer.samples) ? answer.samples.filter(isJsonObject) : []);
 
-function failureText(error: unknown): string {
-  const message = error instanceof Error ? error.message : String(error);
+function trackingFailed(error: unknown): string {
+  const message = failureText(error);
   return message.includes('flat') ? MASK_AREA_FLAT : TRACK_FAILED_PREFIX + message;
 }
 
@@ -49,7 +50,7 @@ export async function trackMaskAcrossClip(store: ContentStore, clip: Clip): Prom
   const blocked = maskTrackingBlocker(clip);
   if (blocked !== null || clip.path === null) return blocked ?? '';
   const sized = !SIZELESS.has(maskTypeOf(clip) ?? '');
-  const t0 = clamp(store.playhead, clip.start, clip.start + clip.duration);
+  const t0 = clamp(store.session.playhead, clip.start, clip.start + clip.duration);
   const mw = sized ? valueAt(clip, 'mask_w', t0) : SIZELESS_SIDE;
   const mh = sized ? valueAt(clip, 'mask_h', t0) : SIZELESS_SIDE;
   const rect: TrackRect = {
@@ -67,7 +68,7 @@ export async function trackMaskAcrossClip(store: ContentStore, clip: Clip): Prom
     if (s < to - RUN_MARGIN) forward = await trackMaskRect(clip.path, rect, s, to);
     if (s > from + RUN_MARGIN) backward = await trackRegion(clip.path, rect, true, from, s);
   } catch (error) {
-    return failureText(error);
+    return trackingFailed(error);
   }
   if (!forward && !backward) return ANALYSIS_FAILED;
   const ahead = samplesOf(forward);
@@ -94,7 +95,7 @@ export class MaskTrackingRun extends ChangeNotifier {
   async run(store: ContentStore, clip: Clip, tell: (message: string) => void): Promise<void> {
     this.tracking = true;
     this.notifyListeners();
-    const message = await trackMaskAcrossClip(store, clip).catch(failureText);
+    const message = await trackMaskAcrossClip(store, clip).catch(trackingFailed);
     if (!this.mounted) return;
     this.tracking = false;
     this.notifyListeners();
@@ -129,8 +130,7 @@ export async function setMaskType(store: ContentStore, clip: Clip, type: MaskTyp
         delete c.keyframes[key];
       }
     });
-    store.renderRevision += 1;
-    store.notifyChanged();
+    store.session.renderAgain();
     return;
   }
   if (type !== 'path') {
@@ -138,7 +138,7 @@ export async function setMaskType(store: ContentStore, clip: Clip, type: MaskTyp
     return;
   }
   const points = await editFreeMask(clip);
-  const project = store.project;
+  const project = store.session.project;
   const c = project && heldClip(project, clip.id);
   if (!c || !points || points.length <= MIN_PATH_POINTS) return;
   beginGesture(store, FREE_MASK_LABEL);

@@ -22,11 +22,11 @@ function shot({ bLength = 30, playhead = 2, fields = {} }: { bLength?: number; p
     clip({ id: 'z', start: 4, duration: 2, path: '/m/z.mp4' }),
   );
   const store = storeWith(p);
-  store.playhead = playhead;
+  store.session.setPlayhead(playhead);
   return store;
 }
 
-const main = (store: ReturnType<typeof storeWith>) => store.project!.trackOf('video').clips;
+const main = (store: ReturnType<typeof storeWith>) => store.session.project!.trackOf('video').clips;
 
 describe('switchCamera', () => {
   it('2 s into the shot splits it there and plays B from 10.5 on the right part, selected', () => {
@@ -37,8 +37,8 @@ describe('switchCamera', () => {
     expect([right.path, right.start, right.duration, right.sourceStart, right.mcAngle, right.mcGroup, right.name, right.sourceLen, right.thumbPath]).toEqual([
       '/m/b.mp4', 2, 2, 10.5, 1, 'mc1', 'B', 30, '/t/b.jpg',
     ]);
-    expect(store.selectedId).toBe(right.id);
-    expect(store.undoSteps.length).toBe(1);
+    expect(store.session.selectedId).toBe(right.id);
+    expect(store.session.undoSteps.length).toBe(1);
   });
 
   it('0.03 s into the shot switches it whole, reckoned from its start', () => {
@@ -57,7 +57,7 @@ describe('switchCamera', () => {
   ])('%s', (_what, bLength, answer) => {
     const store = shot({ bLength });
     expect(switchCamera(store, 1)).toBe(answer);
-    expect(store.undoSteps.length).toBe(answer.startsWith('الآن') ? 1 : 0);
+    expect(store.session.undoSteps.length).toBe(answer.startsWith('الآن') ? 1 : 0);
   });
 
   it.each([
@@ -68,16 +68,16 @@ describe('switchCamera', () => {
   ])('refuses %s', (_what, fields, index, answer) => {
     const store = shot({ fields });
     expect(switchCamera(store, index)).toBe(answer);
-    expect(store.undoSteps.length).toBe(0);
+    expect(store.session.undoSteps.length).toBe(0);
   });
 
   it('answers "المسار مقفل" on a locked lane and asks for a multicam clip at the playhead elsewhere', () => {
     const store = shot();
-    store.project!.mainLane.locked = true;
+    store.session.project!.mainLane.locked = true;
     expect(switchCamera(store, 1)).toBe('المسار مقفل');
-    store.playhead = 5;
+    store.session.setPlayhead(5);
     expect(switchCamera(store, 1)).toBe('ضع المؤشر على مقطع كاميرات متعددة');
-    expect(store.undoSteps.length).toBe(0);
+    expect(store.session.undoSteps.length).toBe(0);
   });
 });
 
@@ -85,12 +85,12 @@ describe('setMulticamAudio', () => {
   it('changes the group sound once; the chip already chosen does nothing', () => {
     const store = shot();
     expect(setMulticamAudio(store, 'mc1', 1)).toBe('صوت B لكل المقطع');
-    expect(store.project!.multicams[0].audio).toBe(1);
+    expect(store.session.project!.multicams[0].audio).toBe(1);
     expect(setMulticamAudio(store, 'mc1', 1)).toBe('');
     expect(setMulticamAudio(store, 'mc1', 5)).toBe('');
-    expect(store.undoSteps.length).toBe(1);
+    expect(store.session.undoSteps.length).toBe(1);
     expect(setMulticamAudio(store, 'mc1', -1)).toBe('كل لقطة بصوت كاميرتها');
-    expect(store.project!.multicams[0].audio).toBe(-1);
+    expect(store.session.project!.multicams[0].audio).toBe(-1);
   });
 });
 
@@ -98,26 +98,26 @@ describe('shiftCameraOffset', () => {
   /** Shots of camera B: one at source start 0.05, one at 3. */
   function bShots() {
     const store = shot({ fields: { mcAngle: 1, sourceStart: 0.05, path: '/m/b.mp4' } });
-    store.project!.trackOf('video').clips.push(clip({ id: 's2', start: 6, duration: 1, path: '/m/b.mp4', sourceStart: 3, mcGroup: 'mc1', mcAngle: 1 }));
+    store.session.project!.trackOf('video').clips.push(clip({ id: 's2', start: 6, duration: 1, path: '/m/b.mp4', sourceStart: 3, mcGroup: 'mc1', mcAngle: 1 }));
     return store;
   }
 
   it('"+0.1" is refused for a shot at source start 0.05 and changes nothing', () => {
     const store = bShots();
     expect(shiftCameraOffset(store, 'mc1', 1, 0.1)).toBe('B لن يغطي لقطة تعرضه');
-    expect([store.project!.multicams[0].angles[1].offset, store.undoSteps.length]).toEqual([1.5, 0]);
+    expect([store.session.project!.multicams[0].angles[1].offset, store.session.undoSteps.length]).toEqual([1.5, 0]);
   });
 
   it('"+إطار" moves the camera later and every shot of it back by a frame, as one step', () => {
     const store = bShots();
     expect(shiftCameraOffset(store, 'mc1', 1, 1 / 30)).toBe('');
-    expect(store.project!.multicams[0].angles[1].offset).toBeCloseTo(1.5 + 1 / 30, 9);
+    expect(store.session.project!.multicams[0].angles[1].offset).toBeCloseTo(1.5 + 1 / 30, 9);
     const sources = main(store).map((c) => c.sourceStart);
     expect(sources[0]).toBeCloseTo(0.05 - 1 / 30, 9);
     expect(sources[2]).toBeCloseTo(3 - 1 / 30, 9);
     expect(sources[1]).toBe(0);
     undo(store);
-    expect([store.project!.multicams[0].angles[1].offset, main(store)[0].sourceStart]).toEqual([1.5, 0.05]);
+    expect([store.session.project!.multicams[0].angles[1].offset, main(store)[0].sourceStart]).toEqual([1.5, 0.05]);
   });
 
   it('"−0.1" is refused when a shot of the camera would run past its media', () => {

@@ -36,7 +36,7 @@ function mediaTimeOf(c: Clip, a: CameraAngle, b: CameraAngle, f: number): number
 
 /** The multicam clip at the playhead shows camera `index` from the playhead on (the whole shot near its ends). */
 export function switchCamera(store: ContentStore, index: number): string {
-  const project = store.project;
+  const project = store.session.project;
   const c = clipAtPlayheadOrSelected(store);
   if (!project || !c) return PUT_PLAYHEAD_ON_MULTICAM;
   const group = multicamGroupOf(project, c.mcGroup);
@@ -44,7 +44,7 @@ export function switchCamera(store: ContentStore, index: number): string {
   if (!Number.isInteger(index) || index < 0 || index >= group.angles.length) return '';
   if (isClipLocked(store, c)) return LANE_LOCKED;
   if (c.curve !== null || c.reverse || c.freeze) return UNDO_TIME_EFFECTS_FIRST;
-  const p = store.playhead;
+  const p = store.session.playhead;
   const f = p > c.start + SWITCH_EDGE && p < c.start + c.duration - SWITCH_EDGE ? p - c.start : 0;
   const a = group.angles.at(c.mcAngle) ?? group.angles[0];
   const b = group.angles[index];
@@ -66,15 +66,14 @@ export function switchCamera(store: ContentStore, index: number): string {
     clips[i] = shot;
     shotId = shot.id;
   });
-  store.selectedId = shotId;
-  store.renderRevision += 1;
-  store.notifyChanged();
+  store.session.select(shotId);
+  store.session.renderAgain();
   return nowShowing(b.name);
 }
 
 /** The whole group plays camera `index`'s sound, or each shot its own with −1. */
 export function setMulticamAudio(store: ContentStore, groupId: string, index: number): string {
-  const project = store.project;
+  const project = store.session.project;
   const group = project && multicamGroupOf(project, groupId);
   if (!group || !Number.isInteger(index) || index < -1 || index >= group.angles.length || index === group.audio) return '';
   editProject(store, (edited) => {
@@ -86,7 +85,7 @@ export function setMulticamAudio(store: ContentStore, groupId: string, index: nu
 
 /** Moves camera `index` later on the group's clock by `change`; its shots keep their pictures. */
 export function shiftCameraOffset(store: ContentStore, groupId: string, index: number, change: number): string {
-  const project = store.project;
+  const project = store.session.project;
   const group = project && multicamGroupOf(project, groupId);
   if (!project || !group || !Number.isInteger(index) || index < 0 || index >= group.angles.length) return '';
   const camera = group.angles[index];

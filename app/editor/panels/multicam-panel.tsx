@@ -50,7 +50,7 @@ export function MulticamPanel() {
   const store = ContentStore.watch();
   const context = useViewContext();
   const say = (message: string) => message !== '' && showToast(context, message);
-  const project = store.project;
+  const project = store.session.project;
   const clip = clipAtPlayheadOrSelected(store);
   const group = project && clip ? multicamGroupOf(project, clip.mcGroup) : null;
   const line = { ...textCss(typeScale.sm, { color: colors.textMuted }), margin: 0, fontSize: 12 };
@@ -59,13 +59,13 @@ export function MulticamPanel() {
     <div data-testid="multicam-panel" style={{ padding: 12, display: 'flex', flexDirection: 'column' }}>
       <SheetHandle />
       <h2 style={{ ...textCss(typeScale.lg, { fontWeight: 600 }), margin: 0 }}>{group?.name ?? NO_GROUP_TITLE}</h2>
-      <p style={{ ...line, marginTop: 6 }}>{group ? playheadLine(store.playhead) : PUT_PLAYHEAD_ON_MULTICAM}</p>
+      <p style={{ ...line, marginTop: 6 }}>{group ? playheadLine(store.session.playhead) : PUT_PLAYHEAD_ON_MULTICAM}</p>
       {group && clip && (
         <>
           <div data-testid="angle-grid" data-columns={angleColumns(group.angles.length)} style={{ display: 'grid', gridTemplateColumns: `repeat(${angleColumns(group.angles.length)}, 1fr)`, gap: 8, marginTop: 12 }}>
             {group.angles.map((angle, i) => {
               const shown = group.angles.at(clip.mcAngle) ?? group.angles[0];
-              const mediaTime = shown.offset + clip.sourceStart + (store.playhead - clip.start) * clip.speed - angle.offset;
+              const mediaTime = shown.offset + clip.sourceStart + (store.session.playhead - clip.start) * clip.speed - angle.offset;
               return <MulticamAngleTile key={i} angle={angle} index={i} mediaTime={mediaTime} selected={i === clip.mcAngle} onTap={() => say(switchCamera(store, i))} />;
             })}
           </div>

@@ -16,7 +16,7 @@ describe('the watermark panel', () => {
     ['a project with a watermark', Object.assign(new Project({ date: '' }), { watermark: new ProjectWatermark({ text: 'قالور ستوديو' }) }), 'قالور ستوديو'],
   ])('starts with %s showing its text', (_, project, text) => {
     const store = new ContentStore();
-    store.project = project;
+    if (project) store.session.open(project);
     const markup = renderToStaticMarkup(
       <ContentStoreScope.Provider value={store}>
         <WatermarkPanel close={() => undefined} />

@@ -14,8 +14,8 @@ function editing(curve: readonly CurvePoint[] = flatSpeedCurve, fields: Partial<
     clip({ id: 'k', start: 2, duration: 10, path: '/m/k.mp4', curve: curve.map(([t, v]): CurvePoint => [t, v]), curvePreset: 'custom', ...fields }),
   );
   const store = storeWith(p);
-  store.selectedId = 'k';
-  const k = () => store.project!.trackOf('video').clips[1];
+  store.session.select('k');
+  const k = () => store.session.project!.trackOf('video').clips[1];
   return { store, k, editor: new SpeedCurveEditorState(store, k()) };
 }
 
@@ -29,21 +29,21 @@ describe('adding, deleting and resetting points', () => {
     ['at share 0.4', 6, [0.4, 1]],
   ])('"نقطة" %s', (_what, playhead, added) => {
     const { store, k, editor } = editing();
-    store.playhead = playhead;
+    store.session.setPlayhead(playhead);
     editor.addPoint();
     if (added === null) {
-      expect([editor.points, store.undoSteps.length]).toEqual([flatSpeedCurve, 0]);
+      expect([editor.points, store.session.undoSteps.length]).toEqual([flatSpeedCurve, 0]);
       return;
     }
     expect(editor.points[editor.selected!]).toEqual(added);
     expect(k().curve).toHaveLength(6);
     expect(k().curvePreset).toBe('custom');
-    expect(store.undoSteps.length).toBe(1);
+    expect(store.session.undoSteps.length).toBe(1);
   });
 
   it('a new point takes the speed of the curve there, two decimals', () => {
     const { store, editor } = editing([[0, 1], [1, 2]]);
-    store.playhead = 5.33;
+    store.session.setPlayhead(5.33);
     editor.addPoint();
     expect(editor.points[1][0]).toBeCloseTo(0.333, 9);
     expect(editor.points[1][1]).toBe(1.33);
@@ -110,7 +110,7 @@ describe('gestures on the graph', () => {
     const { store, editor } = editing();
     editor.selected = 1;
     editor.tapDown(12 + 0.3 * 200, 110, SIZE);
-    expect([editor.selected, store.playhead, store.undoSteps.length]).toEqual([null, 5, 0]);
+    expect([editor.selected, store.session.playhead, store.session.undoSteps.length]).toEqual([null, 5, 0]);
     const p = at(editor, 3);
     editor.tapDown(p.x + 20, p.y, SIZE);
     expect(editor.selected).toBe(3);
@@ -121,6 +121,6 @@ describe('gestures on the graph', () => {
     editor.dragStart(12 + 0.1 * 200, 110, SIZE);
     editor.dragUpdate(12 + 0.2 * 200, 110, SIZE);
     editor.dragEnd();
-    expect([store.playhead, k().curve, store.undoSteps.length]).toEqual([4, flatSpeedCurve, 0]);
+    expect([store.session.playhead, k().curve, store.session.undoSteps.length]).toEqual([4, flatSpeedCurve, 0]);
   });
 });

@@ -7,6 +7,7 @@ import { curveValueAt } from '../../core/speed-curve';
 import { findClipById } from '../keyframes';
 import { speedToGraphY } from '../timeline';
 import { copyPoints, flatSpeedCurve, presetPoints, setClipSpeedCurve } from './speed-curves';
+import { clamp } from '../../core/numbers';
 
 export const MAX_POINTS = 16;
 /** Inner points keep this much share from their neighbours. */
@@ -20,7 +21,6 @@ const DRAG_RADIUS = 28;
 const DRAG_SNAP = 0.05;
 
 const round2 = (v: number) => Math.round(v * 100) / 100;
-const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
 export interface GraphSize {
   readonly width: number;
@@ -60,13 +60,13 @@ export class SpeedCurveEditorState extends ChangeNotifier {
 
   /** The clip as the project holds it now: commits and undo replace what the editor was given. */
   private get clip(): Clip {
-    return (this.store.project && findClipById(this.store.project, this.first.id)) ?? this.first;
+    return (this.store.session.project && findClipById(this.store.session.project, this.first.id)) ?? this.first;
   }
 
   /** The playhead's share of the clip, 0 for a clip of no length. */
   playheadShare(): number {
     const c = this.clip;
-    return c.duration > 0 ? clamp((this.store.playhead - c.start) / c.duration, 0, 1) : 0;
+    return c.duration > 0 ? clamp((this.store.session.playhead - c.start) / c.duration, 0, 1) : 0;
   }
 
   get canAdd(): boolean {
@@ -160,7 +160,7 @@ export class SpeedCurveEditorState extends ChangeNotifier {
   }
 
   private movePlayhead(x: number, size: GraphSize): void {
-    this.store.setPlayhead(this.clip.start + shareAtGraphX(x, size) * this.clip.duration);
+    this.store.session.setPlayhead(this.clip.start + shareAtGraphX(x, size) * this.clip.duration);
   }
 
   private pointsWithin(x: number, y: number, size: GraphSize, radius: number): { index: number; distance: number }[] {

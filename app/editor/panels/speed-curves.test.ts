@@ -13,13 +13,13 @@ function oneClip(fields: Partial<Clip> = {}) {
   const p = new Project({ id: 'p', date: '' });
   p.trackOf('video').clips.push(clip({ id: 'k', start: 0, duration: 10, path: '/m/a.mp4', ...fields }), clip({ id: 'z', start: 10, duration: 2, path: '/m/z.mp4' }));
   const store = storeWith(p);
-  store.selectedId = 'k';
+  store.session.select('k');
   return store;
 }
 
 type Store = ReturnType<typeof storeWith>;
 
-const k = (store: Store) => store.project!.trackOf('video').clips[0];
+const k = (store: Store) => store.session.project!.trackOf('video').clips[0];
 
 describe('setClipSpeedCurve', () => {
   it('"montage" on a 10 s clip gives the curve mean as speed, keeps the source used, and scales the keyframes; one undo takes it all back', () => {
@@ -31,8 +31,8 @@ describe('setClipSpeedCurve', () => {
     expect(c.duration).toBeCloseTo(6.676, 3);
     expect([c.curvePreset, c.curve]).toEqual(['montage', presetPoints('montage')]);
     expect(c.keyframes.scale[1].t).toBeCloseTo(3.338, 3);
-    expect(store.project!.trackOf('video').clips[1].start).toBeCloseTo(c.duration, 9);
-    expect(store.undoSteps.length).toBe(1);
+    expect(store.session.project!.trackOf('video').clips[1].start).toBeCloseTo(c.duration, 9);
+    expect(store.session.undoSteps.length).toBe(1);
     undo(store);
     expect([k(store).speed, k(store).duration, k(store).curve, k(store).curvePreset, k(store).keyframes.scale[1].t]).toEqual([1, 10, null, null, 5]);
   });
@@ -69,7 +69,7 @@ describe('setClipSpeedCurve', () => {
   ])('leaves %s alone; the panel shows its notice', (_what, fields, notice) => {
     const store = oneClip(fields);
     setClipSpeedCurve(store, undefined, 'montage');
-    expect([k(store).curve, store.undoSteps.length, speedNotice(k(store))]).toEqual([null, 0, notice]);
+    expect([k(store).curve, store.session.undoSteps.length, speedNotice(k(store))]).toEqual([null, 0, notice]);
   });
 });
 
@@ -101,9 +101,9 @@ describe('the speed slider', () => {
     expect(state.shownSpeed(k(store))).toBe(1);
     state.dragTo(0.9);
     state.dragTo(speedSliderPosition(1.05));
-    expect([state.shownSpeed(k(store)), k(store).speed, store.undoSteps.length]).toEqual([1, 2, 0]);
+    expect([state.shownSpeed(k(store)), k(store).speed, store.session.undoSteps.length]).toEqual([1, 2, 0]);
     state.dragEnd(store);
-    expect([k(store).speed, k(store).duration, k(store).curve, store.undoSteps.length, state.liveSpeed]).toEqual([1, 10, null, 1, null]);
+    expect([k(store).speed, k(store).duration, k(store).curve, store.session.undoSteps.length, state.liveSpeed]).toEqual([1, 10, null, 1, null]);
   });
 
   it('follows the clip until a segment is tapped, and "عادي" ends curve editing', () => {
@@ -131,6 +131,6 @@ describe('frame interpolation', () => {
     setInterpolation(store, k(store), 'flow');
     expect([k(store).props.interp, interpolationOf(k(store))]).toEqual(['flow', 'flow']);
     setInterpolation(store, k(store), null);
-    expect([Object.hasOwn(k(store).props, 'interp'), interpolationOf(k(store)), store.undoSteps.length]).toEqual([false, null, 2]);
+    expect([Object.hasOwn(k(store).props, 'interp'), interpolationOf(k(store)), store.session.undoSteps.length]).toEqual([false, null, 2]);
   });
 });

@@ -57,7 +57,7 @@ export function setClipSpeedCurve(store: ContentStore, points?: readonly CurvePo
     if (old > 0) scaleKeyframeTimes(c, c.duration / old);
     packClips(clips);
   });
-  store.setPlayhead(store.playhead);
+  store.session.setPlayhead(store.session.playhead);
 }
 
 /** Where a speed sits on a left-to-right track of 0..1: 0.1x at 0, 1x at 0.5, 10x at 1, as on the graphs. */

@@ -1,10 +1,10 @@
 // The edit panel's speed section: a constant speed on a log slider or a speed curve from the
 // presets or the curve editor, how in-between frames are made, and the lengths before and after.
-import { useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
+import { useState } from 'react';
 import type { Clip, CurvePoint } from '../../core/clip';
 import { ContentStore } from '../../core/content-store';
 import { useNotifier } from '../../core/use-notifier';
-import { colors, formatMinSec, Icon, textCss, typeScale } from '../../shell/kit';
+import { colors, formatMinSec, Icon, Slider, textCss, typeScale } from '../../shell/kit';
 import { PaintedCanvas } from '../../shell/paint/painted-canvas';
 import { currentMainClip } from '../keyframes';
 import { SpeedCurvePresetPainter } from '../timeline';
@@ -22,7 +22,7 @@ const SELECTED_FILL = '#2B2645';
 const FAINT_BORDER = 'rgba(255, 255, 255, 0.16)';
 const TILE = 62;
 const ROW_HEIGHT = 92;
-const THUMB_RADIUS = 8;
+const SLIDER_HEIGHT = 32;
 /** One arrow-key step of the slider. */
 const KEY_STEP = 0.01;
 const ICONS = { none: 0xe051, custom: 0xe131 } as const;
@@ -68,63 +68,26 @@ export function SpeedPanel({ onBack }: { onBack: () => void }) {
 }
 
 function NormalBody({ store, clip, state }: { store: ContentStore; clip: Clip; state: SpeedPanelState }) {
-  const track = useRef<HTMLDivElement>(null);
-  const [dragging, setDragging] = useState(false);
   const s = state.shownSpeed(clip);
-  const position = speedSliderPosition(s);
-  const at = (e: PointerEvent) => {
-    const rect = track.current!.getBoundingClientRect();
-    return (e.clientX - rect.left - THUMB_RADIUS) / Math.max(1, rect.width - 2 * THUMB_RADIUS);
-  };
-  const end = () => {
-    if (!dragging) return;
-    setDragging(false);
-    state.dragEnd(store);
-  };
-  const onKeyDown = (e: KeyboardEvent) => {
-    const step = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1 }[e.key];
-    if (step === undefined) return;
-    e.preventDefault();
-    state.dragTo(position + step * KEY_STEP);
-    state.dragEnd(store);
-  };
   return (
     <div style={{ padding: '0 12px', display: 'flex', flexDirection: 'column', gap: 6 }}>
       <span data-testid="speed-badge" style={{ ...textCss(typeScale.mono, { color: colors.accent }), alignSelf: 'center', fontSize: 14 }}>
         {speedBadge(s)}
       </span>
-      <div
-        ref={track}
-        dir="ltr"
-        role="slider"
-        aria-label={TEXTS.speed}
-        aria-valuemin={0}
-        aria-valuemax={1}
-        aria-valuenow={position}
-        aria-valuetext={speedBadge(s)}
-        tabIndex={0}
-        data-no-drag-scroll
-        onKeyDown={onKeyDown}
-        onPointerDown={(e) => {
-          e.currentTarget.setPointerCapture(e.pointerId);
-          setDragging(true);
-          state.dragTo(at(e));
-        }}
-        onPointerMove={(e) => dragging && state.dragTo(at(e))}
-        onPointerUp={end}
-        onPointerCancel={end}
-        style={{ position: 'relative', height: 32, touchAction: 'none', cursor: 'pointer', outline: 'none' }}
-      >
-        <span style={{ position: 'absolute', left: THUMB_RADIUS, right: THUMB_RADIUS, top: 15, height: 3, borderRadius: 3, background: colors.control }} />
-        <span style={{ position: 'absolute', left: THUMB_RADIUS, width: `calc((100% - ${2 * THUMB_RADIUS}px) * ${position})`, top: 15, height: 3, borderRadius: 3, background: colors.accent }} />
-        <span
-          aria-hidden
-          style={{ position: 'absolute', top: 16 - THUMB_RADIUS, left: `calc((100% - ${2 * THUMB_RADIUS}px) * ${position})`, width: 2 * THUMB_RADIUS, height: 2 * THUMB_RADIUS, borderRadius: '50%', background: '#FFFFFF' }}
-        />
-      </div>
-      <div dir="ltr" style={{ display: 'flex', justifyContent: 'space-between' }}>
+      <Slider
+        label={TEXTS.speed}
+        value={speedSliderPosition(s)}
+        min={0}
+        max={1}
+        valueText={speedBadge(s)}
+        step={KEY_STEP}
+        look={{ height: SLIDER_HEIGHT }}
+        onChange={(p) => state.dragTo(p)}
+        onChangeEnd={() => state.dragEnd(store)}
+      />
+      <div style={{ display: 'flex', justifyContent: 'space-between' }}>
         {MARKS.map((m) => (
-          <span key={m} style={textCss(typeScale.xxs, { color: colors.textMuted })}>
+          <span key={m} dir="ltr" style={textCss(typeScale.xxs, { color: colors.textMuted })}>
             {m}
           </span>
         ))}

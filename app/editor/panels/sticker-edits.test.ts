@@ -3,6 +3,7 @@ import { createScriptedPickers, type ScriptedPickers } from '../../../platform/n
 import { installPort } from '../../../platform/port';
 import { ContentStore } from '../../core/content-store';
 import { Project } from '../../core/project';
+import { placePlayhead } from '../test-store';
 import { RecordingEngine, recordingPort } from '../../engine/testing/recording-engine';
 import { addIconSticker, importLottie, LOTTIE_UNREADABLE, removeLastSticker } from './sticker-edits';
 
@@ -17,8 +18,8 @@ function install(engine: RecordingEngine | null): void {
 
 beforeEach(() => {
   content = new ContentStore();
-  content.project = new Project({ date: '' });
-  content.playhead = 5;
+  content.session.open(new Project({ date: '' }));
+  placePlayhead(content, 5);
 });
 
 describe('icon stickers', () => {
@@ -26,16 +27,16 @@ describe('icon stickers', () => {
     addIconSticker(content, 57586, 0xffff6b6b);
     addIconSticker(content, 57718, 0xfff5c451);
     addIconSticker(content, 58386, 0xffffffff);
-    const stickers = content.project!.stickers;
+    const stickers = content.session.project!.stickers;
     expect(stickers.map((s) => [s.icon, s.start, s.scale, s.x, s.y, s.file])).toEqual([
       [57586, 0, 1, 0.5, 0.35, null],
       [57718, 0, 1, 0.5, 0.35, null],
       [58386, 0, 1, 0.5, 0.35, null],
     ]);
     removeLastSticker(content);
-    expect(content.project!.stickers.map((s) => s.icon)).toEqual([57586, 57718]);
-    content.undoSteps.at(-1)!.undo();
-    expect(content.project!.stickers.map((s) => s.icon)).toEqual([57586, 57718, 58386]);
+    expect(content.session.project!.stickers.map((s) => s.icon)).toEqual([57586, 57718]);
+    content.session.undoSteps.at(-1)!.undo();
+    expect(content.session.project!.stickers.map((s) => s.icon)).toEqual([57586, 57718, 58386]);
   });
 });
 
@@ -49,7 +50,7 @@ describe('importLottie', () => {
     expect(await importLottie(content)).toBe('أُضيف ملصق Lottie (24 إطاراً)');
     await importLottie(content);
     expect(pickers.requests[0]).toMatchObject({ kind: 'lottie', multiple: false });
-    const [first, second] = content.project!.stickers;
+    const [first, second] = content.session.project!.stickers;
     expect(first.file).toMatch(/^\/data\/documents\/lottie\/lot.+\.png$/);
     expect(second.file).not.toBe(first.file);
     expect([first.start, first.scale, first.x, first.y, first.frames, first.cols, first.rows, first.fps, first.aspect, first.icon]).toEqual([5, 0.38, 0.5, 0.4, 24, 6, 4, 12, 1, 58386]);
@@ -63,7 +64,7 @@ describe('importLottie', () => {
     setUp();
     pickers.answerNext(answer);
     expect(await importLottie(content)).toBe(message);
-    expect(content.project!.stickers).toHaveLength(0);
+    expect(content.session.project!.stickers).toHaveLength(0);
   });
 
   it("a file the engine cannot read gives the engine's words", async () => {
@@ -72,6 +73,6 @@ describe('importLottie', () => {
     engine.script.ve_lottie_sheet = () => null;
     pickers.answerNext([{ name: 'a.json', path: '/a.json' }]);
     expect(await importLottie(content)).toMatch(/^ليس ملف Lottie صالحاً: /);
-    expect(content.project!.stickers).toHaveLength(0);
+    expect(content.session.project!.stickers).toHaveLength(0);
   });
 });

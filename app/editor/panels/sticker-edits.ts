@@ -3,6 +3,7 @@
 import { joinPath } from '../../../platform/paths';
 import { port } from '../../../platform/port';
 import type { ContentStore } from '../../core/content-store';
+import { addSticker } from '../../core/edit-transactions';
 import { newItemId } from '../../core/item-id';
 import { Sticker, WHITE } from '../../core/overlay-records';
 import { EngineUnavailable, lottieSheet } from '../../engine';
@@ -15,11 +16,11 @@ export const NOT_LOTTIE = 'ليس ملف Lottie صالحاً: ';
 
 /** An icon sticker keeps every default, so it starts at 0 s wherever the playhead is. */
 export function addIconSticker(content: ContentStore, icon: number, color: number): void {
-  content.addSticker(new Sticker({ icon, color }));
+  addSticker(content, new Sticker({ icon, color }));
 }
 
 export function removeLastSticker(content: ContentStore): void {
-  content.history.editProject((p) => void p.stickers.pop());
+  content.session.history.editProject((p) => void p.stickers.pop());
 }
 
 /** Picks a Lottie file, renders its sheet into the documents folder and adds it at the playhead; the message to show, empty for none. */
@@ -40,7 +41,8 @@ export async function importLottie(content: ContentStore): Promise<string> {
   const w = numberOr(sheet.w, 1);
   const h = numberOr(sheet.h, 1);
   const frames = Math.trunc(numberOr(sheet.frames, 1));
-  content.addSticker(
+  addSticker(
+    content,
     new Sticker({
       icon: LOTTIE_GLYPH,
       color: WHITE,
@@ -50,7 +52,7 @@ export async function importLottie(content: ContentStore): Promise<string> {
       rows: Math.trunc(numberOr(sheet.rows, 1)),
       fps: numberOr(sheet.fps, 0),
       aspect: h > 0 ? w / h : 1,
-      start: content.playhead,
+      start: content.session.playhead,
       scale: 0.38,
       x: 0.5,
       y: 0.4,

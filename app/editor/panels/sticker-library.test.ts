@@ -10,6 +10,7 @@ import { accountFilePath } from '../../account/account-file';
 import { setAppAssetSource } from '../../core/app-assets';
 import { ContentStore } from '../../core/content-store';
 import { Project } from '../../core/project';
+import { clip } from '../../core/test-clips';
 import { cachePackDirs } from '../../packs/library';
 import { fetchPackItems, packServices, type PackItem } from '../../packs/store';
 import {
@@ -83,10 +84,12 @@ describe('the library against the stand-in server', () => {
     const [first] = (await fetchPackItems(account, 'qalor.stickers.core', 1, 0)).items;
     await account.downloadItem(first.pack, first.id);
     const content = new ContentStore();
-    content.project = new Project({ date: '' });
-    content.playhead = 5;
+    const project = new Project({ date: '' });
+    project.trackOf('video').clips.push(clip({ duration: 10 }));
+    content.session.open(project);
+    content.session.setPlayhead(5);
     expect(addDownloadedSticker(account, content, first)).toBe(true);
-    const [sticker] = content.project.stickers;
+    const [sticker] = project.stickers;
     expect([sticker.start, sticker.x, sticker.y, sticker.asset]).toEqual([5, 0.5, 0.4, first.id]);
     const data = account.downloaded.get(`${first.pack}/${first.id}`)!.item.data as { file: string };
     expect(sticker.file).toBe(downloadedFilePath(`${first.pack}/${first.id}`, data.file));
@@ -97,6 +100,6 @@ describe('the library against the stand-in server', () => {
     await cachePackDirs([key]);
     account.downloaded.set(key, { key, item: { data: { file: '../x.png' } }, bytes: 1 });
     expect(addDownloadedSticker(account, content, item('escaping'))).toBe(false);
-    expect(content.project.stickers).toHaveLength(1);
+    expect(project.stickers).toHaveLength(1);
   }, 60_000);
 });

@@ -3,6 +3,7 @@
 import { joinPath } from '../../../platform/paths';
 import type { AccountStore, ApiError } from '../../account';
 import type { ContentStore } from '../../core/content-store';
+import { addSticker } from '../../core/edit-transactions';
 import { isJsonObject } from '../../core/json-fields';
 import type { JsonMap, JsonValue } from '../../core/json-value';
 import { Sticker, WHITE } from '../../core/overlay-records';
@@ -69,7 +70,7 @@ export function addDownloadedSticker(account: AccountStore, content: ContentStor
   const data = isJsonObject(record.item.data) ? record.item.data : {};
   const path = downloadedFilePath(record.key, typeof data.file === 'string' ? data.file : '');
   if (path === null) return false;
-  content.addSticker(spriteStickerFromData(data, item.id, path, content.playhead));
+  addSticker(content, spriteStickerFromData(data, item.id, path, content.session.playhead));
   account.countUse(`sticker:${item.id}`);
   return true;
 }

@@ -142,7 +142,7 @@ function IconStickers({ content }: { content: ContentStore }) {
 
 export function StickersPanel({ tell }: { tell: (text: string) => void }) {
   const content = ContentStore.watch();
-  const count = useStore(content, (s) => s.project?.stickers.length ?? 0);
+  const count = useStore(content, (s) => s.session.project?.stickers.length ?? 0);
   const [tab, setTab] = useState(0);
   const shown = useRef(true);
   useEffect(() => {

@@ -2,17 +2,15 @@
 import { useState } from 'react';
 import { ContentStore } from '../../core/content-store';
 import { useStore } from '../../core/use-store';
-import { colors, Icon, Pressable, textCss, typeScale } from '../../shell/kit';
+import { colors, Icon, Pressable, SliderRow, textCss, typeScale } from '../../shell/kit';
 import { setClipTransition, setTransitionOnAllCuts } from '../clip-edits';
 import { editorIcons } from '../screen/editor-icons';
-import { PanelSlider } from './controls';
 import { TransitionCatalog, TransitionLibraryPanel } from '../../packs';
 import { LibraryItemTile } from './library-item-tile';
 import type { TransitionEntryOf } from './panel-assets';
 import { applyTransitionToAllCuts, cutHeader, durationText, MIN_TRANSITION_SECONDS, TransitionDurationDrag } from './transition-cut';
 
 const TEXTS = { applyAll: 'تطبيق على الكل', duration: 'المدة' } as const;
-const DURATION_BOX = 44;
 
 const noteCss = { ...textCss(typeScale.xs, { color: colors.textMuted }), margin: 0 } as const;
 
@@ -28,9 +26,9 @@ export function TransitionCutPanel({ tell }: { tell: (text: string) => void }) {
   const store = ContentStore.watch();
   useStore(TransitionCatalog.changes, (c) => c.changeCount);
   const [drag] = useState(() => new TransitionDurationDrag(store));
-  const project = store.project;
+  const project = store.session.project;
   if (!project) return null;
-  const header = cutHeader(project, store.selectedCutId, entryOf);
+  const header = cutHeader(project, store.session.selectedCutId, entryOf);
   const count = project.trackOf('video').clips.length;
   return (
     <div data-panel="transitions" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
@@ -55,21 +53,17 @@ export function TransitionCutPanel({ tell }: { tell: (text: string) => void }) {
               </Pressable>
             </div>
             {header.name !== null && (
-              <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 4 }}>
-                <span style={textCss(typeScale.sm, { color: colors.textMain })}>{TEXTS.duration}</span>
-                <PanelSlider
+              <div style={{ marginTop: 4 }}>
+                <SliderRow
                   label={TEXTS.duration}
                   value={header.duration}
                   min={MIN_TRANSITION_SECONDS}
                   max={header.maxDuration}
-                  track={3}
+                  valueText={durationText(header.duration)}
                   onChangeStart={() => drag.start(header.clipId)}
                   onChange={(v) => drag.change(header.clipId, v)}
                   onChangeEnd={() => drag.end()}
                 />
-                <span data-testid="duration-text" style={{ ...typeScale.mono, width: DURATION_BOX, flex: 'none', textAlign: 'end' }}>
-                  {durationText(header.duration)}
-                </span>
               </div>
             )}
           </>

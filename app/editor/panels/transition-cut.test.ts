@@ -65,24 +65,24 @@ describe('cut header', () => {
 describe('apply to all cuts', () => {
   it('from a cut without a transition removes every cut\'s transition in one step', () => {
     const store = storeWith(mainClips(2, 2, 2));
-    const clips = store.project!.trackOf('video').clips;
-    store.project!.look.transition = 'dissolve';
+    const clips = store.session.project!.trackOf('video').clips;
+    store.session.project!.look.transition = 'dissolve';
     clips[0].transitionOut = '';
     clips[1].transitionOut = 'wipe-x';
     expect(applyTransitionToAllCuts(store, 'c0', catalogue)).toBe('أُزيلت الانتقالات من كل القطع');
-    const after = store.project!;
+    const after = store.session.project!;
     expect([after.look.transition, ...after.trackOf('video').clips.map((c) => c.transitionOut)]).toEqual([null, null, null, null]);
-    expect(store.undoSteps).toHaveLength(1);
+    expect(store.session.undoSteps).toHaveLength(1);
   });
 
   it('from a cut with a transition gives every cut it and the cut\'s duration, named from the catalogue or by its id', () => {
     const store = storeWith(mainClips(2, 2, 2));
-    const clips = store.project!.trackOf('video').clips;
+    const clips = store.session.project!.trackOf('video').clips;
     clips[1].transitionOut = 'dissolve';
     clips[1].transitionDur = 0.7;
     expect(applyTransitionToAllCuts(store, 'c1', catalogue)).toBe('طُبّق «ذوبان» على 2 قطع');
-    expect([store.project!.look.transition, ...store.project!.trackOf('video').clips.map((c) => [c.transitionOut, c.transitionDur])]).toEqual(['dissolve', [null, 0.7], [null, 0.7], [null, 0.7]]);
-    store.project!.trackOf('video').clips[0].transitionOut = 'wipe-x';
+    expect([store.session.project!.look.transition, ...store.session.project!.trackOf('video').clips.map((c) => [c.transitionOut, c.transitionDur])]).toEqual(['dissolve', [null, 0.7], [null, 0.7], [null, 0.7]]);
+    store.session.project!.trackOf('video').clips[0].transitionOut = 'wipe-x';
     expect(applyTransitionToAllCuts(store, 'c0', catalogue)).toBe('طُبّق «wipe-x» على 2 قطع');
   });
 });
@@ -90,15 +90,15 @@ describe('apply to all cuts', () => {
 describe('duration drag', () => {
   it('writes live without steps and records one step whose undo restores the duration from before the drag', () => {
     const store = storeWith(mainClips(4, 4));
-    store.project!.trackOf('video').clips[0].transitionDur = 0.6;
+    store.session.project!.trackOf('video').clips[0].transitionDur = 0.6;
     const drag = new TransitionDurationDrag(store);
     drag.start('c0');
     for (const v of [0.9, 1.4, 2.1]) drag.change('c0', v);
-    expect([store.project!.trackOf('video').clips[0].transitionDur, store.undoSteps.length, store.dirty]).toEqual([2.1, 0, true]);
+    expect([store.session.project!.trackOf('video').clips[0].transitionDur, store.session.undoSteps.length, store.session.dirty]).toEqual([2.1, 0, true]);
     drag.end();
-    expect([store.project!.trackOf('video').clips[0].transitionDur, store.undoSteps.length]).toEqual([2.1, 1]);
+    expect([store.session.project!.trackOf('video').clips[0].transitionDur, store.session.undoSteps.length]).toEqual([2.1, 1]);
     undo(store);
-    expect(store.project!.trackOf('video').clips[0].transitionDur).toBe(0.6);
+    expect(store.session.project!.trackOf('video').clips[0].transitionDur).toBe(0.6);
   });
 
   it('a drag from no stored duration undoes back to none', () => {
@@ -108,6 +108,6 @@ describe('duration drag', () => {
     drag.change('c0', 1.1);
     drag.end();
     undo(store);
-    expect(store.project!.trackOf('video').clips[0].transitionDur).toBeNull();
+    expect(store.session.project!.trackOf('video').clips[0].transitionDur).toBeNull();
   });
 });

@@ -57,7 +57,7 @@ export function durationText(seconds: number): string {
 
 /** The cut's transition (or none) for every cut with the cut's own duration; answers the snack bar's text. */
 export function applyTransitionToAllCuts(store: ContentStore, clipId: string, entryOf: TransitionEntryOf): string | null {
-  const project = store.project;
+  const project = store.session.project;
   if (!project) return null;
   const clips = project.trackOf('video').clips;
   const i = clips.findIndex((c) => c.id === clipId);
@@ -91,7 +91,7 @@ export class TransitionDurationDrag {
     if (!clip) return;
     if (this.before === null) this.start(clipId);
     clip.transitionDur = seconds;
-    this.store.history.markChanged();
+    this.store.session.history.markChanged();
   }
 
   end(): void {
@@ -106,6 +106,6 @@ export class TransitionDurationDrag {
   }
 
   private clip(clipId: string) {
-    return this.store.project?.trackOf('video').clips.find((c) => c.id === clipId) ?? null;
+    return this.store.session.project?.trackOf('video').clips.find((c) => c.id === clipId) ?? null;
   }
 }

@@ -21,10 +21,10 @@ export function editWatermark(store: ContentStore, change: (w: ProjectWatermark)
 
 /** The same change without an undo step; the store notifies. */
 export function editWatermarkLive(store: ContentStore, change: (w: ProjectWatermark) => void): void {
-  const project = store.project;
+  const project = store.session.project;
   if (!project) return;
   change(watermarkOf(project));
-  store.history.markChanged();
+  store.session.history.markChanged();
 }
 
 export function removeWatermark(store: ContentStore): void {

@@ -4,10 +4,9 @@ import { port } from '../../../platform/port';
 import { argbCss } from '../../core/colour-text';
 import { ContentStore } from '../../core/content-store';
 import { beginGesture, commitGesture } from '../../core/edit-transactions';
-import { clamp } from '../../core/numbers';
 import type { ProjectWatermark } from '../../core/overlay-records';
 import { textDirectionOf } from '../../engine/watermark-render';
-import { CircleIconButton, clearTextField, colors, Icon, PillChip, Pressable, SheetHandle, showAppSheet, textCss, typeScale, useViewContext, type ViewContext } from '../../shell/kit';
+import { CircleIconButton, clearTextField, colors, Icon, PillChip, Pressable, SheetHandle, showAppSheet, SliderRow, Swatch, textCss, typeScale, useViewContext, type ViewContext } from '../../shell/kit';
 import { editWatermark, editWatermarkLive, pickLogo, removeWatermark } from './watermark-edits';
 
 const TEXTS = {
@@ -38,30 +37,14 @@ const CORNERS = [
 const SWATCHES = [0xffffffff, 0xff000000, 0xfff5c451, 0xff9d8cff, 0xffff6b6b] as const;
 const GLYPHS = { image: 0xe0f6, remove: 0xe1b2 } as const;
 const DEFAULTS = { corner: 'br', size: 0.22, opacity: 0.75, color: 0xffffffff } as const;
+/** One arrow-key step of the size and opacity sliders. */
+const SHARE_STEP = 0.01;
 
 const caption = (text: string) => <span style={{ ...textCss(typeScale.md, { color: colors.textMain }), marginTop: 10 }}>{text}</span>;
 
 /** A slider row, live while dragged and one undo step on release; usable only while the watermark shows. */
-function SliderRow({ label, value, min, max, enabled, set }: { label: string; value: number; min: number; max: number; enabled: boolean; set: (v: number, done: boolean) => void }) {
-  return (
-    <label style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-      <span style={{ ...textCss(typeScale.sm, { color: colors.textMuted }), width: 56, flex: 'none' }}>{label}</span>
-      <input
-        type="range"
-        aria-label={label}
-        min={min}
-        max={max}
-        step={0.01}
-        disabled={!enabled}
-        value={clamp(value, min, max)}
-        onChange={(e) => set(Number(e.target.value), false)}
-        onPointerUp={(e) => set(Number(e.currentTarget.value), true)}
-        onKeyUp={(e) => set(Number(e.currentTarget.value), true)}
-        style={{ flex: 1, accentColor: colors.accent }}
-      />
-      <span style={{ ...textCss(typeScale.sm, { color: colors.textMain }), width: 44, textAlign: 'end', fontVariantNumeric: 'tabular-nums', flex: 'none' }}>{`${Math.round(value * 100)}%`}</span>
-    </label>
-  );
+function ShareRow({ label, value, min, max, enabled, set }: { label: string; value: number; min: number; max: number; enabled: boolean; set: (v: number, done: boolean) => void }) {
+  return <SliderRow label={label} value={value} min={min} max={max} step={SHARE_STEP} enabled={enabled} valueText={`${Math.round(value * 100)}%`} onChange={(v) => set(v, false)} onChangeEnd={(v) => set(v, true)} />;
 }
 
 export function WatermarkPanel({ close }: { close: () => void }) {
@@ -69,9 +52,9 @@ export function WatermarkPanel({ close }: { close: () => void }) {
   const context = useViewContext();
   ContentStore.watch((s) => s.editRevision);
   const field = useRef<HTMLInputElement>(null);
-  const [typed, setTyped] = useState(() => store.project?.watermark?.text ?? '');
+  const [typed, setTyped] = useState(() => store.session.project?.watermark?.text ?? '');
   const shown = useRef(true);
-  const watermark = store.project?.watermark ?? null;
+  const watermark = store.session.project?.watermark ?? null;
   const present = watermark !== null && !watermark.isEmpty();
   const corner = watermark?.corner ?? DEFAULTS.corner;
   const colour = watermark?.color ?? DEFAULTS.color;
@@ -86,7 +69,7 @@ export function WatermarkPanel({ close }: { close: () => void }) {
   // Live changes gather into one gesture, so the undo step that ends them goes back to before the first.
   const live = (label: string, change: (w: ProjectWatermark) => void, done: boolean) => {
     // A release or a blur with nothing typed or dragged records nothing.
-    if (done && !store.history.gesturePending) return;
+    if (done && !store.session.history.gesturePending) return;
     beginGesture(store, label);
     editWatermarkLive(store, change);
     if (done) commitGesture(store);
@@ -150,18 +133,12 @@ export function WatermarkPanel({ close }: { close: () => void }) {
         ))}
       </div>
       {caption(TEXTS.look)}
-      <SliderRow label={TEXTS.size} value={watermark?.size ?? DEFAULTS.size} min={0.08} max={0.6} enabled={present} set={(v, done) => live(TEXTS.size, (w) => (w.size = v), done)} />
-      <SliderRow label={TEXTS.opacity} value={watermark?.opacity ?? DEFAULTS.opacity} min={0.1} max={1} enabled={present} set={(v, done) => live(TEXTS.opacity, (w) => (w.opacity = v), done)} />
+      <ShareRow label={TEXTS.size} value={watermark?.size ?? DEFAULTS.size} min={0.08} max={0.6} enabled={present} set={(v, done) => live(TEXTS.size, (w) => (w.size = v), done)} />
+      <ShareRow label={TEXTS.opacity} value={watermark?.opacity ?? DEFAULTS.opacity} min={0.1} max={1} enabled={present} set={(v, done) => live(TEXTS.opacity, (w) => (w.opacity = v), done)} />
       {caption(TEXTS.colour)}
       <div style={{ display: 'flex', gap: 10 }}>
         {SWATCHES.map((c) => (
-          <Pressable
-            key={c}
-            label={argbCss(c)}
-            selected={colour === c}
-            onTap={() => editWatermark(store, (w) => (w.color = c))}
-            style={{ width: 28, height: 28, borderRadius: '50%', background: argbCss(c), border: colour === c ? `3px solid ${colors.accent}` : '1px solid #7A7A7A', boxSizing: 'border-box' }}
-          />
+          <Swatch key={c} label={argbCss(c)} fill={argbCss(c)} selected={colour === c} onTap={() => editWatermark(store, (w) => (w.color = c))} />
         ))}
       </div>
     </div>

@@ -10,7 +10,7 @@ const TITLE = 'نسبة العرض إلى الارتفاع';
 export function AspectRatioPanel() {
   const store = ContentStore.watch();
   const { AutoReframeChip } = editPanelEntry();
-  const current = store.project?.aspect ?? null;
+  const current = store.session.project?.aspect ?? null;
   return (
     <div data-testid="aspect-panel" style={{ padding: 12 }}>
       <SheetHandle />

@@ -1,6 +1,6 @@
 // The colour around the clip: a clear swatch and ten colours, each tap one undo step.
 import { ContentStore } from '../../core/content-store';
-import { colors, Icon, Pressable, textCss, typeScale } from '../../shell/kit';
+import { colors,   Swatch, textCss, typeScale } from '../../shell/kit';
 import { argbCss, colorHex } from '../../core/colour-text';
 import { editProject } from '../../core/edit-transactions';
 import { editorIcons } from './editor-icons';
@@ -19,21 +19,18 @@ export function setBackground(store: ContentStore, colour: number | null): void 
   });
 }
 
-const ring = (on: boolean, onWidth: number, offWidth: number) => `0 0 0 ${on ? onWidth : offWidth}px ${on ? colors.accent : colors.lineStrong}`;
 
 export function BackgroundPanel() {
   const store = ContentStore.watch();
-  const current = store.project?.look.background ?? null;
-  if (!store.project) return null;
+  const current = store.session.project?.look.background ?? null;
+  if (!store.session.project) return null;
   return (
     <div style={{ padding: '4px 16px' }}>
       <p style={{ ...textCss(typeScale.sm, { color: colors.textMuted }), margin: '0 0 12px' }}>{TEXTS.caption}</p>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, padding: 3 }}>
-        <Pressable label={TEXTS.clear} selected={current === null} onTap={() => setBackground(store, null)} style={{ width: SWATCH, height: SWATCH, borderRadius: '50%', background: CLEAR_FILL, boxShadow: ring(current === null, 2, 2), display: 'grid', placeItems: 'center' }}>
-          <Icon code={editorIcons.none} size={18} color={colors.textMuted} />
-        </Pressable>
+        <Swatch label={TEXTS.clear} fill={CLEAR_FILL} icon={editorIcons.none} selected={current === null} size={SWATCH} onTap={() => setBackground(store, null)} />
         {backgroundSwatches.map((c) => (
-          <Pressable key={c} label={colorHex(c)} selected={current === c} onTap={() => setBackground(store, c)} style={{ width: SWATCH, height: SWATCH, borderRadius: '50%', background: argbCss(c), boxShadow: ring(current === c, 3, 1) }} />
+          <Swatch key={c} label={colorHex(c)} fill={argbCss(c)} value={c} selected={current === c} size={SWATCH} onTap={() => setBackground(store, c)} />
         ))}
       </div>
     </div>

@@ -48,11 +48,9 @@ export function editorOpeners(context: ViewContext, store: ContentStore, state: 
   };
   const openers: EditorOpeners = {
     textTool: async () => {
-      store.pendingText = new TextItem({ text: '' });
-      store.notifyChanged();
+      store.session.setPendingText(new TextItem({ text: '' }));
       await textToolEntry().showTextToolSheet(context, store);
-      store.pendingText = null;
-      store.notifyChanged();
+      store.session.setPendingText(null);
     },
     talkingHead: () => speechEntry().openTalkingHead(context, store),
     autoWordsFlow: () => speechEntry().openAutoWordsSheet(context, store),
@@ -86,12 +84,10 @@ export function editorOpeners(context: ViewContext, store: ContentStore, state: 
     filtersPanel: () => showToolSheet(context, PANELS.filters[0], (close) => panelBody('filters')({ tell, close }), PANELS.filters[1]),
     adjustPanel: () => showToolSheet(context, PANELS.adjust[0], (close) => panelBody('adjust')({ tell, close }), PANELS.adjust[1]),
     transitionsPanel: async (cut) => {
-      store.selectedCutId = cut ?? null;
-      store.notifyChanged();
+      store.session.selectCut(cut ?? null);
       await showToolSheet(context, cut === undefined ? TRANSITIONS_TITLES.all : TRANSITIONS_TITLES.cut, (close) => panelBody('transitions')({ tell, close }), TRANSITIONS_HEIGHT);
       if (state.mounted) {
-        store.selectedCutId = null;
-        store.notifyChanged();
+        store.session.selectCut(null);
       }
     },
     watermarkPanel: async () => {

@@ -43,8 +43,8 @@ describe('openAiTool', () => {
   it('opens the editor again on the open project for "translate", with an empty history', () => {
     const { store, stack } = opened('translate');
     expect(stack.depth).toBe(2);
-    expect(store.projects).toEqual([store.project]);
-    expect(store.undoSteps).toEqual([]);
+    expect(store.library.projects).toEqual([store.session.project]);
+    expect(store.session.undoSteps).toEqual([]);
   });
 
   it('has one descriptor per key, options only with their label', () => {

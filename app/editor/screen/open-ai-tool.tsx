@@ -33,7 +33,7 @@ const SPEECH_PROJECT_TITLE: Readonly<Record<string, string>> = { stt: 'تحوي�
 function newTitledProject(store: ContentStore, title: string) {
   const project = createProjectFromMedia(store, [], false);
   project.title = title;
-  store.saveProject(project).catch(() => undefined);
+  store.storage.saveProject(project).catch(() => undefined);
   return project;
 }
 
@@ -41,7 +41,7 @@ function newTitledProject(store: ContentStore, title: string) {
 export function openAiTool(context: ViewContext, store: ContentStore, key: string): Promise<unknown> {
   if (!context.navigator) return Promise.resolve(undefined);
   if (Object.hasOwn(SPEECH_FIRST_TOOL, key)) {
-    return openVideoEditor({ ...context, store }, store.project ?? newTitledProject(store, SPEECH_PROJECT_TITLE[key]), SPEECH_FIRST_TOOL[key]);
+    return openVideoEditor({ ...context, store }, store.session.project ?? newTitledProject(store, SPEECH_PROJECT_TITLE[key]), SPEECH_FIRST_TOOL[key]);
   }
   const descriptor = aiToolByKey(key);
   let route: PageRoute;

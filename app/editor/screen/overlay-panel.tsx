@@ -13,8 +13,8 @@ const TEXTS = {
 
 export function OverlayPanel({ onAdd }: { onAdd: () => void }) {
   const store = ContentStore.watch();
-  const clips = store.project?.trackOf('overlay').clips ?? [];
-  const addLabel = TEXTS.addAt + formatMinSec(store.playhead);
+  const clips = store.session.project?.trackOf('overlay').clips ?? [];
+  const addLabel = TEXTS.addAt + formatMinSec(store.session.playhead);
   return (
     <div style={{ padding: '4px 16px', display: 'flex', flexDirection: 'column', gap: 8 }}>
       <Pressable label={addLabel} onTap={onAdd} style={{ height: 44, borderRadius: 8, background: colors.raised, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6 }}>

@@ -22,12 +22,12 @@ describe('aspect tiles', () => {
 
   it('records no step for the current preset, and one undoable step for another', () => {
     const store = storeWith();
-    store.project!.aspect = 'portrait';
+    store.session.project!.aspect = 'portrait';
     setAspectPreset(store, 'portrait');
     expect(canUndo(store)).toBe(false);
     setAspectPreset(store, 'landscape');
     undo(store);
-    expect([store.project!.aspect, canUndo(store), canRedo(store)]).toEqual(['portrait', false, true]);
+    expect([store.session.project!.aspect, canUndo(store), canRedo(store)]).toEqual(['portrait', false, true]);
   });
 });
 
@@ -84,14 +84,14 @@ describe('nest breadcrumb', () => {
 describe('background colour', () => {
   it('records a step for every tap, the current colour too, and clears back to none', () => {
     const store = storeWith();
-    expect(store.project!.look.background).toBeNull();
+    expect(store.session.project!.look.background).toBeNull();
     const violet = backgroundSwatches[3];
     setBackground(store, violet);
     setBackground(store, violet);
-    expect(store.undoSteps.length).toBe(2);
+    expect(store.session.undoSteps.length).toBe(2);
     setBackground(store, null);
-    expect(store.project!.look.background).toBeNull();
+    expect(store.session.project!.look.background).toBeNull();
     undo(store);
-    expect(store.project!.look.background).toBe(violet);
+    expect(store.session.project!.look.background).toBe(violet);
   });
 });

@@ -31,13 +31,13 @@ function TransportButton({ label, icon, onTap, enabled = true, active = false, b
 export function TransportBar({ state, store }: { state: VideoEditorScreenState; store: ContentStore }) {
   const [clip, atKey] = useStoreShallow(store, (s) => {
     const current = currentMainClip(s);
-    return [current, current !== null && hasKeyframeAt(current, s.playhead)] as const;
+    return [current, current !== null && hasKeyframeAt(current, s.session.playhead)] as const;
   });
   // The time follows every playhead move straight into the page, without a new render.
   const time = useRef<HTMLSpanElement>(null);
-  useStoreEffect(store, (s) => formatTimecode(s.playhead), (text) => void (time.current!.textContent = text));
+  useStoreEffect(store, (s) => formatTimecode(s.session.playhead), (text) => void (time.current!.textContent = text));
   const keyed = clip !== null && keyframeTimes(clip).length > 0;
-  const duration = store.project?.duration() ?? 0;
+  const duration = store.session.project?.duration() ?? 0;
   return (
     <div dir="ltr" data-testid="transport" style={{ position: 'relative', height: TRANSPORT_HEIGHT, display: 'flex', alignItems: 'center', flex: 'none' }}>
       <div style={{ position: 'absolute', left: 16, display: 'flex', flexDirection: 'column' }}>

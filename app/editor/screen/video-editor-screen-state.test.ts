@@ -36,14 +36,14 @@ const tool = (key: string) => actionsIn('toolsBar').find((t) => t.key === key)!;
 describe('playback', () => {
   it('starts again from 0 at the end, and goes on from the middle', () => {
     const { store, state, ticker } = editor();
-    store.setPlayhead(10);
+    store.session.setPlayhead(10);
     state.togglePlay();
-    expect([state.playing, store.playing, store.playhead, ticker.running]).toEqual([true, true, 0, true]);
+    expect([state.playing, store.session.playing, store.session.playhead, ticker.running]).toEqual([true, true, 0, true]);
     state.togglePlay();
-    store.setPlayhead(3);
+    store.session.setPlayhead(3);
     state.togglePlay();
     ticker.advance(500);
-    expect(store.playhead).toBeCloseTo(3.5, 6);
+    expect(store.session.playhead).toBeCloseTo(3.5, 6);
   });
 
   it('follows elapsed time, not the number of frames', () => {
@@ -52,44 +52,44 @@ describe('playback', () => {
     ticker.advance(16);
     ticker.advance(250);
     ticker.advance(34);
-    expect(store.playhead).toBeCloseTo(0.3, 6);
+    expect(store.session.playhead).toBeCloseTo(0.3, 6);
   });
 
   it('stops exactly on the end with loop off and jumps to exactly 0 with loop on', () => {
     const off = editor();
-    off.store.setPlayhead(9.9);
+    off.store.session.setPlayhead(9.9);
     off.state.togglePlay();
     off.ticker.advance(300);
-    expect([off.store.playhead, off.state.playing, off.store.playing, off.ticker.running]).toEqual([10, false, false, false]);
+    expect([off.store.session.playhead, off.state.playing, off.store.session.playing, off.ticker.running]).toEqual([10, false, false, false]);
 
     const on = editor();
     on.state.toggleLoop();
-    on.store.setPlayhead(9.9);
+    on.store.session.setPlayhead(9.9);
     on.state.togglePlay();
     on.ticker.advance(300);
-    expect([on.store.playhead, on.state.playing]).toEqual([0, true]);
+    expect([on.store.session.playhead, on.state.playing]).toEqual([0, true]);
     on.ticker.advance(100);
-    expect(on.store.playhead).toBeCloseTo(0.1, 6);
+    expect(on.store.session.playhead).toBeCloseTo(0.1, 6);
   });
 
   it('stops at once on a project of length 0, or stays at 0 with loop on', () => {
     const off = editor(new Project({ id: 'p-empty', date: '1226-10-00' }));
     off.state.togglePlay();
     off.ticker.advance(16);
-    expect([off.store.playhead, off.state.playing]).toEqual([0, false]);
+    expect([off.store.session.playhead, off.state.playing]).toEqual([0, false]);
     const on = editor(new Project({ id: 'p-empty', date: '1226-10-00' }));
     on.state.toggleLoop();
     on.state.togglePlay();
     on.ticker.advance(16);
-    expect([on.store.playhead, on.state.playing]).toEqual([0, true]);
+    expect([on.store.session.playhead, on.state.playing]).toEqual([0, true]);
   });
 
   it('does nothing on a tick after the project has gone', () => {
     const { store, state, ticker } = editor();
     state.togglePlay();
-    store.project = null;
+    store.session.close();
     expect(() => ticker.advance(16)).not.toThrow();
-    expect(store.playhead).toBe(0);
+    expect(store.session.playhead).toBe(0);
   });
 
   it('notifies nothing while the playhead stays clamped, and stops the ticker on disposal', () => {
@@ -100,7 +100,7 @@ describe('playback', () => {
     ticker.advance(0);
     expect(notified).toBe(0);
     state.dispose();
-    expect([ticker.running, store.playing]).toEqual([false, false]);
+    expect([ticker.running, store.session.playing]).toEqual([false, false]);
   });
 });
 
@@ -211,9 +211,9 @@ describe('editor actions', () => {
 
   it('toggles the transform keyframe of the current main clip and then opens the transform sheet', async () => {
     const { store, state, calls } = editor();
-    store.setPlayhead(1);
+    store.session.setPlayhead(1);
     await state.toggleKeyframe();
-    expect(Object.keys(store.project!.trackOf('video').clips[0].keyframes).length).toBeGreaterThan(0);
+    expect(Object.keys(store.session.project!.trackOf('video').clips[0].keyframes).length).toBeGreaterThan(0);
     expect(canUndo(store)).toBe(true);
     expect(calls.map((c) => c.name)).toEqual(['transformSheet']);
 
@@ -225,7 +225,7 @@ describe('editor actions', () => {
   it('moves the playhead to the end of a cut before its transitions panel opens', async () => {
     const { store, state, calls } = editor();
     await state.openCut('c0');
-    expect([store.playhead, calls[0].name, calls[0].args]).toEqual([4, 'transitionsPanel', ['c0']]);
+    expect([store.session.playhead, calls[0].name, calls[0].args]).toEqual([4, 'transitionsPanel', ['c0']]);
   });
 
   it('empties the tool search when it closes', () => {
@@ -249,7 +249,7 @@ describe('adding media and audio', () => {
   ])('asks where, paused, after the progress dialog: "%s" at %s s', async (key, playhead, layout) => {
     const { store, state, calls, answers } = editor();
     Object.assign(answers, { pickMedia: picked, importProgress: true, insertPositionSheet: key });
-    store.setPlayhead(playhead);
+    store.session.setPlayhead(playhead);
     state.togglePlay();
     await state.importMedia();
     expect(calls.map((c) => [c.name, c.args, c.playing])).toEqual([
@@ -257,38 +257,38 @@ describe('adding media and audio', () => {
       ['importProgress', [1], false],
       ['insertPositionSheet', [], false],
     ]);
-    expect(names(store.project)).toEqual(layout);
+    expect(names(store.session.project)).toEqual(layout);
   });
 
   it('appends without asking at the end, and adds nothing when a step is turned down', async () => {
     const atEnd = editor();
     Object.assign(atEnd.answers, { pickMedia: picked, importProgress: true });
-    atEnd.store.setPlayhead(9.97);
+    atEnd.store.session.setPlayhead(9.97);
     await atEnd.state.importMedia();
     expect(atEnd.calls.map((c) => c.name)).toEqual(['pickMedia', 'importProgress']);
-    expect(names(atEnd.store.project).at(-1)).toEqual(['جديد', 10, 2]);
+    expect(names(atEnd.store.session.project).at(-1)).toEqual(['جديد', 10, 2]);
 
     for (const turnedDown of [{ pickMedia: null }, { importProgress: false }, { insertPositionSheet: undefined }]) {
       const { store, state, answers } = editor();
       Object.assign(answers, { pickMedia: picked, importProgress: true, insertPositionSheet: 'insert' }, turnedDown);
-      store.setPlayhead(1);
+      store.session.setPlayhead(1);
       await state.importMedia();
-      expect(store.undoSteps.length).toBe(0);
+      expect(store.session.undoSteps.length).toBe(0);
     }
   });
 
   it('adds the chosen audio placeholder, and nothing when the sheet is dismissed or the editor has gone', async () => {
     const { store, state, answers } = editor();
     answers.addAudioSheet = audioPlaceholders[1];
-    store.setPlayhead(7);
+    store.session.setPlayhead(7);
     await state.showAddAudioSheet();
-    expect(store.project!.trackOf('audio').clips.map((c) => [c.name, c.start, c.duration])).toEqual([['صامت', 7, 3]]);
+    expect(store.session.project!.trackOf('audio').clips.map((c) => [c.name, c.start, c.duration])).toEqual([['صامت', 7, 3]]);
 
     answers.addAudioSheet = undefined;
     await state.showAddAudioSheet();
     answers.addAudioSheet = audioPlaceholders[0];
     state.dispose();
     await state.showAddAudioSheet();
-    expect(store.project!.trackOf('audio').clips.length).toBe(1);
+    expect(store.session.project!.trackOf('audio').clips.length).toBe(1);
   });
 });

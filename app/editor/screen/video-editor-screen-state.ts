@@ -54,16 +54,15 @@ export class VideoEditorScreenState extends ChangeNotifier implements EditorHost
 
   togglePlay(): void {
     this.playing = !this.playing;
-    this.store.playing = this.playing;
     this.notifyListeners();
-    // The monitor and the players follow the store's own flag.
-    this.store.notifyListeners();
+    // The monitor and the players follow the session's own flag.
+    this.store.session.setPlaying(this.playing);
     if (!this.playing) {
       this.ticker?.stop();
       return;
     }
-    const duration = this.store.project?.duration() ?? 0;
-    if (this.store.playhead >= duration) this.store.setPlayhead(0);
+    const duration = this.store.session.project?.duration() ?? 0;
+    if (this.store.session.playhead >= duration) this.store.session.setPlayhead(0);
     this.lastTick = 0;
     this.ticker ??= this.tickerProvider();
     this.ticker.start((elapsed) => this.onTick(elapsed));
@@ -76,19 +75,19 @@ export class VideoEditorScreenState extends ChangeNotifier implements EditorHost
   onTick(elapsedMicros: number): void {
     const delta = elapsedMicros - this.lastTick;
     this.lastTick = elapsedMicros;
-    const project = this.store.project;
+    const project = this.store.session.project;
     if (!project) return;
     const duration = project.duration();
-    let next = this.store.playhead + delta / MICROS_PER_SECOND;
+    let next = this.store.session.playhead + delta / MICROS_PER_SECOND;
     if (duration <= next) {
       if (!this.loop) {
-        this.store.setPlayhead(duration);
+        this.store.session.setPlayhead(duration);
         this.togglePlay();
         return;
       }
       next = 0;
     }
-    this.store.setPlayhead(next);
+    this.store.session.setPlayhead(next);
   }
 
   async openScreen(show: () => Promise<boolean>): Promise<void> {
@@ -176,8 +175,8 @@ export class VideoEditorScreenState extends ChangeNotifier implements EditorHost
 
   /** A transition marker of the timeline: the playhead to the cut, then that cut's panel. */
   openCut(clipId: string): Promise<void> {
-    const clip = this.store.project?.trackOf('video').clips.find((c) => c.id === clipId);
-    if (clip) this.store.setPlayhead(clip.start + clip.duration);
+    const clip = this.store.session.project?.trackOf('video').clips.find((c) => c.id === clipId);
+    if (clip) this.store.session.setPlayhead(clip.start + clip.duration);
     return this.openers.transitionsPanel(clipId);
   }
 
@@ -226,7 +225,7 @@ export class VideoEditorScreenState extends ChangeNotifier implements EditorHost
     this.ticker = null;
     if (this.playing) {
       this.playing = false;
-      this.store.playing = false;
+      this.store.session.setPlaying(false);
     }
   }
 }

@@ -19,7 +19,7 @@ import { nestCandidates, nestSelection } from '../nests';
 import { PreviewMonitor } from '../monitor';
 import { TimelineView, toggleFixedLaneFlag, toggleMainLaneFlag, type TimelineLaneActions } from '../timeline';
 import { port } from '../../../platform/port';
-import { moveLane, setTargetLane, toggleLaneFlag } from '../lanes/lane-edits';
+import { moveLane, toggleLaneFlag } from '../lanes/lane-edits';
 import { addLane, showLaneMenu } from '../lanes/lane-menu-sheet';
 import { resolutionLabel } from './resolution-label';
 import { CaptionToolsBar, ToolsBar } from './tools-bar';
@@ -44,7 +44,7 @@ const TEXTS = {
 } as const;
 
 function TopBar({ state, store }: { state: VideoEditorScreenState; store: ContentStore }) {
-  const project = store.project!;
+  const project = store.session.project!;
   const round = { width: 34, height: 34, borderRadius: '50%', background: colors.raised, display: 'grid', placeItems: 'center', flex: 'none' } as const;
   return (
     <div style={{ height: TOP_BAR_HEIGHT, padding: '0 12px', display: 'flex', alignItems: 'center', gap: 8, flex: 'none' }}>
@@ -98,7 +98,7 @@ export function nestBreadcrumbText(title: string, depth: number): string {
 }
 
 function NestBreadcrumb({ state, store }: { state: VideoEditorScreenState; store: ContentStore }) {
-  const text = nestBreadcrumbText(store.project?.title ?? '', store.nestStack.length);
+  const text = nestBreadcrumbText(store.session.project?.title ?? '', store.session.nestStack.length);
   return (
     <Pressable label={TEXTS.leaveNest} onTap={() => void state.leaveOneNest()} style={{ margin: '8px 12px 0', height: 32, borderRadius: 16, background: colors.raised, display: 'flex', alignItems: 'center', gap: 6, padding: '0 12px' }}>
       <Icon code={editorIcons.layers} size={16} color={colors.textMain} />
@@ -122,7 +122,7 @@ export function VideoEditorScreen({ store, firstTool, onLeaveRequest }: VideoEdi
   const [state, setState] = useState<VideoEditorScreenState | null>(null);
   const firstToolRef = useRef(firstTool);
   const leaveRef = useRef(onLeaveRequest);
-  const hasProject = useStore(store, (s) => s.project !== null);
+  const hasProject = useStore(store, (s) => s.session.project !== null);
 
   useEffect(() => {
     const made = new VideoEditorScreenState(store, (s) => editorOpeners(context, store, s, message));
@@ -153,7 +153,7 @@ function EditorTimeline({ state, store }: { state: VideoEditorScreenState; store
     toggleMainLaneFlag: (flag) => toggleMainLaneFlag(store, flag),
     toggleFixedLaneFlag: (key, flag) => toggleFixedLaneFlag(store, key, flag),
     toggleLaneFlag: (kind, index, flag) => toggleLaneFlag(store, kind, index, flag),
-    setTargetLane: (kind, index) => setTargetLane(store, kind, index),
+    setTargetLane: (kind, index) => store.session.setTargetLane([kind, index]),
     insertLane: (kind) => addLane(context, store, kind),
     showLaneMenu: (kind, index) => void showLaneMenu(context, store, kind, index),
     moveLane: (kind, from, to) => moveLane(store, kind, from, to),
@@ -165,7 +165,7 @@ function EditorTimeline({ state, store }: { state: VideoEditorScreenState; store
         source={store}
         pixelsPerSecond={state.pixelsPerSecond}
         onZoom={(z) => state.setZoom(z)}
-        setPlayhead={(t) => store.setPlayhead(t)}
+        setPlayhead={(t) => store.session.setPlayhead(t)}
         pausePlayback={() => state.pause()}
         importMedia={() => void state.importMedia()}
         openAddAudio={() => void state.showAddAudioSheet()}
@@ -210,7 +210,7 @@ function EditorBody({ state, store }: { state: VideoEditorScreenState; store: Co
         <PreviewMonitor store={store} onLongPress={() => void state.openCommandBar()} />
       </div>
       <div style={{ background: colors.panel, borderRadius: '16px 16px 0 0', display: 'flex', flexDirection: 'column', flex: 'none' }}>
-        {store.nestStack.length > 0 && <NestBreadcrumb state={state} store={store} />}
+        {store.session.nestStack.length > 0 && <NestBreadcrumb state={state} store={store} />}
         <TransportBar state={state} store={store} />
         {!state.previewExpanded && <EditorClipMenu state={state} store={store} />}
         {!state.previewExpanded && <EditorTimeline state={state} store={store} />}

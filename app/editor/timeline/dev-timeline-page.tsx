@@ -11,7 +11,7 @@ import type { PageRoute } from '../../shell/kit/page-stack';
 import { useViewContext } from '../../shell/kit/view-context';
 import { ClipMenuBar } from '../clip-menu/clip-menu-bar';
 import { undo } from '../../core/edit-transactions';
-import { moveLane, setTargetLane, toggleLaneFlag } from '../lanes/lane-edits';
+import { moveLane, toggleLaneFlag } from '../lanes/lane-edits';
 import { addLane, showLaneMenu } from '../lanes/lane-menu-sheet';
 import { toggleFixedLaneFlag, toggleMainLaneFlag } from './lane-flag-toggles';
 import { clampZoom, DEFAULT_PIXELS_PER_SECOND } from './timeline-source';
@@ -46,21 +46,25 @@ class DevTimelineState extends ContentStore {
   readonly calls: string[] = [];
 
   show(projectJson: JsonMap, options: DevTimelineOptions = {}): void {
-    this.project = projectFromJson(projectJson);
     this.shown++;
     this.pixelsPerSecond = options.pixelsPerSecond ?? DEFAULT_PIXELS_PER_SECOND;
     this.width = options.width ?? null;
     this.height = options.height ?? TIMELINE_HEIGHT;
-    this.playhead = options.playhead ?? 0;
-    this.selectedId = options.selectedId ?? null;
-    this.selectedCutId = options.selectedCutId ?? null;
-    this.targetLane = options.targetLane ?? null;
-    this.magnet = options.magnet ?? true;
     this.clipMenu = options.clipMenu ?? false;
-    this.multiSelect = false;
-    this.selectedIds.clear();
-    this.clipboard = [];
-    this.history.reset();
+    const session = this.session;
+    session.open(projectFromJson(projectJson));
+    session.setPlayhead(options.playhead ?? 0);
+    session.endMultiSelect(options.selectedId ?? null);
+    session.selectCut(options.selectedCutId ?? null);
+    session.setTargetLane(options.targetLane ?? null);
+    session.setMagnet(options.magnet ?? true);
+    session.setClipboard([]);
+  }
+
+  /** The page's own zoom, clamped. */
+  zoom(pixelsPerSecond: number): void {
+    this.pixelsPerSecond = clampZoom(pixelsPerSecond);
+    this.notifyListeners();
   }
 
   undo(): void {
@@ -69,7 +73,7 @@ class DevTimelineState extends ContentStore {
 
   /** The open project as its file holds it. */
   projectJson(): JsonMap | null {
-    return this.project?.toJson() ?? null;
+    return this.session.project?.toJson() ?? null;
   }
 
   record(call: string): void {
@@ -85,11 +89,10 @@ function DevTimelinePage() {
   });
   useNotifier(state);
   const context = useViewContext();
-  if (!state.project) return <div data-testid="dev-timeline-empty" />;
+  if (!state.session.project) return <div data-testid="dev-timeline-empty" />;
   const onZoom = (z: number) => {
     state.record(`zoom ${z}`);
-    state.pixelsPerSecond = clampZoom(z);
-    state.notifyChanged();
+    state.zoom(z);
   };
   return (
     <div style={{ width: state.width ?? '100%', background: '#0E0F12' }}>
@@ -107,7 +110,7 @@ function DevTimelinePage() {
         source={state}
         pixelsPerSecond={state.pixelsPerSecond}
         onZoom={onZoom}
-        setPlayhead={(t) => state.setPlayhead(t)}
+        setPlayhead={(t) => state.session.setPlayhead(t)}
         pausePlayback={() => state.record('pause')}
         importMedia={() => state.record('importMedia')}
         openAddAudio={() => state.record('openAddAudio')}
@@ -119,7 +122,7 @@ function DevTimelinePage() {
           toggleMainLaneFlag: (flag) => toggleMainLaneFlag(state, flag),
           toggleFixedLaneFlag: (key, flag) => toggleFixedLaneFlag(state, key, flag),
           toggleLaneFlag: (kind, index, flag) => toggleLaneFlag(state, kind, index, flag),
-          setTargetLane: (kind, index) => setTargetLane(state, kind, index),
+          setTargetLane: (kind, index) => state.session.setTargetLane([kind, index]),
           insertLane: (kind) => addLane(context, state, kind),
           showLaneMenu: (kind, index) => void showLaneMenu(context, state, kind, index),
           moveLane: (kind, from, to) => moveLane(state, kind, from, to),

@@ -12,12 +12,12 @@ describe('lane flag toggles', () => {
   ] as const)('main lane %s flips %s, undoably', (flag, field) => {
     const store = storeWith();
     toggleMainLaneFlag(store, flag);
-    expect(store.project!.mainLane[field]).toBe(true);
-    expect(store.dirty).toBe(true);
+    expect(store.session.project!.mainLane[field]).toBe(true);
+    expect(store.session.dirty).toBe(true);
     expect(canUndo(store)).toBe(true);
     undo(store);
-    expect(store.project!.mainLane[field]).toBe(false);
-    store.cancelAutosave();
+    expect(store.session.project!.mainLane[field]).toBe(false);
+    store.storage.cancelAutosave();
   });
 
   it.each([
@@ -29,8 +29,8 @@ describe('lane flag toggles', () => {
   ] as const)('fixed lane %s with %s flips %s.%s', (key, flag, lane, field) => {
     const store = storeWith();
     toggleFixedLaneFlag(store, key, flag);
-    expect(store.project![lane][field]).toBe(true);
-    store.cancelAutosave();
+    expect(store.session.project![lane][field]).toBe(true);
+    store.storage.cancelAutosave();
   });
 
   it('without an open project nothing happens', () => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TimelineGestures, LONG_PRESS_MS, type TimelineGestureTarget } from './timeline-gestures';
+import { LONG_PRESS_MS } from '../../shell/kit';
+import { TimelineGestures, type TimelineGestureTarget } from './timeline-gestures';
 import { TimelineViewState } from './timeline-source';
 
 function setup(pps = 36, playhead = 10) {

@@ -1,6 +1,7 @@
 // The timeline's own gestures: one finger scrubs the playhead or scrolls the rows, two fingers zoom,
 // and a long press opens the command bar. Pointer positions in, store and editor requests out.
 import type { TimelineViewState } from './timeline-source';
+import { LONG_PRESS_MS } from '../../shell/kit';
 
 export interface TimelineGestureTarget {
   readonly pixelsPerSecond: () => number;
@@ -12,7 +13,6 @@ export interface TimelineGestureTarget {
   readonly openCommandBar: () => void;
 }
 
-export const LONG_PRESS_MS = 500;
 /** A finger that moves less than this is still pressing. */
 const PRESS_SLOP = 6;
 

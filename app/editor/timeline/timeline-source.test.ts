@@ -8,11 +8,11 @@ describe('timeline source', () => {
   it('the content store is a source the timeline can watch and lay out', () => {
     const store = storeWith();
     // An opened project is normalised, which gives every lane its state.
-    normalize(store.project!);
-    store.playhead = 3;
-    store.selectedId = 'o2';
+    normalize(store.session.project!);
+    store.session.setPlayhead(3);
+    store.session.select('o2');
     const source: WatchedTimelineSource = store;
-    const scene = timelineScene(source, { width: 400, height: 220, pixelsPerSecond: 36, playhead: source.playhead });
+    const scene = timelineScene(source.session, { width: 400, height: 220, pixelsPerSecond: 36, playhead: source.session.playhead });
     expect(scene.mainClips.map((c) => c.clip.id)).toEqual(['v1', 'v2']);
     expect(scene.laneClips.filter((c) => c.selected).map((c) => c.clip.id)).toEqual(['o2']);
   });

@@ -18,7 +18,8 @@ export interface TimelineSource {
 }
 
 /** A source the view can subscribe to; `editRevision` grows at every notification but a playhead move. */
-export type WatchedTimelineSource = TimelineSource & ChangeNotifier & { readonly editRevision: number };
+/** The store the timeline watches: it notifies, and its session is what the timeline draws. */
+export type WatchedTimelineSource = ChangeNotifier & { readonly session: TimelineSource; readonly editRevision: number };
 
 /** The view's own per-gesture values; zoomBase is the zoom when the current pinch began. */
 export class TimelineViewState {

@@ -104,7 +104,7 @@ export function TimelineView(props: TimelineViewProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const { width, height } = useBoxSize(outer);
   useStore(source, (s) => s.editRevision);
-  useStore(source, (s) => rowsBuiltAt(s, { width, height, pixelsPerSecond, playhead: s.playhead }), shallowEqual);
+  useStore(source, (s) => rowsBuiltAt(s.session, { width, height, pixelsPerSecond, playhead: s.session.playhead }), shallowEqual);
   const latest = useRef(props);
   latest.current = props;
   const [viewState] = useState(() => new TimelineViewState());
@@ -112,7 +112,7 @@ export function TimelineView(props: TimelineViewProps) {
     () =>
       new TimelineGestures(viewState, {
         pixelsPerSecond: () => latest.current.pixelsPerSecond,
-        playhead: () => latest.current.source.playhead,
+        playhead: () => latest.current.source.session.playhead,
         setPlayhead: (t) => latest.current.setPlayhead(t),
         scrollBy: (dy) => scroller.current?.scrollBy({ top: dy }),
         onZoom: (z) => latest.current.onZoom(z),
@@ -143,9 +143,9 @@ export function TimelineView(props: TimelineViewProps) {
     };
   });
 
-  const project = source.project;
-  const view = { width, height, pixelsPerSecond, playhead: source.playhead };
-  const scene = project && width > 0 ? timelineScene(source, view) : null;
+  const project = source.session.project;
+  const view = { width, height, pixelsPerSecond, playhead: source.session.playhead };
+  const scene = project && width > 0 ? timelineScene(source.session, view) : null;
   return (
     <div ref={outer} dir="ltr" data-testid="timeline" data-no-drag-scroll style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', touchAction: 'none', userSelect: 'none' }}>
       <div
@@ -174,7 +174,7 @@ export function TimelineView(props: TimelineViewProps) {
 
 function Playhead({ width, height, source }: { width: number; height: number; source: WatchedTimelineSource }) {
   const pill = useRef<HTMLSpanElement>(null);
-  useStoreEffect(source, (s) => formatTimecode(s.playhead), (text) => void (pill.current!.textContent = text));
+  useStoreEffect(source, (s) => formatTimecode(s.session.playhead), (text) => void (pill.current!.textContent = text));
   return (
     <>
       <span aria-hidden data-testid="playhead" style={{ ...abs(width / 2 - 1, 2, 2, Math.max(0, height - 2)), background: colors.white, pointerEvents: 'none' }} />
@@ -223,7 +223,7 @@ function paintRuler(box: HTMLDivElement, canvas: HTMLCanvasElement, width: numbe
  */
 function TimelineRows({ scene, builtAt, props, width, items }: { scene: TimelineScene; builtAt: number; props: TimelineViewProps; width: number; items: ItemGestures | null }) {
   const { source, pixelsPerSecond: pps } = props;
-  const project = source.project!;
+  const project = source.session.project!;
   const duration = project.duration();
   const ruler = useRef<HTMLDivElement>(null);
   const rulerCanvas = useRef<HTMLCanvasElement>(null);
@@ -231,7 +231,7 @@ function TimelineRows({ scene, builtAt, props, width, items }: { scene: Timeline
   const strips = useRef<HTMLDivElement>(null);
   useStoreEffect(
     source,
-    (s) => s.playhead,
+    (s) => s.session.playhead,
     (playhead) => {
       paintRuler(ruler.current!, rulerCanvas.current!, width, { playhead, pixelsPerSecond: pps, duration, markers: project.markers });
       const shift = (builtAt - playhead) * pps;
@@ -450,7 +450,7 @@ function OverlayTile({
 }
 
 function HeaderColumn({ scene, props, offer }: { scene: TimelineScene; props: TimelineViewProps; offer?: (item: LongPressItem) => void }) {
-  const project = props.source.project!;
+  const project = props.source.session.project!;
   const { rows } = scene;
   const { lanes, source } = props;
   const at = (top: number): CSSProperties => ({ position: 'absolute', left: HEADER_LEFT, top });
@@ -461,7 +461,7 @@ function HeaderColumn({ scene, props, offer }: { scene: TimelineScene; props: Ti
   const laneHeader = (kind: LaneKind, index: number, top: number) => {
     const state = (kind === 'overlay' ? project.overlayLanes : project.audioLanes)[index];
     const flag = (f: LaneFlag) => (lanes.toggleLaneFlag ? () => lanes.toggleLaneFlag!(kind, index, f) : undefined);
-    const target = source.targetLane;
+    const target = source.session.targetLane;
     const reorder = lanes.moveLane && offer ? { offer, moveLane: lanes.moveLane } : undefined;
     return (
       <LaneHeader key={`${kind}${index}`} top={top} kind={kind} index={index} reorder={reorder}>

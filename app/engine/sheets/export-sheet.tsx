@@ -85,7 +85,7 @@ function ExportSheet({ context, close, options }: { context: ViewContext; close:
   const [state, setState] = useState<ExportSheetState<FramePixels> | null>(null);
   const optionsRef = useRef(options);
   useEffect(() => {
-    const made = new ExportSheetState<FramePixels>(store, { ...optionsRef.current, decode: decodeFrame });
+    const made = new ExportSheetState<FramePixels>(store.session, { ...optionsRef.current, decode: decodeFrame });
     void made.open();
     setState(made);
     return () => made.dispose();
@@ -104,7 +104,7 @@ function ExportSheet({ context, close, options }: { context: ViewContext; close:
 
 function ExportSheetBody({ state, store, context }: { state: ExportSheetState<FramePixels>; store: ContentStore; context: ViewContext }) {
   useNotifier(state);
-  const project = store.project;
+  const project = store.session.project;
   const showOptions = !state.exporting && !state.done && project !== null;
   // A cancelled run ends through its own failure a moment later; the next run starts after it,
   // so that late failure cannot land on the new run.
@@ -164,7 +164,7 @@ function Line({ line, testId }: { line: SheetLine; testId?: string }) {
 }
 
 function ExportOptions({ state, store, context }: { state: ExportSheetState<FramePixels>; store: ContentStore; context: ViewContext }) {
-  const project = store.project!;
+  const project = store.session.project!;
   const hevc = state.useHevc(resolutionHeight(project.resolution));
   const note = hdrNote(state.hdrMode, state.sourceHdr);
   const watermark = project.watermark;
@@ -172,7 +172,7 @@ function ExportOptions({ state, store, context }: { state: ExportSheetState<Fram
   const watermarkValue = !watermark || watermark.isEmpty() ? TEXTS.noWatermark : (watermarkText ?? TEXTS.logo);
   return (
     <>
-      <Choices title={TEXTS.resolution} choices={choicesOf(RESOLUTION_CHOICES, String, resolutionLabel(project.resolution), (l) => setResolution(store, l))} />
+      <Choices title={TEXTS.resolution} choices={choicesOf(RESOLUTION_CHOICES, String, resolutionLabel(project.resolution), (l) => setResolution(store.session, l))} />
       <Choices title={TEXTS.fps} choices={choicesOf(FPS_CHOICES, String, state.fps, (f) => state.setFps(f))} />
       <Choices title={TEXTS.quality} choices={choicesOf([0, 1, 2], (q) => QUALITY_LABELS[q], state.quality, (q) => state.setQuality(q))} />
       {state.hdrMode === '' && (
@@ -200,7 +200,7 @@ function ExportOptions({ state, store, context }: { state: ExportSheetState<Fram
 }
 
 function FrameBox({ state, store }: { state: ExportSheetState<FramePixels>; store: ContentStore }) {
-  const project = store.project;
+  const project = store.session.project;
   const ratio = frameBoxRatio(project?.aspect ?? 'portrait');
   const canvas = useRef<HTMLCanvasElement>(null);
   const image = state.peekImage;

@@ -29,19 +29,19 @@ export function QualitySheet() {
     shown.current = true;
     return () => void (shown.current = false);
   }, []);
-  const project = store.project;
+  const project = store.session.project;
   const current = currentResolutionRow(project);
   const videos = project ? videoSourcePaths(project).size : 0;
-  const proxied = countProxiedClips(store);
+  const proxied = countProxiedClips(store.session);
   const tell = (message: string) => shown.current && showToast(view, message);
 
-  const create = async () => tell(await generateProxies(store));
+  const create = async () => tell(await generateProxies(store.session));
   const remove = async () => {
     const freed = await deleteProxies();
-    await setUseProxies(store, false);
+    await setUseProxies(store.session, false);
     tell(proxiesDeletedMessage(freed));
   };
-  const progress = proxyProgressView(store.proxyProgress);
+  const progress = proxyProgressView(store.session.proxyProgress);
 
   return (
     <div data-testid="quality-sheet" style={{ padding: '8px 16px 24px' }}>
@@ -52,7 +52,7 @@ export function QualitySheet() {
           key={label}
           label={label}
           selected={label === current}
-          onTap={() => setResolution(store, label)}
+          onTap={() => setResolution(store.session, label)}
           style={{ width: '100%', height: 44, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}
         >
           <span style={textCss(typeScale.md)}>{label}</span>
@@ -69,10 +69,10 @@ export function QualitySheet() {
         </div>
         {/* The kit's switch has no disabled state; a disabled fieldset disables the button inside. */}
         <fieldset disabled={videos === 0} style={{ border: 0, margin: 0, padding: 0 }}>
-          <ToggleSwitch label={TEXTS.proxies} value={project?.useProxies ?? false} onChanged={(on) => void setUseProxies(store, on)} />
+          <ToggleSwitch label={TEXTS.proxies} value={project?.useProxies ?? false} onChanged={(on) => void setUseProxies(store.session, on)} />
         </fieldset>
       </div>
-      {store.proxyBusy ? (
+      {store.session.proxyBusy ? (
         <div style={{ marginTop: 16, display: 'flex', flexDirection: 'column', gap: 8 }}>
           <ProgressBar value={progress.value} />
           <span style={textCss(typeScale.sm, { color: colors.textMuted, fontFeatureSettings: '"tnum" 1' })}>{progress.line}</span>

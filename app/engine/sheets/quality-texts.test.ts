@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { History } from '../../core/history';
+import { EditingSession } from '../../core/editing-session';
 import { Project } from '../../core/project';
 import { currentResolutionRow, proxyProgressView, proxySubtitle } from './quality-texts';
 import { setResolution } from './set-resolution';
@@ -28,18 +28,22 @@ describe('quality sheet texts', () => {
 });
 
 describe('setResolution', () => {
-  function resolutionStore(project: Project | null) {
-    const owner = { project, notified: 0, notifyChanged: () => void (owner.notified += 1) };
-    return Object.assign(owner, { history: new History(owner) });
+  /** A session with the project open, counting its notifications from now on. */
+  function resolutionSession(project: Project | null) {
+    let notified = 0;
+    const session = new EditingSession(() => void (notified += 1));
+    if (project) session.open(project);
+    notified = 0;
+    return { session, notified: () => notified };
   }
 
   it('sets the open project label as an edit, and notifies even without a project', () => {
     const project = new Project({ date: '1226-10-00', resolution: '1080p' });
-    const store = resolutionStore(project);
-    setResolution(store, '4K');
-    expect([project.resolution, store.history.dirty, store.notified]).toEqual(['4K', true, 1]);
-    const closed = resolutionStore(null);
-    setResolution(closed, '720p');
-    expect([closed.history.dirty, closed.notified]).toEqual([false, 1]);
+    const open = resolutionSession(project);
+    setResolution(open.session, '4K');
+    expect([project.resolution, open.session.dirty, open.notified()]).toEqual(['4K', true, 1]);
+    const closed = resolutionSession(null);
+    setResolution(closed.session, '720p');
+    expect([closed.session.dirty, closed.notified()]).toEqual([false, 1]);
   });
 });

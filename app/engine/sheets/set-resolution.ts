@@ -1,12 +1,8 @@
 // The store operation behind the resolution choices of the quality and export sheets.
-import type { History } from '../../core/history';
-import type { Project } from '../../core/project';
+import type { EditingSession } from '../../core/editing-session';
+import type { ProjectHistory } from '../../core/project-history';
 
-export interface ResolutionStore {
-  readonly project: Project | null;
-  readonly history: Pick<History, 'markChanged'>;
-  notifyChanged(): void;
-}
+export type ResolutionStore = Pick<EditingSession, 'project' | 'redraw'> & { readonly history: Pick<ProjectHistory, 'markChanged'> };
 
 /** Sets the open project's resolution label; notifies in every case. A changed label is an edit, so autosave keeps it. */
 export function setResolution(store: ResolutionStore, label: string): void {
@@ -15,6 +11,6 @@ export function setResolution(store: ResolutionStore, label: string): void {
     project.resolution = label;
     store.history.markChanged();
   } else {
-    store.notifyChanged();
+    store.redraw();
   }
 }

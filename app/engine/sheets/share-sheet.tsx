@@ -39,7 +39,7 @@ interface ShareContext {
 
 /** The file of the project's newest export that names one. */
 function exportedFileOf(store: ContentStore, project: Project): string | null {
-  return store.exports.find((e) => e.projectId === project.id && e.path !== undefined)?.path ?? null;
+  return store.library.exports.find((e) => e.projectId === project.id && e.path !== undefined)?.path ?? null;
 }
 
 /** Whether the page that opened a sheet is still in the stack. */
@@ -54,7 +54,7 @@ function copyTarget(share: ShareContext, close: () => void, openerShown: () => b
 
 /** Opens the share sheet for the open project, or for the title a list gives. */
 export function showShareSheet(view: ViewContext, store: ContentStore, title?: string): Promise<void> {
-  const titleNow = shareTitle(title, store.project);
+  const titleNow = shareTitle(title, store.session.project);
   const share: ShareContext = { view, store, title: titleNow, link: shareLink(shareHost(port().serverUrl), titleNow) };
   return showAppSheet<void>(view, (close) => <ShareSheet share={share} close={() => close()} />).then(() => undefined);
 }
@@ -68,19 +68,17 @@ function ShareSheet({ share, close }: { share: ShareContext; close: () => void }
     next();
   };
   const tiles = [
-    store.project && {
+    store.session.project && {
       icon: sheetIcons.save,
       label: TEXTS.save,
       onTap: () => {
-        const file = exportedFileOf(store, store.project!);
+        const file = exportedFileOf(store, store.session.project!);
         close();
         if (file !== null) {
           port().pickers.saveToGallery(file, bareFileName(file)).catch(() => undefined);
           return;
         }
-        store.exports.unshift(exportedItemOf(store.project!));
-        store.saveExports();
-        store.notifyChanged();
+        store.library.addToExports(exportedItemOf(store.session.project!));
         if (openerShown()) showToast(view, TEXTS.saved);
       },
     },

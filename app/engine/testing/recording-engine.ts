@@ -3,6 +3,8 @@
 // was released, and destroyed in the order preview, project, engine, on every path.
 import { EngineStateCell, engineStateOf, libraryMissing } from '../../../platform/engine-state';
 import { runJob } from '../../../platform/jobs';
+import { resolveAliases } from '../engine-bindings';
+import type { JsonValue } from '../engine-job';
 import { setIconFontSource } from '../icon-font';
 import { dirName } from '../../../platform/paths';
 import type {
@@ -51,9 +53,10 @@ export class RecordingEngine implements NativeLibrary {
   private readonly faults: string[] = [];
   private next = 1;
 
+  /** The commands of each list call, their references resolved as they were applied. */
+  private readonly listed = new WeakMap<Call, Record<string, unknown>[]>();
+
   constructor(options: { without?: readonly VeSymbol[] } = {}) {
-    // Builds go a call a command here, whose every call the tests read; the list road is the real engine's.
-    this.absent.add('ve_project_apply_list');
     for (const s of options.without ?? []) this.absent.add(s);
     this.availability = new EngineStateCell(this.state());
   }
@@ -95,9 +98,9 @@ export class RecordingEngine implements NativeLibrary {
     return this.calls.filter((c) => c.symbol === symbol);
   }
 
-  /** The commands the engine received through `ve_project_apply`, decoded. */
+  /** The commands the engine applied, alone or from a list, their "@name" references resolved. */
   applied(): Record<string, unknown>[] {
-    return this.callsOf('ve_project_apply').map((c) => JSON.parse(c.args[1] as string));
+    return this.calls.flatMap((c) => (c.symbol === 've_project_apply' ? [JSON.parse(c.args[1] as string)] : (this.listed.get(c) ?? [])));
   }
 
   cellValue(id: number): number {
@@ -115,12 +118,48 @@ export class RecordingEngine implements NativeLibrary {
 
   async call(symbol: string, args: readonly NativeValue[], onEvent?: (data: NativeValue) => void): Promise<NativeValue> {
     if (!this.has(symbol)) throw new Error(`no symbol ${symbol}`);
-    this.calls.push({ symbol, args: [...args] });
+    const call = { symbol, args: [...args] };
+    this.calls.push(call);
     const s = symbol as VeSymbol;
     const io = { emit: (d: NativeValue) => onEvent?.(d), cell: (id: number) => this.cellValue(id) };
     const scripted = this.script[s] as Handler<VeSymbol> | undefined;
+    if (!scripted && s === 've_project_apply_list') {
+      const applied: Record<string, unknown>[] = [];
+      this.listed.set(call, applied);
+      return (await this.applyList(args, io, applied)) as unknown as NativeValue;
+    }
     const answer = scripted ? await scripted(args as never, io) : this.standard(s, args);
     return answer as unknown as NativeValue;
+  }
+
+  /**
+   * A list as the engine applies it: each command as by `ve_project_apply` (scripted or not), its
+   * "as" name bound to the segment or material it answers, later "@name" references resolved, a
+   * refused soft command passed over; a refused other one refuses the list.
+   */
+  private async applyList(args: readonly NativeValue[], io: { emit(data: NativeValue): void; cell(id: number): number }, applied: Record<string, unknown>[]): Promise<Result<'ve_project_apply_list'>> {
+    const names = new Map<string, string>();
+    const answers: unknown[] = [];
+    for (const raw of JSON.parse(args[1] as string) as JsonValue[]) {
+      const command = resolveAliases(raw, names) as Record<string, unknown>;
+      applied.push(command);
+      const single = [args[0], JSON.stringify(command)] as Args<'ve_project_apply'>;
+      const scripted = this.script.ve_project_apply;
+      const { status, out } = scripted ? await scripted(single, io) : (this.standard('ve_project_apply', single) as Result<'ve_project_apply'>);
+      const answer = out ? (JSON.parse(out.value) as Record<string, unknown>) : {};
+      if (out) this.owned.delete(out.ptr);
+      if (status !== 0) {
+        if (command.soft === true) {
+          answers.push(null);
+          continue;
+        }
+        return { status: 1, out: null };
+      }
+      const id = answer.segment ?? answer.material;
+      if (typeof command.as === 'string' && typeof id === 'string') names.set(command.as, id);
+      answers.push(answer);
+    }
+    return { status: 0, out: this.ownJson(answers) };
   }
 
   async newCell(): Promise<NativeCell> {

@@ -4,8 +4,7 @@ import type { DownloadedItem } from '../../account';
 import { isJsonObject } from '../../core/json-fields';
 import type { JsonMap } from '../../core/json-value';
 import type { Look } from '../../core/look';
-
-const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), hi);
+import { clamp } from '../../core/numbers';
 
 /** A JSON number as it is; anything else counts as 0. */
 const num = (data: JsonMap, key: string) => (typeof data[key] === 'number' ? (data[key] as number) : 0);

@@ -7,8 +7,8 @@ import { applyEffectPresetToVideo, clearVideoEffects, EFFECT_PRESET_GROUPS, effe
 
 function storeWithLook(look: Look): ContentStore {
   const store = new ContentStore({} as never);
-  store.project = new Project({ date: '' });
-  store.project.look = look;
+  store.session.open(new Project({ date: '' }));
+  store.session.project!.look = look;
   return store;
 }
 
@@ -27,20 +27,20 @@ describe('effect presets', () => {
   it.each(['fx:sparkle', 'fx:flash'])('%s on the whole video clears the grade, keeps the pack filter, in one undo step', (id) => {
     const store = storeWithLook(new Look({ vignette: 0.6, packFilter: 'pf', packFilterAmount: 0.4, filter: 'warm', filterAmount: 0.3, background: 0xff112233, transition: 'fade' }));
     applyEffectPresetToVideo(store, preset(id));
-    const { look, lookFx } = store.project!;
+    const { look, lookFx } = store.session.project!;
     expect([look.vignette, look.filter, look.filterAmount, look.packFilter, look.packFilterAmount, look.background, look.transition, look.effect, lookFx]).toEqual([0, null, 0.85, 'pf', 0.4, 0xff112233, 'fade', id.slice(3), id]);
     undo(store);
-    expect([store.project!.look.vignette, store.project!.look.filter, store.project!.look.effect]).toEqual([0.6, 'warm', null]);
+    expect([store.session.project!.look.vignette, store.session.project!.look.filter, store.session.project!.look.effect]).toEqual([0.6, 'warm', null]);
   });
 
   it('presets never pile up: brightness after vintage leaves only the brightness', () => {
     const store = storeWithLook(new Look());
     applyEffectPresetToVideo(store, preset('fx:vintage'));
-    expect(store.project!.look.vignette).toBe(0.5);
+    expect(store.session.project!.look.vignette).toBe(0.5);
     applyEffectPresetToVideo(store, preset('fx:brightness'));
-    const look = store.project!.look;
+    const look = store.session.project!.look;
     expect(Object.fromEntries(GRADING.map((k) => [k, look[k]]).filter(([, v]) => v !== 0))).toEqual({ brightness: 0.4 });
-    expect([look.effect, store.project!.lookFx]).toEqual([null, 'fx:brightness']);
+    expect([look.effect, store.session.project!.lookFx]).toEqual([null, 'fx:brightness']);
   });
 
   it('the preview look of the night preset is fresh, reset and carries its overlay', () => {
@@ -57,12 +57,12 @@ describe('effect presets', () => {
 
   it('"بلا" resets the look, the catalogue effect and the preset in one step; without a project nothing happens', () => {
     const store = storeWithLook(new Look({ packEffect: 'fx:blur', effect: 'snow', grain: 0.3, packFilter: 'pf' }));
-    store.project!.lookFx = 'fx:snow';
+    store.session.project!.lookFx = 'fx:snow';
     clearVideoEffects(store);
-    const { look, lookFx } = store.project!;
+    const { look, lookFx } = store.session.project!;
     expect([look.packEffect, look.effect, look.grain, look.packFilter, lookFx]).toEqual([null, null, 0, 'pf', null]);
     undo(store);
-    expect(store.project!.look.packEffect).toBe('fx:blur');
+    expect(store.session.project!.look.packEffect).toBe('fx:blur');
     const empty = new ContentStore({} as never);
     expect(() => applyEffectPresetToVideo(empty, preset('fx:snow'))).not.toThrow();
   });

@@ -1,3 +1,4 @@
+import { isJsonObject } from '../../core/json-fields';
 // One entry of the engine's asset catalogue, and the font rules the pickers sort by.
 
 export type AssetData = Readonly<Record<string, unknown>>;
@@ -42,8 +43,6 @@ export class AssetItem {
   }
 }
 
-const isMap = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
-
 function optionalText(json: Record<string, unknown>, key: string): string | null {
   const value = json[key];
   if (value === undefined || value === null) return null;
@@ -59,8 +58,8 @@ export function assetItemFromJson(json: Record<string, unknown>): AssetItem {
   const name = json.name ?? {};
   const data = json.data ?? {};
   const tags = json.tags ?? [];
-  if (!isMap(name)) throw new Error(`asset ${id}: "name" is not an object`);
-  if (!isMap(data)) throw new Error(`asset ${id}: "data" is not an object`);
+  if (!isJsonObject(name)) throw new Error(`asset ${id}: "name" is not an object`);
+  if (!isJsonObject(data)) throw new Error(`asset ${id}: "data" is not an object`);
   if (!Array.isArray(tags)) throw new Error(`asset ${id}: "tags" is not a list`);
   const englishName = typeof name.en === 'string' ? name.en : id;
   const arabic = typeof name.ar === 'string' && name.ar.trim() !== '' ? name.ar : null;

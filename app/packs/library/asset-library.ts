@@ -6,11 +6,10 @@ import { readFileBytes } from '../../core/file-bytes';
 import { EngineBindings, engineAvailable, enginePacksDir, setEngineAssetDirs } from '../../engine';
 import { assetItemFromJson, fontFamilyOf, fontNameOrder, type AssetItem } from './asset-item';
 import { installBundledPacks } from './built-in-packs';
+import { isJsonObject } from '../../core/json-fields';
 
 /** The asset kinds, always read in this order. */
 export const ASSET_KINDS = ['effect', 'filter', 'transition', 'audio', 'font', 'animation', 'voice_fx'] as const;
-
-const isMap = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** One engine catalogue call for one kind: empty without the engine or before the built-in packs are in place. */
 export async function readEngineAssets(kind: string): Promise<Record<string, unknown>[]> {
@@ -20,7 +19,7 @@ export async function readEngineAssets(kind: string): Promise<Record<string, unk
   if (answer === null) return [];
   try {
     const parsed: unknown = JSON.parse(answer.value);
-    if (!Array.isArray(parsed) || !parsed.every(isMap)) throw new Error(`the catalogue of "${kind}" is not a list of objects`);
+    if (!Array.isArray(parsed) || !parsed.every(isJsonObject)) throw new Error(`the catalogue of "${kind}" is not a list of objects`);
     return parsed.map((item) => ({ ...item }));
   } finally {
     await bindings.free(answer.ptr);

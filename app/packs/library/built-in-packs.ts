@@ -7,6 +7,7 @@ import { port, type FilesPort, type JobContext } from '../../../platform/port';
 import { writeFileAtomically } from '../../core/project-storage';
 import { enginePacksDir, engineAvailable, sendPackDirsToEngine, setEnginePacksDir } from '../../engine';
 import { appAssets } from '../../core/app-assets';
+import { isJsonObject } from '../../core/json-fields';
 
 export const BUILT_IN_PACKS_FOLDER = 'packs';
 export const BUNDLED_LIST = 'assets/packs/bundled.json';
@@ -20,8 +21,6 @@ export interface UnpackInput {
   readonly stamp: string;
   readonly archive: Uint8Array;
 }
-
-const isMap = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** A pack value in its text form; a missing one reads "null". */
 const textForm = (value: unknown) => (typeof value === 'string' ? value : JSON.stringify(value ?? null));
@@ -82,7 +81,7 @@ export async function installBundledPacks(): Promise<string | null> {
   const packsDir = joinPath(files.folders.support, BUILT_IN_PACKS_FOLDER);
   await files.makeFolders(packsDir);
   const list: unknown = JSON.parse(await appAssets().text(BUNDLED_LIST));
-  if (!isMap(list) || !Array.isArray(list.packs) || !list.packs.every(isMap)) throw new Error(`${BUNDLED_LIST}: "packs" is not a list of objects`);
+  if (!isJsonObject(list) || !Array.isArray(list.packs) || !list.packs.every(isJsonObject)) throw new Error(`${BUNDLED_LIST}: "packs" is not a list of objects`);
   for (const entry of list.packs) {
     if (typeof entry.id !== 'string') throw new Error(`${BUNDLED_LIST}: a pack without a text id`);
     const stamp = stampOf(entry);

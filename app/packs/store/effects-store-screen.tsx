@@ -9,7 +9,7 @@ import { DownloadsTab } from './downloads-tab';
 import { ItemGrid, PackItemTile, ProgressRing } from './item-views';
 import { PackBrowserScreen } from './pack-browser';
 import { fullId, type PackItem } from './pack-item';
-import { failureText, STORE_SECTIONS } from './store-sections';
+import { requestFailureText, STORE_SECTIONS } from './store-sections';
 import { fetchCatalog, fetchTopItems } from './store-requests';
 
 const T = {
@@ -41,7 +41,7 @@ export function EffectsStoreScreen({ startTab }: { startTab: number }) {
       // A later pack with the same id replaces an earlier one.
       if (shown.current) setCatalog(new Map(packs.filter((p) => typeof p.id === 'string').map((p) => [p.id as string, p])));
     } catch (e) {
-      if (shown.current) setError(failureText(e));
+      if (shown.current) setError(requestFailureText(e));
     }
   };
 
@@ -112,7 +112,7 @@ export function MostRequestedTab() {
       const top = await fetchTopItems(account);
       if (shown.current) setItems(top);
     } catch (e) {
-      if (shown.current) setError(failureText(e));
+      if (shown.current) setError(requestFailureText(e));
     }
   };
 

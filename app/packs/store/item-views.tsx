@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { AccountStore, ApiError, type DownloadedItem, type DownloadState } from '../../account';
 import { isJsonObject } from '../../core/json-fields';
 import type { JsonMap } from '../../core/json-value';
-import { colors, Icon, icons, lightPage, PrimaryButton, SheetHandle, showAppSheet, showToast, textCss, TWO_LINE_CLAMP, typeScale, useViewContext, type ViewContext } from '../../shell/kit';
+import { colors, Icon, icons, lightPage, LONG_PRESS_MS, PrimaryButton, SheetHandle, showAppSheet, showToast, textCss, TWO_LINE_CLAMP, typeScale, useViewContext, type ViewContext } from '../../shell/kit';
 import { port } from '../../../platform/port';
 import { fullId, type PackItem } from './pack-item';
 import { formatByteSize, kindIcon, packFileUrl } from './store-sections';
@@ -22,7 +22,6 @@ const T = {
 } as const;
 
 const DANGER = '#E5484D';
-const LONG_PRESS_MS = 500;
 // The share arrow turned over is the download mark.
 const DOWN: CSSProperties = { transform: 'rotate(180deg)' };
 

@@ -6,7 +6,7 @@ import type { JsonMap, JsonValue } from '../../core/json-value';
 import { colors, EmptyState, Icon, icons, lightPage, PrimaryButton, textCss, typeScale } from '../../shell/kit';
 import { ItemGrid, PackItemRow, PackItemTile, ProgressRing } from './item-views';
 import type { PackItem } from './pack-item';
-import { categoryLabel, failureText, type StoreSection } from './store-sections';
+import { categoryLabel, requestFailureText, type StoreSection } from './store-sections';
 import { fetchPackItems } from './store-requests';
 
 const T = { searchIn: 'ابحث في ', all: 'الكل', retry: 'إعادة المحاولة', noResults: 'لا نتائج' } as const;
@@ -82,7 +82,7 @@ export function PackBrowserScreen({ section, catalogById }: { section: StoreSect
       state.total = page.total;
     } catch (e) {
       if (mine !== generation.current) return;
-      state.error = failureText(e);
+      state.error = requestFailureText(e);
     } finally {
       if (mine === generation.current) state.loading = false;
     }

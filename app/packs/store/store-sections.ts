@@ -52,7 +52,7 @@ export function packFileUrl(account: AccountStore, pack: string, file: string): 
 const BAD_REPLY = 'ردّ الخادم غير مفهوم';
 
 /** A failed store request's Arabic message; a reply of the wrong form has one of its own. */
-export function failureText(e: unknown): string {
+export function requestFailureText(e: unknown): string {
   if (e instanceof ApiError) return e.message;
   if (e instanceof TypeError) return BAD_REPLY;
   throw e;

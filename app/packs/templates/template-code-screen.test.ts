@@ -3,7 +3,7 @@ import { recordedCanvas } from '../../../test-support/canvas-recording';
 import { sampleCommunityTemplates } from '../../account/community';
 import { ContentStore } from '../../core/content-store';
 import { ScanFramePainter } from './scan-frame-painter';
-import { addTemplateCode, templateIndexOfCode } from './template-code-screen';
+import { templateIndexOfCode } from './template-code-screen';
 
 describe('templateIndexOfCode', () => {
   const at = (title: string) => sampleCommunityTemplates.findIndex((t) => t.title === title);
@@ -22,13 +22,13 @@ describe('templateIndexOfCode', () => {
   });
 });
 
-describe('addTemplateCode', () => {
+describe('LocalCommunity.addTemplateCode', () => {
   it('puts each code at the front, a repeated code twice, and tells the listeners', () => {
     const store = new ContentStore();
     let told = 0;
     store.addListener(() => told++);
-    for (const code of ['a', 'b', 'b']) addTemplateCode(store, code);
-    expect(store.templateCodeHistory).toEqual(['b', 'b', 'a']);
+    for (const code of ['a', 'b', 'b']) store.community.addTemplateCode(code);
+    expect(store.community.templateCodeHistory).toEqual(['b', 'b', 'a']);
     expect(told).toBe(3);
   });
 });

@@ -20,12 +20,6 @@ const HISTORY_SHOWN = 5;
 /** One sweep down and back up takes twice this. */
 const SWEEP_MS = 2000;
 
-/** Puts the code at the front of the run's history, keeping any earlier entry of it. */
-export function addTemplateCode(store: ContentStore, code: string): void {
-  store.templateCodeHistory.unshift(code);
-  store.notifyChanged();
-}
-
 /** The first sample whose title the code holds, or whose number the code is in decimal; -1 for none. */
 export function templateIndexOfCode(code: string): number {
   return sampleCommunityTemplates.findIndex((t) => code.includes(t.title) || code === String(t.id));
@@ -35,7 +29,7 @@ export function templateIndexOfCode(code: string): number {
 export function openCode(context: ViewContext, store: ContentStore, field: HTMLInputElement): void {
   const code = field.value.trim();
   if (code === '') return;
-  addTemplateCode(store, code);
+  store.community.addTemplateCode(code);
   const index = templateIndexOfCode(code);
   clearTextField(field);
   if (index < 0) showToast(context, TEXTS.notFound);
@@ -61,11 +55,11 @@ export function TemplateCodeScreen() {
   const context = useViewContext();
   const store = ContentStore.read();
   // The history follows the store: a code typed here or elsewhere shows at once.
-  ContentStore.watch((s) => s.templateCodeHistory.length);
+  ContentStore.watch((s) => s.community.templateCodeHistory.length);
   const field = useRef<HTMLInputElement>(null);
   const value = useSweep();
   const open = () => field.current && openCode(context, store, field.current);
-  const shown = store.templateCodeHistory.slice(0, HISTORY_SHOWN);
+  const shown = store.community.templateCodeHistory.slice(0, HISTORY_SHOWN);
   return (
     <div data-screen="template-code" style={{ minHeight: '100%', background: colors.bg, color: colors.textMain, display: 'flex', flexDirection: 'column' }}>
       <header style={{ height: 56, display: 'grid', gridTemplateColumns: '48px 1fr 48px', alignItems: 'center', flex: 'none' }}>

@@ -53,6 +53,6 @@ export async function useVideoTemplate(context: ViewContext, store: ContentStore
   }
   const project = templateToProject(template, media);
   // Saved at once, as a project made from media is, so it is in the projects folder before any edit.
-  store.saveProject(project).catch(() => undefined);
+  store.storage.saveProject(project).catch(() => undefined);
   await openVideoEditor({ ...context, store }, project);
 }

@@ -3,6 +3,7 @@
 import type { AccountStore } from '../../account';
 import { appAssets } from '../../core/app-assets';
 import { ChangeNotifier } from '../../core/change-notifier';
+import { isJsonObject } from '../../core/json-fields';
 import { fetchCatalog, fetchPackItems } from '../store';
 
 export interface TransitionEntry {
@@ -83,7 +84,7 @@ function entryOfRow(row: unknown): TransitionEntry | null {
 async function readBuiltIn(): Promise<void> {
   try {
     const map: unknown = JSON.parse(await appAssets().text('assets/packs/remote_transitions.json'));
-    if (typeof map === 'object' && map !== null && !Array.isArray(map)) {
+    if (isJsonObject(map)) {
       for (const [id, pack] of Object.entries(map)) if (typeof pack === 'string') TransitionCatalog.packOf.set(id, pack);
     }
   } catch {

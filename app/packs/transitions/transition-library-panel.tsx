@@ -110,7 +110,7 @@ export function TransitionLibraryPanel({ cutClipId, apply, Tile }: TransitionLib
 
   if (!TransitionCatalog.loaded) return <div role="progressbar" aria-label="جارٍ التحميل" style={{ margin: 'auto' }} />;
 
-  const project = content.project;
+  const project = content.session.project;
   const clips = project?.trackOf('video').clips ?? [];
   const at = cutClipId === null ? -1 : clips.findIndex((c) => c.id === cutClipId);
   const current = project === null ? null : at >= 0 ? project.transitionAfter(at) : project.look.transition || null;

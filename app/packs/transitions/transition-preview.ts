@@ -7,6 +7,7 @@ import { colors } from '../../shell/kit/tokens';
 import { portLayers, type LayerFactory } from '../../shell/paint/layers';
 import { PixelBlocksPainter, RippleRingsPainter, WipeEdgePainter } from '../views/preview-painters';
 import { axisBlur } from './axis-blur';
+import { clamp } from '../../core/numbers';
 
 /** A picture that `drawImage` accepts, with its size in its own pixels. */
 export interface FrameImage {
@@ -38,8 +39,6 @@ const SLICE_PX = 4;
 export function easeInOut(x: number): number {
   return x < 0.5 ? 4 * x ** 3 : 1 - (2 - 2 * x) ** 3 / 2;
 }
-
-const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), hi);
 
 /** The direction the motion goes towards, from the id's words: the first that matches wins. */
 export function transitionDirection(id: string): [number, number] {

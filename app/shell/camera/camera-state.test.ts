@@ -92,7 +92,7 @@ describe('CameraScreenState', () => {
     record(0.5);
     await state.useRecordings();
     const project = opened[0];
-    expect(store.projects[0]).toBe(project);
+    expect(store.library.projects[0]).toBe(project);
     expect(project.trackOf('video').clips.map((c) => [c.name, c.start, c.duration, c.thumbColor.toString(16), c.path])).toEqual([
       ['تسجيل 1', 0, 1, 'ff7a5a8c', null],
       ['تسجيل 2', 1, 2.5, darken(0xff7a5a8c, 0.12).toString(16), null],
@@ -110,7 +110,7 @@ describe('CameraScreenState', () => {
     clock.advance(2000);
     expect(state.elapsed).toBe(0);
     await state.useRecordings();
-    expect([opened.length, store.projects.length]).toEqual([0, 1]);
+    expect([opened.length, store.library.projects.length]).toEqual([0, 1]);
   });
 });
 

@@ -8,7 +8,8 @@ import { galleryThumb, PortraitPicture, VeLogo } from './ve-marks';
 import { VeAssetTile } from './ve-asset-tile';
 import { VeButton } from './ve-button';
 import { VeIconButton } from './ve-icon-button';
-import { TrackSlider, VePropertySection, VePropertySlider } from './ve-property';
+import { Slider } from '../kit/slider';
+import { TRACK_LOOK, VePropertySection, VePropertySlider } from './ve-property';
 import { VePanelTab, VeRailItem } from './ve-tabs';
 import { VeClipTile, VeTransitionMarker } from './ve-timeline';
 import type { ClipKind } from '../../core/model-enums';
@@ -246,7 +247,7 @@ function TimelinePanel() {
         <VeIconButton icon={icons.previewAxis} label="Preview axis" onTap={nothing} size={controlHeights.dense} />
         <VeIconButton icon={icons.zoomOut} label="Zoom out" onTap={nothing} size={controlHeights.dense} />
         <span style={{ width: ZOOM_SLIDER.width, height: controlHeights.dense, display: 'flex', flex: 'none' }}>
-          <TrackSlider label="Zoom" value={ZOOM_SLIDER.value} min={0} max={1} enabled valueColour={colors.textMuted} thumbRadius={ZOOM_SLIDER.thumbRadius} />
+          <Slider label="Zoom" value={ZOOM_SLIDER.value} min={0} max={1} onChange={nothing} look={{ ...TRACK_LOOK, valueColour: colors.textMuted, thumbRadius: ZOOM_SLIDER.thumbRadius }} />
         </span>
         <VeIconButton icon={icons.zoomIn} label="Zoom in" onTap={nothing} size={controlHeights.dense} />
       </div>

@@ -1,5 +1,5 @@
 // The rows of a property panel: sections, sliders, keyframe buttons and switches.
-import { useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Icon } from '../kit/icon';
 import { icons } from '../kit/icons';
 import { textCss } from '../kit/text-style';
@@ -7,7 +7,8 @@ import { colors, controlHeights, DISABLED_OPACITY, motion, outlines, radii, type
 import { focusOutline, keyframeButtonLabel, keyframeDiamondLook } from './control-looks';
 import type { KeyState } from '../../core/model-enums';
 import { HoverTile } from './hover-tile';
-import { SLIDER_HALO_RADIUS, SLIDER_THUMB_RADIUS, sliderFraction, sliderValueAt, sliderValueText } from './slider-track';
+import { Slider } from '../kit/slider';
+import { SLIDER_THUMB_RADIUS, sliderValueText } from '../kit/slider-track';
 import { VeIconButton } from './ve-icon-button';
 
 const KEYFRAME_TARGET = 24;
@@ -102,7 +103,7 @@ export function VePropertySlider({ label, unit, value, max, onChanged, keyState,
       style={{ height: controlHeights.row, display: 'flex', alignItems: 'center', opacity: enabled ? 1 : DISABLED_OPACITY, pointerEvents: enabled ? undefined : 'none' }}
     >
       <span style={{ ...textCss(typeScale.sm, { color: colors.textMuted }), width: LABEL_WIDTH, flex: 'none' }}>{label}</span>
-      <TrackSlider label={label} value={value} min={MIN} max={max} unit={unit} enabled={enabled} onChanged={onChanged} />
+      <Slider label={label} value={value} min={MIN} max={max} valueText={sliderValueText(value, unit)} enabled={enabled} look={TRACK_LOOK} onChange={onChanged} />
       <span
         data-testid="value-box"
         style={{
@@ -124,81 +125,9 @@ export function VePropertySlider({ label, unit, value, max, onChanged, keyState,
   );
 }
 
-const TRACK_HEIGHT = 2;
-/** One arrow-key step, as a share of the range. */
-const KEY_STEP = 0.01;
+/** The gallery's slider look: a 2 px track and a halo around the thumb while it is dragged. */
+export const TRACK_LOOK = { track: 2, thumbRadius: SLIDER_THUMB_RADIUS, halo: true, thumbColour: colors.textMain } as const;
 
-export interface TrackSliderProps {
-  readonly label: string;
-  readonly value: number;
-  readonly min: number;
-  readonly max: number;
-  readonly unit?: string;
-  readonly enabled: boolean;
-  readonly onChanged?: (value: number) => void;
-  readonly valueColour?: string;
-  readonly thumbRadius?: number;
-}
-
-/** A right-to-left slider: 2 px track, value side in the accent, a round thumb and a halo while dragged. */
-export function TrackSlider({ label, value, min, max, unit = '', enabled, onChanged, valueColour = colors.accent, thumbRadius = SLIDER_THUMB_RADIUS }: TrackSliderProps) {
-  const box = useRef<HTMLDivElement>(null);
-  const [dragging, setDragging] = useState(false);
-  const inset = SLIDER_THUMB_RADIUS;
-  const fraction = sliderFraction(value, min, max);
-  const moveTo = (event: PointerEvent) => {
-    const rect = box.current!.getBoundingClientRect();
-    onChanged?.(sliderValueAt(event.clientX, { left: rect.left, width: rect.width, inset }, min, max));
-  };
-  const onKeyDown = (event: KeyboardEvent) => {
-    // Right to left: the left arrow moves towards the maximum.
-    const step = { ArrowLeft: 1, ArrowUp: 1, ArrowRight: -1, ArrowDown: -1 }[event.key];
-    if (step === undefined) return;
-    event.preventDefault();
-    onChanged?.(Math.min(max, Math.max(min, value + step * KEY_STEP * (max - min))));
-  };
-  const thumbAt = `calc(${inset}px + (100% - ${2 * inset}px) * ${fraction})`;
-  return (
-    <div
-      ref={box}
-      role="slider"
-      aria-label={label}
-      aria-valuemin={min}
-      aria-valuemax={max}
-      aria-valuenow={value}
-      aria-valuetext={sliderValueText(value, unit)}
-      aria-disabled={enabled ? undefined : true}
-      tabIndex={enabled ? 0 : undefined}
-      data-dragging={dragging}
-      data-no-drag-scroll
-      onKeyDown={enabled ? onKeyDown : undefined}
-      onPointerDown={(e) => {
-        if (!enabled) return;
-        e.currentTarget.setPointerCapture(e.pointerId);
-        setDragging(true);
-        moveTo(e);
-      }}
-      onPointerMove={(e) => dragging && moveTo(e)}
-      onPointerUp={() => setDragging(false)}
-      onPointerCancel={() => setDragging(false)}
-      style={{ position: 'relative', flex: 1, minWidth: 0, alignSelf: 'stretch', cursor: enabled ? 'pointer' : 'default', touchAction: 'none', outline: 'none' }}
-    >
-      <span style={{ position: 'absolute', insetInline: inset, top: '50%', height: TRACK_HEIGHT, marginTop: -TRACK_HEIGHT / 2, background: colors.control }} />
-      <span style={{ position: 'absolute', right: inset, width: `calc((100% - ${2 * inset}px) * ${fraction})`, top: '50%', height: TRACK_HEIGHT, marginTop: -TRACK_HEIGHT / 2, background: valueColour }} />
-      {dragging && <Dot right={thumbAt} radius={SLIDER_HALO_RADIUS} colour={colors.sliderHalo} />}
-      <Dot right={thumbAt} radius={thumbRadius} colour={colors.textMain} />
-    </div>
-  );
-}
-
-function Dot({ right, radius, colour }: { right: string; radius: number; colour: string }) {
-  return (
-    <span
-      aria-hidden
-      style={{ position: 'absolute', top: '50%', right, width: 2 * radius, height: 2 * radius, margin: `${-radius}px ${-radius}px 0 0`, borderRadius: '50%', background: colour }}
-    />
-  );
-}
 
 export interface VePropertySectionProps {
   readonly title: string;

@@ -129,7 +129,7 @@ export function HomeScreen() {
   const store = ContentStore.read();
   // The editor opens above this page, which stays mounted: it follows the store but not the playhead.
   ContentStore.watch((s) => s.editRevision);
-  const projects = store.projects;
+  const projects = store.library.projects;
   const openAllTools = () => void context.navigator?.push(allToolsRoute);
   const newVideo = () => void startNewVideo(context, store);
   return (

@@ -118,11 +118,11 @@ describe('openHomeTool', () => {
     ['translate', 'ترجمة تلقائية', 'translate'],
   ])('opens the editor for %s on a new empty project "%s" when none is open', async (key, title, tool) => {
     open(key);
-    expect(store.projects).toHaveLength(1);
-    const [made] = store.projects;
+    expect(store.library.projects).toHaveLength(1);
+    const [made] = store.library.projects;
     expect(made.title).toBe(title);
     expect(made.trackOf('video').clips).toHaveLength(0);
-    expect(store.project).toBe(made);
+    expect(store.session.project).toBe(made);
     expect(topElement().props).toMatchObject({ store, firstTool: tool });
     // Saved under its title, not the default one.
     await vi.waitFor(async () => expect((await readProjectFiles(files)).map((m) => m.title)).toEqual([title]));
@@ -130,10 +130,10 @@ describe('openHomeTool', () => {
 
   it('opens the editor on the open project, making none', () => {
     const openOne = new Project({ title: 'مفتوح', date: '0101-00-00' });
-    store.project = openOne;
+    store.session.open(openOne);
     open('stt');
-    expect(store.projects).toEqual([openOne]);
-    expect(store.project).toBe(openOne);
+    expect(store.library.projects).toEqual([openOne]);
+    expect(store.session.project).toBe(openOne);
     expect(topElement().props).toMatchObject({ store, firstTool: 'stt' });
   });
 });
@@ -183,13 +183,13 @@ describe('startNewVideo', () => {
     await settle();
     stack.pop(true);
     await settle();
-    const [made] = store.projects;
+    const [made] = store.library.projects;
     expect(made.highQuality).toBe(true);
     expect(made.trackOf('video').clips.map((c) => [c.name, c.start])).toEqual([
       ['a', 0],
       ['b', 4],
     ]);
-    expect(store.project).toBe(made);
+    expect(store.session.project).toBe(made);
     expect(topElement().props).toMatchObject({ store });
     stack.pop();
     await done;
@@ -205,7 +205,7 @@ describe('startNewVideo', () => {
       await settle();
     }
     await done;
-    expect(store.projects).toHaveLength(0);
+    expect(store.library.projects).toHaveLength(0);
     expect(stack.depth).toBe(1);
   });
 });

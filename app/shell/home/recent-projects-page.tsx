@@ -16,7 +16,7 @@ export function RecentProjectsPage() {
   const store = ContentStore.read();
   // The editor opens above this page, which stays mounted: it follows the store but not the playhead.
   ContentStore.watch((s) => s.editRevision);
-  const projects = store.projects;
+  const projects = store.library.projects;
   const grid = (
     <div data-grid="recent" style={{ display: 'grid', gridTemplateColumns: `repeat(${GRID_COLUMNS}, minmax(0, 1fr))`, gap: 12, padding: 16 }}>
       {projects.map((p) => (

@@ -1,4 +1,5 @@
-// The shared kit every screen is built from: tokens, icons, helpers and controls.
+// The shared kit every screen is built from: tokens, icons, helpers and controls (buttons, chips,
+// tiles, the switch and its row, the slider and its row, the swatch).
 export * from './tokens';
 export * from './icons';
 export * from './art-colours';
@@ -15,6 +16,10 @@ export { PillChip, ChipBar, UnderlineTabs, PageDots } from './chips';
 export { TagBadge, DurationBadge, SectionHeader, EmptyState } from './labels';
 export { BackAppBar } from './back-app-bar';
 export { ToggleSwitch } from './toggle-switch';
+export { Slider, SliderRow, type SliderCallbacks, type SliderLook, type SliderProps, type SliderRowProps } from './slider';
+export { SLIDER_HALO_RADIUS, SLIDER_THUMB_RADIUS, sliderValueText } from './slider-track';
+export { Swatch, type SwatchProps } from './swatch';
+export { SwitchRow, type SwitchRowProps } from './switch-row';
 export { ToolTile, LogoMark, LogoSpinner, InitialAvatar } from './tiles';
 export { NO_VIEW_CONTEXT, useViewContext, type ViewContext } from './view-context';
 export { InfoPage, infoPageRoute, type InfoPageProps } from './info-page';

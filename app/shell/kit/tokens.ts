@@ -133,6 +133,9 @@ export const motion = {
   sheetEntranceMs: 180,
 } as const;
 
+/** A press held this long is a long press. */
+export const LONG_PRESS_MS = 500;
+
 export const DISABLED_OPACITY = 0.4;
 
 /** The focus ring: 2 px outside the control, drawn transparent when unfocused so focus never moves anything. */

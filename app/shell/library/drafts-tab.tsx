@@ -3,14 +3,13 @@ import { useRef, useState, type CSSProperties } from 'react';
 import type { ContentStore } from '../../core/content-store';
 import type { Project } from '../../core/project';
 import { AccountSession } from '../../core/account-session';
-import { colors, darkTheme, DurationBadge, EmptyState, Icon, lightPage, Pressable, PrimaryButton, textCss, typeScale, useViewContext, type ViewContext } from '../kit';
+import { colors, darkTheme, DurationBadge, EmptyState, Icon, lightPage, LONG_PRESS_MS, Pressable, PrimaryButton, textCss, typeScale, useViewContext, type ViewContext } from '../kit';
 import { openVideoEditor } from '../editor-entry';
 import { projectAccentColor } from '../../core/export-record';
 import { showUploadToSpaceSheet } from '../account-entry';
 import { promptForName } from '../settings/name-sheet';
 import { formatDateStamp } from './format-date-stamp';
 import { libraryIcons } from './library-icons';
-import { duplicateProject, moveToTrash, renameProject } from './library-operations';
 import type { LibraryScreenState } from './library-screen-state';
 import { PatternArtFromColor } from '../paint/pattern-art';
 import { startNewVideo } from './start-new-video';
@@ -25,7 +24,6 @@ const TEXTS = {
   delete: 'حذف',
 } as const;
 
-const LONG_PRESS_MS = 500;
 const SELECTED_COVER = 'rgba(157, 140, 255, 0.25)';
 const TILE_SHADOW = '0 2px 8px rgba(0, 0, 0, 0.12)';
 const MENU_WIDTH = 188;
@@ -37,7 +35,7 @@ export const TILE_ASPECT = 0.62;
 
 export function DraftsTab({ store, state }: { store: ContentStore; state: LibraryScreenState }) {
   const context = useViewContext();
-  if (store.projects.length === 0) {
+  if (store.library.projects.length === 0) {
     return (
       <EmptyState
         message={TEXTS.none}
@@ -49,7 +47,7 @@ export function DraftsTab({ store, state }: { store: ContentStore; state: Librar
   }
   return (
     <div style={TILE_GRID}>
-      {store.projects.map((p) => (
+      {store.library.projects.map((p) => (
         <DraftTile key={p.id} project={p} store={store} state={state} />
       ))}
     </div>
@@ -143,12 +141,12 @@ function menuEntries(context: ViewContext, store: ContentStore, account: Account
       label: TEXTS.rename,
       run: () =>
         void promptForName(context, TEXTS.rename, project.title).then((text) => {
-          if (text !== undefined) renameProject(store, project, text);
+          if (text !== undefined) store.library.renameProject(project, text);
         }),
     },
-    { key: 'dup', label: TEXTS.duplicate, run: () => duplicateProject(store, project) },
+    { key: 'dup', label: TEXTS.duplicate, run: () => store.library.duplicateProject(project) },
     { key: 'upload', label: TEXTS.upload, run: () => void showUploadToSpaceSheet(context, project.title, projectAccentColor(project)) },
-    { key: 'delete', label: TEXTS.delete, run: () => moveToTrash(store, [project.id]) },
+    { key: 'delete', label: TEXTS.delete, run: () => store.library.moveToTrash([project.id]) },
   ];
 }
 

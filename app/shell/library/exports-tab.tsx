@@ -8,7 +8,6 @@ import { showUploadToSpaceSheet } from '../account-entry';
 import { TILE_ASPECT, TILE_GRID } from './drafts-tab';
 import { formatDateStamp } from './format-date-stamp';
 import { libraryIcons } from './library-icons';
-import { removeExport } from './library-operations';
 import { PatternArtFromColor } from '../paint/pattern-art';
 import { showShareSheet } from '../editor-entry';
 import { withLookPreview } from '../../engine/look-preview';
@@ -52,10 +51,10 @@ export function ExportedThumbnail({ item }: { item: ExportedItem }) {
 
 export function ExportsTab({ store, account }: { store: ContentStore; account: AccountSession }) {
   const context = useViewContext();
-  if (store.exports.length === 0) return <EmptyState message={TEXTS.none} icon={libraryIcons.film} onDark={false} />;
+  if (store.library.exports.length === 0) return <EmptyState message={TEXTS.none} icon={libraryIcons.film} onDark={false} />;
   return (
     <div style={TILE_GRID}>
-      {store.exports.map((item, i) => (
+      {store.library.exports.map((item, i) => (
         <Pressable
           key={i}
           label={item.title}
@@ -97,7 +96,7 @@ export async function showExportedItemSheet(context: ViewContext, store: Content
             label={TEXTS.delete}
             danger
             onTap={() => {
-              removeExport(store, item);
+              store.library.removeExport(item);
               close();
               showToast(context, TEXTS.removed);
             }}

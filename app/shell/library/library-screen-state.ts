@@ -4,7 +4,6 @@ import type { ContentStore } from '../../core/content-store';
 import type { Project } from '../../core/project';
 import type { ViewContext } from '../kit';
 import { confirmInSheet } from './confirm-sheet';
-import { deleteForever, moveToTrash } from './library-operations';
 
 const CONFIRM = {
   wholeTrash: 'إفراغ المحذوفات؟',
@@ -53,13 +52,13 @@ export class LibraryScreenState extends ChangeNotifier {
 
   /** Moves the selection to the trash and leaves selection mode. */
   trashSelected(store: ContentStore): void {
-    moveToTrash(store, this.selectedDraftIds);
+    store.library.moveToTrash(this.selectedDraftIds);
     this.setSelecting(false);
   }
 
   /** Deletes the project (none: the whole trash) for good after a yes. */
   async confirmDeleteForever(context: ViewContext, store: ContentStore, project: Project | null): Promise<void> {
     const title = project ? CONFIRM.onePrefix + project.title + CONFIRM.oneSuffix : CONFIRM.wholeTrash;
-    if (await confirmInSheet(context, { title, text: CONFIRM.text, yes: CONFIRM.yes, no: CONFIRM.no })) deleteForever(store, project);
+    if (await confirmInSheet(context, { title, text: CONFIRM.text, yes: CONFIRM.yes, no: CONFIRM.no })) store.library.deleteForever(project);
   }
 }

@@ -47,14 +47,14 @@ export function LibraryScreen() {
     <section aria-label={TEXTS.title} style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <header style={{ display: 'flex', alignItems: 'center', minHeight: 48, padding: '8px 16px 4px' }}>
         <h1 style={{ ...textCss(typeScale.display, { fontSize: 22, color: lightPage.text }), flex: 1, margin: 0 }}>{TEXTS.title}</h1>
-        {onDrafts && store.projects.length > 0 && (
+        {onDrafts && store.library.projects.length > 0 && (
           <Pressable label={state.selecting ? TEXTS.cancel : TEXTS.select} onTap={() => state.setSelecting(!state.selecting)} style={{ padding: '8px 4px' }}>
             <span style={textCss(typeScale.md, { fontWeight: 600, color: darkTheme.primary })}>{state.selecting ? TEXTS.cancel : TEXTS.select}</span>
           </Pressable>
         )}
       </header>
       <UnderlineTabs
-        labels={[TEXTS.drafts(store.projects.length), TEXTS.space, TEXTS.exports(store.exports.length), TEXTS.trash]}
+        labels={[TEXTS.drafts(store.library.projects.length), TEXTS.space, TEXTS.exports(store.library.exports.length), TEXTS.trash]}
         selectedIndex={state.tab}
         onSelect={(i) => state.chooseTab(i)}
         dark={false}

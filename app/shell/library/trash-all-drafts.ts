@@ -1,7 +1,6 @@
 import type { ContentStore } from '../../core/content-store';
 import { showToast, type ViewContext } from '../kit';
 import { confirmInSheet } from './confirm-sheet';
-import { moveToTrash } from './library-operations';
 import { stillShown } from '../still-shown';
 
 const TEXTS = {
@@ -18,6 +17,6 @@ export async function trashAllDrafts(context: ViewContext, store: ContentStore):
   if (!stack) return;
   const caller = stack.top.key;
   if (!(await confirmInSheet(context, TEXTS))) return;
-  moveToTrash(store, store.projects.map((p) => p.id));
+  store.library.moveToTrash(store.library.projects.map((p) => p.id));
   if (stillShown(stack, caller)) showToast(context, TEXTS.done);
 }

@@ -5,7 +5,6 @@ import { colors, darkTheme, EmptyState, Icon, lightPage, Pressable, textCss, typ
 import { projectAccentColor } from '../../core/export-record';
 import { formatDateStamp } from './format-date-stamp';
 import { libraryIcons } from './library-icons';
-import { restoreFromTrash } from './library-operations';
 import type { LibraryScreenState } from './library-screen-state';
 import { PatternArtFromColor } from '../paint/pattern-art';
 
@@ -19,7 +18,7 @@ const TEXTS = {
 
 export function TrashTab({ store, state }: { store: ContentStore; state: LibraryScreenState }) {
   const context = useViewContext();
-  if (store.trash.length === 0) return <EmptyState message={TEXTS.none} icon={libraryIcons.delete} onDark={false} />;
+  if (store.library.trash.length === 0) return <EmptyState message={TEXTS.none} icon={libraryIcons.delete} onDark={false} />;
   return (
     <div style={{ padding: '8px 16px 16px' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
@@ -29,8 +28,8 @@ export function TrashTab({ store, state }: { store: ContentStore; state: Library
         </Pressable>
       </div>
       <ul aria-label="المحذوفات" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-        {store.trash.map((p) => (
-          <TrashRow key={p.id} project={p} onRestore={() => restoreFromTrash(store, p)} onDelete={() => void state.confirmDeleteForever(context, store, p)} />
+        {store.library.trash.map((p) => (
+          <TrashRow key={p.id} project={p} onRestore={() => store.library.restoreFromTrash(p)} onDelete={() => void state.confirmDeleteForever(context, store, p)} />
         ))}
       </ul>
     </div>

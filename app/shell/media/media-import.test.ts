@@ -81,8 +81,8 @@ describe('importDeviceMedia with the engine', () => {
       ['long.mp4', 'video', 10, `${pathHash(long.path!)}_10_240.jpg`],
     ]);
     expect(page.finished?.failures).toBe(1);
-    expect(store.importedMedia.map((m) => m.name)).toEqual(['IMG.JPG', 'short.mp4', 'long.mp4']);
-    const thumb = await readFile(store.importedMedia[2].thumbPath!);
+    expect(store.library.importedMedia.map((m) => m.name)).toEqual(['IMG.JPG', 'short.mp4', 'long.mp4']);
+    const thumb = await readFile(store.library.importedMedia[2].thumbPath!);
     expect([thumb[0], thumb[1]]).toEqual([0xff, 0xd8]);
     expect(engine.callsOf('ve_media_thumbnail').map((c) => c.args.slice(2))).toEqual([
       [0, 240, 480],
@@ -186,7 +186,7 @@ describe('importDeviceMedia and the picker page', () => {
 
   it('does nothing when the user closes the file picker', async () => {
     const { page, store } = await importPick([]);
-    expect([page.started, page.finished, store.importedMedia.length]).toEqual([0, null, 0]);
+    expect([page.started, page.finished, store.library.importedMedia.length]).toEqual([0, null, 0]);
   });
 
   it('ends the import it started when the file picker fails after the choice, counting the files it lost', async () => {
@@ -202,7 +202,7 @@ describe('importDeviceMedia and the picker page', () => {
     const store = new ContentStore();
     const running = importDeviceMedia({ ...target, importStarted: () => void (page.open = false) }, store);
     await running;
-    expect([page.finished, store.importedMedia.length]).toEqual([null, 0]);
+    expect([page.finished, store.library.importedMedia.length]).toEqual([null, 0]);
   });
 });
 

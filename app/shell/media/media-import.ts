@@ -118,6 +118,6 @@ export async function importDeviceMedia(target: ImportTarget, store: ContentStor
     if (!item && file.copied && file.path !== null) await port().files.delete(file.path).catch(() => undefined);
   }
   if (!target.isOpen()) return;
-  store.addImportedMedia(items);
+  store.library.addImportedMedia(items);
   target.importFinished(items, failures);
 }

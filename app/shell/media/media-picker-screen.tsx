@@ -3,7 +3,7 @@ import { useContext, useEffect, useState, type ReactNode } from 'react';
 import type { ContentStore } from '../../core/content-store';
 import { ContentStoreScope } from '../../core/scopes';
 import { useNotifier } from '../../core/use-notifier';
-import { ChipBar, CircleIconButton, colors, EmptyState, formatMinSec, Icon, Pressable, PrimaryButton, textCss, ToggleSwitch, typeScale, UnderlineTabs, useViewContext } from '../kit';
+import { ChipBar, CircleIconButton, colors, EmptyState, formatMinSec, Icon, Pressable, PrimaryButton, Slider, textCss, ToggleSwitch, typeScale, UnderlineTabs, useViewContext } from '../kit';
 import type { PageRoute } from '../kit/page-stack';
 import { argbCss } from '../../core/colour-text';
 import { PlaceholderPhoto } from '../paint/placeholder-photo';
@@ -34,6 +34,7 @@ const PAGE = { background: colors.bg, light: colors.textMain, grey: colors.textM
 const SELECTED_WASH = 'rgba(157, 140, 255, 0.18)';
 const HEADER_HEIGHT = 48;
 const PREVIEW_HEADER_HEIGHT = 52;
+const TRIM_HANDLE_HEIGHT = 28;
 const BOTTOM_BAR_HEIGHT = 64;
 const GRID_GAP = 2;
 const BADGE_SIZE = 22;
@@ -269,25 +270,14 @@ function Preview({ state, entry }: { state: MediaPickerScreenState; entry: Picke
   );
 }
 
-/** The trimmed part over 0..1, left to right, with a slider for each end; neither passes the other. */
+/** The trimmed part over 0..1, right to left like every slider, with a slider for each end; neither passes the other. */
 function RangeSlider({ value, onChanged }: { value: readonly [number, number]; onChanged: (range: readonly [number, number]) => void }) {
   const [start, end] = value;
-  const handle = (label: string, at: number, set: (v: number) => void) => (
-    <input
-      type="range"
-      aria-label={label}
-      min={0}
-      max={1}
-      step={0.01}
-      value={at}
-      onChange={(e) => set(Number(e.target.value))}
-      style={{ width: '100%', margin: '4px 0', accentColor: colors.accent }}
-    />
-  );
+  const handle = (label: string, at: number, set: (v: number) => void) => <Slider label={label} value={at} min={0} max={1} look={{ height: TRIM_HANDLE_HEIGHT }} onChange={set} />;
   return (
-    <div dir="ltr" style={{ marginTop: 8 }}>
+    <div style={{ marginTop: 8, display: 'flex', flexDirection: 'column' }}>
       <div style={{ position: 'relative', height: 4, borderRadius: 2, background: PAGE.track }}>
-        <span style={{ position: 'absolute', left: `${start * 100}%`, width: `${(end - start) * 100}%`, height: 4, borderRadius: 2, background: colors.accent }} />
+        <span style={{ position: 'absolute', right: `${start * 100}%`, width: `${(end - start) * 100}%`, height: 4, borderRadius: 2, background: colors.accent }} />
       </div>
       {handle(TEXTS.trimStart, start, (v) => onChanged([Math.min(v, end), end]))}
       {handle(TEXTS.trimEnd, end, (v) => onChanged([start, Math.max(v, start)]))}

@@ -32,7 +32,7 @@ const ids = (entries: readonly PickerEntry[]) => entries.map((e) => e.id);
 describe('picker entries', () => {
   it('splits device media into videos and photos and opens on photos when asked', () => {
     const store = new ContentStore();
-    store.importedMedia = [video('a.mp4', 4), photo('b.jpg'), new MediaItem({ name: 'c', seconds: 2, kind: 'gif', path: '/d/c' })];
+    store.library.addImportedMedia([video('a.mp4', 4), photo('b.jpg'), new MediaItem({ name: 'c', seconds: 2, kind: 'gif', path: '/d/c' })]);
     expect(ids(picker(store).state.entries())).toEqual(['file-/d/a.mp4', 'file-/d/c']);
     const { state } = picker(store, true);
     expect(ids(state.entries())).toEqual(['file-/d/b.jpg']);
@@ -44,14 +44,11 @@ describe('picker entries', () => {
     const empty = new Project({ date: '', title: 'فارغ' });
     const long = new Project({ date: '', title: 'طويل' });
     long.trackOf('video').clips.push(clip({ duration: 1200, thumbColor: 0xff123456 }));
-    const store = Object.assign(new ContentStore(), {
-      exports: [
-        { title: 'عيد', colour: 1, photo: false },
-        { title: 'عيد', colour: 2, photo: true },
-      ],
-      spaceFolders: [{ name: 'وسائط', files: [{ name: 'صورة', kind: 'image', color: 3 }, { name: 'فيلم', kind: 'video', color: 4 }] }],
-    });
-    store.projects = [empty, long];
+    const store = new ContentStore();
+    for (const [colour, photo] of [[2, true], [1, false]] as const) store.library.addToExports({ title: 'عيد', colour, photo, date: '', quality: '', look: null });
+    const cloudFile = (name: string, kind: string, color: number) => ({ id: name, name, kind, color, folder: 'وسائط', sizeMb: 1 });
+    store.space.setListing([cloudFile('صورة', 'image', 3), cloudFile('فيلم', 'video', 4)], ['وسائط'], 1, 0);
+    for (const p of [long, empty]) store.library.bringToFront(p);
     const { state } = picker(store);
     state.setSource(SOURCE_CREATED);
     expect(state.entries().map((e) => [e.id, e.seconds, e.colour, e.isPhoto])).toEqual([
@@ -84,7 +81,9 @@ describe('selection and finishing', () => {
   });
 
   it('returns placeholders of kind video for entries without a file, with the switch', () => {
-    const { state, closed } = picker(Object.assign(new ContentStore(), { exports: [{ title: 'صورة', colour: 5, photo: true, date: '', quality: 'صورة', look: null }] }));
+    const store = new ContentStore();
+    store.library.addToExports({ title: 'صورة', colour: 5, photo: true, date: '', quality: 'صورة', look: null });
+    const { state, closed } = picker(store);
     state.finish();
     expect(closed).toEqual([]);
     state.setSource(SOURCE_CREATED);
@@ -111,7 +110,7 @@ describe('selection and finishing', () => {
 describe('preview and trim', () => {
   function withVideo() {
     const store = new ContentStore();
-    store.importedMedia = [video('long.mp4', 10), video('other.mp4', 4)];
+    store.library.addImportedMedia([video('long.mp4', 10), video('other.mp4', 4)]);
     return picker(store);
   }
 
@@ -162,7 +161,7 @@ describe('startImport', () => {
     expect(seen[0]).toEqual([true, null]);
     expect([state.importing, state.mediaTab, state.importError]).toEqual([false, 1, 'تعذّر قراءة 1 ملف']);
     expect(state.selected.map((e) => e.name)).toEqual(['a.jpg', 'b.png']);
-    expect(store.importedMedia.map((m) => m.name)).toEqual(['a.jpg', 'b.png']);
+    expect(store.library.importedMedia.map((m) => m.name)).toEqual(['a.jpg', 'b.png']);
   });
 
   it('selects only the videos of a mixed import on the videos tab', async () => {
@@ -183,6 +182,6 @@ describe('startImport', () => {
     const { state, store } = picker();
     state.addListener(() => state.importing && state.cancel());
     await state.startImport();
-    expect([store.importedMedia.length, state.selected.length]).toEqual([0, 0]);
+    expect([store.library.importedMedia.length, state.selected.length]).toEqual([0, 0]);
   });
 });

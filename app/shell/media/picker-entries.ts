@@ -63,7 +63,7 @@ export interface PickerSources {
 }
 
 export function pickerSourcesOf(store: ContentStore): PickerSources {
-  return { importedMedia: store.importedMedia, projects: store.projects, exports: store.exports, spaceFolders: store.spaceFolders };
+  return { importedMedia: store.library.importedMedia, projects: store.library.projects, exports: store.library.exports, spaceFolders: store.space.spaceFolders };
 }
 
 export function entriesOf(sources: PickerSources, source: number, mediaTab: number, stockCategory: number): PickerEntry[] {

@@ -5,6 +5,7 @@
 import { seededRandom } from '../../core/seeded-random';
 import type { ColourPair } from '../kit/art-colours';
 import { cssColour, lerpColour, parseColour } from './photo-painters';
+import { clamp } from '../../core/numbers';
 
 type Rgba = ReturnType<typeof parseColour>;
 
@@ -300,10 +301,6 @@ export function patternArtFromColor(argb: number, labelShade = false): PatternAr
 
 function argbHex(argb: number): string {
   return `#${(argb >>> 0).toString(16).toUpperCase().padStart(8, '0')}`;
-}
-
-function clamp(x: number, lo: number, hi: number): number {
-  return Math.min(Math.max(x, lo), hi);
 }
 
 /** Hue in degrees, saturation and lightness 0..1. */

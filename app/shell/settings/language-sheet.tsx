@@ -44,13 +44,13 @@ export function LanguageSheet() {
   return (
     <LightPage title={SETTINGS_TEXTS.language} action={done}>
       {APP_LANGUAGES.map((name) => {
-        const chosen = name === store.appLanguage;
+        const chosen = name === store.settings.appLanguage;
         return (
           <Pressable
             key={name}
             label={name}
             selected={chosen}
-            onTap={() => store.setAppLanguage(name)}
+            onTap={() => store.settings.setAppLanguage(name)}
             style={{ width: '100%', height: 52, padding: '0 16px', display: 'flex', alignItems: 'center', textAlign: 'start' }}
           >
             <span style={{ ...textCss(typeScale.md, { fontWeight: 400, color: lightPage.text }), flex: 1 }}>{name}</span>

@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { DEFAULT_APP_SETTINGS } from '../../core/app-settings';
 import { settingsSections, type SettingsSource } from './settings-rows';
 
-const store = (over: Partial<SettingsSource> = {}): SettingsSource => ({ ...DEFAULT_APP_SETTINGS, blockedUsers: new Set(), ...over });
+/** The rows' source with the default settings, some replaced, and the blocked names given. */
+const store = ({ blockedUsers = new Set<string>(), ...over }: Partial<SettingsSource['settings']> & { blockedUsers?: ReadonlySet<string> } = {}): SettingsSource => ({
+  settings: { ...DEFAULT_APP_SETTINGS, ...over },
+  community: { blockedUsers },
+});
 const account = (isSignedIn: boolean, over: { syncLive?: boolean; downloadCount?: number } = {}) => ({ isSignedIn, syncLive: false, downloadCount: 0, ...over }) as Parameters<typeof settingsSections>[1];
 
 const rowsOf = (...args: Parameters<typeof settingsSections>) => settingsSections(...args).flatMap((s) => s.rows.map((r) => [r.label, r.value ?? null]));

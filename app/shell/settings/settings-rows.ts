@@ -57,8 +57,9 @@ export const SETTINGS_TEXTS = {
 const T = SETTINGS_TEXTS;
 
 /** What the rows read of the content store. */
-export interface SettingsSource extends Pick<AppSettings, 'appLanguage' | 'defaultEnding' | 'autoDownloadWifi'> {
-  readonly blockedUsers: ReadonlySet<string>;
+export interface SettingsSource {
+  readonly settings: Pick<AppSettings, 'appLanguage' | 'defaultEnding' | 'autoDownloadWifi'>;
+  readonly community: { readonly blockedUsers: ReadonlySet<string> };
 }
 
 export function settingsSections(store: SettingsSource, account: Pick<AccountSession, 'isSignedIn' | 'syncLive' | 'downloadCount'>): SettingsSectionSpec[] {
@@ -70,16 +71,16 @@ export function settingsSections(store: SettingsSource, account: Pick<AccountSes
     { label: T.effectsStore, value: downloads > 0 ? String(downloads) : undefined, target: 'effectsStore' },
     { label: T.editProfile, target: 'editProfile' },
     { label: T.manageAccount, target: 'account' },
-    { label: T.blocked, value: String(store.blockedUsers.size), target: 'blocked' },
+    { label: T.blocked, value: String(store.community.blockedUsers.size), target: 'blocked' },
   ];
   return [
     { title: T.account, rows: accountRows },
     {
       title: T.preferences,
       rows: [
-        { label: T.language, value: store.appLanguage, target: 'language' },
-        { label: T.defaultEnding, toggle: store.defaultEnding },
-        { label: T.autoDownload, value: store.autoDownloadWifi ? T.wifi : T.off, target: 'autoDownload' },
+        { label: T.language, value: store.settings.appLanguage, target: 'language' },
+        { label: T.defaultEnding, toggle: store.settings.defaultEnding },
+        { label: T.autoDownload, value: store.settings.autoDownloadWifi ? T.wifi : T.off, target: 'autoDownload' },
       ],
     },
     {

@@ -42,7 +42,7 @@ export function SettingsScreen() {
       {sections.map((s) => (
         <SettingsSection key={s.title} title={s.title}>
           {s.rows.map((row) => (
-            <SettingsRow key={row.label} row={row} onTap={() => tapRow(context, store, row)} onToggle={(v) => store.setDefaultEnding(v)} />
+            <SettingsRow key={row.label} row={row} onTap={() => tapRow(context, store, row)} onToggle={(v) => store.settings.setDefaultEnding(v)} />
           ))}
         </SettingsSection>
       ))}
@@ -59,7 +59,7 @@ export function SettingsScreen() {
 }
 
 function tapRow(context: ViewContext, store: ContentStore, row: SettingsRowSpec): void {
-  if (row.toggle !== undefined) store.setDefaultEnding(!row.toggle);
+  if (row.toggle !== undefined) store.settings.setDefaultEnding(!row.toggle);
   else if (row.target) void context.navigator?.push(targets[row.target]());
 }
 

@@ -11,8 +11,8 @@ const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'no
 
 export function AiHistoryPage() {
   const store = ContentStore.read();
-  ContentStore.watch((s) => s.aiHistory.length);
-  const entries = store.aiHistory;
+  ContentStore.watch((s) => s.community.aiHistory.length);
+  const entries = store.community.aiHistory;
   const list =
     entries.length === 0 ? undefined : (
       <ul data-testid="ai-history" style={{ listStyle: 'none', margin: 0, padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>

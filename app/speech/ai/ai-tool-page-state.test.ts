@@ -40,11 +40,11 @@ describe('a run of the AI tool page', () => {
     ]);
     ticks(11);
     expect(state.stage).toBe('generating');
-    expect(store.aiHistory).toEqual([]);
+    expect(store.community.aiHistory).toEqual([]);
     ticks(1);
     expect(state.stage).toBe('result');
     expect([0, 1, 2, 3].map((i) => variantSeed(state, i))).toEqual([22, 23, 24, 25]);
-    expect(store.aiHistory).toEqual([{ tool: 'صورة مدعومة بالذكاء الاصطناعي', title: state.prompt, colour: state.resultColor, date: expect.stringMatching(/^\d{4}-\d\d-\d\d$/) }]);
+    expect(store.community.aiHistory).toEqual([{ tool: 'صورة مدعومة بالذكاء الاصطناعي', title: state.prompt, colour: state.resultColor, date: expect.stringMatching(/^\d{4}-\d\d-\d\d$/) }]);
   });
 
   it('adds nothing when the page closes during the run, and one entry for every redo, newest first', () => {
@@ -54,7 +54,7 @@ describe('a run of the AI tool page', () => {
     ticks(30);
     state.dispose();
     ticks(100);
-    expect(store.aiHistory).toEqual([]);
+    expect(store.community.aiHistory).toEqual([]);
 
     const again = page('aiDialog');
     again.state.setPrompt('أولى');
@@ -63,7 +63,7 @@ describe('a run of the AI tool page', () => {
     again.state.setPrompt('ثانية');
     again.state.startGenerating();
     again.ticks(50);
-    expect(again.store.aiHistory.map((e) => e.title)).toEqual(['ثانية', 'أولى']);
+    expect(again.store.community.aiHistory.map((e) => e.title)).toEqual(['ثانية', 'أولى']);
   });
 
   it('back from the result keeps the media, prompt, option and variant; from the input it lets the page close', () => {
@@ -157,7 +157,7 @@ describe('the result actions', () => {
   it('editing "scenes" without media makes one 5 s placeholder scene per line, each with its caption', () => {
     const { state, store } = finished('textToVideo', 'صباح. ظهر. مساء. ليل.');
     const project = state.resultProject();
-    expect(store.projects[0]).toBe(project);
+    expect(store.library.projects[0]).toBe(project);
     expect(project.title).toBe('صباح. ظهر. مساء. ليل.');
     expect(project.trackOf('video').clips.map((c) => [c.name, c.duration, c.path])).toEqual([1, 2, 3, 4].map((n) => [`مشهد ${n}`, 5, null]));
     expect(project.captions.map((c) => [c.start, c.end, c.text, c.style])).toEqual([
@@ -166,7 +166,7 @@ describe('the result actions', () => {
       [10, 15, 'مساء', 'default'],
       [15, 20, 'ليل', 'default'],
     ]);
-    expect(store.undoSteps).toEqual([]);
+    expect(store.session.undoSteps).toEqual([]);
   });
 
   it('with two picked items and five lines only two captions are added', () => {
@@ -198,13 +198,13 @@ describe('the result actions', () => {
     const { state, store } = finished(key, prompt, key === 'removeBg' ? [video(1)] : [], new ContentStore(files));
     expect(state.saveResult()).toBe('تم الحفظ في المكتبة');
     state.saveResult();
-    expect(store.exports).toHaveLength(2);
-    expect(store.exports[0]).toMatchObject({ title: state.titleLine, colour: state.resultColor, quality, photo, look: null });
+    expect(store.library.exports).toHaveLength(2);
+    expect(store.library.exports[0]).toMatchObject({ title: state.titleLine, colour: state.resultColor, quality, photo, look: null });
     await expect
       .poll(async () => {
         const reloaded = new ContentStore(files);
-        await reloaded.load();
-        return reloaded.exports.length;
+        await reloaded.storage.load();
+        return reloaded.library.exports.length;
       })
       .toBe(2);
   });

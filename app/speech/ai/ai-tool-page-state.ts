@@ -177,7 +177,7 @@ export class AiToolPageState extends ChangeNotifier {
       this.timer = this.scheduler.setTimeout(() => this.tick(), TICK_MS);
     } else {
       this.timer = null;
-      this.store.addAiHistory(this.tool.title, this.titleLine, this.resultColor);
+      this.store.community.addAiHistory(this.tool.title, this.titleLine, this.resultColor);
       this.stage = 'result';
     }
     this.notifyListeners();
@@ -193,8 +193,8 @@ export class AiToolPageState extends ChangeNotifier {
 
   /** Puts the result first in the library's exports; answers the message to show. */
   saveResult(): string {
-    if (this.photoResult) this.store.addPhotoToLibrary(this.titleLine, this.resultColor);
-    else this.store.addToExports(savedVideoResult(this.titleLine, this.resultColor));
+    if (this.photoResult) this.store.library.addPhotoToLibrary(this.titleLine, this.resultColor);
+    else this.store.library.addToExports(savedVideoResult(this.titleLine, this.resultColor));
     return AI_TEXTS.saved;
   }
 
@@ -219,7 +219,7 @@ export class AiToolPageState extends ChangeNotifier {
       project.look.contrast = 0.15;
       project.look.saturation = 0.1;
     }
-    this.store.saveProject(project).catch(() => undefined);
+    this.store.storage.saveProject(project).catch(() => undefined);
     return project;
   }
 

@@ -107,8 +107,8 @@ function talkProject(): Project {
   p.captions.push(new CaptionItem(0, 1, 'قديم', 'default'));
   return p;
 }
-const captionRows = (store: ContentStore) => store.project!.captions.map((c) => [Number(c.start.toFixed(3)), Number(c.end.toFixed(3)), c.text, c.style]);
-const projectJson = (store: ContentStore) => JSON.stringify(store.project!.toJson());
+const captionRows = (store: ContentStore) => store.session.project!.captions.map((c) => [Number(c.start.toFixed(3)), Number(c.end.toFixed(3)), c.text, c.style]);
+const projectJson = (store: ContentStore) => JSON.stringify(store.session.project!.toJson());
 
 describe.skipIf(!realEngine)('autoCaptions over the real extraction', () => {
   it('extracts the shared file once, sends one 16 kHz WAV, groups the words and undoes in one step', { timeout: 60_000 }, async () => {
@@ -150,14 +150,14 @@ describe.skipIf(!realEngine)('autoCaptions over the real extraction', () => {
   it.each(failures)('%s: shows its message, returns false and leaves the project as it was', { timeout: 60_000 }, async (_name, { answer, signedIn, options, locked }, message, requests) => {
     const { account, sent } = await scriptedAccount(answer ?? { status: 200, body: { words: HEARD } }, signedIn);
     const store = storeWith(talkProject());
-    store.project!.captionLane.locked = locked === true;
+    store.session.project!.captionLane.locked = locked === true;
     const before = projectJson(store);
     const { context, toasts, view } = runContext(store, account);
     expect(await autoCaptions(context, options)).toBe(false);
     expect(toasts).toEqual([message]);
     expect(sent).toHaveLength(requests);
     expect(projectJson(store)).toBe(before);
-    expect(store.undoSteps).toHaveLength(0);
+    expect(store.session.undoSteps).toHaveLength(0);
     expect(view.navigator!.depth).toBe(1);
   });
 
@@ -241,7 +241,7 @@ describe.skipIf(!realEngine || !speechTools.every(Boolean))('autoCaptions with t
       const store = storeWith(p);
       const { context, toasts } = runContext(store, account);
       expect(await autoCaptions(context, { spokenLanguageName: 'English' })).toBe(true);
-      const captions = store.project!.captions;
+      const captions = store.session.project!.captions;
       expect(captions.length).toBeGreaterThan(0);
       for (const [i, c] of captions.entries()) {
         expect(c.start).toBeGreaterThanOrEqual(1);

@@ -16,6 +16,7 @@ import { colors, LogoSpinner, showToast, textCss, typeScale, type ViewContext } 
 import { DEFAULT_CAPTION_STYLE, END_OF_CAPTION, setCaptions } from './caption-ops';
 import type { TranslateTemplate } from './caption-styles';
 import { translatedCaption, untranslatedMessage } from './caption-translate';
+import { failureText } from '../../core/failure-text';
 
 /** A silence longer than this starts a new caption. */
 const CAPTION_GAP_SECONDS = 0.7;
@@ -166,10 +167,10 @@ export async function extractSpeechWav(sourcePath: string): Promise<string | nul
   return extractSpeechAudio(sourcePath, `${port().files.folders.temp}/qalor_speech_${fnv1a32Hex(sourcePath)}.wav`);
 }
 
-const speechClips = (store: ContentStore) => store.project?.trackOf('video').clips.filter((c) => c.path !== null && c.kind === 'video' && !c.muted) ?? [];
+const speechClips = (store: ContentStore) => store.session.project?.trackOf('video').clips.filter((c) => c.path !== null && c.kind === 'video' && !c.muted) ?? [];
 
 async function collectWords(context: CaptionRunContext, progress: ProgressText, language: string, source: number): Promise<TimedWord[]> {
-  const project = context.store.project!;
+  const project = context.store.session.project!;
   const words = source === 1 ? [] : voiceOverWords(project.speakers);
   if (source === 2) return words;
   const clips = speechClips(context.store);
@@ -192,7 +193,7 @@ async function collectWords(context: CaptionRunContext, progress: ProgressText, 
 /** Replaces the project's captions with those made from its speech; true when they were set. */
 export async function autoCaptions(context: CaptionRunContext, options: AutoCaptionOptions = {}): Promise<boolean> {
   const { store, view } = context;
-  const project = store.project;
+  const project = store.session.project;
   if (!project) return false;
   // A locked lane would keep its captions however the run went: say so before anything is sent.
   if (project.captionLane.locked) {
@@ -207,7 +208,7 @@ export async function autoCaptions(context: CaptionRunContext, options: AutoCapt
   try {
     words = await collectWords(context, progress, language, options.source ?? 0);
   } catch (err) {
-    failure = err instanceof ApiError ? err.message : CAPTION_TEXTS.failedPrefix + (err instanceof Error ? err.message : String(err));
+    failure = err instanceof ApiError ? err.message : CAPTION_TEXTS.failedPrefix + failureText(err);
   }
   if (context.shown && !context.shown()) {
     closeProgress();

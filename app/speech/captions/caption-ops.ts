@@ -51,12 +51,12 @@ const trimmedLines = (text: string, at: string | RegExp) =>
 
 /** Replaces the whole caption list as one step; the step keeps copies, so later in-place edits do not leak into it. */
 export function setCaptions(store: ContentStore, captions: readonly CaptionItem[]): void {
-  const project = store.project;
+  const project = store.session.project;
   if (!project || project.captionLane.locked) return;
   const before = project.captions.map((c) => c.copy());
   const after = captions.map((c) => c.copy());
   const fill = (items: readonly CaptionItem[]) => {
-    const list = store.project?.captions;
+    const list = store.session.project?.captions;
     list?.splice(0, list.length, ...items.map((c) => c.copy()));
   };
   commitEdit(store, { redo: () => fill(after), undo: () => fill(before) });
@@ -64,12 +64,12 @@ export function setCaptions(store: ContentStore, captions: readonly CaptionItem[
 
 /** A placeholder clip of 3 s per line and one caption per line from the playhead (kept inside the project). */
 export function addCaptionsFromScript(store: ContentStore, script: string): void {
-  const project = store.project;
+  const project = store.session.project;
   if (!project) return;
   let lines = trimmedLines(script, '\n');
   if (lines.length === 1) lines = trimmedLines(lines[0], SENTENCE_BREAK);
   if (lines.length === 0) return;
-  const start = clamp(store.playhead, 0, Math.max(0, project.duration() - SCRIPT_LINE_SECONDS));
+  const start = clamp(store.session.playhead, 0, Math.max(0, project.duration() - SCRIPT_LINE_SECONDS));
   const placeholder = new Clip({ name: SCRIPT_CLIP_NAME, thumbColor: PLACED_CLIP_COLOR, start, duration: SCRIPT_LINE_SECONDS * lines.length });
   const added = lines.map((line, i) => new CaptionItem(start + SCRIPT_LINE_SECONDS * i, start + SCRIPT_LINE_SECONDS * (i + 1), line, DEFAULT_CAPTION_STYLE));
   addAudioClip(store, placeholder);
@@ -98,9 +98,9 @@ function voiceOverCaptions(words: readonly WordTiming[], start: number): Caption
  * takes the talking head out of every later export too), then, when wanted, its captions as a second.
  */
 export function insertVoiceOver(store: ContentStore, speech: SpeechResult, captionsWanted: boolean, faceShown: boolean): void {
-  const project = store.project;
+  const project = store.session.project;
   if (!project) return;
-  const start = Math.max(0, store.playhead);
+  const start = Math.max(0, store.session.playhead);
   const clip = new Clip({
     name: VOICE_OVER_NAME,
     thumbColor: PLACED_CLIP_COLOR,
@@ -120,9 +120,9 @@ export function insertVoiceOver(store: ContentStore, speech: SpeechResult, capti
 function speakerStep(store: ContentStore, entry: JsonMap) {
   const text = JSON.stringify(entry);
   return {
-    redo: () => store.project?.speakers.push(JSON.parse(text) as JsonMap),
+    redo: () => store.session.project?.speakers.push(JSON.parse(text) as JsonMap),
     undo: () => {
-      const list = store.project?.speakers ?? [];
+      const list = store.session.project?.speakers ?? [];
       for (let i = list.length - 1; i >= 0; i--) {
         if (JSON.stringify(list[i]) !== text) continue;
         list.splice(i, 1);
@@ -134,9 +134,9 @@ function speakerStep(store: ContentStore, entry: JsonMap) {
 
 /** A caption of up to 3 s from the playhead, inside the project, sorted in among the others. */
 export function addManualCaption(store: ContentStore, text: string): void {
-  const project = store.project;
+  const project = store.session.project;
   if (!project) return;
-  const start = store.playhead;
+  const start = store.session.playhead;
   let end = clamp(start + MANUAL_CAPTION_SECONDS, 0, project.duration());
   if (end <= start) end = start + MANUAL_CAPTION_PAST_END;
   setCaptions(store, sortedByStart([...project.captions, new CaptionItem(start, end, text, DEFAULT_CAPTION_STYLE)]));
@@ -148,15 +148,15 @@ export function sortedByStart(captions: CaptionItem[]): CaptionItem[] {
 
 /** Gives every caption the style, without a step; a locked caption lane keeps them as they are. */
 export function applyCaptionStyle(store: ContentStore, styleId: string): void {
-  const project = store.project;
+  const project = store.session.project;
   if (!project || project.captionLane.locked) return;
   for (const c of project.captions) c.style = styleId;
-  store.history.markChanged();
+  store.session.history.markChanged();
 }
 
 /** The project's captions, or three demo captions end to end from 0 that are not stored. */
 export function captionsOrDemo(store: ContentStore): CaptionItem[] {
-  const project = store.project;
+  const project = store.session.project;
   if (!project) return [];
   if (project.captions.length > 0) return project.captions;
   const each = clamp(project.duration() / DEMO_TEXTS.length, DEMO_MIN, DEMO_MAX);

@@ -63,7 +63,7 @@ function CaptionTemplatesSheet({ context, store, close }: { context: ViewContext
       shown.current = false;
     };
   }, []);
-  const currentStyle = store.project?.captions[0]?.style ?? null;
+  const currentStyle = store.session.project?.captions[0]?.style ?? null;
   const filtered = filteredCaptionStyles(language, category, search);
 
   const pick = (id: string) => {

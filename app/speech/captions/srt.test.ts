@@ -36,9 +36,9 @@ describe('importSrt', () => {
     const store = storeWith(p);
     expect(importSrt(store, SRT_SAMPLE)).toBe(2);
     expect(p.captions.map((c) => [c.start, c.text])).toEqual([[0, 'سطر مستورد أول'], [1, 'قائم'], [2.5, 'سطر مستورد ثانٍ']]);
-    expect(store.undoSteps.length).toBe(1);
+    expect(store.session.undoSteps.length).toBe(1);
     expect(importSrt(store, '')).toBe(0);
-    expect(store.undoSteps.length).toBe(1);
+    expect(store.session.undoSteps.length).toBe(1);
     expect([importedMessage(1), importedMessage(2), importedMessage(11)]).toEqual(['استُورد 1 شرح', 'استُورد 2 شروحات', 'استُورد 11 شروحات']);
   });
 });

@@ -47,9 +47,9 @@ export function importedMessage(count: number): string {
 
 /** Adds the text's captions among the project's, sorted by start; the number read (0 adds nothing). */
 export function importSrt(store: ContentStore, text: string): number {
-  const project = store.project;
+  const project = store.session.project;
   if (!project) return 0;
-  const parsed = parseSrt(text, store.playhead);
+  const parsed = parseSrt(text, store.session.playhead);
   if (parsed.length > 0) setCaptions(store, sortedByStart([...project.captions, ...parsed]));
   return parsed.length;
 }

@@ -327,7 +327,7 @@ describe('exporting the selected draft', () => {
     await state.exportSelected();
     await state.openSelectedInEditor();
     expect(engine.callsOf('ve_export_run')).toEqual([]);
-    expect([state.phase, services.opened.length, services.store.projects]).toEqual(['drafts', 2, [services.opened[1], services.opened[0]]]);
+    expect([state.phase, services.opened.length, services.store.library.projects]).toEqual(['drafts', 2, [services.opened[1], services.opened[0]]]);
     expect(services.opened[0].id).not.toBe(services.opened[1].id);
     expect(services.opened[0].title).toBe('مونتاج · تلقائي');
   });

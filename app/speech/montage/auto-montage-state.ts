@@ -11,6 +11,7 @@ import { mediaPickerRoute, type MediaPickResult } from '../../shell/media';
 import { talkingHeadRoute, type VoiceOverResult } from '../voice';
 import { projectFromDraft } from './montage-project';
 import { montageStyleDescription, montageStyleLabel, montageStyleOrder, planLocalMontage, type MontagePlan } from './montage-styles';
+import { failureText } from '../../core/failure-text';
 
 export type MontagePhase = 'setup' | 'planning' | 'drafts' | 'rendering' | 'done';
 
@@ -94,7 +95,6 @@ const EXPORT_PREFIX = '/viruved_';
 const US_PER_SECOND = 1_000_000;
 
 const hasClips = (plan: MontagePlan) => Array.isArray(plan.clips) && plan.clips.length > 0;
-const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export class AutoMontageScreenState extends ChangeNotifier {
   media: MediaItem[] = [];
@@ -477,8 +477,7 @@ export class AutoMontageScreenState extends ChangeNotifier {
     if (!draft) return;
     const project = this.projectFromDraft(draft);
     const store = this.services.store;
-    store.projects.unshift(project);
-    store.saveProject(project).catch(() => undefined);
+    store.library.addProject(project).catch(() => undefined);
     await this.services.openEditor(project);
   }
 

@@ -2,7 +2,7 @@
 // with a title, one text at the start.
 import { Clip } from '../../core/clip';
 import { dateStamp } from '../../core/date-stamp';
-import type { JsonMap } from '../../core/json-value';
+import { isJsonObject } from '../../core/json-fields';
 import type { MediaItem } from '../../core/media-item';
 import { TextItem } from '../../core/overlay-records';
 import type { AspectPreset } from '../../core/model-enums';
@@ -33,7 +33,7 @@ const number = (value: unknown) => (typeof value === 'number' && Number.isFinite
 export function projectFromDraft(draft: MontageDraft, media: readonly MediaItem[], title: string, aspect: string, now = new Date()): Project {
   const trimmed = title.trim();
   const project = new Project({ title: trimmed !== '' ? trimmed : TITLE_PREFIX + draft.title, aspect: montageAspectPreset(aspect), date: dateStamp(now) });
-  const clips = Array.isArray(draft.plan.clips) ? (draft.plan.clips.filter((c) => typeof c === 'object' && c !== null && !Array.isArray(c)) as JsonMap[]) : [];
+  const clips = Array.isArray(draft.plan.clips) ? draft.plan.clips.filter(isJsonObject) : [];
   let at = 0;
   for (const planned of clips) {
     const path = text(planned.path);

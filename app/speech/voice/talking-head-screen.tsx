@@ -5,7 +5,7 @@ import { AccountStore } from '../../account';
 import type { ContentStore } from '../../core/content-store';
 import type { JsonMap } from '../../core/json-value';
 import { useNotifier } from '../../core/use-notifier';
-import { colors, Icon, icons, LogoSpinner, NetworkImage, Pressable, radii, textCss, ToggleSwitch, typeScale, useViewContext, type ViewContext } from '../../shell/kit';
+import { colors, Icon, icons, LogoSpinner, LONG_PRESS_MS, NetworkImage, Pressable, radii, SliderRow, SwitchRow, textCss, typeScale, useViewContext, type ViewContext } from '../../shell/kit';
 import type { PageRoute } from '../../shell/kit/page-stack';
 import { insertVoiceOver } from '../captions';
 import { faceAddress, MAX_SCRIPT_LENGTH } from './speech-service';
@@ -42,7 +42,6 @@ const VOICE_LIST_HEIGHT = 112;
 const FACE_SIZE = 64;
 const PLAY_BADGE = 24;
 const SELECTED_RING = 2;
-const LONG_PRESS_MS = 500;
 /** The sample's stop glyph of the icon font. */
 const PAUSE_ICON = 0xe12e;
 const SPEED = { min: 0.5, max: 2, step: 0.05 } as const;
@@ -169,15 +168,6 @@ function VoiceTile({ state, voice, account }: { state: TalkingHeadScreenState; v
   );
 }
 
-function SwitchRow({ label, value, onChanged }: { label: string; value: boolean; onChanged: (value: boolean) => void }) {
-  return (
-    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '4px 16px' }}>
-      <span style={textCss(typeScale.md)}>{label}</span>
-      <ToggleSwitch value={value} onChanged={onChanged} label={label} />
-    </div>
-  );
-}
-
 function voiceNote(state: TalkingHeadScreenState): string {
   const voice = state.selectedVoice;
   if (!voice) return TEXTS.noVoice;
@@ -279,24 +269,13 @@ export function TalkingHeadScreen() {
           </div>
         )}
       </div>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '4px 16px', flex: 'none' }}>
-        <span style={textCss(typeScale.md)}>{TEXTS.speed}</span>
-        <input
-          type="range"
-          aria-label={`${TEXTS.speed} ${speedText}`}
-          min={SPEED.min}
-          max={SPEED.max}
-          step={SPEED.step}
-          value={state.speed}
-          onChange={(e) => state.setSpeed(Number(e.target.value))}
-          style={{ flex: 1, accentColor: colors.accent }}
-        />
-        <span dir="ltr" style={textCss(typeScale.mono)}>
-          {speedText}
-        </span>
+      <div style={{ padding: '4px 16px', flex: 'none' }}>
+        <SliderRow label={TEXTS.speed} value={state.speed} min={SPEED.min} max={SPEED.max} step={SPEED.step} valueText={speedText} onChange={(v) => state.setSpeed(Math.round(v / SPEED.step) * SPEED.step)} />
       </div>
-      <SwitchRow label={TEXTS.showFace} value={state.showFace} onChanged={(v) => state.setShowFace(v)} />
-      <SwitchRow label={TEXTS.captions} value={state.captionsFromText} onChanged={(v) => state.setCaptionsFromText(v)} />
+      <div style={{ padding: '0 16px', flex: 'none' }}>
+        <SwitchRow label={TEXTS.showFace} value={state.showFace} onChanged={(v) => state.setShowFace(v)} />
+        <SwitchRow label={TEXTS.captions} value={state.captionsFromText} onChanged={(v) => state.setCaptionsFromText(v)} />
+      </div>
       <p style={{ ...textCss(typeScale.xs, { color: colors.textMuted }), margin: '4px 16px 16px', flex: 'none' }}>{voiceNote(state)}</p>
     </div>
   );

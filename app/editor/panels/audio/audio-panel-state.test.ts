@@ -60,8 +60,8 @@ describe('where a sound lands', () => {
 
   it('adds a library sound in one step with its toast; a picked clip plays its own file, a silent one adds nothing', () => {
     const store = storeWith(new Project({ id: 'p', date: '' }));
-    store.project!.trackOf('video').clips.push(clip({ id: 'v', duration: 8, path: '/m/v.mp4' }));
-    store.playhead = 2;
+    store.session.project!.trackOf('video').clips.push(clip({ id: 'v', duration: 8, path: '/m/v.mp4' }));
+    store.session.setPlayhead(2);
     expect(addLibrarySound(store, sound('music:calm', { name: 'هدوء', us: 4e6 }))).toBe('أُضيف «هدوء»');
     const said = addPickedSounds(store, [
       { name: 'رحلة', path: '/m/trip.mp4', seconds: 5, colour: 0xff112233, silent: false },
@@ -69,15 +69,15 @@ describe('where a sound lands', () => {
       { name: 'بلا ملف', path: null, seconds: 3, colour: 0xff445566, silent: false },
     ]);
     expect(said).toBe('لا صوت في «شاطئ»');
-    const audio = store.project!.trackOf('audio').clips.map((c) => [c.name, c.start, c.duration, c.path]);
+    const audio = store.session.project!.trackOf('audio').clips.map((c) => [c.name, c.start, c.duration, c.path]);
     expect(audio).toEqual([
       ['هدوء', 2, 4, '/packs/music:calm.m4a'],
       ['صوت رحلة', 2, 5, '/m/trip.mp4'],
       ['صوت بلا ملف', 2, 3, null],
     ]);
-    expect(store.undoSteps).toHaveLength(3);
+    expect(store.session.undoSteps).toHaveLength(3);
     undo(store);
-    expect(store.project!.trackOf('audio').clips).toHaveLength(2);
+    expect(store.session.project!.trackOf('audio').clips).toHaveLength(2);
   });
 });
 

@@ -5,6 +5,7 @@ import { Clip } from '../../../core/clip';
 import type { ContentStore } from '../../../core/content-store';
 import type { AssetItem } from '../../../packs/library';
 import { addAudioClip } from '../../insert-media';
+import { clamp } from '../../../core/numbers';
 
 /** The tabs in order: label and the library groups they list (none for the recording and gallery tabs). */
 export const AUDIO_TABS: readonly (readonly [string, readonly string[]])[] = [
@@ -29,8 +30,6 @@ const MAX_RECORDING = 60;
 export const RECORDING_TICK_MS = 100;
 
 export const added = (name: string) => `أُضيف «${name}»`;
-
-const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), hi);
 
 /** The part of the id before the first ":", "" without one. */
 export const groupOf = (item: AssetItem): string => (item.id.includes(':') ? item.id.slice(0, item.id.indexOf(':')) : '');
@@ -63,7 +62,7 @@ export function visibleItems(items: readonly AssetItem[], category: string, sear
   return items.filter((i) => (category === '' || i.category === category) && matchesQuery(i, search));
 }
 
-const projectLength = (store: ContentStore) => store.project?.duration() ?? 0;
+const projectLength = (store: ContentStore) => store.session.project?.duration() ?? 0;
 
 /** The clip a library sound becomes: at the playhead, kept inside the project; music no longer than the room left. */
 export function librarySoundClip(projectDuration: number, playhead: number, item: AssetItem): Clip {
@@ -84,13 +83,13 @@ export function placeholderAudioClip(projectDuration: number, playhead: number, 
 export const recordingSeconds = (elapsed: number) => clamp(elapsed, MIN_RECORDING, MAX_RECORDING);
 
 export function addLibrarySound(store: ContentStore, item: AssetItem): string {
-  const c = librarySoundClip(projectLength(store), store.playhead, item);
+  const c = librarySoundClip(projectLength(store), store.session.playhead, item);
   addAudioClip(store, c);
   return added(c.name);
 }
 
 export function addPlaceholderAudio(store: ContentStore, name: string, seconds: number, colour: number): string {
-  addAudioClip(store, placeholderAudioClip(projectLength(store), store.playhead, name, seconds, colour));
+  addAudioClip(store, placeholderAudioClip(projectLength(store), store.session.playhead, name, seconds, colour));
   return added(name);
 }
 
@@ -127,7 +126,7 @@ export function addPickedSounds(store: ContentStore, picked: readonly PickedMedi
     const name = `صوت ${m.name}`;
     if (m.path === null) addPlaceholderAudio(store, name, m.seconds, m.colour);
     else if (m.silent) silent.push(m.name);
-    else addAudioClip(store, new Clip({ name, thumbColor: m.colour, duration: m.seconds, start: store.playhead, kind: 'audio', path: m.path }));
+    else addAudioClip(store, new Clip({ name, thumbColor: m.colour, duration: m.seconds, start: store.session.playhead, kind: 'audio', path: m.path }));
   }
   return silent.length > 0 ? noSound(silent) : null;
 }

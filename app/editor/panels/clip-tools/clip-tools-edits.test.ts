@@ -19,7 +19,7 @@ import {
 } from './clip-tools-edits';
 
 const k = (t: number, value: number, easing = 'smooth') => new Keyframe(t, value, easing);
-const held = (store: ReturnType<typeof storeWith>, id: string) => findClipById(store.project!, id)!;
+const held = (store: ReturnType<typeof storeWith>, id: string) => findClipById(store.session.project!, id)!;
 
 describe('easing at the playhead', () => {
   // v1 runs from 0 s for 4 s; the playhead at 1.02 s is 0.02 s after the opacity key and 0.01 s before the scale key.
@@ -31,11 +31,11 @@ describe('easing at the playhead', () => {
     const v1 = held(store, 'v1');
     const tracks = { opacity: [k(1, 0.5, 'ease_in'), k(3, 1)], scale: [k(1.03, 2, 'bounce_out')] };
     v1.keyframes = Object.fromEntries(order.map((name) => [name, tracks[name as keyof typeof tracks]]));
-    store.playhead = 1.02;
-    expect(easingAtPlayhead(v1, store.playhead)).toBe(shown);
+    store.session.setPlayhead(1.02);
+    expect(easingAtPlayhead(v1, store.session.playhead)).toBe(shown);
     setEasingAtPlayhead(store, v1, 'back_out');
     const c = held(store, 'v1');
-    expect([c.keyframes.opacity.map((key) => key.easing), c.keyframes.scale[0].easing, store.undoSteps.length]).toEqual([['back_out', 'smooth'], 'back_out', 1]);
+    expect([c.keyframes.opacity.map((key) => key.easing), c.keyframes.scale[0].easing, store.session.undoSteps.length]).toEqual([['back_out', 'smooth'], 'back_out', 1]);
   });
 
   it('is none with no key within 1/30 s', () => {
@@ -49,7 +49,7 @@ describe('keyframe clipboard', () => {
     const store = storeWith();
     const v1 = held(store, 'v1');
     expect(pasteKeyframes(store, v1)).toBe('انسخ إطارات مقطع أولاً');
-    expect([copyKeyframes(store, v1), store.copiedKeyframes]).toEqual(['لا إطارات مفتاحية في هذا المقطع', null]);
+    expect([copyKeyframes(store, v1), store.session.copiedKeyframes]).toEqual(['لا إطارات مفتاحية في هذا المقطع', null]);
     v1.keyframes = { x: [] };
     expect(copyKeyframes(store, v1)).toBe('نُسخت إطارات 1 خصائص');
     expect(pasteKeyframes(store, held(store, 'o1'))).toBe('المقطع أقصر من الإطارات المنسوخة');
@@ -67,16 +67,16 @@ describe('keyframe clipboard', () => {
     const c = held(store, 'o2');
     expect(Object.fromEntries(Object.entries(c.keyframes).map(([name, keys]) => [name, keys.map((key) => key.t)]))).toEqual({ opacity: [1], rotation: [2], x: [0, 3, 3.0000005] });
     c.keyframes.x[0].value = 9;
-    expect(store.copiedKeyframes!.x[0].value).toBe(0);
-    expect(store.undoSteps).toHaveLength(1);
+    expect(store.session.copiedKeyframes!.x[0].value).toBe(0);
+    expect(store.session.undoSteps).toHaveLength(1);
   });
 
   it('refuses a clip on a locked lane and changes nothing', () => {
     const store = storeWith();
     copyKeyframes(store, held(store, 'v2'));
-    store.project!.mainLane.locked = true;
+    store.session.project!.mainLane.locked = true;
     expect(pasteKeyframes(store, held(store, 'v1'))).toBe('المسار مقفل');
-    expect([held(store, 'v1').hasKeyframes(), store.undoSteps.length]).toEqual([false, 0]);
+    expect([held(store, 'v1').hasKeyframes(), store.session.undoSteps.length]).toEqual([false, 0]);
   });
 });
 
@@ -88,7 +88,7 @@ describe('crop, anchor and blend', () => {
     o2.keyframes = { crop_l: [k(0, 0.1)], crop_t: [k(0, 0)], crop_r: [k(1, 0.3)], crop_b: [k(0, 0.2)], opacity: [k(0, 1)] };
     clearCrop(store, o2);
     const c = held(store, 'o2');
-    expect(['crop' in c.props, Object.keys(c.keyframes), store.undoSteps.length]).toEqual([false, ['opacity'], 1]);
+    expect(['crop' in c.props, Object.keys(c.keyframes), store.session.undoSteps.length]).toEqual([false, ['opacity'], 1]);
   });
 
   it.each([
@@ -97,7 +97,7 @@ describe('crop, anchor and blend', () => {
   ])('the anchor preset "%s" stores both values in one step', (_, x, y) => {
     const store = storeWith();
     setAnchor(store, held(store, 'o1'), x, y);
-    expect([held(store, 'o1').props.anchor_x, held(store, 'o1').props.anchor_y, store.undoSteps.length]).toEqual([x, y, 1]);
+    expect([held(store, 'o1').props.anchor_x, held(store, 'o1').props.anchor_y, store.session.undoSteps.length]).toEqual([x, y, 1]);
     undo(store);
     expect('anchor_x' in held(store, 'o1').props).toBe(false);
   });
@@ -137,7 +137,7 @@ describe('colour wheels', () => {
     o1.props.adjust = { gain: [1.2, 1, 1], exposure: 0.3 };
     expect(hasWheelValues(o1)).toBe(true);
     resetWheels(store, o1);
-    expect([held(store, 'o1').props.adjust, store.undoSteps.length]).toEqual([{ exposure: 0.3 }, 1]);
+    expect([held(store, 'o1').props.adjust, store.session.undoSteps.length]).toEqual([{ exposure: 0.3 }, 1]);
   });
 
   it('reads stored values, else neutral for a missing or malformed entry', () => {

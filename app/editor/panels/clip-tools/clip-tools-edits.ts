@@ -34,13 +34,13 @@ export function easingAtPlayhead(clip: Clip, playhead: number): string | null {
 
 /** Every key of every property at the playhead takes the easing, as one step. */
 export function setEasingAtPlayhead(store: ContentStore, clip: Clip, easing: string): void {
-  const t = store.playhead - clip.start;
+  const t = store.session.playhead - clip.start;
   editProject(store, (project) => {
     const c = findClipById(project, clip.id);
     if (!c) return;
     for (const keys of Object.values(c.keyframes)) for (const k of keys) if (Math.abs(k.t - t) < KEY_TOLERANCE) k.easing = easing;
   });
-  store.renderRevision += 1;
+  store.session.renderAgain();
 }
 
 const copyTracks = (tracks: Record<string, Keyframe[]>) => Object.fromEntries(Object.entries(tracks).map(([name, keys]) => [name, keys.map((k) => k.copy())]));
@@ -48,14 +48,13 @@ const copyTracks = (tracks: Record<string, Keyframe[]>) => Object.fromEntries(Ob
 export function copyKeyframes(store: ContentStore, clip: Clip): string {
   const count = Object.keys(clip.keyframes).length;
   if (count === 0) return TEXTS.noKeys;
-  store.copiedKeyframes = copyTracks(clip.keyframes);
-  store.notifyChanged();
+  store.session.setCopiedKeyframes(copyTracks(clip.keyframes));
   return TEXTS.copied(count);
 }
 
 /** The copied tracks replace the clip's, each cut at the clip's end; key times stay as copied. */
 export function pasteKeyframes(store: ContentStore, clip: Clip): string {
-  const copied = store.copiedKeyframes;
+  const copied = store.session.copiedKeyframes;
   if (copied === null) return TEXTS.nothingCopied;
   if (isClipLocked(store, clip)) return LANE_LOCKED;
   let count = 0;
@@ -69,8 +68,7 @@ export function pasteKeyframes(store: ContentStore, clip: Clip): string {
       count += kept.length;
     }
   });
-  store.renderRevision += 1;
-  store.notifyChanged();
+  store.session.renderAgain();
   return count > 0 ? TEXTS.pasted(count) : TEXTS.tooShort;
 }
 
@@ -85,7 +83,7 @@ export function clearCrop(store: ContentStore, clip: Clip): void {
     delete c.props.crop;
     for (const name of CROP_TRACKS) delete c.keyframes[name];
   });
-  store.renderRevision += 1;
+  store.session.renderAgain();
 }
 
 export const ANCHOR_GESTURE = 'نقطة الارتكاز';

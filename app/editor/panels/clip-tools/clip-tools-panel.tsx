@@ -5,11 +5,11 @@ import { ContentStore } from '../../../core/content-store';
 import { beginGesture, commitGesture } from '../../../core/edit-transactions';
 import { useMountedState } from '../../../core/use-mounted-state';
 import { useEngineAvailable } from '../../../engine';
-import { colors, DISABLED_OPACITY, EmptyState, Icon, Pressable, showToast, textCss, TWO_LINE_CLAMP, typeScale, useViewContext } from '../../../shell/kit';
+import { colors, DISABLED_OPACITY, EmptyState, Icon, Pressable, showToast, SliderRow, textCss, TWO_LINE_CLAMP, typeScale, useViewContext } from '../../../shell/kit';
 import { clipForTools, clipsAtPlayhead, setClipPropLive } from '../../clip-props';
 import { editorIcons } from '../../screen/editor-icons';
 import { formatTimecode } from '../../timecode';
-import { ColorWheel, InspectorSection, KeyframeRow, keyValueText, ValueSliderRow } from '../controls';
+import { ColorWheel, InspectorSection, KeyframeRow, keyValueText } from '../controls';
 import { MaskTrackingRun } from '../mask-tracking';
 import {
   ANCHOR_GESTURE,
@@ -90,7 +90,7 @@ export function ClipToolsPanel() {
         ))}
       </div>
       <p data-testid="clip-line" style={{ ...textCss(typeScale.sm, { color: colors.textMuted }), ...TWO_LINE_CLAMP, margin: '4px 16px' }}>
-        {`${clip.name} · ${formatTimecode(store.playhead)}`}
+        {`${clip.name} · ${formatTimecode(store.session.playhead)}`}
       </p>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 16px 16px' }}>
         <TabContent tab={tab} store={store} clip={clip} tracking={tracking} />
@@ -130,7 +130,7 @@ function Chips({ children }: { children: ReactNode }) {
 
 function MotionTab({ store, clip }: { store: ContentStore; clip: Clip }) {
   const context = useViewContext();
-  const easing = easingAtPlayhead(clip, store.playhead);
+  const easing = easingAtPlayhead(clip, store.session.playhead);
   return (
     <>
       <Heading>{easing === null ? TEXTS.noEasing : TEXTS.easingHeading}</Heading>
@@ -147,7 +147,7 @@ function MotionTab({ store, clip }: { store: ContentStore; clip: Clip }) {
       <Heading>{TEXTS.keysHeading}</Heading>
       <Chips>
         <InspectorSection label={TEXTS.copy} icon={editorIcons.keyframe} selected={false} onTap={() => showToast(context, copyKeyframes(store, clip))} />
-        <InspectorSection label={TEXTS.paste} icon={editorIcons.add} selected={false} onTap={store.copiedKeyframes === null ? undefined : () => showToast(context, pasteKeyframes(store, clip))} />
+        <InspectorSection label={TEXTS.paste} icon={editorIcons.add} selected={false} onTap={store.session.copiedKeyframes === null ? undefined : () => showToast(context, pasteKeyframes(store, clip))} />
       </Chips>
     </>
   );
@@ -186,7 +186,7 @@ function AnchorTab({ store, clip }: { store: ContentStore; clip: Clip }) {
   const x = anchorOf(clip, 'anchor_x');
   const y = anchorOf(clip, 'anchor_y');
   const row = (key: 'anchor_x' | 'anchor_y', label: string, value: number) => (
-    <ValueSliderRow
+    <SliderRow
       label={label}
       value={value}
       min={0}
@@ -280,7 +280,7 @@ function SplitTab({ store }: { store: ContentStore }) {
             label={layout.label}
             enabled={n >= layout.cells.length}
             onTap={() => {
-              const project = store.project;
+              const project = store.session.project;
               if (!project) return;
               void applySplitLayout(store, layout.id, frameAspectOf(project)).then((text) => {
                 if (shown.current) showToast(context, text);

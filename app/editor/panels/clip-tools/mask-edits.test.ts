@@ -5,7 +5,7 @@ import { findClipById } from '../../keyframes';
 import { storeWith } from '../../test-store';
 import { CHROMA_ON, hueOf, KEY_COLORS, keyColorHex, parseKeyColor, setKeyHueLive } from './mask-edits';
 
-const held = (store: ReturnType<typeof storeWith>, id = 'v1') => findClipById(store.project!, id)!;
+const held = (store: ReturnType<typeof storeWith>, id = 'v1') => findClipById(store.session.project!, id)!;
 
 describe('key colours', () => {
   it.each([
@@ -31,7 +31,7 @@ describe('key colours', () => {
     for (const hue of [130, 170, 200, 240]) setKeyHueLive(store, held(store), hue);
     commitGesture(store);
     expect(held(store).props.chroma).toEqual({ color: '#0000ff', intensity: 0.7, shadow: 0 });
-    expect(store.undoSteps).toHaveLength(2);
+    expect(store.session.undoSteps).toHaveLength(2);
     undo(store);
     expect(held(store).props.chroma).toEqual({ ...CHROMA_ON, intensity: 0.7 });
   });

@@ -5,14 +5,16 @@ import { argbCss } from '../../../core/colour-text';
 import type { ContentStore } from '../../../core/content-store';
 import { beginGesture, commitGesture } from '../../../core/edit-transactions';
 import { port } from '../../../../platform/port';
-import { colors, DISABLED_OPACITY, Icon, Pressable, showAppSheet, showToast, textCss, ToggleSwitch, typeScale, useViewContext, type ViewContext } from '../../../shell/kit';
+import { colors, DISABLED_OPACITY, Icon, Pressable, showAppSheet, showToast, SliderRow, SwitchRow, textCss, typeScale, useViewContext, type ViewContext } from '../../../shell/kit';
+import { CancelToken } from '../../../engine/index';
 import { setClipProp } from '../../clip-props';
 import { editorIcons } from '../../screen/editor-icons';
 import { useThumbnailPicture } from '../../timeline/timeline-media';
 import type { StripPicture } from '../../timeline/thumbnail-strip-painter';
-import { InspectorSection, KeyframeRow, ValueSliderRow } from '../controls';
+import { InspectorSection, KeyframeRow } from '../controls';
 import { redrawFreeMask, setMaskType, type MaskTrackingRun } from '../mask-tracking';
 import { FreeMaskPainter, FREE_MASK_MAX_POINTS } from './free-mask-painter';
+import { PEOPLE_PASS_TEXTS, switchPeopleRemoval } from './people-pass';
 import {
   CHROMA_ON,
   HUE_GESTURE,
@@ -24,7 +26,6 @@ import {
   MASK_SHAPES,
   maskPathOf,
   parseKeyColor,
-  REMOVE_BG_ON,
   setKeyColor,
   setKeyHueLive,
   setMapPropLive,
@@ -72,23 +73,11 @@ const SHAPE_ICONS: Record<string, number> = {
 
 const mapPercent = (v: number) => String(Math.round(v * 100));
 
-function SwitchRow({ label, line, value, onChanged }: { label: string; line?: string; value: boolean; onChanged: (value: boolean) => void }) {
-  return (
-    <div data-row={label} style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 44 }}>
-      <div style={{ flex: 1 }}>
-        <p style={{ ...textCss(typeScale.md, { color: colors.textMain }), margin: 0 }}>{label}</p>
-        {line && <p style={{ ...textCss(typeScale.sm, { color: colors.textMuted }), margin: 0 }}>{line}</p>}
-      </div>
-      <ToggleSwitch label={label} value={value} onChanged={onChanged} />
-    </div>
-  );
-}
-
 /** A slider row bound to one number inside a map-valued property. */
-function MapPropSlider({ store, clip, mapKey, valueKey, label, min, max, fallback }: { store: ContentStore; clip: Clip; mapKey: string; valueKey: string; label: string; min: number; max: number; fallback: number }) {
+function MapPropRow({ store, clip, mapKey, valueKey, label, min, max, fallback }: { store: ContentStore; clip: Clip; mapKey: string; valueKey: string; label: string; min: number; max: number; fallback: number }) {
   const value = mapPropValue(clip, mapKey, valueKey, fallback);
   return (
-    <ValueSliderRow
+    <SliderRow
       label={label}
       value={value}
       min={min}
@@ -105,18 +94,47 @@ function Heading({ children }: { children: ReactNode }) {
   return <p style={{ ...textCss(typeScale.sm, { color: colors.textMuted }), margin: '12px 0 8px' }}>{children}</p>;
 }
 
+interface PassState {
+  readonly token: CancelToken;
+  readonly progress: number;
+}
+
+/** The people pass while it runs: how far it is, and its cancel. */
+function PassRow({ pass }: { pass: PassState }) {
+  return (
+    <div data-row={PEOPLE_PASS_TEXTS.cancel} style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 44 }}>
+      <p role="status" style={{ ...textCss(typeScale.sm, { color: colors.textMuted }), margin: 0, flex: 1 }}>{PEOPLE_PASS_TEXTS.working(Math.round(pass.progress * 100))}</p>
+      <Pressable label={PEOPLE_PASS_TEXTS.cancel} onTap={() => pass.token.cancel()} style={{ padding: '6px 12px' }}>
+        <span style={textCss(typeScale.sm, { color: colors.textMain })}>{PEOPLE_PASS_TEXTS.cancel}</span>
+      </Pressable>
+    </div>
+  );
+}
+
 export function ChromaTab({ store, clip }: { store: ContentStore; clip: Clip }) {
+  const view = useViewContext();
+  const [pass, setPass] = useState<PassState | null>(null);
   const removeBg = mapOf(clip, 'remove_bg') !== null;
+  const switchRemoval = (on: boolean) => {
+    if (pass) return;
+    const token = new CancelToken();
+    setPass({ token, progress: 0 });
+    void switchPeopleRemoval(store, clip, on, token, (progress) => setPass((now) => (now?.token === token ? { token, progress } : now))).then((failure) => {
+      setPass(null);
+      if (failure) showToast(view, failure);
+    });
+  };
   const chroma = mapOf(clip, 'chroma') !== null;
   const stored = storedKeyColor(clip);
   const hue = hueOf(parseKeyColor(stored));
   return (
     <>
-      <SwitchRow label={TEXTS.removeBg} line={TEXTS.removeBgLine} value={removeBg} onChanged={(on) => setClipProp(store, clip.id, 'remove_bg', on ? REMOVE_BG_ON : null)} />
-      {removeBg && (
+      <SwitchRow label={TEXTS.removeBg} line={TEXTS.removeBgLine} value={removeBg || pass !== null} onChanged={switchRemoval} />
+      {pass && <PassRow pass={pass} />}
+      {removeBg && !pass && (
         <>
-          <MapPropSlider store={store} clip={clip} mapKey="remove_bg" valueKey="feather" label={TEXTS.feather} min={0} max={0.5} fallback={0.08} />
-          <MapPropSlider store={store} clip={clip} mapKey="remove_bg" valueKey="intensity" label={TEXTS.intensity} min={0} max={1} fallback={1} />
+          <MapPropRow store={store} clip={clip} mapKey="remove_bg" valueKey="feather" label={TEXTS.feather} min={0} max={0.5} fallback={0.08} />
+          <MapPropRow store={store} clip={clip} mapKey="remove_bg" valueKey="intensity" label={TEXTS.intensity} min={0} max={1} fallback={1} />
         </>
       )}
       <div style={{ height: CHROMA_GAP }} />
@@ -130,7 +148,7 @@ export function ChromaTab({ store, clip }: { store: ContentStore; clip: Clip }) 
               return <InspectorSection key={label} label={label} selected={stored?.toLowerCase() === hex} onTap={() => setKeyColor(store, clip, hex)} />;
             })}
           </div>
-          <ValueSliderRow
+          <SliderRow
             label={TEXTS.hue}
             value={hue}
             min={0}
@@ -140,8 +158,8 @@ export function ChromaTab({ store, clip }: { store: ContentStore; clip: Clip }) 
             onChange={(v) => setKeyHueLive(store, clip, v)}
             onChangeEnd={() => commitGesture(store)}
           />
-          <MapPropSlider store={store} clip={clip} mapKey="chroma" valueKey="intensity" label={TEXTS.strength} min={0} max={1} fallback={0.5} />
-          <MapPropSlider store={store} clip={clip} mapKey="chroma" valueKey="shadow" label={TEXTS.shadow} min={0} max={1} fallback={0} />
+          <MapPropRow store={store} clip={clip} mapKey="chroma" valueKey="intensity" label={TEXTS.strength} min={0} max={1} fallback={0.5} />
+          <MapPropRow store={store} clip={clip} mapKey="chroma" valueKey="shadow" label={TEXTS.shadow} min={0} max={1} fallback={0} />
         </>
       )}
     </>

@@ -175,6 +175,5 @@ export function addKeyframeTracks(store: ContentStore, clip: Clip, tracks: Keyfr
     if (!c) return;
     for (const [name, keys] of Object.entries(tracks)) c.keyframes[name] = keys.map((k) => k.copy());
   });
-  store.renderRevision += 1;
-  store.notifyChanged();
+  store.session.renderAgain();
 }

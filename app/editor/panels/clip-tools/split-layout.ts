@@ -73,7 +73,6 @@ export async function applySplitLayout(store: ContentStore, layoutId: string, fr
   if (clips.length < cells) return TEXTS.tooFew(cells, clips.length);
   const aspects = new Map(await Promise.all(clips.map(async (c) => [c.id, await mediaAspect(c)] as const)));
   editProject(store, (project) => fitClipsToLayout(project, layout.cells, clips, aspects, frameAspect));
-  store.renderRevision += 1;
-  store.notifyChanged();
+  store.session.renderAgain();
   return TEXTS.done(cells);
 }

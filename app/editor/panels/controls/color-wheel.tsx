@@ -1,15 +1,16 @@
 // A colour-balance wheel over one grading control of three parts, with its brightness slider.
 import { useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
-import { colors, textCss, typeScale } from '../../../shell/kit';
+import { colors, Slider, textCss, typeScale } from '../../../shell/kit';
 import { ColorWheelPainter } from './color-wheel-painter';
 import { mapDrag, positionOf, recentred, withOffset, type Triple, type WheelScale } from './color-wheel-math';
-import { PanelSlider } from './panel-slider';
 
 const MAX_SIDE = 96;
 const SIDE_MARGIN = 8;
 const OFFSET_MIN = -0.5;
 const OFFSET_MAX = 0.5;
 const OFFSET_TRACK = 2;
+/** The offset slider's box, as the panel rows' sliders. */
+const OFFSET_HEIGHT = 28;
 const WHEEL_PREFIX = 'عجلة ';
 const DRAG_SLOP = 3;
 
@@ -91,12 +92,12 @@ export function ColorWheel({ label, values, neutral, range, onChange, onStart, o
         }}
       />
       <div style={{ width: side, display: 'flex' }}>
-        <PanelSlider
+        <Slider
           label={label}
           value={offset}
           min={OFFSET_MIN}
           max={OFFSET_MAX}
-          track={OFFSET_TRACK}
+          look={{ track: OFFSET_TRACK, height: OFFSET_HEIGHT }}
           onChangeStart={onStart}
           onChange={(o) => onChange(withOffset(scale, values, o))}
           onChangeEnd={onEnd}

@@ -40,27 +40,27 @@ describe('keyframe row at the playhead', () => {
 describe('the keyframe button', () => {
   it('removing the only opacity key drops the track, the static value shows, and pressing again adds a "smooth" key with it', () => {
     const store = storeWith();
-    const o2 = findClipById(store.project!, 'o2')!;
+    const o2 = findClipById(store.session.project!, 'o2')!;
     o2.opacity = 0.8;
     o2.keyframes.opacity = [new Keyframe(1, 0.4, 'linear')];
-    store.playhead = 3.02;
-    expect(keyframeRowView(o2, 'opacity', store.playhead, { percent: true }).onKey).toBe(true);
+    store.session.setPlayhead(3.02);
+    expect(keyframeRowView(o2, 'opacity', store.session.playhead, { percent: true }).onKey).toBe(true);
     toggleKeyframe(store, o2, 'opacity');
-    let c = findClipById(store.project!, 'o2')!;
+    let c = findClipById(store.session.project!, 'o2')!;
     expect(Object.hasOwn(c.keyframes, 'opacity')).toBe(false);
-    expect(valueAt(c, 'opacity', store.playhead)).toBe(0.8);
+    expect(valueAt(c, 'opacity', store.session.playhead)).toBe(0.8);
     toggleKeyframe(store, c, 'opacity');
-    c = findClipById(store.project!, 'o2')!;
+    c = findClipById(store.session.project!, 'o2')!;
     expect(c.keyframes.opacity.map((key) => [+key.t.toFixed(6), key.value, key.easing])).toEqual([[1.02, 0.8, 'smooth']]);
-    expect(store.undoSteps).toHaveLength(2);
+    expect(store.session.undoSteps).toHaveLength(2);
   });
 
   it('removes every key of the property within 1/30 s and leaves the others', () => {
     const store = storeWith();
-    const o2 = findClipById(store.project!, 'o2')!;
+    const o2 = findClipById(store.session.project!, 'o2')!;
     o2.keyframes.mask_x = [new Keyframe(0.98, 0.1), new Keyframe(1.02, 0.2), new Keyframe(1.5, 0.3)];
-    store.playhead = 3;
+    store.session.setPlayhead(3);
     toggleKeyframe(store, o2, 'mask_x');
-    expect(findClipById(store.project!, 'o2')!.keyframes.mask_x.map((key) => key.t)).toEqual([1.5]);
+    expect(findClipById(store.session.project!, 'o2')!.keyframes.mask_x.map((key) => key.t)).toEqual([1.5]);
   });
 });

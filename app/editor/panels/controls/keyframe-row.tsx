@@ -2,11 +2,11 @@
 import type { Clip } from '../../../core/clip';
 import { ContentStore } from '../../../core/content-store';
 import { beginGesture, commitGesture } from '../../../core/edit-transactions';
-import { colors, DISABLED_OPACITY, Icon, Pressable } from '../../../shell/kit';
+import { colors, DISABLED_OPACITY, Icon, Pressable, SliderRow } from '../../../shell/kit';
 import { findClipById, setAnimatedProp, toggleKeyframe } from '../../keyframes';
 import { editorIcons } from '../../screen/editor-icons';
 import { keyframeRowView, type ValueTextFlags } from './keyframe-row-model';
-import { ValueSliderRow } from './value-slider-row';
+
 
 const TEXTS = { remove: 'حذف الإطار المفتاحي', add: 'إطار مفتاحي هنا' } as const;
 const ICON = 16;
@@ -23,8 +23,8 @@ export interface KeyframeRowProps extends ValueTextFlags {
 export function KeyframeRow({ clip: given, property, label, min, max, percent, degrees }: KeyframeRowProps) {
   const store = ContentStore.watch();
   // The project may have been replaced since the caller looked the clip up (undo, redo).
-  const clip = (store.project && findClipById(store.project, given.id)) ?? given;
-  const view = keyframeRowView(clip, property, store.playhead, { percent, degrees });
+  const clip = (store.session.project && findClipById(store.session.project, given.id)) ?? given;
+  const view = keyframeRowView(clip, property, store.session.playhead, { percent, degrees });
   const button = (
     <Pressable
       label={view.onKey ? TEXTS.remove : TEXTS.add}
@@ -37,7 +37,7 @@ export function KeyframeRow({ clip: given, property, label, min, max, percent, d
     </Pressable>
   );
   return (
-    <ValueSliderRow
+    <SliderRow
       label={label}
       value={view.value}
       min={min}

@@ -28,10 +28,10 @@ function libraryOf(items: AssetItem[], ready = true, registrable = new Set<strin
 
 function tabOver(items: AssetItem[], ready = true, registrable?: Set<string>) {
   const store = storeWith();
-  store.pendingText = new TextItem({ text: 'نص' });
+  store.session.setPendingText(new TextItem({ text: 'نص' }));
   const sheet = new TextToolSheetState(store, () => undefined);
   const { library, loads, loaded } = libraryOf(items, ready, registrable);
-  return { tab: new TextFontsTabState(sheet, library), sheet, loads, loaded, item: store.pendingText };
+  return { tab: new TextFontsTabState(sheet, library), sheet, loads, loaded, item: store.session.pendingText! };
 }
 
 const CAIRO = [font('cairo-700', 'en-form', { family: 'Cairo', weight: 700 }), font('cairo-400', 'en-form', { family: 'Cairo', weight: 400 })];

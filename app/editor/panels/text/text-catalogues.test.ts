@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { toggleFavourite } from '../../../core/favourites';
 import { TextItem } from '../../../core/overlay-records';
 import { Project } from '../../../core/project';
 import { clip } from '../../../core/test-clips';
@@ -95,7 +94,7 @@ describe('catalogues', () => {
 
 function tabs() {
   const store = storeWith();
-  store.pendingText = new TextItem({ text: 'نص', x: 0.3, y: 0.8 });
+  store.session.setPendingText(new TextItem({ text: 'نص', x: 0.3, y: 0.8 }));
   const sheet = new TextToolSheetState(store, () => undefined);
   const loads: string[] = [];
   const library = { hasFontFamily: (f: string) => f === 'Montserrat', isFontLoaded: () => false, loadFontFamily: async (f: string) => (loads.push(f), true) };
@@ -186,12 +185,12 @@ describe('taps', () => {
 
   it('a long press twice leaves the favourites as they were and the item unchanged', () => {
     const { store, sheet, templates } = tabs();
-    store.favourites.add('fx:x');
+    store.library.toggleFavourite('fx:x');
     const tpl = arabicTextTemplates()[4];
     templates.toggleFavourite(tpl);
     expect(templates.buildTile(tpl, 0).favourite).toBe(true);
-    toggleFavourite(store, 'tpl:' + tpl.id);
-    expect([...store.favourites]).toEqual(['fx:x']);
+    store.library.toggleFavourite('tpl:' + tpl.id);
+    expect([...store.library.favourites]).toEqual(['fx:x']);
     expect(sheet.undoCount).toBe(0);
   });
 

@@ -1,6 +1,5 @@
 // The templates and styles tabs' rules: their groups, chips and searches, each tile's motion and
 // theme, the taps that apply an entry, and the colours the eyedropper offers.
-import { toggleFavourite } from '../../../core/favourites';
 import type { LiveTypeMotion } from '../../../core/model-enums';
 import type { Project } from '../../../core/project';
 import type { AssetLibrary } from '../../../packs';
@@ -62,7 +61,7 @@ abstract class GalleryTabState {
   /** After a tap: once the entry's family has loaded, the monitor is told while the tab is shown. */
   protected loadThenRedraw(family: string | null): void {
     void loadIfProvided(this.library, family)?.then(() => {
-      if (this.shown) this.sheet.store.notifyChanged();
+      if (this.shown) this.sheet.store.session.redraw();
     });
   }
 }
@@ -102,7 +101,7 @@ export class TextTemplatesTabState extends GalleryTabState {
     return {
       selected,
       outlined: template.id === 'default' && !selected,
-      favourite: this.sheet.store.favourites.has(FAVOURITE_PREFIX + template.id),
+      favourite: this.sheet.store.library.favourites.has(FAVOURITE_PREFIX + template.id),
       motion: i % 2 === 1 ? 'slideUp' : 'pop',
       timeOffset: TEMPLATE_STAGGER_S * i,
     };
@@ -119,7 +118,7 @@ export class TextTemplatesTabState extends GalleryTabState {
   }
 
   toggleFavourite(template: TextTemplate): void {
-    toggleFavourite(this.sheet.store, FAVOURITE_PREFIX + template.id);
+    this.sheet.store.library.toggleFavourite(FAVOURITE_PREFIX + template.id);
   }
 }
 

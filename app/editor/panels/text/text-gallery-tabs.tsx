@@ -3,11 +3,12 @@
 import { useEffect, useReducer, useState, type CSSProperties, type ReactNode } from 'react';
 import { argbCss, argbOfHex } from '../../../core/colour-text';
 import type { ContentStore } from '../../../core/content-store';
+import type { TextItem } from '../../../core/overlay-records';
 import { useStore } from '../../../core/use-store';
 import { AssetLibrary } from '../../../packs';
-import { APP_FONT_STACK, ChipBar, colors, Icon, icons, radii, SheetHandle, showAppSheet, textCss, typeScale, useViewContext, type ViewContext } from '../../../shell/kit';
+import { APP_FONT_STACK, ChipBar, colors, Icon, icons, radii, SheetHandle, showAppSheet, SliderRow, Swatch, textCss, typeScale, useViewContext, type ViewContext } from '../../../shell/kit';
 import { CaptionStylePreview, usePreviewTime } from '../../../speech/captions';
-import { SelectableTile, SliderRow, SwatchButton, TextItemView } from '../../../packs';
+import { SelectableTile, TextItemView } from '../../../packs';
 import { useSeen } from './use-seen';
 import type { TextStyleEntry, TextTemplate } from './text-catalogues';
 import { BASIC_GROUP, clipColourChoices, STYLE_CHIP_LABELS, TEMPLATE_GROUP_LABELS, TextStylesTabState, TextTemplatesTabState } from './text-galleries';
@@ -31,6 +32,7 @@ const FIELD_BACKGROUND = '#303030';
 const SWATCHES = ['#000000', '#FFFFFF', '#9D8CFF', '#FFC24B', '#A7A7A7'].map(argbOfHex);
 const WHEEL = 'conic-gradient(#F44336, #FFEB3B, #4CAF50, #00BCD4, #2196F3, #9C27B0, #F44336)';
 const EYEDROPPER_ICON = 0xe13b;
+const EYEDROPPER_SWATCH = 40;
 const SIZE_RANGE = [12, 64] as const;
 const faded: CSSProperties = { ...textCss(typeScale.xs, { color: colors.textMuted }), textAlign: 'center', flex: 'none' };
 
@@ -139,9 +141,8 @@ export function TextStylesTab({ sheet, library = AssetLibrary.instance }: { shee
   const phase = usePreviewTime();
   const visible = tab.visibleStyles();
   const item = sheet.currentItem;
-  const slid = (write: () => void) => {
-    write();
-    sheet.store.notifyChanged();
+  const slid = (edit: (item: TextItem) => void) => {
+    sheet.slide(edit);
     rebuild();
   };
   return (
@@ -159,20 +160,20 @@ export function TextStylesTab({ sheet, library = AssetLibrary.instance }: { shee
         {visible.length}
         {TEXTS.styles}
       </div>
-      <div className="q-scroll-x" style={{ height: 40, display: 'flex', alignItems: 'center', padding: '0 12px', flex: 'none' }}>
+      <div className="q-scroll-x" style={{ height: 40, display: 'flex', alignItems: 'center', gap: 8, padding: '0 12px', flex: 'none' }}>
         {SWATCHES.map((c) => (
-          <SwatchButton key={c} label={argbCss(c)} fill={argbCss(c)} selected={item.color === c} onTap={() => tab.setColour(c)} />
+          <Swatch key={c} label={argbCss(c)} fill={argbCss(c)} value={c} selected={item.color === c} onTap={() => tab.setColour(c)} />
         ))}
-        <SwatchButton label={TEXTS.wheel} fill={WHEEL} onTap={() => tab.setColour(tab.randomColour())} />
-        <SwatchButton
+        <Swatch label={TEXTS.wheel} fill={WHEEL} onTap={() => tab.setColour(tab.randomColour())} />
+        <Swatch
           label={TEXTS.eyedropper}
           fill={colors.control}
           icon={EYEDROPPER_ICON}
           onTap={() => void tab.runEyedropper(() => pickProjectClipColour(context, sheet.store))}
         />
       </div>
-      <SliderRow label={TEXTS.size} value={item.size} min={SIZE_RANGE[0]} max={SIZE_RANGE[1]} onStart={() => sheet.pushUndoCopy()} onChange={(v) => slid(() => (item.size = v))} />
-      <SliderRow label={TEXTS.opacity} value={item.opacity * 100} min={0} max={100} onStart={() => sheet.pushUndoCopy()} onChange={(v) => slid(() => (item.opacity = v / 100))} />
+      <SliderRow label={TEXTS.size} value={item.size} min={SIZE_RANGE[0]} max={SIZE_RANGE[1]} onChangeStart={() => sheet.pushUndoCopy()} onChange={(v) => slid((t) => (t.size = Math.round(v)))} />
+      <SliderRow label={TEXTS.opacity} value={item.opacity * 100} min={0} max={100} onChangeStart={() => sheet.pushUndoCopy()} onChange={(v) => slid((t) => (t.opacity = Math.round(v) / 100))} />
     </div>
   );
 }
@@ -200,7 +201,7 @@ function StyleTile({ tab, entry, a, phase }: { tab: TextStylesTabState; entry: T
 
 /** The eyedropper sheet over the project's clip colours; answers the colour tapped. */
 export function pickProjectClipColour(context: ViewContext, store: ContentStore): Promise<number | undefined> {
-  const choices = clipColourChoices(store.project);
+  const choices = clipColourChoices(store.session.project);
   return showAppSheet<number>(context, (close) => (
     <div data-testid="eyedropper" style={{ padding: 16 }}>
       <SheetHandle />
@@ -211,15 +212,7 @@ export function pickProjectClipColour(context: ViewContext, store: ContentStore)
       ) : (
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
           {choices.map((c, i) => (
-            <button
-              key={i}
-              type="button"
-              className="q-button"
-              aria-label={argbCss(c)}
-              data-colour={c}
-              onClick={() => close(c)}
-              style={{ width: 40, height: 40, borderRadius: '50%', background: argbCss(c), border: `1px solid ${colors.lineStrong}`, cursor: 'pointer' }}
-            />
+            <Swatch key={i} label={argbCss(c)} fill={argbCss(c)} value={c} size={EYEDROPPER_SWATCH} onTap={() => close(c)} />
           ))}
         </div>
       )}

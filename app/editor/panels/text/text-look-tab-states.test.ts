@@ -16,7 +16,7 @@ import { TextToolSheetState } from './text-tool-sheet-state';
 
 function sheetOver(pending = new TextItem({ text: '' })) {
   const store = storeWith();
-  store.pendingText = pending;
+  store.session.setPendingText(pending);
   const sheet = new TextToolSheetState(store, () => undefined);
   return { store, sheet, pending };
 }
@@ -72,13 +72,13 @@ describe('effects tab', () => {
 
   it('a long press twice leaves the favourites as they were, next to the templates\' keys', () => {
     const { sheet, store } = sheetOver();
-    store.favourites.add('tpl:bold');
+    store.library.toggleFavourite('tpl:bold');
     const tab = new TextEffectsTabState(sheet);
     const tile = effectTiles(1)[0];
     tab.toggleFavourite(tile);
     expect([tab.isFavourite(tile), tab.isFavourite(effectTiles(0)[0])]).toEqual([true, false]);
     tab.toggleFavourite(tile);
-    expect([...store.favourites]).toEqual(['tpl:bold']);
+    expect([...store.library.favourites]).toEqual(['tpl:bold']);
   });
 });
 
@@ -92,8 +92,8 @@ describe('animations tab', () => {
     expect(tab.visibleNames().map((_, j) => tab.sample(j))).toEqual(['ABC123', 'نص', 'ABC123', 'نص']);
     tab.setSearch('   ');
     expect(tab.visibleNames()).toHaveLength(11);
-    store.toggleSavedTextAnimation('كشف تدريجي');
-    store.toggleSavedTextAnimation('اختفاء تدريجي');
+    store.library.toggleSavedTextAnimation('كشف تدريجي');
+    store.library.toggleSavedTextAnimation('اختفاء تدريجي');
     tab.savedOnly = true;
     expect(tab.visibleNames()).toEqual(['كشف تدريجي']);
   });
@@ -113,9 +113,9 @@ describe('animations tab', () => {
     const { sheet, store, pending } = sheetOver(new TextItem({ text: 'x', animIn: 'ظهور تدريجي', animLoop: 'متردد' }));
     const tab = new TextAnimationsTabState(sheet);
     tab.segment = 1;
-    const revision = store.renderRevision;
+    const revision = store.session.renderRevision;
     tab.apply('تصغير');
-    expect([pending.animIn, pending.animOut, pending.animLoop, store.renderRevision, tab.selectedName()]).toEqual(['ظهور تدريجي', 'تصغير', 'متردد', revision + 1, 'تصغير']);
+    expect([pending.animIn, pending.animOut, pending.animLoop, store.session.renderRevision, tab.selectedName()]).toEqual(['ظهور تدريجي', 'تصغير', 'متردد', revision + 1, 'تصغير']);
     tab.segment = 0;
     tab.apply(null);
     expect([pending.animIn, pending.animOut, pending.animLoop]).toEqual([null, 'تصغير', 'متردد']);
@@ -125,7 +125,7 @@ describe('animations tab', () => {
     const { sheet, store } = sheetOver();
     const tab = new TextAnimationsTabState(sheet);
     expect([tab.toggleSaved('متردد'), tab.isSaved('متردد'), tab.toggleSaved('متردد')]).toEqual([ANIMATION_TEXTS.saved, true, ANIMATION_TEXTS.removed]);
-    expect(store.favouriteTextAnimations.size).toBe(0);
+    expect(store.library.favouriteTextAnimations.size).toBe(0);
   });
 });
 
@@ -191,8 +191,8 @@ describe('presets', () => {
     expect(saveCurrentAsPreset(sheet)).toBe(PRESET_TEXTS.saved);
     pending.text = 'ب';
     saveCurrentAsPreset(sheet);
-    expect(store.textPresets.map((p) => p.text)).toEqual(['ب', 'أ']);
-    expect(store.textPresets[0]).not.toBe(pending);
+    expect(store.library.textPresets.map((p) => p.text)).toEqual(['ب', 'أ']);
+    expect(store.library.textPresets[0]).not.toBe(pending);
   });
 });
 

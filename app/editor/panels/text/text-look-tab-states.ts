@@ -1,7 +1,6 @@
 // The effects, animations, bubbles and presets tabs' rules: their tiles, filters and selections, and
 // the taps that change the text under edit through the sheet's undoable edit.
 import { argbOfHex } from '../../../core/colour-text';
-import { toggleFavourite } from '../../../core/favourites';
 import { TEXT_ANIMATIONS, type TextAnimationSlot } from '../../../engine';
 import type { TextItem } from '../../../core/overlay-records';
 import type { TextToolSheetState } from './text-tool-sheet-state';
@@ -47,7 +46,7 @@ export class TextEffectsTabState {
   }
 
   isFavourite(tile: EffectTile): boolean {
-    return this.sheet.store.favourites.has(tile.key);
+    return this.sheet.store.library.favourites.has(tile.key);
   }
 
   applyTile(tile: EffectTile): void {
@@ -63,7 +62,7 @@ export class TextEffectsTabState {
   }
 
   toggleFavourite(tile: EffectTile): void {
-    toggleFavourite(this.sheet.store, tile.key);
+    this.sheet.store.library.toggleFavourite(tile.key);
   }
 }
 
@@ -108,7 +107,7 @@ export class TextAnimationsTabState {
   /** The segment's names, then the saved ones only when asked, then those containing the search. */
   visibleNames(): readonly string[] {
     let names = TEXT_ANIMATION_NAMES[this.segment];
-    const saved = this.sheet.store.favouriteTextAnimations;
+    const saved = this.sheet.store.library.favouriteTextAnimations;
     if (this.savedOnly) names = names.filter((n) => saved.has(n));
     const search = this.search;
     if (search) names = names.filter((n) => n.includes(search));
@@ -129,19 +128,19 @@ export class TextAnimationsTabState {
   }
 
   isSaved(name: string): boolean {
-    return this.sheet.store.favouriteTextAnimations.has(name);
+    return this.sheet.store.library.favouriteTextAnimations.has(name);
   }
 
   /** Sets only this segment's field (none clears it); a name also makes the preview render again. */
   apply(name: string | null): void {
     const field = this.field;
     this.sheet.applyEdit((item) => void (item[field] = name));
-    if (name !== null) this.sheet.store.bumpRenderRevision();
+    if (name !== null) this.sheet.store.session.renderAgain();
   }
 
   /** Answers the toast to show. */
   toggleSaved(name: string): string {
-    this.sheet.store.toggleSavedTextAnimation(name);
+    this.sheet.store.library.toggleSavedTextAnimation(name);
     return this.isSaved(name) ? ANIMATION_TEXTS.saved : ANIMATION_TEXTS.removed;
   }
 }
@@ -189,7 +188,7 @@ const PRESET_CARD_TEXT = 'Aa';
 
 /** Saves a copy of the item under edit; answers the toast. */
 export function saveCurrentAsPreset(sheet: TextToolSheetState): string {
-  sheet.store.saveTextPreset(sheet.currentItem);
+  sheet.store.library.saveTextPreset(sheet.currentItem);
   return PRESET_TEXTS.saved;
 }
 

@@ -211,7 +211,7 @@ export function TextBubblesTab({ sheet }: { sheet: TextToolSheetState }) {
 export function TextPresetsTab({ sheet }: { sheet: TextToolSheetState }) {
   const context = useViewContext();
   useStore(sheet.store, (s) => s.changeCount);
-  const presets = sheet.store.textPresets;
+  const presets = sheet.store.library.textPresets;
   const save = <PrimaryButton label={PRESET_TEXTS.save} onTap={() => showToast(context, saveCurrentAsPreset(sheet))} />;
   if (presets.length === 0) {
     return (

@@ -6,7 +6,7 @@ import { shakeOffset, SHAKE_MS, TextToolSheetState } from './text-tool-sheet-sta
 /** A store with an open project and a pending text, and a sheet over it on a hand-driven clock. */
 function sheetOver(pending = new TextItem({ text: '' })) {
   const store = storeWith();
-  store.pendingText = pending;
+  store.session.setPendingText(pending);
   const clock = { now: 0 };
   const closed: boolean[] = [];
   const sheet = new TextToolSheetState(store, (v) => closed.push(v), () => clock.now);
@@ -93,7 +93,7 @@ describe('confirm', () => {
     expect(sheet.shakeProgress()).toBeCloseTo(1, 2);
     clock.now = SHAKE_MS;
     expect(sheet.shakeProgress()).toBeNull();
-    expect([store.project!.texts.length, store.undoSteps.length, closed, store.pendingText]).toEqual([0, 0, [], sheet.currentItem]);
+    expect([store.session.project!.texts.length, store.session.undoSteps.length, closed, store.session.pendingText]).toEqual([0, 0, [], sheet.currentItem]);
   });
 
   it('adds a copy as one project step, closes with true; the editor undo removes it again', () => {
@@ -101,13 +101,13 @@ describe('confirm', () => {
     sheet.setField('مرحبا');
     sheet.applyEdit((t) => void (t.font = 'Noto Kufi Arabic'));
     sheet.confirm();
-    const [added] = store.project!.texts;
+    const [added] = store.session.project!.texts;
     expect(added).not.toBe(pending);
     expect([added.text, added.font, added.id]).toEqual(['مرحبا', 'Noto Kufi Arabic', pending.id]);
-    expect([store.undoSteps.length, closed, store.pendingText, store.dirty]).toEqual([1, [true], null, true]);
+    expect([store.session.undoSteps.length, closed, store.session.pendingText, store.session.dirty]).toEqual([1, [true], null, true]);
     expect(sheet.currentItem).toBe(pending);
-    store.history.undo();
-    expect(store.project!.texts).toEqual([]);
+    store.session.history.undo();
+    expect(store.session.project!.texts).toEqual([]);
   });
 });
 

@@ -1,6 +1,7 @@
 // The text tool sheet's state: the pending text it composes, the text field kept in step with it,
 // the in-sheet undo of the tabs' edits, the shake of a blank confirm, and the confirm itself.
 import { ChangeNotifier } from '../../../core/change-notifier';
+import { History } from '../../../core/history';
 import type { ContentStore } from '../../../core/content-store';
 import type { TextItem } from '../../../core/overlay-records';
 import { commitEdit } from '../../index';
@@ -10,13 +11,18 @@ export const TEXT_TOOL_TABS = ['القوالب', 'الخطوط', 'الأنماط
 
 /** The in-sheet undo list keeps at most this many copies. */
 export const SHEET_UNDO_LIMIT = 20;
+
+/** One in-sheet step: a copy of the item from the other side of it; undoing or redoing swaps it with the item's state. */
+interface SheetStep {
+  held: TextItem;
+}
 export const SHAKE_MS = 360;
 const SHAKE_TURNS = 3;
 const SHAKE_AMPLITUDE_PX = 8;
 
 /** Adds a text to the open project as one undoable step; the undo removes that same object. */
 export function addText(store: ContentStore, item: TextItem): void {
-  const project = store.project;
+  const project = store.session.project;
   if (!project) return;
   commitEdit(store, {
     redo: () => project.texts.push(item),
@@ -36,7 +42,16 @@ export class TextToolSheetState extends ChangeNotifier {
   selectedTab = 0;
   /** The text field's text. */
   field = '';
-  private readonly undoList: TextItem[] = [];
+  private readonly history = new History<SheetStep, TextItem>(
+    {
+      take: () => this.currentItem.copy(),
+      stepSince: (before) => ({ held: before }),
+      undo: (step) => this.swap(step),
+      redo: (step) => this.swap(step),
+      changed: () => this.followItem(),
+    },
+    SHEET_UNDO_LIMIT,
+  );
   private cached: TextItem | null = null;
   private shakeStartedAt: number | null = null;
 
@@ -50,18 +65,18 @@ export class TextToolSheetState extends ChangeNotifier {
 
   /** The store's pending text, else the last one seen (the store's is gone while the sheet closes). */
   get currentItem(): TextItem {
-    const item = this.store.pendingText ?? this.cached;
+    const item = this.store.session.pendingText ?? this.cached;
     if (!item) throw new Error('the text tool sheet opens over a pending text');
     this.cached = item;
     return item;
   }
 
   get undoCount(): number {
-    return this.undoList.length;
+    return this.history.undoSteps.length;
   }
 
   get canUndo(): boolean {
-    return this.undoList.length > 0;
+    return this.history.canUndo;
   }
 
   selectTab(index: number): void {
@@ -72,45 +87,43 @@ export class TextToolSheetState extends ChangeNotifier {
   /** Typing: the pending text follows the field without an undo entry. */
   setField(text: string): void {
     this.field = text;
-    const item = this.currentItem;
-    if (item.text !== text) {
-      item.text = text;
-      this.store.notifyChanged();
-    }
+    if (this.currentItem.text !== text) this.write((item) => (item.text = text));
     this.notifyListeners();
   }
 
   /** After the first frame: a pending text that already has words fills an empty field. */
   syncField(): void {
-    const pending = this.store.pendingText;
+    const pending = this.store.session.pendingText;
     if (pending && pending.text !== '' && this.field === '') {
       this.field = pending.text;
       this.notifyListeners();
     }
   }
 
+  /** A drag's start: the item as it is now is one undo entry; the drag then writes the item directly. */
   pushUndoCopy(): void {
-    if (this.undoList.length >= SHEET_UNDO_LIMIT) this.undoList.shift();
-    this.undoList.push(this.currentItem.copy());
+    this.history.edit(() => undefined);
   }
 
   /** The one way a tab changes the item: one undo entry; a new plain colour drops a gradient it did not set. */
   applyEdit(edit: (item: TextItem) => void): void {
-    this.pushUndoCopy();
-    const item = this.currentItem;
-    const [colour, gradient] = [item.color, item.gradient];
-    edit(item);
-    if (item.color !== colour && item.gradient === gradient) item.gradient = null;
-    this.changed(item);
+    this.history.edit(() =>
+      this.write((item) => {
+        const [colour, gradient] = [item.color, item.gradient];
+        edit(item);
+        if (item.color !== colour && item.gradient === gradient) item.gradient = null;
+      }),
+    );
+  }
+
+  /** A slider's move: the item follows without an undo entry (the slider's start made one). */
+  slide(edit: (item: TextItem) => void): void {
+    this.write(edit);
   }
 
   /** Writes the newest copy back into the same item object, its id kept. */
   undo(): void {
-    const entry = this.undoList.pop();
-    if (!entry) return;
-    const item = this.currentItem;
-    Object.assign(item, entry, { id: item.id, gradient: entry.gradient && [...entry.gradient] });
-    this.changed(item);
+    this.history.undo();
   }
 
   /** A blank text shakes the field; any other is added to the project and the sheet closes. */
@@ -121,7 +134,7 @@ export class TextToolSheetState extends ChangeNotifier {
       return;
     }
     const copy = this.currentItem.copy();
-    this.store.pendingText = null;
+    this.store.session.setPendingText(null);
     addText(this.store, copy);
     this.close(true);
   }
@@ -135,9 +148,24 @@ export class TextToolSheetState extends ChangeNotifier {
     return null;
   }
 
-  private changed(item: TextItem): void {
-    if (this.field !== item.text) this.field = item.text;
-    this.store.notifyChanged();
+  /** The held copy goes into the same item object, its id kept, and the item's state before that is held instead. */
+  private swap(step: SheetStep): void {
+    const entry = step.held;
+    step.held = this.currentItem.copy();
+    this.write((item) => Object.assign(item, entry, { id: item.id, gradient: entry.gradient && [...entry.gradient] }));
+  }
+
+  /** Changes the item; the session tells the views while it is the pending text (it is gone while the sheet closes). */
+  private write(edit: (item: TextItem) => void): void {
+    const item = this.currentItem;
+    if (item === this.store.session.pendingText) this.store.session.editPendingText(edit);
+    else edit(item);
+  }
+
+  /** The field and the sheet follow the item after a change. */
+  private followItem(): void {
+    const text = this.currentItem.text;
+    if (this.field !== text) this.field = text;
     this.notifyListeners();
   }
 }

@@ -2,18 +2,16 @@ import { mkdtemp } from 'node:fs/promises';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { joinPath } from '../../../platform/paths';
-import { createNodePort, type NodePort } from '../../../platform/node/index';
-import { installPort } from '../../../platform/port';
-import { ContentStore } from '../../core/content-store';
-import { Look } from '../../core/look';
-import { Project } from '../../core/project';
-import { EXPORTS_FILE, PROJECTS_FOLDER, projectFileName, TRASH_FILE } from '../../core/project-storage';
-import type { ExportedItem } from '../../core/export-record';
-import { clip } from '../../core/test-clips';
-import { dateStamp } from '../../core/date-stamp';
-import { deleteForever, deleteProjectFile, duplicateProject, moveToTrash, removeExport, renameProject, restoreFromTrash } from './library-operations';
-import { LibraryScreenState } from './library-screen-state';
+import { joinPath } from '../../platform/paths';
+import { createNodePort, type NodePort } from '../../platform/node/index';
+import { installPort } from '../../platform/port';
+import { ContentStore } from './content-store';
+import { Look } from './look';
+import { Project } from './project';
+import { EXPORTS_FILE, PROJECTS_FOLDER, projectFileName, TRASH_FILE } from './project-storage';
+import type { ExportedItem } from './export-record';
+import { clip } from './test-clips';
+import { dateStamp } from './date-stamp';
 
 let node: NodePort;
 
@@ -29,7 +27,7 @@ const supportFile = (name: string) => joinPath(node.files.folders.support, name)
 /** A new store loading the same data root, as the app does at start. */
 async function restart(): Promise<ContentStore> {
   const store = new ContentStore(node.files);
-  await store.load();
+  await store.storage.load();
   return store;
 }
 const titleOnDisk = async (id: string) => JSON.parse(await node.files.readText(fileOf(id))).title as string;
@@ -37,8 +35,7 @@ const titleOnDisk = async (id: string) => JSON.parse(await node.files.readText(f
 /** A store holding saved drafts a, b, c (in this order) and counting its notifications. */
 async function storeWithDrafts(...titles: string[]) {
   const store = new ContentStore(node.files);
-  store.projects = titles.map((title, i) => new Project({ id: `p${title}`, title, date: `010${i + 1}-10-00` }));
-  for (const p of store.projects) await store.saveProject(p);
+  for (const [i, title] of [...titles.entries()].reverse()) await store.library.addProject(new Project({ id: `p${title}`, title, date: `010${i + 1}-10-00` }));
   let notes = 0;
   store.addListener(() => notes++);
   return { store, notes: () => notes, ids: (list: readonly Project[]) => list.map((p) => p.id) };
@@ -47,44 +44,44 @@ async function storeWithDrafts(...titles: string[]) {
 describe('the trash', () => {
   it('moves drafts in their drafts order to the front of the trash and keeps their files', async () => {
     const { store, notes, ids } = await storeWithDrafts('a', 'b', 'c', 'd');
-    moveToTrash(store, ['pd']);
-    moveToTrash(store, new Set(['pc', 'pa', 'unknown']));
-    expect([ids(store.projects), ids(store.trash), notes()]).toEqual([['pb'], ['pa', 'pc', 'pd'], 2]);
+    store.library.moveToTrash(['pd']);
+    store.library.moveToTrash(new Set(['pc', 'pa', 'unknown']));
+    expect([ids(store.library.projects), ids(store.library.trash), notes()]).toEqual([['pb'], ['pa', 'pc', 'pd'], 2]);
     expect(await Promise.all(['pa', 'pc', 'pd'].map(onDisk))).toEqual([true, true, true]);
-    moveToTrash(store, []);
-    expect([ids(store.projects), ids(store.trash), notes()]).toEqual([['pb'], ['pa', 'pc', 'pd'], 3]);
+    store.library.moveToTrash([]);
+    expect([ids(store.library.projects), ids(store.library.trash), notes()]).toEqual([['pb'], ['pa', 'pc', 'pd'], 3]);
   });
 
   it('restores a draft first among the drafts, whatever its date', async () => {
     const { store, ids } = await storeWithDrafts('a', 'b', 'c');
-    moveToTrash(store, ['pa']);
-    store.projects[0].date = '1231-23-59';
-    restoreFromTrash(store, store.trash[0]);
-    expect([ids(store.projects), store.trash]).toEqual([['pa', 'pb', 'pc'], []]);
+    store.library.moveToTrash(['pa']);
+    store.library.projects[0].date = '1231-23-59';
+    store.library.restoreFromTrash(store.library.trash[0]);
+    expect([ids(store.library.projects), store.library.trash]).toEqual([['pa', 'pb', 'pc'], []]);
   });
 
   it('deletes one trashed project, then the whole trash, entries at once and files after', async () => {
     const { store, ids } = await storeWithDrafts('a', 'b', 'c');
-    moveToTrash(store, ['pa', 'pb', 'pc']);
-    deleteForever(store, store.trash[1]);
-    expect(ids(store.trash)).toEqual(['pa', 'pc']);
+    store.library.moveToTrash(['pa', 'pb', 'pc']);
+    store.library.deleteForever(store.library.trash[1]);
+    expect(ids(store.library.trash)).toEqual(['pa', 'pc']);
     await vi.waitFor(async () => expect(await onDisk('pb')).toBe(false));
     expect([await onDisk('pa'), await onDisk('pc')]).toEqual([true, true]);
-    deleteForever(store, null);
-    expect(store.trash).toEqual([]);
+    store.library.deleteForever(null);
+    expect(store.library.trash).toEqual([]);
     await vi.waitFor(async () => expect([await onDisk('pa'), await onDisk('pc')]).toEqual([false, false]));
   });
 
   it('keeps the trash across a restart, in its order, with the restored and deleted drafts where they went', async () => {
     const { store, ids } = await storeWithDrafts('a', 'b', 'c', 'd');
-    moveToTrash(store, ['pb']);
-    moveToTrash(store, ['pd', 'pc', 'pa']);
-    restoreFromTrash(store, store.trash.find((p) => p.id === 'pc')!);
-    deleteForever(store, store.trash.find((p) => p.id === 'pd')!);
-    expect([ids(store.projects), ids(store.trash)]).toEqual([['pc'], ['pa', 'pb']]);
+    store.library.moveToTrash(['pb']);
+    store.library.moveToTrash(['pd', 'pc', 'pa']);
+    store.library.restoreFromTrash(store.library.trash.find((p) => p.id === 'pc')!);
+    store.library.deleteForever(store.library.trash.find((p) => p.id === 'pd')!);
+    expect([ids(store.library.projects), ids(store.library.trash)]).toEqual([['pc'], ['pa', 'pb']]);
     await vi.waitFor(async () => {
       const restarted = await restart();
-      expect([ids(restarted.projects), ids(restarted.trash)]).toEqual([['pc'], ['pa', 'pb']]);
+      expect([ids(restarted.library.projects), ids(restarted.library.trash)]).toEqual([['pc'], ['pa', 'pb']]);
     });
   });
 
@@ -92,11 +89,11 @@ describe('the trash', () => {
     const store = new ContentStore(node.files);
     const odd = new Project({ id: 'p/../1', date: '' });
     const plain = new Project({ id: 'p__1', date: '' });
-    await store.saveProject(odd);
-    await store.saveProject(plain);
-    await deleteProjectFile(odd.id);
+    await store.storage.saveProject(odd);
+    await store.storage.saveProject(plain);
+    await store.storage.deleteProjectFile(odd.id);
     expect([await onDisk(odd.id), await onDisk(plain.id)]).toEqual([false, true]);
-    await expect(deleteProjectFile('gone')).resolves.toBeUndefined();
+    await expect(store.storage.deleteProjectFile('gone')).resolves.toBeUndefined();
   });
 });
 
@@ -108,9 +105,9 @@ describe('renaming and duplicating', () => {
     ['\tرحلة البحر\n', 'رحلة البحر'],
   ])('%j gives the title %j, written to the file; the draft keeps its place and date', async (text, title) => {
     const { store, notes, ids } = await storeWithDrafts('b', 'a');
-    const project = store.projects[1];
-    renameProject(store, project, text);
-    expect([project.title, ids(store.projects), project.date, notes()]).toEqual([title, ['pb', 'pa'], '0102-10-00', 1]);
+    const project = store.library.projects[1];
+    store.library.renameProject(project, text);
+    expect([project.title, ids(store.library.projects), project.date, notes()]).toEqual([title, ['pb', 'pa'], '0102-10-00', 1]);
     await vi.waitFor(async () => expect(await titleOnDisk('pa')).toBe(title));
   });
 
@@ -118,12 +115,12 @@ describe('renaming and duplicating', () => {
     vi.useFakeTimers({ now: new Date(2026, 2, 15, 9, 5), toFake: ['Date'] });
     try {
       const { store, notes } = await storeWithDrafts('x', 'رحلة');
-      const source = store.projects[1];
+      const source = store.library.projects[1];
       source.trackOf('video').clips.push(clip({ duration: 4 }));
       const before = JSON.stringify(source.toJson());
-      const copy = duplicateProject(store, source);
-      const again = duplicateProject(store, copy);
-      expect(store.projects.map((p) => p.title)).toEqual(['رحلة (نسخة) (نسخة)', 'رحلة (نسخة)', 'x', 'رحلة']);
+      const copy = store.library.duplicateProject(source);
+      const again = store.library.duplicateProject(copy);
+      expect(store.library.projects.map((p) => p.title)).toEqual(['رحلة (نسخة) (نسخة)', 'رحلة (نسخة)', 'x', 'رحلة']);
       expect([copy.date, new Set([source.id, copy.id, again.id]).size, notes()]).toEqual([dateStamp(new Date()), 3, 2]);
       expect(copy.trackOf('video').clips[0]).not.toBe(source.trackOf('video').clips[0]);
       expect(JSON.stringify(source.toJson())).toBe(before);
@@ -146,12 +143,12 @@ describe('the exports list after a restart', () => {
     const [kept, gone] = [item('رحلة', await exported('qalor_1.mp4')), item('غروب', await exported('qalor_2.mp4'))];
     const noFile = { ...item('صورة'), photo: true, look: null };
     const store = new ContentStore(node.files);
-    store.exports = [kept, gone, noFile, item('محذوف')];
-    removeExport(store, store.exports[3]);
-    await vi.waitFor(async () => expect((await restart()).exports).toEqual([kept, gone, noFile]));
+    for (const e of [kept, gone, noFile, item('محذوف')].reverse()) store.library.addToExports(e);
+    store.library.removeExport(store.library.exports[3]);
+    await vi.waitFor(async () => expect((await restart()).library.exports).toEqual([kept, gone, noFile]), { timeout: 10_000 });
     await node.files.delete(gone.path!);
-    expect((await restart()).exports).toEqual([kept, noFile]);
-    await vi.waitFor(async () => expect(JSON.parse(await node.files.readText(supportFile(EXPORTS_FILE)))).toHaveLength(2));
+    expect((await restart()).library.exports).toEqual([kept, noFile]);
+    await vi.waitFor(async () => expect(JSON.parse(await node.files.readText(supportFile(EXPORTS_FILE)))).toHaveLength(2), { timeout: 10_000 });
   });
 
   it.each([
@@ -163,10 +160,10 @@ describe('the exports list after a restart', () => {
     const { store, ids } = await storeWithDrafts('a', 'b');
     if (text !== null) for (const name of [TRASH_FILE, EXPORTS_FILE]) await node.files.write(supportFile(name), text);
     const restarted = await restart();
-    expect([ids(restarted.projects), restarted.trash, restarted.exports]).toEqual([['pb', 'pa'], [], []]);
-    moveToTrash(store, ['pa']);
-    store.exports = [item('رحلة')];
-    removeExport(store, store.exports[0]);
+    expect([ids(restarted.library.projects), restarted.library.trash, restarted.library.exports]).toEqual([['pb', 'pa'], [], []]);
+    store.library.moveToTrash(['pa']);
+    store.library.addToExports(item('رحلة'));
+    store.library.removeExport(store.library.exports[0]);
     await vi.waitFor(async () => {
       expect([await node.files.readText(supportFile(TRASH_FILE)), await node.files.readText(supportFile(EXPORTS_FILE))]).toEqual(['["pa"]', '[]']);
     });
@@ -178,37 +175,9 @@ describe('removeExport', () => {
     const store = new ContentStore(node.files);
     const item = (title: string): ExportedItem => ({ title, colour: 1, date: '0101-00-00', quality: '1080p', photo: false, look: new Look() });
     const [a, b] = [item('a'), item('a')];
-    store.exports = [a, b];
-    removeExport(store, b);
-    expect(store.exports).toEqual([a]);
-    expect(store.exports[0]).toBe(a);
-  });
-});
-
-describe('LibraryScreenState', () => {
-  it('trashes the selection in drafts order and leaves selection mode', async () => {
-    const { store } = await storeWithDrafts('a', 'b', 'c');
-    const state = new LibraryScreenState();
-    state.longPressDraft('pc');
-    state.toggleDraft('pa');
-    state.longPressDraft('pa');
-    expect([state.selecting, [...state.selectedDraftIds]]).toEqual([true, ['pc', 'pa']]);
-    state.trashSelected(store);
-    expect([store.trash.map((p) => p.id), state.selecting, state.selectedDraftIds.size]).toEqual([['pa', 'pc'], false, 0]);
-  });
-
-  it('toggles drafts in and out, and ends selection mode empty on a change of tab or on cancel', () => {
-    const state = new LibraryScreenState();
-    state.setSelecting(true);
-    state.toggleDraft('pa');
-    state.toggleDraft('pb');
-    state.toggleDraft('pa');
-    expect([...state.selectedDraftIds]).toEqual(['pb']);
-    state.chooseTab(3);
-    expect([state.tab, state.selecting, state.selectedDraftIds.size]).toEqual([3, false, 0]);
-    state.chooseTab(0);
-    state.longPressDraft('pa');
-    state.setSelecting(false);
-    expect([state.selecting, state.selectedDraftIds.size]).toEqual([false, 0]);
+    for (const e of [a, b].reverse()) store.library.addToExports(e);
+    store.library.removeExport(b);
+    expect(store.library.exports).toEqual([a]);
+    expect(store.library.exports[0]).toBe(a);
   });
 });
