@@ -1,4 +1,4 @@
-// The video engine library "libve_engine.so": the 26 functions of platform/ve-engine-abi.ts over
+// The video engine library "libve_engine.so": the functions of platform/ve-engine-abi.ts over
 // the host's message boundary, built on ffmpeg and ffprobe run as child processes.
 //
 // Calling convention, beyond the table in platform/ve-engine-abi.ts:
@@ -72,6 +72,15 @@
 //   first, and answers 0 once the preview is destroyed, another feed of it starts or its
 //   cancel flag (the fifth argument) is raised; the flag also stops the background render, which
 //   starts again at the next frame asked.
+// - `ve_preview_track(preview, width, height, time_us, have, true, cancel)` renders the scrub
+//   track: every frame of the timeline at 15 frames a second (the project's rate when lower), the
+//   project's proportion fitted inside width x height, each the exact frame of its time scaled
+//   down, as a JPEG. Its first call event is the track {"width", "height", "fps", "keys"}: one key
+//   per frame, frame k showing the times [k / fps, (k + 1) / fps) s; equal keys are equal
+//   pictures, across builds of a project. Then one event {"index", "key", "jpeg"} per frame not
+//   in `have` (a JSON list of keys the caller holds, or null): those made lately first, the rest
+//   as they render, from time_us on. It answers the frame count once each was sent or held, 0
+//   when the preview goes, another track of it starts or the cancel flag is raised first.
 // - `ve_export_run` options: "path" (.mp4), "width" and "height" (even; a missing width follows
 //   the project's proportion), "fps" (0 or missing: the project's), "codec" "h264" or "hevc",
 //   "audio", "offscreen", "bitrate", "peek", "hdr". With progress true, numbers 0..1 arrive as
@@ -132,6 +141,7 @@ import { autoMontage, readMontageRequest } from './montage-plan';
 import { readSuggestRequest, suggestImprovements } from './montage-suggest';
 import { mediaPeaks } from './peaks';
 import { createPreview, destroyPreview, feedPreview, dropWarm, previewFrame, previewFramePng, type Preview } from './preview';
+import { startTrack } from './scrub-track';
 import { probeMedia } from './probe';
 import { createProject, destroyProject } from './project-store';
 import type { EngineProject } from './project-model';
@@ -298,6 +308,18 @@ export const engineLibrary: NativeModule = {
       });
       await feed.ended.finally(stop);
       return 0;
+    }),
+    ve_preview_track: guarded(-1, async (args, ctx) => {
+      const preview = getHandle<Preview>('preview', args[0]);
+      const have = args[4] === null || args[4] === undefined ? [] : json(args, 4, 'the frames held');
+      if (!Array.isArray(have) || !have.every((key) => typeof key === 'string')) throw new EngineError('the frames held must be a JSON list of texts');
+      const events = args[5] === true;
+      const track = startTrack(preview, int(args, 1, 'the width'), int(args, 2, 'the height'), int(args, 3, 'the time'), new Set(have), {
+        layout: ({ width, height, fps, keys }) => events && ctx.emit({ width, height, fps, keys }),
+        frame: ({ index, key, jpeg }) => events && ctx.emit({ index, key, jpeg }),
+      });
+      const stop = watchCancel(cancelFlag(args, 6, ctx), track.end);
+      return await track.done.finally(stop);
     }),
     ve_export_run: guarded(null, async (args, ctx) => {
       const project = getHandle<EngineProject>('project', args[0]);
