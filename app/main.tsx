@@ -12,7 +12,7 @@ import { designPageHooks } from './design/model/page-hooks';
 import { DesignsHomeScreen, type DesignFontSource, exportPagesToVideo, mountedNow, openDesignInEditor, provideDesignEditorSeam } from './design/screens';
 import { provideDesignEntry } from './shell/design-entry';
 import { openAiTool, openVideoEditor, providePanelBodies } from './editor/screen';
-import { provideEditPanelEntry, providePackViews, provideSpeechEntry, provideTextToolEntry } from './editor';
+import { provideEditPanelEntry, providePackViews, provideSpeechEntry, provideTextToolEntry, provideUpperPainters } from './editor';
 import {
   AdjustPanel,
   AnimationPanel,
@@ -33,9 +33,9 @@ import {
   TransitionCutPanel,
   WatermarkPanel,
 } from './editor/panels';
-import { CaptionOverlay, openAutoCaptionsSheet, openAutoWordsSheet, openCaptionEntrySheet, openCaptionTemplatesSheet, openSpeechToTextSheet, openSrtImportSheet, openTranslateSheet, startCaptions } from './speech/captions';
+import { captionFramePainter, openAutoCaptionsSheet, openAutoWordsSheet, openCaptionEntrySheet, openCaptionTemplatesSheet, openSpeechToTextSheet, openSrtImportSheet, openTranslateSheet, startCaptions } from './speech/captions';
 import { AiHistoryPage, AiLabPage, AiToolPage } from './speech/ai';
-import { openTalkingHead } from './speech/voice';
+import { openTalkingHead, speakerFacePainter } from './speech/voice';
 import { AutoMontageScreen } from './speech/montage';
 import { provideEditorEntry } from './shell/editor-entry';
 import { provideScreenEntries } from './shell/screen-entries';
@@ -46,9 +46,9 @@ import { TemplateCodeScreen, TemplateShowcaseRow, VideoTemplatesScreen } from '.
 import { provideAccountEntry } from './shell/account-entry';
 import { installIconFont } from './fonts';
 import { PAGE_HOOKS_ENABLED } from './core/page-hooks';
-import { exportPageAnimation, PAGE_GIF_JOB, provideFontFamilies, provideTransitionDownloads } from './engine';
+import { exportPageAnimation, PAGE_GIF_JOB, provideEffectNames, provideFontFamilies, provideTransitionDownloads } from './engine';
 import { showShareSheet } from './engine/sheets';
-import { AssetLibrary, catalogDownloads, fontFamilyOf, EffectPreviewOverlay, effectsStoreRoute, loadTransitionCatalog, monitorCatalogue, overlayPicture, packServices, TextItemView, TransitionCatalog, TransitionPreviewPainter } from './packs';
+import { AssetLibrary, catalogDownloads, effectPresets, fontFamilyOf, effectsStoreRoute, lookEffectFramePainter, lookEffectName, loadTransitionCatalog, monitorCatalogue, overlayPicture, packServices, textItemFramePainter, TransitionCatalog, TransitionPreviewPainter } from './packs';
 import { sheetPageHooks } from './engine/sheets/page-hooks';
 import { mediaPageHooks } from './shell/media/page-hooks';
 import './base.css';
@@ -76,7 +76,7 @@ function main(): void {
   installPort(port);
   provideEditorEntry({ openVideoEditor, openAiTool, showShareSheet });
   provideDesignEntry({ DesignsHomeScreen });
-  provideSpeechEntry({ startCaptions, openSrtImportSheet, openCaptionEntrySheet, openAutoCaptionsSheet, openCaptionTemplatesSheet, openSpeechToTextSheet, openTranslateSheet, openAutoWordsSheet, openTalkingHead, CaptionOverlay, AutoMontageScreen, AiToolPage });
+  provideSpeechEntry({ startCaptions, openSrtImportSheet, openCaptionEntrySheet, openAutoCaptionsSheet, openCaptionTemplatesSheet, openSpeechToTextSheet, openTranslateSheet, openAutoWordsSheet, openTalkingHead, AutoMontageScreen, AiToolPage });
   provideEditPanelEntry({
     openEditPanel,
     openMulticamPanel,
@@ -86,7 +86,7 @@ function main(): void {
   });
   provideTextToolEntry({ showTextToolSheet });
   providePackServices(packServices);
-  providePackViews({ EffectPreviewOverlay, TextItemView, TransitionPreviewPainter, overlayPicture, transitions: { changes: TransitionCatalog.changes, load: loadTransitionCatalog, catalogue: monitorCatalogue } });
+  providePackViews({ TransitionPreviewPainter, overlayPicture, transitions: { changes: TransitionCatalog.changes, load: loadTransitionCatalog, catalogue: monitorCatalogue } });
   provideScreenEntries({
     VideoTemplatesScreen,
     TemplateShowcaseRow,
@@ -114,6 +114,8 @@ function main(): void {
     uploadDesignToCloud: (context, saved) => uploadDesignToCloud(context, content, account, saved),
   });
   provideFontFamilies(() => AssetLibrary.instance.fontFamilies());
+  // The monitor draws the pieces over its picture with the export's painters.
+  provideUpperPainters({ text: textItemFramePainter, caption: captionFramePainter, face: speakerFacePainter, look: lookEffectFramePainter, fonts: AssetLibrary.instance });
   providePanelBodies({
     animation: () => <AnimationPanel assets={AssetLibrary.instance} />,
     transitions: ({ tell }) => <TransitionCutPanel tell={tell} />,
@@ -138,6 +140,7 @@ function main(): void {
   // The device side holds the account file, the secrets and the default server address.
   account.initDefaults(ready);
   linkStores(content, account);
+  provideEffectNames((id) => lookEffectName(id, account.downloaded, effectPresets()) ?? AssetLibrary.instance.itemsOfKind('effect').find((e) => e.id === id)?.name ?? null);
   provideTransitionDownloads(catalogDownloads(account));
   // The designs home starts the studio's load, which waits for the host's folders.
   const design = DesignStore.instance;

@@ -8,7 +8,7 @@ import { TextItem } from '../app/core/overlay-records';
 import { Project } from '../app/core/project';
 import { writeProjectFile } from '../app/core/project-storage';
 import { clip } from '../app/core/test-clips';
-import { frameScale } from '../app/editor/monitor/monitor-layout';
+import { frameScale } from '../app/shell/paint/frame-painter';
 import { meanDifference } from '../test-support/canvas-recording';
 import { textItemPicture } from '../test-support/text-item-picture';
 import { ensureFonts } from '../native/ve-engine/fonts';
@@ -57,7 +57,7 @@ describe('texts on the monitor', () => {
     expect(await view.getAttribute('data-template')).toBe('gold');
     // Drawn, not set as page text.
     expect(await page.getByTestId('monitor-text').textContent()).toBe('');
-    const k = frameScale((await page.getByTestId('monitor-frame').boundingBox())!.width);
+    const k = frameScale((await page.getByTestId('monitor-frame').boundingBox())!);
     const first = await shownText(page);
     const gold = textItemPicture(GOLD, k, first.ratio);
     const white = textItemPicture(new TextItem({ text: GOLD.text, size: 30, weight: 700 }), k, first.ratio);

@@ -11,7 +11,10 @@ export interface EngineJob {
   /** Its "command" entry, when a map, is applied before the commands. */
   readonly plan: JsonMap | null;
   readonly talkingHeads: readonly JsonMap[];
+  /** A command's "label" (its name on screen) stays on this side; the engine never sees it. */
   readonly commands: readonly EngineCommand[];
+  /** Every command but those adding media counts as soft: the preview passes over what the engine refuses. */
+  readonly lenient?: boolean;
   /** "" when nothing is written. */
   readonly outputPath: string;
   readonly width: number;
@@ -38,6 +41,8 @@ export interface ExportResult {
   readonly hdr: string;
   /** Set when HDR was asked for and the device exported SDR instead. */
   readonly hdrFallback: string | null;
+  /** The names on screen of what the engine could not include. */
+  readonly skipped: readonly string[];
 }
 
 export function isJsonMap(value: unknown): value is JsonMap {

@@ -1,5 +1,5 @@
 // What lies over and beside the main lane: the pack effect, effect, adjustment and animation
-// layers, overlay lanes and, for export only, the look effect and the audio lanes. Everything but
+// layers, overlay lanes and, for export only, the audio lanes. Everything but
 // an overlay's "move" is soft: a layer the engine rejects is simply missing from the result.
 import type { Clip } from '../core/clip';
 import type { FxLayer } from '../core/fx-layer';
@@ -13,20 +13,6 @@ import { curvePoints, toMicros } from './engine-units';
 import { emitKeyframes, UNIT_EPSILON, volumeOf } from './main-lane-compile';
 import { proxiedPath } from './proxy-map';
 import { withMatteFolder } from './people-mattes';
-
-/** The look's effect to the engine's effect id. */
-const LOOK_EFFECTS: ReadonlyMap<string, string> = new Map([
-  ['vignette', 'fx:vignette'],
-  ['glow', 'fx:glow-soft'],
-  ['bars', 'fx:bars'],
-  ['flash', 'fx:flash'],
-  ['leak-warm', 'fx:leak-warm'],
-  ['leak-cool', 'fx:leak-cool'],
-  ['rgb-split', 'fx:chroma'],
-  ['night-glow', 'fx:glow'],
-]);
-/** A look effect the engine draws without a command of its own. */
-const SILENT_LOOK_EFFECT = 'grain';
 
 /** The engine's adjustment names with the look field each is read from, in the order sent. */
 const ADJUSTMENTS: readonly (readonly [string, keyof Look])[] = [
@@ -44,8 +30,6 @@ const ADJUSTMENTS: readonly (readonly [string, keyof Look])[] = [
 const ADJUSTMENT_EPSILON = 0.0001;
 /** An effect layer at this intensity needs no property command. */
 const DEFAULT_INTENSITY = 0.5;
-
-export const lookEffectWarning = (effect: string) => `تأثير «${effect}»`;
 
 export function compilePackEffect(run: CompileRun): void {
   const effect = run.project.look.packEffect;
@@ -146,17 +130,6 @@ export async function compileOverlayLanes(run: CompileRun): Promise<void> {
     }
     run.commands.push(overlaySetProps(clip, name, lane?.muted ?? false, run.peopleMattes));
     emitKeyframes(run, clip, name, 1);
-  }
-}
-
-export function compileLookEffect(run: CompileRun): void {
-  const effect = run.project.look.effect;
-  if (effect === null) return;
-  const engineEffect = LOOK_EFFECTS.get(effect);
-  if (engineEffect !== undefined) {
-    run.commands.push({ op: 'add_effect', effect: engineEffect, at_us: 0, dur_us: toMicros(run.total), soft: true });
-  } else if (effect !== SILENT_LOOK_EFFECT) {
-    run.warnings.push(lookEffectWarning(effect));
   }
 }
 

@@ -58,7 +58,6 @@ export function emitMainClipProps(run: CompileRun, clip: Clip, name: string): vo
   const volume = volumeOf(clip, clip.muted || mainLane.muted);
   if (volume !== null) props.volume = volume;
   if (run.lutPath !== null) props.lut = { path: run.lutPath, amount: 1.0 };
-  if (look.vignette > 0) props.adjust = { vignette: clamp(look.vignette, 0, 1) };
   if (look.packFilter !== null) props.filter = { id: look.packFilter, intensity: clamp(look.packFilterAmount, 0, 1) };
   if (clip.scale !== 1 || factor !== 1) props.scale = clip.scale * factor;
   if (clip.x !== 0) props.x = clip.x;

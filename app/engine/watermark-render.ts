@@ -1,13 +1,10 @@
 // The watermark: the logo above one line of text shrunk to the mark's width, in its corner of the
-// frame as the monitor and the export draw it, and as the compile's side picture.
+// frame as the monitor and the export draw it.
 import { argbCssFixed } from '../core/colour-text';
 import type { ProjectWatermark } from '../core/overlay-records';
-import { port, type PortImage } from '../../platform/port';
 import { APP_FONT } from '../shell/kit/tokens';
-import { EngineUnavailable } from './engine-unavailable';
 import { boxAround, STILL, type FramePainter, type FrameSize } from '../shell/paint/frame-painter';
 import { measureLine, fillLine, type LineBox } from './line-layout';
-import { renderPngFile } from './png-render';
 
 export const LOGO_UNREADABLE_MESSAGE = 'تعذّرت قراءة صورة شعار العلامة المائية.';
 
@@ -32,22 +29,6 @@ export function textDirectionOf(text: string): 'rtl' | 'ltr' {
     if (RTL_RANGES.some(([lo, hi]) => c >= lo && c <= hi)) return 'rtl';
   }
   return 'ltr';
-}
-
-/**
- * The logo when its file is there; a missing file, or one the device does not let the app reach,
- * is no logo; a file that is there but does not decode is a failure.
- */
-async function readLogo(path: string | null): Promise<PortImage | null> {
-  if (path === null) return null;
-  const files = port().files;
-  const stat = await files.stat(path).catch(() => null);
-  if (stat === null || stat.isDirectory) return null;
-  try {
-    return await port().graphics.decodeImage(await files.readBytes(path));
-  } catch {
-    throw new EngineUnavailable(LOGO_UNREADABLE_MESSAGE);
-  }
 }
 
 interface TextLine {
@@ -84,6 +65,8 @@ export interface LogoPicture {
 export interface WatermarkMark {
   readonly width: number;
   readonly height: number;
+  /** The line's font and text; none without a text. */
+  readonly line: { readonly font: string; readonly text: string } | null;
   paint(ctx: CanvasRenderingContext2D): void;
 }
 
@@ -95,6 +78,7 @@ export function watermarkMark(measure: CanvasRenderingContext2D, watermark: Proj
   return {
     width,
     height,
+    line,
     paint(ctx) {
       ctx.save();
       if (logo) {
@@ -149,6 +133,7 @@ export function watermarkFramePainter(measure: CanvasRenderingContext2D, waterma
   return {
     box,
     changes: STILL,
+    fonts: mark.line ? [mark.line] : [],
     paint(ctx) {
       ctx.save();
       ctx.globalAlpha *= Math.min(Math.max(watermark.opacity, MIN_WATERMARK_OPACITY), 1);
@@ -157,20 +142,4 @@ export function watermarkFramePainter(measure: CanvasRenderingContext2D, waterma
       ctx.restore();
     },
   };
-}
-
-/**
- * Writes the watermark as "watermark_" + the time in microseconds + ".png" into the folder, `width`
- * pixels wide; gives the path and the picture's height.
- */
-export async function renderWatermarkPng(watermark: ProjectWatermark, folder: string, width: number): Promise<{ path: string; height: number }> {
-  const logo = await readLogo(watermark.image);
-  const mark = watermarkMark(port().graphics.createCanvas(1, 1).getContext('2d'), watermark, width, logo && { image: logo as CanvasImageSource, width: logo.width, height: logo.height });
-  const micros = Math.round((performance.timeOrigin + performance.now()) * 1000);
-  try {
-    const path = await renderPngFile(folder, `watermark_${micros}`, width, mark.height, (ctx) => mark.paint(ctx));
-    return { path, height: mark.height };
-  } finally {
-    (logo as { close?: () => void } | null)?.close?.();
-  }
 }

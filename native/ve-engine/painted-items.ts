@@ -1,20 +1,23 @@
-// "add_painted": an item the monitor draws in the page (a text, a caption, a glyph sticker, a
-// drawing, the watermark, the look's effect, a speaker's face), drawn for the file by the very same
-// painter on the host's canvas. The item comes as its project record; the painter says where on
-// the frame it stands and when its picture changes, and the engine keeps one picture for a still,
-// one cell per change for steps, and one picture per frame for an item that moves on every frame.
+// "add_painted": an item the monitor draws in the page (a text, a caption, a glyph, picture or
+// sprite-sheet sticker, a drawing, the watermark, the look's effect, a speaker's face), drawn for
+// the file by the very same painter on the host's canvas. The item comes as its project record;
+// the painter says where on the frame it stands and when its picture changes, and the engine keeps
+// one picture for a still, one cell per change or per picture of a loop, and one picture per
+// frame for an item that moves on every frame.
 import { createCanvas, GlobalFonts, loadImage, type Canvas } from '@napi-rs/canvas';
 import { createRequire } from 'node:module';
+import { existsSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { captionFromJson, stickerFromJson, textItemFromJson, watermarkFromJson } from '../../app/core/overlay-json';
 import type { JsonMap } from '../../app/core/json-value';
-import { glyphStickerFramePainter, inkFramePainter } from '../../app/engine/sticker-paint';
+import { PAINTER_KINDS, type PainterKind } from '../../app/engine/overlay-order';
+import { glyphStickerFramePainter, inkFramePainter, spriteStickerFramePainter } from '../../app/engine/sticker-paint';
 import { watermarkFramePainter } from '../../app/engine/watermark-render';
 import { lookEffectFramePainter } from '../../app/packs/effects/effect-preview-painter';
 import { textItemFramePainter } from '../../app/packs/views/text-item-painter';
-import type { FramePainter, FrameSize } from '../../app/shell/paint/frame-painter';
+import type { FrameChanges, FramePainter, FrameSize } from '../../app/shell/paint/frame-painter';
 import { ICON_FONT } from '../../app/shell/kit/tokens';
 import { captionFramePainter } from '../../app/speech/captions/caption-frame-painter';
 import { FACE_KEYS, speakerFacePainter } from '../../app/speech/voice/speaker-face-painter';
@@ -27,9 +30,6 @@ import { toFrames } from './graph';
 import { writePicture } from './picture-file';
 import { newSegment, type EngineProject, type Picture } from './project-model';
 import { localPath } from './tools';
-
-export const PAINTER_KINDS = ['text', 'caption', 'glyph', 'ink', 'watermark', 'look', 'face'] as const;
-export type PainterKind = (typeof PAINTER_KINDS)[number];
 
 type Context = CanvasRenderingContext2D;
 
@@ -51,9 +51,11 @@ function fail(message: string): never {
   throw new EngineError(`add_painted: ${message}`);
 }
 
-async function picture(file: unknown, what: string): Promise<{ image: CanvasImageSource; width: number; height: number } | null> {
+/** A picture the item names, none for none; a file gone from the disk is none where `missing` is "none", else a failure. */
+async function picture(file: unknown, what: string, missing: 'none' | 'fail' = 'fail'): Promise<{ image: CanvasImageSource; width: number; height: number } | null> {
   if (file === null || file === undefined) return null;
   if (typeof file !== 'string') fail(`${what} must be a file path`);
+  if (missing === 'none' && !existsSync(localPath(file, `add_painted: ${what}`))) return null;
   try {
     const image = await loadImage(localPath(file, `add_painted: ${what}`));
     return { image: image as unknown as CanvasImageSource, width: image.width, height: image.height };
@@ -74,16 +76,19 @@ async function painterOf(kind: PainterKind, item: JsonMap, frame: FrameSize): Pr
       ensureFonts(assetDirs());
       return captionFramePainter(measure(), captionFromJson(item), frame);
     case 'glyph':
-    case 'ink': {
+    case 'ink':
+    case 'sprite': {
       const sticker = stickerFromJson(item) ?? fail('"item" is not a sticker');
       if (kind === 'ink') return inkFramePainter(sticker, frame);
+      if (kind === 'sprite') return spriteStickerFramePainter(sticker, frame, (await picture(sticker.file, 'the sticker\'s file')) ?? fail('the sticker has no file'));
       ensureIconFont();
       return glyphStickerFramePainter(measure(), sticker, frame);
     }
     case 'watermark': {
       const watermark = watermarkFromJson(item) ?? fail('"item" is not a watermark');
       ensureFonts(assetDirs());
-      return watermarkFramePainter(measure(), watermark, frame, await picture(watermark.image, 'the logo'));
+      // A logo gone from the disk is left out, as the monitor leaves it out.
+      return watermarkFramePainter(measure(), watermark, frame, await picture(watermark.image, 'the logo', 'none'));
     }
     case 'look': {
       const effect = item.effect;
@@ -105,7 +110,9 @@ function later(painter: FramePainter, fromS: number): FramePainter {
   if (fromS === 0) return painter;
   const { changes } = painter;
   const at = changes.kind === 'steps' ? [0, ...changes.at.map((t) => t - fromS).filter((t) => t > 0)] : [];
-  return { box: painter.box, changes: changes.kind === 'steps' ? { kind: 'steps', at } : changes, paint: (ctx, t) => painter.paint(ctx, t + fromS) };
+  // A loop taken up part way through no longer starts at its first picture: each frame is its own.
+  const shifted: FrameChanges = changes.kind === 'steps' ? { kind: 'steps', at } : changes.kind === 'loop' ? { kind: 'frames' } : changes;
+  return { box: painter.box, changes: shifted, paint: (ctx, t) => painter.paint(ctx, t + fromS) };
 }
 
 /** How many pictures of an item that moves on every frame are encoded at once. */
@@ -121,6 +128,12 @@ async function paintCells(project: EngineProject, painter: FramePainter, frames:
   };
   const { changes } = painter;
   if (changes.kind === 'still') return { png: (await writePicture(project.workDir, 'painted', paintAt(0))).file, cols: 1, rows: 1, cells: { steps: [] } };
+  if (changes.kind === 'loop') {
+    const sheet = createCanvas(width, height * changes.frames);
+    const ctx = sheet.getContext('2d');
+    for (let i = 0; i < changes.frames; i++) ctx.drawImage(paintAt(i / changes.fps), 0, i * height);
+    return { png: (await writePicture(project.workDir, 'painted', sheet)).file, cols: 1, rows: changes.frames, cells: { loop: { frames: changes.frames, fps: changes.fps } } };
+  }
   if (changes.kind === 'steps') {
     // One cell per look: a state that comes back (a blink, a word lit again) reuses its cell.
     const looks: { canvas: Canvas; pixels: Buffer }[] = [];

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { LaneState } from '../../core/lane-state';
 import { CameraAngle, MulticamGroup } from '../../core/multicam-group';
-import { CaptionItem, Sticker } from '../../core/overlay-records';
 import { Project } from '../../core/project';
 import { clip } from '../../core/test-clips';
-import { activeCaption, fitFrame, FRAME_RATIOS, monitorMainClip, overlaysInView, speedLabel, stickersInView, useEngine } from './monitor-layout';
+import { fitFrame, FRAME_RATIOS, monitorMainClip, overlaysInView, speedLabel, useEngine } from './monitor-layout';
 
 function projectWith(durations: number[], aspect: Project['aspect'] = 'portrait'): Project {
   const p = new Project({ date: '1226-10-00', aspect });
@@ -96,16 +95,6 @@ describe('what shows at the playhead', () => {
     expect(speedLabel(clip({ duration: 1, speed, freeze: true }))).toBeNull();
   });
 
-  it('a sticker without a duration stays until one second past the end', () => {
-    const p = projectWith([4]);
-    p.stickers = [new Sticker({ icon: 1, color: 0xffffffff, start: 1 })];
-    expect(stickersInView(p, 0.5)).toHaveLength(0);
-    expect(stickersInView(p, 4.99)).toHaveLength(1);
-    expect(stickersInView(p, 5)).toHaveLength(0);
-    p.stickerLane.hidden = true;
-    expect(stickersInView(p, 2)).toHaveLength(0);
-  });
-
   it('overlays come lowest lane first and hidden lanes drop out', () => {
     const p = projectWith([4]);
     p.overlayLanes = [new LaneState(), Object.assign(new LaneState(), { hidden: true }), new LaneState()];
@@ -115,15 +104,5 @@ describe('what shows at the playhead', () => {
       clip({ id: 'o0', start: 0, duration: 2, lane: 0 }),
     );
     expect(overlaysInView(p, 1).map((c) => c.id)).toEqual(['o0', 'o2']);
-  });
-});
-
-describe('active caption', () => {
-  it('shows a 1–3 s caption from 1 s up to but not at 3 s; the earlier of two overlapping wins; a hidden lane shows none', () => {
-    const p = projectWith([5]);
-    p.captions.push(new CaptionItem(1, 3, 'أولى', 'default'), new CaptionItem(2, 4, 'ثانية', 'neon'));
-    expect([0.999, 1, 2.5, 2.999, 3, 4].map((t) => activeCaption(p, t)?.text ?? null)).toEqual([null, 'أولى', 'أولى', 'أولى', 'ثانية', null]);
-    p.captionLane.hidden = true;
-    expect(activeCaption(p, 2)).toBeNull();
   });
 });

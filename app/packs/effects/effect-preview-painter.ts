@@ -631,15 +631,19 @@ export function EffectPreviewPainter(g: CanvasRenderingContext2D, w: number, h: 
   g.restore();
 }
 
+/** Families whose picture does not depend on the time. */
+const STILL_FAMILIES: ReadonlySet<EffectFamily> = new Set(['vignette', 'glow', 'bars', 'night-glow']);
+
 /**
  * The look's effect with its vignette and grain over the whole frame, as the monitor and the export
  * lay it over the picture: it changes on every frame while an effect or grain moves it.
  */
 export function lookEffectFramePainter(look: { readonly effect: string | null; readonly vignette: number; readonly grain: number }, frame: FrameSize, layers: LayerFactory | null): FramePainter {
   const family = effectPreviewFamily(look.effect);
+  const moving = (family !== null && !STILL_FAMILIES.has(family)) || look.grain > 0;
   return {
     box: wholeFrame(frame),
-    changes: family !== null || look.grain > 0 ? { kind: 'frames' } : STILL,
+    changes: moving ? { kind: 'frames' } : STILL,
     paint: (ctx, t) => EffectPreviewPainter(ctx, frame.width, frame.height, { family, t, vignette: look.vignette, grain: look.grain }, layers),
   };
 }

@@ -198,6 +198,8 @@ export function textItemFramePainter(measure: CanvasRenderingContext2D, item: Te
   return {
     box,
     changes: STILL,
+    fonts: [{ font: style.font, text: style.text }],
+    marks: { template: item.template, font: style.font, color: argbCss(style.color) },
     paint(ctx) {
       ctx.save();
       ctx.translate(cx - box.x - layout.width / 2, cy - box.y - layout.height / 2);

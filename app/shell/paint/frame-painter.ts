@@ -18,16 +18,29 @@ export interface FrameBox {
 
 /**
  * When an item's picture changes over its span: never, at these times (seconds from the item's
- * start, the first at 0), or on every frame.
+ * start, the first at 0), through `frames` pictures in a loop at `fps`, or on every frame.
  */
-export type FrameChanges = { readonly kind: 'still' } | { readonly kind: 'steps'; readonly at: readonly number[] } | { readonly kind: 'frames' };
+export type FrameChanges =
+  | { readonly kind: 'still' }
+  | { readonly kind: 'steps'; readonly at: readonly number[] }
+  | { readonly kind: 'loop'; readonly frames: number; readonly fps: number }
+  | { readonly kind: 'frames' };
 
 export const STILL: FrameChanges = { kind: 'still' };
+
+/** A canvas font an item draws letters in, with letters it draws: a page must have loaded the face first. */
+export interface FontUse {
+  readonly font: string;
+  readonly text: string;
+}
 
 export interface FramePainter {
   /** Every pixel the item may draw, on the frame; its centre is where the item stands. */
   readonly box: FrameBox;
   readonly changes: FrameChanges;
+  readonly fonts?: readonly FontUse[];
+  /** Facts of the picture a page writes on its element (a text's font and colour), by name. */
+  readonly marks?: Readonly<Record<string, string>>;
   /** Draws the item as it stands `t` seconds after its start, the box's top-left corner at the origin. */
   paint(ctx: CanvasRenderingContext2D, t: number): void;
 }
@@ -47,3 +60,20 @@ export function boxAround(cx: number, cy: number, width: number, height: number)
 }
 
 export const wholeFrame = (frame: FrameSize): FrameBox => ({ x: 0, y: 0, width: frame.width, height: frame.height });
+
+/**
+ * Which of its pictures an item shows `t` seconds after its start: the same number for the same
+ * picture, so a view paints again only when it changes; every time is its own on every frame.
+ */
+export function pictureAt(changes: FrameChanges, t: number): number {
+  switch (changes.kind) {
+    case 'still':
+      return 0;
+    case 'steps':
+      return changes.at.reduce((shown, at, i) => (at <= t ? i : shown), 0);
+    case 'loop':
+      return Math.floor(Math.max(0, t) * changes.fps) % changes.frames;
+    case 'frames':
+      return t;
+  }
+}

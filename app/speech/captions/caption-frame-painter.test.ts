@@ -2,8 +2,7 @@ import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { ensureFonts } from '../../../native/ve-engine/fonts';
 import { CaptionItem } from '../../core/overlay-records';
-import { captionWordTimes } from '../../engine/caption-compile';
-import { CAPTION_BOTTOM_SHARE, captionFramePainter } from './caption-frame-painter';
+import { CAPTION_BOTTOM_SHARE, captionFramePainter, captionWordTimes } from './caption-frame-painter';
 
 const FRAME = { width: 440, height: 782 };
 type Context = CanvasRenderingContext2D;

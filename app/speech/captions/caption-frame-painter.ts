@@ -1,12 +1,12 @@
 // The caption at the playhead as it stands on a frame: its style's paint at the frame's scale,
 // centred in the caption band above the frame's bottom, wrapped within the band. A karaoke style
-// lights the word being said, by the same word times the engine gets; the others draw still.
+// lights the word being said, by word times that weigh each word by its length; the others draw still.
 import type { CaptionItem } from '../../core/overlay-records';
 import { textDirectionOf } from '../../engine/watermark-render';
-import { captionWordTimes } from '../../engine/caption-compile';
+import { toMicros } from '../../engine/engine-units';
 import { boxAround, frameScale, STILL, type FramePainter, type FrameSize } from '../../shell/paint/frame-painter';
 import { resolveCaptionMotion, resolveCaptionPaint, type CaptionPaint } from './caption-styles';
-import { captionBox, measureCaptionText, paintCaptionBox, paintCaptionText, type CaptionBox } from './caption-text-painter';
+import { captionBox, captionFont, measureCaptionText, paintCaptionBox, paintCaptionText, type CaptionBox } from './caption-text-painter';
 
 /** The caption's font size on the 220-wide frame. */
 export const CAPTION_BASE_SIZE = 13;
@@ -17,6 +17,20 @@ export const CAPTION_BOTTOM_SHARE = 0.12;
 /** Room around the box for the glow and the outline. */
 const GLOW_MARGIN = 12;
 const DIMMED_ALPHA = 0.4;
+
+/** The caption's words with their times in seconds from its start: each word's share weighs its length + 1. */
+export function captionWordTimes(caption: CaptionItem): { w: string; s: number; e: number }[] {
+  const words = caption.text.split(/\s+/).filter((w) => w !== '');
+  const lineUs = toMicros(caption.end - caption.start);
+  const sum = words.reduce((n, w) => n + w.length + 1, 0);
+  let s = 0;
+  return words.map((w) => {
+    const e = s + Math.round((lineUs * (w.length + 1)) / sum);
+    const word = { w, s: s / 1e6, e: e / 1e6 };
+    s = e;
+    return word;
+  });
+}
 
 /** The paint of a karaoke word that is not lit: the text colour at 40 %, bare. */
 export function dimmedCaptionPaint(paint: CaptionPaint): CaptionPaint {
@@ -66,6 +80,8 @@ export function captionFramePainter(measure: CanvasRenderingContext2D, caption: 
   return {
     box,
     changes: karaoke && times.length > 1 ? { kind: 'steps', at: times.map((w) => w.s) } : STILL,
+    fonts: [{ font: captionFont(size), text: caption.text }],
+    marks: { 'caption-style': caption.style },
     paint(ctx, t) {
       const lit = karaoke ? times.reduce((at, w, i) => (w.s <= t ? i : at), 0) : -1;
       let top = cy - height / 2 - box.y;

@@ -1,19 +1,17 @@
-// Caption text on a canvas, the caption overlay of the video preview and the animated style
-// preview cards of the caption pickers.
+// Caption text on a canvas and the animated style preview cards of the caption pickers.
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { argbCss } from '../../core/colour-text';
 import { fnv1a32 } from '../../core/fnv-hash';
 import type { LiveTypeMotion } from '../../core/model-enums';
-import type { CaptionItem } from '../../core/overlay-records';
 import { NetworkImage } from '../../shell/kit/network-image';
 import { ShrinkToWidth } from '../../shell/kit/shrink-to-width';
 import { PaintedCanvas } from '../../shell/paint/painted-canvas';
 import { sampleCoverUrl } from '../../account/community';
 import { textDirectionOf } from '../../engine/watermark-render';
 import { currentWordIndex, karaokeWords, motionFrame, previewPhase } from './caption-motion';
-import { resolveCaptionPaint, type CaptionPaint, type CaptionStyle, type SpeechTemplate, type TranslateTemplate } from './caption-styles';
+import { type CaptionPaint, type CaptionStyle, type SpeechTemplate, type TranslateTemplate } from './caption-styles';
 import { captionBox, captionFont, measureCaptionText, paintCaptionText } from './caption-text-painter';
-import { CAPTION_BASE_SIZE, dimmedCaptionPaint } from './caption-frame-painter';
+import { dimmedCaptionPaint } from './caption-frame-painter';
 
 /** Room around the box for the glow, so the canvas does not cut it. */
 const GLOW_MARGIN = 12;
@@ -50,15 +48,6 @@ export function CaptionText({ text, paint, size }: { text: string; paint: Captio
   // `loads` is a dependency so the canvas repaints once the face has arrived.
   const draw = useCallback((ctx: CanvasRenderingContext2D) => void paintCaptionText(ctx, text, paint, size, w / 2, h / 2), [text, paint, size, w, h, loads]);
   return <PaintedCanvas paint={draw} width={w} height={h} label={text} style={{ margin: -GLOW_MARGIN, flex: 'none' }} />;
-}
-
-/** The caption at the playhead over the preview, still; the monitor places it. */
-export function CaptionOverlay({ caption, scale }: { caption: CaptionItem; scale: number }) {
-  return (
-    <div data-caption-style={caption.style} style={{ display: 'flex', justifyContent: 'center' }}>
-      <CaptionText text={caption.text} paint={resolveCaptionPaint(caption.style)} size={CAPTION_BASE_SIZE * scale} />
-    </div>
-  );
 }
 
 /** The photo of the group behind a preview, the fallback fill until it shows and when it fails. */
