@@ -3,7 +3,7 @@ import { LaneState } from '../../core/lane-state';
 import { CameraAngle, MulticamGroup } from '../../core/multicam-group';
 import { Project } from '../../core/project';
 import { clip } from '../../core/test-clips';
-import { fitFrame, FRAME_RATIOS, monitorMainClip, overlaysInView, speedLabel, useEngine } from './monitor-layout';
+import { fitFrame, FRAME_RATIOS, monitorMainClip, overlaysInView, snapToPixels, speedLabel, useEngine } from './monitor-layout';
 
 function projectWith(durations: number[], aspect: Project['aspect'] = 'portrait'): Project {
   const p = new Project({ date: '1226-10-00', aspect });
@@ -30,6 +30,16 @@ describe('frame box', () => {
 
   it('an area not laid out yet gives an empty box', () => {
     expect(fitFrame(0, 0, 1).width).toBe(0);
+  });
+
+  it.each([1, 2, 1.5])('lays the frame on whole device pixels, each edge at most half of one away, at a pixel ratio of %s', (ratio) => {
+    const given = { left: 89.125, top: 56.3, width: 195.75, height: 348.1 };
+    const box = snapToPixels(given, ratio);
+    const edges = (b: typeof given) => [b.left, b.top, b.left + b.width, b.top + b.height];
+    edges(box).forEach((v, i) => {
+      expect(Math.abs(v * ratio - Math.round(v * ratio))).toBeLessThan(1e-9);
+      expect(Math.abs(v - edges(given)[i])).toBeLessThanOrEqual(0.5 / ratio + 1e-9);
+    });
   });
 });
 

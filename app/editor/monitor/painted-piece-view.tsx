@@ -6,7 +6,7 @@ import type { PortImage } from '../../../platform/port';
 import type { ContentStore } from '../../core/content-store';
 import { shallowEqual, useStoreEffect } from '../../core/use-store';
 import type { PaintedPiece } from '../../engine/overlay-order';
-import { pictureAt, type FramePainter } from '../../shell/paint/frame-painter';
+import { pictureAt, type FrameBox, type FramePainter } from '../../shell/paint/frame-painter';
 import { EDGE_SLOTS, motionValueAt, type MotionChannel } from '../../shell/paint/layer-motions';
 import { fontLoadOf, pictureFile, pictureFiles, piecePainter } from './piece-painters';
 
@@ -90,10 +90,26 @@ export interface PaintedPieceViewProps {
   readonly wrap?: (content: ReactNode) => ReactNode;
 }
 
+/**
+ * Letters and lines are painted this many times larger and drawn down to the screen's pixels, as
+ * the file paints them at its own size and scales them down: painted at the screen's size, the
+ * canvas would place each line of text on a whole pixel, up to half a pixel from the file's.
+ */
+const SUPERSAMPLE = 4;
+const SUPERSAMPLED: ReadonlySet<PaintedPiece['painter']> = new Set(['text', 'caption', 'watermark', 'glyph', 'ink']);
+
+/** The device pixels a painter's box of the larger picture covers on the screen. */
+function screenBox(box: FrameBox, q: number): FrameBox {
+  const [x, y] = [Math.floor(box.x / q), Math.floor(box.y / q)];
+  return { x, y, width: Math.ceil((box.x + box.width) / q) - x, height: Math.ceil((box.y + box.height) / q) - y };
+}
+
 export function PaintedPieceView({ piece, frame, testId, pictureTestId, name, handlers, wrap = (c) => c }: PaintedPieceViewProps) {
   const ratio = window.devicePixelRatio || 1;
-  const painter = usePiecePainter(piece, frame.width * ratio, frame.height * ratio);
+  const q = SUPERSAMPLED.has(piece.painter) ? SUPERSAMPLE : 1;
+  const painter = usePiecePainter(piece, frame.width * ratio * q, frame.height * ratio * q);
   const canvas = useRef<HTMLCanvasElement>(null);
+  const large = useRef<HTMLCanvasElement | null>(null);
   const layer = useRef<HTMLDivElement>(null);
   const own = (playhead: number) => playhead - piece.start + piece.from;
 
@@ -105,18 +121,27 @@ export function PaintedPieceView({ piece, frame, testId, pictureTestId, name, ha
       const c = canvas.current;
       if (!c || !painter) return;
       const { box } = painter;
-      if (c.width !== box.width || c.height !== box.height) [c.width, c.height] = [box.width, box.height];
+      const screen = screenBox(box, q);
+      if (c.width !== screen.width || c.height !== screen.height) [c.width, c.height] = [screen.width, screen.height];
       const ctx = c.getContext('2d')!;
       ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.clearRect(0, 0, box.width, box.height);
-      painter.paint(ctx, own(frame.store.session.playhead));
+      ctx.clearRect(0, 0, c.width, c.height);
+      if (q === 1) painter.paint(ctx, own(frame.store.session.playhead));
+      else {
+        const l = (large.current ??= document.createElement('canvas'));
+        [l.width, l.height] = [box.width, box.height];
+        painter.paint(l.getContext('2d')!, own(frame.store.session.playhead));
+        ctx.imageSmoothingEnabled = true;
+        ctx.imageSmoothingQuality = 'high';
+        ctx.drawImage(l, box.x / q - screen.x, box.y / q - screen.y, box.width / q, box.height / q);
+      }
       if (layer.current) layer.current.dataset.picture = shown;
     },
   );
   useStoreEffect(frame.store, (s) => motionStyle(piece, s.session.playhead - piece.start, frame), (style) => layer.current && Object.assign(layer.current.style, style), shallowEqual);
 
   if (!painter) return null;
-  const { box } = painter;
+  const box = screenBox(painter.box, q);
   const marks = Object.fromEntries(Object.entries(painter.marks ?? {}).map(([k, v]) => [`data-${k}`, v]));
   return (
     <div

@@ -23,6 +23,7 @@ import { audioAngleClip } from './audio-angle';
 import {
   FRAME_RATIOS,
   fitFrame,
+  snapToPixels,
   isIdentity,
   monitorMainClip,
   overlayBox,
@@ -145,7 +146,7 @@ export function PreviewMonitor({ store, onLongPress, transitions: given }: Previ
   const engineThere = useEngineAvailable();
   const press = useLongPress(onLongPress);
   const project = store.session.project;
-  const box = project ? fitFrame(areaSize.width, areaSize.height, FRAME_RATIOS[project.aspect]) : null;
+  const box = project ? snapToPixels(fitFrame(areaSize.width, areaSize.height, FRAME_RATIOS[project.aspect]), window.devicePixelRatio || 1) : null;
   const engine = project !== null && useEngine(project, engineThere);
 
   return (

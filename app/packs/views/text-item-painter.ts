@@ -130,7 +130,7 @@ export function paintTextItem(ctx: CanvasRenderingContext2D, style: TextItemStyl
   ctx.save();
   ctx.globalAlpha *= style.opacity;
   const bubble = style.bubble;
-  if (bubble) BubbleShapePainter(ctx, width, height, { index: bubble.index, fill: bubble.fill, stroke: bubble.stroke });
+  if (bubble) BubbleShapePainter(ctx, width, height, { index: bubble.index, fill: bubble.fill, stroke: bubble.stroke, strokeWidth: bubble.strokeWidth });
   const x0 = bubble?.left ?? 0;
   const y0 = bubble?.top ?? 0;
   const w = width - (bubble ? bubble.left + bubble.right : 0);
