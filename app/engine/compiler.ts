@@ -10,6 +10,7 @@ import type { EngineJob } from './engine-job';
 import { compileAudioLanes, compileEffectLayers, compileOverlayLanes, compilePackEffect } from './layer-compile';
 import { writeLookCube } from './look-cube';
 import { compileClipAnimations, compileMainLane, compileTransitions } from './main-lane-compile';
+import { DEFAULT_FPS } from './engine-units';
 import { outputSize } from './output-size';
 import { compilePaintedPieces } from './painted-compile';
 import { idFileStem } from '../core/file-names';
@@ -40,7 +41,6 @@ export function provideFontFamilies(source: () => readonly string[]): void {
   fontFamilySource = source;
 }
 
-export const DEFAULT_FPS = 30;
 export const EXPORT_WORK_PREFIX = 'qalor_export_';
 const LITE_CODEC = 'h264';
 

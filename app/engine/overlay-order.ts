@@ -7,6 +7,7 @@ import type { Project } from '../core/project';
 import type { CaptionItem, Sticker, TextItem } from '../core/overlay-records';
 import { clamp } from '../core/numbers';
 import type { Motion, Motions } from '../shell/paint/layer-motions';
+import { DEFAULT_FPS } from './engine-units';
 import { ANIMATION_ID_MARK, textAnimationId } from './text-animations';
 
 /** The painters a piece is drawn with, by the kind of its item. */
@@ -179,4 +180,13 @@ export function paintedPieces(project: Project): PaintedPiece[] {
 /** The pieces showing at `t`; at the project's very end, those that last to it. */
 export function piecesAt(pieces: readonly PaintedPiece[], t: number, total: number): PaintedPiece[] {
   return pieces.filter((p) => p.start <= t && (t < p.end || (t >= total && p.end >= total && p.end > p.start)));
+}
+
+/**
+ * The piece's own time in the frame that shows at `t`: a frame shows its item as at the frame's
+ * start, counted in frames from the piece's first, as the file's frames are made.
+ */
+export function pieceTime(piece: Pick<PaintedPiece, 'start' | 'from'>, t: number, fps = DEFAULT_FPS): number {
+  const first = Number.isFinite(piece.start) ? Math.round(piece.start * fps) : 0;
+  return (Math.floor(t * fps + 1e-6) - first) / fps + piece.from;
 }

@@ -5,7 +5,7 @@ import { useEffect, useMemo, useReducer, useRef, useState, type PointerEvent, ty
 import type { PortImage } from '../../../platform/port';
 import type { ContentStore } from '../../core/content-store';
 import { shallowEqual, useStoreEffect } from '../../core/use-store';
-import type { PaintedPiece } from '../../engine/overlay-order';
+import { pieceTime, type PaintedPiece } from '../../engine/overlay-order';
 import { pictureAt, type FrameBox, type FramePainter } from '../../shell/paint/frame-painter';
 import { EDGE_SLOTS, motionValueAt, type MotionChannel } from '../../shell/paint/layer-motions';
 import { fontLoadOf, pictureFile, pictureFiles, piecePainter } from './piece-painters';
@@ -111,7 +111,7 @@ export function PaintedPieceView({ piece, frame, testId, pictureTestId, name, ha
   const canvas = useRef<HTMLCanvasElement>(null);
   const large = useRef<HTMLCanvasElement | null>(null);
   const layer = useRef<HTMLDivElement>(null);
-  const own = (playhead: number) => playhead - piece.start + piece.from;
+  const own = (playhead: number) => pieceTime(piece, playhead);
 
   // The picture of the playhead's moment, painted only when it is another picture.
   useStoreEffect(
@@ -138,7 +138,7 @@ export function PaintedPieceView({ piece, frame, testId, pictureTestId, name, ha
       if (layer.current) layer.current.dataset.picture = shown;
     },
   );
-  useStoreEffect(frame.store, (s) => motionStyle(piece, s.session.playhead - piece.start, frame), (style) => layer.current && Object.assign(layer.current.style, style), shallowEqual);
+  useStoreEffect(frame.store, (s) => motionStyle(piece, own(s.session.playhead) - piece.from, frame), (style) => layer.current && Object.assign(layer.current.style, style), shallowEqual);
 
   if (!painter) return null;
   const box = screenBox(painter.box, q);
