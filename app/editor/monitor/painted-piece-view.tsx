@@ -91,12 +91,13 @@ export interface PaintedPieceViewProps {
 }
 
 /**
- * Letters and lines are painted this many times larger and drawn down to the screen's pixels, as
- * the file paints them at its own size and scales them down: painted at the screen's size, the
- * canvas would place each line of text on a whole pixel, up to half a pixel from the file's.
+ * Letters, lines and small pictures are painted this many times larger and drawn down to the
+ * screen's pixels, as the file paints them at its own size and scales them down: painted at the
+ * screen's size, the canvas would place each line of text on a whole pixel, up to half a pixel
+ * from the file's, and scale a small picture without smoothing it.
  */
 const SUPERSAMPLE = 4;
-const SUPERSAMPLED: ReadonlySet<PaintedPiece['painter']> = new Set(['text', 'caption', 'watermark', 'glyph', 'ink']);
+const SUPERSAMPLED: ReadonlySet<PaintedPiece['painter']> = new Set(['text', 'caption', 'watermark', 'glyph', 'ink', 'face']);
 
 /** The device pixels a painter's box of the larger picture covers on the screen. */
 function screenBox(box: FrameBox, q: number): FrameBox {
