@@ -25,7 +25,8 @@ async function halfSpeed(page: Page): Promise<ReturnType<Page['getByTestId']>> {
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + box.width / 2, y);
   await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.35, y, { steps: 5 });
+  // The slider reads right to left: slower lies right of the middle.
+  await page.mouse.move(box.x + box.width * 0.65, y, { steps: 5 });
   await page.mouse.up();
   await expect.poll(() => page.evaluate(() => window.qalorStores.content.session.project!.trackOf('video').clips[0].speed)).toBeCloseTo(0.5, 1);
   return panel;

@@ -65,6 +65,13 @@ describe('engine choice', () => {
     ['plain clips', () => undefined, false],
     ['a pack filter', (p) => (p.look.packFilter = 'f1'), true],
     ['a reversed clip', (p) => (p.trackOf('video').clips[0].reverse = true), true],
+    ['a slowed clip', (p) => (p.trackOf('video').clips[0].speed = 0.5), true],
+    ['a speed a hair from 1', (p) => (p.trackOf('video').clips[0].speed = 1.0004), false],
+    ['a transition at a cut', (p) => {
+      p.trackOf('video').clips.push(clip({ id: 'v1', start: 2, duration: 2, path: '/m/1.mp4' }));
+      p.trackOf('video').clips[0].transitionOut = 'trans:fade';
+    }, true],
+    ['a transition after the last clip, which has no cut', (p) => (p.trackOf('video').clips[0].transitionOut = 'trans:fade'), false],
     ['a clip with props', (p) => (p.trackOf('video').clips[0].props = { blur: 2 }), true],
     ['an overlay with media on a shown lane', (p) => {
       p.overlayLanes = [new LaneState()];

@@ -53,8 +53,13 @@ function hasMedia(c: Clip): boolean {
   return c.path !== null || c.nest !== null;
 }
 
+/** Speeds within this of 1 count as unchanged. */
+const UNIT_SPEED_EPSILON = 0.001;
+
+/** Whether the page cannot draw a main clip as the file shows it: a player seeks a slowed clip to a source frame, never between two. */
 function clipNeedsEngine(c: Clip): boolean {
   return (
+    Math.abs(c.speed - 1) > UNIT_SPEED_EPSILON ||
     c.reverse ||
     c.freeze ||
     c.curve !== null ||
@@ -74,6 +79,8 @@ export function useEngine(project: Project, engineAvailable: boolean): boolean {
   if (look.packEffect || look.packFilter) return true;
   if (!project.fxLane.hidden && project.fxLayers.some((l) => l.enabled)) return true;
   if (main.some(clipNeedsEngine)) return true;
+  // A transition blends two decoded frames as the engine's filters do; the page's painter only looks like it.
+  if (main.some((_, i) => project.transitionAfter(i) !== null)) return true;
   if (main.some((c) => (multicamGroupOf(project, c.mcGroup)?.audio ?? -1) >= 0)) return true;
   return project.trackOf('overlay').clips.some((c) => hasMedia(c) && !project.laneStateOf(c)?.hidden);
 }
