@@ -99,7 +99,8 @@ function stickerPieces(project: Project, total: number): { ink: PaintedPiece[]; 
     const [start, end] = stickerSpan(sticker, total);
     // A sticker with a sheet file shows the file; any other one its glyph.
     const painter = sticker.file !== null ? 'sprite' : 'glyph';
-    shown.push({ key: `sticker ${sticker.id}`, painter, item, start, end, from: 0, motions: null, label: PIECE_LABELS[painter], drag: { kind: 'sticker', id: sticker.id } });
+    const label = painter === 'sprite' && sticker.frames > 1 && sticker.fps > 0 ? PIECE_LABELS.sprite : PIECE_LABELS.glyph;
+    shown.push({ key: `sticker ${sticker.id}`, painter, item, start, end, from: 0, motions: null, label, drag: { kind: 'sticker', id: sticker.id } });
   }
   return { ink, shown };
 }
