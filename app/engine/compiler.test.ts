@@ -108,7 +108,7 @@ describe('compileProject', () => {
       const { job } = await compile(fullProject(), { lite: true, codec: 'hevc', bitrate: 9_000_000, peek: 480, hdr: 'hlg' });
       expect(ops(job.commands)).toEqual(['add_clip', 'set_props', 'add_effect', 'add_effect', 'add_clip', 'set_props']);
       expect(job.commands.map((c) => c.path).filter(Boolean)).toEqual(['/m/a.mp4', '/m/b.mp4']);
-      expect(job).toMatchObject({ codec: 'h264', bitrate: 0, peekSize: 0, hdrMode: null, talkingHeads: [], plan: null, fps: 30 });
+      expect(job).toMatchObject({ codec: 'h264', bitrate: 0, peekSize: 0, hdrMode: null, talkingHeads: [], plan: null, fps: 30, lenient: true });
       expect([job.width, job.height]).toEqual([540, 960]);
     });
 
@@ -126,6 +126,7 @@ describe('compileProject', () => {
         peekSize: 480,
         hdrMode: 'pq',
         fps: 60,
+        lenient: false,
         // The face is a painted piece; the engine adds the speech's sound alone.
         talkingHeads: [{ voice: 'ar-1', at_us: 0, duration_us: 1_000_000, face: false, audio: true }],
       });

@@ -104,6 +104,8 @@ async function compileRun(project: Project, base: number, outputPath: string, op
     plan: null,
     talkingHeads: lite ? [] : talkingHeadSounds(project),
     commands: run.commands,
+    // The preview shows the rest of an edit the engine refuses part of, and says what it left out.
+    lenient: lite,
     outputPath,
     width,
     height,
