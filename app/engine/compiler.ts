@@ -81,6 +81,7 @@ async function compileRun(project: Project, base: number, outputPath: string, op
   const run: CompileRun = {
     project,
     commands: [],
+    labels: new Map(),
     warnings: [],
     width,
     height,
@@ -104,6 +105,7 @@ async function compileRun(project: Project, base: number, outputPath: string, op
     plan: null,
     talkingHeads: lite ? [] : talkingHeadSounds(project),
     commands: run.commands,
+    labels: run.commands.map((c) => run.labels.get(c) ?? null),
     // The preview shows the rest of an edit the engine refuses part of, and says what it left out.
     lenient: lite,
     outputPath,

@@ -11,8 +11,9 @@ export interface EngineJob {
   /** Its "command" entry, when a map, is applied before the commands. */
   readonly plan: JsonMap | null;
   readonly talkingHeads: readonly JsonMap[];
-  /** A command's "label" (its name on screen) stays on this side; the engine never sees it. */
   readonly commands: readonly EngineCommand[];
+  /** The name on screen of what each command draws, none for most; the engine never sees them. */
+  readonly labels?: readonly (string | null)[];
   /** Every command but those adding media counts as soft: the preview passes over what the engine refuses. */
   readonly lenient?: boolean;
   /** "" when nothing is written. */

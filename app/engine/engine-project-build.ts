@@ -77,11 +77,9 @@ interface CommandList {
   readonly labels: (string | null)[];
 }
 
-/** A command as the engine takes it: the app's own "label" taken off, every command soft in a lenient job. */
-function engineCommand(command: EngineCommand, lenient: boolean): { command: EngineCommand; label: string | null } {
-  const { label, ...rest } = command;
-  if (lenient && !isMedia(rest)) rest.soft = true;
-  return { command: rest, label: typeof label === 'string' ? label : null };
+/** A command as the engine takes it, with its name on screen beside it: every command but those adding media soft in a lenient job. */
+function engineCommand(command: EngineCommand, label: string | null, lenient: boolean): { command: EngineCommand; label: string | null } {
+  return { command: lenient && !isMedia(command) ? { ...command, soft: true } : command, label };
 }
 
 /**
@@ -91,7 +89,7 @@ function engineCommand(command: EngineCommand, lenient: boolean): { command: Eng
  * fails the build otherwise.
  */
 async function commandList(bindings: EngineBindings, engine: Handle, job: EngineJob, skipped: string[]): Promise<CommandList> {
-  const commands = job.commands.map((c) => engineCommand(c, job.lenient === true));
+  const commands = job.commands.map((c, i) => engineCommand(c, job.labels?.[i] ?? null, job.lenient === true));
   const files = [...new Set(commands.map((c) => c.command).filter(isMedia).map(fileOf))];
   const probes = await probeAll(bindings, engine, files);
   // A material may be passed over only when every command playing its file may be.

@@ -6,7 +6,8 @@ import type { FxLayer } from '../core/fx-layer';
 import type { JsonMap } from '../core/json-value';
 import type { Look } from '../core/look';
 import { clamp } from '../core/numbers';
-import type { CompileRun } from './compile-run';
+import { LABELS, labelSince, type CompileRun } from './compile-run';
+import { effectName, PIECE_LABELS } from './overlay-order';
 import { compileNestedClip } from './compound-compile';
 import type { EngineCommand } from './engine-job';
 import { curvePoints, toMicros } from './engine-units';
@@ -33,7 +34,10 @@ const DEFAULT_INTENSITY = 0.5;
 
 export function compilePackEffect(run: CompileRun): void {
   const effect = run.project.look.packEffect;
-  if (effect !== null) run.commands.push({ op: 'add_effect', effect, at_us: 0, dur_us: toMicros(run.total), soft: true });
+  if (effect === null) return;
+  const command: EngineCommand = { op: 'add_effect', effect, at_us: 0, dur_us: toMicros(run.total), soft: true };
+  run.commands.push(command);
+  run.labels.set(command, PIECE_LABELS.look(effectName(effect)));
 }
 
 function compileEffectLayer(run: CompileRun, layer: FxLayer): void {
@@ -83,11 +87,13 @@ function compileAnimationLayer(run: CompileRun, layer: FxLayer): void {
 
 export function compileEffectLayers(run: CompileRun): void {
   if (run.project.fxLane.hidden) return;
-  for (const layer of run.project.fxLayers) {
+  for (const [i, layer] of run.project.fxLayers.entries()) {
     if (!layer.enabled) continue;
+    const from = run.commands.length;
     if (layer.kind === 'effect') compileEffectLayer(run, layer);
     else if (layer.kind === 'adjustment') compileAdjustmentLayer(run, layer);
     else compileAnimationLayer(run, layer);
+    labelSince(run, from, LABELS.layer(layer.label, i + 1));
   }
 }
 
@@ -108,6 +114,7 @@ export async function compileOverlayLanes(run: CompileRun): Promise<void> {
   for (const clip of overlays) {
     const lane = run.project.laneStateOf(clip);
     if ((clip.path === null && clip.nest === null) || lane?.hidden) continue;
+    const from = run.commands.length;
     const name = `o${n}`;
     n += 1;
     const segment = `@${name}`;
@@ -130,6 +137,7 @@ export async function compileOverlayLanes(run: CompileRun): Promise<void> {
     }
     run.commands.push(overlaySetProps(clip, name, lane?.muted ?? false, run.peopleMattes));
     emitKeyframes(run, clip, name, 1);
+    labelSince(run, from, LABELS.layer(clip.name, n));
   }
 }
 
@@ -138,6 +146,7 @@ export function compileAudioLanes(run: CompileRun): void {
   let n = 0;
   for (const clip of run.project.trackOf('audio').clips) {
     if (clip.path === null || run.project.laneStateOf(clip)?.muted) continue;
+    const from = run.commands.length;
     const name = `a${n}`;
     n += 1;
     const segment = `@${name}`;
@@ -167,5 +176,6 @@ export function compileAudioLanes(run: CompileRun): void {
       if (clip.fadeOut > 0) props.fade_out_us = toMicros(Math.min(clip.fadeOut, clip.duration / 2));
       run.commands.push({ op: 'set_props', segment, soft: true, props });
     }
+    labelSince(run, from, LABELS.sound(clip.name, n));
   }
 }

@@ -4,7 +4,7 @@ import type { Clip } from '../core/clip';
 import { colorHex } from '../core/colour-text';
 import type { JsonMap } from '../core/json-value';
 import { clamp } from '../core/numbers';
-import type { CompileRun } from './compile-run';
+import { LABELS, labelSince, type CompileRun } from './compile-run';
 import { compileNestedClip } from './compound-compile';
 import { isJsonMap, type EngineCommand } from './engine-job';
 import { curvePoints, toMicros } from './engine-units';
@@ -121,7 +121,8 @@ export async function compileMainLane(run: CompileRun): Promise<void> {
   let realClips = 0;
   let emptySlots = 0;
   const multicamSources = new Set<string>();
-  for (const clip of run.main) {
+  for (const [i, clip] of run.main.entries()) {
+    const from = run.commands.length;
     const name = `v${realClips + emptySlots}`;
     if (clip.nest !== null) {
       if (!(await compileNestedClip(run, clip, name))) {
@@ -148,6 +149,7 @@ export async function compileMainLane(run: CompileRun): Promise<void> {
       if (clip.mcGroup !== null) emitMulticamAudio(run, clip, name, multicamSources);
       realClips += 1;
     }
+    labelSince(run, from, LABELS.clip(clip.name, i + 1));
     run.mainNames.push(name);
   }
   if (realClips === 0) throw new EngineUnavailable(NO_REAL_CLIPS_MESSAGE);
@@ -165,6 +167,7 @@ export function compileTransitions(run: CompileRun): void {
     if (clip.transitionDur !== null) command.dur_us = toMicros(clip.transitionDur);
     command.soft = true;
     run.commands.push(command);
+    run.labels.set(command, LABELS.transition(LABELS.clip(clip.name, i + 1)));
   }
 }
 
@@ -172,6 +175,7 @@ export function compileClipAnimations(run: CompileRun): void {
   run.main.forEach((clip, i) => {
     const name = run.mainNames[i];
     if (!name) return;
+    const from = run.commands.length;
     const segment = `@${name}`;
     for (const [slot, id, dur] of [['in', clip.animIn, clip.animInDur], ['out', clip.animOut, clip.animOutDur]] as const) {
       if (id === null) continue;
@@ -182,5 +186,6 @@ export function compileClipAnimations(run: CompileRun): void {
       run.commands.push(command);
     }
     if (clip.animCombo !== null) run.commands.push({ op: 'set_animation', segment, slot: 'combo', id: clip.animCombo, soft: true });
+    labelSince(run, from, LABELS.clip(clip.name, i + 1));
   });
 }

@@ -13,8 +13,8 @@ export function compilePaintedPieces(run: CompileRun): void {
     if (piece.from > 0) command.from_us = toMicros(piece.from);
     command.as = name;
     command.soft = true;
-    command.label = piece.label;
     run.commands.push(command);
+    run.labels.set(command, piece.label);
     const motions = piece.motions;
     if (!motions) return;
     for (const slot of EDGE_SLOTS) {
