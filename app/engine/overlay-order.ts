@@ -79,11 +79,11 @@ function lookPiece(project: Project, total: number): PaintedPiece | null {
   return { key: 'look', painter: 'look', item: { effect, vignette, grain }, start: 0, end: total, from: 0, motions: null, label: PIECE_LABELS.look(name), drag: null };
 }
 
-/** A sticker's span: from its start, to its own end or the project's. */
+/** A sticker's span within the project: from its start, to its own end or the project's, a frame at least. */
 function stickerSpan(sticker: Sticker, total: number): [number, number] {
   const start = clamp(sticker.start, 0, total);
-  const rest = total - start;
-  return [start, start + clamp(sticker.duration ?? rest, Math.min(MIN_STICKER_SECONDS, rest), rest)];
+  const end = sticker.duration === null ? total : Math.min(total, sticker.start + sticker.duration);
+  return [start, Math.max(end, Math.min(total, start + MIN_STICKER_SECONDS))];
 }
 
 function stickerPieces(project: Project, total: number): { ink: PaintedPiece[]; shown: PaintedPiece[] } {

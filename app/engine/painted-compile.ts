@@ -8,6 +8,8 @@ import { paintedPieces } from './overlay-order';
 
 export function compilePaintedPieces(run: CompileRun): void {
   paintedPieces(run.project).forEach((piece, i) => {
+    // A piece beyond the project's end shows nowhere.
+    if (!(piece.end > piece.start)) return;
     const name = `p${i}`;
     const command: EngineCommand = { op: 'add_painted', painter: piece.painter, item: structuredClone(piece.item), at_us: toMicros(piece.start), dur_us: toMicros(piece.end - piece.start) };
     if (piece.from > 0) command.from_us = toMicros(piece.from);
