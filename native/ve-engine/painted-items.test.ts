@@ -8,7 +8,8 @@ import { CaptionItem, ProjectWatermark, Sticker, TextItem } from '../../app/core
 import { KNOWN_STICKER_GLYPHS } from '../../app/core/sticker-catalogue';
 import { captionFromJson, stickerFromJson, textItemFromJson, watermarkFromJson } from '../../app/core/overlay-json';
 import type { JsonMap } from '../../app/core/json-value';
-import { glyphStickerFramePainter, inkFramePainter } from '../../app/engine/sticker-paint';
+import { pieceTime } from '../../app/engine/overlay-order';
+import { glyphStickerFramePainter, inkFramePainter, spriteStickerFramePainter } from '../../app/engine/sticker-paint';
 import { watermarkFramePainter } from '../../app/engine/watermark-render';
 import { lookEffectFramePainter } from '../../app/packs/effects/effect-preview-painter';
 import { textItemFramePainter } from '../../app/packs/views/text-item-painter';
@@ -53,6 +54,19 @@ function expected(painter: FramePainter, t: number, colour = '#203040'): Uint8Ar
 
 const shown = (p: EngineProject, t: number) => previewFrame(createPreview(p), Math.round(t * 1e6), W, H);
 
+/** A 2 x 2 sheet of four plain cells, written as a file, and its decoded picture. */
+async function spriteSheet(): Promise<{ path: string; picture: { image: CanvasImageSource; width: number; height: number } }> {
+  const canvas = createCanvas(128, 128);
+  const ctx = canvas.getContext('2d');
+  ['#E04040', '#40C060', '#4060E0', '#E0C040'].forEach((colour, i) => {
+    ctx.fillStyle = colour;
+    ctx.fillRect((i % 2) * 64, Math.floor(i / 2) * 64, 64, 64);
+  });
+  const file = path.join(await mkdtemp(path.join(os.tmpdir(), 'qalor-sprite-')), 'sheet.png');
+  await writeFile(file, await canvas.encode('png'));
+  return { path: file, picture: { image: (await loadImage(file)) as unknown as CanvasImageSource, width: 128, height: 128 } };
+}
+
 async function facePictures(): Promise<Record<string, string>> {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'qalor-faces-'));
   const files: Record<string, string> = {};
@@ -89,6 +103,22 @@ describe('painted items', () => {
   ] as const)('%s shows in the file as its painter draws it', async (_name, painter, item, times, direct) => {
     const p = await projectOf([{ op: 'add_painted', painter, item, at_us: 0, dur_us: 2_000_000 }]);
     for (const t of times) expect(rgbaPsnr(await shown(p, t), expected(direct(), t)), `at ${t} s`).toBeGreaterThan(SAME_BUT_FOR_CHROMA_DB);
+  }, 60_000);
+
+  it('loops a sprite sheet\'s cells from the sticker\'s start, as its painter draws them, and draws a watermark whose logo is gone without it', async () => {
+    const sheet = await spriteSheet();
+    const sprite = new Sticker({ icon: [...KNOWN_STICKER_GLYPHS][0], color: 0xffffffff, file: sheet.path, frames: 4, cols: 2, rows: 2, fps: 12, aspect: 1, scale: 0.4, x: 0.6, y: 0.4 });
+    const p = await projectOf([{ op: 'add_painted', painter: 'sprite', item: sprite.toJson(), at_us: 500_000, dur_us: 1_000_000 }]);
+    const direct = spriteStickerFramePainter(stickerFromJson(sprite.toJson())!, FRAME, sheet.picture);
+    expect(direct.changes).toEqual({ kind: 'loop', frames: 4, fps: 12 });
+    // Cells 0, 1, 2 and 0 again, each frame as the monitor times it.
+    for (const t of [0.5, 0.6, 0.76, 0.85]) expect(rgbaPsnr(await shown(p, t), expected(direct, pieceTime({ start: 0.5, from: 0 }, t))), `at ${t} s`).toBeGreaterThan(SAME_BUT_FOR_CHROMA_DB);
+    expect(rgbaPsnr(await shown(p, 0.5), await shown(p, 0.6))).toBeLessThan(30);
+
+    const gone = new ProjectWatermark({ text: 'قلر', image: path.join(os.tmpdir(), 'qalor-no-such-logo.png') });
+    const marked = await projectOf([{ op: 'add_painted', painter: 'watermark', item: gone.toJson(), at_us: 0, dur_us: 2_000_000 }]);
+    const bare = watermarkFramePainter(context(), watermarkFromJson(gone.toJson())!, FRAME, null);
+    expect(rgbaPsnr(await shown(marked, 1), expected(bare, 1))).toBeGreaterThan(SAME_BUT_FOR_CHROMA_DB);
   }, 60_000);
 
   it('lights each karaoke word in its own time, so the frames of two words differ', async () => {
