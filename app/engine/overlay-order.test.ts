@@ -37,11 +37,12 @@ describe('the stacking order', () => {
   });
 
   it.each([
-    ['a hidden text lane', (p: Project) => (p.textLane.hidden = true), 'text'],
-    ['a hidden caption lane', (p: Project) => (p.captionLane.hidden = true), 'caption'],
-    ['a hidden sticker lane', (p: Project) => (p.stickerLane.hidden = true), 'glyph'],
-  ] as const)('leaves out what %s holds', (_what, hide, painter) => {
+    ['text', 'text'],
+    ['caption', 'caption'],
+    ['sticker', 'glyph'],
+  ] as const)('leaves out what a hidden %s lane holds', (lane, painter) => {
     const p = projectOf();
+    const hide = (q: Project) => (q[`${lane}Lane`].hidden = true);
     p.texts.push(new TextItem({ text: 'نص' }));
     p.captions.push(new CaptionItem(0, 2, 'شرح', 'default'));
     p.stickers.push(new Sticker({ icon: GLYPH, color: 0xffffffff }));

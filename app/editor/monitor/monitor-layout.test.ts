@@ -32,14 +32,13 @@ describe('frame box', () => {
     expect(fitFrame(0, 0, 1).width).toBe(0);
   });
 
-  it.each([1, 2, 1.5])('lays the frame on whole device pixels, each edge at most half of one away, at a pixel ratio of %s', (ratio) => {
+  it.each([1, 2, 1.5])('lays the frame\'s corner and size on whole device pixels, each at most half of one away, at a pixel ratio of %s', (ratio) => {
     const given = { left: 89.125, top: 56.3, width: 195.75, height: 348.1 };
     const box = snapToPixels(given, ratio);
-    const edges = (b: typeof given) => [b.left, b.top, b.left + b.width, b.top + b.height];
-    edges(box).forEach((v, i) => {
-      expect(Math.abs(v * ratio - Math.round(v * ratio))).toBeLessThan(1e-9);
-      expect(Math.abs(v - edges(given)[i])).toBeLessThanOrEqual(0.5 / ratio + 1e-9);
-    });
+    for (const key of ['left', 'top', 'width', 'height'] as const) {
+      expect(Math.abs(box[key] * ratio - Math.round(box[key] * ratio))).toBeLessThan(1e-9);
+      expect(Math.abs(box[key] - given[key])).toBeLessThanOrEqual(0.5 / ratio + 1e-9);
+    }
   });
 });
 

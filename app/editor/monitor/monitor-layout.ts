@@ -30,13 +30,12 @@ export function fitFrame(areaWidth: number, areaHeight: number, ratio: number): 
 }
 
 /**
- * The box on whole device pixels: the pictures drawn over the frame then land on the screen's
- * pixels as they land on the file's, unblurred by a part of a pixel.
+ * The box with its corner and its size on whole device pixels: the pictures drawn over the frame
+ * then land on the screen's pixels as they land on the file's, unblurred by a part of a pixel.
  */
 export function snapToPixels(box: FrameBox, pixelRatio: number): FrameBox {
   const snap = (v: number) => Math.round(v * pixelRatio) / pixelRatio;
-  const [left, top] = [snap(box.left), snap(box.top)];
-  return { left, top, width: snap(box.left + box.width) - left, height: snap(box.top + box.height) - top };
+  return { left: snap(box.left), top: snap(box.top), width: snap(box.width), height: snap(box.height) };
 }
 
 function covers(c: { start: number; duration: number }, t: number): boolean {

@@ -6,9 +6,10 @@ import type { PortImage } from '../../../platform/port';
 import type { ContentStore } from '../../core/content-store';
 import { shallowEqual, useStoreEffect } from '../../core/use-store';
 import { pieceTime, type PaintedPiece } from '../../engine/overlay-order';
-import { pictureAt, type FrameBox, type FramePainter } from '../../shell/paint/frame-painter';
+import { pictureAt, type FramePainter } from '../../shell/paint/frame-painter';
 import { EDGE_SLOTS, motionValueAt, type MotionChannel } from '../../shell/paint/layer-motions';
 import { fontLoadOf, pictureFile, pictureFiles, piecePainter } from './piece-painters';
+import { paintOnScreen, paintScale, screenBox } from './piece-screen';
 
 export interface PieceFrame {
   readonly store: ContentStore;
@@ -90,24 +91,9 @@ export interface PaintedPieceViewProps {
   readonly wrap?: (content: ReactNode) => ReactNode;
 }
 
-/**
- * Letters, lines and small pictures are painted this many times larger and drawn down to the
- * screen's pixels, as the file paints them at its own size and scales them down: painted at the
- * screen's size, the canvas would place each line of text on a whole pixel, up to half a pixel
- * from the file's, and scale a small picture without smoothing it.
- */
-const SUPERSAMPLE = 4;
-const SUPERSAMPLED: ReadonlySet<PaintedPiece['painter']> = new Set(['text', 'caption', 'watermark', 'glyph', 'ink', 'face']);
-
-/** The device pixels a painter's box of the larger picture covers on the screen. */
-function screenBox(box: FrameBox, q: number): FrameBox {
-  const [x, y] = [Math.floor(box.x / q), Math.floor(box.y / q)];
-  return { x, y, width: Math.ceil((box.x + box.width) / q) - x, height: Math.ceil((box.y + box.height) / q) - y };
-}
-
 export function PaintedPieceView({ piece, frame, testId, pictureTestId, name, handlers, wrap = (c) => c }: PaintedPieceViewProps) {
   const ratio = window.devicePixelRatio || 1;
-  const q = SUPERSAMPLED.has(piece.painter) ? SUPERSAMPLE : 1;
+  const q = paintScale(piece.painter);
   const painter = usePiecePainter(piece, frame.width * ratio * q, frame.height * ratio * q);
   const canvas = useRef<HTMLCanvasElement>(null);
   const large = useRef<HTMLCanvasElement | null>(null);
@@ -127,15 +113,11 @@ export function PaintedPieceView({ piece, frame, testId, pictureTestId, name, ha
       const ctx = c.getContext('2d')!;
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.clearRect(0, 0, c.width, c.height);
-      if (q === 1) painter.paint(ctx, own(frame.store.session.playhead));
-      else {
+      paintOnScreen(ctx, painter, own(frame.store.session.playhead), q, () => {
         const l = (large.current ??= document.createElement('canvas'));
         [l.width, l.height] = [box.width, box.height];
-        painter.paint(l.getContext('2d')!, own(frame.store.session.playhead));
-        ctx.imageSmoothingEnabled = true;
-        ctx.imageSmoothingQuality = 'high';
-        ctx.drawImage(l, box.x / q - screen.x, box.y / q - screen.y, box.width / q, box.height / q);
-      }
+        return { ctx: l.getContext('2d')!, canvas: l };
+      });
       if (layer.current) layer.current.dataset.picture = shown;
     },
   );
