@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openToolSheet, toolSheet } from './editor-page';
 import { hostAndBrowser } from './shell-page';
-import { closeSheet, failures, intoDocuments, monitorAgainstFile, openInEditor, savedProject, setPlayhead, sweepVideo, tapTool, type Comparison } from './monitor-export-page';
+import { closeSheet, failures, intoDocuments, monitorAgainstFile, monitorPixels, openInEditor, psnr, savedProject, setPlayhead, sweepVideo, tapTool, type Comparison } from './monitor-export-page';
 
 const live = hostAndBrowser();
 const SOURCE_SECONDS = 1.5;
@@ -70,6 +70,23 @@ describe('frame interpolation in the monitor and in the file', () => {
     await page.close();
   }, 180_000);
 
+
+  it('a clip property the engine refuses: the monitor says in Arabic what it left out and keeps following later edits', async () => {
+    const media = await intoDocuments(live.host, await sweepVideo(SOURCE_SECONDS));
+    const page = await openInEditor(live.browser, live.host, await savedProject(live.host, 'p-refused-prop', [{ path: media, duration: SOURCE_SECONDS, each: { props: { warp: 2 } } }]));
+    const notice = page.getByTestId('engine-skipped');
+    await expect.poll(() => notice.textContent(), { timeout: 30_000 }).toBe('تعذّر عرض: المقطع «مقطع»');
+    await setPlayhead(page, 0.5);
+    const before = await monitorPixels(page);
+    await openToolSheet(page, 'الفلاتر');
+    const chips = toolSheet(page).locator('[data-panel="filters"] > div').first().getByRole('button');
+    await expect.poll(() => chips.count(), { timeout: 30_000 }).toBeGreaterThan(1);
+    await chips.nth(1).click();
+    await filterTiles(page).nth(1).click();
+    await closeSheet(page);
+    await expect.poll(async () => psnr(before, await monitorPixels(page)), { timeout: 30_000 }).toBeLessThan(35);
+    await page.close();
+  }, 180_000);
 
   for (const [label, kind] of [['تكرار', 'repeated frames'], ['مزج', 'blended frames'], ['تدفق بصري', 'optical flow']] as const) {
     it(kind, async () => {

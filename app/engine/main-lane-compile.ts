@@ -6,7 +6,7 @@ import type { JsonMap } from '../core/json-value';
 import { clamp } from '../core/numbers';
 import { LABELS, labelSince, type CompileRun } from './compile-run';
 import { compileNestedClip } from './compound-compile';
-import { isJsonMap, type EngineCommand } from './engine-job';
+import type { EngineCommand } from './engine-job';
 import { curvePoints, toMicros } from './engine-units';
 import { EngineUnavailable } from './engine-unavailable';
 import { proxiedPath } from './proxy-map';
@@ -65,12 +65,11 @@ export function emitMainClipProps(run: CompileRun, clip: Clip, name: string): vo
   if (clip.rotation !== 0) props.rotation = clip.rotation;
   if (mainLane.hidden) props.opacity = 0.0;
   else if (clip.opacity !== 1) props.opacity = clip.opacity;
-  for (const [key, value] of Object.entries(clip.props)) {
-    const adjust = props.adjust;
-    props[key] = key === 'adjust' && isJsonMap(value) && isJsonMap(adjust) ? { ...adjust, ...structuredClone(value) } : structuredClone(value);
-  }
-  if (mainLane.hidden) props.opacity = 0.0;
-  run.commands.push({ op: 'set_props', segment: `@${name}`, props: withMatteFolder(props, run.peopleMattes) });
+  run.commands.push({ op: 'set_props', segment: `@${name}`, props });
+  // The tools' own props go apart: a preview that has to pass over one keeps the clip's place, grade and sound.
+  const own = structuredClone(clip.props);
+  if (mainLane.hidden) delete own.opacity;
+  if (Object.keys(own).length > 0) run.commands.push({ op: 'set_props', segment: `@${name}`, props: withMatteFolder(own, run.peopleMattes) });
   emitKeyframes(run, clip, name, factor, mainLane.hidden ? 'opacity' : null);
 }
 
