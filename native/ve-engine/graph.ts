@@ -435,6 +435,42 @@ function mainSegment(b: Builder, seg: Segment, need: Need, padBefore: number, pa
   return b.chain(full, filters);
 }
 
+/** Transitions whose picture is a noise over the frame's own pixels. */
+const NOISE_XFADES: ReadonlySet<string> = new Set(['dissolve']);
+/** They are drawn on a frame this many pixels on its shorter side whatever the project's size: every size, a preview's too, shows one noise. */
+const NOISE_SIDE = 1080;
+
+/** The frame a noise transition is drawn on: the project's proportion at the noise's size, even sides. */
+function noiseFrame(project: EngineProject): { width: number; height: number } {
+  const k = NOISE_SIDE / Math.min(project.width, project.height);
+  return { width: Math.round((project.width * k) / 2) * 2, height: Math.round((project.height * k) / 2) * 2 };
+}
+
+/**
+ * `into` joined to `from` by the transition from `offsetF` frames into `from` on. A noise
+ * transition is drawn on the noise's frame: the frames it joins are taken out, scaled to it,
+ * joined, and scaled back between what comes before and after them.
+ */
+function transitionInto(b: Builder, from: string, into: string, t: NonNullable<Placed['out']>, offsetF: number): string {
+  const xfade = (offset: number) => `xfade=transition=${t.xfade}:duration=${b.sec(t.frames)}:offset=${b.sec(offset)}`;
+  const { width, height } = b.project;
+  const size = noiseFrame(b.project);
+  if (!NOISE_XFADES.has(t.xfade) || (size.width === width && size.height === height)) return b.chain(`${from}${into}`, [xfade(offsetF), `settb=1/${b.fps}`]);
+  const [before, during, joined, after] = [b.label('n'), b.label('n'), b.label('n'), b.label('n')];
+  b.chains.push(`${from}split${before}${during}`, `${into}split${joined}${after}`);
+  const up = `scale=${size.width}:${size.height}:flags=bicubic`;
+  const out = b.chain(during, [`trim=start_frame=${offsetF}:end_frame=${offsetF + t.frames}`, 'setpts=PTS-STARTPTS', up]);
+  const inn = b.chain(joined, [`trim=end_frame=${t.frames}`, 'setpts=PTS-STARTPTS', up]);
+  const mixed = b.chain(`${out}${inn}`, [xfade(0), `scale=${width}:${height}:flags=area`, 'setsar=1', 'format=yuv420p']);
+  const rest = b.chain(after, [`trim=start_frame=${t.frames}`, 'setpts=PTS-STARTPTS']);
+  if (offsetF === 0) {
+    b.chains.push(`${before}nullsink`);
+    return b.chain(`${mixed}${rest}`, ['concat=n=2:v=1:a=0', `settb=1/${b.fps}`]);
+  }
+  const head = b.chain(before, [`trim=end_frame=${offsetF}`, 'setpts=PTS-STARTPTS']);
+  return b.chain(`${head}${mixed}${rest}`, ['concat=n=3:v=1:a=0', `settb=1/${b.fps}`]);
+}
+
 /** The main sequence over a window, 0-based at window.from, filled with the canvas past its end. */
 function sequenceVideo(b: Builder, segments: readonly Segment[], win: FrameWindow): string {
   const placed = layoutSequence(b.project, segments);
@@ -467,8 +503,7 @@ function sequenceVideo(b: Builder, segments: readonly Segment[], win: FrameWindo
   for (const part of parts) {
     if (part.xfadeIn && (acc || run.length)) {
       flush();
-      const t = part.xfadeIn;
-      acc = b.chain(`${acc}${part.label}`, [`xfade=transition=${t.xfade}:duration=${b.sec(t.frames)}:offset=${b.sec(t.startF - accStart)}`, `settb=1/${b.fps}`]);
+      acc = transitionInto(b, acc!, part.label, part.xfadeIn, part.xfadeIn.startF - accStart);
     } else {
       run.push(part.label);
     }
