@@ -1,8 +1,9 @@
 // Start-up cost of the built-in packs on an unchanged install: `installBundledPacks` in a fresh
 // run (every stamp matches, nothing is unpacked) against reading the same stamp files directly,
-// measured here. The packs are fixtures made here, the size of a small built-in set. Target: ratio
-// under 2. Run: npx vite-node -c bench/vite-node.config.ts bench/packs-startup.ts (app modules import
-// assets by URL, which vite resolves)
+// measured here. The packs are fixtures made here, the size of a small built-in set. It runs under
+// vite-node, since app modules import assets by URL.
+// Run: npx vite-node -c bench/vite-node.config.ts bench/packs-startup.ts
+// Target unchanged-install: installBundledPacks of 12 unchanged packs against reading their stamp files; under 2
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import * as os from 'node:os';
 import * as path from 'node:path';
@@ -11,11 +12,12 @@ import { createNodePort } from '../platform/node/index';
 import { installPort } from '../platform/port';
 import { BUNDLED_LIST, installBundledPacks, STAMP_FILE } from '../app/packs/library/built-in-packs';
 import { setAppAssetSource } from '../app/core/app-assets';
+import { benchTargets } from './targets';
 
 const PACKS = 12;
 const FILES_PER_PACK = 40;
 const ROUNDS = 40;
-const TARGET_RATIO = 2;
+const targets = benchTargets(import.meta.url);
 
 const packs = Array.from({ length: PACKS }, (_, i) => ({ id: `qalor.bench.pack${i}`, version: 1, bytes: 1000 + i }));
 const archives = new Map(packs.map((p) => [
@@ -56,9 +58,8 @@ try {
   }
   const install = median(installs);
   const read = median(reads);
-  const ratio = install / read;
   console.log(`unchanged install of ${PACKS} packs: ${install.toFixed(2)} ms; reading their stamps: ${read.toFixed(2)} ms`);
-  console.log(`ratio ${ratio.toFixed(2)} (target under ${TARGET_RATIO}) ${ratio < TARGET_RATIO ? 'ok' : 'OVER'}`);
+  targets.report('unchanged-install', install / read);
 } finally {
   await rm(dataRoot, { recursive: true, force: true });
 }

@@ -2,6 +2,7 @@
 // a preview frame renders a one-frame window through the very same builder, so both show the
 // same picture. Inside the graph every stream runs on the project's frame grid.
 import { motionValueAt } from '../../app/shell/paint/layer-motions';
+import { fileInput, inputLimits } from '../../platform/node/media-formats';
 import { animationExpr, isAnimated, withAnimation } from './animations';
 import { audioFxFilters, duckFilter } from './audio-fx';
 import { composite } from './blend';
@@ -114,7 +115,7 @@ class Builder {
   media(path: string, fromS: number, toS: number): number {
     const seek = inputStart(fromS);
     const args = seek > 0 ? ['-ss', num(seek)] : [];
-    args.push('-threads', String(DECODER_THREADS), '-t', num(toS + SEEK_MARGIN_S - seek), '-i', path);
+    args.push('-threads', String(DECODER_THREADS), '-t', num(toS + SEEK_MARGIN_S - seek), ...fileInput(path));
     return this.input(args);
   }
 
@@ -180,12 +181,12 @@ function sourceFrames(b: Builder, seg: Segment, need: Need): string {
     // Frames painted one file each: read from the one before the first needed, as a video is.
     const from = Math.min(Math.max(0, need.fromF - 1), src.picture.cells.sequence.frames - 1);
     const upTo = Math.min(src.picture.cells.sequence.frames, need.toF + 1);
-    const i = b.input(['-framerate', String(fps), '-start_number', String(from), '-t', num((upTo - from) / fps), '-i', src.picture.png]);
+    const i = b.input([...inputLimits(['image2']), '-framerate', String(fps), '-start_number', String(from), '-t', num((upTo - from) / fps), '-i', src.picture.png]);
     return b.chain(`[${i}:v]`, [`setpts=(N+${from})/(${fps}*TB)`, 'format=rgba', `tpad=stop_mode=clone:stop=${need.toF + 1 - upTo + GRID_SLACK_FRAMES}`]);
   }
   if (isStill(b, seg)) {
     const file = src.kind === 'shape' ? src.png : src.kind === 'picture' ? src.picture.png : material!.path;
-    const i = b.input(['-i', file]);
+    const i = b.input(fileInput(file));
     const cells = src.kind === 'picture' ? cellFilters(src.picture, fps) : [];
     return b.chain(withPeopleMatte(b, seg, `[${i}:v]`, 0), [`loop=loop=${need.toF + 1}:size=1`, `setpts=N/(${fps}*TB)`, `fps=${fps}`, ...cells]);
   }

@@ -251,7 +251,7 @@ describe('design controller: saving to the studio folder', () => {
       write: (p, data) => {
         // The automatic version is written too; only the design file's writes count.
         if (p.includes('/designs/')) attempts++;
-        return refuse ? Promise.reject(new PortError('io', 'no space left on device')) : f.write(p, data);
+        return refuse ? Promise.reject(new PortError('no_space', 'ENOSPC at the design file')) : f.write(p, data);
       },
     }));
     const design = new Design('ملصق', 1080, 1920);
@@ -259,7 +259,7 @@ describe('design controller: saving to the studio folder', () => {
     const file = path.join(files.folders.support, 'studio', 'designs', `${design.id}.json`);
     controller.addElement(shape('a'));
     clock.advance(700);
-    await expect.poll(() => controller.saveError).toBe(`${SAVE_FAILED_PREFIX}no space left on device`);
+    await expect.poll(() => controller.saveError).toBe(`${SAVE_FAILED_PREFIX}لا توجد مساحة كافية على الجهاز`);
     expect([attempts, controller.dirty]).toEqual([1, true]);
     expect(await files.stat(file)).toBeNull();
 
@@ -276,12 +276,12 @@ describe('design controller: saving to the studio folder', () => {
 
   it('tries again at the next change after a failed write', async () => {
     let refuse = true;
-    const { files, clock, store } = await studio((f) => ({ ...f, rename: (a, b) => (refuse ? Promise.reject(new Error('refused')) : f.rename(a, b)) }));
+    const { files, clock, store } = await studio((f) => ({ ...f, write: (p, data) => (refuse ? Promise.reject(new PortError('refused', 'the device refused')) : f.write(p, data)) }));
     const design = new Design();
     const controller = new DesignController(design, { store, scheduler: clock });
     controller.addElement(shape('a'));
     await controller.saveNow();
-    expect(controller.saveError).toBe(`${SAVE_FAILED_PREFIX}refused`);
+    expect(controller.saveError).toBe(`${SAVE_FAILED_PREFIX}رفض الجهاز هذا الطلب`);
     refuse = false;
     design.title = 'بعد';
     controller.commit();
@@ -413,5 +413,35 @@ describe('design controller: edits through it', () => {
     expect([design.pages.map((p) => p.id), controller.pageIndex, controller.history.undoSteps.length]).toEqual([['a', 'x', 'y', 'b'], 1, 1]);
     controller.insertPages([]);
     expect(controller.history.undoSteps.length).toBe(1);
+  });
+});
+
+describe('design controller: the design revision', () => {
+  const twoShapes = () => new Design('ملصق', 1080, 1920, { pages: [new DesignPage({ elements: [shape('a'), shape('b')] }), new DesignPage()] });
+  it.each<[string, (c: DesignController) => void, boolean]>([
+    ['a selection', (c) => c.selectById('a'), false],
+    ['an exact selection', (c) => c.selectOnly(['b']), false],
+    ['the tool', (c) => c.setTool('draw'), false],
+    ['multi-selection', (c) => c.setMultiSelect(true), false],
+    ['the brush', (c) => c.setBrush({ drawSize: 20 }), false],
+    ['the page shown', (c) => c.goToPage(1), false],
+    ['a live change', (c) => c.live((d) => d.set(c.currentPage.elements[0], { x: 5 })), true],
+    ['an edit', (c) => c.edit('نقل', (d) => d.set(c.currentPage.elements[0], { x: 5 })), true],
+    ['an undo', (c) => (c.edit('نقل', (d) => d.set(c.currentPage.elements[0], { x: 5 })), c.undo()), true],
+    ['a layer move', (c) => c.moveLayer(c.currentPage.elements[0], 1), true],
+  ])('notifies for %s, and grows only when the records may have changed', (_, act, grows) => {
+    const { controller, notes } = setUp(twoShapes());
+    const [revision, notified] = [controller.designRevision, notes()];
+    act(controller);
+    expect([notes() > notified, controller.designRevision > revision]).toEqual([true, grows]);
+  });
+
+  it('stays put through a save and its failure', async () => {
+    const design = twoShapes();
+    const controller = new DesignController(design, { store: { saveDesign: () => Promise.reject(new Error('ممتلئ')) }, scheduler: new ManualScheduler() });
+    controller.edit('نقل', (d) => d.set(design.pages[0].elements[0], { x: 9 }));
+    const revision = controller.designRevision;
+    await controller.saveNow();
+    expect([controller.saveError?.startsWith(SAVE_FAILED_PREFIX), controller.designRevision]).toEqual([true, revision]);
   });
 });

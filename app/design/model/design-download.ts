@@ -2,11 +2,11 @@
 // the save dialog or written into a folder the user picks. Pages and raster elements are drawn by
 // the page painter on canvases of their own, so a run needs no dialog on screen; when the dialog
 // has gone, its outcome is shown as a floating message.
-import { PDFDocument } from 'pdf-lib';
 import { joinPath } from '../../../platform/paths';
 import { PortError, port, type PortCanvas, type PortErrorCode } from '../../../platform/port';
 import { ChangeNotifier } from '../../core/change-notifier';
 import { nowMicros } from '../../core/item-id';
+import { clamp } from '../../core/numbers';
 import { TEMP_EXT, writeFileAtomically } from '../../core/project-storage';
 import { ensureIconFont } from '../../engine/icon-font';
 import { exportPageAnimation } from '../../engine/page-animation';
@@ -15,8 +15,10 @@ import type { Design } from './design';
 import type { DesignElement } from './design-element';
 import { designImages } from './design-images';
 import { DesignPageView } from './page-view';
+import { PagePdfWriter } from './page-pdf';
 import { safeFileBase, writeLastingPicture } from './page-pictures';
 import { needsRasterInSvg, writePageSvg } from './svg-export';
+import { failureText as deviceFailureText, NO_SPACE_TEXT } from '../../core/failure-text';
 import { kindOf } from './element-kinds';
 
 export interface DownloadFileType {
@@ -70,6 +72,7 @@ const DEVICE_FAILURES: Partial<Record<PortErrorCode, string>> = {
   outside_root: 'المسار خارج مجلد التطبيق',
   offline: 'انقطع الاتصال بالجهاز',
   timeout: 'انقطع الاتصال بالجهاز',
+  no_space: NO_SPACE_TEXT,
 };
 const DEVICE_FAILED = 'خطأ في الجهاز';
 
@@ -102,14 +105,13 @@ export interface DownloadProgress {
   readonly total: number;
 }
 
-const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 const tenths = (v: number, range: { min: number; max: number }) => Math.round(clamp(v, range.min, range.max) * 10) / 10;
 const afterLastSlash = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
 /** The text a failure shows after "تعذّر التنزيل: ": ours as it stands, the device's in words. */
-function failureText(err: unknown): string {
+function downloadFailureText(err: unknown): string {
   if (err instanceof PortError) return DEVICE_FAILURES[err.code] ?? DEVICE_FAILED;
-  return err instanceof Error && err.message !== '' ? err.message : String(err);
+  return deviceFailureText(err, DEVICE_FAILED);
 }
 
 /**
@@ -303,7 +305,7 @@ export class DesignDownloadState extends ChangeNotifier {
       if (this.animated) message = await this.animatedBranch(pages);
       else message = this.fileType === FILE_TYPE.pdf ? await this.pdfBranch(pages) : await this.stillBranch(pages);
     } catch (err) {
-      message = DOWNLOAD_FAILED + failureText(err);
+      message = DOWNLOAD_FAILED + downloadFailureText(err);
     }
     this.message = message;
     this.progress = null;
@@ -389,7 +391,7 @@ export class DesignDownloadState extends ChangeNotifier {
       if (!this.shown) return;
       await this.toVideoEditor(pictures, this.seconds);
     } catch (err) {
-      this.message = BRIDGE_FAILED + failureText(err);
+      this.message = BRIDGE_FAILED + downloadFailureText(err);
       if (this.shown) this.busy = false;
       this.notifyListeners();
     }
@@ -397,14 +399,14 @@ export class DesignDownloadState extends ChangeNotifier {
 
   private async pdfBranch(pages: number[]): Promise<string | null> {
     const ratio = this.scale < PDF_SHARP_SCALE ? PDF_MIN_RATIO : this.scale;
-    const doc = await PDFDocument.create();
-    const [width, height] = [this.design.w * PDF_POINTS, this.design.h * PDF_POINTS];
+    const pdf = new PagePdfWriter(this.design.w * PDF_POINTS, this.design.h * PDF_POINTS);
     for (const [k, i] of pages.entries()) {
-      const picture = await doc.embedPng(await this.renderPagePng(i, ratio));
-      doc.addPage([width, height]).drawImage(picture, { x: 0, y: 0, width, height });
+      const canvas = await this.capturePage(i, ratio);
+      const { width, height } = canvas;
+      await pdf.addPage({ width, height, rgba: canvas.getContext('2d').getImageData(0, 0, width, height).data });
       this.step(k + 1, pages.length);
     }
-    const path = await port().pickers.saveFile(await doc.save(), `${this.fileBaseName()}.pdf`, DOWNLOAD_FILE_TYPES[FILE_TYPE.pdf].mime);
+    const path = await port().pickers.saveFile(await pdf.finish(), `${this.fileBaseName()}.pdf`, DOWNLOAD_FILE_TYPES[FILE_TYPE.pdf].mime);
     return path === null ? null : SAVED + path;
   }
 }

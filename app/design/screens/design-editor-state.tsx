@@ -2,6 +2,7 @@
 // its bars, panels and sheets call on it. The screen renders from it.
 import type { ReactNode } from 'react';
 import type { Scheduler } from '../../core/scheduler';
+import { saveOnHide } from '../../core/save-on-hide';
 import type { ViewContext } from '../../shell/kit';
 import type { PageStack } from '../../shell/kit/page-stack';
 import { stillShown } from '../../shell/still-shown';
@@ -38,6 +39,7 @@ export class DesignEditorScreenState implements EditorScreen {
   /** The editor page's entry in the navigator, once pushed. */
   pageKey: number | null = null;
   private readonly store: DesignSaver;
+  private stopSaveOnHide: () => void = () => undefined;
   private readonly followVideos = () => this.videos.follow(this.controller.design.pages.flatMap((p) => p.elements));
 
   constructor(
@@ -59,9 +61,10 @@ export class DesignEditorScreenState implements EditorScreen {
     return nav !== null && this.pageKey !== null && stillShown(nav, this.pageKey);
   }
 
-  /** The start steps after the first frame: the design saved, the videos played live. */
+  /** The start steps after the first frame: the design saved, the videos played live, edits saved when the page hides. */
   start(): void {
     Promise.resolve(this.store.saveDesign(this.design)).catch(() => undefined);
+    this.stopSaveOnHide = saveOnHide(this.controller);
     this.videos.install();
     this.followVideos();
     this.controller.addListener(this.followVideos);
@@ -69,6 +72,7 @@ export class DesignEditorScreenState implements EditorScreen {
 
   /** The end steps: a pending save written at once, the controller and the videos let go. */
   end(): void {
+    this.stopSaveOnHide();
     this.controller.removeListener(this.followVideos);
     void this.controller.saveNow();
     this.videos.dispose();
