@@ -33,13 +33,15 @@
 //   made ("segment", else "material") and a later "@name" text stands for it; a "soft" command
 //   that fails answers null; any other failure ends the list (status 1, the last error starting
 //   with the failed op).
-// - "add_painted" takes "painter" (text, caption, glyph, ink, watermark, look, face), "item" (the
-//   item's project record; for "look" {"effect", "vignette", "grain"}, for "face" the
+// - "add_painted" takes "painter" (look, ink, glyph, sprite, watermark, text, face, caption),
+//   "item" (the item's project record; for "look" {"effect", "vignette", "grain"}, for "face" the
 //   talking-head request), "at_us", "dur_us" and "from_us" (the item's own time at the segment's
-//   start, 0 by default): the item drawn on the host's canvas by the
-//   painter the monitor draws it with, where that painter places it on the frame, one picture
-//   for a still, a cell per change (karaoke words, mouth shapes) or a picture per frame (the
-//   look's effect). Pictures the monitor draws lie over the effect and adjustment layers.
+//   start, 0 by default): the item drawn on the host's canvas by the painter the monitor draws it
+//   with, where that painter places it on the frame, one picture for a still, a cell per change
+//   (karaoke words, mouth shapes) or per picture of a loop (a sprite sheet), or a picture per
+//   frame (the look's moving effects). Pictures the monitor draws lie over the effect and
+//   adjustment layers. A "dissolve" transition is drawn on a frame 1080 pixels on its shorter
+//   side whatever the project's, so a preview shows the export's noise.
 // - Texts, captions and stickers are pictures the engine draws with the canvas (shaped, each
 //   line in its reading direction, a fallback chain of fonts for Latin letters and digits) and
 //   lays over the video on a track of their own each; their centre is at "x", "y". "add_text"
