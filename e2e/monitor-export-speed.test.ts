@@ -38,6 +38,16 @@ const BETWEEN = [7, 21, 35, 49, 63].map((f) => (f + 0.5) / 30);
 
 const filterTiles = (page: Page) => toolSheet(page).locator('[data-grid="filters"] > button');
 
+/** Lays a catalogue filter over the project from the filters sheet: the monitor shows the engine's frame from then on. */
+async function catalogueFilter(page: Page): Promise<void> {
+  await openToolSheet(page, 'الفلاتر');
+  const chips = toolSheet(page).locator('[data-panel="filters"] > div').first().getByRole('button');
+  await expect.poll(() => chips.count(), { timeout: 30_000 }).toBeGreaterThan(1);
+  await chips.nth(1).click();
+  await filterTiles(page).nth(1).click();
+  await closeSheet(page);
+}
+
 /** The monitor's picture and the export at the frames between source frames; a failed export is one failing row. */
 async function compareBetween(page: Page, kind: string): Promise<Comparison[]> {
   try {
@@ -51,13 +61,7 @@ describe('frame interpolation in the monitor and in the file', () => {
   it('"مزج" on a clip the engine draws: the monitor keeps following later edits and the export holds what it shows', async () => {
     const media = await intoDocuments(live.host, await sweepVideo(SOURCE_SECONDS));
     const page = await openInEditor(live.browser, live.host, await savedProject(live.host, 'p-interp-then-edit', [{ path: media, duration: SOURCE_SECONDS }]));
-    // A catalogue filter: the monitor shows the engine's frame from here on.
-    await openToolSheet(page, 'الفلاتر');
-    const chips = toolSheet(page).locator('[data-panel="filters"] > div').first().getByRole('button');
-    await expect.poll(() => chips.count(), { timeout: 30_000 }).toBeGreaterThan(1);
-    await chips.nth(1).click();
-    await filterTiles(page).nth(1).click();
-    await closeSheet(page);
+    await catalogueFilter(page);
     const panel = await halfSpeed(page);
     await panel.getByTestId('interpolation-row').getByRole('button', { name: 'مزج' }).click();
     await closeSheet(page);
@@ -78,12 +82,7 @@ describe('frame interpolation in the monitor and in the file', () => {
     await expect.poll(() => notice.textContent(), { timeout: 30_000 }).toBe('تعذّر عرض: المقطع «مقطع»');
     await setPlayhead(page, 0.5);
     const before = await monitorPixels(page);
-    await openToolSheet(page, 'الفلاتر');
-    const chips = toolSheet(page).locator('[data-panel="filters"] > div').first().getByRole('button');
-    await expect.poll(() => chips.count(), { timeout: 30_000 }).toBeGreaterThan(1);
-    await chips.nth(1).click();
-    await filterTiles(page).nth(1).click();
-    await closeSheet(page);
+    await catalogueFilter(page);
     await expect.poll(async () => psnr(before, await monitorPixels(page)), { timeout: 30_000 }).toBeLessThan(35);
     await page.close();
   }, 180_000);
