@@ -31,17 +31,19 @@ function useFontLoads(): number {
   return loads;
 }
 
+const NONE_YET: readonly (PortImage | null)[] = [];
+
 /** The piece's pictures as they stand: each decoded, or none while it loads or when it cannot be read. */
 function usePictures(files: readonly string[]): readonly (PortImage | null)[] {
   const key = files.join('\n');
-  const [loaded, setLoaded] = useState<{ key: string; images: (PortImage | null)[] }>({ key: '', images: [] });
+  const [loaded, setLoaded] = useState<{ key: string; images: readonly (PortImage | null)[] }>({ key: '', images: NONE_YET });
   useEffect(() => {
     if (key === '') return;
     let shown = true;
     void Promise.all(key.split('\n').map((f) => pictureFile(f).catch(() => null))).then((images) => shown && setLoaded({ key, images }));
     return () => void (shown = false);
   }, [key]);
-  return loaded.key === key ? loaded.images : [];
+  return loaded.key === key ? loaded.images : NONE_YET;
 }
 
 /** The piece's painter on a frame of device pixels; built again when the item, the frame, a picture or a font changes. */
