@@ -14,7 +14,7 @@ import { hostAndBrowser } from './shell-page';
 import { failures, gradientVideo, intoDocuments, monitorAgainstFile, openInEditor, savedProject, tapTool, type Sample } from './monitor-export-page';
 
 const live = hostAndBrowser();
-/** Hears Arabic for the automatic captions and passes every other call on to the embedded server. */
+/** Hears Arabic for the automatic captions, and says it does, and passes every other call on to the embedded server. */
 let relay: Server;
 let relayUrl = '';
 const HEARD = { words: [{ s: 300, e: 900, w: 'أهلاً' }, { s: 1000, e: 1600, w: 'وسهلاً' }] };
@@ -22,9 +22,10 @@ const HEARD = { words: [{ s: 300, e: 900, w: 'أهلاً' }, { s: 1000, e: 1600,
 beforeAll(async () => {
   const server = new URL(live.host.nodePort.serverUrl);
   relay = createServer((req, res) => {
-    if (req.url?.startsWith('/v1/ai/transcribe')) {
+    const heard = req.url?.startsWith('/v1/ai/transcribe') ? HEARD : req.url?.startsWith('/v1/ai/languages') ? { languages: ['ar'] } : null;
+    if (heard) {
       req.resume();
-      req.on('end', () => res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(HEARD)));
+      req.on('end', () => res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(heard)));
       return;
     }
     const onward = request({ host: server.hostname, port: server.port, path: req.url, method: req.method, headers: { ...req.headers, host: server.host } }, (answer) => {
