@@ -189,6 +189,11 @@ describe('translateCaption', () => {
     ['and a bilingual template adds no second line', 'كلام آخر', template({ bilingual: true }), 'كلام آخر'],
     ['a pair without phrases keeps the text', 'شكراً', template({ targetCode: 'de' }), 'شكراً'],
     ['an empty text stays empty', '  ', template(), '  '],
+    ['a phrase inside a longer word is not a word of its own', 'I know you watched it', template({ sourceCode: 'en', targetCode: 'ar' }), 'I know you watched it'],
+    ['a caption only partly covered keeps all its words', 'Thanks for watching', template({ sourceCode: 'en', targetCode: 'ar' }), 'Thanks for watching'],
+    ['a phrase with a prefix joined to it stays', 'والآن', template(), 'والآن'],
+    ['a word ending in its mark is whole, punctuation and digits stay', 'شكراً، اشترك 2026!', template(), 'Thanks، Subscribe 2026!'],
+    ['a phrase with a hyphen is one word', 'Merci, abonnez-vous', template({ sourceCode: 'fr', targetCode: 'ar' }), 'شكراً, اشترك'],
   ])('%s', (_name, text, t, expected) => {
     expect(translateCaption(text, t)).toBe(expected);
   });
@@ -213,6 +218,18 @@ describe('autoCaptions from voice-overs', () => {
       [6, 6.5, 'now.', 'tr-ar-en'],
     ]);
     expect(toasts).toEqual(['لم تُترجم 2 من 5 شروحات فبقيت بنصها الأصلي']);
+  });
+
+  it('counts a caption whose words the table only finds inside other words as left untranslated', async () => {
+    const { account } = await scriptedAccount({ status: 200, body: {} });
+    const p = new Project({ id: 'v', date: '' });
+    const spoken = ['Thanks.', 'I', 'know', 'you', 'watched', 'it.', 'now.'];
+    p.speakers.push({ at_us: 0, words: spoken.map((w, i) => word(i * 300, i * 300 + 200, w)) });
+    const store = storeWith(p);
+    const { context, toasts } = runContext(store, account);
+    expect(await autoCaptions(context, { source: 2, translateTemplate: template({ sourceCode: 'en', targetCode: 'ar' }) })).toBe(true);
+    expect(captionRows(store).map((row) => row[2])).toEqual(['شكراً.', 'I know you watched it.', 'الآن.']);
+    expect(toasts).toEqual(['لم تُترجم 1 من 3 شروحات فبقيت بنصها الأصلي']);
   });
 
   it('gives every caption the style id when no template is given', async () => {
