@@ -5,7 +5,6 @@
 // frames), opened in the editor as a user opens it. It prints each item's PSNR, the lowest and its
 // item, and the time of the export from the editor against a hand-written ffmpeg command of the
 // project's video part at the same size and encoder settings.
-// Targets: lowest PSNR at least 30 dB; export time at most 2 times the hand-written command's.
 // Run: npx vite-node --config bench/vite-node.config.ts bench/monitor-export.ts
 import { copyFile, writeFile } from 'node:fs/promises';
 import * as path from 'node:path';
@@ -17,8 +16,13 @@ import { KNOWN_STICKER_GLYPHS } from '../app/core/sticker-catalogue';
 import { launchBrowser, startTestHost } from '../e2e/harness';
 import { compareWithFile, exportFromEditor, gradientVideo, intoDocuments, itemBox, monitorSamples, openInEditor, report, savedProject, sweepVideo, type Comparison, type Sample } from '../e2e/monitor-export-page';
 import { runTool } from '../native/ve-engine/tools';
+import { benchTargets, type TargetsConstant } from './targets';
 
-export const TARGETS = { minPsnrDb: 30, exportRatio: 2 } as const;
+export const TARGETS = {
+  'lowest-psnr': { what: "the lowest PSNR of the file's frames against the monitor's pictures over every item kind", atLeast: 30, unit: 'dB' },
+  export: { what: 'the export from the editor against a hand-written ffmpeg command of its video part', atMost: 2 },
+} as const satisfies TargetsConstant;
+const targets = benchTargets(TARGETS);
 const ROUNDS = 3;
 const CLIP_S = 2;
 /** Width and height of the 720p portrait export. */
@@ -102,7 +106,8 @@ async function main(): Promise<void> {
     }
     console.log(report('monitor against the file, every item at once', rows));
     const lowest = rows.reduce((low, r) => (r.db < low.db ? r : low));
-    console.log(`lowest PSNR ${lowest.db.toFixed(1)} dB at ${lowest.kind}, ${lowest.t.toFixed(2)} s (target at least ${TARGETS.minPsnrDb} dB)`);
+    console.log(`lowest PSNR at ${lowest.kind}, ${lowest.t.toFixed(2)} s`);
+    targets.report('lowest-psnr', lowest.db);
 
     const hand: number[] = [];
     const out = path.join(documents, 'bench-hand.mp4');
@@ -113,7 +118,7 @@ async function main(): Promise<void> {
     }
     const [e, h] = [median(times), median(hand)];
     console.log(`export from the editor median ${e.toFixed(0)} ms, hand-written ffmpeg of the video part median ${h.toFixed(0)} ms (${ROUNDS} runs each)`);
-    console.log(`ratio ${(e / h).toFixed(2)} (target at most ${TARGETS.exportRatio})`);
+    targets.report('export', e / h);
     await copyFile(out, path.join(documents, 'exports', 'bench-hand.mp4'));
     await page.close();
   } finally {
