@@ -59,6 +59,8 @@ export interface FrameSource {
   /** The scrub track at about this size from `time` seconds on, the frames whose keys are in `have` left out (optional). */
   track?(width: number, height: number, time: number, have: readonly string[], sink: TrackSink): void;
   stopTrack?(): void;
+  /** The names on screen of what the engine refused to draw. */
+  readonly skipped?: readonly string[];
   dispose(): void;
 }
 
@@ -100,6 +102,8 @@ export class EnginePreviewState<I extends FrameImage> extends ChangeNotifier {
   signature: string | null = null;
   pendingSignature: string | null = null;
   image: I | null = null;
+  /** What the shown project's engine picture leaves out, by its names on screen. */
+  skipped: readonly string[] = [];
   busy = false;
   lastTime: number | null = null;
   width = 0;
@@ -288,6 +292,7 @@ export class EnginePreviewState<I extends FrameImage> extends ChangeNotifier {
       } else {
         this.renderer?.dispose();
         this.renderer = renderer;
+        this.skipped = renderer?.skipped ?? [];
         this.signature = signatureToBuild;
         this.lastTime = null;
         this.emptyAt = null;

@@ -1,7 +1,9 @@
 // The editor's engine preview: the monitor's own canvas underneath and, once the engine has
 // rendered one, the frame at the playhead stretched over the whole box; and the scrub picture, the
 // scrub track's frame at a moving playhead until the exact picture catches up.
-import { createContext, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { createContext, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { colors, radii, typeScale } from '../shell/kit/tokens';
+import { textCss } from '../shell/kit/text-style';
 import { port } from '../../platform/port';
 import { engineAvailable } from './engine-bindings';
 import { useOnResize } from '../shell/paint/box-size';
@@ -95,6 +97,21 @@ export function useEngineAvailable(): boolean {
   return useSyncExternalStore((onChange) => port().native.engine.onChange(onChange), () => engineAvailable());
 }
 
+/** The line the monitor shows over a picture the engine drew without some of the project. */
+export const skippedNotice = (names: readonly string[]) => `تعذّر عرض: ${names.join('، ')}`;
+
+const SKIPPED_NOTICE: CSSProperties = {
+  position: 'absolute',
+  insetInline: 6,
+  bottom: 6,
+  margin: 0,
+  padding: '3px 8px',
+  borderRadius: radii.small,
+  background: 'rgba(0, 0, 0, 0.6)',
+  ...textCss(typeScale.sm, { color: colors.warning }),
+  pointerEvents: 'none',
+};
+
 /** The preview of the monitor's store, made by an effect (a mount undone and redone gets a fresh one) and disposed with the view; none when `on` is false. */
 export function useEnginePreviewState(store: PreviewStore, on: boolean): EnginePreviewState<PreviewPicture> | null {
   const [state, setState] = useState<EnginePreviewState<PreviewPicture> | null>(null);
@@ -124,6 +141,8 @@ export function EnginePreview({ preview, children }: { preview: EnginePreviewSta
   const canvas = useRef<HTMLCanvasElement>(null);
   /** The frame on the canvas: each is drawn once, however often the view renders. */
   const drawn = useRef<PreviewPicture | null>(null);
+  /** What the notice says the engine left out. */
+  const skippedShown = useRef<readonly string[]>([]);
   const paint = useCallback((image: PreviewPicture, time: number | null) => {
     if (!canvas.current || drawn.current === image) return;
     drawn.current = image;
@@ -136,6 +155,7 @@ export function EnginePreview({ preview, children }: { preview: EnginePreviewSta
     const onChange = () => {
       if (canvas.current && preview.image) paint(preview.image, preview.lastTime);
       else if (preview.image !== drawn.current) redraw();
+      if (preview.skipped !== skippedShown.current) redraw();
     };
     preview.addListener(onChange);
     return () => {
@@ -149,6 +169,8 @@ export function EnginePreview({ preview, children }: { preview: EnginePreviewSta
     if (image) paint(image, preview.lastTime);
   }, [image, preview, paint]);
 
+  const skipped = preview.skipped;
+  skippedShown.current = skipped;
   return (
     <div data-testid="engine-preview" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       <div style={{ position: 'absolute', inset: 0 }}>
@@ -156,6 +178,11 @@ export function EnginePreview({ preview, children }: { preview: EnginePreviewSta
       </div>
       {image && (
         <canvas ref={canvas} data-testid="engine-frame" aria-hidden style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', imageRendering: 'auto' }} />
+      )}
+      {skipped.length > 0 && (
+        <p role="status" data-testid="engine-skipped" style={SKIPPED_NOTICE}>
+          {skippedNotice(skipped)}
+        </p>
       )}
     </div>
   );

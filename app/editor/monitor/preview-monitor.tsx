@@ -4,33 +4,26 @@
 import { useContext, useEffect, useMemo, useReducer, useRef, useState, type CSSProperties, type ReactNode, type PointerEvent, type RefObject } from 'react';
 import type { Clip } from '../../core/clip';
 import type { ContentStore } from '../../core/content-store';
-import type { CaptionItem, Sticker, TextItem } from '../../core/overlay-records';
 import type { Project } from '../../core/project';
 import { shallowEqual, useStore, useStoreEffect, useStoreShallow } from '../../core/use-store';
 import { ChangeNotifier } from '../../core/change-notifier';
 import { PAGE_HOOKS_ENABLED } from '../../core/page-hooks';
 import { EngineFrameShown, EnginePreview, PREVIEW_TIME_EPSILON, ScrubPicture, useEngineAvailable, useEnginePreviewState, type EnginePreviewState, type ExactPicture, type PreviewPicture } from '../../engine/index';
+import { paintedPieces, piecesAt, textPiece, type PaintedPiece } from '../../engine/overlay-order';
 import { withLookPreview } from '../../engine/look-preview';
-import { Icon } from '../../shell/kit/icon';
 import { colors, LONG_PRESS_MS, MONO_FONT_STACK } from '../../shell/kit/tokens';
 import { useBoxSize } from '../../shell/paint/box-size';
 import { argbCss } from '../../core/colour-text';
 import { PatternArtFromColor } from '../../shell/paint/pattern-art';
 import { packViews, type TransitionFrame } from '../pack-views';
-import { CustomPaint } from '../painters/custom-paint';
-import { inkDrawingPainter } from '../painters/ink-drawing-painter';
-import { StickerSprite } from '../painters/sticker-sprite';
-import { speechEntry } from '../speech-entry';
 import { ClipPlayerView } from './clip-player-view';
-import { WatermarkOverlay } from './watermark-overlay';
 import { ItemDrag, type DraggedKind } from './item-drag';
+import { PaintedPieceView, type PaintedPieceViewProps } from './painted-piece-view';
 import { audioAngleClip } from './audio-angle';
 import {
-  activeCaption,
-  drawingsOf,
   FRAME_RATIOS,
   fitFrame,
-  frameScale,
+  snapToPixels,
   isIdentity,
   monitorMainClip,
   overlayBox,
@@ -38,7 +31,6 @@ import {
   placeholderZoom,
   soundsInView,
   speedLabel,
-  stickersInView,
   scrubTrackShown,
   transformAt,
   useEngine,
@@ -71,14 +63,8 @@ const FRAME_SHADOW = '0 6px 20px rgba(0, 0, 0, 0.5)';
 const LONG_PRESS_SLOP_PX = 8;
 const SPEED_LABEL_INSET = 6;
 const SPEED_LABEL_SIZE = 10;
-const GLYPH_STICKER_SIZE = 40;
-const GLYPH_SHADOW = '0 0 4px rgba(0, 0, 0, 0.45)';
-/** Texts are at most this share of the frame wide. */
-const TEXT_MAX_WIDTH = 0.9;
 /** A look's background shows this share of the frame width around the picture. */
 const LOOK_BACKGROUND_MARGIN = 0.07;
-const CAPTION_SIDE_INSET = 8;
-const CAPTION_BOTTOM = 0.12;
 const NO_TRANSITIONS: TransitionCatalogue = new Map();
 /** Clip players that never say they caught up (two views of one file) get the picture back after this much rest. */
 const PLAYERS_STAND_IN_MS = 500;
@@ -91,7 +77,6 @@ interface FrameContext {
   readonly playing: boolean;
   readonly width: number;
   readonly height: number;
-  readonly k: number;
   /** The engine draws the picture: the monitor's own lies under it. */
   readonly engine: boolean;
 }
@@ -166,7 +151,7 @@ export function PreviewMonitor({ store, onLongPress, transitions: given }: Previ
   const engineThere = useEngineAvailable();
   const press = useLongPress(onLongPress);
   const project = store.session.project;
-  const box = project ? fitFrame(areaSize.width, areaSize.height, FRAME_RATIOS[project.aspect]) : null;
+  const box = project ? snapToPixels(fitFrame(areaSize.width, areaSize.height, FRAME_RATIOS[project.aspect]), window.devicePixelRatio || 1) : null;
   const engine = project !== null && useEngine(project, engineThere);
   const preview = useEnginePreviewState(store, project !== null && scrubTrackShown(project, engineThere));
   const [players] = useState(() => new ShownPlayers());
@@ -189,7 +174,7 @@ export function PreviewMonitor({ store, onLongPress, transitions: given }: Previ
         >
           <ShownPlayersContext.Provider value={players}>
             <FrameLayers
-              frame={{ store, project, playing: store.session.playing, width: box.width, height: box.height, k: frameScale(box.width), engine }}
+              frame={{ store, project, playing: store.session.playing, width: box.width, height: box.height, engine }}
               scrub={preview && { preview, exact }}
               transitions={transitions}
               highlight={state.highlight()}
@@ -199,6 +184,25 @@ export function PreviewMonitor({ store, onLongPress, transitions: given }: Previ
       )}
     </div>
   );
+}
+
+/** The page's names of a piece's place and picture, by its painter. */
+const PIECE_TEST_IDS: Readonly<Record<PaintedPiece['painter'], readonly [string, string?]>> = {
+  look: ['monitor-look'],
+  ink: ['monitor-drawing'],
+  glyph: ['monitor-sticker'],
+  sprite: ['monitor-sticker', 'sticker-sprite'],
+  watermark: ['watermark-mark'],
+  text: ['monitor-text', 'text-item-view'],
+  face: ['monitor-face'],
+  caption: ['monitor-caption'],
+};
+
+/** The pieces over the picture at the playhead, bottom first; a text being written shows on top throughout. */
+function piecesShown(project: Project, pendingText: Project['texts'][number] | null, playhead: number): PaintedPiece[] {
+  const shown = piecesAt(paintedPieces(project), playhead, project.duration());
+  const pending = pendingText && textPiece(pendingText, Infinity);
+  return pending ? [...shown, { ...pending, start: -Infinity, end: Infinity }] : shown;
 }
 
 interface Scrub {
@@ -212,9 +216,6 @@ function FrameLayers({ frame, scrub, transitions, highlight }: { frame: FrameCon
   const margin = look.background !== null ? LOOK_BACKGROUND_MARGIN * frame.width : 0;
   // The clip players show the project's grade through the look's colour matrix; the engine grades its own frames.
   const main = <div style={{ position: 'absolute', inset: margin }}>{withLookPreview(look, <MainLayer frame={frame} transitions={transitions} />)}</div>;
-  const pending = store.session.pendingText;
-  const texts: [TextItem, boolean][] = project.textLane.hidden ? [] : project.texts.map((t, i, all) => [t, pending === null && i === all.length - 1]);
-  if (pending && pending.text !== '') texts.push([pending, true]);
 
   return (
     <>
@@ -227,22 +228,9 @@ function FrameLayers({ frame, scrub, transitions, highlight }: { frame: FrameCon
         <div style={{ ...fill, background: look.background !== null ? argbCss(look.background) : undefined }}>{main}</div>
       )}
       <OverlayClips frame={frame} />
-      {/* The engine's picture of every layer under the monitor's own, as the exact frame covers them. */}
+      {/* The engine's picture of every layer under the monitor's own pieces, as the exact frame covers them. */}
       {scrub && <ScrubPicture preview={scrub.preview} store={store} exact={scrub.exact} />}
-      <LookEffect frame={frame} />
-      {drawingsOf(project).map((s) => (
-        <div key={s.id} style={{ ...fill, pointerEvents: 'none' }}>
-          <CustomPaint painter={inkDrawingPainter(s)} />
-        </div>
-      ))}
-      <Stickers frame={frame} />
-      <WatermarkOverlay watermark={project.watermark} frameWidth={frame.width} />
-      {texts.map(([t, selected]) => (
-        <Draggable key={t.id} frame={frame} kind="text" id={t.id} x={t.x} y={t.y} maxWidth={TEXT_MAX_WIDTH * frame.width}>
-          <MonitorText text={t} k={frame.k} maxWidth={TEXT_MAX_WIDTH * frame.width} highlight={selected ? highlight : null} />
-        </Draggable>
-      ))}
-      <Caption frame={frame} />
+      <Pieces frame={frame} highlight={highlight} />
     </>
   );
 }
@@ -288,59 +276,46 @@ function ShownOverlays({ frame }: { frame: FrameContext }) {
   return overlaysInView(frame.project, frame.store.session.playhead).map((c) => <OverlayClip key={`o${c.id}`} clip={c} frame={frame} />);
 }
 
-function Stickers({ frame }: { frame: FrameContext }) {
-  return useInView(frame, stickersInView).map((s) => (
-    <Draggable key={s.id} frame={frame} kind="sticker" id={s.id} x={s.x} y={s.y}>
-      <StickerContent sticker={s} frame={frame} />
-    </Draggable>
-  ));
+/** The page's names of a piece's place and picture, by its painter. */
+const PIECE_TEST_IDS: Readonly<Record<PaintedPiece['painter'], readonly [string, string?]>> = {
+  look: ['monitor-look'],
+  ink: ['monitor-drawing'],
+  glyph: ['monitor-sticker'],
+  sprite: ['monitor-sticker', 'sticker-sprite'],
+  watermark: ['watermark-mark'],
+  text: ['monitor-text', 'text-item-view'],
+  face: ['monitor-face'],
+  caption: ['monitor-caption'],
+};
+
+/** The pieces over the picture at the playhead, bottom first; a text being written shows on top throughout. */
+function piecesShown(project: Project, pendingText: Project['texts'][number] | null, playhead: number): PaintedPiece[] {
+  const shown = piecesAt(paintedPieces(project), playhead, project.duration());
+  const pending = pendingText && textPiece(pendingText, Infinity);
+  return pending ? [...shown, { ...pending, start: -Infinity, end: Infinity }] : shown;
 }
 
-function Caption({ frame }: { frame: FrameContext }) {
-  const [caption] = useInView(frame, (p, t) => [activeCaption(p, t)]);
-  if (!caption) return null;
-  return (
-    <div data-testid="monitor-caption" style={{ position: 'absolute', left: CAPTION_SIDE_INSET, right: CAPTION_SIDE_INSET, bottom: CAPTION_BOTTOM * frame.height, textAlign: 'center', pointerEvents: 'none' }}>
-      <SpeechCaption caption={caption} scale={frame.k} />
-    </div>
-  );
+/** The pieces in view, rendered again only when one comes into view or leaves; each paints the playhead's moment on its own. */
+function Pieces({ frame, highlight }: { frame: FrameContext; highlight: number }) {
+  const { store, project } = frame;
+  useStoreShallow(store, (s) => [s.session.pendingText, ...piecesShown(project, s.session.pendingText, s.session.playhead).map((piece) => piece.key)]);
+  const pending = store.session.pendingText;
+  const pieces = piecesShown(project, pending, store.session.playhead);
+  // The text just added or being written is the selected one.
+  const selected = pending ?? project.texts.at(-1) ?? null;
+  return pieces.map((piece) => <MonitorPiece key={piece.key} piece={piece} frame={frame} highlight={selected !== null && piece.drag?.id === selected.id ? highlight : null} />);
 }
 
-/** The caption overlay of the speech tools, which stand above the editor. */
-function SpeechCaption({ caption, scale }: { caption: CaptionItem; scale: number }) {
-  const { CaptionOverlay } = speechEntry();
-  return <CaptionOverlay caption={caption} scale={scale} />;
-}
-
-/** A cleared context whose units are the canvas's CSS pixels, at the screen's density; none before the canvas is laid out. */
-function contextAtDensity(canvas: HTMLCanvasElement): { g: CanvasRenderingContext2D; w: number; h: number } | null {
-  const ratio = window.devicePixelRatio || 1;
-  const [w, h] = [canvas.clientWidth, canvas.clientHeight];
-  if (w === 0 || h === 0) return null;
-  const [pw, ph] = [Math.round(w * ratio), Math.round(h * ratio)];
-  if (canvas.width !== pw || canvas.height !== ph) [canvas.width, canvas.height] = [pw, ph];
-  const g = canvas.getContext('2d');
-  if (!g) return null;
-  g.setTransform(1, 0, 0, 1, 0, 0);
-  g.clearRect(0, 0, pw, ph);
-  g.setTransform(ratio, 0, 0, ratio, 0, 0);
-  return { g, w, h };
-}
-
-/** The look's effect over the whole frame, painted at each playhead straight onto its canvas: a move renders nothing. */
-function LookEffect({ frame }: { frame: FrameContext }) {
-  const { effect, vignette, grain } = frame.project.look;
-  const canvas = useRef<HTMLCanvasElement>(null);
-  const paint = useMemo(() => packViews()?.effectPainter({ effectId: effect, vignette, grain }) ?? null, [effect, vignette, grain]);
-  useStoreEffect(
-    frame.store,
-    (s) => s.session.playhead,
-    (t) => {
-      const area = canvas.current && contextAtDensity(canvas.current);
-      if (area && paint) paint(area.g, area.w, area.h, t);
-    },
-  );
-  return paint && <canvas ref={canvas} aria-hidden style={{ ...fill, width: '100%', height: '100%', pointerEvents: 'none' }} />;
+/** A piece over the picture; a text or a sticker the user drags, the selected text with its highlight. */
+function MonitorPiece({ piece, frame, highlight }: { piece: PaintedPiece; frame: FrameContext; highlight: number | null }) {
+  const [testId, pictureTestId] = PIECE_TEST_IDS[piece.painter];
+  const handlers = useItemDrag(frame, piece.drag);
+  const item = piece.item;
+  const looping = typeof item.anim_loop === 'string';
+  const h = highlight === null ? null : highlightStyle(highlight, looping);
+  const wrap: PaintedPieceViewProps['wrap'] = h ? (content) => <div style={{ width: '100%', height: '100%', opacity: h.opacity, transform: `translateY(${h.dy}px) scale(${h.scale})` }}>{content}</div> : undefined;
+  const name = typeof item.text === 'string' ? item.text : piece.label;
+  return <PaintedPieceView piece={piece} frame={{ store: frame.store, width: frame.width, height: frame.height }} testId={testId} pictureTestId={pictureTestId} name={name} handlers={handlers} wrap={wrap} />;
 }
 
 function MainLayer({ frame, transitions }: { frame: FrameContext; transitions: TransitionCatalogue }) {
@@ -503,52 +478,28 @@ function OverlayClip({ clip, frame }: { clip: Clip; frame: FrameContext }) {
   );
 }
 
-/** An item centred on (x, y) of the frame that a pan moves, as one undoable step per drag. */
-function Draggable({ frame, kind, id, x, y, maxWidth, children }: { frame: FrameContext; kind: DraggedKind; id: string; x: number; y: number; maxWidth?: number; children: ReactNode }) {
+/** The pointer handlers that move a text or a sticker with a pan, as one undoable step per drag; none for other pieces. */
+function useItemDrag(frame: FrameContext, target: { kind: DraggedKind; id: string } | null): PaintedPieceViewProps['handlers'] {
   const drag = useRef<{ drag: ItemDrag; x: number; y: number } | null>(null);
   const finish = () => {
     drag.current?.drag.end();
     drag.current = null;
   };
   useEffect(() => finish, []);
-  return (
-    <div
-      data-testid={`monitor-${kind}`}
-      data-id={id}
-      onPointerDown={(e) => {
-        e.currentTarget.setPointerCapture?.(e.pointerId);
-        drag.current = { drag: new ItemDrag(frame.store, kind, id), x: e.clientX, y: e.clientY };
-      }}
-      onPointerMove={(e) => {
-        const held = drag.current;
-        if (!held) return;
-        held.drag.update(e.clientX - held.x, e.clientY - held.y, frame.width, frame.height);
-        held.x = e.clientX;
-        held.y = e.clientY;
-      }}
-      onPointerUp={finish}
-      onPointerCancel={finish}
-      style={{ position: 'absolute', left: x * frame.width, top: y * frame.height, transform: 'translate(-50%, -50%)', maxWidth, width: 'max-content', touchAction: 'none', cursor: 'grab' }}
-    >
-      {children}
-    </div>
-  );
+  if (!target) return undefined;
+  return {
+    onPointerDown: (e) => {
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+      drag.current = { drag: new ItemDrag(frame.store, target.kind, target.id), x: e.clientX, y: e.clientY };
+    },
+    onPointerMove: (e) => {
+      const held = drag.current;
+      if (!held) return;
+      held.drag.update(e.clientX - held.x, e.clientY - held.y, frame.width, frame.height);
+      held.x = e.clientX;
+      held.y = e.clientY;
+    },
+    onPointerUp: finish,
+    onPointerCancel: finish,
+  };
 }
-
-function StickerContent({ sticker, frame }: { sticker: Sticker; frame: FrameContext }) {
-  if (sticker.file) return <StickerSprite key={sticker.id} sticker={sticker} width={sticker.scale * frame.width} />;
-  return <Icon code={sticker.icon} size={frame.k * GLYPH_STICKER_SIZE * sticker.scale} color={argbCss(sticker.color)} style={{ textShadow: GLYPH_SHADOW }} />;
-}
-
-/** A text drawn by the text item view at the frame's scale, with the selection's highlight around it. */
-function MonitorText({ text, k, maxWidth, highlight }: { text: TextItem; k: number; maxWidth: number; highlight: number | null }) {
-  const View = packViews()?.TextItemView;
-  if (!View) return null;
-  const h = highlight === null ? null : highlightStyle(highlight, text.animLoop !== null);
-  return (
-    <div style={h ? { opacity: h.opacity, transform: `translateY(${h.dy}px) scale(${h.scale})` } : undefined}>
-      <View item={text} scale={k} maxWidth={maxWidth} />
-    </div>
-  );
-}
-
