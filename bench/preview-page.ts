@@ -35,14 +35,18 @@ function installStepCost(page: Page): Promise<void> {
     window.stepCost ??= (afterTask) => {
       const started = performance.now();
       const cost = { taskMs: 0, frameMs: 0 };
+      let taskDone = false;
       // A message runs once this task and its microtasks are done; one sent from the frame callback, once the frame is drawn.
       const task = new MessageChannel();
       task.port1.onmessage = () => {
+        taskDone = true;
         cost.taskMs = performance.now() - started;
         afterTask?.();
       };
       task.port2.postMessage(0);
       requestAnimationFrame(() => {
+        // A frame drawn before the task's message came (input handed out at the frame's start) lies within the task's time already.
+        if (!taskDone) return;
         const frame = performance.now();
         const drawn = new MessageChannel();
         drawn.port1.onmessage = () => (cost.frameMs = performance.now() - frame);
@@ -169,7 +173,7 @@ export async function trackJpeg(page: Page, k: number): Promise<{ jpeg: Uint8Arr
 export interface StepCosts {
   /** The step's own task: the playhead's readers and what they scheduled at once. */
   readonly taskMs: number;
-  /** The display frame after it: animation callbacks, style, layout and paint. */
+  /** The display frame after it: animation callbacks, style, layout and paint; 0 when the frame ran within the step's task. */
   readonly frameMs: number;
 }
 
