@@ -186,25 +186,6 @@ export function PreviewMonitor({ store, onLongPress, transitions: given }: Previ
   );
 }
 
-/** The page's names of a piece's place and picture, by its painter. */
-const PIECE_TEST_IDS: Readonly<Record<PaintedPiece['painter'], readonly [string, string?]>> = {
-  look: ['monitor-look'],
-  ink: ['monitor-drawing'],
-  glyph: ['monitor-sticker'],
-  sprite: ['monitor-sticker', 'sticker-sprite'],
-  watermark: ['watermark-mark'],
-  text: ['monitor-text', 'text-item-view'],
-  face: ['monitor-face'],
-  caption: ['monitor-caption'],
-};
-
-/** The pieces over the picture at the playhead, bottom first; a text being written shows on top throughout. */
-function piecesShown(project: Project, pendingText: Project['texts'][number] | null, playhead: number): PaintedPiece[] {
-  const shown = piecesAt(paintedPieces(project), playhead, project.duration());
-  const pending = pendingText && textPiece(pendingText, Infinity);
-  return pending ? [...shown, { ...pending, start: -Infinity, end: Infinity }] : shown;
-}
-
 interface Scrub {
   readonly preview: EnginePreviewState<PreviewPicture>;
   readonly exact: ExactPicture;

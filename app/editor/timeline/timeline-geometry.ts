@@ -29,15 +29,18 @@ export interface TimelineViewport {
   readonly height: number;
   readonly pixelsPerSecond: number;
   readonly playhead: number;
+  /** The time at the centre's x, the playhead's by default: rows laid out from a fixed one keep their x as the playhead moves. */
+  readonly anchor?: number;
 }
 
 export function timeToX(view: TimelineViewport, t: number): number {
-  return view.width / 2 + (t - view.playhead) * view.pixelsPerSecond;
+  return view.width / 2 + (t - (view.anchor ?? view.playhead)) * view.pixelsPerSecond;
 }
 
-/** Whether a span of x can be seen, with the margin either side. */
+/** Whether a span of x can be seen, with the margin either side, once the playhead stands at the centre. */
 export function spanVisible(view: TimelineViewport, left: number, right: number): boolean {
-  return right > -VISIBILITY_MARGIN && left < view.width + VISIBILITY_MARGIN;
+  const shift = ((view.anchor ?? view.playhead) - view.playhead) * view.pixelsPerSecond;
+  return right + shift > -VISIBILITY_MARGIN && left + shift < view.width + VISIBILITY_MARGIN;
 }
 
 /** The width of a tile over `seconds`. */

@@ -116,6 +116,23 @@ describe('visibility', () => {
   });
 });
 
+  it('laid out from time 0, the rows hold what the playhead sees, each a whole shift of the playhead along', () => {
+    const p = new Project({ date: '' });
+    mainClips(p, [5, 5, 5, 5, 5]);
+    p.overlayLanes = [new LaneState()];
+    p.trackOf('overlay').clips.push(clip({ id: 'near', start: 24.9, duration: 1, lane: 0 }), clip({ id: 'far', start: 25, duration: 1, lane: 0 }));
+    p.captions.push(new CaptionItem(2, 3, 'a', 'default'), new CaptionItem(14, 15, 'b', 'default'));
+    const at = view({ playhead: 15 });
+    const shift = 15 * 36;
+    const lefts = (scene: ReturnType<typeof timelineScene>) => [...scene.mainClips, ...scene.laneClips].map((c) => [c.clip.id, c.box.left]);
+    const seen = timelineScene(sourceOf(p), at);
+    const anchored = timelineScene(sourceOf(p), { ...at, anchor: 0 });
+    expect(lefts(anchored)).toEqual(lefts(seen).map(([id, left]) => [id, (left as number) + shift]));
+    expect(anchored.transitions.map((t) => t.x)).toEqual(seen.transitions.map((t) => t.x + shift));
+    expect(anchored.captions.map((c) => c.item.text)).toEqual(['b']);
+    expect(lefts(anchored).map(([id]) => id)).toEqual(['m1', 'm2', 'm3', 'm4', 'near']);
+  });
+
 describe('transition buttons', () => {
   it('three main clips: two cuts; the first reads edit once it has a transition', () => {
     const p = new Project({ date: '' });

@@ -167,7 +167,8 @@ export function TimelineView(props: TimelineViewProps) {
 
   const project = source.session.project;
   const view = { width, height, pixelsPerSecond, playhead: source.session.playhead };
-  const scene = project && width > 0 ? timelineScene(source.session, view) : null;
+  // Laid out from time 0, so a tile keeps its place in the rows when they are laid out again.
+  const scene = project && width > 0 ? timelineScene(source.session, { ...view, anchor: 0 }) : null;
   return (
     <div ref={outer} dir="ltr" data-testid="timeline" data-no-drag-scroll style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', touchAction: 'none', userSelect: 'none' }}>
       <div
@@ -187,7 +188,7 @@ export function TimelineView(props: TimelineViewProps) {
         }}
         style={{ position: 'absolute', inset: 0, overflowX: 'hidden', overflowY: 'auto', scrollbarWidth: 'none' }}
       >
-        {scene && <TimelineRows scene={scene} builtAt={view.playhead} props={props} width={width} items={props.store ? items : null} />}
+        {scene && <TimelineRows scene={scene} props={props} width={width} items={props.store ? items : null} />}
       </div>
       <Playhead height={height} source={source} width={width} />
     </div>
@@ -240,10 +241,10 @@ function paintRuler(box: HTMLDivElement, canvas: HTMLCanvasElement, width: numbe
 }
 
 /**
- * The scene is laid out with the playhead at `builtAt`; every playhead move shifts it, moves the lane
+ * The scene is laid out with time 0 at the centre; every playhead move shifts it, moves the lane
  * strips' start and repaints the ruler straight in the page, so playback renders only when items come and go.
  */
-function TimelineRows({ scene, builtAt, props, width, items }: { scene: TimelineScene; builtAt: number; props: TimelineViewProps; width: number; items: ItemGestures | null }) {
+function TimelineRows({ scene, props, width, items }: { scene: TimelineScene; props: TimelineViewProps; width: number; items: ItemGestures | null }) {
   const { source, pixelsPerSecond: pps } = props;
   const project = source.session.project!;
   const duration = project.duration();
@@ -258,7 +259,7 @@ function TimelineRows({ scene, builtAt, props, width, items }: { scene: Timeline
     (s) => s.session.playhead,
     (playhead) => {
       paintRuler(ruler.current!, rulerCanvas.current!, width, { playhead, pixelsPerSecond: pps, duration, markers: project.markers });
-      shiftRows((builtAt - playhead) * pps);
+      shiftRows(-playhead * pps);
     },
   );
   // The lane strips start where the timeline does, or at the left edge; past the right edge they are cut off.
