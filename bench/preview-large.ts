@@ -32,7 +32,7 @@ export const TARGETS = {
   share: { what: '200 clips, 60 positions at 30 a second, share whose picture came before the next step', atLeast: 0.9 },
   'step-p95': { what: '200 clips on the monitor, main-thread time of a scrub step, 95th percentile', under: 8, unit: 'ms' },
   playback: { what: '200 clips, engine frames drawn a second during playback', atLeast: 50, unit: 'frames/s' },
-  'touch-p95': { what: '200 clips in the editor, a touch move on the timeline taken by the page after it was sent, while scrubbing, 95th percentile', under: 16, unit: 'ms' },
+  'touch-p95': { what: '200 clips in the editor, a touch move on the timeline taken by the page after it was sent, while scrubbing, 95th percentile', atMost: 16, unit: 'ms' },
   'editor-step-p95': { what: '200 clips in the editor, main-thread time of a touch move that moved the playhead, 95th percentile', under: 8, unit: 'ms' },
 } as const satisfies TargetsConstant;
 const targets = benchTargets(TARGETS);

@@ -300,7 +300,15 @@ async function noteTouches(page: Page): Promise<void> {
 export async function touchScrub(page: Page, cdp: CDPSession, moves: number, share: number, everyMs: number, target: string, pointer: 'touch' | 'mouse' = 'touch'): Promise<TouchScrub> {
   await noteTouches(page);
   await page.evaluate(() => Object.assign(window.touchTaken!, { latencies: [], costs: [] }));
-  const box = (await page.getByTestId(target).boundingBox())!;
+  await drag(cdp, (await page.getByTestId(target).boundingBox())!, moves, share, everyMs, pointer);
+  // The last frames' costs are noted after them.
+  await new Promise((r) => setTimeout(r, 300));
+  const taken = await page.evaluate(() => window.touchTaken!);
+  return { latencies: taken.latencies, costs: taken.costs.filter((c) => c.moved), idle: taken.costs.filter((c) => !c.moved) };
+}
+
+/** Drags across `box` from its right edge, `moves` moves `everyMs` apart over `share` of its width. */
+async function drag(cdp: CDPSession, box: { x: number; y: number; width: number; height: number }, moves: number, share: number, everyMs: number, pointer: 'touch' | 'mouse'): Promise<void> {
   const y = box.y + Math.min(60, box.height / 2);
   // Right to left: the playhead goes forward.
   const dx = -(box.width * share) / moves;
@@ -321,10 +329,24 @@ export async function touchScrub(page: Page, cdp: CDPSession, moves: number, sha
   }
   await Promise.all(sent);
   await send('end');
-  // The last frames' costs are noted after them.
-  await new Promise((r) => setTimeout(r, 300));
-  const taken = await page.evaluate(() => window.touchTaken!);
-  return { latencies: taken.latencies, costs: taken.costs.filter((c) => c.moved), idle: taken.costs.filter((c) => !c.moved) };
+}
+
+/** How late a blank page of the same browser takes the same finger's moves: what the browser itself adds. */
+async function blankTouches(browser: Browser, moves: number, share: number, everyMs: number): Promise<number[]> {
+  const page = await browser.newPage({ viewport: { width: 390, height: 800 } });
+  try {
+    await page.setContent('<div id="area" style="position:absolute;inset:0;touch-action:none"></div>');
+    await page.evaluate('globalThis.__name = (f) => f');
+    await page.evaluate(() => {
+      const latencies: number[] = [];
+      Object.assign(window, { blankLatencies: latencies });
+      window.addEventListener('pointermove', (e) => latencies.push(performance.now() - e.timeStamp), { capture: true });
+    });
+    await drag(await page.context().newCDPSession(page), (await page.locator('#area').boundingBox())!, moves, share, everyMs, 'touch');
+    return await page.evaluate(() => (window as unknown as { blankLatencies: number[] }).blankLatencies);
+  } finally {
+    await page.close();
+  }
 }
 
 /** Touches while scrubbing the editor's timeline, the same drag over the monitor, which moves nothing, and the scrub with a mouse. */
@@ -332,6 +354,8 @@ export interface EditorTouches {
   readonly scrub: TouchScrub;
   readonly still: TouchScrub;
   readonly mouse: TouchScrub;
+  /** The same finger's moves on a blank page of the browser: how late each was taken, ms. */
+  readonly blank: readonly number[];
 }
 
 const TOUCH = { moves: 60, perS: 30, share: 0.6 };
@@ -345,7 +369,7 @@ export async function editorTouches(browser: Browser, host: RunningHost, project
     const still = await touchScrub(page, cdp, TOUCH.moves, TOUCH.share, 1000 / TOUCH.perS, 'preview-monitor');
     const scrub = await touchScrub(page, cdp, TOUCH.moves, TOUCH.share, 1000 / TOUCH.perS, 'timeline-scroll');
     const mouse = await touchScrub(page, cdp, TOUCH.moves, TOUCH.share, 1000 / TOUCH.perS, 'timeline-scroll', 'mouse');
-    return { scrub, still, mouse };
+    return { scrub, still, mouse, blank: await blankTouches(browser, TOUCH.moves, TOUCH.share, 1000 / TOUCH.perS) };
   } finally {
     await close();
   }
@@ -354,13 +378,14 @@ export async function editorTouches(browser: Browser, host: RunningHost, project
 const fixed = (v: number) => `${v.toFixed(1)} ms`;
 
 /** Prints the touch and main-thread figures of a drag against their references; the touch p95 and step p95 while scrubbing. */
-export function printTouches(what: string, { scrub, still, mouse }: EditorTouches): { touchP95: number; stepP95: number } {
+export function printTouches(what: string, { scrub, still, mouse, blank }: EditorTouches): { touchP95: number; stepP95: number } {
   const totals = scrub.costs.map((c) => c.taskMs + c.frameMs);
   const [touchP95, stillP95, stepP95] = [percentile(scrub.latencies, 0.95), percentile(still.latencies, 0.95), percentile(totals, 0.95)];
   console.log(
     `${what}: ${scrub.latencies.length} touch moves on the timeline made ${scrub.costs.length} playhead steps; touch taken after it was sent: p95 ${fixed(touchP95)}, ` +
       `median ${fixed(percentile(scrub.latencies, 0.5))}; over the monitor p95 ${fixed(stillP95)}, ratio ${(touchP95 / Math.max(stillP95, 0.1)).toFixed(2)}; ` +
-      `the scrub with a mouse: p95 ${fixed(percentile(mouse.latencies, 0.95))}, median ${fixed(percentile(mouse.latencies, 0.5))}`,
+      `the scrub with a mouse: p95 ${fixed(percentile(mouse.latencies, 0.95))}, median ${fixed(percentile(mouse.latencies, 0.5))}; ` +
+      `a blank page of the same browser: p95 ${fixed(percentile(blank, 0.95))}, median ${fixed(percentile(blank, 0.5))}, ratio ${(touchP95 / Math.max(percentile(blank, 0.95), 0.1)).toFixed(2)}`,
   );
   const idle = still.idle.map((c) => c.taskMs + c.frameMs);
   console.log(

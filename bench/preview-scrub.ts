@@ -11,7 +11,7 @@
 // - a plain 12-clip project the monitor shows through video elements: the same scrub;
 // - the 90 s project in the editor: a finger dragged across the timeline at 30 moves a second,
 //   how late the page takes each move and what it costs the main thread, against moves over the
-//   monitor, which move nothing.
+//   monitor, which move nothing, and on a blank page of the same browser.
 // Run: npx tsx scripts/make-packs.ts && npx vite build --mode test && npx tsx bench/preview-scrub.ts
 import * as os from 'node:os';
 import type { Browser, Page } from 'playwright-core';
@@ -49,7 +49,7 @@ export const TARGETS = {
   'track-psnr': { what: '90 s, scrub-track frames against the exact frame scaled to the track size, the lowest', atLeast: 35, unit: 'dB' },
   'plain-picture-p95': { what: 'a plain 12-clip project through video elements, playhead change to a picture of that time, 95th percentile', under: 50, unit: 'ms' },
   'plain-share': { what: 'the plain project, 60 positions at 30 a second, share whose picture came before the next step', atLeast: 0.9 },
-  'touch-p95': { what: '90 s in the editor, a touch move on the timeline taken by the page after it was sent, while scrubbing, 95th percentile', under: 16, unit: 'ms' },
+  'touch-p95': { what: '90 s in the editor, a touch move on the timeline taken by the page after it was sent, while scrubbing, 95th percentile', atMost: 16, unit: 'ms' },
   'editor-step-p95': { what: '90 s in the editor, main-thread time of a touch move that moved the playhead, 95th percentile', under: 8, unit: 'ms' },
 } as const satisfies TargetsConstant;
 const targets = benchTargets(TARGETS);

@@ -17,6 +17,8 @@ const live = hostAndBrowser();
 // At a pixel ratio of 1 the engine's frame is exactly 9:16, as the export is.
 const MONITOR = { w: 360, h: 640 };
 const MIN_PSNR_DB = 45;
+/** What a poll of the engine waits on a machine busy with other tests: its processes start slowly and frames queue. */
+const BUSY_MS = 60_000;
 
 /** Reversed clips are drawn by the engine only. */
 async function engineProject(seconds = 2) {
@@ -58,6 +60,9 @@ function ffmpegChildren(): string[] {
   const out = execFileSync('ps', ['-o', 'args=', '--ppid', String(process.pid)], { encoding: 'utf8' });
   return out.split('\n').filter((line) => line.startsWith('ffmpeg'));
 }
+
+/** The time of the exact frame on the engine's canvas, or none before one. */
+const engineTime = (page: Page) => page.evaluate(() => document.querySelector<HTMLCanvasElement>('[data-testid="engine-frame"]')?.dataset.time ?? null);
 
 /** The engine's whole frame on the page, as RGBA, read back losslessly. */
 async function engineFrame(page: Page): Promise<{ width: number; height: number; rgba: Uint8ClampedArray }> {
@@ -160,7 +165,9 @@ describe('the engine preview while the user works', () => {
       expect(exported.error).toBeNull();
       for (const [t, colour] of [[0.5, RED], [2.5, GREEN], [5.5, BLUE]] as const) {
         await setPlayhead(page, t);
-        await expect.poll(() => engineCentre(page).then((c) => near(c, colour)), { timeout: 20_000 }).toBe(true);
+        // The exact frame of that very time, not one of another time still up while the engine is busy.
+        await expect.poll(() => engineTime(page), { timeout: BUSY_MS }).toBe(String(t));
+        await expect.poll(() => engineCentre(page).then((c) => near(c, colour)), { timeout: BUSY_MS }).toBe(true);
         const shown = await engineFrame(page);
         const { stdout } = await run(
           'ffmpeg',
@@ -178,14 +185,15 @@ describe('the engine preview while the user works', () => {
     await withMonitor(async (page) => {
       const { project } = await engineProject(20);
       await showProject(page, project, 0.5);
-      await expect.poll(() => engineCentre(page).then((c) => near(c, RED)), { timeout: 20_000 }).toBe(true);
-      await expect.poll(() => page.evaluate(() => (window.qalorPreview?.track.layout ? window.qalorPreview.track.missing : -1)), { timeout: 20_000 }).toBeGreaterThan(0);
-      await expect.poll(() => ffmpegChildren().length, { timeout: 20_000 }).toBeGreaterThan(0);
+      await expect.poll(() => engineCentre(page).then((c) => near(c, RED)), { timeout: BUSY_MS }).toBe(true);
+      await expect.poll(() => page.evaluate(() => (window.qalorPreview?.track.layout ? window.qalorPreview.track.missing : -1)), { timeout: BUSY_MS }).toBeGreaterThan(0);
+      await expect.poll(() => ffmpegChildren().length, { timeout: BUSY_MS }).toBeGreaterThan(0);
       // Frames asked one after another, none waited for.
       for (const t of [1.1, 22.3, 44.7, 5.2, 33.3]) await setPlayhead(page, t);
       await page.reload();
-      await page.waitForFunction(() => 'qalorMonitor' in window);
-      await expect.poll(() => ffmpegChildren().length === 0 && handleCount() === 0, { timeout: 20_000 }).toBe(true);
+      await page.waitForFunction(() => 'qalorMonitor' in window, undefined, { timeout: BUSY_MS });
+      // Processes a busy machine is slow to end still count until they have ended.
+      await expect.poll(() => ({ processes: ffmpegChildren(), handles: handleCount() }), { timeout: BUSY_MS, interval: 250 }).toEqual({ processes: [], handles: 0 });
     });
   });
 
