@@ -1,5 +1,5 @@
 // The multi-track timeline under the preview: rows laid out left to right around a fixed centre playhead.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { ContentStore } from '../../core/content-store';
 import { shallowEqual, useStore, useStoreEffect } from '../../core/use-store';
 import { useBoxSize } from '../../shell/paint/box-size';
@@ -83,32 +83,6 @@ function rowsBuiltAt(source: TimelineSource, playhead: number, pixelsPerSecond: 
   if (!source.project) return [];
   const stretch = Math.round((playhead * pixelsPerSecond) / ROWS_REBUILD_PX);
   return [stretch, ...source.project.trackOf('video').clips.flatMap((c) => keyframeDiamonds(c, pixelsPerSecond, playhead).map((k) => k.atPlayhead))];
-}
-
-/** The held animation of a shifted layer reaches this far either way, in pixels. */
-const SHIFT_REACH_PX = 1e7;
-
-/**
- * Shifts a layer sideways by the time of a paused animation of its transform: the browser moves
- * the layer as it stands, where a new transform in its style would have it sort the page's
- * layers out again at every step.
- */
-function useSideShift(layer: RefObject<HTMLDivElement | null>): (px: number) => void {
-  const held = useRef<Animation | null>(null);
-  useLayoutEffect(() => {
-    const moved = layer.current!.animate([{ transform: `translateX(${-SHIFT_REACH_PX}px)` }, { transform: `translateX(${SHIFT_REACH_PX}px)` }], {
-      duration: 2 * SHIFT_REACH_PX,
-      fill: 'both',
-    });
-    moved.pause();
-    held.current = moved;
-    return () => {
-      moved.cancel();
-      held.current = null;
-    };
-  }, [layer]);
-  // At time t the layer stands t - reach pixels along.
-  return useCallback((px: number) => void (held.current && (held.current.currentTime = Math.min(2 * SHIFT_REACH_PX, Math.max(0, px + SHIFT_REACH_PX)))), []);
 }
 
 const abs = (left: number, top: number, width: number, height: number): CSSProperties => ({ position: 'absolute', left, top, width, height });
@@ -252,140 +226,139 @@ function TimelineRows({ scene, props, width, items }: { scene: TimelineScene; pr
   const rulerCanvas = useRef<HTMLCanvasElement>(null);
   const moving = useRef<HTMLDivElement>(null);
   const strips = useRef<HTMLDivElement>(null);
-  const shiftRows = useSideShift(moving);
-  const shiftStrips = useSideShift(strips);
   useStoreEffect(
     source,
     (s) => s.session.playhead,
     (playhead) => {
       paintRuler(ruler.current!, rulerCanvas.current!, width, { playhead, pixelsPerSecond: pps, duration, markers: project.markers });
-      shiftRows(-playhead * pps);
+      moving.current!.style.transform = `translateX(${-playhead * pps}px)`;
     },
   );
   // The lane strips start where the timeline does, or at the left edge; past the right edge they are cut off.
-  useStoreEffect(source, (s) => Math.max(0, timeToX({ width, height: 0, pixelsPerSecond: pps, playhead: s.session.playhead }, 0)), shiftStrips);
+  useStoreEffect(
+    source,
+    (s) => Math.max(0, timeToX({ width, height: 0, pixelsPerSecond: pps, playhead: s.session.playhead }, 0)),
+    (left) => void (strips.current!.style.transform = `translateX(${left}px)`),
+  );
 
   return (
     <div style={{ position: 'relative', width: '100%', height: scene.scrollHeight }}>
       <div ref={ruler} data-testid="ruler" style={abs(0, 0, width, RULER_HEIGHT)}>
         <canvas ref={rulerCanvas} aria-hidden style={{ position: 'absolute', inset: 0, width, height: RULER_HEIGHT }} />
       </div>
-      {/* The shifted layers are clipped to the rows: what they carry past the edges never grows the scrolled area, so a shift moves them and lays out nothing. */}
-      <div style={{ position: 'absolute', inset: 0, overflow: 'clip' }}>
-        {/* A layer of its own, shifted while the timeline's start is in view. */}
-        <div ref={strips} style={{ ...abs(0, 0, width, scene.scrollHeight), willChange: 'transform', pointerEvents: 'none' }}>
-          {scene.laneStrips.map((s) => (
-            <div
-              key={`${s.kind}${s.lane}`}
-              data-testid="lane-strip"
-              data-targeted={s.targeted}
-              onClick={() => props.lanes.setTargetLane?.(s.kind, s.lane)}
-              style={{ ...abs(0, s.box.top, width, s.box.height), borderRadius: TILE_RADIUS, background: s.targeted ? 'rgba(157, 140, 255, 0.1)' : 'rgba(255, 255, 255, 0.05)', pointerEvents: 'auto' }}
-            />
-          ))}
-        </div>
-        {/* A layer of its own: a move shifts it without painting its tiles again. */}
-        <div ref={moving} style={{ position: 'absolute', inset: 0, willChange: 'transform' }}>
-          {scene.mainClips.map((p) => (
-            <ClipTile key={p.clip.id} placement={p} showKeyframes gestures={items?.tile(p.clip.id, 'clip')}>
-              <MainClipContent placement={p} pps={pps} fileUrl={props.fileUrl} />
-            </ClipTile>
-          ))}
-          {scene.transitions.map((t) => (
-            <button
-              key={t.clipId}
-              type="button"
-              className="q-button"
-              aria-label={t.label}
-              data-testid="transition-button"
-              onClick={() => {
-                props.pausePlayback();
-                props.editTransitionAt(t.clipId);
-              }}
-              style={{
-                ...abs(t.x - TRANSITION_BUTTON.before + TRANSITION_BUTTON.margin, TRANSITION_BUTTON.top + TRANSITION_BUTTON.margin, TRANSITION_BUTTON.size, TRANSITION_BUTTON.size),
-                borderRadius: 6,
-                background: t.hasTransition ? ACCENT : colors.white,
-                border: t.selected ? `2px solid ${colors.white}` : '1px solid rgba(0, 0, 0, 0.26)',
-                display: 'grid',
-                placeItems: 'center',
-                transition: `background-color ${motion.stateChangeMs}ms linear, border-color ${motion.stateChangeMs}ms linear`,
-                cursor: 'pointer',
-              }}
-            >
-              <Icon code={t.hasTransition ? TIMELINE_ICONS.edit : TIMELINE_ICONS.add} size={14} color={t.hasTransition ? colors.white : '#15151A'} />
-            </button>
-          ))}
+      {/* A layer of its own, shifted while the timeline's start is in view. */}
+      <div ref={strips} style={{ ...abs(0, 0, width, scene.scrollHeight), willChange: 'transform', pointerEvents: 'none' }}>
+        {scene.laneStrips.map((s) => (
+          <div
+            key={`${s.kind}${s.lane}`}
+            data-testid="lane-strip"
+            data-targeted={s.targeted}
+            onClick={() => props.lanes.setTargetLane?.(s.kind, s.lane)}
+            style={{ ...abs(0, s.box.top, width, s.box.height), borderRadius: TILE_RADIUS, background: s.targeted ? 'rgba(157, 140, 255, 0.1)' : 'rgba(255, 255, 255, 0.05)', pointerEvents: 'auto' }}
+          />
+        ))}
+      </div>
+      {/* A layer of its own: a move shifts it without painting its tiles again. */}
+      <div ref={moving} style={{ position: 'absolute', inset: 0, willChange: 'transform' }}>
+        {scene.mainClips.map((p) => (
+          <ClipTile key={p.clip.id} placement={p} showKeyframes gestures={items?.tile(p.clip.id, 'clip')}>
+            <MainClipContent placement={p} pps={pps} fileUrl={props.fileUrl} />
+          </ClipTile>
+        ))}
+        {scene.transitions.map((t) => (
           <button
+            key={t.clipId}
             type="button"
             className="q-button"
-            aria-label={TEXTS.addClip}
-            onClick={props.importMedia}
-            style={{ ...abs(scene.addClip.left, scene.addClip.top, ADD_CLIP_SIZE, ADD_CLIP_SIZE), borderRadius: 10, background: colors.white, boxShadow: '0 2px 8px rgba(0, 0, 0, 0.35)', display: 'grid', placeItems: 'center', cursor: 'pointer' }}
+            aria-label={t.label}
+            data-testid="transition-button"
+            onClick={() => {
+              props.pausePlayback();
+              props.editTransitionAt(t.clipId);
+            }}
+            style={{
+              ...abs(t.x - TRANSITION_BUTTON.before + TRANSITION_BUTTON.margin, TRANSITION_BUTTON.top + TRANSITION_BUTTON.margin, TRANSITION_BUTTON.size, TRANSITION_BUTTON.size),
+              borderRadius: 6,
+              background: t.hasTransition ? ACCENT : colors.white,
+              border: t.selected ? `2px solid ${colors.white}` : '1px solid rgba(0, 0, 0, 0.26)',
+              display: 'grid',
+              placeItems: 'center',
+              transition: `background-color ${motion.stateChangeMs}ms linear, border-color ${motion.stateChangeMs}ms linear`,
+              cursor: 'pointer',
+            }}
           >
-            <Icon code={TIMELINE_ICONS.add} size={20} color="#15151A" />
+            <Icon code={t.hasTransition ? TIMELINE_ICONS.edit : TIMELINE_ICONS.add} size={14} color={t.hasTransition ? colors.white : '#15151A'} />
           </button>
-          {scene.fxTiles.map((f) => {
-            const fx = items?.tile(f.layer.id, 'layer');
-            return (
-              <div
-                key={f.layer.id}
-                data-testid="fx-tile"
-                data-layer={f.layer.id}
-                onPointerDown={fx && ((e) => e.button === 0 && fx.onPress?.())}
-                onClick={fx?.onTap}
-                style={{
-                  ...abs(f.box.left, f.box.top, f.box.width, f.box.height),
-                  borderRadius: TILE_RADIUS,
-                  background: f.colour,
-                  opacity: f.dimmed ? 0.4 : 1,
-                  transition: `opacity ${motion.stateChangeMs}ms linear`,
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: 4,
-                  padding: '0 6px',
-                  overflow: 'hidden',
-                }}
-              >
-                <Icon code={TIMELINE_ICONS[f.layer.kind]} size={11} color={colors.white} />
-                <span style={LABEL_STYLE}>{f.label}</span>
-                {f.selected && (
-                  <>
-                    <OutlineOverlay width={2} colour={colors.white} radius={TILE_RADIUS} />
-                    <TrimHandle side="left" height={f.box.height} onDrag={fx?.onHandleDrag} />
-                    <TrimHandle side="right" height={f.box.height} onDrag={fx?.onHandleDrag} />
-                  </>
-                )}
-              </div>
-            );
-          })}
-          {scene.laneClips.map((p) => (
-            <ClipTile key={p.clip.id} placement={p} showKeyframes={false} gestures={items?.tile(p.clip.id, p.laneKind === 'audio' ? 'audio' : 'clip')}>
-              {p.laneKind === 'overlay' ? <OverlayClipContent placement={p} fileUrl={props.fileUrl} /> : <AudioClipContent placement={p} />}
-            </ClipTile>
-          ))}
-          {scene.audioPlaceholder && (
-            <div data-testid="audio-placeholder" style={{ ...abs(scene.audioPlaceholder.left, scene.audioPlaceholder.top, scene.audioPlaceholder.width, LANE_ROW_HEIGHT), borderRadius: TILE_RADIUS, background: 'rgba(255, 255, 255, 0.05)', pointerEvents: 'none' }} />
-          )}
-          {scene.texts.map((t) => (
-            <OverlayTile key={t.item.id} testId="text-tile" box={t.box} gradient={GRADIENTS.text} covered={t.covered} icon={TIMELINE_ICONS.text} text={t.item.text} rtl />
-          ))}
-          {scene.captions.map((c, i) => (
-            <OverlayTile key={i} testId="caption-tile" box={c.box} gradient={GRADIENTS.caption} covered={c.covered} text={c.item.text} onTap={props.openCaptionsBar} rtl />
-          ))}
-          {scene.stickers.map((s) => (
-            <OverlayTile
-              key={s.item.id}
-              testId="sticker-tile"
-              box={s.box}
-              gradient={GRADIENTS.sticker}
-              covered={s.covered}
-              icon={s.look === 'drawing' ? TIMELINE_ICONS.pen : s.look === 'animated' ? TIMELINE_ICONS.sticker : s.item.icon}
-              text={s.label}
-              rtl
-            />
-          ))}
-        </div>
+        ))}
+        <button
+          type="button"
+          className="q-button"
+          aria-label={TEXTS.addClip}
+          onClick={props.importMedia}
+          style={{ ...abs(scene.addClip.left, scene.addClip.top, ADD_CLIP_SIZE, ADD_CLIP_SIZE), borderRadius: 10, background: colors.white, boxShadow: '0 2px 8px rgba(0, 0, 0, 0.35)', display: 'grid', placeItems: 'center', cursor: 'pointer' }}
+        >
+          <Icon code={TIMELINE_ICONS.add} size={20} color="#15151A" />
+        </button>
+        {scene.fxTiles.map((f) => {
+          const fx = items?.tile(f.layer.id, 'layer');
+          return (
+            <div
+              key={f.layer.id}
+              data-testid="fx-tile"
+              data-layer={f.layer.id}
+              onPointerDown={fx && ((e) => e.button === 0 && fx.onPress?.())}
+              onClick={fx?.onTap}
+              style={{
+                ...abs(f.box.left, f.box.top, f.box.width, f.box.height),
+                borderRadius: TILE_RADIUS,
+                background: f.colour,
+                opacity: f.dimmed ? 0.4 : 1,
+                transition: `opacity ${motion.stateChangeMs}ms linear`,
+                display: 'flex',
+                alignItems: 'center',
+                gap: 4,
+                padding: '0 6px',
+                overflow: 'hidden',
+              }}
+            >
+              <Icon code={TIMELINE_ICONS[f.layer.kind]} size={11} color={colors.white} />
+              <span style={LABEL_STYLE}>{f.label}</span>
+              {f.selected && (
+                <>
+                  <OutlineOverlay width={2} colour={colors.white} radius={TILE_RADIUS} />
+                  <TrimHandle side="left" height={f.box.height} onDrag={fx?.onHandleDrag} />
+                  <TrimHandle side="right" height={f.box.height} onDrag={fx?.onHandleDrag} />
+                </>
+              )}
+            </div>
+          );
+        })}
+        {scene.laneClips.map((p) => (
+          <ClipTile key={p.clip.id} placement={p} showKeyframes={false} gestures={items?.tile(p.clip.id, p.laneKind === 'audio' ? 'audio' : 'clip')}>
+            {p.laneKind === 'overlay' ? <OverlayClipContent placement={p} fileUrl={props.fileUrl} /> : <AudioClipContent placement={p} />}
+          </ClipTile>
+        ))}
+        {scene.audioPlaceholder && (
+          <div data-testid="audio-placeholder" style={{ ...abs(scene.audioPlaceholder.left, scene.audioPlaceholder.top, scene.audioPlaceholder.width, LANE_ROW_HEIGHT), borderRadius: TILE_RADIUS, background: 'rgba(255, 255, 255, 0.05)', pointerEvents: 'none' }} />
+        )}
+        {scene.texts.map((t) => (
+          <OverlayTile key={t.item.id} testId="text-tile" box={t.box} gradient={GRADIENTS.text} covered={t.covered} icon={TIMELINE_ICONS.text} text={t.item.text} rtl />
+        ))}
+        {scene.captions.map((c, i) => (
+          <OverlayTile key={i} testId="caption-tile" box={c.box} gradient={GRADIENTS.caption} covered={c.covered} text={c.item.text} onTap={props.openCaptionsBar} rtl />
+        ))}
+        {scene.stickers.map((s) => (
+          <OverlayTile
+            key={s.item.id}
+            testId="sticker-tile"
+            box={s.box}
+            gradient={GRADIENTS.sticker}
+            covered={s.covered}
+            icon={s.look === 'drawing' ? TIMELINE_ICONS.pen : s.look === 'animated' ? TIMELINE_ICONS.sticker : s.item.icon}
+            text={s.label}
+            rtl
+          />
+        ))}
       </div>
       <div
         data-testid="add-buttons"
