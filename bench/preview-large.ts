@@ -176,25 +176,22 @@ async function main(): Promise<void> {
       );
     }
     const [small, large] = figures;
-    const ratio = (what: string, value: number, ref: number) => console.log(`${what}: ${value.toFixed(2)}, ratio to 2 clips ${(value / ref).toFixed(2)}`);
-    ratio('open to first engine frame, ms', large.openMs, small.openMs);
-    targets.report('open', large.openMs);
-    ratio('open to the whole scrub track, ms', large.trackOpenMs, small.trackOpenMs);
-    targets.report('track-open', large.trackOpenMs);
-    ratio('scrub track held, MB', large.trackMb, small.trackMb);
-    targets.report('track-mb', large.trackMb);
-    ratio('edit to its new exact frame, ms', large.editMs, small.editMs);
-    targets.report('edit', large.editMs);
-    ratio('edit to the scrub track right again over what it touched, ms', large.trackEditMs, small.trackEditMs);
-    targets.report('track-edit', large.trackEditMs);
-    ratio('playhead change to a picture of that time, p95, ms', large.scrubP95Ms, small.scrubP95Ms);
-    targets.report('scrub-p95', large.scrubP95Ms);
-    ratio(`${STEPS.count} steps at ${STEPS.perS} a second, share in time`, large.share, small.share);
-    targets.report('share', large.share);
-    ratio('main thread per step on the monitor, p95, ms', large.stepP95Ms, small.stepP95Ms);
-    targets.report('step-p95', large.stepP95Ms);
-    ratio('playback, frames/s', large.playFps, small.playFps);
-    targets.report('playback', large.playFps);
+    // Each row of the large project, printed against the 2-clip project's figure.
+    const rows: [key: keyof typeof TARGETS, what: string, figure: (f: Figures) => number][] = [
+      ['open', 'open to first engine frame, ms', (f) => f.openMs],
+      ['track-open', 'open to the whole scrub track, ms', (f) => f.trackOpenMs],
+      ['track-mb', 'scrub track held, MB', (f) => f.trackMb],
+      ['edit', 'edit to its new exact frame, ms', (f) => f.editMs],
+      ['track-edit', 'edit to the scrub track right again over what it touched, ms', (f) => f.trackEditMs],
+      ['scrub-p95', 'playhead change to a picture of that time, p95, ms', (f) => f.scrubP95Ms],
+      ['share', `${STEPS.count} steps at ${STEPS.perS} a second, share in time`, (f) => f.share],
+      ['step-p95', 'main thread per step on the monitor, p95, ms', (f) => f.stepP95Ms],
+      ['playback', 'playback, frames/s', (f) => f.playFps],
+    ];
+    for (const [key, what, figure] of rows) {
+      console.log(`${what}: ${figure(large).toFixed(2)}, ratio to 2 clips ${(figure(large) / figure(small)).toFixed(2)}`);
+      targets.report(key, figure(large));
+    }
     const touches = printTouches('200 clips on 20 lanes in the editor', await editorTouches(browser, host, runs[1][1]));
     targets.report('touch-p95', touches.touchP95);
     targets.report('editor-step-p95', touches.stepP95);
