@@ -53,6 +53,9 @@ export interface DesignStep {
   readonly after: string;
 }
 
+/** Work made from the design as a step left it (copies of it, say), made again when that step is undone or redone. */
+export type StepFollower = (design: Design) => void;
+
 /** How the next freehand stroke is drawn. */
 export interface BrushSettings {
   readonly brush: number;
@@ -101,6 +104,7 @@ export class DesignController extends ChangeNotifier {
   private readonly draft: DesignDraft;
   /** The snapshot at opening, where the history starts. */
   private readonly opened: string;
+  private readonly followers = new WeakMap<DesignStep, StepFollower[]>();
 
   constructor(
     readonly design: Design,
@@ -119,8 +123,14 @@ export class DesignController extends ChangeNotifier {
           const after = this.snapshot();
           return after === before ? null : { before, after };
         },
-        undo: (step) => this.restoreSnapshot(step.before),
-        redo: (step) => this.restoreSnapshot(step.after),
+        undo: (step) => {
+          this.restoreSnapshot(step.before);
+          this.runFollowers(step);
+        },
+        redo: (step) => {
+          this.restoreSnapshot(step.after);
+          this.runFollowers(step);
+        },
         changed: () => {
           this.scheduleAutosave();
           this.notifyListeners();
@@ -132,6 +142,20 @@ export class DesignController extends ChangeNotifier {
 
   get canUndo(): boolean {
     return this.history.canUndo;
+  }
+
+  /** The newest step that undo would take back, if any. */
+  get latestStep(): DesignStep | null {
+    return this.history.undoSteps.at(-1) ?? null;
+  }
+
+  /** Runs the follower on the design each time the step is undone or redone. */
+  follow(step: DesignStep, follower: StepFollower): void {
+    this.followers.set(step, [...(this.followers.get(step) ?? []), follower]);
+  }
+
+  private runFollowers(step: DesignStep): void {
+    for (const follower of this.followers.get(step) ?? []) follower(this.design);
   }
 
   get canRedo(): boolean {

@@ -12,9 +12,9 @@ export { AUTOSAVE_DELAY_MS, DESIGN_UNDO_LIMIT, DesignController, DUPLICATE_OFFSE
 export { cloneElements } from './clone-elements';
 export { applyBrandMagic, applyToAllPages } from './brand-magic';
 export type { BrandParts } from './brand-magic';
-export { recolorDesign } from './recolor-design';
-export { createSocialPack, designSizePresets, SOCIAL_COPY_JOIN, socialPackSizes, storeResizedCopy } from './social-pack';
-export type { BrushSettings, DesignControllerOptions, DesignSaver, DesignStep, Prop, RestoredDesign, Tool } from './design-controller';
+export { contrastRatio, MIN_VISIBLE_CONTRAST, recolorDesign } from './recolor-design';
+export { createSocialPack, createSocialPackCopies, designSizePresets, remakeResizedCopy, SOCIAL_COPY_JOIN, socialPackSizes, storeResizedCopy, type ResizedCopy } from './social-pack';
+export type { BrushSettings, DesignControllerOptions, DesignSaver, DesignStep, Prop, RestoredDesign, StepFollower, Tool } from './design-controller';
 export { DesignElement } from './design-element';
 export type { DesignPoint, DesignRect } from './design-element';
 export { CHART_TYPES, EL_KINDS, enumText, LINE_ENDS, SHAPE_TYPES, TEXT_ALIGNS, TEXT_EFFECTS } from './design-enums';
