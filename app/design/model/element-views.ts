@@ -13,7 +13,7 @@ import { designTextDirection, displayTextOf, isCurvedTextOf, textStyleOf } from 
 import { applyColorMatrix, colorMatrixOf, grainSeedOf, imageLookOf } from './image-look';
 import { layoutParagraph, TextPen } from './paragraph';
 import { ShapeClipper, ShapePainter } from './shape-painters';
-import { EFFECT_COPIES, TextEffectPainter } from './text-effect-painter';
+import { drawEffectCopy, EFFECT_COPIES, TextEffectPainter } from './text-effect-painter';
 import { PathBuilder } from './vector-path';
 
 export interface DesignView {
@@ -276,7 +276,8 @@ export function paintStraightText(ctx: CanvasRenderingContext2D, el: DesignEleme
     top = BACKGROUND_PAD * el.size;
   }
   for (const copy of EFFECT_COPIES[el.effect]) {
-    layoutParagraph(text, { ...style, color: copy.color(el) }, options).paint(ctx, copy.dx * el.size, top + copy.dy * el.size, pen);
+    const line = layoutParagraph(text, { ...style, color: copy.color(el) }, options);
+    drawEffectCopy(ctx, copy, el, () => line.paint(ctx, copy.dx * el.size, top + copy.dy * el.size, pen));
   }
   const outlined = el.effect === 'hollow' || el.effect === 'splice';
   (outlined ? layoutParagraph(text, { ...style, outlineWidth: Math.max(1, 0.035 * el.size) }, options) : main).paint(ctx, 0, top, pen);
