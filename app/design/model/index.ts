@@ -95,6 +95,7 @@ export type { FillRule, PathPoint, PathSegment } from './vector-path';
 export { DESIGN_FILE_WITHOUT_PAGES, DesignImportError, INVALID_DESIGN_FILE, INVALID_SVG_FILE, UNSUPPORTED_DESIGN_FILE } from './design-import-limits';
 export { importDesignFile, settleImportedPage } from './design-import';
 export { decodeBase64, importSvgFile, NOT_AN_SVG_FILE, NOTHING_TO_IMPORT } from './svg-import';
+export { isSvgPath, readSvgUpload, svgElementsIn } from './svg-upload';
 export {
   allDesignTemplates,
   artShape,

@@ -6,7 +6,7 @@ import { port } from '../../../platform/port';
 import { argbCss } from '../../core/colour-text';
 import type { JsonMap, JsonValue } from '../../core/json-value';
 import { useNotifier } from '../../core/use-notifier';
-import { colors, EmptyState, Icon, icons, PrimaryButton, radii, textCss, typeScale } from '../../shell/kit';
+import { colors, EmptyState, Icon, icons, PrimaryButton, radii, showToast, textCss, typeScale, useViewContext } from '../../shell/kit';
 import {
   allDesignTemplates,
   CHART_TYPES,
@@ -19,15 +19,20 @@ import {
   imageSizeOfFile,
   fittedElement,
   imageSourceView,
+  isSvgPath,
   LINE_ENDS,
   loadCatalogues,
   loadTextLooks,
   measureTextHeights,
   parseColorText,
+  readSvgUpload,
   SHAPE_TYPES,
+  svgElementsIn,
   TEXT_EFFECTS,
   type ChartType,
+  type Design,
   type DesignController,
+  type DesignRect,
   type DesignTemplate,
   type LineEnd,
   type ShapeType,
@@ -60,6 +65,7 @@ export const SIDE_TEXTS = {
   headingFont: 'العناوين',
   bodyFont: 'النص',
   upload: 'رفع صور',
+  svgUpload: 'إضافة رسم SVG',
   noUploads: 'لا صور مرفوعة بعد',
   brushes: ['قلم', 'ماركر', 'قلم تمييز', 'ممحاة'],
   color: 'اللون',
@@ -392,12 +398,19 @@ function BrandPanel() {
 
 // ---- uploads ----
 
-/** The image element of a picture of that pixel size, across half the page's smaller side. */
-function imageOfSize(c: DesignController, src: string, size: { width: number; height: number }): DesignElement {
+/** The box of a picture of that pixel size, across half the page's smaller side, centred on the page. */
+function pictureBox(c: DesignController, size: { width: number; height: number }): DesignRect {
   const side = Math.min(c.design.w, c.design.h) * 0.5;
   const ratio = size.width / size.height;
   const [w, h] = ratio >= 1 ? [side, side / ratio] : [side * ratio, side];
-  return new DesignElement('image', { src, w, h });
+  const [left, top] = [(c.design.w - w) / 2, (c.design.h - h) / 2];
+  return { left, top, right: left + w, bottom: top + h };
+}
+
+/** The image element of a picture of that pixel size, across half the page's smaller side. */
+function imageOfSize(c: DesignController, src: string, size: { width: number; height: number }): DesignElement {
+  const box = pictureBox(c, size);
+  return new DesignElement('image', { src, w: box.right - box.left, h: box.bottom - box.top });
 }
 
 /** `UploadTile`: one upload, sized by probing its picture once it is shown (800 × 600 when it cannot be read). */
@@ -424,6 +437,47 @@ export function UploadTile({ controller, path }: { controller: DesignController;
   return <PaintedTile label={path.slice(path.lastIndexOf('/') + 1)} side={TEMPLATE_TILE} paint={paint} onTap={() => void add()} data={data} />;
 }
 
+/** An SVG upload, read as an SVG file opened from the designs home is: drawn, and added as its own elements, grouped, where a picture of its size would go. */
+function SvgUploadTile({ controller, path }: { controller: DesignController; path: string }) {
+  const context = useViewContext();
+  const [svg, setSvg] = useState<Design | null>(null);
+  const arrivals = usePictureArrivals();
+  useEffect(() => {
+    let shown = true;
+    readSvgUpload(path).then(
+      (read) => shown && setSvg(read),
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, [path]);
+  const paint = useCallback(
+    (ctx: CanvasRenderingContext2D, w: number, h: number) => {
+      void arrivals;
+      if (svg) new DesignThumbnail(svg.pages[0], svg.w, svg.h).paint(ctx, w, h);
+      else imageSourceView('', 0).paint(ctx, w, h);
+    },
+    [svg, arrivals],
+  );
+  const add = async () => {
+    let read: Design;
+    try {
+      read = svg ?? (await readSvgUpload(path));
+    } catch (err) {
+      showToast(context, err instanceof Error ? err.message : String(err));
+      return;
+    }
+    const added = svgElementsIn(read, pictureBox(controller, { width: read.w, height: read.h }));
+    const page = controller.currentPage;
+    controller.edit(SIDE_TEXTS.svgUpload, (d) => d.setPage(page, { elements: [...page.elements, ...added] }));
+    controller.selectOnly(added.map((e) => e.id));
+  };
+  const data: Record<string, string> = { 'data-tile': 'upload', 'data-path': path };
+  if (svg) data['data-size'] = `${svg.w}x${svg.h}`;
+  return <PaintedTile label={path.slice(path.lastIndexOf('/') + 1)} side={TEMPLATE_TILE} paint={paint} onTap={() => void add()} data={data} />;
+}
+
 /** Lets the user pick pictures and keeps them among the uploads; the picker's own copies go once stored. */
 async function pickUploads(store: DesignStore): Promise<void> {
   const { pickers, files } = port();
@@ -443,9 +497,7 @@ function UploadsPanel({ controller }: { controller: DesignController }) {
         <EmptyState message={SIDE_TEXTS.noUploads} icon={icons.media} onDark />
       ) : (
         <TileSection>
-          {store.uploads.map((path) => (
-            <UploadTile key={path} controller={controller} path={path} />
-          ))}
+          {store.uploads.map((path) => (isSvgPath(path) ? <SvgUploadTile key={path} controller={controller} path={path} /> : <UploadTile key={path} controller={controller} path={path} />))}
         </TileSection>
       )}
     </>,
