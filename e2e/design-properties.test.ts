@@ -229,8 +229,18 @@ describe('design property panels', () => {
     await sheet(page).getByRole('textbox', { name: 'التسمية 3' }).fill('ج');
     await sheet(page).getByRole('textbox', { name: 'التسمية 3' }).press('Tab');
     await expect.poll(async () => [(await element(page, 'c1')).vals, (await element(page, 'c1')).labs]).toEqual([[9, 5, 0], ['أ', 'ب', 'ج']]);
+    // Typed straight on after a label: the label is stored as the value field takes the focus, and the number typed there stays.
+    await sheet(page).getByRole('textbox', { name: 'التسمية 2' }).click();
+    await page.keyboard.type('د');
+    await sheet(page).getByRole('textbox', { name: 'القيمة 2' }).click();
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('42');
+    await page.keyboard.press('Tab');
+    await expect.poll(async () => [(await element(page, 'c1')).vals, (await element(page, 'c1')).labs]).toEqual([[9, 42, 0], ['أ', 'بد', 'ج']]);
+    await expect(sheet(page).getByRole('textbox', { name: 'القيمة 2' }).inputValue()).resolves.toBe('42');
     await button(page, 'احذف 1').click();
-    await expect.poll(async () => (await element(page, 'c1')).labs).toEqual(['ب', 'ج']);
+    await expect.poll(async () => (await element(page, 'c1')).labs).toEqual(['بد', 'ج']);
+    await expect(sheet(page).getByRole('textbox', { name: 'التسمية 1' }).inputValue()).resolves.toBe('بد');
     await page.screenshot({ path: screenshotPath('design-props-chart') });
     await page.close();
   });
