@@ -161,6 +161,23 @@ describe('animated downloads', () => {
     await page.close();
   });
 
+  it.each([
+    ['GIF', 'a4.gif'],
+    ['MP4', 'a4.mp4'],
+  ])('says the %s of 1080 × 1350 pages has the size of the file it makes', async (tab, name) => {
+    await writeDesign(`size${tab.toLowerCase()}`, 'أبعاد', 2, 1080, 1350);
+    const page = await openEditor(`size${tab.toLowerCase()}`);
+    const dialog = await openDialog(page);
+    await dialog.getByRole('tab', { name: tab }).click();
+    const said = dialog.getByText(/^الحجم ×1\.0\s+\(\d+ × \d+ بكسل\)$/);
+    await said.waitFor();
+    const [, width, height] = /\((\d+) × (\d+)/.exec((await said.textContent())!)!;
+    const video = (await probe(await download(page, name))).streams.find((s) => s.codec_type === 'video')!;
+    expect([video.width, video.height]).toEqual([Number(width), Number(height)]);
+    await page.screenshot({ path: screenshotPath(`design-download-size-${tab.toLowerCase()}`) });
+    await page.close();
+  });
+
   it('makes an H.264 MP4 of pages × seconds with the chosen music as AAC', async () => {
     await writeDesign('mp4', 'فيديو', 2, 540, 960);
     const page = await openEditor('mp4');

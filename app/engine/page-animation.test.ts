@@ -13,7 +13,7 @@ import { installPort, PortError, type Port, type ProcessPort } from '../../platf
 import { readGifLayout } from '../../test-support/gif-reader';
 import { mediaFixture } from '../../test-support/media-fixtures';
 import { engineAvailable } from './engine-bindings';
-import { exportPageAnimation } from './page-animation';
+import { exportPageAnimation, pageAnimationSize } from './page-animation';
 import { ffmpegPageExport, lastErrorLine } from './page-ffmpeg';
 import { concatList, preparePageFrames } from './page-frames';
 
@@ -129,6 +129,7 @@ describe('the ffmpeg road', () => {
     expect(await exportPageAnimation(true, 'gif', tone, out, pages, 2)).toEqual({ outputPath: out, message: null });
     const { streams } = await probe(out);
     expect(streams.map((s) => [s.codec_name, s.width, s.height])).toEqual([['gif', 406, 720]]);
+    expect(pageAnimationSize('gif', 1080, 1920, true)).toEqual({ width: 406, height: 720 });
     expect(await workFolders()).toEqual([]);
   });
 
@@ -139,6 +140,7 @@ describe('the ffmpeg road', () => {
     const { streams, format } = await probe(out);
     expect(streams.map((s) => [s.codec_type, s.codec_name])).toEqual([['video', 'h264'], ['audio', 'aac']]);
     expect(streams[0]).toMatchObject({ width: 608, height: 1080, pix_fmt: 'yuv420p' });
+    expect(pageAnimationSize('video', 1080, 1920, true)).toEqual({ width: 608, height: 1080 });
     expect(Number(format.duration)).toBeGreaterThan(3.8);
     expect(Number(format.duration)).toBeLessThan(4.4);
     expect(await workFolders()).toEqual([]);
@@ -167,6 +169,7 @@ describe('without ffmpeg', () => {
     expect(await exportPageAnimation(true, 'gif', null, out, pages, 2)).toEqual({ outputPath: out, message: null });
     const gif = readGifLayout(new Uint8Array(await readFile(out)));
     expect(gif).toMatchObject({ header: 'GIF89a', width: 360, height: 640, loop: 0 });
+    expect(pageAnimationSize('gif', 1080, 1920, false)).toEqual({ width: 360, height: 640 });
     expect(gif.frames).toEqual([155, 15, 15, 15, 200].map((delay) => ({ width: 360, height: 640, delay })));
     // ffmpeg reads the file back whole.
     const { stdout } = await exec('ffprobe', ['-v', 'error', '-count_frames', '-show_entries', 'stream=nb_read_frames', '-of', 'csv=p=0', out]);
@@ -181,6 +184,7 @@ describe('without ffmpeg', () => {
     const { streams, format } = await probe(out);
     const video = streams.find((s) => s.codec_type === 'video')!;
     expect([video.width, video.height, video.r_frame_rate]).toEqual([1080, 1920, '15/1']);
+    expect(pageAnimationSize('mp4', 1080, 1920, false)).toEqual({ width: 1080, height: 1920 });
     expect(Number(format.duration)).toBeGreaterThan(3.8);
     expect(Number(format.duration)).toBeLessThan(4.4);
   });

@@ -11,7 +11,7 @@ export type PageFormat = 'gif' | 'mp4';
 export const FFMPEG_MISSING_MESSAGE =
   'ffmpeg غير موجود على هذا الجهاز. لتصدير MP4 مع تلاشي وموسيقى ثبّته (على ماك: brew install ffmpeg). ملف GIF يُبنى داخل التطبيق بدون ffmpeg.';
 export const FFMPEG_PAGE_TIMEOUT_MS = 180_000;
-const LONGEST_SIDE: Record<PageFormat, number> = { gif: 720, mp4: 1080 };
+export const LONGEST_SIDE: Record<PageFormat, number> = { gif: 720, mp4: 1080 };
 const EVEN = 'scale=trunc(iw/2)*2:trunc(ih/2)*2:flags=lanczos';
 
 /** ffmpeg's arguments: the concat list, the music for an MP4 that has one, the encoder, then the output. */

@@ -8,7 +8,7 @@ import { fitFrame, type PixelImage } from '../shell/paint/picture-frames';
 import { dropWorkFolder, makeWorkFolder, PAGES_UNREADABLE, preparePageFrames, readPng, type AnimExportResult } from './page-frames';
 
 export const PAGE_GIF_JOB = 'engine.pageGif';
-const GIF_LONGEST_SIDE = 640;
+export const GIF_LONGEST_SIDE = 640;
 const GIF_COLOURS = 128;
 const MIN_DELAY_CS = 2;
 const MAX_DELAY_CS = 1500;

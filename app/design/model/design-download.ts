@@ -9,7 +9,8 @@ import { ChangeNotifier } from '../../core/change-notifier';
 import { nowMicros } from '../../core/item-id';
 import { TEMP_EXT, writeFileAtomically } from '../../core/project-storage';
 import { ensureIconFont } from '../../engine/icon-font';
-import { exportPageAnimation } from '../../engine/page-animation';
+import { ffmpegAvailable } from '../../engine/ffmpeg-runner';
+import { exportPageAnimation, pageAnimationSize } from '../../engine/page-animation';
 import { NO_VIEW_CONTEXT, showToast, type ViewContext } from '../../shell/kit';
 import type { Design } from './design';
 import type { DesignElement } from './design-element';
@@ -112,9 +113,21 @@ function failureText(err: unknown): string {
   return err instanceof Error && err.message !== '' ? err.message : String(err);
 }
 
+export interface PixelSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The canvas a capture of w × h at a ratio draws on: w·r × h·r raised to whole pixels. */
+export function captureSize(w: number, h: number, ratio: number): PixelSize {
+  // 110 × 1.1 is 121.00000000000001 in floating point, still 121 pixels.
+  const side = (v: number) => (Number.isFinite(v) ? Math.max(1, Math.ceil(v - PIXEL_EPSILON)) : 1);
+  return { width: side(w * ratio), height: side(h * ratio) };
+}
+
 /**
- * Draws at a ratio on a canvas of w·r × h·r (raised to whole pixels): once to start the pictures
- * and the icon font it needs, and again once they have arrived.
+ * Draws at a ratio on a canvas of `captureSize`: once to start the pictures and the icon font it
+ * needs, and again once they have arrived.
  */
 async function capture(w: number, h: number, ratio: number, paint: (ctx: CanvasRenderingContext2D) => void, icons: boolean): Promise<PortCanvas> {
   const { graphics } = port();
@@ -128,9 +141,8 @@ async function capture(w: number, h: number, ratio: number, paint: (ctx: CanvasR
   await designImages.settled();
   // Without the font the glyphs draw in a fallback; the run goes on.
   if (icons) await ensureIconFont().catch(() => undefined);
-  // 110 × 1.1 is 121.00000000000001 in floating point, still 121 pixels.
-  const side = (v: number) => (Number.isFinite(v) ? Math.max(1, Math.ceil(v - PIXEL_EPSILON)) : 1);
-  return draw(graphics.createCanvas(side(w * ratio), side(h * ratio)));
+  const { width, height } = captureSize(w, h, ratio);
+  return draw(graphics.createCanvas(width, height));
 }
 
 const hasIcons = (elements: readonly DesignElement[]) => elements.some((el) => el.kind === 'icon' && !el.hidden);
@@ -151,6 +163,9 @@ export class DesignDownloadState extends ChangeNotifier {
   progress: DownloadProgress | null = null;
   private shown = true;
   private raster: readonly DesignElement[] | null = null;
+  /** Whether the device has ffmpeg, once asked: it decides the size of an animated file. */
+  private viaFfmpeg: boolean | null = null;
+  private askedFfmpeg = false;
 
   /**
    * `context` shows the outcome as a floating message once the dialog has gone; `toVideoEditor`
@@ -179,7 +194,30 @@ export class DesignDownloadState extends ChangeNotifier {
     if (transparent !== undefined) this.transparent = transparent;
     if (seconds !== undefined && Number.isFinite(seconds)) this.seconds = tenths(seconds, SECONDS_RANGE);
     if (fade !== undefined) this.fade = fade;
+    if (this.animated) this.askFfmpeg();
     this.notifyListeners();
+  }
+
+  private askFfmpeg(): void {
+    if (this.askedFfmpeg) return;
+    this.askedFfmpeg = true;
+    void ffmpegAvailable().then((found) => {
+      this.viaFfmpeg = found;
+      this.notifyListeners();
+    });
+  }
+
+  /**
+   * The pixel size of the file a run makes at the chosen scale: the page's for the stills, the
+   * frame size of the road that will make an animated file (null until the device has said
+   * whether it has ffmpeg).
+   */
+  get fileSize(): PixelSize | null {
+    const { w, h } = this.design;
+    if (!this.animated) return captureSize(w, h, this.scale);
+    if (this.viaFfmpeg === null) return null;
+    const frame = captureSize(w, h, this.motionRatio(this.scale));
+    return pageAnimationSize(DOWNLOAD_FILE_TYPES[this.fileType].ext, frame.width, frame.height, this.viaFfmpeg);
   }
 
   /** The music button: picks one audio file when none is set, else clears it. */

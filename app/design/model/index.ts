@@ -129,6 +129,6 @@ export {
   SCALE_RANGE,
   SECONDS_RANGE,
 } from './design-download';
-export type { DownloadFileType, DownloadOptions, DownloadProgress, ToVideoEditor } from './design-download';
+export type { DownloadFileType, DownloadOptions, DownloadProgress, PixelSize, ToVideoEditor } from './design-download';
 export { beatSyncedDurations, exportFactoryMp4, FACTORY_SECONDS, writeLastingPicture } from './page-pictures';
 export { artDataUri, escapeXmlText, imageDataCache, imageDataUri, needsRasterInSvg, svgColor, svgFillOpacity, writePageSvg } from './svg-export';

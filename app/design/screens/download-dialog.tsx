@@ -5,7 +5,7 @@ import { ContentStore } from '../../core/content-store';
 import { PAGE_HOOKS_ENABLED } from '../../core/page-hooks';
 import { useStore } from '../../core/use-store';
 import { colors, Icon, LogoSpinner, Pressable, PrimaryButton, radii, textCss, ToggleSwitch, typeScale, type ViewContext } from '../../shell/kit';
-import { DesignDownloadState, FILE_TYPE, QUALITY_RANGE, SCALE_RANGE, SECONDS_RANGE, type Design } from '../model/index';
+import { DesignDownloadState, FILE_TYPE, QUALITY_RANGE, SCALE_RANGE, SECONDS_RANGE, type Design, type PixelSize } from '../model/index';
 import type { EditorScreen } from './editor-screen';
 import { editorIcons } from './editor-icons';
 import { PageStrip } from './page-strip';
@@ -50,8 +50,8 @@ const DIALOG_BARRIER = 'rgba(0, 0, 0, 0.667)';
 /** Red for a failure, green for anything else. */
 export const isFailureMessage = (message: string) => message.includes('تعذّر') || message.includes('ffmpeg غير');
 
-/** "1.5  (1620 × 2025 بكسل)": the scale and the pixel size it gives. */
-export const sizeLabel = (scale: number, w: number, h: number) => `${TEXTS.scale}${scale.toFixed(1)}  (${Math.round(w * scale)} × ${Math.round(h * scale)} بكسل)`;
+/** "1.5  (1620 × 2025 بكسل)": the scale and the pixel size of the file it gives, once known. */
+export const sizeLabel = (scale: number, size: PixelSize | null) => `${TEXTS.scale}${scale.toFixed(1)}${size === null ? '' : `  (${size.width} × ${size.height} بكسل)`}`;
 
 function SliderRow({ label, value, min, max, onChange, name }: { label: string; value: number; min: number; max: number; onChange: (v: number) => void; name: string }) {
   return (
@@ -141,7 +141,7 @@ export function DesignDownloadDialog({ state, close }: { state: DesignDownloadSt
       )}
       {(type === FILE_TYPE.png || type === FILE_TYPE.webp || type === FILE_TYPE.svg) && <SwitchRow label={TEXTS.transparent} value={state.transparent} onChanged={(transparent) => state.setOptions({ transparent })} />}
       {(still || animated) && (
-        <SliderRow name="scale" label={sizeLabel(state.scale, design.w, design.h)} value={Math.round(state.scale * 10)} min={SCALE_RANGE.min * 10} max={SCALE_RANGE.max * 10} onChange={(v) => state.setOptions({ scale: Math.round(v) / 10 })} />
+        <SliderRow name="scale" label={sizeLabel(state.scale, state.fileSize)} value={Math.round(state.scale * 10)} min={SCALE_RANGE.min * 10} max={SCALE_RANGE.max * 10} onChange={(v) => state.setOptions({ scale: Math.round(v) / 10 })} />
       )}
       {design.pages.length > 1 && !animated && (
         <SwitchRow label={TEXTS.allPages(design.pages.length)} value={state.allPages} onChanged={(allPages) => state.setOptions({ allPages })} subtitle={state.allPages ? '' : TEXTS.onlyPage(state.pageIndex + 1)} />
