@@ -11,7 +11,7 @@ import type { DesignEditorScreenState } from '../app/design/screens/design-edito
 import { signInThroughHost } from './account-page';
 import { openApp, screenshotPath } from './harness';
 import { testPhoto, testVideo } from './media-fixtures';
-import { hostAndBrowser } from './shell-page';
+import { drawn, hostAndBrowser } from './shell-page';
 
 declare global {
   interface Window {
@@ -275,6 +275,56 @@ describe('design element toolbar', () => {
     await item(page, 'بالصوت').click();
     await snack(page, 'لن يُشغَّل الصوت في العرض');
     expect((await stored(page, 'v1')).mu).toBe(true);
+    await page.close();
+  });
+
+  it('curves a text of three lines from the toolbar within its box, each line on its own arc', async () => {
+    const lines = 'عرض خاص لفترة محدودة\nخصم على كل المنتجات\nسارع بالحجز الآن';
+    await writeDesign('curve3', 'منحني', [{ id: 'p1', bg: 0xffffffff, els: [text('t3', { x: 140, y: 300, w: 800, h: 240, tx: lines, sz: 60 })] }]);
+    const page = await openEditor('curve3');
+    await select(page, 't3');
+    await item(page, 'انحناء').click();
+    await drag(page, [10, 25, 40]);
+    await expect.poll(async () => (await stored(page, 't3')).cv).toBe(40);
+    await closeSheet(page);
+    const t = await stored(page, 't3');
+    expect([t.x, t.w]).toEqual([140, 800]);
+    expect(Number(t.y)).toBeGreaterThanOrEqual(0);
+    expect(Number(t.y) + Number(t.h)).toBeLessThanOrEqual(1080);
+    await select(page);
+    await drawn(page);
+    // The letters' ink on the canvas, inside the element's box and outside it.
+    const ink = await page.evaluate(
+      ({ x, y, w, h }) => {
+        const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="design-canvas"] canvas')!;
+        const frame = document.querySelector<HTMLElement>('[data-testid="design-canvas"]')!.getBoundingClientRect();
+        const r = canvas.getBoundingClientRect();
+        const fit = Math.min((frame.width - 36) / 1080, (frame.height - 36) / 1080);
+        const left = frame.left + frame.width / 2 - 540 * fit;
+        const top = frame.top + frame.height / 2 - 540 * fit;
+        const k = canvas.width / r.width;
+        const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+        let inside = 0;
+        let outside = 0;
+        for (let py = 0; py < canvas.height; py++) {
+          for (let px = 0; px < canvas.width; px++) {
+            const i = (py * canvas.width + px) * 4;
+            if (data[i] > 80 || data[i + 1] > 80 || data[i + 2] > 80) continue;
+            const pageX = (r.left + px / k - left) / fit;
+            const pageY = (r.top + py / k - top) / fit;
+            // The page's own edge is left out: only what lies on the page counts.
+            if (pageX < 8 || pageY < 8 || pageX > 1072 || pageY > 1072) continue;
+            if (pageX >= x - 2 && pageX <= x + w + 2 && pageY >= y - 2 && pageY <= y + h + 2) inside++;
+            else outside++;
+          }
+        }
+        return { inside, outside };
+      },
+      { x: Number(t.x), y: Number(t.y), w: Number(t.w), h: Number(t.h) },
+    );
+    await page.screenshot({ path: screenshotPath('design-curved-lines') });
+    expect(ink.inside).toBeGreaterThan(500);
+    expect(ink.outside).toBe(0);
     await page.close();
   });
 

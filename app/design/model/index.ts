@@ -46,7 +46,7 @@ export {
 } from './element-text';
 export { ELEMENT_KINDS, fittedElement, kindOf } from './element-kinds';
 export type { ElementKind } from './element-kinds';
-export type { CurvedTextLayout, CurvedTextSlice } from './element-text';
+export type { CurvedTextLayout, CurvedTextLine, CurvedTextSlice } from './element-text';
 export { cssFont, ELLIPSIS, layoutParagraph, Paragraph } from './paragraph';
 export type { ParagraphLine, ParagraphOptions, TextDirection, TextStyle } from './paragraph';
 export { TextEffectPainter, withAlpha } from './text-effect-painter';

@@ -21,7 +21,7 @@ beforeAll(async () => {
 
 const TEXT = 0xff223344;
 const EFFECT = 0xffcc1100;
-const curved = (effect: TextEffect, size = 40) => new DesignElement('text', { text: 'قوس جميل', size, curve: 60, effect, color: TEXT, effectColor: EFFECT });
+const curved = (effect: TextEffect, size = 40) => new DesignElement('text', { text: 'قوس جميل', size, w: 2000, curve: 60, effect, color: TEXT, effectColor: EFFECT });
 
 function paintRecorded(el: DesignElement, w = 400, h = 300) {
   const rec = recordingContext(port.graphics.createCanvas(w, h).getContext('2d'));
@@ -49,7 +49,7 @@ describe('TextEffectPainter', () => {
     ['hollow', []],
   ] as [TextEffect, [number, number, number][]][])('%s draws its copies at their offsets under the main text', (effect, copies) => {
     const el = curved(effect);
-    const n = layoutCurvedTextOf(el).slices.length;
+    const n = layoutCurvedTextOf(el).lines[0].slices.length;
     const rec = paintRecorded(el);
     const outlined = effect === 'hollow' || effect === 'splice';
     const fills = rec.of('fillText');
@@ -123,21 +123,22 @@ describe('TextEffectPainter', () => {
   it('turns each slice by its angle, stretched, clipped to its own strip, and centres the layout in the box', () => {
     const el = curved('none');
     const layout = layoutCurvedTextOf(el);
+    const [line] = layout.lines;
     const rec = paintRecorded(el, 500, 400);
     const [first] = rec.of('translate');
     expect(first.args).toEqual([(500 - layout.width) / 2, (400 - layout.height) / 2]);
-    expect(rec.of('rotate').map((c) => c.args[0])).toEqual(layout.slices.map((s) => s.angle));
-    expect(new Set(rec.of('scale').map((c) => c.args.join()))).toEqual(new Set([`${layout.stretch * 1.04},1`]));
-    const hp = layout.linePainter.height;
+    expect(rec.of('rotate').map((c) => c.args[0])).toEqual(line.slices.map((s) => s.angle));
+    expect(new Set(rec.of('scale').map((c) => c.args.join()))).toEqual(new Set([`${line.stretch * 1.04},1`]));
+    const hp = line.linePainter.height;
     rec.of('rect').forEach((c, j) => {
-      const sw = layout.slices[j].sourceWidth;
+      const sw = line.slices[j].sourceWidth;
       expect(c.args).toEqual([-sw / 2 - 0.4, -hp / 2, sw + 0.8, hp]);
     });
-    expect(rec.of('clip')).toHaveLength(layout.slices.length);
+    expect(rec.of('clip')).toHaveLength(line.slices.length);
   });
 
   it('renders a curved Arabic text as the golden picture shows it, letters joined, right to left', async () => {
-    const el = new DesignElement('text', { text: 'نص منحني عربي', size: 36, curve: 55, color: 0xff1a1a1a, effect: 'shadow', effectColor: 0xff8b3dff });
+    const el = new DesignElement('text', { text: 'نص منحني عربي', size: 36, w: 360, curve: 55, color: 0xff1a1a1a, effect: 'shadow', effectColor: 0xff8b3dff });
     const canvas = port.graphics.createCanvas(360, 220);
     const ctx = canvas.getContext('2d');
     ctx.fillStyle = '#ffffff';

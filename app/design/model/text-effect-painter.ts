@@ -1,8 +1,8 @@
-// Curved text: the single line cut into slices, each turned onto the arc, under the effect's copies.
+// Curved text: each line cut into slices, each turned onto its arc, under the effect's copies.
 import { argbCss } from '../../core/colour-text';
 import type { DesignElement } from './design-element';
 import type { TextEffect } from './design-enums';
-import { layoutCurvedTextOf, singleLineOf, type CurvedTextLayout } from './element-text';
+import { curvedLineOf, layoutCurvedTextOf, type CurvedTextLine } from './element-text';
 import type { Paragraph, TextStyle } from './paragraph';
 
 /** Neighbouring slices overlap by these so that no seams show. */
@@ -78,33 +78,38 @@ export class TextEffectPainter {
     const layout = layoutCurvedTextOf(el);
     ctx.save();
     ctx.translate((width - layout.width) / 2, (height - layout.height) / 2);
+    if (layout.fit !== 1) ctx.scale(layout.fit, layout.fit);
     for (const copy of EFFECT_COPIES[el.effect]) {
-      drawEffectCopy(ctx, copy, el, () => this.drawSlices(ctx, layout, this.effectLine({ color: copy.color(el) }), copy.dx * el.size, copy.dy * el.size));
+      drawEffectCopy(ctx, copy, el, () => {
+        for (const line of layout.lines) this.drawSlices(ctx, line, this.effectLine(line, { color: copy.color(el) }), copy.dx * el.size, copy.dy * el.size);
+      });
     }
     const outlined = el.effect === 'hollow' || el.effect === 'splice';
-    const main = outlined ? this.effectLine({ outlineWidth: Math.max(1, OUTLINE_WIDTH * el.size) }) : layout.linePainter;
-    this.drawSlices(ctx, layout, main, 0, 0);
+    for (const line of layout.lines) {
+      const main = outlined ? this.effectLine(line, { outlineWidth: Math.max(1, OUTLINE_WIDTH * el.size) }) : line.linePainter;
+      this.drawSlices(ctx, line, main, 0, 0);
+    }
     ctx.restore();
   }
 
-  /** Each slice of the layout cut from the line and drawn turned at its place, moved by (dx, dy). */
-  drawSlices(ctx: CanvasRenderingContext2D, layout: CurvedTextLayout, line: Paragraph, dx: number, dy: number): void {
-    const hp = line.height;
-    for (const slice of layout.slices) {
+  /** Each slice of the line cut from `painter` and drawn turned at its place, moved by (dx, dy). */
+  drawSlices(ctx: CanvasRenderingContext2D, line: CurvedTextLine, painter: Paragraph, dx: number, dy: number): void {
+    const hp = painter.height;
+    for (const slice of line.slices) {
       ctx.save();
       ctx.translate(slice.centerX + dx, slice.centerY + dy);
       ctx.rotate(slice.angle);
-      ctx.scale(layout.stretch * SLICE_OVERLAP, 1);
+      ctx.scale(line.stretch * SLICE_OVERLAP, 1);
       ctx.beginPath();
       ctx.rect(-slice.sourceWidth / 2 - CLIP_MARGIN, -hp / 2, slice.sourceWidth + 2 * CLIP_MARGIN, hp);
       ctx.clip();
-      line.paint(ctx, -slice.sourceX - (slice.sourceWidth - 1) / 2, -hp / 2);
+      painter.paint(ctx, -slice.sourceX - (slice.sourceWidth - 1) / 2, -hp / 2);
       ctx.restore();
     }
   }
 
-  /** The curved text's single line in its style with `change` applied. */
-  effectLine(change: Partial<TextStyle>): Paragraph {
-    return singleLineOf(this.element, change);
+  /** A line of the curved text in its style with `change` applied. */
+  effectLine(line: CurvedTextLine, change: Partial<TextStyle>): Paragraph {
+    return curvedLineOf(this.element, line.text, change);
   }
 }
