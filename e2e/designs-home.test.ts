@@ -80,13 +80,14 @@ const backgroundOf = (testId: string) => page.getByTestId(testId).evaluate((el) 
 
 describe('the designs home', () => {
   it('shows an empty studio: the greeting, 16 sizes in order, suggestions and the hint; a search of nothing or of spaces', async () => {
-    await expect.poll(() => home().locator('[data-template]').count()).toBe(12);
+    await expect.poll(() => home().locator('[data-template]').count()).toBe(4);
     await page.screenshot({ path: screenshotPath('designs-home-empty') });
     expect(await home().getByRole('heading', { level: 1 }).textContent()).toBe('ماذا ستصمّم اليوم؟');
     expect(await home().locator('[data-size-tile]').evaluateAll((els) => els.map((e) => e.getAttribute('data-size-tile')))).toEqual(SIZE_NAMES);
     expect(await home().getByRole('heading', { name: 'قوالب لك' }).count()).toBe(1);
     const suggested = await home().locator('[data-template]').evaluateAll((els) => els.map((e) => e.getAttribute('data-template')));
-    expect(suggested).toEqual([...Array.from({ length: 10 }, (_, j) => PRO[j % 2]), ...DESIGNED]);
+    // Each suggestion once: the two professional templates, then the designed ones.
+    expect(suggested).toEqual([...PRO, ...DESIGNED]);
     expect(await home().getByTestId('designs-empty').textContent()).toBe('لم تنشئ أي تصميم بعد. اضغط + للبدء.');
     expect([await backgroundOf('designs-home'), await home().evaluate(() => getComputedStyle(document.querySelector('[aria-label="تصميم جديد"]')!).backgroundColor)]).toEqual([
       'rgb(255, 255, 255)',
@@ -99,7 +100,7 @@ describe('the designs home', () => {
     await page.screenshot({ path: screenshotPath('designs-home-no-results') });
     await search().fill('   ');
     await expect.poll(() => home().getByTestId('designs-empty').textContent()).toBe('لم تنشئ أي تصميم بعد. اضغط + للبدء.');
-    expect([await home().getByRole('heading', { name: 'قوالب لك' }).count(), await home().locator('[data-template]').count()]).toEqual([1, 12]);
+    expect([await home().getByRole('heading', { name: 'قوالب لك' }).count(), await home().locator('[data-template]').count()]).toEqual([1, 4]);
     await search().fill('');
   });
 
