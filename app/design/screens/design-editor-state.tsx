@@ -1,6 +1,7 @@
 // The design editor's state: the one controller of the open design and the operations the screen,
 // its bars, panels and sheets call on it. The screen renders from it.
 import type { ReactNode } from 'react';
+import { port } from '../../../platform/port';
 import type { Scheduler } from '../../core/scheduler';
 import type { ViewContext } from '../../shell/kit';
 import type { PageStack } from '../../shell/kit/page-stack';
@@ -39,6 +40,7 @@ export class DesignEditorScreenState implements EditorScreen {
   pageKey: number | null = null;
   private readonly store: DesignSaver;
   private readonly followVideos = () => this.videos.follow(this.controller.design.pages.flatMap((p) => p.elements));
+  private stopWatchingConnection: () => void = () => undefined;
 
   constructor(
     readonly design: Design,
@@ -59,16 +61,21 @@ export class DesignEditorScreenState implements EditorScreen {
     return nav !== null && this.pageKey !== null && stillShown(nav, this.pageKey);
   }
 
-  /** The start steps after the first frame: the design saved, the videos played live. */
+  /** The start steps after the first frame: the design saved, the videos played live, saves that failed while the device was away written once it is back. */
   start(): void {
     Promise.resolve(this.store.saveDesign(this.design)).catch(() => undefined);
     this.videos.install();
     this.followVideos();
     this.controller.addListener(this.followVideos);
+    const { connection } = port();
+    this.stopWatchingConnection = connection.onChange(() => {
+      if (connection.connected() && this.controller.dirty) void this.controller.saveNow();
+    });
   }
 
   /** The end steps: a pending save written at once, the controller and the videos let go. */
   end(): void {
+    this.stopWatchingConnection();
     this.controller.removeListener(this.followVideos);
     void this.controller.saveNow();
     this.videos.dispose();
