@@ -1,16 +1,11 @@
 import { createElement, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Port } from '../platform/port';
 import { provideFolderChooser } from '../platform/browser/pickers';
+import { isNoSpace, NO_SPACE_TEXT } from './core/failure-text';
 import * as kit from './shell/kit';
 import { ToastQueue } from './shell/kit/toast-queue';
 import { enableDragScroll } from './shell/drag-scroll';
-import { devMonitorRoute } from './editor/monitor/monitor-dev-page';
-import { devTimelineRoute } from './editor/timeline/dev-timeline-page';
 import { devGalleryRoute } from './shell/gallery/dev-gallery-page';
-import { devCanvasRoute } from './design/screens/dev-canvas-page';
-import { devResizeRoute } from './design/screens/dev-resize-page';
-import { devDesignEditorRoute } from './design/screens/dev-design-editor-page';
-import { devPhotoDesignRoute } from './photo/dev-photo-design-page';
 import { followHistory } from './shell/history-sync';
 import { mainTabsRoute } from './shell/main-tabs-screen';
 import { NavigatorView, type ShellContext } from './shell/navigator-view';
@@ -23,6 +18,8 @@ import type { ContentStore } from './core/content-store';
 import { ContentStoreScope, SessionStoreScope } from './core/scopes';
 import { PAGE_HOOKS_ENABLED } from './core/page-hooks';
 import { ServerNoticeLayer } from './account';
+import { laterRoute, PartLoadingBar } from './part-loading';
+import { designPart, videoEditorPart } from './parts';
 
 const APP_TITLE = 'Qalor';
 
@@ -30,6 +27,7 @@ const TEXTS = {
   connected: 'متصل بالجهاز',
   disconnected: 'غير متصل بالجهاز، ستُحفظ تعديلاتك عند عودة الاتصال',
   unsaved: 'لم تُحفظ آخر تعديلاتك بعد، ستُحفظ عند عودة الاتصال',
+  noSpace: `${NO_SPACE_TEXT}، لم تُحفظ آخر تعديلاتك بعد`,
 } as const;
 
 /** Above the screens and their sheets, below the launch splash. */
@@ -39,12 +37,12 @@ const BANNER_LAYER = 4000;
 export const NAMED_ROUTES: RouteTable = {
   '/dev/gallery': devGalleryRoute,
   '/dev/splash': splashPreviewRoute,
-  '/dev/timeline': devTimelineRoute,
-  '/dev/monitor': devMonitorRoute,
-  '/dev/design-canvas': devCanvasRoute,
-  '/dev/design-resize': devResizeRoute,
-  '/dev/design-editor': devDesignEditorRoute,
-  '/dev/photo-design': devPhotoDesignRoute,
+  '/dev/timeline': laterRoute(async () => (await videoEditorPart()).devTimelineRoute),
+  '/dev/monitor': laterRoute(async () => (await videoEditorPart()).devMonitorRoute),
+  '/dev/design-canvas': laterRoute(async () => (await designPart()).devCanvasRoute),
+  '/dev/design-resize': laterRoute(async () => (await designPart()).devResizeRoute),
+  '/dev/design-editor': laterRoute(async () => (await designPart()).devDesignEditorRoute),
+  '/dev/photo-design': laterRoute(async () => (await designPart()).devPhotoDesignRoute),
   ...SETTINGS_ROUTES,
 };
 
@@ -53,8 +51,8 @@ function useConnected(port: Port): boolean {
   return useSyncExternalStore(subscribe, () => port.connection.connected());
 }
 
-/** Saves that failed and wait for the device; 0 without a content store. */
-function useUnsavedCount(store: ContentStore | null): number {
+/** A value read from the content store, kept up to date; `fallback` without a store. */
+function useContentValue<T>(store: ContentStore | null, read: (store: ContentStore) => T, fallback: T): T {
   const subscribe = useCallback(
     (cb: () => void) => {
       store?.addListener(cb);
@@ -62,23 +60,11 @@ function useUnsavedCount(store: ContentStore | null): number {
     },
     [store],
   );
-  return useSyncExternalStore(subscribe, () => store?.storage.unsavedCount ?? 0);
-}
-
-/** Whether the content store's start-up load has ended (at once without a store). */
-function useContentLoaded(store: ContentStore | null): boolean {
-  const subscribe = useCallback(
-    (cb: () => void) => {
-      store?.addListener(cb);
-      return () => store?.removeListener(cb);
-    },
-    [store],
-  );
-  return useSyncExternalStore(subscribe, () => store?.storage.loaded ?? true);
+  return useSyncExternalStore(subscribe, () => (store ? read(store) : fallback));
 }
 
 /** The connection line: visible while the device is away or edits wait to be saved. */
-function ConnectionBanner({ connected, unsaved }: { connected: boolean; unsaved: number }) {
+function ConnectionBanner({ connected, unsaved, noSpace }: { connected: boolean; unsaved: number; noSpace: boolean }) {
   const shown = !connected || unsaved > 0;
   return (
     <p
@@ -103,7 +89,7 @@ function ConnectionBanner({ connected, unsaved }: { connected: boolean; unsaved:
           : undefined
       }
     >
-      {!connected ? TEXTS.disconnected : unsaved > 0 ? TEXTS.unsaved : TEXTS.connected}
+      {!connected ? TEXTS.disconnected : unsaved > 0 ? (noSpace ? TEXTS.noSpace : TEXTS.unsaved) : TEXTS.connected}
     </p>
   );
 }
@@ -124,8 +110,10 @@ export interface AppRootProps {
 /** The root view: the two store scopes, the dark theme, right to left, and the navigator on the main tabs. */
 export function AppRoot({ port, contentStore = null, accountStore = null }: AppRootProps) {
   const connected = useConnected(port);
-  const unsaved = useUnsavedCount(contentStore);
-  const loaded = useContentLoaded(contentStore);
+  // Saves that failed and wait for the device, whether the last one found the device full, and whether the start-up load has ended.
+  const unsaved = useContentValue(contentStore, (s) => s.storage.unsavedCount, 0);
+  const noSpace = useContentValue(contentStore, (s) => isNoSpace(s.storage.saveError), false);
+  const loaded = useContentValue(contentStore, (s) => s.storage.loaded, true);
   const [context] = useState<ShellContext>(() => ({ navigator: createNavigator(NAMED_ROUTES), messenger: new ToastQueue() }));
   const root = useRef<HTMLDivElement>(null);
 
@@ -164,7 +152,8 @@ export function AppRoot({ port, contentStore = null, accountStore = null }: AppR
               <NavigatorView context={context} />
             </SplashGate>
           </ServerNoticeLayer>
-          <ConnectionBanner connected={connected} unsaved={unsaved} />
+          <ConnectionBanner connected={connected} unsaved={unsaved} noSpace={noSpace} />
+          <PartLoadingBar />
         </div>
       </ContentStoreScope.Provider>
     </SessionStoreScope.Provider>

@@ -4,66 +4,27 @@ import { connectBrowserPort, pageToken } from '../platform/browser/index';
 import { installPort } from '../platform/port';
 import { AppRoot } from './app-root';
 import { ContentStore } from './core/content-store';
-import { AccountStore, accountRoute, CloudSpaceScreen, DesktopSyncPage, devicesRoute, MeScreen, provideCloudDesignEntry, providePackServices, showUploadToSpaceSheet, signInRoute, uploadDesignToCloud } from './account';
+import { listenForPageHide, saveOnHide } from './core/save-on-hide';
+import { AccountStore, accountRoute, devicesRoute, provideCloudDesignEntry, providePackServices, showUploadToSpaceSheet, signInRoute, uploadDesignToCloud } from './account';
 import { createProjectFromMedia } from './core/new-project';
 import { linkStores } from './core/store-links';
-import { Design, designImages, DesignStore } from './design/model';
-import { designPageHooks } from './design/model/page-hooks';
-import { DesignsHomeScreen, type DesignFontSource, exportPagesToVideo, mountedNow, openDesignInEditor, provideDesignEditorSeam } from './design/screens';
 import { provideDesignEntry } from './shell/design-entry';
-import { openAiTool, openVideoEditor, providePanelBodies } from './editor/screen';
-import { provideEditPanelEntry, providePackViews, provideSpeechEntry, provideTextToolEntry } from './editor';
-import {
-  AdjustPanel,
-  AnimationPanel,
-  AtelierFeaturesScreen,
-  AudioPanel,
-  AutoReframeChip,
-  ClipToolsPanel,
-  DrawingPanel,
-  EdgeHundredScreen,
-  FiltersPanel,
-  EffectsLibraryPanel,
-  openClipSoundSheet,
-  openEditPanel,
-  openMulticamPanel,
-  openWatermarkPanel,
-  showTextToolSheet,
-  StickersPanel,
-  TransitionCutPanel,
-  WatermarkPanel,
-} from './editor/panels';
-import { CaptionOverlay, openAutoCaptionsSheet, openAutoWordsSheet, openCaptionEntrySheet, openCaptionTemplatesSheet, openSpeechToTextSheet, openSrtImportSheet, openTranslateSheet, startCaptions } from './speech/captions';
-import { AiHistoryPage, AiLabPage, AiToolPage } from './speech/ai';
-import { openTalkingHead } from './speech/voice';
-import { AutoMontageScreen } from './speech/montage';
 import { provideEditorEntry } from './shell/editor-entry';
 import { provideScreenEntries } from './shell/screen-entries';
 import { providePhotoEntry } from './shell/photo-entry';
-import { AiToolsSheet, BackgroundRemovalScreen, PhotoEditorScreen, removeElementBackground, SmartRemoverScreen, videoElementPoster, WatermarkRemoverScreen } from './photo';
-import { blockedUsersRoute, editProfileRoute, openPublishTemplateScreen, TemplateGalleryScreen } from './account/community';
-import { TemplateCodeScreen, TemplateShowcaseRow, VideoTemplatesScreen } from './packs/templates';
+import { TemplateShowcaseRow } from './packs/templates';
 import { provideAccountEntry } from './shell/account-entry';
 import { installIconFont } from './fonts';
 import { PAGE_HOOKS_ENABLED } from './core/page-hooks';
-import { exportPageAnimation, PAGE_GIF_JOB, provideFontFamilies, provideTransitionDownloads } from './engine';
-import { showShareSheet } from './engine/sheets';
-import { AssetLibrary, catalogDownloads, fontFamilyOf, EffectPreviewOverlay, effectsStoreRoute, loadTransitionCatalog, monitorCatalogue, overlayPicture, packServices, TextItemView, TransitionCatalog, TransitionPreviewPainter } from './packs';
+import { PAGE_GIF_JOB, provideFontFamilies, provideTransitionDownloads } from './engine';
+import { AssetLibrary, catalogDownloads, packServices } from './packs';
 import { sheetPageHooks } from './engine/sheets/page-hooks';
 import { mediaPageHooks } from './shell/media/page-hooks';
+import { later, laterRoute, laterView } from './part-loading';
+import { communityPart, designPart, effectsStorePart, meScreensPart, photoPart, provideStudioLinks, videoEditorPart } from './parts';
 import './base.css';
 
 /** Start-up in one pass that waits for nothing: stores, their loads, the links, the root view, the asset library. */
-/** The design editor's font picker over the asset library: one entry per family. */
-function designFontsOf(library: AssetLibrary): DesignFontSource {
-  return {
-    notifier: library,
-    ensureReady: () => library.ensureReady(),
-    fonts: (category) => [...new Map(library.fontsInCategory(category).map((item) => [fontFamilyOf(item), { family: fontFamilyOf(item), name: item.name }])).values()],
-    loadFontFamily: (family) => library.loadFontFamily(family),
-  };
-}
-
 function main(): void {
   document.documentElement.dir = 'rtl';
   document.documentElement.lang = 'ar';
@@ -74,62 +35,58 @@ function main(): void {
     spawn: () => new Worker(new URL('./page-worker.ts', import.meta.url), { type: 'module' }),
   });
   installPort(port);
-  provideEditorEntry({ openVideoEditor, openAiTool, showShareSheet });
-  provideDesignEntry({ DesignsHomeScreen });
-  provideSpeechEntry({ startCaptions, openSrtImportSheet, openCaptionEntrySheet, openAutoCaptionsSheet, openCaptionTemplatesSheet, openSpeechToTextSheet, openTranslateSheet, openAutoWordsSheet, openTalkingHead, CaptionOverlay, AutoMontageScreen, AiToolPage });
-  provideEditPanelEntry({
-    openEditPanel,
-    openMulticamPanel,
-    AutoReframeChip,
-    openClipSoundSheet: (context) =>
-      openClipSoundSheet(context, { notifier: AssetLibrary.instance, list: () => AssetLibrary.instance.itemsOfKind('voice_fx').map(({ id, name }) => ({ id, name })) }),
+  provideEditorEntry({
+    openVideoEditor: later(async () => (await videoEditorPart()).openVideoEditor),
+    openAiTool: later(async () => (await videoEditorPart()).openAiTool),
+    showShareSheet: later(async () => (await videoEditorPart()).showShareSheet),
   });
-  provideTextToolEntry({ showTextToolSheet });
+  provideDesignEntry({ DesignsHomeScreen: laterView(async () => (await designPart()).DesignsHomeScreen) });
   providePackServices(packServices);
-  providePackViews({ EffectPreviewOverlay, TextItemView, TransitionPreviewPainter, overlayPicture, transitions: { changes: TransitionCatalog.changes, load: loadTransitionCatalog, catalogue: monitorCatalogue } });
   provideScreenEntries({
-    VideoTemplatesScreen,
+    VideoTemplatesScreen: laterView(async () => (await meScreensPart()).VideoTemplatesScreen),
     TemplateShowcaseRow,
-    TemplateCodeScreen,
-    TemplateGalleryScreen,
-    AtelierFeaturesScreen,
-    EdgeHundredScreen,
-    MeScreen,
-    AiLabPage,
-    AiHistoryPage,
-    CloudSpaceScreen,
-    DesktopSyncPage,
-    openPublishTemplateScreen,
-    openWatermarkPanel,
+    TemplateCodeScreen: laterView(async () => (await meScreensPart()).TemplateCodeScreen),
+    TemplateGalleryScreen: laterView(async () => (await communityPart()).TemplateGalleryScreen),
+    AtelierFeaturesScreen: laterView(async () => (await videoEditorPart()).AtelierFeaturesScreen),
+    EdgeHundredScreen: laterView(async () => (await videoEditorPart()).EdgeHundredScreen),
+    MeScreen: laterView(async () => (await meScreensPart()).MeScreen),
+    AiLabPage: laterView(async () => (await videoEditorPart()).AiLabPage),
+    AiHistoryPage: laterView(async () => (await videoEditorPart()).AiHistoryPage),
+    CloudSpaceScreen: laterView(async () => (await meScreensPart()).CloudSpaceScreen),
+    DesktopSyncPage: laterView(async () => (await meScreensPart()).DesktopSyncPage),
+    openPublishTemplateScreen: later(async () => (await communityPart()).openPublishTemplateScreen),
+    openWatermarkPanel: later(async () => (await videoEditorPart()).openWatermarkPanel),
   });
-  providePhotoEntry({ PhotoEditorScreen, WatermarkRemoverScreen, BackgroundRemovalScreen, SmartRemoverScreen });
+  providePhotoEntry({
+    PhotoEditorScreen: laterView(async () => (await photoPart()).PhotoEditorScreen),
+    WatermarkRemoverScreen: laterView(async () => (await photoPart()).WatermarkRemoverScreen),
+    BackgroundRemovalScreen: laterView(async () => (await photoPart()).BackgroundRemovalScreen),
+    SmartRemoverScreen: laterView(async () => (await photoPart()).SmartRemoverScreen),
+  });
   provideAccountEntry({
     signInRoute,
     accountRoute,
     devicesRoute,
-    blockedUsersRoute: () => blockedUsersRoute,
-    editProfileRoute: () => editProfileRoute,
+    blockedUsersRoute: laterRoute(async () => {
+      const { blockedUsersRoute } = await communityPart();
+      return () => blockedUsersRoute;
+    }),
+    editProfileRoute: laterRoute(async () => {
+      const { editProfileRoute } = await communityPart();
+      return () => editProfileRoute;
+    }),
     showUploadToSpaceSheet: (context, name, colour) => showUploadToSpaceSheet(context, content, account, name, colour),
-    effectsStoreRoute,
+    effectsStoreRoute: laterRoute(async () => (await effectsStorePart()).effectsStoreRoute),
     uploadDesignToCloud: (context, saved) => uploadDesignToCloud(context, content, account, saved),
   });
   provideFontFamilies(() => AssetLibrary.instance.fontFamilies());
-  providePanelBodies({
-    animation: () => <AnimationPanel assets={AssetLibrary.instance} />,
-    transitions: ({ tell }) => <TransitionCutPanel tell={tell} />,
-    clipTools: () => <ClipToolsPanel />,
-    filters: () => <FiltersPanel />,
-    adjust: () => <AdjustPanel />,
-    draw: ({ close }) => <DrawingPanel close={close} />,
-    watermark: ({ close }) => <WatermarkPanel close={close} />,
-    audio: () => <AudioPanel assets={AssetLibrary.instance} />,
-    effects: () => <EffectsLibraryPanel />,
-    stickers: ({ tell }) => <StickersPanel tell={tell} />,
-  });
 
   const content = new ContentStore();
   // The folders are known once the host has said hello.
   content.storage.beginLoad(ready);
+  // A tab closed or hidden within the autosave delay still writes its last edit.
+  saveOnHide(content.storage);
+  listenForPageHide(window, document);
   // Saves that failed while the host was away go out again once it is back.
   port.connection.onChange(() => {
     if (port.connection.connected()) void content.storage.saveUnsaved();
@@ -139,27 +96,20 @@ function main(): void {
   account.initDefaults(ready);
   linkStores(content, account);
   provideTransitionDownloads(catalogDownloads(account));
-  // The designs home starts the studio's load, which waits for the host's folders.
-  const design = DesignStore.instance;
-  design.waitForFolders(ready);
-  // Pictures of a studio that has moved are found where it is now.
-  designImages.setResolver((src) => design.resolveStudioPath(src));
-  // The design editor's pieces from above its floor: the photo tools, the fonts and the pages sent to the video editor.
-  provideDesignEditorSeam({
-    AiToolsSheet,
-    videoElementPoster: (video) => videoElementPoster(design, video),
-    removeElementBackground,
-    exportPagesToVideo: (context, design, seconds) => exportPagesToVideo(context, content, mountedNow(context), design, seconds),
-    fonts: designFontsOf(AssetLibrary.instance),
-  });
+  // The design studio is linked to the store and the host's hello when it first loads.
+  provideStudioLinks(content, ready);
   provideCloudDesignEntry({
-    designFromJson: (json) => Design.fromJson(json),
+    designFromJson: async (json) => (await designPart()).Design.fromJson(json),
     // The studio writes nothing until its load has found its folder.
-    saveDesign: async (downloaded: Design) => {
-      await design.load();
-      await design.saveDesign(downloaded);
+    saveDesign: async (downloaded) => {
+      const { store } = await designPart();
+      await store.load();
+      await store.saveDesign(downloaded as never);
     },
-    openDesignInEditor: (context, downloaded: Design) => openDesignInEditor(context, downloaded, design),
+    openDesignInEditor: later(async () => {
+      const { openDesignInEditor, store } = await designPart();
+      return (context, downloaded) => openDesignInEditor(context, downloaded as never, store);
+    }),
   });
 
   createRoot(document.getElementById('root')!).render(
@@ -172,10 +122,11 @@ function main(): void {
 
   // Tests and tools reach the port, the stores and the screens through the page once the host has said hello.
   if (PAGE_HOOKS_ENABLED) {
-    const qalorStores = { content, account, design, assets: AssetLibrary.instance, newProject: () => createProjectFromMedia(content, [], false), newDesign: (title: string) => new Design(title) };
-    void ready.then(() =>
-      Object.assign(window, { qalorPort: port, qalorStores, qalorMedia: mediaPageHooks, qalorSheets: sheetPageHooks, qalorDesign: designPageHooks, qalorPainters: { TransitionPreviewPainter }, qalorAnim: { exportPageAnimation } }),
-    );
+    void ready.then(async () => {
+      const [editor, studio, { designPageHooks }] = await Promise.all([videoEditorPart(), designPart(), import('./design/model/page-hooks')]);
+      const qalorStores = { content, account, design: studio.store, assets: AssetLibrary.instance, newProject: () => createProjectFromMedia(content, [], false), newDesign: (title: string) => new studio.Design(title) };
+      Object.assign(window, { qalorPort: port, qalorStores, qalorMedia: mediaPageHooks, qalorSheets: sheetPageHooks, qalorDesign: designPageHooks, qalorPainters: { TransitionPreviewPainter: editor.TransitionPreviewPainter }, qalorAnim: { exportPageAnimation: editor.exportPageAnimation } });
+    });
   }
 }
 

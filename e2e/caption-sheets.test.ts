@@ -1,11 +1,13 @@
 // The captions bar's two sheets as a user meets them: pasting SRT text (the sample, one block, an
 // empty field) and typing one caption at the playhead (spaces only, then a word), sorted in among
 // the project's caption.
+import { readFile } from 'node:fs/promises';
+import * as path from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { CaptionItem } from '../app/core/overlay-records';
 import { Project } from '../app/core/project';
-import { writeProjectFile } from '../app/core/project-storage';
+import { projectFileName, PROJECTS_FOLDER, writeProjectFile } from '../app/core/project-storage';
 import { clip } from '../app/core/test-clips';
 import { editorRegion, openRecentInEditor, setPlayhead } from './editor-page';
 import { screenshotPath } from './harness';
@@ -25,6 +27,16 @@ beforeAll(async () => {
 const EXISTING = [1, 2, 'قائم'];
 const captions = (page: Page) => page.evaluate(() => window.qalorStores.content.session.project!.captions.map((c) => [c.start, c.end, c.text]));
 const toast = (page: Page) => page.getByTestId('toast');
+const savedCaptions = async () =>
+  (JSON.parse(await readFile(path.join(live.host.nodePort.files.folders.documents, PROJECTS_FOLDER, projectFileName('p-captions')), 'utf8')) as { captions: { text: string }[] }).captions.map((c) => c.text);
+
+/** Undoes the test's one edit and closes the tab; the next test starts from the project as it was. */
+async function undoAndClose(page: Page): Promise<void> {
+  await editorRegion(page).getByRole('button', { name: 'تراجع' }).click();
+  await expect.poll(() => captions(page)).toEqual([EXISTING]);
+  await page.close();
+  await expect.poll(savedCaptions).toEqual([EXISTING[2]]);
+}
 
 /** Opens the editor with the playhead at `at` and the captions bar's action `label`. */
 async function openFromCaptionsBar(label: string, at = 0): Promise<Page> {
@@ -48,9 +60,7 @@ describe('SRT import sheet', () => {
     await expect.poll(() => toast(page).textContent()).toBe('استُورد 2 شروحات');
     await sheet.waitFor({ state: 'detached' });
     expect(await captions(page)).toEqual([[0, 2.5, 'سطر مستورد أول'], EXISTING, [2.5, 5, 'سطر مستورد ثانٍ']]);
-    await editorRegion(page).getByRole('button', { name: 'تراجع' }).click();
-    await expect.poll(() => captions(page)).toEqual([EXISTING]);
-    await page.close();
+    await undoAndClose(page);
   });
 
   it('one pasted block says "استُورد 1 شرح"; an empty field keeps the sheet open and says nothing was found', async () => {
@@ -67,7 +77,7 @@ describe('SRT import sheet', () => {
     await expect.poll(() => toast(page).textContent()).toBe('استُورد 1 شرح');
     await sheet.waitFor({ state: 'detached' });
     expect(await captions(page)).toEqual([EXISTING, [1.5, 3, 'وحيد']]);
-    await page.close();
+    await undoAndClose(page);
   });
 });
 
@@ -88,6 +98,6 @@ describe('caption entry sheet', () => {
     await field.press('Enter');
     await sheet.waitFor({ state: 'detached' });
     expect(await captions(page)).toEqual([EXISTING, [4, 7, 'شرح يدوي']]);
-    await page.close();
+    await undoAndClose(page);
   });
 });

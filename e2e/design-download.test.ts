@@ -138,6 +138,29 @@ describe('download dialog', () => {
   });
 });
 
+describe('the PDF download', () => {
+  it('writes every page of a three-page design as one page each, drawn as the page shows it', async () => {
+    await writeDesign('pdf', 'مطوية', 3, 400, 300);
+    const page = await openEditor('pdf');
+    const dialog = await openDialog(page);
+    await dialog.getByRole('tab', { name: 'PDF' }).click();
+    expect(await dialog.getByRole('switch', { name: 'كل الصفحات (3)' }).getAttribute('aria-checked')).toBe('true');
+    const pdf = await download(page, 'a.pdf');
+    const { stdout } = await run('pdfinfo', [pdf]);
+    expect(stdout).toMatch(/^Pages:\s+3$/m);
+    expect(stdout).toMatch(/^Page size:\s+300 x 225 pts$/m);
+    // Each page drawn at one pixel a point: the shape's colour in its middle, white paper outside it.
+    await run('pdftoppm', ['-r', '72', '-png', pdf, `${pdf}-p`]);
+    for (let i = 0; i < 3; i++) {
+      const { stdout: pixels } = await run('ffmpeg', ['-v', 'error', '-i', `${pdf}-p-${i + 1}.png`, '-vf', 'crop=1:1:112:112', '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-'], { encoding: 'buffer' });
+      const want = COLOURS[i];
+      expect([...pixels].map((v, c) => Math.abs(v - ((want >> (16 - 8 * c)) & 255)) <= 3)).toEqual([true, true, true]);
+    }
+    await expect.poll(() => dialog.getByTestId('download-message').textContent()).toMatch(/^تم الحفظ: /);
+    await page.close();
+  });
+});
+
 describe('animated downloads', () => {
   it.each([
     ['with fade', true],

@@ -77,7 +77,8 @@ describe('home screen', () => {
       await page.locator('[data-grid="tools"]').getByRole('button', { name: tile, exact: true }).click();
       await page.waitForFunction((h) => [...document.querySelectorAll('h1')].some((e) => e.textContent === h && e.checkVisibility()), heading);
       expect(await topHeading(page)).toBe(heading);
-      if (tile === 'المساحة') expect(await page.locator('[data-screen="cloud-space"]').isVisible()).toBe(true);
+      // The space's page loads with its part: it shows once that has come.
+      if (tile === 'المساحة') await page.locator('[data-screen="cloud-space"]').waitFor({ state: 'visible' });
       await page.getByRole('button', { name: 'رجوع' }).click();
       await page.getByRole('heading', { name: 'أدوات الإنشاء' }).waitFor();
     }

@@ -9,7 +9,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { MediaPageHooks } from '../app/shell/media/page-hooks';
 import { pathHash } from '../app/shell/media/media-import';
 import { screenshotPath } from './harness';
-import { engineVersion, notMedia, testPhoto, testVideo } from './media-fixtures';
+import { engineVersion, notMedia, testPhoto, testStill, testVideo } from './media-fixtures';
 import { hostAndBrowser, openShell } from './shell-page';
 
 declare global {
@@ -167,6 +167,25 @@ describe('media picker with files from the device', () => {
     await page.getByRole('button', { name: 'إغلاق' }).click();
     expect(await pickResult(page)).toBeUndefined();
     await page.getByTestId('media-picker').waitFor({ state: 'detached' });
+    await page.close();
+  });
+
+  it('refuses a cut-off picture and one claiming too many pixels, saying why, and keeps neither', async () => {
+    const whole = await readFile(await testPhoto());
+    const huge = Buffer.from(await readFile(await testStill()));
+    huge.writeUInt32BE(20_000, 16);
+    huge.writeUInt32BE(20_000, 20);
+    const page = await openShell(live.browser, live.host);
+    await openPicker(page);
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'استيراد من الجهاز' }).click()]);
+    await chooser.setFiles([
+      { name: 'cut.jpg', mimeType: 'image/jpeg', buffer: whole.subarray(0, Math.floor(whole.length / 2)) },
+      { name: 'huge.png', mimeType: 'image/png', buffer: huge },
+    ]);
+    await page.getByRole('alert').filter({ hasText: 'تعذّر قراءة 2 ملف: صورة تالفة أو غير مكتملة، صورة أكبر من الحد المسموح (60 مليون بكسل)' }).waitFor();
+    await page.screenshot({ path: screenshotPath('media-picker-refused-pictures') });
+    expect((await importedList()).map((i) => i.name)).not.toContain('cut.jpg');
+    expect(await readdir(`${live.host.nodePort.files.folders.documents}/picked`)).not.toContain('cut.jpg');
     await page.close();
   });
 });

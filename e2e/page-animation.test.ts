@@ -47,9 +47,9 @@ describe('the in-app GIF in the browser', () => {
     const run = await page.evaluate(
       async ({ pages, out }) => {
         // ffmpeg cannot start: the GIF takes the app's own road.
-        const process = window.qalorPort.process;
-        const realRun = process.run;
-        process.run = () => Promise.reject(new Error('ffmpeg: not found'));
+        const media = window.qalorPort.media;
+        const realAvailable = media.available;
+        media.available = async () => false;
         const RealWorker = window.Worker;
         let workers = 0;
         window.Worker = class extends RealWorker {
@@ -79,7 +79,7 @@ describe('the in-app GIF in the browser', () => {
         } finally {
           window.Worker = RealWorker;
           drawing = false;
-          process.run = realRun;
+          media.available = realAvailable;
         }
       },
       { pages, out },
@@ -97,13 +97,13 @@ describe('the in-app GIF in the browser', () => {
 
     // A page that is missing comes back from the worker as the road's message.
     const missing = await page.evaluate(async (out) => {
-      const process = window.qalorPort.process;
-      const realRun = process.run;
-      process.run = () => Promise.reject(new Error('ffmpeg: not found'));
+      const media = window.qalorPort.media;
+      const realAvailable = media.available;
+      media.available = async () => false;
       try {
         return await window.qalorAnim.exportPageAnimation(true, 'gif', null, out, ['/nowhere/page.png'], 2);
       } finally {
-        process.run = realRun;
+        media.available = realAvailable;
       }
     }, path.join(live.host.nodePort.files.folders.documents, 'none.gif'));
     expect(missing).toEqual({ outputPath: null, message: 'تعذّر قراءة الصفحات' });

@@ -78,7 +78,7 @@ describe('profiles and blocking', () => {
     await meTab(page).getByRole('button', { name: 'الإعدادات' }).click();
     await page.getByRole('button', { name: 'مستخدمين محظورين' }).click();
     const blocked = region(page, 'مستخدمين محظورين');
-    expect(await listedNames(blocked)).toEqual(['عروض_يومية', 'promo_deals_24', 'ليلى']);
+    await expect.poll(() => listedNames(blocked)).toEqual(['عروض_يومية', 'promo_deals_24', 'ليلى']);
     await blocked.locator('li[data-name="ليلى"]').getByRole('button', { name: 'إلغاء الحظر' }).click();
     await toast(page, 'أُلغي حظر ليلى');
     expect(await store(page, (c) => [...c.community.follows])).toEqual(['عمر']);

@@ -1,8 +1,9 @@
-// What a page may hand ffmpeg and the engine: paths inside the data root, no network address,
-// no list of other files and no device. The files adapter confines its own calls; these are the
-// calls whose paths only the programs open.
+// What a page may hand the engine: paths inside the data root, no network address and no list of
+// other files. The files and media adapters confine their own calls; these are the engine calls
+// whose paths only the engine opens.
 import * as path from 'node:path';
 import { confine } from '../platform/node/files';
+import { namesNumberedFiles } from '../platform/node/media-formats';
 import { PortError } from '../platform/port';
 
 /** ffmpeg's protocols other than plain files and its own standard streams. */
@@ -14,13 +15,6 @@ const PROTOCOLS = [
   'librtmp', 'libssh', 'libsrt', 'librist', 'libzmq',
 ];
 const PROTOCOL = new RegExp(`(?:^|[^a-z0-9_])(?:${PROTOCOLS.join('|')})\\\\?:`, 'i');
-/** Formats that read or write a device instead of a file. */
-const DEVICE_FORMATS = new Set([
-  'alsa', 'pulse', 'oss', 'jack', 'sndio', 'openal', 'v4l2', 'video4linux2', 'x11grab', 'xcbgrab', 'fbdev',
-  'kmsgrab', 'decklink', 'dv1394', 'iec61883', 'caca', 'sdl', 'sdl2', 'opengl', 'xv',
-]);
-/** Pieces of an argument that may name a file: filter options split at these. */
-const PIECE_SEPARATORS = /[=,;|'"\s[\]]+/;
 /** The JSON keys of engine requests whose values are files or folders, at any depth. */
 const PATH_KEYS = new Set(['path', 'file', 'audio_path', 'sync_to', 'media', 'faces', 'masks']);
 /** Engine arguments that are paths, and those that are JSON requests holding paths, by position. */
@@ -51,26 +45,8 @@ async function confinedPath(rootReal: string, value: string): Promise<void> {
   const bare = value.replace(/^file:/i, '');
   if (PROTOCOL.test(bare)) refuse(`network addresses and file lists are not allowed: ${value}`);
   if (!path.isAbsolute(bare)) refuse(`not an absolute file path: ${value}`);
+  if (namesNumberedFiles(bare)) refuse(`a name of numbered files, not of one file: ${value}`);
   await confine(rootReal, bare);
-}
-
-/**
- * Checks a page's ffmpeg or ffprobe arguments, which run in `cwd` (inside the root): no protocol
- * but files and pipes, no device format, and every piece that reads as a path resolves inside
- * the root.
- */
-export async function confineProgramArgs(rootReal: string, cwd: string, args: readonly string[]): Promise<void> {
-  for (let i = 0; i < args.length; i++) {
-    const arg = args[i];
-    if (PROTOCOL.test(arg)) refuse(`network addresses and file lists are not allowed: ${arg}`);
-    if (arg === '-f' && DEVICE_FORMATS.has((args[i + 1] ?? '').toLowerCase())) refuse(`devices are not allowed: ${args[i + 1]}`);
-    for (const piece of arg.split(PIECE_SEPARATORS)) {
-      const bare = piece.replace(/^file:/i, '');
-      if (bare.includes('/') || bare.startsWith('~') || bare === '..') {
-        await confine(rootReal, path.resolve(cwd, bare));
-      }
-    }
-  }
 }
 
 async function confineJsonPaths(rootReal: string, value: unknown, underPathKey: boolean): Promise<void> {

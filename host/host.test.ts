@@ -163,7 +163,7 @@ describe('host port over WebSocket', () => {
     expect((font.result as Uint8Array).length).toBe((await stat(engineFont)).size);
     expect((await call(7, 'files.readBytes', [path.join(path.dirname(engineFont), '..', path.basename(engineFont))])).error?.code).toBe('outside_root');
     expect((await call(8, 'files.readText', [engineFont])).error?.code).toBe('outside_root');
-    expect((await call(4, 'process.run', ['sh', ['-c', 'id']])).error?.code).toBe('refused');
+    expect((await call(4, 'process.run', ['sh', ['-c', 'id']])).error?.code).toBe('not_found');
     expect((await call(5, 'nope.method', [])).error?.code).toBe('not_found');
     ws.close();
   });
@@ -315,13 +315,14 @@ describe("the host's token", () => {
 });
 
 describe('a host start', () => {
-  it('removes the ".part" files a stopped export left in the exports folder, and nothing else', async () => {
+  it('removes the ".part" files and window-part folders a stopped export left in the exports folder, and nothing else', async () => {
     const dataRoot = await mkdtemp(path.join(os.tmpdir(), 'qalor-host-'));
     const exportsDir = path.join(dataRoot, 'documents', 'exports');
-    await mkdir(exportsDir, { recursive: true });
-    for (const name of ['done.mp4', 'cut.mp4.part']) await writeFile(path.join(exportsDir, name), 'x');
+    await mkdir(path.join(exportsDir, '.cut.mp4.parts-Ab12Cd'), { recursive: true });
+    await writeFile(path.join(exportsDir, '.cut.mp4.parts-Ab12Cd', 'part-0.mp4'), 'x');
+    for (const name of ['done.mp4', 'cut.mp4.part', 'notes.parts-kept']) await writeFile(path.join(exportsDir, name), 'x');
     const own = await startHost({ port: 0, dataRoot, appDir: await mkdtemp(path.join(os.tmpdir(), 'qalor-app-')) });
     await own.close();
-    expect(await readdir(exportsDir)).toEqual(['done.mp4']);
+    expect((await readdir(exportsDir)).sort()).toEqual(['done.mp4', 'notes.parts-kept']);
   });
 });

@@ -1,13 +1,16 @@
 import { readFile } from 'node:fs/promises';
+import { availableParallelism } from 'node:os';
 import * as path from 'node:path';
 import { fontFaces } from '../native/ve-engine/fonts';
 import type { NodePort } from '../platform/node/index';
+import { createNodeMedia } from '../platform/node/media';
 import { PickedFileReceiver, PICKED_FOLDER } from '../platform/node/picked-files';
 import type { NativeModule } from '../platform/native-module';
 import { cellOf, freeCell, loadNativeModule, newCell, setCell } from '../platform/node/native';
-import { PortError, type HttpRequest, type NativeValue } from '../platform/port';
+import { PortError, type FilesPort, type HttpRequest, type NativeValue, type PageEncodeRequest, type PixelRect } from '../platform/port';
 import { VE_LIBRARY } from '../platform/ve-engine-abi';
-import { confineEngineCall, confineProgramArgs } from './confinement';
+import { confineEngineCall } from './confinement';
+import { RunQueue } from './run-queue';
 
 type Emit = (data: unknown) => void;
 type Handler = (args: unknown[], emit: Emit) => Promise<unknown> | unknown;
@@ -27,21 +30,46 @@ function bytes(v: unknown): Uint8Array {
   throw new PortError('bad_request', 'data must be bytes');
 }
 
-function httpRequest(v: unknown): HttpRequest {
+/** A page's request; a body too large for one message comes as a file of the root it wrote first. */
+async function httpRequest(v: unknown, files: FilesPort): Promise<HttpRequest> {
   if (!v || typeof v !== 'object') throw new PortError('bad_request', 'bad request');
   const r = v as Record<string, unknown>;
   const url = text(r.url, 'url');
   if (!/^https?:\/\//i.test(url)) throw new PortError('bad_request', 'only http and https addresses');
+  const body = r.bodyFile !== undefined ? await files.readBytes(text(r.bodyFile, 'body file')) : r.body === undefined ? undefined : bytesOrText(r.body);
   return {
     url,
     method: typeof r.method === 'string' ? r.method : undefined,
     headers: r.headers && typeof r.headers === 'object' ? (r.headers as Record<string, string>) : undefined,
-    body: r.body === undefined ? undefined : bytesOrText(r.body),
+    body,
     timeoutMs: typeof r.timeoutMs === 'number' ? r.timeoutMs : undefined,
     stallTimeoutMs: typeof r.stallTimeoutMs === 'number' ? r.stallTimeoutMs : undefined,
     maxBytes: typeof r.maxBytes === 'number' ? r.maxBytes : undefined,
   };
 }
+
+/** Engine functions that start no program, or whose programs live as long as a preview: they wait for no other call. */
+const UNQUEUED_SYMBOLS: ReadonlySet<string> = new Set([
+  've_api_version',
+  've_engine_create',
+  've_engine_destroy',
+  've_last_error',
+  've_free',
+  've_project_new',
+  've_project_destroy',
+  've_assets_set_dirs',
+  've_assets',
+  've_preview_create',
+  've_preview_destroy',
+  've_preview_feed',
+  've_preview_track',
+  've_export_peek',
+  've_hdr_caps',
+]);
+/** The argument of each engine function that names its cancel cell. */
+const CANCEL_ARG: Readonly<Record<string, number>> = { ve_preview_feed: 4, ve_preview_track: 6, ve_export_run: 4, ve_automontage: 4, ve_media_analyze: 5 };
+/** The runs of ffmpeg, ffprobe, the engine and the vision channel one page has going at once; the rest wait. */
+export const RUNS_PER_CONNECTION = Math.max(2, availableParallelism());
 
 /** Engine functions whose answer is null whatever happened. */
 const ALWAYS_NULL: ReadonlySet<string> = new Set(['ve_engine_destroy', 've_free', 've_project_destroy', 've_preview_destroy']);
@@ -86,6 +114,9 @@ export function createDispatcher(port: NodePort): Dispatcher {
   const modules = new Map<string, NativeModule>();
   const cells = new Set<number>();
   const running = new Set<Promise<unknown>>();
+  const runs = new RunQueue(RUNS_PER_CONNECTION);
+  const gone = new AbortController();
+  const media = createNodeMedia(port.dataRoot, { signal: gone.signal });
   const f = port.files;
   const picked = new PickedFileReceiver(path.join(f.folders.documents, PICKED_FOLDER));
   const moduleOf = async (name: string) => {
@@ -112,15 +143,11 @@ export function createDispatcher(port: NodePort): Dispatcher {
     'files.delete': ([p]) => f.delete(text(p, 'path')),
     'files.deleteRecursive': ([p]) => f.deleteRecursive(text(p, 'path')),
     'files.makeFolders': ([p]) => f.makeFolders(text(p, 'path')),
-    'process.run': async ([program, args, opts]) => {
-      if (!Array.isArray(args)) throw new PortError('bad_request', 'arguments must be a list');
-      const timeoutMs = (opts as { timeoutMs?: unknown } | undefined)?.timeoutMs;
-      if (!args.every((a) => typeof a === 'string')) throw new PortError('bad_request', 'arguments must be texts');
-      await confineProgramArgs(port.dataRoot, f.folders.temp, args);
-      return port.process.run(text(program, 'program'), args, {
-        timeoutMs: typeof timeoutMs === 'number' ? timeoutMs : undefined,
-      });
-    },
+    'media.available': () => runs.run(() => media.available()),
+    'media.hasSound': ([p]) => runs.run(() => media.hasSound(text(p, 'path'))),
+    'media.encodePages': ([request]) => runs.run(() => media.encodePages(request as PageEncodeRequest)),
+    'media.removeWatermark': ([video, rect, output]) => runs.run(() => media.removeWatermark(text(video, 'video'), rect as PixelRect, text(output, 'output'))),
+    'media.removeArea': ([video, mask, output]) => runs.run(() => media.removeArea(text(video, 'video'), text(mask, 'mask'), text(output, 'output'))),
     'native.open': async ([name]) => {
       const mod = await moduleOf(text(name, 'library'));
       return mod ? { symbols: Object.keys(mod.symbols) } : null;
@@ -130,18 +157,33 @@ export function createDispatcher(port: NodePort): Dispatcher {
       const fn = mod?.symbols[text(symbol, 'symbol')];
       if (!fn) throw new PortError('not_found', `no symbol ${String(symbol)}`);
       if (!Array.isArray(args)) throw new PortError('bad_request', 'arguments must be a list');
-      if (name === VE_LIBRARY) await confineEngineCall(port.dataRoot, String(symbol), args);
-      const answer = await fn(args as NativeValue[], {
-        emit,
-        cell: (id) => {
-          if (!cells.has(id)) throw new PortError('bad_request', `no native cell ${id}`);
-          return cellOf(id);
-        },
-        connection,
-        job: typeof job === 'number' ? job : 0,
-      });
+      const engine = name === VE_LIBRARY;
+      if (engine) await confineEngineCall(port.dataRoot, String(symbol), args);
+      const call = async () => {
+        // A run the page gave no cancel cell gets one of the connection's, so its end ends the run.
+        const cancelAt = engine ? CANCEL_ARG[String(symbol)] : undefined;
+        const own = cancelAt !== undefined && !args[cancelAt] ? newCell() : null;
+        if (own !== null) {
+          cells.add(own);
+          args[cancelAt!] = own;
+        }
+        try {
+          return await fn(args as NativeValue[], {
+            emit,
+            cell: (id) => {
+              if (!cells.has(id)) throw new PortError('bad_request', `no native cell ${id}`);
+              return cellOf(id);
+            },
+            connection,
+            job: typeof job === 'number' ? job : 0,
+          });
+        } finally {
+          if (own !== null && cells.delete(own)) freeCell(own);
+        }
+      };
+      const answer = engine && !UNQUEUED_SYMBOLS.has(String(symbol)) ? await runs.run(call) : await call();
       // A failed call may mean ffmpeg has gone; looking costs a PATH lookup, and only a change is pushed.
-      if (name === VE_LIBRARY && port.native.engine.current().available && failedAnswer(String(symbol), answer)) {
+      if (engine && port.native.engine.current().available && failedAnswer(String(symbol), answer)) {
         void port.native.recheck();
       }
       return answer;
@@ -158,11 +200,11 @@ export function createDispatcher(port: NodePort): Dispatcher {
       if (typeof id === 'number' && cells.delete(id)) freeCell(id);
     },
     // Progress goes back only to a page that asked for it.
-    'http.request': ([req, progress], emit) => port.http.request(httpRequest(req), progress === true ? (received, total) => emit([received, total]) : undefined),
-    'http.download': ([req, to, progress], emit) =>
-      port.http.download(httpRequest(req), text(to, 'path'), progress === true ? (received, total) => emit([received, total]) : undefined),
-    'http.stream': ([req, progress], emit) =>
-      port.http.stream(httpRequest(req), (piece) => emit(piece), progress === true ? (received, total) => emit([received, total]) : undefined),
+    'http.request': async ([req, progress], emit) => port.http.request(await httpRequest(req, f), progress === true ? (received, total) => emit([received, total]) : undefined),
+    'http.download': async ([req, to, progress], emit) =>
+      port.http.download(await httpRequest(req, f), text(to, 'path'), progress === true ? (received, total) => emit([received, total]) : undefined),
+    'http.stream': async ([req, progress], emit) =>
+      port.http.stream(await httpRequest(req, f), (piece) => emit(piece), progress === true ? (received, total) => emit([received, total]) : undefined),
     'credentials.get': ([k]) => port.credentials.get(text(k, 'key')),
     'credentials.set': ([k, v]) => port.credentials.set(text(k, 'key'), text(v, 'value')),
     'credentials.delete': ([k]) => port.credentials.delete(text(k, 'key')),
@@ -173,7 +215,7 @@ export function createDispatcher(port: NodePort): Dispatcher {
     'pickers.abort': ([id]) => picked.abort(id as number),
     'vision.invoke': ([method, args]) => {
       if (!args || typeof args !== 'object' || Array.isArray(args)) throw new PortError('bad_request', 'arguments must be a map');
-      return port.vision.invoke(text(method, 'method'), args as { [key: string]: NativeValue });
+      return runs.run(() => port.vision.invoke(text(method, 'method'), args as { [key: string]: NativeValue }));
     },
   };
 
@@ -190,7 +232,9 @@ export function createDispatcher(port: NodePort): Dispatcher {
       return call;
     },
     async close() {
-      // A raised flag ends the page's exports and analyses; nobody is left to hear their answers.
+      // A raised flag ends the page's exports, analyses and feeds; nobody is left to hear their answers.
+      gone.abort();
+      runs.close();
       for (const id of cells) setCell(id, 1);
       await picked.close().catch(() => undefined);
       await Promise.allSettled([...running]);

@@ -2,14 +2,14 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { readdir, rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
-import { WebSocketServer, type WebSocket } from 'ws';
+import { WebSocketServer } from 'ws';
+import { SERVER_FOLDER } from '../platform/node/files';
 import { createNodePort, type NodePort } from '../platform/node/index';
-import { PortError } from '../platform/port';
 import { EXPORTS_FOLDER } from '../app/core/project-storage';
-import { decodeMessage, encodeMessage, type WireRequest } from '../platform/wire';
+import { MAX_MESSAGE_BYTES } from '../platform/wire';
 import { startServer, type RunningServer } from '../server/index';
 import { FILES_PREFIX, serveFile } from './files-route';
-import { createDispatcher } from './rpc';
+import { servePage } from './page-connection';
 import { headersAreOwn, keptToken, requestToken, TOKEN_COOKIE, tokenMatches, WRONG_TOKEN_PAGE } from './security';
 import { serveApp } from './static';
 
@@ -39,24 +39,22 @@ export interface RunningHost {
   close(): Promise<void>;
 }
 
-/** Removes the ".part" files a host stopped mid-export left in the exports folder. */
+/** What an export stopped midway leaves in the exports folder: its ".part" file and the hidden folder of its window parts. */
+const LEFTOVER_PART = /\.part$|^\..+\.parts-[^/]+$/;
+
+/** Removes the files and folders a host stopped mid-export left in the exports folder. */
 async function removeLeftoverParts(exportsDir: string): Promise<void> {
   const names = await readdir(exportsDir).catch(() => [] as string[]);
-  await Promise.all(names.filter((n) => n.endsWith('.part')).map((n) => rm(path.join(exportsDir, n), { force: true })));
+  await Promise.all(names.filter((n) => LEFTOVER_PART.test(n)).map((n) => rm(path.join(exportsDir, n), { recursive: true, force: true })));
 }
 
 /** How often the host looks for ffmpeg and ffprobe while the engine cannot work and a page is open. */
 export const ENGINE_RECHECK_MS = 5000;
 
-function replyError(err: unknown): { code: string; message: string } {
-  if (err instanceof PortError) return { code: err.code, message: err.message };
-  return { code: 'io', message: err instanceof Error ? err.message : String(err) };
-}
-
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   const appDir = path.resolve(options.appDir);
   const server: RunningServer | null =
-    options.embeddedServer === false ? null : await startServer({ port: options.serverPort ?? 0, dataDir: path.join(options.dataRoot, 'server'), packsDir: options.serverPacksDir });
+    options.embeddedServer === false ? null : await startServer({ port: options.serverPort ?? 0, dataDir: path.join(options.dataRoot, SERVER_FOLDER), packsDir: options.serverPacksDir });
   const serverUrl = server?.url ?? `http://127.0.0.1:${options.serverPort ?? 0}`;
   const nodePort = await createNodePort({ dataRoot: options.dataRoot, serverUrl });
   const rootReal = nodePort.dataRoot;
@@ -99,15 +97,17 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     });
   });
 
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 * 1024 });
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   http.on('upgrade', (req, socket, head) => {
+    // A socket that fails before it has become a page's WebSocket ends alone.
+    socket.on('error', () => socket.destroy());
     const url = new URL(req.url ?? '/', 'http://host');
     const refused = url.pathname === '/ws' ? authorise(req, url, true) : 404;
     if (refused) {
       socket.end(`HTTP/1.1 ${refused} ${refused === 401 ? 'Unauthorized' : 'Forbidden'}\r\nConnection: close\r\n\r\n`);
       return;
     }
-    wss.handleUpgrade(req, socket, head, (ws) => serveConnection(ws));
+    wss.handleUpgrade(req, socket, head, (ws) => servePage(ws, nodePort, () => ({ folders: nodePort.files.folders, serverUrl, hostName: nodePort.device.hostName })));
   });
 
   const engine = nodePort.native.engine;
@@ -116,41 +116,6 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     if (wss.clients.size > 0 && !engine.current().available) void nodePort.native.recheck();
   }, ENGINE_RECHECK_MS);
   recheckTimer.unref();
-
-  const serveConnection = (ws: WebSocket) => {
-    const dispatcher = createDispatcher(nodePort);
-    const send = (msg: unknown) => {
-      if (ws.readyState === ws.OPEN) ws.send(encodeMessage(msg));
-    };
-    let stopPush: () => void = () => undefined;
-    // A new connection (a reload, a reconnect) looks at the engine again before the hello.
-    void nodePort.native.recheck().then((state) => {
-      if (ws.readyState !== ws.OPEN) return;
-      send({ hello: { folders: nodePort.files.folders, serverUrl, hostName: nodePort.device.hostName, engine: state } });
-      stopPush = engine.onChange(() => send({ engine: engine.current() }));
-    });
-    ws.on('message', (data, isBinary) => {
-      let request: WireRequest;
-      try {
-        const frame = isBinary ? new Uint8Array(data as Buffer) : (data as Buffer).toString('utf8');
-        request = decodeMessage(frame) as WireRequest;
-      } catch {
-        return;
-      }
-      if (!request || typeof request.id !== 'number' || typeof request.method !== 'string') return;
-      const args = Array.isArray(request.args) ? [...request.args] : [];
-      dispatcher
-        .dispatch(request.method, args, (event) => send({ event: request.id, data: event }))
-        .then(
-          (result) => send({ id: request.id, ok: true, result: result ?? null }),
-          (err: unknown) => send({ id: request.id, ok: false, error: replyError(err) }),
-        );
-    });
-    ws.on('close', () => {
-      stopPush();
-      void dispatcher.close();
-    });
-  };
 
   await new Promise<void>((resolve, reject) => {
     http.once('error', reject);

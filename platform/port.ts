@@ -12,7 +12,23 @@ export type PortErrorCode =
   | 'bad_request'
   | 'cancelled'
   | 'stalled'
-  | 'too_large';
+  | 'too_large'
+  | 'no_space';
+
+/** What the user may read of a failed device call, by its code. */
+export const PORT_ERROR_TEXTS: Readonly<Record<PortErrorCode, string>> = {
+  not_found: 'الملف غير موجود على الجهاز',
+  refused: 'رفض الجهاز هذا الطلب',
+  outside_root: 'الملف خارج مجلد التطبيق',
+  timeout: 'انتهت مهلة الجهاز',
+  offline: 'غير متصل بالجهاز',
+  io: 'تعذّرت العملية على الجهاز',
+  bad_request: 'طلب غير صالح',
+  cancelled: 'أُلغيت العملية',
+  stalled: 'توقّف وصول البيانات',
+  too_large: 'البيانات أكبر من المسموح',
+  no_space: 'لا توجد مساحة كافية على الجهاز',
+};
 
 export class PortError extends Error {
   readonly code: PortErrorCode;
@@ -49,7 +65,10 @@ export interface FilesPort {
   readonly folders: Folders;
   readBytes(path: string): Promise<Uint8Array>;
   readText(path: string): Promise<string>;
-  /** Writes the whole file and flushes it to the disk before resolving. Parent folders are made. */
+  /**
+   * Replaces the whole file, flushed to the disk before resolving: the path holds its old bytes or
+   * the new ones, never a part, and a failed write leaves nothing behind. Parent folders are made.
+   */
   write(path: string, data: string | Uint8Array): Promise<void>;
   /**
    * Writes the pieces into the file from byte `at` on, making the file and its parent folders when
@@ -71,24 +90,50 @@ export interface FilesPort {
   makeFolders(path: string): Promise<void>;
 }
 
-// ---- child processes ----
+// ---- media programs ----
 
-export interface RunOptions {
-  /** Kills the process after this long; the result then has `timedOut`. */
+/** One picture of a page animation, shown for `seconds`. */
+export interface PageFrameFile {
+  readonly path: string;
+  readonly seconds: number;
+}
+
+export interface PageEncodeRequest {
+  /** PNG pictures in the order they show. */
+  readonly frames: readonly PageFrameFile[];
+  readonly format: 'gif' | 'mp4';
+  /** The sound of an MP4 (cut at the pictures' end); null for none, and always none for a GIF. */
+  readonly music: string | null;
+  readonly output: string;
+  /** Stops the run after this long: the call then fails with "timeout". */
   readonly timeoutMs?: number;
-  readonly signal?: AbortSignal;
 }
 
-export interface RunResult {
-  readonly exitCode: number;
-  readonly stdout: string;
-  readonly stderr: string;
-  readonly timedOut: boolean;
+/** A rectangle of whole pixels inside a video frame. */
+export interface PixelRect {
+  readonly x: number;
+  readonly y: number;
+  readonly w: number;
+  readonly h: number;
 }
 
-export interface ProcessPort {
-  /** Runs "ffmpeg" or "ffprobe" with an argument list (never a shell); other programs are refused. */
-  run(program: string, args: readonly string[], options?: RunOptions): Promise<RunResult>;
+/**
+ * The device's ffmpeg and ffprobe, reached only through named operations: the device builds each
+ * run from a fixed template, and every path must lie inside the data root. A run that fails
+ * rejects with a `PortError` ("not_found" when the programs are missing, "timeout", "no_space",
+ * "io" with ffmpeg's own words as the message, for the log).
+ */
+export interface MediaPort {
+  /** Whether ffmpeg and ffprobe run on the device. */
+  available(): Promise<boolean>;
+  /** Whether the file holds a sound stream. */
+  hasSound(path: string): Promise<boolean>;
+  /** The pictures as one GIF or MP4 (H.264, with the music as AAC) at `output`. */
+  encodePages(request: PageEncodeRequest): Promise<void>;
+  /** The video with the rectangle filled from its surroundings, as an MP4 at `output`. */
+  removeWatermark(video: string, rect: PixelRect, output: string): Promise<void>;
+  /** The video with the white area of a mask picture of its size filled in, as an MP4 at `output`. */
+  removeArea(video: string, mask: string, output: string): Promise<void>;
 }
 
 // ---- native libraries ----
@@ -261,6 +306,8 @@ export interface PickedFile {
   readonly path: string | null;
   /** Whether the path is a copy the picker made in the documents folder, the app's to delete. */
   readonly copied?: boolean;
+  /** Without a path: the user's text of why, when the device was full. */
+  readonly refusal?: string;
 }
 
 export interface PickOptions {
@@ -316,7 +363,7 @@ export interface ConnectionStatus {
 
 export interface Port {
   readonly files: FilesPort;
-  readonly process: ProcessPort;
+  readonly media: MediaPort;
   readonly native: NativePort;
   readonly workers: WorkersPort;
   readonly graphics: GraphicsPort;
@@ -331,8 +378,6 @@ export interface Port {
   /** Address of the system's own server ("/v1/" lives under it). */
   readonly serverUrl: string;
 }
-
-export const ALLOWED_PROGRAMS: readonly string[] = ['ffmpeg', 'ffprobe'];
 
 let installed: Port | null = null;
 

@@ -2,6 +2,11 @@
 // one with buffers is a binary frame: a 4-byte header length, the JSON header, then the bytes.
 import type { EngineState, NativeValue } from './port';
 
+/** The most file bytes the page sends in one message: larger files go in pieces of this size. */
+export const WIRE_PIECE_BYTES = 4 * 1024 * 1024;
+/** The largest message the host takes: a piece with room for its header, or the longest command list. */
+export const MAX_MESSAGE_BYTES = 2 * WIRE_PIECE_BYTES;
+
 type Typed = Uint8Array | Float32Array | Int32Array;
 const KINDS = { u8: Uint8Array, f32: Float32Array, i32: Int32Array } as const;
 type Kind = keyof typeof KINDS;

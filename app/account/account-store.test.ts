@@ -78,9 +78,9 @@ beforeEach(async () => {
 });
 
 describe('the account file', () => {
-  it('is written on the first load through ".tmp" and a rename with a new device id and no token; a second load keeps the id', async () => {
+  it('is written on the first load in one replacing write with a new device id and no token; a second load keeps the id', async () => {
     const first = await loadedStore();
-    expect(fileOps).toEqual(['write account.json.tmp', 'rename account.json.tmp account.json']);
+    expect(fileOps).toEqual(['write account.json']);
     const saved = await readAccount();
     expect(saved.device_id).toMatch(/^[0-9a-f]{32}$/);
     expect(saved).toMatchObject({ server: fresh.url, user: null, favorites: [] });
@@ -133,12 +133,12 @@ describe('the account file', () => {
   it('runs saves started together one after another, each file whole, the last state kept', async () => {
     const store = await loadedStore();
     fileOps = [];
-    const parsedAfterRename: string[] = [];
-    const rename = node.files.rename;
+    const parsedAfterWrite: string[] = [];
+    const write = node.files.write;
     Object.assign(node.files, {
-      rename: async (a: string, b: string) => {
-        await rename(a, b);
-        parsedAfterRename.push(String((await readAccount()).announcement_seen));
+      write: async (p: string, d: string | Uint8Array) => {
+        await write(p, d);
+        parsedAfterWrite.push(String((await readAccount()).announcement_seen));
       },
     });
     const saves: Promise<void>[] = [];
@@ -147,8 +147,8 @@ describe('the account file', () => {
       saves.push(store.save());
     }
     await Promise.all(saves);
-    expect(fileOps).toEqual(Array.from({ length: 8 }, () => ['write account.json.tmp', 'rename account.json.tmp account.json']).flat());
-    expect(parsedAfterRename.every((v) => v === 'n7')).toBe(true);
+    expect(fileOps).toEqual(Array.from({ length: 8 }, () => 'write account.json'));
+    expect(parsedAfterWrite.every((v) => v === 'n7')).toBe(true);
     expect((await readAccount()).announcement_seen).toBe('n7');
   });
 });

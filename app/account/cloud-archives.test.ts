@@ -10,7 +10,9 @@ import { MediaItem } from '../core/media-item';
 import { createProjectFromMedia } from '../core/new-project';
 import { Project } from '../core/project';
 import { seededRandom } from '../core/seeded-random';
-import { archiveMediaName, IMPORTS_FOLDER, importDesignArchive, importProjectArchive, packDesignArchive, packProjectArchive } from './cloud-archives';
+import { zerosArchive } from '../../test-support/zeros-archive';
+import { DEFAULT_QUOTA_BYTES } from './account-store';
+import { ARCHIVE_TEXTS, archiveMediaName, IMPORTS_FOLDER, importDesignArchive, importProjectArchive, packDesignArchive, packProjectArchive } from './cloud-archives';
 
 let node: NodePort;
 let media: string;
@@ -68,11 +70,11 @@ describe('project archives', () => {
   });
 
   it.each([
-    ['no project.json', zipSync({ 'media/1_a.mp4': strToU8('x') }), 'archive missing project.json'],
-    ['not a zip', strToU8('plain text'), 'archive missing project.json'],
-    ['JSON that is not an object', zipSync({ 'project.json': strToU8('[1]') }), 'project.json is not an object'],
-    ['bytes that are not UTF-8', zipSync({ 'project.json': new Uint8Array([0x7b, 0xff, 0x7d]) }), /./],
-  ])('fails on %s and makes no folder', async (_, archive, message) => {
+    ['no project.json', zipSync({ 'media/1_a.mp4': strToU8('x') }), ARCHIVE_TEXTS.noProject],
+    ['not a zip', strToU8('plain text'), ARCHIVE_TEXTS.noProject],
+    ['JSON that is not an object', zipSync({ 'project.json': strToU8('[1]') }), ARCHIVE_TEXTS.damaged],
+    ['bytes that are not UTF-8', zipSync({ 'project.json': new Uint8Array([0x7b, 0xff, 0x7d]) }), ARCHIVE_TEXTS.damaged],
+  ])('fails on %s with an Arabic message and makes no folder', async (_, archive, message) => {
     await expect(importProjectArchive(archive, node.files)).rejects.toThrow(message);
     expect(await imports()).toEqual([]);
   });
@@ -83,6 +85,36 @@ describe('project archives', () => {
     expect((await imports()).map((e) => e.name)).toEqual(['9']);
     expect((await node.files.list(path.join(node.files.folders.documents, IMPORTS_FOLDER, '9'))).map((e) => e.name)).toEqual(['ok.png']);
     expect((await node.files.list(node.files.folders.documents)).map((e) => e.name).sort()).toEqual([IMPORTS_FOLDER, 'وسائط'].sort());
+  });
+});
+
+describe('an archive that would unpack past the quota', () => {
+  const json = () => JSON.stringify(new Project({ id: 'p1', title: 'كبير', date: '1201-10-00' }).toJson());
+  const MB = 1024 * 1024;
+
+  it('is refused from its directory: a 1 MB archive holding a 1 GiB entry is never inflated', { timeout: 120_000 }, async () => {
+    const archive = await zerosArchive('project.json', json(), 'media/1_big.bin', 1024 * MB);
+    expect(archive.length).toBeLessThan(2 * MB);
+    const before = process.memoryUsage().arrayBuffers;
+    await expect(importProjectArchive(archive, node.files, () => 1, DEFAULT_QUOTA_BYTES)).rejects.toThrow(ARCHIVE_TEXTS.tooLarge);
+    expect(process.memoryUsage().arrayBuffers - before).toBeLessThan(64 * MB);
+    expect(await imports()).toEqual([]);
+  });
+
+  it.each([
+    ['within the quota unpacks whole', 20 * MB, 20 * MB, 64 * MB, 20 * MB],
+    ['over a smaller quota is refused', 20 * MB, 20 * MB, 10 * MB, null],
+    ['that states a smaller size is cut at it', 20 * MB, 1000, 64 * MB, 1000],
+  ])('an entry %s', { timeout: 60_000 }, async (_what, size, listed, quota, written) => {
+    const archive = await zerosArchive('project.json', json(), 'media/1_big.bin', size, listed);
+    const imported = importProjectArchive(archive, node.files, () => 2, quota);
+    if (written === null) {
+      await expect(imported).rejects.toThrow(ARCHIVE_TEXTS.tooLarge);
+      expect(await imports()).toEqual([]);
+      return;
+    }
+    await imported;
+    expect(await node.files.stat(path.join(node.files.folders.documents, IMPORTS_FOLDER, '2', '1_big.bin'))).toMatchObject({ size: written });
   });
 });
 
@@ -111,6 +143,6 @@ describe('design archives', () => {
     const back = await importDesignArchive(archive, node.files, () => 3);
     const srcs = ((back.pages as JsonMap[])[0].els as JsonMap[]).map((e) => e.src);
     expect(srcs).toEqual(['https://example.com/a.png', '', path.join(node.files.folders.documents, IMPORTS_FOLDER, 'design_3', '1_clip_1_.mp4')]);
-    await expect(importDesignArchive(zipSync({ 'project.json': strToU8('{}') }), node.files)).rejects.toThrow('archive missing design.json');
+    await expect(importDesignArchive(zipSync({ 'project.json': strToU8('{}') }), node.files)).rejects.toThrow(ARCHIVE_TEXTS.noDesign);
   });
 });

@@ -7,14 +7,24 @@ import { isJsonObject } from '../core/json-fields';
 import type { JsonMap, JsonValue } from '../core/json-value';
 import type { Project } from '../core/project';
 import { projectFromJson } from '../core/project-json';
+import { DEFAULT_QUOTA_BYTES } from './account-store';
 
 export const IMPORTS_FOLDER = 'cloud_imports';
 const MEDIA_PREFIX = 'media/';
 const DEFLATE_LEVEL = 6;
 
+export const ARCHIVE_TEXTS = {
+  damaged: 'الملف المنزّل تالف',
+  tooLarge: 'محتوى الملف المنزّل أكبر من مساحتك السحابية، لم يُفكّ',
+  noProject: 'الملف المنزّل لا يحوي مشروعاً',
+  noDesign: 'الملف المنزّل لا يحوي تصميماً',
+} as const;
+
 /** Where a kind of document keeps its file references: the lists to walk and the keys to rewrite. */
 interface ArchiveShape {
   readonly entry: string;
+  /** Said when the archive has no `entry`. */
+  readonly missing: string;
   readonly outer: string;
   readonly inner: string;
   readonly keys: readonly string[];
@@ -24,8 +34,8 @@ interface ArchiveShape {
   folderName(ms: number): string;
 }
 
-const PROJECT: ArchiveShape = { entry: 'project.json', outer: 'tracks', inner: 'clips', keys: ['path', 'thumb_path'], packs: () => true, folderName: String };
-const DESIGN: ArchiveShape = { entry: 'design.json', outer: 'pages', inner: 'els', keys: ['src'], packs: (v) => !v.startsWith('http'), folderName: (ms) => `design_${ms}` };
+const PROJECT: ArchiveShape = { missing: ARCHIVE_TEXTS.noProject, entry: 'project.json', outer: 'tracks', inner: 'clips', keys: ['path', 'thumb_path'], packs: () => true, folderName: String };
+const DESIGN: ArchiveShape = { missing: ARCHIVE_TEXTS.noDesign, entry: 'design.json', outer: 'pages', inner: 'els', keys: ['src'], packs: (v) => !v.startsWith('http'), folderName: (ms) => `design_${ms}` };
 
 /** The archive name of a device path: its last segment with every run of other characters than [A-Za-z0-9_.-] made one "_". */
 export function archiveMediaName(path: string): string {
@@ -86,26 +96,53 @@ function mediaTarget(folder: string, entryName: string): string | null {
   return target.startsWith(`${normalizePath(folder)}/`) ? target : null;
 }
 
-async function importArchive(bytes: Uint8Array, shape: ArchiveShape, files: FilesPort, now: () => number): Promise<JsonMap> {
-  let entries: Record<string, Uint8Array>;
+/**
+ * The archive's entries with the sizes they say they unpack to, read from its directory without
+ * inflating anything; refused when together they would pass `limitBytes`.
+ */
+function listedEntries(bytes: Uint8Array, shape: ArchiveShape, limitBytes: number): Map<string, number> {
+  const listed = new Map<string, number>();
+  // Every record counts, a name listed twice too.
+  let total = 0;
   try {
-    entries = unzipSync(bytes);
+    unzipSync(bytes, { filter: (file) => ((total += file.originalSize), listed.set(file.name, file.originalSize), false) });
   } catch {
-    throw new Error(`archive missing ${shape.entry}`);
+    throw new Error(shape.missing);
   }
-  if (!Object.hasOwn(entries, shape.entry)) throw new Error(`archive missing ${shape.entry}`);
-  const parsed: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(entries[shape.entry]));
-  if (!isJsonObject(parsed)) throw new Error(`${shape.entry} is not an object`);
+  if (total > limitBytes) throw new Error(ARCHIVE_TEXTS.tooLarge);
+  return listed;
+}
+
+/** One entry, inflated alone: it never takes more than the size the directory gave it. */
+function entryBytes(bytes: Uint8Array, name: string): Uint8Array {
+  try {
+    return unzipSync(bytes, { filter: (file) => file.name === name })[name] ?? new Uint8Array(0);
+  } catch {
+    throw new Error(ARCHIVE_TEXTS.damaged);
+  }
+}
+
+async function importArchive(bytes: Uint8Array, shape: ArchiveShape, files: FilesPort, now: () => number, limitBytes: number): Promise<JsonMap> {
+  const listed = listedEntries(bytes, shape, limitBytes);
+  if (!listed.has(shape.entry)) throw new Error(shape.missing);
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(entryBytes(bytes, shape.entry)));
+  } catch {
+    throw new Error(ARCHIVE_TEXTS.damaged);
+  }
+  if (!isJsonObject(parsed)) throw new Error(ARCHIVE_TEXTS.damaged);
   const json = parsed;
 
   const folder = joinPath(files.folders.documents, IMPORTS_FOLDER, shape.folderName(now()));
   await files.makeFolders(folder);
   const targets = new Map<string, string>();
-  for (const [name, data] of Object.entries(entries)) {
+  // Entry by entry: the page holds one inflated file at a time.
+  for (const name of listed.keys()) {
     if (!name.startsWith(MEDIA_PREFIX) || name.endsWith('/')) continue;
     const target = mediaTarget(folder, name);
     if (target === null) continue;
-    await files.write(target, data);
+    await files.write(target, entryBytes(bytes, name));
     targets.set(name, target);
     targets.set(MEDIA_PREFIX + target.slice(target.lastIndexOf('/') + 1), target);
   }
@@ -118,12 +155,16 @@ async function importArchive(bytes: Uint8Array, shape: ArchiveShape, files: File
   return json;
 }
 
-/** The project of a downloaded archive, its clip files unpacked into a new folder under "cloud_imports". */
-export async function importProjectArchive(bytes: Uint8Array, files: FilesPort = port().files, now: () => number = Date.now): Promise<Project> {
-  return projectFromJson(await importArchive(bytes, PROJECT, files, now));
+/**
+ * The project of a downloaded archive, its clip files unpacked into a new folder under
+ * "cloud_imports"; an archive that would unpack to more than `limitBytes` (the account's cloud
+ * quota) is refused before anything is inflated.
+ */
+export async function importProjectArchive(bytes: Uint8Array, files: FilesPort = port().files, now: () => number = Date.now, limitBytes = DEFAULT_QUOTA_BYTES): Promise<Project> {
+  return projectFromJson(await importArchive(bytes, PROJECT, files, now, limitBytes));
 }
 
-/** A design's stored JSON from a downloaded archive, its element files unpacked; the design store reads it. */
-export function importDesignArchive(bytes: Uint8Array, files: FilesPort = port().files, now: () => number = Date.now): Promise<JsonMap> {
-  return importArchive(bytes, DESIGN, files, now);
+/** A design's stored JSON from a downloaded archive, its element files unpacked, within `limitBytes`; the design store reads it. */
+export function importDesignArchive(bytes: Uint8Array, files: FilesPort = port().files, now: () => number = Date.now, limitBytes = DEFAULT_QUOTA_BYTES): Promise<JsonMap> {
+  return importArchive(bytes, DESIGN, files, now, limitBytes);
 }

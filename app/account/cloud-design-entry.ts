@@ -7,8 +7,8 @@ import type { ViewContext } from '../shell/kit';
 export type { CloudDesign };
 
 export interface CloudDesignEntry {
-  /** The design of a stored design JSON. */
-  designFromJson(json: JsonMap): CloudDesign;
+  /** The design of a stored design JSON (once the studio has loaded). */
+  designFromJson(json: JsonMap): CloudDesign | Promise<CloudDesign>;
   /** Saves the design in the studio, in place of a listed one with its id. */
   saveDesign(design: CloudDesign): Promise<void>;
   /** Shows the design in the design editor; completes when the editor closes. */

@@ -2,6 +2,7 @@
 // one folder's page with its files and their actions, and opening a cloud file on this device.
 import { useEffect, useState } from 'react';
 import { ContentStore } from '../core/content-store';
+import { failureText } from '../core/failure-text';
 import { newItemId } from '../core/item-id';
 import type { SpaceFile, SpaceFolder } from '../core/space-view';
 import { openVideoEditor } from '../shell/editor-entry';
@@ -55,7 +56,7 @@ export function CloudSpaceScreen() {
     try {
       await account.createCloudFolder(name);
     } catch (err) {
-      if (stack && caller !== undefined && stillShown(stack, caller)) showToast(context, (err as Error).message);
+      if (stack && caller !== undefined && stillShown(stack, caller)) showToast(context, failureText(err));
     }
   };
   return (
@@ -130,7 +131,7 @@ export function CloudFolderScreen({ opened }: { opened: SpaceFolder }) {
       await account.deleteCloudFolder(folder.name);
       if (stillShown(stack, caller)) stack.maybePop();
     } catch (err) {
-      if (stillShown(stack, caller)) showToast(context, (err as Error).message);
+      if (stillShown(stack, caller)) showToast(context, failureText(err));
     }
   };
   const action = (
@@ -208,7 +209,7 @@ export async function showCloudFileActions(context: ViewContext, content: Conten
     { dark: false },
   );
   const local = file.id === '' || !account.isSignedIn;
-  const failed = (err: unknown) => showToast(context, (err as Error).message);
+  const failed = (err: unknown) => showToast(context, failureText(err));
   if (chosen === 'open') await openCloudItem(context, content, account, file);
   if (chosen === 'rename') {
     const name = named(await promptForName(context, 'إعادة التسمية', file.name));
@@ -241,9 +242,9 @@ function askAboutSavedDraft(context: ViewContext): Promise<'replace' | 'both' | 
 }
 
 /** Saves a downloaded design in the studio and, while the page is shown, says so and opens it in the design editor. */
-async function openDownloadedDesign(context: ViewContext, bytes: Uint8Array, shown: () => boolean): Promise<void> {
+async function openDownloadedDesign(context: ViewContext, bytes: Uint8Array, quotaBytes: number, shown: () => boolean): Promise<void> {
   const studio = cloudDesignEntry();
-  const design = studio.designFromJson(await importDesignArchive(bytes));
+  const design = await studio.designFromJson(await importDesignArchive(bytes, undefined, undefined, quotaBytes));
   await studio.saveDesign(design);
   if (!shown()) return;
   showToast(context, 'نُزّل التصميم إلى الاستوديو');
@@ -264,10 +265,10 @@ export async function openCloudItem(context: ViewContext, content: ContentStore,
   try {
     const bytes = await account.downloadFromCloud(file.id);
     if (file.kind === 'design') {
-      await openDownloadedDesign(context, bytes, shown);
+      await openDownloadedDesign(context, bytes, account.cloudQuotaBytes, shown);
       return;
     }
-    const project = await importProjectArchive(bytes);
+    const project = await importProjectArchive(bytes, undefined, undefined, account.cloudQuotaBytes);
     if (content.library.projects.some((p) => p.id === project.id)) {
       const choice = shown() ? await askAboutSavedDraft(context) : undefined;
       if (choice === undefined) return;
@@ -276,6 +277,6 @@ export async function openCloudItem(context: ViewContext, content: ContentStore,
     await content.library.addProject(project);
     if (shown()) await openVideoEditor({ ...context, store: content }, project);
   } catch (err) {
-    if (shown()) showToast(context, (err as Error).message);
+    if (shown()) showToast(context, failureText(err));
   }
 }

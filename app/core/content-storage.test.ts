@@ -14,12 +14,8 @@ describe('saves while the device is away', () => {
       async write(p: string, d: string | Uint8Array) {
         await refuse();
         state.texts.set(p, String(d));
-      },
-      async rename(a: string, b: string) {
-        await refuse();
-        state.texts.set(b, state.texts.get(a)!);
-        if (!b.startsWith('/d/')) return;
-        const project = JSON.parse(state.texts.get(a)!) as { id: string; title: string };
+        if (!p.startsWith('/d/')) return;
+        const project = JSON.parse(String(d)) as { id: string; title: string };
         state.saved.push({ id: project.id, title: project.title });
       },
       async stat() {

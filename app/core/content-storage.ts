@@ -98,6 +98,8 @@ export class ContentStorage {
   /** Projects whose last save failed, in the order they failed; saved again when the device returns. */
   #unsaved: Project[] = [];
   #savesRunning = 0;
+  /** Why the last project save failed; null once one succeeds. */
+  #saveError: unknown = null;
   /** Writes of the lists, one after the other so the newest lands last. */
   #listWrites: Promise<void> = Promise.resolve();
 
@@ -130,6 +132,11 @@ export class ContentStorage {
   /** Saves that failed and wait for the device, one per project. */
   get unsavedCount(): number {
     return this.#unsaved.length;
+  }
+
+  /** Why the last project save failed, null once one succeeds: the banner says so when the device was full. */
+  get saveError(): unknown {
+    return this.#saveError;
   }
 
   /** Whether edits are not yet on disk: an autosave waits, runs or failed. */
@@ -192,9 +199,11 @@ export class ContentStorage {
     this.#savesRunning++;
     try {
       await writeProjectFile(this.files, target.id, target.toJson());
+      this.#saveError = null;
     } catch (err) {
       // Kept for the device's return; the newest failure goes last.
       this.#unsaved = [...this.#unsaved.filter((p) => p.id !== held.id), held];
+      this.#saveError = err;
       throw err;
     } finally {
       this.#savesRunning--;
@@ -224,6 +233,13 @@ export class ContentStorage {
       this.#autosaveTimer = null;
       this.saveProject(held).catch(() => undefined);
     }, AUTOSAVE_DELAY_MS);
+  }
+
+  /** Writes at once the edits the autosave waits for; nothing when none wait. */
+  saveNow(): Promise<void> {
+    if (this.#autosaveTimer === null) return Promise.resolve();
+    this.cancelAutosave();
+    return this.saveProject();
   }
 
   cancelAutosave(): void {

@@ -93,15 +93,16 @@ describe('project storage', () => {
     expect(store.session.dirty).toBe(false);
   });
 
-  it('leaves the old file whole when a write stops between the temporary file and the rename', async () => {
+  it('leaves the old file whole when a write fails', async () => {
     const { store } = countingStore();
     const p = new Project({ id: 'p1', date: '', title: 'الأول' });
     await store.storage.saveProject(p);
-    const failing: FilesPort = { ...files, rename: () => Promise.reject(new Error('power cut')) };
+    const failing: FilesPort = { ...files, write: () => Promise.reject(new Error('power cut')) };
     p.title = 'الثاني';
-    await expect(new ContentStore(failing).storage.saveProject(p)).rejects.toThrow('power cut');
+    const unsaved = new ContentStore(failing);
+    await expect(unsaved.storage.saveProject(p)).rejects.toThrow('power cut');
+    expect(unsaved.storage.unsavedCount).toBe(1);
     expect(JSON.parse(await files.readText(path.join(dir, 'p1.json'))).title).toBe('الأول');
-    expect(await files.stat(path.join(dir, 'p1.json.tmp'))).not.toBeNull();
     const again = countingStore().store;
     await again.storage.load();
     expect(again.library.projects.map((q) => q.title)).toEqual(['الأول']);
@@ -112,14 +113,10 @@ describe('project storage', () => {
     const slow: FilesPort = {
       ...files,
       async write(target, data) {
-        log.push(`write ${path.basename(target)}`);
+        log.push(`${path.basename(target)} ${data === 'bad' ? data : JSON.parse(String(data)).title}`);
         await new Promise((r) => setTimeout(r, 20));
         if (data === 'bad') throw new Error('disk full');
         await files.write(target, data);
-      },
-      async rename(from, to) {
-        log.push(`rename ${path.basename(from)}`);
-        await files.rename(from, to);
       },
     };
     const store = new ContentStore(slow);
@@ -130,7 +127,7 @@ describe('project storage', () => {
     const second = store.storage.saveProject(p);
     await expect(failed).rejects.toThrow('disk full');
     await Promise.all([first, second]);
-    expect(log).toEqual(['write x.json.tmp', 'rename x.json.tmp', 'write x.json.tmp', 'write x.json.tmp', 'rename x.json.tmp']);
+    expect(log).toEqual(['x.json أ', 'x.json bad', 'x.json ب']);
     expect(JSON.parse(await files.readText(path.join(dir, 'x.json'))).title).toBe('ب');
   });
 

@@ -35,19 +35,16 @@ export function projectFileName(id: string): string {
 const writeQueue = new Map<string, Promise<void>>();
 
 /**
- * Writes the text or bytes to the path + ".tmp", flushed, then renames it onto the path (the port's write
- * makes missing folders). Writes of one path run one after another in the order they were asked
- * for, so two saves never share the temporary file and an older text never lands last.
+ * Replaces the file with the text or bytes in one device call, which writes them beside the path,
+ * flushes and renames them onto it (and makes missing folders): a page closed just after the call
+ * still leaves the whole file. Writes of one path run one after another in the order they were
+ * asked for, so an older text never lands last.
  */
 export function writeFileAtomically(files: FilesPort, path: string, data: string | Uint8Array): Promise<void> {
   const previous = writeQueue.get(path) ?? Promise.resolve();
   const write = previous
     .catch(() => undefined)
-    .then(async () => {
-      const temp = path + TEMP_EXT;
-      await files.write(temp, data);
-      await files.rename(temp, path);
-    });
+    .then(() => files.write(path, data));
   writeQueue.set(path, write);
   const forget = () => {
     if (writeQueue.get(path) === write) writeQueue.delete(path);

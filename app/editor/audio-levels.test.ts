@@ -220,7 +220,7 @@ describe('command bar answers', () => {
     ['on a photo', [clip({ duration: 1, path: '/m/p.png', kind: 'photo' })], meterOf({}), 'لا مقطع صوتي لتطبيعه', 'الصور والإطارات المجمّدة ليس لها صمت يُقص'],
     ['on a reversed clip', [clip({ duration: 2.5, path: '/m/a.mp4', reverse: true, volume: 0.5 })], meterOf({ '/m/a.mp4': loud }), 'طُبّع مستوى الصوت ضمن حد المحرّر (حتى ١٠٠٪)', 'ألغِ العكس أولاً ثم أزل الصمت'],
     ['on a clip with a speed curve', [clip({ duration: 2.5, path: '/m/a.mp4', curve: [[0, 1], [1, 1]] })], meterOf({ '/m/a.mp4': loud }), 'المستوى قريب من الهدف أصلاً', 'أزل منحنى السرعة أولاً ثم أزل الصمت'],
-    ['when measuring fails', [clip({ duration: 1, path: '/m/broken.mp4' })], meterOf({}), 'تعذّر قياس الصوت: decoder crashed', 'تعذّر قياس الصوت: decoder crashed'],
+    ['when measuring fails', [clip({ duration: 1, path: '/m/broken.mp4' })], meterOf({}), 'تعذّر قياس الصوت: الملف تالف أو بصيغة غير مدعومة', 'تعذّر قياس الصوت: الملف تالف أو بصيغة غير مدعومة'],
     ['on a clip without long silence', [clip({ duration: 2, path: '/m/a.mp4' })], meterOf({ '/m/a.mp4': level(0.9, 2) }), 'المستوى قريب من الهدف أصلاً', 'لا صمت طويل في هذا المقطع'],
   ])('%s', async (_name, main, meter, normalised, silence) => {
     expect(await normalizeCommand(storeOf(main.map((c) => c.copy())), meter)).toBe(normalised);

@@ -49,6 +49,18 @@ function openedStore(): { store: ContentStore; project: Project } {
 const storedTitle = async (id: string) => JSON.parse(await files.readText(path.join(dir, projectFileName(id)))).title;
 
 describe('autosave', () => {
+  it('writes a waiting edit at once when asked to save now, and then waits for the next edit', async () => {
+    const { store } = openedStore();
+    editProject(store, (p) => (p.title = 'قبل الإغلاق'));
+    await store.storage.saveNow();
+    expect(writes).toEqual(['p1.json']);
+    expect(await storedTitle('p1')).toBe('قبل الإغلاق');
+    expect(store.storage.autosaveArmed).toBe(false);
+    await store.storage.saveNow();
+    await vi.advanceTimersByTimeAsync(10 * AUTOSAVE_DELAY_MS);
+    expect(writes).toEqual(['p1.json']);
+  });
+
   it('writes an edited project once, 600 ms after the last of five edits 100 ms apart', async () => {
     const { store, project } = openedStore();
     for (let i = 0; i < 5; i++) {

@@ -141,7 +141,8 @@ describe('exportProject', () => {
   it.each([
     ['an encoder limit', 'x265 encoder: hardware limit', 'هاتفك لا يدعم الترميز بهذه الدقة ومعدل الإطارات معاً. جرّب دقة أقل أو معدل إطارات أقل (مثلاً 4K حتى 60، أو 1080p حتى 120).'],
     ['a cancel', 'export cancelled', 'أُلغي التصدير'],
-    ['any other engine failure', 'disk full', 'disk full'],
+    ['a full disk', 'disk full', 'تعذّر التصدير: لا توجد مساحة كافية على الجهاز'],
+    ['any other engine failure', 'the graph did not start', 'تعذّر التصدير: تعذّرت العملية على الجهاز'],
   ])('shows %s in the words the user reads, recording nothing', async (_what, lastError, text) => {
     engine.script.ve_export_run = () => null;
     engine.lastError = lastError;

@@ -20,8 +20,11 @@ describe('exportErrorText', () => {
   it.each([
     ['no hardware encoder for 8K', 'هاتفك لا يدعم الترميز بهذه الدقة ومعدل الإطارات معاً. جرّب دقة أقل أو معدل إطارات أقل (مثلاً 4K حتى 60، أو 1080p حتى 120).'],
     ['export cancelled', 'أُلغي التصدير'],
-    ['Encoder is case sensitive', 'Encoder is case sensitive'],
-    ['disk full', 'disk full'],
+    ['export failed: Invalid data found when processing input', 'تعذّر التصدير: الملف تالف أو بصيغة غير مدعومة'],
+    ['export failed: Error writing trailer of out.mp4: No space left on device', 'تعذّر التصدير: لا توجد مساحة كافية على الجهاز'],
+    ['ENOSPC: no space left on device, write', 'تعذّر التصدير: لا توجد مساحة كافية على الجهاز'],
+    ['Encoder is case sensitive', 'تعذّر التصدير: تعذّرت العملية على الجهاز'],
+    ['تعذّر قراءة /v/a.mp4: probe: /v/a.mp4: moov atom not found', 'تعذّر قراءة /v/a.mp4: الملف تالف أو بصيغة غير مدعومة'],
   ])('%j shows %j', (message, text) => {
     expect(exportErrorText(message)).toBe(text);
   });

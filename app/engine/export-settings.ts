@@ -1,4 +1,5 @@
 // The numbers and texts of an export: output size, bitrate and the user's failure text.
+import { failureText, isNoSpace, NO_SPACE_TEXT } from '../core/failure-text';
 
 /** Effective frame rate grows by this share of each frame above 60. */
 const HIGH_FPS_SHARE = 0.55;
@@ -21,11 +22,13 @@ export function exportBitrate(width: number, height: number, fps: number, qualit
   return Math.min(Math.max(Math.round(bits), MIN_EXPORT_BITRATE), MAX_EXPORT_BITRATE);
 }
 
-/** The engine's words, unless they name an encoder or hardware limit or a cancel. */
+/** The user's text of the engine's words: a full device, an encoder or hardware limit, a cancel, else the words in the app's Arabic. */
 export function exportErrorText(message: string): string {
+  if (isNoSpace(message)) return EXPORT_FAILED_PREFIX + NO_SPACE_TEXT;
   if (message.includes('encoder') || message.includes('hardware')) return DEVICE_LIMIT_TEXT;
   if (message.includes('cancelled')) return EXPORT_CANCELLED_TEXT;
-  return message;
+  // A text that starts in Arabic has its own lead.
+  return /^[^A-Za-z]*[\u0600-\u06ff]/.test(message) ? failureText(message) : EXPORT_FAILED_PREFIX + failureText(message);
 }
 
 /** The shorter side of the output for a resolution label. */

@@ -18,7 +18,7 @@ export { audioPeaks } from './audio-peaks';
 export { runThumbnailJob, type ThumbnailInput } from './thumbnail-job';
 export { extractSpeechAudio } from './speech-audio';
 export { enginePacksDir, engineAssetDirs, sendPackDirsToEngine, setEngineAssetDirs, setEnginePacksDir } from './asset-dirs';
-export { ffmpegAvailable, runFfmpeg, type FfmpegRun } from './ffmpeg-runner';
+export { ffmpegAvailable } from './ffmpeg-runner';
 export { exportPageAnimation } from './page-animation';
 export { PAGE_GIF_JOB } from './page-gif';
 export type { AnimExportResult } from './page-frames';

@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPort } from '../../platform/port';
 import { audioPeaks } from './audio-peaks';
 import { engineAssetDirs, setEngineAssetDirs, setEnginePacksDir } from './asset-dirs';
-import { runFfmpeg } from './ffmpeg-runner';
 import { mediaInfoFrom, probeMedia } from './media-probe';
 import { extractSpeechAudio } from './speech-audio';
 import { RecordingEngine, recordingPort } from './testing/recording-engine';
@@ -172,10 +171,5 @@ describe('speech audio, asset folders and ffmpeg', () => {
     expect(engine.callsOf('ve_assets_set_dirs').map((c) => JSON.parse(c.args[0] as string))).toEqual([
       ['/s/packs', '/d/two', '/d/three'],
     ]);
-  });
-
-  it('runs ffmpeg with the argument list', async () => {
-    expect(await runFfmpeg(['-version'])).toEqual({ exitCode: 0, stdout: 'out', stderr: 'err' });
-    expect(io.runs).toEqual([{ program: 'ffmpeg', args: ['-version'] }]);
   });
 });

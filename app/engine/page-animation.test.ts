@@ -1,7 +1,7 @@
 // The page export on the real roads: Debian's ffmpeg through the Node port, the app's own GIF and
 // the engine library's slideshow, over pages drawn here.
 import { execFile } from 'node:child_process';
-import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { copyFile, readdir, readFile, writeFile } from 'node:fs/promises';
 import { mkdtemp } from 'node:fs/promises';
 import * as os from 'node:os';
 import * as path from 'node:path';
@@ -9,13 +9,15 @@ import { promisify } from 'node:util';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { runJob } from '../../platform/jobs';
 import { createNodePort, type NodePort } from '../../platform/node/index';
-import { installPort, PortError, type Port, type ProcessPort } from '../../platform/port';
+import { installPort, type MediaPort, type Port } from '../../platform/port';
 import { readGifLayout } from '../../test-support/gif-reader';
 import { mediaFixture } from '../../test-support/media-fixtures';
+import { mediaWithoutFfmpeg } from '../../test-support/media-ports';
+import { UNREADABLE_MEDIA_TEXT } from '../core/failure-text';
 import { engineAvailable } from './engine-bindings';
 import { exportPageAnimation, pageAnimationSize } from './page-animation';
-import { ffmpegPageExport, lastErrorLine } from './page-ffmpeg';
-import { concatList, preparePageFrames } from './page-frames';
+import { ffmpegPageExport } from './page-ffmpeg';
+import { preparePageFrames } from './page-frames';
 
 const exec = promisify(execFile);
 const FFMPEG_NOTE = 'ffmpeg غير موجود. صُدّر بمحرّك Qalor بدون تلاشي أو موسيقى.';
@@ -24,12 +26,18 @@ const real: NodePort = await createNodePort({ dataRoot: await mkdtemp(path.join(
 const realEngine = engineAvailable(real);
 const docs = real.files.folders.documents;
 
-/** The real port with another `process.run`; its workers run on it too. */
-function withProcess(run: ProcessPort['run']): Port {
-  const p: Port = { ...real, process: { run }, workers: { run: (job, input, options) => runJob(p, job, input, options) } };
+/** The real port with other media operations; its workers run on it too. */
+function withMedia(media: MediaPort): Port {
+  const p: Port = { ...real, media, workers: { run: (job, input, options) => runJob(p, job, input, options) } };
   return p;
 }
-const cannotStart = withProcess(() => Promise.reject(new PortError('not_found', 'ffmpeg: spawn ffmpeg ENOENT')));
+const cannotStart = withMedia(mediaWithoutFfmpeg);
+
+/** The ffmpeg processes this test process started. */
+async function ffmpegChildren(): Promise<string[]> {
+  const { stdout } = await exec('ps', ['-o', 'args=', '--ppid', String(process.pid)]).catch(() => ({ stdout: '' }));
+  return stdout.split('\n').filter((line) => line.startsWith('ffmpeg'));
+}
 
 /** A PNG page in the documents folder: one colour, with a darker band so frames differ inside. */
 async function page(name: string, width: number, height: number, colour: string): Promise<string> {
@@ -64,26 +72,18 @@ beforeAll(async () => {
   await real.files.makeFolders(docs);
   await real.files.makeFolders(real.files.folders.temp);
   pages = await Promise.all([page("page one's.png", 1080, 1920, '#e04030'), page('page-2.png', 1080, 1920, '#3060d0')]);
-  tone = await mediaFixture('tone-10s.m4a', ['-f', 'lavfi', '-i', 'sine=frequency=440:duration=10', '-c:a', 'aac']);
+  tone = path.join(docs, 'tone-10s.m4a');
+  await copyFile(await mediaFixture('tone-10s.m4a', ['-f', 'lavfi', '-i', 'sine=frequency=440:duration=10', '-c:a', 'aac']), tone);
 }, 60_000);
 
-describe('the frames and the concat list', () => {
-  it('two pages of 2 s with cross-fade give 1.55 s, three blends of 0.15 s and 2 s, the list naming the last file twice', async () => {
+describe('the frames', () => {
+  it('two pages of 2 s with cross-fade give 1.55 s, three blends of 0.15 s and 2 s', async () => {
     installPort(real);
     const folder = path.join(real.files.folders.temp, "frames o'clock");
     await real.files.makeFolders(folder);
     const frames = await preparePageFrames(real, folder, pages, true, 1080, 2);
     expect(frames.map((f) => f.seconds)).toEqual([1.55, expect.closeTo(0.15, 9), expect.closeTo(0.15, 9), expect.closeTo(0.15, 9), 2]);
     expect(frames.map((f) => path.basename(f.path))).toEqual(['f0000.png', 'f0001.png', 'f0002.png', 'f0003.png', 'f0004.png']);
-    const quoted = (n: string) => `file '${real.files.folders.temp}/frames o'\\''clock/${n}'`;
-    expect(concatList(frames).split('\n')).toEqual([
-      quoted('f0000.png'), 'duration 1.550',
-      quoted('f0001.png'), 'duration 0.150',
-      quoted('f0002.png'), 'duration 0.150',
-      quoted('f0003.png'), 'duration 0.150',
-      quoted('f0004.png'), 'duration 2.000',
-      quoted('f0004.png'), '',
-    ]);
     // The second blend is a third of page one (red 224, blue 48) and two thirds of page two (48, 208).
     const middle = await real.graphics.decodeImage(await real.files.readBytes(frames[2].path));
     const ctx = real.graphics.createCanvas(middle.width, middle.height).getContext('2d');
@@ -147,16 +147,12 @@ describe('the ffmpeg road', () => {
   });
 
   it('stops ffmpeg at its time limit and waits for it before the work folder goes', { timeout: 30_000 }, async () => {
-    const mark = `nullsrc=s=${2 * (10 + Math.floor(Math.random() * 500))}x34`;
-    const stalling = withProcess((program, _args, options) =>
-      real.process.run(program, ['-hide_banner', '-re', '-f', 'lavfi', '-i', mark, '-f', 'null', '-'], options),
-    );
-    installPort(stalling);
+    installPort(real);
     const out = path.join(docs, 'never.mp4');
-    const result = await ffmpegPageExport(pages, out, 'mp4', false, null, 1, 400);
+    // Five minutes of frames cannot be encoded in 300 ms.
+    const result = await ffmpegPageExport(pages, out, 'mp4', false, null, 150, 300);
     expect(result).toEqual({ outputPath: null, message: 'تعذّر الترميز: انتهت مهلة ffmpeg' });
-    const { stdout } = await exec('ps', ['-eo', 'args']);
-    expect(stdout).not.toContain(mark);
+    expect(await ffmpegChildren()).toEqual([]);
     expect(await workFolders()).toEqual([]);
     expect(await real.files.stat(out)).toBeNull();
   });
@@ -206,21 +202,13 @@ describe('without ffmpeg', () => {
 });
 
 describe.skipIf(!realEngine)('when ffmpeg fails', () => {
-  it('music of random bytes: the slideshow writes the MP4 and the note carries ffmpeg’s last error line', { timeout: 120_000 }, async () => {
+  it('music of random bytes: the slideshow writes the MP4 and the note says in Arabic why ffmpeg failed', { timeout: 120_000 }, async () => {
     const noise = path.join(docs, 'noise.m4a');
     await writeFile(noise, Uint8Array.from({ length: 4096 }, (_, i) => (i * 7919 + 13) % 251));
-    let stderr = '';
-    installPort(
-      withProcess(async (program, args, options) => {
-        const run = await real.process.run(program, args, options);
-        if (args[0] !== '-version') stderr = run.stderr;
-        return run;
-      }),
-    );
+    installPort(real);
     const out = path.join(docs, 'noisy.mp4');
     const result = await exportPageAnimation(false, 'mp4', noise, out, pages, 2);
-    expect(lastErrorLine(stderr)).not.toBe('فشل ffmpeg');
-    expect(result).toEqual({ outputPath: out, message: `فشل ffmpeg (${lastErrorLine(stderr)}). صُدّر بمحرّك Qalor بدون تلاشي أو موسيقى.` });
+    expect(result).toEqual({ outputPath: out, message: `فشل ffmpeg (${UNREADABLE_MEDIA_TEXT}). صُدّر بمحرّك Qalor بدون تلاشي أو موسيقى.` });
     expect((await probe(out)).streams.filter((s) => s.codec_type === 'video')).toHaveLength(1);
     expect(await workFolders()).toEqual([]);
   });

@@ -8,7 +8,6 @@ import { exportSlideshowWithEngine } from './slideshow-job';
 
 const MIN_SECONDS = 0.4;
 const MAX_SECONDS = 15;
-const NOT_FOUND = 'غير موجود';
 const ENGINE_NOTE = 'صُدّر بمحرّك Qalor بدون تلاشي أو موسيقى.';
 
 /**
@@ -37,7 +36,7 @@ export async function exportPageAnimation(
   if (await ffmpegAvailable()) {
     const viaFfmpeg = await ffmpegPageExport(pages, outputPath, kind, fade, kind === 'mp4' ? musicPath : null, perPage);
     if (viaFfmpeg.outputPath) return viaFfmpeg;
-    if (kind === 'mp4' && viaFfmpeg.message && !viaFfmpeg.message.includes(NOT_FOUND)) {
+    if (kind === 'mp4' && viaFfmpeg.message && viaFfmpeg.message !== FFMPEG_MISSING_MESSAGE) {
       const slideshow = await exportSlideshowWithEngine(pages, outputPath, perPage);
       if (!slideshow.outputPath) return viaFfmpeg;
       return { outputPath: slideshow.outputPath, message: `فشل ffmpeg (${viaFfmpeg.message}). ${ENGINE_NOTE}` };

@@ -1,16 +1,18 @@
-// The rules of the page export against recording stand-ins: `process.run` answers from a script
-// and keeps what it was given, and the engine library is the recording one.
-import { mkdtemp, readFile, writeFile } from 'node:fs/promises';
+// The rules of the page export against recording stand-ins: the device's media operations answer
+// from a script and keep what they were asked, and the engine library is the recording one.
+import { mkdtemp, writeFile } from 'node:fs/promises';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { runJob } from '../../platform/jobs';
 import { createNodePort } from '../../platform/node/index';
-import { installPort, PortError, type Port, type ProcessPort, type RunResult } from '../../platform/port';
+import { installPort, PortError, type MediaPort, type PageEncodeRequest, type Port } from '../../platform/port';
 import { VE_LIBRARY } from '../../platform/ve-engine-abi';
-import { ffmpegAvailable, runFfmpeg } from './ffmpeg-runner';
+import { mediaWithoutFfmpeg, scriptedMedia } from '../../test-support/media-ports';
+import { NO_SPACE_TEXT, UNREADABLE_MEDIA_TEXT } from '../core/failure-text';
+import { ffmpegAvailable } from './ffmpeg-runner';
 import { exportPageAnimation } from './page-animation';
-import { FFMPEG_MISSING_MESSAGE, ffmpegPageExport, pageExportArgs } from './page-ffmpeg';
+import { FFMPEG_MISSING_MESSAGE, ffmpegPageExport } from './page-ffmpeg';
 import { frameSize } from './page-frames';
 import { ditherToPalette } from './page-gif';
 import { exportSlideshowWithEngine } from './slideshow-job';
@@ -19,11 +21,15 @@ import { RecordingEngine } from './testing/recording-engine';
 const real = await createNodePort({ dataRoot: await mkdtemp(path.join(os.tmpdir(), 'qalor-anim-rules-')) });
 const docs = real.files.folders.documents;
 
-/** The real files and pictures with `run` as `process.run` and `engine` as the library (null: none). */
-function portWith(run: ProcessPort['run'], engine: RecordingEngine | null): Port {
+/** ffmpeg runs, and each page encode does what `encode` does. */
+const mediaWith = (encode: MediaPort['encodePages']) => scriptedMedia({ encodePages: encode });
+const cannotStart = mediaWithoutFfmpeg;
+
+/** The real files and pictures with `media` as the device's ffmpeg and `engine` as the library (null: none). */
+function portWith(media: MediaPort, engine: RecordingEngine | null): Port {
   const p: Port = {
     ...real,
-    process: { run },
+    media,
     native: {
       open: async (name) => (name === VE_LIBRARY ? engine : null),
       engine: engine?.availability ?? { current: () => ({ available: false, lastError: 'none' }), onChange: () => () => undefined },
@@ -33,8 +39,6 @@ function portWith(run: ProcessPort['run'], engine: RecordingEngine | null): Port
   return p;
 }
 
-const ok = (over: Partial<RunResult> = {}): RunResult => ({ exitCode: 0, stdout: '', stderr: '', timedOut: false, ...over });
-const cannotStart: ProcessPort['run'] = () => Promise.reject(new PortError('not_found', 'spawn ffmpeg ENOENT'));
 
 async function page(name: string, width: number, height: number): Promise<string> {
   const canvas = real.graphics.createCanvas(width, height);
@@ -54,44 +58,43 @@ beforeAll(async () => {
 });
 
 describe('exportPageAnimation', () => {
-  /** ffmpeg "runs", and every export run fails after its concat list has been kept. */
-  function listKeepingFfmpeg() {
-    const lists: string[] = [];
-    const run: ProcessPort['run'] = async (_program, args) => {
-      if (args[0] === '-version') return ok();
-      lists.push(await readFile(args[args.indexOf('-i') + 1], 'utf8'));
-      return ok({ exitCode: 1, stderr: 'Error opening output' });
-    };
-    return { lists, run };
+  /** Every page encode fails after its request has been kept. */
+  function requestKeepingFfmpeg() {
+    const requests: PageEncodeRequest[] = [];
+    const media = mediaWith(async (request) => {
+      requests.push(request);
+      throw new PortError('io', 'Error opening output');
+    });
+    return { requests, media };
   }
-  const durations = (list: string) => list.split('\n').filter((l) => l.startsWith('duration '));
+  const seconds = (request: PageEncodeRequest) => request.frames.map((f) => f.seconds);
 
   it.each([
-    [0.2, 'duration 0.400'],
-    [30, 'duration 15.000'],
-    [2, 'duration 2.000'],
-  ])('gives pages of %s s the time %s', async (seconds, line) => {
-    const ffmpeg = listKeepingFfmpeg();
-    installPort(portWith(ffmpeg.run, null));
-    const result = await exportPageAnimation(false, 'gif', null, path.join(docs, `s${seconds}.gif`), small, seconds);
+    [0.2, 0.4],
+    [30, 15],
+    [2, 2],
+  ])('gives pages of %s s the time %s', async (given, shown) => {
+    const ffmpeg = requestKeepingFfmpeg();
+    installPort(portWith(ffmpeg.media, null));
+    const result = await exportPageAnimation(false, 'gif', null, path.join(docs, `s${given}.gif`), small, given);
     // ffmpeg failed, so the app made the GIF itself.
-    expect(result.outputPath).toBe(path.join(docs, `s${seconds}.gif`));
-    expect(durations(ffmpeg.lists[0])).toEqual([line, line]);
+    expect(result.outputPath).toBe(path.join(docs, `s${given}.gif`));
+    expect(seconds(ffmpeg.requests[0])).toEqual([shown, shown]);
+    expect(ffmpeg.requests[0]).toMatchObject({ format: 'gif', music: null });
   });
 
   it('one page with the cross-fade set gets no blend frames', async () => {
-    const ffmpeg = listKeepingFfmpeg();
-    installPort(portWith(ffmpeg.run, null));
+    const ffmpeg = requestKeepingFfmpeg();
+    installPort(portWith(ffmpeg.media, null));
     await exportPageAnimation(true, 'gif', null, path.join(docs, 'one.gif'), small.slice(0, 1), 2);
-    expect(durations(ffmpeg.lists[0])).toEqual(['duration 2.000']);
-    expect(ffmpeg.lists[0].split('\n').filter((l) => l.startsWith('file '))).toHaveLength(2);
+    expect(seconds(ffmpeg.requests[0])).toEqual([2]);
   });
 
   it('with no pages says so and runs nothing', async () => {
-    const runs: string[][] = [];
-    installPort(portWith(async (_p, args) => (runs.push([...args]), ok()), null));
+    const ffmpeg = requestKeepingFfmpeg();
+    installPort(portWith(ffmpeg.media, null));
     expect(await exportPageAnimation(true, 'gif', null, path.join(docs, 'none.gif'), [], 2)).toEqual({ outputPath: null, message: 'لا صفحات للتصدير' });
-    expect(runs).toEqual([]);
+    expect(ffmpeg.requests).toEqual([]);
   });
 
   it('an MP4 without ffmpeg and without the engine ends with the install hint', async () => {
@@ -102,34 +105,38 @@ describe('exportPageAnimation', () => {
 
 describe('ffmpegPageExport', () => {
   it.each([
-    ['exit 0 with an empty file', ok({ stderr: 'frame=1\n  [out] Conversion failed at the end  \n\n' }), '', '[out] Conversion failed at the end'],
-    ['exit 0 with no file and a silent log', ok(), null, 'فشل ffmpeg'],
-    ['exit 1 with a half-written file', ok({ exitCode: 1, stderr: 'Invalid data found when processing input' }), 'half', 'Invalid data found when processing input'],
-  ])('%s yields the last error line and leaves the output path empty', async (_, answer, written, message) => {
-    installPort(
-      portWith(async (_p, args) => {
-        if (written !== null) await writeFile(args[args.length - 1], written);
-        return answer;
-      }, null),
-    );
+    ['a clean run that wrote an empty file', async (r: PageEncodeRequest) => void (await writeFile(r.output, '')), 'فشل ffmpeg'],
+    ['a clean run that wrote nothing', async () => undefined, 'فشل ffmpeg'],
+    ['a failed run over unreadable input', () => Promise.reject(new PortError('io', 'pipe:0: Invalid data found when processing input')), UNREADABLE_MEDIA_TEXT],
+    ['a run that found the disk full', () => Promise.reject(new PortError('no_space', 'Error writing trailer: No space left on device')), NO_SPACE_TEXT],
+  ] as const)('%s yields an Arabic message and leaves the output path empty', async (_, encode, message) => {
+    installPort(portWith(mediaWith(encode), null));
     const out = path.join(docs, 'failed.gif');
     expect(await ffmpegPageExport(small, out, 'gif', false, null, 1)).toEqual({ outputPath: null, message });
     expect(await real.files.stat(out)).toBeNull();
   });
 
-  it('tells an ffmpeg that cannot start from one that fails', async () => {
+  it('tells an ffmpeg that cannot start from one that fails, and one that ran over its time', async () => {
     installPort(portWith(cannotStart, null));
     expect((await ffmpegPageExport(small, path.join(docs, 'x.gif'), 'gif', false, null, 1)).message).toBe(FFMPEG_MISSING_MESSAGE);
-    installPort(portWith(() => Promise.reject(new PortError('io', 'pipe broke')), null));
-    expect((await ffmpegPageExport(small, path.join(docs, 'x.gif'), 'gif', false, null, 1)).message).toBe('تعذّر الترميز: pipe broke');
+    installPort(portWith(mediaWith(() => Promise.reject(new PortError('io', 'pipe broke'))), null));
+    expect((await ffmpegPageExport(small, path.join(docs, 'x.gif'), 'gif', false, null, 1)).message).toBe('فشل ffmpeg');
+    installPort(portWith(mediaWith(() => Promise.reject(new PortError('timeout', 'ffmpeg ran over its time'))), null));
+    expect((await ffmpegPageExport(small, path.join(docs, 'x.gif'), 'gif', false, null, 1)).message).toBe('تعذّر الترميز: انتهت مهلة ffmpeg');
   });
 
   it.each([
-    ['gif', '/m.m4a', ['-y', '-f', 'concat', '-safe', '0', '-i', '/l.txt', '-vf', 'fps=10,scale=trunc(iw/2)*2:trunc(ih/2)*2:flags=lanczos,split[s0][s1];[s0]palettegen=stats_mode=diff[p];[s1][p]paletteuse', '-loop', '0', '/o']],
-    ['mp4', null, ['-y', '-f', 'concat', '-safe', '0', '-i', '/l.txt', '-vf', 'fps=15,scale=trunc(iw/2)*2:trunc(ih/2)*2:flags=lanczos,format=yuv420p', '-c:v', 'libx264', '-preset', 'veryfast', '-crf', '20', '-pix_fmt', 'yuv420p', '-movflags', '+faststart', '/o']],
-    ['mp4', '/m.m4a', ['-y', '-f', 'concat', '-safe', '0', '-i', '/l.txt', '-i', '/m.m4a', '-vf', 'fps=15,scale=trunc(iw/2)*2:trunc(ih/2)*2:flags=lanczos,format=yuv420p', '-c:v', 'libx264', '-preset', 'veryfast', '-crf', '20', '-pix_fmt', 'yuv420p', '-movflags', '+faststart', '-c:a', 'aac', '-b:a', '192k', '-shortest', '/o']],
-  ] as const)('%s with music %s: music and audio options only for an MP4 that has music', (format, music, args) => {
-    expect(pageExportArgs('/l.txt', '/o', format, music)).toEqual(args);
+    ['gif', '/m.m4a', null],
+    ['mp4', null, null],
+    ['mp4', '/m.m4a', '/m.m4a'],
+  ] as const)('%s with music %s asks for the music %s, the frames, the time limit and a part file in its work folder', async (format, music, asked) => {
+    const requests: PageEncodeRequest[] = [];
+    installPort(portWith(mediaWith(async (r) => void requests.push(r)), null));
+    await ffmpegPageExport(small, path.join(docs, `asked.${format}`), format, false, music, 1, 1234);
+    expect(requests).toHaveLength(1);
+    expect(requests[0]).toMatchObject({ format, music: asked, timeoutMs: 1234 });
+    expect(requests[0].output).toMatch(new RegExp(`/qalor-anim-\\d+/out\\.${format}$`));
+    expect(requests[0].frames.map((f) => path.basename(f.path))).toEqual(['f0000.png', 'f0001.png']);
   });
 
   it.each([
@@ -163,21 +170,14 @@ describe('ditherToPalette', () => {
   });
 });
 
-describe('ffmpeg runs', () => {
+describe('ffmpegAvailable', () => {
   it.each([
-    ['exits 0', async () => ok(), true],
-    ['exits 1', async () => ok({ exitCode: 1 }), false],
-    ['cannot start', cannotStart, false],
-  ] as const)('ffmpegAvailable when ffmpeg %s', async (_, run, available) => {
-    installPort(portWith(run, null));
-    expect(await ffmpegAvailable()).toBe(available);
-  });
-
-  it('passes the time limit to the port and fails a run that went over', async () => {
-    const limits: (number | undefined)[] = [];
-    installPort(portWith(async (_p, _a, options) => (limits.push(options?.timeoutMs), ok({ timedOut: true, exitCode: 128 })), null));
-    await expect(runFfmpeg(['-i', 'x'], 250)).rejects.toThrow('انتهت مهلة ffmpeg');
-    expect(limits).toEqual([250]);
+    ['says so', async (): Promise<boolean> => true, true],
+    ['says not', async (): Promise<boolean> => false, false],
+    ['cannot be asked', (): Promise<boolean> => Promise.reject(new PortError('offline', 'gone')), false],
+  ] as const)('when the device %s', async (_, available, answer) => {
+    installPort(portWith(scriptedMedia({ available }), null));
+    expect(await ffmpegAvailable()).toBe(answer);
   });
 });
 
@@ -235,11 +235,11 @@ describe('exportSlideshowWithEngine', () => {
 
   it('a failing still or export fails the show, with the project and engine destroyed', async () => {
     engine.script.ve_project_apply = () => ({ status: 1, out: null });
-    expect(await exportSlideshowWithEngine(small, path.join(docs, 'f.mp4'), 2)).toEqual({ outputPath: null, message: 'تعذّر تصدير MP4: فشل الأمر add_media: engine said no' });
+    expect(await exportSlideshowWithEngine(small, path.join(docs, 'f.mp4'), 2)).toEqual({ outputPath: null, message: 'تعذّر تصدير MP4: فشل الأمر add_media: تعذّرت العملية على الجهاز' });
     expect(engine.problems()).toEqual([]);
     engine.script.ve_project_apply = undefined;
     engine.script.ve_export_run = () => null;
-    expect(await exportSlideshowWithEngine(small, path.join(docs, 'f.mp4'), 2)).toEqual({ outputPath: null, message: 'تعذّر تصدير MP4: engine said no' });
+    expect(await exportSlideshowWithEngine(small, path.join(docs, 'f.mp4'), 2)).toEqual({ outputPath: null, message: 'تعذّر تصدير MP4: تعذّرت العملية على الجهاز' });
     expect(engine.destroys.slice(-2).map((d) => d.split(' ')[0])).toEqual(['project', 'engine']);
     expect(engine.problems()).toEqual([]);
   });

@@ -95,10 +95,3 @@ export async function preparePageFrames(
   }
   return frames;
 }
-
-/** ffmpeg's concat list: a file and a duration line per frame, the last file named once more. */
-export function concatList(frames: readonly PageFrame[]): string {
-  const fileLine = (path: string) => `file '${path.replaceAll("'", "'\\''")}'\n`;
-  const body = frames.map((f) => `${fileLine(f.path)}duration ${f.seconds.toFixed(3)}\n`).join('');
-  return frames.length ? body + fileLine(frames[frames.length - 1].path) : body;
-}

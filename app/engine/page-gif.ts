@@ -6,6 +6,7 @@ import { defineJob } from '../../platform/jobs';
 import { port, type JobContext } from '../../platform/port';
 import { fitFrame, type PixelImage } from '../shell/paint/picture-frames';
 import { dropWorkFolder, makeWorkFolder, PAGES_UNREADABLE, preparePageFrames, readPng, type AnimExportResult } from './page-frames';
+import { failureText } from '../core/failure-text';
 
 export const PAGE_GIF_JOB = 'engine.pageGif';
 export const GIF_LONGEST_SIDE = 640;
@@ -113,6 +114,6 @@ export async function encodeGifInApp(
   try {
     return await port().workers.run<PageGifInput, AnimExportResult>(PAGE_GIF_JOB, { pages, outputPath, crossFade, seconds });
   } catch (err) {
-    return { outputPath: null, message: `تعذّر بناء GIF: ${(err as Error).message}` };
+    return { outputPath: null, message: `تعذّر بناء GIF: ${failureText(err)}` };
   }
 }

@@ -12,6 +12,7 @@ import { exportResultFrom } from './export-worker';
 import { frameSize, readPng, type AnimExportResult } from './page-frames';
 import { FFMPEG_MISSING_MESSAGE } from './page-ffmpeg';
 import { withEngine } from './worker-engine';
+import { failureText } from '../core/failure-text';
 
 export const SLIDESHOW_JOB = 'engine.slideshow';
 /** How long the engine shows a still it has just added. */
@@ -93,6 +94,6 @@ export async function exportSlideshowWithEngine(pages: readonly string[], output
     if (!(await port().files.stat(result.outputPath))) return { outputPath: null, message: 'لم يُنشئ محرّك الفيديو ملفاً' };
     return { outputPath: result.outputPath, message: null };
   } catch (err) {
-    return { outputPath: null, message: `تعذّر تصدير MP4: ${(err as Error).message}` };
+    return { outputPath: null, message: `تعذّر تصدير MP4: ${failureText(err)}` };
   }
 }

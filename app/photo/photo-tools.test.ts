@@ -6,7 +6,8 @@ import { promisify } from 'node:util';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { clipWithCorner, discOnGradient, fixtureVideo, probeVideo } from '../../e2e/media-fixtures';
 import { createNodePort, type NodePort } from '../../platform/node';
-import { installPort, PortError, type Port } from '../../platform/port';
+import { installPort, type Port } from '../../platform/port';
+import { mediaWithoutFfmpeg } from '../../test-support/media-ports';
 import { ContentStore } from '../core/content-store';
 import { DesignStore } from '../design/model';
 import { AiService } from './ai-service';
@@ -98,7 +99,7 @@ describe('the video removers', () => {
   });
 
   it('says so and writes nothing without ffmpeg', async () => {
-    const missing: Port = { ...node, process: { run: () => Promise.reject(new PortError('not_found', 'ffmpeg: not found')) } };
+    const missing: Port = { ...node, media: mediaWithoutFfmpeg };
     installPort(missing);
     try {
       const store = new ContentStore(node.files);

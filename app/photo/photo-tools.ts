@@ -4,10 +4,11 @@ import { joinPath } from '../../platform/paths';
 import { port } from '../../platform/port';
 import type { ContentStore } from '../core/content-store';
 import { dateStamp } from '../core/date-stamp';
+import { isNoSpace, NO_SPACE_TEXT } from '../core/failure-text';
 import { exportsDir } from '../core/project-storage';
 import type { DesignController, DesignStore } from '../design/model';
 import { strokeMask, type MaskStroke } from '../design/screens/mask-brush-painter';
-import { ffmpegAvailable, probeMedia, runFfmpeg } from '../engine';
+import { ffmpegAvailable, probeMedia } from '../engine';
 import type { ViewContext } from '../shell/kit';
 import { AiOutcome, AiService } from './ai-service';
 import { runAiTool } from './run-ai-tool';
@@ -60,13 +61,14 @@ async function frameSize(video: string, fallback: VisionPicture | null): Promise
   return fallback;
 }
 
-/** Runs ffmpeg over the video with one filter into the exports folder; the outcome holds the new file. */
-async function filteredVideo(store: ContentStore, video: string, filter: string, tag: string, title: string, quality: string): Promise<AiOutcome> {
+/** Runs one of the device's video removers into the exports folder; the outcome holds the new file. */
+async function filteredVideo(store: ContentStore, remove: (output: string) => Promise<void>, tag: string, title: string, quality: string): Promise<AiOutcome> {
   const output = joinPath(await exportsDir(port().files), resultName(tag, 'mp4'));
-  const run = await runFfmpeg(['-v', 'error', '-nostdin', '-y', '-i', video, '-vf', filter, '-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '-c:a', 'copy', output]).catch(() => null);
-  if (!run || run.exitCode !== 0) {
+  try {
+    await remove(output);
+  } catch (err) {
     await port().files.delete(output).catch(() => undefined);
-    return AiOutcome.failed(PHOTO_TOOL_TEXTS.ffmpegFailed);
+    return AiOutcome.failed(isNoSpace(err) ? NO_SPACE_TEXT : PHOTO_TOOL_TEXTS.ffmpegFailed);
   }
   store.library.addToExports({ title, colour: VIDEO_RESULT_COLOUR, date: dateStamp(new Date()), quality, photo: false, look: null, path: output });
   return AiOutcome.made(output);
@@ -78,7 +80,7 @@ export async function removeVideoWatermark(store: ContentStore, video: string, r
   const size = await frameSize(video, poster);
   if (!size) return AiOutcome.failed(VISION_TEXTS.unreadable);
   const r = delogoRect(rect, size.width, size.height);
-  return filteredVideo(store, video, `delogo=x=${r.x}:y=${r.y}:w=${r.w}:h=${r.h}`, 'clean', PHOTO_TOOL_TEXTS.watermark, `${Math.min(size.width, size.height)}p`);
+  return filteredVideo(store, (output) => port().media.removeWatermark(video, r, output), 'clean', PHOTO_TOOL_TEXTS.watermark, `${Math.min(size.width, size.height)}p`);
 }
 
 /** The strokes as a black-and-white PNG of w × h (white where painted), in the temporary folder. */
@@ -101,7 +103,7 @@ export async function removeVideoArea(store: ContentStore, video: string, stroke
   if (!size) return AiOutcome.failed(VISION_TEXTS.unreadable);
   const mask = await maskFile(strokes, size.width, size.height);
   try {
-    return await filteredVideo(store, video, `removelogo=f=${mask}`, 'erased', PHOTO_TOOL_TEXTS.smartRemover, `${Math.min(size.width, size.height)}p`);
+    return await filteredVideo(store, (output) => port().media.removeArea(video, mask, output), 'erased', PHOTO_TOOL_TEXTS.smartRemover, `${Math.min(size.width, size.height)}p`);
   } finally {
     await port().files.delete(mask).catch(() => undefined);
   }

@@ -4,7 +4,8 @@ import * as path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { clipWithCorner, smoothGradient } from '../../e2e/media-fixtures';
 import { createNodePort, type NodePort } from '../../platform/node';
-import { installPort, PortError } from '../../platform/port';
+import { installPort } from '../../platform/port';
+import { mediaWithoutFfmpeg } from '../../test-support/media-ports';
 import { REMOVER_TEXTS } from './remover-state';
 import { SmartRemoverState } from './smart-remover-screen';
 import { VISION_TEXTS } from './vision';
@@ -25,7 +26,7 @@ beforeAll(async () => {
 });
 
 async function picked(state: SmartRemoverState | WatermarkRemoverState, file: string, ffmpeg = true) {
-  installPort(ffmpeg ? node : { ...node, process: { run: () => Promise.reject(new PortError('not_found', 'ffmpeg: not found')) } });
+  installPort(ffmpeg ? node : { ...node, media: mediaWithoutFfmpeg });
   await state.checkFfmpeg();
   await state.pick(files[file]);
   return { shown: state.source?.shown ?? null, error: state.error };

@@ -12,6 +12,7 @@ import { buildPlan, buildSoundPlan, totalFrames, type FrameWindow } from './grap
 import { graphArgs } from './graph-args';
 import { prepareMasks } from './masks';
 import type { EngineProject } from './project-model';
+import { programRanOutOfSpace } from '../../platform/node/no-space';
 import { logTail, startTool, watchCancel, type ToolRun } from './tools';
 import { renderLayout } from './windows';
 
@@ -48,6 +49,8 @@ const ENCODERS = { h264: 'libx264', hevc: 'libx265' } as const;
 /** One frame in this many goes to the peek output; the export sheet looks every 90 ms. */
 const PEEK_EVERY = 3;
 const AUDIO_ARGS = ['-c:a', 'aac', '-b:a', '160k', '-ar', '48000', '-ac', '2'];
+/** Why a run that found no room for its output ended (the file-size limit's signal leaves no log of its own). */
+const NO_SPACE = 'No space left on device';
 export const SDR_ONLY_REASON = 'exports are SDR only: this engine renders and encodes 8-bit yuv420p and writes no PQ or HLG transfer or HDR metadata';
 
 function even(n: number): number {
@@ -143,9 +146,9 @@ class ExportJob {
     this.runs.push(run);
     if (firstF !== null) this.watchProgress(run);
     if (peek && firstF !== null) this.watchPeek(run, firstF, peek);
-    const { code, stderr } = await this.race(run.done);
+    const { code, signal, stderr } = await this.race(run.done);
     if (this.stopped) throw this.stopped;
-    if (code !== 0) throw new EngineError(`export failed: ${logTail(stderr)}`);
+    if (code !== 0) throw new EngineError(`export failed: ${programRanOutOfSpace(signal, stderr) ? NO_SPACE : logTail(stderr)}`);
   }
 
   private watchProgress(run: ToolRun): void {

@@ -1,6 +1,7 @@
 // A file's sound as a mono 16-bit WAV at the asked rate (the speech tools ask for 16000 Hz).
 import { mkdir } from 'node:fs/promises';
 import * as path from 'node:path';
+import { fileInput } from '../../platform/node/media-formats';
 import { EngineError } from './last-error';
 import { probeMedia } from './probe';
 import { runTool } from './tools';
@@ -18,7 +19,7 @@ export async function extractAudio(input: string, output: string, sampleRate: nu
   await mkdir(path.dirname(output), { recursive: true });
   await runTool(
     'ffmpeg',
-    ['-v', 'error', '-nostdin', '-y', '-i', input, '-vn', '-ac', '1', '-ar', String(sampleRate), '-c:a', 'pcm_s16le', '-f', 'wav', output],
+    ['-v', 'error', '-nostdin', '-y', ...fileInput(input), '-vn', '-ac', '1', '-ar', String(sampleRate), '-c:a', 'pcm_s16le', '-f', 'wav', output],
     `extract audio of ${input}`,
   );
   return { path: output, sample_rate: sampleRate, duration_us: info.duration_us };

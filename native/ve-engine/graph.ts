@@ -1,6 +1,7 @@
 // The filter graph of a project over a window of frames. Export renders the whole project;
 // a preview frame renders a one-frame window through the very same builder, so both show the
 // same picture. Inside the graph every stream runs on the project's frame grid.
+import { fileInput } from '../../platform/node/media-formats';
 import { animationExpr, animationValueAt, isAnimated, withAnimation } from './animations';
 import { audioFxFilters, duckFilter } from './audio-fx';
 import { composite } from './blend';
@@ -111,7 +112,7 @@ class Builder {
   media(path: string, fromS: number, toS: number): number {
     const seek = inputStart(fromS);
     const args = seek > 0 ? ['-ss', num(seek)] : [];
-    args.push('-threads', String(DECODER_THREADS), '-t', num(toS + SEEK_MARGIN_S - seek), '-i', path);
+    args.push('-threads', String(DECODER_THREADS), '-t', num(toS + SEEK_MARGIN_S - seek), ...fileInput(path));
     return this.input(args);
   }
 
@@ -161,7 +162,7 @@ function sourceFrames(b: Builder, seg: Segment, need: Need): string {
   const material = materialOf(b.project, seg);
   if (isStill(b, seg)) {
     const file = src.kind === 'shape' ? src.png : src.kind === 'picture' ? src.picture.png : material!.path;
-    const i = b.input(['-i', file]);
+    const i = b.input(fileInput(file));
     const cells = src.kind === 'picture' ? cellFilters(src.picture, fps) : [];
     return b.chain(withPeopleMatte(b, seg, `[${i}:v]`, 0), [`loop=loop=${need.toF + 1}:size=1`, `setpts=N/(${fps}*TB)`, `fps=${fps}`, ...cells]);
   }

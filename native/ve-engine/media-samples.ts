@@ -1,6 +1,7 @@
 // Small raw samples of a media file for the analyses, decoded by ffmpeg: tiny picture frames,
 // and the loudness of its sound, mono at a low rate. The maths is done on these in TypeScript.
 import type { NativeCallContext } from '../../platform/native-module';
+import { fileInput } from '../../platform/node/media-formats';
 import type { NativeValue } from '../../platform/port';
 import { EngineError } from './last-error';
 import { logTail, startTool, watchCancel } from './tools';
@@ -101,7 +102,7 @@ export interface Frames {
 export async function decodeFrames(path: string, req: FrameRequest, control: RunControl): Promise<Frames> {
   const from = Math.max(0, req.fromS);
   const filters = [...(req.fps > 0 ? [`fps=${req.fps}`] : []), `scale=${req.width}:${req.height}:flags=area`, 'showinfo'];
-  const args = ['-v', 'info', ...(from > 0 ? ['-ss', from.toFixed(6)] : []), '-i', path];
+  const args = ['-v', 'info', ...(from > 0 ? ['-ss', from.toFixed(6)] : []), ...fileInput(path)];
   if (Number.isFinite(req.toS)) args.push('-t', Math.max(0.001, req.toS - from).toFixed(6));
   args.push('-an', '-sn', '-vf', filters.join(','), '-f', 'rawvideo', '-pix_fmt', req.format, 'pipe:1');
   const { out, times: pts } = await runDecoder(args, `cannot read the pictures of ${path}`, control);
@@ -125,7 +126,7 @@ export async function decodeFrames(path: string, req: FrameRequest, control: Run
 export async function streamFrames(path: string, req: FrameRequest, control: RunControl, onFrame: (data: Uint8Array) => Promise<void>): Promise<number> {
   const from = Math.max(0, req.fromS);
   const filters = [...(req.fps > 0 ? [`fps=${req.fps}`] : []), `scale=${req.width}:${req.height}:flags=area`];
-  const args = ['-v', 'error', ...(from > 0 ? ['-ss', from.toFixed(6)] : []), '-i', path];
+  const args = ['-v', 'error', ...(from > 0 ? ['-ss', from.toFixed(6)] : []), ...fileInput(path)];
   if (Number.isFinite(req.toS)) args.push('-t', Math.max(0.001, req.toS - from).toFixed(6));
   args.push('-an', '-sn', '-vf', filters.join(','), '-f', 'rawvideo', '-pix_fmt', req.format, 'pipe:1');
   const size = req.width * req.height * (req.format === 'gray' ? 1 : 3);
@@ -178,7 +179,7 @@ export async function soundEnergy(path: string, sampleRate: number, block: numbe
     }
     rest = Buffer.from(bytes.subarray(whole));
   };
-  const args = ['-v', 'error', '-i', path, '-vn', '-sn', '-ac', '1', '-ar', String(sampleRate), '-f', 'f32le', 'pipe:1'];
+  const args = ['-v', 'error', ...fileInput(path), '-vn', '-sn', '-ac', '1', '-ar', String(sampleRate), '-f', 'f32le', 'pipe:1'];
   await runDecoder(args, `cannot read the sound of ${path}`, control, sink);
   if (sums.length === 0) throw new EngineError(`${path} has no sound`);
   return Float64Array.from(sums);

@@ -25,6 +25,32 @@ describe('probe', () => {
     expect(await probeMedia(await fixture(name))).toMatchObject(expected);
   });
 
+  // The probe reads each file by a demuxer of one file alone: the kinds a user brings are all among them.
+  const picture = (codec: string[]) => ['-f', 'lavfi', '-i', 'testsrc2=s=64x36', '-frames:v', '1', ...codec];
+  const video = (codec: string[]) => ['-f', 'lavfi', '-i', 'testsrc2=s=64x36:r=10:d=0.5', '-f', 'lavfi', '-i', 'sine=d=0.5', ...codec, '-shortest'];
+  const sound = (codec: string[]) => ['-f', 'lavfi', '-i', 'sine=d=0.5', ...codec];
+  it.each([
+    ['clip.webm', video(['-c:v', 'libvpx-vp9', '-c:a', 'libopus']), 'video'],
+    ['clip.mkv', video(['-c:v', 'libx264', '-preset', 'ultrafast', '-c:a', 'flac']), 'video'],
+    ['clip.mov', video(['-c:v', 'mjpeg', '-c:a', 'aac']), 'video'],
+    ['clip.avi', video(['-c:v', 'mjpeg', '-c:a', 'libmp3lame']), 'video'],
+    ['clip.ts', video(['-c:v', 'libx264', '-preset', 'ultrafast', '-c:a', 'aac']), 'video'],
+    ['clip.3gp', video(['-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'aac']), 'video'],
+    ['song.mp3', sound(['-c:a', 'libmp3lame']), 'audio'],
+    ['song.m4a', sound(['-c:a', 'aac']), 'audio'],
+    ['song.ogg', sound(['-c:a', 'libvorbis']), 'audio'],
+    ['song.opus', sound(['-c:a', 'libopus']), 'audio'],
+    ['song.flac', sound(['-c:a', 'flac']), 'audio'],
+    ['photo.jpg', picture([]), 'photo'],
+    ['photo.webp', picture(['-c:v', 'libwebp']), 'photo'],
+    // A GIF may move: it is read as a video.
+    ['photo.gif', picture([]), 'video'],
+    ['photo.bmp', picture([]), 'photo'],
+    ['photo.tiff', picture([]), 'photo'],
+  ])('reads a user\'s %s', async (name, args, kind) => {
+    expect(await probeMedia(await mediaFixture(name, args))).toMatchObject({ kind });
+  });
+
   it('gives a cut-off file with its index at the front the length that can be read', async () => {
     const whole = await mediaFixture('front-index.mp4', [
       '-f', 'lavfi', '-i', 'testsrc2=s=160x90:r=30:d=6', '-f', 'lavfi', '-i', 'sine=d=6',

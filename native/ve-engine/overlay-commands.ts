@@ -1,6 +1,6 @@
 // The ops that put drawn pictures over the video: "add_text", "add_captions" and
 // "add_sticker". Each becomes a picture segment on a track of its own, above what came before.
-import { loadImage } from '@napi-rs/canvas';
+import { readFile } from 'node:fs/promises';
 import * as path from 'node:path';
 import { assetDirs } from './asset-dirs';
 import { CAPTION_TEMPLATES, captionSteps, drawCaptionStates, readCaptionLines } from './caption-render';
@@ -10,6 +10,7 @@ import { ensureFonts } from './fonts';
 import { EngineError } from './last-error';
 import { lottieSheet } from './lottie-sheet';
 import { writePicture } from './picture-file';
+import { pictureHeader, withinPixelLimit } from '../../platform/node/picture-check';
 import { newSegment, type EngineProject, type Picture } from './project-model';
 import { drawBuiltInSticker, packSticker, type SheetCells } from './sticker-catalogue';
 import { drawText, readTextStyle } from './text-render';
@@ -60,13 +61,11 @@ async function stickerFile(project: EngineProject, file: string, sheet: SheetCel
     const made = await lottieSheet(file, out, LOTTIE_STICKER_SIDE);
     return { file: made.file, width: made.w * made.cols, height: made.h * made.rows, sheet: made.frames > 1 ? made : null };
   }
-  let image;
-  try {
-    image = await loadImage(file);
-  } catch {
-    throw new EngineError(`add_sticker: ${file} is not a picture that can be read`);
-  }
-  return { file, width: image.width, height: image.height, sheet };
+  // Only the header is read here: the size it gives, within the pixel limit, is all the command needs.
+  const header = pictureHeader(await readFile(file).catch(() => Buffer.alloc(0)));
+  if (!header) throw new EngineError(`add_sticker: ${file} is not a picture that can be read`);
+  if (!withinPixelLimit(header)) throw new EngineError(`add_sticker: ${file} has more pixels than a picture may have`);
+  return { file, width: header.width, height: header.height, sheet };
 }
 
 export const OVERLAY_HANDLERS: Readonly<Record<string, (project: EngineProject, cmd: Json) => Promise<CommandAnswer>>> = {

@@ -1,5 +1,6 @@
 // Loudness peaks: for each slice of 1/perSecond s of a file's sound, the largest absolute sample
 // (0..1). The timeline waveforms and the loudness tools read them.
+import { fileInput } from '../../platform/node/media-formats';
 import { EngineError } from './last-error';
 import { probeMedia } from './probe';
 import { localPath, runTool } from './tools';
@@ -33,7 +34,7 @@ export async function mediaPeaks(path: string, perSecond: number): Promise<Float
   if (!(await probeMedia(path)).has_audio) throw new EngineError(`peaks: ${path} has no sound`);
   const out = await runTool(
     'ffmpeg',
-    ['-v', 'error', '-nostdin', '-i', path, '-vn', '-ac', '1', '-ar', String(PEAKS_SAMPLE_RATE), '-f', 'f32le', 'pipe:1'],
+    ['-v', 'error', '-nostdin', ...fileInput(path), '-vn', '-ac', '1', '-ar', String(PEAKS_SAMPLE_RATE), '-f', 'f32le', 'pipe:1'],
     `peaks of ${path}`,
   );
   if (out.length < 4) throw new EngineError(`peaks: ${path} has no sound`);

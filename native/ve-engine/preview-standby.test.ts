@@ -1,4 +1,8 @@
+import { mkdtemp, writeFile } from 'node:fs/promises';
+import * as os from 'node:os';
+import * as path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { fileInput } from '../../platform/node/media-formats';
 import { mediaFixture } from '../../test-support/media-fixtures';
 import { fixture } from './fixtures';
 import { holdStandby, releaseStandby, standbyFrame, standbyGraph } from './preview-standby';
@@ -24,14 +28,14 @@ const lateStart = () =>
 
 describe('standby frames', () => {
   it.each([
-    ['a seek inside a GOP with a length', async () => [['-ss', '1.7', '-threads', '2', '-t', '0.6', '-i', await fixture('clip-a.mp4')], `[0:v]fps=30:start_time=0.1,trim=start_frame=9:end_frame=10,${OUT('90x160')}`]],
-    ['the start of a file without a seek', async () => [['-threads', '2', '-t', '1', '-i', await fixture('clip-b.mp4')], `[0:v]fps=30,trim=start_frame=3:end_frame=4,${OUT('90x160')}`]],
-    ['a photo', async () => [['-i', await fixture('still.png')], `[0:v]loop=loop=5:size=1,setpts=N/(30*TB),fps=30,trim=start_frame=2:end_frame=3,${OUT('100x50')}`]],
-    ['a file whose times start past zero', async () => [['-ss', '0.9', '-t', '1', '-i', await lateStart()], `[0:v]fps=30:start_time=0,trim=start_frame=20:end_frame=21,${OUT('160x90')}`]],
+    ['a seek inside a GOP with a length', async () => [['-ss', '1.7', '-threads', '2', '-t', '0.6', ...fileInput(await fixture('clip-a.mp4'))], `[0:v]fps=30:start_time=0.1,trim=start_frame=9:end_frame=10,${OUT('90x160')}`]],
+    ['the start of a file without a seek', async () => [['-threads', '2', '-t', '1', ...fileInput(await fixture('clip-b.mp4'))], `[0:v]fps=30,trim=start_frame=3:end_frame=4,${OUT('90x160')}`]],
+    ['a photo', async () => [fileInput(await fixture('still.png')), `[0:v]loop=loop=5:size=1,setpts=N/(30*TB),fps=30,trim=start_frame=2:end_frame=3,${OUT('100x50')}`]],
+    ['a file whose times start past zero', async () => [['-ss', '0.9', '-t', '1', ...fileInput(await lateStart())], `[0:v]fps=30:start_time=0,trim=start_frame=20:end_frame=21,${OUT('160x90')}`]],
     [
       'one input used twice and a second file',
       async () => [
-        ['-ss', '0.5', '-t', '1', '-i', await fixture('clip-a.mp4'), '-ss', '2', '-t', '1', '-i', await fixture('clip-c.mp4')],
+        ['-ss', '0.5', '-t', '1', ...fileInput(await fixture('clip-a.mp4')), '-ss', '2', '-t', '1', ...fileInput(await fixture('clip-c.mp4'))],
         `[0:v]fps=30,trim=start_frame=4:end_frame=5,setpts=PTS-STARTPTS[a];[0:v]fps=30,trim=start_frame=8:end_frame=9,setpts=PTS-STARTPTS,hflip[b];[1:v]fps=30,trim=start_frame=2:end_frame=3,setpts=PTS-STARTPTS[c];[a][b]blend=all_mode=average[ab];[ab][c]blend=all_mode=difference,${OUT('90x160')}`,
       ],
     ],
@@ -55,9 +59,26 @@ describe('standby frames', () => {
     ['a path a filter option would misread', async () => [['-i', '/tmp/a:b,c.mp4'], `[0:v]${OUT('90x160')}`]],
     ['an input option it does not know', async () => [['-framerate', '30', '-i', await fixture('still.png')], `[0:v]${OUT('90x160')}`]],
     ['the sound of an input', async () => [['-i', await fixture('clip-a.mp4')], `[0:a]anull[s];[0:v]${OUT('90x160')}`]],
+    ['an input opened with wider limits', async () => [['-protocol_whitelist', 'file,http', '-i', await fixture('clip-a.mp4')], `[0:v]${OUT('90x160')}`]],
   ] as const)('leaves %s to the ordinary run', async (_name, make) => {
     const [inputArgs, filter] = (await make()) as [string[], string];
     expect(await standbyGraph(inputArgs, filter)).toBeNull();
+  });
+
+  it('reads a picture that has become a playlist as a picture, and fails, never opening the file it names', async () => {
+    const dir = await mkdtemp(path.join(os.tmpdir(), 'qalor-standby-'));
+    const picture = path.join(dir, 'sticker.png');
+    const before = liveToolCount();
+    await writeFile(picture, `#EXTM3U\n#EXT-X-TARGETDURATION:1\n#EXTINF:1,\n${await fixture('clip-a.mp4')}\n#EXT-X-ENDLIST\n`);
+    holdStandby();
+    try {
+      const graph = await standbyGraph(fileInput(picture), `[0:v]loop=loop=5:size=1,${OUT('90x160')}`);
+      expect(graph).not.toBeNull();
+      await expect(standbyFrame(graph!)).rejects.toThrow(/^preview frame: /);
+    } finally {
+      releaseStandby();
+    }
+    await until(() => liveToolCount() === before);
   });
 
   it('fails with ffmpeg’s words, has no process without a holder, and stops its waiting ones with the last holder', async () => {

@@ -7,7 +7,8 @@
 // PNG frames, which run at a lower priority.
 import { setPriority } from 'node:os';
 import { EngineError } from './last-error';
-import { mediaStartSeconds, probeMedia } from './probe';
+import { inputLimits } from '../../platform/node/media-formats';
+import { mediaDemuxer, mediaStartSeconds, probeMedia } from './probe';
 import { logTail, startTool, type ToolRun } from './tools';
 import { machineCores } from './windows';
 
@@ -29,6 +30,11 @@ export const STREAM_OUTPUT_ARGS = ['-map', '[preview]', '-c:v', 'png', '-compres
 const WARM_NICENESS = 10;
 /** File paths a filter option takes as they stand, with no escaping. */
 const PLAIN_PATH = /^\/[\p{L}\p{N}_./ -]*[\p{L}\p{N}_]$/u;
+/** The limits every file input carries; a movie source keeps to them by naming its demuxer. */
+const LIMITS = inputLimits();
+const LIMIT_OPTIONS = new Map(Array.from({ length: LIMITS.length / 2 }, (_, k) => [LIMITS[2 * k], LIMITS[2 * k + 1]]));
+/** The demuxer of a PNG read whole, which is not probed. */
+const PICTURE_DEMUXER = 'png_pipe';
 
 type Kind = 'frame' | 'stream';
 
@@ -118,7 +124,9 @@ function fileInputs(inputArgs: readonly string[]): FileInput[] | null {
     if (option === '-ss') seekS = Number(value);
     else if (option === '-t') lengthS = Number(value);
     else if (option === '-threads') continue;
-    else if (option === '-i') {
+    else if (LIMIT_OPTIONS.has(option)) {
+      if (LIMIT_OPTIONS.get(option) !== value) return null;
+    } else if (option === '-i') {
       if (!PLAIN_PATH.test(value)) return null;
       inputs.push({ path: value, seekS, lengthS });
       seekS = 0;
@@ -150,13 +158,14 @@ export async function standbyGraph(inputArgs: readonly string[], filter: string)
     const info = picture ? null : await probeMedia(input.path).catch(() => null);
     if (!picture && (!info || !info.has_video || info.rotation !== 0)) return null;
     const startS = picture ? 0 : await mediaStartSeconds(input.path);
+    const demuxer = picture ? PICTURE_DEMUXER : await mediaDemuxer(input.path);
     const uses = graph.split(`[${i}:v]`).length - 1;
     if (uses === 0) continue;
     const labels = Array.from({ length: uses }, (_, k) => `[standby${i}_${k}]`);
     let k = 0;
     graph = graph.replaceAll(`[${i}:v]`, () => labels[k++]);
     // One decoder thread: frame threads hold back the first frame until each has one.
-    const chain = [`movie=filename=${input.path}:s=v:sp=${secs(input.seekS)}:dec_threads=1`];
+    const chain = [`movie=filename=${input.path}:f=${demuxer}:s=v:sp=${secs(input.seekS)}:dec_threads=1`];
     chain.push(`setpts=PTS-${secs(input.seekS + startS)}/TB`);
     const trim = [input.seekS > 0 ? 'start=0' : '', input.lengthS !== null ? `duration=${secs(input.lengthS)}` : ''].filter(Boolean);
     if (trim.length) chain.push(`trim=${trim.join(':')}`);

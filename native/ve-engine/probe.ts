@@ -4,6 +4,7 @@
 // A file is probed once while it stays the same (path, size, modification time): previews,
 // exports and imports all ask of one cache.
 import { open, stat } from 'node:fs/promises';
+import { fileInput } from '../../platform/node/media-formats';
 import { EngineError } from './last-error';
 import { localPath, runTool } from './tools';
 
@@ -94,7 +95,7 @@ async function cutOffMp4(path: string): Promise<boolean> {
 async function readableSeconds(path: string, stream: 'v:0' | 'a:0'): Promise<number> {
   const { size } = await stat(path);
   // A cut-off file makes ffprobe complain of the partial last sample; the list before it stands.
-  const out = await runTool('ffprobe', ['-v', 'quiet', '-select_streams', stream, '-show_entries', 'packet=pts_time,duration_time,pos,size', '-of', 'json', '--', path], 'probe').catch(() => null);
+  const out = await runTool('ffprobe', ['-v', 'quiet', '-select_streams', stream, '-show_entries', 'packet=pts_time,duration_time,pos,size', '-of', 'json', ...fileInput(path)], 'probe').catch(() => null);
   if (!out) return 0;
   const packets = (JSON.parse(out.toString('utf8')) as { packets?: { pts_time?: string; duration_time?: string; pos?: string; size?: string }[] }).packets ?? [];
   let end = 0;
@@ -118,6 +119,8 @@ interface ProbeRead {
   readonly info: ProbeInfo;
   /** Seconds of the container's first timestamp: ffmpeg counts an input's times from it. */
   readonly startS: number;
+  /** The demuxer that read it, by its first name. */
+  readonly demuxer: string;
 }
 
 const probed = new Map<string, Probed>();
@@ -157,10 +160,15 @@ export async function mediaStartSeconds(path: string): Promise<number> {
   return (await probedOnce(path)).startS;
 }
 
+/** The demuxer ffmpeg reads the file with. */
+export async function mediaDemuxer(path: string): Promise<string> {
+  return (await probedOnce(path)).demuxer;
+}
+
 async function readProbe(path: string): Promise<ProbeRead> {
   let parsed: { streams?: FfStream[]; format?: { duration?: string; format_name?: string; start_time?: string } };
   try {
-    const out = await runTool('ffprobe', ['-v', 'error', '-print_format', 'json', '-show_format', '-show_streams', '--', path], 'probe');
+    const out = await runTool('ffprobe', ['-v', 'error', '-print_format', 'json', '-show_format', '-show_streams', ...fileInput(path)], 'probe');
     parsed = JSON.parse(out.toString('utf8'));
   } catch (err) {
     throw new EngineError(`cannot read ${path}: ${err instanceof Error ? err.message : String(err)}`);
@@ -188,7 +196,7 @@ async function readProbe(path: string): Promise<ProbeRead> {
     bit_depth: video ? bitDepth(video) : 0,
     hdr: transfer === 'smpte2084' ? 'pq' : transfer === 'arib-std-b67' ? 'hlg' : '',
   };
-  return { info, startS: Number(parsed.format?.start_time ?? 0) || 0 };
+  return { info, startS: Number(parsed.format?.start_time ?? 0) || 0, demuxer: formatName.split(',')[0] };
 }
 
 /** The size the picture is shown at, after its rotation. */

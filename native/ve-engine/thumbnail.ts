@@ -1,4 +1,5 @@
 // One frame of a media file as RGBA, fitted inside two limits with its aspect kept.
+import { fileInput } from '../../platform/node/media-formats';
 import { EngineError } from './last-error';
 import { displaySize, probeMedia } from './probe';
 import { runTool } from './tools';
@@ -26,7 +27,7 @@ export async function mediaThumbnail(path: string, timeUs: number, maxWidth: num
   const seconds = info.kind === 'photo' ? 0 : Math.min(Math.max(0, timeUs || 0), lastUs) / 1e6;
   const args = ['-v', 'error', '-nostdin'];
   if (seconds > 0) args.push('-ss', seconds.toFixed(6));
-  args.push('-i', path, '-frames:v', '1', '-vf', `scale=${size.width}:${size.height}:flags=bicubic,format=rgba`, '-f', 'rawvideo', 'pipe:1');
+  args.push(...fileInput(path), '-frames:v', '1', '-vf', `scale=${size.width}:${size.height}:flags=bicubic,format=rgba`, '-f', 'rawvideo', 'pipe:1');
   const out = await runTool('ffmpeg', args, 'thumbnail');
   const bytes = size.width * size.height * 4;
   if (out.length < bytes) throw new EngineError(`thumbnail: no frame at ${seconds} s in ${path}`);

@@ -1,6 +1,6 @@
 import { EngineStateCell } from '../engine-state';
-import { PortError, type ConnectionStatus, type EngineState, type PortErrorCode } from '../port';
-import { decodeMessage, encodeMessage, type WireEngineState, type WireHello, type WireReply, type WireEvent } from '../wire';
+import { PORT_ERROR_TEXTS, PortError, type ConnectionStatus, type EngineState, type PortErrorCode } from '../port';
+import { decodeMessage, encodeMessage, MAX_MESSAGE_BYTES, type WireEngineState, type WireHello, type WireReply, type WireEvent } from '../wire';
 
 interface Pending {
   resolve(value: unknown): void;
@@ -9,27 +9,20 @@ interface Pending {
 }
 
 const RECONNECT_MS = 1000;
-const NOT_CONNECTED = 'غير متصل بالجهاز';
+const NOT_CONNECTED = PORT_ERROR_TEXTS.offline;
 /** Without a host nothing can reach the engine. */
 const DISCONNECTED: EngineState = { available: false, lastError: NOT_CONNECTED };
 
-/** What the user may read of a failed host call, by its code; the host's English goes to the console. */
-const USER_TEXTS: Readonly<Record<PortErrorCode, string>> = {
-  not_found: 'الملف غير موجود على الجهاز',
-  refused: 'رفض الجهاز هذا الطلب',
-  outside_root: 'الملف خارج مجلد التطبيق',
-  timeout: 'انتهت مهلة الجهاز',
-  offline: NOT_CONNECTED,
-  io: 'تعذّرت العملية على الجهاز',
-  bad_request: 'طلب غير صالح',
-  cancelled: 'أُلغيت العملية',
-  stalled: 'توقّف وصول البيانات',
-  too_large: 'البيانات أكبر من المسموح',
-};
-
+/** The user reads a failed host call's Arabic text by its code; the host's English goes to the console. */
 function hostError(code: PortErrorCode, detail: string): PortError {
   console.debug(`device host: ${code}: ${detail}`);
-  return new PortError(code, Object.hasOwn(USER_TEXTS, code) ? USER_TEXTS[code] : USER_TEXTS.io);
+  return new PortError(code, Object.hasOwn(PORT_ERROR_TEXTS, code) ? PORT_ERROR_TEXTS[code] : PORT_ERROR_TEXTS.io);
+}
+
+/** The bytes a frame takes on the wire (a text is counted in UTF-8 only when it could be over a limit). */
+function messageBytes(frame: string | Uint8Array): number {
+  if (typeof frame !== 'string') return frame.byteLength;
+  return frame.length * 3 <= MAX_MESSAGE_BYTES ? frame.length : new TextEncoder().encode(frame).byteLength;
 }
 
 /** One WebSocket to the device host: requests by id, replies and events back, reconnecting. */
@@ -69,9 +62,12 @@ export class HostConnection implements ConnectionStatus {
     }
     const id = this.nextId++;
     const socket = this.socket;
+    const frame = encodeMessage({ id, method, args });
+    // The host would end the whole connection for a message over its limit: this call fails alone.
+    if (messageBytes(frame) > MAX_MESSAGE_BYTES) return Promise.reject(hostError('too_large', `${method}: a message of more than ${MAX_MESSAGE_BYTES} bytes`));
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject, onEvent });
-      socket.send(encodeMessage({ id, method, args }));
+      socket.send(frame);
     });
   }
 

@@ -1,16 +1,9 @@
 // The port in the browser: device calls go to the host over one WebSocket; pictures and the
 // device's own features use browser APIs.
 import { runJob } from '../jobs';
-import type {
-  DirEntry,
-  FileStat,
-  HttpProgress,
-  HttpResponse,
-  NativeLibrary,
-  NativeValue,
-  Port,
-  RunResult,
-} from '../port';
+import { joinPath } from '../paths';
+import type { DirEntry, FileStat, HttpProgress, HttpRequest, HttpResponse, NativeLibrary, NativeValue, Port } from '../port';
+import { WIRE_PIECE_BYTES } from '../wire';
 import { HostConnection } from './connection';
 import { createBrowserDevice } from './device';
 import { createBrowserGraphics } from './graphics';
@@ -30,6 +23,15 @@ function progressEvents(onProgress: HttpProgress | undefined): ((data: unknown) 
     if (Array.isArray(data) && typeof data[0] === 'number' && typeof data[1] === 'number') onProgress(data[0], data[1]);
   };
 }
+
+/** The bytes of data that need more than one message, or null when it goes in one. */
+function bytesInPieces(data: string | Uint8Array | undefined): Uint8Array | null {
+  if (data === undefined) return null;
+  if (typeof data === 'string') return data.length * 3 <= WIRE_PIECE_BYTES ? null : bytesInPieces(new TextEncoder().encode(data));
+  return data.byteLength > WIRE_PIECE_BYTES ? data : null;
+}
+
+let nextStaged = 1;
 
 /** The token the host put into the page. */
 export function pageToken(): string {
@@ -69,13 +71,63 @@ export function connectBrowserPort(
   };
 
   const fileUrl = (path: string) => `/files/${encodeURIComponent(path)}?token=${encodeURIComponent(token)}`;
+  /** Writes the pieces from byte `at` on, in messages of at most a piece's worth of bytes, one after another. */
+  const writeAt = async (target: string, at: number, pieces: readonly Uint8Array[]) => {
+    const parts = pieces.flatMap((p) => Array.from({ length: Math.max(1, Math.ceil(p.byteLength / WIRE_PIECE_BYTES)) }, (_, i) => p.subarray(i * WIRE_PIECE_BYTES, (i + 1) * WIRE_PIECE_BYTES)));
+    let batch: Uint8Array[] = [];
+    let size = 0;
+    let offset = at;
+    for (const part of parts) {
+      if (batch.length > 0 && size + part.byteLength > WIRE_PIECE_BYTES) {
+        await c<void>('files.writeAt', target, offset, batch);
+        offset += size;
+        batch = [];
+        size = 0;
+      }
+      batch.push(part);
+      size += part.byteLength;
+    }
+    // The last batch goes even when empty: a write of nothing still makes the file.
+    await c<void>('files.writeAt', target, offset, batch);
+  };
+  /** Writes the bytes into a new file in pieces the host takes, flushed. */
+  const writeInPieces = async (target: string, bytes: Uint8Array) => {
+    await writeAt(target, 0, [bytes]);
+    await c<void>('files.flush', target);
+  };
+  const stagedName = (beside: string) => `${beside}.${Date.now().toString(36)}-${nextStaged++}.part`;
+  // A whole file larger than a piece is written beside its path and takes the path's place once whole.
+  const writeWhole = async (target: string, data: string | Uint8Array) => {
+    const bytes = bytesInPieces(data);
+    if (!bytes) return c<void>('files.write', target, data);
+    const part = stagedName(target);
+    try {
+      await writeInPieces(part, bytes);
+      await c<void>('files.rename', part, target);
+    } catch (err) {
+      host.post('files.delete', [part]);
+      throw err;
+    }
+  };
+  // A request body larger than a piece goes ahead as a temporary file that the host sends.
+  const withBody = async <T>(req: HttpRequest, call: (wire: HttpRequest & { bodyFile?: string }) => Promise<T>): Promise<T> => {
+    const bytes = bytesInPieces(req.body);
+    if (!bytes) return call(req);
+    const staged = stagedName(joinPath(folders.temp, 'qalor-body'));
+    try {
+      await writeInPieces(staged, bytes);
+      return await call({ ...req, body: undefined, bodyFile: staged });
+    } finally {
+      host.post('files.delete', [staged]);
+    }
+  };
   const port: BrowserPort = {
     files: {
       folders,
       readBytes: (p) => c<Uint8Array>('files.readBytes', p),
       readText: (p) => c<string>('files.readText', p),
-      write: (p, d) => c<void>('files.write', p, d),
-      writeAt: (p, at, pieces) => c<void>('files.writeAt', p, at, [...pieces]),
+      write: writeWhole,
+      writeAt,
       flush: (p) => c<void>('files.flush', p),
       rename: (a, b) => c<void>('files.rename', a, b),
       copy: (a, b) => c<void>('files.copy', a, b),
@@ -85,9 +137,12 @@ export function connectBrowserPort(
       deleteRecursive: (p) => c<void>('files.deleteRecursive', p),
       makeFolders: (p) => c<void>('files.makeFolders', p),
     },
-    process: {
-      run: (program, args, options) =>
-        c<RunResult>('process.run', program, args, { timeoutMs: options?.timeoutMs }),
+    media: {
+      available: () => c<boolean>('media.available'),
+      hasSound: (p) => c<boolean>('media.hasSound', p),
+      encodePages: (request) => c<void>('media.encodePages', request),
+      removeWatermark: (video, rect, output) => c<void>('media.removeWatermark', video, rect, output),
+      removeArea: (video, mask, output) => c<void>('media.removeArea', video, mask, output),
     },
     native: { open: openLibrary, engine: host.engine },
     workers: {
@@ -96,19 +151,20 @@ export function connectBrowserPort(
     },
     graphics: createBrowserGraphics(),
     http: {
-      request: (req, onProgress) => host.call('http.request', [req, onProgress !== undefined], progressEvents(onProgress)) as Promise<HttpResponse>,
-      download: (req, to, onProgress) => host.call('http.download', [req, to, onProgress !== undefined], progressEvents(onProgress)) as Promise<{ status: number; bytes: number }>,
+      request: (req, onProgress) => withBody(req, (wire) => host.call('http.request', [wire, onProgress !== undefined], progressEvents(onProgress)) as Promise<HttpResponse>),
+      download: (req, to, onProgress) =>
+        withBody(req, (wire) => host.call('http.download', [wire, to, onProgress !== undefined], progressEvents(onProgress)) as Promise<{ status: number; bytes: number }>),
       // The host sends the pieces as events ahead of its reply; nothing here can hold the transfer back.
       stream: (req, onPiece, onProgress) => {
         const progress = progressEvents(onProgress);
-        return host.call('http.stream', [req, onProgress !== undefined], (data) => {
+        return withBody(req, (wire) => host.call('http.stream', [wire, onProgress !== undefined], (data) => {
           if (!(data instanceof Uint8Array)) return progress?.(data);
           try {
             void Promise.resolve(onPiece(data)).catch(() => undefined);
           } catch {
             // The caller keeps its own failure; the host's transfer runs on.
           }
-        }) as Promise<HttpResponse>;
+        }) as Promise<HttpResponse>);
       },
     },
     credentials: {

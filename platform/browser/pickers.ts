@@ -2,11 +2,10 @@
 // and come back as local paths of the documents folder; the gallery and the save dialog are the
 // browser's downloads; the folder picker offers the documents folder's folders in the app's sheet.
 import { bareFileName, joinPath } from '../paths';
-import type { FilesPort, PickedFile, PickersPort, PickOptions } from '../port';
+import { PortError, type FilesPort, type PickedFile, type PickersPort, type PickOptions } from '../port';
+import { WIRE_PIECE_BYTES } from '../wire';
 import type { HostConnection } from './connection';
 
-/** One WebSocket frame of file bytes. */
-const PIECE_BYTES = 4 * 1024 * 1024;
 const ACCEPT: Record<PickOptions['kind'], string> = {
   media: 'image/*,video/*',
   image: 'image/*',
@@ -36,8 +35,8 @@ function chooseFiles(options: PickOptions): Promise<File[]> {
 async function send(host: HostConnection, file: File): Promise<string> {
   const id = (await host.call('pickers.begin', [file.name, file.size])) as number;
   try {
-    for (let at = 0; at < file.size; at += PIECE_BYTES) {
-      const piece = new Uint8Array(await file.slice(at, at + PIECE_BYTES).arrayBuffer());
+    for (let at = 0; at < file.size; at += WIRE_PIECE_BYTES) {
+      const piece = new Uint8Array(await file.slice(at, at + WIRE_PIECE_BYTES).arrayBuffer());
       await host.call('pickers.append', [id, piece]);
     }
     return (await host.call('pickers.finish', [id])) as string;
@@ -78,8 +77,12 @@ export function createBrowserPickers(host: HostConnection, fileUrl: (path: strin
       if (files.length > 0) options.onChosen?.(files.length);
       // One after another: a large video never holds more than one piece in memory.
       for (const file of files) {
-        const path = await send(host, file).catch(() => null);
-        out.push({ name: bareFileName(file.name), path, copied: path !== null });
+        let refusal: string | undefined;
+        const path = await send(host, file).catch((err: unknown) => {
+          if (err instanceof PortError && err.code === 'no_space') refusal = err.message;
+          return null;
+        });
+        out.push({ name: bareFileName(file.name), path, copied: path !== null, ...(refusal ? { refusal } : {}) });
       }
       return out;
     },

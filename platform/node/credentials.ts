@@ -1,6 +1,7 @@
 import { promises as fs } from 'node:fs';
 import * as path from 'node:path';
-import type { CredentialsPort } from '../port';
+import { PortError, type CredentialsPort } from '../port';
+import { isNoSpaceError } from './no-space';
 
 /**
  * Secrets in one file readable by the owner alone (0600), written atomically. Values never
@@ -25,17 +26,24 @@ export function createNodeCredentials(dataRoot: string): CredentialsPort {
   };
 
   const writeAll = async (values: Record<string, string>) => {
-    await fs.mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
     const tmp = `${file}.tmp`;
-    const handle = await fs.open(tmp, 'w', 0o600);
     try {
-      await handle.writeFile(JSON.stringify(values));
-      await handle.sync();
-    } finally {
-      await handle.close();
+      await fs.mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
+      const handle = await fs.open(tmp, 'w', 0o600);
+      try {
+        await handle.writeFile(JSON.stringify(values));
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+      await fs.chmod(tmp, 0o600);
+      await fs.rename(tmp, file);
+    } catch (err) {
+      // A write that found no room leaves no half file to take the last free bytes.
+      await fs.rm(tmp, { force: true });
+      const code = (err as NodeJS.ErrnoException).code ?? 'error';
+      throw new PortError(isNoSpaceError(err) ? 'no_space' : 'io', `${code}: the credentials file cannot be written`);
     }
-    await fs.chmod(tmp, 0o600);
-    await fs.rename(tmp, file);
   };
 
   // Serialise updates so two sets never lose each other's key.

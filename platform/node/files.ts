@@ -1,6 +1,8 @@
+import { randomBytes } from 'node:crypto';
 import { promises as fs, constants as fsConstants } from 'node:fs';
 import * as path from 'node:path';
 import { PortError, type DirEntry, type FileStat, type FilesPort, type Folders } from '../port';
+import { isNoSpaceError } from './no-space';
 
 export function foldersOf(dataRoot: string): Folders {
   return {
@@ -13,12 +15,16 @@ export function foldersOf(dataRoot: string): Folders {
 function ioError(err: unknown, target: string): PortError {
   const code = (err as NodeJS.ErrnoException | undefined)?.code;
   if (code === 'ENOENT') return new PortError('not_found', `no file at ${target}`);
+  if (isNoSpaceError(err)) return new PortError('no_space', `${code} at ${target}`);
   return new PortError('io', `${code ?? 'error'} at ${target}`);
 }
 
+/** The stand-in server's own folder in the data root: its keys and accounts are no page's to reach. */
+export const SERVER_FOLDER = 'server';
+
 /**
- * Resolves `target` and refuses anything outside the data root, following links that already
- * exist so a link inside the root cannot lead out of it.
+ * Resolves `target` and refuses anything outside the data root or inside the server's folder,
+ * following links that already exist so a link inside the root cannot lead out of it.
  */
 export async function confine(rootReal: string, target: string): Promise<string> {
   if (typeof target !== 'string' || target.length === 0 || target.includes('\0')) {
@@ -35,6 +41,8 @@ export async function confine(rootReal: string, target: string): Promise<string>
       if (full !== rootReal && !full.startsWith(rootReal + path.sep)) {
         throw new PortError('outside_root', 'path is outside the data folder');
       }
+      const server = path.join(rootReal, SERVER_FOLDER);
+      if (full === server || full.startsWith(server + path.sep)) throw new PortError('outside_root', "path is in the server's folder");
       return full;
     } catch (err) {
       if (err instanceof PortError) throw err;
@@ -52,18 +60,25 @@ export async function createNodeFiles(dataRoot: string): Promise<FilesPort> {
   const rootReal = await fs.realpath(path.resolve(dataRoot));
   const inRoot = (p: string) => confine(rootReal, p);
 
+  let nextTemp = 1;
+  // Written beside the path and renamed onto it once flushed: the path holds the old or the new
+  // bytes, and a write that fails (a full disk) leaves no part of itself behind.
   const write = async (target: string, data: string | Uint8Array) => {
     const p = await inRoot(target);
-    await fs.mkdir(path.dirname(p), { recursive: true });
+    const temp = `${p}.${process.pid}-${nextTemp++}-${randomBytes(3).toString('hex')}.tmp`;
     let handle: fs.FileHandle | undefined;
     try {
-      handle = await fs.open(p, 'w');
+      await fs.mkdir(path.dirname(p), { recursive: true });
+      handle = await fs.open(temp, 'w');
       await handle.writeFile(data);
       await handle.sync();
+      await handle.close();
+      handle = undefined;
+      await fs.rename(temp, p);
     } catch (err) {
+      await handle?.close().catch(() => undefined);
+      await fs.rm(temp, { force: true });
       throw ioError(err, target);
-    } finally {
-      await handle?.close();
     }
   };
 

@@ -1,6 +1,7 @@
 import { mkdir, open, rm } from 'node:fs/promises';
 import * as path from 'node:path';
 import { PortError, type HttpPort, type HttpProgress, type HttpRequest, type HttpResponse } from '../port';
+import { isNoSpaceError } from './no-space';
 
 const DEFAULT_TIMEOUT_MS = 30_000;
 const MAX_REDIRECTS = 5;
@@ -68,6 +69,11 @@ function headersOf(res: Response): Record<string, string> {
   const out: Record<string, string> = {};
   res.headers.forEach((value, key) => (out[key] = value));
   return out;
+}
+
+/** A write of a downloaded piece that failed, as the port says it: a full device apart from other failures. */
+function writeFailure(err: unknown): never {
+  throw new PortError(isNoSpaceError(err) ? 'no_space' : 'io', `the download could not be written: ${(err as NodeJS.ErrnoException).code ?? String(err)}`);
 }
 
 /** The body's length as the head states it; none when it states none or the body comes encoded. */
@@ -157,7 +163,7 @@ export function createNodeHttp(confine: (p: string) => Promise<string>): HttpPor
       const file = await open(target, 'w');
       let bytes: number;
       try {
-        bytes = await readBody(res, request, (piece) => file.write(piece), onProgress);
+        bytes = await readBody(res, request, (piece) => file.write(piece).catch(writeFailure), onProgress);
       } catch (err) {
         // A body cut short leaves no half file behind.
         await file.close();

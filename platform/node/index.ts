@@ -8,7 +8,7 @@ import { confine, createNodeFiles } from './files';
 import { createNodeGraphics } from './graphics';
 import { createNodeHttp } from './http';
 import { createNodeNative, type NodeNative } from './native';
-import { createNodeProcess } from './process';
+import { createNodeMedia } from './media';
 import { createScriptedPickers, type ScriptedPickers } from './pickers';
 import { createScriptedPlayers, type ScriptedPlayers } from './players';
 import { createNodeVision } from './vision';
@@ -35,7 +35,7 @@ export async function createNodePort(
   const port: NodePort = {
     dataRoot,
     files,
-    process: createNodeProcess(files.folders.temp),
+    media: createNodeMedia(dataRoot),
     native: await createNodeNative(),
     workers: { run: (job, input, opts) => runJob(port, job, input, opts) },
     graphics: createNodeGraphics(),

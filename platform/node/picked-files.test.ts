@@ -18,6 +18,7 @@ describe('safePickedName', () => {
     ['.bashrc', 'bashrc'],
     ['a\u0000b\n.jpg', 'ab.jpg'],
     ['what?<>.png', 'what___.png'],
+    ['sale 50%d.png', 'sale 50_d.png'],
     ['noext', 'noext'],
     ['weird.ext/with', 'with'],
     ['x.tar.gz', 'x.tar.gz'],

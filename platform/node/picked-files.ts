@@ -5,6 +5,7 @@ import { promises as fs } from 'node:fs';
 import * as path from 'node:path';
 import { bareFileName } from '../paths';
 import { PortError } from '../port';
+import { isNoSpaceError } from './no-space';
 
 /** The folder of the documents folder that picked files are copied into. */
 export const PICKED_FOLDER = 'picked';
@@ -15,9 +16,12 @@ const STEM_LIMIT = 80;
 const EXT_LIMIT = 10;
 const FALLBACK_STEM = 'file';
 
-/** One path segment made from a picked name: no folders, no "." or "..", no hidden-file dot, short. */
+/**
+ * One path segment made from a picked name: no folders, no "." or "..", no hidden-file dot, short,
+ * and no "%", which ffmpeg would read as a number of a series of files.
+ */
 export function safePickedName(given: string): string {
-  const bare = bareFileName(given).replace(/[<>:"|?*]/g, '_');
+  const bare = bareFileName(given).replace(/[<>:"|?*%]/g, '_');
   const dot = bare.lastIndexOf('.');
   const rawExt = dot > 0 ? bare.slice(dot + 1) : '';
   const ext = /^[\p{L}\p{N}]{1,10}$/u.test(rawExt) ? rawExt.slice(0, EXT_LIMIT) : '';
@@ -76,7 +80,13 @@ export class PickedFileReceiver {
       throw new PortError('refused', 'more bytes than the file was said to have');
     }
     upload.written += bytes.byteLength;
-    await upload.handle.write(bytes);
+    try {
+      await upload.handle.write(bytes);
+    } catch (err) {
+      // A file that found no room is not kept in part.
+      await this.abort(id);
+      throw new PortError(isNoSpaceError(err) ? 'no_space' : 'io', `the picked file could not be written: ${(err as NodeJS.ErrnoException).code ?? String(err)}`);
+    }
   }
 
   /** Flushes and closes the file; gives its path. A file short of its size is removed. */

@@ -5,7 +5,9 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import * as path from 'node:path';
 import { parentPort } from 'node:worker_threads';
 import type { NativeValue } from '../port';
-import { createNodeProcess } from './process';
+import { fileInput, VIDEO_FORMATS } from './media-formats';
+import { runProgram, type MediaProgram } from './process';
+import { MAX_PICTURE_PIXELS, pictureHeader, pictureIsWhole, withinPixelLimit } from './picture-check';
 import { MODEL_SIDE, peopleModel } from '../../native/ve-engine/people-model';
 import { personShare, refinedAlpha, scaledRgb } from '../../native/ve-engine/people-pixels';
 import { cutoutAlpha, fillFromSurroundings } from './vision-pixels';
@@ -17,10 +19,6 @@ const PROBE_TIMEOUT_MS = 30_000;
 const POSTER_TIMEOUT_MS = 60_000;
 /** Larger pictures are cut out at this many pixels, and the alpha scaled back up. */
 const CUTOUT_MAX_PIXELS = 4_000_000;
-/** Whatever a picture says, the service decodes no more pixels than this. */
-const MAX_PIXELS = 60_000_000;
-
-const programs = createNodeProcess();
 
 function pathArg(args: Args, key: string): string {
   const value = args[key];
@@ -28,10 +26,20 @@ function pathArg(args: Args, key: string): string {
   return value;
 }
 
+/** Why a picture file is refused, or null when it may be decoded: a picture the header says is too large is never decoded. */
+async function pictureRefusal(bytes: Buffer): Promise<'unreadable' | 'too_large' | null> {
+  const header = pictureHeader(bytes);
+  if (!header) return 'unreadable';
+  if (!withinPixelLimit(header)) return 'too_large';
+  return (await pictureIsWhole(bytes, header)) ? null : 'unreadable';
+}
+
 async function pictureAt(file: string): Promise<Image | null> {
   try {
-    const image = await loadImage(await readFile(file));
-    return image.width > 0 && image.height > 0 && image.width * image.height <= MAX_PIXELS ? image : null;
+    const bytes = await readFile(file);
+    if ((await pictureRefusal(bytes)) !== null) return null;
+    const image = await loadImage(bytes);
+    return image.width > 0 && image.height > 0 && image.width * image.height <= MAX_PICTURE_PIXELS ? image : null;
   } catch {
     return null;
   }
@@ -92,9 +100,9 @@ async function writePng(file: string, bytes: Uint8Array): Promise<void> {
   await writeFile(file, bytes);
 }
 
-async function runs(program: string): Promise<boolean> {
+async function runs(program: MediaProgram): Promise<boolean> {
   try {
-    return (await programs.run(program, ['-version'], { timeoutMs: PROBE_TIMEOUT_MS })).exitCode === 0;
+    return (await runProgram(program, ['-version'], { timeoutMs: PROBE_TIMEOUT_MS })).exitCode === 0;
   } catch {
     return false;
   }
@@ -111,6 +119,16 @@ const METHODS: Readonly<Record<string, Method>> = {
   async availability() {
     videoTools ??= Promise.all([runs('ffmpeg'), runs('ffprobe')]).then(([a, b]) => a && b);
     return { backgroundRemoval: true, fill: true, poster: await videoTools };
+  },
+
+  /** Whether the picture can be used: decodable, whole and within the pixel limit; its size when it can. */
+  async checkPicture(args) {
+    const bytes = await readFile(pathArg(args, 'input')).catch(() => null);
+    if (!bytes) return failed('unreadable');
+    const refusal = await pictureRefusal(bytes);
+    if (refusal) return failed(refusal);
+    const image = await loadImage(bytes).catch(() => null);
+    return image ? { width: image.width, height: image.height } : failed('unreadable');
   },
 
   async removeBackground(args) {
@@ -148,17 +166,17 @@ const METHODS: Readonly<Record<string, Method>> = {
     const input = pathArg(args, 'input');
     const output = pathArg(args, 'output');
     if (!(await METHODS.availability({}) as { poster: boolean }).poster) return failed('no_ffmpeg');
-    const probe = await programs.run(
+    const probe = await runProgram(
       'ffprobe',
-      ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'stream=width,height', '-of', 'json', input],
+      ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'stream=width,height', '-of', 'json', ...fileInput(input, VIDEO_FORMATS)],
       { timeoutMs: PROBE_TIMEOUT_MS },
     );
     const stream = probe.exitCode === 0 ? (JSON.parse(probe.stdout) as { streams?: { width?: number; height?: number }[] }).streams?.[0] : undefined;
     if (!stream?.width || !stream.height) return failed('unreadable');
     await mkdir(path.dirname(output), { recursive: true });
-    const frame = await programs.run(
+    const frame = await runProgram(
       'ffmpeg',
-      ['-v', 'error', '-nostdin', '-y', '-i', input, '-frames:v', '1', '-an', '-f', 'image2', '-c:v', 'png', output],
+      ['-v', 'error', '-nostdin', '-y', ...fileInput(input, VIDEO_FORMATS), '-frames:v', '1', '-an', '-f', 'image2', '-c:v', 'png', output],
       { timeoutMs: POSTER_TIMEOUT_MS },
     );
     if (frame.exitCode !== 0) return failed('unreadable');

@@ -3,6 +3,7 @@
 import type { Worker } from 'node:worker_threads';
 import { startTsWorker } from '../../native/ve-engine/ts-worker';
 import { PortError, type NativeValue, type VisionPort } from '../port';
+import { namesNumberedFiles } from './media-formats';
 
 /** The arguments that name files; each must lie inside the data root. */
 const PATH_ARGS: readonly string[] = ['input', 'mask', 'output'];
@@ -48,6 +49,8 @@ export function createNodeVision(confinePath: (path: string) => Promise<string>)
         const value = args[key];
         if (value === undefined) continue;
         if (typeof value !== 'string') throw new PortError('bad_request', `${key} must be a path`);
+        // The poster's frame is read and written by ffmpeg.
+        if (namesNumberedFiles(value)) throw new PortError('bad_request', `${key} must name one file`);
         confined[key] = await confinePath(value);
       }
       const w = started();

@@ -251,7 +251,7 @@ describe('design controller: saving to the studio folder', () => {
       write: (p, data) => {
         // The automatic version is written too; only the design file's writes count.
         if (p.includes('/designs/')) attempts++;
-        return refuse ? Promise.reject(new PortError('io', 'no space left on device')) : f.write(p, data);
+        return refuse ? Promise.reject(new PortError('no_space', 'ENOSPC at the design file')) : f.write(p, data);
       },
     }));
     const design = new Design('ملصق', 1080, 1920);
@@ -259,7 +259,7 @@ describe('design controller: saving to the studio folder', () => {
     const file = path.join(files.folders.support, 'studio', 'designs', `${design.id}.json`);
     controller.addElement(shape('a'));
     clock.advance(700);
-    await expect.poll(() => controller.saveError).toBe(`${SAVE_FAILED_PREFIX}no space left on device`);
+    await expect.poll(() => controller.saveError).toBe(`${SAVE_FAILED_PREFIX}لا توجد مساحة كافية على الجهاز`);
     expect([attempts, controller.dirty]).toEqual([1, true]);
     expect(await files.stat(file)).toBeNull();
 
@@ -276,12 +276,12 @@ describe('design controller: saving to the studio folder', () => {
 
   it('tries again at the next change after a failed write', async () => {
     let refuse = true;
-    const { files, clock, store } = await studio((f) => ({ ...f, rename: (a, b) => (refuse ? Promise.reject(new Error('refused')) : f.rename(a, b)) }));
+    const { files, clock, store } = await studio((f) => ({ ...f, write: (p, data) => (refuse ? Promise.reject(new PortError('refused', 'the device refused')) : f.write(p, data)) }));
     const design = new Design();
     const controller = new DesignController(design, { store, scheduler: clock });
     controller.addElement(shape('a'));
     await controller.saveNow();
-    expect(controller.saveError).toBe(`${SAVE_FAILED_PREFIX}refused`);
+    expect(controller.saveError).toBe(`${SAVE_FAILED_PREFIX}رفض الجهاز هذا الطلب`);
     refuse = false;
     design.title = 'بعد';
     controller.commit();

@@ -3,6 +3,7 @@
 // it: a continuous one through `live`, a finished one through `edit` (or ends with `commit`); views
 // hand it what changes and it writes the records and notifies.
 import { ChangeNotifier } from '../../core/change-notifier';
+import { failureText } from '../../core/failure-text';
 import { History } from '../../core/history';
 import { FormatError, isJsonObject } from '../../core/json-fields';
 import { clamp } from '../../core/numbers';
@@ -79,7 +80,7 @@ function ensurePage(design: Design): void {
 
 /** What the editor says when a design could not be written. */
 export function saveFailureText(err: unknown): string {
-  return SAVE_FAILED_PREFIX + (err instanceof Error ? err.message : String(err));
+  return SAVE_FAILED_PREFIX + failureText(err);
 }
 
 export class DesignController extends ChangeNotifier {

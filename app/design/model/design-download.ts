@@ -2,7 +2,6 @@
 // the save dialog or written into a folder the user picks. Pages and raster elements are drawn by
 // the page painter on canvases of their own, so a run needs no dialog on screen; when the dialog
 // has gone, its outcome is shown as a floating message.
-import { PDFDocument } from 'pdf-lib';
 import { joinPath } from '../../../platform/paths';
 import { PortError, port, type PortCanvas, type PortErrorCode } from '../../../platform/port';
 import { ChangeNotifier } from '../../core/change-notifier';
@@ -16,8 +15,10 @@ import type { Design } from './design';
 import type { DesignElement } from './design-element';
 import { designImages } from './design-images';
 import { DesignPageView } from './page-view';
+import { PagePdfWriter } from './page-pdf';
 import { safeFileBase, writeLastingPicture } from './page-pictures';
 import { needsRasterInSvg, writePageSvg } from './svg-export';
+import { failureText as deviceFailureText, NO_SPACE_TEXT } from '../../core/failure-text';
 import { kindOf } from './element-kinds';
 
 export interface DownloadFileType {
@@ -71,6 +72,7 @@ const DEVICE_FAILURES: Partial<Record<PortErrorCode, string>> = {
   outside_root: 'المسار خارج مجلد التطبيق',
   offline: 'انقطع الاتصال بالجهاز',
   timeout: 'انقطع الاتصال بالجهاز',
+  no_space: NO_SPACE_TEXT,
 };
 const DEVICE_FAILED = 'خطأ في الجهاز';
 
@@ -110,7 +112,7 @@ const afterLastSlash = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 /** The text a failure shows after "تعذّر التنزيل: ": ours as it stands, the device's in words. */
 function failureText(err: unknown): string {
   if (err instanceof PortError) return DEVICE_FAILURES[err.code] ?? DEVICE_FAILED;
-  return err instanceof Error && err.message !== '' ? err.message : String(err);
+  return deviceFailureText(err, DEVICE_FAILED);
 }
 
 export interface PixelSize {
@@ -435,14 +437,14 @@ export class DesignDownloadState extends ChangeNotifier {
 
   private async pdfBranch(pages: number[]): Promise<string | null> {
     const ratio = this.scale < PDF_SHARP_SCALE ? PDF_MIN_RATIO : this.scale;
-    const doc = await PDFDocument.create();
-    const [width, height] = [this.design.w * PDF_POINTS, this.design.h * PDF_POINTS];
+    const pdf = new PagePdfWriter(this.design.w * PDF_POINTS, this.design.h * PDF_POINTS);
     for (const [k, i] of pages.entries()) {
-      const picture = await doc.embedPng(await this.renderPagePng(i, ratio));
-      doc.addPage([width, height]).drawImage(picture, { x: 0, y: 0, width, height });
+      const canvas = await this.capturePage(i, ratio);
+      const { width, height } = canvas;
+      await pdf.addPage({ width, height, rgba: canvas.getContext('2d').getImageData(0, 0, width, height).data });
       this.step(k + 1, pages.length);
     }
-    const path = await port().pickers.saveFile(await doc.save(), `${this.fileBaseName()}.pdf`, DOWNLOAD_FILE_TYPES[FILE_TYPE.pdf].mime);
+    const path = await port().pickers.saveFile(await pdf.finish(), `${this.fileBaseName()}.pdf`, DOWNLOAD_FILE_TYPES[FILE_TYPE.pdf].mime);
     return path === null ? null : SAVED + path;
   }
 }

@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import { port } from '../../../platform/port';
 import type { Scheduler } from '../../core/scheduler';
+import { saveOnHide } from '../../core/save-on-hide';
 import type { ViewContext } from '../../shell/kit';
 import type { PageStack } from '../../shell/kit/page-stack';
 import { stillShown } from '../../shell/still-shown';
@@ -39,6 +40,7 @@ export class DesignEditorScreenState implements EditorScreen {
   /** The editor page's entry in the navigator, once pushed. */
   pageKey: number | null = null;
   private readonly store: DesignSaver;
+  private stopSaveOnHide: () => void = () => undefined;
   private readonly followVideos = () => this.videos.follow(this.controller.design.pages.flatMap((p) => p.elements));
   private stopWatchingConnection: () => void = () => undefined;
 
@@ -61,9 +63,13 @@ export class DesignEditorScreenState implements EditorScreen {
     return nav !== null && this.pageKey !== null && stillShown(nav, this.pageKey);
   }
 
-  /** The start steps after the first frame: the design saved, the videos played live, saves that failed while the device was away written once it is back. */
+  /**
+   * The start steps after the first frame: the design saved, the videos played live, edits saved
+   * when the page hides, and saves that failed while the device was away written once it is back.
+   */
   start(): void {
     Promise.resolve(this.store.saveDesign(this.design)).catch(() => undefined);
+    this.stopSaveOnHide = saveOnHide(this.controller);
     this.videos.install();
     this.followVideos();
     this.controller.addListener(this.followVideos);
@@ -75,6 +81,7 @@ export class DesignEditorScreenState implements EditorScreen {
 
   /** The end steps: a pending save written at once, the controller and the videos let go. */
   end(): void {
+    this.stopSaveOnHide();
     this.stopWatchingConnection();
     this.controller.removeListener(this.followVideos);
     void this.controller.saveNow();

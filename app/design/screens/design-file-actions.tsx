@@ -7,6 +7,7 @@ import { stillShown } from '../../shell/still-shown';
 import { DesignSize, DesignStore, importDesignFile, measureTextHeights, type Design, type DesignTemplate } from '../model/index';
 import { openDesignInEditor } from './design-editor-screen';
 import { DesignThumbnailView } from './design-thumbnail-view';
+import { failureText } from '../../core/failure-text';
 
 export const IMPORT_FAILURE_MS = 4000;
 export const DELETE_DESIGN_TITLE = 'حذف التصميم؟';
@@ -42,7 +43,7 @@ export async function importDesign(context: ViewContext, onReturn?: () => void, 
     await openDesignInEditor(context, design, store);
     if (shownSince(context, key)) onReturn?.();
   } catch (err) {
-    if (shownSince(context, key)) context.messenger?.show(err instanceof Error ? err.message : String(err), IMPORT_FAILURE_MS);
+    if (shownSince(context, key)) context.messenger?.show(failureText(err), IMPORT_FAILURE_MS);
   }
 }
 

@@ -2,6 +2,7 @@
 // social pack run with the message it leaves behind.
 import { ChangeNotifier } from '../../core/change-notifier';
 import { createSocialPack, DesignStore, type DesignController, type DesignSize } from '../model/index';
+import { failureText } from '../../core/failure-text';
 
 export const MIN_SIDE = 16;
 export const MAX_SIDE = 8000;
@@ -88,7 +89,7 @@ export class ResizeSheetState extends ChangeNotifier {
     try {
       message = socialPackMessage(await createSocialPack(controller, store));
     } catch (err) {
-      message = err instanceof Error ? err.message : String(err);
+      message = failureText(err);
     }
     this.packing = false;
     this.options.close();

@@ -236,7 +236,7 @@ describe('the listening sample', () => {
     return engine;
   };
   it.each([
-    ['the engine fails', failing, /^تعذّرت المعاينة: .*cannot open/],
+    ['the engine fails', failing, /^تعذّرت المعاينة: .*الملف تالف أو بصيغة غير مدعومة$/],
     ['there is no engine', () => null, new RegExp(`^تعذّرت المعاينة: ${ENGINE_MISSING_MESSAGE}`)],
   ])('when %s the toast says why, no sample is kept, the clip is as it was and the button is free', async (_what, engineOf, said) => {
     const engine = engineOf();

@@ -240,7 +240,7 @@ export class ClipSoundPanelState extends ChangeNotifier {
   playbackFailed(reason: string, tell: (message: string) => void): void {
     this.sample = null;
     if (!this.mounted) return;
-    tell(AUDITION_FAILED + (reason || UNPLAYABLE));
+    tell(AUDITION_FAILED + failureText(reason, UNPLAYABLE));
     this.notifyListeners();
   }
 }

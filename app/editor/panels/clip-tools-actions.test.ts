@@ -111,10 +111,10 @@ describe('trackMaskAcrossClip', () => {
 
   it.each([
     ['the area is flat', throwing(new EngineUnavailable('the area under the rectangle is flat: it has no detail to follow')), 'المنطقة تحت القناع بلا تفاصيل يمكن تتبعها'],
-    ['the file cannot be read', throwing(new EngineUnavailable('cannot open /m/a.mp4')), 'تعذّر التتبع: cannot open /m/a.mp4'],
-    ['the worker fails otherwise', throwing(new Error('worker lost')), 'تعذّر التتبع: worker lost'],
+    ['the file cannot be read', throwing(new EngineUnavailable('cannot open /m/a.mp4')), 'تعذّر التتبع: الملف تالف أو بصيغة غير مدعومة'],
+    ['the worker fails otherwise', throwing(new Error('worker lost')), 'تعذّر التتبع: تعذّرت العملية على الجهاز'],
     ['the engine reports a flat region', refusing('target region is flat'), 'المنطقة تحت القناع بلا تفاصيل يمكن تتبعها'],
-    ['the engine reports another failure', refusing('cannot open /m/a.mp4'), 'تعذّر التتبع: cannot open /m/a.mp4'],
+    ['the engine reports another failure', refusing('cannot open /m/a.mp4'), 'تعذّر التتبع: الملف تالف أو بصيغة غير مدعومة'],
   ])('answers when %s and changes nothing', async (_what, answer, message) => {
     engine.script.ve_media_analyze = answer;
     const store = storeOf([video({ props: { mask: { type: 'circle' } } })]);
@@ -145,7 +145,7 @@ describe('trackMaskAcrossClip', () => {
     const running = run.run(store, held(store), tell);
     expect(run.tracking).toBe(true);
     await running;
-    expect([run.tracking, tell.mock.calls]).toEqual([false, [['تعذّر التتبع: worker lost']]]);
+    expect([run.tracking, tell.mock.calls]).toEqual([false, [['تعذّر التتبع: تعذّرت العملية على الجهاز']]]);
     const closed = new MaskTrackingRun();
     await closed.run(store, held(store), tell);
     expect(tell).toHaveBeenCalledTimes(1);

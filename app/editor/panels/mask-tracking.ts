@@ -41,8 +41,8 @@ export type EditFreeMask = (clip: Clip) => Promise<readonly (readonly [number, n
 const samplesOf = (answer: JsonMap | null): JsonMap[] => (answer && Array.isArray(answer.samples) ? answer.samples.filter(isJsonObject) : []);
 
 function trackingFailed(error: unknown): string {
-  const message = failureText(error);
-  return message.includes('flat') ? MASK_AREA_FLAT : TRACK_FAILED_PREFIX + message;
+  const message = error instanceof Error ? error.message : String(error);
+  return message.includes('flat') ? MASK_AREA_FLAT : TRACK_FAILED_PREFIX + failureText(message);
 }
 
 /** Tracks the mask's rectangle back and forth from the playhead and keys the mask to it. */

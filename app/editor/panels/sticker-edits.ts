@@ -8,6 +8,7 @@ import { newItemId } from '../../core/item-id';
 import { Sticker, WHITE } from '../../core/overlay-records';
 import { EngineUnavailable, lottieSheet } from '../../engine';
 import { numberOr } from './sticker-library';
+import { failureText } from '../../core/failure-text';
 
 export const LOTTIE_FOLDER = 'lottie';
 export const LOTTIE_GLYPH = 58386;
@@ -34,7 +35,7 @@ export async function importLottie(content: ContentStore): Promise<string> {
   try {
     sheet = await lottieSheet(picked.path, joinPath(folder, `${newItemId('lot')}.png`));
   } catch (err) {
-    if (err instanceof EngineUnavailable) return NOT_LOTTIE + err.message;
+    if (err instanceof EngineUnavailable) return NOT_LOTTIE + failureText(err);
     return '';
   }
   if (sheet === null) return LOTTIE_UNREADABLE;

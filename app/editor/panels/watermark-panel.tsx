@@ -8,6 +8,7 @@ import type { ProjectWatermark } from '../../core/overlay-records';
 import { textDirectionOf } from '../../engine/watermark-render';
 import { CircleIconButton, clearTextField, colors, Icon, PillChip, Pressable, SheetHandle, showAppSheet, SliderRow, Swatch, textCss, typeScale, useViewContext, type ViewContext } from '../../shell/kit';
 import { editWatermark, editWatermarkLive, pickLogo, removeWatermark } from './watermark-edits';
+import { failureText } from '../../core/failure-text';
 
 const TEXTS = {
   title: 'علامة مائية',
@@ -63,7 +64,7 @@ export function WatermarkPanel({ close }: { close: () => void }) {
       const path = await pickLogo();
       if (path !== null && shown.current) editWatermark(store, (w) => (w.image = path));
     } catch (err) {
-      context.messenger?.show((err as Error).message);
+      context.messenger?.show(failureText(err));
     }
   };
   // Live changes gather into one gesture, so the undo step that ends them goes back to before the first.

@@ -13,7 +13,6 @@ import type {
   NativeValue,
   Port,
   PortCanvas,
-  RunResult,
 } from '../../../platform/port';
 import { VE_LIBRARY, VE_SYMBOLS, type Handle, type Owned, type VeEngineAbi, type VeSymbol } from '../../../platform/ve-engine-abi';
 
@@ -264,7 +263,6 @@ export function recordingPort(engine: RecordingEngine | null) {
   const files = new Map<string, string | Uint8Array>();
   const folders = new Set<string>();
   const canvases: RecordedCanvas[] = [];
-  const runs: { program: string; args: readonly string[] }[] = [];
   /** How often the library was opened. */
   const opens = { count: 0 };
   const unused = () => {
@@ -315,12 +313,7 @@ export function recordingPort(engine: RecordingEngine | null) {
         for (let p = path; p !== '/' && p !== '.'; p = dirName(p)) folders.add(p);
       },
     },
-    process: {
-      async run(program, args): Promise<RunResult> {
-        runs.push({ program, args });
-        return { exitCode: 0, stdout: 'out', stderr: 'err', timedOut: false };
-      },
-    },
+    media: { available: unused, hasSound: unused, encodePages: unused, removeWatermark: unused, removeArea: unused },
     native: {
       open: async (name) => {
         opens.count++;
@@ -347,5 +340,5 @@ export function recordingPort(engine: RecordingEngine | null) {
     connection: { connected: () => true, onChange: () => () => undefined },
     serverUrl: 'http://127.0.0.1:0',
   };
-  return { port, files, canvases, runs, opens };
+  return { port, files, canvases, opens };
 }

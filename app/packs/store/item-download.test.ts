@@ -7,7 +7,7 @@ import * as path from 'node:path';
 import { strToU8, zipSync } from 'fflate';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createNodePort, type NodePort } from '../../../platform/node/index';
-import { installPort } from '../../../platform/port';
+import { installPort, PortError } from '../../../platform/port';
 import { freshServer, type FreshServer } from '../../../server/testing/fresh-server';
 import { AccountStore, ApiError, providePackServices } from '../../account';
 import { ACCOUNT_FILE } from '../../account/account-file';
@@ -190,8 +190,12 @@ describe('downloadItem', () => {
     const key = `${item.pack}/${item.id}`;
     const states: string[] = [];
     store.addListener(() => states.push(store.downloadStateOf(key)));
-    store.save = () => Promise.reject(new Error('disk full'));
+    store.save = () => Promise.reject(new Error('the account file is locked'));
     await expect(store.downloadItem(item.pack, item.id)).rejects.toMatchObject({ status: 0, code: 'download', message: 'فشل التنزيل' });
+    expect(states).not.toContain('done');
+    // A full device says so.
+    store.save = () => Promise.reject(new PortError('no_space', 'ENOSPC at account.json'));
+    await expect(store.downloadItem(item.pack, item.id)).rejects.toMatchObject({ status: 0, code: 'no_space', message: 'لا توجد مساحة كافية على الجهاز' });
     expect(states).not.toContain('done');
     expect(store.downloadStateOf(key)).toBe('failed');
     expect(existsSync(await packDirPath(key))).toBe(false);

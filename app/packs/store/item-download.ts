@@ -7,6 +7,7 @@ import { isJsonObject } from '../../core/json-fields';
 import type { JsonMap } from '../../core/json-value';
 import { cachePackDirs, deletePackDir, installDownloadedPacks, packDirPath } from '../library';
 import { ItemUnpacker, MissingItemFile } from './item-archive';
+import { isNoSpace, NO_SPACE_TEXT } from '../../core/failure-text';
 
 export const DOWNLOAD_FAILED = 'فشل التنزيل';
 export const BAD_ITEM = 'ملف العنصر تالف';
@@ -229,7 +230,7 @@ export async function downloadItem(account: AccountStore, pack: string, id: stri
     for (const step of written) if (step.status === 'rejected') throw step.reason;
     account.saveDownloadsList();
   } catch (err) {
-    const failure = err instanceof ApiError ? err : failed();
+    const failure = err instanceof ApiError ? err : isNoSpace(err) ? new ApiError(0, 'no_space', NO_SPACE_TEXT) : failed();
     account.downloaded.delete(key);
     account.downloadErrors.set(key, failure.message);
     // Writes still under way would make the folder again after it is deleted.

@@ -10,7 +10,8 @@ import { VE_LIBRARY } from '../../../platform/ve-engine-abi';
 import { ContentStore } from '../../core/content-store';
 import type { MediaItem } from '../../core/media-item';
 import { RecordingEngine } from '../../engine/testing/recording-engine';
-import { importDeviceMedia, pathHash, thumbnailPath, videoThumbnail, type ImportTarget } from './media-import';
+import { importDeviceMedia, pathHash, PICTURE_REFUSALS, thumbnailPath, videoThumbnail, type ImportTarget } from './media-import';
+import { importErrorText } from './media-picker-state';
 
 let node: NodePort;
 let engine: RecordingEngine;
@@ -47,13 +48,21 @@ async function setUp(withEngine: boolean) {
 
 const local = (name: string): PickedFile => ({ name, path: path.join(docs, 'picked', name) });
 
+/** A picked picture that is on the device, drawn at its size. */
+async function picture(name: string, width = 4, height = 4): Promise<PickedFile> {
+  const file = local(name);
+  const canvas = node.graphics.createCanvas(width, height);
+  await node.files.write(file.path!, await canvas.encode(/\.jpe?g$/i.test(name) ? 'jpeg' : 'png'));
+  return file;
+}
+
 /** A picker page that records what the import told it. */
 function pickerPage() {
-  const page = { open: true, started: 0, finished: null as { items: readonly MediaItem[]; failures: number } | null };
+  const page = { open: true, started: 0, finished: null as { items: readonly MediaItem[]; failures: number; refusals?: readonly string[] } | null };
   const target: ImportTarget = {
     isOpen: () => page.open,
     importStarted: () => void page.started++,
-    importFinished: (items, failures) => void (page.finished = { items, failures }),
+    importFinished: (items, failures, refusals) => void (page.finished = refusals.length ? { items, failures, refusals } : { items, failures }),
   };
   return { page, target };
 }
@@ -69,7 +78,7 @@ describe('importDeviceMedia with the engine', () => {
   beforeEach(() => setUp(true));
 
   it('imports photos and videos with their lengths and thumbnails, counts what is not media and writes the list', async () => {
-    const [photo, short, long, text] = [local('IMG.JPG'), local('short.mp4'), local('long.mp4'), local('notes.txt')];
+    const [photo, short, long, text] = [await picture('IMG.JPG'), local('short.mp4'), local('long.mp4'), local('notes.txt')];
     probes.set(photo.path!, { kind: 'photo', duration_us: 0 });
     probes.set(short.path!, { kind: 'video', duration_us: 1_500_000 });
     probes.set(long.path!, { kind: 'video', duration_us: 10_000_000 });
@@ -162,7 +171,7 @@ describe('importDeviceMedia without the engine', () => {
   beforeEach(() => setUp(false));
 
   it('imports photos whole and videos the platform player can measure, without thumbnails or opening the library', async () => {
-    const [photo, video, unplayable] = [local('a.png'), local('b.webm'), local('c.mov')];
+    const [photo, video, unplayable] = [await picture('a.png'), local('b.webm'), local('c.mov')];
     node.players.setMeasure(video.path!, { durationMs: 1520, width: 320, height: 240 });
     const { page, summary } = await importPick([photo, video, unplayable]);
     expect(summary).toEqual([
@@ -178,6 +187,37 @@ describe('importDeviceMedia without the engine', () => {
     const target = thumbnailPath(node.files.folders.temp, '/x/v.mp4', 0, 240);
     await node.files.write(target, new Uint8Array([0xff, 0xd8]));
     expect(await videoThumbnail('/x/v.mp4', 240, 0)).toBeNull();
+  });
+});
+
+describe('pictures at import', () => {
+  beforeEach(() => setUp(false));
+
+  /** A whole PNG of the size, with its header then changed to claim another size. */
+  async function claiming(name: string, width: number, height: number): Promise<PickedFile> {
+    const file = await picture(name, 64, 48);
+    const bytes = Buffer.from(await node.files.readBytes(file.path!));
+    bytes.writeUInt32BE(width, 16);
+    bytes.writeUInt32BE(height, 20);
+    await node.files.write(file.path!, bytes);
+    return file;
+  }
+
+  it('are checked by the device: a cut-off file and one claiming more pixels than it decodes are refused, and the import says why', async () => {
+    const whole = await picture('whole.png', 64, 48);
+    const cut = await picture('cut.png', 640, 480);
+    const bytes = await node.files.readBytes(cut.path!);
+    await node.files.write(cut.path!, bytes.subarray(0, Math.floor(bytes.length * 0.6)));
+    const huge = await claiming('huge.png', 60_000, 60_000);
+    const large = await claiming('large.png', 20_000, 20_000);
+    const jpeg = await picture('photo.jpg', 32, 24);
+    const cutJpeg = await picture('cut.jpg', 320, 240);
+    await node.files.write(cutJpeg.path!, (await node.files.readBytes(cutJpeg.path!)).subarray(0, 600));
+    const { page, store } = await importPick([whole, cut, huge, large, jpeg, cutJpeg]);
+    expect(store.library.importedMedia.map((m) => m.name)).toEqual(['whole.png', 'photo.jpg']);
+    expect(page.finished?.failures).toBe(4);
+    expect(page.finished?.refusals).toEqual([PICTURE_REFUSALS.unreadable, PICTURE_REFUSALS.too_large]);
+    expect(importErrorText(4, page.finished!.refusals!)).toBe('تعذّر قراءة 4 ملف: صورة تالفة أو غير مكتملة، صورة أكبر من الحد المسموح (60 مليون بكسل)');
   });
 });
 
@@ -197,7 +237,7 @@ describe('importDeviceMedia and the picker page', () => {
   });
 
   it('hands nothing to the store when the page closed while the files were read', async () => {
-    node.pickers.answerNext([local('a.png')]);
+    node.pickers.answerNext([await picture('a.png')]);
     const { page, target } = pickerPage();
     const store = new ContentStore();
     const running = importDeviceMedia({ ...target, importStarted: () => void (page.open = false) }, store);

@@ -1,6 +1,6 @@
 // Bringing the user's own media into the app: the device import, video thumbnails and image loading.
 import { joinPath } from '../../../platform/paths';
-import { port, type PickedFile, type PortImage } from '../../../platform/port';
+import { port, type NativeValue, type PickedFile, type PortImage } from '../../../platform/port';
 import type { ContentStore } from '../../core/content-store';
 import { fnv1a32Utf8 } from '../../core/fnv-hash';
 import { MediaItem } from '../../core/media-item';
@@ -28,7 +28,31 @@ export interface ImportTarget {
   /** Whether the page is still open. */
   isOpen(): boolean;
   importStarted(): void;
-  importFinished(items: readonly MediaItem[], failures: number): void;
+  /** `refusals` are the Arabic reasons the device gave for files it refused, each once. */
+  importFinished(items: readonly MediaItem[], failures: number, refusals: readonly string[]): void;
+}
+
+/** Why the device's vision service refuses a picture, as the import says it. */
+export const PICTURE_REFUSALS: Readonly<Record<string, string>> = {
+  unreadable: 'صورة تالفة أو غير مكتملة',
+  too_large: 'صورة أكبر من الحد المسموح (60 مليون بكسل)',
+};
+
+/**
+ * The device's check of a picture, made off the page's thread the way its vision service reads
+ * pictures (decodable, whole, within its pixel limit): null when it takes it, else the reason.
+ */
+async function pictureRefusal(path: string): Promise<string | null> {
+  let answer: NativeValue;
+  try {
+    answer = await port().vision.invoke('checkPicture', { input: path });
+  } catch {
+    // A device that cannot be asked leaves the picture to the probe.
+    return null;
+  }
+  const failed = answer && typeof answer === 'object' && !Array.isArray(answer) && !ArrayBuffer.isView(answer) ? (answer as { readonly failed?: NativeValue }).failed : undefined;
+  if (typeof failed !== 'string') return null;
+  return Object.hasOwn(PICTURE_REFUSALS, failed) ? PICTURE_REFUSALS[failed] : PICTURE_REFUSALS.unreadable;
 }
 
 /** The hash in a thumbnail's name: FNV-1a over the path's UTF-8 bytes, lower-case hex. */
@@ -67,10 +91,11 @@ async function playerSeconds(path: string): Promise<number> {
   }
 }
 
-/** One picked file as an item, or null when it cannot be imported. */
-async function readPickedFile(file: PickedFile): Promise<MediaItem | null> {
+/** One picked file as an item; the device's refusal; or null when it cannot be imported otherwise. */
+async function readPickedFile(file: PickedFile): Promise<MediaItem | string | null> {
   const path = file.path;
-  if (path === null || !path.startsWith('/')) return null;
+  if (path === null) return file.refusal ?? null;
+  if (!path.startsWith('/')) return null;
   let kind = isPhotoPath(path) ? 'photo' : 'video';
   let seconds = kind === 'photo' ? PHOTO_SECONDS : 0;
   const info = await probeMedia(path);
@@ -81,6 +106,10 @@ async function readPickedFile(file: PickedFile): Promise<MediaItem | null> {
     seconds = await playerSeconds(path);
   }
   if (kind === 'audio' || (kind === 'video' && seconds <= 0)) return null;
+  if (kind === 'photo') {
+    const refusal = await pictureRefusal(path);
+    if (refusal !== null) return refusal;
+  }
   const thumbPath =
     kind === 'photo'
       ? path
@@ -109,15 +138,18 @@ export async function importDeviceMedia(target: ImportTarget, store: ContentStor
   if (!target.isOpen() || (picked.length === 0 && !started)) return;
   start();
   const items: MediaItem[] = [];
+  const refusals = new Set<string>();
   let failures = Math.max(0, chosen - picked.length);
   for (const file of picked) {
-    const item = await readPickedFile(file).catch(() => null);
+    const read = await readPickedFile(file).catch(() => null);
+    const item = read instanceof MediaItem ? read : null;
     if (item) items.push(item);
     else failures++;
+    if (typeof read === 'string') refusals.add(read);
     // A copy that cannot be used would stay in the documents folder for ever.
     if (!item && file.copied && file.path !== null) await port().files.delete(file.path).catch(() => undefined);
   }
   if (!target.isOpen()) return;
   store.library.addImportedMedia(items);
-  target.importFinished(items, failures);
+  target.importFinished(items, failures, [...refusals]);
 }

@@ -13,6 +13,13 @@ import { SOURCE_CREATED, SOURCE_SPACES, SOURCE_STOCK, type PickerEntry } from '.
 
 let node: NodePort;
 
+/** A small picture of the documents folder, as the picker leaves one there. */
+async function pictureFile(name: string): Promise<string> {
+  const file = `${node.files.folders.documents}/${name}`;
+  await node.files.write(file, await node.graphics.createCanvas(4, 4).encode(name.endsWith('.png') ? 'png' : 'jpeg'));
+  return file;
+}
+
 beforeEach(async () => {
   node = await createNodePort({ dataRoot: await mkdtemp(path.join(os.tmpdir(), 'qalor-picker-')) });
   installPort(node);
@@ -147,11 +154,10 @@ describe('preview and trim', () => {
 
 describe('startImport', () => {
   it('selects the new photos on the photos tab and reports the unreadable file', async () => {
-    const docs = node.files.folders.documents;
     node.pickers.answerNext([
-      { name: 'a.jpg', path: `${docs}/a.jpg` },
+      { name: 'a.jpg', path: await pictureFile('a.jpg') },
       { name: 'gone', path: null },
-      { name: 'b.png', path: `${docs}/b.png` },
+      { name: 'b.png', path: await pictureFile('b.png') },
     ]);
     const { state, store } = picker();
     state.importError = 'old';
@@ -168,7 +174,7 @@ describe('startImport', () => {
     const docs = node.files.folders.documents;
     node.players.setMeasure(`${docs}/v.mp4`, { durationMs: 2000, width: 1, height: 1 });
     node.pickers.answerNext([
-      { name: 'p.jpg', path: `${docs}/p.jpg` },
+      { name: 'p.jpg', path: await pictureFile('p.jpg') },
       { name: 'v.mp4', path: `${docs}/v.mp4` },
     ]);
     const { state } = picker();
@@ -178,7 +184,7 @@ describe('startImport', () => {
   });
 
   it('adds nothing when the page closes during the import', async () => {
-    node.pickers.answerNext([{ name: 'a.jpg', path: `${node.files.folders.documents}/a.jpg` }]);
+    node.pickers.answerNext([{ name: 'a.jpg', path: await pictureFile('a.jpg') }]);
     const { state, store } = picker();
     state.addListener(() => state.importing && state.cancel());
     await state.startImport();

@@ -14,8 +14,9 @@ export interface MediaPickResult {
 export const TRIM_SUFFIX = '-trim';
 const FULL_RANGE: readonly [number, number] = [0, 1];
 
-export function importErrorText(failures: number): string | null {
-  return failures >= 1 ? `تعذّر قراءة ${failures} ملف` : null;
+export function importErrorText(failures: number, refusals: readonly string[] = []): string | null {
+  if (failures < 1) return null;
+  return refusals.length > 0 ? `تعذّر قراءة ${failures} ملف: ${refusals.join('، ')}` : `تعذّر قراءة ${failures} ملف`;
 }
 
 /** A selected entry as an item: its file, or a placeholder video of its colour and length. */
@@ -128,7 +129,7 @@ export class MediaPickerScreenState extends ChangeNotifier {
             this.importing = true;
             this.importError = null;
           }),
-        importFinished: (items, failures) =>
+        importFinished: (items, failures, refusals) =>
           this.change(() => {
             this.importing = false;
             if (items.length > 0 && items.every((i) => i.kind === 'photo')) this.tab = MEDIA_TAB_PHOTOS;
@@ -137,7 +138,7 @@ export class MediaPickerScreenState extends ChangeNotifier {
               const entry = shown.find((e) => e.media?.path === item.path);
               if (entry && this.indexOf(entry) < 0) this.selected = [...this.selected, entry];
             }
-            this.importError = importErrorText(failures);
+            this.importError = importErrorText(failures, refusals);
           }),
       },
       this.store,

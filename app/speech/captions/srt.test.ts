@@ -29,6 +29,32 @@ describe('parseSrt', () => {
   });
 });
 
+describe('parseSrt on a long line', () => {
+  /** The quickest of a few reads after one that warms the code up: a busy machine only ever slows a read. */
+  const msToRead = (text: string) => {
+    parseSrt(text, 0);
+    let best = Infinity;
+    for (let i = 0; i < 9; i++) {
+      const started = performance.now();
+      parseSrt(text, 0);
+      best = Math.min(best, performance.now() - started);
+    }
+    return best;
+  };
+
+  it.each([
+    ['a line of digits', (n: number) => '7'.repeat(n)],
+    ['digits on both sides of an arrow', (n: number) => `${'7'.repeat(n / 2)} --> ${'7'.repeat(n / 2)}`],
+    ['times cut short before an arrow', (n: number) => `${'1:'.repeat(n / 2)}-->`],
+  ])('reads %s of 100,000 characters in time linear in its length', (_what, line) => {
+    const short = msToRead(line(10_000));
+    const long = msToRead(line(100_000));
+    // Ten times the line may take ten times as long, with room for a busy machine; a quadratic read takes a hundred.
+    expect(long).toBeLessThan(Math.max(short * 10 * 4, 1));
+    expect(read(line(100_000))).toHaveLength(1);
+  });
+});
+
 describe('importSrt', () => {
   it('sorts the imported captions in among the existing ones as one step, and says how many', () => {
     const p = new Project({ id: 'p', date: '' });

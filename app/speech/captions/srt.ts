@@ -9,7 +9,12 @@ export const NO_CAPTIONS_FOUND = 'لم يُعثر على شروحات في ال�
 /** A pasted plain line lasts this long. */
 const PLAIN_LINE_SECONDS = 2.5;
 const BLOCK_BREAK = /\n\s*\n/;
-const TIME_RANGE = /(\d+):(\d+):(\d+)[,.](\d+)\s*-->\s*(\d+):(\d+):(\d+)[,.](\d+)/;
+/**
+ * A time range. Each number starts where its run of digits starts, so a long run is tried from
+ * one place only and the search stays linear in the line's length.
+ */
+const TIME_RANGE = /(?<!\d)(\d+):(\d+):(\d+)[,.](\d+)\s*-->\s*(\d+):(\d+):(\d+)[,.](\d+)/;
+const ARROW = '-->';
 const MS_DIGITS = 3;
 
 /** Seconds of one time of a match: hours, minutes, seconds from `hours` on, then the fraction as milliseconds. */
@@ -23,7 +28,7 @@ export function parseSrt(text: string, playhead: number): CaptionItem[] {
   const captions: CaptionItem[] = [];
   for (const block of text.replace(/\r/g, '').split(BLOCK_BREAK)) {
     const lines = block.trim().split('\n');
-    const at = lines.findIndex((line) => TIME_RANGE.test(line));
+    const at = lines.findIndex((line) => line.includes(ARROW) && TIME_RANGE.test(line));
     if (at < 0) continue;
     const caption = lines
       .slice(at + 1)

@@ -243,7 +243,7 @@ export class AutoMontageScreenState extends ChangeNotifier {
           if (this.stopped(token)) return;
           if (error instanceof EngineUnavailable) {
             this.engineMode = false;
-            this.progress = MONTAGE_TEXTS.toLocal + error.message;
+            this.progress = MONTAGE_TEXTS.toLocal + failureText(error);
             this.changed();
             break;
           }
@@ -457,7 +457,7 @@ export class AutoMontageScreenState extends ChangeNotifier {
       // A cancel has already gone back to the drafts; its failure is no engine fault to report.
       if (this.stopped(token)) return;
       if (error instanceof EngineUnavailable) {
-        this.status = error.message + MONTAGE_TEXTS.openInEditorInstead;
+        this.status = failureText(error) + MONTAGE_TEXTS.openInEditorInstead;
         this.engineMode = false;
       } else {
         this.status = failureText(error);

@@ -1,4 +1,4 @@
-import { mkdtemp, writeFile } from 'node:fs/promises';
+import { copyFile, mkdtemp, writeFile } from 'node:fs/promises';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -129,7 +129,11 @@ describe('whether a picked file has sound', () => {
       return file;
     }, true],
   ])('%s', { timeout: 30_000 }, async (_what, make, expected) => {
-    installPort(await createNodePort({ dataRoot: await mkdtemp(path.join(os.tmpdir(), 'qalor-audio-root-')) }));
-    expect(await hasSoundStream(await make())).toBe(expected);
+    const node = await createNodePort({ dataRoot: await mkdtemp(path.join(os.tmpdir(), 'qalor-audio-root-')) });
+    installPort(node);
+    // The device reads files of its data root only.
+    const picked = path.join(node.files.folders.documents, 'picked.mp4');
+    await copyFile(await make(), picked);
+    expect(await hasSoundStream(picked)).toBe(expected);
   });
 });

@@ -104,13 +104,10 @@ export interface PickedMedia {
 
 export const noSound = (names: readonly string[]) => `لا صوت في ${names.map((n) => `«${n}»`).join('، ')}`;
 
-const PROBE_TIMEOUT_MS = 15_000;
-
 /** Whether the file holds a sound stream; a file the probe cannot read counts as having one, so nothing is lost. */
 export async function hasSoundStream(path: string): Promise<boolean> {
   try {
-    const probe = await port().process.run('ffprobe', ['-v', 'error', '-select_streams', 'a', '-show_entries', 'stream=index', '-of', 'csv=p=0', '--', path], { timeoutMs: PROBE_TIMEOUT_MS });
-    return probe.exitCode !== 0 || probe.timedOut || probe.stdout.trim() !== '';
+    return await port().media.hasSound(path);
   } catch {
     return true;
   }
