@@ -258,7 +258,7 @@ describe('content factory', () => {
     return { page, sheet };
   }
   const LABELS = {
-    brandMagic: 'تطبيق Brand Magic على كل الصفحات',
+    brandMagic: 'تطبيق لمسة العلامة على كل الصفحات',
     socialPack: 'إنشاء حزمة سوشيال',
     animatedMp4: 'تصدير MP4 متحرك لكل الصفحات',
     fadeBetweenPages: 'تلاشي بين الصفحات',

@@ -411,8 +411,8 @@ describe('design property panels', () => {
     await expect.poll(async () => (JSON.parse(await readFile(brandFile, 'utf8')) as { active: number }).active).toBe(1);
 
     const before = await steps(page);
-    await button(page, 'Brand Magic — الكل').click();
-    await page.getByText('Brand Magic — طُبّقت العلامة على كل الصفحات').waitFor();
+    await button(page, 'لمسة العلامة — الكل').click();
+    await page.getByText('لمسة العلامة — طُبّقت العلامة على كل الصفحات').waitFor();
     expect(await steps(page)).toBe(before + 1);
     expect(wanted).toContain((await element(page, 's1')).fl);
     await closeSheet(page);

@@ -370,12 +370,12 @@ describe('design command bar and media', () => {
     await sheet.waitFor();
     const field = sheet.getByRole('textbox');
     const listed = () => sheet.getByTestId('command-list').getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
-    const all = ['إضافة عنوان', 'Brand Magic', 'حزمة سوشيال', 'مصنع المحتوى', 'استخدم في محرّر الفيديو', 'تنزيل', 'تغيير الحجم', 'عرض تقديمي', 'إضافة صفحة'];
+    const all = ['إضافة عنوان', 'لمسة العلامة', 'حزمة سوشيال', 'مصنع المحتوى', 'استخدم في محرّر الفيديو', 'تنزيل', 'تغيير الحجم', 'عرض تقديمي', 'إضافة صفحة'];
     await expect.poll(() => field.evaluate((e) => e === document.activeElement)).toBe(true);
     await expect.poll(listed).toEqual(all);
     const cases: [string, string[]][] = [
       ['فيديو', ['استخدم في محرّر الفيديو']],
-      ['BRAND', ['Brand Magic']],
+      ['BRAND', ['لمسة العلامة']],
       ['أريد صفحة جديدة للغلاف', ['إضافة صفحة']],
       ['عرض', ['عرض تقديمي']],
       ['لا شيء يطابق', []],
@@ -399,7 +399,7 @@ describe('design command bar and media', () => {
     await page.close();
   });
 
-  it('runs Brand Magic and the social pack from the more menu, and a dismissed menu does nothing', async () => {
+  it('runs the brand on every page and the social pack from the more menu, and a dismissed menu does nothing', async () => {
     await writeDesign('more1', 'قائمة', [{ id: 'p1', bg: 0xffffffff, els: [text('t1'), shape('s1', { fl: 0xff123456 })] }]);
     const page = await openEditor('more1');
     const more = page.getByTestId('more-menu');
@@ -411,7 +411,7 @@ describe('design command bar and media', () => {
     await openMenu();
     expect(await more.getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual([
       'مصنع المحتوى',
-      'Brand Magic — طبّق على كل الصفحات',
+      'لمسة العلامة — طبّق على كل الصفحات',
       'حزمة سوشيال كاملة',
       'استخدم في محرّر الفيديو',
     ]);
@@ -425,8 +425,8 @@ describe('design command bar and media', () => {
     expect(await snapshots(page)).toBe(before);
 
     await openMenu();
-    await more.getByRole('button', { name: 'Brand Magic — طبّق على كل الصفحات' }).click();
-    await snack(page, 'Brand Magic — طُبّقت العلامة على كل الصفحات');
+    await more.getByRole('button', { name: 'لمسة العلامة — طبّق على كل الصفحات' }).click();
+    await snack(page, 'لمسة العلامة — طُبّقت العلامة على كل الصفحات');
     expect(await snapshots(page)).toBe(before + 1);
 
     const count = await page.evaluate(() => (window as unknown as Hooks).qalorStores.design.designs.length);

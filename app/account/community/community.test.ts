@@ -60,7 +60,7 @@ describe('community tables', () => {
 
   it('counts the set groups and words the apply button by its count', () => {
     expect([TemplateFilter.none.activeCount, TemplateFilter.none.with('duration', 1).with('kind', 2).activeCount]).toEqual([0, 2]);
-    expect([showCountLabel(0), showCountLabel(1), showCountLabel(4)]).toEqual(['عرض 0 قوالب', 'عرض 1 قالب', 'عرض 4 قوالب']);
+    expect([showCountLabel(0), showCountLabel(1), showCountLabel(4)]).toEqual(['عرض 0 قوالب', 'عرض قالب واحد', 'عرض 4 قوالب']);
   });
 
   it('picks covers by |id| modulo the list of the key, the default list for an unknown key', () => {
@@ -201,10 +201,10 @@ describe('profiles, blocks, notifications, events and the creator application', 
 
   it('meets the requirements by a published template, a bio and the agreement; sending adds one unread stamped system item on top', () => {
     const statuses = () => creatorRequirements(store, false).map((r) => [r.met, r.status]);
-    expect(statuses()).toEqual([[false, '0 منشور'], [false, 'أضف نبذة'], [false, '']]);
+    expect(statuses()).toEqual([[false, '0 منشورات'], [false, 'أضف نبذة'], [false, '']]);
     store.community.publishTemplate(projectOf(1), 'قالب');
     store.community.saveProfile('', 'نبذة');
-    expect(statuses()).toEqual([[true, '1 منشور'], [true, 'مكتمل'], [false, '']]);
+    expect(statuses()).toEqual([[true, 'منشور واحد'], [true, 'مكتمل'], [false, '']]);
     expect(creatorRequirements(store, true)[2].met).toBe(true);
     store.community.submitCreatorApplication(new Date(2026, 11, 3, 9, 5));
     expect([store.community.creatorApplied, store.community.notifications.length, store.community.unreadNotificationCount]).toEqual([true, 5, 5]);

@@ -11,6 +11,7 @@ import { communityIcons } from './community-icons';
 import { coverKey, durationSeconds, sampleCommunityTemplates, TemplateFilter, type CommunityTemplate } from './community-templates';
 import { searchRoute } from './search-screen';
 import { firstGrapheme, templateFeedRoute } from './template-feed-screen';
+import { countText, NOUNS } from '../../core/arabic-count';
 
 const CHIPS = ['أتابعه', 'For you', 'الحياة اليومية', 'صورة سيلفي'] as const;
 const FOLLOWED_CHIP = 0;
@@ -37,7 +38,7 @@ export function galleryColumns(filter: TemplateFilter, chip: number, follows: Re
 }
 
 /** The apply button's text for `n` matching templates. */
-export const showCountLabel = (n: number) => `عرض ${n} ${n === 1 ? 'قالب' : 'قوالب'}`;
+export const showCountLabel = (n: number) => `عرض ${countText(n, NOUNS.template, 'object')}`;
 
 function GalleryTemplateCard({ t }: { t: CommunityTemplate }) {
   const { navigator } = useViewContext();

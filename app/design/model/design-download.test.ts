@@ -277,7 +277,7 @@ describe('a run whose dialog has closed', () => {
     state.close();
     await run;
     expect((await readdir(folder)).sort()).toEqual(['مغلق-1.png', 'مغلق-2.png']);
-    expect(messenger.current?.text).toBe(`تم حفظ 2 صفحات في ${folder}`);
+    expect(messenger.current?.text).toBe(`تم حفظ صفحتين في ${folder}`);
     expect(state.message).toBe(messenger.current?.text);
     expect(state.busy).toBe(true);
   });

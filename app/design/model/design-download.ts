@@ -20,6 +20,7 @@ import { safeFileBase, writeLastingPicture } from './page-pictures';
 import { needsRasterInSvg, writePageSvg } from './svg-export';
 import { failureText as deviceFailureText, NO_SPACE_TEXT } from '../../core/failure-text';
 import { kindOf } from './element-kinds';
+import { countText, NOUNS } from '../../core/arabic-count';
 
 export interface DownloadFileType {
   readonly ext: string;
@@ -76,7 +77,7 @@ const DEVICE_FAILURES: Partial<Record<PortErrorCode, string>> = {
 };
 const DEVICE_FAILED = 'خطأ في الجهاز';
 
-const savedInFolder = (count: number, folder: string) => `تم حفظ ${count} صفحات في ${folder}`;
+const savedInFolder = (count: number, folder: string) => `تم حفظ ${countText(count, NOUNS.page, 'object')} في ${folder}`;
 
 /** The dialog's choices that shape a run. */
 export interface DownloadOptions {

@@ -11,6 +11,7 @@ import { applyBrandMagic, beatSyncedDurations, createSocialPackCopies, Design, D
 import type { DesignEditorScreenState } from './design-editor-state';
 import { editorIcons } from './editor-icons';
 import { capturePages, createMontageFromPages, exportPagesToVideo, mountedNow, type StillMounted } from './pages-to-video';
+import { countText, NOUNS } from '../../core/arabic-count';
 
 const TEXTS = {
   title: 'مصنع المحتوى',
@@ -23,21 +24,21 @@ const TEXTS = {
   run: 'شغّل مصنع المحتوى',
   running: 'يعمل…',
   preparing: 'جارٍ التحضير…',
-  brand: 'Brand Magic…',
+  brand: 'لمسة العلامة…',
   social: 'حزمة سوشيال…',
   capturing: 'تصوير الصفحات…',
   beats: 'مزامنة الإيقاع…',
   mp4: 'تصدير MP4…',
   mp4Failed: 'تعذّر تصدير MP4',
   montage: 'فتح المونتاج…',
-  made: (n: number) => `تم: ${n} ناتج`,
+  made: (n: number) => `تم: ${countText(n, NOUNS.output)}`,
 } as const;
 const TOAST_MS = 4000;
 const ICON_MUSIC = 0xe122;
 
 type FactorySwitch = 'brandMagic' | 'socialPack' | 'animatedMp4' | 'fadeBetweenPages' | 'syncToBeat' | 'useInVideoEditor';
 const SWITCHES: readonly [FactorySwitch, string][] = [
-  ['brandMagic', 'تطبيق Brand Magic على كل الصفحات'],
+  ['brandMagic', 'تطبيق لمسة العلامة على كل الصفحات'],
   ['socialPack', 'إنشاء حزمة سوشيال'],
   ['animatedMp4', 'تصدير MP4 متحرك لكل الصفحات'],
   ['fadeBetweenPages', 'تلاشي بين الصفحات'],

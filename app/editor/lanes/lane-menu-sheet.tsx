@@ -13,6 +13,7 @@ import { clipsOnLane } from '../timeline/timeline-layout';
 import { ACCENT } from '../timeline/timeline-look';
 import { deleteLane, insertLane, renameLane, shiftLane, toggleLaneFlag } from './lane-edits';
 import { askLaneName } from './lane-name-dialog';
+import { countText, NOUNS } from '../../core/arabic-count';
 
 const DISABLED = '#4F4F4F';
 const DELETE = colors.danger;
@@ -74,7 +75,7 @@ export function LaneMenuSheet({ context, store, kind, index, close }: { context:
   return (
     <div data-testid="lane-menu" style={{ display: 'flex', flexDirection: 'column', paddingBottom: 6 }}>
       <div style={{ ...textCss(typeScale.lg, { fontWeight: 700 }), margin: '8px 16px 6px' }}>
-        {label} · {name} · {clipsOnLane(project, kind, index).length} مقطع
+        {label} · {name} · {countText(clipsOnLane(project, kind, index).length, NOUNS.clip)}
       </div>
       {rows.map((r) => {
         const colour = !r.enabled ? DISABLED : r.danger ? DELETE : r.ticked ? ACCENT : colors.textMain;

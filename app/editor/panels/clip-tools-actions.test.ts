@@ -270,7 +270,7 @@ describe('applySplitLayout', () => {
     probing();
     const store = storeOf([video()], [video({ id: 'o', lane: 0 }), video({ id: 'late', start: 3, lane: 1 })]);
     store.session.setPlayhead(1);
-    expect(await applySplitLayout(store, 'grid4', A)).toBe('هذا التقسيم يحتاج 4 مقاطع عند المؤشر: أضف 2 فوق المقطع الرئيسي');
+    expect(await applySplitLayout(store, 'grid4', A)).toBe('هذا التقسيم يحتاج 4 مقاطع عند المؤشر: أضف مقطعين فوق المقطع الرئيسي');
     expect(store.session.undoSteps.length).toBe(0);
   });
 

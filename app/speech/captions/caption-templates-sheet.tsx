@@ -10,6 +10,7 @@ import { captionStyleCatalog, type CaptionStyle } from './caption-styles';
 import { EmptyGrid, LazyCardGrid, PickerCell, PickerSearch } from './card-grid';
 import { CaptionStyleCard } from './caption-views';
 import { cardTime, usePreviewTime } from './preview-clock';
+import { countText, NOUNS } from '../../core/arabic-count';
 
 const TEXTS = {
   close: 'إغلاق',
@@ -22,7 +23,7 @@ const LANGUAGES = ['الكل', 'عربي', 'إنجليزي'] as const;
 const CATEGORIES = ['خطاف', 'كاريوكي', 'نيون', 'صندوق', 'ذهبي', 'خبر', 'ترويج', 'اقتباس', 'قصص', 'سينما'] as const;
 const SHEET_HEIGHT = 0.6;
 const CREATE_BUTTON_WIDTH = 132;
-const searchHint = () => `ابحث في ${captionStyleCatalog().length} كابشن`;
+const searchHint = () => `ابحث في ${countText(captionStyleCatalog().length, NOUNS.captionStyle, 'object')}`;
 
 /** The catalogue's entries that pass the language filter (0 all, 1 Arabic, 2 English), the category (0 all) and the search. */
 export function filteredCaptionStyles(language: number, category: number, search: string): CaptionStyle[] {

@@ -1,6 +1,7 @@
 // The automatic montage page's texts and the lines it makes from the state.
 import type { VoiceOverResult } from '../voice';
 import type { MontagePlan } from './montage-styles';
+import { countText, NOUNS } from '../../core/arabic-count';
 
 export const SCREEN_TEXTS = {
   title: 'مونتاج تلقائي',
@@ -62,10 +63,10 @@ export function pickButtonLabel(count: number): string {
 const clipsOf = (plan: MontagePlan) => (Array.isArray(plan.clips) ? plan.clips : []);
 const numberOr = (value: unknown, fallback: number) => (typeof value === 'number' && Number.isFinite(value) ? value : fallback);
 
-/** "5 لقطة · 12.3 ث · 2 انتقال". */
+/** "5 لقطات · 12.3 ث · انتقالان". */
 export function draftSummary(plan: MontagePlan): string {
   const seconds = (numberOr(plan.duration_us, 0) / 1_000_000).toFixed(1);
-  return `${clipsOf(plan).length} لقطة · ${seconds} ث · ${numberOr(plan.transitions, 0)} انتقال`;
+  return `${countText(clipsOf(plan).length, NOUNS.shot)} · ${seconds} ث · ${countText(numberOr(plan.transitions, 0), NOUNS.transition)}`;
 }
 
 /** The widths of a card's clip bars in a row `width` wide: each its share of the free width, at least 2 %. */
