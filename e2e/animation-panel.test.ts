@@ -62,7 +62,7 @@ describe('animation sheet', () => {
 
     await panel.getByRole('button', { name: 'إضافة إطار مفتاحي' }).click();
     await panel.getByRole('button', { name: 'حذف الإطار المفتاحي' }).waitFor();
-    await panel.getByText('للمقطع 1 إطاراً مفتاحياً', { exact: false }).waitFor();
+    await panel.getByText('للمقطع إطار مفتاحي واحد', { exact: false }).waitFor();
     await setPlayhead(page, 2);
     await panel.getByRole('button', { name: 'إضافة إطار مفتاحي' }).waitFor();
     const before = (await firstClip(page)).steps;

@@ -60,7 +60,7 @@ describe('automatic montage page', () => {
 
     await screen.getByRole('button', { name: 'اختر مقاطع وصوراً' }).click();
     await pickThree(page);
-    await screen.getByRole('button', { name: '3 ملف — تغيير' }).waitFor();
+    await screen.getByRole('button', { name: '3 ملفات — تغيير' }).waitFor();
     const tiles = await page.getByTestId('montage-media-tile').evaluateAll((all) => all.map((t) => [t.getBoundingClientRect().width, t.getBoundingClientRect().height]));
     expect(tiles).toEqual([[56, 56], [56, 56], [56, 56]]);
 
@@ -108,7 +108,7 @@ describe('automatic montage page', () => {
     expect((await exportedFiles()).length).toBe(2);
 
     await screen.getByRole('button', { name: 'مونتاج من ملفات جديدة' }).click();
-    await screen.getByRole('button', { name: '3 ملف — تغيير' }).waitFor();
+    await screen.getByRole('button', { name: '3 ملفات — تغيير' }).waitFor();
     expect([await drafts(page).count(), await screen.getByRole('button', { name: 'اصنع عدة مونتاجات' }).isEnabled()]).toEqual([0, true]);
     await page.close();
   });

@@ -102,7 +102,7 @@ describe('uploading to the space', () => {
     await page.getByRole('navigation', { name: 'التبويبات الرئيسية' }).getByRole('button', { name: 'مكتبة' }).click();
     await page.getByRole('button', { name: 'المساحة', exact: true }).click();
     const space = page.locator('[data-screen="cloud-space"]');
-    await space.getByRole('button', { name: 'تصاميم' }).getByText('1 ملف').waitFor();
+    await space.getByRole('button', { name: 'تصاميم' }).getByText('ملف واحد').waitFor();
     await space.getByRole('button', { name: 'تصاميم' }).click();
     const folder = page.getByRole('region', { name: 'تصاميم' });
     expect(await folder.getByTestId('file-line').textContent()).toMatch(/^design · \d+\.\d MB$/);
@@ -169,7 +169,7 @@ describe('uploading to the space', () => {
     await page.getByRole('list').getByRole('button', { name: 'أداة تعديل لسطح المكتب' }).click();
     const desktop = page.getByRole('region', { name: 'أداة تعديل لسطح المكتب' });
     await desktop.getByRole('switch', { name: 'مزامنة المسودات' }).click();
-    await page.getByText('بدأ رفع 2 مسودة إلى «مشاريع»').first().waitFor();
+    await page.getByText('بدأ رفع مسودتين إلى «مشاريع»').first().waitFor();
     const state = () =>
       page.evaluate(() => {
         const { content, account } = (window as unknown as StoresWindow).qalorStores;
@@ -185,7 +185,7 @@ describe('uploading to the space', () => {
         ['ثان', 'draft', 'مشاريع'],
       ],
     });
-    expect(await desktop.getByTestId('drafts-sync-status').textContent()).toBe('مفعّلة · 2 مسودة');
+    expect(await desktop.getByTestId('drafts-sync-status').textContent()).toBe('مفعّلة · مسودتان');
     await page.close();
   });
 });

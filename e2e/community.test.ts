@@ -40,7 +40,7 @@ describe('templates tab', () => {
     await sheet.getByRole('button', { name: 'عادي' }).click();
     await sheet.getByRole('button', { name: 'عرض 4 قوالب' }).waitFor();
     await sheet.getByRole('group', { name: 'عدد المقاطع' }).getByRole('button', { name: '1 أو 2' }).click();
-    await sheet.getByRole('button', { name: 'عرض 1 قالب' }).waitFor();
+    await sheet.getByRole('button', { name: 'عرض قالب واحد' }).waitFor();
     await sheet.getByRole('group', { name: 'عدد المقاطع' }).getByRole('button', { name: 'الكل' }).click();
     await sheet.getByRole('group', { name: 'النوع' }).getByRole('button', { name: 'الكل' }).click();
     await sheet.getByRole('button', { name: 'عرض 4 قوالب' }).click();
@@ -98,10 +98,10 @@ describe('template feed', () => {
     await field.fill('   ');
     await sheet.getByRole('button', { name: 'إرسال' }).click();
     expect(await field.inputValue()).toBe('');
-    await sheet.getByText('2 تعليق').waitFor();
+    await sheet.getByText('تعليقان').waitFor();
     await field.fill('فكرة جميلة');
     await field.press('Enter');
-    await sheet.getByText('3 تعليق').waitFor();
+    await sheet.getByText('3 تعليقات').waitFor();
     expect(await sheet.locator('[data-comment="2"]').textContent()).toBe('مأنتفكرة جميلة');
     await sheet.getByRole('button', { name: 'إغلاق' }).click();
     await sheet.waitFor({ state: 'detached' });
@@ -157,7 +157,7 @@ describe('search and topics', () => {
     await recent.waitFor({ state: 'detached' });
     await page.getByRole('button', { name: '#سفر' }).click();
     await page.getByRole('heading', { name: '#سفر' }).waitFor();
-    expect(await page.getByText('3 قالب').count()).toBe(1);
+    expect(await page.getByText('3 قوالب').count()).toBe(1);
     await page.close();
   });
 });

@@ -349,7 +349,7 @@ describe('every entry of the design editor is reached from the screen', () => {
       },
       'لمسة العلامة': async () => undefined,
       'حزمة سوشيال': async () => {
-        await snack('أُنشئ 5 تصميم');
+        await snack('أُنشئ 5 تصاميم');
       },
       'مصنع المحتوى': closeFactory,
       'استخدم في محرّر الفيديو': backFromVideoEditor,

@@ -432,7 +432,7 @@ describe('design command bar and media', () => {
     const count = await page.evaluate(() => (window as unknown as Hooks).qalorStores.design.designs.length);
     await openMenu();
     await more.getByRole('button', { name: 'حزمة سوشيال كاملة' }).click();
-    await snack(page, 'أُنشئت حزمة سوشيال: 5 تصميم');
+    await snack(page, 'أُنشئت حزمة سوشيال: 5 تصاميم');
     const titles = await page.evaluate(() => (window as unknown as Hooks).qalorStores.design.designs.map((d) => d.title));
     expect(titles.length).toBe(count + 5);
     expect(titles.filter((t) => t.startsWith('قائمة — '))).toHaveLength(5);

@@ -338,7 +338,7 @@ describe('page comments', () => {
     expect(await page.getByTestId('comment-chip').allTextContents()).toEqual(['عنصر محذوف']);
     expect(await page.getByTestId('comment-age').allTextContents()).toEqual(['قبل 45 دقيقة']);
     await page.getByRole('switch', { name: 'إظهار التعليقات المحلولة (1)' }).click();
-    await expect.poll(() => page.getByTestId('comment-age').allTextContents()).toEqual(['قبل 45 دقيقة', 'قبل 1 ساعة']);
+    await expect.poll(() => page.getByTestId('comment-age').allTextContents()).toEqual(['قبل 45 دقيقة', 'قبل ساعة واحدة']);
 
     // Two elements selected: the comment is about the page.
     await page.evaluate(() => {
@@ -390,7 +390,7 @@ describe('page comments', () => {
     await page.getByRole('switch', { name: 'إظهار التعليقات المحلولة (1)' }).click();
     await expect.poll(() => page.getByTestId('comments-empty').textContent()).toBe('لا تعليقات على هذه الصفحة');
     await page.getByRole('switch', { name: 'إظهار التعليقات المحلولة (1)' }).click();
-    await expect.poll(() => page.getByTestId('comment-age').allTextContents()).toEqual(['قبل 1 يوم']);
+    await expect.poll(() => page.getByTestId('comment-age').allTextContents()).toEqual(['قبل يوم واحد']);
     await page.close();
   });
 });
@@ -490,7 +490,7 @@ describe('version history sheet', () => {
     });
     await tapBar(page, 'الإصدارات');
     await expect.poll(() => page.getByTestId('version-title').allTextContents()).toEqual(['إصدار يدوي', 'إصدار يدوي', 'إصدار']);
-    expect(await page.getByTestId('version-subtitle').last().textContent()).toBe('2024/5/1 9:05 · 3 صفحة');
+    expect(await page.getByTestId('version-subtitle').last().textContent()).toBe('2024/5/1 9:05 · 3 صفحات');
     await page.screenshot({ path: screenshotPath('design-versions') });
 
     await page.evaluate(() => window.qalorDesignEditor!.controller.selectById('s1'));

@@ -112,7 +112,7 @@ describe('the designs home', () => {
     await leaveEditor();
     await expect.poll(cardTitles).toEqual(['تصميم بلا عنوان - قصة إنستغرام']);
     const first = card('تصميم بلا عنوان - قصة إنستغرام');
-    expect(await first.getByTestId('design-card-kind').textContent()).toBe('قصة إنستغرام · 1 صفحة');
+    expect(await first.getByTestId('design-card-kind').textContent()).toBe('قصة إنستغرام · صفحة واحدة');
     const thumb = first.getByRole('img', { name: 'تصميم بلا عنوان - قصة إنستغرام' });
     // The first page is drawn contained: its opaque pixels span a box of the design's shape.
     const drawnShape = await thumb.evaluate((canvas: HTMLCanvasElement) => {

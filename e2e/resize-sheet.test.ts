@@ -81,7 +81,7 @@ describe('the resize sheet', () => {
     const files = live.host.nodePort.files;
     await sheetButton('حزمة سوشيال كاملة (6 أحجام)').click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
-    await expect.poll(() => page.getByTestId('toast').textContent()).toBe('أُنشئت حزمة سوشيال: 5 تصميم');
+    await expect.poll(() => page.getByTestId('toast').textContent()).toBe('أُنشئت حزمة سوشيال: 5 تصاميم');
     await page.screenshot({ path: screenshotPath('resize-social-pack') });
     const now = await state();
     expect(now.message?.displayMs).toBe(4000);

@@ -105,7 +105,7 @@ describe('export sheet runs', () => {
     await page.getByRole('button', { name: 'تصدير على هذا الهاتف' }).click();
     await page.getByTestId('export-result').waitFor({ timeout: 120_000 });
     await page.getByTestId('export-result').getByRole('button', { name: 'نشر كقالب' }).click();
-    expect(await page.getByTestId('replaceable-clips').textContent()).toBe('3 مقاطع قابلة للاستبدال');
+    expect(await page.getByTestId('replaceable-clips').textContent()).toBe('المقاطع القابلة للاستبدال: 3');
     await page.getByRole('textbox', { name: 'عنوان القالب' }).fill('   ');
     await page.getByRole('button', { name: 'نشر', exact: true }).click();
     await page.getByText('نُشر القالب في ملفك (محلياً)').waitFor();

@@ -33,7 +33,7 @@ export async function setDraftsSync(context: ViewContext, content: ContentStore,
   const folder = content.space.spaceFolders[0]?.name;
   if (folder === undefined) return;
   const drafts = [...content.library.projects];
-  showToast(context, `بدأ رفع ${countText(drafts.length, NOUNS.draft, 'object')} إلى «${folder}»`);
+  showToast(context, `بدأ رفع ${countText(drafts.length, NOUNS.draft, 'after')} إلى «${folder}»`);
   for (const draft of drafts) {
     const first = draft.trackOf('video').clips[0];
     await uploadProjectToCloud(context, content, account, draft, draft.title, first ? first.thumbColor : NO_CLIP_COLOUR, folder);

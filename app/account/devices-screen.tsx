@@ -35,7 +35,7 @@ const syncSubtitle = (version: number, synced: number) => `الإصدار ${vers
 const downloadMissingTitle = (n: number) => `نزّل ${countText(n, NOUNS.item, 'object')} من أجهزتك الأخرى`;
 const downloadedToast = (n: number) => `نُزّل ${countText(n, NOUNS.item)}`;
 const devicesHeader = (n: number, max: number) => `الأجهزة (${n} من ${max})`;
-const limitNote = (max: number) => `يُسمح بـ${countText(max, NOUNS.device, 'object')} في الوقت نفسه. تسجيل الدخول على جهاز إضافي يحظر الحساب، فأزل جهازاً من هنا قبل الدخول من جهاز جديد.`;
+const limitNote = (max: number) => `يُسمح بـ${countText(max, NOUNS.device, 'after')} في الوقت نفسه. تسجيل الدخول على جهاز إضافي يحظر الحساب، فأزل جهازاً من هنا قبل الدخول من جهاز جديد.`;
 
 const GLYPHS = { phone: 0xe163, web: 0xe0e8, other: 0xe11d, syncLive: 0xe145, syncStopped: 0xe498, download: 0xe0b2, passed: 0xe226, failed: 0xe084 } as const;
 
@@ -49,10 +49,10 @@ export function lastActiveLabel(lastSeenMs: number, nowMs = Date.now()): string 
   const minutes = Math.trunc(elapsed / MINUTE_MS);
   if (minutes < 2) return TEXTS.activeNow;
   const hours = Math.trunc(elapsed / HOUR_MS);
-  if (hours < 1) return `منذ ${countText(minutes, NOUNS.minute, 'object')}`;
+  if (hours < 1) return `منذ ${countText(minutes, NOUNS.minute, 'after')}`;
   const days = Math.trunc(elapsed / DAY_MS);
-  if (days >= 1) return `منذ ${countText(days, NOUNS.day, 'object')}`;
-  return `منذ ${countText(hours, NOUNS.hour, 'object')}`;
+  if (days >= 1) return `منذ ${countText(days, NOUNS.day, 'after')}`;
+  return `منذ ${countText(hours, NOUNS.hour, 'after')}`;
 }
 
 const platformGlyph = (platform: string) => (platform === 'ios' || platform === 'android' ? GLYPHS.phone : platform === 'web' ? GLYPHS.web : GLYPHS.other);

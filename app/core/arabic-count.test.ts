@@ -24,8 +24,12 @@ describe('countText', () => {
     expect(countText(n, NOUNS[noun])).toBe(text);
   });
 
-  it('gives two its own word in the case of its place: a subject, or after a verb or a preposition', () => {
-    expect([countText(2, NOUNS.page), countText(2, NOUNS.page, 'object')]).toEqual(['صفحتان', 'صفحتين']);
-    expect(countText(3, NOUNS.page, 'object')).toBe('3 صفحات');
+  it.each([
+    ['subject', ['مقطع واحد', 'مقطعان', 'صفحة واحدة', 'صفحتان']],
+    ['object', ['مقطعاً واحداً', 'مقطعين', 'صفحة واحدة', 'صفحتين']],
+    ['after', ['مقطع واحد', 'مقطعين', 'صفحة واحدة', 'صفحتين']],
+  ] as const)('writes one and two as the %s of their sentence', (place, [oneClip, twoClips, onePage, twoPages]) => {
+    expect([countText(1, NOUNS.clip, place), countText(2, NOUNS.clip, place), countText(1, NOUNS.page, place), countText(2, NOUNS.page, place)]).toEqual([oneClip, twoClips, onePage, twoPages]);
+    expect(countText(3, NOUNS.clip, place)).toBe('3 مقاطع');
   });
 });

@@ -7,7 +7,7 @@
 export interface CountedNoun {
   /** The singular: "ملف", "صفحة". */
   readonly one: string;
-  /** The dual as a subject ("ملفان"), and after a verb or a preposition ("ملفين"). */
+  /** The dual as a subject ("ملفان"), and as an object or after a preposition ("ملفين"). */
   readonly two: readonly [subject: string, object: string];
   /** The plural of three to ten: "ملفات". */
   readonly few: string;
@@ -17,18 +17,28 @@ export interface CountedNoun {
   readonly feminine?: boolean;
 }
 
-/** Where the counted words stand in their sentence: as its subject, or after a verb or a preposition. */
-export type CountCase = 'subject' | 'object';
+/**
+ * Where the counted words stand in their sentence: its subject ("مقطع واحد"), a verb's object
+ * ("مقطعاً واحداً"), or after a preposition or a noun ("في مقطع واحد").
+ */
+export type CountCase = 'subject' | 'object' | 'after';
 
 const TAKES_NO_ALIF = /[ةىء]$/;
 
+/** The singular in the accusative: the form of eleven to ninety-nine, and of one as an object. */
+const accusative = (noun: CountedNoun) => noun.many ?? (TAKES_NO_ALIF.test(noun.one) ? noun.one : `${noun.one}اً`);
+
 /** The count and its noun: one and two in words, other counts in figures. */
 export function countText(n: number, noun: CountedNoun, place: CountCase = 'subject'): string {
-  if (n === 1) return `${noun.one} ${(noun.feminine ?? noun.one.endsWith('ة')) ? 'واحدة' : 'واحد'}`;
+  if (n === 1) {
+    const feminine = noun.feminine ?? noun.one.endsWith('ة');
+    if (place === 'object') return `${accusative(noun)} ${feminine ? 'واحدة' : 'واحداً'}`;
+    return `${noun.one} ${feminine ? 'واحدة' : 'واحد'}`;
+  }
   if (n === 2) return noun.two[place === 'subject' ? 0 : 1];
   const last = Math.abs(Math.trunc(n)) % 100;
   if (n === 0 || (last >= 3 && last <= 10)) return `${n} ${noun.few}`;
-  if (last >= 11) return `${n} ${noun.many ?? (TAKES_NO_ALIF.test(noun.one) ? noun.one : `${noun.one}اً`)}`;
+  if (last >= 11) return `${n} ${accusative(noun)}`;
   return `${n} ${noun.one}`;
 }
 

@@ -38,7 +38,7 @@ export function galleryColumns(filter: TemplateFilter, chip: number, follows: Re
 }
 
 /** The apply button's text for `n` matching templates. */
-export const showCountLabel = (n: number) => `عرض ${countText(n, NOUNS.template, 'object')}`;
+export const showCountLabel = (n: number) => `عرض ${countText(n, NOUNS.template, 'after')}`;
 
 function GalleryTemplateCard({ t }: { t: CommunityTemplate }) {
   const { navigator } = useViewContext();

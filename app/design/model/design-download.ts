@@ -77,7 +77,7 @@ const DEVICE_FAILURES: Partial<Record<PortErrorCode, string>> = {
 };
 const DEVICE_FAILED = 'خطأ في الجهاز';
 
-const savedInFolder = (count: number, folder: string) => `تم حفظ ${countText(count, NOUNS.page, 'object')} في ${folder}`;
+const savedInFolder = (count: number, folder: string) => `تم حفظ ${countText(count, NOUNS.page, 'after')} في ${folder}`;
 
 /** The dialog's choices that shape a run. */
 export interface DownloadOptions {

@@ -32,10 +32,10 @@ const DELETE_GLYPH = 0xe18e;
 export function relativeTimeLabel(time: DesignTime, now: DesignTime = designTimeNow()): string {
   const minutes = Math.trunc((now - time) / MICROS_PER_MINUTE);
   if (minutes < 1) return COMMENT_TEXTS.now;
-  if (minutes < 60) return `قبل ${countText(minutes, NOUNS.minute, 'object')}`;
+  if (minutes < 60) return `قبل ${countText(minutes, NOUNS.minute, 'after')}`;
   const hours = Math.trunc(minutes / 60);
-  if (hours >= 24) return `قبل ${countText(Math.trunc(hours / 24), NOUNS.day, 'object')}`;
-  return `قبل ${countText(hours, NOUNS.hour, 'object')}`;
+  if (hours >= 24) return `قبل ${countText(Math.trunc(hours / 24), NOUNS.day, 'after')}`;
+  return `قبل ${countText(hours, NOUNS.hour, 'after')}`;
 }
 
 /** What the reply dialog needs of the panel. */

@@ -28,8 +28,8 @@ export const NO_REFRAMABLE = 'لا مقاطع فيديو قابلة لإعادة
 export const ALL_SAME_SHAPE = 'كل المقاطع بنفس شكل الإطار';
 export const stabilizedText = (zoomPercent: number) => `ثُبّت المقطع (تكبير ${zoomPercent}٪ لإخفاء الحواف)`;
 export const followingText = (keys: number) => `الإطار يتبع الموضوع (${countText(keys, NOUNS.key)})`;
-export const scenesText = (scenes: number) => `قُسّم إلى ${countText(scenes, NOUNS.scene, 'object')}`;
-export const reframedText = (changed: number, total: number) => `أُعيد تأطير ${changed} من ${countText(total, NOUNS.clip, 'object')}`;
+export const scenesText = (scenes: number) => `قُسّم إلى ${countText(scenes, NOUNS.scene, 'after')}`;
+export const reframedText = (changed: number, total: number) => `أُعيد تأطير ${changed} من ${countText(total, NOUNS.clip, 'after')}`;
 
 export interface StabilizeStrength {
   readonly value: number;

@@ -18,7 +18,7 @@ const TEXTS = {
   allCuts: (cuts: number) => `يُطبَّق على كل نقاط القطع (${cuts}). لقطع واحد: اضغط على مربع القطع بين المقطعين في الخط الزمني.`,
   cutLine: (i: number, cuts: number) => `القطع ${i + 1} من ${cuts} · بين المقطع ${i + 1} و ${i + 2}`,
   removed: 'أُزيلت الانتقالات من كل القطع',
-  applied: (name: string | null, cuts: number) => `طُبّق ${name === null ? 'الانتقال' : `«${name}»`} على ${countText(cuts, NOUNS.cutPoint, 'object')}`,
+  applied: (name: string | null, cuts: number) => `طُبّق ${name === null ? 'الانتقال' : `«${name}»`} على ${countText(cuts, NOUNS.cutPoint, 'after')}`,
 } as const;
 
 export type CutHeader =

@@ -9,7 +9,7 @@ export function currentResolutionRow(project: Project | null): string {
 }
 
 export function proxySubtitle(proxied: number, videos: number): string {
-  return videos > 0 ? `${proxied} من ${countText(videos, NOUNS.clip, 'object')} لها نسخة خفيفة · التصدير بالجودة الأصلية دائماً` : 'لا مقاطع فيديو في المشروع';
+  return videos > 0 ? `${proxied} من ${countText(videos, NOUNS.clip, 'after')} لها نسخة خفيفة · التصدير بالجودة الأصلية دائماً` : 'لا مقاطع فيديو في المشروع';
 }
 
 /** The bar's amount (none: indeterminate) and the line under it while proxies are made. */

@@ -17,7 +17,7 @@ const FULL_RANGE: readonly [number, number] = [0, 1];
 
 export function importErrorText(failures: number, refusals: readonly string[] = []): string | null {
   if (failures < 1) return null;
-  const files = countText(failures, NOUNS.file, 'object');
+  const files = countText(failures, NOUNS.file, 'after');
   return refusals.length > 0 ? `تعذّر قراءة ${files}: ${refusals.join('، ')}` : `تعذّر قراءة ${files}`;
 }
 

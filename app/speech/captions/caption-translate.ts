@@ -44,4 +44,4 @@ export function translateCaption(text: string, template: TranslateTemplate): str
   return translatedCaption(text, template) ?? text;
 }
 
-export const untranslatedMessage = (untranslated: number, total: number) => `لم تُترجم ${untranslated} من ${countText(total, NOUNS.caption, 'object')} فبقيت بنصها الأصلي`;
+export const untranslatedMessage = (untranslated: number, total: number) => `لم تُترجم ${untranslated} من ${countText(total, NOUNS.caption, 'after')} فبقيت بنصها الأصلي`;

@@ -101,7 +101,7 @@ function SpeechToTextSheet(props: SheetProps) {
       <PickerHeader title="تحويل الكلام إلى نص" size={size} close={() => props.close(false)} />
       <ChipBar labels={LANGUAGES} selectedIndex={language} onSelect={setLanguage} dark />
       <ChipBar labels={['كل الفئات', ...SPEECH_CATEGORIES]} selectedIndex={category} onSelect={setCategory} dark />
-      <PickerSearch hint={`ابحث في ${countText(size, NOUNS.template, 'object')} للتحويل`} value={search} onChange={setSearch} />
+      <PickerSearch hint={`ابحث في ${countText(size, NOUNS.template, 'after')} للتحويل`} value={search} onChange={setSearch} />
       {filtered.length === 0 ? (
         <EmptyGrid text={EMPTY} />
       ) : (
@@ -131,7 +131,7 @@ function TranslateCaptionsSheet(props: SheetProps) {
     <div data-testid="translate-sheet" style={{ height: '100%', display: 'flex', flexDirection: 'column', gap: 8, paddingTop: 8 }}>
       <PickerHeader title="ترجمة تلقائية" size={size} close={() => props.close(false)} />
       <ChipBar labels={['كل الأزواج', ...PAIRS]} selectedIndex={pair} onSelect={setPair} dark />
-      <PickerSearch hint={`ابحث في ${countText(size, NOUNS.template, 'object')} للترجمة`} value={search} onChange={setSearch} />
+      <PickerSearch hint={`ابحث في ${countText(size, NOUNS.template, 'after')} للترجمة`} value={search} onChange={setSearch} />
       {filtered.length === 0 ? (
         <EmptyGrid text={EMPTY} />
       ) : (

@@ -21,7 +21,7 @@ describe('the montage page lines', () => {
   });
 
   it('reads the pick button by the number of media', () => {
-    expect([pickButtonLabel(0), pickButtonLabel(3)]).toEqual(['اختر مقاطع وصوراً', '3 ملف — تغيير']);
+    expect([pickButtonLabel(0), pickButtonLabel(3)]).toEqual(['اختر مقاطع وصوراً', '3 ملفات — تغيير']);
   });
 
   it('cuts the voice chip to 28 user-perceived characters, harakat and emoji kept whole', () => {

@@ -10,7 +10,7 @@ export const SCREEN_TEXTS = {
   engineReady: 'المحرك الأصلي جاهز للتصدير المباشر.',
   localMode: 'وضع محلي: المونتاجات تُفتح في المحرر للتعديل والتصدير.',
   pick: 'اختر مقاطع وصوراً',
-  picked: ' ملف — تغيير',
+  picked: ' — تغيير',
   styleLabel: 'الأسلوب المفضّل (يظهر أولاً بين الاقتراحات)',
   durationLabel: 'المدة',
   durations: ['تلقائي', '15 ث', '30 ث', '60 ث'],
@@ -57,7 +57,7 @@ export function voiceChipLabel(voiceOver: VoiceOverResult | null): string {
 }
 
 export function pickButtonLabel(count: number): string {
-  return count === 0 ? SCREEN_TEXTS.pick : `${count}${SCREEN_TEXTS.picked}`;
+  return count === 0 ? SCREEN_TEXTS.pick : `${countText(count, NOUNS.file)}${SCREEN_TEXTS.picked}`;
 }
 
 const clipsOf = (plan: MontagePlan) => (Array.isArray(plan.clips) ? plan.clips : []);

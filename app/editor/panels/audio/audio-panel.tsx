@@ -36,7 +36,7 @@ export interface AudioAssetSource extends ChangeNotifier {
 const TEXTS = {
   preparing: 'جارٍ تجهيز مكتبة الأصوات لأول مرة…',
   unavailable: 'مكتبة الأصوات غير متاحة في هذه النسخة.',
-  search: (n: number) => `ابحث في ${countText(n, NOUNS.sound, 'object')}`,
+  search: (n: number) => `ابحث في ${countText(n, NOUNS.sound, 'after')}`,
   all: 'الكل',
   use: 'استخدام',
   stopHint: 'اضغط للإيقاف والإضافة',

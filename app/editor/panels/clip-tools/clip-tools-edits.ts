@@ -17,7 +17,7 @@ const PASTE_SLACK = 0.000001;
 
 const TEXTS = {
   noKeys: 'لا إطارات مفتاحية في هذا المقطع',
-  copied: (n: number) => `نُسخت إطارات ${countText(n, NOUNS.property, 'object')}`,
+  copied: (n: number) => `نُسخت إطارات ${countText(n, NOUNS.property, 'after')}`,
   nothingCopied: 'انسخ إطارات مقطع أولاً',
   pasted: (n: number) => `لُصق ${countText(n, NOUNS.keyframe)}`,
   tooShort: 'المقطع أقصر من الإطارات المنسوخة',

@@ -47,7 +47,7 @@ export function fontListing(library: FontSource, group: number, search: string):
   const all = group === ALL_GROUP ? oneFontPerFamily(library) : library.fontsInCategory(GROUP_CATEGORIES[group]);
   const fonts = search === '' ? all : all.filter((item) => matches(item, search, group !== ALL_GROUP));
   if (!library.ready && fonts.length === 0) return { faces: FONT_FACE_SAMPLES.filter((f) => f.name.includes(search)), fonts: [], hint: FACES_HINT };
-  return { faces: null, fonts, hint: `ابحث في ${countText(group === ALL_GROUP ? all.length : fonts.length, NOUNS.font, 'object')}` };
+  return { faces: null, fonts, hint: `ابحث في ${countText(group === ALL_GROUP ? all.length : fonts.length, NOUNS.font, 'after')}` };
 }
 
 export interface FontTile {
