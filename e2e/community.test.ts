@@ -67,7 +67,7 @@ describe('templates tab', () => {
     await page.getByRole('button', { name: 'أتابعه' }).click();
     await page.getByText('لا قوالب ممن تتابعهم بهذا الترشيح').waitFor();
     expect(await page.getByRole('button', { name: 'إزالة الترشيح' }).count()).toBe(0);
-    await page.getByRole('button', { name: 'For you' }).click();
+    await page.getByRole('button', { name: 'لك' }).click();
     await page.locator('[data-column="1"]').getByRole('button', { name: 'يوم مختلف' }).click();
     const feed = page.getByTestId('template-feed');
     await feed.waitFor();
@@ -138,8 +138,8 @@ describe('template feed', () => {
 describe('search and topics', () => {
   it('searches trimmed queries, keeps recent searches once, clears them, and lists a topic', async () => {
     const page = await openGallery();
-    await page.getByRole('button', { name: 'البحث في Qalor' }).click();
-    const field = page.getByRole('searchbox', { name: 'البحث في Qalor' });
+    await page.getByRole('button', { name: 'البحث في قالور' }).click();
+    const field = page.getByRole('searchbox', { name: 'البحث في قالور' });
     await field.fill(' بحر ');
     await field.press('Enter');
     const grid = page.locator('[data-grid="community-templates"] > button');

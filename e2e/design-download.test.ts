@@ -98,18 +98,18 @@ describe('download dialog', () => {
 
     await dialog.getByRole('tab', { name: 'WEBP' }).click();
     expect((await stored(page)).type).toBe(3);
-    for (const name of ['quality', 'scale']) expect(await dialog.getByRole('slider', { name }).isVisible()).toBe(true);
+    for (const name of ['الجودة', 'الحجم']) expect(await dialog.getByRole('slider', { name }).isVisible()).toBe(true);
     expect(await dialog.getByRole('switch', { name: 'خلفية شفافة' }).isVisible()).toBe(true);
-    await dialog.getByRole('slider', { name: 'scale' }).fill('15');
+    await dialog.getByRole('slider', { name: 'الحجم' }).fill('15');
     await dialog.getByText('الحجم ×1.5  (1620 × 2025 بكسل)').waitFor();
 
     await dialog.getByRole('tab', { name: 'PDF' }).click();
     expect((await stored(page)).type).toBe(2);
     expect(await dialog.getByRole('switch', { name: 'خلفية شفافة' }).count()).toBe(0);
-    expect(await dialog.getByRole('slider', { name: 'scale' }).count()).toBe(0);
+    expect(await dialog.getByRole('slider', { name: 'الحجم' }).count()).toBe(0);
 
     await dialog.getByRole('tab', { name: 'MP4' }).click();
-    await dialog.getByRole('slider', { name: 'seconds' }).fill('33');
+    await dialog.getByRole('slider', { name: 'مدة الصفحة' }).fill('33');
     expect((await stored(page)).seconds).toBe(3.3);
     await dialog.getByText('مدة الصفحة 3.3 ث').waitFor();
     await pickTone(page, () => dialog.getByRole('button', { name: 'اختر موسيقى' }).click());
@@ -170,8 +170,8 @@ describe('animated downloads', () => {
     const page = await openEditor(`gif${fade}`);
     const dialog = await openDialog(page);
     await dialog.getByRole('tab', { name: 'GIF' }).click();
-    await dialog.getByRole('slider', { name: 'scale' }).fill('20');
-    await dialog.getByRole('slider', { name: 'seconds' }).fill('10');
+    await dialog.getByRole('slider', { name: 'الحجم' }).fill('20');
+    await dialog.getByRole('slider', { name: 'مدة الصفحة' }).fill('10');
     if (!fade) await dialog.getByRole('switch', { name: 'تلاشي بين الصفحات' }).click();
     const gif = await download(page, 'a.gif');
     for (const frame of await newestFrames(3)) expect((await probe(frame)).streams[0]).toMatchObject({ width: 608, height: 1080 });
@@ -206,7 +206,7 @@ describe('animated downloads', () => {
     const page = await openEditor('mp4');
     const dialog = await openDialog(page);
     await dialog.getByRole('tab', { name: 'MP4' }).click();
-    await dialog.getByRole('slider', { name: 'seconds' }).fill('15');
+    await dialog.getByRole('slider', { name: 'مدة الصفحة' }).fill('15');
     await pickTone(page, () => dialog.getByRole('button', { name: 'اختر موسيقى' }).click());
     await dialog.getByRole('button', { name: 'أزل الموسيقى' }).waitFor();
     const info = await probe(await download(page, 'a.mp4'));

@@ -432,7 +432,7 @@ describe('QR code sheet', () => {
 
     await open();
     await page.getByRole('textbox', { name: 'النص أو الرابط' }).fill('مرحباً بكم في معرض الكتاب');
-    await page.getByRole('group', { name: 'اللون' }).getByRole('button', { name: '#FF3131' }).click();
+    await page.getByRole('group', { name: 'اللون' }).getByRole('button', { name: 'أحمر', exact: true }).first().click();
     await button(page, 'إنشاء الرمز').click();
     await sheet.waitFor({ state: 'detached' });
     const second = (await added())[1];

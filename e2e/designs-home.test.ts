@@ -233,12 +233,12 @@ describe('the designs home', () => {
     await page.getByRole('button', { name: 'تصميم جديد' }).click();
     const dialog = page.getByRole('dialog', { name: 'تصميم جديد' });
     await dialog.waitFor();
-    await dialog.getByLabel('العرض (px)').fill('15');
-    await dialog.getByLabel('الارتفاع (px)').fill('628');
+    await dialog.getByLabel('العرض (بكسل)').fill('15');
+    await dialog.getByLabel('الارتفاع (بكسل)').fill('628');
     await settled(page);
     await page.screenshot({ path: screenshotPath('designs-new-dialog') });
     await dialog.getByRole('button', { name: 'إنشاء' }).click();
-    await dialog.getByLabel('العرض (px)').fill('1200');
+    await dialog.getByLabel('العرض (بكسل)').fill('1200');
     expect(await page.getByTestId('design-editor').count()).toBe(0);
     await dialog.getByRole('button', { name: 'إنشاء' }).click();
     await editorTitle().filter({ hasText: 'تصميم بلا عنوان - مخصّص' }).waitFor({ timeout: 30_000 });

@@ -68,7 +68,7 @@ describe('profiles and blocking', () => {
     await page.getByRole('navigation', { name: 'التبويبات الرئيسية' }).getByRole('button', { name: 'القوالب' }).click();
     await page.locator('[data-column="0"]').waitFor();
     const shownTitles = async () => page.locator('[data-column] > button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
-    for (const chip of ['For you', 'أتابعه', 'الحياة اليومية', 'صورة سيلفي']) {
+    for (const chip of ['لك', 'أتابعه', 'الحياة اليومية', 'صورة سيلفي']) {
       await page.getByRole('button', { name: chip, exact: true }).click();
       await page.getByRole('button', { name: chip, exact: true }).and(page.locator('[aria-pressed="true"]')).waitFor();
       expect(await shownTitles()).not.toContain('صباح هادئ');
@@ -90,7 +90,7 @@ describe('profiles and blocking', () => {
   it('saves the edit page: a blank name keeps the handle, the bio is trimmed, cleared when blank and stops at 80 characters', async () => {
     const page = await openMe();
     const handle = await store(page, (c) => c.community.userHandle);
-    expect(handle).toMatch(/^user\d{13}$/);
+    expect(handle).toMatch(/^مستخدم\d{13}$/);
     expect(await meTab(page).getByTestId('me-name').textContent()).toBe(handle);
     await meTab(page).getByRole('button', { name: 'الإعدادات' }).click();
     const openEdit = async () => {

@@ -108,7 +108,10 @@ function NavCard({ title, subtitle, onTap }: { title: string; subtitle: string; 
   );
 }
 
-export const sizeLine = (file: SpaceFile) => `${file.kind} · ${file.sizeMb.toFixed(1)} MB`;
+const KIND_NAMES: Readonly<Record<string, string>> = { design: 'تصميم', project: 'مشروع', image: 'صورة', audio: 'صوت', media: 'وسائط' };
+
+/** The file's kind in words and its size. */
+export const sizeLine = (file: SpaceFile) => `${Object.hasOwn(KIND_NAMES, file.kind) ? KIND_NAMES[file.kind] : 'ملف'} · ${file.sizeMb.toFixed(1)} م.ب`;
 
 export function CloudFolderScreen({ opened }: { opened: SpaceFolder }) {
   ContentStore.watch((s) => s.editRevision);

@@ -20,7 +20,7 @@ import { ffmpegPageExport } from './page-ffmpeg';
 import { preparePageFrames } from './page-frames';
 
 const exec = promisify(execFile);
-const FFMPEG_NOTE = 'ffmpeg غير موجود. صُدّر بمحرّك Qalor بدون تلاشي أو موسيقى.';
+const FFMPEG_NOTE = 'أداة الترميز غير موجودة. صُدّر بمحرّك قالور بدون تلاشي أو موسيقى.';
 
 const real: NodePort = await createNodePort({ dataRoot: await mkdtemp(path.join(os.tmpdir(), 'qalor-anim-test-')) });
 const realEngine = engineAvailable(real);
@@ -151,7 +151,7 @@ describe('the ffmpeg road', () => {
     const out = path.join(docs, 'never.mp4');
     // Five minutes of frames cannot be encoded in 300 ms.
     const result = await ffmpegPageExport(pages, out, 'mp4', false, null, 150, 300);
-    expect(result).toEqual({ outputPath: null, message: 'تعذّر الترميز: انتهت مهلة ffmpeg' });
+    expect(result).toEqual({ outputPath: null, message: 'تعذّر الترميز: انتهت مهلة أداة الترميز' });
     expect(await ffmpegChildren()).toEqual([]);
     expect(await workFolders()).toEqual([]);
     expect(await real.files.stat(out)).toBeNull();
@@ -208,7 +208,7 @@ describe.skipIf(!realEngine)('when ffmpeg fails', () => {
     installPort(real);
     const out = path.join(docs, 'noisy.mp4');
     const result = await exportPageAnimation(false, 'mp4', noise, out, pages, 2);
-    expect(result).toEqual({ outputPath: out, message: `فشل ffmpeg (${UNREADABLE_MEDIA_TEXT}). صُدّر بمحرّك Qalor بدون تلاشي أو موسيقى.` });
+    expect(result).toEqual({ outputPath: out, message: `فشلت أداة الترميز (${UNREADABLE_MEDIA_TEXT}). صُدّر بمحرّك قالور بدون تلاشي أو موسيقى.` });
     expect((await probe(out)).streams.filter((s) => s.codec_type === 'video')).toHaveLength(1);
     expect(await workFolders()).toEqual([]);
   });

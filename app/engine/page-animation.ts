@@ -8,7 +8,7 @@ import { exportSlideshowWithEngine } from './slideshow-job';
 
 const MIN_SECONDS = 0.4;
 const MAX_SECONDS = 15;
-const ENGINE_NOTE = 'صُدّر بمحرّك Qalor بدون تلاشي أو موسيقى.';
+const ENGINE_NOTE = 'صُدّر بمحرّك قالور بدون تلاشي أو موسيقى.';
 
 /**
  * The pixel size of the file made from pages drawn at width × height: ffmpeg's GIF or MP4, else the
@@ -39,7 +39,7 @@ export async function exportPageAnimation(
     if (kind === 'mp4' && viaFfmpeg.message && viaFfmpeg.message !== FFMPEG_MISSING_MESSAGE) {
       const slideshow = await exportSlideshowWithEngine(pages, outputPath, perPage);
       if (!slideshow.outputPath) return viaFfmpeg;
-      return { outputPath: slideshow.outputPath, message: `فشل ffmpeg (${viaFfmpeg.message}). ${ENGINE_NOTE}` };
+      return { outputPath: slideshow.outputPath, message: `فشلت أداة الترميز (${viaFfmpeg.message}). ${ENGINE_NOTE}` };
     }
   }
   if (kind === 'gif') {
@@ -49,5 +49,5 @@ export async function exportPageAnimation(
   }
   const slideshow = await exportSlideshowWithEngine(pages, outputPath, perPage);
   if (!slideshow.outputPath) return { outputPath: null, message: FFMPEG_MISSING_MESSAGE };
-  return { outputPath: slideshow.outputPath, message: `ffmpeg غير موجود. ${ENGINE_NOTE}` };
+  return { outputPath: slideshow.outputPath, message: `أداة الترميز غير موجودة. ${ENGINE_NOTE}` };
 }

@@ -13,7 +13,7 @@ import { searchRoute } from './search-screen';
 import { firstGrapheme, templateFeedRoute } from './template-feed-screen';
 import { countText, NOUNS } from '../../core/arabic-count';
 
-const CHIPS = ['أتابعه', 'For you', 'الحياة اليومية', 'صورة سيلفي'] as const;
+const CHIPS = ['أتابعه', 'لك', 'الحياة اليومية', 'صورة سيلفي'] as const;
 const FOLLOWED_CHIP = 0;
 const START_CHIP = 1;
 const COVER_STRETCH = 1.1;
@@ -135,11 +135,11 @@ export function TemplateGalleryScreen() {
   return (
     <section aria-label="القوالب" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: lightPage.page, colorScheme: 'light', paddingTop: 'env(safe-area-inset-top)' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 12px' }}>
-        <Pressable label="ViruVed" onTap={() => openHomeTool(context, store, homeToolByKey('atelierTemplates')!)} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', flex: 'none' }}>
+        <Pressable label="فيروفيد" onTap={() => openHomeTool(context, store, homeToolByKey('atelierTemplates')!)} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', flex: 'none' }}>
           <Icon code={communityIcons.templates} size={20} color={colors.accent} />
-          <span style={textCss(typeScale.xxs, { color: lightPage.text })}>ViruVed</span>
+          <span style={textCss(typeScale.xxs, { color: lightPage.text })}>فيروفيد</span>
         </Pressable>
-        <Pressable label="البحث في Qalor" onTap={() => void context.navigator?.push(searchRoute)} style={{ flex: 1, height: 40, borderRadius: 999, background: lightPage.card, display: 'flex', alignItems: 'center', gap: 8, padding: '0 14px' }}>
+        <Pressable label="البحث في قالور" onTap={() => void context.navigator?.push(searchRoute)} style={{ flex: 1, height: 40, borderRadius: 999, background: lightPage.card, display: 'flex', alignItems: 'center', gap: 8, padding: '0 14px' }}>
           <Icon code={communityIcons.search} size={18} color={lightPage.textSecondary} />
           <span style={textCss(typeScale.md, { fontWeight: 400, color: lightPage.textSecondary })}>البحث في Qalor</span>
         </Pressable>

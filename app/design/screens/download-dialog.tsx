@@ -23,16 +23,19 @@ const TEXTS = {
   close: 'إغلاق',
   fileType: 'نوع الملف',
   svgNote: 'الأشكال والنصوص والصور تُحفظ عناصر متجهة قابلة للتعديل؛ الرسوم والمخططات والصور المعدّلة تُضمَّن صوراً.',
-  motionNote: 'كل الصفحات تُصدَّر متحركة. MP4 يستخدم ffmpeg إن وُجد (تلاشي وموسيقى). GIF يُبنى داخل التطبيق إن لم يوجد ffmpeg.',
+  motionNote: 'كل الصفحات تُصدَّر متحركة. يستخدم MP4 أداة ترميز الفيديو إن وُجدت (تلاشي وموسيقى)، ويُبنى GIF داخل التطبيق إن لم توجد.',
   quality: 'الجودة ',
   seconds: 'مدة الصفحة ',
   secondsUnit: ' ث',
   fade: 'تلاشي بين الصفحات',
-  noMusic: 'موسيقى للـ MP4 (تحتاج ffmpeg)',
+  noMusic: 'موسيقى للـ MP4 (تحتاج أداة الترميز)',
   pickMusic: 'اختر موسيقى',
   clearMusic: 'أزل الموسيقى',
   transparent: 'خلفية شفافة',
   scale: 'الحجم ×',
+  scaleName: 'الحجم',
+  qualityName: 'الجودة',
+  secondsName: 'مدة الصفحة',
   allPages: (n: number) => `كل الصفحات (${n})`,
   onlyPage: (i: number) => `الصفحة ${i} فقط`,
   toEditor: 'استخدم في محرّر الفيديو',
@@ -48,7 +51,7 @@ const STRIP_HEIGHT = 120;
 const DIALOG_BARRIER = 'rgba(0, 0, 0, 0.667)';
 
 /** Red for a failure, green for anything else. */
-export const isFailureMessage = (message: string) => message.includes('تعذّر') || message.includes('ffmpeg غير');
+export const isFailureMessage = (message: string) => message.includes('تعذّر') || message.includes('الترميز غير');
 
 /** "1.5  (1620 × 2025 بكسل)": the scale and the pixel size of the file it gives, once known. */
 export const sizeLabel = (scale: number, size: PixelSize | null) => `${TEXTS.scale}${scale.toFixed(1)}${size === null ? '' : `  (${size.width} × ${size.height} بكسل)`}`;
@@ -116,12 +119,12 @@ export function DesignDownloadDialog({ state, close }: { state: DesignDownloadSt
       {type === FILE_TYPE.svg && <Note>{TEXTS.svgNote}</Note>}
       {animated && <Note>{TEXTS.motionNote}</Note>}
       {(type === FILE_TYPE.jpeg || type === FILE_TYPE.webp) && (
-        <SliderRow name="quality" label={TEXTS.quality + state.quality} value={state.quality} min={QUALITY_RANGE.min} max={QUALITY_RANGE.max} onChange={(v) => state.setOptions({ quality: v })} />
+        <SliderRow name={TEXTS.qualityName} label={TEXTS.quality + state.quality} value={state.quality} min={QUALITY_RANGE.min} max={QUALITY_RANGE.max} onChange={(v) => state.setOptions({ quality: v })} />
       )}
       {animated && (
         <>
           <SliderRow
-            name="seconds"
+            name={TEXTS.secondsName}
             label={TEXTS.seconds + state.seconds.toFixed(1) + TEXTS.secondsUnit}
             value={Math.round(state.seconds * 10)}
             min={SECONDS_RANGE.min * 10}
@@ -141,7 +144,7 @@ export function DesignDownloadDialog({ state, close }: { state: DesignDownloadSt
       )}
       {(type === FILE_TYPE.png || type === FILE_TYPE.webp || type === FILE_TYPE.svg) && <SwitchRow label={TEXTS.transparent} value={state.transparent} onChanged={(transparent) => state.setOptions({ transparent })} />}
       {(still || animated) && (
-        <SliderRow name="scale" label={sizeLabel(state.scale, state.fileSize)} value={Math.round(state.scale * 10)} min={SCALE_RANGE.min * 10} max={SCALE_RANGE.max * 10} onChange={(v) => state.setOptions({ scale: Math.round(v) / 10 })} />
+        <SliderRow name={TEXTS.scaleName} label={sizeLabel(state.scale, state.fileSize)} value={Math.round(state.scale * 10)} min={SCALE_RANGE.min * 10} max={SCALE_RANGE.max * 10} onChange={(v) => state.setOptions({ scale: Math.round(v) / 10 })} />
       )}
       {design.pages.length > 1 && !animated && (
         <SwitchRow label={TEXTS.allPages(design.pages.length)} value={state.allPages} onChanged={(allPages) => state.setOptions({ allPages })} subtitle={state.allPages ? '' : TEXTS.onlyPage(state.pageIndex + 1)} />

@@ -1,7 +1,7 @@
 // What the editor's sheets share: the colour swatch row, the section label, a slider that reports
 // each move and its release, and the lookup of the element a sheet edits.
 import { useRef, type KeyboardEvent, type PointerEvent } from 'react';
-import { argbCss, colorHex } from '../../core/colour-text';
+import { argbCss, colourName } from '../../core/colour-text';
 import { clamp } from '../../core/numbers';
 import { colors, Icon, textCss, typeScale } from '../../shell/kit';
 import type { DesignController, DesignElement } from '../model/index';
@@ -73,7 +73,7 @@ export function ColorSwatchRow({ current, onPick, allowNone = false, onNone, lab
     <div role="group" aria-label={label} style={{ display: 'flex', flexWrap: 'wrap', gap: 10, padding: '4px 2px' }}>
       {allowNone && <Swatch label={NO_COLOUR} selected={current === null} onTap={() => onNone?.()} fill="transparent" icon={NO_COLOUR_ICON} />}
       {swatchColors.map((c) => (
-        <Swatch key={c} label={colorHex(c)} selected={same(c)} onTap={() => onPick(c)} fill={argbCss(c)} />
+        <Swatch key={c} label={colourName(c)} selected={same(c)} onTap={() => onPick(c)} fill={argbCss(c)} />
       ))}
     </div>
   );

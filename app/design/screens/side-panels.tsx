@@ -66,6 +66,7 @@ export const SIDE_TEXTS = {
   bodyFont: 'النص',
   upload: 'رفع صور',
   svgUpload: 'إضافة رسم SVG',
+  uploadTile: 'صورة مرفوعة: ',
   noUploads: 'لا صور مرفوعة بعد',
   brushes: ['قلم', 'ماركر', 'قلم تمييز', 'ممحاة'],
   color: 'اللون',
@@ -231,7 +232,7 @@ function ElementsPanel({ controller }: { controller: DesignController }) {
   const matching = ICON_CATALOGUE.map((entry, i) => ({ entry, preview: previews.icons[i] })).filter(({ entry }) => q === '' || entry.words.toLowerCase().includes(q));
   const add = (element: DesignElement) => controller.addElement(element);
   const iconTiles = matching.map(({ entry, preview }) => (
-    <ElementTile key={entry.glyph} label={entry.words} element={preview} side={TILE} onTap={() => add(choices.icon(entry.glyph))} data={{ 'data-glyph': String(entry.glyph), 'data-tile': 'icon' }} />
+    <ElementTile key={entry.glyph} label={entry.name} element={preview} side={TILE} onTap={() => add(choices.icon(entry.glyph))} data={{ 'data-glyph': String(entry.glyph), 'data-tile': 'icon' }} />
   ));
   if (q !== '') {
     return panelBody(
@@ -413,6 +414,12 @@ function imageOfSize(c: DesignController, src: string, size: { width: number; he
   return new DesignElement('image', { src, w: box.right - box.left, h: box.bottom - box.top });
 }
 
+/** An upload as the screen names it: the picked file's own name, without the studio's id or the extension. */
+function uploadLabel(path: string): string {
+  const file = path.slice(path.lastIndexOf('/') + 1).replace(/^[0-9a-z]+_/, '');
+  return SIDE_TEXTS.uploadTile + file.replace(/\.[^.]+$/, '');
+}
+
 /** `UploadTile`: one upload, sized by probing its picture once it is shown (800 × 600 when it cannot be read). */
 export function UploadTile({ controller, path }: { controller: DesignController; path: string }) {
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
@@ -434,7 +441,7 @@ export function UploadTile({ controller, path }: { controller: DesignController;
   const add = async () => controller.addElement(imageOfSize(controller, path, size ?? (await imageSizeOfFile(path))));
   const data: Record<string, string> = { 'data-tile': 'upload', 'data-path': path };
   if (size) data['data-size'] = `${size.width}x${size.height}`;
-  return <PaintedTile label={path.slice(path.lastIndexOf('/') + 1)} side={TEMPLATE_TILE} paint={paint} onTap={() => void add()} data={data} />;
+  return <PaintedTile label={uploadLabel(path)} side={TEMPLATE_TILE} paint={paint} onTap={() => void add()} data={data} />;
 }
 
 /** An SVG upload, read as an SVG file opened from the designs home is: drawn, and added as its own elements, grouped, where a picture of its size would go. */
@@ -475,7 +482,7 @@ function SvgUploadTile({ controller, path }: { controller: DesignController; pat
   };
   const data: Record<string, string> = { 'data-tile': 'upload', 'data-path': path };
   if (svg) data['data-size'] = `${svg.w}x${svg.h}`;
-  return <PaintedTile label={path.slice(path.lastIndexOf('/') + 1)} side={TEMPLATE_TILE} paint={paint} onTap={() => void add()} data={data} />;
+  return <PaintedTile label={uploadLabel(path)} side={TEMPLATE_TILE} paint={paint} onTap={() => void add()} data={data} />;
 }
 
 /** Lets the user pick pictures and keeps them among the uploads; the picker's own copies go once stored. */

@@ -167,7 +167,7 @@ describe('mask types and the free-hand mask', () => {
   it('"نص" on a clip without a mask gives the app name, and keeps an edited text when chosen again', async () => {
     const store = storeOf([video()]);
     await setMaskType(store, held(store), 'text', drawing(null));
-    expect(held(store).props.mask).toEqual({ type: 'text', text: 'Qalor' });
+    expect(held(store).props.mask).toEqual({ type: 'text', text: 'قالور' });
     const edited = held(store);
     edited.props.mask = { type: 'circle', text: 'مرحبا', feather: 0.3 };
     await setMaskType(store, edited, 'text', drawing(null));

@@ -25,7 +25,7 @@ const TEXTS = {
   hideGaps: 'إخفاء الفجوات',
   mergeShort: 'دمج الأسطر القصيرة',
   create: 'إنشاء',
-  note: 'يُرسل صوت المقاطع فقط إلى خادم Qalor للتعرّف على الكلام؛ الفيديو يبقى على هاتفك.',
+  note: 'يُرسل صوت المقاطع فقط إلى خادم قالور للتعرّف على الكلام؛ الفيديو يبقى على هاتفك.',
 } as const;
 
 const ICONS = { info: 0xe0f9, video: 0xe1a5, languages: 0xe0fe, templates: 0xe207, chevronDown: 0xe06d, chevronUp: 0xe070 } as const;
