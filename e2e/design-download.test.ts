@@ -292,7 +292,7 @@ describe('content factory', () => {
     await sheet.waitFor({ state: 'detached', timeout: 120_000 });
     const toast = page.getByTestId('toast').filter({ hasText: 'تم الحفظ: ' });
     await toast.waitFor({ timeout: 10_000 });
-    const file = (await toast.textContent())!.replace('تم الحفظ: ', '').trim();
+    const file = (await toast.textContent())!.replace('تم الحفظ: ', '').replace(/[\u2066-\u2069]/g, '').trim();
     expect(path.dirname(file)).toBe(path.join(live.host.nodePort.files.folders.documents, 'exports'));
     expect((await stat(file)).size).toBeGreaterThan(0);
     const info = await probe(file);

@@ -21,6 +21,7 @@ import { needsRasterInSvg, writePageSvg } from './svg-export';
 import { failureText as deviceFailureText, NO_SPACE_TEXT } from '../../core/failure-text';
 import { kindOf } from './element-kinds';
 import { countText, NOUNS } from '../../core/arabic-count';
+import { isolateLtr } from '../../core/bidi-text';
 
 export interface DownloadFileType {
   readonly ext: string;
@@ -60,7 +61,9 @@ const WHITE = '#ffffff';
 const PIXEL_EPSILON = 1e-6;
 
 export const DOWNLOAD_FAILED = 'تعذّر التنزيل: ';
-export const SAVED = 'تم الحفظ: ';
+const SAVED = 'تم الحفظ: ';
+/** "تم الحفظ: " and where, the path kept in its own order within the Arabic line. */
+export const savedAt = (path: string) => SAVED + isolateLtr(path);
 const WRITE_FAILED = 'تعذّرت كتابة الملف ';
 const NO_PAGE = 'الصفحة غير موجودة';
 const NOT_STILL = 'هذا النوع لا يُصدَّر صوراً ثابتة';
@@ -77,7 +80,7 @@ const DEVICE_FAILURES: Partial<Record<PortErrorCode, string>> = {
 };
 const DEVICE_FAILED = 'خطأ في الجهاز';
 
-const savedInFolder = (count: number, folder: string) => `تم حفظ ${countText(count, NOUNS.page, 'after')} في ${folder}`;
+const savedInFolder = (count: number, folder: string) => `تم حفظ ${countText(count, NOUNS.page, 'after')} في ${isolateLtr(folder)}`;
 
 /** The dialog's choices that shape a run. */
 export interface DownloadOptions {
@@ -363,7 +366,7 @@ export class DesignDownloadState extends ChangeNotifier {
       const bytes = await this.pageBytes(pages[0]);
       this.step(1, 1);
       const path = await port().pickers.saveFile(bytes, `${base}.${type.ext}`, type.mime);
-      return path === null ? null : SAVED + path;
+      return path === null ? null : savedAt(path);
     }
     // A folder picker that fails counts as cancelled.
     const folder = await port().pickers.pickFolder().catch(() => null);
@@ -409,7 +412,7 @@ export class DesignDownloadState extends ChangeNotifier {
     if (!result.outputPath) return result.message ?? NOTHING_SAVED;
     const path = await port().pickers.saveFile(await files.readBytes(result.outputPath), `${base}.${type.ext}`, type.mime);
     if (path === null) return null;
-    return result.message ? `${result.message}\n${path}` : SAVED + path;
+    return result.message ? `${result.message}\n${isolateLtr(path)}` : savedAt(path);
   }
 
   /**
@@ -446,6 +449,6 @@ export class DesignDownloadState extends ChangeNotifier {
       this.step(k + 1, pages.length);
     }
     const path = await port().pickers.saveFile(await pdf.finish(), `${this.fileBaseName()}.pdf`, DOWNLOAD_FILE_TYPES[FILE_TYPE.pdf].mime);
-    return path === null ? null : SAVED + path;
+    return path === null ? null : savedAt(path);
   }
 }

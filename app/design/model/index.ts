@@ -125,7 +125,7 @@ export {
   FILE_TYPE,
   MOTION_SIDE,
   QUALITY_RANGE,
-  SAVED,
+  savedAt,
   SCALE_RANGE,
   SECONDS_RANGE,
 } from './design-download';

@@ -45,7 +45,7 @@ beforeEach(() => {
 
 describe('content factory run', () => {
   it.each([
-    ['a saved MP4 says where', { outputPath: '/x/exports/d.mp4', message: null }, 'تم الحفظ: /x/exports/d.mp4'],
+    ['a saved MP4 says where', { outputPath: '/x/exports/d.mp4', message: null }, 'تم الحفظ: \u2066/x/exports/d.mp4\u2069'],
     ['a failed MP4 without words', { outputPath: null, message: null }, 'تعذّر تصدير MP4'],
     ['a failed MP4 with its own words', { outputPath: '', message: 'ffmpeg غير موجود' }, 'ffmpeg غير موجود'],
   ])('%s, closes the sheet and shows it floating', async (_, result, status) => {
@@ -62,7 +62,7 @@ describe('content factory run', () => {
     f.sheet.musicPath = '/music/song.m4a';
     await f.sheet.run();
     expect(log).toEqual(['capture', 'beats 2', 'mp4 2 false /music/song.m4a 2.5', 'montage 2.5 [2,3]']);
-    expect(f.toast()).toBe('ملاحظة\nتم الحفظ: /x/exports/d.mp4');
+    expect(f.toast()).toBe('ملاحظة\nتم الحفظ: \u2066/x/exports/d.mp4\u2069');
     expect(f.closed()).toBe(1);
   });
 

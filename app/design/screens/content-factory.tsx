@@ -7,7 +7,7 @@ import { ContentStore } from '../../core/content-store';
 import { PAGE_HOOKS_ENABLED } from '../../core/page-hooks';
 import { useStore } from '../../core/use-store';
 import { colors, Icon, Pressable, PrimaryButton, showAppSheet, textCss, ToggleSwitch, typeScale, type ViewContext } from '../../shell/kit';
-import { applyBrandMagic, beatSyncedDurations, createSocialPackCopies, Design, DesignStore, exportFactoryMp4, FACTORY_SECONDS, remakeResizedCopy, SAVED, type DesignController, type DesignStep, type ResizedCopy } from '../model/index';
+import { applyBrandMagic, beatSyncedDurations, createSocialPackCopies, Design, DesignStore, exportFactoryMp4, FACTORY_SECONDS, remakeResizedCopy, savedAt, type DesignController, type DesignStep, type ResizedCopy } from '../model/index';
 import type { DesignEditorScreenState } from './design-editor-state';
 import { editorIcons } from './editor-icons';
 import { capturePages, createMontageFromPages, exportPagesToVideo, mountedNow, type StillMounted } from './pages-to-video';
@@ -166,7 +166,7 @@ export class ContentFactorySheet extends ChangeNotifier {
     }
     if (this.useInVideoEditor) {
       this.say(TEXTS.montage);
-      const summary = [message, savedPath === null ? null : SAVED + savedPath].filter((line) => line !== null).join('\n');
+      const summary = [message, savedPath === null ? null : savedAt(savedPath)].filter((line) => line !== null).join('\n');
       this.closeSheet();
       if (!this.mounted()) return;
       this.floating(summary);
@@ -175,7 +175,7 @@ export class ContentFactorySheet extends ChangeNotifier {
       return;
     }
     this.running = false;
-    this.say(message ?? (savedPath !== null ? SAVED + savedPath : TEXTS.made(made)));
+    this.say(message ?? (savedPath !== null ? savedAt(savedPath) : TEXTS.made(made)));
     this.closeSheet();
     if (this.mounted()) this.floating(this.status);
   }
