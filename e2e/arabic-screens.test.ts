@@ -16,7 +16,7 @@ const live = hostAndBrowser();
 const LONG = 300_000;
 
 /** Names of formats and standards, written as people read them. */
-const KNOWN_NAMES = /^(PNG|JPE?G|WEBP|SVG|PDF|GIF|MP4|SRT|JSON|QR|HD|4K|2K|EQ|LUT|AAC|RGB|HDR|SDR)$/;
+const KNOWN_NAMES = /^(PNG|JPE?G|WEBP|SVG|PDF|GIF|MP4|SRT|JSON|QR|HD|EQ|LUT|AAC|RGB|HDR|HDR10|HLG|SDR|HEVC|BT)$/;
 
 /** The Latin words found on screen now, each with the text or name it stood in. */
 function latinOnScreen(page: Page): Promise<string[]> {
@@ -25,7 +25,7 @@ function latinOnScreen(page: Page): Promise<string[]> {
     const found = new Set<string>();
     const look = (text: string | null, where: string) => {
       if (!text) return;
-      for (const [word] of text.matchAll(/[A-Za-z][A-Za-z'’]+/g)) if (!allowed.test(word)) found.add(`${where} «${text.trim().slice(0, 90)}»`);
+      for (const [word] of text.matchAll(/[A-Za-z][A-Za-z0-9'’]+/g)) if (!allowed.test(word)) found.add(`${where} «${text.trim().slice(0, 90)}»`);
     };
     for (const el of document.body.querySelectorAll<HTMLElement>('*')) {
       if (el.closest('script, style, [aria-hidden="true"]')) continue;
@@ -66,12 +66,13 @@ beforeAll(async () => {
 const tab = (page: Page, name: string) => page.getByRole('navigation').getByRole('button', { name, exact: true });
 
 describe('every screen in Arabic', () => {
-  it('the main tabs, the library\'s tabs, settings and help', { timeout: LONG }, async () => {
+  it('the main tabs, the library, settings, help, the media picker, the effects store and an AI tool', { timeout: LONG }, async () => {
     const page = await openShell(live.browser, live.host);
     for (const name of ['تعديل', 'تصميم', 'القوالب', 'معمل الذكاء الاصطناعي', 'مكتبة', 'أنا']) {
       await tab(page, name).click();
       await page.waitForTimeout(600);
       await read(page, `tab ${name}`);
+      await page.screenshot({ path: screenshotPath(`arabic-tab-${name}`) });
     }
     await tab(page, 'مكتبة').click();
     for (const name of ['المسودات', 'التصديرات', 'الفضاء', 'المحذوفات']) {
@@ -80,11 +81,39 @@ describe('every screen in Arabic', () => {
       await sub.click();
       await read(page, `library ${name}`);
     }
+    await tab(page, 'معمل الذكاء الاصطناعي').click();
+    await page.locator('[data-screen="ai-lab"]').getByRole('button', { name: 'صورة مدعومة بالذكاء الاصطناعي' }).click();
+    await page.getByRole('textbox', { name: 'الوصف' }).fill('فنجان قهوة');
+    await page.getByRole('button', { name: 'إنشاء' }).click();
+    await page.getByTestId('ai-variant').first().waitFor();
+    await read(page, 'ai tool results');
     await page.close();
-    expect([...seen.keys()].filter((k) => k.startsWith('tab') || k.startsWith('library'))).toEqual([]);
+
+    for (const [route, heading] of [['/settings', 'الإعدادات'], ['/help', 'مركز المساعدة']] as const) {
+      const at = await openShell(live.browser, live.host, route);
+      await at.getByRole('heading', { name: heading }).waitFor();
+      await read(at, `page ${heading}`);
+      if (route === '/settings') {
+        await at.getByRole('button', { name: 'متجر المؤثرات والتنزيلات' }).click();
+        await at.getByRole('heading', { name: 'متجر المؤثرات' }).waitFor();
+        await at.waitForTimeout(1500);
+        await read(at, 'effects store');
+        await at.screenshot({ path: screenshotPath('arabic-effects-store') });
+      }
+      await at.close();
+    }
+
+    const picking = await openShell(live.browser, live.host);
+    await picking.evaluate(() => void (window as unknown as { qalorMedia: { openPicker(n: unknown): Promise<unknown> }; qalorShell: { context: { navigator: unknown } } }).qalorMedia.openPicker((window as unknown as { qalorShell: { context: { navigator: unknown } } }).qalorShell.context.navigator));
+    await picking.getByTestId('media-picker').waitFor();
+    await picking.waitForTimeout(800);
+    await read(picking, 'media picker');
+    await picking.screenshot({ path: screenshotPath('arabic-media-picker') });
+    await picking.close();
+    expect(stops('tab', 'library', 'ai', 'page', 'effects', 'media')).toEqual({});
   });
 
-  it('the video editor and its tool sheets', { timeout: LONG }, async () => {
+  it('the video editor, its tool sheets, the text tool and the export sheet', { timeout: LONG }, async () => {
     const page = await openRecentInEditor(live.browser, live.host);
     await read(page, 'video editor');
     for (const tool of ['الصوت', 'المؤثرات', 'الفلاتر', 'انتقالات', 'ملصقات', 'تحريك', 'ضبط', 'أدوات المقطع', 'رسم']) {
@@ -95,8 +124,12 @@ describe('every screen in Arabic', () => {
       await page.getByTestId('sheet-barrier').click({ position: { x: 10, y: 10 } });
       await toolSheet(page).waitFor({ state: 'detached' });
     }
+    await editorRegion(page).getByRole('button', { name: 'تصدير' }).click();
+    await page.getByTestId('export-sheet').waitFor();
+    await read(page, 'video export sheet');
+    await page.screenshot({ path: screenshotPath('arabic-video-export') });
     await page.close();
-    expect([...seen.keys()].filter((k) => k.startsWith('video'))).toEqual([]);
+    expect(stops('video')).toEqual({});
   });
 
   it('the design editor, its panels, menus and dialogs', { timeout: LONG }, async () => {
@@ -110,7 +143,7 @@ describe('every screen in Arabic', () => {
     await read(page, 'design editor');
     const bar = page.getByTestId('editor-bottom-bar');
     const sheet = page.getByTestId('panel-sheet');
-    for (const item of ['القوالب', 'العناصر', 'النص', 'التحميلات', 'الخلفية', 'الطبقات', 'العلامة', 'تغيير الحجم', 'التطبيقات', 'تحريك']) {
+    for (const item of ['القوالب', 'العناصر', 'النص', 'التحميلات', 'الخلفية', 'الطبقات', 'تعليقات', 'رمز QR', 'العلامة', 'تغيير الحجم', 'التطبيقات', 'تحريك']) {
       await bar.getByRole('button', { name: item, exact: true }).click();
       await sheet.waitFor();
       await page.waitForTimeout(600);
@@ -119,6 +152,12 @@ describe('every screen in Arabic', () => {
       await sheet.getByRole('button', { name: 'إغلاق', exact: true }).first().click();
       await sheet.waitFor({ state: 'detached' });
     }
+    await bar.getByRole('button', { name: 'مصنع', exact: true }).click();
+    const factory = page.getByTestId('content-factory');
+    await factory.waitFor();
+    await read(page, 'design content factory');
+    await factory.getByRole('button', { name: 'إغلاق', exact: true }).click();
+    await factory.waitFor({ state: 'detached' });
     await editor.getByRole('button', { name: 'المزيد', exact: true }).click();
     await page.waitForTimeout(300);
     await read(page, 'design more menu');
@@ -132,10 +171,12 @@ describe('every screen in Arabic', () => {
       await dialog.getByRole('tab', { name: type }).click();
       await read(page, `download ${type}`);
     }
+    await page.screenshot({ path: screenshotPath('arabic-design-download') });
     await dialog.getByRole('button', { name: 'إغلاق', exact: true }).click();
     await page.close();
-    expect([...seen.keys()].filter((k) => k.startsWith('design') || k.startsWith('download'))).toEqual([]);
+    expect(stops('design', 'download')).toEqual({});
   });
 });
 
-void editorRegion;
+/** What was read at the stops whose names start with one of these. */
+const stops = (...starts: string[]) => Object.fromEntries([...seen].filter(([stop]) => starts.some((start) => stop.startsWith(start))));
