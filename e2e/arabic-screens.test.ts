@@ -15,8 +15,8 @@ import { hostAndBrowser, openShell } from './shell-page';
 const live = hostAndBrowser();
 const LONG = 300_000;
 
-/** Names of formats and standards, written as people read them. */
-const KNOWN_NAMES = /^(PNG|JPE?G|WEBP|SVG|PDF|GIF|MP4|SRT|JSON|QR|HD|EQ|LUT|AAC|RGB|HDR|HDR10|HLG|SDR|HEVC|BT)$/;
+/** Names of formats and standards (paper sizes, the start of a web address among them), written as people read them. */
+const KNOWN_NAMES = /^(PNG|JPE?G|WEBP|SVG|PDF|GIF|MP4|SRT|JSON|QR|HD|EQ|LUT|AAC|RGB|HDR|HDR10|HLG|SDR|HEVC|BT|A3|A4|A5|https?|www)$/;
 
 /** The Latin words found on screen now, each with the text or name it stood in. */
 function latinOnScreen(page: Page): Promise<string[]> {
@@ -116,8 +116,8 @@ describe('every screen in Arabic', () => {
   it('the video editor, its tool sheets, the text tool and the export sheet', { timeout: LONG }, async () => {
     const page = await openRecentInEditor(live.browser, live.host);
     await read(page, 'video editor');
-    for (const tool of ['الصوت', 'المؤثرات', 'الفلاتر', 'انتقالات', 'ملصقات', 'تحريك', 'ضبط', 'أدوات المقطع', 'رسم']) {
-      await openToolSheet(page, tool);
+    for (const [tool, title] of [['الصوت'], ['المؤثرات'], ['الفلاتر'], ['انتقالات'], ['ملصقات'], ['تحريك', 'تحريك وإطارات مفتاحية'], ['ضبط'], ['أدوات المقطع'], ['رسم']]) {
+      await openToolSheet(page, tool, title);
       await page.waitForTimeout(800);
       await read(page, `video tool ${tool}`);
       await page.screenshot({ path: screenshotPath(`arabic-video-${tool}`) });

@@ -237,10 +237,10 @@ describe('design property panels', () => {
     await page.keyboard.type('42');
     await page.keyboard.press('Tab');
     await expect.poll(async () => [(await element(page, 'c1')).vals, (await element(page, 'c1')).labs]).toEqual([[9, 42, 0], ['أ', 'بد', 'ج']]);
-    await expect(sheet(page).getByRole('textbox', { name: 'القيمة 2' }).inputValue()).resolves.toBe('42');
+    expect(await sheet(page).getByRole('textbox', { name: 'القيمة 2' }).inputValue()).toBe('42');
     await button(page, 'احذف 1').click();
     await expect.poll(async () => (await element(page, 'c1')).labs).toEqual(['بد', 'ج']);
-    await expect(sheet(page).getByRole('textbox', { name: 'التسمية 1' }).inputValue()).resolves.toBe('بد');
+    await expect.poll(() => sheet(page).getByRole('textbox', { name: 'التسمية 1' }).inputValue()).toBe('بد');
     await page.screenshot({ path: screenshotPath('design-props-chart') });
     await page.close();
   });

@@ -43,7 +43,7 @@ describe('home screen', () => {
     await page.getByRole('heading', { name: 'كل الأدوات' }).waitFor();
     const rowsOnPage = await page.getByRole('list').getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
     expect(rowsOnPage).toEqual(['فيديو جديد', ...homeTools.map((t) => t.title)]);
-    expect(await page.getByRole('list').getByText('AI', { exact: true }).count()).toBe(0);
+    expect(await page.getByRole('list').getByText('ذكاء', { exact: true }).count()).toBe(0);
     await page.screenshot({ path: screenshotPath('home-all-tools') });
 
     await page.getByRole('button', { name: 'تسجيل', exact: true }).click();

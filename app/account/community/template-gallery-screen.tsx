@@ -55,7 +55,7 @@ function GalleryTemplateCard({ t }: { t: CommunityTemplate }) {
         {t.aiMade && (
           <span data-badge="ai" style={{ position: 'absolute', top: 6, left: 6, display: 'flex', alignItems: 'center', gap: 3, padding: '2px 6px', borderRadius: 6, background: 'linear-gradient(90deg, #7B61FF, #B57BFF)', ...textCss(typeScale.xxs, { color: colors.white }) }}>
             <Icon code={communityIcons.ai} size={11} color={colors.white} />
-            AI
+            ذكاء
           </span>
         )}
         <span style={{ position: 'absolute', bottom: 6, left: 6, display: 'flex', alignItems: 'center', gap: 3, padding: '2px 6px', borderRadius: 6, background: 'rgba(0, 0, 0, 0.4)', ...textCss(typeScale.xxs, { color: colors.white }) }}>
@@ -141,7 +141,7 @@ export function TemplateGalleryScreen() {
         </Pressable>
         <Pressable label="البحث في قالور" onTap={() => void context.navigator?.push(searchRoute)} style={{ flex: 1, height: 40, borderRadius: 999, background: lightPage.card, display: 'flex', alignItems: 'center', gap: 8, padding: '0 14px' }}>
           <Icon code={communityIcons.search} size={18} color={lightPage.textSecondary} />
-          <span style={textCss(typeScale.md, { fontWeight: 400, color: lightPage.textSecondary })}>البحث في Qalor</span>
+          <span style={textCss(typeScale.md, { fontWeight: 400, color: lightPage.textSecondary })}>البحث في قالور</span>
         </Pressable>
       </div>
       <ChipBar labels={CHIPS} selectedIndex={chip} onSelect={setChip} dark={false} trailing={filterButton} />

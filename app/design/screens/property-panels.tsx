@@ -376,9 +376,11 @@ function ChartPanel({ controller: c }: { controller: DesignController }) {
   if (!chart) return <Nothing />;
   const values = chart.values ?? [...SAMPLE_CHART_VALUES];
   const labels = chart.labels ?? [];
+  // Read from the element when the change comes, not from this render: a label stored as the focus
+  // moves to a value field must not be written back over by that field's first digit.
   const change = (next: (vals: number[], labs: string[]) => void, step = true) => {
-    const vals = [...values];
-    const labs = values.map((_, i) => labels[i] ?? '');
+    const vals = [...(chart.values ?? SAMPLE_CHART_VALUES)];
+    const labs = vals.map((_, i) => chart.labels?.[i] ?? '');
     next(vals, labs);
     const patch = { values: vals, labels: labs };
     if (step) c.edit(TEXTS.chartData, (d) => d.set(chart, patch));

@@ -9,6 +9,7 @@ import { textCss } from '../../shell/kit/text-style';
 import { colors, typeScale } from '../../shell/kit/tokens';
 import type { ViewContext } from '../../shell/kit/view-context';
 import { laneStatesOf, type LaneKind } from '../../core/lane-normalize';
+import { laneLabelText } from '../timeline/lane-header-box';
 import { clipsOnLane } from '../timeline/timeline-layout';
 import { ACCENT } from '../timeline/timeline-look';
 import { deleteLane, insertLane, renameLane, shiftLane, toggleLaneFlag } from './lane-edits';
@@ -70,7 +71,7 @@ export function LaneMenuSheet({ context, store, kind, index, close }: { context:
   if (!rows) return <div style={{ height: 40 }} />;
   const project = store.session.project!;
   const lane = laneStatesOf(project, kind)[index];
-  const label = kind === 'overlay' ? `V${index + 2}` : `A${index + 1}`;
+  const label = laneLabelText(kind === 'overlay' ? `V${index + 2}` : `A${index + 1}`);
   const name = lane.name || laneKindName(kind);
   return (
     <div data-testid="lane-menu" style={{ display: 'flex', flexDirection: 'column', paddingBottom: 6 }}>
