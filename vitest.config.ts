@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    include: ['{app,platform,host,native,server,e2e,scripts}/**/*.test.{ts,tsx}'],
+    include: ['{app,platform,host,native,server,e2e,scripts,bench}/**/*.test.{ts,tsx}'],
     environment: 'node',
     pool: 'forks',
     // Browser checks wait on real media and a real engine: on a busy machine they need the room.

@@ -1,14 +1,16 @@
 // Shake analysis time of a 10 s 1080x1920 clip, as the stabilise tile asks for it, against a bare
-// ffmpeg decode of the same clip, both measured here. Target: ratio under 3.
+// ffmpeg decode of the same clip, both measured here.
 // Run: npx tsx bench/analysis.ts
+// Target shake-analysis: shake analysis of 10 s at 1080x1920 against a bare ffmpeg decode of the clip; under 3
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { engineLibrary as lib } from '../native/ve-engine/index';
 import { mediaFixture } from '../test-support/media-fixtures';
+import { benchTargets } from './targets';
 
 const run = promisify(execFile);
 const ROUNDS = 3;
-const TARGET_RATIO = 3;
+const targets = benchTargets(import.meta.url);
 const REQUEST = { stabilize: true, stabilize_only: true, strength: 0.6, from_s: 0, to_s: 10 };
 
 const call = (symbol: string, ...args: unknown[]) => lib.symbols[symbol](args as never, { emit: () => undefined, cell: () => new Int32Array(1) });
@@ -37,7 +39,8 @@ async function main(): Promise<void> {
     }));
   }
   const ratio = median(analyse) / median(decode);
-  console.log(`shake analysis of 10 s at 1080x1920: median ${median(analyse).toFixed(0)} ms; bare ffmpeg decode ${median(decode).toFixed(0)} ms; ratio ${ratio.toFixed(2)} (target < ${TARGET_RATIO})`);
+  console.log(`shake analysis of 10 s at 1080x1920: median ${median(analyse).toFixed(0)} ms; bare ffmpeg decode ${median(decode).toFixed(0)} ms`);
+  targets.report('shake-analysis', ratio);
 }
 
 await main();

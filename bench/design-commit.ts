@@ -1,14 +1,17 @@
 // Median time of one commit (a whole-design snapshot compared with the last) of a 20-page design
-// of 1,000 elements, against a plain JSON.stringify of the same design's stored JSON.
-// Run: npx tsx bench/design-commit.ts
+// of 1,000 elements, against a plain JSON.stringify of the same design's stored JSON. It runs under
+// vite-node, since app modules import assets by URL.
+// Run: npx vite-node -c bench/vite-node.config.ts bench/design-commit.ts
+// Target commit: one commit of a 20-page design against JSON.stringify of its stored JSON; at most 2
 import { ManualScheduler } from '../app/core/manual-scheduler';
 import { Design, DesignController, DesignElement, DesignPage, EL_KINDS } from '../app/design/model/index';
 import { median, timed } from './sampling';
+import { benchTargets } from './targets';
 
 const PAGES = 20;
 const ELEMENTS_PER_PAGE = 50;
 const ROUNDS = 300;
-const TARGET_STRINGIFIES = 2;
+const targets = benchTargets(import.meta.url);
 
 function element(i: number): DesignElement {
   const kind = EL_KINDS[i % EL_KINDS.length];
@@ -48,4 +51,5 @@ const stringifyMs = median(reference);
 const commitMs = median(commits);
 const ratio = commitMs / stringifyMs;
 console.log(`JSON.stringify of the stored design (reference): median ${stringifyMs.toFixed(2)} ms, ${(plain().length / 1e6).toFixed(2)} MB`);
-console.log(`commit: median ${commitMs.toFixed(2)} ms, ratio ${ratio.toFixed(2)} stringifies (target <= ${TARGET_STRINGIFIES})`);
+console.log(`commit: median ${commitMs.toFixed(2)} ms`);
+targets.report('commit', ratio);

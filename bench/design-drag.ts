@@ -1,21 +1,25 @@
 // Median time of one move step of a drag on the design canvas (the gesture rule with snapping, then
-// the page and the overlay repainted) on a page of 60 mixed elements, against repainting the page
-// alone, in the same run. Target: at most 1.3.
-// Run: npx vite-node --config bench/vite-node.config.ts bench/design-drag.ts
+// the page layer painted as the canvas paints it during a drag, and the overlay) on a page of 60
+// mixed elements, against repainting the whole page alone, in the same run.
+// Run: npx vite-node -c bench/vite-node.config.ts bench/design-drag.ts
+// Target move-step: one drag step on a page of 60 elements against repainting the whole page alone; at most 1.3
 import { mkdtemp } from 'node:fs/promises';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { Design, DesignController, DesignElement, DesignPage } from '../app/design/model/index';
 import { DesignCanvas, paintPageLayer } from '../app/design/screens/design-canvas';
+import { GesturePageLayer } from '../app/design/screens/gesture-page-layer';
 import { SelectionOutlinePainter } from '../app/design/screens/selection-painter';
 import { createNodePort } from '../platform/node/index';
 import { installPort } from '../platform/port';
 import { registerPlex } from '../test-support/design-fonts';
 import { median, timed } from './sampling';
+import { benchTargets } from './targets';
 
 const [W, H] = [1080, 1350];
 const [VIEW_W, VIEW_H] = [390, 520];
 const ROUNDS = 200;
+const targets = benchTargets(import.meta.url);
 const port = await createNodePort({ dataRoot: await mkdtemp(path.join(os.tmpdir(), 'qalor-bench-')) });
 installPort(port);
 await registerPlex(port.graphics);
@@ -45,10 +49,12 @@ const start = canvas.toScreen(target.center());
 canvas.lastPointerDown = start;
 canvas.onPanStart(start, 1);
 let step = 0;
+const pageLayer = new GesturePageLayer();
 const moveStep = () => {
   step += 1;
   canvas.onPanUpdate({ x: start.x + (step % 40), y: start.y + (step % 25) }, 1, 0);
-  repaintPage();
+  pageCtx.clearRect(0, 0, VIEW_W, VIEW_H);
+  pageLayer.paint(pageCtx, canvas, 0);
   overlayCtx.clearRect(0, 0, VIEW_W, VIEW_H);
   new SelectionOutlinePainter(canvas, canvas.strokePoints).paint(overlayCtx);
 };
@@ -68,4 +74,5 @@ canvas.onPanEnd();
 const pageMs = median(reference);
 const stepMs = median(steps);
 console.log(`repainting the page of ${elements.length} elements alone (reference): median ${pageMs.toFixed(3)} ms`);
-console.log(`one move step (rule, snapping, page and overlay repaint): median ${stepMs.toFixed(3)} ms, ratio ${(stepMs / pageMs).toFixed(2)} page repaints (target at most 1.3)`);
+console.log(`one move step (rule, snapping, page and overlay repaint): median ${stepMs.toFixed(3)} ms`);
+targets.report('move-step', stepMs / pageMs);

@@ -1,13 +1,16 @@
 // Median time of filtering a 1080 × 1350 picture through a look's colour matrix (read the pixels,
 // apply the matrix, put them back), against the plain read and put round trip of the same picture.
-// Target: at most 3 round trips, so the filter sliders follow the finger.
-// Run: npx vite-node --config bench/vite-node.config.ts bench/design-look.ts
+// At most 3 round trips, so the filter sliders follow the finger.
+// Run: npx vite-node -c bench/vite-node.config.ts bench/design-look.ts
+// Target colour-matrix: a look's colour matrix on 1080 × 1350 against the plain read and put of the pixels; at most 3
 import { applyColorMatrix, ArtPainter, colorMatrixOf, DesignElement } from '../app/design/model/index';
 import { createNodeGraphics } from '../platform/node/graphics';
 import { median, timed } from './sampling';
+import { benchTargets } from './targets';
 
 const [W, H] = [1080, 1350];
 const ROUNDS = 40;
+const targets = benchTargets(import.meta.url);
 const ctx = createNodeGraphics().createCanvas(W, H).getContext('2d');
 new ArtPainter(3).paint(ctx, W, H);
 const matrix = colorMatrixOf(new DesignElement('image', { filter: 12, brightness: 20, contrast: 30, saturation: -40 }))!;
@@ -33,4 +36,5 @@ for (let i = 0; i < ROUNDS; i++) {
 const tripMs = median(reference);
 const lookMs = median(looks);
 console.log(`getImageData/putImageData of ${W}×${H} (reference): median ${tripMs.toFixed(2)} ms`);
-console.log(`colour matrix applied: median ${lookMs.toFixed(2)} ms, ratio ${(lookMs / tripMs).toFixed(2)} round trips (target at most 3)`);
+console.log(`colour matrix applied: median ${lookMs.toFixed(2)} ms`);
+targets.report('colour-matrix', lookMs / tripMs);

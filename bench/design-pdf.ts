@@ -17,12 +17,13 @@ import { ensureIconFont, setIconFontSource } from '../app/engine/icon-font';
 import type { NodePort } from '../platform/node/index';
 import { installDesignPort } from '../test-support/design-fonts';
 import { median } from './sampling';
+import { benchTargets } from './targets';
 
 const SIDE = 1080;
 const PAGES = 5;
 const ROUNDS = 3;
-const TARGET_SECONDS = 2.5;
 
+const targets = benchTargets(import.meta.url);
 const port = (await installDesignPort()) as NodePort;
 setIconFontSource(() => readFile(createRequire(import.meta.url).resolve('lucide-static/font/lucide.ttf')));
 await ensureIconFont();
@@ -110,5 +111,4 @@ console.log(`${PAGES} pages of ${SIDE} × ${SIDE} at ratio ${RATIO}, load ${os.l
 console.log(`captures alone: median ${median(alone).toFixed(2)} s`);
 console.log(`the earlier road (PNG, then pdf-lib): median ${median(before).toFixed(2)} s, ${mb(pngRoadSize)} MB`);
 console.log(`the PDF download: median ${median(whole).toFixed(2)} s, ${mb(size)} MB`);
-const value = median(whole);
-console.log(`row pdf: ${value.toFixed(2)} s (target under ${TARGET_SECONDS} s) ${value < TARGET_SECONDS ? 'met' : 'MISSED'}`);
+targets.report('pdf', median(whole));

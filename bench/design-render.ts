@@ -1,18 +1,20 @@
 // Median time of rendering a 1080 × 1920 page of 40 mixed elements through the page view, against
 // drawing the same primitives straight onto the context from a hand-written list, in the same run.
-// Target: at most 1.5.
-// Run: npx vite-node --config bench/vite-node.config.ts bench/design-render.ts
+// Run: npx vite-node -c bench/vite-node.config.ts bench/design-render.ts
+// Target page-view: a page of 40 elements through the page view against the same primitives drawn by hand; at most 1.5
 import { cssFont, DesignElement, DesignPage, DesignPageView, textStyleOf } from '../app/design/model/index';
 import { createNodePort } from '../platform/node/index';
 import { installPort } from '../platform/port';
 import { registerPlex } from '../test-support/design-fonts';
 import { median, timed } from './sampling';
+import { benchTargets } from './targets';
 import { mkdtemp } from 'node:fs/promises';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
 const [W, H] = [1080, 1920];
 const ROUNDS = 60;
+const targets = benchTargets(import.meta.url);
 const port = await createNodePort({ dataRoot: await mkdtemp(path.join(os.tmpdir(), 'qalor-bench-')) });
 installPort(port);
 await registerPlex(port.graphics);
@@ -85,4 +87,5 @@ for (let i = 0; i < ROUNDS; i++) {
 const handMs = median(reference);
 const viewMs = median(views);
 console.log(`40 primitives drawn straight onto the context (reference): median ${handMs.toFixed(2)} ms`);
-console.log(`the same page through the page view: median ${viewMs.toFixed(2)} ms, ratio ${(viewMs / handMs).toFixed(2)} (target at most 1.5)`);
+console.log(`the same page through the page view: median ${viewMs.toFixed(2)} ms`);
+targets.report('page-view', viewMs / handMs);

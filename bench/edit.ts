@@ -1,15 +1,18 @@
 // Median time of one snapshot edit with its undo on a 1,000-clip project, against a structured
-// clone of the same project. Run: npx tsx bench/edit.ts
+// clone of the same project.
+// Run: npx tsx bench/edit.ts
+// Target snapshot-edit: a snapshot edit with its undo on 1,000 clips against a structured clone of the project; at most 3
 import { Clip, Keyframe, packClips } from '../app/core/clip';
 import { ContentStore } from '../app/core/content-store';
 import { Project } from '../app/core/project';
 import { editProject, undo } from '../app/core/edit-transactions';
+import { benchTargets } from './targets';
 
 const MAIN_CLIPS = 600;
 const OVERLAY_CLIPS = 250;
 const AUDIO_CLIPS = 150;
 const ROUNDS = 200;
-const TARGET_CLONES = 3;
+const targets = benchTargets(import.meta.url);
 
 function mediaClip(i: number, kind: string): Clip {
   const c = new Clip({ start: 0, duration: 2 + (i % 5), thumbColor: 0xff336699, name: `مقطع ${i}`, path: `/media/${kind}${i}.mp4`, sourceLen: 60, kind });
@@ -70,4 +73,5 @@ const cloneMs = medianMs(() => structuredClone(store.session.project));
 const editMs = medianMs(oneEdit);
 const ratio = editMs / cloneMs;
 console.log(`structured clone (reference): median ${cloneMs.toFixed(2)} ms`);
-console.log(`snapshot edit + undo: median ${editMs.toFixed(2)} ms, ratio ${ratio.toFixed(2)} clones (target <= ${TARGET_CLONES})`);
+console.log(`snapshot edit + undo: median ${editMs.toFixed(2)} ms`);
+targets.report('snapshot-edit', ratio);

@@ -1,7 +1,9 @@
 // One frame of the effects sheet's "متحركة" tab: 12 preset tiles of pattern art, each through its
 // preview look's colour matrix (per pixel, as off screen) with its animated overlay on top, against
-// the same 12 tiles' pattern art alone, measured in alternation in the same run. Target: under 3x.
-// Run: npx vite-node -c bench/vite-node.config.ts bench/effects-panel.ts (app modules import assets by URL)
+// the same 12 tiles' pattern art alone, measured in alternation in the same run. It runs under
+// vite-node, since app modules import assets by URL.
+// Run: npx vite-node -c bench/vite-node.config.ts bench/effects-panel.ts
+// Target animated-tab: one frame of the "متحركة" tab's 12 tiles against the same tiles' pattern art alone; under 3
 import { createCanvas } from '@napi-rs/canvas';
 import { applyColorMatrix } from '../app/design/model/image-look';
 import { lookColorMatrix } from '../app/engine/look-color-matrix';
@@ -9,12 +11,13 @@ import { effectPresets } from '../app/packs/effects/effect-presets';
 import { EffectPreviewPainter, effectPreviewFamily } from '../app/packs/effects/effect-preview-painter';
 import { PatternArtPainter, patternArtFromColor } from '../app/shell/paint/pattern-art-painter';
 import type { LayerFactory } from '../app/shell/paint/layers';
+import { benchTargets } from './targets';
 
 // A tile of a four-column grid on a 390 px wide phone at twice its pixel density.
 const W = 170;
 const H = Math.round(W / 0.72);
 const ROUNDS = 40;
-const TARGET = 3;
+const targets = benchTargets(import.meta.url);
 const ACCENT = 0xff2e7dc0;
 
 const tiles = effectPresets()
@@ -63,6 +66,6 @@ for (let i = 0; i < ROUNDS; i++) {
 }
 const mid = (t: number[]) => t.sort((x, y) => x - y)[t.length >> 1];
 const [reference, ms] = [mid(a), mid(b)];
-const ratio = ms / reference;
 console.log(`reference: ${tiles.length} tiles of ${W} x ${H} pattern art alone, ${reference.toFixed(3)} ms a frame`);
-console.log(`"متحركة" tab frame: ${ms.toFixed(3)} ms  ${ratio.toFixed(2)}x (target under ${TARGET}x): ${ratio < TARGET ? 'met' : 'not met'}`);
+console.log(`"متحركة" tab frame: ${ms.toFixed(3)} ms`);
+targets.report('animated-tab', ms / reference);

@@ -1,8 +1,15 @@
 // How quickly a running export ends after its cancel flag is set, against the 50 ms the engine
 // promises: the sample project at 540x960 over several runs, the long edit (bench/long-project.ts,
 // 90 s at 1080x1920) cancelled 1 s, 3 s and 6 s into its run, and a 4K HEVC export. After each
-// cancel no process of the engine may be left and no file of the export. Prints each time and
-// its ratio to the target. Run: npx tsx bench/engine-cancel.ts
+// cancel no process of the engine may be left and no file of the export. Each row is the slowest
+// of its runs.
+// Run: npx tsx bench/engine-cancel.ts
+// Target sample: the sample at 540x960, cancel flag to the export's answer, slowest of 7 runs; at most 50 ms
+// Target long-1s: the long edit at 1080x1920 cancelled 1 s in, cancel flag to the answer; at most 50 ms
+// Target long-3s: the long edit at 1080x1920 cancelled 3 s in, cancel flag to the answer; at most 50 ms
+// Target long-6s: the long edit at 1080x1920 cancelled 6 s in, cancel flag to the answer; at most 50 ms
+// Target uhd: the sample at 4K HEVC cancelled 1.5 s in, cancel flag to the answer, slowest of 3 runs; at most 50 ms
+// Target left: engine processes and export files left after every cancel above; at most 0
 import { existsSync, readdirSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import * as os from 'node:os';
@@ -10,9 +17,10 @@ import * as path from 'node:path';
 import { engineLibrary as lib } from '../native/ve-engine/index';
 import { sampleProject } from '../native/ve-engine/sample-project';
 import { childProcesses, longProject } from './long-project';
+import { benchTargets } from './targets';
 
 const ROUNDS = 7;
-const TARGET_MS = 50;
+const targets = benchTargets(import.meta.url);
 /** Progress at which the flag is set in the sample runs: the run is well under way. */
 const CANCEL_AT = 0.05;
 /** How long the killed processes and their files may take to be gone after the answer. */
@@ -51,13 +59,17 @@ async function cancelOnce(project: number, dir: string, options: Record<string, 
   return { ms: answeredAt - flaggedAt, leftProcesses: left.length, leftFiles: files.filter((f) => existsSync(path.join(dir, f))), goneMs: performance.now() - answeredAt };
 }
 
-function report(name: string, runs: Awaited<ReturnType<typeof cancelOnce>>[]): void {
+/** Processes and files left over all the runs reported. */
+let leftOver = 0;
+
+function report(name: string, key: string, runs: Awaited<ReturnType<typeof cancelOnce>>[]): void {
   const times = runs.map((r) => r.ms).sort((a, b) => a - b);
   const median = times[Math.floor(times.length / 2)];
-  const worst = times[times.length - 1];
   const left = runs.reduce((n, r) => n + r.leftProcesses + r.leftFiles.length, 0);
-  console.log(`${name}: cancel to answer median ${median.toFixed(1)} ms, worst ${worst.toFixed(1)} ms (runs ${times.map((t) => t.toFixed(0)).join(', ')} ms); ` +
-    `ratio to the ${TARGET_MS} ms target ${(worst / TARGET_MS).toFixed(2)} (target at most 1); processes or files left ${left}; all gone within ${Math.max(...runs.map((r) => r.goneMs)).toFixed(0)} ms`);
+  leftOver += left;
+  console.log(`${name}: cancel to answer median ${median.toFixed(1)} ms (runs ${times.map((t) => t.toFixed(0)).join(', ')} ms); ` +
+    `processes or files left ${left}; all gone within ${Math.max(...runs.map((r) => r.goneMs)).toFixed(0)} ms`);
+  targets.report(key, times[times.length - 1]);
 }
 
 async function main(): Promise<void> {
@@ -68,16 +80,17 @@ async function main(): Promise<void> {
   const small = { width: 540, height: 960, fps: 30, codec: 'h264', audio: true, peek: 0 };
   const sampleRuns = [];
   for (let i = 0; i < ROUNDS; i++) sampleRuns.push(await cancelOnce(sample, await fresh(), small, { progress: CANCEL_AT }));
-  report('sample at 540x960', sampleRuns);
+  report('sample at 540x960', 'sample', sampleRuns);
 
   const long = await longProject(lib);
   const full = { width: 1080, height: 1920, fps: 30, codec: 'h264', audio: true, peek: 480 };
-  for (const afterMs of [1000, 3000, 6000]) report(`long edit at 1080x1920, ${afterMs / 1000} s in`, [await cancelOnce(long, await fresh(), full, { afterMs })]);
+  for (const afterMs of [1000, 3000, 6000]) report(`long edit at 1080x1920, ${afterMs / 1000} s in`, `long-${afterMs / 1000}s`, [await cancelOnce(long, await fresh(), full, { afterMs })]);
 
   const uhd = { width: 2160, height: 3840, fps: 30, codec: 'hevc', audio: true, peek: 480 };
   const uhdRuns = [];
   for (let i = 0; i < 3; i++) uhdRuns.push(await cancelOnce(sample, await fresh(), uhd, { afterMs: 1500 }));
-  report('sample at 4K HEVC, 1.5 s in', uhdRuns);
+  report('sample at 4K HEVC, 1.5 s in', 'uhd', uhdRuns);
+  targets.report('left', leftOver);
   await rm(root, { recursive: true, force: true });
   process.exit(0);
 }

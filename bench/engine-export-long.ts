@@ -1,8 +1,11 @@
 // Export of the long edit (bench/long-project.ts: 90 s, 24 clips at 1080x1920) by the engine
 // against the hand-written ffmpeg command of the same edit, same encoder and preset, measured
-// here. Targets: wall-time ratio at most 0.8, the engine's peak memory (its processes' summed
-// resident memory, sampled) at most 1.5 GB, and frames of both outputs 40 dB PSNR or more apart
-// at 10 times. Run: npx tsx bench/engine-export-long.ts
+// here: the wall time, the engine's peak memory (its processes' summed resident memory, sampled)
+// and the PSNR of both outputs' frames at 10 times.
+// Run: npx tsx bench/engine-export-long.ts
+// Target ratio: the engine's export of the 90 s edit against the hand-written ffmpeg command; at most 0.8
+// Target peak-memory: the engine processes' summed resident memory at its peak during that export; at most 1536 MB
+// Target psnr: the lowest PSNR of the engine's frames against the hand-written command's at 10 times; at least 40 dB
 import { execFile } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import * as os from 'node:os';
@@ -10,10 +13,9 @@ import * as path from 'node:path';
 import { engineLibrary as lib } from '../native/ve-engine/index';
 import { runTool } from '../native/ve-engine/tools';
 import { handWrittenLong, LONG, LONG_S, longProject, peakChildMemory } from './long-project';
+import { benchTargets } from './targets';
 
-const TARGET_RATIO = 0.8;
-const TARGET_PEAK_MB = 1536;
-const TARGET_PSNR_DB = 40;
+const targets = benchTargets(import.meta.url);
 const SAMPLES = 10;
 
 const call = (symbol: string, ...args: unknown[]) => lib.symbols[symbol](args as never, { emit: () => undefined, cell: () => new Int32Array(1) });
@@ -54,9 +56,11 @@ async function main(): Promise<void> {
   const psnrs: number[] = [];
   for (const t of times) psnrs.push(await psnrAt(engineFile, handFile, t));
   console.log(`engine export ${engine.ms.toFixed(0)} ms, hand-written ffmpeg ${hand.ms.toFixed(0)} ms`);
-  console.log(`ratio ${(engine.ms / hand.ms).toFixed(3)} (target <= ${TARGET_RATIO})`);
-  console.log(`engine peak ${engine.value.peakMb.toFixed(0)} MB (target <= ${TARGET_PEAK_MB}), hand-written peak ${hand.value.peakMb.toFixed(0)} MB`);
-  console.log(`PSNR engine vs hand-written at ${times.map((t) => t.toFixed(1)).join(', ')} s: ${psnrs.map((p) => p.toFixed(1)).join(', ')} dB (min ${Math.min(...psnrs).toFixed(1)}, target >= ${TARGET_PSNR_DB})`);
+  targets.report('ratio', engine.ms / hand.ms);
+  console.log(`hand-written peak ${hand.value.peakMb.toFixed(0)} MB`);
+  targets.report('peak-memory', engine.value.peakMb);
+  console.log(`PSNR engine vs hand-written at ${times.map((t) => t.toFixed(1)).join(', ')} s: ${psnrs.map((p) => p.toFixed(1)).join(', ')} dB`);
+  targets.report('psnr', Math.min(...psnrs));
   await call('ve_project_destroy', project);
   await rm(dir, { recursive: true, force: true });
 }

@@ -1,8 +1,10 @@
 // Export time of the engine against a hand-written ffmpeg command doing the same edit (three
 // clips, one fade, an overlay moving on a smooth ease, music at half volume fading out), both
-// at 1080x1920 with the same encoder and thread settings, measured here. Target: ratio at most
-// 1.15. Then 60 clips of one second each against one hand-written concat of the 60: ratio at
-// most 1.0. Run: npx tsx bench/engine-export.ts
+// at 1080x1920 with the same encoder and thread settings, measured here. Then 60 clips of one
+// second each against one hand-written concat of the 60.
+// Run: npx tsx bench/engine-export.ts
+// Target sample-edit: the engine's export of the sample edit against the hand-written ffmpeg command; at most 1.15
+// Target many-clips: the engine's export of 60 one-second clips against one hand-written concat of them; at most 1.0
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { rm } from 'node:fs/promises';
@@ -10,12 +12,12 @@ import { engineLibrary as lib } from '../native/ve-engine/index';
 import { fixture } from '../native/ve-engine/fixtures';
 import { applyAll, sampleProject, SAMPLE_SIZE } from '../native/ve-engine/sample-project';
 import { runTool } from '../native/ve-engine/tools';
+import { benchTargets } from './targets';
 
 const ROUNDS = 5;
-const TARGET_RATIO = 1.15;
+const targets = benchTargets(import.meta.url);
 const MANY = 60;
 const MANY_ROUNDS = 2;
-const MANY_TARGET_RATIO = 1.0;
 const OUT = path.join(os.tmpdir(), 'qalor-bench-export');
 
 const call = (symbol: string, ...args: unknown[]) => lib.symbols[symbol](args as never, { emit: () => undefined, cell: () => new Int32Array(1) });
@@ -85,8 +87,8 @@ async function timed(body: () => Promise<unknown>): Promise<number> {
   return performance.now() - started;
 }
 
-/** Exports a project with the engine and runs the hand-written command in turn; prints both medians and their ratio. */
-async function compare(name: string, project: number, rounds: number, target: number, hand: (file: string) => Promise<void>): Promise<void> {
+/** Exports a project with the engine and runs the hand-written command in turn; prints both medians and reports their ratio as row `key`. */
+async function compare(name: string, key: string, project: number, rounds: number, hand: (file: string) => Promise<void>): Promise<void> {
   const options = { ...SAMPLE_SIZE, codec: 'h264', audio: true, offscreen: true, peek: 480 };
   const engine: number[] = [];
   const handRuns: number[] = [];
@@ -101,13 +103,13 @@ async function compare(name: string, project: number, rounds: number, target: nu
   const e = median(engine);
   const h = median(handRuns);
   console.log(`${name}: engine export median ${e.toFixed(0)} ms, hand-written ffmpeg median ${h.toFixed(0)} ms (${rounds} runs each)`);
-  console.log(`ratio ${(e / h).toFixed(3)} (target <= ${target})`);
+  targets.report(key, e / h);
   await call('ve_project_destroy', project);
 }
 
 async function main(): Promise<void> {
-  await compare('sample edit', (await sampleProject(lib)) as number, ROUNDS, TARGET_RATIO, handWritten);
-  await compare(`${MANY} one-second clips`, await manyProject(), MANY_ROUNDS, MANY_TARGET_RATIO, handWrittenMany);
+  await compare('sample edit', 'sample-edit', (await sampleProject(lib)) as number, ROUNDS, handWritten);
+  await compare(`${MANY} one-second clips`, 'many-clips', await manyProject(), MANY_ROUNDS, handWrittenMany);
   await rm(OUT, { recursive: true, force: true });
 }
 

@@ -1,11 +1,18 @@
 // Seek-and-frame time of the engine's preview at 540x960 against a bare ffmpeg seek of one
-// clip, both measured here. Targets: median under 150 ms, ratio under 2. The first frame after an
-// edit applied to the live project (a trim of the clip under the playhead, a text, an effect) and
-// after a seek to an uncached time, on the three-clip project at 1080x1920: medians under 150 ms.
-// Then scrub frames over the long edit (bench/long-project.ts, 90 s at 1080x1920): median under
-// 150 ms; and frames that come from the background render against the exact one-frame path: 45 dB
-// PSNR or more.
+// clip, both measured here. The first frame after an edit applied to the live project (a trim of
+// the clip under the playhead, a text, an effect) and after a seek to an uncached time, on the
+// three-clip project at 1080x1920. Then scrub frames over the long edit (bench/long-project.ts,
+// 90 s at 1080x1920), and frames that come from the background render against the exact
+// one-frame path.
 // Run: npx tsx bench/engine-preview.ts
+// Target frame: the preview's frame at 540x960 at distinct times, median; under 150 ms
+// Target frame-ratio: that median against a bare ffmpeg seek and frame of one clip; under 2
+// Target seek: the first frame after a seek to an uncached time, 540x960 of 1080x1920, median; under 150 ms
+// Target edit-trim: the first frame after a trim of the clip under the playhead, median; under 150 ms
+// Target edit-text: the first frame after a text is added, median; under 150 ms
+// Target edit-effect: the first frame after an effect is added, median; under 150 ms
+// Target long-scrub: scrub frames over the 90 s long edit, median; under 150 ms
+// Target background-psnr: the lowest PSNR of background-rendered frames against the exact path; at least 45 dB
 import { engineLibrary as lib } from '../native/ve-engine/index';
 import { fixture } from '../native/ve-engine/fixtures';
 import { sampleProject } from '../native/ve-engine/sample-project';
@@ -15,18 +22,16 @@ import { getHandle } from '../native/ve-engine/registry';
 import { runTool } from '../native/ve-engine/tools';
 import { psnr } from '../test-support/pixels';
 import { LONG_S, longProject } from './long-project';
+import { benchTargets } from './targets';
 
 const SIZE = { width: 540, height: 960, fps: 30 };
 const ROUNDS = 15;
-const TARGET_MEDIAN_MS = 150;
-const TARGET_RATIO = 2;
-const TARGET_PSNR_DB = 45;
+const targets = benchTargets(import.meta.url);
 const LONG_ROUNDS = 15;
 const EDIT_ROUNDS = 5;
 const TALL = { width: 1080, height: 1920, fps: 30 };
 
 type Frame = { value: Uint8Array; ptr: number } | null;
-
 
 /** The exact frame at a time: the first frame of a fresh preview never comes from a background render. */
 async function exactFrame(project: number, us: number): Promise<Uint8Array> {
@@ -48,7 +53,8 @@ async function longScrub(): Promise<void> {
     }));
   }
   const m = median(scrub);
-  console.log(`long edit scrub: median ${m.toFixed(1)} ms (target < ${TARGET_MEDIAN_MS}), slowest ${Math.max(...scrub).toFixed(0)} ms`);
+  console.log(`long edit scrub: slowest ${Math.max(...scrub).toFixed(0)} ms`);
+  targets.report('long-scrub', m);
   // Stay near one place until its windows are rendered, then take frames from them.
   const at = 40_000_000;
   await call('ve_preview_frame', preview, at, SIZE.width, SIZE.height);
@@ -63,7 +69,8 @@ async function longScrub(): Promise<void> {
     }));
     psnrs.push(psnr(frame!.value, await exactFrame(project, us)));
   }
-  console.log(`frames from the background render: median ${median(warmTimes).toFixed(1)} ms; PSNR against the exact path ${psnrs.map((p) => (p === Infinity ? 'inf' : p.toFixed(1))).join(', ')} dB (target >= ${TARGET_PSNR_DB})`);
+  console.log(`frames from the background render: median ${median(warmTimes).toFixed(1)} ms; PSNR against the exact path ${psnrs.map((p) => (p === Infinity ? 'inf' : p.toFixed(1))).join(', ')} dB`);
+  targets.report('background-psnr', Math.min(...psnrs));
   await call('ve_preview_destroy', preview);
   await call('ve_project_destroy', project);
 }
@@ -92,13 +99,13 @@ async function editFrames(): Promise<void> {
     await call('ve_preview_destroy', fresh);
   }
   await call('ve_project_destroy', seekProject);
-  console.log(`frame after a seek to an uncached time, ${w}x${h} of 1080x1920: median ${median(seeks).toFixed(1)} ms (target < ${TARGET_MEDIAN_MS})`);
+  targets.report('seek', median(seeks));
   const edits: [string, (model: EngineProject) => Record<string, unknown>][] = [
-    ['trim of the clip under the playhead', (model) => ({ op: 'trim', segment: model.tracks[0].segments[1].id, side: 'end', delta_us: -100_000 })],
-    ['text', () => ({ op: 'add_text', content: 'عنوان', at_us: 0, dur_us: 6_000_000 })],
-    ['effect', () => ({ op: 'add_effect', effect: 'fx:invert', at_us: 0, dur_us: 6_000_000 })],
+    ['edit-trim', (model) => ({ op: 'trim', segment: model.tracks[0].segments[1].id, side: 'end', delta_us: -100_000 })],
+    ['edit-text', () => ({ op: 'add_text', content: 'عنوان', at_us: 0, dur_us: 6_000_000 })],
+    ['edit-effect', () => ({ op: 'add_effect', effect: 'fx:invert', at_us: 0, dur_us: 6_000_000 })],
   ];
-  for (const [name, edit] of edits) {
+  for (const [key, edit] of edits) {
     const times: number[] = [];
     for (let k = 0; k < EDIT_ROUNDS; k++) {
       // Each round edits a fresh copy whose playhead frame and background render are ready.
@@ -111,7 +118,7 @@ async function editFrames(): Promise<void> {
       await call('ve_preview_destroy', preview);
       await call('ve_project_destroy', project);
     }
-    console.log(`first frame after an edit (${name}), ${w}x${h} of 1080x1920: median ${median(times).toFixed(1)} ms (target < ${TARGET_MEDIAN_MS})`);
+    targets.report(key, median(times));
   }
 }
 
@@ -152,8 +159,9 @@ async function main(): Promise<void> {
   }
   const m = median(engine);
   const ratio = m / median(bare);
-  console.log(`engine preview median ${m.toFixed(1)} ms (target < ${TARGET_MEDIAN_MS}), bare ffmpeg median ${median(bare).toFixed(1)} ms`);
-  console.log(`ratio ${ratio.toFixed(2)} (target < ${TARGET_RATIO})`);
+  console.log(`bare ffmpeg median ${median(bare).toFixed(1)} ms`);
+  targets.report('frame', m);
+  targets.report('frame-ratio', ratio);
   console.log(`first frame of a fresh preview: median ${median(cold).toFixed(1)} ms, ratio ${(median(cold) / median(bare)).toFixed(2)}`);
   await call('ve_preview_destroy', preview);
   await call('ve_project_destroy', project);

@@ -13,10 +13,10 @@ import { build } from 'vite';
 import { findChromium } from '../e2e/harness';
 import { startHost, type RunningHost } from '../host/server';
 import { median } from './sampling';
+import { benchTargets } from './targets';
 
 const ROUNDS = 7;
-const TARGET_KB = 700;
-const TARGET_RATIO = 1.1;
+const targets = benchTargets(import.meta.url);
 const config = path.resolve(import.meta.dirname, '..', 'vite.config.ts');
 
 interface ManifestChunk {
@@ -47,7 +47,7 @@ async function firstLoadBytes(outDir: string): Promise<number> {
 }
 
 async function hostOf(appDir: string): Promise<RunningHost> {
-  return startHost({ port: 0, dataRoot: await mkdtemp(path.join(os.tmpdir(), 'qalor-first-load-data-')), appDir, embeddedServer: false });
+  return startHost({ port: 0, dataRoot: await mkdtemp(path.join(os.tmpdir(), 'qalor-first-load-data-')), appDir });
 }
 
 /** Milliseconds from opening the app in a fresh page to its main tabs on screen. */
@@ -84,5 +84,5 @@ console.log(`load ${os.loadavg()[0].toFixed(1)}`);
 console.log(`one-script build (reference): first load ${kb(inlinedBytes).toFixed(0)} KB, home in ${median(inlinedTimes).toFixed(0)} ms (median)`);
 console.log(`parts on demand: first load ${kb(splitBytes).toFixed(0)} KB, home in ${median(splitTimes).toFixed(0)} ms (median)`);
 const ratio = median(splitTimes) / median(inlinedTimes);
-console.log(`row first-load: ${kb(splitBytes).toFixed(1)} KB (target under ${TARGET_KB} KB) ${kb(splitBytes) < TARGET_KB ? 'met' : 'MISSED'}`);
-console.log(`row home: ${ratio.toFixed(2)} (target at most ${TARGET_RATIO}) ${ratio <= TARGET_RATIO ? 'met' : 'MISSED'}`);
+targets.report('first-load', kb(splitBytes));
+targets.report('home', ratio);

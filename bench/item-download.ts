@@ -1,10 +1,12 @@
 // Downloading and installing a 20 MB store item (`AccountStore.downloadItem`: the request, the
 // body read within its limits with progress and unpacked as it arrives, its file written while
-// it arrives and flushed, the account file saved) against a plain fetch of the same bytes, measured here
-// against one local server. Target: ratio under 1.5. Run: npx vite-node -c
-// bench/vite-node.config.ts bench/item-download.ts (app modules import assets by URL)
+// it arrives and flushed, the account file saved) against a plain fetch of the same bytes that
+// writes them to a file and flushes it, measured here against one local server. It runs under
+// vite-node, since app modules import assets by URL.
+// Run: npx vite-node -c bench/vite-node.config.ts bench/item-download.ts
+// Target download: download and install of a 20 MB item against a plain fetch of it written to a file and flushed; under 1.3
 import { randomBytes } from 'node:crypto';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, open, rm } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import * as os from 'node:os';
@@ -15,10 +17,11 @@ import { installPort } from '../platform/port';
 import { AccountStore, providePackServices } from '../app/account';
 import { setAppAssetSource } from '../app/core/app-assets';
 import { packServices } from '../app/packs/store/pack-services';
+import { benchTargets } from './targets';
 
 const ITEM_BYTES = 20 << 20;
 const ROUNDS = 9;
-const TARGET_RATIO = 1.5;
+const targets = benchTargets(import.meta.url);
 const PACK = 'qalor.audio.music';
 const ID = 'bench-long';
 
@@ -27,6 +30,19 @@ const archive = zipSync({ 'item.json': strToU8(JSON.stringify({ id: ID, kind: 'a
 const server = createServer((_req, res) => res.writeHead(200, { 'Content-Type': 'application/zip', 'Content-Length': archive.byteLength }).end(archive));
 await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
 const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+
+/** The reference: the same bytes fetched whole, written to one file and flushed to the disk. */
+async function plainFetch(file: string): Promise<number> {
+  const bytes = new Uint8Array(await (await fetch(`${url}/v1/items/${PACK}/${ID}`)).arrayBuffer());
+  const handle = await open(file, 'w');
+  try {
+    await handle.write(bytes);
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+  return bytes.byteLength;
+}
 
 function median(samples: number[]): number {
   const sorted = [...samples].sort((a, b) => a - b);
@@ -45,10 +61,13 @@ try {
   const downloads: number[] = [];
   const fetches: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
+    // A new file each round, as the item's own file is.
+    const plainFile = path.join(dataRoot, 'plain.zip');
+    await rm(plainFile, { force: true });
     let t0 = performance.now();
-    const plain = await (await fetch(`${url}/v1/items/${PACK}/${ID}`)).arrayBuffer();
+    const fetched = await plainFetch(plainFile);
     fetches.push(performance.now() - t0);
-    if (plain.byteLength !== archive.byteLength) throw new Error('the plain fetch came short');
+    if (fetched !== archive.byteLength) throw new Error('the plain fetch came short');
 
     t0 = performance.now();
     await account.downloadItem(PACK, ID);
@@ -58,9 +77,8 @@ try {
   }
   const download = median(downloads);
   const plain = median(fetches);
-  const ratio = download / plain;
-  console.log(`download and install of a ${ITEM_BYTES >> 20} MB item: ${download.toFixed(1)} ms; plain fetch of the same bytes: ${plain.toFixed(1)} ms`);
-  console.log(`ratio ${ratio.toFixed(2)} (target under ${TARGET_RATIO}) ${ratio < TARGET_RATIO ? 'OK' : 'OVER TARGET'}`);
+  console.log(`download and install of a ${ITEM_BYTES >> 20} MB item: ${download.toFixed(1)} ms; plain fetch of the same bytes, written and flushed: ${plain.toFixed(1)} ms`);
+  targets.report('download', download / plain);
 } finally {
   server.close();
   await rm(dataRoot, { recursive: true, force: true });

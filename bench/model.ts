@@ -1,11 +1,14 @@
 // Cost of the model's snapshot copy and split against a plain structured clone of one project.
 // Run: npx tsx bench/model.ts
+// Target copy: Project.copy of 1,000 clips against a structured clone of the project; at most 1
 import { Clip, Keyframe, packClips } from '../app/core/clip';
 import { splitClipAt } from '../app/core/clip-timing';
 import { Project } from '../app/core/project';
+import { benchTargets } from './targets';
 
 const CLIPS = 1000;
 const ROUNDS = 1000;
+const targets = benchTargets(import.meta.url);
 
 function projectWithClips(): Project {
   const p = new Project({ date: '1226-10-00' });
@@ -47,5 +50,6 @@ const splitMs = time(() => {
 });
 
 console.log(`structured clone x${ROUNDS} (reference): ${cloneMs.toFixed(1)} ms`);
-console.log(`Project.copy x${ROUNDS}: ${copyMs.toFixed(1)} ms, ratio ${(copyMs / cloneMs).toFixed(2)} (target <= 1)`);
+console.log(`Project.copy x${ROUNDS}: ${copyMs.toFixed(1)} ms`);
+targets.report('copy', copyMs / cloneMs);
 console.log(`splitClipAt x${ROUNDS}: ${splitMs.toFixed(1)} ms, ratio ${(splitMs / cloneMs).toFixed(4)} of the clone run`);

@@ -1,33 +1,27 @@
 // Start-up cost of the built-in packs on an unchanged install: `installBundledPacks` in a fresh
 // run (every stamp matches, nothing is unpacked) against reading the same stamp files directly,
-// measured here. The packs are fixtures made here, the size of a small built-in set. Target: ratio
-// under 2. Run: npx vite-node -c bench/vite-node.config.ts bench/packs-startup.ts (app modules import
-// assets by URL, which vite resolves)
+// measured here. The packs are the built-in set the app installs, made by the packs generator as
+// the build makes them. It runs under vite-node, since app modules import assets by URL.
+// Run: npx vite-node -c bench/vite-node.config.ts bench/packs-startup.ts
+// Target unchanged-install: installBundledPacks of the unchanged built-in packs against reading their stamp files; under 2
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { strToU8, zipSync } from 'fflate';
 import { createNodePort } from '../platform/node/index';
 import { installPort } from '../platform/port';
-import { BUNDLED_LIST, installBundledPacks, STAMP_FILE } from '../app/packs/library/built-in-packs';
+import { installBundledPacks, STAMP_FILE } from '../app/packs/library/built-in-packs';
 import { setAppAssetSource } from '../app/core/app-assets';
+import { builtPacks } from '../scripts/built-packs';
+import { benchTargets } from './targets';
 
-const PACKS = 12;
-const FILES_PER_PACK = 40;
 const ROUNDS = 40;
-const TARGET_RATIO = 2;
+const targets = benchTargets(import.meta.url);
 
-const packs = Array.from({ length: PACKS }, (_, i) => ({ id: `qalor.bench.pack${i}`, version: 1, bytes: 1000 + i }));
-const archives = new Map(packs.map((p) => [
-  `assets/packs/${p.id}.zip`,
-  zipSync(Object.fromEntries(Array.from({ length: FILES_PER_PACK }, (_, f) => [`${p.id}/items/${f}.json`, strToU8(JSON.stringify({ id: `${p.id}.${f}` }))]))),
-]));
+// The app's public folder as the build leaves it: the pack list and one archive per pack.
+const { publicDir, packs } = await builtPacks();
 setAppAssetSource({
-  text: async (name) => {
-    if (name !== BUNDLED_LIST) throw new Error(`no ${name}`);
-    return JSON.stringify({ packs });
-  },
-  bytes: async (name) => archives.get(name) ?? Promise.reject(new Error(`no ${name}`)),
+  text: (name) => readFile(path.join(publicDir, name), 'utf8'),
+  bytes: async (name) => new Uint8Array(await readFile(path.join(publicDir, name))),
 });
 
 function median(samples: number[]): number {
@@ -56,9 +50,8 @@ try {
   }
   const install = median(installs);
   const read = median(reads);
-  const ratio = install / read;
-  console.log(`unchanged install of ${PACKS} packs: ${install.toFixed(2)} ms; reading their stamps: ${read.toFixed(2)} ms`);
-  console.log(`ratio ${ratio.toFixed(2)} (target under ${TARGET_RATIO}) ${ratio < TARGET_RATIO ? 'ok' : 'OVER'}`);
+  console.log(`unchanged install of the ${packs.length} built-in packs: ${install.toFixed(2)} ms; reading their stamps: ${read.toFixed(2)} ms`);
+  targets.report('unchanged-install', install / read);
 } finally {
   await rm(dataRoot, { recursive: true, force: true });
 }

@@ -1,7 +1,7 @@
 // The app's own GIF of five 1080 × 1920 design pages with cross-fades against the ffmpeg road for
 // the same pages, both through the page export's own roads on the Node port, measured here.
-// Target: ratio under 3.
-// Run: npx vite-node --config bench/vite-node.config.ts bench/page-gif.ts
+// Run: npx vite-node -c bench/vite-node.config.ts bench/page-gif.ts
+// Target in-app-gif: the in-app GIF of five 1080 × 1920 pages against the ffmpeg road, best of 3 each; under 3
 import { mkdtemp, rm } from 'node:fs/promises';
 import * as os from 'node:os';
 import * as path from 'node:path';
@@ -9,9 +9,10 @@ import { createNodePort } from '../platform/node/index';
 import { installPort } from '../platform/port';
 import { ffmpegPageExport } from '../app/engine/page-ffmpeg';
 import { encodeGifInApp } from '../app/engine/page-gif';
+import { benchTargets } from './targets';
 
 const ROUNDS = 3;
-const TARGET_RATIO = 3;
+const targets = benchTargets(import.meta.url);
 const SECONDS = 2;
 const COLOURS = ['#e04030', '#3060d0', '#20a060', '#f0c020', '#8040c0'];
 
@@ -55,7 +56,6 @@ for (let round = 0; round < ROUNDS; round++) {
   inApp.push(await timed(() => encodeGifInApp(pages, path.join(docs, 'in-app.gif'), true, SECONDS)));
 }
 const best = (times: number[]) => Math.min(...times);
-const ratio = best(inApp) / best(viaFfmpeg);
 console.log(`ffmpeg road: ${best(viaFfmpeg).toFixed(0)} ms, in-app GIF: ${best(inApp).toFixed(0)} ms (best of ${ROUNDS})`);
-console.log(`ratio in-app / ffmpeg: ${ratio.toFixed(2)} (target under ${TARGET_RATIO}) ${ratio < TARGET_RATIO ? 'ok' : 'OVER'}`);
+targets.report('in-app-gif', best(inApp) / best(viaFfmpeg));
 await rm(root, { recursive: true, force: true });

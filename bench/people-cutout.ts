@@ -2,7 +2,7 @@
 // of a real photograph panned and zoomed, against the bare decode of the same clip, both measured
 // here; the pass must keep up with the clip (its time at most the clip's length). Photo: the vision
 // service's background removal of a 1080x1350 photograph against decoding it and encoding it as
-// PNG again. Targets: video pass at most 1.0x the clip's length; photo ratio at most 15.
+// PNG again.
 // Run: npx tsx bench/people-cutout.ts
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { copyFile, mkdtemp, readFile, rm } from 'node:fs/promises';
@@ -14,13 +14,13 @@ import { runTool } from '../native/ve-engine/tools';
 import { createNodePort } from '../platform/node/index';
 import { mediaFixture } from '../test-support/media-fixtures';
 import { PEOPLE_PHOTOS, peoplePhoto } from '../test-support/people-photos';
+import { benchTargets, type TargetsConstant } from './targets';
 
 export const TARGETS = {
-  /** The video pass's time over the clip's own length. */
-  videoPassPerClipSecond: 1.0,
-  /** The photo cut-out's time over a PNG decode and encode of the same picture. */
-  photoRatio: 15,
-} as const;
+  'video-pass': { what: "the matte pass over a 10 s 1080x1920 clip against the clip's own length", atMost: 1.0 },
+  photo: { what: 'background removal of 1080x1350 through the vision service against a PNG decode and encode', atMost: 15 },
+} as const satisfies TargetsConstant;
+const targets = benchTargets(TARGETS);
 
 const CLIP_SECONDS = 10;
 const ROUNDS = 3;
@@ -61,8 +61,9 @@ async function video(): Promise<void> {
   console.log(
     `video pass, 1080x1920 30 fps, ${CLIP_SECONDS} s: median ${median(pass).toFixed(0)} ms (${((CLIP_SECONDS * 30 * 1000) / median(pass)).toFixed(1)} frames/s); ` +
       `bare decode ${median(decode).toFixed(0)} ms; ratio to decode ${(median(pass) / median(decode)).toFixed(2)}; ` +
-      `${perClipSecond.toFixed(2)} s per clip second (target at most ${TARGETS.videoPassPerClipSecond})`,
+      `${perClipSecond.toFixed(2)} s per clip second`,
   );
+  targets.report('video-pass', perClipSecond);
 }
 
 async function photo(): Promise<void> {
@@ -91,7 +92,8 @@ async function photo(): Promise<void> {
     }));
   }
   const ratio = median(cutout) / median(roundTrip);
-  console.log(`photo cut-out of 1080x1350: median ${median(cutout).toFixed(0)} ms; PNG decode and encode ${median(roundTrip).toFixed(0)} ms; ratio ${ratio.toFixed(2)} (target at most ${TARGETS.photoRatio})`);
+  console.log(`photo cut-out of 1080x1350: median ${median(cutout).toFixed(0)} ms; PNG decode and encode ${median(roundTrip).toFixed(0)} ms; ratio ${ratio.toFixed(2)}`);
+  targets.report('photo', ratio);
 }
 
 await video();

@@ -1,6 +1,8 @@
 // Playback in the editor: React commits during one second of playback against the display frames of
 // the same second. The playhead moves every frame; only what shows it should follow, and that
-// without a new render each frame. Target: ratio under 0.3.
+// without a new render each frame.
+// Run: npx tsx scripts/make-packs.ts && npx vite build --mode test && npx tsx bench/playback-renders.ts
+// Target commits-per-frame: React commits in one second of playback against the display frames of that second; under 0.3
 import { copyFile } from 'node:fs/promises';
 import * as path from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -9,8 +11,9 @@ import { editorRegion, openRecentInEditor } from '../e2e/editor-page';
 import { fixtureVideo } from '../e2e/media-fixtures';
 import { launchBrowser, startTestHost } from '../e2e/harness';
 import { mainTrackProject } from '../e2e/monitor-page';
+import { benchTargets } from './targets';
 
-const TARGET_RATIO = 0.3;
+const targets = benchTargets(import.meta.url);
 const MEASURE_MS = 1000;
 const CLIP_SECONDS = 4;
 
@@ -90,7 +93,7 @@ async function main(): Promise<void> {
 
     console.log(`${files.length} clips; in ${MEASURE_MS} ms of playback the playhead moved ${counted.playhead.toFixed(2)} s`);
     console.log(`React commits ${counted.commits}, display frames ${counted.frames}`);
-    console.log(`ratio ${(counted.commits / counted.frames).toFixed(2)} (target < ${TARGET_RATIO})`);
+    targets.report('commits-per-frame', counted.commits / counted.frames);
   } finally {
     await browser.close();
     await host.close();

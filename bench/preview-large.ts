@@ -2,9 +2,12 @@
 // in this run: open to the first engine frame, an edit of the clip under the playhead to its new
 // frame, scrub frames on the page (median, 95th percentile, long tasks) and engine frames a second
 // during playback. The large project is generated: 200 clips on 20 lanes (a main track of 10 clips
-// and 19 overlay lanes of 10 clips each), 60 s long. Targets: open under 1.5 s, edit under 300 ms,
-// scrub p95 under 50 ms, playback 50 frames a second or more.
-// Run: npx vite build --mode test && npx tsx bench/preview-large.ts
+// and 19 overlay lanes of 10 clips each), 60 s long. The rows are the large project's.
+// Run: npx tsx scripts/make-packs.ts && npx vite build --mode test && npx tsx bench/preview-large.ts
+// Target open: 200 clips on 20 lanes, opening to the first engine frame on the page; under 1500 ms
+// Target edit: 200 clips, an edit of the clip under the playhead to its new frame on the page; under 300 ms
+// Target scrub-p95: 200 clips, playhead change to its engine frame on the page, 95th percentile; under 50 ms
+// Target playback: 200 clips, engine frames drawn a second during playback; at least 50 frames/s
 import { copyFile } from 'node:fs/promises';
 import * as path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -15,12 +18,13 @@ import { launchBrowser, startTestHost } from '../e2e/harness';
 import { fixtureVideo } from '../e2e/media-fixtures';
 import { BLUE, colourClip, mainTrackProject, near, openMonitor, RED, showProject } from '../e2e/monitor-page';
 import { longTasks, paintCount, percentile, scrubTo, untilCentre, watchPaints } from './preview-page';
+import { benchTargets } from './targets';
 
 const MONITOR = { w: 390, h: 700 };
 const CLIP_S = 6;
 const SCRUBS = 30;
 const PLAY_MS = 3000;
-const TARGETS = { openMs: 1500, editMs: 300, scrubP95Ms: 50, playFps: 50 };
+const targets = benchTargets(import.meta.url);
 
 interface Figures {
   readonly openMs: number;
@@ -106,11 +110,14 @@ async function main(): Promise<void> {
       console.log(`${name}: open ${f.openMs.toFixed(0)} ms, edit ${f.editMs.toFixed(0)} ms, scrub median ${f.scrubMedianMs.toFixed(1)} ms p95 ${f.scrubP95Ms.toFixed(1)} ms (${f.longTasks} long tasks), playback ${f.playFps.toFixed(1)} frames/s`);
     }
     const [small, large] = figures;
-    const line = (what: string, value: number, ref: number, target: string) => console.log(`${what}: ${value.toFixed(1)} (ratio to 2 clips ${(value / ref).toFixed(2)}; target ${target})`);
-    line('open to first engine frame, ms', large.openMs, small.openMs, `< ${TARGETS.openMs}`);
-    line('edit to its new frame, ms', large.editMs, small.editMs, `< ${TARGETS.editMs}`);
-    line('scrub p95, ms', large.scrubP95Ms, small.scrubP95Ms, `< ${TARGETS.scrubP95Ms}`);
-    line('playback, frames/s', large.playFps, small.playFps, `>= ${TARGETS.playFps}`);
+    const row = (key: string, field: keyof Figures) => {
+      console.log(`${key}: ratio to 2 clips ${(large[field] / small[field]).toFixed(2)}`);
+      targets.report(key, large[field]);
+    };
+    row('open', 'openMs');
+    row('edit', 'editMs');
+    row('scrub-p95', 'scrubP95Ms');
+    row('playback', 'playFps');
   } finally {
     await browser.close();
     await host.close();

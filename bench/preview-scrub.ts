@@ -1,10 +1,12 @@
 // Scrubbing the preview monitor in headless Chromium against the host. First the time from a
 // playhead change to the engine's new frame on the canvas, median and 95th percentile, against the
-// engine's bare frame time for the same project, size and times, measured here in-process. Targets:
-// median ratio under 1.5, p95 ratio under 3. Then a scrub of 60 positions across a 90 s project at
-// 30 steps a second: the share of steps whose frame reached the canvas before the next step
-// (target above 0.8), with the median delay of those that did.
-// Run: npx vite build --mode test && npx tsx bench/preview-scrub.ts
+// engine's bare frame time for the same project, size and times, measured here in-process. Then a
+// scrub of 60 positions across a 90 s project at 30 steps a second: the share of steps whose frame
+// reached the canvas before the next step, with the median delay of those that did.
+// Run: npx tsx scripts/make-packs.ts && npx vite build --mode test && npx tsx bench/preview-scrub.ts
+// Target scrub: playhead change to the engine frame on the canvas against the bare engine frame, medians; under 1.5
+// Target scrub-p95: the same, 95th percentile against the bare median; under 3
+// Target long-scrub: 60 positions across 90 s at 30 a second, share whose frame came before the next step; above 0.8
 import { copyFile } from 'node:fs/promises';
 import * as path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -16,13 +18,13 @@ import { launchBrowser, startTestHost } from '../e2e/harness';
 import type { RunningHost } from '../host/server';
 import { mainTrackProject, openMonitor, showProject } from '../e2e/monitor-page';
 import { paintCount, percentile, scrubTo, watchPaints } from './preview-page';
+import { benchTargets } from './targets';
 
 const ROUNDS = 15;
 const CLIP_SECONDS = 2;
-const TARGET_RATIO = 1.5;
-const TARGET_P95_RATIO = 3;
+const targets = benchTargets(import.meta.url);
 const MONITOR = { w: 390, h: 700 };
-const LONG = { clips: 30, clipS: 3, steps: 60, stepsPerS: 30, target: 0.8 };
+const LONG = { clips: 30, clipS: 3, steps: 60, stepsPerS: 30 };
 
 const call = (symbol: string, ...args: unknown[]) => lib.symbols[symbol](args as never, { emit: () => undefined, cell: () => new Int32Array(1) });
 
@@ -82,7 +84,8 @@ async function frameTimes(host: RunningHost, browser: Awaited<ReturnType<typeof 
   const [median, p95, bareMedian] = [percentile(painted, 0.5), percentile(painted, 0.95), percentile(bare, 0.5)];
   console.log(`frame ${size.width}x${size.height}, ${ROUNDS} scrubs over ${files.length} clips`);
   console.log(`playhead change to the engine frame on the canvas: median ${median.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms; bare engine frame: median ${bareMedian.toFixed(1)} ms`);
-  console.log(`ratio ${(median / bareMedian).toFixed(2)} (target < ${TARGET_RATIO}); p95 ratio ${(p95 / bareMedian).toFixed(2)} (target < ${TARGET_P95_RATIO})`);
+  targets.report('scrub', median / bareMedian);
+  targets.report('scrub-p95', p95 / bareMedian);
 }
 
 /** 90 s of clips with a small picture over them all the time, so the engine draws every frame. */
@@ -123,7 +126,8 @@ async function longScrub(host: RunningHost, browser: Awaited<ReturnType<typeof l
     if (shown >= 0) delays.push(paints[shown] - at);
   }
   const share = delays.length / steps.length;
-  console.log(`${LONG.steps} positions across ${total} s at ${LONG.stepsPerS} steps a second: share of steps whose frame reached the canvas before the next step ${share.toFixed(2)} (target > ${LONG.target}); median delay ${delays.length ? percentile(delays, 0.5).toFixed(1) : '-'} ms; ${paints.length - before} frames drawn`);
+  console.log(`${LONG.steps} positions across ${total} s at ${LONG.stepsPerS} steps a second: median delay ${delays.length ? percentile(delays, 0.5).toFixed(1) : '-'} ms; ${paints.length - before} frames drawn`);
+  targets.report('long-scrub', share);
 }
 
 async function main(): Promise<void> {

@@ -1,11 +1,14 @@
 // Median delay from one device's PUT "/v1/sync" to the other device's wait reply, against a bare
-// GET "/v1/health" on the same server in the same run. Run: npx tsx bench/server-sync.ts
+// GET "/v1/health" on the same server in the same run.
+// Run: npx tsx bench/server-sync.ts
+// Target sync-reply: one device's PUT "/v1/sync" to the other's wait reply against a bare GET "/v1/health"; under 3
 import { TestDevice } from '../server/testing/device';
 import { freshServer } from '../server/testing/fresh-server';
+import { benchTargets } from './targets';
 
 const ROUNDS = 100;
 const WARM_UP = 20;
-const TARGET_RATIO = 3;
+const targets = benchTargets(import.meta.url);
 
 function median(samples: number[]): number {
   const sorted = [...samples].sort((a, b) => a - b);
@@ -32,7 +35,7 @@ async function main(): Promise<void> {
       // The wait must be held by the server before the change is sent.
       await new Promise((r) => setTimeout(r, 5));
       const t0 = performance.now();
-      await phone.call('PUT', '/v1/sync', { patch: { favorites: [`item-${i}`] } });
+      await phone.call('PUT', '/v1/sync', { patch: { favorites: [`item-${i}`] }, base: version });
       const reply = await waiting;
       const delay = performance.now() - t0;
       version = reply.json.version as number;
@@ -43,10 +46,9 @@ async function main(): Promise<void> {
 
     const put = median(delays);
     const bare = median(health);
-    const ratio = put / bare;
     console.log(`PUT to the other device's wait reply: ${put.toFixed(2)} ms (median of ${ROUNDS})`);
     console.log(`bare GET /v1/health: ${bare.toFixed(2)} ms`);
-    console.log(`ratio ${ratio.toFixed(2)} (target under ${TARGET_RATIO}): ${ratio < TARGET_RATIO ? 'met' : 'missed'}`);
+    targets.report('sync-reply', put / bare);
   } finally {
     await fresh.dispose();
   }

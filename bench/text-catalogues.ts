@@ -1,14 +1,15 @@
 // The generated text catalogues: building every template and style by the look rule, against
-// parsing the same entries from their JSON text in the same run (target: no slower than the
-// parse), and one search over the 1000 styles.
+// parsing the same entries from their JSON text in the same run, and one search over the 1000 styles.
 // Run: npx tsx bench/text-catalogues.ts
+// Target generate: building every text template and style against parsing the same entries from JSON; at most 1
 import { basicTextTemplates, buildArabicTemplates, buildEnglishTemplates, buildTextStyleTable } from '../app/editor/panels/text/text-catalogues';
 import { TextStylesTabState, type FamilySource } from '../app/editor/panels/text/text-galleries';
 import type { TextToolSheetState } from '../app/editor/panels/text/text-tool-sheet-state';
+import { benchTargets } from './targets';
 
 const ROUNDS = 200;
 const SEARCHES = 2000;
-const TARGET_RATIO = 1;
+const targets = benchTargets(import.meta.url);
 
 const buildAll = () => [...basicTextTemplates, ...buildArabicTemplates(), ...buildEnglishTemplates(), ...buildTextStyleTable()];
 
@@ -41,8 +42,7 @@ for (const [i, text] of Array.from({ length: SEARCHES }, (_, i) => [i, ['mont', 
   searches.push(timed(() => (kept += tab.visibleStyles().length)));
 }
 
-const ratio = median(built) / median(parsed);
 console.log(`${buildAll().length} entries, ${(json.length / 1024).toFixed(0)} KiB of JSON (checksum ${kept % 997})`);
 console.log(`generate: median ${median(built).toFixed(3)} ms; parse the same JSON: median ${median(parsed).toFixed(3)} ms`);
-console.log(`ratio ${ratio.toFixed(2)} (target <= ${TARGET_RATIO})`);
+targets.report('generate', median(built) / median(parsed));
 console.log(`one search over the 1000 styles: median ${(median(searches) * 1000).toFixed(1)} µs`);

@@ -1,17 +1,19 @@
 // Typing in the text tool: the median time from a keystroke in the sheet's field to the monitor's
 // next frame showing the new text, in a 500-clip project against a one-clip project, both in the
-// browser in the same run. Typing must not wait on the timeline: target ratio under 1.5.
-// Run: npx vite build --mode test && npx tsx bench/text-typing.ts
+// browser in the same run. Typing must not wait on the timeline.
+// Run: npx tsx scripts/make-packs.ts && npx vite build --mode test && npx tsx bench/text-typing.ts
+// Target keystroke: keystroke to the monitor's frame showing the new text, 500 clips against one clip, medians; under 1.5
 import { launchBrowser, startTestHost } from '../e2e/harness';
 import { openRecentInEditor } from '../e2e/editor-page';
 import { Project } from '../app/core/project';
 import { writeProjectFile } from '../app/core/project-storage';
 import { clip } from '../app/core/test-clips';
+import { benchTargets } from './targets';
 
 const LONG = 500;
 const WARM_UP = 8;
 const ROUNDS = 40;
-const TARGET_RATIO = 1.5;
+const targets = benchTargets(import.meta.url);
 const LETTERS = 'abcdefghij';
 
 function projectOf(clips: number): Project {
@@ -37,19 +39,36 @@ async function typingTimes(clips: number): Promise<number[]> {
     const field = page.getByTestId('text-tool-sheet').getByRole('textbox', { name: 'النص' });
     await field.waitFor();
     await field.focus();
-    // From the field's input to the frame after the monitor's text first equals the field's.
+    // From the field's input to the frame after the monitor's text view for the field's text has
+    // drawn on its canvas. The view is labelled with its text; its canvas counts once text was
+    // drawn on it since the keystroke.
     await page.evaluate(`(() => {
       window.typingTimes = [];
       const frame = document.querySelector('[data-testid="monitor-frame"]');
       const input = document.querySelector('[data-testid="text-tool-sheet"] input');
       let started = null;
-      document.addEventListener('beforeinput', () => { started = performance.now(); }, true);
-      new MutationObserver(() => {
-        if (started === null || !frame.textContent.includes(input.value)) return;
+      let drawn = new Set();
+      const shown = () => {
+        if (started === null) return;
+        const view = [...frame.querySelectorAll('[data-testid="text-item-view"]')].find((v) => v.getAttribute('aria-label') === input.value);
+        const canvas = view && view.querySelector('canvas');
+        if (!canvas || !drawn.has(canvas)) return;
         const from = started;
         started = null;
         requestAnimationFrame(() => window.typingTimes.push(performance.now() - from));
-      }).observe(frame, { subtree: true, childList: true, characterData: true });
+      };
+      for (const name of ['fillText', 'strokeText']) {
+        const draw = CanvasRenderingContext2D.prototype[name];
+        CanvasRenderingContext2D.prototype[name] = function (...args) {
+          if (started !== null && frame.contains(this.canvas)) {
+            drawn.add(this.canvas);
+            queueMicrotask(shown);
+          }
+          return draw.apply(this, args);
+        };
+      }
+      document.addEventListener('beforeinput', () => { started = performance.now(); drawn = new Set(); }, true);
+      new MutationObserver(shown).observe(frame, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-label'] });
     })()`);
     for (let i = 0; i < WARM_UP + ROUNDS; i++) {
       await page.keyboard.type(LETTERS[i % LETTERS.length]);
@@ -67,9 +86,8 @@ async function typingTimes(clips: number): Promise<number[]> {
 async function main(): Promise<void> {
   const one = await typingTimes(1);
   const long = await typingTimes(LONG);
-  const ratio = median(long) / median(one);
   console.log(`${ROUNDS} keystrokes each: ${LONG} clips median ${median(long).toFixed(1)} ms, 1 clip median ${median(one).toFixed(1)} ms`);
-  console.log(`ratio ${ratio.toFixed(2)} (target < ${TARGET_RATIO})`);
+  targets.report('keystroke', median(long) / median(one));
 }
 
 void main();

@@ -1,6 +1,7 @@
 // Cost of laying out and drawing the visible window of a 500-clip project against doing the same
 // for a project of its first 10 clips. Culling should keep the long project within 3 times the short one.
 // Run: npx tsx bench/timeline.ts
+// Target visible-window: the visible window of a 500-clip project laid out and drawn against that of its first 10 clips; under 3
 import { createCanvas } from '@napi-rs/canvas';
 import { Clip, packClips } from '../app/core/clip';
 import { FxLayer } from '../app/core/fx-layer';
@@ -12,10 +13,12 @@ import { ClipThumbnailStripPainter } from '../app/editor/timeline/thumbnail-stri
 import { timelineScene } from '../app/editor/timeline/timeline-layout';
 import { TimelineRulerPainter } from '../app/editor/timeline/timeline-ruler-painter';
 import type { TimelineSource } from '../app/editor/timeline/timeline-source';
+import { benchTargets } from './targets';
 
 const LONG = 500;
 const SHORT = 10;
 const ROUNDS = 200;
+const targets = benchTargets(import.meta.url);
 const VIEW = { width: 400, height: 220, pixelsPerSecond: 36, playhead: 10 };
 
 const peaks = Float32Array.from({ length: 60 * PEAKS_PER_SECOND }, (_, i) => Math.abs(Math.sin(i / 7)));
@@ -87,4 +90,4 @@ const longMs = time(long);
 
 console.log(`first ${SHORT} clips, visible window x${ROUNDS} (reference): ${shortMs.toFixed(1)} ms, ${items[1]} items drawn`);
 console.log(`${LONG} clips, visible window x${ROUNDS}: ${longMs.toFixed(1)} ms, ${items[0]} items drawn`);
-console.log(`ratio ${(longMs / shortMs).toFixed(2)} (target < 3)`);
+targets.report('visible-window', longMs / shortMs);

@@ -1,16 +1,18 @@
 // Median paint time of each transition family on a 120 × 154 tile against a plain cross-fade of
-// the same two frames, in the same run. The slowest family should stay under 4 times the
-// cross-fade, so a panel of 16 visible tiles holds 24 frames a second.
+// the same two frames, in the same run; a family's row is its slowest transition. Each should stay
+// under 4 times the cross-fade, so a panel of 16 visible tiles holds 24 frames a second.
 // Run: npx tsx bench/transition-preview.ts
+// Target *: a family's slowest transition painted on a 120 × 154 tile against a plain cross-fade; under 4
 import { createCanvas } from '@napi-rs/canvas';
 import { TransitionPreviewPainter, type FrameImage } from '../app/packs/transitions/transition-preview';
 import type { LayerFactory } from '../app/shell/paint/layers';
 import { transitionCases } from '../test-support/transition-cases';
+import { benchTargets } from './targets';
 
 const W = 120;
 const H = 154;
 const ROUNDS = 60;
-const TARGET = 4;
+const targets = benchTargets(import.meta.url);
 
 function photo(top: string, bottom: string): FrameImage {
   const c = createCanvas(320, 180);
@@ -64,5 +66,4 @@ for (const c of transitionCases) {
   byFamily.set(c.family, Math.max(byFamily.get(c.family) ?? 0, ratio));
   console.log(`${c.family.padEnd(9)} ${c.id.padEnd(24)} ${ms.toFixed(3)} ms against ${reference.toFixed(3)} ms  ${ratio.toFixed(2)}x`);
 }
-const [slowest, worst] = [...byFamily].reduce((x, y) => (y[1] > x[1] ? y : x));
-console.log(`slowest family "${slowest}" ${worst.toFixed(2)}x the cross-fade (target under ${TARGET}x): ${worst < TARGET ? 'met' : 'not met'}`);
+for (const [family, worst] of byFamily) targets.report(family, worst);

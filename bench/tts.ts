@@ -1,7 +1,9 @@
 // The time of one speech (`speak`: the request, espeak-ng word by word on the stand-in server, and
 // the sound and four faces fetched into an empty cache) for a 200-character Arabic script, against
-// a bare espeak-ng run of the same text with the same voice, both measured here. Target: ratio
-// under 1.5. Run: npx vite-node -c bench/vite-node.config.ts bench/tts.ts
+// a bare espeak-ng run of the same text with the same voice, both measured here. It runs under
+// vite-node, since app modules import assets by URL.
+// Run: npx vite-node -c bench/vite-node.config.ts bench/tts.ts
+// Target speak: one speech of a 200-character script with its five files against a bare espeak-ng run; under 1.5
 import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import * as os from 'node:os';
@@ -11,9 +13,10 @@ import { installPort, port } from '../platform/port';
 import { freshServer } from '../server/testing/fresh-server';
 import { AccountStore, appFolder } from '../app/account';
 import { speak } from '../app/speech/voice';
+import { benchTargets } from './targets';
 
 const ROUNDS = 9;
-const TARGET_RATIO = 1.5;
+const targets = benchTargets(import.meta.url);
 const PAUSE_MS = 300;
 const VOICE = 'ar-salma';
 const ESPEAK_VOICE = 'ar+f1';
@@ -65,9 +68,8 @@ try {
   }
   const speech = median(speeches);
   const plain = median(bare);
-  const ratio = speech / plain;
   console.log(`speak with its five files: ${speech.toFixed(1)} ms; bare espeak-ng of the same text: ${plain.toFixed(1)} ms`);
-  console.log(`ratio ${ratio.toFixed(2)} (target under ${TARGET_RATIO}) ${ratio < TARGET_RATIO ? 'OK' : 'OVER TARGET'}`);
+  targets.report('speak', speech / plain);
   account.signOut();
 } finally {
   await fresh.dispose();

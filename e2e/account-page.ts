@@ -4,11 +4,9 @@ import { readFile } from 'node:fs/promises';
 import * as path from 'node:path';
 import type { Page } from 'playwright-core';
 import type { RunningHost } from '../host/server';
-import { loadSecret } from '../server/context';
-import { Operator } from '../server/operator';
-import { DEFAULT_SETTINGS } from '../server/settings';
-import { openDb } from '../server/store/db';
+import type { Operator } from '../server/operator';
 import { TestDevice } from '../server/testing/device';
+import type { TestHost } from './harness';
 import type { StoresWindow } from './library-page';
 
 export const TEST_PASSWORD = 'long-password';
@@ -39,9 +37,5 @@ export async function sessionOnDevice(host: RunningHost): Promise<TestDevice> {
   return device;
 }
 
-/** The operator's surface over the embedded server's folder, as `npm run server:admin` has it; the server reads it on its next call. */
-export function operatorOf(host: RunningHost): { operator: Operator; close(): void } {
-  const dir = path.join(host.nodePort.dataRoot, 'server');
-  const db = openDb(dir);
-  return { operator: new Operator({ db, secret: loadSecret(dir), settings: DEFAULT_SETTINGS }), close: () => db.close() };
-}
+/** The operator's surface of the host's server, as `npm run server:admin` reaches it. */
+export const operatorOf = (host: TestHost): Operator => host.server.operator;

@@ -9,7 +9,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { writeProjectFile } from '../app/core/project-storage';
 import { editorRegion, openRecentInEditor, openToolSheet, setPlayhead, toolSheet as sheet } from './editor-page';
 import { screenshotPath } from './harness';
-import { fixtureVideo, testVideo } from './media-fixtures';
+import { fixtureVideo, testTone, testVideo } from './media-fixtures';
 import { mainTrackProject } from './monitor-page';
 import { hostAndBrowser } from './shell-page';
 
@@ -29,7 +29,9 @@ beforeAll(async () => {
 });
 
 const audioTrack = (page: Page) =>
-  page.evaluate(() => window.qalorStores.content.session.project!.trackOf('audio').clips.map((c) => ({ name: c.name, start: c.start, duration: c.duration, path: c.path })));
+  page.evaluate(() => window.qalorStores.content.session.project!.trackOf('audio').clips.map((c) => ({ id: c.id, name: c.name, start: c.start, duration: c.duration, path: c.path })));
+
+const waveformOf = (page: Page, clipId: string) => page.locator(`[data-testid="clip-tile"][data-clip="${clipId}"] [data-testid="waveform-strip"]`).getAttribute('data-waveform');
 
 /** The mean volume of a file's first sound stream, in dB. */
 async function meanVolume(file: string): Promise<number> {
@@ -104,6 +106,52 @@ describe('audio panel', () => {
     expect([picked.start, Math.round(picked.duration * 10) / 10]).toEqual([1, 2]);
     // The clip plays the picked file itself: the imported copy, with its tone.
     expect(await meanVolume(picked.path!)).toBeGreaterThan(-50);
+    await page.close();
+  });
+
+  it('"اختيار مقطع" also imports a song: the picker for sound takes an .m4a and its sound is added with its length', { timeout: 60_000 }, async () => {
+    const page = await openRecentInEditor(live.browser, live.host);
+    await setPlayhead(page, 0.5);
+    await openToolSheet(page, 'الصوت');
+    const panel = sheet(page);
+    await panel.getByRole('button', { name: 'استخراج' }).click();
+    await panel.getByRole('button', { name: 'اختيار مقطع' }).click();
+    const picker = page.getByTestId('media-picker');
+    await picker.getByRole('button', { name: 'الصوت والفيديو' }).waitFor();
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), picker.getByRole('button', { name: 'استيراد من الجهاز' }).click()]);
+    expect(await chooser.element().getAttribute('accept')).toContain('.m4a');
+    await chooser.setFiles([{ name: 'tune.m4a', mimeType: 'audio/mp4', buffer: await readFile(await testTone(5)) }]);
+    await picker.getByRole('button', { name: 'إضافة (1)' }).waitFor();
+    await page.screenshot({ path: screenshotPath('media-picker-sound') });
+    await picker.getByRole('button', { name: 'إضافة (1)' }).click();
+    await picker.waitFor({ state: 'detached' });
+    await expect.poll(async () => (await audioTrack(page)).some((c) => c.name === 'صوت tune.m4a')).toBe(true);
+    const tune = (await audioTrack(page)).find((c) => c.name === 'صوت tune.m4a')!;
+    expect([tune.start, Math.round(tune.duration * 10) / 10]).toEqual([0.5, 5]);
+    await page.close();
+  });
+
+  it('"من الجهاز" of "إضافة صوت" adds a picked song at the cursor with its own length and waveform, and says a silent video has no sound', { timeout: 60_000 }, async () => {
+    const page = await openRecentInEditor(live.browser, live.host);
+    await setPlayhead(page, 1);
+    const addFromDevice = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
+      await editorRegion(page).getByRole('button', { name: 'إضافة صوت' }).click();
+      const rows = page.getByTestId('add-audio-sheet');
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), rows.getByRole('button', { name: 'من الجهاز' }).click()]);
+      await chooser.setFiles([file]);
+    };
+    await addFromDevice({ name: 'song.m4a', mimeType: 'audio/mp4', buffer: await readFile(await testTone(12)) });
+    await page.getByText('أُضيف «song.m4a»').waitFor({ timeout: 15_000 });
+    const song = (await audioTrack(page)).find((c) => c.name === 'song.m4a')!;
+    // Longer than the project and than any placeholder: the file's own length.
+    expect([song.start, Math.round(song.duration * 10) / 10]).toEqual([1, 12]);
+    expect(await meanVolume(song.path!)).toBeGreaterThan(-50);
+    await expect.poll(() => waveformOf(page, song.id), { timeout: 15_000 }).toBe('peaks');
+    await page.screenshot({ path: screenshotPath('editor-device-sound') });
+
+    await addFromDevice({ name: 'quiet.mp4', mimeType: 'video/mp4', buffer: await readFile(await testVideo(2)) });
+    await page.getByText('لا صوت في «quiet.mp4»').waitFor({ timeout: 15_000 });
+    expect((await audioTrack(page)).some((c) => c.name === 'quiet.mp4')).toBe(false);
     await page.close();
   });
 

@@ -1,7 +1,8 @@
 // The captions bar's sheets as a user meets them: the auto-captions sheet (a style chosen, "إنشاء"
 // against a scripted server that hears Arabic, the embedded server's Arabic refusal, a locked lane,
 // "إغلاق"), the caption templates picker, the speech-to-text and translate pickers, and the auto
-// words sheet followed by the templates picker.
+// words sheet followed by the templates picker; then speech the server cannot hear (signed out, no
+// Arabic model) and Arabic heard once a tiny model is installed.
 import { copyFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -13,6 +14,10 @@ import { Project } from '../app/core/project';
 import { projectFileName, writeProjectFile } from '../app/core/project-storage';
 import { clip } from '../app/core/test-clips';
 import { findSpeechTemplate } from '../app/speech/captions/caption-styles';
+import { SIGNED_OUT_MESSAGE, unservedLanguageMessage } from '../app/speech/captions/speech-readiness';
+import { installSpeechModel } from '../server/speech/install-speech-model';
+import { whisperBinding } from '../server/speech/whisper-recogniser';
+import { TINY_MODEL_WORDS, writeTinyWhisperModel } from '../server/testing/tiny-whisper-model';
 import { mediaFixture } from '../test-support/media-fixtures';
 import { signInThroughHost } from './account-page';
 import { editorRegion, openRecentInEditor } from './editor-page';
@@ -57,10 +62,21 @@ const savedCaptions = async () => {
   return stored.captions.map((c) => [c.start, c.end, c.text, c.style]);
 };
 const toast = (page: Page) => page.getByTestId('toast');
+/** What the app says while the embedded server has no model: it hears English alone. */
+const NO_ARABIC = unservedLanguageMessage('ar', ['en', 'auto']);
 const EXISTING = [
   [1, 2, 'قائم', 'default'],
   [3, 4, 'ثانٍ', 'box'],
 ];
+
+/** Signs the page's account out and points it at `url`. */
+const signedOutAt = (page: Page, url: string) =>
+  page.evaluate(async (address) => {
+    const { account } = (window as unknown as StoresWindow).qalorStores;
+    await account.ready;
+    account.signOut();
+    account.serverUrl = address;
+  }, url);
 
 async function openSheet(page: Page, action = 'شرح تلقائي', testId = 'auto-captions-sheet') {
   await editorRegion(page).getByTestId('caption-tile').first().click();
@@ -96,17 +112,12 @@ describe('auto-captions sheet', () => {
 
   it('a refused run keeps the sheet open with its style chosen; a locked lane says so; "إغلاق" changes nothing', async () => {
     const page = await openRecentInEditor(live.browser, live.host);
-    await page.evaluate(async (url) => {
-      const { account } = (window as unknown as StoresWindow).qalorStores;
-      await account.ready;
-      account.signOut();
-      account.serverUrl = url;
-    }, live.host.nodePort.serverUrl);
+    await signedOutAt(page, live.host.nodePort.serverUrl);
     await signInThroughHost(page, 'auto-captions@b.co');
     const sheet = await openSheet(page);
     await sheet.getByRole('button', { name: 'نيون' }).click();
     await sheet.getByRole('button', { name: 'إنشاء' }).click();
-    await expect.poll(() => toast(page).textContent(), { timeout: 30_000 }).toBe('التعرّف على الكلام متاح بالإنجليزية فقط على هذا الخادم');
+    await expect.poll(() => toast(page).textContent(), { timeout: 30_000 }).toBe(NO_ARABIC);
     expect(await sheet.isVisible()).toBe(true);
     expect(await sheet.getByRole('button', { name: 'نيون' }).getAttribute('aria-pressed')).toBe('true');
     expect(await captions(page)).toEqual(EXISTING);
@@ -242,6 +253,69 @@ describe('auto words sheet', () => {
     await picker.getByRole('button', { name: 'إغلاق' }).click();
     await picker.waitFor({ state: 'detached' });
     expect(await captions(page)).toEqual([[0.2, 1.1, 'أهلاً بكم', 'default']]);
+    await page.close();
+  });
+});
+
+describe('speech the server cannot hear, and Arabic once a model is installed', () => {
+  const notice = (page: Page) => page.getByTestId('speech-notice');
+
+  it('signed out, the sheet says so with a way to sign in, and "إنشاء" sends nothing', async () => {
+    const page = await openRecentInEditor(live.browser, live.host);
+    await signedOutAt(page, scriptedUrl);
+    const sheet = await openSheet(page);
+    await expect.poll(() => notice(page).textContent()).toContain(SIGNED_OUT_MESSAGE);
+    heard.length = 0;
+    await sheet.getByRole('button', { name: 'إنشاء' }).click();
+    await expect.poll(() => toast(page).textContent()).toBe(SIGNED_OUT_MESSAGE);
+    expect(heard).toEqual([]);
+    expect(await sheet.isVisible()).toBe(true);
+    await notice(page).getByRole('button', { name: 'تسجيل الدخول' }).click();
+    await page.getByText('تسجيل الدخول', { exact: true }).first().waitFor();
+    expect(await page.getByRole('textbox').count()).toBeGreaterThan(0);
+    await page.close();
+  });
+
+  it('without an Arabic model the sheet and the Arabic speech templates say so before any sound is sent', async () => {
+    const page = await openRecentInEditor(live.browser, live.host);
+    await signedOutAt(page, live.host.nodePort.serverUrl);
+    await signInThroughHost(page, 'no-model@b.co');
+    const before = await captions(page);
+    const sheet = await openSheet(page);
+    await expect.poll(() => notice(page).textContent()).toBe(NO_ARABIC);
+    expect(NO_ARABIC).toContain('«تحويل كلام» الإنجليزية');
+    await settled(page);
+    await page.screenshot({ path: screenshotPath('auto-captions-no-arabic') });
+    await sheet.getByRole('button', { name: 'إنشاء' }).click();
+    await expect.poll(() => toast(page).textContent()).toBe(NO_ARABIC);
+    expect(await page.getByTestId('caption-progress').count()).toBe(0);
+    await sheet.getByRole('button', { name: 'إغلاق' }).click();
+    await sheet.waitFor({ state: 'detached' });
+
+    const picker = await openSheet(page, 'تحويل كلام', 'speech-to-text-sheet');
+    await picker.getByRole('button', { name: 'عربي', exact: true }).click();
+    await picker.getByTestId('card-grid').getByRole('button').first().click();
+    await expect.poll(() => toast(page).textContent()).toBe(NO_ARABIC);
+    expect(await picker.isVisible()).toBe(true);
+    expect(await captions(page)).toEqual(before);
+    await page.close();
+  });
+
+  it.skipIf(whisperBinding() === null)('with a tiny model installed, "إنشاء" hears Arabic and styles the captions', { timeout: 90_000 }, async () => {
+    // Into the server's own folder, apart from the host's data root.
+    const { serverDir } = live.host;
+    await installSpeechModel(serverDir, await writeTinyWhisperModel(path.join(serverDir, 'tiny-whisper.bin')));
+    const page = await openRecentInEditor(live.browser, live.host);
+    await signedOutAt(page, live.host.nodePort.serverUrl);
+    await signInThroughHost(page, 'tiny-model@b.co');
+    const sheet = await openSheet(page);
+    await sheet.getByRole('button', { name: 'نيون' }).click();
+    await sheet.getByRole('button', { name: 'إنشاء' }).click();
+    await sheet.waitFor({ state: 'detached', timeout: 60_000 });
+    const made = await captions(page);
+    expect(made.map((c) => c[2]).join(' ')).toContain(TINY_MODEL_WORDS.join(' '));
+    expect(new Set(made.map((c) => c[3]))).toEqual(new Set(['neon']));
+    expect(made.every(([start, end]) => Number(end) > Number(start) && Number(end) <= 4)).toBe(true);
     await page.close();
   });
 });

@@ -5,13 +5,15 @@ import { execFile } from 'node:child_process';
 import { mkdir, readdir, stat, writeFile } from 'node:fs/promises';
 import * as path from 'node:path';
 import { promisify } from 'node:util';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { SCALE_RANGE, SECONDS_RANGE } from '../app/design/model/design-download';
 import type { DesignEditorScreenState } from '../app/design/screens/design-editor-state';
 import { openApp, screenshotPath } from './harness';
 import { editorRegion } from './editor-page';
 import { testTone } from './media-fixtures';
 import { hostAndBrowser } from './shell-page';
+import { dragSlider } from './slider-page';
 
 declare global {
   interface Window {
@@ -86,6 +88,10 @@ async function pickTone(page: Page, click: () => Promise<void>): Promise<void> {
   await chooser.setFiles(await testTone(6));
 }
 
+/** Presses one of the dialog's sliders, whose values are tenths of the range, at a value. */
+const slideTo = (page: Page, dialog: Locator, name: string, tenths: number, range: { min: number; max: number }) =>
+  dragSlider(page, dialog.getByRole('slider', { name }), [tenths], { min: range.min * 10, max: range.max * 10 });
+
 describe('download dialog', () => {
   it('shows the rows of each file type, the page switch of a five-page design and its outcome line', async () => {
     await writeDesign('five', 'خمس', 5, 1080, 1350);
@@ -100,7 +106,7 @@ describe('download dialog', () => {
     expect((await stored(page)).type).toBe(3);
     for (const name of ['الجودة', 'الحجم']) expect(await dialog.getByRole('slider', { name }).isVisible()).toBe(true);
     expect(await dialog.getByRole('switch', { name: 'خلفية شفافة' }).isVisible()).toBe(true);
-    await dialog.getByRole('slider', { name: 'الحجم' }).fill('15');
+    await slideTo(page, dialog, 'الحجم', 15, SCALE_RANGE);
     await dialog.getByText('الحجم ×1.5  (1620 × 2025 بكسل)').waitFor();
 
     await dialog.getByRole('tab', { name: 'PDF' }).click();
@@ -109,7 +115,7 @@ describe('download dialog', () => {
     expect(await dialog.getByRole('slider', { name: 'الحجم' }).count()).toBe(0);
 
     await dialog.getByRole('tab', { name: 'MP4' }).click();
-    await dialog.getByRole('slider', { name: 'مدة الصفحة' }).fill('33');
+    await slideTo(page, dialog, 'مدة الصفحة', 33, SECONDS_RANGE);
     expect((await stored(page)).seconds).toBe(3.3);
     await dialog.getByText('مدة الصفحة 3.3 ث').waitFor();
     await pickTone(page, () => dialog.getByRole('button', { name: 'اختر موسيقى' }).click());
@@ -170,8 +176,8 @@ describe('animated downloads', () => {
     const page = await openEditor(`gif${fade}`);
     const dialog = await openDialog(page);
     await dialog.getByRole('tab', { name: 'GIF' }).click();
-    await dialog.getByRole('slider', { name: 'الحجم' }).fill('20');
-    await dialog.getByRole('slider', { name: 'مدة الصفحة' }).fill('10');
+    await slideTo(page, dialog, 'الحجم', 20, SCALE_RANGE);
+    await slideTo(page, dialog, 'مدة الصفحة', 10, SECONDS_RANGE);
     if (!fade) await dialog.getByRole('switch', { name: 'تلاشي بين الصفحات' }).click();
     const gif = await download(page, 'a.gif');
     for (const frame of await newestFrames(3)) expect((await probe(frame)).streams[0]).toMatchObject({ width: 608, height: 1080 });
@@ -206,7 +212,7 @@ describe('animated downloads', () => {
     const page = await openEditor('mp4');
     const dialog = await openDialog(page);
     await dialog.getByRole('tab', { name: 'MP4' }).click();
-    await dialog.getByRole('slider', { name: 'مدة الصفحة' }).fill('15');
+    await slideTo(page, dialog, 'مدة الصفحة', 15, SECONDS_RANGE);
     await pickTone(page, () => dialog.getByRole('button', { name: 'اختر موسيقى' }).click());
     await dialog.getByRole('button', { name: 'أزل الموسيقى' }).waitFor();
     const info = await probe(await download(page, 'a.mp4'));

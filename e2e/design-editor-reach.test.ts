@@ -76,7 +76,7 @@ const panel =
   };
 
 const property = (title: string, prop: string, height = 0.5) => panel(title, height, `[data-testid="property-panel"][data-prop="${prop}"]`);
-const slider = (title: string) => panel(title, 0.3, '[data-testid="slider-sheet-range"]');
+const slider = (title: string) => panel(title, 0.3, '[role="slider"]');
 const sidePanel = (title: string) => panel(title, 0.55);
 
 /** A one-step change, undone from the top bar. */

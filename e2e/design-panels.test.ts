@@ -11,6 +11,8 @@ import type { DesignEditorScreenState } from '../app/design/screens/design-edito
 import type { EditorDevHooks } from '../app/design/screens/dev-design-editor-page';
 import { openApp, screenshotPath } from './harness';
 import { drawn, hostAndBrowser } from './shell-page';
+import { dragSlider } from './slider-page';
+import { TABLE_LIMITS } from '../app/design/screens/page-panels';
 
 declare global {
   interface Window {
@@ -254,8 +256,11 @@ describe('design side panels', () => {
     await sheet.waitFor();
     await sheet.getByRole('tab', { name: 'قلم تمييز' }).click();
     expect(await page.evaluate(() => [window.qalorDesignEditor!.controller.tool, window.qalorDesignEditor!.controller.brush])).toEqual(['draw', 2]);
-    await sheet.getByRole('slider', { name: 'الحجم' }).fill('20');
-    await expect.poll(() => page.evaluate(() => window.qalorDesignEditor!.controller.drawSize)).toBe(20);
+    await dragSlider(page, sheet.getByRole('slider', { name: 'الحجم' }), [20], { min: 1, max: 60 });
+    // A finger gives no exact size; it lands within a twentieth of it.
+    const drawSize = () => page.evaluate(() => window.qalorDesignEditor!.controller.drawSize);
+    await expect.poll(async () => Math.abs((await drawSize()) - 20) < 0.05).toBe(true);
+    const size = await drawSize();
     // A stroke made while the panel shows adds an element; the drawing panel does not close on it.
     await page.evaluate(() => {
       const c = window.qalorDesignEditor!.controller;
@@ -272,7 +277,7 @@ describe('design side panels', () => {
     await drag(page, await at(page, 200, 400), await at(page, 600, 420));
     await expect.poll(async () => (await stored(page)).length).toBe(2);
     const stroke = (await stored(page))[1];
-    expect([stroke.k, stroke.da, Number(stroke.sk) >>> 24, stroke.sw]).toEqual([5, 9, Math.round(0.4 * 255), 20 * 3.5]);
+    expect([stroke.k, stroke.da, Number(stroke.sk) >>> 24, stroke.sw]).toEqual([5, 9, Math.round(0.4 * 255), size * 3.5]);
     await page.screenshot({ path: screenshotPath('design-panels-highlighter') });
 
     await button(page, 'الفرشاة').click();
@@ -401,8 +406,8 @@ describe('design side panels', () => {
     const sheet = sheetOf(page);
     await tapBar(page, 'التطبيقات');
     await sheet.getByRole('button', { name: 'جدول', exact: true }).click();
-    await sheet.getByRole('slider', { name: 'الصفوف' }).fill('3');
-    await sheet.getByRole('slider', { name: 'الأعمدة' }).fill('4');
+    await dragSlider(page, sheet.getByRole('slider', { name: 'الصفوف' }), [3], TABLE_LIMITS);
+    await dragSlider(page, sheet.getByRole('slider', { name: 'الأعمدة' }), [4], TABLE_LIMITS);
     await page.screenshot({ path: screenshotPath('design-panels-table') });
     await sheet.getByRole('button', { name: 'أدرج الجدول' }).click();
     await sheet.waitFor({ state: 'detached' });

@@ -12,6 +12,7 @@ import type { DesignEditorScreenState } from '../app/design/screens/design-edito
 import { openApp, screenshotPath } from './harness';
 import { testStill } from './media-fixtures';
 import { drawn, hostAndBrowser } from './shell-page';
+import { dragSlider, type SliderRange } from './slider-page';
 
 declare global {
   interface Window {
@@ -92,18 +93,9 @@ function pixel(page: Page, x: number, y: number): Promise<number[]> {
 
 const near = (px: number[], rgb: number[], tolerance = 12) => rgb.every((v, i) => Math.abs(px[i] - v) <= tolerance);
 
-/** Sets a range input's value as a drag would and ends the drag there. */
-async function drag(page: Page, label: string, values: number[]): Promise<void> {
-  await sheet(page)
-    .getByRole('slider', { name: label, exact: true })
-    .evaluate((input: HTMLInputElement, values) => {
-      const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-      for (const v of values) {
-        set.call(input, String(v));
-        input.dispatchEvent(new Event('input', { bubbles: true }));
-      }
-      input.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
-    }, values);
+/** Drags a panel's slider of that range through the values and lets go: one drag. */
+async function drag(page: Page, label: string, values: number[], range: SliderRange): Promise<void> {
+  await dragSlider(page, sheet(page).getByRole('slider', { name: label, exact: true }), values, range);
 }
 
 describe('design property panels', () => {
@@ -206,8 +198,10 @@ describe('design property panels', () => {
     await sheet(page).getByRole('group', { name: 'لون الخط', exact: true }).locator(`[data-swatch="${0xffff3131}"]`).click();
     await sheet(page).locator('section').filter({ has: page.getByRole('heading', { name: 'نهاية الخط' }) }).getByRole('tab', { name: 'سهم' }).click();
     const before = await steps(page);
-    await drag(page, 'السماكة', [6, 9, 12]);
-    await expect.poll(async () => (await element(page, 'l1')).sw).toBe(12);
+    await drag(page, 'السماكة', [6, 9, 12], { min: 0, max: 40 });
+    // A finger gives no exact width; the panel's whole-number readout does.
+    await expect.poll(async () => Math.round((await element(page, 'l1')).sw as number)).toBe(12);
+    expect(Math.abs(((await element(page, 'l1')).sw as number) - 12)).toBeLessThan(0.05);
     expect(await steps(page)).toBe(before + 1);
     expect(await element(page, 'l1')).toMatchObject({ sk: 0xffff3131, ee: 1, se: 0 });
     await closeSheet(page);
@@ -276,11 +270,11 @@ describe('design property panels', () => {
     await sheet(page).locator('[data-preset="2"]').click();
     await expect.poll(async () => (await element(page, 'i1')).fi).toBe(2);
     let before = await steps(page);
-    await drag(page, 'القوة', [80, 65, 50]);
+    await drag(page, 'القوة', [80, 65, 50], { min: 0, max: 100 });
     await expect.poll(async () => (await element(page, 'i1')).fa).toBe(50);
     expect(await steps(page)).toBe(before + 1);
-    await drag(page, 'السطوع', [10, 25]);
-    await drag(page, 'التمويه', [3]);
+    await drag(page, 'السطوع', [10, 25], { min: -100, max: 100 });
+    await drag(page, 'التمويه', [3], { min: 0, max: 20 });
     await page.screenshot({ path: screenshotPath('design-props-photo') });
 
     await sheet(page).getByRole('textbox', { name: 'اسم الفلتر' }).fill('  صيفي  ');

@@ -12,6 +12,7 @@ import { signInThroughHost } from './account-page';
 import { openApp, screenshotPath } from './harness';
 import { testPhoto, testVideo } from './media-fixtures';
 import { drawn, hostAndBrowser } from './shell-page';
+import { dragSlider, type SliderRange } from './slider-page';
 
 declare global {
   interface Window {
@@ -70,21 +71,14 @@ const select = (page: Page, ...ids: string[]) =>
 const stored = (page: Page, id: string) => page.evaluate((id) => window.qalorDesignEditor!.controller.currentPage.elements.find((e) => e.id === id)!.toJson(), id);
 const snack = (page: Page, text: string) => page.getByText(text, { exact: true }).waitFor();
 
-/** Slides the sheet's slider through the values, as a drag does, and lets go unless told to hold. */
-async function drag(page: Page, values: number[], hold = false): Promise<void> {
-  const slider = page.getByTestId('slider-sheet-range');
+const PERCENT = { min: 0, max: 100 } as const;
+const CURVE = { min: -100, max: 100 } as const;
+
+/** Slides the sheet's slider through the values, as a drag does, and lets go unless told to hold; a held drag goes on. */
+async function drag(page: Page, values: number[], range: SliderRange, options: { hold?: boolean; held?: boolean } = {}): Promise<void> {
+  const slider = page.getByTestId('panel-sheet').getByRole('slider');
   await slider.waitFor();
-  await slider.evaluate(
-    (input: HTMLInputElement, [values, hold]) => {
-      const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-      for (const v of values) {
-        setValue.call(input, String(v));
-        input.dispatchEvent(new Event('input', { bubbles: true }));
-      }
-      if (!hold) input.dispatchEvent(new Event('change', { bubbles: true }));
-    },
-    [values, hold] as const,
-  );
+  await dragSlider(page, slider, values, range, options);
 }
 
 async function closeSheet(page: Page): Promise<void> {
@@ -228,17 +222,19 @@ describe('design element toolbar', () => {
     let before = await snapshots(page);
     await item(page, 'الشفافية').click();
     await expect.poll(() => page.getByTestId('slider-value').textContent()).toBe('100٪');
-    await drag(page, [90, 75, 60], true);
-    // The canvas follows the drag before it ends, with no step yet.
-    await expect.poll(async () => [(await stored(page, 'a')).op, (await stored(page, 'b')).op]).toEqual([0.6, 0.6]);
+    await drag(page, [90, 75, 60], PERCENT, { hold: true });
+    // The canvas follows the drag before it ends, with no step yet; a finger gives no exact hundredths.
+    const opacities = async () => [(await stored(page, 'a')).op as number, (await stored(page, 'b')).op as number];
+    await expect.poll(async () => (await opacities()).map((op) => Math.abs(op - 0.6) < 1e-3)).toEqual([true, true]);
     expect(await snapshots(page)).toBe(before);
-    await drag(page, [40]);
+    await drag(page, [40], PERCENT, { held: true });
     await expect.poll(() => page.getByTestId('slider-value').textContent()).toBe('40٪');
     await page.screenshot({ path: screenshotPath('design-toolbar-opacity') });
-    expect([(await stored(page, 'a')).op, (await stored(page, 'b')).op]).toEqual([0.4, 0.4]);
+    const [a, b] = await opacities();
+    expect([Math.abs(a - 0.4) < 1e-3, b]).toEqual([true, a]);
     expect(await snapshots(page)).toBe(before + 1);
     // A drag with the mouse, right to left being low to high, is one step too.
-    const box = (await page.getByTestId('slider-sheet-range').boundingBox())!;
+    const box = (await page.getByTestId('panel-sheet').getByRole('slider').boundingBox())!;
     const xOf = (v: number) => box.x + 8 + (box.width - 16) * (1 - v / 100);
     await page.mouse.move(xOf(40), box.y + box.height / 2);
     await page.mouse.down();
@@ -259,7 +255,7 @@ describe('design element toolbar', () => {
     before = await snapshots(page);
     await expect.poll(() => pressed(page, 'انحناء')).toBe('true');
     await item(page, 'انحناء').click();
-    await drag(page, [20, 5, 0.6]);
+    await drag(page, [20, 5, 0.6], CURVE);
     await expect.poll(async () => (await stored(page, 't1')).cv).toBe(0);
     expect(await snapshots(page)).toBe(before + 1);
     await closeSheet(page);
@@ -284,8 +280,8 @@ describe('design element toolbar', () => {
     const page = await openEditor('curve3');
     await select(page, 't3');
     await item(page, 'انحناء').click();
-    await drag(page, [10, 25, 40]);
-    await expect.poll(async () => (await stored(page, 't3')).cv).toBe(40);
+    await drag(page, [10, 25, 40], CURVE);
+    await expect.poll(async () => Math.abs(Number((await stored(page, 't3')).cv) - 40)).toBeLessThan(3);
     await closeSheet(page);
     const t = await stored(page, 't3');
     expect([t.x, t.w]).toEqual([140, 800]);

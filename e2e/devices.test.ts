@@ -46,7 +46,8 @@ describe('the devices page', () => {
     expect(await page.getByRole('button', { name: /^نزّل/ }).count()).toBe(0);
 
     // The other device downloaded an item: the sync loop brings its key here.
-    expect((await other.call('PUT', '/v1/sync', { patch: { downloads: ['stickers/cat'] } })).status).toBe(200);
+    const { version } = (await other.call('GET', '/v1/sync')).json;
+    expect((await other.call('PUT', '/v1/sync', { patch: { downloads: ['stickers/cat'] }, base: version })).status).toBe(200);
     const download = button(page, 'نزّل عنصراً واحداً من أجهزتك الأخرى');
     await download.waitFor({ timeout: 30_000 });
     await page.screenshot({ path: screenshotPath('devices-two') });

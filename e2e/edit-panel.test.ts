@@ -93,6 +93,36 @@ describe('the edit sheet', () => {
   });
 });
 
+describe('a clip on a locked lane', () => {
+  it('the volume tile and the clip sheets answer "المسار مقفل", and the clip keeps its sound', async () => {
+    const project = new Project({ id: 'p-edit', title: 'تعديل', date: '1226-10-00' });
+    project.trackOf('video').clips.push(clip({ id: 'v1', start: 0, duration: 4, path: media, sourceLen: 6, volume: 0.8 }));
+    project.mainLane.locked = true;
+    await onlyProject(project);
+    const page = await openRecentInEditor(live.browser, live.host);
+    await openEditSheet(page);
+    const sheet = editSheet(page);
+    await sheet.getByRole('button', { name: 'مستوى الصوت' }).click();
+    await page.getByTestId('toast').filter({ hasText: 'المسار مقفل' }).waitFor();
+    expect(await sheet.getByRole('slider', { name: 'مستوى الصوت' }).count()).toBe(0);
+    await settled(page);
+    await page.screenshot({ path: screenshotPath('edit-panel-locked') });
+    await sheet.getByRole('button', { name: 'تم', exact: true }).click();
+    await sheet.waitFor({ state: 'detached' });
+    for (const tool of ['أدوات المقطع', 'صوت المقطع', 'تحريك']) {
+      await page.getByTestId('tools-bar').getByRole('button', { name: tool }).click();
+      const toolSheet = page.locator('[data-tool-sheet]');
+      await toolSheet.getByText('المسار مقفل', { exact: true }).waitFor();
+      if (tool === 'أدوات المقطع') await page.screenshot({ path: screenshotPath('clip-tools-locked') });
+      await page.getByTestId('sheet-barrier').click({ position: { x: 10, y: 10 } });
+      await toolSheet.waitFor({ state: 'detached' });
+    }
+    expect(await mainClips(page)).toEqual([[0, 4, 0.8, false]]);
+    expect(await page.evaluate(() => window.qalorStores.content.session.undoSteps.length)).toBe(0);
+    await page.close();
+  });
+});
+
 describe('the multicam panel', () => {
   it('"الكاميرات" closes the sheet and shows five cameras in three columns with their frames, one crossed out; the clip menu opens it too', async () => {
     const project = new Project({ id: 'p-edit', title: 'كاميرات', date: '1226-10-00' });

@@ -3,9 +3,9 @@
 // after a split was undone, an overlay in its small corner frame on the target lane, and the
 // aspect panel.
 import type { Locator, Page } from 'playwright-core';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Project } from '../app/core/project';
-import { writeProjectFile } from '../app/core/project-storage';
+import { projectsDir, writeProjectFile } from '../app/core/project-storage';
 import { clip } from '../app/core/test-clips';
 import { editorRegion, openRecentInEditor, setPlayhead } from './editor-page';
 import { screenshotPath } from './harness';
@@ -14,16 +14,34 @@ import { hostAndBrowser, settled } from './shell-page';
 const live = hostAndBrowser();
 
 /** A 4 s and a 6 s clip without media. */
-function tenSeconds(): Project {
-  const p = new Project({ id: 'p-add', title: 'إضافات', date: '1226-10-00' });
+function tenSeconds(id: string): Project {
+  const p = new Project({ id, title: 'إضافات', date: '1226-10-00' });
   p.useProxies = false;
   p.trackOf('video').clips.push(clip({ id: 'c1', start: 0, duration: 4, name: 'أول', thumbColor: 0xff2a4a63 }), clip({ id: 'c2', start: 4, duration: 6, name: 'ثانٍ', thumbColor: 0xff5b3a6e }));
   return p;
 }
 
-beforeAll(async () => {
-  await writeProjectFile(live.host.nodePort.files, 'p-add', tenSeconds().toJson());
+// Each test edits a project of its own, the only one on the device, in a page that is closed
+// after it whatever happened, so a fault shows in the test that meets it and in no other.
+let serial = 0;
+const opened: Page[] = [];
+
+beforeEach(async () => {
+  const files = live.host.nodePort.files;
+  await files.deleteRecursive(await projectsDir(files));
+  const id = `p-add-${++serial}`;
+  await writeProjectFile(files, id, tenSeconds(id).toJson());
 });
+
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((page) => page.close()));
+});
+
+async function openEditor(): Promise<Page> {
+  const page = await openRecentInEditor(live.browser, live.host);
+  opened.push(page);
+  return page;
+}
 
 const labels = (within: Locator) => within.getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
 const mainLayout = (page: Page) => page.evaluate(() => window.qalorStores.content.session.project!.trackOf('video').clips.map((c) => [c.name, c.start, c.duration]));
@@ -43,7 +61,7 @@ describe('media from inside the editor', () => {
     ['استبدال من المؤشر', [['أول', 0, 1], ['طبيعة · غروب', 1, 6], ['ثانٍ', 7, 3]]],
     ['في النهاية', [['أول', 0, 4], ['ثانٍ', 4, 6], ['طبيعة · غروب', 10, 6]]],
   ])('"إضافة مقطع" with the cursor at 1 s asks where, and "%s" lays the main track out', async (choice, layout) => {
-    const page = await openRecentInEditor(live.browser, live.host);
+    const page = await openEditor();
     await setPlayhead(page, 1);
     await editorRegion(page).getByRole('button', { name: 'إضافة مقطع' }).click();
     await pickSunset(page);
@@ -58,11 +76,10 @@ describe('media from inside the editor', () => {
     await expect.poll(() => mainLayout(page)).toEqual(layout);
     await editorRegion(page).getByRole('button', { name: 'تراجع' }).click();
     await expect.poll(() => mainLayout(page)).toEqual([['أول', 0, 4], ['ثانٍ', 4, 6]]);
-    await page.close();
   });
 
   it('the command "استيراد وسائط" runs the same import, and a dismissed position sheet adds nothing', async () => {
-    const page = await openRecentInEditor(live.browser, live.host);
+    const page = await openEditor();
     await setPlayhead(page, 2);
     await editorRegion(page).getByRole('button', { name: 'أوامر' }).click();
     const bar = page.getByTestId('command-bar');
@@ -73,13 +90,12 @@ describe('media from inside the editor', () => {
     await page.getByTestId('sheet-barrier').click({ position: { x: 10, y: 10 } });
     await page.getByTestId('insert-position-sheet').waitFor({ state: 'detached' });
     expect(await mainLayout(page)).toEqual([['أول', 0, 4], ['ثانٍ', 4, 6]]);
-    await page.close();
   });
 });
 
 describe('audio and overlays', () => {
   it('"صامت" from "إضافة صوت" lands at the cursor, and undo takes it back after a split was undone', async () => {
-    const page = await openRecentInEditor(live.browser, live.host);
+    const page = await openEditor();
     const editor = editorRegion(page);
     const audio = () => page.evaluate(() => window.qalorStores.content.session.project!.trackOf('audio').clips.map((c) => [c.name, c.start, c.duration]));
     await setPlayhead(page, 3);
@@ -102,11 +118,10 @@ describe('audio and overlays', () => {
     await expect.poll(audio).toEqual([]);
     await editor.getByRole('button', { name: 'إعادة' }).click();
     await expect.poll(audio).toEqual([['صامت', 3, 7]]);
-    await page.close();
   });
 
   it('an overlay added from its panel at 8 s is a 0.36 picture in the upper right, ends with the project, on the target lane', async () => {
-    const page = await openRecentInEditor(live.browser, live.host);
+    const page = await openEditor();
     const editor = editorRegion(page);
     await editor.getByRole('button', { name: 'إضافة مسار فيديو' }).click();
     await editor.getByRole('button', { name: 'إضافة مسار فيديو' }).click();
@@ -122,17 +137,15 @@ describe('audio and overlays', () => {
     expect(await row.textContent()).toContain('00:08 → 00:10');
     await settled(page);
     await page.screenshot({ path: screenshotPath('editor-overlay-added') });
-    await page.close();
   });
 });
 
 describe('panels still to come', () => {
   it('the aspect panel says nothing of what is still to come', async () => {
-    const page = await openRecentInEditor(live.browser, live.host);
+    const page = await openEditor();
     await page.getByTestId('tools-bar').getByRole('button', { name: 'نسبة العرض إلى الارتفاع' }).click();
     const panel = page.getByTestId('aspect-panel');
     await panel.waitFor();
     expect(await panel.textContent()).not.toMatch(/تصل مع/);
-    await page.close();
   });
 });

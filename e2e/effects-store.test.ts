@@ -37,7 +37,7 @@ beforeAll(async () => {
   const [, launched] = await Promise.all([startStoreServer(), launchBrowser()]);
   browser = launched;
   const dataRoot = await mkdtemp(path.join(os.tmpdir(), 'qalor-e2e-store-'));
-  host = await startHost({ port: 0, dataRoot, appDir: APP_DIR, embeddedServer: false, serverPort });
+  host = await startHost({ port: 0, dataRoot, appDir: APP_DIR, serverPort });
 });
 
 afterAll(async () => {
@@ -245,7 +245,7 @@ describe('a pack of 120 items', () => {
   it('loads a page of 48 each time the list is scrolled to its end, and nothing after the last; one category shows no chips; a downloading tile ignores taps and a failure shows its message', async () => {
     const log: string[] = [];
     const big = await bigPackServer(log);
-    const bigHost = await startHost({ port: 0, dataRoot: await mkdtemp(path.join(os.tmpdir(), 'qalor-e2e-store-big-')), appDir: APP_DIR, embeddedServer: false, serverPort: big.port });
+    const bigHost = await startHost({ port: 0, dataRoot: await mkdtemp(path.join(os.tmpdir(), 'qalor-e2e-store-big-')), appDir: APP_DIR, serverPort: big.port });
     try {
       const page = await openShell(browser, bigHost, '/settings');
       await page.getByRole('button', { name: 'متجر المؤثرات والتنزيلات' }).click();

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { startHost, type RunningHost } from '../host/server';
+import { type RunningServer, startServer } from '../server/index';
 import { SHARED_PACKS } from '../server/testing/fresh-server';
 import { connectBrowserPort } from '../platform/browser/index';
 import { runJob } from '../platform/jobs';
@@ -51,11 +52,34 @@ export async function appBuilt(): Promise<void> {
   if ((await readFile(BUILD_OUTCOME, 'utf8')) !== 'built') throw new Error('the app build failed');
 }
 
-export async function startTestHost(): Promise<RunningHost> {
+/** A host with the server its app talks to, each over a fresh folder; `close` stops both. */
+export interface TestHost extends RunningHost {
+  readonly server: RunningServer;
+  readonly serverDir: string;
+}
+
+/** A host on a fresh data root, with a server of the test's own on a fresh folder apart from it. */
+async function hostWithServer(name: string, appDir: string): Promise<TestHost> {
+  const dataRoot = await mkdtemp(path.join(os.tmpdir(), `qalor-${name}-`));
+  const serverDir = await mkdtemp(path.join(os.tmpdir(), `qalor-${name}-server-`));
+  const server = await startServer({ port: 0, dataDir: serverDir, packsDir: SHARED_PACKS });
+  const host = await startHost({ port: 0, dataRoot, appDir, serverPort: Number(new URL(server.url).port) });
+  return {
+    ...host,
+    nodePort: host.nodePort,
+    server,
+    serverDir,
+    async close() {
+      await host.close();
+      await server.close();
+    },
+  };
+}
+
+export async function startTestHost(): Promise<TestHost> {
   await appBuilt();
   if (!existsSync(path.join(APP_DIR, 'index.html'))) throw new Error('the app is not built: run vite build --mode test');
-  const dataRoot = await mkdtemp(path.join(os.tmpdir(), 'qalor-e2e-'));
-  return startHost({ port: 0, dataRoot, appDir: APP_DIR, serverPacksDir: SHARED_PACKS });
+  return hostWithServer('e2e', APP_DIR);
 }
 
 export function launchBrowser(): Promise<Browser> {
@@ -84,10 +108,8 @@ export function screenshotPath(name: string): string {
  * client's WebSocket carries the page's origin, and pictures use the Node canvas where the page
  * would use OffscreenCanvas. The port is installed for the app code under test.
  */
-export async function startHostWithPagePort(name: string): Promise<{ host: RunningHost; port: Port }> {
-  const dataRoot = await mkdtemp(path.join(os.tmpdir(), `qalor-${name}-`));
-  const appDir = await mkdtemp(path.join(os.tmpdir(), `qalor-${name}-app-`));
-  const host = await startHost({ port: 0, dataRoot, appDir, serverPacksDir: SHARED_PACKS });
+export async function startHostWithPagePort(name: string): Promise<{ host: TestHost; port: Port }> {
+  const host = await hostWithServer(name, await mkdtemp(path.join(os.tmpdir(), `qalor-${name}-app-`)));
   const own = `127.0.0.1:${host.port}`;
   Object.assign(globalThis, {
     location: { protocol: 'http:', host: own },

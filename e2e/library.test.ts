@@ -1,6 +1,9 @@
+import { copyFile, mkdir } from 'node:fs/promises';
+import * as path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshotPath } from './harness';
+import { fixtureVideo } from './media-fixtures';
 import { EXPORTS_FILE } from '../app/core/project-storage';
 import { projectsOnDisk, seedProjects, trashOnDisk, type StoresWindow } from './library-page';
 import { mainTileNames } from './editor-page';
@@ -192,6 +195,35 @@ describe('library exports', () => {
     const page = await openLibrary();
     await tab(page, 'المصدَّرة (1)').click();
     await page.getByRole('button', { name: 'فيديو الرحلة' }).waitFor();
+    await page.close();
+  });
+
+  it("shows a frame of an exported video on its tile and plays the file from its sheet", async () => {
+    await seedProjects(live.host, []);
+    const folder = path.join(live.host.nodePort.files.folders.documents, 'exports');
+    await mkdir(folder, { recursive: true });
+    const file = path.join(folder, 'qalor_7.mp4');
+    await copyFile(await fixtureVideo(320, 568, 3), file);
+    const page = await openLibrary();
+    await page.evaluate(async (exported) => {
+      const { content } = (window as unknown as StoresWindow).qalorStores;
+      await content.storage.loadTask;
+      content.library.addToExports({ title: 'رحلة مصدّرة', colour: 0xff3a7ca5, date: '0315-09-05', quality: '720p', photo: false, look: null, path: exported });
+    }, file);
+    await tab(page, /^المصدَّرة \(\d+\)$/).click();
+    const tile = page.getByRole('button', { name: 'رحلة مصدّرة' });
+    // The frame is the file's own picture, decoded by the page.
+    const frame = tile.getByTestId('exported-frame');
+    await expect.poll(() => frame.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), { timeout: 20_000 }).toBeGreaterThan(0);
+    await settled(page);
+    await page.screenshot({ path: screenshotPath('library-exported-frame') });
+    await tile.click();
+    const sheet = page.getByRole('dialog');
+    await sheet.getByRole('button', { name: 'تشغيل' }).click();
+    const player = sheet.getByTestId('exported-player');
+    await expect.poll(() => player.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0), { timeout: 20_000 }).toBe(true);
+    expect(await player.evaluate((v: HTMLVideoElement) => Math.round(v.duration))).toBe(3);
+    await page.screenshot({ path: screenshotPath('library-exported-playing') });
     await page.close();
   });
 });

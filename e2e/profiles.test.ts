@@ -303,9 +303,7 @@ describe('the Me tab', () => {
     await page.getByRole('heading', { name: 'توثيق البريد' }).waitFor();
     await back(page);
 
-    const { operator, close } = operatorOf(live.host);
-    operator.ban(email, 'مخالفة الشروط');
-    close();
+    operatorOf(live.host).ban(email, 'مخالفة الشروط');
     await page.evaluate(() => (window as unknown as StoresWindow).qalorStores.account.refreshMe());
     const banner = me.getByRole('alert');
     await banner.waitFor();

@@ -2,7 +2,7 @@
 // edit made meanwhile and saves it once it is connected again, without a reload.
 import { readFile } from 'node:fs/promises';
 import * as path from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Project } from '../app/core/project';
 import { PROJECTS_FOLDER, projectFileName, writeProjectFile } from '../app/core/project-storage';
@@ -42,6 +42,14 @@ async function savedClipIds(dataRoot: string): Promise<string[]> {
   return (await savedProject(dataRoot)).tracks.find((t) => t.kind === 'video')!.clips.map((c) => c.id);
 }
 
+/** The banner as a user sees it: a line across the top of the page, its text not clipped away. */
+async function expectBannerShown(page: Page, banner: Locator): Promise<void> {
+  const box = await banner.boundingBox();
+  const width = page.viewportSize()!.width;
+  expect(box && [Math.round(box.y), box.width >= width * 0.9, box.height >= 24]).toEqual([0, true, true]);
+  expect(await banner.evaluate((el) => [getComputedStyle(el).clipPath, el.scrollWidth <= el.clientWidth + 1])).toEqual(['none', true]);
+}
+
 async function until(check: () => Promise<boolean>, what: string): Promise<void> {
   const end = Date.now() + 20_000;
   while (!(await check().catch(() => false))) {
@@ -61,6 +69,7 @@ describe('a host restart while the editor is open', () => {
 
     await host.close();
     await banner.waitFor();
+    await expectBannerShown(page, banner);
     await page.screenshot({ path: screenshotPath('reconnect-banner') });
 
     await page.locator('[data-testid="clip-tile"][data-clip="c1"]').click();
@@ -83,7 +92,9 @@ describe('a host restart while the editor is open', () => {
     const dataRoot = host.nodePort.dataRoot;
     const port = host.port;
     await host.close();
-    await page.getByRole('status').filter({ hasText: DISCONNECTED }).waitFor();
+    const banner = page.getByRole('status').filter({ hasText: DISCONNECTED });
+    await banner.waitFor();
+    await expectBannerShown(page, banner);
     // An edit already exported, so closing asks nothing and goes to save it.
     await page.evaluate(() => {
       const store = window.qalorStores.content;

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Page } from 'playwright-core';
 import { accountFileOf, operatorOf, signInThroughHost } from './account-page';
 import { screenshotPath } from './harness';
@@ -6,14 +6,11 @@ import type { StoresWindow } from './library-page';
 import { hostAndBrowser, openShell } from './shell-page';
 
 const live = hostAndBrowser();
-let admin: ReturnType<typeof operatorOf>;
-beforeAll(() => void (admin = operatorOf(live.host)));
-afterAll(() => admin.close());
+const operator = () => operatorOf(live.host);
 afterEach(() => {
-  const { operator } = admin;
-  operator.setMaintenance(null);
-  operator.setUpdate(null);
-  operator.setAnnouncement(null);
+  operator().setMaintenance(null);
+  operator().setUpdate(null);
+  operator().setAnnouncement(null);
 });
 
 declare global {
@@ -54,8 +51,8 @@ async function refusingLauncher(page: Page): Promise<void> {
 
 describe('the server notice layer', () => {
   it('maintenance covers the update-required screen; the retry reads "يتحقق…" and the screen goes when maintenance ends', async () => {
-    admin.operator.setUpdate({ latest_build: '2027.01.01', notes: 'إصلاحات', mandatory: true });
-    admin.operator.setMaintenance('');
+    operator().setUpdate({ latest_build: '2027.01.01', notes: 'إصلاحات', mandatory: true });
+    operator().setMaintenance('');
     const page = await openShell(live.browser, live.host);
     await screen(page, 'نعود قريباً').waitFor();
     expect(await screen(page, 'نعود قريباً').textContent()).toContain('نجري صيانة قصيرة. مشاريعك محفوظة على جهازك.');
@@ -79,7 +76,7 @@ describe('the server notice layer', () => {
         return request(method, path, options);
       };
     });
-    admin.operator.setMaintenance(null);
+    operator().setMaintenance(null);
     await button(page, 'إعادة المحاولة').click();
     await button(page, 'يتحقق…').waitFor();
     expect(await button(page, 'يتحقق…').isDisabled()).toBe(true);
@@ -94,7 +91,7 @@ describe('the server notice layer', () => {
   });
 
   it('an optional update to "/dl" refused by the launcher copies the server address + "/dl"; "لاحقاً" holds until another build; other schemes do nothing', async () => {
-    admin.operator.setUpdate({ latest_build: '2027.02.01', notes: 'ملصقات جديدة', url: '/dl' });
+    operator().setUpdate({ latest_build: '2027.02.01', notes: 'ملصقات جديدة', url: '/dl' });
     const page = await openShell(live.browser, live.host);
     await recordingClipboard(page);
     const banner = page.getByRole('status', { name: 'تحديث متوفّر' });
@@ -121,7 +118,7 @@ describe('the server notice layer', () => {
     await comeBack(page);
     expect(await banner.count()).toBe(0);
 
-    admin.operator.setUpdate({ latest_build: '2027.03.01', url: 'ftp://get.test/app' });
+    operator().setUpdate({ latest_build: '2027.03.01', url: 'ftp://get.test/app' });
     await comeBack(page);
     await banner.waitFor();
     await page.evaluate(() => {
@@ -135,7 +132,7 @@ describe('the server notice layer', () => {
   });
 
   it('an announcement dismissed stays hidden after a restart, and one with a new id shows', async () => {
-    admin.operator.setAnnouncement({ id: 'a1', title: 'ملصقات العيد', body: 'متوفرة الآن', tone: 'warning' });
+    operator().setAnnouncement({ id: 'a1', title: 'ملصقات العيد', body: 'متوفرة الآن', tone: 'warning' });
     let page = await openShell(live.browser, live.host);
     const card = page.getByRole('alert', { name: 'ملصقات العيد' });
     await card.waitFor();
@@ -149,14 +146,14 @@ describe('the server notice layer', () => {
     await page.waitForFunction(() => Object.keys((window as unknown as StoresWindow).qalorStores.account.config).length > 0);
     await comeBack(page);
     expect(await page.getByRole('alert', { name: 'ملصقات العيد' }).count()).toBe(0);
-    admin.operator.setAnnouncement({ id: 'a2', title: 'قوالب جديدة', body: '' });
+    operator().setAnnouncement({ id: 'a2', title: 'قوالب جديدة', body: '' });
     await comeBack(page);
     await page.getByRole('alert', { name: 'قوالب جديدة' }).waitFor();
     await page.close();
   });
 
   it('five notices show three cards; dismissing one brings up the fourth', async () => {
-    for (let i = 1; i <= 5; i++) admin.operator.addNotice({ title: `إشعار ${i}`, body: 'نص', severity: i === 1 ? 'critical' : 'info' });
+    for (let i = 1; i <= 5; i++) operator().addNotice({ title: `إشعار ${i}`, body: 'نص', severity: i === 1 ? 'critical' : 'info' });
     const page = await openShell(live.browser, live.host);
     await signInThroughHost(page, 'notices@b.co');
     const cards = page.locator('[data-notices] [role="alert"]');

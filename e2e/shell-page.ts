@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import type * as Kit from '../app/shell/kit';
 import type { ViewContext } from '../app/shell/kit';
 import type { RunningHost } from '../host/server';
+import type { TestHost } from './harness';
 import { afterAll, beforeAll } from 'vitest';
 import { launchBrowser, openApp, startTestHost } from './harness';
 
@@ -22,8 +23,8 @@ declare global {
 }
 
 /** Starts a host and a browser before the file's tests and stops both after them. */
-export function hostAndBrowser(): { readonly host: RunningHost; readonly browser: Browser } {
-  const live = {} as { host: RunningHost; browser: Browser };
+export function hostAndBrowser(): { readonly host: TestHost; readonly browser: Browser } {
+  const live = {} as { host: TestHost; browser: Browser };
   beforeAll(async () => {
     [live.host, live.browser] = await Promise.all([startTestHost(), launchBrowser()]);
   });

@@ -1,5 +1,4 @@
-import * as path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Page } from 'playwright-core';
 import { lastCode, outbox } from '../server/testing/fresh-server';
 import { TestDevice } from '../server/testing/device';
@@ -9,9 +8,7 @@ import type { StoresWindow } from './library-page';
 import { hostAndBrowser, openShell } from './shell-page';
 
 const live = hostAndBrowser();
-let admin: ReturnType<typeof operatorOf>;
-beforeAll(() => void (admin = operatorOf(live.host)));
-afterAll(() => admin.close());
+const operator = () => operatorOf(live.host);
 
 declare global {
   interface Window {
@@ -19,7 +16,7 @@ declare global {
   }
 }
 
-const serverDir = () => path.join(live.host.nodePort.dataRoot, 'server');
+const serverDir = () => live.host.serverDir;
 const button = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
 /** The field of the page on top: the pages under it stay mounted but hidden. */
 const field = (page: Page, label: string) => page.locator(`input[aria-label="${label}"]:visible`);
@@ -63,7 +60,7 @@ const signedIn = (page: Page) => page.evaluate(() => (window as unknown as Store
 describe('the sign-in page', () => {
   it('with sign-ups closed shows the notice and no submit button; a link code with spaces signs in and greets', async () => {
     await accountOnServer('code@b.co');
-    admin.operator.setSignups(false);
+    operator().setSignups(false);
     const page = await openShell(live.browser, live.host, '/settings');
     await openCreateAccount(page);
     expect(await page.getByText('التسجيل متوقف مؤقتاً. يمكنك الدخول بحساب موجود.').count()).toBe(1);
@@ -75,7 +72,7 @@ describe('the sign-in page', () => {
     await button(page, 'الدخول برمز من الموقع').click();
     await heading(page, 'الدخول برمز').waitFor();
 
-    const code = admin.operator.makeLinkCode('code@b.co');
+    const code = operator().makeLinkCode('code@b.co');
     await field(page, 'رمز الدخول').fill(`  ${code} `);
     await page.screenshot({ path: screenshotPath('sign-in-code') });
     await button(page, 'دخول').click();
@@ -84,7 +81,7 @@ describe('the sign-in page', () => {
     expect(await toast(page).textContent()).toBe('مرحباً بعودتك');
     expect(await signedIn(page)).toBe(true);
     await page.evaluate(() => (window as unknown as StoresWindow).qalorStores.account.logout());
-    admin.operator.setSignups(true);
+    operator().setSignups(true);
     await page.close();
   });
 
@@ -93,7 +90,7 @@ describe('the sign-in page', () => {
     ['true', true],
     ['another value', 'no'],
   ])('shows the submit button with "signups" %s', async (_name, value) => {
-    admin.operator.setConfigKey('signups', value);
+    operator().setConfigKey('signups', value);
     const page = await openShell(live.browser, live.host, '/settings');
     await openCreateAccount(page);
     expect(await button(page, 'إنشاء الحساب').count()).toBe(1);

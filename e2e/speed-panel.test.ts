@@ -58,12 +58,16 @@ describe('the speed section', () => {
     const y = box.y + box.height / 2;
     await page.mouse.move(box.x + box.width / 2, y);
     await page.mouse.down();
-    // Right to left like every slider: the left end is the fastest, the right end the slowest.
+    // Right to left like every slider: the left end is the fastest, the right end the slowest,
+    // and the marks under it say so.
+    const markX = async (text: string) => (await panel.getByText(text, { exact: true }).boundingBox())!.x;
+    expect((await markX('10x')) < (await markX('1x')) && (await markX('1x')) < (await markX('0.1x'))).toBe(true);
     await page.mouse.move(box.x - 30, y, { steps: 5 });
     expect(await panel.getByTestId('speed-badge').textContent()).toBe('10.0x');
     expect([(await clipK(page)).speed, await undoCount(page)]).toEqual([1, 0]);
     await page.mouse.move(box.x + box.width + 30, y, { steps: 5 });
     expect(await panel.getByTestId('speed-badge').textContent()).toBe('0.10x');
+    await page.screenshot({ path: screenshotPath('speed-slider-slowest') });
     await page.mouse.up();
     await expect.poll(() => clipK(page)).toMatchObject({ speed: 0.1, duration: 40 });
     expect(await undoCount(page)).toBe(1);

@@ -122,6 +122,56 @@ describe('transitions library', () => {
     await page.close();
   });
 
+  it('draws its tiles over the two sample photos served with the app, and rings a tile while its download runs', async () => {
+    const samples: [string, number][] = [];
+    const page = await openRecentInEditor(live.browser, live.host);
+    page.on('response', (r) => {
+      if (/sample/.test(new URL(r.url()).pathname)) samples.push([new URL(r.url()).pathname, r.status()]);
+    });
+    const panel = sheet(page);
+    await page.getByTestId('transition-button').first().click();
+    await expect.poll(() => samples.length, { timeout: 15_000 }).toBe(2);
+    expect(samples.map(([, status]) => status)).toEqual([200, 200]);
+    // Sample A's evening sky, not the flat colour that stands in for a photo that did not come.
+    const tile = panel.locator('canvas[data-transition="trans:dissolve"]').first();
+    const skyPixel = async () => {
+      const box = (await tile.boundingBox())!;
+      const image = await loadImage(await page.screenshot({ clip: box }));
+      const g = createCanvas(image.width, image.height).getContext('2d');
+      g.drawImage(image, 0, 0);
+      return [...g.getImageData(Math.round(image.width / 2), 2, 1, 1).data.slice(0, 3)];
+    };
+    await expect.poll(async () => (await skyPixel())[2] < 0x60, { timeout: 15_000 }).toBe(true);
+
+    // A download the server holds: the tile is dimmed with a ring until the answer comes.
+    const held: (() => void)[] = [];
+    const holding = createServer((_, res) =>
+      held.push(() => {
+        res.writeHead(500, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify({ error: 'busy', message: 'الخادم مشغول' }));
+      }),
+    );
+    await new Promise<void>((resolve) => holding.listen(0, '127.0.0.1', resolve));
+    try {
+      const badged = panel.locator('button:has([data-badge="download"])');
+      await badged.first().waitFor({ timeout: 15_000 });
+      const name = (await badged.first().getAttribute('aria-label'))!;
+      await page.evaluate((url) => ((window as unknown as StoresWindow).qalorStores.account.serverUrl = url), `http://127.0.0.1:${(holding.address() as AddressInfo).port}`);
+      await badged.first().click();
+      const ring = panel.getByRole('button', { name, exact: true }).getByTestId('download-running').getByRole('progressbar');
+      await ring.waitFor();
+      await page.screenshot({ path: screenshotPath('transition-library-downloading') });
+      await expect.poll(() => held.length).toBeGreaterThan(0);
+      held.splice(0).forEach((answer) => answer());
+      await panel.getByRole('alert').waitFor();
+      await ring.waitFor({ state: 'detached' });
+    } finally {
+      held.splice(0).forEach((answer) => answer());
+      await new Promise<void>((resolve) => holding.close(() => resolve()));
+    }
+    await page.close();
+  });
+
   it('draws an overlay transition\'s picture over the sample frames in its tile and its detail sheet', async () => {
     const page = await openRecentInEditor(live.browser, live.host);
     const panel = sheet(page);

@@ -328,9 +328,14 @@ describe('files of the root that name other files', () => {
   });
 });
 
-describe("the stand-in server's folder in the data root", () => {
+describe("a stand-in server's folder left in the data root by an earlier version", () => {
   const server = (name = '') => path.join(host.nodePort.dataRoot, 'server', name);
   const inRoot = (name: string) => path.join(documents, name);
+
+  beforeAll(async () => {
+    await mkdir(server(), { recursive: true });
+    for (const name of ['secret.key', 'server.sqlite']) await writeFile(server(name), 'kept');
+  });
 
   it.each([
     ['listed', 'files.list', () => [server()]],

@@ -1,6 +1,7 @@
 import { promises as fs } from 'node:fs';
 import * as path from 'node:path';
 import { makePacks } from '../scripts/make-packs';
+import { buildProgress } from './build-progress';
 
 const SOURCES = ['app', 'platform', 'vite.config.ts', 'package-lock.json'];
 
@@ -29,6 +30,12 @@ export async function buildAppIfNeeded(projectDir: string, appDir: string): Prom
   for (const s of SOURCES) sources = Math.max(sources, await newestMtime(path.join(projectDir, s)));
   if (built > sources) return false;
   const { build } = await import('vite');
-  await build({ configFile: path.join(projectDir, 'vite.config.ts'), logLevel: 'warn' });
+  // The last build's module count, kept beside the build tools' caches, makes the progress a share.
+  const counted = path.join(projectDir, 'node_modules', '.cache', 'qalor', 'app-build-modules');
+  const expected = Number(await fs.readFile(counted, 'utf8').catch(() => '')) || null;
+  const progress = buildProgress((line) => console.log(line), expected);
+  await build({ configFile: path.join(projectDir, 'vite.config.ts'), logLevel: 'warn', plugins: [progress.plugin] });
+  await fs.mkdir(path.dirname(counted), { recursive: true });
+  await fs.writeFile(counted, String(progress.modules()));
   return true;
 }

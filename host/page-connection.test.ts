@@ -16,7 +16,7 @@ let documents: string;
 
 beforeAll(async () => {
   const dataRoot = await mkdtemp(path.join(os.tmpdir(), 'qalor-frames-'));
-  host = await startHost({ port: 0, dataRoot, appDir: await mkdtemp(path.join(os.tmpdir(), 'qalor-frames-app-')), embeddedServer: false });
+  host = await startHost({ port: 0, dataRoot, appDir: await mkdtemp(path.join(os.tmpdir(), 'qalor-frames-app-')) });
   documents = host.nodePort.files.folders.documents;
 });
 

@@ -8,6 +8,7 @@ import { PickedFileReceiver, PICKED_FOLDER } from '../platform/node/picked-files
 import type { NativeModule } from '../platform/native-module';
 import { cellOf, freeCell, loadNativeModule, newCell, setCell } from '../platform/node/native';
 import { PortError, type FilesPort, type HttpRequest, type NativeValue, type PageEncodeRequest, type PixelRect } from '../platform/port';
+import { changesAssets } from '../platform/engine-state';
 import { VE_LIBRARY } from '../platform/ve-engine-abi';
 import { confineEngineCall } from './confinement';
 import { RunQueue } from './run-queue';
@@ -117,6 +118,8 @@ export function createDispatcher(port: NodePort): Dispatcher {
   const runs = new RunQueue(RUNS_PER_CONNECTION);
   const gone = new AbortController();
   const media = createNodeMedia(port.dataRoot, { signal: gone.signal });
+  /** Ends each of the page's catalogue watches. */
+  const watches = new Set<() => void>();
   const f = port.files;
   const picked = new PickedFileReceiver(path.join(f.folders.documents, PICKED_FOLDER));
   const moduleOf = async (name: string) => {
@@ -186,8 +189,21 @@ export function createDispatcher(port: NodePort): Dispatcher {
       if (engine && port.native.engine.current().available && failedAnswer(String(symbol), answer)) {
         void port.native.recheck();
       }
+      // Every page watching the catalogue has the new one before this page has its answer.
+      if (engine && changesAssets(String(symbol), answer)) await port.native.assets.announce();
       return answer;
     },
+    // The engine's catalogue of every kind, sent at once and again after each change of the packs,
+    // as events of a call that ends with the connection.
+    'assets.watch': (_args, emit) =>
+      new Promise<null>((resolve) => {
+        const stop = port.native.assets.onChange(emit);
+        watches.add(() => {
+          stop();
+          resolve(null);
+        });
+        void port.native.assets.read().then(emit, () => undefined);
+      }),
     'native.newCell': () => {
       const id = newCell();
       cells.add(id);
@@ -232,6 +248,8 @@ export function createDispatcher(port: NodePort): Dispatcher {
       return call;
     },
     async close() {
+      for (const end of watches) end();
+      watches.clear();
       // A raised flag ends the page's exports, analyses and feeds; nobody is left to hear their answers.
       gone.abort();
       runs.close();

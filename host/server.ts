@@ -3,11 +3,9 @@ import { readdir, rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
 import { WebSocketServer } from 'ws';
-import { SERVER_FOLDER } from '../platform/node/files';
 import { createNodePort, type NodePort } from '../platform/node/index';
 import { EXPORTS_FOLDER } from '../app/core/project-storage';
 import { MAX_MESSAGE_BYTES } from '../platform/wire';
-import { startServer, type RunningServer } from '../server/index';
 import { FILES_PREFIX, serveFile } from './files-route';
 import { servePage } from './page-connection';
 import { headersAreOwn, keptToken, requestToken, TOKEN_COOKIE, tokenMatches, WRONG_TOKEN_PAGE } from './security';
@@ -22,12 +20,8 @@ export interface HostOptions {
   readonly token?: string;
   /** Replaces the kept token with a new one. */
   readonly newToken?: boolean;
-  /** The embedded server's port, and the port of the app's default server address; 0 (the default) picks a free one. */
+  /** The port of the app's default server address on 127.0.0.1; the server runs in a process of its own. */
   readonly serverPort?: number;
-  /** False starts no server: the app's default address still names 127.0.0.1 at `serverPort`. */
-  readonly embeddedServer?: boolean;
-  /** Where the embedded server keeps its drawn sticker packs; its own folder by default (tests share one). */
-  readonly serverPacksDir?: string;
 }
 
 export interface RunningHost {
@@ -53,9 +47,7 @@ export const ENGINE_RECHECK_MS = 5000;
 
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   const appDir = path.resolve(options.appDir);
-  const server: RunningServer | null =
-    options.embeddedServer === false ? null : await startServer({ port: options.serverPort ?? 0, dataDir: path.join(options.dataRoot, SERVER_FOLDER), packsDir: options.serverPacksDir });
-  const serverUrl = server?.url ?? `http://127.0.0.1:${options.serverPort ?? 0}`;
+  const serverUrl = `http://127.0.0.1:${options.serverPort ?? 0}`;
   const nodePort = await createNodePort({ dataRoot: options.dataRoot, serverUrl });
   const rootReal = nodePort.dataRoot;
   const token = options.token ?? (await keptToken(nodePort.files.folders.support, options.newToken));
@@ -134,7 +126,6 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       wss.close();
       http.closeAllConnections();
       await new Promise<void>((resolve) => http.close(() => resolve()));
-      await server?.close();
     },
   };
 }

@@ -183,11 +183,29 @@ export interface EngineAvailability {
   onChange(listener: () => void): () => void;
 }
 
+/** The engine's asset catalogue of every kind at once (`ve_assets`), as the device side read it. */
+export interface AssetCatalogue {
+  /** Grows with every reading of the device side: a higher one is newer. */
+  readonly revision: number;
+  /** The items of each kind, as the engine lists them. */
+  readonly kinds: { readonly [kind: string]: readonly NativeValue[] };
+}
+
+/** The catalogue as the device side keeps it: read once, then told of each change of the packs. */
+export interface AssetCatalogueFeed {
+  /** The catalogue as it stands now. */
+  read(): Promise<AssetCatalogue>;
+  /** Told of each newer catalogue (packs were added, changed or removed). */
+  onChange(listener: (catalogue: AssetCatalogue) => void): () => void;
+}
+
 export interface NativePort {
   /** Opens a library by its file name; null when it cannot be loaded. */
   open(name: string): Promise<NativeLibrary | null>;
   /** Whether "libve_engine.so" can work, kept up to date by the device side. */
   readonly engine: EngineAvailability;
+  /** What "libve_engine.so" offers of asset packs; the browser reads what the host pushes. */
+  readonly assets: AssetCatalogueFeed;
 }
 
 // ---- background workers ----
@@ -311,8 +329,11 @@ export interface PickedFile {
 }
 
 export interface PickOptions {
-  /** "media": photos and videos; "image": pictures only; "audio": sound files; "design": design files (SVG or JSON); "lottie": one ".json" or ".lottie" animation. */
-  readonly kind: 'media' | 'image' | 'audio' | 'design' | 'lottie';
+  /**
+   * "media": photos and videos; "image": pictures only; "audio": sound files; "sound": sound files
+   * and videos, for their sound; "design": design files (SVG or JSON); "lottie": one ".json" or ".lottie" animation.
+   */
+  readonly kind: 'media' | 'image' | 'audio' | 'sound' | 'design' | 'lottie';
   readonly multiple: boolean;
   /** Told once the user has chosen, before the files are brought onto the device. */
   readonly onChosen?: (count: number) => void;

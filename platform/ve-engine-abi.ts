@@ -10,6 +10,9 @@
 // - A cancel flag is the id of a port `NativeCell` (0 for none); the engine stops within 50 ms
 //   of the cell becoming non-zero.
 
+/** The kinds `ve_assets` lists, in the order the app reads them. */
+export const VE_ASSET_KINDS = ['effect', 'filter', 'transition', 'audio', 'font', 'animation', 'voice_fx'] as const;
+
 export type Handle = number;
 export type Ptr = number;
 

@@ -1,7 +1,7 @@
 // Makes the built-in packs offline: one zip per pack (its "pack.json", the item files and a
 // thumbnail per item), "bundled.json" with each archive's real size and a version that follows
-// its bytes, and the transitions catalogue files. The same inputs give the same bytes; a file is
-// rewritten only when its bytes change, and unchanged inputs skip the work. Everything is made in
+// its bytes, and the transitions catalogue files with the library's two sample pictures. The same
+// inputs give the same bytes; a file is rewritten only when its bytes change, and unchanged inputs skip the work. Everything is made in
 // memory before the first write, so a missing source stops it with nothing half written.
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -33,7 +33,7 @@ import {
   type AudioRow,
   type Named,
 } from './pack-tables';
-import { audioThumb, effectThumb, filterThumb, fontThumb, labelThumb, transitionThumb } from './pack-thumbnails';
+import { audioThumb, effectThumb, filterThumb, fontThumb, labelThumb, transitionSample, transitionThumb } from './pack-thumbnails';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -173,6 +173,7 @@ async function buildPacks(sources: PackSources): Promise<{ packs: PackFiles[]; a
     return { id: row.id, cat: row.category, ar: row.ar, en: row.en, fam: row.fam, dur: row.seconds, thumb: asset };
   });
   assets.set(`${STUDIO_ASSETS}/transitions.json`, json(studio));
+  for (const which of ['a', 'b'] as const) assets.set(`${STUDIO_THUMBS}/sample-${which}.jpg`, transitionSample(which));
   assets.set(`${PACKS_ASSETS}/remote_transitions.json`, json(Object.fromEntries(SERVER_TRANSITION_IDS.map((id) => [id, SERVER_TRANSITIONS_PACK]))));
 
   const filters = new PackFiles(FILTERS_PACK, { en: 'Filters', ar: 'الفلاتر' });

@@ -209,3 +209,66 @@ export function fontThumb(file: string, alias: string, specimen: string): Buffer
   GlobalFonts.registerFromPath(file, alias);
   return draw((g) => centredText(g, specimen, alias, 24));
 }
+
+/** The transitions library's two sample pictures, landscape like a phone's video. */
+export const SAMPLE_W = 480;
+export const SAMPLE_H = 270;
+const SAMPLE_QUALITY = 86;
+
+type Stop = readonly [at: number, colour: string];
+
+function skyAndSun(g: SKRSContext2D, sky: readonly Stop[], sun: { x: number; y: number; r: number; colour: string; halo: string }): void {
+  const fill = g.createLinearGradient(0, 0, 0, SAMPLE_H);
+  for (const [at, colour] of sky) fill.addColorStop(at, colour);
+  g.fillStyle = fill;
+  g.fillRect(0, 0, SAMPLE_W, SAMPLE_H);
+  const halo = g.createRadialGradient(sun.x, sun.y, sun.r, sun.x, sun.y, sun.r * 4);
+  halo.addColorStop(0, sun.halo);
+  halo.addColorStop(1, 'rgba(255, 255, 255, 0)');
+  g.fillStyle = halo;
+  g.fillRect(0, 0, SAMPLE_W, SAMPLE_H);
+  g.fillStyle = sun.colour;
+  g.beginPath();
+  g.arc(sun.x, sun.y, sun.r, 0, Math.PI * 2);
+  g.fill();
+}
+
+/** A ridge across the picture: a smooth line through the heights (shares of the height), filled below. */
+function ridge(g: SKRSContext2D, heights: readonly number[], colour: string): void {
+  const step = SAMPLE_W / (heights.length - 1);
+  g.fillStyle = colour;
+  g.beginPath();
+  g.moveTo(0, SAMPLE_H);
+  g.lineTo(0, heights[0] * SAMPLE_H);
+  for (let i = 1; i < heights.length; i++) {
+    const [x0, y0, x1, y1] = [(i - 1) * step, heights[i - 1] * SAMPLE_H, i * step, heights[i] * SAMPLE_H];
+    g.quadraticCurveTo(x0 + step / 2, (y0 + y1) / 2 + (i % 2 ? -8 : 8), x1, y1);
+  }
+  g.lineTo(SAMPLE_W, SAMPLE_H);
+  g.closePath();
+  g.fill();
+}
+
+/** A cool evening over the sea with hills, and a warm noon over dunes: two pictures that no transition confuses. */
+export function transitionSample(which: 'a' | 'b'): Buffer {
+  const canvas = createCanvas(SAMPLE_W, SAMPLE_H);
+  const g = canvas.getContext('2d');
+  if (which === 'a') {
+    skyAndSun(g, [[0, '#14213D'], [0.45, '#3D5A80'], [0.62, '#98C1D9']], { x: SAMPLE_W * 0.7, y: SAMPLE_H * 0.42, r: 16, colour: '#F1FAEE', halo: 'rgba(241, 250, 238, 0.35)' });
+    ridge(g, [0.55, 0.5, 0.58, 0.47, 0.56, 0.6], '#293241');
+    const sea = g.createLinearGradient(0, SAMPLE_H * 0.62, 0, SAMPLE_H);
+    sea.addColorStop(0, '#3D5A80');
+    sea.addColorStop(1, '#0B132B');
+    g.fillStyle = sea;
+    g.fillRect(0, SAMPLE_H * 0.62, SAMPLE_W, SAMPLE_H * 0.38);
+    g.fillStyle = 'rgba(241, 250, 238, 0.5)';
+    for (let i = 0; i < 9; i++) g.fillRect(SAMPLE_W * 0.7 - 40 + ((i * 37) % 80) - 20, SAMPLE_H * (0.66 + i * 0.035), 30 + ((i * 13) % 40), 2);
+  } else {
+    skyAndSun(g, [[0, '#F4A261'], [0.5, '#F6D186'], [0.7, '#FFF1C1']], { x: SAMPLE_W * 0.28, y: SAMPLE_H * 0.3, r: 26, colour: '#FFFBEA', halo: 'rgba(255, 244, 200, 0.6)' });
+    ridge(g, [0.62, 0.55, 0.6, 0.52, 0.58], '#E09F3E');
+    ridge(g, [0.75, 0.68, 0.74, 0.66, 0.72, 0.7], '#C97C2B');
+    ridge(g, [0.86, 0.82, 0.88, 0.8, 0.86], '#9C5A1E');
+  }
+  return canvas.toBuffer('image/jpeg', SAMPLE_QUALITY);
+}
+

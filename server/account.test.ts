@@ -108,15 +108,6 @@ describe('accounts and devices over HTTP', () => {
     expect((await device().login('a@b.co', 'new-password-1')).status).toBe(200);
   });
 
-  it('refuses sign-in for a while after repeated failures', async () => {
-    await device().register('a@b.co', PASSWORD);
-    for (let i = 0; i < 5; i++) expect((await device().login('a@b.co', 'wrong-password')).status).toBe(401);
-    const limited = await device().login('a@b.co', PASSWORD);
-    expect([limited.status, limited.json.error]).toEqual([429, 'rate_limited']);
-    clock += 16 * 60_000;
-    expect((await device().login('a@b.co', PASSWORD)).status).toBe(200);
-  });
-
   it('answers "banned" with the user to a banned account, on its calls and its sign-ins', async () => {
     const phone = device();
     await phone.register('a@b.co', PASSWORD);

@@ -1,95 +1,58 @@
-// `npm run server:admin -- <command> ...`: the operator's commands over the server's folder
-// (the data root's "server" folder, or --data <folder>). The running server reads them on its next call.
+// `npm run server:admin -- <command> ...`: the operator's commands for the server's data folder
+// (`QALOR_SERVER_DATA`, the folder beside the data root, or --data <folder>). A running server is
+// sent the command on its admin channel; when none runs, the command opens the database itself.
+// A speech model is a file in that folder, not a row of the database: the command installs it
+// itself, and a running server hears with it from its next request.
 import * as path from 'node:path';
-import { defaultDataRoot } from '../platform/node/index';
 import { loadSecret } from './context';
+import { sendAdminCommand } from './admin-channel';
+import { prepareServerFolder, serverDataFolder } from './place';
 import { Operator } from './operator';
+import { runCommand, USAGE } from './operator-commands';
 import { DEFAULT_SETTINGS } from './settings';
-import { openDb } from './store/db';
+import { describeModel, installSpeechModel } from './speech/install-speech-model';
+import { type Db, openDb } from './store/db';
+import { defaultDataRoot } from '../platform/node/index';
 
-const USAGE = `commands:
-  notice <title> <body> [severity] [email]     a notice for everyone, or for one account
-  announce <id> <title> <body> [tone] [url] [cta] | announce off
-  maintenance <message> | maintenance off
-  update <latest build> [notes] [url] [mandatory] | update off
-  command <email> <kind> [device id]           refresh, clear_downloads, signout, ...
-  ban <email> [reason] | unban <email>
-  link-code <email>                            prints a one-time "XXXX-XXXX" code
-  signups on|off
-  feature-off <area> | feature-on <area>       account, devices, sync, cloud, packs, notifications
-  set <key> <JSON value> | unset <key>         any configuration key, for example hidden_tools
-  device-limit <email> <n>|default`;
+/** A path the operator typed: `npm run` works in the project's folder, so it is read from the folder it was typed in. */
+const typedPath = (p: string) => path.resolve(process.env.INIT_CWD ?? process.cwd(), p);
+const ADDRESS = /^[a-z][a-z0-9+.-]*:\/\//i;
 
-function run(operator: Operator, [command, ...args]: string[]): string | void {
-  const need = (n: number) => {
-    if (args.length < n) throw new Error(`${command} needs ${n} arguments\n${USAGE}`);
-  };
-  switch (command) {
-    case 'notice':
-      need(2);
-      return operator.addNotice({ title: args[0], body: args[1], severity: args[2], email: args[3] });
-    case 'announce':
-      if (args[0] === 'off') return operator.setAnnouncement(null);
-      need(3);
-      return operator.setAnnouncement({ id: args[0], title: args[1], body: args[2], tone: args[3], url: args[4], cta: args[5] });
-    case 'maintenance':
-      need(1);
-      return operator.setMaintenance(args[0] === 'off' ? null : args.join(' '));
-    case 'update':
-      need(1);
-      return operator.setUpdate(args[0] === 'off' ? null : { latest_build: args[0], notes: args[1], url: args[2], mandatory: args[3] === 'mandatory' });
-    case 'command':
-      need(2);
-      return operator.sendCommand(args[0], args[1], args[2]);
-    case 'ban':
-      need(1);
-      return operator.ban(args[0], args[1] ?? null);
-    case 'unban':
-      need(1);
-      return operator.unban(args[0]);
-    case 'link-code':
-      need(1);
-      return operator.makeLinkCode(args[0]);
-    case 'signups':
-      need(1);
-      return operator.setSignups(args[0] === 'on');
-    case 'feature-off':
-    case 'feature-on':
-      need(1);
-      return operator.setFeatureOff(args[0], command === 'feature-off');
-    case 'set':
-      need(2);
-      return operator.setConfigKey(args[0], JSON.parse(args[1]));
-    case 'unset':
-      need(1);
-      return operator.setConfigKey(args[0], undefined);
-    case 'device-limit': {
-      need(2);
-      const limit = args[1] === 'default' ? null : Number(args[1]);
-      if (limit !== null && !(Number.isInteger(limit) && limit >= 1)) throw new Error('the device limit is a whole number from 1');
-      return operator.setDeviceLimit(args[0], limit);
-    }
-    default:
-      throw new Error(USAGE);
-  }
+async function installModel(dataDir: string, [source, sha256]: string[]): Promise<void> {
+  if (source === undefined) throw new Error(`speech-model needs a file or an address\n${USAGE}`);
+  await prepareServerFolder(dataDir, defaultDataRoot());
+  console.log(describeModel(await installSpeechModel(dataDir, ADDRESS.test(source) ? source : typedPath(source), { sha256 })));
 }
 
-function main(argv: string[]): void {
+async function main(argv: string[]): Promise<void> {
   const at = argv.indexOf('--data');
-  const dataDir = at >= 0 ? argv[at + 1] : path.join(defaultDataRoot(), 'server');
+  if (at >= 0 && argv[at + 1] === undefined) throw new Error(`--data needs a folder\n${USAGE}`);
+  const dataDir = at >= 0 ? typedPath(argv[at + 1]) : serverDataFolder();
   const args = at >= 0 ? [...argv.slice(0, at), ...argv.slice(at + 2)] : argv;
-  const db = openDb(dataDir);
+  if (args[0] === 'speech-model') return installModel(dataDir, args.slice(1));
+  const reply = await sendAdminCommand(dataDir, args);
+  if (reply) {
+    if (!reply.ok) throw new Error(reply.error);
+    if (reply.printed) console.log(reply.printed);
+    return;
+  }
+  await prepareServerFolder(dataDir, defaultDataRoot());
+  let db: Db;
   try {
-    const printed = run(new Operator({ db, secret: loadSecret(dataDir), settings: DEFAULT_SETTINGS }), args);
+    db = openDb(dataDir);
+  } catch (err) {
+    if ((err as { code?: unknown }).code !== 'SQLITE_BUSY') throw err;
+    throw new Error(`a server holds ${dataDir} but does not answer on its admin channel; stop it and run the command again`);
+  }
+  try {
+    const printed = runCommand(new Operator({ db, secret: loadSecret(dataDir), settings: DEFAULT_SETTINGS }), args);
     if (printed) console.log(printed);
   } finally {
     db.close();
   }
 }
 
-try {
-  main(process.argv.slice(2));
-} catch (err) {
+main(process.argv.slice(2)).catch((err: unknown) => {
   console.error(err instanceof Error ? err.message : err);
   process.exit(1);
-}
+});

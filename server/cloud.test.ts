@@ -1,5 +1,6 @@
 import { execFile } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
+import { request } from 'node:http';
 import { readdir, writeFile } from 'node:fs/promises';
 import * as path from 'node:path';
 import { promisify } from 'node:util';
@@ -24,6 +25,32 @@ const archive = (size: number) => writeZip([{ name: 'project.json', data: Buffer
 const uploadHeaders = (name: string, folder: string) => ({ 'Content-Type': 'application/octet-stream', 'X-Cloud-Name': encodeURIComponent(name), 'X-Cloud-Kind': 'draft', 'X-Cloud-Folder': encodeURIComponent(folder) });
 const upload = (bytes: Buffer, name = 'مشروع 1', folder = 'مشاريع') => phone.call('POST', '/v1/cloud', bytes, uploadHeaders(name, folder));
 const stored = async () => (await readdir(path.join(fresh.dir, 'archives'))).sort();
+
+/** Sends `size` bytes in 64 KB pieces a few milliseconds apart, stopping once the answer comes; how much went out before it. */
+function slowUpload(headers: Record<string, string>, size: number): Promise<{ status: number; error: unknown; sentBeforeAnswer: number }> {
+  const url = new URL(fresh.url);
+  return new Promise((resolve, reject) => {
+    let sent = 0;
+    let answered = false;
+    const req = request({ host: url.hostname, port: url.port, method: 'POST', path: '/v1/cloud', headers: { ...headers, 'Content-Length': String(size) } }, (res) => {
+      answered = true;
+      const at = sent;
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, error: (JSON.parse(Buffer.concat(chunks).toString()) as { error: unknown }).error, sentBeforeAnswer: at }));
+    });
+    // Writing on after the server closed the connection fails; the answer has come by then.
+    req.on('error', (err) => (answered ? undefined : reject(err)));
+    const piece = randomBytes(64 * 1024);
+    const next = () => {
+      if (answered || sent >= size) return;
+      sent += piece.length;
+      req.write(piece);
+      setTimeout(next, 5);
+    };
+    next();
+  });
+}
 
 describe('cloud space', () => {
   it('keeps an upload across a restart: the same listing and the same bytes', async () => {
@@ -92,6 +119,26 @@ describe('cloud space', () => {
     expect(await stored()).toEqual([]);
     expect((await phone.call('GET', `/v1/cloud/${id}`)).status).toBe(404);
     expect((await phone.call('DELETE', encoded)).json.folders).toEqual(['مشاريع', 'تصاميم', 'وسائط']);
+  });
+
+  it('refuses a mis-signed upload before 1 MB of it has been sent, keeping nothing; a body other than its signed hash after it arrived', async () => {
+    const body = archive(150_000);
+    const hashOf = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+    const signedOver = (bytes: Buffer): Record<string, string> => ({ 'X-HWID': phone.id, Authorization: `Bearer ${phone.token}`, ...phone.sign({ method: 'POST', path: '/v1/cloud', body: bytes }) });
+    // Eight megabytes offered slowly: the signature covers other bytes than the hash sent with them.
+    const misSigned = await slowUpload({ ...uploadHeaders('x', 'مشاريع'), ...signedOver(archive(10)), 'X-Content-SHA256': hashOf(body) }, 8 * 1024 * 1024);
+    expect([misSigned.status, misSigned.error]).toEqual([401, 'bad_signature']);
+    expect(misSigned.sentBeforeAnswer).toBeLessThan(1024 * 1024);
+    expect(await stored()).toEqual([]);
+
+    // Signed as it should be, but with other bytes than the signed hash: refused once they are in, and not kept.
+    const other = archive(150_000);
+    const swapped = await phone.send('POST', '/v1/cloud', other, { ...uploadHeaders('x', 'مشاريع'), ...signedOver(body), 'Content-Type': 'application/octet-stream' });
+    expect([swapped.status, swapped.json.error]).toEqual([400, 'body_mismatch']);
+    const { 'X-Content-SHA256': _left, ...unhashed } = signedOver(body);
+    expect((await phone.send('POST', '/v1/cloud', body, { ...uploadHeaders('x', 'مشاريع'), ...unhashed })).json.error).toBe('missing_field');
+    expect(await stored()).toEqual([]);
+    expect((await phone.call('GET', '/v1/cloud')).json).toMatchObject({ files: [], used: 0 });
   });
 
   it("never shows one account's files to another", async () => {

@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import * as path from 'node:path';
+import type { JobPool } from './jobs/pool';
 import type { PackLibrary } from './packs/library';
 import type { ServerSettings } from './settings';
 import type { Db } from './store/db';
@@ -15,6 +16,8 @@ export interface ServerContext {
   readonly secret: Buffer;
   readonly syncWaits: SyncWaits;
   readonly packs: Promise<PackLibrary>;
+  /** The one pool of heavy jobs (speech, recognition) across all requests. */
+  readonly jobs: JobPool;
 }
 
 /** Waiting sync polls per account, woken when the account's document changes. */

@@ -1,13 +1,10 @@
-// Passwords, tokens and codes: scrypt for passwords, SHA-256 for what is looked up by value.
-import { createHash, createHmac, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+// Passwords, tokens and codes: scrypt for passwords (on the hashing workers), SHA-256 for what is looked up by value.
+import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { scryptOnWorker } from './password-workers';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 } as const;
 
-function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p }, (err, key) => (err ? reject(err) : resolve(key))),
-  );
-}
+const scryptAsync = (password: string, salt: Buffer) => scryptOnWorker(password, salt, SCRYPT);
 
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
@@ -21,6 +18,14 @@ export async function passwordMatches(password: string, stored: string): Promise
   const expected = Buffer.from(key, 'base64url');
   const actual = await scryptAsync(password, Buffer.from(salt, 'base64url'));
   return actual.length === expected.length && timingSafeEqual(actual, expected);
+}
+
+let standIn: Promise<string> | null = null;
+
+/** A hash of no one's password, checked for an unknown e-mail so that it costs what a known one does. */
+export function noAccountHash(): Promise<string> {
+  standIn ??= hashPassword(randomToken());
+  return standIn;
 }
 
 export const sha256Hex = (data: string | Uint8Array) => createHash('sha256').update(data).digest('hex');

@@ -2,13 +2,16 @@
 // notices, sync, cloud space, sticker packs and speech, kept in SQLite with archives beside it.
 import { mkdir, readdir, rm } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Server as AdminServer } from 'node:net';
 import * as path from 'node:path';
+import { listenForAdmin } from './admin-channel';
 import { loadSecret, type ServerContext, SyncWaits } from './context';
+import { noAccountHash } from './crypto';
 import { isObject } from './http/body';
 import { messageOf } from './http/messages';
 import { ApiFailure, sendFailure, sendJson } from './http/reply';
 import { type Route, Router } from './http/router';
+import { JobPool, PoolBusy } from './jobs/pool';
 import { Operator } from './operator';
 import { loadPacks } from './packs/library';
 import { accountRoutes } from './routes/account';
@@ -21,11 +24,15 @@ import { syncRoutes } from './routes/sync';
 import { ttsRoutes } from './routes/tts';
 import { DEFAULT_SETTINGS, type ServerSettings } from './settings';
 import { readConfig } from './store/config';
-import { openDb } from './store/db';
+import { type Db, openDb } from './store/db';
+import { startSweeping } from './store/sweep';
 
 export interface RunningServer {
   readonly url: string;
   readonly operator: Operator;
+  /** The database this server owns; tests look into it. */
+  readonly db: Db;
+  readonly jobs: JobPool;
   close(): Promise<void>;
 }
 
@@ -70,11 +77,24 @@ async function answer(app: ServerContext, router: Router, req: IncomingMessage, 
       res.destroy();
       return;
     }
-    if (!(err instanceof ApiFailure)) console.error('server:', err);
+    const failure = failureOf(err);
+    if (!failure) console.error('server:', err);
     // A refusal before the body was read: close rather than read what is left of it.
     if (!req.complete) res.setHeader('Connection', 'close');
-    sendFailure(res, err instanceof ApiFailure ? err : new ApiFailure(500, 'server_error'));
+    sendFailure(res, failure ?? new ApiFailure(500, 'server_error'));
   }
+}
+
+const NO_SPACE_CODES = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL']);
+
+/** The answer to a failure the server expects: its own refusals, a full job pool, a full disk. */
+function failureOf(err: unknown): ApiFailure | null {
+  if (err instanceof ApiFailure) return err;
+  if (err instanceof PoolBusy) return new ApiFailure(503, 'busy');
+  const code = (err as { code?: unknown } | null)?.code;
+  // Every write on the way was a transaction rolled back or a temporary file removed: nothing half-written stays.
+  if (typeof code === 'string' && NO_SPACE_CODES.has(code)) return new ApiFailure(507, 'no_space');
+  return null;
 }
 
 /** Archives whose upload never finished. */
@@ -90,15 +110,20 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const packs = loadPacks(options.packsDir ?? path.join(dataDir, 'packs'));
   // Routes that need the packs get the failure; nobody else waits for them.
   packs.catch((err: unknown) => console.error('server: the packs could not be drawn:', err));
+  const settings = { ...DEFAULT_SETTINGS, ...options.settings };
   const app: ServerContext = {
     db: openDb(dataDir),
-    settings: { ...DEFAULT_SETTINGS, ...options.settings },
+    settings,
     dataDir,
     archivesDir,
     secret: loadSecret(dataDir),
     syncWaits: new SyncWaits(),
     packs,
+    jobs: new JobPool(settings.jobLimits),
   };
+  // Made now, so that the first unknown e-mail costs no more than a known one.
+  void noAccountHash();
+  const operator = new Operator(app);
   const router = new Router(ROUTES);
   const server = createServer((req, res) => {
     options.onRequest?.(req.method ?? '', req.url ?? '/');
@@ -110,23 +135,35 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const body = JSON.stringify({ error: 'bad_request', message: messageOf('bad_json') });
     socket.end(`HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`);
   });
+  let admin: AdminServer | null = null;
   try {
+    // A folder whose path is too long for a socket's name runs without the channel: the admin command is refused until the server stops.
+    admin = await listenForAdmin(dataDir, operator).catch((err: unknown) => {
+      console.error(`server: no admin channel in ${dataDir}:`, err instanceof Error ? err.message : err);
+      return null;
+    });
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
       server.listen(options.port, '127.0.0.1', () => resolve());
     });
   } catch (err) {
+    admin?.close();
     await packs.catch(() => undefined);
     app.db.close();
     throw err;
   }
+  const sweeping = startSweeping(app);
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
-    operator: new Operator(app),
+    operator,
+    db: app.db,
+    jobs: app.jobs,
     async close() {
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
+      await new Promise<void>((resolve) => (admin ? admin.close(() => resolve()) : resolve()));
+      await sweeping.stop();
       await packs.catch(() => undefined);
       app.db.close();
     },

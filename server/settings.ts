@@ -1,4 +1,6 @@
 // The server's tunable numbers, with the values it runs with unless a caller gives others.
+import { type PoolLimits, poolLimitsFor } from './jobs/pool';
+
 export interface ServerSettings {
   /** Devices signed in at once per account, unless the operator gives an account its own limit. */
   readonly deviceLimit: number;
@@ -11,12 +13,22 @@ export interface ServerSettings {
   /** Wrong tries after which an e-mail code is void. */
   readonly codeTries: number;
   readonly linkCodeLifetimeMs: number;
-  /** Failed sign-ins of one e-mail within the window after which sign-in is refused for a while. */
-  readonly signInFailures: number;
+  /** Failed sign-ins of one e-mail from one client before each next try waits. */
+  readonly signInFreeFailures: number;
+  /** Failed sign-ins from one client, whatever the e-mails, before each next try waits. */
+  readonly signInClientFreeFailures: number;
+  /** The first wait; each failure after it doubles the wait, up to the longest. */
+  readonly signInFirstDelayMs: number;
+  readonly signInMaxDelayMs: number;
+  /** Failures older than this no longer count. */
   readonly signInWindowMs: number;
   /** How far a signed request's time may lie from the server's. */
   readonly signatureSkewMs: number;
   readonly jsonBodyLimit: number;
+  /** How often used nonces, old failures and expired codes are swept away. */
+  readonly sweepEveryMs: number;
+  /** The heavy jobs' pool (speech, recognition). */
+  readonly jobLimits: PoolLimits;
   readonly now: () => number;
 }
 
@@ -28,9 +40,14 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   codeResendMs: 60_000,
   codeTries: 5,
   linkCodeLifetimeMs: 10 * 60_000,
-  signInFailures: 5,
+  signInFreeFailures: 3,
+  signInClientFreeFailures: 10,
+  signInFirstDelayMs: 1000,
+  signInMaxDelayMs: 5 * 60_000,
   signInWindowMs: 15 * 60_000,
   signatureSkewMs: 5 * 60_000,
   jsonBodyLimit: 1024 * 1024,
+  sweepEveryMs: 60_000,
+  jobLimits: poolLimitsFor(),
   now: () => Date.now(),
 };

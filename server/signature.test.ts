@@ -16,7 +16,7 @@ beforeAll(async () => {
 afterAll(() => fresh.dispose());
 
 const PATH = '/v1/sync';
-const body = Buffer.from(JSON.stringify({ patch: { favorites: ['x'] } }));
+const body = Buffer.from(JSON.stringify({ patch: { favorites: ['x'] }, base: 0 }));
 const common = (d: TestDevice) => ({ 'Content-Type': 'application/json', 'X-HWID': d.id, Authorization: `Bearer ${d.token}` });
 
 interface Case {
@@ -28,7 +28,7 @@ interface Case {
 
 const usedNonce = 'AAAAAAAAAAAAAAAA';
 const CASES: readonly Case[] = [
-  { name: 'another body', code: 'bad_signature', headers: () => ({ ...common(phone), ...phone.sign({ method: 'PUT', path: PATH, body }) }), sent: { body: Buffer.from('{"patch":{"favorites":["y"]}}') } },
+  { name: 'another body', code: 'bad_signature', headers: () => ({ ...common(phone), ...phone.sign({ method: 'PUT', path: PATH, body }) }), sent: { body: Buffer.from('{"patch":{"favorites":["y"]},"base":0}') } },
   { name: 'another path', code: 'bad_signature', headers: () => ({ ...common(phone), ...phone.sign({ method: 'PUT', path: '/v1/sync/', body }) }) },
   { name: 'an escaped path signed unescaped', code: 'bad_signature', headers: () => ({ ...common(phone), ...phone.sign({ method: 'PUT', path: PATH, body }) }), sent: { path: '/v1/%73ync' } },
   { name: 'another method', code: 'bad_signature', headers: () => ({ ...common(phone), ...phone.sign({ method: 'POST', path: PATH, body }) }) },

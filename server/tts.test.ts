@@ -1,6 +1,6 @@
 import { execFile, execFileSync } from 'node:child_process';
 import { promisify } from 'node:util';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cutAtBreaks, speakRaw, startSpares, wordsOf } from './speech/synth';
 import { type FreshServer, freshServer } from './testing/fresh-server';
 import { TestDevice } from './testing/device';
@@ -66,6 +66,35 @@ describe('the speech service', () => {
 
   it('answers a malformed speech id of a signed-in device with 404', async () => {
     expect((await phone.call('GET', '/v1/tts/audio/..%2F..%2Fsecret.key')).status).toBe(404);
+  });
+});
+
+describe('speeches in the shared job pool', () => {
+  it("answers a speech past its account's share with 503 \"busy\" in Arabic, while another account's speech is heard and the espeak-ng runs stay within the slots", { timeout: 60_000 }, async () => {
+    const small = await freshServer({ jobLimits: { slots: 1, perAccountRunning: 1, perAccountJobs: 2, queued: 10 } });
+    try {
+      const [busy, other] = [new TestDevice(small.url), new TestDevice(small.url)];
+      await busy.register('busy@b.co', 'long-password');
+      await other.register('other@b.co', 'long-password');
+      // The one slot is taken meanwhile, so every speech waits in the queue when it comes.
+      let release!: () => void;
+      const blocker = small.server.jobs.run('someone', () => new Promise<void>((r) => (release = r)));
+      let most = 0;
+      const watch = setInterval(() => (most = Math.max(most, small.server.jobs.load.running)), 1);
+      const sent = [...[1, 2, 3].map(() => speak({ voice: 'en-emma', text: 'one short line' }, busy)), speak({ voice: 'en-emma', text: 'another line' }, other)];
+      await vi.waitFor(() => expect(small.server.jobs.load.waiting).toBe(3));
+      release();
+      await blocker;
+      const replies = await Promise.all(sent);
+      clearInterval(watch);
+      expect(replies.map((r) => r.status).sort()).toEqual([200, 200, 200, 503]);
+      const refused = replies.find((r) => r.status === 503)!;
+      expect([refused.json.error, refused.json.message]).toEqual(['busy', 'الخادم مشغول بطلبات كثيرة الآن. حاول مجدداً بعد قليل']);
+      expect(replies[3].status).toBe(200);
+      expect(most).toBe(1);
+    } finally {
+      await small.dispose();
+    }
   });
 });
 

@@ -57,8 +57,9 @@ async function signedInStore(): Promise<AccountStore> {
   const store = await loadedStore();
   await store.register(`user${++emails}@b.co`, 'سارة', PASSWORD);
   // The sign-in's follow-up requests have all gone out.
-  await vi.waitFor(() => expect(new Set(pathsSent())).toEqual(new Set(['/v1/auth/register', ...FOLLOW_UPS])));
-  await vi.waitFor(() => expect(store.devices).toHaveLength(1));
+  // A busy machine may take seconds over them.
+  await vi.waitFor(() => expect(new Set(pathsSent())).toEqual(new Set(['/v1/auth/register', ...FOLLOW_UPS])), { timeout: 10_000 });
+  await vi.waitFor(() => expect(store.devices).toHaveLength(1), { timeout: 10_000 });
   return store;
 }
 

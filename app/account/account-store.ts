@@ -14,7 +14,8 @@ import { readAccountFile, readStoredAccount, writeAccountFile } from './account-
 import { AccountUser, accountDeviceFromJson, cloudFileFromJson, type AccountDevice, type DownloadedItem, type DownloadState } from './account-records';
 import { ApiError, BAD_RESPONSE_MESSAGE, offlineMessage, SERVER_ERROR_MESSAGE, TIMEOUT_MESSAGE } from './api-error';
 import { cachePackDirs, installDownloadedPacks, itemServices } from './pack-services';
-import { newDeviceId, RequestSigner, signRequest, webCryptoRandom } from './request-signing';
+import { newDeviceId, RequestSigner, sha256Hex, signRequest, webCryptoRandom } from './request-signing';
+import { PATCHED_KEYS, type PatchedKey, SyncChanges } from './sync-changes';
 
 export const DEFAULT_QUOTA_BYTES = 1_073_741_824;
 const DEFAULT_TIMEOUT_MS = 15_000;
@@ -35,19 +36,14 @@ const MAX_BACKOFF_MS = 60_000;
 const SYNC_WAIT_TIMEOUT_MS = 40_000;
 const CLOUD_TIMEOUT_MS = 120_000;
 const TRANSCRIBE_PATH = '/v1/ai/transcribe';
+const SPEECH_LANGUAGES_PATH = '/v1/ai/languages';
 /** Recognition of a long clip takes a while before the reply starts. */
 const TRANSCRIBE_TIMEOUT_MS = 600_000;
-const SIGN_IN_FOR_CAPTIONS = 'سجّل الدخول لاستخدام الشرح التلقائي';
+export const SIGN_IN_FOR_CAPTIONS = 'سجّل الدخول لاستخدام الشرح التلقائي';
 const NO_AUDIO_MESSAGE = 'تعذّر قراءة صوت المقطع';
 
-/** The data keys this device patches in the sync document. */
-const PATCHED_KEYS = ['favorites', 'downloads', 'settings'] as const;
-type PatchedKey = (typeof PATCHED_KEYS)[number];
-interface UnsentPatch {
-  readonly value: JsonValue;
-  /** A request with this value is out and unanswered. */
-  sending: boolean;
-}
+/** Times a patch is laid again on a fetched document after the server could not merge it. */
+const MAX_SYNC_CONFLICTS = 3;
 
 const encoder = new TextEncoder();
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -141,7 +137,10 @@ export class AccountStore extends AccountSession {
   notices: JsonMap[] = [];
   noticesSince = 0;
   syncGeneration = 0;
-  private readonly unsentPatches = new Map<PatchedKey, UnsentPatch>();
+  /** The sync keys' values at `syncVersion` and this device's changes of them not yet accepted. */
+  private readonly syncChanges = new SyncChanges();
+  /** Patches go out one at a time, each on the version the one before it brought. */
+  private pushChain: Promise<void> = Promise.resolve();
   // Saves run one after another, each writing the state at the time it runs.
   private saveChain: Promise<void> = Promise.resolve();
 
@@ -204,7 +203,8 @@ export class AccountStore extends AccountSession {
       this.config = config;
     }
     this.announcementSeen = stored.announcementSeen;
-    this.favorites = new Set(stored.favorites);
+    this.syncChanges.received({ favorites: stored.favorites });
+    this.showSynced();
     this.usage = stored.usage;
     this.downloaded = stored.downloaded;
     await cachePackDirs([...this.downloaded.keys()]);
@@ -291,7 +291,7 @@ export class AccountStore extends AccountSession {
     }
     const reply = await this.send('POST', TRANSCRIBE_PATH, bytes, {
       query: { lang: language },
-      headers: { 'Content-Type': 'audio/wav' },
+      headers: { 'Content-Type': 'audio/wav', 'X-Content-SHA256': await sha256Hex(bytes) },
       sendBody: true,
       timeoutMs: TRANSCRIBE_TIMEOUT_MS,
       timeoutMessage: offlineMessage(this.serverUrl),
@@ -303,6 +303,12 @@ export class AccountStore extends AccountSession {
     if (words === undefined || words === null) return [];
     if (!Array.isArray(words) || !words.every(isJsonObject)) throw new ApiError(reply.status, 'bad_response', BAD_RESPONSE_MESSAGE);
     return words;
+  }
+
+  /** The language codes the server's speech recognition hears now ("auto" among them when it can tell the language itself). */
+  async speechLanguages(): Promise<string[]> {
+    const reply = await this.request('GET', SPEECH_LANGUAGES_PATH);
+    return Array.isArray(reply.languages) ? reply.languages.filter((l): l is string => typeof l === 'string') : [];
   }
 
   /** Sends a signed request of raw bytes; a reply of any status, or an offline or time-out `ApiError`. */
@@ -401,7 +407,7 @@ export class AccountStore extends AccountSession {
     this.devices = [];
     this.cloudFiles = [];
     this.cloudUsedBytes = 0;
-    this.unsentPatches.clear();
+    this.syncChanges.forget();
     this.stopSync();
     void this.save().catch(() => undefined);
     this.notifyListeners();
@@ -666,9 +672,9 @@ export class AccountStore extends AccountSession {
   }
 
   /**
-   * Applies one sync document: version, downloads, favourites, settings, cloud index. A key whose
-   * local change the server has not yet accepted keeps its local value. A document of the wrong
-   * form changes nothing and fails as a bad reply.
+   * Applies one sync document: version, downloads, favourites, settings, cloud index. This
+   * device's changes the server has not yet accepted stay laid on the document's values. A
+   * document of the wrong form changes nothing and fails as a bad reply.
    */
   applySync(document: JsonMap): void {
     const { version, data } = document;
@@ -676,55 +682,100 @@ export class AccountStore extends AccountSession {
     this.syncVersion = Math.trunc(version);
     const fields = data ?? {};
     const texts = (list: JsonValue[]) => list.filter((v): v is string => typeof v === 'string');
-    const incoming = (key: PatchedKey) => !this.unsentPatches.has(key);
-    if (Array.isArray(fields.downloads) && incoming('downloads')) this.syncedDownloads = new Set(texts(fields.downloads));
-    if (Array.isArray(fields.favorites) && incoming('favorites')) this.favorites = new Set(texts(fields.favorites));
-    if (isJsonObject(fields.settings) && incoming('settings')) {
-      this.lastSyncedSettings = { ...fields.settings };
-      this.onSettingsSynced?.({ ...fields.settings });
-    }
+    const values: Partial<Record<PatchedKey, JsonValue>> = {};
+    if (Array.isArray(fields.downloads)) values.downloads = texts(fields.downloads);
+    if (Array.isArray(fields.favorites)) values.favorites = texts(fields.favorites);
+    if (isJsonObject(fields.settings)) values.settings = { ...fields.settings };
+    this.syncChanges.received(values);
+    this.showSynced();
+    if (values.settings) this.onSettingsSynced?.({ ...this.lastSyncedSettings });
     if (isJsonObject(fields.cloud_index)) this.applyCloudListing(fields.cloud_index);
     void this.save().catch(() => undefined);
     this.notifyListeners();
   }
 
+  /** Favourites, downloads and settings as this device shows them: the server's, with this device's changes on them. */
+  private showSynced(): void {
+    const texts = (key: PatchedKey) => {
+      const value = this.syncChanges.local(key);
+      return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : null;
+    };
+    const favorites = texts('favorites');
+    if (favorites) this.favorites = new Set(favorites);
+    const downloads = texts('downloads');
+    if (downloads) this.syncedDownloads = new Set(downloads);
+    const settings = this.syncChanges.local('settings');
+    if (isJsonObject(settings)) this.lastSyncedSettings = { ...settings };
+  }
+
   /**
-   * Sends a patch while a token is held; never fails. The latest value of each patched key is
-   * kept until a reply accepts it and sent again after the loop's next answered request, so a
-   * change made while the server is out of reach is not lost.
+   * Sends a patch while a token is held; never fails. Patches go one at a time, each naming the
+   * version it is based on; the server merges it with other devices' changes and answers the
+   * merged document. A change that does not arrive is kept and sent again after the loop's next
+   * answered request, so a change made while the server is out of reach is not lost.
    */
   async pushSync(patch: JsonMap): Promise<void> {
-    if (this.token === null) return;
-    const entries: [PatchedKey, UnsentPatch][] = [];
-    for (const key of PATCHED_KEYS) {
-      const value = patch[key];
-      if (value === undefined) continue;
-      const entry = { value, sending: true };
-      this.unsentPatches.set(key, entry);
-      entries.push([key, entry]);
+    const keys = PATCHED_KEYS.filter((key) => patch[key] !== undefined);
+    if (this.token === null) {
+      // Nothing to send: the values are simply this device's.
+      this.syncChanges.received(Object.fromEntries(keys.map((key) => [key, patch[key]])));
+      this.showSynced();
+      return;
     }
-    const settle = (accepted: boolean) => {
-      for (const [key, entry] of entries) {
-        if (this.unsentPatches.get(key) !== entry) continue;
-        if (accepted) this.unsentPatches.delete(key);
-        else entry.sending = false;
+    for (const key of keys) this.syncChanges.note(key, patch[key]);
+    this.showSynced();
+    const turn = this.pushChain.then(() => this.sendChanges(patch, keys));
+    // One failure never stops the patches after it.
+    this.pushChain = turn.catch(() => undefined);
+    await this.pushChain;
+  }
+
+  /** One PUT of the given keys and of every change still unsent; on a conflict, the document is fetched and the change laid on it again. */
+  private async sendChanges(patch: JsonMap, keys: readonly PatchedKey[]): Promise<void> {
+    for (let conflicts = 0; this.token !== null; conflicts++) {
+      const sent = PATCHED_KEYS.filter((key) => keys.includes(key) || this.syncChanges.unsent.includes(key));
+      if (sent.length === 0) return;
+      this.syncChanges.send();
+      const body = { patch: Object.fromEntries(sent.map((key) => [key, this.syncChanges.local(key) ?? patch[key]])), base: this.syncVersion };
+      try {
+        this.takePushReply(await this.request('PUT', '/v1/sync', { body }));
+        return;
+      } catch (err) {
+        const conflict = err instanceof ApiError && err.code === 'sync_conflict';
+        // A refusal will not change on a second try; anything else is sent again later.
+        const refused = err instanceof ApiError && err.status >= 400 && err.status < 500 && !conflict;
+        this.syncChanges.notAccepted(!refused);
+        this.showSynced();
+        this.notifyListeners();
+        if (!conflict || conflicts >= MAX_SYNC_CONFLICTS) return;
+        try {
+          this.applySync(await this.request('GET', '/v1/sync'));
+        } catch {
+          return;
+        }
       }
-    };
-    try {
-      const reply = await this.request('PUT', '/v1/sync', { body: { patch } });
-      settle(true);
-      this.syncVersion = Math.max(this.syncVersion, Math.trunc(numberOr(reply.version, 0)));
-      this.notifyListeners();
-    } catch (err) {
-      // A refusal will not change on a second try; anything else is sent again later.
-      settle(err instanceof ApiError && err.status >= 400 && err.status < 500);
     }
   }
 
+  /** The reply's document replaces what this device holds when it is newer; a newer one held already carries the change. */
+  private takePushReply(reply: JsonMap): void {
+    const version = Math.trunc(numberOr(reply.version, 0));
+    if (isJsonObject(reply.data)) {
+      this.syncChanges.accepted({});
+      if (version > this.syncVersion) {
+        this.applySync({ version, data: reply.data });
+        return;
+      }
+    } else {
+      this.syncChanges.accepted(null);
+      this.syncVersion = Math.max(this.syncVersion, version);
+    }
+    this.showSynced();
+    this.notifyListeners();
+  }
+
   private resendUnsent(): void {
-    const patch: JsonMap = {};
-    for (const [key, entry] of this.unsentPatches) if (!entry.sending) patch[key] = entry.value;
-    if (Object.keys(patch).length > 0) void this.pushSync(patch);
+    if (this.syncChanges.hasQueued) void this.pushSync({});
   }
 
   // ---- store items ----
@@ -829,7 +880,14 @@ export class AccountStore extends AccountSession {
   async uploadToCloud(bytes: Uint8Array, folder: string, kind: string, name: string, onProgress: (p: number) => void = () => undefined): Promise<CloudFile> {
     if (!this.isSignedIn) throw new ApiError(401, 'unauthorized', 'سجّل الدخول لمزامنة السحابة');
     onProgress(0.05);
-    const headers = { 'Content-Type': 'application/octet-stream', 'X-Cloud-Name': encodeURIComponent(name), 'X-Cloud-Kind': kind, 'X-Cloud-Folder': encodeURIComponent(folder) };
+    // The body's hash goes ahead of it: the server checks the signature before it keeps a byte.
+    const headers = {
+      'Content-Type': 'application/octet-stream',
+      'X-Cloud-Name': encodeURIComponent(name),
+      'X-Cloud-Kind': kind,
+      'X-Cloud-Folder': encodeURIComponent(folder),
+      'X-Content-SHA256': await sha256Hex(bytes),
+    };
     const reply = await this.send('POST', '/v1/cloud', bytes, { headers, sendBody: true, timeoutMs: CLOUD_TIMEOUT_MS, timeoutMessage: 'انتهت مهلة رفع السحابة' });
     onProgress(0.9);
     const body = jsonObjectOf(reply.body);

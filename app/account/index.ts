@@ -1,4 +1,4 @@
-export { AccountStore, DEFAULT_QUOTA_BYTES, type RequestOptions } from './account-store';
+export { AccountStore, DEFAULT_QUOTA_BYTES, SIGN_IN_FOR_CAPTIONS, type RequestOptions } from './account-store';
 export { AccountUser, accountDeviceFromJson, cloudFileFromJson, type AccountDevice, type DownloadedItem, type DownloadState } from './account-records';
 export { ApiError } from './api-error';
 export { ACCOUNT_FILE, readAccountFile, writeAccountFile } from './account-file';

@@ -151,7 +151,7 @@ describe('the sync loop', () => {
     store.restartSync();
     await settle();
     // The first fetch is followed by the downloads list, answered with version 2.
-    expect(server.puts).toEqual([{ patch: { downloads: ['p/a'] } }]);
+    expect(server.puts).toEqual([{ patch: { downloads: ['p/a'] }, base: 10 }]);
     expect(store.syncVersion).toBe(5);
     expect(new URL(server.waits[1].url).search).toBe('?since=5');
     server.putVersion = 1;
@@ -188,12 +188,12 @@ describe('the sync loop', () => {
     store.toggleFavorite('f1');
     await settle();
     put.mockRestore();
-    expect(server.puts).toEqual([{ patch: { downloads: [] } }]);
+    expect(server.puts).toEqual([{ patch: { downloads: [] }, base: 3 }]);
     await vi.advanceTimersByTimeAsync(2_000);
     next.resolve({ version: 6, data: { favorites: [], downloads: ['p/b'] } });
     await settle();
     expect([[...store.favorites], [...store.syncedDownloads]]).toEqual([['f1'], ['p/b']]);
-    expect(server.puts.at(-1)).toEqual({ patch: { favorites: ['f1'] } });
+    expect(server.puts.at(-1)).toEqual({ patch: { favorites: ['f1'] }, base: 6 });
     // Accepted: the next document decides again.
     store.applySync({ version: 7, data: { favorites: [] } });
     expect([...store.favorites]).toEqual([]);

@@ -7,11 +7,16 @@ export interface AppAssetSource {
   bytes(name: string): Promise<Uint8Array>;
 }
 
+/** Where the browser reads an app asset: the app's own address, never the network beyond it. */
+export function appAssetUrl(name: string): string {
+  return `${import.meta.env.BASE_URL}${name}`;
+}
+
 // Some are made at build time and keep their names across versions, so the browser asks each time
 // whether they changed.
 function servedAssets(): AppAssetSource {
   const fetched = async (name: string) => {
-    const answer = await fetch(`${import.meta.env.BASE_URL}${name}`, { cache: 'no-cache' });
+    const answer = await fetch(appAssetUrl(name), { cache: 'no-cache' });
     if (!answer.ok) throw new Error(`app asset ${name}: HTTP ${answer.status}`);
     return answer;
   };

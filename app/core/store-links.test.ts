@@ -89,7 +89,7 @@ describe('linkStores: settings', () => {
     const [put] = received;
     expect([put.method, put.url, put.auth]).toEqual(['PUT', '/v1/sync', 'Bearer tok-1']);
     expect(put.body).toBe(
-      '{"patch":{"settings":{"appLanguage":"Türkçe","defaultEnding":false,"autoDownloadWifi":true,"autoDownloadCellular":true,"desktopSync":true}}}',
+      '{"patch":{"settings":{"appLanguage":"Türkçe","defaultEnding":false,"autoDownloadWifi":true,"autoDownloadCellular":true,"desktopSync":true}},"base":4}',
     );
     await vi.waitFor(() => expect(account.syncVersion).toBe(9), BUSY_MACHINE);
   });

@@ -11,6 +11,9 @@ const BYTES_PER_GB = 1_073_741_824;
 
 const boolOrAbsent = (v: unknown) => (typeof v === 'boolean' ? v : undefined);
 
+/** The same settings with the same values, in whatever order a document gave their keys. */
+const sameSettings = (a: object, b: JsonMap) => Object.keys(a).length === Object.keys(b).length && Object.entries(a).every(([key, value]) => Object.hasOwn(b, key) && b[key] === value);
+
 /** The space view of the account's cloud listing, handed to the content store. */
 export function mirrorCloudListing(content: ContentStore, account: AccountSession): void {
   const files = account.cloudFiles.map(
@@ -51,7 +54,7 @@ export function linkStores(content: ContentStore, account: AccountSession): void
     const map = appSettingsMap(content.settings);
     // Settings go out only once a sync reply of this run has given a version.
     if (account.syncVersion === 0) return;
-    if (JSON.stringify(map) === JSON.stringify(account.lastSyncedSettings)) return;
+    if (sameSettings(map, account.lastSyncedSettings)) return;
     account.lastSyncedSettings = { ...map };
     void account.pushSync({ settings: { ...map } });
   };

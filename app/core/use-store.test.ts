@@ -128,3 +128,51 @@ describe('ContentStore.editRevision', () => {
     expect(html).toBe(`<p>true 2.5 ${store.editRevision} p</p>`);
   });
 });
+
+describe('storeSlice by frame', () => {
+  /** Frames run only when the test says. */
+  class TestFrames {
+    private next = 1;
+    readonly waiting = new Map<number, () => void>();
+    request(callback: () => void): number {
+      this.waiting.set(this.next, callback);
+      return this.next++;
+    }
+    cancel(frame: number): void {
+      this.waiting.delete(frame);
+    }
+    run(): void {
+      const due = [...this.waiting.values()];
+      this.waiting.clear();
+      for (const callback of due) callback();
+    }
+  }
+
+  it('tells the changes of a frame once, at the next frame, with the latest value', () => {
+    const store = new Counter();
+    const frames = new TestFrames();
+    const slice = storeSlice(store, (s) => s.a, Object.is, frames);
+    const told: number[] = [];
+    slice.subscribe(() => told.push(slice.getSnapshot()));
+    for (let i = 1; i <= 10; i++) store.set('a', i);
+    expect([told, frames.waiting.size]).toEqual([[], 1]);
+    frames.run();
+    store.set('a', 11);
+    frames.run();
+    frames.run();
+    expect(told).toEqual([10, 11]);
+  });
+
+  it('tells nothing after the subscription ends, though a change waited for its frame', () => {
+    const store = new Counter();
+    const frames = new TestFrames();
+    const slice = storeSlice(store, (s) => s.a, Object.is, frames);
+    let told = 0;
+    const stop = slice.subscribe(() => told++);
+    store.set('a', 1);
+    stop();
+    frames.run();
+    store.set('a', 2);
+    expect([told, frames.waiting.size]).toEqual([0, 0]);
+  });
+});

@@ -20,12 +20,41 @@ export interface StoreSlice<T> {
   getSnapshot(): T;
 }
 
-export function storeSlice<S extends ChangeNotifier, T>(store: S, selector: (store: S) => T, equal: Equality<T> = Object.is): StoreSlice<T> {
+/** Runs a callback at the next display frame, and forgets one not yet run. */
+export interface FrameClock {
+  request(callback: () => void): number;
+  cancel(frame: number): void;
+}
+
+const displayFrames: FrameClock = {
+  request: (callback) => requestAnimationFrame(callback),
+  cancel: (frame) => cancelAnimationFrame(frame),
+};
+
+/**
+ * With `frames`, the changes of a frame are told once, at the next frame, however many there were;
+ * one still waiting when the subscription ends is not told.
+ */
+export function storeSlice<S extends ChangeNotifier, T>(store: S, selector: (store: S) => T, equal: Equality<T> = Object.is, frames?: FrameClock): StoreSlice<T> {
   let held: { value: T } | null = null;
   return {
     subscribe(onChange) {
-      store.addListener(onChange);
-      return () => store.removeListener(onChange);
+      if (!frames) {
+        store.addListener(onChange);
+        return () => store.removeListener(onChange);
+      }
+      let waiting: number | null = null;
+      const listener = () => {
+        waiting ??= frames.request(() => {
+          waiting = null;
+          onChange();
+        });
+      };
+      store.addListener(listener);
+      return () => {
+        store.removeListener(listener);
+        if (waiting !== null) frames.cancel(waiting);
+      };
     },
     getSnapshot() {
       const next = selector(store);
@@ -40,11 +69,20 @@ export function storeSlice<S extends ChangeNotifier, T>(store: S, selector: (sto
  * draws a mutable object selects a revision (`s => s.changeCount`) rather than the object.
  */
 export function useStore<S extends ChangeNotifier, T>(store: S, selector: (store: S) => T, equal: Equality<T> = Object.is): T {
+  return useSlice(store, selector, equal);
+}
+
+/** `useStore` whose view follows at most once a display frame, after the frame in which the store changed. */
+export function useStoreByFrame<S extends ChangeNotifier, T>(store: S, selector: (store: S) => T, equal: Equality<T> = Object.is): T {
+  return useSlice(store, selector, equal, displayFrames);
+}
+
+function useSlice<S extends ChangeNotifier, T>(store: S, selector: (store: S) => T, equal: Equality<T>, frames?: FrameClock): T {
   const slice = useRef<{ store: S; slice: StoreSlice<T> } | null>(null);
   const latest = useRef(selector);
   latest.current = selector;
   if (slice.current === null || slice.current.store !== store) {
-    slice.current = { store, slice: storeSlice(store, (s) => latest.current(s), equal) };
+    slice.current = { store, slice: storeSlice(store, (s) => latest.current(s), equal, frames) };
   }
   const { subscribe, getSnapshot } = slice.current.slice;
   return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);

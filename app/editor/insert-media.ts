@@ -25,13 +25,14 @@ export const insertPositions: readonly { key: InsertPosition; title: string; sub
 ];
 
 export const ADD_AUDIO_TITLE = 'إضافة صوت';
-/** A row of the add-audio sheet: its label (also the clip name) and tile colour. */
+/** A row of the add-audio sheet: its label (also a placeholder's name), tile colour, and whether it picks a file. */
 export interface AudioPlaceholder {
   readonly label: string;
   readonly color: number;
+  readonly fromDevice?: boolean;
 }
 export const audioPlaceholders: readonly AudioPlaceholder[] = [
-  { label: 'من الجهاز', color: 0xff1f5c4a },
+  { label: 'من الجهاز', color: 0xff1f5c4a, fromDevice: true },
   { label: 'صامت', color: 0xff4f4f4f },
 ];
 

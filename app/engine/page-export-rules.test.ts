@@ -4,6 +4,7 @@ import { mkdtemp, writeFile } from 'node:fs/promises';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { LibraryAssetCatalogue } from '../../platform/engine-state';
 import { runJob } from '../../platform/jobs';
 import { createNodePort } from '../../platform/node/index';
 import { installPort, PortError, type MediaPort, type PageEncodeRequest, type Port } from '../../platform/port';
@@ -33,6 +34,7 @@ function portWith(media: MediaPort, engine: RecordingEngine | null): Port {
     native: {
       open: async (name) => (name === VE_LIBRARY ? engine : null),
       engine: engine?.availability ?? { current: () => ({ available: false, lastError: 'none' }), onChange: () => () => undefined },
+      assets: new LibraryAssetCatalogue(async () => engine),
     },
     workers: { run: (job, input, options) => runJob(p, job, input, options) },
   };

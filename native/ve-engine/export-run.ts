@@ -203,7 +203,8 @@ function windowArgs(project: EngineProject, win: FrameWindow, options: ExportOpt
   let filter = plan.filter;
   let videoOut = plan.video;
   if (peek) {
-    filter += `;\n${plan.video}split=2[encode][peek];\n[peek]select='not(mod(n,${PEEK_EVERY}))',scale=${peek.w}:${peek.h},format=rgba[peekout]`;
+    // Bilinear: the default bicubic shrink of a full frame cost the export about a twentieth of its time.
+    filter += `;\n${plan.video}split=2[encode][peek];\n[peek]select='not(mod(n,${PEEK_EVERY}))',scale=${peek.w}:${peek.h}:flags=bilinear,format=rgba[peekout]`;
     videoOut = '[encode]';
   }
   const graph = graphArgs(filter);

@@ -12,6 +12,11 @@ export const WINDOW_S = 4;
 const MIN_WINDOW_S = 2;
 /** Cores each window's process is given when several run at once. */
 const THREADS_PER_WINDOW = 3;
+/**
+ * The most threads one process is given, even alone on many cores: more gain a little on an idle
+ * machine and lose more on a busy one, where the encoder's threads wait on each other.
+ */
+const MAX_THREADS_PER_PROCESS = 4;
 /** Resident memory the window processes of one render may use together. */
 const WINDOWS_MEMORY_BYTES = 1.4 * 1024 ** 3;
 /** Resident memory of one window's process per pixel of its frame (measured at 1080x1920, veryfast). */
@@ -54,5 +59,5 @@ export function renderLayout(project: EngineProject, totalF: number): { windows:
   const windows = totalF <= 2 * windowF || cores < 2 ? [{ from: 0, to: totalF }] : splitWindows(project, totalF, Math.max(Math.round(MIN_WINDOW_S * project.fps), windowF));
   const fit = Math.floor(WINDOWS_MEMORY_BYTES / (PROCESS_BYTES_PER_PIXEL * project.width * project.height));
   const parallel = Math.max(1, Math.min(windows.length, Math.floor(cores / THREADS_PER_WINDOW), fit));
-  return { windows, parallel, threads: Math.max(1, Math.floor(cores / parallel)) };
+  return { windows, parallel, threads: Math.max(1, Math.min(MAX_THREADS_PER_PROCESS, Math.floor(cores / parallel))) };
 }

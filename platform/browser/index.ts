@@ -4,6 +4,7 @@ import { runJob } from '../jobs';
 import { joinPath } from '../paths';
 import type { DirEntry, FileStat, HttpProgress, HttpRequest, HttpResponse, NativeLibrary, NativeValue, Port } from '../port';
 import { WIRE_PIECE_BYTES } from '../wire';
+import { createAssetFeed } from './asset-feed';
 import { HostConnection } from './connection';
 import { createBrowserDevice } from './device';
 import { createBrowserGraphics } from './graphics';
@@ -144,7 +145,7 @@ export function connectBrowserPort(
       removeWatermark: (video, rect, output) => c<void>('media.removeWatermark', video, rect, output),
       removeArea: (video, mask, output) => c<void>('media.removeArea', video, mask, output),
     },
-    native: { open: openLibrary, engine: host.engine },
+    native: { open: openLibrary, engine: host.engine, assets: createAssetFeed(host) },
     workers: {
       run: (job, input, options) =>
         workerJobs?.names.includes(job) ? runInWorker(workerJobs, token, job, input, options) : runJob(port, job, input, options),

@@ -6,10 +6,13 @@ import { PortError, type FilesPort, type PickedFile, type PickersPort, type Pick
 import { WIRE_PIECE_BYTES } from '../wire';
 import type { HostConnection } from './connection';
 
+/** Named as well as typed: a system may not know every sound file's type by its extension. */
+const SOUND_FILES = 'audio/*,.m4a,.mp3,.aac,.wav,.ogg,.oga,.opus,.flac';
 const ACCEPT: Record<PickOptions['kind'], string> = {
   media: 'image/*,video/*',
   image: 'image/*',
-  audio: 'audio/*',
+  audio: SOUND_FILES,
+  sound: `${SOUND_FILES},video/*`,
   design: '.svg,.json,image/svg+xml,application/json',
   lottie: '.json,.lottie',
 };

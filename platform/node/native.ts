@@ -1,4 +1,4 @@
-import { EngineStateCell, engineStateOf, libraryMissing } from '../engine-state';
+import { changesAssets, EngineStateCell, engineStateOf, libraryMissing, LibraryAssetCatalogue } from '../engine-state';
 import type { NativeCallContext, NativeModule } from '../native-module';
 import { PortError, type EngineState, type NativeCell, type NativeLibrary, type NativePort } from '../port';
 import { VE_LIBRARY } from '../ve-engine-abi';
@@ -80,16 +80,37 @@ async function checkEngine(): Promise<EngineState> {
 /** The native port of the device process; `recheck` looks at the engine again and keeps the answer. */
 export interface NodeNative extends NativePort {
   recheck(): Promise<EngineState>;
+  readonly assets: LibraryAssetCatalogue;
+}
+
+/** The engine library whose change of its asset folders announces the new catalogue before it answers. */
+function announcing(library: NativeLibrary, assets: LibraryAssetCatalogue): NativeLibrary {
+  return {
+    ...library,
+    async call(symbol, args, onEvent, job) {
+      const answer = await library.call(symbol, args, onEvent, job);
+      if (changesAssets(symbol, answer)) await assets.announce();
+      return answer;
+    },
+  };
 }
 
 export async function createNodeNative(): Promise<NodeNative> {
   const engine = new EngineStateCell(await checkEngine());
+  const engineLibrary = async () => {
+    const mod = await loadNativeModule(VE_LIBRARY);
+    return mod ? wrapNativeModule(VE_LIBRARY, mod) : null;
+  };
+  const assets = new LibraryAssetCatalogue(engineLibrary);
   return {
     async open(name) {
       const mod = await loadNativeModule(name);
-      return mod ? wrapNativeModule(name, mod) : null;
+      if (!mod) return null;
+      const library = wrapNativeModule(name, mod);
+      return name === VE_LIBRARY ? announcing(library, assets) : library;
     },
     engine,
+    assets,
     async recheck() {
       engine.set(await checkEngine());
       return engine.current();

@@ -70,9 +70,8 @@ export function openSession(app: ServerContext, req: IncomingMessage): { readonl
       const text = [req.method ?? '', rawPath, timestamp, nonce, bodySha256].join('\n');
       if (!sameText(hmacBase64url(signingKeyOf(app, row.id), text), signature)) throw refuse('bad_signature');
       app.db.transaction(() => {
-        app.db.prepare('INSERT INTO nonces (session_id, nonce, at) VALUES (?, ?, ?)').run(row.id, nonce, now);
-        // A nonce older than twice the allowed skew can no longer come with an acceptable time.
-        app.db.prepare('DELETE FROM nonces WHERE at < ?').run(now - 2 * app.settings.signatureSkewMs);
+        // A copy sent side by side with this one may have been heard meanwhile; old nonces are swept on a timer.
+        if (app.db.prepare('INSERT OR IGNORE INTO nonces (session_id, nonce, at) VALUES (?, ?, ?)').run(row.id, nonce, now).changes === 0) throw refuse('replayed_request');
         app.db.prepare('UPDATE devices SET last_seen = ? WHERE user_id = ? AND id = ?').run(now / 1000, row.user_id, row.device_id);
       })();
       const user = userById(app.db, row.user_id);

@@ -1,13 +1,14 @@
 // Sign-in, account creation, link codes, e-mail verification, password reset, sign-out and devices.
 import type { ServerContext } from '../context';
-import { hashPassword, hmacBase64url, passwordMatches, randomId } from '../crypto';
+import { hashPassword, hmacBase64url, noAccountHash, passwordMatches, randomId } from '../crypto';
 import { field, type JsonObject } from '../http/body';
 import { jsonBody, signed, signedJson } from '../http/calls';
 import { messageOf } from '../http/messages';
 import { ApiFailure } from '../http/reply';
-import type { Route } from '../http/router';
+import type { Call, Route } from '../http/router';
 import { bannedFailure } from '../http/session';
 import { consumeCode, issueCode } from '../store/codes';
+import { noteSignInTry, signInWaitMs } from '../store/sign-in-failures';
 import { readConfig } from '../store/config';
 import { deviceRecordOf, openSessionFor, removeDevice } from '../store/sessions';
 import { deviceLimitOf, normaliseEmail, userByEmail, userById, userJson } from '../store/users';
@@ -36,32 +37,38 @@ async function register(app: ServerContext, body: JsonObject): Promise<JsonObjec
   checkPassword(password);
   const passHash = await hashPassword(password);
   const id = randomId('u_');
-  app.db.transaction(() => {
+  // One transaction with the session and the mailed code: a failure (a full disk) leaves no account behind.
+  return app.db.transaction(() => {
     if (userByEmail(app.db, email)) throw new ApiFailure(409, 'email_taken');
     app.db.prepare('INSERT INTO users (id, email, name, pass_hash, created) VALUES (?, ?, ?, ?, ?)').run(id, email, name, passHash, app.settings.now());
     DEFAULT_CLOUD_FOLDERS.forEach((folder, i) => app.db.prepare('INSERT INTO cloud_folders (user_id, name, position) VALUES (?, ?, ?)').run(id, folder, i));
+    const user = userById(app.db, id)!;
+    const session = openSessionFor(app, user, device);
+    issueCode(app, user, 'verify');
+    return session;
   })();
-  const user = userById(app.db, id)!;
-  const session = openSessionFor(app, user, device);
-  issueCode(app, user, 'verify');
-  return session;
 }
 
-async function login(app: ServerContext, body: JsonObject): Promise<JsonObject> {
+/** The address a request came from, IPv4 addresses without their IPv6 form. */
+const clientOf = (call: Call) => (call.req.socket.remoteAddress ?? '').replace(/^::ffff:/, '');
+
+const tooManyTries = (waitMs: number) => {
+  const seconds = Math.ceil(waitMs / 1000);
+  return new ApiFailure(429, 'rate_limited', `محاولات كثيرة. حاول مجدداً بعد ${seconds} ثانية`, { retry_after: seconds });
+};
+
+async function login(app: ServerContext, body: JsonObject, client: string): Promise<JsonObject> {
   const email = normaliseEmail(field(body, 'email', 'string'));
   const password = field(body, 'password', 'string');
   const device = deviceRecordOf(body);
-  const now = app.settings.now();
-  const since = now - app.settings.signInWindowMs;
-  app.db.prepare('DELETE FROM sign_in_failures WHERE at < ?').run(since);
-  const failures = app.db.prepare<{ n: number }>('SELECT COUNT(*) AS n FROM sign_in_failures WHERE email = ?').get(email)?.n ?? 0;
-  if (failures >= app.settings.signInFailures) throw new ApiFailure(429, 'rate_limited');
+  const waitMs = signInWaitMs(app, email, client);
+  if (waitMs > 0) throw tooManyTries(waitMs);
+  const forgive = noteSignInTry(app, email, client);
   const user = userByEmail(app.db, email);
-  if (!user || !(await passwordMatches(password, user.pass_hash))) {
-    app.db.prepare('INSERT INTO sign_in_failures (email, at) VALUES (?, ?)').run(email, now);
-    throw new ApiFailure(401, 'bad_credentials');
-  }
-  app.db.prepare('DELETE FROM sign_in_failures WHERE email = ?').run(email);
+  // An unknown e-mail is checked against a stand-in hash: the answer takes as long either way.
+  const matches = await passwordMatches(password, user?.pass_hash ?? (await noAccountHash()));
+  if (!user || !matches) throw new ApiFailure(401, 'bad_credentials');
+  forgive();
   if (user.banned) throw bannedFailure(app, user);
   return openSessionFor(app, user, device);
 }
@@ -81,7 +88,7 @@ function claimLink(app: ServerContext, body: JsonObject): JsonObject {
 
 export const accountRoutes: readonly Route[] = [
   { method: 'POST', pattern: '/v1/auth/register', area: 'account', handle: async (call) => register(call.app, await jsonBody(call)) },
-  { method: 'POST', pattern: '/v1/auth/login', area: 'account', handle: async (call) => login(call.app, await jsonBody(call)) },
+  { method: 'POST', pattern: '/v1/auth/login', area: 'account', handle: async (call) => login(call.app, await jsonBody(call), clientOf(call)) },
   { method: 'POST', pattern: '/v1/link/claim', area: 'account', handle: async (call) => claimLink(call.app, await jsonBody(call)) },
   {
     method: 'POST',

@@ -4,11 +4,10 @@ import { rename, rm } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import { randomId } from '../crypto';
 import { field, streamBodyToFile } from '../http/body';
-import { signed, signedJson } from '../http/calls';
+import { signed, signedBeforeBody, signedJson } from '../http/calls';
 import { wrongTypeMessage } from '../http/messages';
 import { ApiFailure } from '../http/reply';
 import type { Call, Route } from '../http/router';
-import { openSession } from '../http/session';
 import { archivePath, cloudFile, cloudFolders, cloudListing, fileJson, space, usedBytes } from '../store/cloud';
 import { changeSync } from '../store/sync';
 import { looksLikeZip } from '../zip';
@@ -48,7 +47,8 @@ function addFolderIfMissing(call: Call, userId: string, folder: string): void {
 
 async function upload(call: Call) {
   const { app, req } = call;
-  const pending = openSession(app, req);
+  // Signed over the hash sent ahead of the body: a mis-signed upload is refused before a byte is kept.
+  const { session, sha256: declared } = signedBeforeBody(call);
   const name = textHeader(req, 'x-cloud-name', 'ملف');
   const kind = textHeader(req, 'x-cloud-kind', DEFAULT_KIND);
   const folder = textHeader(req, 'x-cloud-folder', DEFAULT_FOLDER);
@@ -56,20 +56,27 @@ async function upload(call: Call) {
   const target = archivePath(app, id);
   const temporary = `${target}.tmp`;
   try {
-    const free = app.settings.quotaBytes - usedBytes(app, pending.userId);
+    const free = app.settings.quotaBytes - usedBytes(app, session.userId);
     const { bytes, sha256 } = await streamBodyToFile(req, temporary, Math.max(0, free), quotaFailure);
-    const session = pending.confirm(call.rawPath, sha256);
+    if (sha256 !== declared) throw new ApiFailure(400, 'body_mismatch');
     if (!(await looksLikeZip(temporary))) throw new ApiFailure(400, 'not_zip');
     await rename(temporary, target);
-    const stored = app.db.transaction(() => {
-      // Another upload may have finished meanwhile.
-      if (usedBytes(app, session.userId) + bytes > app.settings.quotaBytes) return false;
-      addFolderIfMissing(call, session.userId, folder);
-      app.db
-        .prepare('INSERT INTO cloud_files (id, user_id, name, kind, folder, bytes, updated, device) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-        .run(id, session.userId, name, kind, folder, bytes, app.settings.now() / 1000, session.deviceId);
-      return true;
-    })();
+    let stored: boolean;
+    try {
+      stored = app.db.transaction(() => {
+        // Another upload may have finished meanwhile.
+        if (usedBytes(app, session.userId) + bytes > app.settings.quotaBytes) return false;
+        addFolderIfMissing(call, session.userId, folder);
+        app.db
+          .prepare('INSERT INTO cloud_files (id, user_id, name, kind, folder, bytes, updated, device) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+          .run(id, session.userId, name, kind, folder, bytes, app.settings.now() / 1000, session.deviceId);
+        return true;
+      })();
+    } catch (err) {
+      // Not listed (a full disk), so not kept either.
+      await rm(target, { force: true });
+      throw err;
+    }
     if (!stored) {
       await rm(target, { force: true });
       throw quotaFailure();

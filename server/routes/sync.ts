@@ -1,9 +1,11 @@
 // The sync document: read, patched by its data keys, and waited on for a newer version.
+import type { JsonValue } from '../../app/core/json-value';
 import { field, isObject, type JsonObject } from '../http/body';
 import { signed, signedJson } from '../http/calls';
 import { missingFieldMessage, unknownFieldMessage, wrongTypeMessage } from '../http/messages';
 import { ApiFailure } from '../http/reply';
 import type { Call, Route } from '../http/router';
+import { cloudListing } from '../store/cloud';
 import { changeSync, syncDocument, syncVersion } from '../store/sync';
 
 const MAX_LIST = 10_000;
@@ -26,9 +28,9 @@ function textList(value: unknown, key: string): string[] {
 function settings(value: unknown): JsonObject {
   if (!isObject(value)) throw wrongType('settings');
   for (const [key, setting] of Object.entries(value)) {
-    const type = SETTING_TYPES[key];
-    if (!type) throw new ApiFailure(400, 'unknown_field', unknownFieldMessage(`settings.${key}`));
-    if (typeof setting !== type) throw wrongType(`settings.${key}`);
+    // Own keys only: "constructor" or "__proto__" are no settings.
+    if (!Object.hasOwn(SETTING_TYPES, key)) throw new ApiFailure(400, 'unknown_field', unknownFieldMessage(`settings.${key}`));
+    if (typeof setting !== SETTING_TYPES[key]) throw wrongType(`settings.${key}`);
   }
   return value;
 }
@@ -40,16 +42,23 @@ const PATCH_KEYS: Readonly<Record<string, (value: unknown) => unknown>> = {
   settings,
 };
 
-function readPatch(body: JsonObject): JsonObject {
+function readPatch(body: JsonObject): Record<string, JsonValue> {
   const patch = field(body, 'patch', 'object');
   const keys = Object.keys(patch);
   if (keys.length === 0) throw new ApiFailure(400, 'missing_field', missingFieldMessage('patch'));
   for (const key of keys) {
-    const check = PATCH_KEYS[key];
-    if (!check) throw new ApiFailure(400, 'unknown_field', unknownFieldMessage(key));
-    check(patch[key]);
+    // An own-property test: names every object has ("constructor", "toString", "__proto__") are unknown keys too.
+    if (!Object.hasOwn(PATCH_KEYS, key)) throw new ApiFailure(400, 'unknown_field', unknownFieldMessage(key));
+    PATCH_KEYS[key](patch[key]);
   }
-  return patch;
+  return patch as Record<string, JsonValue>;
+}
+
+/** The version the device based its patch on. */
+function readBase(body: JsonObject): number {
+  const base = field(body, 'base', 'number');
+  if (!Number.isInteger(base) || base < 0) throw wrongType('base');
+  return base;
 }
 
 async function wait(call: Call): Promise<JsonObject | void> {
@@ -84,7 +93,9 @@ export const syncRoutes: readonly Route[] = [
     area: 'sync',
     handle: async (call) => {
       const { session, body } = await signedJson(call);
-      return { version: changeSync(call.app, session.userId, readPatch(body)) };
+      const { version, data } = changeSync(call.app, session.userId, { patch: readPatch(body), base: readBase(body) });
+      // The merged document goes back, so the device holds what other devices changed as well.
+      return { version, data: { ...data, cloud_index: cloudListing(call.app, session.userId) } };
     },
   },
   { method: 'GET', pattern: '/v1/sync/wait', area: 'sync', handle: wait },

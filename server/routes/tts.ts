@@ -2,7 +2,7 @@
 // word times, mouth shapes and blinks), the speech's sound for its own user, and the voices'
 // face pictures and spoken samples, which anyone may fetch.
 import { randomBytes } from 'node:crypto';
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import * as path from 'node:path';
 import { sha256Hex } from '../crypto';
 import { signedJson } from '../http/calls';
@@ -10,6 +10,7 @@ import { ApiFailure, sendBytes } from '../http/reply';
 import type { Call, Route } from '../http/router';
 import { downloadUserId } from '../http/session';
 import { DEFAULT_FACE_SIZE, FACE_NAMES, type FaceName, facePicture, MAX_FACE_SIZE, MIN_FACE_SIZE } from '../speech/faces';
+import { PoolBusy } from '../jobs/pool';
 import { speakRaw, startSpares, SynthesisFailed, synthesize, wavFile } from '../speech/synth';
 import { LANGUAGES, type Voice, voiceById, VOICES } from '../speech/voices';
 
@@ -19,6 +20,8 @@ const SPEECH_ID = /^[0-9a-f]{32}$/;
 const MIN_SPEED = 0.5;
 const MAX_SPEED = 2;
 const previews = new Map<string, Promise<Buffer>>();
+/** Samples are public: their runs share one account of the pool, so they cannot crowd out speeches. */
+const SAMPLES_ACCOUNT = 'voice-samples';
 
 const notFound = () => new ApiFailure(404, 'not_found');
 const facePath = (voice: Voice, name: FaceName) => `/v1/tts/faces/${encodeURIComponent(voice.id)}/${name}.png?size=${DEFAULT_FACE_SIZE}`;
@@ -50,7 +53,7 @@ async function speak(call: Call) {
   if (typeof speed !== 'number' || !(speed >= MIN_SPEED && speed <= MAX_SPEED)) throw new ApiFailure(400, 'bad_speed', 'سرعة الكلام غير صالحة');
   let speech;
   try {
-    speech = await synthesize(voice.espeak, body.text, speed);
+    speech = await synthesize(call.app.jobs, session.userId, voice.espeak, body.text, speed);
   } catch (err) {
     if (err instanceof SynthesisFailed) throw new ApiFailure(503, 'tts_failed', 'تعذّر توليد الصوت الآن');
     throw err;
@@ -59,8 +62,14 @@ async function speak(call: Call) {
   const folder = userFolder(call, session.userId);
   await mkdir(folder, { recursive: true, mode: 0o700 });
   const file = path.join(folder, `${id}.wav`);
-  await writeFile(`${file}.tmp`, speech.wav, { mode: 0o600 });
-  await rename(`${file}.tmp`, file);
+  try {
+    await writeFile(`${file}.tmp`, speech.wav, { mode: 0o600 });
+    await rename(`${file}.tmp`, file);
+  } catch (err) {
+    // A sound cut short (a full disk) is not left behind.
+    await rm(`${file}.tmp`, { force: true });
+    throw err;
+  }
   return {
     id,
     voice: voice.id,
@@ -104,14 +113,15 @@ async function preview(call: Call): Promise<void> {
   if (!voice || !call.params.file.endsWith('.wav')) throw notFound();
   let sample = previews.get(voice.id);
   if (!sample) {
-    sample = speakRaw(voice.espeak, LANGUAGES[voice.lang].sample, 1).then(wavFile);
+    sample = call.app.jobs.run(SAMPLES_ACCOUNT, () => speakRaw(voice.espeak, LANGUAGES[voice.lang].sample, 1)).then(wavFile);
     previews.set(voice.id, sample);
     // A failed sample is spoken again on the next request.
     sample.catch(() => previews.delete(voice.id));
   }
   try {
     sendBytes(call.res, await sample, 'audio/wav');
-  } catch {
+  } catch (err) {
+    if (err instanceof PoolBusy) throw err;
     throw new ApiFailure(503, 'tts_failed', 'تعذّر توليد الصوت الآن');
   }
 }

@@ -1,11 +1,12 @@
 // Speech from espeak-ng (child processes with an argument list, the text on the standard input, a
-// time limit). Groups of words are spoken side by side, each in one run with a long break between
-// each two words, and cut apart at those breaks; when a group's breaks cannot be told from the
-// speech's own pauses, each of its words is spoken by a run of its own. Each word's silence is trimmed and the words joined with short
-// pauses, so every word's start and end in the joined sound are known to the sample.
+// time limit, a lowered priority). Groups of words are spoken side by side as jobs of the server's
+// pool, each in one run with a long break between each two words, and cut apart at those breaks;
+// when a group's breaks cannot be told from the speech's own pauses, each of its words is spoken by
+// a run of its own. Each word's silence is trimmed and the words joined with short pauses, so
+// every word's start and end in the joined sound are known to the sample.
 import { type ChildProcess, spawn } from 'node:child_process';
 import type { Socket } from 'node:net';
-import { availableParallelism } from 'node:os';
+import { type JobPool, runsInBackground } from '../jobs/pool';
 
 export const SAMPLE_RATE = 22050;
 const WAV_HEADER_BYTES = 44;
@@ -57,6 +58,7 @@ interface EspeakRun {
 /** espeak-ng with its voice loaded, waiting for its text on its standard input. */
 function startEspeak(args: readonly string[]): EspeakRun {
   const child = spawn('espeak-ng', args, { stdio: ['pipe', 'pipe', 'ignore'] });
+  runsInBackground(child);
   const chunks: Buffer[] = [];
   let size = 0;
   child.stdout?.on('data', (chunk: Buffer) => {
@@ -201,20 +203,6 @@ function trimmed(samples: Int16Array): Int16Array {
 const msToSamples = (ms: number) => Math.round((ms * SAMPLE_RATE) / 1000);
 const samplesToMs = (n: number) => Math.round((n * 1000) / SAMPLE_RATE);
 
-/** Runs `work` over the items with at most `limit` at once, results in item order. */
-async function pooled<T, R>(items: readonly T[], limit: number, work: (item: T) => Promise<R>): Promise<R[]> {
-  const results: R[] = new Array<R>(items.length);
-  let next = 0;
-  const lane = async () => {
-    while (next < items.length) {
-      const i = next++;
-      results[i] = await work(items[i]);
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, lane));
-  return results;
-}
-
 export function wavFile(samples: Int16Array): Buffer {
   const header = Buffer.alloc(WAV_HEADER_BYTES);
   const bytes = samples.length * 2;
@@ -279,21 +267,27 @@ export function cutAtBreaks(samples: Int16Array, words: number, minRun: number):
   return pieces.length === words && pieces.every((p) => p.length > 0) ? pieces : null;
 }
 
-/** A group of words spoken in one run with breaks, or one run per word when the cut fails. */
+/**
+ * A group of words spoken in one run with breaks, or one run per word when the cut fails; one job
+ * of the pool, so its runs go one after another.
+ */
 async function spokenGroup(espeakVoice: string, words: readonly string[], speed: number): Promise<Int16Array[]> {
   // Slow speech draws out the quiet inside words too, so the break grows with it.
   const breakMs = Math.round(BREAK_MS / Math.min(1, speed));
   const ssml = `<speak>${words.map(escapeSsml).join(`<break time="${breakMs}ms"/>`)}</speak>`;
   const cut = cutAtBreaks(await speakRaw(espeakVoice, ssml, speed, true), words.length, msToSamples(breakMs * BREAK_FOUND_SHARE));
-  return cut ?? Promise.all(words.map(async (word) => trimmed(await speakRaw(espeakVoice, word, speed))));
+  if (cut) return cut;
+  const pieces: Int16Array[] = [];
+  for (const word of words) pieces.push(trimmed(await speakRaw(espeakVoice, word, speed)));
+  return pieces;
 }
 
-/** Each word's trimmed sound; the words go in groups of even size, spoken side by side. */
-async function spokenWords(espeakVoice: string, words: readonly string[], speed: number): Promise<Int16Array[]> {
+/** Each word's trimmed sound; the words go in groups of even size, each group a job of the account in the pool. */
+async function spokenWords(jobs: JobPool, accountId: string, espeakVoice: string, words: readonly string[], speed: number): Promise<Int16Array[]> {
   const size = Math.ceil(words.length / Math.ceil(words.length / GROUP_WORDS));
   const groups: string[][] = [];
   for (let at = 0; at < words.length; at += size) groups.push(words.slice(at, at + size));
-  return (await pooled(groups, availableParallelism(), (group) => spokenGroup(espeakVoice, group, speed))).flat();
+  return (await jobs.runAll(accountId, groups.map((group) => () => spokenGroup(espeakVoice, group, speed)))).flat();
 }
 
 /** Marks at a word's ends are not spoken: espeak-ng's own pause at a comma would swallow the break after it. */
@@ -316,11 +310,13 @@ export function wordsOf(text: string): { shown: string; spoken: string }[] {
   return words;
 }
 
-/** The text spoken word by word and joined, with each word's place in the joined sound. */
-export async function synthesize(espeakVoice: string, text: string, speed: number): Promise<Speech> {
+/** The text spoken word by word and joined, with each word's place in the joined sound; its runs are the account's jobs in the pool. */
+export async function synthesize(jobs: JobPool, accountId: string, espeakVoice: string, text: string, speed: number): Promise<Speech> {
   const spoken = wordsOf(text);
   const words = spoken.map((w) => w.shown);
   const pieces = await spokenWords(
+    jobs,
+    accountId,
     espeakVoice,
     spoken.map((w) => w.spoken),
     speed,

@@ -18,6 +18,7 @@ declare module 'better-sqlite3' {
       close(): void;
     }
   }
-  const Database: new (file: string) => Database.Database;
+  /** `timeout`: how long a statement waits for a lock another connection holds, in milliseconds. */
+  const Database: new (file: string, options?: { timeout?: number }) => Database.Database;
   export default Database;
 }

@@ -27,13 +27,14 @@ export function issueCode(app: ServerContext, user: UserRow, purpose: CodePurpos
   const last = app.db.prepare<{ sent: number }>('SELECT sent FROM email_codes WHERE user_id = ? AND purpose = ? ORDER BY sent DESC LIMIT 1').get(user.id, purpose);
   if (last && now - last.sent < app.settings.codeResendMs) return false;
   const code = sixDigitCode();
+  // The mail goes out inside the transaction: a code is kept only when its mail was written.
   app.db.transaction(() => {
     app.db.prepare('UPDATE email_codes SET used = 1 WHERE user_id = ? AND purpose = ?').run(user.id, purpose);
     app.db
       .prepare('INSERT INTO email_codes (user_id, purpose, code_hash, sent, expires) VALUES (?, ?, ?, ?, ?)')
       .run(user.id, purpose, codeHash(app, user.id, purpose, code), now, now + app.settings.codeLifetimeMs);
+    sendMail(app.dataDir, { to: user.email, subject: MAIL[purpose].subject, body: MAIL[purpose].body(code), code, at: now });
   })();
-  sendMail(app.dataDir, { to: user.email, subject: MAIL[purpose].subject, body: MAIL[purpose].body(code), code, at: now });
   return true;
 }
 

@@ -1,7 +1,7 @@
 // A device talking to the server as the app does: the common headers and, once signed in, the
 // request signature. Tests and benchmarks use it; `sign` can be given other parts to tamper with.
 import { createHash, createHmac, randomBytes } from 'node:crypto';
-import { request as httpRequest } from 'node:http';
+import { type Agent, request as httpRequest } from 'node:http';
 
 export interface Reply {
   readonly status: number;
@@ -22,6 +22,10 @@ export class TestDevice {
   sigKey: string | null = null;
   /** The device's clock, in milliseconds. */
   now: () => number = Date.now;
+  /** The loopback address the device's requests come from (127.0.0.2 and on are other clients). */
+  localAddress: string | undefined = undefined;
+  /** How connections are made: one per request unless an agent keeps them open. */
+  agent: Agent | false = false;
 
   constructor(
     readonly baseUrl: string,
@@ -40,7 +44,8 @@ export class TestDevice {
     const bodyHash = createHash('sha256').update(parts.body).digest('hex');
     const text = [parts.method.toUpperCase(), parts.path, timestamp, nonce, bodyHash].join('\n');
     const signature = createHmac('sha256', Buffer.from(this.sigKey ?? '', 'utf8')).update(text, 'utf8').digest('base64url');
-    return { 'X-Timestamp': timestamp, 'X-Nonce': nonce, 'X-Signature': signature };
+    // The body's hash goes first too, as the app sends it for uploads, so a large body is refused before it is kept.
+    return { 'X-Timestamp': timestamp, 'X-Nonce': nonce, 'X-Signature': signature, 'X-Content-SHA256': bodyHash };
   }
 
   /** The headers the app sends for a call (path without its query). */
@@ -64,7 +69,15 @@ export class TestDevice {
     const url = new URL(this.baseUrl);
     return new Promise((resolve, reject) => {
       const req = httpRequest(
-        { host: url.hostname, port: url.port, method, path: pathAndQuery, headers: 'Transfer-Encoding' in headers ? headers : { ...headers, 'Content-Length': String(body.byteLength) }, agent: false },
+        {
+          host: url.hostname,
+          port: url.port,
+          method,
+          path: pathAndQuery,
+          headers: 'Transfer-Encoding' in headers ? headers : { ...headers, 'Content-Length': String(body.byteLength) },
+          agent: this.agent,
+          localAddress: this.localAddress,
+        },
         (res) => {
           const chunks: Buffer[] = [];
           res.on('data', (c: Buffer) => chunks.push(c));

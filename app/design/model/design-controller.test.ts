@@ -415,3 +415,33 @@ describe('design controller: edits through it', () => {
     expect(controller.history.undoSteps.length).toBe(1);
   });
 });
+
+describe('design controller: the design revision', () => {
+  const twoShapes = () => new Design('ملصق', 1080, 1920, { pages: [new DesignPage({ elements: [shape('a'), shape('b')] }), new DesignPage()] });
+  it.each<[string, (c: DesignController) => void, boolean]>([
+    ['a selection', (c) => c.selectById('a'), false],
+    ['an exact selection', (c) => c.selectOnly(['b']), false],
+    ['the tool', (c) => c.setTool('draw'), false],
+    ['multi-selection', (c) => c.setMultiSelect(true), false],
+    ['the brush', (c) => c.setBrush({ drawSize: 20 }), false],
+    ['the page shown', (c) => c.goToPage(1), false],
+    ['a live change', (c) => c.live((d) => d.set(c.currentPage.elements[0], { x: 5 })), true],
+    ['an edit', (c) => c.edit('نقل', (d) => d.set(c.currentPage.elements[0], { x: 5 })), true],
+    ['an undo', (c) => (c.edit('نقل', (d) => d.set(c.currentPage.elements[0], { x: 5 })), c.undo()), true],
+    ['a layer move', (c) => c.moveLayer(c.currentPage.elements[0], 1), true],
+  ])('notifies for %s, and grows only when the records may have changed', (_, act, grows) => {
+    const { controller, notes } = setUp(twoShapes());
+    const [revision, notified] = [controller.designRevision, notes()];
+    act(controller);
+    expect([notes() > notified, controller.designRevision > revision]).toEqual([true, grows]);
+  });
+
+  it('stays put through a save and its failure', async () => {
+    const design = twoShapes();
+    const controller = new DesignController(design, { store: { saveDesign: () => Promise.reject(new Error('ممتلئ')) }, scheduler: new ManualScheduler() });
+    controller.edit('نقل', (d) => d.set(design.pages[0].elements[0], { x: 9 }));
+    const revision = controller.designRevision;
+    await controller.saveNow();
+    expect([controller.saveError?.startsWith(SAVE_FAILED_PREFIX), controller.designRevision]).toEqual([true, revision]);
+  });
+});

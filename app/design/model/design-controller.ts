@@ -14,6 +14,7 @@ import type { DesignElement } from './design-element';
 import { DesignDraft } from './design-draft';
 import { newDesignId } from './design-id';
 import { DesignPage } from './design-page';
+import { designStateText, DesignSnapshotWriter, sameDesignState, type DesignState } from './design-snapshot';
 import { DesignStore } from './design-store';
 import { fitScale, scaleElement } from './scale-element';
 import { hasImageFillOf } from './element-views';
@@ -48,10 +49,10 @@ export interface DesignSaver {
   saveDesign(design: Design): Promise<void> | void;
 }
 
-/** One step of the design's history: the snapshots of the state before and after it. */
+/** One step of the design's history: the states before and after it. */
 export interface DesignStep {
-  readonly before: string;
-  readonly after: string;
+  readonly before: DesignState;
+  readonly after: DesignState;
 }
 
 /** Work made from the design as a step left it (copies of it, say), made again when that step is undone or redone. */
@@ -94,7 +95,7 @@ export class DesignController extends ChangeNotifier {
   drawSize = 8;
   drawOpacity = 1;
   /** Its steps, each between two snapshots; the changed mark is the design's unsaved changes. */
-  readonly history: History<DesignStep, string>;
+  readonly history: History<DesignStep, DesignState>;
   autosaveTimer: unknown = null;
   multiSelect = false;
   /** Why the last save failed, for the editor to show; none once a save succeeds. */
@@ -102,9 +103,12 @@ export class DesignController extends ChangeNotifier {
 
   private readonly store: DesignSaver;
   private readonly scheduler: Scheduler;
+  /** Notifications that left the design as it was: the selection, the tool, the brush, the page shown, a save. */
+  private stateNotices = 0;
   private readonly draft: DesignDraft;
-  /** The snapshot at opening, where the history starts. */
-  private readonly opened: string;
+  private readonly snapshots = new DesignSnapshotWriter();
+  /** The state at opening, where the history starts. */
+  private readonly opened: DesignState;
   private readonly followers = new WeakMap<DesignStep, StepFollower[]>();
 
   constructor(
@@ -116,20 +120,20 @@ export class DesignController extends ChangeNotifier {
     this.scheduler = options.scheduler ?? realScheduler;
     this.draft = new DesignDraft(design);
     ensurePage(design);
-    this.opened = this.snapshot();
-    this.history = new History<DesignStep, string>(
+    this.opened = this.snapshots.state(design);
+    this.history = new History<DesignStep, DesignState>(
       {
-        take: () => this.settledSnapshot(),
+        take: () => this.settledState(),
         stepSince: (before) => {
-          const after = this.snapshot();
-          return after === before ? null : { before, after };
+          const after = this.snapshots.state(this.design);
+          return sameDesignState(after, before) ? null : { before, after };
         },
         undo: (step) => {
-          this.restoreSnapshot(step.before);
+          this.restoreSnapshot(designStateText(step.before));
           this.runFollowers(step);
         },
         redo: (step) => {
-          this.restoreSnapshot(step.after);
+          this.restoreSnapshot(designStateText(step.after));
           this.runFollowers(step);
         },
         changed: () => {
@@ -159,6 +163,20 @@ export class DesignController extends ChangeNotifier {
     for (const follower of this.followers.get(step) ?? []) follower(this.design);
   }
 
+  /**
+   * Grows at every notification that may have changed the design's records, and only then: a view
+   * that draws the design and not the selection selects this.
+   */
+  get designRevision(): number {
+    return this.changeCount - this.stateNotices;
+  }
+
+  /** Tells the views of a change outside the design's records. */
+  private notifyState(): void {
+    this.stateNotices++;
+    this.notifyListeners();
+  }
+
   get canRedo(): boolean {
     return this.history.canRedo;
   }
@@ -168,8 +186,8 @@ export class DesignController extends ChangeNotifier {
     return this.history.dirty;
   }
 
-  /** The snapshot of the state the history stands at: its latest step's, the one the latest undo went back to, or the opening one. */
-  private settledSnapshot(): string {
+  /** The state the history stands at: its latest step's, the one the latest undo went back to, or the opening one. */
+  private settledState(): DesignState {
     return this.history.undoSteps.at(-1)?.after ?? this.history.redoSteps.at(-1)?.before ?? this.opened;
   }
 
@@ -217,7 +235,7 @@ export class DesignController extends ChangeNotifier {
       }
     }
     if (this.heldId !== null && !this.selection.has(this.heldId)) this.heldId = null;
-    this.notifyListeners();
+    this.notifyState();
   }
 
   /** The element's name, else the first line of a text, else a word for its kind. */
@@ -247,30 +265,29 @@ export class DesignController extends ChangeNotifier {
 
   setTool(tool: Tool): void {
     this.tool = tool;
-    this.notifyListeners();
+    this.notifyState();
   }
 
   /** Taps add to the selection while on. */
   setMultiSelect(on: boolean): void {
     this.multiSelect = on;
-    this.notifyListeners();
+    this.notifyState();
   }
 
   setBrush(settings: Partial<BrushSettings>): void {
     Object.assign(this, settings);
-    this.notifyListeners();
+    this.notifyState();
   }
 
   /** Makes the selection exactly these ids. */
   selectOnly(ids: readonly string[]): void {
     this.replaceSelection(ids);
-    this.notifyListeners();
+    this.notifyState();
   }
 
   /** Title, size and pages as one JSON text; id, kind, star and update time are not part of it. */
   snapshot(): string {
-    const d = this.design;
-    return JSON.stringify({ t: d.title, w: d.w, h: d.h, p: d.pages.map((p) => p.toJson()) });
+    return designStateText(this.snapshots.state(this.design));
   }
 
   /** Records the current state as one undo step; an unchanged state only notifies. */
@@ -309,17 +326,17 @@ export class DesignController extends ChangeNotifier {
     } catch (err) {
       saving = Promise.reject(err);
     }
-    this.notifyListeners();
+    this.notifyState();
     return saving.then(
       () => {
         if (this.saveError === null) return;
         this.saveError = null;
-        this.notifyListeners();
+        this.notifyState();
       },
       (err: unknown) => {
         this.history.setChanged(true);
         this.saveError = saveFailureText(err);
-        this.notifyListeners();
+        this.notifyState();
       },
     );
   }
@@ -376,7 +393,7 @@ export class DesignController extends ChangeNotifier {
     if (index === this.pageIndex) return;
     this.pageIndex = clamp(index, 0, this.design.pages.length - 1);
     this.replaceSelection([]);
-    this.notifyListeners();
+    this.notifyState();
   }
 
   /** Inserts the page (a blank one unless given) after the current one or at the index, clamped; it becomes current. */

@@ -6,6 +6,7 @@ import { joinPath } from '../../../platform/paths';
 import { PortError, port, type PortCanvas, type PortErrorCode } from '../../../platform/port';
 import { ChangeNotifier } from '../../core/change-notifier';
 import { nowMicros } from '../../core/item-id';
+import { clamp } from '../../core/numbers';
 import { TEMP_EXT, writeFileAtomically } from '../../core/project-storage';
 import { ensureIconFont } from '../../engine/icon-font';
 import { ffmpegAvailable } from '../../engine/ffmpeg-runner';
@@ -109,12 +110,11 @@ export interface DownloadProgress {
   readonly total: number;
 }
 
-const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 const tenths = (v: number, range: { min: number; max: number }) => Math.round(clamp(v, range.min, range.max) * 10) / 10;
 const afterLastSlash = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
 /** The text a failure shows after "تعذّر التنزيل: ": ours as it stands, the device's in words. */
-function failureText(err: unknown): string {
+function downloadFailureText(err: unknown): string {
   if (err instanceof PortError) return DEVICE_FAILURES[err.code] ?? DEVICE_FAILED;
   return deviceFailureText(err, DEVICE_FAILED);
 }
@@ -347,7 +347,7 @@ export class DesignDownloadState extends ChangeNotifier {
       if (this.animated) message = await this.animatedBranch(pages);
       else message = this.fileType === FILE_TYPE.pdf ? await this.pdfBranch(pages) : await this.stillBranch(pages);
     } catch (err) {
-      message = DOWNLOAD_FAILED + failureText(err);
+      message = DOWNLOAD_FAILED + downloadFailureText(err);
     }
     this.message = message;
     this.progress = null;
@@ -433,7 +433,7 @@ export class DesignDownloadState extends ChangeNotifier {
       if (!this.shown) return;
       await this.toVideoEditor(pictures, this.seconds);
     } catch (err) {
-      this.message = BRIDGE_FAILED + failureText(err);
+      this.message = BRIDGE_FAILED + downloadFailureText(err);
       if (this.shown) this.busy = false;
       this.notifyListeners();
     }

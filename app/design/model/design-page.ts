@@ -66,19 +66,15 @@ export class DesignPage {
   }
 
   toJson(): JsonMap {
-    const o: JsonMap = {
-      id: this.id,
-      bg: this.bg,
-      bg2: this.bg2,
-      bgs: this.bgSrc,
-      ti: this.title,
-      no: this.notes,
-      an: this.anim,
-      sec: this.seconds,
-      els: this.elements.map((e) => e.toJson()),
-    };
+    const o = this.ownJson();
+    o.els = this.elements.map((e) => e.toJson());
     if (this.comments.length > 0) o.cm = this.comments.map((c) => c.toJson());
     return o;
+  }
+
+  /** The page's own keys, ahead of its elements ("els") and comments ("cm") in its JSON. */
+  ownJson(): JsonMap {
+    return { id: this.id, bg: this.bg, bg2: this.bg2, bgs: this.bgSrc, ti: this.title, no: this.notes, an: this.anim, sec: this.seconds };
   }
 
   static fromJson(map: JsonMap): DesignPage {

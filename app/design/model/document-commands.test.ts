@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { ManualScheduler } from '../../core/manual-scheduler';
 import { createNodePort } from '../../../platform/node/index';
 import { Design } from './design';
-import { DesignController, DUPLICATE_OFFSET } from './design-controller';
+import { DesignController } from './design-controller';
 import { DesignElement } from './design-element';
 import { readDesignText } from './design-file';
 import { DesignPage } from './design-page';
@@ -50,8 +50,9 @@ describe('duplicating and deleting the selection', () => {
     expect(a1.group).toBe(a2.group);
     expect(new Set([a1.group, b1.group, 'A', 'B']).size).toBe(4);
     expect(free.group).toBe('');
-    expect([a1.x, a1.y]).toEqual([100 + DUPLICATE_OFFSET, 200 + DUPLICATE_OFFSET]);
-    expect([a2.x, a2.y, a2.locked]).toEqual([10 + DUPLICATE_OFFSET, 20 + DUPLICATE_OFFSET, true]);
+    // Copies land 24 design units right of and below their originals.
+    expect([a1.x, a1.y]).toEqual([124, 224]);
+    expect([a2.x, a2.y, a2.locked]).toEqual([34, 44, true]);
     expect(new Set(copies.map((c) => c.id)).size).toBe(4);
     expect(copies.some((c) => ['a1', 'a2', 'b1', 'free'].includes(c.id))).toBe(false);
     expect([...controller.selection]).toEqual(copies.map((c) => c.id));

@@ -2,7 +2,9 @@
 // at a strength plus the element's own adjustments), its 4 × 5 colour matrix, the matrix applied to
 // pixels (the canvases have no such filter), and the user's filters saved in the studio settings.
 import { fnv1a32 } from '../../core/fnv-hash';
+import { isJsonObject } from '../../core/json-fields';
 import type { JsonMap, JsonValue } from '../../core/json-value';
+import { clamp } from '../../core/numbers';
 import { IDENTITY_MATRIX, multiplyColorMatrices, type ColorMatrix } from '../../engine';
 import type { DesignElement } from './design-element';
 
@@ -74,7 +76,6 @@ const OWN_BRIGHTNESS = 0.6;
 const LUMA = [0.2126, 0.7152, 0.0722] as const;
 const COLOUR_GAIN = 1.25;
 
-const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
 /** The preset at `preset` (else the element's) blended in, with the element's own adjustments unless a preset is given. */
 export function imageLookOf(el: DesignElement, preset?: number): ImageLook {
@@ -186,8 +187,6 @@ export interface SavedFilter {
   readonly v: JsonMap;
 }
 
-const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** What a saved filter without a key gives that key: the element field's default. */
 const SAVED_FILTER_DEFAULTS: Readonly<Record<string, number>> = { fa: 100 };
 
@@ -199,8 +198,8 @@ export function savedFiltersOf(settings: JsonMap): SavedFilter[] {
   const list = settings[FILTERS_SETTING];
   if (!Array.isArray(list)) return [];
   return list.flatMap((entry) => {
-    if (!isMap(entry) || typeof entry.name !== 'string') return [];
-    const v = isMap(entry.v) ? entry.v : {};
+    if (!isJsonObject(entry) || typeof entry.name !== 'string') return [];
+    const v = isJsonObject(entry.v) ? entry.v : {};
     const values = SAVED_FILTER_KEYS.map((key) => [key, typeof v[key] === 'number' && Number.isFinite(v[key]) ? v[key] : (SAVED_FILTER_DEFAULTS[key] ?? 0)]);
     return [{ name: entry.name, v: Object.fromEntries(values) as JsonMap }];
   });

@@ -241,6 +241,8 @@ export interface PageViewOptions {
   readonly transparent?: boolean;
   /** Text elements drawn empty while they are edited in place. */
   readonly hiddenTextIds?: readonly string[];
+  /** Only the elements at these indexes, from the first up to the second: a part of the page's layers. */
+  readonly range?: readonly [from: number, to: number];
 }
 
 /** One page of a design, in page units, clipped to the page box. */
@@ -266,7 +268,9 @@ export class DesignPageView {
       imageSourceView(src, seed, undefined, `page:${page.id}`).paint(ctx, w, h);
     }
     const run = new PlainRun(ctx);
-    for (const el of page.elements) {
+    const [from, to] = this.options.range ?? [0, page.elements.length];
+    for (let i = Math.max(0, from); i < Math.min(to, page.elements.length); i++) {
+      const el = page.elements[i];
       if (el.hidden) continue;
       const hideText = hidden.has(el.id);
       if (!hideText && isPlain(el)) {

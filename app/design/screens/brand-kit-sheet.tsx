@@ -2,10 +2,11 @@
 // active kit's colours, heading and body fonts, three text styles, logo and pictures. The kit
 // objects change in place; after each change the active kit is applied and brand.json written.
 // Its buttons apply the kit, or a part of it, to every page of the open design.
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { port } from '../../../platform/port';
 import { isJsonObject } from '../../core/json-fields';
 import type { JsonMap } from '../../core/json-value';
+import { useStore } from '../../core/use-store';
 import { colors, radii, textCss, typeScale, useViewContext } from '../../shell/kit';
 import { applyToAllPages, defaultBrandKit, DesignStore, type BrandKit, type BrandParts, type DesignController } from '../model/index';
 import { NumberField } from './editor-support-views';
@@ -86,11 +87,8 @@ function FontSelect({ label, value, families, onChange }: { label: string; value
 export function BrandKitSheet({ controller }: { controller: DesignController }) {
   const store = DesignStore.instance;
   const context = useViewContext();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    store.addListener(rebuild);
-    return () => store.removeListener(rebuild);
-  }, [store]);
+  // The kits change in place: the sheet follows the store's revision.
+  useStore(store, (s) => s.changeCount);
   const kit = store.activeBrandKit();
   const [name, setName] = useState(String(kit.name ?? ''));
   useEffect(() => setName(String(kit.name ?? '')), [kit]);

@@ -6,7 +6,7 @@ import { ChangeNotifier } from '../../core/change-notifier';
 import { ContentStore } from '../../core/content-store';
 import { PAGE_HOOKS_ENABLED } from '../../core/page-hooks';
 import { useStore } from '../../core/use-store';
-import { colors, Icon, Pressable, PrimaryButton, showAppSheet, textCss, ToggleSwitch, typeScale, type ViewContext } from '../../shell/kit';
+import { colors, Icon, Pressable, PrimaryButton, showAppSheet, SwitchRow, textCss, typeScale, type ViewContext } from '../../shell/kit';
 import { applyBrandMagic, beatSyncedDurations, createSocialPackCopies, Design, DesignStore, exportFactoryMp4, FACTORY_SECONDS, remakeResizedCopy, savedAt, type DesignController, type DesignStep, type ResizedCopy } from '../model/index';
 import type { DesignEditorScreenState } from './design-editor-state';
 import { editorIcons } from './editor-icons';
@@ -206,9 +206,8 @@ function ContentFactoryView({ controller, context, mounted, close }: { controlle
       </div>
       <p style={{ margin: 0, ...textCss(typeScale.sm, { color: colors.textMuted }) }}>{TEXTS.note}</p>
       {SWITCHES.map(([key, label]) => (
-        <div key={key} style={{ display: 'flex', alignItems: 'center', gap: 12, opacity: off ? 0.5 : 1, pointerEvents: off ? 'none' : undefined }}>
-          <ToggleSwitch value={sheet[key]} onChanged={(v) => sheet.set(key, v)} label={label} />
-          <span style={textCss(typeScale.sm, { color: colors.textMain })}>{label}</span>
+        <div key={key} style={{ opacity: off ? 0.5 : 1, pointerEvents: off ? 'none' : undefined }}>
+          <SwitchRow switchFirst label={label} value={sheet[key]} onChanged={(v) => sheet.set(key, v)} />
         </div>
       ))}
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>

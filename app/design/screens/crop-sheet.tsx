@@ -5,7 +5,7 @@ import { useCallback, useMemo, useRef, useState, type PointerEvent as ReactPoint
 import { port, type PortImage } from '../../../platform/port';
 import { clamp } from '../../core/numbers';
 import { shallowEqual, useStore } from '../../core/use-store';
-import { colors, Icon, textCss, typeScale } from '../../shell/kit';
+import { colors, Icon, Slider, textCss, typeScale } from '../../shell/kit';
 import { useBoxSize } from '../../shell/paint/box-size';
 import { PaintedCanvas } from '../../shell/paint/painted-canvas';
 import { DesignStore, type DesignController, type DesignElement } from '../model/index';
@@ -13,7 +13,7 @@ import { CROP_ZOOM_MAX, CROP_ZOOM_MIN, CropSheetState } from './crop-sheet-state
 import type { EditorScreen } from './editor-screen';
 import { ACCENT_CSS } from './editor-support-views';
 import { ScaleRecognizer, type PointerKind } from './scale-recognizer';
-import { currentElement, SheetSlider } from './sheet-controls';
+import { currentElement } from './sheet-controls';
 
 export const CROP_TEXTS = {
   title: 'قص',
@@ -26,6 +26,7 @@ export const CROP_TEXTS = {
 } as const;
 export const NO_PICTURE_MS = 4000;
 const PAGE_COLOUR = '#15161A';
+const CROP_SLIDER_HEIGHT = 28;
 const CLOSE_GLYPH = 57778;
 const ZOOM_GLYPH = 57783;
 const OUTSIDE_OPACITY = 0.3;
@@ -152,7 +153,7 @@ export function CropSheet({ controller, element, picture, close }: CropSheetProp
       <CropArea state={state} picture={picture} />
       <div style={{ flex: 'none', display: 'flex', alignItems: 'center', gap: 10, padding: '10px 20px' }}>
         <Icon code={ZOOM_GLYPH} size={20} color={colors.textMuted} />
-        <SheetSlider label={CROP_TEXTS.zoom} value={zoom} min={CROP_ZOOM_MIN} max={CROP_ZOOM_MAX} onChanged={(v) => state.zoomTo(v)} />
+        <Slider label={CROP_TEXTS.zoom} value={zoom} min={CROP_ZOOM_MIN} max={CROP_ZOOM_MAX} look={{ height: CROP_SLIDER_HEIGHT }} onChange={(v) => state.zoomTo(v)} />
         <span data-testid="crop-percent" style={{ ...textCss(typeScale.md), width: 52, textAlign: 'center' }}>{`${Math.round(zoom * 100)}٪`}</span>
       </div>
       <p style={{ ...textCss(typeScale.sm, { color: colors.textMuted }), margin: 0, padding: '0 20px 16px', textAlign: 'center' }}>{CROP_TEXTS.hint}</p>

@@ -2,10 +2,12 @@
 // the pointers over both fed to the scale recogniser and from it to the canvas's gesture rules.
 // A stroke in progress repaints only the overlay.
 import { useCallback, useEffect, useMemo, useReducer, useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import { shallowEqual, useStore } from '../../core/use-store';
 import { PaintedCanvas } from '../../shell/paint/painted-canvas';
 import { useBoxSize } from '../../shell/paint/box-size';
 import { designImages, type DesignController } from '../model/index';
-import { DesignCanvas, paintPageLayer, type CanvasCallbacks, type CanvasOptions } from './design-canvas';
+import { DesignCanvas, type CanvasCallbacks, type CanvasOptions } from './design-canvas';
+import { GesturePageLayer } from './gesture-page-layer';
 import { videoFrames } from './editor-support-views';
 import { ScaleRecognizer, type PointerKind } from './scale-recognizer';
 import { SelectionOutlinePainter } from './selection-painter';
@@ -21,7 +23,10 @@ export function DesignCanvasView({ controller, onEditText, onCrop, onEditTable, 
   const box = useRef<HTMLDivElement>(null);
   const { width, height } = useBoxSize(box);
   const [viewTick, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [docTick, documentChanged] = useReducer((n: number) => n + 1, 0);
+  const [pictureTick, picturesChanged] = useReducer((n: number) => n + 1, 0);
+  // The page follows the design and the page shown; the overlay every change (the selection, the tool).
+  const [designRevision, pageIndex] = useStore(controller, (c) => [c.designRevision, c.pageIndex], shallowEqual);
+  const controllerState = useStore(controller, (c) => c.changeCount);
   const callbacks = useRef<CanvasCallbacks>({ onEditText, onCrop, onEditTable });
   callbacks.current = { onEditText, onCrop, onEditTable };
   const canvas = useMemo(
@@ -37,16 +42,14 @@ export function DesignCanvasView({ controller, onEditText, onCrop, onEditTable, 
   canvas.layout(width, height);
   useEffect(() => onCanvas?.(canvas), [canvas, onCanvas]);
   useEffect(() => {
-    controller.addListener(documentChanged);
     // Pictures that arrive and frames of live videos repaint the page too.
-    videoFrames.addListener(documentChanged);
-    const stopImages = designImages.listen(documentChanged);
+    videoFrames.addListener(picturesChanged);
+    const stopImages = designImages.listen(picturesChanged);
     return () => {
-      controller.removeListener(documentChanged);
-      videoFrames.removeListener(documentChanged);
+      videoFrames.removeListener(picturesChanged);
       stopImages();
     };
-  }, [controller]);
+  }, []);
 
   const recognizer = useMemo(
     () =>
@@ -60,20 +63,21 @@ export function DesignCanvasView({ controller, onEditText, onCrop, onEditTable, 
     [canvas],
   );
 
+  const pageLayer = useMemo(() => new GesturePageLayer(), [canvas]);
   const pagePaints = useRef(0);
   const { zoom, pan } = canvas;
   const paintPage = useCallback(
     (ctx: CanvasRenderingContext2D) => {
       pagePaints.current += 1;
       if (box.current) box.current.dataset.pagePaints = String(pagePaints.current);
-      paintPageLayer(ctx, canvas);
+      pageLayer.paint(ctx, canvas, pictureTick);
     },
-    // Repainted for the document, the view's size, zoom and pan, never for the live stroke.
-    [canvas, docTick, zoom, pan, width, height],
+    // Repainted for the document, its pictures, the view's size, zoom and pan, never for the selection or the live stroke.
+    [canvas, pageLayer, designRevision, pageIndex, pictureTick, zoom, pan, width, height],
   );
   const paintOverlay = useCallback(
     (ctx: CanvasRenderingContext2D) => new SelectionOutlinePainter(canvas, [...canvas.strokePoints]).paint(ctx),
-    [canvas, docTick, viewTick, width, height],
+    [canvas, controllerState, viewTick, width, height],
   );
 
   const local = (e: ReactPointerEvent) => {

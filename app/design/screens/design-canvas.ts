@@ -18,6 +18,7 @@ import {
   type DesignPoint,
   type DesignRect,
   type GeometrySnapshot,
+  type PageViewOptions,
 } from '../model/index';
 
 export const MIN_ZOOM = 0.5;
@@ -523,8 +524,8 @@ export class DesignCanvas {
 
 const PAGE_SHADOW = 'rgba(0, 0, 0, 0.133)';
 
-/** The page layer: the current page at the canvas's origin and scale, over its drop shadow. */
-export function paintPageLayer(ctx: CanvasRenderingContext2D, canvas: DesignCanvas): void {
+/** The page layer: the current page at the canvas's origin and scale, over its drop shadow; with a range, the shadow and those layers only. */
+export function paintPageLayer(ctx: CanvasRenderingContext2D, canvas: DesignCanvas, range?: readonly [number, number]): void {
   const { w: W, h: H } = canvas.controller.design;
   const o = canvas.pageOrigin;
   const s = canvas.scale;
@@ -535,9 +536,17 @@ export function paintPageLayer(ctx: CanvasRenderingContext2D, canvas: DesignCanv
   ctx.fillStyle = '#ffffff';
   ctx.fillRect(o.x, o.y, W * s, H * s);
   ctx.restore();
+  paintPageLayers(ctx, canvas, { range });
+}
+
+/** Layers of the current page at the canvas's origin and scale, without the shadow. */
+export function paintPageLayers(ctx: CanvasRenderingContext2D, canvas: DesignCanvas, options: PageViewOptions): void {
+  const { w: W, h: H } = canvas.controller.design;
+  const o = canvas.pageOrigin;
+  const s = canvas.scale;
   ctx.save();
   ctx.translate(o.x, o.y);
   ctx.scale(s, s);
-  new DesignPageView(canvas.controller.currentPage, W, H).paint(ctx);
+  new DesignPageView(canvas.controller.currentPage, W, H, options).paint(ctx);
   ctx.restore();
 }

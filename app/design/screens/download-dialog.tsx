@@ -4,7 +4,7 @@ import { useState, type ReactNode } from 'react';
 import { ContentStore } from '../../core/content-store';
 import { PAGE_HOOKS_ENABLED } from '../../core/page-hooks';
 import { useStore } from '../../core/use-store';
-import { colors, Icon, LogoSpinner, Pressable, PrimaryButton, radii, textCss, ToggleSwitch, typeScale, type ViewContext } from '../../shell/kit';
+import { colors, Icon, LogoSpinner, Pressable, PrimaryButton, radii, Slider, SwitchRow, textCss, typeScale, type ViewContext } from '../../shell/kit';
 import { DesignDownloadState, FILE_TYPE, QUALITY_RANGE, SCALE_RANGE, SECONDS_RANGE, type Design, type PixelSize } from '../model/index';
 import type { EditorScreen } from './editor-screen';
 import { editorIcons } from './editor-icons';
@@ -49,6 +49,7 @@ const ICON_MUSIC = 0xe122;
 const ICON_VIDEO = 0xe1a5;
 const STRIP_HEIGHT = 120;
 const DIALOG_BARRIER = 'rgba(0, 0, 0, 0.667)';
+const SLIDER_HEIGHT = 28;
 
 /** Red for a failure, green for anything else. */
 export const isFailureMessage = (message: string) => message.includes('تعذّر') || message.includes('الترميز غير');
@@ -56,26 +57,13 @@ export const isFailureMessage = (message: string) => message.includes('تعذّ�
 /** "1.5  (1620 × 2025 بكسل)": the scale and the pixel size of the file it gives, once known. */
 export const sizeLabel = (scale: number, size: PixelSize | null) => `${TEXTS.scale}${scale.toFixed(1)}${size === null ? '' : `  (${size.width} × ${size.height} بكسل)`}`;
 
-function SliderRow({ label, value, min, max, onChange, name }: { label: string; value: number; min: number; max: number; onChange: (v: number) => void; name: string }) {
+/** A slider under its label, named for assistive tools by `name`; it moves in whole steps. */
+function labelledSlider(label: string, name: string, value: number, min: number, max: number, onChange: (v: number) => void) {
   return (
-    <label style={{ display: 'flex', flexDirection: 'column', gap: 4, ...textCss(typeScale.sm, { color: colors.textMain }) }}>
-      <span>{label}</span>
-      <input type="range" aria-label={name} min={min} max={max} step={1} value={value} onChange={(e) => onChange(Number(e.target.value))} style={{ accentColor: colors.accent }} />
-    </label>
-  );
-}
-
-function SwitchRow({ label, value, onChanged, subtitle }: { label: string; value: boolean; onChanged: (v: boolean) => void; subtitle?: string }) {
-  return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-      <ToggleSwitch value={value} onChanged={onChanged} label={label} />
-      <div style={{ display: 'flex', flexDirection: 'column' }}>
-        <span style={textCss(typeScale.sm, { color: colors.textMain })}>{label}</span>
-        {subtitle !== undefined && (
-          <span data-testid="switch-subtitle" style={textCss(typeScale.xs, { color: colors.textMuted })}>
-            {subtitle}
-          </span>
-        )}
+    <div data-row={name} style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+      <span style={textCss(typeScale.sm, { color: colors.textMain })}>{label}</span>
+      <div style={{ display: 'flex' }}>
+        <Slider label={name} value={value} min={min} max={max} step={1} look={{ height: SLIDER_HEIGHT }} onChange={onChange} />
       </div>
     </div>
   );
@@ -119,19 +107,14 @@ export function DesignDownloadDialog({ state, close }: { state: DesignDownloadSt
       {type === FILE_TYPE.svg && <Note>{TEXTS.svgNote}</Note>}
       {animated && <Note>{TEXTS.motionNote}</Note>}
       {(type === FILE_TYPE.jpeg || type === FILE_TYPE.webp) && (
-        <SliderRow name={TEXTS.qualityName} label={TEXTS.quality + state.quality} value={state.quality} min={QUALITY_RANGE.min} max={QUALITY_RANGE.max} onChange={(v) => state.setOptions({ quality: v })} />
+        labelledSlider(TEXTS.quality + state.quality, TEXTS.qualityName, state.quality, QUALITY_RANGE.min, QUALITY_RANGE.max, (v) => state.setOptions({ quality: v }))
       )}
       {animated && (
         <>
-          <SliderRow
-            name={TEXTS.secondsName}
-            label={TEXTS.seconds + state.seconds.toFixed(1) + TEXTS.secondsUnit}
-            value={Math.round(state.seconds * 10)}
-            min={SECONDS_RANGE.min * 10}
-            max={SECONDS_RANGE.max * 10}
-            onChange={(v) => state.setOptions({ seconds: Math.round(v) / 10 })}
-          />
-          <SwitchRow label={TEXTS.fade} value={state.fade} onChanged={(fade) => state.setOptions({ fade })} />
+          {labelledSlider(TEXTS.seconds + state.seconds.toFixed(1) + TEXTS.secondsUnit, TEXTS.secondsName, Math.round(state.seconds * 10), SECONDS_RANGE.min * 10, SECONDS_RANGE.max * 10, (v) =>
+            state.setOptions({ seconds: Math.round(v) / 10 }),
+          )}
+          <SwitchRow switchFirst label={TEXTS.fade} value={state.fade} onChanged={(fade) => state.setOptions({ fade })} />
         </>
       )}
       {type === FILE_TYPE.mp4 && (
@@ -142,12 +125,12 @@ export function DesignDownloadDialog({ state, close }: { state: DesignDownloadSt
           </Pressable>
         </div>
       )}
-      {(type === FILE_TYPE.png || type === FILE_TYPE.webp || type === FILE_TYPE.svg) && <SwitchRow label={TEXTS.transparent} value={state.transparent} onChanged={(transparent) => state.setOptions({ transparent })} />}
+      {(type === FILE_TYPE.png || type === FILE_TYPE.webp || type === FILE_TYPE.svg) && <SwitchRow switchFirst label={TEXTS.transparent} value={state.transparent} onChanged={(transparent) => state.setOptions({ transparent })} />}
       {(still || animated) && (
-        <SliderRow name={TEXTS.scaleName} label={sizeLabel(state.scale, state.fileSize)} value={Math.round(state.scale * 10)} min={SCALE_RANGE.min * 10} max={SCALE_RANGE.max * 10} onChange={(v) => state.setOptions({ scale: Math.round(v) / 10 })} />
+        labelledSlider(sizeLabel(state.scale, state.fileSize), TEXTS.scaleName, Math.round(state.scale * 10), SCALE_RANGE.min * 10, SCALE_RANGE.max * 10, (v) => state.setOptions({ scale: Math.round(v) / 10 }))
       )}
       {design.pages.length > 1 && !animated && (
-        <SwitchRow label={TEXTS.allPages(design.pages.length)} value={state.allPages} onChanged={(allPages) => state.setOptions({ allPages })} subtitle={state.allPages ? '' : TEXTS.onlyPage(state.pageIndex + 1)} />
+        <SwitchRow switchFirst label={TEXTS.allPages(design.pages.length)} value={state.allPages} onChanged={(allPages) => state.setOptions({ allPages })} line={state.allPages ? '' : TEXTS.onlyPage(state.pageIndex + 1)} />
       )}
       <PageStrip design={design} transparent={state.pagesTransparent} height={STRIP_HEIGHT} />
       {state.message !== null && (

@@ -1,10 +1,11 @@
 // Small views and process-wide hooks the design editor and its panels rely on: the live video of a
 // video element with the sound switch of presentations, the body that makes a panel follow the
 // controller, the numeric field of the arrange panel and the animation preview tile.
-import { cloneElement, isValidElement, useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { cloneElement, isValidElement, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { port } from '../../../platform/port';
 import { ChangeNotifier } from '../../core/change-notifier';
 import { cubicBezierEase } from '../../core/easing';
+import { useStoreByFrame } from '../../core/use-store';
 import { colors, radii, textCss, typeScale } from '../../shell/kit';
 import { BrowserVideoPlayer, sharedClipPlayers } from '../../shell/kit/browser-video-player';
 import type { SharedPlayers } from '../../shell/kit/shared-players';
@@ -172,28 +173,11 @@ export class LiveVideos {
  * `rebuilds` counts its builds for the page hooks.
  */
 export function ControllerFollower({ controller, children }: { controller: DesignController; children: ReactNode }) {
-  const [rebuilds, rebuild] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    let pending = false;
-    let shown = true;
-    let frame = 0;
-    const onChange = () => {
-      if (pending || !shown) return;
-      pending = true;
-      frame = requestAnimationFrame(() => {
-        pending = false;
-        if (shown) rebuild();
-      });
-    };
-    controller.addListener(onChange);
-    return () => {
-      shown = false;
-      cancelAnimationFrame(frame);
-      controller.removeListener(onChange);
-    };
-  }, [controller]);
+  const revision = useStoreByFrame(controller, (c) => c.changeCount);
+  const builds = useRef({ revision, count: 0 });
+  if (builds.current.revision !== revision) builds.current = { revision, count: builds.current.count + 1 };
   return (
-    <div data-testid="panel-follower" data-rebuilds={rebuilds} style={{ height: '100%' }}>
+    <div data-testid="panel-follower" data-rebuilds={builds.current.count} style={{ height: '100%' }}>
       {/* A copy of the child element is a new element, so the child builds again with the follower. */}
       {isValidElement(children) ? cloneElement(children) : children}
     </div>

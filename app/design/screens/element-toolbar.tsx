@@ -1,13 +1,11 @@
 // The element toolbar's own sheets and clipboard: the slider sheet of its number items, and the copy
 // and paste of an element's style.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ChangeNotifier } from '../../core/change-notifier';
 import type { JsonMap, JsonValue } from '../../core/json-value';
-import { clamp } from '../../core/numbers';
-import { colors, textCss, typeScale } from '../../shell/kit';
+import { colors, Slider, textCss, typeScale } from '../../shell/kit';
 import { DesignElement, type DesignController, type DesignDraft } from '../model/index';
 import type { DesignEditorScreenState } from './design-editor-state';
-import { ACCENT_CSS } from './editor-support-views';
 
 export const STYLE_COPIED = 'نُسخ النمط — حدّد عنصراً ثم «لصق النمط»';
 export const SLIDER_SHEET_HEIGHT = 0.3;
@@ -63,6 +61,8 @@ export function copyOrPasteStyle(screen: DesignEditorScreenState): void {
 
 interface SliderSheetProps {
   readonly controller: DesignController;
+  /** Names the slider for assistive tools. */
+  readonly title: string;
   readonly unit: string;
   readonly initial: number;
   readonly min: number;
@@ -71,48 +71,34 @@ interface SliderSheetProps {
   readonly onChange: (draft: DesignDraft, value: number) => void;
 }
 
+const SLIDER_BOX_HEIGHT = 40;
+
 /** A value in large figures over a slider; the canvas follows each change and a drag's end is one step. */
-function SliderSheet({ controller, unit, initial, min, max, onChange }: SliderSheetProps) {
+function SliderSheet({ controller, title, unit, initial, min, max, onChange }: SliderSheetProps) {
   const [value, setValue] = useState(initial);
-  const input = useRef<HTMLInputElement>(null);
-  const moved = useRef(false);
-  useEffect(() => {
-    const slider = input.current;
-    if (!slider) return;
-    // The native change event comes once the drag lets go.
-    const ended = () => {
-      if (!moved.current) return;
-      moved.current = false;
-      controller.commit();
-    };
-    slider.addEventListener('change', ended);
-    return () => slider.removeEventListener('change', ended);
-  }, [controller]);
   return (
     <div dir="rtl" style={{ padding: '8px 20px 16px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
       <output data-testid="slider-value" style={textCss(typeScale.display, { color: colors.textMain, fontWeight: 700 })}>{`${Math.round(value)}${unit}`}</output>
-      <input
-        ref={input}
-        type="range"
-        data-testid="slider-sheet-range"
-        min={min}
-        max={max}
-        step="any"
-        value={clamp(value, min, max)}
-        onChange={(e) => {
-          const next = Number(e.target.value);
-          setValue(next);
-          moved.current = true;
-          controller.live((d) => onChange(d, next));
-        }}
-        style={{ width: '100%', accentColor: ACCENT_CSS }}
-      />
+      <div style={{ display: 'flex', width: '100%' }}>
+        <Slider
+          label={title}
+          value={value}
+          min={min}
+          max={max}
+          look={{ height: SLIDER_BOX_HEIGHT }}
+          onChange={(next) => {
+            setValue(next);
+            controller.live((d) => onChange(d, next));
+          }}
+          onChangeEnd={() => controller.commit()}
+        />
+      </div>
     </div>
   );
 }
 
 /** `DesignEditorScreen.openSliderSheet`: the slider sheet under the title. */
 export function openSliderSheet(screen: DesignEditorScreenState, title: string, unit: string, initial: number, min: number, max: number, onChange: SliderSheetProps['onChange']): Promise<void> {
-  const sheet = <SliderSheet controller={screen.controller} unit={unit} initial={initial} min={min} max={max} onChange={onChange} />;
+  const sheet = <SliderSheet controller={screen.controller} title={title} unit={unit} initial={initial} min={min} max={max} onChange={onChange} />;
   return screen.openPanel(title, sheet, { heightFactor: SLIDER_SHEET_HEIGHT });
 }

@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { JsonMap, JsonValue } from '../../core/json-value';
 import { PaintedCanvas } from '../../shell/paint/painted-canvas';
-import { colors, radii, textCss, typeScale } from '../../shell/kit';
+import { colors, radii, SliderRow, textCss, typeScale } from '../../shell/kit';
 import {
   DesignElement,
   designImages,
@@ -21,7 +21,6 @@ import {
 } from '../model/index';
 import { ACCENT_CSS } from './editor-support-views';
 import { ActionRow, Section } from './property-controls';
-import { ValueSliderRow } from './panel-controls';
 
 const THUMB = 64;
 const BLUR_MAX = 20;
@@ -139,7 +138,7 @@ export function ImageFiltersPanel({ controller: c }: { controller: DesignControl
           ))}
         </div>
       </Section>
-      <ValueSliderRow label={FILTER_TEXTS.strength} value={element.filterAmt} min={0} max={100} onChanged={(v) => c.live((d) => d.set(element, { filterAmt: Math.round(v) }))} onChangeEnd={() => c.commit()} />
+      <SliderRow label={FILTER_TEXTS.strength} value={element.filterAmt} min={0} max={100} onChange={(v) => c.live((d) => d.set(element, { filterAmt: Math.round(v) }))} onChangeEnd={() => c.commit()} />
       <button
         type="button"
         onPointerDown={() => compare(true)}
@@ -151,7 +150,7 @@ export function ImageFiltersPanel({ controller: c }: { controller: DesignControl
       </button>
       <Section title={FILTER_TEXTS.adjust}>
         {ADJUSTMENTS.map(({ label, key, min, max }) => (
-          <ValueSliderRow key={key} label={label} value={element[key]} min={min} max={max} onChanged={(v) => c.live((d) => d.set(element, { [key]: Math.round(v) }))} onChangeEnd={() => c.commit()} />
+          <SliderRow key={key} label={label} value={element[key]} min={min} max={max} onChange={(v) => c.live((d) => d.set(element, { [key]: Math.round(v) }))} onChangeEnd={() => c.commit()} />
         ))}
       </Section>
       <Section title={FILTER_TEXTS.saved}>

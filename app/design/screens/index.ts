@@ -7,6 +7,6 @@ export { DesignEditorScreenState } from './design-editor-state';
 export { provideDesignEditorSeam, type DesignEditorSeam, type DesignFontSource } from './design-editor-seam';
 export { AnimationPreviewTile, ControllerFollower, NumberField, presentationSoundOn } from './editor-support-views';
 export type { PanelOptions } from './panel-sheet';
-export { SegmentedTabs, ValueSliderRow } from './panel-controls';
+export { SegmentedTabs } from './panel-controls';
 export { TextLooksPanel, UploadTile } from './side-panels';
 export { exportPagesToVideo, mountedNow } from './pages-to-video';

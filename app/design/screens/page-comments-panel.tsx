@@ -3,7 +3,7 @@
 // step; and the reply dialog.
 import { useState } from 'react';
 import { useStore } from '../../core/use-store';
-import { colors, Icon, radii, showAppSheet, textCss, ToggleSwitch, typeScale, useViewContext, type ViewContext } from '../../shell/kit';
+import { colors, Icon, radii, showAppSheet, SwitchRow, textCss, typeScale, useViewContext, type ViewContext } from '../../shell/kit';
 import { designTimeNow, PageComment, type DesignController, type DesignTime } from '../model/index';
 import { ACCENT_CSS } from './editor-support-views';
 import type { ControllerPanelProps } from './editor-screen';
@@ -184,10 +184,7 @@ export function PageCommentsPanel({ controller }: ControllerPanelProps) {
         )}
       </div>
       {resolved > 0 && (
-        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
-          <span style={textCss(typeScale.sm)}>{COMMENT_TEXTS.showResolved(resolved)}</span>
-          <ToggleSwitch value={showResolved} onChanged={setShowResolved} label={COMMENT_TEXTS.showResolved(resolved)} />
-        </div>
+        <SwitchRow label={COMMENT_TEXTS.showResolved(resolved)} value={showResolved} onChanged={setShowResolved} />
       )}
       {single !== null && (
         <label style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0, ...textCss(typeScale.sm) }}>

@@ -2,12 +2,12 @@
 // duplicate, move and delete, never the last page), the layers panel of the current page and the
 // table insert panel. Each change is one commit.
 import { useState } from 'react';
-import { colors, Icon, PrimaryButton, radii, textCss, typeScale } from '../../shell/kit';
+import { colors, Icon, PrimaryButton, radii, SliderRow, textCss, typeScale } from '../../shell/kit';
 import { PaintedCanvas } from '../../shell/paint/painted-canvas';
 import { DesignElement, DesignThumbnail, type DesignController, type ElementPatch } from '../model/index';
 import type { ControllerPanelProps } from './editor-screen';
 import { ACCENT_CSS } from './editor-support-views';
-import { TileSection, usePictureArrivals, ValueSliderRow } from './panel-controls';
+import { TileSection, usePictureArrivals } from './panel-controls';
 
 export const PAGE_TEXTS = {
   page: (n: number) => `الصفحة ${n}`,
@@ -169,8 +169,8 @@ export function TableInsertPanel({ controller }: ControllerPanelProps) {
   const whole = (v: number) => Math.round(v);
   return (
     <div style={{ padding: '4px 16px 16px', display: 'flex', flexDirection: 'column', gap: 10 }}>
-      <ValueSliderRow label={TABLE_TEXTS.rows} value={rows} min={TABLE_LIMITS.min} max={TABLE_LIMITS.max} onChanged={(v) => setRows(whole(v))} />
-      <ValueSliderRow label={TABLE_TEXTS.columns} value={columns} min={TABLE_LIMITS.min} max={TABLE_LIMITS.max} onChanged={(v) => setColumns(whole(v))} />
+      <SliderRow label={TABLE_TEXTS.rows} value={rows} min={TABLE_LIMITS.min} max={TABLE_LIMITS.max} onChange={(v) => setRows(whole(v))} />
+      <SliderRow label={TABLE_TEXTS.columns} value={columns} min={TABLE_LIMITS.min} max={TABLE_LIMITS.max} onChange={(v) => setColumns(whole(v))} />
       <PrimaryButton label={TABLE_TEXTS.insert} onTap={() => controller.addElement(newTable(controller, rows, columns))} />
     </div>
   );

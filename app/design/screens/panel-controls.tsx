@@ -1,11 +1,9 @@
-// The controls the editor's side panels are built from: equal tabs, a labelled slider with its value,
-// a search field, and a tile that draws an element or a page as the canvas would.
+// The controls the editor's side panels are built from: equal tabs, a search field, and a tile that
+// draws an element or a page as the canvas would.
 import { useCallback, useEffect, useReducer, type ReactNode } from 'react';
-import { clamp } from '../../core/numbers';
 import { colors, Icon, icons, radii, textCss, typeScale } from '../../shell/kit';
 import { PaintedCanvas } from '../../shell/paint/painted-canvas';
 import { designImages, placeElement, type DesignElement } from '../model/index';
-import { ACCENT_CSS } from './editor-support-views';
 
 /** `SegmentedTabs`: a row of equal tabs; the selected one is raised and bold. */
 export function SegmentedTabs({ labels, selected, onSelect }: { labels: readonly string[]; selected: number; onSelect: (index: number) => void }) {
@@ -40,42 +38,6 @@ export function SegmentedTabs({ labels, selected, onSelect }: { labels: readonly
         );
       })}
     </div>
-  );
-}
-
-export interface ValueSliderRowProps {
-  readonly label: string;
-  readonly value: number;
-  readonly min: number;
-  readonly max: number;
-  readonly onChanged: (value: number) => void;
-  readonly onChangeEnd?: (value: number) => void;
-  readonly suffix?: string;
-}
-
-/** `ValueSliderRow`: the label, the value rounded with its suffix, and a continuous slider kept within its range. */
-export function ValueSliderRow({ label, value, min, max, onChanged, onChangeEnd, suffix = '' }: ValueSliderRowProps) {
-  const shown = clamp(value, min, max);
-  const end = (e: { currentTarget: HTMLInputElement }) => onChangeEnd?.(clamp(Number(e.currentTarget.value), min, max));
-  return (
-    <label style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '4px 0' }}>
-      <span style={{ ...textCss(typeScale.sm), minWidth: 64 }}>{label}</span>
-      <input
-        type="range"
-        aria-label={label}
-        min={min}
-        max={max}
-        step="any"
-        value={shown}
-        onChange={(e) => onChanged(clamp(Number(e.currentTarget.value), min, max))}
-        onPointerUp={end}
-        onKeyUp={end}
-        style={{ flex: 1, accentColor: ACCENT_CSS }}
-      />
-      <span data-testid="slider-value" dir="ltr" style={{ minWidth: 48, textAlign: 'center', padding: '2px 6px', borderRadius: radii.button, background: colors.control, ...textCss(typeScale.sm) }}>
-        {`${Math.round(shown)}${suffix}`}
-      </span>
-    </label>
   );
 }
 
@@ -137,7 +99,9 @@ export function ElementTile({ label, element, side, onTap, data }: { label: stri
       ctx.save();
       ctx.translate((w - element.w * scale) / 2, (h - element.h * scale) / 2);
       ctx.scale(scale, scale);
-      placeElement(Object.assign(element.copy(), { x: 0, y: 0 })).paint(ctx);
+      // The element is drawn where it stands on its page, moved back to the tile's corner.
+      ctx.translate(-element.x, -element.y);
+      placeElement(element).paint(ctx);
       ctx.restore();
     },
     [element, arrivals],

@@ -1,7 +1,7 @@
 // The small controls the property panels share: a section heading, a row of actions, a row of colour
 // swatches and the colour text field.
 import { useEffect, useState, type ReactNode } from 'react';
-import { colors, radii, textCss, typeScale } from '../../shell/kit';
+import { colors, radii, Swatch, textCss, typeScale } from '../../shell/kit';
 import { argbCss } from '../../core/colour-text';
 import { parseColorText } from '../model/index';
 import { ACCENT_CSS } from './editor-support-views';
@@ -47,25 +47,13 @@ export function ActionRow({ actions }: { actions: readonly { label: string; run:
   );
 }
 
+const SWATCH_SIZE = 32;
+
 export function SwatchRow({ swatches, selected, onPick, label }: { swatches: readonly number[]; selected: number | null; onPick: (color: number) => void; label: string }) {
   return (
     <div role="group" aria-label={label} style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
       {swatches.map((c, i) => (
-        <button
-          key={`${c}-${i}`}
-          type="button"
-          data-swatch={c}
-          aria-label={`${label} ${i + 1}`}
-          aria-pressed={c === selected}
-          onClick={() => onPick(c)}
-          style={{
-            width: 32,
-            height: 32,
-            borderRadius: 16,
-            background: argbCss(c),
-            border: c === selected ? `3px solid ${ACCENT_CSS}` : `1px solid ${colors.lineStrong}`,
-          }}
-        />
+        <Swatch key={`${c}-${i}`} label={`${label} ${i + 1}`} fill={argbCss(c)} value={c} size={SWATCH_SIZE} selected={c === selected} onTap={() => onPick(c)} />
       ))}
     </div>
   );

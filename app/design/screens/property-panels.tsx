@@ -4,7 +4,7 @@
 // its drag live and the step is recorded when the drag ends.
 import { useEffect, useRef, useState } from 'react';
 import { port } from '../../../platform/port';
-import { colors, radii, textCss, typeScale } from '../../shell/kit';
+import { colors, radii, SliderRow, sliderValueText, textCss, typeScale } from '../../shell/kit';
 import {
   CHART_TYPES,
   DesignStore,
@@ -24,7 +24,7 @@ import { AnimationPreviewTile, NumberField } from './editor-support-views';
 import { FontPickerPanel } from './font-picker-panel';
 import { ImageFiltersPanel } from './image-filters-panel';
 import { ActionRow, ColorTextField, Section, SwatchRow } from './property-controls';
-import { SegmentedTabs, ValueSliderRow } from './panel-controls';
+import { SegmentedTabs } from './panel-controls';
 
 /** The swatches every colour panel offers, before the brand colours. */
 export const SWATCHES: readonly number[] = [
@@ -209,7 +209,7 @@ function StrokePanel({ controller: c }: { controller: DesignController }) {
       <Section title={TEXTS.stroke}>
         <ColorChooser label={TEXTS.stroke} value={first.stroke} onColor={(color) => edit(c, TEXTS.stroke, { stroke: color })} />
       </Section>
-      <ValueSliderRow label={TEXTS.strokeWidth} value={first.strokeW} min={0} max={STROKE_WIDTH_MAX} onChanged={(v) => live(c, { strokeW: v })} onChangeEnd={() => c.commit()} />
+      <SliderRow label={TEXTS.strokeWidth} value={first.strokeW} min={0} max={STROKE_WIDTH_MAX} onChange={(v) => live(c, { strokeW: v })} onChangeEnd={() => c.commit()} />
       {first.kind !== 'draw' && (
         // A drawing's dash marks a highlighter stroke, not a pattern.
         <Section title={TEXTS.dash}>
@@ -335,13 +335,13 @@ function AnimatePanel({ controller: c }: { controller: DesignController }) {
           onPick={(kind) => c.edit(TEXTS.pageMotion, (d) => d.setPage(page, { anim: kind }))}
         />
       </Section>
-      <ValueSliderRow
+      <SliderRow
         label={TEXTS.seconds}
         value={page.seconds}
         min={PAGE_SECONDS.min}
         max={PAGE_SECONDS.max}
-        suffix=" ث"
-        onChanged={(v) => c.live((d) => d.setPage(page, { seconds: Math.round(v) }))}
+        valueText={sliderValueText(page.seconds, ' ث')}
+        onChange={(v) => c.live((d) => d.setPage(page, { seconds: Math.round(v) }))}
         onChangeEnd={() => c.commit()}
       />
     </>

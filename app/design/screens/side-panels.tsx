@@ -4,9 +4,10 @@
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { port } from '../../../platform/port';
 import { argbCss } from '../../core/colour-text';
+import { isJsonObject } from '../../core/json-fields';
 import type { JsonMap, JsonValue } from '../../core/json-value';
 import { useNotifier } from '../../core/use-notifier';
-import { colors, EmptyState, Icon, icons, PrimaryButton, radii, showToast, textCss, typeScale, useViewContext } from '../../shell/kit';
+import { colors, EmptyState, Icon, icons, PrimaryButton, radii, showToast, SliderRow, sliderValueText, Swatch, textCss, typeScale, useViewContext } from '../../shell/kit';
 import {
   allDesignTemplates,
   CHART_TYPES,
@@ -41,7 +42,7 @@ import {
 import { TableInsertPanel } from './page-panels';
 import { QrCodeSheet } from './qr-code-sheet';
 import { ACCENT_CSS } from './editor-support-views';
-import { ElementTile, PaintedTile, PanelSearchField, SegmentedTabs, TileSection, usePictureArrivals, ValueSliderRow } from './panel-controls';
+import { ElementTile, PaintedTile, PanelSearchField, SegmentedTabs, TileSection, usePictureArrivals } from './panel-controls';
 
 export const SIDE_TEXTS = {
   searchTemplates: 'ابحث في القوالب',
@@ -210,7 +211,7 @@ function elementChoices(c: DesignController) {
     shapes: SHAPE_TYPES.map((shape) => ({ name: SHAPE_NAMES[shape], make: () => new DesignElement('shape', { shape, w: side, h: side, radius: shape === 'rounded' ? 40 * u : 0 }) })),
     lines: LINE_ENDS.map((end) => ({ name: LINE_NAMES[end], make: () => new DesignElement('line', { w: 500 * u, h: 40 * u, stroke: INK, strokeW: 8 * u, endEnd: end }) })),
     charts: CHART_TYPES.map((chart) => ({ name: CHART_NAMES[chart], make: () => new DesignElement('chart', { chart, w: 600 * u, h: 420 * u }) })),
-    frame: () => new DesignElement('shape', { shape: 'rounded', w: 500 * u, h: 500 * u, radius: 24 * u, seed: 1 + Math.floor(Math.random() * FRAME_SEEDS) }),
+    frame: (seed = 1 + Math.floor(Math.random() * FRAME_SEEDS)) => new DesignElement('shape', { shape: 'rounded', w: 500 * u, h: 500 * u, radius: 24 * u, seed }),
     icon: (glyph: number) => new DesignElement('icon', { iconCode: glyph, w: 240 * u, h: 240 * u, fill: INK }),
   };
 }
@@ -223,7 +224,7 @@ function ElementsPanel({ controller }: { controller: DesignController }) {
       shapes: choices.shapes.map((s) => s.make()),
       lines: choices.lines.map((l) => l.make()),
       charts: choices.charts.map((ch) => ch.make()),
-      frame: Object.assign(choices.frame(), { seed: 7 }),
+      frame: choices.frame(7),
       icons: ICON_CATALOGUE.map((e) => choices.icon(e.glyph)),
     }),
     [choices],
@@ -285,14 +286,12 @@ function textOfLook(c: DesignController, look: TextLook): DesignElement {
   return fittedElement('text', { ...look, w: c.design.w * TEXT_WIDTH, align: 'center' });
 }
 
-const isMap = (v: JsonValue | undefined): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** One of the active kit's text styles ("title", "subtitle", "body"), the default kit's where it has none usable. */
 function kitStyle(name: 'title' | 'subtitle' | 'body', text: string): TextLook {
   const store = DesignStore.instance;
   const fallback = defaultBrandKit(DEFAULT_KIT_NAME).styles as JsonMap;
   const own = store.kits[store.activeKit]?.styles;
-  const style = (isMap(own) && isMap(own[name]) ? own[name] : fallback[name]) as JsonMap;
+  const style = (isJsonObject(own) && isJsonObject(own[name]) ? own[name] : fallback[name]) as JsonMap;
   const d = fallback[name] as JsonMap;
   return {
     text,
@@ -305,7 +304,7 @@ function kitStyle(name: 'title' | 'subtitle' | 'body', text: string): TextLook {
 
 /** A look of the catalogue as a text look; none when it has no text. */
 function catalogueLook(value: JsonValue): TextLook | null {
-  if (!isMap(value) || typeof value.text !== 'string' || value.text === '') return null;
+  if (!isJsonObject(value) || typeof value.text !== 'string' || value.text === '') return null;
   const effect = TEXT_EFFECTS.find((e) => e === value.effect);
   return {
     text: value.text,
@@ -513,32 +512,19 @@ function UploadsPanel({ controller }: { controller: DesignController }) {
 
 // ---- drawing ----
 
+const DRAW_SWATCH = 32;
+
 function DrawingPanel({ controller: c }: { controller: DesignController }) {
   return panelBody(
     <>
       <SegmentedTabs labels={SIDE_TEXTS.brushes} selected={c.brush} onSelect={(brush) => c.setBrush({ brush })} />
       <TileSection title={SIDE_TEXTS.color}>
         {DRAW_COLORS.map((colour) => (
-          <button
-            key={colour}
-            type="button"
-            className="q-button"
-            aria-label={`${SIDE_TEXTS.color} ${colour.toString(16)}`}
-            aria-pressed={c.drawColor === colour}
-            onClick={() => c.setBrush({ drawColor: colour })}
-            style={{
-              width: 32,
-              height: 32,
-              borderRadius: '50%',
-              background: argbCss(colour),
-              border: `1px solid ${colors.lineStrong}`,
-              boxShadow: c.drawColor === colour ? `0 0 0 2px ${colors.bg}, 0 0 0 4px ${ACCENT_CSS}` : undefined,
-            }}
-          />
+          <Swatch key={colour} label={`${SIDE_TEXTS.color} ${colour.toString(16)}`} fill={argbCss(colour)} size={DRAW_SWATCH} selected={c.drawColor === colour} onTap={() => c.setBrush({ drawColor: colour })} />
         ))}
       </TileSection>
-      <ValueSliderRow label={SIDE_TEXTS.size} value={c.drawSize} min={DRAW_SIZE.min} max={DRAW_SIZE.max} onChanged={(v) => c.setBrush({ drawSize: v })} />
-      <ValueSliderRow label={SIDE_TEXTS.opacity} value={c.drawOpacity * 100} min={DRAW_OPACITY.min} max={DRAW_OPACITY.max} suffix="%" onChanged={(v) => c.setBrush({ drawOpacity: v / 100 })} />
+      <SliderRow label={SIDE_TEXTS.size} value={c.drawSize} min={DRAW_SIZE.min} max={DRAW_SIZE.max} onChange={(v) => c.setBrush({ drawSize: v })} />
+      <SliderRow label={SIDE_TEXTS.opacity} value={c.drawOpacity * 100} min={DRAW_OPACITY.min} max={DRAW_OPACITY.max} valueText={sliderValueText(c.drawOpacity * 100, '%')} onChange={(v) => c.setBrush({ drawOpacity: v / 100 })} />
     </>,
   );
 }

@@ -3,11 +3,11 @@
 // the element by id, so an undo or a change on the canvas shows at once.
 import { useEffect } from 'react';
 import { useStore } from '../../core/use-store';
-import { colors, Icon, radii, textCss, typeScale } from '../../shell/kit';
+import { colors, Icon, radii, SliderRow, textCss, typeScale } from '../../shell/kit';
 import { addTableColumn, addTableRow, columnCount, deleteTableColumn, deleteTableRow, setTableCell, tableCells, type DesignController, type DesignElement, type ElementPatch, type TextAlign } from '../model/index';
 import { ACCENT_CSS } from './editor-support-views';
 import { usePanelClose } from './panel-sheet';
-import { ColorSwatchRow, currentElement, sectionLabel, SheetSlider } from './sheet-controls';
+import { ColorSwatchRow, currentElement, sectionLabel } from './sheet-controls';
 
 export const TABLE_TEXTS = {
   column: (n: number) => `عمود ${n}`,
@@ -104,15 +104,6 @@ function Grid({ controller, el }: { controller: DesignController; el: DesignElem
   );
 }
 
-function SliderLine({ label, value, range, set, end }: { label: string; value: number; range: readonly [number, number]; set: (v: number) => void; end: () => void }) {
-  return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginTop: 12 }}>
-      <span style={{ ...textCss(typeScale.sm), width: 80, flex: 'none' }}>{label}</span>
-      <SheetSlider label={label} value={value} min={range[0]} max={range[1]} onChanged={set} onChangeEnd={end} />
-    </div>
-  );
-}
-
 function TableEditorBody({ controller, el }: { controller: DesignController; el: DesignElement }) {
   const commit = (patch: ElementPatch | ((el: DesignElement) => void)) =>
     controller.edit(TABLE_EDIT, (d) => (typeof patch === 'function' ? patch(el) : d.set(el, patch)));
@@ -148,8 +139,8 @@ function TableEditorBody({ controller, el }: { controller: DesignController; el:
       <ColorSwatchRow label={TABLE_TEXTS.textColour} current={el.color} onPick={(c) => commit({ color: c })} />
       {sectionLabel(TABLE_TEXTS.border)}
       <ColorSwatchRow label={TABLE_TEXTS.border} current={el.stroke} onPick={(c) => commit({ stroke: c })} />
-      <SliderLine label={TABLE_TEXTS.borderWidth} value={el.strokeW} range={BORDER_RANGE} set={(v) => live({ strokeW: v })} end={() => controller.commit()} />
-      <SliderLine label={TABLE_TEXTS.fontSize} value={el.size} range={SIZE_RANGE} set={(v) => live({ size: v })} end={() => controller.commit()} />
+      <SliderRow label={TABLE_TEXTS.borderWidth} value={el.strokeW} min={BORDER_RANGE[0]} max={BORDER_RANGE[1]} onChange={(v) => live({ strokeW: v })} onChangeEnd={() => controller.commit()} />
+      <SliderRow label={TABLE_TEXTS.fontSize} value={el.size} min={SIZE_RANGE[0]} max={SIZE_RANGE[1]} onChange={(v) => live({ size: v })} onChangeEnd={() => controller.commit()} />
       {sectionLabel(TABLE_TEXTS.align)}
       <div role="radiogroup" aria-label={TABLE_TEXTS.align} style={{ display: 'flex', borderRadius: radii.card, background: colors.control, padding: 3, gap: 3 }}>
         {ALIGNS.map(({ align, label, icon }) => (

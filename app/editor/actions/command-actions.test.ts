@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { redo, undo } from '../../core/edit-transactions';
+import { normalize } from '../../core/lane-normalize';
+import { toggleLaneFlag } from '../lanes/lane-edits';
 import { storeWith } from '../test-store';
 import { recordingOpeners } from '../screen/recording-openers';
 import type { EditorHost } from './action-types';
@@ -115,3 +117,33 @@ describe('running commands', () => {
     expect(shown).toEqual([]);
   });
 });
+
+describe('clip commands on a locked lane', () => {
+  const CLIP_COMMANDS = [
+    'قص عند رأس التشغيل', 'حذف المحدد', 'حذف ريبل (إزاحة الباقي)', 'تكرار المحدد', 'عكس المقطع', 'تجميد إطار', 'سرعة ×0.5', 'سرعة ×2', 'إعادة السرعة ×1',
+  ];
+
+  it.each(CLIP_COMMANDS)('"%s" answers "المسار مقفل" and changes nothing', async (label) => {
+    const { host: h, commands } = host();
+    const project = h.store.session.project!;
+    project.trackOf('video').clips[0].speed = 1.5;
+    project.mainLane.locked = true;
+    h.store.session.setPlayhead(2);
+    const before = JSON.stringify(project.toJson());
+    expect(await commands.find((c) => c.label === label)!.run(h)).toBe('المسار مقفل');
+    expect([JSON.stringify(h.store.session.project!.toJson()), h.store.session.undoSteps.length]).toEqual([before, 0]);
+  });
+
+  it('a split takes the unlocked main clip under the playhead when the selected overlay is locked', async () => {
+    const { host: h, commands } = host();
+    const project = h.store.session.project!;
+    normalize(project);
+    toggleLaneFlag(h.store, 'overlay', 1, 'locked');
+    h.store.session.select('o2');
+    h.store.session.setPlayhead(3);
+    expect(await commands.find((c) => c.label === 'قص عند رأس التشغيل')!.run(h)).toBe('تم القص');
+    expect(project.trackOf('overlay').clips.length).toBe(2);
+    expect(project.trackOf('video').clips.length).toBe(3);
+  });
+});
+

@@ -251,10 +251,12 @@ function SpeechCaption({ caption, scale }: { caption: CaptionItem; scale: number
   return <CaptionOverlay caption={caption} scale={scale} />;
 }
 
-/** The look's effect over the whole frame at the playhead; it follows the playhead on its own. */
+/** The look's effect over the whole frame at the playhead; it follows the playhead on its own, and only while it draws. */
 function LookEffect({ frame }: { frame: FrameContext }) {
   const { effect, vignette, grain } = frame.project.look;
-  const playhead = useStore(frame.store, (s) => s.session.playhead);
+  // Without an effect nothing is drawn, and following the playhead would commit a render on every frame of playback.
+  const shows = effect !== null || vignette > 0 || grain > 0;
+  const playhead = useStore(frame.store, (s) => (shows ? s.session.playhead : 0));
   const Overlay = packViews()?.EffectPreviewOverlay;
   return Overlay ? <Overlay effectId={effect} t={playhead} vignette={vignette} grain={grain} /> : null;
 }

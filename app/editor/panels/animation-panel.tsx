@@ -10,6 +10,8 @@ import { clipForTools } from '../clip-props';
 import { valueAt } from '../clip-values';
 import { hasKeyframeAt, setAnimatedProp, toggleTransformKeyframe } from '../keyframes';
 import { editorIcons } from '../screen/editor-icons';
+import { isClipLocked } from '../clip-selection';
+import { LANE_LOCKED } from '../edit-answers';
 import { addAnimationLayer, clearClipKeyframes, keyframesHint, resetClipMotion, setClipAnimation, type AnimationSlot } from './animation-edits';
 import { InspectorSection } from './controls';
 import { animationAssetsOf, type PanelAsset, type PanelAssetSource } from './panel-assets';
@@ -55,7 +57,9 @@ export function AnimationPanel({ assets }: { assets: PanelAssetSource }) {
   const [slot, setSlot] = useState<AnimationSlot>('in');
   // A library not read yet answers a new empty list each time.
   const items = useStoreShallow(assets, (a) => a.itemsOfKind('animation'));
-  const clip = clipForTools(store);
+  const held = clipForTools(store);
+  const locked = held !== null && isClipLocked(store, held);
+  const clip = locked ? null : held;
   const slotAssets = animationAssetsOf(items, slot);
   const slotChips = (
     <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
@@ -65,7 +69,7 @@ export function AnimationPanel({ assets }: { assets: PanelAssetSource }) {
     </div>
   );
   let body;
-  if (mode === 0) body = clip ? <KeyframesMode store={store} clip={clip} /> : <NoClip />;
+  if (mode === 0) body = clip ? <KeyframesMode store={store} clip={clip} /> : <NoClip locked={locked} />;
   else if (mode === 1)
     body = clip ? (
       <>
@@ -79,7 +83,7 @@ export function AnimationPanel({ assets }: { assets: PanelAssetSource }) {
         </AssetGrid>
       </>
     ) : (
-      <NoClip />
+      <NoClip locked={locked} />
     );
   else
     body = (
@@ -114,8 +118,8 @@ function addLayerOf(store: ContentStore, asset: PanelAsset, slot: AnimationSlot)
   addAnimationLayer(store, asset.name, of('in'), of('out'), of('combo'));
 }
 
-function NoClip() {
-  return <EmptyState message={TEXTS.noClip} icon={editorIcons.video} onDark />;
+function NoClip({ locked }: { locked: boolean }) {
+  return locked ? <EmptyState message={LANE_LOCKED} icon={editorIcons.lock} onDark /> : <EmptyState message={TEXTS.noClip} icon={editorIcons.video} onDark />;
 }
 
 function KeyframesMode({ store, clip }: { store: ContentStore; clip: Clip }) {

@@ -11,6 +11,9 @@ import { engineAvailable } from '../../engine/index';
 import { colors, EmptyState, Icon, PillChip, Pressable, showToast, SliderRow, SwitchRow, textCss,  TWO_LINE_CLAMP, typeScale, useViewContext, type ViewContext } from '../../shell/kit';
 import { unlinkAudio } from '../clip-props';
 import { showToolSheet } from '../screen';
+import { editorIcons } from '../screen/editor-icons';
+import { isClipLocked } from '../clip-selection';
+import { LANE_LOCKED } from '../edit-answers';
 import {
   bandGainText,
   chooseEqPreset,
@@ -112,6 +115,7 @@ export function ClipSoundPanel({ voiceEffects: source }: { voiceEffects: VoiceEf
   const clip = targetClip(store);
   if (!clip || clip.path === null || clip.kind === 'photo') return <EmptyState message={TEXTS.noClip} icon={ICONS.empty} onDark />;
   if (!engineAvailable()) return <EmptyState message={TEXTS.noEngine} icon={ICONS.empty} onDark />;
+  if (isClipLocked(store, clip)) return <EmptyState message={LANE_LOCKED} icon={editorIcons.lock} onDark />;
   const preset = currentEqPreset(clip);
   const chosenVoice = voiceEffectId(clip);
   return (

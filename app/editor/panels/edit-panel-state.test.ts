@@ -163,15 +163,45 @@ describe('the volume drag', () => {
 });
 
 describe('a locked lane', () => {
-  it('every tile that edits the lane answers "المسار مقفل" and changes nothing', () => {
-    const store = between({});
+  // A clip with every tile to show: media, keys and a stab record, between two clips.
+  const lockedStore = () => {
+    const store = between({ keyframes: twoX(), stab: { zoom: 1.1 } });
     store.session.project!.mainLane.locked = true;
+    return store;
+  };
+  const opensOnly: readonly EditTileKey[] = ['clipTools', 'clipSound'];
+
+  it('every tile that changes the clip answers "المسار مقفل", changes nothing and opens no section', async () => {
+    const store = lockedStore();
     const host = hostOf(store);
+    const state = new EditPanelState();
     const before = JSON.stringify(store.session.project!.toJson());
-    const edits: EditTileKey[] = ['split', 'nudgeBack', 'nudgeForward', 'slideBack', 'slideForward', 'rippleDelete', 'reverse', 'freeze', 'extractAudio', 'duplicate', 'delete'];
-    for (const tile of new EditPanelState().tiles(host, target(store))) if (edits.includes(tile.key)) tile.run();
-    expect(host.toast).toHaveBeenCalledTimes(edits.length);
-    expect(new Set((host.toast as ReturnType<typeof vi.fn>).mock.calls.map(([text]) => text))).toEqual(new Set(['المسار مقفل']));
+    const tiles = state.tiles(host, target(store)).filter((t) => !opensOnly.includes(t.key));
+    expect(tiles.map((t) => t.key)).toEqual(BASE_ORDER.filter((k) => !opensOnly.includes(k)));
+    for (const tile of tiles) tile.run();
+    await Promise.resolve();
+    expect((host.toast as ReturnType<typeof vi.fn>).mock.calls).toEqual(tiles.map(() => ['المسار مقفل']));
+    expect(host.chooseStrength).not.toHaveBeenCalled();
+    expect([state.section, state.scanningScenes, state.reframing]).toEqual(['actions', false, false]);
     expect([JSON.stringify(store.session.project!.toJson()), store.session.undoSteps.length]).toEqual([before, 0]);
+  });
+
+  it('a volume drag moves nothing and answers "المسار مقفل" when it ends', () => {
+    const store = lockedStore();
+    const state = new EditPanelState();
+    const k = target(store);
+    for (const v of [120, 40, 0]) state.volumeChanged(store, k, v);
+    expect([target(store).volume, target(store).muted, store.session.dirty]).toEqual([1, false, false]);
+    expect(state.volumeChangeEnd(store, k, 0)).toBe('المسار مقفل');
+    expect([target(store).volume, target(store).muted, store.session.undoSteps.length]).toEqual([1, false, 0]);
+  });
+
+  it('a drag begun before the lane was locked puts the sound back as it was', () => {
+    const store = between({ volume: 0.8 });
+    const state = new EditPanelState();
+    state.volumeChanged(store, target(store), 30);
+    store.session.project!.mainLane.locked = true;
+    expect(state.volumeChangeEnd(store, target(store), 30)).toBe('المسار مقفل');
+    expect([target(store).volume, store.session.undoSteps.length]).toEqual([0.8, 0]);
   });
 });

@@ -99,10 +99,11 @@ const ICONS = {
   delete: 0xe18e,
 } as const satisfies Record<EditTileKey, number>;
 
-/** The tiles that change the clip's lane; on a locked lane they answer "المسار مقفل" instead. */
-const LANE_EDITS: ReadonlySet<EditTileKey> = new Set<EditTileKey>([
-  'split', 'nudgeBack', 'nudgeForward', 'slideBack', 'slideForward', 'rippleDelete', 'reverse', 'freeze', 'extractAudio', 'unlinkAudio', 'unnest', 'duplicate', 'delete',
-]);
+/**
+ * The tiles that only open another sheet, which answers for the lock itself; every other tile
+ * changes the clip or its lane and on a locked lane answers "المسار مقفل" instead.
+ */
+const OPENERS_ONLY: ReadonlySet<EditTileKey> = new Set<EditTileKey>(['clipTools', 'clipSound', 'cameras', 'openNest']);
 
 /** The state of one opening of the panel; closing the sheet discards it. */
 export class EditPanelState extends ChangeNotifier {
@@ -120,23 +121,25 @@ export class EditPanelState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** A move of the volume slider: written at once, with no undo step, so the preview follows. */
+  /** A move of the volume slider: written at once, with no undo step, so the preview follows; nothing on a locked lane. */
   volumeChanged(store: ContentStore, clip: Clip, percent: number): void {
-    if (!store.session.project) return;
+    if (!store.session.project || isClipLocked(store, clip)) return;
     if (this.volumeBefore?.clipId !== clip.id) this.volumeBefore = { clipId: clip.id, volume: clip.volume, muted: clip.muted };
     clip.volume = percent / 100;
     store.session.history.markChanged();
   }
 
-  /** The end of the drag: one undo step from the sound before the drag to the final value. */
-  volumeChangeEnd(store: ContentStore, clip: Clip, percent: number): void {
+  /** The end of the drag: one undo step from the sound before the drag to the final value; the lock's answer on a locked lane. */
+  volumeChangeEnd(store: ContentStore, clip: Clip, percent: number): string | null {
     const before = this.volumeBefore;
     this.volumeBefore = null;
     if (before?.clipId === clip.id) {
       clip.volume = before.volume;
       clip.muted = before.muted;
     }
+    if (isClipLocked(store, clip)) return LANE_LOCKED;
     setClipVolume(store, clip.id, percent / 100);
+    return null;
   }
 
   /** Runs one analysis under its busy flag; a run that fails answers that the clip could not be analysed. */
@@ -191,7 +194,7 @@ export class EditPanelState extends ChangeNotifier {
     const hasPath = clip.path !== null;
     const t = store.session.playhead;
     const say = (answer: string) => answer !== '' && host.toast(answer);
-    const guarded = (key: EditTileKey, run: () => void) => () => (LANE_EDITS.has(key) && isClipLocked(store, clip) ? host.toast(LANE_LOCKED) : run());
+    const guarded = (key: EditTileKey, run: () => void) => () => (!OPENERS_ONLY.has(key) && isClipLocked(store, clip) ? host.toast(LANE_LOCKED) : run());
     const tile = (key: EditTileKey, label: string, enabled: boolean, run: () => void, highlighted = false): EditTile => ({ key, label, icon: ICONS[key], enabled, highlighted, run: guarded(key, run) });
     const list: (EditTile | null)[] = [
       tile('split', 'تقسيم', t > clip.start + SPLIT_MARGIN && t < clip.start + clip.duration - SPLIT_MARGIN, () => splitAtPlayhead(store)),

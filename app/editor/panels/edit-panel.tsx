@@ -71,7 +71,10 @@ export function EditPanel({ openers }: { openers: EditPanelOpeners }) {
             min={0}
             max={VOLUME_MAX_PERCENT}
             onChange={(v) => state.volumeChanged(store, clip, v)}
-            onChangeEnd={(v) => state.volumeChangeEnd(store, clip, v)}
+            onChangeEnd={(v) => {
+              const refused = state.volumeChangeEnd(store, clip, v);
+              if (refused !== null) host.toast(refused);
+            }}
           />
           <PanelBackButton onTap={() => state.setSection('actions')} />
         </div>

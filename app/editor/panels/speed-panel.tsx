@@ -6,6 +6,8 @@ import { ContentStore } from '../../core/content-store';
 import { useNotifier } from '../../core/use-notifier';
 import { colors, formatMinSec, Icon, Slider, textCss, typeScale } from '../../shell/kit';
 import { PaintedCanvas } from '../../shell/paint/painted-canvas';
+import { isClipLocked } from '../clip-selection';
+import { LANE_LOCKED } from '../edit-answers';
 import { currentMainClip } from '../keyframes';
 import { SpeedCurvePresetPainter } from '../timeline';
 import { PanelBackButton } from './panel-back-button';
@@ -33,7 +35,7 @@ export function SpeedPanel({ onBack }: { onBack: () => void }) {
   useNotifier(state);
   const clip = currentMainClip(store);
   if (!clip) return null;
-  const notice = speedNotice(clip);
+  const notice = isClipLocked(store, clip) ? LANE_LOCKED : speedNotice(clip);
   if (notice !== null) {
     return (
       <div data-testid="speed-panel" style={{ padding: '0 12px', textAlign: 'center' }}>

@@ -4,6 +4,7 @@ import { icons } from '../../shell/kit/icons';
 export const editorIcons = {
   ...icons,
   pause: 0xe12e,
+  lock: 0xe10b,
   loop: 0xe146,
   keyframe: 0xe2d2,
   shrink: 0xe220,

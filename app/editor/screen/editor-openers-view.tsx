@@ -5,7 +5,7 @@ import { leaveEditor } from '../leave-editor';
 import { confirmNestDrop, leaveNestsAsking } from '../nest-leave-sheet';
 import { showUploadToSpaceSheet } from '../../shell/account-entry';
 import { showAppSheet, showToast, type ViewContext } from '../../shell/kit';
-import { mediaPickerRoute, showImportProgressDialog, type MediaPickResult } from '../../shell/media';
+import { mediaPickerRoute, pickDeviceSound, showImportProgressDialog, type MediaPickResult } from '../../shell/media';
 import { openAiTool } from './open-ai-tool';
 import { showExportSheet, showQualitySheet } from '../../engine/sheets';
 import { addOverlayMedia } from '../insert-media';
@@ -105,6 +105,8 @@ export function editorOpeners(context: ViewContext, store: ContentStore, state: 
     importProgress: (count) => showImportProgressDialog(context, count),
     insertPositionSheet: () => showInsertPositionSheet(context),
     addAudioSheet: () => showAddAudioSheet(context),
+    pickSound: pickDeviceSound,
+    tell: async (message) => tell(message),
     multicamPanel: () => editPanelEntry().openMulticamPanel(context),
     autoMontage: async () => {
       const { AutoMontageScreen } = speechEntry();

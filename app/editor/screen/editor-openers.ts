@@ -1,6 +1,7 @@
 // What the editor screen opens: sheets, panels and screens, each returning when it closes. The
 // view builds the real ones over its view context; tests hand in a recording stand-in.
 import type { MediaItem } from '../../core/media-item';
+import type { PickedSound } from '../device-sound';
 import type { AudioPlaceholder, InsertPosition } from '../insert-media';
 
 export interface EditorOpeners {
@@ -43,6 +44,10 @@ export interface EditorOpeners {
   insertPositionSheet(): Promise<InsertPosition | undefined>;
   /** The add-audio sheet: the chosen placeholder, or undefined when dismissed. */
   addAudioSheet(): Promise<AudioPlaceholder | undefined>;
+  /** The device's file picker for one sound file or video, read for its sound; null when nothing was picked. */
+  pickSound(): Promise<PickedSound | null>;
+  /** Shows a short answer of the editor. */
+  tell(message: string): Promise<void>;
   /** The multicam panel of the clip at the playhead. */
   multicamPanel(): Promise<void>;
   autoMontage(): Promise<void>;

@@ -291,4 +291,29 @@ describe('adding media and audio', () => {
     await state.showAddAudioSheet();
     expect(store.session.project!.trackOf('audio').clips.length).toBe(1);
   });
+
+  it('"من الجهاز" adds the picked song at the cursor with the length of the file, its answer told, one undo taking it back', async () => {
+    const { store, state, answers, calls } = editor();
+    answers.addAudioSheet = audioPlaceholders[0];
+    answers.pickSound = { name: 'song.m4a', item: new MediaItem({ seconds: 95.5, kind: 'audio', name: 'song.m4a', path: '/d/song.m4a' }) };
+    store.session.setPlayhead(9.5);
+    await state.showAddAudioSheet();
+    const [song] = store.session.project!.trackOf('audio').clips;
+    expect([song.name, song.start, song.duration, song.kind, song.path, song.sourceLen, song.thumbColor >>> 0]).toEqual(['song.m4a', 9, 95.5, 'audio', '/d/song.m4a', 95.5, 0xff1f5c4a]);
+    expect(calls.filter((c) => c.name === 'tell').map((c) => c.args)).toEqual([['أُضيف «song.m4a»']]);
+    expect(store.session.undoSteps.length).toBe(1);
+  });
+
+  it.each([
+    ['nothing is picked', null, []],
+    ['the file cannot be read', { name: 'broken.m4a', item: null }, ['تعذّر قراءة «broken.m4a»']],
+    ['a picture is picked', { name: 'a.png', item: new MediaItem({ seconds: 3, kind: 'photo', name: 'a.png', path: '/d/a.png' }) }, ['لا صوت في «a.png»']],
+  ])('"من الجهاز" adds nothing when %s', async (_what, picked, told) => {
+    const { store, state, answers, calls } = editor();
+    answers.addAudioSheet = audioPlaceholders[0];
+    answers.pickSound = picked;
+    await state.showAddAudioSheet();
+    expect(store.session.project!.trackOf('audio').clips).toEqual([]);
+    expect(calls.filter((c) => c.name === 'tell').map((c) => c.args[0])).toEqual(told);
+  });
 });

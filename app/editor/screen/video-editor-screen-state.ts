@@ -3,8 +3,10 @@
 import { ChangeNotifier } from '../../core/change-notifier';
 import type { ContentStore } from '../../core/content-store';
 import { clampZoom, DEFAULT_PIXELS_PER_SECOND } from '../timeline';
+import { isClipLocked } from '../clip-selection';
 import { currentMainClip, toggleTransformKeyframe } from '../keyframes';
 import type { EditorHost, EditorTool } from '../actions';
+import { addDeviceSound } from '../device-sound';
 import { addAudioPlaceholder, importPositionWithoutAsking, insertMedia, type InsertPosition } from '../insert-media';
 import type { EditorOpeners } from './editor-openers';
 import { animationFrameTicker, type PlaybackTicker, type TickerProvider } from './playback-ticker';
@@ -151,10 +153,19 @@ export class VideoEditorScreenState extends ChangeNotifier implements EditorHost
     return this.openers.insertPositionSheet();
   }
 
-  /** The add-audio sheet; the chosen placeholder becomes an audio clip at the playhead. */
+  /** The add-audio sheet; the chosen placeholder becomes an audio clip at the playhead, "من الجهاز" the picked file's sound. */
   async showAddAudioSheet(): Promise<void> {
     const chosen = await this.openers.addAudioSheet();
-    if (chosen && this.mounted) addAudioPlaceholder(this.store, chosen);
+    if (!chosen || !this.mounted) return;
+    if (!chosen.fromDevice) {
+      addAudioPlaceholder(this.store, chosen);
+      return;
+    }
+    this.pause();
+    const picked = await this.openers.pickSound();
+    if (!picked || !this.mounted) return;
+    const answer = await addDeviceSound(this.store, chosen, picked);
+    if (this.mounted) await this.openers.tell(answer);
   }
 
   addText(): Promise<void> {
@@ -180,11 +191,11 @@ export class VideoEditorScreenState extends ChangeNotifier implements EditorHost
     return this.openers.transitionsPanel(clipId);
   }
 
-  /** The transport's keyframe button: toggle the transform keyframe, then its sheet. */
+  /** The transport's keyframe button: toggle the transform keyframe, then its sheet, which says so when the lane is locked. */
   toggleKeyframe(): Promise<void> {
     const clip = currentMainClip(this.store);
     if (!clip) return Promise.resolve();
-    toggleTransformKeyframe(this.store, clip);
+    if (!isClipLocked(this.store, clip)) toggleTransformKeyframe(this.store, clip);
     return this.openers.transformSheet();
   }
 

@@ -1,7 +1,7 @@
 // A stand-in of "libve_engine.so" for tests: it records every call, answers from a script and
 // keeps account of handles, owned answers and cells, so a test can check that everything made
 // was released, and destroyed in the order preview, project, engine, on every path.
-import { EngineStateCell, engineStateOf, libraryMissing } from '../../../platform/engine-state';
+import { EngineStateCell, engineStateOf, libraryMissing, LibraryAssetCatalogue } from '../../../platform/engine-state';
 import { runJob } from '../../../platform/jobs';
 import { resolveAliases } from '../engine-bindings';
 import type { JsonValue } from '../engine-job';
@@ -320,6 +320,7 @@ export function recordingPort(engine: RecordingEngine | null) {
         return name === VE_LIBRARY ? engine : null;
       },
       engine: engine?.availability ?? new EngineStateCell(libraryMissing(VE_LIBRARY)),
+      assets: new LibraryAssetCatalogue(async () => engine),
     },
     workers: { run: (job, input, options) => runJob(port, job, input, options) },
     graphics: { createCanvas, decodeImage: unused, registerFont: async () => undefined },

@@ -180,6 +180,26 @@ describe('EffectPreviewPainter', () => {
     expect(meanDifference(paintAt(napiLayers), paintAt(null))).toBeLessThan(tolerance);
   });
 
+  it.each(EFFECT_FAMILIES.map((family) => [family]))('draws "%s" on a cleared canvas with normal blending as it draws it with screen blending there', (family) => {
+    const [w, h] = [180, 320];
+    const paintAt = (cleared: boolean) => {
+      const c = recordedCanvas(w, h);
+      EffectPreviewPainter(c.g, w, h, { family, t: 1.3, vignette: 0.3, grain: 0.2 }, napiLayers, cleared);
+      return c;
+    };
+    // Compared as the overlay is seen, laid over a picture: a faint pixel's own colour is coarse.
+    const seen = (c: RecordedCanvas) => {
+      const over = recordedCanvas(w, h);
+      over.g.fillStyle = '#4A5A6A';
+      over.g.fillRect(0, 0, w, h);
+      over.g.drawImage(c.canvas as unknown as CanvasImageSource, 0, 0);
+      return over.pixels();
+    };
+    const [fast, screened] = [paintAt(true), paintAt(false)];
+    expect(fast.named('globalCompositeOperation=').map((x) => x.args[0])).not.toContain('screen');
+    expect(meanDifference(seen(fast), seen(screened))).toBeLessThan(0.05);
+  });
+
   it('paints every family as the golden picture shows it', async () => {
     const [w, h] = [90, 160];
     const sheet = recordedCanvas(6 * w, 3 * h);

@@ -91,6 +91,12 @@ interface Frame {
   readonly short: number;
   readonly long: number;
   readonly layers: LayerFactory | null;
+  /**
+   * How the screen-blended families blend: screen, or normal blending on a cleared frame, where
+   * they are the first thing drawn and screen over nothing gives the colour itself (where two
+   * rays cross, within a level of 255).
+   */
+  readonly screen: GlobalCompositeOperation;
 }
 
 /** The point of alignment (x, y): (−1, −1) is the top-left corner. */
@@ -490,7 +496,7 @@ function drawRays(f: Frame, t: number): void {
   const [ox, oy] = [0.85 * f.w, -0.1 * f.h];
   const length = 1.6 * f.long;
   g.save();
-  g.globalCompositeOperation = 'screen';
+  g.globalCompositeOperation = f.screen;
   for (let i = 0; i < 7; i++) {
     const th = 0.55 * Math.PI + 0.12 * i + 0.03 * Math.sin(0.4 * t + i);
     const half = 0.035 + 0.015 * (i % 3);
@@ -531,7 +537,7 @@ function drawColourSplit(f: Frame, t: number): void {
   const { g, w, h, s } = f;
   const d = (2 + 4 * Math.abs(Math.sin(9 * t))) * s;
   g.save();
-  g.globalCompositeOperation = 'screen';
+  g.globalCompositeOperation = f.screen;
   g.fillStyle = cssColour(SPLIT_LEFT);
   g.fillRect(0, 0, Math.min(d, w - d), h);
   g.fillStyle = cssColour(SPLIT_BOTH);
@@ -599,7 +605,7 @@ function drawNightGlow(f: Frame): void {
   const m = g.getTransform();
   const k = f.layers ? uniformScale(m) : null;
   g.save();
-  g.globalCompositeOperation = 'screen';
+  g.globalCompositeOperation = f.screen;
   if (k === null || !f.layers) paint(g);
   else {
     const layer = frameLayers.get(f.layers, `night-glow ${w} ${h} ${k}`, Math.ceil(w * k), Math.ceil(h * k), (l) => {
@@ -615,11 +621,13 @@ function drawNightGlow(f: Frame): void {
 /**
  * Paints the overlay over (0, 0)–(w, h); a size that is not a positive finite number draws nothing.
  * `layers` makes the offscreen layers of the gradients; without it every gradient is drawn afresh.
+ * `cleared` says that the area is transparent before the paint, as on the overlay's own canvas:
+ * screen blending then gives what normal blending gives, which the canvas draws several times faster.
  */
-export function EffectPreviewPainter(g: CanvasRenderingContext2D, w: number, h: number, { family, t, vignette, grain }: EffectPreview, layers: LayerFactory | null = portLayers): void {
+export function EffectPreviewPainter(g: CanvasRenderingContext2D, w: number, h: number, { family, t, vignette, grain }: EffectPreview, layers: LayerFactory | null = portLayers, cleared = false): void {
   if (!(w > 0 && h > 0 && Number.isFinite(w) && Number.isFinite(h)) || !Number.isFinite(t)) return;
   const short = Math.min(w, h);
-  const f: Frame = { g, w, h, s: short / 300, short, long: Math.max(w, h), layers };
+  const f: Frame = { g, w, h, s: short / 300, short, long: Math.max(w, h), layers, screen: cleared ? 'source-over' : 'screen' };
   g.save();
   g.beginPath();
   g.rect(0, 0, w, h);

@@ -4,7 +4,7 @@ import * as path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { runJob } from '../../../platform/jobs';
 import { createNodePort } from '../../../platform/node/index';
-import { EngineStateCell, libraryMissing } from '../../../platform/engine-state';
+import { EngineStateCell, libraryMissing, LibraryAssetCatalogue } from '../../../platform/engine-state';
 import { installPort, type Port } from '../../../platform/port';
 import { VE_LIBRARY } from '../../../platform/ve-engine-abi';
 import { RecordingEngine } from '../../engine/testing/recording-engine';
@@ -20,7 +20,7 @@ async function withEngine(engine: RecordingEngine | null, catalogue: Record<stri
   const node = await createNodePort({ dataRoot: await mkdtemp(path.join(os.tmpdir(), 'qalor-library-')) });
   const port: Port = {
     ...node,
-    native: { open: async () => engine, engine: engine?.availability ?? new EngineStateCell(libraryMissing(VE_LIBRARY)) },
+    native: { open: async () => engine, engine: engine?.availability ?? new EngineStateCell(libraryMissing(VE_LIBRARY)), assets: new LibraryAssetCatalogue(async () => engine) },
     workers: { run: (job, input, options) => runJob(port, job, input, options) },
   };
   installPort(port);
@@ -128,6 +128,24 @@ describe('AssetLibrary', () => {
     expect(engine.callsOf('ve_assets')).toHaveLength(14);
     expect(notes).toEqual(['loading', 'ready', 'ready']);
     expect(library.pending).toBe(false);
+  });
+});
+
+describe('AssetLibrary and a change of the packs', () => {
+  it('follows a newer catalogue the device side announces, and passes over a malformed one', async () => {
+    const engine = new RecordingEngine();
+    const port = await withEngine(engine, { effect: [{ id: 'e1', kind: 'effect' }] });
+    const library = new AssetLibrary();
+    await library.ensureReady();
+    const notes: string[][] = [];
+    library.addListener(() => notes.push(library.itemsOfKind('effect').map((i) => i.id)));
+    const assets = port.native.assets as LibraryAssetCatalogue;
+    engine.script.ve_assets = ([kind]) => engine.ownJson(kind === 'effect' ? [{ id: 'e1' }, { id: 'e2' }] : []);
+    await assets.announce();
+    engine.script.ve_assets = ([kind]) => engine.ownJson(kind === 'effect' ? [{ id: 'e3', data: [] }] : []);
+    await assets.announce();
+    expect(notes).toEqual([['e1', 'e2']]);
+    expect(library.itemsOfKind('effect').map((i) => i.id)).toEqual(['e1', 'e2']);
   });
 });
 

@@ -1,29 +1,20 @@
 // The app's view of the engine's asset catalogue: one change notifier, ready once the built-in
-// packs are installed and the catalogue of every kind has been read.
-import { port } from '../../../platform/port';
+// packs are installed and the catalogue of every kind has been read. The catalogue comes whole
+// from the device side, which tells of each change of the packs; the lists follow it.
+import { port, type AssetCatalogue } from '../../../platform/port';
+import { VE_ASSET_KINDS } from '../../../platform/ve-engine-abi';
 import { ChangeNotifier } from '../../core/change-notifier';
 import { readFileBytes } from '../../core/file-bytes';
-import { EngineBindings, engineAvailable, enginePacksDir, setEngineAssetDirs } from '../../engine';
+import { engineAvailable, enginePacksDir, setEngineAssetDirs } from '../../engine';
 import { assetItemFromJson, fontFamilyOf, fontNameOrder, type AssetItem } from './asset-item';
 import { installBundledPacks } from './built-in-packs';
 import { isJsonObject } from '../../core/json-fields';
 
-/** The asset kinds, always read in this order. */
-export const ASSET_KINDS = ['effect', 'filter', 'transition', 'audio', 'font', 'animation', 'voice_fx'] as const;
-
-/** One engine catalogue call for one kind: empty without the engine or before the built-in packs are in place. */
-export async function readEngineAssets(kind: string): Promise<Record<string, unknown>[]> {
-  const bindings = await EngineBindings.open();
-  if (!bindings || enginePacksDir() === null) return [];
-  const answer = await bindings.call('ve_assets', kind);
-  if (answer === null) return [];
-  try {
-    const parsed: unknown = JSON.parse(answer.value);
-    if (!Array.isArray(parsed) || !parsed.every(isJsonObject)) throw new Error(`the catalogue of "${kind}" is not a list of objects`);
-    return parsed.map((item) => ({ ...item }));
-  } finally {
-    await bindings.free(answer.ptr);
-  }
+/** The items of one kind of the catalogue; none before the built-in packs are in place. */
+function itemsOf(catalogue: AssetCatalogue | null, kind: string): AssetItem[] {
+  const items = catalogue?.kinds[kind] ?? [];
+  if (!items.every(isJsonObject)) throw new Error(`the catalogue of "${kind}" is not a list of objects`);
+  return items.map((item) => assetItemFromJson({ ...item }));
 }
 
 export class AssetLibrary extends ChangeNotifier {
@@ -43,6 +34,9 @@ export class AssetLibrary extends ChangeNotifier {
   private readonly fontLoads = new Map<string, Promise<boolean>>();
   private rescan: Promise<void> | null = null;
   private starting: Promise<void> | null = null;
+  /** The revision of the catalogue the lists show. */
+  private revision = -1;
+  private watching = false;
 
   /**
    * Start-up: install the built-in packs, hand over the folders, read the catalogue; failures are
@@ -62,6 +56,7 @@ export class AssetLibrary extends ChangeNotifier {
       if (this.packsDir !== null) await setEngineAssetDirs([this.packsDir]);
       await this.loadCatalog();
       this.ready = true;
+      this.followCatalogue();
     } catch {
       // Without the packs the app runs on; a later call starts over.
     }
@@ -73,11 +68,29 @@ export class AssetLibrary extends ChangeNotifier {
     }
   }
 
-  /** Reads every kind; the lists are replaced only once all of them have been read. */
+  /** Reads the catalogue as it stands; the lists are replaced only once every kind has been read. */
   async loadCatalog(): Promise<void> {
-    const next = new Map<string, readonly AssetItem[]>();
-    for (const kind of ASSET_KINDS) next.set(kind, (await readEngineAssets(kind)).map(assetItemFromJson));
-    this.itemsByKind = next;
+    this.show(enginePacksDir() === null ? null : await port().native.assets.read());
+  }
+
+  private show(catalogue: AssetCatalogue | null): void {
+    this.itemsByKind = new Map(VE_ASSET_KINDS.map((kind) => [kind, itemsOf(catalogue, kind)]));
+    this.revision = catalogue?.revision ?? -1;
+  }
+
+  /** A newer catalogue (packs changed, in this page or another) replaces the lists; a malformed one is passed over. */
+  private followCatalogue(): void {
+    if (this.watching) return;
+    this.watching = true;
+    port().native.assets.onChange((catalogue) => {
+      if (catalogue.revision <= this.revision || enginePacksDir() === null) return;
+      try {
+        this.show(catalogue);
+      } catch {
+        return;
+      }
+      this.notifyListeners();
+    });
   }
 
   /** Records the downloaded-packs folder; once ready, rescans after the previous rescan. */

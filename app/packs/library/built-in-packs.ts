@@ -82,12 +82,17 @@ export async function installBundledPacks(): Promise<string | null> {
   await files.makeFolders(packsDir);
   const list: unknown = JSON.parse(await appAssets().text(BUNDLED_LIST));
   if (!isJsonObject(list) || !Array.isArray(list.packs) || !list.packs.every(isJsonObject)) throw new Error(`${BUNDLED_LIST}: "packs" is not a list of objects`);
-  for (const entry of list.packs) {
+  const ids = list.packs.map((entry) => {
     if (typeof entry.id !== 'string') throw new Error(`${BUNDLED_LIST}: a pack without a text id`);
+    return entry.id;
+  });
+  // The stamps are asked for all at once: on an unchanged install they are all there is to do.
+  const stamps = await Promise.all(ids.map((id) => readStamp(files, joinPath(packsDir, id, STAMP_FILE))));
+  for (const [i, entry] of list.packs.entries()) {
     const stamp = stampOf(entry);
-    if ((await readStamp(files, joinPath(packsDir, entry.id, STAMP_FILE))) === stamp) continue;
-    const archive = await appAssets().bytes(`assets/packs/${entry.id}.zip`);
-    await workers.run(UNPACK_JOB, { packsDir, id: entry.id, stamp, archive } satisfies UnpackInput);
+    if (stamps[i] === stamp) continue;
+    const archive = await appAssets().bytes(`assets/packs/${ids[i]}.zip`);
+    await workers.run(UNPACK_JOB, { packsDir, id: ids[i], stamp, archive } satisfies UnpackInput);
   }
   setEnginePacksDir(packsDir);
   await sendPackDirsToEngine();

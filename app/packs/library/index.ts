@@ -1,5 +1,5 @@
 // The asset library and the pack folders it reads.
-export { AssetLibrary, ASSET_KINDS, readEngineAssets } from './asset-library';
+export { AssetLibrary } from './asset-library';
 export { AssetItem, assetItemFromJson, fontFamilyOf, fontFamilyOrder, fontNameOrder, regularWeightOrder } from './asset-item';
 export { BUNDLED_LIST, installBundledPacks, STAMP_FILE, UNPACK_JOB, unpackBuiltInPack } from './built-in-packs';
 export {

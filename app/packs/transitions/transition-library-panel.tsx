@@ -12,13 +12,17 @@ import { OVERLAY_FAMILIES } from './catalog-services';
 import type { FrameImage } from './transition-preview';
 import { TransitionPreview } from './transition-preview-view';
 import { countText, NOUNS } from '../../core/arabic-count';
+import { appAssetUrl } from '../../core/app-assets';
+import { ProgressRing } from '../store/item-views';
 
 const ACCENT = '#9D8CFF';
 const DETAIL_SHEET = '#15151A';
 const ERROR_RED = '#FF6B6B';
 const HEART_PINK = '#FF6B8A';
 const SAMPLE_COLOURS = ['#3D5A80', '#E09F3E'] as const;
-const SAMPLE_FILES = ['samples/transition-a.jpg', 'samples/transition-b.jpg'] as const;
+/** The two sample pictures, made with the built-in packs and served with the app. */
+const SAMPLE_FILES = ['assets/studio/transitions/sample-a.jpg', 'assets/studio/transitions/sample-b.jpg'] as const;
+const RING_SIZE = 22;
 const FRAME_STEP = 1 / 24;
 const CELL_STEP = 0.18;
 
@@ -39,19 +43,19 @@ export interface TransitionLibraryPanelProps {
 }
 
 /** The sample photos, loaded once; each is none until it has arrived, and stays none when it fails. */
-function useSamples(account: AccountStore): readonly (FrameImage | null)[] {
+function useSamples(): readonly (FrameImage | null)[] {
   const [frames, setFrames] = useState<(FrameImage | null)[]>([null, null]);
   useEffect(() => {
     let live = true;
     SAMPLE_FILES.forEach((file, i) => {
       const image = new Image();
       image.onload = () => live && setFrames((f) => f.map((x, j) => (j === i ? { source: image, width: image.naturalWidth, height: image.naturalHeight } : x)));
-      image.src = account.apiUri(`/v1/files/${file}`);
+      image.src = appAssetUrl(file);
     });
     return () => {
       live = false;
     };
-  }, [account]);
+  }, []);
   return frames;
 }
 
@@ -95,7 +99,7 @@ export function TransitionLibraryPanel({ cutClipId, apply, Tile }: TransitionLib
   const [error, setError] = useState<string | null>(null);
   const shownRef = useRef(true);
   const clock = useClock();
-  const samples = useSamples(account);
+  const samples = useSamples();
   useEffect(() => {
     shownRef.current = true;
     void loadTransitionCatalog();
@@ -181,7 +185,9 @@ export function TransitionLibraryPanel({ cutClipId, apply, Tile }: TransitionLib
                     <EntryPreview entry={entry} progress={tileProgress(clock + ((k + 1) % 7) * CELL_STEP)} frames={samples} />
                     {account.favorites.has(key) && <span style={{ position: 'absolute', top: 4, left: 4, color: HEART_PINK, fontSize: 12 }}>♥</span>}
                     {running ? (
-                      <span role="progressbar" style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.53)' }} />
+                      <span data-testid="download-running" style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.53)', display: 'grid', placeItems: 'center' }}>
+                        <ProgressRing size={RING_SIZE} progress={account.downloadProgress.get(`${pack}/${entry.id}`)} />
+                      </span>
                     ) : (
                       pack !== null && <span data-badge="download" style={{ position: 'absolute', bottom: 4, left: 4, width: 18, height: 18, borderRadius: 9, background: 'rgba(0, 0, 0, 0.6)', color: '#FFFFFF', fontSize: 12, display: 'grid', placeItems: 'center' }}>⤓</span>
                     )}

@@ -117,17 +117,21 @@ function masked(s: Scene, mask: (g: CanvasRenderingContext2D) => void): void {
   s.g.restore();
 }
 
-/** Scratch layers by size: a paint uses one at a time and leaves nothing in it that the next paint sees. */
+/**
+ * Scratch layers by size and slot: a paint leaves nothing in them that the next paint sees. A paint
+ * that lays two layers gives each its own slot: on the Node canvas, clearing a layer that the frame
+ * still has to draw from costs more than a second layer.
+ */
 const scratch = new Map<string, CanvasRenderingContext2D>();
-const SCRATCH_SIZES = 3;
+const SCRATCH_LAYERS = 4;
 
-/** A clear scratch layer of pw × ph device pixels. */
-function scratchLayer(s: Scene, pw: number, ph: number): CanvasRenderingContext2D {
-  const key = `${pw} ${ph}`;
+/** A clear scratch layer of pw × ph device pixels in `slot`. */
+function scratchLayer(s: Scene, pw: number, ph: number, slot = 0): CanvasRenderingContext2D {
+  const key = `${pw} ${ph} ${slot}`;
   let layer = scratch.get(key);
   if (!layer) {
     layer = s.layers(pw, ph);
-    if (scratch.size >= SCRATCH_SIZES) scratch.delete(scratch.keys().next().value!);
+    if (scratch.size >= SCRATCH_LAYERS) scratch.delete(scratch.keys().next().value!);
     scratch.set(key, layer);
   }
   layer.setTransform(1, 0, 0, 1, 0, 0);
@@ -138,10 +142,10 @@ function scratchLayer(s: Scene, pw: number, ph: number): CanvasRenderingContext2
 }
 
 /** A clear layer of the box at the canvas's pixel density, drawn on in the box's units. */
-function layerOf(s: Scene): CanvasRenderingContext2D {
+function layerOf(s: Scene, slot = 0): CanvasRenderingContext2D {
   const m = s.g.getTransform();
   const [kx, ky] = [Math.hypot(m.a, m.b), Math.hypot(m.c, m.d)];
-  const layer = scratchLayer(s, Math.max(1, Math.ceil(s.w * kx)), Math.max(1, Math.ceil(s.h * ky)));
+  const layer = scratchLayer(s, Math.max(1, Math.ceil(s.w * kx)), Math.max(1, Math.ceil(s.h * ky)), slot);
   layer.setTransform(kx, 0, 0, ky, 0, 0);
   return layer;
 }
@@ -531,8 +535,8 @@ function burnOrLeak(s: Scene, family: string): void {
 }
 
 /** The frame multiplied channel by channel by an ARGB colour, moved and at an opacity. */
-function tinted(s: Scene, frame: FrameImage | null, argb: number, shift: number, alpha: number): void {
-  const layer = layerOf(s);
+function tinted(s: Scene, slot: number, frame: FrameImage | null, argb: number, shift: number, alpha: number): void {
+  const layer = layerOf(s, slot);
   drawFrame(layer, frame, full(s));
   layer.globalCompositeOperation = 'multiply';
   layer.fillStyle = `rgb(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff})`;
@@ -546,8 +550,8 @@ function glitch(s: Scene, family: string): void {
   drawFrame(g, frame, full(s));
   if (x > 0.12 && x < 0.88) {
     const j = Math.sin(60 * x);
-    tinted(s, other(s), 0x66ff0040, 10 * j, 0.5);
-    tinted(s, frame, 0x6600e5ff, -10 * j, 0.4);
+    tinted(s, 0, other(s), 0x66ff0040, 10 * j, 0.5);
+    tinted(s, 1, frame, 0x6600e5ff, -10 * j, 0.4);
     if (family === 'pixelate') PixelBlocksPainter(g, w, h, { progress: x });
   }
 }

@@ -1,6 +1,8 @@
 // The app's one slider and its labelled row. Right to left: the minimum at the right end, more to
 // the left. A finger or a mouse drags it (one start, moves, one end), the arrow keys step it and
-// Home and End take it to its ends; a key press is a drag of its own.
+// Home and End take it to its ends; a key press is a drag of its own. Sliding it never drags the
+// page or the sheet it sits in, and a press on it selects no text (a press on selected text would
+// start dragging that text and cancel the slide).
 import { useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { textCss } from './text-style';
 import { colors, DISABLED_OPACITY, typeScale } from './tokens';
@@ -93,6 +95,7 @@ export function Slider({ label, value, min, max, valueText, enabled = true, step
       tabIndex={enabled ? 0 : undefined}
       data-dragging={dragging}
       data-no-drag-scroll
+      data-no-sheet-drag
       onKeyDown={enabled ? onKeyDown : undefined}
       onPointerDown={(e) => {
         if (!enabled) return;
@@ -105,7 +108,7 @@ export function Slider({ label, value, min, max, valueText, enabled = true, step
       onPointerUp={end}
       onPointerCancel={end}
       onLostPointerCapture={end}
-      style={{ position: 'relative', flex: 1, minWidth: 0, height, alignSelf: height === undefined ? 'stretch' : undefined, cursor: enabled ? 'pointer' : 'default', touchAction: 'none', outline: 'none', opacity: enabled ? 1 : DISABLED_OPACITY }}
+      style={{ position: 'relative', flex: 1, minWidth: 0, height, alignSelf: height === undefined ? 'stretch' : undefined, cursor: enabled ? 'pointer' : 'default', touchAction: 'none', userSelect: 'none', outline: 'none', opacity: enabled ? 1 : DISABLED_OPACITY }}
     >
       <span style={{ ...bar, insetInline: inset, background: colors.control }} />
       <span style={{ ...bar, right: inset, width: `calc((100% - ${2 * inset}px) * ${fraction})`, background: valueColour }} />

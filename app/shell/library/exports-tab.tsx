@@ -1,5 +1,5 @@
 // The exports tab: a grid of the exported items, each opening its own sheet.
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { ContentStore } from '../../core/content-store';
 import type { AccountSession } from '../../core/account-session';
 import type { ExportedItem } from '../../core/export-record';
@@ -12,6 +12,7 @@ import { PatternArtFromColor } from '../paint/pattern-art';
 import { showShareSheet } from '../editor-entry';
 import { withLookPreview } from '../../engine/look-preview';
 import { PlaceholderPhoto } from '../paint/placeholder-photo';
+import { ExportedFrame, ExportedPlayer, useExportedFrame } from './exported-frame';
 
 const TEXTS = {
   none: 'لا توجد مقاطع مصدّرة بعد',
@@ -19,9 +20,11 @@ const TEXTS = {
   upload: 'رفع',
   delete: 'حذف',
   removed: 'حُذف من المصدَّرة',
+  play: 'تشغيل',
 } as const;
 
 const VIDEO_MARK = 'rgba(255, 255, 255, 0.7)';
+const PLAY_BACKDROP = 'rgba(0, 0, 0, 0.35)';
 const SHEET_PREVIEW_HEIGHT = 260;
 const PREVIEW_ASPECT = { photo: 0.75, video: 0.5625 } as const;
 
@@ -43,10 +46,34 @@ function VideoMark({ size, color }: { size: number; color: string }) {
   );
 }
 
-/** A photo item's placeholder photo or a video item's artwork, seen through its look. */
+/**
+ * A video's own frame, which already holds its look; else a photo item's placeholder photo or a
+ * video item's artwork, seen through its look.
+ */
 export function ExportedThumbnail({ item }: { item: ExportedItem }) {
+  const frame = useExportedFrame(item);
+  if (frame) return <ExportedFrame frame={frame} />;
   const picture: ReactNode = item.photo ? <PlaceholderPhoto color={item.colour} /> : <PatternArtFromColor color={item.colour} />;
   return <>{item.look ? withLookPreview(item.look, picture) : picture}</>;
+}
+
+/** The sheet's preview: the picture, and for a video with its file a play button that plays it there. */
+function SheetPreview({ item }: { item: ExportedItem }) {
+  const [playing, setPlaying] = useState(false);
+  if (playing && item.path !== undefined) return <ExportedPlayer path={item.path} />;
+  return (
+    <>
+      <ExportedThumbnail item={item} />
+      {!item.photo &&
+        (item.path === undefined ? (
+          <VideoMark size={40} color={darkTheme.onBackground} />
+        ) : (
+          <Pressable label={TEXTS.play} onTap={() => setPlaying(true)} style={{ position: 'relative', display: 'grid', placeItems: 'center', width: 64, height: 64, borderRadius: 32, background: PLAY_BACKDROP }}>
+            <Icon code={libraryIcons.play} size={40} color={darkTheme.onBackground} />
+          </Pressable>
+        ))}
+    </>
+  );
 }
 
 export function ExportsTab({ store, account }: { store: ContentStore; account: AccountSession }) {
@@ -82,8 +109,7 @@ export async function showExportedItemSheet(context: ViewContext, store: Content
       <div style={{ padding: '8px 16px 16px', textAlign: 'center' }}>
         <SheetHandle />
         <div style={{ position: 'relative', height: SHEET_PREVIEW_HEIGHT, aspectRatio: item.photo ? PREVIEW_ASPECT.photo : PREVIEW_ASPECT.video, margin: '0 auto', borderRadius: 12, overflow: 'hidden', display: 'grid', placeItems: 'center' }}>
-          <ExportedThumbnail item={item} />
-          {!item.photo && <VideoMark size={40} color={darkTheme.onBackground} />}
+          <SheetPreview item={item} />
         </div>
         <h2 style={{ ...textCss(typeScale.lg, { color: lightPage.text }), margin: '12px 0 0' }}>{item.title}</h2>
         <p style={{ ...textCss(typeScale.xs, { fontWeight: 400, color: lightPage.textSecondary }), margin: 0 }}><Details item={item} />

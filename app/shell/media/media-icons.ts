@@ -3,6 +3,7 @@ export const mediaIcons = {
   photo: 0xe0f6,
   photos: 0xe5c4,
   video: 0xe1a5,
+  sound: 0xe122,
   device: 0xe163,
   import: 0xe19e,
   trim: 0xe14e,

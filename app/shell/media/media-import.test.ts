@@ -2,7 +2,7 @@ import { mkdtemp, readFile } from 'node:fs/promises';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { EngineStateCell, libraryMissing } from '../../../platform/engine-state';
+import { EngineStateCell, libraryMissing, LibraryAssetCatalogue } from '../../../platform/engine-state';
 import { runJob } from '../../../platform/jobs';
 import { createNodePort, type NodePort } from '../../../platform/node/index';
 import { installPort, type PickedFile, type Port } from '../../../platform/port';
@@ -10,7 +10,7 @@ import { VE_LIBRARY } from '../../../platform/ve-engine-abi';
 import { ContentStore } from '../../core/content-store';
 import type { MediaItem } from '../../core/media-item';
 import { RecordingEngine } from '../../engine/testing/recording-engine';
-import { importDeviceMedia, pathHash, PICTURE_REFUSALS, thumbnailPath, videoThumbnail, type ImportTarget } from './media-import';
+import { importDeviceMedia, pathHash, pickDeviceSound, PICTURE_REFUSALS, thumbnailPath, videoThumbnail, type ImportPurpose, type ImportTarget } from './media-import';
 import { importErrorText } from './media-picker-state';
 
 let node: NodePort;
@@ -39,6 +39,7 @@ async function setUp(withEngine: boolean) {
         return withEngine && name === VE_LIBRARY ? engine : null;
       },
       engine: withEngine ? engine.availability : new EngineStateCell(libraryMissing(VE_LIBRARY)),
+      assets: new LibraryAssetCatalogue(async () => (withEngine ? engine : null)),
     },
     workers: { run: (job, input, options) => runJob(port, job, input, options) },
   };
@@ -67,10 +68,10 @@ function pickerPage() {
   return { page, target };
 }
 
-async function importPick(files: PickedFile[], store = new ContentStore()) {
+async function importPick(files: PickedFile[], store = new ContentStore(), purpose: ImportPurpose = 'pictures') {
   node.pickers.answerNext(files);
   const { page, target } = pickerPage();
-  await importDeviceMedia(target, store);
+  await importDeviceMedia(target, store, purpose);
   return { page, store, summary: page.finished?.items.map((i) => [i.name, i.kind, i.seconds, i.thumbPath && path.basename(i.thumbPath)]) };
 }
 
@@ -155,6 +156,37 @@ describe('importDeviceMedia with the engine', () => {
     expect(await Promise.all([good, unreadable, audio, own].map(present))).toEqual([true, false, false, true]);
   });
 
+  it.each([
+    ['pictures', [['clip.mp4', 'video', 3]]],
+    ['sound', [['song.m4a', 'audio', 9, null], ['clip.mp4', 'video', 3]]],
+  ] as const)('an import for %s takes the sound files it may', async (purpose, expected) => {
+    const [song, video] = [local('song.m4a'), local('clip.mp4')];
+    probes.set(song.path!, { kind: 'audio', duration_us: 9_000_000 });
+    probes.set(video.path!, { kind: 'video', duration_us: 3_000_000 });
+    const { summary, page } = await importPick([song, video], new ContentStore(), purpose);
+    expect(summary?.map((s, i) => s.slice(0, expected[i].length))).toEqual(expected);
+    expect(page.finished?.failures).toBe(2 - expected.length);
+  });
+
+  it('reads one picked sound for the add-audio sheet, and deletes the copy of a file without any length', async () => {
+    const copy = async (name: string): Promise<PickedFile> => {
+      const file = { ...local(name), copied: true };
+      await node.files.write(file.path!, 'bytes');
+      return file;
+    };
+    const [song, empty] = [await copy('song.flac'), await copy('empty.wav')];
+    probes.set(song.path!, { kind: 'audio', duration_us: 61_250_000 });
+    probes.set(empty.path!, { kind: 'audio', duration_us: 0 });
+    node.pickers.answerNext([song]);
+    const read = await pickDeviceSound();
+    expect([read?.name, read?.item?.kind, read?.item?.seconds, read?.item?.path, read?.item?.thumbPath]).toEqual(['song.flac', 'audio', 61.25, song.path, null]);
+    node.pickers.answerNext([empty]);
+    expect(await pickDeviceSound()).toEqual({ name: 'empty.wav', item: null });
+    expect([await node.files.stat(song.path!) !== null, await node.files.stat(empty.path!)]).toEqual([true, null]);
+    node.pickers.answerNext([]);
+    expect(await pickDeviceSound()).toBeNull();
+  });
+
   it('makes a thumbnail once per path, tenth of a second and width', async () => {
     const video = '/x/v.mp4';
     const first = await videoThumbnail(video, 240, 1.04);
@@ -181,6 +213,14 @@ describe('importDeviceMedia without the engine', () => {
     expect(page.finished?.failures).toBe(1);
     expect(node.players.measured).toEqual([video.path, unplayable.path]);
     expect(opens).toBe(0);
+  });
+
+  it('takes a song the platform player can measure as a sound only when the pick is for sound', async () => {
+    const song = local('song.m4a');
+    node.players.setMeasure(song.path!, { durationMs: 7250, width: 0, height: 0 });
+    expect((await importPick([song])).summary).toEqual([]);
+    expect(node.players.measured).toEqual([]);
+    expect((await importPick([song], new ContentStore(), 'sound')).summary).toEqual([['song.m4a', 'audio', 7.25, null]]);
   });
 
   it('gives no thumbnail, not even a cached file', async () => {

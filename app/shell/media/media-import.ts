@@ -12,6 +12,11 @@ export function isPhotoPath(path: string): boolean {
   return PHOTO_EXTENSIONS.has(extensionOf(path));
 }
 
+const SOUND_EXTENSIONS: ReadonlySet<string> = new Set(['m4a', 'mp3', 'aac', 'wav', 'ogg', 'oga', 'opus', 'flac']);
+
+/** What a pick is for: pictures and videos, or sound, which takes sound files and the sound of videos too. */
+export type ImportPurpose = 'pictures' | 'sound';
+
 /** A photo counts as a still of this length. */
 export const PHOTO_SECONDS = 3;
 /** The tile colour of an imported file. */
@@ -91,21 +96,25 @@ async function playerSeconds(path: string): Promise<number> {
   }
 }
 
-/** One picked file as an item; the device's refusal; or null when it cannot be imported otherwise. */
-async function readPickedFile(file: PickedFile): Promise<MediaItem | string | null> {
+/** The kind a file's name suggests, before the probe says. */
+function kindByName(path: string): string {
+  if (isPhotoPath(path)) return 'photo';
+  return SOUND_EXTENSIONS.has(extensionOf(path)) ? 'audio' : 'video';
+}
+
+/**
+ * One picked file as an item; the device's refusal; or null when it cannot be imported otherwise:
+ * a file of no length, and a sound file unless the pick is for sound.
+ */
+export async function readPickedFile(file: PickedFile, purpose: ImportPurpose = 'pictures'): Promise<MediaItem | string | null> {
   const path = file.path;
   if (path === null) return file.refusal ?? null;
   if (!path.startsWith('/')) return null;
-  let kind = isPhotoPath(path) ? 'photo' : 'video';
-  let seconds = kind === 'photo' ? PHOTO_SECONDS : 0;
   const info = await probeMedia(path);
-  if (info) {
-    kind = info.kind;
-    if (kind !== 'photo') seconds = info.durationUs / 1_000_000;
-  } else if (kind === 'video') {
-    seconds = await playerSeconds(path);
-  }
-  if (kind === 'audio' || (kind === 'video' && seconds <= 0)) return null;
+  const kind = info?.kind ?? kindByName(path);
+  if (kind === 'audio' && purpose !== 'sound') return null;
+  const seconds = kind === 'photo' ? PHOTO_SECONDS : info ? info.durationUs / 1_000_000 : await playerSeconds(path);
+  if ((kind === 'video' || kind === 'audio') && seconds <= 0) return null;
   if (kind === 'photo') {
     const refusal = await pictureRefusal(path);
     if (refusal !== null) return refusal;
@@ -113,17 +122,19 @@ async function readPickedFile(file: PickedFile): Promise<MediaItem | string | nu
   const thumbPath =
     kind === 'photo'
       ? path
-      : await videoThumbnail(path, IMPORT_THUMB_WIDTH, seconds > LATE_FRAME_AFTER_SECONDS ? LATE_FRAME_SECONDS : 0);
+      : kind === 'audio'
+        ? null
+        : await videoThumbnail(path, IMPORT_THUMB_WIDTH, seconds > LATE_FRAME_AFTER_SECONDS ? LATE_FRAME_SECONDS : 0);
   return new MediaItem({ color: IMPORTED_COLOR, seconds, name: file.name, path, thumbPath, kind, sourceStart: 0 });
 }
 
 /**
- * The picker's device import: the user picks photos and videos, each is read in turn (probe, or
- * the platform player, then a thumbnail), and the readable ones go to the store. A file whose probe
+ * The picker's device import: the user picks photos and videos (and sound files, for sound), each
+ * is read in turn (probe, or the platform player, then a thumbnail), and the readable ones go to the store. A file whose probe
  * or thumbnail fails with an error counts as unreadable, so the import always finishes; the
  * picker's copy of an unreadable file is deleted.
  */
-export async function importDeviceMedia(target: ImportTarget, store: ContentStore): Promise<void> {
+export async function importDeviceMedia(target: ImportTarget, store: ContentStore, purpose: ImportPurpose = 'pictures'): Promise<void> {
   let started = false;
   let chosen = 0;
   const start = () => {
@@ -132,7 +143,7 @@ export async function importDeviceMedia(target: ImportTarget, store: ContentStor
     target.importStarted();
   };
   const picked = await port()
-    .pickers.pickFiles({ kind: 'media', multiple: true, onChosen: (count) => ((chosen = count), start()) })
+    .pickers.pickFiles({ kind: purpose === 'sound' ? 'sound' : 'media', multiple: true, onChosen: (count) => ((chosen = count), start()) })
     .catch((): PickedFile[] => []);
   // A picker that failed after the choice still ends the import it started, counting what it lost.
   if (!target.isOpen() || (picked.length === 0 && !started)) return;
@@ -141,7 +152,7 @@ export async function importDeviceMedia(target: ImportTarget, store: ContentStor
   const refusals = new Set<string>();
   let failures = Math.max(0, chosen - picked.length);
   for (const file of picked) {
-    const read = await readPickedFile(file).catch(() => null);
+    const read = await readPickedFile(file, purpose).catch(() => null);
     const item = read instanceof MediaItem ? read : null;
     if (item) items.push(item);
     else failures++;
@@ -152,4 +163,19 @@ export async function importDeviceMedia(target: ImportTarget, store: ContentStor
   if (!target.isOpen()) return;
   store.library.addImportedMedia(items);
   target.importFinished(items, failures, [...refusals]);
+}
+
+/**
+ * One sound file or video picked on the device for its sound, read as the import reads it, with the
+ * device's refusal when it gave one; null when nothing was picked. A copy that cannot be read is deleted again.
+ */
+export async function pickDeviceSound(): Promise<{ name: string; item: MediaItem | null; refusal?: string } | null> {
+  const [file] = await port()
+    .pickers.pickFiles({ kind: 'sound', multiple: false })
+    .catch((): PickedFile[] => []);
+  if (!file) return null;
+  const read = await readPickedFile(file, 'sound').catch(() => null);
+  const item = read instanceof MediaItem ? read : null;
+  if (!item && file.copied && file.path !== null) await port().files.delete(file.path).catch(() => undefined);
+  return typeof read === 'string' ? { name: file.name, item, refusal: read } : { name: file.name, item };
 }

@@ -9,6 +9,7 @@ import { argbCss } from '../../core/colour-text';
 import { PlaceholderPhoto } from '../paint/placeholder-photo';
 import { PatternArtFromColor } from '../paint/pattern-art';
 import { mediaIcons } from './media-icons';
+import type { ImportPurpose } from './media-import';
 import { MediaPickerScreenState, type MediaPickResult } from './media-picker-state';
 import { MediaThumbnail, PickedMediaPreview, SelectionBadge } from './media-views';
 import { MEDIA_TAB_PHOTOS, MEDIA_TAB_VIDEOS, PICKER_SOURCES, SOURCE_CREATED, SOURCE_DEVICE, SOURCE_STOCK, STOCK_CATEGORIES, type PickerEntry } from './picker-entries';
@@ -16,9 +17,11 @@ import { MEDIA_TAB_PHOTOS, MEDIA_TAB_VIDEOS, PICKER_SOURCES, SOURCE_CREATED, SOU
 const TEXTS = {
   close: 'إغلاق',
   mediaTabs: ['مقاطع الفيديو', 'الصور'],
+  soundTabs: ['الصوت والفيديو', 'الصور'],
   importButton: 'استيراد من الجهاز',
   importing: 'جارٍ الاستيراد…',
   emptyDevice: 'اضغط «استيراد من الجهاز» لاختيار مقاطعك وصورك.',
+  emptySound: 'اضغط «استيراد من الجهاز» لاختيار أغانيك ومقاطعك.',
   emptyCreated: 'لم تنشئ شيئاً بعد. المسودات والمصدَّرة تظهر هنا.',
   emptySpace: 'المساحة فارغة. ارفع مشروعاً أولاً.',
   highResolution: 'دقة عالية',
@@ -42,14 +45,14 @@ const PREVIEW_BADGE_SIZE = 26;
 const PREVIEW_MARGIN = 16;
 
 /** The picker as a page sliding up from the bottom; whoever pushes it gets a result or nothing. */
-export function mediaPickerRoute(photosOnly = false): PageRoute {
-  return { kind: 'page', slide: true, build: () => <MediaPickerScreen photosOnly={photosOnly} /> };
+export function mediaPickerRoute(photosOnly = false, purpose: ImportPurpose = 'pictures'): PageRoute {
+  return { kind: 'page', slide: true, build: () => <MediaPickerScreen photosOnly={photosOnly} purpose={purpose} /> };
 }
 
-export function MediaPickerScreen({ photosOnly = false }: { photosOnly?: boolean }) {
+export function MediaPickerScreen({ photosOnly = false, purpose = 'pictures' }: { photosOnly?: boolean; purpose?: ImportPurpose }) {
   const store = useContext(ContentStoreScope) as ContentStore | null;
   const { navigator } = useViewContext();
-  const [state] = useState(() => new MediaPickerScreenState(store!, photosOnly, (result?: MediaPickResult) => navigator?.pop(result)));
+  const [state] = useState(() => new MediaPickerScreenState(store!, photosOnly, (result?: MediaPickResult) => navigator?.pop(result), purpose));
   useNotifier(state);
   useEffect(() => {
     state.open = true;
@@ -110,7 +113,7 @@ function SourceControls({ state }: { state: MediaPickerScreenState }) {
   if (state.source !== SOURCE_DEVICE) return null;
   return (
     <div style={{ flex: 'none' }}>
-      <UnderlineTabs labels={TEXTS.mediaTabs} selectedIndex={state.mediaTab} onSelect={state.setMediaTab} dark />
+      <UnderlineTabs labels={state.purpose === 'sound' ? TEXTS.soundTabs : TEXTS.mediaTabs} selectedIndex={state.mediaTab} onSelect={state.setMediaTab} dark />
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 12px' }}>
         <div style={{ flex: 1 }}>
           <PrimaryButton
@@ -132,7 +135,7 @@ function SourceControls({ state }: { state: MediaPickerScreenState }) {
 
 function emptyText(state: MediaPickerScreenState): { text: string; icon: number } {
   if (state.source === SOURCE_DEVICE) {
-    return { text: state.importing ? TEXTS.importing : TEXTS.emptyDevice, icon: state.mediaTab === MEDIA_TAB_PHOTOS ? mediaIcons.photos : mediaIcons.video };
+    return { text: state.importing ? TEXTS.importing : state.purpose === 'sound' && state.mediaTab !== MEDIA_TAB_PHOTOS ? TEXTS.emptySound : TEXTS.emptyDevice, icon: state.mediaTab === MEDIA_TAB_PHOTOS ? mediaIcons.photos : mediaIcons.video };
   }
   return { text: state.source === SOURCE_CREATED ? TEXTS.emptyCreated : TEXTS.emptySpace, icon: mediaIcons.photos };
 }

@@ -2,7 +2,7 @@
 import { ChangeNotifier } from '../../core/change-notifier';
 import type { ContentStore } from '../../core/content-store';
 import { MediaItem } from '../../core/media-item';
-import { importDeviceMedia } from './media-import';
+import { importDeviceMedia, type ImportPurpose } from './media-import';
 import { entriesOf, MEDIA_TAB_PHOTOS, MEDIA_TAB_VIDEOS, pickerSourcesOf, SOURCE_DEVICE, type PickerEntry } from './picker-entries';
 import { countText, NOUNS } from '../../core/arabic-count';
 
@@ -46,6 +46,8 @@ export class MediaPickerScreenState extends ChangeNotifier {
     readonly photosOnly: boolean,
     /** Closes the page with a result, or with none. */
     private readonly close: (result?: MediaPickResult) => void,
+    /** A pick for sound also takes sound files. */
+    readonly purpose: ImportPurpose = 'pictures',
   ) {
     super();
   }
@@ -74,7 +76,7 @@ export class MediaPickerScreenState extends ChangeNotifier {
     });
 
   entries(): PickerEntry[] {
-    return entriesOf(pickerSourcesOf(this.store), this.source, this.mediaTab, this.stockCategory);
+    return entriesOf(pickerSourcesOf(this.store), this.source, this.mediaTab, this.stockCategory, this.purpose === 'sound');
   }
 
   /** The entry's place in the selection, -1 when it is not selected. */
@@ -144,6 +146,7 @@ export class MediaPickerScreenState extends ChangeNotifier {
           }),
       },
       this.store,
+      this.purpose,
     );
 
   /** The page has gone: late import results are dropped. */

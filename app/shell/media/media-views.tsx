@@ -15,7 +15,7 @@ export function MediaThumbnail({ item }: { item: MediaItem }) {
   if (!item.thumbPath) {
     return (
       <span style={{ ...box, display: 'grid', placeItems: 'center' }}>
-        <Icon code={mediaIcons.photo} size={22} color={EMPTY_ICON} />
+        <Icon code={item.kind === 'audio' ? mediaIcons.sound : mediaIcons.photo} size={22} color={EMPTY_ICON} />
       </span>
     );
   }

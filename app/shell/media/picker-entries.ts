@@ -66,11 +66,15 @@ export function pickerSourcesOf(store: ContentStore): PickerSources {
   return { importedMedia: store.library.importedMedia, projects: store.library.projects, exports: store.library.exports, spaceFolders: store.space.spaceFolders };
 }
 
-export function entriesOf(sources: PickerSources, source: number, mediaTab: number, stockCategory: number): PickerEntry[] {
+/** The device source's sub-tab that holds the item: photos apart, every other kind with the videos. */
+const onTab = (m: MediaItem, mediaTab: number) => (mediaTab === MEDIA_TAB_PHOTOS) === (m.kind === 'photo');
+
+/** The entries of a source; sound files are offered only when the pick is for sound. */
+export function entriesOf(sources: PickerSources, source: number, mediaTab: number, stockCategory: number, forSound = false): PickerEntry[] {
   switch (source) {
     case SOURCE_DEVICE:
       return sources.importedMedia
-        .filter((m) => (mediaTab === MEDIA_TAB_PHOTOS) === (m.kind === 'photo'))
+        .filter((m) => onTab(m, mediaTab) && (forSound || m.kind !== 'audio'))
         .map((m) => ({ media: m, colour: m.color, seconds: m.seconds, id: `file-${m.path}`, name: m.name, isPhoto: m.kind === 'photo' }));
     case SOURCE_CREATED:
       return [

@@ -6,8 +6,8 @@ export type Paint = (ctx: CanvasRenderingContext2D, w: number, h: number) => voi
 
 /**
  * A canvas drawn by `paint` at the screen's pixel density: `width` × `height` when both are given,
- * else filling its box as measured. It repaints when its size changes and whenever it is given a
- * new `paint`.
+ * else filling its box as measured. It repaints, cleared, when its size changes and whenever it is
+ * given a new `paint`.
  */
 export function PaintedCanvas({ paint, style, label, width, height }: { paint: Paint; style?: CSSProperties; label?: string; width?: number; height?: number }) {
   const ref = useRef<HTMLCanvasElement>(null);

@@ -1,14 +1,16 @@
 // The auto-captions sheet: one of eight caption styles, the ways to the speech-to-text and
 // translate pickers, and the run that replaces the project's captions with those of its speech.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { AccountStore } from '../../account';
+import { AccountStore, signInRoute } from '../../account';
 import type { ContentStore } from '../../core/content-store';
+import { useStore } from '../../core/use-store';
 import { CircleIconButton, colors, Icon, PrimaryButton, Pressable, SheetHandle, showAppSheet, showToast, textCss, ToggleSwitch, typeScale, type ViewContext } from '../../shell/kit';
 import { autoCaptions } from './auto-captions';
 import { applyCaptionStyle, DEFAULT_CAPTION_STYLE } from './caption-ops';
 import { findCaptionStyle } from './caption-styles';
 import { CaptionStyleCard } from './caption-views';
 import { usePreviewTime } from './preview-clock';
+import { speechRefusal } from './speech-readiness';
 
 const TEXTS = {
   title: 'الشروحات التلقائية',
@@ -26,7 +28,10 @@ const TEXTS = {
   mergeShort: 'دمج الأسطر القصيرة',
   create: 'إنشاء',
   note: 'يُرسل صوت المقاطع فقط إلى خادم قالور للتعرّف على الكلام؛ الفيديو يبقى على هاتفك.',
+  signIn: 'تسجيل الدخول',
 } as const;
+/** The language this sheet's run asks for (the run's default). */
+const SHEET_LANGUAGE = 'ar';
 
 const ICONS = { info: 0xe0f9, video: 0xe1a5, languages: 0xe0fe, templates: 0xe207, chevronDown: 0xe06d, chevronUp: 0xe070 } as const;
 const STYLE_IDS = ['default', 'box', 'yellow', 'neon', 'pill', 'mint', 'rose', 'gold'] as const;
@@ -36,6 +41,7 @@ const TILE_WIDTH = 118;
 const STRIP_HEIGHT = 72;
 const ROW_FILL = '#202027';
 const ACCENT_HALF = 'rgba(157, 140, 255, 0.5)';
+const NOTICE_FILL = '#3A2A14';
 
 /** The pickers this sheet leads to; each answers whether it made captions. */
 export interface AutoCaptionsSheetPickers {
@@ -59,6 +65,34 @@ function InfoRow({ icon, label, value }: { icon: number; label: string; value: s
   );
 }
 
+/** Why a run could not be heard now, asked again when the user signs in or out; none while asking or when it can. */
+function useSpeechNotice(account: AccountStore): { message: string; signedOut: boolean } | null {
+  const signedIn = useStore(account, (a) => a.isSignedIn);
+  const [notice, setNotice] = useState<{ message: string; signedOut: boolean } | null>(null);
+  useEffect(() => {
+    let current = true;
+    setNotice(null);
+    speechRefusal(account, SHEET_LANGUAGE).then(
+      (refusal) => current && setNotice(refusal && { message: refusal.message, signedOut: refusal.status === 401 }),
+      // The run itself says what went wrong with the server.
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [account, signedIn]);
+  return notice;
+}
+
+function SpeechNotice({ context, notice }: { context: ViewContext; notice: { message: string; signedOut: boolean } }) {
+  return (
+    <div data-testid="speech-notice" role="status" style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 12px', borderRadius: 10, background: NOTICE_FILL }}>
+      <span style={{ ...textCss(typeScale.sm), flex: 1 }}>{notice.message}</span>
+      {notice.signedOut && <PrimaryButton label={TEXTS.signIn} onTap={() => void context.navigator?.push(signInRoute(false))} height={32} />}
+    </div>
+  );
+}
+
 function Tile({ label, selected, accent, onTap, children }: { label: string; selected?: boolean; accent?: boolean; onTap: () => void; children: ReactNode }) {
   const border = selected ? `1.5px solid ${colors.white}` : accent ? `1.5px solid ${ACCENT_HALF}` : '1.5px solid transparent';
   return (
@@ -76,6 +110,7 @@ function AutoCaptionsSheet({ context, store, pickers, close }: { context: ViewCo
   const [running, setRunning] = useState(false);
   const previewTime = usePreviewTime();
   const account = AccountStore.read();
+  const notice = useSpeechNotice(account);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -112,6 +147,7 @@ function AutoCaptionsSheet({ context, store, pickers, close }: { context: ViewCo
       </div>
       <InfoRow icon={ICONS.video} label={TEXTS.source} value={TEXTS.sourceValue} />
       <InfoRow icon={ICONS.languages} label={TEXTS.languages} value={TEXTS.languagesValue} />
+      {notice && <SpeechNotice context={context} notice={notice} />}
       <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
         <Icon code={ICONS.templates} size={16} color={colors.textFaint} />
         <span style={textCss(typeScale.base, { fontWeight: 600 })}>{TEXTS.templates}</span>

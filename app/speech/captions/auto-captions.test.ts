@@ -24,6 +24,7 @@ import type { ToastQueue } from '../../shell/kit/toast-queue';
 import { autoCaptions, type AutoCaptionOptions, type CaptionRunContext } from './auto-captions';
 import { translateCaption } from './caption-translate';
 import type { TranslateTemplate } from './caption-styles';
+import { SIGNED_OUT_MESSAGE, unservedLanguageMessage } from './speech-readiness';
 
 const nodePort = await createNodePort({ dataRoot: await mkdtemp(path.join(os.tmpdir(), 'qalor-auto-captions-')) });
 const realEngine = await engineAvailable(nodePort);
@@ -48,14 +49,15 @@ interface Sent {
   readonly body: Uint8Array;
 }
 
-/** An account store signed in against a scripted server that answers every recognition with `answer`. */
-async function scriptedAccount(answer: Answer, signedIn = true) {
+/** An account store signed in against a scripted server that answers every recognition with `answer` and, given `served`, names those languages. */
+async function scriptedAccount(answer: Answer, signedIn = true, served?: string[]) {
   const sent: Sent[] = [];
   const http: HttpPort = {
     ...nodePort.http,
     async request(request: HttpRequest): Promise<HttpResponse> {
       const url = new URL(request.url);
       const reply = (status: number, body: JsonMap) => ({ status, headers: {}, body: new TextEncoder().encode(JSON.stringify(body)) });
+      if (url.pathname === '/v1/ai/languages' && served) return reply(200, { languages: served });
       if (url.pathname !== '/v1/ai/transcribe') return reply(404, { error: 'not_found' });
       sent.push({ url, headers: request.headers ?? {}, body: request.body instanceof Uint8Array ? request.body : new Uint8Array(0) });
       if (answer === 'down') throw new PortError('offline', 'refused');
@@ -137,8 +139,9 @@ describe.skipIf(!realEngine)('autoCaptions over the real extraction', () => {
     expect(captionRows(store)).toEqual([[0, 1, 'قديم', 'default']]);
   });
 
-  const failures: [string, { answer?: Answer; signedIn?: boolean; options?: AutoCaptionOptions; locked?: boolean }, string, number][] = [
-    ['signed out', { signedIn: false }, 'سجّل الدخول لاستخدام الشرح التلقائي', 0],
+  const failures: [string, { answer?: Answer; signedIn?: boolean; served?: string[]; options?: AutoCaptionOptions; locked?: boolean }, string, number][] = [
+    ['signed out', { signedIn: false }, SIGNED_OUT_MESSAGE, 0],
+    ['a language the server does not hear', { served: ['en', 'auto'] }, unservedLanguageMessage('ar', ['en', 'auto']), 0],
     ['server down', { answer: 'down' }, 'تعذّر الاتصال بالخادم (http://127.0.0.1:9)', 1],
     ['a server error', { answer: { status: 500, body: { message: 'x' } } }, 'x', 1],
     ['a server error without a message', { answer: { status: 503, body: {} } }, 'خطأ', 1],
@@ -147,8 +150,8 @@ describe.skipIf(!realEngine)('autoCaptions over the real extraction', () => {
     ['voice-overs only in a project without any', { options: { source: 2 } }, 'لم يُعثر على كلام في المقاطع', 0],
     ['a locked caption lane', { locked: true }, 'مسار الشروحات مقفل', 0],
   ];
-  it.each(failures)('%s: shows its message, returns false and leaves the project as it was', { timeout: 60_000 }, async (_name, { answer, signedIn, options, locked }, message, requests) => {
-    const { account, sent } = await scriptedAccount(answer ?? { status: 200, body: { words: HEARD } }, signedIn);
+  it.each(failures)('%s: shows its message, returns false and leaves the project as it was', { timeout: 60_000 }, async (_name, { answer, signedIn, served, options, locked }, message, requests) => {
+    const { account, sent } = await scriptedAccount(answer ?? { status: 200, body: { words: HEARD } }, signedIn, served);
     const store = storeWith(talkProject());
     store.session.project!.captionLane.locked = locked === true;
     const before = projectJson(store);
@@ -186,6 +189,11 @@ describe('translateCaption', () => {
     ['and a bilingual template adds no second line', 'كلام آخر', template({ bilingual: true }), 'كلام آخر'],
     ['a pair without phrases keeps the text', 'شكراً', template({ targetCode: 'de' }), 'شكراً'],
     ['an empty text stays empty', '  ', template(), '  '],
+    ['a phrase inside a longer word is not a word of its own', 'I know you watched it', template({ sourceCode: 'en', targetCode: 'ar' }), 'I know you watched it'],
+    ['a caption only partly covered keeps all its words', 'Thanks for watching', template({ sourceCode: 'en', targetCode: 'ar' }), 'Thanks for watching'],
+    ['a phrase with a prefix joined to it stays', 'والآن', template(), 'والآن'],
+    ['a word ending in its mark is whole, punctuation and digits stay', 'شكراً، اشترك 2026!', template(), 'Thanks، Subscribe 2026!'],
+    ['a phrase with a hyphen is one word', 'Merci, abonnez-vous', template({ sourceCode: 'fr', targetCode: 'ar' }), 'شكراً, اشترك'],
   ])('%s', (_name, text, t, expected) => {
     expect(translateCaption(text, t)).toBe(expected);
   });
@@ -212,6 +220,18 @@ describe('autoCaptions from voice-overs', () => {
     expect(toasts).toEqual(['لم تُترجم 2 من 5 شروحات فبقيت بنصها الأصلي']);
   });
 
+  it('counts a caption whose words the table only finds inside other words as left untranslated', async () => {
+    const { account } = await scriptedAccount({ status: 200, body: {} });
+    const p = new Project({ id: 'v', date: '' });
+    const spoken = ['Thanks.', 'I', 'know', 'you', 'watched', 'it.', 'now.'];
+    p.speakers.push({ at_us: 0, words: spoken.map((w, i) => word(i * 300, i * 300 + 200, w)) });
+    const store = storeWith(p);
+    const { context, toasts } = runContext(store, account);
+    expect(await autoCaptions(context, { source: 2, translateTemplate: template({ sourceCode: 'en', targetCode: 'ar' }) })).toBe(true);
+    expect(captionRows(store).map((row) => row[2])).toEqual(['شكراً.', 'I know you watched it.', 'الآن.']);
+    expect(toasts).toEqual(['لم تُترجم 1 من 3 شروحات فبقيت بنصها الأصلي']);
+  });
+
   it('gives every caption the style id when no template is given', async () => {
     const { account } = await scriptedAccount({ status: 200, body: {} });
     const p = new Project({ id: 'v', date: '' });
@@ -223,7 +243,7 @@ describe('autoCaptions from voice-overs', () => {
 });
 
 describe.skipIf(!realEngine || !speechTools.every(Boolean))('autoCaptions with the real server', () => {
-  it('hears an English sentence of a video in order inside its clip, and refuses Arabic with the server\'s message', { timeout: 120_000 }, async () => {
+  it('hears an English sentence of a video in order inside its clip, and refuses Arabic before sending it, naming the English templates', { timeout: 120_000 }, async () => {
     const fresh = await freshServer();
     try {
       const spoken = path.join(fresh.dir, 'spoken.wav');
@@ -250,7 +270,9 @@ describe.skipIf(!realEngine || !speechTools.every(Boolean))('autoCaptions with t
       }
       const before = projectJson(store);
       expect(await autoCaptions(context, { spokenLanguageName: 'العربية' })).toBe(false);
-      expect(toasts).toEqual(['التعرّف على الكلام متاح بالإنجليزية فقط على هذا الخادم']);
+      expect(toasts).toEqual([unservedLanguageMessage('ar', ['en', 'auto'])]);
+      expect(toasts[0]).toContain('«تحويل كلام» الإنجليزية');
+      expect(fresh.requests.filter((r) => r.includes('/v1/ai/transcribe'))).toHaveLength(1);
       expect(projectJson(store)).toBe(before);
     } finally {
       await fresh.dispose();

@@ -16,6 +16,7 @@ import { colors, LogoSpinner, showToast, textCss, typeScale, type ViewContext } 
 import { DEFAULT_CAPTION_STYLE, END_OF_CAPTION, setCaptions } from './caption-ops';
 import type { TranslateTemplate } from './caption-styles';
 import { translatedCaption, untranslatedMessage } from './caption-translate';
+import { speechRefusal } from './speech-readiness';
 import { failureText } from '../../core/failure-text';
 
 /** A silence longer than this starts a new caption. */
@@ -32,6 +33,13 @@ export const CAPTION_TEXTS = {
 } as const;
 const extracting = (i: number, n: number) => `يستخرج الصوت (${i}/${n})…`;
 const recognising = (i: number, n: number) => `يتعرّف على الكلام (${i}/${n})…`;
+const SECOND_MS = 1000;
+const MEGABYTE = 1024 * 1024;
+/** While the sound goes up and the server works: its size and the time so far. */
+const recognisingFor = (i: number, n: number, bytes: number, ms: number) => {
+  const seconds = Math.floor(ms / SECOND_MS);
+  return `${recognising(i, n)} · ${(bytes / MEGABYTE).toFixed(1)} م.ب · ${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+};
 
 const LANGUAGE_CODES: Readonly<Record<string, string>> = { English: 'en', Français: 'fr', Español: 'es', Türkçe: 'tr', تلقائي: 'auto' };
 
@@ -174,6 +182,9 @@ async function collectWords(context: CaptionRunContext, progress: ProgressText, 
   const words = source === 1 ? [] : voiceOverWords(project.speakers);
   if (source === 2) return words;
   const clips = speechClips(context.store);
+  // Nothing is extracted or sent when it could not be heard.
+  const refusal = clips.length === 0 ? null : await speechRefusal(context.account, language);
+  if (refusal) throw refusal;
   const heard = new Map<string, readonly JsonValue[]>();
   for (const [i, clip] of clips.entries()) {
     const path = clip.path!;
@@ -181,13 +192,26 @@ async function collectWords(context: CaptionRunContext, progress: ProgressText, 
     if (!list) {
       progress.text = extracting(i + 1, clips.length);
       const wav = await extractSpeechWav(path);
-      if (wav !== null) progress.text = recognising(i + 1, clips.length);
-      list = wav === null ? [] : await context.account.transcribe(wav, language);
+      list = wav === null ? [] : await recognise(context, progress, wav, language, i + 1, clips.length);
       heard.set(path, list);
     }
     words.push(...clipWords(clip, list));
   }
   return words;
+}
+
+/** The server's words for one extracted file, the progress text counting the seconds meanwhile. */
+async function recognise(context: CaptionRunContext, progress: ProgressText, wav: string, language: string, i: number, n: number): Promise<JsonMap[]> {
+  const bytes = (await port().files.stat(wav))?.size ?? 0;
+  const started = Date.now();
+  const tick = () => (progress.text = recognisingFor(i, n, bytes, Date.now() - started));
+  tick();
+  const ticker = setInterval(tick, SECOND_MS);
+  try {
+    return await context.account.transcribe(wav, language);
+  } finally {
+    clearInterval(ticker);
+  }
 }
 
 /** Replaces the project's captions with those made from its speech; true when they were set. */

@@ -25,18 +25,32 @@ export const captionPhraseTable: Readonly<Record<string, Readonly<Record<string,
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-/** The translation, or null when neither the table nor the sample sentence covers the text. */
+/** What words are made of in every script the captions use: letters, their marks and digits. */
+const WORD_CHAR = '[\\p{L}\\p{M}\\p{N}]';
+const LETTER = /\p{L}/u;
+
+/** The phrases as whole words, longest first, so that a longer phrase wins over one inside it. */
+function phraseMatcher(phrases: readonly string[]): RegExp {
+  const alternatives = [...phrases].sort((a, b) => b.length - a.length).map(escapeRegExp);
+  return new RegExp(`(?<!${WORD_CHAR})(?:${alternatives.join('|')})(?!${WORD_CHAR})`, 'giu');
+}
+
+/**
+ * The translation, or null when neither the table nor the sample sentence covers every word of
+ * the text: a caption half in one language and half in another is no translation, so it keeps its words.
+ */
 export function translatedCaption(text: string, template: TranslateTemplate): string | null {
   const trimmed = text.trim();
   if (trimmed === '') return text;
   const withSource = (translation: string) => (template.bilingual ? `${trimmed}\n${translation}` : translation);
   if (trimmed === template.sampleSource) return withSource(template.sampleTranslation);
   const phrases = captionPhraseTable[template.sourceCode]?.[template.targetCode] ?? {};
-  let result = trimmed;
-  for (const phrase of Object.keys(phrases).sort((a, b) => b.length - a.length)) {
-    result = result.replace(new RegExp(escapeRegExp(phrase), 'gi'), () => phrases[phrase]);
-  }
-  return result === trimmed ? null : withSource(result);
+  const keys = Object.keys(phrases);
+  if (keys.length === 0) return null;
+  const byLowerCase = new Map(keys.map((k) => [k.toLowerCase(), phrases[k]]));
+  const matcher = phraseMatcher(keys);
+  if (LETTER.test(trimmed.replace(matcher, ' '))) return null;
+  return withSource(trimmed.replace(matcher, (found) => byLowerCase.get(found.toLowerCase()) ?? found));
 }
 
 /** The caption's text in the template's target language; an uncovered caption keeps its own text. */

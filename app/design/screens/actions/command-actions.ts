@@ -1,5 +1,6 @@
 // The command bar's commands and the more menu's entries, in their order: whole-design actions,
 // each with the words that find it in the command bar.
+import { failureText } from '../../../core/failure-text';
 import { applyBrandMagic, createSocialPack, DesignElement, DesignStore } from '../../model/index';
 import type { DesignEditorScreenState } from '../design-editor-state';
 import { SOCIAL_PACK_MESSAGE_MS, socialPackMessage } from '../resize-sheet-state';
@@ -20,10 +21,6 @@ export const socialCopiesMade = (n: number) => `أُنشئ ${countText(n, NOUNS.
 const TITLE_TEXT = { text: 'عنوان', size: 64, widthShare: 0.7, height: 80 } as const;
 
 type Run = (screen: DesignEditorScreenState) => void | Promise<void>;
-
-function failureText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
 
 const command = (keywords: readonly string[], label: string, run: Run) => defineAction({ kinds: ['commandBar'], keywords, label, run });
 const menu = (label: string, run: Run) => defineAction({ kinds: ['moreMenu'], label, run });

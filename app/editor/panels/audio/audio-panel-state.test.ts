@@ -15,7 +15,6 @@ import {
   addLibrarySound,
   addPickedSounds,
   categoriesOf,
-  hasSoundStream,
   librarySoundClip,
   placeholderAudioClip,
   RECORDING_COLOUR,
@@ -23,6 +22,7 @@ import {
   tabItems,
   visibleItems,
 } from './audio-panel-state';
+import { hasSoundStream } from '../../device-sound';
 
 const sound = (id: string, init: { name?: string; en?: string; cat?: string; tags?: string[]; us?: number } = {}) =>
   new AssetItem(id, init.cat ?? 'calm', init.name ?? id, init.en ?? id, null, `/packs/${id}.m4a`, init.us === undefined ? {} : { duration_us: init.us }, init.tags ?? []);

@@ -1,10 +1,10 @@
 // The audio panel's rules: which library sounds each tab lists, the search, and where and how long
 // an added sound, recording or picked clip's sound lies on the audio track.
-import { port } from '../../../../platform/port';
 import { Clip } from '../../../core/clip';
 import type { ContentStore } from '../../../core/content-store';
 import type { AssetItem } from '../../../packs/library';
 import { addAudioClip } from '../../insert-media';
+import { added, noSound } from '../../device-sound';
 import { clamp } from '../../../core/numbers';
 
 /** The tabs in order: label and the library groups they list (none for the recording and gallery tabs). */
@@ -29,7 +29,6 @@ const MIN_RECORDING = 1;
 const MAX_RECORDING = 60;
 export const RECORDING_TICK_MS = 100;
 
-export const added = (name: string) => `أُضيف «${name}»`;
 
 /** The part of the id before the first ":", "" without one. */
 export const groupOf = (item: AssetItem): string => (item.id.includes(':') ? item.id.slice(0, item.id.indexOf(':')) : '');
@@ -102,16 +101,6 @@ export interface PickedMedia {
   readonly silent: boolean;
 }
 
-export const noSound = (names: readonly string[]) => `لا صوت في ${names.map((n) => `«${n}»`).join('، ')}`;
-
-/** Whether the file holds a sound stream; a file the probe cannot read counts as having one, so nothing is lost. */
-export async function hasSoundStream(path: string): Promise<boolean> {
-  try {
-    return await port().media.hasSound(path);
-  } catch {
-    return true;
-  }
-}
 
 /**
  * Each picked item's sound at the playhead, the file itself playing it; an item without a file as a

@@ -7,6 +7,7 @@ import { port } from '../../../../platform/port';
 import type { AssetItem } from '../../../packs/library';
 import { colors, EmptyState, formatMinSec, Icon, Pressable, showToast, textCss, typeScale, useViewContext } from '../../../shell/kit';
 import { mediaPickerRoute, type MediaPickResult } from '../../../shell/media';
+import { hasSoundStream } from '../../device-sound';
 import { editorIcons } from '../../screen/editor-icons';
 import { InspectorSection } from '../controls';
 import { categoryLabel } from '../category-labels';
@@ -18,7 +19,6 @@ import {
   categoriesOf,
   durationSeconds,
   groupOf,
-  hasSoundStream,
   RECORDING_COLOUR,
   RECORDING_NAME,
   RECORDING_TICK_MS,
@@ -217,7 +217,7 @@ function ExtractTab() {
     };
   }, []);
   const pick = async () => {
-    const result = await context.navigator?.push<MediaPickResult>(mediaPickerRoute(false));
+    const result = await context.navigator?.push<MediaPickResult>(mediaPickerRoute(false, 'sound'));
     if (!result || !shown.current) return;
     const picked = await Promise.all(
       result.items.map(async (m) => ({ name: m.name, path: m.path, seconds: m.seconds, colour: m.color, silent: m.path !== null && (m.kind === 'photo' || !(await hasSoundStream(m.path))) })),

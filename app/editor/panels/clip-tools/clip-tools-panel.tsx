@@ -8,6 +8,8 @@ import { useEngineAvailable } from '../../../engine';
 import { colors, DISABLED_OPACITY, EmptyState, Icon, Pressable, showToast, SliderRow, textCss, TWO_LINE_CLAMP, typeScale, useViewContext } from '../../../shell/kit';
 import { clipForTools, clipsAtPlayhead, setClipPropLive } from '../../clip-props';
 import { editorIcons } from '../../screen/editor-icons';
+import { isClipLocked } from '../../clip-selection';
+import { LANE_LOCKED } from '../../edit-answers';
 import { formatTimecode } from '../../timecode';
 import { ColorWheel, InspectorSection, KeyframeRow, keyValueText } from '../controls';
 import { MaskTrackingRun } from '../mask-tracking';
@@ -83,6 +85,7 @@ export function ClipToolsPanel() {
   const clip = clipForTools(store);
   if (!clip || clip.kind === 'audio') return <EmptyState message={TEXTS.noClip} icon={editorIcons.video} onDark />;
   if (!engine) return <EmptyState message={TEXTS.noEngine} icon={editorIcons.info} onDark />;
+  if (isClipLocked(store, clip)) return <EmptyState message={LANE_LOCKED} icon={editorIcons.lock} onDark />;
   return (
     <div data-panel="clip-tools" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <div className="q-scroll-x" style={{ height: 40, display: 'flex', alignItems: 'center', gap: 8, padding: '0 16px', flex: 'none' }}>
