@@ -278,9 +278,9 @@ describe('content factory', () => {
   const runFactory = (sheet: ReturnType<Page['getByTestId']>) => sheet.getByRole('button', { name: 'شغّل مصنع المحتوى' }).click();
 
   it.each([
-    ['every switch off', [], 'تم: 0 ناتج'],
-    ['only the brand', ['brandMagic'], 'تم: 1 ناتج'],
-    ['brand and social pack of a square design', ['brandMagic', 'socialPack'], 'تم: 7 ناتج'],
+    ['every switch off', [], 'تم: 0 نواتج'],
+    ['only the brand', ['brandMagic'], 'تم: ناتج واحد'],
+    ['brand and social pack of a square design', ['brandMagic', 'socialPack'], 'تم: 7 نواتج'],
   ] as const)('reports %s after the sheet closes', async (key, on, summary) => {
     const { page, sheet } = await openFactory(`f${on.length}`);
     await keepOnly(sheet, [...on]);

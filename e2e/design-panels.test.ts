@@ -134,7 +134,7 @@ describe('design side panels', () => {
     await search.fill('');
 
     const before = await steps(page);
-    await sheet.getByRole('button', { name: 'نجمة', exact: true }).click();
+    await sheet.locator('[data-tile="shape"][aria-label="نجمة"]').click();
     await sheet.waitFor({ state: 'detached' });
     const [star] = await stored(page);
     expect({ k: star.k, shp: star.shp, x: star.x, y: star.y }).toEqual({ k: 1, shp: 4, x: (W - Number(star.w)) / 2, y: (H - Number(star.h)) / 2 });
@@ -227,7 +227,7 @@ describe('design side panels', () => {
     const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="100"><rect width="200" height="100" fill="#1f2a5a"/><circle cx="50" cy="50" r="40" fill="#d4af37"/><text x="110" y="60" font-size="30" fill="#ffffff">قلم</text></svg>`;
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), sheet.getByRole('button', { name: 'رفع صور' }).click()]);
     await chooser.setFiles([{ name: 'logo.svg', mimeType: 'image/svg+xml', buffer: Buffer.from(svg) }]);
-    const tile = sheet.locator('[data-tile="upload"][data-size="200x100"]');
+    const tile = sheet.locator('[data-tile="upload"][data-path$=".svg"][data-size="200x100"]');
     await tile.waitFor({ timeout: 15_000 });
     // The tile shows the SVG's navy, not the grey of a picture that cannot be read.
     const centre = await tile.locator('canvas').evaluate((canvas: HTMLCanvasElement) => [...canvas.getContext('2d')!.getImageData(canvas.width / 2, canvas.height / 2, 1, 1).data].slice(0, 3));
