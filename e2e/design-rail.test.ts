@@ -130,6 +130,32 @@ describe('design tool rail', () => {
     await page.close();
   });
 
+  it('recolours a page holding a heading and a chart from a two-colour brand and keeps the chart visible', async () => {
+    const heading = text('h1', { x: 90, y: 80, w: 900, h: 120, tx: 'مبيعات العام', sz: 90, c: 0xff000000 });
+    const chart = { id: 'ch', k: 6, x: 140, y: 160, w: 800, h: 600, fl: 0xff8c52ff, c: 0xff000000, vals: [3, 7, 5, 9] };
+    await writeDesign('brand2', 'مخطط', [{ id: 'p1', bg: 0xffffffff, els: [heading, chart] }]);
+    const page = await openEditor('brand2');
+    await page.evaluate(() => {
+      const store = (window as unknown as Hooks).qalorStores.design;
+      store.brandColors = [0xff1f2a5a, 0xffd4af37];
+    });
+    await item(page, 'ألوان العلامة').click();
+    await snack(page, 'طُبّقت ألوان العلامة على التصميم');
+    const [bg, inks] = await page.evaluate(() => {
+      const c = window.qalorDesignEditor!.controller;
+      const [h, ch] = c.currentPage.elements;
+      return [c.currentPage.bg, [h.color, ch.fill, ch.color]] as const;
+    });
+    expect(bg).toBe(0xff1f2a5a);
+    // White (1000) takes navy and the bars' purple would take navy too: they take the gold instead.
+    for (const ink of inks) expect(ink).not.toBe(bg);
+    expect(inks[1]).toBe(0xffd4af37);
+    await select(page);
+    await drawn(page);
+    await page.screenshot({ path: screenshotPath('design-brand-colours-chart') });
+    await page.close();
+  });
+
   it('recolours from the brand in one step and stores a resized copy first in the studio', async () => {
     await writeDesign('brand1', 'T', [{ id: 'p1', bg: 0xffffffff, els: [shape('s1', { fl: 0xff123456 }), text('t1')] }]);
     const page = await openEditor('brand1');
