@@ -419,17 +419,26 @@ function uploadLabel(path: string): string {
   return SIDE_TEXTS.uploadTile + file.replace(/\.[^.]+$/, '');
 }
 
-/** `UploadTile`: one upload, sized by probing its picture once it is shown (800 × 600 when it cannot be read). */
-export function UploadTile({ controller, path }: { controller: DesignController; path: string }) {
-  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
-  const arrivals = usePictureArrivals();
+/** What `read` gives for the upload, kept once it arrives while the tile is still shown; null before and when it fails. */
+function useReadWhileShown<T>(path: string, read: (path: string) => Promise<T>): T | null {
+  const [value, setValue] = useState<T | null>(null);
   useEffect(() => {
     let shown = true;
-    void imageSizeOfFile(path).then((found) => shown && setSize(found));
+    read(path).then(
+      (found) => shown && setValue(found),
+      () => undefined,
+    );
     return () => {
       shown = false;
     };
-  }, [path]);
+  }, [path, read]);
+  return value;
+}
+
+/** `UploadTile`: one upload, sized by probing its picture once it is shown (800 × 600 when it cannot be read). */
+export function UploadTile({ controller, path }: { controller: DesignController; path: string }) {
+  const size = useReadWhileShown(path, imageSizeOfFile);
+  const arrivals = usePictureArrivals();
   const paint = useCallback(
     (ctx: CanvasRenderingContext2D, w: number, h: number) => {
       void arrivals;
@@ -446,18 +455,8 @@ export function UploadTile({ controller, path }: { controller: DesignController;
 /** An SVG upload, read as an SVG file opened from the designs home is: drawn, and added as its own elements, grouped, where a picture of its size would go. */
 function SvgUploadTile({ controller, path }: { controller: DesignController; path: string }) {
   const context = useViewContext();
-  const [svg, setSvg] = useState<Design | null>(null);
+  const svg = useReadWhileShown(path, readSvgUpload);
   const arrivals = usePictureArrivals();
-  useEffect(() => {
-    let shown = true;
-    readSvgUpload(path).then(
-      (read) => shown && setSvg(read),
-      () => undefined,
-    );
-    return () => {
-      shown = false;
-    };
-  }, [path]);
   const paint = useCallback(
     (ctx: CanvasRenderingContext2D, w: number, h: number) => {
       void arrivals;
