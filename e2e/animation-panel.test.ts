@@ -141,7 +141,7 @@ describe('transitions sheet', () => {
     await page.getByTestId('transition-button').first().click();
     expect(await durationText(panel).textContent()).toBe('0.6 ث');
     await panel.getByRole('button', { name: 'تطبيق على الكل' }).click();
-    await page.getByText('طُبّق «ذوبان» على 1 قطع').waitFor();
+    await page.getByText('طُبّق «ذوبان» على نقطة قطع واحدة').waitFor();
     expect(await page.evaluate(() => window.qalorStores.content.session.project!.look.transition)).toBe('trans:dissolve');
     await page.close();
   });

@@ -71,7 +71,7 @@ describe('automatic montage page', () => {
     await screen.getByRole('button', { name: 'أعد اقتراح المونتاجات' }).waitFor();
     expect(await screen.getByRole('button', { name: 'إلغاء' }).count()).toBe(0);
     expect(await texts(page, 'montage-engine-line')).toEqual(['المحرك الأصلي جاهز للتصدير المباشر.']);
-    for (const line of await texts(page, 'montage-draft-summary')) expect(line).toMatch(/^\d+ لقطة · \d+\.\d ث · \d+ انتقال$/);
+    for (const line of await texts(page, 'montage-draft-summary')) expect(line).toMatch(/^(\d+ )?(لقطة|لقطات|لقطتان|لقطة واحدة)( واحدة)? · \d+\.\d ث · (\d+ )?انتقال(ان|ات|اً)?( واحد)?$/);
     await screen.getByRole('button', { name: 'فتح في المحرر بدل التصدير' }).waitFor();
     expect(await screen.getByRole('button', { name: 'فتح المونتاج في المحرر' }).count()).toBe(0);
     await drafts(page).nth(1).click();

@@ -26,7 +26,7 @@ const filterSheet = (page: Page) => page.locator('[data-sheet="template-filter"]
 describe('templates tab', () => {
   it('deals the samples into two columns and narrows them by the filter sheet and the followed chip', async () => {
     const page = await openGallery();
-    expect(await column(page, 0)).toEqual(['صباح هادئ', 'رحلة قصيرة', 'ذكريات الصيف', 'Qalor']);
+    expect(await column(page, 0)).toEqual(['صباح هادئ', 'رحلة قصيرة', 'ذكريات الصيف', 'قالور']);
     expect(await column(page, 1)).toEqual(['لحظات البحر', 'يوم مختلف', 'إطلالة اليوم', 'خطوة بخطوة']);
     await page.screenshot({ path: screenshotPath('community-gallery') });
 
@@ -45,7 +45,7 @@ describe('templates tab', () => {
     await sheet.getByRole('group', { name: 'النوع' }).getByRole('button', { name: 'الكل' }).click();
     await sheet.getByRole('button', { name: 'عرض 4 قوالب' }).click();
     await sheet.waitFor({ state: 'detached' });
-    expect([...(await column(page, 0)), ...(await column(page, 1))].sort()).toEqual(['لحظات البحر', 'يوم مختلف', 'ذكريات الصيف', 'Qalor'].sort());
+    expect([...(await column(page, 0)), ...(await column(page, 1))].sort()).toEqual(['لحظات البحر', 'يوم مختلف', 'ذكريات الصيف', 'قالور'].sort());
     expect(await page.getByTestId('filter-badge').textContent()).toBe('1');
 
     // The followed authors' templates are all ten seconds or longer.

@@ -390,7 +390,7 @@ describe('every entry of the design editor is reached from the screen', () => {
         await closeFactory();
       },
       'لمسة العلامة — طبّق على كل الصفحات': () => snack('لمسة العلامة — طُبّقت العلامة على كل الصفحات'),
-      'حزمة سوشيال كاملة': () => page.getByText(/^(أُنشئت حزمة سوشيال: \d+ تصميم|الأحجام موجودة مسبقاً)$/).first().waitFor(),
+      'حزمة سوشيال كاملة': () => page.getByText(/^(أُنشئت حزمة سوشيال: (\d+ تصاميم|تصميم واحد|تصميمان)|الأحجام موجودة مسبقاً)$/).first().waitFor(),
       'استخدم في محرّر الفيديو': backFromVideoEditor,
     };
     const more = page.getByTestId('more-menu');

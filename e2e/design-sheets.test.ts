@@ -281,7 +281,7 @@ describe('table editor', () => {
       c.undo();
     });
     await expect.poll(() => cell(1, 0).inputValue()).toBe('1');
-    await expect.poll(() => page.getByRole('group', { name: 'صف العناوين' }).locator('[aria-pressed="true"]').getAttribute('aria-label')).toBe('#8C52FF');
+    await expect.poll(() => page.getByRole('group', { name: 'صف العناوين' }).locator('[aria-pressed="true"]').getAttribute('aria-label')).toBe('بنفسجي');
     await button(page, 'إضافة عمود').click();
     await expect.poll(async () => (await element(page, 't4')).cells![0].length).toBe(5);
     await page.getByRole('button', { name: 'إغلاق' }).click();
@@ -476,7 +476,7 @@ describe('version history sheet', () => {
     await button(page, 'حفظ إصدار الآن').click();
     await expect.poll(() => page.getByTestId('version-title').allTextContents()).toEqual(['إصدار يدوي', 'إصدار يدوي']);
     expect(await readdir(versions)).toHaveLength(2);
-    for (const subtitle of await page.getByTestId('version-subtitle').allTextContents()) expect(subtitle).toMatch(/^\d{4}\/\d{1,2}\/\d{1,2} \d{1,2}:\d{2} · 2 صفحة$/);
+    for (const subtitle of await page.getByTestId('version-subtitle').allTextContents()) expect(subtitle).toMatch(/^\d{4}\/\d{1,2}\/\d{1,2} \d{1,2}:\d{2} · صفحتان$/);
 
     // A version of 1 May 2024 at 09:05 with three pages and no label, written on disk.
     const old = new Date(2024, 4, 1, 9, 5).getTime();

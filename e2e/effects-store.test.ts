@@ -142,7 +142,7 @@ describe('the effects store', () => {
     await page.mouse.down();
     await sheet.getByRole('button', { name: 'تنزيل' }).waitFor();
     await page.mouse.up();
-    expect(await sheet.getByText(/^\d+ KB$/).count()).toBe(1);
+    expect(await sheet.getByText(/^\d+ ك\.ب$/).count()).toBe(1);
     await sheet.getByRole('button', { name: 'تنزيل' }).click();
     await sheet.waitFor({ state: 'detached' });
     await tile.locator('[data-badge="done"]').waitFor();

@@ -125,7 +125,7 @@ describe('lane headers', () => {
 
   it('renaming from the menu takes a suggestion; the add-lane button adds a target lane and says so', async () => {
     const page = await showTimeline(shared, fourLanes(), { pixelsPerSecond: PPS });
-    await page.getByRole('button', { name: 'V3', exact: true }).click();
+    await page.getByRole('button', { name: 'ف3', exact: true }).click();
     await page.getByRole('button', { name: 'تسمية المسار (b)' }).click();
     await page.getByRole('button', { name: 'شعار' }).waitFor();
     await page.screenshot({ path: screenshotPath('gestures-lane-name') });

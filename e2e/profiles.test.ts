@@ -230,7 +230,7 @@ describe('creator application', () => {
     await openForm();
     const form = region(page, 'قدّم طلباً لتصبح منشئ محتوى');
     const statuses = () => form.getByTestId('requirement-status').allTextContents();
-    expect(await statuses()).toEqual(['0 منشور', 'أضف نبذة', '']);
+    expect(await statuses()).toEqual(['0 منشورات', 'أضف نبذة', '']);
     const send = form.getByRole('button', { name: 'إرسال الطلب' });
     expect(await send.isDisabled()).toBe(true);
     await form.getByRole('switch', { name: 'الموافقة' }).click();
@@ -246,14 +246,14 @@ describe('creator application', () => {
       content.community.publishTemplate(newProject(), 'قالبي');
       content.community.saveProfile(content.community.userHandle, 'صانع محتوى');
     });
-    await expect.poll(statuses).toEqual(['1 منشور', 'مكتمل', '']);
+    await expect.poll(statuses).toEqual(['منشور واحد', 'مكتمل', '']);
     expect(await form.locator('[data-met="true"]').count()).toBe(3);
 
     await send.click();
     await toast(page, 'أُرسل الطلب');
     await region(page, 'منشئ محتوى').getByText('استلمنا طلبك. ستجد التحديثات في الإشعارات.').waitFor();
     const first = await store(page, (c) => ({ count: c.community.notifications.length, unread: c.community.notifications.filter((n) => !n.read).length, head: c.community.notifications[0] }));
-    expect(first).toMatchObject({ count: 5, unread: 5, head: { sender: 'Qalor', kind: 'system', read: false } });
+    expect(first).toMatchObject({ count: 5, unread: 5, head: { sender: 'قالور', kind: 'system', read: false } });
     expect(first.head.timeLabel).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     await region(page, 'منشئ محتوى').getByRole('button', { name: 'رجوع' }).last().click();
     await openForm();

@@ -64,7 +64,7 @@ describe('quality sheet', () => {
     await page.getByRole('button', { name: 'إنشاء النسخ الخفيفة' }).click();
     const toast = page.getByTestId('toast');
     await toast.waitFor({ timeout: 60_000 });
-    expect(await toast.textContent()).toMatch(/^أُنشئ 1 ملف بروكسي/);
+    expect(await toast.textContent()).toMatch(/^أُنشئت نسخة خفيفة واحدة/);
     expect(await page.getByTestId('proxy-subtitle').textContent()).toBe('1 من مقطع واحد لها نسخة خفيفة · التصدير بالجودة الأصلية دائماً');
     expect(await page.getByRole('switch', { name: 'معاينة خفيفة (بروكسي)' }).getAttribute('aria-checked')).toBe('true');
     const folder = path.join(live.host.nodePort.files.folders.support, 'proxies');

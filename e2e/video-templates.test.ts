@@ -11,6 +11,7 @@ import { screenshotPath } from './harness';
 import { openHome } from './home-page';
 import { fixtureVideo } from './media-fixtures';
 import { hostAndBrowser } from './shell-page';
+import { countText, NOUNS } from '../app/core/arabic-count';
 
 const live = hostAndBrowser();
 const CAFE = 'صباح المقهى';
@@ -85,7 +86,7 @@ describe('video templates', () => {
     const expectMatching = async (category: string, query: string) => {
       const expected = matchingTemplates(shipped, category, query).map((t) => t.title);
       await expect.poll(shown).toEqual(expected);
-      expect(await screen.getByTestId('template-count').textContent()).toBe(`${expected.length} قالب`);
+      expect(await screen.getByTestId('template-count').textContent()).toBe(countText(expected.length, NOUNS.template));
       return expected;
     };
 

@@ -108,7 +108,7 @@ function NavCard({ title, subtitle, onTap }: { title: string; subtitle: string; 
   );
 }
 
-const KIND_NAMES: Readonly<Record<string, string>> = { design: 'تصميم', project: 'مشروع', image: 'صورة', audio: 'صوت', media: 'وسائط' };
+const KIND_NAMES: Readonly<Record<string, string>> = { design: 'تصميم', draft: 'مسودة', project: 'مشروع', image: 'صورة', audio: 'صوت', media: 'وسائط' };
 
 /** The file's kind in words and its size. */
 export const sizeLine = (file: SpaceFile) => `${Object.hasOwn(KIND_NAMES, file.kind) ? KIND_NAMES[file.kind] : 'ملف'} · ${file.sizeMb.toFixed(1)} م.ب`;
