@@ -145,7 +145,9 @@ describe('the exports list after a restart', () => {
     const store = new ContentStore(node.files);
     for (const e of [kept, gone, noFile, item('محذوف')].reverse()) store.library.addToExports(e);
     store.library.removeExport(store.library.exports[3]);
-    await vi.waitFor(async () => expect((await restart()).library.exports).toEqual([kept, gone, noFile]), { timeout: 10_000 });
+    // Every queued write carries the same list; one landing late would undo the pruned write below.
+    await store.storage.listsWritten;
+    expect((await restart()).library.exports).toEqual([kept, gone, noFile]);
     await node.files.delete(gone.path!);
     expect((await restart()).library.exports).toEqual([kept, noFile]);
     await vi.waitFor(async () => expect(JSON.parse(await node.files.readText(supportFile(EXPORTS_FILE)))).toHaveLength(2), { timeout: 10_000 });

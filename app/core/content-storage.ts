@@ -119,6 +119,11 @@ export class ContentStorage {
     return this.#loadTask;
   }
 
+  /** Settles once every list write asked for so far has landed or failed. */
+  get listsWritten(): Promise<void> {
+    return this.#listWrites;
+  }
+
   /** Whether the start-up load has ended: until then an empty list says nothing. */
   get loaded(): boolean {
     return this.#loaded;
