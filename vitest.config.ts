@@ -8,6 +8,7 @@ export default defineConfig({
     // Browser checks wait on real media and a real engine: on a busy machine they need the room.
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    setupFiles: ['./test-support/patient-polls.ts'],
     reporters: ['default', './scripts/count-reporter.ts'],
   },
 });

@@ -16,8 +16,8 @@ import { TemplateShowcaseRow } from './packs/templates';
 import { provideAccountEntry } from './shell/account-entry';
 import { installIconFont } from './fonts';
 import { PAGE_HOOKS_ENABLED } from './core/page-hooks';
-import { PAGE_GIF_JOB, provideFontFamilies, provideTransitionDownloads } from './engine';
-import { AssetLibrary, catalogDownloads, packServices } from './packs';
+import { PAGE_GIF_JOB, provideEffectNames, provideFontFamilies, provideTransitionDownloads } from './engine';
+import { AssetLibrary, catalogDownloads, effectPresets, lookEffectName, packServices } from './packs';
 import { sheetPageHooks } from './engine/sheets/page-hooks';
 import { mediaPageHooks } from './shell/media/page-hooks';
 import { later, laterRoute, laterView } from './part-loading';
@@ -95,6 +95,7 @@ function main(): void {
   // The device side holds the account file, the secrets and the default server address.
   account.initDefaults(ready);
   linkStores(content, account);
+  provideEffectNames((id) => lookEffectName(id, account.downloaded, effectPresets()) ?? AssetLibrary.instance.itemsOfKind('effect').find((e) => e.id === id)?.name ?? null);
   provideTransitionDownloads(catalogDownloads(account));
   // The design studio is linked to the store and the host's hello when it first loads.
   provideStudioLinks(content, ready);

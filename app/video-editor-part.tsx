@@ -1,6 +1,6 @@
 // The video editor and what only it opens: its panels, the captions and voice tools and the packs'
-// views over its monitor. It loads when first opened; loading it fills the editor's own seams.
-import { provideEditPanelEntry, providePackViews, provideSpeechEntry, provideTextToolEntry } from './editor';
+// views and painters over its monitor. It loads when first opened; loading it fills the editor's own seams.
+import { provideEditPanelEntry, providePackViews, provideSpeechEntry, provideTextToolEntry, provideUpperPainters } from './editor';
 import { providePanelBodies } from './editor/screen';
 import {
   AdjustPanel,
@@ -19,13 +19,13 @@ import {
   TransitionCutPanel,
   WatermarkPanel,
 } from './editor/panels';
-import { AssetLibrary, EffectPreviewOverlay, loadTransitionCatalog, monitorCatalogue, overlayPicture, TextItemView, TransitionCatalog, TransitionPreviewPainter } from './packs';
+import { AssetLibrary, loadTransitionCatalog, lookEffectFramePainter, monitorCatalogue, overlayPicture, textItemFramePainter, TransitionCatalog, TransitionPreviewPainter } from './packs';
 import { AutoMontageScreen } from './speech/montage';
 import { AiToolPage } from './speech/ai';
-import { CaptionOverlay, openAutoCaptionsSheet, openAutoWordsSheet, openCaptionEntrySheet, openCaptionTemplatesSheet, openSpeechToTextSheet, openSrtImportSheet, openTranslateSheet, startCaptions } from './speech/captions';
-import { openTalkingHead } from './speech/voice';
+import { captionFramePainter, openAutoCaptionsSheet, openAutoWordsSheet, openCaptionEntrySheet, openCaptionTemplatesSheet, openSpeechToTextSheet, openSrtImportSheet, openTranslateSheet, startCaptions } from './speech/captions';
+import { openTalkingHead, speakerFacePainter } from './speech/voice';
 
-provideSpeechEntry({ startCaptions, openSrtImportSheet, openCaptionEntrySheet, openAutoCaptionsSheet, openCaptionTemplatesSheet, openSpeechToTextSheet, openTranslateSheet, openAutoWordsSheet, openTalkingHead, CaptionOverlay, AutoMontageScreen, AiToolPage });
+provideSpeechEntry({ startCaptions, openSrtImportSheet, openCaptionEntrySheet, openAutoCaptionsSheet, openCaptionTemplatesSheet, openSpeechToTextSheet, openTranslateSheet, openAutoWordsSheet, openTalkingHead, AutoMontageScreen, AiToolPage });
 provideEditPanelEntry({
   openEditPanel,
   openMulticamPanel,
@@ -34,7 +34,9 @@ provideEditPanelEntry({
     openClipSoundSheet(context, { notifier: AssetLibrary.instance, list: () => AssetLibrary.instance.itemsOfKind('voice_fx').map(({ id, name }) => ({ id, name })) }),
 });
 provideTextToolEntry({ showTextToolSheet });
-providePackViews({ EffectPreviewOverlay, TextItemView, TransitionPreviewPainter, overlayPicture, transitions: { changes: TransitionCatalog.changes, load: loadTransitionCatalog, catalogue: monitorCatalogue } });
+providePackViews({ TransitionPreviewPainter, overlayPicture, transitions: { changes: TransitionCatalog.changes, load: loadTransitionCatalog, catalogue: monitorCatalogue } });
+// The monitor draws the pieces over its picture with the export's painters.
+provideUpperPainters({ text: textItemFramePainter, caption: captionFramePainter, face: speakerFacePainter, look: lookEffectFramePainter, fonts: AssetLibrary.instance });
 providePanelBodies({
   animation: () => <AnimationPanel assets={AssetLibrary.instance} />,
   transitions: ({ tell }) => <TransitionCutPanel tell={tell} />,

@@ -57,7 +57,7 @@ describe('the script placeholder in an export', () => {
     expect(store.session.project!.trackOf('audio').clips.map((c) => [c.name, c.path])).toEqual([['كتم صوت المقطع', null]]);
     const scripted = await compileProject(store.session.project!, 720, '/out/plain.mp4');
     expect(scripted.warnings).toEqual([]);
-    expect(scripted.job.commands.filter((c) => c.op !== 'add_captions')).toEqual(plain.job.commands);
+    expect(scripted.job.commands.filter((c) => c.painter !== 'caption')).toEqual(plain.job.commands);
 
     const sheet = new ExportSheetState(store.session, { peek: async () => null, decode: async () => ({ release: () => undefined }) });
     await exportProject(store, sheet, { now: () => 7 });

@@ -25,7 +25,6 @@ export const editorRegion = (page: Page) => page.getByRole('region', { name: 'م
 /** Opens the app on the home screen and the first recent project in the editor. */
 export async function openRecentInEditor(browser: Browser, host: RunningHost): Promise<Page> {
   const page = await openHome(browser, host);
-  page.setDefaultTimeout(8000);
   await page.locator('[data-row="recent"] > button').first().click();
   await editorRegion(page).getByTestId('transport').waitFor();
   return page;

@@ -118,7 +118,7 @@ describe('the effects sheet with the catalogue', () => {
     await page.close();
   });
 
-  it('a project with "لمعان" exports, and the result names the overlay the export does not render', async () => {
+  it('a project with "لمعان" exports with its overlay, and the result names nothing left out', async () => {
     const page = await openEffects(await colourClip(live.host, [90, 120, 160], 10));
     await chips(page).filter({ hasText: 'متحركة' }).click();
     await toolSheet(page).getByRole('button', { name: 'لمعان' }).click();
@@ -129,7 +129,8 @@ describe('the effects sheet with the catalogue', () => {
     const sheet = page.getByTestId('export-sheet');
     await sheet.getByRole('button', { name: 'تصدير على هذا الهاتف' }).click();
     await sheet.getByTestId('export-result').waitFor({ timeout: 120_000 });
-    await sheet.getByText('لم يُضمَّن: تأثير «sparkle»').waitFor();
+    // The overlay is painted into the file by the monitor's own painter.
+    expect(await sheet.getByTestId('export-result').getByText(/^لم يُضمَّن/).count()).toBe(0);
     await page.screenshot({ path: screenshotPath('effects-panel-export') });
     await page.close();
   });

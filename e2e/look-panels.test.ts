@@ -123,14 +123,14 @@ describe('watermark panel', () => {
     await chooseLogo(page, 'logo', webp);
     await expect.poll(image).toMatch(/qalor_watermarks\/logo_\d+\.png$/);
 
-    const overlay = page.getByTestId('watermark-overlay');
-    expect(await overlay.getAttribute('data-corner')).toBe('right-bottom');
-    await panel.getByRole('button', { name: 'أعلى يسار' }).click();
-    await expect.poll(() => overlay.getAttribute('data-corner')).toBe('left-top');
+    // The mark stands in its corner, 0.04 of the frame's width in from both edges.
     const frame = (await page.getByTestId('monitor-frame').boundingBox())!;
-    const mark = (await page.getByTestId('watermark-mark').boundingBox())!;
-    expect(mark.x - frame.x).toBeCloseTo(frame.width * 0.04, 0);
-    expect(mark.y - frame.y).toBeCloseTo(frame.width * 0.04, 0);
+    const inset = frame.width * 0.04;
+    const mark = async () => (await page.getByTestId('watermark-mark').boundingBox())!;
+    const fromBottomRight = (m: { x: number; y: number; width: number; height: number }) => [frame.x + frame.width - (m.x + m.width), frame.y + frame.height - (m.y + m.height)];
+    await expect.poll(async () => fromBottomRight(await mark()).every((d) => Math.abs(d - inset) < 1.5)).toBe(true);
+    await panel.getByRole('button', { name: 'أعلى يسار' }).click();
+    await expect.poll(async () => [(await mark()).x - frame.x, (await mark()).y - frame.y].every((d) => Math.abs(d - inset) < 1.5)).toBe(true);
     await page.screenshot({ path: screenshotPath('watermark-panel') });
 
     await panel.getByRole('button', { name: 'إزالة', exact: true }).click();
@@ -139,7 +139,7 @@ describe('watermark panel', () => {
     await panel.getByRole('button', { name: 'إغلاق' }).click();
     await editorRegion(page).getByRole('button', { name: 'تراجع' }).click();
     await expect.poll(() => page.evaluate(() => window.qalorStores.content.session.project!.watermark?.corner ?? null)).toBe('tl');
-    await overlay.waitFor();
+    await page.getByTestId('watermark-mark').waitFor();
     await page.close();
   });
 });

@@ -118,24 +118,19 @@ describe('items on the frame', () => {
     await page.close();
   });
 
-  it('a sprite sticker of 24 frames at 12 fps shows frame 3 at 0.25 s', async () => {
+  it('a sprite sticker of 24 frames at 12 fps shows the sheet frame of the video frame at the playhead', async () => {
     const page = await openMonitor(live.browser, live.host, MONITOR.w, MONITOR.h);
-    await page.clock.install();
-    await page.clock.pauseAt(Date.now() + 1000);
     const project = new Project({ date: '1226-10-00' });
+    project.trackOf('video').clips.push(clip({ id: 'v0', duration: 3, thumbColor: 0xff202020 }));
     project.stickers = [new Sticker({ id: 's1', icon: IMAGE_GLYPH, color: 0xffffffff, file: await spriteSheet(), frames: 24, cols: 6, rows: 4, fps: 12, aspect: 1, scale: 0.5, x: 0.5, y: 0.5 })];
-    await showProject(page, project);
     const sprite = page.getByTestId('sticker-sprite');
-    await sprite.locator('canvas').waitFor();
-    // Ticks come with display frames: the one just before 0.25 s still shows frame 2, the next one frame 3.
-    await page.clock.runFor(240);
-    expect(await sprite.getAttribute('data-frame')).toBe('2');
-    await page.clock.runFor(20);
-    // On a busy machine the sprite's first display frame, its time origin, may come one frame late.
-    if ((await sprite.getAttribute('data-frame')) === '2') await page.clock.runFor(17);
-    expect(await sprite.getAttribute('data-frame')).toBe('3');
-    await expect.poll(() => frameCentre(page).then((c) => near(c, cellColour(3), 8))).toBe(true);
-    await page.screenshot({ path: screenshotPath('monitor-sprite-frame-3') });
+    // The video frame of 0.25 s begins at 7/30 s, which shows sheet frame 2; that of 0.27 s at 8/30 s, frame 3.
+    for (const [t, frame] of [[0.25, 2], [0.27, 3], [2.1, 1]] as const) {
+      await showProject(page, project, t);
+      await expect.poll(() => sprite.getAttribute('data-picture')).toBe(String(frame));
+      await expect.poll(() => frameCentre(page).then((c) => near(c, cellColour(frame), 8))).toBe(true);
+    }
+    await page.screenshot({ path: screenshotPath('monitor-sprite-frame-1') });
     await page.close();
   });
 

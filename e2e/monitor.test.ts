@@ -26,7 +26,8 @@ describe('preview monitor', () => {
     const frame = (await page.getByTestId('monitor-frame').boundingBox())!;
     expect(frame.width).toBeCloseTo(MONITOR.w, 0);
     expect(frame.width / frame.height).toBeCloseTo(16 / 9, 2);
-    expect(frame.y - monitor.y).toBeCloseTo((MONITOR.h - frame.height) / 2, 0);
+    // Centred, its corner on a whole pixel.
+    expect(Math.abs(frame.y - monitor.y - (MONITOR.h - frame.height) / 2)).toBeLessThanOrEqual(0.5);
     expect(frame.x - monitor.x).toBeCloseTo(0, 0);
     await expect.poll(() => frameCentre(page).then((c) => near(c, RED)), { timeout: 10_000 }).toBe(true);
     await page.screenshot({ path: screenshotPath('monitor-landscape') });

@@ -94,10 +94,12 @@ describe('stickers panel', () => {
     await expect.poll(usage).toBe(1);
     expect(await stickers(page)).toHaveLength(1);
     expect((await packRequests(page)).length).toBe(before);
-    // The animated item plays on the preview: its sprite steps through the sheet's frames.
+    // The animated item follows the playhead on the preview: 0.3 s into it, the sheet's frame 3.
     expect([added.frames, added.fps]).toEqual([12, 12]);
     const sprite = page.getByTestId('sticker-sprite').first();
-    await expect.poll(() => sprite.getAttribute('data-frame'), { timeout: 10_000 }).not.toBe('0');
+    await expect.poll(() => sprite.getAttribute('data-picture'), { timeout: 10_000 }).toBe('0');
+    await page.evaluate(() => window.qalorStores.content.session.setPlayhead(2.3));
+    await expect.poll(() => sprite.getAttribute('data-picture')).toBe('3');
 
     // Exported, the sticker shows the sheet's frame of each moment: floor(t × 12) at t s after its start.
     await page.getByTestId('sheet-barrier').click({ position: { x: 10, y: 10 } });

@@ -1,4 +1,4 @@
-// The monitor draws its texts with the text item view: a gold Arabic text in the page looks as the
+// The monitor draws its texts with the text painter: a gold Arabic text in the page looks as the
 // same item painted under Node does.
 import { writeFile } from 'node:fs/promises';
 import { createCanvas, loadImage, type Canvas } from '@napi-rs/canvas';
@@ -8,9 +8,10 @@ import { TextItem } from '../app/core/overlay-records';
 import { Project } from '../app/core/project';
 import { writeProjectFile } from '../app/core/project-storage';
 import { clip } from '../app/core/test-clips';
-import { frameScale } from '../app/editor/monitor/monitor-layout';
+import { textItemFramePainter } from '../app/packs/views/text-item-painter';
 import { meanDifference } from '../test-support/canvas-recording';
-import { textItemPicture } from '../test-support/text-item-picture';
+import { pieceOnScreen } from '../test-support/piece-picture';
+import { NO_LIBRARY_FONTS } from '../test-support/text-item-picture';
 import { ensureFonts } from '../native/ve-engine/fonts';
 import { screenshotPath } from './harness';
 import { monitorText, openRecentInEditor } from './editor-page';
@@ -18,6 +19,7 @@ import { openMonitor, showProject } from './monitor-page';
 import { hostAndBrowser } from './shell-page';
 
 const live = hostAndBrowser();
+const measure = () => createCanvas(1, 1).getContext('2d') as unknown as CanvasRenderingContext2D;
 const GOLD = new TextItem({ id: 't-gold', text: 'مرحبا بالعالم', template: 'gold', size: 30, y: 0.4 });
 
 beforeAll(async () => {
@@ -57,10 +59,11 @@ describe('texts on the monitor', () => {
     expect(await view.getAttribute('data-template')).toBe('gold');
     // Drawn, not set as page text.
     expect(await page.getByTestId('monitor-text').textContent()).toBe('');
-    const k = frameScale((await page.getByTestId('monitor-frame').boundingBox())!.width);
+    const frame = (await page.getByTestId('monitor-frame').boundingBox())!;
     const first = await shownText(page);
-    const gold = textItemPicture(GOLD, k, first.ratio);
-    const white = textItemPicture(new TextItem({ text: GOLD.text, size: 30, weight: 700 }), k, first.ratio);
+    const onScreen = (item: TextItem) => pieceOnScreen('text', (f) => textItemFramePainter(measure(), item, f, NO_LIBRARY_FONTS), { width: frame.width * first.ratio, height: frame.height * first.ratio }).canvas;
+    const gold = onScreen(GOLD);
+    const white = onScreen(new TextItem({ text: GOLD.text, size: 30, weight: 700, y: GOLD.y }));
     // The page redraws once the app's face has loaded.
     await expect.poll(async () => differenceFrom(await shownText(page), gold), { timeout: 10_000 }).toBeLessThan(4);
     expect(await differenceFrom(await shownText(page), white)).toBeGreaterThan(8);

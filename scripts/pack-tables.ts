@@ -2,7 +2,7 @@
 // (a transition of its own, grading numbers, an effect family, a lavfi recipe, a font file), so
 // each item is something the engine draws or plays. Animations and voice effects are the engine's
 // own tables, listed under the same ids.
-import { ANIMATIONS } from '../native/ve-engine/animations';
+import { ANIMATIONS } from '../app/shell/paint/layer-motions';
 import { VOICE_FX } from '../native/ve-engine/audio-fx';
 import type { EffectFamily } from '../native/ve-engine/effects';
 

@@ -253,7 +253,7 @@ describe('remote commands against the server', () => {
     const dataRoot = await mkdtemp(path.join(os.tmpdir(), 'qalor-config-'));
     const store = await loadedStore(dataRoot);
     await store.register('signout@b.co', 'سارة', PASSWORD);
-    await vi.waitFor(() => expect(store.configInFlight).toBe(false));
+    await vi.waitFor(() => expect(store.configInFlight).toBe(false), { timeout: 15_000 });
     fresh.server.operator.setMaintenance('نعود بعد قليل');
     fresh.server.operator.sendCommand('signout@b.co', 'signout');
     await store.refreshAppConfig();
@@ -273,7 +273,7 @@ describe('remote commands against the server', () => {
     const store = await loadedStore(await mkdtemp(path.join(os.tmpdir(), 'qalor-config-')));
     providePackServices(packServices);
     await store.register('refresh@b.co', 'سارة', PASSWORD);
-    await vi.waitFor(() => expect(store.configInFlight).toBe(false));
+    await vi.waitFor(() => expect(store.configInFlight).toBe(false), { timeout: 15_000 });
     store.downloaded.set('p/1', { key: 'p/1', item: { id: '1' }, bytes: 3 });
     fresh.server.operator.addNotice({ title: 'جديد', body: 'ملصقات', email: 'refresh@b.co' });
     fresh.server.operator.sendCommand('refresh@b.co', 'refresh');

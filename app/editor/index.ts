@@ -29,5 +29,6 @@ export { syncMulticamByAudio, syncMulticamFromMenu, type SyncOffset } from './mu
 export { provideSpeechEntry, type SpeechEntry } from './speech-entry';
 export { provideEditPanelEntry, type EditPanelEntry, type EditPanelOpeners } from './edit-panel-entry';
 export { provideTextToolEntry, textToolEntry, type TextToolEntry } from './text-tool-entry';
-export { providePackViews, type EffectOverlayProps, type PackViews, type TextViewProps, type TransitionFrame, type TransitionPaint } from './pack-views';
+export { providePackViews, type PackViews, type TransitionFrame, type TransitionPaint } from './pack-views';
+export { provideUpperPainters, type UpperPainters } from './monitor/index';
 export { addFxLayer } from './clip-edits';

@@ -1,20 +1,8 @@
-// The effect overlay the monitor lays over its picture, the painter of the transition under the
-// playhead and the view that draws its texts come with the asset packs, which stand above the
-// editor: the composition root fills this seam. Until it does the monitor draws no overlay and no
-// text, and cuts hard.
-import type { ComponentType } from 'react';
+// The painter of the transition under the playhead and the transitions catalogue come with the
+// asset packs, which stand above the editor: the composition root fills this seam. Until it does
+// the monitor cuts hard.
 import type { ChangeNotifier } from '../core/change-notifier';
-import type { TextItem } from '../core/overlay-records';
 import type { TransitionCatalogue } from './monitor/transition-in-view';
-
-export interface EffectOverlayProps {
-  /** The look's effect: a family name, a downloaded effect's id, or anything else. */
-  readonly effectId: string | null;
-  /** Seconds. */
-  readonly t: number;
-  readonly vignette: number;
-  readonly grain: number;
-}
 
 /** A picture `drawImage` accepts, with its size in its own pixels. */
 export interface TransitionFrame {
@@ -32,17 +20,7 @@ export interface TransitionPaint {
   readonly overlay: TransitionFrame | null;
 }
 
-export interface TextViewProps {
-  readonly item: TextItem;
-  /** Multiplies the item's size and paddings. */
-  readonly scale: number;
-  /** The lines wrap within it. */
-  readonly maxWidth?: number;
-}
-
 export interface PackViews {
-  readonly EffectPreviewOverlay: ComponentType<EffectOverlayProps>;
-  readonly TextItemView: ComponentType<TextViewProps>;
   readonly TransitionPreviewPainter: (g: CanvasRenderingContext2D, w: number, h: number, inputs: TransitionPaint) => void;
   /** The picture a transition entry's thumbnail names, loaded once; none until it has arrived. */
   readonly overlayPicture: (source: string) => TransitionFrame | null;

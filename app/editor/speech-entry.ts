@@ -1,8 +1,7 @@
-// The captions the editor starts, the caption sheets and the talking-head page it opens and the
-// caption overlay come with the speech tools, which stand above it: the composition root fills this seam.
+// The captions the editor starts, the caption sheets and the talking-head page it opens come with
+// the speech tools, which stand above it: the composition root fills this seam.
 import type { ComponentType } from 'react';
 import type { ContentStore } from '../core/content-store';
-import type { CaptionItem } from '../core/overlay-records';
 import type { ViewContext } from '../shell/kit';
 import type { AiToolDescriptor } from './screen/ai-tools';
 
@@ -22,8 +21,6 @@ export interface SpeechEntry {
   openTranslateSheet(context: ViewContext, store: ContentStore): Promise<boolean>;
   /** The talking-head page; its voice-over goes in at the playhead. */
   openTalkingHead(context: ViewContext, store: ContentStore): Promise<void>;
-  /** The caption at the playhead over the preview, at `scale` times its base size. */
-  readonly CaptionOverlay: ComponentType<{ caption: CaptionItem; scale: number }>;
   /** The automatic montage page. */
   readonly AutoMontageScreen: ComponentType;
   /** The page of an AI tool that has no screen of its own. */

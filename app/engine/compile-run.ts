@@ -15,9 +15,24 @@ export interface CompiledContents {
   readonly mainNames: readonly string[];
 }
 
+/** What a clip or a layer is called on screen, for what the engine leaves out of it. */
+export const LABELS = {
+  clip: (name: string, n: number) => (name.trim() === '' ? `المقطع ${n}` : `المقطع «${name}»`),
+  transition: (after: string) => `الانتقال بعد ${after}`,
+  layer: (name: string, n: number) => (name.trim() === '' ? `الطبقة ${n}` : `الطبقة «${name}»`),
+  sound: (name: string, n: number) => (name.trim() === '' ? `الصوت ${n}` : `الصوت «${name}»`),
+} as const;
+
+/** Gives every command from `from` on that has no name on screen yet this one. */
+export function labelSince(run: CompileRun, from: number, label: string): void {
+  for (const command of run.commands.slice(from)) if (!run.labels.has(command)) run.labels.set(command, label);
+}
+
 export interface CompileRun {
   readonly project: Project;
   readonly commands: EngineCommand[];
+  /** The name on screen of what a command draws, for what the engine leaves out. */
+  readonly labels: Map<EngineCommand, string>;
   readonly warnings: string[];
   readonly width: number;
   readonly height: number;

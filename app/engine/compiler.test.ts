@@ -108,14 +108,17 @@ describe('compileProject', () => {
       const { job } = await compile(fullProject(), { lite: true, codec: 'hevc', bitrate: 9_000_000, peek: 480, hdr: 'hlg' });
       expect(ops(job.commands)).toEqual(['add_clip', 'set_props', 'add_effect', 'add_effect', 'add_clip', 'set_props']);
       expect(job.commands.map((c) => c.path).filter(Boolean)).toEqual(['/m/a.mp4', '/m/b.mp4']);
-      expect(job).toMatchObject({ codec: 'h264', bitrate: 0, peekSize: 0, hdrMode: null, talkingHeads: [], plan: null, fps: 30 });
+      expect(job).toMatchObject({ codec: 'h264', bitrate: 0, peekSize: 0, hdrMode: null, talkingHeads: [], plan: null, fps: 30, lenient: true });
       expect([job.width, job.height]).toEqual([540, 960]);
     });
 
-    it('gives the export the look effect, the audio and the talking heads with its own settings', async () => {
-      const { job } = await compileProject(fullProject(), 1080, '/out/x.mp4', { codec: 'hevc', bitrate: 9_000_000, peek: 480, hdr: 'pq', fps: 60 });
-      expect(withOp(job.commands, 'add_effect').map((c) => c.effect)).toEqual(['fx:dust', 'fx:glow', 'fx:glow-soft']);
+    it('gives the export the audio, the talking heads\' sound and the pieces over the picture in their order, with its own settings', async () => {
+      const p = fullProject();
+      p.speakers = [{ voice: 'ar-1', at_us: 0, duration_us: 1_000_000, face: true, audio: true }];
+      const { job } = await compileProject(p, 1080, '/out/x.mp4', { codec: 'hevc', bitrate: 9_000_000, peek: 480, hdr: 'pq', fps: 60 });
+      expect(withOp(job.commands, 'add_effect').map((c) => c.effect)).toEqual(['fx:dust', 'fx:glow']);
       expect(withOp(job.commands, 'add_clip').map((c) => c.path)).toEqual(['/m/a.mp4', '/m/b.mp4', '/m/song.m4a']);
+      expect(withOp(job.commands, 'add_painted').map((c) => c.painter)).toEqual(['look', 'glyph', 'watermark', 'text', 'face', 'caption']);
       expect(job).toMatchObject({
         outputPath: '/out/x.mp4',
         codec: 'hevc',
@@ -123,23 +126,21 @@ describe('compileProject', () => {
         peekSize: 480,
         hdrMode: 'pq',
         fps: 60,
-        talkingHeads: [{ voice: 'ar-1' }],
+        lenient: false,
+        // The face is a painted piece; the engine adds the speech's sound alone.
+        talkingHeads: [{ voice: 'ar-1', at_us: 0, duration_us: 1_000_000, face: false, audio: true }],
       });
     });
   });
 
-  it.each([
-    ['rgb-split', ['fx:chroma'], []],
-    ['grain', [], []],
-    ['sparkle', [], ['تأثير «sparkle»']],
-    ['constructor', [], ['تأثير «constructor»']],
-  ])('sends the look effect %s as %j with warnings %j, and nothing of it in lite mode', async (effect, sent, warned) => {
+  it.each(['rgb-split', 'grain', 'sparkle', 'dl:glow:qalor.effects.core/eff:dream-glow-core', 'constructor'])('paints the look effect %s over the picture in the export with no warning, and nothing of it in lite mode', async (effect) => {
     const p = projectOf([clip({ duration: 2, path: '/m/a.mp4' })], new Look({ effect }));
     const exported = await compile(p);
-    expect(withOp(exported.job.commands, 'add_effect').map((c) => c.effect)).toEqual(sent);
-    expect(exported.warnings).toEqual(warned);
+    expect(withOp(exported.job.commands, 'add_painted').map((c) => c.item)).toEqual([{ effect, vignette: 0, grain: 0 }]);
+    expect(withOp(exported.job.commands, 'add_effect')).toEqual([]);
+    expect(exported.warnings).toEqual([]);
     const lite = await compile(p, { lite: true });
-    expect([withOp(lite.job.commands, 'add_effect'), lite.warnings]).toEqual([[], []]);
+    expect([withOp(lite.job.commands, 'add_painted'), lite.warnings]).toEqual([[], []]);
   });
 
   it('compiles no effect layer while the effect lane is hidden', async () => {

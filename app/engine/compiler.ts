@@ -1,26 +1,18 @@
 // Turns a `Project` into an engine job: the ordered command list that the build applies to a
 // native project, with the warnings met on the way. Lite mode is the editor's preview.
 import { colorHex } from '../core/colour-text';
-import { copyJsonMap } from '../core/json-value';
+import { copyJsonMap, type JsonMap } from '../core/json-value';
 import type { Project } from '../core/project';
 import { joinPath } from '../../platform/paths';
 import { port } from '../../platform/port';
 import type { CompiledContents, CompiledProject, CompileRun } from './compile-run';
 import type { EngineJob } from './engine-job';
-import {
-  compileAudioLanes,
-  compileEffectLayers,
-  compileLookEffect,
-  compileOverlayLanes,
-  compilePackEffect,
-} from './layer-compile';
-import { compileCaptions } from './caption-compile';
+import { compileAudioLanes, compileEffectLayers, compileOverlayLanes, compilePackEffect } from './layer-compile';
 import { writeLookCube } from './look-cube';
 import { compileClipAnimations, compileMainLane, compileTransitions } from './main-lane-compile';
+import { DEFAULT_FPS } from './engine-units';
 import { outputSize } from './output-size';
-import { compileStickers } from './sticker-compile';
-import { compileTexts } from './text-compile';
-import { compileWatermark } from './watermark-compile';
+import { compilePaintedPieces } from './painted-compile';
 import { idFileStem } from '../core/file-names';
 import { peopleMattesDir } from './people-mattes';
 
@@ -49,7 +41,6 @@ export function provideFontFamilies(source: () => readonly string[]): void {
   fontFamilySource = source;
 }
 
-export const DEFAULT_FPS = 30;
 export const EXPORT_WORK_PREFIX = 'qalor_export_';
 const LITE_CODEC = 'h264';
 
@@ -65,15 +56,8 @@ const SHARED_STAGES: readonly Stage[] = [
   compileOverlayLanes,
 ];
 
-/** Stages of an export only, after the shared ones. */
-const EXPORT_STAGES: readonly Stage[] = [
-  compileLookEffect,
-  compileAudioLanes,
-  compileTexts,
-  compileCaptions,
-  compileStickers,
-  compileWatermark,
-];
+/** Stages of an export only, after the shared ones: the sound, and what the monitor draws over its picture. */
+const EXPORT_STAGES: readonly Stage[] = [compileAudioLanes, compilePaintedPieces];
 
 /**
  * The work folder of a project's side files in the temporary folder, named from the id's safe
@@ -81,6 +65,11 @@ const EXPORT_STAGES: readonly Stage[] = [
  */
 export function exportWorkFolder(projectId: string): string {
   return joinPath(port().files.folders.temp, EXPORT_WORK_PREFIX + idFileStem(projectId));
+}
+
+/** The talking heads whose sound or captions the engine adds; their faces are painted pieces. */
+function talkingHeadSounds(project: Project): JsonMap[] {
+  return project.speakers.filter((s) => s.audio === true || s.captions === true).map((s) => ({ ...copyJsonMap(s), face: false }));
 }
 
 async function compileRun(project: Project, base: number, outputPath: string, options: CompileOptions): Promise<CompiledContents> {
@@ -92,6 +81,7 @@ async function compileRun(project: Project, base: number, outputPath: string, op
   const run: CompileRun = {
     project,
     commands: [],
+    labels: new Map(),
     warnings: [],
     width,
     height,
@@ -113,8 +103,11 @@ async function compileRun(project: Project, base: number, outputPath: string, op
 
   const job: EngineJob = {
     plan: null,
-    talkingHeads: lite ? [] : project.speakers.map(copyJsonMap),
+    talkingHeads: lite ? [] : talkingHeadSounds(project),
     commands: run.commands,
+    labels: run.commands.map((c) => run.labels.get(c) ?? null),
+    // The preview shows the rest of an edit the engine refuses part of, and says what it left out.
+    lenient: lite,
     outputPath,
     width,
     height,

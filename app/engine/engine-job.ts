@@ -12,6 +12,10 @@ export interface EngineJob {
   readonly plan: JsonMap | null;
   readonly talkingHeads: readonly JsonMap[];
   readonly commands: readonly EngineCommand[];
+  /** The name on screen of what each command draws, none for most; the engine never sees them. */
+  readonly labels?: readonly (string | null)[];
+  /** Every command but those adding media counts as soft: the preview passes over what the engine refuses. */
+  readonly lenient?: boolean;
   /** "" when nothing is written. */
   readonly outputPath: string;
   readonly width: number;
@@ -38,6 +42,8 @@ export interface ExportResult {
   readonly hdr: string;
   /** Set when HDR was asked for and the device exported SDR instead. */
   readonly hdrFallback: string | null;
+  /** The names on screen of what the engine could not include. */
+  readonly skipped: readonly string[];
 }
 
 export function isJsonMap(value: unknown): value is JsonMap {

@@ -247,6 +247,21 @@ describe('EnginePreviewState', () => {
     expect(state.pendingSignature).toBeNull();
   });
 
+  it('tells what each renderer left out, and forgets it with the renderer that drew without it', async () => {
+    makeRenderer = async () => {
+      const r = Object.assign(new FakeRenderer(`R${renderers.length + 1}`), { skipped: renderers.length === 0 ? ['المقطع «أ»'] : [] });
+      renderers.push(r);
+      return r;
+    };
+    const state = await readyState();
+    expect(state.skipped).toEqual(['المقطع «أ»']);
+    // The edit that follows is drawn, and the next renderer leaves nothing out.
+    store.edit((p) => (p.aspect = 'square'));
+    clock.advance(250);
+    await flush();
+    expect([state.renderer, state.skipped]).toEqual([renderers[1], []]);
+  });
+
   it('tries a failed rebuild again, further apart each time, and shows the renderer a later try makes', async () => {
     const state = await readyState();
     let refusals = 2;

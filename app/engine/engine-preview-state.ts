@@ -47,6 +47,8 @@ export interface FrameSource {
   /** Frames rendered ahead, sent as they are made (optional: an engine may send none). */
   feed?(width: number, height: number, onFrame: (frame: FedFrame) => void): void;
   stopFeed?(): void;
+  /** The names on screen of what the engine refused to draw. */
+  readonly skipped?: readonly string[];
   dispose(): void;
 }
 
@@ -82,6 +84,8 @@ export class EnginePreviewState<I extends FrameImage> {
   signature: string | null = null;
   pendingSignature: string | null = null;
   image: I | null = null;
+  /** What the shown project's engine picture leaves out, by its names on screen. */
+  skipped: readonly string[] = [];
   busy = false;
   lastTime: number | null = null;
   width = 0;
@@ -205,6 +209,7 @@ export class EnginePreviewState<I extends FrameImage> {
       } else {
         this.renderer?.dispose();
         this.renderer = renderer;
+        this.skipped = renderer?.skipped ?? [];
         this.signature = signatureToBuild;
         this.lastTime = null;
         this.emptyAt = null;

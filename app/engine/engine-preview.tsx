@@ -1,6 +1,8 @@
 // The editor's engine preview: the monitor's own canvas underneath and, once the engine has
 // rendered one, the frame at the playhead stretched over the whole box.
-import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { colors, radii, typeScale } from '../shell/kit/tokens';
+import { textCss } from '../shell/kit/text-style';
 import { port } from '../../platform/port';
 import { engineAvailable } from './engine-bindings';
 import { useOnResize } from '../shell/paint/box-size';
@@ -89,6 +91,21 @@ export function useEngineAvailable(): boolean {
   return useSyncExternalStore((onChange) => port().native.engine.onChange(onChange), () => engineAvailable());
 }
 
+/** The line the monitor shows over a picture the engine drew without some of the project. */
+export const skippedNotice = (names: readonly string[]) => `تعذّر عرض: ${names.join('، ')}`;
+
+const SKIPPED_NOTICE: CSSProperties = {
+  position: 'absolute',
+  insetInline: 6,
+  bottom: 6,
+  margin: 0,
+  padding: '3px 8px',
+  borderRadius: radii.small,
+  background: 'rgba(0, 0, 0, 0.6)',
+  ...textCss(typeScale.sm, { color: colors.warning }),
+  pointerEvents: 'none',
+};
+
 export function EnginePreview({ store, children }: { store: PreviewStore; children?: ReactNode }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // Made by the effect, so a mount that is undone and redone gets a fresh state.
@@ -127,11 +144,17 @@ export function EnginePreview({ store, children }: { store: PreviewStore; childr
     if (image) paint(image, state?.lastTime ?? null);
   }, [image, state, paint]);
 
+  const skipped = state?.skipped ?? [];
   return (
     <div ref={box} data-testid="engine-preview" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       <div style={{ position: 'absolute', inset: 0 }}>{children}</div>
       {image && (
         <canvas ref={canvas} data-testid="engine-frame" aria-hidden style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', imageRendering: 'auto' }} />
+      )}
+      {skipped.length > 0 && (
+        <p role="status" data-testid="engine-skipped" style={SKIPPED_NOTICE}>
+          {skippedNotice(skipped)}
+        </p>
       )}
     </div>
   );

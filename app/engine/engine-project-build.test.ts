@@ -168,6 +168,33 @@ describe('buildEngineProject', () => {
     expect(engine.applied().map((c) => c.op)).toEqual(['bad', 'good']);
   });
 
+  it('names what the engine passed over by its name on screen, once each', async () => {
+    unreadable('/gone.mp4');
+    engine.script.ve_project_apply = ([, text]) => ({ status: JSON.parse(text).op === 'bad' ? 1 : 0, out: null });
+    const skipped: string[] = [];
+    const commands: EngineCommand[] = [
+      { op: 'add_clip', path: '/ok.mp4', as: 'v0' },
+      { op: 'add_clip', path: '/gone.mp4', track: 'new', at_us: 0, soft: true },
+      { op: 'bad', soft: true },
+      { op: 'bad', soft: true },
+      { op: 'bad', soft: true },
+      { op: 'good', soft: true },
+    ];
+    await buildEngineProject(bindings, engineHandle, jobOf(commands, { labels: [null, 'الطبقة «ب»', 'ملصق', 'ملصق', null, 'النص «أ»'] }), skipped);
+    expect(skipped).toEqual(['الطبقة «ب»', 'ملصق']);
+  });
+
+  it('passes over any refused command but those adding media in a lenient job, where a plain job ends', async () => {
+    engine.script.ve_project_apply = ([, text]) => ({ status: JSON.parse(text).op === 'set_props' ? 1 : 0, out: null });
+    const commands: EngineCommand[] = [{ op: 'add_clip', path: '/a.mp4', as: 'v0' }, { op: 'set_props', segment: '@v0', props: { interp: 'warp' } }, { op: 'set_canvas' }];
+    const skipped: string[] = [];
+    const project = await buildEngineProject(bindings, engineHandle, jobOf(commands, { lenient: true, labels: ['المقطع «أ»', 'المقطع «أ»', null] }), skipped);
+    expect(skipped).toEqual(['المقطع «أ»']);
+    expect(engine.applied().map((c) => [c.op, c.soft ?? false])).toEqual([['add_material', false], ['add_segment', false], ['set_props', true], ['set_canvas', true]]);
+    await bindings.call('ve_project_destroy', project);
+    expect((await build(jobOf(commands))).error).toBeInstanceOf(EngineUnavailable);
+  });
+
   it('ends the build when the engine refuses the list at a command that is not soft, after destroying the project', async () => {
     engine.script.ve_project_apply = ([, text]) => ({ status: JSON.parse(text).op === 'bad' ? 1 : 0, out: null });
     engine.lastError = 'bad: not known';

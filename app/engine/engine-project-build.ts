@@ -6,6 +6,7 @@ import {
   applyWith,
   destroyHandles,
   engineLastError,
+  parseJson,
   parseJsonMap,
   readOwned,
   releaseOwned,
@@ -71,38 +72,57 @@ async function probeAll(bindings: EngineBindings, engine: Handle, files: readonl
   return probes as Map<string, JsonMap | string>;
 }
 
+/** The list the engine applies, with each entry's name on screen (none for most), which never reaches the engine. */
+interface CommandList {
+  readonly list: EngineCommand[];
+  readonly labels: (string | null)[];
+}
+
+/** A command as the engine takes it, with its name on screen beside it: every command but those adding media soft in a lenient job. */
+function engineCommand(command: EngineCommand, label: string | null, lenient: boolean): { command: EngineCommand; label: string | null } {
+  return { command: lenient && !isMedia(command) ? { ...command, soft: true } : command, label };
+}
+
 /**
  * The job's commands as one list the engine applies in one call: each file probed and added as a
  * material once, named for the engine to resolve; clips become segments of their material. A
- * file that cannot be read drops the soft clips that play it and fails the build otherwise.
+ * file that cannot be read drops the soft clips that play it, whose names go to `skipped`, and
+ * fails the build otherwise.
  */
-async function commandList(bindings: EngineBindings, engine: Handle, commands: readonly EngineCommand[]): Promise<EngineCommand[]> {
-  const files = [...new Set(commands.filter(isMedia).map(fileOf))];
+async function commandList(bindings: EngineBindings, engine: Handle, job: EngineJob, skipped: string[]): Promise<CommandList> {
+  const commands = job.commands.map((c, i) => engineCommand(c, job.labels?.[i] ?? null, job.lenient === true));
+  const files = [...new Set(commands.map((c) => c.command).filter(isMedia).map(fileOf))];
   const probes = await probeAll(bindings, engine, files);
   // A material may be passed over only when every command playing its file may be.
-  const soft = new Map(files.map((f) => [f, commands.every((c) => !isMedia(c) || fileOf(c) !== f || c.soft === true)]));
+  const soft = new Map(files.map((f) => [f, commands.every(({ command: c }) => !isMedia(c) || fileOf(c) !== f || c.soft === true)]));
   const materials = new Map<string, string>();
   /** Names of "add_media" commands, bound here to their material's name. */
   const names = new Map<string, string>();
   const list: EngineCommand[] = [];
-  for (const original of commands) {
+  const labels: (string | null)[] = [];
+  const push = (command: EngineCommand, label: string | null) => {
+    list.push(command);
+    labels.push(label);
+  };
+  for (const { command: original, label } of commands) {
     const command = resolveAliases(original, names) as EngineCommand;
     const name = typeof command.as === 'string' ? command.as : null;
     if (!isMedia(command)) {
-      list.push(command);
+      push(command, label);
       continue;
     }
     const path = fileOf(command);
     const probe = probes.get(path)!;
     if (typeof probe === 'string') {
-      if (command.soft === true) continue;
-      throw new EngineUnavailable(probe);
+      if (command.soft !== true) throw new EngineUnavailable(probe);
+      if (label !== null && !skipped.includes(label)) skipped.push(label);
+      continue;
     }
     let material = materials.get(path);
     if (!material) {
       material = `@material ${materials.size}`;
       materials.set(path, material);
-      list.push({ ...probe, op: 'add_material', as: material.slice(1), ...(soft.get(path) ? { soft: true } : {}) });
+      push({ ...probe, op: 'add_material', as: material.slice(1), ...(soft.get(path) ? { soft: true } : {}) }, null);
     }
     if (command.op === 'add_media') {
       if (name !== null) names.set(name, material);
@@ -111,22 +131,32 @@ async function commandList(bindings: EngineBindings, engine: Handle, commands: r
     const segment = segmentCommand(command, { material });
     if (name !== null) segment.as = name;
     if (command.soft === true) segment.soft = true;
-    list.push(segment);
+    push(segment, label);
   }
-  return list;
+  return { list, labels };
 }
 
-async function applyList(bindings: EngineBindings, project: Handle, list: readonly EngineCommand[]): Promise<void> {
+/** Applies the list; the names of the soft commands the engine passed over go to `skipped`, once each. */
+async function applyList(bindings: EngineBindings, project: Handle, { list, labels }: CommandList, skipped: string[]): Promise<void> {
   const { status, out } = await bindings.call('ve_project_apply_list', project, JSON.stringify(list));
-  await releaseOwned(bindings, out);
-  if (status !== 0) throw new EngineUnavailable(`فشل الأمر ${await engineLastError(bindings)}`);
+  if (status !== 0) {
+    await releaseOwned(bindings, out);
+    throw new EngineUnavailable(`فشل الأمر ${await engineLastError(bindings)}`);
+  }
+  const answers = out ? await readOwned(bindings, out, parseJson) : null;
+  if (!Array.isArray(answers)) return;
+  answers.forEach((answer, i) => {
+    const label = labels[i];
+    if (answer === null && label !== null && list[i].soft === true && !skipped.includes(label)) skipped.push(label);
+  });
 }
 
 /**
  * Creates the job's native project and fills it. On failure the project is destroyed before the
  * failure leaves, so the caller only destroys its engine; on success the caller owns the handle.
+ * The names on screen of what the engine passed over go to `skipped`.
  */
-export async function buildEngineProject(bindings: EngineBindings, engine: Handle, job: EngineJob): Promise<Handle> {
+export async function buildEngineProject(bindings: EngineBindings, engine: Handle, job: EngineJob, skipped: string[] = []): Promise<Handle> {
   const settings = { width: job.width, height: job.height, fps: job.fps, ratio: `${job.width}:${job.height}` };
   const project = await bindings.call('ve_project_new', engine, JSON.stringify(settings));
   if (!project) throw new EngineUnavailable(await engineLastError(bindings));
@@ -134,7 +164,7 @@ export async function buildEngineProject(bindings: EngineBindings, engine: Handl
     const planCommand = job.plan?.command;
     if (isJsonMap(planCommand)) await applyCommandLenient(bindings, project, structuredClone(planCommand));
 
-    await applyList(bindings, project, await commandList(bindings, engine, job.commands));
+    await applyList(bindings, project, await commandList(bindings, engine, job, skipped), skipped);
 
     for (const request of job.talkingHeads) await addTalkingHead(bindings, project, request);
     return project;

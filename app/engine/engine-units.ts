@@ -1,6 +1,9 @@
 // Values at the engine boundary: whole microseconds and speed-curve points.
 import type { CurvePoint } from '../core/clip';
 
+/** The frame rate of exports and of the preview unless asked otherwise. */
+export const DEFAULT_FPS = 30;
+
 /** Seconds as whole microseconds, halves rounded away from zero. */
 export function toMicros(seconds: number): number {
   return Math.sign(seconds) * Math.round(Math.abs(seconds) * 1_000_000);

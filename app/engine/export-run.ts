@@ -113,6 +113,7 @@ export async function exportProject<I extends FrameImage>(
     const result = await runEngineExport(compiled.job, sheet.cancelToken, (p) => sheet.reportProgress(p));
     sheet.stopPeekPoll();
     if (!sheet.shown) return;
+    if (result.skipped.length > 0) sheet.setWarnings([...sheet.warnings, ...result.skipped]);
     recordExport(store, result.outputPath);
     sheet.finishExport(result);
   } catch (err) {

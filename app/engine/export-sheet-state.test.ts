@@ -133,7 +133,7 @@ describe('ExportSheetState', () => {
     sheet.tapCancel();
     expect([token.cancelled, sheet.exporting, sheet.error]).toEqual(cancels ? [true, false, 'أُلغي التصدير'] : [false, true, null]);
     if (cancels) return;
-    sheet.finishExport({ outputPath: '/e/qalor_1.mp4', encoder: 'libx264', width: 720, height: 1280, frames: 60, seconds: 1, hdr: '', hdrFallback: null });
+    sheet.finishExport({ outputPath: '/e/qalor_1.mp4', encoder: 'libx264', width: 720, height: 1280, frames: 60, seconds: 1, hdr: '', hdrFallback: null, skipped: [] });
     expect([sheet.done, sheet.error]).toEqual([true, null]);
   });
 

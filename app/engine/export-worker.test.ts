@@ -89,6 +89,7 @@ describe('runEngineExport', () => {
       seconds: 0,
       hdr: '',
       hdrFallback: null,
+      skipped: [],
     });
     expect(exportResultFrom({ hdr: 'hlg', hdr_fallback: 'sdr', frames: 12.7, seconds: 1.25 }, job)).toMatchObject({
       hdr: 'hlg',

@@ -38,7 +38,7 @@ export function exportOptions(job: EngineJob): JsonMap {
 const text = (v: unknown, fallback: string) => (typeof v === 'string' ? v : fallback);
 const whole = (v: unknown, fallback: number) => (typeof v === 'number' ? Math.trunc(v) : fallback);
 
-export function exportResultFrom(answer: JsonMap, job: Pick<EngineJob, 'outputPath' | 'codec' | 'width' | 'height'>): ExportResult {
+export function exportResultFrom(answer: JsonMap, job: Pick<EngineJob, 'outputPath' | 'codec' | 'width' | 'height'>, skipped: readonly string[] = []): ExportResult {
   return {
     outputPath: text(answer.path, job.outputPath),
     encoder: text(answer.encoder, job.codec ?? ''),
@@ -48,6 +48,7 @@ export function exportResultFrom(answer: JsonMap, job: Pick<EngineJob, 'outputPa
     seconds: typeof answer.seconds === 'number' ? answer.seconds : 0,
     hdr: text(answer.hdr, ''),
     hdrFallback: typeof answer.hdr_fallback === 'string' ? answer.hdr_fallback : null,
+    skipped,
   };
 }
 
@@ -55,7 +56,8 @@ export async function exportWorker(input: ExportWorkerInput, context: JobContext
   const { job, cancelFlag, progress } = input;
   const bindings = await workerBindings(context.port);
   return withEngine(bindings, '{}', async (engine) => {
-    const project = await buildEngineProject(bindings, engine, job);
+    const skipped: string[] = [];
+    const project = await buildEngineProject(bindings, engine, job, skipped);
     try {
       const onEvent = progress ? (value: NativeValue) => context.progress(value) : undefined;
       const answer = await bindings.callWithEvents(
@@ -69,7 +71,7 @@ export async function exportWorker(input: ExportWorkerInput, context: JobContext
       );
       // A cancelled export ends here too, in the engine's own words.
       if (!answer) throw new EngineUnavailable(await engineLastError(bindings));
-      return exportResultFrom(await readOwned(bindings, answer, parseJsonMap), job);
+      return exportResultFrom(await readOwned(bindings, answer, parseJsonMap), job, skipped);
     } finally {
       await destroyHandles(bindings, { project });
     }

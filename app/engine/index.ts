@@ -49,9 +49,8 @@ export {
   type ColorMatrix,
   type GradingLook,
 } from './look-color-matrix';
-export { renderPngFile, type Painter } from './png-render';
 export { ensureIconFont, setIconFontSource, type FontBytesSource } from './icon-font';
-export { renderWatermarkPng, textDirectionOf } from './watermark-render';
+export { textDirectionOf } from './watermark-render';
 export {
   countProxiedClips,
   hasProxy,
@@ -94,3 +93,4 @@ export {
   type ProxyStore,
 } from './proxies';
 export { TEXT_ANIMATIONS, type TextAnimationSlot } from './text-animations';
+export { provideEffectNames } from './overlay-order';

@@ -1,32 +1,19 @@
 // What lies over and beside the main lane: the pack effect, effect, adjustment and animation
-// layers, overlay lanes and, for export only, the look effect and the audio lanes. Everything but
+// layers, overlay lanes and, for export only, the audio lanes. Everything but
 // an overlay's "move" is soft: a layer the engine rejects is simply missing from the result.
 import type { Clip } from '../core/clip';
 import type { FxLayer } from '../core/fx-layer';
 import type { JsonMap } from '../core/json-value';
 import type { Look } from '../core/look';
 import { clamp } from '../core/numbers';
-import type { CompileRun } from './compile-run';
+import { LABELS, labelSince, type CompileRun } from './compile-run';
+import { effectName, PIECE_LABELS } from './overlay-order';
 import { compileNestedClip } from './compound-compile';
 import type { EngineCommand } from './engine-job';
 import { curvePoints, toMicros } from './engine-units';
 import { emitKeyframes, UNIT_EPSILON, volumeOf } from './main-lane-compile';
 import { proxiedPath } from './proxy-map';
 import { withMatteFolder } from './people-mattes';
-
-/** The look's effect to the engine's effect id. */
-const LOOK_EFFECTS: ReadonlyMap<string, string> = new Map([
-  ['vignette', 'fx:vignette'],
-  ['glow', 'fx:glow-soft'],
-  ['bars', 'fx:bars'],
-  ['flash', 'fx:flash'],
-  ['leak-warm', 'fx:leak-warm'],
-  ['leak-cool', 'fx:leak-cool'],
-  ['rgb-split', 'fx:chroma'],
-  ['night-glow', 'fx:glow'],
-]);
-/** A look effect the engine draws without a command of its own. */
-const SILENT_LOOK_EFFECT = 'grain';
 
 /** The engine's adjustment names with the look field each is read from, in the order sent. */
 const ADJUSTMENTS: readonly (readonly [string, keyof Look])[] = [
@@ -45,11 +32,12 @@ const ADJUSTMENT_EPSILON = 0.0001;
 /** An effect layer at this intensity needs no property command. */
 const DEFAULT_INTENSITY = 0.5;
 
-export const lookEffectWarning = (effect: string) => `تأثير «${effect}»`;
-
 export function compilePackEffect(run: CompileRun): void {
   const effect = run.project.look.packEffect;
-  if (effect !== null) run.commands.push({ op: 'add_effect', effect, at_us: 0, dur_us: toMicros(run.total), soft: true });
+  if (effect === null) return;
+  const command: EngineCommand = { op: 'add_effect', effect, at_us: 0, dur_us: toMicros(run.total), soft: true };
+  run.commands.push(command);
+  run.labels.set(command, PIECE_LABELS.look(effectName(effect)));
 }
 
 function compileEffectLayer(run: CompileRun, layer: FxLayer): void {
@@ -99,11 +87,13 @@ function compileAnimationLayer(run: CompileRun, layer: FxLayer): void {
 
 export function compileEffectLayers(run: CompileRun): void {
   if (run.project.fxLane.hidden) return;
-  for (const layer of run.project.fxLayers) {
+  for (const [i, layer] of run.project.fxLayers.entries()) {
     if (!layer.enabled) continue;
+    const from = run.commands.length;
     if (layer.kind === 'effect') compileEffectLayer(run, layer);
     else if (layer.kind === 'adjustment') compileAdjustmentLayer(run, layer);
     else compileAnimationLayer(run, layer);
+    labelSince(run, from, LABELS.layer(layer.label, i + 1));
   }
 }
 
@@ -124,6 +114,7 @@ export async function compileOverlayLanes(run: CompileRun): Promise<void> {
   for (const clip of overlays) {
     const lane = run.project.laneStateOf(clip);
     if ((clip.path === null && clip.nest === null) || lane?.hidden) continue;
+    const from = run.commands.length;
     const name = `o${n}`;
     n += 1;
     const segment = `@${name}`;
@@ -146,17 +137,7 @@ export async function compileOverlayLanes(run: CompileRun): Promise<void> {
     }
     run.commands.push(overlaySetProps(clip, name, lane?.muted ?? false, run.peopleMattes));
     emitKeyframes(run, clip, name, 1);
-  }
-}
-
-export function compileLookEffect(run: CompileRun): void {
-  const effect = run.project.look.effect;
-  if (effect === null) return;
-  const engineEffect = LOOK_EFFECTS.get(effect);
-  if (engineEffect !== undefined) {
-    run.commands.push({ op: 'add_effect', effect: engineEffect, at_us: 0, dur_us: toMicros(run.total), soft: true });
-  } else if (effect !== SILENT_LOOK_EFFECT) {
-    run.warnings.push(lookEffectWarning(effect));
+    labelSince(run, from, LABELS.layer(clip.name, n));
   }
 }
 
@@ -165,6 +146,7 @@ export function compileAudioLanes(run: CompileRun): void {
   let n = 0;
   for (const clip of run.project.trackOf('audio').clips) {
     if (clip.path === null || run.project.laneStateOf(clip)?.muted) continue;
+    const from = run.commands.length;
     const name = `a${n}`;
     n += 1;
     const segment = `@${name}`;
@@ -194,5 +176,6 @@ export function compileAudioLanes(run: CompileRun): void {
       if (clip.fadeOut > 0) props.fade_out_us = toMicros(Math.min(clip.fadeOut, clip.duration / 2));
       run.commands.push({ op: 'set_props', segment, soft: true, props });
     }
+    labelSince(run, from, LABELS.sound(clip.name, n));
   }
 }

@@ -4,9 +4,9 @@ import type { Clip } from '../core/clip';
 import { colorHex } from '../core/colour-text';
 import type { JsonMap } from '../core/json-value';
 import { clamp } from '../core/numbers';
-import type { CompileRun } from './compile-run';
+import { LABELS, labelSince, type CompileRun } from './compile-run';
 import { compileNestedClip } from './compound-compile';
-import { isJsonMap, type EngineCommand } from './engine-job';
+import type { EngineCommand } from './engine-job';
 import { curvePoints, toMicros } from './engine-units';
 import { EngineUnavailable } from './engine-unavailable';
 import { proxiedPath } from './proxy-map';
@@ -58,7 +58,6 @@ export function emitMainClipProps(run: CompileRun, clip: Clip, name: string): vo
   const volume = volumeOf(clip, clip.muted || mainLane.muted);
   if (volume !== null) props.volume = volume;
   if (run.lutPath !== null) props.lut = { path: run.lutPath, amount: 1.0 };
-  if (look.vignette > 0) props.adjust = { vignette: clamp(look.vignette, 0, 1) };
   if (look.packFilter !== null) props.filter = { id: look.packFilter, intensity: clamp(look.packFilterAmount, 0, 1) };
   if (clip.scale !== 1 || factor !== 1) props.scale = clip.scale * factor;
   if (clip.x !== 0) props.x = clip.x;
@@ -66,12 +65,11 @@ export function emitMainClipProps(run: CompileRun, clip: Clip, name: string): vo
   if (clip.rotation !== 0) props.rotation = clip.rotation;
   if (mainLane.hidden) props.opacity = 0.0;
   else if (clip.opacity !== 1) props.opacity = clip.opacity;
-  for (const [key, value] of Object.entries(clip.props)) {
-    const adjust = props.adjust;
-    props[key] = key === 'adjust' && isJsonMap(value) && isJsonMap(adjust) ? { ...adjust, ...structuredClone(value) } : structuredClone(value);
-  }
-  if (mainLane.hidden) props.opacity = 0.0;
-  run.commands.push({ op: 'set_props', segment: `@${name}`, props: withMatteFolder(props, run.peopleMattes) });
+  run.commands.push({ op: 'set_props', segment: `@${name}`, props });
+  // The tools' own props go apart: a preview that has to pass over one keeps the clip's place, grade and sound.
+  const own = structuredClone(clip.props);
+  if (mainLane.hidden) delete own.opacity;
+  if (Object.keys(own).length > 0) run.commands.push({ op: 'set_props', segment: `@${name}`, props: withMatteFolder(own, run.peopleMattes) });
   emitKeyframes(run, clip, name, factor, mainLane.hidden ? 'opacity' : null);
 }
 
@@ -122,7 +120,8 @@ export async function compileMainLane(run: CompileRun): Promise<void> {
   let realClips = 0;
   let emptySlots = 0;
   const multicamSources = new Set<string>();
-  for (const clip of run.main) {
+  for (const [i, clip] of run.main.entries()) {
+    const from = run.commands.length;
     const name = `v${realClips + emptySlots}`;
     if (clip.nest !== null) {
       if (!(await compileNestedClip(run, clip, name))) {
@@ -149,6 +148,7 @@ export async function compileMainLane(run: CompileRun): Promise<void> {
       if (clip.mcGroup !== null) emitMulticamAudio(run, clip, name, multicamSources);
       realClips += 1;
     }
+    labelSince(run, from, LABELS.clip(clip.name, i + 1));
     run.mainNames.push(name);
   }
   if (realClips === 0) throw new EngineUnavailable(NO_REAL_CLIPS_MESSAGE);
@@ -166,6 +166,7 @@ export function compileTransitions(run: CompileRun): void {
     if (clip.transitionDur !== null) command.dur_us = toMicros(clip.transitionDur);
     command.soft = true;
     run.commands.push(command);
+    run.labels.set(command, LABELS.transition(LABELS.clip(clip.name, i + 1)));
   }
 }
 
@@ -173,6 +174,7 @@ export function compileClipAnimations(run: CompileRun): void {
   run.main.forEach((clip, i) => {
     const name = run.mainNames[i];
     if (!name) return;
+    const from = run.commands.length;
     const segment = `@${name}`;
     for (const [slot, id, dur] of [['in', clip.animIn, clip.animInDur], ['out', clip.animOut, clip.animOutDur]] as const) {
       if (id === null) continue;
@@ -183,5 +185,6 @@ export function compileClipAnimations(run: CompileRun): void {
       run.commands.push(command);
     }
     if (clip.animCombo !== null) run.commands.push({ op: 'set_animation', segment, slot: 'combo', id: clip.animCombo, soft: true });
+    labelSince(run, from, LABELS.clip(clip.name, i + 1));
   });
 }

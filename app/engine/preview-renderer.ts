@@ -18,6 +18,8 @@ export interface PreviewHandles {
   readonly engine: Handle;
   readonly project: Handle;
   readonly preview: Handle;
+  /** The names on screen of what the engine refused to draw. */
+  readonly skipped: readonly string[];
 }
 
 /** A frame as it crossed to the page: width x height RGBA, or a PNG file of that size. */
@@ -40,10 +42,11 @@ export async function previewCreateJob(job: EngineJob, context: JobContext): Pro
   if (!engine) throw new EngineUnavailable(await engineLastError(bindings));
   let project: Handle = 0;
   try {
-    project = await buildEngineProject(bindings, engine, job);
+    const skipped: string[] = [];
+    project = await buildEngineProject(bindings, engine, job, skipped);
     const preview = await bindings.call('ve_preview_create', project);
     if (!preview) throw new EngineUnavailable(await engineLastError(bindings));
-    return { engine, project, preview };
+    return { engine, project, preview, skipped };
   } catch (err) {
     await destroyHandles(bindings, { project, engine });
     throw err;
@@ -95,6 +98,10 @@ export class PreviewRenderer {
 
   get disposed(): boolean {
     return this.isDisposed;
+  }
+
+  get skipped(): readonly string[] {
+    return this.handles.skipped;
   }
 
   /** The frame at `time` seconds, or none when disposed or when the engine gives none. */

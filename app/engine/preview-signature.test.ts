@@ -34,7 +34,8 @@ function fixture(): Project {
   return p;
 }
 
-const liteCommands = async (p: Project) => JSON.stringify((await compileProject(p, 540, '', { lite: true })).job);
+/** The lite job as the engine gets it: the names on screen beside the commands never reach it. */
+const liteCommands = async (p: Project) => JSON.stringify({ ...(await compileProject(p, 540, '', { lite: true })).job, labels: null });
 
 beforeEach(() => {
   installPort(recordingPort(null).port);

@@ -1,11 +1,10 @@
-// The watermark picture: the logo above one line of text shrunk to the mark's width.
+// The watermark: the logo above one line of text shrunk to the mark's width, in its corner of the
+// frame as the monitor and the export draw it.
 import { argbCssFixed } from '../core/colour-text';
 import type { ProjectWatermark } from '../core/overlay-records';
-import { port, type PortImage } from '../../platform/port';
 import { APP_FONT } from '../shell/kit/tokens';
-import { EngineUnavailable } from './engine-unavailable';
+import { boxAround, STILL, type FramePainter, type FrameSize } from '../shell/paint/frame-painter';
 import { measureLine, fillLine, type LineBox } from './line-layout';
-import { renderPngFile } from './png-render';
 
 export const LOGO_UNREADABLE_MESSAGE = 'تعذّرت قراءة صورة شعار العلامة المائية.';
 
@@ -32,22 +31,6 @@ export function textDirectionOf(text: string): 'rtl' | 'ltr' {
   return 'ltr';
 }
 
-/**
- * The logo when its file is there; a missing file, or one the device does not let the app reach,
- * is no logo; a file that is there but does not decode is a failure.
- */
-async function readLogo(path: string | null): Promise<PortImage | null> {
-  if (path === null) return null;
-  const files = port().files;
-  const stat = await files.stat(path).catch(() => null);
-  if (stat === null || stat.isDirectory) return null;
-  try {
-    return await port().graphics.decodeImage(await files.readBytes(path));
-  } catch {
-    throw new EngineUnavailable(LOGO_UNREADABLE_MESSAGE);
-  }
-}
-
 interface TextLine {
   readonly text: string;
   readonly font: string;
@@ -62,33 +45,46 @@ function setTextPaint(ctx: CanvasRenderingContext2D, watermark: ProjectWatermark
   ctx.fillStyle = argbCssFixed(watermark.color);
 }
 
-function layoutText(watermark: ProjectWatermark, width: number, withLogo: boolean): TextLine | null {
+function layoutText(measure: CanvasRenderingContext2D, watermark: ProjectWatermark, width: number, withLogo: boolean): TextLine | null {
   const text = watermark.text.trim();
   if (text === '') return null;
   const font = `${TEXT_WEIGHT} ${width * (withLogo ? TEXT_WITH_LOGO : TEXT_ALONE)}px "${APP_FONT}"`;
-  const ctx = port().graphics.createCanvas(1, 1).getContext('2d');
-  setTextPaint(ctx, watermark, { text, font });
-  const box = measureLine(ctx, text);
+  setTextPaint(measure, watermark, { text, font });
+  const box = measureLine(measure, text);
   return { text, font, box, k: box.width > 0 ? Math.min(width / box.width, 1) : 1 };
 }
 
-/**
- * Writes the watermark as "watermark_" + the time in microseconds + ".png" into the folder, `width`
- * pixels wide; gives the path and the picture's height.
- */
-export async function renderWatermarkPng(watermark: ProjectWatermark, folder: string, width: number): Promise<{ path: string; height: number }> {
-  const logo = await readLogo(watermark.image);
+/** A decoded logo picture. */
+export interface LogoPicture {
+  readonly image: CanvasImageSource;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The mark `width` pixels wide: the logo at that width over the text shrunk to fit, its top-left corner at the origin. */
+export interface WatermarkMark {
+  readonly width: number;
+  readonly height: number;
+  /** The line's font and text; none without a text. */
+  readonly line: { readonly font: string; readonly text: string } | null;
+  paint(ctx: CanvasRenderingContext2D): void;
+}
+
+export function watermarkMark(measure: CanvasRenderingContext2D, watermark: ProjectWatermark, width: number, logo: LogoPicture | null): WatermarkMark {
   const logoH = logo ? (logo.height * width) / logo.width : 0;
-  const line = layoutText(watermark, width, logo !== null);
+  const line = layoutText(measure, watermark, width, logo !== null);
   const textH = line ? line.box.height * line.k : 0;
   const height = Math.min(Math.max(Math.ceil(logoH + textH), MIN_WATERMARK_HEIGHT), MAX_WATERMARK_HEIGHT);
-  const micros = Math.round((performance.timeOrigin + performance.now()) * 1000);
-  try {
-    const path = await renderPngFile(folder, `watermark_${micros}`, width, height, (ctx) => {
+  return {
+    width,
+    height,
+    line,
+    paint(ctx) {
+      ctx.save();
       if (logo) {
         ctx.imageSmoothingEnabled = true;
         ctx.imageSmoothingQuality = 'high';
-        ctx.drawImage(logo as CanvasImageSource, 0, 0, width, logoH);
+        ctx.drawImage(logo.image, 0, 0, width, logoH);
       }
       if (line) {
         setTextPaint(ctx, watermark, line);
@@ -98,9 +94,52 @@ export async function renderWatermarkPng(watermark: ProjectWatermark, folder: st
         ctx.scale(line.k, line.k);
         fillLine(ctx, line.text, line.box, 0, 0);
       }
-    });
-    return { path, height };
-  } finally {
-    (logo as { close?: () => void } | null)?.close?.();
-  }
+      ctx.restore();
+    },
+  };
+}
+
+export const MIN_WATERMARK_WIDTH = 16;
+export const MAX_WATERMARK_WIDTH = 2048;
+/** The gap to the frame's edges, a share of the frame width on both axes. */
+const MARGIN_SHARE = 0.04;
+export const MIN_WATERMARK_OPACITY = 0.05;
+
+/** The centre of a mark of `size` pixels along an axis of `frame` pixels: at the start, the end or the middle. */
+function centre(side: 'start' | 'end' | null, frame: number, margin: number, size: number): number {
+  if (side === 'start') return margin + size / 2;
+  if (side === 'end') return frame - margin - size / 2;
+  return frame / 2;
+}
+
+const horizontal = (corner: string) => (corner === 'tl' || corner === 'bl' ? 'start' : corner === 'tr' || corner === 'br' ? 'end' : null);
+const vertical = (corner: string) => (corner === 'tl' || corner === 'tr' ? 'start' : corner === 'bl' || corner === 'br' ? 'end' : null);
+
+/** The mark's width on a frame `frameWidth` wide. */
+export const watermarkWidth = (watermark: ProjectWatermark, frameWidth: number) =>
+  Math.min(Math.max(Math.round(watermark.size * frameWidth), MIN_WATERMARK_WIDTH), MAX_WATERMARK_WIDTH);
+
+/** The centre of a mark of `width` x `height` on the frame, in pixels: in its corner, or in the middle. */
+export function watermarkCentre(watermark: ProjectWatermark, frame: FrameSize, width: number, height: number): [number, number] {
+  const margin = frame.width * MARGIN_SHARE;
+  return [centre(horizontal(watermark.corner), frame.width, margin, width), centre(vertical(watermark.corner), frame.height, margin, height)];
+}
+
+/** The watermark on a frame: the mark in its corner at its opacity. */
+export function watermarkFramePainter(measure: CanvasRenderingContext2D, watermark: ProjectWatermark, frame: FrameSize, logo: LogoPicture | null): FramePainter {
+  const mark = watermarkMark(measure, watermark, watermarkWidth(watermark, frame.width), logo);
+  const [cx, cy] = watermarkCentre(watermark, frame, mark.width, mark.height);
+  const box = boxAround(cx, cy, mark.width, mark.height);
+  return {
+    box,
+    changes: STILL,
+    fonts: mark.line ? [mark.line] : [],
+    paint(ctx) {
+      ctx.save();
+      ctx.globalAlpha *= Math.min(Math.max(watermark.opacity, MIN_WATERMARK_OPACITY), 1);
+      ctx.translate(cx - mark.width / 2 - box.x, cy - mark.height / 2 - box.y);
+      mark.paint(ctx);
+      ctx.restore();
+    },
+  };
 }

@@ -2,7 +2,7 @@
 // the packs in the folders handed over by "ve_assets_set_dirs" (read by pack-items.ts). A pack
 // item is listed only when the engine can render it (an effect of a known family, a filter of
 // numbers, a transition, animation or voice effect whose "family" names a built-in one).
-import { ANIMATIONS } from './animations';
+import { ANIMATIONS } from '../../app/shell/paint/layer-motions';
 import { assetDirs } from './asset-dirs';
 import { EngineError } from './last-error';
 import { itemFile, packItems } from './pack-items';

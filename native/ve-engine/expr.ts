@@ -1,7 +1,7 @@
 // ffmpeg expressions for what changes over time: keyframed properties and speed curves, as
 // piecewise-linear sums that ffmpeg evaluates per frame.
 // The engine eases keyframes with the app's own curves, so preview and export match the editor.
-import { easeByName } from './easing';
+import { easeByName } from '../../app/core/easing';
 import { curveProgress, type Keyframe } from './project-model';
 
 /** A number as ffmpeg reads it: plain decimals, never an exponent. */

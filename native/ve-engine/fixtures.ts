@@ -22,6 +22,8 @@ const RECIPES: Readonly<Record<string, string[]>> = {
   // Pure red at half opacity.
   'half-red.png': ['-f', 'lavfi', '-i', 'color=c=red@0.5:s=64x64,format=rgba', '-frames:v', '1'],
   'still.png': ['-f', 'lavfi', '-i', 'testsrc2=s=200x100:d=1', '-frames:v', '1'],
+  // A white bar 16 px wide stepping 8 px right each frame over a dark frame: in-between frames show on it.
+  'sweep.mp4': ['-f', 'lavfi', '-i', 'color=c=0x202840:s=320x180:r=30:d=1', '-f', 'lavfi', '-i', 'color=c=white:s=16x180:r=30:d=1', '-filter_complex', "[0][1]overlay=x='40+8*n':y=0", '-c:v', 'libx264', '-preset', 'ultrafast', '-qp', '0', '-pix_fmt', 'yuv420p'],
 };
 
 function clip(video: string, tone: number): string[] {

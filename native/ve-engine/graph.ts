@@ -1,8 +1,9 @@
 // The filter graph of a project over a window of frames. Export renders the whole project;
 // a preview frame renders a one-frame window through the very same builder, so both show the
 // same picture. Inside the graph every stream runs on the project's frame grid.
-import { fileInput } from '../../platform/node/media-formats';
-import { animationExpr, animationValueAt, isAnimated, withAnimation } from './animations';
+import { motionValueAt } from '../../app/shell/paint/layer-motions';
+import { fileInput, inputLimits } from '../../platform/node/media-formats';
+import { animationExpr, isAnimated, withAnimation } from './animations';
 import { audioFxFilters, duckFilter } from './audio-fx';
 import { composite } from './blend';
 import { effectOf } from './catalogue';
@@ -10,6 +11,7 @@ import { applyEffect } from './effects';
 import { curveTimePoints, keyframeValueAt, num, piecewise, propExpr } from './expr';
 import { applyLook, hasLook } from './looks';
 import { applyAlpha, hasAlphaProps, hasPeopleMatte, withPeopleMatte } from './masks';
+import type { Interp } from './render-props';
 import {
   materialOf,
   projectDurationUs,
@@ -18,6 +20,7 @@ import {
   sequenceDurationUs,
   type EngineProject,
   type Segment,
+  type Track,
 } from './project-model';
 import { cellFilters, cellSize } from './picture-cells';
 import { displaySize } from './probe';
@@ -141,6 +144,20 @@ class Builder {
   }
 }
 
+/** Source seconds read past the last frame needed: a frame made between two source frames needs the later one. */
+const INTERP_SLACK_S = 0.2;
+
+/** ffmpeg's own interpolation at the frame rate: frames blended, or moved along the motion found between them. */
+const INTERP_FILTERS: Readonly<Record<Interp, (fps: number) => string>> = {
+  blend: (fps) => `framerate=fps=${fps}:interp_start=0:interp_end=255:scene=100`,
+  flow: (fps) => `minterpolate=fps=${fps}:mi_mode=mci:mc_mode=aobmc:me_mode=bidir:vsbmc=1:scd=none`,
+};
+
+/** Whether a segment's frames between its source's are made by interpolation: it is slowed and asks for it. */
+function interpolated(seg: Segment): boolean {
+  return seg.render.interp !== null && seg.freezeUs === null && (seg.curve !== null || seg.rate < 1);
+}
+
 /** Timeline frames of a segment that are needed, in its own frame count. */
 interface Need {
   readonly lenF: number;
@@ -160,6 +177,13 @@ function sourceFrames(b: Builder, seg: Segment, need: Need): string {
   const startTime = num(Math.max(0, need.fromF - 1) / fps);
   const src = seg.source;
   const material = materialOf(b.project, seg);
+  if (src.kind === 'picture' && 'sequence' in src.picture.cells) {
+    // Frames painted one file each: read from the one before the first needed, as a video is.
+    const from = Math.min(Math.max(0, need.fromF - 1), src.picture.cells.sequence.frames - 1);
+    const upTo = Math.min(src.picture.cells.sequence.frames, need.toF + 1);
+    const i = b.input([...inputLimits(['image2']), '-framerate', String(fps), '-start_number', String(from), '-t', num((upTo - from) / fps), '-i', src.picture.png]);
+    return b.chain(`[${i}:v]`, [`setpts=(N+${from})/(${fps}*TB)`, 'format=rgba', `tpad=stop_mode=clone:stop=${need.toF + 1 - upTo + GRID_SLACK_FRAMES}`]);
+  }
   if (isStill(b, seg)) {
     const file = src.kind === 'shape' ? src.png : src.kind === 'picture' ? src.picture.png : material!.path;
     const i = b.input(fileInput(file));
@@ -175,7 +199,7 @@ function sourceFrames(b: Builder, seg: Segment, need: Need): string {
   } else {
     const whole = !plain || (need.fromF === 0 && need.toF === need.lenF);
     const fromS = whole ? srcS : srcS + (need.fromF / fps) * seg.rate;
-    const toS = whole ? srcS + srcDurS : srcS + (need.toF / fps) * seg.rate;
+    const toS = whole ? srcS + srcDurS : srcS + (need.toF / fps) * seg.rate + (interpolated(seg) ? INTERP_SLACK_S : 0);
     const i = b.media(material!.path, fromS, toS);
     from = `[${i}:v]`;
     offS = srcS - inputStart(fromS);
@@ -194,6 +218,7 @@ function sourceFrames(b: Builder, seg: Segment, need: Need): string {
   if (seg.reverse) filters.push('reverse');
   if (seg.curve) filters.push(`setpts='(${piecewise(curveTimePoints(seg.curve, srcDurS, lenS), 'T')})/TB'`);
   else if (seg.rate !== 1) filters.push(`setpts=PTS/${num(seg.rate)}`);
+  if (interpolated(seg)) filters.push(INTERP_FILTERS[seg.render.interp!](fps));
   // A source ends where its frames end: a file cut short fails instead of freezing. Only the
   // rounding of its length to the frame grid is covered, by holding the last frame that long.
   filters.push(`fps=${fps}:start_time=${startTime}`, `tpad=stop_mode=clone:stop=${GRID_SLACK_FRAMES}`);
@@ -278,7 +303,7 @@ function peakScale(b: Builder, seg: Segment): { x: number; y: number } {
   let y = 0;
   for (let f = 0; f <= Math.round(lenS * b.fps); f++) {
     const t = f / b.fps;
-    const s = Math.abs(at(seg.keyframes.scale, seg.props.scale, t) * animationValueAt(seg.animations, 'scale', lenS, t));
+    const s = Math.abs(at(seg.keyframes.scale, seg.props.scale, t) * motionValueAt(seg.animations, 'scale', lenS, t));
     x = Math.max(x, s * Math.abs(at(r.keys.scale_x, r.scaleX, t)));
     y = Math.max(y, s * Math.abs(at(r.keys.scale_y, r.scaleY, t)));
   }
@@ -328,7 +353,7 @@ function opacityOverTime(b: Builder, seg: Segment): string[] {
   const name = `colorchannelmixer@${b.label('op').slice(1, -1)}`;
   const at = (t: number) => {
     const keyed = seg.keyframes.opacity ? keyframeValueAt(seg.keyframes.opacity, t) : seg.props.opacity;
-    return Math.min(1, Math.max(0, keyed * animationValueAt(seg.animations, 'opacity', lenS, t)));
+    return Math.min(1, Math.max(0, keyed * motionValueAt(seg.animations, 'opacity', lenS, t)));
   };
   const first = at(0);
   const commands: string[] = [];
@@ -348,11 +373,13 @@ function opacityOverTime(b: Builder, seg: Segment): string[] {
  * The overlay position of a layer. Scale and rotation turn about the anchor: the centre moves
  * by the anchor's offset minus that offset scaled and turned.
  */
-function positionArgs(b: Builder, seg: Segment, fit: string, shiftS: number): string {
+function positionArgs(b: Builder, seg: Segment, fit: string, shiftS: number, whole = false): string {
   const v = shiftS === 0 ? 't' : `(t-${num(shiftS)})`;
   const x = channel(b, seg, 'x', v);
   const y = channel(b, seg, 'y', v);
   const { anchorX, anchorY } = seg.render;
+  // The overlay cuts its place to whole pixels; a place that is whole but for the sums' error is rounded to it.
+  if (whole && anchorX === 0.5 && anchorY === 0.5) return `x='round((W-w)/2+(${x})*W)':y='round((H-h)/2+(${y})*H)'`;
   if (anchorX === 0.5 && anchorY === 0.5) return `x='(W-w)/2+(${x})*W':y='(H-h)/2+(${y})*H'`;
   const size = fittedSize(b, seg, fit);
   const ax = (anchorX - 0.5) * size.width * seg.render.scaleX;
@@ -409,6 +436,42 @@ function mainSegment(b: Builder, seg: Segment, need: Need, padBefore: number, pa
   return b.chain(full, filters);
 }
 
+/** Transitions whose picture is a noise over the frame's own pixels. */
+const NOISE_XFADES: ReadonlySet<string> = new Set(['dissolve']);
+/** They are drawn on a frame this many pixels on its shorter side whatever the project's size: every size, a preview's too, shows one noise. */
+const NOISE_SIDE = 1080;
+
+/** The frame a noise transition is drawn on: the project's proportion at the noise's size, even sides. */
+function noiseFrame(project: EngineProject): { width: number; height: number } {
+  const k = NOISE_SIDE / Math.min(project.width, project.height);
+  return { width: Math.round((project.width * k) / 2) * 2, height: Math.round((project.height * k) / 2) * 2 };
+}
+
+/**
+ * `into` joined to `from` by the transition from `offsetF` frames into `from` on. A noise
+ * transition is drawn on the noise's frame: the frames it joins are taken out, scaled to it,
+ * joined, and scaled back between what comes before and after them.
+ */
+function transitionInto(b: Builder, from: string, into: string, t: NonNullable<Placed['out']>, offsetF: number): string {
+  const xfade = (offset: number) => `xfade=transition=${t.xfade}:duration=${b.sec(t.frames)}:offset=${b.sec(offset)}`;
+  const { width, height } = b.project;
+  const size = noiseFrame(b.project);
+  if (!NOISE_XFADES.has(t.xfade) || (size.width === width && size.height === height)) return b.chain(`${from}${into}`, [xfade(offsetF), `settb=1/${b.fps}`]);
+  const [before, during, joined, after] = [b.label('n'), b.label('n'), b.label('n'), b.label('n')];
+  b.chains.push(`${from}split${before}${during}`, `${into}split${joined}${after}`);
+  const up = `scale=${size.width}:${size.height}:flags=bicubic`;
+  const out = b.chain(during, [`trim=start_frame=${offsetF}:end_frame=${offsetF + t.frames}`, 'setpts=PTS-STARTPTS', up]);
+  const inn = b.chain(joined, [`trim=end_frame=${t.frames}`, 'setpts=PTS-STARTPTS', up]);
+  const mixed = b.chain(`${out}${inn}`, [xfade(0), `scale=${width}:${height}:flags=area`, 'setsar=1', 'format=yuv420p']);
+  const rest = b.chain(after, [`trim=start_frame=${t.frames}`, 'setpts=PTS-STARTPTS']);
+  if (offsetF === 0) {
+    b.chains.push(`${before}nullsink`);
+    return b.chain(`${mixed}${rest}`, ['concat=n=2:v=1:a=0', `settb=1/${b.fps}`]);
+  }
+  const head = b.chain(before, [`trim=end_frame=${offsetF}`, 'setpts=PTS-STARTPTS']);
+  return b.chain(`${head}${mixed}${rest}`, ['concat=n=3:v=1:a=0', `settb=1/${b.fps}`]);
+}
+
 /** The main sequence over a window, 0-based at window.from, filled with the canvas past its end. */
 function sequenceVideo(b: Builder, segments: readonly Segment[], win: FrameWindow): string {
   const placed = layoutSequence(b.project, segments);
@@ -441,8 +504,7 @@ function sequenceVideo(b: Builder, segments: readonly Segment[], win: FrameWindo
   for (const part of parts) {
     if (part.xfadeIn && (acc || run.length)) {
       flush();
-      const t = part.xfadeIn;
-      acc = b.chain(`${acc}${part.label}`, [`xfade=transition=${t.xfade}:duration=${b.sec(t.frames)}:offset=${b.sec(t.startF - accStart)}`, `settb=1/${b.fps}`]);
+      acc = transitionInto(b, acc!, part.label, part.xfadeIn, part.xfadeIn.startF - accStart);
     } else {
       run.push(part.label);
     }
@@ -467,7 +529,12 @@ function windowVideo(b: Builder, win: FrameWindow): string {
     }
   }
   let acc = b.chain(sequenceVideo(b, main, { from, to }), [`setpts=PTS-STARTPTS+${from}`]);
-  for (const track of project.tracks.slice(1)) {
+  // What the monitor draws over the picture (texts, captions, stickers, faces) lies over the effect
+  // and adjustment layers, as it does there; the other tracks lie under them.
+  const drawn = (track: Track) => track.segments.length > 0 && track.segments.every((seg) => seg.source.kind === 'picture');
+  const overlay = (track: Track, exact: boolean) => {
+    // A drawn picture keeps its place to the pixel: a yuv420 overlay would round it to even pixels.
+    const options = `eval=frame:eof_action=pass:repeatlast=0${exact ? ':format=yuv444' : ''}`;
     for (const seg of track.segments) {
       if (!segmentHasPicture(project, seg)) continue;
       const atF = toFrames(seg.atUs, b.fps);
@@ -483,10 +550,13 @@ function windowVideo(b: Builder, win: FrameWindow): string {
         ...window(b, fromF, toF),
         `setpts=PTS+${atF + fromF}`,
       ]);
-      acc = composite(b, acc, layer, positionArgs(b, seg, fit, seg.atUs / 1e6), 'eval=frame:eof_action=pass:repeatlast=0', seg.render.blend, clearFrame(b, to - from, from));
+      acc = composite(b, acc, layer, positionArgs(b, seg, fit, seg.atUs / 1e6, exact), options, seg.render.blend, clearFrame(b, to - from, from));
     }
-  }
+  };
+  const tracks = project.tracks.slice(1);
+  for (const track of tracks.filter((t) => !drawn(t))) overlay(track, false);
   acc = applyLayers(b, acc, from, to);
+  for (const track of tracks.filter(drawn)) overlay(track, true);
   return b.chain(acc, [cut(b, win.from, win.to), 'setpts=PTS-STARTPTS', 'format=yuv420p']);
 }
 

@@ -22,7 +22,9 @@
 //   names on their own, filter {id, intensity}, crop {l, t, r, b}, anchor_x, anchor_y, blend,
 //   chroma, remove_bg ("feather", "intensity" and "masks", the folder of the people mattes:
 //   the person model's alpha of each source frame, made where missing), mask, mask_path, the
-//   mask_* numbers, scale_x, scale_y, effect_intensity (effect layers), eq (bands or a preset
+//   mask_* numbers, scale_x, scale_y, effect_intensity (effect layers), interp ("blend" or
+//   "flow": the frames of a slowed segment between its source's blended or moved along their
+//   motion by ffmpeg's framerate and minterpolate; none repeats them), eq (bands or a preset
 //   name), compressor, denoise, duck, duck_master and voice_fx. Keyframes take volume, scale,
 //   x, y, rotation, opacity, crop_l/t/r/b, scale_x, scale_y and the mask_* numbers. Any other
 //   op, prop, field or catalogue id fails with a text naming it. "as" and "soft" may stay on a
@@ -31,6 +33,15 @@
 //   made ("segment", else "material") and a later "@name" text stands for it; a "soft" command
 //   that fails answers null; any other failure ends the list (status 1, the last error starting
 //   with the failed op).
+// - "add_painted" takes "painter" (look, ink, glyph, sprite, watermark, text, face, caption),
+//   "item" (the item's project record; for "look" {"effect", "vignette", "grain"}, for "face" the
+//   talking-head request), "at_us", "dur_us" and "from_us" (the item's own time at the segment's
+//   start, 0 by default): the item drawn on the host's canvas by the painter the monitor draws it
+//   with, where that painter places it on the frame, one picture for a still, a cell per change
+//   (karaoke words, mouth shapes) or per picture of a loop (a sprite sheet), or a picture per
+//   frame (the look's moving effects). Pictures the monitor draws lie over the effect and
+//   adjustment layers. A "dissolve" transition is drawn on a frame 1080 pixels on its shorter
+//   side whatever the project's, so a preview shows the export's noise.
 // - Texts, captions and stickers are pictures the engine draws with the canvas (shaped, each
 //   line in its reading direction, a fallback chain of fonts for Latin letters and digits) and
 //   lays over the video on a track of their own each; their centre is at "x", "y". "add_text"

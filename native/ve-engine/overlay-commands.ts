@@ -1,4 +1,4 @@
-// The ops that put drawn pictures over the video: "add_text", "add_captions" and
+// The ops that put drawn pictures over the video: "add_painted", "add_text", "add_captions" and
 // "add_sticker". Each becomes a picture segment on a track of its own, above what came before.
 import { readFile } from 'node:fs/promises';
 import * as path from 'node:path';
@@ -9,6 +9,7 @@ import type { CommandAnswer } from './commands';
 import { ensureFonts } from './fonts';
 import { EngineError } from './last-error';
 import { lottieSheet } from './lottie-sheet';
+import { addPainted } from './painted-items';
 import { writePicture } from './picture-file';
 import { pictureHeader, withinPixelLimit } from '../../platform/node/picture-check';
 import { newSegment, type EngineProject, type Picture } from './project-model';
@@ -69,6 +70,8 @@ async function stickerFile(project: EngineProject, file: string, sheet: SheetCel
 }
 
 export const OVERLAY_HANDLERS: Readonly<Record<string, (project: EngineProject, cmd: Json) => Promise<CommandAnswer>>> = {
+  add_painted: addPainted,
+
   async add_text(project, cmd) {
     const f = new Fields('add_text', cmd, ['content', 'at_us', 'dur_us', 'style']);
     const content = f.str('content');

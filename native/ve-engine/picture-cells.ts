@@ -11,6 +11,7 @@ export function stepFrame(tUs: number, fps: number): number {
 /** The cell index of segment frame n, as an expression in n. */
 function cellExpr(picture: Picture, fps: number): string {
   const { cells } = picture;
+  if ('sequence' in cells) return '0';
   if ('loop' in cells) return `mod(floor(n*${num(cells.loop.fps)}/${num(fps)}),${cells.loop.frames})`;
   // A sum of steps, not nested ifs: long captions give many steps.
   let last = 0;

@@ -1,5 +1,6 @@
 // The native project: materials (probed files), tracks of segments and the canvas. Commands
 // change it (commands.ts); the graph builder reads it (graph.ts). Times are whole microseconds.
+import type { Motion, Motions } from '../../app/shell/paint/layer-motions';
 import type { ProbeInfo } from './probe';
 import { defaultRenderProps, type RenderProps } from './render-props';
 
@@ -50,8 +51,14 @@ export interface Picture {
   readonly rows: number;
   readonly wShare: number;
   readonly hShare: number;
-  /** Which cell shows: a loop of frames at a rate, or steps of [first segment frame time in µs, cell]. */
-  readonly cells: { readonly loop: { readonly frames: number; readonly fps: number } } | { readonly steps: readonly (readonly [number, number])[] };
+  /**
+   * Which cell shows: a loop of frames at a rate, steps of [first segment frame time in µs, cell],
+   * or one file a frame (png is then the file name pattern of the frames, from 0).
+   */
+  readonly cells:
+    | { readonly loop: { readonly frames: number; readonly fps: number } }
+    | { readonly steps: readonly (readonly [number, number])[] }
+    | { readonly sequence: { readonly frames: number } };
 }
 
 export interface Segment {
@@ -80,18 +87,9 @@ export interface Segment {
   animations: Animations;
 }
 
-export interface Animation {
-  readonly id: string;
-  readonly durUs: number;
-  readonly ease: string;
-}
-
 /** The motion a segment enters with, leaves with, and loops through in between. */
-export interface Animations {
-  in: Animation | null;
-  out: Animation | null;
-  combo: Animation | null;
-}
+export type Animation = Motion;
+export type Animations = Motions;
 
 /** An effect or adjustment over the whole picture for a span of the timeline. */
 export interface Layer {

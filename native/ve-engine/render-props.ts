@@ -24,6 +24,9 @@ export interface Adjust {
   gain: Rgb | null;
 }
 
+export const INTERPS = ['blend', 'flow'] as const;
+export type Interp = (typeof INTERPS)[number];
+
 export const MASK_TYPES = ['linear', 'mirror', 'circle', 'rect', 'heart', 'star', 'text', 'path'] as const;
 export type MaskType = (typeof MASK_TYPES)[number];
 
@@ -73,6 +76,8 @@ export interface RenderProps {
   scaleY: number;
   /** An effect layer's strength, 0..1. */
   effectIntensity: number;
+  /** How a slowed segment makes the frames between its source's: repeated (none), blended or by motion. */
+  interp: Interp | null;
   audio: AudioFx;
   /** Keyframes of the numbers above that change over the segment. */
   keys: Partial<Record<KeyedProp, Keyframe[]>>;
@@ -113,6 +118,7 @@ export function defaultRenderProps(): RenderProps {
     scaleX: 1,
     scaleY: 1,
     effectIntensity: 0.5,
+    interp: null,
     audio: { eq: [], compressor: null, denoise: null, duck: null, duckMaster: false, voiceFx: null },
     keys: {},
   };
@@ -276,6 +282,10 @@ const READERS: Readonly<Record<string, Reader>> = {
   scale_x: (p, v) => (p.scaleX = v === null ? 1 : clampNumber('scale_x', v, 0.001, 100)),
   scale_y: (p, v) => (p.scaleY = v === null ? 1 : clampNumber('scale_y', v, 0.001, 100)),
   effect_intensity: (p, v) => (p.effectIntensity = clampNumber('effect_intensity', v, 0, 1)),
+  interp: (p, v) => {
+    if (v !== null && !(INTERPS as readonly unknown[]).includes(v)) fail('interp', `${JSON.stringify(v)} is not supported`);
+    p.interp = v as Interp | null;
+  },
   eq: (p, v) => (p.audio.eq = v === null ? [] : readEq(v)),
   compressor: (p, v) => {
     if (v === null) return void (p.audio.compressor = null);

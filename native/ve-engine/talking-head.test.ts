@@ -7,7 +7,8 @@ import { applyCommand } from './commands';
 import { fixture } from './fixtures';
 import { createPreview, previewFrame } from './preview';
 import { createProject } from './project-store';
-import { addTalkingHead, faceSteps } from './talking-head';
+import { faceSteps } from '../../app/speech/voice/speaker-face-painter';
+import { addTalkingHead } from './talking-head';
 
 const W = 320;
 const H = 180;
@@ -62,7 +63,7 @@ describe('talking heads', () => {
       ['media', 500_000, true],
       ['picture', 500_000, false],
     ]);
-    await expect(addTalkingHead(p, { at_us: 0, duration_us: 1, face: true, faces: { ...(await faces()), blink: '/missing.png' } })).rejects.toThrow(/face picture "blink" \(\/missing.png\) cannot be read/);
+    await expect(addTalkingHead(p, { at_us: 0, duration_us: 1, face: true, faces: { ...(await faces()), blink: '/missing.png' } })).rejects.toThrow(/face picture "blink" \/missing.png is not a picture that can be read/);
     await expect(addTalkingHead(p, { at_us: 0, duration_us: 1, face: true, faces: { ...(await faces()), '1': 'http://example.com/face.png' } })).rejects.toThrow(/not an absolute file path/);
     await expect(addTalkingHead(p, { face: true })).rejects.toThrow(/"at_us" must be a time/);
   }, 30_000);

@@ -5,7 +5,7 @@ import { mkdtemp } from 'node:fs/promises';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { animationValueAt } from './animations';
+import { motionValueAt } from '../../app/shell/paint/layer-motions';
 import { applyCommand } from './commands';
 import { expectEndsTogether } from './export-check';
 import { readExportOptions, runExport } from './export-run';
@@ -78,7 +78,7 @@ function expected(card: Segment, t: number): { scale: number; angle: number; opa
   const at = (prop: 'scale' | 'rotation' | 'opacity') => {
     const keys = card.keyframes[prop];
     const base = keys ? keyframeValueAt(keys, t) : card.props[prop];
-    const anim = animationValueAt(card.animations, prop, 1, t);
+    const anim = motionValueAt(card.animations, prop, 1, t);
     return prop === 'rotation' ? base + anim : base * anim;
   };
   return { scale: at('scale'), angle: at('rotation'), opacity: at('opacity') };

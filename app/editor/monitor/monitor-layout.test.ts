@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { LaneState } from '../../core/lane-state';
 import { CameraAngle, MulticamGroup } from '../../core/multicam-group';
-import { CaptionItem, Sticker } from '../../core/overlay-records';
 import { Project } from '../../core/project';
 import { clip } from '../../core/test-clips';
-import { activeCaption, fitFrame, FRAME_RATIOS, monitorMainClip, overlaysInView, speedLabel, stickersInView, useEngine } from './monitor-layout';
+import { fitFrame, FRAME_RATIOS, monitorMainClip, overlaysInView, snapToPixels, speedLabel, useEngine } from './monitor-layout';
 
 function projectWith(durations: number[], aspect: Project['aspect'] = 'portrait'): Project {
   const p = new Project({ date: '1226-10-00', aspect });
@@ -32,6 +31,15 @@ describe('frame box', () => {
   it('an area not laid out yet gives an empty box', () => {
     expect(fitFrame(0, 0, 1).width).toBe(0);
   });
+
+  it.each([1, 2, 1.5])('lays the frame\'s corner and size on whole device pixels, each at most half of one away, at a pixel ratio of %s', (ratio) => {
+    const given = { left: 89.125, top: 56.3, width: 195.75, height: 348.1 };
+    const box = snapToPixels(given, ratio);
+    for (const key of ['left', 'top', 'width', 'height'] as const) {
+      expect(Math.abs(box[key] * ratio - Math.round(box[key] * ratio))).toBeLessThan(1e-9);
+      expect(Math.abs(box[key] - given[key])).toBeLessThanOrEqual(0.5 / ratio + 1e-9);
+    }
+  });
 });
 
 describe('main clip at the playhead', () => {
@@ -56,6 +64,13 @@ describe('engine choice', () => {
     ['plain clips', () => undefined, false],
     ['a pack filter', (p) => (p.look.packFilter = 'f1'), true],
     ['a reversed clip', (p) => (p.trackOf('video').clips[0].reverse = true), true],
+    ['a slowed clip', (p) => (p.trackOf('video').clips[0].speed = 0.5), true],
+    ['a speed a hair from 1', (p) => (p.trackOf('video').clips[0].speed = 1.0004), false],
+    ['a transition at a cut', (p) => {
+      p.trackOf('video').clips.push(clip({ id: 'v1', start: 2, duration: 2, path: '/m/1.mp4' }));
+      p.trackOf('video').clips[0].transitionOut = 'trans:fade';
+    }, true],
+    ['a transition after the last clip, which has no cut', (p) => (p.trackOf('video').clips[0].transitionOut = 'trans:fade'), false],
     ['a clip with props', (p) => (p.trackOf('video').clips[0].props = { blur: 2 }), true],
     ['an overlay with media on a shown lane', (p) => {
       p.overlayLanes = [new LaneState()];
@@ -96,16 +111,6 @@ describe('what shows at the playhead', () => {
     expect(speedLabel(clip({ duration: 1, speed, freeze: true }))).toBeNull();
   });
 
-  it('a sticker without a duration stays until one second past the end', () => {
-    const p = projectWith([4]);
-    p.stickers = [new Sticker({ icon: 1, color: 0xffffffff, start: 1 })];
-    expect(stickersInView(p, 0.5)).toHaveLength(0);
-    expect(stickersInView(p, 4.99)).toHaveLength(1);
-    expect(stickersInView(p, 5)).toHaveLength(0);
-    p.stickerLane.hidden = true;
-    expect(stickersInView(p, 2)).toHaveLength(0);
-  });
-
   it('overlays come lowest lane first and hidden lanes drop out', () => {
     const p = projectWith([4]);
     p.overlayLanes = [new LaneState(), Object.assign(new LaneState(), { hidden: true }), new LaneState()];
@@ -115,15 +120,5 @@ describe('what shows at the playhead', () => {
       clip({ id: 'o0', start: 0, duration: 2, lane: 0 }),
     );
     expect(overlaysInView(p, 1).map((c) => c.id)).toEqual(['o0', 'o2']);
-  });
-});
-
-describe('active caption', () => {
-  it('shows a 1–3 s caption from 1 s up to but not at 3 s; the earlier of two overlapping wins; a hidden lane shows none', () => {
-    const p = projectWith([5]);
-    p.captions.push(new CaptionItem(1, 3, 'أولى', 'default'), new CaptionItem(2, 4, 'ثانية', 'neon'));
-    expect([0.999, 1, 2.5, 2.999, 3, 4].map((t) => activeCaption(p, t)?.text ?? null)).toEqual([null, 'أولى', 'أولى', 'أولى', 'ثانية', null]);
-    p.captionLane.hidden = true;
-    expect(activeCaption(p, 2)).toBeNull();
   });
 });

@@ -1,8 +1,7 @@
-// What the monitor works out on every build: the frame box, the clips and items in view at the
-// playhead, and whether the engine renders the main picture.
+// What the monitor works out on every build: the frame box, the clips in view at the playhead,
+// and whether the engine renders the main picture.
 import type { Clip } from '../../core/clip';
 import type { AspectPreset } from '../../core/model-enums';
-import type { CaptionItem, Sticker } from '../../core/overlay-records';
 import type { Project } from '../../core/project';
 import { valueAt } from '../clip-values';
 
@@ -13,11 +12,6 @@ export const FRAME_RATIOS: Readonly<Record<AspectPreset, number>> = {
   square: 1,
   landscape: 1.7777777777777777,
 };
-
-/** Texts, glyph stickers and the caption are sized for a frame this wide. */
-export const DESIGN_FRAME_WIDTH = 220;
-/** A sticker without a duration stays this long past the project's end. */
-export const OPEN_STICKER_TAIL_S = 1;
 
 export interface FrameBox {
   readonly left: number;
@@ -35,8 +29,13 @@ export function fitFrame(areaWidth: number, areaHeight: number, ratio: number): 
   return { left: (w - width) / 2, top: (h - height) / 2, width, height };
 }
 
-export function frameScale(frameWidth: number): number {
-  return frameWidth / DESIGN_FRAME_WIDTH;
+/**
+ * The box with its corner and its size on whole device pixels: the pictures drawn over the frame
+ * then land on the screen's pixels as they land on the file's, unblurred by a part of a pixel.
+ */
+export function snapToPixels(box: FrameBox, pixelRatio: number): FrameBox {
+  const snap = (v: number) => Math.round(v * pixelRatio) / pixelRatio;
+  return { left: snap(box.left), top: snap(box.top), width: snap(box.width), height: snap(box.height) };
 }
 
 function covers(c: { start: number; duration: number }, t: number): boolean {
@@ -49,17 +48,17 @@ export function monitorMainClip(project: Project, playhead: number): Clip | null
   return clips.find((c) => covers(c, playhead)) ?? clips.at(-1) ?? null;
 }
 
-export function activeCaption(project: Project, playhead: number): CaptionItem | null {
-  if (project.captionLane.hidden) return null;
-  return project.captions.find((c) => c.start <= playhead && playhead < c.end) ?? null;
-}
-
 function hasMedia(c: Clip): boolean {
   return c.path !== null || c.nest !== null;
 }
 
+/** Speeds within this of 1 count as unchanged. */
+const UNIT_SPEED_EPSILON = 0.001;
+
+/** Whether the page cannot draw a main clip as the file shows it: a player seeks a slowed clip to a source frame, never between two. */
 function clipNeedsEngine(c: Clip): boolean {
   return (
+    Math.abs(c.speed - 1) > UNIT_SPEED_EPSILON ||
     c.reverse ||
     c.freeze ||
     c.curve !== null ||
@@ -79,6 +78,8 @@ export function useEngine(project: Project, engineAvailable: boolean): boolean {
   if (look.packEffect || look.packFilter) return true;
   if (!project.fxLane.hidden && project.fxLayers.some((l) => l.enabled)) return true;
   if (main.some(clipNeedsEngine)) return true;
+  // A transition blends two decoded frames as the engine's filters do; the page's painter only looks like it.
+  if (main.some((_, i) => project.transitionAfter(i) !== null)) return true;
   if (main.some((c) => (multicamGroupOf(project, c.mcGroup)?.audio ?? -1) >= 0)) return true;
   return project.trackOf('overlay').clips.some((c) => hasMedia(c) && !project.laneStateOf(c)?.hidden);
 }
@@ -136,19 +137,6 @@ export function overlaysInView(project: Project, playhead: number): Clip[] {
 /** Audio-track clips with media under the playhead whose lane is not muted. */
 export function soundsInView(project: Project, playhead: number): Clip[] {
   return project.trackOf('audio').clips.filter((c) => c.path !== null && covers(c, playhead) && !project.laneStateOf(c)?.muted);
-}
-
-/** Stickers other than drawings that show at the playhead, in list order. */
-export function stickersInView(project: Project, playhead: number): Sticker[] {
-  if (project.stickerLane.hidden) return [];
-  const openEnd = project.duration() + OPEN_STICKER_TAIL_S;
-  return project.stickers.filter(
-    (s) => s.ink === null && s.start <= playhead && playhead < (s.duration === null ? openEnd : s.start + s.duration),
-  );
-}
-
-export function drawingsOf(project: Project): Sticker[] {
-  return project.stickerLane.hidden ? [] : project.stickers.filter((s) => s.ink !== null);
 }
 
 /** The box of an overlay clip at the playhead, in frame pixels, before its rotation. */

@@ -5,32 +5,25 @@ import { useEffect, useReducer, useRef, useState, useSyncExternalStore, type CSS
 import { port } from '../../../platform/port';
 import type { Clip } from '../../core/clip';
 import type { ContentStore } from '../../core/content-store';
-import type { CaptionItem, Sticker, TextItem } from '../../core/overlay-records';
 import type { Project } from '../../core/project';
 import { shallowEqual, useStore, useStoreEffect, useStoreShallow } from '../../core/use-store';
 import { ChangeNotifier } from '../../core/change-notifier';
 import { EnginePreview, engineAvailable } from '../../engine/index';
+import { paintedPieces, piecesAt, textPiece, type PaintedPiece } from '../../engine/overlay-order';
 import { withLookPreview } from '../../engine/look-preview';
-import { Icon } from '../../shell/kit/icon';
 import { colors, LONG_PRESS_MS, MONO_FONT_STACK } from '../../shell/kit/tokens';
 import { useBoxSize } from '../../shell/paint/box-size';
 import { argbCss } from '../../core/colour-text';
 import { PatternArtFromColor } from '../../shell/paint/pattern-art';
 import { packViews, type TransitionFrame } from '../pack-views';
-import { CustomPaint } from '../painters/custom-paint';
-import { inkDrawingPainter } from '../painters/ink-drawing-painter';
-import { StickerSprite } from '../painters/sticker-sprite';
-import { speechEntry } from '../speech-entry';
 import { ClipPlayerView } from './clip-player-view';
-import { WatermarkOverlay } from './watermark-overlay';
 import { ItemDrag, type DraggedKind } from './item-drag';
+import { PaintedPieceView, type PaintedPieceViewProps } from './painted-piece-view';
 import { audioAngleClip } from './audio-angle';
 import {
-  activeCaption,
-  drawingsOf,
   FRAME_RATIOS,
   fitFrame,
-  frameScale,
+  snapToPixels,
   isIdentity,
   monitorMainClip,
   overlayBox,
@@ -38,7 +31,6 @@ import {
   placeholderZoom,
   soundsInView,
   speedLabel,
-  stickersInView,
   transformAt,
   useEngine,
   type ClipTransform,
@@ -62,14 +54,8 @@ const FRAME_SHADOW = '0 6px 20px rgba(0, 0, 0, 0.5)';
 const LONG_PRESS_SLOP_PX = 8;
 const SPEED_LABEL_INSET = 6;
 const SPEED_LABEL_SIZE = 10;
-const GLYPH_STICKER_SIZE = 40;
-const GLYPH_SHADOW = '0 0 4px rgba(0, 0, 0, 0.45)';
-/** Texts are at most this share of the frame wide. */
-const TEXT_MAX_WIDTH = 0.9;
 /** A look's background shows this share of the frame width around the picture. */
 const LOOK_BACKGROUND_MARGIN = 0.07;
-const CAPTION_SIDE_INSET = 8;
-const CAPTION_BOTTOM = 0.12;
 const NO_TRANSITIONS: TransitionCatalogue = new Map();
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
@@ -81,7 +67,6 @@ interface FrameContext {
   readonly playing: boolean;
   readonly width: number;
   readonly height: number;
-  readonly k: number;
 }
 
 /** Whether the engine is there, as the device last reported it. */
@@ -123,9 +108,9 @@ function useLongPress(run: (() => void) | undefined) {
 function shownAt(project: Project, transitions: TransitionCatalogue, playhead: number): unknown[] {
   const transition = transitionInView(project, transitions, playhead);
   const sounds = soundsInView(project, playhead);
-  const stickers = stickersInView(project, playhead);
+  const pieces = piecesAt(paintedPieces(project), playhead, project.duration()).map((p) => p.key);
   const overlays = overlaysInView(project, playhead).flatMap((c) => [c, ...Object.values(transformAt(c, playhead))]);
-  return [monitorMainClip(project, playhead), transition?.from, transition?.to, activeCaption(project, playhead), sounds.length, ...sounds, stickers.length, ...stickers, ...overlays];
+  return [monitorMainClip(project, playhead), transition?.from, transition?.to, sounds.length, ...sounds, pieces.length, ...pieces, ...overlays];
 }
 
 const UNFED = new ChangeNotifier();
@@ -161,7 +146,7 @@ export function PreviewMonitor({ store, onLongPress, transitions: given }: Previ
   const engineThere = useEngineAvailable();
   const press = useLongPress(onLongPress);
   const project = store.session.project;
-  const box = project ? fitFrame(areaSize.width, areaSize.height, FRAME_RATIOS[project.aspect]) : null;
+  const box = project ? snapToPixels(fitFrame(areaSize.width, areaSize.height, FRAME_RATIOS[project.aspect]), window.devicePixelRatio || 1) : null;
   const engine = project !== null && useEngine(project, engineThere);
 
   return (
@@ -173,7 +158,7 @@ export function PreviewMonitor({ store, onLongPress, transitions: given }: Previ
           style={{ position: 'absolute', left: box.left, top: box.top, width: box.width, height: box.height, borderRadius: FRAME_RADIUS, overflow: 'hidden', boxShadow: FRAME_SHADOW, isolation: 'isolate' }}
         >
           <FrameLayers
-            frame={{ store, project, playhead: store.session.playhead, playing: store.session.playing, width: box.width, height: box.height, k: frameScale(box.width) }}
+            frame={{ store, project, playhead: store.session.playhead, playing: store.session.playing, width: box.width, height: box.height }}
             engine={engine}
             transitions={transitions}
             highlight={state.highlight()}
@@ -184,6 +169,25 @@ export function PreviewMonitor({ store, onLongPress, transitions: given }: Previ
   );
 }
 
+/** The page's names of a piece's place and picture, by its painter. */
+const PIECE_TEST_IDS: Readonly<Record<PaintedPiece['painter'], readonly [string, string?]>> = {
+  look: ['monitor-look'],
+  ink: ['monitor-drawing'],
+  glyph: ['monitor-sticker'],
+  sprite: ['monitor-sticker', 'sticker-sprite'],
+  watermark: ['watermark-mark'],
+  text: ['monitor-text', 'text-item-view'],
+  face: ['monitor-face'],
+  caption: ['monitor-caption'],
+};
+
+/** The pieces over the picture at the playhead, bottom first; a text being written shows on top throughout. */
+function piecesShown(project: Project, pendingText: Project['texts'][number] | null, playhead: number): PaintedPiece[] {
+  const shown = piecesAt(paintedPieces(project), playhead, project.duration());
+  const pending = pendingText && textPiece(pendingText, Infinity);
+  return pending ? [...shown, { ...pending, start: -Infinity, end: Infinity }] : shown;
+}
+
 function FrameLayers({ frame, engine, transitions, highlight }: { frame: FrameContext; engine: boolean; transitions: TransitionCatalogue; highlight: number }) {
   const { store, project, playhead } = frame;
   const look = project.look;
@@ -191,9 +195,9 @@ function FrameLayers({ frame, engine, transitions, highlight }: { frame: FrameCo
   // The clip players show the project's grade through the look's colour matrix; the engine grades its own frames.
   const main = <div style={{ position: 'absolute', inset: margin }}>{withLookPreview(look, <MainLayer frame={frame} transitions={transitions} />)}</div>;
   const pending = store.session.pendingText;
-  const texts: [TextItem, boolean][] = project.textLane.hidden ? [] : project.texts.map((t, i, all) => [t, pending === null && i === all.length - 1]);
-  if (pending && pending.text !== '') texts.push([pending, true]);
-  const caption = activeCaption(project, playhead);
+  const pieces = piecesShown(project, pending, playhead);
+  // The text just added or being written is the selected one.
+  const selected = pending ?? project.texts.at(-1) ?? null;
 
   return (
     <>
@@ -216,49 +220,23 @@ function FrameLayers({ frame, engine, transitions, highlight }: { frame: FrameCo
           <OverlayClip key={`o${c.id}`} clip={c} frame={frame} />
         ),
       )}
-      <LookEffect frame={frame} />
-      {drawingsOf(project).map((s) => (
-        <div key={s.id} style={{ ...fill, pointerEvents: 'none' }}>
-          <CustomPaint painter={inkDrawingPainter(s)} />
-        </div>
+      {pieces.map((piece) => (
+        <MonitorPiece key={piece.key} piece={piece} frame={frame} highlight={selected !== null && piece.drag?.id === selected.id ? highlight : null} />
       ))}
-      {stickersInView(project, playhead).map((s) => (
-        <Draggable key={s.id} frame={frame} kind="sticker" id={s.id} x={s.x} y={s.y}>
-          <StickerContent sticker={s} frame={frame} />
-        </Draggable>
-      ))}
-      <WatermarkOverlay watermark={project.watermark} frameWidth={frame.width} />
-      {texts.map(([t, selected]) => (
-        <Draggable key={t.id} frame={frame} kind="text" id={t.id} x={t.x} y={t.y} maxWidth={TEXT_MAX_WIDTH * frame.width}>
-          <MonitorText text={t} k={frame.k} maxWidth={TEXT_MAX_WIDTH * frame.width} highlight={selected ? highlight : null} />
-        </Draggable>
-      ))}
-      {caption && (
-        <div
-          data-testid="monitor-caption"
-          style={{ position: 'absolute', left: CAPTION_SIDE_INSET, right: CAPTION_SIDE_INSET, bottom: CAPTION_BOTTOM * frame.height, textAlign: 'center', pointerEvents: 'none' }}
-        >
-          <SpeechCaption caption={caption} scale={frame.k} />
-        </div>
-      )}
     </>
   );
 }
 
-/** The caption overlay of the speech tools, which stand above the editor. */
-function SpeechCaption({ caption, scale }: { caption: CaptionItem; scale: number }) {
-  const { CaptionOverlay } = speechEntry();
-  return <CaptionOverlay caption={caption} scale={scale} />;
-}
-
-/** The look's effect over the whole frame at the playhead; it follows the playhead on its own, and only while it draws. */
-function LookEffect({ frame }: { frame: FrameContext }) {
-  const { effect, vignette, grain } = frame.project.look;
-  // Without an effect nothing is drawn, and following the playhead would commit a render on every frame of playback.
-  const shows = effect !== null || vignette > 0 || grain > 0;
-  const playhead = useStore(frame.store, (s) => (shows ? s.session.playhead : 0));
-  const Overlay = packViews()?.EffectPreviewOverlay;
-  return Overlay ? <Overlay effectId={effect} t={playhead} vignette={vignette} grain={grain} /> : null;
+/** A piece over the picture; a text or a sticker the user drags, the selected text with its highlight. */
+function MonitorPiece({ piece, frame, highlight }: { piece: PaintedPiece; frame: FrameContext; highlight: number | null }) {
+  const [testId, pictureTestId] = PIECE_TEST_IDS[piece.painter];
+  const handlers = useItemDrag(frame, piece.drag);
+  const item = piece.item;
+  const looping = typeof item.anim_loop === 'string';
+  const h = highlight === null ? null : highlightStyle(highlight, looping);
+  const wrap: PaintedPieceViewProps['wrap'] = h ? (content) => <div style={{ width: '100%', height: '100%', opacity: h.opacity, transform: `translateY(${h.dy}px) scale(${h.scale})` }}>{content}</div> : undefined;
+  const name = typeof item.text === 'string' ? item.text : piece.label;
+  return <PaintedPieceView piece={piece} frame={{ store: frame.store, width: frame.width, height: frame.height }} testId={testId} pictureTestId={pictureTestId} name={name} handlers={handlers} wrap={wrap} />;
 }
 
 function MainLayer({ frame, transitions }: { frame: FrameContext; transitions: TransitionCatalogue }) {
@@ -411,52 +389,28 @@ function OverlayClip({ clip, frame }: { clip: Clip; frame: FrameContext }) {
   );
 }
 
-/** An item centred on (x, y) of the frame that a pan moves, as one undoable step per drag. */
-function Draggable({ frame, kind, id, x, y, maxWidth, children }: { frame: FrameContext; kind: DraggedKind; id: string; x: number; y: number; maxWidth?: number; children: ReactNode }) {
+/** The pointer handlers that move a text or a sticker with a pan, as one undoable step per drag; none for other pieces. */
+function useItemDrag(frame: FrameContext, target: { kind: DraggedKind; id: string } | null): PaintedPieceViewProps['handlers'] {
   const drag = useRef<{ drag: ItemDrag; x: number; y: number } | null>(null);
   const finish = () => {
     drag.current?.drag.end();
     drag.current = null;
   };
   useEffect(() => finish, []);
-  return (
-    <div
-      data-testid={`monitor-${kind}`}
-      data-id={id}
-      onPointerDown={(e) => {
-        e.currentTarget.setPointerCapture?.(e.pointerId);
-        drag.current = { drag: new ItemDrag(frame.store, kind, id), x: e.clientX, y: e.clientY };
-      }}
-      onPointerMove={(e) => {
-        const held = drag.current;
-        if (!held) return;
-        held.drag.update(e.clientX - held.x, e.clientY - held.y, frame.width, frame.height);
-        held.x = e.clientX;
-        held.y = e.clientY;
-      }}
-      onPointerUp={finish}
-      onPointerCancel={finish}
-      style={{ position: 'absolute', left: x * frame.width, top: y * frame.height, transform: 'translate(-50%, -50%)', maxWidth, width: 'max-content', touchAction: 'none', cursor: 'grab' }}
-    >
-      {children}
-    </div>
-  );
+  if (!target) return undefined;
+  return {
+    onPointerDown: (e) => {
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+      drag.current = { drag: new ItemDrag(frame.store, target.kind, target.id), x: e.clientX, y: e.clientY };
+    },
+    onPointerMove: (e) => {
+      const held = drag.current;
+      if (!held) return;
+      held.drag.update(e.clientX - held.x, e.clientY - held.y, frame.width, frame.height);
+      held.x = e.clientX;
+      held.y = e.clientY;
+    },
+    onPointerUp: finish,
+    onPointerCancel: finish,
+  };
 }
-
-function StickerContent({ sticker, frame }: { sticker: Sticker; frame: FrameContext }) {
-  if (sticker.file) return <StickerSprite key={sticker.id} sticker={sticker} width={sticker.scale * frame.width} />;
-  return <Icon code={sticker.icon} size={frame.k * GLYPH_STICKER_SIZE * sticker.scale} color={argbCss(sticker.color)} style={{ textShadow: GLYPH_SHADOW }} />;
-}
-
-/** A text drawn by the text item view at the frame's scale, with the selection's highlight around it. */
-function MonitorText({ text, k, maxWidth, highlight }: { text: TextItem; k: number; maxWidth: number; highlight: number | null }) {
-  const View = packViews()?.TextItemView;
-  if (!View) return null;
-  const h = highlight === null ? null : highlightStyle(highlight, text.animLoop !== null);
-  return (
-    <div style={h ? { opacity: h.opacity, transform: `translateY(${h.dy}px) scale(${h.scale})` } : undefined}>
-      <View item={text} scale={k} maxWidth={maxWidth} />
-    </div>
-  );
-}
-

@@ -10,12 +10,12 @@ export interface DrawingStroke {
 }
 
 /** Moves to the first point and draws straight lines through the rest. */
-export function strokePath(ctx: CanvasRenderingContext2D, points: readonly (readonly [number, number])[], sx = 1, sy = 1): void {
+function strokePath(ctx: CanvasRenderingContext2D, points: readonly (readonly [number, number])[]): void {
   const [first, ...rest] = points;
   if (!first) return;
   ctx.beginPath();
-  ctx.moveTo(first[0] * sx, first[1] * sy);
-  for (const [x, y] of rest) ctx.lineTo(x * sx, y * sy);
+  ctx.moveTo(first[0], first[1]);
+  for (const [x, y] of rest) ctx.lineTo(x, y);
   ctx.stroke();
 }
 

@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { beginGesture, commitGesture, undo } from '../../core/edit-transactions';
-import { ProjectWatermark } from '../../core/overlay-records';
 import { svgMatrixValues } from '../../engine/look-preview';
 import { addAdjustmentLayer } from '../clip-edits';
-import { watermarkLayout } from '../monitor/watermark-overlay';
 import { storeWith } from '../test-store';
 import { categoryLabel } from './category-labels';
 import { DrawingPanelState } from './drawing-panel-state';
@@ -123,34 +121,7 @@ describe('drawing', () => {
   });
 });
 
-describe('watermark', () => {
-  const mark = (over: Partial<ProjectWatermark>) => new ProjectWatermark(over);
-
-  it('sizes a .22 mark on a 1080 frame to 237.6 wide with its font and inset', () => {
-    const plain = watermarkLayout(mark({ size: 0.22, text: 'x' }), 1080, false);
-    expect(plain.width).toBeCloseTo(237.6, 9);
-    expect(plain.fontSize).toBeCloseTo(52.272, 9);
-    expect(plain.inset).toBeCloseTo(43.2, 9);
-    expect(watermarkLayout(mark({ size: 0.22 }), 1080, true).fontSize).toBeCloseTo(38.016, 9);
-  });
-
-  it.each([
-    ['tl', 'left', 'top'],
-    ['br', 'right', 'bottom'],
-    ['c', 'centre', 'centre'],
-    ['zz', 'centre', 'centre'],
-  ])('places corner %j at %s %s', (corner, h, v) => {
-    expect(watermarkLayout(mark({ corner }), 1080, false)).toMatchObject({ horizontal: h, vertical: v });
-  });
-
-  it.each([
-    [0, 0.05],
-    [0.5, 0.5],
-    [1.5, 1],
-  ])('draws opacity %s at %s', (opacity, drawn) => {
-    expect(watermarkLayout(mark({ opacity }), 1080, false).opacity).toBe(drawn);
-  });
-
+describe('watermark logo', () => {
   it.each([
     ['/docs/picked/logo.webp', '.webp'],
     ['/docs/my.photos/logo', '.png'],

@@ -40,3 +40,17 @@ export function applyDownloadedItemLook(downloaded: DownloadedItem, look: Look):
   FAMILY_LOOKS.find(([families]) => families.includes(family))?.[1](look, strength);
   look.effect = `dl:${family}:${key}`;
 }
+
+/**
+ * The name on screen of a look's effect id: a downloaded effect's Arabic name, a preset's label;
+ * none for an id neither knows.
+ */
+export function lookEffectName(id: string, downloaded: ReadonlyMap<string, DownloadedItem>, presets: readonly { readonly overlayEffect: string | null; readonly label: string }[]): string | null {
+  const match = /^dl:[^:]*:(.+)$/.exec(id);
+  if (match) {
+    const name = downloaded.get(match[1])?.item.name;
+    if (typeof name === 'string') return name;
+    return isJsonObject(name) && typeof name.ar === 'string' ? name.ar : null;
+  }
+  return presets.find((p) => p.overlayEffect === id)?.label ?? null;
+}

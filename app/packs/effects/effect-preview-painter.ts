@@ -2,6 +2,7 @@
 // function of the time, plus an optional vignette and grain. Nothing survives between frames; the
 // particle fields and the grain restart their generators from fixed seeds on every paint.
 import { seededRandom } from '../../core/seeded-random';
+import { STILL, wholeFrame, type FramePainter, type FrameSize } from '../../shell/paint/frame-painter';
 import { portLayers, type LayerFactory } from '../../shell/paint/layers';
 import { cssColour, parseColour } from '../../shell/paint/photo-painters';
 
@@ -636,4 +637,21 @@ export function EffectPreviewPainter(g: CanvasRenderingContext2D, w: number, h: 
   if (vignette > 0) drawVignette(f, Math.min(vignette, 1));
   if (grain > 0) drawGrain(f, Math.min(grain, 1), t);
   g.restore();
+}
+
+/** Families whose picture does not depend on the time. */
+const STILL_FAMILIES: ReadonlySet<EffectFamily> = new Set(['vignette', 'glow', 'bars', 'night-glow']);
+
+/**
+ * The look's effect with its vignette and grain over the whole frame, as the monitor and the export
+ * lay it over the picture: it changes on every frame while an effect or grain moves it.
+ */
+export function lookEffectFramePainter(look: { readonly effect: string | null; readonly vignette: number; readonly grain: number }, frame: FrameSize, layers: LayerFactory | null): FramePainter {
+  const family = effectPreviewFamily(look.effect);
+  const moving = (family !== null && !STILL_FAMILIES.has(family)) || look.grain > 0;
+  return {
+    box: wholeFrame(frame),
+    changes: moving ? { kind: 'frames' } : STILL,
+    paint: (ctx, t) => EffectPreviewPainter(ctx, frame.width, frame.height, { family, t, vignette: look.vignette, grain: look.grain }, layers),
+  };
 }

@@ -9,6 +9,8 @@ export interface BubbleShape {
   readonly stroke: string;
   /** None strokes the outline alone. */
   readonly fill: string | null;
+  /** The border's width, 1.6 by default. */
+  readonly strokeWidth?: number;
 }
 
 const STROKE_WIDTH = 1.6;
@@ -77,7 +79,7 @@ function bubbleOutlines(index: number, w: number, h: number): { shapes: Outline[
   }
 }
 
-export function BubbleShapePainter(g: CanvasRenderingContext2D, w: number, h: number, { index, stroke, fill }: BubbleShape): void {
+export function BubbleShapePainter(g: CanvasRenderingContext2D, w: number, h: number, { index, stroke, fill, strokeWidth = STROKE_WIDTH }: BubbleShape): void {
   if (!(w > 0 && h > 0 && Number.isFinite(w) && Number.isFinite(h))) return;
   const { shapes, united } = bubbleOutlines(index, w, h);
   g.save();
@@ -98,7 +100,7 @@ export function BubbleShapePainter(g: CanvasRenderingContext2D, w: number, h: nu
     }
   }
   g.strokeStyle = cssColour(parseColour(stroke));
-  g.lineWidth = STROKE_WIDTH;
+  g.lineWidth = strokeWidth;
   if (!united) {
     all();
     g.stroke();
@@ -123,5 +125,5 @@ export function BubbleShapePainter(g: CanvasRenderingContext2D, w: number, h: nu
 }
 
 export function bubbleShapeNeedsRepaint(next: BubbleShape, previous: BubbleShape): boolean {
-  return next.index !== previous.index || next.stroke !== previous.stroke || next.fill !== previous.fill;
+  return next.index !== previous.index || next.stroke !== previous.stroke || next.fill !== previous.fill || next.strokeWidth !== previous.strokeWidth;
 }

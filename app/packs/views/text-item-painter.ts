@@ -3,7 +3,8 @@
 import { argbCss } from '../../core/colour-text';
 import type { AssetLibrary } from '../library';
 import { BubbleShapePainter } from './bubble-shape-painter';
-import { resolveTextItemStyle, textItemFace, type TextItemStyle, type TextShadow } from './text-item-style';
+import { resolveTextItemStyle, textItemFace, type FontLookup, type TextItemStyle, type TextShadow } from './text-item-style';
+import { boxAround, frameScale, STILL, type FramePainter, type FrameSize } from '../../shell/paint/frame-painter';
 import type { TextItem } from '../../core/overlay-records';
 
 const ELLIPSIS = '…';
@@ -129,7 +130,7 @@ export function paintTextItem(ctx: CanvasRenderingContext2D, style: TextItemStyl
   ctx.save();
   ctx.globalAlpha *= style.opacity;
   const bubble = style.bubble;
-  if (bubble) BubbleShapePainter(ctx, width, height, { index: bubble.index, fill: bubble.fill, stroke: bubble.stroke });
+  if (bubble) BubbleShapePainter(ctx, width, height, { index: bubble.index, fill: bubble.fill, stroke: bubble.stroke, strokeWidth: bubble.strokeWidth });
   const x0 = bubble?.left ?? 0;
   const y0 = bubble?.top ?? 0;
   const w = width - (bubble ? bubble.left + bubble.right : 0);
@@ -179,4 +180,31 @@ export function textItemStyleStartingLoad(
   // A failed load draws in the app font and is tried again at the next build.
   const load = textItemFace(item.font, library).needsLoad ? library.loadFontFamily(item.font).catch(() => false) : null;
   return { style, load };
+}
+
+/** Texts wrap within this share of the frame's width. */
+export const TEXT_MAX_WIDTH_SHARE = 0.9;
+
+/**
+ * A text item as it stands on a frame: its lines wrapped within the frame's text width, centred on
+ * (x, y) of the frame, at the frame's scale. Its motion is the segment's, not the picture's.
+ */
+export function textItemFramePainter(measure: CanvasRenderingContext2D, item: TextItem, frame: FrameSize, fonts: FontLookup): FramePainter {
+  const style = resolveTextItemStyle(item, frameScale(frame), fonts);
+  const layout = layoutTextItem(measure, style, TEXT_MAX_WIDTH_SHARE * frame.width);
+  const [cx, cy] = [item.x * frame.width, item.y * frame.height];
+  const m = layout.overflow;
+  const box = boxAround(cx, cy, layout.width + 2 * m, layout.height + 2 * m);
+  return {
+    box,
+    changes: STILL,
+    fonts: [{ font: style.font, text: style.text }],
+    marks: { template: item.template, font: style.font, color: argbCss(style.color) },
+    paint(ctx) {
+      ctx.save();
+      ctx.translate(cx - box.x - layout.width / 2, cy - box.y - layout.height / 2);
+      paintTextItem(ctx, style, layout);
+      ctx.restore();
+    },
+  };
 }

@@ -15,6 +15,7 @@ const SPEECH_LUMINANCE = 0.6;
 const PAPER_TURN = -0.04;
 const BUBBLE_FILL = '#FFFFFFFF';
 const BUBBLE_STROKE = '#DD000000';
+const BUBBLE_STROKE_WIDTH = 1.6;
 
 export interface TextShadow {
   readonly color: number;
@@ -62,7 +63,7 @@ export interface TextItemStyle {
   readonly box: TextBox | null;
   /** Radians about the centre. */
   readonly turn: number;
-  readonly bubble: { readonly index: number; readonly left: number; readonly right: number; readonly top: number; readonly bottom: number; readonly fill: string; readonly stroke: string } | null;
+  readonly bubble: { readonly index: number; readonly left: number; readonly right: number; readonly top: number; readonly bottom: number; readonly fill: string; readonly stroke: string; readonly strokeWidth: number } | null;
   readonly opacity: number;
   readonly twoLines: boolean;
 }
@@ -107,7 +108,7 @@ function applyTemplate(look: Look, template: string, scale: number): void {
   switch (template) {
     case 'bold':
       look.weight = 700;
-      look.shadows.push(shadow(BLACK, 1.5, 1.5));
+      look.shadows.push(shadow(BLACK, 1.5 * scale, 1.5 * scale));
       break;
     case 'pill':
       look.box = box(WHITE, 999, 10 * scale, 2 * scale);
@@ -116,13 +117,13 @@ function applyTemplate(look: Look, template: string, scale: number): void {
     case 'gold':
       look.weight = 700;
       look.color = 0xfff5c451;
-      look.shadows.push(shadow(0xff6b4a12, 1, 2));
+      look.shadows.push(shadow(0xff6b4a12, scale, 2 * scale));
       break;
     case 'glow':
-      look.shadows.push(shadow(ACCENT, 0, 0, 12), shadow(ACCENT, 0, 0, 4));
+      look.shadows.push(shadow(ACCENT, 0, 0, 12 * scale), shadow(ACCENT, 0, 0, 4 * scale));
       break;
     case 'badge':
-      look.box = box(0xffff6b6b, 4, 8 * scale, 2 * scale);
+      look.box = box(0xffff6b6b, 4 * scale, 8 * scale, 2 * scale);
       look.weight = 700;
       break;
     case 'draft':
@@ -135,19 +136,19 @@ function applyTemplate(look: Look, template: string, scale: number): void {
       look.size *= 1.3;
       break;
     case 'welcome':
-      look.shadows.push(shadow(0xffff7eb3, 2, 2));
+      look.shadows.push(shadow(0xffff7eb3, 2 * scale, 2 * scale));
       break;
     case 'calm':
       look.weight = 400;
       look.color = withOpacity(look.color, 0.85);
       break;
     case 'urgent':
-      look.box = box(0xffffc24b, 2, 8 * scale, 1 * scale);
+      look.box = box(0xffffc24b, 2 * scale, 8 * scale, 1 * scale);
       look.weight = 700;
       look.color = BLACK;
       break;
     case 'frame':
-      look.box = box(null, 4, 8 * scale, 2 * scale, { border: { color: look.color, width: 1.5 } });
+      look.box = box(null, 4 * scale, 8 * scale, 2 * scale, { border: { color: look.color, width: 1.5 * scale } });
       break;
   }
 }
@@ -166,13 +167,13 @@ function applyEffect(look: Look, effect: string | null, scale: number): void {
       look.shadows.push(shadow(ACCENT, 2.5 * scale, 2.5 * scale));
       break;
     case 'stroke':
-      for (const [dx, dy] of STROKE_OFFSETS) look.shadows.push(shadow(BLACK, dx, dy));
+      for (const [dx, dy] of STROKE_OFFSETS) look.shadows.push(shadow(BLACK, dx * scale, dy * scale));
       break;
     case 'glow':
-      look.shadows.push(shadow(look.color, 0, 0, 10));
+      look.shadows.push(shadow(look.color, 0, 0, 10 * scale));
       break;
     case 'paper':
-      look.box = box(0xfff4efe6, 2, 6 * scale, 1 * scale, { shadow: shadow(0x61000000, 1, 2, 3) });
+      look.box = box(0xfff4efe6, 2 * scale, 6 * scale, 1 * scale, { shadow: shadow(0x61000000, scale, 2 * scale, 3 * scale) });
       look.color = BLACK;
       look.turn = PAPER_TURN;
       break;
@@ -219,7 +220,7 @@ export function resolveTextItemStyle(item: TextItem, scale: number, fonts: FontL
       item.bg === null ? null : { color: withOpacity(item.bg, item.bgOpacity), radius: item.bgRadius * size, padX: item.bgPad * size, padY: item.bgPad * size * 0.55 },
     box: look.box,
     turn: look.turn,
-    bubble: item.bubble === null ? null : { index: item.bubble, left: 18 * scale, right: 18 * scale, top: 10 * scale, bottom: 22 * scale, fill: BUBBLE_FILL, stroke: BUBBLE_STROKE },
+    bubble: item.bubble === null ? null : { index: item.bubble, left: 18 * scale, right: 18 * scale, top: 10 * scale, bottom: 22 * scale, fill: BUBBLE_FILL, stroke: BUBBLE_STROKE, strokeWidth: BUBBLE_STROKE_WIDTH * scale },
     opacity: clamp01(item.opacity),
     twoLines,
   };

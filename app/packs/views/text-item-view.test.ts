@@ -70,9 +70,9 @@ describe('the resolved style', () => {
     else expect(s.box).toBeNull();
   });
 
-  it('"paper" replaces the "badge" box with its own, blacks the text and turns the whole by −0.04', () => {
+  it('"paper" replaces the "badge" box with its own, blacks the text and turns the whole by −0.04, its lengths at the scale', () => {
     const s = resolveTextItemStyle(item({ template: 'badge', effect: 'paper', color: RED }), 2, NO_LIBRARY_FONTS);
-    expect(s).toMatchObject({ color: BLACK, turn: -0.04, weight: 700, box: { fill: 0xfff4efe6, radius: 2, padX: 12, padY: 2, border: null, shadow: { color: 0x61000000, dx: 1, dy: 2, blur: 3 } } });
+    expect(s).toMatchObject({ color: BLACK, turn: -0.04, weight: 700, box: { fill: 0xfff4efe6, radius: 4, padX: 12, padY: 2, border: null, shadow: { color: 0x61000000, dx: 2, dy: 4, blur: 6 } } });
     expect(style({ template: 'badge' })).toMatchObject({ turn: 0, box: { fill: 0xffff6b6b, radius: 4 } });
   });
 

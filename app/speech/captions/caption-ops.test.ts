@@ -130,12 +130,13 @@ describe('insertVoiceOver at playhead 2', () => {
     undo(store);
     expect(audio(p)).toEqual([]);
     expect(p.speakers).toEqual([]);
-    // The undone project draws no talking head in its export.
-    expect((await compileProject(p, 540, '/out/v.mp4')).job.talkingHeads).toEqual([]);
+    // The undone project draws no speaker's face in its export.
+    const faces = async () => (await compileProject(p, 540, '/out/v.mp4')).job.commands.filter((c) => c.painter === 'face').map((c) => c.item);
+    expect(await faces()).toEqual([]);
     redo(store);
     expect(audio(p).length).toBe(1);
     expect(p.speakers).toEqual([entry]);
-    expect((await compileProject(p, 540, '/out/v.mp4')).job.talkingHeads).toEqual([entry]);
+    expect(await faces()).toEqual([entry]);
     redo(store);
     expect(p.captions.length).toBe(2);
   });

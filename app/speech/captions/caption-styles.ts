@@ -264,3 +264,8 @@ const DEFAULT_PAINT = CLASSIC_STYLES[0][7];
 export function resolveCaptionPaint(id: string): CaptionPaint {
   return (findCaptionStyle(id) ?? findSpeechTemplate(id) ?? findTranslateTemplate(id))?.paint ?? DEFAULT_PAINT;
 }
+
+/** The motion of any caption style id, looked up as its paint is; "default" moves as karaoke. */
+export function resolveCaptionMotion(id: string): LiveTypeMotion {
+  return (findCaptionStyle(id) ?? findSpeechTemplate(id) ?? findTranslateTemplate(id))?.motion ?? CLASSIC_STYLES[0][5];
+}

@@ -62,16 +62,20 @@ export function measureCaptionText(ctx: CanvasRenderingContext2D, text: string, 
   return width;
 }
 
+/** The paint's rounded box centred on (cx, cy), when it has a background. */
+export function paintCaptionBox(ctx: CanvasRenderingContext2D, paint: CaptionPaint, box: CaptionBox, cx: number, cy: number): void {
+  if (paint.background === null) return;
+  ctx.fillStyle = argbCss(paint.background);
+  ctx.beginPath();
+  ctx.roundRect(cx - box.width / 2, cy - box.height / 2, box.width, box.height, box.radius);
+  ctx.fill();
+}
+
 /** Draws the line centred on (cx, cy) and gives the box it took. */
 export function paintCaptionText(ctx: CanvasRenderingContext2D, text: string, paint: CaptionPaint, size: number, cx: number, cy: number): CaptionBox {
   const box = captionBox(measureCaptionText(ctx, text, size), size, paint);
   ctx.save();
-  if (paint.background !== null) {
-    ctx.fillStyle = argbCss(paint.background);
-    ctx.beginPath();
-    ctx.roundRect(cx - box.width / 2, cy - box.height / 2, box.width, box.height, box.radius);
-    ctx.fill();
-  }
+  paintCaptionBox(ctx, paint, box, cx, cy);
   ctx.font = captionFont(size);
   ctx.direction = 'rtl';
   ctx.textAlign = 'center';

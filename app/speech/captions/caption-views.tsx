@@ -1,28 +1,25 @@
-// Caption text on a canvas, the caption overlay of the video preview and the animated style
-// preview cards of the caption pickers.
+// Caption text on a canvas and the animated style preview cards of the caption pickers.
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { argbCss } from '../../core/colour-text';
 import { fnv1a32 } from '../../core/fnv-hash';
 import type { LiveTypeMotion } from '../../core/model-enums';
-import type { CaptionItem } from '../../core/overlay-records';
 import { NetworkImage } from '../../shell/kit/network-image';
 import { ShrinkToWidth } from '../../shell/kit/shrink-to-width';
 import { PaintedCanvas } from '../../shell/paint/painted-canvas';
 import { sampleCoverUrl } from '../../account/community';
 import { textDirectionOf } from '../../engine/watermark-render';
 import { currentWordIndex, karaokeWords, motionFrame, previewPhase } from './caption-motion';
-import { resolveCaptionPaint, type CaptionPaint, type CaptionStyle, type SpeechTemplate, type TranslateTemplate } from './caption-styles';
+import { type CaptionPaint, type CaptionStyle, type SpeechTemplate, type TranslateTemplate } from './caption-styles';
 import { captionBox, captionFont, measureCaptionText, paintCaptionText } from './caption-text-painter';
+import { dimmedCaptionPaint } from './caption-frame-painter';
 
 /** Room around the box for the glow, so the canvas does not cut it. */
 const GLOW_MARGIN = 12;
-export const CAPTION_BASE_SIZE = 13;
 /** The preview canvas width at which a caption is drawn at its base size. */
 export const CAPTION_BASE_WIDTH = 220;
 const PREVIEW_SHADE = 0.42;
 const BACKDROP_FALLBACK = 0xff1e1e28;
 const KARAOKE_GAP = 4;
-const DIMMED_ALPHA = 0.4;
 
 let measuring: CanvasRenderingContext2D | null = null;
 const measureContext = () => (measuring ??= document.createElement('canvas').getContext('2d')!);
@@ -51,15 +48,6 @@ export function CaptionText({ text, paint, size }: { text: string; paint: Captio
   // `loads` is a dependency so the canvas repaints once the face has arrived.
   const draw = useCallback((ctx: CanvasRenderingContext2D) => void paintCaptionText(ctx, text, paint, size, w / 2, h / 2), [text, paint, size, w, h, loads]);
   return <PaintedCanvas paint={draw} width={w} height={h} label={text} style={{ margin: -GLOW_MARGIN, flex: 'none' }} />;
-}
-
-/** The caption at the playhead over the preview, still; the monitor places it. */
-export function CaptionOverlay({ caption, scale }: { caption: CaptionItem; scale: number }) {
-  return (
-    <div data-caption-style={caption.style} style={{ display: 'flex', justifyContent: 'center' }}>
-      <CaptionText text={caption.text} paint={resolveCaptionPaint(caption.style)} size={CAPTION_BASE_SIZE * scale} />
-    </div>
-  );
 }
 
 /** The photo of the group behind a preview, the fallback fill until it shows and when it fails. */
@@ -111,12 +99,7 @@ export function CaptionStylePreview({ time, styleId, content, motion, shade, kar
   );
 }
 
-/** The paint of a karaoke word that is not lit: the text colour at 40 %, bare. */
-function dimmed(paint: CaptionPaint): CaptionPaint {
-  return { text: ((Math.round(DIMMED_ALPHA * 255) << 24) | (paint.text & 0xffffff)) >>> 0, background: null, glow: null, outline: false };
-}
-
-const karaokeBuilder = (paint: CaptionPaint, size: number) => (word: string, current: boolean) => <CaptionText text={word} paint={current ? paint : dimmed(paint)} size={size} />;
+const karaokeBuilder = (paint: CaptionPaint, size: number) => (word: string, current: boolean) => <CaptionText text={word} paint={current ? paint : dimmedCaptionPaint(paint)} size={size} />;
 
 function SampleCard({ id, motion, group, paint, sample, size, time, content }: { id: string; motion: LiveTypeMotion; group: string; paint: CaptionPaint; sample: string; size: number; time: number; content?: ReactNode }) {
   return motion === 'karaoke' ? (

@@ -34,5 +34,6 @@ export {
   type SpeechTemplate,
   type TranslateTemplate,
 } from './caption-styles';
-export { CaptionOverlay, CaptionStyleCard, CaptionStylePreview, CaptionText, SpeechTemplateCard, TranslateTemplateCard } from './caption-views';
+export { captionFramePainter } from './caption-frame-painter';
+export { CaptionStyleCard, CaptionStylePreview, CaptionText, SpeechTemplateCard, TranslateTemplateCard } from './caption-views';
 export { cardTime, usePreviewTime } from './preview-clock';
