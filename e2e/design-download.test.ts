@@ -107,7 +107,8 @@ describe('download dialog', () => {
     for (const name of ['الجودة', 'الحجم']) expect(await dialog.getByRole('slider', { name }).isVisible()).toBe(true);
     expect(await dialog.getByRole('switch', { name: 'خلفية شفافة' }).isVisible()).toBe(true);
     await slideTo(page, dialog, 'الحجم', 15, SCALE_RANGE);
-    await dialog.getByText('الحجم ×1.5  (1620 × 2025 بكسل)').waitFor();
+    // The size is set apart from the Arabic around it, so it reads width first.
+    await dialog.getByText('الحجم ×1.5  (\u20661620 × 2025\u2069 بكسل)').waitFor();
 
     await dialog.getByRole('tab', { name: 'PDF' }).click();
     expect((await stored(page)).type).toBe(2);
@@ -198,9 +199,9 @@ describe('animated downloads', () => {
     const page = await openEditor(`size${tab.toLowerCase()}`);
     const dialog = await openDialog(page);
     await dialog.getByRole('tab', { name: tab }).click();
-    const said = dialog.getByText(/^الحجم ×1\.0\s+\(\d+ × \d+ بكسل\)$/);
+    const said = dialog.getByText(/^الحجم ×1\.0\s+\(\u2066\d+ × \d+\u2069 بكسل\)$/);
     await said.waitFor();
-    const [, width, height] = /\((\d+) × (\d+)/.exec((await said.textContent())!)!;
+    const [, width, height] = /\(\u2066(\d+) × (\d+)/.exec((await said.textContent())!)!;
     const video = (await probe(await download(page, name))).streams.find((s) => s.codec_type === 'video')!;
     expect([video.width, video.height]).toEqual([Number(width), Number(height)]);
     await page.screenshot({ path: screenshotPath(`design-download-size-${tab.toLowerCase()}`) });

@@ -1,6 +1,7 @@
 // The design download dialog: the file type and its options, a strip of every page, the outcome
 // line, and the two ways out: download, and the pages to the video editor.
 import { useState, type ReactNode } from 'react';
+import { isolateLtr } from '../../core/bidi-text';
 import { ContentStore } from '../../core/content-store';
 import { PAGE_HOOKS_ENABLED } from '../../core/page-hooks';
 import { useStore } from '../../core/use-store';
@@ -54,8 +55,12 @@ const SLIDER_HEIGHT = 28;
 /** Red for a failure, green for anything else. */
 export const isFailureMessage = (message: string) => message.includes('تعذّر') || message.includes('الترميز غير');
 
-/** "1.5  (1620 × 2025 بكسل)": the scale and the pixel size of the file it gives, once known. */
-export const sizeLabel = (scale: number, size: PixelSize | null) => `${TEXTS.scale}${scale.toFixed(1)}${size === null ? '' : `  (${size.width} × ${size.height} بكسل)`}`;
+/**
+ * "1.5  (1620 × 2025 بكسل)": the scale and the pixel size of the file it gives, once known; the
+ * size is set apart so that it reads width first as everywhere else.
+ */
+export const sizeLabel = (scale: number, size: PixelSize | null) =>
+  `${TEXTS.scale}${scale.toFixed(1)}${size === null ? '' : `  (${isolateLtr(`${size.width} × ${size.height}`)} بكسل)`}`;
 
 /** A slider under its label, named for assistive tools by `name`; it moves in whole steps. */
 function labelledSlider(label: string, name: string, value: number, min: number, max: number, onChange: (v: number) => void) {
