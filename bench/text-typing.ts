@@ -40,8 +40,8 @@ async function typingTimes(clips: number): Promise<number[]> {
     await field.waitFor();
     await field.focus();
     // From the field's input to the frame after the monitor's text view for the field's text has
-    // drawn on its canvas. The view is labelled with its text; its canvas counts once text was
-    // drawn on it since the keystroke.
+    // drawn on its canvas. The view is labelled with its text; its canvas counts once text, or the
+    // larger picture the letters are painted on, was drawn on it since the keystroke.
     await page.evaluate(`(() => {
       window.typingTimes = [];
       const frame = document.querySelector('[data-testid="monitor-frame"]');
@@ -57,7 +57,7 @@ async function typingTimes(clips: number): Promise<number[]> {
         started = null;
         requestAnimationFrame(() => window.typingTimes.push(performance.now() - from));
       };
-      for (const name of ['fillText', 'strokeText']) {
+      for (const name of ['fillText', 'strokeText', 'drawImage']) {
         const draw = CanvasRenderingContext2D.prototype[name];
         CanvasRenderingContext2D.prototype[name] = function (...args) {
           if (started !== null && frame.contains(this.canvas)) {
