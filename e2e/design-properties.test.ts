@@ -118,11 +118,12 @@ describe('design property panels', () => {
     await expect.poll(async () => (await element(page, 's1')).fl).toBe(0xff00bf63);
     expect(await steps(page)).toBe(before + 1);
     const field = sheet(page).getByRole('textbox', { name: 'لون بالرمز الألوان' });
+    // The field shows the swatch's colour once the panel has drawn it; typed earlier, that drawing would replace the text.
+    await expect.poll(() => field.inputValue()).toBe('#FF00BF63');
     for (const [typed, want] of [['#80FF0000', 0x80ff0000], ['red', 0x80ff0000], ['#12345', 0x80ff0000]] as const) {
       await field.fill(typed);
       await field.press('Enter');
-      await drawn(page);
-      expect((await element(page, 's1')).fl).toBe(want);
+      await expect.poll(async () => (await element(page, 's1')).fl).toBe(want);
     }
     expect(await steps(page)).toBe(before + 2);
     await drawn(page);
