@@ -89,6 +89,8 @@ describe('AI tool page', () => {
     const variants = page.getByTestId('ai-variant');
     await variants.first().waitFor();
     expect(await variants.evaluateAll((all) => all.map((v) => Number(v.getAttribute('data-seed'))))).toEqual([22, 23, 24, 25]);
+    // The pictures shown are drawn here, and the page still says so beside them.
+    await page.getByText('النتيجة تجريبية ومرسومة محلياً في هذا الإصدار.').waitFor();
     await variants.nth(2).click();
     expect(await variants.nth(2).getAttribute('aria-pressed')).toBe('true');
     await page.screenshot({ path: screenshotPath('ai-tool-variants') });
@@ -122,6 +124,7 @@ describe('AI tool page', () => {
 
     const frame = page.locator('[data-result="enhance"]');
     await frame.waitFor();
+    await page.getByText('النتيجة تجريبية ومرسومة محلياً في هذا الإصدار.').waitFor();
     const box = (await frame.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();

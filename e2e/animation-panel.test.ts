@@ -62,7 +62,7 @@ describe('animation sheet', () => {
 
     await panel.getByRole('button', { name: 'إضافة إطار مفتاحي' }).click();
     await panel.getByRole('button', { name: 'حذف الإطار المفتاحي' }).waitFor();
-    await panel.getByText('للمقطع 1 إطاراً مفتاحياً', { exact: false }).waitFor();
+    await panel.getByText('للمقطع إطار مفتاحي واحد', { exact: false }).waitFor();
     await setPlayhead(page, 2);
     await panel.getByRole('button', { name: 'إضافة إطار مفتاحي' }).waitFor();
     const before = (await firstClip(page)).steps;
@@ -141,7 +141,7 @@ describe('transitions sheet', () => {
     await page.getByTestId('transition-button').first().click();
     expect(await durationText(panel).textContent()).toBe('0.6 ث');
     await panel.getByRole('button', { name: 'تطبيق على الكل' }).click();
-    await page.getByText('طُبّق «ذوبان» على 1 قطع').waitFor();
+    await page.getByText('طُبّق «ذوبان» على نقطة قطع واحدة').waitFor();
     expect(await page.evaluate(() => window.qalorStores.content.session.project!.look.transition)).toBe('trans:dissolve');
     await page.close();
   });

@@ -60,7 +60,7 @@ describe('automatic montage page', () => {
 
     await screen.getByRole('button', { name: 'اختر مقاطع وصوراً' }).click();
     await pickThree(page);
-    await screen.getByRole('button', { name: '3 ملف — تغيير' }).waitFor();
+    await screen.getByRole('button', { name: '3 ملفات — تغيير' }).waitFor();
     const tiles = await page.getByTestId('montage-media-tile').evaluateAll((all) => all.map((t) => [t.getBoundingClientRect().width, t.getBoundingClientRect().height]));
     expect(tiles).toEqual([[56, 56], [56, 56], [56, 56]]);
 
@@ -71,7 +71,7 @@ describe('automatic montage page', () => {
     await screen.getByRole('button', { name: 'أعد اقتراح المونتاجات' }).waitFor();
     expect(await screen.getByRole('button', { name: 'إلغاء' }).count()).toBe(0);
     expect(await texts(page, 'montage-engine-line')).toEqual(['المحرك الأصلي جاهز للتصدير المباشر.']);
-    for (const line of await texts(page, 'montage-draft-summary')) expect(line).toMatch(/^\d+ لقطة · \d+\.\d ث · \d+ انتقال$/);
+    for (const line of await texts(page, 'montage-draft-summary')) expect(line).toMatch(/^(\d+ )?(لقطة|لقطات|لقطتان|لقطة واحدة)( واحدة)? · \d+\.\d ث · (\d+ )?انتقال(ان|ات|اً)?( واحد)?$/);
     await screen.getByRole('button', { name: 'فتح في المحرر بدل التصدير' }).waitFor();
     expect(await screen.getByRole('button', { name: 'فتح المونتاج في المحرر' }).count()).toBe(0);
     await drafts(page).nth(1).click();
@@ -108,7 +108,7 @@ describe('automatic montage page', () => {
     expect((await exportedFiles()).length).toBe(2);
 
     await screen.getByRole('button', { name: 'مونتاج من ملفات جديدة' }).click();
-    await screen.getByRole('button', { name: '3 ملف — تغيير' }).waitFor();
+    await screen.getByRole('button', { name: '3 ملفات — تغيير' }).waitFor();
     expect([await drafts(page).count(), await screen.getByRole('button', { name: 'اصنع عدة مونتاجات' }).isEnabled()]).toEqual([0, true]);
     await page.close();
   });

@@ -57,7 +57,7 @@ describe('SRT import sheet', () => {
     await settled(page);
     await page.screenshot({ path: screenshotPath('caption-srt-import') });
     await sheet.getByRole('button', { name: 'استيراد' }).click();
-    await expect.poll(() => toast(page).textContent()).toBe('استُورد 2 شروحات');
+    await expect.poll(() => toast(page).textContent()).toBe('استُورد شرحان');
     await sheet.waitFor({ state: 'detached' });
     expect(await captions(page)).toEqual([[0, 2.5, 'سطر مستورد أول'], EXISTING, [2.5, 5, 'سطر مستورد ثانٍ']]);
     await undoAndClose(page);
@@ -74,7 +74,7 @@ describe('SRT import sheet', () => {
     expect(await captions(page)).toEqual([EXISTING]);
     await field.fill('1\n00:00:01.5 --> 00:00:03,000\nوحيد');
     await sheet.getByRole('button', { name: 'استيراد' }).click();
-    await expect.poll(() => toast(page).textContent()).toBe('استُورد 1 شرح');
+    await expect.poll(() => toast(page).textContent()).toBe('استُورد شرح واحد');
     await sheet.waitFor({ state: 'detached' });
     expect(await captions(page)).toEqual([EXISTING, [1.5, 3, 'وحيد']]);
     await undoAndClose(page);

@@ -40,9 +40,9 @@ describe('catalogue pages', () => {
     await page.close();
   });
 
-  it('"ميزات duzoda" lists its 300 features with a chip per kind and finds English names in any case', async () => {
+  it('"ميزات دوزودا" lists its 300 features with a chip per kind and finds English names in any case', async () => {
     const page = await openHome(live.browser, live.host);
-    await openTool(page, 'ميزات duzoda', 'ميزات duzoda · 300');
+    await openTool(page, 'ميزات دوزودا', 'ميزات دوزودا · 300');
     const catalogue = page.getByTestId('catalogue-page');
     expect(await rows(page)).toBe(300);
     await catalogue.getByRole('button', { name: 'فلاتر', exact: true }).click();

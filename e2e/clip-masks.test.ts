@@ -112,7 +112,7 @@ describe('mask tab', () => {
     }
     await panel.getByRole('button', { name: 'نص', exact: true }).click();
     const field = panel.getByRole('textbox', { name: 'نص القناع' });
-    await expect.poll(() => field.inputValue()).toBe('Qalor');
+    await expect.poll(() => field.inputValue()).toBe('قالور');
     expect(await panel.getByRole('button', { name: 'تتبّع القناع (يتبع ما تحته)' }).count()).toBe(0);
     const before = await mainClip(page);
     await field.fill('قلر');

@@ -62,7 +62,7 @@ describe('clip tools sheet', () => {
     await openToolSheet(page, 'أدوات المقطع');
     const panel = sheet(page);
     await panel.getByRole('button', { name: 'تقسيم الشاشة' }).click();
-    await panel.getByText('عند المؤشر 2 مقاطع: المقطع الرئيسي ثم التراكبات بالترتيب').waitFor();
+    await panel.getByText('عند المؤشر مقطعان: المقطع الرئيسي ثم التراكبات بالترتيب').waitFor();
     const enabled = () => Promise.all(['عمودان', '3 أعمدة', 'شبكة 4'].map(async (name) => !(await panel.getByRole('button', { name }).isDisabled())));
     expect(await enabled()).toEqual([true, false, false]);
     // A third clip at the playhead for a moment: three columns open, the grid of four stays shut.
@@ -78,7 +78,7 @@ describe('clip tools sheet', () => {
     await panel.getByText('عند المؤشر 3 مقاطع', { exact: false }).waitFor();
     expect(await enabled()).toEqual([true, true, false]);
     await third(false);
-    await panel.getByText('عند المؤشر 2 مقاطع', { exact: false }).waitFor();
+    await panel.getByText('عند المؤشر مقطعان', { exact: false }).waitFor();
     await panel.getByRole('button', { name: 'عمودان' }).click();
     await page.getByText('قُسّمت الشاشة إلى 2').waitFor();
     const overlay = await page.evaluate(() => {

@@ -87,7 +87,7 @@ describe('a cloud draft on a second device', () => {
     );
     await two.getByRole('navigation', { name: 'التبويبات الرئيسية' }).getByRole('button', { name: 'مكتبة' }).click();
     await two.getByRole('button', { name: 'المساحة', exact: true }).click();
-    await two.locator('[data-screen="cloud-space"]').getByRole('button', { name: 'مشاريع' }).getByText('1 ملف').waitFor();
+    await two.locator('[data-screen="cloud-space"]').getByRole('button', { name: 'مشاريع' }).getByText('ملف واحد').waitFor();
     await two.locator('[data-screen="cloud-space"]').getByRole('button', { name: 'مشاريع' }).click();
     await two.getByRole('region', { name: 'مشاريع' }).getByRole('button', { name: 'رحلة الجبل', exact: true }).click();
     await two.getByRole('region', { name: 'محرّر الفيديو' }).getByTestId('transport').waitFor();

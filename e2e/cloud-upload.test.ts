@@ -50,7 +50,7 @@ describe('uploading to the space', () => {
     await page.getByRole('navigation', { name: 'التبويبات الرئيسية' }).getByRole('button', { name: 'مكتبة' }).click();
     await page.getByRole('button', { name: 'المساحة', exact: true }).click();
     const space = page.locator('[data-screen="cloud-space"]');
-    await space.getByRole('button', { name: 'قائمة الرفع' }).getByText('1 عنصر').waitFor();
+    await space.getByRole('button', { name: 'قائمة الرفع' }).getByText('عنصر واحد').waitFor();
     await space.getByRole('button', { name: 'قائمة الرفع' }).click();
     const queue = page.getByRole('region', { name: 'قائمة الرفع' });
     await queue.locator(`li[data-job="${state.title}"]`).getByText('تم').waitFor();
@@ -69,7 +69,7 @@ describe('uploading to the space', () => {
 
     await space.getByRole('button', { name: 'مشاريع' }).click();
     const folder = page.getByRole('region', { name: 'مشاريع' });
-    expect(await folder.getByTestId('file-line').textContent()).toMatch(/^draft · \d+\.\d MB$/);
+    expect(await folder.getByTestId('file-line').textContent()).toMatch(/^مسودة · \d+\.\d م\.ب$/);
     await page.screenshot({ path: screenshotPath('cloud-folder') });
     await folder.getByRole('button', { name: state.title, exact: true }).click();
     const ask = page.locator('[data-sheet="draft-exists"]');
@@ -102,10 +102,10 @@ describe('uploading to the space', () => {
     await page.getByRole('navigation', { name: 'التبويبات الرئيسية' }).getByRole('button', { name: 'مكتبة' }).click();
     await page.getByRole('button', { name: 'المساحة', exact: true }).click();
     const space = page.locator('[data-screen="cloud-space"]');
-    await space.getByRole('button', { name: 'تصاميم' }).getByText('1 ملف').waitFor();
+    await space.getByRole('button', { name: 'تصاميم' }).getByText('ملف واحد').waitFor();
     await space.getByRole('button', { name: 'تصاميم' }).click();
     const folder = page.getByRole('region', { name: 'تصاميم' });
-    expect(await folder.getByTestId('file-line').textContent()).toMatch(/^design · \d+\.\d MB$/);
+    expect(await folder.getByTestId('file-line').textContent()).toMatch(/^تصميم · \d+\.\d م\.ب$/);
     await folder.getByRole('button', { name: 'ملصق الرحلة', exact: true }).click();
     await page.getByText('نُزّل التصميم إلى الاستوديو').first().waitFor();
     const topRoute = () => page.evaluate(() => (window as unknown as { qalorShell: { context: ViewContext } }).qalorShell.context.navigator!.topPage.name);
@@ -148,7 +148,7 @@ describe('uploading to the space', () => {
     expect(await desktop.getByTestId('drafts-sync-status').textContent()).toBe('متوقفة');
     await desktop.getByRole('switch', { name: 'مزامنة المسودات' }).click();
     await page.getByText('سجّل الدخول لمزامنة السحابة').first().waitFor();
-    await expect.poll(() => desktop.getByTestId('drafts-sync-status').textContent()).toMatch(/^مفعّلة · \d+ مسودة$/);
+    await expect.poll(() => desktop.getByTestId('drafts-sync-status').textContent()).toMatch(/^مفعّلة · (مسودة واحدة|مسودتان|\d+ مسود(ة|ات))$/);
     expect(await page.evaluate(() => (window as unknown as StoresWindow).qalorStores.content.space.uploadQueue.length)).toBe(0);
     await desktop.getByRole('button', { name: 'نسخ' }).click();
     await page.getByText('نُسخ الرابط').first().waitFor();
@@ -169,7 +169,7 @@ describe('uploading to the space', () => {
     await page.getByRole('list').getByRole('button', { name: 'أداة تعديل لسطح المكتب' }).click();
     const desktop = page.getByRole('region', { name: 'أداة تعديل لسطح المكتب' });
     await desktop.getByRole('switch', { name: 'مزامنة المسودات' }).click();
-    await page.getByText('بدأ رفع 2 مسودة إلى «مشاريع»').first().waitFor();
+    await page.getByText('بدأ رفع مسودتين إلى «مشاريع»').first().waitFor();
     const state = () =>
       page.evaluate(() => {
         const { content, account } = (window as unknown as StoresWindow).qalorStores;
@@ -185,7 +185,7 @@ describe('uploading to the space', () => {
         ['ثان', 'draft', 'مشاريع'],
       ],
     });
-    expect(await desktop.getByTestId('drafts-sync-status').textContent()).toBe('مفعّلة · 2 مسودة');
+    expect(await desktop.getByTestId('drafts-sync-status').textContent()).toBe('مفعّلة · مسودتان');
     await page.close();
   });
 });

@@ -26,7 +26,7 @@ const filterSheet = (page: Page) => page.locator('[data-sheet="template-filter"]
 describe('templates tab', () => {
   it('deals the samples into two columns and narrows them by the filter sheet and the followed chip', async () => {
     const page = await openGallery();
-    expect(await column(page, 0)).toEqual(['صباح هادئ', 'رحلة قصيرة', 'ذكريات الصيف', 'Qalor']);
+    expect(await column(page, 0)).toEqual(['صباح هادئ', 'رحلة قصيرة', 'ذكريات الصيف', 'قالور']);
     expect(await column(page, 1)).toEqual(['لحظات البحر', 'يوم مختلف', 'إطلالة اليوم', 'خطوة بخطوة']);
     await page.screenshot({ path: screenshotPath('community-gallery') });
 
@@ -40,12 +40,12 @@ describe('templates tab', () => {
     await sheet.getByRole('button', { name: 'عادي' }).click();
     await sheet.getByRole('button', { name: 'عرض 4 قوالب' }).waitFor();
     await sheet.getByRole('group', { name: 'عدد المقاطع' }).getByRole('button', { name: '1 أو 2' }).click();
-    await sheet.getByRole('button', { name: 'عرض 1 قالب' }).waitFor();
+    await sheet.getByRole('button', { name: 'عرض قالب واحد' }).waitFor();
     await sheet.getByRole('group', { name: 'عدد المقاطع' }).getByRole('button', { name: 'الكل' }).click();
     await sheet.getByRole('group', { name: 'النوع' }).getByRole('button', { name: 'الكل' }).click();
     await sheet.getByRole('button', { name: 'عرض 4 قوالب' }).click();
     await sheet.waitFor({ state: 'detached' });
-    expect([...(await column(page, 0)), ...(await column(page, 1))].sort()).toEqual(['لحظات البحر', 'يوم مختلف', 'ذكريات الصيف', 'Qalor'].sort());
+    expect([...(await column(page, 0)), ...(await column(page, 1))].sort()).toEqual(['لحظات البحر', 'يوم مختلف', 'ذكريات الصيف', 'قالور'].sort());
     expect(await page.getByTestId('filter-badge').textContent()).toBe('1');
 
     // The followed authors' templates are all ten seconds or longer.
@@ -67,7 +67,7 @@ describe('templates tab', () => {
     await page.getByRole('button', { name: 'أتابعه' }).click();
     await page.getByText('لا قوالب ممن تتابعهم بهذا الترشيح').waitFor();
     expect(await page.getByRole('button', { name: 'إزالة الترشيح' }).count()).toBe(0);
-    await page.getByRole('button', { name: 'For you' }).click();
+    await page.getByRole('button', { name: 'لك' }).click();
     await page.locator('[data-column="1"]').getByRole('button', { name: 'يوم مختلف' }).click();
     const feed = page.getByTestId('template-feed');
     await feed.waitFor();
@@ -98,10 +98,10 @@ describe('template feed', () => {
     await field.fill('   ');
     await sheet.getByRole('button', { name: 'إرسال' }).click();
     expect(await field.inputValue()).toBe('');
-    await sheet.getByText('2 تعليق').waitFor();
+    await sheet.getByText('تعليقان').waitFor();
     await field.fill('فكرة جميلة');
     await field.press('Enter');
-    await sheet.getByText('3 تعليق').waitFor();
+    await sheet.getByText('3 تعليقات').waitFor();
     expect(await sheet.locator('[data-comment="2"]').textContent()).toBe('مأنتفكرة جميلة');
     await sheet.getByRole('button', { name: 'إغلاق' }).click();
     await sheet.waitFor({ state: 'detached' });
@@ -138,8 +138,8 @@ describe('template feed', () => {
 describe('search and topics', () => {
   it('searches trimmed queries, keeps recent searches once, clears them, and lists a topic', async () => {
     const page = await openGallery();
-    await page.getByRole('button', { name: 'البحث في Qalor' }).click();
-    const field = page.getByRole('searchbox', { name: 'البحث في Qalor' });
+    await page.getByRole('button', { name: 'البحث في قالور' }).click();
+    const field = page.getByRole('searchbox', { name: 'البحث في قالور' });
     await field.fill(' بحر ');
     await field.press('Enter');
     const grid = page.locator('[data-grid="community-templates"] > button');
@@ -157,7 +157,7 @@ describe('search and topics', () => {
     await recent.waitFor({ state: 'detached' });
     await page.getByRole('button', { name: '#سفر' }).click();
     await page.getByRole('heading', { name: '#سفر' }).waitFor();
-    expect(await page.getByText('3 قالب').count()).toBe(1);
+    expect(await page.getByText('3 قوالب').count()).toBe(1);
     await page.close();
   });
 });

@@ -104,18 +104,19 @@ describe('download dialog', () => {
 
     await dialog.getByRole('tab', { name: 'WEBP' }).click();
     expect((await stored(page)).type).toBe(3);
-    for (const name of ['quality', 'scale']) expect(await dialog.getByRole('slider', { name }).isVisible()).toBe(true);
+    for (const name of ['الجودة', 'الحجم']) expect(await dialog.getByRole('slider', { name }).isVisible()).toBe(true);
     expect(await dialog.getByRole('switch', { name: 'خلفية شفافة' }).isVisible()).toBe(true);
-    await slideTo(page, dialog, 'scale', 15, SCALE_RANGE);
-    await dialog.getByText('الحجم ×1.5  (1620 × 2025 بكسل)').waitFor();
+    await slideTo(page, dialog, 'الحجم', 15, SCALE_RANGE);
+    // The size is set apart from the Arabic around it, so it reads width first.
+    await dialog.getByText('الحجم ×1.5  (\u20661620 × 2025\u2069 بكسل)').waitFor();
 
     await dialog.getByRole('tab', { name: 'PDF' }).click();
     expect((await stored(page)).type).toBe(2);
     expect(await dialog.getByRole('switch', { name: 'خلفية شفافة' }).count()).toBe(0);
-    expect(await dialog.getByRole('slider', { name: 'scale' }).count()).toBe(0);
+    expect(await dialog.getByRole('slider', { name: 'الحجم' }).count()).toBe(0);
 
     await dialog.getByRole('tab', { name: 'MP4' }).click();
-    await slideTo(page, dialog, 'seconds', 33, SECONDS_RANGE);
+    await slideTo(page, dialog, 'مدة الصفحة', 33, SECONDS_RANGE);
     expect((await stored(page)).seconds).toBe(3.3);
     await dialog.getByText('مدة الصفحة 3.3 ث').waitFor();
     await pickTone(page, () => dialog.getByRole('button', { name: 'اختر موسيقى' }).click());
@@ -176,8 +177,8 @@ describe('animated downloads', () => {
     const page = await openEditor(`gif${fade}`);
     const dialog = await openDialog(page);
     await dialog.getByRole('tab', { name: 'GIF' }).click();
-    await slideTo(page, dialog, 'scale', 20, SCALE_RANGE);
-    await slideTo(page, dialog, 'seconds', 10, SECONDS_RANGE);
+    await slideTo(page, dialog, 'الحجم', 20, SCALE_RANGE);
+    await slideTo(page, dialog, 'مدة الصفحة', 10, SECONDS_RANGE);
     if (!fade) await dialog.getByRole('switch', { name: 'تلاشي بين الصفحات' }).click();
     const gif = await download(page, 'a.gif');
     for (const frame of await newestFrames(3)) expect((await probe(frame)).streams[0]).toMatchObject({ width: 608, height: 1080 });
@@ -190,12 +191,29 @@ describe('animated downloads', () => {
     await page.close();
   });
 
+  it.each([
+    ['GIF', 'a4.gif'],
+    ['MP4', 'a4.mp4'],
+  ])('says the %s of 1080 × 1350 pages has the size of the file it makes', async (tab, name) => {
+    await writeDesign(`size${tab.toLowerCase()}`, 'أبعاد', 2, 1080, 1350);
+    const page = await openEditor(`size${tab.toLowerCase()}`);
+    const dialog = await openDialog(page);
+    await dialog.getByRole('tab', { name: tab }).click();
+    const said = dialog.getByText(/^الحجم ×1\.0\s+\(\u2066\d+ × \d+\u2069 بكسل\)$/);
+    await said.waitFor();
+    const [, width, height] = /\(\u2066(\d+) × (\d+)/.exec((await said.textContent())!)!;
+    const video = (await probe(await download(page, name))).streams.find((s) => s.codec_type === 'video')!;
+    expect([video.width, video.height]).toEqual([Number(width), Number(height)]);
+    await page.screenshot({ path: screenshotPath(`design-download-size-${tab.toLowerCase()}`) });
+    await page.close();
+  });
+
   it('makes an H.264 MP4 of pages × seconds with the chosen music as AAC', async () => {
     await writeDesign('mp4', 'فيديو', 2, 540, 960);
     const page = await openEditor('mp4');
     const dialog = await openDialog(page);
     await dialog.getByRole('tab', { name: 'MP4' }).click();
-    await slideTo(page, dialog, 'seconds', 15, SECONDS_RANGE);
+    await slideTo(page, dialog, 'مدة الصفحة', 15, SECONDS_RANGE);
     await pickTone(page, () => dialog.getByRole('button', { name: 'اختر موسيقى' }).click());
     await dialog.getByRole('button', { name: 'أزل الموسيقى' }).waitFor();
     const info = await probe(await download(page, 'a.mp4'));
@@ -247,7 +265,7 @@ describe('content factory', () => {
     return { page, sheet };
   }
   const LABELS = {
-    brandMagic: 'تطبيق Brand Magic على كل الصفحات',
+    brandMagic: 'تطبيق لمسة العلامة على كل الصفحات',
     socialPack: 'إنشاء حزمة سوشيال',
     animatedMp4: 'تصدير MP4 متحرك لكل الصفحات',
     fadeBetweenPages: 'تلاشي بين الصفحات',
@@ -261,9 +279,9 @@ describe('content factory', () => {
   const runFactory = (sheet: ReturnType<Page['getByTestId']>) => sheet.getByRole('button', { name: 'شغّل مصنع المحتوى' }).click();
 
   it.each([
-    ['every switch off', [], 'تم: 0 ناتج'],
-    ['only the brand', ['brandMagic'], 'تم: 1 ناتج'],
-    ['brand and social pack of a square design', ['brandMagic', 'socialPack'], 'تم: 7 ناتج'],
+    ['every switch off', [], 'تم: 0 نواتج'],
+    ['only the brand', ['brandMagic'], 'تم: ناتج واحد'],
+    ['brand and social pack of a square design', ['brandMagic', 'socialPack'], 'تم: 7 نواتج'],
   ] as const)('reports %s after the sheet closes', async (key, on, summary) => {
     const { page, sheet } = await openFactory(`f${on.length}`);
     await keepOnly(sheet, [...on]);
@@ -281,7 +299,7 @@ describe('content factory', () => {
     await sheet.waitFor({ state: 'detached', timeout: 120_000 });
     const toast = page.getByTestId('toast').filter({ hasText: 'تم الحفظ: ' });
     await toast.waitFor({ timeout: 10_000 });
-    const file = (await toast.textContent())!.replace('تم الحفظ: ', '').trim();
+    const file = (await toast.textContent())!.replace('تم الحفظ: ', '').replace(/[\u2066-\u2069]/g, '').trim();
     expect(path.dirname(file)).toBe(path.join(live.host.nodePort.files.folders.documents, 'exports'));
     expect((await stat(file)).size).toBeGreaterThan(0);
     const info = await probe(file);

@@ -347,9 +347,9 @@ describe('every entry of the design editor is reached from the screen', () => {
         await expect.poll(() => page.evaluate(() => (window as unknown as ReachWindow).qalorDesignEditor!.controller.singleSelection?.text ?? null)).toBe('عنوان');
         await page.evaluate(() => (window as unknown as ReachWindow).qalorDesignEditor!.controller.selectById(null));
       },
-      'Brand Magic': async () => undefined,
+      'لمسة العلامة': async () => undefined,
       'حزمة سوشيال': async () => {
-        await snack('أُنشئ 5 تصميم');
+        await snack('أُنشئ 5 تصاميم');
       },
       'مصنع المحتوى': closeFactory,
       'استخدم في محرّر الفيديو': backFromVideoEditor,
@@ -389,8 +389,8 @@ describe('every entry of the design editor is reached from the screen', () => {
         await page.screenshot({ path: screenshotPath('design-reach-factory') });
         await closeFactory();
       },
-      'Brand Magic — طبّق على كل الصفحات': () => snack('Brand Magic — طُبّقت العلامة على كل الصفحات'),
-      'حزمة سوشيال كاملة': () => page.getByText(/^(أُنشئت حزمة سوشيال: \d+ تصميم|الأحجام موجودة مسبقاً)$/).first().waitFor(),
+      'لمسة العلامة — طبّق على كل الصفحات': () => snack('لمسة العلامة — طُبّقت العلامة على كل الصفحات'),
+      'حزمة سوشيال كاملة': () => page.getByText(/^(أُنشئت حزمة سوشيال: (\d+ تصاميم|تصميم واحد|تصميمان)|الأحجام موجودة مسبقاً)$/).first().waitFor(),
       'استخدم في محرّر الفيديو': backFromVideoEditor,
     };
     const more = page.getByTestId('more-menu');

@@ -134,7 +134,7 @@ describe('design side panels', () => {
     await search.fill('');
 
     const before = await steps(page);
-    await sheet.getByRole('button', { name: 'نجمة', exact: true }).click();
+    await sheet.locator('[data-tile="shape"][aria-label="نجمة"]').click();
     await sheet.waitFor({ state: 'detached' });
     const [star] = await stored(page);
     expect({ k: star.k, shp: star.shp, x: star.x, y: star.y }).toEqual({ k: 1, shp: 4, x: (W - Number(star.w)) / 2, y: (H - Number(star.h)) / 2 });
@@ -216,6 +216,35 @@ describe('design side panels', () => {
       expect(image.src).toBe(paths[tile]);
       expect(Number(image.w) / Number(image.h)).toBeCloseTo(ratio, 6);
     }
+    await page.close();
+  });
+
+  it('uploads: an SVG is drawn in its tile and a tap adds its own shapes and text, grouped, as the SVG import reads them', async () => {
+    await writeDesign('up2', [{ id: 'p1', bg: 0xffffffff, els: [] }]);
+    const page = await openEditor('up2');
+    await tapBar(page, 'التحميلات');
+    const sheet = sheetOf(page);
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="100"><rect width="200" height="100" fill="#1f2a5a"/><circle cx="50" cy="50" r="40" fill="#d4af37"/><text x="110" y="60" font-size="30" fill="#ffffff">قلم</text></svg>`;
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), sheet.getByRole('button', { name: 'رفع صور' }).click()]);
+    await chooser.setFiles([{ name: 'logo.svg', mimeType: 'image/svg+xml', buffer: Buffer.from(svg) }]);
+    const tile = sheet.locator('[data-tile="upload"][data-path$=".svg"][data-size="200x100"]');
+    await tile.waitFor({ timeout: 15_000 });
+    // The tile shows the SVG's navy, not the grey of a picture that cannot be read.
+    const centre = await tile.locator('canvas').evaluate((canvas: HTMLCanvasElement) => [...canvas.getContext('2d')!.getImageData(canvas.width / 2, canvas.height / 2, 1, 1).data].slice(0, 3));
+    expect(centre).toEqual([0x1f, 0x2a, 0x5a]);
+    await page.screenshot({ path: screenshotPath('design-panels-svg-upload') });
+    const before = await steps(page);
+    await tile.click();
+    await sheet.waitFor({ state: 'detached' });
+    const added = await stored(page);
+    expect(added.map((e) => e.k)).toEqual([1, 1, 0]);
+    expect([added[0].fl, added[1].fl, added[2].tx]).toEqual([0xff1f2a5a, 0xffd4af37, 'قلم']);
+    expect(new Set(added.map((e) => e.grp)).size).toBe(1);
+    expect(await steps(page)).toBe(before + 1);
+    // 200 × 100 across half the 800 page, centred: the circle's middle lands at (300, 400).
+    await drawn(page);
+    expect(await canvasPixel(page, await at(page, 300, 400))).toEqual([0xd4, 0xaf, 0x37]);
+    await page.screenshot({ path: screenshotPath('design-svg-upload-added') });
     await page.close();
   });
 

@@ -118,11 +118,12 @@ describe('design property panels', () => {
     await expect.poll(async () => (await element(page, 's1')).fl).toBe(0xff00bf63);
     expect(await steps(page)).toBe(before + 1);
     const field = sheet(page).getByRole('textbox', { name: 'لون بالرمز الألوان' });
+    // The field shows the swatch's colour once the panel has drawn it; typed earlier, that drawing would replace the text.
+    await expect.poll(() => field.inputValue()).toBe('#FF00BF63');
     for (const [typed, want] of [['#80FF0000', 0x80ff0000], ['red', 0x80ff0000], ['#12345', 0x80ff0000]] as const) {
       await field.fill(typed);
       await field.press('Enter');
-      await drawn(page);
-      expect((await element(page, 's1')).fl).toBe(want);
+      await expect.poll(async () => (await element(page, 's1')).fl).toBe(want);
     }
     expect(await steps(page)).toBe(before + 2);
     await drawn(page);
@@ -223,8 +224,18 @@ describe('design property panels', () => {
     await sheet(page).getByRole('textbox', { name: 'التسمية 3' }).fill('ج');
     await sheet(page).getByRole('textbox', { name: 'التسمية 3' }).press('Tab');
     await expect.poll(async () => [(await element(page, 'c1')).vals, (await element(page, 'c1')).labs]).toEqual([[9, 5, 0], ['أ', 'ب', 'ج']]);
+    // Typed straight on after a label: the label is stored as the value field takes the focus, and the number typed there stays.
+    await sheet(page).getByRole('textbox', { name: 'التسمية 2' }).click();
+    await page.keyboard.type('د');
+    await sheet(page).getByRole('textbox', { name: 'القيمة 2' }).click();
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('42');
+    await page.keyboard.press('Tab');
+    await expect.poll(async () => [(await element(page, 'c1')).vals, (await element(page, 'c1')).labs]).toEqual([[9, 42, 0], ['أ', 'بد', 'ج']]);
+    expect(await sheet(page).getByRole('textbox', { name: 'القيمة 2' }).inputValue()).toBe('42');
     await button(page, 'احذف 1').click();
-    await expect.poll(async () => (await element(page, 'c1')).labs).toEqual(['ب', 'ج']);
+    await expect.poll(async () => (await element(page, 'c1')).labs).toEqual(['بد', 'ج']);
+    await expect.poll(() => sheet(page).getByRole('textbox', { name: 'التسمية 1' }).inputValue()).toBe('بد');
     await page.screenshot({ path: screenshotPath('design-props-chart') });
     await page.close();
   });
@@ -395,8 +406,8 @@ describe('design property panels', () => {
     await expect.poll(async () => (JSON.parse(await readFile(brandFile, 'utf8')) as { active: number }).active).toBe(1);
 
     const before = await steps(page);
-    await button(page, 'Brand Magic — الكل').click();
-    await page.getByText('Brand Magic — طُبّقت العلامة على كل الصفحات').waitFor();
+    await button(page, 'لمسة العلامة — الكل').click();
+    await page.getByText('لمسة العلامة — طُبّقت العلامة على كل الصفحات').waitFor();
     expect(await steps(page)).toBe(before + 1);
     expect(wanted).toContain((await element(page, 's1')).fl);
     await closeSheet(page);

@@ -11,7 +11,7 @@ import type { DesignEditorScreenState } from '../app/design/screens/design-edito
 import { signInThroughHost } from './account-page';
 import { openApp, screenshotPath } from './harness';
 import { testPhoto, testVideo } from './media-fixtures';
-import { hostAndBrowser } from './shell-page';
+import { drawn, hostAndBrowser } from './shell-page';
 import { dragSlider, type SliderRange } from './slider-page';
 
 declare global {
@@ -127,6 +127,32 @@ describe('design tool rail', () => {
     expect(await sheet.isVisible()).toBe(true);
     await page.screenshot({ path: screenshotPath('design-rail-drawing') });
     await closeSheet(page);
+    await page.close();
+  });
+
+  it('recolours a page holding a heading and a chart from a two-colour brand and keeps the chart visible', async () => {
+    const heading = text('h1', { x: 90, y: 80, w: 900, h: 120, tx: 'مبيعات العام', sz: 90, c: 0xff000000 });
+    const chart = { id: 'ch', k: 6, x: 140, y: 160, w: 800, h: 600, fl: 0xff8c52ff, c: 0xff000000, vals: [3, 7, 5, 9] };
+    await writeDesign('brand2', 'مخطط', [{ id: 'p1', bg: 0xffffffff, els: [heading, chart] }]);
+    const page = await openEditor('brand2');
+    await page.evaluate(() => {
+      const store = (window as unknown as Hooks).qalorStores.design;
+      store.brandColors = [0xff1f2a5a, 0xffd4af37];
+    });
+    await item(page, 'ألوان العلامة').click();
+    await snack(page, 'طُبّقت ألوان العلامة على التصميم');
+    const [bg, inks] = await page.evaluate(() => {
+      const c = window.qalorDesignEditor!.controller;
+      const [h, ch] = c.currentPage.elements;
+      return [c.currentPage.bg, [h.color, ch.fill, ch.color]] as const;
+    });
+    expect(bg).toBe(0xff1f2a5a);
+    // White (1000) takes navy and the bars' purple would take navy too: they take the gold instead.
+    for (const ink of inks) expect(ink).not.toBe(bg);
+    expect(inks[1]).toBe(0xffd4af37);
+    await select(page);
+    await drawn(page);
+    await page.screenshot({ path: screenshotPath('design-brand-colours-chart') });
     await page.close();
   });
 
@@ -274,6 +300,56 @@ describe('design element toolbar', () => {
     await page.close();
   });
 
+  it('curves a text of three lines from the toolbar within its box, each line on its own arc', async () => {
+    const lines = 'عرض خاص لفترة محدودة\nخصم على كل المنتجات\nسارع بالحجز الآن';
+    await writeDesign('curve3', 'منحني', [{ id: 'p1', bg: 0xffffffff, els: [text('t3', { x: 140, y: 300, w: 800, h: 240, tx: lines, sz: 60 })] }]);
+    const page = await openEditor('curve3');
+    await select(page, 't3');
+    await item(page, 'انحناء').click();
+    await drag(page, [10, 25, 40], CURVE);
+    await expect.poll(async () => Math.abs(Number((await stored(page, 't3')).cv) - 40)).toBeLessThan(3);
+    await closeSheet(page);
+    const t = await stored(page, 't3');
+    expect([t.x, t.w]).toEqual([140, 800]);
+    expect(Number(t.y)).toBeGreaterThanOrEqual(0);
+    expect(Number(t.y) + Number(t.h)).toBeLessThanOrEqual(1080);
+    await select(page);
+    await drawn(page);
+    // The letters' ink on the canvas, inside the element's box and outside it.
+    const ink = await page.evaluate(
+      ({ x, y, w, h }) => {
+        const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="design-canvas"] canvas')!;
+        const frame = document.querySelector<HTMLElement>('[data-testid="design-canvas"]')!.getBoundingClientRect();
+        const r = canvas.getBoundingClientRect();
+        const fit = Math.min((frame.width - 36) / 1080, (frame.height - 36) / 1080);
+        const left = frame.left + frame.width / 2 - 540 * fit;
+        const top = frame.top + frame.height / 2 - 540 * fit;
+        const k = canvas.width / r.width;
+        const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+        let inside = 0;
+        let outside = 0;
+        for (let py = 0; py < canvas.height; py++) {
+          for (let px = 0; px < canvas.width; px++) {
+            const i = (py * canvas.width + px) * 4;
+            if (data[i] > 80 || data[i + 1] > 80 || data[i + 2] > 80) continue;
+            const pageX = (r.left + px / k - left) / fit;
+            const pageY = (r.top + py / k - top) / fit;
+            // The page's own edge is left out: only what lies on the page counts.
+            if (pageX < 8 || pageY < 8 || pageX > 1072 || pageY > 1072) continue;
+            if (pageX >= x - 2 && pageX <= x + w + 2 && pageY >= y - 2 && pageY <= y + h + 2) inside++;
+            else outside++;
+          }
+        }
+        return { inside, outside };
+      },
+      { x: Number(t.x), y: Number(t.y), w: Number(t.w), h: Number(t.h) },
+    );
+    await page.screenshot({ path: screenshotPath('design-curved-lines') });
+    expect(ink.inside).toBeGreaterThan(500);
+    expect(ink.outside).toBe(0);
+    await page.close();
+  });
+
   it('pastes a text\'s style: opacity and shadow on a shape, every style key on a text, nothing on locked elements', async () => {
     const source = text('src', { op: 0.5, sh: true, f: 'Amiri', sz: 90, c: 0xffaa0000, b: true, i: true, al: 0, sp: 4, lh: 1.8, ef: 2 });
     await writeDesign('style1', 'نمط', [{ id: 'p1', bg: 0xffffffff, els: [source, shape('sh1'), text('t2', { y: 300 }), shape('locked', { x: 700, lock: true })] }]);
@@ -316,12 +392,12 @@ describe('design command bar and media', () => {
     await sheet.waitFor();
     const field = sheet.getByRole('textbox');
     const listed = () => sheet.getByTestId('command-list').getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
-    const all = ['إضافة عنوان', 'Brand Magic', 'حزمة سوشيال', 'مصنع المحتوى', 'استخدم في محرّر الفيديو', 'تنزيل', 'تغيير الحجم', 'عرض تقديمي', 'إضافة صفحة'];
+    const all = ['إضافة عنوان', 'لمسة العلامة', 'حزمة سوشيال', 'مصنع المحتوى', 'استخدم في محرّر الفيديو', 'تنزيل', 'تغيير الحجم', 'عرض تقديمي', 'إضافة صفحة'];
     await expect.poll(() => field.evaluate((e) => e === document.activeElement)).toBe(true);
     await expect.poll(listed).toEqual(all);
     const cases: [string, string[]][] = [
       ['فيديو', ['استخدم في محرّر الفيديو']],
-      ['BRAND', ['Brand Magic']],
+      ['BRAND', ['لمسة العلامة']],
       ['أريد صفحة جديدة للغلاف', ['إضافة صفحة']],
       ['عرض', ['عرض تقديمي']],
       ['لا شيء يطابق', []],
@@ -345,7 +421,7 @@ describe('design command bar and media', () => {
     await page.close();
   });
 
-  it('runs Brand Magic and the social pack from the more menu, and a dismissed menu does nothing', async () => {
+  it('runs the brand on every page and the social pack from the more menu, and a dismissed menu does nothing', async () => {
     await writeDesign('more1', 'قائمة', [{ id: 'p1', bg: 0xffffffff, els: [text('t1'), shape('s1', { fl: 0xff123456 })] }]);
     const page = await openEditor('more1');
     const more = page.getByTestId('more-menu');
@@ -357,7 +433,7 @@ describe('design command bar and media', () => {
     await openMenu();
     expect(await more.getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual([
       'مصنع المحتوى',
-      'Brand Magic — طبّق على كل الصفحات',
+      'لمسة العلامة — طبّق على كل الصفحات',
       'حزمة سوشيال كاملة',
       'استخدم في محرّر الفيديو',
     ]);
@@ -371,14 +447,14 @@ describe('design command bar and media', () => {
     expect(await snapshots(page)).toBe(before);
 
     await openMenu();
-    await more.getByRole('button', { name: 'Brand Magic — طبّق على كل الصفحات' }).click();
-    await snack(page, 'Brand Magic — طُبّقت العلامة على كل الصفحات');
+    await more.getByRole('button', { name: 'لمسة العلامة — طبّق على كل الصفحات' }).click();
+    await snack(page, 'لمسة العلامة — طُبّقت العلامة على كل الصفحات');
     expect(await snapshots(page)).toBe(before + 1);
 
     const count = await page.evaluate(() => (window as unknown as Hooks).qalorStores.design.designs.length);
     await openMenu();
     await more.getByRole('button', { name: 'حزمة سوشيال كاملة' }).click();
-    await snack(page, 'أُنشئت حزمة سوشيال: 5 تصميم');
+    await snack(page, 'أُنشئت حزمة سوشيال: 5 تصاميم');
     const titles = await page.evaluate(() => (window as unknown as Hooks).qalorStores.design.designs.map((d) => d.title));
     expect(titles.length).toBe(count + 5);
     expect(titles.filter((t) => t.startsWith('قائمة — '))).toHaveLength(5);

@@ -281,7 +281,7 @@ describe('table editor', () => {
       c.undo();
     });
     await expect.poll(() => cell(1, 0).inputValue()).toBe('1');
-    await expect.poll(() => page.getByRole('group', { name: 'صف العناوين' }).locator('[aria-pressed="true"]').getAttribute('aria-label')).toBe('#8C52FF');
+    await expect.poll(() => page.getByRole('group', { name: 'صف العناوين' }).locator('[aria-pressed="true"]').getAttribute('aria-label')).toBe('بنفسجي');
     await button(page, 'إضافة عمود').click();
     await expect.poll(async () => (await element(page, 't4')).cells![0].length).toBe(5);
     await page.getByRole('button', { name: 'إغلاق' }).click();
@@ -338,7 +338,7 @@ describe('page comments', () => {
     expect(await page.getByTestId('comment-chip').allTextContents()).toEqual(['عنصر محذوف']);
     expect(await page.getByTestId('comment-age').allTextContents()).toEqual(['قبل 45 دقيقة']);
     await page.getByRole('switch', { name: 'إظهار التعليقات المحلولة (1)' }).click();
-    await expect.poll(() => page.getByTestId('comment-age').allTextContents()).toEqual(['قبل 45 دقيقة', 'قبل 1 ساعة']);
+    await expect.poll(() => page.getByTestId('comment-age').allTextContents()).toEqual(['قبل 45 دقيقة', 'قبل ساعة واحدة']);
 
     // Two elements selected: the comment is about the page.
     await page.evaluate(() => {
@@ -390,7 +390,7 @@ describe('page comments', () => {
     await page.getByRole('switch', { name: 'إظهار التعليقات المحلولة (1)' }).click();
     await expect.poll(() => page.getByTestId('comments-empty').textContent()).toBe('لا تعليقات على هذه الصفحة');
     await page.getByRole('switch', { name: 'إظهار التعليقات المحلولة (1)' }).click();
-    await expect.poll(() => page.getByTestId('comment-age').allTextContents()).toEqual(['قبل 1 يوم']);
+    await expect.poll(() => page.getByTestId('comment-age').allTextContents()).toEqual(['قبل يوم واحد']);
     await page.close();
   });
 });
@@ -432,7 +432,7 @@ describe('QR code sheet', () => {
 
     await open();
     await page.getByRole('textbox', { name: 'النص أو الرابط' }).fill('مرحباً بكم في معرض الكتاب');
-    await page.getByRole('group', { name: 'اللون' }).getByRole('button', { name: '#FF3131' }).click();
+    await page.getByRole('group', { name: 'اللون' }).getByRole('button', { name: 'أحمر', exact: true }).first().click();
     await button(page, 'إنشاء الرمز').click();
     await sheet.waitFor({ state: 'detached' });
     const second = (await added())[1];
@@ -476,7 +476,7 @@ describe('version history sheet', () => {
     await button(page, 'حفظ إصدار الآن').click();
     await expect.poll(() => page.getByTestId('version-title').allTextContents()).toEqual(['إصدار يدوي', 'إصدار يدوي']);
     expect(await readdir(versions)).toHaveLength(2);
-    for (const subtitle of await page.getByTestId('version-subtitle').allTextContents()) expect(subtitle).toMatch(/^\d{4}\/\d{1,2}\/\d{1,2} \d{1,2}:\d{2} · 2 صفحة$/);
+    for (const subtitle of await page.getByTestId('version-subtitle').allTextContents()) expect(subtitle).toMatch(/^\d{4}\/\d{1,2}\/\d{1,2} \d{1,2}:\d{2} · صفحتان$/);
 
     // A version of 1 May 2024 at 09:05 with three pages and no label, written on disk.
     const old = new Date(2024, 4, 1, 9, 5).getTime();
@@ -490,7 +490,7 @@ describe('version history sheet', () => {
     });
     await tapBar(page, 'الإصدارات');
     await expect.poll(() => page.getByTestId('version-title').allTextContents()).toEqual(['إصدار يدوي', 'إصدار يدوي', 'إصدار']);
-    expect(await page.getByTestId('version-subtitle').last().textContent()).toBe('2024/5/1 9:05 · 3 صفحة');
+    expect(await page.getByTestId('version-subtitle').last().textContent()).toBe('2024/5/1 9:05 · 3 صفحات');
     await page.screenshot({ path: screenshotPath('design-versions') });
 
     await page.evaluate(() => window.qalorDesignEditor!.controller.selectById('s1'));

@@ -80,13 +80,14 @@ const backgroundOf = (testId: string) => page.getByTestId(testId).evaluate((el) 
 
 describe('the designs home', () => {
   it('shows an empty studio: the greeting, 16 sizes in order, suggestions and the hint; a search of nothing or of spaces', async () => {
-    await expect.poll(() => home().locator('[data-template]').count()).toBe(12);
+    await expect.poll(() => home().locator('[data-template]').count()).toBe(4);
     await page.screenshot({ path: screenshotPath('designs-home-empty') });
     expect(await home().getByRole('heading', { level: 1 }).textContent()).toBe('ماذا ستصمّم اليوم؟');
     expect(await home().locator('[data-size-tile]').evaluateAll((els) => els.map((e) => e.getAttribute('data-size-tile')))).toEqual(SIZE_NAMES);
     expect(await home().getByRole('heading', { name: 'قوالب لك' }).count()).toBe(1);
     const suggested = await home().locator('[data-template]').evaluateAll((els) => els.map((e) => e.getAttribute('data-template')));
-    expect(suggested).toEqual([...Array.from({ length: 10 }, (_, j) => PRO[j % 2]), ...DESIGNED]);
+    // Each suggestion once: the two professional templates, then the designed ones.
+    expect(suggested).toEqual([...PRO, ...DESIGNED]);
     expect(await home().getByTestId('designs-empty').textContent()).toBe('لم تنشئ أي تصميم بعد. اضغط + للبدء.');
     expect([await backgroundOf('designs-home'), await home().evaluate(() => getComputedStyle(document.querySelector('[aria-label="تصميم جديد"]')!).backgroundColor)]).toEqual([
       'rgb(255, 255, 255)',
@@ -99,7 +100,7 @@ describe('the designs home', () => {
     await page.screenshot({ path: screenshotPath('designs-home-no-results') });
     await search().fill('   ');
     await expect.poll(() => home().getByTestId('designs-empty').textContent()).toBe('لم تنشئ أي تصميم بعد. اضغط + للبدء.');
-    expect([await home().getByRole('heading', { name: 'قوالب لك' }).count(), await home().locator('[data-template]').count()]).toEqual([1, 12]);
+    expect([await home().getByRole('heading', { name: 'قوالب لك' }).count(), await home().locator('[data-template]').count()]).toEqual([1, 4]);
     await search().fill('');
   });
 
@@ -111,7 +112,7 @@ describe('the designs home', () => {
     await leaveEditor();
     await expect.poll(cardTitles).toEqual(['تصميم بلا عنوان - قصة إنستغرام']);
     const first = card('تصميم بلا عنوان - قصة إنستغرام');
-    expect(await first.getByTestId('design-card-kind').textContent()).toBe('قصة إنستغرام · 1 صفحة');
+    expect(await first.getByTestId('design-card-kind').textContent()).toBe('قصة إنستغرام · صفحة واحدة');
     const thumb = first.getByRole('img', { name: 'تصميم بلا عنوان - قصة إنستغرام' });
     // The first page is drawn contained: its opaque pixels span a box of the design's shape.
     const drawnShape = await thumb.evaluate((canvas: HTMLCanvasElement) => {
@@ -232,12 +233,12 @@ describe('the designs home', () => {
     await page.getByRole('button', { name: 'تصميم جديد' }).click();
     const dialog = page.getByRole('dialog', { name: 'تصميم جديد' });
     await dialog.waitFor();
-    await dialog.getByLabel('العرض (px)').fill('15');
-    await dialog.getByLabel('الارتفاع (px)').fill('628');
+    await dialog.getByLabel('العرض (بكسل)').fill('15');
+    await dialog.getByLabel('الارتفاع (بكسل)').fill('628');
     await settled(page);
     await page.screenshot({ path: screenshotPath('designs-new-dialog') });
     await dialog.getByRole('button', { name: 'إنشاء' }).click();
-    await dialog.getByLabel('العرض (px)').fill('1200');
+    await dialog.getByLabel('العرض (بكسل)').fill('1200');
     expect(await page.getByTestId('design-editor').count()).toBe(0);
     await dialog.getByRole('button', { name: 'إنشاء' }).click();
     await editorTitle().filter({ hasText: 'تصميم بلا عنوان - مخصّص' }).waitFor({ timeout: 30_000 });

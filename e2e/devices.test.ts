@@ -48,7 +48,7 @@ describe('the devices page', () => {
     // The other device downloaded an item: the sync loop brings its key here.
     const { version } = (await other.call('GET', '/v1/sync')).json;
     expect((await other.call('PUT', '/v1/sync', { patch: { downloads: ['stickers/cat'] }, base: version })).status).toBe(200);
-    const download = button(page, 'نزّل 1 عنصراً من أجهزتك الأخرى');
+    const download = button(page, 'نزّل عنصراً واحداً من أجهزتك الأخرى');
     await download.waitFor({ timeout: 30_000 });
     await page.screenshot({ path: screenshotPath('devices-two') });
     await page.evaluate(() => {

@@ -142,7 +142,7 @@ describe('the effects store', () => {
     await page.mouse.down();
     await sheet.getByRole('button', { name: 'تنزيل' }).waitFor();
     await page.mouse.up();
-    expect(await sheet.getByText(/^\d+ KB$/).count()).toBe(1);
+    expect(await sheet.getByText(/^\d+ ك\.ب$/).count()).toBe(1);
     await sheet.getByRole('button', { name: 'تنزيل' }).click();
     await sheet.waitFor({ state: 'detached' });
     await tile.locator('[data-badge="done"]').waitFor();
@@ -199,10 +199,10 @@ describe('the effects store', () => {
     }, keys.slice(3, 5));
     await tab(page, 'تنزيلاتي (3)').click();
     const elsewhere = page.locator('[data-elsewhere]');
-    await elsewhere.getByText('2 عنصراً منزّلاً على أجهزتك الأخرى').waitFor();
+    await elsewhere.getByText('تنزيلان على أجهزتك الأخرى').waitFor();
     await page.screenshot({ path: screenshotPath('store-downloads') });
     await elsewhere.getByRole('button', { name: 'تنزيل' }).click();
-    await toast(page, 'نُزّل 2 عنصراً').waitFor();
+    await toast(page, 'نُزّل عنصران').waitFor();
     await tab(page, 'تنزيلاتي (5)').waitFor();
 
     await page.getByRole('button', { name: 'حذف الكل' }).click();

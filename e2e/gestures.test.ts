@@ -110,7 +110,7 @@ describe('lane headers', () => {
 
   it('deleting a lane with 3 clips from its menu removes them; undo brings them back', async () => {
     const page = await showTimeline(shared, fourLanes(), { pixelsPerSecond: PPS });
-    await page.getByRole('button', { name: 'V2', exact: true }).click();
+    await page.getByRole('button', { name: 'ف2', exact: true }).click();
     const row = page.getByRole('button', { name: 'حذف المسار ومقاطعه (3)' });
     await row.waitFor();
     await page.screenshot({ path: screenshotPath('gestures-lane-menu') });
@@ -125,7 +125,7 @@ describe('lane headers', () => {
 
   it('renaming from the menu takes a suggestion; the add-lane button adds a target lane and says so', async () => {
     const page = await showTimeline(shared, fourLanes(), { pixelsPerSecond: PPS });
-    await page.getByRole('button', { name: 'V3', exact: true }).click();
+    await page.getByRole('button', { name: 'ف3', exact: true }).click();
     await page.getByRole('button', { name: 'تسمية المسار (b)' }).click();
     await page.getByRole('button', { name: 'شعار' }).waitFor();
     await page.screenshot({ path: screenshotPath('gestures-lane-name') });

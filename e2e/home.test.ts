@@ -18,7 +18,7 @@ beforeAll(async () => {
   await writeImportedMedia(live.host.nodePort.files, photos.map((p) => p.toJson()));
 });
 
-const GRID_LABELS = ['قوالب duzoda', 'ميزات duzoda', 'مئة الحافة', 'مزيل علامة', 'مزيل حر', 'مونتاج تلقائي', 'المساحة', 'التنميق', 'إنشاء بالذكاء', 'أدوات الصور', 'أدوات الصوت', 'المزيد'];
+const GRID_LABELS = ['قوالب دوزودا', 'ميزات دوزودا', 'مئة الحافة', 'مزيل علامة', 'مزيل حر', 'مونتاج تلقائي', 'المساحة', 'التنميق', 'إنشاء بالذكاء', 'أدوات الصور', 'أدوات الصوت', 'المزيد'];
 const WITH_AI_BADGE = ['مئة الحافة', 'مونتاج تلقائي', 'التنميق', 'إنشاء بالذكاء', 'أدوات الصوت'];
 
 describe('home screen', () => {
@@ -30,7 +30,7 @@ describe('home screen', () => {
     await page.screenshot({ path: screenshotPath('home-tools') });
 
     expect(await toolTileLabels(page)).toEqual(GRID_LABELS);
-    const badged = await tiles.evaluateAll((els) => els.filter((e) => [...e.querySelectorAll('span')].some((s) => s.textContent === 'AI')).map((e) => e.getAttribute('aria-label')));
+    const badged = await tiles.evaluateAll((els) => els.filter((e) => [...e.querySelectorAll('span')].some((s) => s.textContent === 'ذكاء')).map((e) => e.getAttribute('aria-label')));
     expect(badged).toEqual(WITH_AI_BADGE);
     const rows = await tiles.evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().top)));
     expect(new Set(rows).size).toBe(3);
@@ -43,7 +43,7 @@ describe('home screen', () => {
     await page.getByRole('heading', { name: 'كل الأدوات' }).waitFor();
     const rowsOnPage = await page.getByRole('list').getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
     expect(rowsOnPage).toEqual(['فيديو جديد', ...homeTools.map((t) => t.title)]);
-    expect(await page.getByRole('list').getByText('AI', { exact: true }).count()).toBe(0);
+    expect(await page.getByRole('list').getByText('ذكاء', { exact: true }).count()).toBe(0);
     await page.screenshot({ path: screenshotPath('home-all-tools') });
 
     await page.getByRole('button', { name: 'تسجيل', exact: true }).click();
@@ -71,7 +71,7 @@ describe('home screen', () => {
       ['مزيل علامة', 'مزيل العلامة المائية'],
       ['مونتاج تلقائي', 'مونتاج تلقائي'],
       ['إنشاء بالذكاء', 'أداة الإنشاء المدعومة بالذكاء الاصطناعي'],
-      ['قوالب duzoda', 'قوالب الفيديو'],
+      ['قوالب دوزودا', 'قوالب الفيديو'],
     ];
     for (const [tile, heading] of cases) {
       await page.locator('[data-grid="tools"]').getByRole('button', { name: tile, exact: true }).click();

@@ -104,7 +104,7 @@ describe('watermark panel', () => {
     const panel = await openWatermarkPanel(page);
     expect(await panel.getByRole('slider', { name: 'الحجم' }).isDisabled()).toBe(true);
     expect(await panel.getByRole('button', { name: 'أسفل يمين' }).getAttribute('aria-pressed')).toBe('true');
-    expect(await panel.getByRole('button', { name: 'rgba(255, 255, 255, 1)' }).getAttribute('aria-pressed')).toBe('true');
+    expect(await panel.locator('[data-swatch="4294967295"]').getAttribute('aria-pressed')).toBe('true');
     expect(await panel.getByRole('button', { name: 'إزالة', exact: true }).count()).toBe(0);
     await panel.getByRole('textbox', { name: 'النص' }).fill('@qalor');
     await expect.poll(() => panel.getByRole('slider', { name: 'الحجم' }).isDisabled()).toBe(false);

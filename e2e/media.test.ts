@@ -72,7 +72,7 @@ describe('media picker with files from the device', () => {
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), importButton.click()]);
     expect(chooser.isMultiple()).toBe(true);
     await chooser.setFiles(files);
-    await page.getByRole('alert').filter({ hasText: 'تعذّر قراءة 1 ملف' }).waitFor();
+    await page.getByRole('alert').filter({ hasText: 'تعذّر قراءة ملف واحد' }).waitFor();
     await expect.poll(() => importButton.isEnabled()).toBe(true);
 
     const stored = await importedListOf(3);
@@ -182,7 +182,7 @@ describe('media picker with files from the device', () => {
       { name: 'cut.jpg', mimeType: 'image/jpeg', buffer: whole.subarray(0, Math.floor(whole.length / 2)) },
       { name: 'huge.png', mimeType: 'image/png', buffer: huge },
     ]);
-    await page.getByRole('alert').filter({ hasText: 'تعذّر قراءة 2 ملف: صورة تالفة أو غير مكتملة، صورة أكبر من الحد المسموح (60 مليون بكسل)' }).waitFor();
+    await page.getByRole('alert').filter({ hasText: 'تعذّر قراءة ملفين: صورة تالفة أو غير مكتملة، صورة أكبر من الحد المسموح (60 مليون بكسل)' }).waitFor();
     await page.screenshot({ path: screenshotPath('media-picker-refused-pictures') });
     expect((await importedList()).map((i) => i.name)).not.toContain('cut.jpg');
     expect(await readdir(`${live.host.nodePort.files.folders.documents}/picked`)).not.toContain('cut.jpg');

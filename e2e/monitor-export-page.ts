@@ -31,7 +31,7 @@ const FRAME_RADIUS = 10;
 const SETTLE_MS = 150;
 const SETTLE_TRIES = 80;
 /** How long the monitor may take to show the engine's first frame. */
-const ENGINE_FRAME_MS = 30_000;
+const ENGINE_FRAME_MS = 60_000;
 
 export interface Pixels {
   readonly width: number;
@@ -192,15 +192,25 @@ function countEngineDraws(page: Page): Promise<void> {
 const engineDraws = (page: Page) => page.evaluate(() => (window as unknown as { engineDraws?: number }).engineDraws ?? 0);
 
 /**
- * The monitor at `t`. Where it shows the engine's frame, the frame drawn after the playhead moved
- * is waited for (the last one stays on screen until it comes), then the picture's settling.
+ * The monitor at `t`. Where it shows the engine's frame, the frame of `t` drawn after the playhead
+ * moved is waited for (the last one stays on screen until it comes, and a slow filter such as
+ * motion interpolation can take long on a busy machine), then the picture's settling.
  */
 export async function monitorAt(page: Page, t: number): Promise<Pixels> {
   await countEngineDraws(page);
   const before = await engineDraws(page);
   await setPlayhead(page, t);
   if ((await page.getByTestId('monitor-frame').getAttribute('data-engine')) === 'on') {
-    await page.waitForFunction((n) => ((window as unknown as { engineDraws?: number }).engineDraws ?? 0) > n, before, { timeout: ENGINE_FRAME_MS }).catch(() => undefined);
+    await page
+      .waitForFunction(
+        ([n, time]) => {
+          const shown = Number(document.querySelector<HTMLCanvasElement>('[data-testid="engine-frame"]')?.dataset.time);
+          return ((window as unknown as { engineDraws?: number }).engineDraws ?? 0) > n && Math.abs(shown - time) < 1 / 60;
+        },
+        [before, t] as const,
+        { timeout: ENGINE_FRAME_MS },
+      )
+      .catch(() => undefined);
   }
   return monitorPixels(page);
 }

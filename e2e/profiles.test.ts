@@ -68,7 +68,7 @@ describe('profiles and blocking', () => {
     await page.getByRole('navigation', { name: 'التبويبات الرئيسية' }).getByRole('button', { name: 'القوالب' }).click();
     await page.locator('[data-column="0"]').waitFor();
     const shownTitles = async () => page.locator('[data-column] > button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
-    for (const chip of ['For you', 'أتابعه', 'الحياة اليومية', 'صورة سيلفي']) {
+    for (const chip of ['لك', 'أتابعه', 'الحياة اليومية', 'صورة سيلفي']) {
       await page.getByRole('button', { name: chip, exact: true }).click();
       await page.getByRole('button', { name: chip, exact: true }).and(page.locator('[aria-pressed="true"]')).waitFor();
       expect(await shownTitles()).not.toContain('صباح هادئ');
@@ -90,7 +90,7 @@ describe('profiles and blocking', () => {
   it('saves the edit page: a blank name keeps the handle, the bio is trimmed, cleared when blank and stops at 80 characters', async () => {
     const page = await openMe();
     const handle = await store(page, (c) => c.community.userHandle);
-    expect(handle).toMatch(/^user\d{13}$/);
+    expect(handle).toMatch(/^مستخدم\d{13}$/);
     expect(await meTab(page).getByTestId('me-name').textContent()).toBe(handle);
     await meTab(page).getByRole('button', { name: 'الإعدادات' }).click();
     const openEdit = async () => {
@@ -230,7 +230,7 @@ describe('creator application', () => {
     await openForm();
     const form = region(page, 'قدّم طلباً لتصبح منشئ محتوى');
     const statuses = () => form.getByTestId('requirement-status').allTextContents();
-    expect(await statuses()).toEqual(['0 منشور', 'أضف نبذة', '']);
+    expect(await statuses()).toEqual(['0 منشورات', 'أضف نبذة', '']);
     const send = form.getByRole('button', { name: 'إرسال الطلب' });
     expect(await send.isDisabled()).toBe(true);
     await form.getByRole('switch', { name: 'الموافقة' }).click();
@@ -246,14 +246,14 @@ describe('creator application', () => {
       content.community.publishTemplate(newProject(), 'قالبي');
       content.community.saveProfile(content.community.userHandle, 'صانع محتوى');
     });
-    await expect.poll(statuses).toEqual(['1 منشور', 'مكتمل', '']);
+    await expect.poll(statuses).toEqual(['منشور واحد', 'مكتمل', '']);
     expect(await form.locator('[data-met="true"]').count()).toBe(3);
 
     await send.click();
     await toast(page, 'أُرسل الطلب');
     await region(page, 'منشئ محتوى').getByText('استلمنا طلبك. ستجد التحديثات في الإشعارات.').waitFor();
     const first = await store(page, (c) => ({ count: c.community.notifications.length, unread: c.community.notifications.filter((n) => !n.read).length, head: c.community.notifications[0] }));
-    expect(first).toMatchObject({ count: 5, unread: 5, head: { sender: 'Qalor', kind: 'system', read: false } });
+    expect(first).toMatchObject({ count: 5, unread: 5, head: { sender: 'قالور', kind: 'system', read: false } });
     expect(first.head.timeLabel).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     await region(page, 'منشئ محتوى').getByRole('button', { name: 'رجوع' }).last().click();
     await openForm();

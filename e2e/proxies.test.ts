@@ -54,7 +54,7 @@ describe.skipIf(!available)('proxies through the engine library', () => {
     const progress: string[] = [];
     store.addListener(() => progress.push(store.session.proxyProgress ? store.session.proxyProgress.join('/') : '-'));
     const summary = await generateProxies(store.session);
-    expect(summary).toBe('أُنشئ 1 ملف بروكسي · 1 خفيف أصلاً');
+    expect(summary).toBe('أُنشئت نسخة خفيفة واحدة · مقطع واحد بجودة خفيفة أصلاً');
 
     const proxy = path.join(await proxiesDir(), `${await mediaFingerprint(turned)}.mp4`);
     expect(proxyMap.get(turned)).toBe(proxy);

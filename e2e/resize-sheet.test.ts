@@ -39,15 +39,15 @@ const sheetButton = (name: string) => page.getByRole('dialog').getByRole('button
 const field = (name: string) => page.getByLabel(name, { exact: true });
 
 async function fill(width: string, height: string) {
-  await field('العرض (px)').fill(width);
-  await field('الارتفاع (px)').fill(height);
+  await field('العرض (بكسل)').fill(width);
+  await field('الارتفاع (بكسل)').fill(height);
 }
 
 describe('the resize sheet', () => {
   it('ignores sides outside 16..8000 or empty, accepts 16 × 8000, fills the fields from a size line and resizes and closes', async () => {
     await openSheet(1080, 1080, 'مربع');
     await page.screenshot({ path: screenshotPath('resize-sheet-open') });
-    expect([await field('العرض (px)').inputValue(), await field('الارتفاع (px)').inputValue()]).toEqual(['1080', '1080']);
+    expect([await field('العرض (بكسل)').inputValue(), await field('الارتفاع (بكسل)').inputValue()]).toEqual(['1080', '1080']);
     for (const [w, h] of [
       ['15', '1080'],
       ['1080', '8001'],
@@ -66,7 +66,7 @@ describe('the resize sheet', () => {
     expect((await state()).design.w).toBe(1080);
 
     await page.getByRole('button', { name: 'قصة إنستغرام' }).click();
-    expect([await field('العرض (px)').inputValue(), await field('الارتفاع (px)').inputValue()]).toEqual(['1080', '1920']);
+    expect([await field('العرض (بكسل)').inputValue(), await field('الارتفاع (بكسل)').inputValue()]).toEqual(['1080', '1920']);
     await page.screenshot({ path: screenshotPath('resize-sheet') });
     const before = (await state()).elements;
     await sheetButton('تغيير الحجم').click();
@@ -81,7 +81,7 @@ describe('the resize sheet', () => {
     const files = live.host.nodePort.files;
     await sheetButton('حزمة سوشيال كاملة (6 أحجام)').click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
-    await expect.poll(() => page.getByTestId('toast').textContent()).toBe('أُنشئت حزمة سوشيال: 5 تصميم');
+    await expect.poll(() => page.getByTestId('toast').textContent()).toBe('أُنشئت حزمة سوشيال: 5 تصاميم');
     await page.screenshot({ path: screenshotPath('resize-social-pack') });
     const now = await state();
     expect(now.message?.displayMs).toBe(4000);

@@ -33,8 +33,8 @@ describe('settings', () => {
 
     await row(page, 'التحميل التلقائي').click();
     await page.getByRole('switch', { name: 'عبر بيانات الجوال' }).click();
-    await page.getByRole('switch', { name: 'عبر Wi-Fi' }).click();
-    expect(await page.getByRole('switch', { name: 'عبر Wi-Fi' }).getAttribute('aria-checked')).toBe('false');
+    await page.getByRole('switch', { name: 'عبر الواي فاي' }).click();
+    expect(await page.getByRole('switch', { name: 'عبر الواي فاي' }).getAttribute('aria-checked')).toBe('false');
     await settled(page);
     await page.screenshot({ path: screenshotPath('settings-auto-download') });
     await back(page);

@@ -23,7 +23,7 @@ describe('export sheet runs', () => {
     await page.screenshot({ path: screenshotPath('export-sheet-run') });
 
     await page.getByTestId('export-result').waitFor({ timeout: 120_000 });
-    expect(await page.getByTestId('export-details').textContent()).toMatch(/^\u2066720×1280\u2069 · 30 إطار\/ث · \d+ إطار في \d+\.\d ث( · \S+)?$/);
+    expect(await page.getByTestId('export-details').textContent()).toMatch(/^\u2066720×1280\u2069 · 30 إطار\/ث · \d+ (إطاراً|إطارات|إطار) في \d+\.\d ث( · [^·]+)?$/);
     const name = (await page.getByTestId('export-file-name').textContent())!;
     expect(name).toMatch(/^qalor_\d+\.mp4$/);
     const written = await probeVideo(path.join(live.host.nodePort.files.folders.documents, 'exports', name));
@@ -105,7 +105,7 @@ describe('export sheet runs', () => {
     await page.getByRole('button', { name: 'تصدير على هذا الهاتف' }).click();
     await page.getByTestId('export-result').waitFor({ timeout: 120_000 });
     await page.getByTestId('export-result').getByRole('button', { name: 'نشر كقالب' }).click();
-    expect(await page.getByTestId('replaceable-clips').textContent()).toBe('3 مقاطع قابلة للاستبدال');
+    expect(await page.getByTestId('replaceable-clips').textContent()).toBe('المقاطع القابلة للاستبدال: 3');
     await page.getByRole('textbox', { name: 'عنوان القالب' }).fill('   ');
     await page.getByRole('button', { name: 'نشر', exact: true }).click();
     await page.getByText('نُشر القالب في ملفك (محلياً)').waitFor();

@@ -57,15 +57,15 @@ describe('quality sheet', () => {
     await sheet.waitFor();
     const marked = await sheet.locator('[aria-pressed="true"]').evaluateAll((b) => b.map((e) => e.getAttribute('aria-label')));
     expect(marked).toEqual(['4K']);
-    expect(await page.getByTestId('proxy-subtitle').textContent()).toBe('0 من 1 مقطع له نسخة خفيفة · التصدير بالجودة الأصلية دائماً');
+    expect(await page.getByTestId('proxy-subtitle').textContent()).toBe('0 من مقطع واحد لها نسخة خفيفة · التصدير بالجودة الأصلية دائماً');
     await settled(page);
     await page.screenshot({ path: screenshotPath('quality-sheet') });
 
     await page.getByRole('button', { name: 'إنشاء النسخ الخفيفة' }).click();
     const toast = page.getByTestId('toast');
     await toast.waitFor({ timeout: 60_000 });
-    expect(await toast.textContent()).toMatch(/^أُنشئ 1 ملف بروكسي/);
-    expect(await page.getByTestId('proxy-subtitle').textContent()).toBe('1 من 1 مقطع له نسخة خفيفة · التصدير بالجودة الأصلية دائماً');
+    expect(await toast.textContent()).toMatch(/^أُنشئت نسخة خفيفة واحدة/);
+    expect(await page.getByTestId('proxy-subtitle').textContent()).toBe('1 من مقطع واحد لها نسخة خفيفة · التصدير بالجودة الأصلية دائماً');
     expect(await page.getByRole('switch', { name: 'معاينة خفيفة (بروكسي)' }).getAttribute('aria-checked')).toBe('true');
     const folder = path.join(live.host.nodePort.files.folders.support, 'proxies');
     const proxies = (await readdir(folder)).filter((f) => /^[0-9a-f]{8}\.mp4$/.test(f));
@@ -77,7 +77,7 @@ describe('quality sheet', () => {
     await page.getByRole('button', { name: 'حذفها' }).click();
     await page.getByTestId('toast').getByText(/^حُذفت النسخ الخفيفة \(\d+\.\d م\.ب\)$/).waitFor();
     expect(await page.getByRole('switch', { name: 'معاينة خفيفة (بروكسي)' }).getAttribute('aria-checked')).toBe('false');
-    expect(await page.getByTestId('proxy-subtitle').textContent()).toBe('0 من 1 مقطع له نسخة خفيفة · التصدير بالجودة الأصلية دائماً');
+    expect(await page.getByTestId('proxy-subtitle').textContent()).toBe('0 من مقطع واحد لها نسخة خفيفة · التصدير بالجودة الأصلية دائماً');
     expect(await readdir(folder)).toEqual([]);
 
     await page.getByRole('button', { name: '720p' }).click();

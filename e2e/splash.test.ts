@@ -52,7 +52,7 @@ describe('launch splash', () => {
       await runTo(page, t);
       await shownAt(page, t);
       expect((await splashState(page))!.wordmark).toBe(wordmark);
-      const top = (await page.locator('[data-splash] canvas[aria-label="Qalor"]').boundingBox())!.y;
+      const top = (await page.locator('[data-splash] canvas[aria-label="قالور"]').boundingBox())!.y;
       // Raised by 0.2·s while shrinking to 82 % about its centre: its top rises by 0.11·s (s = 195).
       if (t === 0.8) expect(top).toBeCloseTo(emblemTop - 0.11 * 195, 0);
       emblemTop = top;
@@ -83,7 +83,7 @@ describe('launch splash', () => {
     expect(start).toMatchObject({ wordmark: true, still: true });
     // The emblem is drawn once its canvas has taken the size of its box.
     await page.waitForFunction(() => {
-      const canvas = document.querySelector<HTMLCanvasElement>('[data-splash] canvas[aria-label="Qalor"]');
+      const canvas = document.querySelector<HTMLCanvasElement>('[data-splash] canvas[aria-label="قالور"]');
       return !!canvas && canvas.clientWidth > 0 && canvas.width === Math.round(canvas.clientWidth * devicePixelRatio);
     });
     await page.screenshot({ path: screenshotPath('splash-reduced') });

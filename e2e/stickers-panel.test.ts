@@ -150,12 +150,12 @@ describe('stickers panel', () => {
     await openToolSheet(page, 'ملصقات');
     const panel = sheet(page);
     const choose = async (name: string, body: unknown) => {
-      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), panel.getByRole('button', { name: /^استيراد Lottie/ }).click()]);
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), panel.getByRole('button', { name: /^استيراد ملصق متحرك/ }).click()]);
       expect(await chooser.element().getAttribute('accept')).toBe('.json,.lottie');
       await chooser.setFiles({ name, mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(body)) });
     };
     await choose('dot.json', DOT);
-    await page.getByText(/^أُضيف ملصق Lottie \(\d+ إطاراً\)$/).waitFor({ timeout: 30_000 });
+    await page.getByText(/^أُضيف ملصق متحرك \(\d+ (إطاراً|إطارات)\)$/).waitFor({ timeout: 30_000 });
     const [added] = await stickers(page);
     expect([added.start, added.scale, added.x, added.y, added.icon]).toEqual([3, 0.38, 0.5, 0.4, 58386]);
     expect(added.file).toMatch(/\/lottie\/lot[^/]+\.png$/);
@@ -163,7 +163,7 @@ describe('stickers panel', () => {
     expect(added.frames).toBeGreaterThan(1);
 
     await choose('list.json', { not: 'lottie' });
-    await page.getByText(/^ليس ملف Lottie صالحاً: ./).waitFor({ timeout: 30_000 });
+    await page.getByText(/^ليس ملف ملصق متحرك صالحاً: ./).waitFor({ timeout: 30_000 });
     expect(await stickers(page)).toHaveLength(1);
     await page.close();
   });

@@ -43,7 +43,7 @@ async function longPress(page: Page, selector: string): Promise<void> {
 }
 
 describe('templates tab', () => {
-  it('"frame" writes "Qalor" into the text and the field, centres it and keeps the font; two long presses change nothing', async () => {
+  it('"frame" writes "قالور" into the text and the field, centres it and keeps the font; two long presses change nothing', async () => {
     const page = await openRecentInEditor(live.browser, live.host);
     await openTab(page, 'القوالب');
     expect(await sheet(page).getByTestId('templates-count').textContent()).toBe('قوالب عربية · 100');
@@ -59,11 +59,11 @@ describe('templates tab', () => {
     expect(await pending(page)).toEqual(item);
 
     await sheet(page).locator('[data-entry="frame"] button').click();
-    expect(await pending(page)).toMatchObject({ text: 'Qalor', template: 'frame', font: 'IBM Plex', x: 0.5, y: 0.5 });
-    expect(await sheet(page).getByRole('textbox', { name: 'النص' }).inputValue()).toBe('Qalor');
+    expect(await pending(page)).toMatchObject({ text: 'قالور', template: 'frame', font: 'IBM Plex', x: 0.5, y: 0.5 });
+    expect(await sheet(page).getByRole('textbox', { name: 'النص' }).inputValue()).toBe('قالور');
     expect(await sheet(page).locator('[data-entry="frame"] button').getAttribute('aria-pressed')).toBe('true');
     expect(await plain.getAttribute('data-outlined')).toBe('true');
-    await monitorText(page, 'Qalor').waitFor();
+    await monitorText(page, 'قالور').waitFor();
     await page.screenshot({ path: screenshotPath('text-templates-frame') });
     await page.close();
   });

@@ -11,6 +11,7 @@ import { screenshotPath } from './harness';
 import { openHome } from './home-page';
 import { fixtureVideo } from './media-fixtures';
 import { hostAndBrowser } from './shell-page';
+import { countText, NOUNS } from '../app/core/arabic-count';
 
 const live = hostAndBrowser();
 const CAFE = 'صباح المقهى';
@@ -22,7 +23,7 @@ async function shippedCatalog(): Promise<TemplateCatalog> {
 }
 
 async function openTemplateSheet(page: Page, title: string) {
-  await page.locator('[data-grid="tools"]').getByRole('button', { name: 'قوالب duzoda', exact: true }).click();
+  await page.locator('[data-grid="tools"]').getByRole('button', { name: 'قوالب دوزودا', exact: true }).click();
   const screen = page.locator('[data-screen="video-templates"]');
   await screen.waitFor();
   await screen.getByRole('button', { name: title }).click();
@@ -42,7 +43,7 @@ describe('video templates', () => {
     const page = await openHome(live.browser, live.host);
     page.setDefaultTimeout(15_000);
     const row = page.locator('[data-row="template-showcase"]');
-    await row.getByRole('heading', { name: 'قوالب duzoda والاحترافية' }).waitFor();
+    await row.getByRole('heading', { name: 'قوالب دوزودا والاحترافية' }).waitFor();
     const shipped = await shippedCatalog();
     const cards = row.locator('.q-scroll-x > button');
     await expect.poll(() => cards.evaluateAll((all) => all.map((c) => c.getAttribute('aria-label')))).toEqual(shipped.showcasePicks.map((t) => t.title));
@@ -77,7 +78,7 @@ describe('video templates', () => {
     const shipped = await shippedCatalog();
     const page = await openHome(live.browser, live.host);
     page.setDefaultTimeout(15_000);
-    await page.locator('[data-grid="tools"]').getByRole('button', { name: 'قوالب duzoda', exact: true }).click();
+    await page.locator('[data-grid="tools"]').getByRole('button', { name: 'قوالب دوزودا', exact: true }).click();
     const screen = page.locator('[data-screen="video-templates"]');
     await screen.waitFor();
     const search = screen.getByRole('searchbox');
@@ -85,7 +86,7 @@ describe('video templates', () => {
     const expectMatching = async (category: string, query: string) => {
       const expected = matchingTemplates(shipped, category, query).map((t) => t.title);
       await expect.poll(shown).toEqual(expected);
-      expect(await screen.getByTestId('template-count').textContent()).toBe(`${expected.length} قالب`);
+      expect(await screen.getByTestId('template-count').textContent()).toBe(countText(expected.length, NOUNS.template));
       return expected;
     };
 

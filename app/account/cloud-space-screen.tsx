@@ -16,6 +16,7 @@ import { cloudDesignEntry } from './cloud-design-entry';
 import { uploadQueueRoute } from './cloud-uploads';
 import { communityIcons } from './community';
 import { signInRoute } from './sign-in-screen';
+import { countText, NOUNS } from '../core/arabic-count';
 
 const MB_PER_GB = 1024;
 const CARD_CSS = { background: lightPage.card, borderRadius: 12, padding: 14, marginBottom: 8 } as const;
@@ -34,7 +35,7 @@ export function usedShare(usedMb: number, quotaGb: number): number {
 
 export function queueSubtitle(progress: readonly number[]): string {
   const running = progress.filter((p) => p < 1).length;
-  return running > 0 ? `جارٍ رفع ${running}` : `${progress.length} عنصر`;
+  return running > 0 ? `جارٍ رفع ${running}` : countText(progress.length, NOUNS.item);
 }
 
 const named = (text: string | undefined) => text?.trim() || null;
@@ -87,7 +88,7 @@ export function CloudSpaceScreen() {
         </Pressable>
       </div>
       {content.space.spaceFolders.map((folder) => (
-        <NavCard key={folder.name} title={folder.name} subtitle={`${folder.files.length} ملف`} onTap={() => push(cloudFolderRoute(folder))} />
+        <NavCard key={folder.name} title={folder.name} subtitle={countText(folder.files.length, NOUNS.file)} onTap={() => push(cloudFolderRoute(folder))} />
       ))}
       <NavCard title="قائمة الرفع" subtitle={queueSubtitle(content.space.uploadQueue.map((j) => j.progress))} onTap={() => push(uploadQueueRoute)} />
     </div>
@@ -107,7 +108,10 @@ function NavCard({ title, subtitle, onTap }: { title: string; subtitle: string; 
   );
 }
 
-export const sizeLine = (file: SpaceFile) => `${file.kind} · ${file.sizeMb.toFixed(1)} MB`;
+const KIND_NAMES: Readonly<Record<string, string>> = { design: 'تصميم', draft: 'مسودة', project: 'مشروع', image: 'صورة', audio: 'صوت', media: 'وسائط' };
+
+/** The file's kind in words and its size. */
+export const sizeLine = (file: SpaceFile) => `${Object.hasOwn(KIND_NAMES, file.kind) ? KIND_NAMES[file.kind] : 'ملف'} · ${file.sizeMb.toFixed(1)} م.ب`;
 
 export function CloudFolderScreen({ opened }: { opened: SpaceFolder }) {
   ContentStore.watch((s) => s.editRevision);

@@ -189,9 +189,9 @@ describe('My space lines', () => {
   ])('%s MB of %s GB fills %s of the bar', (used, quota, share) => expect(usedShare(used, quota)).toBe(share));
 
   it.each([
-    [[1, 1], '2 عنصر'],
+    [[1, 1], 'عنصران'],
     [[0.5], 'جارٍ رفع 1'],
-    [[], '0 عنصر'],
+    [[], '0 عناصر'],
   ])('a queue at %j reads %j', (progress, text) => expect(queueSubtitle(progress)).toBe(text));
 });
 
@@ -201,7 +201,7 @@ describe('the drafts sync of the desktop page', () => {
     content.library.moveToTrash(content.library.projects.map((p) => p.id));
     for (const [i, title] of [...['أول', 'ثان'].entries()].reverse()) Object.assign(createProjectFromMedia(content, []), { id: `pd${i}`, title });
     await setDraftsSync(context(), content, account, true);
-    expect(toasts).toEqual(['بدأ رفع 2 مسودة إلى «مشاريع»']);
+    expect(toasts).toEqual(['بدأ رفع مسودتين إلى «مشاريع»']);
     expect(content.space.uploadQueue.map((j) => [j.title, j.progress])).toEqual([
       ['ثان', 1],
       ['أول', 1],

@@ -11,6 +11,7 @@ import { packDesignArchive, packProjectArchive } from './cloud-archives';
 import type { CloudDesign } from './cloud-design-entry';
 import { signInRoute } from './sign-in-screen';
 import { failureText } from '../core/failure-text';
+import { countText, NOUNS } from '../core/arabic-count';
 
 const DEFAULT_NAME = 'مشروع';
 const DEFAULT_COLOUR = 0xff3b3b3b;
@@ -117,7 +118,7 @@ function UploadToSpaceSheet({ content, name, close }: { content: ContentStore; n
         <Pressable key={folder.name} label={folder.name} onTap={() => close(folder.name)} style={{ width: '100%', height: 52, display: 'flex', alignItems: 'center', gap: 12, textAlign: 'start' }}>
           <Icon code={icons.library} size={22} color={lightPage.textSecondary} />
           <span style={{ ...textCss(typeScale.md, { color: lightPage.text }), flex: 1 }}>{folder.name}</span>
-          <span style={textCss(typeScale.sm, { color: lightPage.textSecondary })}>{`${folder.files.length} ملف`}</span>
+          <span style={textCss(typeScale.sm, { color: lightPage.textSecondary })}>{countText(folder.files.length, NOUNS.file)}</span>
         </Pressable>
       ))}
     </div>

@@ -5,6 +5,7 @@ import { ContentStore } from '../core/content-store';
 import { BackAppBar, colors, Icon, lightPage, MONO_FONT, Pressable, showToast, textCss, ToggleSwitch, typeScale, useViewContext, type ViewContext } from '../shell/kit';
 import { AccountStore } from './account-store';
 import { uploadProjectToCloud } from './cloud-uploads';
+import { countText, NOUNS } from '../core/arabic-count';
 
 export const DESKTOP_LINK = 'qalor.app/desktop';
 const NO_CLIP_COLOUR = 0xff3b3b3b;
@@ -16,7 +17,7 @@ const STEPS: readonly (readonly [string, string])[] = [
 ];
 const BOX_CSS = { background: lightPage.card, borderRadius: 12, padding: 14, marginBottom: 12 } as const;
 
-export const draftsSyncStatus = (on: boolean, drafts: number) => (on ? `مفعّلة · ${drafts} مسودة` : 'متوقفة');
+export const draftsSyncStatus = (on: boolean, drafts: number) => (on ? `مفعّلة · ${countText(drafts, NOUNS.draft)}` : 'متوقفة');
 
 /**
  * The switch's action: the setting always; turned on and signed in, every saved draft is uploaded
@@ -32,7 +33,7 @@ export async function setDraftsSync(context: ViewContext, content: ContentStore,
   const folder = content.space.spaceFolders[0]?.name;
   if (folder === undefined) return;
   const drafts = [...content.library.projects];
-  showToast(context, `بدأ رفع ${drafts.length} مسودة إلى «${folder}»`);
+  showToast(context, `بدأ رفع ${countText(drafts.length, NOUNS.draft, 'after')} إلى «${folder}»`);
   for (const draft of drafts) {
     const first = draft.trackOf('video').clips[0];
     await uploadProjectToCloud(context, content, account, draft, draft.title, first ? first.thumbColor : NO_CLIP_COLOUR, folder);

@@ -11,6 +11,7 @@ import type { AccountDevice } from './account-records';
 import { AccountStore } from './account-store';
 import { ApiError } from './api-error';
 import { signInRoute } from './sign-in-screen';
+import { countText, NOUNS } from '../core/arabic-count';
 
 const TEXTS = {
   title: 'الأجهزة والمزامنة',
@@ -30,11 +31,11 @@ const TEXTS = {
   failed: 'الخادم لا يستجيب',
 } as const;
 
-const syncSubtitle = (version: number, synced: number) => `الإصدار ${version} · ${synced} عنصراً منزّلاً على الحساب`;
-const downloadMissingTitle = (n: number) => `نزّل ${n} عنصراً من أجهزتك الأخرى`;
-const downloadedToast = (n: number) => `نُزّل ${n} عنصراً`;
+const syncSubtitle = (version: number, synced: number) => `الإصدار ${version} · ${countText(synced, NOUNS.download)} على الحساب`;
+const downloadMissingTitle = (n: number) => `نزّل ${countText(n, NOUNS.item, 'object')} من أجهزتك الأخرى`;
+const downloadedToast = (n: number) => `نُزّل ${countText(n, NOUNS.item)}`;
 const devicesHeader = (n: number, max: number) => `الأجهزة (${n} من ${max})`;
-const limitNote = (max: number) => `يُسمح بـ ${max} أجهزة في الوقت نفسه. تسجيل الدخول على جهاز إضافي يحظر الحساب، فأزل جهازاً من هنا قبل الدخول من جهاز جديد.`;
+const limitNote = (max: number) => `يُسمح بـ${countText(max, NOUNS.device, 'after')} في الوقت نفسه. تسجيل الدخول على جهاز إضافي يحظر الحساب، فأزل جهازاً من هنا قبل الدخول من جهاز جديد.`;
 
 const GLYPHS = { phone: 0xe163, web: 0xe0e8, other: 0xe11d, syncLive: 0xe145, syncStopped: 0xe498, download: 0xe0b2, passed: 0xe226, failed: 0xe084 } as const;
 
@@ -48,10 +49,10 @@ export function lastActiveLabel(lastSeenMs: number, nowMs = Date.now()): string 
   const minutes = Math.trunc(elapsed / MINUTE_MS);
   if (minutes < 2) return TEXTS.activeNow;
   const hours = Math.trunc(elapsed / HOUR_MS);
-  if (hours < 1) return `منذ ${minutes} دقيقة`;
+  if (hours < 1) return `منذ ${countText(minutes, NOUNS.minute, 'after')}`;
   const days = Math.trunc(elapsed / DAY_MS);
-  if (days >= 1) return `منذ ${days} يوم`;
-  return `منذ ${hours} ساعة`;
+  if (days >= 1) return `منذ ${countText(days, NOUNS.day, 'after')}`;
+  return `منذ ${countText(hours, NOUNS.hour, 'after')}`;
 }
 
 const platformGlyph = (platform: string) => (platform === 'ios' || platform === 'android' ? GLYPHS.phone : platform === 'web' ? GLYPHS.web : GLYPHS.other);

@@ -9,6 +9,7 @@ import { AccountField, AccountFormState, BusyOr, ErrorLine, glyphs, TextLink } f
 import { AccountStore } from './account-store';
 import { verifyEmailRoute } from './verify-email-screen';
 import { passwordResetRoute } from './password-reset-screen';
+import { countText, NOUNS } from '../core/arabic-count';
 
 const TEXTS = {
   createTitle: 'إنشاء حساب',
@@ -27,7 +28,7 @@ const TEXTS = {
   toSignIn: 'لديك حساب؟ سجّل الدخول',
   toCreate: 'ليس لديك حساب؟ أنشئ حساباً',
   withCode: 'الدخول برمز من الموقع',
-  codeInstruction: 'افتح صفحة «حسابي» في موقع Qalor، واضغط «إنشاء رمز»، ثم اكتب الرمز هنا.',
+  codeInstruction: 'افتح صفحة «حسابي» في موقع قالور، واضغط «إنشاء رمز»، ثم اكتب الرمز هنا.',
   codeHint: 'XXXX-XXXX',
   codeField: 'رمز الدخول',
   backToEmail: 'العودة إلى البريد وكلمة المرور',
@@ -37,7 +38,7 @@ const TEXTS = {
 
 const DEFAULT_MAX_DEVICES = 2;
 const deviceNote = (n: number) =>
-  `يعمل الحساب على ${n} أجهزة كحد أقصى وتتزامن تنزيلاتك وإعداداتك بينها. تسجيل الدخول على جهاز إضافي أو إرسال طلبات كثيرة جداً يؤدي إلى حظر الحساب. لإضافة جهاز جديد أزل جهازاً قديماً أولاً من «الأجهزة».`;
+  `يعمل الحساب على ${countText(n, NOUNS.device, 'after')} كحد أقصى وتتزامن تنزيلاتك وإعداداتك بينها. تسجيل الدخول على جهاز إضافي أو إرسال طلبات كثيرة جداً يؤدي إلى حظر الحساب. لإضافة جهاز جديد أزل جهازاً قديماً أولاً من «الأجهزة».`;
 
 type Field = 'name' | 'email' | 'password' | 'code';
 

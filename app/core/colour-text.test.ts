@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { argbCss, argbCssFixed, colorHex } from './colour-text';
+import { argbCss, argbCssFixed, colorHex, colourName } from './colour-text';
 
 describe('colour text of an ARGB colour', () => {
   it.each([
@@ -21,5 +21,27 @@ describe('colour text of an ARGB colour', () => {
     expect(argbCss(0xff2a3e8c)).toBe(first);
     expect(texts[2999]).toBe('rgba(0, 11, 183, 1)');
     expect(argbCss(0xff000000 + 2999)).toBe('rgba(0, 11, 183, 1)');
+  });
+});
+
+describe('colourName', () => {
+  it.each([
+    [0xffffffff, 'أبيض'],
+    [0xff000000, 'أسود'],
+    [0x00ff0000, 'شفاف'],
+    [0xffff3131, 'أحمر'],
+    [0xff8b3dff, 'بنفسجي'],
+    [0xff00c4cc, 'فيروزي'],
+    [0xffffde59, 'أصفر'],
+    [0xfffff3b0, 'أصفر فاتح'],
+    [0xff0e1318, 'أسود'],
+    [0xff1f2a5a, 'أزرق داكن'],
+    [0xff808080, 'رمادي'],
+    [0xffd0d0d0, 'رمادي فاتح'],
+    [0xff6b3a12, 'بني'],
+    [0xffff66c4, 'وردي'],
+    [0xff2e9e44, 'أخضر'],
+  ])('names %s «%s»', (argb, name) => {
+    expect(colourName(argb)).toBe(name);
   });
 });

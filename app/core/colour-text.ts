@@ -45,3 +45,34 @@ export function luminance(colour: number): number {
 export function argbOfHex(hex: string): number {
   return (0xff000000 | parseInt(hex.slice(1), 16)) >>> 0;
 }
+
+const HUE_NAMES: readonly (readonly [upTo: number, name: string])[] = [
+  [15, 'أحمر'],
+  [45, 'برتقالي'],
+  [70, 'أصفر'],
+  [160, 'أخضر'],
+  [200, 'فيروزي'],
+  [255, 'أزرق'],
+  [290, 'بنفسجي'],
+  [335, 'وردي'],
+  [360, 'أحمر'],
+];
+
+/** A colour named in Arabic words, as a screen reader announces a swatch: "أزرق داكن", "رمادي فاتح". */
+export function colourName(argb: number): string {
+  if (argb >>> 24 === 0) return 'شفاف';
+  const [r, g, b] = [(argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff].map((v) => v / 255);
+  const max = Math.max(r, g, b);
+  const min = Math.min(r, g, b);
+  const light = (max + min) / 2;
+  const chroma = max - min;
+  const saturation = chroma === 0 ? 0 : chroma / (1 - Math.abs(2 * light - 1));
+  if (light > 0.94) return 'أبيض';
+  if (light < 0.08) return 'أسود';
+  const shade = light > 0.7 ? ' فاتح' : light < 0.3 ? ' داكن' : '';
+  if (saturation < 0.15) return `رمادي${shade}`;
+  const hue = (max === r ? ((g - b) / chroma + 6) % 6 : max === g ? (b - r) / chroma + 2 : (r - g) / chroma + 4) * 60;
+  const name = HUE_NAMES.find(([upTo]) => hue < upTo)?.[1] ?? 'أحمر';
+  if (name === 'برتقالي' && light < 0.35) return 'بني';
+  return name + shade;
+}

@@ -12,7 +12,7 @@ const DEVICE_WORDS: readonly (readonly [RegExp, string])[] = [
   [/no space left|disk full|ENOSPC|EDQUOT|EFBIG|quota exceeded|file too large|no_space/i, NO_SPACE_TEXT],
   [/cancel+ed|ABORT_ERR/i, PORT_ERROR_TEXTS.cancelled],
   [/timed? ?out|ETIMEDOUT|ran over its time/i, PORT_ERROR_TEXTS.timeout],
-  [/is not installed|spawn \S+ ENOENT/i, 'ffmpeg غير موجود على هذا الجهاز'],
+  [/is not installed|spawn \S+ ENOENT/i, 'أداة ترميز الفيديو غير موجودة على هذا الجهاز'],
   [/permission denied|EACCES|EPERM|operation not permitted/i, 'لا يسمح الجهاز بالوصول إلى الملف'],
   [/outside the data folder|outside_root/i, PORT_ERROR_TEXTS.outside_root],
   [/no such file|ENOENT|no file at|does not exist/i, PORT_ERROR_TEXTS.not_found],

@@ -3,13 +3,11 @@
 // Nothing is sent or written; each change is told to the store.
 import { aiHistoryEntry, type AiHistoryEntry } from './ai-history';
 import type { PublishedTemplate } from './community-records';
-import { SAMPLE_BLOCKED, SAMPLE_COMMENTS, SAMPLE_FOLLOWING, sampleHandle, sampleNotifications } from './community-samples';
+import { APP_SENDER, SAMPLE_BLOCKED, SAMPLE_COMMENTS, SAMPLE_FOLLOWING, sampleHandle, sampleNotifications } from './community-samples';
 import { dateStamp } from './date-stamp';
 import type { NotificationItem } from './local-records';
 import type { Project } from './project';
 
-/** The sender of the app's own notifications. */
-export const APP_SENDER = 'Qalor';
 export const CREATOR_APPLIED_TEXT = 'استلمنا طلب الانضمام كمنشئ محتوى. سنراجعه محلياً.';
 
 /** The key of a community template in the like and save sets. */

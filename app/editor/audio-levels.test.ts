@@ -249,7 +249,7 @@ describe('smartFinish', () => {
     const store = finishProject();
     store.session.setPlayhead(3);
     const meter = meterOf({ '/m/talk.mp4': gap, '/m/song.m4a': level(0.3, 3) });
-    expect(await smartFinish(store, startCaptions, meter)).toBe('إنهاء ذكي: أُزيل صمت 1، طُبّع 2، وبدأت الترجمة (3 سطراً).');
+    expect(await smartFinish(store, startCaptions, meter)).toBe('إنهاء ذكي: أُزيل صمت 1، طُبّع 2، وبدأت الترجمة (3 أسطر).');
     const p = store.session.project!;
     expect(p.trackOf('video').clips.map((c) => [c.id.startsWith('c') ? 'piece' : c.id, c.duration, c.volume])).toEqual([
       ['talk', 2, 0.9],

@@ -7,6 +7,7 @@ import { OPEN_PROJECT_FIRST } from './edit-answers';
 import { currentMainClip, findClipById } from './keyframes';
 import { replaceClipWithRanges, setClipVolume, type SourceRange } from './ripple';
 import { failureText } from '../core/failure-text';
+import { countText, NOUNS } from '../core/arabic-count';
 
 /** Peak entries per second of the file. */
 export const PEAKS_PER_SECOND = 10;
@@ -193,6 +194,6 @@ export async function smartFinish(
     lines = store.session.project.captions.length;
   }
   store.session.setPlayhead(0);
-  const captions = lines >= 1 ? `، وبدأت الترجمة (${lines} سطراً)` : '';
+  const captions = lines >= 1 ? `، وبدأت الترجمة (${countText(lines, NOUNS.line)})` : '';
   return `إنهاء ذكي: أُزيل صمت ${removed}، طُبّع ${normalised}${captions}.`;
 }

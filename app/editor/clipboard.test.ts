@@ -109,11 +109,11 @@ describe('copy and paste', () => {
     const store = storeWith();
     store.session.setMultiSelect(true);
     store.session.selectMany(['o2', 'o1'], store.session.selectedId);
-    expect(copyClips(store)).toBe('نُسخ 2 مقاطع');
+    expect(copyClips(store)).toBe('نُسخ مقطعان');
     store.session.setPlayhead(6);
-    expect(pasteAtPlayhead(store)).toBe('لُصق 2 مقاطع');
+    expect(pasteAtPlayhead(store)).toBe('لُصق مقطعان');
     const first = [...store.session.selectedIds];
-    expect(pasteAtPlayhead(store)).toBe('لُصق 2 مقاطع');
+    expect(pasteAtPlayhead(store)).toBe('لُصق مقطعان');
     const second = [...store.session.selectedIds];
     const starts = (list: string[]) => list.map((id) => findClipById(store.session.project!, id)!.start);
     expect([starts(first), starts(second), new Set([...first, ...second]).size]).toEqual([[6, 7], [6, 7], 4]);
@@ -151,7 +151,7 @@ describe('duplicate', () => {
     const store = storeWith();
     store.session.setMultiSelect(true);
     store.session.selectMany(['v1', 'v2'], store.session.selectedId);
-    expect(duplicateClips(store)).toBe('كُرر 2 مقاطع');
+    expect(duplicateClips(store)).toBe('كُرر مقطعان');
     const [copyA, copyB] = store.session.selectedIds;
     expect(ids(store, 'video')).toEqual(['v1', copyA, 'v2', copyB]);
     expect(store.session.project!.trackOf('video').clips.map((c) => c.start)).toEqual([0, 4, 8, 14]);

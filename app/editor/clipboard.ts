@@ -9,6 +9,7 @@ import { dropClips } from './clip-edits';
 import { LANE_LOCKED, PICK_CLIP_FIRST } from './edit-answers';
 import { editProject } from '../core/edit-transactions';
 import { currentMainClip } from './keyframes';
+import { countText, NOUNS } from '../core/arabic-count';
 
 export const NOTHING_TO_PASTE = 'لا شيء للصق';
 export const NO_CONTINUATION = 'لا يمكن الدمج: المقطع التالي ليس تكملة لنفس الملف';
@@ -18,9 +19,9 @@ export const MERGED = 'دُمج المقطعان';
 const CONTINUATION_GAP = 1 / 30;
 const SAME_SPEED = 0.000001;
 
-/** "<one>" for a single clip, else "<verb> n مقاطع". */
+/** "<one>" for a single clip, else "<verb>" and the clips counted. */
 function countAnswer(n: number, one: string, verb: string): string {
-  return n === 1 ? one : `${verb} ${n} مقاطع`;
+  return n === 1 ? one : `${verb} ${countText(n, NOUNS.clip)}`;
 }
 
 /** Selects the new clips: the last one, and in multi-select mode exactly all of them. */

@@ -7,6 +7,7 @@ import { showToast } from '../shell/kit/show-toast';
 import type { ViewContext } from '../shell/kit/view-context';
 import { editProject } from '../core/edit-transactions';
 import { multicamCandidates, placeMulticamClip } from './multicam';
+import { countText, NOUNS } from '../core/arabic-count';
 
 export const SYNC_STARTED = 'جارٍ المزامنة بالصوت…';
 export const MULTICAM_CANDIDATES_MESSAGE = 'اختر من 2 إلى 9 مقاطع فيديو مختلفة';
@@ -55,7 +56,7 @@ export async function syncMulticamByAudio(store: ContentStore, offsetOf: SyncOff
   });
   store.session.endMultiSelect(clipId);
   return unmatched === 0
-    ? `زامنّا ${candidates.length} كاميرات بالصوت`
+    ? `زامنّا ${countText(candidates.length, NOUNS.camera, 'object')} بالصوت`
     : `أنشئت المجموعة؛ ${unmatched} من الكاميرات بلا صوت مشترك فوُضعت عند البداية`;
 }
 

@@ -33,7 +33,7 @@ function selecting(p: Project, ...ids: string[]) {
 describe('nestSelection on the main track', () => {
   it('groups clips of 2, 3 and 1 s at 4 s into one 6 s nest clip, keeping the clips after it', () => {
     const store = selecting(mainProject(), 'm3', 'm1', 'm2');
-    expect(nestSelection(store)).toBe('جُمعت 3 مقاطع في تداخل');
+    expect(nestSelection(store)).toBe('جُمع 3 مقاطع في تداخل');
     const main = store.session.project!.trackOf('video').clips;
     const nest = main[1];
     expect([nest.name, nest.kind, nest.start, nest.duration, nest.sourceLen, nest.transitionOut, nest.transitionDur]).toEqual(['تداخل · 3 مقاطع', 'nest', 4, 6, 6, 'fade', 0.5]);
@@ -67,7 +67,7 @@ describe('nestSelection on the main track', () => {
     const p = mainProject();
     p.trackOf('overlay').clips.push(clip({ id: 'o', start: 0, duration: 2, path: '/o.mp4', lane: 0 }));
     const store = selecting(p, 'o', 'm0', 'm1');
-    expect(nestSelection(store)).toBe('جُمعت 2 مقاطع في تداخل');
+    expect(nestSelection(store)).toBe('جُمع مقطعان في تداخل');
     expect(p.trackOf('overlay').clips.map((c) => c.id)).toEqual(['o']);
   });
 });
@@ -87,7 +87,7 @@ describe('nestSelection of overlays', () => {
 
   it('groups two overlays 0.03 s apart on one lane into a nest clip with their placement', () => {
     const store = selecting(overlays(), 'a', 'b');
-    expect(nestSelection(store)).toBe('جُمعت 2 تراكبات في تداخل');
+    expect(nestSelection(store)).toBe('جُمع تراكبان في تداخل');
     const [nest] = store.session.project!.trackOf('overlay').clips;
     expect([nest.start, nest.duration, nest.lane, nest.scale, nest.x, nest.y, nest.rotation]).toEqual([1, 4, 1, 0.5, 0.2, -0.1, 15]);
     expect(nest.nest!.map((c) => [c.id, c.start, c.lane, c.scale, c.x, c.y, c.rotation])).toEqual([

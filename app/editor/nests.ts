@@ -8,6 +8,7 @@ import { isClipLocked } from './clip-selection';
 import { LANE_LOCKED } from './edit-answers';
 import { editProject } from '../core/edit-transactions';
 import { findClipById } from './keyframes';
+import { countText, NOUNS } from '../core/arabic-count';
 
 export const NEST_CANDIDATES_MESSAGE = 'اختر مقطعين متجاورين أو أكثر من المسار الرئيسي، أو تراكبات متتالية على نفس الطبقة وبنفس المكان';
 /** Overlays this near end to end count as consecutive. */
@@ -16,7 +17,7 @@ const OVERLAY_GAP = 0.05;
 const PLACEMENT_SLACK = 0.001;
 const PLACEMENT_PROPS = ['scale', 'x', 'y', 'rotation'] as const;
 
-const nestName = (n: number) => `تداخل · ${n} مقاطع`;
+const nestName = (n: number) => `تداخل · ${countText(n, NOUNS.clip)}`;
 
 /** The clips that can be grouped, in order: adjacent main clips, or matching consecutive overlays. */
 export function nestCandidates(store: ContentStore): Clip[] | null {
@@ -86,7 +87,7 @@ export function nestSelection(store: ContentStore): string {
       p.trackOf('overlay').clips.push(nest);
     });
     store.session.endMultiSelect(nestId);
-    return `جُمعت ${n} تراكبات في تداخل`;
+    return `جُمع ${countText(n, NOUNS.overlay)} في تداخل`;
   }
   if (project.mainLane.locked) return LANE_LOCKED;
   editProject(store, (p) => {
@@ -108,7 +109,7 @@ export function nestSelection(store: ContentStore): string {
     packClips(main);
   });
   store.session.endMultiSelect(nestId);
-  return `جُمعت ${n} مقاطع في تداخل`;
+  return `جُمع ${countText(n, NOUNS.clip)} في تداخل`;
 }
 
 /** Opens the nest clip's content as a project of its own; the level above waits in a frame. */

@@ -68,7 +68,7 @@ describe('buildEngineProject', () => {
     engine.lastError = 'no such file';
     const { error } = await build(jobOf([{ op: 'add_clip', path: '/ok.mp4' }, { op: 'add_clip', path: '/gone.mp4' }]));
     expect(error).toBeInstanceOf(EngineUnavailable);
-    expect((error as Error).message).toBe('تعذّر قراءة /gone.mp4: no such file');
+    expect((error as Error).message).toBe('تعذّر قراءة \u2066/gone.mp4\u2069: no such file');
     const projectDestroy = engine.destroys.findIndex((d) => d.startsWith('project'));
     expect(projectDestroy).toBe(0);
     expect(engine.destroys[1]).toMatch(/^engine/);

@@ -15,6 +15,7 @@ import {
 } from './engine-bindings';
 import { isJsonMap, type EngineCommand, type EngineJob, type JsonMap } from './engine-job';
 import { EngineUnavailable } from './engine-unavailable';
+import { isolateLtr } from '../core/bidi-text';
 
 /** Like `applyCommand`, but an answer that is not a JSON object counts as {}. */
 export function applyCommandLenient(bindings: EngineBindings, project: Handle, command: EngineCommand): Promise<JsonMap> {
@@ -66,7 +67,7 @@ async function probeAll(bindings: EngineBindings, engine: Handle, files: readonl
   await Promise.all(files.map(async (path) => probes.set(path, await probe(path))));
   for (const path of files) {
     if (probes.get(path)) continue;
-    probes.set(path, (await probe(path)) ?? `تعذّر قراءة ${path}: ${await engineLastError(bindings)}`);
+    probes.set(path, (await probe(path)) ?? `تعذّر قراءة ${isolateLtr(path)}: ${await engineLastError(bindings)}`);
   }
   return probes as Map<string, JsonMap | string>;
 }

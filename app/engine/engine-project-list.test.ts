@@ -75,7 +75,7 @@ describe('building a project as one list', () => {
   });
 
   it.each<[string, () => EngineCommand[], RegExp]>([
-    ['a clip that cannot be read', (): EngineCommand[] => [{ op: 'add_clip', path: files.a, track: 'main', as: 'v0' }, { op: 'add_clip', path: files.gone, track: 'main' }], /^تعذّر قراءة \/nowhere\/gone\.mp4: /],
+    ['a clip that cannot be read', (): EngineCommand[] => [{ op: 'add_clip', path: files.a, track: 'main', as: 'v0' }, { op: 'add_clip', path: files.gone, track: 'main' }], /^تعذّر قراءة \u2066\/nowhere\/gone\.mp4\u2069: /],
     ['a refused command', (): EngineCommand[] => [{ op: 'add_clip', path: files.a, track: 'main', as: 'v0' }, { op: 'set_props', segment: '@v0', props: { no_such_prop: 1 } }], /^فشل الأمر set_props: .*no_such_prop/],
   ])('fails on %s with its message', async (_what, commands, message) => {
     const built = await build(commands());

@@ -15,12 +15,12 @@ import { mediaFixture } from '../../test-support/media-fixtures';
 import { mediaWithoutFfmpeg } from '../../test-support/media-ports';
 import { UNREADABLE_MEDIA_TEXT } from '../core/failure-text';
 import { engineAvailable } from './engine-bindings';
-import { exportPageAnimation } from './page-animation';
+import { exportPageAnimation, pageAnimationSize } from './page-animation';
 import { ffmpegPageExport } from './page-ffmpeg';
 import { preparePageFrames } from './page-frames';
 
 const exec = promisify(execFile);
-const FFMPEG_NOTE = 'ffmpeg غير موجود. صُدّر بمحرّك Qalor بدون تلاشي أو موسيقى.';
+const FFMPEG_NOTE = 'أداة الترميز غير موجودة. صُدّر بمحرّك قالور بدون تلاشي أو موسيقى.';
 
 const real: NodePort = await createNodePort({ dataRoot: await mkdtemp(path.join(os.tmpdir(), 'qalor-anim-test-')) });
 const realEngine = engineAvailable(real);
@@ -129,6 +129,7 @@ describe('the ffmpeg road', () => {
     expect(await exportPageAnimation(true, 'gif', tone, out, pages, 2)).toEqual({ outputPath: out, message: null });
     const { streams } = await probe(out);
     expect(streams.map((s) => [s.codec_name, s.width, s.height])).toEqual([['gif', 406, 720]]);
+    expect(pageAnimationSize('gif', 1080, 1920, true)).toEqual({ width: 406, height: 720 });
     expect(await workFolders()).toEqual([]);
   });
 
@@ -139,6 +140,7 @@ describe('the ffmpeg road', () => {
     const { streams, format } = await probe(out);
     expect(streams.map((s) => [s.codec_type, s.codec_name])).toEqual([['video', 'h264'], ['audio', 'aac']]);
     expect(streams[0]).toMatchObject({ width: 608, height: 1080, pix_fmt: 'yuv420p' });
+    expect(pageAnimationSize('video', 1080, 1920, true)).toEqual({ width: 608, height: 1080 });
     expect(Number(format.duration)).toBeGreaterThan(3.8);
     expect(Number(format.duration)).toBeLessThan(4.4);
     expect(await workFolders()).toEqual([]);
@@ -149,7 +151,7 @@ describe('the ffmpeg road', () => {
     const out = path.join(docs, 'never.mp4');
     // Five minutes of frames cannot be encoded in 300 ms.
     const result = await ffmpegPageExport(pages, out, 'mp4', false, null, 150, 300);
-    expect(result).toEqual({ outputPath: null, message: 'تعذّر الترميز: انتهت مهلة ffmpeg' });
+    expect(result).toEqual({ outputPath: null, message: 'تعذّر الترميز: انتهت مهلة أداة الترميز' });
     expect(await ffmpegChildren()).toEqual([]);
     expect(await workFolders()).toEqual([]);
     expect(await real.files.stat(out)).toBeNull();
@@ -163,6 +165,7 @@ describe('without ffmpeg', () => {
     expect(await exportPageAnimation(true, 'gif', null, out, pages, 2)).toEqual({ outputPath: out, message: null });
     const gif = readGifLayout(new Uint8Array(await readFile(out)));
     expect(gif).toMatchObject({ header: 'GIF89a', width: 360, height: 640, loop: 0 });
+    expect(pageAnimationSize('gif', 1080, 1920, false)).toEqual({ width: 360, height: 640 });
     expect(gif.frames).toEqual([155, 15, 15, 15, 200].map((delay) => ({ width: 360, height: 640, delay })));
     // ffmpeg reads the file back whole.
     const { stdout } = await exec('ffprobe', ['-v', 'error', '-count_frames', '-show_entries', 'stream=nb_read_frames', '-of', 'csv=p=0', out]);
@@ -177,6 +180,7 @@ describe('without ffmpeg', () => {
     const { streams, format } = await probe(out);
     const video = streams.find((s) => s.codec_type === 'video')!;
     expect([video.width, video.height, video.r_frame_rate]).toEqual([1080, 1920, '15/1']);
+    expect(pageAnimationSize('mp4', 1080, 1920, false)).toEqual({ width: 1080, height: 1920 });
     expect(Number(format.duration)).toBeGreaterThan(3.8);
     expect(Number(format.duration)).toBeLessThan(4.4);
   });
@@ -204,7 +208,7 @@ describe.skipIf(!realEngine)('when ffmpeg fails', () => {
     installPort(real);
     const out = path.join(docs, 'noisy.mp4');
     const result = await exportPageAnimation(false, 'mp4', noise, out, pages, 2);
-    expect(result).toEqual({ outputPath: out, message: `فشل ffmpeg (${UNREADABLE_MEDIA_TEXT}). صُدّر بمحرّك Qalor بدون تلاشي أو موسيقى.` });
+    expect(result).toEqual({ outputPath: out, message: `فشلت أداة الترميز (${UNREADABLE_MEDIA_TEXT}). صُدّر بمحرّك قالور بدون تلاشي أو موسيقى.` });
     expect((await probe(out)).streams.filter((s) => s.codec_type === 'video')).toHaveLength(1);
     expect(await workFolders()).toEqual([]);
   });

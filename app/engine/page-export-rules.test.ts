@@ -107,8 +107,8 @@ describe('exportPageAnimation', () => {
 
 describe('ffmpegPageExport', () => {
   it.each([
-    ['a clean run that wrote an empty file', async (r: PageEncodeRequest) => void (await writeFile(r.output, '')), 'فشل ffmpeg'],
-    ['a clean run that wrote nothing', async () => undefined, 'فشل ffmpeg'],
+    ['a clean run that wrote an empty file', async (r: PageEncodeRequest) => void (await writeFile(r.output, '')), 'فشلت أداة الترميز'],
+    ['a clean run that wrote nothing', async () => undefined, 'فشلت أداة الترميز'],
     ['a failed run over unreadable input', () => Promise.reject(new PortError('io', 'pipe:0: Invalid data found when processing input')), UNREADABLE_MEDIA_TEXT],
     ['a run that found the disk full', () => Promise.reject(new PortError('no_space', 'Error writing trailer: No space left on device')), NO_SPACE_TEXT],
   ] as const)('%s yields an Arabic message and leaves the output path empty', async (_, encode, message) => {
@@ -122,9 +122,9 @@ describe('ffmpegPageExport', () => {
     installPort(portWith(cannotStart, null));
     expect((await ffmpegPageExport(small, path.join(docs, 'x.gif'), 'gif', false, null, 1)).message).toBe(FFMPEG_MISSING_MESSAGE);
     installPort(portWith(mediaWith(() => Promise.reject(new PortError('io', 'pipe broke'))), null));
-    expect((await ffmpegPageExport(small, path.join(docs, 'x.gif'), 'gif', false, null, 1)).message).toBe('فشل ffmpeg');
+    expect((await ffmpegPageExport(small, path.join(docs, 'x.gif'), 'gif', false, null, 1)).message).toBe('فشلت أداة الترميز');
     installPort(portWith(mediaWith(() => Promise.reject(new PortError('timeout', 'ffmpeg ran over its time'))), null));
-    expect((await ffmpegPageExport(small, path.join(docs, 'x.gif'), 'gif', false, null, 1)).message).toBe('تعذّر الترميز: انتهت مهلة ffmpeg');
+    expect((await ffmpegPageExport(small, path.join(docs, 'x.gif'), 'gif', false, null, 1)).message).toBe('تعذّر الترميز: انتهت مهلة أداة الترميز');
   });
 
   it.each([

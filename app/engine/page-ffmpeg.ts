@@ -9,12 +9,12 @@ import { dropWorkFolder, makeWorkFolder, PAGES_UNREADABLE, preparePageFrames, ty
 export type PageFormat = 'gif' | 'mp4';
 
 export const FFMPEG_MISSING_MESSAGE =
-  'ffmpeg غير موجود على هذا الجهاز. لتصدير MP4 مع تلاشي وموسيقى ثبّته (على ماك: brew install ffmpeg). ملف GIF يُبنى داخل التطبيق بدون ffmpeg.';
-export const FFMPEG_TIMED_OUT = 'انتهت مهلة ffmpeg';
-export const FFMPEG_FAILED = 'فشل ffmpeg';
+  'أداة ترميز الفيديو غير موجودة على هذا الجهاز: ثبّتها لتصدير MP4 مع تلاشي وموسيقى. ملف GIF يُبنى داخل التطبيق بدونها.';
+export const FFMPEG_TIMED_OUT = 'انتهت مهلة أداة الترميز';
+export const FFMPEG_FAILED = 'فشلت أداة الترميز';
 const ENCODE_FAILED_PREFIX = 'تعذّر الترميز: ';
 export const FFMPEG_PAGE_TIMEOUT_MS = 180_000;
-const LONGEST_SIDE: Record<PageFormat, number> = { gif: 720, mp4: 1080 };
+export const LONGEST_SIDE: Record<PageFormat, number> = { gif: 720, mp4: 1080 };
 
 /**
  * Makes the file with ffmpeg. It writes into the work folder and the file is moved to the output

@@ -9,7 +9,7 @@ import { dropWorkFolder, makeWorkFolder, PAGES_UNREADABLE, preparePageFrames, re
 import { failureText } from '../core/failure-text';
 
 export const PAGE_GIF_JOB = 'engine.pageGif';
-const GIF_LONGEST_SIDE = 640;
+export const GIF_LONGEST_SIDE = 640;
 const GIF_COLOURS = 128;
 const MIN_DELAY_CS = 2;
 const MAX_DELAY_CS = 1500;

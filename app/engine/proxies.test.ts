@@ -81,9 +81,9 @@ describe('createProxies', () => {
 
 describe('proxy texts', () => {
   it.each([
-    [{ created: 2, alreadyLight: 1, failed: 1 }, 'أُنشئ 2 ملف بروكسي · 1 خفيف أصلاً · تعذّر 1'],
+    [{ created: 2, alreadyLight: 1, failed: 1 }, 'أُنشئت نسختان خفيفتان · مقطع واحد بجودة خفيفة أصلاً · تعذّر 1'],
     [{ created: 0, alreadyLight: 0, failed: 0 }, 'كل المقاطع جاهزة'],
-    [{ created: 0, alreadyLight: 3, failed: 0 }, 'كل المقاطع جاهزة · 3 خفيف أصلاً'],
+    [{ created: 0, alreadyLight: 3, failed: 0 }, 'كل المقاطع جاهزة · 3 مقاطع بجودة خفيفة أصلاً'],
     [{ created: 0, alreadyLight: 0, failed: 2 }, 'تعذّر 2'],
   ])('%j reads %j', (counts, text) => {
     expect(proxySummary(counts)).toBe(text);

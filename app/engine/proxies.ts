@@ -16,6 +16,7 @@ import {
   videoSourcePaths,
   type ProxyProgressHolder,
 } from './proxy-map';
+import { countText, NOUNS } from '../core/arabic-count';
 
 export const PROXIES_FOLDER = 'proxies';
 /** A proxy's shorter side. */
@@ -163,9 +164,9 @@ export async function setUseProxies(store: ProxyStore, on: boolean): Promise<voi
 
 export function proxySummary({ created, alreadyLight, failed }: ProxyCounts): string {
   const parts: string[] = [];
-  if (created > 0) parts.push(`أُنشئ ${created} ملف بروكسي`);
+  if (created > 0) parts.push(`أُنشئت ${countText(created, NOUNS.lightCopy)}`);
   if (created === 0 && failed === 0) parts.push(ALL_READY);
-  if (alreadyLight > 0) parts.push(`${alreadyLight} خفيف أصلاً`);
+  if (alreadyLight > 0) parts.push(`${countText(alreadyLight, NOUNS.clip)} بجودة خفيفة أصلاً`);
   if (failed > 0) parts.push(`تعذّر ${failed}`);
   return parts.join(SUMMARY_JOIN);
 }

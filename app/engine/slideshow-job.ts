@@ -9,7 +9,7 @@ import { runEngineJob } from './engine-job-runner';
 import { applyCommandLenient } from './engine-project-build';
 import { EngineUnavailable } from './engine-unavailable';
 import { exportResultFrom } from './export-worker';
-import { readPng, type AnimExportResult } from './page-frames';
+import { frameSize, readPng, type AnimExportResult } from './page-frames';
 import { FFMPEG_MISSING_MESSAGE } from './page-ffmpeg';
 import { withEngine } from './worker-engine';
 import { failureText } from '../core/failure-text';
@@ -74,19 +74,19 @@ export function runSlideshowJob(job: SlideshowJob): Promise<ExportResult> {
   return runEngineJob((cancelFlag) => port().workers.run<SlideshowInput, ExportResult>(SLIDESHOW_JOB, { cancelFlag, job }));
 }
 
-const evenSide = (v: number) => Math.max(2, v % 2 === 1 ? v + 1 : v);
-
 /** An MP4 of the pages from the engine, each for `seconds`; every failure comes back as the message. */
 export async function exportSlideshowWithEngine(pages: readonly string[], outputPath: string, seconds: number): Promise<AnimExportResult> {
   if (!engineAvailable()) return { outputPath: null, message: FFMPEG_MISSING_MESSAGE };
   try {
     const durationUs = Math.round(seconds * 1_000_000);
     const first = await readPng(port(), pages[0]);
+    // The engine's frame is the first page's own size, made even.
+    const { width, height } = frameSize(first?.width ?? UNREADABLE_PAGE_SIDE, first?.height ?? UNREADABLE_PAGE_SIDE, Infinity);
     const job: SlideshowJob = {
       slides: pages.map((imagePath) => ({ imagePath, durationUs })),
       outputPath,
-      width: evenSide(first?.width ?? UNREADABLE_PAGE_SIDE),
-      height: evenSide(first?.height ?? UNREADABLE_PAGE_SIDE),
+      width,
+      height,
       fps: SLIDESHOW_FPS,
       codec: SLIDESHOW_CODEC,
     };

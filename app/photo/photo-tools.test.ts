@@ -107,7 +107,7 @@ describe('the video removers', () => {
       const boxed = await placed(clipWithCorner(true), 'boxed-none.mp4');
       const stroke = { width: 0.1, points: [{ x: 0.1, y: 0.1 }] };
       for (const outcome of [await removeVideoWatermark(store, boxed, { x: 0, y: 0, w: 0.2, h: 0.2 }, null), await removeVideoArea(store, boxed, [stroke], null)]) {
-        expect(outcome.error).toContain('ffmpeg غير متوفرة');
+        expect(outcome.error).toContain('أداة ترميز الفيديو غير متوفرة');
       }
       expect(await exportsFiles()).toEqual(before);
       expect(store.library.exports).toEqual([]);

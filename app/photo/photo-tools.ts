@@ -19,7 +19,7 @@ export const PHOTO_TOOL_TEXTS = {
   removeBackground: 'إزالة الخلفية',
   watermark: 'مزيل العلامة المائية',
   smartRemover: 'المزيل الحر الذكي',
-  noFfmpeg: 'أداة ffmpeg غير متوفرة على هذا الجهاز، لم يُكتب أي ملف',
+  noFfmpeg: 'أداة ترميز الفيديو غير متوفرة على هذا الجهاز، لم يُكتب أي ملف',
   ffmpegFailed: 'تعذّرت معالجة الفيديو',
   noMask: 'ارسم على المنطقة المراد إزالتها أولاً',
 } as const;

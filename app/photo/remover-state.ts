@@ -8,7 +8,7 @@ import { pickedSource, type PickedSource } from './picked-source';
 export const REMOVER_TEXTS = {
   working: 'جارٍ المعالجة…',
   done: 'تم الحفظ في المعرض والمكتبة',
-  noFfmpeg: 'أداة ffmpeg غير متوفرة على هذا الجهاز: لا يمكن معالجة الفيديو',
+  noFfmpeg: 'أداة ترميز الفيديو غير متوفرة على هذا الجهاز: لا يمكن معالجة الفيديو',
   apply: 'إزالة',
 } as const;
 

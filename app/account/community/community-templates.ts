@@ -21,7 +21,7 @@ export interface CommunityTemplate {
 }
 
 const [A, B, C, D, E, F, G] = COMMUNITY_AUTHORS;
-const TEAM = 'فريق Qalor';
+const TEAM = 'فريق قالور';
 
 const sample = (
   id: number,
@@ -44,7 +44,7 @@ export const sampleCommunityTemplates: readonly CommunityTemplate[] = [
   sample(1, 230, 'يوم مختلف', D, '1.2 مليون', '00:09', false, false, 3, 'الحياة اليومية', 48000),
   sample(3, 210, 'ذكريات الصيف', E, '47 ألف', null, false, false, 3, 'سفر', 1200),
   sample(5, 160, 'إطلالة اليوم', F, '310 ألف', '00:12', false, true, 1, 'صورة سيلفي', 1200),
-  sample(6, 175, 'Qalor', TEAM, '22 ألف', null, true, false, 3, 'أعمال', 1200),
+  sample(6, 175, 'قالور', TEAM, '22 ألف', null, true, false, 3, 'أعمال', 1200),
   sample(7, 215, 'خطوة بخطوة', G, '8 آلاف', '00:20', false, false, 6, 'أعمال', 1200),
 ];
 

@@ -8,6 +8,7 @@ import { SeededArtTile } from '../../shell/paint/pattern-art';
 import { communityIcons } from './community-icons';
 import { sampleCommunityTemplates, type CommunityTemplate } from './community-templates';
 import { templateFeedRoute } from './template-feed-screen';
+import { countText, NOUNS } from '../../core/arabic-count';
 
 const TILE_RATIO = 0.62;
 const FOLLOWED_BORDER = { dark: '#6E6E76', light: '#D4D4DA' } as const;
@@ -86,7 +87,7 @@ export function TopicPage({ topic }: { topic: string }) {
   const templates = sampleCommunityTemplates.filter((t) => t.category === topic);
   return (
     <section aria-label={`#${topic}`} style={{ height: '100%', display: 'flex', flexDirection: 'column', background: lightPage.page, colorScheme: 'light' }}>
-      <BackAppBar title={`#${topic}`} subtitle={`${templates.length} قالب`} />
+      <BackAppBar title={`#${topic}`} subtitle={countText(templates.length, NOUNS.template)} />
       {templates.length > 0 ? <TemplateGrid templates={templates} embedded={false} /> : <EmptyState message="لا توجد قوالب في هذا الموضوع بعد" icon={communityIcons.hash} onDark={false} />}
     </section>
   );

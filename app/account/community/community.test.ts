@@ -49,7 +49,7 @@ describe('community tables', () => {
   });
 
   it.each([
-    [new TemplateFilter(1, 0, 0), ['لحظات البحر', 'يوم مختلف', 'ذكريات الصيف', 'Qalor']],
+    [new TemplateFilter(1, 0, 0), ['لحظات البحر', 'يوم مختلف', 'ذكريات الصيف', 'قالور']],
     [new TemplateFilter(2, 0, 0), ['صباح هادئ', 'رحلة قصيرة', 'إطلالة اليوم', 'خطوة بخطوة']],
     [new TemplateFilter(3, 0, 0), []],
     [new TemplateFilter(0, 3, 1), ['رحلة قصيرة']],
@@ -60,7 +60,7 @@ describe('community tables', () => {
 
   it('counts the set groups and words the apply button by its count', () => {
     expect([TemplateFilter.none.activeCount, TemplateFilter.none.with('duration', 1).with('kind', 2).activeCount]).toEqual([0, 2]);
-    expect([showCountLabel(0), showCountLabel(1), showCountLabel(4)]).toEqual(['عرض 0 قوالب', 'عرض 1 قالب', 'عرض 4 قوالب']);
+    expect([showCountLabel(0), showCountLabel(1), showCountLabel(4)]).toEqual(['عرض 0 قوالب', 'عرض قالب واحد', 'عرض 4 قوالب']);
   });
 
   it('picks covers by |id| modulo the list of the key, the default list for an unknown key', () => {
@@ -69,9 +69,9 @@ describe('community tables', () => {
     expect(Object.keys(SAMPLE_COVERS)).toHaveLength(40);
   });
 
-  it('matches a query case-sensitively in the title, author or category, never an empty one', () => {
+  it('matches a query as written in the title, author or category, never an empty one', () => {
     const qalor = sampleCommunityTemplates[6];
-    expect([templateMatchesQuery(qalor, 'Qalor'), templateMatchesQuery(qalor, 'qalor'), templateMatchesQuery(qalor, '')]).toEqual([true, false, false]);
+    expect([templateMatchesQuery(qalor, 'قالور'), templateMatchesQuery(qalor, 'قالورا'), templateMatchesQuery(qalor, '')]).toEqual([true, false, false]);
     expect(titles(sampleCommunityTemplates.filter((t) => templateMatchesQuery(t, 'سفر')))).toEqual(['لحظات البحر', 'رحلة قصيرة', 'ذكريات الصيف']);
   });
 });
@@ -81,7 +81,7 @@ describe('gallery columns', () => {
 
   it('deals the shown templates alternately, the first column first', () => {
     const [first, second] = galleryColumns(TemplateFilter.none, 1, none, none);
-    expect(titles(first)).toEqual(['صباح هادئ', 'رحلة قصيرة', 'ذكريات الصيف', 'Qalor']);
+    expect(titles(first)).toEqual(['صباح هادئ', 'رحلة قصيرة', 'ذكريات الصيف', 'قالور']);
     expect(titles(second)).toEqual(['لحظات البحر', 'يوم مختلف', 'إطلالة اليوم', 'خطوة بخطوة']);
   });
 
@@ -103,8 +103,8 @@ describe('community operations', () => {
     expect([...store.community.follows]).toEqual([a, c]);
     store.community.toggleFollow(b);
     store.community.toggleFollow(b);
-    store.community.toggleFollow('فريق Qalor');
-    expect([...store.community.follows]).toEqual([a, c, 'فريق Qalor']);
+    store.community.toggleFollow('فريق قالور');
+    expect([...store.community.follows]).toEqual([a, c, 'فريق قالور']);
   });
 
   it('adds trimmed comments, nothing for a blank one; the newest of more than two is the user\'s own', () => {
@@ -201,14 +201,14 @@ describe('profiles, blocks, notifications, events and the creator application', 
 
   it('meets the requirements by a published template, a bio and the agreement; sending adds one unread stamped system item on top', () => {
     const statuses = () => creatorRequirements(store, false).map((r) => [r.met, r.status]);
-    expect(statuses()).toEqual([[false, '0 منشور'], [false, 'أضف نبذة'], [false, '']]);
+    expect(statuses()).toEqual([[false, '0 منشورات'], [false, 'أضف نبذة'], [false, '']]);
     store.community.publishTemplate(projectOf(1), 'قالب');
     store.community.saveProfile('', 'نبذة');
-    expect(statuses()).toEqual([[true, '1 منشور'], [true, 'مكتمل'], [false, '']]);
+    expect(statuses()).toEqual([[true, 'منشور واحد'], [true, 'مكتمل'], [false, '']]);
     expect(creatorRequirements(store, true)[2].met).toBe(true);
     store.community.submitCreatorApplication(new Date(2026, 11, 3, 9, 5));
     expect([store.community.creatorApplied, store.community.notifications.length, store.community.unreadNotificationCount]).toEqual([true, 5, 5]);
-    expect(store.community.notifications[0]).toMatchObject({ sender: 'Qalor', kind: 'system', read: false, timeLabel: '1203-09-05' });
+    expect(store.community.notifications[0]).toMatchObject({ sender: 'قالور', kind: 'system', read: false, timeLabel: '1203-09-05' });
   });
 });
 

@@ -5,6 +5,7 @@ import { ContentStore } from '../../core/content-store';
 import { BackAppBar, ChipBar, colors, EmptyState, Icon, lightPage, PillChip, PrimaryButton, showToast, textCss, ToggleSwitch, typeScale, useViewContext } from '../../shell/kit';
 import type { PageRoute } from '../../shell/kit/page-stack';
 import { communityIcons } from './community-icons';
+import { countText, NOUNS } from '../../core/arabic-count';
 
 export const creatorContentAreas = ['سفر', 'طعام', 'رياضة', 'تعليم', 'أعمال', 'موضة', 'ألعاب', 'الحياة اليومية'] as const;
 const VOLUME_CHOICES = ['1 أو 2', 'من 3 إلى 5', 'من 6 إلى 10', 'أكثر من 10'] as const;
@@ -19,7 +20,7 @@ export interface CreatorRequirement {
 export function creatorRequirements(store: ContentStore, agreed: boolean): CreatorRequirement[] {
   const bio = store.community.userBio !== '';
   return [
-    { label: 'انشر قالباً واحداً على الأقل', met: store.community.publishedTemplates.length > 0, status: `${store.community.publishedTemplates.length} منشور` },
+    { label: 'انشر قالباً واحداً على الأقل', met: store.community.publishedTemplates.length > 0, status: countText(store.community.publishedTemplates.length, NOUNS.post) },
     { label: 'أكمل ملفك الشخصي', met: bio, status: bio ? 'مكتمل' : 'أضف نبذة' },
     { label: 'وافق على إرشادات المنشئين', met: agreed, status: '' },
   ];

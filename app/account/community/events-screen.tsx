@@ -21,7 +21,7 @@ export interface CommunityEvent {
 export const builtInEvents: readonly CommunityEvent[] = [
   {
     id: 'pioneers',
-    title: 'برنامج رواد Qalor',
+    title: 'برنامج رواد قالور',
     description: 'برنامج للمنشئين الذين ينشرون قوالب أسبوعياً.',
     seed: 1,
     endLabel: '31 ديسمبر',

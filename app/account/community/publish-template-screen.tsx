@@ -41,7 +41,7 @@ function PublishTemplateScreen({ published }: { published: () => void }) {
           <span style={textCss(typeScale.md, { fontWeight: 400, color: lightPage.text })}>السماح باستبدال المقاطع</span>
           <ToggleSwitch label="السماح باستبدال المقاطع" value={replaceable} onChanged={setReplaceable} />
         </div>
-        <span data-testid="replaceable-clips" style={textCss(typeScale.xs, { fontWeight: 400, color: lightPage.textSecondary })}>{`${clips} مقاطع قابلة للاستبدال`}</span>
+        <span data-testid="replaceable-clips" style={textCss(typeScale.xs, { fontWeight: 400, color: lightPage.textSecondary })}>{`المقاطع القابلة للاستبدال: ${clips}`}</span>
         <div style={{ marginTop: 24 }}>
           <PrimaryButton
             label="نشر"

@@ -45,8 +45,8 @@ export function SearchScreen() {
             enterKeyHint="search"
             value={field}
             onChange={(e) => setField(e.target.value)}
-            placeholder="البحث في Qalor"
-            aria-label="البحث في Qalor"
+            placeholder="البحث في قالور"
+            aria-label="البحث في قالور"
             style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', ...textCss(typeScale.md, { color: lightPage.text }) }}
           />
         </label>

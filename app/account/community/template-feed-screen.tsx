@@ -17,6 +17,7 @@ import { coverKey, formatLikeCount, type CommunityTemplate } from './community-t
 import { FeedActionButton, FollowButton } from './community-views';
 import { profileRoute } from './profile-screen';
 import { searchRoute } from './search-screen';
+import { countText, NOUNS } from '../../core/arabic-count';
 
 const COMMENTS_HEIGHT = 0.6;
 const USE_TEXT_TEMPLATE = 'bold';
@@ -33,7 +34,7 @@ export async function useCommunityTemplate(context: ViewContext, store: ContentS
   const stack = context.navigator;
   if (!stack) return;
   const caller = stack.top.key;
-  showToast(context, `اختر ${t.clipCount} ${t.clipCount === 1 ? 'مقطعاً' : 'مقاطع'} للقالب`);
+  showToast(context, `اختر ${countText(t.clipCount, NOUNS.clip, 'object')} للقالب`);
   const result = await stack.push<MediaPickResult>(mediaPickerRoute(false));
   if (!result || !stillShown(stack, caller)) return;
   if (!(await showImportProgressDialog(context, result.items.length)) || !stillShown(stack, caller)) return;
@@ -135,7 +136,7 @@ function TemplateCommentsSheet({ title, close }: { title: string; close: () => v
   return (
     <div data-sheet="template-comments" style={{ height: '100%', display: 'flex', flexDirection: 'column', padding: 12, gap: 8, boxSizing: 'border-box' }}>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <span style={textCss(typeScale.lg, { color: colors.textMain })}>{`${comments.length} تعليق`}</span>
+        <span style={textCss(typeScale.lg, { color: colors.textMain })}>{countText(comments.length, NOUNS.comment)}</span>
         <CircleIconButton tooltip="إغلاق" onTap={close} />
       </div>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>

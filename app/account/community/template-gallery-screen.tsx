@@ -11,8 +11,9 @@ import { communityIcons } from './community-icons';
 import { coverKey, durationSeconds, sampleCommunityTemplates, TemplateFilter, type CommunityTemplate } from './community-templates';
 import { searchRoute } from './search-screen';
 import { firstGrapheme, templateFeedRoute } from './template-feed-screen';
+import { countText, NOUNS } from '../../core/arabic-count';
 
-const CHIPS = ['أتابعه', 'For you', 'الحياة اليومية', 'صورة سيلفي'] as const;
+const CHIPS = ['أتابعه', 'لك', 'الحياة اليومية', 'صورة سيلفي'] as const;
 const FOLLOWED_CHIP = 0;
 const START_CHIP = 1;
 const COVER_STRETCH = 1.1;
@@ -37,7 +38,7 @@ export function galleryColumns(filter: TemplateFilter, chip: number, follows: Re
 }
 
 /** The apply button's text for `n` matching templates. */
-export const showCountLabel = (n: number) => `عرض ${n} ${n === 1 ? 'قالب' : 'قوالب'}`;
+export const showCountLabel = (n: number) => `عرض ${countText(n, NOUNS.template, 'after')}`;
 
 function GalleryTemplateCard({ t }: { t: CommunityTemplate }) {
   const { navigator } = useViewContext();
@@ -54,7 +55,7 @@ function GalleryTemplateCard({ t }: { t: CommunityTemplate }) {
         {t.aiMade && (
           <span data-badge="ai" style={{ position: 'absolute', top: 6, left: 6, display: 'flex', alignItems: 'center', gap: 3, padding: '2px 6px', borderRadius: 6, background: 'linear-gradient(90deg, #7B61FF, #B57BFF)', ...textCss(typeScale.xxs, { color: colors.white }) }}>
             <Icon code={communityIcons.ai} size={11} color={colors.white} />
-            AI
+            ذكاء
           </span>
         )}
         <span style={{ position: 'absolute', bottom: 6, left: 6, display: 'flex', alignItems: 'center', gap: 3, padding: '2px 6px', borderRadius: 6, background: 'rgba(0, 0, 0, 0.4)', ...textCss(typeScale.xxs, { color: colors.white }) }}>
@@ -134,13 +135,13 @@ export function TemplateGalleryScreen() {
   return (
     <section aria-label="القوالب" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: lightPage.page, colorScheme: 'light', paddingTop: 'env(safe-area-inset-top)' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 12px' }}>
-        <Pressable label="ViruVed" onTap={() => openHomeTool(context, store, homeToolByKey('atelierTemplates')!)} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', flex: 'none' }}>
+        <Pressable label="فيروفيد" onTap={() => openHomeTool(context, store, homeToolByKey('atelierTemplates')!)} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', flex: 'none' }}>
           <Icon code={communityIcons.templates} size={20} color={colors.accent} />
-          <span style={textCss(typeScale.xxs, { color: lightPage.text })}>ViruVed</span>
+          <span style={textCss(typeScale.xxs, { color: lightPage.text })}>فيروفيد</span>
         </Pressable>
-        <Pressable label="البحث في Qalor" onTap={() => void context.navigator?.push(searchRoute)} style={{ flex: 1, height: 40, borderRadius: 999, background: lightPage.card, display: 'flex', alignItems: 'center', gap: 8, padding: '0 14px' }}>
+        <Pressable label="البحث في قالور" onTap={() => void context.navigator?.push(searchRoute)} style={{ flex: 1, height: 40, borderRadius: 999, background: lightPage.card, display: 'flex', alignItems: 'center', gap: 8, padding: '0 14px' }}>
           <Icon code={communityIcons.search} size={18} color={lightPage.textSecondary} />
-          <span style={textCss(typeScale.md, { fontWeight: 400, color: lightPage.textSecondary })}>البحث في Qalor</span>
+          <span style={textCss(typeScale.md, { fontWeight: 400, color: lightPage.textSecondary })}>البحث في قالور</span>
         </Pressable>
       </div>
       <ChipBar labels={CHIPS} selectedIndex={chip} onSelect={setChip} dark={false} trailing={filterButton} />

@@ -109,6 +109,13 @@ describe('applying the brand kit to all pages', () => {
     expect([texts(0)[0].font, texts(1)[1].font]).toEqual([BODY, BODY]);
   });
 
+  it('gives a title whose style colour is the new page colour another brand colour', () => {
+    const { design, controller, texts } = open([text(60), text(20)]);
+    design.pages[0].bg = 0xffffffff;
+    applyBrandMagic(controller, brandStore({ title: { color: 0xff112233 } }));
+    expect([design.pages[0].bg, texts()[0].color]).toEqual([0xff112233, 0xff445566]);
+  });
+
   it('recolours, restyles and measures every text again as one undo step', () => {
     const { design, controller, texts } = open([text(60), text(20)], [text(40)]);
     design.pages[0].bg = 0xffffffff;

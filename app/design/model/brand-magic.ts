@@ -7,7 +7,7 @@ import { roundAway } from '../../core/numbers';
 import type { DesignController } from './design-controller';
 import type { DesignElement } from './design-element';
 import { DesignStore } from './design-store';
-import { recolorDesign } from './recolor-design';
+import { keepVisible, recolorDesign } from './recolor-design';
 import { kindOf } from './element-kinds';
 
 type TextRole = 'title' | 'subtitle' | 'body';
@@ -61,6 +61,8 @@ export function applyToAllPages(controller: DesignController, { fonts = true, co
     }
     if (fonts) for (const table of page.elements) if (table.kind === 'table') table.font = store.bodyFont;
   }
+  // A style's text colour may be the page's own.
+  if (styles) keepVisible(design, store.brandColors);
   controller.commit();
 }
 

@@ -55,6 +55,9 @@ export interface DesignStep {
   readonly after: DesignState;
 }
 
+/** Work made from the design as a step left it (copies of it, say), made again when that step is undone or redone. */
+export type StepFollower = (design: Design) => void;
+
 /** How the next freehand stroke is drawn. */
 export interface BrushSettings {
   readonly brush: number;
@@ -106,6 +109,7 @@ export class DesignController extends ChangeNotifier {
   private readonly snapshots = new DesignSnapshotWriter();
   /** The state at opening, where the history starts. */
   private readonly opened: DesignState;
+  private readonly followers = new WeakMap<DesignStep, StepFollower[]>();
 
   constructor(
     readonly design: Design,
@@ -124,8 +128,14 @@ export class DesignController extends ChangeNotifier {
           const after = this.snapshots.state(this.design);
           return sameDesignState(after, before) ? null : { before, after };
         },
-        undo: (step) => this.restoreSnapshot(designStateText(step.before)),
-        redo: (step) => this.restoreSnapshot(designStateText(step.after)),
+        undo: (step) => {
+          this.restoreSnapshot(designStateText(step.before));
+          this.runFollowers(step);
+        },
+        redo: (step) => {
+          this.restoreSnapshot(designStateText(step.after));
+          this.runFollowers(step);
+        },
         changed: () => {
           this.scheduleAutosave();
           this.notifyListeners();
@@ -137,6 +147,20 @@ export class DesignController extends ChangeNotifier {
 
   get canUndo(): boolean {
     return this.history.canUndo;
+  }
+
+  /** The newest step that undo would take back, if any. */
+  get latestStep(): DesignStep | null {
+    return this.history.undoSteps.at(-1) ?? null;
+  }
+
+  /** Runs the follower on the design each time the step is undone or redone. */
+  follow(step: DesignStep, follower: StepFollower): void {
+    this.followers.set(step, [...(this.followers.get(step) ?? []), follower]);
+  }
+
+  private runFollowers(step: DesignStep): void {
+    for (const follower of this.followers.get(step) ?? []) follower(this.design);
   }
 
   /**

@@ -67,7 +67,7 @@ describe('still downloads', () => {
     state.addListener(() => state.progress && seen.push(`${state.progress.done}/${state.progress.total}`));
     port.pickers.answerFolder(folder);
     await state.download();
-    expect(state.message).toBe(`تم حفظ 3 صفحات في ${folder}`);
+    expect(state.message).toBe(`تم حفظ 3 صفحات في \u2066${folder}\u2069`);
     expect((await readdir(folder)).sort()).toEqual(['ملصق-1.png', 'ملصق-2.png', 'ملصق-3.png']);
     for (const name of await readdir(folder)) {
       const { width, height } = await pixels(new Uint8Array(await readFile(path.join(folder, name))));
@@ -85,7 +85,8 @@ describe('still downloads', () => {
     port.pickers.answerSave(target);
     const folders = port.pickers.folderRequests;
     await state.download();
-    expect(state.message).toBe(`تم الحفظ: ${target}`);
+    // The path is set apart from the Arabic around it, so its parts keep their order.
+    expect(state.message).toBe(`تم الحفظ: \u2066${target}\u2069`);
     expect(port.pickers.saves.at(-1)).toMatchObject({ name: 'a_b_c.png', mime: 'image/png', path: target });
     expect(port.pickers.folderRequests).toBe(folders);
     expect((await pixels(new Uint8Array(await readFile(target)))).width).toBe(120);
@@ -245,7 +246,7 @@ describe('PDF downloads', () => {
     state.setOptions({ type: FILE_TYPE.pdf, scale });
     port.pickers.answerSave(path.join(folder, 'r.pdf'));
     await state.download();
-    expect(state.message).toBe(`تم الحفظ: ${path.join(folder, 'r.pdf')}`);
+    expect(state.message).toBe(`تم الحفظ: \u2066${path.join(folder, 'r.pdf')}\u2069`);
     const [page] = await pdfPages(new Uint8Array(await readFile(path.join(folder, 'r.pdf'))));
     expect(page.pictures).toEqual([[100 * ratio, 60 * ratio]]);
   });
@@ -277,7 +278,7 @@ describe('a run whose dialog has closed', () => {
     state.close();
     await run;
     expect((await readdir(folder)).sort()).toEqual(['مغلق-1.png', 'مغلق-2.png']);
-    expect(messenger.current?.text).toBe(`تم حفظ 2 صفحات في ${folder}`);
+    expect(messenger.current?.text).toBe(`تم حفظ صفحتين في \u2066${folder}\u2069`);
     expect(state.message).toBe(messenger.current?.text);
     expect(state.busy).toBe(true);
   });

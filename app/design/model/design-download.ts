@@ -9,7 +9,8 @@ import { nowMicros } from '../../core/item-id';
 import { clamp } from '../../core/numbers';
 import { TEMP_EXT, writeFileAtomically } from '../../core/project-storage';
 import { ensureIconFont } from '../../engine/icon-font';
-import { exportPageAnimation } from '../../engine/page-animation';
+import { ffmpegAvailable } from '../../engine/ffmpeg-runner';
+import { exportPageAnimation, pageAnimationSize } from '../../engine/page-animation';
 import { NO_VIEW_CONTEXT, showToast, type ViewContext } from '../../shell/kit';
 import type { Design } from './design';
 import type { DesignElement } from './design-element';
@@ -20,6 +21,8 @@ import { safeFileBase, writeLastingPicture } from './page-pictures';
 import { needsRasterInSvg, writePageSvg } from './svg-export';
 import { failureText as deviceFailureText, NO_SPACE_TEXT } from '../../core/failure-text';
 import { kindOf } from './element-kinds';
+import { countText, NOUNS } from '../../core/arabic-count';
+import { isolateLtr } from '../../core/bidi-text';
 
 export interface DownloadFileType {
   readonly ext: string;
@@ -59,7 +62,9 @@ const WHITE = '#ffffff';
 const PIXEL_EPSILON = 1e-6;
 
 export const DOWNLOAD_FAILED = 'تعذّر التنزيل: ';
-export const SAVED = 'تم الحفظ: ';
+const SAVED = 'تم الحفظ: ';
+/** "تم الحفظ: " and where, the path kept in its own order within the Arabic line. */
+export const savedAt = (path: string) => SAVED + isolateLtr(path);
 const WRITE_FAILED = 'تعذّرت كتابة الملف ';
 const NO_PAGE = 'الصفحة غير موجودة';
 const NOT_STILL = 'هذا النوع لا يُصدَّر صوراً ثابتة';
@@ -76,7 +81,7 @@ const DEVICE_FAILURES: Partial<Record<PortErrorCode, string>> = {
 };
 const DEVICE_FAILED = 'خطأ في الجهاز';
 
-const savedInFolder = (count: number, folder: string) => `تم حفظ ${count} صفحات في ${folder}`;
+const savedInFolder = (count: number, folder: string) => `تم حفظ ${countText(count, NOUNS.page, 'after')} في ${isolateLtr(folder)}`;
 
 /** The dialog's choices that shape a run. */
 export interface DownloadOptions {
@@ -114,9 +119,21 @@ function downloadFailureText(err: unknown): string {
   return deviceFailureText(err, DEVICE_FAILED);
 }
 
+export interface PixelSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The canvas a capture of w × h at a ratio draws on: w·r × h·r raised to whole pixels. */
+export function captureSize(w: number, h: number, ratio: number): PixelSize {
+  // 110 × 1.1 is 121.00000000000001 in floating point, still 121 pixels.
+  const side = (v: number) => (Number.isFinite(v) ? Math.max(1, Math.ceil(v - PIXEL_EPSILON)) : 1);
+  return { width: side(w * ratio), height: side(h * ratio) };
+}
+
 /**
- * Draws at a ratio on a canvas of w·r × h·r (raised to whole pixels): once to start the pictures
- * and the icon font it needs, and again once they have arrived.
+ * Draws at a ratio on a canvas of `captureSize`: once to start the pictures and the icon font it
+ * needs, and again once they have arrived.
  */
 async function capture(w: number, h: number, ratio: number, paint: (ctx: CanvasRenderingContext2D) => void, icons: boolean): Promise<PortCanvas> {
   const { graphics } = port();
@@ -130,9 +147,8 @@ async function capture(w: number, h: number, ratio: number, paint: (ctx: CanvasR
   await designImages.settled();
   // Without the font the glyphs draw in a fallback; the run goes on.
   if (icons) await ensureIconFont().catch(() => undefined);
-  // 110 × 1.1 is 121.00000000000001 in floating point, still 121 pixels.
-  const side = (v: number) => (Number.isFinite(v) ? Math.max(1, Math.ceil(v - PIXEL_EPSILON)) : 1);
-  return draw(graphics.createCanvas(side(w * ratio), side(h * ratio)));
+  const { width, height } = captureSize(w, h, ratio);
+  return draw(graphics.createCanvas(width, height));
 }
 
 const hasIcons = (elements: readonly DesignElement[]) => elements.some((el) => el.kind === 'icon' && !el.hidden);
@@ -153,6 +169,9 @@ export class DesignDownloadState extends ChangeNotifier {
   progress: DownloadProgress | null = null;
   private shown = true;
   private raster: readonly DesignElement[] | null = null;
+  /** Whether the device has ffmpeg, once asked: it decides the size of an animated file. */
+  private viaFfmpeg: boolean | null = null;
+  private askedFfmpeg = false;
 
   /**
    * `context` shows the outcome as a floating message once the dialog has gone; `toVideoEditor`
@@ -181,7 +200,30 @@ export class DesignDownloadState extends ChangeNotifier {
     if (transparent !== undefined) this.transparent = transparent;
     if (seconds !== undefined && Number.isFinite(seconds)) this.seconds = tenths(seconds, SECONDS_RANGE);
     if (fade !== undefined) this.fade = fade;
+    if (this.animated) this.askFfmpeg();
     this.notifyListeners();
+  }
+
+  private askFfmpeg(): void {
+    if (this.askedFfmpeg) return;
+    this.askedFfmpeg = true;
+    void ffmpegAvailable().then((found) => {
+      this.viaFfmpeg = found;
+      this.notifyListeners();
+    });
+  }
+
+  /**
+   * The pixel size of the file a run makes at the chosen scale: the page's for the stills, the
+   * frame size of the road that will make an animated file (null until the device has said
+   * whether it has ffmpeg).
+   */
+  get fileSize(): PixelSize | null {
+    const { w, h } = this.design;
+    if (!this.animated) return captureSize(w, h, this.scale);
+    if (this.viaFfmpeg === null) return null;
+    const frame = captureSize(w, h, this.motionRatio(this.scale));
+    return pageAnimationSize(DOWNLOAD_FILE_TYPES[this.fileType].ext, frame.width, frame.height, this.viaFfmpeg);
   }
 
   /** The music button: picks one audio file when none is set, else clears it. */
@@ -324,7 +366,7 @@ export class DesignDownloadState extends ChangeNotifier {
       const bytes = await this.pageBytes(pages[0]);
       this.step(1, 1);
       const path = await port().pickers.saveFile(bytes, `${base}.${type.ext}`, type.mime);
-      return path === null ? null : SAVED + path;
+      return path === null ? null : savedAt(path);
     }
     // A folder picker that fails counts as cancelled.
     const folder = await port().pickers.pickFolder().catch(() => null);
@@ -370,7 +412,7 @@ export class DesignDownloadState extends ChangeNotifier {
     if (!result.outputPath) return result.message ?? NOTHING_SAVED;
     const path = await port().pickers.saveFile(await files.readBytes(result.outputPath), `${base}.${type.ext}`, type.mime);
     if (path === null) return null;
-    return result.message ? `${result.message}\n${path}` : SAVED + path;
+    return result.message ? `${result.message}\n${isolateLtr(path)}` : savedAt(path);
   }
 
   /**
@@ -407,6 +449,6 @@ export class DesignDownloadState extends ChangeNotifier {
       this.step(k + 1, pages.length);
     }
     const path = await port().pickers.saveFile(await pdf.finish(), `${this.fileBaseName()}.pdf`, DOWNLOAD_FILE_TYPES[FILE_TYPE.pdf].mime);
-    return path === null ? null : SAVED + path;
+    return path === null ? null : savedAt(path);
   }
 }

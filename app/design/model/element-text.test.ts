@@ -81,33 +81,37 @@ describe('displayText', () => {
 });
 
 describe('layoutCurvedText', () => {
+  const wide = (fields: ConstructorParameters<typeof DesignElement>[1]) => text({ w: 5000, ...fields });
+
   it('cuts a one-letter line into 8 slices and a 1,000 px line into 140', () => {
-    const one = layoutCurvedTextOf(text({ text: 'a', size: 16, curve: 50 }));
+    const [one] = layoutCurvedTextOf(wide({ text: 'a', size: 16, curve: 50 })).lines;
     expect(one.linePainter.width).toBeLessThan(24);
     expect(one.slices).toHaveLength(8);
-    const long = text({ text: 'تصميم عربي '.repeat(6), size: 40, curve: 50 });
+    const long = wide({ text: 'تصميم عربي '.repeat(6), size: 40, curve: 50 });
     expect(singleLineOf(long).width).toBeGreaterThan(1000);
     const layout = layoutCurvedTextOf(long);
-    expect(layout.slices).toHaveLength(140);
-    const s = layout.linePainter.width / 140;
-    expect(layout.slices[3]).toMatchObject({ sourceX: 3 * s, sourceWidth: s + 1 });
+    expect(layout.lines).toHaveLength(1);
+    const [line] = layout.lines;
+    expect(line.slices).toHaveLength(140);
+    const s = line.linePainter.width / 140;
+    expect(line.slices[3]).toMatchObject({ sourceX: 3 * s, sourceWidth: s + 1 });
   });
 
   it('gives curves +60 and −60 the same size with mirrored angles, the arch over the top and the other along the bottom', () => {
-    const up = layoutCurvedTextOf(text({ text: 'منحني جميل', curve: 60 }));
-    const down = layoutCurvedTextOf(text({ text: 'منحني جميل', curve: -60 }));
+    const [up, down] = [60, -60].map((curve) => layoutCurvedTextOf(wide({ text: 'منحني جميل', curve })));
     expect(down.width).toBeCloseTo(up.width, 9);
     expect(down.height).toBeCloseTo(up.height, 9);
-    expect(down.stretch).toBeCloseTo(up.stretch, 12);
-    down.slices.forEach((slice, j) => {
-      expect(slice.angle).toBeCloseTo(-up.slices[j].angle, 12);
-      expect(slice.centerX).toBeCloseTo(up.slices[j].centerX, 9);
-      expect(slice.centerY).toBeCloseTo(down.height - up.slices[j].centerY, 9);
+    const [u, d] = [up.lines[0], down.lines[0]];
+    expect(d.stretch).toBeCloseTo(u.stretch, 12);
+    d.slices.forEach((slice, j) => {
+      expect(slice.angle).toBeCloseTo(-u.slices[j].angle, 12);
+      expect(slice.centerX).toBeCloseTo(u.slices[j].centerX, 9);
+      expect(slice.centerY).toBeCloseTo(down.height - u.slices[j].centerY, 9);
     });
     // Over the top: the middle slices stand higher than the ends.
-    const mid = up.slices[Math.floor(up.slices.length / 2)];
-    expect(mid.centerY).toBeLessThan(up.slices[0].centerY);
-    expect(up.stretch).toBeGreaterThan(1);
+    const mid = u.slices[Math.floor(u.slices.length / 2)];
+    expect(mid.centerY).toBeLessThan(u.slices[0].centerY);
+    expect(u.stretch).toBeGreaterThan(1);
   });
 
   it('lays out one line of height 1.15 × size with no width limit, line breaks turned into spaces', () => {
@@ -115,6 +119,29 @@ describe('layoutCurvedText', () => {
     expect(line.lines).toHaveLength(1);
     expect(line.text).toBe('سطر ثان');
     expect(line.height).toBeCloseTo(46, 9);
+  });
+
+  it.each([
+    ['typed on three lines', 'السطر الأول هنا\nوالسطر الثاني هنا\nوالثالث أيضاً', 3],
+    ['wrapped at the box', 'نص طويل يلتف على أكثر من سطر داخل صندوقه الضيق', 2],
+  ])('bends a text %s line by line on arcs round one centre, within the box width', (_, words, least) => {
+    for (const curve of [10, 40, -40]) {
+      const el = text({ text: words, size: 40, w: 400, curve });
+      const layout = layoutCurvedTextOf(el);
+      expect(layout.lines.length).toBeGreaterThanOrEqual(least);
+      expect(layout.width).toBeLessThanOrEqual(400 + 1e-9);
+      // The first line sits on the outer arc over the top, on the inner one along the bottom: its middle slice stands highest either way.
+      const middleY = layout.lines.map((line) => line.slices[Math.floor(line.slices.length / 2)].centerY);
+      expect(middleY).toEqual([...middleY].sort((a, b) => a - b));
+    }
+  });
+
+  it('keeps a text whose one arc fits its box on that one arc: a short one, or a long one bent almost to a circle', () => {
+    const short = layoutCurvedTextOf(text({ text: 'قوس\nقصير', size: 30, w: 600, curve: 50 }));
+    expect(short.lines.map((l) => l.text)).toEqual(['قوس قصير']);
+    const ring = layoutCurvedTextOf(text({ text: 'نص طويل يلتف على أكثر من سطر داخل صندوقه الضيق', size: 40, w: 400, curve: 100 }));
+    expect([ring.lines.length, ring.fit]).toEqual([1, 1]);
+    expect(ring.width).toBeLessThanOrEqual(400.5);
   });
 });
 
@@ -157,12 +184,11 @@ describe('measureTextHeight and autoSize', () => {
     expect(measureTextHeightOf(el)).toBeGreaterThan(30 * 6);
   });
 
-  it('sizes a curved text to its layout around the old centre, a straight one in height only', () => {
+  it('sizes a curved text to its layout\'s height around the old centre, keeping its box\'s width, and a straight one in height only', () => {
     const curved = text({ text: 'قوس', curve: 40, x: 100, y: 200, w: 300, h: 50 });
     const layout = layoutCurvedTextOf(curved);
     autoSizeOf(curved);
-    expect(curved).toMatchObject({ w: layout.width, h: layout.height });
-    expect(curved.x + curved.w / 2).toBeCloseTo(250, 9);
+    expect(curved).toMatchObject({ x: 100, w: 300, h: layout.height });
     expect(curved.y + curved.h / 2).toBeCloseTo(225, 9);
 
     const straight = text({ x: 10, y: 20, w: 300, h: 999 });

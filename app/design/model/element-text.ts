@@ -24,12 +24,25 @@ export interface CurvedTextSlice {
   readonly angle: number;
 }
 
-export interface CurvedTextLayout {
+/** One line bent along its arc: the slices cut from its own single-line layout. */
+export interface CurvedTextLine {
+  /** The line's text as drawn. */
+  readonly text: string;
   readonly slices: readonly CurvedTextSlice[];
-  readonly width: number;
-  readonly height: number;
   readonly linePainter: Paragraph;
   readonly stretch: number;
+}
+
+/**
+ * A curved text: its lines on arcs round one centre, one above the other. Slices are placed in the
+ * layout's own units; `fit` (at most 1) is the scale they are drawn at, so that the drawn width
+ * and height, `width` and `height`, stay within the box.
+ */
+export interface CurvedTextLayout {
+  readonly lines: readonly CurvedTextLine[];
+  readonly width: number;
+  readonly height: number;
+  readonly fit: number;
 }
 
 /** Right to left from the first Hebrew or Arabic letter, left to right from the first Latin one; right to left when there is neither. */
@@ -93,49 +106,89 @@ export function isCurvedTextOf(el: DesignElement): boolean {
 
 /** The displayed text on one line with no width limit, in a style changed by `change`. */
 export function singleLineOf(el: DesignElement, change: Partial<TextStyle> = {}): Paragraph {
-  const style = { ...textStyleOf(el), height: CURVED_LINE_HEIGHT, ...change };
-  return layoutParagraph(displayTextOf(el).replaceAll('\n', ' '), style, { direction: designTextDirection(el.text) });
+  return curvedLineOf(el, displayTextOf(el).replaceAll('\n', ' '), change);
 }
 
-/** The single line cut into slices and bent along an arc over the top (curve above 0) or along the bottom. */
+/** One line of a curved text laid out with no width limit: the element's style at height 1.15, changed by `change`. */
+export function curvedLineOf(el: DesignElement, text: string, change: Partial<TextStyle> = {}): Paragraph {
+  const style = { ...textStyleOf(el), height: CURVED_LINE_HEIGHT, ...change };
+  return layoutParagraph(text, style, { direction: designTextDirection(el.text) });
+}
+
+/** An arc this much wider than the box still counts as fitting it. */
+const FIT_TOLERANCE = 0.5;
+
+/**
+ * The text bent along an arc over the top (curve above 0) or along the bottom, kept within the
+ * box's width: on one arc when it fits there, else in the lines it wraps into at that width, each
+ * on its own arc round the same centre, drawn smaller if still too wide.
+ */
 export function layoutCurvedTextOf(el: DesignElement): CurvedTextLayout {
-  const line = singleLineOf(el);
-  const w = Math.max(1, line.width);
-  const h = line.height;
-  const n = Math.max(MIN_SLICES, Math.min(MAX_SLICES, Math.ceil(w / SLICE_WIDTH)));
-  const s = w / n;
-  const half = s / 2;
+  const room = Math.max(1, el.w);
+  const whole = bendLines(el, [displayTextOf(el).replaceAll('\n', ' ')]);
+  if (whole.width <= room + FIT_TOLERANCE) return whole;
+  const wrapped = layoutParagraph(displayTextOf(el), { ...textStyleOf(el), height: CURVED_LINE_HEIGHT }, { direction: designTextDirection(el.text), maxWidth: room });
+  const bent = bendLines(
+    el,
+    wrapped.lines.map((line) => line.text),
+  );
+  const fit = Math.min(1, room / bent.width);
+  return { ...bent, fit, width: bent.width * fit, height: bent.height * fit };
+}
+
+/**
+ * Each line cut into slices and turned onto its arc. The longest line sets the radius; the first
+ * line is the outer arc over the top and the inner one along the bottom, each a line height from
+ * the next.
+ */
+function bendLines(el: DesignElement, texts: readonly string[]): CurvedTextLayout {
+  const painters = texts.map((text) => curvedLineOf(el, text));
+  const h = painters[0].height;
+  const longest = Math.max(1, ...painters.map((p) => p.width));
   const arc = (Math.abs(el.curve) / 100) * FULL_ARC;
-  const r = w / Math.max(arc, 0.0001);
-  const d = r + h / 2;
+  const r = longest / Math.max(arc, 0.0001);
   const arch = el.curve > 0;
-  const corners = [
-    [-(half + 0.5), -h / 2],
-    [half + 0.5, -h / 2],
-    [half + 0.5, h / 2],
-    [-(half + 0.5), h / 2],
-  ];
   let [minX, minY, maxX, maxY] = [1e9, 1e9, -1e9, -1e9];
-  const placed: { x: number; y: number; angle: number }[] = [];
-  for (let j = 0; j < n; j++) {
-    const theta = (j * s + half - w / 2) / r;
-    const x = d * Math.sin(theta);
-    const y = arch ? -d * Math.cos(theta) : d * Math.cos(theta);
-    const angle = arch ? theta : -theta;
-    const [cos, sin] = [Math.cos(angle), Math.sin(angle)];
-    for (const [cx, cy] of corners) {
-      const px = x + cx * cos - cy * sin;
-      const py = y + cx * sin + cy * cos;
-      [minX, maxX, minY, maxY] = [Math.min(minX, px), Math.max(maxX, px), Math.min(minY, py), Math.max(maxY, py)];
+  const placedLines = painters.map((line, i) => {
+    const rings = arch ? painters.length - 1 - i : i;
+    const inner = r + rings * h;
+    const d = inner + h / 2;
+    const w = Math.max(1, line.width);
+    const n = Math.max(MIN_SLICES, Math.min(MAX_SLICES, Math.ceil(w / SLICE_WIDTH)));
+    const s = w / n;
+    const half = s / 2;
+    const corners = [
+      [-(half + 0.5), -h / 2],
+      [half + 0.5, -h / 2],
+      [half + 0.5, h / 2],
+      [-(half + 0.5), h / 2],
+    ];
+    const placed: { x: number; y: number; angle: number }[] = [];
+    for (let j = 0; j < n; j++) {
+      const theta = (j * s + half - w / 2) / inner;
+      const x = d * Math.sin(theta);
+      const y = arch ? -d * Math.cos(theta) : d * Math.cos(theta);
+      const angle = arch ? theta : -theta;
+      const [cos, sin] = [Math.cos(angle), Math.sin(angle)];
+      for (const [cx, cy] of corners) {
+        const px = x + cx * cos - cy * sin;
+        const py = y + cx * sin + cy * cos;
+        [minX, maxX, minY, maxY] = [Math.min(minX, px), Math.max(maxX, px), Math.min(minY, py), Math.max(maxY, py)];
+      }
+      placed.push({ x, y, angle });
     }
-    placed.push({ x, y, angle });
-  }
+    return { line, placed, s, stretch: d / inner, text: texts[i] };
+  });
   return {
-    slices: placed.map((p, j) => ({ sourceX: j * s, sourceWidth: s + 1, centerX: p.x - minX, centerY: p.y - minY, angle: p.angle })),
+    lines: placedLines.map(({ line, placed, s, stretch, text }) => ({
+      text,
+      slices: placed.map((p, j) => ({ sourceX: j * s, sourceWidth: s + 1, centerX: p.x - minX, centerY: p.y - minY, angle: p.angle })),
+      linePainter: line,
+      stretch,
+    })),
     width: maxX - minX,
     height: maxY - minY,
-    linePainter: line,
-    stretch: d / r,
+    fit: 1,
   };
 }
 
@@ -156,19 +209,19 @@ export function measureTextHeightOf(el: DesignElement): number {
   return paragraph.height + (el.effect === 'background' ? BACKGROUND_PAD * el.size : 0);
 }
 
-/** Fits a text element's box to its text: a curved one around its old centre, a straight one in height. */
+/**
+ * Fits a text element's box to its text in height: a straight one below its top, a curved one
+ * round its old centre. The width stays, so that curving a text keeps it within its box.
+ */
 export function autoSizeOf(el: DesignElement): void {
   if (el.kind !== 'text') return;
   if (!isCurvedTextOf(el)) {
     el.h = measureTextHeightOf(el);
     return;
   }
-  const layout = layoutCurvedTextOf(el);
-  const { x, y } = el.center();
-  el.w = layout.width;
-  el.h = layout.height;
-  el.x = x - el.w / 2;
-  el.y = y - el.h / 2;
+  const middle = el.y + el.h / 2;
+  el.h = layoutCurvedTextOf(el).height;
+  el.y = middle - el.h / 2;
 }
 
 /** The page a new text is placed on: its size. */

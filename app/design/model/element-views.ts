@@ -13,7 +13,7 @@ import { designTextDirection, displayTextOf, isCurvedTextOf, textStyleOf } from 
 import { applyColorMatrix, colorMatrixOf, grainSeedOf, imageLookOf } from './image-look';
 import { layoutParagraph, TextPen } from './paragraph';
 import { ShapeClipper, ShapePainter } from './shape-painters';
-import { EFFECT_COPIES, TextEffectPainter } from './text-effect-painter';
+import { drawEffectCopy, EFFECT_COPIES, TextEffectPainter } from './text-effect-painter';
 import { PathBuilder } from './vector-path';
 
 export interface DesignView {
@@ -23,7 +23,10 @@ export interface DesignView {
 
 export interface IconEntry {
   readonly glyph: number;
+  /** What a search finds it by, in Arabic and English. */
   readonly words: string;
+  /** What it is called on screen: its Arabic words. */
+  readonly name: string;
 }
 
 const ICON_ROWS: readonly [number, string][] = [
@@ -45,7 +48,14 @@ const ICON_ROWS: readonly [number, string][] = [
 ];
 
 /** The icons the elements panel lists and searches, in its order. */
-export const ICON_CATALOGUE: readonly IconEntry[] = ICON_ROWS.map(([glyph, words]) => ({ glyph, words }));
+export const ICON_CATALOGUE: readonly IconEntry[] = ICON_ROWS.map(([glyph, words]) => ({
+  glyph,
+  words,
+  name: words
+    .split(' ')
+    .filter((word) => /[\u0600-\u06FF]/.test(word))
+    .join(' '),
+}));
 /** Further glyphs stored designs may name. */
 export const EXTRA_ICONS: readonly number[] = [
   57494, 57617, 57589, 57524, 57675, 57651, 57443, 57479, 57780, 57452, 57615, 57990, 57440, 57682, 57454, 57456, 57623, 57822, 57650,
@@ -276,7 +286,8 @@ export function paintStraightText(ctx: CanvasRenderingContext2D, el: DesignEleme
     top = BACKGROUND_PAD * el.size;
   }
   for (const copy of EFFECT_COPIES[el.effect]) {
-    layoutParagraph(text, { ...style, color: copy.color(el) }, options).paint(ctx, copy.dx * el.size, top + copy.dy * el.size, pen);
+    const line = layoutParagraph(text, { ...style, color: copy.color(el) }, options);
+    drawEffectCopy(ctx, copy, el, () => line.paint(ctx, copy.dx * el.size, top + copy.dy * el.size, pen));
   }
   const outlined = el.effect === 'hollow' || el.effect === 'splice';
   (outlined ? layoutParagraph(text, { ...style, outlineWidth: Math.max(1, 0.035 * el.size) }, options) : main).paint(ctx, 0, top, pen);

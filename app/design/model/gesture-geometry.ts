@@ -1,7 +1,7 @@
 // What a canvas gesture does to the elements it holds. Each move works from the geometry an element
 // had when the gesture began, so however many moves a gesture makes, it ends where the last one put it.
 import type { DesignElement, DesignPoint } from './design-element';
-import { isCurvedTextOf, layoutCurvedTextOf, measureTextHeightOf } from './element-text';
+import { measureTextHeightOf } from './element-text';
 
 export interface GeometrySnapshot {
   readonly x: number;
@@ -23,7 +23,7 @@ export function geometrySnapshot(e: DesignElement): GeometrySnapshot {
 
 /**
  * The snapshot scaled by k and centred at m: box, type size, spacing, corner radius, the stroke of
- * all but lines, and drawn points; a text's height fits its text, a curved text's width its arc.
+ * all but lines, and drawn points; a text's height fits its text.
  */
 export function scaleFromSnapshot(e: DesignElement, s: GeometrySnapshot, m: DesignPoint, k: number): void {
   e.w = s.w * k;
@@ -32,7 +32,6 @@ export function scaleFromSnapshot(e: DesignElement, s: GeometrySnapshot, m: Desi
   e.radius = s.radius * k;
   if (e.kind !== 'line') e.strokeW = s.strokeW * k;
   e.h = e.kind === 'text' ? measureTextHeightOf(e) : s.h * k;
-  if (isCurvedTextOf(e)) e.w = layoutCurvedTextOf(e).width;
   if (s.pts) e.points = s.pts.map((pt) => ({ x: pt.x * k, y: pt.y * k }));
   e.x = m.x - e.w / 2;
   e.y = m.y - e.h / 2;

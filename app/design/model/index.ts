@@ -12,9 +12,9 @@ export { AUTOSAVE_DELAY_MS, DESIGN_UNDO_LIMIT, DesignController, DUPLICATE_OFFSE
 export { cloneElements } from './clone-elements';
 export { applyBrandMagic, applyToAllPages } from './brand-magic';
 export type { BrandParts } from './brand-magic';
-export { recolorDesign } from './recolor-design';
-export { createSocialPack, designSizePresets, SOCIAL_COPY_JOIN, socialPackSizes, storeResizedCopy } from './social-pack';
-export type { BrushSettings, DesignControllerOptions, DesignSaver, DesignStep, Prop, RestoredDesign, Tool } from './design-controller';
+export { contrastRatio, MIN_VISIBLE_CONTRAST, recolorDesign } from './recolor-design';
+export { createSocialPack, createSocialPackCopies, designSizePresets, remakeResizedCopy, SOCIAL_COPY_JOIN, socialPackSizes, storeResizedCopy, type ResizedCopy } from './social-pack';
+export type { BrushSettings, DesignControllerOptions, DesignSaver, DesignStep, Prop, RestoredDesign, StepFollower, Tool } from './design-controller';
 export { DesignElement } from './design-element';
 export type { DesignPoint, DesignRect } from './design-element';
 export { CHART_TYPES, EL_KINDS, enumText, LINE_ENDS, SHAPE_TYPES, TEXT_ALIGNS, TEXT_EFFECTS } from './design-enums';
@@ -46,7 +46,7 @@ export {
 } from './element-text';
 export { ELEMENT_KINDS, fittedElement, kindOf } from './element-kinds';
 export type { ElementKind } from './element-kinds';
-export type { CurvedTextLayout, CurvedTextSlice } from './element-text';
+export type { CurvedTextLayout, CurvedTextLine, CurvedTextSlice } from './element-text';
 export { cssFont, ELLIPSIS, layoutParagraph, Paragraph } from './paragraph';
 export type { ParagraphLine, ParagraphOptions, TextDirection, TextStyle } from './paragraph';
 export { TextEffectPainter, withAlpha } from './text-effect-painter';
@@ -95,6 +95,7 @@ export type { FillRule, PathPoint, PathSegment } from './vector-path';
 export { DESIGN_FILE_WITHOUT_PAGES, DesignImportError, INVALID_DESIGN_FILE, INVALID_SVG_FILE, UNSUPPORTED_DESIGN_FILE } from './design-import-limits';
 export { importDesignFile, settleImportedPage } from './design-import';
 export { decodeBase64, importSvgFile, NOT_AN_SVG_FILE, NOTHING_TO_IMPORT } from './svg-import';
+export { isSvgPath, readSvgUpload, svgElementsIn } from './svg-upload';
 export {
   allDesignTemplates,
   artShape,
@@ -124,10 +125,10 @@ export {
   FILE_TYPE,
   MOTION_SIDE,
   QUALITY_RANGE,
-  SAVED,
+  savedAt,
   SCALE_RANGE,
   SECONDS_RANGE,
 } from './design-download';
-export type { DownloadFileType, DownloadOptions, DownloadProgress, ToVideoEditor } from './design-download';
+export type { DownloadFileType, DownloadOptions, DownloadProgress, PixelSize, ToVideoEditor } from './design-download';
 export { beatSyncedDurations, exportFactoryMp4, FACTORY_SECONDS, writeLastingPicture } from './page-pictures';
 export { artDataUri, escapeXmlText, imageDataCache, imageDataUri, needsRasterInSvg, svgColor, svgFillOpacity, writePageSvg } from './svg-export';

@@ -68,7 +68,7 @@ describe('GIF and MP4 downloads', () => {
     }
     expect(path.basename(call.output)).toMatch(/^Poster-\d+\.gif$/);
     expect(port.pickers.saves.at(-1)).toMatchObject({ name: 'Poster.gif', mime: 'image/gif', bytes: new Uint8Array([1, 2, 3]) });
-    expect(state.message).toBe(`تم الحفظ: ${path.join(port.files.folders.documents, 'Poster.gif')}`);
+    expect(state.message).toBe(`تم الحفظ: \u2066${path.join(port.files.folders.documents, 'Poster.gif')}\u2069`);
   });
 
   it.each([
@@ -94,7 +94,7 @@ describe('GIF and MP4 downloads', () => {
     await state.download();
     expect(calls[0]).toMatchObject({ format: 'mp4', music: '/music/beat.m4a', seconds: 2.5, fade: true });
     expect(port.pickers.saves.at(-1)).toMatchObject({ name: 'd.mp4', mime: 'video/mp4' });
-    expect(state.message).toBe(`ملاحظة\n${target}`);
+    expect(state.message).toBe(`ملاحظة\n\u2066${target}\u2069`);
   });
 
   it.each([

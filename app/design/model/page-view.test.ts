@@ -170,7 +170,7 @@ describe('placeElement', () => {
     const long = element('text', { text: 'سطر أول\nسطر ثان\nسطر ثالث\nسطر رابع', size: 30, h: 20, y: 10 });
     const baselines = paintRecorded(long).of('fillText').map((c) => (c.args[2] as number) + c.transform[5]);
     expect(Math.max(...baselines)).toBeGreaterThan(30 + 60);
-    const curved = element('text', { text: 'نص منحني', size: 30, curve: 60, h: 300, y: 0 });
+    const curved = element('text', { text: 'نص منحني', size: 30, w: 1000, curve: 60, h: 300, y: 0 });
     const layout = layoutCurvedTextOf(curved);
     const centring = paintRecorded(curved).of('translate').find((c) => Math.abs((c.args[1] as number) - (300 - layout.height) / 2) < 1e-9);
     expect(centring).toBeDefined();

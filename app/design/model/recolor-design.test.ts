@@ -3,7 +3,7 @@ import { Design } from './design';
 import { DesignElement } from './design-element';
 import type { ElKind } from './design-enums';
 import { DesignPage } from './design-page';
-import { recolorDesign } from './recolor-design';
+import { contrastRatio, MIN_VISIBLE_CONTRAST, recolorDesign } from './recolor-design';
 
 const WHITE = 0xffffffff;
 const BLACK = 0xff000000;
@@ -11,7 +11,7 @@ const PURPLE = 0xff8c52ff;
 const NAVY = 0xff1f2a5a;
 const GOLD = 0xffd4af37;
 
-const text = (color: number) => new DesignElement('text', { color });
+const text = (color: number, fields: ConstructorParameters<typeof DesignElement>[1] = {}) => new DesignElement('text', { color, ...fields });
 const shape = (fill: number, fields: ConstructorParameters<typeof DesignElement>[1] = {}) => new DesignElement('shape', { fill, ...fields });
 
 function design(bg: number, elements: DesignElement[], bg2: number | null = null): Design {
@@ -19,23 +19,25 @@ function design(bg: number, elements: DesignElement[], bg2: number | null = null
 }
 
 describe('recolouring a design from a palette', () => {
-  it('maps white and black to navy and purple to gold on a white page with one black text and a purple shape', () => {
+  it('maps white to navy and purple to gold, and a black text that would turn navy on the navy page takes the gold', () => {
     const d = design(WHITE, [text(BLACK), shape(PURPLE)]);
     recolorDesign(d, [NAVY, GOLD]);
     const [t, s] = d.pages[0].elements;
-    expect([d.pages[0].bg, t.color, s.fill]).toEqual([NAVY, NAVY, GOLD]);
+    expect([d.pages[0].bg, t.color, s.fill]).toEqual([NAVY, GOLD, GOLD]);
   });
 
   it('gives five colours ranked by weight the palette colours 0, 1, 0, 1, 0', () => {
-    // Weights: page 1000, shape 3 + second fill 1, text 2, line 1, and a later line 1.
-    const d = design(0xff000001, [
-      new DesignElement('line', { stroke: 0xff000005 }),
-      text(0xff000003),
-      shape(0xff000002, { fill2: 0xff000004 }),
+    // On a see-through page. Weights: shape 3, text 2, then 1 each in counting order: line, second fill, later line.
+    const [c1, c2, c3, c4, c5] = [0xff400001, 0xff400002, 0xff400003, 0xff400004, 0xff400005];
+    const d = design(0x00000000, [
+      new DesignElement('line', { stroke: c4, x: 500 }),
+      text(c2),
+      shape(c1, { fill2: c3, x: 600 }),
+      new DesignElement('line', { stroke: c5, x: 700 }),
     ]);
     recolorDesign(d, [NAVY, GOLD]);
-    const [line, t, s] = d.pages[0].elements;
-    expect([d.pages[0].bg, s.fill, t.color, line.stroke, s.fill2]).toEqual([NAVY, GOLD, NAVY, GOLD, NAVY]);
+    const [line, t, s, last] = d.pages[0].elements;
+    expect([s.fill, t.color, line.stroke, s.fill2, last.stroke]).toEqual([NAVY, GOLD, NAVY, GOLD, NAVY]);
   });
 
   it('keeps the order of first counting among equal weights', () => {
@@ -78,11 +80,35 @@ describe('recolouring a design from a palette', () => {
     for (const each of others) expect([each.fill, each.color, each.stroke]).toEqual([GOLD, GOLD, GOLD]);
   });
 
-  it('gives a colour used as background and as text one palette colour in both places, across pages', () => {
+  it('maps a colour the same way across pages, except where the text would vanish into its own page', () => {
     const d = design(WHITE, [text(BLACK)], BLACK);
-    d.pages.push(new DesignPage({ bg: BLACK, elements: [text(WHITE)] }));
+    d.pages.push(new DesignPage({ bg: BLACK, elements: [text(WHITE), shape(WHITE, { x: 500 })] }));
     recolorDesign(d, [NAVY, GOLD]);
-    expect([d.pages[0].bg, d.pages[0].bg2, d.pages[0].elements[0].color, d.pages[1].bg, d.pages[1].elements[0].color]).toEqual([GOLD, NAVY, NAVY, NAVY, GOLD]);
+    const [[first], [second, box]] = d.pages.map((p) => p.elements);
+    // Black (2002) → navy, white (1005) → gold: the navy text on the gold-to-navy page has no palette colour that stands out from both.
+    expect([d.pages[0].bg, d.pages[0].bg2, first.color]).toEqual([GOLD, NAVY, WHITE]);
+    expect([d.pages[1].bg, second.color, box.fill]).toEqual([NAVY, GOLD, GOLD]);
+  });
+
+  it('keeps what lay on a plain page visible on its new colour: a heading and a chart', () => {
+    // White (1000) → navy, black (heading 2 + chart labels 2) → gold, purple (bars 3) → navy: the bars would be the page's own colour.
+    const heading = new DesignElement('text', { color: BLACK, x: 0, y: 0, w: 1080, h: 200 });
+    const chart = new DesignElement('chart', { fill: PURPLE, color: BLACK, x: 100, y: 100, w: 800, h: 600 });
+    const d = design(WHITE, [heading, chart]);
+    recolorDesign(d, [NAVY, GOLD]);
+    expect(d.pages[0].bg).toBe(NAVY);
+    for (const ink of [heading.color, chart.fill, chart.color]) expect(contrastRatio(ink, NAVY)).toBeGreaterThanOrEqual(MIN_VISIBLE_CONTRAST);
+  });
+
+  it.each([
+    ['a text on a card takes what stands out from the card, not from the page', [NAVY], [shape(PURPLE, { w: 1000, h: 1000 }), text(0xff777777)], [WHITE, NAVY]],
+    ['a card that would match its page turns white or black when the palette has nothing else', [NAVY], [shape(PURPLE, { w: 1000, h: 1000 })], [WHITE]],
+    ['a text on a picture is left as mapped: what lies behind it is not known', [NAVY], [new DesignElement('image', { src: '/a.png', w: 1000, h: 1000 }), text(BLACK)], [null, NAVY]],
+    ['a text beside the card is read against the page', [NAVY, GOLD], [shape(PURPLE, { w: 100, h: 100 }), text(0xff777777, { x: 500 })], [GOLD, GOLD]],
+  ] as const)('%s', (_, palette, elements, expected) => {
+    const d = design(WHITE, [...elements]);
+    recolorDesign(d, palette);
+    expect(d.pages[0].elements.map((e) => (e.kind === 'image' ? null : e.kind === 'text' ? e.color : e.fill))).toEqual(expected);
   });
 
   it('changes nothing with an empty palette', () => {

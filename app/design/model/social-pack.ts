@@ -1,6 +1,6 @@
 // The named design sizes offered for new and resized designs, and the social pack: one rescaled
 // copy of a design for each common social-media size it is not already.
-import type { Design } from './design';
+import { Design } from './design';
 import { DesignController, saveFailureText } from './design-controller';
 import { DesignStore } from './design-store';
 import { DesignSize } from './design-templates';
@@ -67,18 +67,42 @@ export async function storeResizedCopy(
   return copy;
 }
 
+/** A stored resized copy as it was made: enough to make it again from the design. */
+export interface ResizedCopy {
+  readonly id: string;
+  readonly title: string;
+  readonly kind: string;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Writes the copy again under its own id, title and kind, as the design now stands resized to the copy's size. */
+export async function remakeResizedCopy(design: Design, copy: ResizedCopy, store = DesignStore.instance): Promise<void> {
+  const remade = Design.fromJson(design.toJson());
+  Object.assign(remade, { id: copy.id, title: copy.title, kind: copy.kind });
+  const resizing = new DesignController(remade, { store });
+  resizing.resizeDesign(copy.width, copy.height);
+  await resizing.saveNow();
+  if (resizing.saveError !== null) throw new Error(resizing.saveError);
+}
+
 /**
  * Saves the open design, then stores a rescaled copy of it for every social size whose width or
- * height differs from the design's own, each rounded; answers how many were made.
+ * height differs from the design's own, each rounded; answers the copies made.
  */
-export async function createSocialPack(controller: DesignController, store = DesignStore.instance): Promise<number> {
+export async function createSocialPackCopies(controller: DesignController, store = DesignStore.instance): Promise<ResizedCopy[]> {
   await controller.saveNow();
   const design = controller.design;
-  let made = 0;
+  const made: ResizedCopy[] = [];
   for (const size of socialPackSizes) {
     if (Math.round(design.w) === size.width && Math.round(design.h) === size.height) continue;
-    await storeResizedCopy(design, size.width, size.height, { title: design.title + SOCIAL_COPY_JOIN + size.name, kind: size.name }, store);
-    made++;
+    const copy = await storeResizedCopy(design, size.width, size.height, { title: design.title + SOCIAL_COPY_JOIN + size.name, kind: size.name }, store);
+    made.push({ id: copy.id, title: copy.title, kind: copy.kind, width: size.width, height: size.height });
   }
   return made;
+}
+
+/** The social pack of the open design; answers how many copies were made. */
+export async function createSocialPack(controller: DesignController, store = DesignStore.instance): Promise<number> {
+  return (await createSocialPackCopies(controller, store)).length;
 }

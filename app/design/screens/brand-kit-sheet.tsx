@@ -15,7 +15,7 @@ import { ARABIC_FONTS } from './font-picker-panel';
 import { ActionRow, ColorTextField, Section, SwatchRow } from './property-controls';
 import { SWATCHES } from './property-panels';
 
-export const BRAND_MAGIC_DONE = 'Brand Magic — طُبّقت العلامة على كل الصفحات';
+export const BRAND_MAGIC_DONE = 'لمسة العلامة — طُبّقت العلامة على كل الصفحات';
 export const BRAND_MAGIC_MS = 4000;
 
 const TEXTS = {
@@ -50,7 +50,7 @@ const APPLY_PARTS: readonly { label: string; parts: BrandParts; all?: boolean }[
   { label: 'الأنماط فقط', parts: { fonts: false, colors: false, styles: true } },
   { label: 'الخطوط فقط', parts: { fonts: true, colors: false, styles: false } },
   { label: 'الألوان فقط', parts: { fonts: false, colors: true, styles: false } },
-  { label: 'Brand Magic — الكل', parts: {}, all: true },
+  { label: 'لمسة العلامة — الكل', parts: {}, all: true },
 ];
 
 const numbersOf = (value: unknown): number[] => (Array.isArray(value) ? value.filter((v): v is number => Number.isInteger(v)) : []);

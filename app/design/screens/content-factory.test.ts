@@ -4,7 +4,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ContentStore } from '../../core/content-store';
 import { ToastQueue } from '../../shell/kit/toast-queue';
-import { Design, DesignController, DesignPage } from '../model/index';
+import { installDesignPort } from '../../../test-support/design-fonts';
+import { ManualScheduler } from '../../core/manual-scheduler';
+import { Design, DesignController, DesignElement, DesignPage, DesignStore, readDesignText } from '../model/index';
 import { ContentFactorySheet } from './content-factory';
 
 const log: string[] = [];
@@ -43,7 +45,7 @@ beforeEach(() => {
 
 describe('content factory run', () => {
   it.each([
-    ['a saved MP4 says where', { outputPath: '/x/exports/d.mp4', message: null }, 'تم الحفظ: /x/exports/d.mp4'],
+    ['a saved MP4 says where', { outputPath: '/x/exports/d.mp4', message: null }, 'تم الحفظ: \u2066/x/exports/d.mp4\u2069'],
     ['a failed MP4 without words', { outputPath: null, message: null }, 'تعذّر تصدير MP4'],
     ['a failed MP4 with its own words', { outputPath: '', message: 'ffmpeg غير موجود' }, 'ffmpeg غير موجود'],
   ])('%s, closes the sheet and shows it floating', async (_, result, status) => {
@@ -60,7 +62,7 @@ describe('content factory run', () => {
     f.sheet.musicPath = '/music/song.m4a';
     await f.sheet.run();
     expect(log).toEqual(['capture', 'beats 2', 'mp4 2 false /music/song.m4a 2.5', 'montage 2.5 [2,3]']);
-    expect(f.toast()).toBe('ملاحظة\nتم الحفظ: /x/exports/d.mp4');
+    expect(f.toast()).toBe('ملاحظة\nتم الحفظ: \u2066/x/exports/d.mp4\u2069');
     expect(f.closed()).toBe(1);
   });
 
@@ -79,5 +81,34 @@ describe('content factory run', () => {
     expect(log).toEqual([]);
     expect([f.toast(), f.closed()]).toEqual([null, 1]);
   });
+});
 
+describe('content factory undo', () => {
+  const [WHITE, NAVY, GOLD] = [0xffffffff, 0xff1f2a5a, 0xffd4af37];
+
+  it('takes the social-pack copies made from the branded pages back with the brand, and forward again on redo', async () => {
+    const { files } = await installDesignPort();
+    const designs = new DesignStore(files);
+    await designs.load();
+    designs.brandColors = [NAVY, GOLD];
+    const chart = new DesignElement('chart', { id: 'chart', fill: 0xff8c52ff, color: 0xff000000, w: 800, h: 600 });
+    const design = new Design('ملصق', 1000, 1000, { pages: [new DesignPage({ bg: WHITE, elements: [chart] })] });
+    const controller = new DesignController(design, { store: designs, scheduler: new ManualScheduler() });
+    const sheet = new ContentFactorySheet(controller, { navigator: null, messenger: new ToastQueue(HELD as never) }, new ContentStore(), () => true, designs);
+    Object.assign(sheet, { brandMagic: true, socialPack: true, animatedMp4: false, useInVideoEditor: false });
+    await sheet.run();
+    const copies = designs.designs.filter((d) => d.id !== design.id).map((d) => d.id);
+    expect(copies).toHaveLength(6);
+    const storedPages = () => Promise.all(copies.map(async (id) => readDesignText(await files.readText(designs.designFilePath(id)!)).pages[0]));
+    const looks = async () => (await storedPages()).map((p) => [p.bg, p.elements[0].fill]);
+    const branded = (await looks())[0];
+    expect(branded[0]).toBe(NAVY);
+    expect(branded[1]).not.toBe(NAVY);
+
+    controller.undo();
+    await expect.poll(looks).toEqual(copies.map(() => [WHITE, 0xff8c52ff]));
+    controller.redo();
+    await expect.poll(looks).toEqual(copies.map(() => branded));
+    expect(designs.designs).toHaveLength(7);
+  });
 });

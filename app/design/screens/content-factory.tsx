@@ -7,10 +7,11 @@ import { ContentStore } from '../../core/content-store';
 import { PAGE_HOOKS_ENABLED } from '../../core/page-hooks';
 import { useStore } from '../../core/use-store';
 import { colors, Icon, Pressable, PrimaryButton, showAppSheet, SwitchRow, textCss, typeScale, type ViewContext } from '../../shell/kit';
-import { applyBrandMagic, beatSyncedDurations, createSocialPack, exportFactoryMp4, FACTORY_SECONDS, SAVED, type DesignController } from '../model/index';
+import { applyBrandMagic, beatSyncedDurations, createSocialPackCopies, Design, DesignStore, exportFactoryMp4, FACTORY_SECONDS, remakeResizedCopy, savedAt, type DesignController, type DesignStep, type ResizedCopy } from '../model/index';
 import type { DesignEditorScreenState } from './design-editor-state';
 import { editorIcons } from './editor-icons';
 import { capturePages, createMontageFromPages, exportPagesToVideo, mountedNow, type StillMounted } from './pages-to-video';
+import { countText, NOUNS } from '../../core/arabic-count';
 
 const TEXTS = {
   title: 'مصنع المحتوى',
@@ -23,21 +24,21 @@ const TEXTS = {
   run: 'شغّل مصنع المحتوى',
   running: 'يعمل…',
   preparing: 'جارٍ التحضير…',
-  brand: 'Brand Magic…',
+  brand: 'لمسة العلامة…',
   social: 'حزمة سوشيال…',
   capturing: 'تصوير الصفحات…',
   beats: 'مزامنة الإيقاع…',
   mp4: 'تصدير MP4…',
   mp4Failed: 'تعذّر تصدير MP4',
   montage: 'فتح المونتاج…',
-  made: (n: number) => `تم: ${n} ناتج`,
+  made: (n: number) => `تم: ${countText(n, NOUNS.output)}`,
 } as const;
 const TOAST_MS = 4000;
 const ICON_MUSIC = 0xe122;
 
 type FactorySwitch = 'brandMagic' | 'socialPack' | 'animatedMp4' | 'fadeBetweenPages' | 'syncToBeat' | 'useInVideoEditor';
 const SWITCHES: readonly [FactorySwitch, string][] = [
-  ['brandMagic', 'تطبيق Brand Magic على كل الصفحات'],
+  ['brandMagic', 'تطبيق لمسة العلامة على كل الصفحات'],
   ['socialPack', 'إنشاء حزمة سوشيال'],
   ['animatedMp4', 'تصدير MP4 متحرك لكل الصفحات'],
   ['fadeBetweenPages', 'تلاشي بين الصفحات'],
@@ -58,14 +59,20 @@ export class ContentFactorySheet extends ChangeNotifier {
   musicPath: string | null = null;
   /** Closes the sheet when it is still open. */
   closeSheet: () => void = () => undefined;
+  private remaking: Promise<void> = Promise.resolve();
 
   constructor(
     readonly controller: DesignController,
     readonly context: ViewContext,
     private readonly store: ContentStore,
     private readonly mounted: StillMounted,
+    private readonly studio?: DesignStore,
   ) {
     super();
+  }
+
+  private get designs(): DesignStore {
+    return this.studio ?? DesignStore.instance;
   }
 
   set(key: FactorySwitch, value: boolean): void {
@@ -93,6 +100,19 @@ export class ContentFactorySheet extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Makes the copies again from the design as it now stands, after any remaking still under way. */
+  remakeCopies(design: Design, copies: readonly ResizedCopy[]): Promise<void> {
+    const pages = Design.fromJson(design.toJson());
+    this.remaking = this.remaking.then(async () => {
+      try {
+        for (const copy of copies) await remakeResizedCopy(pages, copy, this.designs);
+      } catch (err) {
+        this.floating(err instanceof Error ? err.message : String(err));
+      }
+    });
+    return this.remaking;
+  }
+
   private floating(text: string): void {
     if (text.trim() !== '') this.context.messenger?.show(text, TOAST_MS);
   }
@@ -105,14 +125,20 @@ export class ContentFactorySheet extends ChangeNotifier {
     const design = c.design;
     let made = 0;
     let savedPath: string | null = null;
+    let brandStep: DesignStep | null = null;
     if (this.brandMagic) {
       this.say(TEXTS.brand);
-      applyBrandMagic(c);
+      const before = c.latestStep;
+      applyBrandMagic(c, this.designs);
+      if (c.latestStep !== before) brandStep = c.latestStep;
       made += 1;
     }
     if (this.socialPack) {
       this.say(TEXTS.social);
-      made += await createSocialPack(c);
+      const copies = await createSocialPackCopies(c, this.designs);
+      made += copies.length;
+      // The copies were made from the branded pages: undoing the brand takes them back with it.
+      if (brandStep !== null && copies.length > 0) c.follow(brandStep, (now) => void this.remakeCopies(now, copies));
     }
     let pages: string[] = [];
     if (this.animatedMp4 || this.useInVideoEditor) {
@@ -140,7 +166,7 @@ export class ContentFactorySheet extends ChangeNotifier {
     }
     if (this.useInVideoEditor) {
       this.say(TEXTS.montage);
-      const summary = [message, savedPath === null ? null : SAVED + savedPath].filter((line) => line !== null).join('\n');
+      const summary = [message, savedPath === null ? null : savedAt(savedPath)].filter((line) => line !== null).join('\n');
       this.closeSheet();
       if (!this.mounted()) return;
       this.floating(summary);
@@ -149,7 +175,7 @@ export class ContentFactorySheet extends ChangeNotifier {
       return;
     }
     this.running = false;
-    this.say(message ?? (savedPath !== null ? SAVED + savedPath : TEXTS.made(made)));
+    this.say(message ?? (savedPath !== null ? savedAt(savedPath) : TEXTS.made(made)));
     this.closeSheet();
     if (this.mounted()) this.floating(this.status);
   }

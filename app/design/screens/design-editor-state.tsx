@@ -1,6 +1,7 @@
 // The design editor's state: the one controller of the open design and the operations the screen,
 // its bars, panels and sheets call on it. The screen renders from it.
 import type { ReactNode } from 'react';
+import { port } from '../../../platform/port';
 import type { Scheduler } from '../../core/scheduler';
 import { saveOnHide } from '../../core/save-on-hide';
 import type { ViewContext } from '../../shell/kit';
@@ -41,6 +42,7 @@ export class DesignEditorScreenState implements EditorScreen {
   private readonly store: DesignSaver;
   private stopSaveOnHide: () => void = () => undefined;
   private readonly followVideos = () => this.videos.follow(this.controller.design.pages.flatMap((p) => p.elements));
+  private stopWatchingConnection: () => void = () => undefined;
 
   constructor(
     readonly design: Design,
@@ -61,18 +63,26 @@ export class DesignEditorScreenState implements EditorScreen {
     return nav !== null && this.pageKey !== null && stillShown(nav, this.pageKey);
   }
 
-  /** The start steps after the first frame: the design saved, the videos played live, edits saved when the page hides. */
+  /**
+   * The start steps after the first frame: the design saved, the videos played live, edits saved
+   * when the page hides, and saves that failed while the device was away written once it is back.
+   */
   start(): void {
     Promise.resolve(this.store.saveDesign(this.design)).catch(() => undefined);
     this.stopSaveOnHide = saveOnHide(this.controller);
     this.videos.install();
     this.followVideos();
     this.controller.addListener(this.followVideos);
+    const { connection } = port();
+    this.stopWatchingConnection = connection.onChange(() => {
+      if (connection.connected() && this.controller.dirty) void this.controller.saveNow();
+    });
   }
 
   /** The end steps: a pending save written at once, the controller and the videos let go. */
   end(): void {
     this.stopSaveOnHide();
+    this.stopWatchingConnection();
     this.controller.removeListener(this.followVideos);
     void this.controller.saveNow();
     this.videos.dispose();

@@ -12,6 +12,7 @@ import { DesignThumbnailView } from './design-thumbnail-view';
 import { openDesignTemplateGallery } from './design-template-gallery';
 import { DesignsHomeState, HOME_TEXTS, templatesForHome } from './designs-home-state';
 import { showNewDesignSheet } from './new-design-sheet';
+import { countText, NOUNS } from '../../core/arabic-count';
 
 export const CARD_MENU_TEXTS = { menu: 'خيارات التصميم', star: 'تمييز بنجمة', unstar: 'إزالة النجمة', delete: 'حذف' } as const;
 
@@ -25,7 +26,7 @@ const SIZE_TILE_WIDTH = 84;
 const FAB_SIDE = 56;
 const PAGE_PADDING = 16;
 
-export const designPagesText = (design: Design) => `${design.kind} · ${design.pages.length} صفحة`;
+export const designPagesText = (design: Design) => `${design.kind} · ${countText(design.pages.length, NOUNS.page)}`;
 
 function SectionLine({ title, action, onAction }: { title: string; action: string; onAction: () => void }) {
   const theme = designStudioLightTheme();

@@ -8,15 +8,20 @@ const names = (list: readonly DesignTemplate[]) => list.map((t) => t.name);
 const numbered = (n: number, prefix = 'T') => Array.from({ length: n }, (_, i) => template(`${prefix}${i}`));
 
 describe('templatesForHome', () => {
-  it('spreads three professional templates over ten places, then the first six with portable pages', () => {
+  it('spreads three professional templates over ten places, each shown once, then the first six with portable pages', () => {
     const pro = ['P0', 'P1', 'P2'].map((n) => template(n, { tags: 'احترافي فاخر' }));
     const designed = Array.from({ length: 8 }, (_, i) => template(`D${i}`, { portable: true }));
     const picks = templatesForHome('', [...pro, ...numbered(4), ...designed]);
-    expect(names(picks)).toEqual(['P0', 'P2', 'P1', 'P0', 'P2', 'P1', 'P0', 'P2', 'P1', 'P0', 'D0', 'D1', 'D2', 'D3', 'D4', 'D5']);
+    expect(names(picks)).toEqual(['P0', 'P2', 'P1', 'D0', 'D1', 'D2', 'D3', 'D4', 'D5']);
+  });
+
+  it('shows a professional template that also has portable pages once', () => {
+    const both = template('PD', { tags: 'احترافي', portable: true });
+    expect(names(templatesForHome('', [template('P0', { tags: 'احترافي' }), both, template('D0', { portable: true })]))).toEqual(['P0', 'PD', 'D0']);
   });
 
   it.each([
-    [20, ['T0', 'T5', 'T10', 'T15', 'T0', 'T5', 'T10', 'T15', 'T0', 'T5', 'T10', 'T15']],
+    [20, ['T0', 'T5', 'T10', 'T15']],
     [7, ['T0', 'T5', 'T3', 'T1', 'T6', 'T4', 'T2']],
     [0, []],
   ])('without professional templates steps by five through %i templates', (count, expected) => {

@@ -23,15 +23,18 @@ const DESIGNED_PICKS = 6;
 const SPREAD_PICKS = 12;
 const SPREAD_STEP = 5;
 
-/** The suggestions of the template strip: matches of a query, else a spread of the professional ones or of all. */
+/**
+ * The suggestions of the template strip: matches of a query, else a spread of the professional
+ * ones or of all. A spread that comes round to a template again shows it once.
+ */
 export function templatesForHome(query: string, templates: readonly DesignTemplate[] = allDesignTemplates()): DesignTemplate[] {
   if (query !== '') return templates.filter((t) => t.matches(query)).slice(0, SEARCH_LIMIT);
   const pro = templates.filter((t) => t.tags.includes(PRO_TAG));
   if (pro.length > 0) {
     const designed = templates.filter((t) => t.portablePages !== null).slice(0, DESIGNED_PICKS);
-    return [...Array.from({ length: PRO_PICKS }, (_, j) => pro[(j * PRO_STEP) % pro.length]), ...designed];
+    return [...new Set([...Array.from({ length: PRO_PICKS }, (_, j) => pro[(j * PRO_STEP) % pro.length]), ...designed])];
   }
-  return Array.from({ length: Math.min(SPREAD_PICKS, templates.length) }, (_, j) => templates[(j * SPREAD_STEP) % templates.length]);
+  return [...new Set(Array.from({ length: Math.min(SPREAD_PICKS, templates.length) }, (_, j) => templates[(j * SPREAD_STEP) % templates.length]))];
 }
 
 export class DesignsHomeState extends ChangeNotifier {

@@ -1,11 +1,12 @@
 // The design download dialog: the file type and its options, a strip of every page, the outcome
 // line, and the two ways out: download, and the pages to the video editor.
 import { useState, type ReactNode } from 'react';
+import { isolateLtr } from '../../core/bidi-text';
 import { ContentStore } from '../../core/content-store';
 import { PAGE_HOOKS_ENABLED } from '../../core/page-hooks';
 import { useStore } from '../../core/use-store';
 import { colors, Icon, LogoSpinner, Pressable, PrimaryButton, radii, Slider, SwitchRow, textCss, typeScale, type ViewContext } from '../../shell/kit';
-import { DesignDownloadState, FILE_TYPE, QUALITY_RANGE, SCALE_RANGE, SECONDS_RANGE, type Design } from '../model/index';
+import { DesignDownloadState, FILE_TYPE, QUALITY_RANGE, SCALE_RANGE, SECONDS_RANGE, type Design, type PixelSize } from '../model/index';
 import type { EditorScreen } from './editor-screen';
 import { editorIcons } from './editor-icons';
 import { PageStrip } from './page-strip';
@@ -23,16 +24,19 @@ const TEXTS = {
   close: 'إغلاق',
   fileType: 'نوع الملف',
   svgNote: 'الأشكال والنصوص والصور تُحفظ عناصر متجهة قابلة للتعديل؛ الرسوم والمخططات والصور المعدّلة تُضمَّن صوراً.',
-  motionNote: 'كل الصفحات تُصدَّر متحركة. MP4 يستخدم ffmpeg إن وُجد (تلاشي وموسيقى). GIF يُبنى داخل التطبيق إن لم يوجد ffmpeg.',
+  motionNote: 'كل الصفحات تُصدَّر متحركة. يستخدم MP4 أداة ترميز الفيديو إن وُجدت (تلاشي وموسيقى)، ويُبنى GIF داخل التطبيق إن لم توجد.',
   quality: 'الجودة ',
   seconds: 'مدة الصفحة ',
   secondsUnit: ' ث',
   fade: 'تلاشي بين الصفحات',
-  noMusic: 'موسيقى للـ MP4 (تحتاج ffmpeg)',
+  noMusic: 'موسيقى للـ MP4 (تحتاج أداة الترميز)',
   pickMusic: 'اختر موسيقى',
   clearMusic: 'أزل الموسيقى',
   transparent: 'خلفية شفافة',
   scale: 'الحجم ×',
+  scaleName: 'الحجم',
+  qualityName: 'الجودة',
+  secondsName: 'مدة الصفحة',
   allPages: (n: number) => `كل الصفحات (${n})`,
   onlyPage: (i: number) => `الصفحة ${i} فقط`,
   toEditor: 'استخدم في محرّر الفيديو',
@@ -49,10 +53,14 @@ const DIALOG_BARRIER = 'rgba(0, 0, 0, 0.667)';
 const SLIDER_HEIGHT = 28;
 
 /** Red for a failure, green for anything else. */
-export const isFailureMessage = (message: string) => message.includes('تعذّر') || message.includes('ffmpeg غير');
+export const isFailureMessage = (message: string) => message.includes('تعذّر') || message.includes('الترميز غير');
 
-/** "1.5  (1620 × 2025 بكسل)": the scale and the pixel size it gives. */
-export const sizeLabel = (scale: number, w: number, h: number) => `${TEXTS.scale}${scale.toFixed(1)}  (${Math.round(w * scale)} × ${Math.round(h * scale)} بكسل)`;
+/**
+ * "1.5  (1620 × 2025 بكسل)": the scale and the pixel size of the file it gives, once known; the
+ * size is set apart so that it reads width first as everywhere else.
+ */
+export const sizeLabel = (scale: number, size: PixelSize | null) =>
+  `${TEXTS.scale}${scale.toFixed(1)}${size === null ? '' : `  (${isolateLtr(`${size.width} × ${size.height}`)} بكسل)`}`;
 
 /** A slider under its label, named for assistive tools by `name`; it moves in whole steps. */
 function labelledSlider(label: string, name: string, value: number, min: number, max: number, onChange: (v: number) => void) {
@@ -104,11 +112,11 @@ export function DesignDownloadDialog({ state, close }: { state: DesignDownloadSt
       {type === FILE_TYPE.svg && <Note>{TEXTS.svgNote}</Note>}
       {animated && <Note>{TEXTS.motionNote}</Note>}
       {(type === FILE_TYPE.jpeg || type === FILE_TYPE.webp) && (
-        labelledSlider(TEXTS.quality + state.quality, 'quality', state.quality, QUALITY_RANGE.min, QUALITY_RANGE.max, (v) => state.setOptions({ quality: v }))
+        labelledSlider(TEXTS.quality + state.quality, TEXTS.qualityName, state.quality, QUALITY_RANGE.min, QUALITY_RANGE.max, (v) => state.setOptions({ quality: v }))
       )}
       {animated && (
         <>
-          {labelledSlider(TEXTS.seconds + state.seconds.toFixed(1) + TEXTS.secondsUnit, 'seconds', Math.round(state.seconds * 10), SECONDS_RANGE.min * 10, SECONDS_RANGE.max * 10, (v) =>
+          {labelledSlider(TEXTS.seconds + state.seconds.toFixed(1) + TEXTS.secondsUnit, TEXTS.secondsName, Math.round(state.seconds * 10), SECONDS_RANGE.min * 10, SECONDS_RANGE.max * 10, (v) =>
             state.setOptions({ seconds: Math.round(v) / 10 }),
           )}
           <SwitchRow switchFirst label={TEXTS.fade} value={state.fade} onChanged={(fade) => state.setOptions({ fade })} />
@@ -124,7 +132,7 @@ export function DesignDownloadDialog({ state, close }: { state: DesignDownloadSt
       )}
       {(type === FILE_TYPE.png || type === FILE_TYPE.webp || type === FILE_TYPE.svg) && <SwitchRow switchFirst label={TEXTS.transparent} value={state.transparent} onChanged={(transparent) => state.setOptions({ transparent })} />}
       {(still || animated) && (
-        labelledSlider(sizeLabel(state.scale, design.w, design.h), 'scale', Math.round(state.scale * 10), SCALE_RANGE.min * 10, SCALE_RANGE.max * 10, (v) => state.setOptions({ scale: Math.round(v) / 10 }))
+        labelledSlider(sizeLabel(state.scale, state.fileSize), TEXTS.scaleName, Math.round(state.scale * 10), SCALE_RANGE.min * 10, SCALE_RANGE.max * 10, (v) => state.setOptions({ scale: Math.round(v) / 10 }))
       )}
       {design.pages.length > 1 && !animated && (
         <SwitchRow switchFirst label={TEXTS.allPages(design.pages.length)} value={state.allPages} onChanged={(allPages) => state.setOptions({ allPages })} line={state.allPages ? '' : TEXTS.onlyPage(state.pageIndex + 1)} />

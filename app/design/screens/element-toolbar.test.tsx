@@ -68,15 +68,15 @@ describe('element toolbar', () => {
 describe('command matching', () => {
   const commands = [
     { label: 'إضافة صفحة', keywords: ['صفحة'] },
-    { label: 'Brand Magic', keywords: ['براند', 'brand'] },
+    { label: 'لمسة العلامة', keywords: ['براند', 'brand'] },
     { label: 'عرض تقديمي', keywords: ['عرض', 'present'] },
   ];
   it.each<[string, string[]]>([
-    ['', ['إضافة صفحة', 'Brand Magic', 'عرض تقديمي']],
+    ['', ['إضافة صفحة', 'لمسة العلامة', 'عرض تقديمي']],
     ['  PRESENT ', ['عرض تقديمي']],
-    ['Magic', ['Brand Magic']],
+    ['لمسة', ['لمسة العلامة']],
     ['أضف صفحة هنا', ['إضافة صفحة']],
-    ['بران', ['Brand Magic']],
+    ['بران', ['لمسة العلامة']],
     ['xyz', []],
   ])('"%s" lists %j', (query, expected) => {
     expect(matchingCommands(commands, query).map((c) => c.label)).toEqual(expected);

@@ -6,7 +6,7 @@ import { designStudioLightTheme } from './design-studio-theme';
 import { sideOf } from './resize-sheet-state';
 import { SideField } from './resize-sheet';
 
-export const NEW_DESIGN_TEXTS = { title: 'تصميم جديد', custom: 'مقاس مخصّص', width: 'العرض (px)', height: 'الارتفاع (px)', create: 'إنشاء', sizes: 'المقاسات' } as const;
+export const NEW_DESIGN_TEXTS = { title: 'تصميم جديد', custom: 'مقاس مخصّص', width: 'العرض (بكسل)', height: 'الارتفاع (بكسل)', create: 'إنشاء', sizes: 'المقاسات' } as const;
 const SHEET_HEIGHT = 0.8;
 const DEFAULT_SIDE = '1080';
 

@@ -11,10 +11,10 @@ describe('relativeTimeLabel', () => {
     [59 * 1_000_000, 'الآن'],
     [45 * MINUTE, 'قبل 45 دقيقة'],
     [59 * MINUTE + 59_000_000, 'قبل 59 دقيقة'],
-    [61 * MINUTE, 'قبل 1 ساعة'],
+    [61 * MINUTE, 'قبل ساعة واحدة'],
     [23 * 60 * MINUTE + 59 * MINUTE, 'قبل 23 ساعة'],
-    [25 * 60 * MINUTE, 'قبل 1 يوم'],
-    [49 * 60 * MINUTE, 'قبل 2 يوم'],
+    [25 * 60 * MINUTE, 'قبل يوم واحد'],
+    [49 * 60 * MINUTE, 'قبل يومين'],
   ])('of a comment %d µs old reads %j', (age, label) => {
     const now = 1_000_000_000 * MINUTE;
     expect(relativeTimeLabel(now - age, now)).toBe(label);

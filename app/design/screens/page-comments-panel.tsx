@@ -7,6 +7,7 @@ import { colors, Icon, radii, showAppSheet, SwitchRow, textCss, typeScale, useVi
 import { designTimeNow, PageComment, type DesignController, type DesignTime } from '../model/index';
 import { ACCENT_CSS } from './editor-support-views';
 import type { ControllerPanelProps } from './editor-screen';
+import { countText, NOUNS } from '../../core/arabic-count';
 
 export const COMMENT_TEXTS = {
   deleted: 'عنصر محذوف',
@@ -31,10 +32,10 @@ const DELETE_GLYPH = 0xe18e;
 export function relativeTimeLabel(time: DesignTime, now: DesignTime = designTimeNow()): string {
   const minutes = Math.trunc((now - time) / MICROS_PER_MINUTE);
   if (minutes < 1) return COMMENT_TEXTS.now;
-  if (minutes < 60) return `قبل ${minutes} دقيقة`;
+  if (minutes < 60) return `قبل ${countText(minutes, NOUNS.minute, 'after')}`;
   const hours = Math.trunc(minutes / 60);
-  if (hours >= 24) return `قبل ${Math.trunc(hours / 24)} يوم`;
-  return `قبل ${hours} ساعة`;
+  if (hours >= 24) return `قبل ${countText(Math.trunc(hours / 24), NOUNS.day, 'after')}`;
+  return `قبل ${countText(hours, NOUNS.hour, 'after')}`;
 }
 
 /** What the reply dialog needs of the panel. */

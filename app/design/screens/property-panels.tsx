@@ -2,6 +2,7 @@
 // background, strokes and line ends, text effects, position and layer order, photo looks, motions,
 // fonts and chart data. Each edit hands the controller what changes as one step; a slider shows
 // its drag live and the step is recorded when the drag ends.
+import { useEffect, useRef, useState } from 'react';
 import { port } from '../../../platform/port';
 import { colors, radii, SliderRow, sliderValueText, textCss, typeScale } from '../../shell/kit';
 import {
@@ -347,14 +348,39 @@ function AnimatePanel({ controller: c }: { controller: DesignController }) {
   );
 }
 
+/** A label of the chart data: the stored text replaces what shows only while the field is not being typed in; leaving it hands over the text. */
+function ChartLabelField({ label, value, onDone }: { label: string; value: string; onDone: (text: string) => void }) {
+  const [text, setText] = useState(value);
+  const focused = useRef(false);
+  useEffect(() => {
+    if (!focused.current) setText(value);
+  }, [value]);
+  return (
+    <input
+      aria-label={label}
+      dir="auto"
+      value={text}
+      onFocus={() => (focused.current = true)}
+      onChange={(e) => setText(e.target.value)}
+      onBlur={(e) => {
+        focused.current = false;
+        onDone(e.target.value);
+      }}
+      style={{ flex: 1, height: 30, borderRadius: radii.button, border: `1px solid ${colors.lineStrong}`, background: colors.control, color: colors.textMain, padding: '0 6px' }}
+    />
+  );
+}
+
 function ChartPanel({ controller: c }: { controller: DesignController }) {
   const chart = targets(c).find((e) => e.kind === 'chart');
   if (!chart) return <Nothing />;
   const values = chart.values ?? [...SAMPLE_CHART_VALUES];
   const labels = chart.labels ?? [];
+  // Read from the element when the change comes, not from this render: a label stored as the focus
+  // moves to a value field must not be written back over by that field's first digit.
   const change = (next: (vals: number[], labs: string[]) => void, step = true) => {
-    const vals = [...values];
-    const labs = values.map((_, i) => labels[i] ?? '');
+    const vals = [...(chart.values ?? SAMPLE_CHART_VALUES)];
+    const labs = vals.map((_, i) => chart.labels?.[i] ?? '');
     next(vals, labs);
     const patch = { values: vals, labels: labs };
     if (step) c.edit(TEXTS.chartData, (d) => d.set(chart, patch));
@@ -367,14 +393,9 @@ function ChartPanel({ controller: c }: { controller: DesignController }) {
       </Section>
       <Section title={TEXTS.chartData}>
         {values.map((v, i) => (
-          <div key={`${i}/${values.length}/${labels[i] ?? ''}`} data-chart-row={i} style={{ display: 'flex', alignItems: 'flex-end', gap: 8 }}>
-            <input
-              aria-label={`التسمية ${i + 1}`}
-              dir="auto"
-              defaultValue={labels[i] ?? ''}
-              onBlur={(e) => e.target.value !== (labels[i] ?? '') && change((_, labs) => (labs[i] = e.target.value))}
-              style={{ flex: 1, height: 30, borderRadius: radii.button, border: `1px solid ${colors.lineStrong}`, background: colors.control, color: colors.textMain, padding: '0 6px' }}
-            />
+          // Keyed by place alone: a row made anew when a label is stored would drop the focus the value field has just taken.
+          <div key={`${i}/${values.length}`} data-chart-row={i} style={{ display: 'flex', alignItems: 'flex-end', gap: 8 }}>
+            <ChartLabelField label={`التسمية ${i + 1}`} value={labels[i] ?? ''} onDone={(text) => text !== (labels[i] ?? '') && change((_, labs) => (labs[i] = text))} />
             <NumberField label={`القيمة ${i + 1}`} value={v} onChanged={(n) => change((vals) => (vals[i] = n), false)} onDone={() => c.commit()} />
             <ActionRow actions={[{ label: `${TEXTS.removeRow} ${i + 1}`, run: () => change((vals, labs) => (vals.splice(i, 1), labs.splice(i, 1))) }]} />
           </div>

@@ -57,7 +57,7 @@ describe('the sheet’s social pack', () => {
     const { state, store, seen } = await sheet(1000, 1000);
     await Promise.all([state.createSocialPack(), state.createSocialPack()]);
     expect(store.designs).toHaveLength(6);
-    expect([seen.closed, seen.messages]).toEqual([1, [['أُنشئت حزمة سوشيال: 6 تصميم', SOCIAL_PACK_MESSAGE_MS]]]);
+    expect([seen.closed, seen.messages]).toEqual([1, [['أُنشئت حزمة سوشيال: 6 تصاميم', SOCIAL_PACK_MESSAGE_MS]]]);
   });
 
   it('shows why a copy could not be stored', async () => {

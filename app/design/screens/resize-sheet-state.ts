@@ -3,13 +3,14 @@
 import { ChangeNotifier } from '../../core/change-notifier';
 import { createSocialPack, DesignStore, type DesignController, type DesignSize } from '../model/index';
 import { failureText } from '../../core/failure-text';
+import { countText, NOUNS } from '../../core/arabic-count';
 
 export const MIN_SIDE = 16;
 export const MAX_SIDE = 8000;
 export const SOCIAL_PACK_MESSAGE_MS = 4000;
 export const SOCIAL_PACK_NONE = 'الأحجام موجودة مسبقاً';
 
-export const socialPackMessage = (made: number) => (made === 0 ? SOCIAL_PACK_NONE : `أُنشئت حزمة سوشيال: ${made} تصميم`);
+export const socialPackMessage = (made: number) => (made === 0 ? SOCIAL_PACK_NONE : `أُنشئت حزمة سوشيال: ${countText(made, NOUNS.design)}`);
 
 export interface ResizeSheetOptions {
   controller: DesignController;

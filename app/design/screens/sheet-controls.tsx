@@ -1,6 +1,6 @@
 // What the editor's sheets share: the colour swatch row, the section label and the lookup of the
 // element a sheet edits.
-import { argbCss, colorHex } from '../../core/colour-text';
+import { argbCss, colourName } from '../../core/colour-text';
 import { colors, Swatch, textCss, typeScale } from '../../shell/kit';
 import type { DesignController, DesignElement } from '../model/index';
 
@@ -44,7 +44,7 @@ export function ColorSwatchRow({ current, onPick, allowNone = false, onNone, lab
     <div role="group" aria-label={label} style={{ display: 'flex', flexWrap: 'wrap', gap: 10, padding: '4px 2px' }}>
       {allowNone && <Swatch label={NO_COLOUR} selected={current === null} onTap={() => onNone?.()} fill="transparent" icon={NO_COLOUR_ICON} />}
       {swatchColors.map((c) => (
-        <Swatch key={c} label={colorHex(c)} selected={same(c)} onTap={() => onPick(c)} fill={argbCss(c)} />
+        <Swatch key={c} label={colourName(c)} selected={same(c)} onTap={() => onPick(c)} fill={argbCss(c)} />
       ))}
     </div>
   );

@@ -7,7 +7,7 @@ import { argbCss } from '../../core/colour-text';
 import { isJsonObject } from '../../core/json-fields';
 import type { JsonMap, JsonValue } from '../../core/json-value';
 import { useNotifier } from '../../core/use-notifier';
-import { colors, EmptyState, Icon, icons, PrimaryButton, radii, SliderRow, sliderValueText, Swatch, textCss, typeScale } from '../../shell/kit';
+import { colors, EmptyState, Icon, icons, PrimaryButton, radii, showToast, SliderRow, sliderValueText, Swatch, textCss, typeScale, useViewContext } from '../../shell/kit';
 import {
   allDesignTemplates,
   CHART_TYPES,
@@ -20,15 +20,20 @@ import {
   imageSizeOfFile,
   fittedElement,
   imageSourceView,
+  isSvgPath,
   LINE_ENDS,
   loadCatalogues,
   loadTextLooks,
   measureTextHeights,
   parseColorText,
+  readSvgUpload,
   SHAPE_TYPES,
+  svgElementsIn,
   TEXT_EFFECTS,
   type ChartType,
+  type Design,
   type DesignController,
+  type DesignRect,
   type DesignTemplate,
   type LineEnd,
   type ShapeType,
@@ -61,6 +66,8 @@ export const SIDE_TEXTS = {
   headingFont: 'العناوين',
   bodyFont: 'النص',
   upload: 'رفع صور',
+  svgUpload: 'إضافة رسم SVG',
+  uploadTile: 'صورة مرفوعة: ',
   noUploads: 'لا صور مرفوعة بعد',
   brushes: ['قلم', 'ماركر', 'قلم تمييز', 'ممحاة'],
   color: 'اللون',
@@ -226,7 +233,7 @@ function ElementsPanel({ controller }: { controller: DesignController }) {
   const matching = ICON_CATALOGUE.map((entry, i) => ({ entry, preview: previews.icons[i] })).filter(({ entry }) => q === '' || entry.words.toLowerCase().includes(q));
   const add = (element: DesignElement) => controller.addElement(element);
   const iconTiles = matching.map(({ entry, preview }) => (
-    <ElementTile key={entry.glyph} label={entry.words} element={preview} side={TILE} onTap={() => add(choices.icon(entry.glyph))} data={{ 'data-glyph': String(entry.glyph), 'data-tile': 'icon' }} />
+    <ElementTile key={entry.glyph} label={entry.name} element={preview} side={TILE} onTap={() => add(choices.icon(entry.glyph))} data={{ 'data-glyph': String(entry.glyph), 'data-tile': 'icon' }} />
   ));
   if (q !== '') {
     return panelBody(
@@ -391,25 +398,47 @@ function BrandPanel() {
 
 // ---- uploads ----
 
-/** The image element of a picture of that pixel size, across half the page's smaller side. */
-function imageOfSize(c: DesignController, src: string, size: { width: number; height: number }): DesignElement {
+/** The box of a picture of that pixel size, across half the page's smaller side, centred on the page. */
+function pictureBox(c: DesignController, size: { width: number; height: number }): DesignRect {
   const side = Math.min(c.design.w, c.design.h) * 0.5;
   const ratio = size.width / size.height;
   const [w, h] = ratio >= 1 ? [side, side / ratio] : [side * ratio, side];
-  return new DesignElement('image', { src, w, h });
+  const [left, top] = [(c.design.w - w) / 2, (c.design.h - h) / 2];
+  return { left, top, right: left + w, bottom: top + h };
+}
+
+/** The image element of a picture of that pixel size, across half the page's smaller side. */
+function imageOfSize(c: DesignController, src: string, size: { width: number; height: number }): DesignElement {
+  const box = pictureBox(c, size);
+  return new DesignElement('image', { src, w: box.right - box.left, h: box.bottom - box.top });
+}
+
+/** An upload as the screen names it: the picked file's own name, without the studio's id or the extension. */
+function uploadLabel(path: string): string {
+  const file = path.slice(path.lastIndexOf('/') + 1).replace(/^[0-9a-z]+_/, '');
+  return SIDE_TEXTS.uploadTile + file.replace(/\.[^.]+$/, '');
+}
+
+/** What `read` gives for the upload, kept once it arrives while the tile is still shown; null before and when it fails. */
+function useReadWhileShown<T>(path: string, read: (path: string) => Promise<T>): T | null {
+  const [value, setValue] = useState<T | null>(null);
+  useEffect(() => {
+    let shown = true;
+    read(path).then(
+      (found) => shown && setValue(found),
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, [path, read]);
+  return value;
 }
 
 /** `UploadTile`: one upload, sized by probing its picture once it is shown (800 × 600 when it cannot be read). */
 export function UploadTile({ controller, path }: { controller: DesignController; path: string }) {
-  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  const size = useReadWhileShown(path, imageSizeOfFile);
   const arrivals = usePictureArrivals();
-  useEffect(() => {
-    let shown = true;
-    void imageSizeOfFile(path).then((found) => shown && setSize(found));
-    return () => {
-      shown = false;
-    };
-  }, [path]);
   const paint = useCallback(
     (ctx: CanvasRenderingContext2D, w: number, h: number) => {
       void arrivals;
@@ -420,7 +449,38 @@ export function UploadTile({ controller, path }: { controller: DesignController;
   const add = async () => controller.addElement(imageOfSize(controller, path, size ?? (await imageSizeOfFile(path))));
   const data: Record<string, string> = { 'data-tile': 'upload', 'data-path': path };
   if (size) data['data-size'] = `${size.width}x${size.height}`;
-  return <PaintedTile label={path.slice(path.lastIndexOf('/') + 1)} side={TEMPLATE_TILE} paint={paint} onTap={() => void add()} data={data} />;
+  return <PaintedTile label={uploadLabel(path)} side={TEMPLATE_TILE} paint={paint} onTap={() => void add()} data={data} />;
+}
+
+/** An SVG upload, read as an SVG file opened from the designs home is: drawn, and added as its own elements, grouped, where a picture of its size would go. */
+function SvgUploadTile({ controller, path }: { controller: DesignController; path: string }) {
+  const context = useViewContext();
+  const svg = useReadWhileShown(path, readSvgUpload);
+  const arrivals = usePictureArrivals();
+  const paint = useCallback(
+    (ctx: CanvasRenderingContext2D, w: number, h: number) => {
+      void arrivals;
+      if (svg) new DesignThumbnail(svg.pages[0], svg.w, svg.h).paint(ctx, w, h);
+      else imageSourceView('', 0).paint(ctx, w, h);
+    },
+    [svg, arrivals],
+  );
+  const add = async () => {
+    let read: Design;
+    try {
+      read = svg ?? (await readSvgUpload(path));
+    } catch (err) {
+      showToast(context, err instanceof Error ? err.message : String(err));
+      return;
+    }
+    const added = svgElementsIn(read, pictureBox(controller, { width: read.w, height: read.h }));
+    const page = controller.currentPage;
+    controller.edit(SIDE_TEXTS.svgUpload, (d) => d.setPage(page, { elements: [...page.elements, ...added] }));
+    controller.selectOnly(added.map((e) => e.id));
+  };
+  const data: Record<string, string> = { 'data-tile': 'upload', 'data-path': path };
+  if (svg) data['data-size'] = `${svg.w}x${svg.h}`;
+  return <PaintedTile label={uploadLabel(path)} side={TEMPLATE_TILE} paint={paint} onTap={() => void add()} data={data} />;
 }
 
 /** Lets the user pick pictures and keeps them among the uploads; the picker's own copies go once stored. */
@@ -442,9 +502,7 @@ function UploadsPanel({ controller }: { controller: DesignController }) {
         <EmptyState message={SIDE_TEXTS.noUploads} icon={icons.media} onDark />
       ) : (
         <TileSection>
-          {store.uploads.map((path) => (
-            <UploadTile key={path} controller={controller} path={path} />
-          ))}
+          {store.uploads.map((path) => (isSvgPath(path) ? <SvgUploadTile key={path} controller={controller} path={path} /> : <UploadTile key={path} controller={controller} path={path} />))}
         </TileSection>
       )}
     </>,

@@ -19,8 +19,8 @@ beforeAll(async () => {
 
 describe('versionSubtitle', () => {
   it.each([
-    [2024, 4, 1, 9, 5, 3, '2024/5/1 9:05 · 3 صفحة'],
-    [2024, 11, 31, 14, 30, 1, '2024/12/31 14:30 · 1 صفحة'],
+    [2024, 4, 1, 9, 5, 3, '2024/5/1 9:05 · 3 صفحات'],
+    [2024, 11, 31, 14, 30, 1, '2024/12/31 14:30 · صفحة واحدة'],
   ])('of %d-%d-%d %d:%d shows the local time without leading zeros but the minute’s', (y, mo, d, h, mi, pages, text) => {
     expect(versionSubtitle(designTimeAt(new Date(y, mo, d, h, mi).getTime() * 1000), pages)).toBe(text);
   });

@@ -7,6 +7,7 @@ import { BEFORE_RESTORE_LABEL, DesignStore, MANUAL_VERSION_LABEL, readDesignFile
 import { ACCENT_CSS } from './editor-support-views';
 import type { ControllerPanelProps } from './editor-screen';
 import { usePanelClose } from './panel-sheet';
+import { countText, NOUNS } from '../../core/arabic-count';
 
 export const VERSION_TEXTS = {
   saveNow: 'حفظ إصدار الآن',
@@ -21,7 +22,7 @@ const SAVE_GLYPH = 0xe14d;
 export function versionSubtitle(time: DesignTime, pageCount: number): string {
   const d = new Date(Math.floor(time / 1000));
   const minute = String(d.getUTCMinutes()).padStart(2, '0');
-  return `${d.getUTCFullYear()}/${d.getUTCMonth() + 1}/${d.getUTCDate()} ${d.getUTCHours()}:${minute} · ${pageCount} صفحة`;
+  return `${d.getUTCFullYear()}/${d.getUTCMonth() + 1}/${d.getUTCDate()} ${d.getUTCHours()}:${minute} · ${countText(pageCount, NOUNS.page)}`;
 }
 
 /** Save now: pending edits reach the design file first, then a version labelled "إصدار يدوي" is made. */

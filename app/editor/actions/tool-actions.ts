@@ -6,7 +6,7 @@ import { defineAction, type DefinedAction, type EditorHost, type ToolActionKey }
 
 type Route = (host: EditorHost) => Promise<void>;
 
-const NOT_YET = 'هذه الأداة غير متاحة بعد في هذا الإصدار من Qalor.';
+const NOT_YET = 'هذه الأداة غير متاحة بعد في هذا الإصدار من قالور.';
 
 const sheet =
   (open: (o: EditorOpeners) => Promise<void>): Route =>

@@ -9,10 +9,12 @@ import { textCss } from '../../shell/kit/text-style';
 import { colors, typeScale } from '../../shell/kit/tokens';
 import type { ViewContext } from '../../shell/kit/view-context';
 import { laneStatesOf, type LaneKind } from '../../core/lane-normalize';
+import { laneLabelText } from '../timeline/lane-header-box';
 import { clipsOnLane } from '../timeline/timeline-layout';
 import { ACCENT } from '../timeline/timeline-look';
 import { deleteLane, insertLane, renameLane, shiftLane, toggleLaneFlag } from './lane-edits';
 import { askLaneName } from './lane-name-dialog';
+import { countText, NOUNS } from '../../core/arabic-count';
 
 const DISABLED = '#4F4F4F';
 const DELETE = colors.danger;
@@ -69,12 +71,12 @@ export function LaneMenuSheet({ context, store, kind, index, close }: { context:
   if (!rows) return <div style={{ height: 40 }} />;
   const project = store.session.project!;
   const lane = laneStatesOf(project, kind)[index];
-  const label = kind === 'overlay' ? `V${index + 2}` : `A${index + 1}`;
+  const label = laneLabelText(kind === 'overlay' ? `V${index + 2}` : `A${index + 1}`);
   const name = lane.name || laneKindName(kind);
   return (
     <div data-testid="lane-menu" style={{ display: 'flex', flexDirection: 'column', paddingBottom: 6 }}>
       <div style={{ ...textCss(typeScale.lg, { fontWeight: 700 }), margin: '8px 16px 6px' }}>
-        {label} · {name} · {clipsOnLane(project, kind, index).length} مقطع
+        {label} · {name} · {countText(clipsOnLane(project, kind, index).length, NOUNS.clip)}
       </div>
       {rows.map((r) => {
         const colour = !r.enabled ? DISABLED : r.danger ? DELETE : r.ticked ? ACCENT : colors.textMain;

@@ -15,6 +15,7 @@ import { sourceTimeAtProjectTime } from '../clip-edits';
 import { heldClip } from '../clip-selection';
 import { reframeBlocker, stabilizationBlocker } from './clip-edit-ops';
 import { readTrackSamples, simplifyTrack } from './clip-tools/mask-tracking';
+import { countText, NOUNS } from '../../core/arabic-count';
 
 export const ANALYSIS_FAILED = 'تعذّر تحليل المقطع';
 export const ALREADY_STEADY = 'المقطع ثابت أصلاً تقريباً';
@@ -26,9 +27,9 @@ export const NO_SCENE_CHANGE = 'لم يُعثر على تغيّر مشهد في 
 export const NO_REFRAMABLE = 'لا مقاطع فيديو قابلة لإعادة التأطير';
 export const ALL_SAME_SHAPE = 'كل المقاطع بنفس شكل الإطار';
 export const stabilizedText = (zoomPercent: number) => `ثُبّت المقطع (تكبير ${zoomPercent}٪ لإخفاء الحواف)`;
-export const followingText = (keys: number) => `الإطار يتبع الموضوع (${keys} مفاتيح)`;
-export const scenesText = (scenes: number) => `قُسّم إلى ${scenes} مشاهد`;
-export const reframedText = (changed: number, total: number) => `أُعيد تأطير ${changed} من ${total} مقاطع`;
+export const followingText = (keys: number) => `الإطار يتبع الموضوع (${countText(keys, NOUNS.key)})`;
+export const scenesText = (scenes: number) => `قُسّم إلى ${countText(scenes, NOUNS.scene, 'after')}`;
+export const reframedText = (changed: number, total: number) => `أُعيد تأطير ${changed} من ${countText(total, NOUNS.clip, 'after')}`;
 
 export interface StabilizeStrength {
   readonly value: number;

@@ -42,7 +42,7 @@ describe('clearing and resetting a clip\'s motion', () => {
 
   it('counts the distinct key times across properties in the hint', () => {
     const { store, v2 } = animated();
-    expect(keyframesHint(v2)).toBe('للمقطع 3 إطاراً مفتاحياً. حرّك المؤشر ثم غيّر القيم: يُضاف إطار عند المؤشر تلقائياً.');
+    expect(keyframesHint(v2)).toBe('للمقطع 3 إطارات مفتاحية. حرّك المؤشر ثم غيّر القيم: يُضاف إطار عند المؤشر تلقائياً.');
     resetClipMotion(store, v2);
     expect(keyframesHint(findClipById(store.session.project!, 'v2')!)).toMatch(/^غيّر القيم لتثبيتها/);
   });

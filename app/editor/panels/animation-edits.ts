@@ -8,13 +8,14 @@ import type { Project } from '../../core/project';
 import { newFxLayerLength } from '../clip-edits';
 import { TRANSFORM_PROPS, valueAt } from '../clip-values';
 import { keyframeTimes } from '../keyframes';
+import { countText, NOUNS } from '../../core/arabic-count';
 
 export type AnimationSlot = 'in' | 'out' | 'combo';
 
 const RESTING = { scale: 1, x: 0, y: 0, rotation: 0, opacity: 1 } as const satisfies Record<(typeof TRANSFORM_PROPS)[number], number>;
 
 const HINTS = {
-  keyed: (n: number) => `للمقطع ${n} إطاراً مفتاحياً. حرّك المؤشر ثم غيّر القيم: يُضاف إطار عند المؤشر تلقائياً.`,
+  keyed: (n: number) => `للمقطع ${countText(n, NOUNS.keyframe)}. حرّك المؤشر ثم غيّر القيم: يُضاف إطار عند المؤشر تلقائياً.`,
   unkeyed: 'غيّر القيم لتثبيتها على المقطع كله، أو اضغط ◆ لإضافة إطار مفتاحي عند المؤشر ثم حرّك المؤشر وغيّر القيم ليتحرك المقطع.',
 } as const;
 

@@ -159,7 +159,7 @@ it('the feature page counts what its file gave: a third item without "en" leaves
       <AtelierFeaturesScreen />
     </ContentStoreScope.Provider>,
   );
-  expect(/<h1[^>]*>([^<]*)<\/h1>/.exec(markup)?.[1]).toBe('ميزات duzoda · 2');
+  expect(/<h1[^>]*>([^<]*)<\/h1>/.exec(markup)?.[1]).toBe('ميزات دوزودا · 2');
 });
 
 describe('the shipped catalogue files', () => {

@@ -18,7 +18,7 @@ import {
 import { atelierFeatures, edgeHundred, loadAtelierFeatures, loadEdgeHundred } from './preset-catalogues';
 
 const TEXTS = {
-  atelierTitle: 'ميزات duzoda · ',
+  atelierTitle: 'ميزات دوزودا · ',
   atelierHint: 'ابحث في ٣٠٠ ميزة…',
   edgeTitle: 'مئة الحافة · ',
   edgeHint: 'ابحث في المئة…',

@@ -1,4 +1,5 @@
 // The Arabic labels of the catalogue categories that the filters, effects and audio panels group by.
+import { categoryLabelIn } from '../../core/category-label';
 
 export const categoryLabels: Readonly<Record<string, string>> = {
   blur: 'تمويه',
@@ -31,6 +32,8 @@ export const categoryLabels: Readonly<Record<string, string>> = {
   wipe: 'مسح',
   shape: 'أشكال',
   arabic: 'عربي',
+  music: 'موسيقى',
+  sfx: 'مؤثرات صوتية',
   'lt-burn': 'احتراق',
   'lt-film': 'شريط فيلم',
   'lt-flash': 'ومضات',
@@ -88,7 +91,7 @@ export const categoryLabels: Readonly<Record<string, string>> = {
   sans: 'بسيط',
 };
 
-/** The label of a category, else its key with every "-" a blank. */
+/** The label of a category, or "أخرى" for one without a label. */
 export function categoryLabel(key: string): string {
-  return Object.hasOwn(categoryLabels, key) ? categoryLabels[key] : key.replaceAll('-', ' ');
+  return categoryLabelIn(categoryLabels, key);
 }

@@ -167,7 +167,7 @@ describe('mask types and the free-hand mask', () => {
   it('"نص" on a clip without a mask gives the app name, and keeps an edited text when chosen again', async () => {
     const store = storeOf([video()]);
     await setMaskType(store, held(store), 'text', drawing(null));
-    expect(held(store).props.mask).toEqual({ type: 'text', text: 'Qalor' });
+    expect(held(store).props.mask).toEqual({ type: 'text', text: 'قالور' });
     const edited = held(store);
     edited.props.mask = { type: 'circle', text: 'مرحبا', feather: 0.3 };
     await setMaskType(store, edited, 'text', drawing(null));
@@ -270,7 +270,7 @@ describe('applySplitLayout', () => {
     probing();
     const store = storeOf([video()], [video({ id: 'o', lane: 0 }), video({ id: 'late', start: 3, lane: 1 })]);
     store.session.setPlayhead(1);
-    expect(await applySplitLayout(store, 'grid4', A)).toBe('هذا التقسيم يحتاج 4 مقاطع عند المؤشر: أضف 2 فوق المقطع الرئيسي');
+    expect(await applySplitLayout(store, 'grid4', A)).toBe('هذا التقسيم يحتاج 4 مقاطع عند المؤشر: أضف مقطعين فوق المقطع الرئيسي');
     expect(store.session.undoSteps.length).toBe(0);
   });
 

@@ -1,5 +1,6 @@
 // "رسم": freehand strokes on a canvas in the sheet, added to the project as ink stickers.
 import { useReducer, useRef, useState, type PointerEvent } from 'react';
+import { argbOfHex, colourName } from '../../core/colour-text';
 import { ContentStore } from '../../core/content-store';
 import { colors, Icon, icons, Pressable, PrimaryButton, SliderRow, textCss, typeScale } from '../../shell/kit';
 import { CustomPaint } from '../painters/custom-paint';
@@ -59,7 +60,7 @@ export function DrawingPanel({ close }: { close: () => void }) {
         {DRAWING_SWATCHES.map((c) => (
           <Pressable
             key={c}
-            label={c}
+            label={colourName(argbOfHex(c))}
             selected={state.colour === c}
             onTap={() => {
               state.colour = c;

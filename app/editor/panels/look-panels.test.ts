@@ -37,8 +37,8 @@ describe('filters', () => {
     expect(store.session.project!.look.filterAmount).toBe(0.8);
   });
 
-  it('names a category without a label by its key with blanks for dashes', () => {
-    expect([categoryLabel('film'), categoryLabel('k-new-set')]).toEqual(['فيلم', 'k new set']);
+  it('names a category without a label "أخرى", never by its key', () => {
+    expect([categoryLabel('film'), categoryLabel('k-new-set')]).toEqual(['فيلم', 'أخرى']);
   });
 });
 

@@ -26,7 +26,7 @@ const SIZELESS_SIDE = 0.2;
 const MIN_SIDE = 0.02;
 /** A run shorter than this on either side of the playhead is not made. */
 const RUN_MARGIN = 0.05;
-const DEFAULT_MASK_TEXT = 'Qalor';
+const DEFAULT_MASK_TEXT = 'قالور';
 const FREE_MASK_LABEL = 'قناع حر';
 /** A free-hand mask needs more points than this to enclose anything. */
 const MIN_PATH_POINTS = 2;

@@ -47,7 +47,7 @@ describe('importLottie', () => {
     engine.script.ve_lottie_sheet = ([, , to]) => engine.ownJson({ w: 100, h: 0, file: to, frames: 24, cols: 6, rows: 4, fps: 12 });
     pickers.answerNext([{ name: 'wave.json', path: '/picked/wave.json' }]);
     pickers.answerNext([{ name: 'wave.json', path: '/picked/wave.json' }]);
-    expect(await importLottie(content)).toBe('أُضيف ملصق Lottie (24 إطاراً)');
+    expect(await importLottie(content)).toBe('أُضيف ملصق متحرك (24 إطاراً)');
     await importLottie(content);
     expect(pickers.requests[0]).toMatchObject({ kind: 'lottie', multiple: false });
     const [first, second] = content.session.project!.stickers;
@@ -72,7 +72,7 @@ describe('importLottie', () => {
     install(engine);
     engine.script.ve_lottie_sheet = () => null;
     pickers.answerNext([{ name: 'a.json', path: '/a.json' }]);
-    expect(await importLottie(content)).toMatch(/^ليس ملف Lottie صالحاً: /);
+    expect(await importLottie(content)).toMatch(/^ليس ملف ملصق متحرك صالحاً: /);
     expect(content.session.project!.stickers).toHaveLength(0);
   });
 });

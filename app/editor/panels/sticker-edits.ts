@@ -9,11 +9,12 @@ import { Sticker, WHITE } from '../../core/overlay-records';
 import { EngineUnavailable, lottieSheet } from '../../engine';
 import { numberOr } from './sticker-library';
 import { failureText } from '../../core/failure-text';
+import { countText, NOUNS } from '../../core/arabic-count';
 
 export const LOTTIE_FOLDER = 'lottie';
 export const LOTTIE_GLYPH = 58386;
 export const LOTTIE_UNREADABLE = 'تعذّر قراءة الملف';
-export const NOT_LOTTIE = 'ليس ملف Lottie صالحاً: ';
+export const NOT_LOTTIE = 'ليس ملف ملصق متحرك صالحاً: ';
 
 /** An icon sticker keeps every default, so it starts at 0 s wherever the playhead is. */
 export function addIconSticker(content: ContentStore, icon: number, color: number): void {
@@ -59,5 +60,5 @@ export async function importLottie(content: ContentStore): Promise<string> {
       y: 0.4,
     }),
   );
-  return `أُضيف ملصق Lottie (${frames} إطاراً)`;
+  return `أُضيف ملصق متحرك (${countText(frames, NOUNS.frame)})`;
 }

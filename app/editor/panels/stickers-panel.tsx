@@ -1,4 +1,4 @@
-// The "ملصقات" sheet: two tabs of server sticker packs, the icon stickers, Lottie import and removing
+// The "ملصقات" sheet: two tabs of server sticker packs, the icon stickers, animated sticker import and removing
 // the last sticker.
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { ApiError, AccountStore } from '../../account';
@@ -21,7 +21,7 @@ import {
 const TABS = ['متحركة', 'مكتبة', 'أيقونات'] as const;
 const TILE = '#1F1F26';
 const ERROR_RED = '#FF6B6B';
-const LRM = '\u200E';
+const STICKER_IMPORT = 'استيراد ملصق متحرك (JSON)';
 
 function Spinner({ small }: { small?: boolean }) {
   const size = small ? 18 : 28;
@@ -162,7 +162,7 @@ export function StickersPanel({ tell }: { tell: (text: string) => void }) {
       {tab === 1 && <StickerLibraryPanel key="library" pack={LIBRARY_STICKER_PACK} query="" />}
       {tab === 2 && <IconStickers content={content} />}
       <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: 12 }}>
-        <PrimaryButton label={`استيراد Lottie (${LRM}.json)`} onTap={() => void onImport()} />
+        <PrimaryButton label={STICKER_IMPORT} onTap={() => void onImport()} />
         {count > 0 && <PrimaryButton label={`إزالة آخر ملصق (${count})`} onTap={() => removeLastSticker(content)} />}
       </div>
     </div>

@@ -75,15 +75,15 @@ describe('apply to all cuts', () => {
     expect(store.session.undoSteps).toHaveLength(1);
   });
 
-  it('from a cut with a transition gives every cut it and the cut\'s duration, named from the catalogue or by its id', () => {
+  it('from a cut with a transition gives every cut it and the cut\'s duration, named from the catalogue, or plainly when it lists none', () => {
     const store = storeWith(mainClips(2, 2, 2));
     const clips = store.session.project!.trackOf('video').clips;
     clips[1].transitionOut = 'dissolve';
     clips[1].transitionDur = 0.7;
-    expect(applyTransitionToAllCuts(store, 'c1', catalogue)).toBe('طُبّق «ذوبان» على 2 قطع');
+    expect(applyTransitionToAllCuts(store, 'c1', catalogue)).toBe('طُبّق «ذوبان» على نقطتي قطع');
     expect([store.session.project!.look.transition, ...store.session.project!.trackOf('video').clips.map((c) => [c.transitionOut, c.transitionDur])]).toEqual(['dissolve', [null, 0.7], [null, 0.7], [null, 0.7]]);
     store.session.project!.trackOf('video').clips[0].transitionOut = 'wipe-x';
-    expect(applyTransitionToAllCuts(store, 'c0', catalogue)).toBe('طُبّق «wipe-x» على 2 قطع');
+    expect(applyTransitionToAllCuts(store, 'c0', catalogue)).toBe('طُبّق الانتقال على نقطتي قطع');
   });
 });
 

@@ -5,6 +5,7 @@ import { editProject } from '../../core/edit-transactions';
 import type { Project } from '../../core/project';
 import { setTransitionOnAllCuts } from '../clip-edits';
 import type { TransitionEntry, TransitionEntryOf } from './panel-assets';
+import { countText, NOUNS } from '../../core/arabic-count';
 
 export const MIN_TRANSITION_SECONDS = 0.1;
 const MAX_TRANSITION_SECONDS = 3;
@@ -17,7 +18,7 @@ const TEXTS = {
   allCuts: (cuts: number) => `يُطبَّق على كل نقاط القطع (${cuts}). لقطع واحد: اضغط على مربع القطع بين المقطعين في الخط الزمني.`,
   cutLine: (i: number, cuts: number) => `القطع ${i + 1} من ${cuts} · بين المقطع ${i + 1} و ${i + 2}`,
   removed: 'أُزيلت الانتقالات من كل القطع',
-  applied: (name: string, cuts: number) => `طُبّق «${name}» على ${cuts} قطع`,
+  applied: (name: string | null, cuts: number) => `طُبّق ${name === null ? 'الانتقال' : `«${name}»`} على ${countText(cuts, NOUNS.cutPoint, 'after')}`,
 } as const;
 
 export type CutHeader =
@@ -65,7 +66,8 @@ export function applyTransitionToAllCuts(store: ContentStore, clipId: string, en
   const name = project.transitionAfter(i);
   setTransitionOnAllCuts(store, name, clips[i].transitionDur);
   const cuts = clips.length - 1;
-  return name === null ? TEXTS.removed : TEXTS.applied(entryOf(name)?.name ?? name, cuts);
+  // A transition the catalogue no longer lists has only its id, which is no name to show.
+  return name === null ? TEXTS.removed : TEXTS.applied(entryOf(name)?.name ?? null, cuts);
 }
 
 /** One edit: the duration of the first main clip with the id. */

@@ -1,7 +1,7 @@
 // "علامة مائية": the project's watermark text, logo, corner, size, opacity and colour.
 import { useRef, useState } from 'react';
 import { port } from '../../../platform/port';
-import { argbCss } from '../../core/colour-text';
+import { argbCss, colourName } from '../../core/colour-text';
 import { ContentStore } from '../../core/content-store';
 import { beginGesture, commitGesture } from '../../core/edit-transactions';
 import type { ProjectWatermark } from '../../core/overlay-records';
@@ -139,7 +139,7 @@ export function WatermarkPanel({ close }: { close: () => void }) {
       {caption(TEXTS.colour)}
       <div style={{ display: 'flex', gap: 10 }}>
         {SWATCHES.map((c) => (
-          <Swatch key={c} label={argbCss(c)} fill={argbCss(c)} selected={colour === c} onTap={() => editWatermark(store, (w) => (w.color = c))} />
+          <Swatch key={c} label={colourName(c)} fill={argbCss(c)} value={c} selected={colour === c} onTap={() => editWatermark(store, (w) => (w.color = c))} />
         ))}
       </div>
     </div>

@@ -1,7 +1,7 @@
 // The colour around the clip: a clear swatch and ten colours, each tap one undo step.
 import { ContentStore } from '../../core/content-store';
 import { colors,   Swatch, textCss, typeScale } from '../../shell/kit';
-import { argbCss, colorHex } from '../../core/colour-text';
+import { argbCss, colourName } from '../../core/colour-text';
 import { editProject } from '../../core/edit-transactions';
 import { editorIcons } from './editor-icons';
 
@@ -30,7 +30,7 @@ export function BackgroundPanel() {
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, padding: 3 }}>
         <Swatch label={TEXTS.clear} fill={CLEAR_FILL} icon={editorIcons.none} selected={current === null} size={SWATCH} onTap={() => setBackground(store, null)} />
         {backgroundSwatches.map((c) => (
-          <Swatch key={c} label={colorHex(c)} fill={argbCss(c)} value={c} selected={current === c} size={SWATCH} onTap={() => setBackground(store, c)} />
+          <Swatch key={c} label={colourName(c)} fill={argbCss(c)} value={c} selected={current === c} size={SWATCH} onTap={() => setBackground(store, c)} />
         ))}
       </div>
     </div>

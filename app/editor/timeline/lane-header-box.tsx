@@ -47,6 +47,22 @@ function Toggle({ kind, toggle, width, height }: { kind: keyof typeof TOGGLE_LOO
   );
 }
 
+/** The lanes' short codes in Arabic letters: video, audio, text, effects, captions and stickers, then the number. */
+const LANE_LETTERS: readonly (readonly [code: string, letter: string])[] = [
+  ['FX', 'م'],
+  ['CC', 'ش'],
+  ['ST', 'ل'],
+  ['V', 'ف'],
+  ['A', 'ص'],
+  ['T', 'ن'],
+];
+
+/** How a lane's code ("V2", "FX1", "CC") reads on screen: "ف2", "م1", "ش". */
+export function laneLabelText(code: string): string {
+  const found = LANE_LETTERS.find(([prefix]) => code.startsWith(prefix));
+  return found === undefined ? code : found[1] + code.slice(found[0].length);
+}
+
 export function LaneHeaderBox({ icon, label, name = '', height, iconColour, locked, hidden, muted, onTap, highlighted = false }: LaneHeaderBoxProps) {
   const tall = height >= TALL_BOX;
   const [toggleWidth, toggleHeight] = tall ? [20, 22] : [18, height];
@@ -54,7 +70,7 @@ export function LaneHeaderBox({ icon, label, name = '', height, iconColour, lock
     <span style={{ display: 'flex', alignItems: 'center', gap: 3, minWidth: 0, flex: tall ? 'none' : 1, overflow: 'hidden' }}>
       <Icon code={icon} size={11} color={iconColour} />
       <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', ...textCss(typeScale.xxs, { fontWeight: 700, color: colors.textMain }) }}>
-        {label}
+        {laneLabelText(label)}
         {name !== '' && <span style={{ fontWeight: 400, color: colors.textMuted }}> {name}</span>}
       </span>
     </span>
@@ -85,7 +101,7 @@ export function LaneHeaderBox({ icon, label, name = '', height, iconColour, lock
       }}
     >
       {onTap ? (
-        <button type="button" className="q-button" aria-label={label} onClick={onTap} style={{ display: 'flex', minWidth: 0, flex: tall ? 'none' : 1, cursor: 'pointer' }}>
+        <button type="button" className="q-button" aria-label={laneLabelText(label)} onClick={onTap} style={{ display: 'flex', minWidth: 0, flex: tall ? 'none' : 1, cursor: 'pointer' }}>
           {labelRow}
         </button>
       ) : (

@@ -63,7 +63,7 @@ describe('run and result labels', () => {
 
   it('details a result with its encoder and HDR mode', () => {
     const result: ExportResult = { outputPath: '/e/qalor_1.mp4', encoder: 'libx265', width: 1080, height: 1920, frames: 90, seconds: 2.345, hdr: 'pq', hdrFallback: null, skipped: [] };
-    expect(resultDetails(result, 30)).toBe('\u20661080×1920\u2069 · 30 إطار/ث · 90 إطار في 2.3 ث · libx265 · HDR10');
-    expect(resultDetails({ ...result, encoder: '', hdr: 'hlg' }, 30)).toBe('\u20661080×1920\u2069 · 30 إطار/ث · 90 إطار في 2.3 ث · HLG');
+    expect(resultDetails(result, 30)).toBe('\u20661080×1920\u2069 · 30 إطار/ث · 90 إطاراً في 2.3 ث · HEVC (H.265) · HDR10');
+    expect(resultDetails({ ...result, encoder: '', hdr: 'hlg' }, 30)).toBe('\u20661080×1920\u2069 · 30 إطار/ث · 90 إطاراً في 2.3 ث · HLG');
   });
 });

@@ -8,10 +8,8 @@ import type { ExportPeekFrame } from '../export-peek';
 import { exportBitrate, resolutionHeight } from '../export-settings';
 import type { HdrCaps } from '../media-probe';
 import { outputSize } from '../output-size';
-
-/** Keep a size such as 1080×1920 reading left to right inside an Arabic line. */
-const LTR_ISOLATE = '\u2066';
-const POP_ISOLATE = '\u2069';
+import { countText, NOUNS } from '../../core/arabic-count';
+import { isolateLtr } from '../../core/bidi-text';
 
 export const RESOLUTION_CHOICES = ['720p', '1080p', '2K', '4K'] as const;
 export const FPS_CHOICES = [24, 25, 30, 50, 60, 90, 120] as const;
@@ -58,7 +56,8 @@ export function hdrNote(mode: string, sourceHdr: boolean): SheetLine | null {
   return { text: `HEVC 10-بت بألوان BT.2020${metadata}. يحتفظ بإضاءات مقاطع HDR كما صُوّرت.`, warning: false };
 }
 
-const isolated = (width: number, height: number) => `${LTR_ISOLATE}${width}×${height}${POP_ISOLATE}`;
+/** Keep a size such as 1080×1920 reading left to right inside an Arabic line. */
+const isolated = (width: number, height: number) => isolateLtr(`${width}×${height}`);
 
 /** Size, rate, bitrate and the expected file size of the export as it is set now. */
 export function estimateLine(project: Project, fps: number, quality: number, hevc: boolean): SheetLine {
@@ -74,10 +73,18 @@ export function estimateLine(project: Project, fps: number, quality: number, hev
   return { text: warning ? text + FOURK_WARNING : text, warning };
 }
 
-/** The line under the success title: size, rate, frames, time, encoder and HDR. */
+/** The format an encoder writes, as people name it, rather than the encoder's own name ("libx265"). */
+function codecOfEncoder(encoder: string): string | null {
+  if (/265|hevc/i.test(encoder)) return CODEC_LABELS.hevc;
+  if (/264|avc/i.test(encoder)) return CODEC_LABELS.h264;
+  return null;
+}
+
+/** The line under the success title: size, rate, frames, time, format and HDR. */
 export function resultDetails(result: ExportResult, fps: number): string {
-  let text = `${isolated(result.width, result.height)} · ${fps} إطار/ث · ${result.frames} إطار في ${result.seconds.toFixed(1)} ث`;
-  if (result.encoder !== '') text += ` · ${result.encoder}`;
+  let text = `${isolated(result.width, result.height)} · ${fps} إطار/ث · ${countText(result.frames, NOUNS.frame)} في ${result.seconds.toFixed(1)} ث`;
+  const codec = codecOfEncoder(result.encoder);
+  if (codec !== null) text += ` · ${codec}`;
   if (result.hdr === 'pq') text += ' · HDR10';
   else if (result.hdr === 'hlg') text += ' · HLG';
   return text;

@@ -17,7 +17,7 @@ describe('quality sheet texts', () => {
 
   it('marks 1080p without a project, and counts proxies only where there are videos', () => {
     expect(currentResolutionRow(null)).toBe('1080p');
-    expect([proxySubtitle(0, 0), proxySubtitle(1, 2)]).toEqual(['لا مقاطع فيديو في المشروع', '1 من 2 مقطع له نسخة خفيفة · التصدير بالجودة الأصلية دائماً']);
+    expect([proxySubtitle(0, 0), proxySubtitle(1, 2)]).toEqual(['لا مقاطع فيديو في المشروع', '1 من مقطعين لها نسخة خفيفة · التصدير بالجودة الأصلية دائماً']);
   });
 
   it('shows an indeterminate bar until the first report', () => {

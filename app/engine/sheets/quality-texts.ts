@@ -1,6 +1,7 @@
 // What the quality sheet shows of the project's resolution and its proxies.
 import type { Project } from '../../core/project';
 import { resolutionLabel } from '../export-settings';
+import { countText, NOUNS } from '../../core/arabic-count';
 
 /** The row that carries the mark: "1080p" without an open project. */
 export function currentResolutionRow(project: Project | null): string {
@@ -8,7 +9,7 @@ export function currentResolutionRow(project: Project | null): string {
 }
 
 export function proxySubtitle(proxied: number, videos: number): string {
-  return videos > 0 ? `${proxied} من ${videos} مقطع له نسخة خفيفة · التصدير بالجودة الأصلية دائماً` : 'لا مقاطع فيديو في المشروع';
+  return videos > 0 ? `${proxied} من ${countText(videos, NOUNS.clip, 'after')} لها نسخة خفيفة · التصدير بالجودة الأصلية دائماً` : 'لا مقاطع فيديو في المشروع';
 }
 
 /** The bar's amount (none: indeterminate) and the line under it while proxies are made. */

@@ -28,7 +28,7 @@ describe('share link', () => {
 
   it('composes the message and e-mail texts', () => {
     expect(composedText('message', 'رحلة', 'h/v/1')).toBe('شاهد «رحلة» 🎬 h/v/1');
-    expect(composedText('email', 'رحلة', 'h/v/1')).toBe('مرحباً،\nشاهد «رحلة» الذي صنعته في Qalor:\nh/v/1');
+    expect(composedText('email', 'رحلة', 'h/v/1')).toBe('مرحباً،\nشاهد «رحلة» الذي صنعته في قالور:\nh/v/1');
   });
 });
 

@@ -27,7 +27,7 @@ export function shareLink(host: string, title: string): string {
 }
 
 export function composedText(form: ComposeForm, title: string, link: string): string {
-  return form === 'email' ? `مرحباً،\nشاهد «${title}» الذي صنعته في Qalor:\n${link}` : `شاهد «${title}» 🎬 ${link}`;
+  return form === 'email' ? `مرحباً،\nشاهد «${title}» الذي صنعته في قالور:\n${link}` : `شاهد «${title}» 🎬 ${link}`;
 }
 
 /** A small deterministic generator (mulberry32): the same link always draws the same cells. */

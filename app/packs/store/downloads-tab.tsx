@@ -5,15 +5,16 @@ import { AccountStore } from '../../account';
 import { colors, EmptyState, Icon, icons, lightPage, showToast, textCss, typeScale, useViewContext } from '../../shell/kit';
 import { ByteSize, downloadedKind, downloadedLabel, ItemGrid, showPackItemSheet, StoreImage, TextButton } from './item-views';
 import { kindIcon, packFileUrl } from './store-sections';
+import { countText, NOUNS } from '../../core/arabic-count';
 
 const T = {
   items: ' عنصراً · ',
   here: ' على هذا الجهاز',
   deleteAll: 'حذف الكل',
   deletedAll: 'حُذفت التنزيلات وتحررت المساحة',
-  elsewhere: ' عنصراً منزّلاً على أجهزتك الأخرى',
+  elsewhere: ' على أجهزتك الأخرى',
   download: 'تنزيل',
-  arrived: (n: number) => `نُزّل ${n} عنصراً`,
+  arrived: (n: number) => `نُزّل ${countText(n, NOUNS.item)}`,
   nothing: 'لم تنزّل شيئاً بعد. اضغط أي عنصر في المتجر لتنزيله.',
 } as const;
 
@@ -50,7 +51,7 @@ export function DownloadsTab() {
       </div>
       {elsewhere >= 1 && (
         <div data-elsewhere style={{ ...card, background: `${colors.accent}22` }}>
-          <span style={{ flex: 1, ...textCss(typeScale.md, { color: lightPage.text }) }}>{`${elsewhere}${T.elsewhere}`}</span>
+          <span style={{ flex: 1, ...textCss(typeScale.md, { color: lightPage.text }) }}>{`${countText(elsewhere, NOUNS.download)}${T.elsewhere}`}</span>
           <TextButton
             label={T.download}
             color={colors.accent}

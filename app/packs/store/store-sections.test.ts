@@ -4,12 +4,12 @@ import { categoryLabel, formatByteSize, packFileUrl } from './store-sections';
 
 describe('formatByteSize', () => {
   it.each([
-    [0, '0 KB'],
-    [1, '1 KB'],
-    [1025, '2 KB'],
-    [1048575, '1024 KB'],
-    [1048576, '1.0 MB'],
-    [1572864, '1.5 MB'],
+    [0, '0 ك.ب'],
+    [1, '1 ك.ب'],
+    [1025, '2 ك.ب'],
+    [1048575, '1024 ك.ب'],
+    [1048576, '1.0 م.ب'],
+    [1572864, '1.5 م.ب'],
   ])('%i bytes read %s', (bytes, text) => expect(formatByteSize(bytes)).toBe(text));
 });
 
@@ -17,9 +17,9 @@ describe('categoryLabel', () => {
   it.each([
     ['blur', 'تمويه'],
     ['mono', 'أبيض وأسود'],
-    ['slow-motion-x', 'slow motion x'],
+    ['slow-motion-x', 'أخرى'],
     // A key that names an object member is still a key missing from the table.
-    ['constructor', 'constructor'],
+    ['constructor', 'أخرى'],
   ])('%s reads %s', (key, label) => expect(categoryLabel(key)).toBe(label));
 });
 

@@ -1,6 +1,7 @@
 // The store's fixed sections, the category labels of its filters, and the byte sizes it shows.
 import { ApiError, type AccountStore } from '../../account';
 import { icons } from '../../shell/kit';
+import { categoryLabelIn } from '../../core/category-label';
 
 export interface StoreSection {
   title: string;
@@ -35,12 +36,12 @@ const CATEGORY_LABELS: Readonly<Record<string, string>> = {
 };
 
 export function categoryLabel(key: string): string {
-  return Object.hasOwn(CATEGORY_LABELS, key) ? CATEGORY_LABELS[key] : key.replaceAll('-', ' ');
+  return categoryLabelIn(CATEGORY_LABELS, key);
 }
 
 export function formatByteSize(bytes: number): string {
-  if (bytes > 1048575) return `${(bytes / 1024 / 1024).toFixed(1)} MB`;
-  return `${Math.ceil(bytes / 1024)} KB`;
+  if (bytes > 1048575) return `${(bytes / 1024 / 1024).toFixed(1)} م.ب`;
+  return `${Math.ceil(bytes / 1024)} ك.ب`;
 }
 
 /** A file of a pack on the server; each segment of the file's path is escaped on its own. */

@@ -6,7 +6,7 @@ import type { PageRoute } from '../../shell/kit/page-stack';
 import { VideoTemplateCard, VideoTemplatesScreen } from './video-templates-screen';
 import { VideoTemplateCatalog, type TemplateCatalog } from './video-template-catalog';
 
-const TITLE = 'قوالب duzoda والاحترافية';
+const TITLE = 'قوالب دوزودا والاحترافية';
 const SEE_ALL = 'عرض الكل';
 const CARD_WIDTH = 112;
 const ROW_HEIGHT = 188;

@@ -8,6 +8,7 @@ import { stillShown } from '../../shell/still-shown';
 import type { MediaItem } from '../../core/media-item';
 import { templateToProject } from './template-to-project';
 import type { VideoTemplate } from './video-template';
+import { countText, NOUNS } from '../../core/arabic-count';
 
 const NOTE = 'الخانات تبقى بأسمائها. اختر مقاطعك لتملأها، أو ابدأ فارغة وعدّل النص لاحقاً.';
 const PICK = 'اختر مقاطع';
@@ -17,7 +18,7 @@ type SheetChoice = 'pick' | 'empty';
 
 /** The slot count, the length and the ratio, as the sheet's second line reads. */
 export function templateSummary(template: VideoTemplate): string {
-  return `${template.slots.length} خانات · ${formatMinSec(template.duration)} · ${template.ratio}`;
+  return `${countText(template.slots.length, NOUNS.slot)} · ${formatMinSec(template.duration)} · ${template.ratio}`;
 }
 
 function TemplateSheet({ template, close }: { template: VideoTemplate; close: (choice: SheetChoice) => void }) {

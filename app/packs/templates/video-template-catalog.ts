@@ -4,6 +4,7 @@ import { isJsonObject } from '../../core/json-fields';
 import { appAssets } from '../../core/app-assets';
 import { BUILT_IN_CATEGORY_LABELS } from './category-labels';
 import { TemplateFormatError, VideoTemplate } from './video-template';
+import { categoryLabelIn } from '../../core/category-label';
 
 export const COMPACT_CATALOG = 'assets/studio/video_catalog.json';
 export const FULL_CATALOGS = ['assets/studio/atelier_templates.json', 'assets/studio/pro_templates.json'] as const;
@@ -42,7 +43,7 @@ export class TemplateCatalog {
   }
 
   categoryLabel(key: string): string {
-    return this.labels.get(key) ?? (Object.hasOwn(BUILT_IN_CATEGORY_LABELS, key) ? BUILT_IN_CATEGORY_LABELS[key] : key);
+    return this.labels.get(key) ?? categoryLabelIn(BUILT_IN_CATEGORY_LABELS, key);
   }
 
   /** The distinct category keys, in the order of their first template. */

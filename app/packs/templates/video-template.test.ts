@@ -70,7 +70,7 @@ describe('reading the catalogue files', () => {
     expect(catalog.categoryLabel('food')).toBe('أكل شهي');
     expect(catalog.categoryLabel('x')).toBe('س');
     expect(catalog.categoryLabel('travel')).toBe('سفر');
-    expect(catalog.categoryLabel('Travel')).toBe('Travel');
+    expect(catalog.categoryLabel('Travel')).toBe('أخرى');
   });
 
   it('loses a full file whose categories fail, templates and all', async () => {
@@ -182,7 +182,7 @@ describe('the home row of templates', () => {
 
   it('shows its header, "عرض الكل" and exactly the one card of a one-template catalogue, 112 wide', async () => {
     const markup = await rowOf({ [COMPACT_CATALOG]: [compact('solo')] });
-    expect(markup).toContain('قوالب duzoda والاحترافية');
+    expect(markup).toContain('قوالب دوزودا والاحترافية');
     expect(markup).toContain('عرض الكل');
     expect(markup.match(/aria-label="قالب solo"/g)).toHaveLength(1);
     expect(markup.match(/width:112px/g)).toHaveLength(1);

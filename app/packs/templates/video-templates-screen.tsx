@@ -7,6 +7,7 @@ import { TemplateThumbnail } from './template-thumbnail';
 import { useVideoTemplate } from './use-video-template';
 import type { VideoTemplate } from './video-template';
 import { VideoTemplateCatalog, type TemplateCatalog } from './video-template-catalog';
+import { countText, NOUNS } from '../../core/arabic-count';
 
 const TITLE = 'قوالب الفيديو';
 const SEARCH_HINT = 'ابحث: عرس، مقهى، رمضان…';
@@ -75,7 +76,7 @@ export function VideoTemplatesScreen() {
           <div style={{ margin: '0 -12px' }}>
             <ChipBar labels={keys.map((k) => (k === '' ? ALL : VideoTemplateCatalog.categoryLabel(k)))} selectedIndex={keys.indexOf(category)} onSelect={(i) => setCategory(keys[i])} dark={false} />
           </div>
-          <span data-testid="template-count" style={textCss(typeScale.sm, { color: lightPage.textSecondary })}>{`${matching.length} قالب`}</span>
+          <span data-testid="template-count" style={textCss(typeScale.sm, { color: lightPage.textSecondary })}>{countText(matching.length, NOUNS.template)}</span>
           <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 12 }}>
             {matching.map((t, i) => (
               <VideoTemplateCard key={`${t.id}-${i}`} template={t} />

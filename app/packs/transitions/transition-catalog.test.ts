@@ -65,8 +65,9 @@ describe('category labels', () => {
     ['lt-tv', 'تلف الشاشة'],
     ['vf-25', 'فيلم قديم ٢٥'],
     ['k-show', 'عرض الشرائح'],
-    ['k-new-set', 'k new set'],
-    ['toString', 'toString'],
+    ['distortion', 'تشويه'],
+    ['k-new-set', 'أخرى'],
+    ['toString', 'أخرى'],
   ])('%s is %s', (key, label) => expect(transitionCategoryLabel(key)).toBe(label));
 });
 

@@ -5,6 +5,7 @@ import { appAssets } from '../../core/app-assets';
 import { ChangeNotifier } from '../../core/change-notifier';
 import { isJsonObject } from '../../core/json-fields';
 import { fetchCatalog, fetchPackItems } from '../store';
+import { categoryLabelIn } from '../../core/category-label';
 
 export interface TransitionEntry {
   readonly id: string;
@@ -171,6 +172,8 @@ const LABELS: Readonly<Record<string, string>> = {
   blur: 'تمويه',
   spin: 'دوران',
   glitch: 'تشويش',
+  distortion: 'تشويه',
+  lens: 'عدسة',
   light: 'ضوء',
   film: 'فيلم',
   mask: 'قناع',
@@ -231,5 +234,5 @@ const LABELS: Readonly<Record<string, string>> = {
 };
 
 export function transitionCategoryLabel(key: string): string {
-  return Object.hasOwn(LABELS, key) ? LABELS[key] : key.replaceAll('-', ' ');
+  return categoryLabelIn(LABELS, key);
 }

@@ -11,6 +11,7 @@ import { detailCycleMs, detailProgress, emptyText, FAVOURITES_TAB, MOST_USED_TAB
 import { OVERLAY_FAMILIES } from './catalog-services';
 import type { FrameImage } from './transition-preview';
 import { TransitionPreview } from './transition-preview-view';
+import { countText, NOUNS } from '../../core/arabic-count';
 import { appAssetUrl } from '../../core/app-assets';
 import { ProgressRing } from '../store/item-views';
 
@@ -151,7 +152,7 @@ export function TransitionLibraryPanel({ cutClipId, apply, Tile }: TransitionLib
     <div data-panel="transition-library" style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, gap: 6, padding: '0 12px' }}>
       <label style={{ height: 38, display: 'flex', alignItems: 'center', gap: 6, padding: '0 10px', borderRadius: 10, background: colors.control }}>
         <Icon code={icons.search} size={16} color={colors.textMuted} />
-        <input value={search} onChange={(e) => setSearch(e.target.value)} placeholder={`ابحث في ${entries.length} انتقالاً`} style={{ flex: 1, background: 'none', border: 'none', outline: 'none', color: colors.textMain }} />
+        <input value={search} onChange={(e) => setSearch(e.target.value)} placeholder={`ابحث في ${countText(entries.length, NOUNS.transition, 'after')}`} style={{ flex: 1, background: 'none', border: 'none', outline: 'none', color: colors.textMain }} />
       </label>
       {error !== null && <p role="alert" style={{ ...textCss(typeScale.sm, { color: ERROR_RED }), margin: 0 }}>{error}</p>}
       <div role="tablist" style={{ height: 44, flex: 'none', display: 'flex', gap: 6, overflowX: 'auto', alignItems: 'center' }}>

@@ -34,9 +34,9 @@ describe('CameraScreenState', () => {
     expect([state.clips, state.totalSeconds, state.statusLine()]).toEqual([[], 0, 'الكاميرا غير مفعّلة في هذا الإصدار؛ المعاينة مرسومة.']);
     record(0.3);
     expect(state.clips).toEqual([0.3]);
-    expect(state.statusLine()).toBe('1 مقطع · اضغط ✓ لفتحها في المحرر');
+    expect(state.statusLine()).toBe('مقطع واحد · اضغط ✓ لفتحها في المحرر');
     record(1);
-    expect(state.statusLine()).toBe('2 مقاطع · اضغط ✓ لفتحها في المحرر');
+    expect(state.statusLine()).toBe('مقطعان · اضغط ✓ لفتحها في المحرر');
   });
 
   it('stops by itself at the limit, and a recording at a full limit stops at its first tick and is dropped', () => {

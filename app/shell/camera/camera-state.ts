@@ -6,6 +6,7 @@ import { MediaItem } from '../../core/media-item';
 import type { Project } from '../../core/project';
 import { realScheduler, type Scheduler } from '../../core/scheduler';
 import { createProjectFromMedia } from '../../core/new-project';
+import { countText, NOUNS } from '../../core/arabic-count';
 
 export const LENGTH_LIMITS = [15, 60, 180] as const;
 export const SELF_TIMER_DELAYS = [0, 3, 10] as const;
@@ -22,8 +23,6 @@ export const CLIP_NAME_PREFIX = 'تسجيل ';
 export const CAMERA_TEXTS = {
   recording: 'جارٍ التسجيل…',
   notice: 'الكاميرا غير مفعّلة في هذا الإصدار؛ المعاينة مرسومة.',
-  oneClip: 'مقطع',
-  manyClips: 'مقاطع',
   openHint: ' · اضغط ✓ لفتحها في المحرر',
 } as const;
 
@@ -76,7 +75,7 @@ export class CameraScreenState extends ChangeNotifier {
     if (this.recording) return CAMERA_TEXTS.recording;
     const n = this.clips.length;
     if (n === 0) return CAMERA_TEXTS.notice;
-    return `${n} ${n === 1 ? CAMERA_TEXTS.oneClip : CAMERA_TEXTS.manyClips}${CAMERA_TEXTS.openHint}`;
+    return `${countText(n, NOUNS.clip)}${CAMERA_TEXTS.openHint}`;
   }
 
   private redraw(apply: () => void): void {

@@ -14,7 +14,7 @@ import { ProjectTile } from './project-tile';
 import { RECENT_PROJECTS_TITLE, recentProjectsRoute } from './recent-projects-page';
 
 const TEXTS = {
-  productName: 'Qalor',
+  productName: 'قالور',
   search: 'بحث في الأدوات',
   newVideo: 'فيديو جديد',
   newVideoHint: 'اختر مقاطعك وابدأ',

@@ -25,7 +25,7 @@ describe('home tools table', () => {
     ['smartRemover', 'مزيل حر'],
     ['viruved', 'مونتاج تلقائي'],
     ['retouch', 'التنميق'],
-    ['atelierTemplates', 'قوالب duzoda'],
+    ['atelierTemplates', 'قوالب دوزودا'],
     ['stt', 'تحويل الكلام إلى نص'],
   ])('labels the %s tile "%s"', (key, label) => {
     expect(shortLabel(homeToolByKey(key)!)).toBe(label);

@@ -9,8 +9,8 @@ export interface HomeTool {
 
 /** Every tool, in the order of the home grid and of the all-tools page. */
 export const homeTools: readonly HomeTool[] = [
-  { key: 'atelierTemplates', title: 'قوالب duzoda', icon: 0xe207 },
-  { key: 'atelierFeatures', title: 'ميزات duzoda', icon: 0xe412 },
+  { key: 'atelierTemplates', title: 'قوالب دوزودا', icon: 0xe207 },
+  { key: 'atelierFeatures', title: 'ميزات دوزودا', icon: 0xe412 },
   { key: 'edgeHundred', title: 'مئة الحافة', icon: 0xe1d6 },
   { key: 'removeWatermark', title: 'مزيل العلامة المائية', icon: 0xe3bb },
   { key: 'smartRemover', title: 'المزيل الحر الذكي', icon: 0xe2e7 },

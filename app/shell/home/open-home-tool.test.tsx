@@ -81,7 +81,7 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 describe('openHomeTool', () => {
   it.each([
     ['atelierTemplates', 'قوالب الفيديو'],
-    ['atelierFeatures', 'ميزات duzoda · 0'],
+    ['atelierFeatures', 'ميزات دوزودا · 0'],
     ['edgeHundred', 'مئة الحافة · 0'],
     ['space', 'المساحة'],
     ['desktop', 'أداة تعديل لسطح المكتب'],

@@ -4,7 +4,7 @@ import { Icon } from './icon';
 import { textCss, TWO_LINE_CLAMP } from './text-style';
 import { APP_FONT_STACK, colors, lightPage, typeScale } from './tokens';
 
-const AI_BADGE = 'AI';
+const AI_BADGE = 'ذكاء';
 
 /** One tool of a tools grid; the AI badge floats over the square and never moves it. */
 export function ToolTile({ icon, label, colours, onTap, ai }: { icon: number; label: string; colours: ColourPair; onTap: () => void; ai: boolean }) {

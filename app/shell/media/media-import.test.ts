@@ -257,7 +257,7 @@ describe('pictures at import', () => {
     expect(store.library.importedMedia.map((m) => m.name)).toEqual(['whole.png', 'photo.jpg']);
     expect(page.finished?.failures).toBe(4);
     expect(page.finished?.refusals).toEqual([PICTURE_REFUSALS.unreadable, PICTURE_REFUSALS.too_large]);
-    expect(importErrorText(4, page.finished!.refusals!)).toBe('تعذّر قراءة 4 ملف: صورة تالفة أو غير مكتملة، صورة أكبر من الحد المسموح (60 مليون بكسل)');
+    expect(importErrorText(4, page.finished!.refusals!)).toBe('تعذّر قراءة 4 ملفات: صورة تالفة أو غير مكتملة، صورة أكبر من الحد المسموح (60 مليون بكسل)');
   });
 });
 

@@ -165,7 +165,7 @@ describe('startImport', () => {
     state.addListener(() => seen.push([state.importing, state.importError]));
     await state.startImport();
     expect(seen[0]).toEqual([true, null]);
-    expect([state.importing, state.mediaTab, state.importError]).toEqual([false, 1, 'تعذّر قراءة 1 ملف']);
+    expect([state.importing, state.mediaTab, state.importError]).toEqual([false, 1, 'تعذّر قراءة ملف واحد']);
     expect(state.selected.map((e) => e.name)).toEqual(['a.jpg', 'b.png']);
     expect(store.library.importedMedia.map((m) => m.name)).toEqual(['a.jpg', 'b.png']);
   });

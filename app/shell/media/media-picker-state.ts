@@ -4,6 +4,7 @@ import type { ContentStore } from '../../core/content-store';
 import { MediaItem } from '../../core/media-item';
 import { importDeviceMedia, type ImportPurpose } from './media-import';
 import { entriesOf, MEDIA_TAB_PHOTOS, MEDIA_TAB_VIDEOS, pickerSourcesOf, SOURCE_DEVICE, type PickerEntry } from './picker-entries';
+import { countText, NOUNS } from '../../core/arabic-count';
 
 /** What the picker hands back; `items` is never empty and keeps the order of selection. */
 export interface MediaPickResult {
@@ -16,7 +17,8 @@ const FULL_RANGE: readonly [number, number] = [0, 1];
 
 export function importErrorText(failures: number, refusals: readonly string[] = []): string | null {
   if (failures < 1) return null;
-  return refusals.length > 0 ? `تعذّر قراءة ${failures} ملف: ${refusals.join('، ')}` : `تعذّر قراءة ${failures} ملف`;
+  const files = countText(failures, NOUNS.file, 'after');
+  return refusals.length > 0 ? `تعذّر قراءة ${files}: ${refusals.join('، ')}` : `تعذّر قراءة ${files}`;
 }
 
 /** A selected entry as an item: its file, or a placeholder video of its colour and length. */

@@ -5,7 +5,7 @@ import { LightPage } from './light-page';
 import { SETTINGS_TEXTS } from './settings-rows';
 
 const ROWS = {
-  wifi: { label: 'عبر Wi-Fi', line: 'حمّل موارد القوالب مسبقاً عند الاتصال بشبكة Wi-Fi' },
+  wifi: { label: 'عبر الواي فاي', line: 'حمّل موارد القوالب مسبقاً عند الاتصال بشبكة واي فاي' },
   cellular: { label: 'عبر بيانات الجوال', line: 'قد يستهلك من باقة بياناتك' },
 } as const;
 

@@ -45,7 +45,7 @@ export const SETTINGS_TEXTS = {
   language: 'لغة التطبيق',
   defaultEnding: 'إضافة نهاية افتراضية',
   autoDownload: 'التحميل التلقائي',
-  wifi: 'Wi-Fi',
+  wifi: 'واي فاي',
   off: 'إيقاف',
   helpCentre: 'مركز المساعدة',
   trustCentre: 'مركز الثقة',

@@ -67,7 +67,7 @@ export function LaunchSplash({ done, loop }: { done: () => void; loop: boolean }
       <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', transform: `scale(${layout.scale})` }}>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', transform: `translateY(${-layout.lift}px)` }}>
           <div style={{ width: s, height: s, transform: `scale(${layout.emblemScale})` }}>
-            <PaintedCanvas paint={emblem} label="Qalor" />
+            <PaintedCanvas paint={emblem} label="قالور" />
           </div>
           <div style={{ height: layout.wordmarkSlot }}>{controller.wordmarkShown && <SplashWordmark size={s} still={reduced} />}</div>
         </div>

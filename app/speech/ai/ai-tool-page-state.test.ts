@@ -181,7 +181,7 @@ describe('the result actions', () => {
     const { state } = finished('autoCaption', '', [video(seconds)]);
     const project = state.resultProject();
     expect(project.captions.map((c) => [c.start, c.end])).toEqual(spans);
-    expect(project.captions.map((c) => c.text)).toEqual(['مرحباً بكم في Qalor', 'هذه شروحات تجريبية', 'عدّلها من المحرر']);
+    expect(project.captions.map((c) => c.text)).toEqual(['مرحباً بكم في قالور', 'هذه شروحات تجريبية', 'عدّلها من المحرر']);
   });
 
   it('"enhance" grades the new project; other results leave its look', () => {

@@ -39,7 +39,7 @@ const CAPTION_LINES: Readonly<Record<string, readonly string[]>> = {
   Español: ['Bienvenido a Qalor', 'Estos subtítulos son de prueba', 'Edítalos en el editor'],
   Türkçe: ['Qalor’a hoş geldiniz', 'Bu altyazılar örnektir', 'Editörde düzenleyin'],
 };
-const ARABIC_CAPTION_LINES = ['مرحباً بكم في Qalor', 'هذه شروحات تجريبية', 'عدّلها من المحرر'];
+const ARABIC_CAPTION_LINES = ['مرحباً بكم في قالور', 'هذه شروحات تجريبية', 'عدّلها من المحرر'];
 
 
 /** The light colour of the art palette at `index`, as ARGB. */

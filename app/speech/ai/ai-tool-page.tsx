@@ -165,7 +165,16 @@ function ProgressView({ progress }: { progress: number }) {
       <div data-testid="ai-percent" dir="ltr" style={textCss(typeScale.mono, { color: colors.textMain })}>
         {Math.round(progress * 100)}%
       </div>
-      <div style={{ ...textCss(typeScale.xs, { color: colors.textMuted }), textAlign: 'center' }}>{AI_TEXTS.notice}</div>
+      <DrawnHereNote />
+    </div>
+  );
+}
+
+/** The results are drawn on the device: said while they are made and beside them once shown. */
+function DrawnHereNote() {
+  return (
+    <div data-testid="ai-drawn-here" style={{ ...textCss(typeScale.xs, { color: colors.textMuted }), textAlign: 'center', padding: '0 16px 8px', flex: 'none' }}>
+      {AI_TEXTS.notice}
     </div>
   );
 }
@@ -197,6 +206,7 @@ function ResultStage({ state, context }: { state: AiToolPageState; context: View
       <div style={{ flex: 1, minHeight: 0, padding: 16, display: 'flex', flexDirection: 'column' }}>
         <AiResultView state={state} />
       </div>
+      <DrawnHereNote />
       <div style={{ display: 'flex', gap: 8, padding: '0 16px 16px', flex: 'none' }}>
         <OutlinedButton label={TEXTS.redo} icon={icons.redo} onTap={() => state.startGenerating()} />
         <OutlinedButton label={TEXTS.save} icon={communityIcons.save} onTap={() => showToast(context, state.saveResult())} />

@@ -27,7 +27,7 @@ const TEXTS = {
   hideGaps: 'إخفاء الفجوات',
   mergeShort: 'دمج الأسطر القصيرة',
   create: 'إنشاء',
-  note: 'يُرسل صوت المقاطع فقط إلى خادم Qalor للتعرّف على الكلام؛ الفيديو يبقى على هاتفك.',
+  note: 'يُرسل صوت المقاطع فقط إلى خادم قالور للتعرّف على الكلام؛ الفيديو يبقى على هاتفك.',
   signIn: 'تسجيل الدخول',
 } as const;
 /** The language this sheet's run asks for (the run's default). */

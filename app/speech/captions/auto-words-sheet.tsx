@@ -10,7 +10,7 @@ import { openCaptionTemplatesSheet } from './caption-templates-sheet';
 
 const SOURCES = ['الكل', 'فيديو', 'تعليق صوتي'] as const;
 const LANGUAGES = ['العربية', 'English', 'Français'] as const;
-const NOTE = 'يُرسل صوت المقاطع فقط إلى خادم Qalor للتعرّف على الكلام؛ الفيديو يبقى على هاتفك.';
+const NOTE = 'يُرسل صوت المقاطع فقط إلى خادم قالور للتعرّف على الكلام؛ الفيديو يبقى على هاتفك.';
 const ICONS = { chevronDown: 0xe06d, check: 0xe06c } as const;
 
 /** True when captions were made (the templates picker that follows may close either way). */

@@ -204,7 +204,7 @@ describe('captionsOrDemo', () => {
     const store = storeWith(lasting(seconds));
     const demo = captionsOrDemo(store);
     expect(times(demo)).toEqual(spans);
-    expect(demo.map((c) => c.text)).toEqual(['مرحباً بكم في Qalor', 'هذه شروحات تلقائية تجريبية', 'عدّل النص من شريط الشروحات']);
+    expect(demo.map((c) => c.text)).toEqual(['مرحباً بكم في قالور', 'هذه شروحات تلقائية تجريبية', 'عدّل النص من شريط الشروحات']);
     expect([store.session.project!.captions.length, store.session.undoSteps.length]).toEqual([0, 0]);
   });
 

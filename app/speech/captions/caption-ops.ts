@@ -32,7 +32,7 @@ const SCRIPT_LINE_SECONDS = 3;
 const MANUAL_CAPTION_SECONDS = 3;
 /** A manual caption at or past the project's end lasts this long instead. */
 const MANUAL_CAPTION_PAST_END = 1;
-const DEMO_TEXTS = ['مرحباً بكم في Qalor', 'هذه شروحات تلقائية تجريبية', 'عدّل النص من شريط الشروحات'];
+const DEMO_TEXTS = ['مرحباً بكم في قالور', 'هذه شروحات تلقائية تجريبية', 'عدّل النص من شريط الشروحات'];
 const DEMO_MIN = 1;
 const DEMO_MAX = 6;
 /** A voice-over caption holds at most this many words. */

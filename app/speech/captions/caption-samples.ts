@@ -101,7 +101,7 @@ export const SPEECH_TEMPLATE_SAMPLES: Readonly<Record<string, SampleLines>> = {
 
 export const TRANSLATE_SAMPLES: Readonly<Record<string, SamplePairs>> = {
   ar_en: {
-    sources: ['مرحباً بكم في Qalor', 'هذا مقطع قصير اليوم', 'اشترك وفعّل الجرس', 'النتيجة تظهر الآن', 'شكراً على المشاهدة', 'جرّب الخطوة التالية', 'لا تفوّت التفاصيل', 'نصيحة سريعة لك', 'الخلاصة في النهاية', 'إلى اللقاء قريباً'],
+    sources: ['مرحباً بكم في قالور', 'هذا مقطع قصير اليوم', 'اشترك وفعّل الجرس', 'النتيجة تظهر الآن', 'شكراً على المشاهدة', 'جرّب الخطوة التالية', 'لا تفوّت التفاصيل', 'نصيحة سريعة لك', 'الخلاصة في النهاية', 'إلى اللقاء قريباً'],
     translations: ['Welcome to Qalor', 'A short clip for today', 'Subscribe and hit the bell', 'The result shows now', 'Thanks for watching', 'Try the next step', 'Do not miss the details', 'A quick tip for you', 'Summary at the end', 'See you soon'],
   },
   en_ar: {

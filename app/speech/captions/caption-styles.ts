@@ -60,7 +60,7 @@ const CLASSIC_STYLES: readonly ClassicRow[] = [
   ['gold', 'ذهبي', 'لحظة ذهبية', 'ar', 'ذهبي', 'pop', 'luxury', paint(0xfff5c451, null, null, true)],
   ['red', 'أحمر', 'خبر عاجل', 'ar', 'خبر', 'karaoke', 'broadcast', paint(0xffffffff, 0xffff6b6b, null, false)],
   ['soft', 'ناعم', 'همس لطيف', 'ar', 'اقتباس', 'slideUp', 'asmr', paint(0xffdedede, 0x99000000, null, false)],
-  ['violet', 'بنفسجي', 'لمسة Qalor', 'ar', 'ترويج', 'pop', 'reels', paint(0xff0e0f12, 0xff9d8cff, null, false)],
+  ['violet', 'بنفسجي', 'لمسة قالور', 'ar', 'ترويج', 'pop', 'reels', paint(0xff0e0f12, 0xff9d8cff, null, false)],
   ['sky', 'سماء', 'سطر سماوي', 'en', 'قصص', 'karaoke', 'travel', paint(0xffffffff, null, 0xff6bb6ff, false)],
 ];
 

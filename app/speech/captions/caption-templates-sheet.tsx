@@ -10,19 +10,20 @@ import { captionStyleCatalog, type CaptionStyle } from './caption-styles';
 import { EmptyGrid, LazyCardGrid, PickerCell, PickerSearch } from './card-grid';
 import { CaptionStyleCard } from './caption-views';
 import { cardTime, usePreviewTime } from './preview-clock';
+import { countText, NOUNS } from '../../core/arabic-count';
 
 const TEXTS = {
   close: 'إغلاق',
-  empty: 'لا كابشن مطابق',
-  countTail: ' كابشن · ١٠٠٠ احترافي + كلاسيكي',
-  note: 'يُرسل صوت المقاطع فقط إلى خادم Qalor للتعرّف على الكلام؛ الفيديو يبقى على هاتفك.',
+  empty: 'لا نمط مطابق',
+  countTail: ' · ١٠٠٠ احترافي + كلاسيكي',
+  note: 'يُرسل صوت المقاطع فقط إلى خادم قالور للتعرّف على الكلام؛ الفيديو يبقى على هاتفك.',
   create: 'إنشاء الشروح',
 } as const;
 const LANGUAGES = ['الكل', 'عربي', 'إنجليزي'] as const;
 const CATEGORIES = ['خطاف', 'كاريوكي', 'نيون', 'صندوق', 'ذهبي', 'خبر', 'ترويج', 'اقتباس', 'قصص', 'سينما'] as const;
 const SHEET_HEIGHT = 0.6;
 const CREATE_BUTTON_WIDTH = 132;
-const searchHint = () => `ابحث في ${captionStyleCatalog().length} كابشن`;
+const searchHint = () => `ابحث في ${countText(captionStyleCatalog().length, NOUNS.captionStyle, 'after')}`;
 
 /** The catalogue's entries that pass the language filter (0 all, 1 Arabic, 2 English), the category (0 all) and the search. */
 export function filteredCaptionStyles(language: number, category: number, search: string): CaptionStyle[] {
@@ -90,7 +91,7 @@ function CaptionTemplatesSheet({ context, store, close }: { context: ViewContext
         <LazyCardGrid items={filtered} cell={(style, i) => <StyleCell style={style} time={cardTime(previewTime, i)} current={style.id === currentStyle} onTap={() => pick(style.id)} />} />
       )}
       <span data-testid="caption-templates-count" style={{ ...textCss(typeScale.sm, { color: colors.textFaint }), padding: '0 12px' }}>
-        {filtered.length}
+        {countText(filtered.length, NOUNS.captionStyle)}
         {TEXTS.countTail}
       </span>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '0 12px 12px' }}>

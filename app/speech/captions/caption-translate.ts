@@ -1,6 +1,7 @@
 // Offline caption translation: a small phrase table per language pair, and the template's own
 // sample sentence. A caption the table cannot cover keeps the speaker's words.
 import type { TranslateTemplate } from './caption-styles';
+import { countText, NOUNS } from '../../core/arabic-count';
 
 type PhraseMap = Readonly<Record<string, string>>;
 
@@ -57,4 +58,4 @@ export function translateCaption(text: string, template: TranslateTemplate): str
   return translatedCaption(text, template) ?? text;
 }
 
-export const untranslatedMessage = (untranslated: number, total: number) => `لم تُترجم ${untranslated} من ${total} شروحات فبقيت بنصها الأصلي`;
+export const untranslatedMessage = (untranslated: number, total: number) => `لم تُترجم ${untranslated} من ${countText(total, NOUNS.caption, 'after')} فبقيت بنصها الأصلي`;

@@ -9,6 +9,7 @@ import { speechTemplateCatalog, translateTemplateCatalog, type SpeechTemplate, t
 import { EmptyGrid, LazyCardGrid, PickerCell, PickerSearch } from './card-grid';
 import { SpeechTemplateCard, TranslateTemplateCard } from './caption-views';
 import { cardTime, usePreviewTime } from './preview-clock';
+import { countText, NOUNS } from '../../core/arabic-count';
 
 const SHEET_HEIGHT = 0.72;
 const EMPTY = 'لا قالب مطابق';
@@ -100,7 +101,7 @@ function SpeechToTextSheet(props: SheetProps) {
       <PickerHeader title="تحويل الكلام إلى نص" size={size} close={() => props.close(false)} />
       <ChipBar labels={LANGUAGES} selectedIndex={language} onSelect={setLanguage} dark />
       <ChipBar labels={['كل الفئات', ...SPEECH_CATEGORIES]} selectedIndex={category} onSelect={setCategory} dark />
-      <PickerSearch hint={`ابحث في ${size} قالب تحويل`} value={search} onChange={setSearch} />
+      <PickerSearch hint={`ابحث في ${countText(size, NOUNS.template, 'after')} للتحويل`} value={search} onChange={setSearch} />
       {filtered.length === 0 ? (
         <EmptyGrid text={EMPTY} />
       ) : (
@@ -113,7 +114,7 @@ function SpeechToTextSheet(props: SheetProps) {
           )}
         />
       )}
-      <span data-testid="picker-count" style={countStyle}>{`${filtered.length} قالب تحويل كلام · ١٠ فئات`}</span>
+      <span data-testid="picker-count" style={countStyle}>{`${countText(filtered.length, NOUNS.template)} لتحويل الكلام · ١٠ فئات`}</span>
     </div>
   );
 }
@@ -130,7 +131,7 @@ function TranslateCaptionsSheet(props: SheetProps) {
     <div data-testid="translate-sheet" style={{ height: '100%', display: 'flex', flexDirection: 'column', gap: 8, paddingTop: 8 }}>
       <PickerHeader title="ترجمة تلقائية" size={size} close={() => props.close(false)} />
       <ChipBar labels={['كل الأزواج', ...PAIRS]} selectedIndex={pair} onSelect={setPair} dark />
-      <PickerSearch hint={`ابحث في ${size} قالب ترجمة`} value={search} onChange={setSearch} />
+      <PickerSearch hint={`ابحث في ${countText(size, NOUNS.template, 'after')} للترجمة`} value={search} onChange={setSearch} />
       {filtered.length === 0 ? (
         <EmptyGrid text={EMPTY} />
       ) : (
@@ -143,7 +144,7 @@ function TranslateCaptionsSheet(props: SheetProps) {
           )}
         />
       )}
-      <span data-testid="picker-count" style={countStyle}>{`${filtered.length} قالب ترجمة · ١٠ أزواج لغات`}</span>
+      <span data-testid="picker-count" style={countStyle}>{`${countText(filtered.length, NOUNS.template)} للترجمة · ١٠ أزواج لغات`}</span>
     </div>
   );
 }

@@ -65,6 +65,6 @@ describe('importSrt', () => {
     expect(store.session.undoSteps.length).toBe(1);
     expect(importSrt(store, '')).toBe(0);
     expect(store.session.undoSteps.length).toBe(1);
-    expect([importedMessage(1), importedMessage(2), importedMessage(11)]).toEqual(['استُورد 1 شرح', 'استُورد 2 شروحات', 'استُورد 11 شروحات']);
+    expect([importedMessage(1), importedMessage(2), importedMessage(11)]).toEqual(['استُورد شرح واحد', 'استُورد شرحان', 'استُورد 11 شرحاً']);
   });
 });

@@ -2,6 +2,7 @@
 import type { ContentStore } from '../../core/content-store';
 import { CaptionItem } from '../../core/overlay-records';
 import { DEFAULT_CAPTION_STYLE, setCaptions, sortedByStart } from './caption-ops';
+import { countText, NOUNS } from '../../core/arabic-count';
 
 /** The import sheet's field starts with this two-caption sample. */
 export const SRT_SAMPLE = ['1', '00:00:00,000 --> 00:00:02,500', 'سطر مستورد أول', '', '2', '00:00:02,500 --> 00:00:05,000', 'سطر مستورد ثانٍ'].join('\n');
@@ -47,7 +48,7 @@ export function parseSrt(text: string, playhead: number): CaptionItem[] {
 }
 
 export function importedMessage(count: number): string {
-  return `استُورد ${count} ${count === 1 ? 'شرح' : 'شروحات'}`;
+  return `استُورد ${countText(count, NOUNS.caption)}`;
 }
 
 /** Adds the text's captions among the project's, sorted by start; the number read (0 adds nothing). */

@@ -12,6 +12,7 @@ import { talkingHeadRoute, type VoiceOverResult } from '../voice';
 import { projectFromDraft } from './montage-project';
 import { montageStyleDescription, montageStyleLabel, montageStyleOrder, planLocalMontage, type MontagePlan } from './montage-styles';
 import { failureText } from '../../core/failure-text';
+import { countText, NOUNS } from '../../core/arabic-count';
 
 export type MontagePhase = 'setup' | 'planning' | 'drafts' | 'rendering' | 'done';
 
@@ -71,7 +72,7 @@ export const MONTAGE_TEXTS = {
   openInEditorInstead: ' — يمكنك فتح المونتاج في المحرر.',
 } as const;
 
-const preparing = (n: number, engine: boolean) => `يحضّر ${n} مونتاجات ${engine ? 'بالمحرّك' : 'محلياً'}…`;
+const preparing = (n: number, engine: boolean) => `يحضّر ${countText(n, NOUNS.montage, 'object')} ${engine ? 'بالمحرّك' : 'محلياً'}…`;
 const engineStep = (i: number, n: number, label: string) => `مونتاج ${i + 1} من ${n}: ${label}…`;
 const localStep = (i: number, n: number, label: string) => `مونتاج محلي ${i + 1} من ${n}: ${label}…`;
 

@@ -9,8 +9,8 @@ const graphemes = (text: string) => [...new Intl.Segmenter('ar', { granularity: 
 describe('the montage page lines', () => {
   it('sums a draft up in one line, with 0 transitions when the plan names none', () => {
     const clips = Array.from({ length: 5 }, () => ({ duration_us: 1 }));
-    expect(draftSummary({ clips, duration_us: 12_340_000, transitions: 2 })).toBe('5 لقطة · 12.3 ث · 2 انتقال');
-    expect(draftSummary({ clips: [], duration_us: 0 })).toBe('0 لقطة · 0.0 ث · 0 انتقال');
+    expect(draftSummary({ clips, duration_us: 12_340_000, transitions: 2 })).toBe('5 لقطات · 12.3 ث · انتقالان');
+    expect(draftSummary({ clips: [], duration_us: 0 })).toBe('0 لقطات · 0.0 ث · 0 انتقالات');
   });
 
   it('gives each clip its share of the free width, and a very short one still 2 %', () => {
@@ -21,7 +21,7 @@ describe('the montage page lines', () => {
   });
 
   it('reads the pick button by the number of media', () => {
-    expect([pickButtonLabel(0), pickButtonLabel(3)]).toEqual(['اختر مقاطع وصوراً', '3 ملف — تغيير']);
+    expect([pickButtonLabel(0), pickButtonLabel(3)]).toEqual(['اختر مقاطع وصوراً', '3 ملفات — تغيير']);
   });
 
   it('cuts the voice chip to 28 user-perceived characters, harakat and emoji kept whole', () => {

@@ -1,15 +1,16 @@
 // The automatic montage page's texts and the lines it makes from the state.
 import type { VoiceOverResult } from '../voice';
 import type { MontagePlan } from './montage-styles';
+import { countText, NOUNS } from '../../core/arabic-count';
 
 export const SCREEN_TEXTS = {
   title: 'مونتاج تلقائي',
   cancel: 'إلغاء',
-  intro: 'اختر مقاطعك وسيبني Qalor عدة مونتاجات كاملة بأساليب مختلفة — اختر الأنسب ثم صدّر أو افتح في المحرر.',
+  intro: 'اختر مقاطعك وسيبني قالور عدة مونتاجات كاملة بأساليب مختلفة — اختر الأنسب ثم صدّر أو افتح في المحرر.',
   engineReady: 'المحرك الأصلي جاهز للتصدير المباشر.',
   localMode: 'وضع محلي: المونتاجات تُفتح في المحرر للتعديل والتصدير.',
   pick: 'اختر مقاطع وصوراً',
-  picked: ' ملف — تغيير',
+  picked: ' — تغيير',
   styleLabel: 'الأسلوب المفضّل (يظهر أولاً بين الاقتراحات)',
   durationLabel: 'المدة',
   durations: ['تلقائي', '15 ث', '30 ث', '60 ث'],
@@ -56,16 +57,16 @@ export function voiceChipLabel(voiceOver: VoiceOverResult | null): string {
 }
 
 export function pickButtonLabel(count: number): string {
-  return count === 0 ? SCREEN_TEXTS.pick : `${count}${SCREEN_TEXTS.picked}`;
+  return count === 0 ? SCREEN_TEXTS.pick : `${countText(count, NOUNS.file)}${SCREEN_TEXTS.picked}`;
 }
 
 const clipsOf = (plan: MontagePlan) => (Array.isArray(plan.clips) ? plan.clips : []);
 const numberOr = (value: unknown, fallback: number) => (typeof value === 'number' && Number.isFinite(value) ? value : fallback);
 
-/** "5 لقطة · 12.3 ث · 2 انتقال". */
+/** "5 لقطات · 12.3 ث · انتقالان". */
 export function draftSummary(plan: MontagePlan): string {
   const seconds = (numberOr(plan.duration_us, 0) / 1_000_000).toFixed(1);
-  return `${clipsOf(plan).length} لقطة · ${seconds} ث · ${numberOr(plan.transitions, 0)} انتقال`;
+  return `${countText(clipsOf(plan).length, NOUNS.shot)} · ${seconds} ث · ${countText(numberOr(plan.transitions, 0), NOUNS.transition)}`;
 }
 
 /** The widths of a card's clip bars in a row `width` wide: each its share of the free width, at least 2 %. */

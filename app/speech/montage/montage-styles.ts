@@ -14,7 +14,7 @@ interface MontageStyle {
 
 /** In the order the style chips show them. */
 export const MONTAGE_STYLES: readonly MontageStyle[] = [
-  { key: 'auto', label: 'تلقائي', description: 'يختار Qalor الإيقاع المناسب من المقاطع' },
+  { key: 'auto', label: 'تلقائي', description: 'يختار قالور الإيقاع المناسب من المقاطع' },
   { key: 'dynamic', label: 'سريع على الإيقاع', description: 'قصّات سريعة متزامنة مع النبض' },
   { key: 'cinematic', label: 'سينمائي', description: 'لقطات أطول وانتقالات ناعمة' },
   { key: 'vlog', label: 'فلوج', description: 'يحذف الصمت ويبقي الكلام' },

@@ -30,8 +30,8 @@ describe('the design editor’s action list', () => {
       'رمز QR', 'العلامة', 'ألوان العلامة', 'مصنع', 'مونتاج', 'سحابة', 'الإصدارات', 'تغيير الحجم', 'عرض', 'التطبيقات', 'تحريك',
     ]);
     expect(labels(barItems('drawBar', screen))).toEqual(['الفرشاة', 'تراجع', 'تم']);
-    expect(labels(actionsIn('commandBar'))).toEqual(['إضافة عنوان', 'Brand Magic', 'حزمة سوشيال', 'مصنع المحتوى', 'استخدم في محرّر الفيديو', 'تنزيل', 'تغيير الحجم', 'عرض تقديمي', 'إضافة صفحة']);
-    expect(labels(shownActions('moreMenu', screen))).toEqual(['مصنع المحتوى', 'Brand Magic — طبّق على كل الصفحات', 'حزمة سوشيال كاملة', 'استخدم في محرّر الفيديو']);
+    expect(labels(actionsIn('commandBar'))).toEqual(['إضافة عنوان', 'لمسة العلامة', 'حزمة سوشيال', 'مصنع المحتوى', 'استخدم في محرّر الفيديو', 'تنزيل', 'تغيير الحجم', 'عرض تقديمي', 'إضافة صفحة']);
+    expect(labels(shownActions('moreMenu', screen))).toEqual(['مصنع المحتوى', 'لمسة العلامة — طبّق على كل الصفحات', 'حزمة سوشيال كاملة', 'استخدم في محرّر الفيديو']);
   });
 
   it('marks the rail’s modes and an open comment, and a tap on multi-select turns it off again', () => {

@@ -3,22 +3,21 @@
 import { failureText } from '../../../core/failure-text';
 import { applyBrandMagic, createSocialPack, DesignElement, DesignStore } from '../../model/index';
 import type { DesignEditorScreenState } from '../design-editor-state';
+import { SOCIAL_PACK_MESSAGE_MS, socialPackMessage } from '../resize-sheet-state';
 import { MONTAGE_SECONDS_PER_PAGE, openResizePanel } from '../editor-openers';
 import { openContentFactory } from '../content-factory';
 import { designEditorSeam } from '../design-editor-seam';
 import { defineAction, type CommandActionKey, type DefinedDesignAction } from './action-types';
+import { countText, NOUNS } from '../../../core/arabic-count';
 
 export const MORE_MENU = {
   factory: 'مصنع المحتوى',
-  brandMagic: 'Brand Magic — طبّق على كل الصفحات',
+  brandMagic: 'لمسة العلامة — طبّق على كل الصفحات',
   socialPack: 'حزمة سوشيال كاملة',
   toVideo: 'استخدم في محرّر الفيديو',
 } as const;
-export const BRAND_MAGIC_APPLIED = 'Brand Magic — طُبّقت العلامة على كل الصفحات';
-export const SIZES_EXIST = 'الأحجام موجودة مسبقاً';
-export const socialPackMade = (n: number) => `أُنشئت حزمة سوشيال: ${n} تصميم`;
-export const socialCopiesMade = (n: number) => `أُنشئ ${n} تصميم`;
-const SOCIAL_PACK_MESSAGE_MS = 4000;
+export const BRAND_MAGIC_APPLIED = 'لمسة العلامة — طُبّقت العلامة على كل الصفحات';
+export const socialCopiesMade = (n: number) => `أُنشئ ${countText(n, NOUNS.design)}`;
 const TITLE_TEXT = { text: 'عنوان', size: 64, widthShare: 0.7, height: 80 } as const;
 
 type Run = (screen: DesignEditorScreenState) => void | Promise<void>;
@@ -41,7 +40,7 @@ export const commandActions: Readonly<Record<CommandActionKey, DefinedDesignActi
   addTitle: command(['نص', 'عنوان'], 'إضافة عنوان', ({ controller: c }) =>
     c.addElement(new DesignElement('text', { text: TITLE_TEXT.text, size: TITLE_TEXT.size, bold: true, w: c.design.w * TITLE_TEXT.widthShare, h: TITLE_TEXT.height })),
   ),
-  brandMagic: command(['براند', 'علامة', 'brand'], 'Brand Magic', (s) => applyBrandMagic(s.controller, DesignStore.instance)),
+  brandMagic: command(['براند', 'علامة', 'brand'], 'لمسة العلامة', (s) => applyBrandMagic(s.controller, DesignStore.instance)),
   socialPack: command(
     ['سوشيال', 'حزمة', 'pack'],
     'حزمة سوشيال',
@@ -56,7 +55,7 @@ export const commandActions: Readonly<Record<CommandActionKey, DefinedDesignActi
     applyBrandMagic(s.controller, DesignStore.instance);
     s.showSnack(BRAND_MAGIC_APPLIED);
   }),
-  socialPackAll: menu(MORE_MENU.socialPack, socialPack((s, outcome) => s.showSnack('made' in outcome ? (outcome.made === 0 ? SIZES_EXIST : socialPackMade(outcome.made)) : outcome.failure))),
+  socialPackAll: menu(MORE_MENU.socialPack, socialPack((s, outcome) => s.showSnack('made' in outcome ? socialPackMessage(outcome.made) : outcome.failure))),
   toVideoEditor: defineAction({ kinds: ['commandBar', 'moreMenu'], keywords: ['فيديو', 'مونتاج'], label: MORE_MENU.toVideo, run: (s) => designEditorSeam().exportPagesToVideo(s.context, s.controller.design, MONTAGE_SECONDS_PER_PAGE) }),
   download: command(['تنزيل', 'تصدير'], 'تنزيل', (s) => s.openDownload()),
   resizeDesign: command(['حجم', 'resize'], 'تغيير الحجم', (s) => openResizePanel(s)),

@@ -93,7 +93,7 @@ describe('the library lists', () => {
   it('puts music and ambience in the first tab, effects in the second, and an id without ":" or an item without a file in none', () => {
     expect([0, 1, 2, 3].map((t) => tabItems([...items, fileless], t).map((i) => i.id))).toEqual([['music:a', 'amb:b'], ['sfx:c'], [], []]);
     expect(categoriesOf(tabItems(items, 0)).map(categoryLabel)).toEqual(['فيلم', 'فيلم']);
-    expect(categoryLabel('my-new-cat')).toBe('my new cat');
+    expect([categoryLabel('music'), categoryLabel('sfx'), categoryLabel('my-new-cat')]).toEqual(['موسيقى', 'مؤثرات صوتية', 'أخرى']);
   });
 
   it.each([

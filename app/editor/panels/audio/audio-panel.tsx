@@ -26,6 +26,7 @@ import {
   tabItems,
   visibleItems,
 } from './audio-panel-state';
+import { countText, NOUNS } from '../../../core/arabic-count';
 
 export interface AudioAssetSource extends ChangeNotifier {
   readonly loading: boolean;
@@ -35,7 +36,7 @@ export interface AudioAssetSource extends ChangeNotifier {
 const TEXTS = {
   preparing: 'جارٍ تجهيز مكتبة الأصوات لأول مرة…',
   unavailable: 'مكتبة الأصوات غير متاحة في هذه النسخة.',
-  search: (n: number) => `ابحث في ${n} صوتاً`,
+  search: (n: number) => `ابحث في ${countText(n, NOUNS.sound, 'after')}`,
   all: 'الكل',
   use: 'استخدام',
   stopHint: 'اضغط للإيقاف والإضافة',

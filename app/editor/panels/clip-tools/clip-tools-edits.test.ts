@@ -51,7 +51,7 @@ describe('keyframe clipboard', () => {
     expect(pasteKeyframes(store, v1)).toBe('انسخ إطارات مقطع أولاً');
     expect([copyKeyframes(store, v1), store.session.copiedKeyframes]).toEqual(['لا إطارات مفتاحية في هذا المقطع', null]);
     v1.keyframes = { x: [] };
-    expect(copyKeyframes(store, v1)).toBe('نُسخت إطارات 1 خصائص');
+    expect(copyKeyframes(store, v1)).toBe('نُسخت إطارات خاصية واحدة');
     expect(pasteKeyframes(store, held(store, 'o1'))).toBe('المقطع أقصر من الإطارات المنسوخة');
   });
 
@@ -63,7 +63,7 @@ describe('keyframe clipboard', () => {
     copyKeyframes(store, v1);
     const o2 = held(store, 'o2');
     o2.keyframes = { opacity: [k(1, 0.4)], rotation: [k(2, 30)] };
-    expect(pasteKeyframes(store, o2)).toBe('لُصق 3 إطاراً مفتاحياً');
+    expect(pasteKeyframes(store, o2)).toBe('لُصق 3 إطارات مفتاحية');
     const c = held(store, 'o2');
     expect(Object.fromEntries(Object.entries(c.keyframes).map(([name, keys]) => [name, keys.map((key) => key.t)]))).toEqual({ opacity: [1], rotation: [2], x: [0, 3, 3.0000005] });
     c.keyframes.x[0].value = 9;

@@ -10,15 +10,16 @@ import { isClipLocked, trackKindOfClip } from '../../clip-selection';
 import { KEY_TOLERANCE } from '../../clip-values';
 import { LANE_LOCKED } from '../../edit-answers';
 import { findClipById } from '../../keyframes';
+import { countText, NOUNS } from '../../../core/arabic-count';
 
 /** A pasted key may lie this far past the clip's end. */
 const PASTE_SLACK = 0.000001;
 
 const TEXTS = {
   noKeys: 'لا إطارات مفتاحية في هذا المقطع',
-  copied: (n: number) => `نُسخت إطارات ${n} خصائص`,
+  copied: (n: number) => `نُسخت إطارات ${countText(n, NOUNS.property, 'after')}`,
   nothingCopied: 'انسخ إطارات مقطع أولاً',
-  pasted: (n: number) => `لُصق ${n} إطاراً مفتاحياً`,
+  pasted: (n: number) => `لُصق ${countText(n, NOUNS.keyframe)}`,
   tooShort: 'المقطع أقصر من الإطارات المنسوخة',
 } as const;
 

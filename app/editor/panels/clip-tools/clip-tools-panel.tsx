@@ -36,6 +36,7 @@ import {
 import { EASINGS, EasingCurvePainter } from './easing-curve-painter';
 import { ChromaTab, MaskTab } from './mask-tabs';
 import { applySplitLayout, frameAspectOf, SPLIT_LAYOUTS } from './split-layout';
+import { countText, NOUNS } from '../../../core/arabic-count';
 
 const TABS = [
   ['mask', 'قناع'],
@@ -63,7 +64,7 @@ const TEXTS = {
   opacity: 'الشفافية',
   wheelsHeading: 'الظلال · الدرجات المتوسطة · الإضاءات: اسحب النقطة نحو لون، والشريط للسطوع',
   resetWheels: 'إعادة الضبط',
-  splitCount: (n: number) => `عند المؤشر ${n} مقاطع: المقطع الرئيسي ثم التراكبات بالترتيب`,
+  splitCount: (n: number) => `عند المؤشر ${countText(n, NOUNS.clip)}: المقطع الرئيسي ثم التراكبات بالترتيب`,
   splitHint: 'أضف مقطعاً أو أكثر كتراكب فوق المقطع الرئيسي عند المؤشر، ثم اختر التقسيم',
 } as const;
 

@@ -7,6 +7,7 @@ import type { Project } from '../../../core/project';
 import { outputSize, probeMedia } from '../../../engine';
 import { clipsAtPlayhead } from '../../clip-props';
 import { findClipById } from '../../keyframes';
+import { countText, NOUNS } from '../../../core/arabic-count';
 
 /** (centre x, centre y, width, height) in frame units, centres from the frame's centre. */
 export type Cell = readonly [number, number, number, number];
@@ -29,7 +30,7 @@ const ASPECT_BASE = 1000;
 const PLACED_TRACKS = ['scale', 'x', 'y', 'rotation', 'crop_l', 'crop_t', 'crop_r', 'crop_b', 'scale_x', 'scale_y'];
 
 const TEXTS = {
-  tooFew: (cells: number, clips: number) => `هذا التقسيم يحتاج ${cells} مقاطع عند المؤشر: أضف ${cells - clips} فوق المقطع الرئيسي`,
+  tooFew: (cells: number, clips: number) => `هذا التقسيم يحتاج ${countText(cells, NOUNS.clip, 'object')} عند المؤشر: أضف ${countText(cells - clips, NOUNS.clip, 'object')} فوق المقطع الرئيسي`,
   done: (cells: number) => `قُسّمت الشاشة إلى ${cells}`,
 } as const;
 

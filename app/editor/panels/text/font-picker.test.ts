@@ -49,7 +49,7 @@ describe('specimen faces', () => {
 
   it('give way once the catalogue is ready, even to an empty grid', () => {
     const { tab } = tabOver([font('kufi', 'arabic', { family: 'Kufi' })]);
-    expect(tab.listing()).toEqual({ faces: null, fonts: [], hint: 'ابحث في 0 خطاً' });
+    expect(tab.listing()).toEqual({ faces: null, fonts: [], hint: 'ابحث في 0 خطوط' });
   });
 
   it('give way before the catalogue is ready when the group lists fonts', () => {
@@ -77,7 +77,7 @@ describe('font tiles', () => {
     const { tab, item } = tabOver(CAIRO);
     tab.setGroup(ALL_GROUP);
     const { fonts, hint } = tab.listing();
-    expect([fonts.map((f) => f.id), hint]).toEqual([['cairo-400'], 'ابحث في 1 خطاً']);
+    expect([fonts.map((f) => f.id), hint]).toEqual([['cairo-400'], 'ابحث في خط واحد']);
     const tile = tab.buildFontTile(fonts[0], 1);
     expect([tile.family, tile.name, tile.sample, tile.weight, tile.motion, tile.theme]).toEqual(['Cairo', 'Cairo', 'قالور ستوديو', 400, 'pop', 'editorial']);
     await tab.applyFontTile(tile);
@@ -97,14 +97,14 @@ describe('font tiles', () => {
     expect(found('QURAN')).toEqual(['amiri']);
     expect(found('أمي')).toEqual(['amiri']);
     expect(found('   ')).toHaveLength(3);
-    expect(tab.listing().hint).toBe('ابحث في 3 خطاً');
+    expect(tab.listing().hint).toBe('ابحث في 3 خطوط');
   });
 
   it('counts the families before the search in "الكل", and the found fonts in a group', () => {
     const items = [...CAIRO, font('kufi', 'ar-form', { family: 'Noto Kufi Arabic' })];
     const all = fontListing(libraryOf(items).library, ALL_GROUP, 'kufi');
     const arabic = fontListing(libraryOf(items).library, 0, 'cairo');
-    expect([all.fonts.length, all.hint, arabic.hint]).toEqual([1, 'ابحث في 2 خطاً', 'ابحث في 0 خطاً']);
+    expect([all.fonts.length, all.hint, arabic.hint]).toEqual([1, 'ابحث في خطين', 'ابحث في 0 خطوط']);
   });
 
   it('a family that cannot be registered is still written and claimed by nothing', async () => {

@@ -3,6 +3,7 @@
 import type { LiveTypeMotion } from '../../../core/model-enums';
 import { FONT_FACE_SAMPLES, fontFamilyOf, fontFamilyOrder, regularWeightOrder, type AssetItem, type AssetLibrary, type FontFaceSample } from '../../../packs';
 import type { TextToolSheetState } from './text-tool-sheet-state';
+import { countText, NOUNS } from '../../../core/arabic-count';
 
 export const FONT_GROUP_LABELS = ['عربي', 'إنجليزي', 'الكل'] as const;
 export const ALL_GROUP = 2;
@@ -46,7 +47,7 @@ export function fontListing(library: FontSource, group: number, search: string):
   const all = group === ALL_GROUP ? oneFontPerFamily(library) : library.fontsInCategory(GROUP_CATEGORIES[group]);
   const fonts = search === '' ? all : all.filter((item) => matches(item, search, group !== ALL_GROUP));
   if (!library.ready && fonts.length === 0) return { faces: FONT_FACE_SAMPLES.filter((f) => f.name.includes(search)), fonts: [], hint: FACES_HINT };
-  return { faces: null, fonts, hint: `ابحث في ${group === ALL_GROUP ? all.length : fonts.length} خطاً` };
+  return { faces: null, fonts, hint: `ابحث في ${countText(group === ALL_GROUP ? all.length : fonts.length, NOUNS.font, 'after')}` };
 }
 
 export interface FontTile {

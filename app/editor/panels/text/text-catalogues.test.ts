@@ -78,10 +78,10 @@ describe('catalogues', () => {
     const item = new TextItem({ text: 'قديم', font: 'Noto Kufi Arabic', effect: 'glow', gradient: [1, 2], size: 40, x: 0.2 });
     const frame = basicTextTemplates.find((t) => t.id === 'frame')!;
     frame.applyTo(item);
-    expect([item.text, item.template, item.font, item.effect, item.gradient, item.bgPad]).toEqual(['Qalor', 'frame', 'Noto Kufi Arabic', null, null, 0.35]);
+    expect([item.text, item.template, item.font, item.effect, item.gradient, item.bgPad]).toEqual(['قالور', 'frame', 'Noto Kufi Arabic', null, null, 0.35]);
     const style = textStyleTable().find((s) => s.id === 'style:neon-03')!;
     style.applyTo(item);
-    expect([item.text, item.size, item.x, item.template, item.font]).toEqual(['Qalor', 40, 0.2, 'style:neon-03', style.font]);
+    expect([item.text, item.size, item.x, item.template, item.font]).toEqual(['قالور', 40, 0.2, 'style:neon-03', style.font]);
     const gradient = englishTextTemplates().find((t) => t.look.gradient !== null)!;
     const stops = [...gradient.look.gradient!];
     gradient.applyTo(item);
@@ -150,7 +150,7 @@ describe('taps', () => {
     const frame = basicTextTemplates.find((t) => t.id === 'frame')!;
     templates.applyTemplate(frame);
     const item = sheet.currentItem;
-    expect([item.text, sheet.field, item.template, item.x, item.y, item.font]).toEqual(['Qalor', 'Qalor', 'frame', 0.5, 0.5, 'IBM Plex']);
+    expect([item.text, sheet.field, item.template, item.x, item.y, item.font]).toEqual(['قالور', 'قالور', 'frame', 0.5, 0.5, 'IBM Plex']);
     expect(templates.buildTile(frame, 0).selected).toBe(true);
     sheet.undo();
     expect([item.text, item.x, item.y, item.template]).toEqual(['نص', 0.3, 0.8, 'default']);

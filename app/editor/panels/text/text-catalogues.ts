@@ -80,7 +80,7 @@ export const basicTextTemplates: readonly TextTemplate[] = [
   basic('welcome', 'ترحيب', 'أهلاً بك'),
   basic('calm', 'هادئ', 'تنفّس ببطء'),
   basic('urgent', 'عاجل', 'عاجل'),
-  basic('frame', 'إطار', 'Qalor'),
+  basic('frame', 'إطار', 'قالور'),
 ];
 
 const row = (key: string, label: string, words: string, secondWords?: string): CatalogueCategory => ({

@@ -1,7 +1,7 @@
 // The templates and styles tabs: chips, search and a grid of animated cards built as they scroll
 // in; the styles tab adds the colour row, the eyedropper sheet and the size and opacity sliders.
 import { useEffect, useReducer, useState, type CSSProperties, type ReactNode } from 'react';
-import { argbCss, argbOfHex } from '../../../core/colour-text';
+import { argbCss, colourName, argbOfHex } from '../../../core/colour-text';
 import type { ContentStore } from '../../../core/content-store';
 import type { TextItem } from '../../../core/overlay-records';
 import { useStore } from '../../../core/use-store';
@@ -162,7 +162,7 @@ export function TextStylesTab({ sheet, library = AssetLibrary.instance }: { shee
       </div>
       <div className="q-scroll-x" style={{ height: 40, display: 'flex', alignItems: 'center', gap: 8, padding: '0 12px', flex: 'none' }}>
         {SWATCHES.map((c) => (
-          <Swatch key={c} label={argbCss(c)} fill={argbCss(c)} value={c} selected={item.color === c} onTap={() => tab.setColour(c)} />
+          <Swatch key={c} label={colourName(c)} fill={argbCss(c)} value={c} selected={item.color === c} onTap={() => tab.setColour(c)} />
         ))}
         <Swatch label={TEXTS.wheel} fill={WHEEL} onTap={() => tab.setColour(tab.randomColour())} />
         <Swatch
@@ -212,7 +212,7 @@ export function pickProjectClipColour(context: ViewContext, store: ContentStore)
       ) : (
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
           {choices.map((c, i) => (
-            <Swatch key={i} label={argbCss(c)} fill={argbCss(c)} value={c} size={EYEDROPPER_SWATCH} onTap={() => close(c)} />
+            <Swatch key={i} label={colourName(c)} fill={argbCss(c)} value={c} size={EYEDROPPER_SWATCH} onTap={() => close(c)} />
           ))}
         </div>
       )}
