@@ -15,6 +15,7 @@ import { outputSize } from './output-size';
 import { compilePaintedPieces } from './painted-compile';
 import { idFileStem } from '../core/file-names';
 import { peopleMattesDir } from './people-mattes';
+import { providedFontFamilies } from './root-sources';
 
 export type { CompiledProject } from './compile-run';
 
@@ -32,13 +33,6 @@ export interface CompileOptions {
   readonly lite?: boolean;
   /** The families of the asset library's font items (the engine knows no other fonts); the provided ones by default. */
   readonly fontFamilies?: readonly string[];
-}
-
-let fontFamilySource: () => readonly string[] = () => [];
-
-/** Where the compiler learns the families of the asset library's font items; none until the root provides them. */
-export function provideFontFamilies(source: () => readonly string[]): void {
-  fontFamilySource = source;
 }
 
 export const EXPORT_WORK_PREFIX = 'qalor_export_';
@@ -88,7 +82,7 @@ async function compileRun(project: Project, base: number, outputPath: string, op
     total: project.duration(),
     workFolder,
     useProxies,
-    fontFamilies: new Set(options.fontFamilies ?? fontFamilySource()),
+    fontFamilies: new Set(options.fontFamilies ?? providedFontFamilies()),
     peopleMattes: peopleMattesDir(),
     lutPath: null,
     main: [...project.trackOf('video').clips].sort((a, b) => a.start - b.start),

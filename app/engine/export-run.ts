@@ -14,23 +14,11 @@ import { runEngineExport } from './export-worker';
 import type { FrameImage } from './frame-image';
 import { outputSize } from './output-size';
 import { exportsDir } from '../core/project-storage';
+import { providedTransitions, type TransitionDownloads } from './root-sources';
 
 export const EXPORT_FILE_PREFIX = 'qalor_';
 export const NO_EXPORTS_FOLDER = 'لا يوجد مجلد للتصدير على هذا الجهاز';
 
-/** The transitions catalogue and the account's downloads, as the run needs them. */
-export interface TransitionDownloads {
-  /** Loads the catalogue; only the first call does work. */
-  load(): Promise<void>;
-  /** The server pack of a transition; none for a built-in one. */
-  packOf(id: string): string | null;
-  /** The catalogue's Arabic name of a transition, if it has one. */
-  nameOf(id: string): string | null;
-  /** Whether the account lists "pack/id" among its downloaded items. */
-  isDownloaded(key: string): boolean;
-  /** Null once downloaded; the server's message when it refused. Other failures reject. */
-  download(pack: string, id: string): Promise<string | null>;
-}
 
 export interface ExportRunServices {
   readonly transitions?: TransitionDownloads | null;
@@ -38,13 +26,6 @@ export interface ExportRunServices {
   readonly exportsDir?: () => Promise<string | null>;
   readonly now?: () => number;
   readonly engineAvailable?: () => boolean;
-}
-
-// The catalogue stands above the engine: start-up hands it in for the export sheet's runs.
-let providedTransitions: TransitionDownloads | null = null;
-
-export function provideTransitionDownloads(value: TransitionDownloads): void {
-  providedTransitions = value;
 }
 
 /** The documents folder's "exports", made with its parents; none while no documents folder is known. */
@@ -92,7 +73,7 @@ export async function exportProject<I extends FrameImage>(
   try {
     const dir = await (services.exportsDir ?? defaultExportsDir)();
     if (dir === null) throw new EngineUnavailable(NO_EXPORTS_FOLDER);
-    const transitions = services.transitions === undefined ? providedTransitions : services.transitions;
+    const transitions = services.transitions === undefined ? providedTransitions() : services.transitions;
     const warnings = transitions ? await fetchTransitions(project, sheet, transitions) : [];
 
     const base = resolutionHeight(project.resolution);

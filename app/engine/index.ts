@@ -20,7 +20,7 @@ export { extractSpeechAudio } from './speech-audio';
 export { enginePacksDir, engineAssetDirs, sendPackDirsToEngine, setEngineAssetDirs, setEnginePacksDir } from './asset-dirs';
 export { ffmpegAvailable } from './ffmpeg-runner';
 export { exportPageAnimation } from './page-animation';
-export { PAGE_GIF_JOB } from './page-gif';
+export { PAGE_GIF_JOB } from './worker-jobs';
 export type { AnimExportResult } from './page-frames';
 export type { SlideshowJob, SlideshowSlide } from './slideshow-job';
 export {
@@ -34,7 +34,7 @@ export {
 } from './analysis-jobs';
 export { runAutoMontage, suggestMontage } from './montage-jobs';
 export { makePeopleMattes, type MattePass } from './people-mattes';
-export { compileProject, exportWorkFolder, provideFontFamilies, type CompileOptions, type CompiledProject } from './compiler';
+export { compileProject, exportWorkFolder, type CompileOptions, type CompiledProject } from './compiler';
 export { toMicros } from './engine-units';
 export { outputSize, type FrameSize } from './output-size';
 export { writeLookCube } from './look-cube';
@@ -79,7 +79,7 @@ export type { DecodeFrame, FrameImage } from './frame-image';
 export { exportPeek, type ExportPeekFrame } from './export-peek';
 export { exportBitrate, exportErrorText, resolutionHeight } from './export-settings';
 export { ExportSheetState, EXPORT_PEEK_SIZE, PEEK_POLL_MS } from './export-sheet-state';
-export { exportProject, provideTransitionDownloads, type ExportRunServices, type TransitionDownloads } from './export-run';
+export { exportProject, type ExportRunServices } from './export-run';
 export { copyAndClose, copyComposed, copyLink, copyTitleAndLink, type CopyTarget } from './share-copy';
 export {
   createProxies,
@@ -94,4 +94,4 @@ export {
   type ProxyStore,
 } from './proxies';
 export { TEXT_ANIMATIONS, type TextAnimationSlot } from './text-animations';
-export { provideEffectNames } from './overlay-order';
+export { provideEffectNames, provideFontFamilies, provideTransitionDownloads, type TransitionDownloads } from './root-sources';

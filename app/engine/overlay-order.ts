@@ -9,6 +9,7 @@ import { clamp } from '../core/numbers';
 import type { Motion, Motions } from '../shell/paint/layer-motions';
 import { DEFAULT_FPS } from './engine-units';
 import { ANIMATION_ID_MARK, textAnimationId } from './text-animations';
+import { providedEffectName } from './root-sources';
 
 /** The painters a piece is drawn with, by the kind of its item. */
 export const PAINTER_KINDS = ['look', 'ink', 'glyph', 'sprite', 'watermark', 'text', 'face', 'caption'] as const;
@@ -55,16 +56,9 @@ export const PIECE_LABELS = {
   look: (name: string) => `التأثير «${name}»`,
 } as const;
 
-let effectNames: (id: string) => string | null = () => null;
-
-/** Where the names on screen of catalogue and downloaded effects come from; the root provides it. */
-export function provideEffectNames(source: (id: string) => string | null): void {
-  effectNames = source;
-}
-
 /** An effect's name on screen; an effect the catalogue does not know is named by its kind alone. */
 export function effectName(id: string): string {
-  return effectNames(id) ?? 'تأثير من المتجر';
+  return providedEffectName(id) ?? 'تأثير من المتجر';
 }
 
 const EFFECT_LABELS: Readonly<Record<string, string>> = {

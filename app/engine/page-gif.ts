@@ -3,12 +3,12 @@
 // background job, so on the page it runs in a worker of its own and drawing never stalls.
 import { GIFEncoder, nearestColorIndex, quantize, type Palette } from 'gifenc';
 import { defineJob } from '../../platform/jobs';
+import { PAGE_GIF_JOB } from './worker-jobs';
 import { port, type JobContext } from '../../platform/port';
 import { fitFrame, type PixelImage } from '../shell/paint/picture-frames';
 import { dropWorkFolder, makeWorkFolder, PAGES_UNREADABLE, preparePageFrames, readPng, type AnimExportResult } from './page-frames';
 import { failureText } from '../core/failure-text';
 
-export const PAGE_GIF_JOB = 'engine.pageGif';
 export const GIF_LONGEST_SIDE = 640;
 const GIF_COLOURS = 128;
 const MIN_DELAY_CS = 2;

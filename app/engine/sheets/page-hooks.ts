@@ -3,16 +3,15 @@
 import type { ContentStore } from '../../core/content-store';
 import type { ViewContext } from '../../shell/kit';
 import type { HdrCaps } from '../media-probe';
-import { showExportSheet } from './export-sheet';
-import { showQualitySheet } from './quality-sheet';
-import { showShareSheet } from './share-sheet';
 
+// The sheets load when first asked for, as the editor's part does, so the first load carries none of them.
 export const sheetPageHooks = {
-  openExport(context: ViewContext, caps?: HdrCaps) {
+  async openExport(context: ViewContext, caps?: HdrCaps) {
+    const { showExportSheet } = await import('./export-sheet');
     return showExportSheet(context, caps ? { engineAvailable: () => true, hdrCaps: async () => caps } : {});
   },
-  openQuality: (context: ViewContext) => showQualitySheet(context),
-  openShare: (context: ViewContext, store: ContentStore, title?: string) => showShareSheet(context, store, title),
+  openQuality: async (context: ViewContext) => (await import('./quality-sheet')).showQualitySheet(context),
+  openShare: async (context: ViewContext, store: ContentStore, title?: string) => (await import('./share-sheet')).showShareSheet(context, store, title),
 };
 
 export type SheetPageHooks = typeof sheetPageHooks;

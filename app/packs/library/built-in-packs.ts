@@ -5,7 +5,8 @@ import { defineJob } from '../../../platform/jobs';
 import { isInside, joinPath } from '../../../platform/paths';
 import { port, type FilesPort, type JobContext } from '../../../platform/port';
 import { writeFileAtomically } from '../../core/project-storage';
-import { enginePacksDir, engineAvailable, sendPackDirsToEngine, setEnginePacksDir } from '../../engine';
+import { engineAvailable } from '../../engine/engine-bindings';
+import { enginePacksDir, sendPackDirsToEngine, setEnginePacksDir } from '../../engine/asset-dirs';
 import { appAssets } from '../../core/app-assets';
 import { isJsonObject } from '../../core/json-fields';
 

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 
 import { ApiError, AccountStore } from '../../account';
 import { ContentStore } from '../../core/content-store';
 import { useStore } from '../../core/use-store';
-import { engineAvailable } from '../../engine';
+import { engineAvailable } from '../../engine/engine-bindings';
 import { colors, Icon, icons, PrimaryButton, Pressable, showAppSheet, textCss, typeScale, useViewContext } from '../../shell/kit';
 import { TransitionCatalog, loadTransitionCatalog, transitionCategoryLabel, transitionUseKey, type TransitionEntry } from './transition-catalog';
 import { detailCycleMs, detailProgress, emptyText, FAVOURITES_TAB, MOST_USED_TAB, pendingPack, shownTransitions, tileProgress, transitionCategories } from './transition-library';

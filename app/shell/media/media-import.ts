@@ -4,7 +4,9 @@ import { port, type NativeValue, type PickedFile, type PortImage } from '../../.
 import type { ContentStore } from '../../core/content-store';
 import { fnv1a32Utf8 } from '../../core/fnv-hash';
 import { MediaItem } from '../../core/media-item';
-import { engineAvailable, probeMedia, runThumbnailJob } from '../../engine/index';
+import { engineAvailable } from '../../engine/engine-bindings';
+import { probeMedia } from '../../engine/media-probe';
+import { runThumbnailJob } from '../../engine/thumbnail-job';
 
 const PHOTO_EXTENSIONS: ReadonlySet<string> = new Set(['jpg', 'jpeg', 'png', 'heic', 'heif', 'webp', 'gif', 'bmp']);
 /** Whether the file's extension is a picture's. */
