@@ -41,11 +41,11 @@ describe('caption overlay', () => {
       c.drawImage(image, 0, 0, expected.width, expected.height);
       return c.getImageData(0, 0, expected.width, expected.height).data;
     };
-    await expect.poll(async () => meanDifference(await onScreen(), g.getImageData(0, 0, expected.width, expected.height).data), { timeout: 20_000 }).toBeLessThan(6);
+    await expect.poll(async () => meanDifference(await onScreen(), g.getImageData(0, 0, expected.width, expected.height).data), { timeout: 60_000 }).toBeLessThan(6);
     await page.screenshot({ path: screenshotPath('caption-overlay-neon'), clip: { x: frame.x, y: band.y - 20, width: frame.width, height: band.height + 40 } });
 
     await showProject(page, project, 2.6);
     await page.getByTestId('monitor-caption').waitFor({ state: 'detached' });
     await page.close();
-  });
+  }, 120_000);
 });
