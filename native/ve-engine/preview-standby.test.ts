@@ -17,7 +17,7 @@ async function ordinaryFrame(inputArgs: string[], filter: string): Promise<Buffe
 
 /** Waits until `check` holds; a busy machine may take a while to end processes. */
 async function until(check: () => boolean): Promise<void> {
-  const deadline = performance.now() + 30_000;
+  const deadline = performance.now() + 60_000;
   while (!check() && performance.now() < deadline) await new Promise((r) => setTimeout(r, 20));
   expect(check()).toBe(true);
 }

@@ -64,7 +64,11 @@ export function startTool(tool: Tool, args: readonly string[], pipes = 0): ToolR
       live.delete(child);
       resolve();
     });
-    child.on('error', () => resolve());
+    // A process that could not start (a busy machine's EAGAIN) never exits: it is not live either.
+    child.on('error', () => {
+      live.delete(child);
+      resolve();
+    });
   });
   return { child, done, exited, kill: () => void child.kill('SIGKILL') };
 }
