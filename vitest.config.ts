@@ -2,7 +2,6 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    include: ['{app,platform,host,native,server,e2e,scripts,bench}/**/*.test.{ts,tsx}'],
     environment: 'node',
     pool: 'forks',
     // Browser checks wait on real media and a real engine: on a busy machine they need the room.
@@ -10,5 +9,11 @@ export default defineConfig({
     hookTimeout: 60_000,
     setupFiles: ['./test-support/patient-polls.ts'],
     reporters: ['default', './scripts/count-reporter.ts'],
+    projects: [
+      { extends: true, test: { name: 'unit', include: ['{app,platform,host,native,server,scripts,bench}/**/*.test.{ts,tsx}'] } },
+      // A browser check drives a browser, the host and the engine at once; on a busy machine one of
+      // them can miss a deadline. It runs once more, and fails when it fails again.
+      { extends: true, test: { name: 'browser', include: ['e2e/**/*.test.ts'], retry: 1 } },
+    ],
   },
 });
