@@ -12,7 +12,7 @@ import { clip } from '../app/core/test-clips';
 import { editorRegion, openRecentInEditor, setPlayhead } from './editor-page';
 import { screenshotPath } from './harness';
 import { testVideo } from './media-fixtures';
-import { hostAndBrowser, settled } from './shell-page';
+import { hostAndBrowser, keepToasts, settled, toastsShown } from './shell-page';
 
 const live = hostAndBrowser();
 let media = '';
@@ -102,8 +102,9 @@ describe('a clip on a locked lane', () => {
     const page = await openRecentInEditor(live.browser, live.host);
     await openEditSheet(page);
     const sheet = editSheet(page);
+    await keepToasts(page);
     await sheet.getByRole('button', { name: 'مستوى الصوت' }).click();
-    await page.getByTestId('toast').filter({ hasText: 'المسار مقفل' }).waitFor();
+    await expect.poll(() => toastsShown(page), { timeout: 30_000 }).toContain('المسار مقفل');
     expect(await sheet.getByRole('slider', { name: 'مستوى الصوت' }).count()).toBe(0);
     await settled(page);
     await page.screenshot({ path: screenshotPath('edit-panel-locked') });

@@ -54,3 +54,20 @@ export const drawn = (page: Page) => page.evaluate(() => new Promise<void>((reso
 /** Waits until every animation that ends has ended (sheet entrances, fades). */
 export const settled = (page: Page) =>
   page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+
+/**
+ * From now on the page keeps every text the floating message shows: a message stays 1.4 s, which a
+ * busy machine's polls can miss.
+ */
+export const keepToasts = (page: Page) =>
+  page.evaluate(() => {
+    const seen: string[] = [];
+    Object.assign(window, { toastTexts: seen });
+    new MutationObserver(() => {
+      const text = document.querySelector('[data-testid="toast"]')?.textContent ?? '';
+      if (text !== '' && seen.at(-1) !== text) seen.push(text);
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+
+/** The texts the floating message has shown since `keepToasts`. */
+export const toastsShown = (page: Page) => page.evaluate(() => (window as unknown as { toastTexts: string[] }).toastTexts);

@@ -5,7 +5,7 @@ import { TestDevice } from '../server/testing/device';
 import { operatorOf, TEST_PASSWORD } from './account-page';
 import { screenshotPath } from './harness';
 import type { StoresWindow } from './library-page';
-import { hostAndBrowser, openShell } from './shell-page';
+import { hostAndBrowser, keepToasts, openShell, toastsShown } from './shell-page';
 
 const live = hostAndBrowser();
 const operator = () => operatorOf(live.host);
@@ -158,17 +158,10 @@ describe('the sign-in page', () => {
 
     // The sixth digit typed at the end of the field. The two toasts follow each other quickly, so
     // the page keeps every text the toast showed.
-    await page.evaluate(() => {
-      const seen: string[] = [];
-      Object.assign(window, { toastTexts: seen });
-      new MutationObserver(() => {
-        const text = document.querySelector('[data-testid="toast"]')?.textContent ?? '';
-        if (text !== '' && seen.at(-1) !== text) seen.push(text);
-      }).observe(document.body, { childList: true, subtree: true, characterData: true });
-    });
+    await keepToasts(page);
     await field(page, 'رمز التوثيق').press('End');
     await page.keyboard.press(code[5]);
-    await vi.waitFor(async () => expect(await page.evaluate(() => (window as unknown as { toastTexts: string[] }).toastTexts)).toEqual(['تم توثيق بريدك ✓', 'تم إنشاء حسابك']), { timeout: 15_000, interval: 100 });
+    await vi.waitFor(async () => expect(await toastsShown(page)).toEqual(['تم توثيق بريدك ✓', 'تم إنشاء حسابك']), { timeout: 15_000, interval: 100 });
     await heading(page, 'الإعدادات').waitFor();
     expect(await page.evaluate(() => (window as unknown as StoresWindow).qalorStores.account.user?.emailVerified)).toBe(true);
     expect(await page.evaluate(() => window.requested.filter((p) => p === '/v1/auth/verify'))).toHaveLength(1);
