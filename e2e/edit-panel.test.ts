@@ -82,7 +82,8 @@ describe('the edit sheet', () => {
     expect(await page.evaluate(() => window.qalorStores.content.session.undoSteps.length)).toBe(0);
     await page.mouse.up();
     await expect.poll(() => mainClips(page)).toEqual([[0, 4, 0, true]]);
-    expect(await sheet.getByTestId('slider-value').textContent()).toBe('0');
+    // The slider's figure follows at the sheet's next render.
+    await expect.poll(() => sheet.getByTestId('slider-value').textContent()).toBe('0');
     expect(await page.evaluate(() => window.qalorStores.content.session.undoSteps.length)).toBe(1);
     await sheet.getByRole('button', { name: 'رجوع' }).click();
     await sheet.getByRole('button', { name: 'تقسيم' }).waitFor();

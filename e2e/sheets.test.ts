@@ -5,7 +5,7 @@ import * as path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { probeVideo } from './media-fixtures';
 import { screenshotPath } from './harness';
-import { settled } from './shell-page';
+import { keepToasts, settled, toastsShown } from './shell-page';
 import { sheetsPage } from './sheets-page';
 
 const { live, withProject, openExport, groupLabels } = sheetsPage();
@@ -107,11 +107,13 @@ describe('share sheet', () => {
     const clipboard = () => page.evaluate(() => navigator.clipboard.readText());
     const host = new URL(await page.evaluate(() => window.qalorPort.serverUrl)).host;
 
+    // The copies land on the clipboard and the toast shows for 1.4 s a little after each tap.
+    await keepToasts(page);
     await sheet.getByRole('button', { name: 'نسخ الرابط' }).click();
     await sheet.waitFor({ state: 'detached' });
+    await expect.poll(clipboard).toMatch(new RegExp(`^${host.replace(/\./g, '\\.')}/v/[0-9a-z]+$`));
     const link = await clipboard();
-    expect(link).toMatch(new RegExp(`^${host.replace(/\./g, '\\.')}/v/[0-9a-z]+$`));
-    expect(await page.getByTestId('toast').textContent()).toBe('نُسخ الرابط');
+    await expect.poll(() => toastsShown(page)).toContain('نُسخ الرابط');
 
     await open();
     await sheet.getByRole('button', { name: 'رسالة' }).click();
@@ -122,25 +124,25 @@ describe('share sheet', () => {
     await page.screenshot({ path: screenshotPath('share-composer') });
     await composer.getByRole('button', { name: 'نسخ' }).click();
     await composer.waitFor({ state: 'detached' });
-    expect(await clipboard()).toBe(`شاهد «رحلة البحر» 🎬 ${link}`);
+    await expect.poll(clipboard).toBe(`شاهد «رحلة البحر» 🎬 ${link}`);
 
     await open();
     await sheet.getByRole('button', { name: 'بريد' }).click();
     await composer.getByRole('textbox').fill('نص بريد معدّل');
     await composer.getByRole('button', { name: 'نسخ' }).click();
-    expect(await clipboard()).toBe('نص بريد معدّل');
-    await page.getByTestId('toast').getByText('نُسخ النص', { exact: true }).waitFor();
+    await expect.poll(clipboard).toBe('نص بريد معدّل');
+    await expect.poll(() => toastsShown(page)).toContain('نُسخ النص');
 
     await open();
     await sheet.getByRole('button', { name: 'المزيد' }).click();
     await sheet.waitFor({ state: 'detached' });
-    expect(await clipboard()).toBe(`رحلة البحر\n${link}`);
+    await expect.poll(clipboard).toBe(`رحلة البحر\n${link}`);
 
     const kept = await page.evaluate(() => [window.qalorStores.content.library.exports.length, window.qalorStores.content.session.dirty]);
     await open();
     await sheet.getByRole('button', { name: 'حفظ في المعرض' }).click();
     await sheet.waitFor({ state: 'detached' });
-    await page.getByTestId('toast').getByText('حُفظ في المصدَّرة').waitFor();
+    await expect.poll(() => toastsShown(page)).toContain('حُفظ في المصدَّرة');
     // Kept in the list without taking the place of an export: the edits stay unsaved edits.
     expect(await page.evaluate(() => [window.qalorStores.content.library.exports.length, window.qalorStores.content.session.dirty])).toEqual([(kept[0] as number) + 1, kept[1]]);
     expect(await page.evaluate(() => window.qalorStores.content.library.exports[0].title)).toBe('رحلة البحر');
