@@ -20,7 +20,6 @@ export { extractSpeechAudio } from './speech-audio';
 export { enginePacksDir, engineAssetDirs, sendPackDirsToEngine, setEngineAssetDirs, setEnginePacksDir } from './asset-dirs';
 export { ffmpegAvailable } from './ffmpeg-runner';
 export { exportPageAnimation } from './page-animation';
-export { PAGE_GIF_JOB } from './worker-jobs';
 export type { AnimExportResult } from './page-frames';
 export type { SlideshowJob, SlideshowSlide } from './slideshow-job';
 export {
@@ -94,4 +93,4 @@ export {
   type ProxyStore,
 } from './proxies';
 export { TEXT_ANIMATIONS, type TextAnimationSlot } from './text-animations';
-export { provideEffectNames, provideFontFamilies, provideTransitionDownloads, type TransitionDownloads } from './root-sources';
+export type { TransitionDownloads } from './root-sources';
