@@ -8,6 +8,8 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     setupFiles: ['./test-support/patient-polls.ts'],
+    // Like vi.waitFor (patient-polls): a poll of a screen, a file or a socket gives a busy machine room.
+    expect: { poll: { timeout: 15_000 } },
     reporters: ['default', './scripts/count-reporter.ts'],
     projects: [
       { extends: true, test: { name: 'unit', include: ['{app,platform,host,native,server,scripts,bench}/**/*.test.{ts,tsx}'] } },

@@ -34,7 +34,7 @@ describe('the account screen', () => {
     await openAccountScreen(page);
     expect(await rowLabels(page)).toEqual(['اسم المستخدم', 'المشاريع', 'المساحة المستخدمة']);
     expect([await rowValue(page, 'اسم المستخدم'), await rowValue(page, 'المشاريع'), await rowValue(page, 'المساحة المستخدمة')]).toEqual([handle, '2', '1.00 GB']);
-    expect(await page.getByText('لم تسجّل الدخول. مشاريعك محفوظة على هذا الجهاز فقط.').count()).toBe(1);
+    await expect.poll(() => page.getByText('لم تسجّل الدخول. مشاريعك محفوظة على هذا الجهاز فقط.').count()).toBe(1);
     await page.screenshot({ path: screenshotPath('account-signed-out') });
 
     await page.getByRole('button', { name: 'مسح البيانات المحلية' }).click();
@@ -56,10 +56,10 @@ describe('the account screen', () => {
     expect(await rowLabels(page)).toEqual(['البريد', 'اسم المستخدم', 'المشاريع', 'المساحة المستخدمة']);
     expect([await rowValue(page, 'البريد'), await rowValue(page, 'اسم المستخدم')]).toEqual(['account@b.co', 'سارة']);
     const serverUrl = live.host.nodePort.serverUrl;
-    expect(await page.getByText(`حسابك على خادم قالور (${serverUrl}) ويتزامن بين أجهزتك.`).count()).toBe(1);
+    await expect.poll(() => page.getByText(`حسابك على خادم قالور (${serverUrl}) ويتزامن بين أجهزتك.`).count()).toBe(1);
     await page.screenshot({ path: screenshotPath('account-signed-in') });
     await page.getByRole('button', { name: 'اسم المستخدم' }).click();
-    expect(await page.getByTestId('toast').textContent()).toBe('نُسخ اسم المستخدم');
+    await expect.poll(() => page.getByTestId('toast').textContent()).toBe('نُسخ اسم المستخدم');
     const [copied, handle] = await page.evaluate(() => [(window as unknown as { copied: string }).copied, (window as unknown as StoresWindow).qalorStores.content.community.userHandle]);
     expect(copied).toBe(handle);
     await page.evaluate(() => (window as unknown as StoresWindow).qalorStores.account.logout());

@@ -25,8 +25,8 @@ describe('AI lab', () => {
     const lab = await openLab(page);
     await page.screenshot({ path: screenshotPath('ai-lab') });
     const tiles = lab.locator('[data-tool]');
-    expect(await tiles.evaluateAll((all) => all.map((t) => t.getAttribute('data-tool')))).toEqual(['viruved', 'removeWatermark', 'smartRemover', 'removeBg', 'enhance', 'avatar', 'translate', 'stt', 'retouch', 'marketing', 'autoCaption']);
-    expect(await tiles.nth(6).getAttribute('data-pastel')).toBe(await tiles.nth(0).getAttribute('data-pastel'));
+    await expect.poll(() => tiles.evaluateAll((all) => all.map((t) => t.getAttribute('data-tool')))).toEqual(['viruved', 'removeWatermark', 'smartRemover', 'removeBg', 'enhance', 'avatar', 'translate', 'stt', 'retouch', 'marketing', 'autoCaption']);
+    await expect.poll(() => tiles.nth(6).getAttribute('data-pastel')).toBe(await tiles.nth(0).getAttribute('data-pastel'));
 
     const cases: [label: string, opens: string][] = [
       ['صورة مدعومة بالذكاء الاصطناعي', 'aiImage'],
@@ -76,23 +76,23 @@ describe('AI tool page', () => {
     const create = tool.getByRole('button', { name: 'إنشاء' });
     const prompt = tool.getByRole('textbox', { name: 'الوصف' });
     await prompt.fill('  \n  ');
-    expect(await create.isEnabled()).toBe(false);
+    await expect.poll(() => create.isEnabled()).toBe(false);
     await prompt.fill('فنجان قهوة على نافذة');
-    expect(await create.isEnabled()).toBe(true);
+    await expect.poll(() => create.isEnabled()).toBe(true);
     await tool.getByRole('button', { name: 'رسم' }).click();
     await page.screenshot({ path: screenshotPath('ai-tool-input') });
 
     await create.click();
     await page.getByTestId('ai-progress').waitFor();
     await page.screenshot({ path: screenshotPath('ai-tool-progress') });
-    expect(await page.getByText('النتيجة تجريبية ومرسومة محلياً في هذا الإصدار.').count()).toBe(1);
+    await expect.poll(() => page.getByText('النتيجة تجريبية ومرسومة محلياً في هذا الإصدار.').count()).toBe(1);
     const variants = page.getByTestId('ai-variant');
     await variants.first().waitFor();
-    expect(await variants.evaluateAll((all) => all.map((v) => Number(v.getAttribute('data-seed'))))).toEqual([22, 23, 24, 25]);
+    await expect.poll(() => variants.evaluateAll((all) => all.map((v) => Number(v.getAttribute('data-seed'))))).toEqual([22, 23, 24, 25]);
     // The pictures shown are drawn here, and the page still says so beside them.
     await page.getByText('النتيجة تجريبية ومرسومة محلياً في هذا الإصدار.').waitFor();
     await variants.nth(2).click();
-    expect(await variants.nth(2).getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => variants.nth(2).getAttribute('aria-pressed')).toBe('true');
     await page.screenshot({ path: screenshotPath('ai-tool-variants') });
 
     await tool.getByRole('button', { name: 'حفظ' }).click();
@@ -102,8 +102,8 @@ describe('AI tool page', () => {
     await tool.getByRole('button', { name: 'السجل' }).click();
     const rows = page.getByTestId('ai-history').locator('li');
     await rows.first().waitFor();
-    expect(await rows.first().textContent()).toContain('فنجان قهوة على نافذة');
-    expect(await rows.first().textContent()).toContain('صورة مدعومة بالذكاء الاصطناعي · ');
+    await expect.poll(() => rows.first().textContent()).toContain('فنجان قهوة على نافذة');
+    await expect.poll(() => rows.first().textContent()).toContain('صورة مدعومة بالذكاء الاصطناعي · ');
     await page.screenshot({ path: screenshotPath('ai-history') });
     await page.close();
   });
@@ -113,7 +113,7 @@ describe('AI tool page', () => {
     const lab = await openLab(page);
     await lab.getByRole('button', { name: 'تحسين الجودة', exact: true }).click();
     const tool = toolPage(page);
-    expect(await tool.getByRole('button', { name: 'إنشاء' }).isEnabled()).toBe(false);
+    await expect.poll(() => tool.getByRole('button', { name: 'إنشاء' }).isEnabled()).toBe(false);
     await tool.getByRole('button', { name: 'إضافة وسائط' }).click();
     await page.getByRole('button', { name: 'الفيديوهات الجاهزة' }).click();
     for (const i of [0, 1]) await page.getByTestId('picker-tile').nth(i).getByRole('button', { name: 'اختيار' }).click();

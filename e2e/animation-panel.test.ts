@@ -68,7 +68,7 @@ describe('animation sheet', () => {
     const before = (await firstClip(page)).steps;
     await dragToEnd(page, panel.getByRole('slider', { name: 'الحجم' }), 'min');
     expect(await firstClip(page)).toMatchObject({ scale: [[0, 1, 'smooth'], [2, 0.2, 'smooth']], steps: before + 1 });
-    expect(await panel.locator('[data-row="الحجم"] [data-testid="slider-value"]').textContent()).toBe('20%');
+    await expect.poll(() => panel.locator('[data-row="الحجم"] [data-testid="slider-value"]').textContent()).toBe('20%');
 
     // The shrunk clip leaves the frame's corner to the background at 2 s and fills it again at 0 s.
     await expect.poll(() => frameCorner(page).then((c) => near(c, RED)), { timeout: 25_000 }).toBe(false);
@@ -88,13 +88,13 @@ describe('animation sheet', () => {
     const fadeIn = panel.getByRole('button', { name: 'ظهور تدريجي' });
     await fadeIn.click();
     await expect.poll(async () => (await firstClip(page)).animIn).toBe('fade-in');
-    expect(await fadeIn.getAttribute('aria-pressed')).toBe('true');
-    expect(await panel.getByRole('button', { name: 'بلا' }).getAttribute('aria-pressed')).toBe('false');
+    await expect.poll(() => fadeIn.getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => panel.getByRole('button', { name: 'بلا' }).getAttribute('aria-pressed')).toBe('false');
     await settled(page);
     await page.screenshot({ path: screenshotPath('animation-sheet-clip-animation') });
     await fadeIn.click();
     await expect.poll(async () => (await firstClip(page)).animIn).toBeNull();
-    expect(await panel.getByRole('button', { name: 'بلا' }).getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => panel.getByRole('button', { name: 'بلا' }).getAttribute('aria-pressed')).toBe('true');
 
     await panel.getByRole('button', { name: 'طبقة تحريك' }).click();
     await panel.getByRole('button', { name: 'مركب' }).click();
@@ -123,15 +123,15 @@ describe('transitions sheet', () => {
     await page.getByTestId('transition-button').first().click();
     await panel.getByRole('heading', { name: 'انتقال', exact: true }).waitFor();
     await panel.getByText('القطع 1 من 1 · بين المقطع 1 و 2').waitFor();
-    expect(await durationText(panel).count()).toBe(0);
+    await expect.poll(() => durationText(panel).count()).toBe(0);
     await panel.getByRole('button', { name: 'ذوبان' }).click();
     await durationText(panel).waitFor();
-    expect(await durationText(panel).textContent()).toBe('0.6 ث');
+    await expect.poll(() => durationText(panel).textContent()).toBe('0.6 ث');
 
     const duration = () => page.evaluate(() => window.qalorStores.content.session.project!.trackOf('video').clips[0].transitionDur);
     await dragToEnd(page, panel.getByRole('slider', { name: 'المدة' }), 'max');
     expect(await duration()).toBe(3);
-    expect(await durationText(panel).textContent()).toBe('3.0 ث');
+    await expect.poll(() => durationText(panel).textContent()).toBe('3.0 ث');
     await settled(page);
     await page.screenshot({ path: screenshotPath('transitions-sheet-cut') });
     await panel.getByRole('button', { name: 'تم', exact: true }).click();
@@ -139,7 +139,7 @@ describe('transitions sheet', () => {
     await editorRegion(page).getByRole('button', { name: 'تراجع' }).click();
     expect(await duration()).toBeNull();
     await page.getByTestId('transition-button').first().click();
-    expect(await durationText(panel).textContent()).toBe('0.6 ث');
+    await expect.poll(() => durationText(panel).textContent()).toBe('0.6 ث');
     await panel.getByRole('button', { name: 'تطبيق على الكل' }).click();
     await page.getByText('طُبّق «ذوبان» على نقطة قطع واحدة').waitFor();
     expect(await page.evaluate(() => window.qalorStores.content.session.project!.look.transition)).toBe('trans:dissolve');

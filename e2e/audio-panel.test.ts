@@ -49,11 +49,11 @@ describe('audio panel', () => {
     const panel = sheet(page);
     const calm = panel.locator('[data-sound="music:calm"]');
     await calm.waitFor({ timeout: 30_000 });
-    expect(await panel.locator('[data-sound^="sfx:"]').count()).toBe(0);
+    await expect.poll(() => panel.locator('[data-sound^="sfx:"]').count()).toBe(0);
 
     await calm.getByRole('button', { name: 'هدوء' }).click();
     await expect.poll(() => previewPlaying(page), { timeout: 15_000 }).toEqual([{ id: 'music:calm', src: expect.stringContaining('calm'), moving: true }]);
-    expect(await calm.getByRole('button', { name: 'هدوء' }).getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => calm.getByRole('button', { name: 'هدوء' }).getAttribute('aria-pressed')).toBe('true');
     await page.screenshot({ path: screenshotPath('audio-panel-preview') });
     await panel.getByRole('button', { name: 'المؤثرات الصوتية' }).click();
     await panel.locator('[data-sound="sfx:ding"]').waitFor();
@@ -119,7 +119,7 @@ describe('audio panel', () => {
     const picker = page.getByTestId('media-picker');
     await picker.getByRole('button', { name: 'الصوت والفيديو' }).waitFor();
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), picker.getByRole('button', { name: 'استيراد من الجهاز' }).click()]);
-    expect(await chooser.element().getAttribute('accept')).toContain('.m4a');
+    await expect.poll(() => chooser.element().getAttribute('accept')).toContain('.m4a');
     await chooser.setFiles([{ name: 'tune.m4a', mimeType: 'audio/mp4', buffer: await readFile(await testTone(5)) }]);
     await picker.getByRole('button', { name: 'إضافة (1)' }).waitFor();
     await page.screenshot({ path: screenshotPath('media-picker-sound') });
@@ -169,7 +169,7 @@ describe('audio panel', () => {
     const rec = clips.find((c) => c.name === 'تسجيل صوتي')!;
     expect(rec.duration).toBeGreaterThanOrEqual(1);
     expect(rec.path).toBeNull();
-    expect(await panel.getByTestId('recording-time').textContent()).toBe(idle);
+    await expect.poll(() => panel.getByTestId('recording-time').textContent()).toBe(idle);
     await page.close();
   });
 });

@@ -97,7 +97,7 @@ describe('auto-captions sheet', () => {
     }, scriptedUrl);
     const sheet = await openSheet(page);
     await sheet.getByRole('button', { name: 'نيون' }).click();
-    expect(await sheet.getByRole('button', { name: 'نيون' }).getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => sheet.getByRole('button', { name: 'نيون' }).getAttribute('aria-pressed')).toBe('true');
     await settled(page);
     await page.screenshot({ path: screenshotPath('auto-captions-sheet') });
     await sheet.getByRole('button', { name: 'إنشاء' }).click();
@@ -118,8 +118,8 @@ describe('auto-captions sheet', () => {
     await sheet.getByRole('button', { name: 'نيون' }).click();
     await sheet.getByRole('button', { name: 'إنشاء' }).click();
     await expect.poll(() => toast(page).textContent(), { timeout: 30_000 }).toBe(NO_ARABIC);
-    expect(await sheet.isVisible()).toBe(true);
-    expect(await sheet.getByRole('button', { name: 'نيون' }).getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => sheet.isVisible()).toBe(true);
+    await expect.poll(() => sheet.getByRole('button', { name: 'نيون' }).getAttribute('aria-pressed')).toBe('true');
     expect(await captions(page)).toEqual(EXISTING);
 
     await page.evaluate(() => {
@@ -127,7 +127,7 @@ describe('auto-captions sheet', () => {
     });
     await sheet.getByRole('button', { name: 'إنشاء' }).click();
     await expect.poll(() => toast(page).textContent()).toBe('مسار الشروحات مقفل');
-    expect(await sheet.isVisible()).toBe(true);
+    await expect.poll(() => sheet.isVisible()).toBe(true);
 
     await sheet.getByRole('button', { name: 'إغلاق' }).click();
     await sheet.waitFor({ state: 'detached' });
@@ -146,10 +146,10 @@ describe('caption templates picker', () => {
     const sheet = await openPicker(page);
     expect((await page.getByTestId('app-sheet-content').boundingBox())!.height).toBeCloseTo(0.6 * 800, 0);
     const field = sheet.getByRole('searchbox');
-    expect(await field.getAttribute('placeholder')).toBe('ابحث في 1012 نمطاً');
+    await expect.poll(() => field.getAttribute('placeholder')).toBe('ابحث في 1012 نمطاً');
     expect(await count(page)).toBe('1012 نمطاً · ١٠٠٠ احترافي + كلاسيكي');
-    expect(await sheet.getByTestId('card-grid').locator('[aria-pressed="true"]').count()).toBe(1);
-    expect(await sheet.getByRole('button', { name: 'افتراضي', exact: true }).getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => sheet.getByTestId('card-grid').locator('[aria-pressed="true"]').count()).toBe(1);
+    await expect.poll(() => sheet.getByRole('button', { name: 'افتراضي', exact: true }).getAttribute('aria-pressed')).toBe('true');
     await sheet.getByRole('button', { name: 'عربي', exact: true }).click();
     await field.fill('نيون');
     await expect.poll(() => count(page)).toBe('52 نمطاً · ١٠٠٠ احترافي + كلاسيكي');
@@ -237,7 +237,7 @@ describe('auto words sheet', () => {
       await account.acceptSession({ token: 't-words', sig_key: 'k-words', user: { id: 'u1', email: 'a@b.co', name: 'سارة' } });
     }, scriptedUrl);
     const sheet = await openSheet(page, 'كلمات تلقائية', 'auto-words-sheet');
-    expect(await sheet.getByRole('button', { name: 'فيديو', exact: true }).getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => sheet.getByRole('button', { name: 'فيديو', exact: true }).getAttribute('aria-pressed')).toBe('true');
     await sheet.getByRole('button', { name: 'اللغة: العربية' }).click();
     await sheet.getByRole('menu').getByRole('button', { name: 'Français' }).click();
     await sheet.getByRole('button', { name: 'تعليق صوتي' }).click();
@@ -269,10 +269,10 @@ describe('speech the server cannot hear, and Arabic once a model is installed', 
     await sheet.getByRole('button', { name: 'إنشاء' }).click();
     await expect.poll(() => toast(page).textContent()).toBe(SIGNED_OUT_MESSAGE);
     expect(heard).toEqual([]);
-    expect(await sheet.isVisible()).toBe(true);
+    await expect.poll(() => sheet.isVisible()).toBe(true);
     await notice(page).getByRole('button', { name: 'تسجيل الدخول' }).click();
     await page.getByText('تسجيل الدخول', { exact: true }).first().waitFor();
-    expect(await page.getByRole('textbox').count()).toBeGreaterThan(0);
+    await expect.poll(() => page.getByRole('textbox').count()).toBeGreaterThan(0);
     await page.close();
   });
 
@@ -288,7 +288,7 @@ describe('speech the server cannot hear, and Arabic once a model is installed', 
     await page.screenshot({ path: screenshotPath('auto-captions-no-arabic') });
     await sheet.getByRole('button', { name: 'إنشاء' }).click();
     await expect.poll(() => toast(page).textContent()).toBe(NO_ARABIC);
-    expect(await page.getByTestId('caption-progress').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('caption-progress').count()).toBe(0);
     await sheet.getByRole('button', { name: 'إغلاق' }).click();
     await sheet.waitFor({ state: 'detached' });
 
@@ -296,7 +296,7 @@ describe('speech the server cannot hear, and Arabic once a model is installed', 
     await picker.getByRole('button', { name: 'عربي', exact: true }).click();
     await picker.getByTestId('card-grid').getByRole('button').first().click();
     await expect.poll(() => toast(page).textContent()).toBe(NO_ARABIC);
-    expect(await picker.isVisible()).toBe(true);
+    await expect.poll(() => picker.isVisible()).toBe(true);
     expect(await captions(page)).toEqual(before);
     await page.close();
   });

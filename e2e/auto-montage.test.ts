@@ -54,7 +54,7 @@ describe('automatic montage page', () => {
     const screen = await openMontage(page);
     const make = screen.getByRole('button', { name: 'اصنع عدة مونتاجات' });
     expect([await make.isEnabled(), await texts(page, 'montage-engine-line')]).toEqual([false, ['وضع محلي: المونتاجات تُفتح في المحرر للتعديل والتصدير.']]);
-    expect(await screen.getByRole('button', { name: 'إلغاء' }).count()).toBe(0);
+    await expect.poll(() => screen.getByRole('button', { name: 'إلغاء' }).count()).toBe(0);
     await settled(page);
     await page.screenshot({ path: screenshotPath('auto-montage-setup') });
 
@@ -69,23 +69,23 @@ describe('automatic montage page', () => {
     await page.screenshot({ path: screenshotPath('auto-montage-planning') });
     await expect.poll(() => drafts(page).count(), { timeout: 60_000 }).toBe(4);
     await screen.getByRole('button', { name: 'أعد اقتراح المونتاجات' }).waitFor();
-    expect(await screen.getByRole('button', { name: 'إلغاء' }).count()).toBe(0);
+    await expect.poll(() => screen.getByRole('button', { name: 'إلغاء' }).count()).toBe(0);
     expect(await texts(page, 'montage-engine-line')).toEqual(['المحرك الأصلي جاهز للتصدير المباشر.']);
     for (const line of await texts(page, 'montage-draft-summary')) expect(line).toMatch(/^(\d+ )?(لقطة|لقطات|لقطتان|لقطة واحدة)( واحدة)? · \d+\.\d ث · (\d+ )?انتقال(ان|ات|اً)?( واحد)?$/);
     await screen.getByRole('button', { name: 'فتح في المحرر بدل التصدير' }).waitFor();
-    expect(await screen.getByRole('button', { name: 'فتح المونتاج في المحرر' }).count()).toBe(0);
+    await expect.poll(() => screen.getByRole('button', { name: 'فتح المونتاج في المحرر' }).count()).toBe(0);
     await drafts(page).nth(1).click();
-    expect(await drafts(page).nth(1).getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => drafts(page).nth(1).getAttribute('aria-pressed')).toBe('true');
     await settled(page);
     await page.screenshot({ path: screenshotPath('auto-montage-drafts'), fullPage: true });
 
     await screen.getByRole('button', { name: 'تصدير المونتاج المحدد' }).click();
     await screen.getByText('يصدّر الفيديو…').waitFor();
-    expect(await page.getByTestId('montage-drafts').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('montage-drafts').count()).toBe(0);
     await screen.getByText('تم التصدير على جهازك').waitFor({ timeout: 120_000 });
     const video = page.getByTestId('montage-video');
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => [v.loop, v.readyState >= 2, v.paused])).toEqual([true, true, false]);
-    expect(await screen.getByRole('button', { name: /اختر مقاطع|ملف — تغيير/ }).count()).toBe(0);
+    await expect.poll(() => screen.getByRole('button', { name: /اختر مقاطع|ملف — تغيير/ }).count()).toBe(0);
     const shownPath = (await page.getByTestId('montage-export-path').textContent())!;
     expect(path.dirname(shownPath)).toBe(exportsFolder());
     expect(path.basename(shownPath)).toMatch(/^viruved_\d{13}\.mp4$/);
@@ -95,7 +95,7 @@ describe('automatic montage page', () => {
 
     await screen.getByRole('button', { name: 'اختر مونتاجاً آخر' }).click();
     await expect.poll(() => drafts(page).count()).toBe(4);
-    expect(await drafts(page).nth(1).getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => drafts(page).nth(1).getAttribute('aria-pressed')).toBe('true');
 
     await screen.getByRole('button', { name: '16:9', exact: true }).click();
     await screen.getByRole('button', { name: 'تصدير المونتاج المحدد' }).click();
@@ -129,8 +129,8 @@ describe('automatic montage page', () => {
     await screen.getByText('يصدّر الفيديو…').waitFor();
     await screen.getByRole('button', { name: 'إلغاء' }).click();
     await page.getByTestId('montage-drafts').waitFor({ timeout: 1000 });
-    expect(await drafts(page).count()).toBe(4);
-    expect(await screen.getByRole('button', { name: 'إلغاء' }).count()).toBe(0);
+    await expect.poll(() => drafts(page).count()).toBe(4);
+    await expect.poll(() => screen.getByRole('button', { name: 'إلغاء' }).count()).toBe(0);
     await expect.poll(async () => (await readdir(exportsFolder()).catch(() => [] as string[])).filter((f) => !before.includes(f)), { timeout: 30_000 }).toEqual([]);
 
     const projectsBefore = await page.evaluate(() => window.qalorStores.content.library.projects.length);
@@ -163,8 +163,8 @@ describe('automatic montage page', () => {
     await screen.getByRole('button', { name: 'أعد اقتراح المونتاجات' }).waitFor();
     expect(await texts(page, 'montage-engine-line')).toEqual(['وضع محلي: المونتاجات تُفتح في المحرر للتعديل والتصدير.']);
     await screen.getByText('اختر مونتاجاً ثم افتحه في المحرر للتعديل والتصدير.').waitFor();
-    expect(await screen.getByRole('button', { name: 'تصدير المونتاج المحدد' }).count()).toBe(0);
-    expect(await screen.getByRole('button', { name: 'فتح في المحرر بدل التصدير' }).count()).toBe(0);
+    await expect.poll(() => screen.getByRole('button', { name: 'تصدير المونتاج المحدد' }).count()).toBe(0);
+    await expect.poll(() => screen.getByRole('button', { name: 'فتح في المحرر بدل التصدير' }).count()).toBe(0);
     const widths = await page.getByTestId('montage-clip-strip').first().locator('span').evaluateAll((bars) => bars.map((b) => b.getBoundingClientRect().width));
     expect(widths.every((w) => w > 0)).toBe(true);
     await settled(page);
@@ -187,7 +187,7 @@ describe('automatic montage page', () => {
     expect(await commandBarLabels(page, 'مونتاج')).toContain('مونتاج تلقائي');
     await page.getByTestId('command-bar').getByRole('button', { name: 'مونتاج تلقائي' }).click();
     await expect.poll(() => page.getByTestId('auto-montage-screen').count()).toBe(2);
-    expect(await page.getByTestId('auto-montage-screen').last().getByRole('button', { name: 'اختر مقاطع وصوراً' }).count()).toBe(1);
+    await expect.poll(() => page.getByTestId('auto-montage-screen').last().getByRole('button', { name: 'اختر مقاطع وصوراً' }).count()).toBe(1);
     await page.close();
   });
 });

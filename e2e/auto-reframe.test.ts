@@ -50,7 +50,7 @@ describe('the auto-reframe chip', () => {
     await page.getByTestId('tools-bar').getByRole('button', { name: 'نسبة العرض إلى الارتفاع' }).click();
     const panel = page.getByTestId('aspect-panel');
     const label = panel.getByTestId('auto-reframe-label');
-    expect(await label.textContent()).toBe('تأطير تلقائي لكل المقاطع');
+    await expect.poll(() => label.textContent()).toBe('تأطير تلقائي لكل المقاطع');
     // Every count the chip shows, as it shows it.
     await label.evaluate((el) => {
       const seen: string[] = [];
@@ -61,7 +61,7 @@ describe('the auto-reframe chip', () => {
     await expect.poll(() => page.getByText('أُعيد تأطير 3 من 3 مقاطع').count(), { timeout: 30_000 }).toBe(1);
     const labels = await page.evaluate(() => (window as unknown as { reframeLabels: string[] }).reframeLabels);
     expect(labels.filter((l, i) => l !== labels[i - 1])).toEqual(['جارٍ التحليل… 0/3', 'جارٍ التحليل… 1/3', 'جارٍ التحليل… 2/3', 'جارٍ التحليل… 3/3', 'تأطير تلقائي لكل المقاطع']);
-    expect(await panel.getByRole('button', { name: 'تأطير تلقائي لكل المقاطع' }).isEnabled()).toBe(true);
+    await expect.poll(() => panel.getByRole('button', { name: 'تأطير تلقائي لكل المقاطع' }).isEnabled()).toBe(true);
     // The pan (0.5 − centre) × 3.16, within what keeps the frame filled.
     expect(await reframed(page)).toEqual([0.95, -0.95, 0.63].map((x) => expect.closeTo(x, 1)));
     expect(await page.evaluate(() => window.qalorStores.content.session.undoSteps.length)).toBe(3);

@@ -24,7 +24,7 @@ describe('caption overlay', () => {
     await showProject(page, project, 1);
     const shown = page.getByTestId('monitor-caption').getByRole('img', { name: caption.text });
     await shown.waitFor();
-    expect(await shown.getAttribute('data-caption-style')).toBe('neon');
+    await expect.poll(() => shown.getAttribute('data-caption-style')).toBe('neon');
     const frame = (await page.getByTestId('monitor-frame').boundingBox())!;
     const ratio = await page.evaluate(() => window.devicePixelRatio);
     const node = pieceOnScreen('caption', (f) => captionFramePainter(measure(), caption, f), { width: frame.width * ratio, height: frame.height * ratio });

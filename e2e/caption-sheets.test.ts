@@ -52,8 +52,8 @@ describe('SRT import sheet', () => {
     const page = await openFromCaptionsBar('استيراد الشروحات', 6);
     const sheet = page.getByTestId('srt-import-sheet');
     await sheet.getByRole('heading', { name: 'استيراد الشروحات' }).waitFor();
-    expect(await sheet.textContent()).toContain('الصق محتوى ملف SRT، أو سطراً لكل شرح (2.5 ث لكل سطر من موضع رأس التشغيل).');
-    expect(await sheet.getByRole('textbox').inputValue()).toBe('1\n00:00:00,000 --> 00:00:02,500\nسطر مستورد أول\n\n2\n00:00:02,500 --> 00:00:05,000\nسطر مستورد ثانٍ');
+    await expect.poll(() => sheet.textContent()).toContain('الصق محتوى ملف SRT، أو سطراً لكل شرح (2.5 ث لكل سطر من موضع رأس التشغيل).');
+    await expect.poll(() => sheet.getByRole('textbox').inputValue()).toBe('1\n00:00:00,000 --> 00:00:02,500\nسطر مستورد أول\n\n2\n00:00:02,500 --> 00:00:05,000\nسطر مستورد ثانٍ');
     await settled(page);
     await page.screenshot({ path: screenshotPath('caption-srt-import') });
     await sheet.getByRole('button', { name: 'استيراد' }).click();
@@ -70,7 +70,7 @@ describe('SRT import sheet', () => {
     await field.fill('');
     await sheet.getByRole('button', { name: 'استيراد' }).click();
     await expect.poll(() => toast(page).textContent()).toBe('لم يُعثر على شروحات في النص');
-    expect(await sheet.isVisible()).toBe(true);
+    await expect.poll(() => sheet.isVisible()).toBe(true);
     expect(await captions(page)).toEqual([EXISTING]);
     await field.fill('1\n00:00:01.5 --> 00:00:03,000\nوحيد');
     await sheet.getByRole('button', { name: 'استيراد' }).click();
@@ -90,7 +90,7 @@ describe('caption entry sheet', () => {
     expect(await field.evaluate((el) => el === document.activeElement)).toBe(true);
     await field.fill('   ');
     await sheet.getByRole('button', { name: 'إضافة' }).click();
-    expect(await sheet.isVisible()).toBe(true);
+    await expect.poll(() => sheet.isVisible()).toBe(true);
     expect(await page.evaluate(() => window.qalorStores.content.session.undoSteps.length)).toBe(0);
     await field.fill('  شرح يدوي ');
     await settled(page);

@@ -62,7 +62,7 @@ describe('mask tab', () => {
     const tap = (fx: number, fy: number) => page.mouse.click(area.x + area.width * fx, area.y + area.height * fy);
     await tap(0.25, 0.25);
     await tap(0.75, 0.25);
-    expect(await dialog.getByRole('button', { name: 'تم (2)' }).isDisabled()).toBe(true);
+    await expect.poll(() => dialog.getByRole('button', { name: 'تم (2)' }).isDisabled()).toBe(true);
     await tap(0.5, 0.75);
     await settled(page);
     await page.screenshot({ path: screenshotPath('free-mask-dialog') });
@@ -78,15 +78,15 @@ describe('mask tab', () => {
     ]);
     expect(drawn.steps).toBe(1);
     // The free mask shows no size rows and no tracking; its redraw opens on the stored points.
-    expect(await sheet(page).getByRole('button', { name: 'تتبّع القناع (يتبع ما تحته)' }).count()).toBe(0);
+    await expect.poll(() => sheet(page).getByRole('button', { name: 'تتبّع القناع (يتبع ما تحته)' }).count()).toBe(0);
     await sheet(page).getByRole('button', { name: 'إعادة رسم القناع' }).click();
     await dialog.getByRole('button', { name: 'تم (3)' }).waitFor();
     await settled(page);
     area = (await box.boundingBox())!;
     for (let i = 0; i < 62; i++) await tap(0.05 + (i % 10) * 0.09, 0.1 + Math.floor(i / 10) * 0.12);
-    expect(await box.getAttribute('data-points')).toBe('64');
+    await expect.poll(() => box.getAttribute('data-points')).toBe('64');
     await tap(0.5, 0.5);
-    expect(await box.getAttribute('data-points')).toBe('64');
+    await expect.poll(() => box.getAttribute('data-points')).toBe('64');
     await dialog.getByRole('button', { name: 'تم (64)' }).waitFor();
     await dialog.getByRole('button', { name: 'إلغاء' }).click();
     await dialog.waitFor({ state: 'detached' });
@@ -108,12 +108,12 @@ describe('mask tab', () => {
     for (const [shape, rows] of cases) {
       await panel.getByRole('button', { name: shape }).click();
       await expect.poll(() => rowLabels(page)).toEqual(rows);
-      expect(await panel.getByRole('button', { name: 'تتبّع القناع (يتبع ما تحته)' }).count()).toBe(1);
+      await expect.poll(() => panel.getByRole('button', { name: 'تتبّع القناع (يتبع ما تحته)' }).count()).toBe(1);
     }
     await panel.getByRole('button', { name: 'نص', exact: true }).click();
     const field = panel.getByRole('textbox', { name: 'نص القناع' });
     await expect.poll(() => field.inputValue()).toBe('قالور');
-    expect(await panel.getByRole('button', { name: 'تتبّع القناع (يتبع ما تحته)' }).count()).toBe(0);
+    await expect.poll(() => panel.getByRole('button', { name: 'تتبّع القناع (يتبع ما تحته)' }).count()).toBe(0);
     const before = await mainClip(page);
     await field.fill('قلر');
     expect(await mainClip(page)).toEqual(before);
@@ -159,13 +159,13 @@ describe('background tab and the engine frame', () => {
     await chroma.click();
     const overlay = () => page.evaluate(() => window.qalorStores.content.session.project!.trackOf('overlay').clips[0].props.chroma);
     expect(await overlay()).toEqual({ color: '#00ff00', intensity: 0.5, shadow: 0 });
-    expect(await panel.getByRole('button', { name: 'أخضر' }).getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => panel.getByRole('button', { name: 'أخضر' }).getAttribute('aria-pressed')).toBe('true');
     await expect.poll(async () => near(await enginePixel(page, 0.5, 0.5), RED), { timeout: 30_000 }).toBe(true);
     await settled(page);
     await page.screenshot({ path: screenshotPath('clip-tools-chroma') });
     await panel.getByRole('button', { name: 'وردي' }).click();
     expect(await overlay()).toEqual({ color: '#ff00ff', intensity: 0.5, shadow: 0 });
-    expect(await panel.locator('[data-row="درجة اللون"] [data-testid="slider-value"]').textContent()).toBe('300°');
+    await expect.poll(() => panel.locator('[data-row="درجة اللون"] [data-testid="slider-value"]').textContent()).toBe('300°');
     await chroma.click();
     expect(await overlay()).toBeUndefined();
     await chroma.click();

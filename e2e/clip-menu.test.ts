@@ -23,7 +23,7 @@ describe('clip menu bar', () => {
     [0.4, true],
   ])('split with the playhead %f s into a 5 s clip: enabled %s', async (playhead, enabled) => {
     const page = await showTimeline(shared, project(5), { clipMenu: true, playhead });
-    expect(await page.getByRole('button', { name: 'تقسيم عند المؤشر' }).isEnabled()).toBe(enabled);
+    await expect.poll(() => page.getByRole('button', { name: 'تقسيم عند المؤشر' }).isEnabled()).toBe(enabled);
     if (enabled) {
       await page.getByRole('button', { name: 'تقسيم عند المؤشر' }).click();
       expect(await storeValue(page, "s.session.project.trackOf('video').clips.length")).toBe(2);

@@ -78,20 +78,20 @@ describe('the clip sound sheet', () => {
     await select(page, 'ph', 11);
     let panel = await openSoundSheet(page);
     await panel.getByText('اختر مقطعاً له صوت').waitFor();
-    expect(await panel.getByTestId('clip-sound-panel').count()).toBe(0);
+    await expect.poll(() => panel.getByTestId('clip-sound-panel').count()).toBe(0);
     await page.getByTestId('sheet-barrier').click({ position: { x: 10, y: 10 } });
     await select(page, 'a1');
     panel = await openSoundSheet(page);
     await panel.getByText('مربوط بالفيديو: يتحرك ويُقص معه').waitFor();
     await select(page, 'v1');
     await panel.getByText('صوته مستخرج إلى مسار الصوت').waitFor();
-    expect(await panel.getByText('أدوات الصوت تُطبَّق على مقطع الصوت المستخرج: اختره من مسار الصوت').count()).toBe(1);
+    await expect.poll(() => panel.getByText('أدوات الصوت تُطبَّق على مقطع الصوت المستخرج: اختره من مسار الصوت').count()).toBe(1);
     await settled(page);
     await page.screenshot({ path: screenshotPath('clip-sound-linked') });
     await panel.getByRole('button', { name: 'فك الربط' }).click();
     await expect.poll(() => page.evaluate(() => window.qalorStores.content.session.project!.tracks.flatMap((t) => t.clips).map((c) => c.link))).toEqual([null, null, null]);
     expect(await undoCount(page)).toBe(1);
-    expect(await panel.getByTestId('link-row').count()).toBe(0);
+    await expect.poll(() => panel.getByTestId('link-row').count()).toBe(0);
     // A host whose engine is missing.
     await page.evaluate(() => (window as unknown as { qalorPort: { native: { engine: { set(state: object): void } } } }).qalorPort.native.engine.set({ available: false, lastError: 'ffmpeg' }));
     await select(page, 'a1');
@@ -124,7 +124,7 @@ describe('the clip sound sheet', () => {
     await expect.poll(async () => Object.keys(((await props(page, 'a1')).voice_fx as object) ?? {})).toEqual(['id', 'mix']);
     expect(((await props(page, 'a1')).voice_fx as { mix: number }).mix).toBe(1);
     await panel.getByRole('slider', { name: 'المزج' }).waitFor();
-    expect(await panel.getByTestId('slider-value').last().textContent()).toBe('100%');
+    await expect.poll(() => panel.getByTestId('slider-value').last().textContent()).toBe('100%');
     expect(await undoCount(page)).toBe(4);
     await settled(page);
     await page.screenshot({ path: screenshotPath('clip-sound-settings') });
@@ -139,12 +139,12 @@ describe('the clip sound sheet', () => {
     await panel.getByRole('button', { name: 'استمع للنتيجة' }).click();
     const waiting = panel.getByRole('button', { name: 'جارٍ التحضير…' });
     await waiting.waitFor();
-    expect(await waiting.isDisabled()).toBe(true);
+    await expect.poll(() => waiting.isDisabled()).toBe(true);
     const player = panel.getByTestId('audition-player');
     await player.waitFor({ state: 'attached', timeout: 30_000 });
-    expect(await player.getAttribute('src')).toContain('qalor_audition.mp4');
+    await expect.poll(() => player.getAttribute('src')).toContain('qalor_audition.mp4');
     await expect.poll(() => player.evaluate((v) => (v as HTMLVideoElement).readyState >= 1 && (v as HTMLVideoElement).duration), { timeout: 15_000 }).toBeCloseTo(6, 0);
-    expect(await panel.getByRole('button', { name: 'استمع للنتيجة' }).isEnabled()).toBe(true);
+    await expect.poll(() => panel.getByRole('button', { name: 'استمع للنتيجة' }).isEnabled()).toBe(true);
 
     // From 7 s in, 3 s are left: a second sample replaces the first player with a fresh one.
     const first = await player.elementHandle();
@@ -152,7 +152,7 @@ describe('the clip sound sheet', () => {
     await panel.getByRole('button', { name: 'استمع للنتيجة' }).click();
     await expect.poll(() => first!.evaluate((v) => v.isConnected), { timeout: 30_000 }).toBe(false);
     await expect.poll(() => player.evaluate((v) => (v as HTMLVideoElement).readyState >= 1 && (v as HTMLVideoElement).duration), { timeout: 15_000 }).toBeCloseTo(3, 0);
-    expect(await player.count()).toBe(1);
+    await expect.poll(() => player.count()).toBe(1);
     await page.close();
   });
 });

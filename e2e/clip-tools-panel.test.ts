@@ -28,12 +28,12 @@ describe('clip tools sheet', () => {
     await openToolSheet(page, 'أدوات المقطع');
     const panel = sheet(page);
     expect(await chipLabels(panel)).toEqual(['قناع', 'إزالة الخلفية', 'مزج', 'قص', 'ارتكاز', 'حركة', 'عجلات الألوان', 'تقسيم الشاشة']);
-    expect(await panel.getByRole('button', { name: 'قناع' }).getAttribute('aria-pressed')).toBe('true');
-    expect(await panel.getByTestId('clip-line').textContent()).toBe('أحمر · 00:00:00:00');
+    await expect.poll(() => panel.getByRole('button', { name: 'قناع' }).getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => panel.getByTestId('clip-line').textContent()).toBe('أحمر · 00:00:00:00');
 
     await panel.getByRole('button', { name: 'عجلات الألوان' }).click();
     const reset = panel.getByRole('button', { name: 'إعادة الضبط' });
-    expect(await reset.isDisabled()).toBe(true);
+    await expect.poll(() => reset.isDisabled()).toBe(true);
     const wheel = panel.getByRole('img', { name: 'عجلة الإضاءات' });
     await wheel.scrollIntoViewIfNeeded();
     const box = (await wheel.boundingBox())!;
@@ -44,7 +44,7 @@ describe('clip tools sheet', () => {
     await page.mouse.up();
     const graded = () => page.evaluate(() => [window.qalorStores.content.session.project!.trackOf('video').clips[0].props.adjust, window.qalorStores.content.session.undoSteps.length]);
     expect(await graded()).toEqual([{ gain: [1.6, 0.7, 0.7] }, 1]);
-    expect(await reset.isDisabled()).toBe(false);
+    await expect.poll(() => reset.isDisabled()).toBe(false);
     await settled(page);
     await page.screenshot({ path: screenshotPath('clip-tools-wheels') });
     // A double tap centres the handle as one more step; its two presses drag nothing.

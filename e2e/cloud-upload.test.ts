@@ -32,7 +32,7 @@ describe('uploading to the space', () => {
     });
     await openToolSheet(page, 'الفضاء', 'رفع إلى المساحة');
     const sheet = page.locator('[data-sheet="upload-to-space"]');
-    expect(await sheet.getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(['مشاريع', 'تصاميم', 'وسائط']);
+    await expect.poll(() => sheet.getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(['مشاريع', 'تصاميم', 'وسائط']);
     await page.screenshot({ path: screenshotPath('upload-to-space') });
     await sheet.getByRole('button', { name: 'مشاريع' }).click();
     await page.getByText('رُفع إلى السحابة: مشاريع').first().waitFor();
@@ -69,7 +69,7 @@ describe('uploading to the space', () => {
 
     await space.getByRole('button', { name: 'مشاريع' }).click();
     const folder = page.getByRole('region', { name: 'مشاريع' });
-    expect(await folder.getByTestId('file-line').textContent()).toMatch(/^مسودة · \d+\.\d م\.ب$/);
+    await expect.poll(() => folder.getByTestId('file-line').textContent()).toMatch(/^مسودة · \d+\.\d م\.ب$/);
     await page.screenshot({ path: screenshotPath('cloud-folder') });
     await folder.getByRole('button', { name: state.title, exact: true }).click();
     const ask = page.locator('[data-sheet="draft-exists"]');
@@ -105,7 +105,7 @@ describe('uploading to the space', () => {
     await space.getByRole('button', { name: 'تصاميم' }).getByText('ملف واحد').waitFor();
     await space.getByRole('button', { name: 'تصاميم' }).click();
     const folder = page.getByRole('region', { name: 'تصاميم' });
-    expect(await folder.getByTestId('file-line').textContent()).toMatch(/^تصميم · \d+\.\d م\.ب$/);
+    await expect.poll(() => folder.getByTestId('file-line').textContent()).toMatch(/^تصميم · \d+\.\d م\.ب$/);
     await folder.getByRole('button', { name: 'ملصق الرحلة', exact: true }).click();
     await page.getByText('نُزّل التصميم إلى الاستوديو').first().waitFor();
     const topRoute = () => page.evaluate(() => (window as unknown as { qalorShell: { context: ViewContext } }).qalorShell.context.navigator!.topPage.name);
@@ -136,8 +136,8 @@ describe('uploading to the space', () => {
     await page.getByRole('navigation', { name: 'التبويبات الرئيسية' }).getByRole('button', { name: 'مكتبة' }).click();
     await page.getByRole('button', { name: 'المساحة', exact: true }).click();
     const space = page.locator('[data-screen="cloud-space"]');
-    expect(await space.getByTestId('space-title').textContent()).toBe('مساحتي · سجّل الدخول للمزامنة');
-    expect(await space.getByRole('button', { name: 'مجلد جديد' }).isDisabled()).toBe(true);
+    await expect.poll(() => space.getByTestId('space-title').textContent()).toBe('مساحتي · سجّل الدخول للمزامنة');
+    await expect.poll(() => space.getByRole('button', { name: 'مجلد جديد' }).isDisabled()).toBe(true);
     expect(await space.getByTestId('space-bar').evaluate((e) => (e as HTMLElement).style.width)).toBe('0%');
 
     // The desktop page signed out: the switch changes the setting only, and "نسخ" copies the link.
@@ -145,7 +145,7 @@ describe('uploading to the space', () => {
     await page.locator('[data-grid="tools"] button').last().click();
     await page.getByRole('list').getByRole('button', { name: 'أداة تعديل لسطح المكتب' }).click();
     const desktop = page.getByRole('region', { name: 'أداة تعديل لسطح المكتب' });
-    expect(await desktop.getByTestId('drafts-sync-status').textContent()).toBe('متوقفة');
+    await expect.poll(() => desktop.getByTestId('drafts-sync-status').textContent()).toBe('متوقفة');
     await desktop.getByRole('switch', { name: 'مزامنة المسودات' }).click();
     await page.getByText('سجّل الدخول لمزامنة السحابة').first().waitFor();
     await expect.poll(() => desktop.getByTestId('drafts-sync-status').textContent()).toMatch(/^مفعّلة · (مسودة واحدة|مسودتان|\d+ مسود(ة|ات))$/);
@@ -185,7 +185,7 @@ describe('uploading to the space', () => {
         ['ثان', 'draft', 'مشاريع'],
       ],
     });
-    expect(await desktop.getByTestId('drafts-sync-status').textContent()).toBe('مفعّلة · مسودتان');
+    await expect.poll(() => desktop.getByTestId('drafts-sync-status').textContent()).toBe('مفعّلة · مسودتان');
     await page.close();
   });
 });

@@ -33,7 +33,7 @@ describe('templates tab', () => {
     await page.getByRole('button', { name: 'ترشيح', exact: true }).click();
     const sheet = filterSheet(page);
     await sheet.getByRole('button', { name: 'أكثر من 20 ث' }).click();
-    expect(await sheet.getByRole('button', { name: 'عرض 0 قوالب' }).isDisabled()).toBe(true);
+    await expect.poll(() => sheet.getByRole('button', { name: 'عرض 0 قوالب' }).isDisabled()).toBe(true);
     await sheet.getByRole('button', { name: 'أقل من 10 ث' }).click();
     await sheet.getByRole('button', { name: 'ذكاء اصطناعي' }).click();
     await sheet.getByRole('button', { name: 'عرض 0 قوالب' }).waitFor();
@@ -46,7 +46,7 @@ describe('templates tab', () => {
     await sheet.getByRole('button', { name: 'عرض 4 قوالب' }).click();
     await sheet.waitFor({ state: 'detached' });
     expect([...(await column(page, 0)), ...(await column(page, 1))].sort()).toEqual(['لحظات البحر', 'يوم مختلف', 'ذكريات الصيف', 'قالور'].sort());
-    expect(await page.getByTestId('filter-badge').textContent()).toBe('1');
+    await expect.poll(() => page.getByTestId('filter-badge').textContent()).toBe('1');
 
     // The followed authors' templates are all ten seconds or longer.
     await page.getByRole('button', { name: 'أتابعه' }).click();
@@ -54,7 +54,7 @@ describe('templates tab', () => {
     await page.getByRole('button', { name: 'إزالة الترشيح' }).click();
     await expect.poll(() => column(page, 0)).toEqual(['صباح هادئ']);
     expect(await column(page, 1)).toEqual(['رحلة قصيرة']);
-    expect(await page.getByTestId('filter-badge').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('filter-badge').count()).toBe(0);
     await page.close();
   });
 
@@ -66,7 +66,7 @@ describe('templates tab', () => {
     });
     await page.getByRole('button', { name: 'أتابعه' }).click();
     await page.getByText('لا قوالب ممن تتابعهم بهذا الترشيح').waitFor();
-    expect(await page.getByRole('button', { name: 'إزالة الترشيح' }).count()).toBe(0);
+    await expect.poll(() => page.getByRole('button', { name: 'إزالة الترشيح' }).count()).toBe(0);
     await page.getByRole('button', { name: 'لك' }).click();
     await page.locator('[data-column="1"]').getByRole('button', { name: 'يوم مختلف' }).click();
     const feed = page.getByTestId('template-feed');
@@ -83,8 +83,8 @@ describe('template feed', () => {
     const first = feedPage(page, 'صباح هادئ');
     await first.waitFor();
     const like = first.getByRole('button', { name: '5.2 ألف' });
-    expect(await like.getAttribute('aria-pressed')).toBe('false');
-    expect(await first.getByRole('button', { name: '2', exact: true }).count()).toBe(1);
+    await expect.poll(() => like.getAttribute('aria-pressed')).toBe('false');
+    await expect.poll(() => first.getByRole('button', { name: '2', exact: true }).count()).toBe(1);
     await like.click();
     await expect.poll(() => like.getAttribute('aria-pressed')).toBe('true');
     await first.getByRole('button', { name: 'حفظ' }).click();
@@ -97,12 +97,12 @@ describe('template feed', () => {
     const field = sheet.getByRole('textbox', { name: 'أضف تعليقاً' });
     await field.fill('   ');
     await sheet.getByRole('button', { name: 'إرسال' }).click();
-    expect(await field.inputValue()).toBe('');
+    await expect.poll(() => field.inputValue()).toBe('');
     await sheet.getByText('تعليقان').waitFor();
     await field.fill('فكرة جميلة');
     await field.press('Enter');
     await sheet.getByText('3 تعليقات').waitFor();
-    expect(await sheet.locator('[data-comment="2"]').textContent()).toBe('مأنتفكرة جميلة');
+    await expect.poll(() => sheet.locator('[data-comment="2"]').textContent()).toBe('مأنتفكرة جميلة');
     await sheet.getByRole('button', { name: 'إغلاق' }).click();
     await sheet.waitFor({ state: 'detached' });
     await first.getByRole('button', { name: '3', exact: true }).waitFor();
@@ -152,12 +152,12 @@ describe('search and topics', () => {
     await expect.poll(() => grid.count()).toBe(3);
     await field.fill('');
     await field.press('Enter');
-    expect(await recent.getByRole('button').count()).toBe(4);
+    await expect.poll(() => recent.getByRole('button').count()).toBe(4);
     await page.getByRole('button', { name: 'مسح السجل' }).click();
     await recent.waitFor({ state: 'detached' });
     await page.getByRole('button', { name: '#سفر' }).click();
     await page.getByRole('heading', { name: '#سفر' }).waitFor();
-    expect(await page.getByText('3 قوالب').count()).toBe(1);
+    await expect.poll(() => page.getByText('3 قوالب').count()).toBe(1);
     await page.close();
   });
 });

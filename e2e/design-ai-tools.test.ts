@@ -86,19 +86,19 @@ describe('the AI tools sheet', () => {
     await page.getByTestId('editor-bottom-bar').getByRole('button', { name: 'الذكاء', exact: true }).click();
     const sheet = page.getByTestId('panel-sheet');
     await sheet.getByRole('heading', { name: 'أدوات الذكاء الاصطناعي' }).waitFor();
-    expect(await sheet.getAttribute('data-height')).toBe('0.750');
+    await expect.poll(() => sheet.getAttribute('data-height')).toBe('0.750');
     const box = (await sheet.boundingBox())!;
     expect(box.height / 800).toBeCloseTo(0.75, 2);
     const tools = page.getByTestId('ai-tools-sheet');
     await tools.getByRole('region', { name: 'إعدادات الخدمة' }).waitFor();
-    expect(await tools.getByRole('region', { name: 'صورة من وصف' }).count()).toBe(0);
+    await expect.poll(() => tools.getByRole('region', { name: 'صورة من وصف' }).count()).toBe(0);
     await drawn(page);
     await page.screenshot({ path: screenshotPath('ai-tools-settings') });
 
     // Saving without a key says so and sends nothing.
     await tools.getByLabel('عنوان الخدمة').fill(fake.url);
     await button(page, 'حفظ الإعدادات').click();
-    expect(await tools.getByRole('alert').textContent()).toBe('أدخل عنوان خدمة الذكاء الاصطناعي ومفتاحها أولاً');
+    await expect.poll(() => tools.getByRole('alert').textContent()).toBe('أدخل عنوان خدمة الذكاء الاصطناعي ومفتاحها أولاً');
     await tools.getByLabel('المفتاح').fill(KEY);
     await tools.getByLabel('نموذج الصور').fill('picture-model-2');
     await tools.getByLabel('نموذج المحادثة').fill('chat-model-5');
@@ -163,7 +163,7 @@ describe('the AI tools sheet', () => {
     await tools.getByLabel('ما المطلوب من النص؟').fill('اجعله أطول');
     await button(page, 'أعد الكتابة').click();
     const textResult = await resultSheet(page, 'ai-tools-text');
-    expect(await textResult.getByTestId('ai-result-text').textContent()).toBe('عرض الصيف الكبير');
+    await expect.poll(() => textResult.getByTestId('ai-result-text').textContent()).toBe('عرض الصيف الكبير');
     await button(page, 'تطبيق').click();
     await expect.poll(async () => (await controllerState(page)).elements.find((e) => e.id === 'txt1')!.text).toBe('عرض الصيف الكبير');
     expect((fake.requests.at(-1)!.json as { model: string }).model).toBe('chat-model-5');
@@ -184,8 +184,8 @@ describe('the AI tools sheet', () => {
     fake.chatAnswer = '{"bg": "#fff", "els": [';
     await button(page, 'أنشئ الصفحة').click();
     const invalid = await resultSheet(page, 'ai-tools-page-invalid');
-    expect(await invalid.getByRole('alert').textContent()).toBe('لم تُرجع الخدمة صفحة تصميم صالحة');
-    expect(await invalid.getByRole('button', { name: 'أضف الصفحة' }).count()).toBe(0);
+    await expect.poll(() => invalid.getByRole('alert').textContent()).toBe('لم تُرجع الخدمة صفحة تصميم صالحة');
+    await expect.poll(() => invalid.getByRole('button', { name: 'أضف الصفحة' }).count()).toBe(0);
     await page.evaluate(() => void window.qalorShell.context.navigator!.maybePop());
     await invalid.waitFor({ state: 'detached' });
     expect((await controllerState(page)).pages).toBe(2);
@@ -195,8 +195,8 @@ describe('the AI tools sheet', () => {
     const steps = (await controllerState(page)).steps;
     await button(page, 'أنشئ الصورة').click();
     const refused = await resultSheet(page, 'ai-tools-refused');
-    expect(await refused.getByRole('alert').textContent()).toBe('رفضت الخدمة المفتاح، تحقّق منه في الإعدادات');
-    expect(await refused.getByRole('button', { name: 'أضف إلى التصميم' }).count()).toBe(0);
+    await expect.poll(() => refused.getByRole('alert').textContent()).toBe('رفضت الخدمة المفتاح، تحقّق منه في الإعدادات');
+    await expect.poll(() => refused.getByRole('button', { name: 'أضف إلى التصميم' }).count()).toBe(0);
     fake.status = 200;
     expect((await controllerState(page)).steps).toBe(steps);
 

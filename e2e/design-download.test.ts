@@ -100,20 +100,20 @@ describe('download dialog', () => {
     await dialog.getByRole('switch', { name: 'كل الصفحات (5)' }).click();
     await expect.poll(() => dialog.getByTestId('switch-subtitle').textContent()).toBe('الصفحة 3 فقط');
     await dialog.getByRole('button', { name: 'استخدم الصفحة في محرّر الفيديو' }).waitFor();
-    expect(await dialog.getByTestId('page-strip').locator('canvas').count()).toBe(5);
+    await expect.poll(() => dialog.getByTestId('page-strip').locator('canvas').count()).toBe(5);
 
     await dialog.getByRole('tab', { name: 'WEBP' }).click();
     expect((await stored(page)).type).toBe(3);
     for (const name of ['الجودة', 'الحجم']) expect(await dialog.getByRole('slider', { name }).isVisible()).toBe(true);
-    expect(await dialog.getByRole('switch', { name: 'خلفية شفافة' }).isVisible()).toBe(true);
+    await expect.poll(() => dialog.getByRole('switch', { name: 'خلفية شفافة' }).isVisible()).toBe(true);
     await slideTo(page, dialog, 'الحجم', 15, SCALE_RANGE);
     // The size is set apart from the Arabic around it, so it reads width first.
     await dialog.getByText('الحجم ×1.5  (\u20661620 × 2025\u2069 بكسل)').waitFor();
 
     await dialog.getByRole('tab', { name: 'PDF' }).click();
     expect((await stored(page)).type).toBe(2);
-    expect(await dialog.getByRole('switch', { name: 'خلفية شفافة' }).count()).toBe(0);
-    expect(await dialog.getByRole('slider', { name: 'الحجم' }).count()).toBe(0);
+    await expect.poll(() => dialog.getByRole('switch', { name: 'خلفية شفافة' }).count()).toBe(0);
+    await expect.poll(() => dialog.getByRole('slider', { name: 'الحجم' }).count()).toBe(0);
 
     await dialog.getByRole('tab', { name: 'MP4' }).click();
     await slideTo(page, dialog, 'مدة الصفحة', 33, SECONDS_RANGE);
@@ -122,7 +122,7 @@ describe('download dialog', () => {
     await pickTone(page, () => dialog.getByRole('button', { name: 'اختر موسيقى' }).click());
     await expect.poll(() => dialog.getByTestId('music-row').textContent()).toContain('sine-6s.m4a');
     await dialog.getByRole('tab', { name: 'GIF' }).click();
-    expect(await dialog.getByTestId('music-row').count()).toBe(0);
+    await expect.poll(() => dialog.getByTestId('music-row').count()).toBe(0);
     expect((await stored(page)).music).not.toBeNull();
     await page.screenshot({ path: screenshotPath('design-download-gif') });
 
@@ -140,7 +140,7 @@ describe('download dialog', () => {
     const page = await openEditor('one');
     const dialog = await openDialog(page);
     await dialog.getByRole('button', { name: 'استخدم في محرّر الفيديو' }).waitFor();
-    expect(await dialog.getByRole('switch', { name: /كل الصفحات/ }).count()).toBe(0);
+    await expect.poll(() => dialog.getByRole('switch', { name: /كل الصفحات/ }).count()).toBe(0);
     await page.close();
   });
 });
@@ -151,7 +151,7 @@ describe('the PDF download', () => {
     const page = await openEditor('pdf');
     const dialog = await openDialog(page);
     await dialog.getByRole('tab', { name: 'PDF' }).click();
-    expect(await dialog.getByRole('switch', { name: 'كل الصفحات (3)' }).getAttribute('aria-checked')).toBe('true');
+    await expect.poll(() => dialog.getByRole('switch', { name: 'كل الصفحات (3)' }).getAttribute('aria-checked')).toBe('true');
     const pdf = await download(page, 'a.pdf');
     const { stdout } = await run('pdfinfo', [pdf]);
     expect(stdout).toMatch(/^Pages:\s+3$/m);
@@ -242,7 +242,7 @@ describe('pages to the video editor', () => {
     const dialog = await openDialog(page);
     await dialog.getByRole('button', { name: 'استخدم في محرّر الفيديو' }).click();
     await editorRegion(page).waitFor({ timeout: 60_000 });
-    expect(await dialog.count()).toBe(0);
+    await expect.poll(() => dialog.count()).toBe(0);
     const project = await openProject(page);
     expect(project).toMatchObject({ title: 'Poster — مونتاج', aspect: 'portrait' });
     expect(project.clips.map(({ name, duration, kind }) => [name, duration, kind])).toEqual([1, 2, 3].map((i) => [`Poster — ${i}`, 2.5, 'photo']));

@@ -68,7 +68,7 @@ const panel =
     await item(label).click();
     const sheet = page.getByTestId('panel-sheet');
     await sheet.waitFor();
-    expect(await sheet.getByTestId('panel-sheet-header').getByRole('heading').textContent()).toBe(title);
+    await expect.poll(() => sheet.getByTestId('panel-sheet-header').getByRole('heading').textContent()).toBe(title);
     expect([title, await sheet.getAttribute('data-height')]).toEqual([title, height.toFixed(3)]);
     if (inner) await sheet.locator(inner).first().waitFor();
     if (title in SHOTS) await page.screenshot({ path: screenshotPath(`design-reach-${SHOTS[title]}`) });
@@ -187,8 +187,8 @@ describe('every entry of the design editor is reached from the screen', () => {
         await item(label).click();
         const sheet = page.getByTestId('panel-sheet');
         await sheet.waitFor();
-        expect(await sheet.getByTestId('panel-sheet-header').getByRole('heading').textContent()).toBe('الرسم');
-        expect(await sheet.getAttribute('data-height')).toBe('0.550');
+        await expect.poll(() => sheet.getByTestId('panel-sheet-header').getByRole('heading').textContent()).toBe('الرسم');
+        await expect.poll(() => sheet.getAttribute('data-height')).toBe('0.550');
         await expect.poll(labels).toEqual(['الفرشاة', 'تراجع', 'تم']);
         await closePanel();
         await item('تم').click();
@@ -250,7 +250,7 @@ describe('every entry of the design editor is reached from the screen', () => {
       'تحديد متعدد': async (_p, label) => {
         await item(label).click();
         const banner = page.getByTestId('mode-banner');
-        expect(await banner.textContent()).toBe('تحديد متعدد (1) · اضغط للإنهاء');
+        await expect.poll(() => banner.textContent()).toBe('تحديد متعدد (1) · اضغط للإنهاء');
         await banner.click();
         await banner.waitFor({ state: 'detached' });
         await expect.poll(labels).toContain(label);
@@ -357,7 +357,7 @@ describe('every entry of the design editor is reached from the screen', () => {
       'تغيير الحجم': async () => {
         const sheet = page.getByTestId('panel-sheet');
         await sheet.waitFor();
-        expect(await sheet.getByTestId('panel-sheet-header').getByRole('heading').textContent()).toBe('تغيير الحجم');
+        await expect.poll(() => sheet.getByTestId('panel-sheet-header').getByRole('heading').textContent()).toBe('تغيير الحجم');
         await closePanel();
       },
       'عرض تقديمي': leavePresentation,
@@ -397,7 +397,7 @@ describe('every entry of the design editor is reached from the screen', () => {
     for (const label of Object.keys(MORE)) {
       await topButton('المزيد').click();
       await more.waitFor();
-      expect(await more.getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(Object.keys(MORE));
+      await expect.poll(() => more.getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(Object.keys(MORE));
       await more.getByRole('button', { name: label, exact: true }).click();
       await more.waitFor({ state: 'detached' });
       await MORE[label]();

@@ -63,9 +63,9 @@ describe('design editor', () => {
     await writeDesign('bar1', 'ملصق الرحلة', [{ id: 'p1', bg: 0xffffffff, els: [shape('s1', 100, 100)] }]);
     const page = await openEditor('bar1');
     for (const name of ['رجوع', 'تراجع', 'إعادة', 'أوامر', 'الصفحات', 'المزيد', 'تنزيل']) await button(page, name).waitFor();
-    expect(await page.getByTestId('design-title').textContent()).toBe('ملصق الرحلة');
+    await expect.poll(() => page.getByTestId('design-title').textContent()).toBe('ملصق الرحلة');
     expect([await button(page, 'تراجع').isDisabled(), await button(page, 'إعادة').isDisabled()]).toEqual([true, true]);
-    expect(await page.getByTestId('page-label').textContent()).toBe('1 / 1');
+    await expect.poll(() => page.getByTestId('page-label').textContent()).toBe('1 / 1');
     expect([await button(page, 'الصفحة السابقة').isDisabled(), await button(page, 'الصفحة التالية').isDisabled()]).toEqual([true, true]);
     await page.screenshot({ path: screenshotPath('design-editor-open') });
 
@@ -168,7 +168,7 @@ describe('design editor', () => {
     const named = await snapshots(page);
     await page.getByTestId('design-title').click();
     const field = page.getByRole('textbox', { name: 'اسم التصميم' });
-    expect(await field.inputValue()).toBe('نصوص');
+    await expect.poll(() => field.inputValue()).toBe('نصوص');
     await field.fill('  رحلة  ');
     await button(page, 'حفظ').click();
     await expect.poll(() => page.getByTestId('design-title').textContent()).toBe('رحلة');
@@ -200,12 +200,12 @@ describe('design editor', () => {
     const sheet = page.getByTestId('panel-sheet');
     await page.evaluate(() => window.qalorEditorDev!.openCheckPanel(true));
     await sheet.waitFor();
-    expect(await sheet.getByRole('heading').textContent()).toBe('فحص');
+    await expect.poll(() => sheet.getByRole('heading').textContent()).toBe('فحص');
     await button(page, 'غيّر اللون').click();
     // The autosave of that edit notifies too; it is let through before the burst is counted.
     await expect.poll(() => page.evaluate(() => window.qalorDesignEditor!.controller.pendingSave)).toBe(false);
     await drawn(page);
-    expect(await sheet.count()).toBe(1);
+    await expect.poll(() => sheet.count()).toBe(1);
     const rebuilds = async () => Number(await page.getByTestId('panel-follower').getAttribute('data-rebuilds'));
     const before = await rebuilds();
     await button(page, 'عشرة إشعارات').click();
@@ -214,14 +214,14 @@ describe('design editor', () => {
     expect(await rebuilds()).toBe(before + 1);
     await page.screenshot({ path: screenshotPath('design-editor-panel') });
     // Its header drags it between a quarter and 0.92 of the screen, from 0.55.
-    expect(await sheet.getAttribute('data-height')).toBe('0.550');
+    await expect.poll(() => sheet.getAttribute('data-height')).toBe('0.550');
     for (const [dy, want] of [[-700, '0.920'], [900, '0.250']] as const) {
       const grip = (await page.getByTestId('panel-sheet-header').boundingBox())!;
       await page.mouse.move(grip.x + 40, grip.y + 10);
       await page.mouse.down();
       await page.mouse.move(grip.x + 40, grip.y + 10 + dy, { steps: 6 });
       await page.mouse.up();
-      expect(await sheet.getAttribute('data-height')).toBe(want);
+      await expect.poll(() => sheet.getAttribute('data-height')).toBe(want);
     }
     await button(page, 'أضف شكلاً').click();
     await sheet.waitFor({ state: 'detached' });
@@ -230,7 +230,7 @@ describe('design editor', () => {
     await sheet.waitFor();
     await button(page, 'أضف شكلاً').click();
     await drawn(page);
-    expect(await sheet.count()).toBe(1);
+    await expect.poll(() => sheet.count()).toBe(1);
     const width = sheet.getByRole('textbox', { name: 'العرض' });
     const first = async () => (await elements(page))[0].w;
     await width.fill('12a');
@@ -245,7 +245,7 @@ describe('design editor', () => {
     });
     await drawn(page);
     await drawn(page);
-    expect(await width.inputValue()).toBe('120');
+    await expect.poll(() => width.inputValue()).toBe('120');
     await page.getByRole('heading', { name: 'فحص' }).click();
     await page.evaluate(() => {
       const c = window.qalorDesignEditor!.controller;
@@ -271,12 +271,12 @@ describe('design editor', () => {
     await bar.getByRole('button', { name: 'الرسم' }).click();
     const sheet = page.getByTestId('panel-sheet');
     await sheet.waitFor();
-    expect(await sheet.getByRole('heading').textContent()).toBe('الرسم');
+    await expect.poll(() => sheet.getByRole('heading').textContent()).toBe('الرسم');
     await page.getByRole('button', { name: 'إغلاق' }).click();
     await sheet.waitFor({ state: 'detached' });
     await page.evaluate(() => window.qalorDesignEditor!.controller.selectById('s1'));
     await expect.poll(labels).toEqual(['الفرشاة', 'تراجع', 'تم']);
-    expect(await page.getByTestId('mode-banner').textContent()).toBe('وضع الرسم · اضغط للإنهاء');
+    await expect.poll(() => page.getByTestId('mode-banner').textContent()).toBe('وضع الرسم · اضغط للإنهاء');
     await page.screenshot({ path: screenshotPath('design-editor-drawing') });
     await button(page, 'تم').click();
     await expect.poll(async () => (await labels()).slice(0, 2)).toEqual(['إلغاء', 'تحديد متعدد']);

@@ -30,7 +30,7 @@ const card = (title: string) => page.getByTestId('designs-home').getByTestId('de
 
 async function importFile(name: string, content: string) {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('designs-home').getByRole('button', { name: 'استيراد', exact: true }).click()]);
-  expect(await chooser.element().getAttribute('accept')).toContain('.json');
+  await expect.poll(() => chooser.element().getAttribute('accept')).toContain('.json');
   await chooser.setFiles({ name, mimeType: 'application/octet-stream', buffer: Buffer.from(content) });
 }
 
@@ -40,7 +40,7 @@ describe('design files', () => {
     await expect.poll(() => page.getByTestId('toast').textContent(), { timeout: 30_000 }).toBe('نوع الملف غير مدعوم (SVG أو JSON)');
     await importFile('empty.json', '{"pages": []}');
     await expect.poll(() => page.getByTestId('toast').textContent(), { timeout: 30_000 }).toBe('الملف لا يحتوي على صفحات');
-    expect(await page.locator('[data-design-card]').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-design-card]').count()).toBe(0);
   });
 
   it('reads an SVG file through the browser’s XML parser into a design of its elements', async () => {

@@ -269,7 +269,7 @@ describe('design side panels', () => {
     });
     await drawn(page);
     await drawn(page);
-    expect(await sheet.count()).toBe(1);
+    await expect.poll(() => sheet.count()).toBe(1);
     await page.screenshot({ path: screenshotPath('design-panels-drawing') });
     await sheet.getByRole('button', { name: 'إغلاق' }).click();
     await sheet.waitFor({ state: 'detached' });
@@ -300,7 +300,7 @@ describe('design side panels', () => {
     };
     const row = (id: string) => sheet.locator(`[data-testid="layer-row"][data-id="${id}"]`);
     await openLayers();
-    expect(await sheet.getByTestId('layer-row').evaluateAll((rows) => rows.map((r) => [r.getAttribute('data-id'), r.querySelector('button')!.textContent]))).toEqual([
+    await expect.poll(() => sheet.getByTestId('layer-row').evaluateAll((rows) => rows.map((r) => [r.getAttribute('data-id'), r.querySelector('button')!.textContent]))).toEqual([
       ['s2', 'شكل'],
       ['s1', 'شكل'],
     ]);
@@ -392,11 +392,11 @@ describe('design side panels', () => {
 
     await sheet.getByRole('button', { name: 'صفحة جديدة' }).click();
     await expect.poll(async () => (await ids()).length).toBe(2);
-    expect(await sheet.count()).toBe(1);
+    await expect.poll(() => sheet.count()).toBe(1);
     await sheet.getByRole('button', { name: 'الصفحة 1', exact: true }).click();
     await sheet.waitFor({ state: 'detached' });
     expect(await page.evaluate(() => window.qalorDesignEditor!.controller.pageIndex)).toBe(0);
-    expect(await page.getByTestId('page-label').textContent()).toBe('1 / 2');
+    await expect.poll(() => page.getByTestId('page-label').textContent()).toBe('1 / 2');
     await page.close();
   });
 
@@ -447,7 +447,7 @@ describe('design side panels', () => {
     const page = await openEditor('br1');
     const sheet = sheetOf(page);
     await page.evaluate(() => window.qalorEditorDev!.openSidePanel(3));
-    expect(await sheet.getByTestId('brand-colour').evaluateAll((all) => all.map((c) => c.getAttribute('data-colour')))).toEqual(['ff8b3dff', 'ff00c4cc', 'ff0e1318', 'ffffde59']);
+    await expect.poll(() => sheet.getByTestId('brand-colour').evaluateAll((all) => all.map((c) => c.getAttribute('data-colour')))).toEqual(['ff8b3dff', 'ff00c4cc', 'ff0e1318', 'ffffde59']);
     await sheet.getByText('IBM Plex Sans Arabic').first().waitFor();
     await sheet.getByRole('button', { name: 'إغلاق' }).click();
     await sheet.waitFor({ state: 'detached' });

@@ -117,12 +117,12 @@ describe('presentation mode', () => {
     await page.clock.pauseAt(Date.now() + 1000);
     await page.evaluate(() => window.qalorPresentation!.showControls());
     const notes = page.getByTestId('presentation-notes');
-    expect(await notes.textContent()).toBe('رحّب بالحضور');
+    await expect.poll(() => notes.textContent()).toBe('رحّب بالحضور');
     await page.clock.runFor(1999);
     expect(await controls(page)).toBe('on');
     await page.clock.runFor(1);
     await expect.poll(() => controls(page)).toBe('off');
-    expect(await notes.count()).toBe(0);
+    await expect.poll(() => notes.count()).toBe(0);
 
     // On the first page: the bar's previous button, Arrow Right, Arrow Up and a fling to the left do nothing; keys leave the controls hidden.
     await page.getByRole('button', { name: 'الصفحة السابقة' }).click();

@@ -232,7 +232,7 @@ describe('design property panels', () => {
     await page.keyboard.type('42');
     await page.keyboard.press('Tab');
     await expect.poll(async () => [(await element(page, 'c1')).vals, (await element(page, 'c1')).labs]).toEqual([[9, 42, 0], ['أ', 'بد', 'ج']]);
-    expect(await sheet(page).getByRole('textbox', { name: 'القيمة 2' }).inputValue()).toBe('42');
+    await expect.poll(() => sheet(page).getByRole('textbox', { name: 'القيمة 2' }).inputValue()).toBe('42');
     await button(page, 'احذف 1').click();
     await expect.poll(async () => (await element(page, 'c1')).labs).toEqual(['بد', 'ج']);
     await expect.poll(() => sheet(page).getByRole('textbox', { name: 'التسمية 1' }).inputValue()).toBe('بد');
@@ -250,7 +250,7 @@ describe('design property panels', () => {
     await select(page, 'i1');
     await openProp(page, 'الفلاتر', 'تعديل الصورة');
     const thumbs = sheet(page).locator('[data-preset] canvas');
-    expect(await thumbs.count()).toBe(17);
+    await expect.poll(() => thumbs.count()).toBe(17);
     // The "أبيض وأسود" thumbnail is grey once the picture has loaded.
     await expect
       .poll(() =>

@@ -105,7 +105,7 @@ describe('design tool rail', () => {
     const banner = page.getByTestId('mode-banner');
     await item(page, 'تحديد متعدد').click();
     await expect.poll(() => pressed(page, 'تحديد متعدد')).toBe('true');
-    expect(await banner.textContent()).toBe('تحديد متعدد (0) · اضغط للإنهاء');
+    await expect.poll(() => banner.textContent()).toBe('تحديد متعدد (0) · اضغط للإنهاء');
     await page.screenshot({ path: screenshotPath('design-rail-multi-select') });
     await item(page, 'تحديد متعدد').click();
     await expect.poll(() => pressed(page, 'تحديد متعدد')).toBe('false');
@@ -114,7 +114,7 @@ describe('design tool rail', () => {
     await item(page, 'الرسم').click();
     const sheet = page.getByTestId('panel-sheet');
     await sheet.waitFor();
-    expect(await sheet.getByRole('heading').textContent()).toBe('الرسم');
+    await expect.poll(() => sheet.getByRole('heading').textContent()).toBe('الرسم');
     await expect.poll(() => labels(page)).toEqual(['الفرشاة', 'تراجع', 'تم']);
     for (let i = 0; i < 3; i++) {
       await page.evaluate((i) => {
@@ -124,7 +124,7 @@ describe('design tool rail', () => {
       }, i);
     }
     await expect.poll(() => page.evaluate(() => window.qalorDesignEditor!.controller.currentPage.elements.length)).toBe(4);
-    expect(await sheet.isVisible()).toBe(true);
+    await expect.poll(() => sheet.isVisible()).toBe(true);
     await page.screenshot({ path: screenshotPath('design-rail-drawing') });
     await closeSheet(page);
     await page.close();
@@ -172,7 +172,7 @@ describe('design tool rail', () => {
     await item(page, 'تغيير الحجم').click();
     const sheet = page.getByTestId('panel-sheet');
     await sheet.waitFor();
-    expect(await sheet.getByRole('heading').textContent()).toBe('تغيير الحجم');
+    await expect.poll(() => sheet.getByRole('heading').textContent()).toBe('تغيير الحجم');
     await sheet.getByRole('button', { name: 'منشور إنستغرام (4:5)' }).click();
     await sheet.getByRole('button', { name: 'نسخة بالمقاس الجديد' }).click();
     await snack(page, 'أُنشئت نسخة بالمقاس الجديد في تصاميمك');
@@ -431,7 +431,7 @@ describe('design command bar and media', () => {
     };
     const before = await snapshots(page);
     await openMenu();
-    expect(await more.getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual([
+    await expect.poll(() => more.getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual([
       'مصنع المحتوى',
       'لمسة العلامة — طبّق على كل الصفحات',
       'حزمة سوشيال كاملة',

@@ -131,7 +131,7 @@ describe('crop sheet', () => {
     await page.waitForTimeout(350);
     await doubleTap(page, 400, 550);
     await sheet.waitFor();
-    expect(await page.getByTestId('crop-percent').textContent()).toBe('100٪');
+    await expect.poll(() => page.getByTestId('crop-percent').textContent()).toBe('100٪');
     const steps = await snapshots(page);
     await slideTo(page, 'التكبير', 2, 1, 4);
     const zoomed = await element(page, 'b');
@@ -139,7 +139,7 @@ describe('crop sheet', () => {
     // The picture point under the box centre stays: its top is 100 − 140 × zoom in a box 200 high.
     expect(zoomed.cy).toBeCloseTo((100 - 140 * zoomed.cz) / (200 - 400 * zoomed.cz), 6);
     expect(zoomed.cx).toBeCloseTo(0.5, 6);
-    expect(await page.getByTestId('crop-percent').textContent()).toBe(`${Math.round(zoomed.cz * 100)}٪`);
+    await expect.poll(() => page.getByTestId('crop-percent').textContent()).toBe(`${Math.round(zoomed.cz * 100)}٪`);
     await page.screenshot({ path: screenshotPath('design-crop-zoomed') });
     // Dragged far right and down, the picture's top-left corner stops at the box's.
     await dragBy(page, await frameCentre(page), 900, 600);
@@ -189,7 +189,7 @@ describe('crop sheet', () => {
     const sheet = page.getByTestId('crop-sheet');
     await doubleTap(page, 400, 150);
     await sheet.waitFor();
-    expect(await page.getByTestId('crop-percent').textContent()).toBe('100٪');
+    await expect.poll(() => page.getByTestId('crop-percent').textContent()).toBe('100٪');
     await slideTo(page, 'التكبير', 2, 1, 4);
     const slid = await element(page, 'z');
     expect([slid.cz, slid.cx, slid.cy].every(Number.isFinite)).toBe(true);
@@ -215,7 +215,7 @@ describe('crop sheet', () => {
     const toast = page.getByTestId('toast');
     await expect.poll(() => toast.textContent()).toBe('أضف صورة إلى الإطار أولاً');
     expect(await page.evaluate(() => window.qalorShell.context.messenger!.current!.displayMs)).toBe(4000);
-    expect(await sheet.count()).toBe(0);
+    await expect.poll(() => sheet.count()).toBe(0);
     await page.close();
   });
 });
@@ -241,9 +241,9 @@ describe('table editor', () => {
 
     await doubleTap(page, 400, 200);
     await panel.waitFor();
-    expect(await page.getByTestId('panel-sheet').getByRole('heading', { level: 2 }).textContent()).toBe('تحرير الجدول');
+    await expect.poll(() => page.getByTestId('panel-sheet').getByRole('heading', { level: 2 }).textContent()).toBe('تحرير الجدول');
     // A stored size of 200 shows the slider at 120 and stays until it is moved.
-    expect(await page.getByRole('slider', { name: 'حجم الخط' }).getAttribute('aria-valuenow')).toBe('120');
+    await expect.poll(() => page.getByRole('slider', { name: 'حجم الخط' }).getAttribute('aria-valuenow')).toBe('120');
     expect((await element(page, 't4')).size).toBe(200);
     await page.screenshot({ path: screenshotPath('design-table-editor') });
 
@@ -268,7 +268,7 @@ describe('table editor', () => {
     await page.getByRole('group', { name: 'صفوف متناوبة' }).getByRole('button', { name: 'بلا لون' }).click();
     await expect.poll(async () => (await element(page, 't4')).fill2).toBeNull();
     expect((await element(page, 't4')).fill >>> 24).toBe(0);
-    expect(await page.getByRole('group', { name: 'صف العناوين' }).locator('[aria-pressed="true"]').getAttribute('aria-label')).toBe('بلا لون');
+    await expect.poll(() => page.getByRole('group', { name: 'صف العناوين' }).locator('[aria-pressed="true"]').getAttribute('aria-label')).toBe('بلا لون');
     await expect.poll(async () => JSON.parse(await readFile(file, 'utf8')).pages[0].els[0].fl2, { timeout: 10_000 }).toBeNull();
 
     // An undo puts new records in place; the open editor shows the restored table and edits it.
@@ -292,7 +292,7 @@ describe('table editor', () => {
     await doubleTap(page, 400, 500);
     await panel.waitFor();
     await expect.poll(async () => (await element(page, 't0')).cells).toEqual([['']]);
-    expect(await cell(0, 0).inputValue()).toBe('');
+    await expect.poll(() => cell(0, 0).inputValue()).toBe('');
     await page.getByRole('button', { name: 'إغلاق' }).click();
     await panel.waitFor({ state: 'detached' });
 
@@ -300,9 +300,9 @@ describe('table editor', () => {
     await doubleTap(page, 400, 650);
     await panel.waitFor();
     const rowDeletes = page.getByRole('button', { name: 'حذف الصف' });
-    expect(await rowDeletes.count()).toBe(1);
-    expect(await rowDeletes.isDisabled()).toBe(true);
-    expect(await page.getByRole('button', { name: 'حذف العمود' }).first().isEnabled()).toBe(true);
+    await expect.poll(() => rowDeletes.count()).toBe(1);
+    await expect.poll(() => rowDeletes.isDisabled()).toBe(true);
+    await expect.poll(() => page.getByRole('button', { name: 'حذف العمود' }).first().isEnabled()).toBe(true);
     await page.close();
   });
 });
@@ -334,7 +334,7 @@ describe('page comments', () => {
     await tapBar(page, 'تعليقات');
     const panel = page.getByTestId('comments-panel');
     await panel.waitFor();
-    expect(await page.getByTestId('panel-sheet').getByRole('heading', { level: 2 }).textContent()).toBe('التعليقات');
+    await expect.poll(() => page.getByTestId('panel-sheet').getByRole('heading', { level: 2 }).textContent()).toBe('التعليقات');
     expect(await page.getByTestId('comment-chip').allTextContents()).toEqual(['عنصر محذوف']);
     expect(await page.getByTestId('comment-age').allTextContents()).toEqual(['قبل 45 دقيقة']);
     await page.getByRole('switch', { name: 'إظهار التعليقات المحلولة (1)' }).click();
@@ -417,8 +417,8 @@ describe('QR code sheet', () => {
     const added = () => page.evaluate(() => window.qalorDesignEditor!.controller.currentPage.elements.map((e) => ({ id: e.id, name: e.name, x: e.x, y: e.y, w: e.w, h: e.h, src: e.src, kind: e.kind })));
 
     await open();
-    expect(await page.getByTestId('panel-sheet').getByRole('heading', { level: 2 }).textContent()).toBe('رمز QR');
-    expect(await page.getByRole('textbox', { name: 'النص أو الرابط' }).inputValue()).toBe('https://');
+    await expect.poll(() => page.getByTestId('panel-sheet').getByRole('heading', { level: 2 }).textContent()).toBe('رمز QR');
+    await expect.poll(() => page.getByRole('textbox', { name: 'النص أو الرابط' }).inputValue()).toBe('https://');
     await page.screenshot({ path: screenshotPath('design-qr-sheet') });
     await button(page, 'إنشاء الرمز').click();
     await sheet.waitFor({ state: 'detached' });
@@ -468,7 +468,7 @@ describe('version history sheet', () => {
     await tapBar(page, 'الإصدارات');
     const sheet = page.getByTestId('version-history');
     await sheet.waitFor();
-    expect(await page.getByTestId('panel-sheet').getByRole('heading', { level: 2 }).textContent()).toBe('سجل الإصدارات');
+    await expect.poll(() => page.getByTestId('panel-sheet').getByRole('heading', { level: 2 }).textContent()).toBe('سجل الإصدارات');
     await page.getByText('لا إصدارات بعد').waitFor();
 
     await button(page, 'حفظ إصدار الآن').click();
@@ -490,7 +490,7 @@ describe('version history sheet', () => {
     });
     await tapBar(page, 'الإصدارات');
     await expect.poll(() => page.getByTestId('version-title').allTextContents()).toEqual(['إصدار يدوي', 'إصدار يدوي', 'إصدار']);
-    expect(await page.getByTestId('version-subtitle').last().textContent()).toBe('2024/5/1 9:05 · 3 صفحات');
+    await expect.poll(() => page.getByTestId('version-subtitle').last().textContent()).toBe('2024/5/1 9:05 · 3 صفحات');
     await page.screenshot({ path: screenshotPath('design-versions') });
 
     await page.evaluate(() => window.qalorDesignEditor!.controller.selectById('s1'));
@@ -498,7 +498,7 @@ describe('version history sheet', () => {
     await page.getByTestId('version-card').last().getByRole('button', { name: 'استعادة' }).click();
     await sheet.waitFor({ state: 'detached' });
     await expect.poll(() => page.getByTestId('page-label').textContent()).toBe('1 / 3');
-    expect(await page.getByTestId('design-title').textContent()).toBe('القديم');
+    await expect.poll(() => page.getByTestId('design-title').textContent()).toBe('القديم');
     expect([await snapshots(page), await page.evaluate(() => window.qalorDesignEditor!.controller.selection.size)]).toEqual([steps + 1, 0]);
     await tapBar(page, 'الإصدارات');
     await expect.poll(() => page.getByTestId('version-title').first().textContent()).toBe('قبل الاستعادة');

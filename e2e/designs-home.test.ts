@@ -82,13 +82,13 @@ describe('the designs home', () => {
   it('shows an empty studio: the greeting, 16 sizes in order, suggestions and the hint; a search of nothing or of spaces', async () => {
     await expect.poll(() => home().locator('[data-template]').count()).toBe(4);
     await page.screenshot({ path: screenshotPath('designs-home-empty') });
-    expect(await home().getByRole('heading', { level: 1 }).textContent()).toBe('ماذا ستصمّم اليوم؟');
-    expect(await home().locator('[data-size-tile]').evaluateAll((els) => els.map((e) => e.getAttribute('data-size-tile')))).toEqual(SIZE_NAMES);
-    expect(await home().getByRole('heading', { name: 'قوالب لك' }).count()).toBe(1);
+    await expect.poll(() => home().getByRole('heading', { level: 1 }).textContent()).toBe('ماذا ستصمّم اليوم؟');
+    await expect.poll(() => home().locator('[data-size-tile]').evaluateAll((els) => els.map((e) => e.getAttribute('data-size-tile')))).toEqual(SIZE_NAMES);
+    await expect.poll(() => home().getByRole('heading', { name: 'قوالب لك' }).count()).toBe(1);
     const suggested = await home().locator('[data-template]').evaluateAll((els) => els.map((e) => e.getAttribute('data-template')));
     // Each suggestion once: the two professional templates, then the designed ones.
     expect(suggested).toEqual([...PRO, ...DESIGNED]);
-    expect(await home().getByTestId('designs-empty').textContent()).toBe('لم تنشئ أي تصميم بعد. اضغط + للبدء.');
+    await expect.poll(() => home().getByTestId('designs-empty').textContent()).toBe('لم تنشئ أي تصميم بعد. اضغط + للبدء.');
     expect([await backgroundOf('designs-home'), await home().evaluate(() => getComputedStyle(document.querySelector('[aria-label="تصميم جديد"]')!).backgroundColor)]).toEqual([
       'rgb(255, 255, 255)',
       'rgb(139, 61, 255)',
@@ -112,7 +112,7 @@ describe('the designs home', () => {
     await leaveEditor();
     await expect.poll(cardTitles).toEqual(['تصميم بلا عنوان - قصة إنستغرام']);
     const first = card('تصميم بلا عنوان - قصة إنستغرام');
-    expect(await first.getByTestId('design-card-kind').textContent()).toBe('قصة إنستغرام · صفحة واحدة');
+    await expect.poll(() => first.getByTestId('design-card-kind').textContent()).toBe('قصة إنستغرام · صفحة واحدة');
     const thumb = first.getByRole('img', { name: 'تصميم بلا عنوان - قصة إنستغرام' });
     // The first page is drawn contained: its opaque pixels span a box of the design's shape.
     const drawnShape = await thumb.evaluate((canvas: HTMLCanvasElement) => {
@@ -185,8 +185,8 @@ describe('the designs home', () => {
       await card('شعار أخضر').getByRole('button', { name: 'خيارات التصميم' }).click();
       await page.getByRole('menu').getByRole('button', { name: 'حذف', exact: true }).click();
       const dialog = page.getByRole('alertdialog', { name: 'حذف التصميم؟' });
-      expect(await dialog.textContent()).toContain('سيُحذف «شعار أخضر» نهائياً.');
-      expect(await page.getByRole('menu').count()).toBe(0);
+      await expect.poll(() => dialog.textContent()).toContain('سيُحذف «شعار أخضر» نهائياً.');
+      await expect.poll(() => page.getByRole('menu').count()).toBe(0);
       await settled(page);
       await page.screenshot({ path: screenshotPath('designs-delete-dialog') });
       await dialog.getByRole('button', { name: answer, exact: true }).click();
@@ -239,7 +239,7 @@ describe('the designs home', () => {
     await page.screenshot({ path: screenshotPath('designs-new-dialog') });
     await dialog.getByRole('button', { name: 'إنشاء' }).click();
     await dialog.getByLabel('العرض (بكسل)').fill('1200');
-    expect(await page.getByTestId('design-editor').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('design-editor').count()).toBe(0);
     await dialog.getByRole('button', { name: 'إنشاء' }).click();
     await editorTitle().filter({ hasText: 'تصميم بلا عنوان - مخصّص' }).waitFor({ timeout: 30_000 });
     expect(await openDesign()).toMatchObject({ w: 1200, h: 628 });

@@ -41,9 +41,9 @@ describe('the devices page', () => {
     await openDevices(page);
     const card = devicesCard(page, 2);
     await card.waitFor();
-    expect(await card.textContent()).toContain('هذا الجهاز');
-    expect(await card.textContent()).toContain('نشط الآن');
-    expect(await page.getByRole('button', { name: /^نزّل/ }).count()).toBe(0);
+    await expect.poll(() => card.textContent()).toContain('هذا الجهاز');
+    await expect.poll(() => card.textContent()).toContain('نشط الآن');
+    await expect.poll(() => page.getByRole('button', { name: /^نزّل/ }).count()).toBe(0);
 
     // The other device downloaded an item: the sync loop brings its key here.
     const { version } = (await other.call('GET', '/v1/sync')).json;
@@ -66,7 +66,7 @@ describe('the devices page', () => {
     await devicesCard(page, 1).getByRole('button', { name: 'خروج' }).click();
     await vi.waitFor(async () => expect(await toast(page).textContent()).toBe('سُجّل الخروج'));
     await page.getByText('سجّل الدخول لترى أجهزتك وتزامن تنزيلاتك وإعداداتك بينها.').waitFor();
-    expect(await page.getByRole('region', { name: 'عنوان الخادم' }).count()).toBe(1);
+    await expect.poll(() => page.getByRole('region', { name: 'عنوان الخادم' }).count()).toBe(1);
     await page.screenshot({ path: screenshotPath('devices-signed-out') });
     await page.close();
   });
@@ -78,7 +78,7 @@ describe('the devices page', () => {
     await openDevices(page);
     const serverUrl = live.host.nodePort.serverUrl;
     const address = page.getByRole('textbox', { name: 'عنوان الخادم' });
-    expect(await address.inputValue()).toBe(serverUrl);
+    await expect.poll(() => address.inputValue()).toBe(serverUrl);
 
     await address.fill(`  ${serverUrl}  `);
     await button(page, 'حفظ واختبار').click();
@@ -94,7 +94,7 @@ describe('the devices page', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(3_500);
     expect((await session.call('GET', '/v1/me')).status).toBe(401);
     expect((await accountFileOf(live.host)).server).toBe(silentUrl);
-    expect(await address.inputValue()).toBe(typed);
+    await expect.poll(() => address.inputValue()).toBe(typed);
     await page.getByText('سجّل الدخول لترى أجهزتك وتزامن تنزيلاتك وإعداداتك بينها.').waitFor();
     await page.screenshot({ path: screenshotPath('devices-server-failed') });
 

@@ -45,8 +45,8 @@ describe('the edit sheet', () => {
     await setPlayhead(page, 1.5);
     await openEditSheet(page);
     const sheet = editSheet(page);
-    expect(await sheet.getByTestId('clip-header').textContent()).toBe('المقطع 1 · 00:04');
-    expect(await sheet.getByRole('button', { name: 'حذف', exact: true }).isEnabled()).toBe(false);
+    await expect.poll(() => sheet.getByTestId('clip-header').textContent()).toBe('المقطع 1 · 00:04');
+    await expect.poll(() => sheet.getByRole('button', { name: 'حذف', exact: true }).isEnabled()).toBe(false);
     await settled(page);
     await page.screenshot({ path: screenshotPath('edit-panel-actions') });
     await sheet.getByRole('button', { name: 'تقسيم' }).click();
@@ -71,7 +71,7 @@ describe('the edit sheet', () => {
     const sheet = editSheet(page);
     await sheet.getByRole('button', { name: 'مستوى الصوت' }).click();
     const slider = sheet.getByRole('slider', { name: 'مستوى الصوت' });
-    expect(await sheet.getByTestId('slider-value').textContent()).toBe('80');
+    await expect.poll(() => sheet.getByTestId('slider-value').textContent()).toBe('80');
     const box = (await slider.boundingBox())!;
     const y = box.y + box.height / 2;
     // Right to left: the minimum lies at the right end.
@@ -106,7 +106,7 @@ describe('a clip on a locked lane', () => {
     await keepToasts(page);
     await sheet.getByRole('button', { name: 'مستوى الصوت' }).click();
     await expect.poll(() => toastsShown(page), { timeout: 30_000 }).toContain('المسار مقفل');
-    expect(await sheet.getByRole('slider', { name: 'مستوى الصوت' }).count()).toBe(0);
+    await expect.poll(() => sheet.getByRole('slider', { name: 'مستوى الصوت' }).count()).toBe(0);
     await settled(page);
     await page.screenshot({ path: screenshotPath('edit-panel-locked') });
     await sheet.getByRole('button', { name: 'تم', exact: true }).click();
@@ -141,10 +141,10 @@ describe('the multicam panel', () => {
     await editSheet(page).waitFor({ state: 'detached' });
     const panel = page.getByTestId('multicam-panel');
     await panel.waitFor();
-    expect(await panel.getByRole('heading').textContent()).toBe('حفل');
-    expect(await panel.getByText('المؤشر عند 00:00:02:00 · اضغط كاميرا لعرضها من هنا').count()).toBe(1);
+    await expect.poll(() => panel.getByRole('heading').textContent()).toBe('حفل');
+    await expect.poll(() => panel.getByText('المؤشر عند 00:00:02:00 · اضغط كاميرا لعرضها من هنا').count()).toBe(1);
     const grid = panel.getByTestId('angle-grid');
-    expect(await grid.getAttribute('data-columns')).toBe('3');
+    await expect.poll(() => grid.getAttribute('data-columns')).toBe('3');
     const columns = await grid.evaluate((el) => getComputedStyle(el).gridTemplateColumns.split(' ').length);
     expect(columns).toBe(3);
     const tiles = grid.getByRole('button');
@@ -160,8 +160,8 @@ describe('the multicam panel', () => {
     await expect.poll(() => grid.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
     const sources = await grid.locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src));
     expect(new Set(sources).size).toBe(4);
-    expect(await tiles.nth(1).getAttribute('aria-pressed')).toBe('true');
-    expect(await panel.getByTestId('sync-row').count()).toBe(4);
+    await expect.poll(() => tiles.nth(1).getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => panel.getByTestId('sync-row').count()).toBe(4);
     await settled(page);
     await page.screenshot({ path: screenshotPath('multicam-panel') });
     await tiles.nth(0).click();

@@ -69,7 +69,7 @@ describe('media from inside the editor', () => {
     const sheet = page.getByTestId('insert-position-sheet');
     await sheet.waitFor();
     expect(await labels(sheet)).toEqual(['إدراج عند المؤشر', 'استبدال من المؤشر', 'في النهاية']);
-    expect(await sheet.textContent()).toContain('يحل محل ما يغطيه بنفس المدة');
+    await expect.poll(() => sheet.textContent()).toContain('يحل محل ما يغطيه بنفس المدة');
     await settled(page);
     await page.screenshot({ path: screenshotPath('editor-insert-position') });
     await sheet.getByRole('button', { name: choice }).click();
@@ -134,7 +134,7 @@ describe('audio and overlays', () => {
     await expect.poll(overlays).toEqual([['طبيعة · غروب', 8, 2, 0.36, 0.27, -0.28, 1]]);
     expect(await page.evaluate(() => window.qalorStores.content.session.project!.duration())).toBe(10);
     const row = page.getByTestId('app-sheet-content').locator('[data-overlay-row]');
-    expect(await row.textContent()).toContain('00:08 → 00:10');
+    await expect.poll(() => row.textContent()).toContain('00:08 → 00:10');
     await settled(page);
     await page.screenshot({ path: screenshotPath('editor-overlay-added') });
   });
@@ -146,6 +146,6 @@ describe('panels still to come', () => {
     await page.getByTestId('tools-bar').getByRole('button', { name: 'نسبة العرض إلى الارتفاع' }).click();
     const panel = page.getByTestId('aspect-panel');
     await panel.waitFor();
-    expect(await panel.textContent()).not.toMatch(/تصل مع/);
+    await expect.poll(() => panel.textContent()).not.toMatch(/تصل مع/);
   });
 });

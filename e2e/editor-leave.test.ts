@@ -41,7 +41,7 @@ describe('leaving the editor', () => {
     await keyframe.click();
     await page.getByTestId('app-sheet-content').getByRole('button', { name: 'تم' }).click();
     await page.getByTestId('app-sheet-content').waitFor({ state: 'detached' });
-    expect(await keyframe.getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => keyframe.getAttribute('aria-pressed')).toBe('true');
 
     await editor.getByRole('button', { name: 'إغلاق' }).click();
     const dialog = page.getByTestId('discard-edits');
@@ -70,11 +70,11 @@ describe('leaving the editor', () => {
     const editor = editorRegion(page);
     await enterNestWithAudio(page);
     const crumb = editor.getByRole('button', { name: 'الخروج من التداخل' });
-    expect(await crumb.textContent()).toContain('داخل داخلي');
+    await expect.poll(() => crumb.textContent()).toContain('داخل داخلي');
     const question = page.getByTestId('app-sheet-content');
 
     await crumb.click();
-    expect(await question.innerText()).toContain('ما أضفته داخل التداخل خارج المسار الرئيسي سيُحذف: 1 صوت');
+    await expect.poll(() => question.innerText()).toContain('ما أضفته داخل التداخل خارج المسار الرئيسي سيُحذف: 1 صوت');
     await settled(page);
     await page.screenshot({ path: screenshotPath('editor-leave-nest') });
     await question.getByRole('button', { name: 'البقاء' }).click();

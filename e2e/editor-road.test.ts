@@ -48,7 +48,7 @@ describe('main road', () => {
 
     const undo = editor.getByRole('button', { name: 'تراجع' });
     const redo = editor.getByRole('button', { name: 'إعادة' });
-    expect(await redo.isEnabled()).toBe(false);
+    await expect.poll(() => redo.isEnabled()).toBe(false);
     await undo.click();
     expect((await mainTileNames(page)).length).toBe(2);
     expect([await undo.isEnabled(), await redo.isEnabled()]).toEqual([false, true]);
@@ -61,7 +61,7 @@ describe('main road', () => {
     await page.getByTestId('sheet-barrier').click({ position: { x: 10, y: 10 } });
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     expect(await page.evaluate(() => window.qalorStores.content.session.project!.resolution)).toBe('720p');
-    expect(await editor.getByRole('heading', { level: 1 }).locator('..').textContent()).toContain('720p');
+    await expect.poll(() => editor.getByRole('heading', { level: 1 }).locator('..').textContent()).toContain('720p');
 
     await editor.getByRole('button', { name: 'تصدير' }).click();
     const sheet = page.getByTestId('export-sheet');
@@ -83,7 +83,7 @@ describe('main road', () => {
     await sheet.waitFor({ state: 'detached' });
     await editor.getByRole('button', { name: 'إغلاق' }).click();
     await editor.waitFor({ state: 'detached' });
-    expect(await page.getByTestId('discard-edits').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('discard-edits').count()).toBe(0);
     await page.getByRole('navigation').getByRole('button', { name: 'مكتبة' }).click();
     await page.getByRole('button', { name: 'المصدَّرة (1)', exact: true }).click();
     await page.getByRole('button', { name: title, exact: true }).waitFor();

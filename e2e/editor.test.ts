@@ -29,13 +29,13 @@ describe('transport and playback', () => {
   it('shows the time and the length, restarts from the end, advances on the frame clock and stops at the end', async () => {
     const page = await openEditor();
     const time = page.getByTestId('playhead-time');
-    expect(await time.textContent()).toBe('00:00:00:00');
-    expect(await page.getByTestId('duration-time').textContent()).toBe('/ 00:00:10:00');
+    await expect.poll(() => time.textContent()).toBe('00:00:00:00');
+    await expect.poll(() => page.getByTestId('duration-time').textContent()).toBe('/ 00:00:10:00');
     await settled(page);
     await page.screenshot({ path: screenshotPath('editor-opened') });
 
     await setPlayhead(page, 10);
-    expect(await time.textContent()).toBe('00:00:10:00');
+    await expect.poll(() => time.textContent()).toBe('00:00:10:00');
     await page.getByRole('button', { name: 'تشغيل', exact: true }).click();
     await page.getByRole('button', { name: 'إيقاف', exact: true }).waitFor();
     await expect.poll(() => time.textContent()).toMatch(/^00:00:00:(0[1-9]|[12]\d)$/);
@@ -49,7 +49,7 @@ describe('transport and playback', () => {
 
     await setPlayhead(page, 9.6);
     await page.getByRole('button', { name: 'تشغيل', exact: true }).waitFor({ timeout: 3000 });
-    expect(await time.textContent()).toBe('00:00:10:00');
+    await expect.poll(() => time.textContent()).toBe('00:00:10:00');
     expect(await page.evaluate(() => window.qalorStores.content.session.playing)).toBe(false);
     await page.screenshot({ path: screenshotPath('editor-stopped-at-end') });
     await page.close();
@@ -62,20 +62,20 @@ describe('transport buttons', () => {
     const editor = editorRegion(page);
     await setPlayhead(page, 1);
     const keyframe = editor.getByRole('button', { name: 'إطار مفتاحي' });
-    expect(await keyframe.getAttribute('aria-pressed')).toBe('false');
+    await expect.poll(() => keyframe.getAttribute('aria-pressed')).toBe('false');
     await keyframe.click();
     const sheet = page.getByTestId('app-sheet-content');
     await sheet.getByRole('heading', { name: 'تحريك وإطارات مفتاحية' }).waitFor();
     await sheet.getByRole('button', { name: 'تم' }).click();
     await sheet.waitFor({ state: 'detached' });
-    expect(await keyframe.getAttribute('aria-pressed')).toBe('true');
-    expect(await keyframe.textContent()).toContain('ON');
-    expect(await editor.getByRole('button', { name: 'تراجع' }).isEnabled()).toBe(true);
+    await expect.poll(() => keyframe.getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => keyframe.textContent()).toContain('ON');
+    await expect.poll(() => editor.getByRole('button', { name: 'تراجع' }).isEnabled()).toBe(true);
 
     await editor.getByRole('button', { name: 'توسيع المعاينة' }).click();
-    expect(await page.getByTestId('timeline').count()).toBe(0);
-    expect(await page.getByTestId('transport').isVisible()).toBe(true);
-    expect(await page.getByTestId('tools-bar').isVisible()).toBe(true);
+    await expect.poll(() => page.getByTestId('timeline').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('transport').isVisible()).toBe(true);
+    await expect.poll(() => page.getByTestId('tools-bar').isVisible()).toBe(true);
     await settled(page);
     await page.screenshot({ path: screenshotPath('editor-preview-expanded') });
     await page.close();
@@ -110,7 +110,7 @@ describe('tools', () => {
     await page.screenshot({ path: screenshotPath('editor-clip-sound-sheet') });
     await sheet.getByRole('button', { name: 'تم' }).click();
     await sheet.waitFor({ state: 'detached' });
-    expect(await page.getByTestId('tools-bar').getByRole('button', { name: 'صوت المقطع' }).getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => page.getByTestId('tools-bar').getByRole('button', { name: 'صوت المقطع' }).getAttribute('aria-pressed')).toBe('true');
     await page.close();
   });
 });
@@ -153,7 +153,7 @@ describe('command bar', () => {
     await page.getByTestId('command-bar').getByRole('button', { name: 'سرعة ×2' }).click();
     await page.getByTestId('command-message').filter({ hasText: 'السرعة ×2' }).waitFor();
     expect(await mainClipDurations(page)).toEqual([2, 6]);
-    expect(await page.getByTestId('duration-time').textContent()).toBe('/ 00:00:08:00');
+    await expect.poll(() => page.getByTestId('duration-time').textContent()).toBe('/ 00:00:08:00');
     await page.screenshot({ path: screenshotPath('editor-command-answer') });
     await page.close();
   });
@@ -180,7 +180,7 @@ describe('aspect panel', () => {
     expect(await page.evaluate(() => window.qalorStores.content.session.undoSteps.length)).toBe(0);
     await panel.getByRole('button', { name: '16:9' }).click();
     expect(await page.evaluate(() => [window.qalorStores.content.session.project!.aspect, window.qalorStores.content.session.undoSteps.length])).toEqual(['landscape', 1]);
-    expect(await panel.getByRole('button', { name: '16:9' }).getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => panel.getByRole('button', { name: '16:9' }).getAttribute('aria-pressed')).toBe('true');
     await page.close();
   });
 });

@@ -63,7 +63,7 @@ describe('the effects sheet with the catalogue', () => {
     const layers = (await project(page)).fx_layers as { id: string; start: number; duration: number; effect_id: string; kind: string }[];
     expect(layers.map((l) => [l.kind, l.start, l.duration, l.effect_id])).toEqual([['effect', 2, 3, item], ['effect', 2, 3, item]]);
     expect(await page.evaluate(() => window.qalorStores.content.session.selectedId)).toBe(layers[1].id);
-    expect(await tiles(page).nth(0).getAttribute('aria-pressed')).toBe('false');
+    await expect.poll(() => tiles(page).nth(0).getAttribute('aria-pressed')).toBe('false');
 
     const slider = toolSheet(page).getByRole('slider', { name: 'شدة الطبقة' });
     const box = (await slider.boundingBox())!;
@@ -83,7 +83,7 @@ describe('the effects sheet with the catalogue', () => {
 
     // The slider belongs to the catalogue tabs only.
     await chips(page).nth(0).click();
-    expect(await toolSheet(page).getByRole('slider', { name: 'شدة الطبقة' }).count()).toBe(0);
+    await expect.poll(() => toolSheet(page).getByRole('slider', { name: 'شدة الطبقة' }).count()).toBe(0);
     await page.close();
   });
 
@@ -95,7 +95,7 @@ describe('the effects sheet with the catalogue', () => {
     const packEffect = async () => ((await project(page)).look as { pack_effect: string | null }).pack_effect;
     await tiles(page).nth(1).click();
     await expect.poll(packEffect).not.toBeNull();
-    expect(await tiles(page).nth(1).getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => tiles(page).nth(1).getAttribute('aria-pressed')).toBe('true');
     await tiles(page).nth(1).click();
     await expect.poll(packEffect).toBeNull();
 
@@ -111,7 +111,7 @@ describe('the effects sheet with the catalogue', () => {
     await toolSheet(page).getByRole('button', { name: 'دافئ منزّل' }).click();
     await expect.poll(async () => (await look()).effect).toBe('dl:grade:qalor.filters/warm');
     expect(await look()).toMatchObject({ vignette: 0.8, warmth: 0.5 });
-    expect(await toolSheet(page).getByRole('button', { name: 'دافئ منزّل' }).getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => toolSheet(page).getByRole('button', { name: 'دافئ منزّل' }).getAttribute('aria-pressed')).toBe('true');
     await page.screenshot({ path: screenshotPath('effects-panel-downloaded') });
     await toolSheet(page).getByRole('button', { name: 'سطوع' }).click();
     await expect.poll(async () => (await look()).vignette).toBe(0);
@@ -130,7 +130,7 @@ describe('the effects sheet with the catalogue', () => {
     await sheet.getByRole('button', { name: 'تصدير على هذا الهاتف' }).click();
     await sheet.getByTestId('export-result').waitFor({ timeout: 120_000 });
     // The overlay is painted into the file by the monitor's own painter.
-    expect(await sheet.getByTestId('export-result').getByText(/^لم يُضمَّن/).count()).toBe(0);
+    await expect.poll(() => sheet.getByTestId('export-result').getByText(/^لم يُضمَّن/).count()).toBe(0);
     await page.screenshot({ path: screenshotPath('effects-panel-export') });
     await page.close();
   });

@@ -68,7 +68,7 @@ describe('the effects store', () => {
   it('opens from settings on the most requested tab with the twelve tabs, and a section lists the server pack', async () => {
     const page = await openStore();
     expect(await tabs(page).allTextContents()).toEqual(TABS);
-    expect(await tab(page, 'الأكثر طلباً').getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => tab(page, 'الأكثر طلباً').getAttribute('aria-selected')).toBe('true');
     // Nothing has been downloaded from this server yet.
     await page.getByText('لا تنزيلات بعد. اختر قسماً وابدأ التنزيل.').waitFor();
 
@@ -78,12 +78,12 @@ describe('the effects store', () => {
     expect(keys.every((k) => k.startsWith('qalor.effects.core/'))).toBe(true);
     // The thumbnails come from the server's pack files.
     await page.locator('[data-section] [data-image="loaded"]').first().waitFor();
-    expect(await page.locator('[data-chips="packs"]').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-chips="packs"]').count()).toBe(0);
     await page.screenshot({ path: screenshotPath('store-effects') });
 
     await tab(page, 'الملصقات').click();
     await page.locator('[data-section="الملصقات"]').waitFor();
-    expect(await page.locator('[data-chips="packs"]').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-chips="packs"]').count()).toBe(0);
     await tab(page, 'العناوين').click();
     await page.locator('[data-section="العناوين"] [data-item]').first().waitFor();
     expect(await page.locator('[data-chips="packs"] [role="tab"]').allTextContents()).toEqual(['عناوين أساسية', 'عناوين متحركة', 'فقاعات العناوين']);
@@ -135,14 +135,14 @@ describe('the effects store', () => {
     await sheet.getByRole('button', { name: 'حذف من الجهاز' }).click();
     await sheet.waitFor({ state: 'detached' });
     await tile.locator('[data-badge="other-device"]').waitFor();
-    expect(await tile.getAttribute('data-state')).toBe('none');
+    await expect.poll(() => tile.getAttribute('data-state')).toBe('none');
 
     // A long press opens the sheet of an item not on this device; its "تنزيل" closes it and downloads.
     await tile.hover();
     await page.mouse.down();
     await sheet.getByRole('button', { name: 'تنزيل' }).waitFor();
     await page.mouse.up();
-    expect(await sheet.getByText(/^\d+ ك\.ب$/).count()).toBe(1);
+    await expect.poll(() => sheet.getByText(/^\d+ ك\.ب$/).count()).toBe(1);
     await sheet.getByRole('button', { name: 'تنزيل' }).click();
     await sheet.waitFor({ state: 'detached' });
     await tile.locator('[data-badge="done"]').waitFor();
@@ -184,7 +184,7 @@ describe('the effects store', () => {
     }
     await page.screenshot({ path: screenshotPath('store-server-off') });
     await tab(page, 'تنزيلاتي (3)').click();
-    expect(await page.locator('[data-downloaded]').count()).toBe(3);
+    await expect.poll(() => page.locator('[data-downloaded]').count()).toBe(3);
 
     await startStoreServer();
     await tab(page, 'المؤثرات').click();
@@ -208,7 +208,7 @@ describe('the effects store', () => {
     await page.getByRole('button', { name: 'حذف الكل' }).click();
     await toast(page, 'حُذفت التنزيلات وتحررت المساحة').waitFor();
     await tab(page, 'تنزيلاتي').waitFor();
-    expect(await tabs(page).last().textContent()).toBe('تنزيلاتي');
+    await expect.poll(() => tabs(page).last().textContent()).toBe('تنزيلاتي');
     await page.getByText('لم تنزّل شيئاً بعد. اضغط أي عنصر في المتجر لتنزيله.').waitFor();
     await page.close();
   });
@@ -266,7 +266,7 @@ describe('a pack of 120 items', () => {
       await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
       expect(log.map((q) => new URLSearchParams(q).get('offset'))).toEqual(['0', '48', '96']);
-      expect(await page.locator('[data-chips]').count()).toBe(0);
+      await expect.poll(() => page.locator('[data-chips]').count()).toBe(0);
 
       // A downloading tile ignores taps; the failure shows the server's message and the alert badge.
       const tile = tiles(page).first();

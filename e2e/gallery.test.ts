@@ -43,13 +43,13 @@ describe('view parameter', () => {
     const page = await openGallery('?view=mobile', { width: 390, height: 800 });
     const phone = page.getByTestId('mobile-editor-mock');
     await phone.waitFor();
-    expect(await phone.getAttribute('data-framed')).toBe('false');
+    await expect.poll(() => phone.getAttribute('data-framed')).toBe('false');
     expect(await phone.boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 800 });
     // No device inset in a desktop browser: the top bar starts 4 px down.
     expect((await page.getByTestId('mobile-top-bar').boundingBox())!.y).toBe(4);
-    expect(await page.getByRole('button', { name: 'Components' }).count()).toBe(0);
-    expect(await page.getByTestId('gallery-components').count()).toBe(0);
-    expect(await page.getByTestId('desktop-editor-mock').count()).toBe(0);
+    await expect.poll(() => page.getByRole('button', { name: 'Components' }).count()).toBe(0);
+    await expect.poll(() => page.getByTestId('gallery-components').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('desktop-editor-mock').count()).toBe(0);
     await page.screenshot({ path: screenshotPath('gallery-view-mobile') });
     await page.close();
   });
@@ -57,8 +57,8 @@ describe('view parameter', () => {
   it.each(['?view=Mobile', '?view=', '?view=phone'])('%s shows the full gallery', async (query) => {
     const page = await openGallery(query);
     await page.getByTestId('gallery-components').waitFor();
-    expect(await page.getByRole('button', { name: 'Components' }).count()).toBe(1);
-    expect(await page.getByTestId('mobile-editor-mock').count()).toBe(0);
+    await expect.poll(() => page.getByRole('button', { name: 'Components' }).count()).toBe(1);
+    await expect.poll(() => page.getByTestId('mobile-editor-mock').count()).toBe(0);
     if (query === '?view=Mobile') await page.screenshot({ path: screenshotPath('gallery-components'), fullPage: true });
     await page.close();
   });
@@ -67,7 +67,7 @@ describe('view parameter', () => {
     const page = await openGallery('?view=desktop', { width: 1440, height: 900 });
     const mock = page.getByTestId('desktop-editor-mock');
     await mock.waitFor();
-    expect(await page.getByRole('button', { name: 'Components' }).count()).toBe(0);
+    await expect.poll(() => page.getByRole('button', { name: 'Components' }).count()).toBe(0);
     for (const height of [900, 640]) {
       await page.setViewportSize({ width: 1440, height });
       const split = await page.evaluate(() => {
@@ -89,18 +89,18 @@ describe('view buttons', () => {
     const page = await openGallery();
     await page.keyboard.press('Tab');
     const components = page.getByRole('button', { name: 'Components' });
-    expect(await components.getAttribute('data-focused')).toBe('true');
+    await expect.poll(() => components.getAttribute('data-focused')).toBe('true');
     await page.keyboard.press('Tab');
     const desktop = page.getByRole('button', { name: 'Editor (desktop)' });
-    expect(await desktop.getAttribute('data-focused')).toBe('true');
+    await expect.poll(() => desktop.getAttribute('data-focused')).toBe('true');
     await page.screenshot({ path: screenshotPath('gallery-focus-ring'), clip: { x: 800, y: 0, width: 480, height: 40 } });
     await page.keyboard.press('Enter');
     await page.getByTestId('desktop-editor-mock').waitFor();
-    expect(await page.getByTestId('gallery-components').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('gallery-components').count()).toBe(0);
 
     await page.getByRole('button', { name: 'Editor (mobile)' }).click();
     const phone = page.getByTestId('mobile-editor-mock');
-    expect(await phone.getAttribute('data-framed')).toBe('true');
+    await expect.poll(() => phone.getAttribute('data-framed')).toBe('true');
     const box = (await phone.boundingBox())!;
     expect([box.width, box.height]).toEqual([390, 760]);
     expect(box.x + box.width / 2).toBeCloseTo(1280 / 2, 0);
@@ -124,11 +124,11 @@ describe('Components view', () => {
 
     await dragSlider(page, scale, 123.6, 400);
     expect(Number(await scale.getAttribute('aria-valuenow'))).toBeCloseTo(123.6, 1);
-    expect(await box('Scale').textContent()).toBe('124%');
-    expect(await scale.getAttribute('aria-valuetext')).toBe('124%');
+    await expect.poll(() => box('Scale').textContent()).toBe('124%');
+    await expect.poll(() => scale.getAttribute('aria-valuetext')).toBe('124%');
 
     await dragSlider(page, opacity, 37, 100);
-    expect(await box('Opacity').textContent()).toBe('37%');
+    await expect.poll(() => box('Opacity').textContent()).toBe('37%');
     await page.getByRole('region', { name: 'Property panel' }).screenshot({ path: screenshotPath('gallery-sliders') });
 
     await page.getByRole('button', { name: 'Reset Transform' }).click();
@@ -137,7 +137,7 @@ describe('Components view', () => {
     // The Components view built anew starts from its defaults again.
     await page.getByRole('button', { name: 'Editor (desktop)' }).click();
     await page.getByRole('button', { name: 'Components' }).click();
-    expect(await box('Opacity').textContent()).toBe('80%');
+    await expect.poll(() => box('Opacity').textContent()).toBe('80%');
     await page.close();
   });
 
@@ -146,26 +146,26 @@ describe('Components view', () => {
     const toggle = page.getByRole('switch', { name: 'Stabilize' });
     const level = page.getByRole('slider', { name: 'Level' });
     const levelBox = page.getByTestId('property-Level').getByTestId('value-box');
-    expect(await toggle.getAttribute('aria-checked')).toBe('true');
+    await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('true');
 
     await toggle.click();
-    expect(await toggle.getAttribute('aria-checked')).toBe('false');
+    await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('false');
     expect(await css(page.getByTestId('section-body-Stabilize'), 'opacity')).toBe('0.4');
     expect(await css(page.getByTestId('property-Level'), 'opacity')).toBe('0.4');
-    expect(await level.getAttribute('aria-disabled')).toBe('true');
+    await expect.poll(() => level.getAttribute('aria-disabled')).toBe('true');
     await page.getByRole('region', { name: 'Property panel' }).screenshot({ path: screenshotPath('gallery-stabilize-off') });
 
     await dragSlider(page, level, 90, 100);
-    expect(await levelBox.textContent()).toBe('50');
-    expect(await level.getAttribute('aria-valuenow')).toBe('50');
-    expect(await level.getAttribute('data-dragging')).toBe('false');
+    await expect.poll(() => levelBox.textContent()).toBe('50');
+    await expect.poll(() => level.getAttribute('aria-valuenow')).toBe('50');
+    await expect.poll(() => level.getAttribute('data-dragging')).toBe('false');
     // The keyframe button of a disabled row takes no focus by click and does nothing.
-    expect(await page.getByTestId('property-Level').getByRole('button', { name: 'Add keyframe: Level' }).count()).toBe(1);
+    await expect.poll(() => page.getByTestId('property-Level').getByRole('button', { name: 'Add keyframe: Level' }).count()).toBe(1);
 
     // Switched back on, Level takes the drag yet keeps its value.
     await toggle.click();
     await dragSlider(page, level, 90, 100);
-    expect(await levelBox.textContent()).toBe('50');
+    await expect.poll(() => levelBox.textContent()).toBe('50');
     // A section without a switch never dims.
     expect(await css(page.getByTestId('section-body-Transform'), 'opacity')).toBe('1');
     await page.close();
@@ -178,11 +178,11 @@ describe('Components view', () => {
     await exporting.hover();
     await drawn(page);
     await settled(page);
-    expect(await exporting.getAttribute('aria-disabled')).toBe('true');
-    expect(await exporting.getAttribute('tabindex')).toBeNull();
+    await expect.poll(() => exporting.getAttribute('aria-disabled')).toBe('true');
+    await expect.poll(() => exporting.getAttribute('tabindex')).toBeNull();
     expect(await css(exporting, 'cursor')).toBe('default');
     expect(await css(face, 'background-color')).toBe('rgb(59, 59, 59)');
-    expect(await exporting.getAttribute('data-hovered')).toBe('false');
+    await expect.poll(() => exporting.getAttribute('data-hovered')).toBe('false');
     expect(await css(exporting.getByText('Exporting'), 'color')).toBe('rgb(154, 154, 154)');
     // The spinner keeps the primary kind's content colour.
     expect(await css(exporting.getByRole('progressbar'), 'border-right-color')).toBe('rgb(14, 15, 18)');
@@ -214,7 +214,7 @@ describe('Components view', () => {
       });
     });
     await freeze.hover();
-    expect(await page.getByRole('tooltip').count()).toBe(0);
+    await expect.poll(() => page.getByRole('tooltip').count()).toBe(0);
     const tooltip = page.getByRole('tooltip', { name: 'Freeze (no selection)' });
     await tooltip.waitFor({ timeout: 1000 });
     expect(await page.evaluate(() => (window as unknown as { tooltipDelay: Promise<number> }).tooltipDelay)).toBeGreaterThanOrEqual(390);
@@ -233,7 +233,7 @@ describe('Components view', () => {
     expect(await frames('video clip, Missing media')).toBe(0);
     const missing = page.getByRole('img', { name: 'video clip, Missing media' });
     expect(await css(missing, 'background-color')).toBe('rgba(255, 107, 107, 0.35)');
-    expect(await page.getByRole('img', { name: 'video clip, Selected 2.0x' }).getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => page.getByRole('img', { name: 'video clip, Selected 2.0x' }).getAttribute('aria-selected')).toBe('true');
     await page.getByRole('img', { name: 'video clip, Selected 2.0x' }).scrollIntoViewIfNeeded();
     await page.screenshot({ path: screenshotPath('gallery-clips'), fullPage: true });
     await page.close();
@@ -249,7 +249,7 @@ describe('Components view', () => {
     await expect.poll(() => outline('Applied')).toBe('rgb(195, 184, 255)');
 
     await page.getByRole('button', { name: 'Downloading', exact: true }).hover();
-    expect(await square('Downloading').getByTestId('add-badge').count()).toBe(0);
+    await expect.poll(() => square('Downloading').getByTestId('add-badge').count()).toBe(0);
     await page.getByRole('button', { name: 'Ready', exact: true }).hover();
     await square('Ready').getByTestId('add-badge').waitFor();
     await expect.poll(() => outline('Ready')).toBe('rgb(69, 69, 69)');

@@ -35,7 +35,7 @@ describe('help centre', () => {
     await search(page).fill(' تقسيم ');
     expect(await questions(page)).toEqual(['كيف أقسم مقطعاً؟']);
     const card = page.locator('button[aria-expanded]');
-    expect(await card.getAttribute('aria-expanded')).toBe('false');
+    await expect.poll(() => card.getAttribute('aria-expanded')).toBe('false');
     await card.click();
     await page.getByText('ضع رأس التشغيل حيث تريد، اضغط المقطع ثم «تعديل» ← «تقسيم».').waitFor();
     await page.screenshot({ path: screenshotPath('help-query') });
@@ -62,15 +62,15 @@ describe('help centre', () => {
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     // Nothing to wait for when nothing is saved: give a wrong toast the time a kept note's write takes.
     await page.waitForTimeout(300);
-    expect(await page.getByTestId('toast').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('toast').count()).toBe(0);
 
     await send.click();
     await settled(page);
-    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('ملاحظتك');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('ملاحظتك');
     await note.fill('  الخط صغير في المحرر  ');
     await page.screenshot({ path: screenshotPath('help-note-sheet') });
     await page.getByRole('button', { name: 'حفظ الملاحظة' }).click();
-    expect(await page.getByTestId('toast').textContent()).toBe('حُفظت ملاحظتك على الجهاز');
+    await expect.poll(() => page.getByTestId('toast').textContent()).toBe('حُفظت ملاحظتك على الجهاز');
     const files = live.host.nodePort.files;
     const kept = JSON.parse(await files.readText(feedbackPath(files)));
     expect(kept.map((n: { text: string }) => n.text)).toEqual(['الخط صغير في المحرر']);

@@ -29,11 +29,11 @@ describe('recent projects', () => {
     const page = await openHome(live.browser, live.host);
     const row = page.locator('[data-row="recent"] > button');
     await row.first().waitFor();
-    expect(await row.count()).toBe(COUNT);
-    expect(await row.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(newestFirst.map((i) => `مشروع 1 ديسمبر · 10:${String(i).padStart(2, '0')}`));
+    await expect.poll(() => row.count()).toBe(COUNT);
+    await expect.poll(() => row.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(newestFirst.map((i) => `مشروع 1 ديسمبر · 10:${String(i).padStart(2, '0')}`));
     const newest = row.first();
-    expect(await newest.innerText()).toContain('01:15');
-    expect(await newest.innerText()).toContain('رحلة 25');
+    await expect.poll(() => newest.innerText()).toContain('01:15');
+    await expect.poll(() => newest.innerText()).toContain('رحلة 25');
     expect(await newest.boundingBox()).toMatchObject({ width: 100, height: 168 });
     await page.getByRole('heading', { name: 'مشاريع حديثة' }).scrollIntoViewIfNeeded();
     await page.screenshot({ path: screenshotPath('home-recent') });
@@ -42,8 +42,8 @@ describe('recent projects', () => {
     await page.getByRole('heading', { name: 'مشاريع حديثة' }).locator('..').getByRole('button', { name: 'عرض الكل' }).click();
     await page.getByRole('heading', { name: 'مشاريع حديثة', level: 1 }).waitFor();
     const grid = page.locator('[data-grid="recent"] button');
-    expect(await grid.count()).toBe(COUNT);
-    expect(await grid.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(newestFirst.map((i) => `مشروع 1 ديسمبر · 10:${String(i).padStart(2, '0')}`));
+    await expect.poll(() => grid.count()).toBe(COUNT);
+    await expect.poll(() => grid.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(newestFirst.map((i) => `مشروع 1 ديسمبر · 10:${String(i).padStart(2, '0')}`));
     const xs = await grid.evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().left)));
     expect(new Set(xs).size).toBe(3);
     expect(xs.slice(0, 3)).toEqual([...xs.slice(0, 3)].sort((a, b) => b - a));
@@ -70,7 +70,7 @@ describe('recent projects', () => {
     const row = page.locator('[data-row="recent"] > button');
     await page.waitForFunction((n) => document.querySelectorAll('[data-row="recent"] > button').length === n, COUNT + 1);
     // The city night clip runs 12 s.
-    expect(await row.first().innerText()).toContain('00:12');
+    await expect.poll(() => row.first().innerText()).toContain('00:12');
     await page.close();
   });
 });

@@ -43,7 +43,7 @@ describe('home screen', () => {
     await page.getByRole('heading', { name: 'كل الأدوات' }).waitFor();
     const rowsOnPage = await page.getByRole('list').getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
     expect(rowsOnPage).toEqual(['فيديو جديد', ...homeTools.map((t) => t.title)]);
-    expect(await page.getByRole('list').getByText('ذكاء', { exact: true }).count()).toBe(0);
+    await expect.poll(() => page.getByRole('list').getByText('ذكاء', { exact: true }).count()).toBe(0);
     await page.screenshot({ path: screenshotPath('home-all-tools') });
 
     await page.getByRole('button', { name: 'تسجيل', exact: true }).click();
@@ -54,13 +54,13 @@ describe('home screen', () => {
   it('fills the recent band with the empty card, without "عرض الكل", and a tap on it starts a new video', async () => {
     const page = await openHome(live.browser, live.host);
     const header = page.getByRole('heading', { name: 'مشاريع حديثة' });
-    expect(await header.locator('..').getByRole('button').count()).toBe(0);
+    await expect.poll(() => header.locator('..').getByRole('button').count()).toBe(0);
     const empty = page.getByRole('button', { name: 'لا مشاريع بعد. ابدأ أول فيديو.' });
     const box = await empty.boundingBox();
     expect(box).toMatchObject({ width: 358, height: 168 });
     await empty.click();
     await page.getByTestId('media-picker').waitFor();
-    expect(await page.getByRole('button', { name: 'مقاطع الفيديو' }).getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => page.getByRole('button', { name: 'مقاطع الفيديو' }).getAttribute('aria-pressed')).toBe('true');
     await page.close();
   });
 
@@ -90,11 +90,11 @@ describe('home screen', () => {
     const picker = page.getByTestId('media-picker');
     await page.getByRole('button', { name: 'تعديل الصورة' }).click();
     await picker.waitFor();
-    expect(await picker.getByRole('button', { name: 'الصور' }).getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => picker.getByRole('button', { name: 'الصور' }).getAttribute('aria-pressed')).toBe('true');
     await picker.getByRole('button', { name: 'إغلاق' }).click();
     await picker.waitFor({ state: 'detached' });
     await page.getByRole('heading', { name: 'أدوات الإنشاء' }).waitFor();
-    expect(await page.locator('[data-stand-in]').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-stand-in]').count()).toBe(0);
 
     await page.locator('[data-grid="tools"]').getByRole('button', { name: 'أدوات الصور' }).click();
     const pick = (i: number) => picker.getByTestId('picker-tile').nth(i).getByRole('button', { name: 'اختيار' }).click();
@@ -103,9 +103,9 @@ describe('home screen', () => {
     await picker.getByRole('button', { name: 'إضافة (2)' }).click();
     const editor = page.locator('[data-photo-editor]');
     await editor.waitFor();
-    expect(await editor.count()).toBe(1);
+    await expect.poll(() => editor.count()).toBe(1);
     // The first photo chosen is the second tile, the older of the two.
-    expect(await editor.getAttribute('data-base-colour')).toBe(String(0xffd9476b));
+    await expect.poll(() => editor.getAttribute('data-base-colour')).toBe(String(0xffd9476b));
     await page.screenshot({ path: screenshotPath('home-photo-editor') });
     await page.close();
   });
@@ -132,8 +132,8 @@ describe('home screen', () => {
     // Found by its label: the speech sheet the editor opens first hides it from accessibility services.
     const editor = page.locator('section[aria-label="محرّر الفيديو"]');
     await editor.waitFor();
-    expect(await editor.getAttribute('data-first-tool')).toBe('stt');
-    expect(await editor.locator('h1').textContent()).toBe('تحويل كلام');
+    await expect.poll(() => editor.getAttribute('data-first-tool')).toBe('stt');
+    await expect.poll(() => editor.locator('h1').textContent()).toBe('تحويل كلام');
     // The editor opens its first tool after its first frame.
     await page.getByTestId('speech-to-text-sheet').getByText('تحويل الكلام إلى نص', { exact: true }).waitFor();
     await page.close();

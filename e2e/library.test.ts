@@ -38,7 +38,7 @@ describe('library drafts', () => {
     await page.getByRole('menu').screenshot({ path: screenshotPath('library-draft-menu') });
     await page.getByRole('button', { name: 'إعادة التسمية' }).click();
     const field = page.getByRole('dialog').getByRole('textbox');
-    expect(await field.inputValue()).toBe('جديد');
+    await expect.poll(() => field.inputValue()).toBe('جديد');
     await field.fill('  رحلة  ');
     await page.getByRole('button', { name: 'حفظ' }).click();
     await page.getByRole('button', { name: 'رحلة', exact: true }).waitFor();
@@ -56,7 +56,7 @@ describe('library drafts', () => {
     await page.getByRole('heading', { name: 'تسجيل الدخول' }).waitFor();
     await page.getByRole('button', { name: 'رجوع' }).click();
     await tab(page, 'المسودات (3)').waitFor();
-    expect(await page.getByRole('heading', { name: 'رفع إلى المساحة' }).count()).toBe(0);
+    await expect.poll(() => page.getByRole('heading', { name: 'رفع إلى المساحة' }).count()).toBe(0);
     await page.close();
   });
 
@@ -71,15 +71,15 @@ describe('library drafts', () => {
     await tab(page, 'المسودات (4)').waitFor();
     await page.getByRole('button', { name: 'تحديد' }).click();
     const remove = page.getByRole('toolbar').getByRole('button', { name: 'حذف' });
-    expect(await remove.isDisabled()).toBe(true);
+    await expect.poll(() => remove.isDisabled()).toBe(true);
     await page.getByRole('button', { name: 'ثالث' }).click();
     await page.getByRole('button', { name: 'أول' }).click();
     await page.getByText('محدد: 2').waitFor();
     await page.screenshot({ path: screenshotPath('library-selecting') });
     await remove.click();
-    expect(await toast(page).textContent()).toBe('نُقلت إلى المحذوفات');
+    await expect.poll(() => toast(page).textContent()).toBe('نُقلت إلى المحذوفات');
     await tab(page, 'المسودات (2)').waitFor();
-    expect(await page.getByRole('toolbar').count()).toBe(0);
+    await expect.poll(() => page.getByRole('toolbar').count()).toBe(0);
     // The trash is written before the page goes, as a user's next visit would find it.
     await expect.poll(async () => (await trashOnDisk(live.host)).sort()).toEqual(['pa', 'pc']);
 
@@ -118,8 +118,8 @@ describe('library drafts', () => {
     await seedProjects(live.host, []);
     const page = await openLibrary();
     await page.getByText('لا توجد مسودات').waitFor();
-    expect(await tab(page, 'المسودات (0)').count()).toBe(1);
-    expect(await page.getByRole('button', { name: 'تحديد' }).count()).toBe(0);
+    await expect.poll(() => tab(page, 'المسودات (0)').count()).toBe(1);
+    await expect.poll(() => page.getByRole('button', { name: 'تحديد' }).count()).toBe(0);
     await page.screenshot({ path: screenshotPath('library-no-drafts') });
     await page.getByRole('button', { name: 'فيديو جديد' }).click();
     await page.getByRole('button', { name: 'الفيديوهات الجاهزة' }).click();
@@ -156,11 +156,11 @@ describe('library exports', () => {
     // The export's own share sheet, for the item: no project is open, so there is nothing to keep.
     const share = page.getByTestId('share-sheet');
     await share.getByRole('heading', { name: 'مشاركة' }).waitFor();
-    expect(await share.getByRole('button').evaluateAll((b) => b.map((e) => e.getAttribute('aria-label')))).toEqual(['نسخ الرابط', 'رسالة', 'بريد', 'رمز QR', 'المزيد']);
+    await expect.poll(() => share.getByRole('button').evaluateAll((b) => b.map((e) => e.getAttribute('aria-label')))).toEqual(['نسخ الرابط', 'رسالة', 'بريد', 'رمز QR', 'المزيد']);
     await settled(page);
     await page.screenshot({ path: screenshotPath('library-share-sheet') });
     await share.getByRole('button', { name: 'رسالة' }).click();
-    expect(await page.getByTestId('share-composer').getByRole('textbox').inputValue()).toMatch(/^شاهد «فيديو الرحلة» 🎬 /);
+    await expect.poll(() => page.getByTestId('share-composer').getByRole('textbox').inputValue()).toMatch(/^شاهد «فيديو الرحلة» 🎬 /);
     await page.getByTestId('sheet-barrier').click({ position: { x: 10, y: 10 } });
     await page.getByRole('dialog').waitFor({ state: 'detached' });
 
@@ -175,12 +175,12 @@ describe('library exports', () => {
     expect(head[0]).toBeLessThan(sky[0] / 2);
     await page.getByRole('button', { name: 'صورة الغروب' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'حذف' }).click();
-    expect(await toast(page).textContent()).toBe('حُذف من المصدَّرة');
+    await expect.poll(() => toast(page).textContent()).toBe('حُذف من المصدَّرة');
     await tab(page, 'المصدَّرة (1)').waitFor();
     await page.getByRole('button', { name: 'فيديو الرحلة' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'حذف' }).click();
     await page.getByText('لا توجد مقاطع مصدّرة بعد').waitFor();
-    expect(await tab(page, 'المسودات (1)').count()).toBe(1);
+    await expect.poll(() => tab(page, 'المسودات (1)').count()).toBe(1);
     expect(await projectsOnDisk(live.host)).toEqual({ pa: 'أول' });
     await page.close();
   });

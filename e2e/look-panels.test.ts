@@ -90,7 +90,7 @@ describe('adjust and filters in the preview', () => {
     const chosen = () => page.evaluate(() => window.qalorStores.content.session.project!.look.packFilter);
     await expect.poll(chosen).not.toBeNull();
     expect(await page.evaluate(() => window.qalorStores.content.session.project!.look.filter)).toBeNull();
-    expect(await toolSheet(page).getByRole('slider', { name: 'الشدة' }).count()).toBe(1);
+    await expect.poll(() => toolSheet(page).getByRole('slider', { name: 'الشدة' }).count()).toBe(1);
     // The engine grades the frame now: the darkened grey takes the filter's colour cast.
     await expect.poll(async () => (await frameCentre(page)).some((v, i) => Math.abs(v - darker[i]) > 6), { timeout: 30_000 }).toBe(true);
     await page.screenshot({ path: screenshotPath('filters-panel-engine') });
@@ -102,10 +102,10 @@ describe('watermark panel', () => {
   it('starts disabled on "br" and white, copies picked logos into the watermarks folder, places the mark and takes "إزالة" back with undo', async () => {
     const page = await openGreyProject();
     const panel = await openWatermarkPanel(page);
-    expect(await panel.getByRole('slider', { name: 'الحجم' }).isDisabled()).toBe(true);
-    expect(await panel.getByRole('button', { name: 'أسفل يمين' }).getAttribute('aria-pressed')).toBe('true');
-    expect(await panel.locator('[data-swatch="4294967295"]').getAttribute('aria-pressed')).toBe('true');
-    expect(await panel.getByRole('button', { name: 'إزالة', exact: true }).count()).toBe(0);
+    await expect.poll(() => panel.getByRole('slider', { name: 'الحجم' }).isDisabled()).toBe(true);
+    await expect.poll(() => panel.getByRole('button', { name: 'أسفل يمين' }).getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => panel.locator('[data-swatch="4294967295"]').getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => panel.getByRole('button', { name: 'إزالة', exact: true }).count()).toBe(0);
     await panel.getByRole('textbox', { name: 'النص' }).fill('@qalor');
     await expect.poll(() => panel.getByRole('slider', { name: 'الحجم' }).isDisabled()).toBe(false);
 
@@ -135,7 +135,7 @@ describe('watermark panel', () => {
 
     await panel.getByRole('button', { name: 'إزالة', exact: true }).click();
     await expect.poll(() => page.evaluate(() => window.qalorStores.content.session.project!.watermark)).toBeNull();
-    expect(await panel.getByRole('textbox', { name: 'النص' }).inputValue()).toBe('');
+    await expect.poll(() => panel.getByRole('textbox', { name: 'النص' }).inputValue()).toBe('');
     await panel.getByRole('button', { name: 'إغلاق' }).click();
     await editorRegion(page).getByRole('button', { name: 'تراجع' }).click();
     await expect.poll(() => page.evaluate(() => window.qalorStores.content.session.project!.watermark?.corner ?? null)).toBe('tl');

@@ -17,7 +17,7 @@ describe('camera screen', () => {
     await page.clock.pauseAt(Date.now() + 1000);
     await page.evaluate(() => void window.qalorMedia.openCamera(window.qalorShell.context.navigator!));
     const status = page.getByTestId('camera-screen').getByRole('status');
-    expect(await status.textContent()).toBe('الكاميرا غير مفعّلة في هذا الإصدار؛ المعاينة مرسومة.');
+    await expect.poll(() => status.textContent()).toBe('الكاميرا غير مفعّلة في هذا الإصدار؛ المعاينة مرسومة.');
     const start = page.getByRole('button', { name: 'بدء التسجيل' });
     const stop = page.getByRole('button', { name: 'إيقاف التسجيل' });
 
@@ -25,22 +25,22 @@ describe('camera screen', () => {
     await page.clock.runFor(200);
     await stop.click();
     await start.waitFor();
-    expect(await status.textContent()).toBe('الكاميرا غير مفعّلة في هذا الإصدار؛ المعاينة مرسومة.');
-    expect(await page.getByRole('button', { name: 'تم' }).count()).toBe(0);
+    await expect.poll(() => status.textContent()).toBe('الكاميرا غير مفعّلة في هذا الإصدار؛ المعاينة مرسومة.');
+    await expect.poll(() => page.getByRole('button', { name: 'تم' }).count()).toBe(0);
 
     for (let i = 0; i < 3; i++) {
       await start.click();
       await page.clock.runFor(1000 + 500 * i);
       await stop.click();
     }
-    expect(await status.textContent()).toBe('3 مقاطع · اضغط ✓ لفتحها في المحرر');
-    expect(await page.getByTestId('recording-strip').locator('[data-kind="clip"]').count()).toBe(3);
-    expect(await page.getByRole('button', { name: '15 ث' }).count()).toBe(0);
+    await expect.poll(() => status.textContent()).toBe('3 مقاطع · اضغط ✓ لفتحها في المحرر');
+    await expect.poll(() => page.getByTestId('recording-strip').locator('[data-kind="clip"]').count()).toBe(3);
+    await expect.poll(() => page.getByRole('button', { name: '15 ث' }).count()).toBe(0);
     await page.screenshot({ path: screenshotPath('camera-three-clips') });
 
     await page.getByRole('button', { name: 'تم' }).click();
     expect(await mainTileNames(page)).toEqual(['تسجيل 1', 'تسجيل 2', 'تسجيل 3']);
-    expect(await page.getByTestId('camera-screen').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('camera-screen').count()).toBe(0);
 
     const folder = path.join(live.host.nodePort.files.folders.documents, 'qalor_projects');
     await expect.poll(async () => (await readdir(folder).catch(() => [])).filter((f) => f.endsWith('.json') && f !== '_imported.json').length).toBe(1);
@@ -66,7 +66,7 @@ describe('import progress dialog', () => {
       return window.qalorMedia.showImportProgressDialog(window.qalorShell.context, 5).then((ok) => ({ ok, ms: performance.now() - started }));
     });
     await line.waitFor();
-    expect(await line.textContent()).toMatch(/^\d+% {2}\(\d\/5\)$/);
+    await expect.poll(() => line.textContent()).toMatch(/^\d+% {2}\(\d\/5\)$/);
     const { ok, ms } = await answer;
     expect(ok).toBe(true);
     expect(ms).toBeGreaterThan(1150);

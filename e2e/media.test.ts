@@ -95,7 +95,7 @@ describe('media picker with files from the device', () => {
       ['short.mp4', '1'],
       ['long.mp4', '2'],
     ]);
-    expect(await page.getByRole('button', { name: 'إضافة (2)' }).isEnabled()).toBe(true);
+    await expect.poll(() => page.getByRole('button', { name: 'إضافة (2)' }).isEnabled()).toBe(true);
     await page.screenshot({ path: screenshotPath('media-picker-imported') });
 
     // Trimming the 10 s video to its middle half gives one 5 s item from 2.5 s.
@@ -112,7 +112,7 @@ describe('media picker with files from the device', () => {
     };
     await trim('بداية القص', 'Home', 'ArrowLeft', 25);
     await trim('نهاية القص', 'End', 'ArrowRight', 25);
-    expect(await preview.getByTestId('trim-times').textContent()).toBe('00:02 - 00:07');
+    await expect.poll(() => preview.getByTestId('trim-times').textContent()).toBe('00:02 - 00:07');
     await page.screenshot({ path: screenshotPath('media-picker-trim') });
     await preview.getByRole('button', { name: 'إضافة', exact: true }).click();
     const result = await pickResult(page);
@@ -141,8 +141,8 @@ describe('media picker with files from the device', () => {
     // A photo's preview shows the picture and never makes a player.
     await page.getByRole('button', { name: 'IMG.JPG' }).click();
     await page.getByTestId('picker-preview').getByRole('img', { name: 'IMG.JPG' }).waitFor();
-    expect(await page.getByTestId('picker-preview').locator('video').count()).toBe(0);
-    expect(await page.getByRole('button', { name: 'قص' }).count()).toBe(0);
+    await expect.poll(() => page.getByTestId('picker-preview').locator('video').count()).toBe(0);
+    await expect.poll(() => page.getByRole('button', { name: 'قص' }).count()).toBe(0);
     await page.getByRole('button', { name: 'رجوع' }).click();
     await page.getByTestId('picker-tile').getByRole('button', { name: 'اختيار' }).click();
     await page.getByRole('button', { name: 'مقاطع الفيديو' }).click();
@@ -162,7 +162,7 @@ describe('media picker with files from the device', () => {
     await openPicker(page);
     await page.getByRole('button', { name: 'الفيديوهات الجاهزة' }).click();
     await page.getByRole('button', { name: 'مدينة', exact: true }).click();
-    expect(await page.getByTestId('picker-tile').evaluateAll((t) => t.map((e) => e.getAttribute('data-id')))).toEqual(['stock-night', 'stock-street', 'stock-traffic']);
+    await expect.poll(() => page.getByTestId('picker-tile').evaluateAll((t) => t.map((e) => e.getAttribute('data-id')))).toEqual(['stock-night', 'stock-street', 'stock-traffic']);
     await page.getByTestId('picker-tile').first().getByRole('button', { name: 'اختيار' }).click();
     await page.getByRole('button', { name: 'إغلاق' }).click();
     expect(await pickResult(page)).toBeUndefined();

@@ -37,7 +37,7 @@ describe('effect overlay on the monitor', () => {
     await showProject(page, projectWithLook({}), 1);
     await page.getByTestId('monitor-main').waitFor();
     const plain = await frameAt(page, [[0.5, 0.04], [0.5, 0.5]]);
-    expect(await page.locator('[data-testid="monitor-frame"] canvas[style*="pointer-events: none"]').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-testid="monitor-frame"] canvas[style*="pointer-events: none"]').count()).toBe(0);
 
     await showProject(page, projectWithLook({ effect: 'bars' }), 1);
     await expect.poll(async () => (await frameAt(page, [[0.5, 0.04]]))[0]).toEqual([0, 0, 0]);

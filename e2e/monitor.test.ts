@@ -46,7 +46,7 @@ describe('preview monitor', () => {
   it('a playhead past the last clip shows the last clip', async () => {
     const page = await openMonitor(live.browser, live.host, MONITOR.w, MONITOR.h);
     await showProject(page, mainTrackProject('portrait', await threeClips()), 60);
-    expect(await page.getByTestId('monitor-main').getAttribute('data-clip')).toBe('v2');
+    await expect.poll(() => page.getByTestId('monitor-main').getAttribute('data-clip')).toBe('v2');
     await expect.poll(() => frameCentre(page).then((c) => near(c, BLUE)), { timeout: 45_000 }).toBe(true);
     await page.screenshot({ path: screenshotPath('monitor-past-end') });
     await page.close();
@@ -67,7 +67,7 @@ describe('preview monitor', () => {
       await setPlayhead(page, t);
       await expect.poll(() => frameCentre(page).then((c) => near(c, colour)), { timeout: 10_000 }).toBe(true);
     }
-    expect(await page.getByTestId('engine-preview').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('engine-preview').count()).toBe(0);
     await page.screenshot({ path: screenshotPath('monitor-scrub-players') });
     await page.close();
   });

@@ -50,7 +50,7 @@ describe('background removal behind people', () => {
     await sheet(page).getByRole('button', { name: 'إلغاء' }).click();
     await expect.poll(() => sheet(page).getByRole('status').count(), { timeout: 120_000 }).toBe(0);
     expect(await removal(page)).toBeNull();
-    expect(await sheet(page).getByRole('switch', { name: SWITCH }).getAttribute('aria-checked')).toBe('false');
+    await expect.poll(() => sheet(page).getByRole('switch', { name: SWITCH }).getAttribute('aria-checked')).toBe('false');
     await page.close();
   }, 180_000);
 

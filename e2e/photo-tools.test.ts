@@ -61,8 +61,8 @@ describe('photo tools in the browser', () => {
     await picker.getByRole('button', { name: 'إضافة (1)' }).click();
     const editor = page.locator('[data-photo-editor]');
     await editor.waitFor();
-    expect(await editor.getAttribute('data-base-colour')).toBe(String(0xff2a3e8c));
-    expect(await editor.getAttribute('data-cutout')).toBe('false');
+    await expect.poll(() => editor.getAttribute('data-base-colour')).toBe(String(0xff2a3e8c));
+    await expect.poll(() => editor.getAttribute('data-cutout')).toBe('false');
     await settled(page);
     await page.screenshot({ path: screenshotPath('photo-editor') });
     await page.getByRole('button', { name: 'حفظ', exact: true }).click();
@@ -76,7 +76,7 @@ describe('photo tools in the browser', () => {
     await page.evaluate(() => window.qalorPhotoDesign!.openPhotoEditor(0xffd9476b, true));
     const editor = page.locator('[data-photo-editor]');
     await editor.waitFor();
-    expect(await editor.getAttribute('data-cutout')).toBe('true');
+    await expect.poll(() => editor.getAttribute('data-cutout')).toBe('true');
     await settled(page);
     await page.screenshot({ path: screenshotPath('photo-editor-cutout') });
     await page.close();
@@ -163,9 +163,9 @@ describe('photo tools in the browser', () => {
     const sheet = page.getByTestId('ai-result-sheet');
     await sheet.waitFor();
     expect(await page.evaluate(() => (window as unknown as { progressShown: boolean[] }).progressShown.length)).toBeGreaterThan(0);
-    expect(await page.locator('[role="dialog"][aria-busy="true"]').count()).toBe(0);
+    await expect.poll(() => page.locator('[role="dialog"][aria-busy="true"]').count()).toBe(0);
     await page.waitForFunction(() => [...document.images].filter((i) => i.complete && i.naturalWidth === 480).length === 2);
-    expect(await sheet.getByRole('img').evaluateAll((els) => els.map((e) => e.getAttribute('alt')))).toEqual(['قبل', 'بعد']);
+    await expect.poll(() => sheet.getByRole('img').evaluateAll((els) => els.map((e) => e.getAttribute('alt')))).toEqual(['قبل', 'بعد']);
     await settled(page);
     await page.screenshot({ path: screenshotPath('design-remove-background') });
     expect(await page.evaluate(() => window.qalorPhotoDesign!.state())).toEqual({ src: picture, undoSteps: 0 });

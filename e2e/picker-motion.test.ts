@@ -89,7 +89,7 @@ describe('media picker route', () => {
     await finishSlides(page);
     await pickerInPlace(page);
     await settled(page);
-    expect(await page.getByTestId('picker-preview').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('picker-preview').count()).toBe(0);
     await page.mouse.click(x, y);
     await page.getByTestId('picker-preview').waitFor();
     await page.close();

@@ -91,7 +91,7 @@ describe('profiles and blocking', () => {
     const page = await openMe();
     const handle = await store(page, (c) => c.community.userHandle);
     expect(handle).toMatch(/^مستخدم\d{13}$/);
-    expect(await meTab(page).getByTestId('me-name').textContent()).toBe(handle);
+    await expect.poll(() => meTab(page).getByTestId('me-name').textContent()).toBe(handle);
     await meTab(page).getByRole('button', { name: 'الإعدادات' }).click();
     const openEdit = async () => {
       await page.getByRole('button', { name: 'تحرير الملف الشخصي' }).click();
@@ -99,7 +99,7 @@ describe('profiles and blocking', () => {
     };
 
     let edit = await openEdit();
-    expect(await edit.getByLabel('الاسم').inputValue()).toBe(handle);
+    await expect.poll(() => edit.getByLabel('الاسم').inputValue()).toBe(handle);
     await edit.getByLabel('الاسم').fill('   ');
     await edit.getByLabel('نبذة').fill('  أحب السفر والتصوير  ');
     await edit.getByRole('button', { name: 'حفظ' }).click();
@@ -107,10 +107,10 @@ describe('profiles and blocking', () => {
     expect(await store(page, (c) => [c.community.userHandle, c.community.userBio])).toEqual([handle, 'أحب السفر والتصوير']);
 
     edit = await openEdit();
-    expect(await edit.getByLabel('نبذة').inputValue()).toBe('أحب السفر والتصوير');
+    await expect.poll(() => edit.getByLabel('نبذة').inputValue()).toBe('أحب السفر والتصوير');
     await edit.getByLabel('نبذة').fill('ب'.repeat(100));
     expect((await edit.getByLabel('نبذة').inputValue()).length).toBe(80);
-    expect(await edit.getByTestId('bio-counter').textContent()).toBe('80/80');
+    await expect.poll(() => edit.getByTestId('bio-counter').textContent()).toBe('80/80');
     // Leaving by the back button keeps nothing.
     await back(page);
     expect(await store(page, (c) => c.community.userBio)).toBe('أحب السفر والتصوير');
@@ -133,10 +133,10 @@ describe('notifications', () => {
     await meTab(page).getByRole('button', { name: 'الإشعارات' }).click();
     const screen = region(page, 'الإشعارات');
     expect(await rows(screen)).toEqual(['system:false', 'like:false', 'follow:false', 'comment:false']);
-    expect(await screen.getByTestId('unread-dot').count()).toBe(4);
+    await expect.poll(() => screen.getByTestId('unread-dot').count()).toBe(4);
     // The app's own row carries the logo mark, the others an initial.
-    expect(await screen.locator('li[data-kind="system"] button > span').first().textContent()).toBe('Q');
-    expect(await screen.locator('li[data-kind="like"] button > span').first().textContent()).toBe('ل');
+    await expect.poll(() => screen.locator('li[data-kind="system"] button > span').first().textContent()).toBe('Q');
+    await expect.poll(() => screen.locator('li[data-kind="like"] button > span').first().textContent()).toBe('ل');
     await page.screenshot({ path: screenshotPath('notifications') });
 
     await screen.locator('li[data-kind="like"]').getByRole('button').click();
@@ -150,7 +150,7 @@ describe('notifications', () => {
     const markAll = screen.getByRole('button', { name: 'تحديد الكل كمقروء' });
     await markAll.click();
     await expect.poll(() => screen.getByTestId('unread-dot').count()).toBe(0);
-    expect(await markAll.isDisabled()).toBe(true);
+    await expect.poll(() => markAll.isDisabled()).toBe(true);
 
     await page.evaluate(() => {
       const { content } = (window as unknown as StoresWindow).qalorStores;
@@ -162,7 +162,7 @@ describe('notifications', () => {
     await screen.getByRole('button', { name: 'التعليقات' }).click();
     await screen.getByText('لا توجد إشعارات').waitFor();
     await back(page);
-    expect(await meTab(page).getByTestId('notifications-dot').count()).toBe(0);
+    await expect.poll(() => meTab(page).getByTestId('notifications-dot').count()).toBe(0);
     await page.close();
   });
 });
@@ -183,8 +183,8 @@ describe('events', () => {
     expect(await cards(screen)).toEqual(['pioneers', 'oneMinute', 'travel']);
     await screen.getByRole('button', { name: 'انتهت' }).click();
     await expect.poll(() => cards(screen)).toEqual(['captions']);
-    expect(await screen.getByTestId('event-end').textContent()).toBe('انتهى 20 نوفمبر');
-    expect(await screen.locator('article[data-event="captions"]').getByRole('button', { name: /^(انضم|منضم)$/ }).count()).toBe(0);
+    await expect.poll(() => screen.getByTestId('event-end').textContent()).toBe('انتهى 20 نوفمبر');
+    await expect.poll(() => screen.locator('article[data-event="captions"]').getByRole('button', { name: /^(انضم|منضم)$/ }).count()).toBe(0);
 
     await screen.getByRole('button', { name: 'يحدث الآن' }).click();
     await screen.locator('article[data-event="travel"]').getByRole('button', { name: 'انضم', exact: true }).click();
@@ -196,16 +196,16 @@ describe('events', () => {
     const detail = region(page, 'تحدي الدقيقة الواحدة');
     await detail.getByRole('button', { name: 'شارك بمسودة' }).click();
     const sheet = page.locator('[data-sheet="draft-picker"]');
-    expect(await sheet.getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(['مسودة 9', 'مسودة 8', 'مسودة 7', 'مسودة 6', 'مسودة 5', 'مسودة 4']);
+    await expect.poll(() => sheet.getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(['مسودة 9', 'مسودة 8', 'مسودة 7', 'مسودة 6', 'مسودة 5', 'مسودة 4']);
     await sheet.getByRole('button', { name: 'مسودة 7' }).click();
     await toast(page, 'شاركت «مسودة 7» في «تحدي الدقيقة الواحدة»');
-    expect(await detail.getByTestId('event-entry').textContent()).toContain('مشاركتك: «مسودة 7»');
+    await expect.poll(() => detail.getByTestId('event-entry').textContent()).toContain('مشاركتك: «مسودة 7»');
     await detail.getByRole('button', { name: 'تغيير المشاركة' }).waitFor();
     await page.screenshot({ path: screenshotPath('event-entry') });
 
     await detail.getByRole('button', { name: 'مغادرة الحدث' }).click();
     await detail.getByRole('button', { name: 'انضم دون مشاركة' }).click();
-    expect(await detail.getByTestId('event-entry').count()).toBe(0);
+    await expect.poll(() => detail.getByTestId('event-entry').count()).toBe(0);
     await back(page);
     await screen.getByRole('button', { name: 'انضممت (2)' }).waitFor();
     await page.close();
@@ -217,7 +217,7 @@ describe('events', () => {
     await screen.getByRole('button', { name: 'أسبوع السفر' }).click();
     await region(page, 'أسبوع السفر').getByRole('button', { name: 'شارك بمسودة' }).click();
     await toast(page, 'لا توجد مسودات. أنشئ مشروعاً أولاً.');
-    expect(await page.locator('[data-sheet="draft-picker"]').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-sheet="draft-picker"]').count()).toBe(0);
     expect(await store(page, (c) => [c.community.joinedEvents.size, c.community.eventEntries.size])).toEqual([0, 0]);
     await page.close();
   });
@@ -232,13 +232,13 @@ describe('creator application', () => {
     const statuses = () => form.getByTestId('requirement-status').allTextContents();
     expect(await statuses()).toEqual(['0 منشورات', 'أضف نبذة', '']);
     const send = form.getByRole('button', { name: 'إرسال الطلب' });
-    expect(await send.isDisabled()).toBe(true);
+    await expect.poll(() => send.isDisabled()).toBe(true);
     await form.getByRole('switch', { name: 'الموافقة' }).click();
-    expect(await send.isDisabled()).toBe(true);
+    await expect.poll(() => send.isDisabled()).toBe(true);
     await form.getByRole('button', { name: 'سفر' }).click();
-    expect(await send.isDisabled()).toBe(false);
+    await expect.poll(() => send.isDisabled()).toBe(false);
     await form.getByRole('button', { name: 'سفر' }).click();
-    expect(await send.isDisabled()).toBe(true);
+    await expect.poll(() => send.isDisabled()).toBe(true);
     await form.getByRole('button', { name: 'طعام' }).click();
 
     await page.evaluate(() => {
@@ -247,7 +247,7 @@ describe('creator application', () => {
       content.community.saveProfile(content.community.userHandle, 'صانع محتوى');
     });
     await expect.poll(statuses).toEqual(['منشور واحد', 'مكتمل', '']);
-    expect(await form.locator('[data-met="true"]').count()).toBe(3);
+    await expect.poll(() => form.locator('[data-met="true"]').count()).toBe(3);
 
     await send.click();
     await toast(page, 'أُرسل الطلب');
@@ -287,7 +287,7 @@ describe('the Me tab', () => {
       ['مسح ضوئي', 'مسح ضوئي'],
     ];
     const menu = me.getByRole('navigation', { name: 'قائمة أنا' });
-    expect(await menu.getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(pages.map(([row]) => row));
+    await expect.poll(() => menu.getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(pages.map(([row]) => row));
     for (const [row, heading] of pages) {
       await menu.getByRole('button', { name: row }).click();
       await page.getByRole('heading', { name: heading, exact: true }).waitFor();
@@ -309,7 +309,7 @@ describe('the Me tab', () => {
     await banner.waitFor();
     const message = await page.evaluate(() => (window as unknown as StoresWindow).qalorStores.account.sessionEndMessage);
     expect(message).toContain('مخالفة الشروط');
-    expect(await banner.textContent()).toContain(message);
+    await expect.poll(() => banner.textContent()).toContain(message);
     const handle = await store(page, (c) => c.community.userHandle);
     expect([await me.getByTestId('me-name').textContent(), await me.getByTestId('me-avatar').textContent()]).toEqual([handle, 'م']);
     await prompt.waitFor();

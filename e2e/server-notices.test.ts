@@ -55,8 +55,8 @@ describe('the server notice layer', () => {
     operator().setMaintenance('');
     const page = await openShell(live.browser, live.host);
     await screen(page, 'نعود قريباً').waitFor();
-    expect(await screen(page, 'نعود قريباً').textContent()).toContain('نجري صيانة قصيرة. مشاريعك محفوظة على جهازك.');
-    expect(await screen(page, 'تحديث مطلوب للمتابعة').count()).toBe(1);
+    await expect.poll(() => screen(page, 'نعود قريباً').textContent()).toContain('نجري صيانة قصيرة. مشاريعك محفوظة على جهازك.');
+    await expect.poll(() => screen(page, 'تحديث مطلوب للمتابعة').count()).toBe(1);
     const onTop = await page.evaluate(() => {
       const hit = document.elementFromPoint(195, 400);
       return hit?.closest('[role="dialog"]')?.getAttribute('aria-label');
@@ -79,12 +79,12 @@ describe('the server notice layer', () => {
     operator().setMaintenance(null);
     await button(page, 'إعادة المحاولة').click();
     await button(page, 'يتحقق…').waitFor();
-    expect(await button(page, 'يتحقق…').isDisabled()).toBe(true);
+    await expect.poll(() => button(page, 'يتحقق…').isDisabled()).toBe(true);
     await page.waitForFunction(() => window.releaseConfig !== null);
     await page.evaluate(() => window.releaseConfig!());
     await screen(page, 'نعود قريباً').waitFor({ state: 'detached' });
     await screen(page, 'تحديث مطلوب للمتابعة').waitFor();
-    expect(await screen(page, 'تحديث مطلوب للمتابعة').textContent()).toContain('الإصدار 2027.01.01 متاح الآن، وهو مطلوب لمواصلة استخدام التطبيق.');
+    await expect.poll(() => screen(page, 'تحديث مطلوب للمتابعة').textContent()).toContain('الإصدار 2027.01.01 متاح الآن، وهو مطلوب لمواصلة استخدام التطبيق.');
     expect(await pagesInert()).toBe(true);
     await page.screenshot({ path: screenshotPath('notices-update-required') });
     await page.close();
@@ -96,7 +96,7 @@ describe('the server notice layer', () => {
     await recordingClipboard(page);
     const banner = page.getByRole('status', { name: 'تحديث متوفّر' });
     await banner.waitFor();
-    expect(await banner.textContent()).toContain('تحديث متوفّر · 2027.02.01');
+    await expect.poll(() => banner.textContent()).toContain('تحديث متوفّر · 2027.02.01');
     expect(await page.evaluate(() => document.querySelector('[data-page]')?.closest('[inert]') === null)).toBe(true);
     await page.screenshot({ path: screenshotPath('notices-update-banner') });
     const serverUrl = live.host.nodePort.serverUrl;
@@ -111,12 +111,12 @@ describe('the server notice layer', () => {
     await button(page, 'تحديث').click();
     await vi.waitFor(async () => expect(await page.evaluate(() => window.copied)).toEqual([`${serverUrl}/dl`]));
     expect(await page.evaluate(() => window.opened)).toEqual([`${serverUrl}/dl`]);
-    expect(await page.getByTestId('toast').textContent()).toBe('نُسخ رابط التحميل');
+    await expect.poll(() => page.getByTestId('toast').textContent()).toBe('نُسخ رابط التحميل');
 
     await button(page, 'لاحقاً').click();
-    expect(await banner.count()).toBe(0);
+    await expect.poll(() => banner.count()).toBe(0);
     await comeBack(page);
-    expect(await banner.count()).toBe(0);
+    await expect.poll(() => banner.count()).toBe(0);
 
     operator().setUpdate({ latest_build: '2027.03.01', url: 'ftp://get.test/app' });
     await comeBack(page);
@@ -138,14 +138,14 @@ describe('the server notice layer', () => {
     await card.waitFor();
     await page.screenshot({ path: screenshotPath('notices-announcement') });
     await card.getByRole('button', { name: 'إغلاق' }).click();
-    expect(await card.count()).toBe(0);
+    await expect.poll(() => card.count()).toBe(0);
     await vi.waitFor(async () => expect((await accountFileOf(live.host)).announcement_seen).toBe('a1'));
     await page.close();
 
     page = await openShell(live.browser, live.host);
     await page.waitForFunction(() => Object.keys((window as unknown as StoresWindow).qalorStores.account.config).length > 0);
     await comeBack(page);
-    expect(await page.getByRole('alert', { name: 'ملصقات العيد' }).count()).toBe(0);
+    await expect.poll(() => page.getByRole('alert', { name: 'ملصقات العيد' }).count()).toBe(0);
     operator().setAnnouncement({ id: 'a2', title: 'قوالب جديدة', body: '' });
     await comeBack(page);
     await page.getByRole('alert', { name: 'قوالب جديدة' }).waitFor();

@@ -18,34 +18,34 @@ describe('settings', () => {
     const page = await openShell(live.browser, live.host, '/settings');
     await page.getByRole('heading', { name: 'الإعدادات' }).waitFor();
     expect((await accountRows(page))[0]).toBe('إنشاء حساب');
-    expect(await row(page, 'تسجيل الخروج').count()).toBe(0);
+    await expect.poll(() => row(page, 'تسجيل الخروج').count()).toBe(0);
     expect([await rowValue(page, 'الأجهزة والمزامنة'), await rowValue(page, 'مستخدمين محظورين'), await rowValue(page, 'متجر المؤثرات والتنزيلات')]).toEqual([null, '2', null]);
     await page.screenshot({ path: screenshotPath('settings-signed-out'), fullPage: true });
 
     await row(page, 'لغة التطبيق').click();
     await row(page, 'English').click();
-    expect(await row(page, 'English').getAttribute('aria-pressed')).toBe('true');
-    expect(await row(page, 'العربية').getAttribute('aria-pressed')).toBe('false');
+    await expect.poll(() => row(page, 'English').getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => row(page, 'العربية').getAttribute('aria-pressed')).toBe('false');
     await page.screenshot({ path: screenshotPath('settings-language') });
     await page.getByRole('button', { name: 'تم' }).click();
     expect(await rowValue(page, 'لغة التطبيق')).toBe('English');
-    expect(await page.getByRole('heading', { name: 'الإعدادات' }).count()).toBe(1);
+    await expect.poll(() => page.getByRole('heading', { name: 'الإعدادات' }).count()).toBe(1);
 
     await row(page, 'التحميل التلقائي').click();
     await page.getByRole('switch', { name: 'عبر بيانات الجوال' }).click();
     await page.getByRole('switch', { name: 'عبر الواي فاي' }).click();
-    expect(await page.getByRole('switch', { name: 'عبر الواي فاي' }).getAttribute('aria-checked')).toBe('false');
+    await expect.poll(() => page.getByRole('switch', { name: 'عبر الواي فاي' }).getAttribute('aria-checked')).toBe('false');
     await settled(page);
     await page.screenshot({ path: screenshotPath('settings-auto-download') });
     await back(page);
     expect(await rowValue(page, 'التحميل التلقائي')).toBe('إيقاف');
 
     const ending = page.getByRole('switch', { name: 'إضافة نهاية افتراضية' });
-    expect(await ending.getAttribute('aria-checked')).toBe('true');
+    await expect.poll(() => ending.getAttribute('aria-checked')).toBe('true');
     await row(page, 'إضافة نهاية افتراضية').click();
-    expect(await ending.getAttribute('aria-checked')).toBe('false');
+    await expect.poll(() => ending.getAttribute('aria-checked')).toBe('false');
     await ending.click();
-    expect(await ending.getAttribute('aria-checked')).toBe('true');
+    await expect.poll(() => ending.getAttribute('aria-checked')).toBe('true');
     const settings = await page.evaluate(() => {
       const { content } = (window as unknown as StoresWindow).qalorStores;
       return [content.settings.appLanguage, content.settings.defaultEnding, content.settings.autoDownloadWifi, content.settings.autoDownloadCellular];
@@ -70,8 +70,8 @@ describe('settings', () => {
     expect((await session.call('GET', '/v1/me')).status).toBe(200);
 
     await row(page, 'تسجيل الخروج').click();
-    expect(await page.getByTestId('toast').textContent()).toBe('سُجّل الخروج من هذا الجهاز');
-    expect(await row(page, 'تسجيل الخروج').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('toast').textContent()).toBe('سُجّل الخروج من هذا الجهاز');
+    await expect.poll(() => row(page, 'تسجيل الخروج').count()).toBe(0);
     expect((await accountRows(page))[0]).toBe('إنشاء حساب');
     const ended = await session.call('GET', '/v1/me');
     expect([ended.status, ended.json.error]).toEqual([401, 'session_ended']);
@@ -106,7 +106,7 @@ describe('settings', () => {
     await page.getByRole('dialog').getByText('نقل كل المسودات إلى المحذوفات؟').waitFor();
     await settled(page);
     await page.getByRole('button', { name: 'نقل', exact: true }).click();
-    expect(await page.getByTestId('toast').textContent()).toBe('نُقلت المسودات إلى المحذوفات');
+    await expect.poll(() => page.getByTestId('toast').textContent()).toBe('نُقلت المسودات إلى المحذوفات');
     const lists = await page.evaluate(() => {
       const { content } = (window as unknown as StoresWindow).qalorStores;
       return [content.library.projects.map((p) => p.id), content.library.trash.map((p) => p.id)];

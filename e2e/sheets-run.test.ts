@@ -16,20 +16,20 @@ describe('export sheet runs', () => {
     const before = await exportsCount(page);
     await page.getByRole('button', { name: 'تصدير على هذا الهاتف' }).click();
     await page.getByTestId('export-run').waitFor();
-    expect(await page.getByTestId('export-run').getByRole('progressbar').count()).toBeGreaterThan(0);
+    await expect.poll(() => page.getByTestId('export-run').getByRole('progressbar').count()).toBeGreaterThan(0);
     await page.getByTestId('export-peek').waitFor({ timeout: 60_000 });
-    expect(await page.getByTestId('export-clip-label').textContent()).toBe('اللقطة 1 من 1');
-    expect(await page.getByTestId('export-status').textContent()).toMatch(/^(يُرندر على هاتفك… \d+%|يجهّز المشروع…)$/);
+    await expect.poll(() => page.getByTestId('export-clip-label').textContent()).toBe('اللقطة 1 من 1');
+    await expect.poll(() => page.getByTestId('export-status').textContent()).toMatch(/^(يُرندر على هاتفك… \d+%|يجهّز المشروع…)$/);
     await page.screenshot({ path: screenshotPath('export-sheet-run') });
 
     await page.getByTestId('export-result').waitFor({ timeout: 120_000 });
-    expect(await page.getByTestId('export-details').textContent()).toMatch(/^\u2066720×1280\u2069 · 30 إطار\/ث · \d+ (إطاراً|إطارات|إطار) في \d+\.\d ث( · [^·]+)?$/);
+    await expect.poll(() => page.getByTestId('export-details').textContent()).toMatch(/^\u2066720×1280\u2069 · 30 إطار\/ث · \d+ (إطاراً|إطارات|إطار) في \d+\.\d ث( · [^·]+)?$/);
     const name = (await page.getByTestId('export-file-name').textContent())!;
     expect(name).toMatch(/^qalor_\d+\.mp4$/);
     const written = await probeVideo(path.join(live.host.nodePort.files.folders.documents, 'exports', name));
     expect([written.width, written.height]).toEqual([720, 1280]);
     expect(await exportsCount(page)).toBe(before + 1);
-    expect(await page.getByTestId('export-result').getByRole('button').evaluateAll((b) => b.map((e) => e.getAttribute('aria-label')))).toEqual([
+    await expect.poll(() => page.getByTestId('export-result').getByRole('button').evaluateAll((b) => b.map((e) => e.getAttribute('aria-label')))).toEqual([
       'مشاركة',
       'نشر كقالب',
       'رفع إلى المساحة',
@@ -56,7 +56,7 @@ describe('export sheet runs', () => {
     await page.getByTestId('export-run').waitFor();
     await cancelWhenArmed(page);
     const alert = page.getByRole('alert');
-    expect(await alert.textContent()).toBe('أُلغي التصدير');
+    await expect.poll(() => alert.textContent()).toBe('أُلغي التصدير');
     expect(await exportsCount(page)).toBe(before);
     await page.screenshot({ path: screenshotPath('export-sheet-cancelled') });
 
@@ -74,7 +74,7 @@ describe('export sheet runs', () => {
       button('تصدير على هذا الهاتف')!.click();
     });
     await page.getByTestId('export-result').waitFor({ timeout: 60_000 });
-    expect(await alert.count()).toBe(0);
+    await expect.poll(() => alert.count()).toBe(0);
     expect(await exportsCount(page)).toBe(before + 1);
     await page.close();
   }, 120_000);
@@ -105,7 +105,7 @@ describe('export sheet runs', () => {
     await page.getByRole('button', { name: 'تصدير على هذا الهاتف' }).click();
     await page.getByTestId('export-result').waitFor({ timeout: 120_000 });
     await page.getByTestId('export-result').getByRole('button', { name: 'نشر كقالب' }).click();
-    expect(await page.getByTestId('replaceable-clips').textContent()).toBe('المقاطع القابلة للاستبدال: 3');
+    await expect.poll(() => page.getByTestId('replaceable-clips').textContent()).toBe('المقاطع القابلة للاستبدال: 3');
     await page.getByRole('textbox', { name: 'عنوان القالب' }).fill('   ');
     await page.getByRole('button', { name: 'نشر', exact: true }).click();
     await page.getByText('نُشر القالب في ملفك (محلياً)').waitFor();

@@ -16,22 +16,22 @@ describe('export sheet', () => {
     await openExport(page);
     const estimate = page.getByTestId('export-estimate');
     // 1080 x 1920 x 30 x 0.11 = 6,842,880 bit/s; 2 s give 6.84288 x 2 / 8 + 0.048 ≈ 1.76 MB.
-    expect(await estimate.textContent()).toBe('\u20661080×1920\u2069 · 30 إطار/ث · 6.8 ميغابت/ث · ≈ 2 ميغابايت');
-    expect(await estimate.getAttribute('data-warning')).toBe('false');
+    await expect.poll(() => estimate.textContent()).toBe('\u20661080×1920\u2069 · 30 إطار/ث · 6.8 ميغابت/ث · ≈ 2 ميغابايت');
+    await expect.poll(() => estimate.getAttribute('data-warning')).toBe('false');
     expect(await groupLabels(page, 'الترميز')).toEqual(['H.264', 'HEVC (H.265)']);
-    expect(await page.getByRole('group', { name: 'الترميز', exact: true }).getByRole('button', { name: 'H.264' }).getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => page.getByRole('group', { name: 'الترميز', exact: true }).getByRole('button', { name: 'H.264' }).getAttribute('aria-pressed')).toBe('true');
     expect(await page.evaluate(() => window.qalorPort.workers.run('engine.hdrCaps', null))).toEqual({ pq: false, hlg: false });
-    expect(await page.getByRole('group', { name: 'النطاق الديناميكي', exact: true }).count()).toBe(0);
+    await expect.poll(() => page.getByRole('group', { name: 'النطاق الديناميكي', exact: true }).count()).toBe(0);
     await settled(page);
     await page.screenshot({ path: screenshotPath('export-sheet-options') });
 
     await page.getByRole('group', { name: 'الدقة', exact: true }).getByRole('button', { name: '4K' }).click();
     await page.getByRole('button', { name: '90', exact: true }).click();
-    expect(await estimate.textContent()).toMatch(/^\u20662160×3840\u2069 · 90 إطار\/ث · \d+ ميغابت\/ث · ≈ \d+ ميغابايت\nتنبيه: 4K فوق 60 إطاراً لا تدعمه معظم الهواتف\.$/);
-    expect(await estimate.getAttribute('data-warning')).toBe('true');
+    await expect.poll(() => estimate.textContent()).toMatch(/^\u20662160×3840\u2069 · 90 إطار\/ث · \d+ ميغابت\/ث · ≈ \d+ ميغابايت\nتنبيه: 4K فوق 60 إطاراً لا تدعمه معظم الهواتف\.$/);
+    await expect.poll(() => estimate.getAttribute('data-warning')).toBe('true');
     expect(await page.evaluate(() => window.qalorStores.content.session.project?.resolution)).toBe('4K');
     await page.getByRole('button', { name: '60', exact: true }).click();
-    expect(await estimate.getAttribute('data-warning')).toBe('false');
+    await expect.poll(() => estimate.getAttribute('data-warning')).toBe('false');
     await page.close();
   });
 
@@ -42,8 +42,8 @@ describe('export sheet', () => {
     await range.waitFor();
     expect(await groupLabels(page, 'النطاق الديناميكي')).toEqual(['SDR', 'HDR10 (PQ)']);
     await range.getByRole('button', { name: 'HDR10 (PQ)' }).click();
-    expect(await page.getByRole('group', { name: 'الترميز', exact: true }).count()).toBe(0);
-    expect(await page.getByTestId('hdr-note').textContent()).toBe('مقاطع المشروع ليست HDR: سيُحفظ الملف بصيغة HDR لكن دون إضاءات أعلى من الأصل.');
+    await expect.poll(() => page.getByRole('group', { name: 'الترميز', exact: true }).count()).toBe(0);
+    await expect.poll(() => page.getByTestId('hdr-note').textContent()).toBe('مقاطع المشروع ليست HDR: سيُحفظ الملف بصيغة HDR لكن دون إضاءات أعلى من الأصل.');
     await page.screenshot({ path: screenshotPath('export-sheet-hdr') });
     await page.close();
   });
@@ -57,16 +57,16 @@ describe('quality sheet', () => {
     await sheet.waitFor();
     const marked = await sheet.locator('[aria-pressed="true"]').evaluateAll((b) => b.map((e) => e.getAttribute('aria-label')));
     expect(marked).toEqual(['4K']);
-    expect(await page.getByTestId('proxy-subtitle').textContent()).toBe('0 من مقطع واحد لها نسخة خفيفة · التصدير بالجودة الأصلية دائماً');
+    await expect.poll(() => page.getByTestId('proxy-subtitle').textContent()).toBe('0 من مقطع واحد لها نسخة خفيفة · التصدير بالجودة الأصلية دائماً');
     await settled(page);
     await page.screenshot({ path: screenshotPath('quality-sheet') });
 
     await page.getByRole('button', { name: 'إنشاء النسخ الخفيفة' }).click();
     const toast = page.getByTestId('toast');
     await toast.waitFor({ timeout: 60_000 });
-    expect(await toast.textContent()).toMatch(/^أُنشئت نسخة خفيفة واحدة/);
-    expect(await page.getByTestId('proxy-subtitle').textContent()).toBe('1 من مقطع واحد لها نسخة خفيفة · التصدير بالجودة الأصلية دائماً');
-    expect(await page.getByRole('switch', { name: 'معاينة خفيفة (بروكسي)' }).getAttribute('aria-checked')).toBe('true');
+    await expect.poll(() => toast.textContent()).toMatch(/^أُنشئت نسخة خفيفة واحدة/);
+    await expect.poll(() => page.getByTestId('proxy-subtitle').textContent()).toBe('1 من مقطع واحد لها نسخة خفيفة · التصدير بالجودة الأصلية دائماً');
+    await expect.poll(() => page.getByRole('switch', { name: 'معاينة خفيفة (بروكسي)' }).getAttribute('aria-checked')).toBe('true');
     const folder = path.join(live.host.nodePort.files.folders.support, 'proxies');
     const proxies = (await readdir(folder)).filter((f) => /^[0-9a-f]{8}\.mp4$/.test(f));
     expect(proxies).toHaveLength(1);
@@ -76,12 +76,12 @@ describe('quality sheet', () => {
 
     await page.getByRole('button', { name: 'حذفها' }).click();
     await page.getByTestId('toast').getByText(/^حُذفت النسخ الخفيفة \(\d+\.\d م\.ب\)$/).waitFor();
-    expect(await page.getByRole('switch', { name: 'معاينة خفيفة (بروكسي)' }).getAttribute('aria-checked')).toBe('false');
-    expect(await page.getByTestId('proxy-subtitle').textContent()).toBe('0 من مقطع واحد لها نسخة خفيفة · التصدير بالجودة الأصلية دائماً');
+    await expect.poll(() => page.getByRole('switch', { name: 'معاينة خفيفة (بروكسي)' }).getAttribute('aria-checked')).toBe('false');
+    await expect.poll(() => page.getByTestId('proxy-subtitle').textContent()).toBe('0 من مقطع واحد لها نسخة خفيفة · التصدير بالجودة الأصلية دائماً');
     expect(await readdir(folder)).toEqual([]);
 
     await page.getByRole('button', { name: '720p' }).click();
-    expect(await sheet.locator('[aria-pressed="true"]').evaluateAll((b) => b.map((e) => e.getAttribute('aria-label')))).toEqual(['720p']);
+    await expect.poll(() => sheet.locator('[aria-pressed="true"]').evaluateAll((b) => b.map((e) => e.getAttribute('aria-label')))).toEqual(['720p']);
     await page.close();
   }, 120_000);
 });
@@ -94,7 +94,7 @@ describe('share sheet', () => {
     await open();
     const sheet = page.getByTestId('share-sheet');
     await sheet.waitFor();
-    expect(await sheet.getByRole('button').evaluateAll((b) => b.map((e) => e.getAttribute('aria-label')))).toEqual([
+    await expect.poll(() => sheet.getByRole('button').evaluateAll((b) => b.map((e) => e.getAttribute('aria-label')))).toEqual([
       'حفظ في المعرض',
       'نسخ الرابط',
       'رسالة',
@@ -119,7 +119,7 @@ describe('share sheet', () => {
     await sheet.getByRole('button', { name: 'رسالة' }).click();
     const composer = page.getByTestId('share-composer');
     await composer.waitFor();
-    expect(await composer.getByRole('textbox').inputValue()).toBe(`شاهد «رحلة البحر» 🎬 ${link}`);
+    await expect.poll(() => composer.getByRole('textbox').inputValue()).toBe(`شاهد «رحلة البحر» 🎬 ${link}`);
     await settled(page);
     await page.screenshot({ path: screenshotPath('share-composer') });
     await composer.getByRole('button', { name: 'نسخ' }).click();
@@ -151,7 +151,7 @@ describe('share sheet', () => {
     await sheet.getByRole('button', { name: 'رمز QR' }).click();
     const code = page.getByTestId('share-code');
     await code.waitFor();
-    expect(await code.textContent()).toContain(link);
+    await expect.poll(() => code.textContent()).toContain(link);
     await settled(page);
     await page.screenshot({ path: screenshotPath('share-code') });
     await page.getByTestId('sheet-barrier').click({ position: { x: 20, y: 20 } });
@@ -162,7 +162,7 @@ describe('share sheet', () => {
       window.qalorStores.content.session.close();
       void window.qalorSheets.openShare(window.qalorShell.context, window.qalorStores.content, 'حفلة');
     });
-    expect(await sheet.getByRole('button').evaluateAll((b) => b.map((e) => e.getAttribute('aria-label')))).toEqual(['نسخ الرابط', 'رسالة', 'بريد', 'رمز QR', 'المزيد']);
+    await expect.poll(() => sheet.getByRole('button').evaluateAll((b) => b.map((e) => e.getAttribute('aria-label')))).toEqual(['نسخ الرابط', 'رسالة', 'بريد', 'رمز QR', 'المزيد']);
     await sheet.getByRole('button', { name: 'المزيد' }).click();
     expect(await clipboard()).toMatch(/^حفلة\n.+\/v\/[0-9a-z]+$/);
     await page.close();

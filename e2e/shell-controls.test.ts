@@ -59,8 +59,8 @@ describe('shared controls', () => {
     expect(await chipLook(page, 'فيديو')).toEqual({ fill: 'rgb(157, 140, 255)', outline: 'rgb(157, 140, 255)', ink: 'rgb(14, 15, 18)', weight: '600', pressed: 'true' });
     expect(await chipLook(page, 'الكل')).toEqual({ fill: 'rgb(48, 48, 48)', outline: 'rgb(50, 50, 50)', ink: 'rgb(222, 222, 222)', weight: '400', pressed: 'false' });
     // A selected index outside the list selects nothing.
-    expect(await page.getByRole('button', { name: 'ب', exact: true }).getAttribute('aria-pressed')).toBe('false');
-    expect(await page.getByRole('button', { name: 'أ', exact: true }).getAttribute('aria-pressed')).toBe('false');
+    await expect.poll(() => page.getByRole('button', { name: 'ب', exact: true }).getAttribute('aria-pressed')).toBe('false');
+    await expect.poll(() => page.getByRole('button', { name: 'أ', exact: true }).getAttribute('aria-pressed')).toBe('false');
 
     const underlines = await page.getByRole('button', { name: /^(المسودات|الصادرات)$/ }).evaluateAll((els) => els.map((e) => (e.lastElementChild as HTMLElement).getBoundingClientRect().width));
     expect(underlines).toEqual([20, 0]);
@@ -71,7 +71,7 @@ describe('shared controls', () => {
     await page.getByRole('button', { name: 'بحث' }).click();
     await page.getByRole('button', { name: 'عرض الكل' }).click();
     expect(await seen(page)).toEqual(['chip:2', 'tab:3', 'switch:true', 'circle', 'all']);
-    expect(await page.getByRole('button', { name: 'بلا إجراء' }).count()).toBe(0);
+    await expect.poll(() => page.getByRole('button', { name: 'بلا إجراء' }).count()).toBe(0);
 
     const texts = await page.evaluate(() => {
       const mono = [...document.querySelectorAll('[data-mono]')].map((e) => e.getBoundingClientRect().width);
@@ -114,7 +114,7 @@ describe('shared controls', () => {
     expect(await chipLook(page, 'فيديو')).toMatchObject({ fill: 'rgb(157, 140, 255)', ink: 'rgb(14, 15, 18)' });
     await page.getByRole('button', { name: 'رجوع' }).click();
     await page.getByRole('button', { name: 'فيديو', exact: true }).waitFor({ state: 'detached' });
-    expect(await page.getByRole('navigation').isVisible()).toBe(true);
+    await expect.poll(() => page.getByRole('navigation').isVisible()).toBe(true);
     await page.close();
   });
 

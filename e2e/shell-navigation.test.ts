@@ -38,7 +38,7 @@ describe('page stack and browser history', () => {
     await page.getByRole('heading', { name: 'صفحة أولى' }).waitFor({ state: 'detached' });
     await page.waitForFunction(() => (history.state as { qalorDepth?: number })?.qalorDepth === 1);
     // The shell kept its tab under the page.
-    expect(await page.getByRole('button', { name: 'أنا' }).getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => page.getByRole('button', { name: 'أنا' }).getAttribute('aria-pressed')).toBe('true');
 
     await pushPage(page, 'صفحة ثانية');
     await page.goBack();
@@ -53,9 +53,9 @@ describe('page stack and browser history', () => {
     await pushPage(page, 'تعديلات غير محفوظة', true);
     await page.goBack();
     await page.waitForFunction(() => (history.state as { qalorDepth?: number })?.qalorDepth === 2);
-    expect(await page.getByRole('heading', { name: 'تعديلات غير محفوظة' }).isVisible()).toBe(true);
+    await expect.poll(() => page.getByRole('heading', { name: 'تعديلات غير محفوظة' }).isVisible()).toBe(true);
     await page.getByRole('button', { name: 'رجوع' }).click();
-    expect(await page.getByRole('heading', { name: 'تعديلات غير محفوظة' }).isVisible()).toBe(true);
+    await expect.poll(() => page.getByRole('heading', { name: 'تعديلات غير محفوظة' }).isVisible()).toBe(true);
     expect(await seen(page)).toEqual([]);
     await page.close();
   });
@@ -119,7 +119,7 @@ describe('app sheets', () => {
     await settled(page);
     await page.screenshot({ path: screenshotPath('shell-sheet-header') });
     const buttons = sheet.getByRole('button', { name: 'إغلاق' });
-    expect(await buttons.count()).toBe(2);
+    await expect.poll(() => buttons.count()).toBe(2);
     await buttons.first().click();
     await sheet.waitFor({ state: 'detached' });
 
@@ -150,7 +150,7 @@ describe('app sheets', () => {
     });
     expect(out).toBeUndefined();
     await drawn(page);
-    expect(await page.getByText('لن تظهر').count()).toBe(0);
+    await expect.poll(() => page.getByText('لن تظهر').count()).toBe(0);
     await page.close();
   });
 });

@@ -17,8 +17,8 @@ describe('main tabs', () => {
     expect(await page.evaluate(() => document.dir)).toBe('rtl');
     expect(await page.title()).toBe('Qalor');
     const tabs = tabBar(page).getByRole('button');
-    expect(await tabs.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(TAB_LABELS);
-    expect(await tabs.evaluateAll((els) => els.map((e) => e.getAttribute('aria-pressed')))).toEqual(['true', 'false', 'false', 'false', 'false', 'false']);
+    await expect.poll(() => tabs.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(TAB_LABELS);
+    await expect.poll(() => tabs.evaluateAll((els) => els.map((e) => e.getAttribute('aria-pressed')))).toEqual(['true', 'false', 'false', 'false', 'false', 'false']);
 
     // The first tab sits at the start, the right-hand end of the bar.
     const xs = await tabs.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().x));
@@ -40,9 +40,9 @@ describe('main tabs', () => {
 
     await page.getByRole('button', { name: 'مكتبة' }).click();
     await page.getByRole('heading', { name: 'مكتبة' }).waitFor();
-    expect(await page.getByRole('button', { name: 'مكتبة' }).getAttribute('aria-pressed')).toBe('true');
-    expect(await page.getByRole('button', { name: 'تعديل' }).getAttribute('aria-pressed')).toBe('false');
-    expect(await page.getByRole('heading', { name: 'تعديل' }).count()).toBe(0);
+    await expect.poll(() => page.getByRole('button', { name: 'مكتبة' }).getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => page.getByRole('button', { name: 'تعديل' }).getAttribute('aria-pressed')).toBe('false');
+    await expect.poll(() => page.getByRole('heading', { name: 'تعديل' }).count()).toBe(0);
     await page.screenshot({ path: screenshotPath('shell-tabs-library') });
     await page.close();
   });
@@ -133,7 +133,7 @@ describe('floating messages and sheets', () => {
     );
     const toast = page.getByTestId('toast');
     await toast.filter({ hasText: 'الرسالة الثانية' }).waitFor();
-    expect(await page.getByText('الرسالة الأولى').count()).toBe(0);
+    await expect.poll(() => page.getByText('الرسالة الأولى').count()).toBe(0);
     const box = await toast.boundingBox();
     expect(box!.y + box!.height).toBeLessThanOrEqual(800 - 62);
     expect(await toast.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(59, 59, 59)');
@@ -185,8 +185,8 @@ describe('floating messages and sheets', () => {
     expect(await page.getByTestId('app-sheet').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(255, 255, 255)');
     await page.goBack();
     expect(await result).toBeUndefined();
-    expect(await page.getByTestId('app-sheet').count()).toBe(0);
-    expect(await page.getByRole('button', { name: 'مكتبة' }).getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => page.getByTestId('app-sheet').count()).toBe(0);
+    await expect.poll(() => page.getByRole('button', { name: 'مكتبة' }).getAttribute('aria-pressed')).toBe('true');
     await page.close();
   });
 });
@@ -210,7 +210,7 @@ describe('shared controls', () => {
     await off.click({ force: true });
     await on.click();
     expect(await seen(page)).toEqual(['on']);
-    expect(await off.isDisabled()).toBe(true);
+    await expect.poll(() => off.isDisabled()).toBe(true);
     const look = await off.evaluate((e) => ({ opacity: getComputedStyle(e).opacity, transition: getComputedStyle(e).transition, height: e.getBoundingClientRect().height }));
     expect(look).toEqual({ opacity: '0.4', transition: 'opacity 0.1s linear', height: 44 });
     expect(await on.evaluate((e) => getComputedStyle(e).opacity)).toBe('1');

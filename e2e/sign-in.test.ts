@@ -63,8 +63,8 @@ describe('the sign-in page', () => {
     operator().setSignups(false);
     const page = await openShell(live.browser, live.host, '/settings');
     await openCreateAccount(page);
-    expect(await page.getByText('التسجيل متوقف مؤقتاً. يمكنك الدخول بحساب موجود.').count()).toBe(1);
-    expect(await button(page, 'إنشاء الحساب').count()).toBe(0);
+    await expect.poll(() => page.getByText('التسجيل متوقف مؤقتاً. يمكنك الدخول بحساب موجود.').count()).toBe(1);
+    await expect.poll(() => button(page, 'إنشاء الحساب').count()).toBe(0);
     await page.screenshot({ path: screenshotPath('sign-in-signups-closed') });
     await button(page, 'لديك حساب؟ سجّل الدخول').click();
     await heading(page, 'تسجيل الدخول').waitFor();
@@ -77,8 +77,8 @@ describe('the sign-in page', () => {
     await page.screenshot({ path: screenshotPath('sign-in-code') });
     await button(page, 'دخول').click();
     await heading(page, 'الإعدادات').waitFor();
-    expect(await heading(page, 'الدخول برمز').count()).toBe(0);
-    expect(await toast(page).textContent()).toBe('مرحباً بعودتك');
+    await expect.poll(() => heading(page, 'الدخول برمز').count()).toBe(0);
+    await expect.poll(() => toast(page).textContent()).toBe('مرحباً بعودتك');
     expect(await signedIn(page)).toBe(true);
     await page.evaluate(() => (window as unknown as StoresWindow).qalorStores.account.logout());
     operator().setSignups(true);
@@ -93,7 +93,7 @@ describe('the sign-in page', () => {
     operator().setConfigKey('signups', value);
     const page = await openShell(live.browser, live.host, '/settings');
     await openCreateAccount(page);
-    expect(await button(page, 'إنشاء الحساب').count()).toBe(1);
+    await expect.poll(() => button(page, 'إنشاء الحساب').count()).toBe(1);
     await page.close();
   });
 
@@ -106,7 +106,7 @@ describe('the sign-in page', () => {
     await field(page, 'كلمة المرور').fill('not-the-password');
     await button(page, 'دخول').click();
     await errorLine(page).waitFor();
-    expect(await errorLine(page).textContent()).toBe('البريد أو كلمة المرور غير صحيحة');
+    await expect.poll(() => errorLine(page).textContent()).toBe('البريد أو كلمة المرور غير صحيحة');
     expect(await errorLine(page).evaluate((e) => getComputedStyle(e).color)).toBe('rgb(255, 107, 107)');
     expect([await field(page, 'البريد الإلكتروني').inputValue(), await field(page, 'كلمة المرور').inputValue()]).toEqual(['wrong@b.co', 'not-the-password']);
     await page.screenshot({ path: screenshotPath('sign-in-wrong-password') });
@@ -142,8 +142,8 @@ describe('the sign-in page', () => {
     await button(page, 'إنشاء الحساب').click();
     await heading(page, 'توثيق البريد').waitFor();
     const resend = page.getByRole('button', { name: /^إعادة الإرسال بعد \d+ ث$/ });
-    expect(await resend.getAttribute('aria-label')).toBe('إعادة الإرسال بعد 60 ث');
-    expect(await resend.isDisabled()).toBe(true);
+    await expect.poll(() => resend.getAttribute('aria-label')).toBe('إعادة الإرسال بعد 60 ث');
+    await expect.poll(() => resend.isDisabled()).toBe(true);
     await vi.waitFor(async () => expect(await resend.getAttribute('aria-label')).toBe('إعادة الإرسال بعد 59 ث'), { timeout: 3_000, interval: 100 });
     await vi.waitFor(async () => expect(await resend.getAttribute('aria-label')).toBe('إعادة الإرسال بعد 58 ث'), { timeout: 3_000, interval: 100 });
 
@@ -152,7 +152,7 @@ describe('the sign-in page', () => {
     expect(code).toMatch(/^\d{6}$/);
     await field(page, 'رمز التوثيق').fill(code.slice(0, 5));
     await button(page, 'توثيق').click();
-    expect(await errorLine(page).textContent()).toBe('أدخل الرمز المكوّن من 6 أرقام');
+    await expect.poll(() => errorLine(page).textContent()).toBe('أدخل الرمز المكوّن من 6 أرقام');
     expect(await page.evaluate(() => window.requested)).toEqual([]);
     await page.screenshot({ path: screenshotPath('verify-email') });
 
@@ -185,10 +185,10 @@ describe('the sign-in page', () => {
     await page.clock.runFor(59_000);
     const resend = button(page, 'إعادة إرسال الرمز');
     await resend.waitFor();
-    expect(await resend.isDisabled()).toBe(false);
+    await expect.poll(() => resend.isDisabled()).toBe(false);
     await resend.click();
     await vi.waitFor(async () => expect(await errorLine(page).textContent()).toBe('انتظر دقيقة قبل طلب رمز جديد'));
-    expect(await resend.isDisabled()).toBe(false);
+    await expect.poll(() => resend.isDisabled()).toBe(false);
     expect(outbox(serverDir(), 'countdown@b.co')).toHaveLength(1);
     await page.close();
   });
@@ -203,8 +203,8 @@ describe('the sign-in page', () => {
     await heading(page, 'توثيق البريد').waitFor();
     await button(page, 'لاحقاً').click();
     await heading(page, 'الإعدادات').waitFor();
-    expect(await heading(page, 'إنشاء حساب').count()).toBe(0);
-    expect(await toast(page).textContent()).toBe('تم إنشاء حسابك');
+    await expect.poll(() => heading(page, 'إنشاء حساب').count()).toBe(0);
+    await expect.poll(() => toast(page).textContent()).toBe('تم إنشاء حسابك');
     expect(await signedIn(page)).toBe(true);
     await page.evaluate(() => (window as unknown as StoresWindow).qalorStores.account.logout());
     await page.close();
@@ -219,11 +219,11 @@ describe('the sign-in page', () => {
     await button(page, 'نسيت كلمة المرور؟').click();
     await heading(page, 'استعادة كلمة المرور').waitFor();
     const email = field(page, 'البريد الإلكتروني');
-    expect(await email.inputValue()).toBe('reset@b.co');
+    await expect.poll(() => email.inputValue()).toBe('reset@b.co');
     await email.fill(' reset@b.co  ');
     await button(page, 'أرسل الرمز').click();
     await page.getByText('أدخل الرمز الذي وصلك وكلمة مرور جديدة.').waitFor();
-    expect(await email.isDisabled()).toBe(true);
+    await expect.poll(() => email.isDisabled()).toBe(true);
     expect(outbox(serverDir(), 'reset@b.co').filter((m) => m.code !== '')).not.toHaveLength(0);
 
     await field(page, 'الرمز').fill(lastCode(serverDir(), 'reset@b.co'));
@@ -231,7 +231,7 @@ describe('the sign-in page', () => {
     await page.screenshot({ path: screenshotPath('password-reset') });
     await button(page, 'تعيين كلمة المرور').click();
     await heading(page, 'تسجيل الدخول').waitFor();
-    expect(await toast(page).textContent()).toBe('تغيّرت كلمة المرور. سجّل الدخول بها الآن.');
+    await expect.poll(() => toast(page).textContent()).toBe('تغيّرت كلمة المرور. سجّل الدخول بها الآن.');
 
     const device = new TestDevice(live.host.nodePort.serverUrl);
     expect((await device.login('reset@b.co', TEST_PASSWORD)).status).toBe(401);

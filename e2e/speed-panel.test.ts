@@ -52,8 +52,8 @@ describe('the speed section', () => {
   it('the slider shows the speed while dragging and writes it once on release', async () => {
     const page = await openSpeed();
     const panel = page.getByTestId('speed-panel');
-    expect(await panel.getByTestId('speed-badge').textContent()).toBe('1.0x');
-    expect(await panel.getByTestId('interpolation-row').count()).toBe(0);
+    await expect.poll(() => panel.getByTestId('speed-badge').textContent()).toBe('1.0x');
+    await expect.poll(() => panel.getByTestId('interpolation-row').count()).toBe(0);
     const box = (await panel.getByRole('slider', { name: 'السرعة' }).boundingBox())!;
     const y = box.y + box.height / 2;
     await page.mouse.move(box.x + box.width / 2, y);
@@ -63,10 +63,10 @@ describe('the speed section', () => {
     const markX = async (text: string) => (await panel.getByText(text, { exact: true }).boundingBox())!.x;
     expect((await markX('10x')) < (await markX('1x')) && (await markX('1x')) < (await markX('0.1x'))).toBe(true);
     await page.mouse.move(box.x - 30, y, { steps: 5 });
-    expect(await panel.getByTestId('speed-badge').textContent()).toBe('10.0x');
+    await expect.poll(() => panel.getByTestId('speed-badge').textContent()).toBe('10.0x');
     expect([(await clipK(page)).speed, await undoCount(page)]).toEqual([1, 0]);
     await page.mouse.move(box.x + box.width + 30, y, { steps: 5 });
-    expect(await panel.getByTestId('speed-badge').textContent()).toBe('0.10x');
+    await expect.poll(() => panel.getByTestId('speed-badge').textContent()).toBe('0.10x');
     await page.screenshot({ path: screenshotPath('speed-slider-slowest') });
     await page.mouse.up();
     await expect.poll(() => clipK(page)).toMatchObject({ speed: 0.1, duration: 40 });
@@ -97,7 +97,7 @@ describe('the speed section', () => {
     await page.mouse.down();
     await page.mouse.move(...pointAt(0.5, 0.3), { steps: 3 });
     await page.mouse.move(...pointAt(0.5, -0.2), { steps: 3 });
-    expect(await panel.getByTestId('point-speed').textContent()).toBe('10.00x');
+    await expect.poll(() => panel.getByTestId('point-speed').textContent()).toBe('10.00x');
     expect([(await clipK(page)).curve![2][1], await tileWidth(page)]).toEqual([1, widthBefore]);
     await settled(page);
     await page.screenshot({ path: screenshotPath('speed-curve-drag') });
@@ -111,7 +111,7 @@ describe('the speed section', () => {
     await page.mouse.down();
     await page.mouse.move(...pointAt(0.25, 0.2), { steps: 3 });
     await page.mouse.move(...pointAt(0.25, 0.505), { steps: 3 });
-    expect(await panel.getByTestId('point-speed').textContent()).toBe('1.00x');
+    await expect.poll(() => panel.getByTestId('point-speed').textContent()).toBe('1.00x');
     await page.mouse.up();
 
     // A tap low on the graph, far from every point.

@@ -41,7 +41,7 @@ describe('launch splash', () => {
     const page = await openPaused('/');
     expect((await splashState(page))!.value).toBe(0);
     // The home screen is built beneath from the start.
-    expect(await page.getByRole('heading', { name: 'أدوات الإنشاء' }).count()).toBe(1);
+    await expect.poll(() => page.getByRole('heading', { name: 'أدوات الإنشاء' }).count()).toBe(1);
     const stages: [t: number, name: string, wordmark: boolean][] = [
       [0.15, 'splash-outline', false],
       [0.45, 'splash-frame', false],
@@ -73,7 +73,7 @@ describe('launch splash', () => {
     expect(await splashState(page)).not.toBeNull();
     await page.clock.runFor(40);
     await page.locator('[data-splash]').waitFor({ state: 'detached' });
-    expect(await page.getByRole('heading', { name: 'كل الأدوات' }).count()).toBe(0);
+    await expect.poll(() => page.getByRole('heading', { name: 'كل الأدوات' }).count()).toBe(0);
     await page.close();
   });
 
@@ -100,7 +100,7 @@ describe('launch splash', () => {
     await page.clock.runFor(400);
     await page.locator('[data-splash="launch"]').waitFor({ state: 'detached' });
     const preview = page.locator('[data-splash="preview"]');
-    expect(await preview.isVisible()).toBe(true);
+    await expect.poll(() => preview.isVisible()).toBe(true);
     await runTo(page, 0.7, 'preview');
     expect((await splashState(page, 'preview'))!.wordmark).toBe(true);
     await runTo(page, 1, 'preview');

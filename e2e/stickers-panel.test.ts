@@ -69,8 +69,8 @@ describe('stickers panel', () => {
     await panel.getByRole('button', { name: 'مكتبة', exact: true }).click();
     await expect.poll(() => grid.getByRole('button').count(), { timeout: 10_000 }).toBeGreaterThan(200);
     expect(await packRequests(page)).toEqual(['qalor.stickers.core@0', 'qalor.stickers.library@0', 'qalor.stickers.library@200']);
-    expect(await panel.getByRole('button', { name: 'الكل', exact: true }).isVisible()).toBe(true);
-    expect(await panel.getByRole('button', { name: 'أشكال مجسّمة', exact: true }).isVisible()).toBe(true);
+    await expect.poll(() => panel.getByRole('button', { name: 'الكل', exact: true }).isVisible()).toBe(true);
+    await expect.poll(() => panel.getByRole('button', { name: 'أشكال مجسّمة', exact: true }).isVisible()).toBe(true);
     // A preview whose name holds "#" is asked for under its own, escaped name, and loads.
     const hashed = grid.locator('img[data-sticker-file="a#1.png"]');
     await hashed.scrollIntoViewIfNeeded();
@@ -136,7 +136,7 @@ describe('stickers panel', () => {
     }
     expect(counts).toEqual([12, 8, 6]);
     await page.screenshot({ path: screenshotPath('stickers-icons') });
-    expect(await panel.getByRole('button', { name: /^إزالة آخر ملصق/ }).count()).toBe(0);
+    await expect.poll(() => panel.getByRole('button', { name: /^إزالة آخر ملصق/ }).count()).toBe(0);
     for (let i = 0; i < 3; i++) await icons.nth(i).click();
     const all = await stickers(page);
     expect(all.map((s) => s.start)).toEqual([0, 0, 0]);
@@ -151,7 +151,7 @@ describe('stickers panel', () => {
     const panel = sheet(page);
     const choose = async (name: string, body: unknown) => {
       const [chooser] = await Promise.all([page.waitForEvent('filechooser'), panel.getByRole('button', { name: /^استيراد ملصق متحرك/ }).click()]);
-      expect(await chooser.element().getAttribute('accept')).toBe('.json,.lottie');
+      await expect.poll(() => chooser.element().getAttribute('accept')).toBe('.json,.lottie');
       await chooser.setFiles({ name, mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(body)) });
     };
     await choose('dot.json', DOT);
@@ -214,7 +214,7 @@ describe('stickers panel', () => {
     expect(said).not.toBe('تعذّر الاتصال بالمكتبة. تحقق من الإنترنت.');
     await retry.click();
     await expect.poll(() => panel.locator('[data-sticker-grid]').getByRole('button').count(), { timeout: 10_000 }).toBeGreaterThan(200);
-    expect(await retry.count()).toBe(0);
+    await expect.poll(() => retry.count()).toBe(0);
     await page.close();
   });
 });

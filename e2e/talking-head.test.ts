@@ -70,21 +70,21 @@ describe('talking-head page', () => {
 
     const chips = await screen.locator('.q-scroll-x').first().getByRole('button').allTextContents();
     expect(chips).toEqual(['العربية', 'English', 'Español', 'Français', 'Türkçe', 'الكل', 'نساء', 'رجال']);
-    expect(await screen.getByRole('button', { name: 'العربية' }).getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => screen.getByRole('button', { name: 'العربية' }).getAttribute('aria-pressed')).toBe('true');
     const script = screen.getByRole('textbox', { name: 'تحويل النص إلى كلام' });
-    expect(await script.getAttribute('dir')).toBe('rtl');
-    expect(await script.getAttribute('placeholder')).toBe('اكتب ما تريد أن يقوله المتكلّم…');
+    await expect.poll(() => script.getAttribute('dir')).toBe('rtl');
+    await expect.poll(() => script.getAttribute('placeholder')).toBe('اكتب ما تريد أن يقوله المتكلّم…');
     await settled(page);
     await page.screenshot({ path: screenshotPath('talking-head-open') });
 
     const add = screen.getByRole('button', { name: 'إضافة' });
     const counter = screen.getByTestId('script-counter');
     await script.fill('ك'.repeat(2500));
-    expect(await add.isEnabled()).toBe(true);
+    await expect.poll(() => add.isEnabled()).toBe(true);
     expect(await counter.evaluate((e) => getComputedStyle(e).color)).not.toBe(RED);
     await script.fill('ك'.repeat(2501));
-    expect(await add.isEnabled()).toBe(false);
-    expect(await counter.textContent()).toBe('2501 / 2500');
+    await expect.poll(() => add.isEnabled()).toBe(false);
+    await expect.poll(() => counter.textContent()).toBe('2501 / 2500');
     expect(await counter.evaluate((e) => getComputedStyle(e).color)).toBe(RED);
     await page.screenshot({ path: screenshotPath('talking-head-over-limit') });
 
@@ -94,16 +94,16 @@ describe('talking-head page', () => {
     expect(await faceOf(first)).toMatch(/\/v1\/tts\/faces\/ar-[a-z]+\/0\.png\?size=256$/);
     await first.getByRole('button', { name: 'تشغيل العيّنة' }).click();
     await expect.poll(() => faceOf(first)).toMatch(/\/2\.png\?size=256$/);
-    expect(await first.getAttribute('data-playing')).toBe('true');
+    await expect.poll(() => first.getAttribute('data-playing')).toBe('true');
     await page.screenshot({ path: screenshotPath('talking-head-sample') });
     const box = (await second.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + 20);
     await page.mouse.down();
     await expect.poll(() => second.getAttribute('data-playing')).toBe('true');
     await page.mouse.up();
-    expect(await first.getAttribute('data-playing')).toBe('false');
+    await expect.poll(() => first.getAttribute('data-playing')).toBe('false');
     expect(await faceOf(first)).toMatch(/\/0\.png\?size=256$/);
-    expect(await second.getAttribute('aria-pressed')).toBe('false');
+    await expect.poll(() => second.getAttribute('aria-pressed')).toBe('false');
 
     await script.fill(SCRIPT);
     await add.click();
@@ -146,7 +146,7 @@ describe('talking-head page', () => {
     await screen.getByRole('textbox', { name: 'تحويل النص إلى كلام' }).fill('مرحباً');
     await screen.getByRole('button', { name: 'إضافة' }).click();
     await expect.poll(() => screen.getByRole('alert').textContent()).toBe('سجّل الدخول لاستخدام تحويل النص إلى كلام');
-    expect(await screen.getByRole('button', { name: 'إضافة' }).isEnabled()).toBe(true);
+    await expect.poll(() => screen.getByRole('button', { name: 'إضافة' }).isEnabled()).toBe(true);
     await page.screenshot({ path: screenshotPath('talking-head-signed-out') });
     expect(await projectState(page)).toEqual(before);
     await page.close();

@@ -30,12 +30,12 @@ describe('template code screen', () => {
     await field.fill('   ');
     await screen.getByRole('button', { name: 'فتح' }).click();
     expect(await history(page)).toEqual([]);
-    expect(await screen.locator('[data-history]').count()).toBe(0);
+    await expect.poll(() => screen.locator('[data-history]').count()).toBe(0);
 
     await field.fill('رمز لا يعرفه أحد');
     await field.press('Enter');
     await expect.poll(() => page.getByTestId('toast').textContent()).toBe('لم يُعثر على قالب لهذا الرمز');
-    expect(await field.inputValue()).toBe('');
+    await expect.poll(() => field.inputValue()).toBe('');
     await page.screenshot({ path: screenshotPath('template-code-unknown') });
 
     await field.fill('أريد يوم مختلف من فضلك');

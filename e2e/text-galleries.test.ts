@@ -46,10 +46,10 @@ describe('templates tab', () => {
   it('"frame" writes "قالور" into the text and the field, centres it and keeps the font; two long presses change nothing', async () => {
     const page = await openRecentInEditor(live.browser, live.host);
     await openTab(page, 'القوالب');
-    expect(await sheet(page).getByTestId('templates-count').textContent()).toBe('قوالب عربية · 100');
+    await expect.poll(() => sheet(page).getByTestId('templates-count').textContent()).toBe('قوالب عربية · 100');
     await page.evaluate(() => Object.assign(window.qalorStores.content.session.pendingText!, { x: 0.2, y: 0.9 }));
     await sheet(page).getByRole('button', { name: 'أساسي' }).click();
-    expect(await sheet(page).getByTestId('templates-count').textContent()).toBe('قوالب أساسية · 12');
+    await expect.poll(() => sheet(page).getByTestId('templates-count').textContent()).toBe('قوالب أساسية · 12');
     const plain = sheet(page).locator('[data-entry="default"] button');
     expect([await plain.getAttribute('aria-pressed'), await plain.getAttribute('data-outlined')]).toEqual(['true', 'false']);
     const before = await favourites(page);
@@ -60,9 +60,9 @@ describe('templates tab', () => {
 
     await sheet(page).locator('[data-entry="frame"] button').click();
     expect(await pending(page)).toMatchObject({ text: 'قالور', template: 'frame', font: 'IBM Plex', x: 0.5, y: 0.5 });
-    expect(await sheet(page).getByRole('textbox', { name: 'النص' }).inputValue()).toBe('قالور');
-    expect(await sheet(page).locator('[data-entry="frame"] button').getAttribute('aria-pressed')).toBe('true');
-    expect(await plain.getAttribute('data-outlined')).toBe('true');
+    await expect.poll(() => sheet(page).getByRole('textbox', { name: 'النص' }).inputValue()).toBe('قالور');
+    await expect.poll(() => sheet(page).locator('[data-entry="frame"] button').getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => plain.getAttribute('data-outlined')).toBe('true');
     await monitorText(page, 'قالور').waitFor();
     await page.screenshot({ path: screenshotPath('text-templates-frame') });
     await page.close();
@@ -93,13 +93,13 @@ describe('styles tab', () => {
     await openTab(page, 'الأنماط');
     await sheet(page).getByRole('textbox', { name: 'النص' }).fill('نمطي');
     await page.evaluate(() => Object.assign(window.qalorStores.content.session.pendingText!, { x: 0.3, y: 0.7 }));
-    expect(await sheet(page).getByTestId('styles-count').textContent()).toBe('1000 نمط');
+    await expect.poll(() => sheet(page).getByTestId('styles-count').textContent()).toBe('1000 نمط');
     await sheet(page).getByRole('button', { name: 'نيون', exact: true }).click();
-    expect(await sheet(page).getByTestId('styles-count').textContent()).toBe('100 نمط');
+    await expect.poll(() => sheet(page).getByTestId('styles-count').textContent()).toBe('100 نمط');
     const tile = sheet(page).locator('[data-entry="style:neon-01"] button');
     await tile.click();
     expect(await pending(page)).toMatchObject({ text: 'نمطي', template: 'style:neon-01', x: 0.3, y: 0.7 });
-    expect(await tile.getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => tile.getAttribute('aria-pressed')).toBe('true');
 
     const slider = sheet(page).getByRole('slider', { name: 'التعتيم' });
     const box = (await slider.boundingBox())!;
@@ -111,7 +111,7 @@ describe('styles tab', () => {
     await page.mouse.move(at(70), box.y + box.height / 2, { steps: 4 });
     await page.mouse.move(at(40), box.y + box.height / 2, { steps: 4 });
     await page.mouse.up();
-    expect(await slider.getAttribute('aria-valuenow')).toBe('40');
+    await expect.poll(() => slider.getAttribute('aria-valuenow')).toBe('40');
     expect((await pending(page)).opacity).toBe(0.4);
     await sheet(page).getByRole('button', { name: 'تراجع داخل الورقة' }).click();
     expect((await pending(page)).opacity).toBe(1);

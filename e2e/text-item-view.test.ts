@@ -56,9 +56,9 @@ describe('texts on the monitor', () => {
     await showProject(page, project, 0.5);
     const view = page.getByTestId('monitor-text').getByTestId('text-item-view');
     await view.waitFor();
-    expect(await view.getAttribute('data-template')).toBe('gold');
+    await expect.poll(() => view.getAttribute('data-template')).toBe('gold');
     // Drawn, not set as page text.
-    expect(await page.getByTestId('monitor-text').textContent()).toBe('');
+    await expect.poll(() => page.getByTestId('monitor-text').textContent()).toBe('');
     const frame = (await page.getByTestId('monitor-frame').boundingBox())!;
     const first = await shownText(page);
     const onScreen = (item: TextItem) => pieceOnScreen('text', (f) => textItemFramePainter(measure(), item, f, NO_LIBRARY_FONTS), { width: frame.width * first.ratio, height: frame.height * first.ratio }).canvas;
@@ -78,8 +78,8 @@ describe('texts on the monitor', () => {
     const page = await openRecentInEditor(live.browser, live.host);
     const view = monitorText(page, GOLD.text);
     await view.waitFor();
-    expect(await view.getAttribute('data-template')).toBe('gold');
-    expect(await view.getAttribute('data-color')).toBe('rgba(245, 196, 81, 1)');
+    await expect.poll(() => view.getAttribute('data-template')).toBe('gold');
+    await expect.poll(() => view.getAttribute('data-color')).toBe('rgba(245, 196, 81, 1)');
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     await page.screenshot({ path: screenshotPath('editor-gold-text') });
     await page.close();

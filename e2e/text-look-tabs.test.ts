@@ -54,7 +54,7 @@ describe('text tool looks tabs', () => {
     await tab(page, 'المؤثرات');
     await sheet(page).locator('button:has([data-fx="fx:glow:2:0"])').click();
     await expect.poll(() => monitorText(page, 'مرحبا').getAttribute('data-color')).toBe('rgba(85, 214, 168, 1)');
-    expect(await sheet(page).locator('button:has([data-fx="fx:glow:2:0"])').getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => sheet(page).locator('button:has([data-fx="fx:glow:2:0"])').getAttribute('aria-pressed')).toBe('true');
     await screenshotAfter(page, 'text-looks-effect');
 
     await tab(page, 'الرسوم المتحركة');
@@ -87,7 +87,7 @@ describe('text tool looks tabs', () => {
     await expect.poll(() => pending(again).then((p) => p.color)).toBe(0xff55d6a8);
     await screenshotAfter(again, 'text-looks-presets-restart');
     await tab(again, 'الرسوم المتحركة');
-    expect(await sheet(again).getByRole('button', { name: 'كشف تدريجي', exact: true }).getAttribute('data-favourite')).toBe('true');
+    await expect.poll(() => sheet(again).getByRole('button', { name: 'كشف تدريجي', exact: true }).getAttribute('data-favourite')).toBe('true');
     await again.close();
   });
 });

@@ -68,9 +68,9 @@ describe('text tool sheet', () => {
     const tabs = await sheet(page).getByTestId('text-tool-tab').evaluate((e) => e.previousElementSibling?.previousElementSibling?.textContent);
     expect(tabs).toBe('القوالبالخطوطالأنماطالمؤثراتالرسوم المتحركةفقاعاتالإعدادات المسبقة');
     // It opens on "القوالب".
-    expect(await sheet(page).getByTestId('text-tool-tab').getAttribute('data-tab')).toBe('0');
+    await expect.poll(() => sheet(page).getByTestId('text-tool-tab').getAttribute('data-tab')).toBe('0');
     const undoButton = sheet(page).getByRole('button', { name: 'تراجع داخل الورقة' });
-    expect(await undoButton.isDisabled()).toBe(true);
+    await expect.poll(() => undoButton.isDisabled()).toBe(true);
     expect(await undoButton.locator('[data-icon]').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(79, 79, 79)');
 
     await field(page).fill('   ');
@@ -123,7 +123,7 @@ describe('text tool sheet', () => {
     await page.getByTestId('sheet-barrier').click({ position: { x: 10, y: 10 } });
     await sheet(page).waitFor({ state: 'detached' });
     expect(await projectState(page)).toEqual(before);
-    expect(await page.getByTestId('monitor-frame').getByText('مؤقت').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('monitor-frame').getByText('مؤقت').count()).toBe(0);
     await page.close();
   });
 
@@ -150,7 +150,7 @@ describe('text tool sheet', () => {
     await tile.getByRole('button').click();
     await expect.poll(() => page.evaluate(() => window.qalorStores.content.session.pendingText?.font)).toBe('Noto Kufi Arabic');
     expect(await page.evaluate(() => (window as unknown as { qalorStores: { assets: PageFonts } }).qalorStores.assets.isFontLoaded('Noto Kufi Arabic'))).toBe(true);
-    expect(await tile.getByRole('button').getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => tile.getByRole('button').getAttribute('aria-pressed')).toBe('true');
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     const widths = await monitorWidths(page, 'مرحبا بكم');
     expect(widths.family.startsWith('"Noto Kufi Arabic"')).toBe(true);

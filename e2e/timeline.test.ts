@@ -85,12 +85,12 @@ describe('rows', () => {
 describe('empty project', () => {
   it('one labelled tick at 0, the add-clip button 6 px right of the playhead, the A1 placeholder and the T1 row', async () => {
     const page = await showTimeline(new Project({ date: '' }));
-    expect(await page.getByTestId('ruler').getAttribute('data-labels')).toBe('00:00');
+    await expect.poll(() => page.getByTestId('ruler').getAttribute('data-labels')).toBe('00:00');
     const rows = (await page.getByTestId('timeline-scroll').boundingBox())!;
     const add = (await page.getByRole('button', { name: 'إضافة مقطع' }).boundingBox())!;
     expect([add.x - rows.x, add.y - rows.y, add.width]).toEqual([206, 36, 38]);
     expect(await topsIn(page, '[data-testid="lane-header"]')).toEqual({ V1: 28, A1: 116, T1: 180 });
-    expect(await page.getByTestId('clip-tile').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('clip-tile').count()).toBe(0);
     await page.getByRole('button', { name: 'إضافة مقطع' }).click();
     expect(await calls(page)).toEqual(['importMedia']);
     await page.getByTestId('dev-timeline').screenshot({ path: screenshotPath('timeline-empty') });
@@ -120,7 +120,7 @@ describe('visibility and cuts', () => {
   it('three main clips show two transition buttons; a tap pauses and asks for the cut after the clip', async () => {
     const page = await showTimeline(project(), { playhead: 2 });
     const buttons = page.getByTestId('transition-button');
-    expect(await buttons.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(['إضافة انتقال 1', 'إضافة انتقال 2']);
+    await expect.poll(() => buttons.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(['إضافة انتقال 1', 'إضافة انتقال 2']);
     await page.getByRole('button', { name: 'إضافة انتقال 2' }).click();
     expect(await calls(page)).toEqual(['pause', 'editTransitionAt m1']);
     await page.getByTestId('dev-timeline').screenshot({ path: screenshotPath('timeline-cuts') });
@@ -137,7 +137,7 @@ describe('ruler, tiles and badges', () => {
     p.trackOf('video').clips.push(mediaClip('m0', 0, 10));
     p.markers = [new Marker(2, 'بداية', 1)];
     const page = await showTimeline(p, { pixelsPerSecond: pps, playhead: 0 });
-    expect(await page.getByTestId('ruler').getAttribute('data-labels')).toBe(labels);
+    await expect.poll(() => page.getByTestId('ruler').getAttribute('data-labels')).toBe(labels);
     await page.getByTestId('dev-timeline').screenshot({ path: screenshotPath(`timeline-ruler-${pps}`) });
     await page.close();
   });
@@ -149,7 +149,7 @@ describe('ruler, tiles and badges', () => {
     const tile = page.locator('[data-clip="m0"]');
     expect((await tile.boundingBox())!.width).toBe(358);
     const strip = tile.getByTestId('thumbnail-strip');
-    expect(await strip.getAttribute('data-frames')).toBe('10');
+    await expect.poll(() => strip.getAttribute('data-frames')).toBe('10');
     await page.locator('[data-clip="m0"] [data-picture="shown"]').waitFor();
     // The centre of every frame is the red of the thumbnail; the 1 px gaps after the frames are not painted.
     const samples = await strip.locator('canvas').evaluate((canvas: HTMLCanvasElement) => {
@@ -177,12 +177,12 @@ describe('ruler, tiles and badges', () => {
     await page.getByTestId('dev-timeline').screenshot({ path: screenshotPath('timeline-audio') });
     if (!engineReady) {
       // Without the engine the bars are the clip's own placeholder, never a flat line forever.
-      expect(await wave.getAttribute('data-waveform')).toBe('placeholder');
+      await expect.poll(() => wave.getAttribute('data-waveform')).toBe('placeholder');
       await page.close();
       skip();
       return;
     }
-    expect(await wave.getAttribute('data-waveform')).toBe('peaks');
+    await expect.poll(() => wave.getAttribute('data-waveform')).toBe('peaks');
     await page.close();
   });
 });
@@ -212,12 +212,12 @@ describe('every row', () => {
     const page = await showTimeline(p, { playhead: 1, selectedId: 'f0', targetLane: ['overlay', 0], height: 400 });
     expect(await topsIn(page, '[data-testid="lane-header"]')).toEqual({ V1: 28, FX1: 86, FX2: 120, V2: 154, A1: 218, T1: 282, CC: 316, ST: 350 });
     expect(await page.getByTestId('add-buttons').evaluate((e) => getComputedStyle(e).flexDirection)).toBe('row');
-    expect(await page.getByTestId('keyframe-diamond').count()).toBe(2);
-    expect(await page.locator('[data-testid="fx-tile"] [data-testid="trim-handle"]').count()).toBe(2);
-    expect(await page.locator('[data-clip="m1"] [data-badge]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.badge))).toEqual(['freeze', 'reverse']);
+    await expect.poll(() => page.getByTestId('keyframe-diamond').count()).toBe(2);
+    await expect.poll(() => page.locator('[data-testid="fx-tile"] [data-testid="trim-handle"]').count()).toBe(2);
+    await expect.poll(() => page.locator('[data-clip="m1"] [data-badge]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.badge))).toEqual(['freeze', 'reverse']);
     const sticker = page.getByTestId('sticker-tile');
-    expect(await sticker.locator('span[dir="rtl"]').textContent()).toBe('رسم');
-    expect(await sticker.locator('[data-icon]').getAttribute('data-icon')).toBe('e12f');
+    await expect.poll(() => sticker.locator('span[dir="rtl"]').textContent()).toBe('رسم');
+    await expect.poll(() => sticker.locator('[data-icon]').getAttribute('data-icon')).toBe('e12f');
     await page.getByTestId('caption-tile').click();
     expect(await calls(page)).toContain('openCaptionsBar');
     await page.getByTestId('dev-timeline').screenshot({ path: screenshotPath('timeline-every-row') });
@@ -235,14 +235,14 @@ describe('gestures and lane toggles', () => {
     await page.mouse.down();
     await page.mouse.move(rows.x + 228, rows.y + 200, { steps: 6 });
     await page.mouse.up();
-    expect(await page.getByTestId('timecode-pill').textContent()).toBe('00:00:04:00');
+    await expect.poll(() => page.getByTestId('timecode-pill').textContent()).toBe('00:00:04:00');
     // A vertical drag scrolls the rows and leaves the playhead.
     await page.mouse.move(rows.x + 300, rows.y + 150);
     await page.mouse.down();
     await page.mouse.move(rows.x + 301, rows.y + 110, { steps: 6 });
     await page.mouse.up();
     expect(await page.getByTestId('timeline-scroll').evaluate((e) => e.scrollTop)).toBeGreaterThan(0);
-    expect(await page.getByTestId('timecode-pill').textContent()).toBe('00:00:04:00');
+    await expect.poll(() => page.getByTestId('timecode-pill').textContent()).toBe('00:00:04:00');
     await page.locator('[data-label="V1"]').getByRole('button', { name: 'قفل' }).click();
     await page.locator('[data-label="V1"]').getByRole('button', { name: 'فتح القفل' }).waitFor();
     await page.getByTestId('dev-timeline').screenshot({ path: screenshotPath('timeline-locked') });

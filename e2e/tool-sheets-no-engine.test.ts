@@ -34,7 +34,7 @@ it('a host without ffmpeg shows "هذه الأدوات تحتاج محرك ال�
   expect(await page.evaluate(() => window.qalorPort.native.engine.current().available)).toBe(false);
   await openToolSheet(page, 'أدوات المقطع');
   await toolSheet(page).getByText('هذه الأدوات تحتاج محرك الفيديو على هذا الجهاز').waitFor();
-  expect(await toolSheet(page).locator('[data-panel="clip-tools"]').count()).toBe(0);
+  await expect.poll(() => toolSheet(page).locator('[data-panel="clip-tools"]').count()).toBe(0);
   await page.close();
 });
 
@@ -50,7 +50,7 @@ it('the animation and transitions sheets open with no animation or transition to
   await editorRegion(page).getByRole('button', { name: 'مسح البحث' }).click();
   await openToolSheet(page, 'انتقالات');
   await sheet.getByText('قسّم المقطع أو أضف مقطعاً ثانياً لإضافة انتقال.').waitFor();
-  expect(await sheet.getByRole('button', { name: 'تطبيق على الكل' }).count()).toBe(0);
+  await expect.poll(() => sheet.getByRole('button', { name: 'تطبيق على الكل' }).count()).toBe(0);
   await page.close();
 });
 
@@ -71,8 +71,8 @@ it('"المؤثرات" with an empty library and no downloads: "بلا", "الم
   }
   await sheet.getByRole('button', { name: 'لمعان' }).click();
   await expect.poll(() => page.evaluate(() => [window.qalorStores.content.session.project!.lookFx, window.qalorStores.content.session.project!.look.effect])).toEqual(['fx:sparkle', 'sparkle']);
-  expect(await sheet.getByRole('button', { name: 'لمعان' }).getAttribute('aria-pressed')).toBe('true');
-  expect(await sheet.getByRole('button', { name: 'بلا' }).getAttribute('aria-pressed')).toBe('false');
+  await expect.poll(() => sheet.getByRole('button', { name: 'لمعان' }).getAttribute('aria-pressed')).toBe('true');
+  await expect.poll(() => sheet.getByRole('button', { name: 'بلا' }).getAttribute('aria-pressed')).toBe('false');
   await sheet.getByRole('button', { name: 'المزيد' }).click();
   const storeTab = page.getByRole('tablist', { name: 'متجر المؤثرات' }).getByRole('tab', { name: 'المؤثرات', exact: true });
   await expect.poll(() => storeTab.getAttribute('aria-selected')).toBe('true');

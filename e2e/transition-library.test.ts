@@ -51,7 +51,7 @@ describe('transitions library', () => {
     const panel = sheet(page);
     await page.getByTestId('transition-button').first().click();
     await panel.getByRole('button', { name: 'ذوبان', exact: true }).and(panel.locator('[aria-pressed="true"]')).waitFor();
-    expect(await panel.getByRole('button', { name: 'بلا', exact: true }).getAttribute('aria-pressed')).toBe('false');
+    await expect.poll(() => panel.getByRole('button', { name: 'بلا', exact: true }).getAttribute('aria-pressed')).toBe('false');
 
     // The sync after the first frame adds the server's transitions to the hint's count.
     const builtIn = await page.evaluate(() => fetch('/assets/studio/transitions.json').then((r) => r.json() as Promise<unknown[]>).then((rows) => rows.length));
@@ -92,7 +92,7 @@ describe('transitions library', () => {
     expect(account).toEqual({ downloaded: true, uses: 1 });
     await panel.getByRole('button', { name: first!, exact: true }).and(panel.locator('[aria-pressed="true"]')).waitFor();
     await panel.getByRole('button', { name: '♡ المفضلة' }).click();
-    expect(await panel.locator('[aria-pressed]').filter({ has: page.locator('canvas') }).count()).toBe(1);
+    await expect.poll(() => panel.locator('[aria-pressed]').filter({ has: page.locator('canvas') }).count()).toBe(1);
     await panel.getByRole('button', { name: 'الكل', exact: true }).click();
     await panel.getByRole('button', { name: first!, exact: true }).scrollIntoViewIfNeeded();
     const downloadedTile = (await panel.getByRole('button', { name: first!, exact: true }).boundingBox())!;
@@ -108,7 +108,7 @@ describe('transitions library', () => {
     await panel.getByRole('button', { name: second!, exact: true }).click();
     const alert = panel.getByRole('alert');
     await alert.waitFor();
-    expect(await alert.textContent()).toBe(`تعذّر تنزيل «${second}»: الخادم مشغول`);
+    await expect.poll(() => alert.textContent()).toBe(`تعذّر تنزيل «${second}»: الخادم مشغول`);
     expect(await alert.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 107, 107)');
     expect(await clip0()).toBe(id);
     await settled(page);

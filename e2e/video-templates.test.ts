@@ -86,7 +86,7 @@ describe('video templates', () => {
     const expectMatching = async (category: string, query: string) => {
       const expected = matchingTemplates(shipped, category, query).map((t) => t.title);
       await expect.poll(shown).toEqual(expected);
-      expect(await screen.getByTestId('template-count').textContent()).toBe(countText(expected.length, NOUNS.template));
+      await expect.poll(() => screen.getByTestId('template-count').textContent()).toBe(countText(expected.length, NOUNS.template));
       return expected;
     };
 
@@ -115,7 +115,7 @@ describe('video templates', () => {
     const page = await openHome(live.browser, live.host);
     page.setDefaultTimeout(15_000);
     const sheet = await openTemplateSheet(page, CAFE);
-    expect(await sheet.getByTestId('template-summary').textContent()).toBe('3 خانات · 00:09 · 9:16');
+    await expect.poll(() => sheet.getByTestId('template-summary').textContent()).toBe('3 خانات · 00:09 · 9:16');
     await page.screenshot({ path: screenshotPath('video-template-sheet') });
     await sheet.getByRole('button', { name: 'اختر مقاطع' }).click();
 
@@ -155,7 +155,7 @@ describe('video templates', () => {
     }
     await page.evaluate(() => window.qalorStores.content.session.setPlayhead(5));
     await page.locator(`[data-testid="monitor-main"][data-clip="${clips[2].id}"]`).waitFor();
-    expect(await monitor.locator('[data-testid="clip-player"]').count()).toBe(0);
+    await expect.poll(() => monitor.locator('[data-testid="clip-player"]').count()).toBe(0);
     await page.screenshot({ path: screenshotPath('video-template-empty-slot') });
     await page.close();
   });
@@ -167,7 +167,7 @@ describe('video templates', () => {
     const sheet = await openTemplateSheet(page, CAFE);
     await page.getByTestId('sheet-barrier').click({ position: { x: 10, y: 10 } });
     await sheet.waitFor({ state: 'detached' });
-    expect(await editorRegion(page).count()).toBe(0);
+    await expect.poll(() => editorRegion(page).count()).toBe(0);
     expect(await page.evaluate(() => window.qalorStores.content.session.project)).toBeNull();
 
     await page.locator('[data-screen="video-templates"]').getByRole('button', { name: CAFE }).click();

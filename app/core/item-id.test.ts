@@ -15,8 +15,9 @@ describe('newItemId', () => {
     const id = newItemId('p');
     // Ten base-36 digits cover the microsecond clock until the 2080s.
     const stamp = parseInt(id.slice(1, 11), 36);
+    // Date.now drops the microseconds the stamp keeps, and the two clocks may drift a little apart.
     const micros = Date.now() * 1000;
-    expect(stamp).toBeLessThanOrEqual(micros);
+    expect(stamp).toBeLessThanOrEqual(micros + 1e6);
     expect(stamp).toBeGreaterThan(micros - 60e6);
   });
 
