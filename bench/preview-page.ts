@@ -331,15 +331,22 @@ async function drag(cdp: CDPSession, box: { x: number; y: number; width: number;
   await send('end');
 }
 
-/** How late a blank page of the same browser takes the same finger's moves: what the browser itself adds. */
-async function blankTouches(browser: Browser, moves: number, share: number, everyMs: number): Promise<number[]> {
+/**
+ * How late a blank page of the same browser takes the same finger's moves: what the browser itself
+ * adds. On a "div" Chromium holds each move for the next frame, as it does on any element of the
+ * editor; on a canvas of a desynchronized context it sends them at once until the finger lifts,
+ * the least this browser adds to a page's touches.
+ */
+async function blankTouches(browser: Browser, moves: number, share: number, everyMs: number, surface: 'div' | 'canvas'): Promise<number[]> {
   const page = await browser.newPage({ viewport: { width: 390, height: 800 } });
   try {
-    await page.setContent('<div id="area" style="position:absolute;inset:0;touch-action:none"></div>');
+    await page.setContent(`<${surface} id="area" width="390" height="800" style="position:absolute;inset:0;touch-action:none"></${surface}>`);
     await page.evaluate('globalThis.__name = (f) => f');
     await page.evaluate(() => {
       const latencies: number[] = [];
       Object.assign(window, { blankLatencies: latencies });
+      const area = document.getElementById('area');
+      if (area instanceof HTMLCanvasElement) area.getContext('2d', { desynchronized: true })!.fillRect(0, 0, 1, 1);
       window.addEventListener('pointermove', (e) => latencies.push(performance.now() - e.timeStamp), { capture: true });
     });
     await drag(await page.context().newCDPSession(page), (await page.locator('#area').boundingBox())!, moves, share, everyMs, 'touch');
@@ -356,6 +363,8 @@ export interface EditorTouches {
   readonly mouse: TouchScrub;
   /** The same finger's moves on a blank page of the browser: how late each was taken, ms. */
   readonly blank: readonly number[];
+  /** The same on a blank page's low-latency canvas, whose moves the browser does not hold for a frame. */
+  readonly blankCanvas: readonly number[];
 }
 
 const TOUCH = { moves: 60, perS: 30, share: 0.6 };
@@ -369,7 +378,8 @@ export async function editorTouches(browser: Browser, host: RunningHost, project
     const still = await touchScrub(page, cdp, TOUCH.moves, TOUCH.share, 1000 / TOUCH.perS, 'preview-monitor');
     const scrub = await touchScrub(page, cdp, TOUCH.moves, TOUCH.share, 1000 / TOUCH.perS, 'timeline-scroll');
     const mouse = await touchScrub(page, cdp, TOUCH.moves, TOUCH.share, 1000 / TOUCH.perS, 'timeline-scroll', 'mouse');
-    return { scrub, still, mouse, blank: await blankTouches(browser, TOUCH.moves, TOUCH.share, 1000 / TOUCH.perS) };
+    const blank = await blankTouches(browser, TOUCH.moves, TOUCH.share, 1000 / TOUCH.perS, 'div');
+    return { scrub, still, mouse, blank, blankCanvas: await blankTouches(browser, TOUCH.moves, TOUCH.share, 1000 / TOUCH.perS, 'canvas') };
   } finally {
     await close();
   }
@@ -378,14 +388,15 @@ export async function editorTouches(browser: Browser, host: RunningHost, project
 const fixed = (v: number) => `${v.toFixed(1)} ms`;
 
 /** Prints the touch and main-thread figures of a drag against their references; the touch p95 and step p95 while scrubbing. */
-export function printTouches(what: string, { scrub, still, mouse, blank }: EditorTouches): { touchP95: number; stepP95: number } {
+export function printTouches(what: string, { scrub, still, mouse, blank, blankCanvas }: EditorTouches): { touchP95: number; stepP95: number } {
   const totals = scrub.costs.map((c) => c.taskMs + c.frameMs);
   const [touchP95, stillP95, stepP95] = [percentile(scrub.latencies, 0.95), percentile(still.latencies, 0.95), percentile(totals, 0.95)];
   console.log(
     `${what}: ${scrub.latencies.length} touch moves on the timeline made ${scrub.costs.length} playhead steps; touch taken after it was sent: p95 ${fixed(touchP95)}, ` +
       `median ${fixed(percentile(scrub.latencies, 0.5))}; over the monitor p95 ${fixed(stillP95)}, ratio ${(touchP95 / Math.max(stillP95, 0.1)).toFixed(2)}; ` +
       `the scrub with a mouse: p95 ${fixed(percentile(mouse.latencies, 0.95))}, median ${fixed(percentile(mouse.latencies, 0.5))}; ` +
-      `a blank page of the same browser: p95 ${fixed(percentile(blank, 0.95))}, median ${fixed(percentile(blank, 0.5))}, ratio ${(touchP95 / Math.max(percentile(blank, 0.95), 0.1)).toFixed(2)}`,
+      `a blank page of the same browser: p95 ${fixed(percentile(blank, 0.95))}, median ${fixed(percentile(blank, 0.5))}, ratio ${(touchP95 / Math.max(percentile(blank, 0.95), 0.1)).toFixed(2)}; ` +
+      `its low-latency canvas: p95 ${fixed(percentile(blankCanvas, 0.95))}, median ${fixed(percentile(blankCanvas, 0.5))}`,
   );
   const idle = still.idle.map((c) => c.taskMs + c.frameMs);
   console.log(

@@ -164,7 +164,7 @@ describe('share sheet', () => {
     });
     await expect.poll(() => sheet.getByRole('button').evaluateAll((b) => b.map((e) => e.getAttribute('aria-label')))).toEqual(['نسخ الرابط', 'رسالة', 'بريد', 'رمز QR', 'المزيد']);
     await sheet.getByRole('button', { name: 'المزيد' }).click();
-    expect(await clipboard()).toMatch(/^حفلة\n.+\/v\/[0-9a-z]+$/);
+    await expect.poll(clipboard).toMatch(/^حفلة\n.+\/v\/[0-9a-z]+$/);
     await page.close();
   });
 });
