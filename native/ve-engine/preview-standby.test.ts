@@ -6,7 +6,7 @@ import { fileInput } from '../../platform/node/media-formats';
 import { mediaFixture } from '../../test-support/media-fixtures';
 import { fixture } from './fixtures';
 import { holdStandby, releaseStandby, standbyFrame, standbyGraph } from './preview-standby';
-import { liveToolCount, runTool } from './tools';
+import { liveToolCount, liveToolPids, runTool } from './tools';
 
 const OUT = (size: string) => `scale=${size}:flags=bicubic,format=rgba[preview]`;
 
@@ -17,7 +17,7 @@ async function ordinaryFrame(inputArgs: string[], filter: string): Promise<Buffe
 
 /** Waits until `check` holds; a busy machine may take a while to end processes. */
 async function until(check: () => boolean): Promise<void> {
-  const deadline = performance.now() + 60_000;
+  const deadline = performance.now() + 45_000;
   while (!check() && performance.now() < deadline) await new Promise((r) => setTimeout(r, 20));
   expect(check()).toBe(true);
 }
@@ -94,6 +94,22 @@ describe('standby frames', () => {
     releaseStandby();
     expect(liveToolCount()).toBe(waiting);
     releaseStandby();
+    await until(() => liveToolCount() === before);
+  });
+
+  it('replaces a waiting process that ended before it was taken', async () => {
+    const before = liveToolCount();
+    holdStandby();
+    try {
+      await until(() => liveToolCount() === before + 5);
+      const killed = liveToolPids().at(-1)!;
+      process.kill(killed, 'SIGKILL');
+      await until(() => !liveToolPids().includes(killed) && liveToolCount() === before + 5);
+      // The pool is whole again: a frame is taken from it.
+      expect(await standbyFrame(`color=c=red:s=4x2,format=rgba[preview]`)).toEqual(Buffer.from(Array.from({ length: 8 }, () => [255, 0, 0, 255]).flat()));
+    } finally {
+      releaseStandby();
+    }
     await until(() => liveToolCount() === before);
   });
 });

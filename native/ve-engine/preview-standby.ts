@@ -44,6 +44,9 @@ const POOLS: Record<Kind, { readonly size: number; readonly args: readonly strin
   stream: { size: 3, args: [...STREAM_THREAD_ARGS, '-filter_complex_script', 'pipe:3', ...STREAM_OUTPUT_ARGS], spares: [] },
 };
 let holders = 0;
+/** A waiting process that ended untaken (it could not start, or was killed) is replaced after this pause. */
+const REFILL_PAUSE_MS = 1000;
+let refill: NodeJS.Timeout | null = null;
 
 /** A background render yields the cores to the frame asked for now. */
 export function lowerPriority(run: ToolRun): void {
@@ -74,11 +77,24 @@ function fill(): void {
       pool.spares.push(run);
       void run.exited.then(() => {
         const at = pool.spares.indexOf(run);
-        if (at >= 0) pool.spares.splice(at, 1);
+        // Taken, or stopped with the last holder.
+        if (at < 0) return;
+        pool.spares.splice(at, 1);
+        refillSoon();
       });
       run.done.catch(() => undefined);
     }
   }
+}
+
+/** Without it a pool would stay short until the next frame is taken; a pause keeps a failing start from spinning. */
+function refillSoon(): void {
+  if (refill || holders === 0) return;
+  refill = setTimeout(() => {
+    refill = null;
+    fill();
+  }, REFILL_PAUSE_MS);
+  refill.unref();
 }
 
 /** A waiting process of a kind, handed its graph; null when none waits. */

@@ -33,6 +33,11 @@ export function liveToolCount(): number {
   return live.size;
 }
 
+/** The process ids of the tools running now, oldest first. */
+export function liveToolPids(): number[] {
+  return [...live].flatMap((child) => (child.pid === undefined ? [] : [child.pid]));
+}
+
 export interface ToolRun {
   readonly child: ChildProcess;
   /** Ends when the process has exited and its output is read; rejects only when it could not be started. */
