@@ -113,7 +113,8 @@ describe('the engine preview while the user works', () => {
       await noteDrawn(page);
       await showProject(page, project, 0.5);
       await expect.poll(() => trackWhole(page), { timeout: 30_000 }).toBe(true);
-      // 30 steps a second over the middle clip; the clip plays the blue file from the tenth step on.
+      // 30 steps a second over the middle clip; the clip plays the blue file from the tenth step on,
+      // and the scrub ends a second after the scrub track shows it.
       const drawn = await page.evaluate(
         (path) =>
           new Promise<{ before: number; pictures: Drawn[] }>((resolve) => {
@@ -127,7 +128,8 @@ describe('the engine preview while the user works', () => {
                 window.qalorMonitor!.setClipPath('v1', path);
               }
               window.qalorMonitor!.setPlayhead(times[i % times.length]);
-              if (blueAt < 0 && before >= 0 && pictures.slice(before).some((d) => d.rgb[2] > 150 && d.rgb[1] < 120)) blueAt = i;
+              // The scrub goes on until the scrub track itself shows the edit, which a busy machine renders later.
+              if (blueAt < 0 && before >= 0 && pictures.slice(before).some((d) => d.canvas === 'scrub-frame' && d.rgb[2] > 150 && d.rgb[1] < 120)) blueAt = i;
               if ((blueAt >= 0 && i > blueAt + 30) || i > 600) resolve({ before, pictures: pictures.slice(before) });
               else setTimeout(() => step(i + 1), 33);
             };

@@ -1,7 +1,7 @@
 import { mkdtemp, writeFile } from 'node:fs/promises';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fileInput } from '../../platform/node/media-formats';
 import { mediaFixture } from '../../test-support/media-fixtures';
 import { fixture } from './fixtures';
@@ -27,6 +27,13 @@ const lateStart = () =>
   mediaFixture('late-start.ts', ['-f', 'lavfi', '-i', 'testsrc2=s=160x90:r=30:d=3', '-c:v', 'libx264', '-preset', 'ultrafast', '-g', '20', '-output_ts_offset', '1.4']);
 
 describe('standby frames', () => {
+  // Counts of running tools start from none: a process killed by the test before may still be on its way out.
+  beforeEach(() => until(() => liveToolCount() === 0));
+  // A test that failed half way leaves no holder behind for the next (releasing more than held does nothing).
+  afterEach(() => {
+    for (let i = 0; i < 3; i++) releaseStandby();
+  });
+
   it.each([
     ['a seek inside a GOP with a length', async () => [['-ss', '1.7', '-threads', '2', '-t', '0.6', ...fileInput(await fixture('clip-a.mp4'))], `[0:v]fps=30:start_time=0.1,trim=start_frame=9:end_frame=10,${OUT('90x160')}`]],
     ['the start of a file without a seek', async () => [['-threads', '2', '-t', '1', ...fileInput(await fixture('clip-b.mp4'))], `[0:v]fps=30,trim=start_frame=3:end_frame=4,${OUT('90x160')}`]],
