@@ -22,6 +22,16 @@ const button = (page: Page, label: string) => page.getByRole('button', { name: l
 const field = (page: Page, label: string) => page.locator(`input[aria-label="${label}"]:visible`);
 const heading = (page: Page, title: string) => page.getByRole('heading', { name: title, exact: true });
 const errorLine = (page: Page) => page.locator('[data-error-line]');
+/** Lets the tasks React has queued run: they come by MessageChannel, which the page's fake clock does not hold. */
+const reactTasksRun = (page: Page) =>
+  page.evaluate(async () => {
+    for (let i = 0; i < 3; i++)
+      await new Promise<void>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve();
+        channel.port2.postMessage(null);
+      });
+  });
 const toast = (page: Page) => page.getByTestId('toast');
 
 /** An account made on the server by another device. */
@@ -173,13 +183,17 @@ describe('the sign-in page', () => {
     const page = await openShell(live.browser, live.host, '/settings');
     await openCreateAccount(page);
     await field(page, 'الاسم').fill('سارة');
-    await field(page, 'البريد الإلكتروني').fill('countdown@b.co');
+    // A new address each run: a second run of this check must not find the account the first made.
+    const address = `countdown-${Date.now()}@b.co`;
+    await field(page, 'البريد الإلكتروني').fill(address);
     await field(page, 'كلمة المرور (8 أحرف على الأقل)').fill(TEST_PASSWORD);
     // The page's clock moves only when the test moves it; the server keeps its own.
     await page.clock.install();
     await button(page, 'إنشاء الحساب').click();
     await heading(page, 'توثيق البريد').waitFor();
     await button(page, 'إعادة الإرسال بعد 60 ث').waitFor();
+    // The countdown starts in an effect React runs a task after the screen shows; the time moves after it.
+    await reactTasksRun(page);
     await page.clock.runFor(1_000);
     await button(page, 'إعادة الإرسال بعد 59 ث').waitFor();
     await page.clock.runFor(59_000);
@@ -189,7 +203,7 @@ describe('the sign-in page', () => {
     await resend.click();
     await vi.waitFor(async () => expect(await errorLine(page).textContent()).toBe('انتظر دقيقة قبل طلب رمز جديد'));
     await expect.poll(() => resend.isDisabled()).toBe(false);
-    expect(outbox(serverDir(), 'countdown@b.co')).toHaveLength(1);
+    expect(outbox(serverDir(), address)).toHaveLength(1);
     await page.close();
   });
 
