@@ -34,6 +34,9 @@ const reactTasksRun = (page: Page) =>
   });
 const toast = (page: Page) => page.getByTestId('toast');
 
+/** An address no earlier run of a check has used: a check run again must not find the account its first run made. */
+const freshAddress = (name: string) => `${name}-${Date.now()}@b.co`;
+
 /** An account made on the server by another device. */
 async function accountOnServer(email: string): Promise<void> {
   const other = new TestDevice(live.host.nodePort.serverUrl);
@@ -69,7 +72,8 @@ const signedIn = (page: Page) => page.evaluate(() => (window as unknown as Store
 
 describe('the sign-in page', () => {
   it('with sign-ups closed shows the notice and no submit button; a link code with spaces signs in and greets', async () => {
-    await accountOnServer('code@b.co');
+    const address = freshAddress('code');
+    await accountOnServer(address);
     operator().setSignups(false);
     const page = await openShell(live.browser, live.host, '/settings');
     await openCreateAccount(page);
@@ -82,7 +86,7 @@ describe('the sign-in page', () => {
     await button(page, 'الدخول برمز من الموقع').click();
     await heading(page, 'الدخول برمز').waitFor();
 
-    const code = operator().makeLinkCode('code@b.co');
+    const code = operator().makeLinkCode(address);
     await field(page, 'رمز الدخول').fill(`  ${code} `);
     await page.screenshot({ path: screenshotPath('sign-in-code') });
     await button(page, 'دخول').click();
@@ -108,17 +112,18 @@ describe('the sign-in page', () => {
   });
 
   it('a wrong password shows the server\'s message in red and keeps the typed texts', async () => {
-    await accountOnServer('wrong@b.co');
+    const address = freshAddress('wrong');
+    await accountOnServer(address);
     const page = await openShell(live.browser, live.host, '/settings');
     await openCreateAccount(page);
     await button(page, 'لديك حساب؟ سجّل الدخول').click();
-    await field(page, 'البريد الإلكتروني').fill('wrong@b.co');
+    await field(page, 'البريد الإلكتروني').fill(address);
     await field(page, 'كلمة المرور').fill('not-the-password');
     await button(page, 'دخول').click();
     await errorLine(page).waitFor();
     await expect.poll(() => errorLine(page).textContent()).toBe('البريد أو كلمة المرور غير صحيحة');
     expect(await errorLine(page).evaluate((e) => getComputedStyle(e).color)).toBe('rgb(255, 107, 107)');
-    expect([await field(page, 'البريد الإلكتروني').inputValue(), await field(page, 'كلمة المرور').inputValue()]).toEqual(['wrong@b.co', 'not-the-password']);
+    expect([await field(page, 'البريد الإلكتروني').inputValue(), await field(page, 'كلمة المرور').inputValue()]).toEqual([address, 'not-the-password']);
     await page.screenshot({ path: screenshotPath('sign-in-wrong-password') });
     await page.close();
   });
@@ -144,10 +149,11 @@ describe('the sign-in page', () => {
   });
 
   it('registering opens "توثيق البريد"; five digits ask for six and send nothing; the sixth digit verifies; then the account-created message', async () => {
+    const address = freshAddress('new');
     const page = await openShell(live.browser, live.host, '/settings');
     await openCreateAccount(page);
     await field(page, 'الاسم').fill(' ليلى ');
-    await field(page, 'البريد الإلكتروني').fill('new@b.co');
+    await field(page, 'البريد الإلكتروني').fill(address);
     await field(page, 'كلمة المرور (8 أحرف على الأقل)').fill(TEST_PASSWORD);
     await button(page, 'إنشاء الحساب').click();
     await heading(page, 'توثيق البريد').waitFor();
@@ -158,7 +164,7 @@ describe('the sign-in page', () => {
     await vi.waitFor(async () => expect(await resend.getAttribute('aria-label')).toBe('إعادة الإرسال بعد 58 ث'), { timeout: 3_000, interval: 100 });
 
     await recordRequests(page);
-    const code = lastCode(serverDir(), 'new@b.co');
+    const code = lastCode(serverDir(), address);
     expect(code).toMatch(/^\d{6}$/);
     await field(page, 'رمز التوثيق').fill(code.slice(0, 5));
     await button(page, 'توثيق').click();
@@ -183,8 +189,7 @@ describe('the sign-in page', () => {
     const page = await openShell(live.browser, live.host, '/settings');
     await openCreateAccount(page);
     await field(page, 'الاسم').fill('سارة');
-    // A new address each run: a second run of this check must not find the account the first made.
-    const address = `countdown-${Date.now()}@b.co`;
+    const address = freshAddress('countdown');
     await field(page, 'البريد الإلكتروني').fill(address);
     await field(page, 'كلمة المرور (8 أحرف على الأقل)').fill(TEST_PASSWORD);
     // The page's clock moves only when the test moves it; the server keeps its own.
@@ -208,10 +213,11 @@ describe('the sign-in page', () => {
   });
 
   it('"لاحقاً" on the verification page still closes the sign-in page with the account-created message', async () => {
+    const address = freshAddress('later');
     const page = await openShell(live.browser, live.host, '/settings');
     await openCreateAccount(page);
     await field(page, 'الاسم').fill('سارة');
-    await field(page, 'البريد الإلكتروني').fill('later@b.co');
+    await field(page, 'البريد الإلكتروني').fill(address);
     await field(page, 'كلمة المرور (8 أحرف على الأقل)').fill(TEST_PASSWORD);
     await button(page, 'إنشاء الحساب').click();
     await heading(page, 'توثيق البريد').waitFor();
@@ -225,22 +231,23 @@ describe('the sign-in page', () => {
   });
 
   it('resets the password: step 1 sends the trimmed e-mail and locks it; the outbox code sets the new password, which signs in while the old one is refused', async () => {
-    await accountOnServer('reset@b.co');
+    const address = freshAddress('reset');
+    await accountOnServer(address);
     const page = await openShell(live.browser, live.host, '/settings');
     await openCreateAccount(page);
     await button(page, 'لديك حساب؟ سجّل الدخول').click();
-    await field(page, 'البريد الإلكتروني').fill('  reset@b.co ');
+    await field(page, 'البريد الإلكتروني').fill(`  ${address} `);
     await button(page, 'نسيت كلمة المرور؟').click();
     await heading(page, 'استعادة كلمة المرور').waitFor();
     const email = field(page, 'البريد الإلكتروني');
-    await expect.poll(() => email.inputValue()).toBe('reset@b.co');
-    await email.fill(' reset@b.co  ');
+    await expect.poll(() => email.inputValue()).toBe(address);
+    await email.fill(` ${address}  `);
     await button(page, 'أرسل الرمز').click();
     await page.getByText('أدخل الرمز الذي وصلك وكلمة مرور جديدة.').waitFor();
     await expect.poll(() => email.isDisabled()).toBe(true);
-    expect(outbox(serverDir(), 'reset@b.co').filter((m) => m.code !== '')).not.toHaveLength(0);
+    expect(outbox(serverDir(), address).filter((m) => m.code !== '')).not.toHaveLength(0);
 
-    await field(page, 'الرمز').fill(lastCode(serverDir(), 'reset@b.co'));
+    await field(page, 'الرمز').fill(lastCode(serverDir(), address));
     await field(page, 'كلمة مرور جديدة (8 أحرف على الأقل)').fill('another-password');
     await page.screenshot({ path: screenshotPath('password-reset') });
     await button(page, 'تعيين كلمة المرور').click();
@@ -248,7 +255,7 @@ describe('the sign-in page', () => {
     await expect.poll(() => toast(page).textContent()).toBe('تغيّرت كلمة المرور. سجّل الدخول بها الآن.');
 
     const device = new TestDevice(live.host.nodePort.serverUrl);
-    expect((await device.login('reset@b.co', TEST_PASSWORD)).status).toBe(401);
+    expect((await device.login(address, TEST_PASSWORD)).status).toBe(401);
     await field(page, 'كلمة المرور').fill('another-password');
     await button(page, 'دخول').click();
     await heading(page, 'الإعدادات').waitFor();
