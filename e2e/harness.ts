@@ -116,6 +116,8 @@ export async function startHostWithPagePort(name: string): Promise<{ host: TestH
     WebSocket: class extends NodeWebSocket {
       constructor(url: string) {
         super(url, { origin: `http://${own}` });
+        // As in a browser, a failed connection is an event, never a throw: its close follows and reconnects.
+        this.on('error', () => undefined);
       }
     },
   });

@@ -55,6 +55,36 @@ async function noteDrawn(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Scrubs over the middle clip at 30 steps a second and gives the pictures drawn meanwhile. With a
+ * path, the clip plays that file from the tenth step on, and the pictures are those from then on,
+ * until a second after the first one of the blue file; without, 30 steps.
+ */
+async function scrubMiddle(page: Page, path: string | null): Promise<Drawn[]> {
+  return page.evaluate(
+    (path) =>
+      new Promise<Drawn[]>((resolve) => {
+        const pictures = (window as unknown as { drawn: Drawn[] }).drawn;
+        const times = [2.1, 2.5, 2.9, 3.3, 3.7];
+        let before = path === null ? pictures.length : -1;
+        let blueAt = -1;
+        const step = (i: number) => {
+          if (i === 10 && path !== null) {
+            before = pictures.length;
+            window.qalorMonitor!.setClipPath('v1', path);
+          }
+          window.qalorMonitor!.setPlayhead(times[i % times.length]);
+          if (blueAt < 0 && before >= 0 && pictures.slice(before).some((d) => d.rgb[2] > 150 && d.rgb[1] < 120)) blueAt = i;
+          const done = path === null ? i >= 30 : (blueAt >= 0 && i > blueAt + 30) || i > 600;
+          if (done) resolve(pictures.slice(before));
+          else setTimeout(() => step(i + 1), 33);
+        };
+        step(0);
+      }),
+    path,
+  );
+}
+
 /** The ffmpeg processes this test process started (the host runs inside it). */
 function ffmpegChildren(): string[] {
   const out = execFileSync('ps', ['-o', 'args=', '--ppid', String(process.pid)], { encoding: 'utf8' });
@@ -107,46 +137,29 @@ describe('the engine preview while the user works', () => {
     });
   });
 
-  it('shows an edit that lands during a scrub over the scrub track in the next pictures, and never the picture before it again', async () => {
+  it('shows an edit that lands during a scrub in the next pictures, then from the scrub track once it is whole again, and never the picture before it again', async () => {
     await withMonitor(async (page) => {
       const { project, blue } = await engineProject();
       await noteDrawn(page);
       await showProject(page, project, 0.5);
       await expect.poll(() => trackWhole(page), { timeout: 30_000 }).toBe(true);
-      // 30 steps a second over the middle clip; the clip plays the blue file from the tenth step on,
-      // and the scrub ends a second after the scrub track shows it.
-      const drawn = await page.evaluate(
-        (path) =>
-          new Promise<{ before: number; pictures: Drawn[] }>((resolve) => {
-            const pictures = (window as unknown as { drawn: Drawn[] }).drawn;
-            const times = [2.1, 2.5, 2.9, 3.3, 3.7];
-            let before = -1;
-            let blueAt = -1;
-            const step = (i: number) => {
-              if (i === 10) {
-                before = pictures.length;
-                window.qalorMonitor!.setClipPath('v1', path);
-              }
-              window.qalorMonitor!.setPlayhead(times[i % times.length]);
-              // The scrub goes on until the scrub track itself shows the edit, which a busy machine renders later.
-              if (blueAt < 0 && before >= 0 && pictures.slice(before).some((d) => d.canvas === 'scrub-frame' && d.rgb[2] > 150 && d.rgb[1] < 120)) blueAt = i;
-              if ((blueAt >= 0 && i > blueAt + 30) || i > 600) resolve({ before, pictures: pictures.slice(before) });
-              else setTimeout(() => step(i + 1), 33);
-            };
-            step(0);
-          }),
-        blue,
-      );
+      // 30 steps a second over the middle clip; the clip plays the blue file from the tenth step on.
+      const drawn = await scrubMiddle(page, blue);
       const isBlue = (d: Drawn) => near(d.rgb as never, BLUE);
-      const firstBlue = drawn.pictures.findIndex(isBlue);
+      const firstBlue = drawn.findIndex(isBlue);
       expect(firstBlue).toBeGreaterThanOrEqual(0);
       // Past the first picture of the edit, every picture of the middle clip shows it, from either canvas.
-      const later = drawn.pictures.slice(firstBlue).filter((d) => d.time >= 2 && d.time < 4);
-      expect(later.filter((d) => d.canvas === 'scrub-frame').length).toBeGreaterThan(0);
-      expect(later.filter((d) => !isBlue(d))).toEqual([]);
+      const middle = (pictures: Drawn[]) => pictures.filter((d) => d.time >= 2 && d.time < 4);
+      expect(middle(drawn.slice(firstBlue)).filter((d) => !isBlue(d))).toEqual([]);
       await expect.poll(() => engineCentre(page).then((c) => near(c, BLUE)), { timeout: 20_000 }).toBe(true);
+      // The scrub track follows the edit (a busy machine renders it later, at low priority): once it
+      // is whole again, a scrub shows the edit from it.
+      await expect.poll(() => trackWhole(page), { timeout: 30_000 }).toBe(true);
+      const again = middle(await scrubMiddle(page, null));
+      expect(again.filter((d) => d.canvas === 'scrub-frame').length).toBeGreaterThan(0);
+      expect(again.filter((d) => !isBlue(d))).toEqual([]);
     });
-  }, 60_000);
+  }, 90_000);
 
   // A full-size export on a machine busy with other tests takes minutes.
   it(`shows the frames the export holds at the same times, ${MIN_PSNR_DB} dB or closer`, async () => {
