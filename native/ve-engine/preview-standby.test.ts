@@ -1,7 +1,7 @@
 import { mkdtemp, writeFile } from 'node:fs/promises';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fileInput } from '../../platform/node/media-formats';
 import { mediaFixture } from '../../test-support/media-fixtures';
 import { fixture } from './fixtures';
@@ -16,11 +16,7 @@ async function ordinaryFrame(inputArgs: string[], filter: string): Promise<Buffe
 }
 
 /** Waits until `check` holds; a busy machine may take a while to end processes. */
-async function until(check: () => boolean): Promise<void> {
-  const deadline = performance.now() + 45_000;
-  while (!check() && performance.now() < deadline) await new Promise((r) => setTimeout(r, 20));
-  expect(check()).toBe(true);
-}
+const until = (check: () => boolean) => vi.waitFor(() => expect(check()).toBe(true), { timeout: 45_000, interval: 20 });
 
 // A transport stream's times start past zero, as some recorders' files do.
 const lateStart = () =>

@@ -1,7 +1,7 @@
 import { copyFile, mkdtemp, rm } from 'node:fs/promises';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import type { NativeValue } from '../../platform/port';
 import { decodePicture, psnr, scaleRgba } from '../../test-support/pixels';
 import { fixture } from './fixtures';
@@ -107,11 +107,7 @@ function track(preview: number, width: number, height: number, timeUs: number, h
   return { got, flag, answer };
 }
 
-async function until(check: () => boolean): Promise<void> {
-  const deadline = performance.now() + 30_000;
-  while (!check() && performance.now() < deadline) await new Promise((r) => setTimeout(r, 20));
-  expect(check()).toBe(true);
-}
+const until = (check: () => boolean) => vi.waitFor(() => expect(check()).toBe(true), { timeout: 30_000, interval: 20 });
 
 describe('the scrub track of a preview', () => {
   let sizes = 0;
